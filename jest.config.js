@@ -1,0 +1,27 @@
+process.env.TZ = 'Africa/Lagos';
+
+const alias = { '^@/(.*)$': '<rootDir>/$1' };
+const ignore = ['/node_modules/', '/dist/', '/.expo/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: [...ignore, '<rootDir>/e2e/'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transformIgnorePatterns: ['/node_modules/(?!(expo|@expo|expo-.*|react-native|@react-native)/)'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setupNode.ts'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/**/*.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setupUi.ts'],
+    },
+  ],
+};
