@@ -1,0 +1,123 @@
+// Where a product's base prices came from when it was bought in a foreign currency. An origin is
+// only told while the base price still equals the converted purchase price.
+
+export const PRICE_ORIGIN_VOIDED = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
+
+export interface PriceOrigin {
+  currency: string;
+  currency_id: number;
+  price: number | null;
+  selling_price: number | null;
+  rate: number | null;
+  rate_currency: string;
+  coef: number;
+  order_id: number | null;
+  order_uuid: string | null;
+  order_number: string | null;
+  line_id: number | null;
+}
+
+type Rec = Record<string, unknown>;
+
+export interface PriceOriginInput {
+  item?: Rec | null;
+  line?: Rec | null;
+  order?: Rec | null;
+  currencyName?: (id: number) => string | null | undefined;
+  base?: { id?: unknown; name?: unknown } | null;
+}
+
+function positive(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+const r2 = (v: number) => (Math.sign(v) || 1) * (Math.round(Math.abs(v) * 100 + 1e-9) / 100);
+
+function matches(v: unknown, a: unknown, coef: number): boolean {
+  if (v === undefined || v === null || v === '') return false;
+  if (a === undefined || a === null || a === '') return false;
+  const vn = Number(v);
+  const an = Number(a);
+  if (!Number.isFinite(vn) || !Number.isFinite(an) || !(vn > 0)) return false;
+  return Math.abs(r2(vn * coef) - an) <= 0.011 + Math.abs(an) * 0.000000001;
+}
+
+export function isPriceLine(line: Rec | null | undefined): boolean {
+  if (!line || line.deleted_at) return false;
+  if (line.status !== undefined && line.status !== null
+    && (PRICE_ORIGIN_VOIDED as readonly string[]).includes(String(line.status))) return false;
+  const oneMore = line.one_more === true || line.one_more === 1 || line.one_more === '1';
+  return oneMore && line.order_id !== undefined && line.order_id !== null && line.order_id !== '';
+}
+
+export function pickPriceLine<T extends Rec>(lines: T[] | null | undefined): T | null {
+  let best: T | null = null;
+  let bestId = 0;
+  for (const line of lines ?? []) {
+    if (!isPriceLine(line)) continue;
+    const id = positive(line.id);
+    if (id !== null && id > bestId) {
+      best = line;
+      bestId = id;
+    }
+  }
+  return best;
+}
+
+export function priceOrigin({ item, line, order, currencyName, base }: PriceOriginInput): PriceOrigin | null {
+  if (!item || !line || !order) return null;
+  const currencyId = positive(order.currency);
+  if (currencyId === null) return null;
+  const currency = String(currencyName?.(currencyId) ?? '').trim();
+  if (!currency) return null;
+  const baseId = positive(base?.id);
+  const baseName = String(base?.name ?? '').trim();
+  if (baseId === currencyId || (baseName && baseName.toLowerCase() === currency.toLowerCase())) return null;
+  const coef = positive(line.base_coef);
+  if (coef === null || coef === 1) return null;
+  const price = matches(line.minselling, item.price, coef) ? Number(line.minselling) : null;
+  const sellingPrice = matches(line.maxselling, item.selling_price, coef) ? Number(line.maxselling) : null;
+  if (price === null && sellingPrice === null) return null;
+  const rateCurrencyId = positive(order.rate_currency);
+  const rateCurrency = String((rateCurrencyId !== null ? currencyName?.(rateCurrencyId) : '') ?? '').trim();
+  const number = String(order.order_number || order.reference || '').trim();
+  return {
+    currency,
+    currency_id: currencyId,
+    price,
+    selling_price: sellingPrice,
+    rate: positive(order.rate),
+    rate_currency: rateCurrency || baseName,
+    coef,
+    order_id: positive(order.id),
+    order_uuid: order.uuid ? String(order.uuid) : null,
+    order_number: number || null,
+    line_id: positive(line.id),
+  };
+}
+
+export function originAmountFor(
+  origin: PriceOrigin | null | undefined,
+  key: 'price' | 'selling_price',
+  amount: unknown,
+): number | null {
+  if (!origin) return null;
+  const value = origin[key];
+  if (value === undefined || value === null) return null;
+  const coef = positive(origin.coef);
+  if (coef === null) return null;
+  return matches(value, amount, coef) ? Number(value) : null;
+}
+
+export function currencyDigits(code: unknown, amount: unknown): number {
+  const upper = String(code ?? '').trim().toUpperCase();
+  try {
+    return new Intl.NumberFormat('en', { style: 'currency', currency: upper }).resolvedOptions()
+      .maximumFractionDigits ?? 2;
+  } catch {
+    const n = typeof amount === 'number' ? amount : Number(amount);
+    return Number.isFinite(n) && !Number.isInteger(n) ? 2 : 0;
+  }
+}

@@ -1,0 +1,228 @@
+// The service's currencies and the small rate rules every screen shares. A rate is the value of one
+// unit of a currency in the base currency; the base currency itself counts as 1.
+import { t } from '@/i18n';
+import * as secureStore from '@/platform/secureStore';
+
+export const DEFAULT_BASE_CURRENCY = 'GNF';
+export const SALE_CURRENCIES_KEY = 'vm_sale_currencies';
+
+export interface CurrencyEntry {
+  id: number;
+  name: string;
+}
+
+export interface SaleCurrencies {
+  baseId?: number | string | null;
+  baseName: string;
+  currencies: CurrencyEntry[];
+}
+
+/** Draft document head of an editor: `currency` absent for the base currency. */
+export interface DraftHead {
+  currency?: number | string | null;
+  rate?: number | string | null;
+}
+
+/** Draft line: `currency` absent follows the head, "base" is priced in the base currency. */
+export interface DraftLine {
+  currency?: number | string | null;
+  rate?: number | string | null;
+  product?: { name?: string | null } | null;
+}
+
+export interface SavedDocument {
+  rate?: unknown;
+  currency?: unknown;
+  invoiceCurrency?: { name?: string | null } | null;
+}
+
+export interface SavedLine {
+  rate?: unknown;
+  currency?: unknown;
+  minselling?: unknown;
+}
+
+/** Asks the server for GET /api/vm/store/base-currency; the API catalogue registers it. */
+export type BaseCurrencyRequest = (token: string | null | undefined) => Promise<unknown>;
+
+let baseCurrencyRequest: BaseCurrencyRequest | null = null;
+let known: SaleCurrencies | undefined;
+
+export function setBaseCurrencyRequest(request: BaseCurrencyRequest | null): void {
+  baseCurrencyRequest = request;
+}
+
+export function resetKnownCurrenciesForTests(): void {
+  known = undefined;
+}
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+function fromAnswer(answer: unknown): SaleCurrencies | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const a = answer as Record<string, unknown>;
+  if (a._error || !Array.isArray(a.currencies)) return null;
+  const name = a.base_currency_name;
+  const record: SaleCurrencies = {
+    baseName: !isEmpty(name) ? String(name) : DEFAULT_BASE_CURRENCY,
+    currencies: (a.currencies as unknown[])
+      .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+      .filter((c) => c.id !== undefined && c.id !== null && !isEmpty(c.name))
+      .map((c) => ({ id: Number(c.id), name: String(c.name) })),
+  };
+  if (a.base_currency !== undefined) record.baseId = a.base_currency as number | string | null;
+  return record;
+}
+
+async function readStored(): Promise<SaleCurrencies | null> {
+  try {
+    const raw = await secureStore.getItem(SALE_CURRENCIES_KEY);
+    if (!raw) return null;
+    const parsed = JSON.parse(raw) as SaleCurrencies;
+    return parsed && typeof parsed === 'object' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function loadSaleCurrencies(token?: string | null): Promise<SaleCurrencies> {
+  let fresh: SaleCurrencies | null = null;
+  try {
+    fresh = baseCurrencyRequest ? fromAnswer(await baseCurrencyRequest(token)) : null;
+  } catch {
+    fresh = null;
+  }
+  if (fresh) {
+    known = fresh;
+    try {
+      await secureStore.setItem(SALE_CURRENCIES_KEY, JSON.stringify(fresh));
+    } catch {
+      // The copy in memory still serves this session.
+    }
+    return fresh;
+  }
+  const stored = await readStored();
+  if (stored) {
+    known = stored;
+    return stored;
+  }
+  return { baseId: undefined, baseName: DEFAULT_BASE_CURRENCY, currencies: [] };
+}
+
+export async function ensureKnownCurrencies(): Promise<void> {
+  if (known) return;
+  const stored = await readStored();
+  if (stored) known = stored;
+}
+
+export function knownCurrencyName(id: unknown): string | null {
+  if (isEmpty(id) || !known) return null;
+  const found = (known.currencies ?? []).find((c) => Number(c.id) === Number(id));
+  return found ? found.name : null;
+}
+
+export function knownBaseName(): string {
+  return known && known.baseName ? known.baseName : DEFAULT_BASE_CURRENCY;
+}
+
+export function savedInvoiceCurrency(doc: SavedDocument | null | undefined): string {
+  const embedded = doc?.invoiceCurrency?.name;
+  if (embedded) return embedded;
+  if (doc && !isEmpty(doc.currency) && known) {
+    const name = knownCurrencyName(doc.currency);
+    if (name) return name;
+  }
+  return knownBaseName();
+}
+
+function positive(value: unknown): number | null {
+  if (isEmpty(value)) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+export function savedLineFactor(line: SavedLine | null | undefined, doc: SavedDocument | null | undefined): number {
+  const docRate = positive(doc?.rate) ?? 1;
+  const lineRate = positive(line?.rate) ?? docRate;
+  return lineRate / docRate;
+}
+
+export function parseRate(value: unknown): number | null {
+  const text = value === undefined || value === null ? '' : String(value);
+  const cleaned = text.replace(/\s/g, '').replace(',', '.');
+  if (cleaned === '') return null;
+  const n = Number(cleaned);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+const rateFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6, useGrouping: true });
+
+export function formatRate(value: unknown): string {
+  const n = typeof value === 'number' ? value : isEmpty(value) ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 ? rateFormat.format(n) : '';
+}
+
+export function foreignCurrencies(list: SaleCurrencies): CurrencyEntry[] {
+  const hasBaseId = !isEmpty(list.baseId);
+  const baseName = (list.baseName ?? '').toLowerCase();
+  return (list.currencies ?? []).filter(
+    (c) => (!hasBaseId || Number(c.id) !== Number(list.baseId)) && String(c.name).toLowerCase() !== baseName,
+  );
+}
+
+export function currencyName(id: unknown, list: SaleCurrencies): string {
+  if (!isEmpty(id) && id !== 'base') {
+    const found = (list.currencies ?? []).find((c) => Number(c.id) === Number(id));
+    if (found) return found.name;
+  }
+  return list.baseName;
+}
+
+export function headCoef(head: DraftHead | null | undefined): number {
+  if (!head || isEmpty(head.currency)) return 1;
+  return parseRate(head.rate) ?? 1;
+}
+
+export function itemHasOwnCurrency(line: DraftLine | null | undefined, head: DraftHead | null | undefined): boolean {
+  if (!line || isEmpty(line.currency)) return false;
+  const headHasCurrency = !!head && !isEmpty(head.currency);
+  if (line.currency === 'base') return headHasCurrency;
+  return Number(line.currency) !== (headHasCurrency ? Number(head!.currency) : 0);
+}
+
+export function itemFactor(line: DraftLine | null | undefined, head: DraftHead | null | undefined): number {
+  if (!line || isEmpty(line.currency)) return 1;
+  if (line.currency === 'base') return 1 / headCoef(head);
+  return (parseRate(line.rate) ?? 1) / headCoef(head);
+}
+
+export function itemCurrencyName(
+  line: DraftLine | null | undefined,
+  head: DraftHead | null | undefined,
+  list: SaleCurrencies,
+): string {
+  return itemHasOwnCurrency(line, head) ? currencyName(line!.currency, list) : currencyName(head?.currency, list);
+}
+
+export function missingRateMessage(
+  head: DraftHead | null | undefined,
+  lines: DraftLine[] | null | undefined,
+  list: SaleCurrencies,
+): string | null {
+  if (head && !isEmpty(head.currency) && parseRate(head.rate) === null) {
+    return t('Taux obligatoire : indiquez combien vaut 1 {currency} en {base} — saisi, ou repris d\'une commande.', {
+      currency: currencyName(head.currency, list),
+      base: list.baseName,
+    });
+  }
+  for (const line of lines ?? []) {
+    if (!itemHasOwnCurrency(line, head) || line.currency === 'base') continue;
+    if (parseRate(line.rate) !== null) continue;
+    return t('Taux obligatoire pour « {name} » : indiquez combien vaut 1 {currency} en {base}.', {
+      name: line.product?.name || t("l'article"),
+      currency: currencyName(line.currency, list),
+      base: list.baseName,
+    });
+  }
+  return null;
+}
