@@ -1,0 +1,4 @@
+export * from './naturalOrder';
+export * from './categories';
+export * from './productSort';
+export * from './productSortStorage';
