@@ -1,0 +1,5 @@
+export interface DeviceInfo {
+  deviceName: string | null;
+  manufacturer: string | null;
+  modelName: string | null;
+}

@@ -1,0 +1,1 @@
+export type Transport = (input: any, init?: any) => Promise<Response>;

@@ -1,0 +1,22 @@
+import { getLocales } from 'expo-localization';
+import { I18nManager } from 'react-native';
+
+export function getPlatformLocaleId(): string | null {
+  try {
+    const first = getLocales()[0];
+    return first?.languageTag || null;
+  } catch {
+    return null;
+  }
+}
+
+export function applyLayoutDirection(rtl: boolean): boolean | null {
+  try {
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
+  } catch {
+    return null;
+  }
+  // isRTL keeps the direction the app started with; the forced one applies at the next start.
+  return I18nManager.isRTL !== rtl;
+}

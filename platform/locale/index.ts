@@ -1,0 +1,25 @@
+// Node: a simulated device whose locale and layout direction tests choose.
+let localeId: string | null = null;
+let laidOutRtl = false;
+let forcedRtl = false;
+let refuses = false;
+
+export function getPlatformLocaleId(): string | null {
+  return localeId;
+}
+
+export function applyLayoutDirection(rtl: boolean): boolean | null {
+  if (refuses) return null;
+  forcedRtl = rtl;
+  return laidOutRtl !== rtl;
+}
+
+export function setLocaleForTests(options: { localeId?: string | null; laidOutRtl?: boolean; refuses?: boolean }): void {
+  if (options.localeId !== undefined) localeId = options.localeId;
+  if (options.laidOutRtl !== undefined) laidOutRtl = options.laidOutRtl;
+  if (options.refuses !== undefined) refuses = options.refuses;
+}
+
+export function forcedRtlForTests(): boolean {
+  return forcedRtl;
+}

@@ -1,0 +1,11 @@
+// Browser: the document direction changes at once, so no restart is ever needed.
+export function getPlatformLocaleId(): string | null {
+  if (typeof navigator === 'undefined') return null;
+  return navigator.language || null;
+}
+
+export function applyLayoutDirection(rtl: boolean): boolean | null {
+  if (typeof document === 'undefined' || !document.documentElement) return null;
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  return false;
+}

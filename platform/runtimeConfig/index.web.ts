@@ -1,0 +1,1 @@
+export { devServerHostCandidates } from './expoConstants';
