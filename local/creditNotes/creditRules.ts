@@ -1,0 +1,434 @@
+// Credit-note arithmetic shared by the credit-note sheet, the offline credit notes and the detail
+// screens. Amounts are in the sale's currency; every rounding is to cents, half up.
+import type { TranslateVars } from '@/i18n';
+
+export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
+
+export const CREDIT_ERROR_KEYS: Record<string, string> = {
+  kind_invalid: 'Choisissez le type d’avoir : retour de marchandise ou remise.',
+  reason_required: 'Précisez le motif de l’avoir.',
+  lines_required: 'Choisissez au moins une ligne de la facture.',
+  invoice_not_found: 'Facture introuvable dans ce service (pas encore remontée, ou supprimée).',
+  invoice_is_proforma: 'Une proforma n’est pas une vente : elle ne reçoit pas d’avoir.',
+  invoice_not_creditable:
+    'Cette vente n’est pas comptée (en cours, annulée ou rejetée) : elle ne reçoit pas d’avoir.',
+  line_not_found: 'Une ligne choisie n’appartient pas à cette facture (ou a été annulée).',
+  line_duplicated: 'Une même ligne figure deux fois dans l’avoir.',
+  quantity_invalid: 'Indiquez une quantité valide.',
+  return_exceeds_delivered:
+    'Au plus {returnable} unité(s) peuvent être rendues sur cette ligne (livrées, non déjà rendues).',
+  amount_invalid: 'Indiquez le montant de la remise (par unité ou au total).',
+  line_exceeds_remaining: 'Cette ligne ne peut plus être créditée que de {remaining_total} TTC.',
+  credit_exceeds_invoice: 'Les avoirs ne peuvent pas dépasser le total de la facture : il reste {remaining} à créditer.',
+  refund_invalid: 'Le remboursement ne peut dépasser {excess} (ce que le client a déjà payé sur ce qui est crédité).',
+  refund_required:
+    'Vente au comptoir sans client : le trop-perçu ne peut aller sur aucun compte, il doit être remboursé.',
+  credit_note_not_found: 'Avoir introuvable dans ce service.',
+  invoice_has_credit_notes: 'Cette vente porte un avoir : annulez d’abord l’avoir pour la retoucher.',
+  PERMISSION_DENIED: 'Votre rôle ne permet pas cette action.',
+  STORE_ACCESS_DENIED: 'Vous n’avez pas accès à ce service.',
+  credit_note_use_entity:
+    'L’avoir s’imprime désormais depuis une facture d’avoir enregistrée : choisissez-en une, ou créez-la.',
+  offline: 'Pas de connexion : réessayez quand le réseau revient, ou activez le travail hors ligne.',
+  network: 'Le serveur ne répond pas. Réessayez dans un instant.',
+};
+
+const CREDIT_SAVE_FAILED = 'L’avoir n’a pas pu être enregistré.';
+const CREDIT_LOAD_FAILED =
+  'Impossible de charger les données de cette facture pour préparer l’avoir. Réessayez dans un instant.';
+
+type Rec = Record<string, any>;
+export type Translate = (key: string, vars?: TranslateVars) => string;
+
+export interface CreditError {
+  code: string;
+  details?: Rec | null;
+  message?: string;
+}
+
+export interface CreditLineState {
+  list_id: number | null;
+  list_uuid: string | null;
+  item_id: number | null;
+  item_name: string | null;
+  quantity: number;
+  delivered: number;
+  returned: number;
+  returnable: number;
+  remaining_quantity: number;
+  unit_price: number;
+  remise: number;
+  tva: number;
+  gross_ht: number;
+  credited_gross: number;
+  remaining_gross: number;
+  remaining_total: number;
+  stock_id: number | null;
+}
+
+export interface InvoiceCreditState {
+  invoice: {
+    id: number | null;
+    uuid: string | null;
+    number: string | null;
+    date: string | null;
+    status: string | null;
+    customer_id: number | null;
+    total: number;
+    credited: number;
+    outstanding: number;
+    rate: number | null;
+    delivery_state: string | null;
+    creditable: boolean;
+    reason: string | null;
+  };
+  lines: CreditLineState[];
+  creditNotes: Rec[];
+}
+
+export interface CreditNoteInputLine {
+  list_id?: number | string | null;
+  list_uuid?: string | null;
+  quantity?: number | string | null;
+  unit_amount?: number | string | null;
+  amount?: number | string | null;
+  stock_id?: number | string | null;
+}
+
+export interface CreditNoteInput {
+  kind?: string;
+  reason?: string | null;
+  settlement?: string | null;
+  refund_amount?: number | string | null;
+  stock_id?: number | string | null;
+  issued_at?: string | null;
+  lines?: (CreditNoteInputLine | null | undefined)[] | null;
+}
+
+export interface CreditComputedLine {
+  list_id: number | null;
+  list_uuid: string | null;
+  item_id: number | null;
+  item_name: string | null;
+  quantity: number;
+  unit_price: number;
+  gross_ht: number;
+  remise: number;
+  net_ht: number;
+  tva: number;
+  tax_amount: number;
+  total: number;
+  stock_id: number | null;
+}
+
+export interface CreditNoteComputation {
+  error: CreditError | null;
+  lines: CreditComputedLine[];
+  gross_ht: number;
+  net_ht: number;
+  discount: number;
+  tax_amount: number;
+  total: number;
+  applied: number;
+  excess: number;
+  refund: number;
+  customer_credit: number;
+  settlement: 'credit' | 'refund';
+}
+
+export function r2(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const sign = value < 0 ? -1 : 1;
+  return (sign * Math.round(Math.abs(value) * 100 + 1e-9)) / 100;
+}
+
+function n(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const v = Number(value);
+  return Number.isFinite(v) ? v : 0;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const clampPct = (v: unknown) => Math.min(100, Math.max(0, n(v)));
+
+export function cnField(record: Rec | null | undefined, key: string): any {
+  if (!record) return undefined;
+  if (record[key] !== undefined) return record[key];
+  return record[key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase())];
+}
+
+export function cnNum(record: Rec | null | undefined, key: string): number {
+  const v = Number(cnField(record, key));
+  return Number.isFinite(v) ? v : 0;
+}
+
+export function pieceCoef(doc: Rec | null | undefined): number {
+  const rate = Number(doc?.rate);
+  return Number.isFinite(rate) && rate > 0 ? rate : 1;
+}
+
+export function lineInvoiceFactor(line: Rec | null | undefined, sale: Rec | null | undefined): number {
+  const saleRate = pieceCoef(sale);
+  const lineRate = Number(line?.rate);
+  return (Number.isFinite(lineRate) && lineRate > 0 ? lineRate : saleRate) / saleRate;
+}
+
+export function creditableReason(sale: Rec | null | undefined): string | null {
+  const status = sale?.status === undefined || sale?.status === null ? '' : String(sale.status);
+  if (status === 'proforma') return 'invoice_is_proforma';
+  if ((NOT_CREDITABLE as readonly string[]).includes(status)) return 'invoice_not_creditable';
+  return null;
+}
+
+export function lineState(
+  line: Rec,
+  sale: Rec,
+  sums?: { returned?: number; gross?: number } | null,
+): CreditLineState {
+  const quantity = n(line.quantity);
+  const u = n(line.minselling) * lineInvoiceFactor(line, sale);
+  const grossHt = r2(quantity * u);
+  const remise = clampPct(line.remise !== undefined && line.remise !== null ? line.remise : sale.remise);
+  const tva = clampPct(line.tva !== undefined && line.tva !== null ? line.tva : sale.tva);
+  const delivered = sale.delivery_state === 'full' ? quantity : Math.min(quantity, n(line.delivered_quantity));
+  const returned = n(sums?.returned);
+  const creditedGross = n(sums?.gross);
+  const remainingGross = Math.max(0, r2(grossHt - creditedGross));
+  const itemId = present(line.item_id) ? Number(line.item_id) : present(line.item?.id) ? Number(line.item.id) : null;
+  return {
+    list_id: present(line.id) ? Number(line.id) : null,
+    list_uuid: line.uuid ?? null,
+    item_id: itemId,
+    item_name: line.item?.name ?? line.item_name ?? null,
+    quantity,
+    delivered,
+    returned,
+    returnable: Math.max(0, delivered - returned),
+    remaining_quantity: Math.max(0, quantity - returned),
+    unit_price: r2(u),
+    remise,
+    tva,
+    gross_ht: grossHt,
+    credited_gross: r2(creditedGross),
+    remaining_gross: remainingGross,
+    remaining_total: r2(remainingGross * (1 - remise / 100) * (1 + tva / 100)),
+    stock_id: present(line.stock_id) ? Number(line.stock_id) : null,
+  };
+}
+
+function emptyResult(error: CreditError): CreditNoteComputation {
+  return {
+    error,
+    lines: [],
+    gross_ht: 0,
+    net_ht: 0,
+    discount: 0,
+    tax_amount: 0,
+    total: 0,
+    applied: 0,
+    excess: 0,
+    refund: 0,
+    customer_credit: 0,
+    settlement: 'credit',
+  };
+}
+
+/** "default" is the service's own stock; anything else must be a positive number. */
+export function receivingStock(value: unknown): number | null {
+  if (value === 'default') return null;
+  const v = Number(value);
+  return Number.isFinite(v) && v !== 0 ? v : null;
+}
+
+export function normaliseReason(reason: unknown): string {
+  return String(reason ?? '').replace(/\s+/g, ' ').trim();
+}
+
+const EPS = 0.000000001;
+
+export function computeCreditNote(state: InvoiceCreditState, input: CreditNoteInput): CreditNoteComputation {
+  const kind = input?.kind;
+  if (kind !== 'return' && kind !== 'discount') return emptyResult({ code: 'kind_invalid', details: null });
+  const reason = normaliseReason(input.reason);
+  const notCreditable = creditableReason(state.invoice);
+  if (notCreditable) return emptyResult({ code: notCreditable, details: null });
+  const inputs = (input.lines ?? []).filter((l): l is CreditNoteInputLine => !!l);
+  if (inputs.length === 0) return emptyResult({ code: 'lines_required', details: null });
+
+  const seen = new Set<string>();
+  const lines: CreditComputedLine[] = [];
+  for (const il of inputs) {
+    const listId = present(il.list_id) ? il.list_id : null;
+    const L = state.lines.find(
+      (s) =>
+        (listId !== null && s.list_id !== null && Number(s.list_id) === Number(listId)) ||
+        (!!il.list_uuid && !!s.list_uuid && s.list_uuid === il.list_uuid),
+    );
+    const fail = (code: string, extra: Rec = {}) =>
+      emptyResult({ code, details: { list_id: listId ?? null, ...extra } });
+    if (!L) return fail('line_not_found');
+    const key = L.list_id !== null ? `id:${L.list_id}` : `uuid:${L.list_uuid}`;
+    if (seen.has(key)) return fail('line_duplicated');
+    seen.add(key);
+
+    let q = n(il.quantity);
+    let credited: number;
+    let stockId: number | null = null;
+    const divisor = (1 - L.remise / 100) * (1 + L.tva / 100);
+    if (kind === 'return') {
+      if (!(q > 0)) return fail('quantity_invalid');
+      if (q > L.returnable + EPS) return fail('return_exceeds_delivered', { returnable: L.returnable });
+      credited = L.remaining_quantity === 0 ? 0 : (L.remaining_gross * q) / L.remaining_quantity;
+      const chosen = present(il.stock_id) ? il.stock_id : present(input.stock_id) ? input.stock_id : L.stock_id;
+      stockId = receivingStock(chosen);
+    } else if (n(il.unit_amount) > 0) {
+      if (!(q > 0)) q = L.remaining_quantity;
+      if (q > L.remaining_quantity + EPS) return fail('quantity_invalid', { max: L.remaining_quantity });
+      credited = n(il.unit_amount) * q;
+    } else {
+      if (!(n(il.amount) > 0)) return fail('amount_invalid');
+      credited = divisor === 0 ? 0 : n(il.amount) / divisor;
+      if (!(q > 0)) q = L.remaining_quantity;
+    }
+    const gross = r2(credited);
+    if (!(gross > 0)) return fail('amount_invalid');
+    if (gross > L.remaining_gross + 0.005) return fail('line_exceeds_remaining', { remaining_total: L.remaining_total });
+    const net = r2(gross * (1 - L.remise / 100));
+    const total = r2(net * (1 + L.tva / 100));
+    lines.push({
+      list_id: L.list_id,
+      list_uuid: L.list_uuid,
+      item_id: L.item_id,
+      item_name: L.item_name,
+      quantity: q,
+      unit_price: q > 0 ? r2(gross / q) : 0,
+      gross_ht: gross,
+      remise: L.remise,
+      net_ht: net,
+      tva: L.tva,
+      tax_amount: r2(total - net),
+      total,
+      stock_id: kind === 'return' ? stockId : null,
+    });
+  }
+
+  const sum = (k: 'total' | 'gross_ht' | 'net_ht' | 'tax_amount') => r2(lines.reduce((acc, l) => acc + l[k], 0));
+  const result: CreditNoteComputation = {
+    error: null,
+    lines,
+    gross_ht: sum('gross_ht'),
+    net_ht: sum('net_ht'),
+    discount: 0,
+    tax_amount: sum('tax_amount'),
+    total: sum('total'),
+    applied: 0,
+    excess: 0,
+    refund: 0,
+    customer_credit: 0,
+    settlement: 'credit',
+  };
+  result.discount = r2(result.gross_ht - result.net_ht);
+
+  const inv = state.invoice;
+  if (n(inv.credited) + result.total > n(inv.total) + 0.01) {
+    result.error = { code: 'credit_exceeds_invoice', details: { remaining: r2(n(inv.total) - n(inv.credited)) } };
+    return result;
+  }
+  result.applied = r2(Math.min(result.total, Math.max(0, n(inv.outstanding))));
+  result.excess = r2(result.total - result.applied);
+  const hasCustomer = present(inv.customer_id);
+  result.settlement = input.settlement === 'refund' || !hasCustomer ? 'refund' : 'credit';
+
+  let refundError: CreditError | null = null;
+  if (result.excess > 0) {
+    if (result.settlement === 'refund') {
+      result.refund = present(input.refund_amount) ? r2(n(input.refund_amount)) : result.excess;
+    }
+    if (result.refund < 0 || result.refund > result.excess + 0.001) {
+      refundError = { code: 'refund_invalid', details: { excess: result.excess } };
+    } else if (!hasCustomer && result.refund < result.excess - 0.001) {
+      refundError = { code: 'refund_required', details: { excess: result.excess } };
+    }
+  } else {
+    result.refund = 0;
+    if (n(input.refund_amount) > 0) refundError = { code: 'refund_invalid', details: { excess: 0 } };
+  }
+  result.customer_credit = r2(result.excess - result.refund);
+  result.error = refundError ?? (reason === '' ? { code: 'reason_required', details: null } : null);
+  return result;
+}
+
+const amountFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3, useGrouping: true });
+
+export function creditErrorText(error: CreditError | null | undefined, translate: Translate): string {
+  if (!error) return '';
+  const key = CREDIT_ERROR_KEYS[error.code];
+  if (!key) return error.message ? error.message : translate(CREDIT_SAVE_FAILED);
+  const d = error.details ?? {};
+  const fmt = (k: string) => amountFormat.format(n(d[k]));
+  return translate(key, {
+    returnable: fmt('returnable'),
+    remaining_total: fmt('remaining_total'),
+    remaining: fmt('remaining'),
+    excess: fmt('excess'),
+  });
+}
+
+export function creditLoadErrorText(error: CreditError | null | undefined, translate: Translate): string {
+  if (error && CREDIT_ERROR_KEYS[error.code]) return creditErrorText(error, translate);
+  return translate(CREDIT_LOAD_FAILED);
+}
+
+export function apiCreditError(answer: unknown): CreditError | null {
+  if (answer === null || answer === undefined) return { code: 'offline' };
+  if (typeof answer !== 'object') return null;
+  const a = answer as Rec;
+  const first = Array.isArray(a.errors) ? a.errors[0] : undefined;
+  if (first && first.code) return { code: String(first.code), details: first.details ?? null };
+  if (a.code) return { code: String(a.code), details: a.details ?? null };
+  if (a._error) {
+    const err: CreditError = { code: 'unknown', details: null };
+    if (first?.message) err.message = String(first.message);
+    return err;
+  }
+  return null;
+}
+
+export function isActiveCreditNote(note: Rec | null | undefined): boolean {
+  return !!note && cnField(note, 'status') !== 'canceled' && !cnField(note, 'deleted_at');
+}
+
+export function isCreditSetPayment(payment: Rec | null | undefined): boolean {
+  if (!payment) return false;
+  const kind = payment.kind;
+  if (kind === 'credit_set') return true;
+  if (present(kind)) return false;
+  const invoice = payment.invoice_id ?? payment.invoiceId;
+  return present(invoice) && n(payment.amount) < 0;
+}
+
+export function invoiceSettlement(
+  sale: Rec,
+  creditNotes?: Rec[] | null,
+): { paid: number | null; credited: number; applied: number } {
+  const live = ((sale.payementHistories ?? []) as Rec[]).filter((p) => p && !p.deleted_at && !p.deletedAt);
+  const atSale = present(sale.paye) ? sale.paye : sale.paid;
+  const givesPaid = atSale !== undefined && atSale !== null;
+  if (!creditNotes) {
+    const sum = live.reduce((acc, p) => acc + n(p.amount), 0);
+    const paid = givesPaid ? r2(n(atSale) + sum) : live.length > 0 ? r2(sum) : null;
+    return { paid, credited: n(sale.credited), applied: 0 };
+  }
+  const noteIds = new Set(
+    creditNotes.filter((c) => c && present(cnField(c, 'id'))).map((c) => String(cnField(c, 'id'))),
+  );
+  const counted = live.filter((p) => !(present(p.credit_note_id) && noteIds.has(String(p.credit_note_id))));
+  const sum = counted.reduce((acc, p) => acc + n(p.amount), 0);
+  const active = creditNotes.filter(isActiveCreditNote);
+  const paid = givesPaid ? r2(n(atSale) + sum) : live.length > 0 || active.length > 0 ? r2(sum) : null;
+  return {
+    paid,
+    credited: r2(active.reduce((acc, c) => acc + cnNum(c, 'total'), 0)),
+    applied: r2(active.reduce((acc, c) => acc + cnNum(c, 'applied_amount'), 0)),
+  };
+}
