@@ -1,45 +1,45 @@
-// Small store through which low-level code asks for toasts and dialogs; the hosts in components/
-// subscribe to it and draw what it queues. The UI foundation owns the queue rules.
-export type ToastKind = 'success' | 'error' | 'info' | 'warning';
+// Small store through which any code raises toasts and dialogs; the hosts in components/ui subscribe
+// to it and draw what it holds. It is also the toast display: one toast at a time, drawn on the host
+// that was on top when it was shown, moved to the host below when a modal closes under it.
+import { t } from '@/i18n';
+import { DEFAULT_TOAST_MS, toastAfterHostRemoved, toastKind, type ToastKind } from '@/utils/ui/toastRules';
+import type { AlertTone, AlertButtonStyle } from '@/utils/ui/alertRules';
 
+export type { ToastKind } from '@/utils/ui/toastRules';
+export type { AlertTone } from '@/utils/ui/alertRules';
+
+/** What the display's show operation takes. */
 export interface ToastRequest {
+  type: ToastKind | 'failure' | string;
+  text1?: string;
+  text2?: string;
+  position?: 'top' | 'bottom';
+  visibilityTime?: number;
+  autoHide?: boolean;
+  bottomOffset?: number;
+  onPress?: () => void;
+}
+
+/** The older call shape, still accepted by `showToast`. */
+export interface LegacyToastRequest {
   kind: ToastKind;
   title: string;
   message?: string;
   duration?: number;
 }
 
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
+/** What toast subscribers receive: the request plus its kind, title, message and duration. */
+export type ShownToast = ToastRequest & { kind: ToastKind; title: string; message?: string; duration: number };
+
+export interface CurrentToast {
+  id: number;
+  host: number;
+  request: ToastRequest;
 }
 
-export interface AlertRequest {
-  title: string;
-  message?: string;
-  buttons?: AlertButton[];
-}
+type Listener<T> = (item: T) => void;
 
-type Sub<T> = (item: T) => void;
-const toastSubs = new Set<Sub<ToastRequest>>();
-const alertSubs = new Set<Sub<AlertRequest>>();
-
-export function subscribeToasts(fn: Sub<ToastRequest>): () => void {
-  toastSubs.add(fn);
-  return () => {
-    toastSubs.delete(fn);
-  };
-}
-
-export function subscribeAlerts(fn: Sub<AlertRequest>): () => void {
-  alertSubs.add(fn);
-  return () => {
-    alertSubs.delete(fn);
-  };
-}
-
-function emit<T>(subs: Set<Sub<T>>, item: T) {
+function notify<T>(subs: Set<Listener<T>>, item: T) {
   for (const fn of [...subs]) {
     try {
       fn(item);
@@ -49,28 +49,245 @@ function emit<T>(subs: Set<Sub<T>>, item: T) {
   }
 }
 
-export function showToast(request: ToastRequest): void {
-  emit(toastSubs, request);
+// ---- Toast display and host stack ----
+
+const toastSubs = new Set<Listener<ShownToast>>();
+const displaySubs = new Set<() => void>();
+let nextHostNumber = 1;
+let hostStack: number[] = [];
+let lastToast: { request: ToastRequest; shownAt: number; host: number } | null = null;
+let current: CurrentToast | null = null;
+let currentTimer: ReturnType<typeof setTimeout> | null = null;
+let toastSeq = 0;
+
+function changed() {
+  for (const fn of [...displaySubs]) fn();
 }
 
-export function showSuccessMessage(title: string, message?: string): void {
-  showToast({ kind: 'success', title, message });
+function clearTimer() {
+  if (currentTimer) clearTimeout(currentTimer);
+  currentTimer = null;
 }
 
-export function showErrorMessage(title: string, message?: string, duration = 4000): void {
-  showToast({ kind: 'error', title, message, duration });
+function displayShow(request: ToastRequest, host: number) {
+  clearTimer();
+  current = { id: ++toastSeq, host, request };
+  if (request.autoHide !== false) {
+    currentTimer = setTimeout(hideToast, request.visibilityTime ?? DEFAULT_TOAST_MS);
+  }
+  changed();
 }
 
-export function showInfo(title: string, message?: string): void {
-  showToast({ kind: 'info', title, message });
+/** The wrapped show: records the last toast, then shows it on the host now on top. */
+export function showToastRequest(request: ToastRequest): void {
+  const host = hostStack.length ? hostStack[hostStack.length - 1] : 0;
+  lastToast = { request, shownAt: Date.now(), host };
+  displayShow(request, host);
+  const kind = toastKind(request.type);
+  notify(toastSubs, {
+    ...request,
+    kind,
+    title: request.text1 ?? '',
+    message: request.text2,
+    duration: request.visibilityTime ?? DEFAULT_TOAST_MS,
+  });
 }
 
-export function showWarning(title: string, message?: string): void {
-  showToast({ kind: 'warning', title, message });
+/** The wrapped hide: forgets the last toast, then hides. */
+export function hideToast(): void {
+  lastToast = null;
+  clearTimer();
+  if (current) {
+    current = null;
+    changed();
+  }
+}
+
+export function createToastHostNumber(): number {
+  return nextHostNumber++;
+}
+
+export function mountToastHost(host: number): void {
+  hostStack.push(host);
+  changed();
+}
+
+export function unmountToastHost(host: number): void {
+  const at = hostStack.lastIndexOf(host);
+  if (at >= 0) hostStack.splice(at, 1);
+  if (current && current.host === host) {
+    clearTimer();
+    current = null;
+  }
+  if (lastToast && lastToast.host === host) {
+    const { request } = lastToast;
+    const next = toastAfterHostRemoved({ ...request, shownAt: lastToast.shownAt }, Date.now());
+    if (next.action === 'drop') {
+      lastToast = null;
+    } else {
+      const again = next.visibilityTime === undefined ? request : { ...request, visibilityTime: next.visibilityTime };
+      // Next turn, so the closing host is out of the stack before the toast lands on the one below.
+      setTimeout(() => showToastRequest(again), 0);
+    }
+  }
+  changed();
+}
+
+export function getCurrentToast(): CurrentToast | null {
+  return current;
+}
+
+export function getToastHostStack(): readonly number[] {
+  return hostStack;
+}
+
+export function subscribeToastDisplay(fn: () => void): () => void {
+  displaySubs.add(fn);
+  return () => {
+    displaySubs.delete(fn);
+  };
+}
+
+/** Every toast shown, as it is shown. */
+export function subscribeToasts(fn: Listener<ShownToast>): () => void {
+  toastSubs.add(fn);
+  return () => {
+    toastSubs.delete(fn);
+  };
+}
+
+function isLegacy(r: ToastRequest | LegacyToastRequest): r is LegacyToastRequest {
+  return 'kind' in r && !('type' in r);
+}
+
+export function showToast(request: ToastRequest | LegacyToastRequest): void {
+  if (isLegacy(request)) {
+    showToastRequest({
+      type: request.kind,
+      text1: request.title,
+      text2: request.message,
+      position: 'top',
+      visibilityTime: request.duration ?? DEFAULT_TOAST_MS,
+      autoHide: true,
+    });
+    return;
+  }
+  showToastRequest({ position: 'top', autoHide: true, ...request });
+}
+
+function topToast(type: ToastKind, text1: string, text2: string | undefined, visibilityTime: number) {
+  showToastRequest({ type, text1, text2, position: 'top', visibilityTime, autoHide: true });
+}
+
+export function showSuccess(message: string, title?: string): void {
+  topToast('success', title || t('Succès'), message, 3000);
+}
+
+export function showError(message: string, title?: string): void {
+  topToast('error', title || t('Oups !'), message, 4000);
+}
+
+export function showInfo(message: string, title?: string): void {
+  topToast('info', title || t('Information'), message, 3000);
+}
+
+export function showWarning(message: string, title?: string): void {
+  topToast('warning', title || t('Attention'), message, 3500);
+}
+
+/** One text (split into title and message when it reads "Head: rest"); a second text is the message line. */
+export function showErrorMessage(text: string, message?: string, duration = 4000): void {
+  topToast('error', text, message, duration);
+}
+
+export function showSuccessMessage(text: string, message?: string): void {
+  topToast('success', text, message, 3000);
+}
+
+// ---- In-app alerts ----
+
+export interface AppAlertButton {
+  text?: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+/** Older name of the button record. */
+export type AlertButton = AppAlertButton;
+
+export interface AppAlertOptions {
+  tone?: AlertTone;
+  icon?: string;
+  /** Accepted for compatibility; every way out of an alert is a button. */
+  onDismiss?: () => void;
+}
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AppAlertButton[];
+  options: AppAlertOptions;
+}
+
+let alertQueue: AlertRequest[] = [];
+let alertSeq = 0;
+const alertSubs = new Set<Listener<AlertRequest>>();
+const queueSubs = new Set<Listener<AlertRequest[]>>();
+
+function raiseAlert(title: string, message?: string, buttons?: AppAlertButton[], options?: AppAlertOptions): void {
+  const req: AlertRequest = {
+    id: ++alertSeq,
+    title,
+    message,
+    buttons: buttons && buttons.length ? buttons : [{ text: 'OK' }],
+    options: options ?? {},
+  };
+  alertQueue = [...alertQueue, req];
+  notify(alertSubs, req);
+  notify(queueSubs, alertQueue);
 }
 
 export const AppAlert = {
-  show(title: string, message?: string, buttons?: AlertButton[]): void {
-    emit(alertSubs, { title, message, buttons });
-  },
+  alert: raiseAlert,
+  /** Same as `alert`. */
+  show: raiseAlert,
 };
+
+export function getAlertQueue(): AlertRequest[] {
+  return alertQueue;
+}
+
+/** Takes an answered request out of the queue and tells every host. */
+export function removeAlert(id: number): void {
+  const next = alertQueue.filter((r) => r.id !== id);
+  if (next.length === alertQueue.length) return;
+  alertQueue = next;
+  notify(queueSubs, alertQueue);
+}
+
+export function subscribeAlertQueue(fn: Listener<AlertRequest[]>): () => void {
+  queueSubs.add(fn);
+  return () => {
+    queueSubs.delete(fn);
+  };
+}
+
+/** Every alert raised, as it is raised. */
+export function subscribeAlerts(fn: Listener<AlertRequest>): () => void {
+  alertSubs.add(fn);
+  return () => {
+    alertSubs.delete(fn);
+  };
+}
+
+/** Clears toasts, hosts and alerts between tests. */
+export function resetFeedbackForTests(): void {
+  clearTimer();
+  current = null;
+  lastToast = null;
+  hostStack = [];
+  nextHostNumber = 1;
+  alertQueue = [];
+  alertSeq = 0;
+  changed();
+}

@@ -1,0 +1,65 @@
+import {
+  accentById,
+  backgroundAlpha,
+  brandColorFor,
+  buildConsoleColors,
+  consoleBackgroundKey,
+  DEFAULT_BG,
+  parseBg,
+  tone,
+  wallpaperById,
+} from './colors';
+
+describe('parseBg', () => {
+  test.each([
+    [null, DEFAULT_BG],
+    ['', DEFAULT_BG],
+    ['{broken', DEFAULT_BG],
+    ['{"style":"neon","accentId":"blue","wallpaperId":"foret"}', { style: 'classic', accentId: 'blue', wallpaperId: 'foret' }],
+    ['{"style":"visionpro","accentId":"nope","wallpaperId":"lac"}', { style: 'visionpro', accentId: 'nope', wallpaperId: 'astra' }],
+    ['{"accentId":3}', { style: 'classic', accentId: 'slate', wallpaperId: 'astra' }],
+  ])('%s', (raw, expected) => {
+    expect(parseBg(raw)).toEqual(expected);
+  });
+
+  test('an unknown accent id draws green, a missing one slate', () => {
+    expect(accentById(parseBg('{"accentId":"nope"}').accentId).id).toBe('green');
+    expect(accentById(parseBg('{}').accentId).id).toBe('slate');
+    expect(wallpaperById('zzz').id).toBe('astra');
+  });
+
+  test('the key is per user, "default" without one', () => {
+    expect(consoleBackgroundKey(12)).toBe('vm.console.background.12');
+    expect(consoleBackgroundKey(null)).toBe('vm.console.background.default');
+  });
+});
+
+describe('colour arithmetic', () => {
+  test('tint of slate at 0.14', () => {
+    expect(buildConsoleColors(true, false, accentById('slate'), 'classic').tint(0.14)).toBe('rgba(100, 116, 139, 0.14)');
+  });
+
+  test.each([
+    [true, 'rgb(183, 194, 212)'],
+    [false, 'rgb(60, 81, 108)'],
+  ])('brand colour with slate, dark=%s', (dark, expected) => {
+    expect(brandColorFor(dark, accentById('slate'))).toBe(expected);
+  });
+
+  test.each([
+    ['#abc', 0.5, 'rgba(170,187,204,0.5)'],
+    ['#11223344', 1, 'rgba(17,34,51,1)'],
+    ['rgba(10,20,30,0.5)', 0.5, 'rgba(10,20,30,0.25)'],
+    ['rgb(1, 2, 3)', 0.3, 'rgba(1,2,3,0.3)'],
+  ])('tone(%s, %s)', (c, a, expected) => {
+    expect(tone(c, a)).toBe(expected);
+  });
+
+  test.each([
+    ['#e4ecf6', 0.2, 'rgba(228,236,246,0.2)'],
+    ['#abc', 0.35, 'rgba(170,187,204,0.35)'],
+    ['rgba(1,2,3,1)', 0, 'rgba(128,128,128,0)'],
+  ])('background %s at %s', (bg, a, expected) => {
+    expect(backgroundAlpha(bg, a)).toBe(expected);
+  });
+});

@@ -1,0 +1,51 @@
+// Font families and the choice of a face from a text style.
+
+export const APP_FONTS = ['Inter', 'Roboto', 'Poppins', 'Montserrat'] as const;
+export type AppFont = (typeof APP_FONTS)[number];
+export const DEFAULT_APP_FONT: AppFont = 'Inter';
+export const APP_FONT_KEY = 'app_font_family';
+export const FONT_WEIGHTS = [400, 500, 600, 700] as const;
+
+export const APP_FONT_FACES: string[] = APP_FONTS.flatMap((family) => FONT_WEIGHTS.map((w) => `${family}-${w}`));
+
+export function isAppFont(value: unknown): value is AppFont {
+  return typeof value === 'string' && (APP_FONTS as readonly string[]).includes(value);
+}
+
+export interface FontStyleLike {
+  fontFamily?: string;
+  fontWeight?: string | number;
+  fontStyle?: string;
+  [key: string]: unknown;
+}
+
+/** The style entries that draw `style` with the chosen family's face. */
+export function resolveFontStyle(
+  family: AppFont,
+  style: FontStyleLike | null | undefined,
+): { fontFamily: string; fontWeight: 'normal' } | Record<string, never> {
+  if (style?.fontFamily) return {};
+  const raw = style?.fontWeight;
+  let weight = 400;
+  if (raw === 'bold') weight = 700;
+  else if (raw !== undefined && raw !== null && raw !== 'normal' && Number.isFinite(Number(raw))) weight = Number(raw);
+  // Plain text draws with the -500 face on purpose: the -400 faces read too thin on phones.
+  const face = weight >= 700 ? 700 : weight >= 600 ? 600 : 500;
+  return { fontFamily: `${family}-${face}`, fontWeight: 'normal' };
+}
+
+/**
+ * The 16 face files are not shipped yet, so each face name maps to the platform's system font
+ * at the face's weight. This is the one place to change once the files land in assets/fonts/interface.
+ */
+export const FONT_FILES_SHIPPED = false;
+
+export function platformFace(style: { fontFamily?: string; fontWeight?: unknown }): {
+  fontFamily?: string;
+  fontWeight?: string;
+} {
+  const family = style.fontFamily;
+  const m = family ? /^(Inter|Roboto|Poppins|Montserrat)-(400|500|600|700)$/.exec(family) : null;
+  if (!m || FONT_FILES_SHIPPED) return style as { fontFamily?: string; fontWeight?: string };
+  return { fontFamily: undefined, fontWeight: m[2] };
+}
