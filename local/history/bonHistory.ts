@@ -1,0 +1,174 @@
+// Staff vouchers that took a product out of stock, as the product sheet shows them.
+
+export const VOIDED_LINE_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
+
+type Rec = Record<string, unknown>;
+
+export interface BonHistoryEntry {
+  id: number | null;
+  uuid: string | null;
+  quantity: number;
+  created_at: string | null;
+  bon_id: number;
+  bon_uuid: string | null;
+  numero: string | null;
+  beneficiaire_nom: string;
+  mode_bon: string;
+  type_bon: string | null;
+  date_bon: string | null;
+  statut: string;
+}
+
+export interface BonHistory {
+  bons: BonHistoryEntry[];
+  sommeQuantites: number;
+  restricted?: true;
+}
+
+const CAMEL: Record<string, string> = {
+  deleted_at: 'deletedAt',
+  invoice_id: 'invoiceId',
+  invoice_uuid: 'invoiceUuid',
+  order_id: 'orderId',
+  order_uuid: 'orderUuid',
+  transfert_id: 'transfertId',
+  bon_id: 'bonId',
+  created_at: 'createdAt',
+  beneficiaire_nom: 'beneficiaireNom',
+  mode_bon: 'modeBon',
+  type_bon: 'typeBon',
+  date_bon: 'dateBon',
+};
+
+// Records come from the local copy (snake_case) or from screens (camelCase).
+function read(record: Rec, field: string): unknown {
+  if (field in record) return record[field];
+  const twin = CAMEL[field];
+  return twin ? record[twin] : undefined;
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '';
+}
+
+function asNumber(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function bonHistoryIso(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'object' && typeof (value as { toDate?: unknown }).toDate === 'function') {
+    date = (value as { toDate: () => Date }).toDate();
+  } else date = new Date(String(value));
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return null;
+  return date.toISOString();
+}
+
+function isBonLine(line: Rec): boolean {
+  if (present(read(line, 'deleted_at'))) return false;
+  const status = line.status;
+  if (present(status) && VOIDED_LINE_STATUSES.includes(String(status))) return false;
+  for (const field of ['invoice_id', 'invoice_uuid', 'order_id', 'order_uuid', 'transfert_id']) {
+    if (present(read(line, field))) return false;
+  }
+  return asNumber(read(line, 'bon_id')) > 0;
+}
+
+function entryTime(entry: Pick<BonHistoryEntry, 'date_bon' | 'created_at'>): number {
+  const text = entry.date_bon ?? entry.created_at;
+  const time = text ? new Date(text).getTime() : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+function textOrNull(value: unknown): string | null {
+  return present(value) ? String(value) : null;
+}
+
+export function buildBonHistory(lines?: Rec[] | null, vouchers?: Rec[] | null): BonHistory {
+  const index = new Map<number, Rec>();
+  for (const bon of Array.isArray(vouchers) ? vouchers : []) {
+    const id = asNumber(bon?.id);
+    if (id) index.set(id, bon);
+  }
+  const bons: BonHistoryEntry[] = [];
+  for (const line of Array.isArray(lines) ? lines : []) {
+    if (!line || !isBonLine(line)) continue;
+    const bonId = asNumber(read(line, 'bon_id'));
+    const bon = index.get(bonId);
+    if (!bon || present(read(bon, 'deleted_at')) || bon.statut === 'annule') continue;
+    const mode = read(bon, 'mode_bon');
+    bons.push({
+      id: asNumber(line.id) || null,
+      uuid: textOrNull(line.uuid),
+      quantity: asNumber(line.quantity),
+      created_at: bonHistoryIso(read(line, 'created_at')),
+      bon_id: bonId,
+      bon_uuid: textOrNull(bon.uuid),
+      numero: textOrNull(bon.numero),
+      beneficiaire_nom: present(read(bon, 'beneficiaire_nom')) ? String(read(bon, 'beneficiaire_nom')) : '',
+      mode_bon: present(mode) ? String(mode) : 'credit',
+      type_bon: textOrNull(read(bon, 'type_bon')),
+      date_bon: bonHistoryIso(read(bon, 'date_bon')),
+      statut: present(bon.statut) ? String(bon.statut) : '',
+    });
+  }
+  bons.sort((a, b) => entryTime(b) - entryTime(a) || (b.id ?? 0) - (a.id ?? 0));
+  return { bons, sommeQuantites: sumBonHistory(bons) };
+}
+
+export function restrictBonHistory(history: BonHistory, mayView: boolean): BonHistory {
+  if (mayView) return history;
+  return { bons: [], sommeQuantites: history.sommeQuantites, restricted: true };
+}
+
+export function showsBonHistory(
+  mayViewBons: boolean,
+  history: BonHistory | null | undefined,
+): boolean {
+  return mayViewBons && !history?.restricted;
+}
+
+function dateOfEntry(entry: Rec): number {
+  const value = present(entry?.date_bon) ? entry.date_bon : entry?.created_at;
+  if (!present(value)) return NaN;
+  return new Date(String(value)).getTime();
+}
+
+export function bonHistoryWithinDays<T extends Rec>(entries: T[], days?: number | null, now: number = Date.now()): T[] {
+  if (!Array.isArray(entries)) return [];
+  if (!days) return entries;
+  const cutOff = now - days * 86_400_000;
+  return entries.filter((entry) => {
+    const time = dateOfEntry(entry);
+    return !Number.isNaN(time) && time > cutOff;
+  });
+}
+
+function localDayStart(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d, 0, 0, 0, 0).getTime();
+}
+
+function localDayEnd(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d, 23, 59, 59, 999).getTime();
+}
+
+export function bonHistoryInPeriod<T extends Rec>(entries: T[], from?: string | null, to?: string | null): T[] {
+  if (!Array.isArray(entries)) return [];
+  if (!from && !to) return entries;
+  const start = from ? localDayStart(from) : -Infinity;
+  const end = to ? localDayEnd(to) : Infinity;
+  return entries.filter((entry) => {
+    const time = dateOfEntry(entry);
+    return Number.isNaN(time) || (time >= start && time <= end);
+  });
+}
+
+export function sumBonHistory(entries: Rec[] | BonHistoryEntry[] | null | undefined): number {
+  if (!Array.isArray(entries)) return 0;
+  return entries.reduce((sum: number, entry) => sum + asNumber((entry as Rec)?.quantity), 0);
+}
