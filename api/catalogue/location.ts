@@ -1,0 +1,22 @@
+// The user's position, sent by the background location task.
+import { queryString, sessionCall, type Token } from './request';
+
+type Id = string | number;
+
+export interface LocationBody {
+  latitude: number;
+  longitude: number;
+  altitude?: number | null;
+  accuracy?: number | null;
+  heading?: number | null;
+  speed?: number | null;
+}
+
+export const updateUserLocation = (body: LocationBody, token?: Token) =>
+  sessionCall('/api/vm/mobile/location/update', token, { method: 'POST', body });
+export const getUserLocation = (userId: Id, token?: Token) => sessionCall(`/api/vm/mobile/location/user/${userId}`, token);
+export const getMyLocation = (token?: Token) => sessionCall('/api/vm/mobile/location/me', token);
+export const getLocationHistory = (page: number, limit: number, token?: Token) =>
+  sessionCall(`/api/vm/mobile/location/history/${page}/${limit}`, token);
+export const getNearbyUsers = (latitude: number, longitude: number, radius: number, token?: Token) =>
+  sessionCall(`/api/vm/mobile/location/nearby${queryString({ lat: latitude, lng: longitude, radius })}`, token);

@@ -1,0 +1,150 @@
+// Document numbering, document numbers, references, print contexts and contact codes. Numbers are the
+// server's to decide; every call is quiet and the screens word refusals from their codes.
+import { enc, queryString, sessionCall, type QueryRecord, type Token } from './request';
+
+type Body = Record<string, unknown>;
+type Id = string | number;
+
+const post = (body: unknown) => ({ method: 'POST', body });
+const put = (body: unknown) => ({ method: 'PUT', body });
+const del = { method: 'DELETE' };
+const QUIET = true;
+
+/** Optional query values: empty, null and absent ones left out, keys and values encoded, no "?" when none is left. */
+export const numberingQuery = (record?: QueryRecord | null): string => queryString(record);
+
+/** Gives a refusal its `httpStatus`, so the print screens can tell an unknown route (404) from a coded refusal. */
+export function withHttpStatus<T>(answer: T): T {
+  if (answer && typeof answer === 'object' && (answer as any)._error === true && (answer as any).httpStatus == null) {
+    (answer as any).httpStatus = (answer as any)._status;
+  }
+  return answer;
+}
+
+// Numbering settings.
+
+export const getDocumentNumbering = (token?: Token) => sessionCall('/api/vm/store/numbering', token, {}, QUIET);
+export const previewDocumentNumbering = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/numbering/preview', token, post(body), QUIET);
+export const saveNumberingSigle = (sigle: string | null, token?: Token) =>
+  sessionCall('/api/vm/store/numbering/sigle', token, put({ sigle: sigle ?? null }), QUIET);
+export const saveNumberingType = (type: string, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/types/${enc(type)}`, token, put(body), QUIET);
+export const createNumberingSeries = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/numbering/types', token, post(body), QUIET);
+export const deleteNumberingSeries = (type: string, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/types/${enc(type)}`, token, del, QUIET);
+export const backfillNumberingCodes = (type: string, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/types/${enc(type)}/backfill`, token, post({}), QUIET);
+export const applyNumberingPreset = (presetKey: string, body?: Body | null, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/presets/${enc(presetKey)}/apply`, token, post(body ?? {}), QUIET);
+export const saveProformaValidity = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/numbering/proforma-validity', token, put(body), QUIET);
+
+export const getInvoiceNumbering = (token?: Token) =>
+  sessionCall('/api/vm/store/invoice-numbering', token, {}, QUIET);
+export const saveInvoiceNumbering = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/invoice-numbering', token, post(body), QUIET);
+export const createInvoiceNumberFormat = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/invoice-numbering/formats', token, post(body), QUIET);
+export const renameInvoiceNumberFormat = (formatId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/store/invoice-numbering/formats/${formatId}`, token, put(body), QUIET);
+export const deleteInvoiceNumberFormat = (formatId: Id, token?: Token) =>
+  sessionCall(`/api/vm/store/invoice-numbering/formats/${formatId}`, token, del, QUIET);
+
+export interface NextNumberOptions {
+  series?: string | null;
+  match?: string | null;
+}
+
+export const getNextNumber = (type: string, token?: Token, options: NextNumberOptions = {}) =>
+  sessionCall(
+    `/api/vm/numbering/next/${enc(type)}${numberingQuery({ series: options.series, match: options.match })}`,
+    token,
+    {},
+    QUIET,
+  );
+
+// Numbers of single documents.
+
+export const setInvoiceNumber = (token: Token, documentId: Id, body: Body) =>
+  sessionCall(`/api/vm/documents/invoice/${enc(documentId)}/number`, token, put(body), QUIET);
+
+/** No number asks the server for the next one of the type; 0 is a number. */
+export const setOrderNumber = (documentId: Id, number: string | number | null | undefined, token?: Token) =>
+  sessionCall(
+    `/api/vm/documents/order/${enc(documentId)}/number`,
+    token,
+    put(number === null || number === undefined ? { next: true } : { number }),
+    QUIET,
+  );
+
+export const setProformaValidUntil = (documentId: Id, date: string | null | undefined, token?: Token) =>
+  sessionCall(`/api/vm/documents/invoice/${documentId}/validity`, token, put({ validUntil: date ? date : null }), QUIET);
+
+// References and print contexts of a document.
+
+export type DocumentKind = 'invoice' | 'order';
+
+export interface ExternalRef {
+  label: string;
+  value: string;
+}
+
+export const getDocumentReferences = (kind: DocumentKind, documentId: Id, token?: Token) =>
+  sessionCall(`/api/vm/documents/${kind}/${documentId}/references`, token, {}, QUIET);
+export const saveExternalRefs = (kind: DocumentKind, documentId: Id, externalRefs: ExternalRef[], token?: Token) =>
+  sessionCall(`/api/vm/documents/${kind}/${documentId}/external-refs`, token, put({ externalRefs }), QUIET);
+
+export interface PrintQuery {
+  doc?: string | null;
+  amount?: number | string | null;
+  reason?: string | null;
+  payment?: string | number | null;
+}
+
+export async function getDocumentPrint(
+  kind: DocumentKind,
+  documentId: Id,
+  query: PrintQuery | null | undefined,
+  token?: Token,
+): Promise<any> {
+  const q = query ?? {};
+  const search = numberingQuery({ doc: q.doc, amount: q.amount, reason: q.reason, payment: q.payment });
+  return withHttpStatus(await sessionCall(`/api/vm/documents/${kind}/${documentId}/print${search}`, token, {}, QUIET));
+}
+
+/** Confirming a print issues the document (numbers it when it has none) and answers the same context. */
+export async function confirmDocumentPrint(
+  kind: DocumentKind,
+  documentId: Id,
+  body?: Body | null,
+  token?: Token,
+): Promise<any> {
+  return withHttpStatus(
+    await sessionCall(`/api/vm/documents/${kind}/${documentId}/print`, token, post(body ?? {}), QUIET),
+  );
+}
+
+// Contact codes.
+
+export type ContactTable = 'customers' | 'suppliers' | 'deliverers';
+
+export const getCodeConflicts = (token?: Token) => sessionCall('/api/vm/contacts/code-conflicts', token, {}, QUIET);
+export const checkContactCodeAvailable = (
+  table: ContactTable,
+  code: string | number | null | undefined,
+  exceptId: Id | null | undefined,
+  token?: Token,
+) =>
+  sessionCall(
+    `/api/vm/contacts/${table}/code-available${numberingQuery({
+      code: code === null || code === undefined ? '' : String(code),
+      exceptId,
+    })}`,
+    token,
+    {},
+    QUIET,
+  );
+export const updateContactCode = (table: ContactTable, contactId: Id, code: string | null, token?: Token) =>
+  sessionCall(`/api/vm/contacts/${table}/${contactId}/code`, token, put({ code }), QUIET);

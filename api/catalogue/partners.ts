@@ -1,0 +1,46 @@
+// Goods sent between services ("transferts"), returns of articles, payments between services, partner
+// services and their products, and purchase proposals received from other services.
+import { queryString, sessionCall, type Token } from './request';
+
+type Body = Record<string, unknown>;
+type Id = string | number;
+
+const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
+
+// Goods transfers, returns and payments between services.
+
+/** A shortage comes back as the stock refusal of `fetchData`, shown since the call is not quiet. */
+export const createTransfert = (body: Body, token?: Token) => sessionCall('/api/vm/mobile/transferts', token, post(body));
+/** The path keeps its final "/" before the query. */
+export const globalTransferts = (token?: Token, page?: number | null) =>
+  sessionCall(`/api/vm/mobile/transferts/${queryString({ page })}`, token);
+export const globalFlips = (storeId: Id, token: Token, page: number) =>
+  sessionCall(`/api/vm/mobile/flips/${storeId}/${page}`, token);
+export const getVersementsAndMore = (page: number, limit: number, token?: Token) =>
+  sessionCall(`/api/vm/mobile/lists/versements/${page}/${limit}`, token);
+
+// Partners and proposals.
+
+/** A list that cannot be read is an empty last page, never a thrown error. */
+export async function getPartenaireProductsAndMore(page: number, limit: number, token?: Token): Promise<any> {
+  try {
+    return await sessionCall(`/api/vm/mobile/lists/items/partenaires/${page}/${limit}`, token);
+  } catch (error) {
+    console.warn('[partenaires] liste des produits partenaires illisible :', (error as Error)?.message ?? error);
+    return { data: [], hasMore: false };
+  }
+}
+
+export const storesPartnership = (token?: Token) => sessionCall('/api/vm/mobile/partnership/stores', token);
+export const getProductsPartnerships = (storeId: Id, page: number, limit: number, token?: Token) =>
+  sessionCall(`/api/vm/partnership/stores/${storeId}/lists/items/${page}/${limit}`, token);
+export const productsPartnershipByFilter = (token: Token, body: Body) =>
+  sessionCall('/api/vm/partnership/products/byFilter', token, post(body));
+export const sendPartnershipRequest = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/partnership/submit', token, post(body));
+
+export const getBoutiqueProposals = (token?: Token) => sessionCall('/api/vm/boutique/proposals', token);
+export const acceptBoutiqueProposal = (proposalId: Id, token?: Token) =>
+  sessionCall(`/api/vm/boutique/proposals/${proposalId}/accept`, token, post());
+export const rejectBoutiqueProposal = (proposalId: Id, token?: Token) =>
+  sessionCall(`/api/vm/boutique/proposals/${proposalId}/reject`, token, post());

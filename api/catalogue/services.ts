@@ -1,0 +1,82 @@
+// The user's services, the current service's settings, its team and options, its base currency and the
+// hand-over of a service to another owner. Most paths name no service: the server takes the current one.
+import { enc, sessionCall, type Token } from './request';
+
+type Body = Record<string, unknown>;
+type Id = string | number;
+
+const post = (body: unknown) => ({ method: 'POST', body });
+const put = (body: unknown) => ({ method: 'PUT', body });
+
+// Services and settings.
+
+export const getStores = (token?: Token) => sessionCall('/api/vm/stores', token);
+export const getCurrentStore = (storeId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/current/store/${storeId}`, token);
+export const fetchSettings = (storeId: Id, token?: Token) => sessionCall(`/api/vm/settings/${storeId}`, token);
+
+export const getStoreSettings = (token?: Token) => sessionCall('/api/vm/mobile/store-settings', token);
+export const updateStoreSettings = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings', token, put(body));
+
+/** The service id is not sent: the server applies the change to the user's current service. */
+export function updateStoreLegalInfo(token: Token, _storeId: Id | null | undefined, legalInfo: Body): Promise<any> {
+  return updateStoreSettings({ legal_info: legalInfo }, token);
+}
+
+export const getStoreCapabilities = (token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/capabilities', token);
+export const saveStoreCapabilities = (capabilities: Record<string, boolean>, token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/capabilities', token, post({ capabilities }));
+
+export const getStoreCosting = (token?: Token) => sessionCall('/api/vm/mobile/store-settings/costing', token);
+export const saveStoreCosting = (lotSelection: boolean, token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/costing', token, post({ lot_selection: lotSelection }));
+
+export const getProductUniqueness = (token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/product-uniqueness', token, {}, true);
+export const saveProductUniqueness = (rule: Body, token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/product-uniqueness', token, post({ rule }), true);
+
+export const getStoreTeam = (token?: Token) => sessionCall('/api/vm/mobile/store-settings/team', token);
+export const pendingTeamInvitations = (token?: Token) =>
+  sessionCall('/api/vm/team/invitations/pending', token, {}, true);
+export const respondTeamInvitation = (invitationId: Id, accept: boolean, token?: Token) =>
+  sessionCall(`/api/vm/team/invitations/${invitationId}/respond`, token, post({ accept }), true);
+export const redeemTeamInvitation = (code: string, token?: Token) =>
+  sessionCall('/api/vm/team/invitations/redeem', token, post({ code: String(code ?? '').trim() }), true);
+
+// Options lists: "unity", "currency", "payment" (and "field", whose operations live with the products).
+
+export type OptionKind = 'unity' | 'currency' | 'payment' | 'field';
+
+export const getStoreOptions = (kind: OptionKind, token?: Token) =>
+  sessionCall(`/api/vm/mobile/options/${kind}`, token);
+export const createStoreOption = (kind: OptionKind, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/mobile/options/${kind}`, token, post(body));
+export const deleteStoreOption = (kind: OptionKind, optionId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/options/${kind}/${optionId}`, token, { method: 'DELETE' });
+
+// Base currency.
+
+export const getStoreBaseCurrency = (token?: Token) => sessionCall('/api/vm/store/base-currency', token);
+/** `to` goes out even when empty: the server always expects the parameter. */
+export const getBaseCurrencyImpact = (currencyId: Id | null | undefined, token?: Token) =>
+  sessionCall(`/api/vm/store/base-currency/impact?to=${enc(currencyId ?? '')}`, token);
+export const setStoreBaseCurrency = (currencyId: Id | null | undefined, token?: Token) =>
+  sessionCall('/api/vm/store/base-currency', token, post({ base_currency: currencyId ?? '' }));
+
+// Hand-over of a service: the screens word every refusal from its code.
+
+export const getStoreTransfer = (storeId: Id, token?: Token) =>
+  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, {}, true);
+export const requestStoreTransferCode = (storeId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/stores/${storeId}/transfer/code`, token, post(body), true);
+export const proposeStoreTransfer = (storeId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, post(body), true);
+export const cancelStoreTransfer = (storeId: Id, token?: Token) =>
+  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, { method: 'DELETE' }, true);
+export const getIncomingStoreTransfers = (token?: Token) =>
+  sessionCall('/api/vm/store-transfers/incoming', token, {}, true);
+export const respondStoreTransfer = (proposalId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/store-transfers/${proposalId}/respond`, token, post(body), true);
