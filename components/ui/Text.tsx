@@ -1,0 +1,47 @@
+// The app's text view and text field: each draws with the face of the user's font family.
+import { createContext, forwardRef, useContext, useMemo } from 'react';
+import {
+  StyleSheet,
+  Text as RNText,
+  TextInput as RNTextInput,
+  type TextInputProps,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
+import { useAppFont } from '@/hooks/useAppFont';
+import { platformFace, resolveFontStyle } from '@/utils/ui/fonts';
+
+type Inherited = Pick<TextStyle, 'fontWeight' | 'fontFamily' | 'fontStyle'>;
+const InheritedFont = createContext<Inherited>({});
+
+function pick(style: TextStyle): Inherited {
+  const out: Inherited = {};
+  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
+  if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
+  if (style.fontStyle !== undefined) out.fontStyle = style.fontStyle;
+  return out;
+}
+
+export const AppText = forwardRef<RNText, TextProps>(function AppText({ style, ...rest }, ref) {
+  const { font } = useAppFont();
+  const parent = useContext(InheritedFont);
+  const own = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  const merged = useMemo(() => ({ ...parent, ...pick(own) }), [parent, own.fontWeight, own.fontFamily, own.fontStyle]); // eslint-disable-line react-hooks/exhaustive-deps
+  const face = resolveFontStyle(font, merged as { fontFamily?: string; fontWeight?: string | number });
+  const drawn = 'fontFamily' in face ? platformFace(face) : platformFace(merged as { fontFamily?: string });
+  return (
+    <InheritedFont.Provider value={merged}>
+      <RNText ref={ref} {...rest} style={[style, drawn as TextStyle]} />
+    </InheritedFont.Provider>
+  );
+});
+
+export const AppTextInput = forwardRef<RNTextInput, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
+  const { font } = useAppFont();
+  const own = (StyleSheet.flatten(style) ?? {}) as TextStyle;
+  const face = resolveFontStyle(font, own as { fontFamily?: string; fontWeight?: string | number });
+  const drawn = 'fontFamily' in face ? platformFace(face) : undefined;
+  return <RNTextInput ref={ref} {...rest} style={[style, drawn as TextStyle]} />;
+});
+
+export { AppText as Text, AppTextInput as TextInput };

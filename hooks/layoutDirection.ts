@@ -1,0 +1,60 @@
+// The live right-to-left flag. The language setter flips the platform flag; everything here reads it at
+// each call. Tests force it with setRTLForTests.
+import { I18nManager } from 'react-native';
+import {
+  dirIconFor,
+  dirSignFor,
+  flipScrollXFor,
+  fromToFor,
+  menuAnchorXFor,
+  physicalLeftFor,
+  physicalRightFor,
+} from '@/utils/ui/layout';
+import { Dimensions } from 'react-native';
+
+let forced: boolean | null = null;
+
+export function setRTLForTests(value: boolean | null): void {
+  forced = value;
+}
+
+export function isRTL(): boolean {
+  if (forced !== null) return forced;
+  try {
+    return !!I18nManager.isRTL;
+  } catch {
+    return false;
+  }
+}
+
+export const dirSign = () => dirSignFor(isRTL());
+export const dirX = (x: number) => (isRTL() ? -x : x);
+export const dirIcon = <T extends string>(name: T): T => dirIconFor(name, isRTL()) as T;
+export const mirrorIcon = () => (isRTL() ? { transform: [{ scaleX: -1 }] } : undefined);
+export const physicalLeft = (distance: number) => physicalLeftFor(distance, isRTL());
+export const physicalRight = (distance: number) => physicalRightFor(distance, isRTL());
+export const fromTo = (a?: string | null, b?: string | null) => fromToFor(a, b, isRTL());
+export { isolate } from '@/utils/ui/layout';
+
+export function startOffsetX(e: {
+  nativeEvent: { contentOffset: { x: number }; contentSize: { width: number }; layoutMeasurement: { width: number } };
+}): number {
+  const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+  return flipScrollXFor(contentOffset.x, contentSize.width, layoutMeasurement.width, isRTL());
+}
+
+export const flipScrollX = (offset: number, contentWidth: number, visibleWidth: number) =>
+  flipScrollXFor(offset, contentWidth, visibleWidth, isRTL());
+
+export function scrollRowToEnd(
+  view: { scrollToEnd?: (o?: { animated?: boolean }) => void; scrollTo?: (o: { x: number; animated?: boolean }) => void } | null | undefined,
+  animated = true,
+): void {
+  if (!view) return;
+  if (isRTL()) view.scrollTo?.({ x: 0, animated });
+  else view.scrollToEnd?.({ animated });
+}
+
+export function menuAnchorX(x: number, width: number, menuWidth = 120, screenWidth?: number): number {
+  return menuAnchorXFor(x, width, isRTL(), menuWidth, screenWidth ?? Dimensions.get('window').width);
+}
