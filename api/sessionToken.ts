@@ -6,6 +6,8 @@ import { t } from '@/i18n';
 type Listener = (token: string | null) => void;
 
 let current: string | null = null;
+// Tokens of sessions that ended in this run: a screen may still hold one, and it must not go out again.
+const ended = new Set<string>();
 const listeners = new Set<Listener>();
 
 export function getSessionToken(): string | null {
@@ -15,6 +17,8 @@ export function getSessionToken(): string | null {
 export function setSessionToken(token: string | null | undefined): void {
   const next = typeof token === 'string' && token.trim() !== '' ? token : null;
   if (next === current) return;
+  if (current !== null) ended.add(current);
+  if (next !== null) ended.delete(next);
   current = next;
   for (const fn of [...listeners]) {
     try {
@@ -23,6 +27,11 @@ export function setSessionToken(token: string | null | undefined): void {
       console.error('[auth] abonné au jeton en échec', error);
     }
   }
+}
+
+/** True for the token of a session that was signed out or replaced since the app started. */
+export function isEndedSessionToken(token: string): boolean {
+  return ended.has(token);
 }
 
 export function subscribeSessionToken(fn: Listener): () => void {
@@ -51,4 +60,10 @@ export function noSessionAnswer(): NoSessionAnswer {
 
 export function isNoSessionAnswer(answer: unknown): answer is NoSessionAnswer {
   return !!answer && typeof answer === 'object' && (answer as { noSession?: unknown }).noSession === true;
+}
+
+export function resetSessionTokenForTests(): void {
+  current = null;
+  ended.clear();
+  listeners.clear();
 }

@@ -19,7 +19,7 @@ export async function loginUser(body: Body): Promise<any> {
   } catch {
     // Sent without device headers rather than not at all.
   }
-  return fetchData('/api/vm/access/login', ' ', post(body) as RequestInit);
+  return fetchData('/api/vm/access/login', ' ', post(body));
 }
 
 export const registerUserByPhone = (body: Body) => publicCall('/api/vm/access/rgbyphone/number/otp', post(body));
