@@ -1,0 +1,111 @@
+// How a voucher shows in the expense book: a charge of the service or an advance to the person,
+// and under which category. The server writes the real entries; this is for display.
+import type { Bon, BonReglement } from './rules';
+
+export interface AccountingCategory {
+  id: number | null;
+  code: string | null;
+  nom: string;
+  couleur: string | null;
+}
+
+export interface BonAccounting {
+  nature: 'charge' | 'avance';
+  categorie: AccountingCategory;
+  categorie_charge: AccountingCategory;
+}
+
+export interface ExpenseCategoryRecord {
+  id?: number | string | null;
+  code?: string | null;
+  nom?: string | null;
+  couleur?: string | null;
+  type?: string | null;
+  deleted_at?: string | null;
+  [key: string]: any;
+}
+
+export const SYSTEM_CATEGORY_DEFAULTS: readonly { code: string; nom: string; couleur: string }[] = [
+  { code: 'salaires', nom: 'Salaires', couleur: '#0ea5e9' },
+  { code: 'avances_personnel', nom: 'Avances au personnel', couleur: '#f59e0b' },
+  { code: 'remboursement_bon', nom: 'Remboursement de bon', couleur: '#10b981' },
+  { code: 'avantages_personnel', nom: 'Avantages au personnel', couleur: '#ec4899' },
+  { code: 'missions', nom: 'Missions et déplacements', couleur: '#6366f1' },
+  { code: 'charges_service', nom: 'Charges du service', couleur: '#64748b' },
+  { code: 'transfert', nom: 'Transfert', couleur: '#8b5cf6' },
+  { code: 'bons_avances', nom: 'Bons et avances', couleur: '#f59e0b' },
+];
+
+export function defaultChargeCode(motif: unknown): string {
+  if (motif === 'personnel') return 'avantages_personnel';
+  if (motif === 'mission') return 'missions';
+  return 'charges_service';
+}
+
+export function bonCashNature(mode: unknown): 'charge' | 'avance' {
+  return mode === 'sans_retour' || mode === 'sortie' ? 'charge' : 'avance';
+}
+
+const positive = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+};
+
+const asCategory = (c: ExpenseCategoryRecord): AccountingCategory => ({
+  id: Number(c.id),
+  code: c.code ?? null,
+  nom: String(c.nom ?? ''),
+  couleur: c.couleur ?? null,
+});
+
+export function resolveBonAccounting(
+  bon: Bon,
+  options: { motifCategories?: Record<string, number> | null; categories?: ExpenseCategoryRecord[] | null } = {},
+): BonAccounting {
+  const live = (options.categories ?? []).filter(
+    (c) => c && !c.deleted_at && c.id !== null && c.id !== undefined && c.id !== '',
+  );
+  const expenses = live.filter((c) => !c.type || c.type === 'depense');
+  const expenseById = (id: number | null) =>
+    id === null ? undefined : expenses.find((c) => Number(c.id) === id);
+  const byCode = (code: string): AccountingCategory => {
+    const found = live.find((c) => c.code === code);
+    if (found) return asCategory(found);
+    const def = SYSTEM_CATEGORY_DEFAULTS.find((d) => d.code === code);
+    return { id: null, code, nom: def?.nom ?? code, couleur: def?.couleur ?? null };
+  };
+
+  let charge: AccountingCategory | undefined;
+  const own = expenseById(positive(bon.categorie_id));
+  if (own) charge = asCategory(own);
+  if (!charge && bon.motif) {
+    const mapped = options.motifCategories?.[String(bon.motif)];
+    const hit = expenseById(positive(mapped));
+    if (hit) charge = asCategory(hit);
+  }
+  charge ??= byCode(defaultChargeCode(bon.motif));
+
+  const nature = bonCashNature(bon.mode_bon);
+  return {
+    nature,
+    categorie: nature === 'charge' ? charge : byCode('avances_personnel'),
+    categorie_charge: charge,
+  };
+}
+
+const CANCEL_MARKER = 'Annulé : ';
+
+export function reglementAnnule<T extends BonReglement>(
+  settlement: T,
+): T & { annule: true; annule_le: string | null; motif_annulation: string | undefined } {
+  const note = settlement?.note === undefined || settlement?.note === null ? '' : String(settlement.note);
+  const at = note.lastIndexOf(CANCEL_MARKER);
+  const reason = at >= 0 ? note.slice(at + CANCEL_MARKER.length).trim() : '';
+  return {
+    ...settlement,
+    annule: true,
+    annule_le: settlement?.deleted_at ?? null,
+    motif_annulation: reason || undefined,
+  };
+}
