@@ -1,0 +1,95 @@
+import * as services from './services';
+import { describeOperationTable, onlyRequest, useCatalogueHarness, type OperationCase } from './testKit';
+
+const harness = useCatalogueHarness();
+
+const get = (name: string, run: OperationCase['run'], path: string, quiet = false, search = ''): OperationCase => ({
+  name,
+  run,
+  method: 'GET',
+  path,
+  search,
+  quiet,
+});
+const send = (
+  method: string,
+  name: string,
+  run: OperationCase['run'],
+  path: string,
+  body: unknown,
+  quiet = false,
+): OperationCase => ({ name, run, method, path, body, quiet });
+
+const settings: OperationCase[] = [
+  get('getStores', (tk) => services.getStores(tk), '/api/vm/stores'),
+  get('getCurrentStore', (tk) => services.getCurrentStore(12, tk), '/api/vm/mobile/current/store/12'),
+  get('fetchSettings', (tk) => services.fetchSettings(12, tk), '/api/vm/settings/12'),
+  get('getStoreSettings', (tk) => services.getStoreSettings(tk), '/api/vm/mobile/store-settings'),
+  send('PUT', 'updateStoreSettings', (tk) => services.updateStoreSettings({ name: 'Kaloum', address: 'Conakry' }, tk), '/api/vm/mobile/store-settings', { name: 'Kaloum', address: 'Conakry' }),
+  send('PUT', 'updateStoreLegalInfo', (tk) => services.updateStoreLegalInfo(tk, 99, { rccm: 'GN.TCC.2024', nif: '123' }), '/api/vm/mobile/store-settings', { legal_info: { rccm: 'GN.TCC.2024', nif: '123' } }),
+  get('getStoreCapabilities', (tk) => services.getStoreCapabilities(tk), '/api/vm/mobile/store-settings/capabilities'),
+  send('POST', 'saveStoreCapabilities', (tk) => services.saveStoreCapabilities({ pos: true, delivery: false }, tk), '/api/vm/mobile/store-settings/capabilities', { capabilities: { pos: true, delivery: false } }),
+  get('getStoreCosting', (tk) => services.getStoreCosting(tk), '/api/vm/mobile/store-settings/costing'),
+  send('POST', 'saveStoreCosting', (tk) => services.saveStoreCosting(true, tk), '/api/vm/mobile/store-settings/costing', { lot_selection: true }),
+  get('getProductUniqueness', (tk) => services.getProductUniqueness(tk), '/api/vm/mobile/store-settings/product-uniqueness', true),
+  send('POST', 'saveProductUniqueness', (tk) => services.saveProductUniqueness({ key: 'attribute', attribute_id: 4 }, tk), '/api/vm/mobile/store-settings/product-uniqueness', { rule: { key: 'attribute', attribute_id: 4 } }, true),
+  get('getStoreTeam', (tk) => services.getStoreTeam(tk), '/api/vm/mobile/store-settings/team'),
+  get('pendingTeamInvitations', (tk) => services.pendingTeamInvitations(tk), '/api/vm/team/invitations/pending', true),
+  send('POST', 'respondTeamInvitation', (tk) => services.respondTeamInvitation(5, false, tk), '/api/vm/team/invitations/5/respond', { accept: false }, true),
+  send('POST', 'redeemTeamInvitation (trimmed)', (tk) => services.redeemTeamInvitation('  ABCD-EFGH-IJKL-MNOP-QRST ', tk), '/api/vm/team/invitations/redeem', { code: 'ABCD-EFGH-IJKL-MNOP-QRST' }, true),
+];
+
+const options: OperationCase[] = [
+  get('getStoreOptions', (tk) => services.getStoreOptions('unity', tk), '/api/vm/mobile/options/unity'),
+  send('POST', 'createStoreOption', (tk) => services.createStoreOption('currency', { name: 'EUR' }, tk), '/api/vm/mobile/options/currency', { name: 'EUR' }),
+  { name: 'deleteStoreOption', run: (tk) => services.deleteStoreOption('payment', 8, tk), method: 'DELETE', path: '/api/vm/mobile/options/payment/8', quiet: false },
+];
+
+const baseCurrency: OperationCase[] = [
+  get('getStoreBaseCurrency', (tk) => services.getStoreBaseCurrency(tk), '/api/vm/store/base-currency'),
+  get('getBaseCurrencyImpact', (tk) => services.getBaseCurrencyImpact('7 a&b', tk), '/api/vm/store/base-currency/impact', false, '?to=7%20a%26b'),
+  get('getBaseCurrencyImpact without a currency', (tk) => services.getBaseCurrencyImpact(null, tk), '/api/vm/store/base-currency/impact', false, '?to='),
+  send('POST', 'setStoreBaseCurrency', (tk) => services.setStoreBaseCurrency(7, tk), '/api/vm/store/base-currency', { base_currency: 7 }),
+  send('POST', 'setStoreBaseCurrency without a currency', (tk) => services.setStoreBaseCurrency(undefined, tk), '/api/vm/store/base-currency', { base_currency: '' }),
+];
+
+const handOver: OperationCase[] = [
+  get('getStoreTransfer', (tk) => services.getStoreTransfer(12, tk), '/api/vm/stores/12/transfer', true),
+  send('POST', 'requestStoreTransferCode', (tk) => services.requestStoreTransferCode(12, { channel: 'sms' }, tk), '/api/vm/stores/12/transfer/code', { channel: 'sms' }, true),
+  send('POST', 'proposeStoreTransfer', (tk) => services.proposeStoreTransfer(12, { recipient_user_id: 4, former_owner: 'leave', company: 'keep', password: 'pw' }, tk), '/api/vm/stores/12/transfer', { recipient_user_id: 4, former_owner: 'leave', company: 'keep', password: 'pw' }, true),
+  { name: 'cancelStoreTransfer', run: (tk) => services.cancelStoreTransfer(12, tk), method: 'DELETE', path: '/api/vm/stores/12/transfer', quiet: true },
+  get('getIncomingStoreTransfers', (tk) => services.getIncomingStoreTransfers(tk), '/api/vm/store-transfers/incoming', true),
+  send('POST', 'respondStoreTransfer', (tk) => services.respondStoreTransfer(31, { accept: true }, tk), '/api/vm/store-transfers/31/respond', { accept: true }, true),
+];
+
+describeOperationTable('services and settings', settings, harness);
+describeOperationTable('options lists', options, harness);
+describeOperationTable('base currency', baseCurrency, harness);
+describeOperationTable('hand-over of a service', handOver, harness);
+
+describe('answers', () => {
+  test('answers are handed on as the server gave them', async () => {
+    harness.server.on('GET', '/api/vm/mobile/store-settings/team', { body: { data: [{ id: 1, status: 'pending' }] } });
+    harness.server.on('GET', '/api/vm/mobile/current/store/12', { body: { status: false } });
+    await expect(services.getStoreTeam()).resolves.toEqual({ data: [{ id: 1, status: 'pending' }] });
+    await expect(services.getCurrentStore(12)).resolves.toEqual({ status: false });
+  });
+
+  test('a hand-over refusal keeps its code, with no toast', async () => {
+    harness.server.on('DELETE', '/api/vm/stores/12/transfer', { status: 404, body: { errors: [{ code: 'TRANSFER_NOT_FOUND', message: 'x' }] } });
+    const answer = await services.cancelStoreTransfer(12);
+    expect(answer).toMatchObject({ _error: true, _status: 404, errors: [{ code: 'TRANSFER_NOT_FOUND' }] });
+    expect(harness.toasts).toHaveLength(0);
+  });
+
+  test('no answer gives null and nothing is retried', async () => {
+    harness.server.on('*', /.*/, { networkError: true });
+    await expect(services.saveStoreCosting(false)).resolves.toBeNull();
+    expect(harness.server.requests).toHaveLength(1);
+  });
+
+  test('the legal information goes to the current service whatever service id is given', async () => {
+    await services.updateStoreLegalInfo(undefined, 404, { iban: 'GN00' });
+    expect(onlyRequest(harness.server).path).toBe('/api/vm/mobile/store-settings');
+  });
+});
