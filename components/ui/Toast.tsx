@@ -1,0 +1,255 @@
+// Toast drawing and hosts. The toast display itself lives in utils/feedback: one toast at a time, drawn by
+// the host that was on top when it was shown.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Modal as RNModal, Pressable, StyleSheet, useWindowDimensions, View, type ModalProps } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  interpolate,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle } from 'react-native-svg';
+import { useConsoleTheme } from '@/hooks/useConsoleTheme';
+import { useReduceMotion } from '@/hooks/useReduceMotion';
+import { useThemeOptional } from '@/hooks/useTheme';
+import { t } from '@/i18n';
+import {
+  createToastHostNumber,
+  getCurrentToast,
+  hideToast,
+  mountToastHost,
+  subscribeToastDisplay,
+  unmountToastHost,
+  type ToastRequest,
+} from '@/utils/feedback';
+import { splitToastText, toastKind, toastLook } from '@/utils/ui/toastRules';
+import { AppText } from './Text';
+
+export {
+  showSuccess,
+  showError,
+  showInfo,
+  showWarning,
+  showErrorMessage,
+  showSuccessMessage,
+} from '@/utils/feedback';
+export { splitToastText, toastKind } from '@/utils/ui/toastRules';
+
+export type ToastPlacement = 'window' | 'sheet';
+export const ToastPlacementContext = createContext<ToastPlacement>('window');
+
+export interface ToastContentProps {
+  text1?: string;
+  text2?: string;
+  type?: string;
+  isVisible?: boolean;
+  visibilityTime?: number;
+  hide?: () => void;
+  onPress?: () => void;
+  position?: 'top' | 'bottom';
+}
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const RING_R = 17;
+const RING_LEN = 2 * Math.PI * RING_R;
+
+export function ToastContent({
+  text1,
+  text2,
+  type,
+  isVisible = true,
+  visibilityTime = 4000,
+  hide,
+  onPress,
+  position = 'top',
+}: ToastContentProps) {
+  const theme = useThemeOptional();
+  const { onPhoto } = useConsoleTheme();
+  const dark = !!theme?.isDark || onPhoto;
+  const placement = useContext(ToastPlacementContext);
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const reduceMotion = useReduceMotion();
+  const kind = toastKind(type);
+  const look = toastLook(kind, dark);
+  const { title, message } = splitToastText(text1, text2);
+
+  const ring = useSharedValue(1);
+  const enter = useSharedValue(reduceMotion ? 1 : 0);
+  const body = useSharedValue(reduceMotion ? 1 : 0);
+
+  useEffect(() => {
+    if (!isVisible) return;
+    ring.value = 1;
+    ring.value = withTiming(0, { duration: Math.max(visibilityTime, 600), easing: Easing.linear });
+    if (reduceMotion) {
+      enter.value = 1;
+      body.value = 1;
+    } else {
+      enter.value = 0;
+      body.value = 0;
+      enter.value = withSpring(1, { damping: 14, stiffness: 190, mass: 0.9 });
+      body.value = withDelay(140, withTiming(1, { duration: 220, easing: Easing.out(Easing.cubic) }));
+    }
+    return () => cancelAnimation(ring);
+  }, [isVisible, text1, text2, type, visibilityTime, reduceMotion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const ringProps = useAnimatedProps(() => ({ strokeDashoffset: RING_LEN * (1 - ring.value) }));
+  const cardStyle = useAnimatedStyle(() => ({
+    opacity: interpolate(enter.value, [0, 0.6, 1], [0, 1, 1]),
+    transform: [{ translateY: (1 - enter.value) * -14 }, { scale: 0.88 + 0.12 * enter.value }],
+  }));
+  const bodyStyle = useAnimatedStyle(() => ({ opacity: body.value, transform: [{ translateX: (1 - body.value) * -8 }] }));
+
+  const titleColor = dark ? '#f5f6f8' : '#1e293b';
+  const top = position === 'top' ? (placement === 'sheet' ? 0 : insets.top) + 8 : undefined;
+  const label = [title, message].filter(Boolean).join(' : ');
+
+  return (
+    <View style={[styles.wrap, position === 'top' ? { top } : { bottom: 8 }]} pointerEvents="box-none">
+      <Animated.View style={cardStyle}>
+        <Pressable
+          testID="toast-card"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={label}
+          onPress={() => {
+            onPress?.();
+            hide?.();
+          }}
+          style={[
+            styles.card,
+            {
+              width: Math.min(width - 24, 460),
+              backgroundColor: dark ? 'rgba(38, 40, 54, 0.97)' : 'rgba(255, 255, 255, 0.97)',
+              borderColor: dark ? 'rgba(255, 255, 255, 0.11)' : 'rgba(15, 23, 42, 0.08)',
+            },
+          ]}
+        >
+          <View style={styles.badge}>
+            <Svg width={36} height={36} style={StyleSheet.absoluteFill}>
+              <Circle cx={18} cy={18} r={RING_R} stroke={dark ? 'rgba(255,255,255,0.13)' : 'rgba(15,23,42,0.08)'} strokeWidth={2} fill="none" />
+              <AnimatedCircle
+                cx={18}
+                cy={18}
+                r={RING_R}
+                stroke={look.color}
+                strokeWidth={2}
+                fill="none"
+                strokeLinecap="round"
+                strokeDasharray={`${RING_LEN} ${RING_LEN}`}
+                animatedProps={ringProps}
+                transform="rotate(-90 18 18)"
+              />
+            </Svg>
+            <View style={[styles.disc, { backgroundColor: look.disc }]}>
+              <Ionicons name={look.icon as never} size={look.iconSize} color={look.color} />
+            </View>
+          </View>
+          <Animated.View style={[styles.body, bodyStyle]}>
+            {title ? (
+              <>
+                <AppText numberOfLines={2} style={[styles.title, { color: titleColor }]}>
+                  {title}
+                </AppText>
+                {message ? (
+                  <AppText numberOfLines={4} style={[styles.message, { color: dark ? 'rgba(245, 246, 248, 0.72)' : '#475569' }]}>
+                    {message}
+                  </AppText>
+                ) : null}
+              </>
+            ) : message ? (
+              <AppText numberOfLines={4} style={[styles.only, { color: titleColor }]}>
+                {message}
+              </AppText>
+            ) : null}
+          </Animated.View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Fermer')}
+            hitSlop={10}
+            onPress={() => hide?.()}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={14} color={titleColor} />
+          </Pressable>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const render = (kind: string) =>
+  function ToastRenderer(props: ToastContentProps) {
+    return <ToastContent {...props} type={kind} />;
+  };
+
+export const toastConfig: Record<string, (props: ToastContentProps) => ReactNode> = {
+  success: render('success'),
+  error: render('error'),
+  failure: render('error'),
+  warning: render('warning'),
+  info: render('info'),
+};
+
+function ToastDisplay({ request, hide }: { request: ToastRequest; hide: () => void }) {
+  const draw = toastConfig[request.type];
+  if (!draw) return null;
+  return <>{draw({ ...request, type: request.type, isVisible: true, hide })}</>;
+}
+
+export function ToastHost({ placement = 'window' }: { placement?: ToastPlacement }) {
+  const [host] = useState(createToastHostNumber);
+  useLayoutEffect(() => {
+    mountToastHost(host);
+    return () => unmountToastHost(host);
+  }, [host]);
+  const current = useSyncExternalStore(subscribeToastDisplay, getCurrentToast, getCurrentToast);
+  if (!current || current.host !== host) return null;
+  return (
+    <ToastPlacementContext.Provider value={placement}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <ToastDisplay key={current.id} request={current.request} hide={hideToast} />
+      </View>
+    </ToastPlacementContext.Provider>
+  );
+}
+
+/** The app's modal: carries its own toast host so toasts raised inside show above it. */
+export function AppModal({ children, ...props }: ModalProps) {
+  return (
+    <RNModal {...props}>
+      {children}
+      <ToastHost placement="window" />
+    </RNModal>
+  );
+}
+export { AppModal as Modal };
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 9999 },
+  card: {
+    minHeight: 56,
+    borderRadius: 22,
+    borderWidth: StyleSheet.hairlineWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    gap: 10,
+  },
+  badge: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  title: { fontSize: 14, fontWeight: '600' },
+  message: { fontSize: 13, marginTop: 2 },
+  only: { fontSize: 14, fontWeight: '500' },
+  close: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});
