@@ -42,7 +42,7 @@ describe('fetchData result convention', () => {
   test('success resolves to the body and sends the default headers and JSON body', async () => {
     server.on('POST', '/api/vm/x', { status: 201, body: { ok: 1 } });
     await expect(fetchData('/api/vm/x', 'tok', { method: 'POST', body: { a: 1 } })).resolves.toEqual({ ok: 1 });
-    const req = server.last();
+    const req = server.last()!;
     expect(req.origin).toBe(PRIMARY_URL);
     expect(req.headers).toMatchObject({
       accept: 'application/json',
@@ -58,8 +58,8 @@ describe('fetchData result convention', () => {
     const identity = await getDeviceIdentity();
     server.on('GET', '/api/vm/x', { status: 200, body: {} });
     await fetchData('/api/vm/x', 'tok');
-    expect(server.last().headers['x-device-id']).toBe(identity.id);
-    expect(server.last().headers['x-device-name']).toBe('Téléphone');
+    expect(server.last()!.headers['x-device-id']).toBe(identity.id);
+    expect(server.last()!.headers['x-device-name']).toBe('Téléphone');
   });
 
   test.each([

@@ -2,7 +2,7 @@ import * as P from './permissions';
 
 const owner = { role: { isOwner: true, permission: { vente: { invoice: { create: false } } } } };
 const noRole = {};
-const withTree = (permission: unknown) => ({ role: { name: 'Caissier', permission } });
+const withTree = (permission: unknown): P.PermissionUser => ({ role: { name: "Caissier", permission: permission as any } });
 
 describe('role rules', () => {
   test.each([
