@@ -1,0 +1,196 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import { type DB, type Doc, nowIso, parseJson } from './db';
+import { asRecord, refuse, type Router, text } from './router';
+
+const SCRYPT_KEYLEN = 64;
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+// Only the hash of a token is kept, so a copy of the database opens no session.
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: DB, userId: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, nowIso());
+  return token;
+}
+
+export interface UserRecord {
+  id: number;
+  email: string | null;
+  phone: string | null;
+  name: string;
+  password_hash: string;
+  active: number;
+  blocked_reason: string | null;
+  blocked_at: string | null;
+}
+
+export function userForToken(db: DB, token: string | null | undefined): UserRecord | null {
+  const bare = text(token);
+  if (!bare) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
+    )
+    .get(tokenHash(bare)) as UserRecord | undefined;
+  return row ?? null;
+}
+
+export function bearerToken(req: IncomingMessage): string | null {
+  const header = String(req.headers.authorization ?? '');
+  const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return m ? m[1].trim() : null;
+}
+
+function accountBlockedBody(user: UserRecord): Doc {
+  const message = 'Ce compte est bloqué par l’administration.';
+  return {
+    code: 'ACCOUNT_BLOCKED',
+    message,
+    errors: [{ code: 'ACCOUNT_BLOCKED', message }],
+    account_blocked: { blocked: true, user_id: user.id, reason: user.blocked_reason, blocked_at: user.blocked_at },
+  };
+}
+
+/** The signed-in user of a request; a missing, unknown or revoked token is a 401, a blocked account a 403. */
+export function requireUser(db: DB, req: IncomingMessage): UserRecord {
+  const user = userForToken(db, bearerToken(req));
+  if (!user) refuse(401, 'UNAUTHENTICATED', 'Session absente ou expirée : reconnectez-vous.');
+  if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
+  if (!user.active) refuse(401, 'UNAUTHENTICATED', 'Ce compte est désactivé.');
+  return user;
+}
+
+export interface Membership {
+  user_id: number;
+  store_id: number;
+  is_owner: number;
+  role: string | null;
+}
+
+export function membershipOf(db: DB, userId: number, storeId: number): Membership | null {
+  const row = db.prepare('SELECT * FROM memberships WHERE user_id = ? AND store_id = ?').get(userId, storeId) as
+    | Membership
+    | undefined;
+  return row ?? null;
+}
+
+/** The user's current service: the one declared last, else the first service joined. */
+export function currentStoreId(db: DB, userId: number): number | null {
+  const row = db
+    .prepare(
+      `SELECT c.store_id FROM current_store c JOIN memberships m ON m.store_id = c.store_id AND m.user_id = c.user_id
+       WHERE c.user_id = ?`,
+    )
+    .get(userId) as { store_id: number } | undefined;
+  if (row) return row.store_id;
+  const first = db.prepare('SELECT store_id FROM memberships WHERE user_id = ? ORDER BY store_id LIMIT 1').get(userId) as
+    | { store_id: number }
+    | undefined;
+  return first?.store_id ?? null;
+}
+
+export function roleOf(membership: Membership | null): Doc | null {
+  if (!membership) return null;
+  if (membership.is_owner) {
+    return { isOwner: true, hasFullAccess: true, name: 'Propriétaire', description: '', permission: {} };
+  }
+  const role = parseJson<Doc>(membership.role, {});
+  return { isOwner: false, hasFullAccess: role.hasFullAccess === true, name: role.name ?? '', description: role.description ?? '', permission: role.permission ?? {} };
+}
+
+/** The same reading as the app's: a key the role does not mention is granted, a present leaf must be true or 1. */
+export function hasPermission(membership: Membership | null, key: string): boolean {
+  if (!membership) return false;
+  if (membership.is_owner) return true;
+  const role = roleOf(membership);
+  if (role?.hasFullAccess === true) return true;
+  let node: unknown = role?.permission;
+  for (const segment of key.split('.')) {
+    if (!node || typeof node !== 'object' || !(segment in (node as Doc))) return true;
+    node = (node as Doc)[segment];
+  }
+  return node === true || node === 1;
+}
+
+export function sessionUser(db: DB, user: UserRecord): Doc {
+  const storeId = currentStoreId(db, user.id);
+  const membership = storeId ? membershipOf(db, user.id, storeId) : null;
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    avatar: null,
+    language: 'fr',
+    active: user.active ? 1 : 0,
+    store_id: storeId,
+    role: roleOf(membership),
+  };
+}
+
+function findUserByIdentifier(db: DB, identifier: string): UserRecord | null {
+  const id = identifier.trim().toLowerCase();
+  const row = db.prepare('SELECT * FROM users WHERE lower(email) = ? OR phone = ?').get(id, identifier.trim()) as
+    | UserRecord
+    | undefined;
+  return row ?? null;
+}
+
+export function registerAuthRoutes(router: Router): void {
+  router.post('/api/vm/access/login', ({ db, body }) => {
+    const input = asRecord(body);
+    const identifier = typeof input.email === 'string' ? input.email : '';
+    const password = typeof input.password === 'string' ? input.password : '';
+    if (!identifier.trim() || !password) {
+      refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
+    }
+    const user = findUserByIdentifier(db, identifier);
+    // Same answer for an unknown account and a wrong password.
+    if (!user || !verifyPassword(password, user.password_hash)) {
+      refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
+    }
+    if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
+    const token = issueToken(db, user.id);
+    return { status: true, token, user: sessionUser(db, user) };
+  });
+
+  router.get('/api/vm/access/me', ({ db, req }) => {
+    const user = requireUser(db, req);
+    return {
+      status: true,
+      auth: { guards: { api: { user: sessionUser(db, user), isAuthenticated: true, isLoggedIn: true, isGuest: false } } },
+    };
+  });
+
+  router.post('/api/vm/access/logout', ({ db, req }) => {
+    requireUser(db, req);
+    const token = bearerToken(req) as string;
+    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), tokenHash(token));
+    return { status: true, message: 'Déconnecté.' };
+  });
+
+  // Push registration is not served here; the sign-out still calls this.
+  router.post('/api/vm/mobile/notifications/unregister-device', ({ db, req }) => {
+    requireUser(db, req);
+    return { status: true };
+  });
+}

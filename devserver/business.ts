@@ -1,0 +1,767 @@
+import { type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { num, positiveInt, text } from './router';
+import { storeRecord } from './services';
+
+/** A business refusal: the push answers it as permanent, the REST routes as a 422. */
+export class BusinessRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly extra: Doc = {},
+  ) {
+    super(message);
+  }
+}
+
+export interface WriteContext {
+  db: DB;
+  storeId: number;
+  userId: number;
+}
+
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+
+function documentNumber(db: DB, storeId: number, prefix: string): string {
+  const n = nextCounter(db, `number:${storeId}:${prefix}`);
+  return `${prefix}-${String(n).padStart(5, '0')}`;
+}
+
+function companyOf(ctx: WriteContext): number | null {
+  const store = storeRecord(ctx.db, ctx.storeId);
+  return (store?.company_id as number | null) ?? null;
+}
+
+function allowsNegativeStock(ctx: WriteContext): boolean {
+  return storeRecord(ctx.db, ctx.storeId)?.allow_negative_stock === true;
+}
+
+export function findItem(ctx: WriteContext, id: unknown, uuid?: unknown): Doc | null {
+  const serverId = positiveInt(id);
+  if (serverId) return getRowById(ctx.db, 'items', ctx.storeId, serverId);
+  const key = text(uuid);
+  if (!key) return null;
+  const row = getRow(ctx.db, 'items', key);
+  return row && row.store_id === ctx.storeId ? row : null;
+}
+
+function liveOrNull(ctx: WriteContext, collection: string, uuid: string): Doc | null {
+  const row = getRow(ctx.db, collection, uuid);
+  if (row && row.store_id !== ctx.storeId) {
+    throw new BusinessRefusal('STORE_MISMATCH', 'Cet enregistrement appartient à un autre service.');
+  }
+  return row;
+}
+
+function moveInventory(ctx: WriteContext, item: Doc, delta: number): Doc {
+  return putRow(ctx.db, 'items', { ...item, inventory: round2(num(item.inventory) + delta) });
+}
+
+// ---- Sales -------------------------------------------------------------------------------------
+
+export interface SaleLineInput {
+  id: unknown;
+  quantity: unknown;
+  price: unknown;
+  variants?: unknown;
+  line_uuid?: unknown;
+}
+
+export interface SaleInput {
+  uuid?: string;
+  status?: unknown;
+  items: SaleLineInput[];
+  customer_id?: unknown;
+  deliverer_id?: unknown;
+  seller_id?: unknown;
+  is_credit?: unknown;
+  paid_amount?: unknown;
+  payment_method?: unknown;
+  currency?: unknown;
+  rate?: unknown;
+  notes?: unknown;
+  payment_terms?: unknown;
+  payment_due_days?: unknown;
+  date_remboursement?: unknown;
+  external_refs?: unknown;
+  schedule?: unknown;
+}
+
+const STOCK_MOVING_SALE = new Set(['new', 'confirmed']);
+
+function truthy(value: unknown): boolean {
+  return !(value === undefined || value === null || value === false || value === 0 || value === '' || value === '0');
+}
+
+/** Records a sale with its lines and payment; a confirmed sale takes its goods out of stock. */
+export function createSale(ctx: WriteContext, input: SaleInput): Doc {
+  const lines = Array.isArray(input.items) ? input.items : [];
+  if (lines.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
+  const status = text(input.status) ?? 'new';
+  const uuid = input.uuid ?? ulid();
+  if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
+
+  const prepared = lines.map((line, index) => {
+    const item = findItem(ctx, line.id);
+    if (!item || item.deleted_at) {
+      throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${String(line.id)}.`);
+    }
+    const variants = Array.isArray(line.variants) ? (line.variants as Doc[]).filter((v) => num(v.quantity) > 0) : [];
+    const quantity = variants.length ? variants.reduce((s, v) => s + num(v.quantity), 0) : num(line.quantity);
+    const total = variants.length
+      ? variants.reduce((s, v) => s + num(v.quantity) * num(v.price), 0)
+      : quantity * num(line.price);
+    if (quantity < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Une quantité ne peut pas être négative.');
+    return { item, quantity, total, unit: quantity ? total / quantity : 0, uuid: text(line.line_uuid) ?? ulid(), row: index + 1 };
+  });
+
+  const movesStock = STOCK_MOVING_SALE.has(status);
+  if (movesStock && !allowsNegativeStock(ctx)) {
+    const wanted = new Map<number, number>();
+    for (const p of prepared) wanted.set(p.item.id as number, (wanted.get(p.item.id as number) ?? 0) + p.quantity);
+    const shortages: Doc[] = [];
+    for (const [itemId, requested] of wanted) {
+      const item = prepared.find((p) => p.item.id === itemId)!.item;
+      const available = num(item.inventory);
+      if (requested > available) {
+        shortages.push({
+          item_id: itemId,
+          id: itemId,
+          name: item.name ?? `#${itemId}`,
+          available,
+          requested,
+          wanted: requested,
+          missing: round2(requested - available),
+          stock_id: null,
+          stock_name: null,
+          kind: 'out',
+        });
+      }
+    }
+    if (shortages.length) {
+      const message = shortages
+        .map((s) => `Stock insuffisant : ${s.available} disponibles, ${s.requested} demandés (${s.name})`)
+        .join('\n');
+      throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
+    }
+  }
+
+  const total = prepared.reduce((s, p) => s + p.total, 0);
+  const isCredit = truthy(input.is_credit);
+  const paid = isCredit ? Math.min(total, Math.max(0, num(input.paid_amount))) : total;
+  const now = nowIso();
+  const companyId = companyOf(ctx);
+  const proforma = status === 'proforma';
+  const sale = putRow(ctx.db, 'invoices', {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyId,
+    user_id: ctx.userId,
+    status,
+    invoice_number: proforma ? null : documentNumber(ctx.db, ctx.storeId, 'FAC'),
+    proforma_number: proforma ? documentNumber(ctx.db, ctx.storeId, 'PRO') : null,
+    customer_id: positiveInt(input.customer_id),
+    deliverer_id: positiveInt(input.deliverer_id),
+    seller_id: positiveInt(input.seller_id),
+    stock_id: null,
+    pos: true,
+    source: 'devserver',
+    total: round2(total),
+    paye: round2(paid),
+    cost: 0,
+    interest: 0,
+    credited: 0,
+    currency: input.currency ?? null,
+    rate: input.rate ?? null,
+    notes: input.notes ?? null,
+    payment_method: text(input.payment_method) ?? 'cash',
+    payment_terms: input.payment_terms ?? null,
+    payment_due_days: input.payment_due_days ?? null,
+    date_remboursement: input.date_remboursement ?? null,
+    external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
+    delivery_state: movesStock ? 'full' : 'none',
+    schedule: text(input.schedule) ?? now,
+  });
+
+  for (const p of prepared) {
+    putRow(ctx.db, 'lists', {
+      uuid: p.uuid,
+      store_id: ctx.storeId,
+      company_id: companyId,
+      user_id: ctx.userId,
+      invoice_id: sale.id,
+      invoice_uuid: sale.uuid,
+      item_id: p.item.id,
+      item_name: p.item.name ?? null,
+      quantity: p.quantity,
+      row: p.row,
+      minselling: round2(p.unit),
+      cost: 0,
+      paye: total > 0 ? Math.round((paid * p.total) / total) : 0,
+      interest: 0,
+      status,
+      delivery_state: movesStock ? 'full' : 'none',
+      customer_id: sale.customer_id,
+      pos: true,
+      schedule: sale.schedule,
+    });
+    if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
+  }
+
+  if (paid > 0) {
+    putRow(ctx.db, 'payement_histories', {
+      uuid: ulid(),
+      store_id: ctx.storeId,
+      company_id: companyId,
+      user_id: ctx.userId,
+      amount: round2(paid),
+      invoice_id: sale.id,
+      invoice_uuid: sale.uuid,
+      customer_id: sale.customer_id,
+      payment_method: sale.payment_method,
+      kind: 'payment',
+    });
+  }
+  if (sale.customer_id) {
+    const customer = getRowById(ctx.db, 'customers', ctx.storeId, sale.customer_id as number);
+    if (customer) {
+      putRow(ctx.db, 'customers', {
+        ...customer,
+        total_invoice: round2(num(customer.total_invoice) + total),
+        balance: round2(num(customer.balance) + (total - paid)),
+      });
+    }
+  }
+  return sale;
+}
+
+export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {
+  return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid).sort((a, b) => num(a.row) - num(b.row));
+}
+
+/** Deleting a sale gives its goods back to stock. */
+export function deleteSale(ctx: WriteContext, sale: Doc): void {
+  const movedStock = STOCK_MOVING_SALE.has(String(sale.status));
+  for (const line of saleLines(ctx, sale)) {
+    if (movedStock) {
+      const item = getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number);
+      if (item) moveInventory(ctx, item, num(line.quantity));
+    }
+    putRow(ctx.db, 'lists', { ...line, deleted_at: nowIso() });
+  }
+  putRow(ctx.db, 'invoices', { ...sale, deleted_at: nowIso() });
+}
+
+// ---- Purchase orders ---------------------------------------------------------------------------
+
+export interface OrderLineInput {
+  item_id: unknown;
+  item_uuid?: unknown;
+  item_name?: unknown;
+  quantity: unknown;
+  purchaseprice: unknown;
+  minselling?: unknown;
+  maxselling?: unknown;
+  line_uuid?: unknown;
+}
+
+export interface OrderInput {
+  uuid?: string;
+  status?: unknown;
+  supplier_id?: unknown;
+  deliverer_id?: unknown;
+  stock_id?: unknown;
+  paid?: unknown;
+  schedule?: unknown;
+  notes?: unknown;
+  reference?: unknown;
+  fiscal_type?: unknown;
+  remise?: unknown;
+  tva?: unknown;
+  payment_terms?: unknown;
+  payment_due_days?: unknown;
+  sell_formula?: unknown;
+  external_refs?: unknown;
+  rows: OrderLineInput[];
+}
+
+/** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
+export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
+  const rows = Array.isArray(input.rows) ? input.rows : [];
+  if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
+  const uuid = input.uuid ?? ulid();
+  if (liveOrNull(ctx, 'orders', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette commande existe déjà.');
+  const status = text(input.status);
+  const quote = status === 'proforma';
+  const prepared = rows.map((line, index) => {
+    const item = findItem(ctx, line.item_id, line.item_uuid);
+    if (!item || item.deleted_at) {
+      throw new BusinessRefusal('ITEM_NOT_FOUND', 'Un produit de la commande est introuvable sur le serveur.');
+    }
+    const quantity = num(line.quantity);
+    if (quantity < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Une quantité ne peut pas être négative.');
+    const price = num(line.purchaseprice);
+    return { item, quantity, price, total: quantity * price, line, uuid: text(line.line_uuid) ?? ulid(), row: index + 1 };
+  });
+  const total = prepared.reduce((s, p) => s + p.total, 0);
+  const paidGiven = input.paid === null || input.paid === undefined ? null : num(input.paid);
+  const paid = paidGiven === null ? total : Math.min(total, Math.max(0, paidGiven));
+  const companyId = companyOf(ctx);
+  const now = nowIso();
+  const order = putRow(ctx.db, 'orders', {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyId,
+    user_id: ctx.userId,
+    status,
+    order_number: documentNumber(ctx.db, ctx.storeId, quote ? 'DEV' : 'CMD'),
+    order_number_type: quote ? 'quote' : 'order',
+    supplier_id: positiveInt(input.supplier_id),
+    deliverer_id: positiveInt(input.deliverer_id),
+    stock_id: positiveInt(input.stock_id),
+    total: round2(total),
+    paye: round2(paid),
+    cost: 0,
+    rate_currency: null,
+    notes: input.notes ?? null,
+    reference: input.reference ?? null,
+    fiscal_type: input.fiscal_type ?? null,
+    remise: input.remise ?? null,
+    tva: input.tva ?? null,
+    payment_terms: input.payment_terms ?? null,
+    payment_due_days: input.payment_due_days ?? null,
+    sell_formula: input.sell_formula ?? null,
+    external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
+    schedule: text(input.schedule) ?? now,
+  });
+  for (const p of prepared) {
+    putRow(ctx.db, 'lists', {
+      uuid: p.uuid,
+      store_id: ctx.storeId,
+      company_id: companyId,
+      user_id: ctx.userId,
+      order_id: order.id,
+      order_uuid: order.uuid,
+      order: true,
+      one_more: true,
+      item_id: p.item.id,
+      item_name: text(p.line.item_name) ?? p.item.name ?? null,
+      quantity: p.quantity,
+      row: p.row,
+      purchaseprice: p.price,
+      minselling: p.line.minselling ?? p.price,
+      maxselling: p.line.maxselling ?? null,
+      cost: 0,
+      paye: total > 0 ? round2((paid * p.total) / total) : 0,
+      status: status ?? 'new',
+      stock_id: order.stock_id,
+      supplier_id: order.supplier_id,
+      schedule: order.schedule,
+    });
+    if (!quote) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, p.quantity);
+  }
+  return order;
+}
+
+export function orderLines(ctx: WriteContext, order: Doc): Doc[] {
+  return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.order_uuid === order.uuid).sort((a, b) => num(a.row) - num(b.row));
+}
+
+/** Deleting an order takes back the goods it brought, unless they were sold meanwhile. */
+export function deleteOrder(ctx: WriteContext, order: Doc): void {
+  const moved = order.status !== 'proforma';
+  const lines = orderLines(ctx, order);
+  if (moved && !allowsNegativeStock(ctx)) {
+    const shortages = lines
+      .map((line) => ({ line, item: getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number) }))
+      .filter(({ line, item }) => item && num(item.inventory) < num(line.quantity))
+      .map(({ line, item }) => ({
+        item_id: line.item_id,
+        id: line.item_id,
+        name: item!.name ?? `#${String(line.item_id)}`,
+        available: num(item!.inventory),
+        requested: num(line.quantity),
+        wanted: num(line.quantity),
+        missing: round2(num(line.quantity) - num(item!.inventory)),
+        stock_id: null,
+        stock_name: null,
+        kind: 'entry',
+      }));
+    if (shortages.length) {
+      throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
+    }
+  }
+  for (const line of lines) {
+    if (moved) {
+      const item = getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number);
+      if (item) moveInventory(ctx, item, -num(line.quantity));
+    }
+    putRow(ctx.db, 'lists', { ...line, deleted_at: nowIso() });
+  }
+  putRow(ctx.db, 'orders', { ...order, deleted_at: nowIso() });
+}
+
+// ---- Products ----------------------------------------------------------------------------------
+
+function barcodeTaken(ctx: WriteContext, barcode: string | null, ownUuid: string): boolean {
+  if (!barcode) return false;
+  return listRows(ctx.db, 'items', ctx.storeId, (i) => i.barcode === barcode && i.uuid !== ownUuid).length > 0;
+}
+
+export interface ProductInput {
+  name?: unknown;
+  description?: unknown;
+  barcode?: unknown;
+  sku?: unknown;
+  attributes?: unknown;
+  category_id?: unknown;
+  price?: unknown;
+  selling_price?: unknown;
+}
+
+export function createProduct(ctx: WriteContext, uuid: string, input: ProductInput): Doc {
+  const name = text(input.name);
+  if (!name) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom du produit est requis');
+  if (liveOrNull(ctx, 'items', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce produit existe déjà.');
+  const barcode = text(input.barcode);
+  if (barcodeTaken(ctx, barcode, uuid)) throw new BusinessRefusal('BARCODE_TAKEN', 'Ce code-barres est déjà utilisé.');
+  return putRow(ctx.db, 'items', {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyOf(ctx),
+    user_id: ctx.userId,
+    name,
+    description: text(input.description),
+    barcode,
+    sku: text(input.sku),
+    attributes: Array.isArray(input.attributes) ? input.attributes : [],
+    category_id: positiveInt(input.category_id),
+    price: num(input.price),
+    selling_price: input.selling_price == null ? null : num(input.selling_price),
+    inventory: 0,
+    total: 0,
+    has_variants: 0,
+    avatar: null,
+    images: [],
+    archived: 0,
+    active: 1,
+    survey: 1,
+    confirmation: 1,
+  });
+}
+
+const EDITABLE_ITEM_FIELDS = ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price', 'attributes', 'lumbrel_published'];
+
+export function updateProduct(ctx: WriteContext, item: Doc, changes: Doc): Doc {
+  const next: Doc = { ...item };
+  for (const key of EDITABLE_ITEM_FIELDS) {
+    if (!(key in changes)) continue;
+    const value = changes[key];
+    if (key === 'name') {
+      const name = text(value);
+      if (!name) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom du produit est requis');
+      next.name = name;
+    } else if (key === 'price' || key === 'selling_price') {
+      next[key] = value == null ? null : num(value);
+    } else if (key === 'category_id') {
+      next.category_id = positiveInt(value);
+    } else if (key === 'description' || key === 'barcode' || key === 'sku') {
+      next[key] = text(value);
+    } else {
+      next[key] = value;
+    }
+  }
+  if (next.barcode !== item.barcode && barcodeTaken(ctx, next.barcode as string | null, String(item.uuid))) {
+    throw new BusinessRefusal('BARCODE_TAKEN', 'Ce code-barres est déjà utilisé.');
+  }
+  return putRow(ctx.db, 'items', next);
+}
+
+// ---- Contacts ----------------------------------------------------------------------------------
+
+export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
+
+const CONTACT_TOTALS: Record<ContactCollection, string[]> = {
+  customers: ['balance', 'total_invoice', 'total_product', 'purchase', 'interest'],
+  suppliers: ['balance', 'total_products', 'total_invoices', 'amount_orders'],
+  deliverers: ['balance', 'interest', 'total_products_delivered', 'total_invoices', 'amount_orders_delivered', 'amount_payed'],
+};
+
+const CODE_PREFIX: Record<ContactCollection, string> = { customers: 'CL', suppliers: 'FR', deliverers: 'LV' };
+
+export function createContact(ctx: WriteContext, collection: ContactCollection, uuid: string, input: Doc): Doc {
+  const name = text(input.name);
+  if (!name || name.length < 2) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
+  if (liveOrNull(ctx, collection, uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce contact existe déjà.');
+  const phone = text(input.phone);
+  const row: Doc = {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyOf(ctx),
+    user_id: ctx.userId,
+    name,
+    address: text(input.address),
+    email: text(input.email),
+    phone_id: null,
+    phones: phone ? [{ id: nextCounter(ctx.db, 'id:phones'), number: phone }] : [],
+    code: documentNumber(ctx.db, ctx.storeId, CODE_PREFIX[collection]),
+    code_conflict: null,
+  };
+  if (row.phones && (row.phones as Doc[]).length) row.phone_id = (row.phones as Doc[])[0].id;
+  for (const field of CONTACT_TOTALS[collection]) row[field] = 0;
+  if (collection === 'customers') {
+    row.kind = text(input.kind) ?? 'particulier';
+    if (input.legal_info && typeof input.legal_info === 'object') row.legal_info = input.legal_info;
+  }
+  return putRow(ctx.db, collection, row);
+}
+
+// ---- Credit notes ------------------------------------------------------------------------------
+
+export function createCreditNote(ctx: WriteContext, uuid: string, input: Doc): Doc {
+  const invoiceUuid = text(input.invoice_uuid);
+  const invoice =
+    (invoiceUuid ? getRow(ctx.db, 'invoices', invoiceUuid) : null) ??
+    (positiveInt(input.invoice_id) ? getRowById(ctx.db, 'invoices', ctx.storeId, positiveInt(input.invoice_id)!) : null);
+  if (!invoice || invoice.store_id !== ctx.storeId || invoice.deleted_at) {
+    throw new BusinessRefusal('invoice_not_found', 'Vente introuvable.');
+  }
+  if (liveOrNull(ctx, 'credit_notes', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cet avoir existe déjà.');
+  const kind = input.kind === 'discount' ? 'discount' : 'return';
+  const saleLinesList = saleLines(ctx, invoice);
+  const inputLines = Array.isArray(input.lines) ? (input.lines as Doc[]) : [];
+  if (!inputLines.length) throw new BusinessRefusal('VALIDATION_ERROR', 'Un avoir demande au moins une ligne.');
+  const activeNotes = listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === invoice.uuid && n.status === 'active');
+  const returnedByLine = new Map<string, number>();
+  for (const note of activeNotes) {
+    if (note.kind !== 'return') continue;
+    for (const l of listRows(ctx.db, 'credit_note_lines', ctx.storeId, (x) => x.credit_note_uuid === note.uuid)) {
+      returnedByLine.set(String(l.list_uuid), (returnedByLine.get(String(l.list_uuid)) ?? 0) + num(l.quantity));
+    }
+  }
+  const prepared = inputLines.map((l) => {
+    const line = saleLinesList.find((s) => (l.list_uuid && s.uuid === l.list_uuid) || (l.list_id && s.id === num(l.list_id)));
+    if (!line) throw new BusinessRefusal('line_not_found', 'Une ligne de l’avoir n’appartient pas à la vente.');
+    const quantity = num(l.quantity, kind === 'return' ? num(line.quantity) : 0);
+    const unit = l.unit_amount != null ? num(l.unit_amount) : num(line.minselling);
+    const amount = round2(l.amount != null ? num(l.amount) : quantity * unit);
+    if (kind === 'return') {
+      const left = num(line.quantity) - (returnedByLine.get(String(line.uuid)) ?? 0);
+      if (quantity <= 0 || quantity > left) {
+        throw new BusinessRefusal('quantity_exceeds', `Quantité retournée trop élevée : ${left} au plus.`);
+      }
+    }
+    if (amount < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Un montant ne peut pas être négatif.');
+    return { line, quantity, unit, amount, stockId: positiveInt(l.stock_id ?? input.stock_id) };
+  });
+  const total = round2(prepared.reduce((s, p) => s + p.amount, 0));
+  const outstanding = round2(num(invoice.total) - num(invoice.credited));
+  if (total > outstanding) throw new BusinessRefusal('amount_exceeds', 'Le montant de l’avoir dépasse celui de la vente.');
+  const settlement = input.settlement === 'refund' ? 'refund' : 'credit';
+  const note = putRow(ctx.db, 'credit_notes', {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyOf(ctx),
+    user_id: ctx.userId,
+    invoice_id: invoice.id,
+    invoice_uuid: invoice.uuid,
+    customer_id: invoice.customer_id ?? null,
+    kind,
+    status: 'active',
+    number: documentNumber(ctx.db, ctx.storeId, 'AV'),
+    reason: text(input.reason),
+    issued_at: text(input.issued_at) ?? nowIso().slice(0, 10),
+    stock_id: kind === 'return' ? positiveInt(input.stock_id) : null,
+    settlement,
+    gross_ht: total,
+    net_ht: total,
+    tax_amount: 0,
+    total,
+    applied_amount: total,
+    refund_amount: settlement === 'refund' ? num(input.refund_amount, total) : 0,
+    rate: invoice.rate ?? null,
+  });
+  for (const p of prepared) {
+    putRow(ctx.db, 'credit_note_lines', {
+      uuid: ulid(),
+      store_id: ctx.storeId,
+      credit_note_id: note.id,
+      credit_note_uuid: note.uuid,
+      invoice_id: invoice.id,
+      invoice_uuid: invoice.uuid,
+      list_id: p.line.id,
+      list_uuid: p.line.uuid,
+      item_id: p.line.item_id,
+      kind,
+      status: 'active',
+      stock_id: p.stockId,
+      quantity: p.quantity,
+      unit_amount: p.unit,
+      gross_ht: p.amount,
+      issued_at: note.issued_at,
+    });
+    if (kind === 'return') {
+      const item = getRowById(ctx.db, 'items', ctx.storeId, p.line.item_id as number);
+      if (item) moveInventory(ctx, item, p.quantity);
+    }
+  }
+  putRow(ctx.db, 'invoices', { ...getRow(ctx.db, 'invoices', String(invoice.uuid)), credited: round2(num(invoice.credited) + total) });
+  return note;
+}
+
+export function cancelCreditNote(ctx: WriteContext, note: Doc, reason: unknown): Doc {
+  if (note.status === 'canceled') return note;
+  const lines = listRows(ctx.db, 'credit_note_lines', ctx.storeId, (l) => l.credit_note_uuid === note.uuid);
+  for (const line of lines) {
+    if (note.kind === 'return' && line.status === 'active') {
+      const item = getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number);
+      if (item) moveInventory(ctx, item, -num(line.quantity));
+    }
+    putRow(ctx.db, 'credit_note_lines', { ...line, status: 'canceled' });
+  }
+  const invoice = note.invoice_uuid ? getRow(ctx.db, 'invoices', String(note.invoice_uuid)) : null;
+  if (invoice) putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
+  return putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text(reason) });
+}
+
+// ---- Staff vouchers ----------------------------------------------------------------------------
+
+const BON_MODES = new Set(['credit', 'paiement', 'sortie', 'sans_retour']);
+
+function bonAmounts(mode: string, espece: number, lignes: Doc[]): { marchandise: number; total: number } {
+  const marchandise = mode === 'sortie' ? 0 : lignes.reduce((s, l) => s + num(l.quantite) * num(l.prix_unitaire), 0);
+  const total = mode === 'sans_retour' ? 0 : (mode === 'sortie' ? 0 : espece) + marchandise;
+  return { marchandise: round2(marchandise), total: round2(total) };
+}
+
+function bonFactor(rate: unknown): number {
+  const r = num(rate);
+  return r > 0 ? r : 1;
+}
+
+function withBalance(bon: Doc, total: number, regle: number): Doc {
+  const reste = Math.max(0, round2(total - regle));
+  const factor = bonFactor(bon.rate);
+  return {
+    ...bon,
+    montant_total: total,
+    montant_regle: regle,
+    reste_du: reste,
+    montant_total_base: round2(total * factor),
+    reste_du_base: round2(reste * factor),
+    statut: bon.statut === 'annule' ? 'annule' : reste > 0 ? 'ouvert' : 'solde',
+  };
+}
+
+const BON_FIELDS = [
+  'beneficiaire_type', 'employe_id', 'beneficiaire_user_id', 'beneficiaire_nom', 'beneficiaire_telephone', 'motif',
+  'description', 'date_bon', 'type_bon', 'date_remboursement', 'prix_source', 'compte_id', 'currency', 'rate', 'devise',
+  'external_refs',
+];
+
+export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
+  if (liveOrNull(ctx, 'extension_bons', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce bon existe déjà.');
+  const mode = BON_MODES.has(String(input.mode_bon)) ? String(input.mode_bon) : 'credit';
+  const lignes = Array.isArray(input.lignes) ? (input.lignes as Doc[]) : [];
+  const espece = mode === 'sortie' ? 0 : num(input.montant_espece);
+  if (espece < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Le montant ne peut pas être négatif.');
+  const { marchandise, total } = bonAmounts(mode, espece, lignes);
+  const initial = mode === 'paiement' ? Math.min(total, Math.max(0, num(asDoc(input.paiement_initial).montant))) : 0;
+  const base: Doc = {
+    uuid,
+    store_id: ctx.storeId,
+    company_id: companyOf(ctx),
+    user_id: ctx.userId,
+    numero: documentNumber(ctx.db, ctx.storeId, 'BON'),
+    mode_bon: mode,
+    montant_espece: espece,
+    montant_marchandise: marchandise,
+    montant_cout: 0,
+    montant_cout_base: 0,
+    arrete_id: null,
+    lignes,
+    motif: 'personnel',
+    beneficiaire_nom: '',
+    devise: 'GNF',
+    date_bon: nowIso(),
+  };
+  for (const field of BON_FIELDS) if (field in input) base[field] = input[field];
+  if (mode === 'sortie') base.prix_source = null;
+  else base.prix_source = base.prix_source ?? 'vente';
+  if (!text(base.beneficiaire_nom) && !positiveInt(base.employe_id) && !positiveInt(base.beneficiaire_user_id)) {
+    throw new BusinessRefusal('VALIDATION_ERROR', 'Indiquez le bénéficiaire du bon.');
+  }
+  const bon = putRow(ctx.db, 'extension_bons', withBalance(base, total, 0));
+  return initial > 0 ? settleBon(ctx, bon, { mode: 'espece', montant: initial }) : bon;
+}
+
+function asDoc(value: unknown): Doc {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
+}
+
+export function settleBon(ctx: WriteContext, bon: Doc, input: Doc): Doc {
+  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé.');
+  if (bon.mode_bon === 'sortie' || bon.mode_bon === 'sans_retour' || num(bon.reste_du) <= 0) {
+    throw new BusinessRefusal('NOTHING_DUE', 'Ce bon n’a rien à régler.');
+  }
+  const mode = text(input.mode) ?? 'espece';
+  const due = num(bon.reste_du);
+  const amount = mode === 'charge' || mode === 'annulation' ? due : Math.min(due, Math.max(0, num(input.montant)));
+  if (amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Le montant du règlement doit être positif.');
+  putRow(ctx.db, 'extension_bon_reglements', {
+    uuid: ulid(),
+    store_id: ctx.storeId,
+    user_id: ctx.userId,
+    bon_id: bon.id,
+    bon_uuid: bon.uuid,
+    mode,
+    montant: round2(amount),
+    mois: text(input.mois),
+    date_reglement: text(input.date_reglement) ?? nowIso().slice(0, 10),
+  });
+  return putRow(ctx.db, 'extension_bons', withBalance(bon, num(bon.montant_total), round2(num(bon.montant_regle) + amount)));
+}
+
+export function updateBon(ctx: WriteContext, bon: Doc, changes: Doc): Doc {
+  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé.');
+  const mode = BON_MODES.has(String(changes.mode_bon)) ? String(changes.mode_bon) : String(bon.mode_bon ?? 'credit');
+  const next: Doc = { ...bon, mode_bon: mode };
+  for (const field of BON_FIELDS) if (field in changes) next[field] = changes[field];
+  const lignes = Array.isArray(changes.lignes) ? (changes.lignes as Doc[]) : (bon.lignes as Doc[]) ?? [];
+  next.lignes = lignes;
+  const espece = mode === 'sortie' ? 0 : 'montant_espece' in changes ? num(changes.montant_espece) : num(bon.montant_espece);
+  next.montant_espece = espece;
+  const { marchandise, total } = bonAmounts(mode, espece, lignes);
+  next.montant_marchandise = marchandise;
+  if (mode === 'sortie') next.prix_source = null;
+  const regle = changes.excess_choice === 'refund' ? Math.min(total, num(bon.montant_regle)) : num(bon.montant_regle);
+  return putRow(ctx.db, 'extension_bons', withBalance(next, total, regle));
+}
+
+export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Doc {
+  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé.');
+  const reglementUuid = text(input.reglement_uuid);
+  const reglementId = positiveInt(input.reglement_id);
+  const reglement = listRows(ctx.db, 'extension_bon_reglements', ctx.storeId, (r) =>
+    (reglementUuid !== null && r.uuid === reglementUuid) || (reglementId !== null && r.id === reglementId),
+  )[0];
+  if (!reglement || reglement.bon_uuid !== bon.uuid) {
+    throw new BusinessRefusal('REGLEMENT_NOT_FOUND', 'Règlement introuvable pour ce bon.');
+  }
+  putRow(ctx.db, 'extension_bon_reglements', { ...reglement, deleted_at: nowIso(), motif_annulation: text(input.motif) });
+  return putRow(
+    ctx.db,
+    'extension_bons',
+    withBalance(bon, num(bon.montant_total), Math.max(0, round2(num(bon.montant_regle) - num(reglement.montant)))),
+  );
+}
+
+export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown, remove = false): Doc {
+  return putRow(ctx.db, 'extension_bons', {
+    ...bon,
+    statut: 'annule',
+    reste_du: 0,
+    reste_du_base: 0,
+    motif_annulation: text(motif),
+    deleted_at: remove ? nowIso() : bon.deleted_at ?? null,
+  });
+}

@@ -1,0 +1,358 @@
+import { hasPermission, membershipOf } from './auth';
+import {
+  BusinessRefusal,
+  type ContactCollection,
+  createContact,
+  createOrder,
+  createProduct,
+  createSale,
+  deleteOrder,
+  deleteSale,
+  orderLines,
+  saleLines,
+  updateProduct,
+  type WriteContext,
+} from './business';
+import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router } from './router';
+import { requireCurrentStore } from './services';
+
+type Listener = (storeId: number) => void;
+
+function paginate(rows: Doc[], pageValue: unknown, limitValue: unknown, defaultLimit = 50): Doc {
+  const page = positiveInt(pageValue) ?? 1;
+  const limit = Math.min(positiveInt(limitValue) ?? defaultLimit, 500);
+  const data = rows.slice((page - 1) * limit, page * limit);
+  const lastPage = Math.max(1, Math.ceil(rows.length / limit));
+  return { data, total: rows.length, page, limit, current_page: page, last_page: lastPage, hasMore: page * limit < rows.length };
+}
+
+function contains(value: unknown, needle: string): boolean {
+  return typeof value === 'string' && value.toLowerCase().includes(needle.toLowerCase());
+}
+
+/** A document named by its server id, or by the uuid of a document made on a phone. */
+function findDoc(ctx: WriteContext, collection: string, ref: string): Doc | null {
+  const id = positiveInt(ref);
+  const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : getRow(ctx.db, collection, ref);
+  return row && row.store_id === ctx.storeId && !row.deleted_at ? row : null;
+}
+
+function requireDoc(ctx: WriteContext, collection: string, ref: string, label: string): Doc {
+  const doc = findDoc(ctx, collection, ref);
+  if (!doc) refuse(404, 'NOT_FOUND', `${label} introuvable.`);
+  return doc;
+}
+
+interface Session extends WriteContext {
+  can: (key: string) => boolean;
+}
+
+function session(ctx: RequestContext): Session {
+  const { user, storeId } = requireCurrentStore(ctx);
+  const membership = membershipOf(ctx.db, user.id, storeId);
+  return { db: ctx.db, storeId, userId: user.id, can: (key) => hasPermission(membership, key) };
+}
+
+function requireCan(s: Session, key: string): void {
+  if (!s.can(key)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+}
+
+/** Runs a write in one transaction and tells the listeners; a business refusal becomes a 422. */
+function write<T>(s: Session, onChange: Listener, fn: () => T): T {
+  try {
+    const out = s.db.transaction(fn)();
+    onChange(s.storeId);
+    return out;
+  } catch (error) {
+    if (error instanceof BusinessRefusal) {
+      throw new HttpError(422, {
+        status: false,
+        code: error.code,
+        message: error.message,
+        errors: [{ code: error.code, message: error.message }],
+        ...error.extra,
+      });
+    }
+    throw error;
+  }
+}
+
+function withParties(s: Session, doc: Doc): Doc {
+  const party = (collection: string, id: unknown) => {
+    const row = positiveInt(id) ? getRowById(s.db, collection, s.storeId, positiveInt(id)!) : null;
+    return row ? { id: row.id, name: row.name, address: row.address, phone_id: row.phone_id, phones: row.phones, kind: row.kind, code: row.code } : null;
+  };
+  return {
+    ...doc,
+    customer: 'customer_id' in doc ? party('customers', doc.customer_id) : undefined,
+    supplier: 'supplier_id' in doc ? party('suppliers', doc.supplier_id) : undefined,
+    deliverer: party('deliverers', doc.deliverer_id),
+  };
+}
+
+function withItems(s: Session, lines: Doc[]): Doc[] {
+  return lines.map((line) => ({ ...line, item: getRowById(s.db, 'items', s.storeId, num(line.item_id)) }));
+}
+
+function newestFirst(rows: Doc[]): Doc[] {
+  return rows.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || num(b.id) - num(a.id));
+}
+
+function unsupported(condition: boolean, what: string): void {
+  if (condition) refuse(422, 'UNSUPPORTED', `${what} n’est pas géré par le serveur de développement.`);
+}
+
+function jsonField(value: unknown): unknown {
+  return typeof value === 'string' ? parseJson<unknown>(value, undefined) : value;
+}
+
+const CONTACT_ROUTES: { type: string; collection: ContactCollection; detail: string; create?: string }[] = [
+  { type: 'customer', collection: 'customers', detail: 'customer', create: 'vente.customers.create' },
+  { type: 'supplier', collection: 'suppliers', detail: 'supplier', create: 'orders.suppliers.create' },
+  { type: 'deliverer', collection: 'deliverers', detail: 'deliverer' },
+];
+
+export function registerCatalogueRoutes(router: Router, onChange: Listener): void {
+  // Products
+  router.get('/api/vm/mobile/lists/items/{page}/{limit}', (ctx) => {
+    const s = session(ctx);
+    return paginate(listRows(s.db, 'items', s.storeId), ctx.params.page, ctx.params.limit);
+  });
+
+  router.post('/api/vm/mobile/lists/products/byFilter', (ctx) => {
+    const s = session(ctx);
+    const input = asRecord(ctx.body);
+    const filter = asRecord(input.filter);
+    const categoryId = positiveInt(filter.category_id);
+    let rows = listRows(s.db, 'items', s.storeId, (i) =>
+      (!categoryId || i.category_id === categoryId) &&
+      (!filter.available || num(i.inventory) > 0) &&
+      (!filter.rupture || num(i.inventory) <= 0),
+    );
+    const sort = asRecord(input.sort);
+    const key = ({ name: 'name', price: 'price', selling: 'selling_price', available: 'inventory', date: 'created_at' } as Record<string, string>)[String(sort.key)];
+    if (key) {
+      const dir = sort.dir === 'desc' ? -1 : 1;
+      rows = rows.sort((a, b) =>
+        dir * (typeof a[key] === 'number' || typeof b[key] === 'number' ? num(a[key]) - num(b[key]) : String(a[key] ?? '').localeCompare(String(b[key] ?? ''), 'fr')),
+      );
+    }
+    return paginate(rows, input.page, input.limit);
+  });
+
+  router.get('/api/vm/mobile/search/items/{text}', (ctx) => {
+    const s = session(ctx);
+    const needle = ctx.params.text.trim();
+    return listRows(s.db, 'items', s.storeId, (i) => contains(i.name, needle) || i.barcode === needle || contains(i.sku, needle));
+  });
+
+  router.get('/api/vm/search/item/ref/{id}', (ctx) => {
+    const s = session(ctx);
+    return requireDoc(s, 'items', ctx.params.id, 'Produit');
+  });
+
+  router.get('/api/vm/items/{id}/variants', (ctx) => {
+    const s = session(ctx);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    return listRows(s.db, 'item_variants', s.storeId, (v) => v.item_uuid === item.uuid || v.item_id === item.id);
+  });
+
+  router.get('/api/vm/mobile/items/categories', (ctx) => {
+    const s = session(ctx);
+    return listRows(s.db, 'categories', s.storeId);
+  });
+
+  router.post('/api/vm/mobile/items', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'products.products_status.create');
+    const input = asRecord(ctx.body);
+    unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
+    return write(s, onChange, () =>
+      createProduct(s, ulid(), { ...input, attributes: jsonField(input.attributes), category_id: input.category_id }),
+    );
+  });
+
+  router.put('/api/vm/mobile/items/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'products.products_status.edit');
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const input = asRecord(ctx.body);
+    unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
+    const changes: Doc = {};
+    for (const key of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
+      if (key in input) changes[key] = input[key];
+    }
+    if ('attributes' in input) changes.attributes = jsonField(input.attributes);
+    const updated = write(s, onChange, () => updateProduct(s, item, changes));
+    return { success: true, ...updated };
+  });
+
+  router.delete('/api/vm/mobile/items/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'products.products_status.trash');
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const used = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id).length > 0;
+    if (used && ctx.query.get('force') !== 'true') {
+      return { success: false, requiresConfirmation: true, message: 'Ce produit figure sur des documents : confirmez la suppression.' };
+    }
+    write(s, onChange, () => putRow(s.db, 'items', { ...item, deleted_at: new Date().toISOString() }));
+    return { success: true };
+  });
+
+  // Contacts
+  for (const route of CONTACT_ROUTES) {
+    router.get(`/api/vm/mobile/lists/${route.collection}/{page}/{limit}`, (ctx) => {
+      const s = session(ctx);
+      return paginate(listRows(s.db, route.collection, s.storeId), ctx.params.page, ctx.params.limit);
+    });
+
+    router.get(`/api/vm/${route.detail}/{id}`, (ctx) => {
+      const s = session(ctx);
+      const contact = requireDoc(s, route.collection, ctx.params.id, 'Contact');
+      const histories =
+        route.collection === 'customers'
+          ? newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => i.customer_id === contact.id))
+          : route.collection === 'suppliers'
+            ? newestFirst(listRows(s.db, 'orders', s.storeId, (o) => o.supplier_id === contact.id))
+            : newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => i.deliverer_id === contact.id));
+      return { [route.detail]: contact, histories };
+    });
+
+    router.post(`/api/vm/mobile/contacts/${route.type}`, (ctx) => {
+      const s = session(ctx);
+      if (route.create) requireCan(s, route.create);
+      const input = asRecord(ctx.body);
+      const data = write(s, onChange, () => createContact(s, route.collection, ulid(), { ...input, legal_info: jsonField(input.legal_info) }));
+      return { success: true, data };
+    });
+  }
+
+  router.get('/api/vm/search/customer/{text}/{page}/{limit}', (ctx) => {
+    const s = session(ctx);
+    const needle = ctx.params.text.trim();
+    const rows = listRows(s.db, 'customers', s.storeId, (c) =>
+      contains(c.name, needle) || ((c.phones as Doc[] | undefined) ?? []).some((p) => contains(p.number, needle)),
+    );
+    return paginate(rows, ctx.params.page, ctx.params.limit).data;
+  });
+
+  // Sales
+  router.post('/api/vm/mobile/invoices', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.create');
+    const input = asRecord(ctx.body);
+    unsupported(num(input.remise) > 0 || num(input.tva) > 0, 'La remise ou la TVA');
+    unsupported(num(input.delivery_cost) > 0, 'Les frais de livraison');
+    unsupported(positiveInt(input.stock_id) !== null, 'Le choix d’un stock');
+    const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
+    const sale = write(s, onChange, () =>
+      createSale(s, {
+        ...input,
+        items: items.map((l) => ({ id: l.id, quantity: l.quantity, price: l.price, variants: l.variants })),
+      }),
+    );
+    return { success: true, ...withParties(s, sale), lists: withItems(s, saleLines(s, sale)) };
+  });
+
+  router.get('/api/vm/mobile/invoices', (ctx) => {
+    const s = session(ctx);
+    return paginate(newestFirst(listRows(s.db, 'invoices', s.storeId)).map((i) => withParties(s, i)), ctx.query.get('page'), 20, 20);
+  });
+
+  router.get('/api/vm/mobile/invoice/lists/{id}', (ctx) => {
+    const s = session(ctx);
+    return withItems(s, saleLines(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente')));
+  });
+
+  router.get('/api/vm/new/invoice/{id}', (ctx) => {
+    const s = session(ctx);
+    return withParties(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente'));
+  });
+
+  router.put('/api/vm/mobile/invoice/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
+    const input = asRecord(ctx.body);
+    const changes: Doc = {};
+    for (const key of ['customer_id', 'deliverer_id', 'seller_id']) if (key in input) changes[key] = positiveInt(input[key]);
+    for (const key of ['notes', 'payment_terms', 'payment_due_days', 'date_remboursement', 'external_refs']) {
+      if (key in input) changes[key] = input[key];
+    }
+    const updated = write(s, onChange, () => putRow(s.db, 'invoices', { ...sale, ...changes }));
+    return { success: true, ...updated };
+  });
+
+  router.delete('/api/vm/mobile/invoice/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.trash');
+    const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
+    write(s, onChange, () => deleteSale(s, sale));
+    return { success: true, status: true };
+  });
+
+  // Purchase orders
+  router.post('/api/vm/mobile/orders', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.create');
+    const input = asRecord(ctx.body);
+    unsupported(!!input.source_order, 'La réception d’une commande');
+    const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
+    const credit = !!input.is_credit && input.is_credit !== 'false';
+    const order = write(s, onChange, () =>
+      createOrder(s, {
+        ...input,
+        paid: credit ? num(input.paid_amount) : null,
+        rows: items.map((l) => ({
+          item_id: l.id,
+          item_uuid: l.uuid,
+          item_name: l.name,
+          quantity: l.quantity,
+          purchaseprice: l.purchase_price ?? l.price,
+          minselling: l.price,
+          maxselling: l.sale_price,
+        })),
+      }),
+    );
+    return { success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) };
+  });
+
+  router.get('/api/vm/mobile/orders', (ctx) => {
+    const s = session(ctx);
+    return paginate(newestFirst(listRows(s.db, 'orders', s.storeId)).map((o) => withParties(s, o)), ctx.query.get('page'), 20, 20);
+  });
+
+  router.get('/api/vm/mobile/order/lists/{id}', (ctx) => {
+    const s = session(ctx);
+    return withItems(s, orderLines(s, requireDoc(s, 'orders', ctx.params.id, 'Commande')));
+  });
+
+  router.get('/api/vm/new/order/{id}', (ctx) => {
+    const s = session(ctx);
+    return withParties(s, requireDoc(s, 'orders', ctx.params.id, 'Commande'));
+  });
+
+  router.put('/api/vm/mobile/order/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.edit');
+    const order = requireDoc(s, 'orders', ctx.params.id, 'Commande');
+    const input = asRecord(ctx.body);
+    const changes: Doc = {};
+    for (const key of ['supplier_id', 'deliverer_id']) if (key in input) changes[key] = positiveInt(input[key]);
+    for (const key of ['notes', 'reference', 'payment_terms', 'payment_due_days', 'external_refs']) {
+      if (key in input) changes[key] = input[key];
+    }
+    const updated = write(s, onChange, () => putRow(s.db, 'orders', { ...order, ...changes }));
+    return { success: true, ...updated };
+  });
+
+  router.delete('/api/vm/mobile/order/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.trash');
+    const order = requireDoc(s, 'orders', ctx.params.id, 'Commande');
+    write(s, onChange, () => deleteOrder(s, order));
+    return { success: true };
+  });
+
+}

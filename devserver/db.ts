@@ -1,0 +1,216 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Doc = Record<string, unknown>;
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email TEXT UNIQUE,
+  phone TEXT,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  blocked_reason TEXT,
+  blocked_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  company_id INTEGER,
+  data TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS memberships (
+  user_id INTEGER NOT NULL,
+  store_id INTEGER NOT NULL,
+  is_owner INTEGER NOT NULL DEFAULT 0,
+  role TEXT,
+  PRIMARY KEY (user_id, store_id)
+);
+CREATE TABLE IF NOT EXISTS current_store (
+  user_id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS rows (
+  collection TEXT NOT NULL,
+  uuid TEXT NOT NULL,
+  store_id INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  deleted_at TEXT,
+  PRIMARY KEY (collection, uuid)
+);
+CREATE INDEX IF NOT EXISTS rows_store_seq ON rows (store_id, seq);
+CREATE INDEX IF NOT EXISTS rows_collection_id ON rows (collection, id);
+CREATE TABLE IF NOT EXISTS applied_mutations (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  store_id INTEGER NOT NULL,
+  collection TEXT NOT NULL,
+  row_uuid TEXT NOT NULL,
+  applied_at TEXT NOT NULL
+);
+`;
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+const ULID_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+export function ulid(time = Date.now()): string {
+  let head = '';
+  let t = time;
+  for (let i = 0; i < 10; i++) {
+    head = ULID_ALPHABET[t % 32] + head;
+    t = Math.floor(t / 32);
+  }
+  const bytes = randomBytes(16);
+  let tail = '';
+  for (let i = 0; i < 16; i++) tail += ULID_ALPHABET[bytes[i] % 32];
+  return head + tail;
+}
+
+export function parseJson<T>(text: string | null | undefined, fallback: T): T {
+  if (text == null) return fallback;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+/** Counters shared by ids, per-service sequences and document numbers. */
+export function nextCounter(db: DB, name: string): number {
+  const row = db
+    .prepare('INSERT INTO counters (name, value) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET value = value + 1 RETURNING value')
+    .get(name) as { value: number };
+  return row.value;
+}
+
+export function readCounter(db: DB, name: string): number {
+  const row = db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as { value: number } | undefined;
+  return row?.value ?? 0;
+}
+
+interface RowRecord {
+  collection: string;
+  uuid: string;
+  store_id: number;
+  id: number;
+  seq: number;
+  data: string;
+  deleted_at: string | null;
+}
+
+function toDoc(row: RowRecord | undefined): Doc | null {
+  return row ? parseJson<Doc>(row.data, {}) : null;
+}
+
+export function getRow(db: DB, collection: string, uuid: string): Doc | null {
+  return toDoc(db.prepare('SELECT * FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as RowRecord | undefined);
+}
+
+export function getRowById(db: DB, collection: string, storeId: number, id: number): Doc | null {
+  return toDoc(
+    db.prepare('SELECT * FROM rows WHERE collection = ? AND store_id = ? AND id = ?').get(collection, storeId, id) as
+      | RowRecord
+      | undefined,
+  );
+}
+
+/** Live rows of one collection of a service, oldest id first; the filter runs on the parsed documents. */
+export function listRows(db: DB, collection: string, storeId: number, filter?: (doc: Doc) => boolean): Doc[] {
+  const rows = db
+    .prepare('SELECT * FROM rows WHERE collection = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id')
+    .all(collection, storeId) as RowRecord[];
+  const docs = rows.map((r) => parseJson<Doc>(r.data, {}));
+  return filter ? docs.filter(filter) : docs;
+}
+
+/**
+ * Writes a whole document and gives it the next sequence number of its service, so that pulls see it.
+ * The server id is given once, at the first write.
+ */
+export function putRow(db: DB, collection: string, doc: Doc): Doc {
+  const uuid = String(doc.uuid);
+  const storeId = Number(doc.store_id);
+  if (!uuid || !Number.isInteger(storeId) || storeId <= 0) {
+    throw new Error(`[devserver] ligne de ${collection} sans uuid ou sans service`);
+  }
+  const existing = db.prepare('SELECT id FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
+    | { id: number }
+    | undefined;
+  const id = existing?.id ?? nextCounter(db, `id:${collection}`);
+  const seq = nextCounter(db, `seq:${storeId}`);
+  const now = nowIso();
+  const stored: Doc = {
+    ...doc,
+    id,
+    uuid,
+    store_id: storeId,
+    created_at: doc.created_at ?? now,
+    updated_at: now,
+    deleted_at: doc.deleted_at ?? null,
+  };
+  db.prepare(
+    `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at`,
+  ).run(collection, uuid, storeId, id, seq, JSON.stringify(stored), stored.deleted_at as string | null);
+  return stored;
+}
+
+export function softDeleteRow(db: DB, collection: string, uuid: string): Doc | null {
+  const doc = getRow(db, collection, uuid);
+  if (!doc) return null;
+  if (doc.deleted_at) return doc;
+  return putRow(db, collection, { ...doc, deleted_at: nowIso() });
+}
+
+export interface ChangeRecord {
+  collection: string;
+  uuid: string;
+  seq: number;
+  data: Doc;
+  deleted_at: string | null;
+}
+
+export function changesSince(db: DB, storeId: number, since: number, limit: number): ChangeRecord[] {
+  const rows = db
+    .prepare('SELECT * FROM rows WHERE store_id = ? AND seq > ? ORDER BY seq LIMIT ?')
+    .all(storeId, since, limit) as RowRecord[];
+  return rows.map((r) => ({
+    collection: r.collection,
+    uuid: r.uuid,
+    seq: r.seq,
+    data: parseJson<Doc>(r.data, {}),
+    deleted_at: r.deleted_at,
+  }));
+}
+
+export function hasChangesAfter(db: DB, storeId: number, seq: number): boolean {
+  return !!db.prepare('SELECT 1 FROM rows WHERE store_id = ? AND seq > ? LIMIT 1').get(storeId, seq);
+}

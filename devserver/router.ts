@@ -1,0 +1,184 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { DB, Doc } from './db';
+
+/** A refusal that ends the request with its status and body; nothing of the request is kept. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Doc,
+  ) {
+    super(String(body.message ?? `HTTP ${status}`));
+  }
+}
+
+export function refuse(status: number, code: string, message: string, extra: Doc = {}): never {
+  throw new HttpError(status, { status: false, code, message, errors: [{ code, message }], ...extra });
+}
+
+export interface RequestContext {
+  db: DB;
+  req: IncomingMessage;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  body: unknown;
+}
+
+export type Handler = (ctx: RequestContext) => unknown;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+export class Router {
+  private routes: Route[] = [];
+
+  add(method: string, path: string, handler: Handler): this {
+    const keys: string[] = [];
+    // "{name}" matches one path segment; a trailing "/" is optional.
+    const source = path
+      .replace(/\/+$/, '')
+      .split('/')
+      .map((segment) => {
+        const m = /^\{(\w+)\}$/.exec(segment);
+        if (m) {
+          keys.push(m[1]);
+          return '([^/]+)';
+        }
+        return segment.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^${source}/?$`), keys, handler });
+    return this;
+  }
+
+  get(path: string, handler: Handler) {
+    return this.add('GET', path, handler);
+  }
+  post(path: string, handler: Handler) {
+    return this.add('POST', path, handler);
+  }
+  put(path: string, handler: Handler) {
+    return this.add('PUT', path, handler);
+  }
+  patch(path: string, handler: Handler) {
+    return this.add('PATCH', path, handler);
+  }
+  delete(path: string, handler: Handler) {
+    return this.add('DELETE', path, handler);
+  }
+
+  /** The handler and path parameters, a 405 for a known path with another method, or a 404. */
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } {
+    let pathKnown = false;
+    for (const route of this.routes) {
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      pathKnown = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((key, i) => {
+        params[key] = decodeURIComponent(m[i + 1]);
+      });
+      return { handler: route.handler, params };
+    }
+    if (pathKnown) refuse(405, 'METHOD_NOT_ALLOWED', `Méthode ${method} non acceptée sur ${path}.`);
+    refuse(404, 'NOT_FOUND', `Route inconnue : ${method} ${path}.`);
+  }
+}
+
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, { status: false, code: 'PAYLOAD_TOO_LARGE', message: 'Corps de requête trop volumineux.' }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/** Text fields of a multipart form; files are not kept by this server. */
+export function parseMultipart(raw: Buffer, contentType: string): Doc {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) refuse(400, 'INVALID_FORM', 'Formulaire multipart sans délimiteur.');
+  const boundary = `--${m[1] ?? m[2]}`;
+  const fields: Doc = {};
+  for (const part of raw.toString('latin1').split(boundary)) {
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const headers = part.slice(0, headerEnd);
+    const name = /name="([^"]*)"/i.exec(headers)?.[1];
+    if (!name || /filename="/i.test(headers)) continue;
+    const value = Buffer.from(part.slice(headerEnd + 4).replace(/\r\n$/, ''), 'latin1').toString('utf8');
+    fields[name] = value;
+  }
+  return fields;
+}
+
+export async function parseBody(req: IncomingMessage): Promise<unknown> {
+  const raw = await readBody(req);
+  if (raw.length === 0) return undefined;
+  const type = String(req.headers['content-type'] ?? '');
+  if (/multipart\/form-data/i.test(type)) return parseMultipart(raw, type);
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    refuse(400, 'INVALID_JSON', 'Corps JSON invalide.');
+  }
+}
+
+export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  if (origin) res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    'Accept, Authorization, Content-Type, Cache-Control, X-Platform, X-Device-Id, X-Device-Name',
+  );
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body ?? {});
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.end(text);
+}
+
+// Helpers for reading loose request values.
+export function asRecord(value: unknown): Doc {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
+}
+
+export function num(value: unknown, fallback = 0): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function positiveInt(value: unknown): number | null {
+  const n = num(value, NaN);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export function text(value: unknown): string | null {
+  if (value == null) return null;
+  const s = String(value).trim();
+  return s === '' ? null : s;
+}

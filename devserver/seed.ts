@@ -1,0 +1,78 @@
+import { hashPassword } from './auth';
+import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
+import { type DB, nowIso, putRow, ulid } from './db';
+
+export const DEMO_EMAIL = 'demo@velmora.test';
+export const DEMO_PASSWORD_DEFAULT = 'demo1234';
+
+const PRODUCTS = [
+  { name: 'Riz parfumé 25 kg', barcode: '6130001000011', price: 210000, selling_price: 245000, stock: 40, category: 0 },
+  { name: 'Huile végétale 5 L', barcode: '6130001000028', price: 78000, selling_price: 92000, stock: 25, category: 0 },
+  { name: 'Sucre en morceaux 1 kg', barcode: '6130001000035', price: 11000, selling_price: 14000, stock: 60, category: 0 },
+  { name: 'Savon de ménage', barcode: '6130001000042', price: 3500, selling_price: 5000, stock: 120, category: 1 },
+  { name: 'Eau minérale 1,5 L (pack de 6)', barcode: '6130001000059', price: 15000, selling_price: 19000, stock: 30, category: 2 },
+  { name: 'Lait en poudre 400 g', barcode: '6130001000066', price: 32000, selling_price: 39000, stock: 18, category: 0 },
+];
+
+/** The demo account, its shop and some data, written once into an empty database. */
+export function seedIfEmpty(db: DB, password: string): boolean {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (count.n > 0) return false;
+  db.transaction(() => {
+    const now = nowIso();
+    const userId = Number(
+      db
+        .prepare('INSERT INTO users (email, phone, name, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+        .run(DEMO_EMAIL, '+224620000000', 'Awa Camara', hashPassword(password), now).lastInsertRowid,
+    );
+    const companyId = 1;
+    const store = {
+      name: 'Boutique Démo',
+      type: 'boutique',
+      category: 'Alimentation générale',
+      currency: 'GNF',
+      state: 'active',
+      slug: 'boutique-demo',
+      address: 'Marché de Madina, Conakry',
+      email: DEMO_EMAIL,
+      phone: { number: '+224620000000' },
+      phones: [{ id: 1, number: '+224620000000' }],
+      legal_info: { legal_form: 'Entreprise individuelle', rccm: 'GN.TCC.2024.A.00001' },
+      company: { id: companyId, name: 'Camara Commerce', avatar: null },
+      avatar: null,
+      allow_negative_stock: false,
+    };
+    const storeId = Number(
+      db.prepare('INSERT INTO stores (company_id, data) VALUES (?, ?)').run(companyId, JSON.stringify(store)).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(userId, storeId);
+    db.prepare('INSERT INTO current_store (user_id, store_id) VALUES (?, ?)').run(userId, storeId);
+
+    const ctx: WriteContext = { db, storeId, userId };
+    const categories = ['Épicerie', 'Entretien', 'Boissons'].map((name, i) =>
+      putRow(db, 'categories', { uuid: ulid(), store_id: storeId, company_id: companyId, name, code: `C${i + 1}`, color: null, icon: null }),
+    );
+    putRow(db, 'stocks', { uuid: ulid(), store_id: storeId, company_id: companyId, name: 'Magasin principal', active: 1, address: null });
+
+    const customers = [
+      { name: 'Mamadou Diallo', phone: '+224621111111', kind: 'particulier' },
+      { name: 'Restaurant Le Baobab', phone: '+224622222222', kind: 'entreprise' },
+      { name: 'Fatoumata Bah', phone: '+224623333333', kind: 'particulier' },
+    ].map((c) => createContact(ctx, 'customers', ulid(), c));
+    const supplier = createContact(ctx, 'suppliers', ulid(), { name: 'Grossiste Kaloum', phone: '+224624444444' });
+    createContact(ctx, 'deliverers', ulid(), { name: 'Ibrahima Sow', phone: '+224625555555' });
+
+    const items = PRODUCTS.map((p) =>
+      createProduct(ctx, ulid(), { ...p, category_id: categories[p.category].id }),
+    );
+    // The opening stock arrives through a purchase order, so stock and documents agree.
+    createOrder(ctx, {
+      supplier_id: supplier.id,
+      rows: items.map((item, i) => ({ item_id: item.id, quantity: PRODUCTS[i].stock, purchaseprice: PRODUCTS[i].price, minselling: PRODUCTS[i].selling_price })),
+    });
+    createSale(ctx, { customer_id: customers[0].id, items: [{ id: items[0].id, quantity: 2, price: 245000 }, { id: items[2].id, quantity: 5, price: 14000 }] });
+    createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
+    createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
+  })();
+  return true;
+}

@@ -1,0 +1,353 @@
+import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
+import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
+import {
+  BusinessRefusal,
+  cancelBon,
+  cancelBonSettlement,
+  cancelCreditNote,
+  type ContactCollection,
+  createBon,
+  createContact,
+  createCreditNote,
+  createOrder,
+  createProduct,
+  createSale,
+  settleBon,
+  updateBon,
+  updateProduct,
+  type WriteContext,
+} from './business';
+import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
+import { asRecord, positiveInt, refuse, type Router } from './router';
+import { requireStoreAccess, storeRecord } from './services';
+
+export const SERVER_BUILD = 'devserver-1';
+const MAX_OFFLINE_HOURS = 48;
+const PULL_LIMIT_DEFAULT = 250;
+const PULL_LIMIT_MAX = 1000;
+const PUSH_BATCH_MAX = 50;
+
+export type ChangeListener = (storeId: number) => void;
+
+interface SyncMutation {
+  id: string;
+  collection: string;
+  rowUuid: string;
+  op: 'insert' | 'update' | 'delete' | 'custom';
+  action?: string;
+  payload: Doc;
+  storeId: number | null;
+}
+
+export interface PushResult {
+  id: string;
+  status: string;
+  data?: Doc;
+  permanent?: boolean;
+  code?: string;
+  error?: string;
+  reason_kind?: 'server_error' | 'transient' | 'business';
+  shortages?: unknown;
+}
+
+// Fields the server keeps for itself whatever a mutation carries.
+const BASE_FIELDS = ['id', 'uuid', 'store_id', 'company_id', 'seq', 'deleted_at', 'created_at', 'updated_at'];
+const NUMERIC_OWNED = /^(balance|total|inventory|paye|cost|interest|credited|amount|purchase|montant|reste_du|solde|net|salaire)/;
+
+const PLAIN_PERMISSIONS: Record<string, string> = {
+  items: 'products.products_status',
+  customers: 'vente.customers',
+  suppliers: 'orders.suppliers',
+  invoices: 'vente.invoice',
+  orders: 'orders.orders_status',
+};
+const PLAIN_VERB = { insert: 'create', update: 'edit', delete: 'trash' } as const;
+
+/** Refusal for a collection or action this server does not know: a fault of the server, replayed once it is updated. */
+class UnknownToServer extends Error {}
+
+function clean(collection: string, payload: Doc): Doc {
+  const owned = new Set(COLLECTIONS_BY_NAME.get(collection)?.serverOwnedFields ?? []);
+  const out: Doc = {};
+  for (const [key, value] of Object.entries(payload)) {
+    if (!owned.has(key) && !BASE_FIELDS.includes(key)) out[key] = value;
+  }
+  return out;
+}
+
+function ownedDefaults(collection: string): Doc {
+  const out: Doc = {};
+  for (const field of COLLECTIONS_BY_NAME.get(collection)?.serverOwnedFields ?? []) {
+    out[field] = NUMERIC_OWNED.test(field) ? 0 : null;
+  }
+  return out;
+}
+
+function rowOfStore(ctx: WriteContext, collection: string, uuid: string, required: true): Doc;
+function rowOfStore(ctx: WriteContext, collection: string, uuid: string, required: boolean): Doc | null;
+function rowOfStore(ctx: WriteContext, collection: string, uuid: string, required: boolean): Doc | null {
+  const row = getRow(ctx.db, collection, uuid);
+  if (row && row.store_id !== ctx.storeId) {
+    throw new BusinessRefusal('STORE_MISMATCH', 'Cet enregistrement appartient à un autre service.');
+  }
+  if (!row && required) throw new BusinessRefusal('NOT_FOUND', `Enregistrement ${uuid} introuvable sur le serveur.`);
+  return row;
+}
+
+function requirePermission(membership: Membership, key: string | undefined): void {
+  if (key && !hasPermission(membership, key)) {
+    throw new BusinessRefusal('PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+  }
+}
+
+function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation): Doc {
+  const def = COLLECTIONS_BY_NAME.get(m.collection)!;
+  if (!def.offlineWrite) {
+    throw new BusinessRefusal('READ_ONLY_COLLECTION', `La collection « ${m.collection} » ne s’écrit que par ses actions.`);
+  }
+  const area = PLAIN_PERMISSIONS[m.collection];
+  requirePermission(membership, area ? `${area}.${PLAIN_VERB[m.op as keyof typeof PLAIN_VERB]}` : undefined);
+  const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
+  if (m.op === 'delete') return softDeleteRow(ctx.db, m.collection, m.rowUuid)!;
+  if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
+  const changes = clean(m.collection, m.payload);
+  if (existing) return putRow(ctx.db, m.collection, { ...existing, ...changes });
+  const store = storeRecord(ctx.db, ctx.storeId);
+  return putRow(ctx.db, m.collection, {
+    ...ownedDefaults(m.collection),
+    ...changes,
+    uuid: m.rowUuid,
+    store_id: ctx.storeId,
+    company_id: store?.company_id ?? null,
+    user_id: changes.user_id ?? ctx.userId,
+    created_at: typeof m.payload.created_at === 'string' ? m.payload.created_at : nowIso(),
+  });
+}
+
+type ActionHandler = (ctx: WriteContext, m: SyncMutation, membership: Membership) => Doc;
+
+function items<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+const CONTACT_PERMISSION: Record<ContactCollection, string | undefined> = {
+  customers: 'vente.customers.create',
+  suppliers: 'orders.suppliers.create',
+  deliverers: undefined,
+};
+
+const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }> = {
+  'pos.createSale': {
+    collections: ['invoices'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.invoice.create');
+      const p = m.payload;
+      return createSale(ctx, { ...p, uuid: m.rowUuid, status: 'new', items: items(p.items) });
+    },
+  },
+  'orders.create': {
+    collections: ['orders'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'orders.orders_status.create');
+      return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) });
+    },
+  },
+  'items.create': {
+    collections: ['items'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'products.products_status.create');
+      return createProduct(ctx, m.rowUuid, m.payload);
+    },
+  },
+  'items.update': {
+    collections: ['items'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'products.products_status.edit');
+      return updateProduct(ctx, rowOfStore(ctx, 'items', m.rowUuid, true), clean('items', m.payload));
+    },
+  },
+  'contacts.create': {
+    collections: ['customers', 'suppliers', 'deliverers'],
+    handler: (ctx, m, membership) => {
+      const collection = m.collection as ContactCollection;
+      requirePermission(membership, CONTACT_PERMISSION[collection]);
+      return createContact(ctx, collection, m.rowUuid, m.payload);
+    },
+  },
+  'invoices.createCreditNote': {
+    collections: ['credit_notes'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.invoice.edit');
+      return createCreditNote(ctx, m.rowUuid, m.payload);
+    },
+  },
+  'invoices.cancelCreditNote': {
+    collections: ['credit_notes'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.invoice.edit');
+      return cancelCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
+    },
+  },
+  'bons.create': { collections: ['extension_bons'], handler: (ctx, m) => createBon(ctx, m.rowUuid, m.payload) },
+  'bons.reglement': {
+    collections: ['extension_bons'],
+    handler: (ctx, m) => settleBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+  },
+  'bons.update': {
+    collections: ['extension_bons'],
+    handler: (ctx, m) => updateBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+  },
+  'bons.annulerReglement': {
+    collections: ['extension_bons'],
+    handler: (ctx, m) => cancelBonSettlement(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+  },
+  'bons.annuler': {
+    collections: ['extension_bons'],
+    handler: (ctx, m) => cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload.motif),
+  },
+  'bons.delete': {
+    collections: ['extension_bons'],
+    handler: (ctx, m) => cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), null, true),
+  },
+};
+
+export const SUPPORTED_ACTIONS = Object.keys(ACTIONS);
+
+function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): Doc {
+  if (!COLLECTIONS_BY_NAME.has(m.collection)) {
+    throw new UnknownToServer(`Collection « ${m.collection} » inconnue du serveur.`);
+  }
+  if (m.storeId !== null && m.storeId !== ctx.storeId) {
+    throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
+  }
+  if (m.op !== 'custom') return applyPlain(ctx, membership, m);
+  const action = m.action ? ACTIONS[m.action] : undefined;
+  if (!action) throw new UnknownToServer(`Action « ${m.action ?? ''} » inconnue du serveur.`);
+  if (!action.collections.includes(m.collection)) {
+    throw new BusinessRefusal('ACTION_COLLECTION_MISMATCH', `L’action « ${m.action} » ne porte pas sur « ${m.collection} ».`);
+  }
+  return action.handler(ctx, m, membership);
+}
+
+interface AppliedRecord {
+  user_id: number;
+  store_id: number;
+  collection: string;
+  row_uuid: string;
+}
+
+/** One mutation in its own transaction: a refusal leaves nothing of it behind. */
+function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { result: PushResult; changed: boolean } {
+  const seen = ctx.db.prepare('SELECT * FROM applied_mutations WHERE id = ?').get(m.id) as AppliedRecord | undefined;
+  if (seen) {
+    if (seen.user_id !== ctx.userId || seen.store_id !== ctx.storeId) {
+      return {
+        result: { id: m.id, status: 'rejected', permanent: true, code: 'MUTATION_ID_CONFLICT', error: 'Identifiant de saisie déjà utilisé.', reason_kind: 'business' },
+        changed: false,
+      };
+    }
+    const data = getRow(ctx.db, seen.collection, seen.row_uuid) ?? undefined;
+    return { result: { id: m.id, status: 'duplicate', data }, changed: false };
+  }
+  try {
+    const data = ctx.db.transaction(() => {
+      const row = applyOne(ctx, membership, m);
+      ctx.db
+        .prepare('INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(m.id, ctx.userId, ctx.storeId, m.collection, m.rowUuid, nowIso());
+      return row;
+    })();
+    return { result: { id: m.id, status: 'applied', data }, changed: true };
+  } catch (error) {
+    if (error instanceof BusinessRefusal) {
+      const result: PushResult = { id: m.id, status: 'rejected', permanent: true, code: error.code, error: error.message, reason_kind: 'business' };
+      if (error.extra.shortages) result.shortages = error.extra.shortages;
+      return { result, changed: false };
+    }
+    if (error instanceof UnknownToServer) {
+      return {
+        result: { id: m.id, status: 'rejected', permanent: true, code: 'UNSUPPORTED', error: error.message, reason_kind: 'server_error' },
+        changed: false,
+      };
+    }
+    console.error('[devserver] saisie en échec :', m.id, error);
+    return {
+      result: { id: m.id, status: 'error', code: 'SERVER_ERROR', error: (error as Error).message, reason_kind: 'server_error' },
+      changed: false,
+    };
+  }
+}
+
+const OPS = new Set(['insert', 'update', 'delete', 'custom']);
+
+function readMutations(value: unknown): SyncMutation[] {
+  if (!Array.isArray(value) || value.length === 0 || value.length > PUSH_BATCH_MAX) {
+    refuse(422, 'VALIDATION_ERROR', `Envoyez de 1 à ${PUSH_BATCH_MAX} saisies.`);
+  }
+  return value.map((raw, index) => {
+    const m = asRecord(raw);
+    const valid =
+      typeof m.id === 'string' && m.id.length > 0 && m.id.length <= 64 &&
+      typeof m.collection === 'string' && m.collection.length > 0 &&
+      typeof m.rowUuid === 'string' && m.rowUuid.length > 0 && m.rowUuid.length <= 64 &&
+      typeof m.op === 'string' && OPS.has(m.op) &&
+      (m.action === undefined || m.action === null || typeof m.action === 'string') &&
+      (m.payload === undefined || (typeof m.payload === 'object' && m.payload !== null && !Array.isArray(m.payload)));
+    if (!valid) refuse(422, 'VALIDATION_ERROR', `Saisie n° ${index + 1} mal formée.`);
+    return {
+      id: m.id as string,
+      collection: m.collection as string,
+      rowUuid: m.rowUuid as string,
+      op: m.op as SyncMutation['op'],
+      action: typeof m.action === 'string' ? m.action : undefined,
+      payload: (m.payload as Doc | undefined) ?? {},
+      storeId: m.storeId === null || m.storeId === undefined ? null : Number(m.storeId),
+    };
+  });
+}
+
+export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: unknown): Doc {
+  const since = Number(sinceValue ?? 0);
+  if (!Number.isInteger(since) || since < 0) refuse(422, 'VALIDATION_ERROR', 'Curseur « since » invalide.');
+  const limit = limitValue === undefined ? PULL_LIMIT_DEFAULT : Number(limitValue);
+  if (!Number.isInteger(limit) || limit < 1) refuse(422, 'VALIDATION_ERROR', 'Limite de page invalide.');
+  const target = readCounter(db, `seq:${storeId}`);
+  const base = { targetSeq: target, maxOfflineHours: MAX_OFFLINE_HOURS, server_build: SERVER_BUILD };
+  // A cursor beyond what this server ever numbered comes from an older database: start the copy again.
+  if (since > target) return { ...base, changes: [], checkpoint: 0, hasMore: true, mustReset: true };
+  const records = changesSince(db, storeId, since, Math.min(limit, PULL_LIMIT_MAX));
+  const changes = records.map((r) =>
+    r.deleted_at
+      ? { collection: r.collection, op: 'delete', uuid: r.uuid, seq: r.seq, updatedAt: r.deleted_at }
+      : { collection: r.collection, op: 'upsert', uuid: r.uuid, seq: r.seq, data: r.data },
+  );
+  const checkpoint = records.length ? records[records.length - 1].seq : since;
+  return { ...base, changes, checkpoint, hasMore: hasChangesAfter(db, storeId, checkpoint) };
+}
+
+export function registerSyncRoutes(router: Router, onChange: ChangeListener): void {
+  router.post('/api/sync/pull', ({ db, req, body }) => {
+    const user = requireUser(db, req);
+    const input = asRecord(body);
+    const storeId = requireStoreAccess(db, user, input.storeId);
+    return pull(db, storeId, input.since, input.limit);
+  });
+
+  router.post('/api/sync/push', ({ db, req, body }) => {
+    const user = requireUser(db, req);
+    const input = asRecord(body);
+    if (!positiveInt(input.storeId)) refuse(422, 'VALIDATION_ERROR', 'Identifiant de service invalide.');
+    const storeId = requireStoreAccess(db, user, input.storeId);
+    const mutations = readMutations(input.mutations);
+    const membership = membershipOf(db, user.id, storeId)!;
+    const ctx: WriteContext = { db, storeId, userId: user.id };
+    let changed = false;
+    const results = mutations.map((m) => {
+      const outcome = pushOne(ctx, membership, m);
+      changed ||= outcome.changed;
+      return outcome.result;
+    });
+    if (changed) onChange(storeId);
+    return { results, server_build: SERVER_BUILD };
+  });
+}
