@@ -1,14 +1,14 @@
 import { onSessionClosed } from '@/api/fetchData';
 import { resetDeviceIdentityForTests } from '@/api/device';
 import * as access from './access';
-import { describeOperationTable, onlyRequest, useCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
 
 jest.mock('@/api/device', () => {
   const actual = jest.requireActual('@/api/device');
   return { ...actual, getDeviceIdentity: jest.fn(actual.getDeviceIdentity) };
 });
 
-const harness = useCatalogueHarness();
+const harness = setUpCatalogueHarness();
 
 const pub = (name: string, run: () => Promise<any>, path: string, body: unknown, quiet = false): OperationCase => ({
   name,

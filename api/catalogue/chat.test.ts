@@ -1,9 +1,9 @@
 import { isReachable } from '@/api/connectivity';
 import { lastFetchFailure } from '@/api/fetchData';
 import * as chat from './chat';
-import { describeOperationTable, onlyRequest, useCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
 
-const harness = useCatalogueHarness();
+const harness = setUpCatalogueHarness();
 
 const row = (
   method: string,

@@ -1,7 +1,7 @@
 import * as numbering from './numbering';
-import { describeOperationTable, useCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, setUpCatalogueHarness, type OperationCase } from './testKit';
 
-const harness = useCatalogueHarness();
+const harness = setUpCatalogueHarness();
 
 const row = (
   method: string,

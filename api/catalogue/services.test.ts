@@ -1,7 +1,7 @@
 import * as services from './services';
-import { describeOperationTable, onlyRequest, useCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
 
-const harness = useCatalogueHarness();
+const harness = setUpCatalogueHarness();
 
 const get = (name: string, run: OperationCase['run'], path: string, quiet = false, search = ''): OperationCase => ({
   name,

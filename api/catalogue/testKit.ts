@@ -30,7 +30,7 @@ export interface Harness {
   toasts: ShownToast[];
 }
 
-export function useCatalogueHarness(): Harness {
+export function setUpCatalogueHarness(): Harness {
   const harness = { toasts: [] as ShownToast[] } as Harness;
   let stopToasts: () => void = () => {};
   beforeEach(() => {
