@@ -1,6 +1,6 @@
 // The live right-to-left flag. The language setter flips the platform flag; everything here reads it at
 // each call. Tests force it with setRTLForTests.
-import { I18nManager } from 'react-native';
+import { Dimensions, I18nManager } from 'react-native';
 import {
   dirIconFor,
   dirSignFor,
@@ -10,7 +10,6 @@ import {
   physicalLeftFor,
   physicalRightFor,
 } from '@/utils/ui/layout';
-import { Dimensions } from 'react-native';
 
 let forced: boolean | null = null;
 

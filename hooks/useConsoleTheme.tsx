@@ -1,5 +1,5 @@
 // The signed-in user's console background (style, accent, wallpaper), kept per user on the device.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { getItem, setItem } from '@/platform/secureStore';
 import {
   accentById,
@@ -37,7 +37,9 @@ export function ConsoleThemeProvider({ children, userId }: { children: ReactNode
   const [bg, setBg] = useState<ConsoleBackgroundChoice>(DEFAULT_BG);
   const key = consoleBackgroundKey(userId);
   const keyRef = useRef(key);
-  keyRef.current = key;
+  useLayoutEffect(() => {
+    keyRef.current = key;
+  }, [key]);
 
   useEffect(() => {
     let alive = true;
@@ -55,7 +57,9 @@ export function ConsoleThemeProvider({ children, userId }: { children: ReactNode
   }, [key]);
 
   const bgRef = useRef(bg);
-  bgRef.current = bg;
+  useLayoutEffect(() => {
+    bgRef.current = bg;
+  }, [bg]);
 
   const setBackground = useCallback((change: Partial<ConsoleBackgroundChoice>) => {
     const next = { ...bgRef.current, ...change };
@@ -65,6 +69,8 @@ export function ConsoleThemeProvider({ children, userId }: { children: ReactNode
     setItem(keyRef.current, text).catch(() => {});
   }, []);
 
+  // setBackground reads its refs only when called.
+  // eslint-disable-next-line react-hooks/refs
   const value = useMemo(() => themeOf(bg, setBackground), [bg, setBackground]);
   return <ConsoleThemeContext.Provider value={value}>{children}</ConsoleThemeContext.Provider>;
 }

@@ -1,6 +1,6 @@
 // The queued in-app alert: one card at a time, first in first out, over a dimmed screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -21,12 +21,10 @@ import { AppText } from './Text';
 export { AppAlert } from '@/utils/feedback';
 export type { AppAlertButton, AppAlertOptions, AlertTone } from '@/utils/feedback';
 
+const subscribeQueue = (onChange: () => void) => subscribeAlertQueue(() => onChange());
+
 export function AppAlertHost() {
-  const [queue, setQueue] = useState<AlertRequest[]>(getAlertQueue);
-  useEffect(() => {
-    setQueue(getAlertQueue());
-    return subscribeAlertQueue(setQueue);
-  }, []);
+  const queue = useSyncExternalStore(subscribeQueue, getAlertQueue, getAlertQueue);
   const head = queue[0];
   if (!head) return null;
   return (
@@ -43,7 +41,7 @@ export function AlertCard({ req }: { req: AlertRequest }) {
   const v = useSharedValue(0);
 
   useEffect(() => {
-    v.value = withSpring(1, { damping: 18, stiffness: 260, mass: 0.8 });
+    v.set(withSpring(1, { damping: 18, stiffness: 260, mass: 0.8 }));
   }, [v]);
 
   const tone = alertTone(req.title, req.buttons, req.options.tone);
@@ -60,9 +58,11 @@ export function AlertCard({ req }: { req: AlertRequest }) {
   const press = (button: AppAlertButton) => {
     if (closing.current) return;
     closing.current = true;
-    v.value = withTiming(0, { duration: 140, easing: Easing.in(Easing.quad) }, (done) => {
-      if (done !== false) runOnJS(finish)(button);
-    });
+    v.set(
+      withTiming(0, { duration: 140, easing: Easing.in(Easing.quad) }, (done) => {
+        if (done !== false) runOnJS(finish)(button);
+      }),
+    );
   };
 
   const dimStyle = useAnimatedStyle(() => ({ opacity: v.value }));

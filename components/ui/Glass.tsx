@@ -1,7 +1,8 @@
 // Glass surfaces in their plain form: the native liquid-glass effect is absent, so screens put the visible
 // look (background, border, blur) into the style or the fallback they hand over.
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { glassInnerSurface as innerSurface } from '@/utils/ui/glass';
 
 export {
   glassTint,
@@ -15,8 +16,6 @@ export {
   liquidOr,
 } from '@/utils/ui/glass';
 export { useReduceMotion, useReduceTransparency } from '@/hooks/useReduceMotion';
-import { glassInnerSurface as innerSurface } from '@/utils/ui/glass';
-import { StyleSheet } from 'react-native';
 
 export const glassInnerSurface = (dark: boolean) => innerSurface(dark, StyleSheet.hairlineWidth);
 

@@ -1,7 +1,7 @@
 // Press feedback of glass buttons and cards: delayed press, capped spring growth, a glow that follows the
 // finger, one haptic; under reduce motion only a dim to 70 %.
 import * as Haptics from 'expo-haptics';
-import { forwardRef, useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
+import { forwardRef, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -104,7 +104,9 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   const delay = GLASS_PRESS[kind].delay;
   const reduceMotion = useReduceMotion();
   const opts = useRef(options);
-  opts.current = options;
+  useLayoutEffect(() => {
+    opts.current = options;
+  });
 
   const s = useSharedValue(1);
   const dim = useSharedValue(0);
@@ -124,7 +126,9 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   const confirmed = useRef(false);
   const page = useRef<{ x: number; y: number } | null>(null);
   const rm = useRef(reduceMotion);
-  rm.current = reduceMotion;
+  useLayoutEffect(() => {
+    rm.current = reduceMotion;
+  }, [reduceMotion]);
 
   useEffect(
     () => () => {
@@ -333,6 +337,8 @@ export function GlassPressSurface({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 } & Omit<React.ComponentProps<typeof Animated.View>, 'style' | 'children'>) {
+  // The handle's refs are read only in its event handlers, never while drawing.
+  /* eslint-disable react-hooks/refs */
   return (
     <Animated.View
       {...rest}
@@ -344,6 +350,7 @@ export function GlassPressSurface({
       <GlassPressGlow state={press.glow} radius={radius} dark={dark} />
     </Animated.View>
   );
+  /* eslint-enable react-hooks/refs */
 }
 
 type StateFn<T> = T | ((state: { pressed: boolean; hovered: boolean }) => T);
@@ -390,13 +397,14 @@ export const GlassPressable = forwardRef(function GlassPressable(
   const flat = StyleSheet.flatten(resolved) ?? {};
   const glowRadius = radius ?? glass?.radius ?? (typeof flat.borderRadius === 'number' ? flat.borderRadius : 0);
   const glowDark = dark ?? glass?.dark ?? system === 'dark';
-  const setRefs = useMemo(
-    () => (view: View | null) => {
-      press.setHost(view as unknown as Measurable);
+  const { setHost } = press;
+  const setRefs = useCallback(
+    (view: View | null) => {
+      setHost(view as unknown as Measurable);
       if (typeof ref === 'function') ref(view);
       else if (ref) (ref as { current: View | null }).current = view;
     },
-    [press.setHost, ref], // eslint-disable-line react-hooks/exhaustive-deps
+    [setHost, ref],
   );
   const dimmed = activeOpacity !== undefined && press.pressed && !press.reduceMotion ? { opacity: activeOpacity } : null;
   return (
