@@ -1,0 +1,372 @@
+// The signed-in user's SQLite file: opening, settings, the schema derived from the declarations, and resets.
+import { t } from '@/i18n';
+import * as sqlite from '@/platform/sqlite';
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import { COLLECTIONS, type CollectionDefinition, type ProjectedField } from '@/src/shared/sync/collections';
+
+export type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+
+export interface RuntimeLimits {
+  pullPageSize: number;
+  pushBatchSize: number;
+  querySafetyLimit: number;
+}
+
+const RUNTIME: Readonly<RuntimeLimits> = Object.freeze({ pullPageSize: 250, pushBatchSize: 50, querySafetyLimit: 5000 });
+
+export function getRuntime(): RuntimeLimits {
+  return RUNTIME;
+}
+
+export const BASE_COLUMNS = [
+  'uuid',
+  'data',
+  'seq',
+  'pending',
+  'server_id',
+  'store_id',
+  'company_id',
+  'updated_at',
+  'deleted_at',
+] as const;
+
+export const HELD_STATUSES = ['pending', 'inflight', 'failed', 'rejected'] as const;
+export const LIVE_STATUSES = ['pending', 'inflight', 'failed'] as const;
+export const CLAIMABLE_STATUSES = ['pending', 'failed'] as const;
+
+export function quoteIdentifier(name: string): string {
+  return `"${String(name).replace(/"/g, '""')}"`;
+}
+
+export function databaseFileName(userId: number | string): string {
+  return `velmora-${userId}.db`;
+}
+
+// --- gate -------------------------------------------------------------------------------------------
+
+export const LOCAL_FIRST_MIN_RUNTIME = '1.2.0';
+
+function versionParts(version: string): number[] {
+  return version
+    .split(/[.+-]/)
+    .slice(0, 3)
+    .map((p) => Number.parseInt(p, 10) || 0);
+}
+
+/** Whether the installed app's native runtime is at least `version`; no native runtime (Node, web) passes. */
+export function runtimeAtLeast(version: string, installed: string | null = sqlite.nativeRuntimeVersion()): boolean {
+  if (installed == null) return true;
+  const a = versionParts(installed);
+  const b = versionParts(version);
+  for (let i = 0; i < 3; i += 1) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return true;
+}
+
+export const LOCAL_FIRST_SUPPORTED = runtimeAtLeast(LOCAL_FIRST_MIN_RUNTIME);
+
+let library: sqlite.SqliteLibrary | null | undefined;
+
+export function loadSqlite(): sqlite.SqliteLibrary | null {
+  if (library !== undefined) return library;
+  try {
+    library = LOCAL_FIRST_SUPPORTED && sqlite.sqliteLibrary ? sqlite.sqliteLibrary : null;
+  } catch (error) {
+    console.warn('[local] SQLite indisponible', error);
+    library = null;
+  }
+  return library;
+}
+
+/** Tests only: forget the gate's decision (or force one). */
+export function setSqliteLibraryForTests(lib: sqlite.SqliteLibrary | null | undefined): void {
+  library = lib;
+}
+
+function updateMessage(): string {
+  return t(
+    "Le travail hors ligne demande une version plus récente de l'application. Mettez-la à jour pour conserver vos données sur ce téléphone.",
+  );
+}
+
+// --- opening ----------------------------------------------------------------------------------------
+
+let current: { db: SqliteDatabase; userId: number } | null = null;
+let opening: { userId: number; promise: Promise<SqliteDatabase> } | null = null;
+
+const SETTINGS = [
+  'PRAGMA journal_mode = WAL;',
+  'PRAGMA synchronous = NORMAL;',
+  'PRAGMA busy_timeout = 5000;',
+  'PRAGMA foreign_keys = OFF;',
+  'PRAGMA temp_store = MEMORY;',
+  'PRAGMA cache_size = -16000;',
+  'PRAGMA journal_size_limit = 8388608;',
+].join('\n');
+
+export async function open(userId: number): Promise<SqliteDatabase> {
+  if (current && current.userId === userId) return current.db;
+  if (opening && opening.userId === userId) return opening.promise;
+  if (opening) {
+    await opening.promise.catch(() => undefined);
+    return open(userId);
+  }
+  const promise = (async () => {
+    await close();
+    const lib = loadSqlite();
+    if (!lib) throw new Error(updateMessage());
+    const db = await lib.openDatabase(databaseFileName(userId));
+    try {
+      await db.exec(SETTINGS);
+      await migrate(db);
+    } catch (error) {
+      await db.close();
+      throw error;
+    }
+    current = { db, userId };
+    return db;
+  })();
+  const entry = { userId, promise };
+  opening = entry;
+  try {
+    return await promise;
+  } finally {
+    if (opening === entry) opening = null;
+  }
+}
+
+export async function close(): Promise<void> {
+  const was = current;
+  current = null;
+  if (!was) return;
+  try {
+    await was.db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+  } catch (error) {
+    console.error('[local] fermeture de la base impossible', error);
+  }
+  try {
+    await was.db.close();
+  } catch (error) {
+    console.error('[local] fermeture de la base impossible', error);
+  }
+}
+
+export async function checkpoint(): Promise<void> {
+  if (current) await current.db.exec('PRAGMA wal_checkpoint(TRUNCATE);');
+}
+
+export function getDatabase(): SqliteDatabase {
+  if (!current) throw new Error("[local] base non ouverte : appelez open(userId) après l'authentification.");
+  return current.db;
+}
+
+export function isOpen(): boolean {
+  return current !== null;
+}
+
+export function getCurrentUserId(): number | null {
+  return current ? current.userId : null;
+}
+
+export async function destroy(userId: number): Promise<void> {
+  if (current && current.userId === userId) await close();
+  const lib = loadSqlite();
+  if (!lib) return;
+  const file = databaseFileName(userId);
+  try {
+    await lib.deleteDatabase(file);
+  } catch (error) {
+    console.warn(`[local] suppression impossible : ${file}`, error);
+  }
+}
+
+// --- schema -----------------------------------------------------------------------------------------
+
+const SYSTEM_SCRIPT = `
+CREATE TABLE IF NOT EXISTS _meta (key TEXT PRIMARY KEY, value TEXT);
+CREATE TABLE IF NOT EXISTS _sync_state (
+  scope_key TEXT PRIMARY KEY,
+  checkpoint INTEGER NOT NULL DEFAULT 0,
+  last_pull_at TEXT,
+  last_push_at TEXT,
+  bootstrapped INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS _mutations (
+  ordinal INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  collection TEXT NOT NULL,
+  row_uuid TEXT NOT NULL,
+  op TEXT NOT NULL,
+  action TEXT,
+  payload TEXT NOT NULL,
+  base_updated_at TEXT,
+  store_id INTEGER,
+  company_id INTEGER,
+  created_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'pending',
+  last_error TEXT
+);
+CREATE TABLE IF NOT EXISTS _server_base (
+  collection TEXT NOT NULL,
+  row_uuid TEXT NOT NULL,
+  data TEXT,
+  seq INTEGER NOT NULL DEFAULT 0,
+  mutation_id TEXT,
+  captured_at TEXT NOT NULL,
+  PRIMARY KEY (collection, row_uuid)
+);
+CREATE INDEX IF NOT EXISTS _server_base_mutation_idx ON _server_base (mutation_id);
+CREATE TABLE IF NOT EXISTS _reread (
+  collection TEXT NOT NULL,
+  row_uuid TEXT NOT NULL,
+  store_id INTEGER,
+  queued_at TEXT NOT NULL,
+  PRIMARY KEY (collection, row_uuid)
+);
+CREATE INDEX IF NOT EXISTS _mutations_status_idx ON _mutations (status, ordinal);
+CREATE INDEX IF NOT EXISTS _mutations_row_idx ON _mutations (collection, row_uuid);
+`;
+
+const OUTBOX_COLUMNS: [string, string][] = [
+  ['reason_kind', 'TEXT'],
+  ['rejected_build', 'TEXT'],
+  ['auto_replays', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+const RESERVED = new Set<string>(BASE_COLUMNS);
+
+export function projectedFields(def: CollectionDefinition): ProjectedField[] {
+  return def.fields.filter((f) => !RESERVED.has(f.column));
+}
+
+function sqlString(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+function generatedColumn(field: ProjectedField): string {
+  return `${quoteIdentifier(field.column)} ${field.type} GENERATED ALWAYS AS (json_extract(data, ${sqlString(
+    field.path,
+  )})) VIRTUAL`;
+}
+
+function createTableSql(def: CollectionDefinition): string {
+  const columns = [
+    'uuid TEXT PRIMARY KEY',
+    'data TEXT NOT NULL',
+    'seq INTEGER NOT NULL DEFAULT 0',
+    'pending INTEGER NOT NULL DEFAULT 0',
+    "server_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.id')) VIRTUAL",
+    "store_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.store_id')) VIRTUAL",
+    "company_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.company_id')) VIRTUAL",
+    "updated_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.updated_at')) VIRTUAL",
+    "deleted_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.deleted_at')) VIRTUAL",
+    ...projectedFields(def).map(generatedColumn),
+  ];
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(def.name)} (\n  ${columns.join(',\n  ')}\n);`;
+}
+
+function baseIndexesSql(def: CollectionDefinition): string {
+  const table = quoteIdentifier(def.name);
+  const idx = (suffix: string) => quoteIdentifier(`${def.name}${suffix}`);
+  return [
+    `CREATE INDEX IF NOT EXISTS ${idx('_seq_idx')} ON ${table} (seq);`,
+    `CREATE INDEX IF NOT EXISTS ${idx('_scope_idx')} ON ${table} (store_id, deleted_at);`,
+    `CREATE INDEX IF NOT EXISTS ${idx('_pending_idx')} ON ${table} (pending);`,
+    `CREATE INDEX IF NOT EXISTS ${idx('_server_idx')} ON ${table} (server_id);`,
+  ].join('\n');
+}
+
+export async function migrate(db: SqliteDatabase): Promise<void> {
+  await db.exec(SYSTEM_SCRIPT);
+
+  const outbox = await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['_mutations']);
+  const have = new Set(outbox.map((c) => c.name));
+  for (const [column, type] of OUTBOX_COLUMNS) {
+    if (have.has(column)) continue;
+    try {
+      await db.exec(`ALTER TABLE _mutations ADD COLUMN ${quoteIdentifier(column)} ${type};`);
+    } catch (error) {
+      console.warn(`[local] colonne _mutations.${column} non ajoutée :`, error);
+    }
+  }
+
+  for (const def of COLLECTIONS) {
+    await db.exec(createTableSql(def));
+    const existing = await db.all<{ name: string }>('SELECT name FROM pragma_table_xinfo(?)', [def.name]);
+    const columns = new Set(existing.map((c) => c.name));
+    for (const field of projectedFields(def)) {
+      if (columns.has(field.column)) continue;
+      try {
+        await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${generatedColumn(field)};`);
+      } catch (error) {
+        console.warn(`[local] colonne ${def.name}.${field.column} non ajoutée :`, error);
+      }
+    }
+    await db.exec(baseIndexesSql(def));
+    for (const field of projectedFields(def)) {
+      if (!field.indexed) continue;
+      try {
+        await db.exec(
+          `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${def.name}_${field.column}_idx`)} ON ${quoteIdentifier(
+            def.name,
+          )} (${quoteIdentifier(field.column)});`,
+        );
+      } catch (error) {
+        console.warn(`[local] index ${def.name}.${field.column} non créé :`, error);
+      }
+    }
+  }
+
+  await purgeStaleTwins(db);
+}
+
+export function statusList(statuses: readonly string[]): string {
+  return statuses.map(() => '?').join(', ');
+}
+
+export async function purgeStaleTwins(db: SqliteDatabase): Promise<number> {
+  return db.transaction(async (tx) => {
+    let total = 0;
+    for (const def of COLLECTIONS) {
+      const table = quoteIdentifier(def.name);
+      const result = await tx.run(
+        `DELETE FROM ${table} WHERE uuid IN (
+           SELECT uuid FROM (
+             SELECT uuid, ROW_NUMBER() OVER (PARTITION BY server_id ORDER BY seq DESC, uuid DESC) AS rank
+             FROM ${table} WHERE server_id IS NOT NULL
+           ) WHERE rank >= 2
+         ) AND NOT EXISTS (
+           SELECT 1 FROM _mutations m
+           WHERE m.collection = ? AND m.row_uuid = ${table}.uuid AND m.status IN (${statusList(LIVE_STATUSES)})
+         )`,
+        [def.name, ...LIVE_STATUSES],
+      );
+      if (result.changes > 0) {
+        total += result.changes;
+        await tx.run(
+          `DELETE FROM _server_base WHERE collection = ? AND row_uuid NOT IN (SELECT uuid FROM ${table})`,
+          [def.name],
+        );
+        await tx.run(`DELETE FROM _reread WHERE collection = ? AND row_uuid NOT IN (SELECT uuid FROM ${table})`, [
+          def.name,
+        ]);
+      }
+    }
+    return total;
+  });
+}
+
+export async function clearReplicatedData(db: SqliteDatabase): Promise<void> {
+  await db.transaction(async (tx: SqlExecutor) => {
+    for (const def of COLLECTIONS) {
+      await tx.run(`DELETE FROM ${quoteIdentifier(def.name)} WHERE pending = 0`);
+    }
+    await tx.run('UPDATE _sync_state SET checkpoint = 0, bootstrapped = 0');
+    await tx.run('DELETE FROM _reread');
+    await tx.run("DELETE FROM _meta WHERE substr(key, 1, 7) = 'reread:'");
+  });
+}

@@ -1,0 +1,235 @@
+// The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
+import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
+import { findCollection } from '@/src/shared/sync/collections';
+
+import {
+  activeMutationsForRow,
+  dropServerBase,
+  hasLiveMutations,
+  noteServerVersion,
+  nowIso,
+  readDocument,
+  readRowState,
+  refreshPendingFlag,
+  restoreServerVersion,
+  rowToMutation,
+  upsertDocument,
+  MUTATION_COLUMNS,
+  type MutationRecordRow,
+} from './rowSteps';
+import type { LocalDocument, PullChange, SyncState } from './types';
+
+export const LEGACY_REREAD_KEY = 'reread:legacy-rejections-v1';
+
+const pairKey = (collection: string, uuid: string) => `${collection}\u0000${uuid}`;
+
+export interface PullPage {
+  scopeKey: string;
+  changes: PullChange[];
+  checkpoint: number;
+}
+
+export async function applyPull(page: PullPage): Promise<{ applied: number; touched: string[] }> {
+  const touched: string[] = [];
+  const changes = page.changes ?? [];
+  await getDatabase().transaction(async (tx) => {
+    const heldRows = await tx.all<{ collection: string; row_uuid: string }>(
+      `SELECT DISTINCT collection, row_uuid FROM _mutations WHERE status IN (${statusList(HELD_STATUSES)})`,
+      [...HELD_STATUSES],
+    );
+    const held = new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid)));
+    const baseRows = await tx.all<{ collection: string; row_uuid: string }>(
+      'SELECT collection, row_uuid FROM _server_base UNION SELECT collection, row_uuid FROM _reread',
+    );
+    const based = new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid)));
+
+    for (const change of changes) {
+      const def = findCollection(change.collection);
+      if (!def) continue;
+      if (!touched.includes(def.name)) touched.push(def.name);
+      const key = pairKey(def.name, change.uuid);
+      const seq = Number(change.seq) || 0;
+
+      if (change.op === 'delete') {
+        const local = await readDocument(tx, def.name, change.uuid);
+        if (!local) continue;
+        const deleted = { ...local, deleted_at: change.updatedAt || nowIso() };
+        await upsertDocument(tx, def.name, change.uuid, deleted, seq, 0);
+        if (based.has(key)) await noteServerVersion(tx, def.name, change.uuid, deleted, seq);
+        continue;
+      }
+
+      if (!change.data || typeof change.data !== 'object') continue;
+      let doc: LocalDocument = change.data;
+      let flag = 0;
+      if (held.has(key)) {
+        const entries = await activeMutationsForRow(tx, def.name, change.uuid);
+        if (entries.length > 0) flag = 1;
+        if (def.conflict === 'last-write-wins') {
+          doc = { ...change.data };
+          for (const entry of entries) {
+            if ((LIVE_STATUSES as readonly string[]).includes(entry.status) && (entry.op === 'insert' || entry.op === 'update')) {
+              Object.assign(doc, entry.payload);
+            }
+          }
+        }
+      }
+      await upsertDocument(tx, def.name, change.uuid, doc, seq, flag);
+      if (based.has(key)) await noteServerVersion(tx, def.name, change.uuid, change.data, seq);
+
+      const serverId = change.data.id;
+      if (serverId !== null && serverId !== undefined && serverId !== '') {
+        const table = quoteIdentifier(def.name);
+        const twins = await tx.all<{ uuid: string }>(`SELECT uuid FROM ${table} WHERE server_id = ? AND uuid <> ?`, [
+          serverId,
+          change.uuid,
+        ]);
+        for (const twin of twins) {
+          if (await hasLiveMutations(tx, def.name, twin.uuid)) continue;
+          await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [twin.uuid]);
+          await dropServerBase(tx, def.name, twin.uuid);
+          await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, twin.uuid]);
+        }
+      }
+    }
+
+    await tx.run(
+      `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at, bootstrapped) VALUES (?, ?, ?, 0)
+       ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
+      [page.scopeKey, Number(page.checkpoint) || 0, nowIso()],
+    );
+  });
+  return { applied: changes.length, touched };
+}
+
+export async function scheduleLegacyRereads(): Promise<void> {
+  const db = getDatabase();
+  const done = await db.first('SELECT 1 AS hit FROM _meta WHERE key = ?', [LEGACY_REREAD_KEY]);
+  if (done) return;
+  await db.transaction(async (tx) => {
+    const rows = await tx.all<MutationRecordRow>(
+      `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE status = 'rejected' ORDER BY ordinal`,
+    );
+    for (const entry of rows.map(rowToMutation)) {
+      if (!findCollection(entry.collection)) continue;
+      await restoreServerVersion(tx, entry.collection, entry.rowUuid, entry);
+    }
+    await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [LEGACY_REREAD_KEY, nowIso()]);
+  });
+}
+
+export async function rereadTargets(
+  scopeKey: string,
+  storeId: number | null,
+): Promise<{ targets: { collection: string; uuid: string }[]; since: number }> {
+  await scheduleLegacyRereads();
+  const db = getDatabase();
+  const rows = await db.all<{ collection: string; row_uuid: string }>(
+    'SELECT collection, row_uuid FROM _reread WHERE store_id = ? OR store_id IS NULL',
+    [storeId],
+  );
+  const cursor = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [`reread:${scopeKey}`]);
+  const since = Number(cursor?.value);
+  return {
+    targets: rows.map((r) => ({ collection: r.collection, uuid: r.row_uuid })),
+    since: cursor?.value != null && Number.isFinite(since) ? since : 0,
+  };
+}
+
+export interface RereadPage {
+  scopeKey: string;
+  storeId: number | null;
+  changes: PullChange[];
+  cursor: number;
+  done: boolean;
+}
+
+export async function applyReread(page: RereadPage): Promise<{ touched: string[]; remaining: number }> {
+  const touched: string[] = [];
+  const db = getDatabase();
+  const cursorKey = `reread:${page.scopeKey}`;
+  await db.transaction(async (tx) => {
+    for (const change of page.changes ?? []) {
+      const def = findCollection(change.collection);
+      if (!def) continue;
+      const listed = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [
+        def.name,
+        change.uuid,
+      ]);
+      if (!listed) continue;
+      await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
+      const seq = Number(change.seq) || 0;
+      const local = await readRowState(tx, def.name, change.uuid);
+      if (local && local.seq > seq) continue;
+      if (await hasLiveMutations(tx, def.name, change.uuid)) continue;
+      let doc: LocalDocument | null;
+      if (change.op === 'delete') {
+        const current = (await readDocument(tx, def.name, change.uuid)) ?? {};
+        doc = { ...current, deleted_at: change.updatedAt || nowIso() };
+      } else {
+        doc = change.data && typeof change.data === 'object' ? change.data : null;
+      }
+      if (!doc) continue;
+      await upsertDocument(tx, def.name, change.uuid, doc, seq, 0);
+      await dropServerBase(tx, def.name, change.uuid);
+      await refreshPendingFlag(tx, def.name, change.uuid);
+      if (!touched.includes(def.name)) touched.push(def.name);
+    }
+    if (page.done) {
+      await tx.run('DELETE FROM _reread WHERE store_id = ? OR store_id IS NULL', [page.storeId]);
+      await tx.run('DELETE FROM _meta WHERE key = ?', [cursorKey]);
+    } else {
+      await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [cursorKey, String(page.cursor)]);
+    }
+  });
+  const left = await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM _reread WHERE store_id = ? OR store_id IS NULL', [
+    page.storeId,
+  ]);
+  const remaining = left?.n ?? 0;
+  if (remaining === 0) await db.run('DELETE FROM _meta WHERE key = ?', [cursorKey]);
+  return { touched, remaining };
+}
+
+export async function getSyncState(scopeKey: string): Promise<SyncState> {
+  const db = getDatabase();
+  const row = await db.first<{
+    checkpoint: number;
+    last_pull_at: string | null;
+    last_push_at: string | null;
+    bootstrapped: number;
+  }>('SELECT checkpoint, last_pull_at, last_push_at, bootstrapped FROM _sync_state WHERE scope_key = ?', [scopeKey]);
+  const counts = await db.first<{ live: number | null; rejected: number | null }>(
+    `SELECT SUM(CASE WHEN status IN (${statusList(LIVE_STATUSES)}) THEN 1 ELSE 0 END) AS live,
+            SUM(CASE WHEN status = 'rejected' THEN 1 ELSE 0 END) AS rejected FROM _mutations`,
+    [...LIVE_STATUSES],
+  );
+  return {
+    scopeKey,
+    checkpoint: row?.checkpoint ?? 0,
+    lastPullAt: row?.last_pull_at ?? null,
+    lastPushAt: row?.last_push_at ?? null,
+    bootstrapped: row?.bootstrapped === 1,
+    pendingMutations: counts?.live ?? 0,
+    rejectedMutations: counts?.rejected ?? 0,
+  };
+}
+
+export async function markBootstrapped(scopeKey: string): Promise<void> {
+  await getDatabase().run(
+    'INSERT INTO _sync_state (scope_key, bootstrapped) VALUES (?, 1) ON CONFLICT(scope_key) DO UPDATE SET bootstrapped = 1',
+    [scopeKey],
+  );
+}
+
+export async function markPushed(scopeKey: string): Promise<void> {
+  await getDatabase().run(
+    `INSERT INTO _sync_state (scope_key, last_push_at) VALUES (?, ?)
+     ON CONFLICT(scope_key) DO UPDATE SET last_push_at = excluded.last_push_at`,
+    [scopeKey, nowIso()],
+  );
+}
+
+export async function resetReplicatedData(): Promise<void> {
+  console.warn('[local] resynchronisation complète demandée');
+  await clearReplicatedData(getDatabase());
+}

@@ -1,0 +1,348 @@
+// Repositories: the one door to a replicated collection. Reads are limited to the current service and
+// live rows by default; writes store the row and its outbox entry together, then tell the change bus.
+import { t } from '@/i18n';
+import { emitChange, signalLocalWrite } from '@/local/changeBus';
+import { getRuntime, quoteIdentifier } from '@/local/database';
+import { isOfflineGraceExpired } from '@/local/offlineGrace';
+import { localWrite, parseDocumentRow, select } from '@/local/store';
+import { getSyncContext, resolveStoreId } from '@/local/syncContext';
+import { getCollection, type CollectionDefinition } from '@/src/shared/sync/collections';
+import { ulid } from '@/utils/ulid';
+
+import type { LocalDocument, LocalRow, MutationOp, OfflineAction, SyncMutation } from './types';
+
+export interface QueryOptions {
+  scoped?: boolean;
+  includeDeleted?: boolean;
+  /** A condition written by the app's own code; values go through `params`, never into the text. */
+  where?: string;
+  params?: readonly unknown[];
+  orderBy?: string;
+  limit?: number | null;
+  offset?: number;
+}
+
+export interface LookupOptions {
+  /** Limit the lookup to the current service and to rows not deleted (default: any service, deleted included). */
+  scoped?: boolean;
+}
+
+export interface Repository<T extends LocalDocument = LocalDocument> {
+  readonly collection: string;
+  query(options?: QueryOptions): Promise<(LocalRow & T)[]>;
+  count(options?: QueryOptions): Promise<number>;
+  findByUuid(uuid: string, options?: LookupOptions): Promise<(LocalRow & T) | null>;
+  findByServerId(id: number | string, options?: LookupOptions): Promise<(LocalRow & T) | null>;
+  /** The current service's live row with that uuid, or null: for writes about the current service. */
+  findScopedByUuid(uuid: string): Promise<(LocalRow & T) | null>;
+  /** The current service's live row with that server id, or null. */
+  findScopedByServerId(id: number | string): Promise<(LocalRow & T) | null>;
+  insert(fields: Partial<T> & LocalDocument): Promise<LocalRow & T>;
+  update(uuid: string, changes: Partial<T> & LocalDocument): Promise<LocalRow & T>;
+  remove(uuid: string): Promise<void>;
+  enqueueAction(action: OfflineAction, payload: LocalDocument, options?: { uuid?: string; doc?: LocalDocument }): Promise<void>;
+}
+
+interface RawRow {
+  uuid: string;
+  data: string;
+  pending: number;
+}
+
+function toRow<T>(raw: RawRow): LocalRow & T {
+  return { ...parseDocumentRow(raw.data), uuid: raw.uuid, _pending: raw.pending === 1 } as LocalRow & T;
+}
+
+function stripClientFields(row: LocalDocument): LocalDocument {
+  const { _pending, ...rest } = row;
+  void _pending;
+  return rest;
+}
+
+function scopeConditions(def: CollectionDefinition, scoped: boolean): { where: string[]; params: unknown[] } {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (!scoped) return { where, params };
+  if (def.scope === 'store') {
+    const storeId = resolveStoreId();
+    if (storeId == null) throw new Error(`[local] lecture de « ${def.name} » sans service courant : refusée.`);
+    where.push('store_id = ?');
+    params.push(storeId);
+  } else if (def.scope === 'company') {
+    const companyId = getSyncContext().companyId;
+    if (companyId != null) {
+      where.push('company_id = ?');
+      params.push(companyId);
+    }
+  }
+  return { where, params };
+}
+
+function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount: boolean) {
+  const { where, params } = scopeConditions(def, options.scoped !== false);
+  if (!options.includeDeleted) where.push('deleted_at IS NULL');
+  if (options.where) {
+    where.push(`(${options.where})`);
+    if (options.params) params.push(...options.params);
+  }
+  let sql = `SELECT uuid, data, pending FROM ${quoteIdentifier(def.name)}`;
+  if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
+  if (forCount) return { sql, params, limit: 0 };
+  if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;
+  const safety = getRuntime().querySafetyLimit;
+  const asked = options.limit === undefined ? safety : options.limit;
+  const limit = typeof asked === 'number' && Number.isFinite(asked) && asked > 0 ? Math.floor(asked) : 0;
+  if (limit > 0) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+    const offset = Number(options.offset);
+    if (Number.isFinite(offset) && offset !== 0) {
+      sql += ' OFFSET ?';
+      params.push(Math.floor(offset));
+    }
+  }
+  return { sql, params, limit };
+}
+
+function pickServerOwned(def: CollectionDefinition, payload: LocalDocument): LocalDocument {
+  const owned = def.serverOwnedFields;
+  if (!owned || owned.length === 0) return payload;
+  const out: LocalDocument = {};
+  for (const [key, value] of Object.entries(payload ?? {})) if (!owned.includes(key)) out[key] = value;
+  return out;
+}
+
+function graceCheck(): void {
+  if (isOfflineGraceExpired()) {
+    throw new Error(
+      t(
+        'Vous travaillez hors ligne depuis trop longtemps. Reconnectez-vous pour sauvegarder vos données avant de continuer la saisie.',
+      ),
+    );
+  }
+}
+
+export function createRepository<T extends LocalDocument = LocalDocument>(name: string): Repository<T> {
+  const def = getCollection(name);
+  const table = quoteIdentifier(def.name);
+
+  async function findBy(column: 'uuid' | 'server_id', value: unknown, scoped: boolean) {
+    const { where, params } = scopeConditions(def, scoped);
+    if (scoped) where.push('deleted_at IS NULL');
+    where.unshift(`${column} = ?`);
+    const rows = await select<RawRow>(`SELECT uuid, data, pending FROM ${table} WHERE ${where.join(' AND ')} LIMIT 1`, [
+      value,
+      ...params,
+    ]);
+    return rows.length ? toRow<T>(rows[0]) : null;
+  }
+
+  function entry(op: MutationOp, uuid: string, payload: LocalDocument, extra: Partial<SyncMutation>): SyncMutation {
+    const mutation: SyncMutation = {
+      id: ulid(),
+      collection: def.name,
+      rowUuid: uuid,
+      op,
+      payload: pickServerOwned(def, payload),
+      baseUpdatedAt: null,
+      storeId: resolveStoreId(),
+      companyId: getSyncContext().companyId ?? null,
+      createdAt: new Date().toISOString(),
+      attempts: 0,
+      status: 'pending',
+      lastError: null,
+      ...extra,
+    };
+    return mutation;
+  }
+
+  async function write(uuid: string, doc: LocalDocument, mutation: SyncMutation): Promise<void> {
+    await localWrite({ collection: def.name, uuid, doc, mutation });
+    emitChange([def.name]);
+    signalLocalWrite();
+  }
+
+  const repo: Repository<T> = {
+    collection: def.name,
+
+    async query(options = {}) {
+      const built = buildSelect(def, options, false);
+      const rows = await select<RawRow>(built.sql, built.params);
+      if (options.limit === undefined && rows.length === getRuntime().querySafetyLimit) {
+        console.warn(
+          `[local] ${def.name} : ${built.limit} lignes ramenées, le résultat est probablement tronqué. Paginez, ou passez limit: 0.`,
+        );
+      }
+      return rows.map((r) => toRow<T>(r));
+    },
+
+    async count(options = {}) {
+      const built = buildSelect(def, options, true);
+      const rows = await select<{ total: number }>(`SELECT COUNT(*) AS total FROM (${built.sql})`, built.params);
+      return rows.length ? Number(rows[0].total) : 0;
+    },
+
+    findByUuid: (uuid, options = {}) => findBy('uuid', uuid, options.scoped === true),
+    findByServerId: (id, options = {}) => findBy('server_id', Number(id), options.scoped === true),
+    findScopedByUuid: (uuid) => findBy('uuid', uuid, true),
+    findScopedByServerId: (id) => findBy('server_id', Number(id), true),
+
+    async insert(fields) {
+      graceCheck();
+      const uuid = ulid();
+      const now = new Date().toISOString();
+      const ctx = getSyncContext();
+      const given = (fields ?? {}) as LocalDocument;
+      const doc: LocalDocument = {
+        id: null,
+        ...given,
+        uuid,
+        store_id: given.store_id ?? resolveStoreId() ?? null,
+        company_id: given.company_id ?? ctx.companyId ?? null,
+        user_id: given.user_id ?? ctx.userId ?? null,
+        created_at: given.created_at ?? now,
+        updated_at: now,
+        deleted_at: null,
+      };
+      await write(uuid, doc, entry('insert', uuid, doc, {}));
+      return { ...doc, uuid, _pending: true } as LocalRow & T;
+    },
+
+    async update(uuid, changes) {
+      graceCheck();
+      const stored = await findBy('uuid', uuid, false);
+      if (!stored) throw new Error(`[local] ${def.name} : aucun enregistrement ${uuid} à modifier.`);
+      const updatedAt = new Date().toISOString();
+      const doc: LocalDocument = { ...stripClientFields(stored), ...(changes ?? {}), updated_at: updatedAt };
+      const baseUpdatedAt = typeof stored.updated_at === 'string' ? stored.updated_at : null;
+      await write(uuid, doc, entry('update', uuid, { ...(changes ?? {}), updated_at: updatedAt }, { baseUpdatedAt }));
+      return { ...doc, uuid, _pending: true } as LocalRow & T;
+    },
+
+    async remove(uuid) {
+      graceCheck();
+      const stored = await findBy('uuid', uuid, false);
+      if (!stored) return;
+      const baseUpdatedAt = typeof stored.updated_at === 'string' ? stored.updated_at : null;
+      await write(uuid, {}, entry('delete', uuid, {}, { baseUpdatedAt }));
+    },
+
+    async enqueueAction(action, payload, options = {}) {
+      graceCheck();
+      const uuid = options.uuid ?? ulid();
+      let doc: LocalDocument = options.doc ?? {};
+      if (options.uuid) {
+        const stored = await findBy('uuid', options.uuid, false);
+        if (stored) doc = { ...stripClientFields(stored), ...(options.doc ?? {}) };
+      }
+      await write(uuid, doc, entry('custom', uuid, payload ?? {}, { action }));
+    },
+  };
+  return repo;
+}
+
+const made = new Map<string, Repository>();
+
+export function repository<T extends LocalDocument = LocalDocument>(name: string): Repository<T> {
+  let repo = made.get(name);
+  if (!repo) {
+    repo = createRepository(name);
+    made.set(name, repo);
+  }
+  return repo as unknown as Repository<T>;
+}
+
+const READY_MADE = {
+  categories: 'categories',
+  stocks: 'stocks',
+  customers: 'customers',
+  suppliers: 'suppliers',
+  deliverers: 'deliverers',
+  items: 'items',
+  itemVariants: 'item_variants',
+  orders: 'orders',
+  invoices: 'invoices',
+  lists: 'lists',
+  listVariants: 'list_variants',
+  payementHistories: 'payement_histories',
+  stockMovements: 'stock_movements',
+  stockAdjustments: 'stock_adjustments',
+  bons: 'extension_bons',
+  bonReglements: 'extension_bon_reglements',
+  bonArretes: 'extension_bon_arretes',
+  deliveryNotes: 'delivery_notes',
+  documentIssues: 'document_issues',
+  documentReferenceLabels: 'document_reference_labels',
+  creditNotes: 'credit_notes',
+  creditNoteLines: 'credit_note_lines',
+  receiptRoundings: 'receipt_roundings',
+  calcFormulas: 'calc_formulas',
+  printDefaults: 'print_defaults',
+  documentHeaderProfiles: 'document_header_profiles',
+  employes: 'extension_employes',
+  fichesPaie: 'extension_fiches_paie',
+  paieLignes: 'extension_paie_lignes',
+  salairePaiements: 'extension_salaire_paiements',
+  comptesDepenses: 'comptedepenses',
+  categoriesDepenses: 'categoridepenses',
+  listDepenses: 'listdepenses',
+  transferOffices: 'transfer_offices',
+  transferOperators: 'transfer_operators',
+  transferOfficeMembers: 'transfer_office_members',
+  transferFeeGrids: 'transfer_fee_grids',
+  transferOperations: 'transfer_operations',
+  transferCashMovements: 'transfer_cash_movements',
+} as const;
+
+export type RepositoryName = keyof typeof READY_MADE;
+
+/** The 39 ready-made repositories by name (`collections.items`, `collections.bons`, ...). */
+export const collections = Object.freeze(
+  Object.fromEntries(Object.entries(READY_MADE).map(([key, name]) => [key, repository(name)])) as Record<
+    RepositoryName,
+    Repository
+  >,
+);
+
+// Also as named exports, for `import { items } from '@/local/repositories'`.
+export const {
+  categories,
+  stocks,
+  customers,
+  suppliers,
+  deliverers,
+  items,
+  itemVariants,
+  orders,
+  invoices,
+  lists,
+  listVariants,
+  payementHistories,
+  stockMovements,
+  stockAdjustments,
+  bons,
+  bonReglements,
+  bonArretes,
+  deliveryNotes,
+  documentIssues,
+  documentReferenceLabels,
+  creditNotes,
+  creditNoteLines,
+  receiptRoundings,
+  calcFormulas,
+  printDefaults,
+  documentHeaderProfiles,
+  employes,
+  fichesPaie,
+  paieLignes,
+  salairePaiements,
+  comptesDepenses,
+  categoriesDepenses,
+  listDepenses,
+  transferOffices,
+  transferOperators,
+  transferOfficeMembers,
+  transferFeeGrids,
+  transferOperations,
+  transferCashMovements,
+} = collections;

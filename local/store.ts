@@ -1,0 +1,423 @@
+// The local store: every write of the local database goes through here, with its outbox entry, in one
+// exclusive transaction.
+import { t } from '@/i18n';
+import {
+  CLAIMABLE_STATUSES,
+  HELD_STATUSES,
+  LIVE_STATUSES,
+  getDatabase,
+  quoteIdentifier,
+  statusList,
+} from '@/local/database';
+import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
+import { SqliteReadOnlyError } from '@/platform/sqlite';
+import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
+import { shouldAutoReplay } from '@/local/syncRefusals';
+
+import {
+  BASE_TIE_WINDOW_MS,
+  MAX_PUSH_ATTEMPTS,
+  MUTATION_COLUMNS,
+  type MutationRecordRow,
+  captureServerBase,
+  dropServerBase,
+  hasLiveMutations,
+  noteServerVersion,
+  nowIso,
+  parseDocument,
+  quarantine,
+  readDocument,
+  readRowState,
+  readServerBase,
+  refreshPendingFlag,
+  rowToMutation,
+  upsertDocument,
+} from './rowSteps';
+import type { LocalDocument, PushResult, SyncMutation } from './types';
+
+export {
+  BASE_TIE_WINDOW_MS,
+  MAX_PUSH_ATTEMPTS,
+  activeMutationsForRow,
+  captureServerBase,
+  dropServerBase,
+  hasLiveMutations,
+  noteServerVersion,
+  quarantine,
+  readDocument,
+  readServerBase,
+  refreshPendingFlag,
+  restoreServerVersion,
+  rowToMutation,
+  upsertDocument,
+} from './rowSteps';
+
+export const DEFAULT_CLAIM_SIZE = 50;
+
+export interface LocalWriteInput {
+  collection: string;
+  uuid: string;
+  doc: LocalDocument;
+  mutation: SyncMutation;
+}
+
+export async function localWrite({ collection, uuid, doc, mutation }: LocalWriteInput): Promise<void> {
+  const def = getCollection(collection);
+  if (!def.offlineWrite && mutation.op !== 'custom') {
+    throw new Error(
+      `[local] la collection "${def.name}" est répliquée en lecture seule : ses écritures doivent passer par l'API.`,
+    );
+  }
+  const db = getDatabase();
+  await db.transaction(async (tx) => {
+    await captureServerBase(tx, collection, uuid, mutation.id);
+    const since = new Date(Date.now() - BASE_TIE_WINDOW_MS).toISOString();
+    await tx.run('UPDATE _server_base SET mutation_id = ? WHERE mutation_id IS NULL AND captured_at >= ?', [
+      mutation.id,
+      since,
+    ]);
+    if (mutation.op === 'delete') {
+      const existing = await readDocument(tx, collection, uuid);
+      if (existing) await upsertDocument(tx, collection, uuid, { ...existing, deleted_at: nowIso() }, 0, 1);
+    } else {
+      await upsertDocument(tx, collection, uuid, doc, 0, 1);
+    }
+    await tx.run(
+      `INSERT INTO _mutations (id, collection, row_uuid, op, action, payload, base_updated_at, store_id, company_id,
+         created_at, attempts, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'pending')`,
+      [
+        mutation.id,
+        collection,
+        uuid,
+        mutation.op,
+        mutation.action ?? null,
+        JSON.stringify(mutation.payload ?? {}),
+        mutation.baseUpdatedAt ?? null,
+        mutation.storeId ?? null,
+        mutation.companyId ?? null,
+        mutation.createdAt,
+      ],
+    );
+  });
+}
+
+export async function putLocal({ collection, uuid, doc }: { collection: string; uuid: string; doc: LocalDocument }) {
+  getCollection(collection);
+  await getDatabase().transaction(async (tx) => {
+    await captureServerBase(tx, collection, uuid, null);
+    await upsertDocument(tx, collection, uuid, doc, 0, 1);
+  });
+}
+
+export interface ClaimScope {
+  storeId: number | null;
+  includeUnscoped?: boolean;
+}
+
+export async function takeMutations(size: number = DEFAULT_CLAIM_SIZE, scope?: ClaimScope): Promise<SyncMutation[]> {
+  return getDatabase().transaction(async (tx) => {
+    const params: unknown[] = [...CLAIMABLE_STATUSES];
+    let where = `status IN (${statusList(CLAIMABLE_STATUSES)})`;
+    if (scope) {
+      where += scope.includeUnscoped ? ' AND (store_id = ? OR store_id IS NULL)' : ' AND store_id = ?';
+      params.push(scope.storeId);
+    }
+    const rows = await tx.all<MutationRecordRow>(
+      `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE ${where} ORDER BY ordinal LIMIT ?`,
+      [...params, Math.max(0, Math.floor(size))],
+    );
+    if (rows.length) {
+      await tx.run(`UPDATE _mutations SET status = 'inflight' WHERE id IN (${rows.map(() => '?').join(', ')})`, [
+        ...rows.map((r) => r.id),
+      ]);
+    }
+    return rows.map(rowToMutation);
+  });
+}
+
+export async function pendingMutationStores(currentStoreId?: number | null): Promise<number[]> {
+  const rows = await getDatabase().all<{ store_id: number }>(
+    `SELECT DISTINCT store_id FROM _mutations WHERE status IN (${statusList(CLAIMABLE_STATUSES)})
+       AND store_id IS NOT NULL AND store_id <> ? ORDER BY store_id`,
+    [...CLAIMABLE_STATUSES, currentStoreId ?? 0],
+  );
+  return rows.map((r) => Number(r.store_id)).filter((n) => n > 0);
+}
+
+export async function releaseInflight(): Promise<void> {
+  await getDatabase().run("UPDATE _mutations SET status = 'pending' WHERE status = 'inflight'");
+}
+
+function stockRefusalLines(shortages: StockShortage[]): string {
+  return shortages.map((s) => t(shortageTextKey(s), shortageVars(s))).join('\n');
+}
+
+function rejectionReason(result: PushResult): string {
+  if (result.code === 'PERMISSION_DENIED') return t('Votre rôle dans ce service ne permet pas cette action.');
+  if (result.code === STOCK_INSUFFICIENT) {
+    if (Array.isArray(result.shortages) && result.shortages.length > 0) {
+      return stockRefusalLines(result.shortages as StockShortage[]);
+    }
+    return `${t('Stock insuffisant')} — ${result.error ?? ''}`;
+  }
+  return result.error || 'rejet du serveur';
+}
+
+async function readMutation(id: string, tx = getDatabase()): Promise<SyncMutation | null> {
+  const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [id]);
+  return row ? rowToMutation(row) : null;
+}
+
+export async function settleMutations(results: PushResult[], serverBuild: string | null = null) {
+  const touched = new Set<string>();
+  await getDatabase().transaction(async (tx) => {
+    for (const result of results ?? []) {
+      if (!result || typeof result.id !== 'string') continue;
+      const row = await tx.first<MutationRecordRow>(`SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE id = ?`, [
+        result.id,
+      ]);
+      if (!row) continue;
+      const entry = rowToMutation(row);
+      if (result.status === 'applied' || result.status === 'duplicate') {
+        await tx.run('DELETE FROM _mutations WHERE id = ?', [entry.id]);
+        const data = result.data && typeof result.data === 'object' ? result.data : null;
+        if (data) {
+          await upsertDocument(tx, entry.collection, entry.rowUuid, data, 0, 0);
+          await noteServerVersion(tx, entry.collection, entry.rowUuid, data, 0);
+        } else if (!(await hasLiveMutations(tx, entry.collection, entry.rowUuid))) {
+          await dropServerBase(tx, entry.collection, entry.rowUuid);
+        }
+        await tx.run('DELETE FROM _server_base WHERE mutation_id = ?', [entry.id]);
+        await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+        continue;
+      }
+      const info = { kind: result.reason_kind ?? null, build: serverBuild };
+      const attempts = entry.attempts + 1;
+      if (result.permanent === true) {
+        for (const c of await quarantine(tx, entry, rejectionReason(result), info)) touched.add(c);
+      } else if (attempts >= MAX_PUSH_ATTEMPTS) {
+        const reason = `${result.error || 'échec temporaire'} (abandonné après ${attempts} tentatives)`;
+        for (const c of await quarantine(tx, entry, reason, info)) touched.add(c);
+      } else {
+        await tx.run("UPDATE _mutations SET status = 'failed', last_error = ?, attempts = ? WHERE id = ?", [
+          result.error || 'échec temporaire',
+          attempts,
+          entry.id,
+        ]);
+      }
+    }
+  });
+  return { touched: [...touched] };
+}
+
+export async function retryMutation(id: string): Promise<void> {
+  const entry = await readMutation(id);
+  if (!entry) return;
+  await getDatabase().transaction(async (tx) => {
+    const reread = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [
+      entry.collection,
+      entry.rowUuid,
+    ]);
+    if (!reread && !(await hasLiveMutations(tx, entry.collection, entry.rowUuid))) {
+      await captureServerBase(tx, entry.collection, entry.rowUuid, entry.id, true);
+    }
+    await tx.run("UPDATE _mutations SET status = 'pending', attempts = 0, last_error = NULL WHERE id = ?", [id]);
+    await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+  });
+}
+
+export async function replayServerErrors(serverBuild: string | null | undefined): Promise<string[]> {
+  if (!serverBuild) return [];
+  return getDatabase().transaction(async (tx) => {
+    const rows = await tx.all<MutationRecordRow>(
+      `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE status = 'rejected' ORDER BY ordinal`,
+    );
+    const ids: string[] = [];
+    for (const entry of rows.map(rowToMutation)) {
+      const accept = shouldAutoReplay(
+        {
+          reasonKind: entry.reasonKind ?? null,
+          lastError: entry.lastError,
+          rejectedBuild: entry.rejectedBuild ?? null,
+          autoReplays: entry.autoReplays ?? 0,
+        },
+        serverBuild,
+      );
+      if (!accept) continue;
+      await tx.run(
+        "UPDATE _mutations SET status = 'pending', attempts = 0, auto_replays = auto_replays + 1 WHERE id = ?",
+        [entry.id],
+      );
+      await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+      ids.push(entry.id);
+    }
+    return ids;
+  });
+}
+
+export async function getRejectedMutations(): Promise<SyncMutation[]> {
+  const rows = await getDatabase().all<MutationRecordRow>(
+    `SELECT ${MUTATION_COLUMNS} FROM _mutations WHERE status = 'rejected' ORDER BY ordinal`,
+  );
+  return rows.map(rowToMutation);
+}
+
+/**
+ * Drops an outbox entry. The row keeps what the user sees, except a creation that the server never had
+ * and that nothing else in the outbox refers to: leaving it would show a normal-looking row that will
+ * never reach the server, so it goes with its tied companion creations, as discardLocalRow does.
+ */
+export async function discardMutation(id: string): Promise<void> {
+  const entry = await readMutation(id);
+  if (!entry) return;
+  await getDatabase().transaction(async (tx) => {
+    await tx.run('DELETE FROM _mutations WHERE id = ?', [id]);
+    if (await neverOnServer(tx, entry.collection, entry.rowUuid)) {
+      const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
+        'SELECT collection, row_uuid, data FROM _server_base WHERE mutation_id = ?',
+        [id],
+      );
+      await deleteLocalRow(tx, entry.collection, entry.rowUuid);
+      for (const base of tied) {
+        if (base.collection === entry.collection && base.row_uuid === entry.rowUuid) continue;
+        if (base.data == null && (await neverOnServer(tx, base.collection, base.row_uuid))) {
+          await deleteLocalRow(tx, base.collection, base.row_uuid);
+        }
+      }
+      return;
+    }
+    await refreshPendingFlag(tx, entry.collection, entry.rowUuid);
+  });
+}
+
+// A row made on the phone: no server id, never pulled, no server version kept, and no outbox entry left.
+async function neverOnServer(
+  tx: Parameters<typeof refreshPendingFlag>[0],
+  collection: string,
+  uuid: string,
+): Promise<boolean> {
+  if (!COLLECTIONS.some((c) => c.name === collection)) return false;
+  const row = await readRowState(tx, collection, uuid);
+  if (!row || row.server_id != null || row.seq > 0) return false;
+  const base = await readServerBase(tx, collection, uuid);
+  if (base && base.data != null) return false;
+  const other = await tx.first('SELECT 1 AS hit FROM _mutations WHERE collection = ? AND row_uuid = ? LIMIT 1', [
+    collection,
+    uuid,
+  ]);
+  return other === null;
+}
+
+async function deleteLocalRow(tx: Parameters<typeof refreshPendingFlag>[0], collection: string, uuid: string) {
+  await tx.run('DELETE FROM _mutations WHERE collection = ? AND row_uuid = ?', [collection, uuid]);
+  await tx.run(`DELETE FROM ${quoteIdentifier(collection)} WHERE uuid = ?`, [uuid]);
+  await dropServerBase(tx, collection, uuid);
+  await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [collection, uuid]);
+}
+
+export async function discardLocalRow(collection: string, uuid: string): Promise<void> {
+  getCollection(collection);
+  const db = getDatabase();
+  const row = await db.first<{ server_id: number | null }>(
+    `SELECT server_id FROM ${quoteIdentifier(collection)} WHERE uuid = ?`,
+    [uuid],
+  );
+  if (!row) return;
+  if (row.server_id != null) {
+    throw new Error(t('Cette donnée existe sur le serveur : elle ne peut pas être supprimée depuis la base locale.'));
+  }
+  await db.transaction((tx) => deleteLocalRow(tx, collection, uuid));
+}
+
+export interface BrowseRow {
+  uuid: string;
+  pending: boolean;
+  onServer: boolean;
+  serverId: number | null;
+  updatedAt: string | null;
+  data: LocalDocument | null;
+}
+
+export async function browse(
+  collection: string,
+  options: { pendingOnly?: boolean; limit?: number; offset?: number } = {},
+): Promise<{ rows: BrowseRow[]; total: number }> {
+  getCollection(collection);
+  const asked = Number(options.limit);
+  const limit = !Number.isFinite(asked) || asked <= 0 ? 100 : Math.min(500, Math.floor(asked));
+  const offsetNumber = Number(options.offset);
+  const offset = Number.isFinite(offsetNumber) && offsetNumber > 0 ? Math.floor(offsetNumber) : 0;
+  const table = quoteIdentifier(collection);
+  const where = options.pendingOnly ? ' WHERE pending = 1' : '';
+  const db = getDatabase();
+  const rows = await db.all<{
+    uuid: string;
+    data: string;
+    pending: number;
+    server_id: number | null;
+    updated_at: string | null;
+  }>(
+    `SELECT uuid, data, pending, server_id, updated_at FROM ${table}${where}
+     ORDER BY pending DESC, updated_at DESC LIMIT ? OFFSET ?`,
+    [limit, offset],
+  );
+  const count = await db.first<{ total: number }>(`SELECT COUNT(*) AS total FROM ${table}${where}`);
+  return {
+    rows: rows.map((r) => ({
+      uuid: r.uuid,
+      pending: r.pending === 1,
+      onServer: r.server_id != null,
+      serverId: r.server_id ?? null,
+      updatedAt: r.updated_at ?? null,
+      data: parseDocument(r.data),
+    })),
+    total: count?.total ?? 0,
+  };
+}
+
+export async function summary(): Promise<{ collection: string; total: number; pending: number }[]> {
+  const db = getDatabase();
+  const out: { collection: string; total: number; pending: number }[] = [];
+  for (const def of COLLECTIONS) {
+    const row = await db.first<{ total: number; pending: number | null }>(
+      `SELECT COUNT(*) AS total, SUM(pending) AS pending FROM ${quoteIdentifier(def.name)} WHERE deleted_at IS NULL`,
+    );
+    out.push({ collection: def.name, total: row?.total ?? 0, pending: row?.pending ?? 0 });
+  }
+  return out;
+}
+
+const SELECT_REFUSED =
+  "[local] select() n'accepte que des requêtes de lecture. Les écritures doivent passer par un repository.";
+
+/** Read-only SQL for repositories and local reads: the driver must report the statement read-only. */
+export async function select<T = Record<string, unknown>>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
+  const text = String(sql ?? '').replace(/^\s+/, '');
+  if (!/^select/i.test(text) && !/^with/i.test(text)) throw new Error(SELECT_REFUSED);
+  try {
+    return await getDatabase().allReadOnly<T>(text, params);
+  } catch (error) {
+    if (error instanceof SqliteReadOnlyError) throw new Error(SELECT_REFUSED);
+    throw error;
+  }
+}
+
+export async function getMeta(key: string): Promise<string | null> {
+  const row = await getDatabase().first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [key]);
+  return row ? (row.value ?? null) : null;
+}
+
+export async function setMeta(key: string, value: string | null): Promise<void> {
+  const db = getDatabase();
+  if (value === null) await db.run('DELETE FROM _meta WHERE key = ?', [key]);
+  else await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [key, String(value)]);
+}
+
+export { HELD_STATUSES, LIVE_STATUSES, CLAIMABLE_STATUSES };
+
+/** The stored JSON text of a row as a document ({} when unreadable). */
+export function parseDocumentRow(text: string): LocalDocument {
+  return parseDocument(text) ?? {};
+}
+
+export { paginate, byServerIds, tryLocalRead, LOCAL_UNAVAILABLE } from './paging';

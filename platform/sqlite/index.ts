@@ -1,0 +1,92 @@
+// Node (tests, benchmarks, the development server): better-sqlite3 behind the same async interface.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { checkDatabaseName } from './fileName';
+import { createLockedDatabase, type TransactionScope } from './locked';
+import { SqliteReadOnlyError, type SqlExecutor, type SqliteDatabase, type SqliteLibrary } from './types';
+
+export * from './types';
+
+let directory: string | null = process.env.VELMORA_SQLITE_DIR || null;
+
+/** Where database files go; tests point it at a temporary folder. */
+export function setSqliteDirectoryForTests(dir: string | null): void {
+  directory = dir;
+}
+
+export function getSqliteDirectory(): string {
+  const dir = directory ?? path.join(os.tmpdir(), 'velmora-sqlite');
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+function filePath(name: string): string {
+  return path.join(getSqliteDirectory(), checkDatabaseName(name));
+}
+
+
+export async function openDatabase(name: string): Promise<SqliteDatabase> {
+  const db = new Database(filePath(name));
+  const storage = new AsyncLocalStorage<SqlExecutor>();
+  const scope: TransactionScope = {
+    current: () => storage.getStore(),
+    run: (tx, fn) => storage.run(tx, fn),
+  };
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      if (statements.size > 500) statements.clear();
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
+  return createLockedDatabase(
+    name,
+    {
+      exec: async (sql) => {
+        db.exec(sql);
+      },
+      run: async (sql, params) => {
+        const info = prepare(sql).run(...params);
+        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+      },
+      all: async <T,>(sql: string, params: unknown[]) => {
+        const stmt = prepare(sql);
+        if (!stmt.reader) {
+          stmt.run(...params);
+          return [] as T[];
+        }
+        return stmt.all(...params) as T[];
+      },
+      allReadOnly: async <T,>(sql: string, params: unknown[]) => {
+        const stmt = prepare(sql);
+        if (!stmt.readonly || !stmt.reader) throw new SqliteReadOnlyError();
+        return stmt.all(...params) as T[];
+      },
+      close: async () => {
+        statements.clear();
+        db.close();
+      },
+    },
+    scope,
+  );
+}
+
+export async function deleteDatabase(name: string): Promise<void> {
+  const file = filePath(name);
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
+/** Node has no installed app: the local copy is always allowed here. */
+export function nativeRuntimeVersion(): string | null {
+  return null;
+}
+
+export const sqliteLibrary: SqliteLibrary = { openDatabase, deleteDatabase };

@@ -1,0 +1,306 @@
+// The replicated collections: every table, column, index and sync rule of the local copy derives from this list.
+
+export type CollectionScope = 'store' | 'company';
+export type ConflictPolicy = 'last-write-wins' | 'server-authoritative' | 'delta';
+export type FieldType = 'TEXT' | 'INTEGER' | 'REAL';
+
+export interface ProjectedField {
+  column: string;
+  path: string;
+  type: FieldType;
+  indexed?: boolean;
+}
+
+export interface CollectionParent {
+  collection: string;
+  column: string;
+}
+
+export interface CollectionDefinition {
+  name: string;
+  scope: CollectionScope;
+  offlineWrite: boolean;
+  conflict: ConflictPolicy;
+  softDelete: boolean;
+  priority: number;
+  serverOwnedFields?: readonly string[];
+  parent?: CollectionParent;
+  fields: readonly ProjectedField[];
+}
+
+const TYPES: Record<string, FieldType> = { T: 'TEXT', I: 'INTEGER', R: 'REAL' };
+
+// "name T*, code T" → projected fields; a star marks an indexed column.
+function fields(spec: string): ProjectedField[] {
+  return spec.split(',').map((part) => {
+    const [column, code] = part.trim().split(/\s+/);
+    const indexed = code.endsWith('*');
+    const field: ProjectedField = { column, path: `$.${column}`, type: TYPES[code.charAt(0)] };
+    if (indexed) field.indexed = true;
+    return field;
+  });
+}
+
+const LWW: ConflictPolicy = 'last-write-wins';
+const SA: ConflictPolicy = 'server-authoritative';
+
+function def(
+  name: string,
+  priority: number,
+  offlineWrite: boolean,
+  conflict: ConflictPolicy,
+  serverOwned: string,
+  projected: string,
+  parent?: CollectionParent,
+): CollectionDefinition {
+  const definition: CollectionDefinition = {
+    name,
+    scope: 'store',
+    offlineWrite,
+    conflict,
+    softDelete: true,
+    priority,
+    fields: fields(projected),
+  };
+  if (serverOwned) definition.serverOwnedFields = serverOwned.split(',').map((s) => s.trim());
+  if (parent) definition.parent = parent;
+  return definition;
+}
+
+export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
+  def('categories', 10, true, LWW, '', 'name T*, code T*, color T, icon T'),
+  def('document_reference_labels', 10, true, LWW, '', 'label T*, position I'),
+  def('stocks', 10, true, LWW, '', 'name T*, active I*, address T, responsible_user_id I'),
+  def(
+    'customers',
+    10,
+    true,
+    LWW,
+    'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, kind T*, code T*',
+  ),
+  def(
+    'suppliers',
+    10,
+    true,
+    LWW,
+    'balance, total_products, total_invoices, amount_orders, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, code T*',
+  ),
+  def(
+    'deliverers',
+    10,
+    true,
+    LWW,
+    'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, code T*',
+  ),
+  def(
+    'items',
+    20,
+    true,
+    LWW,
+    'inventory, total',
+    'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
+  ),
+  def('item_image_embeddings', 30, false, SA, '', 'item_uuid T*, model T*'),
+  def(
+    'item_variants',
+    30,
+    true,
+    LWW,
+    'inventory',
+    'name T*, item_id I*, item_uuid T*, barcode T*, sku T, active I, price R, selling_price R, inventory R',
+    { collection: 'items', column: 'item_uuid' },
+  ),
+  def(
+    'orders',
+    40,
+    true,
+    SA,
+    'total, paye, cost, order_number, order_number_type, rate_currency',
+    'status T*, supplier_id I*, deliverer_id I*, stock_id I*, total R, paye R, created_at T*, schedule T, order_number T*, source_order_id I*',
+  ),
+  def(
+    'invoices',
+    40,
+    true,
+    SA,
+    'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
+    'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
+  ),
+  def(
+    'lists',
+    50,
+    true,
+    SA,
+    'base_coef',
+    'status T*, item_id I*, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, transfert_id I*, quantity R, row I, one_more I, pos I, customer_id I*, supplier_id I*, deliverer_id I*, created_at T*',
+  ),
+  def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
+    collection: 'lists',
+    column: 'list_uuid',
+  }),
+  def(
+    'payement_histories',
+    60,
+    true,
+    SA,
+    'credit_note_id, kind',
+    'amount R, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, customer_id I*, supplier_id I*, deliverer_id I*, list_id I*, created_at T*',
+  ),
+  def(
+    'stock_movements',
+    60,
+    true,
+    'delta',
+    '',
+    'item_id I*, item_uuid T*, from_stock_id I*, to_stock_id I*, quantity R, created_at T*',
+  ),
+  def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
+  def(
+    'receipt_roundings',
+    62,
+    true,
+    SA,
+    '',
+    'invoice_id I*, invoice_uuid T*, payement_history_id I, payement_history_uuid T, difference R, created_at T*',
+  ),
+  def(
+    'extension_bons',
+    70,
+    true,
+    SA,
+    'numero, montant_marchandise, montant_total, montant_regle, reste_du, statut, arrete_id, montant_cout, montant_cout_base',
+    'numero T*, statut T*, beneficiaire_nom T*, beneficiaire_type T*, employe_id I*, beneficiaire_user_id I, motif T, description T, date_bon T*, montant_total R, montant_regle R, reste_du R*, reste_du_base R*, montant_total_base R, currency I, rate R, arrete_id I, mode_bon T*, prix_source T, montant_cout R, montant_cout_base R',
+  ),
+  def(
+    'extension_bon_reglements',
+    71,
+    false,
+    SA,
+    '',
+    'bon_id I*, bon_uuid T*, mode T*, montant R, mois T*, date_reglement T*',
+  ),
+  def(
+    'extension_bon_arretes',
+    71,
+    false,
+    SA,
+    '',
+    'beneficiaire_nom T*, employe_id I*, date_arrete T*, mode T, montant_encours R, nombre_bons I',
+  ),
+  def(
+    'delivery_notes',
+    55,
+    false,
+    SA,
+    'number, status, lines, delivered_at, external_refs',
+    'invoice_id I*, number T*, status T*, delivered_at T',
+  ),
+  def(
+    'document_issues',
+    55,
+    true,
+    SA,
+    'number, status, payload, issued_at',
+    'doc_type T*, source_table T*, source_id I*, number T*',
+  ),
+  def(
+    'credit_notes',
+    56,
+    false,
+    SA,
+    '',
+    'invoice_id I*, invoice_uuid T*, customer_id I*, kind T*, status T*, number T*, issued_at T*, total R',
+  ),
+  def(
+    'credit_note_lines',
+    57,
+    false,
+    SA,
+    '',
+    'credit_note_id I*, credit_note_uuid T*, invoice_id I*, invoice_uuid T*, list_id I*, list_uuid T*, item_id I*, item_uuid T*, kind T*, status T*, stock_id I*',
+  ),
+  def('print_defaults', 10, true, LWW, '', 'doc_kind T*'),
+  def('calc_formulas', 10, true, LWW, '', 'field_key T*'),
+  def('document_header_profiles', 10, true, LWW, '', 'client_type T*'),
+  def('item_purchase_rates', 25, true, LWW, '', 'item_id I*, item_uuid T*, currency T, target T'),
+  def('comptedepenses', 20, true, SA, 'solde_initial, origine_fonds', 'nom T*, actif I*'),
+  def('categoridepenses', 20, true, SA, 'systeme, code', 'nom T*, type T*, code T*, actif I*'),
+  def('extension_employes', 60, true, SA, 'member_user_id', 'nom T*, actif I*, member_user_id I*'),
+  def(
+    'extension_fiches_paie',
+    72,
+    false,
+    SA,
+    'salaire_base, total_primes, total_retenues, total_regularisations, net, total_paye, reste_a_payer, statut',
+    'employe_id I*, employe_uuid T*, mois T*, statut T*',
+  ),
+  def(
+    'extension_paie_lignes',
+    73,
+    true,
+    SA,
+    'statut, listdepense_id, bon_id, bon_reglement_id, origine_ligne_id',
+    'fiche_id I*, fiche_uuid T*, employe_id I*, mois T*, type T*, statut T*, bon_id I*',
+  ),
+  def(
+    'extension_salaire_paiements',
+    73,
+    true,
+    SA,
+    'fiche_id, listdepense_id',
+    'employe_id I*, employe_uuid T*, fiche_uuid T*, mois T*',
+  ),
+  def(
+    'listdepenses',
+    74,
+    true,
+    SA,
+    'systeme, nature, source_type, source_id, source_ref, bon_id, bon_reglement_id, salaire_paiement_id, paie_ligne_id',
+    'type T*, nature T*, statut T*, compte_id I*, compte_destination_id I*, categorie_id I*, montant R, date_transaction T*, source_type T*, bon_id I*, systeme I',
+  ),
+  def('transfer_offices', 10, true, LWW, '', 'name T*, parent_uuid T*, is_counter I, active I, position I'),
+  def('transfer_operators', 10, true, LWW, '', 'name T*, active I'),
+  def('transfer_office_members', 20, true, LWW, '', 'office_uuid T*, member_user_id I*'),
+  def('transfer_fee_grids', 20, true, LWW, '', 'operation_kind T*, currency T*, operator_uuid T, min_amount R'),
+  def(
+    'transfer_operations',
+    60,
+    true,
+    SA,
+    '',
+    'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T*, reference T*, currency T, operation_date T*, sender_customer_uuid T*, beneficiary_customer_uuid T*',
+  ),
+  def(
+    'transfer_cash_movements',
+    70,
+    false,
+    SA,
+    '',
+    'office_uuid T*, operation_uuid T*, account T*, operator_uuid T, currency T*, direction T, amount R, movement_date T*',
+  ),
+]);
+
+export const COLLECTIONS_BY_NAME: ReadonlyMap<string, CollectionDefinition> = new Map(
+  COLLECTIONS.map((c) => [c.name, c]),
+);
+
+export const COLLECTIONS_IN_PULL_ORDER: readonly CollectionDefinition[] = Object.freeze(
+  [...COLLECTIONS].sort((a, b) => a.priority - b.priority || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+);
+
+export const COLLECTION_NAMES: readonly string[] = COLLECTIONS.map((c) => c.name);
+
+export function findCollection(name: string): CollectionDefinition | undefined {
+  return COLLECTIONS_BY_NAME.get(name);
+}
+
+export function getCollection(name: string): CollectionDefinition {
+  const found = COLLECTIONS_BY_NAME.get(name);
+  if (!found) {
+    throw new Error(`[sync] Collection inconnue : "${name}". Déclarez-la dans src/shared/sync/collections.`);
+  }
+  return found;
+}
