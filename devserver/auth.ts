@@ -147,6 +147,8 @@ export function sessionUser(db: DB, user: UserRecord): Doc {
   };
 }
 
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
 function findUserByIdentifier(db: DB, identifier: string): UserRecord | null {
   const id = identifier.trim().toLowerCase();
   const row = db.prepare('SELECT * FROM users WHERE lower(email) = ? OR phone = ?').get(id, identifier.trim()) as
@@ -164,8 +166,9 @@ export function registerAuthRoutes(router: Router): void {
       refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
     }
     const user = findUserByIdentifier(db, identifier);
-    // Same answer for an unknown account and a wrong password.
-    if (!user || !verifyPassword(password, user.password_hash)) {
+    // Same answer, and the same work, for an unknown account and a wrong password.
+    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    if (!user || !matches) {
       refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
     }
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));

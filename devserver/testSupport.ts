@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { hashPassword } from './auth';
+import { type DB, nowIso } from './db';
+import { DEMO_EMAIL } from './seed';
+import { type DevServer, startDevServer } from './server';
+
+export const TEST_PASSWORD = 'secret-test-1';
+
+export interface TestServer extends DevServer {
+  call(method: string, path: string, options?: { token?: string | null; body?: unknown; raw?: string }): Promise<{ status: number; body: any }>;
+  login(email?: string, password?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** A server on a free port with its own database file, removed by stop(). */
+export async function startTestServer(): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
+  const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD });
+  const call: TestServer['call'] = async (method, path, options = {}) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.raw !== undefined) body = options.raw;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(server.url + path, { method, headers, body });
+    const textBody = await res.text();
+    let parsed: unknown = textBody;
+    try {
+      parsed = textBody ? JSON.parse(textBody) : null;
+    } catch {
+      // keep the text
+    }
+    return { status: res.status, body: parsed };
+  };
+  return {
+    ...server,
+    call,
+    async login(email = DEMO_EMAIL, password = TEST_PASSWORD) {
+      const res = await call('POST', '/api/vm/access/login', { body: { email, password } });
+      if (res.status !== 200) throw new Error(`login ${res.status}`);
+      return res.body.token as string;
+    },
+    async stop() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A second account, owner of its own service, or member of an existing one with the given role. */
+export function addUser(
+  db: DB,
+  email: string,
+  options: { memberOf?: number; permission?: unknown } = {},
+): { userId: number; storeId: number } {
+  const userId = Number(
+    db
+      .prepare('INSERT INTO users (email, name, password_hash, active, created_at) VALUES (?, ?, ?, 1, ?)')
+      .run(email, email.split('@')[0], hashPassword(TEST_PASSWORD), nowIso()).lastInsertRowid,
+  );
+  if (options.memberOf) {
+    const role = JSON.stringify({ name: 'Vendeur', permission: options.permission ?? {} });
+    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 0, ?)').run(userId, options.memberOf, role);
+    return { userId, storeId: options.memberOf };
+  }
+  const storeId = Number(
+    db.prepare('INSERT INTO stores (company_id, data) VALUES (?, ?)').run(null, JSON.stringify({ name: 'Autre boutique', type: 'boutique', currency: 'GNF' })).lastInsertRowid,
+  );
+  db.prepare('INSERT INTO memberships (user_id, store_id, is_owner) VALUES (?, ?, 1)').run(userId, storeId);
+  return { userId, storeId };
+}
+
+let counter = 0;
+/** A mutation as the app's outbox sends it; ids only need to be unique. */
+export function mutation(fields: Record<string, unknown>): Record<string, unknown> {
+  counter += 1;
+  return {
+    id: `01TESTMUTATION${String(counter).padStart(12, '0')}`,
+    op: 'insert',
+    payload: {},
+    baseUpdatedAt: null,
+    storeId: 1,
+    companyId: 1,
+    createdAt: nowIso(),
+    attempts: 0,
+    status: 'pending',
+    lastError: null,
+    reasonKind: null,
+    rejectedBuild: null,
+    autoReplays: 0,
+    ...fields,
+  };
+}
