@@ -1,0 +1,133 @@
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+});
+afterAll(() => server.stop());
+
+const call = (method: string, path: string, body?: unknown) => server.call(method, path, { token, body });
+
+describe('products', () => {
+  test('list pages, create, read, update and delete', async () => {
+    const page = await call('GET', '/api/vm/mobile/lists/items/1/4');
+    expect(page.body).toMatchObject({ total: 6, hasMore: true });
+    expect(page.body.data).toHaveLength(4);
+
+    const created = await call('POST', '/api/vm/mobile/items', { name: '  Thé vert  ', barcode: '6130007777777', price: 9000, attributes: '[]' });
+    expect(created.status).toBe(200);
+    expect(created.body).toMatchObject({ id: expect.any(Number), name: 'Thé vert', inventory: 0, store_id: 1 });
+
+    const updated = await call('PUT', `/api/vm/mobile/items/${created.body.id}`, { name: 'Thé vert de Chine', inventory: 500 });
+    expect(updated.body).toMatchObject({ success: true, name: 'Thé vert de Chine', inventory: 0 });
+
+    const found = await call('GET', `/api/vm/mobile/search/items/${encodeURIComponent('thé vert')}`);
+    expect(found.body.map((i: { id: number }) => i.id)).toEqual([created.body.id]);
+
+    expect((await call('DELETE', `/api/vm/mobile/items/${created.body.id}`)).body).toEqual({ success: true });
+    expect((await call('GET', `/api/vm/search/item/ref/${created.body.id}`)).status).toBe(404);
+  });
+
+  test.each([
+    ['no name', { name: '   ' }, 'VALIDATION_ERROR'],
+    ['a barcode already used', { name: 'Copie', barcode: '6130001000011' }, 'BARCODE_TAKEN'],
+    ['variants', { name: 'Pagne', has_variants: 'true' }, 'UNSUPPORTED'],
+  ])('creation with %s is refused', async (_label, body, code) => {
+    const res = await call('POST', '/api/vm/mobile/items', body);
+    expect(res.status).toBe(422);
+    expect(res.body.code).toBe(code);
+  });
+
+  test('a product on a sale asks for a forced delete', async () => {
+    const res = await call('DELETE', '/api/vm/mobile/items/1');
+    expect(res.body).toMatchObject({ success: false, requiresConfirmation: true });
+    expect((await call('GET', '/api/vm/search/item/ref/1')).status).toBe(200);
+  });
+});
+
+describe('contacts', () => {
+  test.each([
+    ['customer', 'customers', /^CL-/],
+    ['supplier', 'suppliers', /^FR-/],
+    ['deliverer', 'deliverers', /^LV-/],
+  ])('a %s is created and read back', async (type, collection, code) => {
+    const created = await call('POST', `/api/vm/mobile/contacts/${type}`, { name: `Nouveau ${type}`, phone: '+224627777777', store_id: 1 });
+    expect(created.body).toMatchObject({ success: true, data: { id: expect.any(Number), code: expect.stringMatching(code), balance: 0 } });
+    const detail = await call('GET', `/api/vm/${type}/${created.body.data.id}`);
+    expect(detail.body[type]).toMatchObject({ name: `Nouveau ${type}` });
+    expect(detail.body.histories).toEqual([]);
+    const list = await call('GET', `/api/vm/mobile/lists/${collection}/1/100`);
+    expect(list.body.data.map((c: { id: number }) => c.id)).toContain(created.body.data.id);
+  });
+
+  test('a name of one letter is refused', async () => {
+    const res = await call('POST', '/api/vm/mobile/contacts/customer', { name: 'A' });
+    expect(res.status).toBe(422);
+    expect(res.body.errors[0].message).toBe('Le nom doit faire au moins 2 caractères.');
+  });
+});
+
+describe('sales', () => {
+  test('a sale is numbered, lists its lines, takes stock, and its deletion gives the stock back', async () => {
+    const stock = (await call('GET', '/api/vm/search/item/ref/2')).body.inventory;
+    const created = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, items: [{ id: 2, quantity: 2, price: 92000 }] });
+    expect(created.body).toMatchObject({ success: true, total: 184000, invoice_number: expect.stringMatching(/^FAC-/), customer: { id: 1 } });
+    expect(created.body.lists).toEqual([expect.objectContaining({ item_id: 2, quantity: 2, item: expect.objectContaining({ id: 2 }) })]);
+    expect((await call('GET', '/api/vm/search/item/ref/2')).body.inventory).toBe(stock - 2);
+
+    const page = await call('GET', '/api/vm/mobile/invoices?page=1');
+    expect(page.body.data[0].id).toBe(created.body.id);
+    expect((await call('GET', `/api/vm/new/invoice/${created.body.id}`)).body.uuid).toBe(created.body.uuid);
+
+    expect((await call('DELETE', `/api/vm/mobile/invoice/${created.body.id}`)).body.success).toBe(true);
+    expect((await call('GET', '/api/vm/search/item/ref/2')).body.inventory).toBe(stock);
+  });
+
+  test('a proforma is not numbered as an invoice and moves no stock', async () => {
+    const stock = (await call('GET', '/api/vm/search/item/ref/2')).body.inventory;
+    const created = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', items: [{ id: 2, quantity: 1000, price: 1 }] });
+    expect(created.body).toMatchObject({ invoice_number: null, proforma_number: expect.stringMatching(/^PRO-/) });
+    expect((await call('GET', '/api/vm/search/item/ref/2')).body.inventory).toBe(stock);
+  });
+
+  test.each([
+    ['beyond the stock', { items: [{ id: 2, quantity: 100000, price: 1 }] }, 'STOCK_INSUFFICIENT'],
+    ['with a discount', { remise: 10, items: [{ id: 2, quantity: 1, price: 1 }] }, 'UNSUPPORTED'],
+    ['of an unknown product', { items: [{ id: 9999, quantity: 1, price: 1 }] }, 'ITEM_NOT_FOUND'],
+  ])('a sale %s is refused and nothing is written', async (_label, body, code) => {
+    const before = (await call('GET', '/api/vm/mobile/invoices?page=1')).body.total;
+    const res = await call('POST', '/api/vm/mobile/invoices', body);
+    expect(res.status).toBe(422);
+    expect(res.body.code).toBe(code);
+    expect((await call('GET', '/api/vm/mobile/invoices?page=1')).body.total).toBe(before);
+  });
+});
+
+describe('purchase orders', () => {
+  test('an order brings stock in; a supplier quote does not', async () => {
+    const stock = (await call('GET', '/api/vm/search/item/ref/4')).body.inventory;
+    const order = await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 10, price: 3500, sale_price: 5000 }] });
+    expect(order.body).toMatchObject({ success: true, total: 35000, order_number: expect.stringMatching(/^CMD-/), supplier: { id: 1 } });
+    const quote = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', supplier_id: 1, items: [{ id: 4, quantity: 99, price: 3500 }] });
+    expect(quote.body.order_number).toMatch(/^DEV-/);
+    expect((await call('GET', '/api/vm/search/item/ref/4')).body.inventory).toBe(stock + 10);
+    expect((await call('GET', `/api/vm/mobile/order/lists/${order.body.id}`)).body).toHaveLength(1);
+  });
+
+  test('deleting an order whose goods were sold is a stock refusal', async () => {
+    const order = await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 5, quantity: 1, price: 15000 }] });
+    const stock = (await call('GET', '/api/vm/search/item/ref/5')).body.inventory;
+    await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 5, quantity: stock, price: 19000 }] });
+    const res = await call('DELETE', `/api/vm/mobile/order/${order.body.id}`);
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ item_id: 5, kind: 'entry' })] });
+  });
+});
+
+test('catalogue calls need a session', async () => {
+  const res = await server.call('GET', '/api/vm/mobile/lists/items/1/10');
+  expect(res.status).toBe(401);
+});
