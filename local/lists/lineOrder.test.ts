@@ -10,7 +10,7 @@ describe('byRow', () => {
       ['x', 'y', 'z'],
     ],
   ])('%s', (_label, lines, order) => {
-    expect(byRow(lines).map((l) => l.n)).toEqual(order);
+    expect(byRow(lines as Record<string, unknown>[]).map((l) => l.n)).toEqual(order);
   });
 
   test('anything but a list gives []', () => {
@@ -19,7 +19,7 @@ describe('byRow', () => {
 });
 
 describe('moveLine', () => {
-  const lines = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ n }));
+  const lines: Record<string, unknown>[] = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ n }));
 
   test('moves, renumbers and keys the lines', () => {
     const moved = moveLine(lines, 1, 99);

@@ -1,0 +1,309 @@
+// Local twins of the server's product reads, answered in the server's shapes.
+import { ensureKnownCurrencies, knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { pickPriceLine, priceOrigin, type PriceOrigin } from '@/local/currency/priceOrigin';
+import { paginate, type PagedResult } from '@/local/paging';
+import { categories, itemVariants, items, lists, orders, suppliers } from '@/local/repositories';
+import type { LocalRow } from '@/local/types';
+import {
+  collectProductFeatures,
+  isNaturalSortKey,
+  isProductSort,
+  sortByNatural,
+  sortThenPaginate,
+  type CategoryLike,
+  type ProductFeature,
+  type ProductSort,
+} from '@/utils/catalogue';
+
+import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId, textSearchClause } from './productRules';
+
+export type ProductRow = LocalRow;
+export interface ProductWithRelations extends ProductRow {
+  price_origin: PriceOrigin | null;
+  category: LocalRow | null;
+  supplier: { id: unknown; name: unknown } | null;
+  variants: LocalRow[];
+}
+
+const TAG_LIMIT = 700;
+const SEARCH_LIMIT = 100;
+const SEARCH_VARIANTS = 200;
+const SEARCH_CATEGORIES = 50;
+
+function positiveIds(values: unknown[]): number[] {
+  const out = new Set<number>();
+  for (const value of values) {
+    if (value === null || value === undefined || value === '') continue;
+    const n = Number(value);
+    if (Number.isFinite(n) && n > 0) out.add(n);
+  }
+  return [...out];
+}
+
+function inList(column: string, ids: readonly unknown[]): string {
+  return `${column} IN (${ids.map(() => '?').join(',')})`;
+}
+
+function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
+  const map = new Map<number, T>();
+  for (const row of rows) if (Number(row.id) > 0) map.set(Number(row.id), row);
+  return map;
+}
+
+export async function priceOriginsOf(products: readonly ProductRow[]): Promise<Map<number, PriceOrigin>> {
+  const origins = new Map<number, PriceOrigin>();
+  const ids = positiveIds(products.map((p) => p.id));
+  if (ids.length === 0) return origins;
+  const purchaseLines = await lists.query({
+    where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
+    params: ids,
+    limit: 0,
+  });
+  const linesByItem = new Map<number, LocalRow[]>();
+  for (const line of purchaseLines) {
+    const key = Number(line.item_id);
+    linesByItem.set(key, [...(linesByItem.get(key) ?? []), line]);
+  }
+  const chosen = new Map<number, LocalRow>();
+  for (const [itemId, group] of linesByItem) {
+    const line = pickPriceLine(group);
+    if (line) chosen.set(itemId, line);
+  }
+  const orderIds = positiveIds([...chosen.values()].map((l) => l.order_id));
+  if (orderIds.length === 0) return origins;
+  const [orderRows] = await Promise.all([
+    orders.query({ where: inList('server_id', orderIds), params: orderIds, limit: 0 }),
+    ensureKnownCurrencies(),
+  ]);
+  const ordersById = byServerId(orderRows);
+  const base = { name: knownBaseName() };
+  for (const product of products) {
+    const id = Number(product.id);
+    const line = chosen.get(id);
+    const order = line ? ordersById.get(Number(line.order_id)) : undefined;
+    if (!line || !order) continue;
+    const embedded = (order.order_currency ?? order.orderCurrency) as { id?: unknown; name?: unknown } | undefined;
+    const currencyName = (currencyId: number) =>
+      embedded && Number(embedded.id) === currencyId ? String(embedded.name ?? '') : knownCurrencyName(currencyId);
+    const origin = priceOrigin({ item: product, line, order, base, currencyName });
+    if (origin) origins.set(id, origin);
+  }
+  return origins;
+}
+
+export async function attachRelations(products: ProductRow[]): Promise<ProductWithRelations[]> {
+  if (products.length === 0) return products as ProductWithRelations[];
+  const categoryIds = positiveIds(products.map((p) => p.category_id));
+  const supplierIds = positiveIds(products.map((p) => p.supplier_id));
+  const productIds = positiveIds(products.map((p) => p.id));
+  // Products made on the phone have no server id yet: their variants point at them by uuid.
+  const phoneUuids = products.filter((p) => !(Number(p.id) > 0)).map((p) => p.uuid);
+  const variantWhere = [
+    productIds.length ? inList('item_id', productIds) : '',
+    phoneUuids.length ? inList('item_uuid', phoneUuids) : '',
+  ].filter(Boolean);
+  const none = Promise.resolve([] as LocalRow[]);
+  const [cats, sups, variants, origins] = await Promise.all([
+    categoryIds.length
+      ? categories.query({ where: inList('server_id', categoryIds), params: categoryIds, limit: 0 })
+      : none,
+    supplierIds.length
+      ? suppliers.query({ where: inList('server_id', supplierIds), params: supplierIds, limit: 0 })
+      : none,
+    variantWhere.length
+      ? itemVariants.query({
+          where: variantWhere.join(' OR '),
+          params: [...productIds, ...phoneUuids],
+          orderBy: NAME_ORDER,
+          limit: 0,
+        })
+      : none,
+    priceOriginsOf(products).catch((error) => {
+      console.warn('[local] origine des prix illisible', error);
+      return new Map<number, PriceOrigin>();
+    }),
+  ]);
+  const catsById = byServerId(cats);
+  const supsById = byServerId(sups);
+  const variantsByItem = new Map<string, LocalRow[]>();
+  for (const variant of variants) {
+    const key = Number(variant.item_id) > 0 ? `#${Number(variant.item_id)}` : `~${String(variant.item_uuid)}`;
+    variantsByItem.set(key, [...(variantsByItem.get(key) ?? []), variant]);
+  }
+  return products.map((product) => {
+    const supplier = supsById.get(Number(product.supplier_id));
+    const id = Number(product.id);
+    return {
+      ...product,
+      price_origin: (id > 0 && origins.get(id)) || null,
+      category: catsById.get(Number(product.category_id)) ?? null,
+      supplier: supplier ? { id: supplier.id, name: supplier.name } : null,
+      variants: variantsByItem.get(id > 0 ? `#${id}` : `~${product.uuid}`) ?? [],
+    };
+  });
+}
+
+export async function getProductsAndMore(page?: unknown, size?: unknown): Promise<PagedResult<ProductWithRelations>> {
+  const args = pageArgs(page, size);
+  const [total, rows] = await Promise.all([
+    items.count({ where: LISTED_CONDITION }),
+    items.query({ where: LISTED_CONDITION, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
+  ]);
+  return paginate(await attachRelations(rows), total, args.page, args.size);
+}
+
+export interface ProductFilterOptions {
+  categoryId?: number | string | null;
+  available?: boolean;
+  rupture?: boolean;
+  sort?: ProductSort | null;
+}
+
+// Columns chosen from a fixed table: the sort key never reaches the SQL text.
+const ORDER_COLUMNS: Record<string, string> = {
+  name: 'name COLLATE NOCASE',
+  available: 'inventory',
+  total: "json_extract(data, '$.total')",
+  price: 'price',
+  selling: 'selling_price',
+  date: "json_extract(data, '$.created_at')",
+};
+
+export async function getProductsFiltered(
+  page?: unknown,
+  size?: unknown,
+  options: ProductFilterOptions = {},
+): Promise<PagedResult<ProductWithRelations>> {
+  const args = pageArgs(page, size);
+  const conditions = [LISTED_CONDITION];
+  const params: unknown[] = [];
+  const categoryId = Number(options.categoryId);
+  if (options.categoryId !== null && options.categoryId !== undefined && Number.isFinite(categoryId) && categoryId !== 0) {
+    conditions.push('category_id = ?');
+    params.push(categoryId);
+  }
+  if (options.available === true) conditions.push('inventory > 0');
+  if (options.rupture === true) conditions.push('inventory <= 0');
+  const where = conditions.join(' AND ');
+  const sort = options.sort;
+
+  if (isProductSort(sort) && isNaturalSortKey(sort.key)) {
+    const [rows, cats] = await Promise.all([
+      items.query({ where, params, orderBy: 'uuid ASC', limit: 0 }),
+      categories.query({ limit: 0 }),
+    ]);
+    const index = new Map<number | string, CategoryLike>();
+    for (const category of cats) {
+      if (Number(category.id) > 0) index.set(Number(category.id), category);
+      index.set(category.uuid, category);
+    }
+    const features = collectProductFeatures(rows);
+    const sorted = sortThenPaginate(rows, sort, args.page, args.size, index, features);
+    return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
+  }
+
+  const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
+  const orderBy = column
+    ? `${column} ${sort?.dir === 'asc' ? 'ASC' : 'DESC'}, name COLLATE NOCASE ASC, uuid ASC`
+    : 'name COLLATE NOCASE ASC, uuid ASC';
+  const [total, rows] = await Promise.all([
+    items.count({ where, params }),
+    items.query({ where, params, orderBy, limit: args.size, offset: args.offset }),
+  ]);
+  return paginate(await attachRelations(rows), total, args.page, args.size);
+}
+
+export interface ProductTagOptions {
+  available?: boolean;
+  out?: boolean;
+  withImage?: boolean;
+  withoutImage?: boolean;
+}
+
+export async function productsByTag(options: ProductTagOptions = {}): Promise<ProductWithRelations[]> {
+  const conditions = [LISTED_CONDITION];
+  let orderBy = NAME_ORDER;
+  if (options.available) {
+    conditions.push('inventory > 0');
+    orderBy = 'inventory DESC';
+  }
+  if (options.out) {
+    conditions.push('inventory <= 0');
+    orderBy = "json_extract(data, '$.total') DESC";
+  }
+  const avatar = "json_extract(data, '$.avatar')";
+  if (options.withImage) conditions.push(`(${avatar} IS NOT NULL AND ${avatar} <> '')`);
+  if (options.withoutImage) conditions.push(`(${avatar} IS NULL OR ${avatar} = '')`);
+  const rows = await items.query({ where: conditions.join(' AND '), orderBy, limit: TAG_LIMIT });
+  return attachRelations(rows);
+}
+
+export async function searchItemById(id: unknown): Promise<ProductWithRelations | null> {
+  const n = Number(id);
+  if (!Number.isFinite(n)) return null;
+  const row = await items.findByServerId(n);
+  return row ? (await attachRelations([row]))[0] : null;
+}
+
+export async function searchItemByUuid(uuid: string | null | undefined): Promise<ProductWithRelations | null> {
+  if (!uuid) return null;
+  const row = await items.findByUuid(uuid);
+  return row ? (await attachRelations([row]))[0] : null;
+}
+
+export async function searchItem(text: string | null | undefined): Promise<ProductWithRelations[]> {
+  const trimmed = String(text ?? '').trim();
+  if (!trimmed) return [];
+  const referenceId = productReferenceId(trimmed);
+  if (referenceId !== null) {
+    const found = await searchItemById(referenceId);
+    return found ? [found] : [];
+  }
+  // "%" and "_" typed by the user stay wildcards, as on the server; they only ever travel as parameters.
+  const pattern = `%${trimmed}%`;
+  const [variants, cats] = await Promise.all([
+    itemVariants.query({
+      where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?',
+      params: [pattern, pattern, pattern],
+      limit: SEARCH_VARIANTS,
+    }),
+    categories.query({ where: 'name LIKE ?', params: [pattern], limit: SEARCH_CATEGORIES }),
+  ]);
+  const words = textSearchClause(trimmed);
+  const alternatives = [`(${words.where})`];
+  const params: unknown[] = [...words.params];
+  const variantItems = positiveIds(variants.map((v) => v.item_id));
+  if (variantItems.length) {
+    alternatives.push(inList('server_id', variantItems));
+    params.push(...variantItems);
+  }
+  const categoryIds = positiveIds(cats.map((c) => c.id));
+  if (categoryIds.length) {
+    alternatives.push(inList('category_id', categoryIds));
+    params.push(...categoryIds);
+  }
+  const rows = await items.query({
+    where: `${LISTED_CONDITION} AND (${alternatives.join(' OR ')})`,
+    params,
+    orderBy: NAME_ORDER,
+    limit: SEARCH_LIMIT,
+  });
+  return attachRelations(rows);
+}
+
+export async function getProductFeatures(): Promise<ProductFeature[]> {
+  const rows = await items.query({
+    where: `${LISTED_CONDITION} AND instr(data, 'attributes') > 0`,
+    limit: 0,
+  });
+  return collectProductFeatures(rows);
+}
+
+export async function getCategories(): Promise<LocalRow[]> {
+  const rows = await categories.query({ orderBy: NAME_ORDER, limit: 0 });
+  return sortByNatural(rows, 'name');
+}
+
+export async function getItemVariants(itemId: unknown): Promise<LocalRow[]> {
+  return itemVariants.query({ where: 'item_id = ?', params: [Number(itemId)], orderBy: NAME_ORDER, limit: 0 });
+}
