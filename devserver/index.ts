@@ -6,7 +6,7 @@ import { startDevServer } from './server';
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
 async function main(): Promise<void> {
-  const port = Number(process.env.DEVSERVER_PORT ?? 8787);
+  const port = Number(process.env.DEVSERVER_PORT ?? 3333);
   const host = process.env.DEVSERVER_HOST ?? '127.0.0.1';
   const dbPath = process.env.DEVSERVER_DB ?? join(__dirname, 'data', 'dev.db');
   const password = process.env.DEVSERVER_PASSWORD ?? DEMO_PASSWORD_DEFAULT;
