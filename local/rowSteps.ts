@@ -215,12 +215,15 @@ export async function quarantine(
     [reason, info.kind, info.build, entry.id],
   );
   if (await restoreServerVersion(tx, entry.collection, entry.rowUuid, entry)) touched.add(entry.collection);
-  const tied = await tx.all<{ collection: string; row_uuid: string }>(
-    'SELECT collection, row_uuid FROM _server_base WHERE mutation_id = ?',
+  const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
+    'SELECT collection, row_uuid, data FROM _server_base WHERE mutation_id = ?',
     [entry.id],
   );
   for (const base of tied) {
     if (base.collection === entry.collection && base.row_uuid === entry.rowUuid) continue;
+    // A companion created with the entry has nothing to restore; its tie is kept so that discarding the
+    // entry can take it away with the refused creation.
+    if (base.data == null) continue;
     if (await restoreServerVersion(tx, base.collection, base.row_uuid, entry)) touched.add(base.collection);
   }
   await refreshPendingFlag(tx, entry.collection, entry.rowUuid);

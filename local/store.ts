@@ -272,7 +272,8 @@ export async function discardMutation(id: string): Promise<void> {
   if (!entry) return;
   await getDatabase().transaction(async (tx) => {
     await tx.run('DELETE FROM _mutations WHERE id = ?', [id]);
-    if (await neverOnServer(tx, entry.collection, entry.rowUuid)) {
+    // An entry in flight may reach the server after all: its row stays.
+    if (entry.status !== 'inflight' && (await neverOnServer(tx, entry.collection, entry.rowUuid))) {
       const tied = await tx.all<{ collection: string; row_uuid: string; data: string | null }>(
         'SELECT collection, row_uuid, data FROM _server_base WHERE mutation_id = ?',
         [id],

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  clearReplicatedData,
+  close,
+  getCurrentUserId,
+  getDatabase,
+  isOpen,
+  migrate,
+  open,
+  purgeStaleTwins,
+  runtimeAtLeast,
+  destroy,
+} from '@/local/database';
+import { openDatabase, setSqliteDirectoryForTests } from '@/platform/sqlite';
+import { COLLECTIONS } from '@/src/shared/sync/collections';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-db-'));
+  setSqliteDirectoryForTests(dir);
+});
+
+afterEach(async () => {
+  await close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function schemaSnapshot() {
+  return getDatabase().all("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+}
+
+describe('opening', () => {
+  test('one file per user, opened once even when asked twice at the same time', async () => {
+    const [a, b] = await Promise.all([open(42), open(42)]);
+    expect(a).toBe(b);
+    expect(await open(42)).toBe(a);
+    expect(fs.existsSync(path.join(dir, 'velmora-42.db'))).toBe(true);
+    expect(await a.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  });
+
+  test("opening another user's database closes the first", async () => {
+    const a = await open(1);
+    await open(2);
+    expect(getCurrentUserId()).toBe(2);
+    await expect(a.all('SELECT 1')).rejects.toThrow();
+  });
+
+  test('getDatabase after close throws the "base non ouverte" message', async () => {
+    await open(1);
+    await close();
+    expect(isOpen()).toBe(false);
+    expect(() => getDatabase()).toThrow("[local] base non ouverte : appelez open(userId) après l'authentification.");
+  });
+
+  test('destroy closes and deletes the file of the open user', async () => {
+    await open(5);
+    await destroy(5);
+    expect(isOpen()).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'velmora-5.db'))).toBe(false);
+  });
+
+  test.each([
+    ['1.2.0', '1.2.0', true],
+    ['1.10.0', '1.2.0', true],
+    ['1.1.9', '1.2.0', false],
+    [null, '1.2.0', true],
+  ])('runtime %p is at least %p: %p', (installed, wanted, ok) => {
+    expect(runtimeAtLeast(wanted, installed)).toBe(ok);
+  });
+});
+
+describe('schema', () => {
+  test('a fresh file holds the system tables, 41 collection tables, their columns and indexes', async () => {
+    const db = await open(1);
+    const tables = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+    const names = new Set(tables.map((t) => t.name));
+    for (const t of ['_meta', '_sync_state', '_mutations', '_server_base', '_reread']) expect(names.has(t)).toBe(true);
+    expect(COLLECTIONS.every((c) => names.has(c.name))).toBe(true);
+    const outbox = await db.all<{ name: string }>("SELECT name FROM pragma_table_info('_mutations')");
+    expect(outbox.map((c) => c.name)).toEqual(expect.arrayContaining(['reason_kind', 'rejected_build', 'auto_replays']));
+    const items = await db.all<{ name: string }>("SELECT name FROM pragma_table_xinfo('items')");
+    expect(items.map((c) => c.name)).toContain('lumbrel_published');
+    const indexes = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'items'");
+    const indexed = COLLECTIONS.find((c) => c.name === 'items')!.fields.filter((f) => f.indexed).length;
+    expect(indexes.filter((i) => !i.name.startsWith('sqlite_autoindex'))).toHaveLength(4 + indexed);
+  });
+
+  test('running the migration twice changes nothing', async () => {
+    const db = await open(1);
+    const before = await schemaSnapshot();
+    await migrate(db);
+    expect(await schemaSnapshot()).toEqual(before);
+  });
+
+  test('a schema from an older declaration is aligned without losing rows', async () => {
+    // An older build: items without the newer columns, the outbox without its rejection columns.
+    const old = await openDatabase('velmora-9.db');
+    await old.exec(`
+      CREATE TABLE _mutations (ordinal INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, collection TEXT NOT NULL,
+        row_uuid TEXT NOT NULL, op TEXT NOT NULL, action TEXT, payload TEXT NOT NULL, base_updated_at TEXT, store_id INTEGER,
+        company_id INTEGER, created_at TEXT NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, status TEXT NOT NULL DEFAULT 'pending',
+        last_error TEXT);
+      CREATE TABLE items (uuid TEXT PRIMARY KEY, data TEXT NOT NULL, seq INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0,
+        server_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.id')) VIRTUAL,
+        store_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.store_id')) VIRTUAL,
+        company_id INTEGER GENERATED ALWAYS AS (json_extract(data, '$.company_id')) VIRTUAL,
+        updated_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.updated_at')) VIRTUAL,
+        deleted_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.deleted_at')) VIRTUAL,
+        name TEXT GENERATED ALWAYS AS (json_extract(data, '$.name')) VIRTUAL);
+      INSERT INTO items (uuid, data, seq) VALUES ('A', '{"id":1,"name":"Riz","lumbrel_published":1,"store_id":7}', 3);
+      INSERT INTO _mutations (id, collection, row_uuid, op, payload, created_at) VALUES ('M1', 'items', 'A', 'update', '{}', 'x');
+    `);
+    await old.close();
+    const db = await open(9);
+    expect(await db.first('SELECT uuid, seq, name, lumbrel_published, store_id FROM items')).toEqual({
+      uuid: 'A',
+      seq: 3,
+      name: 'Riz',
+      lumbrel_published: 1,
+      store_id: 7,
+    });
+    expect(await db.first('SELECT id, auto_replays, reason_kind FROM _mutations')).toEqual({
+      id: 'M1',
+      auto_replays: 0,
+      reason_kind: null,
+    });
+    const plan = await db.all<{ detail: string }>('EXPLAIN QUERY PLAN SELECT uuid FROM items WHERE lumbrel_published = ?', [1]);
+    expect(plan.map((p) => p.detail).join(' ')).toContain('items_lumbrel_published_idx');
+  });
+});
+
+describe('purge of stale twins and clearing', () => {
+  async function seed(rows: [string, number, number, number][], mutations: [string, string][] = []) {
+    const db = await open(1);
+    for (const [uuid, id, seq, pending] of rows) {
+      await db.run('INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)', [uuid, JSON.stringify({ id }), seq, pending]);
+      await db.run("INSERT INTO _server_base (collection, row_uuid, seq, captured_at) VALUES ('items', ?, 0, 'x')", [uuid]);
+    }
+    for (const [uuid, status] of mutations) {
+      await db.run(
+        "INSERT INTO _mutations (id, collection, row_uuid, op, payload, created_at, status) VALUES (?, 'items', ?, 'update', '{}', 'x', ?)",
+        [`m-${uuid}-${status}`, uuid, status],
+      );
+    }
+    return db;
+  }
+
+  const left = async () =>
+    (await getDatabase().all<{ uuid: string }>('SELECT uuid FROM items ORDER BY uuid')).map((r) => r.uuid);
+
+  test.each([
+    ['the higher seq survives', [['A', 1, 12, 0], ['B', 1, 30, 0]], [], ['B']],
+    ['at equal seq the greater uuid survives', [['A', 1, 5, 0], ['B', 1, 5, 0]], [], ['B']],
+    ['a twin with a live mutation survives', [['A', 1, 12, 1], ['B', 1, 30, 0]], [['A', 'failed']], ['A', 'B']],
+    ['a twin whose only mutation is rejected goes', [['A', 1, 12, 1], ['B', 1, 30, 0]], [['A', 'rejected']], ['B']],
+  ] as [string, [string, number, number, number][], [string, string][], string[]][])('%s', async (_name, rows, muts, expected) => {
+    const db = await seed(rows, muts);
+    await purgeStaleTwins(db);
+    expect(await left()).toEqual(expected);
+    const bases = await db.all<{ row_uuid: string }>('SELECT row_uuid FROM _server_base ORDER BY row_uuid');
+    expect(bases.map((b) => b.row_uuid)).toEqual(expected);
+  });
+
+  test('clearing keeps flagged rows and the outbox, resets every scope and the reread keys', async () => {
+    const db = await seed([['A', 1, 3, 1], ['B', 2, 3, 0]], [['A', 'pending']]);
+    await db.exec(`
+      INSERT INTO _sync_state (scope_key, checkpoint, bootstrapped, last_pull_at) VALUES ('store:7', 900, 1, 't');
+      INSERT INTO _meta (key, value) VALUES ('reread:store:7', '5'), ('reread:legacy-rejections-v1', 't'), ('user_profile', '{}');
+      INSERT INTO _reread (collection, row_uuid, queued_at) VALUES ('items', 'B', 't');`);
+    await clearReplicatedData(db);
+    expect(await left()).toEqual(['A']);
+    expect(await db.first('SELECT checkpoint, bootstrapped, last_pull_at FROM _sync_state')).toEqual({
+      checkpoint: 0,
+      bootstrapped: 0,
+      last_pull_at: 't',
+    });
+    expect(await db.all('SELECT key FROM _meta')).toEqual([{ key: 'user_profile' }]);
+    expect(await db.all('SELECT * FROM _reread')).toEqual([]);
+    expect(await db.all('SELECT id FROM _mutations')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,331 @@
+import { getDatabase } from '@/local/database';
+import { customers, invoices, items, lists } from '@/local/repositories';
+import {
+  browse,
+  discardLocalRow,
+  discardMutation,
+  getMeta,
+  getRejectedMutations,
+  localWrite,
+  pendingMutationStores,
+  putLocal,
+  releaseInflight,
+  replayServerErrors,
+  retryMutation,
+  select,
+  setMeta,
+  settleMutations,
+  takeMutations,
+} from '@/local/store';
+import type { SyncMutation } from '@/local/types';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { ulid } from '@/utils/ulid';
+
+let handle: LocalDbHandle;
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  handle = await openTestDatabase({ storeId: 7 });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  warn.mockRestore();
+  await handle.cleanup();
+});
+
+const db = () => getDatabase();
+const outbox = () =>
+  db().all<{ id: string; status: string; attempts: number; last_error: string | null }>(
+    'SELECT id, status, attempts, last_error FROM _mutations ORDER BY ordinal',
+  );
+const rowOf = (collection: string, uuid: string) =>
+  db().first<{ data: string; seq: number; pending: number }>(`SELECT data, seq, pending FROM "${collection}" WHERE uuid = ?`, [uuid]);
+
+function mutation(fields: Partial<SyncMutation> & Pick<SyncMutation, 'collection' | 'rowUuid' | 'op'>): SyncMutation {
+  return {
+    id: ulid(),
+    payload: {},
+    baseUpdatedAt: null,
+    storeId: 7,
+    companyId: 3,
+    createdAt: new Date().toISOString(),
+    attempts: 0,
+    status: 'pending',
+    lastError: null,
+    ...fields,
+  };
+}
+
+/** A row the server already has, as a pull leaves it. */
+async function serverRow(collection: string, uuid: string, doc: Record<string, unknown>, seq = 10) {
+  await db().run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)`, [uuid, JSON.stringify(doc), seq]);
+}
+
+describe('localWrite', () => {
+  test('a write that fails half-way leaves neither the row nor its outbox entry', async () => {
+    const first = mutation({ collection: 'items', rowUuid: 'R1', op: 'insert' });
+    await localWrite({ collection: 'items', uuid: 'R1', doc: { name: 'a' }, mutation: first });
+    // Same entry id again: the outbox insert fails after the row was written.
+    await expect(
+      localWrite({ collection: 'items', uuid: 'R2', doc: { name: 'b' }, mutation: { ...first, rowUuid: 'R2' } }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await rowOf('items', 'R2')).toBeNull();
+    expect(await outbox()).toHaveLength(1);
+    expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'R2'")).toEqual([]);
+  });
+
+  test.each(['insert', 'update', 'delete'] as const)('a plain %s on a read-only collection is refused', async (op) => {
+    await expect(
+      localWrite({ collection: 'credit_notes', uuid: 'C', doc: {}, mutation: mutation({ collection: 'credit_notes', rowUuid: 'C', op }) }),
+    ).rejects.toThrow('[local] la collection "credit_notes" est répliquée en lecture seule : ses écritures doivent passer par l\'API.');
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a custom entry on a read-only collection is stored', async () => {
+    const m = mutation({ collection: 'credit_notes', rowUuid: 'C', op: 'custom', action: 'invoices.createCreditNote' });
+    await localWrite({ collection: 'credit_notes', uuid: 'C', doc: { total: 5 }, mutation: m });
+    expect((await outbox())[0]).toMatchObject({ id: m.id, status: 'pending' });
+  });
+
+  test('a delete of a row absent on the phone is queued without writing a row', async () => {
+    await localWrite({ collection: 'items', uuid: 'GONE', doc: {}, mutation: mutation({ collection: 'items', rowUuid: 'GONE', op: 'delete' }) });
+    expect(await rowOf('items', 'GONE')).toBeNull();
+    expect(await outbox()).toHaveLength(1);
+  });
+
+  test('an undeclared collection is refused before anything is written', async () => {
+    await expect(
+      localWrite({ collection: 'nope', uuid: 'x', doc: {}, mutation: mutation({ collection: 'nope', rowUuid: 'x', op: 'insert' }) }),
+    ).rejects.toThrow('[sync] Collection inconnue : "nope"');
+  });
+});
+
+describe('claiming and settling', () => {
+  test('claims by scope, releases, and settles "applied" with the server data', async () => {
+    await serverRow('items', 'S', { id: 5, name: 'old', store_id: 7 });
+    await items.update('S', { name: 'new' });
+    await localWrite({ collection: 'items', uuid: 'U8', doc: {}, mutation: mutation({ collection: 'items', rowUuid: 'U8', op: 'insert', storeId: 8 }) });
+    await localWrite({ collection: 'items', uuid: 'UN', doc: {}, mutation: mutation({ collection: 'items', rowUuid: 'UN', op: 'insert', storeId: null }) });
+    expect(await pendingMutationStores(7)).toEqual([8]);
+
+    const claimed = await takeMutations(50, { storeId: 7, includeUnscoped: true });
+    expect(claimed.map((m) => m.rowUuid)).toEqual(['S', 'UN']);
+    expect(claimed[0].status).toBe('pending');
+    expect(await takeMutations(50, { storeId: 7, includeUnscoped: true })).toEqual([]);
+    await releaseInflight();
+    const again = await takeMutations(1, { storeId: 7 });
+    expect(again.map((m) => m.rowUuid)).toEqual(['S']);
+
+    await settleMutations([{ id: again[0].id, status: 'applied', data: { id: 5, name: 'server', store_id: 7 } }]);
+    expect(await rowOf('items', 'S')).toMatchObject({ seq: 0, pending: 0 });
+    expect(JSON.parse((await rowOf('items', 'S'))!.data).name).toBe('server');
+    expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'S'")).toEqual([]);
+  });
+
+  test('four failures then a fifth non-applied answer set the entry aside', async () => {
+    await serverRow('items', 'S', { id: 5, name: 'server', store_id: 7 });
+    await items.update('S', { name: 'mine' });
+    for (let i = 1; i <= 5; i += 1) {
+      const [m] = await takeMutations();
+      await settleMutations([{ id: m.id, status: 'failed', error: 'délai' }]);
+    }
+    const [entry] = await outbox();
+    expect(entry).toMatchObject({ status: 'rejected', attempts: 5, last_error: 'délai (abandonné après 5 tentatives)' });
+    // The row returned to the server's version, still flagged by the rejected entry.
+    expect(JSON.parse((await rowOf('items', 'S'))!.data).name).toBe('server');
+    expect((await rowOf('items', 'S'))!.pending).toBe(1);
+  });
+
+  test.each([
+    [{ code: 'PERMISSION_DENIED' }, 'Votre rôle dans ce service ne permet pas cette action.'],
+    [{ code: 'STOCK_INSUFFICIENT', shortages: [], error: 'plus rien' }, 'Stock insuffisant — plus rien'],
+    [
+      { code: 'STOCK_INSUFFICIENT', shortages: [{ item_id: 3, name: 'Riz', stock_id: null, stock_name: '', available: 1, requested: 4, kind: 'out' }] },
+      'Stock insuffisant : 1 disponibles, 4 demandés (Riz)',
+    ],
+    [{ code: 'OTHER', error: 'nom pris' }, 'nom pris'],
+    [{ code: 'OTHER' }, 'rejet du serveur'],
+  ])('a permanent refusal %p stores the reason %p', async (fields, reason) => {
+    const created = await customers.insert({ name: 'Awa' });
+    const [m] = await takeMutations();
+    const { touched } = await settleMutations([{ id: m.id, status: 'rejected', permanent: true, reason_kind: 'business', ...fields }], 'B1');
+    const [rejected] = await getRejectedMutations();
+    expect(rejected).toMatchObject({ lastError: reason, reasonKind: 'business', rejectedBuild: 'B1', attempts: 1 });
+    // A creation keeps what the user typed.
+    expect(JSON.parse((await rowOf('customers', created.uuid))!.data).name).toBe('Awa');
+    expect(touched).toEqual([]);
+  });
+
+  test('a refusal restores a companion row changed by putLocal 10 s before, not one changed 31 s before', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    try {
+      await serverRow('lists', 'OLD', { id: 1, stock_id: 1, store_id: 7 });
+      await serverRow('lists', 'NEAR', { id: 2, stock_id: 1, store_id: 7 });
+      await serverRow('invoices', 'INV', { id: 9, stock_id: 1, store_id: 7 });
+      await putLocal({ collection: 'lists', uuid: 'OLD', doc: { id: 1, stock_id: 2, store_id: 7 } });
+      jest.setSystemTime(new Date('2026-03-01T10:00:21Z'));
+      await putLocal({ collection: 'lists', uuid: 'NEAR', doc: { id: 2, stock_id: 2, store_id: 7 } });
+      jest.setSystemTime(new Date('2026-03-01T10:00:31Z'));
+      await invoices.enqueueAction('invoices.updateStock', { stock_id: 2 }, { uuid: 'INV', doc: { stock_id: 2 } });
+      const [m] = await takeMutations();
+      const { touched } = await settleMutations([{ id: m.id, status: 'rejected', permanent: true, error: 'non' }]);
+      expect(JSON.parse((await rowOf('lists', 'NEAR'))!.data).stock_id).toBe(1);
+      expect(JSON.parse((await rowOf('lists', 'OLD'))!.data).stock_id).toBe(2);
+      expect(JSON.parse((await rowOf('invoices', 'INV'))!.data).stock_id).toBe(1);
+      expect(touched.sort()).toEqual(['invoices', 'lists']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('two updates of a server row: a refusal of the second while the first is live changes nothing', async () => {
+    await serverRow('customers', 'C', { id: 4, name: 'server', store_id: 7 });
+    await customers.update('C', { name: 'one' });
+    await customers.update('C', { name: 'two' });
+    const claimed = await takeMutations();
+    await settleMutations([{ id: claimed[1].id, status: 'rejected', permanent: true }]);
+    expect(JSON.parse((await rowOf('customers', 'C'))!.data).name).toBe('two');
+    await settleMutations([{ id: claimed[0].id, status: 'rejected', permanent: true }]);
+    expect(JSON.parse((await rowOf('customers', 'C'))!.data).name).toBe('server');
+  });
+
+  test('refusing an update of a server row without a base queues a reread and keeps the content', async () => {
+    await db().run(`INSERT INTO items (uuid, data, seq, pending) VALUES ('F', '{"id":3,"name":"flag"}', 4, 1)`);
+    await items.update('F', { name: 'mine' });
+    const [m] = await takeMutations();
+    await settleMutations([{ id: m.id, status: 'rejected', permanent: true }]);
+    expect(await db().all('SELECT collection, row_uuid, store_id FROM _reread')).toEqual([
+      { collection: 'items', row_uuid: 'F', store_id: 7 },
+    ]);
+    expect(JSON.parse((await rowOf('items', 'F'))!.data).name).toBe('mine');
+  });
+
+  test('results for unknown ids are ignored', async () => {
+    await expect(settleMutations([{ id: 'missing', status: 'applied' }])).resolves.toEqual({ touched: [] });
+  });
+});
+
+describe('retry, replay and discard', () => {
+  async function rejected(kind: string | null, build: string | null) {
+    await serverRow('items', 'S', { id: 5, name: 'server', store_id: 7 });
+    await items.update('S', { name: 'mine' });
+    const [m] = await takeMutations();
+    await settleMutations([{ id: m.id, status: 'rejected', permanent: true, error: 'TypeError x', reason_kind: kind }], build);
+    return m.id;
+  }
+
+  test('retry resets attempts and the error, keeps kind, build and replay count', async () => {
+    const id = await rejected('server_error', 'A');
+    await retryMutation(id);
+    const [entry] = await takeMutations();
+    expect(entry).toMatchObject({ id, attempts: 0, lastError: null, reasonKind: 'server_error', rejectedBuild: 'A', autoReplays: 0 });
+  });
+
+  test.each([
+    ['server_error', 'A', 'B', true],
+    ['server_error', 'A', 'A', false],
+    ['business', 'A', 'B', false],
+    [null, 'A', 'B', false],
+  ])('replay of kind %p rejected under %p, server now %p: %p', async (kind, build, now, replayed) => {
+    const id = await rejected(kind, build);
+    const ids = await replayServerErrors(now);
+    expect(ids).toEqual(replayed ? [id] : []);
+    if (replayed) expect((await outbox())[0]).toMatchObject({ status: 'pending', attempts: 0 });
+  });
+
+  test('replay without a build changes nothing', async () => {
+    await rejected('server_error', 'A');
+    expect(await replayServerErrors(null)).toEqual([]);
+    expect((await outbox())[0].status).toBe('rejected');
+  });
+
+  test('discarding the entry of a server row keeps the row and clears its flag', async () => {
+    const id = await rejected('business', 'A');
+    await discardMutation(id);
+    expect(await outbox()).toEqual([]);
+    expect(await rowOf('items', 'S')).toMatchObject({ pending: 0 });
+  });
+
+  test('discarding a refused creation the server never had removes the row, its tied rows and bases', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
+    try {
+      await putLocal({ collection: 'lists', uuid: 'LINE', doc: { invoice_uuid: 'X', store_id: 7 } });
+      const sale = await invoices.insert({ total: 10 });
+      const [m] = await takeMutations();
+      await settleMutations([{ id: m.id, status: 'rejected', permanent: true, error: 'non' }]);
+      await discardMutation(m.id);
+      expect(await rowOf('invoices', sale.uuid)).toBeNull();
+      expect(await rowOf('lists', 'LINE')).toBeNull();
+      expect(await db().all('SELECT * FROM _server_base')).toEqual([]);
+      expect(await lists.count()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('discarding one entry of a creation that still has another keeps the row', async () => {
+    const created = await items.insert({ name: 'a' });
+    await items.update(created.uuid, { name: 'b' });
+    const [first] = await takeMutations(1);
+    await discardMutation(first.id);
+    expect(await rowOf('items', created.uuid)).toMatchObject({ pending: 1 });
+  });
+
+  test('discardLocalRow refuses a row the server has and removes one it never had', async () => {
+    await serverRow('items', 'S', { id: 5, store_id: 7 });
+    await expect(discardLocalRow('items', 'S')).rejects.toThrow(
+      'Cette donnée existe sur le serveur : elle ne peut pas être supprimée depuis la base locale.',
+    );
+    const created = await items.insert({ name: 'local' });
+    await discardLocalRow('items', created.uuid);
+    expect(await rowOf('items', created.uuid)).toBeNull();
+    expect(await outbox()).toEqual([]);
+  });
+});
+
+describe('reads', () => {
+  test.each([
+    ['  with x AS (SELECT 1 AS a) SELECT a FROM x', true],
+    ['SELECT uuid FROM items', true],
+    ['WITH x AS (SELECT uuid FROM items) DELETE FROM items WHERE uuid IN (SELECT uuid FROM x)', false],
+    ['PRAGMA table_info(items)', false],
+    ['INSERT INTO _meta (key, value) VALUES (1, 2)', false],
+    ['UPDATE items SET seq = 1', false],
+    ['DELETE FROM items', false],
+  ])('select(%p) accepted: %p', async (sql, ok) => {
+    await serverRow('items', 'S', { id: 5, store_id: 7 });
+    const run = select(sql);
+    if (ok) expect(Array.isArray(await run)).toBe(true);
+    else await expect(run).rejects.toThrow("[local] select() n'accepte que des requêtes de lecture.");
+    expect(await rowOf('items', 'S')).not.toBeNull();
+    expect(await db().all('SELECT * FROM _meta')).toEqual([]);
+  });
+
+  test('search text is bound, never spliced', async () => {
+    await serverRow('items', 'S', { id: 5, name: "Riz d'or", store_id: 7 });
+    expect(await select('SELECT uuid FROM items WHERE name = ?', ["Riz d'or"])).toEqual([{ uuid: 'S' }]);
+  });
+
+  test.each([
+    [0, 100],
+    [1000, 500],
+    [undefined, 100],
+  ])('browse with limit %p returns up to %p rows', async (limit, max) => {
+    const rows = Array.from({ length: 520 }, (_, i) => `('U${i}', '{}', 0, ${i % 2})`).join(',');
+    await db().exec(`INSERT INTO items (uuid, data, seq, pending) VALUES ${rows}`);
+    const page = await browse('items', { limit });
+    expect(page.rows).toHaveLength(max);
+    expect(page.total).toBe(520);
+    expect(page.rows[0].pending).toBe(true);
+    expect((await browse('items', { pendingOnly: true })).total).toBe(260);
+  });
+
+  test('meta values are set, replaced and deleted', async () => {
+    await setMeta('user_profile', '{"a":1}');
+    await setMeta('user_profile', '{"a":2}');
+    expect(await getMeta('user_profile')).toBe('{"a":2}');
+    await setMeta('user_profile', null);
+    expect(await getMeta('user_profile')).toBeNull();
+  });
+});
