@@ -1,0 +1,182 @@
+// Contact lists, searches, sellers and contact sheets from the local copy, in the server's shapes.
+import {
+  byServerIds,
+  paginate,
+  repos,
+  resolveStoreId,
+  select,
+  type LocalRow,
+  type Repository,
+} from '../bons/localStore';
+import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
+
+export type ContactType = 'customer' | 'supplier' | 'deliverer';
+
+interface ContactTypeInfo {
+  repo: () => Repository;
+  ranking: string;
+  docRepo: () => Repository;
+  docLink: 'invoice_id' | 'order_id';
+  link: 'customer_id' | 'supplier_id' | 'deliverer_id';
+}
+
+const TYPES: Record<ContactType, ContactTypeInfo> = {
+  customer: {
+    repo: () => repos.customers,
+    ranking: 'total_product',
+    docRepo: () => repos.invoices,
+    docLink: 'invoice_id',
+    link: 'customer_id',
+  },
+  supplier: {
+    repo: () => repos.suppliers,
+    ranking: 'total_products',
+    docRepo: () => repos.orders,
+    docLink: 'order_id',
+    link: 'supplier_id',
+  },
+  deliverer: {
+    repo: () => repos.deliverers,
+    ranking: 'amount_orders_delivered',
+    docRepo: () => repos.invoices,
+    docLink: 'invoice_id',
+    link: 'deliverer_id',
+  },
+};
+
+export function contactTypeInfo(type: ContactType): ContactTypeInfo {
+  const info = TYPES[type];
+  if (!info) throw new Error(`[local] type de contact inconnu : ${String(type)}`);
+  return info;
+}
+
+const BY_NAME = 'name COLLATE NOCASE ASC';
+
+async function contactsPage(type: ContactType, page: unknown, perPage: unknown, extra?: { where: string; params: unknown[] }) {
+  const info = contactTypeInfo(type);
+  const p = Math.max(1, Math.trunc(Number(page)) || 1);
+  const size = Math.max(1, Math.trunc(Number(perPage)) || 50);
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (extra) {
+    parts.push(extra.where);
+    params.push(...extra.params);
+  }
+  if (type === 'customer') parts.push(LOCAL_CLIENT_ONLY_SQL);
+  const where = parts.length ? parts.join(' AND ') : undefined;
+  const orderBy = `COALESCE(CAST(json_extract(data, '$.${info.ranking}') AS REAL), 0) DESC, ${BY_NAME}`;
+  const [rows, total] = await Promise.all([
+    info.repo().query({ where, params, orderBy, limit: size, offset: (p - 1) * size }),
+    info.repo().count({ where, params }),
+  ]);
+  return paginate(rows, total, p, size);
+}
+
+export const getContactsAnMore = (page?: unknown, perPage?: unknown) => contactsPage('customer', page, perPage);
+export const getContactsAnMoreSuppliers = (page?: unknown, perPage?: unknown) => contactsPage('supplier', page, perPage);
+export const getDeliverers = (page?: unknown, perPage?: unknown) => contactsPage('deliverer', page, perPage);
+
+export function getCustomersByKind(kind: string, page?: unknown, perPage?: unknown) {
+  const filter =
+    kind === 'particulier'
+      ? { where: "(kind = ? OR kind IS NULL OR TRIM(kind) = '')", params: [kind] }
+      : { where: 'kind = ?', params: [kind] };
+  return contactsPage('customer', page, perPage, filter);
+}
+
+export async function customKinds(): Promise<string[]> {
+  const storeId = resolveStoreId();
+  const baseMarks = BASE_KIND_KEYS.map(() => '?').join(', ');
+  const rows = await select(
+    `SELECT DISTINCT kind FROM customers
+      WHERE deleted_at IS NULL AND kind IS NOT NULL AND TRIM(kind) <> '' AND kind NOT IN (${baseMarks})
+        ${storeId !== null ? 'AND store_id = ?' : ''}
+      ORDER BY kind COLLATE NOCASE`,
+    storeId !== null ? [...BASE_KIND_KEYS, storeId] : [...BASE_KIND_KEYS],
+  );
+  return (rows as { kind: unknown }[]).map((r) => String(r.kind));
+}
+
+const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export async function searchContacts(type: ContactType, text: unknown, limit = 50, clientsOnly = false): Promise<LocalRow[]> {
+  const needle = String(text ?? '').trim();
+  if (!needle) return [];
+  const info = contactTypeInfo(type);
+  const like = likeOf(needle);
+  const matches = ["name LIKE ? ESCAPE '\\'", "email LIKE ? ESCAPE '\\'"];
+  const params: unknown[] = [like, like];
+  if (/\d/.test(needle)) {
+    // Phone numbers are stored without the spaces people type.
+    matches.push("data LIKE ? ESCAPE '\\'");
+    params.push(likeOf(needle.replace(/\s+/g, '')));
+  }
+  let where = `(${matches.join(' OR ')})`;
+  if (clientsOnly && type === 'customer') where += ` AND ${LOCAL_CLIENT_ONLY_SQL}`;
+  return info.repo().query({ where, params, orderBy: BY_NAME, limit });
+}
+
+export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {
+  const needle = String(text ?? '').trim();
+  const where = needle ? "kind = 'vendeur' AND name LIKE ? ESCAPE '\\'" : "kind = 'vendeur'";
+  return contactTypeInfo('customer')
+    .repo()
+    .query({ where, params: needle ? [likeOf(needle)] : [], orderBy: BY_NAME, limit: 200 });
+}
+
+const rowOf = (r: { uuid: string; data: string }) => ({ ...JSON.parse(r.data), uuid: r.uuid });
+
+async function withItems<T extends Record<string, any>>(lines: T[]): Promise<(T & { item: LocalRow | null })[]> {
+  const items = await byServerIds(
+    repos.items,
+    lines.map((l) => Number(l.item_id)).filter((n) => Number.isFinite(n) && n > 0),
+  );
+  return lines.map((l) => ({ ...l, item: (l.item_id ? items.get(Number(l.item_id)) : null) ?? null }));
+}
+
+async function contactDetail(type: ContactType, id: unknown): Promise<Record<string, unknown>> {
+  const info = contactTypeInfo(type);
+  const n = Number(id);
+  const contact = id !== null && id !== undefined && id !== '' && Number.isFinite(n) ? await info.repo().findByServerId(n) : null;
+  if (!contact) return {};
+  const contactId = Number(contact.id);
+  const [documents, payments, directRows] = await Promise.all([
+    info.docRepo().query({ where: `${info.link} = ?`, params: [contactId], orderBy: 'created_at DESC', limit: 0 }),
+    (repos.payementHistories).query({
+      where: `${info.link} = ?`,
+      params: [contactId],
+      orderBy: 'created_at DESC',
+      limit: 0,
+    }),
+    select(`SELECT uuid, data FROM lists WHERE ${info.link} = ? AND deleted_at IS NULL ORDER BY created_at DESC`, [
+      contactId,
+    ]),
+  ]);
+  const docIds = documents.map((d) => Number(d.id)).filter((n) => Number.isFinite(n) && n > 0);
+  const byDoc = new Map<number, Record<string, any>[]>();
+  if (docIds.length) {
+    const marks = docIds.map(() => '?').join(', ');
+    const rows = await select(
+      `SELECT uuid, data FROM lists WHERE ${info.docLink} IN (${marks}) AND deleted_at IS NULL ORDER BY "row" ASC`,
+      docIds,
+    );
+    for (const line of await withItems((rows as { uuid: string; data: string }[]).map(rowOf))) {
+      const key = Number(line[info.docLink]);
+      if (!byDoc.has(key)) byDoc.set(key, []);
+      byDoc.get(key)!.push(line);
+    }
+  }
+  const direct = await withItems((directRows as { uuid: string; data: string }[]).map(rowOf));
+  return {
+    [type]: contact,
+    histories: [
+      ...documents.map((d) => ({ ...d, lists: byDoc.get(Number(d.id)) ?? [] })),
+      ...payments,
+      ...direct,
+    ],
+  };
+}
+
+export const getCustomer = (id: unknown) => contactDetail('customer', id);
+export const getSupplier = (id: unknown) => contactDetail('supplier', id);
+export const getDeliverer = (id: unknown) => contactDetail('deliverer', id);
