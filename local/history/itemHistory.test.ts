@@ -1,0 +1,94 @@
+import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
+
+import { getItemDetails, getItemStockMovements } from './itemHistory';
+
+beforeAll(async () => {
+  await openLocalCopy();
+  await seed('items', [{ id: 5, name: 'Ciment' }]);
+  await seed('item_variants', [{ id: 70, item_id: 5, name: 'Gris' }]);
+  await seed('extension_bons', [
+    { id: 1, numero: 'BON-1', beneficiaire_nom: 'Awa', date_bon: '2024-03-02T00:00:00Z' },
+    { id: 2, numero: 'BON-2', statut: 'annule' },
+  ]);
+  await seed('lists', [
+    { id: 100, item_id: 5, order_id: 9, quantity: 10, created_at: '2024-01-01 10:00:00' },
+    { id: 101, item_id: 5, invoice_id: 3, quantity: 2, status: 'new', created_at: '2024-02-02 10:00:00' },
+    { id: 102, item_id: 5, invoice_id: 4, quantity: 5, status: 'proforma', created_at: '2024-02-03 10:00:00' },
+    { id: 103, item_id: 5, invoice_id: 4, quantity: 7, status: 'pending', created_at: '2024-02-04 10:00:00' },
+    { id: 104, item_id: 5, invoice_id: 6, transfert_id: 8, quantity: 1, created_at: '2024-02-05 10:00:00' },
+    { id: 105, item_id: 5, transfert_id: 8, quantity: 4, created_at: '2024-02-06 10:00:00' },
+    { id: 106, item_id: 5, bon_id: 1, quantity: 3, created_at: '2024-03-01 10:00:00' },
+    { id: 107, item_id: 5, bon_id: 2, quantity: 30 },
+    { item_id: 5, invoice_uuid: 'x', invoice_id: 11, quantity: 1, created_at: '2024-02-01 10:00:00' },
+    { id: 108, item_id: 6, invoice_id: 3, quantity: 99 },
+  ]);
+  await seed('list_variants', [{ id: 1, list_id: 101, item_variant_id: 70, quantity: 2 }]);
+  await seed('stocks', [
+    { id: 20, name: 'Dépôt' },
+    { id: 21, name: 'Fermé', deleted_at: '2024-01-01' },
+  ]);
+  await seed('stock_movements', [
+    { id: 1, item_id: 5, from_stock_id: 20, to_stock_id: null, quantity: 2, created_at: '2024-01-02 00:00:00', user: { id: 7 } },
+    { uuid: '01HX0000000000000000000000', item_id: 5, from_stock_id: 21, to_stock_id: 20, quantity: 1, created_at: '2024-01-03 00:00:00' },
+    ...Array.from({ length: 120 }, (_, i) => ({ id: 10 + i, item_id: 5, quantity: 1, created_at: '2023-01-01 00:00:00' })),
+  ]);
+});
+afterAll(closeLocalCopy);
+
+describe('getItemDetails', () => {
+  test('five entries: purchases, counting sales, transfers, none received, vouchers', async () => {
+    const history = await getItemDetails({ item: 5, store: 1 });
+    expect(history).toHaveLength(5);
+    const [purchases, sales, transfers, received, vouchers] = history as never as [
+      { orders: { id: number }[]; sommeQuantites: number },
+      { invoices: { id: number; item: { name: string }; variants: { itemVariant: { name: string } }[] }[]; sommeQuantites: number },
+      { transfereds: { id: number }[]; sommeQuantites: number },
+      { receiveds: unknown[]; sommeQuantites: number },
+      { bons: { id: number; numero: string }[]; sommeQuantites: number },
+    ];
+    expect(purchases).toMatchObject({ sommeQuantites: 10 });
+    expect(sales.invoices.map((l) => l.id)).toEqual([104, 101, undefined]);
+    expect(sales.sommeQuantites).toBe(4);
+    expect(sales.invoices[1].item.name).toBe('Ciment');
+    expect(sales.invoices[1].variants[0].itemVariant.name).toBe('Gris');
+    expect(transfers.transfereds.map((l) => l.id)).toEqual([105]);
+    expect(received).toEqual({ receiveds: [], sommeQuantites: 0 });
+    expect(vouchers.bons.map((b) => b.numero)).toEqual(['BON-1']);
+    expect(vouchers.sommeQuantites).toBe(3);
+  });
+
+  test('hidden vouchers keep the total; another service or no product gives empty answers', async () => {
+    const hidden = (await getItemDetails({ item: 5, bons_view: false }))[4];
+    expect(hidden).toEqual({ bons: [], sommeQuantites: 3, restricted: true });
+    const other = await getItemDetails({ item: 5, store: 2 });
+    expect(other.slice(0, 3).map((e) => Object.values(e)[0])).toEqual([[], [], []]);
+    expect(await getItemDetails({ item: 0 })).toEqual([]);
+  });
+});
+
+describe('getItemStockMovements', () => {
+  test('ends named, own stock as the service stock, deleted location as a dash', async () => {
+    const [first, second] = await getItemStockMovements(5);
+    expect(second).toEqual({
+      id: 1,
+      quantity: 2,
+      createdAt: '2024-01-02 00:00:00',
+      from: { id: 20, name: 'Dépôt', isDefault: false },
+      to: { id: null, name: 'Stock du service', isDefault: true },
+      user: { id: 7 },
+    });
+    expect(first).toMatchObject({ id: '01HX0000000000000000000000', from: { id: 21, name: '—' }, user: null });
+  });
+
+  test.each([
+    [500, 100],
+    [0, 30],
+    [undefined, 30],
+  ])('page size %p reads %p rows', async (size, count) => {
+    expect(await getItemStockMovements(5, 1, size)).toHaveLength(count);
+  });
+
+  test('a product not on the phone gives []', async () => {
+    expect(await getItemStockMovements(404)).toEqual([]);
+  });
+});
