@@ -187,7 +187,7 @@ describe('settlement cancellation and the detail', () => {
     const list = await getBons(1, 20, { statut: 'tous' });
     expect(list.data[0].reglements.map((r: any) => r.id)).toEqual([6]);
     const detail = (await getBon(uuid))!;
-    expect(detail.reglements.map((r: any) => r.id)).toEqual([6]);
+    expect((detail.reglements as any[]).map((r) => r.id)).toEqual([6]);
     expect(detail.reglements_annules).toEqual([
       expect.objectContaining({ id: 7, annule: true, annule_le: '2024-01-16', motif_annulation: 'doublon' }),
       expect.objectContaining({ id: 5, annule: true, annule_le: after.updated_at }),
