@@ -47,6 +47,8 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
       const def = findCollection(change.collection);
       if (!def) continue;
       if (!touched.includes(def.name)) touched.push(def.name);
+      // SQLite would accept a NULL key for a TEXT primary key: such a change cannot name a row.
+      if (typeof change.uuid !== 'string' || change.uuid === '') continue;
       const key = pairKey(def.name, change.uuid);
       const seq = Number(change.seq) || 0;
 

@@ -1,0 +1,204 @@
+import { getDatabase } from '@/local/database';
+import { applyPull, applyReread, getSyncState, markBootstrapped, markPushed, rereadTargets, resetReplicatedData } from '@/local/pulls';
+import { customers, invoices } from '@/local/repositories';
+import { settleMutations, takeMutations } from '@/local/store';
+import type { PullChange } from '@/local/types';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+
+let handle: LocalDbHandle;
+let warn: jest.SpyInstance;
+
+beforeEach(async () => {
+  handle = await openTestDatabase({ storeId: 7 });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  warn.mockRestore();
+  await handle.cleanup();
+});
+
+const db = () => getDatabase();
+const row = async (collection: string, uuid: string) => {
+  const r = await db().first<{ data: string; seq: number; pending: number }>(`SELECT data, seq, pending FROM "${collection}" WHERE uuid = ?`, [uuid]);
+  return r ? { ...r, doc: JSON.parse(r.data) } : null;
+};
+const change = (collection: string, uuid: string, seq: number, data: Record<string, unknown> | null, op = 'upsert'): PullChange => ({
+  collection,
+  uuid,
+  seq,
+  op,
+  data,
+});
+const pull = (changes: PullChange[], checkpoint = 100) => applyPull({ scopeKey: 'store:7', changes, checkpoint });
+
+async function serverRow(collection: string, uuid: string, doc: Record<string, unknown>, seq = 10) {
+  await db().run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)`, [uuid, JSON.stringify(doc), seq]);
+}
+
+describe('applyPull by conflict policy', () => {
+  test('last-write-wins lays pending local edits over the newer server version', async () => {
+    await serverRow('customers', 'C', { id: 1, name: 'Awa', phone_id: 1, store_id: 7 });
+    await customers.update('C', { name: 'Awa D.' });
+    await pull([change('customers', 'C', 20, { id: 1, name: 'AWA', phone_id: 2, store_id: 7 })]);
+    const r = await row('customers', 'C');
+    expect(r).toMatchObject({ seq: 20, pending: 1 });
+    expect(r!.doc).toMatchObject({ name: 'Awa D.', phone_id: 2 });
+    // The base follows the server so that a later refusal restores its newest version.
+    const base = await db().first<{ data: string; seq: number }>("SELECT data, seq FROM _server_base WHERE row_uuid = 'C'");
+    expect(JSON.parse(base!.data).name).toBe('AWA');
+    expect(base!.seq).toBe(20);
+  });
+
+  test('server-authoritative stores the server version as it comes, the entry stays', async () => {
+    await serverRow('invoices', 'I', { id: 2, notes: 'a', store_id: 7 });
+    await invoices.update('I', { notes: 'mine' });
+    await pull([change('invoices', 'I', 30, { id: 2, notes: 'server', store_id: 7 })]);
+    expect(await row('invoices', 'I')).toMatchObject({ pending: 1, doc: { notes: 'server' } });
+    expect(await db().all('SELECT id FROM _mutations')).toHaveLength(1);
+  });
+
+  test('a row whose only entry is rejected gets no overlay and stays flagged', async () => {
+    await serverRow('customers', 'C', { id: 1, name: 'Awa', store_id: 7 });
+    await customers.update('C', { name: 'mine' });
+    const [m] = await takeMutations();
+    await settleMutations([{ id: m.id, status: 'rejected', permanent: true }]);
+    await pull([change('customers', 'C', 40, { id: 1, name: 'server', store_id: 7 })]);
+    expect(await row('customers', 'C')).toMatchObject({ pending: 1, doc: { name: 'server' } });
+  });
+
+  test('deletes: a held row is stored deleted with flag 0; an absent one writes nothing but counts', async () => {
+    await serverRow('customers', 'C', { id: 1, name: 'Awa', store_id: 7 });
+    await customers.update('C', { name: 'mine' });
+    const result = await pull([
+      { ...change('customers', 'C', 50, null, 'delete'), updatedAt: '2026-01-02T00:00:00.000Z' },
+      change('customers', 'NOPE', 51, null, 'delete'),
+      change('unknown_things', 'Z', 52, { id: 1 }),
+      change('customers', 'NODATA', 53, null),
+    ]);
+    expect(result).toEqual({ applied: 4, touched: ['customers'] });
+    expect(await row('customers', 'C')).toMatchObject({ pending: 0, seq: 50, doc: { deleted_at: '2026-01-02T00:00:00.000Z' } });
+    expect(await row('customers', 'NOPE')).toBeNull();
+    expect(await db().all('SELECT id FROM _mutations')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no waiting entry: the twin goes with its base and reread entry', false, false],
+    ['a pending entry: the twin stays', true, true],
+  ])('twins: %s', async (_name, withEntry, kept) => {
+    await serverRow('customers', 'TWIN', { id: 42, name: 'local copy', store_id: 7 }, 0);
+    await db().run("INSERT INTO _reread (collection, row_uuid, queued_at) VALUES ('customers', 'TWIN', 'x')");
+    if (withEntry) await customers.update('TWIN', { name: 'edited' });
+    await pull([change('customers', 'SERVER', 60, { id: 42, name: 'server', store_id: 7 })]);
+    expect((await row('customers', 'TWIN')) !== null).toBe(kept);
+    if (!kept) {
+      expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'TWIN'")).toEqual([]);
+      expect(await db().all("SELECT * FROM _reread WHERE row_uuid = 'TWIN'")).toEqual([]);
+    }
+  });
+
+  test('a failing change aborts the page: rows and checkpoint roll back together', async () => {
+    await pull([], 5);
+    // A value JSON cannot hold makes the second write throw.
+    const bad = change('customers', 'BAD', 71, { id: 10, n: BigInt(1) });
+    await expect(pull([change('customers', 'OK', 70, { id: 9, store_id: 7 }), bad], 900)).rejects.toThrow();
+    expect(await row('customers', 'OK')).toBeNull();
+    expect((await getSyncState('store:7')).checkpoint).toBe(5);
+  });
+
+  test('a change without a uuid is skipped instead of writing a keyless row', async () => {
+    const keyless = { collection: 'customers', seq: 1, op: 'upsert', data: { id: 1 } } as unknown as PullChange;
+    await expect(pull([keyless])).resolves.toEqual({ applied: 1, touched: ['customers'] });
+    expect(await db().all('SELECT uuid FROM customers')).toEqual([]);
+  });
+
+  test('an empty page still moves the checkpoint and keeps bootstrapped and last push', async () => {
+    await markBootstrapped('store:7');
+    await markPushed('store:7');
+    await pull([], 900);
+    const state = await getSyncState('store:7');
+    expect(state).toMatchObject({ checkpoint: 900, bootstrapped: true });
+    expect(state.lastPullAt).not.toBeNull();
+    expect(state.lastPushAt).not.toBeNull();
+  });
+});
+
+describe('sync state and reset', () => {
+  test('a scope never pulled answers defaults and the outbox counts of every service', async () => {
+    await customers.insert({ name: 'a' });
+    expect(await getSyncState('store:99')).toEqual({
+      scopeKey: 'store:99',
+      checkpoint: 0,
+      lastPullAt: null,
+      lastPushAt: null,
+      bootstrapped: false,
+      pendingMutations: 1,
+      rejectedMutations: 0,
+    });
+  });
+
+  test('after a reset every scope starts again while flagged rows and the outbox remain', async () => {
+    await serverRow('customers', 'SRV', { id: 1, store_id: 7 });
+    const mine = await customers.insert({ name: 'local' });
+    await pull([], 300);
+    await markBootstrapped('store:7');
+    await resetReplicatedData();
+    expect(await getSyncState('store:7')).toMatchObject({ checkpoint: 0, bootstrapped: false, pendingMutations: 1 });
+    expect(await row('customers', 'SRV')).toBeNull();
+    expect(await row('customers', mine.uuid)).not.toBeNull();
+  });
+});
+
+describe('rereads', () => {
+  async function queued(uuid: string, seq: number, store: number | null = 7) {
+    await serverRow('customers', uuid, { id: seq, name: 'stale', store_id: 7 }, seq);
+    await db().run("INSERT INTO _reread (collection, row_uuid, store_id, queued_at) VALUES ('customers', ?, ?, 'x')", [uuid, store]);
+  }
+
+  test('targets list the store and unscoped entries; the cursor starts at 0', async () => {
+    await queued('A', 5);
+    await queued('B', 6, null);
+    await queued('C', 7, 8);
+    const { targets, since } = await rereadTargets('store:7', 7);
+    expect(targets.map((t) => t.uuid).sort()).toEqual(['A', 'B']);
+    expect(since).toBe(0);
+  });
+
+  test('a listed row is replaced, a newer local one is kept, the cursor is stored', async () => {
+    await queued('A', 5);
+    await queued('NEWER', 50);
+    const result = await applyReread({
+      scopeKey: 'store:7',
+      storeId: 7,
+      cursor: 120,
+      done: false,
+      changes: [change('customers', 'A', 10, { id: 5, name: 'fresh', store_id: 7 }), change('customers', 'NEWER', 20, { id: 50, name: 'older' })],
+    });
+    expect(result).toEqual({ touched: ['customers'], remaining: 0 });
+    expect((await row('customers', 'A'))!.doc.name).toBe('fresh');
+    expect((await row('customers', 'NEWER'))!.doc.name).toBe('stale');
+    expect(await db().all('SELECT * FROM _reread')).toEqual([]);
+  });
+
+  test('done deletes every reread entry of the store and the cursor', async () => {
+    await queued('A', 5);
+    await queued('B', 6);
+    await applyReread({ scopeKey: 'store:7', storeId: 7, cursor: 10, done: false, changes: [] });
+    expect((await rereadTargets('store:7', 7)).since).toBe(10);
+    const result = await applyReread({ scopeKey: 'store:7', storeId: 7, cursor: 20, done: true, changes: [] });
+    expect(result.remaining).toBe(0);
+    expect(await db().first("SELECT value FROM _meta WHERE key = 'reread:store:7'")).toBeNull();
+  });
+
+  test('the legacy pass runs once and queues rereads for rejected rows known to the server', async () => {
+    await serverRow('customers', 'OLD', { id: 3, store_id: 7 }, 9);
+    await db().run(
+      "INSERT INTO _mutations (id, collection, row_uuid, op, payload, created_at, status, store_id) VALUES ('L1', 'customers', 'OLD', 'update', '{}', 'x', 'rejected', 7)",
+    );
+    const first = await rereadTargets('store:7', 7);
+    expect(first.targets).toEqual([{ collection: 'customers', uuid: 'OLD' }]);
+    expect(await db().first("SELECT key FROM _meta WHERE key = 'reread:legacy-rejections-v1'")).not.toBeNull();
+    await db().run('DELETE FROM _reread');
+    expect((await rereadTargets('store:7', 7)).targets).toEqual([]);
+  });
+});
