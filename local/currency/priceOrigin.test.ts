@@ -12,7 +12,7 @@ describe('pickPriceLine', () => {
     ['not one_more', [{ ...line, one_more: 0 }]],
     ['deleted', [{ ...line, deleted_at: '2024-01-01' }]],
     ['no order', [{ ...line, order_id: '' }]],
-  ])('%s gives no line', (_l, lines) => {
+  ])("%s gives no line", (_l, lines: Record<string, unknown>[]) => {
     expect(pickPriceLine(lines)).toBeNull();
   });
 

@@ -1,0 +1,296 @@
+// Credit notes on the phone: the state a note is prepared from, its creation and cancellation as
+// outbox actions, and how return notes put goods back into stock before the server knows them.
+import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories } from '@/local/repositories';
+import { resolveStoreId } from '@/local/syncContext';
+import { ulid } from '@/utils/ulid';
+
+import {
+  NOT_CREDITABLE,
+  computeCreditNote,
+  creditableReason,
+  isActiveCreditNote,
+  lineState,
+  normaliseReason,
+  r2,
+  receivingStock,
+  type CreditError,
+  type CreditNoteInput,
+  type InvoiceCreditState,
+} from './creditRules';
+
+import type { LocatedMovement } from '@/local/stock/stockPositions';
+
+type Rec = Record<string, any>;
+
+export const PENDING_RETURN_ORIGIN = 'pending_return';
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export interface DocRef {
+  id?: number | string | null;
+  uuid?: string | null;
+}
+
+/** The current service's live sale, by uuid when given, else by an all-digits server id. */
+export async function findInvoice(ref: DocRef | null | undefined): Promise<Rec | null> {
+  if (ref?.uuid) {
+    const row = await invoices.findScopedByUuid(String(ref.uuid));
+    if (row) return row;
+  }
+  if (present(ref?.id) && /^\d+$/.test(String(ref!.id))) return invoices.findScopedByServerId(String(ref!.id));
+  return null;
+}
+
+export function invoiceWhere(sale: Rec): { where: string; params: unknown[] } {
+  if (present(sale.id)) return { where: 'invoice_id = ? OR invoice_uuid = ?', params: [Number(sale.id), sale.uuid] };
+  return { where: 'invoice_uuid = ?', params: [sale.uuid] };
+}
+
+export async function notesOf(sale: Rec): Promise<Rec[]> {
+  const cond = invoiceWhere(sale);
+  const notes = (await creditNotes.query({ ...cond, orderBy: 'issued_at ASC', limit: 0 })) as Rec[];
+  const ids = notes.map((n) => Number(n.id)).filter((id) => id > 0);
+  const serverLines = ids.length
+    ? ((await creditNoteLines.query({
+        where: `credit_note_id IN (${ids.map(() => '?').join(', ')})`,
+        params: ids,
+        limit: 0,
+      })) as Rec[])
+    : [];
+  return notes.map((note) => {
+    const own = present(note.id) ? serverLines.filter((l) => Number(l.credit_note_id) === Number(note.id)) : [];
+    return { ...note, lines: own.length ? own : Array.isArray(note.lines) ? note.lines : [] };
+  });
+}
+
+export function creditedByLine(notes: Rec[]): Map<string, { returned: number; gross: number }> {
+  const acc = new Map<string, { returned: number; gross: number }>();
+  for (const note of notes) {
+    if (!isActiveCreditNote(note)) continue;
+    for (const line of (note.lines ?? []) as Rec[]) {
+      if (!line || line.status === 'canceled') continue;
+      const keys = [
+        present(line.list_id) ? `id:${line.list_id}` : null,
+        present(line.list_uuid) ? `uuid:${line.list_uuid}` : null,
+      ].filter((k): k is string => !!k);
+      if (!keys.length) continue;
+      const sums = keys.map((k) => acc.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
+      if (note.kind === 'return') sums.returned += num(line.quantity);
+      sums.gross += num(line.gross_ht);
+      for (const k of keys) acc.set(k, sums);
+    }
+  }
+  return acc;
+}
+
+export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCreditState | null> {
+  const sale = await findInvoice(ref);
+  if (!sale) return null;
+  const cond = invoiceWhere(sale);
+  const voided = NOT_CREDITABLE.map(() => '?').join(', ');
+  const saleLines = (await lists.query({
+    where: `(${cond.where}) AND (order_id IS NULL OR order_id = '') AND (status IS NULL OR status = '' OR status NOT IN (${voided}))`,
+    params: [...cond.params, ...NOT_CREDITABLE],
+    orderBy: 'row ASC',
+    limit: 0,
+  })) as Rec[];
+  const names = new Map<number, string | null>();
+  for (const id of new Set(saleLines.map((l) => Number(l.item_id)).filter((id) => id > 0))) {
+    const item = (await items.findByServerId(id)) as Rec | null;
+    names.set(id, item?.name ?? null);
+  }
+  const notes = await notesOf(sale);
+  const credited = creditedByLine(notes);
+  const payments = (await payementHistories.query({ ...cond, limit: 0 })) as Rec[];
+  const paid = payments.reduce((acc, p) => acc + num(p.amount), 0);
+  const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
+  const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
+  const unsyncedApplied = unsynced.reduce((acc, n) => acc + num(n.applied_amount), 0);
+  const total = num(sale.total);
+  const day = String(sale.schedule || sale.created_at || '').slice(0, 10);
+  const reason = creditableReason(sale);
+  return {
+    invoice: {
+      id: present(sale.id) ? Number(sale.id) : null,
+      uuid: sale.uuid ?? null,
+      number: sale.invoice_number ?? null,
+      date: day || null,
+      status: sale.status ?? null,
+      customer_id: sale.customer_id ?? null,
+      total,
+      credited: r2(num(sale.credited) + unsyncedTotal),
+      outstanding: r2(total - num(sale.paye) - paid - unsyncedApplied),
+      rate: sale.rate ?? null,
+      delivery_state: sale.delivery_state ?? null,
+      creditable: reason === null,
+      reason,
+    },
+    lines: saleLines.map((line) => {
+      const key = present(line.id) ? `id:${line.id}` : `uuid:${line.uuid}`;
+      const sums = credited.get(key) ?? credited.get(`uuid:${line.uuid}`);
+      const itemId = Number(line.item_id);
+      return lineState({ ...line, item: { id: line.item_id, name: names.get(itemId) ?? null } }, sale, sums);
+    }),
+    creditNotes: notes,
+  };
+}
+
+export async function createCreditNoteLocal(
+  ref: DocRef,
+  input: CreditNoteInput,
+): Promise<{ note: Rec } | { error: CreditError }> {
+  const state = await getInvoiceCreditNotesLocal(ref);
+  if (!state || !state.invoice.uuid) return { error: { code: 'invoice_not_found' } };
+  const computed = computeCreditNote(state, input);
+  if (computed.error) return { error: computed.error };
+
+  const uuid = ulid();
+  const createdAt = new Date().toISOString();
+  const issuedAt = present(input.issued_at) ? String(input.issued_at) : createdAt.slice(0, 10);
+  const reason = normaliseReason(input.reason).slice(0, 500);
+  const isReturn = input.kind === 'return';
+
+  const payload: Rec = { invoice_uuid: state.invoice.uuid, kind: input.kind, reason, issued_at: issuedAt };
+  if (isReturn && present(input.stock_id)) payload.stock_id = input.stock_id;
+  payload.settlement = computed.settlement;
+  payload.refund_amount = computed.settlement === 'refund' ? computed.refund : null;
+  payload.lines = (input.lines ?? [])
+    .filter((l): l is NonNullable<typeof l> => !!l)
+    .map((il) => {
+      const match = state.lines.find(
+        (s) =>
+          (present(il.list_id) && s.list_id !== null && Number(s.list_id) === Number(il.list_id)) ||
+          (!!il.list_uuid && s.list_uuid === il.list_uuid),
+      );
+      const entry: Rec = { list_uuid: match?.list_uuid ?? il.list_uuid ?? null };
+      if (match && match.list_id !== null) entry.list_id = match.list_id;
+      for (const k of ['quantity', 'unit_amount', 'amount'] as const) if (present(il[k])) entry[k] = Number(il[k]);
+      if (present(il.stock_id)) entry.stock_id = il.stock_id;
+      return entry;
+    });
+
+  const row: Rec = {
+    invoice_id: state.invoice.id,
+    invoice_uuid: state.invoice.uuid,
+    customer_id: state.invoice.customer_id,
+    kind: input.kind,
+    status: 'active',
+    number: null,
+    reason,
+    issued_at: issuedAt,
+    stock_id: isReturn ? receivingStock(present(input.stock_id) ? input.stock_id : null) : null,
+    gross_ht: computed.gross_ht,
+    net_ht: computed.net_ht,
+    tax_amount: computed.tax_amount,
+    total: computed.total,
+    applied_amount: computed.applied,
+    customer_credit: computed.customer_credit,
+    refund_amount: computed.refund,
+    rate: state.invoice.rate,
+    created_at: createdAt,
+    lines: computed.lines.map((l) => ({ ...l, kind: input.kind, status: 'active' })),
+    store_id: resolveStoreId(),
+  };
+  await creditNotes.enqueueAction('invoices.createCreditNote', payload, { uuid, doc: row });
+  return { note: { ...row, uuid, _pending: true } };
+}
+
+/** Throws "credit_note_not_found" for a note that is not among this service's live notes on the phone. */
+export async function cancelCreditNoteLocal(ref: DocRef | null | undefined, reason?: string | null): Promise<void> {
+  const note = ref?.uuid ? await creditNotes.findScopedByUuid(String(ref.uuid)) : null;
+  if (!note) throw new Error('credit_note_not_found');
+  await creditNotes.enqueueAction(
+    'invoices.cancelCreditNote',
+    { reason: reason ?? null },
+    {
+      uuid: note.uuid,
+      doc: { status: 'canceled', canceled_at: new Date().toISOString(), cancel_reason: reason ?? null },
+    },
+  );
+}
+
+export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promise<Rec | null> {
+  let note: Rec | null = null;
+  if (ref?.uuid) note = await creditNotes.findByUuid(String(ref.uuid));
+  else if (present(ref?.id)) note = await creditNotes.findByServerId(String(ref!.id));
+  if (!note) return null;
+  const server = present(note.id)
+    ? ((await creditNoteLines.query({ where: 'credit_note_id = ?', params: [Number(note.id)], limit: 0 })) as Rec[])
+    : [];
+  return { ...note, lines: server.length ? server : Array.isArray(note.lines) ? note.lines : [] };
+}
+
+async function unsyncedOrCanceledReturnNotes(): Promise<Rec[]> {
+  return (await creditNotes.query({
+    where: "kind = 'return' AND (status = 'canceled' OR server_id IS NULL)",
+    limit: 0,
+  })) as Rec[];
+}
+
+export async function creditReturnMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
+  let where = "kind = 'return' AND status = 'active' AND stock_id IS NOT NULL";
+  const params: unknown[] = [];
+  if (itemId !== null) {
+    where += ' AND item_id = ?';
+    params.push(itemId);
+  }
+  const [serverLines, notes] = await Promise.all([
+    creditNoteLines.query({ where, params, limit: 0 }) as Promise<Rec[]>,
+    unsyncedOrCanceledReturnNotes(),
+  ]);
+  const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
+  const out: LocatedMovement[] = [];
+  for (const line of serverLines) {
+    if (line.deleted_at || canceled.has(Number(line.credit_note_id)) || !(num(line.quantity) > 0)) continue;
+    out.push({
+      item_id: Number(line.item_id),
+      quantity: num(line.quantity),
+      created_at: line.issued_at ?? line.created_at ?? null,
+      from_stock_id: null,
+      to_stock_id: Number(line.stock_id),
+      located: true,
+      source: 'credit_note',
+    });
+  }
+  for (const note of notes) {
+    if (present(note.id) || note.status === 'canceled') continue;
+    for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
+      if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
+      if (itemId !== null && Number(line.item_id) !== itemId) continue;
+      const to = present(line.stock_id) && Number.isFinite(Number(line.stock_id)) ? Number(line.stock_id) : null;
+      out.push({
+        item_id: Number(line.item_id),
+        quantity: num(line.quantity),
+        created_at: note.issued_at ?? null,
+        from_stock_id: PENDING_RETURN_ORIGIN,
+        to_stock_id: to,
+        located: true,
+        pending: true,
+        source: 'credit_note',
+      });
+    }
+  }
+  return out;
+}
+
+export async function pendingReturnQuantities(itemIds: number[] | null = null): Promise<Map<number, number>> {
+  const notes = (await creditNotes.query({
+    where: "kind = 'return' AND (status IS NULL OR status <> 'canceled') AND server_id IS NULL",
+    limit: 0,
+  })) as Rec[];
+  const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
+  const out = new Map<number, number>();
+  for (const note of notes) {
+    for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
+      const id = Number(line?.item_id);
+      if (!(id > 0) || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
+      if (wanted && !wanted.has(id)) continue;
+      out.set(id, (out.get(id) ?? 0) + num(line.quantity));
+    }
+  }
+  return out;
+}

@@ -1,0 +1,228 @@
+// Purchase orders and supplier quotes recorded on the phone ("orders.create"), and their settings
+// changed offline ("orders.updateSettings").
+import { t } from '@/i18n';
+import { writeDocumentAtomically } from '@/local/sales/documentWrite';
+import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from '@/local/sales/offlineResult';
+import { isAnalysable } from '@/local/sales/saleFollowUps';
+import { finiteOr0, isNonZeroNumber, present } from '@/local/sales/saleRules';
+import { orders } from '@/local/repositories';
+import { getSyncContext, resolveStoreId } from '@/local/syncContext';
+import type { LocalDocument } from '@/local/types';
+import { ulid } from '@/utils/ulid';
+
+import { orderAmounts, orderOfflineBlockers, orderSchedule, type OrderOfflineOptions } from './orderRules';
+
+export { orderOfflineBlockers } from './orderRules';
+
+type Rec = Record<string, any>;
+
+/**
+ * `cost` is a server-owned field of orders and never reaches the server under that key: the delivery
+ * cost of an order (and a `cost` setting) travel as `delivery_cost`.
+ */
+export const ORDER_DELIVERY_COST_KEY = 'delivery_cost';
+
+const orNull = (v: unknown) => (v === undefined ? null : v);
+
+export async function createOrderOffline(body: Rec, options: OrderOfflineOptions = {}): Promise<OfflineWriteResult> {
+  const reasons = orderOfflineBlockers(body, options);
+  if (reasons.length) return offlineRefusal(reasons);
+
+  const nowDate = new Date();
+  const now = nowDate.toISOString();
+  const uuid = ulid();
+  const ctx = getSyncContext();
+  const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
+  const stockId = isNonZeroNumber(body.stock_id) ? Number(body.stock_id) : null;
+  const schedule = orderSchedule(body.schedule, nowDate, now);
+  const amounts = orderAmounts(body);
+  const deliveryCost = finiteOr0(body.delivery_cost);
+  const status = present(body.status) ? body.status : null;
+
+  const row: LocalDocument = {
+    id: null,
+    uuid,
+    user_id: ctx.userId ?? null,
+    company_id: ctx.companyId ?? null,
+    store_id: storeId,
+    supplier_id: orNull(body.supplier_id),
+    deliverer_id: orNull(body.deliverer_id),
+    stock_id: stockId,
+    status,
+    total: amounts.total,
+    paye: amounts.paid,
+    cost: deliveryCost,
+    fiscal_type: orNull(body.fiscal_type),
+    remise: orNull(body.remise),
+    tva: orNull(body.tva),
+    payment_terms: orNull(body.payment_terms),
+    payment_due_days: orNull(body.payment_due_days),
+    sell_formula: orNull(body.sell_formula),
+    notes: orNull(body.notes),
+    reference: orNull(body.reference),
+    external_refs: Array.isArray(body.external_refs) && body.external_refs.length ? body.external_refs : null,
+    schedule,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+  };
+
+  const lines = amounts.lines.map((line, index) => {
+    const l = line.source;
+    const hasServerId = Number(l.id) > 0;
+    const lineUuid = ulid();
+    const doc: LocalDocument = {
+      id: null,
+      uuid: lineUuid,
+      order_uuid: uuid,
+      order: true,
+      one_more: true,
+      item_id: hasServerId ? Number(l.id) : null,
+      item_uuid: hasServerId ? null : (l.uuid ?? null),
+      item_name: orNull(l.name),
+      quantity: line.quantity,
+      row: index + 1,
+      purchaseprice: present(l.purchase_price) ? l.purchase_price : line.price,
+      minselling: line.price,
+      maxselling: orNull(l.sale_price),
+      cost: 0,
+      paye: line.paye,
+      status: status ?? 'new',
+      stock_id: stockId,
+      schedule,
+      user_id: row.user_id,
+      store_id: storeId,
+      created_at: now,
+      updated_at: now,
+      deleted_at: null,
+    };
+    return doc;
+  });
+
+  const payload: Rec = {};
+  for (const key of ['status', 'supplier_id', 'deliverer_id', 'notes', 'reference', 'fiscal_type', 'remise', 'tva',
+    'payment_terms', 'payment_due_days', 'sell_formula']) {
+    payload[key] = orNull(body[key]);
+  }
+  payload.stock_id = stockId;
+  payload.external_refs = Array.isArray(body.external_refs) ? body.external_refs : [];
+  payload.paid = amounts.isCredit ? amounts.paid : null;
+  payload.schedule = schedule;
+  payload[ORDER_DELIVERY_COST_KEY] = deliveryCost;
+  payload.rows = lines.map((doc, index) => {
+    const source = amounts.lines[index].source;
+    const entry: Rec = {
+      item_id: doc.item_id,
+      item_uuid: doc.item_uuid,
+      item_name: doc.item_name,
+      row: doc.row,
+      quantity: doc.quantity,
+      purchaseprice: doc.purchaseprice,
+      minselling: doc.minselling,
+      maxselling: doc.maxselling,
+    };
+    for (const key of ['seller_price', 'seller_percent', 'wholesale_price']) {
+      if (Object.prototype.hasOwnProperty.call(source, key) && source[key] !== undefined) entry[key] = source[key];
+    }
+    entry.cost = 0;
+    entry.paye = doc.paye;
+    entry.line_uuid = doc.uuid;
+    entry.stock_id = null;
+    return entry;
+  });
+
+  await writeDocumentAtomically({
+    collection: 'orders',
+    uuid,
+    doc: row,
+    action: 'orders.create',
+    payload,
+    companions: lines.map((doc) => ({ collection: 'lists', uuid: String(doc.uuid), doc })),
+  });
+  return {
+    success: true,
+    pending_sync: true,
+    id: null,
+    uuid,
+    message: t(OFFLINE_SAVED_MESSAGE),
+    data: { ...row },
+  };
+}
+
+export const ORDER_SETTING_FIELDS: Record<string, string> = {
+  currency: 'currency',
+  rate: 'rate',
+  unit_rate: 'unit_rate',
+  sell_rate: 'sell_rate',
+  cost: 'cost',
+  cost_currency: 'cost_currency_id',
+  payment_mode_supplier: 'paiement_mode_to_global_supplier_id',
+  payment_mode_deliverer: 'paiement_mode_to_global_deliverer_id',
+  account_supplier: 'account_paiement_to_global_supplier_id',
+  account_deliverer: 'account_paiement_to_global_deliverer_id',
+  reference: 'reference',
+  notes: 'notes',
+  fiscal_type: 'fiscal_type',
+  remise: 'remise',
+  tva: 'tva',
+  payment_terms: 'payment_terms',
+  payment_due_days: 'payment_due_days',
+  sell_formula: 'sell_formula',
+};
+
+const KEEP_ANALYSIS = ['payment_terms', 'payment_due_days', 'sell_formula'];
+const LOCKED = ['canceled', 'rejected', 'deleted'];
+
+export async function updateOrderSettingsOffline(
+  ref: { id?: number | string | null; uuid?: string | null },
+  settings: Rec,
+): Promise<Rec> {
+  const order = ref.uuid
+    ? await orders.findScopedByUuid(String(ref.uuid))
+    : present(ref.id)
+      ? await orders.findScopedByServerId(String(ref.id))
+      : null;
+  if (!order) {
+    return { success: false, errors: [{ code: 'not_found', message: t('Commande introuvable sur cet appareil.') }] };
+  }
+  const { _pending, ...stored } = order as Rec;
+  void _pending;
+  if (LOCKED.includes(String(stored.status)) || stored.deleted_at) {
+    return {
+      success: false,
+      errors: [
+        {
+          code: 'order_locked',
+          message: t('Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.'),
+        },
+      ],
+    };
+  }
+  const keys = Object.keys(settings ?? {}).filter((k) => k in ORDER_SETTING_FIELDS);
+  const id = present(stored.id) ? stored.id : null;
+  if (keys.length === 0) return { success: true, changed: false, id, uuid: stored.uuid, data: stored };
+
+  const payload: Rec = {};
+  const changes: Rec = {};
+  for (const key of keys) {
+    // `cost` is server-owned on orders: it travels under a key of its own.
+    payload[key === 'cost' ? ORDER_DELIVERY_COST_KEY : key] = settings[key];
+    changes[ORDER_SETTING_FIELDS[key]] = settings[key] === '' ? null : settings[key];
+  }
+  if (keys.some((k) => !KEEP_ANALYSIS.includes(k)) && isAnalysable(stored.status)) {
+    changes.status = 'new';
+    changes.analyzing = null;
+  }
+  await orders.enqueueAction('orders.updateSettings', payload, { uuid: stored.uuid, doc: changes });
+  const data = { ...stored, ...changes };
+  return {
+    success: true,
+    pending_sync: true,
+    changed: true,
+    id,
+    uuid: stored.uuid,
+    total: stored.total,
+    paye: stored.paye ?? null,
+    data,
+  };
+}

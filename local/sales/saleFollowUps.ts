@@ -1,0 +1,186 @@
+// Changes of sales already on the phone: a credit payment and the storage location of its lines.
+import { t } from '@/i18n';
+import { findInvoice, invoiceWhere } from '@/local/creditNotes/creditNotesLocal';
+import { lists, payementHistories, stocks } from '@/local/repositories';
+import { localShortages } from '@/local/stock/stockGuard';
+import { getSyncContext, resolveStoreId } from '@/local/syncContext';
+import type { LocalDocument } from '@/local/types';
+import { roundMoney } from '@/utils/money';
+import { stockRefusalText } from '@/utils/stockRefusal';
+import { ulid } from '@/utils/ulid';
+
+import { writeDocumentAtomically } from './documentWrite';
+import { OFFLINE_SAVED_MESSAGE } from './offlineResult';
+
+type Rec = Record<string, any>;
+
+export const ANALYSABLE_STATUSES = ['confirmed', 'error', 'new', 'update'] as const;
+export const isAnalysable = (status: unknown) => (ANALYSABLE_STATUSES as readonly string[]).includes(String(status));
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<Rec | null> {
+  // A uuid that is not found is not retried by id.
+  if (ref.uuid) return findInvoice({ uuid: String(ref.uuid) }).then((s) => (s && s.uuid === ref.uuid ? s : null));
+  return present(ref.id) ? findInvoice({ id: String(ref.id) }) : null;
+}
+
+export async function localRemaining(sale: Rec): Promise<number> {
+  const payments = (await payementHistories.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
+  return roundMoney(num(sale.total) - num(sale.paye) - payments.reduce((acc, p) => acc + num(p.amount), 0));
+}
+
+export async function settleCreditOffline(
+  ref: { id?: number | string | null; uuid?: string | null },
+  newOwed: unknown,
+  note?: string | null,
+): Promise<Rec> {
+  const sale = await findSale(ref);
+  if (!sale) return { status: false, errors: [{ code: 'not_found', message: t('Vente introuvable sur cet appareil.') }] };
+  const owed = await localRemaining(sale);
+  const asked = roundMoney(num(newOwed));
+  // Offline the amount owed may only go down, and never below nothing: a negative amount would be an
+  // overpayment that only the server may book.
+  if (asked > owed + 0.01 || asked < 0) {
+    return {
+      status: false,
+      offline_blocked: true,
+      errors: [
+        {
+          code: 'offline_unsupported',
+          message: t(
+            'Hors ligne, le reste à payer peut seulement diminuer (encaissement). Augmenter ou définir un crédit demande une connexion.',
+          ),
+        },
+      ],
+    };
+  }
+  const payment = roundMoney(owed - asked);
+  if (payment <= 0) return { status: true, unchanged: true, paye: sale.paye, total: sale.total, credit: owed };
+
+  const uuid = ulid();
+  const now = new Date().toISOString();
+  const payload: Rec = {};
+  if (present(sale.id)) payload.invoice_id = sale.id;
+  payload.invoice_uuid = sale.uuid;
+  payload.amount = payment;
+  payload.payment_method = 'cash';
+  if (present(note)) payload.notes = note;
+  const row: LocalDocument = {
+    id: null,
+    uuid,
+    invoice_id: present(sale.id) ? sale.id : null,
+    invoice_uuid: sale.uuid,
+    customer_id: sale.customer_id ?? null,
+    store_id: sale.store_id ?? resolveStoreId(),
+    user_id: getSyncContext().userId ?? null,
+    amount: payment,
+    notes: present(note) ? note : null,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
+  };
+  await payementHistories.enqueueAction('pos.creditPayment', payload, { uuid, doc: row });
+  return {
+    status: true,
+    pending_sync: true,
+    payment_uuid: uuid,
+    amount: payment,
+    paye: sale.paye,
+    total: sale.total,
+    credit: asked,
+    message: t(OFFLINE_SAVED_MESSAGE),
+  };
+}
+
+export interface InvoiceStockInput {
+  invoiceId?: number | string | null;
+  invoiceUuid?: string | null;
+  listId?: number | string | null;
+  listUuid?: string | null;
+  stockId?: number | string | null;
+}
+
+const asLocation = (v: unknown): number | null => (present(v) && v !== 'default' && Number.isFinite(Number(v)) ? Number(v) : null);
+
+async function liveLocation(id: number): Promise<Rec | null> {
+  const row = (await stocks.findScopedByServerId(id)) as Rec | null;
+  return row && !row.deleted_at ? row : null;
+}
+
+export async function updateInvoiceStockOffline(input: InvoiceStockInput): Promise<Rec> {
+  const sale = await findSale({ id: input.invoiceId, uuid: input.invoiceUuid });
+  if (!sale) return { success: false, message: t('Vente introuvable sur cet appareil.') };
+  const saleLines = (await lists.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
+  const missingStock = { success: false, message: t("Ce stock n'existe pas dans ce service.") };
+  const saleLocation = asLocation(sale.stock_id);
+  const oneLine = present(input.listUuid) || present(input.listId);
+
+  let target: number | null;
+  let changing: Rec[];
+  if (oneLine) {
+    const line = saleLines.find((l) =>
+      present(input.listUuid) ? l.uuid === input.listUuid : present(l.id) && Number(l.id) === Number(input.listId),
+    );
+    if (!line) return { success: false, message: t("Cette ligne n'appartient pas à la vente.") };
+    target = input.stockId === 'default' ? null : present(input.stockId) ? asLocation(input.stockId) : saleLocation;
+    changing = [line];
+  } else {
+    target = asLocation(input.stockId);
+    changing = saleLines.filter((l) => asLocation(l.stock_id) === saleLocation);
+  }
+  let targetRow: Rec | null = null;
+  if (target !== null) {
+    targetRow = await liveLocation(target);
+    if (!targetRow) return missingStock;
+  }
+
+  const saleRef = present(sale.id) ? sale.id : sale.uuid;
+  const guard = (l: Rec, stockId: number | null) => ({
+    itemId: l.item_id,
+    quantity: l.quantity,
+    status: l.status ?? sale.status ?? null,
+    oneMore: l.one_more ?? 0,
+    invoiceId: saleRef,
+    stockId,
+  });
+  const shortages = await localShortages({
+    before: changing.map((l) => guard(l, asLocation(l.stock_id))),
+    after: changing.map((l) => guard(l, target)),
+  });
+  if (shortages.length) return { success: false, message: stockRefusalText(t, shortages), shortages };
+
+  const moved = changing.map((l) => {
+    const { _pending, ...doc } = l;
+    void _pending;
+    return { ...doc, stock_id: target, status: isAnalysable(l.status) ? 'update' : l.status } as Rec;
+  });
+  const changes: Rec = {};
+  if (!oneLine) changes.stock_id = target;
+  if (isAnalysable(sale.status)) {
+    changes.status = 'new';
+    changes.analyzing = null;
+  }
+  // Lines, sale and outbox entry together: the offline grace is checked before any line moves.
+  await writeDocumentAtomically({
+    collection: 'invoices',
+    uuid: sale.uuid,
+    doc: changes,
+    action: 'invoices.updateStock',
+    payload: { stock_id: input.stockId ?? null, list_uuid: oneLine ? moved[0].uuid : null },
+    companions: moved.map((doc) => ({ collection: 'lists', uuid: doc.uuid, doc })),
+  });
+  return {
+    success: true,
+    pending_sync: true,
+    invoice_id: present(sale.id) ? sale.id : null,
+    stock_id: oneLine ? saleLocation : target,
+    status: isAnalysable(sale.status) ? 'new' : (sale.status ?? null),
+    stock: targetRow ? { id: target, name: targetRow.name ?? null } : null,
+    lines: moved.map((l) => ({ id: l.id ?? null, uuid: l.uuid, stock_id: target, status: l.status })),
+  };
+}

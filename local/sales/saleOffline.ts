@@ -1,0 +1,131 @@
+// A counter sale recorded on the phone while the server is out of reach, replayed later from
+// "pos.createSale".
+import { t } from '@/i18n';
+import { resolveStoreId, getSyncContext } from '@/local/syncContext';
+import type { LocalDocument } from '@/local/types';
+import { roundMoney } from '@/utils/money';
+import { ulid } from '@/utils/ulid';
+
+import { writeDocumentAtomically } from './documentWrite';
+import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from './offlineResult';
+import {
+  isNonZeroNumber,
+  linePaidShare,
+  present,
+  saleOfflineBlockers,
+  saleTotals,
+  type SaleOfflineOptions,
+} from './saleRules';
+
+export { saleOfflineBlockers } from './saleRules';
+export type { SaleOfflineOptions } from './saleRules';
+
+type Rec = Record<string, any>;
+
+const orNull = (v: unknown) => (v === undefined ? null : v);
+/** Left out when absent, null, 0, false or the empty text. */
+const meaningful = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== false && v !== '';
+
+export async function createSaleOffline(body: Rec, options: SaleOfflineOptions = {}): Promise<OfflineWriteResult> {
+  const reasons = saleOfflineBlockers(body, options);
+  if (reasons.length) return offlineRefusal(reasons);
+
+  const totals = saleTotals(body);
+  const now = new Date().toISOString();
+  const uuid = ulid();
+  const ctx = getSyncContext();
+  const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
+  const userId = ctx.userId ?? null;
+
+  const row: LocalDocument = {
+    id: null,
+    uuid,
+    user_id: userId,
+    store_id: storeId,
+    customer_id: orNull(body.customer_id),
+    deliverer_id: orNull(body.deliverer_id),
+    seller_id: orNull(body.seller_id),
+    status: 'new',
+    delivery_state: 'full',
+    cost: 0,
+    total: totals.total,
+    paye: roundMoney(totals.paid, 0),
+    interest: 0,
+    currency: orNull(body.currency),
+    rate: orNull(body.rate),
+    payment_terms: present(body.payment_terms) ? body.payment_terms : null,
+    payment_due_days: present(body.payment_due_days) ? body.payment_due_days : null,
+    date_remboursement: orNull(body.date_remboursement),
+    notes: orNull(body.notes),
+    schedule: now,
+    created_at: now,
+    updated_at: now,
+    pos: true,
+    deleted_at: null,
+  };
+
+  const lineRows = totals.lines.map((line, index) => ({
+    collection: 'lists',
+    uuid: ulid(),
+    doc: {
+      id: null,
+      invoice_uuid: uuid,
+      item_id: Number(line.source.id),
+      item_name: orNull(line.source.name),
+      quantity: line.quantity,
+      row: index + 1,
+      minselling: line.unitPrice,
+      cost: 0,
+      paye: linePaidShare(totals.paid, line.total, totals.total),
+      interest: 0,
+      status: 'new',
+      delivery_state: 'full',
+      schedule: now,
+      created_at: now,
+      updated_at: now,
+      user_id: userId,
+      store_id: storeId,
+      pos: true,
+      deleted_at: null,
+    } as LocalDocument,
+  }));
+  for (const l of lineRows) l.doc.uuid = l.uuid;
+
+  const payload: LocalDocument = { payment_method: meaningful(body.payment_method) ? body.payment_method : 'cash' };
+  for (const key of ['customer_id', 'deliverer_id', 'seller_id', 'customer_kind', 'price_tier', 'notes', 'payment_terms']) {
+    if (meaningful(body[key])) payload[key] = body[key];
+  }
+  if (Array.isArray(body.external_refs) || meaningful(body.external_refs)) payload.external_refs = body.external_refs;
+  if (present(body.payment_due_days)) payload.payment_due_days = body.payment_due_days;
+  for (const key of ['date_remboursement', 'currency', 'rate']) {
+    if (body[key] !== undefined) payload[key] = body[key];
+  }
+  payload.is_credit = totals.isCredit;
+  payload.credit_amount = totals.creditAmount;
+  payload.paid_amount = totals.paid;
+  payload.items = totals.lines.map((line, index) => {
+    const entry: LocalDocument = { id: line.source.id, quantity: line.quantity, price: line.unitPrice };
+    if (line.variants.length) entry.variants = line.variants.map((v) => ({ id: v.id, quantity: v.quantity, price: v.price }));
+    entry.line_uuid = lineRows[index].uuid;
+    if (Object.prototype.hasOwnProperty.call(line.source, 'commission_manual') && line.source.commission_manual !== undefined) {
+      entry.commission_manual = line.source.commission_manual;
+    }
+    return entry;
+  });
+
+  await writeDocumentAtomically({
+    collection: 'invoices',
+    uuid,
+    doc: row,
+    action: 'pos.createSale',
+    payload,
+    companions: lineRows,
+  });
+
+  return {
+    success: true,
+    pending_sync: true,
+    message: t(OFFLINE_SAVED_MESSAGE),
+    data: { ...row, items_count: lineRows.length, total_amount: totals.total },
+  };
+}
