@@ -35,7 +35,6 @@ export interface ItemStockMovement {
 }
 
 const COUNTING = `(status IS NULL OR status NOT IN (${VOIDED_LINE_STATUSES.map(() => '?').join(',')}))`;
-const BON_ID = "json_extract(data, '$.bon_id')";
 
 function positiveIds(values: unknown[]): number[] {
   return [...new Set(values.map(Number).filter((n) => Number.isFinite(n) && n > 0))];

@@ -1,0 +1,130 @@
+import { getDatabase } from '@/local/database';
+import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
+
+import {
+  filterInvoices,
+  getInvoiceLists,
+  getOrderLists,
+  globalInvoices,
+  globalOrders,
+  orderRatesForCurrency,
+  reorderLines,
+} from './documentLists';
+
+const PHONE_SALE = '01HX00000000000000000000AB';
+
+beforeAll(async () => {
+  await openLocalCopy();
+  await seed('customers', [
+    { id: 7, name: 'Awa', phones: ['622'], tel: '622 11 22 33' },
+    { id: 9, name: 'Binta', tel: '620123456' },
+    { id: 8, name: 'Supprimée', deleted_at: '2024-01-01' },
+  ]);
+  await seed('deliverers', [{ id: 3, name: 'Livreur Sow' }]);
+  await seed('suppliers', [{ id: 4, name: 'Sotrac' }]);
+  await seed('items', [{ id: 5, name: 'Ciment gris', sku: 'C50', survey: 0 }]);
+  await seed('item_variants', [{ id: 70, item_id: 5, name: 'Gris' }]);
+  await seed('invoices', [
+    { id: 1, customer_id: 7, schedule: '2024-03-05 10:00:00', created_at: '2024-03-05 10:00:00' },
+    { id: 2, customer_id: 8, deliverer_id: 3, schedule: '2024-03-01 08:00:00', created_at: '2024-03-01 08:00:00' },
+    { id: 3, customer_id: 9, schedule: '2024-02-20 08:00:00', created_at: '2024-02-20 08:00:00' },
+    { uuid: PHONE_SALE, id: null, customer_id: 9, schedule: '2024-03-06 09:00:00', created_at: '2024-03-06 09:00:00' },
+  ]);
+  await seed('orders', [
+    { id: 11, supplier_id: 4, currency: '2', rate: '655.5', schedule: '2024-03-02 10:00:00', reference: 'BC-11', status: 'new' },
+    { id: 12, supplier_id: 4, currency: 2, rate: 0, schedule: '2024-03-03 10:00:00' },
+    { id: 13, currency: 2, rate: 600, created_at: '2024-03-04T10:00:00Z' },
+    { id: 14, currency: 3, rate: 10, schedule: '2024-03-05 10:00:00' },
+  ]);
+  await seed('lists', [
+    { id: 100, invoice_id: 1, item_id: 5, customer_id: 7, row: 2, quantity: 1 },
+    { id: 101, invoice_id: 1, item_id: 5, customer_id: 7, row: 1, quantity: 1 },
+    { id: 102, invoice_id: 1, item_id: 5, customer_id: 9, quantity: 1 },
+    { id: 103, invoice_id: 1, customer_id: 9, deleted_at: '2024-01-01' },
+    { invoice_uuid: PHONE_SALE, item_id: 5, customer_id: 7, row: 1 },
+    { id: 104, order_id: 11, item_id: 5, row: 1 },
+    { id: 105, invoice_id: 3, item_id: 5, store_id: 2 },
+  ]);
+  await seed('list_variants', [{ id: 1, list_id: 100, item_variant_id: 70, quantity: 1 }]);
+});
+afterAll(closeLocalCopy);
+
+describe('lists', () => {
+  test('sales newest first with parties and other customers', async () => {
+    const page = await globalInvoices(1);
+    expect(page.meta.total).toBe(4);
+    const byId = (id: unknown) => page.data.find((s) => s.id === id || s.uuid === id)!;
+    expect(page.data.map((s) => s.id ?? s.uuid)).toEqual([PHONE_SALE, 1, 2, 3]);
+    expect(byId(1).other_customers_count).toBe(1);
+    expect(byId(1).customer).toMatchObject({ id: 7, name: 'Awa', phones: ['622'], avatar: null });
+    expect(byId(2).customer).toBeNull();
+    expect(byId(2).deliverer).toMatchObject({ name: 'Livreur Sow' });
+    // a phone-made sale is keyed by its uuid: its line naming customer 7 counts
+    expect(byId(PHONE_SALE).other_customers_count).toBe(1);
+    expect(byId(3).other_customers_count).toBe(0);
+  });
+
+  test('purchase orders with their supplier', async () => {
+    const page = await globalOrders(0);
+    expect(page.data[0].supplier).toBeNull();
+    expect(page.data.find((o) => o.id === 11)!.supplier).toMatchObject({ name: 'Sotrac' });
+  });
+});
+
+describe('document lines', () => {
+  test('by server id in row order, lines without row first, with item and variants', async () => {
+    const lines = await getInvoiceLists(1);
+    expect(lines.map((l) => l.id)).toEqual([102, 101, 100]);
+    expect(lines[2].item).toEqual({ id: 5, name: 'Ciment gris', avatar: null, sku: 'C50', barcode: null, attributes: null });
+    expect((lines[2].variants as { itemVariant: { name: string } }[])[0].itemVariant.name).toBe('Gris');
+    expect(lines[0].variants).toEqual([]);
+  });
+
+  test('a 26-character key reads by the sale uuid; orders by their id', async () => {
+    expect(await getInvoiceLists(PHONE_SALE)).toHaveLength(1);
+    expect((await getOrderLists('11')).map((l) => l.id)).toEqual([104]);
+    expect(await getOrderLists(99)).toEqual([]);
+  });
+});
+
+describe('filterInvoices', () => {
+  test.each([
+    ['only to: that day', { date: { to: '2024-03-05' } }, [1]],
+    ['a five-day range', { date: { from: '2024-03-01', to: '2024-03-05' } }, [1, 2]],
+    ['product term', { terme: 'ciment' }, [1, 3]],
+    ['customer name', { terme: 'binta' }, [PHONE_SALE, 1, 3]],
+    ['phone typed in groups', { terme: '620 12 34 56' }, [PHONE_SALE, 1, 3]],
+    ['term and dates', { terme: 'binta', date: { from: '2024-03-06' } }, [PHONE_SALE]],
+    ['no match with dates', { terme: 'nothing', date: { from: '2024-03-01' } }, []],
+    ['nothing', {}, [PHONE_SALE, 1, 2, 3]],
+  ])('%s', async (_label, search, ids) => {
+    expect((await filterInvoices(search)).map((s) => s.id ?? s.uuid)).toEqual(ids);
+  });
+});
+
+test('order rates of a currency, newest first, positive rates only', async () => {
+  const rates = await orderRatesForCurrency(2);
+  expect(rates).toEqual([
+    { id: 13, reference: null, rate: 600, currency: 2, status: null, date: '2024-03-04' },
+    { id: 11, reference: 'BC-11', rate: 655.5, currency: '2', status: 'new', date: '2024-03-02' },
+  ]);
+  expect(await orderRatesForCurrency('x')).toEqual([]);
+});
+
+test('reorderLines writes one lists.reorder per line with a uuid', async () => {
+  const [line] = await getInvoiceLists(1);
+  const result = await reorderLines([
+    { id: Number(line.id), uuid: line.uuid, row: 3 },
+    { id: 5, uuid: null, row: 1 },
+  ]);
+  expect(result).toEqual({ success: true, changed: 1 });
+  const outbox = await getDatabase().all<{ action: string; payload: string; row_uuid: string }>(
+    'SELECT action, payload, row_uuid FROM _mutations',
+  );
+  expect(outbox).toEqual([{ action: 'lists.reorder', payload: '{"row":3}', row_uuid: line.uuid }]);
+  expect((await getInvoiceLists(1)).map((l) => [l.id, l.row])).toEqual([
+    [101, 1],
+    [100, 2],
+    [102, 3],
+  ]);
+});

@@ -1,0 +1,286 @@
+// Sales and purchase lists, their lines, the sales search and order rates, read from the local copy.
+import { getDatabase } from '@/local/database';
+import { customers, deliverers, invoices, itemVariants, items, listVariants, lists, orders, suppliers } from '@/local/repositories';
+import type { Repository } from '@/local/repositories';
+import { paginate, type PagedResult } from '@/local/paging';
+import type { LocalRow } from '@/local/types';
+import { isReplicationId } from '@/utils/ulid';
+
+import type { LineRowChange } from './lineOrder';
+
+export interface ContactSummary {
+  id: unknown;
+  name: unknown;
+  address: unknown;
+  phone_id: unknown;
+  phones: unknown;
+  avatar: unknown;
+  kind: unknown;
+  code: unknown;
+}
+
+const PAGE_SIZE = 50;
+const FEEDER_LIMIT = 300;
+const SEARCH_LIMIT = 500;
+const RATES_LIMIT = 12;
+const DOCUMENT_ORDER = 'schedule DESC, created_at DESC';
+
+function positiveIds(values: unknown[]): number[] {
+  return [...new Set(values.map(Number).filter((n) => Number.isFinite(n) && n > 0))];
+}
+
+function inList(column: string, ids: readonly unknown[]): string {
+  return `${column} IN (${ids.map(() => '?').join(',')})`;
+}
+
+async function rowsByServerId(repo: Repository, ids: unknown[]): Promise<Map<number, LocalRow>> {
+  const wanted = positiveIds(ids);
+  if (wanted.length === 0) return new Map();
+  const rows = await repo.query({ where: inList('server_id', wanted), params: wanted, limit: 0 });
+  return new Map(rows.map((row) => [Number(row.id), row]));
+}
+
+function summary(row: LocalRow | undefined): ContactSummary | null {
+  if (!row) return null;
+  const pick = (field: string) => (row[field] === undefined ? null : row[field]);
+  return {
+    id: pick('id'),
+    name: pick('name'),
+    address: pick('address'),
+    phone_id: pick('phone_id'),
+    phones: row.phones ?? [],
+    avatar: pick('avatar'),
+    kind: pick('kind'),
+    code: pick('code'),
+  };
+}
+
+function pageOf(page: unknown): number {
+  const n = Number(page);
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 1;
+}
+
+// Lines straight from the table (any service): a line belongs to its document, not to a scope.
+async function rawLines(where: string, params: unknown[], orderBy = ''): Promise<LocalRow[]> {
+  const rows = await getDatabase().all<{ uuid: string; data: string; pending: number }>(
+    `SELECT uuid, data, pending FROM lists WHERE deleted_at IS NULL AND (${where})${orderBy ? ` ORDER BY ${orderBy}` : ''}`,
+    params,
+  );
+  return rows.map((r) => ({ ...JSON.parse(r.data), uuid: r.uuid, _pending: r.pending === 1 }));
+}
+
+/** Per sale key (server id "#id", else uuid "~uuid"): the customers named on its lines other than its own. */
+async function otherCustomersOf(sales: LocalRow[]): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const ids = positiveIds(sales.map((s) => s.id));
+  const uuids = sales.map((s) => s.uuid).filter(Boolean);
+  if (ids.length === 0 && uuids.length === 0) return counts;
+  const conditions = [ids.length ? inList('invoice_id', ids) : '', uuids.length ? inList('invoice_uuid', uuids) : ''];
+  const lines = await rawLines(conditions.filter(Boolean).join(' OR '), [...ids, ...uuids]);
+  const byId = new Map(sales.filter((s) => Number(s.id) > 0).map((s) => [Number(s.id), s]));
+  const byUuid = new Map(sales.map((s) => [s.uuid, s]));
+  const sets = new Map<string, Set<number>>();
+  for (const line of lines) {
+    const customer = Number(line.customer_id);
+    if (!(customer > 0)) continue;
+    const sale = byId.get(Number(line.invoice_id)) ?? byUuid.get(String(line.invoice_uuid));
+    if (!sale || Number(sale.customer_id) === customer) continue;
+    const key = saleKey(sale);
+    sets.set(key, (sets.get(key) ?? new Set()).add(customer));
+  }
+  for (const [key, set] of sets) counts.set(key, set.size);
+  return counts;
+}
+
+// Sales made on the phone have no server id: they are keyed by uuid.
+function saleKey(sale: LocalRow): string {
+  return Number(sale.id) > 0 ? `#${Number(sale.id)}` : `~${sale.uuid}`;
+}
+
+export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalRow>> {
+  const current = pageOf(page);
+  const [rows, total] = await Promise.all([
+    invoices.query({ orderBy: DOCUMENT_ORDER, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE }),
+    invoices.count(),
+  ]);
+  const [customerRows, delivererRows, others] = await Promise.all([
+    rowsByServerId(customers, rows.map((r) => r.customer_id)),
+    rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
+    otherCustomersOf(rows),
+  ]);
+  const data = rows.map((sale) => ({
+    ...sale,
+    customer: summary(customerRows.get(Number(sale.customer_id))),
+    deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
+    other_customers_count: others.get(saleKey(sale)) ?? 0,
+  }));
+  return paginate(data, total, current, PAGE_SIZE);
+}
+
+export async function globalOrders(page?: unknown): Promise<PagedResult<LocalRow>> {
+  const current = pageOf(page);
+  const [rows, total] = await Promise.all([
+    orders.query({ orderBy: DOCUMENT_ORDER, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE }),
+    orders.count(),
+  ]);
+  const [supplierRows, delivererRows] = await Promise.all([
+    rowsByServerId(suppliers, rows.map((r) => r.supplier_id)),
+    rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
+  ]);
+  const data = rows.map((order) => ({
+    ...order,
+    supplier: summary(supplierRows.get(Number(order.supplier_id))),
+    deliverer: summary(delivererRows.get(Number(order.deliverer_id))),
+  }));
+  return paginate(data, total, current, PAGE_SIZE);
+}
+
+async function listSection(kind: 'invoice' | 'order', key: unknown): Promise<LocalRow[]> {
+  const byUuid = isReplicationId(key);
+  const column = byUuid ? `${kind}_uuid` : `${kind}_id`;
+  const lines = await rawLines(`${column} = ?`, [byUuid ? key : Number(key)], '"row" ASC');
+  if (lines.length === 0) return [];
+  const lineIds = positiveIds(lines.map((l) => l.id));
+  const [products, customerRows, delivererRows, variantRows] = await Promise.all([
+    rowsByServerId(items, lines.map((l) => l.item_id)),
+    rowsByServerId(customers, lines.map((l) => l.customer_id)),
+    rowsByServerId(deliverers, lines.map((l) => l.deliverer_id)),
+    lineIds.length
+      ? listVariants.query({ where: inList('list_id', lineIds), params: lineIds, limit: 0 })
+      : Promise.resolve([] as LocalRow[]),
+  ]);
+  const itemVariantRows = await rowsByServerId(itemVariants, variantRows.map((v) => v.item_variant_id));
+  return lines.map((line) => {
+    const product = products.get(Number(line.item_id));
+    const pick = (field: string) => (product?.[field] === undefined ? null : product[field]);
+    return {
+      ...line,
+      item: product
+        ? { id: pick('id'), name: pick('name'), avatar: pick('avatar'), sku: pick('sku'), barcode: pick('barcode'), attributes: pick('attributes') }
+        : null,
+      customer: summary(customerRows.get(Number(line.customer_id))),
+      deliverer: summary(delivererRows.get(Number(line.deliverer_id))),
+      variants:
+        Number(line.id) > 0
+          ? variantRows
+              .filter((v) => Number(v.list_id) === Number(line.id))
+              .map((v) => ({ ...v, itemVariant: itemVariantRows.get(Number(v.item_variant_id)) ?? null }))
+          : [],
+    };
+  });
+}
+
+export function getInvoiceLists(key: unknown): Promise<LocalRow[]> {
+  return listSection('invoice', key);
+}
+
+export function getOrderLists(key: unknown): Promise<LocalRow[]> {
+  return listSection('order', key);
+}
+
+export interface InvoiceSearch {
+  terme?: string | null;
+  date?: { from?: string | null; to?: string | null } | null;
+}
+
+export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalRow[]> {
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+  const from = search.date?.from || null;
+  const to = search.date?.to || null;
+  if (from || to) {
+    // A one-sided range means that single day.
+    conditions.push('schedule >= ?', 'schedule <= ?');
+    params.push(`${from ?? to} 00:00:00`, `${to ?? from} 23:59:59`);
+  }
+  const term = String(search.terme ?? '').trim();
+  if (term) {
+    const pattern = `%${term}%`;
+    const spaceless = term.replace(/\s+/g, '');
+    const phone = /\d{7,}/.test(spaceless);
+    const contactWhere = phone ? 'name LIKE ? OR data LIKE ?' : 'name LIKE ?';
+    const contactParams = phone ? [pattern, `%${spaceless}%`] : [pattern];
+    const [productRows, customerRows, delivererRows] = await Promise.all([
+      items.query({ where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?', params: [pattern, pattern, pattern], limit: FEEDER_LIMIT }),
+      customers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
+      deliverers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
+    ]);
+    const productIds = positiveIds(productRows.map((r) => r.id));
+    const customerIds = positiveIds(customerRows.map((r) => r.id));
+    const delivererIds = positiveIds(delivererRows.map((r) => r.id));
+    if (!productIds.length && !customerIds.length && !delivererIds.length) return [];
+    const lineWhere = [
+      productIds.length ? inList('item_id', productIds) : '',
+      customerIds.length ? inList('customer_id', customerIds) : '',
+      delivererIds.length ? inList('deliverer_id', delivererIds) : '',
+    ].filter(Boolean);
+    const lineRows = await getDatabase().all<{ invoice_id: number }>(
+      `SELECT DISTINCT invoice_id FROM lists WHERE deleted_at IS NULL AND invoice_id IS NOT NULL AND (${lineWhere.join(' OR ')})`,
+      [...productIds, ...customerIds, ...delivererIds],
+    );
+    const saleIds = positiveIds(lineRows.map((r) => r.invoice_id));
+    const termWhere = [
+      saleIds.length ? inList('server_id', saleIds) : '',
+      customerIds.length ? inList('customer_id', customerIds) : '',
+      delivererIds.length ? inList('deliverer_id', delivererIds) : '',
+    ].filter(Boolean);
+    conditions.push(`(${termWhere.join(' OR ')})`);
+    params.push(...saleIds, ...customerIds, ...delivererIds);
+  }
+  const rows = await invoices.query({
+    where: conditions.length ? conditions.join(' AND ') : undefined,
+    params,
+    orderBy: DOCUMENT_ORDER,
+    limit: SEARCH_LIMIT,
+  });
+  const [customerRows, delivererRows] = await Promise.all([
+    rowsByServerId(customers, rows.map((r) => r.customer_id)),
+    rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
+  ]);
+  return rows.map((sale) => ({
+    ...sale,
+    customer: summary(customerRows.get(Number(sale.customer_id))),
+    deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
+  }));
+}
+
+export interface OrderRate {
+  id: unknown;
+  reference: unknown;
+  rate: number;
+  currency: unknown;
+  status: unknown;
+  date: string | null;
+}
+
+export async function orderRatesForCurrency(currencyId: unknown): Promise<OrderRate[]> {
+  const id = Number(currencyId);
+  if (!(Number.isFinite(id) && id > 0)) return [];
+  const rows = await orders.query({
+    where: "CAST(json_extract(data, '$.currency') AS INTEGER) = ? AND CAST(json_extract(data, '$.rate') AS REAL) > 0",
+    params: [id],
+    orderBy: "COALESCE(json_extract(data, '$.schedule'), json_extract(data, '$.created_at')) DESC",
+    limit: RATES_LIMIT,
+  });
+  return rows.map((order) => {
+    const day = (order.schedule ?? order.created_at) as string | null | undefined;
+    return {
+      id: order.id ?? null,
+      reference: order.reference ?? null,
+      rate: Number(order.rate),
+      currency: order.currency,
+      status: order.status ?? null,
+      date: day ? String(day).slice(0, 10) : null,
+    };
+  });
+}
+
+export async function reorderLines(changes: LineRowChange[]): Promise<{ success: true; changed: number }> {
+  let changed = 0;
+  for (const change of changes ?? []) {
+    if (!change?.uuid) continue;
+    await lists.enqueueAction('lists.reorder', { row: change.row }, { uuid: change.uuid, doc: { row: change.row } });
+    changed += 1;
+  }
+  return { success: true, changed };
+}
