@@ -38,7 +38,7 @@ afterEach(async () => {
   await db.cleanup();
 });
 
-const names = (rows: { name?: unknown }[]) => rows.map((r) => r.name);
+const names = (rows: Record<string, unknown>[]) => rows.map((r) => r.name);
 
 describe('reads', () => {
   test('client list leaves out sellers who never bought; a sale made on the phone counts', async () => {
