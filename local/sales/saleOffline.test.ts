@@ -218,7 +218,7 @@ describe('order settings', () => {
     expect(await outbox()).toHaveLength(1);
   });
 
-  test.each<[string, object, object, string]>([
+  test.each<[string, Record<string, unknown>, object, string]>([
     ['another service', { id: 30, store_id: 99 }, { id: 30 }, 'not_found'],
     ['deleted', { id: 31, deleted_at: '2024-01-01' }, { id: 31 }, 'not_found'],
     ['canceled', { id: 32, status: 'canceled' }, { id: 32 }, 'order_locked'],

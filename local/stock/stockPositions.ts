@@ -70,8 +70,6 @@ const qtyOf = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const voided = (status: unknown) =>
-  present(status) && (GUARD_VOIDED_STATUSES as readonly string[]).includes(String(status));
 
 export async function locatedMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
   let where = "json_extract(data, '$.stock_id') IS NOT NULL AND (status IS NULL OR status NOT IN (?, ?, ?, ?, ?))";
