@@ -132,3 +132,27 @@ describe('alert queue', () => {
     expect(getAlertQueue().map((r) => r.id)).toEqual([2]);
   });
 });
+
+describe('auto-hide timer', () => {
+  test('does not hold the process open, and still hides the toast', () => {
+    jest.useRealTimers();
+    const real = global.setTimeout;
+    const pending: (() => void)[] = [];
+    const unref = jest.fn();
+    const spy = jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void) => {
+      pending.push(fn);
+      return { unref } as unknown as ReturnType<typeof real>;
+    }) as typeof setTimeout);
+    jest.spyOn(global, 'clearTimeout').mockImplementation(() => {});
+    try {
+      showSuccess('Fait');
+      expect(unref).toHaveBeenCalledTimes(1);
+      expect(getCurrentToast()).not.toBeNull();
+      pending.forEach((fn) => fn());
+      expect(getCurrentToast()).toBeNull();
+    } finally {
+      spy.mockRestore();
+      jest.restoreAllMocks();
+    }
+  });
+});

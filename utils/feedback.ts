@@ -74,6 +74,8 @@ function displayShow(request: ToastRequest, host: number) {
   current = { id: ++toastSeq, host, request };
   if (request.autoHide !== false) {
     currentTimer = setTimeout(hideToast, request.visibilityTime ?? DEFAULT_TOAST_MS);
+    // A toast still counting down must not keep a Node process (tests, tools) alive.
+    (currentTimer as { unref?: () => void }).unref?.();
   }
   changed();
 }

@@ -6,8 +6,6 @@ import { AppAlert, getCurrentToast, resetFeedbackForTests, showError, showErrorM
 import { AppAlertHost } from './AppAlertHost';
 import { AppModal, ToastHost } from './Toast';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   selectionAsync: jest.fn(() => Promise.resolve()),

@@ -4,8 +4,6 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { resetReduceMotionForTests } from '@/hooks/useReduceMotion';
 import { GlassPressable } from './GlassPress';
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   selectionAsync: jest.fn(() => Promise.resolve()),
