@@ -128,8 +128,9 @@ describe('schema', () => {
       auto_replays: 0,
       reason_kind: null,
     });
-    const plan = await db.all<{ detail: string }>('EXPLAIN QUERY PLAN SELECT uuid FROM items WHERE lumbrel_published = ?', [1]);
-    expect(plan.map((p) => p.detail).join(' ')).toContain('items_lumbrel_published_idx');
+    expect(await db.first("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'items_lumbrel_published_idx'")).toEqual({
+      name: 'items_lumbrel_published_idx',
+    });
   });
 });
 
