@@ -169,6 +169,14 @@ const ORDER_COLUMNS: Record<string, string> = {
   date: "json_extract(data, '$.created_at')",
 };
 
+/** The database ordering of a sort that the query can do itself. */
+export function productOrderBy(sort: ProductSort | null | undefined): string {
+  const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
+  return column
+    ? `${column} ${sort?.dir === 'asc' ? 'ASC' : 'DESC'}, name COLLATE NOCASE ASC, uuid ASC`
+    : 'name COLLATE NOCASE ASC, uuid ASC';
+}
+
 export async function getProductsFiltered(
   page?: unknown,
   size?: unknown,
@@ -202,10 +210,7 @@ export async function getProductsFiltered(
     return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
   }
 
-  const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
-  const orderBy = column
-    ? `${column} ${sort?.dir === 'asc' ? 'ASC' : 'DESC'}, name COLLATE NOCASE ASC, uuid ASC`
-    : 'name COLLATE NOCASE ASC, uuid ASC';
+  const orderBy = productOrderBy(sort);
   const [total, rows] = await Promise.all([
     items.count({ where, params }),
     items.query({ where, params, orderBy, limit: args.size, offset: args.offset }),
