@@ -28,7 +28,7 @@ beforeAll(async () => {
     { id: 1, customer_id: 7, schedule: '2024-03-05 10:00:00', created_at: '2024-03-05 10:00:00' },
     { id: 2, customer_id: 8, deliverer_id: 3, schedule: '2024-03-01 08:00:00', created_at: '2024-03-01 08:00:00' },
     { id: 3, customer_id: 9, schedule: '2024-02-20 08:00:00', created_at: '2024-02-20 08:00:00' },
-    { uuid: PHONE_SALE, id: null, customer_id: 9, schedule: '2024-03-06 09:00:00', created_at: '2024-03-06 09:00:00' },
+    { uuid: PHONE_SALE, id: null, customer_id: 9, schedule: '2024-03-06T09:00:00.000Z', created_at: '2024-03-06T09:00:00.000Z' },
   ]);
   await seed('orders', [
     { id: 11, supplier_id: 4, currency: '2', rate: '655.5', schedule: '2024-03-02 10:00:00', reference: 'BC-11', status: 'new' },
@@ -91,6 +91,7 @@ describe('filterInvoices', () => {
   test.each([
     ['only to: that day', { date: { to: '2024-03-05' } }, [1]],
     ['a five-day range', { date: { from: '2024-03-01', to: '2024-03-05' } }, [1, 2]],
+    ['a phone sale with an ISO time, on the last day', { date: { from: '2024-03-05', to: '2024-03-06' } }, [PHONE_SALE, 1]],
     ['product term', { terme: 'ciment' }, [1, 3]],
     ['customer name', { terme: 'binta' }, [PHONE_SALE, 1, 3]],
     ['phone typed in groups', { terme: '620 12 34 56' }, [PHONE_SALE, 1, 3]],

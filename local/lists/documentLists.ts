@@ -189,9 +189,10 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
   const from = search.date?.from || null;
   const to = search.date?.to || null;
   if (from || to) {
-    // A one-sided range means that single day.
-    conditions.push('schedule >= ?', 'schedule <= ?');
-    params.push(`${from ?? to} 00:00:00`, `${to ?? from} 23:59:59`);
+    // A one-sided range means that single day. Compare the day part only: sales written on the
+    // phone carry ISO times ("2024-03-06T09:00:00.000Z"), which sort after "2024-03-06 23:59:59".
+    conditions.push('substr(schedule, 1, 10) >= ?', 'substr(schedule, 1, 10) <= ?');
+    params.push(String(from ?? to).slice(0, 10), String(to ?? from).slice(0, 10));
   }
   const term = String(search.terme ?? '').trim();
   if (term) {
