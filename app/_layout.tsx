@@ -1,5 +1,118 @@
-import { Stack } from 'expo-router';
+import 'react-native-reanimated';
+import '@/i18n';
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useMemo } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
+import BootScreen from '@/components/shell/BootScreen';
+import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
+import { RootOverlayStack } from '@/components/shell/overlayHosts';
+import { RootProviders } from '@/components/shell/rootProviders';
+import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
+import { ToastHost } from '@/components/ui/Toast';
+import { APP_FONT_ASSETS, useAppFont } from '@/hooks/useAppFont';
+import { useAuth } from '@/hooks/useAuth';
+import { useCustomColorScheme } from '@/hooks/useConsoleColors';
+import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
+import { ThemeProvider } from '@/hooks/useTheme';
+import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+
+// Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
+installUploadAwareFetch();
+
+const MODAL_PRESENTATIONS = new Set([
+  'modal',
+  'transparentModal',
+  'containedModal',
+  'containedTransparentModal',
+  'fullScreenModal',
+  'formSheet',
+  'pageSheet',
+]);
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <RootProviders>
+      <RootLayoutNav />
+    </RootProviders>
+  );
+}
+
+export function RootLayoutNav() {
+  const [loaded, error] = useFonts(APP_FONT_ASSETS);
+
+  useEffect(() => {
+    SplashScreen.hideAsync().catch(() => {});
+  }, []);
+
+  useEffect(() => {
+    if (error) throw error;
+  }, [error]);
+
+  if (!loaded) return <BootScreen />;
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <ThemeProvider>
+          <AppContent />
+        </ThemeProvider>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+export function AppContent() {
+  const { font } = useAppFont();
+  const isDark = useCustomColorScheme() === 'dark';
+  const navigationRef = useNavigationContainerRef();
+  const { user } = useAuth() as { user?: { id?: string | number } | null };
+
+  useEffect(() => {
+    setExternalNavigationRef(navigationRef as any);
+    return () => setExternalNavigationRef(null);
+  }, [navigationRef]);
+
+  const navTheme = useMemo(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    const face = (w: number) => ({ fontFamily: `${font}-${w}`, fontWeight: 'normal' as const });
+    return { ...base, fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(700) } };
+  }, [isDark, font]);
+
+  return (
+    <ConsoleThemeProvider userId={user?.id ?? null}>
+      <BottomSheetProvider>
+        <NavigationThemeProvider value={navTheme}>
+          <SystemStatusBar isDark={isDark} />
+          <Stack
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ children, options }) => (
+              <>
+                {children}
+                {MODAL_PRESENTATIONS.has(String(options.presentation)) ? <ToastHost /> : null}
+              </>
+            )}
+          >
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="(modals)/notifications" options={{ presentation: 'transparentModal', animation: 'fade', title: 'Notifications' }} />
+            <Stack.Screen name="(modals)/new-chat" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="(modals)/advisor" options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }} />
+            <Stack.Screen name="(modals)/modules" options={{ presentation: 'transparentModal', animation: 'fade' }} />
+            <Stack.Screen name="(modals)/module" options={{ presentation: 'transparentModal', animation: 'fade' }} />
+            <Stack.Screen name="auth/login" />
+            <Stack.Screen name="auth/register" />
+            <Stack.Screen name="auth/forgot-password" />
+            <Stack.Screen name="onboarding/index" />
+            <Stack.Screen name="welcome/index" />
+            <Stack.Screen name="settings" />
+            <Stack.Screen name="visual-search-shared" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
+          </Stack>
+          <RootOverlayStack />
+        </NavigationThemeProvider>
+      </BottomSheetProvider>
+    </ConsoleThemeProvider>
+  );
 }

@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import Index from '@/components/shell/StartRoute';
 
-export default function StartScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Velmora</Text>
-    </View>
-  );
-}
+export default Index;

@@ -1,0 +1,3 @@
+import OfflineUnavailableScreen from '@/components/shell/OfflineUnavailableScreen';
+
+export default OfflineUnavailableScreen;

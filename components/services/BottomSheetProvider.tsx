@@ -1,0 +1,406 @@
+// Makes sure a signed-in user works in a current service: loads the list, restores, switches, gates blocked
+// services and keeps the home figures fresh.
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { useAuth } from '@/hooks/useAuth';
+import { appEvents } from '@/platform/events';
+import { getAppState, onAppStateChange } from '@/platform/appState';
+import { t } from '@/i18n';
+import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import {
+  applyServiceNotice,
+  isKnownActive,
+  resolveServiceState,
+  SERVICE_STATE_EVENT,
+  serviceGateVisible,
+  syncServiceStatesFromList,
+  type ServiceState,
+} from './serviceState';
+import {
+  avatarUri,
+  blockAfterDeclare,
+  CURRENT_STORE_KEY,
+  declareCurrentStore,
+  getMobileBoard,
+  getMobileStatisticsTotal,
+  idOf,
+  isUsableResponse,
+  loadStoreList,
+  loadStoreRecord,
+  readStoreForNotice,
+  safeGetItem,
+  serverCurrentStoreId,
+  setCurrentStoreLocal,
+  setStoreUserLocal,
+  switchStore,
+} from './servicesCore';
+import { ServiceStateModal } from './ServiceStateCard';
+import { ServicesSheet } from './ServicesSheet';
+import { SwitchedServiceNotice } from './SwitchedServiceNotice';
+
+export interface BottomSheetContextValue {
+  openSheet: () => void;
+  closeSheet: () => void;
+  checkServerStore: () => Promise<void>;
+  refreshBilan: () => Promise<boolean>;
+}
+
+export const BottomSheetContext = createContext<BottomSheetContextValue | undefined>(undefined);
+
+export function useBottomSheet(): BottomSheetContextValue {
+  const value = useContext(BottomSheetContext);
+  if (!value) throw new Error('useBottomSheet doit être utilisé dans un BottomSheetProvider');
+  return value;
+}
+
+export type ListStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+function flash(type: 'success' | 'error', title: string, message: string) {
+  if (type === 'success') showSuccessMessage(title, message);
+  else showErrorMessage(title, message);
+}
+
+export function BottomSheetProvider({ children }: { children: ReactNode }) {
+  const auth = useAuth() as any;
+  const { user, tokenUser, store, stores, setStore, setStores, setLoading, refreshStore } = auth;
+  const userId = user?.id ?? null;
+  const storeId = idOf(store);
+  const hasSession = !!tokenUser && userId !== null && userId !== undefined;
+
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [listStatus, setListStatus] = useState<ListStatus>('idle');
+  const [online, setOnline] = useState(isReachable());
+  const [refused, setRefused] = useState<{ info: ServiceState; logo: string | null } | null>(null);
+  const [block, setBlock] = useState<ServiceState | null>(null);
+  const [leaving, setLeaving] = useState(false);
+  const [switched, setSwitched] = useState<{ serverStoreId: string; storeName: string | null } | null>(null);
+  const [switching, setSwitching] = useState(false);
+
+  // Answers are read against the service current now, not the one a callback was made with.
+  const latest = useRef<{ store: any; storeId: string | null; token: string | null; auth: any }>({ store, storeId, token: tokenUser, auth });
+  useLayoutEffect(() => {
+    latest.current = { store, storeId, token: tokenUser ?? null, auth };
+  });
+  const switchGeneration = useRef(0);
+  const checkRunning = useRef(false);
+
+  useEffect(() => subscribeConnectivity(() => setOnline(isReachable())), []);
+
+  const openSheet = useCallback(() => setPickerOpen(true), []);
+  const closeSheet = useCallback(() => {
+    setPickerOpen(false);
+    setRefused(null);
+  }, []);
+
+  const resetCaches = useCallback((alsoSavedAt: boolean) => {
+    const a = latest.current.auth;
+    a.setBilans?.(null);
+    a.setBoardData?.(null);
+    a.setCountCustomers?.(null);
+    a.setCountInvoices?.(null);
+    a.setCountOrders?.(null);
+    a.setSetting?.(null);
+    a.setProducts?.([]);
+    a.setProductsExt?.([]);
+    a.setSuppliers?.([]);
+    a.setPageProducts?.(1);
+    a.setPageProductsExt?.(1);
+    a.setPageSupplier?.(1);
+    a.setHasMore?.(true);
+    a.setHasMoreExt?.(true);
+    a.setHasMoreSupplier?.(true);
+    if (alsoSavedAt) a.setBilanSavedAt?.(null);
+  }, []);
+
+  const refreshGateFromRegistry = useCallback(() => {
+    const current = latest.current.store;
+    if (idOf(current) === null) return;
+    const found = resolveServiceState(current);
+    if (found) setBlock(found);
+    else if (isKnownActive(idOf(current))) setBlock(null);
+  }, []);
+
+  const fetchStores = useCallback(async () => {
+    const token = latest.current.token;
+    if (!token) return;
+    setListStatus('loading');
+    const load = await loadStoreList(token);
+    if (!load.ok) {
+      setListStatus('error');
+      return;
+    }
+    setStores?.(load.list);
+    syncServiceStatesFromList(load.list);
+    refreshGateFromRegistry();
+    setListStatus('ready');
+  }, [setStores, refreshGateFromRegistry]);
+
+  const syncStoreWithServer = useCallback(async () => {
+    const { store: current, storeId: id, token } = latest.current;
+    if (id === null || !token) return;
+    const outcome = await declareCurrentStore(current, token);
+    // An answer about a service that is no longer current is dropped.
+    if (latest.current.storeId !== id) return;
+    setBlock((previous) => blockAfterDeclare(previous, outcome, id));
+  }, []);
+
+  const selectStore = useCallback(
+    async (entry: any) => {
+      const generation = ++switchGeneration.current;
+      const token = latest.current.token ?? '';
+      const outcome = await switchStore(entry, {
+        token,
+        reachable: isReachable(),
+        currentStoreId: latest.current.storeId,
+        isLatest: () => generation === switchGeneration.current && latest.current.token === token,
+      });
+      switch (outcome.kind) {
+        case 'offline':
+        case 'failed':
+          flash('error', outcome.title, outcome.message);
+          return;
+        case 'refused':
+          setRefused({ info: outcome.info, logo: outcome.logo });
+          return;
+        case 'switched': {
+          setStore?.(outcome.record);
+          const uid = latest.current.auth.user?.id;
+          if (uid !== null && uid !== undefined) void setStoreUserLocal(uid, outcome.record);
+          resetCaches(false);
+          closeSheet();
+          return;
+        }
+        default:
+          return;
+      }
+    },
+    [setStore, resetCaches, closeSheet],
+  );
+
+  // The load run: list, remembered current service, figures.
+  const { boardData, countCustomers, bilans } = auth;
+  useEffect(() => {
+    if (!hasSession) return;
+    const token = tokenUser as string;
+    const listEmpty = !Array.isArray(stores) || stores.length === 0;
+    const remembered = safeGetItem(CURRENT_STORE_KEY);
+    const startId = storeId;
+    const needsBoard = !boardData;
+    const needsTotals = countCustomers == null || bilans == null;
+    void (async () => {
+      if (listEmpty) await fetchStores();
+      if (startId === null) {
+        if (remembered) {
+          const wanted = parseInt(remembered, 10);
+          const load = await loadStoreRecord(wanted, token);
+          if (latest.current.token !== token || latest.current.storeId !== null) return;
+          if (load.kind === 'record') {
+            setStore?.(load.store);
+            if (userId !== null) void setStoreUserLocal(userId, load.store);
+          } else if (load.kind === 'empty') {
+            setStore?.({});
+            openSheet();
+          }
+        } else {
+          openSheet();
+        }
+      }
+      if (needsBoard && startId !== null) await fetchDataBoard();
+      if (needsTotals) await fetchStatisticsTotal(false);
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tokenUser, userId, store, boardData, countCustomers, bilans]);
+
+  const fetchDataBoard = useCallback(async (): Promise<boolean> => {
+    const { storeId: id, token } = latest.current;
+    if (id === null || !token) return false;
+    try {
+      await syncStoreWithServer();
+      const answer = await getMobileBoard(id, token);
+      if (!isUsableResponse(answer) || latest.current.storeId !== id) return false;
+      latest.current.auth.setBoardData?.(answer);
+      return true;
+    } catch {
+      return false;
+    }
+  }, [syncStoreWithServer]);
+
+  const fetchStatisticsTotal = useCallback(
+    async (quiet = false): Promise<boolean> => {
+      const { storeId: id, token } = latest.current;
+      if (!token) return false;
+      if (!quiet) setLoading?.(true);
+      try {
+        await syncStoreWithServer();
+        const answer: any = await getMobileStatisticsTotal(token);
+        if (!isUsableResponse(answer) || (id !== null && latest.current.storeId !== id)) return false;
+        const a = latest.current.auth;
+        a.setCountCustomers?.(answer.customers);
+        a.setCountInvoices?.(answer.invoices);
+        a.setCountOrders?.(answer.orders);
+        a.setBilans?.(answer.bilans);
+        a.setBilanSavedAt?.(Date.now());
+        return true;
+      } catch {
+        return false;
+      } finally {
+        if (!quiet) setLoading?.(false);
+      }
+    },
+    [setLoading, syncStoreWithServer],
+  );
+
+  const refreshBilan = useCallback(async () => {
+    if (latest.current.storeId === null || !latest.current.token) return false;
+    const [, totals] = await Promise.all([fetchDataBoard(), fetchStatisticsTotal(true)]);
+    return totals;
+  }, [fetchDataBoard, fetchStatisticsTotal]);
+
+  const checkServerStore = useCallback(async () => {
+    const { storeId: id, token } = latest.current;
+    if (checkRunning.current || id === null || !token) return;
+    checkRunning.current = true;
+    try {
+      const server = await serverCurrentStoreId(token);
+      if (!server.ok) return;
+      if (server.id === null || server.id === id) {
+        await refreshStore?.();
+        return;
+      }
+      const { name } = await readStoreForNotice(server.id, token);
+      if (latest.current.storeId !== id) return;
+      setSwitched({ serverStoreId: server.id, storeName: name });
+    } catch {
+      // Swallowed: the check runs again on the next refresh.
+    } finally {
+      checkRunning.current = false;
+    }
+  }, [refreshStore]);
+
+  const handleStayHere = useCallback(async () => {
+    setSwitched(null);
+    await syncStoreWithServer();
+    const a = latest.current.auth;
+    a.setBilans?.(null);
+    a.setBoardData?.(null);
+    a.setCountCustomers?.(null);
+    a.setCountInvoices?.(null);
+    a.setCountOrders?.(null);
+    const name = latest.current.store?.name || t('votre service');
+    flash('success', t('Service maintenu'), t('Vous restez sur {name}', { name }));
+  }, [syncStoreWithServer]);
+
+  const handleSwitchStore = useCallback(async () => {
+    const notice = switched;
+    if (!notice) return;
+    setSwitching(true);
+    try {
+      const token = latest.current.token ?? '';
+      const { record } = await readStoreForNotice(notice.serverStoreId, token);
+      if (record && idOf(record) !== null && latest.current.token === token) {
+        setCurrentStoreLocal(idOf(record)!);
+        latest.current.auth.setStore?.(record);
+        const uid = latest.current.auth.user?.id;
+        if (uid !== null && uid !== undefined) void setStoreUserLocal(uid, record);
+        resetCaches(true);
+      }
+    } catch {
+      // Nothing changes.
+    } finally {
+      setSwitching(false);
+      setSwitched(null);
+    }
+  }, [switched, resetCaches]);
+
+  // Gate: follow the current service's id and state.
+  const storeState = store?.state;
+  useEffect(() => {
+    if (storeId === null) {
+      setBlock(null);
+      return;
+    }
+    const found = resolveServiceState(latest.current.store);
+    if (found) {
+      setBlock(found);
+      return;
+    }
+    setBlock((previous) => {
+      if (!previous) return previous;
+      const concerns = previous.store_id === null || String(previous.store_id) === storeId;
+      if (!concerns) return null;
+      return isKnownActive(storeId) ? null : previous;
+    });
+  }, [storeId, storeState]);
+
+  useEffect(() => {
+    if (storeId !== null && tokenUser && online) void syncStoreWithServer();
+  }, [storeId, tokenUser, online, syncStoreWithServer]);
+
+  useEffect(
+    () =>
+      appEvents.on(SERVICE_STATE_EVENT, (notice) => {
+        const current = latest.current.store;
+        const id = idOf(current) ?? safeGetItem(CURRENT_STORE_KEY);
+        setBlock((previous) => {
+          const next = applyServiceNotice(previous, notice, id);
+          if (next && next !== previous && !next.store_name && current?.name) return { ...next, store_name: current.name };
+          return next;
+        });
+      }),
+    [],
+  );
+
+  // Back to the foreground: gate from memory, declare again, look for a switch made elsewhere.
+  useEffect(() => {
+    let last = getAppState();
+    return onAppStateChange((next) => {
+      if ((last === 'inactive' || last === 'background') && next === 'active') {
+        refreshGateFromRegistry();
+        if (isReachable()) void syncStoreWithServer();
+        void checkServerStore();
+      }
+      last = next;
+    });
+  }, [storeId, tokenUser, refreshGateFromRegistry, syncStoreWithServer, checkServerStore]);
+
+  const leaveGate = useCallback(() => {
+    setLeaving(true);
+    setTimeout(() => {
+      openSheet();
+      setLeaving(false);
+    }, 350);
+  }, [openSheet]);
+
+  const gateVisible = !leaving && serviceGateVisible({ block, currentStoreId: storeId, hasSession, pickerOpen });
+  const gateLogo =
+    !block || (block.store_id !== null && String(block.store_id) !== storeId) ? null : typeof store?.avatar === 'string' ? avatarUri(store.avatar) : null;
+
+  const value = useMemo<BottomSheetContextValue>(
+    () => ({ openSheet, closeSheet, checkServerStore, refreshBilan }),
+    [openSheet, closeSheet, checkServerStore, refreshBilan],
+  );
+
+  return (
+    <BottomSheetContext.Provider value={value}>
+      {children}
+      <ServicesSheet
+        visible={pickerOpen && hasSession}
+        stores={Array.isArray(stores) ? stores : []}
+        current={store}
+        listStatus={listStatus}
+        online={online}
+        refused={refused}
+        onSelect={selectStore}
+        onRetry={fetchStores}
+        onRefresh={async () => {
+          await fetchStores();
+          await refreshStore?.();
+        }}
+        onClearRefused={() => setRefused(null)}
+        onClose={closeSheet}
+      />
+      <ServiceStateModal visible={gateVisible} info={block} logo={gateLogo} onSwitchService={leaveGate} />
+      <SwitchedServiceNotice notice={switched} switching={switching} onStay={handleStayHere} onSwitch={handleSwitchStore} />
+    </BottomSheetContext.Provider>
+  );
+}

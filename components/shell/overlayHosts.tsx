@@ -1,0 +1,39 @@
+// The hosts drawn above the root stack, a later one above an earlier one. The hosts of the guards, the lock,
+// updates, deep links, shared images, widgets and the document window join in their places as they land.
+import type { ComponentType } from 'react';
+import { AppAlertHost } from '@/components/ui/AppAlertHost';
+import { ToastHost } from '@/components/ui/Toast';
+
+export const ROOT_OVERLAY_ORDER = [
+  'SheetReturnEdge',
+  'OTAUpdateModal',
+  'UpgradeNotice',
+  'GlobalDocumentHost',
+  'AppLock',
+  'SessionGuardSheet',
+  'StoreOwnershipWatcher',
+  'SessionClosedSheet',
+  'AccountBlockedSheet',
+  'DeepLinkHandler',
+  'SharedImageGate',
+  'WidgetBridge',
+  'AppAlertHost',
+  'ToastHost',
+] as const;
+
+const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType>> = {
+  AppAlertHost,
+  ToastHost: () => <ToastHost />,
+};
+
+export const ROOT_OVERLAY_HOSTS = ROOT_OVERLAY_ORDER.filter((name) => MOUNTED[name]).map((name) => ({ name, Host: MOUNTED[name]! }));
+
+export function RootOverlayStack() {
+  return (
+    <>
+      {ROOT_OVERLAY_HOSTS.map(({ name, Host }) => (
+        <Host key={name} />
+      ))}
+    </>
+  );
+}
