@@ -177,40 +177,6 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     [setStore, resetCaches, closeSheet],
   );
 
-  // The load run: list, remembered current service, figures.
-  const { boardData, countCustomers, bilans } = auth;
-  useEffect(() => {
-    if (!hasSession) return;
-    const token = tokenUser as string;
-    const listEmpty = !Array.isArray(stores) || stores.length === 0;
-    const remembered = safeGetItem(CURRENT_STORE_KEY);
-    const startId = storeId;
-    const needsBoard = !boardData;
-    const needsTotals = countCustomers == null || bilans == null;
-    void (async () => {
-      if (listEmpty) await fetchStores();
-      if (startId === null) {
-        if (remembered) {
-          const wanted = parseInt(remembered, 10);
-          const load = await loadStoreRecord(wanted, token);
-          if (latest.current.token !== token || latest.current.storeId !== null) return;
-          if (load.kind === 'record') {
-            setStore?.(load.store);
-            if (userId !== null) void setStoreUserLocal(userId, load.store);
-          } else if (load.kind === 'empty') {
-            setStore?.({});
-            openSheet();
-          }
-        } else {
-          openSheet();
-        }
-      }
-      if (needsBoard && startId !== null) await fetchDataBoard();
-      if (needsTotals) await fetchStatisticsTotal(false);
-    })();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tokenUser, userId, store, boardData, countCustomers, bilans]);
-
   const fetchDataBoard = useCallback(async (): Promise<boolean> => {
     const { storeId: id, token } = latest.current;
     if (id === null || !token) return false;
@@ -249,6 +215,40 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     },
     [setLoading, syncStoreWithServer],
   );
+
+  // The load run: list, remembered current service, figures.
+  const { boardData, countCustomers, bilans } = auth;
+  useEffect(() => {
+    if (!hasSession) return;
+    const token = tokenUser as string;
+    const listEmpty = !Array.isArray(stores) || stores.length === 0;
+    const remembered = safeGetItem(CURRENT_STORE_KEY);
+    const startId = storeId;
+    const needsBoard = !boardData;
+    const needsTotals = countCustomers == null || bilans == null;
+    void (async () => {
+      if (listEmpty) await fetchStores();
+      if (startId === null) {
+        if (remembered) {
+          const wanted = parseInt(remembered, 10);
+          const load = await loadStoreRecord(wanted, token);
+          if (latest.current.token !== token || latest.current.storeId !== null) return;
+          if (load.kind === 'record') {
+            setStore?.(load.store);
+            if (userId !== null) void setStoreUserLocal(userId, load.store);
+          } else if (load.kind === 'empty') {
+            setStore?.({});
+            openSheet();
+          }
+        } else {
+          openSheet();
+        }
+      }
+      if (needsBoard && startId !== null) await fetchDataBoard();
+      if (needsTotals) await fetchStatisticsTotal(false);
+    })();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tokenUser, userId, store, boardData, countCustomers, bilans]);
 
   const refreshBilan = useCallback(async () => {
     if (latest.current.storeId === null || !latest.current.token) return false;
@@ -316,6 +316,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const storeState = store?.state;
   useEffect(() => {
     if (storeId === null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setBlock(null);
       return;
     }

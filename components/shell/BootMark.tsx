@@ -1,5 +1,5 @@
 // The product's mark: a tile with four stacked slabs that arrive and leave in a loop.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
@@ -36,7 +36,7 @@ const diamond = (y: number) => {
 
 export function BootMark({ size = 100 }: { size?: number }) {
   const reduced = useReduceMotion();
-  const values = useRef(SLAB_OFFSETS.map(() => new Animated.Value(0))).current;
+  const [values] = useState(() => SLAB_OFFSETS.map(() => new Animated.Value(0)));
   const unit = size / W;
 
   useEffect(() => {

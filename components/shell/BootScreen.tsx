@@ -1,7 +1,7 @@
 // The animated start screen that stands in for the system splash while fonts load and the start route waits.
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, useColorScheme, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { Text } from '@/components/ui/Text';
@@ -69,14 +69,14 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   const { width: W, height: H } = useWindowDimensions();
   const [reduced, setReduced] = useState<boolean | null>(null);
 
-  const values = useRef({
+  const [values] = useState(() => ({
     appear: new Animated.Value(skipFade ? 1 : 0),
     entrances: [new Animated.Value(0), new Animated.Value(0), new Animated.Value(0)],
     floor: new Animated.Value(0),
     scroll: new Animated.Value(0),
     pulse: new Animated.Value(0),
     sweep: new Animated.Value(0),
-  }).current;
+  }));
 
   useEffect(() => {
     let alive = true;
@@ -270,7 +270,6 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   );
 }
 
-export { BootScreen };
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },

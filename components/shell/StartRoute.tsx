@@ -32,4 +32,3 @@ export default function Index() {
   return <BootScreen onLayout={onLayout} />;
 }
 
-export { Index };
