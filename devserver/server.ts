@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { type DB, openDatabase } from './db';
@@ -15,6 +16,8 @@ export interface DevServerOptions {
   host?: string;
   dbPath: string;
   password: string;
+  /** Code rules and where the sign-up and reset codes are "sent" (the console by default). */
+  accounts?: AccountOptions;
 }
 
 export interface DevServer {
@@ -33,6 +36,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const router = new Router();
   router.get('/api/health', () => ({ status: 'ok', server: 'devserver', time: new Date().toISOString() }));
   registerAuthRoutes(router);
+  registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);

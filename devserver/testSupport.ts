@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { AccountOptions } from './accounts';
 import { hashPassword } from './auth';
 import { type DB, nowIso } from './db';
 import { DEMO_EMAIL } from './seed';
@@ -16,9 +17,9 @@ export interface TestServer extends DevServer {
 }
 
 /** A server on a free port with its own database file, removed by stop(). */
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer(accounts?: AccountOptions): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
-  const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD });
+  const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD, accounts });
   const call: TestServer['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;

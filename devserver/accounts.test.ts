@@ -1,0 +1,210 @@
+import { type SentCode } from './accounts';
+import { DEMO_EMAIL } from './seed';
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+let sent: SentCode[] = [];
+let clock = Date.parse('2026-03-02T10:00:00Z');
+
+beforeAll(async () => {
+  server = await startTestServer({
+    onCodeSent: (code) => sent.push(code),
+    rules: { now: () => clock, codeTtlMs: 60_000, proofTtlMs: 120_000, maxAttempts: 3, maxSends: 3, sendWindowMs: 600_000 },
+  });
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  sent = [];
+  clock += 3_600_000;
+});
+
+const lastCode = () => sent[sent.length - 1].code;
+const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+
+async function verifiedEmail(email: string): Promise<{ code: string; verification_token: string }> {
+  const ask = await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+  expect(ask.body).toMatchObject({ status: true });
+  const code = lastCode();
+  const check = await server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code } });
+  expect(check.body.status).toBe(true);
+  return { code, verification_token: check.body.verification_token };
+}
+
+const account = (email: string, extra: Record<string, unknown> = {}) => ({
+  name: 'Fatou',
+  last_name: 'Diallo',
+  password: 'abcd',
+  password_confirmation: 'abcd',
+  email_auth: email,
+  ...extra,
+});
+
+describe('sign-up by code', () => {
+  test('code, check, create: the new account gets a session and can sign in', async () => {
+    const proof = await verifiedEmail('Fatou@Example.test ');
+    expect(sent[0]).toMatchObject({ purpose: 'register', channel: 'email', identifier: 'fatou@example.test' });
+    expect(sent[0].code).toMatch(/^\d{4}$/);
+    const created = await server.call('POST', '/api/vm/access/register/byemail', { body: account('fatou@example.test', proof) });
+    expect(created.status).toBe(200);
+    const me = await server.call('GET', '/api/vm/access/me', { token: created.body.token });
+    expect(me.body.auth.guards.api.user).toMatchObject({ email: 'fatou@example.test', name: 'Fatou Diallo' });
+    await expect(server.login('fatou@example.test', 'abcd')).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  test('an identifier already in use answers "exists" and sends no code', async () => {
+    const res = await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email: DEMO_EMAIL } });
+    expect(res.body).toEqual({ status: 'exists', hasPassword: true });
+    expect(sent).toHaveLength(0);
+  });
+
+  test.each([
+    ['no proof at all', () => ({})],
+    ['the code without the token', (p: { code: string }) => ({ code: p.code })],
+    ['the token without the code', (p: { verification_token: string }) => ({ verification_token: p.verification_token })],
+    ['a made-up token', (p: { code: string }) => ({ code: p.code, verification_token: 'f'.repeat(48) })],
+  ])('creation is refused with %s', async (_label, proofOf) => {
+    const email = `nobody${clock}@example.test`;
+    const proof = await verifiedEmail(email);
+    const res = await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proofOf(proof as never)) });
+    expect(res.status).toBe(403);
+    expect(res.body).toMatchObject({ code: 'VERIFICATION_REQUIRED' });
+    expect(res.body.token).toBeUndefined();
+  });
+
+  test('a proof serves once, and only for the identifier it was made for', async () => {
+    const proof = await verifiedEmail('once@example.test');
+    const other = await server.call('POST', '/api/vm/access/register/byemail', { body: account('other@example.test', proof) });
+    expect(other.status).toBe(403);
+    const first = await server.call('POST', '/api/vm/access/register/byemail', { body: account('once@example.test', proof) });
+    expect(first.status).toBe(200);
+    const again = await server.call('POST', '/api/vm/access/register/byemail', { body: account('once@example.test', proof) });
+    expect(again.status).toBe(403);
+  });
+
+  test('a proof expires', async () => {
+    const proof = await verifiedEmail('late@example.test');
+    clock += 120_001;
+    const res = await server.call('POST', '/api/vm/access/register/byemail', { body: account('late@example.test', proof) });
+    expect(res.status).toBe(403);
+  });
+
+  test('an expired code is refused, a wrong one answers status false, and attempts run out', async () => {
+    const email = 'tries@example.test';
+    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    const code = lastCode();
+    const confirm = (c: string) => server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: c } });
+    expect((await confirm(wrong(code))).body).toMatchObject({ status: false });
+    expect((await confirm(wrong(code))).body).toMatchObject({ status: false });
+    const third = await confirm(wrong(code));
+    expect(third.status).toBe(429);
+    expect(third.body.code).toBe('TOO_MANY_ATTEMPTS');
+    // The right code no longer helps once the attempts are spent.
+    expect((await confirm(code)).status).toBe(422);
+
+    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    clock += 60_001;
+    const expired = await confirm(lastCode());
+    expect(expired.status).toBe(422);
+    expect(expired.body.code).toBe('CODE_EXPIRED');
+  });
+
+  test('a new code replaces the previous one, and code requests are limited', async () => {
+    const email = 'resend@example.test';
+    const ask = () => server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    await ask();
+    const first = lastCode();
+    await ask();
+    const second = lastCode();
+    if (first !== second) {
+      const old = await server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: first } });
+      expect(old.body.status).toBe(false);
+    }
+    await ask();
+    const limited = await ask();
+    expect(limited.status).toBe(429);
+    expect(sent).toHaveLength(3);
+  });
+
+  test('by telephone: the number is kept as "+" and digits and signs in', async () => {
+    await server.call('POST', '/api/vm/access/rgbyphone/number/otp', { body: { number: '+22462 11 22 33' } });
+    expect(sent[0]).toMatchObject({ channel: 'phone', identifier: '+22462112233' });
+    const code = lastCode();
+    const check = await server.call('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { phone: '+22462112233', code } });
+    const created = await server.call('POST', '/api/vm/access/register/byphone', {
+      body: { name: 'Mamadou', last_name: 'Bah', password: 'pass', password_confirmation: 'pass', phone_number: '+22462112233', code, verification_token: check.body.verification_token },
+    });
+    expect(created.status).toBe(200);
+    await expect(server.login('+22462112233', 'pass')).resolves.toBeTruthy();
+  });
+
+  test.each([
+    ['short first name', { name: ' Al ' }, 'prénom'],
+    ['short last name', { last_name: 'B' }, 'nom'],
+    ['short password', { password: 'abc', password_confirmation: 'abc' }, '4 caractères'],
+    ['different confirmation', { password_confirmation: 'ABCD' }, 'correspondent'],
+  ])('creation checks the fields: %s', async (_label, fields, message) => {
+    const email = `fields${clock}@example.test`;
+    const proof = await verifiedEmail(email);
+    const res = await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, { ...proof, ...fields }) });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toContain(message);
+    // A refused form keeps the proof for the corrected one.
+    const ok = await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('password reset by code', () => {
+  async function resetProof(email: string) {
+    const ask = await server.call('POST', '/api/vm/access/rset/mail/code', { body: { email } });
+    expect(ask.body.status).toBe(true);
+    const code = lastCode();
+    const check = await server.call('POST', '/api/vm/access/rset/email/confirm', { body: { email, code } });
+    expect(check.body.status).toBe(true);
+    return { code, verification_token: check.body.verification_token as string };
+  }
+
+  test('the new password needs the checked code and its proof, once', async () => {
+    const email = 'reset@example.test';
+    const proof = await verifiedEmail(email);
+    await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
+
+    const bare = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
+      body: { email, password: 'nouveau', password_confirmation: 'nouveau' },
+    });
+    expect(bare.status).toBe(403);
+
+    const reset = await resetProof(email);
+    expect(sent[sent.length - 1].purpose).toBe('reset');
+    const done = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
+      body: { email, password: 'nouveau', password_confirmation: 'nouveau', ...reset },
+    });
+    expect(done.body).toMatchObject({ status: true });
+    await expect(server.login(email, 'nouveau')).resolves.toBeTruthy();
+    await expect(server.login(email, 'abcd')).rejects.toThrow('login 422');
+
+    const replay = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
+      body: { email, password: 'pirate', password_confirmation: 'pirate', ...reset },
+    });
+    expect(replay.status).toBe(403);
+  });
+
+  test('a sign-up proof does not reset a password', async () => {
+    const email = 'mixed@example.test';
+    const proof = await verifiedEmail(email);
+    await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
+    const res = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
+      body: { email, password: 'pirate', password_confirmation: 'pirate', ...proof },
+    });
+    expect(res.status).toBe(403);
+  });
+
+  test('an unknown identifier gets no code; the resend by telephone reads "number"', async () => {
+    const unknown = await server.call('POST', '/api/vm/access/rset/mail/code', { body: { email: 'ghost@example.test' } });
+    expect(unknown.status).toBe(404);
+    expect(sent).toHaveLength(0);
+    const resend = await server.call('POST', '/api/vm/access/rgbyphone/number/reset/resendcodeuser', { body: { number: '+224620000000' } });
+    expect(resend.body.status).toBe(true);
+    expect(sent[0]).toMatchObject({ purpose: 'reset', channel: 'phone', identifier: '+224620000000' });
+  });
+});

@@ -1,0 +1,338 @@
+// Sign-up and password reset by a four-digit code. A code proves the identifier only once: checking it
+// hands out a proof (the verification token) that the create or reset request must carry, together
+// with the code, before it expires. Codes are "sent" by the onCodeSent hook (the console by default).
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { hashPassword, issueToken, sessionUser, type UserRecord } from './auth';
+import { type DB, type Doc, nowIso } from './db';
+import { asRecord, refuse, type Router } from './router';
+
+export type CodePurpose = 'register' | 'reset';
+export type CodeChannel = 'email' | 'phone';
+
+export interface SentCode {
+  purpose: CodePurpose;
+  channel: CodeChannel;
+  identifier: string;
+  code: string;
+}
+
+export interface AccountRules {
+  codeTtlMs: number;
+  proofTtlMs: number;
+  maxAttempts: number;
+  /** Codes sent to one identifier for one purpose within `sendWindowMs`. */
+  maxSends: number;
+  sendWindowMs: number;
+  now: () => number;
+}
+
+export const DEFAULT_ACCOUNT_RULES: AccountRules = {
+  codeTtlMs: 10 * 60 * 1000,
+  proofTtlMs: 15 * 60 * 1000,
+  maxAttempts: 5,
+  maxSends: 5,
+  sendWindowMs: 15 * 60 * 1000,
+  now: () => Date.now(),
+};
+
+export const MIN_PASSWORD_LENGTH = 4;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS verification_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose TEXT NOT NULL,
+  identifier TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  proof_hash TEXT,
+  proof_expires_at INTEGER,
+  closed_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS verification_codes_identifier ON verification_codes (identifier, purpose, created_at);
+`;
+
+interface CodeRow {
+  id: number;
+  purpose: CodePurpose;
+  identifier: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  proof_hash: string | null;
+  proof_expires_at: number | null;
+  closed_at: number | null;
+  created_at: number;
+}
+
+function digest(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+function sameDigest(value: string, stored: string | null): boolean {
+  if (!stored) return false;
+  const a = Buffer.from(digest(value), 'hex');
+  const b = Buffer.from(stored, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** E-mail addresses compare in lower case; a telephone number is "+" and its digits. */
+export function normaliseIdentifier(channel: CodeChannel, raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  if (channel === 'email') {
+    const email = raw.trim().toLowerCase();
+    return EMAIL_RULE.test(email) ? email : null;
+  }
+  const digits = raw.replace(/\D/g, '');
+  return digits.length >= 8 ? `+${digits}` : null;
+}
+
+function findUser(db: DB, channel: CodeChannel, identifier: string): UserRecord | null {
+  const row =
+    channel === 'email'
+      ? db.prepare('SELECT * FROM users WHERE lower(email) = ?').get(identifier)
+      : db.prepare('SELECT * FROM users WHERE phone = ?').get(identifier);
+  return (row as UserRecord | undefined) ?? null;
+}
+
+function logSentCode(sent: SentCode): void {
+  const what = sent.purpose === 'register' ? 'inscription' : 'réinitialisation';
+  console.log(`[devserver] code de ${what} pour ${sent.identifier} : ${sent.code}`);
+}
+
+export interface AccountOptions {
+  rules?: Partial<AccountRules>;
+  onCodeSent?: (sent: SentCode) => void;
+}
+
+export function registerAccountRoutes(router: Router, options: AccountOptions = {}): void {
+  const rules: AccountRules = { ...DEFAULT_ACCOUNT_RULES, ...options.rules };
+  const onCodeSent = options.onCodeSent ?? logSentCode;
+  const prepared = new WeakSet<DB>();
+
+  function ready(db: DB): DB {
+    if (!prepared.has(db)) {
+      db.exec(SCHEMA);
+      prepared.add(db);
+    }
+    return db;
+  }
+
+  function identifierOf(channel: CodeChannel, raw: unknown): string {
+    const identifier = normaliseIdentifier(channel, raw);
+    if (!identifier) {
+      refuse(
+        422,
+        'VALIDATION_ERROR',
+        channel === 'email' ? 'Adresse email invalide.' : 'Numéro de téléphone invalide.',
+      );
+    }
+    return identifier;
+  }
+
+  /** A new code for the identifier; any earlier one stops counting. */
+  function sendCode(db: DB, purpose: CodePurpose, channel: CodeChannel, identifier: string): void {
+    const now = rules.now();
+    const recent = db
+      .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE identifier = ? AND purpose = ? AND created_at > ?')
+      .get(identifier, purpose, now - rules.sendWindowMs) as { n: number };
+    if (recent.n >= rules.maxSends) {
+      refuse(429, 'TOO_MANY_REQUESTS', 'Trop de codes demandés : réessayez dans quelques minutes.', {
+        retry_after: Math.ceil(rules.sendWindowMs / 1000),
+      });
+    }
+    const code = String(randomInt(0, 10000)).padStart(4, '0');
+    db.transaction(() => {
+      db.prepare('UPDATE verification_codes SET closed_at = ? WHERE identifier = ? AND purpose = ? AND closed_at IS NULL').run(
+        now,
+        identifier,
+        purpose,
+      );
+      db.prepare(
+        'INSERT INTO verification_codes (purpose, identifier, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(purpose, identifier, digest(code), now + rules.codeTtlMs, now);
+    })();
+    onCodeSent({ purpose, channel, identifier, code });
+  }
+
+  function openCode(db: DB, purpose: CodePurpose, identifier: string): CodeRow | null {
+    const row = db
+      .prepare(
+        'SELECT * FROM verification_codes WHERE identifier = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1',
+      )
+      .get(identifier, purpose) as CodeRow | undefined;
+    return row ?? null;
+  }
+
+  function failedAttempt(db: DB, row: CodeRow): boolean {
+    const attempts = row.attempts + 1;
+    const spent = attempts >= rules.maxAttempts;
+    db.prepare('UPDATE verification_codes SET attempts = ?, closed_at = ? WHERE id = ?').run(
+      attempts,
+      spent ? rules.now() : null,
+      row.id,
+    );
+    return spent;
+  }
+
+  /** Checks the code: right → a proof for the next step; wrong → status false, until the attempts run out. */
+  function confirmCode(db: DB, purpose: CodePurpose, identifier: string, code: unknown): Doc {
+    const row = openCode(db, purpose, identifier);
+    if (!row || row.expires_at <= rules.now()) {
+      refuse(422, 'CODE_EXPIRED', 'Ce code a expiré : demandez-en un nouveau.');
+    }
+    if (typeof code !== 'string' || !sameDigest(code.trim(), row.code_hash)) {
+      if (failedAttempt(db, row)) refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives : demandez un nouveau code.');
+      return { status: false, message: 'Code incorrect.' };
+    }
+    const proof = randomBytes(24).toString('hex');
+    db.prepare('UPDATE verification_codes SET proof_hash = ?, proof_expires_at = ? WHERE id = ?').run(
+      digest(proof),
+      rules.now() + rules.proofTtlMs,
+      row.id,
+    );
+    return { status: true, verification_token: proof };
+  }
+
+  /** The create or reset step: the checked code and its proof, unexpired; used up on success by `close`. */
+  function requireProof(db: DB, purpose: CodePurpose, identifier: string, input: Doc): { close: () => void } {
+    const row = openCode(db, purpose, identifier);
+    const missing = () =>
+      refuse(403, 'VERIFICATION_REQUIRED', 'Vérifiez d’abord le code reçu : demandez un nouveau code.');
+    if (!row || !row.proof_hash || !row.proof_expires_at || row.proof_expires_at <= rules.now()) missing();
+    const proofOk = typeof input.verification_token === 'string' && sameDigest(input.verification_token, row.proof_hash);
+    const codeOk = typeof input.code === 'string' && sameDigest(input.code.trim(), row.code_hash);
+    if (!proofOk || !codeOk) {
+      failedAttempt(db, row);
+      missing();
+    }
+    return {
+      close: () => {
+        db.prepare('UPDATE verification_codes SET closed_at = ? WHERE id = ?').run(rules.now(), row.id);
+      },
+    };
+  }
+
+  function checkPasswords(input: Doc): string {
+    const password = typeof input.password === 'string' ? input.password : '';
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      refuse(422, 'VALIDATION_ERROR', 'Le mot de passe doit faire au moins 4 caractères.');
+    }
+    if (input.password_confirmation !== password) {
+      refuse(422, 'VALIDATION_ERROR', 'Les mots de passe ne correspondent pas.');
+    }
+    return password;
+  }
+
+  // ---- Sign-up ----
+
+  function askRegisterCode(db: DB, channel: CodeChannel, raw: unknown): Doc {
+    const identifier = identifierOf(channel, raw);
+    const existing = findUser(db, channel, identifier);
+    if (existing) return { status: 'exists', hasPassword: !!existing.password_hash };
+    sendCode(db, 'register', channel, identifier);
+    return { status: true, message: 'Code envoyé.' };
+  }
+
+  router.post('/api/vm/access/rgbyemail/mail/code', ({ db, body }) => askRegisterCode(ready(db), 'email', asRecord(body).email));
+  router.post('/api/vm/access/rgbyphone/number/otp', ({ db, body }) => askRegisterCode(ready(db), 'phone', asRecord(body).number));
+  router.post('/api/vm/access/rgbyemail/email/confirm', ({ db, body }) => {
+    const input = asRecord(body);
+    return confirmCode(ready(db), 'register', identifierOf('email', input.email), input.code);
+  });
+  router.post('/api/vm/access/rgbyphone/number/confirm', ({ db, body }) => {
+    const input = asRecord(body);
+    return confirmCode(ready(db), 'register', identifierOf('phone', input.phone), input.code);
+  });
+
+  function createAccount(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Doc {
+    const identifier = identifierOf(channel, raw);
+    const proof = requireProof(db, 'register', identifier, input);
+    const name = typeof input.name === 'string' ? input.name.trim() : '';
+    const lastName = typeof input.last_name === 'string' ? input.last_name.trim() : '';
+    if (name.length < 3) refuse(422, 'VALIDATION_ERROR', 'Le prénom doit faire au moins 3 caractères.');
+    if (lastName.length < 2) refuse(422, 'VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
+    const password = checkPasswords(input);
+    if (findUser(db, channel, identifier)) {
+      refuse(422, 'ACCOUNT_EXISTS', 'Un compte avec cet identifiant existe déjà.');
+    }
+    const userId = db.transaction(() => {
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (email, phone, name, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+          .run(
+            channel === 'email' ? identifier : null,
+            channel === 'phone' ? identifier : null,
+            `${name} ${lastName}`,
+            hashPassword(password),
+            nowIso(),
+          ).lastInsertRowid,
+      );
+      proof.close();
+      return id;
+    })();
+    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRecord;
+    return { status: true, token: issueToken(db, userId), user: sessionUser(db, user) };
+  }
+
+  router.post('/api/vm/access/register/byemail', ({ db, body }) => {
+    const input = asRecord(body);
+    return createAccount(ready(db), 'email', input, input.email_auth);
+  });
+  router.post('/api/vm/access/register/byphone', ({ db, body }) => {
+    const input = asRecord(body);
+    return createAccount(ready(db), 'phone', input, input.phone_number);
+  });
+
+  // ---- Password reset ----
+
+  function askResetCode(db: DB, channel: CodeChannel, raw: unknown): Doc {
+    const identifier = identifierOf(channel, raw);
+    if (!findUser(db, channel, identifier)) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
+    sendCode(db, 'reset', channel, identifier);
+    return { status: true, message: 'Code envoyé.' };
+  }
+
+  router.post('/api/vm/access/rset/mail/code', ({ db, body }) => askResetCode(ready(db), 'email', asRecord(body).email));
+  router.post('/api/vm/access/rset/phone/code', ({ db, body }) => askResetCode(ready(db), 'phone', asRecord(body).phone));
+  router.post('/api/vm/access/rgbyemail/email/reset/resendcodeuser', ({ db, body }) =>
+    askResetCode(ready(db), 'email', asRecord(body).email),
+  );
+  router.post('/api/vm/access/rgbyphone/number/reset/resendcodeuser', ({ db, body }) =>
+    askResetCode(ready(db), 'phone', asRecord(body).number),
+  );
+  router.post('/api/vm/access/rset/email/confirm', ({ db, body }) => {
+    const input = asRecord(body);
+    return confirmCode(ready(db), 'reset', identifierOf('email', input.email), input.code);
+  });
+  router.post('/api/vm/access/rset/phone/confirm', ({ db, body }) => {
+    const input = asRecord(body);
+    return confirmCode(ready(db), 'reset', identifierOf('phone', input.phone), input.code);
+  });
+
+  function resetPassword(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Doc {
+    const identifier = identifierOf(channel, raw);
+    const proof = requireProof(db, 'reset', identifier, input);
+    const password = checkPasswords(input);
+    const user = findUser(db, channel, identifier);
+    if (!user) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      proof.close();
+    })();
+    return { status: true, message: 'Mot de passe modifié.' };
+  }
+
+  router.post('/api/vm/access/rsetpwd/byemail', ({ db, body }) => {
+    const input = asRecord(body);
+    return resetPassword(ready(db), 'email', input, input.email);
+  });
+  router.post('/api/vm/access/rsetpwd/byphone', ({ db, body }) => {
+    const input = asRecord(body);
+    return resetPassword(ready(db), 'phone', input, input.phone);
+  });
+}
