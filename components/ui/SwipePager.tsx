@@ -1,0 +1,198 @@
+// Tabbed screens change tab by swiping the content; rows reveal their actions in step with the swipe.
+import { createRef, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withSpring,
+  type DerivedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { isRTL } from '@/hooks/layoutDirection';
+import { dragTrack, PAGER_SPRING, pagerPosition, physIndex, releaseTarget } from '@/utils/ui/layout';
+
+export interface SwipeTabPager {
+  gesture: PanGesture;
+  track: SharedValue<number>;
+  position: DerivedValue<number>;
+  pageWidth: number;
+  onLayout: (width: number | undefined) => void;
+  goTo: (key: string) => void;
+  settleTo: (index: number, velocity?: number) => void;
+  listRefs: Record<string, RefObject<unknown>>;
+  rtl: boolean;
+  index: number;
+  keys: string[];
+}
+
+export interface SwipeTabPagerOptions {
+  keys: string[];
+  active: string;
+  onChange: (key: string) => void;
+  nativeDriver?: boolean;
+}
+
+export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }: SwipeTabPagerOptions): SwipeTabPager {
+  const rtl = isRTL();
+  const n = keys.length;
+  const last = Math.max(0, n - 1);
+  const found = keys.indexOf(active);
+  const index = found < 0 ? 0 : found;
+  const [pageWidth, setPageWidth] = useState(0);
+  const W = pageWidth || 1;
+
+  const track = useSharedValue(0);
+  const position = useDerivedValue(() => pagerPosition(track.get(), W, last, rtl));
+
+  // The latest inputs, for handlers created once.
+  const latest = useRef({ keys, onChange, index, W, last, rtl, nativeDriver });
+  latest.current = { keys, onChange, index, W, last, rtl, nativeDriver }; // eslint-disable-line react-hooks/refs
+  const settled = useRef(index);
+  const widthRef = useRef(0);
+  const dragBase = useRef(0);
+
+  const spring = useCallback(
+    (to: number, velocity = 0) => {
+      // Without the UI-thread driver the spring still runs, only its start is plain JS.
+      track.set(withSpring(to, { ...PAGER_SPRING, velocity }));
+    },
+    [track],
+  );
+
+  const settleTo = useCallback(
+    (i: number, velocity = 0) => {
+      const cur = latest.current;
+      settled.current = i;
+      if (i !== cur.index && cur.keys[i] !== undefined) cur.onChange(cur.keys[i]);
+      spring(-physIndex(i, cur.last, cur.rtl) * cur.W, velocity);
+    },
+    [spring],
+  );
+
+  const goTo = useCallback(
+    (key: string) => {
+      const i = latest.current.keys.indexOf(key);
+      if (i >= 0) settleTo(i, 0);
+    },
+    [settleTo],
+  );
+
+  // The active key changed from outside: follow it.
+  /* eslint-disable react-hooks/refs */
+  if (settled.current !== index) {
+    settled.current = index;
+    if (widthRef.current > 0) spring(-physIndex(index, last, rtl) * widthRef.current);
+  }
+  /* eslint-enable react-hooks/refs */
+
+  const onLayout = useCallback(
+    (width: number | undefined) => {
+      if (!width || Math.abs(width - widthRef.current) <= 0.5) return;
+      widthRef.current = width;
+      setPageWidth(width);
+      const cur = latest.current;
+      track.set(-physIndex(cur.index, cur.last, cur.rtl) * width);
+    },
+    [track],
+  );
+
+  const joined = keys.join('|');
+  const listRefs = useMemo(() => {
+    const refs: Record<string, RefObject<unknown>> = {};
+    for (const k of joined ? joined.split('|') : []) refs[k] = createRef<unknown>();
+    return refs;
+  }, [joined]);
+
+  const blocking = Object.values(listRefs).filter((r) => r.current) as never[];
+  const gesture = Gesture.Pan()
+    .runOnJS(true)
+    .activeOffsetX([-16, 16])
+    .failOffsetY([-12, 12])
+    .blocksExternalGesture(...blocking)
+    .onStart(() => {
+      const cur = latest.current;
+      cancelAnimation(track);
+      dragBase.current = -physIndex(cur.index, cur.last, cur.rtl) * cur.W;
+    })
+    .onUpdate((e) => {
+      const cur = latest.current;
+      track.set(dragTrack(dragBase.current + e.translationX, cur.last, cur.W));
+    })
+    .onEnd((e) => {
+      const cur = latest.current;
+      const from = physIndex(cur.index, cur.last, cur.rtl);
+      const target = releaseTarget(from, dragBase.current, e.translationX, e.velocityX, cur.W, cur.last);
+      settleTo(physIndex(target, cur.last, cur.rtl), e.velocityX);
+    });
+
+  return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys };
+}
+
+export interface SwipeTabPagesProps {
+  pager: SwipeTabPager;
+  renderPage: (key: string, active: boolean) => ReactNode;
+  enabled?: boolean;
+  wrapGesture?: boolean;
+}
+
+export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture = true }: SwipeTabPagesProps) {
+  const { keys, index, pageWidth, rtl, track } = pager;
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateX: track.get() }] }));
+  if (!enabled) return <>{renderPage(keys[index], true)}</>;
+
+  const order = rtl ? [...keys].reverse() : keys;
+  const viewport = (
+    <View
+      style={styles.viewport}
+      onLayout={(e: LayoutChangeEvent) => pager.onLayout(e.nativeEvent.layout.width)}
+      testID="pager-viewport"
+    >
+      {pageWidth > 0 ? (
+        <Animated.View style={[styles.row, { width: keys.length * pageWidth }, moved]}>
+          {order.map((key) => {
+            const i = keys.indexOf(key);
+            const near = Math.abs(i - index) <= 1;
+            return (
+              <View key={key} style={[styles.slot, { width: pageWidth, direction: rtl ? 'rtl' : 'ltr' }]} testID={`pager-slot-${key}`}>
+                {near ? renderPage(key, i === index) : null}
+              </View>
+            );
+          })}
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+  return wrapGesture ? <GestureDetector gesture={pager.gesture}>{viewport}</GestureDetector> : viewport;
+}
+
+export interface SwipeActionContainerProps {
+  progress: SharedValue<number>;
+  offset: number;
+  style?: StyleProp<ViewStyle>;
+  hideAtRest?: boolean;
+  children?: ReactNode;
+}
+
+/** Offset of the actions and whether they show, for an open progress. */
+export function swipeActionFrame(progress: number, offset: number, hideAtRest?: boolean) {
+  'worklet';
+  const p = Math.min(1, Math.max(0, progress));
+  const frame: { transform: { translateX: number }[]; opacity?: number } = { transform: [{ translateX: offset * (1 - p) }] };
+  if (hideAtRest) frame.opacity = progress > 0.01 ? 1 : 0;
+  return frame;
+}
+
+export function SwipeActionContainer({ progress, offset, style, hideAtRest, children }: SwipeActionContainerProps) {
+  const computed = useAnimatedStyle(() => swipeActionFrame(progress.get(), offset, hideAtRest));
+  return <Animated.View style={[style, computed]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  // The track is laid out left to right whatever the language; slots mirror their own content.
+  viewport: { flex: 1, overflow: 'hidden', direction: 'ltr' },
+  row: { flex: 1, flexDirection: 'row' },
+  slot: { height: '100%' },
+});

@@ -1,0 +1,50 @@
+// The large-title scroll link between a list and the chrome above it: the list publishes its scroll
+// offset, the title header fades with it and a floating header can follow the collapsing title.
+import { createContext, useContext, type ReactNode } from 'react';
+import {
+  useAnimatedScrollHandler,
+  useDerivedValue,
+  useSharedValue,
+  type DerivedValue,
+  type SharedValue,
+} from 'react-native-reanimated';
+
+export const LARGE_TITLE_ROW = 44;
+
+interface LargeTitleValue {
+  y: SharedValue<number>;
+  shift: DerivedValue<number> | null;
+}
+
+const LargeTitleContext = createContext<LargeTitleValue | null>(null);
+
+/** Wraps a screen whose list has a large title; `collapse` lets floating headers follow the title up. */
+export function LargeTitleProvider({ children, collapse = false }: { children: ReactNode; collapse?: boolean }) {
+  const y = useSharedValue(0);
+  const shift = useDerivedValue(() => -Math.min(Math.max(y.get(), 0), LARGE_TITLE_ROW));
+  return <LargeTitleContext.Provider value={{ y, shift: collapse ? shift : null }}>{children}</LargeTitleContext.Provider>;
+}
+
+/** The scroll handler the large-title list takes. Outside a provider it records nothing. */
+export function useTitleScroll() {
+  const ctx = useContext(LargeTitleContext);
+  const own = useSharedValue(0);
+  const y = ctx?.y ?? own;
+  return useAnimatedScrollHandler({
+    onScroll: (e) => {
+      y.set(e.contentOffset.y);
+    },
+  });
+}
+
+/** The list's scroll offset (0 when no list drives the header) and whether a large-title list drives it. */
+export function useHeaderScroll(): { y: SharedValue<number>; wired: boolean } {
+  const ctx = useContext(LargeTitleContext);
+  const own = useSharedValue(0);
+  return { y: ctx?.y ?? own, wired: !!ctx };
+}
+
+/** A vertical offset to follow when the screen's large title collapses, else nothing. */
+export function useCollapseShift(): DerivedValue<number> | null {
+  return useContext(LargeTitleContext)?.shift ?? null;
+}
