@@ -1,0 +1,54 @@
+// When a copy starts, the pictures of the rows already on the phone are queued for download.
+import { repository } from '@/local/repositories';
+import { getSyncContext } from '@/local/syncContext';
+import { getItemSync } from '@/platform/secureStore';
+
+import { clearFailedMedia, enqueueMedia, mediaScopeKey } from './cache';
+
+export const WARM_COLLECTIONS = [
+  'document_header_profiles',
+  'print_defaults',
+  'items',
+  'item_variants',
+  'customers',
+  'suppliers',
+  'deliverers',
+] as const;
+export const WARM_PAGE_SIZE = 100;
+
+function storedServiceRecord(userId: number | null): Record<string, any> | null {
+  if (userId == null) return null;
+  try {
+    const raw = getItemSync(`store_${userId}`);
+    const parsed = raw ? JSON.parse(raw) : null;
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function warmLocalMedia(): Promise<void> {
+  const key = mediaScopeKey();
+  if (!key) return;
+  await clearFailedMedia();
+  const { userId, storeId } = getSyncContext();
+  const store = storedServiceRecord(userId);
+  if (store && (store.id == null || storeId == null || Number(store.id) === storeId)) {
+    const company = store.company && typeof store.company === 'object' ? store.company : {};
+    await enqueueMedia({
+      logo: store.avatar,
+      stamp: store.stamp,
+      signature: store.signature,
+      company: { logo: company.avatar ?? company.logo },
+    });
+  }
+  for (const name of WARM_COLLECTIONS) {
+    for (let offset = 0; ; offset += WARM_PAGE_SIZE) {
+      if (mediaScopeKey() !== key) return;
+      const rows = await repository(name).query({ limit: WARM_PAGE_SIZE, offset });
+      if (mediaScopeKey() !== key) return;
+      await enqueueMedia(rows);
+      if (rows.length < WARM_PAGE_SIZE) break;
+    }
+  }
+}

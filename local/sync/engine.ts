@@ -1,0 +1,682 @@
+// The one sync engine: pushes the outbox, pulls newer server rows, rereads rejected rows and publishes its status.
+import { announceSessionClosed, markAccountBlocked, type SessionClosedNotice } from '@/api/accountRefusal';
+import {
+  isReachable,
+  markReachable,
+  markUnreachable,
+  startConnectivityWatch,
+  subscribeConnectivity,
+} from '@/api/connectivity';
+import { getSessionToken } from '@/api/sessionToken';
+import { t } from '@/i18n';
+import { emitChange, onLocalWrite } from '@/local/changeBus';
+import { getRuntime } from '@/local/database';
+import { enqueueMedia, resumeMedia } from '@/local/media/cache';
+import { setOfflineGraceCheck } from '@/local/offlineGrace';
+import {
+  applyPull,
+  applyReread,
+  getSyncState,
+  markBootstrapped,
+  markPushed,
+  rereadTargets,
+  resetReplicatedData,
+} from '@/local/pulls';
+import {
+  pendingMutationStores,
+  releaseInflight,
+  replayServerErrors,
+  settleMutations,
+  takeMutations,
+} from '@/local/store';
+import { getScopeKey, getSyncContext, resolveStoreId } from '@/local/syncContext';
+import {
+  classifyRefusal,
+  SyncNetworkError,
+  SyncRefusalError,
+  type SyncRefusal,
+  type SyncRefusalKind,
+} from '@/local/syncRefusals';
+import type { PullChange, PushResult } from '@/local/types';
+import { getAppState, onAppStateChange, type AppStateName } from '@/platform/appState';
+import { COLLECTION_NAMES } from '@/src/shared/sync/collections';
+import { showInfo } from '@/utils/feedback';
+
+import { requeueMutations } from './outbox';
+import {
+  buildPullRequest,
+  buildPushRequest,
+  errorText,
+  PULL_PATH,
+  PUSH_PATH,
+  readRefusalBody,
+  sendSyncRequest,
+  type PullResponse,
+  type PushResponse,
+} from './protocol';
+
+export const PERIODIC_DELAY_MS = 60000;
+export const WRITE_WAKE_MS = 250;
+export const HYDRATION_DELAY_MS = 4000;
+export const PAGES_PER_CYCLE = 2;
+export const RETRY_DELAYS_MS = [1000, 3000, 8000, 15000, 30000] as const;
+export const DEFAULT_MAX_OFFLINE_HOURS = 48;
+
+export type SyncPhase = 'idle' | 'pushing' | 'pulling' | 'offline' | 'error';
+
+export interface HydrationProgress {
+  received: number;
+  target: number;
+  percent: number;
+  pending: boolean;
+  paused: boolean;
+}
+
+export interface SyncStatus {
+  phase: SyncPhase;
+  pending: number;
+  rejected: number;
+  lastPullAt: string | null;
+  lastPushAt: string | null;
+  lastError: string | null;
+  bootstrapped: boolean;
+  lastSyncAt: string | null;
+  serverReachable: boolean;
+  serverRefusal: SyncRefusal | null;
+  hydration: HydrationProgress;
+  maxOfflineHours: number;
+  offlineDisabled: boolean;
+  offlineHoursLeft: number | null;
+  offlineExpired: boolean;
+}
+
+export type SyncStatusListener = (status: SyncStatus) => void;
+
+export interface SyncEngineOptions {
+  /** A fixed server address; without it the app's base addresses and their fallback apply. */
+  baseUrl?: string | null;
+  /** The session token, read afresh for every request. */
+  getToken?: () => string | null | undefined;
+  now?: () => number;
+}
+
+const STOPPING_KINDS: ReadonlySet<SyncRefusalKind> = new Set(['session_closed', 'session_expired', 'account_blocked']);
+
+const EMPTY_HYDRATION: HydrationProgress = { received: 0, target: 0, percent: 0, pending: false, paused: false };
+
+class EpochChangedError extends Error {
+  constructor() {
+    super('session locale changée pendant le cycle');
+    this.name = 'EpochChangedError';
+  }
+}
+
+function initialStatus(): SyncStatus {
+  return {
+    phase: 'idle',
+    pending: 0,
+    rejected: 0,
+    lastPullAt: null,
+    lastPushAt: null,
+    lastError: null,
+    bootstrapped: false,
+    lastSyncAt: null,
+    serverReachable: isReachable(),
+    serverRefusal: null,
+    hydration: { ...EMPTY_HYDRATION },
+    maxOfflineHours: DEFAULT_MAX_OFFLINE_HOURS,
+    offlineDisabled: false,
+    offlineHoursLeft: null,
+    offlineExpired: false,
+  };
+}
+
+function laterOf(a: string | null, b: string | null): string | null {
+  if (!a) return b ?? null;
+  if (!b) return a;
+  return a > b ? a : b;
+}
+
+function distinct(names: readonly string[]): string[] {
+  return [...new Set(names.filter((n) => typeof n === 'string' && n))];
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return value != null && Number.isFinite(n) ? n : fallback;
+}
+
+export class SyncEngine {
+  private started = false;
+  private inFlight: Promise<void> | null = null;
+  private epoch = 0;
+  private rerunRequested = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  private serverBuild: string | null = null;
+  private examinedBuild: string | null = null;
+  private readonly listeners = new Set<SyncStatusListener>();
+  private foreground = getAppState() !== 'background';
+  private writeWake: ReturnType<typeof setTimeout> | null = null;
+  private status: SyncStatus = initialStatus();
+  private triggers: (() => void)[] = [];
+  // Mutations an earlier run left in flight go back to the queue on the first cycle after a start.
+  private releaseOnNextCycle = false;
+  private readonly baseUrl: string | null;
+  private readonly getToken: () => string | null | undefined;
+  private readonly now: () => number;
+
+  constructor(options: SyncEngineOptions = {}) {
+    this.baseUrl = options.baseUrl ?? null;
+    this.getToken = options.getToken ?? getSessionToken;
+    this.now = options.now ?? Date.now;
+    subscribeConnectivity((flag) => {
+      if (flag !== this.status.serverReachable) this.patchStatus({});
+    });
+  }
+
+  /** For external stores: the callback gets no argument, on every status change. */
+  readonly subscribe = (callback: () => void): (() => void) => {
+    const listener: SyncStatusListener = () => callback();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.releaseOnNextCycle = true;
+    setOfflineGraceCheck(() => this.isOfflineGraceExpired());
+    startConnectivityWatch();
+    this.triggers = [
+      subscribeConnectivity((flag) => this.onConnectivity(flag)),
+      onAppStateChange((state) => this.onAppState(state)),
+      onLocalWrite(() => this.onLocalWrite()),
+    ];
+    void this.requestSync('démarrage');
+  }
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    for (const remove of this.triggers) remove();
+    this.triggers = [];
+    if (this.writeWake) clearTimeout(this.writeWake);
+    this.writeWake = null;
+    this.cancelTimer();
+  }
+
+  isStarted(): boolean {
+    return this.started;
+  }
+
+  async shutdown(): Promise<void> {
+    this.epoch += 1;
+    this.stop();
+    this.rerunRequested = false;
+    const running = this.inFlight;
+    if (running) await running.catch(() => undefined);
+    this.failures = 0;
+    this.examinedBuild = null;
+    this.resetScope();
+    this.patchStatus({
+      phase: 'idle',
+      lastPullAt: null,
+      lastPushAt: null,
+      lastError: null,
+      lastSyncAt: null,
+      serverRefusal: null,
+      offlineHoursLeft: null,
+      offlineExpired: false,
+    });
+  }
+
+  assertEpoch(epoch: number): void {
+    if (epoch !== this.epoch) throw new EpochChangedError();
+  }
+
+  resetScope(): void {
+    this.patchStatus({ bootstrapped: false, pending: 0, rejected: 0, hydration: { ...EMPTY_HYDRATION }, offlineDisabled: false });
+  }
+
+  requestSync(reason: string = 'manuel'): Promise<void> {
+    if (!this.started) return Promise.resolve();
+    if (this.inFlight) {
+      this.rerunRequested = true;
+      return this.inFlight;
+    }
+    const cycle = (async () => {
+      try {
+        await this.runCycle(reason);
+      } catch (error) {
+        console.error('[sync] cycle interrompu', error);
+      } finally {
+        this.inFlight = null;
+        if (this.rerunRequested) {
+          this.rerunRequested = false;
+          void this.requestSync('enchaînement');
+        }
+      }
+    })();
+    this.inFlight = cycle;
+    return cycle;
+  }
+
+  scheduleNext(delay: number): void {
+    if (!this.started || !this.foreground) return;
+    this.cancelTimer();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.requestSync('périodique');
+    }, delay);
+  }
+
+  backoffDelay(): number {
+    const index = Math.min(Math.max(this.failures, 1), RETRY_DELAYS_MS.length) - 1;
+    return RETRY_DELAYS_MS[index];
+  }
+
+  async runCycle(reason: string): Promise<void> {
+    const epoch = this.epoch;
+    const storeId = resolveStoreId();
+    const userId = getSyncContext().userId;
+    if (storeId == null || userId == null) {
+      this.patchStatus({ phase: 'idle' });
+      this.scheduleNext(PERIODIC_DELAY_MS);
+      return;
+    }
+    if (this.releaseOnNextCycle) {
+      this.releaseOnNextCycle = false;
+      // A resend is safe: the server answers a mutation it already holds with "duplicate".
+      try {
+        await releaseInflight();
+      } catch (error) {
+        console.warn('[sync] remise en file des envois interrompus impossible', error);
+      }
+    }
+    await this.refreshCounters();
+    if (epoch !== this.epoch) return;
+    if (!isReachable()) {
+      this.patchStatus({ phase: 'offline', serverRefusal: null });
+      await this.refreshCounters();
+      this.scheduleNext(PERIODIC_DELAY_MS);
+      return;
+    }
+    try {
+      await this.pushAll(storeId, epoch);
+      await this.pullAll(storeId, false, epoch);
+      this.assertEpoch(epoch);
+      await this.rereadRejectedRows(storeId, epoch);
+      await this.replayServerErrorRejections();
+      this.startMedia(() => resumeMedia());
+      this.failures = 0;
+      this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
+      await this.refreshCounters();
+      this.scheduleNext(this.status.hydration.pending ? HYDRATION_DELAY_MS : PERIODIC_DELAY_MS);
+    } catch (error) {
+      if (epoch !== this.epoch) return;
+      this.failures += 1;
+      try {
+        await releaseInflight();
+      } catch {
+        // The next start puts them back.
+      }
+      this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
+      await this.refreshCounters();
+      console.warn(`[sync] cycle « ${reason} » en échec : ${errorText(error)}`);
+      this.scheduleNext(this.backoffDelay());
+    }
+  }
+
+  async rereadRejectedRows(storeId: number, epoch: number): Promise<void> {
+    const scopeKey = getScopeKey(storeId);
+    let list: { targets: unknown[]; since: number };
+    try {
+      list = await rereadTargets(scopeKey, storeId);
+    } catch (error) {
+      console.warn('[sync] relecture des refus impossible', error);
+      return;
+    }
+    if (list.targets.length === 0) return;
+    let since = list.since;
+    for (let page = 0; page < PAGES_PER_CYCLE; page += 1) {
+      const answer = await this.request<PullResponse>(PULL_PATH, {
+        method: 'POST',
+        body: buildPullRequest(since, storeId, getRuntime().pullPageSize),
+      });
+      this.assertEpoch(epoch);
+      if (answer?.offlineDisabled === true || answer?.mustReset === true) return;
+      const checkpoint = finiteOr(answer?.checkpoint, since);
+      const done = answer?.hasMore !== true;
+      const { touched, remaining } = await applyReread({
+        scopeKey,
+        storeId,
+        changes: Array.isArray(answer?.changes) ? answer.changes : [],
+        cursor: checkpoint,
+        done,
+      });
+      if (touched.length) emitChange(touched);
+      if (done || remaining === 0) return;
+      since = checkpoint;
+    }
+  }
+
+  noteServerBuild(build: unknown): void {
+    if (typeof build === 'string' && build.trim()) this.serverBuild = build;
+  }
+
+  async replayServerErrorRejections(): Promise<number> {
+    const build = this.serverBuild;
+    if (!build || build === this.examinedBuild) return 0;
+    let ids: string[];
+    try {
+      ids = await replayServerErrors(build);
+      this.examinedBuild = build;
+    } catch (error) {
+      console.warn('[sync] réexamen des refus impossible', error);
+      return 0;
+    }
+    if (ids.length > 0) {
+      this.rerunRequested = true;
+      try {
+        showInfo(
+          t(
+            'Le serveur a été mis à jour : {n} saisie(s) refusée(s) par une erreur du serveur repartent automatiquement.',
+            { n: ids.length },
+          ),
+        );
+      } catch {
+        // The rerun pushes them all the same.
+      }
+    }
+    return ids.length;
+  }
+
+  async pushAll(storeId: number, epoch: number = this.epoch): Promise<void> {
+    this.patchStatus({ phase: 'pushing' });
+    await this.pushStore(storeId, true, epoch);
+    let others: number[] = [];
+    try {
+      others = await pendingMutationStores(storeId);
+    } catch {
+      others = [];
+    }
+    for (const other of others) {
+      this.assertEpoch(epoch);
+      try {
+        await this.pushStore(other, false, epoch);
+      } catch (error) {
+        if (error instanceof SyncRefusalError && !STOPPING_KINDS.has(error.refusal.kind)) {
+          try {
+            await releaseInflight();
+          } catch {
+            // Released by the next failed cycle or start.
+          }
+          console.warn(`[sync] envoi des saisies du service ${other} refusé : ${errorText(error)}`);
+          continue;
+        }
+        throw error;
+      }
+    }
+  }
+
+  async pushStore(storeId: number, includeUnscoped: boolean, epoch: number = this.epoch): Promise<void> {
+    const unanswered = new Set<string>();
+    for (;;) {
+      this.assertEpoch(epoch);
+      const batch = await takeMutations(getRuntime().pushBatchSize, { storeId, includeUnscoped });
+      if (batch.length === 0) break;
+      const answer = await this.request<PushResponse>(PUSH_PATH, { method: 'POST', body: buildPushRequest(storeId, batch) });
+      const build = typeof answer?.server_build === 'string' && answer.server_build ? answer.server_build : null;
+      this.noteServerBuild(build);
+      this.assertEpoch(epoch);
+      const results: PushResult[] = Array.isArray(answer?.results) ? answer.results : [];
+      const { touched } = await settleMutations(results, build);
+      const answered = new Set(results.map((r) => r?.id));
+      for (const m of batch) if (!answered.has(m.id)) unanswered.add(m.id);
+      await markPushed(getScopeKey(storeId));
+      emitChange(distinct([...batch.map((m) => m.collection), ...touched]));
+    }
+    // Left in flight they would never be sent again; they wait for the next cycle rather than loop here.
+    if (unanswered.size > 0) {
+      try {
+        await requeueMutations([...unanswered]);
+      } catch (error) {
+        console.warn('[sync] remise en file des saisies sans réponse impossible', error);
+      }
+    }
+  }
+
+  async pullAll(storeId: number, unbounded = false, epoch: number = this.epoch): Promise<void> {
+    this.patchStatus({ phase: 'pulling' });
+    const scopeKey = getScopeKey(storeId);
+    const firstCopy = !(await getSyncState(scopeKey)).bootstrapped;
+    const budget = firstCopy || unbounded ? Number.POSITIVE_INFINITY : PAGES_PER_CYCLE;
+    let pages = 0;
+    let received = 0;
+    do {
+      const state = await getSyncState(scopeKey);
+      const answer = await this.request<PullResponse>(PULL_PATH, {
+        method: 'POST',
+        body: buildPullRequest(state.checkpoint, storeId, getRuntime().pullPageSize),
+      });
+      this.noteServerBuild(answer?.server_build);
+      this.assertEpoch(epoch);
+      const maxHours = Number(answer?.maxOfflineHours);
+      if (answer?.maxOfflineHours != null && Number.isFinite(maxHours) && maxHours !== 0) {
+        this.patchStatus({ maxOfflineHours: maxHours });
+      }
+      if (answer?.offlineDisabled === true) {
+        this.patchStatus({ offlineDisabled: true });
+        this.updateHydration(received, 0, true);
+        return;
+      }
+      if (answer?.mustReset === true) {
+        await resetReplicatedData();
+        pages += 1;
+        continue;
+      }
+      const changes: PullChange[] = Array.isArray(answer?.changes) ? answer.changes : [];
+      const checkpoint = finiteOr(answer?.checkpoint, state.checkpoint);
+      const { touched } = await applyPull({ scopeKey, changes, checkpoint });
+      const upserts = changes.filter((c) => c && c.op === 'upsert' && c.data).map((c) => c.data);
+      if (upserts.length) this.startMedia(() => enqueueMedia(upserts));
+      if (touched.length) emitChange(touched);
+      pages += 1;
+      received = checkpoint;
+      this.updateHydration(received, finiteOr(answer?.targetSeq, 0), false);
+      if (answer?.hasMore !== true) {
+        if (!state.bootstrapped) await markBootstrapped(scopeKey);
+        return;
+      }
+    } while (pages < budget);
+    this.updateHydration(received, 0, true);
+  }
+
+  updateHydration(received: number, target: number, paused: boolean): void {
+    const goal = target > 0 ? target : this.status.hydration.target;
+    const pending = goal > 0 && received < goal;
+    const percent = goal > 0 ? Math.min(100, Math.round((received / goal) * 100)) : 0;
+    this.patchStatus({ hydration: { received, target: goal, percent, pending, paused: paused && pending } });
+  }
+
+  async refetchAll(): Promise<void> {
+    const storeId = resolveStoreId();
+    if (storeId == null) return;
+    if (!isReachable()) {
+      this.patchStatus({ phase: 'offline', lastError: t('Aucune connexion : la récupération demande le réseau.') });
+      return;
+    }
+    const epoch = this.epoch;
+    try {
+      await this.pushAll(storeId, epoch);
+      await resetReplicatedData();
+      this.patchStatus({ bootstrapped: false, hydration: { received: 0, target: 0, percent: 0, pending: true, paused: false } });
+      await this.pullAll(storeId, true, epoch);
+      this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
+      await this.refreshCounters();
+      emitChange(COLLECTION_NAMES);
+    } catch (error) {
+      this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
+      await this.refreshCounters();
+      throw error;
+    }
+  }
+
+  async hydrateNow(): Promise<void> {
+    const storeId = resolveStoreId();
+    if (storeId == null || !isReachable()) return;
+    const epoch = this.epoch;
+    try {
+      await this.pushAll(storeId, epoch);
+      await this.pullAll(storeId, true, epoch);
+      this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
+      await this.refreshCounters();
+    } catch (error) {
+      this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
+      await this.refreshCounters();
+    }
+  }
+
+  async request<T = unknown>(path: string, { method, body }: { method: string; body?: unknown }): Promise<T> {
+    let token: string | null | undefined = null;
+    try {
+      token = this.getToken();
+    } catch {
+      token = null;
+    }
+    if (typeof token !== 'string' || token.trim() === '') throw new Error(t('session absente'));
+    let response: Response;
+    try {
+      response = await sendSyncRequest(path, { method, body, token, baseUrl: this.baseUrl });
+    } catch (cause) {
+      markUnreachable();
+      throw new SyncNetworkError(`${path} injoignable : ${errorText(cause)}`, cause);
+    }
+    markReachable();
+    if (response.status >= 200 && response.status <= 299) {
+      const text = await response.text();
+      return JSON.parse(text) as T;
+    }
+    const refusal = classifyRefusal(response.status, await readRefusalBody(response));
+    if (STOPPING_KINDS.has(refusal.kind)) this.stop();
+    if (refusal.kind === 'session_closed' && refusal.sessionClosed) announceSessionClosed(refusal.sessionClosed as SessionClosedNotice);
+    if (refusal.kind === 'account_blocked') markAccountBlocked({ account_blocked: refusal.accountBlocked ?? null });
+    throw new SyncRefusalError(refusal, path);
+  }
+
+  describeFailure(error: unknown): { lastError: string; serverRefusal: SyncRefusal | null } {
+    return {
+      lastError: errorText(error),
+      serverRefusal: error instanceof SyncRefusalError ? error.refusal : null,
+    };
+  }
+
+  async refreshCounters(): Promise<void> {
+    try {
+      const state = await getSyncState(getScopeKey());
+      const lastSyncAt = laterOf(state.lastPullAt, state.lastPushAt);
+      this.patchStatus({
+        pending: state.pendingMutations,
+        rejected: state.rejectedMutations,
+        lastPullAt: state.lastPullAt,
+        lastPushAt: state.lastPushAt,
+        bootstrapped: state.bootstrapped,
+        lastSyncAt,
+        ...this.evaluateOfflineGrace(lastSyncAt),
+      });
+    } catch {
+      // No open database, for instance: the status stays as it was.
+    }
+  }
+
+  evaluateOfflineGrace(lastSyncAt: string | null): { offlineHoursLeft: number | null; offlineExpired: boolean } {
+    const max = this.status.maxOfflineHours;
+    if (isReachable()) return { offlineHoursLeft: null, offlineExpired: false };
+    const at = lastSyncAt ? Date.parse(lastSyncAt) : NaN;
+    if (!Number.isFinite(at)) return { offlineHoursLeft: max, offlineExpired: false };
+    const left = max - (this.now() - at) / 3600000;
+    return { offlineHoursLeft: Math.max(0, Math.round(left * 10) / 10), offlineExpired: left <= 0 };
+  }
+
+  isOfflineGraceExpired(): boolean {
+    return this.status.offlineExpired;
+  }
+
+  patchStatus(partial: Partial<SyncStatus>): void {
+    this.status = { ...this.status, ...partial, serverReachable: isReachable() };
+    const current = this.status;
+    for (const listener of [...this.listeners]) {
+      // A screen's listener must not fail the cycle that reports to it.
+      try {
+        listener(current);
+      } catch (error) {
+        console.error('[sync] abonné au statut en erreur', error);
+      }
+    }
+  }
+
+  getStatus(): SyncStatus {
+    return this.status;
+  }
+
+  onStatusChange(listener: SyncStatusListener): () => void {
+    this.listeners.add(listener);
+    try {
+      listener(this.status);
+    } catch (error) {
+      console.error('[sync] abonné au statut en erreur', error);
+    }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  // --- triggers -------------------------------------------------------------------------------------
+
+  private onConnectivity(flag: boolean): void {
+    if (flag) {
+      this.failures = 0;
+      void this.requestSync('retour du réseau');
+    } else {
+      this.patchStatus({ phase: 'offline', serverRefusal: null });
+    }
+  }
+
+  private onAppState(state: AppStateName): void {
+    if (state === 'active') {
+      if (this.foreground) return;
+      this.foreground = true;
+      this.failures = 0;
+      void this.requestSync('retour au premier plan');
+      return;
+    }
+    this.foreground = false;
+    this.cancelTimer();
+  }
+
+  private onLocalWrite(): void {
+    if (this.writeWake) return;
+    this.writeWake = setTimeout(() => {
+      this.writeWake = null;
+      void this.requestSync('écriture locale');
+    }, WRITE_WAKE_MS);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private startMedia(run: () => unknown): void {
+    try {
+      void Promise.resolve(run()).catch(() => undefined);
+    } catch {
+      // Pictures never hold up a cycle.
+    }
+  }
+}
+
+export const syncEngine = new SyncEngine();

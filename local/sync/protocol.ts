@@ -1,0 +1,132 @@
+// The two sync endpoints: the records sent and answered, and the one transport they share.
+import { fetchWithFallback } from '@/api/baseUrl';
+import { fetchWithTimeout } from '@/api/fetchWithTimeout';
+import type { LocalDocument, PullChange, PushResult, SyncMutation } from '@/local/types';
+
+export const PUSH_PATH = '/api/sync/push';
+export const PULL_PATH = '/api/sync/pull';
+
+export interface PushRequest {
+  storeId: number;
+  mutations: WireMutation[];
+}
+
+/** An outbox entry as it travels: `action` is left out rather than sent as null. */
+export interface WireMutation {
+  id: string;
+  collection: string;
+  rowUuid: string;
+  op: SyncMutation['op'];
+  action?: string;
+  payload: LocalDocument;
+  baseUpdatedAt: string | null;
+  storeId: number | null;
+  companyId: number | null;
+  createdAt: string;
+  attempts: number;
+  status: string;
+  lastError: string | null;
+  reasonKind: string | null;
+  rejectedBuild: string | null;
+  autoReplays: number;
+}
+
+export interface PushResponse {
+  results: PushResult[];
+  server_build?: string;
+}
+
+export interface PullRequest {
+  since: number;
+  storeId: number;
+  limit: number;
+}
+
+export interface PullResponse {
+  changes: PullChange[];
+  checkpoint: number;
+  hasMore?: boolean;
+  targetSeq?: number;
+  maxOfflineHours?: number;
+  offlineDisabled?: boolean;
+  mustReset?: boolean;
+  server_build?: string;
+}
+
+export function toWireMutation(m: SyncMutation): WireMutation {
+  const wire: WireMutation = {
+    id: m.id,
+    collection: m.collection,
+    rowUuid: m.rowUuid,
+    op: m.op,
+    payload: m.payload ?? {},
+    baseUpdatedAt: m.baseUpdatedAt ?? null,
+    storeId: m.storeId ?? null,
+    companyId: m.companyId ?? null,
+    createdAt: m.createdAt,
+    attempts: m.attempts ?? 0,
+    status: m.status,
+    lastError: m.lastError ?? null,
+    reasonKind: m.reasonKind ?? null,
+    rejectedBuild: m.rejectedBuild ?? null,
+    autoReplays: m.autoReplays ?? 0,
+  };
+  if (m.action) wire.action = m.action;
+  return wire;
+}
+
+export function buildPushRequest(storeId: number, batch: readonly SyncMutation[]): PushRequest {
+  return { storeId, mutations: batch.map(toWireMutation) };
+}
+
+export function buildPullRequest(since: number, storeId: number, limit: number): PullRequest {
+  return { since, storeId, limit };
+}
+
+export function syncHeaders(token: string): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+    'X-Platform': 'mobile',
+  };
+}
+
+export interface SendOptions {
+  method: string;
+  body?: unknown;
+  token: string;
+  /** A fixed server address (tools, the development server); without it the app's base addresses apply. */
+  baseUrl?: string | null;
+}
+
+/** One attempt per address through the 12-second time-out; the caller reads the status. */
+export function sendSyncRequest(path: string, options: SendOptions): Promise<Response> {
+  const init: RequestInit = {
+    method: options.method,
+    headers: syncHeaders(options.token),
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  };
+  if (options.baseUrl) return fetchWithTimeout(options.baseUrl.replace(/\/+$/, '') + path, init);
+  return fetchWithFallback(path, (full) => fetchWithTimeout(full, init), { method: options.method });
+}
+
+/** The body of a refused answer, or null when it is not JSON. */
+export async function readRefusalBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return 'erreur inconnue';
+  }
+}
