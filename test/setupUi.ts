@@ -4,3 +4,15 @@ process.env.TZ = 'Africa/Lagos';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 require('react-native-gesture-handler/jestSetup');
+
+// Icon fonts load asynchronously and update outside act(); tests see each icon as an empty text with its name.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const icon = (set: string) => {
+    const Icon = ({ name, ...props }: { name: string }) => createElement(Text, { testID: `icon-${name}`, ...props, iconName: name, iconSet: set });
+    Icon.displayName = set;
+    return Icon;
+  };
+  return new Proxy({}, { get: (_target, key) => (typeof key === 'string' ? icon(key) : undefined) });
+});
