@@ -1,0 +1,40 @@
+// The one entry point through which the app reaches the local-first layer.
+import * as store from '@/local/store';
+import * as pulls from '@/local/pulls';
+
+export { LOCAL_FIRST_MIN_RUNTIME, LOCAL_FIRST_SUPPORTED, getRuntime } from '@/local/database';
+export { repository, createRepository, collections } from '@/local/repositories';
+export { subscribe, emitChange } from '@/local/changeBus';
+export {
+  isEnabledForStore,
+  setEnabledForStore,
+  shouldStart,
+  getSyncContext,
+  setSyncContext,
+  getScopeKey,
+  resolveStoreId,
+} from '@/local/syncContext';
+export { ulid, isUlid } from '@/utils/ulid';
+export { tryLocalRead, LOCAL_UNAVAILABLE } from '@/local/paging';
+
+export { syncEngine, SyncEngine } from './engine';
+export type { SyncStatus, SyncPhase, HydrationProgress, SyncEngineOptions } from './engine';
+export {
+  isLocalDbAvailable,
+  isServerReachable,
+  isLocalReadReady,
+  localCopyState,
+  startLocalFirst,
+  enableLocalFirst,
+  disableLocalFirst,
+  switchStore,
+  stopLocalFirst,
+  destroyLocalData,
+  getLocalSyncState,
+} from './lifecycle';
+export type { LocalCopyState, LocalFirstInput } from './lifecycle';
+export { mergeRows } from './mergeRows';
+export { LocalFirstController, onSocketConnected, onSyncChanged } from './provider';
+
+/** The operations of the local store, writes and outbox together with the receiving side. */
+export const localDb = Object.freeze({ ...store, ...pulls });
