@@ -1,0 +1,228 @@
+// Staff vouchers ("bons"): register, detail, writes, settings, beneficiaries, expense accounts and account
+// statements. Writes stay on the phone whenever the copy is ready and the voucher has a local id.
+import { t } from '@/i18n';
+import { readCachedSettings, writeCachedSettings } from '@/local/bons/choices';
+import {
+  annulerBonLocal,
+  annulerReglementLocal,
+  createBonLocal,
+  deleteBonLocal,
+  getArretes,
+  getBon as localGetBon,
+  getBons as localGetBons,
+  getEncours,
+  reglerBonLocal,
+  updateBonLocal,
+  type BonListFilters,
+} from '@/local/bons/offline';
+import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
+import { getMeta, setMeta } from '@/local/store';
+import { resolveStoreId } from '@/local/syncContext';
+
+import { queryString, sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable, localOr } from './routing';
+
+type Body = Record<string, any>;
+type Id = string | number;
+
+export type BonRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
+
+export const ARRETE_NEEDS_CONNECTION = 'ARRETE_NEEDS_CONNECTION';
+const BENEFICIAIRES_KEY = 'bons_beneficiaires_';
+
+const idOf = (ref: unknown): Id | null | undefined =>
+  ref && typeof ref === 'object' ? (ref as { id?: Id | null }).id : (ref as Id | null | undefined);
+const uuidOf = (ref: unknown): string | null =>
+  ref && typeof ref === 'object' && typeof (ref as { uuid?: unknown }).uuid === 'string' && (ref as { uuid: string }).uuid
+    ? (ref as { uuid: string }).uuid
+    : null;
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+const ok = (data: unknown) => ({ message: 'OK', data });
+
+// ---- reads
+
+export function getBons(token?: Token, page = 1, limit = 30, filters: Body | null = null) {
+  const f = filters ?? {};
+  const localFilters: BonListFilters = {
+    statut: f.statut,
+    q: f.q,
+    employeId: f.employeId ?? f.employe_id,
+    beneficiaireUserId: f.beneficiaireUserId ?? f.beneficiaire_user_id,
+    beneficiaireNom: f.beneficiaireNom ?? f.beneficiaire_nom,
+    modeBon: f.modeBon ?? f.mode_bon,
+    du: f.du,
+    au: f.au,
+  };
+  return localOr(
+    () => localGetBons(page, limit, localFilters),
+    () => sessionCall(`/api/vm/ext/bons/${page}/${limit}${queryString(f)}`, token),
+  );
+}
+
+export async function getBon(token: Token, ref: BonRef) {
+  const uuid = uuidOf(ref);
+  if (uuid && isCopyReady()) {
+    const found = await tryLocalRead(() => localGetBon(uuid));
+    if (found !== LOCAL_UNAVAILABLE) return ok(found ?? null);
+  }
+  return sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token);
+}
+
+export const getBonsEncours = (token?: Token) =>
+  localOr(async () => ok(await getEncours()), () => sessionCall('/api/vm/ext/bons/encours', token));
+
+export const getBonsArretes = (token?: Token) =>
+  localOr(async () => ok(await getArretes()), () => sessionCall('/api/vm/ext/bons/arretes', token));
+
+const beneficiairesKey = () => `${BENEFICIAIRES_KEY}${resolveStoreId() ?? ''}`;
+
+/** The beneficiaries kept from the last good server read; null when nothing readable is kept. */
+export async function readCachedBonsBeneficiaires() {
+  if (!isCopyReady()) return null;
+  try {
+    const text = await getMeta(beneficiairesKey());
+    if (!text) return null;
+    return { message: 'OK', data: JSON.parse(text), cached: true };
+  } catch {
+    return null;
+  }
+}
+
+export async function getBonsBeneficiaires(token?: Token) {
+  const answer = await sessionCall('/api/vm/ext/bons/beneficiaires', token, {}, true);
+  const good = answer && !isRefusal(answer) && answer.data !== undefined && answer.data !== null;
+  if (!good) return (await readCachedBonsBeneficiaires()) ?? answer;
+  if (isCopyReady()) {
+    setMeta(beneficiairesKey(), JSON.stringify(answer.data)).catch(() => {});
+  }
+  return answer;
+}
+
+export async function getComptes(token: Token, storeId: Id | null | undefined, companyId: Id | null | undefined) {
+  const query = `?store_id=${encodeURIComponent(String(storeId ?? ''))}&company_id=${encodeURIComponent(String(companyId ?? ''))}`;
+  const answer = await sessionCall(`/api/depenses/comptes${query}`, token, {}, true);
+  if (!answer || isRefusal(answer)) return { success: false, data: [] };
+  const data = Array.isArray(answer?.data) ? answer.data : Array.isArray(answer) ? answer : [];
+  return { success: true, data };
+}
+
+// ---- settings
+
+export async function getBonsSettings(token: Token, storeId: Id | null | undefined) {
+  const answer = await sessionCall('/api/vm/ext/bons/settings', token, {}, true);
+  if (!answer || isRefusal(answer) || answer.data === undefined || answer.data === null) {
+    return { message: 'OK', data: readCachedSettings(storeId) ?? null, cached: true };
+  }
+  writeCachedSettings(storeId, answer.data);
+  const normalised = readCachedSettings(storeId);
+  return { message: 'OK', data: normalised ?? answer.data };
+}
+
+export async function saveBonsSettings(token: Token, storeId: Id | null | undefined, body: Body) {
+  const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body });
+  if (answer && !isRefusal(answer)) writeCachedSettings(storeId, answer.data ?? body);
+  return answer;
+}
+
+export async function getBonMotifCategories(token: Token, storeId?: Id | null) {
+  const answer = await sessionCall('/api/vm/ext/bons/settings', token, {}, true);
+  const withStore = present(storeId);
+  if (answer !== null && answer !== undefined && !isRefusal(answer)) {
+    if (withStore && answer.data) writeCachedSettings(storeId, answer.data);
+    return { message: 'OK', data: answer.data ?? {} };
+  }
+  const cached = withStore ? readCachedSettings(storeId) : undefined;
+  if (cached) return { message: 'OK', data: cached, cached: true };
+  return answer;
+}
+
+export const saveBonMotifCategories = (token: Token, current: Body | null | undefined, motifCategories: Body) =>
+  sessionCall(
+    '/api/vm/ext/bons/settings',
+    token,
+    {
+      method: 'PUT',
+      body: {
+        default_mode: current?.default_mode,
+        default_prix_source: current?.default_prix_source,
+        motifs: current?.motifs,
+        motif_categories: motifCategories,
+      },
+    },
+    true,
+  );
+
+export async function saveBonMotifs(token: Token, storeId: Id | null | undefined, motifs: string[]) {
+  const cached = readCachedSettings(storeId);
+  const body: Body = { motifs };
+  if (cached) Object.assign(body, { default_mode: cached.default_mode, default_prix_source: cached.default_prix_source });
+  const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body }, true);
+  if (answer && !isRefusal(answer)) writeCachedSettings(storeId, answer.data ?? (cached ? { ...cached, motifs } : { motifs }));
+  return answer;
+}
+
+// ---- writes: local exceptions (refusals of the register) reach the caller
+
+/** Local when ready and the voucher has a local id; the server otherwise. */
+async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unknown>, message: string, send: () => Promise<any>) {
+  const uuid = uuidOf(ref);
+  if (uuid && isCopyReady()) {
+    await local(uuid);
+    return { message: t(message), local: true };
+  }
+  return send();
+}
+
+export async function createBon(token: Token, body: Body, options: { lignes?: unknown[] } = {}) {
+  if (isCopyReady()) {
+    const uuid = await createBonLocal(body as any, options);
+    return { message: t('Bon établi'), data: { uuid }, local: true };
+  }
+  return sessionCall('/api/vm/ext/bons', token, { method: 'POST', body }, true);
+}
+
+export async function updateBon(token: Token, ref: BonRef, body: Body, options: { lignes?: unknown[] } = {}) {
+  const uuid = uuidOf(ref);
+  // A voucher the server holds is edited there while it answers, so the edit is checked against its ledger.
+  if (uuid && isCopyReady() && (!present(idOf(ref)) || !isServerReachable())) {
+    await updateBonLocal(uuid, body as any, options);
+    return { message: t('Bon modifié'), local: true };
+  }
+  return sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token, { method: 'PUT', body }, true);
+}
+
+export const reglerBon = (token: Token, ref: BonRef, settlement: Body) =>
+  localWhenReady(ref, (uuid) => reglerBonLocal(uuid, settlement as any), 'Règlement enregistré', () =>
+    sessionCall(`/api/vm/ext/bons/${idOf(ref)}/reglement`, token, { method: 'POST', body: settlement }, true),
+  );
+
+export const annulerReglement = (token: Token, ref: BonRef, settlement: Body | Id, reason?: string | null) =>
+  localWhenReady(
+    ref,
+    (uuid) => annulerReglementLocal(uuid, (settlement && typeof settlement === 'object' ? settlement : { id: settlement }) as any, reason),
+    'Règlement annulé',
+    () =>
+      sessionCall(
+        `/api/vm/ext/bons/${idOf(ref)}/reglements/${idOf(settlement)}/annuler`,
+        token,
+        { method: 'POST', body: { motif: reason } },
+        true,
+      ),
+  );
+
+export const annulerBon = (token: Token, ref: BonRef, reason?: string | null) =>
+  localWhenReady(ref, (uuid) => annulerBonLocal(uuid, reason), 'Bon annulé', () =>
+    sessionCall(`/api/vm/ext/bons/${idOf(ref)}/annuler`, token, { method: 'POST', body: { motif: reason } }, true),
+  );
+
+export const deleteBon = (token: Token, ref: BonRef) =>
+  localWhenReady(ref, (uuid) => deleteBonLocal(uuid), 'Bon supprimé', () =>
+    sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token, { method: 'DELETE' }, true),
+  );
+
+/** An account statement settles the balance as the server holds it, so it never runs on the phone. */
+export async function arreterCompteBons(token: Token, body: Body) {
+  if (isCopyReady() && !isServerReachable()) throw new Error(ARRETE_NEEDS_CONNECTION);
+  return sessionCall('/api/vm/ext/bons/arreter', token, { method: 'POST', body });
+}

@@ -1,0 +1,82 @@
+// Purchase orders (supplier quotes, orders, receptions), their settings and the rates of recent orders.
+import { t } from '@/i18n';
+import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
+import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
+
+import { enc, queryString, sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable, localOr, ORDER_CREATE_ENDPOINT, writeLocalFirst } from './routing';
+
+type Body = Record<string, any>;
+type Id = string | number;
+
+const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le téléphone.";
+
+const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export const createOrder = (body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) =>
+  writeLocalFirst(
+    ORDER_CREATE_ENDPOINT,
+    () => sessionCall(ORDER_CREATE_ENDPOINT, token, post(body)),
+    () => createOrderOffline(body, options),
+    ORDER_FAILURE_TEXT,
+  );
+
+export const updateOrder = (orderId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/mobile/order/${orderId}`, token, { method: 'PUT', body });
+export const deleteOrder = (orderId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/order/${orderId}`, token, { method: 'DELETE' });
+
+export const globalOrders = (token: Token, page: number) =>
+  localOr(
+    () => localGlobalOrders(page),
+    () => sessionCall(`/api/vm/mobile/orders/${queryString({ page })}`, token),
+  );
+
+export const getOrderLists = (orderId: Id, token?: Token) =>
+  localOr(
+    () => localOrderLists(orderId),
+    () => sessionCall(`/api/vm/mobile/order/lists/${orderId}`, token),
+  );
+
+// The order read of the stock audit engine is not on the phone yet: the server answers.
+export const getNewOrder = (token: Token, orderId: Id) => sessionCall(`/api/vm/new/order/${orderId}`, token, {}, true);
+
+export type OrderRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
+
+function refOf(order: OrderRef): { id: Id | null; uuid: string | null } {
+  if (order && typeof order === 'object') return { id: present(order.id) ? order.id! : null, uuid: order.uuid || null };
+  return { id: present(order) ? (order as Id) : null, uuid: null };
+}
+
+export async function updateOrderSettings(order: OrderRef, body: Body, token?: Token) {
+  const ref = refOf(order);
+  const runLocal = async () => {
+    try {
+      return await updateOrderSettingsOffline(ref, body);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : t('Les réglages de la commande n’ont pas été enregistrés.');
+      return { success: false, message };
+    }
+  };
+  const ready = isCopyReady();
+  if (ready && !isServerReachable()) return runLocal();
+  if (ref.id !== null) {
+    const answer = await sessionCall(`/api/vm/orders/${enc(ref.id)}/settings`, token, post(body), true);
+    if (answer !== null && answer !== undefined) return answer;
+  }
+  if (ready) return runLocal();
+  return null;
+}
+
+export const concludeQuote = (orderId: Id, token?: Token) =>
+  sessionCall(`/api/vm/orders/${orderId}/conclude`, token, post());
+export const receptionDraft = (orderId: Id, lines: unknown[] | null | undefined, token?: Token) =>
+  sessionCall(`/api/vm/orders/${orderId}/reception`, token, post({ lines: lines ?? [] }));
+export const orderChainProgress = (orderId: Id, token?: Token) => sessionCall(`/api/vm/orders/${orderId}/progress`, token);
+
+export const getOrderRatesForCurrency = (currencyId: Id, token?: Token) =>
+  localOr(
+    () => orderRatesForCurrency(currencyId),
+    () => sessionCall(`/api/vm/currency/${currencyId}/order-rates`, token, {}, true),
+  );

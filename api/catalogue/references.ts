@@ -1,0 +1,160 @@
+// The service's document reference types (labels under which documents carry outside references) and the
+// values already used under a label. These operations never throw: every failure is a result with `ok` false.
+import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
+import {
+  createReferenceTypeLocal,
+  deleteReferenceTypeLocal,
+  listReferenceTypesLocal,
+  ReferenceLabelError,
+  renameReferenceTypeLocal,
+  searchReferenceValuesLocal,
+} from '@/local/references/labels';
+import {
+  cachedReferenceLabels,
+  findReferenceType,
+  liveReferenceTypes,
+  rememberReferenceLabels,
+  type ReferenceType,
+} from '@/local/references/refs';
+import { ulid } from '@/utils/ulid';
+
+import { getDocumentNumbering } from './numbering';
+import { liveToken, sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable, localOr } from './routing';
+
+type Body = Record<string, unknown>;
+type Id = string | number;
+
+export type ReferenceTypeResult =
+  | { ok: true; type?: ReferenceType | { uuid: string; label: string } }
+  | { ok: false; code: string | null; message?: string };
+
+const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+const OFFLINE: ReferenceTypeResult = { ok: false, code: 'offline' };
+
+export const createReferenceLabel = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/store/numbering/reference-labels', token, { method: 'POST', body }, true);
+export const updateReferenceLabel = (labelId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/reference-labels/${labelId}`, token, { method: 'PUT', body }, true);
+export const deleteReferenceLabel = (labelId: Id, token?: Token) =>
+  sessionCall(`/api/vm/store/numbering/reference-labels/${labelId}`, token, { method: 'DELETE' }, true);
+
+/** The result of a refused or unanswered label write. */
+export function referenceFailure(answer: any): ReferenceTypeResult {
+  if (answer === null || answer === undefined) return { ok: false, code: 'offline' };
+  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
+  const code =
+    (typeof first?.code === 'string' && first.code) ||
+    (typeof answer?.code === 'string' && answer.code) ||
+    (answer?._status === 403 ? 'PERMISSION_DENIED' : null);
+  const message = (typeof first?.message === 'string' && first.message) || (typeof answer?.message === 'string' ? answer.message : undefined);
+  return message ? { ok: false, code, message } : { ok: false, code };
+}
+
+function localFailure(error: unknown): ReferenceTypeResult {
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof ReferenceLabelError) return { ok: false, code: error.code, message };
+  console.warn('[local] libellé de référence non enregistré :', message);
+  return { ok: false, code: null, message };
+}
+
+const rememberCustom = (custom: ReferenceType[]) =>
+  rememberReferenceLabels({ builtin: cachedReferenceLabels()?.builtin ?? [], custom });
+
+const cachedLiveTypes = () => liveReferenceTypes(cachedReferenceLabels()?.custom ?? []);
+
+/** Server and phone may be out of reach; the last known labels still offer what they held. */
+export async function getReferenceTypes(token?: Token): Promise<ReferenceType[]> {
+  if (isCopyReady()) {
+    const local = await tryLocalRead(() => listReferenceTypesLocal());
+    if (local !== LOCAL_UNAVAILABLE) {
+      rememberCustom(local);
+      return local;
+    }
+  }
+  if (liveToken(token) !== null && isServerReachable()) {
+    const answer = await getDocumentNumbering(token);
+    if (answer && !isRefusal(answer) && answer.referenceLabels) {
+      rememberReferenceLabels(answer.referenceLabels);
+      return liveReferenceTypes(answer.referenceLabels.custom ?? []);
+    }
+  }
+  return cachedLiveTypes();
+}
+
+export async function createReferenceType(label: string, token?: Token): Promise<ReferenceTypeResult> {
+  if (isCopyReady()) {
+    try {
+      return { ok: true, type: await createReferenceTypeLocal(label) };
+    } catch (error) {
+      return localFailure(error);
+    }
+  }
+  if (liveToken(token) === null || !isServerReachable()) return OFFLINE;
+  const uuid = ulid();
+  const answer = await createReferenceLabel({ uuid, label }, token);
+  if (answer && !isRefusal(answer)) {
+    if (answer.referenceLabels) rememberReferenceLabels(answer.referenceLabels);
+    const created = findReferenceType(liveReferenceTypes(answer.referenceLabels?.custom ?? []), label);
+    return { ok: true, type: created ?? { uuid, label } };
+  }
+  const failure = referenceFailure(answer);
+  if (!failure.ok && failure.code === 'label_taken') {
+    // Another phone made the same label meanwhile: the existing one is the answer.
+    const existing = findReferenceType(await getReferenceTypes(token), label);
+    if (existing) return { ok: true, type: existing };
+  }
+  return failure;
+}
+
+async function changeReferenceType(
+  type: ReferenceType | null | undefined,
+  token: Token,
+  local: (uuid: string) => Promise<void>,
+  send: (id: Id) => Promise<any>,
+): Promise<ReferenceTypeResult> {
+  if (isCopyReady() && type?.uuid) {
+    try {
+      await local(type.uuid);
+      return { ok: true };
+    } catch (error) {
+      return localFailure(error);
+    }
+  }
+  const id = type?.id;
+  if (liveToken(token) === null || !isServerReachable() || id === null || id === undefined) return OFFLINE;
+  const answer = await send(id);
+  if (!answer || isRefusal(answer)) return referenceFailure(answer);
+  if (answer.referenceLabels) rememberReferenceLabels(answer.referenceLabels);
+  return { ok: true };
+}
+
+export const renameReferenceType = (type: ReferenceType, label: string, token?: Token) =>
+  changeReferenceType(
+    type,
+    token,
+    (uuid) => renameReferenceTypeLocal(uuid, label),
+    (id) => updateReferenceLabel(id, { label }, token),
+  );
+
+export const deleteReferenceType = (type: ReferenceType, token?: Token) =>
+  changeReferenceType(
+    type,
+    token,
+    (uuid) => deleteReferenceTypeLocal(uuid),
+    (id) => deleteReferenceLabel(id, token),
+  );
+
+export async function searchReferenceValues(label: string, text?: string | null, token?: Token): Promise<string[]> {
+  if (!String(label ?? '').trim()) return [];
+  return localOr(
+    () => searchReferenceValuesLocal(label, text ?? ''),
+    async () => {
+      if (liveToken(token) === null || !isServerReachable()) return [];
+      // Both values come from the user: the query encodes them so neither can add a parameter.
+      const query = `?label=${encodeURIComponent(label)}&q=${encodeURIComponent(text ?? '')}`;
+      const answer = await sessionCall(`/api/vm/documents/reference-values${query}`, token, {}, true);
+      return Array.isArray(answer?.values) ? answer.values : [];
+    },
+  );
+}
