@@ -2,7 +2,26 @@ process.env.TZ = 'Africa/Lagos';
 
 // Component tests run without the native animation and gesture runtimes: every UI test gets their mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The stock mock makes a new shared value at every render; keep one per component, as the runtime does,
+// and let derived values read their sources when asked.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef } = require('react');
+  return {
+    ...mock,
+    useSharedValue: (init: unknown) => {
+      const held = useRef(null);
+      if (held.current === null) held.current = mock.useSharedValue(init);
+      return held.current;
+    },
+    useDerivedValue: (processor: () => unknown) => ({
+      get value() {
+        return processor();
+      },
+      get: () => processor(),
+    }),
+  };
+});
 require('react-native-gesture-handler/jestSetup');
 
 // Icon fonts load asynchronously and update outside act(); tests see each icon as an empty text with its name.

@@ -108,6 +108,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
 
   const blocking = Object.values(listRefs).filter((r) => r.current) as never[];
   const gesture = Gesture.Pan()
+    .withTestId('swipe-tab-pan')
     .runOnJS(true)
     .activeOffsetX([-16, 16])
     .failOffsetY([-12, 12])

@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { setRTLForTests } from '@/hooks/layoutDirection';
+import { swipeActionFrame, SwipeTabPages, useSwipeTabPager, type SwipeTabPager } from './SwipePager';
+
+const W = 400;
+let pager: SwipeTabPager;
+const onChange = jest.fn();
+
+function Screen({ keys = ['a', 'b', 'c'], start = 'a' }: { keys?: string[]; start?: string }) {
+  const [active, setActive] = useState(start);
+  pager = useSwipeTabPager({
+    keys,
+    active,
+    onChange: (k) => {
+      onChange(k);
+      setActive(k);
+    },
+  });
+  return (
+    <>
+      <Text testID="active">{active}</Text>
+      <Text testID="to-c" onPress={() => setActive('c')} />
+      <SwipeTabPages pager={pager} renderPage={(key, on) => <Text>{`${key}${on ? '*' : ''}`}</Text>} />
+    </>
+  );
+}
+
+function mount(props?: { keys?: string[]; start?: string }, width = W) {
+  render(<Screen {...props} />);
+  if (width) fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
+}
+
+function drag(translationX: number, velocityX = 0) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId('swipe-tab-pan'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX, velocityX },
+      { state: State.END, translationX, velocityX },
+    ]);
+  });
+}
+
+// -0 and 0 are the same resting place.
+const trackAt = () => pager.track.get() + 0;
+
+beforeEach(() => onChange.mockClear());
+afterEach(() => setRTLForTests(null));
+
+describe('swipe tab pager', () => {
+  test.each([
+    [-0.6 * W, 0, 'b'],
+    [-0.4 * W, 0, 'a'],
+    [-0.2 * W, -800, 'b'],
+    [-0.4 * W, 800, 'a'],
+    [-2.4 * W, 0, 'b'],
+  ])('drag %s at %s pt/s from the first tab lands on %s', (dx, v, landed) => {
+    mount();
+    drag(dx, v);
+    expect(screen.getByTestId('active')).toHaveTextContent(landed);
+    expect(onChange).toHaveBeenCalledTimes(landed === 'a' ? 0 : 1);
+    expect(trackAt()).toBe(landed === 'a' ? 0 : -W);
+  });
+
+  test('right to left the first tab is rightmost, a drag to the right leads on, and position still counts in tab order', () => {
+    setRTLForTests(true);
+    mount();
+    expect(trackAt()).toBe(-2 * W);
+    expect(pager.position.get()).toBe(0);
+    drag(0.6 * W);
+    expect(screen.getByTestId('active')).toHaveTextContent('b');
+    expect(pager.position.get()).toBe(1);
+  });
+
+  test('one key rests at 0 and springs back from a drag either way', () => {
+    mount({ keys: ['only'], start: 'only' });
+    drag(150);
+    expect(trackAt()).toBe(0);
+    drag(-150);
+    expect([trackAt(), pager.position.get(), onChange.mock.calls.length]).toEqual([0, 0, 0]);
+  });
+
+  test('goTo fires onChange once; an unknown key does nothing; only near pages are drawn', () => {
+    mount();
+    expect(screen.getByText('a*')).toBeTruthy();
+    expect(screen.queryByText('c')).toBeNull();
+    act(() => pager.goTo('b'));
+    act(() => pager.goTo('zzz'));
+    expect(onChange.mock.calls).toEqual([['b']]);
+    expect(screen.getByText('c')).toBeTruthy();
+  });
+
+  test('an outside change before the width is known places the track when the width arrives', () => {
+    mount(undefined, 0);
+    fireEvent.press(screen.getByTestId('to-c'));
+    expect(trackAt()).toBe(0);
+    fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: W, height: 600, x: 0, y: 0 } } });
+    expect(trackAt()).toBe(-2 * W);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('disabled pages draw only the active one', () => {
+    render(<DisabledPages />);
+    expect(screen.getByText('b*')).toBeTruthy();
+    expect(screen.queryByTestId('pager-viewport')).toBeNull();
+  });
+});
+
+function DisabledPages() {
+  const p = useSwipeTabPager({ keys: ['a', 'b'], active: 'b', onChange: () => {} });
+  return <SwipeTabPages pager={p} enabled={false} renderPage={(key, on) => <Text>{`${key}${on ? '*' : ''}`}</Text>} />;
+}
+
+describe('swipe action container', () => {
+  test.each([
+    [0, 80, true, 80, 0],
+    [0.01, 80, true, 79.2, 0],
+    [0.02, 80, true, 78.4, 1],
+    [1, 80, false, 0, undefined],
+    [1.5, -80, false, -0, undefined],
+  ])('progress %s offset %s hideAtRest %s → x %s opacity %s', (p, offset, hide, x, opacity) => {
+    const frame = swipeActionFrame(p, offset, hide);
+    expect(frame.transform[0].translateX).toBeCloseTo(x);
+    expect(frame.opacity).toBe(opacity);
+  });
+});
