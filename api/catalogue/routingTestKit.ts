@@ -1,0 +1,77 @@
+// Test support for the routed catalogue families: a real local copy on SQLite, the copy's readiness and the
+// server's reachability set per case, the outbox as written, and the fake server. Not part of the app.
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetBaseUrlForTests } from '@/api/baseUrl';
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { getDatabase } from '@/local/database';
+import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/local/products/testing';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { resetFeedbackForTests } from '@/utils/feedback';
+
+import { setCopyReadyForTests } from './routing';
+
+export { seed, TEST_STORE_ID };
+export const LIVE_TOKEN = 'live-token';
+
+export type Side = 'ready' | 'not ready' | 'offline';
+
+export interface RoutedHarness {
+  server: FakeServer;
+}
+
+/** Every case gets a fresh local copy, a live session, and a server that answers `{ server: true }`. */
+export function setUpRoutedHarness(): RoutedHarness {
+  const harness = {} as RoutedHarness;
+  beforeEach(async () => {
+    await openLocalCopy();
+    harness.server = installFakeServer();
+    harness.server.on('*', /.*/, { status: 200, body: { server: true } });
+    setSessionToken(LIVE_TOKEN);
+    markReachable();
+    setCopyReadyForTests(false);
+  });
+  afterEach(async () => {
+    harness.server.restore();
+    setCopyReadyForTests(null);
+    resetSessionTokenForTests();
+    resetFetchDataForTests();
+    resetConnectivityForTests();
+    resetBaseUrlForTests();
+    resetFeedbackForTests();
+    await closeLocalCopy();
+  });
+  return harness;
+}
+
+/** "ready": copy ready, server up; "not ready": no copy; "offline": copy ready, server known unreachable. */
+export function putSide(side: Side): void {
+  setCopyReadyForTests(side !== 'not ready');
+  if (side === 'offline') markUnreachable();
+  else markReachable();
+}
+
+export interface OutboxEntry {
+  collection: string;
+  action: string | null;
+  op: string;
+}
+
+export async function outbox(): Promise<OutboxEntry[]> {
+  const rows = await getDatabase().all<{ collection: string; action: string | null; op: string }>(
+    'SELECT collection, action, op FROM _mutations ORDER BY ordinal',
+  );
+  return rows.map((r) => ({ collection: r.collection, action: r.action, op: r.op }));
+}
+
+/** Lets a hung request run into its time limit: the server may have got it, the app never hears back. */
+export async function runPastTimeout<T>(call: () => Promise<T>, ms = 16000): Promise<T> {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const pending = call();
+    await jest.advanceTimersByTimeAsync(ms);
+    return await pending;
+  } finally {
+    jest.useRealTimers();
+  }
+}
