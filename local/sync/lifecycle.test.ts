@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resetConnectivityForTests } from '@/api/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { close, getCurrentUserId, isOpen } from '@/local/database';
+import { clearSyncContext, enabledKey, getSyncContext } from '@/local/syncContext';
+import { getItemSync, resetSecureStore, setItem } from '@/platform/secureStore';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+
+import { syncEngine } from './engine';
+import {
+  disableLocalFirst,
+  enableLocalFirst,
+  isLocalReadReady,
+  localCopyState,
+  resetLifecycleForTests,
+  startLocalFirst,
+  stopLocalFirst,
+} from './lifecycle';
+import { LocalFirstController, onSyncChanged } from './provider';
+
+let dir: string;
+let server: FakeServer;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-life-'));
+  setSqliteDirectoryForTests(dir);
+  resetSecureStore?.();
+  resetConnectivityForTests();
+  resetLifecycleForTests();
+  resetSessionTokenForTests();
+  setSessionToken('tok');
+  server = installFakeServer();
+  server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0 } });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await stopLocalFirst();
+  await close();
+  clearSyncContext();
+  server.restore();
+  warn.mockRestore();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('startLocalFirst', () => {
+  test('opens the user database, sets the context and starts the engine; a second start asks for a "reprise"', async () => {
+    expect(await startLocalFirst({ userId: 4, storeId: 7, companyId: 2 })).toBe(true);
+    expect(getCurrentUserId()).toBe(4);
+    expect(getSyncContext()).toEqual({ userId: 4, storeId: 7, companyId: 2 });
+    expect(syncEngine.isStarted()).toBe(true);
+    const spy = jest.spyOn(syncEngine, 'requestSync');
+    const shutdown = jest.spyOn(syncEngine, 'shutdown');
+    expect(await startLocalFirst({ userId: 4, storeId: 7, companyId: 5 })).toBe(true);
+    expect(spy).toHaveBeenCalledWith('reprise');
+    expect(shutdown).not.toHaveBeenCalled();
+    expect(getSyncContext().companyId).toBe(5);
+    spy.mockRestore();
+    shutdown.mockRestore();
+  });
+
+  test.each([
+    ['no service', { userId: 4, storeId: null }],
+    ['no user', { userId: null, storeId: 7 }],
+  ])('a start with %s stops a running copy and answers false', async (_name, input) => {
+    await startLocalFirst({ userId: 4, storeId: 7 });
+    expect(await startLocalFirst(input)).toBe(false);
+    expect(syncEngine.isStarted()).toBe(false);
+    expect(isOpen()).toBe(false);
+    expect(getSyncContext().userId).toBeNull();
+  });
+
+  test('a change of user closes the other database; queued works never overlap', async () => {
+    const a = startLocalFirst({ userId: 4, storeId: 7 });
+    const b = startLocalFirst({ userId: 5, storeId: 7 });
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(getCurrentUserId()).toBe(5);
+  });
+});
+
+describe('isLocalReadReady', () => {
+  test('answers only once the first copy is complete, and refuses during a change of service, logging once', async () => {
+    await startLocalFirst({ userId: 4, storeId: 5 });
+    await syncEngine.requestSync('test');
+    expect(isLocalReadReady()).toBe(true);
+    expect(localCopyState(5, 4)).toBe('ready');
+    await setItem('current_store', '7');
+    expect(isLocalReadReady()).toBe(false);
+    expect(isLocalReadReady()).toBe(false);
+    const lines = warn.mock.calls.filter((c) => String(c[0]).includes('lecture locale refusée'));
+    expect(lines).toEqual([['[local] lecture locale refusée, repli sur le serveur : service local 5, service courant 7']]);
+    expect(localCopyState(5, 4)).toBe('copying');
+  });
+
+  test('is false before the first copy is complete', async () => {
+    server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0 }, delay: 50 });
+    await startLocalFirst({ userId: 4, storeId: 5 });
+    expect(isLocalReadReady()).toBe(false);
+    expect(localCopyState(5, 4)).toBe('copying');
+    await syncEngine.requestSync('test');
+    expect(localCopyState(5, 4)).toBe('ready');
+  });
+});
+
+describe('activation', () => {
+  test('enableLocalFirst without a service answers before anything else', async () => {
+    expect(await enableLocalFirst({ userId: null, storeId: null })).toEqual({ allowed: false, reason: 'aucun magasin courant' });
+  });
+
+  test('enable stores "1" and starts; disable stores "0" even when nothing runs, and stops', async () => {
+    expect(await enableLocalFirst({ userId: 4, storeId: 7 })).toEqual({ allowed: true });
+    expect(getItemSync(enabledKey(4, 7))).toBe('1');
+    expect(syncEngine.isStarted()).toBe(true);
+    await disableLocalFirst(7, 4);
+    expect(getItemSync(enabledKey(4, 7))).toBe('0');
+    expect(syncEngine.isStarted()).toBe(false);
+    await disableLocalFirst(9, 4);
+    expect(getItemSync(enabledKey(4, 9))).toBe('0');
+    expect(localCopyState(9, 4)).toBe('disabled');
+    expect(await startLocalFirst({ userId: 4, storeId: 9 })).toBe(false);
+  });
+
+  test('disable without any user fails and stops nothing', async () => {
+    await expect(disableLocalFirst(7)).rejects.toThrow('[local] aucun compte courant');
+  });
+});
+
+describe('LocalFirstController', () => {
+  const session = { user: { id: 4 } as { id?: unknown } | null, store: { id: 7, company_id: 2 } as { id?: unknown; company_id?: unknown } | null, token: 'tok' as string | null };
+  const make = () => {
+    const hints: unknown[] = [];
+    const profiles: unknown[] = [];
+    const controller = new LocalFirstController(() => session, {
+      rememberSessionHint: (h) => hints.push(h),
+      cacheUserProfile: (u) => profiles.push(u),
+    });
+    return { controller, hints, profiles };
+  };
+
+  test('starts with the session, keeps a running copy without a service, stops without a token', async () => {
+    const { controller, hints, profiles } = make();
+    await controller.update();
+    expect(hints).toEqual([{ userId: 4, storeId: 7 }]);
+    expect(profiles).toEqual([{ id: 4 }]);
+    expect(getSyncContext()).toEqual({ userId: 4, storeId: 7, companyId: 2 });
+    session.store = null;
+    await controller.update();
+    expect(syncEngine.isStarted()).toBe(true);
+    session.token = '';
+    await controller.update();
+    expect(syncEngine.isStarted()).toBe(false);
+    session.store = { id: 7, company_id: 2 };
+    session.token = 'tok';
+  });
+
+  test.each([
+    [{ storeId: 9 }, 0],
+    [{ storeId: 7 }, 1],
+    [{}, 1],
+  ])('a "sync:changed" notice %p wakes the engine %p time(s)', async (notice, calls) => {
+    const spy = jest.spyOn(syncEngine, 'requestSync').mockResolvedValue();
+    await onSyncChanged(notice, 7);
+    expect(spy).toHaveBeenCalledTimes(calls);
+    if (calls) expect(spy).toHaveBeenCalledWith('notification serveur');
+    spy.mockRestore();
+  });
+});
