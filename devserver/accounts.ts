@@ -200,10 +200,11 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
 
   /** The create or reset step: the checked code and its proof, unexpired; used up on success by `close`. */
   function requireProof(db: DB, purpose: CodePurpose, identifier: string, input: Doc): { close: () => void } {
-    const row = openCode(db, purpose, identifier);
-    const missing = () =>
+    const missing = (): never =>
       refuse(403, 'VERIFICATION_REQUIRED', 'Vérifiez d’abord le code reçu : demandez un nouveau code.');
-    if (!row || !row.proof_hash || !row.proof_expires_at || row.proof_expires_at <= rules.now()) missing();
+    const found = openCode(db, purpose, identifier);
+    if (!found || !found.proof_hash || !found.proof_expires_at || found.proof_expires_at <= rules.now()) return missing();
+    const row = found;
     const proofOk = typeof input.verification_token === 'string' && sameDigest(input.verification_token, row.proof_hash);
     const codeOk = typeof input.code === 'string' && sameDigest(input.code.trim(), row.code_hash);
     if (!proofOk || !codeOk) {

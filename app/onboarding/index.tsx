@@ -1,0 +1,3 @@
+import { Onboarding } from '@/components/onboarding/Onboarding';
+
+export default Onboarding;

@@ -1,0 +1,3 @@
+import { AgreePage } from '@/components/auth/AgreePage';
+
+export default AgreePage;
