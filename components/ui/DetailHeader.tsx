@@ -11,7 +11,7 @@ import { t } from '@/i18n';
 import { glassTint, windowBarInk } from '@/utils/ui/glass';
 import { Glass } from './Glass';
 import { GlassTitleHeader, type HeaderItem } from './GlassButtons';
-import { CONSOLE_HREF, strataGlyphFor, strataSize } from './Marks';
+import { BellGlyph, CONSOLE_HREF, MessagesGlyph, strataGlyphFor, strataSize } from './Marks';
 
 export interface SheetOrigin {
   sheet: string;
@@ -65,7 +65,7 @@ export function Header({ title, nested = false, actions, actionItems = [], icon 
 
   const items = nested ? actionItems : [...actionItems, { icon: 'close', label: t('Fermer la fenêtre'), onPress: close }];
   const ink = windowBarInk(dark);
-  const Glyph = strataGlyphFor(icon);
+  const glyph = strataGlyphFor(icon);
   const disc = (
     <Glass
       radius={10}
@@ -74,8 +74,10 @@ export function Header({ title, nested = false, actions, actionItems = [], icon 
       testID="header-disc"
       style={[styles.disc, { backgroundColor: ink.discBg, borderColor: ink.discEdge }]}
     >
-      {Glyph ? (
-        <Glyph size={strataSize(13)} color={accent.main} testID="header-glyph" />
+      {glyph === BellGlyph ? (
+        <BellGlyph size={strataSize(13)} color={accent.main} testID="header-glyph" />
+      ) : glyph === MessagesGlyph ? (
+        <MessagesGlyph size={strataSize(13)} color={accent.main} testID="header-glyph" />
       ) : (
         <Ionicons name={icon as ComponentProps<typeof Ionicons>['name']} size={13} color={accent.main} />
       )}

@@ -1,6 +1,6 @@
 // Self-contained flash banners that a few list screens draw themselves: in, 3 s, out, then setFlash(false).
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { t } from '@/i18n';
 import { AppText } from './Text';
@@ -37,8 +37,8 @@ function FlashBanner({
   icon,
   fallback,
 }: FlashProps & { color: string; icon: 'warning' | 'checkmark'; fallback: string }) {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const shift = useRef(new Animated.Value(position === 'top' ? -30 : 30)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [shift] = useState(() => new Animated.Value(position === 'top' ? -30 : 30));
   const setFlashRef = useRef(setFlash);
   useEffect(() => {
     setFlashRef.current = setFlash;

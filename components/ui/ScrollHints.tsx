@@ -174,38 +174,31 @@ export const HintScrollView = forwardRef<ScrollView, HintScrollViewProps>(functi
   { fadeColor, hintInset, fadeRadius, onLayout, onContentSizeChange, onScroll, scrollEventThrottle, style, ...rest },
   outer,
 ) {
-  const hint = useScrollHint({ fadeColor, hintInset, fadeRadius });
-  const inner = useRef<ScrollView>(null);
-  useImperativeHandle(outer, () => inner.current as ScrollView, []);
-  const attach = useCallback(
-    (view: ScrollView | null) => {
-      inner.current = view;
-      hint.ref.current = view;
-    },
-    [hint.ref],
-  );
+  const { ref, hints, scrollProps } = useScrollHint({ fadeColor, hintInset, fadeRadius });
+  const inner = ref as React.RefObject<ScrollView | null>;
+  useImperativeHandle(outer, () => inner.current as ScrollView, [inner]);
   return (
     <View style={styles.fill}>
       <ScrollView
         {...rest}
-        ref={attach}
+        ref={inner}
         horizontal
         style={[styles.fill, style]}
         scrollEventThrottle={scrollEventThrottle ?? 32}
         onLayout={(e) => {
-          hint.scrollProps.onLayout(e);
+          scrollProps.onLayout(e);
           onLayout?.(e);
         }}
         onContentSizeChange={(w, h) => {
-          hint.scrollProps.onContentSizeChange(w, h);
+          scrollProps.onContentSizeChange(w, h);
           onContentSizeChange?.(w, h);
         }}
         onScroll={(e) => {
-          hint.scrollProps.onScroll(e);
+          scrollProps.onScroll(e);
           onScroll?.(e);
         }}
       />
-      {hint.hints}
+      {hints}
     </View>
   );
 });

@@ -12,6 +12,8 @@ const onChange = jest.fn();
 
 function Screen({ keys = ['a', 'b', 'c'], start = 'a' }: { keys?: string[]; start?: string }) {
   const [active, setActive] = useState(start);
+  // The test reads the pager the screen drew with.
+  // eslint-disable-next-line react-hooks/globals
   pager = useSwipeTabPager({
     keys,
     active,

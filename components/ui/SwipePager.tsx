@@ -106,6 +106,8 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
     return refs;
   }, [joined]);
 
+  // The handlers read the refs when the finger moves, never while drawing.
+  /* eslint-disable react-hooks/refs */
   const blocking = Object.values(listRefs).filter((r) => r.current) as never[];
   const gesture = Gesture.Pan()
     .withTestId('swipe-tab-pan')
@@ -128,6 +130,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
       const target = releaseTarget(from, dragBase.current, e.translationX, e.velocityX, cur.W, cur.last);
       settleTo(physIndex(target, cur.last, cur.rtl), e.velocityX);
     });
+  /* eslint-enable react-hooks/refs */
 
   return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys };
 }
