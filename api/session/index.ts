@@ -1,0 +1,3 @@
+export * from './storedValues';
+export * from './names';
+export * from './sessionEnd';
