@@ -1,10 +1,11 @@
 // Purchase orders (supplier quotes, orders, receptions), their settings and the rates of recent orders.
+import { lastFetchFailure } from '@/api/fetchData';
 import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 
 import { enc, queryString, sessionCall, type Token } from './request';
-import { isCopyReady, isServerReachable, localOr, ORDER_CREATE_ENDPOINT, writeLocalFirst } from './routing';
+import { isCopyReady, isServerReachable, localOr, ORDER_CREATE_ENDPOINT, slowServerFailure, writeLocalFirst } from './routing';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -62,8 +63,13 @@ export async function updateOrderSettings(order: OrderRef, body: Body, token?: T
   const ready = isCopyReady();
   if (ready && !isServerReachable()) return runLocal();
   if (ref.id !== null) {
-    const answer = await sessionCall(`/api/vm/orders/${enc(ref.id)}/settings`, token, post(body), true);
+    const endpoint = `/api/vm/orders/${enc(ref.id)}/settings`;
+    const startedAt = Date.now();
+    const answer = await sessionCall(endpoint, token, post(body), true);
     if (answer !== null && answer !== undefined) return answer;
+    // The server may have applied settings it answered too late; they are not written a second time here.
+    const failure = lastFetchFailure(endpoint);
+    if (failure?.timedOut && failure.at >= startedAt) return slowServerFailure();
   }
   if (ready) return runLocal();
   return null;

@@ -1,0 +1,241 @@
+// Sales documents (invoices, proformas, pending sales), their lines, credit settlement, line order, sales search
+// and credit notes. A new sale goes to the server first and falls back to the phone.
+import { t } from '@/i18n';
+import { searchContacts } from '@/local/contacts/reads';
+import {
+  cancelCreditNoteLocal,
+  createCreditNoteLocal,
+  getCreditNoteLocal,
+  getInvoiceCreditNotesLocal,
+} from '@/local/creditNotes/creditNotesLocal';
+import {
+  filterInvoices,
+  getInvoiceLists as localInvoiceLists,
+  globalInvoices as localGlobalInvoices,
+  reorderLines as localReorderLines,
+} from '@/local/lists/documentLists';
+import { rowChanges } from '@/local/lists/lineOrder';
+import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
+import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
+import { createSaleOffline } from '@/local/sales/saleOffline';
+
+import { queryString, sessionCall, type Token } from './request';
+import { INVOICE_CREATE_ENDPOINT, isCopyReady, isServerReachable, keepClientsOnly, localOr, runOffline, writeLocalFirst } from './routing';
+
+type Body = Record<string, any>;
+type Id = string | number;
+
+export type DocumentRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
+
+const SALE_FAILURE_TEXT = "La vente n'a pas pu être enregistrée sur le téléphone.";
+const SETTLEMENT_FAILURE_TEXT = "Le règlement n'a pas pu être enregistré sur le téléphone.";
+const STOCK_FAILURE_TEXT = "Le stock n'a pas pu être mis à jour.";
+
+const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+const errorsOf = (errors: Body[]) => ({ errors, _error: true as const });
+
+export function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
+  if (ref && typeof ref === 'object') return { id: present(ref.id) ? ref.id! : null, uuid: ref.uuid || null };
+  return { id: present(ref) ? (ref as Id) : null, uuid: null };
+}
+
+// ---- sales documents
+
+export const createInvoice = (body: Body, token?: Token, options: { deliverAll?: boolean; unsyncedContact?: boolean } = {}) =>
+  writeLocalFirst(
+    INVOICE_CREATE_ENDPOINT,
+    () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(body)),
+    () => createSaleOffline(body, options),
+    SALE_FAILURE_TEXT,
+  );
+
+export const updateInvoice = (saleId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/mobile/invoice/${saleId}`, token, { method: 'PUT', body });
+export const deleteInvoice = (saleId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/invoice/${saleId}`, token, { method: 'DELETE' });
+
+export const globalInvoices = (token: Token, page: number) =>
+  localOr(
+    () => localGlobalInvoices(page),
+    () => sessionCall(`/api/vm/mobile/invoices/${queryString({ page })}`, token),
+  );
+
+export const getInvoiceLists = (saleId: Id, token?: Token) =>
+  localOr(
+    () => localInvoiceLists(saleId),
+    () => sessionCall(`/api/vm/mobile/invoice/lists/${saleId}`, token),
+  );
+
+// The sale read of the stock audit engine is not on the phone yet: the server answers.
+export const getLastInvoice = (token: Token, saleId: Id) => sessionCall(`/api/vm/new/invoice/${saleId}`, token, {}, true);
+
+export async function updateInvoiceStock(body: Body, token?: Token) {
+  if (isCopyReady()) {
+    try {
+      return await updateInvoiceStockOffline(body);
+    } catch (error) {
+      return { success: false, message: error instanceof Error && error.message ? error.message : t(STOCK_FAILURE_TEXT) };
+    }
+  }
+  const answer = await sessionCall('/api/vm/mobile/invoice/update-stock', token, post(body), true);
+  if (answer?.success === true) return answer;
+  if (answer === null || answer === undefined) return { success: false, message: t('Pas de connexion : le stock n\'a pas pu être mis à jour.') };
+  const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  const out: Body = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
+  if (Array.isArray(answer?.shortages)) out.shortages = answer.shortages;
+  return out;
+}
+
+export const updateInvoiceSettings = (saleId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/invoices/${saleId}/settings`, token, post(body), true);
+export const updateInvoiceSellFormula = (saleId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/invoices/${saleId}/sell-formula`, token, post(body), true);
+export const addInvoiceItem = (saleId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/mobile/invoice/${saleId}/item`, token, post(body));
+export const updateInvoiceItem = (saleId: Id, lineId: Id, body: Body, token?: Token) =>
+  sessionCall(`/api/vm/mobile/invoice/${saleId}/item/${lineId}`, token, { method: 'PUT', body });
+export const deleteInvoiceItem = (saleId: Id, lineId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/invoice/${saleId}/item/${lineId}`, token, { method: 'DELETE' });
+export const analyzeInvoice = (saleId: Id, token?: Token) => sessionCall(`/api/vm/mobile/invoice/${saleId}/analyze`, token);
+
+export async function reorderLines(
+  parent: 'invoice' | 'order' | 'bon',
+  parentId: Id | null,
+  before: Body[],
+  after: Body[],
+  storeId: Id | null | undefined,
+  token?: Token,
+) {
+  const changes = rowChanges(before, after);
+  if (changes.length === 0) return { success: true, changed: 0 };
+  if (isCopyReady() && changes.every((c) => !!c.uuid)) {
+    const local = await tryLocalRead(() => localReorderLines(changes));
+    if (local !== LOCAL_UNAVAILABLE) return local;
+  }
+  const lines = (after ?? []).map((line) => (present(line?.id) ? { id: line.id } : { uuid: line?.uuid }));
+  return sessionCall('/api/vm/lists/reorder', token, post({ store: storeId, parent, parent_id: parentId, lines }));
+}
+
+export async function setDocumentCredit(body: Body, token?: Token, options: { uuid?: string | null } = {}) {
+  const offline = async () =>
+    body?.kind === 'order'
+      ? {
+          status: false,
+          offline_blocked: true,
+          errors: [{ code: 'offline_unsupported', message: t('Le crédit d\'une commande demande une connexion.') }],
+        }
+      : settleCreditOffline({ id: present(body?.id) ? body.id : null, uuid: options.uuid ?? null }, body?.credit);
+  if (present(body?.id)) {
+    return writeLocalFirst('/api/vm/set/credit', () => sessionCall('/api/vm/set/credit', token, post(body)), offline, SETTLEMENT_FAILURE_TEXT);
+  }
+  // A document made on the phone is unknown to the server until it syncs.
+  return isCopyReady() ? runOffline(offline, SETTLEMENT_FAILURE_TEXT) : null;
+}
+
+export function filterLists(body: Body, token?: Token) {
+  const send = () => sessionCall('/api/vm/filters/lists', token, post(body));
+  if (body?.invoice) return localOr(() => filterInvoices({ terme: body.terme, date: body.date }), send);
+  if (body?.terme && (body.contact || body.supplier)) {
+    const customer = !!body.contact;
+    return localOr(
+      () => searchContacts(customer ? 'customer' : 'supplier', body.terme, 50, customer),
+      async () => (customer ? keepClientsOnly(await send()) : send()),
+    );
+  }
+  return send();
+}
+
+export const generateInvoiceFromProforma = (proformaId: Id, lines: unknown[] | null | undefined, token?: Token, options: { silent?: boolean } = {}) =>
+  sessionCall(`/api/vm/invoices/${proformaId}/generate`, token, post({ lines: lines ?? [] }), options.silent === true);
+export const deliverInvoice = (saleId: Id, lines: unknown[] | null | undefined, token?: Token, mode: 'add' | 'all' = 'add') =>
+  sessionCall(`/api/vm/invoices/${saleId}/deliver`, token, post({ lines: lines ?? [], mode }));
+export const invoiceChainProgress = (saleId: Id, token?: Token) => sessionCall(`/api/vm/invoices/${saleId}/progress`, token);
+
+export function extractInvoiceDocument(file: { uri: string; name?: string | null; type?: string | null }, engine = 'auto', token?: Token) {
+  const form = new FormData();
+  form.append('file', { uri: file.uri, name: file.name || 'facture.jpg', type: file.type || 'image/jpeg' } as any);
+  form.append('engine', engine || 'auto');
+  return sessionCall('/api/vm/invoices/extract', token, post(form), true);
+}
+
+// ---- credit notes: every missing answer is an error with a code the screens word
+
+const KNOWN_CREDIT_CODES = ['invoice_not_found', 'credit_note_not_found', 'offline'];
+
+function creditException(error: unknown) {
+  const message = error instanceof Error ? error.message : String(error);
+  // The local operations name a missing document by its code.
+  if (KNOWN_CREDIT_CODES.includes(message)) return errorsOf([{ code: message }]);
+  return errorsOf([{ code: 'unknown', message }]);
+}
+
+export async function getInvoiceCreditNotes(sale: DocumentRef, token?: Token) {
+  const ref = refOf(sale);
+  const fromServer = () => (ref.id !== null ? sessionCall(`/api/vm/invoices/${ref.id}/credit-notes`, token, {}, true) : null);
+  if (isCopyReady()) {
+    const state = await tryLocalRead(() => getInvoiceCreditNotesLocal(ref));
+    if (state !== LOCAL_UNAVAILABLE) {
+      if (state) return state;
+      return ref.id !== null && isServerReachable() ? fromServer() : null;
+    }
+  }
+  return fromServer();
+}
+
+export async function createCreditNote(sale: DocumentRef, body: Body, token?: Token) {
+  const ref = refOf(sale);
+  if (isCopyReady()) {
+    try {
+      const result = await createCreditNoteLocal(ref, body as any);
+      if ('error' in result) return errorsOf([result.error as Body]);
+      return { ...result.note, local: true };
+    } catch (error) {
+      return creditException(error);
+    }
+  }
+  if (ref.id === null) return errorsOf([{ code: 'invoice_not_found' }]);
+  const answer = await sessionCall(`/api/vm/invoices/${ref.id}/credit-notes`, token, post(body), true);
+  return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
+}
+
+export async function getCreditNote(note: DocumentRef, token?: Token) {
+  const ref = refOf(note);
+  const ready = isCopyReady();
+  if (ref.id !== null && !(ready && !isServerReachable())) {
+    const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}`, token, {}, true);
+    if (answer && !isRefusal(answer)) return answer;
+  }
+  if (ready) {
+    const found = await tryLocalRead(() => getCreditNoteLocal(ref));
+    if (found && found !== LOCAL_UNAVAILABLE) return found;
+  }
+  return null;
+}
+
+export async function updateCreditNoteReason(note: DocumentRef, reason: string, token?: Token) {
+  const ref = refOf(note);
+  if (ref.id === null) return errorsOf([{ code: 'offline' }]);
+  const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}`, token, { method: 'PATCH', body: { reason } }, true);
+  return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
+}
+
+export async function cancelCreditNote(note: DocumentRef, reason?: string | null, token?: Token) {
+  const ref = refOf(note);
+  if (isCopyReady() && ref.uuid) {
+    try {
+      await cancelCreditNoteLocal(ref, reason);
+      const base = note && typeof note === 'object' ? note : ref;
+      return { ...base, status: 'canceled', local: true };
+    } catch (error) {
+      return creditException(error);
+    }
+  }
+  if (ref.id === null) return errorsOf([{ code: 'credit_note_not_found' }]);
+  const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}/cancel`, token, post({ reason: reason ?? null }), true);
+  return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
+}
+
+export const listCreditNotes = (filters: Body | null | undefined, token?: Token) =>
+  sessionCall(`/api/vm/credit-notes${queryString(filters ?? {})}`, token, {}, true);
