@@ -1,0 +1,267 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { ThemeProvider } from '@/hooks/useTheme';
+import { createMemorySecureStore, getItem, resetSecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+const mockAuth = { setTokenUser: jest.fn(), setUser: jest.fn(), login: jest.fn(), loading: false };
+const mockParams: Record<string, string> = {};
+jest.mock('@/hooks/useAuth', () => ({ useAuth: () => mockAuth }), { virtual: true });
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  useLocalSearchParams: () => mockParams,
+}));
+
+let server: FakeServer;
+let toasts: ShownToast[];
+let stopToasts: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer();
+  setSecureStoreForTests(createMemorySecureStore());
+  toasts = [];
+  stopToasts = subscribeToasts((toast) => toasts.push(toast));
+  for (const key of Object.keys(mockParams)) delete mockParams[key];
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  stopToasts();
+  server.restore();
+  resetFeedbackForTests();
+  resetFetchDataForTests();
+  resetSecureStore();
+  jest.useRealTimers();
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const draw = (ui: React.ReactElement) =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ThemeProvider>{ui}</ThemeProvider>
+    </SafeAreaProvider>,
+  );
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  await settle();
+}
+
+/** Lets the one-second countdown run out, one tick at a time. */
+async function waitSeconds(n: number) {
+  for (let i = 0; i < n; i += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+  }
+}
+
+const titles = () => toasts.map((toast) => toast.title);
+
+describe('registration', () => {
+  test('phone by default; the code step sends the verified code and its proof with the account', async () => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: true, verification_token: 'proof-1' } });
+    server.on('POST', '/api/vm/access/register/byphone', { body: { status: true, token: 'tok-new' } });
+    server.on('GET', '/api/vm/access/me', { body: { auth: { guards: { api: { user: { id: 9, name: 'Fatou' } } } } } });
+    draw(<RegisterScreen />);
+
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62 11 22 33');
+    await press('Recevoir le code');
+    expect(server.last().body).toEqual({ number: '+22462112233' });
+    expect(screen.getByText('Code à 4 chiffres envoyé au +22462112233')).toBeTruthy();
+    expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
+    expect(toasts[0]).toMatchObject({ title: 'Code envoyé', message: 'SMS envoyé au +22462112233', position: 'bottom' });
+
+    fireEvent.changeText(screen.getByTestId('code-input'), '4a5-67');
+    expect(screen.getByTestId('code-input').props.value).toBe('4567');
+    await press('Vérifier le code');
+    expect(server.last().body).toEqual({ phone: '+22462112233', code: '4567' });
+
+    fireEvent.changeText(screen.getByTestId('register-first-name'), ' Fatou ');
+    fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ba');
+    fireEvent.changeText(screen.getByTestId('register-password'), '    ');
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), '    ');
+    await press('Créer mon compte');
+    const [create] = server.find('POST', '/api/vm/access/register/byphone');
+    expect(create?.body).toEqual({
+      name: 'Fatou',
+      last_name: 'Ba',
+      password: '    ',
+      password_confirmation: '    ',
+      phone_number: '+22462112233',
+      code: '4567',
+      verification_token: 'proof-1',
+    });
+    await settle();
+    expect(await getItem('userToken')).toBe('tok-new');
+    expect(mockAuth.setTokenUser).toHaveBeenCalledWith('tok-new');
+    expect(mockAuth.setUser).toHaveBeenCalledWith({ id: 9, name: 'Fatou' });
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/console');
+    expect(titles()).toContain('Compte créé !');
+  });
+
+  test.each([
+    ['seven digits', '621 12 23', 'Numéro de téléphone invalide'],
+  ])('contact validation: %s sends nothing', async (_label, phone, message) => {
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), phone);
+    await press('Recevoir le code');
+    expect(server.requests).toHaveLength(0);
+    expect(titles()).toEqual([message]);
+  });
+
+  test('an e-mail is sent trimmed and in lower case; "exists" shows the alert and stays on the step', async () => {
+    server.on('POST', '/api/vm/access/rgbyemail/mail/code', { body: { status: 'exists', hasPassword: false } });
+    draw(<RegisterScreen />);
+    fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    fireEvent.changeText(screen.getByTestId('register-email'), '  Fatou@Example.COM ');
+    await press('Recevoir le code');
+    expect(server.last().body).toEqual({ email: 'fatou@example.com' });
+    const [alert] = getAlertQueue();
+    expect(alert.title).toBe('Ce compte existe déjà');
+    expect(alert.message).toBe(
+      "L'adresse fatou@example.com est déjà vérifiée mais aucun mot de passe n'a été défini. Utilisez « Mot de passe oublié » pour le définir.",
+    );
+    expect(alert.buttons?.map((b) => b.text)).toEqual(['Mot de passe oublié', 'Se connecter']);
+    alert.buttons?.[0].onPress?.();
+    expect(router.replace).toHaveBeenCalledWith('/auth/forgot-password');
+    expect(screen.getByText('Recevez un code par email ou SMS')).toBeTruthy();
+  });
+
+  test('a wrong code says so and keeps the boxes; a short code is not sent; the countdown frees the resend', async () => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: false } });
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62112233');
+    await press('Recevoir le code');
+
+    fireEvent.changeText(screen.getByTestId('code-input'), '123');
+    await press('Vérifier le code');
+    expect(titles()).toContain('Entrez le code à 4 chiffres');
+    expect(server.requests).toHaveLength(1);
+
+    fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+    await press('Vérifier le code');
+    expect(titles()).toContain('Code incorrect');
+    expect(screen.getByText('Code de vérification')).toBeTruthy();
+    expect(screen.getByTestId('code-input').props.value).toBe('1234');
+
+    await waitSeconds(60);
+    await press('Renvoyer le code');
+    expect(server.requests.filter((r) => r.path.endsWith('/number/otp'))).toHaveLength(2);
+    expect(titles()).toContain('Code renvoyé');
+    expect(screen.getByTestId('code-input').props.value).toBe('');
+  });
+
+  test.each([
+    [' Al ', 'Diallo', 'abcd', 'abcd', 'Le prénom doit faire au moins 3 caractères'],
+    ['Fatou', 'B', 'abcd', 'abcd', 'Le nom doit faire au moins 2 caractères'],
+    ['Fatou', 'Ba', 'abc', 'abc', 'Le mot de passe doit faire au moins 4 caractères'],
+    ['Fatou', 'Ba', 'abcd', 'ABCD', 'Les mots de passe ne correspondent pas'],
+  ])('last step checks %s / %s / %s', async (first, last, password, confirmation, message) => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: true } });
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62112233');
+    await press('Recevoir le code');
+    fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+    await press('Vérifier le code');
+    fireEvent.changeText(screen.getByTestId('register-first-name'), first);
+    fireEvent.changeText(screen.getByTestId('register-last-name'), last);
+    fireEvent.changeText(screen.getByTestId('register-password'), password);
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), confirmation);
+    await press('Créer mon compte');
+    expect(titles()).toContain(message);
+    expect(server.find('POST', '/api/vm/access/register/byphone')).toHaveLength(0);
+  });
+
+  test('an account refused as existing shows the alert; no answer shows the connection toast', async () => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: true } });
+    server.on('POST', '/api/vm/access/register/byphone', {
+      status: 422,
+      body: { status: false, errors: [{ message: 'Un compte avec cet identifiant EXISTE DÉJÀ.' }] },
+    });
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62112233');
+    await press('Recevoir le code');
+    fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+    await press('Vérifier le code');
+    fireEvent.changeText(screen.getByTestId('register-first-name'), 'Fatou');
+    fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ba');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcd');
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), 'abcd');
+    await press('Créer mon compte');
+    expect(getAlertQueue().map((a) => a.title)).toContain('Ce compte existe déjà');
+
+    server.on('POST', '/api/vm/access/register/byphone', { networkError: true });
+    await press('Créer mon compte');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    expect(titles()).toContain('Connexion impossible');
+  });
+});
+
+describe('password reset', () => {
+  test('opens on the telephone passed by the login; resend uses "number"; the new password carries the proof', async () => {
+    mockParams.method = 'phone';
+    mockParams.value = '62 00 00 00';
+    server.on('POST', '/api/vm/access/rset/phone/code', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/reset/resendcodeuser', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rset/phone/confirm', { body: { status: true, verification_token: 'proof-r' } });
+    server.on('POST', '/api/vm/access/rsetpwd/byphone', { body: { status: true } });
+    draw(<ForgotPasswordScreen />);
+    expect(screen.getByTestId('reset-phone').props.value).toBe('62 00 00 00');
+    await press('Recevoir le code');
+    expect(server.last().body).toEqual({ phone: '+22462000000' });
+
+    await waitSeconds(60);
+    await press('Renvoyer le code');
+    expect(server.last().body).toEqual({ number: '+22462000000' });
+    expect(toasts[toasts.length - 1]).toMatchObject({ title: 'Code renvoyé', message: undefined });
+
+    fireEvent.changeText(screen.getByTestId('code-input'), '9876');
+    await press('Vérifier le code');
+    fireEvent.changeText(screen.getByTestId('reset-password'), 'neuf');
+    fireEvent.changeText(screen.getByTestId('reset-confirmation'), 'neuf');
+    await press('Modifier le mot de passe');
+    expect(server.last().body).toEqual({
+      password: 'neuf',
+      password_confirmation: 'neuf',
+      phone: '+22462000000',
+      code: '9876',
+      verification_token: 'proof-r',
+    });
+    expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    expect(titles()).toContain('Mot de passe modifié');
+  });
+
+  test('without parameters: e-mail tab, empty; a code answered false says "Code incorrect"', async () => {
+    server.on('POST', '/api/vm/access/rset/mail/code', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rset/email/confirm', { status: 422, body: { status: false, message: 'Code expiré' } });
+    draw(<ForgotPasswordScreen />);
+    expect(screen.getByTestId('reset-email').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('reset-email'), 'Demo@Velmora.test');
+    await press('Recevoir le code');
+    expect(server.last().body).toEqual({ email: 'demo@velmora.test' });
+    fireEvent.changeText(screen.getByTestId('code-input'), '1111');
+    await press('Vérifier le code');
+    expect(titles()).toContain('Code incorrect');
+  });
+});
