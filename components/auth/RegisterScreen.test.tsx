@@ -82,7 +82,7 @@ describe('registration', () => {
 
     fireEvent.changeText(screen.getByTestId('register-phone'), '62 11 22 33');
     await press('Recevoir le code');
-    expect(server.last().body).toEqual({ number: '+22462112233' });
+    expect(server.last()?.body).toEqual({ number: '+22462112233' });
     expect(screen.getByText('Code à 4 chiffres envoyé au +22462112233')).toBeTruthy();
     expect(screen.getByText('Renvoyer le code dans 60s')).toBeTruthy();
     expect(toasts[0]).toMatchObject({ title: 'Code envoyé', message: 'SMS envoyé au +22462112233', position: 'bottom' });
@@ -90,7 +90,7 @@ describe('registration', () => {
     fireEvent.changeText(screen.getByTestId('code-input'), '4a5-67');
     expect(screen.getByTestId('code-input').props.value).toBe('4567');
     await press('Vérifier le code');
-    expect(server.last().body).toEqual({ phone: '+22462112233', code: '4567' });
+    expect(server.last()?.body).toEqual({ phone: '+22462112233', code: '4567' });
 
     fireEvent.changeText(screen.getByTestId('register-first-name'), ' Fatou ');
     fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ba');
@@ -131,7 +131,7 @@ describe('registration', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
     fireEvent.changeText(screen.getByTestId('register-email'), '  Fatou@Example.COM ');
     await press('Recevoir le code');
-    expect(server.last().body).toEqual({ email: 'fatou@example.com' });
+    expect(server.last()?.body).toEqual({ email: 'fatou@example.com' });
     const [alert] = getAlertQueue();
     expect(alert.title).toBe('Ce compte existe déjà');
     expect(alert.message).toBe(
@@ -229,11 +229,11 @@ describe('password reset', () => {
     draw(<ForgotPasswordScreen />);
     expect(screen.getByTestId('reset-phone').props.value).toBe('62 00 00 00');
     await press('Recevoir le code');
-    expect(server.last().body).toEqual({ phone: '+22462000000' });
+    expect(server.last()?.body).toEqual({ phone: '+22462000000' });
 
     await waitSeconds(60);
     await press('Renvoyer le code');
-    expect(server.last().body).toEqual({ number: '+22462000000' });
+    expect(server.last()?.body).toEqual({ number: '+22462000000' });
     expect(toasts[toasts.length - 1]).toMatchObject({ title: 'Code renvoyé', message: undefined });
 
     fireEvent.changeText(screen.getByTestId('code-input'), '9876');
@@ -241,7 +241,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('reset-password'), 'neuf');
     fireEvent.changeText(screen.getByTestId('reset-confirmation'), 'neuf');
     await press('Modifier le mot de passe');
-    expect(server.last().body).toEqual({
+    expect(server.last()?.body).toEqual({
       password: 'neuf',
       password_confirmation: 'neuf',
       phone: '+22462000000',
@@ -259,7 +259,7 @@ describe('password reset', () => {
     expect(screen.getByTestId('reset-email').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('reset-email'), 'Demo@Velmora.test');
     await press('Recevoir le code');
-    expect(server.last().body).toEqual({ email: 'demo@velmora.test' });
+    expect(server.last()?.body).toEqual({ email: 'demo@velmora.test' });
     fireEvent.changeText(screen.getByTestId('code-input'), '1111');
     await press('Vérifier le code');
     expect(titles()).toContain('Code incorrect');
