@@ -36,7 +36,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
 const errorsOf = (errors: Body[]) => ({ errors, _error: true as const });
 
-export function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
+function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
   if (ref && typeof ref === 'object') return { id: present(ref.id) ? ref.id! : null, uuid: ref.uuid || null };
   return { id: present(ref) ? (ref as Id) : null, uuid: null };
 }
