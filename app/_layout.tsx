@@ -68,10 +68,10 @@ export function AppContent() {
   const { font } = useAppFont();
   const isDark = useCustomColorScheme() === 'dark';
   const navigationRef = useNavigationContainerRef();
-  const { user } = useAuth() as { user?: { id?: string | number } | null };
+  const { user } = useAuth();
 
   useEffect(() => {
-    setExternalNavigationRef(navigationRef as any);
+    setExternalNavigationRef(navigationRef);
     return () => setExternalNavigationRef(null);
   }, [navigationRef]);
 

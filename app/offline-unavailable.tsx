@@ -1,3 +1,1 @@
-import OfflineUnavailableScreen from '@/components/shell/OfflineUnavailableScreen';
-
-export default OfflineUnavailableScreen;
+export { default } from '@/components/shell/OfflineUnavailableScreen';

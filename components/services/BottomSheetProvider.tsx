@@ -2,7 +2,7 @@
 // services and keeps the home figures fresh.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { useAuth } from '@/hooks/useAuth';
+import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
@@ -61,7 +61,7 @@ function flash(type: 'success' | 'error', title: string, message: string) {
 }
 
 export function BottomSheetProvider({ children }: { children: ReactNode }) {
-  const auth = useAuth() as any;
+  const auth = useAuth();
   const { user, tokenUser, store, stores, setStore, setStores, setLoading, refreshStore } = auth;
   const userId = user?.id ?? null;
   const storeId = idOf(store);
@@ -77,7 +77,12 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const [switching, setSwitching] = useState(false);
 
   // Answers are read against the service current now, not the one a callback was made with.
-  const latest = useRef<{ store: any; storeId: string | null; token: string | null; auth: any }>({ store, storeId, token: tokenUser, auth });
+  const latest = useRef<{ store: AuthContextValue['store']; storeId: string | null; token: string | null; auth: AuthContextValue }>({
+    store,
+    storeId,
+    token: tokenUser,
+    auth,
+  });
   useLayoutEffect(() => {
     latest.current = { store, storeId, token: tokenUser ?? null, auth };
   });

@@ -1,58 +1,90 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
+import { readStartValuesForTests } from '@/api/session/storedValues';
+import { createMemorySecureStore, setSecureStoreForTests, setItemSync } from '@/platform/secureStore';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import * as RootLayoutRoute from '@/app/_layout';
+import * as IndexRoute from '@/app/index';
+import * as TabsLayoutRoute from '@/app/(tabs)/_layout';
+import * as ConsoleRoute from '@/app/(tabs)/console';
 import { ROOT_PROVIDERS } from './rootProviders';
 
-const mockSession = { tokenUser: 'tk', user: null, store: {}, stores: [], offlineStartIssue: null };
-
-jest.mock(
-  '@/hooks/useAuth',
-  () => {
-    const { createElement, Fragment } = require('react');
-    return {
-      AuthProvider: ({ children }: { children: unknown }) => createElement(Fragment, null, children),
-      useAuth: () => mockSession,
-    };
-  },
-  { virtual: true },
-);
-jest.mock('@/components/shell/startFlags', () => ({ onboardingSeen: 'seen', agree: 'agree', token: 'tk' }));
+// Fonts "load" 100 ms after the gate mounts, so the boot screen shows first.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  return { ...actual, useFonts: jest.fn(() => [false, null]) };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { useEffect, useState } = require('react');
+  return {
+    ...actual,
+    useFonts: () => {
+      const [loaded, setLoaded] = useState(false);
+      useEffect(() => {
+        const timer = setTimeout(() => setLoaded(true), 100);
+        return () => clearTimeout(timer);
+      }, []);
+      return [loaded, null];
+    },
+  };
 });
 
-const { useFonts } = jest.requireMock('expo-font') as { useFonts: jest.Mock };
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  setSecureStoreForTests(createMemorySecureStore());
+  server = installFakeServer();
+  server.on('GET', '/api/vm/access/me', { hang: true });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  setSecureStoreForTests(null);
+  server.restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test('the providers nest in their order, outermost first', () => {
-  expect(ROOT_PROVIDERS.map((p) => p.name)).toEqual(['FontProvider', 'AppQueryProvider', 'AuthProvider']);
+  expect(ROOT_PROVIDERS.map((p) => p.name)).toEqual([
+    'FontProvider',
+    'AppQueryProvider',
+    'AuthProvider',
+    'LocalFirstProvider',
+    'ProductImagesProvider',
+  ]);
 });
 
-test('the root layout shows the boot screen until fonts load, then the start route, which goes on to the console', async () => {
-  jest.useFakeTimers();
-  const routes = {
-    _layout: require('@/app/_layout'),
-    index: require('@/app/index'),
-    '(tabs)/_layout': require('@/app/(tabs)/_layout'),
-    '(tabs)/console': require('@/app/(tabs)/console'),
-    'auth/login': () => <Text>login</Text>,
-  };
-  const view = renderRouter(routes, { initialUrl: '/' });
-  expect(screen.getByTestId('boot-screen')).toBeTruthy();
-  expect(view.getPathname()).toBe('/');
+const routes = () => ({
+  _layout: RootLayoutRoute,
+  index: IndexRoute,
+  '(tabs)/_layout': TabsLayoutRoute,
+  '(tabs)/console': ConsoleRoute,
+  'auth/login': () => <Text testID="login-screen">login</Text>,
+});
 
-  useFonts.mockReturnValue([true, null]);
-  view.rerender(<></>);
-  const again = renderRouter(routes, { initialUrl: '/' });
-  expect(again.getByTestId('boot-screen')).toBeTruthy();
+// With a token the session restore is still waiting on the server at 2000 ms: the token alone decides.
+test.each([
+  ['a stored token', 'tk', '/console', 'console-desk'],
+  ['no token', null, '/auth/login', 'login-screen'],
+])('with %s the boot screen shows until fonts load, then the start route goes on at 2000 ms', async (_label, stored, path, screenId) => {
+  setItemSync('agree', 'agree');
+  setItemSync('onboarding_seen', 'seen');
+  if (stored) setItemSync('userToken', stored);
+  readStartValuesForTests();
+
+  const view = renderRouter(routes(), { initialUrl: '/' });
+  expect(screen.getByTestId('boot-screen')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  // The start route draws the boot screen in its turn while it waits.
+  expect(screen.getByTestId('boot-screen')).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(1999);
   });
-  expect(again.getPathname()).toBe('/');
+  expect(view.getPathname()).toBe('/');
   await act(async () => {
     jest.advanceTimersByTime(1);
   });
-  expect(again.getPathname()).toBe('/console');
-  expect(again.getByTestId('console-desk')).toBeTruthy();
-  jest.useRealTimers();
+  expect(view.getPathname()).toBe(path);
+  expect(screen.getByTestId(screenId)).toBeTruthy();
 });

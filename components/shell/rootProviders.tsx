@@ -2,7 +2,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '@/hooks/useAuth';
+import { ProductImagesProvider } from '@/components/ui/Image';
 import { FontProvider } from '@/hooks/useAppFont';
+import { LocalFirstProvider } from './LocalFirstRoot';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
@@ -12,14 +14,16 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
-// Notifications, chat, advisor, local-first, product images and the print pager join this list as their
-// subsystems land, in that order after the session.
+// Notifications, chat and the advisor join between the session and the local copy as their subsystems land;
+// the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
-  { name: 'AuthProvider', Provider: AuthProvider as Provider },
+  { name: 'AuthProvider', Provider: AuthProvider },
+  { name: 'LocalFirstProvider', Provider: LocalFirstProvider },
+  { name: 'ProductImagesProvider', Provider: ProductImagesProvider },
 ];
 
 export function RootProviders({ children, providers = ROOT_PROVIDERS }: { children: ReactNode; providers?: typeof ROOT_PROVIDERS }) {
-  return providers.reduceRight<ReactNode>((inner, { Provider }) => <Provider>{inner}</Provider>, children) as any;
+  return providers.reduceRight<ReactNode>((inner, { Provider }) => <Provider>{inner}</Provider>, children);
 }

@@ -1,14 +1,2 @@
-// The start-up flags, read once when this module first loads and never again during the process.
-import { getItemSync } from '@/platform/secureStore';
-
-function readOnce(key: string): string | null {
-  try {
-    return getItemSync(key);
-  } catch {
-    return null;
-  }
-}
-
-export const onboardingSeen: string | null = readOnce('onboarding_seen');
-export const agree: string | null = readOnce('agree');
-export const token: string | null = readOnce('userToken');
+// The start-up flags are the session's: read once when its module first loads, never again in the process.
+export { agree, onboardingSeen, token } from '@/api/session/storedValues';
