@@ -70,7 +70,7 @@ describe('key operations', () => {
     ['deletePushToken', () => stored.deletePushToken(), 'pushToken'],
     ['deleteLastKnownLocation', () => stored.deleteLastKnownLocation(), 'lastKnownLocation'],
   ])('%s removes only its key', async (_name, run, key) => {
-    const all = { userToken: 't', agree: 'agree', current_store: '3', store_7: '{}', store_8: '{}', pushToken: 'p', lastKnownLocation: '{}' };
+    const all: Record<string, string> = { userToken: 't', agree: 'agree', current_store: '3', store_7: '{}', store_8: '{}', pushToken: 'p', lastKnownLocation: '{}' };
     const store = useStore(all);
     await run();
     const { [key]: _gone, ...rest } = all;

@@ -23,8 +23,9 @@ function wholeId(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-export async function cacheUserProfile(user: { id?: unknown } | null | undefined): Promise<void> {
-  if (!user || user.id === undefined || user.id === null || user.id === '' || !isOpen()) return;
+export async function cacheUserProfile(user: unknown): Promise<void> {
+  const id = user && typeof user === 'object' ? (user as { id?: unknown }).id : undefined;
+  if (id === undefined || id === null || id === '' || !isOpen()) return;
   try {
     await setMeta(USER_PROFILE_META_KEY, JSON.stringify(user));
   } catch (error) {
