@@ -1,0 +1,405 @@
+// Products, categories, product fields and price formulas. Reads answer from the local copy when it is ready;
+// product creations and edits go to the server first and fall back to the phone; category saves and price
+// formulas stay on the phone whenever the copy is ready.
+import { t } from '@/i18n';
+import { getItemDetails as localItemDetails, getItemStockMovements as localItemStockMovements } from '@/local/history/itemHistory';
+import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
+import { deleteCalcFormulaLocal, getCalcFormulaLocal, saveCalcFormulaLocal, saveCategoryOffline } from '@/local/products/followUps';
+import type { ProductCreateInput, ProductEditInput } from '@/local/products/productRules';
+import * as local from '@/local/products/reads';
+import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
+import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
+
+import { enc, queryString, sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable, localOr, PRODUCT_CREATE_ENDPOINT, renameGate, runOffline, writeLocalFirst } from './routing';
+
+type Body = Record<string, any>;
+type Id = string | number;
+
+export const VISUAL_SEARCH_ENDPOINT = '/api/vm/items/visual-search';
+
+const PRODUCT_FAILURE_TEXT = "Le produit n'a pas pu être enregistré sur le téléphone.";
+const LOCAL_SAVE_FAILURE_TEXT = 'Enregistrement impossible. Réessayez.';
+const BARCODE_OFFLINE_TEXT =
+  'La recherche par code-barres demande une connexion tant que les données du téléphone ne sont pas prêtes.';
+const BARCODE_SCAN_PAGES = 10;
+const BARCODE_SCAN_SIZE = 100;
+
+const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+const isSuccess = (answer: any) => answer !== null && answer !== undefined && !isRefusal(answer);
+
+// ---- product pages
+
+export const failedProductPage = () => ({ data: [] as any[], hasMore: false, _failed: true as const });
+export const failedFilteredPage = () => ({ data: [] as any[], _failed: true as const });
+
+// Raised when the server has no filtered route (404/405); lives as long as the app runs.
+let sortRouteMissing = false;
+
+export function resetSortRouteMemory(): void {
+  sortRouteMissing = false;
+}
+
+async function quietly(call: () => Promise<any>): Promise<any> {
+  try {
+    return await call();
+  } catch (error) {
+    console.warn('[catalogue] requête produits en échec :', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+export const getProductsAndMore = (page: number, limit: number, token?: Token) =>
+  localOr(
+    () => local.getProductsAndMore(page, limit),
+    async () => {
+      const answer = await quietly(() => sessionCall(`/api/vm/mobile/lists/items/${page}/${limit}`, token));
+      // The list screens stop paging on a failed page; they never see a refusal or nothing.
+      return isSuccess(answer) ? answer : failedProductPage();
+    },
+  );
+
+export interface FilteredPageRequest {
+  page?: number;
+  limit?: number;
+  filter?: { category_id?: Id | null; available?: boolean; rupture?: boolean } | null;
+  sort?: { key: string; dir: 'asc' | 'desc' } | null;
+}
+
+async function serverFilteredPage(token: Token, request: FilteredPageRequest) {
+  let mark: 'missing' | 'refused' = 'missing';
+  if (!sortRouteMissing) {
+    const answer = await quietly(() => sessionCall('/api/vm/mobile/lists/products/byFilter', token, post(request), true));
+    if (isSuccess(answer)) return answer;
+    const status = isRefusal(answer) ? Number(answer._status) : null;
+    if (status === 404 || status === 405) sortRouteMissing = true;
+    else if (status === 422) mark = 'refused';
+    else return failedFilteredPage();
+  }
+  const page = request?.page ?? 1;
+  const limit = request?.limit ?? 50;
+  const plain = await quietly(() => sessionCall(`/api/vm/mobile/lists/items/${page}/${limit}`, token, {}, true));
+  if (!isSuccess(plain)) return failedFilteredPage();
+  return Array.isArray(plain) ? { data: plain, sortFallback: mark } : { ...plain, sortFallback: mark };
+}
+
+export const getProductsAndMoreByFilter = (token: Token, request: FilteredPageRequest) =>
+  localOr(
+    () =>
+      local.getProductsFiltered(request?.page, request?.limit, {
+        categoryId: request?.filter?.category_id ?? null,
+        sort: (request?.sort as any) ?? null,
+        available: request?.filter?.available === true,
+        rupture: request?.filter?.rupture === true,
+      }),
+    () => serverFilteredPage(token, request),
+  );
+
+export interface ProductTagBody {
+  available?: boolean;
+  out?: boolean;
+  recent?: boolean;
+  withImage?: boolean;
+  withoutImage?: boolean;
+}
+
+export function fiterProductsTag(token: Token, body?: ProductTagBody | null) {
+  const send = () => sessionCall('/api/vm/mobile/items/tag', token, post(body));
+  // The phone does not know when a product arrived: the recent ones come from the server.
+  if (body?.recent) return send();
+  return localOr(() => local.productsByTag(body ?? {}), send);
+}
+
+// ---- searches and reads
+
+export async function searchItem(token: Token, text: string) {
+  const send = () => sessionCall(`/api/vm/mobile/search/items/${enc(text ?? '')}`, token);
+  if (!isCopyReady()) return send();
+  const found = await tryLocalRead(() => local.searchItem(text));
+  if (found === LOCAL_UNAVAILABLE) return send();
+  if (found.length > 0) return found;
+  const answer = await send();
+  return Array.isArray(answer) ? answer : found;
+}
+
+const matchesBarcode = (product: any, code: string) =>
+  !!product &&
+  (String(product.barcode ?? '') === code ||
+    (Array.isArray(product.variants) && product.variants.some((v: any) => String(v?.barcode ?? '') === code)));
+
+const productListOf = (answer: any): any[] =>
+  Array.isArray(answer?.data) ? answer.data : Array.isArray(answer) ? answer : [];
+
+async function localBarcodeHit(code: string) {
+  const hit = await tryLocalRead(() => findLocalByBarcode(code));
+  if (hit === LOCAL_UNAVAILABLE || !hit) return null;
+  const full = await tryLocalRead(() =>
+    Number(hit.id) > 0 ? local.searchItemById(Number(hit.id)) : local.searchItemByUuid(hit.uuid),
+  );
+  return full && full !== LOCAL_UNAVAILABLE ? full : hit;
+}
+
+export async function searchItemByBarcode(token: Token, code: string) {
+  const wanted = String(code ?? '');
+  const ready = isCopyReady();
+  if (ready) {
+    const product = await localBarcodeHit(wanted);
+    if (product) return { data: [product] };
+    if (!isServerReachable()) return { data: [] };
+  } else if (!isServerReachable()) {
+    return { data: [], errors: [{ code: 'offline', message: t(BARCODE_OFFLINE_TEXT) }], _error: true };
+  }
+  try {
+    const answer = await sessionCall(`/api/vm/mobile/search/items/${enc(wanted)}`, token, {}, true);
+    if (isSuccess(answer)) {
+      const match = productListOf(answer).find((p) => matchesBarcode(p, wanted));
+      if (match) return { data: [match] };
+    }
+  } catch {
+    // The page scan below still has a chance.
+  }
+  for (let page = 1; page <= BARCODE_SCAN_PAGES; page += 1) {
+    let answer: any;
+    try {
+      answer = await sessionCall(`/api/vm/mobile/lists/items/${page}/${BARCODE_SCAN_SIZE}`, token, {}, true);
+    } catch {
+      break;
+    }
+    if (!isSuccess(answer) || !Array.isArray(answer?.data) || answer.data.length === 0) break;
+    const match = answer.data.find((p: any) => matchesBarcode(p, wanted));
+    if (match) return { data: [match] };
+    if (answer.data.length < BARCODE_SCAN_SIZE) break;
+  }
+  return { data: [] };
+}
+
+export const searchItemById = (token: Token, productId: Id) =>
+  localOr(() => local.searchItemById(Number(productId)), () => sessionCall(`/api/vm/search/item/ref/${productId}`, token));
+
+export const getItemDetails = (productId: Id, storeId: Id, token?: Token, options: { bonsView?: boolean } = {}) =>
+  localOr(
+    () => localItemDetails({ item: productId, store: storeId, bons_view: options?.bonsView !== false }),
+    () => sessionCall('/api/vm/item/detail', token, post({ item: productId, store: storeId })),
+  );
+
+export const getItemVariants = (token: Token, productId: Id) =>
+  localOr(() => local.getItemVariants(Number(productId)), () => sessionCall(`/api/vm/items/${productId}/variants`, token));
+
+export const getItemStockMovements = (token: Token, productId: Id, page = 1, limit = 30) =>
+  localOr(
+    () => localItemStockMovements(productId, page, limit),
+    () => sessionCall(`/api/vm/items/${productId}/stock-movements/${page}/${limit}`, token),
+  );
+
+export const getTopProducts = (
+  token?: Token,
+  limit = 20,
+  page = 1,
+  search = '',
+  categoryId: Id | null = '',
+  sort = 'sold',
+  direction = 'desc',
+) =>
+  sessionCall(
+    `/api/vm/mobile/analytics/top-products${queryString({
+      limit,
+      page,
+      search,
+      category_id: categoryId,
+      sort: sort === 'sold' ? null : sort,
+      sort_direction: direction === 'desc' ? null : direction,
+    })}`,
+    token,
+  );
+
+/** The caller's signal ends the request; it then has no time limit of its own. */
+export const visualSearchItems = (form: FormData, token?: Token, options: { signal?: AbortSignal | null } = {}) =>
+  sessionCall(
+    VISUAL_SEARCH_ENDPOINT,
+    token,
+    options?.signal ? { method: 'POST', body: form, signal: options.signal } : post(form),
+    true,
+  );
+
+// ---- product writes
+
+export function createProduct(form: FormData | Body, token?: Token, offline: ProductCreateInput | null = null) {
+  if (!offline) return sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(form));
+  return writeLocalFirst(
+    PRODUCT_CREATE_ENDPOINT,
+    () => sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(form)),
+    () => createProductOffline(offline),
+    PRODUCT_FAILURE_TEXT,
+  );
+}
+
+export type ProductEditRecord = ProductEditInput & { uuid?: string | null };
+
+function withRenameIntent(form: FormData | Body, intent: string): FormData | Body {
+  if (typeof FormData !== 'undefined' && form instanceof FormData) {
+    form.append('rename_intent', intent);
+    return form;
+  }
+  return { ...(form as Body), rename_intent: intent };
+}
+
+export async function updateProduct(
+  productId: Id | null | undefined,
+  form: FormData | Body,
+  token?: Token,
+  options: { name?: string | null; offline?: ProductEditRecord | null } = {},
+) {
+  const offline = options?.offline ?? null;
+  const offlineEdit = () => updateProductOffline({ id: productId ?? null, uuid: offline?.uuid ?? null }, offline ?? {});
+  const runLocal = () => runOffline(offlineEdit, PRODUCT_FAILURE_TEXT);
+  if (offline) {
+    if (isCopyReady() && !isServerReachable()) return runLocal();
+    // Made on the phone and not synced yet: the server does not know it.
+    if (!present(productId)) return isCopyReady() ? runLocal() : null;
+  }
+  let body = form;
+  if (options?.name) {
+    const gate = await renameGate(productId, options.name, token);
+    if (gate === null) return { cancelled: true };
+    if ('intent' in gate) body = withRenameIntent(form, gate.intent);
+  }
+  const endpoint = `/api/vm/mobile/items/${productId}`;
+  const send = () => sessionCall(endpoint, token, { method: 'PUT', body });
+  if (!offline) return send();
+  return writeLocalFirst(endpoint, send, offlineEdit, PRODUCT_FAILURE_TEXT);
+}
+
+export async function quickUpdateProduct(body: Body, token?: Token) {
+  let sent = body;
+  if (present(body?.name) && !present(body?.rename_intent)) {
+    const gate = await renameGate(body.item_id ?? body.id, body.name, token);
+    if (gate === null) return null;
+    if ('intent' in gate) sent = { ...body, rename_intent: gate.intent };
+  }
+  return sessionCall('/api/vm/items/quick-update', token, post(sent));
+}
+
+const forced = (force: boolean) => (force ? '?force=true' : '');
+
+export const deleteProduct = (productId: Id, token?: Token, force = false) =>
+  sessionCall(`/api/vm/mobile/items/${productId}${forced(force)}`, token, { method: 'DELETE' });
+export const deleteProductVariant = (productId: Id, variantId: Id, token?: Token, force = false) =>
+  sessionCall(`/api/vm/mobile/items/${productId}/variants/${variantId}${forced(force)}`, token, { method: 'DELETE' });
+export const refreshProductStock = (productId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/items/${productId}/refresh-stock`, token, post());
+export const updateProductGallery = (form: FormData | Body, token?: Token) =>
+  sessionCall('/api/vm/items/gallery', token, post(form));
+
+/** Link information needs the server; any failure reads as "nothing known". */
+export async function getItemLinkInfo(productId: Id, token?: Token) {
+  if (!isServerReachable()) return null;
+  try {
+    const answer = await sessionCall(`/api/vm/items/${productId}/link-info`, token, {}, true);
+    if (!answer || typeof answer !== 'object' || answer._error || answer.errors) return null;
+    return answer;
+  } catch {
+    return null;
+  }
+}
+
+// ---- product fields and features
+
+export async function getSortableProductFeatures(token?: Token) {
+  let remote: any[] | null = null;
+  try {
+    const answer = await sessionCall('/api/vm/option/field', token, {}, true);
+    remote = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : null;
+  } catch {
+    remote = null;
+  }
+  let found: any[] | null = null;
+  if (isCopyReady()) {
+    const read = await tryLocalRead(() => local.getProductFeatures());
+    found = read === LOCAL_UNAVAILABLE ? null : read;
+  }
+  return remote || found ? mergeProductFeatures(remote, found) : null;
+}
+
+export const globalProductFields = (token?: Token) => sessionCall('/api/vm/option/field', token);
+export const getProductFields = (token?: Token) => sessionCall('/api/vm/mobile/options/field', token);
+export const createProductField = (body: { name: string; symbole?: string | null; field_type: string }, token?: Token) =>
+  sessionCall('/api/vm/mobile/options/field', token, post(body));
+export const deleteProductField = (fieldId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/options/field/${fieldId}`, token, { method: 'DELETE' });
+
+// ---- categories
+
+export const getCategories = async (token?: Token) =>
+  sortCategories(await localOr(() => local.getCategories(), () => sessionCall('/api/vm/mobile/items/categories', token)));
+
+export const getStoreCategories = async (token?: Token) =>
+  sortCategories(
+    await localOr(() => local.getCategories(), () => sessionCall('/api/vm/mobile/store-settings/categories', token)),
+  );
+
+export function saveCategory(body: Body, token?: Token) {
+  if (isCopyReady()) return runOffline(() => saveCategoryOffline(body), LOCAL_SAVE_FAILURE_TEXT);
+  if (present(body?.id)) return sessionCall(`/api/vm/categories/${body.id}`, token, { method: 'PUT', body });
+  return sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
+}
+
+export const createCategory = (body: { name: string; code?: string | null }, token?: Token) =>
+  sessionCall('/api/vm/categories', token, post(body));
+export const createStoreCategory = (body: Body, token?: Token) =>
+  sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
+export const deleteStoreCategory = (categoryId: Id, token?: Token) =>
+  sessionCall(`/api/vm/mobile/store-settings/categories/${categoryId}`, token, { method: 'DELETE' });
+
+// ---- price formulas
+
+const timeOf = (entry: any): number => {
+  const raw = entry?.updated_at ?? entry?.updatedAt ?? entry?.created_at;
+  const time = raw ? new Date(raw).getTime() : NaN;
+  return Number.isNaN(time) ? 0 : time;
+};
+
+/** The newest live formula of a server answer, whatever shape the answer took. */
+export function pickLatestFormula(answer: any): any | null {
+  const candidates: any[] = Array.isArray(answer)
+    ? answer
+    : Array.isArray(answer?.data)
+      ? answer.data
+      : answer?.formula
+        ? [answer.formula]
+        : answer?.expression
+          ? [answer]
+          : [];
+  const live = candidates.filter((f) => f && !f.deleted_at && f.expression);
+  live.sort((a, b) => timeOf(b) - timeOf(a));
+  return live[0] ?? null;
+}
+
+const formulaQuery = (fieldKey: string) => `/api/vm/calc-formulas${queryString({ field_key: fieldKey })}`;
+
+export async function getCalcFormula(fieldKey: string, token?: Token) {
+  if (!fieldKey) return null;
+  return localOr(
+    () => getCalcFormulaLocal(fieldKey),
+    async () => {
+      const answer = await sessionCall(formulaQuery(fieldKey), token, {}, true);
+      return isRefusal(answer) ? null : pickLatestFormula(answer);
+    },
+  );
+}
+
+export function saveCalcFormula(fieldKey: string, expression: string, token?: Token) {
+  if (isCopyReady()) return runOffline(() => saveCalcFormulaLocal(fieldKey, expression), LOCAL_SAVE_FAILURE_TEXT);
+  return sessionCall('/api/vm/calc-formulas', token, { method: 'PUT', body: { field_key: fieldKey, expression } });
+}
+
+export async function deleteCalcFormula(fieldKey: string, token?: Token) {
+  if (isCopyReady()) {
+    return runOffline(async () => {
+      await deleteCalcFormulaLocal(fieldKey);
+      return { ok: true as const };
+    }, LOCAL_SAVE_FAILURE_TEXT);
+  }
+  return sessionCall(formulaQuery(fieldKey), token, { method: 'DELETE' });
+}
