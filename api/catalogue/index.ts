@@ -16,3 +16,4 @@ export * from './sales';
 export * from './bons';
 export * from './references';
 export * from './stock';
+export * from './products';

@@ -1,6 +1,9 @@
 // The marketplace module (Lumbrel) operations that always need the server; an order is named by the sale's
 // server id. All quiet: the screens word refusals from their codes.
+import { publishOnLumbrelOffline, setLumbrelOrderStatusOffline } from '@/local/products/followUps';
+
 import { sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable, runOffline } from './routing';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -18,3 +21,29 @@ export const addLumbrelTracking = (orderId: Id, body: Body, token?: Token) =>
   sessionCall(`/api/vm/lumbrel/orders/${orderId}/tracking`, token, post(body), true);
 export const deliverLumbrelOrder = (orderId: Id, token?: Token) =>
   sessionCall(`/api/vm/lumbrel/orders/${orderId}/deliver`, token, post(), true);
+
+// ---- what may run on the phone while the server is out of reach
+
+const LUMBREL_FAILURE_TEXT = 'Enregistrement impossible. Réessayez.';
+
+/** Offline with a ready copy: the phone; otherwise the server's answer, nothing included. */
+function localWhenOffline(offline: () => Promise<any>, send: () => Promise<any>): Promise<any> {
+  if (isCopyReady() && !isServerReachable()) return runOffline(offline, LUMBREL_FAILURE_TEXT);
+  return send();
+}
+
+export const publishOnLumbrel = (body: Body, token?: Token) =>
+  localWhenOffline(
+    () => publishOnLumbrelOffline(body as Parameters<typeof publishOnLumbrelOffline>[0]),
+    () => sessionCall('/api/vm/lumbrel/publish', token, post(body), true),
+  );
+export const confirmLumbrelOrder = (orderId: Id, token?: Token) =>
+  localWhenOffline(
+    () => setLumbrelOrderStatusOffline(orderId, 'confirm'),
+    () => sessionCall(`/api/vm/lumbrel/orders/${orderId}/confirm`, token, post(), true),
+  );
+export const refuseLumbrelOrder = (orderId: Id, body?: Body | null, token?: Token) =>
+  localWhenOffline(
+    () => setLumbrelOrderStatusOffline(orderId, 'refuse'),
+    () => sessionCall(`/api/vm/lumbrel/orders/${orderId}/refuse`, token, post(body ?? {}), true),
+  );
