@@ -391,6 +391,8 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
       {children}
       <ServicesSheet
         visible={pickerOpen && hasSession}
+        token={tokenUser ?? null}
+        onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}
         stores={Array.isArray(stores) ? stores : []}
         current={store}
         listStatus={listStatus}

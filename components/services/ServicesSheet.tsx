@@ -1,13 +1,18 @@
 // The window listing the user's services: search, switch, reload.
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { pendingTeamInvitations } from '@/api/catalogue/services';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { dirIcon } from '@/hooks/layoutDirection';
+import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import type { ListStatus } from './BottomSheetProvider';
+import { FormView, SectorView, useCreateServiceWizard, wizardBack, type WizardView } from './CreateServiceWizard';
+import { sheetColumns } from './sheetLayout';
 import { ServiceStatePanel } from './ServiceStateCard';
 import type { ServiceState } from './serviceState';
 
@@ -21,8 +26,20 @@ export function filterServices(stores: any[], search: string, currentId: string 
   return [...current, ...kept.filter((e) => !current.includes(e))];
 }
 
+/** The join panel drawn over the sheet; its own work (answering invitations, codes) lives with it. */
+export interface JoinServiceSheetProps {
+  invites: any[];
+  online: boolean;
+  onInvitesChange: (invites: any[]) => void;
+  onJoined: () => void;
+  onClose: () => void;
+}
+
 export function ServicesSheet(props: {
   visible: boolean;
+  token: string | null;
+  onCreated: (record: any) => void;
+  JoinSheet?: ComponentType<JoinServiceSheetProps>;
   stores: any[];
   current: any;
   listStatus: ListStatus;
@@ -39,6 +56,43 @@ export function ServicesSheet(props: {
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [refreshing, setRefreshing] = useState(false);
+  const [view, setView] = useState<WizardView | null>(null);
+  const [joinOpen, setJoinOpen] = useState(false);
+  const [invites, setInvites] = useState<any[]>([]);
+  const wizard = useCreateServiceWizard();
+  const { width, fontScale } = useWindowDimensions();
+  const { isTablet } = useResponsive();
+  const { columnWidth } = sheetColumns(width, isTablet, fontScale);
+  const { visible, token, online } = props;
+
+  // Closing puts the sheet back on its list with the wizard at its start; typed fields and the search stay.
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    if (!visible) {
+      setView(null);
+      setJoinOpen(false);
+      wizard.resetSteps();
+    }
+  }
+
+  // Pending invitations while the sheet is open and online; an answer after a change of those is dropped.
+  useEffect(() => {
+    if (!visible || !token || !online) return undefined;
+    let current = true;
+    void (async () => {
+      try {
+        const answer = await pendingTeamInvitations(token);
+        if (current && Array.isArray(answer)) setInvites(answer);
+      } catch {
+        // Silent: the last list stays.
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [visible, token, online]);
+
   const currentId = props.current?.id === undefined || props.current?.id === null ? null : String(props.current.id);
   const list = filterServices(props.stores, search, currentId);
 
@@ -85,75 +139,120 @@ export function ServicesSheet(props: {
     <AppModal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
       <View style={[styles.window, { backgroundColor: colors.background, paddingTop: insets.top + 8 }]}>
         <View style={styles.bar}>
+          {view ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Retour')} onPress={() => wizardBack(wizard, view, setView)} hitSlop={10}>
+              <Ionicons name={dirIcon('arrow-back') as any} size={22} color={colors.text} />
+            </Pressable>
+          ) : null}
           <Ionicons name="storefront" size={20} color={colors.accent.main} />
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-            {t('Services')}
+            {view === 'sector' ? t('Choisir un secteur') : view === 'form' ? t('Création d’un service') : t('Services')}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={props.onClose} hitSlop={10}>
             <Ionicons name="close" size={22} color={colors.text} />
           </Pressable>
         </View>
-        {!props.online ? (
-          <View style={styles.note}>
-            <Ionicons name="cloud-offline-outline" size={16} color={colors.muted} />
-            <Text style={{ color: colors.muted, flex: 1 }}>
-              {t('Hors ligne : vous pouvez consulter vos services, mais pas en changer ni en créer un.')}
-            </Text>
-          </View>
+        {view === 'sector' ? <SectorView wizard={wizard} setView={setView} columnWidth={columnWidth} /> : null}
+        {view === 'form' ? (
+          <FormView wizard={wizard} view={view} setView={setView} columnWidth={columnWidth} token={token ?? ''} onCreated={props.onCreated} />
         ) : null}
-        <View style={[styles.search, { backgroundColor: colors.field }]}>
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={t('Rechercher un service')}
-            accessibilityLabel={t('Rechercher un service')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="search"
-            style={{ flex: 1, color: colors.text }}
-          />
-          {search ? (
-            <Pressable accessibilityLabel={t('Effacer la recherche')} onPress={() => setSearch('')}>
-              <Ionicons name="close-circle" size={18} color={colors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
-        <FlatList
-          data={list}
-          keyExtractor={(e, i) => String(e?.store?.id ?? e?.id ?? i)}
-          ListEmptyComponent={empty}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-          contentContainerStyle={{ padding: 16, gap: 12 }}
-          renderItem={({ item }) => {
-            const record = item?.store && typeof item.store === 'object' ? item.store : item;
-            const id = String(record?.id ?? '');
-            const isCurrent = currentId !== null && id === currentId;
-            const name = record?.name ?? t('Non défini');
-            const slug = item?.store?.slug ?? item?.slug;
-            return (
+        {view === null ? (
+          <>
+            {!props.online ? (
+              <View style={styles.note}>
+                <Ionicons name="cloud-offline-outline" size={16} color={colors.muted} />
+                <Text style={{ color: colors.muted, flex: 1 }}>
+                  {t('Hors ligne : vous pouvez consulter vos services, mais pas en changer ni en créer un.')}
+                </Text>
+              </View>
+            ) : null}
+            <View style={[styles.search, { backgroundColor: colors.field }]}>
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder={t('Rechercher un service')}
+                accessibilityLabel={t('Rechercher un service')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="search"
+                style={{ flex: 1, color: colors.text }}
+              />
+              {search ? (
+                <Pressable accessibilityLabel={t('Effacer la recherche')} onPress={() => setSearch('')}>
+                  <Ionicons name="close-circle" size={18} color={colors.muted} />
+                </Pressable>
+              ) : null}
+            </View>
+            <FlatList
+              data={list}
+              keyExtractor={(e, i) => String(e?.store?.id ?? e?.id ?? i)}
+              ListEmptyComponent={empty}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+              contentContainerStyle={{ padding: 16, gap: 12 }}
+              renderItem={({ item }) => {
+                const record = item?.store && typeof item.store === 'object' ? item.store : item;
+                const id = String(record?.id ?? '');
+                const isCurrent = currentId !== null && id === currentId;
+                const name = record?.name ?? t('Non défini');
+                const slug = item?.store?.slug ?? item?.slug;
+                return (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={isCurrent ? `${name}, ${t('Service actuel')}` : name}
+                    accessibilityState={{ selected: isCurrent }}
+                    onPress={() => {
+                      if (!isCurrent) props.onSelect(item);
+                    }}
+                    style={[styles.card, { borderColor: isCurrent ? colors.accent.main : colors.line }]}
+                  >
+                    {isCurrent ? <Ionicons name="checkmark-circle" size={18} color={colors.accent.main} /> : null}
+                    <Text style={{ color: colors.text, fontWeight: '600' }} numberOfLines={2}>
+                      {name}
+                    </Text>
+                    {slug ? (
+                      <Text style={{ color: colors.muted }} numberOfLines={1} ellipsizeMode="middle">
+                        @{slug}
+                      </Text>
+                    ) : null}
+                  </Pressable>
+                );
+              }}
+            />
+            <View style={styles.bottomBar}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={isCurrent ? `${name}, ${t('Service actuel')}` : name}
-                accessibilityState={{ selected: isCurrent }}
-                onPress={() => {
-                  if (!isCurrent) props.onSelect(item);
-                }}
-                style={[styles.card, { borderColor: isCurrent ? colors.accent.main : colors.line }]}
+                accessibilityLabel={t('Rejoindre un service')}
+                onPress={() => setJoinOpen(true)}
+                style={[styles.barButton, { borderColor: invites.length > 0 ? colors.accent.main : colors.line }]}
               >
-                {isCurrent ? <Ionicons name="checkmark-circle" size={18} color={colors.accent.main} /> : null}
-                <Text style={{ color: colors.text, fontWeight: '600' }} numberOfLines={2}>
-                  {name}
-                </Text>
-                {slug ? (
-                  <Text style={{ color: colors.muted }} numberOfLines={1} ellipsizeMode="middle">
-                    @{slug}
-                  </Text>
+                <Ionicons name="enter-outline" size={18} color={colors.text} />
+                <Text style={{ color: colors.text }}>{t('Rejoindre')}</Text>
+                {invites.length > 0 ? (
+                  <View style={styles.badge} testID="invites-badge">
+                    <Text style={styles.badgeText}>{String(invites.length)}</Text>
+                  </View>
                 ) : null}
               </Pressable>
-            );
-          }}
-        />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('Créer un service')}
+                onPress={() => {
+                  wizard.setStep(0);
+                  wizard.setTermsAccepted(false);
+                  setView('sector');
+                }}
+                style={[styles.barButton, { backgroundColor: colors.accent.main, borderColor: colors.accent.main }]}
+              >
+                <Ionicons name="add" size={18} color="#fff" />
+                <Text style={{ color: '#fff' }}>{t('Créer')}</Text>
+              </Pressable>
+            </View>
+          </>
+        ) : null}
         {props.refused ? <ServiceStatePanel info={props.refused.info} logo={props.refused.logo} onSwitchService={props.onClearRefused} /> : null}
+        {joinOpen && props.JoinSheet ? (
+          <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
+        ) : null}
       </View>
     </AppModal>
   );
@@ -168,4 +267,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', gap: 8, padding: 24 },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12, marginTop: 6 },
   card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 4 },
+  bottomBar: { flexDirection: 'row', gap: 10, padding: 16 },
+  barButton: { flex: 1, minHeight: 46, borderRadius: 14, borderWidth: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: { minWidth: 20, height: 20, borderRadius: 10, backgroundColor: '#ef4444', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
 });

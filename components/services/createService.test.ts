@@ -1,5 +1,6 @@
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { internationalPhone, filterCountries, COUNTRY_CODES } from './countries';
+import { sheetColumns } from './sheetLayout';
 import {
   createService,
   createStoreBody,
@@ -169,5 +170,15 @@ describe('createService', () => {
     server.on('POST', '/api/vm/stores', answer);
     await expect(createService({ form, sectorKey: 'boutique', countryName: 'Guinée', logo: null, token: 'tk' })).resolves.toEqual(expected);
     expect(server.requests.filter((r) => r.path.startsWith('/api/vm/upload'))).toHaveLength(0);
+  });
+});
+
+describe('sheetColumns', () => {
+  test.each([
+    ['a phone of 360 at font scale 1.7', 360, false, 1.7, { columns: 1, columnWidth: 328 }],
+    ['a phone of 360 at font scale 1', 360, false, 1, { columns: 2, columnWidth: 158 }],
+    ['a tablet of 1000', 1000, true, 1, { columns: 2, columnWidth: 288 }],
+  ])('%s', (_label, width, tablet, scale, expected) => {
+    expect(sheetColumns(width, tablet, scale)).toEqual(expected);
   });
 });

@@ -196,3 +196,9 @@ export function mayCreate(args: { sectorKey: string | null; creating: boolean; t
   const sector = sectorOf(args.sectorKey);
   return !!sector && sector.open && !args.creating && args.termsAccepted && args.step === 2;
 }
+
+/** The product's web site, where the terms and the privacy policy live. */
+export const PRODUCT_SITE = 'https://velmora.app';
+export const TERMS_URL = `${PRODUCT_SITE}/terms-of-service`;
+export const PRIVACY_URL = `${PRODUCT_SITE}/privacy-policy`;
+export const EMAIL_PLACEHOLDER = 'contact@exemple.com';

@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { ServicesSheet } from './ServicesSheet';
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeServer();
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const INVITES = '/api/vm/team/invitations/pending';
+
+function sheet(over: Partial<Parameters<typeof ServicesSheet>[0]> = {}) {
+  const props = {
+    visible: true,
+    token: 'tk',
+    onCreated: jest.fn(),
+    stores: [{ id: 5, name: 'Kaloum' }],
+    current: { id: 5, name: 'Kaloum' },
+    listStatus: 'ready' as const,
+    online: true,
+    refused: null,
+    onSelect: jest.fn(),
+    onRetry: jest.fn(),
+    onRefresh: async () => {},
+    onClearRefused: jest.fn(),
+    onClose: jest.fn(),
+    ...over,
+  };
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ServicesSheet {...props} />
+    </SafeAreaProvider>
+  );
+}
+
+const settle = (ms = 0) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+describe('pending invitations', () => {
+  test('three pending invitations show on the join button', async () => {
+    server.on('GET', INVITES, { body: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    render(sheet());
+    await settle();
+    expect(screen.getByTestId('invites-badge')).toHaveTextContent('3');
+  });
+
+  test.each([
+    ['the sheet closed', { visible: false }],
+    ['the connection dropped', { online: false }],
+  ])('an answer that arrives after %s is dropped', async (_label, change) => {
+    server.on('GET', INVITES, { delay: 500, body: [{ id: 1 }] });
+    const view = render(sheet());
+    await settle(10);
+    view.rerender(sheet(change));
+    await settle(10);
+    server.reset();
+    server.on('GET', INVITES, { hang: true });
+    view.rerender(sheet());
+    await settle(600);
+    expect(server.find('GET', INVITES)).toHaveLength(1);
+    expect(screen.queryByTestId('invites-badge')).toBeNull();
+  });
+
+  test('a refusal leaves the last list', async () => {
+    server.on('GET', INVITES, { body: [{ id: 1 }] });
+    const view = render(sheet());
+    await settle();
+    server.on('GET', INVITES, { status: 500, body: { errors: [] } });
+    view.rerender(sheet({ token: 'tk2' }));
+    await settle();
+    expect(screen.getByTestId('invites-badge')).toHaveTextContent('1');
+  });
+});
+
+describe('the create-service wizard', () => {
+  test('from the sectors to a created service added to the list, not current', async () => {
+    server.on('GET', INVITES, { body: [] });
+    server.on('POST', '/api/vm/stores', { body: [{ id: 41, name: 'Dépôt Madina' }] });
+    const onCreated = jest.fn();
+    render(sheet({ onCreated }));
+    fireEvent.press(screen.getByLabelText('Créer un service'));
+    expect(screen.getByText('Choisir un secteur')).toBeTruthy();
+
+    // Nothing chosen: "Suivant" leads nowhere; a closed sector cannot be chosen.
+    fireEvent.press(screen.getByText('Suivant'));
+    fireEvent.press(screen.getByLabelText('Librairie'));
+    expect(screen.getByText('Choisir un secteur')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Supermarché'));
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByText('Création d’un service')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Nom du service'), 'Dépôt Madina');
+    fireEvent.changeText(screen.getByLabelText('Numéro du service'), '620');
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.queryByPlaceholderText('Adresse du service')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Numéro du service'), '6200');
+    fireEvent.press(screen.getByText('Suivant'));
+    fireEvent.changeText(screen.getByPlaceholderText('Adresse du service'), 'Madina');
+    fireEvent.press(screen.getByText('Suivant'));
+
+    fireEvent.press(screen.getByLabelText('Créer le service'));
+    expect(server.requests.filter((r) => r.path === '/api/vm/stores')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByLabelText('Créer le service'));
+    await settle();
+
+    expect(server.find('POST', '/api/vm/stores')[0].body).toEqual({
+      name: 'Dépôt Madina',
+      phone: '+2246200',
+      address: 'Madina',
+      email: '',
+      country: 'Guinée',
+      category: 'supermarche',
+      type: 'boutique',
+    });
+    expect(onCreated).toHaveBeenCalledWith({ id: 41, name: 'Dépôt Madina' });
+    expect(screen.getByText('Services')).toBeTruthy();
+  });
+
+  test('closing the sheet puts it back on the list, keeping the typed name', async () => {
+    server.on('GET', INVITES, { body: [] });
+    const view = render(sheet());
+    fireEvent.press(screen.getByLabelText('Créer un service'));
+    fireEvent.press(screen.getByLabelText('Boutique'));
+    fireEvent.press(screen.getByText('Suivant'));
+    fireEvent.changeText(screen.getByPlaceholderText('Nom du service'), 'Kiosque');
+    view.rerender(sheet({ visible: false }));
+    view.rerender(sheet());
+    await settle();
+    expect(screen.getByText('Services')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Créer un service'));
+    // The chosen sector was cleared by the close.
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByText('Choisir un secteur')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Boutique'));
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(screen.getByPlaceholderText('Nom du service').props.value).toBe('Kiosque');
+  });
+});
