@@ -85,8 +85,29 @@ describe('schema', () => {
     const items = await db.all<{ name: string }>("SELECT name FROM pragma_table_xinfo('items')");
     expect(items.map((c) => c.name)).toContain('lumbrel_published');
     const indexes = await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'items'");
-    const indexed = COLLECTIONS.find((c) => c.name === 'items')!.fields.filter((f) => f.indexed).length;
-    expect(indexes.filter((i) => !i.name.startsWith('sqlite_autoindex'))).toHaveLength(4 + indexed);
+    const def = COLLECTIONS.find((c) => c.name === 'items')!;
+    const indexed = def.fields.filter((f) => f.indexed).length;
+    expect(indexes.filter((i) => !i.name.startsWith('sqlite_autoindex'))).toHaveLength(
+      4 + indexed + (def.indexes?.length ?? 0),
+    );
+  });
+
+  test('composite indexes keep their column order and collation', async () => {
+    const db = await open(1);
+    const columns = await db.all<{ name: string; coll: string }>(
+      "SELECT name, coll FROM pragma_index_xinfo('items_listed_name_idx') WHERE key = 1 ORDER BY seqno",
+    );
+    expect(columns).toEqual([
+      { name: 'store_id', coll: 'BINARY' },
+      { name: 'deleted_at', coll: 'BINARY' },
+      { name: 'survey', coll: 'BINARY' },
+      { name: 'confirmation', coll: 'BINARY' },
+      { name: 'archived', coll: 'BINARY' },
+      { name: 'name', coll: 'NOCASE' },
+      { name: 'uuid', coll: 'BINARY' },
+      { name: 'category_id', coll: 'BINARY' },
+      { name: 'inventory', coll: 'BINARY' },
+    ]);
   });
 
   test('running the migration twice changes nothing', async () => {

@@ -2,7 +2,12 @@
 import { t } from '@/i18n';
 import * as sqlite from '@/platform/sqlite';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
-import { COLLECTIONS, type CollectionDefinition, type ProjectedField } from '@/src/shared/sync/collections';
+import {
+  COLLECTIONS,
+  type CollectionDefinition,
+  type CollectionIndex,
+  type ProjectedField,
+} from '@/src/shared/sync/collections';
 
 export type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
@@ -293,6 +298,19 @@ function baseIndexesSql(def: CollectionDefinition): string {
   ].join('\n');
 }
 
+const COLLATIONS = new Set(['NOCASE', 'BINARY', 'RTRIM']);
+
+export function compositeIndexSql(def: CollectionDefinition, index: CollectionIndex): string {
+  const columns = index.columns.map((entry) => {
+    const column = typeof entry === 'string' ? { column: entry } : entry;
+    const collate = column.collate && COLLATIONS.has(column.collate) ? ` COLLATE ${column.collate}` : '';
+    return `${quoteIdentifier(column.column)}${collate}`;
+  });
+  return `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${def.name}_${index.name}_idx`)} ON ${quoteIdentifier(
+    def.name,
+  )} (${columns.join(', ')});`;
+}
+
 export async function migrate(db: SqliteDatabase): Promise<void> {
   await db.exec(SYSTEM_SCRIPT);
 
@@ -330,6 +348,13 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
         );
       } catch (error) {
         console.warn(`[local] index ${def.name}.${field.column} non créé :`, error);
+      }
+    }
+    for (const index of def.indexes ?? []) {
+      try {
+        await db.exec(compositeIndexSql(def, index));
+      } catch (error) {
+        console.warn(`[local] index ${def.name}.${index.name} non créé :`, error);
       }
     }
   }

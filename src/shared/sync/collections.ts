@@ -11,6 +11,18 @@ export interface ProjectedField {
   indexed?: boolean;
 }
 
+/** A column of a composite index, optionally under a collation (so that an ORDER BY on it can walk the index). */
+export interface IndexColumn {
+  column: string;
+  collate?: 'NOCASE' | 'BINARY' | 'RTRIM';
+}
+
+/** An index over several columns, named `<collection>_<name>_idx`. */
+export interface CollectionIndex {
+  name: string;
+  columns: readonly (string | IndexColumn)[];
+}
+
 export interface CollectionParent {
   collection: string;
   column: string;
@@ -26,6 +38,8 @@ export interface CollectionDefinition {
   serverOwnedFields?: readonly string[];
   parent?: CollectionParent;
   fields: readonly ProjectedField[];
+  /** Composite indexes, beside the one-column indexes of the starred fields. */
+  indexes?: readonly CollectionIndex[];
 }
 
 const TYPES: Record<string, FieldType> = { T: 'TEXT', I: 'INTEGER', R: 'REAL' };
@@ -39,6 +53,10 @@ function fields(spec: string): ProjectedField[] {
     if (indexed) field.indexed = true;
     return field;
   });
+}
+
+function withIndexes(definition: CollectionDefinition, indexes: CollectionIndex[]): CollectionDefinition {
+  return { ...definition, indexes };
 }
 
 const LWW: ConflictPolicy = 'last-write-wins';
@@ -95,13 +113,33 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
     'name T*, email T, balance R, phone_id I, code T*',
   ),
-  def(
-    'items',
-    20,
-    true,
-    LWW,
-    'inventory, total',
-    'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
+  withIndexes(
+    def(
+      'items',
+      20,
+      true,
+      LWW,
+      'inventory, total',
+      'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
+    ),
+    [
+      // The listed products of a service in name order: pages walk it and stop at the page, counts and the
+      // stock and category filters read it without opening the documents.
+      {
+        name: 'listed_name',
+        columns: [
+          'store_id',
+          'deleted_at',
+          'survey',
+          'confirmation',
+          'archived',
+          { column: 'name', collate: 'NOCASE' },
+          'uuid',
+          'category_id',
+          'inventory',
+        ],
+      },
+    ],
   ),
   def('item_image_embeddings', 30, false, SA, '', 'item_uuid T*, model T*'),
   def(
