@@ -2,9 +2,9 @@
 // Run: npx tsx bench/product-pages.ts
 import { getDatabase } from '@/local/database';
 import { categories, items } from '@/local/repositories';
-import { getProductsFiltered, productOrderBy } from '@/local/products/reads';
+import { getProductsFiltered, productOrderBy, searchCondition } from '@/local/products/reads';
 import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
-import { LISTED_CONDITION, textSearchClause } from '@/local/products/productRules';
+import { LISTED_CONDITION } from '@/local/products/productRules';
 import {
   collectProductFeatures,
   isNaturalSortKey,
@@ -64,7 +64,7 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 
 // The plain indexed query: the same filter, name order, one page, no relations.
 async function plainPage(): Promise<unknown> {
-  const words = textSearchClause(SEARCH);
+  const words = searchCondition(SEARCH);
   return getDatabase().all(
     `SELECT uuid, data FROM items WHERE store_id = ? AND deleted_at IS NULL AND ${LISTED_CONDITION} AND ${words.where} ORDER BY name COLLATE NOCASE LIMIT 50`,
     [1, ...words.params],
@@ -73,7 +73,7 @@ async function plainPage(): Promise<unknown> {
 
 // The product read with the search text as its filter: the search condition, then the sort rules.
 async function searchedPage(sort: ProductSort): Promise<unknown> {
-  const words = textSearchClause(SEARCH);
+  const words = searchCondition(SEARCH);
   const where = `${LISTED_CONDITION} AND ${words.where}`;
   if (isNaturalSortKey(sort.key)) {
     const [rows, cats] = await Promise.all([

@@ -15,7 +15,15 @@ import {
   type ProductSort,
 } from '@/utils/catalogue';
 
-import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId, textSearchClause } from './productRules';
+import {
+  LISTED_CONDITION,
+  NAME_ORDER,
+  pageArgs,
+  productReferenceId,
+  SEARCH_WORDS_MAX,
+  textSearchClause,
+  type SqlCondition,
+} from './productRules';
 
 export type ProductRow = LocalRow;
 export interface ProductWithRelations extends ProductRow {
@@ -29,6 +37,36 @@ const TAG_LIMIT = 700;
 const SEARCH_LIMIT = 100;
 const SEARCH_VARIANTS = 200;
 const SEARCH_CATEGORIES = 50;
+
+// SQLite never takes an index over generated columns as covering, so it would rather open every document
+// to count the listed products; the hint (the same condition, repeated) makes it walk the listing index.
+export const LISTED = `unlikely(survey = 1) AND ${LISTED_CONDITION}`;
+
+// A word can be looked for in the stored JSON text first, which is far cheaper than opening the document,
+// when any field matching it must also match that text: not for "_" (one character, while JSON may write
+// two), quotes, backslashes and control characters (escaped in JSON), lone surrogates, nor for words made
+// only of what the text of a number or a boolean (1 or 0) can hold, since SQLite writes those its own way.
+const ESCAPED_OR_WILDCARD = /[_"\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const NUMBER_LIKE = /^[0-9.+\-eE%]*$/;
+
+export function prefiltersOnDocument(word: string): boolean {
+  return !ESCAPED_OR_WILDCARD.test(word) && !NUMBER_LIKE.test(word);
+}
+
+/** The word condition of the search, with each word first looked for in the document's text where that is exact. */
+export function searchCondition(text: string | null | undefined): SqlCondition {
+  const exact = textSearchClause(text);
+  const words = String(text ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, SEARCH_WORDS_MAX)
+    .filter(prefiltersOnDocument);
+  if (words.length === 0) return exact;
+  return {
+    where: `${words.map(() => 'data LIKE ?').join(' AND ')} AND ${exact.where}`,
+    params: [...words.map((word) => `%${word}%`), ...exact.params],
+  };
+}
 
 function positiveIds(values: unknown[]): number[] {
   const out = new Set<number>();
@@ -146,8 +184,8 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
 export async function getProductsAndMore(page?: unknown, size?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
   const [total, rows] = await Promise.all([
-    items.count({ where: LISTED_CONDITION }),
-    items.query({ where: LISTED_CONDITION, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
+    items.count({ where: LISTED }),
+    items.query({ where: LISTED, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
   ]);
   return paginate(await attachRelations(rows), total, args.page, args.size);
 }
@@ -183,7 +221,7 @@ export async function getProductsFiltered(
   options: ProductFilterOptions = {},
 ): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
-  const conditions = [LISTED_CONDITION];
+  const conditions = [LISTED];
   const params: unknown[] = [];
   const categoryId = Number(options.categoryId);
   if (options.categoryId !== null && options.categoryId !== undefined && Number.isFinite(categoryId) && categoryId !== 0) {
@@ -226,7 +264,7 @@ export interface ProductTagOptions {
 }
 
 export async function productsByTag(options: ProductTagOptions = {}): Promise<ProductWithRelations[]> {
-  const conditions = [LISTED_CONDITION];
+  const conditions = [LISTED];
   let orderBy = NAME_ORDER;
   if (options.available) {
     conditions.push('inventory > 0');
@@ -274,7 +312,7 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
     }),
     categories.query({ where: 'name LIKE ?', params: [pattern], limit: SEARCH_CATEGORIES }),
   ]);
-  const words = textSearchClause(trimmed);
+  const words = searchCondition(trimmed);
   const alternatives = [`(${words.where})`];
   const params: unknown[] = [...words.params];
   const variantItems = positiveIds(variants.map((v) => v.item_id));
@@ -288,7 +326,7 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
     params.push(...categoryIds);
   }
   const rows = await items.query({
-    where: `${LISTED_CONDITION} AND (${alternatives.join(' OR ')})`,
+    where: `${LISTED} AND (${alternatives.join(' OR ')})`,
     params,
     orderBy: NAME_ORDER,
     limit: SEARCH_LIMIT,
@@ -298,7 +336,7 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
 
 export async function getProductFeatures(): Promise<ProductFeature[]> {
   const rows = await items.query({
-    where: `${LISTED_CONDITION} AND instr(data, 'attributes') > 0`,
+    where: `${LISTED} AND instr(data, 'attributes') > 0`,
     limit: 0,
   });
   return collectProductFeatures(rows);
