@@ -353,7 +353,6 @@ async function drain(scope: Scope): Promise<void> {
     }
   } finally {
     scope.draining = false;
-    scope.drain = null;
     notify();
   }
 }
@@ -361,7 +360,12 @@ async function drain(scope: Scope): Promise<void> {
 function startDrain(scope: Scope): void {
   if (scope.draining || scope.disposed) return;
   scope.draining = true;
-  scope.drain = drain(scope);
+  // The drain may end before this line (nothing pending): clear the handle only if it is still this one.
+  const run = drain(scope);
+  scope.drain = run;
+  void run.finally(() => {
+    if (scope.drain === run) scope.drain = null;
+  });
 }
 
 // --- public operations ------------------------------------------------------------------------------
