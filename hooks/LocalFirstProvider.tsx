@@ -2,6 +2,9 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { startConnectivityWatch } from '@/api/connectivity';
+import { rememberSessionHint } from '@/api/session';
+import { useAuth } from '@/hooks/useAuth';
+import { cacheUserProfile } from '@/local/session/offlineResume';
 import { LocalFirstController, onSocketConnected, onSyncChanged, positiveId, type SessionHelpers } from '@/local/sync/provider';
 
 export interface LocalFirstSession {
@@ -69,3 +72,20 @@ export function LocalFirstBridge({ children, session, socket, helpers }: LocalFi
 
   return <>{children}</>;
 }
+
+const SESSION_HELPERS: SessionHelpers = {
+  rememberSessionHint: (hint) => rememberSessionHint(hint),
+  cacheUserProfile: (user) => cacheUserProfile(user),
+};
+
+/** Mounted inside the session provider; the realtime channel, once there, passes its connection in. */
+export function LocalFirstProvider({ children, socket }: { children?: ReactNode; socket?: LocalFirstSocket | null }) {
+  const { user, store, tokenUser } = useAuth();
+  return (
+    <LocalFirstBridge session={{ user, store, tokenUser }} socket={socket} helpers={SESSION_HELPERS}>
+      {children}
+    </LocalFirstBridge>
+  );
+}
+
+export default LocalFirstProvider;
