@@ -32,8 +32,8 @@ const isSuccess = (answer: any) => answer !== null && answer !== undefined && !i
 
 // ---- product pages
 
-export const failedProductPage = () => ({ data: [] as any[], hasMore: false, _failed: true as const });
-export const failedFilteredPage = () => ({ data: [] as any[], _failed: true as const });
+const failedProductPage = () => ({ data: [] as any[], hasMore: false, _failed: true as const });
+const failedFilteredPage = () => ({ data: [] as any[], _failed: true as const });
 
 // Raised when the server has no filtered route (404/405); lives as long as the app runs.
 let sortRouteMissing = false;
