@@ -1,6 +1,7 @@
 // The user's services, the current service's settings, its team and options, its base currency and the
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
 import { enc, sessionCall, type Token } from './request';
+import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -60,6 +61,9 @@ export const deleteStoreOption = (kind: OptionKind, optionId: Id, token?: Token)
 // Base currency.
 
 export const getStoreBaseCurrency = (token?: Token) => sessionCall('/api/vm/store/base-currency', token);
+
+// The offline sale reads the base currency through this when it has no stored copy yet.
+setBaseCurrencyRequest((token) => getStoreBaseCurrency(token ?? undefined));
 /** `to` goes out even when empty: the server always expects the parameter. */
 export const getBaseCurrencyImpact = (currencyId: Id | null | undefined, token?: Token) =>
   sessionCall(`/api/vm/store/base-currency/impact?to=${enc(currencyId ?? '')}`, token);

@@ -22,6 +22,8 @@ import {
 import type { SyncState } from '@/local/types';
 import { getItemSync } from '@/platform/secureStore';
 
+import { setLocalReadyCheck } from '@/local/stock/stockGuard';
+
 import { syncEngine } from './engine';
 
 export type LocalCopyState = 'unsupported' | 'disabled' | 'server_disabled' | 'ready' | 'copying';
@@ -187,3 +189,6 @@ export function resetLifecycleForTests(): void {
   chain = Promise.resolve();
   lastRefusal = null;
 }
+
+// The offline stock guard counts local positions only while the copy can answer for the service.
+setLocalReadyCheck(isLocalReadReady);
