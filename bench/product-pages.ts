@@ -1,15 +1,16 @@
-// First page of 50 products under each sort key, filtered by a search text, over 20,000 products.
+// First page of 50 products under each sort key, filtered by a search text, over 20,000 products, beside the plain
+// indexed query with the same filter (raw SQL, no repository, no relations).
 // Run: npx tsx bench/product-pages.ts
 import { getDatabase } from '@/local/database';
 import { categories, items } from '@/local/repositories';
-import { getProductsFiltered, productOrderBy, searchCondition } from '@/local/products/reads';
+import { getProductsFiltered, naturalSortPage, productOrderBy, searchCondition } from '@/local/products/reads';
 import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
 import { LISTED_CONDITION } from '@/local/products/productRules';
 import {
   collectProductFeatures,
+  isFeatureSortKey,
   isNaturalSortKey,
   PRODUCT_SORT_KEYS,
-  sortThenPaginate,
   type CategoryLike,
   type ProductSort,
 } from '@/utils/catalogue';
@@ -85,7 +86,7 @@ async function searchedPage(sort: ProductSort): Promise<unknown> {
       index.set(Number(c.id), c);
       index.set(c.uuid, c);
     }
-    return sortThenPaginate(rows, sort, 1, 50, index, collectProductFeatures(rows));
+    return naturalSortPage(rows, sort, 1, 50, index, isFeatureSortKey(sort.key) ? collectProductFeatures(rows) : []);
   }
   return items.query({ where, params: words.params, orderBy: productOrderBy(sort), limit: 50 });
 }

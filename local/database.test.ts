@@ -94,19 +94,23 @@ describe('schema', () => {
 
   test('composite indexes keep their column order and collation', async () => {
     const db = await open(1);
+    const declared = COLLECTIONS.find((c) => c.name === 'items')!.indexes!.find((i) => i.name === 'listed_name')!;
     const columns = await db.all<{ name: string; coll: string }>(
       "SELECT name, coll FROM pragma_index_xinfo('items_listed_name_idx') WHERE key = 1 ORDER BY seqno",
     );
-    expect(columns).toEqual([
-      { name: 'store_id', coll: 'BINARY' },
-      { name: 'deleted_at', coll: 'BINARY' },
-      { name: 'survey', coll: 'BINARY' },
-      { name: 'confirmation', coll: 'BINARY' },
-      { name: 'archived', coll: 'BINARY' },
-      { name: 'name', coll: 'NOCASE' },
-      { name: 'uuid', coll: 'BINARY' },
-      { name: 'category_id', coll: 'BINARY' },
-      { name: 'inventory', coll: 'BINARY' },
+    expect(columns).toEqual(
+      declared.columns.map((c) =>
+        typeof c === 'string' ? { name: c, coll: 'BINARY' } : { name: c.column, coll: c.collate ?? 'BINARY' },
+      ),
+    );
+    expect(columns.slice(0, 7).map((c) => `${c.name}/${c.coll}`)).toEqual([
+      'store_id/BINARY',
+      'deleted_at/BINARY',
+      'survey/BINARY',
+      'confirmation/BINARY',
+      'archived/BINARY',
+      'name/NOCASE',
+      'uuid/BINARY',
     ]);
   });
 

@@ -6,10 +6,13 @@ import { categories, itemVariants, items, lists, orders, suppliers } from '@/loc
 import type { LocalRow } from '@/local/types';
 import {
   collectProductFeatures,
+  compareProducts,
+  isFeatureSortKey,
   isNaturalSortKey,
   isProductSort,
   sortByNatural,
   sortThenPaginate,
+  type CategoryIndex,
   type CategoryLike,
   type ProductFeature,
   type ProductSort,
@@ -215,6 +218,56 @@ export function productOrderBy(sort: ProductSort | null | undefined): string {
     : 'name COLLATE NOCASE ASC, uuid ASC';
 }
 
+/**
+ * The page that `sortThenPaginate` gives, without sorting every row: only the rows up to the end of the page
+ * are kept, in a bounded heap, under the same comparison with the input order breaking ties (as the stable
+ * sort does), so that a first page costs about one comparison per row instead of a full sort.
+ */
+export function naturalSortPage<T extends LocalRow>(
+  rows: T[],
+  sort: ProductSort,
+  page: number,
+  size: number,
+  categoriesById: CategoryIndex,
+  features: ProductFeature[],
+): { total: number; rows: T[] } {
+  const end = page * size;
+  if (end >= rows.length) return sortThenPaginate(rows, sort, page, size, categoriesById, features);
+  const order = (i: number, j: number) => compareProducts(rows[i], rows[j], sort, categoriesById, features) || i - j;
+  // Max-heap of row positions: the last row kept so far is on top.
+  const heap: number[] = [];
+  const swap = (a: number, b: number) => {
+    const kept = heap[a];
+    heap[a] = heap[b];
+    heap[b] = kept;
+  };
+  for (let i = 0; i < rows.length; i += 1) {
+    if (heap.length < end) {
+      heap.push(i);
+      for (let c = heap.length - 1; c > 0; ) {
+        const parent = (c - 1) >> 1;
+        if (order(heap[c], heap[parent]) <= 0) break;
+        swap(c, parent);
+        c = parent;
+      }
+    } else if (order(i, heap[0]) < 0) {
+      heap[0] = i;
+      for (let c = 0; ; ) {
+        const left = 2 * c + 1;
+        const right = left + 1;
+        let top = c;
+        if (left < heap.length && order(heap[left], heap[top]) > 0) top = left;
+        if (right < heap.length && order(heap[right], heap[top]) > 0) top = right;
+        if (top === c) break;
+        swap(c, top);
+        c = top;
+      }
+    }
+  }
+  const kept = heap.sort(order).slice((page - 1) * size, end);
+  return { total: rows.length, rows: kept.map((i) => rows[i]) };
+}
+
 export async function getProductsFiltered(
   page?: unknown,
   size?: unknown,
@@ -243,8 +296,9 @@ export async function getProductsFiltered(
       if (Number(category.id) > 0) index.set(Number(category.id), category);
       index.set(category.uuid, category);
     }
-    const features = collectProductFeatures(rows);
-    const sorted = sortThenPaginate(rows, sort, args.page, args.size, index, features);
+    // Only a characteristic order reads the characteristics.
+    const features = isFeatureSortKey(sort.key) ? collectProductFeatures(rows) : [];
+    const sorted = naturalSortPage(rows, sort, args.page, args.size, index, features);
     return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
   }
 

@@ -123,8 +123,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
     ),
     [
-      // The listed products of a service in name order: pages walk it and stop at the page, counts and the
-      // stock and category filters read it without opening the documents.
+      // The listed products of a service in name order: pages walk it and stop at the page; counts, the
+      // stock and category filters and the price orders read it without opening the documents.
       {
         name: 'listed_name',
         columns: [
@@ -137,6 +137,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
           'uuid',
           'category_id',
           'inventory',
+          'price',
+          'selling_price',
         ],
       },
     ],
