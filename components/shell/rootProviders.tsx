@@ -4,7 +4,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
 import { FontProvider } from '@/hooks/useAppFont';
-import { LocalFirstProvider } from './LocalFirstRoot';
+import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
