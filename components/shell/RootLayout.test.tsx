@@ -49,6 +49,7 @@ test('the providers nest in their order, outermost first', () => {
     'AppQueryProvider',
     'AuthProvider',
     'LocalFirstProvider',
+    'MediaSourceProvider',
     'ProductImagesProvider',
   ]);
 });

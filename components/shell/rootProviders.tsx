@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
+import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 
@@ -21,6 +22,7 @@ export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
   { name: 'LocalFirstProvider', Provider: LocalFirstProvider },
+  { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },
 ];
 

@@ -1,12 +1,12 @@
 // What a screen shows when it has nothing to show: an illustrated empty state, or the state of a
 // server-only screen that could not load.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useId, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useId, useState, type ComponentProps } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, interpolate, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, Ellipse, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
 import { dirIcon } from '@/hooks/layoutDirection';
+import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { t } from '@/i18n';
@@ -29,11 +29,6 @@ export type { EmptyArtworkVariant } from '@/utils/ui/emptyArtwork';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-/** The reachability flag, redrawing on change; the root layout may lend the app's own accessor. */
-function useReachableFlag(): boolean {
-  return useSyncExternalStore(subscribeConnectivity, isReachable, isReachable);
-}
-
 export interface NeedsConnectionProps {
   variant?: 'banner' | 'empty';
   message?: string;
@@ -50,7 +45,7 @@ export function NeedsConnection({ variant = 'banner', ...rest }: NeedsConnection
 }
 
 function NeedsConnectionBody({ message, savedAt, onRetry, style }: Omit<NeedsConnectionProps, 'variant'>) {
-  const reachable = useReachableFlag();
+  const reachable = useConnectivity();
   const colors = useConsoleColors();
   const saved = formatSavedAt(savedAt ?? undefined);
   return (

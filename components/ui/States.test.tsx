@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
 import { setRTLForTests } from '@/hooks/layoutDirection';
+import { installFakeServer } from '@/test/support/fakeServer';
 import { EmptyState, NeedsConnection } from './EmptyState';
 import { SkeletonCards, SkeletonList, SkeletonRows } from './Skeleton';
 
@@ -75,6 +76,29 @@ describe('needs connection', () => {
     expect(screen.getByText('Le serveur n’a pas répondu. Réessayez dans un instant.')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  test('while drawn it keeps the connectivity watch running: the health probe brings the server back', async () => {
+    jest.useFakeTimers();
+    const server = installFakeServer();
+    server.on('GET', '/api/health', { body: { ok: true } });
+    try {
+      render(<NeedsConnection variant="empty" />);
+      act(() => markUnreachable());
+      expect(screen.getByText('Demande une connexion')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(1999);
+      });
+      expect(server.find('GET', '/api/health')).toHaveLength(0);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(server.find('GET', '/api/health')).toHaveLength(1);
+      expect(screen.getByText('Chargement impossible')).toBeTruthy();
+    } finally {
+      server.restore();
+      jest.useRealTimers();
+    }
   });
 
   test.each([undefined, 0])('savedAt %p shows no date line', (savedAt) => {
