@@ -116,13 +116,63 @@ describe('registration', () => {
   });
 
   test.each([
-    ['seven digits', '621 12 23', 'Numéro de téléphone invalide'],
-  ])('contact validation: %s sends nothing', async (_label, phone, message) => {
+    ['phone', 'seven digits', '621 12 23', 'Numéro de téléphone invalide'],
+    ['phone', 'letters leaving seven digits', '62a11b22c3', 'Numéro de téléphone invalide'],
+    ['phone', 'an empty field', '', 'Numéro de téléphone invalide'],
+    ['phone', 'only blanks and signs', ' - . ', 'Numéro de téléphone invalide'],
+    ['email', 'no dot after the at sign', 'fatou@example', 'Email invalide'],
+    ['email', 'two at signs in a row', 'fatou@@example.com', 'Email invalide'],
+    ['email', 'a blank inside', 'fatou ba@example.com', 'Email invalide'],
+    ['email', 'nothing before the at sign', '@example.com', 'Email invalide'],
+    ['email', 'an empty field', '   ', 'Email invalide'],
+  ] as const)('contact validation (%s): %s sends nothing', async (method, _label, typed, message) => {
     draw(<RegisterScreen />);
-    fireEvent.changeText(screen.getByTestId('register-phone'), phone);
+    if (method === 'email') fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    fireEvent.changeText(screen.getByTestId(`register-${method}`), typed);
     await press('Recevoir le code');
     expect(server.requests).toHaveLength(0);
-    expect(titles()).toEqual([message]);
+    expect(toasts).toEqual([expect.objectContaining({ kind: 'error', title: message, position: 'bottom', bottomOffset: 60 })]);
+    expect(screen.getByText('Recevez un code par email ou SMS')).toBeTruthy();
+  });
+
+  test.each([
+    ['eight digits in pairs', '62 11 22 33', null, '+22462112233'],
+    ['digits with signs and letters', '(62) 11-22.33x', null, '+22462112233'],
+    ['more than eight digits', '6211223344', null, '+2246211223344'],
+    ['Sénégal from the picker', '77 123 45 67', 'SN', '+221771234567'],
+    ['États-Unis from the picker', '202 555 0143', 'US', '+12025550143'],
+  ])('the code request for %s goes as the dial code and the digits', async (_label, typed, country, number) => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    draw(<RegisterScreen />);
+    if (country) {
+      await press('Guinée +224');
+      fireEvent.changeText(screen.getByPlaceholderText('Rechercher un pays...'), country === 'SN' ? 'sénégal' : '+1');
+      fireEvent.press(screen.getByTestId(`country-${country}`));
+      await settle();
+    }
+    fireEvent.changeText(screen.getByTestId('register-phone'), typed);
+    await press('Recevoir le code');
+    expect(server.requests.map((r) => [r.path, r.body])).toEqual([['/api/vm/access/rgbyphone/number/otp', { number }]]);
+    expect(screen.getByText(`Code à 4 chiffres envoyé au ${number}`)).toBeTruthy();
+  });
+
+  test('switching tabs keeps each text and the country; the back button leaves from the first step', async () => {
+    draw(<RegisterScreen />);
+    await press('Guinée +224');
+    fireEvent.press(screen.getByTestId('country-ML'));
+    await settle();
+    fireEvent.changeText(screen.getByTestId('register-phone'), '76 00 00 00');
+    fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    fireEvent.changeText(screen.getByTestId('register-email'), 'fatou@example.com');
+    fireEvent.press(screen.getByRole('tab', { name: 'Téléphone' }));
+    expect(screen.getByTestId('register-phone').props.value).toBe('76 00 00 00');
+    expect(screen.getByRole('button', { name: 'Mali +223' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    expect(screen.getByTestId('register-email').props.value).toBe('fatou@example.com');
+    await press('Retour');
+    expect(router.back).toHaveBeenCalledTimes(1);
+    await press('Se connecter');
+    expect(router.replace).toHaveBeenCalledWith('/auth/login');
   });
 
   test('an e-mail is sent trimmed and in lower case; "exists" shows the alert and stays on the step', async () => {
