@@ -12,7 +12,9 @@ import { AgreePage, splitLegalLine } from './AgreePage';
 jest.mock('@expo/vector-icons/Ionicons', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
-  return ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
+  const Icon = ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
+  Icon.displayName = 'Ionicons';
+  return Icon;
 });
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn(), back: jest.fn() } }));
 const replace = router.replace as jest.Mock;

@@ -8,6 +8,14 @@ import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils
 import { AuthLegalFooter, AuthLegalModal, type LegalKey } from './AuthLegal';
 import { LEGAL_DOCS, LEGAL_UPDATED } from './legalDocs';
 
+// The icon font loads late and redraws outside act(); an empty text stands in for each icon.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Text } = require('react-native');
+  const Icon = ({ name }: { name: string }) => <Text testID={`icon-${name}`} />;
+  Icon.displayName = 'Ionicons';
+  return Icon;
+});
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(() => Promise.resolve(true)) }));
 const openURL = Linking.openURL as jest.Mock;
 
