@@ -1,13 +1,22 @@
 // Browser tests: the web build served with cross-origin isolation, the development server on a free
 // loopback port, and Debian's chromium driven by playwright-core. Run with `npm run e2e`.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -37,13 +46,28 @@ function chromiumPath(): string {
   throw new Error('chromium introuvable dans le PATH (apt-get install -y chromium)');
 }
 
-function exportWeb(outDir: string, apiUrl: string): void {
+function exportWeb(outDir: string, apiUrl: string, cacheDir: string): void {
   console.log(`[e2e] export web vers ${outDir} (API ${apiUrl})`);
+  mkdirSync(cacheDir, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // Metro keeps its cache under the temporary directory: a private one per run leaves the shared cache
+    // alone (each run has its own server port, inlined into the bundle).
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    },
   });
+  const bundles = join(outDir, '_expo', 'static', 'js', 'web');
+  const pointed = readdirSync(bundles).some(
+    (name) => name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(apiUrl),
+  );
+  if (!pointed) throw new Error(`le bundle web ne contient pas l'adresse ${apiUrl} : export périmé ?`);
 }
 
 const TYPES: Record<string, string> = {
@@ -115,6 +139,38 @@ async function signInByEmail(page: Page, appUrl: string, email: string, password
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
+/** The pull answer that ends a copy: the server has nothing more after it. */
+async function isLastPullPage(response: Response, apiUrl: string): Promise<boolean> {
+  if (response.url() !== `${apiUrl}/api/sync/pull` || !response.ok()) return false;
+  try {
+    const body = await response.json();
+    return body?.hasMore !== true && body?.mustReset !== true && body?.offlineDisabled !== true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Picks the service in the services sheet and waits until its first copy is stored on the phone. The
+ * last pull page only ends the transfer; the engine records the copy as complete after it, within the
+ * same cycle. A return to the foreground asks for a new cycle, which starts once the running one has
+ * ended, so its pull request proves the copy is recorded.
+ */
+async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, service: string): Promise<void> {
+  await Promise.all([
+    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS }),
+    page.getByText(service).first().click(),
+  ]);
+  await Promise.all([
+    page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: STEP_MS }),
+    // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
+    page.evaluate(`for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }`),
+  ]);
+}
+
 const TESTS: { name: string; run: (page: Page, env: Env) => Promise<void> }[] = [
   {
     name: 'new user: onboarding, terms, then the login',
@@ -170,8 +226,9 @@ const TESTS: { name: string; run: (page: Page, env: Env) => Promise<void> }[] = 
     run: async (page, { appUrl, apiUrl, context }) => {
       await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      // Leave the first copy time to arrive before the server goes away.
-      await page.waitForTimeout(8000);
+      // A fresh sign-in has no current service yet: the services sheet asks for one, and only then
+      // does the phone start its copy.
+      await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
       await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
       await page.goto(`${appUrl}/`);
       await page.waitForURL(/\/(console|offline-unavailable)$/, { timeout: STEP_MS });
@@ -188,7 +245,7 @@ async function main(): Promise<void> {
   const apiPort = Number(process.env.E2E_API_PORT) || (await freePort());
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const webDir = process.env.E2E_WEB_DIR ?? join(work, 'web');
-  if (!process.env.E2E_WEB_DIR) exportWeb(webDir, apiUrl);
+  if (!process.env.E2E_WEB_DIR) exportWeb(webDir, apiUrl, join(work, 'tmp'));
 
   const codes: SentCode[] = [];
   let api: DevServer | null = null;
