@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetBaseUrlForTests } from '@/api/baseUrl';
 import { resetFetchDataForTests } from '@/api/fetchData';
 import { readStartValuesForTests } from '@/api/session/storedValues';
 import { resetSessionTokenForTests } from '@/api/sessionToken';
 import { AuthProvider } from '@/hooks/useAuth';
-import { ThemeProvider } from '@/hooks/useTheme';
 import { appEvents } from '@/platform/events';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { LoginScreen } from './LoginScreen';
+import { authTestSteps, drawAuth } from './testing';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => false) },
@@ -51,31 +50,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 function draw() {
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>
-        <AuthProvider>
-          <LoginScreen />
-        </AuthProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>,
+  return drawAuth(
+    <AuthProvider>
+      <LoginScreen />
+    </AuthProvider>,
   );
 }
-
-async function settle() {
-  for (let i = 0; i < 6; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
-
-async function press(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle();
-}
+const { settle, press } = authTestSteps(6);
 
 const logins = () => server.find('POST', '/api/vm/access/login');
 const titles = () => toasts.map((toast) => toast.title);

@@ -1,14 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetFetchDataForTests } from '@/api/fetchData';
-import { ThemeProvider } from '@/hooks/useTheme';
 import { createMemorySecureStore, getItem, resetSecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { authTestSteps, drawAuth } from './testing';
 
 const mockAuth = { setTokenUser: jest.fn(), setUser: jest.fn(), login: jest.fn(), loading: false };
 const mockParams: Record<string, string> = {};
@@ -40,26 +39,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const draw = (ui: React.ReactElement) =>
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeProvider>{ui}</ThemeProvider>
-    </SafeAreaProvider>,
-  );
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-}
-
-async function press(label: string) {
-  fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle();
-}
+const draw = drawAuth;
+const { settle, press } = authTestSteps(5);
 
 /** Lets the one-second countdown run out, one tick at a time. */
 async function waitSeconds(n: number) {
