@@ -519,8 +519,7 @@ export class SyncEngine {
       await this.refreshCounters();
       emitChange(COLLECTION_NAMES);
     } catch (error) {
-      this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
-      await this.refreshCounters();
+      await this.settleExplicitFailure(error, epoch);
       throw error;
     }
   }
@@ -535,9 +534,21 @@ export class SyncEngine {
       this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
       await this.refreshCounters();
     } catch (error) {
-      this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
-      await this.refreshCounters();
+      await this.settleExplicitFailure(error, epoch);
     }
+  }
+
+  // A download cancelled by a shutdown leaves the status to the shutdown, as a cancelled cycle does.
+  private async settleExplicitFailure(error: unknown, epoch: number): Promise<void> {
+    if (epoch !== this.epoch) return;
+    // Its batch got no settled answer: left in flight, no later cycle would send it.
+    try {
+      await releaseInflight();
+    } catch {
+      // The next failed cycle or start puts them back.
+    }
+    this.patchStatus({ phase: 'error', ...this.describeFailure(error) });
+    await this.refreshCounters();
   }
 
   async request<T = unknown>(path: string, { method, body }: { method: string; body?: unknown }): Promise<T> {
