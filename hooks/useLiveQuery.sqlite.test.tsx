@@ -19,7 +19,7 @@ afterEach(async () => {
   await handle.cleanup();
 });
 
-const names = (rows: { name?: unknown }[] | undefined) => rows?.map((r) => r.name);
+const names = (rows: Record<string, unknown>[] | undefined) => rows?.map((r) => r.name);
 
 /** A live list of the items, counting its runs. */
 function watchItems(collections: string[] = ['items']) {
