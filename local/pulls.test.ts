@@ -3,20 +3,9 @@ import { applyPull, applyReread, getSyncState, markBootstrapped, markPushed, rer
 import { customers, invoices } from '@/local/repositories';
 import { settleMutations, takeMutations } from '@/local/store';
 import type { PullChange } from '@/local/types';
-import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { setUpTestDatabase } from '@/test/support/localDb';
 
-let handle: LocalDbHandle;
-let warn: jest.SpyInstance;
-
-beforeEach(async () => {
-  handle = await openTestDatabase({ storeId: 7 });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  warn.mockRestore();
-  await handle.cleanup();
-});
+setUpTestDatabase({ storeId: 7 });
 
 const db = () => getDatabase();
 const row = async (collection: string, uuid: string) => {

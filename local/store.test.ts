@@ -18,21 +18,10 @@ import {
   takeMutations,
 } from '@/local/store';
 import type { SyncMutation } from '@/local/types';
-import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { setUpTestDatabase } from '@/test/support/localDb';
 import { ulid } from '@/utils/ulid';
 
-let handle: LocalDbHandle;
-let warn: jest.SpyInstance;
-
-beforeEach(async () => {
-  handle = await openTestDatabase({ storeId: 7 });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  warn.mockRestore();
-  await handle.cleanup();
-});
+setUpTestDatabase({ storeId: 7 });
 
 const db = () => getDatabase();
 const outbox = () =>

@@ -31,3 +31,17 @@ export async function openTestDatabase(
     },
   };
 }
+
+/** A fresh database for every case of the file, with the local layer's expected warnings kept out of the output. */
+export function setUpTestDatabase(options: Parameters<typeof openTestDatabase>[0] = {}): void {
+  let handle: LocalDbHandle;
+  let warn: jest.SpyInstance;
+  beforeEach(async () => {
+    handle = await openTestDatabase(options);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    warn.mockRestore();
+    await handle.cleanup();
+  });
+}
