@@ -1,50 +1,28 @@
 import { ACCOUNT_BLOCKED_EVENT, SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { isReachable, markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { isReachable, markReachable, markUnreachable } from '@/api/connectivity';
+import { setSessionToken } from '@/api/sessionToken';
 import { subscribe } from '@/local/changeBus';
 import { getDatabase } from '@/local/database';
 import { applyPull, getSyncState, markBootstrapped, markPushed } from '@/local/pulls';
 import { items } from '@/local/repositories';
 import { takeMutations } from '@/local/store';
 import { setSyncContext } from '@/local/syncContext';
-import { resetAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
-import { installFakeServer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
-import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import type { FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 
 import { SyncEngine } from './engine';
+import { startEngineCase, type EngineCase } from './engineTestKit';
 
 const BASE = 'http://sync.test';
-let handle: LocalDbHandle;
 let server: FakeServer;
 let engine: SyncEngine;
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
+let finish: EngineCase['finish'];
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  resetConnectivityForTests();
-  resetAppStateForTests('active');
-  resetSessionTokenForTests();
-  setSessionToken('tok-live');
-  handle = await openTestDatabase({ userId: 1, storeId: 7, companyId: 3 });
-  server = installFakeServer();
-  engine = new SyncEngine({ baseUrl: BASE });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ server, engine, finish } = await startEngineCase({ baseUrl: BASE, token: 'tok-live', quietErrors: true }));
 });
 
-afterEach(async () => {
-  const done = engine.shutdown();
-  await jest.advanceTimersByTimeAsync(1000);
-  await done;
-  server.restore();
-  await handle.cleanup();
-  warn.mockRestore();
-  error.mockRestore();
-  resetConnectivityForTests();
-  jest.useRealTimers();
-});
+afterEach(() => finish(engine));
 
 const pushes = () => server.find('POST', '/api/sync/push');
 const pulls = () => server.find('POST', '/api/sync/pull');

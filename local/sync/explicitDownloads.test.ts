@@ -1,45 +1,25 @@
 // The downloads the offline-work screen asks for: what refetchAll and hydrateNow leave behind when they fail.
-import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markUnreachable } from '@/api/connectivity';
 import { getDatabase } from '@/local/database';
 import { applyPull, getSyncState, markBootstrapped } from '@/local/pulls';
 import { items } from '@/local/repositories';
 import { setSyncContext } from '@/local/syncContext';
 import { SyncNetworkError, SyncRefusalError } from '@/local/syncRefusals';
-import { resetAppStateForTests } from '@/platform/appState';
-import { installFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
-import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 
-import { SyncEngine } from './engine';
+import type { SyncEngine } from './engine';
+import { startEngineCase, type EngineCase } from './engineTestKit';
 
 const BASE = 'http://sync.test';
-let handle: LocalDbHandle;
 let server: FakeServer;
 let engine: SyncEngine;
-let warn: jest.SpyInstance;
+let finish: EngineCase['finish'];
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  resetConnectivityForTests();
-  resetAppStateForTests('active');
-  resetSessionTokenForTests();
-  setSessionToken('tok');
-  handle = await openTestDatabase({ userId: 1, storeId: 7, companyId: 3 });
-  server = installFakeServer();
-  engine = new SyncEngine({ baseUrl: BASE });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ({ server, engine, finish } = await startEngineCase({ baseUrl: BASE, token: 'tok' }));
 });
 
-afterEach(async () => {
-  const done = engine.shutdown();
-  await jest.advanceTimersByTimeAsync(1000);
-  await done;
-  server.restore();
-  await handle.cleanup();
-  warn.mockRestore();
-  resetConnectivityForTests();
-  jest.useRealTimers();
-});
+afterEach(() => finish(engine));
 
 const applied = (req: RecordedRequest): FakeAnswer => ({
   body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'applied' })) },
