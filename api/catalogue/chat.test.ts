@@ -1,17 +1,11 @@
 import { isReachable } from '@/api/connectivity';
 import { lastFetchFailure } from '@/api/fetchData';
 import * as chat from './chat';
-import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
 
 const harness = setUpCatalogueHarness();
 
-const row = (
-  method: string,
-  name: string,
-  run: OperationCase['run'],
-  path: string,
-  extra: { body?: unknown; search?: string; quiet?: boolean } = {},
-): OperationCase => ({ name, run, method, path, quiet: false, ...extra });
+const row = operationRow(false);
 
 const conversations: OperationCase[] = [
   row('GET', 'getUserChats', (tk) => chat.getUserChats(3, tk), '/api/vm/chat/conversations'),

@@ -1,15 +1,9 @@
 import * as numbering from './numbering';
-import { describeOperationTable, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
 
 const harness = setUpCatalogueHarness();
 
-const row = (
-  method: string,
-  name: string,
-  run: OperationCase['run'],
-  path: string,
-  extra: { body?: unknown; search?: string } = {},
-): OperationCase => ({ name, run, method, path, quiet: true, ...extra });
+const row = operationRow(true);
 
 const settings: OperationCase[] = [
   row('GET', 'getDocumentNumbering', (tk) => numbering.getDocumentNumbering(tk), '/api/vm/store/numbering'),

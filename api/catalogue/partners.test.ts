@@ -4,17 +4,11 @@ import * as location from './location';
 import * as marketplace from './marketplace';
 import * as partners from './partners';
 import * as tours from './tours';
-import { describeOperationTable, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
 
 const harness = setUpCatalogueHarness();
 
-const row = (
-  method: string,
-  name: string,
-  run: OperationCase['run'],
-  path: string,
-  extra: { body?: unknown; search?: string; quiet?: boolean } = {},
-): OperationCase => ({ name, run, method, path, quiet: false, ...extra });
+const row = operationRow(false);
 
 const transfer = { to_store_id: 4, items: [{ item_id: 1, quantity: 2, price: 5000 }] };
 const goods: OperationCase[] = [

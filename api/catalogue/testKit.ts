@@ -25,6 +25,17 @@ export interface OperationCase {
   session?: boolean;
 }
 
+/** The row maker most operation tables use: `quiet` is the table's default, a row may say otherwise. */
+export function operationRow(quiet: boolean) {
+  return (
+    method: string,
+    name: string,
+    run: OperationCase['run'],
+    path: string,
+    extra: { body?: unknown; search?: string; quiet?: boolean } = {},
+  ): OperationCase => ({ name, run, method, path, quiet, ...extra });
+}
+
 export interface Harness {
   server: FakeServer;
   toasts: ShownToast[];
