@@ -1,15 +1,8 @@
-import { startTestServer, type TestServer } from './testSupport';
+import { setUpSignedInServer } from './testSupport';
 
-let server: TestServer;
-let token: string;
+const live = setUpSignedInServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.stop());
-
-const call = (method: string, path: string, body?: unknown) => server.call(method, path, { token, body });
+const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
 
 describe('products', () => {
   test('list pages, create, read, update and delete', async () => {
@@ -128,6 +121,6 @@ describe('purchase orders', () => {
 });
 
 test('catalogue calls need a session', async () => {
-  const res = await server.call('GET', '/api/vm/mobile/lists/items/1/10');
+  const res = await live.server.call('GET', '/api/vm/mobile/lists/items/1/10');
   expect(res.status).toBe(401);
 });

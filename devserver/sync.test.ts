@@ -1,20 +1,13 @@
-import { addUser, mutation, startTestServer, type TestServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
-let server: TestServer;
-let token: string;
+const live = setUpSignedInServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login();
-});
-afterAll(() => server.stop());
-
-const push = (mutations: unknown[], storeId = 1, as = token) =>
-  server.call('POST', '/api/sync/push', { token: as, body: { storeId, mutations } });
+const push = (mutations: unknown[], storeId = 1, as = live.token) =>
+  live.server.call('POST', '/api/sync/push', { token: as, body: { storeId, mutations } });
 const pull = (since: number, limit = 250, storeId = 1) =>
-  server.call('POST', '/api/sync/pull', { token, body: { since, storeId, limit } });
-const rowCount = () => (server.db.prepare('SELECT COUNT(*) AS n FROM rows').get() as { n: number }).n;
-const itemById = async (id: number) => (await server.call('GET', `/api/vm/search/item/ref/${id}`, { token })).body;
+  live.server.call('POST', '/api/sync/pull', { token: live.token, body: { since, storeId, limit } });
+const rowCount = () => (live.server.db.prepare('SELECT COUNT(*) AS n FROM rows').get() as { n: number }).n;
+const itemById = async (id: number) => (await live.server.call('GET', `/api/vm/search/item/ref/${id}`, { token: live.token })).body;
 
 describe('pull', () => {
   test('pages through the stream with checkpoints until hasMore is false', async () => {
@@ -53,7 +46,7 @@ describe('pull', () => {
     ['a negative cursor', { since: -1, storeId: 1 }, 422],
     ['no service', { since: 0 }, 422],
   ])('%s is refused', async (_label, body, status) => {
-    const res = await server.call('POST', '/api/sync/pull', { token, body });
+    const res = await live.server.call('POST', '/api/sync/pull', { token: live.token, body });
     expect(res.status).toBe(status);
   });
 });
@@ -125,8 +118,8 @@ describe('refusals', () => {
   });
 
   test('a member whose role denies sales gets PERMISSION_DENIED', async () => {
-    addUser(server.db, 'seller@velmora.test', { memberOf: 1, permission: { vente: { invoice: { create: false } } } });
-    const sellerToken = await server.login('seller@velmora.test');
+    addUser(live.server.db, 'seller@velmora.test', { memberOf: 1, permission: { vente: { invoice: { create: false } } } });
+    const sellerToken = await live.server.login('seller@velmora.test');
     const res = await push(
       [mutation({ collection: 'invoices', rowUuid: '01TESTSALE0000000000000002', op: 'custom', action: 'pos.createSale', payload: { items: [{ id: 3, quantity: 1, price: 14000 }] } })],
       1,
@@ -136,7 +129,7 @@ describe('refusals', () => {
   });
 
   test('a push naming another user’s service is refused whole, nothing written', async () => {
-    const other = addUser(server.db, 'neighbour@velmora.test');
+    const other = addUser(live.server.db, 'neighbour@velmora.test');
     const count = rowCount();
     const res = await push([mutation({ collection: 'categories', rowUuid: '01TESTCATEGORY000000000003', storeId: other.storeId, payload: { name: 'Intrus' } })], other.storeId);
     expect(res.status).toBe(403);
@@ -150,7 +143,7 @@ describe('refusals', () => {
     ['a malformed mutation', 'token', { storeId: 1, mutations: [{ op: 'insert' }] }, 422],
   ])('%s is refused', async (_label, useToken, body, status) => {
     const count = rowCount();
-    const res = await server.call('POST', '/api/sync/push', { token: useToken ? token : null, body });
+    const res = await live.server.call('POST', '/api/sync/push', { token: useToken ? live.token : null, body });
     expect(res.status).toBe(status);
     expect(rowCount()).toBe(count);
   });
@@ -172,7 +165,7 @@ describe('offline actions replayed', () => {
     const sale = res.body.results[0];
     expect(sale.status).toBe('applied');
     expect(sale.data).toMatchObject({ uuid: saleUuid, status: 'new', total: 28000, paye: 28000, invoice_number: expect.stringMatching(/^FAC-\d{5}$/) });
-    const lines = (await server.call('GET', `/api/vm/mobile/invoice/lists/${sale.data.id}`, { token })).body;
+    const lines = (await live.server.call('GET', `/api/vm/mobile/invoice/lists/${sale.data.id}`, { token: live.token })).body;
     expect(lines).toEqual([expect.objectContaining({ uuid: '01TESTLINE0000000000000010', invoice_id: sale.data.id, item_id: 3, quantity: 2, row: 1 })]);
     expect((await itemById(3)).inventory).toBe(before - 2);
 
@@ -214,7 +207,7 @@ describe('offline actions replayed', () => {
   });
 
   test('a return credit note puts goods back, and its cancellation takes them out again', async () => {
-    const sales = (await server.call('GET', '/api/vm/mobile/invoices?page=1', { token })).body.data;
+    const sales = (await live.server.call('GET', '/api/vm/mobile/invoices?page=1', { token: live.token })).body.data;
     const sale = sales.find((s: { uuid: string }) => s.uuid === '01TESTSALE0000000000000010');
     const stock = (await itemById(3)).inventory;
     const noteUuid = '01TESTNOTE0000000000000010';

@@ -52,6 +52,17 @@ export async function startTestServer(accounts?: AccountOptions): Promise<TestSe
   };
 }
 
+/** One server for the whole file, signed in as the demo account before the first case, stopped after the last. */
+export function setUpSignedInServer(): { server: TestServer; token: string } {
+  const live = {} as { server: TestServer; token: string };
+  beforeAll(async () => {
+    live.server = await startTestServer();
+    live.token = await live.server.login();
+  });
+  afterAll(() => live.server.stop());
+  return live;
+}
+
 /** A second account, owner of its own service, or member of an existing one with the given role. */
 export function addUser(
   db: DB,
