@@ -1,13 +1,14 @@
 // What a screen shows when it has nothing to show: an illustrated empty state, or the state of a
 // server-only screen that could not load.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useId, useState, type ComponentProps } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useId, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, interpolate, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 import Svg, { Circle, Defs, Ellipse, G, Path, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useReduceMotion } from '@/hooks/useReduceMotion';
 import { useResponsive } from '@/hooks/useResponsive';
 import { t } from '@/i18n';
 import { formatSavedAt } from '@/local/readCache';
@@ -83,24 +84,15 @@ function NeedsConnectionBody({ message, savedAt, onRetry, style }: Omit<NeedsCon
 
 function useFloatClock(): { p: ReturnType<typeof useSharedValue<number>>; still: boolean } {
   const p = useSharedValue(0);
-  const [still, setStill] = useState(false);
+  const still = useReduceMotion();
   useEffect(() => {
-    let alive = true;
-    Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.())
-      .catch(() => false)
-      .then((reduce) => {
-        if (!alive) return;
-        if (reduce) {
-          setStill(true);
-          return;
-        }
-        p.set(withRepeat(withTiming(1, { duration: FLOAT_PERIOD_MS, easing: Easing.linear }), -1, false));
-      });
-    return () => {
-      alive = false;
+    if (still) {
       cancelAnimation(p);
-    };
-  }, [p]);
+      return;
+    }
+    p.set(withRepeat(withTiming(1, { duration: FLOAT_PERIOD_MS, easing: Easing.linear }), -1, false));
+    return () => cancelAnimation(p);
+  }, [p, still]);
   return { p, still };
 }
 

@@ -1,9 +1,10 @@
 // Pulsing placeholders laid out like the content to come: list rows, figure cards, a chart.
 import { useEffect, type ReactNode } from 'react';
-import { AccessibilityInfo, StyleSheet, useColorScheme, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import { StyleSheet, useColorScheme, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
+import { useReduceMotion } from '@/hooks/useReduceMotion';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { skeletonListWidths, skeletonRowWidths } from '@/utils/ui/layout';
 
@@ -25,25 +26,19 @@ const cardColors = (dark: boolean): ViewStyle =>
 /** The pulse: 0.5 → 1 → 0.5 forever, or a still 0.75 under reduce motion. */
 function usePulse() {
   const opacity = useSharedValue(0.5);
+  const reduce = useReduceMotion();
   useEffect(() => {
-    let alive = true;
-    Promise.resolve(AccessibilityInfo.isReduceMotionEnabled?.())
-      .catch(() => false)
-      .then((reduce) => {
-        if (!alive) return;
-        if (reduce) {
-          opacity.set(SKELETON_REST_OPACITY);
-          return;
-        }
-        const ease = Easing.inOut(Easing.ease);
-        opacity.set(
-          withRepeat(withSequence(withTiming(1, { duration: 700, easing: ease }), withTiming(0.5, { duration: 700, easing: ease })), -1),
-        );
-      });
-    return () => {
-      alive = false;
-    };
-  }, [opacity]);
+    if (reduce) {
+      cancelAnimation(opacity);
+      opacity.set(SKELETON_REST_OPACITY);
+      return;
+    }
+    const ease = Easing.inOut(Easing.ease);
+    opacity.set(
+      withRepeat(withSequence(withTiming(1, { duration: 700, easing: ease }), withTiming(0.5, { duration: 700, easing: ease })), -1),
+    );
+    return () => cancelAnimation(opacity);
+  }, [opacity, reduce]);
   return useAnimatedStyle(() => ({ opacity: opacity.get() }));
 }
 
