@@ -4,7 +4,7 @@
 import { getDatabase } from '@/local/database';
 import { categories, items } from '@/local/repositories';
 import { getProductsFiltered, naturalSortPage, productOrderBy, searchCondition } from '@/local/products/reads';
-import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 import { LISTED_CONDITION } from '@/local/products/productRules';
 import {
   collectProductFeatures,

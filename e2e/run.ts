@@ -16,16 +16,14 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
-import { DEMO_EMAIL } from '../devserver/seed';
 import { type DevServer, startDevServer } from '../devserver/server';
+import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
 
 const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(__dirname, 'artifacts');
-const DEMO_PASSWORD = 'demo1234';
-const STEP_MS = 30_000;
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -104,138 +102,18 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
-interface Env {
-  context: BrowserContext;
-  appUrl: string;
-  apiUrl: string;
-  codes: SentCode[];
-}
-
-async function waitForCode(codes: SentCode[], identifier: string): Promise<string> {
-  const until = Date.now() + STEP_MS;
-  while (Date.now() < until) {
-    const found = [...codes].reverse().find((c) => c.identifier === identifier);
-    if (found) return found.code;
-    await new Promise((r) => setTimeout(r, 100));
+/** Every `*.e2e.ts` file of this folder, in name order; each exports its `tests`. */
+async function loadTests(): Promise<E2ETest[]> {
+  const files = readdirSync(__dirname)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort();
+  const all: E2ETest[] = [];
+  for (const file of files) {
+    const loaded = (await import(join(__dirname, file))) as { tests: E2ETest[] };
+    all.push(...loaded.tests);
   }
-  throw new Error(`aucun code envoyé à ${identifier}`);
+  return all;
 }
-
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i) ?? '';
-      if (key.endsWith('userToken')) return localStorage.getItem(key);
-    }
-    return null;
-  });
-}
-
-async function signInByEmail(page: Page, appUrl: string, email: string, password: string): Promise<void> {
-  await page.goto(`${appUrl}/auth/login`);
-  await page.getByText('Connexion par e-mail').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-}
-
-/** The pull answer that ends a copy: the server has nothing more after it. */
-async function isLastPullPage(response: Response, apiUrl: string): Promise<boolean> {
-  if (response.url() !== `${apiUrl}/api/sync/pull` || !response.ok()) return false;
-  try {
-    const body = await response.json();
-    return body?.hasMore !== true && body?.mustReset !== true && body?.offlineDisabled !== true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Picks the service in the services sheet and waits until its first copy is stored on the phone. The
- * last pull page only ends the transfer; the engine records the copy as complete after it, within the
- * same cycle. A return to the foreground asks for a new cycle, which starts once the running one has
- * ended, so its pull request proves the copy is recorded.
- */
-async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, service: string): Promise<void> {
-  await Promise.all([
-    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS }),
-    page.getByText(service).first().click(),
-  ]);
-  await Promise.all([
-    page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: STEP_MS }),
-    // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
-    page.evaluate(`for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }`),
-  ]);
-}
-
-const TESTS: { name: string; run: (page: Page, env: Env) => Promise<void> }[] = [
-  {
-    name: 'new user: onboarding, terms, then the login',
-    run: async (page, { appUrl }) => {
-      await page.goto(`${appUrl}/`);
-      await page.getByText('Passer').click({ timeout: STEP_MS });
-      await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
-      await page.getByRole('button', { name: 'Commencer' }).click();
-      await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
-    },
-  },
-  {
-    name: 'demo account signs in and reaches the console with the session stored',
-    run: async (page, { appUrl }) => {
-      await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
-    },
-  },
-  {
-    name: 'a wrong password shows the server’s message',
-    run: async (page, { appUrl }) => {
-      await signInByEmail(page, appUrl, DEMO_EMAIL, 'pas-le-bon');
-      await page
-        .getByText('Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.')
-        .first()
-        .waitFor({ timeout: STEP_MS });
-      if (/\/console$/.test(page.url())) throw new Error('la console s’est ouverte malgré un mauvais mot de passe');
-    },
-  },
-  {
-    name: 'registration with the code sent by the server',
-    run: async (page, { appUrl, codes }) => {
-      const email = `e2e-${Date.now()}@velmora.test`;
-      await page.goto(`${appUrl}/auth/register`);
-      await page.getByRole('tab', { name: 'Email' }).click();
-      await page.getByTestId('register-email').fill(email);
-      await page.getByRole('button', { name: 'Recevoir le code' }).click();
-      const code = await waitForCode(codes, email);
-      await page.getByTestId('code-input').fill(code);
-      await page.getByRole('button', { name: 'Vérifier le code' }).click();
-      await page.getByTestId('register-first-name').fill('Fatou');
-      await page.getByTestId('register-last-name').fill('Diallo');
-      await page.getByTestId('register-password').fill('motdepasse');
-      await page.getByTestId('register-confirmation').fill('motdepasse');
-      await page.getByRole('button', { name: 'Créer mon compte' }).click();
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
-    },
-  },
-  {
-    name: 'the app restarted without the server resumes the session from the local copy',
-    run: async (page, { appUrl, apiUrl, context }) => {
-      await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      // A fresh sign-in has no current service yet: the services sheet asks for one, and only then
-      // does the phone start its copy.
-      await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-      await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
-      await page.goto(`${appUrl}/`);
-      await page.waitForURL(/\/(console|offline-unavailable)$/, { timeout: STEP_MS });
-      if (!/\/console$/.test(page.url())) throw new Error(`reprise hors ligne refusée : ${page.url()}`);
-    },
-  },
-];
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -272,22 +150,29 @@ async function main(): Promise<void> {
     ];
     if (process.getuid?.() === 0) args.push('--no-sandbox');
 
-    for (const test of TESTS) {
+    for (const test of await loadTests()) {
       if (only.length && !only.some((word) => test.name.includes(word))) continue;
       // A fresh browser profile per test: no token, no flags, no local copy from the one before.
       const profile = mkdtempSync(join(work, 'profile-'));
-      context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args });
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args,
+        viewport: test.viewport ?? PHONE,
+      });
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(STEP_MS);
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const started = Date.now();
+      // Every test leaves its last screen behind, to be looked at.
+      const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
       try {
         await test.run(page, { context, appUrl, apiUrl, codes });
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.log(`[e2e] ok   ${test.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failed += 1;
-        const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.error(`[e2e] ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
         if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);

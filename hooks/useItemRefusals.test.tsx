@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { getDatabase } from '@/local/database';
 import * as refusalIndex from '@/local/products/refusalIndex';
-import { closeLocalCopy, openLocalCopy } from '@/local/products/testing';
+import { closeLocalCopy, openLocalCopy } from '@/test/support/productsDb';
 import { createProductOffline, updateProductOffline } from '@/local/products/writes';
 import { discardMutation, getRejectedMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';

@@ -1,7 +1,7 @@
 import { onSessionClosed } from '@/api/fetchData';
 import { resetDeviceIdentityForTests } from '@/api/device';
 import * as access from './access';
-import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
 jest.mock('@/api/device', () => {
   const actual = jest.requireActual('@/api/device');

@@ -17,7 +17,7 @@ import {
   updateBon,
 } from './bons';
 import { createReferenceType, deleteReferenceType, getReferenceTypes, renameReferenceType, searchReferenceValues } from './references';
-import { outbox, putSide, seed, setUpRoutedHarness } from './routingTestKit';
+import { outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 
 const harness = setUpRoutedHarness();
 

@@ -1,7 +1,7 @@
 import { isReachable } from '@/api/connectivity';
 import { lastFetchFailure } from '@/api/fetchData';
 import * as chat from './chat';
-import { describeOperationTable, onlyRequest, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, operationRow, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
 

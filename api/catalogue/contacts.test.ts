@@ -21,7 +21,7 @@ import {
   updateCustomerKind,
   updateCustomerLegal,
 } from './contacts';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from './routingTestKit';
+import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 
 const harness = setUpRoutedHarness();
 

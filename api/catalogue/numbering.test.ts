@@ -1,5 +1,5 @@
 import * as numbering from './numbering';
-import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
 

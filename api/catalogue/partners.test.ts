@@ -4,7 +4,7 @@ import * as location from './location';
 import * as marketplace from './marketplace';
 import * as partners from './partners';
 import * as tours from './tours';
-import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, operationRow, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
 

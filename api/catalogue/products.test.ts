@@ -30,7 +30,7 @@ import {
   updateProduct,
   visualSearchItems,
 } from './products';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from './routingTestKit';
+import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 
 const harness = setUpRoutedHarness();
 const listed = { survey: 1, confirmation: 1, archived: 0 };

@@ -2,7 +2,7 @@ import { setSessionToken } from '@/api/sessionToken';
 import { getStores } from './services';
 import { getUserInfoMe, registerUserByEmail } from './access';
 import { liveToken } from './request';
-import { LIVE_TOKEN, onlyRequest, setUpCatalogueHarness } from './testKit';
+import { LIVE_TOKEN, onlyRequest, setUpCatalogueHarness } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
 

@@ -1,7 +1,7 @@
 import { localDay } from '@/local/sales/saleRules';
 
 import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, updateOrderSettings } from './purchases';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from './routingTestKit';
+import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 import {
   cancelCreditNote,
   createCreditNote,

@@ -1,5 +1,5 @@
 import * as services from './services';
-import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from './testKit';
+import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
 

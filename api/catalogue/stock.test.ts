@@ -1,4 +1,4 @@
-import { outbox, putSide, seed, setUpRoutedHarness } from './routingTestKit';
+import { outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routingKit';
 import { createStockAdjustment, getItemStocks, getStockDetail, getStockHistory, getStocks, transferStockItem } from './stock';
 
 const harness = setUpRoutedHarness();

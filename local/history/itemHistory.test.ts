@@ -1,4 +1,4 @@
-import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 import { getItemDetails, getItemStockMovements } from './itemHistory';
 

@@ -1,5 +1,5 @@
 import { getDatabase } from '@/local/database';
-import { closeLocalCopy, openLocalCopy, seed } from '@/local/products/testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 import {
   filterInvoices,

@@ -12,7 +12,7 @@ import {
   saveCategoryOffline,
   setLumbrelOrderStatusOffline,
 } from './followUps';
-import { closeLocalCopy, openLocalCopy, seed } from './testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 async function actions(): Promise<[string, string][]> {
   const rows = await getDatabase().all<{ action: string; payload: string }>(

@@ -9,7 +9,7 @@ import {
   searchItemById,
   searchItemByUuid,
 } from './reads';
-import { closeLocalCopy, openLocalCopy, seed } from './testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 

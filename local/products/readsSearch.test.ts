@@ -3,7 +3,7 @@ import { items } from '@/local/repositories';
 
 import { LISTED_CONDITION, textSearchClause } from './productRules';
 import { getProductsFiltered, LISTED, prefiltersOnDocument, searchCondition, searchItem } from './reads';
-import { closeLocalCopy, openLocalCopy, seed } from './testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 

@@ -3,7 +3,7 @@ import { items } from '@/local/repositories';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
 
 import { getItemRefusals, refreshItemRefusals } from './refusalIndex';
-import { closeLocalCopy, openLocalCopy, seed } from './testing';
+import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from './writes';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };

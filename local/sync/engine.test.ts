@@ -11,7 +11,7 @@ import { appEvents } from '@/platform/events';
 import type { FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 
 import { SyncEngine } from './engine';
-import { startEngineCase, type EngineCase } from './engineTestKit';
+import { startEngineCase, type EngineCase } from '@/test/support/engineKit';
 
 const BASE = 'http://sync.test';
 let server: FakeServer;

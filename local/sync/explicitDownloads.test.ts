@@ -8,7 +8,7 @@ import { SyncNetworkError, SyncRefusalError } from '@/local/syncRefusals';
 import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 
 import type { SyncEngine } from './engine';
-import { startEngineCase, type EngineCase } from './engineTestKit';
+import { startEngineCase, type EngineCase } from '@/test/support/engineKit';
 
 const BASE = 'http://sync.test';
 let server: FakeServer;

@@ -6,7 +6,7 @@ import { resetFetchDataForTests } from '@/api/fetchData';
 import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { installFakeServer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
-import type { Token } from './request';
+import type { Token } from '@/api/catalogue/request';
 
 export const LIVE_TOKEN = 'live-token';
 

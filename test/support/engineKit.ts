@@ -6,7 +6,7 @@ import { resetAppStateForTests } from '@/platform/appState';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { openTestDatabase } from '@/test/support/localDb';
 
-import { SyncEngine } from './engine';
+import { SyncEngine } from '@/local/sync/engine';
 
 export interface EngineCase {
   server: FakeServer;

@@ -5,11 +5,11 @@ import { resetBaseUrlForTests } from '@/api/baseUrl';
 import { resetFetchDataForTests } from '@/api/fetchData';
 import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { getDatabase } from '@/local/database';
-import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/local/products/testing';
+import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/test/support/productsDb';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { resetFeedbackForTests } from '@/utils/feedback';
 
-import { setCopyReadyForTests } from './routing';
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
 
 export { seed, TEST_STORE_ID };
 export const LIVE_TOKEN = 'live-token';

@@ -1,0 +1,69 @@
+// Start, sign-in, registration and the offline restart.
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
+
+export const tests: E2ETest[] = [
+  {
+    name: 'new user: onboarding, terms, then the login',
+    run: async (page, { appUrl }) => {
+      await page.goto(`${appUrl}/`);
+      await page.getByText('Passer').click({ timeout: STEP_MS });
+      await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
+      await page.getByRole('button', { name: 'Commencer' }).click();
+      await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
+    },
+  },
+  {
+    name: 'demo account signs in and reaches the console with the session stored',
+    run: async (page, { appUrl }) => {
+      await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
+    },
+  },
+  {
+    name: 'a wrong password shows the server’s message',
+    run: async (page, { appUrl }) => {
+      await signInByEmail(page, appUrl, DEMO_EMAIL, 'pas-le-bon');
+      await page
+        .getByText('Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.')
+        .first()
+        .waitFor({ timeout: STEP_MS });
+      if (/\/console$/.test(page.url())) throw new Error('la console s’est ouverte malgré un mauvais mot de passe');
+    },
+  },
+  {
+    name: 'registration with the code sent by the server',
+    run: async (page, { appUrl, codes }) => {
+      const email = `e2e-${Date.now()}@velmora.test`;
+      await page.goto(`${appUrl}/auth/register`);
+      await page.getByRole('tab', { name: 'Email' }).click();
+      await page.getByTestId('register-email').fill(email);
+      await page.getByRole('button', { name: 'Recevoir le code' }).click();
+      const code = await waitForCode(codes, email);
+      await page.getByTestId('code-input').fill(code);
+      await page.getByRole('button', { name: 'Vérifier le code' }).click();
+      await page.getByTestId('register-first-name').fill('Fatou');
+      await page.getByTestId('register-last-name').fill('Diallo');
+      await page.getByTestId('register-password').fill('motdepasse');
+      await page.getByTestId('register-confirmation').fill('motdepasse');
+      await page.getByRole('button', { name: 'Créer mon compte' }).click();
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
+    },
+  },
+  {
+    name: 'the app restarted without the server resumes the session from the local copy',
+    run: async (page, { appUrl, apiUrl, context }) => {
+      await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      // A fresh sign-in has no current service yet: the services sheet asks for one, and only then
+      // does the phone start its copy.
+      await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+      await context.route(`${apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+      await page.goto(`${appUrl}/`);
+      await page.waitForURL(/\/(console|offline-unavailable)$/, { timeout: STEP_MS });
+      if (!/\/console$/.test(page.url())) throw new Error(`reprise hors ligne refusée : ${page.url()}`);
+    },
+  },
+];

@@ -1,0 +1,86 @@
+// Shared pieces of the browser tests: what a test receives, and the steps several tests take.
+import type { BrowserContext, Page, Response } from 'playwright-core';
+
+import type { SentCode } from '../devserver/accounts';
+
+export const DEMO_PASSWORD = 'demo1234';
+export const STEP_MS = 30_000;
+
+/** Phone and desktop widths every screen is tried at. */
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+export interface E2ETest {
+  name: string;
+  /** The page size; a phone unless told. */
+  viewport?: { width: number; height: number };
+  run: (page: Page, env: Env) => Promise<void>;
+}
+
+export interface Env {
+  context: BrowserContext;
+  appUrl: string;
+  apiUrl: string;
+  codes: SentCode[];
+}
+
+export async function waitForCode(codes: SentCode[], identifier: string): Promise<string> {
+  const until = Date.now() + STEP_MS;
+  while (Date.now() < until) {
+    const found = [...codes].reverse().find((c) => c.identifier === identifier);
+    if (found) return found.code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`aucun code envoyé à ${identifier}`);
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) ?? '';
+      if (key.endsWith('userToken')) return localStorage.getItem(key);
+    }
+    return null;
+  });
+}
+
+export async function signInByEmail(page: Page, appUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(`${appUrl}/auth/login`);
+  await page.getByText('Connexion par e-mail').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+/** The pull answer that ends a copy: the server has nothing more after it. */
+export async function isLastPullPage(response: Response, apiUrl: string): Promise<boolean> {
+  if (response.url() !== `${apiUrl}/api/sync/pull` || !response.ok()) return false;
+  try {
+    const body = await response.json();
+    return body?.hasMore !== true && body?.mustReset !== true && body?.offlineDisabled !== true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Picks the service in the services sheet and waits until its first copy is stored on the phone. The
+ * last pull page only ends the transfer; the engine records the copy as complete after it, within the
+ * same cycle. A return to the foreground asks for a new cycle, which starts once the running one has
+ * ended, so its pull request proves the copy is recorded.
+ */
+export async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, service: string): Promise<void> {
+  await Promise.all([
+    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS }),
+    page.getByText(service).first().click(),
+  ]);
+  await Promise.all([
+    page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: STEP_MS }),
+    // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
+    page.evaluate(`for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }`),
+  ]);
+}
+
