@@ -1,5 +1,14 @@
+import { close } from '@/local/database';
 import { outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routingKit';
-import { createStockAdjustment, getItemStocks, getStockDetail, getStockHistory, getStocks, transferStockItem } from './stock';
+import {
+  countNegativeProducts,
+  createStockAdjustment,
+  getItemStocks,
+  getStockDetail,
+  getStockHistory,
+  getStocks,
+  transferStockItem,
+} from './stock';
 
 const harness = setUpRoutedHarness();
 
@@ -71,4 +80,33 @@ test('a balancing adjustment sends the gap rounded to the thousandth', async () 
     data: { id: 3 },
   });
   expect(harness.server.requests[0].body.quantity).toBe(5.334);
+});
+
+describe('countNegativeProducts', () => {
+  beforeEach(() =>
+    seed('items', [
+      { id: 2, name: 'Sucre', inventory: -3, survey: 1 },
+      { id: 3, name: 'Sel', inventory: -1, survey: 0 },
+    ]),
+  );
+
+  test.each([
+    ['ready', 1],
+    ['offline', 1],
+    ['not ready', null],
+  ] as const)('copy %s: %p, never a request', async (side, count) => {
+    putSide(side);
+    expect(await countNegativeProducts()).toBe(count);
+    expect(harness.server.requests).toHaveLength(0);
+  });
+
+  test('a count that fails answers null', async () => {
+    putSide('ready');
+    await close();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await countNegativeProducts()).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[local]'), expect.stringContaining('base non ouverte'));
+    warn.mockRestore();
+    expect(harness.server.requests).toHaveLength(0);
+  });
 });

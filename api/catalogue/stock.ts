@@ -2,6 +2,7 @@
 // and the stock audit. The service's own stock has no location id and is "default" in server paths.
 import { t } from '@/i18n';
 import {
+  countNegativeProducts as localNegativeCount,
   getItemStocks as localItemStocks,
   getStockDetail as localStockDetail,
   getStockHistory as localStockHistory,
@@ -76,7 +77,7 @@ export const updateStock = (body: Body, token?: Token) => sessionCall('/api/vm/u
 export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/delete/stock', token, post(body));
 
 // The stock audit engine is not on the phone yet: the audit, the timeline and the adjustments come from the
-// server alone, and the local count of negative products has nothing to count with.
+// server alone.
 export const getStockAudit = (token?: Token) => sessionCall('/api/vm/advisor/stock-audit', token, {}, true);
 export const getStockTimeline = (itemId: Id, token?: Token) =>
   sessionCall(`/api/vm/items/${itemId}/stock-timeline`, token, {}, true);
@@ -95,4 +96,13 @@ export async function createStockAdjustment(input: Body, token?: Token) {
   return { success: false, message };
 }
 
-export const countNegativeProducts = async (): Promise<number | null> => null;
+/** Local only, never a request: null when the copy cannot answer. */
+export async function countNegativeProducts(): Promise<number | null> {
+  if (!isCopyReady()) return null;
+  try {
+    return await localNegativeCount();
+  } catch (error) {
+    console.warn('[local] comptage des produits en stock négatif impossible :', (error as Error)?.message ?? error);
+    return null;
+  }
+}

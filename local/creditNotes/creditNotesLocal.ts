@@ -18,11 +18,11 @@ import {
   type InvoiceCreditState,
 } from './creditRules';
 
-import type { LocatedMovement } from '@/local/stock/stockPositions';
+import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movements';
+
+export { PENDING_RETURN_ORIGIN } from '@/local/stock/movements';
 
 type Rec = Record<string, any>;
-
-export const PENDING_RETURN_ORIGIN = 'pending_return';
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const num = (v: unknown) => {

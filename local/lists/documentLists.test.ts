@@ -22,7 +22,10 @@ beforeAll(async () => {
   ]);
   await seed('deliverers', [{ id: 3, name: 'Livreur Sow' }]);
   await seed('suppliers', [{ id: 4, name: 'Sotrac' }]);
-  await seed('items', [{ id: 5, name: 'Ciment gris', sku: 'C50', survey: 0 }]);
+  await seed('items', [
+    { id: 5, name: 'Ciment gris', sku: 'C50', survey: 0 },
+    { id: 6, name: 'Tôle ondulée', barcode: '6111' },
+  ]);
   await seed('item_variants', [{ id: 70, item_id: 5, name: 'Gris' }]);
   await seed('invoices', [
     { id: 1, customer_id: 7, schedule: '2024-03-05 10:00:00', created_at: '2024-03-05 10:00:00' },
@@ -97,6 +100,8 @@ describe('filterInvoices', () => {
     ['phone typed in groups', { terme: '620 12 34 56' }, [PHONE_SALE, 1, 3]],
     ['term and dates', { terme: 'binta', date: { from: '2024-03-06' } }, [PHONE_SALE]],
     ['no match with dates', { terme: 'nothing', date: { from: '2024-03-01' } }, []],
+    ['a product on no sale line', { terme: 'ondulée' }, []],
+    ['a product on no sale line, with dates', { terme: '6111', date: { from: '2024-03-01', to: '2024-03-06' } }, []],
     ['nothing', {}, [PHONE_SALE, 1, 2, 3]],
   ])('%s', async (_label, search, ids) => {
     expect((await filterInvoices(search)).map((s) => s.id ?? s.uuid)).toEqual(ids);

@@ -225,6 +225,8 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
       customerIds.length ? inList('customer_id', customerIds) : '',
       delivererIds.length ? inList('deliverer_id', delivererIds) : '',
     ].filter(Boolean);
+    // Products found only outside synced sale lines, and no party: nothing can match.
+    if (termWhere.length === 0) return [];
     conditions.push(`(${termWhere.join(' OR ')})`);
     params.push(...saleIds, ...customerIds, ...delivererIds);
   }

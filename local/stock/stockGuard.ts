@@ -1,10 +1,9 @@
 // The stock guard: the shortage rules run on the positions known when a document is saved, read from
 // the local copy when it is ready, else from what the screen holds.
 import { pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
-import { items, lists, stocks } from '@/local/repositories';
+import { items, stocks } from '@/local/repositories';
 
 import {
-  GUARD_VOIDED_STATUSES,
   assessShortages,
   lineEffects,
   type GuardLine,
@@ -12,7 +11,7 @@ import {
   type StockPosition,
   type StockShortage,
 } from './shortageRules';
-import { availableInStock } from './stockPositions';
+import { availableInStock, pendingDocumentLines } from './stockPositions';
 
 export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
 
@@ -111,37 +110,11 @@ export async function localShortages(
   return judge(before, after, positions);
 }
 
-const isTrueFlag = (v: unknown) => v === true || v === 1 || v === '1';
-
-/**
- * What the sales and orders written on the phone, and not yet on the server, do to each product: the
- * server's `inventory` does not count them yet. A sale line takes out, a purchase line brings in.
- */
+/** What the sales and orders written on the phone, and not yet on the server, do to each product. */
 export async function pendingDocumentQuantities(itemIds: number[]): Promise<Map<number, number>> {
   const out = new Map<number, number>();
-  if (itemIds.length === 0) return out;
-  const marks = itemIds.map(() => '?').join(', ');
-  const voided = GUARD_VOIDED_STATUSES.map(() => '?').join(', ');
-  const rows = (await lists.query({
-    where:
-      `server_id IS NULL AND item_id IN (${marks}) AND (status IS NULL OR status NOT IN (${voided})) AND (` +
-      '(invoice_uuid IS NOT NULL AND EXISTS (SELECT 1 FROM "invoices" d WHERE d.uuid = "lists".invoice_uuid AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (' +
-      voided +
-      ')))) OR ' +
-      '(order_uuid IS NOT NULL AND EXISTS (SELECT 1 FROM "orders" d WHERE d.uuid = "lists".order_uuid AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (' +
-      voided +
-      ')))))',
-    params: [...itemIds, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES],
-    limit: 0,
-  })) as Rec[];
-  for (const line of rows) {
-    const q = Number(line.quantity);
-    if (!Number.isFinite(q) || q <= 0) continue;
-    const id = Number(line.item_id);
-    const purchase = !!line.order_uuid && !line.invoice_uuid && isTrueFlag(line.one_more);
-    const sale = !!line.invoice_uuid && !line.order_uuid;
-    if (!purchase && !sale) continue;
-    out.set(id, (out.get(id) ?? 0) + (purchase ? q : -q));
+  for (const line of await pendingDocumentLines(itemIds)) {
+    out.set(line.item_id, (out.get(line.item_id) ?? 0) + (line.kind === 'purchase' ? line.quantity : -line.quantity));
   }
   return out;
 }

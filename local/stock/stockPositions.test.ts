@@ -1,9 +1,18 @@
 import { getDatabase } from '@/local/database';
 import { createCreditNoteLocal, cancelCreditNoteLocal, getCreditNoteLocal, pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
+import { createOrderOffline } from '@/local/orders/orderOffline';
 import { creditNotes } from '@/local/repositories';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { getItemStocks, getStockDetail, getStockHistory, locatedMovements, transferStockItem } from './stockPositions';
+import { localPositionReader, setLocalReadyCheck } from './stockGuard';
+import {
+  countNegativeProducts,
+  getItemStocks,
+  getStockDetail,
+  getStockHistory,
+  locatedMovements,
+  transferStockItem,
+} from './stockPositions';
 
 let handle: LocalDbHandle;
 
@@ -43,6 +52,74 @@ test('history of a location, newest first with balances', async () => {
     ['out', 2, 3, 'Dépôt', 'Stock du service'],
     ['in', 5, 5, 'Stock du service', 'Dépôt'],
   ]);
+});
+
+describe('documents written on the phone', () => {
+  const quantities = async () => (await getItemStocks(1)).map((e) => [e.stockName, e.quantity]);
+
+  const setInventory = (n: number) =>
+    getDatabase().run("UPDATE items SET data = json_set(data, '$.inventory', ?) WHERE uuid = 'items-1'", [n]);
+
+  beforeEach(() => setInventory(10));
+  afterEach(() => setLocalReadyCheck(() => false));
+
+  test('a purchase received into a location adds to it and to the whole quantity; a transfer of 8 then passes', async () => {
+    const order = await createOrderOffline({ stock_id: 2, items: [{ id: 1, quantity: 5, price: 100 }] });
+    expect(order).toMatchObject({ success: true, pending_sync: true });
+    expect(await quantities()).toEqual([
+      ['Stock du service', 10],
+      ['Dépôt', 5],
+    ]);
+    setLocalReadyCheck(() => true);
+    expect((await localPositionReader([1], [2]))?.get(1)).toMatchObject({ inventory: 15, locations: { '2': 5 } });
+
+    expect(await transferStockItem({ itemId: 1, quantity: 8, fromStockId: null, toStockId: 2 })).toEqual({ success: true, pending_sync: true });
+    expect(await quantities()).toEqual([
+      ['Stock du service', 2],
+      ['Dépôt', 13],
+    ]);
+  });
+
+  test.each<[string, Record<string, unknown>, [string, number][]]>([
+    ['a purchase into the service stock adds to it', { stock_id: 'default' }, [['Stock du service', 15]]],
+    ['a supplier quote moves nothing', { stock_id: 2, status: 'proforma' }, [['Stock du service', 10]]],
+  ])('%s', async (_label, body, expected) => {
+    await createOrderOffline({ ...body, items: [{ id: 1, quantity: 5, price: 100 }] });
+    expect(await quantities()).toEqual(expected);
+  });
+
+  test('once the server has the purchase, its inventory counts it and the line is not added again', async () => {
+    await setInventory(15);
+    await seed('orders', { id: 60, uuid: 'O60', status: 'confirmed', stock_id: 2 });
+    await seed('lists', { id: 600, uuid: 'L600', order_id: 60, order_uuid: 'O60', one_more: 1, item_id: 1, quantity: 5, stock_id: 2, status: 'confirmed' });
+    expect(await quantities()).toEqual([
+      ['Stock du service', 10],
+      ['Dépôt', 5],
+    ]);
+  });
+
+  test('a sale on the phone takes from the service stock until the server counts it', async () => {
+    await seed('invoices', { id: null, uuid: 'S1', status: 'new' });
+    await seed('lists', { id: null, uuid: 'SL1', invoice_uuid: 'S1', item_id: 1, quantity: 2, status: 'new' });
+    expect(await quantities()).toEqual([['Stock du service', 8]]);
+    expect(await transferStockItem({ itemId: 1, quantity: 9, fromStockId: null, toStockId: 2 })).toMatchObject({
+      success: false,
+      shortages: [expect.objectContaining({ available: 8, requested: 9 })],
+    });
+  });
+});
+
+test.each<[string, unknown, unknown, number]>([
+  ['survey 1', 1, -2, 1],
+  ['survey true', true, -0.5, 1],
+  ['survey as text', '1', '-3', 1],
+  ['untracked', 0, -4, 0],
+  ['at zero', 1, 0, 0],
+])('countNegativeProducts: %s', async (_label, survey, inventory, count) => {
+  await seed('items', { id: 20, name: 'Sucre', survey, inventory });
+  await seed('items', { id: 21, name: 'Sel', survey: 1, inventory: -1, deleted_at: '2024-01-01' });
+  await seed('items', { id: 22, name: 'Huile', survey: 1, inventory: -1, store_id: 99 });
+  expect(await countNegativeProducts()).toBe(count);
 });
 
 describe('transferStockItem', () => {
@@ -88,7 +165,8 @@ describe('credit notes on the phone', () => {
     expect(JSON.parse(entry.payload)).toMatchObject({ invoice_uuid: 'SALE', stock_id: 2, settlement: 'credit', refund_amount: null, lines: [{ list_uuid: 'L1', quantity: 3 }] });
     expect(JSON.parse(entry.payload).lines[0].list_id).toBeUndefined();
     expect((await pendingReturnQuantities([1])).get(1)).toBe(3);
-    expect((await getItemStocks(1)).map((e) => e.quantity)).toEqual([9, 3]);
+    // The sale of 5 is not on the server either: 9 − 5 left in the service stock, 3 came back to the depot.
+    expect((await getItemStocks(1)).map((e) => e.quantity)).toEqual([4, 3]);
     expect((await getCreditNoteLocal({ uuid: String(note.uuid) }))?.lines).toHaveLength(1);
 
     const again = await createCreditNoteLocal({ uuid: 'SALE' }, { kind: 'discount', reason: 'r', lines: [{ list_uuid: 'L1', amount: 400.02 }] });
@@ -97,7 +175,7 @@ describe('credit notes on the phone', () => {
 
     await cancelCreditNoteLocal({ uuid: String(note.uuid) }, 'erreur');
     expect((await pendingReturnQuantities([1])).size).toBe(0);
-    expect(await locatedMovements(1)).toEqual([]);
+    expect((await locatedMovements(1)).filter((m) => m.source === 'credit_note')).toEqual([]);
   });
 
   test('cancelling a note that is not on the phone writes nothing', async () => {

@@ -1,25 +1,18 @@
 // Stock per storage location worked out from the local copy: what the server counted (`inventory`),
-// the movements between locations and the document lines that name a location.
+// the movements between locations, the document lines that name a location, and what the documents
+// written on the phone move before the server counts it.
 import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getSyncContext } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
 
+import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
 
-type Rec = Record<string, any>;
+export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
-export interface LocatedMovement {
-  item_id: number;
-  quantity: number;
-  created_at: string | null;
-  from_stock_id: number | null | 'pending_return';
-  to_stock_id: number | null;
-  located: true;
-  source?: 'credit_note';
-  pending?: true;
-}
+type Rec = Record<string, any>;
 
 export interface MovementLike {
   from_stock_id?: unknown;
@@ -71,6 +64,60 @@ const qtyOf = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+const VOIDED_MARKS = GUARD_VOIDED_STATUSES.map(() => '?').join(', ');
+
+// A document written on the phone and not yet applied by the server, still counting stock.
+const unsyncedDocument = (table: 'invoices' | 'orders', column: 'invoice_uuid' | 'order_uuid') =>
+  `(${column} IS NOT NULL AND EXISTS (SELECT 1 FROM "${table}" d WHERE d.uuid = "lists".${column} ` +
+  `AND d.server_id IS NULL AND d.deleted_at IS NULL AND (d.status IS NULL OR d.status NOT IN (${VOIDED_MARKS}))))`;
+
+export interface PendingDocumentLine {
+  uuid: string;
+  item_id: number;
+  quantity: number;
+  stock_id: number | null;
+  kind: 'purchase' | 'sale';
+  created_at: string | null;
+}
+
+/**
+ * The lines of the sales and purchase orders written on the phone that the server has not applied yet:
+ * the server's `inventory` does not count them. A purchase line brings goods in, a sale line takes out.
+ */
+export async function pendingDocumentLines(itemIds: number[] | null = null): Promise<PendingDocumentLine[]> {
+  if (itemIds !== null && itemIds.length === 0) return [];
+  const params: unknown[] = [];
+  let where = 'server_id IS NULL';
+  if (itemIds !== null) {
+    where += ` AND item_id IN (${itemIds.map(() => '?').join(', ')})`;
+    params.push(...itemIds);
+  }
+  where +=
+    ` AND (status IS NULL OR status NOT IN (${VOIDED_MARKS}))` +
+    ` AND (${unsyncedDocument('invoices', 'invoice_uuid')} OR ${unsyncedDocument('orders', 'order_uuid')})`;
+  params.push(...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES, ...GUARD_VOIDED_STATUSES);
+  const rows = (await lists.query({ where, params, limit: 0 })) as Rec[];
+  const out: PendingDocumentLine[] = [];
+  for (const line of rows) {
+    const quantity = qtyOf(line.quantity);
+    const itemId = Number(line.item_id);
+    if (!(quantity > 0) || !(itemId > 0)) continue;
+    const order = present(line.order_uuid);
+    const sale = present(line.invoice_uuid);
+    const kind = order && !sale && isTrueFlag(line.one_more) ? 'purchase' : sale && !order && !isTrueFlag(line.one_more) ? 'sale' : null;
+    if (!kind) continue;
+    out.push({
+      uuid: String(line.uuid),
+      item_id: itemId,
+      quantity,
+      stock_id: Number(line.stock_id) > 0 ? Number(line.stock_id) : null,
+      kind,
+      created_at: line.created_at ?? null,
+    });
+  }
+  return out;
+}
+
 export async function locatedMovements(itemId: number | null = null): Promise<LocatedMovement[]> {
   let where = "json_extract(data, '$.stock_id') IS NOT NULL AND (status IS NULL OR status NOT IN (?, ?, ?, ?, ?))";
   const params: unknown[] = [...GUARD_VOIDED_STATUSES];
@@ -78,9 +125,15 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     where += ' AND item_id = ?';
     params.push(itemId);
   }
-  const rows = await lists.query({ where, params, limit: 0 });
+  const [rows, pendingLines] = await Promise.all([
+    lists.query({ where, params, limit: 0 }) as Promise<Rec[]>,
+    pendingDocumentLines(itemId === null ? null : [itemId]),
+  ]);
+  const pending = new Set(pendingLines.map((l) => l.uuid));
   const out: LocatedMovement[] = [];
-  for (const line of rows as Rec[]) {
+  for (const line of rows) {
+    // Lines the server has not applied move against the pending side below, not against its inventory.
+    if (pending.has(String(line.uuid))) continue;
     const quantity = qtyOf(line.quantity);
     if (!(quantity > 0)) continue;
     const location = Number(line.stock_id);
@@ -98,6 +151,13 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     ) {
       out.push({ ...base, from_stock_id: location, to_stock_id: null });
     }
+  }
+  // A purchase on the phone adds to its place and to the product's whole quantity; a sale on the phone
+  // takes from its place and from the whole quantity. The service stock is not their counterpart.
+  for (const line of pendingLines) {
+    const base = { item_id: line.item_id, quantity: line.quantity, created_at: line.created_at, located: true as const, pending: true as const };
+    if (line.kind === 'purchase') out.push({ ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: line.stock_id });
+    else out.push({ ...base, from_stock_id: line.stock_id, to_stock_id: PENDING_SALE_DESTINATION });
   }
   return [...out, ...(await creditReturnMovements(itemId))];
 }
@@ -303,6 +363,11 @@ export async function getStockHistory(
       user: m.user ?? null,
     };
   });
+}
+
+/** Tracked products of the service whose stored stock is below zero (what the server counted, nothing added). */
+export async function countNegativeProducts(): Promise<number> {
+  return items.count({ where: 'inventory < 0 AND survey = 1' });
 }
 
 export async function getStocks(): Promise<Rec[]> {
