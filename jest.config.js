@@ -10,7 +10,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: [...ignore, '<rootDir>/e2e/'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }],
+        '\\.(png|jpe?g|webp|gif)$': '<rootDir>/test/support/assetFile.js',
+      },
       transformIgnorePatterns: ['/node_modules/(?!(expo|@expo|expo-.*|react-native|@react-native)/)'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setupNode.ts'],

@@ -62,20 +62,40 @@ export const CONSOLE_ACCENTS: ConsoleAccent[] = [
   { id: 'slate', name: 'Ardoise', main: '#64748b', soft: '#475569', rgb: '100, 116, 139' },
 ];
 
-/** A wallpaper's pictures; null until the picture files are shipped (screens then draw the gradient). */
+/** A wallpaper's two pictures (asset ids), drawn by scripts/make-wallpapers.ts. */
 export interface ConsoleWallpaper {
   id: string;
   name: string;
-  portrait: number | null;
-  landscape: number | null;
+  portrait: number;
+  landscape: number;
 }
 
 export const CONSOLE_WALLPAPERS: ConsoleWallpaper[] = [
-  { id: 'astra', name: 'Astra', portrait: null, landscape: null },
-  { id: 'lac', name: 'Lac', portrait: null, landscape: null },
-  { id: 'desert', name: 'Désert', portrait: null, landscape: null },
-  { id: 'foret', name: 'Forêt', portrait: null, landscape: null },
-  { id: 'aurore', name: 'Aurore', portrait: null, landscape: null },
+  {
+    id: 'astra',
+    name: 'Astra',
+    portrait: require('../assets/images/wallpapers/astra-portrait.png'),
+    landscape: require('../assets/images/wallpapers/astra-world.webp'),
+  },
+  { id: 'lac', name: 'Lac', portrait: require('../assets/images/wallpapers/lac.jpg'), landscape: require('../assets/images/wallpapers/lac-wide.jpg') },
+  {
+    id: 'desert',
+    name: 'Désert',
+    portrait: require('../assets/images/wallpapers/desert.jpg'),
+    landscape: require('../assets/images/wallpapers/desert-wide.jpg'),
+  },
+  {
+    id: 'foret',
+    name: 'Forêt',
+    portrait: require('../assets/images/wallpapers/foret.jpg'),
+    landscape: require('../assets/images/wallpapers/foret-wide.jpg'),
+  },
+  {
+    id: 'aurore',
+    name: 'Aurore',
+    portrait: require('../assets/images/wallpapers/aurore.jpg'),
+    landscape: require('../assets/images/wallpapers/aurore-wide.jpg'),
+  },
 ];
 
 export type ConsoleBgStyle = 'classic' | 'visionpro';

@@ -6,7 +6,9 @@ import { setPrimaryUrl } from '@/api/baseUrl';
 import { resetConnectivityForTests } from '@/api/connectivity';
 import { items } from '@/local/repositories';
 import { resetSecureStore, setItem } from '@/platform/secureStore';
+import * as files from '@/platform/files';
 import { setDocumentDirectoryForTests } from '@/platform/files';
+import { setImageManipulatorForTests, type ImageManipulator } from '@/platform/imageManipulator';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
@@ -46,6 +48,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await mediaIdle();
   server.restore();
+  setImageManipulatorForTests(null);
+  jest.restoreAllMocks();
   await handle.cleanup();
   setDocumentDirectoryForTests(null);
   fs.rmSync(docs, { recursive: true, force: true });
@@ -108,6 +112,106 @@ describe('downloads', () => {
     await mediaIdle();
     expect(mediaSummary().saved).toBe(1);
     expect(server.find('GET', '/up/a.png')).toHaveLength(2);
+  });
+});
+
+describe('shrinking large photos', () => {
+  const KIB = 1024;
+  const BIG = 600 * KIB;
+  const COPY = 200 * KIB;
+  let copies: string;
+
+  /** A manipulator that reports `width` and writes a JPEG copy of `copySize` bytes (or fails as told). */
+  function lend(width: number | null, copySize: number | 'fail' | 'throw' = COPY) {
+    const resize = jest.fn<ReturnType<ImageManipulator['resizeToJpeg']>, Parameters<ImageManipulator['resizeToJpeg']>>(
+      async (_uri, w) => {
+        if (copySize === 'throw') throw new Error('decoder crashed');
+        if (copySize === 'fail') return null;
+        const uri = path.join(copies, `copy-${resize.mock.calls.length}.jpg`);
+        fs.writeFileSync(uri, Buffer.alloc(copySize, 7));
+        return { uri, width: w, height: Math.round((w * 3) / 4) };
+      },
+    );
+    const size = jest.fn(async () => (width === null ? null : { width, height: Math.round((width * 3) / 4) }));
+    setImageManipulatorForTests({ imageSize: size, resizeToJpeg: resize });
+    return { size, resize };
+  }
+
+  async function download(type: string, bytes: number) {
+    server.on('GET', '/up/photo', { body: 'j'.repeat(bytes), headers: { 'content-type': type } });
+    await enqueueMedia({ photo: '/up/photo' });
+    await mediaIdle();
+    const index = JSON.parse(fs.readFileSync(path.join(docs, 'local-media/12/40/index.json'), 'utf8'));
+    const entry = index[`${BASE}/up/photo`];
+    const saved = fs.readFileSync(path.join(docs, 'local-media/12/40', entry.file));
+    return { entry, saved };
+  }
+
+  beforeEach(() => {
+    copies = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-copies-'));
+  });
+  afterEach(() => fs.rmSync(copies, { recursive: true, force: true }));
+
+  test('a wide JPEG is re-encoded 1280 wide at quality 0.8 and kept as image/jpeg under its own name', async () => {
+    const { resize } = lend(4000);
+    const { entry, saved } = await download('image/jpeg; charset=binary', BIG);
+    expect(resize).toHaveBeenCalledTimes(1);
+    expect(resize.mock.calls[0][1]).toBe(1280);
+    expect(resize.mock.calls[0][2]).toBe(0.8);
+    expect(resize.mock.calls[0][0]).toMatch(/local-media\/12\/40\/[0-9A-Z]{26}\.img$/);
+    expect(entry).toMatchObject({ size: COPY, type: 'image/jpeg' });
+    expect(saved.length).toBe(COPY);
+    expect(saved[0]).toBe(7);
+    expect(mediaSummary().bytes).toBe(COPY);
+    // The copy was moved, and nothing is left beside the picture.
+    expect(fs.readdirSync(copies)).toEqual([]);
+    expect(fs.readdirSync(path.join(docs, 'local-media/12/40')).sort()).toEqual(['index.json', entry.file].sort());
+  });
+
+  test.each<[string, string, number, number | null, number | 'fail' | 'throw', boolean, boolean]>([
+    // label, type, bytes, width, copy, size asked, resize asked
+    ['a PNG is never shrunk', 'image/png', BIG, 4000, COPY, false, false],
+    ['a JPEG under 350 KiB is kept', 'image/jpeg', 358399, 4000, COPY, false, false],
+    ['a JPEG 1280 wide is kept', 'image/jpeg', BIG, 1280, COPY, true, false],
+    ['an unknown width keeps the file', 'image/webp', BIG, null, COPY, true, false],
+    ['a copy that is not smaller is dropped', 'image/heic', BIG, 3000, BIG, true, true],
+    ['a failed resize keeps the file', 'image/jpeg', BIG, 3000, 'fail', true, true],
+    ['a resize that throws keeps the file', 'image/jpeg', BIG, 3000, 'throw', true, true],
+  ])('%s', async (_label, type, bytes, width, copy, sizeAsked, resizeAsked) => {
+    const { size, resize } = lend(width, copy);
+    const { entry, saved } = await download(type, bytes);
+    expect([size.mock.calls.length > 0, resize.mock.calls.length > 0]).toEqual([sizeAsked, resizeAsked]);
+    expect(entry).toMatchObject({ size: bytes, type });
+    expect(saved.length).toBe(bytes);
+    expect(String.fromCharCode(saved[0])).toBe('j');
+    expect(fs.readdirSync(copies)).toEqual([]);
+  });
+
+  test('when the copy cannot be moved in, the downloaded file is put back and kept', async () => {
+    lend(4000);
+    const move = files.move;
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      if (from.startsWith(copies)) throw new Error('disk full');
+      return move(from, to);
+    });
+    const { entry, saved } = await download('image/jpeg', BIG);
+    expect(entry).toMatchObject({ size: BIG, type: 'image/jpeg' });
+    expect(saved.length).toBe(BIG);
+    expect(fs.readdirSync(path.join(docs, 'local-media/12/40')).sort()).toEqual(['index.json', entry.file].sort());
+  });
+
+  test('a picture lost while shrinking is not recorded and goes to the failed ones', async () => {
+    lend(4000);
+    const move = files.move;
+    jest.spyOn(files, 'move').mockImplementation(async (from, to) => {
+      if (from.startsWith(copies) || from.endsWith('.orig')) throw new Error('disk full');
+      return move(from, to);
+    });
+    server.on('GET', '/up/photo', { body: 'j'.repeat(BIG), headers: { 'content-type': 'image/jpeg' } });
+    await enqueueMedia({ photo: '/up/photo' });
+    await mediaIdle();
+    expect(mediaSummary()).toMatchObject({ saved: 0, failed: 1, bytes: 0 });
+    expect(fs.readdirSync(path.join(docs, 'local-media/12/40')).filter((f) => f !== 'index.json')).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { isReachable } from '@/api/connectivity';
 import { getSyncContext, isEnabledForStore } from '@/local/syncContext';
 import { getAppState } from '@/platform/appState';
 import * as files from '@/platform/files';
+import { imageSize, resizeToJpeg } from '@/platform/imageManipulator';
 import { ulid } from '@/utils/ulid';
 
 export const DEFAULT_MEDIA_LIMIT_MB = 300;
@@ -262,26 +263,47 @@ function contentType(headers: Record<string, string>): string {
   return (headers['content-type'] ?? '').split(';')[0].trim();
 }
 
+/**
+ * Re-encodes a large photo to SHRINK_WIDTH pixels wide; answers the new size, or null when the file stays
+ * as downloaded. It throws only when the swap lost the downloaded file, so that the picture is not recorded.
+ */
 async function shrink(file: string, type: string, size: number): Promise<{ size: number } | null> {
   if (size < SHRINK_THRESHOLD_BYTES || !SHRINKABLE.has(type.toLowerCase())) return null;
-  const tools = files.getImageTools();
-  if (!tools) return null;
+  let copy: string | null = null;
   try {
-    const width = await tools.width(file);
-    if (width == null || width <= SHRINK_WIDTH) return null;
-    const copy = await tools.resizeJpeg(file, SHRINK_WIDTH, SHRINK_QUALITY);
+    const measured = await imageSize(file);
+    if (!measured || !(measured.width > SHRINK_WIDTH)) return null;
+    copy = (await resizeToJpeg(file, SHRINK_WIDTH, SHRINK_QUALITY))?.uri ?? null;
     if (!copy) return null;
     const stat = await files.info(copy);
-    if (!stat.exists || stat.isDirectory || stat.size <= 0 || stat.size >= size) {
-      await files.remove(copy).catch(() => undefined);
-      return null;
-    }
-    await files.remove(file);
-    await files.move(copy, file);
+    if (!stat.exists || stat.isDirectory || stat.size <= 0 || stat.size >= size) return null;
+    await swapIn(copy, file);
+    copy = null;
     return { size: stat.size };
-  } catch {
+  } catch (error) {
+    if ((error as { lost?: boolean })?.lost) throw error;
     return null;
+  } finally {
+    if (copy) await files.remove(copy).catch(() => undefined);
   }
+}
+
+/** Puts `copy` in place of `file`; the downloaded file is set aside first and put back if the move fails. */
+async function swapIn(copy: string, file: string): Promise<void> {
+  const aside = `${file}.orig`;
+  await files.move(file, aside);
+  try {
+    await files.move(copy, file);
+  } catch (error) {
+    try {
+      await files.move(aside, file);
+    } catch {
+      await files.remove(aside).catch(() => undefined);
+      throw Object.assign(new Error('image lost while shrinking'), { lost: true });
+    }
+    throw error;
+  }
+  await files.remove(aside).catch(() => undefined);
 }
 
 async function fetchOne(scope: Scope, address: string): Promise<void> {

@@ -1,17 +1,12 @@
 // Device: the app's private documents directory through expo-file-system.
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DownloadProgress, DownloadResult, DownloadTask, FileInfo, ImageTools } from './types';
+import type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
-export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo, ImageTools } from './types';
+export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
 export function documentDirectory(): string | null {
   return FileSystem.documentDirectory ?? null;
-}
-
-// No image manipulator is installed in this build: photos are kept as downloaded.
-export function getImageTools(): ImageTools | null {
-  return null;
 }
 
 export async function makeDirectory(dir: string): Promise<void> {

@@ -2,28 +2,19 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import type { DownloadProgress, DownloadResult, DownloadTask, FileInfo, ImageTools } from './types';
+import type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
-export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo, ImageTools } from './types';
+export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
 let documents: string | null = null;
-let imageTools: ImageTools | null = null;
 
 /** Tests point the documents directory at a temporary folder (null: no file system). */
 export function setDocumentDirectoryForTests(dir: string | null): void {
   documents = dir ? (dir.endsWith('/') ? dir : `${dir}/`) : null;
 }
 
-export function setImageToolsForTests(tools: ImageTools | null): void {
-  imageTools = tools;
-}
-
 export function documentDirectory(): string | null {
   return documents;
-}
-
-export function getImageTools(): ImageTools | null {
-  return imageTools;
 }
 
 export async function makeDirectory(dir: string): Promise<void> {

@@ -1,15 +1,11 @@
 // Browser: no private file system, so nothing is kept on disk and the media cache stays idle.
-import type { DownloadProgress, DownloadTask, FileInfo, ImageTools } from './types';
+import type { DownloadProgress, DownloadTask, FileInfo } from './types';
 
-export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo, ImageTools } from './types';
+export type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
 const unavailable = () => Promise.reject(new Error('système de fichiers indisponible'));
 
 export function documentDirectory(): string | null {
-  return null;
-}
-
-export function getImageTools(): ImageTools | null {
   return null;
 }
 

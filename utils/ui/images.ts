@@ -52,3 +52,8 @@ export function clampIndex(index: number | null | undefined, count: number): num
 export function pageAtOffset(offsetFromStart: number, pageWidth: number): number {
   return pageWidth > 0 ? Math.round(offsetFromStart / pageWidth) : 0;
 }
+
+/** The wallpaper picture for a window: the landscape one when it is wider than high, else the portrait one. */
+export function wallpaperPicture<T>(wallpaper: { portrait: T; landscape: T }, width: number, height: number): T {
+  return width > height ? wallpaper.landscape : wallpaper.portrait;
+}

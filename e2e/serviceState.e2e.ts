@@ -1,0 +1,52 @@
+// The notice over a blocked service: its card, its support contacts and their copy buttons, at both widths.
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+
+const SUPPORT_EMAIL = 'support@velmora.app';
+const REASON = 'Factures impayées depuis mars';
+
+/** From now on the server says the service is blocked: in its list and when the phone declares it. */
+async function blockServices({ apiUrl, context }: Env): Promise<void> {
+  await context.route(`${apiUrl}/api/vm/stores`, async (route) => {
+    const answer = await route.fetch();
+    const list = (await answer.json()) as any[];
+    for (const entry of list) Object.assign(entry?.name ? entry : entry?.store ?? entry, { state: 'blocked', state_reason: REASON });
+    await route.fulfill({ response: answer, json: list });
+  });
+  await context.route(`${apiUrl}/api/vm/mobile/current/store/*`, async (route) => {
+    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+    await route.fulfill({
+      status: 403,
+      json: {
+        errors: [
+          { code: 'SERVICE_BLOCKED', message: 'Service bloqué', service_state: { store_id: id, store_name: 'Boutique Démo', state: 'blocked', reason: REASON } },
+        ],
+      },
+    });
+  });
+}
+
+async function blockedServiceNotice(page: Page, env: Env): Promise<void> {
+  const { appUrl, context } = env;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
+  await page.getByText('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+  await blockServices(env);
+  await page.reload();
+  await page.getByText('SERVICE BLOQUÉ').first().waitFor({ timeout: STEP_MS });
+  await page.getByText(REASON).first().waitFor();
+  await page.getByText('Contacter le support').first().click();
+  await page.getByRole('button', { name: 'Copier l’adresse' }).first().click();
+  await page.getByText('Copié').first().waitFor({ timeout: STEP_MS });
+  const copied = await page.evaluate('navigator.clipboard.readText()');
+  if (copied !== SUPPORT_EMAIL) throw new Error(`presse-papiers : ${String(copied)}`);
+}
+
+export const tests: E2ETest[] = [
+  { name: 'a blocked service shows its notice, and the support address is copied (phone)', viewport: PHONE, run: blockedServiceNotice },
+  { name: 'a blocked service shows its notice, and the support address is copied (desktop)', viewport: DESKTOP, run: blockedServiceNotice },
+];

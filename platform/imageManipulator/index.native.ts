@@ -1,0 +1,48 @@
+// Device: expo-image-manipulator decodes, resizes and re-encodes pictures natively.
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
+
+import type { ImageSize, ResizedImage } from './types';
+
+export type { ImageManipulator, ImageSize, ResizedImage } from './types';
+
+type Releasable = { release?: () => void } | null | undefined;
+
+// Contexts and rendered pictures hold native memory until released.
+function release(...objects: Releasable[]): void {
+  for (const object of objects) {
+    try {
+      object?.release?.();
+    } catch {
+      // Already released.
+    }
+  }
+}
+
+export async function imageSize(uri: string): Promise<ImageSize | null> {
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    context = ImageManipulator.manipulate(uri);
+    rendered = await context.renderAsync();
+    return rendered.width > 0 && rendered.height > 0 ? { width: rendered.width, height: rendered.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}
+
+export async function resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null> {
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    context = ImageManipulator.manipulate(uri).resize({ width: Math.round(width) });
+    rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}

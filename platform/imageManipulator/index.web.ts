@@ -1,0 +1,83 @@
+// Browser: pictures are decoded into a bitmap and redrawn on a canvas, then encoded by the browser.
+import type { ImageSize, ResizedImage } from './types';
+
+export type { ImageManipulator, ImageSize, ResizedImage } from './types';
+
+type Drawable = { source: CanvasImageSource; width: number; height: number; close(): void };
+
+function loadElement(uri: string): Promise<Drawable> {
+  return new Promise((resolve, reject) => {
+    const element = new Image();
+    element.crossOrigin = 'anonymous';
+    element.onload = () => resolve({ source: element, width: element.naturalWidth, height: element.naturalHeight, close: () => {} });
+    element.onerror = () => reject(new Error('image illisible'));
+    element.src = uri;
+  });
+}
+
+async function load(uri: string): Promise<Drawable> {
+  if (typeof createImageBitmap === 'function' && typeof fetch === 'function') {
+    try {
+      const blob = await (await fetch(uri)).blob();
+      const bitmap = await createImageBitmap(blob);
+      return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+    } catch {
+      // Some formats decode only through an <img>.
+    }
+  }
+  if (typeof Image === 'undefined') throw new Error('aucun décodeur d’images');
+  return loadElement(uri);
+}
+
+async function drawToJpeg(picture: Drawable, width: number, height: number, quality: number): Promise<Blob | null> {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    paint(context, picture, width, height);
+    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  }
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  paint(context, picture, width, height);
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality));
+}
+
+function paint(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, picture: Drawable, width: number, height: number) {
+  // JPEG has no transparency: transparent areas become white rather than black.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(picture.source, 0, 0, width, height);
+}
+
+export async function imageSize(uri: string): Promise<ImageSize | null> {
+  try {
+    const picture = await load(uri);
+    picture.close();
+    return picture.width > 0 && picture.height > 0 ? { width: picture.width, height: picture.height } : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null> {
+  let picture: Drawable | null = null;
+  try {
+    picture = await load(uri);
+    if (!(picture.width > 0 && picture.height > 0)) return null;
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round((picture.height * w) / picture.width));
+    const blob = await drawToJpeg(picture, w, h, quality);
+    return blob ? { uri: URL.createObjectURL(blob), width: w, height: h } : null;
+  } catch {
+    return null;
+  } finally {
+    picture?.close();
+  }
+}

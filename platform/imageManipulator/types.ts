@@ -1,0 +1,17 @@
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface ResizedImage extends ImageSize {
+  /** Where the new picture is: a file on the device, an object URL in a browser. */
+  uri: string;
+}
+
+/** The picture operations the app needs; each answers null when it cannot do the work, never throws. */
+export interface ImageManipulator {
+  /** Pixel size of the picture at `uri`. */
+  imageSize(uri: string): Promise<ImageSize | null>;
+  /** A JPEG copy `width` pixels wide, height in proportion, at `quality` (0 to 1). The source is left as it was. */
+  resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null>;
+}
