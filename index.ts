@@ -1,8 +1,12 @@
 // The app entry: the toolkit first, then the upload-aware HTTP call, then the router.
 import '@expo/metro-runtime';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+import { getRandomBytes } from '@/platform/random';
+import { setRandomByteSource } from '@/utils/ulid';
 
 installUploadAwareFetch();
+// Ids made on the phone take their random part from the system's generator: Hermes has no Web Crypto.
+setRandomByteSource(getRandomBytes);
 
 // No home-screen widget bridge ships yet, so no widget task handler is registered.
 

@@ -4,6 +4,9 @@ import {
   FALLBACK_RETRY_MS,
   FALLBACK_URL,
   PRIMARY_URL,
+  PRODUCTION_FALLBACK_URL,
+  PRODUCTION_URL,
+  baseAddresses,
   fetchWithFallback,
   getUrl,
   neverReachedServer,
@@ -64,15 +67,18 @@ describe('fetchWithFallback', () => {
   });
 
   test.each([
-    ['GET abort, no retryOnAbort', abortError, { method: 'GET' }, 1],
-    ['GET abort, retryOnAbort', abortError, { method: 'GET', retryOnAbort: true }, 2],
-    ['GET network failure', netError, { method: 'GET' }, 2],
-    ['HEAD network failure', netError, { method: 'HEAD' }, 2],
-    ['POST bare network failure', netError, { method: 'POST' }, 1],
-    ['POST time-out', () => Object.assign(new Error('t'), { name: 'TimeoutError' }), { method: 'post' }, 1],
-    ['POST connection refused', refused, { method: 'POST' }, 2],
-    ['PUT name not resolved', () => ({ cause: { code: 'ENOTFOUND' } }), { method: 'PUT' }, 2],
-  ])('%s: %i attempt(s)', async (_label, makeError, options, calls) => {
+    ['GET abort, no retryOnAbort', 1, abortError, { method: 'GET' }],
+    ['GET abort, retryOnAbort', 2, abortError, { method: 'GET', retryOnAbort: true }],
+    ['GET network failure', 2, netError, { method: 'GET' }],
+    ['HEAD network failure', 2, netError, { method: 'HEAD' }],
+    ['POST bare network failure', 1, netError, { method: 'POST' }],
+    ['POST time-out', 1, () => Object.assign(new Error('t'), { name: 'TimeoutError' }), { method: 'post' }],
+    ['POST connection refused', 2, refused, { method: 'POST' }],
+    ['PUT name not resolved', 2, () => ({ cause: { code: 'ENOTFOUND' } }), { method: 'PUT' }],
+    ['POST bare network failure, safe to resend', 2, netError, { method: 'POST', resendSafe: true }],
+    ['POST time-out, safe to resend', 2, () => new Error('Délai de connexion dépassé'), { method: 'POST', resendSafe: true }],
+    ['POST abort, safe to resend', 1, abortError, { method: 'POST', resendSafe: true }],
+  ])('%s: %i attempt(s)', async (_label, calls, makeError, options) => {
     const attempt = jest.fn(async (u: string) => {
       if (u.startsWith(PRIMARY_URL)) throw makeError();
       return 'ok';
@@ -89,6 +95,58 @@ describe('fetchWithFallback', () => {
     [null, false],
   ])('neverReachedServer(%j) is %s', (error, expected) => {
     expect(neverReachedServer(error)).toBe(expected);
+  });
+});
+
+describe('base addresses from the configuration', () => {
+  test.each([
+    [{}, { primary: PRODUCTION_URL, fallback: PRODUCTION_FALLBACK_URL }],
+    [{ primary: '  ' }, { primary: PRODUCTION_URL, fallback: PRODUCTION_FALLBACK_URL }],
+    [{ primary: 'http://192.168.1.5:3333/' }, { primary: 'http://192.168.1.5:3333', fallback: null }],
+    [{ primary: 'http://dev:3333', fallback: 'http://dev2:3333//' }, { primary: 'http://dev:3333', fallback: 'http://dev2:3333' }],
+    [{ primary: 'http://dev:3333', fallback: 'http://dev:3333/' }, { primary: 'http://dev:3333', fallback: null }],
+    [{ fallback: 'https://backup.example' }, { primary: PRODUCTION_URL, fallback: 'https://backup.example' }],
+  ])('%j gives %j', (config, expected) => {
+    expect(baseAddresses(config)).toEqual(expected);
+  });
+
+  // A fresh copy of the module, loaded as a build with these public variables would load it.
+  const loadWith = (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    for (const [key, value] of Object.entries(env)) if (value === undefined) delete process.env[key];
+    try {
+      let loaded!: typeof import('./baseUrl');
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        loaded = require('./baseUrl');
+      });
+      return loaded;
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  test.each([
+    ['a development primary without a fallback', { EXPO_PUBLIC_API_FALLBACK_URL: undefined }, ['http://10.0.0.7:3333/p']],
+    [
+      'a development primary with its own fallback',
+      { EXPO_PUBLIC_API_FALLBACK_URL: 'http://10.0.0.8:3333' },
+      ['http://10.0.0.7:3333/p', 'http://10.0.0.8:3333/p'],
+    ],
+  ])('%s: a refused request goes only where the configuration says', async (_label, env, tried) => {
+    const module = loadWith({ EXPO_PUBLIC_API_URL: 'http://10.0.0.7:3333', ...env });
+    const urls: string[] = [];
+    const attempt = jest.fn(async (u: string) => {
+      urls.push(u);
+      throw refused();
+    });
+    await expect(module.fetchWithFallback('/p', attempt)).rejects.toThrow();
+    expect(urls).toEqual(tried);
+    expect(module.getUrl()).toBe('http://10.0.0.7:3333');
+    module.switchToFallback();
+    expect(module.getUrl()).toBe(tried.length > 1 ? 'http://10.0.0.8:3333' : 'http://10.0.0.7:3333');
+    module.resetBaseUrlForTests();
   });
 });
 

@@ -2,20 +2,54 @@
 import { devServerHostCandidates } from '@/platform/runtimeConfig';
 
 export const PRODUCTION_URL = 'https://api.velmora.app';
-export const FALLBACK_URL: string | null = 'https://api2.velmora.app';
+export const PRODUCTION_FALLBACK_URL = 'https://api2.velmora.app';
 export const FALLBACK_RETRY_MS = 60000;
 export const DEV_API_PORT = 3333;
 
-function envPrimary(): string | null {
-  // A local development server stands in for the real one when this is set.
-  const raw = typeof process !== 'undefined' ? process.env?.EXPO_PUBLIC_API_URL : undefined;
-  const trimmed = typeof raw === 'string' ? raw.trim().replace(/\/+$/, '') : '';
+export interface BaseAddresses {
+  primary: string;
+  fallback: string | null;
+}
+
+function cleanAddress(value: unknown): string | null {
+  const trimmed = typeof value === 'string' ? value.trim().replace(/\/+$/, '') : '';
   return trimmed || null;
 }
 
+/**
+ * Both addresses come from one configuration: a primary pointed elsewhere (a development server) brings its
+ * own fallback or has none, so a refused request never carries its token to the production host.
+ */
+export function baseAddresses(config: { primary?: unknown; fallback?: unknown }): BaseAddresses {
+  const primary = cleanAddress(config.primary);
+  const fallback = cleanAddress(config.fallback);
+  if (!primary) return { primary: PRODUCTION_URL, fallback: fallback ?? PRODUCTION_FALLBACK_URL };
+  return { primary, fallback: fallback && fallback !== primary ? fallback : null };
+}
+
+function readEnv(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}
+
+function configuredAddresses(): BaseAddresses {
+  // Named in full: the bundler inlines a public variable only where it is written this way.
+  return baseAddresses({
+    primary: readEnv(() => process.env.EXPO_PUBLIC_API_URL),
+    fallback: readEnv(() => process.env.EXPO_PUBLIC_API_FALLBACK_URL),
+  });
+}
+
+const configured = configuredAddresses();
+
 /** Primary address; screens join it with stored relative paths of server files, it never follows the fallback. */
-export let url: string = envPrimary() ?? PRODUCTION_URL;
+export let url: string = configured.primary;
 export let PRIMARY_URL: string = url;
+/** The second base address; null when none is configured for this primary. */
+export let FALLBACK_URL: string | null = configured.fallback;
 
 let active: string = PRIMARY_URL;
 let returnTimer: ReturnType<typeof setTimeout> | null = null;
@@ -58,11 +92,15 @@ export function switchToFallback(): void {
   }, FALLBACK_RETRY_MS);
 }
 
-/** Tests and the development setup point the primary address elsewhere; also drops a pending fallback. */
-export function setPrimaryUrl(address: string | null): void {
-  const next = address ? address.replace(/\/+$/, '') : envPrimary() ?? PRODUCTION_URL;
-  url = next;
-  PRIMARY_URL = next;
+/**
+ * Tests and the development setup point the primary address elsewhere, with the fallback given here or none;
+ * null returns to the configured pair. Also drops a pending fallback.
+ */
+export function setPrimaryUrl(address: string | null, fallback: string | null = null): void {
+  const next = address ? baseAddresses({ primary: address, fallback }) : configuredAddresses();
+  url = next.primary;
+  PRIMARY_URL = next.primary;
+  FALLBACK_URL = next.fallback;
   resetBaseUrlForTests();
 }
 
@@ -100,6 +138,11 @@ export interface FallbackOptions {
   retryOnAbort?: boolean;
   /** The request's method; anything but GET or HEAD may already be recorded by the server. */
   method?: string;
+  /**
+   * The server takes a repeat of this request as it took the first (a read sent as POST, a write under its
+   * own client key): resent on the fallback even after it may have arrived.
+   */
+  resendSafe?: boolean;
 }
 
 /** Answer of the first attempt that gets one; a second try goes to the fallback address only. */
@@ -117,7 +160,8 @@ export async function fetchWithFallback<T>(
     if (isAbort(failure) && options.retryOnAbort !== true) throw failure;
     const method = String(options.method ?? 'GET').toUpperCase();
     // A write sent twice could be recorded twice (a sale, a payment): resend only when it surely never arrived.
-    if (method !== 'GET' && method !== 'HEAD' && !neverReachedServer(failure)) throw failure;
+    const repeatable = options.resendSafe === true || method === 'GET' || method === 'HEAD';
+    if (!repeatable && !neverReachedServer(failure)) throw failure;
     let answer: T;
     try {
       answer = await attempt(fallback + path);

@@ -3,7 +3,7 @@ import { appEvents } from '@/platform/events';
 import { resetSecureStore } from '@/platform/secureStore';
 import { hideToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
 
-import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests } from './baseUrl';
+import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests, setPrimaryUrl } from './baseUrl';
 import { isReachable, resetConnectivityForTests } from './connectivity';
 import { getDeviceIdentity, resetDeviceIdentityForTests } from './device';
 import { ApiErrors, fetchData, lastFetchFailure, onSessionClosed, resetFetchDataForTests } from './fetchData';
@@ -289,6 +289,19 @@ describe('fetchData without an answer', () => {
     await expect(pending).resolves.toBeNull();
     expect(server.requests.map((r) => r.origin)).toEqual([PRIMARY_URL, FALLBACK_URL]);
     expect(lastFetchFailure()).toMatchObject({ name: 'TypeError', timedOut: true });
+  });
+
+  test('a development server that refuses keeps the token: no other host is tried or kept', async () => {
+    const dev = 'http://192.168.1.5:3333';
+    setPrimaryUrl(dev);
+    try {
+      server.on('GET', '/api/vm/x', { networkError: true });
+      await expect(fetchData('/api/vm/x', 'tok')).resolves.toBeNull();
+      expect(server.requests.map((r) => r.origin)).toEqual([dev]);
+      expect(getUrl()).toBe(dev);
+    } finally {
+      setPrimaryUrl(null);
+    }
   });
 
   test('the fallback answer is used and becomes the active address', async () => {

@@ -2,10 +2,16 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { startConnectivityWatch } from '@/api/connectivity';
-import { rememberSessionHint } from '@/api/session';
 import { useAuth } from '@/hooks/useAuth';
-import { cacheUserProfile } from '@/local/session/offlineResume';
-import { LocalFirstController, onSocketConnected, onSyncChanged, positiveId, type SessionHelpers } from '@/local/sync/provider';
+import {
+  cacheUserProfile,
+  LocalFirstController,
+  onSocketConnected,
+  onSyncChanged,
+  positiveId,
+  rememberSessionHint,
+  type SessionHelpers,
+} from '@/local/sync';
 
 export interface LocalFirstSession {
   user: { id?: unknown } | null | undefined;

@@ -25,7 +25,6 @@ import { onSessionClosed, sessionFailure } from '@/api/fetchData';
 import { fetchWithTimeout } from '@/api/fetchWithTimeout';
 import { sessionEndServices } from '@/api/session/sessionEnd';
 import {
-  clearSessionHint,
   deleteCurrentStoreLocal,
   deletePushToken,
   deleteStoreUserLocal,
@@ -41,7 +40,13 @@ import {
 } from '@/api/session/storedValues';
 import { getSessionToken, setSessionToken } from '@/api/sessionToken';
 import { t } from '@/i18n';
-import { resumeOfflineSession, resumeOfflineSessionDetailed, type OfflineResume, type OfflineResumeReason } from '@/local/session';
+import {
+  clearSessionHint,
+  resumeOfflineSession,
+  resumeOfflineSessionDetailed,
+  type OfflineResume,
+  type OfflineResumeReason,
+} from '@/local/sync';
 import { appEvents } from '@/platform/events';
 import { getItem } from '@/platform/secureStore';
 import { showToast } from '@/utils/feedback';

@@ -1,13 +1,2 @@
-// Whether the server answered lately, for screens; subscribing starts the connectivity watch.
-import { useSyncExternalStore } from 'react';
-
-import { isReachable, startConnectivityWatch, subscribeConnectivity } from '@/api/connectivity';
-
-function subscribeReachability(onChange: () => void): () => void {
-  startConnectivityWatch();
-  return subscribeConnectivity(() => onChange());
-}
-
-export function useConnectivity(): boolean {
-  return useSyncExternalStore(subscribeReachability, isReachable, isReachable);
-}
+// The reachability accessor belongs to the local-first surface; screens keep this path.
+export { useConnectivity } from '@/local/sync';

@@ -8,9 +8,7 @@ import {
   type ItemRefusal,
   type ItemRefusalIndex,
 } from '@/local/products/refusalIndex';
-import type { SyncStatus } from '@/local/sync/engine';
-
-import { useSyncStatus } from './useSyncStatus';
+import { useSyncStatus, type SyncStatus } from '@/local/sync';
 
 // One key for the whole app: a change of the sync status rebuilds the index once, however many rows draw.
 let lastKey = '';

@@ -1,4 +1,5 @@
-import { forcedRtlForTests, setLocaleForTests } from '@/platform/locale';
+import { documentLanguageForTests, forcedRtlForTests, setLocaleForTests } from '@/platform/locale';
+import { applyDocumentLanguage as applyOnPage } from '@/platform/locale/index.web';
 import { getItemSync } from '@/platform/secureStore';
 
 import {
@@ -78,6 +79,22 @@ describe('language switch', () => {
     expect(getItemSync('app_language')).toBeNull();
     expect(['en', 'es']).toContain(getLanguage());
     setLocaleForTests({ localeId: null });
+  });
+
+  test('the page says the language the app shows, from the start and at every switch', () => {
+    expect(documentLanguageForTests()).toBe(getLanguage());
+    for (const code of ['es', 'ar', 'fr'] as const) {
+      setLanguage(code);
+      expect(documentLanguageForTests()).toBe(code);
+    }
+    const page = { documentElement: { lang: 'en' } };
+    (globalThis as { document?: unknown }).document = page;
+    try {
+      applyOnPage('zh');
+      expect(page.documentElement.lang).toBe('zh');
+    } finally {
+      delete (globalThis as { document?: unknown }).document;
+    }
   });
 
   test('t falls back to French and translatorFor is stable per language', () => {

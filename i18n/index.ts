@@ -1,10 +1,16 @@
 // Translation runtime: French source texts looked up in the merged catalogues, the language choice and
 // its storage, device detection, placeholders and the layout direction for Arabic.
-import { setDefaultOptions, type Locale } from 'date-fns';
-import { arDZ, enGB, es, fr, zhCN } from 'date-fns/locale';
+// One file per function and locale: the barrels would bring every date-fns function and locale into the bundle.
+import type { Locale } from 'date-fns';
+import { arDZ } from 'date-fns/locale/ar-DZ';
+import { enGB } from 'date-fns/locale/en-GB';
+import { es } from 'date-fns/locale/es';
+import { fr } from 'date-fns/locale/fr';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { useSyncExternalStore } from 'react';
 
-import { applyLayoutDirection, getPlatformLocaleId } from '@/platform/locale';
+import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId } from '@/platform/locale';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
 
 import { CATALOGUES, type Catalogue, type TranslationEntry } from './catalogues';
@@ -127,6 +133,11 @@ function applyDirection(language: LangCode): boolean {
     setDefaultOptions({ locale: DATE_LOCALES[language] });
   } catch {
     // Dates then keep the previous locale.
+  }
+  try {
+    applyDocumentLanguage(language);
+  } catch {
+    // The page keeps its previous language.
   }
   let answer: boolean | null = null;
   try {

@@ -1,14 +1,34 @@
 // ULIDs: 10 characters of time (ms) then 16 random ones, Crockford base 32.
 export const ULID_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 
-function randomBytes(count: number): number[] {
-  const bytes = new Uint8Array(count);
-  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (source && typeof source.getRandomValues === 'function') {
-    source.getRandomValues(bytes);
-    return Array.from(bytes);
+/** Secure random bytes, `count` of them; the app sets the platform's source at start-up. */
+export type RandomByteSource = (count: number) => ArrayLike<number>;
+
+let byteSource: RandomByteSource | null = null;
+
+/** Where the random part comes from; null leaves the page's or runtime's Web Crypto, when there is one. */
+export function setRandomByteSource(source: RandomByteSource | null): void {
+  byteSource = source;
+}
+
+function secureBytes(count: number): ArrayLike<number> | null {
+  if (byteSource) {
+    try {
+      const bytes = byteSource(count);
+      if (bytes && bytes.length >= count) return bytes;
+    } catch {
+      // Fall through to the next source.
+    }
   }
-  return Array.from(bytes, () => Math.floor(Math.random() * 256));
+  const web = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (web && typeof web.getRandomValues === 'function') return web.getRandomValues(new Uint8Array(count));
+  return null;
+}
+
+function randomBytes(count: number): number[] {
+  const bytes = secureBytes(count);
+  if (bytes) return Array.from(bytes).slice(0, count);
+  return Array.from({ length: count }, () => Math.floor(Math.random() * 256));
 }
 
 export function encodeUlidTime(time: number): string {

@@ -1,14 +1,14 @@
 // The animated start screen that stands in for the system splash while fonts load and the start route waits.
 import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, useColorScheme, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { Text } from '@/components/ui/Text';
 import { useAppFont } from '@/hooks/useAppFont';
 import { dirX } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
-import { runtimeAtLeast } from '@/local/database';
+import { runtimeAtLeast } from '@/local/sync';
 import { BootMark } from './BootMark';
 
 export const BOOT_PALETTE = {
@@ -66,6 +66,7 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   const scheme = useColorScheme();
   const palette = scheme === 'dark' ? BOOT_PALETTE.dark : BOOT_PALETTE.light;
   const dark = scheme === 'dark';
+  const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const { width: W, height: H } = useWindowDimensions();
   const [reduced, setReduced] = useState<boolean | null>(null);
 
@@ -214,12 +215,12 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
           >
             <Svg width="100%" height="100%" viewBox="0 0 100 100">
               <Defs>
-                <RadialGradient id="halo" cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">
+                <RadialGradient id={`halo${uid}`} cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">
                   <Stop offset="0" stopColor={`rgb(${palette.line})`} stopOpacity={dark ? 0.18 : 0.14} />
                   <Stop offset="0.66" stopColor={`rgb(${palette.line})`} stopOpacity={0} />
                 </RadialGradient>
               </Defs>
-              <Circle cx="50" cy="50" r="50" fill="url(#halo)" />
+              <Circle cx="50" cy="50" r="50" fill={`url(#halo${uid})`} />
             </Svg>
           </Animated.View>
         </Animated.View>
@@ -228,12 +229,12 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
             <View style={{ position: 'absolute', width: 240, height: 240, top: 8.96 + 50 - 120, left: 50 - 120 }}>
               <Svg width={240} height={240}>
                 <Defs>
-                  <RadialGradient id="glow" cx="120" cy="120" r="120" gradientUnits="userSpaceOnUse">
+                  <RadialGradient id={`glow${uid}`} cx="120" cy="120" r="120" gradientUnits="userSpaceOnUse">
                     <Stop offset="0" stopColor={`rgb(${palette.line})`} stopOpacity={dark ? 0.34 : 0.26} />
                     <Stop offset="0.7" stopColor={`rgb(${palette.line})`} stopOpacity={0} />
                   </RadialGradient>
                 </Defs>
-                <Circle cx="120" cy="120" r="120" fill="url(#glow)" />
+                <Circle cx="120" cy="120" r="120" fill={`url(#glow${uid})`} />
               </Svg>
             </View>
             <BootMark size={MARK_WIDTH} />

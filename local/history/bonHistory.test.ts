@@ -66,11 +66,21 @@ describe('restriction', () => {
 
   test('a restricted history hides entries and keeps the total', () => {
     expect(restrictBonHistory(history, true)).toBe(history);
-    const restricted = restrictBonHistory(history, false);
-    expect(restricted).toEqual({ bons: [], sommeQuantites: 4, restricted: true });
-    expect(showsBonHistory(true, restricted)).toBe(false);
-    expect(showsBonHistory(true, history)).toBe(true);
-    expect(showsBonHistory(false, history)).toBe(false);
+    expect(restrictBonHistory(history, false)).toEqual({ bons: [], sommeQuantites: 4, restricted: true });
+  });
+
+  const refused = { role: { permission: { vente: { bons: { view: false } } } } };
+  test.each([
+    ['the owner', { role: { isOwner: true, permission: { vente: { bons: { view: false } } } } }, true],
+    ['a role that grants it', { role: { permission: JSON.stringify({ vente: { bons: { view: true } } }) } }, true],
+    ['a role whose tree lacks the key', { role: { permission: { vente: {} } } }, true],
+    ['a user without a role', { id: 3 }, true],
+    ['no user', null, true],
+    ['a role that refuses it', refused, false],
+  ])('%s: shown unless restricted', (_label, user, shown) => {
+    expect(showsBonHistory(user, history)).toBe(shown);
+    expect(showsBonHistory(user, null)).toBe(shown);
+    expect(showsBonHistory(user, restrictBonHistory(history, false))).toBe(false);
   });
 });
 

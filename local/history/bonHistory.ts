@@ -1,4 +1,5 @@
 // Staff vouchers that took a product out of stock, as the product sheet shows them.
+import { canViewBons, type PermissionUser } from '@/api/permissions';
 
 export const VOIDED_LINE_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 
@@ -124,11 +125,9 @@ export function restrictBonHistory(history: BonHistory, mayView: boolean): BonHi
   return { bons: [], sommeQuantites: history.sommeQuantites, restricted: true };
 }
 
-export function showsBonHistory(
-  mayViewBons: boolean,
-  history: BonHistory | null | undefined,
-): boolean {
-  return mayViewBons && !history?.restricted;
+/** Whether the product sheet shows the history to this user (absent: no role to refuse it). */
+export function showsBonHistory(user: PermissionUser | null | undefined, history: BonHistory | null | undefined): boolean {
+  return canViewBons(user) && !history?.restricted;
 }
 
 function dateOfEntry(entry: Rec): number {

@@ -2,7 +2,7 @@
 import * as store from '@/local/store';
 import * as pulls from '@/local/pulls';
 
-export { LOCAL_FIRST_MIN_RUNTIME, LOCAL_FIRST_SUPPORTED, getRuntime } from '@/local/database';
+export { LOCAL_FIRST_MIN_RUNTIME, LOCAL_FIRST_SUPPORTED, getRuntime, runtimeAtLeast } from '@/local/database';
 export { repository, createRepository, collections } from '@/local/repositories';
 export { subscribe, emitChange } from '@/local/changeBus';
 export {
@@ -16,6 +16,10 @@ export {
 } from '@/local/syncContext';
 export { ulid, isUlid } from '@/utils/ulid';
 export { tryLocalRead, LOCAL_UNAVAILABLE } from '@/local/paging';
+export { rememberSessionHint, getSessionHint, clearSessionHint } from '@/api/session/storedValues';
+export type { SessionHint } from '@/api/session/storedValues';
+export { cacheUserProfile, readCachedProfile, resumeOfflineSession, resumeOfflineSessionDetailed } from '@/local/session';
+export type { OfflineResume, OfflineResumeReason } from '@/local/session';
 
 export { syncEngine, SyncEngine } from './engine';
 export type { SyncStatus, SyncPhase, HydrationProgress, SyncEngineOptions } from './engine';
@@ -34,7 +38,11 @@ export {
 } from './lifecycle';
 export type { LocalCopyState, LocalFirstInput } from './lifecycle';
 export { mergeRows } from './mergeRows';
-export { LocalFirstController, onSocketConnected, onSyncChanged } from './provider';
+export { LIVE_REFRESH_DELAY_MS, useLiveQuery, useLiveRefresh } from './liveQuery';
+export type { LiveQueryResult } from './liveQuery';
+export { useConnectivity, usePresence, useSyncStatus } from './liveStatus';
+export { LocalFirstController, onSocketConnected, onSyncChanged, positiveId } from './provider';
+export type { SessionHelpers } from './provider';
 
 /** The operations of the local store, writes and outbox together with the receiving side. */
 export const localDb = Object.freeze({ ...store, ...pulls });

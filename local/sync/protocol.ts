@@ -6,6 +6,10 @@ import type { LocalDocument, PullChange, PushResult, SyncMutation } from '@/loca
 export const PUSH_PATH = '/api/sync/push';
 export const PULL_PATH = '/api/sync/pull';
 
+// A pull is a read, and a pushed entry keeps its id, so the server answers a repeat as a duplicate: both may
+// be sent again on the fallback even when the first attempt may have arrived.
+const RESEND_SAFE_PATHS = new Set([PUSH_PATH, PULL_PATH]);
+
 export interface PushRequest {
   storeId: number;
   mutations: WireMutation[];
@@ -108,7 +112,10 @@ export function sendSyncRequest(path: string, options: SendOptions): Promise<Res
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   };
   if (options.baseUrl) return fetchWithTimeout(options.baseUrl.replace(/\/+$/, '') + path, init);
-  return fetchWithFallback(path, (full) => fetchWithTimeout(full, init), { method: options.method });
+  return fetchWithFallback(path, (full) => fetchWithTimeout(full, init), {
+    method: options.method,
+    resendSafe: RESEND_SAFE_PATHS.has(path),
+  });
 }
 
 /** The body of a refused answer, or null when it is not JSON. */

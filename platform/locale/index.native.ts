@@ -20,3 +20,7 @@ export function applyLayoutDirection(rtl: boolean): boolean | null {
   // isRTL keeps the direction the app started with; the forced one applies at the next start.
   return I18nManager.isRTL !== rtl;
 }
+
+export function applyDocumentLanguage(): void {
+  // A phone has no page: its screens carry no document language.
+}

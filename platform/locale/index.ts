@@ -3,6 +3,7 @@ let localeId: string | null = null;
 let laidOutRtl = false;
 let forcedRtl = false;
 let refuses = false;
+let documentLanguage: string | null = null;
 
 export function getPlatformLocaleId(): string | null {
   return localeId;
@@ -12,6 +13,14 @@ export function applyLayoutDirection(rtl: boolean): boolean | null {
   if (refuses) return null;
   forcedRtl = rtl;
   return laidOutRtl !== rtl;
+}
+
+export function applyDocumentLanguage(tag: string): void {
+  documentLanguage = tag;
+}
+
+export function documentLanguageForTests(): string | null {
+  return documentLanguage;
 }
 
 export function setLocaleForTests(options: { localeId?: string | null; laidOutRtl?: boolean; refuses?: boolean }): void {

@@ -9,3 +9,9 @@ export function applyLayoutDirection(rtl: boolean): boolean | null {
   document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   return false;
 }
+
+// The export's page template says "en" whatever the app shows; screen readers and translators read this.
+export function applyDocumentLanguage(tag: string): void {
+  if (typeof document === 'undefined' || !document.documentElement) return;
+  document.documentElement.lang = tag;
+}
