@@ -98,8 +98,11 @@ describe('sign-up by code', () => {
     const third = await confirm(wrong(code));
     expect(third.status).toBe(429);
     expect(third.body.code).toBe('TOO_MANY_ATTEMPTS');
-    // The right code no longer helps once the attempts are spent.
-    expect((await confirm(code)).status).toBe(422);
+    // The right code no longer helps once the attempts are spent, and the answer says to ask for a new one.
+    const after = await confirm(code);
+    expect(after.status).toBe(429);
+    expect(after.body).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', message: 'Trop de tentatives : demandez un nouveau code.' });
+    expect(after.body.verification_token).toBeUndefined();
 
     await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
     clock += 60_001;

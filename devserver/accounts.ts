@@ -179,14 +179,28 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     return spent;
   }
 
-  /** Checks the code: right → a proof for the next step; wrong → status false, until the attempts run out. */
+  const tooManyAttempts = (): never => refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives : demandez un nouveau code.');
+
+  /** Whether the last code sent for the identifier was closed by its wrong tries (not replaced, not used). */
+  function spentByAttempts(db: DB, purpose: CodePurpose, identifier: string): boolean {
+    const last = db
+      .prepare('SELECT attempts, closed_at FROM verification_codes WHERE identifier = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+      .get(identifier, purpose) as { attempts: number; closed_at: number | null } | undefined;
+    return !!last && last.closed_at !== null && last.attempts >= rules.maxAttempts;
+  }
+
+  /**
+   * Checks the code: right → a proof for the next step; wrong → status false, until the attempts run out.
+   * Once they have, every further check (the right code too) says to ask for a new code.
+   */
   function confirmCode(db: DB, purpose: CodePurpose, identifier: string, code: unknown): Doc {
     const row = openCode(db, purpose, identifier);
+    if (!row && spentByAttempts(db, purpose, identifier)) tooManyAttempts();
     if (!row || row.expires_at <= rules.now()) {
       refuse(422, 'CODE_EXPIRED', 'Ce code a expiré : demandez-en un nouveau.');
     }
     if (typeof code !== 'string' || !sameDigest(code.trim(), row.code_hash)) {
-      if (failedAttempt(db, row)) refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives : demandez un nouveau code.');
+      if (failedAttempt(db, row)) tooManyAttempts();
       return { status: false, message: 'Code incorrect.' };
     }
     const proof = randomBytes(24).toString('hex');

@@ -36,6 +36,12 @@ CREATE TABLE IF NOT EXISTS memberships (
   role TEXT,
   PRIMARY KEY (user_id, store_id)
 );
+CREATE TABLE IF NOT EXISTS store_logos (
+  store_id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  data BLOB NOT NULL,
+  version INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS current_store (
   user_id INTEGER PRIMARY KEY,
   store_id INTEGER NOT NULL

@@ -112,20 +112,38 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** Text fields of a multipart form; files are not kept by this server. */
+/** A file part of a multipart form, its bytes as sent. */
+export interface UploadedFile {
+  filename: string;
+  type: string;
+  data: Buffer;
+}
+
+export function isUploadedFile(value: unknown): value is UploadedFile {
+  return !!value && typeof value === 'object' && Buffer.isBuffer((value as UploadedFile).data);
+}
+
+/** Fields of a multipart form: text fields as text, file parts as `UploadedFile`. */
 export function parseMultipart(raw: Buffer, contentType: string): Doc {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) refuse(400, 'INVALID_FORM', 'Formulaire multipart sans délimiteur.');
   const boundary = `--${m[1] ?? m[2]}`;
   const fields: Doc = {};
+  // Latin-1 maps each byte to one character, so a file part comes back byte for byte.
   for (const part of raw.toString('latin1').split(boundary)) {
     const headerEnd = part.indexOf('\r\n\r\n');
     if (headerEnd < 0) continue;
     const headers = part.slice(0, headerEnd);
     const name = /name="([^"]*)"/i.exec(headers)?.[1];
-    if (!name || /filename="/i.test(headers)) continue;
-    const value = Buffer.from(part.slice(headerEnd + 4).replace(/\r\n$/, ''), 'latin1').toString('utf8');
-    fields[name] = value;
+    if (!name) continue;
+    const content = Buffer.from(part.slice(headerEnd + 4).replace(/\r\n$/, ''), 'latin1');
+    const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
+    if (filename !== undefined) {
+      const type = /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? 'application/octet-stream';
+      fields[name] = { filename, type, data: content } satisfies UploadedFile;
+      continue;
+    }
+    fields[name] = content.toString('utf8');
   }
   return fields;
 }
@@ -152,6 +170,24 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
     'Accept, Authorization, Content-Type, Cache-Control, X-Platform, X-Device-Id, X-Device-Name',
   );
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** A handler's answer that is not JSON: bytes with their type (a stored picture, say). */
+export class RawBody {
+  constructor(
+    readonly type: string,
+    readonly data: Buffer,
+  ) {}
+}
+
+export function sendRaw(res: ServerResponse, status: number, body: RawBody): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', body.type);
+  res.setHeader('Content-Length', body.data.length);
+  // Pictures are shown by pages of another origin (the web app, isolated).
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.end(body.data);
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

@@ -6,7 +6,7 @@ import { registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { type DB, openDatabase } from './db';
 import { attachRealtime } from './realtime';
-import { applyCors, HttpError, parseBody, Router, sendJson } from './router';
+import { applyCors, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
 import { seedIfEmpty } from './seed';
 import { registerServiceRoutes } from './services';
 import { registerSyncRoutes } from './sync';
@@ -60,7 +60,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const { handler, params } = router.match(method, url.pathname);
       const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req);
       const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
-      sendJson(res, 200, out);
+      if (out instanceof RawBody) sendRaw(res, 200, out);
+      else sendJson(res, 200, out);
     } catch (error) {
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body);

@@ -1,6 +1,6 @@
-import { currentStoreId, membershipOf, requireUser, type UserRecord } from './auth';
-import { type DB, type Doc, parseJson } from './db';
-import { positiveInt, refuse, type RequestContext, type Router } from './router';
+import { currentStoreId, membershipOf, requireUser, roleOf, type UserRecord } from './auth';
+import { type DB, type Doc, parseJson, putRow, ulid } from './db';
+import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
 
 export function storeRecord(db: DB, storeId: number): Doc | null {
   const row = db.prepare('SELECT id, company_id, data FROM stores WHERE id = ?').get(storeId) as
@@ -35,10 +35,163 @@ export function requireCurrentStore(ctx: RequestContext): { user: UserRecord; st
   return { user, storeId };
 }
 
+// The sectors a service may be created in today, and the kind of service each one makes.
+const OPEN_SECTORS: Record<string, string> = {
+  boutique: 'boutique',
+  supermarche: 'boutique',
+  entrepot: 'entrepot',
+  cargo: 'cargo',
+  transfert: 'transfert',
+};
+
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const LOGO_MAX_BYTES = 3 * 1024 * 1024;
+
+function slugify(name: string): string {
+  const base = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 48);
+  return base || 'service';
+}
+
+function uniqueSlug(db: DB, name: string): string {
+  const base = slugify(name);
+  const taken = db.prepare("SELECT 1 FROM stores WHERE json_extract(data, '$.slug') = ?");
+  let slug = base;
+  for (let n = 2; taken.get(slug); n += 1) slug = `${base}-${n}`;
+  return slug;
+}
+
+/** The company of a user's services: the one of a service the user owns already, else a new one. */
+function companyFor(db: DB, user: UserRecord): { id: number; name: string } {
+  const owned = db
+    .prepare(
+      `SELECT s.company_id AS id, json_extract(s.data, '$.company.name') AS name FROM memberships m
+       JOIN stores s ON s.id = m.store_id WHERE m.user_id = ? AND m.is_owner = 1 AND s.company_id IS NOT NULL
+       ORDER BY s.id LIMIT 1`,
+    )
+    .get(user.id) as { id: number; name: string | null } | undefined;
+  if (owned) return { id: owned.id, name: owned.name ?? user.name };
+  const last = db.prepare('SELECT MAX(company_id) AS id FROM stores').get() as { id: number | null };
+  return { id: (last.id ?? 0) + 1, name: user.name };
+}
+
+/** A new service as the create-service wizard sends it; its creator owns it. It does not become current. */
+export function createStore(db: DB, user: UserRecord, body: unknown): Doc {
+  const input = asRecord(body);
+  const name = text(input.name);
+  if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom du service est obligatoire.');
+  if (name.length > 120) refuse(422, 'VALIDATION_ERROR', 'Le nom du service est trop long.');
+  const category = text(input.category);
+  const type = category ? OPEN_SECTORS[category] : undefined;
+  if (!category || !type || text(input.type) !== type) {
+    refuse(422, 'VALIDATION_ERROR', 'Ce secteur n’est pas encore disponible.');
+  }
+  const phone = text(input.phone) ?? '';
+  if (phone.replace(/\D/g, '').length < 7) refuse(422, 'VALIDATION_ERROR', 'Le numéro du service est invalide.');
+  const email = text(input.email) ?? '';
+  if (email && !EMAIL_RULE.test(email)) refuse(422, 'VALIDATION_ERROR', 'Adresse email invalide.');
+
+  const id = db.transaction(() => {
+    const company = companyFor(db, user);
+    const record = {
+      name,
+      type,
+      category,
+      country: text(input.country),
+      currency: 'GNF',
+      state: 'active',
+      slug: uniqueSlug(db, name),
+      address: text(input.address),
+      email: email || null,
+      phone: { number: phone },
+      phones: [{ id: 1, number: phone }],
+      legal_info: {},
+      company: { id: company.id, name: company.name, avatar: null },
+      avatar: null,
+      allow_negative_stock: false,
+    };
+    const storeId = Number(
+      db.prepare('INSERT INTO stores (company_id, data) VALUES (?, ?)').run(company.id, JSON.stringify(record)).lastInsertRowid,
+    );
+    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(user.id, storeId);
+    // Every service starts with its own stock location, as the demo shop does.
+    putRow(db, 'stocks', { uuid: ulid(), store_id: storeId, company_id: company.id, name: 'Magasin principal', active: 1, address: null });
+    return storeId;
+  })();
+  return storeRecord(db, id) as Doc;
+}
+
+/** The picture's real kind, read from its first bytes; the declared type alone proves nothing. */
+function imageKind(data: Buffer): { type: string; ext: string } | null {
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { type: 'image/png', ext: 'png' };
+  }
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
+  return null;
+}
+
+export const logoPath = (storeId: number, version: number, ext: string) => `storage/stores/${storeId}/logo-${version}.${ext}`;
+
+/** Keeps a service's logo (PNG or JPEG, 3 MB at most) and answers its path, relative to the server. */
+export function uploadStoreLogo(db: DB, user: UserRecord, body: unknown): Doc {
+  const input = asRecord(body);
+  const storeId = requireStoreAccess(db, user, input.store);
+  const role = roleOf(membershipOf(db, user.id, storeId));
+  if (!role?.isOwner && role?.hasFullAccess !== true) {
+    refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+  }
+  const file = input.thumbUser;
+  if (!isUploadedFile(file) || file.data.length === 0) refuse(422, 'VALIDATION_ERROR', 'Aucune image reçue.');
+  if (file.data.length > LOGO_MAX_BYTES) refuse(413, 'PAYLOAD_TOO_LARGE', 'L’image dépasse 3 Mo.');
+  const kind = imageKind(file.data);
+  if (!kind || (file.type !== kind.type && !(kind.type === 'image/jpeg' && file.type === 'image/jpg'))) {
+    refuse(422, 'VALIDATION_ERROR', 'Choisissez une image PNG ou JPG.');
+  }
+  const avatar = db.transaction(() => {
+    const previous = db.prepare('SELECT version FROM store_logos WHERE store_id = ?').get(storeId) as { version: number } | undefined;
+    const version = (previous?.version ?? 0) + 1;
+    db.prepare(
+      `INSERT INTO store_logos (store_id, type, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT(store_id) DO UPDATE SET type = excluded.type, data = excluded.data, version = excluded.version`,
+    ).run(storeId, kind.type, file.data, version);
+    const path = logoPath(storeId, version, kind.ext);
+    const record = parseJson<Doc>((db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string }).data, {});
+    db.prepare('UPDATE stores SET data = ? WHERE id = ?').run(JSON.stringify({ ...record, avatar: path }), storeId);
+    return path;
+  })();
+  return { status: true, avatar };
+}
+
 export function registerServiceRoutes(router: Router): void {
   router.get('/api/vm/stores', ({ db, req }) => {
     const user = requireUser(db, req);
     return storesOf(db, user.id);
+  });
+
+  // The wizard reads the new service as the first element of a list.
+  router.post('/api/vm/stores', ({ db, req, body }) => {
+    const user = requireUser(db, req);
+    return [createStore(db, user, body)];
+  });
+
+  router.post('/api/vm/upload/image/store', ({ db, req, body }) => uploadStoreLogo(db, requireUser(db, req), body));
+
+  // Logos are public pictures, shown by image views that send no session.
+  router.get('/storage/stores/{storeId}/{file}', ({ db, params }) => {
+    const id = positiveInt(params.storeId);
+    const m = /^logo-(\d+)\.(png|jpg)$/.exec(params.file);
+    const row = id && m
+      ? (db.prepare('SELECT type, data, version FROM store_logos WHERE store_id = ?').get(id) as
+          | { type: string; data: Buffer; version: number }
+          | undefined)
+      : undefined;
+    if (!row || String(row.version) !== m?.[1]) refuse(404, 'NOT_FOUND', 'Image introuvable.');
+    return new RawBody(row.type, row.data);
   });
 
   router.get('/api/vm/store/{storeId}', ({ db, req, params }) => {

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -244,6 +244,8 @@ const TILES: TileLook[] = [
   },
 ];
 
+const svgId = (raw: string) => raw.replace(/[^A-Za-z0-9_-]/g, '');
+
 /** A diamond with rounded corners around (cx, cy), in a 100-unit box. */
 function tilePath(cy: number): string {
   const cx = 50;
@@ -276,23 +278,24 @@ function TileLayer({ index, size }: { index: number; size: number }) {
   const bottom = cy + (TILE_H * 100) / 2;
   const left = 50 - (TILE_W * 100) / 2;
   const d = tilePath(cy);
+  const uid = svgId(useId());
   return (
     <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
       <Defs>
-        <SvgGradient id={`tile${index}`} x1="0" y1={top} x2="0" y2={bottom} gradientUnits="userSpaceOnUse">
+        <SvgGradient id={`tile${index}${uid}`} x1="0" y1={top} x2="0" y2={bottom} gradientUnits="userSpaceOnUse">
           {look.stops.map(([offset, color]) => (
             <Stop key={offset} offset={offset} stopColor={color} />
           ))}
         </SvgGradient>
         {look.shade ? (
-          <SvgGradient id={`shade${index}`} x1={left} y1="0" x2={left + TILE_W * 100} y2="0" gradientUnits="userSpaceOnUse">
+          <SvgGradient id={`shade${index}${uid}`} x1={left} y1="0" x2={left + TILE_W * 100} y2="0" gradientUnits="userSpaceOnUse">
             <Stop offset={0} stopColor={look.shade.color} stopOpacity={look.shade.opacity} />
             <Stop offset={look.shade.until} stopColor={look.shade.color} stopOpacity={0} />
           </SvgGradient>
         ) : null}
       </Defs>
-      <Path d={d} fill={`url(#tile${index})`} />
-      {look.shade ? <Path d={d} fill={`url(#shade${index})`} /> : null}
+      <Path d={d} fill={`url(#tile${index}${uid})`} />
+      {look.shade ? <Path d={d} fill={`url(#shade${index}${uid})`} /> : null}
     </Svg>
   );
 }
@@ -350,6 +353,8 @@ export function AuthLogo({ busy = false, size = 90, style }: { busy?: boolean; s
   }, [busy, reduceMotion, active, wave]);
 
   const square = palette.isDark ? ['#344150', '#101827'] : ['#ffffff', '#b8c5d4'];
+  // Gradient ids are shared by the whole page on the web: each logo needs its own, or a second one draws nothing.
+  const squareId = `logoSquare${svgId(useId())}`;
   return (
     <View
       accessible
@@ -360,12 +365,12 @@ export function AuthLogo({ busy = false, size = 90, style }: { busy?: boolean; s
     >
       <Svg width={size} height={size} viewBox="0 0 100 100" style={StyleSheet.absoluteFill}>
         <Defs>
-          <SvgGradient id="logoSquare" x1="0" y1="0" x2="0" y2="1">
+          <SvgGradient id={squareId} x1="0" y1="0" x2="0" y2="1">
             <Stop offset={0} stopColor={square[0]} />
             <Stop offset={1} stopColor={square[1]} />
           </SvgGradient>
         </Defs>
-        <Rect x={0} y={0} width={100} height={100} rx={22} fill="url(#logoSquare)" />
+        <Rect x={0} y={0} width={100} height={100} rx={22} fill={`url(#${squareId})`} />
       </Svg>
       {TILES.map((_, index) => {
         const curve = tileWave(index);

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as Linking from 'expo-linking';
 import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/hooks/useTheme';
+import { setInAppBrowserForTests } from '@/platform/webBrowser';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { AuthLegalFooter, AuthLegalModal, type LegalKey } from './AuthLegal';
 import { LEGAL_DOCS, LEGAL_UPDATED } from './legalDocs';
@@ -16,8 +16,9 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   Icon.displayName = 'Ionicons';
   return Icon;
 });
-jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn(() => Promise.resolve(true)) }));
-const openURL = Linking.openURL as jest.Mock;
+// The Node browser layer: the test sees which pages the in-app browser was asked for.
+jest.mock('@/platform/webBrowser', () => jest.requireActual('../../platform/webBrowser/index.ts'));
+const openURL = jest.fn((_url: string) => Promise.resolve());
 
 const terms = LEGAL_DOCS[0];
 const privacy = LEGAL_DOCS[1];
@@ -28,8 +29,10 @@ beforeEach(() => {
   toasts = [];
   stopToasts = subscribeToasts((toast) => toasts.push(toast));
   openURL.mockClear();
+  setInAppBrowserForTests(openURL);
 });
 afterEach(() => {
+  setInAppBrowserForTests(null);
   stopToasts();
   resetFeedbackForTests();
 });

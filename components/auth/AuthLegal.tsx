@@ -1,7 +1,6 @@
 // The legal documents in a modal with one tab per document, and the login footer that opens it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
-import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import { GlassBackdrop } from '@/components/ui/Glass';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useT } from '@/i18n';
+import { openInAppBrowser } from '@/platform/webBrowser';
 import { LEGAL_DOCS, legalDoc, type LegalDocument } from './legalDocs';
 import { useAuthPalette } from './palette';
 
@@ -114,7 +114,8 @@ export function AuthLegalModal({ document, onClose }: { document: LegalKey | nul
               <Pressable
                 accessibilityRole="link"
                 onPress={() => {
-                  Linking.openURL(doc.onlineUrl).catch(() => {});
+                  // Fire and forget: the modal stays, and a page that cannot open is not reported.
+                  openInAppBrowser(doc.onlineUrl).catch(() => {});
                 }}
                 style={styles.footerButton}
               >

@@ -19,7 +19,8 @@ import { AuthScreenFrame, authToast, CodeStep, PrimaryButton, SignInPill, StepBa
 import { ContactCountryPicker, ContactStep, useContactInput } from './ContactStep';
 import { PasswordPairFields, usePasswordPair } from './PasswordPairFields';
 import { field, hasError, passwordProblem } from './rules';
-import { useCodeVerification } from './useCodeVerification';
+import { backToLogin } from './navigation';
+import { noConnectionToast, useCodeVerification } from './useCodeVerification';
 
 type Step = 'contact' | 'otp' | 'password';
 const STEPS: readonly Step[] = ['contact', 'otp', 'password'];
@@ -80,7 +81,9 @@ export default function ForgotPasswordScreen() {
           : await resetPwdByPhone({ ...body, phone: identifier });
       if (field(answer, 'status') === true) {
         authToast('success', t('Mot de passe modifié'), t('Connectez-vous avec votre nouveau mot de passe.'));
-        router.replace('/auth/login');
+        backToLogin();
+      } else if (answer === null) {
+        noConnectionToast(t('Modification impossible'), t);
       } else if (answer && !hasError(answer)) {
         authToast('error', t('Modification impossible'), t('Veuillez réessayer.'));
       }
@@ -113,7 +116,7 @@ export default function ForgotPasswordScreen() {
           <PrimaryButton label={t('Modifier le mot de passe')} loading={busy} onPress={changePassword} />
         </View>
       ) : null}
-      <SignInPill question={t('Vous vous en souvenez ?')} onPress={() => router.replace('/auth/login')} />
+      <SignInPill question={t('Vous vous en souvenez ?')} onPress={backToLogin} />
       <ContactCountryPicker contact={contact} />
     </AuthScreenFrame>
   );

@@ -13,7 +13,7 @@ const mockAuth = { setTokenUser: jest.fn(), setUser: jest.fn(), login: jest.fn()
 const mockParams: Record<string, string> = {};
 jest.mock('@/hooks/useAuth', () => ({ useAuth: () => mockAuth }), { virtual: true });
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() },
   useLocalSearchParams: () => mockParams,
 }));
 
@@ -152,8 +152,10 @@ describe('registration', () => {
     expect(screen.getByTestId('register-email').props.value).toBe('fatou@example.com');
     await press('Retour');
     expect(router.back).toHaveBeenCalledTimes(1);
+    // Back to the login this screen was pushed over, not a second one on top.
     await press('Se connecter');
-    expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   test('an e-mail is sent trimmed and in lower case; "exists" shows the alert and stays on the step', async () => {
@@ -279,13 +281,15 @@ describe('password reset', () => {
       code: '9876',
       verification_token: 'proof-r',
     });
-    expect(router.replace).toHaveBeenCalledWith('/auth/login');
+    // The login under this screen takes over again: no second login is stacked.
+    expect(router.dismissTo).toHaveBeenCalledWith('/auth/login');
+    expect(router.replace).not.toHaveBeenCalled();
     expect(titles()).toContain('Mot de passe modifié');
   });
 
-  test('without parameters: e-mail tab, empty; a code answered false says "Code incorrect"', async () => {
+  test('without parameters: e-mail tab, empty; a plain wrong code says "Code incorrect", a spent one says to ask again', async () => {
     server.on('POST', '/api/vm/access/rset/mail/code', { body: { status: true } });
-    server.on('POST', '/api/vm/access/rset/email/confirm', { status: 422, body: { status: false, message: 'Code expiré' } });
+    server.on('POST', '/api/vm/access/rset/email/confirm', { body: { status: false, message: 'Code incorrect.' } });
     draw(<ForgotPasswordScreen />);
     expect(screen.getByTestId('reset-email').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('reset-email'), 'Demo@Velmora.test');
@@ -293,6 +297,47 @@ describe('password reset', () => {
     expect(server.last()?.body).toEqual({ email: 'demo@velmora.test' });
     fireEvent.changeText(screen.getByTestId('code-input'), '1111');
     await press('Vérifier le code');
-    expect(titles()).toContain('Code incorrect');
+    expect(toasts[toasts.length - 1]).toMatchObject({ title: 'Code incorrect', message: 'Vérifiez le code reçu et réessayez.' });
+
+    // Attempts spent: even the right code is refused, and the server's words are what the user last sees.
+    toasts.length = 0;
+    server.on('POST', '/api/vm/access/rset/email/confirm', {
+      status: 429,
+      body: { status: false, code: 'TOO_MANY_ATTEMPTS', message: 'Trop de tentatives : demandez un nouveau code.' },
+    });
+    fireEvent.changeText(screen.getByTestId('code-input'), '2222');
+    await press('Vérifier le code');
+    expect(titles()).not.toContain('Code incorrect');
+    expect(toasts[toasts.length - 1]).toMatchObject({ kind: 'error', message: 'Trop de tentatives : demandez un nouveau code.' });
+    expect(screen.getByText('Code de vérification')).toBeTruthy();
+  });
+});
+
+describe('without a connection', () => {
+  const NO_CONNECTION = 'Vérifiez votre connexion Internet et réessayez.';
+  test.each([
+    ['sign-up', () => <RegisterScreen />, 'register', '/api/vm/access/rgbyemail/mail/code'],
+    ['reset', () => <ForgotPasswordScreen />, 'reset', '/api/vm/access/rset/mail/code'],
+  ] as const)('asking for a %s code says to check the connection and stays on the step', async (_label, ui, prefix, path) => {
+    server.on('POST', path, { networkError: true });
+    draw(ui());
+    if (prefix === 'register') fireEvent.press(screen.getByRole('tab', { name: 'Email' }));
+    fireEvent.changeText(screen.getByTestId(`${prefix}-email`), 'fatou@example.com');
+    await press('Recevoir le code');
+    expect(server.find('POST', path)).toHaveLength(1);
+    expect(toasts[toasts.length - 1]).toMatchObject({ kind: 'error', title: 'Envoi du code impossible', message: NO_CONNECTION });
+    expect(screen.queryByText('Code de vérification')).toBeNull();
+  });
+
+  test('checking the code says so too, and keeps the boxes', async () => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { networkError: true });
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62112233');
+    await press('Recevoir le code');
+    fireEvent.changeText(screen.getByTestId('code-input'), '1234');
+    await press('Vérifier le code');
+    expect(toasts[toasts.length - 1]).toMatchObject({ title: 'Vérification impossible', message: NO_CONNECTION });
+    expect(screen.getByTestId('code-input').props.value).toBe('1234');
   });
 });

@@ -19,6 +19,7 @@ import { AppAlert } from '@/utils/feedback';
 import { AuthBackButton, AuthBrand } from './AuthKit';
 import { AuthField, AuthScreenFrame, authToast, CodeStep, PrimaryButton, SignInPill, StepBars, StepHeading } from './AuthForm';
 import { ContactCountryPicker, ContactStep, useContactInput } from './ContactStep';
+import { backToLogin } from './navigation';
 import { PasswordPairFields, usePasswordPair } from './PasswordPairFields';
 import { setToken } from './storedKeys';
 import { field, hasError, namesProblem, passwordProblem } from './rules';
@@ -30,7 +31,7 @@ const STEPS: readonly Step[] = ['contact', 'otp', 'infos'];
 function existsAlert(t: (k: string, v?: Record<string, string>) => string, message: string) {
   AppAlert.show(t('Ce compte existe déjà'), message, [
     { text: t('Mot de passe oublié'), onPress: () => router.replace('/auth/forgot-password') },
-    { text: t('Se connecter'), onPress: () => router.replace('/auth/login') },
+    { text: t('Se connecter'), onPress: backToLogin },
   ]);
 }
 
@@ -79,7 +80,6 @@ export default function RegisterScreen() {
     await verification.verify(
       (code) => (method === 'email' ? registerUserByEmailConfirm({ email: identifier, code }) : registerUserByPhoneConfirm({ phone: identifier, code })),
       () => setStep('infos'),
-      { quietOnRefusal: true },
     );
   }
 
@@ -164,7 +164,7 @@ export default function RegisterScreen() {
             <PrimaryButton label={t('Créer mon compte')} loading={busy} onPress={createAccount} />
           </View>
         ) : null}
-        <SignInPill question={t('Déjà un compte ?')} onPress={() => router.replace('/auth/login')} />
+        <SignInPill question={t('Déjà un compte ?')} onPress={backToLogin} />
         <ContactCountryPicker contact={contact} />
       </AuthScreenFrame>
       <ToastHost />

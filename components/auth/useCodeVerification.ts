@@ -11,6 +11,11 @@ import { cleanCode, CODE_LENGTH, contactProblem, field, hasError, proofFrom, RES
 
 const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** No answer at all: the request never reached the server, which the user is told as the login tells it. */
+export function noConnectionToast(title: string, t: (key: string) => string): void {
+  authToast('error', title, t('Vérifiez votre connexion Internet et réessayez.'));
+}
+
 export interface SendCodeOptions {
   request: () => Promise<unknown>;
   /** Title of the failure toasts, already translated. */
@@ -37,8 +42,8 @@ export interface CodeVerification {
   /** False, after a toast, when the contact may not be sent. */
   contactAccepted: () => boolean;
   sendCode: (options: SendCodeOptions) => Promise<void>;
-  /** `quietOnRefusal`: an account refusal has its own notice, so no "Code incorrect" on top of it. */
-  verify: (request: (code: string) => Promise<unknown>, onVerified: () => void, options?: { quietOnRefusal?: boolean }) => Promise<void>;
+  /** "Code incorrect" only for the server's plain "wrong code"; a refusal (account, attempts) has its own notice. */
+  verify: (request: (code: string) => Promise<unknown>, onVerified: () => void) => Promise<void>;
   /** The checked code with its proof; the typed code alone when the check answered none. */
   proof: () => CodeProof;
 }
@@ -74,8 +79,9 @@ export function useCodeVerification(contact: ContactInput): CodeVerification {
       const answer = await request();
       if (handled?.(answer)) return;
       if (field(answer, 'status') !== true) {
-        // A refusal was already told by the request layer; an empty answer means no connection.
-        if (answer && !hasError(answer)) authToast('error', failureTitle, t('Veuillez réessayer.'));
+        // A refusal was already told by the request layer, with the server's own words.
+        if (answer === null) noConnectionToast(failureTitle, t);
+        else if (answer && !hasError(answer)) authToast('error', failureTitle, t('Veuillez réessayer.'));
         return;
       }
       setCode('');
@@ -88,11 +94,7 @@ export function useCodeVerification(contact: ContactInput): CodeVerification {
     });
   }
 
-  async function verify(
-    request: (code: string) => Promise<unknown>,
-    onVerified: () => void,
-    { quietOnRefusal = false }: { quietOnRefusal?: boolean } = {},
-  ): Promise<void> {
+  async function verify(request: (code: string) => Promise<unknown>, onVerified: () => void): Promise<void> {
     if (code.length !== CODE_LENGTH) {
       authToast('error', t('Entrez le code à 4 chiffres'));
       return;
@@ -103,7 +105,11 @@ export function useCodeVerification(contact: ContactInput): CodeVerification {
       if (status === true) {
         checked.current = proofFrom(code, answer);
         onVerified();
-      } else if (status === false && !(quietOnRefusal && field(answer, 'accountRefusal'))) {
+      } else if (answer === null) {
+        noConnectionToast(t('Vérification impossible'), t);
+      } else if (status === false && !hasError(answer)) {
+        // Only the server's plain "wrong code" answer is called so. A refusal (attempts spent, code expired) was
+        // told by the request layer in the server's words, which say to ask for a new code.
         authToast('error', t('Code incorrect'), t('Vérifiez le code reçu et réessayez.'));
       }
     });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { AccessibilityInfo, Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { G, Path, Polyline, Rect } from 'react-native-svg';
 
 import { readStartValuesForTests } from '@/api/session/storedValues';
 import { setRTLForTests } from '@/hooks/layoutDirection';
@@ -158,5 +159,17 @@ describe('onboarding', () => {
     expect(start()).toBeTruthy();
     await scroll(3 * W);
     expect(activeScenes()).toEqual([true, false, false, false]);
+  });
+});
+
+describe('the scenes on the web', () => {
+  // A native-only prop reaching an SVG element becomes a page attribute, and React's warning a red toast over
+  // the first button in development.
+  test('no drawing element receives the "collapsable" prop that Animated adds for native views', async () => {
+    await draw();
+    const shapes = screen.root.findAll((node) => [G, Path, Polyline, Rect].includes(node.type as never));
+    expect(shapes.length).toBeGreaterThan(20);
+    const handed = shapes.filter((node) => 'collapsable' in node.props).map((node) => (node.type as { name?: string }).name);
+    expect(handed).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { router } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -59,6 +59,7 @@ export default function Onboarding() {
   const ink = colors.dark ? '#ffffff' : colors.text;
 
   const [page, setPage] = useState(0);
+  const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [x] = useState(() => new Animated.Value(pageOffset(0, W, rtl)));
   const pager = useRef<Animated.FlatList<(typeof ONBOARDING_SLIDES)[number]> | null>(null);
 
@@ -108,12 +109,12 @@ export default function Onboarding() {
                 <LinearGradient colors={colors.gradient as [string, string, string]} locations={[0, 0.55, 1]} style={StyleSheet.absoluteFill} />
                 <Svg style={StyleSheet.absoluteFill} width={W} height={P}>
                   <Defs>
-                    <RadialGradient id={`halo${index}`} cx={W / 2 + (index - 1.5) * 14} cy={P / 2} r={0.85 * P} gradientUnits="userSpaceOnUse">
+                    <RadialGradient id={`halo${index}${uid}`} cx={W / 2 + (index - 1.5) * 14} cy={P / 2} r={0.85 * P} gradientUnits="userSpaceOnUse">
                       <Stop offset={0} stopColor={`rgb(${channels(accent)})`} stopOpacity={colors.dark ? 0.24 : 0.2} />
                       <Stop offset={0.7} stopColor={`rgb(${channels(accent)})`} stopOpacity={0} />
                     </RadialGradient>
                   </Defs>
-                  <Rect x={0} y={0} width={W} height={P} fill={`url(#halo${index})`} />
+                  <Rect x={0} y={0} width={W} height={P} fill={`url(#halo${index}${uid})`} />
                 </Svg>
                 <Animated.View
                   style={[

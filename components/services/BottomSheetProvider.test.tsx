@@ -1,11 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemorySecureStore, getItemSync, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { subscribeToasts } from '@/utils/feedback';
 import { BottomSheetProvider } from './BottomSheetProvider';
 
 // A plain session holder in place of the real session provider: the provider under test only reads and sets it.
 jest.mock('@/hooks/useAuth', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react');
   const Ctx = React.createContext(null);
   const handle: { current: any } = { current: null };
@@ -112,5 +115,42 @@ describe('the current-service declaration', () => {
     expect(server.find('GET', '/api/vm/mobile/current/store/5')).toHaveLength(1);
     expect(screen.getByText('Matam')).toBeTruthy();
     expect(screen.queryByText('Kaloum')).toBeNull();
+  });
+});
+
+describe('the flash banners', () => {
+  test('a failed switch shows the red banner over the open sheet, not a toast, and it goes by itself', async () => {
+    const toasts: string[] = [];
+    const stop = subscribeToasts((toast) => toasts.push(toast.title));
+    server.on('GET', '/api/vm/mobile/current/store/7', { networkError: true });
+    mount({ store: {} });
+    await wait(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Matam' }));
+    await wait(10);
+    const banner = screen.getByTestId('flash-banner');
+    expect(within(banner).getByText('Échec')).toBeTruthy();
+    expect(within(banner).getByText("Le service n'a pas pu être changé. Réessayez dans un instant.")).toBeTruthy();
+    // Drawn inside the sheet's window, so the sheet does not hide it.
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('flash-banner')).toBeTruthy();
+    expect(toasts).toEqual([]);
+    await wait(3300);
+    expect(screen.queryByTestId('flash-banner')).toBeNull();
+    stop();
+  });
+
+  test('a newer message replaces the one shown and gets its own full delay', async () => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { networkError: true });
+    mount({ store: {} });
+    await wait(10);
+    fireEvent.press(screen.getByRole('button', { name: 'Matam' }));
+    await wait(10);
+    await wait(2000);
+    fireEvent.press(screen.getByRole('button', { name: 'Kaloum' }));
+    await wait(10);
+    // Past the end of the first banner's time: the second one is still up, alone.
+    await wait(2000);
+    expect(screen.getAllByTestId('flash-banner')).toHaveLength(1);
+    await wait(1400);
+    expect(screen.queryByTestId('flash-banner')).toBeNull();
   });
 });

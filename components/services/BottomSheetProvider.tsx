@@ -6,7 +6,6 @@ import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
-import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -26,6 +25,8 @@ import {
   idOf,
   isUsableResponse,
   loadStoreList,
+  type ListStatus,
+  type ServiceFlash,
   loadStoreRecord,
   readStoreForNotice,
   safeGetItem,
@@ -34,6 +35,7 @@ import {
   setStoreUserLocal,
   switchStore,
 } from './servicesCore';
+import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
 import { ServicesSheet } from './ServicesSheet';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
@@ -53,13 +55,6 @@ export function useBottomSheet(): BottomSheetContextValue {
   return value;
 }
 
-export type ListStatus = 'idle' | 'loading' | 'ready' | 'error';
-
-function flash(type: 'success' | 'error', title: string, message: string) {
-  if (type === 'success') showSuccessMessage(title, message);
-  else showErrorMessage(title, message);
-}
-
 export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const auth = useAuth();
   const { user, tokenUser, store, stores, setStore, setStores, setLoading, refreshStore } = auth;
@@ -75,6 +70,13 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const [leaving, setLeaving] = useState(false);
   const [switched, setSwitched] = useState<{ serverStoreId: string; storeName: string | null } | null>(null);
   const [switching, setSwitching] = useState(false);
+  // One banner at a time; a newer message replaces the one shown and starts its own delay.
+  const [flash, setFlash] = useState<(ServiceFlash & { id: number }) | null>(null);
+  const flashSeq = useRef(0);
+  const showToast = useCallback((type: ServiceFlash['type'], title: string, message: string) => {
+    flashSeq.current += 1;
+    setFlash({ id: flashSeq.current, type, title, message });
+  }, []);
 
   // Answers are read against the service current now, not the one a callback was made with.
   const latest = useRef<{ store: AuthContextValue['store']; storeId: string | null; token: string | null; auth: AuthContextValue }>({
@@ -162,7 +164,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
       switch (outcome.kind) {
         case 'offline':
         case 'failed':
-          flash('error', outcome.title, outcome.message);
+          showToast('error', outcome.title, outcome.message);
           return;
         case 'refused':
           setRefused({ info: outcome.info, logo: outcome.logo });
@@ -179,7 +181,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
           return;
       }
     },
-    [setStore, resetCaches, closeSheet],
+    [setStore, resetCaches, closeSheet, showToast],
   );
 
   const fetchDataBoard = useCallback(async (): Promise<boolean> => {
@@ -292,8 +294,8 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     a.setCountInvoices?.(null);
     a.setCountOrders?.(null);
     const name = latest.current.store?.name || t('votre service');
-    flash('success', t('Service maintenu'), t('Vous restez sur {name}', { name }));
-  }, [syncStoreWithServer]);
+    showToast('success', t('Service maintenu'), t('Vous restez sur {name}', { name }));
+  }, [syncStoreWithServer, showToast]);
 
   const handleSwitchStore = useCallback(async () => {
     const notice = switched;
@@ -386,11 +388,23 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     [openSheet, closeSheet, checkServerStore, refreshBilan],
   );
 
+  const sheetVisible = pickerOpen && hasSession;
+  // The sheet is a window of its own: while it shows, the banner is drawn inside it so that it stays in sight.
+  const banner = flash ? (
+    <ServicesFlash
+      key={flash.id}
+      flash={flash}
+      onClosed={() => setFlash((shown) => (shown && shown.id === flash.id ? null : shown))}
+    />
+  ) : null;
+
   return (
     <BottomSheetContext.Provider value={value}>
       {children}
       <ServicesSheet
-        visible={pickerOpen && hasSession}
+        visible={sheetVisible}
+        flash={sheetVisible ? banner : null}
+        onFlash={showToast}
         token={tokenUser ?? null}
         onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}
         stores={Array.isArray(stores) ? stores : []}
@@ -407,6 +421,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
         onClearRefused={() => setRefused(null)}
         onClose={closeSheet}
       />
+      {sheetVisible ? null : banner}
       <ServiceStateModal visible={gateVisible} info={block} logo={gateLogo} onSwitchService={leaveGate} />
       <SwitchedServiceNotice notice={switched} switching={switching} onStay={handleStayHere} onSwitch={handleSwitchStore} />
     </BottomSheetContext.Provider>

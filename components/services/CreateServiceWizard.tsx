@@ -6,7 +6,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { pickImageFromLibrary } from '@/platform/imagePicker';
 import { COUNTRY_CODES, filterCountries, internationalPhone, type CountryCode } from './countries';
 import {
   createService,
@@ -26,18 +26,11 @@ import {
   type ServiceForm,
   type ServiceSector,
 } from './createService';
+import type { ShowServiceFlash } from './servicesCore';
 
 export type WizardView = 'sector' | 'form';
 
-function flash(type: 'success' | 'error', title: string, message: string) {
-  if (type === 'success') showSuccessMessage(title, message);
-  else showErrorMessage(title, message);
-}
-
-// No image library ships in this build: the picker answers that it cannot open.
-const noImageLibrary: LogoPicker = async () => {
-  throw new Error('image library unavailable');
-};
+const pickFromLibrary: LogoPicker = () => pickImageFromLibrary({ quality: 0.9 });
 
 /** The wizard's state; the sheet keeps it across openings and resets its steps when it closes. */
 export function useCreateServiceWizard() {
@@ -68,7 +61,8 @@ interface WizardProps {
   columnWidth: number;
   token: string;
   onCreated: (record: any) => void;
-  pickImage?: LogoPicker;
+  /** The services provider's banner. */
+  flash: ShowServiceFlash;
 }
 
 /** The window bar's "Retour": one step back, then to the sectors, then to the list. */
@@ -157,7 +151,7 @@ export function SectorView({ wizard, setView, columnWidth }: Pick<WizardProps, '
   );
 }
 
-export function FormView({ wizard, setView, token, onCreated, pickImage = noImageLibrary }: WizardProps) {
+export function FormView({ wizard, setView, token, onCreated, flash }: WizardProps) {
   const t = useT();
   const colors = useConsoleColors();
   const { isTablet } = useResponsive();
@@ -170,7 +164,7 @@ export function FormView({ wizard, setView, token, onCreated, pickImage = noImag
   const setField = (key: keyof ServiceForm) => (value: string) => wizard.setForm((prev) => ({ ...prev, [key]: value }));
 
   const pickServiceLogo = async () => {
-    const outcome = await pickLogoWith(pickImage);
+    const outcome = await pickLogoWith(pickFromLibrary);
     if (outcome.kind === 'picked') wizard.setLogo(outcome.logo);
     else if (outcome.kind !== 'cancelled') flash('error', outcome.title, outcome.message);
   };

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setImagePickerForTests } from '@/platform/imagePicker';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { ServicesSheet } from './ServicesSheet';
+
+// The Node picker layer: each test says what the library answers.
+jest.mock('@/platform/imagePicker', () => jest.requireActual('../../platform/imagePicker/index.ts'));
 
 let server: FakeServer;
 beforeEach(() => {
@@ -10,6 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  setImagePickerForTests(null);
   jest.useRealTimers();
 });
 
@@ -31,6 +36,7 @@ function sheet(over: Partial<Parameters<typeof ServicesSheet>[0]> = {}) {
     onRefresh: async () => {},
     onClearRefused: jest.fn(),
     onClose: jest.fn(),
+    onFlash: jest.fn(),
     ...over,
   };
   return (
@@ -82,11 +88,19 @@ describe('pending invitations', () => {
 });
 
 describe('the create-service wizard', () => {
-  test('from the sectors to a created service added to the list, not current', async () => {
+  test('from the sectors to a created service with its logo, added to the list, not current', async () => {
     server.on('GET', INVITES, { body: [] });
     server.on('POST', '/api/vm/stores', { body: [{ id: 41, name: 'Dépôt Madina' }] });
+    server.on('POST', '/api/vm/upload/image/store', { body: { avatar: 'storage/stores/41/logo-1.png' } });
+    const logo = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const library = jest.fn(async () => ({
+      canceled: false as const,
+      assets: [{ uri: 'blob:logo', fileName: 'madina.png', mimeType: 'image/png', fileSize: logo.size, file: logo }],
+    }));
+    setImagePickerForTests(library);
     const onCreated = jest.fn();
-    render(sheet({ onCreated }));
+    const onFlash = jest.fn();
+    render(sheet({ onCreated, onFlash }));
     fireEvent.press(screen.getByLabelText('Créer un service'));
     expect(screen.getByText('Choisir un secteur')).toBeTruthy();
 
@@ -98,6 +112,10 @@ describe('the create-service wizard', () => {
     fireEvent.press(screen.getByText('Suivant'));
     expect(screen.getByText('Création d’un service')).toBeTruthy();
 
+    fireEvent.press(screen.getByLabelText('Choisir une image'));
+    await settle();
+    expect(library).toHaveBeenCalledWith({ quality: 0.9 });
+    expect(screen.getByText('Supprimer')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Nom du service'), 'Dépôt Madina');
     fireEvent.changeText(screen.getByLabelText('Numéro du service'), '620');
     fireEvent.press(screen.getByText('Suivant'));
@@ -122,8 +140,29 @@ describe('the create-service wizard', () => {
       category: 'supermarche',
       type: 'boutique',
     });
-    expect(onCreated).toHaveBeenCalledWith({ id: 41, name: 'Dépôt Madina' });
+    const upload = server.find('POST', '/api/vm/upload/image/store')[0];
+    expect(upload.form?.get('store')).toBe('41');
+    expect((upload.form?.get('thumbUser') as File).name).toBe('madina.png');
+    expect(onCreated).toHaveBeenCalledWith({ id: 41, name: 'Dépôt Madina', avatar: 'storage/stores/41/logo-1.png' });
+    expect(onFlash).toHaveBeenCalledWith('success', 'Service créé', 'Dépôt Madina a été ajouté avec succès');
     expect(screen.getByText('Services')).toBeTruthy();
+  });
+
+  test.each([
+    ['a GIF', async () => ({ canceled: false as const, assets: [{ uri: 'blob:g', mimeType: 'image/gif', fileSize: 10 }] }), 'Logo du service', 'Choisissez une image PNG ou JPG de moins de 3 Mo.'],
+    ['a library that cannot open', async () => Promise.reject(new Error('refus')), 'Erreur', 'Impossible d’ouvrir les images'],
+  ])('the logo tile with %s says so in the provider’s banner and keeps no logo', async (_label, library, title, message) => {
+    server.on('GET', INVITES, { body: [] });
+    setImagePickerForTests(library as never);
+    const onFlash = jest.fn();
+    render(sheet({ onFlash }));
+    fireEvent.press(screen.getByLabelText('Créer un service'));
+    fireEvent.press(screen.getByLabelText('Boutique'));
+    fireEvent.press(screen.getByText('Suivant'));
+    fireEvent.press(screen.getByLabelText('Choisir une image'));
+    await settle();
+    expect(onFlash).toHaveBeenCalledWith('error', title, message);
+    expect(screen.queryByText('Supprimer')).toBeNull();
   });
 
   test('closing the sheet puts it back on the list, keeping the typed name', async () => {

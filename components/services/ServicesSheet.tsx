@@ -1,6 +1,6 @@
 // The window listing the user's services: search, switch, reload.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
@@ -10,11 +10,11 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import type { ListStatus } from './BottomSheetProvider';
 import { FormView, SectorView, useCreateServiceWizard, wizardBack, type WizardView } from './CreateServiceWizard';
 import { sheetColumns } from './sheetLayout';
 import { ServiceStatePanel } from './ServiceStateCard';
 import type { ServiceState } from './serviceState';
+import type { ListStatus, ShowServiceFlash } from './servicesCore';
 
 /** Entries whose name holds the search (any case), the current service first, the others in the server's order. */
 export function filterServices(stores: any[], search: string, currentId: string | null): any[] {
@@ -50,6 +50,9 @@ export function ServicesSheet(props: {
   onRefresh: () => Promise<void>;
   onClearRefused: () => void;
   onClose: () => void;
+  /** The provider's banner, drawn over the sheet while it shows. */
+  flash?: ReactNode;
+  onFlash: ShowServiceFlash;
 }) {
   const t = useT();
   const colors = useConsoleColors();
@@ -154,7 +157,15 @@ export function ServicesSheet(props: {
         </View>
         {view === 'sector' ? <SectorView wizard={wizard} setView={setView} columnWidth={columnWidth} /> : null}
         {view === 'form' ? (
-          <FormView wizard={wizard} view={view} setView={setView} columnWidth={columnWidth} token={token ?? ''} onCreated={props.onCreated} />
+          <FormView
+            wizard={wizard}
+            view={view}
+            setView={setView}
+            columnWidth={columnWidth}
+            token={token ?? ''}
+            onCreated={props.onCreated}
+            flash={props.onFlash}
+          />
         ) : null}
         {view === null ? (
           <>
@@ -253,6 +264,7 @@ export function ServicesSheet(props: {
         {joinOpen && props.JoinSheet ? (
           <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
         ) : null}
+        {props.flash}
       </View>
     </AppModal>
   );

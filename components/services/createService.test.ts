@@ -19,6 +19,7 @@ beforeEach(() => {
 afterEach(() => server.restore());
 
 const form = { name: 'Boutique Kaloum', phone: '+224620000000', address: 'Kaloum', email: '' };
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
 describe('form validity', () => {
   // The local number "620" typed after +224: the prefix's digits count too.
@@ -133,7 +134,7 @@ describe('createService', () => {
       form,
       sectorKey: 'boutique',
       countryName: 'Guinée',
-      logo: { uri: 'file:///l.png', mimeType: 'image/png', fileName: 'l.png' },
+      logo: { uri: 'blob:l', mimeType: 'image/png', fileName: 'l.png', file: new Blob([PNG_BYTES], { type: 'image/png' }) },
       token: 'tk',
     });
     expect(outcome).toEqual({
@@ -148,12 +149,25 @@ describe('createService', () => {
     expect(upload.headers.authorization).toBe('Bearer tk');
     expect(upload.headers['content-type'] ?? '').not.toContain('application/json');
     expect(upload.form?.get('store')).toBe('41');
+    // The picture itself goes in the form, under its own name and type.
+    const part = upload.form?.get('thumbUser') as File;
+    expect([part.name, part.type, part.size]).toEqual(['l.png', 'image/png', PNG_BYTES.length]);
+  });
+
+  test('a logo the library gave no name or type goes as "logo.jpg" in JPEG', async () => {
+    server.on('POST', '/api/vm/stores', { body: [{ id: 42, name: 'Boutique Kaloum' }] });
+    server.on('POST', '/api/vm/upload/image/store', { body: { avatar: 'logos/42.jpg' } });
+    await createService({ form, sectorKey: 'boutique', countryName: 'Guinée', logo: { uri: 'blob:x', file: new Blob([PNG_BYTES]) }, token: 'tk' });
+    const part = server.find('POST', '/api/vm/upload/image/store')[0].form?.get('thumbUser') as File;
+    expect([part.name, part.type]).toEqual(['logo.jpg', 'image/jpeg']);
   });
 
   test('a failed logo upload still creates the service and says so', async () => {
     server.on('POST', '/api/vm/stores', { body: [{ id: 41, name: 'Boutique Kaloum' }] });
     server.on('POST', '/api/vm/upload/image/store', { status: 413, body: {} });
-    const outcome = await createService({ form, sectorKey: 'cargo', countryName: 'Guinée', logo: { uri: 'x' }, token: 'tk' });
+    const logo = { uri: 'blob:x', mimeType: 'image/png', file: new Blob([PNG_BYTES], { type: 'image/png' }) };
+    const outcome = await createService({ form, sectorKey: 'cargo', countryName: 'Guinée', logo, token: 'tk' });
+    expect(server.find('POST', '/api/vm/upload/image/store')).toHaveLength(1);
     expect(outcome).toMatchObject({
       kind: 'created',
       record: { id: 41 },

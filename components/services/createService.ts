@@ -1,6 +1,7 @@
 // The create-service wizard's rules and its two server calls, kept free of React so a Node test can run them.
 import { activeApiUrl } from '@/api/baseUrl';
 import { t } from '@/i18n';
+import { appendImageFile, type ImagePickResult, type PickedImage } from '@/platform/imagePicker';
 import { directRequest } from './servicesCore';
 
 export interface ServiceSector {
@@ -61,12 +62,7 @@ export function isServiceFormValid(form: Pick<ServiceForm, 'name' | 'phone' | 'e
   return email === '' || EMAIL_SHAPE.test(email);
 }
 
-export interface PickedLogo {
-  uri: string;
-  fileName?: string | null;
-  mimeType?: string | null;
-  fileSize?: number | null;
-}
+export type PickedLogo = PickedImage;
 
 export const LOGO_MAX_BYTES = 3 * 1024 * 1024;
 
@@ -75,9 +71,8 @@ export function isAcceptedLogo(logo: PickedLogo): boolean {
   return size <= LOGO_MAX_BYTES && (logo.mimeType === 'image/jpeg' || logo.mimeType === 'image/png');
 }
 
-/** The image library's answer: cancelled, the images chosen, or no library to open. */
-export type LogoPickResult = { canceled: true } | { canceled: false; assets: PickedLogo[] };
-export type LogoPicker = () => Promise<LogoPickResult>;
+/** The image library: cancelled or the images chosen; it throws when it cannot be opened. */
+export type LogoPicker = () => Promise<ImagePickResult>;
 
 export type LogoPickOutcome =
   | { kind: 'cancelled' }
@@ -86,7 +81,7 @@ export type LogoPickOutcome =
   | { kind: 'unavailable'; title: string; message: string };
 
 export async function pickLogoWith(pick: LogoPicker): Promise<LogoPickOutcome> {
-  let result: LogoPickResult;
+  let result: ImagePickResult;
   try {
     result = await pick();
   } catch {
@@ -115,14 +110,15 @@ export function createStoreBody(form: ServiceForm, sectorKey: string, countryNam
 
 /** Sends the logo as a multipart form; only the bearer goes as a header so the form sets its own type. */
 export async function uploadStoreLogo(storeId: string | number, logo: PickedLogo, token: string): Promise<{ ok: boolean; avatar: string | null }> {
-  const form = new FormData();
-  form.append('store', String(storeId));
-  form.append('thumbUser', {
-    uri: logo.uri,
-    name: logo.fileName || 'logo.jpg',
-    type: logo.mimeType || 'image/jpeg',
-  } as unknown as Blob);
   try {
+    const form = new FormData();
+    form.append('store', String(storeId));
+    await appendImageFile(form, 'thumbUser', {
+      uri: logo.uri,
+      name: logo.fileName || 'logo.jpg',
+      type: logo.mimeType || 'image/jpeg',
+      file: logo.file,
+    });
     const response = await fetch(`${activeApiUrl()}/api/vm/upload/image/store`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },

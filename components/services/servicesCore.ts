@@ -13,6 +13,17 @@ export interface DirectAnswer {
 }
 
 export const CURRENT_STORE_KEY = 'current_store';
+
+/** The state of the last load of the service list, read by the sheet's empty list. */
+export type ListStatus = 'idle' | 'loading' | 'ready' | 'error';
+
+/** A banner message of the services provider, texts already translated. */
+export interface ServiceFlash {
+  type: 'success' | 'error';
+  title: string;
+  message: string;
+}
+export type ShowServiceFlash = (type: ServiceFlash['type'], title: string, message: string) => void;
 export const storeUserKey = (userId: string | number) => `store_${userId}`;
 
 /**

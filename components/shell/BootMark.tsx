@@ -1,5 +1,5 @@
 // The product's mark: a tile with four stacked slabs that arrive and leave in a loop.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
@@ -38,6 +38,7 @@ export function BootMark({ size = 100 }: { size?: number }) {
   const reduced = useReduceMotion();
   const [values] = useState(() => SLAB_OFFSETS.map(() => new Animated.Value(0)));
   const unit = size / W;
+  const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
 
   useEffect(() => {
     if (reduced) {
@@ -97,13 +98,13 @@ export function BootMark({ size = 100 }: { size?: number }) {
       >
         <Svg width={size} height={size} viewBox="0 0 1004 1004">
           <Defs>
-            <LinearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
+            <LinearGradient id={`tile${uid}`} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor="#ffffff" />
               <Stop offset="0.4" stopColor="#e2e6ed" />
               <Stop offset="1" stopColor="#a8b3c2" />
             </LinearGradient>
           </Defs>
-          <Rect x="0" y="0" width="1004" height="1004" rx="213" fill="url(#tile)" />
+          <Rect x="0" y="0" width="1004" height="1004" rx="213" fill={`url(#tile${uid})`} />
         </Svg>
       </View>
       {slabs.map((slab) => (
@@ -113,17 +114,17 @@ export function BootMark({ size = 100 }: { size?: number }) {
         >
           <Svg width={size} height={height} viewBox={`0 0 ${W} ${H}`}>
             <Defs>
-              <LinearGradient id={`slab${slab.i}`} x1="0" y1="1" x2="0" y2="0">
+              <LinearGradient id={`slab${slab.i}${uid}`} x1="0" y1="1" x2="0" y2="0">
                 <Stop offset="0" stopColor={SLAB_COLOURS[slab.i][1]} />
                 <Stop offset="1" stopColor={SLAB_COLOURS[slab.i][0]} />
               </LinearGradient>
-              <LinearGradient id={`shade${slab.i}`} x1="0" y1="0" x2="1" y2="0">
+              <LinearGradient id={`shade${slab.i}${uid}`} x1="0" y1="0" x2="1" y2="0">
                 <Stop offset="0" stopColor="#000" stopOpacity={slab.i > 0 ? 0.28 : 0} />
                 <Stop offset="0.5" stopColor="#000" stopOpacity={0} />
               </LinearGradient>
             </Defs>
-            <Path d={slab.path} fill={`url(#slab${slab.i})`} />
-            <Path d={slab.path} fill={`url(#shade${slab.i})`} />
+            <Path d={slab.path} fill={`url(#slab${slab.i}${uid})`} />
+            <Path d={slab.path} fill={`url(#shade${slab.i}${uid})`} />
           </Svg>
         </Animated.View>
       ))}

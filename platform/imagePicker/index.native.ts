@@ -1,0 +1,16 @@
+// Device: the system photo library; a form part is React Native's {uri, name, type}, read by the upload client.
+import * as ImagePicker from 'expo-image-picker';
+
+import { shapeLibraryResult } from './shared';
+import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+
+export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality ?? 1 });
+  return shapeLibraryResult(result);
+}
+
+export async function appendImageFile(form: FormData, field: string, part: ImageFilePart): Promise<void> {
+  form.append(field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+}

@@ -1,0 +1,29 @@
+// Node: no photo library; tests put a picker in place. A form part is the held file, or the file at a local path.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+
+type Picker = (options: PickImageOptions) => Promise<ImagePickResult>;
+let picker: Picker | null = null;
+
+export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  if (!picker) throw new Error('[platform] aucune photothèque en Node');
+  return picker(options);
+}
+
+export function setImagePickerForTests(next: Picker | null): void {
+  picker = next;
+}
+
+export async function appendImageFile(form: FormData, field: string, part: ImageFilePart): Promise<void> {
+  if (part.file) {
+    form.append(field, part.file.type ? part.file : new Blob([part.file], { type: part.type }), part.name);
+    return;
+  }
+  const path = part.uri.startsWith('file:') ? fileURLToPath(part.uri) : part.uri;
+  const bytes = await readFile(path);
+  form.append(field, new Blob([bytes], { type: part.type }), part.name);
+}

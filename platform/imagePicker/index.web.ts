@@ -1,0 +1,17 @@
+// Browser: the library is the file chooser; a form part must be the file itself, not its address.
+import * as ImagePicker from 'expo-image-picker';
+
+import { shapeLibraryResult } from './shared';
+import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+
+export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality ?? 1 });
+  return shapeLibraryResult(result);
+}
+
+export async function appendImageFile(form: FormData, field: string, part: ImageFilePart): Promise<void> {
+  const blob = part.file ?? (await (await fetch(part.uri)).blob());
+  form.append(field, blob.type ? blob : new Blob([blob], { type: part.type }), part.name);
+}

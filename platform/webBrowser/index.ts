@@ -1,0 +1,16 @@
+// Node: no browser; tests put an opener in place to see which pages were asked for.
+import { assertWebPage, type OpenPage } from './types';
+
+export type { OpenPage } from './types';
+
+let opener: OpenPage | null = null;
+
+export async function openInAppBrowser(url: string): Promise<void> {
+  assertWebPage(url);
+  if (!opener) throw new Error('[platform] aucun navigateur en Node');
+  await opener(url);
+}
+
+export function setInAppBrowserForTests(next: OpenPage | null): void {
+  opener = next;
+}
