@@ -87,6 +87,19 @@ describe('pending invitations', () => {
   });
 });
 
+describe('joining a service', () => {
+  test('without a join sheet, the button opens the not-available-yet state, which closes back to the list', async () => {
+    server.on('GET', INVITES, { body: [] });
+    render(sheet());
+    await settle();
+    fireEvent.press(screen.getByLabelText('Rejoindre un service'));
+    expect(screen.getByTestId('not-available-yet')).toHaveTextContent(/Bientôt disponible/);
+    fireEvent.press(screen.getByTestId('not-available-close'));
+    expect(screen.queryByTestId('not-available-yet')).toBeNull();
+    expect(screen.getByText('Kaloum')).toBeTruthy();
+  });
+});
+
 describe('the create-service wizard', () => {
   test('from the sectors to a created service with its logo, added to the list, not current', async () => {
     server.on('GET', INVITES, { body: [] });

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, use
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { pendingTeamInvitations } from '@/api/catalogue/services';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -263,6 +264,11 @@ export function ServicesSheet(props: {
         {props.refused ? <ServiceStatePanel info={props.refused.info} logo={props.refused.logo} onSwitchService={props.onClearRefused} /> : null}
         {joinOpen && props.JoinSheet ? (
           <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
+        ) : null}
+        {joinOpen && !props.JoinSheet ? (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
+            <NotAvailableYet what={t('Rejoindre un service')} onClose={() => setJoinOpen(false)} />
+          </View>
         ) : null}
         {props.flash}
       </View>
