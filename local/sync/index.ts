@@ -44,5 +44,14 @@ export { useConnectivity, usePresence, useSyncStatus } from './liveStatus';
 export { LocalFirstController, onSocketConnected, onSyncChanged, positiveId } from './provider';
 export type { SessionHelpers } from './provider';
 
+export { offlineCoverage, offlineCoverageLists, offlineCoverageText } from './coverage';
+export type { OfflineCoverageEntry } from './coverage';
+export { actOnSyncLink, describeSyncLink } from './syncLink';
+export type { SyncLink, SyncTone } from './syncLink';
+export { buildSyncReport } from './syncReport';
+export type { SyncReport } from './syncReport';
+export { describeIndicator } from './indicator';
+export type { IndicatorState, SyncMarkState } from './indicator';
+
 /** The operations of the local store, writes and outbox together with the receiving side. */
 export const localDb = Object.freeze({ ...store, ...pulls });

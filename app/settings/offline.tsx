@@ -1,0 +1,5 @@
+import { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
+
+export default function OfflineSettingsRoute() {
+  return <OfflineSettingsScreen />;
+}

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { close, setSqliteLibraryForTests } from '@/local/database';
+import { categories } from '@/local/repositories';
+import { syncEngine } from '@/local/sync/engine';
+import { resetLifecycleForTests, startLocalFirst, stopLocalFirst } from '@/local/sync/lifecycle';
+import { clearSyncContext } from '@/local/syncContext';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+import { installFakeServer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
+import { resetFeedbackForTests } from '@/utils/feedback';
+
+import { LocalFirstSettings } from './LocalFirstSettings';
+
+jest.mock('@/platform/sqlite', () => jest.requireActual('../../platform/sqlite/index.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('../../platform/files/index.ts'));
+
+const OWNER = { id: 4, name: 'Awa', role: { isOwner: true } };
+const VIEWER = { id: 4, name: 'Awa', role: { permission: { sync: { sync_status: { view: true, edit: false, trash: false, purge_local: false } } } } };
+const SHOP = { id: 7, company_id: 2, name: 'Boutique Démo', slug: 'boutique-demo' };
+
+let dir: string;
+let server: FakeServer;
+let warn: jest.SpyInstance;
+
+/** Draws the screen and lets its first list and image reads land. */
+async function draw(user: object = OWNER) {
+  render(
+    <AuthContext.Provider value={{ user, store: SHOP } as unknown as AuthContextValue}>
+      <LocalFirstSettings />
+    </AuthContext.Provider>,
+  );
+  await act(() => new Promise((done) => setTimeout(done, 20)));
+}
+
+async function runningCopy(): Promise<void> {
+  await act(async () => {
+    expect(await startLocalFirst({ userId: OWNER.id, storeId: SHOP.id, companyId: SHOP.company_id }, SHOP)).toBe(true);
+    await syncEngine.requestSync();
+  });
+}
+
+const rejectAll = (req: RecordedRequest) => ({
+  body: {
+    results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'rejected', permanent: true, reason_kind: 'business', error: 'Nom en double' })),
+  },
+});
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-settings-ui-'));
+  setSqliteDirectoryForTests(dir);
+  setSecureStoreForTests(createMemorySecureStore());
+  resetConnectivityForTests();
+  resetLifecycleForTests();
+  resetFeedbackForTests();
+  resetSessionTokenForTests();
+  setSessionToken('tok');
+  server = installFakeServer();
+  server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0, hasMore: false } });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  setSqliteLibraryForTests(undefined);
+  await act(async () => {
+    await stopLocalFirst();
+    await close();
+  });
+  clearSyncContext();
+  server.restore();
+  warn.mockRestore();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('LocalFirstSettings', () => {
+  it('shows only the update notice where the phone cannot hold the database', async () => {
+    setSqliteLibraryForTests(null);
+    await draw();
+    expect(screen.getByTestId('offline-unsupported')).toHaveTextContent(
+      'Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis https://velmora.app (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.',
+    );
+    expect(screen.queryByTestId('offline-switch')).toBeNull();
+  });
+
+  it('lists the refused entries and the kept rows, and reports a sync asked for', async () => {
+    await runningCopy();
+    server.on('POST', '/api/sync/push', rejectAll);
+    await act(async () => {
+      await categories.insert({ name: 'Épices' });
+      await syncEngine.requestSync();
+    });
+    await draw();
+    expect(screen.getByText('Refusées par une règle — à traiter (1)')).toBeTruthy();
+    expect(screen.getByText('Nom en double')).toBeTruthy();
+    expect(screen.getByTestId('offline-kept-categories')).toHaveTextContent('Catégories / familles11');
+    expect(screen.getByRole('button', { name: 'Abandonner' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Effacer les données locales' })).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Synchronisé à \d{2}:\d{2} · 0 saisie\(s\) envoyée\(s\), 0 changement\(s\) reçu\(s\)$/));
+  });
+
+  it('without the edit right shows the state as text and leaves out the edit actions', async () => {
+    await runningCopy();
+    await draw(VIEWER);
+    expect(screen.getByText('Activé')).toBeTruthy();
+    expect(screen.queryByTestId('offline-switch')).toBeNull();
+    for (const absent of ['Récupérer toutes les données', 'Tout récupérer maintenant', 'Vider', 'Effacer les données locales']) {
+      expect(screen.queryByRole('button', { name: absent })).toBeNull();
+    }
+    expect(screen.queryByText('Zone dangereuse')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Synchroniser maintenant' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Enregistrer une copie de la base' })).toBeTruthy();
+  });
+
+  it('offline, the sync button says so and the connection line lists what works', async () => {
+    await runningCopy();
+    await draw();
+    act(() => markUnreachable());
+    const sync = screen.getByTestId('offline-sync-now');
+    expect(sync).toHaveTextContent('Pas de connexion');
+    expect(sync).toBeDisabled();
+    expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Pas de connexion : Enregistré sur ce téléphone et envoyé au retour du réseau : /);
+    expect(screen.getByTestId('offline-server')).toHaveTextContent('Serveurinjoignable');
+  });
+});

@@ -1,0 +1,186 @@
+// The words and figures of the offline-work settings, as plain functions of what the screen read.
+import type { TranslateFn } from '@/i18n';
+import type { MediaSummary } from '@/local/media/cache';
+import {
+  effectiveRejectionKind,
+  isAutoReplayable,
+  isLegacyRejection,
+  MAX_AUTO_REPLAYS,
+  type RejectionFields,
+} from '@/local/syncRefusals';
+import type { SyncMutation } from '@/local/types';
+
+const MIB = 1048576;
+
+/** Ids are used in file names and folders: only a whole number above 0 passes. */
+export function positiveInteger(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+export const COLLECTION_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  items: 'Produits',
+  item_variants: 'Variantes',
+  categories: 'Catégories / familles',
+  stocks: 'Stocks',
+  customers: 'Clients',
+  suppliers: 'Fournisseurs',
+  deliverers: 'Livreurs',
+  orders: 'Commandes',
+  invoices: 'Ventes',
+  lists: 'Lignes de vente et de commande',
+  list_variants: 'Lignes (variantes)',
+  payement_histories: 'Encaissements',
+  stock_movements: 'Mouvements de stock',
+});
+
+export function collectionLabel(name: string, t: TranslateFn): string {
+  const label = COLLECTION_LABELS[name];
+  return label ? t(label) : name;
+}
+
+function readDate(iso: string | null | undefined): Date | null {
+  if (!iso) return null;
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** Two-digit hour and minute in the language's locale, Latin digits; "—" for a date that cannot be read. */
+export function formatSyncTime(iso: string, locale: string): string {
+  const date = readDate(iso);
+  if (!date) return '—';
+  try {
+    return date.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' } as Intl.DateTimeFormatOptions);
+  } catch {
+    return date.toISOString().slice(11, 16);
+  }
+}
+
+/** "à l’instant", minutes, hours, then the full date; "jamais" without a time. */
+export function relativeTime(iso: string | null | undefined, t: TranslateFn, now: number, locale: string): string {
+  if (!iso) return t('jamais');
+  const date = readDate(iso);
+  if (!date) return t('jamais');
+  const minutes = Math.round((now - date.getTime()) / 60000);
+  if (minutes < 1) return t('à l’instant');
+  if (minutes < 60) return t('il y a {n} min', { n: minutes });
+  if (minutes < 1440) return t('il y a {n} h', { n: Math.round(minutes / 60) });
+  try {
+    return date.toLocaleString(locale, { numberingSystem: 'latn' } as Intl.DateTimeFormatOptions);
+  } catch {
+    return date.toISOString();
+  }
+}
+
+export interface KeptRow {
+  collection: string;
+  total: number;
+  pending: number;
+}
+
+export function keptRows(summary: readonly KeptRow[]): KeptRow[] {
+  return summary.filter((row) => row.total > 0 || row.pending > 0);
+}
+
+const frenchGrouping = new Intl.NumberFormat('fr-FR');
+
+/** Row counts read the French way whatever the language. */
+export function formatRowCount(n: number): string {
+  return frenchGrouping.format(n);
+}
+
+export interface MediaFigures {
+  saved: string;
+  failed: number;
+  /** Shown only when the images fill their cap. */
+  fullText: string | null;
+  sizeLabel: string;
+  capText: string;
+}
+
+export function mediaFigures(summary: MediaSummary, capMb: number | null, t: TranslateFn): MediaFigures {
+  const capOfSummary = Math.round(summary.limitBytes / MIB);
+  const usedMb = (Math.round((summary.bytes / MIB) * 10) / 10).toString();
+  return {
+    saved: `${summary.saved} · ${summary.pending} ${t('en attente')}`,
+    failed: summary.failed,
+    fullText: summary.full ? t('Plafond de {mb} Mo atteint', { mb: capMb ?? capOfSummary }) : null,
+    sizeLabel: t('Images enregistrées : {mb} Mo', { mb: usedMb }),
+    capText: summary.limitBytes > 0 ? t('Plafond : {mb} Mo par service', { mb: capOfSummary }) : '',
+  };
+}
+
+/**
+ * The erase warning. Waiting writes and refused ones are told apart: the screen promises that refused
+ * entries are kept here, so erasing them must be said in so many words.
+ */
+export function eraseMessage(pending: number, rejected: number, t: TranslateFn): string {
+  let text: string;
+  if (pending > 1) text = t('{n} saisies n’ont pas encore été envoyées au serveur : elles seront définitivement perdues.', { n: pending });
+  else if (pending === 1) text = t('{n} saisie n’a pas encore été envoyée au serveur : elle sera définitivement perdue.', { n: pending });
+  else text = t('La base locale de ce téléphone sera supprimée. Le mode hors ligne sera désactivé pour ce service.');
+  if (rejected > 1) {
+    text += ` ${t('{n} saisies refusées par le serveur, gardées ici pour être traitées, seront aussi effacées.', { n: rejected })}`;
+  } else if (rejected === 1) {
+    text += ` ${t('{n} saisie refusée par le serveur, gardée ici pour être traitée, sera aussi effacée.', { n: rejected })}`;
+  }
+  return text;
+}
+
+const SLUG_CHARACTERS = /[^A-Za-z0-9._-]/g;
+
+/** "velmora-<slug or id or boutique>-<UTC day>.db"; the slug keeps only characters safe in a file name. */
+export function exportFileName(store: { slug?: unknown; id?: unknown } | null | undefined, now: Date): string {
+  const slug = typeof store?.slug === 'string' ? store.slug.replace(SLUG_CHARACTERS, '').replace(/^\.+/, '') : '';
+  const id = positiveInteger(store?.id);
+  const name = slug || (id != null ? String(id) : 'boutique');
+  return `velmora-${name}-${now.toISOString().slice(0, 10)}.db`;
+}
+
+function fieldsOf(entry: SyncMutation): RejectionFields {
+  return {
+    reasonKind: entry.reasonKind ?? null,
+    lastError: entry.lastError,
+    rejectedBuild: entry.rejectedBuild ?? null,
+    autoReplays: entry.autoReplays ?? 0,
+  };
+}
+
+export interface RejectedGroups {
+  /** Refused by a fault of the server: replayed once it is updated. */
+  serverErrors: SyncMutation[];
+  /** Refused by a business rule: the user decides. */
+  rules: SyncMutation[];
+  /** Some server-error entries will not go again on their own. */
+  someStuck: boolean;
+}
+
+export function groupRejected(entries: readonly SyncMutation[]): RejectedGroups {
+  const serverErrors = entries.filter((e) => effectiveRejectionKind(fieldsOf(e)) !== 'business');
+  const rules = entries.filter((e) => effectiveRejectionKind(fieldsOf(e)) === 'business');
+  return { serverErrors, rules, someStuck: serverErrors.some((e) => !isAutoReplayable(fieldsOf(e))) };
+}
+
+export function replayNote(entry: SyncMutation, t: TranslateFn): string {
+  const fields = fieldsOf(entry);
+  const n = fields.autoReplays ?? 0;
+  if (isLegacyRejection(fields)) return t('Ancien refus : à renvoyer vous-même après vérification');
+  if (n >= MAX_AUTO_REPLAYS) return t('Rejeux automatiques épuisés ({n}/{max}) : à vous de décider', { n, max: MAX_AUTO_REPLAYS });
+  return t('Renvoi automatique après correction du serveur — {n}/{max} rejeu(x) tenté(s)', { n, max: MAX_AUTO_REPLAYS });
+}
+
+export function attemptsText(attempts: number, t: TranslateFn): string {
+  return attempts > 1 ? t('{n} tentatives', { n: attempts }) : t('{n} tentative', { n: attempts });
+}
+
+/** A folder or file picked through the storage access picker, in readable words. */
+export function describeSafLocation(location: string, t: TranslateFn): string {
+  try {
+    const last = location.split('/').filter(Boolean).pop() ?? location;
+    let text = decodeURIComponent(last);
+    if (text.startsWith('primary:')) text = `${t('Stockage interne')} › ${text.slice('primary:'.length)}`;
+    return text.replace(/:/g, ' › ');
+  } catch {
+    return location;
+  }
+}

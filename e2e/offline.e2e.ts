@@ -1,0 +1,137 @@
+// Offline work on screen: the console's indicator follows the connection, a write made without it waits
+// in the settings' figures, and settles once the connection is back.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** A return to the foreground: the app probes the server again and asks for a sync cycle. */
+async function backToForeground(page: Page): Promise<void> {
+  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
+  await page.evaluate(`for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }`);
+}
+
+/**
+ * No screen of the app writes to the catalogue yet, and the catalogue's write operations are not in the
+ * web bundle. The write goes through the app's own repositories instead (the layer the catalogue's local
+ * operations write with: row and outbox entry in one transaction, then the sync engine is woken). The
+ * module is found in the bundle by its exports and reached through the bundle's own module registry.
+ */
+async function repositoriesModuleId(page: Page): Promise<number> {
+  const id = await page.evaluate(`(async () => {
+    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
+    const text = await (await fetch(src)).text();
+    const at = text.search(/\\be\\.createRepository=/);
+    if (at < 0) return null;
+    const end = /\\},(\\d+),\\[/g;
+    end.lastIndex = at;
+    const found = end.exec(text);
+    return found ? Number(found[1]) : null;
+  })()`);
+  if (typeof id !== 'number') throw new Error('module des dépôts introuvable dans le bundle');
+  return id;
+}
+
+async function writeCategory(page: Page, moduleId: number, name: string): Promise<void> {
+  const uuid = await page.evaluate(`globalThis.__r(${moduleId}).categories.insert({ name: ${JSON.stringify(name)} }).then((row) => row.uuid)`);
+  if (typeof uuid !== 'string' || !uuid) throw new Error('écriture locale sans identifiant');
+}
+
+async function storedValue(page: Page, suffix: string): Promise<string | null> {
+  return page.evaluate(`(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i) || '';
+      if (key.endsWith(${JSON.stringify(suffix)})) return localStorage.getItem(key);
+    }
+    return null;
+  })()`);
+}
+
+/** Whether the server's stream of the service holds a category of that name. */
+async function serverHasCategory(page: Page, apiUrl: string, name: string): Promise<boolean> {
+  const token = await storedToken(page);
+  const storeId = Number(await storedValue(page, 'current_store'));
+  let since = 0;
+  for (let round = 0; round < 50; round += 1) {
+    const answer = await fetch(`${apiUrl}/api/sync/pull`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}`, 'X-Platform': 'mobile' },
+      body: JSON.stringify({ since, storeId, limit: 250 }),
+    });
+    const body = (await answer.json()) as { changes?: { collection: string; data?: { name?: string } }[]; checkpoint?: number; hasMore?: boolean };
+    if ((body.changes ?? []).some((c) => c.collection === 'categories' && c.data?.name === name)) return true;
+    if (!body.hasMore) return false;
+    since = Number(body.checkpoint);
+  }
+  return false;
+}
+
+async function figure(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).filter({ hasText: text }).waitFor({ timeout: STEP_MS });
+}
+
+function offlineRoundTrip(shotName: string) {
+  return async (page: Page, { appUrl, apiUrl, context }: Env): Promise<void> => {
+    const name = `Épices hors ligne ${Date.now()}`;
+    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    const moduleId = await repositoriesModuleId(page);
+
+    // No network: the next request fails, and the indicator says the phone keeps the data.
+    await context.setOffline(true);
+    await backToForeground(page);
+    await page.getByRole('button', { name: 'Hors ligne — données conservées sur ce téléphone' }).waitFor({ timeout: STEP_MS });
+
+    await writeCategory(page, moduleId, name);
+    await page.screenshot({ path: join(ARTIFACTS, `${shotName}-console-offline.png`) });
+
+    // The settings count the write as waiting, and the sync cannot run.
+    await page.getByRole('button', { name: 'Travail hors ligne' }).click();
+    await page.waitForURL(/\/settings\/offline$/, { timeout: STEP_MS });
+    await figure(page, 'offline-pending', '1');
+    await page.getByTestId('offline-kept-categories').filter({ hasText: /1$/ }).waitFor({ timeout: STEP_MS });
+    await figure(page, 'offline-server', 'injoignable');
+    await page.getByTestId('offline-connection').filter({ hasText: 'Pas de connexion : Enregistré sur ce téléphone' }).waitFor();
+    const syncButton = page.getByRole('button', { name: 'Pas de connexion' });
+    if (!(await syncButton.isDisabled())) throw new Error('la synchronisation reste proposée sans connexion');
+    await page.screenshot({ path: join(ARTIFACTS, `${shotName}-settings-offline.png`), fullPage: true });
+
+    // The network is back: the probe finds the server, the engine sends the write, and the figures settle.
+    await context.setOffline(false);
+    await backToForeground(page);
+    await figure(page, 'offline-server', 'joignable');
+    await figure(page, 'offline-pending', '0');
+    // Nothing of the service waits any more: the kept-data table shows no waiting row.
+    await page.getByTestId('offline-kept-categories').filter({ hasText: /—$/ }).waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Synchroniser maintenant' }).click();
+    await page.getByTestId('offline-connection').filter({ hasText: /^Synchronisé à \d{2}:\d{2} · / }).waitFor({ timeout: STEP_MS });
+    if (!(await serverHasCategory(page, apiUrl, name))) throw new Error('la catégorie écrite hors ligne n’est pas arrivée sur le serveur');
+    await page.screenshot({ path: join(ARTIFACTS, `${shotName}-settings-online.png`), fullPage: true });
+
+    // The erase asks first and names what would go; nothing is erased here.
+    await page.getByRole('button', { name: 'Effacer les données locales' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Effacer les données locales' }).click();
+    await page.getByText('La base locale de ce téléphone sera supprimée. Le mode hors ligne sera désactivé pour ce service.').waitFor();
+    await page.waitForTimeout(400); // the dialog's fade-in
+    await page.screenshot({ path: join(ARTIFACTS, `${shotName}-settings-erase.png`) });
+    await page.getByRole('button', { name: 'Annuler' }).click();
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'offline work on a phone: the indicator, a write kept while offline, then sent', viewport: PHONE, run: offlineRoundTrip('offline-phone') },
+  { name: 'offline work on a desktop: the indicator, a write kept while offline, then sent', viewport: DESKTOP, run: offlineRoundTrip('offline-desktop') },
+];

@@ -1,0 +1,184 @@
+// The rules of the offline indicator: how the copy stands against the server, as tone, drawing and words.
+import type { TranslateFn } from '@/i18n';
+
+import { offlineCoverageText } from './coverage';
+import type { SyncStatus } from './engine';
+import type { LocalCopyState } from './lifecycle';
+import { describeSyncLink, type SyncLink, type SyncTone } from './syncLink';
+
+/** What the mark draws: traffic up or down, entries waiting, all sent, no link, or trouble. */
+export type SyncMarkState = 'up' | 'down' | 'pending' | 'synced' | 'offline' | 'error';
+
+export interface IndicatorState {
+  tone: SyncTone;
+  markState: SyncMarkState;
+  title: string;
+  detail: string;
+}
+
+export type IndicatorStatus = Pick<
+  SyncStatus,
+  | 'phase'
+  | 'serverReachable'
+  | 'pending'
+  | 'rejected'
+  | 'offlineExpired'
+  | 'maxOfflineHours'
+  | 'offlineHoursLeft'
+  | 'hydration'
+  | 'serverRefusal'
+  | 'lastError'
+>;
+
+export interface IndicatorInput {
+  status: IndicatorStatus;
+  reachable: boolean;
+  copy: LocalCopyState;
+  refused: SyncLink | null | undefined;
+  t: TranslateFn;
+}
+
+const LIGHTS: Record<Exclude<SyncTone, 'sync'>, { dark: string; light: string }> = {
+  danger: { dark: '#ff8790', light: '#b91c32' },
+  warn: { dark: '#ffd078', light: '#895000' },
+  ok: { dark: '#63dfb2', light: '#08785b' },
+};
+
+export const BADGE_COLOR = '#f39c12';
+export const MAX_BADGE = 99;
+
+export function isIndicatorOffline(status: Pick<SyncStatus, 'phase' | 'serverReachable'>, reachable: boolean): boolean {
+  return !reachable || status.phase === 'offline' || status.serverReachable === false;
+}
+
+const copyRuns = (copy: LocalCopyState) => copy === 'ready' || copy === 'copying';
+
+/** The link shown as trouble: a session, refusal or error link while the phone is online and a copy runs. */
+export function refusedLinkFor(status: IndicatorStatus, reachable: boolean, copy: LocalCopyState, t: TranslateFn): SyncLink | null {
+  if (!copyRuns(copy) || isIndicatorOffline(status, reachable)) return null;
+  const link = describeSyncLink(status, reachable, t);
+  return link && link.kind !== 'offline' && link.kind !== 'unreachable' ? link : null;
+}
+
+/** The grace left before writing stops: hours from 2 on, else minutes (at least 1). */
+export function graceLeftText(hoursLeft: number, t: TranslateFn): string {
+  if (hoursLeft >= 2) return t('{n} h', { n: Math.floor(hoursLeft) });
+  return t('{n} min', { n: Math.max(1, Math.round(hoursLeft * 60)) });
+}
+
+const OFF_DETAILS: Record<'unsupported' | 'server_disabled' | 'disabled', string> = {
+  unsupported:
+    "Sans connexion, cette version de l'application ne peut ni lire ni enregistrer. Mettez-la à jour pour travailler hors ligne.",
+  server_disabled:
+    "Sans connexion, l'application ne peut ni lire ni enregistrer : le travail hors ligne a été désactivé pour ce service par l'administration.",
+  disabled:
+    "Sans connexion et sans travail hors ligne activé, l'application ne peut ni lire ni enregistrer. Activez-le dans les réglages du service.",
+};
+
+export function describeIndicator({ status, reachable, copy, refused, t }: IndicatorInput): IndicatorState | null {
+  const offline = isIndicatorOffline(status, reachable);
+  const busy = status.phase === 'pushing' || status.phase === 'pulling';
+  const ref = copyRuns(copy) && !offline ? refused ?? null : null;
+
+  if (!copyRuns(copy)) {
+    if (!offline) return null;
+    return { tone: 'danger', markState: 'offline', title: t('Aucune connexion'), detail: t(OFF_DETAILS[copy]) };
+  }
+
+  if (copy === 'copying') {
+    const title =
+      status.hydration.target > 0
+        ? t('Copie en cours ({percent} %), pas encore utilisable hors ligne', { percent: status.hydration.percent })
+        : t('Copie en cours, pas encore utilisable hors ligne');
+    if (ref) return { tone: ref.tone, markState: 'error', title: ref.label, detail: ref.detail };
+    if (offline) {
+      return {
+        tone: 'danger',
+        markState: 'offline',
+        title,
+        detail: t(
+          "La copie de ce service n'est pas encore complète sur ce téléphone : sans connexion, les écrans ne peuvent pas se remplir. Elle reprendra d'elle-même au retour du réseau.",
+        ),
+      };
+    }
+    return {
+      tone: busy ? 'sync' : 'warn',
+      markState: 'down',
+      title,
+      detail: t(
+        'Le téléphone copie les données du service. Tant que la copie n\'est pas finie, le travail hors ligne n\'est pas possible ; vous pouvez continuer à travailler en ligne.',
+      ),
+    };
+  }
+
+  const pending = status.pending > 0;
+  const hydrating = status.hydration.pending;
+
+  let tone: SyncTone;
+  if (status.offlineExpired || offline) tone = 'danger';
+  else if (ref) tone = ref.tone;
+  else if (busy) tone = 'sync';
+  else if (pending || hydrating) tone = 'warn';
+  else tone = 'ok';
+
+  let markState: SyncMarkState;
+  if (offline) markState = 'offline';
+  else if (ref) markState = 'error';
+  else if (busy) markState = status.phase === 'pushing' ? 'up' : 'down';
+  else if (pending) markState = 'pending';
+  else if (hydrating) markState = 'down';
+  else markState = 'synced';
+
+  let title: string;
+  if (status.offlineExpired) title = t('Sauvegarde requise');
+  else if (offline) title = t('Hors ligne — données conservées sur ce téléphone');
+  else if (ref) title = ref.label;
+  else if (busy) title = t('Synchronisation en cours');
+  else if (pending) title = t('Envoi en attente');
+  else if (hydrating) title = t('Réplication : {percent} %', { percent: status.hydration.percent });
+  else title = t('Données synchronisées');
+
+  let detail: string;
+  if (status.offlineExpired) {
+    detail = t(
+      'Vous travaillez hors ligne depuis plus de {hours} h. Reconnectez-vous pour sauvegarder vos données : la saisie est suspendue jusque-là.',
+      { hours: status.maxOfflineHours },
+    );
+  } else if (offline) {
+    detail = offlineCoverageText(t);
+    if (status.offlineHoursLeft != null) {
+      detail += ` ${t('Il vous reste {left} avant que la saisie ne soit suspendue.', { left: graceLeftText(status.offlineHoursLeft, t) })}`;
+    }
+  } else if (ref) detail = ref.detail;
+  else if (status.pending > 1) detail = t("{n} modifications en cours d'envoi vers le serveur.", { n: status.pending });
+  else if (status.pending === 1) detail = t("{n} modification en cours d'envoi vers le serveur.", { n: status.pending });
+  else if (hydrating) detail = t("Le téléphone rapatrie l'historique du service. Les écrans lisent déjà ce qui est arrivé.");
+  else detail = t('Tout votre travail est sauvegardé sur le serveur.');
+
+  return { tone, markState, title, detail };
+}
+
+export function indicatorLight(tone: SyncTone, dark: boolean, accentColor: string): string {
+  if (tone === 'sync') return accentColor;
+  return dark ? LIGHTS[tone].dark : LIGHTS[tone].light;
+}
+
+/** The waiting count on the badge, or null when no badge is drawn (offline, or nothing waits). */
+export function pendingBadge(pending: number, offline: boolean): string | null {
+  if (offline || !(pending > 0)) return null;
+  return pending > MAX_BADGE ? `${MAX_BADGE}+` : String(pending);
+}
+
+export interface IndicatorNotice {
+  kind: 'warning' | 'info';
+  title: string;
+  message: string;
+}
+
+/** What a tap tells: the detail, and the refused entries waiting in the settings. */
+export function indicatorNotice(state: IndicatorState, rejected: number, t: TranslateFn): IndicatorNotice {
+  let message = state.detail;
+  if (rejected > 1) message += ` ${t('{n} saisies refusées — à vérifier dans les réglages.', { n: rejected })}`;
+  else if (rejected === 1) message += ` ${t('{n} saisie refusée — à vérifier dans les réglages.', { n: rejected })}`;
+  return { kind: state.tone === 'danger' ? 'warning' : 'info', title: state.title, message };
+}
