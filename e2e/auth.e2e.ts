@@ -1,6 +1,6 @@
 // Start, sign-in, registration and the offline restart.
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
+import { DEMO_PASSWORD, DESKTOP, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
 
 export const tests: E2ETest[] = [
   {
@@ -15,10 +15,16 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'demo account signs in and reaches the console with the session stored',
-    run: async (page, { appUrl }) => {
+    viewport: DESKTOP,
+    run: async (page, { appUrl, apiUrl }) => {
       await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
       if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
+      // The desk that is not built yet says so, under the tool tray.
+      await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+      await page.getByText('Bureau de Boutique Démo').waitFor({ timeout: STEP_MS });
+      await page.getByText('Bientôt disponible').waitFor({ timeout: STEP_MS });
+      await page.getByTestId('console-tool-tray').waitFor({ timeout: STEP_MS });
     },
   },
   {

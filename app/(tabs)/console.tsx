@@ -1,13 +1,3 @@
-import { View } from 'react-native';
-import { ConsoleToolTray } from '@/components/console/ConsoleToolTray';
-import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { ConsoleScreen } from '@/components/console/ConsoleScreen';
 
-// An empty desk with its tool tray until the console's desk, dock and window bar land.
-export default function ConsoleScreen() {
-  const colors = useConsoleColors();
-  return (
-    <View testID="console-desk" style={{ flex: 1, backgroundColor: colors.background }}>
-      <ConsoleToolTray />
-    </View>
-  );
-}
+export default ConsoleScreen;

@@ -23,7 +23,8 @@ export interface SyncChangedNotice {
 
 export function positiveId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) && n !== 0 ? n : null;
+  // Ids name the database file and the secure-store keys: whole numbers above 0 only.
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 function ignoreFailure(run: () => unknown): void {
