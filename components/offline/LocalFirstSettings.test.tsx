@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
 import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { close, setSqliteLibraryForTests } from '@/local/database';
@@ -131,5 +131,54 @@ describe('LocalFirstSettings', () => {
     expect(sync).toBeDisabled();
     expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Pas de connexion : Enregistré sur ce téléphone et envoyé au retour du réseau : /);
     expect(screen.getByTestId('offline-server')).toHaveTextContent('Serveurinjoignable');
+  });
+});
+
+describe('LocalFirstSettings edge cases', () => {
+  it('without a current service the switch is disabled and names "ce service"', async () => {
+    render(
+      <AuthContext.Provider value={{ user: OWNER, store: null } as unknown as AuthContextValue}>
+        <LocalFirstSettings />
+      </AuthContext.Provider>,
+    );
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(screen.getByText('Activer pour « ce service »')).toBeTruthy();
+    // The native switch takes `disabled` as it is; the matcher reads only the accessibility state.
+    expect(screen.getByTestId('offline-switch').props.disabled).toBe(true);
+  });
+
+  it('an empty copy says nothing is kept yet, and the grace hours are rounded down', async () => {
+    await runningCopy();
+    await draw();
+    expect(screen.getByTestId('offline-kept')).toHaveTextContent('Rien n’est encore conservé : la première réplication n’a pas terminé.');
+    act(() => syncEngine.patchStatus({ offlineHoursLeft: 0.5 }));
+    expect(screen.getByText('Hors ligne — reconnectez-vous sous 0 h pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
+  });
+
+  it('the last report is hidden while offline and comes back with the connection', async () => {
+    await runningCopy();
+    await draw();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Synchroniser maintenant' }));
+    });
+    await waitFor(() => expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Synchronisé à /));
+    act(() => markUnreachable());
+    expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Pas de connexion : /);
+    act(() => markReachable());
+    await waitFor(() => expect(screen.getByTestId('offline-connection')).toHaveTextContent(/^Synchronisé à /));
+  });
+
+  it('reckons ages with the time of the drawing, not the last step of its clock', async () => {
+    await runningCopy();
+    await draw();
+    // 14 s past a 15-second step: an age of 40 s reads one minute, not "à l’instant".
+    const at = Math.floor(Date.now() / 15000) * 15000 + 14000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(at);
+    try {
+      act(() => syncEngine.patchStatus({ lastSyncAt: new Date(at - 40000).toISOString() }));
+      expect(screen.getByText('il y a 1 min')).toBeTruthy();
+    } finally {
+      clock.mockRestore();
+    }
   });
 });

@@ -30,9 +30,10 @@ import {
   replayNote,
 } from './settingsRules';
 
-// Ages ("il y a 3 min") move on by themselves, a step every 15 seconds.
+// Ages ("il y a 3 min") move on by themselves: the screen is redrawn every 15 seconds, and every drawing
+// reads the clock to the second, so that a redraw for a new status does not reckon with a stale time.
 const CLOCK_STEP_MS = 15000;
-const readClock = () => Math.floor(Date.now() / CLOCK_STEP_MS) * CLOCK_STEP_MS;
+const readClock = () => Math.floor(Date.now() / 1000) * 1000;
 function subscribeClock(onChange: () => void): () => void {
   const timer = setInterval(onChange, CLOCK_STEP_MS);
   return () => clearInterval(timer);

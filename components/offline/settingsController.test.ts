@@ -286,7 +286,7 @@ describe('saving a copy of the database', () => {
   }
 
   it.each([
-    [{ status: 'saved', location: 'content://x/tree/primary%3ADownload%2FVelmora' }, ['success', 'Copie enregistrée dans Stockage interne › Download/Velmora']],
+    [{ status: 'saved', location: 'content://x/tree/primary%3ADownload' }, ['success', 'Copie enregistrée dans Stockage interne › Download']],
     [{ status: 'failed', error: 'Disque plein' }, ['error', 'Disque plein']],
     [{ status: 'unsupported' }, ['warning', 'L’enregistrement de fichiers n’est pas disponible sur cet appareil.']],
     [{ status: 'cancelled' }, null],
@@ -310,5 +310,65 @@ describe('saving a copy of the database', () => {
     expect(kit.requests).toEqual([]);
     if (extra.user) expect(kit.asked).toEqual([]);
     expect(toasts.map((t) => t.message)).toEqual(['L’enregistrement de fichiers n’est pas disponible sur cette version.']);
+  });
+});
+
+describe('the full refetch', () => {
+  it.each([
+    ['the server answers', () => undefined, [['success', 'Données du service récupérées']]],
+    ['there is no connection: the engine declines, no success is told', () => markUnreachable(), []],
+    [
+      'the pull fails',
+      () => server.on('POST', '/api/sync/pull', { status: 503, body: { message: 'maintenance' } }),
+      [['warning', 'Récupération interrompue : le téléphone garde ce qu’il a déjà reçu, et reprendra tout seul.']],
+    ],
+  ])('when %s', async (_name, trouble, notices) => {
+    await startCopy();
+    trouble();
+    const controller = controllerFor();
+    controller.refetchAll();
+    expect(alertShown()).toMatchObject({ title: 'Récupérer toutes les données' });
+    expect(alertShown().message).toContain('Les données de « Boutique Démo » vont être redemandées entièrement au serveur.');
+    await press('Récupérer');
+    await until(() => !controller.getState().refetching);
+    expect(toasts.map((t) => [t.kind, t.message])).toEqual(notices);
+  });
+});
+
+describe('refused entries', () => {
+  async function oneRefused(): Promise<OfflineSettingsController> {
+    await startCopy();
+    server.on('POST', '/api/sync/push', (req) => ({
+      body: { results: req.body.mutations.map((m: { id: string }) => ({ id: m.id, status: 'rejected', permanent: true, reason_kind: 'business', error: 'Nom en double' })) },
+    }));
+    await writeCategories('Épices');
+    await jest.advanceTimersByTimeAsync(250);
+    await until(() => syncEngine.getStatus().rejected === 1 && syncEngine.getStatus().phase === 'idle');
+    const controller = controllerFor();
+    await controller.reloadLists();
+    expect(controller.getState().rejected).toHaveLength(1);
+    return controller;
+  }
+
+  it('"Renvoyer" puts the entry back in the outbox and asks for a sync without waiting', async () => {
+    const controller = await oneRefused();
+    server.on('POST', '/api/sync/push', applied);
+    const pushes = server.find('POST', '/api/sync/push').length;
+    await controller.retry(controller.getState().rejected[0].id);
+    expect(controller.getState().rejected).toEqual([]);
+    await until(() => server.find('POST', '/api/sync/push').length > pushes && syncEngine.getStatus().phase === 'idle');
+    expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
+  });
+
+  it('"Abandonner" asks with the collection label, then drops the entry', async () => {
+    const controller = await oneRefused();
+    controller.discard(controller.getState().rejected[0]);
+    expect(alertShown()).toMatchObject({
+      title: 'Abandonner cette saisie ?',
+      message: 'Elle ne sera jamais envoyée au serveur et disparaîtra définitivement. Collection : Catégories / familles.',
+    });
+    await press('Abandonner');
+    await until(() => controller.getState().rejected.length === 0);
+    expect(await outboxOnDisk()).toEqual({ pending: 0, rejected: 0 });
   });
 });

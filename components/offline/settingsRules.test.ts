@@ -152,8 +152,14 @@ describe('figures', () => {
   });
 
   it.each([
-    ['content://com.android.externalstorage.documents/tree/primary%3ADownload%2FVelmora', 'Stockage interne › Download/Velmora'],
+    ['content://com.android.externalstorage.documents/tree/primary%3ADownload', 'Stockage interne › Download'],
     ['content://com.android.externalstorage.documents/tree/1A2B-3C4D%3ASauvegardes', '1A2B-3C4D › Sauvegardes'],
+    // The last part of the decoded address: an encoded "/" splits it too.
+    ['content://com.android.externalstorage.documents/tree/primary%3ADownload%2FVelmora', 'Velmora'],
+    [
+      'content://com.android.externalstorage.documents/tree/primary%3ADownload/document/primary%3ADownload%2Fvelmora-boutique-demo-2024-03-05.db',
+      'velmora-boutique-demo-2024-03-05.db',
+    ],
     ['content://x/tree/%E0%A4%A', 'content://x/tree/%E0%A4%A'],
   ])('the location %s reads %s', (location, text) => {
     expect(describeSafLocation(location, t)).toBe(text);
