@@ -1,10 +1,13 @@
 // A new account from the login to its first service, the sign-in logo on every step, and a clean onboarding.
+import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { DESKTOP, PHONE, STEP_MS, waitForCode, type E2ETest } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
 
 /** A small real PNG: a 24 × 24 square in two colours, made here so that the upload carries a true picture. */
 function makePng(size = 24): Buffer {
@@ -100,11 +103,12 @@ async function registerFromLogin(page: Page, appUrl: string, codes: SentCode[], 
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
-async function createServiceWithLogo(page: Page, apiUrl: string, name: string): Promise<{ id: number; avatar: string }> {
+async function createServiceWithLogo(page: Page, apiUrl: string, name: string, shot: string): Promise<{ id: number; avatar: string }> {
   // A new account has no service: the services sheet asks for one, with nothing to list.
   await page.getByText('Aucun service').waitFor({ timeout: STEP_MS });
   await page.getByRole('button', { name: 'Créer un service' }).click();
   await page.getByRole('radio', { name: 'Boutique' }).click();
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-wizard-sectors.png`) });
   await page.getByText('Suivant', { exact: true }).click();
 
   const png = makePng();
@@ -117,10 +121,12 @@ async function createServiceWithLogo(page: Page, apiUrl: string, name: string): 
 
   await page.getByPlaceholder('Nom du service').fill(name);
   await page.getByLabel('Numéro du service').fill('620 11 22 33');
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-wizard-identity.png`) });
   await page.getByText('Suivant', { exact: true }).click();
   await page.getByPlaceholder('Adresse du service').fill('Marché Niger, Conakry');
   await page.getByText('Suivant', { exact: true }).click();
   await page.getByRole('checkbox').click();
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-wizard-summary.png`) });
 
   const [created, uploaded] = await Promise.all([
     page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/stores` && r.request().method() === 'POST', { timeout: STEP_MS }),
@@ -150,7 +156,7 @@ function signUpTest(label: string, viewport: { width: number; height: number }):
       const email = `nouveau-${label}-${stamp}@velmora.test`;
       const name = `Boutique ${label} ${stamp}`;
       await registerFromLogin(page, appUrl, codes, email);
-      const { id } = await createServiceWithLogo(page, apiUrl, name);
+      const { id } = await createServiceWithLogo(page, apiUrl, name, `signup-${label}`);
 
       // The new service is listed, not current: choosing it declares it to the server and closes the sheet.
       await Promise.all([

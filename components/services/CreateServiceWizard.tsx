@@ -99,7 +99,7 @@ function SectorCard({ sector, chosen, width, onPress }: { sector: ServiceSector;
         )}
       </View>
       <View style={{ opacity: sector.open ? 1 : 0.22 }}>
-        <Ionicons name={sector.icon as any} size={48} color={colors.text} />
+        <Ionicons name={sector.icon as any} size={64} color={colors.text} />
       </View>
       <Text style={{ color: colors.text, fontWeight: '700' }}>{t(sector.label)}</Text>
       <Text style={{ color: colors.muted, fontSize: 12 }}>{t(sector.subtitle)}</Text>

@@ -161,6 +161,19 @@ describe('the create-service wizard', () => {
     expect(screen.getByText('Services')).toBeTruthy();
   });
 
+  test('each sector card draws its picture at 64 points; the form’s sector panel at 44', async () => {
+    server.on('GET', INVITES, { body: [] });
+    render(sheet());
+    fireEvent.press(screen.getByLabelText('Créer un service'));
+    // The icon font's wrapper layers all carry the size: the distinct sizes drawn for one glyph.
+    const sizesOf = (name: string) => [...new Set(screen.UNSAFE_root.findAll((node) => node.props.name === name && node.props.size !== undefined).map((node) => node.props.size))];
+    expect(sizesOf('storefront-outline')).toEqual([64]);
+    expect(sizesOf('book-outline')).toEqual([64]);
+    fireEvent.press(screen.getByLabelText('Boutique'));
+    fireEvent.press(screen.getByText('Suivant'));
+    expect(sizesOf('storefront-outline')).toEqual([44]);
+  });
+
   test.each([
     ['a GIF', async () => ({ canceled: false as const, assets: [{ uri: 'blob:g', mimeType: 'image/gif', fileSize: 10 }] }), 'Logo du service', 'Choisissez une image PNG ou JPG de moins de 3 Mo.'],
     ['a library that cannot open', async () => Promise.reject(new Error('refus')), 'Erreur', 'Impossible d’ouvrir les images'],

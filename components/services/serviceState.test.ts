@@ -74,11 +74,14 @@ describe('memory', () => {
       { id: 2, name: 'B', state: 'active' },
       { id: 3, name: 'C', state: 'suspended' },
       { id: 4, name: 'D' },
+      // No name and no nested record: nothing to read.
+      { id: 9, state: 'blocked' },
     ]);
     expect(resolveServiceState({ id: 1, name: 'A' })).toMatchObject({ state: 'blocked', reason: 'Impayé' });
     expect(isKnownActive(2)).toBe(true);
     expect(getItemSync('service_state_3')).toBeNull();
     expect(getItemSync('service_state_4')).toBeNull();
+    expect(getItemSync('service_state_9')).toBeNull();
   });
 
   test('an unreadable entry counts as no memory', () => {

@@ -124,8 +124,9 @@ export function isKnownActive(id: string | number | null | undefined): boolean {
 export function syncServiceStatesFromList(list: unknown): void {
   if (!Array.isArray(list)) return;
   for (const entry of list) {
-    const record = serviceRecordOf(entry);
-    if (!record || idText(record.id) === null || record.state === undefined || record.state === null) continue;
+    // A nameless entry counts only through its `store`; unlike a service argument, it never stands for itself.
+    const record = entry && typeof entry.name === 'string' && entry.name !== '' ? entry : entry?.store;
+    if (!record || typeof record !== 'object' || idText(record.id) === null || record.state === undefined || record.state === null) continue;
     if (isBlockingState(record.state)) {
       rememberServiceState({
         store_id: record.id,
