@@ -1,17 +1,18 @@
-// Runs every benchmark of this folder, or the one named on the command line (npm run bench -- local-store).
+// Runs every benchmark of this folder, or those named on the command line (npm run bench -- live-queries start-up).
+// Shared helpers live in bench/support/ and are not run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 const here = __dirname;
-const wanted = process.argv[2];
+const wanted = process.argv.slice(2);
 const all = fs
   .readdirSync(here)
   .filter((f) => f.endsWith('.ts') && f !== 'run.ts')
   .sort();
-const chosen = wanted ? all.filter((f) => f === wanted || f === `${wanted}.ts`) : all;
+const chosen = wanted.length ? all.filter((f) => wanted.some((w) => f === w || f === `${w}.ts`)) : all;
 if (chosen.length === 0) {
-  console.error(`Aucun banc d'essai « ${wanted} ». Disponibles : ${all.join(', ')}`);
+  console.error(`Aucun banc d'essai « ${wanted.join(' ')} ». Disponibles : ${all.join(', ')}`);
   process.exit(1);
 }
 let failed = 0;

@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { emitChange } from '@/local/changeBus';
 import { customers, items } from '@/local/repositories';
+import { SyncEngine } from '@/local/sync/engine';
+import { installFakeServer } from '@/test/support/fakeServer';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import { useLiveQuery } from './useLiveQuery';
@@ -118,4 +120,31 @@ test('a change of dependency re-runs with the query of that render', async () =>
   rerender({ wanted: 'Sel' });
   await waitFor(() => expect(names(result.current.data)).toEqual(['Sel']));
   expect(result.current.loading).toBe(false);
+});
+
+test('a pull of three pages through the sync engine re-runs a watching query once, with every row', async () => {
+  const server = installFakeServer();
+  const pages = [0, 1, 2].map((p) =>
+    Array.from({ length: 4 }, (_, i) => {
+      const n = p * 4 + i + 1;
+      return { collection: 'items', op: 'upsert', uuid: `srv-${n}`, seq: n, data: { id: n, name: `Article ${n}`, store_id: 7 } };
+    }),
+  );
+  server.on('POST', '/api/sync/pull', (req) => {
+    const page = Math.floor(Number(req.body?.since ?? 0) / 4);
+    return { body: { changes: pages[page] ?? [], checkpoint: (page + 1) * 4, hasMore: page < 2, targetSeq: 12 } };
+  });
+  try {
+    const { query, result } = watchItems();
+    await waitFor(() => expect(result.current.data).toEqual([]));
+    const engine = new SyncEngine({ baseUrl: 'http://sync.test', getToken: () => 'jeton' });
+    await act(async () => {
+      await engine.pullAll(7, true);
+    });
+    await waitFor(() => expect(result.current.data).toHaveLength(12));
+    expect(server.find('POST', '/api/sync/pull')).toHaveLength(3);
+    expect(query).toHaveBeenCalledTimes(2);
+  } finally {
+    server.restore();
+  }
 });

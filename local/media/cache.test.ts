@@ -252,14 +252,22 @@ describe('warm-up', () => {
   test('queues the service pictures and the rows page by page (100, 100, 50)', async () => {
     await setItem('store_12', JSON.stringify({ id: 40, avatar: '/logo.png', company: { logo: '/co.png' } }));
     for (let i = 0; i < 250; i += 1) await items.insert({ name: `p${i}` });
-    const query = jest.spyOn(items, 'query');
+    const read = items.query;
+    const pages: { options: unknown; uuids: string[] }[] = [];
+    const query = jest.spyOn(items, 'query').mockImplementation(async (options) => {
+      const rows = await read(options);
+      pages.push({ options, uuids: rows.map((r) => r.uuid) });
+      return rows;
+    });
     server.otherwise({ status: 404 });
     await warmLocalMedia();
-    const pages = query.mock.calls.map((c) => c[0]);
-    expect(pages).toEqual([
-      { limit: 100, offset: 0 },
-      { limit: 100, offset: 100 },
-      { limit: 100, offset: 200 },
+    expect(pages.map((p) => p.uuids.length)).toEqual([100, 100, 50]);
+    expect(new Set(pages.flatMap((p) => p.uuids)).size).toBe(250);
+    // Each page starts after the last row of the one before, in key order: no offset to walk past.
+    expect(pages.map((p) => p.options)).toEqual([
+      { orderBy: 'uuid', limit: 100 },
+      { where: 'uuid > ?', params: [pages[0].uuids[99]], orderBy: 'uuid', limit: 100 },
+      { where: 'uuid > ?', params: [pages[1].uuids[99]], orderBy: 'uuid', limit: 100 },
     ]);
     query.mockRestore();
     await mediaIdle();

@@ -1,6 +1,7 @@
 // When a copy starts, the pictures of the rows already on the phone are queued for download.
 import { repository } from '@/local/repositories';
 import { getSyncContext } from '@/local/syncContext';
+import type { LocalRow } from '@/local/types';
 import { getItemSync } from '@/platform/secureStore';
 
 import { clearFailedMedia, enqueueMedia, mediaScopeKey } from './cache';
@@ -42,13 +43,21 @@ export async function warmLocalMedia(): Promise<void> {
       company: { logo: company.avatar ?? company.logo },
     });
   }
+  // Pages follow the key, each starting after the last row of the one before: an offset would have every
+  // page walk past all the rows already read.
   for (const name of WARM_COLLECTIONS) {
-    for (let offset = 0; ; offset += WARM_PAGE_SIZE) {
+    let after: string | null = null;
+    for (;;) {
       if (mediaScopeKey() !== key) return;
-      const rows = await repository(name).query({ limit: WARM_PAGE_SIZE, offset });
+      const rows: LocalRow[] = await repository(name).query(
+        after === null
+          ? { orderBy: 'uuid', limit: WARM_PAGE_SIZE }
+          : { where: 'uuid > ?', params: [after], orderBy: 'uuid', limit: WARM_PAGE_SIZE },
+      );
       if (mediaScopeKey() !== key) return;
       await enqueueMedia(rows);
       if (rows.length < WARM_PAGE_SIZE) break;
+      after = rows[rows.length - 1].uuid;
     }
   }
 }

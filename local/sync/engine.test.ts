@@ -45,6 +45,13 @@ async function mutationRows() {
   );
 }
 
+/** How many statistics rows the query planner holds for a table (none before any ANALYZE). */
+async function plannerStats(table: string): Promise<number> {
+  const db = getDatabase();
+  if (!(await db.first("SELECT 1 AS hit FROM sqlite_master WHERE name = 'sqlite_stat1'"))) return 0;
+  return Number((await db.first<{ n: number }>('SELECT COUNT(*) AS n FROM sqlite_stat1 WHERE tbl = ?', [table]))?.n ?? 0);
+}
+
 /** Starts the engine and lets the start cycle finish (no timer is due at 0 ms). */
 async function startAndSettle() {
   engine.start();
@@ -178,6 +185,8 @@ describe('pull', () => {
     expect(state).toMatchObject({ checkpoint: 5, bootstrapped: true });
     expect(await items.count()).toBe(4);
     expect(engine.getStatus()).toMatchObject({ bootstrapped: true, hydration: { received: 5, target: 5, percent: 100, pending: false } });
+    // The planner statistics of the full copy stay in the file for the next openings.
+    expect(await plannerStats('items')).toBeGreaterThan(0);
   });
 
   test('a complete copy pulls 2 pages per cycle and comes back 4 s later while the target is ahead', async () => {
@@ -196,6 +205,8 @@ describe('pull', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(pulls()).toHaveLength(3);
     expect(engine.getStatus().hydration).toMatchObject({ received: 700, pending: false, paused: false });
+    // Only a first copy is worth a full pass of statistics.
+    expect(await plannerStats('items')).toBe(0);
   });
 
   test.each([

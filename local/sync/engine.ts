@@ -9,8 +9,8 @@ import {
 } from '@/api/connectivity';
 import { getSessionToken } from '@/api/sessionToken';
 import { t } from '@/i18n';
-import { emitChange, onLocalWrite } from '@/local/changeBus';
-import { getRuntime } from '@/local/database';
+import { beginChangeBurst, emitChange, onLocalWrite } from '@/local/changeBus';
+import { getRuntime, refreshPlannerStats } from '@/local/database';
 import { enqueueMedia, resumeMedia } from '@/local/media/cache';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import {
@@ -305,11 +305,13 @@ export class SyncEngine {
       return;
     }
     try {
-      await this.pushAll(storeId, epoch);
-      await this.pullAll(storeId, false, epoch);
-      this.assertEpoch(epoch);
-      await this.rereadRejectedRows(storeId, epoch);
-      await this.replayServerErrorRejections();
+      await this.inBurst(async () => {
+        await this.pushAll(storeId, epoch);
+        await this.pullAll(storeId, false, epoch);
+        this.assertEpoch(epoch);
+        await this.rereadRejectedRows(storeId, epoch);
+        await this.replayServerErrorRejections();
+      });
       this.startMedia(() => resumeMedia());
       this.failures = 0;
       this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
@@ -450,6 +452,20 @@ export class SyncEngine {
   }
 
   async pullAll(storeId: number, unbounded = false, epoch: number = this.epoch): Promise<void> {
+    await this.inBurst(() => this.pullPages(storeId, unbounded, epoch));
+  }
+
+  // Live queries wait for the end of the burst instead of re-reading their rows after every page.
+  private async inBurst<T>(work: () => Promise<T>): Promise<T> {
+    const endBurst = beginChangeBurst();
+    try {
+      return await work();
+    } finally {
+      endBurst();
+    }
+  }
+
+  private async pullPages(storeId: number, unbounded: boolean, epoch: number): Promise<void> {
     this.patchStatus({ phase: 'pulling' });
     const scopeKey = getScopeKey(storeId);
     const firstCopy = !(await getSyncState(scopeKey)).bootstrapped;
@@ -488,7 +504,11 @@ export class SyncEngine {
       received = checkpoint;
       this.updateHydration(received, finiteOr(answer?.targetSeq, 0), false);
       if (answer?.hasMore !== true) {
-        if (!state.bootstrapped) await markBootstrapped(scopeKey);
+        if (!state.bootstrapped) {
+          // The statistics stay in the file: later openings only refresh the tables that changed tenfold.
+          await refreshPlannerStats();
+          await markBootstrapped(scopeKey);
+        }
         return;
       }
     } while (pages < budget);
@@ -511,10 +531,12 @@ export class SyncEngine {
     }
     const epoch = this.epoch;
     try {
-      await this.pushAll(storeId, epoch);
-      await resetReplicatedData();
-      this.patchStatus({ bootstrapped: false, hydration: { received: 0, target: 0, percent: 0, pending: true, paused: false } });
-      await this.pullAll(storeId, true, epoch);
+      await this.inBurst(async () => {
+        await this.pushAll(storeId, epoch);
+        await resetReplicatedData();
+        this.patchStatus({ bootstrapped: false, hydration: { received: 0, target: 0, percent: 0, pending: true, paused: false } });
+        await this.pullAll(storeId, true, epoch);
+      });
       this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
       await this.refreshCounters();
       emitChange(COLLECTION_NAMES);
@@ -529,8 +551,10 @@ export class SyncEngine {
     if (storeId == null || !isReachable()) return;
     const epoch = this.epoch;
     try {
-      await this.pushAll(storeId, epoch);
-      await this.pullAll(storeId, true, epoch);
+      await this.inBurst(async () => {
+        await this.pushAll(storeId, epoch);
+        await this.pullAll(storeId, true, epoch);
+      });
       this.patchStatus({ phase: 'idle', lastError: null, serverRefusal: null });
       await this.refreshCounters();
     } catch (error) {

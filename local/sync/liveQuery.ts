@@ -1,7 +1,7 @@
 // Local data that follows the change bus, for screens: a query re-run on change, and a debounced reload.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
-import { subscribe } from '@/local/changeBus';
+import { subscribe, subscribeCoalesced } from '@/local/changeBus';
 
 export interface LiveQueryResult<T> {
   data: T | undefined;
@@ -31,26 +31,31 @@ export function useLiveQuery<T>(
   const runRef = useRef(0);
   const mounted = useRef(true);
 
-  const refresh = useCallback(() => {
-    const run = ++runRef.current;
+  // One run; answers once its result is in, so that the change watcher knows when the next may start.
+  const run = useCallback((): Promise<void> => {
+    const number = ++runRef.current;
     let pending: Promise<T>;
     try {
       pending = Promise.resolve(queryRef.current());
     } catch (failure) {
       pending = Promise.reject(failure);
     }
-    pending.then(
+    return pending.then(
       (value) => {
-        if (!mounted.current || run !== runRef.current) return;
+        if (!mounted.current || number !== runRef.current) return;
         setData(value);
         setError(null);
       },
       (failure) => {
-        if (!mounted.current || run !== runRef.current) return;
+        if (!mounted.current || number !== runRef.current) return;
         setError(asError(failure));
       },
     );
   }, []);
+
+  const refresh = useCallback(() => {
+    void run();
+  }, [run]);
 
   useEffect(() => {
     mounted.current = true;
@@ -62,11 +67,12 @@ export function useLiveQuery<T>(
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(refresh, deps);
 
+  // Notices are coalesced: a burst of pull pages or of writes gives one run per frame or so, not one per notice.
   const namesKey = collections.join('|');
   useEffect(() => {
     const names = namesKey ? namesKey.split('|') : [];
-    return subscribe(names, () => refresh());
-  }, [namesKey, refresh]);
+    return subscribeCoalesced(names, run);
+  }, [namesKey, run]);
 
   return { data, loading: data === undefined && error === null, error, refresh };
 }

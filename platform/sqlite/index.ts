@@ -29,9 +29,30 @@ function filePath(name: string): string {
   return path.join(getSqliteDirectory(), checkDatabaseName(name));
 }
 
+// better-sqlite3 makes its errors with the class of the first copy of its module that the process loaded.
+// Where one process holds several module realms (test files run one after another in one process), that
+// class is not the caller's Error: `instanceof Error` fails and a failed statement looks like no failure at
+// all to the caller's checks. Errors leave this layer as the caller's own Error, message and code kept.
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || error == null || typeof error !== 'object' || !('message' in error)) return error;
+  const foreign = error as { message: unknown; name?: unknown; code?: unknown; stack?: unknown };
+  const own: Error & { code?: unknown } = new Error(String(foreign.message));
+  if (typeof foreign.name === 'string') own.name = foreign.name;
+  if (foreign.code !== undefined) own.code = foreign.code;
+  if (typeof foreign.stack === 'string') own.stack = foreign.stack;
+  return own;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
 
 export async function openDatabase(name: string): Promise<SqliteDatabase> {
-  const db = new Database(filePath(name));
+  const db = guarded(() => new Database(filePath(name)));
   const storage = new AsyncLocalStorage<SqlExecutor>();
   const scope: TransactionScope = {
     current: () => storage.getStore(),
@@ -50,30 +71,32 @@ export async function openDatabase(name: string): Promise<SqliteDatabase> {
   return createLockedDatabase(
     name,
     {
-      exec: async (sql) => {
-        db.exec(sql);
-      },
-      run: async (sql, params) => {
-        const info = prepare(sql).run(...params);
-        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
-      },
-      all: async <T,>(sql: string, params: unknown[]) => {
-        const stmt = prepare(sql);
-        if (!stmt.reader) {
-          stmt.run(...params);
-          return [] as T[];
-        }
-        return stmt.all(...params) as T[];
-      },
-      allReadOnly: async <T,>(sql: string, params: unknown[]) => {
-        const stmt = prepare(sql);
-        if (!stmt.readonly || !stmt.reader) throw new SqliteReadOnlyError();
-        return stmt.all(...params) as T[];
-      },
-      close: async () => {
-        statements.clear();
-        db.close();
-      },
+      exec: async (sql) => guarded(() => void db.exec(sql)),
+      run: async (sql, params) =>
+        guarded(() => {
+          const info = prepare(sql).run(...params);
+          return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+        }),
+      all: async <T,>(sql: string, params: unknown[]) =>
+        guarded(() => {
+          const stmt = prepare(sql);
+          if (!stmt.reader) {
+            stmt.run(...params);
+            return [] as T[];
+          }
+          return stmt.all(...params) as T[];
+        }),
+      allReadOnly: async <T,>(sql: string, params: unknown[]) =>
+        guarded(() => {
+          const stmt = prepare(sql);
+          if (!stmt.readonly || !stmt.reader) throw new SqliteReadOnlyError();
+          return stmt.all(...params) as T[];
+        }),
+      close: async () =>
+        guarded(() => {
+          statements.clear();
+          db.close();
+        }),
     },
     scope,
   );

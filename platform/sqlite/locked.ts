@@ -25,6 +25,13 @@ export function createLockedDatabase(name: string, raw: RawDriver, scope?: Trans
   let tail: Promise<unknown> = Promise.resolve();
   let closed = false;
   let savepoints = 0;
+  // Work started inside a transaction (a timer, a listener) keeps its async context after the transaction ends:
+  // only a transaction still open lets it skip the queue.
+  const open = new WeakSet<SqlExecutor>();
+  const openScope = () => {
+    const tx = scope?.current();
+    return tx && open.has(tx) ? tx : undefined;
+  };
 
   function turn<T>(work: () => Promise<T>): Promise<T> {
     const next = tail.then(() => {
@@ -70,7 +77,7 @@ export function createLockedDatabase(name: string, raw: RawDriver, scope?: Trans
   // for the turn it already holds.
   function viaTurn<K extends keyof SqlExecutor>(key: K): SqlExecutor[K] {
     return ((...args: unknown[]) => {
-      const tx = scope?.current();
+      const tx = openScope();
       if (tx) return (tx[key] as (...a: unknown[]) => unknown)(...args);
       return turn(() => (direct[key] as (...a: unknown[]) => Promise<unknown>)(...args));
     }) as SqlExecutor[K];
@@ -98,12 +105,13 @@ export function createLockedDatabase(name: string, raw: RawDriver, scope?: Trans
     first: viaTurn('first'),
     allReadOnly: viaTurn('allReadOnly'),
     transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-      const outer = scope?.current();
+      const outer = openScope();
       if (outer) return nested(outer, fn);
       return turn(async () => {
         let active = true;
         const tx = executor(() => active && !closed);
         await raw.exec('BEGIN IMMEDIATE');
+        open.add(tx);
         try {
           const result = scope ? await scope.run(tx, () => fn(tx)) : await fn(tx);
           await raw.exec('COMMIT');
@@ -117,6 +125,7 @@ export function createLockedDatabase(name: string, raw: RawDriver, scope?: Trans
           throw error;
         } finally {
           active = false;
+          open.delete(tx);
         }
       });
     },

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import { openDatabase, setSqliteDirectoryForTests, SqliteReadOnlyError, type SqliteDatabase } from '@/platform/sqlite';
 
@@ -82,6 +83,38 @@ describe('Node SQLite layer', () => {
       kept = tx;
     });
     await expect(kept!.run('INSERT INTO t (v) VALUES (?)', ['late'])).rejects.toThrow('transaction terminée');
+  });
+
+  test('work started inside a transaction and run after it ended takes its own turn', async () => {
+    let later: Promise<{ v: string }[]> | null = null;
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['in']);
+      // A timer keeps the transaction's async context.
+      later = new Promise((resolve) => setTimeout(resolve, 5)).then(() => db.all<{ v: string }>('SELECT v FROM t'));
+    });
+    await expect(later).resolves.toEqual([{ v: 'in' }]);
+  });
+
+  test('a failed statement reaches the caller as its own Error even when the library was set up by another copy', async () => {
+    // What happens when test files share one process: better-sqlite3 keeps the error class of the first one.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native half of better-sqlite3 itself
+    const addon = require(require.resolve('better-sqlite3/build/Release/better_sqlite3.node'));
+    const Foreign = vm.runInNewContext(`(function () {
+      function SqliteError(message, code) { Error.call(this, message); this.message = message; this.code = code; }
+      Object.setPrototypeOf(SqliteError.prototype, Error.prototype);
+      return SqliteError;
+    })()`);
+    addon.setErrorConstructor(Foreign);
+    try {
+      await db.run('INSERT INTO t (id, v) VALUES (1, ?)', ['a']);
+      const failure = await db.run('INSERT INTO t (id, v) VALUES (1, ?)', ['b']).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({ message: expect.stringMatching(/UNIQUE/), code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+      await expect(db.exec('CREATE TABLE t (x)')).rejects.toThrow(/already exists/);
+    } finally {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the class better-sqlite3 itself installs
+      addon.setErrorConstructor(require('better-sqlite3/lib/sqlite-error'));
+    }
   });
 
   test.each([

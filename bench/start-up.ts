@@ -1,0 +1,142 @@
+// Start-up of the local copy to the first product page, and the media warm-up, on a shop of 100 and one of 20,000
+// products (with their stock movements, sales and sale lines), each file reopened as after a restart (planner
+// statistics as the first full copy left them), beside the same work on a plain better-sqlite3 connection.
+// Run: npm run bench -- start-up
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { markUnreachable } from '@/api/connectivity';
+import { getDatabase } from '@/local/database';
+import { warmLocalMedia, WARM_COLLECTIONS } from '@/local/media/warmup';
+import { getProductsFiltered } from '@/local/products/reads';
+import { startLocalFirst, stopLocalFirst } from '@/local/sync/lifecycle';
+import { setDocumentDirectoryForTests } from '@/platform/files';
+import { installFakeServer } from '@/test/support/fakeServer';
+import { DEFAULT_PRODUCT_SORT } from '@/utils/catalogue';
+
+import { median, now, report, SAMPLES, samples, summary } from './support/measure';
+import { buildShopCopy, COMPANY, freshDirectory, LARGE, SMALL, STORE, USER, pointAt, type ShopSize } from './support/shopCopy';
+
+interface Figures {
+  startUp: number[];
+  dayFirst: number[];
+  plainStartUp: number[];
+  warmUp: number[];
+  plainWarmUp: number[];
+  rows: number;
+}
+
+const PLAIN_PAGE = `SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND survey = 1 AND confirmation = 1
+  AND archived = 0 ORDER BY name COLLATE NOCASE, uuid LIMIT 50`;
+const PLAIN_COUNT = `SELECT COUNT(*) AS n FROM items WHERE store_id = ? AND deleted_at IS NULL AND survey = 1 AND confirmation = 1
+  AND archived = 0`;
+
+async function measure(size: ShopSize, tag: string): Promise<Figures> {
+  const dir = freshDirectory(tag);
+  const file = await buildShopCopy(dir, size);
+  pointAt(dir);
+  setDocumentDirectoryForTests(path.join(dir, 'documents'));
+
+  // The app's start: the lifecycle opens the copy, starts the engine and the warm-up, then the list asks its page.
+  const startUp: number[] = [];
+  const dayFirst: number[] = [];
+  for (let i = -1; i < SAMPLES * 2; i += 1) {
+    await stopLocalFirst();
+    // Every other start is the first opening of a day, with its full pass for stale twins.
+    const firstOfDay = i >= 0 && i % 2 === 1;
+    if (firstOfDay) {
+      const header = new Database(file);
+      header.pragma('user_version = 0');
+      header.close();
+    }
+    const start = now();
+    await startLocalFirst({ userId: USER, storeId: STORE, companyId: COMPANY });
+    const page = await getProductsFiltered(1, 50, { sort: DEFAULT_PRODUCT_SORT });
+    const took = now() - start;
+    if (page.data.length !== Math.min(50, size.products)) throw new Error(`page inattendue : ${page.data.length}`);
+    if (i >= 0) (firstOfDay ? dayFirst : startUp).push(took);
+  }
+  const rows = (
+    await Promise.all(
+      WARM_COLLECTIONS.map((c) => getDatabase().first<{ n: number }>(`SELECT COUNT(*) AS n FROM "${c}" WHERE store_id = ?`, [STORE])),
+    )
+  ).reduce((sum, r) => sum + Number(r?.n ?? 0), 0);
+  const warmUp = await samples(SAMPLES, () => warmLocalMedia());
+  await stopLocalFirst();
+
+  const plainStartUp = await samples(SAMPLES, async () => {
+    const raw = new Database(file);
+    raw.pragma('journal_mode = WAL');
+    raw.pragma('synchronous = NORMAL');
+    raw.pragma('cache_size = -16000');
+    const rowsRead = (raw.prepare(PLAIN_PAGE).all(STORE) as { data: string }[]).map((r) => JSON.parse(r.data));
+    raw.prepare(PLAIN_COUNT).get(STORE);
+    if (rowsRead.length !== Math.min(50, size.products)) throw new Error('page inattendue');
+    raw.close();
+  });
+  const raw = new Database(file, { readonly: true });
+  const plainWarmUp = await samples(SAMPLES, async () => {
+    for (const collection of WARM_COLLECTIONS) {
+      const pageOf = raw.prepare(
+        `SELECT uuid, data FROM "${collection}" WHERE uuid > ? AND store_id = ? AND deleted_at IS NULL ORDER BY uuid LIMIT 100`,
+      );
+      let after = '';
+      for (;;) {
+        const page = pageOf.all(after, STORE) as { uuid: string; data: string }[];
+        for (const r of page) JSON.parse(r.data);
+        if (page.length < 100) break;
+        after = page[page.length - 1].uuid;
+      }
+    }
+  });
+  raw.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return { startUp, dayFirst, plainStartUp, warmUp, plainWarmUp, rows };
+}
+
+async function main(): Promise<void> {
+  // No server: the engine's first cycle finds the network down, as on a phone started offline.
+  const server = installFakeServer();
+  server.otherwise({ networkError: true });
+  markUnreachable();
+
+  const small = await measure(SMALL, 'start-small');
+  const large = await measure(LARGE, 'start-large');
+  report(`start-up to first page, ${SMALL.products} products`, small.startUp, small.plainStartUp, { text: 'reference', met: true });
+  report(`start-up to first page, ${LARGE.products} products`, large.startUp, large.plainStartUp, {
+    text: `≤ 1.3× the ${SMALL.products}-product start-up`,
+    met: median(large.startUp) <= 1.3 * median(small.startUp),
+  });
+  console.log(`  ${LARGE.products} / ${SMALL.products} products: ×${(median(large.startUp) / median(small.startUp)).toFixed(2)}`);
+  report(`first opening of a day (full twin pass), ${SMALL.products}`, small.dayFirst, small.plainStartUp, {
+    text: 'reference',
+    met: true,
+  });
+  report(`first opening of a day (full twin pass), ${LARGE.products}`, large.dayFirst, large.plainStartUp, {
+    text: 'once a day; reported, not held to the 1.3×',
+    met: true,
+  });
+  report(`media warm-up, ${SMALL.products} products (${small.rows} rows)`, small.warmUp, small.plainWarmUp, {
+    text: 'reference',
+    met: true,
+  });
+  const perRow = (f: Figures) => median(f.warmUp) / Math.max(1, f.rows);
+  report(`media warm-up, ${LARGE.products} products (${large.rows} rows)`, large.warmUp, large.plainWarmUp, {
+    text: 'linear: ≤ 3× the plain keyset read',
+    met: median(large.warmUp) <= 3 * median(large.plainWarmUp),
+  });
+  console.log(
+    `  per row: ${(perRow(small) * 1000).toFixed(1)} µs at ${SMALL.products}, ${(perRow(large) * 1000).toFixed(1)} µs at ${LARGE.products}`,
+  );
+  server.restore();
+  summary();
+}
+
+main()
+  .then(() => process.exit(0))
+  .catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

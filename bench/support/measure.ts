@@ -1,0 +1,62 @@
+// Shared by the benchmarks: samples, medians and one printed line per figure with its aim.
+export const SAMPLES = 7;
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function now(): number {
+  return performance.now();
+}
+
+/** Runs `fn` once to warm up, then `count` times, and answers each run's duration in ms. */
+export async function samples(count: number, fn: (round: number) => Promise<unknown>, warmUp = true): Promise<number[]> {
+  if (warmUp) await fn(-1);
+  const out: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const start = now();
+    await fn(i);
+    out.push(now() - start);
+  }
+  return out;
+}
+
+export interface Aim {
+  text: string;
+  met: boolean;
+}
+
+const results: { label: string; met: boolean }[] = [];
+
+function ms(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—';
+}
+
+/** One figure: the app's median beside the plain median, with the aim and whether it is met. */
+export function report(label: string, ours: readonly number[] | number, plain: readonly number[] | number | null, aim: Aim): void {
+  const o = typeof ours === 'number' ? ours : median(ours);
+  const p = plain == null ? null : typeof plain === 'number' ? plain : median(plain);
+  const n = typeof ours === 'number' ? '' : ` n=${ours.length}`;
+  const ratio = p != null && p > 0 ? `  ×${(o / p).toFixed(2)} plain` : '';
+  const plainText = p == null ? '' : `  plain ${ms(p).padStart(11)}`;
+  console.log(
+    `${label.padEnd(52)} ${ms(o).padStart(11)}${plainText}${ratio}${n}   aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}`,
+  );
+  results.push({ label, met: aim.met });
+}
+
+/** A figure that is a size rather than a time. */
+export function reportSize(label: string, bytes: number, aim: Aim): void {
+  console.log(`${label.padEnd(52)} ${`${(bytes / 1024).toFixed(1)} KB`.padStart(11)}   aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}`);
+  results.push({ label, met: aim.met });
+}
+
+export function summary(): void {
+  const missed = results.filter((r) => !r.met);
+  console.log(missed.length ? `${missed.length} aim(s) not met: ${missed.map((r) => r.label).join('; ')}` : 'every aim met');
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

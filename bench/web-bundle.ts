@@ -1,0 +1,131 @@
+// The web bundle: its size raw and gzipped, and what date-fns takes of it (from the source maps of a web export).
+// Run: npm run bench -- web-bundle (BENCH_WEB_DIR=<folder> measures an export made with --source-maps instead).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { reportSize, summary } from './support/measure';
+
+const ROOT = path.dirname(__dirname);
+// The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
+const LOCALES = ['ar-DZ', 'en-GB', 'es', 'fr', 'zh-CN'];
+const DATE_FNS_AIM_BYTES = 120 * 1024;
+
+function exportWeb(): { dir: string; temporary: boolean } {
+  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bundle-'));
+  const dir = path.join(work, 'web');
+  const cache = path.join(work, 'tmp');
+  fs.mkdirSync(cache, { recursive: true });
+  console.log(`export web (source maps) vers ${dir}…`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  return { dir: work, temporary: true };
+}
+
+function bundleFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js')) out.push(full);
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Generated characters per source file, from a version 3 source map. */
+function bytesPerSource(code: string, map: { sources: string[]; mappings: string }): Map<string, number> {
+  const totals = new Map<string, number>();
+  const lines = code.split('\n');
+  let source = 0;
+  const mappingLines = map.mappings.split(';');
+  for (let l = 0; l < mappingLines.length && l < lines.length; l += 1) {
+    const segments: [number, number][] = [];
+    let column = 0;
+    for (const segment of mappingLines[l].split(',')) {
+      if (!segment) continue;
+      const values: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          values.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += values[0];
+      if (values.length > 1) {
+        source += values[1];
+        segments.push([column, source]);
+      } else segments.push([column, -1]);
+    }
+    for (let i = 0; i < segments.length; i += 1) {
+      const [start, src] = segments[i];
+      if (src < 0) continue;
+      const end = i + 1 < segments.length ? segments[i + 1][0] : lines[l].length;
+      const name = map.sources[src];
+      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start));
+    }
+  }
+  return totals;
+}
+
+async function main(): Promise<void> {
+  const { dir, temporary } = exportWeb();
+  try {
+    const files = bundleFiles(dir);
+    let raw = 0;
+    let gzip = 0;
+    let dateFns = 0;
+    const dateFnsModules = new Set<string>();
+    for (const file of files) {
+      const code = fs.readFileSync(file, 'utf8');
+      raw += Buffer.byteLength(code);
+      gzip += zlib.gzipSync(code).length;
+      const mapFile = `${file}.map`;
+      if (!fs.existsSync(mapFile)) continue;
+      for (const [source, bytes] of bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+        const at = source.indexOf('node_modules/date-fns/');
+        if (at < 0) continue;
+        dateFns += bytes;
+        dateFnsModules.add(source.slice(at + 'node_modules/date-fns/'.length));
+      }
+    }
+    if (dateFnsModules.size === 0) throw new Error('aucune carte source : exportez avec --source-maps');
+    const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
+    const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
+    const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
+    reportSize('web bundle, raw', raw, { text: 'reference (4.41 MB before)', met: true });
+    reportSize('web bundle, gzip', gzip, { text: 'reference (968 KB before)', met: true });
+    reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
+      text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
+      met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
+    });
+    const listed = functions.sort();
+    const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
+    console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
+    console.log(`  date-fns functions: ${shown || 'none'}`);
+    summary();
+  } finally {
+    if (temporary) fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
