@@ -17,7 +17,7 @@ import type { PullChange } from '@/local/types';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { ulid } from '@/utils/ulid';
 
-import { median, now, report, SAMPLES, sleep, summary } from './support/measure';
+import { median, now, report, runBenchmark, SAMPLES, sleep } from './support/measure';
 import {
   buildShopCopy,
   freshDirectory,
@@ -278,12 +278,6 @@ async function main(): Promise<void> {
   raw.close();
   await close();
   fs.rmSync(dir, { recursive: true, force: true });
-  summary();
 }
 
-main()
-  .then(() => process.exit(0))
-  .catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+runBenchmark(main);

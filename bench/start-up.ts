@@ -16,7 +16,7 @@ import { setDocumentDirectoryForTests } from '@/platform/files';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { DEFAULT_PRODUCT_SORT } from '@/utils/catalogue';
 
-import { median, now, report, SAMPLES, samples, summary } from './support/measure';
+import { median, now, report, runBenchmark, SAMPLES, samples } from './support/measure';
 import { buildShopCopy, COMPANY, freshDirectory, LARGE, SMALL, STORE, USER, pointAt, type ShopSize } from './support/shopCopy';
 
 interface Figures {
@@ -131,12 +131,6 @@ async function main(): Promise<void> {
     `  per row: ${(perRow(small) * 1000).toFixed(1)} µs at ${SMALL.products}, ${(perRow(large) * 1000).toFixed(1)} µs at ${LARGE.products}`,
   );
   server.restore();
-  summary();
 }
 
-main()
-  .then(() => process.exit(0))
-  .catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+runBenchmark(main);

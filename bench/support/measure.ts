@@ -60,3 +60,16 @@ export function summary(): void {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Runs a benchmark's main, prints the summary of its aims and ends the process, whatever handles are still open. */
+export function runBenchmark(main: () => Promise<void>): void {
+  main()
+    .then(() => {
+      summary();
+      process.exit(0);
+    })
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
+}

@@ -1,21 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markReachable, markUnreachable } from '@/api/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { close, setSqliteLibraryForTests } from '@/local/database';
+import { setSqliteLibraryForTests } from '@/local/database';
 import { categories } from '@/local/repositories';
 import { syncEngine } from '@/local/sync/engine';
-import { resetLifecycleForTests, startLocalFirst, stopLocalFirst } from '@/local/sync/lifecycle';
-import { clearSyncContext } from '@/local/syncContext';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { installFakeServer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
-import { resetFeedbackForTests } from '@/utils/feedback';
+import { startLocalFirst } from '@/local/sync/lifecycle';
+import { type RecordedRequest } from '@/test/support/fakeServer';
+import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 
 import { LocalFirstSettings } from './LocalFirstSettings';
 
@@ -25,10 +17,6 @@ jest.mock('@/platform/files', () => jest.requireActual('../../platform/files/ind
 const OWNER = { id: 4, name: 'Awa', role: { isOwner: true } };
 const VIEWER = { id: 4, name: 'Awa', role: { permission: { sync: { sync_status: { view: true, edit: false, trash: false, purge_local: false } } } } };
 const SHOP = { id: 7, company_id: 2, name: 'Boutique Démo', slug: 'boutique-demo' };
-
-let dir: string;
-let server: FakeServer;
-let warn: jest.SpyInstance;
 
 /** Draws the screen and lets its first list and image reads land. */
 async function draw(user: object = OWNER) {
@@ -53,31 +41,9 @@ const rejectAll = (req: RecordedRequest) => ({
   },
 });
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-settings-ui-'));
-  setSqliteDirectoryForTests(dir);
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  resetLifecycleForTests();
-  resetFeedbackForTests();
-  resetSessionTokenForTests();
-  setSessionToken('tok');
-  server = installFakeServer();
-  server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0, hasMore: false } });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  setSqliteLibraryForTests(undefined);
-  await act(async () => {
-    await stopLocalFirst();
-    await close();
-  });
-  clearSyncContext();
-  server.restore();
-  warn.mockRestore();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+// Registered first so that it runs before the copy is stopped: a case may have taken the database away.
+afterEach(() => setSqliteLibraryForTests(undefined));
+const local = setUpLocalFirstCase({ wrapStop: act });
 
 describe('LocalFirstSettings', () => {
   it('shows only the update notice where the phone cannot hold the database', async () => {
@@ -91,7 +57,7 @@ describe('LocalFirstSettings', () => {
 
   it('lists the refused entries and the kept rows, and reports a sync asked for', async () => {
     await runningCopy();
-    server.on('POST', '/api/sync/push', rejectAll);
+    local.server.on('POST', '/api/sync/push', rejectAll);
     await act(async () => {
       await categories.insert({ name: 'Épices' });
       await syncEngine.requestSync();

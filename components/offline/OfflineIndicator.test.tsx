@@ -1,23 +1,15 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markUnreachable } from '@/api/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { close } from '@/local/database';
 import { syncEngine } from '@/local/sync/engine';
-import { resetLifecycleForTests, startLocalFirst, stopLocalFirst } from '@/local/sync/lifecycle';
-import { clearSyncContext, setEnabledForStore } from '@/local/syncContext';
+import { startLocalFirst } from '@/local/sync/lifecycle';
+import { setEnabledForStore } from '@/local/syncContext';
 import { appEvents } from '@/platform/events';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 import { refusal } from '@/test/support/syncStatus';
-import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { OfflineIndicator } from './OfflineIndicator';
 
@@ -28,11 +20,8 @@ jest.mock('@/platform/files', () => jest.requireActual('../../platform/files/ind
 const USER = { id: 4, name: 'Awa', role: { isOwner: true } };
 const SHOP = { id: 7, company_id: 2, name: 'Boutique Démo' };
 
-let dir: string;
-let server: FakeServer;
 let toasts: ShownToast[];
 let stopToasts: () => void;
-let warn: jest.SpyInstance;
 
 function draw() {
   return render(
@@ -49,32 +38,12 @@ async function runningCopy(): Promise<void> {
   });
 }
 
+// Registered first so that no toast of the tear-down lands in the list.
+afterEach(() => stopToasts());
+setUpLocalFirstCase({ wrapStop: act });
 beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-indicator-'));
-  setSqliteDirectoryForTests(dir);
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  resetLifecycleForTests();
-  resetFeedbackForTests();
-  resetSessionTokenForTests();
-  setSessionToken('tok');
-  server = installFakeServer();
-  server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0, hasMore: false } });
   toasts = [];
   stopToasts = subscribeToasts((toast) => toasts.push(toast));
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  stopToasts();
-  await act(async () => {
-    await stopLocalFirst();
-    await close();
-  });
-  clearSyncContext();
-  server.restore();
-  warn.mockRestore();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('OfflineIndicator', () => {

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { copyText } from '@/platform/clipboard';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { blockedService } from '@/test/support/serviceStates';
 import { ServiceStateCard, ServiceStateModal } from './ServiceStateCard';
 import { SUPPORT_EMAIL, SUPPORT_PHONE, type ServiceState } from './serviceState';
 
@@ -12,19 +13,10 @@ const copyMock = copyText as jest.MockedFunction<typeof copyText>;
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 30, left: 0, right: 0, bottom: 20 } };
 
-const info = (over: Partial<ServiceState> = {}): ServiceState => ({
-  store_id: 12,
-  store_name: 'Kaloum',
-  state: 'blocked',
-  reason: null,
-  message: null,
-  ...over,
-});
-
 function card(props: Partial<Parameters<typeof ServiceStateCard>[0]> = {}) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ServiceStateCard info={info()} {...props} />
+      <ServiceStateCard info={blockedService()} {...props} />
     </SafeAreaProvider>
   );
 }
@@ -47,7 +39,7 @@ describe('what each state shows', () => {
     ['', 'SERVICE BLOQUÉ', "Ce service est momentanément bloqué par l'administration velmora. Vos données sont intactes.", 'Le blocage se lève depuis l’administration. Contactez le support pour connaître la marche à suivre.', 'lock-closed'],
     ['suspended', 'SERVICE INDISPONIBLE', 'Maintenance en cours', 'Contactez le support velmora pour la suite à donner.', 'alert-circle'],
   ])('state %p', (state, pill, message, help, glyph) => {
-    render(card({ info: info({ state, message: 'Maintenance en cours' }) }));
+    render(card({ info: blockedService({ state, message: 'Maintenance en cours' }) }));
     expect(screen.getByText(pill)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(help)).toBeTruthy();
@@ -57,7 +49,7 @@ describe('what each state shows', () => {
   });
 
   test('without a name the title is the label; the reason box shows the reason as received', () => {
-    render(card({ info: info({ store_name: null, state: 'banned', reason: 'Fraude répétée' }) }));
+    render(card({ info: blockedService({ store_name: null, state: 'banned', reason: 'Fraude répétée' }) }));
     expect(screen.getByText('Service banni')).toBeTruthy();
     expect(screen.getByText('Motif communiqué par l’administration')).toBeTruthy();
     expect(screen.getByText('Fraude répétée')).toBeTruthy();
@@ -72,12 +64,12 @@ describe('what each state shows', () => {
 
 describe('logo', () => {
   test('a logo that fails gives way to the initial, and a new address tries again', () => {
-    const { rerender } = render(card({ info: info({ store_name: '  kaloum' }), logo: 'https://srv.test/logo.png' }));
+    const { rerender } = render(card({ info: blockedService({ store_name: '  kaloum' }), logo: 'https://srv.test/logo.png' }));
     expect(screen.getByTestId('service-state-logo-image')).toBeTruthy();
     fireEvent(screen.getByTestId('service-state-logo-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('service-state-logo-image')).toBeNull();
     expect(screen.getByTestId('service-state-initial')).toHaveTextContent('K');
-    rerender(card({ info: info({ store_name: '  kaloum' }), logo: 'https://srv.test/logo-2.png' }));
+    rerender(card({ info: blockedService({ store_name: '  kaloum' }), logo: 'https://srv.test/logo-2.png' }));
     expect(screen.getByTestId('service-state-logo-image')).toBeTruthy();
   });
 
@@ -192,7 +184,7 @@ describe('look', () => {
 
 describe('modal', () => {
   test('the contacts start hidden each time the window opens; no info draws nothing', () => {
-    const tree = (visible: boolean, value: ServiceState | null = info()) => (
+    const tree = (visible: boolean, value: ServiceState | null = blockedService()) => (
       <SafeAreaProvider initialMetrics={METRICS}>
         <ServiceStateModal visible={visible} info={value} />
       </SafeAreaProvider>

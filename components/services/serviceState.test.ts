@@ -1,4 +1,6 @@
 import { getItemSync, resetSecureStore, setItemSync } from '@/platform/secureStore';
+import { blockedService } from '@/test/support/serviceStates';
+
 import {
   applyServiceNotice,
   isKnownActive,
@@ -10,30 +12,21 @@ import {
 
 beforeEach(() => resetSecureStore());
 
-const block = (over: Partial<ServiceState> = {}): ServiceState => ({
-  store_id: 12,
-  store_name: 'Kaloum',
-  state: 'blocked',
-  reason: null,
-  message: null,
-  ...over,
-});
-
 describe('applyServiceNotice', () => {
   test.each<[string, ServiceState | null, any, string | null, ServiceState | null]>([
-    ['a notice about another service leaves the gate', block(), { store_id: 13, state: 'closed' }, '12', block()],
-    ['a notice without store_id applies to the current service', null, { state: 'closed', reason: 'Fin' }, '12', block({ state: 'closed', store_name: null, reason: 'Fin' })],
-    ['"active" for the current service clears the gate', block(), { store_id: 12, state: 'active' }, '12', null],
-    ['a blocking notice without a name keeps the previous name', block(), { store_id: 12, state: 'banned' }, '12', block({ state: 'banned' })],
-    ['"suspended" changes nothing', block(), { store_id: 12, state: 'suspended' }, '12', block()],
-    ['no state changes nothing', block(), { store_id: 12 }, '12', block()],
-    ['no current service known: gate value without id', null, { state: 'deleted' }, null, block({ store_id: null, store_name: null, state: 'deleted' })],
+    ['a notice about another service leaves the gate', blockedService(), { store_id: 13, state: 'closed' }, '12', blockedService()],
+    ['a notice without store_id applies to the current service', null, { state: 'closed', reason: 'Fin' }, '12', blockedService({ state: 'closed', store_name: null, reason: 'Fin' })],
+    ['"active" for the current service clears the gate', blockedService(), { store_id: 12, state: 'active' }, '12', null],
+    ['a blocking notice without a name keeps the previous name', blockedService(), { store_id: 12, state: 'banned' }, '12', blockedService({ state: 'banned' })],
+    ['"suspended" changes nothing', blockedService(), { store_id: 12, state: 'suspended' }, '12', blockedService()],
+    ['no state changes nothing', blockedService(), { store_id: 12 }, '12', blockedService()],
+    ['no current service known: gate value without id', null, { state: 'deleted' }, null, blockedService({ store_id: null, store_name: null, state: 'deleted' })],
   ])('%s', (_label, current, notice, currentId, expected) => {
     expect(applyServiceNotice(current, notice, currentId)).toEqual(expected);
   });
 
   test('every notice is remembered for its own service; one naming none with no current service is not', () => {
-    applyServiceNotice(block(), { store_id: 13, state: 'active' }, '12');
+    applyServiceNotice(blockedService(), { store_id: 13, state: 'active' }, '12');
     expect(isKnownActive(13)).toBe(true);
     applyServiceNotice(null, { state: 'blocked' }, null);
     expect(getItemSync('service_state_')).toBeNull();
@@ -44,13 +37,13 @@ describe('applyServiceNotice', () => {
 
 describe('serviceGateVisible', () => {
   test.each<[string, Parameters<typeof serviceGateVisible>[0], boolean]>([
-    ['same service', { block: block(), currentStoreId: '12', hasSession: true, pickerOpen: false }, true],
-    ['another service', { block: block(), currentStoreId: 13, hasSession: true, pickerOpen: false }, false],
-    ['current id empty', { block: block(), currentStoreId: '', hasSession: true, pickerOpen: false }, true],
-    ['block without id', { block: block({ store_id: null }), currentStoreId: 13, hasSession: true, pickerOpen: false }, true],
-    ['picker open', { block: block(), currentStoreId: '12', hasSession: true, pickerOpen: true }, false],
-    ['no session', { block: block(), currentStoreId: '12', hasSession: false, pickerOpen: false }, false],
-    ['state not blocking', { block: block({ state: 'active' }), currentStoreId: '12', hasSession: true, pickerOpen: false }, false],
+    ['same service', { block: blockedService(), currentStoreId: '12', hasSession: true, pickerOpen: false }, true],
+    ['another service', { block: blockedService(), currentStoreId: 13, hasSession: true, pickerOpen: false }, false],
+    ['current id empty', { block: blockedService(), currentStoreId: '', hasSession: true, pickerOpen: false }, true],
+    ['block without id', { block: blockedService({ store_id: null }), currentStoreId: 13, hasSession: true, pickerOpen: false }, true],
+    ['picker open', { block: blockedService(), currentStoreId: '12', hasSession: true, pickerOpen: true }, false],
+    ['no session', { block: blockedService(), currentStoreId: '12', hasSession: false, pickerOpen: false }, false],
+    ['state not blocking', { block: blockedService({ state: 'active' }), currentStoreId: '12', hasSession: true, pickerOpen: false }, false],
     ['no block', { block: null, currentStoreId: '12', hasSession: true, pickerOpen: false }, false],
   ])('%s', (_label, args, visible) => {
     expect(serviceGateVisible(args)).toBe(visible);
@@ -62,9 +55,9 @@ describe('memory', () => {
     setItemSync('service_state_5', JSON.stringify({ state: 'active' }));
     expect(resolveServiceState({ id: 5, name: 'A', state: 'blocked' })).toBeNull();
     setItemSync('service_state_6', JSON.stringify({ store_id: 6, state: 'closed', store_name: null }));
-    expect(resolveServiceState({ id: 6, name: 'B', state: 'active' })).toEqual(block({ store_id: 6, store_name: 'B', state: 'closed' }));
+    expect(resolveServiceState({ id: 6, name: 'B', state: 'active' })).toEqual(blockedService({ store_id: 6, store_name: 'B', state: 'closed' }));
     expect(resolveServiceState({ id: 7, name: 'C', state: 'banned', stateReason: 'Fraude' })).toEqual(
-      block({ store_id: 7, store_name: 'C', state: 'banned', reason: 'Fraude' }),
+      blockedService({ store_id: 7, store_name: 'C', state: 'banned', reason: 'Fraude' }),
     );
   });
 

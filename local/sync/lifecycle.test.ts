@@ -1,14 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { close, getCurrentUserId, isOpen } from '@/local/database';
-import { clearSyncContext, enabledKey, getSyncContext } from '@/local/syncContext';
-import { getItemSync, resetSecureStore, setItem } from '@/platform/secureStore';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { getCurrentUserId, isOpen } from '@/local/database';
+import { enabledKey, getSyncContext } from '@/local/syncContext';
+import { getItemSync, setItem } from '@/platform/secureStore';
+import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 
 import { syncEngine } from './engine';
 import {
@@ -16,37 +9,11 @@ import {
   enableLocalFirst,
   isLocalReadReady,
   localCopyState,
-  resetLifecycleForTests,
   startLocalFirst,
-  stopLocalFirst,
 } from './lifecycle';
 import { LocalFirstController, onSyncChanged } from './provider';
 
-let dir: string;
-let server: FakeServer;
-let warn: jest.SpyInstance;
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-life-'));
-  setSqliteDirectoryForTests(dir);
-  resetSecureStore?.();
-  resetConnectivityForTests();
-  resetLifecycleForTests();
-  resetSessionTokenForTests();
-  setSessionToken('tok');
-  server = installFakeServer();
-  server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0 } });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await stopLocalFirst();
-  await close();
-  clearSyncContext();
-  server.restore();
-  warn.mockRestore();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const local = setUpLocalFirstCase();
 
 describe('startLocalFirst', () => {
   test('opens the user database, sets the context and starts the engine; a second start asks for a "reprise"', async () => {
@@ -92,13 +59,13 @@ describe('isLocalReadReady', () => {
     await setItem('current_store', '7');
     expect(isLocalReadReady()).toBe(false);
     expect(isLocalReadReady()).toBe(false);
-    const lines = warn.mock.calls.filter((c) => String(c[0]).includes('lecture locale refusée'));
+    const lines = local.warn.mock.calls.filter((c) => String(c[0]).includes('lecture locale refusée'));
     expect(lines).toEqual([['[local] lecture locale refusée, repli sur le serveur : service local 5, service courant 7']]);
     expect(localCopyState(5, 4)).toBe('copying');
   });
 
   test('is false before the first copy is complete', async () => {
-    server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0 }, delay: 50 });
+    local.server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0 }, delay: 50 });
     await startLocalFirst({ userId: 4, storeId: 5 });
     expect(isLocalReadReady()).toBe(false);
     expect(localCopyState(5, 4)).toBe('copying');
