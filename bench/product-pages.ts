@@ -1,116 +1,346 @@
-// First page of 50 products under each sort key, filtered by a search text, over 20,000 products, beside the plain
-// indexed query with the same filter (raw SQL, no repository, no relations).
-// Run: npx tsx bench/product-pages.ts
-import { getDatabase } from '@/local/database';
-import { categories, items } from '@/local/repositories';
-import { getProductsFiltered, naturalSortPage, productOrderBy, searchCondition } from '@/local/products/reads';
-import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
-import { LISTED_CONDITION } from '@/local/products/productRules';
-import {
-  collectProductFeatures,
-  isFeatureSortKey,
-  isNaturalSortKey,
-  PRODUCT_SORT_KEYS,
-  type CategoryLike,
-  type ProductSort,
-} from '@/utils/catalogue';
+// Product list pages and search on a shop of 20,000 products (+ 50,000 stock movements, 5,000 sales, 20,000
+// sale lines), each beside the same work on a plain better-sqlite3 connection to the same file.
+//
+// The copy is written in shuffled order as pulled rows, its planner statistics computed as after a first full
+// copy, then closed; the app and a fresh better-sqlite3 connection (the app's connection settings) both open it
+// again before any timing (statistics as after a restart). "Plain" replays, on that connection, the very
+// statements the app ran for the figure (traced at the driver) and parses every document they return: the
+// figure's SQL work without the app's layers. The app's and the plain runs alternate, one sample of each in
+// turn, so that both meet the same load; medians of SAMPLES after one warm-up of each.
+// Run: npm run bench -- product-pages
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
+import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
+import { getProductsAndMore, getProductsFiltered, searchItem } from '@/local/products/reads';
+import { applyPull } from '@/local/pulls';
+import { upsertDocument } from '@/local/rowSteps';
+import { setSyncContext } from '@/local/syncContext';
+import type { PullChange } from '@/local/types';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+import type { ProductSort } from '@/utils/catalogue';
+import { ulid } from '@/utils/ulid';
+
+const STORE = 7;
+const USER = 1;
 const PRODUCTS = 20_000;
-const RUNS = 15;
-const SEARCH = 'ciment';
+const MOVEMENTS = 50_000;
+const SALES = 5_000;
+const LINES = 20_000;
+const CATEGORIES = 40;
+const SAMPLES = 25;
+const FULL_SAMPLES = 5;
 
-async function fill(): Promise<void> {
-  await seed(
-    'categories',
-    Array.from({ length: 40 }, (_, i) => ({ id: i + 1, name: `Famille ${i + 1}`, code: i % 3 ? `F${i + 1}` : null })),
-  );
-  const colours = ['Rouge', 'Bleu', 'Vert', 'Gris 10', 'Gris 2'];
-  const batch: Record<string, unknown>[] = [];
-  for (let i = 1; i <= PRODUCTS; i += 1) {
-    batch.push({
-      id: i,
-      name: `${i % 7 === 0 ? 'Ciment' : 'Article'} ${i}`,
-      sku: i % 5 ? `R-${(i * 7919) % PRODUCTS}` : '',
-      barcode: `B${i}`,
-      survey: 1,
-      confirmation: 1,
-      archived: 0,
-      category_id: i % 11 ? (i % 40) + 1 : null,
-      inventory: (i * 37) % 200,
-      price: (i * 13) % 5000,
-      selling_price: (i * 17) % 9000,
-      total: (i * 19) % 300,
-      created_at: new Date(Date.UTC(2023, 0, 1) + i * 60_000).toISOString(),
-      attributes: [
-        { id: 4, name: 'Couleur', value: colours[i % colours.length] },
-        { id: 5, name: 'Taille', value: `${i % 40}` },
-      ],
-    });
-    if (batch.length === 1000) await seed('items', batch.splice(0));
-  }
-  if (batch.length) await seed('items', batch);
+// --- the shop ----------------------------------------------------------------------------------------
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
 }
 
-async function time(run: () => Promise<unknown>): Promise<number> {
-  await run();
+const WORDS = ['Ciment', 'Article', 'Riz', 'Huile', 'Savon', 'Sucre', 'Lait', 'Écrou', 'écran', 'Tôle'];
+const TAILS = ['gris', 'blanc 25kg', '1L', 'parfumé', 'B2', 'B10', 'inox'];
+const COLOURS = ['Rouge', 'Bleu', 'Vert', 'Gris 10', 'Gris 2'];
+
+function productDoc(i: number, uuid: string): Record<string, unknown> {
+  return {
+    id: i + 1,
+    uuid,
+    store_id: STORE,
+    company_id: 3,
+    name: `${WORDS[(i * 7) % WORDS.length]} ${i % 997} ${TAILS[i % TAILS.length]}`,
+    sku: i % 5 ? `R-${(i * 7919) % PRODUCTS}` : '',
+    barcode: `60${String(i * 3571).padStart(10, '0')}`,
+    description: i % 3 ? null : `${WORDS[i % WORDS.length].toLowerCase()} de qualité, lot ${i % 50}`,
+    survey: 1,
+    confirmation: 1,
+    archived: i % 97 === 0 ? 1 : 0,
+    active: 1,
+    category_id: i % 11 ? (i % CATEGORIES) + 1 : null,
+    supplier_id: (i % 30) + 1,
+    inventory: ((i * 37) % 200) - 20,
+    price: (i * 13) % 5000,
+    selling_price: (i * 17) % 9000,
+    total: (i * 19) % 300,
+    created_at: new Date(Date.UTC(2023, 0, 1) + ((i * 7907) % PRODUCTS) * 60_000).toISOString(),
+    updated_at: '2026-01-01T00:00:00.000Z',
+    attributes: [
+      { id: 4, name: 'Couleur', value: COLOURS[i % COLOURS.length] },
+      { id: 5, name: 'Taille', value: `${i % 40}` },
+    ],
+    deleted_at: null,
+  };
+}
+
+async function writeRows(collection: string, docs: Record<string, unknown>[]): Promise<void> {
+  for (let start = 0; start < docs.length; start += 2000) {
+    await getDatabase().transaction(async (tx) => {
+      for (const doc of docs.slice(start, start + 2000)) await upsertDocument(tx, collection, String(doc.uuid), doc, 1, 0);
+    });
+  }
+}
+
+function shuffled<T>(list: T[], next: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+async function buildShop(dir: string): Promise<string> {
+  setSqliteDirectoryForTests(dir);
+  setSyncContext({ userId: USER, storeId: STORE, companyId: 3 });
+  await open(USER);
+  const next = random(42);
+  const cats = Array.from({ length: CATEGORIES }, (_, i) => ({
+    id: i + 1,
+    uuid: ulid(),
+    store_id: STORE,
+    name: `Famille ${i + 1}`,
+    code: i % 3 ? `F${i + 1}` : null,
+    deleted_at: null,
+  }));
+  await writeRows('categories', shuffled(cats, next));
+  await writeRows('suppliers', Array.from({ length: 30 }, (_, i) => ({ id: i + 1, uuid: ulid(), store_id: STORE, name: `Fournisseur ${i}` })));
+  const order = shuffled(Array.from({ length: PRODUCTS }, (_, i) => i), next);
+  await writeRows('items', order.map((i) => productDoc(i, ulid())));
+  await writeRows(
+    'stock_movements',
+    Array.from({ length: MOVEMENTS }, (_, i) => ({ id: i + 1, uuid: ulid(), store_id: STORE, item_id: Math.floor(next() * PRODUCTS) + 1, from_stock_id: 1, to_stock_id: 2, quantity: 1 + (i % 7), created_at: '2026-01-01T00:00:00.000Z', deleted_at: null })),
+  );
+  await writeRows(
+    'invoices',
+    Array.from({ length: SALES }, (_, i) => ({ id: i + 1, uuid: ulid(), store_id: STORE, status: 'paid', customer_id: (i % 300) + 1, total: 1000 + i, created_at: '2026-01-02T00:00:00.000Z', deleted_at: null })),
+  );
+  await writeRows(
+    'lists',
+    Array.from({ length: LINES }, (_, i) => ({ id: i + 1, uuid: ulid(), store_id: STORE, invoice_id: (i % SALES) + 1, item_id: Math.floor(next() * PRODUCTS) + 1, quantity: 1 + (i % 3), price: 100 + (i % 900), deleted_at: null })),
+  );
+  // What the app does once the first full copy has arrived.
+  await refreshPlannerStats();
+  await close();
+  return path.join(dir, `velmora-${USER}.db`);
+}
+
+// --- statements traced at the driver, and their plain replay ---------------------------------------------
+
+type Traced = [string, unknown[]];
+let trace: Traced[] | null = null;
+
+function traceDriver(): void {
+  const db = getDatabase() as unknown as Record<string, (sql: string, params?: unknown[]) => Promise<unknown>>;
+  for (const method of ['all', 'allReadOnly', 'first']) {
+    const original = db[method];
+    db[method] = (sql: string, params?: unknown[]) => {
+      if (trace) trace.push([sql, [...(params ?? [])]]);
+      return original(sql, params);
+    };
+  }
+}
+
+async function traced(work: () => Promise<unknown>): Promise<Traced[]> {
+  trace = [];
+  await work();
+  const out = trace;
+  trace = null;
+  return out;
+}
+
+const bindValue = (v: unknown) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v);
+
+function replayer(raw: Database.Database, statements: Traced[]): () => void {
+  const prepared = statements.map(([sql, params]) => [raw.prepare(sql), params.map(bindValue)] as const);
+  return () => {
+    for (const [stmt, params] of prepared) {
+      const rows = stmt.all(...params) as Record<string, unknown>[];
+      for (const row of rows) if (typeof row.data === 'string') JSON.parse(row.data);
+    }
+  };
+}
+
+// --- timing and report -------------------------------------------------------------------------------
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function timeApp(work: () => Promise<unknown>, count = SAMPLES): Promise<number> {
+  await work();
   const samples: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const start = performance.now();
-    await run();
+    await work();
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  return median(samples);
 }
 
-// The plain indexed query: the same filter, name order, one page, no relations.
-async function plainPage(): Promise<unknown> {
-  const words = searchCondition(SEARCH);
-  return getDatabase().all(
-    `SELECT uuid, data FROM items WHERE store_id = ? AND deleted_at IS NULL AND ${LISTED_CONDITION} AND ${words.where} ORDER BY name COLLATE NOCASE LIMIT 50`,
-    [1, ...words.params],
-  );
-}
-
-// The product read with the search text as its filter: the search condition, then the sort rules.
-async function searchedPage(sort: ProductSort): Promise<unknown> {
-  const words = searchCondition(SEARCH);
-  const where = `${LISTED_CONDITION} AND ${words.where}`;
-  if (isNaturalSortKey(sort.key)) {
-    const [rows, cats] = await Promise.all([
-      items.query({ where, params: words.params, orderBy: 'uuid ASC', limit: 0 }),
-      categories.query({ limit: 0 }),
-    ]);
-    const index = new Map<number | string, CategoryLike>();
-    for (const c of cats) {
-      index.set(Number(c.id), c);
-      index.set(c.uuid, c);
-    }
-    return naturalSortPage(rows, sort, 1, 50, index, isFeatureSortKey(sort.key) ? collectProductFeatures(rows) : []);
+/** Two async works, their samples taken in turn: their medians. */
+async function alternate(a: () => Promise<unknown>, b: () => Promise<unknown>, count = SAMPLES): Promise<[number, number]> {
+  await a();
+  await b();
+  const first: number[] = [];
+  const second: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    let start = performance.now();
+    await a();
+    first.push(performance.now() - start);
+    start = performance.now();
+    await b();
+    second.push(performance.now() - start);
   }
-  return items.query({ where, params: words.params, orderBy: productOrderBy(sort), limit: 50 });
+  return [median(first), median(second)];
 }
+
+/** The app's and the plain medians, their samples taken in turn. */
+async function timeSideBySide(work: () => Promise<unknown>, plain: () => void, count = SAMPLES): Promise<[number, number]> {
+  await work();
+  plain();
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    let start = performance.now();
+    await work();
+    ours.push(performance.now() - start);
+    start = performance.now();
+    plain();
+    theirs.push(performance.now() - start);
+  }
+  return [median(ours), median(theirs)];
+}
+
+interface Aim {
+  text: string;
+  met: (ms: number, ratio: number) => boolean;
+}
+
+const missed: string[] = [];
+
+function line(label: string, ms: number, plain: number | null, aim: Aim | null): void {
+  const ratio = plain && plain > 0 ? ms / plain : Number.NaN;
+  const plainText = plain === null ? ''.padEnd(22) : `plain ${plain.toFixed(2).padStart(8)} ms ×${ratio.toFixed(2).padEnd(5)}`;
+  let verdict = 'no aim set';
+  if (aim) {
+    const met = aim.met(ms, ratio);
+    verdict = `aim ${aim.text}: ${met ? 'met' : 'NOT MET'}`;
+    if (!met) missed.push(label);
+  }
+  console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(8)} ms   ${plainText}  ${verdict}`);
+}
+
+async function figure(label: string, raw: Database.Database, work: () => Promise<unknown>, aim: Aim | null, count = SAMPLES) {
+  const statements = await traced(work);
+  const [ms, plain] = await timeSideBySide(work, replayer(raw, statements), count);
+  line(label, ms, plain, aim);
+}
+
+const naturalAim: Aim = { text: '≤ 2 ms and ≤ 1.5× plain', met: (ms, r) => ms <= 2 && r <= 1.5 };
+const columnAim: Aim = { text: '≤ 2 ms', met: (ms) => ms <= 2 };
+const nameAim: Aim = { text: '≤ 1 ms and ≤ 1.5× plain', met: (ms, r) => ms <= 1 && r <= 1.5 };
+const selectiveAim: Aim = { text: '≤ 5 ms', met: (ms) => ms <= 5 };
+
+const arrow = (sort: ProductSort) => (sort.dir === 'asc' ? '↑' : '↓');
 
 async function main(): Promise<void> {
-  await openLocalCopy();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-pages-'));
   try {
-    await fill();
-    const plain = await time(plainPage);
-    console.log(`plain indexed query (search "${SEARCH}", name order): ${plain.toFixed(2)} ms`);
-    const keys = [...PRODUCT_SORT_KEYS, 'feature:4'];
-    console.log('sort key      search+sort  ratio   full page read (relations)');
-    for (const key of keys) {
-      const sort: ProductSort = { key, dir: key === 'name' || isNaturalSortKey(key) ? 'asc' : 'desc' };
-      const searched = await time(() => searchedPage(sort));
-      const page = await time(() => getProductsFiltered(1, 50, { sort }));
-      console.log(
-        `${key.padEnd(12)} ${searched.toFixed(2).padStart(8)} ms ${(searched / plain).toFixed(2).padStart(6)}x ${page
-          .toFixed(2)
-          .padStart(9)} ms`,
-      );
+    const file = await buildShop(dir);
+    if (process.env.BENCH_KEEP) {
+      fs.copyFileSync(file, process.env.BENCH_KEEP);
+      return;
     }
+    setSqliteDirectoryForTests(dir);
+    setSyncContext({ userId: USER, storeId: STORE, companyId: 3 });
+    await open(USER);
+    traceDriver();
+    // The app's own connection settings, so that only the app's layers differ.
+    const raw = new Database(file);
+    for (const setting of ['journal_mode = WAL', 'synchronous = NORMAL', 'temp_store = MEMORY', 'cache_size = -16000']) {
+      raw.pragma(setting);
+    }
+
+    console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${SAMPLES}`);
+    console.log('\nfirst page of 50, with count and relations');
+    for (const key of ['category', 'reference', 'feature:4']) {
+      for (const dir of ['asc', 'desc'] as const) {
+        const sort = { key, dir };
+        await figure(`${key} ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), naturalAim);
+      }
+    }
+    for (const key of ['date', 'total', 'price', 'selling']) {
+      for (const dir of ['desc', 'asc'] as const) {
+        const sort = { key, dir };
+        await figure(`${key} ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), columnAim);
+      }
+    }
+    // Not among the issue's orders: stock changes too often for a copy with its own index to pay.
+    await figure('available ↓', raw, () => getProductsFiltered(1, 50, { sort: { key: 'available', dir: 'desc' } }), null);
+    await figure('name ↑ (product list)', raw, () => getProductsFiltered(1, 50), nameAim);
+    await figure('name ↑ (catalogue page)', raw, () => getProductsAndMore(1, 50), nameAim);
+    await figure('category ↑, category 3, in stock', raw, () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' }, categoryId: 3, available: true }), naturalAim);
+    await figure('reference ↑, page 200', raw, () => getProductsFiltered(200, 50, { sort: { key: 'reference', dir: 'asc' } }), null);
+
+    console.log('\nsearch (the app\'s searchItem: at most 100 products, with relations)');
+    const reference = await import('@/test/support/productsReference').catch(() => null);
+    const { attachRelations } = await import('@/local/products/reads');
+    await figure('selective word "R-1234"', raw, () => searchItem('R-1234'), selectiveAim);
+    await figure('selective words "ciment R-1234"', raw, () => searchItem('ciment R-1234'), selectiveAim);
+    for (const word of ['ciment', 'article', 'gris', 'R-1', '25kg']) {
+      if (reference) {
+        // The search as it was (plain LIKE conditions), relations included as in searchItem, in turn with it.
+        const was = async () => attachRelations(await reference.referenceSearchRows(word));
+        const [ms, before] = await alternate(() => searchItem(word), was);
+        line(`frequent word "${word}" (beside the plain LIKE search)`, ms, null, {
+          text: `no slower than the plain LIKE search, ${before.toFixed(2)} ms (+10%)`,
+          met: (t) => t <= before * 1.1 + 0.05,
+        });
+      } else {
+        await figure(`frequent word "${word}"`, raw, () => searchItem(word), null);
+      }
+    }
+
+    console.log(`\nthe whole catalogue as one page (${PRODUCTS} products, with relations); median of ${FULL_SAMPLES}`);
+    const sorts: (ProductSort | null)[] = [null, ...['category', 'reference', 'feature:4', 'date', 'total', 'price', 'selling', 'available'].map((key) => ({ key, dir: 'asc' as const }))];
+    for (const sort of sorts) {
+      const label = sort ? `${sort.key} ${arrow(sort)}` : 'name ↑';
+      await figure(`all ${label}`, raw, () => getProductsFiltered(1, PRODUCTS, { sort }), null, FULL_SAMPLES);
+    }
+
+    console.log('\nwrites (for the cost of the copies and indexes): pulls of 2,500 product changes in pages of 250');
+    const sample = raw.prepare('SELECT uuid, data FROM items LIMIT 2500').all() as { uuid: string; data: string }[];
+    let seq = 10;
+    const pull = (change: (doc: Record<string, unknown>, seq: number) => Record<string, unknown>) => async () => {
+      for (let start = 0; start < sample.length; start += 250) {
+        seq += 1;
+        const changes: PullChange[] = sample.slice(start, start + 250).map((row) => ({
+          collection: 'items',
+          op: 'upsert',
+          uuid: row.uuid,
+          seq,
+          data: change(JSON.parse(row.data), seq),
+        }));
+        await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
+      }
+    };
+    // Stock moves: the inventory and the total change, a tenth of the products cross zero.
+    line('stock changes', await timeApp(pull((doc, n) => ({ ...doc, inventory: (n % 10) - 1, total: n })), 3), null, null);
+    line('renamed products', await timeApp(pull((doc, n) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` })), 3), null, null);
+
+    raw.close();
+    await close();
+    console.log(missed.length ? `\n${missed.length} aim(s) not met: ${missed.join('; ')}` : '\nevery aim met');
   } finally {
-    await closeLocalCopy();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -11,6 +11,7 @@ import {
   migrate,
   open,
   purgeStaleTwins,
+  refreshPlannerStats,
   runtimeAtLeast,
   destroy,
 } from '@/local/database';
@@ -207,5 +208,58 @@ describe('purge of stale twins and clearing', () => {
     expect(await db.all('SELECT key FROM _meta')).toEqual([{ key: 'user_profile' }]);
     expect(await db.all('SELECT * FROM _reread')).toEqual([]);
     expect(await db.all('SELECT id FROM _mutations')).toHaveLength(1);
+  });
+});
+
+describe('work done at opening', () => {
+  const statOf = async (index: string) =>
+    (await getDatabase().first<{ stat: string }>('SELECT stat FROM sqlite_stat1 WHERE idx = ?', [index]))?.stat ?? null;
+
+  async function addItems(from: number, count: number) {
+    await getDatabase().transaction(async (tx) => {
+      for (let i = from; i < from + count; i += 1) {
+        await tx.run('INSERT INTO items (uuid, data, seq) VALUES (?, ?, 1)', [`i${i}`, JSON.stringify({ id: i, store_id: 7 })]);
+      }
+    });
+  }
+
+  test('planner statistics are kept across openings and taken again only for a table that grew tenfold', async () => {
+    await open(1);
+    await addItems(0, 100);
+    await refreshPlannerStats();
+    const first = await statOf('items_server_idx');
+    expect(first).toMatch(/^100 /);
+    await addItems(100, 50);
+    await close();
+    await open(1);
+    expect(await statOf('items_server_idx')).toBe(first);
+    await addItems(150, 2850);
+    await close();
+    await open(1);
+    expect(await statOf('items_server_idx')).toMatch(/^3000 /);
+  });
+
+  async function twins(db: Awaited<ReturnType<typeof open>>) {
+    // Two server copies of id 1 (as a pull never leaves them), and a phone row sharing id 2 with a server row.
+    await db.run('INSERT INTO items (uuid, data, seq) VALUES (?, ?, ?)', ['A', JSON.stringify({ id: 1 }), 12]);
+    await db.run('INSERT INTO items (uuid, data, seq) VALUES (?, ?, ?)', ['B', JSON.stringify({ id: 1 }), 30]);
+    await db.run('INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, 0, 1)', ['C', JSON.stringify({ id: 2 })]);
+    await db.run('INSERT INTO items (uuid, data, seq) VALUES (?, ?, ?)', ['D', JSON.stringify({ id: 2 }), 40]);
+  }
+  const left = async () => (await getDatabase().all<{ uuid: string }>('SELECT uuid FROM items ORDER BY uuid')).map((r) => r.uuid);
+
+  test.each([
+    ['later the same day: only the twins of phone rows go', 0, ['A', 'B', 'D']],
+    ['on the first opening of a day: every twin goes', 1, ['B', 'D']],
+  ])('%s', async (_name, daysLater, expected) => {
+    await twins(await open(1));
+    await close();
+    jest.useFakeTimers({ now: Date.now() + daysLater * 24 * 3600 * 1000, doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      await open(1);
+      expect(await left()).toEqual(expected);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

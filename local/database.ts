@@ -2,11 +2,13 @@
 import { t } from '@/i18n';
 import * as sqlite from '@/platform/sqlite';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import {
   COLLECTIONS,
   type CollectionDefinition,
   type CollectionIndex,
   type ProjectedField,
+  type StoredColumn,
 } from '@/src/shared/sync/collections';
 
 export type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
@@ -127,7 +129,7 @@ export async function open(userId: number): Promise<SqliteDatabase> {
     try {
       await db.exec(SETTINGS);
       await migrate(db);
-      await refreshPlannerStats(db);
+      await refreshStalePlannerStats(db);
     } catch (error) {
       await db.close();
       throw error;
@@ -147,10 +149,21 @@ export async function open(userId: number): Promise<SqliteDatabase> {
 // Without statistics SQLite prefers the service index (every row shares the service) and sorts the
 // whole service for each page; full statistics let it walk the ordering index instead (a search page
 // of 20,000 products drops from ~15 ms to under 1 ms). Sampled statistics misjudge that index, hence
-// the full pass; it costs about 1 ms per thousand rows. Worth calling again after a first full copy.
+// the full pass; it costs about 1 ms per thousand rows, so the engine runs it once the first full copy
+// (or a full refetch) has arrived, and the statistics stay in the file across restarts.
 export async function refreshPlannerStats(db: SqliteDatabase = getDatabase()): Promise<void> {
   try {
     await db.exec('PRAGMA analysis_limit = 0;\nANALYZE;');
+  } catch (error) {
+    console.warn('[local] statistiques de la base non mises à jour', error);
+  }
+}
+
+// At opening only the tables that need it are analysed (fully): those whose size changed tenfold since
+// their statistics were taken, or with an index that has none yet. Nothing changed: well under a millisecond.
+async function refreshStalePlannerStats(db: SqliteDatabase): Promise<void> {
+  try {
+    await db.exec('PRAGMA analysis_limit = 0;\nPRAGMA optimize = 0x10002;');
   } catch (error) {
     console.warn('[local] statistiques de la base non mises à jour', error);
   }
@@ -271,6 +284,12 @@ function generatedColumn(field: ProjectedField): string {
   )})) VIRTUAL`;
 }
 
+function storedColumn(column: StoredColumn): string {
+  const notNull = column.notNull ? ' NOT NULL' : '';
+  const fallback = typeof column.default === 'number' && Number.isFinite(column.default) ? ` DEFAULT ${column.default}` : '';
+  return `${quoteIdentifier(column.column)} ${column.type}${notNull}${fallback}`;
+}
+
 function createTableSql(def: CollectionDefinition): string {
   const columns = [
     'uuid TEXT PRIMARY KEY',
@@ -283,6 +302,7 @@ function createTableSql(def: CollectionDefinition): string {
     "updated_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.updated_at')) VIRTUAL",
     "deleted_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.deleted_at')) VIRTUAL",
     ...projectedFields(def).map(generatedColumn),
+    ...(def.stored ?? []).map(storedColumn),
   ];
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(def.name)} (\n  ${columns.join(',\n  ')}\n);`;
 }
@@ -304,11 +324,13 @@ export function compositeIndexSql(def: CollectionDefinition, index: CollectionIn
   const columns = index.columns.map((entry) => {
     const column = typeof entry === 'string' ? { column: entry } : entry;
     const collate = column.collate && COLLATIONS.has(column.collate) ? ` COLLATE ${column.collate}` : '';
-    return `${quoteIdentifier(column.column)}${collate}`;
+    return `${quoteIdentifier(column.column)}${collate}${column.desc ? ' DESC' : ''}`;
   });
+  // The condition of a partial index is written in the declarations, never taken from outside.
+  const where = index.where ? ` WHERE ${index.where}` : '';
   return `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${def.name}_${index.name}_idx`)} ON ${quoteIdentifier(
     def.name,
-  )} (${columns.join(', ')});`;
+  )} (${columns.join(', ')})${where};`;
 }
 
 export async function migrate(db: SqliteDatabase): Promise<void> {
@@ -337,6 +359,14 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
         console.warn(`[local] colonne ${def.name}.${field.column} non ajoutée :`, error);
       }
     }
+    for (const column of def.stored ?? []) {
+      if (columns.has(column.column)) continue;
+      try {
+        await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${storedColumn(column)};`);
+      } catch (error) {
+        console.warn(`[local] colonne ${def.name}.${column.column} non ajoutée :`, error);
+      }
+    }
     await db.exec(baseIndexesSql(def));
     for (const field of projectedFields(def)) {
       if (!field.indexed) continue;
@@ -359,29 +389,64 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
     }
   }
 
-  await purgeStaleTwins(db);
+  await prepareCatalogueIndex(db, 'schema');
+  await purgeStaleTwins(db, { atOpening: true });
+  // After the purge, so that no key is written for a twin about to go.
+  await prepareCatalogueIndex(db, 'keys');
 }
 
 export function statusList(statuses: readonly string[]): string {
   return statuses.map(() => '?').join(', ');
 }
 
-export async function purgeStaleTwins(db: SqliteDatabase): Promise<number> {
+export interface TwinPurgeOptions {
+  /**
+   * At opening: a full pass on the first opening of the day; the other openings look only at the twins of rows
+   * written on the phone (seq 0, or with an outbox entry), since a pull removes the other twins of each row it
+   * brings.
+   */
+  atOpening?: boolean;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
+// The day of the last full pass is kept in the file's header (user_version, unused otherwise: the schema has no
+// version number), so that it costs no table and no row.
+function today(): number {
+  return Math.floor(Date.now() / DAY_MS);
+}
+
+// The server ids held by more than one row: the whole server index once, or only around the phone's own rows.
+function twinIdsSql(table: string, full: boolean): string {
+  if (full) return `SELECT server_id FROM ${table} WHERE server_id IS NOT NULL GROUP BY server_id HAVING COUNT(*) > 1`;
+  const shared = `EXISTS (SELECT 1 FROM ${table} b WHERE b.server_id = a.server_id AND b.uuid <> a.uuid)`;
+  return `SELECT a.server_id FROM ${table} a WHERE a.seq = 0 AND a.server_id IS NOT NULL AND ${shared}
+    UNION SELECT a.server_id FROM _mutations m JOIN ${table} a ON a.uuid = m.row_uuid
+    WHERE m.collection = ? AND a.server_id IS NOT NULL AND ${shared}`;
+}
+
+export async function purgeStaleTwins(db: SqliteDatabase, options: TwinPurgeOptions = {}): Promise<number> {
   return db.transaction(async (tx) => {
+    let full = true;
+    if (options.atOpening) {
+      const last = await tx.first<{ user_version: number }>('PRAGMA user_version');
+      full = Number(last?.user_version ?? 0) !== today();
+    }
     let total = 0;
     for (const def of COLLECTIONS) {
       const table = quoteIdentifier(def.name);
+      // Ranking only the rows of shared ids deletes the same rows as ranking the whole table.
       const result = await tx.run(
         `DELETE FROM ${table} WHERE uuid IN (
            SELECT uuid FROM (
              SELECT uuid, ROW_NUMBER() OVER (PARTITION BY server_id ORDER BY seq DESC, uuid DESC) AS rank
-             FROM ${table} WHERE server_id IS NOT NULL
+             FROM ${table} WHERE server_id IN (${twinIdsSql(table, full)})
            ) WHERE rank >= 2
          ) AND NOT EXISTS (
            SELECT 1 FROM _mutations m
            WHERE m.collection = ? AND m.row_uuid = ${table}.uuid AND m.status IN (${statusList(LIVE_STATUSES)})
          )`,
-        [def.name, ...LIVE_STATUSES],
+        full ? [def.name, ...LIVE_STATUSES] : [def.name, def.name, ...LIVE_STATUSES],
       );
       if (result.changes > 0) {
         total += result.changes;
@@ -394,6 +459,7 @@ export async function purgeStaleTwins(db: SqliteDatabase): Promise<number> {
         ]);
       }
     }
+    if (full && options.atOpening) await tx.exec(`PRAGMA user_version = ${today()};`);
     return total;
   });
 }

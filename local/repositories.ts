@@ -49,8 +49,13 @@ interface RawRow {
   pending: number;
 }
 
+// The parsed document is a fresh object: the row's key and flag are set on it rather than on a copy (copying
+// every document of a large page costs more than reading it).
 function toRow<T>(raw: RawRow): LocalRow & T {
-  return { ...parseDocumentRow(raw.data), uuid: raw.uuid, _pending: raw.pending === 1 } as LocalRow & T;
+  const row = parseDocumentRow(raw.data) as LocalRow & T;
+  row.uuid = raw.uuid;
+  row._pending = raw.pending === 1;
+  return row;
 }
 
 function stripClientFields(row: LocalDocument): LocalDocument {

@@ -1,6 +1,7 @@
 // Row-level steps shared by local writes, push settling and pulls. Each runs inside the caller's
 // transaction, on the handle it was given.
 import { HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
+import { hasStoredKeys, writeKeyedDocument } from '@/local/products/catalogueIndex';
 import type { SqlExecutor } from '@/platform/sqlite';
 
 import type { LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
@@ -74,6 +75,8 @@ export async function upsertDocument(
   seq: number,
   pending: boolean | number,
 ): Promise<void> {
+  // Products and categories carry the sort keys of the catalogue's orders, written with the row.
+  if (hasStoredKeys(collection)) return writeKeyedDocument(tx, collection, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
   await tx.run(
     `INSERT INTO ${quoteIdentifier(collection)} (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
      ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`,

@@ -3,6 +3,7 @@ import { ensureKnownCurrencies, knownBaseName, knownCurrencyName } from '@/local
 import { pickPriceLine, priceOrigin, type PriceOrigin } from '@/local/currency/priceOrigin';
 import { paginate, type PagedResult } from '@/local/paging';
 import { categories, itemVariants, items, lists, orders, suppliers } from '@/local/repositories';
+import { select } from '@/local/store';
 import type { LocalRow } from '@/local/types';
 import {
   collectProductFeatures,
@@ -27,6 +28,15 @@ import {
   textSearchClause,
   type SqlCondition,
 } from './productRules';
+import { hasSearchIndex, STALE } from './catalogueIndex';
+import {
+  columnOrderPage,
+  hasListColumn,
+  listState,
+  naturalOrderPage,
+  orderFlags,
+  type ListFilter,
+} from './listOrders';
 
 export type ProductRow = LocalRow;
 export interface ProductWithRelations extends ProductRow {
@@ -41,32 +51,23 @@ const SEARCH_LIMIT = 100;
 const SEARCH_VARIANTS = 200;
 const SEARCH_CATEGORIES = 50;
 
-// SQLite never takes an index over generated columns as covering, so it would rather open every document
-// to count the listed products; the hint (the same condition, repeated) makes it walk the listing index.
-export const LISTED = `unlikely(survey = 1) AND ${LISTED_CONDITION}`;
+// The listed products, as every list and search of products reads them.
+export const LISTED = LISTED_CONDITION;
 
-// A word can be looked for in the stored JSON text first, which is far cheaper than opening the document,
-// when any field matching it must also match that text: not for "_" (one character, while JSON may write
-// two), quotes, backslashes and control characters (escaped in JSON), lone surrogates, nor for words made
-// only of what the text of a number or a boolean (1 or 0) can hold, since SQLite writes those its own way.
-const ESCAPED_OR_WILDCARD = /[_"\\\u0000-\u001f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-const NUMBER_LIKE = /^[0-9.+\-eE%]*$/;
-
-export function prefiltersOnDocument(word: string): boolean {
-  return !ESCAPED_OR_WILDCARD.test(word) && !NUMBER_LIKE.test(word);
-}
-
-/** The word condition of the search, with each word first looked for in the document's text where that is exact. */
-export function searchCondition(text: string | null | undefined): SqlCondition {
+/**
+ * The word condition of the search, each word first looked for in the product's search text (its six fields
+ * one per line, so that a field holding the word means the text holds it): far less to read than the
+ * document. A product written without the local store has no search text yet: the plain condition decides.
+ */
+export function searchTextCondition(text: string | null | undefined): SqlCondition {
   const exact = textSearchClause(text);
   const words = String(text ?? '')
     .split(/\s+/)
     .filter(Boolean)
-    .slice(0, SEARCH_WORDS_MAX)
-    .filter(prefiltersOnDocument);
+    .slice(0, SEARCH_WORDS_MAX);
   if (words.length === 0) return exact;
   return {
-    where: `${words.map(() => 'data LIKE ?').join(' AND ')} AND ${exact.where}`,
+    where: `(sort_state = ${STALE} OR (${words.map(() => 'search_text LIKE ?').join(' AND ')})) AND ${exact.where}`,
     params: [...words.map((word) => `%${word}%`), ...exact.params],
   };
 }
@@ -132,6 +133,7 @@ export async function priceOriginsOf(products: readonly ProductRow[]): Promise<M
   return origins;
 }
 
+/** Adds the relations to the rows themselves (fresh rows of a read, owned by the caller's answer). */
 export async function attachRelations(products: ProductRow[]): Promise<ProductWithRelations[]> {
   if (products.length === 0) return products as ProductWithRelations[];
   const categoryIds = positiveIds(products.map((p) => p.category_id));
@@ -169,25 +171,35 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
   const variantsByItem = new Map<string, LocalRow[]>();
   for (const variant of variants) {
     const key = Number(variant.item_id) > 0 ? `#${Number(variant.item_id)}` : `~${String(variant.item_uuid)}`;
-    variantsByItem.set(key, [...(variantsByItem.get(key) ?? []), variant]);
+    const group = variantsByItem.get(key);
+    if (group) group.push(variant);
+    else variantsByItem.set(key, [variant]);
   }
   return products.map((product) => {
     const supplier = supsById.get(Number(product.supplier_id));
     const id = Number(product.id);
-    return {
-      ...product,
-      price_origin: (id > 0 && origins.get(id)) || null,
-      category: catsById.get(Number(product.category_id)) ?? null,
-      supplier: supplier ? { id: supplier.id, name: supplier.name } : null,
-      variants: variantsByItem.get(id > 0 ? `#${id}` : `~${product.uuid}`) ?? [],
-    };
+    const withRelations = product as ProductWithRelations;
+    withRelations.price_origin = (id > 0 && origins.get(id)) || null;
+    withRelations.category = catsById.get(Number(product.category_id)) ?? null;
+    withRelations.supplier = supplier ? { id: supplier.id, name: supplier.name } : null;
+    withRelations.variants = variantsByItem.get(id > 0 ? `#${id}` : `~${product.uuid}`) ?? [];
+    return withRelations;
   });
+}
+
+const ALL_LISTED: ListFilter = { categoryId: null, available: false, rupture: false };
+
+// The number of listed products under the filter: kept in step by the local store, or counted over the rows
+// while some product waits for its list copies.
+async function listedTotal(filter: ListFilter, where: string, params: unknown[]): Promise<number> {
+  const state = await listState(filter);
+  return state.ready ? state.total : items.count({ where, params });
 }
 
 export async function getProductsAndMore(page?: unknown, size?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
   const [total, rows] = await Promise.all([
-    items.count({ where: LISTED }),
+    listedTotal(ALL_LISTED, LISTED, []),
     items.query({ where: LISTED, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
   ]);
   return paginate(await attachRelations(rows), total, args.page, args.size);
@@ -200,7 +212,8 @@ export interface ProductFilterOptions {
   sort?: ProductSort | null;
 }
 
-// Columns chosen from a fixed table: the sort key never reaches the SQL text.
+// Columns chosen from a fixed table: the sort key never reaches the SQL text. Price, selling price, total and
+// date are read on their list copies (columnOrderPage) when those are written; these are the plain columns.
 const ORDER_COLUMNS: Record<string, string> = {
   name: 'name COLLATE NOCASE',
   available: 'inventory',
@@ -268,6 +281,28 @@ export function naturalSortPage<T extends LocalRow>(
   return { total: rows.length, rows: kept.map((i) => rows[i]) };
 }
 
+/** The present in-memory natural order: every matching product read, then sorted; exact for any text. */
+async function naturalPageInMemory(
+  where: string,
+  params: unknown[],
+  sort: ProductSort,
+  page: number,
+  size: number,
+): Promise<{ total: number; rows: LocalRow[] }> {
+  const [rows, cats] = await Promise.all([
+    items.query({ where, params, orderBy: 'uuid ASC', limit: 0 }),
+    categories.query({ limit: 0 }),
+  ]);
+  const index = new Map<number | string, CategoryLike>();
+  for (const category of cats) {
+    if (Number(category.id) > 0) index.set(Number(category.id), category);
+    index.set(category.uuid, category);
+  }
+  // Only a characteristic order reads the characteristics.
+  const features = isFeatureSortKey(sort.key) ? collectProductFeatures(rows) : [];
+  return naturalSortPage(rows, sort, page, size, index, features);
+}
+
 export async function getProductsFiltered(
   page?: unknown,
   size?: unknown,
@@ -277,34 +312,35 @@ export async function getProductsFiltered(
   const conditions = [LISTED];
   const params: unknown[] = [];
   const categoryId = Number(options.categoryId);
+  const filter: ListFilter = { categoryId: null, available: options.available === true, rupture: options.rupture === true };
   if (options.categoryId !== null && options.categoryId !== undefined && Number.isFinite(categoryId) && categoryId !== 0) {
     conditions.push('category_id = ?');
     params.push(categoryId);
+    filter.categoryId = categoryId;
   }
-  if (options.available === true) conditions.push('inventory > 0');
-  if (options.rupture === true) conditions.push('inventory <= 0');
+  if (filter.available) conditions.push('inventory > 0');
+  if (filter.rupture) conditions.push('inventory <= 0');
   const where = conditions.join(' AND ');
   const sort = options.sort;
 
   if (isProductSort(sort) && isNaturalSortKey(sort.key)) {
-    const [rows, cats] = await Promise.all([
-      items.query({ where, params, orderBy: 'uuid ASC', limit: 0 }),
-      categories.query({ limit: 0 }),
-    ]);
-    const index = new Map<number | string, CategoryLike>();
-    for (const category of cats) {
-      if (Number(category.id) > 0) index.set(Number(category.id), category);
-      index.set(category.uuid, category);
-    }
-    // Only a characteristic order reads the characteristics.
-    const features = isFeatureSortKey(sort.key) ? collectProductFeatures(rows) : [];
-    const sorted = naturalSortPage(rows, sort, args.page, args.size, index, features);
+    const state = await listState(filter, orderFlags(sort), sort.key === 'category');
+    const keyed = state.exact ? await naturalOrderPage(filter, sort, state.total, args.offset, args.size) : null;
+    if (keyed) return paginate(await attachRelations(keyed), state.total, args.page, args.size);
+    const sorted = await naturalPageInMemory(where, params, sort, args.page, args.size);
     return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
   }
 
+  if (isProductSort(sort) && hasListColumn(sort)) {
+    const state = await listState(filter);
+    if (state.ready) {
+      const copied = await columnOrderPage(filter, sort, args.offset, args.size);
+      return paginate(await attachRelations(copied), state.total, args.page, args.size);
+    }
+  }
   const orderBy = productOrderBy(sort);
   const [total, rows] = await Promise.all([
-    items.count({ where, params }),
+    listedTotal(filter, where, params),
     items.query({ where, params, orderBy, limit: args.size, offset: args.offset }),
   ]);
   return paginate(await attachRelations(rows), total, args.page, args.size);
@@ -348,6 +384,42 @@ export async function searchItemByUuid(uuid: string | null | undefined): Promise
   return row ? (await attachRelations([row]))[0] : null;
 }
 
+// A search word can be looked up in the trigram index by each run of at least 3 characters between its
+// wildcards: any field LIKE the word holds every such run (the index folds case more widely than LIKE, so it
+// finds at least the rows LIKE finds). Beyond a few candidates the index stops looking and the products are
+// walked in name order (on their search text): a frequent word is found that way at once, and the index's
+// answer would cost more to read than the walk.
+const INDEX_RUN = 3;
+const INDEX_CANDIDATES_MAX = 30;
+
+// The runs of 3 characters or more between the wildcards of the first words.
+function indexRuns(text: string): string[] {
+  return String(text ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, SEARCH_WORDS_MAX)
+    .flatMap((word) => word.split(/[%_]/))
+    .filter((run) => [...run].length >= INDEX_RUN);
+}
+
+/** The index's query for the words: every run of 3 characters or more, as a phrase; null when none. */
+export function searchIndexQuery(text: string): string | null {
+  const runs = indexRuns(text);
+  if (runs.length === 0) return null;
+  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+/** The uuids of the products that may match the words, or null when the index cannot narrow the search. */
+async function searchCandidates(text: string): Promise<string[] | null> {
+  const query = searchIndexQuery(text);
+  if (query === null || !hasSearchIndex()) return null;
+  const found = await select<{ uuid: string }>(
+    'SELECT uuid FROM item_search_rows WHERE rid IN (SELECT rowid FROM item_search WHERE item_search MATCH ? LIMIT ?)',
+    [query, INDEX_CANDIDATES_MAX + 1],
+  );
+  return found.length > INDEX_CANDIDATES_MAX ? null : found.map((r) => r.uuid);
+}
+
 export async function searchItem(text: string | null | undefined): Promise<ProductWithRelations[]> {
   const trimmed = String(text ?? '').trim();
   if (!trimmed) return [];
@@ -358,17 +430,29 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
   }
   // "%" and "_" typed by the user stay wildcards, as on the server; they only ever travel as parameters.
   const pattern = `%${trimmed}%`;
-  const [variants, cats] = await Promise.all([
+  const [variants, cats, candidates] = await Promise.all([
     itemVariants.query({
       where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?',
       params: [pattern, pattern, pattern],
       limit: SEARCH_VARIANTS,
     }),
     categories.query({ where: 'name LIKE ?', params: [pattern], limit: SEARCH_CATEGORIES }),
+    searchCandidates(trimmed),
   ]);
-  const words = searchCondition(trimmed);
-  const alternatives = [`(${words.where})`];
-  const params: unknown[] = [...words.params];
+  const alternatives: string[] = [];
+  const params: unknown[] = [];
+  if (candidates) {
+    // The exact word condition still decides, among the candidates and the products not in the index yet
+    // (written without the local store).
+    const exact = textSearchClause(trimmed);
+    const unindexed = `sort_state <> 0 AND sort_state = ${STALE}`;
+    alternatives.push(`((uuid IN (SELECT value FROM json_each(?)) OR (${unindexed})) AND ${exact.where})`);
+    params.push(JSON.stringify(candidates), ...exact.params);
+  } else {
+    const words = searchTextCondition(trimmed);
+    alternatives.push(`(${words.where})`);
+    params.push(...words.params);
+  }
   const variantItems = positiveIds(variants.map((v) => v.item_id));
   if (variantItems.length) {
     alternatives.push(inList('server_id', variantItems));
@@ -382,7 +466,8 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
   const rows = await items.query({
     where: `${LISTED} AND (${alternatives.join(' OR ')})`,
     params,
-    orderBy: NAME_ORDER,
+    // Equal names in uuid order, the order the name index gives them.
+    orderBy: `${NAME_ORDER}, uuid ASC`,
     limit: SEARCH_LIMIT,
   });
   return attachRelations(rows);

@@ -1,9 +1,11 @@
 import { getDatabase, refreshPlannerStats } from '@/local/database';
 import { items } from '@/local/repositories';
 
-import { LISTED_CONDITION, textSearchClause } from './productRules';
-import { getProductsFiltered, LISTED, prefiltersOnDocument, searchCondition, searchItem } from './reads';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
+import { searchCondition } from '@/test/support/productsReference';
+
+import { LISTED_CONDITION, textSearchClause } from './productRules';
+import { getProductsFiltered, LISTED, searchItem, searchIndexQuery, searchTextCondition } from './reads';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 
@@ -58,34 +60,19 @@ describe('search condition', () => {
     ['ligne\ndeux', ['Câble']],
   ])('%p finds what the plain word condition finds', async (text, expected) => {
     const exact = await matching(textSearchClause(text));
+    // The search text's prefilter, and the document's of the search as it was (kept to compare with).
+    expect(await matching(searchTextCondition(text))).toEqual(exact);
     expect(await matching(searchCondition(text))).toEqual(exact);
     expect([...exact].sort()).toEqual([...expected].sort());
   });
 
   test.each([
-    ['ciment', true],
-    ['Béton', true],
-    ['a%b', true],
-    ['x1.5', true],
-    ['gris_clair', false],
-    ['12"', false],
-    ['c:\\', false],
-    ['\u0001a', false],
-    ['\ud83d', false],
-    ['\ud83d\ude00', true],
-    ['125', false],
-    ['1.5e+3', false],
-    ['-E%', false],
-  ])('%p is looked for in the stored text first: %p', (word, expected) => {
-    expect(prefiltersOnDocument(word)).toBe(expected);
-  });
-
-  test('words that can be looked for in the stored text go first, with their own parameters', () => {
-    const condition = searchCondition('ciment 50 gris');
-    expect(condition.where.startsWith('data LIKE ? AND data LIKE ? AND ')).toBe(true);
-    expect(condition.params.slice(0, 2)).toEqual(['%ciment%', '%gris%']);
-    expect(condition.params.slice(2)).toEqual(textSearchClause('ciment 50 gris').params);
-    expect(searchCondition('50')).toEqual(textSearchClause('50'));
+    ['R-1234', '"R-1234"'],
+    ['gris%clair 12"', '"gris" AND "clair" AND "12"""'],
+    ['ab_cd 50 kg', null],
+    ['a1 b2', null],
+  ])('%p is looked for in the index as %p', (text, query) => {
+    expect(searchIndexQuery(text)).toBe(query);
   });
 
   test('the search keeps quoted and wildcard words', async () => {
@@ -103,29 +90,67 @@ describe('query plans', () => {
     await refreshPlannerStats();
   });
 
-  async function plan(sql: string, params: unknown[]): Promise<string> {
-    const rows = await getDatabase().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-    return rows.map((r) => r.detail).join(' | ');
+  // The statements a read sends to the database, each with its query plan.
+  async function plans(work: () => Promise<unknown>): Promise<{ sql: string; plan: string }[]> {
+    const db = getDatabase() as unknown as Record<string, (sql: string, params?: unknown[]) => Promise<unknown[]>>;
+    const original = db.allReadOnly;
+    const seen: [string, unknown[]][] = [];
+    db.allReadOnly = (sql, params) => {
+      seen.push([sql, [...(params ?? [])]]);
+      return original(sql, params);
+    };
+    try {
+      await work();
+    } finally {
+      db.allReadOnly = original;
+    }
+    const out: { sql: string; plan: string }[] = [];
+    for (const [sql, params] of seen) {
+      const rows = await getDatabase().all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      out.push({ sql, plan: rows.map((r) => r.detail).join(' | ') });
+    }
+    return out;
   }
 
-  const scoped = `SELECT uuid, data, pending FROM "items" WHERE store_id = ? AND deleted_at IS NULL AND (${LISTED})`;
-
   test.each([
-    ['the count of listed products', `SELECT COUNT(*) AS total FROM (${scoped})`],
-    ['the count of products in stock', `SELECT COUNT(*) AS total FROM (${scoped.replace(/\)$/, ' AND inventory > 0)')})`],
-    ['a page in name order', `${scoped} ORDER BY name COLLATE NOCASE ASC, uuid ASC LIMIT 50`],
-  ])('%s walks the listing index without sorting', async (_label, sql) => {
-    const detail = await plan(sql, [1]);
-    expect(detail).toContain('items_listed_name_idx');
-    expect(detail).not.toContain('TEMP B-TREE');
+    ['name', null, 'items_listed_name_idx'],
+    ['price, descending', { key: 'price', dir: 'desc' }, 'items_list_price_desc_idx'],
+    ['date, ascending', { key: 'date', dir: 'asc' }, 'items_list_date_idx'],
+    ['reference, descending', { key: 'reference', dir: 'desc' }, 'items_natural_reference_desc_idx'],
+    ['category, ascending', { key: 'category', dir: 'asc' }, 'items_natural_category_idx'],
+    ['characteristic, descending', { key: 'feature:4', dir: 'desc' }, 'item_features_by_id_desc'],
+  ] as const)('a first page in %s order walks its index, sorts no product and counts none', async (_label, sort, index) => {
+    const statements = await plans(() => getProductsFiltered(1, 20, { sort }));
+    const products = statements.filter((s) => /FROM "?(items|item_features)\b/.test(s.sql));
+    expect(products.map((s) => s.plan).join(' / ')).toContain(index.replace(/_desc(_idx)?$/, ''));
+    for (const s of products) {
+      // Equal values may be put in order among themselves ("last terms"), never the whole list.
+      expect(s.plan).not.toMatch(/TEMP B-TREE FOR ORDER BY|SCAN items\b|SCAN item_features\b/);
+      expect(s.sql).not.toMatch(/COUNT\(/);
+    }
+    expect(statements.some((s) => s.sql.includes('item_list_counts'))).toBe(true);
   });
 
-  test('the planner hint changes no page nor total', async () => {
-    const page = await getProductsFiltered(2, 100, { available: true });
-    const where = `${LISTED_CONDITION} AND inventory > 0`;
-    const plain = await items.query({ where, orderBy: 'name COLLATE NOCASE ASC, uuid ASC', limit: 100, offset: 100 });
-    expect(page.meta.total).toBe(200);
-    expect(await items.count({ where })).toBe(200);
-    expect(page.data.map((p) => p.uuid)).toEqual(plain.map((p) => p.uuid));
+  test('a selective search reads its candidates from the index, not every product', async () => {
+    const statements = await plans(() => searchItem('Article 123'));
+    const products = statements.filter((s) => /FROM "?items\b/.test(s.sql));
+    expect(statements.some((s) => s.sql.includes('item_search MATCH'))).toBe(true);
+    for (const s of products) expect(s.plan).not.toMatch(/SCAN items\b/);
+    expect((await searchItem('Article 123')).map((p) => p.name)).toEqual(['Article 123']);
+  });
+
+  test('totals come from the kept counts, and agree with counting the rows', async () => {
+    for (const options of [{}, { available: true }, { rupture: true }, { categoryId: 2 }, { categoryId: 2, rupture: true }]) {
+      const where = [LISTED_CONDITION];
+      const params: unknown[] = [];
+      if ('available' in options) where.push('inventory > 0');
+      if ('rupture' in options) where.push('inventory <= 0');
+      if ('categoryId' in options) {
+        where.push('category_id = ?');
+        params.push(options.categoryId);
+      }
+      const page = await getProductsFiltered(1, 10, options);
+      expect(page.meta.total).toBe(await items.count({ where: where.join(' AND '), params }));
+    }
   });
 });

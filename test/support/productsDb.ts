@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { close, getDatabase, open } from '@/local/database';
+import { upsertDocument } from '@/local/rowSteps';
 import { clearSyncContext, setSyncContext } from '@/local/syncContext';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { ulid } from '@/utils/ulid';
@@ -28,7 +29,7 @@ export async function closeLocalCopy(): Promise<void> {
   setSqliteDirectoryForTests(null);
 }
 
-/** Writes documents as rows that came from the server (not pending); answers them with their uuid. */
+/** Writes documents as rows that came from the server (not pending), as a pull does; answers them with their uuid. */
 export async function seed(
   collection: string,
   docs: Record<string, unknown>[],
@@ -39,10 +40,7 @@ export async function seed(
     for (const doc of docs) {
       const uuid = typeof doc.uuid === 'string' ? doc.uuid : ulid();
       const full = { store_id: TEST_STORE_ID, deleted_at: null, ...doc, uuid };
-      await tx.run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [
-        uuid,
-        JSON.stringify(full),
-      ]);
+      await upsertDocument(tx, collection, uuid, full, 1, 0);
       out.push(full);
     }
   });

@@ -184,6 +184,11 @@ export function productSortButtonParts(
 
 // --- characteristics
 
+/** The product's characteristic entries: its `attributes` list, or the list its JSON text holds; objects only. */
+export function productAttributes(product: ProductRecord | null | undefined): Record<string, unknown>[] {
+  return attributesOf(product);
+}
+
 function attributesOf(product: ProductRecord | null | undefined): Record<string, unknown>[] {
   const raw = product?.attributes;
   let list: unknown = raw;

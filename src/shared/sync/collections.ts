@@ -15,12 +15,28 @@ export interface ProjectedField {
 export interface IndexColumn {
   column: string;
   collate?: 'NOCASE' | 'BINARY' | 'RTRIM';
+  /** Kept in descending order, for orders that mix directions (price descending, then name ascending). */
+  desc?: boolean;
 }
 
 /** An index over several columns, named `<collection>_<name>_idx`. */
 export interface CollectionIndex {
   name: string;
   columns: readonly (string | IndexColumn)[];
+  /** Partial index: only the rows meeting this condition (written here, never from outside text). */
+  where?: string;
+}
+
+/**
+ * A plain column that the local store writes beside the document (sort keys of the catalogue), never a field
+ * of the document: the server knows nothing of it. Rows written any other way get `default`.
+ */
+export interface StoredColumn {
+  column: string;
+  /** BLOB: kept exactly as written (no conversion), for copies of other columns' values. */
+  type: FieldType | 'BLOB';
+  default?: number;
+  notNull?: boolean;
 }
 
 export interface CollectionParent {
@@ -40,6 +56,8 @@ export interface CollectionDefinition {
   fields: readonly ProjectedField[];
   /** Composite indexes, beside the one-column indexes of the starred fields. */
   indexes?: readonly CollectionIndex[];
+  /** Columns written by the local store beside the document. */
+  stored?: readonly StoredColumn[];
 }
 
 const TYPES: Record<string, FieldType> = { T: 'TEXT', I: 'INTEGER', R: 'REAL' };
@@ -55,9 +73,48 @@ function fields(spec: string): ProjectedField[] {
   });
 }
 
-function withIndexes(definition: CollectionDefinition, indexes: CollectionIndex[]): CollectionDefinition {
-  return { ...definition, indexes };
+function withIndexes(
+  definition: CollectionDefinition,
+  indexes: CollectionIndex[],
+  stored?: StoredColumn[],
+): CollectionDefinition {
+  return stored ? { ...definition, indexes, stored } : { ...definition, indexes };
 }
+
+// The listed products: what every product list shows, and what the lists' partial indexes hold.
+export const LISTED_ITEMS = 'deleted_at IS NULL AND survey = 1 AND confirmation = 1 AND archived = 0';
+
+// The product lists' own columns are plain copies the local store writes (local/products/catalogueIndex) and
+// rewrites only when they change, so that the frequent stock updates leave the lists' indexes alone:
+// list_store is the service of a listed product (NULL otherwise); list_* copy the name, category, stock side
+// and ordering values of the row as its columns give them; sort_* are the natural keys of the name, the
+// reference and the category; cat_* tell how the product names its category; *_sig tell what the search and
+// characteristics entries were made from; sort_state is -1 while the copies are not written for the row's
+// present document, 0 once they are, else the sum of the flags of the keys that could not be made.
+const LISTED_ROW = 'list_store IS NOT NULL';
+
+// A list order: the listed products of a service by one column, then name (case-insensitive) and uuid. The
+// descending order walks it backwards, putting only products of equal value in name order among themselves.
+function listOrder(name: string): CollectionIndex {
+  const column = `list_${name}`;
+  return {
+    name: column,
+    columns: ['list_store', column, { column: 'list_name', collate: 'NOCASE' }, 'uuid'],
+    where: LISTED_ROW,
+  };
+}
+
+// A natural order: by a natural key, then the name's natural key and uuid; products without a value (NULL key)
+// sit together at the start of the ascending index.
+function naturalOrder(name: string, column: string): CollectionIndex[] {
+  const rest: IndexColumn[] = [{ column: 'sort_name' }, { column: 'uuid' }];
+  return [
+    { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW },
+    { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+  ];
+}
+
+const SORT_STATE: StoredColumn = { column: 'sort_state', type: 'INTEGER', default: -1, notNull: true };
 
 const LWW: ConflictPolicy = 'last-write-wins';
 const SA: ConflictPolicy = 'server-authoritative';
@@ -86,7 +143,21 @@ function def(
 }
 
 export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
-  def('categories', 10, true, LWW, '', 'name T*, code T*, color T, icon T'),
+  withIndexes(
+    def('categories', 10, true, LWW, '', 'name T*, code T*, color T, icon T'),
+    [
+      { name: 'number', columns: ['store_id', 'sort_num'] },
+      { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
+    ],
+    [
+      SORT_STATE,
+      // Changed at every write of the local store: a write that leaves it as it was came from elsewhere.
+      { column: 'sort_rev', type: 'INTEGER', default: 0, notNull: true },
+      // The number a product may name the category by, and the category's natural key (code or name, then name).
+      { column: 'sort_num', type: 'REAL' },
+      { column: 'sort_key', type: 'TEXT' },
+    ],
+  ),
   def('document_reference_labels', 10, true, LWW, '', 'label T*, position I'),
   def('stocks', 10, true, LWW, '', 'name T*, active I*, address T, responsible_user_id I'),
   def(
@@ -141,6 +212,39 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
           'selling_price',
         ],
       },
+      listOrder('price'),
+      listOrder('selling'),
+      listOrder('total'),
+      listOrder('date'),
+      ...naturalOrder('reference', 'sort_sku'),
+      ...naturalOrder('category', 'sort_cat'),
+      { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
+      { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
+      // The products that name a category, found again when that category changes.
+      { name: 'category_number', columns: ['cat_num'], where: 'cat_num IS NOT NULL' },
+      { name: 'category_text', columns: ['cat_raw'], where: 'cat_raw IS NOT NULL' },
+      { name: 'category_uuid', columns: ['cat_uuid'], where: 'cat_uuid IS NOT NULL' },
+    ],
+    [
+      SORT_STATE,
+      { column: 'list_store', type: 'BLOB' },
+      { column: 'list_category', type: 'BLOB' },
+      { column: 'list_stock', type: 'INTEGER' },
+      { column: 'list_name', type: 'BLOB' },
+      { column: 'list_price', type: 'BLOB' },
+      { column: 'list_selling', type: 'BLOB' },
+      { column: 'list_total', type: 'BLOB' },
+      { column: 'list_date', type: 'BLOB' },
+      { column: 'sort_name', type: 'TEXT' },
+      { column: 'sort_sku', type: 'TEXT' },
+      { column: 'sort_cat', type: 'TEXT' },
+      { column: 'cat_num', type: 'REAL' },
+      { column: 'cat_raw', type: 'TEXT' },
+      { column: 'cat_uuid', type: 'TEXT' },
+      // The six searchable fields as a search reads them, one per line.
+      { column: 'search_text', type: 'TEXT' },
+      { column: 'search_sig', type: 'TEXT' },
+      { column: 'feature_sig', type: 'TEXT' },
     ],
   ),
   def('item_image_embeddings', 30, false, SA, '', 'item_uuid T*, model T*'),

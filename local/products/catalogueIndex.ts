@@ -1,0 +1,584 @@
+// What keeps the product lists fast on a large catalogue, beside the rows themselves: the list copies and
+// natural sort keys of products and categories, the characteristics of each product, the counts of listed
+// products and the search index.
+//
+// The keys need the app's collation, so the local store writes them with the row (writeKeyedDocument), and
+// with them, from what changed, the counts, search entry and characteristics: a trigger on the products table
+// would cost every written row (SQLite builds the whole row for it), so only deletions and category changes,
+// both rare, go through triggers. Every write of a product's document therefore goes through the local store
+// (upsertDocument): a product inserted any other way keeps sort_state -1 (its default) and the lists read the
+// slow, exact way until the next opening writes what it lacks; a document rewritten in place by other SQL is
+// not noticed.
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import { LISTED_ITEMS } from '@/src/shared/sync/collections';
+import {
+  categoryNaturalKey,
+  categoryNumber,
+  naturalKeyVersion,
+  productCategoryRef,
+  productFeatureEntries,
+  productNaturalKeys,
+  type CategoryLike,
+} from '@/utils/catalogue';
+
+import type { LocalDocument } from '../types';
+
+/** Flags of sort_state: which keys of the row could not be made (-1: nothing written for this document). */
+export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
+export const STALE = -1;
+
+const SCHEMA_VERSION = 1;
+const FILL_BATCH = 2000;
+
+/** The collections whose rows carry keys written by the local store. */
+export function hasStoredKeys(collection: string): boolean {
+  return collection === 'items' || collection === 'categories';
+}
+
+// Whether the search index exists in the open database (FTS5 is missing from the browser's SQLite).
+let searchIndex = false;
+
+export function hasSearchIndex(): boolean {
+  return searchIndex;
+}
+
+// --- keys of one row ---------------------------------------------------------------------------------
+
+export interface ItemKeys {
+  state: number;
+  name: string;
+  sku: string | null;
+  /** Key of a category record the product holds itself (then it is not looked up). */
+  ownCategory: string | null;
+  catNumber: number | null;
+  catText: string | null;
+  catUuid: string | null;
+  features: unknown[][];
+}
+
+export function itemKeys(doc: LocalDocument): ItemKeys {
+  const { name, sku } = productNaturalKeys(doc);
+  const ref = productCategoryRef(doc);
+  const own = ref.own ? (categoryNaturalKey(ref.own) ?? '') : null;
+  const entries = productFeatureEntries(doc);
+  let state = 0;
+  if (name === '') state |= SORT_FLAGS.name;
+  if (sku === '') state |= SORT_FLAGS.reference;
+  if (own === '') state |= SORT_FLAGS.category;
+  if (entries.some((e) => e.valueKey === '')) state |= SORT_FLAGS.feature;
+  return {
+    state,
+    name,
+    sku,
+    ownCategory: own,
+    catNumber: ref.number,
+    catText: ref.text,
+    catUuid: ref.uuid,
+    features: entries.map((e) => [
+      e.position,
+      e.idText,
+      e.positiveId,
+      e.folded,
+      e.listedFolded,
+      e.noId ? 1 : 0,
+      e.valueKey,
+      e.firstOfId ? 1 : 0,
+      e.firstOfName ? 1 : 0,
+      e.firstNoIdOfName ? 1 : 0,
+      e.firstOfPositiveId ? 1 : 0,
+    ]),
+  };
+}
+
+export function categoryKeys(doc: LocalDocument): { state: number; number: number | null; key: string } {
+  const key = categoryNaturalKey(doc as CategoryLike);
+  return { state: key === null ? SORT_FLAGS.category : 0, number: categoryNumber(doc as CategoryLike), key: key ?? '' };
+}
+
+// A short fingerprint (53-bit cyrb53) of what an entry is made from, so that an unchanged one is not rewritten.
+function fingerprint(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+// --- keyed writes --------------------------------------------------------------------------------------
+
+// The key of the category a product names, looked up as the list's category index finds it: among the live
+// categories of the product's service, by number (the last one written wins, as in the index), else by text,
+// else by category uuid. `?` are: number, text, uuid.
+const categoryOf = (store: string) => `(SELECT c.sort_key FROM categories c WHERE c.uuid = COALESCE(
+    (SELECT c1.uuid FROM categories c1 WHERE c1.store_id = ${store} AND c1.deleted_at IS NULL AND c1.sort_num = ?
+      ORDER BY c1.rowid DESC LIMIT 1),
+    (SELECT c2.uuid FROM categories c2 WHERE c2.uuid = ? AND c2.store_id = ${store} AND c2.deleted_at IS NULL),
+    (SELECT c3.uuid FROM categories c3 WHERE c3.uuid = ? AND c3.store_id = ${store} AND c3.deleted_at IS NULL)))`;
+const CATEGORY_OF = categoryOf('items.store_id');
+
+const STOCK = (row: string) => `CASE WHEN ${row}inventory > 0 THEN 1 WHEN ${row}inventory <= 0 THEN 0 ELSE 2 END`;
+
+// The text a search word is looked for in: the six searchable fields, as LIKE reads them, one per line (a word
+// holds no line break, so no word spans two fields).
+const SEARCH_TEXT_OF_ROW = `ifnull(name, '') || char(10) || ifnull(barcode, '') || char(10) || ifnull(sku, '') || char(10) ||
+  ifnull(json_extract(data, '$.title'), '') || char(10) || ifnull(json_extract(data, '$.description'), '') || char(10) ||
+  ifnull(json_extract(data, '$.attributes'), '')`;
+
+// The row's list columns, from its own columns (as a list query reads them) and from the keys computed here,
+// in groups that change at different paces; each group is written only when something in it differs, so that a
+// stock change (the most frequent write) touches no index of the lists but the total's.
+type Copy = [column: string, value: string, params?: (keys: WrittenKeys) => unknown[]];
+
+interface WrittenKeys extends ItemKeys {
+  searchSig: string;
+  featureSig: string;
+}
+
+const COPY_GROUPS: Copy[][] = [
+  [['list_store', `CASE WHEN ${LISTED_ITEMS} THEN store_id END`]],
+  [
+    ['list_stock', STOCK('')],
+    ['list_total', "json_extract(data, '$.total')"],
+  ],
+  [
+    ['list_price', 'price'],
+    ['list_selling', 'selling_price'],
+  ],
+  [
+    ['list_name', 'name'],
+    ['sort_name', '?', (k) => [k.name]],
+  ],
+  [
+    ['list_category', 'category_id'],
+    ['list_date', "json_extract(data, '$.created_at')"],
+    ['sort_sku', '?', (k) => [k.sku]],
+    ['sort_cat', `COALESCE(?, ${CATEGORY_OF})`, (k) => [k.ownCategory, k.catNumber, k.catText, k.catUuid]],
+    ['cat_num', '?', (k) => [k.catNumber]],
+    ['cat_raw', '?', (k) => [k.catText]],
+    ['cat_uuid', '?', (k) => [k.catUuid]],
+    ['search_sig', '?', (k) => [k.searchSig]],
+    ['feature_sig', '?', (k) => [k.featureSig]],
+    ['sort_state', '?', (k) => [k.state]],
+  ],
+];
+
+// What the copies hold for a document, as SQLite gives the row's columns for the common JSON values (numbers,
+// texts, booleans, null). A new product is inserted with them, in one row write, and checked at once by the
+// statement that writes the copies when they differ: only an odd value costs a second write.
+function asInteger(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return value ?? null;
+}
+
+function asText(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : null;
+  return JSON.stringify(value);
+}
+
+function asValue(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return value ?? null;
+}
+
+function stockSide(value: unknown): number {
+  const v = asInteger(value);
+  if (v === null) return 2;
+  if (typeof v === 'number') return v > 0 ? 1 : 0;
+  return 1;
+}
+
+function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unknown> {
+  const listed = doc.deleted_at == null && asInteger(doc.survey) === 1 && asInteger(doc.confirmation) === 1 && asInteger(doc.archived) === 0;
+  return {
+    list_store: listed ? asInteger(doc.store_id) : null,
+    list_stock: stockSide(doc.inventory),
+    list_total: asValue(doc.total),
+    list_price: asInteger(doc.price),
+    list_selling: asInteger(doc.selling_price),
+    list_name: asText(doc.name),
+    sort_name: keys.name,
+    list_category: asInteger(doc.category_id),
+    list_date: asValue(doc.created_at),
+    sort_sku: keys.sku,
+    cat_num: keys.catNumber,
+    cat_raw: keys.catText,
+    cat_uuid: keys.catUuid,
+    search_sig: keys.searchSig,
+    feature_sig: keys.featureSig,
+    sort_state: keys.state,
+    search_text: [doc.name, doc.barcode, doc.sku, doc.title, doc.description, doc.attributes].map((v) => asText(v) ?? '').join('\n'),
+  };
+}
+
+const INSERT_COLUMNS = [...COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 'sort_cat'), 'search_text'];
+// A new product with its likely copies; its category's key looked up for the document's service.
+const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat)
+  VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}))
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`;
+
+// (RETURNING would cost more than reading the copies again: SQLite builds the whole row for it.)
+const GROUP_SQL = COPY_GROUPS.map(
+  (group) => `UPDATE items SET ${group.map(([c, v]) => `${c} = ${v}`).join(', ')}
+  WHERE uuid = ? AND (${group.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')})`,
+);
+// A product with nothing written yet (new, or written without the local store) gets everything at once,
+// its search text included.
+const ALL_COPIES: Copy[] = [...COPY_GROUPS.flat(), ['search_text', SEARCH_TEXT_OF_ROW]];
+const ALL_SQL = `UPDATE items SET ${ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`;
+const CHECK_SQL = `${ALL_SQL} AND (${ALL_COPIES.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')})`;
+
+interface Copies {
+  list_store: unknown;
+  list_category: unknown;
+  list_stock: number | null;
+  sort_name: string | null;
+  search_sig: string | null;
+  feature_sig: string | null;
+}
+
+const BEFORE = 'SELECT list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items WHERE uuid = ?';
+
+const UPSERT = (table: string, rev: boolean) => `INSERT INTO ${table} (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending${rev ? ', sort_rev = sort_rev + 1' : ''}`;
+const UPSERT_ITEM = UPSERT('items', false);
+const UPSERT_CATEGORY = UPSERT('categories', true);
+
+const WRITE_CATEGORY_KEYS = `UPDATE categories SET sort_num = ?, sort_key = ?, sort_state = ?
+  WHERE uuid = ? AND (sort_num IS NOT ? OR sort_key IS NOT ? OR sort_state IS NOT ?)`;
+
+const FEATURE_COLUMNS =
+  'uuid, pos, id_text, positive_id, folded, listed_folded, no_id, value_key, first_id, first_name, first_no_id, first_positive, list_store, category_id, sort_name';
+
+// One characteristic entry of a product, with the product's list columns as they stand now.
+const INSERT_FEATURE = `INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES (${FEATURE_COLUMNS.split(',').map(() => '?').join(', ')})`;
+
+const COUNT_UP = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, 1)
+  ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + 1`;
+const COUNT_DOWN = 'UPDATE item_list_counts SET n = n - 1 WHERE store_id = ? AND category_id IS ? AND stock = ?';
+
+const SEARCH_DROP = 'DELETE FROM item_search WHERE rowid = (SELECT rid FROM item_search_rows WHERE uuid = ?)';
+const WRITE_SEARCH_TEXT = `UPDATE items SET search_text = ${SEARCH_TEXT_OF_ROW} WHERE uuid = ?`;
+const SEARCH_ADD = 'INSERT INTO item_search (rowid, t) VALUES (?, ?)';
+
+const sameValue = (a: unknown, b: unknown) => a === b || (a == null && b == null);
+
+// What the product's search entry is made from, as raw document values: unchanged values, unchanged entry.
+function searchSource(doc: LocalDocument): string {
+  return fingerprint(
+    JSON.stringify([doc.name, doc.barcode, doc.sku, doc.title, doc.description, doc.attributes, doc.deleted_at, doc.survey, doc.confirmation, doc.archived]),
+  );
+}
+
+interface Insert {
+  data: string;
+  seq: number;
+  pending: number;
+}
+
+/**
+ * Writes the list copies and keys of a product for `doc`, from what they were (`before`; null for a product
+ * not yet in the table, then inserted here with `insert`), and with them its count, search entry and
+ * characteristics where those change.
+ */
+async function writeItemKeys(
+  tx: SqlExecutor,
+  uuid: string,
+  doc: LocalDocument,
+  before: Copies | null,
+  insert?: Insert,
+): Promise<void> {
+  const base = itemKeys(doc);
+  const keys: WrittenKeys = {
+    ...base,
+    searchSig: searchSource(doc),
+    featureSig: fingerprint(JSON.stringify([base.features, doc.category_id ?? null])),
+  };
+  const params = (group: Copy[]) => group.flatMap(([, , values]) => (values ? values(keys) : []));
+  let now: Copies;
+  let searchText: string | null = null;
+  if (insert) {
+    const likely = likelyCopies(doc, keys);
+    await tx.run(INSERT_ITEM, [
+      uuid,
+      insert.data,
+      insert.seq,
+      insert.pending,
+      ...INSERT_COLUMNS.map((c) => likely[c]),
+      keys.ownCategory,
+      insert.data,
+      keys.catNumber,
+      keys.catText,
+      insert.data,
+      keys.catUuid,
+      insert.data,
+    ]);
+    const all = params(ALL_COPIES);
+    const fixed = await tx.run(CHECK_SQL, [...all, uuid, ...all]);
+    if (fixed.changes === 0) {
+      now = likely as unknown as Copies;
+      searchText = likely.search_text as string;
+    } else {
+      now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
+    }
+  } else {
+    let changed = false;
+    const write = async (group: Copy[], sql: string, conditional: boolean) => {
+      const values = params(group);
+      const written = await tx.run(sql, conditional ? [...values, uuid, ...values] : [...values, uuid]);
+      if (written.changes > 0) changed = true;
+    };
+    const fresh = !before || before.search_sig === null;
+    if (fresh) await write(ALL_COPIES, ALL_SQL, false);
+    else for (const [i, group] of COPY_GROUPS.entries()) await write(group, GROUP_SQL[i], true);
+    if (!changed) return;
+    now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
+    if (!fresh && before?.search_sig !== now.search_sig) await tx.run(WRITE_SEARCH_TEXT, [uuid]);
+  }
+
+  if (!before || !sameValue(before.list_store, now.list_store) || !sameValue(before.list_category, now.list_category) || before.list_stock !== now.list_stock) {
+    if (before && before.list_store != null) {
+      await tx.run(COUNT_DOWN, [before.list_store, before.list_category, before.list_stock]);
+    }
+    if (now.list_store != null) await tx.run(COUNT_UP, [now.list_store, now.list_category, now.list_stock]);
+  }
+
+  if (searchIndex && (before?.search_sig !== now.search_sig || !sameValue(before?.list_store, now.list_store))) {
+    if (before) {
+      await tx.run(SEARCH_DROP, [uuid]);
+      await tx.run('DELETE FROM item_search_rows WHERE uuid = ?', [uuid]);
+    }
+    if (now.list_store != null) {
+      // The text is given to the index as a value: inserting it from a SELECT costs far more.
+      if (searchText === null) {
+        const row = await tx.first<{ search_text: string | null }>('SELECT search_text FROM items WHERE uuid = ?', [uuid]);
+        searchText = row?.search_text ?? '';
+      }
+      const entry = await tx.run('INSERT INTO item_search_rows (uuid) VALUES (?)', [uuid]);
+      await tx.run(SEARCH_ADD, [entry.lastInsertRowId, searchText]);
+    }
+  }
+
+  if (
+    before?.feature_sig !== now.feature_sig ||
+    !sameValue(before?.list_store, now.list_store) ||
+    !sameValue(before?.list_category, now.list_category) ||
+    before?.sort_name !== now.sort_name
+  ) {
+    if (before) await tx.run('DELETE FROM item_features WHERE uuid = ?', [uuid]);
+    for (const entry of base.features) await tx.run(INSERT_FEATURE, [uuid, ...entry, now.list_store, now.list_category, base.name]);
+  }
+}
+
+/** Writes a product or category row (its `data`, `seq` and `pending`, as upsertDocument does), then its keys. */
+export async function writeKeyedDocument(
+  tx: SqlExecutor,
+  collection: string,
+  uuid: string,
+  doc: LocalDocument,
+  seq: number,
+  pending: number,
+): Promise<void> {
+  const data = JSON.stringify(doc);
+  if (collection === 'categories') {
+    await tx.run(UPSERT_CATEGORY, [uuid, data, seq, pending]);
+    const keys = categoryKeys(doc);
+    await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, uuid, keys.number, keys.key, keys.state]);
+    return;
+  }
+  const before = await tx.first<Copies>(BEFORE, [uuid]);
+  if (!before) {
+    await writeItemKeys(tx, uuid, doc, null, { data, seq, pending });
+    return;
+  }
+  await tx.run(UPSERT_ITEM, [uuid, data, seq, pending]);
+  await writeItemKeys(tx, uuid, doc, before);
+}
+
+// --- schema --------------------------------------------------------------------------------------------
+
+// Counts of the listed products by service, category and stock side (1: inventory above 0, 0: at most 0,
+// 2: neither), kept from the products' list copies, so that a list's total needs no walk over the products.
+// A missing category is kept as a blob key, which no category id can be.
+const COUNTS_TABLE = `CREATE TABLE IF NOT EXISTS item_list_counts (
+  store_id INTEGER NOT NULL, category_id INTEGER, stock INTEGER NOT NULL, n INTEGER NOT NULL DEFAULT 0);
+CREATE UNIQUE INDEX IF NOT EXISTS item_list_counts_key ON item_list_counts (store_id, ifnull(category_id, x'00'), stock);`;
+
+// The characteristics of each product: one row per entry, with the product's list columns.
+const FEATURES_TABLE = `CREATE TABLE IF NOT EXISTS item_features (
+  uuid TEXT NOT NULL, pos INTEGER NOT NULL, id_text TEXT, positive_id REAL, folded TEXT, listed_folded TEXT,
+  no_id INTEGER, value_key TEXT, first_id INTEGER, first_name INTEGER, first_no_id INTEGER, first_positive INTEGER,
+  list_store BLOB, category_id INTEGER, sort_name TEXT,
+  PRIMARY KEY (uuid, pos)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS item_features_by_id ON item_features (id_text, list_store, value_key, sort_name, uuid) WHERE first_id = 1;
+CREATE INDEX IF NOT EXISTS item_features_by_id_desc ON item_features (id_text, list_store, value_key DESC, sort_name, uuid) WHERE first_id = 1;
+CREATE INDEX IF NOT EXISTS item_features_by_name ON item_features (folded, list_store, value_key, sort_name, uuid) WHERE first_name = 1 AND no_id = 1;
+CREATE INDEX IF NOT EXISTS item_features_by_name_desc ON item_features (folded, list_store, value_key DESC, sort_name, uuid) WHERE first_name = 1 AND no_id = 1;
+CREATE INDEX IF NOT EXISTS item_features_no_id ON item_features (folded, list_store) WHERE first_no_id = 1;
+CREATE INDEX IF NOT EXISTS item_features_listed_names ON item_features (positive_id, list_store, uuid) WHERE first_positive = 1;`;
+
+// A category written any other way than through writeKeyedDocument leaves its key behind its document.
+const CATEGORY_STALE = `CREATE TRIGGER IF NOT EXISTS categories_sort_stale AFTER UPDATE OF data ON categories
+  WHEN new.sort_rev IS old.sort_rev BEGIN UPDATE categories SET sort_state = ${STALE} WHERE rowid = new.rowid; END;`;
+
+// A category written, changed or removed: the products that name it look their category up again.
+function categoryFollowers(row: 'new' | 'old'): string {
+  const lookup = CATEGORY_OF.replace('c1.sort_num = ?', 'c1.sort_num = items.cat_num')
+    .replace('c2.uuid = ?', 'c2.uuid = items.cat_raw')
+    .replace('c3.uuid = ?', 'c3.uuid = items.cat_uuid');
+  // Products holding a category of their own name none by reference, so the condition never meets them.
+  return `UPDATE items SET sort_cat = ${lookup}
+    WHERE (cat_num = ${row}.sort_num OR cat_raw = ${row}.uuid OR cat_uuid = ${row}.uuid) AND store_id = ${row}.store_id;`;
+}
+
+const CATEGORY_TRIGGERS = `
+${CATEGORY_STALE}
+CREATE TRIGGER IF NOT EXISTS categories_followers_ai AFTER INSERT ON categories BEGIN ${categoryFollowers('new')} END;
+CREATE TRIGGER IF NOT EXISTS categories_followers_ad AFTER DELETE ON categories BEGIN ${categoryFollowers('old')} END;
+CREATE TRIGGER IF NOT EXISTS categories_followers_au AFTER UPDATE OF sort_num, sort_key ON categories BEGIN
+  ${categoryFollowers('old')}
+  ${categoryFollowers('new')}
+END;
+CREATE TRIGGER IF NOT EXISTS categories_followers_moved AFTER UPDATE OF data ON categories
+  WHEN old.store_id IS NOT new.store_id OR old.deleted_at IS NOT new.deleted_at BEGIN
+  ${categoryFollowers('old')}
+  ${categoryFollowers('new')}
+END;`;
+
+// A product removed, whatever removes it: its count, characteristics and search entry go with it.
+const ITEM_DELETED = `CREATE TRIGGER IF NOT EXISTS items_catalogue_ad AFTER DELETE ON items BEGIN
+  UPDATE item_list_counts SET n = n - 1
+    WHERE old.list_store IS NOT NULL AND store_id = old.list_store AND category_id IS old.list_category AND stock = old.list_stock;
+  DELETE FROM item_features WHERE uuid = old.uuid;
+END;`;
+const ITEM_SEARCH_DELETED = `CREATE TRIGGER IF NOT EXISTS items_search_ad AFTER DELETE ON items BEGIN
+  DELETE FROM item_search WHERE rowid = (SELECT rid FROM item_search_rows WHERE uuid = old.uuid);
+  DELETE FROM item_search_rows WHERE uuid = old.uuid;
+END;`;
+
+// Search: a trigram index of the products' searchable text (only the index: contentless), from which a search
+// takes the products that may hold its words before the exact condition decides.
+const SEARCH_TABLES = `CREATE VIRTUAL TABLE IF NOT EXISTS item_search USING fts5(t, tokenize = 'trigram', content = '', contentless_delete = 1);
+CREATE TABLE IF NOT EXISTS item_search_rows (rid INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE);`;
+
+const OWN_TRIGGERS = [
+  'categories_sort_stale',
+  'categories_followers_ai',
+  'categories_followers_ad',
+  'categories_followers_au',
+  'categories_followers_moved',
+  'items_catalogue_ad',
+  'items_search_ad',
+];
+
+async function stamp(db: SqlExecutor): Promise<string | null> {
+  await db.exec('CREATE TABLE IF NOT EXISTS catalogue_index (stamp TEXT);');
+  const row = await db.first<{ stamp: string | null }>('SELECT stamp FROM catalogue_index LIMIT 1');
+  return row?.stamp ?? null;
+}
+
+function currentStamp(): string {
+  return `${SCHEMA_VERSION}:${naturalKeyVersion()}`;
+}
+
+async function createSearchIndex(db: SqlExecutor): Promise<boolean> {
+  try {
+    await db.exec(`${SEARCH_TABLES}\n${ITEM_SEARCH_DELETED}`);
+    return true;
+  } catch (error) {
+    // Without FTS5 (the browser's SQLite) the search reads the products as before.
+    console.warn('[local] index de recherche indisponible :', error);
+    return false;
+  }
+}
+
+// Everything built again from the rows: emptied here, then written by the fill that follows, product by product.
+async function rebuild(db: SqlExecutor): Promise<void> {
+  for (const name of OWN_TRIGGERS) await db.exec(`DROP TRIGGER IF EXISTS ${name};`);
+  await db.exec('DROP TABLE IF EXISTS item_features; DROP TABLE IF EXISTS item_list_counts; DROP TABLE IF EXISTS item_search_rows;');
+  try {
+    await db.exec('DROP TABLE IF EXISTS item_search;');
+  } catch (error) {
+    console.warn('[local] index de recherche non supprimé :', error);
+  }
+  await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
+  searchIndex = await createSearchIndex(db);
+  await db.exec(`UPDATE items SET sort_state = ${STALE}, list_store = NULL, list_category = NULL, list_stock = NULL,
+    search_text = NULL, search_sig = NULL, feature_sig = NULL;
+    UPDATE categories SET sort_state = ${STALE};`);
+  await db.run('DELETE FROM catalogue_index');
+  await db.run('INSERT INTO catalogue_index (stamp) VALUES (?)', [currentStamp()]);
+}
+
+function readDocumentText(text: string): LocalDocument {
+  try {
+    const parsed = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Writes what every row written without the local store lacks: categories first, then products. */
+export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
+  let written = 0;
+  for (;;) {
+    const rows = await db.all<{ uuid: string; data: string }>(
+      `SELECT uuid, data FROM categories WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`,
+    );
+    if (rows.length === 0) break;
+    await db.transaction(async (tx) => {
+      for (const row of rows) {
+        const keys = categoryKeys(readDocumentText(row.data));
+        await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, row.uuid, keys.number, keys.key, keys.state]);
+      }
+    });
+    written += rows.length;
+  }
+  for (;;) {
+    const rows = await db.all<{ uuid: string; data: string } & Copies>(
+      `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
+       WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`,
+    );
+    if (rows.length === 0) break;
+    await db.transaction(async (tx) => {
+      for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row);
+    });
+    written += rows.length;
+  }
+  return written;
+}
+
+/**
+ * At every opening. 'schema': creates what is missing, and rebuilds everything when the layout or the
+ * collation of the keys changed. 'keys': writes what the rows written without the local store lack.
+ */
+export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' | 'keys'): Promise<void> {
+  if (phase === 'schema') {
+    if ((await stamp(db)) !== currentStamp()) {
+      await rebuild(db);
+      return;
+    }
+    await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
+    const found = await db.first("SELECT 1 AS hit FROM sqlite_master WHERE type = 'table' AND name = 'item_search_rows'");
+    searchIndex = found !== null;
+    return;
+  }
+  // Both through their state index (only rows with something to write are in it).
+  const stale = await db.first(
+    `SELECT 1 AS hit FROM items INDEXED BY items_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
+     UNION ALL SELECT 1 FROM categories INDEXED BY categories_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
+     LIMIT 1`,
+  );
+  if (stale) await fillStaleKeys(db);
+}

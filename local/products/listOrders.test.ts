@@ -1,0 +1,248 @@
+import { close, getDatabase, open } from '@/local/database';
+import { applyPull } from '@/local/pulls';
+import { discardMutation, settleMutations } from '@/local/store';
+import type { PullChange } from '@/local/types';
+import { openDatabase } from '@/platform/sqlite';
+import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID, TEST_USER_ID } from '@/test/support/productsDb';
+import {
+  referenceProductsAndMore,
+  referenceProductsFiltered,
+  referenceSearch,
+  type ReferenceOptions,
+} from '@/test/support/productsReference';
+import type { ProductSort } from '@/utils/catalogue';
+
+import { listState, naturalOrderPage, orderFlags } from './listOrders';
+import { getProductsAndMore, getProductsFiltered, searchItem } from './reads';
+import { createProductOffline, updateProductOffline } from './writes';
+
+// A small deterministic generator, so that a failure can be replayed.
+function generator(seed: number) {
+  let state = seed;
+  return <T>(list: readonly T[]): T => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return list[state % list.length];
+  };
+}
+
+const NAMES = ['Article 2', 'Article 10', 'article 2', 'Écran', 'Ecran', 'écran', ' Zinc ', 'B2', 'B10', '', null,
+  'Ciment', 'Ciment 42,5', 'Ciment 42.5', 'Œuf', 'oeuf', 'Straße', 'strasse', 12345, 'R-1234 vis', 'Riz parfumé 25kg',
+  'riz', 'زيت', 'Бетон', 'Article 2'];
+const SKUS = ['R10', 'R2', 'r2', '', '  ', null, undefined, 12, 'A-1', 'é1', 'R-1234', 'R-12', '007', '7', 'x_y'];
+const CATEGORY_IDS = [null, undefined, 1, 2, 3, '3', 99, '', 'c-5', 0, 7, 8, 6, '9', 9];
+const EMBEDDED = [undefined, undefined, undefined, undefined, { name: 'Zeta' }, { code: 'A1' }, { name: '' }, { code: ' b2 ', name: 'Bières' }];
+const ATTRIBUTES = [
+  undefined,
+  [{ id: 4, name: 'Couleur', value: 'Gris 10' }],
+  [{ id: 4, name: 'Couleur', value: 'Gris 2' }],
+  [{ id: '4', name: 'Couleur', value: 'rouge' }],
+  [{ id: 4, name: 'Couleur', value: '' }, { id: 4, name: 'Couleur', value: 'Bleu' }],
+  [{ id: 9, name: 'Couleur', value: 'Rouge' }],
+  JSON.stringify([{ id: 4, name: 'Couleur', value: ' vert ' }, { name: 'Taille', value: 'XL' }]),
+  'not json',
+  [{ id: 5, name: 'Taille', value: '40' }, { name: 'taille', value: 'M' }],
+  [{ name: 'Taille', value: 'S' }, { id: 4, label: 'Couleur', value: 'Noir' }],
+  [{ id: 4, value: 'Blanc' }],
+  [{ name: 'Matière', value: 'Acier 2' }, { id: 4, name: 'Couleur', value: 'Gris 2' }],
+  [{ name: 'matiere', value: 'acier 10' }],
+  [{ label: 'Matière', value: '' }, { name: 'Matière', value: 'Bois' }],
+];
+const NUMBERS = [null, 0, -3, 5, '12', 2.5, 'abc', 100, 5];
+const TOTALS = [null, 5, '12.00', 3.5, '100', 0, 5];
+const DATES = ['2024-03-01T10:00:00.000Z', '2023-01-01T00:00:00.000Z', null, 'pas une date', 1700000000, '2024-03-01T10:00:00.000Z'];
+
+const CATEGORIES = [
+  { id: 1, uuid: 'c-1', code: 'B10', name: 'Boissons' },
+  { id: 2, uuid: 'c-2', code: 'B2', name: 'Bières' },
+  { id: 3, uuid: 'c-3', code: null, name: 'Article 10' },
+  { id: null, uuid: 'c-4', code: null, name: 'article 2' },
+  { id: 5, uuid: 'c-5', code: '  ', name: 'Zinc' },
+  { id: 6, uuid: 'c-6', code: 'B10', name: 'Boissons' },
+  { id: 7, uuid: 'c-7', store_id: 2, name: 'Autre service' },
+  { id: 8, uuid: 'c-8', name: 'Effacée', deleted_at: '2024-01-01T00:00:00Z' },
+  { id: '9', uuid: 'c-9', name: 'Neuf' },
+];
+
+function products(seedNumber: number, count: number): Record<string, unknown>[] {
+  const pick = generator(seedNumber);
+  const out = Array.from({ length: count }, (_, i) => ({
+    id: i % 17 === 3 ? null : 1000 + i,
+    name: pick(NAMES),
+    sku: pick(SKUS),
+    barcode: `B${pick([1, 2, 3, 10, 12])}${i}`,
+    category_id: pick(CATEGORY_IDS),
+    category_uuid: pick([undefined, undefined, 'c-4', 'c-missing']),
+    category: pick(EMBEDDED),
+    attributes: pick(ATTRIBUTES),
+    inventory: pick(NUMBERS),
+    price: pick(NUMBERS),
+    selling_price: pick(NUMBERS),
+    total: pick(TOTALS),
+    created_at: pick(DATES),
+    description: pick([undefined, 'ciment gris 50 kg', 'vis R-1234 inox', 'riz_long']),
+    survey: pick([1, 1, 1, 1, 0]),
+    confirmation: pick([1, 1, 1, 1, 1, 0]),
+    archived: pick([0, 0, 0, 0, 0, 1]),
+    store_id: pick([1, 1, 1, 1, 1, 1, 2]),
+    deleted_at: pick([null, null, null, null, null, null, null, '2024-02-02T00:00:00Z']),
+  }));
+  // Shuffled, so that neither uuid nor rowid follows any order.
+  return out.sort(() => (pick([0, 1]) ? 1 : -1));
+}
+
+const KEYS = ['name', 'category', 'reference', 'available', 'total', 'price', 'selling', 'date', 'feature:4', 'feature:9',
+  'feature:5', 'feature:Taille', 'feature:Couleur', 'feature:Matière', 'feature:77'];
+const SORTS: (ProductSort | null)[] = [null, ...KEYS.flatMap((key) => [{ key, dir: 'asc' as const }, { key, dir: 'desc' as const }])];
+const FILTERS: ReferenceOptions[] = [{}, { categoryId: 2 }, { available: true }, { rupture: true }, { categoryId: 1, available: true }];
+
+async function compareAll(sorts = SORTS, filters = FILTERS, size = 13): Promise<void> {
+  for (const filter of filters) {
+    for (const sort of sorts) {
+      const options = { ...filter, sort };
+      const first = await referenceProductsFiltered(1, 100_000, options);
+      for (let page = 1; page <= Math.ceil(first.total / size) + 1; page += 1) {
+        const want = await referenceProductsFiltered(page, size, options);
+        const got = await getProductsFiltered(page, size, options);
+        const label = `${JSON.stringify(options)} page ${page}`;
+        expect({ label, total: got.meta.total, uuids: got.data.map((p) => p.uuid) }).toEqual({ label, ...want });
+      }
+      const whole = await getProductsFiltered(1, 100_000, options);
+      expect(whole.data.map((p) => p.uuid)).toEqual(first.uuids);
+    }
+  }
+}
+
+// Whether the natural orders are read on the keys (not in memory) for the unfiltered list.
+async function keyed(key: string): Promise<boolean> {
+  const filter = { categoryId: null, available: false, rupture: false };
+  const sort = { key, dir: 'asc' as const };
+  const state = await listState(filter, orderFlags(sort), key === 'category');
+  return state.exact && (await naturalOrderPage(filter, sort, state.total, 0, 50)) !== null;
+}
+
+const listed = { survey: 1, confirmation: 1, archived: 0 };
+
+describe('product list pages on the indexes', () => {
+  beforeAll(async () => {
+    await openLocalCopy();
+    await seed('categories', CATEGORIES);
+    await seed('items', products(5, 260));
+  });
+  afterAll(closeLocalCopy);
+
+  test('every order, filter and page is the page of the in-memory and plain reads', async () => {
+    for (const key of ['category', 'reference', 'feature:4', 'feature:Matière']) expect(await keyed(key)).toBe(true);
+    // Taille is named with an id on some products and without on others: that order is sorted in memory.
+    expect(await keyed('feature:Taille')).toBe(false);
+    await compareAll();
+    for (const size of [1, 50]) {
+      for (let page = 1; page <= 12; page += 1) {
+        const got = await getProductsAndMore(page, size);
+        expect({ total: got.meta.total, uuids: got.data.map((p) => p.uuid) }).toEqual(await referenceProductsAndMore(page, size));
+      }
+    }
+  });
+
+  test.each([
+    'ciment', 'R-1234', 'r-12', 'CIMENT gris', 'riz_long', 'riz%long', 'ri_', 'gris 50 kg', 'Écran', 'écran', 'B1', 'b10', 'Boissons',
+    'article', '1234', 'inox', 'zzz-absent', '"4"', 'Couleur', 'rouge', 'vis inox R-1234 ciment gris 50 kg x',
+  ])('the search for %p finds what the plain conditions find, in the same order', async (text) => {
+    expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+  });
+
+  test('a pull keeps keys in step: products renamed, moved and deleted, categories changed and removed', async () => {
+    const rows = await getDatabase().all<{ uuid: string; data: string }>('SELECT uuid, data FROM items ORDER BY uuid LIMIT 40');
+    const changes: PullChange[] = rows.map((row, i) => {
+      const doc = JSON.parse(row.data);
+      if (i % 5 === 0) return { collection: 'items', op: 'delete', uuid: row.uuid, seq: 50 + i, updatedAt: '2024-05-01T00:00:00Z' };
+      const next = { ...doc, name: NAMES[i % NAMES.length], sku: SKUS[(i * 3) % SKUS.length], category_id: CATEGORY_IDS[i % CATEGORY_IDS.length] };
+      if (i % 4 === 0) next.attributes = [{ id: 4, name: 'Couleur', value: `Gris ${i}` }];
+      return { collection: 'items', op: 'upsert', uuid: row.uuid, seq: 50 + i, data: next };
+    });
+    changes.push(
+      { collection: 'categories', op: 'upsert', uuid: 'c-2', seq: 90, data: { id: 2, uuid: 'c-2', store_id: 1, code: 'A0', name: 'Bières' } },
+      { collection: 'categories', op: 'delete', uuid: 'c-6', seq: 91, updatedAt: '2024-05-01T00:00:00Z' },
+      // A product naming a category that only arrives after it.
+      { collection: 'items', op: 'upsert', uuid: 'late-1', seq: 92, data: { ...listed, id: 5000, store_id: 1, name: 'Tardif', category_id: 11 } },
+      { collection: 'categories', op: 'upsert', uuid: 'c-11', seq: 93, data: { id: 11, uuid: 'c-11', store_id: 1, code: '0', name: 'Premiers' } },
+    );
+    await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes, checkpoint: 100 });
+    expect(await keyed('category')).toBe(true);
+    await compareAll(SORTS, [{}, { categoryId: 2 }], 29);
+  });
+
+  test('offline writes, a refused change put back and a discarded creation keep keys in step', async () => {
+    const made = await createProductOffline({ name: 'Article 3', sku: 'R-3', category_id: 1, attributes: [{ id: 4, name: 'Couleur', value: 'Ambre' }] });
+    const [target] = await getDatabase().all<{ uuid: string }>("SELECT uuid FROM items WHERE json_extract(data, '$.id') > 0 AND json_extract(data, '$.survey') = 1 AND json_extract(data, '$.confirmation') = 1 AND json_extract(data, '$.archived') = 0 AND json_extract(data, '$.store_id') = 1 AND json_extract(data, '$.deleted_at') IS NULL LIMIT 1");
+    const edited = await updateProductOffline({ uuid: target.uuid }, { name: 'Aaa premier', sku: 'A-0' });
+    expect(made.success && edited.success).toBe(true);
+    await compareAll(SORTS, [{}], 31);
+
+    // The server refuses the edit for good: the product gets its server version back.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [edit] = await getDatabase().all<{ id: string }>("SELECT id FROM _mutations WHERE row_uuid = ?", [target.uuid]);
+    await settleMutations([{ id: edit.id, status: 'rejected', permanent: true, error: 'refusé' }]);
+    warn.mockRestore();
+    // The creation is discarded: a product that never reached the server goes.
+    const [creation] = await getDatabase().all<{ id: string }>("SELECT id FROM _mutations WHERE row_uuid = ?", [made.uuid]);
+    await discardMutation(creation.id);
+    expect(await getDatabase().first('SELECT 1 FROM items WHERE uuid = ?', [made.uuid])).toBeNull();
+    expect(await keyed('reference')).toBe(true);
+    await compareAll(SORTS, [{}], 31);
+  });
+
+  test('a product inserted around the store is read the exact slow way until the next opening writes its copies', async () => {
+    // Removals need no help: the counts, characteristics and search entries follow any of them.
+    await getDatabase().run("DELETE FROM items WHERE uuid = (SELECT min(uuid) FROM items WHERE list_store IS NOT NULL)");
+    await compareAll(SORTS.filter((s) => s?.key === 'reference' || s?.key === 'date' || s === null), [{}, { available: true }], 37);
+    await getDatabase().run(`INSERT INTO items (uuid, data, seq, pending) VALUES ('raw-1', ?, 1, 0)`, [
+      JSON.stringify({ ...listed, id: 7000, store_id: 1, name: 'Brut', sku: 'B-1', category_id: 1, attributes: [{ id: 4, name: 'Couleur', value: 'Brut' }] }),
+    ]);
+    expect(await keyed('reference')).toBe(false);
+    await compareAll(SORTS.filter((s) => s?.key === 'reference' || s?.key === 'feature:4' || s?.key === 'price' || s === null), [{}], 37);
+    for (const text of ['Brut', 'B-1']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+    await close();
+    await open(TEST_USER_ID);
+    expect(await keyed('reference')).toBe(true);
+    await compareAll(SORTS, [{}], 37);
+  });
+
+  test('a text outside the collation table sends its orders back to memory, page for page', async () => {
+    await seed('items', [
+      { ...listed, id: 8000, name: '水泥', sku: 'R-5' },
+      { ...listed, id: 8001, name: 'Vis', sku: '螺丝', attributes: [{ id: 4, name: 'Couleur', value: '红' }] },
+      { ...listed, id: 8002, name: 'Sac', attributes: [{ name: 'Couleur', value: 'Kaki' }] },
+    ]);
+    for (const key of ['category', 'reference', 'feature:4', 'feature:Matière']) expect(await keyed(key)).toBe(false);
+    await compareAll(SORTS, [{}, { available: true }], 41);
+  });
+});
+
+describe('an existing copy', () => {
+  afterEach(closeLocalCopy);
+
+  test('gets its keys, counts and search index at its first opening', async () => {
+    await openLocalCopy();
+    await close();
+    // A copy written by an older build: its products and categories tables know nothing of the keys.
+    const file = `velmora-${TEST_USER_ID + 1}.db`;
+    const old = await openDatabase(file);
+    const docs = products(11, 120);
+    const base = `uuid TEXT PRIMARY KEY, data TEXT NOT NULL, seq INTEGER NOT NULL DEFAULT 0, pending INTEGER NOT NULL DEFAULT 0,
+      ${['id:server_id', 'store_id', 'company_id', 'updated_at', 'deleted_at']
+        .map((f) => f.split(':'))
+        .map(([path, column = path]) => `${column} GENERATED ALWAYS AS (json_extract(data, '$.${path}')) VIRTUAL`)
+        .join(', ')}`;
+    await old.exec(`CREATE TABLE items (${base}); CREATE TABLE categories (${base});`);
+    for (const [i, doc] of docs.entries()) {
+      await old.run('INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [`old-${i}`, JSON.stringify({ store_id: 1, ...doc })]);
+    }
+    for (const c of CATEGORIES) await old.run('INSERT INTO categories (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [c.uuid, JSON.stringify({ store_id: 1, ...c })]);
+    await old.close();
+    await open(TEST_USER_ID + 1);
+    expect(await getDatabase().first('SELECT COUNT(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
+    for (const key of ['category', 'reference', 'feature:4']) expect(await keyed(key)).toBe(true);
+    await compareAll(SORTS, [{}, { categoryId: 3 }], 17);
+    for (const text of ['ciment', 'R-1234', 'riz_long']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+  });
+});

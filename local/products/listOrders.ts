@@ -1,0 +1,290 @@
+// Pages of the product list read from the catalogue's indexes: the kept counts of listed products, the orders
+// by price, selling price, total and date on their list copies, and the natural orders (category, reference,
+// characteristic) walked on their stored keys. Whatever the keys cannot give exactly (a product written
+// without the local store, a text outside the collation table) the caller reads as before, from the products.
+import { parseDocumentRow, select } from '@/local/store';
+import { resolveStoreId } from '@/local/syncContext';
+import type { LocalRow } from '@/local/types';
+import { featureRefOf, foldLabel, isFeatureSortKey, type ProductSort } from '@/utils/catalogue';
+
+import { SORT_FLAGS, STALE } from './catalogueIndex';
+
+export interface ListFilter {
+  categoryId: number | null;
+  available: boolean;
+  rupture: boolean;
+}
+
+interface RawRow {
+  uuid: string;
+  data: string;
+  pending: number;
+}
+
+function toRow(raw: RawRow): LocalRow {
+  const row = parseDocumentRow(raw.data) as LocalRow;
+  row.uuid = raw.uuid;
+  row._pending = raw.pending === 1;
+  return row;
+}
+
+async function rows(sql: string, params: unknown[]): Promise<LocalRow[]> {
+  return (await select<RawRow>(sql, params)).map(toRow);
+}
+
+function storeId(): number {
+  const id = resolveStoreId();
+  if (id == null) throw new Error('[local] lecture de « items » sans service courant : refusée.');
+  return id;
+}
+
+interface Condition {
+  where: string;
+  params: unknown[];
+}
+
+// The listed products of the service under the filter, by the products' list copies, or on `item_features`
+// rows "f" (the stock side, not copied there, read on the product).
+function listedWhere(filter: ListFilter, store: number, on: 'copies' | 'features'): Condition {
+  const where = [on === 'copies' ? 'list_store = ?' : 'f.list_store = ?'];
+  const params: unknown[] = [store];
+  if (filter.categoryId !== null) {
+    where.push(on === 'features' ? 'f.category_id = ?' : 'list_category = ?');
+    params.push(filter.categoryId);
+  }
+  const stock = [filter.available ? 'list_stock = 1' : '', filter.rupture ? 'list_stock = 0' : ''].filter(Boolean);
+  if (stock.length) {
+    where.push(
+      on === 'features'
+        ? `EXISTS (SELECT 1 FROM items s WHERE s.uuid = f.uuid AND ${stock.map((c) => `s.${c}`).join(' AND ')})`
+        : stock.join(' AND '),
+    );
+  }
+  return { where: where.join(' AND '), params };
+}
+
+export interface ListState {
+  /** Every product of the service has its list copies: the counts and copies can be read. */
+  ready: boolean;
+  /** The number of listed products under the filter, from the kept counts. */
+  total: number;
+  /** The keys of the order asked for are exact for every listed product under the filter. */
+  exact: boolean;
+}
+
+/** Keys a natural order reads. */
+export function orderFlags(sort: ProductSort): number {
+  if (sort.key === 'reference') return SORT_FLAGS.name | SORT_FLAGS.reference;
+  if (sort.key === 'category') return SORT_FLAGS.name | SORT_FLAGS.category;
+  return SORT_FLAGS.name;
+}
+
+/**
+ * In one statement: the kept count under the filter, whether every product's copies are written, and, for a
+ * natural order (`flags`), whether its keys are exact; products lacking something are few, all in the state
+ * index. A category order also needs every category's key.
+ */
+export async function listState(filter: ListFilter, flags = 0, categories = false): Promise<ListState> {
+  const store = storeId();
+  const counted = ['store_id = ?'];
+  const params: unknown[] = [store];
+  if (filter.categoryId !== null) {
+    counted.push('category_id = ?');
+    params.push(filter.categoryId);
+  }
+  if (filter.available) counted.push('stock = 1');
+  if (filter.rupture) counted.push('stock = 0');
+  const parts = [
+    `(SELECT SUM(n) FROM item_list_counts WHERE ${counted.join(' AND ')}) AS total`,
+    `${STALE_PRODUCTS} AS stale`,
+  ];
+  params.push(store);
+  if (flags) {
+    const listed = listedWhere(filter, store, 'copies');
+    parts.push(`EXISTS (SELECT 1 FROM items INDEXED BY items_sort_state_idx
+       WHERE sort_state <> 0 AND sort_state > 0 AND (sort_state & ?) <> 0 AND ${listed.where}) AS inexact`);
+    params.push(flags, ...listed.params);
+  }
+  if (categories) {
+    parts.push('EXISTS (SELECT 1 FROM categories WHERE store_id = ? AND sort_state <> 0 AND deleted_at IS NULL) AS unsure');
+    params.push(store);
+  }
+  const [row] = await select<{ total: number | null; stale: number; inexact?: number; unsure?: number }>(
+    `SELECT ${parts.join(', ')}`,
+    params,
+  );
+  return {
+    ready: row.stale === 0,
+    total: Number(row.total ?? 0),
+    exact: row.stale === 0 && !row.inexact && !row.unsure,
+  };
+}
+
+/** An SQL value: 1 when some product of the service (the parameter) lacks its list copies, else 0. */
+export const STALE_PRODUCTS = `EXISTS (SELECT 1 FROM items INDEXED BY items_sort_state_idx
+  WHERE sort_state <> 0 AND sort_state = ${STALE} AND store_id = ?)`;
+
+/**
+ * One page of products, those with a value first (`valued`, in the order's direction), then those without
+ * (`missing`, by name): both already ordered by SQL; `total` is the number of products under the filter.
+ */
+async function twoParts(
+  valued: Condition,
+  missing: Condition,
+  total: number,
+  offset: number,
+  size: number,
+): Promise<LocalRow[]> {
+  if (offset >= total) return [];
+  const first = await rows(`${valued.where} LIMIT ? OFFSET ?`, [...valued.params, size, offset]);
+  if (first.length === size) return first;
+  let missingOffset = 0;
+  if (first.length === 0 && offset > 0) {
+    const counted = await select<{ n: number }>(`SELECT COUNT(*) AS n FROM (${valued.where})`, valued.params);
+    missingOffset = offset - Number(counted[0]?.n ?? 0);
+  }
+  const rest = await rows(`${missing.where} LIMIT ? OFFSET ?`, [...missing.params, size - first.length, missingOffset]);
+  return [...first, ...rest];
+}
+
+const SELECTED = 'SELECT uuid, data, pending FROM items';
+
+async function keyedColumnPage(
+  column: 'sort_sku' | 'sort_cat',
+  filter: ListFilter,
+  sort: ProductSort,
+  total: number,
+  offset: number,
+  size: number,
+): Promise<LocalRow[]> {
+  const listed = listedWhere(filter, storeId(), 'copies');
+  const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
+  return twoParts(
+    {
+      where: `${SELECTED} WHERE ${listed.where} AND ${column} IS NOT NULL ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`,
+      params: listed.params,
+    },
+    {
+      where: `${SELECTED} WHERE ${listed.where} AND ${column} IS NULL ORDER BY sort_name ASC, uuid ASC`,
+      params: listed.params,
+    },
+    total,
+    offset,
+    size,
+  );
+}
+
+async function featurePage(
+  filter: ListFilter,
+  sort: ProductSort,
+  total: number,
+  offset: number,
+  size: number,
+): Promise<LocalRow[] | null> {
+  const store = storeId();
+  const ref = featureRefOf(sort.key);
+  const inFeatures = listedWhere(filter, store, 'features');
+  // The entries that carry the product's value: by id (the product's first entry with that id) or, for a
+  // characteristic named without id, by folded name (the product's first entry of that name).
+  let entry: Condition;
+  let unsure: Condition;
+  if (ref.id !== null) {
+    const idText = String(ref.id);
+    entry = { where: 'f.id_text = ? AND f.first_id = 1', params: [idText] };
+    // Products holding no entry with the id but one without id under the name the id goes by in these
+    // products (the first entry with that id, in uuid order) take their value from it: the keys do not say.
+    const named = listedWhere(filter, store, 'features');
+    unsure = {
+      where: `SELECT 1 FROM item_features z WHERE z.first_no_id = 1 AND z.folded = (
+          SELECT f.listed_folded FROM item_features f WHERE f.positive_id = ? AND f.first_positive = 1 AND ${named.where}
+          ORDER BY f.uuid LIMIT 1)
+        AND ${inFeatures.where.replace(/\bf\./g, 'z.')}
+        AND NOT EXISTS (SELECT 1 FROM item_features a WHERE a.uuid = z.uuid AND a.id_text = ? AND a.first_id = 1)`,
+      params: [ref.id, ...named.params, ...inFeatures.params, idText],
+    };
+  } else {
+    // Only the entries without id of their own are indexed by name; should one with an id come first in a
+    // product, that product's value is not in the index.
+    const folded = foldLabel(ref.label);
+    entry = { where: 'f.folded = ? AND f.first_name = 1 AND f.no_id = 1', params: [folded] };
+    unsure = {
+      where: `SELECT 1 FROM item_features f WHERE f.folded = ? AND f.first_name = 1 AND f.no_id = 0 AND ${inFeatures.where}`,
+      params: [folded, ...inFeatures.params],
+    };
+  }
+  const [check] = await select<{ unsure: number; unknown: number }>(
+    `SELECT EXISTS (${unsure.where}) AS unsure,
+       EXISTS (SELECT 1 FROM item_features f WHERE ${entry.where} AND ${inFeatures.where} AND f.value_key = '') AS unknown`,
+    [...unsure.params, ...entry.params, ...inFeatures.params],
+  );
+  if (check.unsure || check.unknown) return null;
+  const listed = listedWhere(filter, store, 'copies');
+  const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
+  return twoParts(
+    {
+      where: `SELECT i.uuid, i.data, i.pending FROM item_features f CROSS JOIN items i ON i.uuid = f.uuid
+        WHERE ${entry.where} AND ${inFeatures.where} AND f.value_key IS NOT NULL
+        ORDER BY f.value_key ${dir}, f.sort_name ASC, f.uuid ASC`,
+      params: [...entry.params, ...inFeatures.params],
+    },
+    {
+      where: `${SELECTED} WHERE ${listed.where} AND NOT EXISTS (
+          SELECT 1 FROM item_features f WHERE f.uuid = items.uuid AND ${entry.where} AND f.value_key IS NOT NULL)
+        ORDER BY sort_name ASC, uuid ASC`,
+      params: [...listed.params, ...entry.params],
+    },
+    total,
+    offset,
+    size,
+  );
+}
+
+/**
+ * The rows of one page of a natural order read on the stored keys, or null when the keys cannot give it
+ * exactly. Only once listState found the copies ready and the order's keys exact; `total` is its count.
+ */
+export async function naturalOrderPage(
+  filter: ListFilter,
+  sort: ProductSort,
+  total: number,
+  offset: number,
+  size: number,
+): Promise<LocalRow[] | null> {
+  if (sort.key === 'reference') return keyedColumnPage('sort_sku', filter, sort, total, offset, size);
+  if (sort.key === 'category') return keyedColumnPage('sort_cat', filter, sort, total, offset, size);
+  if (isFeatureSortKey(sort.key)) return featurePage(filter, sort, total, offset, size);
+  return null;
+}
+
+// The list copies of the ordering values: the same values as the documents give, so the same order. Each has
+// one index, walked forwards or backwards (the planner, left alone, may prefer another and sort everything).
+const LIST_COLUMNS: Record<string, string> = {
+  price: 'list_price',
+  selling: 'list_selling',
+  total: 'list_total',
+  date: 'list_date',
+};
+const listIndex = (column: string) => `items_${column}_idx`;
+
+/** Whether the sort orders by a list copy (columnOrderPage). */
+export function hasListColumn(sort: ProductSort | null | undefined): boolean {
+  return !!sort && typeof sort === 'object' && sort.key in LIST_COLUMNS;
+}
+
+/** One page ordered by the list copy of a column, then name (case-insensitive) and uuid, on its own index. */
+export async function columnOrderPage(
+  filter: ListFilter,
+  sort: ProductSort,
+  offset: number,
+  size: number,
+): Promise<LocalRow[]> {
+  const column = LIST_COLUMNS[sort.key];
+  if (!column) throw new Error(`[local] pas de copie de liste pour « ${sort.key} »`);
+  const listed = listedWhere(filter, storeId(), 'copies');
+  const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
+  return rows(
+    `SELECT uuid, data, pending FROM items INDEXED BY ${listIndex(column)} WHERE ${listed.where}
+     ORDER BY ${column} ${dir}, list_name COLLATE NOCASE ASC, uuid ASC LIMIT ? OFFSET ?`,
+    [...listed.params, size, offset],
+  );
+}
