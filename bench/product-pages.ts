@@ -255,10 +255,6 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-pages-'));
   try {
     const file = await buildShop(dir);
-    if (process.env.BENCH_KEEP) {
-      fs.copyFileSync(file, process.env.BENCH_KEEP);
-      return;
-    }
     setSqliteDirectoryForTests(dir);
     setSyncContext({ userId: USER, storeId: STORE, companyId: 3 });
     await open(USER);
@@ -270,6 +266,13 @@ async function main(): Promise<void> {
     }
 
     console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${SAMPLES}`);
+    // Warm the engine on every kind of read first, so that the first figure is not the one the JIT learns on.
+    for (let i = 0; i < 20; i += 1) {
+      for (const key of ['name', 'category', 'reference', 'feature:4', 'price', 'date']) {
+        await getProductsFiltered(1, 50, { sort: { key, dir: i % 2 ? 'asc' : 'desc' } });
+      }
+      await searchItem(i % 2 ? 'R-1234' : 'gris');
+    }
     console.log('\nfirst page of 50, with count and relations');
     for (const key of ['category', 'reference', 'feature:4']) {
       for (const dir of ['asc', 'desc'] as const) {
@@ -300,8 +303,8 @@ async function main(): Promise<void> {
         // The search as it was (plain LIKE conditions), relations included as in searchItem, in turn with it.
         const was = async () => attachRelations(await reference.referenceSearchRows(word));
         const [ms, before] = await alternate(() => searchItem(word), was);
-        line(`frequent word "${word}" (beside the plain LIKE search)`, ms, null, {
-          text: `no slower than the plain LIKE search, ${before.toFixed(2)} ms (+10%)`,
+        line(`frequent word "${word}"`, ms, null, {
+          text: `no slower than the search as it was (same file), ${before.toFixed(2)} ms +10%`,
           met: (t) => t <= before * 1.1 + 0.05,
         });
       } else {
@@ -316,7 +319,7 @@ async function main(): Promise<void> {
       await figure(`all ${label}`, raw, () => getProductsFiltered(1, PRODUCTS, { sort }), null, FULL_SAMPLES);
     }
 
-    console.log('\nwrites (for the cost of the copies and indexes): pulls of 2,500 product changes in pages of 250');
+    console.log('\nwrites (for the cost of the copies and indexes): pulls of 2,500 products in pages of 250');
     const sample = raw.prepare('SELECT uuid, data FROM items LIMIT 2500').all() as { uuid: string; data: string }[];
     let seq = 10;
     const pull = (change: (doc: Record<string, unknown>, seq: number) => Record<string, unknown>) => async () => {
@@ -335,6 +338,20 @@ async function main(): Promise<void> {
     // Stock moves: the inventory and the total change, a tenth of the products cross zero.
     line('stock changes', await timeApp(pull((doc, n) => ({ ...doc, inventory: (n % 10) - 1, total: n })), 3), null, null);
     line('renamed products', await timeApp(pull((doc, n) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` })), 3), null, null);
+    // A first copy's pages: products the copy does not hold yet.
+    let fresh = PRODUCTS;
+    const newProducts = async () => {
+      for (let page = 0; page < 10; page += 1) {
+        seq += 1;
+        const changes: PullChange[] = Array.from({ length: 250 }, () => {
+          fresh += 1;
+          const uuid = ulid();
+          return { collection: 'items', op: 'upsert', uuid, seq, data: productDoc(fresh, uuid) };
+        });
+        await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
+      }
+    };
+    line('new products', await timeApp(newProducts, 3), null, null);
 
     raw.close();
     await close();

@@ -27,7 +27,7 @@ import type { LocalDocument } from '../types';
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
 export const STALE = -1;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 const FILL_BATCH = 2000;
 
 /** The collections whose rows carry keys written by the local store. */
@@ -227,10 +227,14 @@ const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUM
   VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}))
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`;
 
-// (RETURNING would cost more than reading the copies again: SQLite builds the whole row for it.)
+// Which groups differ from what the row holds, and the new values the counts need, in one read; then one write
+// per group that differs. (RETURNING would cost more: SQLite builds the whole row for it.)
+const DIFF_SQL = `SELECT ${COPY_GROUPS.map(
+  (group, i) => `(${group.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')}) AS g${i}`,
+).join(', ')}, CASE WHEN ${LISTED_ITEMS} THEN store_id END AS list_store, category_id AS list_category,
+  ${STOCK('')} AS list_stock FROM items WHERE uuid = ?`;
 const GROUP_SQL = COPY_GROUPS.map(
-  (group) => `UPDATE items SET ${group.map(([c, v]) => `${c} = ${v}`).join(', ')}
-  WHERE uuid = ? AND (${group.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')})`,
+  (group) => `UPDATE items SET ${group.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`,
 );
 // A product with nothing written yet (new, or written without the local store) gets everything at once,
 // its search text included.
@@ -249,10 +253,9 @@ interface Copies {
 
 const BEFORE = 'SELECT list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items WHERE uuid = ?';
 
-const UPSERT = (table: string, rev: boolean) => `INSERT INTO ${table} (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
-  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending${rev ? ', sort_rev = sort_rev + 1' : ''}`;
-const UPSERT_ITEM = UPSERT('items', false);
-const UPSERT_CATEGORY = UPSERT('categories', true);
+const UPDATE_ITEM = 'UPDATE items SET data = ?, seq = ?, pending = ? WHERE uuid = ?';
+const UPSERT_CATEGORY = `INSERT INTO categories (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_rev = sort_rev + 1`;
 
 const WRITE_CATEGORY_KEYS = `UPDATE categories SET sort_num = ?, sort_key = ?, sort_state = ?
   WHERE uuid = ? AND (sort_num IS NOT ? OR sort_key IS NOT ? OR sort_state IS NOT ?)`;
@@ -331,19 +334,33 @@ async function writeItemKeys(
     } else {
       now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
     }
-  } else {
-    let changed = false;
-    const write = async (group: Copy[], sql: string, conditional: boolean) => {
-      const values = params(group);
-      const written = await tx.run(sql, conditional ? [...values, uuid, ...values] : [...values, uuid]);
-      if (written.changes > 0) changed = true;
-    };
-    const fresh = !before || before.search_sig === null;
-    if (fresh) await write(ALL_COPIES, ALL_SQL, false);
-    else for (const [i, group] of COPY_GROUPS.entries()) await write(group, GROUP_SQL[i], true);
-    if (!changed) return;
+  } else if (!before || before.search_sig === null) {
+    // Nothing written yet for this row (written without the local store): everything at once.
+    await tx.run(ALL_SQL, [...params(ALL_COPIES), uuid]);
     now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
-    if (!fresh && before?.search_sig !== now.search_sig) await tx.run(WRITE_SEARCH_TEXT, [uuid]);
+  } else {
+    const all = COPY_GROUPS.flatMap((group) => params(group));
+    const diff = await tx.first<Record<string, unknown> & Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(
+      DIFF_SQL,
+      [...all, uuid],
+    );
+    if (!diff) return;
+    let changed = false;
+    for (const [i, group] of COPY_GROUPS.entries()) {
+      if (!diff[`g${i}`]) continue;
+      await tx.run(GROUP_SQL[i], [...params(group), uuid]);
+      changed = true;
+    }
+    if (!changed) return;
+    now = {
+      list_store: diff.list_store,
+      list_category: diff.list_category,
+      list_stock: diff.list_stock,
+      sort_name: keys.name,
+      search_sig: keys.searchSig,
+      feature_sig: keys.featureSig,
+    };
+    if (before.search_sig !== now.search_sig) await tx.run(WRITE_SEARCH_TEXT, [uuid]);
   }
 
   if (!before || !sameValue(before.list_store, now.list_store) || !sameValue(before.list_category, now.list_category) || before.list_stock !== now.list_stock) {
@@ -401,7 +418,7 @@ export async function writeKeyedDocument(
     await writeItemKeys(tx, uuid, doc, null, { data, seq, pending });
     return;
   }
-  await tx.run(UPSERT_ITEM, [uuid, data, seq, pending]);
+  await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
   await writeItemKeys(tx, uuid, doc, before);
 }
 
@@ -466,9 +483,10 @@ const ITEM_SEARCH_DELETED = `CREATE TRIGGER IF NOT EXISTS items_search_ad AFTER 
   DELETE FROM item_search_rows WHERE uuid = old.uuid;
 END;`;
 
-// Search: a trigram index of the products' searchable text (only the index: contentless), from which a search
-// takes the products that may hold its words before the exact condition decides.
-const SEARCH_TABLES = `CREATE VIRTUAL TABLE IF NOT EXISTS item_search USING fts5(t, tokenize = 'trigram', content = '', contentless_delete = 1);
+// Search: a trigram index of the products' searchable text, from which a search takes the products that may
+// hold its words before the exact condition decides. (It keeps its own copy of the text: a contentless table
+// pays far more for each removal once it holds many segments.)
+const SEARCH_TABLES = `CREATE VIRTUAL TABLE IF NOT EXISTS item_search USING fts5(t, tokenize = 'trigram');
 CREATE TABLE IF NOT EXISTS item_search_rows (rid INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE);`;
 
 const OWN_TRIGGERS = [

@@ -149,6 +149,13 @@ async function twoParts(
 
 const SELECTED = 'SELECT uuid, data, pending FROM items';
 
+// The references have one index, walked backwards for the descending order (equal references, few, put in
+// name order among themselves); left alone, the planner may prefer another index and sort everything.
+const NATURAL_INDEX: Record<'sort_sku' | 'sort_cat', string> = {
+  sort_sku: 'INDEXED BY items_natural_reference_idx',
+  sort_cat: '',
+};
+
 async function keyedColumnPage(
   column: 'sort_sku' | 'sort_cat',
   filter: ListFilter,
@@ -159,13 +166,14 @@ async function keyedColumnPage(
 ): Promise<LocalRow[]> {
   const listed = listedWhere(filter, storeId(), 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
+  const from = `SELECT uuid, data, pending FROM items ${NATURAL_INDEX[column]}`;
   return twoParts(
     {
-      where: `${SELECTED} WHERE ${listed.where} AND ${column} IS NOT NULL ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`,
+      where: `${from} WHERE ${listed.where} AND ${column} IS NOT NULL ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`,
       params: listed.params,
     },
     {
-      where: `${SELECTED} WHERE ${listed.where} AND ${column} IS NULL ORDER BY sort_name ASC, uuid ASC`,
+      where: `${from} WHERE ${listed.where} AND ${column} IS NULL ORDER BY sort_name ASC, uuid ASC`,
       params: listed.params,
     },
     total,

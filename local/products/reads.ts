@@ -4,6 +4,7 @@ import { pickPriceLine, priceOrigin, type PriceOrigin } from '@/local/currency/p
 import { paginate, type PagedResult } from '@/local/paging';
 import { categories, itemVariants, items, lists, orders, suppliers } from '@/local/repositories';
 import { select } from '@/local/store';
+import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import {
   collectProductFeatures,
@@ -35,6 +36,7 @@ import {
   listState,
   naturalOrderPage,
   orderFlags,
+  STALE_PRODUCTS,
   type ListFilter,
 } from './listOrders';
 
@@ -57,17 +59,19 @@ export const LISTED = LISTED_CONDITION;
 /**
  * The word condition of the search, each word first looked for in the product's search text (its six fields
  * one per line, so that a field holding the word means the text holds it): far less to read than the
- * document. A product written without the local store has no search text yet: the plain condition decides.
+ * document. A product written without the local store has no search text yet: unless every product has one
+ * (`allWritten`), the plain condition decides for those.
  */
-export function searchTextCondition(text: string | null | undefined): SqlCondition {
+export function searchTextCondition(text: string | null | undefined, allWritten = false): SqlCondition {
   const exact = textSearchClause(text);
   const words = String(text ?? '')
     .split(/\s+/)
     .filter(Boolean)
     .slice(0, SEARCH_WORDS_MAX);
   if (words.length === 0) return exact;
+  const prefilter = words.map(() => 'search_text LIKE ?').join(' AND ');
   return {
-    where: `(sort_state = ${STALE} OR (${words.map(() => 'search_text LIKE ?').join(' AND ')})) AND ${exact.where}`,
+    where: `${allWritten ? prefilter : `(sort_state = ${STALE} OR (${prefilter}))`} AND ${exact.where}`,
     params: [...words.map((word) => `%${word}%`), ...exact.params],
   };
 }
@@ -409,15 +413,30 @@ export function searchIndexQuery(text: string): string | null {
   return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
 }
 
-/** The uuids of the products that may match the words, or null when the index cannot narrow the search. */
-async function searchCandidates(text: string): Promise<string[] | null> {
-  const query = searchIndexQuery(text);
-  if (query === null || !hasSearchIndex()) return null;
-  const found = await select<{ uuid: string }>(
-    'SELECT uuid FROM item_search_rows WHERE rid IN (SELECT rowid FROM item_search WHERE item_search MATCH ? LIMIT ?)',
-    [query, INDEX_CANDIDATES_MAX + 1],
+interface SearchWay {
+  /** Every product of the service has its copies and search entry (else the search reads the products). */
+  ready: boolean;
+  /** The products the index finds for the words, when they are few. */
+  candidates: string[] | null;
+}
+
+// In one statement: whether the copies are ready, and the index's few candidates for the words.
+async function searchWay(text: string): Promise<SearchWay> {
+  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
+  const [row] = await select<{ stale: number; found: string | null }>(
+    `SELECT ${STALE_PRODUCTS} AS stale, ${
+      query === null
+        ? 'NULL'
+        : `(SELECT json_group_array(uuid) FROM item_search_rows
+            WHERE rid IN (SELECT rowid FROM item_search WHERE item_search MATCH ? LIMIT ?))`
+    } AS found`,
+    query === null ? [resolveStoreId()] : [resolveStoreId(), query, INDEX_CANDIDATES_MAX + 1],
   );
-  return found.length > INDEX_CANDIDATES_MAX ? null : found.map((r) => r.uuid);
+  const found = row.found === null ? null : (JSON.parse(row.found) as string[]);
+  return {
+    ready: row.stale === 0,
+    candidates: row.stale === 0 && found && found.length <= INDEX_CANDIDATES_MAX ? found : null,
+  };
 }
 
 export async function searchItem(text: string | null | undefined): Promise<ProductWithRelations[]> {
@@ -430,26 +449,24 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
   }
   // "%" and "_" typed by the user stay wildcards, as on the server; they only ever travel as parameters.
   const pattern = `%${trimmed}%`;
-  const [variants, cats, candidates] = await Promise.all([
+  const [variants, cats, way] = await Promise.all([
     itemVariants.query({
       where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?',
       params: [pattern, pattern, pattern],
       limit: SEARCH_VARIANTS,
     }),
     categories.query({ where: 'name LIKE ?', params: [pattern], limit: SEARCH_CATEGORIES }),
-    searchCandidates(trimmed),
+    searchWay(trimmed),
   ]);
   const alternatives: string[] = [];
   const params: unknown[] = [];
-  if (candidates) {
-    // The exact word condition still decides, among the candidates and the products not in the index yet
-    // (written without the local store).
+  if (way.candidates) {
+    // The exact word condition still decides, among the candidates only.
     const exact = textSearchClause(trimmed);
-    const unindexed = `sort_state <> 0 AND sort_state = ${STALE}`;
-    alternatives.push(`((uuid IN (SELECT value FROM json_each(?)) OR (${unindexed})) AND ${exact.where})`);
-    params.push(JSON.stringify(candidates), ...exact.params);
+    alternatives.push(`(uuid IN (SELECT value FROM json_each(?)) AND ${exact.where})`);
+    params.push(JSON.stringify(way.candidates), ...exact.params);
   } else {
-    const words = searchTextCondition(trimmed);
+    const words = searchTextCondition(trimmed, way.ready);
     alternatives.push(`(${words.where})`);
     params.push(...words.params);
   }

@@ -105,13 +105,13 @@ function listOrder(name: string): CollectionIndex {
 }
 
 // A natural order: by a natural key, then the name's natural key and uuid; products without a value (NULL key)
-// sit together at the start of the ascending index.
-function naturalOrder(name: string, column: string): CollectionIndex[] {
+// sit together at the start of the index. A descending index only where many products share a value (a
+// category): elsewhere (references) the ascending one is walked backwards, the few equal values put in order.
+function naturalOrder(name: string, column: string, descending: boolean): CollectionIndex[] {
   const rest: IndexColumn[] = [{ column: 'sort_name' }, { column: 'uuid' }];
-  return [
-    { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW },
-    { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
-  ];
+  const asc: CollectionIndex = { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW };
+  if (!descending) return [asc];
+  return [asc, { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW }];
 }
 
 const SORT_STATE: StoredColumn = { column: 'sort_state', type: 'INTEGER', default: -1, notNull: true };
@@ -216,8 +216,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       listOrder('selling'),
       listOrder('total'),
       listOrder('date'),
-      ...naturalOrder('reference', 'sort_sku'),
-      ...naturalOrder('category', 'sort_cat'),
+      ...naturalOrder('reference', 'sort_sku', false),
+      ...naturalOrder('category', 'sort_cat', true),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
       { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
       // The products that name a category, found again when that category changes.
