@@ -27,7 +27,7 @@ import type { LocalDocument } from '../types';
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
 export const STALE = -1;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 const FILL_BATCH = 2000;
 
 /** The collections whose rows carry keys written by the local store. */
@@ -161,11 +161,17 @@ const COPY_GROUPS: Copy[][] = [
     ['cat_num', '?', (k) => [k.catNumber]],
     ['cat_raw', '?', (k) => [k.catText]],
     ['cat_uuid', '?', (k) => [k.catUuid]],
-    ['search_sig', '?', (k) => [k.searchSig]],
-    ['feature_sig', '?', (k) => [k.featureSig]],
     ['sort_state', '?', (k) => [k.state]],
   ],
+  // Search text and characteristics: neither indexed on the row.
+  [
+    ['search_sig', '?', (k) => [k.searchSig]],
+    ['feature_sig', '?', (k) => [k.featureSig]],
+    ['search_text', SEARCH_TEXT_OF_ROW],
+  ],
 ];
+// Written with its group, never compared: its signature says whether it changed.
+const UNCOMPARED = new Set(['search_text']);
 
 // What the copies hold for a document, as SQLite gives the row's columns for the common JSON values (numbers,
 // texts, booleans, null). A new product is inserted with them, in one row write, and checked at once by the
@@ -221,7 +227,7 @@ function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unk
   };
 }
 
-const INSERT_COLUMNS = [...COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 'sort_cat'), 'search_text'];
+const INSERT_COLUMNS = COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 'sort_cat');
 // A new product with its likely copies; its category's key looked up for the document's service.
 const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat)
   VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}))
@@ -230,15 +236,14 @@ const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUM
 // Which groups differ from what the row holds, and the new values the counts need, in one read; then one write
 // per group that differs. (RETURNING would cost more: SQLite builds the whole row for it.)
 const DIFF_SQL = `SELECT ${COPY_GROUPS.map(
-  (group, i) => `(${group.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')}) AS g${i}`,
+  (group, i) => `(${group.filter(([c]) => !UNCOMPARED.has(c)).map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')}) AS g${i}`,
 ).join(', ')}, CASE WHEN ${LISTED_ITEMS} THEN store_id END AS list_store, category_id AS list_category,
   ${STOCK('')} AS list_stock FROM items WHERE uuid = ?`;
 const GROUP_SQL = COPY_GROUPS.map(
   (group) => `UPDATE items SET ${group.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`,
 );
-// A product with nothing written yet (new, or written without the local store) gets everything at once,
-// its search text included.
-const ALL_COPIES: Copy[] = [...COPY_GROUPS.flat(), ['search_text', SEARCH_TEXT_OF_ROW]];
+// A product with nothing written yet (new, or written without the local store) gets everything at once.
+const ALL_COPIES: Copy[] = COPY_GROUPS.flat();
 const ALL_SQL = `UPDATE items SET ${ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`;
 const CHECK_SQL = `${ALL_SQL} AND (${ALL_COPIES.map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')})`;
 
@@ -270,9 +275,12 @@ const COUNT_UP = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + 1`;
 const COUNT_DOWN = 'UPDATE item_list_counts SET n = n - 1 WHERE store_id = ? AND category_id IS ? AND stock = ?';
 
-const SEARCH_DROP = 'DELETE FROM item_search WHERE rowid = (SELECT rid FROM item_search_rows WHERE uuid = ?)';
-const WRITE_SEARCH_TEXT = `UPDATE items SET search_text = ${SEARCH_TEXT_OF_ROW} WHERE uuid = ?`;
+const SEARCH_SET_ASIDE = 'INSERT INTO item_search_old (rid) VALUES (?)';
 const SEARCH_ADD = 'INSERT INTO item_search (rowid, t) VALUES (?, ?)';
+// Old entries set aside before they are swept out of the index together.
+const SWEEP_AT = 1000;
+const SEARCH_SWEEP = `DELETE FROM item_search WHERE rowid IN (SELECT rid FROM item_search_old);
+DELETE FROM item_search_old;`;
 
 const sameValue = (a: unknown, b: unknown) => a === b || (a == null && b == null);
 
@@ -360,7 +368,6 @@ async function writeItemKeys(
       search_sig: keys.searchSig,
       feature_sig: keys.featureSig,
     };
-    if (before.search_sig !== now.search_sig) await tx.run(WRITE_SEARCH_TEXT, [uuid]);
   }
 
   if (!before || !sameValue(before.list_store, now.list_store) || !sameValue(before.list_category, now.list_category) || before.list_stock !== now.list_stock) {
@@ -371,9 +378,16 @@ async function writeItemKeys(
   }
 
   if (searchIndex && (before?.search_sig !== now.search_sig || !sameValue(before?.list_store, now.list_store))) {
+    // The old entry stays in the index, unreachable, until a sweep takes the old entries out in number order:
+    // the index holds its new entries in memory only while they come in increasing number order, and each
+    // entry removed in between writes them out, at a cost of a few ms.
+    let setAside = 0;
     if (before) {
-      await tx.run(SEARCH_DROP, [uuid]);
-      await tx.run('DELETE FROM item_search_rows WHERE uuid = ?', [uuid]);
+      const entry = await tx.first<{ rid: number }>('SELECT rid FROM item_search_rows WHERE uuid = ?', [uuid]);
+      if (entry) {
+        setAside = Number((await tx.run(SEARCH_SET_ASIDE, [entry.rid])).lastInsertRowId);
+        await tx.run('DELETE FROM item_search_rows WHERE uuid = ?', [uuid]);
+      }
     }
     if (now.list_store != null) {
       // The text is given to the index as a value: inserting it from a SELECT costs far more.
@@ -384,16 +398,18 @@ async function writeItemKeys(
       const entry = await tx.run('INSERT INTO item_search_rows (uuid) VALUES (?)', [uuid]);
       await tx.run(SEARCH_ADD, [entry.lastInsertRowId, searchText]);
     }
+    if (setAside >= SWEEP_AT) await tx.exec(SEARCH_SWEEP);
   }
 
   if (
     before?.feature_sig !== now.feature_sig ||
     !sameValue(before?.list_store, now.list_store) ||
-    !sameValue(before?.list_category, now.list_category) ||
-    before?.sort_name !== now.sort_name
+    !sameValue(before?.list_category, now.list_category)
   ) {
     if (before) await tx.run('DELETE FROM item_features WHERE uuid = ?', [uuid]);
     for (const entry of base.features) await tx.run(INSERT_FEATURE, [uuid, ...entry, now.list_store, now.list_category, base.name]);
+  } else if (before.sort_name !== now.sort_name && base.features.length > 0) {
+    await tx.run('UPDATE item_features SET sort_name = ? WHERE uuid = ?', [base.name, uuid]);
   }
 }
 
@@ -479,15 +495,16 @@ const ITEM_DELETED = `CREATE TRIGGER IF NOT EXISTS items_catalogue_ad AFTER DELE
   DELETE FROM item_features WHERE uuid = old.uuid;
 END;`;
 const ITEM_SEARCH_DELETED = `CREATE TRIGGER IF NOT EXISTS items_search_ad AFTER DELETE ON items BEGIN
-  DELETE FROM item_search WHERE rowid = (SELECT rid FROM item_search_rows WHERE uuid = old.uuid);
+  INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid = old.uuid;
   DELETE FROM item_search_rows WHERE uuid = old.uuid;
 END;`;
 
 // Search: a trigram index of the products' searchable text, from which a search takes the products that may
-// hold its words before the exact condition decides. (It keeps its own copy of the text: a contentless table
-// pays far more for each removal once it holds many segments.)
+// hold its words before the exact condition decides. A product's current entry is the one item_search_rows
+// names (entry numbers are never given twice); the entries set aside in item_search_old wait for a sweep.
 const SEARCH_TABLES = `CREATE VIRTUAL TABLE IF NOT EXISTS item_search USING fts5(t, tokenize = 'trigram');
-CREATE TABLE IF NOT EXISTS item_search_rows (rid INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE);`;
+CREATE TABLE IF NOT EXISTS item_search_rows (rid INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS item_search_old (n INTEGER PRIMARY KEY, rid INTEGER NOT NULL);`;
 
 const OWN_TRIGGERS = [
   'categories_sort_stale',
@@ -523,7 +540,8 @@ async function createSearchIndex(db: SqlExecutor): Promise<boolean> {
 // Everything built again from the rows: emptied here, then written by the fill that follows, product by product.
 async function rebuild(db: SqlExecutor): Promise<void> {
   for (const name of OWN_TRIGGERS) await db.exec(`DROP TRIGGER IF EXISTS ${name};`);
-  await db.exec('DROP TABLE IF EXISTS item_features; DROP TABLE IF EXISTS item_list_counts; DROP TABLE IF EXISTS item_search_rows;');
+  await db.exec(`DROP TABLE IF EXISTS item_features; DROP TABLE IF EXISTS item_list_counts;
+    DROP TABLE IF EXISTS item_search_rows; DROP TABLE IF EXISTS item_search_old;`);
   try {
     await db.exec('DROP TABLE IF EXISTS item_search;');
   } catch (error) {
@@ -599,4 +617,9 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
      LIMIT 1`,
   );
   if (stale) await fillStaleKeys(db);
+  if (searchIndex) {
+    // Entries set aside by removed products (no later write sweeps them).
+    const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');
+    if ((old?.n ?? 0) >= SWEEP_AT) await db.transaction((tx) => tx.exec(SEARCH_SWEEP));
+  }
 }

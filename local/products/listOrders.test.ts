@@ -216,6 +216,51 @@ describe('product list pages on the indexes', () => {
     for (const key of ['category', 'reference', 'feature:4', 'feature:Matière']) expect(await keyed(key)).toBe(false);
     await compareAll(SORTS, [{}, { available: true }], 41);
   });
+
+  test('the search index follows many text changes and removals, its old entries swept', async () => {
+    const db = getDatabase();
+    const entries = async () =>
+      db.first<{ index: number; live: number; old: number }>(
+        'SELECT (SELECT count(*) FROM item_search) AS "index", (SELECT count(*) FROM item_search_rows) AS live, (SELECT count(*) FROM item_search_old) AS old',
+      );
+    const rows = await db.all<{ uuid: string; data: string }>('SELECT uuid, data FROM items ORDER BY data');
+    let seq = 200;
+    const olds: number[] = [];
+    for (let round = 0; round < 8; round += 1) {
+      const changes: PullChange[] = rows.map((row, i) => {
+        seq += 1;
+        const doc = JSON.parse(row.data);
+        return {
+          collection: 'items',
+          op: 'upsert',
+          uuid: row.uuid,
+          seq,
+          data: { ...doc, name: `${(i + round) % 3 ? 'Ciment' : 'Vis'} ${round}-${i}`, description: (i + round) % 2 ? 'R-1234 inox' : null },
+        };
+      });
+      await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes, checkpoint: seq });
+      olds.push((await entries())!.old);
+    }
+    // Set aside as the texts change, then swept at once.
+    expect(olds.some((n, i) => i > 0 && n < olds[i - 1])).toBe(true);
+    // The product holding the last entry goes, and a new one comes: its entry gets a number never given before.
+    const [last] = await db.all<{ uuid: string }>('SELECT uuid FROM item_search_rows ORDER BY rid DESC LIMIT 1');
+    await applyPull({
+      scopeKey: `store:${TEST_STORE_ID}`,
+      changes: [
+        { collection: 'items', op: 'delete', uuid: last.uuid, seq: seq + 1, updatedAt: '2024-06-01T00:00:00Z' },
+        { collection: 'items', op: 'upsert', uuid: 'after-sweep', seq: seq + 2, data: { ...listed, id: 9000, store_id: 1, name: 'Vis 5-0 neuve' } },
+      ],
+      checkpoint: seq + 2,
+    });
+    const after = await entries();
+    expect(after!.old).toBeLessThan(1000);
+    expect(after!.index).toBe(after!.live + after!.old);
+    for (const text of ['Vis 5-0', 'Ciment 5', 'R-1234', 'Vis 3-1', 'neuve', 'inox']) {
+      expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+    }
+    expect((await searchItem('Vis 5-0 neuve')).map((p) => p.uuid)).toEqual(['after-sweep']);
+  });
 });
 
 describe('an existing copy', () => {

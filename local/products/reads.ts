@@ -427,8 +427,8 @@ async function searchWay(text: string): Promise<SearchWay> {
     `SELECT ${STALE_PRODUCTS} AS stale, ${
       query === null
         ? 'NULL'
-        : `(SELECT json_group_array(uuid) FROM item_search_rows
-            WHERE rid IN (SELECT rowid FROM item_search WHERE item_search MATCH ? LIMIT ?))`
+        : `(SELECT json_group_array(uuid) FROM (SELECT r.uuid FROM item_search
+            CROSS JOIN item_search_rows r ON r.rid = item_search.rowid WHERE item_search MATCH ? LIMIT ?))`
     } AS found`,
     query === null ? [resolveStoreId()] : [resolveStoreId(), query, INDEX_CANDIDATES_MAX + 1],
   );
