@@ -1,36 +1,62 @@
 // Every catalogue in its merge order: a later table's entry replaces an earlier one with the same key.
-// Tables start empty; each area's translations are filled in its own slot.
+// Each slot is its own module under tables/; slots still to be written hold empty tables.
 import type { Catalogue } from './types';
+import { languageChoice } from './tables/languageChoice';
+import { blockedAccount } from './tables/blockedAccount';
+import { suspendedAccount } from './tables/suspendedAccount';
+import { firstOpen } from './tables/firstOpen';
+import { advisorInsights } from './tables/advisorInsights';
+import { settingsNotificationsPrivacy } from './tables/settingsNotificationsPrivacy';
+import { signIn } from './tables/signIn';
+import { sharedVocabulary } from './tables/sharedVocabulary';
+import { fieldFormulas } from './tables/fieldFormulas';
+import { chatImageSaving } from './tables/chatImageSaving';
+import { chatOffline } from './tables/chatOffline';
+import { creditNotes } from './tables/creditNotes';
+import { letterheadProfiles } from './tables/letterheadProfiles';
+import { productImageView } from './tables/productImageView';
+import { numbering } from './tables/numbering';
+import { proformaParties } from './tables/proformaParties';
+import { printedDocumentLabels } from './tables/printedDocumentLabels';
+import { secondOpen } from './tables/secondOpen';
+import { exitNote } from './tables/exitNote';
+import { printedInvoiceLabels } from './tables/printedInvoiceLabels';
+import { marketplace } from './tables/marketplace';
+import { legalBankMentions } from './tables/legalBankMentions';
+import { documentImport } from './tables/documentImport';
+import { invoiceNumbering } from './tables/invoiceNumbering';
+import { saleStates } from './tables/saleStates';
+import { repaymentDates } from './tables/repaymentDates';
 
 export type { Catalogue, TranslationEntry } from './types';
 
 export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
-  { name: 'language choice', table: {} },
-  { name: 'blocked account', table: {} },
-  { name: 'suspended account and account deletion', table: {} },
-  { name: 'first open catalogue', table: {} },
-  { name: 'advisor insight texts', table: {} },
-  { name: 'settings, notifications and privacy', table: {} },
-  { name: 'sign-in and registration', table: {} },
-  { name: 'shared business vocabulary', table: {} },
-  { name: 'field formulas', table: {} },
-  { name: 'chat image saving', table: {} },
-  { name: 'chat offline and failed sends', table: {} },
-  { name: 'credit notes and proforma validity', table: {} },
-  { name: 'letterhead profiles and legal identifiers', table: {} },
-  { name: 'product image and characteristics view', table: {} },
-  { name: 'numbering', table: {} },
-  { name: 'proforma and order parties', table: {} },
-  { name: 'printed document labels', table: {} },
-  { name: 'second open catalogue', table: {} },
-  { name: 'exit note', table: {} },
-  { name: 'printed invoice and proforma labels', table: {} },
-  { name: 'marketplace module', table: {} },
-  { name: 'legal and bank mentions', table: {} },
-  { name: 'document import and recognition', table: {} },
-  { name: 'invoice numbering settings', table: {} },
-  { name: 'sale states and document detail', table: {} },
-  { name: 'repayment dates', table: {} },
+  { name: 'language choice', table: languageChoice },
+  { name: 'blocked account', table: blockedAccount },
+  { name: 'suspended account and account deletion', table: suspendedAccount },
+  { name: 'first open catalogue', table: firstOpen },
+  { name: 'advisor insight texts', table: advisorInsights },
+  { name: 'settings, notifications and privacy', table: settingsNotificationsPrivacy },
+  { name: 'sign-in and registration', table: signIn },
+  { name: 'shared business vocabulary', table: sharedVocabulary },
+  { name: 'field formulas', table: fieldFormulas },
+  { name: 'chat image saving', table: chatImageSaving },
+  { name: 'chat offline and failed sends', table: chatOffline },
+  { name: 'credit notes and proforma validity', table: creditNotes },
+  { name: 'letterhead profiles and legal identifiers', table: letterheadProfiles },
+  { name: 'product image and characteristics view', table: productImageView },
+  { name: 'numbering', table: numbering },
+  { name: 'proforma and order parties', table: proformaParties },
+  { name: 'printed document labels', table: printedDocumentLabels },
+  { name: 'second open catalogue', table: secondOpen },
+  { name: 'exit note', table: exitNote },
+  { name: 'printed invoice and proforma labels', table: printedInvoiceLabels },
+  { name: 'marketplace module', table: marketplace },
+  { name: 'legal and bank mentions', table: legalBankMentions },
+  { name: 'document import and recognition', table: documentImport },
+  { name: 'invoice numbering settings', table: invoiceNumbering },
+  { name: 'sale states and document detail', table: saleStates },
+  { name: 'repayment dates', table: repaymentDates },
   { name: 'returned items', table: {} },
   { name: 'invoice settings', table: {} },
   { name: 'console desk and modules', table: {} },
