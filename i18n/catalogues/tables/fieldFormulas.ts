@@ -1,3 +1,130 @@
 import type { Catalogue } from '../types';
 
-export const fieldFormulas: Catalogue = {};
+export const fieldFormulas: Catalogue = {
+  'Formule': {
+    en: 'Formula',
+    zh: '公式',
+    es: 'Fórmula',
+    ar: 'صيغة',
+  },
+  'Formule de ce champ': {
+    en: 'Formula for this field',
+    zh: '此字段的公式',
+    es: 'Fórmula de este campo',
+    ar: 'صيغة هذا الحقل',
+  },
+  'Définir la formule de ce champ': {
+    en: 'Set the formula for this field',
+    zh: '设置此字段的公式',
+    es: 'Definir la fórmula de este campo',
+    ar: 'تحديد صيغة هذا الحقل',
+  },
+  'Utiliser le résultat de la formule': {
+    en: 'Use the formula result',
+    zh: '使用公式结果',
+    es: 'Usar el resultado de la fórmula',
+    ar: 'استخدام نتيجة الصيغة',
+  },
+  'Formule : {formula} = {value}': {
+    en: 'Formula: {formula} = {value}',
+    zh: '公式：{formula} = {value}',
+    es: 'Fórmula: {formula} = {value}',
+    ar: 'الصيغة: {formula} = {value}',
+  },
+  "Formule : {formula} — saisissez d'abord une valeur dans le champ": {
+    en: 'Formula: {formula} — first enter a value in the field',
+    zh: '公式：{formula} — 请先在字段中输入数值',
+    es: 'Fórmula: {formula} — primero introduzca un valor en el campo',
+    ar: 'الصيغة: {formula} — أدخل أولًا قيمة في الحقل',
+  },
+  'ex. x×1,3 ou x+15%': {
+    en: 'e.g. x×1.3 or x+15%',
+    zh: '例如 x×1.3 或 x+15%',
+    es: 'p. ej. x×1,3 o x+15%',
+    ar: 'مثال: x×1.3 أو x+15%',
+  },
+  'Pour x = {x} : {value}': {
+    en: 'For x = {x}: {value}',
+    zh: '当 x = {x} 时：{value}',
+    es: 'Para x = {x}: {value}',
+    ar: 'عندما x = {x}: {value}',
+  },
+  'Pour x = 1 : {value}': {
+    en: 'For x = 1: {value}',
+    zh: '当 x = 1 时：{value}',
+    es: 'Para x = 1: {value}',
+    ar: 'عندما x = 1: {value}',
+  },
+  'Une seule formule par champ, partagée par tous les appareils du service.': {
+    en: 'One formula per field, shared by every device of the service.',
+    zh: '每个字段一个公式，由该服务的所有设备共享。',
+    es: 'Una sola fórmula por campo, compartida por todos los dispositivos del servicio.',
+    ar: 'صيغة واحدة لكل حقل، مشتركة بين جميع أجهزة الخدمة.',
+  },
+  'Supprimer la formule': {
+    en: 'Delete the formula',
+    zh: '删除公式',
+    es: 'Eliminar la fórmula',
+    ar: 'حذف الصيغة',
+  },
+  "Pas de connexion : la formule n'a pas été enregistrée. Activez le travail hors ligne dans les réglages, ou réessayez une fois connecté.": {
+    en: 'No connection: the formula was not saved. Turn on offline work in the settings, or try again once connected.',
+    zh: '无网络连接：公式未保存。请在设置中开启离线工作，或联网后重试。',
+    es: 'Sin conexión: la fórmula no se ha guardado. Active el trabajo sin conexión en los ajustes o vuelva a intentarlo cuando esté conectado.',
+    ar: 'لا يوجد اتصال: لم تُحفظ الصيغة. فعّل العمل دون اتصال في الإعدادات، أو أعد المحاولة بعد الاتصال.',
+  },
+  "La formule n'a pas pu être enregistrée.": {
+    en: 'The formula could not be saved.',
+    zh: '无法保存公式。',
+    es: 'No se pudo guardar la fórmula.',
+    ar: 'تعذّر حفظ الصيغة.',
+  },
+  "La formule n'a pas pu être supprimée.": {
+    en: 'The formula could not be deleted.',
+    zh: '无法删除公式。',
+    es: 'No se pudo eliminar la fórmula.',
+    ar: 'تعذّر حذف الصيغة.',
+  },
+  'Formule enregistrée pour ce champ': {
+    en: 'Formula saved for this field',
+    zh: '已为此字段保存公式',
+    es: 'Fórmula guardada para este campo',
+    ar: 'تم حفظ الصيغة لهذا الحقل',
+  },
+  'Formule supprimée': {
+    en: 'Formula deleted',
+    zh: '公式已删除',
+    es: 'Fórmula eliminada',
+    ar: 'تم حذف الصيغة',
+  },
+  'Composez une formule avec x, la valeur du champ': {
+    en: "Build a formula with x, the field's value",
+    zh: '使用 x（字段的值）编写公式',
+    es: 'Componga una fórmula con x, el valor del campo',
+    ar: 'أنشئ صيغة باستخدام x، قيمة الحقل',
+  },
+  'La formule doit contenir x (la valeur du champ)': {
+    en: "The formula must contain x (the field's value)",
+    zh: '公式必须包含 x（字段的值）',
+    es: 'La fórmula debe contener x (el valor del campo)',
+    ar: 'يجب أن تحتوي الصيغة على x (قيمة الحقل)',
+  },
+  'Formule incomplète': {
+    en: 'Incomplete formula',
+    zh: '公式不完整',
+    es: 'Fórmula incompleta',
+    ar: 'صيغة غير مكتملة',
+  },
+  'Formules de la calculatrice': {
+    en: 'Calculator formulas',
+    zh: '计算器公式',
+    es: 'Fórmulas de la calculadora',
+    ar: 'صيغ الآلة الحاسبة',
+  },
+  "Définir ou supprimer la formule d'un champ": {
+    en: "Set or delete a field's formula",
+    zh: '设置或删除字段的公式',
+    es: 'Definir o eliminar la fórmula de un campo',
+    ar: 'تحديد صيغة حقل أو حذفها',
+  },
+};
