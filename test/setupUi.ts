@@ -35,3 +35,6 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, key) => (typeof key === 'string' ? icon(key) : undefined) });
 });
+
+// The app's texts are French source strings: tests see them in French unless a test chooses a language.
+require('@/platform/secureStore').setItemSync('app_language', 'fr');

@@ -7,7 +7,9 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
-import { COUNTRY_CODES, filterCountries, internationalPhone, type CountryCode } from './countries';
+import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
+import { formatPhoneNumber, splitPhone } from '@/utils/phone';
+import { COUNTRY_CODES, filterCountries, type CountryCode } from './countries';
 import {
   createService,
   EMAIL_PLACEHOLDER,
@@ -27,6 +29,7 @@ import {
   type ServiceSector,
 } from './createService';
 import type { ShowServiceFlash } from './servicesCore';
+import { SECTOR_GLYPHS } from './glyphs/SectorGlyphs';
 
 export type WizardView = 'sector' | 'form';
 
@@ -40,7 +43,6 @@ export function useCreateServiceWizard() {
   const [creating, setCreating] = useState(false);
   const [logo, setLogo] = useState<PickedLogo | null>(null);
   const [country, setCountry] = useState<CountryCode>(COUNTRY_CODES[0]);
-  const [localPhone, setLocalPhone] = useState('');
   const [form, setForm] = useState<ServiceForm>(EMPTY_SERVICE_FORM);
   const resetSteps = useCallback(() => {
     setStep(0);
@@ -49,7 +51,7 @@ export function useCreateServiceWizard() {
   }, []);
   return {
     step, setStep, termsAccepted, setTermsAccepted, sectorKey, setSectorKey, creating, setCreating,
-    logo, setLogo, country, setCountry, localPhone, setLocalPhone, form, setForm, resetSteps,
+    logo, setLogo, country, setCountry, form, setForm, resetSteps,
   };
 }
 export type CreateServiceWizardState = ReturnType<typeof useCreateServiceWizard>;
@@ -76,6 +78,12 @@ export function wizardBack(wizard: CreateServiceWizardState, view: WizardView, s
   setView(null);
 }
 
+/** The sector's drawing, or its icon when it has none. */
+function SectorPicture({ sector, size, color }: { sector: ServiceSector; size: number; color: string }) {
+  const Glyph = SECTOR_GLYPHS[sector.key];
+  return Glyph ? <Glyph size={size} /> : <Ionicons name={sector.icon as any} size={size} color={color} />;
+}
+
 function SectorCard({ sector, chosen, width, onPress }: { sector: ServiceSector; chosen: boolean; width: number; onPress: () => void }) {
   const t = useT();
   const colors = useConsoleColors();
@@ -99,7 +107,7 @@ function SectorCard({ sector, chosen, width, onPress }: { sector: ServiceSector;
         )}
       </View>
       <View style={{ opacity: sector.open ? 1 : 0.22 }}>
-        <Ionicons name={sector.icon as any} size={64} color={colors.text} />
+        <SectorPicture sector={sector} size={64} color={colors.text} />
       </View>
       <Text style={{ color: colors.text, fontWeight: '700' }}>{t(sector.label)}</Text>
       <Text style={{ color: colors.muted, fontSize: 12 }}>{t(sector.subtitle)}</Text>
@@ -181,7 +189,6 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
       if (outcome.kind === 'created') {
         onCreated(outcome.record);
         wizard.setLogo(null);
-        wizard.setLocalPhone('');
         wizard.setForm(EMPTY_SERVICE_FORM);
         wizard.setSectorKey(null);
         setView(null);
@@ -248,7 +255,12 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
                 accessibilityRole="button"
                 onPress={() => {
                   wizard.setCountry(row);
-                  wizard.setForm((prev) => ({ ...prev, phone: internationalPhone(wizard.localPhone, row.code) }));
+                  // A number typed for the former country follows the new one; one the user gave its own country keeps it.
+                  wizard.setForm((prev) => {
+                    const split = splitPhone(prev.phone, wizard.country);
+                    if (split.country !== wizard.country) return prev;
+                    return { ...prev, phone: formatPhoneNumber(split.local, row.code) ?? '' };
+                  });
                   setCountryOpen(false);
                   setCountrySearch('');
                 }}
@@ -263,19 +275,16 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
       <View style={isTablet ? styles.row : undefined}>
         <View style={{ flex: 1, gap: 6 }}>
           {label('Numéro du service', undefined, true)}
-          <View style={[styles.input, styles.row, field]}>
-            <Text style={{ color: colors.muted }}>{wizard.country.code}</Text>
-            <TextInput
-              value={wizard.localPhone}
-              onChangeText={(text) => {
-                wizard.setLocalPhone(text);
-                wizard.setForm((prev) => ({ ...prev, phone: internationalPhone(text, wizard.country.code) }));
-              }}
-              keyboardType="phone-pad"
-              accessibilityLabel={t('Numéro du service')}
-              style={{ flex: 1, color: colors.text }}
-            />
-          </View>
+          <PhoneCodeField
+            // Starts again on a newly chosen service country.
+            key={wizard.country.country}
+            value={form.phone}
+            defaultCountry={wizard.country}
+            onChange={(phone) => wizard.setForm((prev) => ({ ...prev, phone }))}
+            palette={{ bg: colors.background, field: colors.field, active: colors.tint(0.14), ink: colors.text, muted: colors.muted, line: colors.line }}
+            accessibilityLabel={t('Numéro du service')}
+            testID="service-phone"
+          />
         </View>
         <View style={{ flex: 1, gap: 6 }}>
           {label('Email', 'Optionnel')}
@@ -340,7 +349,7 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
       <ScrollView contentContainerStyle={{ padding: 16, gap: 14 }} keyboardShouldPersistTaps="handled">
         {sector ? (
           <View style={[styles.panel, styles.row]}>
-            <Ionicons name={sector.icon as any} size={44} color={colors.text} />
+            <SectorPicture sector={sector} size={44} color={colors.text} />
             <View style={{ flex: 1 }}>
               <Text style={{ color: colors.text, fontWeight: '700' }}>{t(sector.label)}</Text>
               <Text style={{ color: colors.muted }}>{t(sector.subtitle)}</Text>

@@ -1,5 +1,7 @@
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
-import { internationalPhone, filterCountries, COUNTRY_CODES } from './countries';
+import { setLanguage } from '@/i18n';
+import { formatPhoneNumber } from '@/utils/phone';
+import { filterCountries, COUNTRY_CODES } from './countries';
 import { sheetColumns } from './sheetLayout';
 import {
   createService,
@@ -11,6 +13,14 @@ import {
   wizardControls,
   type PickedLogo,
 } from './createService';
+
+// The phone field's number: empty for an empty local part.
+const phone = (local: string, prefix: string) => formatPhoneNumber(local, prefix) ?? '';
+
+// The texts checked are the French sources.
+beforeAll(() => {
+  setLanguage('fr');
+});
 
 let server: FakeServer;
 beforeEach(() => {
@@ -24,9 +34,9 @@ const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a
 describe('form validity', () => {
   // The local number "620" typed after +224: the prefix's digits count too.
   test.each([
-    ['three local digits', internationalPhone('620', '+224'), false],
-    ['four local digits', internationalPhone('6200', '+224'), true],
-    ['a leading 0 is dropped', internationalPhone('0620', '+224'), false],
+    ['three local digits', phone('620', '+224'), false],
+    ['four local digits', phone('6200', '+224'), true],
+    ['a leading 0 is dropped', phone('0620', '+224'), false],
   ])('phone with %s', (_label, phone, valid) => {
     expect(isServiceFormValid({ name: 'A', phone, email: '' })).toBe(valid);
   });
@@ -48,7 +58,7 @@ describe('form validity', () => {
   });
 });
 
-describe('internationalPhone', () => {
+describe('the phone in international form', () => {
   test.each([
     ['', '+224', ''],
     ['620 00-00 (00)', '+224', '+224620000000'],
@@ -56,7 +66,7 @@ describe('internationalPhone', () => {
     ['0033612345678', '+224', '+33612345678'],
     ['+221 77 000', '+224', '+22177000'],
   ])('%p with %p', (local, prefix, expected) => {
-    expect(internationalPhone(local, prefix)).toBe(expected);
+    expect(phone(local, prefix)).toBe(expected);
   });
 
   test('Guinée is the first country, and the search ignores case', () => {

@@ -1,0 +1,81 @@
+// Pure rules behind the detail sheet kit: veils, body paddings, placeholders, the financial summary, the
+// lines table's folding and the contact links.
+import { paymentState, type PaymentState } from '@/utils/documentFilters';
+import { amountNumber } from '@/utils/frenchAmount';
+import { DEFAULT_COUNTRY, formatPhoneNumber, toWhatsAppDigits } from '@/utils/phone';
+
+/** The same colour with no opacity: an rgba text gets alpha 0, anything else two zero hex digits. */
+export function transparentOf(color: string): string {
+  if (color.startsWith('rgba')) return color.replace(/(,\s*)[^,()]+\)\s*$/, (_match, comma: string) => `${comma}0)`);
+  return `${color}00`;
+}
+
+/** A six-digit hex colour with two alpha digits appended. */
+export const withAlpha = (hex: string, alpha: number) => `${hex}${Math.round(alpha).toString(16).padStart(2, '0')}`;
+
+export function bodyPadding(p: { headerH: number; footerH: number; bottomInset: number; isTablet: boolean }) {
+  const base = p.isTablet ? 40 : Math.max(p.bottomInset, 12) + 20;
+  return { top: p.headerH + 8, bottom: Math.max(base, p.footerH + 12) };
+}
+
+/** Widths, in percent, of the two bars of skeleton row `i`. */
+export function skeletonBarWidths(i: number): [number, number] {
+  return [54 + ((13 * i) % 30), 30 + ((7 * i) % 20)];
+}
+
+export interface CreditFigures {
+  credited: number;
+  applied: number;
+}
+
+export interface SummaryFigures {
+  state: PaymentState;
+  /** The amount paid, or null when the server did not send it. */
+  paid: number | null;
+  remaining: number | null;
+  credited: number;
+}
+
+export function summaryFigures(total: unknown, paid: unknown, credit?: CreditFigures | null): SummaryFigures {
+  const applied = credit && Number.isFinite(Number(credit.applied)) ? Number(credit.applied) : 0;
+  const paidKnown = paid === null ? null : amountNumber(paid);
+  const settled = paidKnown === null ? null : paidKnown + applied;
+  const totalNumber = amountNumber(total);
+  return {
+    state: paymentState({ total: totalNumber, paye: settled }),
+    paid: paidKnown,
+    remaining: settled === null ? null : Math.max(0, totalNumber - settled),
+    credited: credit ? amountNumber(credit.credited) : 0,
+  };
+}
+
+/** Whether cell `index` of an `count`-cell, two-column grid has a rule under it (none under the last row). */
+export function cellHasRuleUnder(index: number, count: number): boolean {
+  return index < (count % 2 === 1 ? count - 1 : count - 2);
+}
+
+/** A line's characteristics are open when the folding default is off and it is not toggled, or the reverse. */
+export const specOpen = (foldDefault: boolean, toggled: boolean) => foldDefault === toggled;
+
+/** Unfolded as a whole: some line has long characteristics and every such line is open. */
+export function allSpecsOpen(truncated: readonly string[], foldDefault: boolean, toggled: ReadonlySet<string>): boolean {
+  return truncated.length > 0 && truncated.every((key) => specOpen(foldDefault, toggled.has(key)));
+}
+
+export interface ContactLinks {
+  tel: string;
+  /** The number in international form, for WhatsApp. */
+  international: string;
+}
+
+/**
+ * Call and WhatsApp targets of a phone, or null when it has too few digits for either. A national number is
+ * first put in international form with the country's code, so "622 12 34 56" calls "+224622123456".
+ */
+export function contactLinks(phone: unknown, dialCode: string = DEFAULT_COUNTRY.code): ContactLinks | null {
+  if (!toWhatsAppDigits(phone)) return null;
+  const international = formatPhoneNumber(phone, dialCode);
+  const digits = international ? toWhatsAppDigits(international) : null;
+  if (!international || !digits) return null;
+  return { tel: `tel:+${digits}`, international };
+}

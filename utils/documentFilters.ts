@@ -1,0 +1,163 @@
+// The filter model of document lists (period, payment, status, search term) and a document's payment figures.
+// Days are local "YYYY-MM-DD" days of the device's zone; "today" is read from the clock at each call.
+import { format, isValid, parseISO, startOfMonth, subDays } from 'date-fns';
+import { t as translateText, type TranslateFn } from '@/i18n';
+
+export type FilterPeriod = 'all' | 'today' | 'week' | 'month' | 'custom';
+export type PaymentFilter = 'all' | 'credit' | 'partial' | 'paid';
+export type StatusFilter = 'all' | 'confirmed' | 'new' | 'error';
+export type PaymentState = 'paid' | 'partial' | 'credit' | 'unknown';
+
+export interface DocumentFilters {
+  period: FilterPeriod;
+  /** First day of a custom period, "" for no lower bound. */
+  from: string;
+  /** Last day of a custom period, "" for no upper bound. */
+  to: string;
+  payment: PaymentFilter;
+  status?: StatusFilter;
+}
+
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+export const EMPTY_FILTERS: DocumentFilters = { period: 'all', from: '', to: '', payment: 'all', status: 'all' };
+
+export const STATUS_LABELS: Record<StatusFilter, string> = {
+  all: 'Tous',
+  confirmed: 'Confirmée',
+  new: 'Nouvelle',
+  error: 'Erreur',
+};
+
+export const PAYMENT_LABELS: Record<PaymentFilter, string> = {
+  all: 'Tout',
+  credit: 'Crédit',
+  partial: 'Partiel',
+  paid: 'Tout payé',
+};
+
+export const PERIOD_LABELS: Record<FilterPeriod, string> = {
+  all: 'Toutes',
+  today: 'Aujourd’hui',
+  week: '7 jours',
+  month: 'Ce mois',
+  custom: 'Personnalisée',
+};
+
+type Doc = Record<string, any> | null | undefined;
+
+/** Lenient number: anything that does not read as a finite number is 0. */
+export function leniently(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const missing = (value: unknown) => value === undefined || value === null;
+
+/** What was paid: the recorded amount plus later payments; null when the document says nothing of payment. */
+export function paidAmount(doc: Doc): number | null {
+  const history = Array.isArray(doc?.payementHistories)
+    ? doc!.payementHistories.reduce((sum: number, p: any) => sum + leniently(p?.amount), 0)
+    : null;
+  const recorded = missing(doc?.paye) ? doc?.paid : doc?.paye;
+  if (missing(recorded)) return history;
+  return leniently(recorded) + (history ?? 0);
+}
+
+export function remainingAmount(doc: Doc): number | null {
+  const paid = paidAmount(doc);
+  if (paid === null) return null;
+  return Math.max(0, leniently(doc?.total) - paid);
+}
+
+/** Half a unit of the document's currency counts as paid. */
+export function paymentState(doc: Doc): PaymentState {
+  const total = leniently(doc?.total);
+  if (total <= 0) return 'paid';
+  const paid = paidAmount(doc);
+  if (paid === null) return 'unknown';
+  if (paid >= total - 0.5) return 'paid';
+  if (paid <= 0) return 'credit';
+  return 'partial';
+}
+
+export function matchesPayment(doc: Doc, payment: PaymentFilter | string): boolean {
+  return payment === 'all' || paymentState(doc) === payment;
+}
+
+export function matchesStatus(doc: Doc, status?: StatusFilter | string | null): boolean {
+  if (missing(status) || status === 'all') return true;
+  return String(doc?.status ?? 'new') === status;
+}
+
+const dayOf = (date: Date) => format(date, 'yyyy-MM-dd');
+
+export function dateRange(filters: DocumentFilters, now: Date = new Date()): DateRange {
+  const today = dayOf(now);
+  switch (filters.period) {
+    case 'today':
+      return { from: today, to: today };
+    case 'week':
+      return { from: dayOf(subDays(now, 6)), to: today };
+    case 'month':
+      return { from: dayOf(startOfMonth(now)), to: today };
+    case 'custom':
+      return { from: filters.from ?? '', to: filters.to ?? '' };
+    default:
+      return { from: '', to: '' };
+  }
+}
+
+/** A document date as its local day; null when it cannot be read. */
+export function localDayOf(value: unknown): string | null {
+  let date: Date;
+  if (value instanceof Date) date = value;
+  else if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string') date = parseISO(value.trim());
+  else return null;
+  return isValid(date) ? dayOf(date) : null;
+}
+
+export function matchesRange(doc: Doc, range: DateRange): boolean {
+  if (!range.from && !range.to) return true;
+  const raw = [doc?.schedule, doc?.created_at, doc?.createdAt].find((v) => !missing(v) && v !== '');
+  if (raw === undefined) return false;
+  // A date that cannot be read lies outside every bounded range.
+  const day = localDayOf(raw);
+  if (day === null) return false;
+  if (range.from && day < range.from) return false;
+  if (range.to && day > range.to) return false;
+  return true;
+}
+
+export function hasActiveFilters(filters: DocumentFilters, now: Date = new Date()): boolean {
+  const range = dateRange(filters, now);
+  return filters.payment !== 'all' || (filters.status ?? 'all') !== 'all' || !!range.from || !!range.to;
+}
+
+const shortDay = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+/** The period chip's text, or null when the period sets no bound. */
+export function describePeriod(filters: DocumentFilters, t: TranslateFn = translateText, now: Date = new Date()): string | null {
+  const { from, to } = dateRange(filters, now);
+  if (!from && !to) return null;
+  if (filters.period !== 'custom') return t(PERIOD_LABELS[filters.period]);
+  if (!to) return t('Depuis le {date}', { date: shortDay(from) });
+  if (!from) return t('Jusqu’au {date}', { date: shortDay(to) });
+  if (from === to) return t('Le {date}', { date: shortDay(from) });
+  return `${shortDay(from)} → ${shortDay(to)}`;
+}
+
+/** The search of sales documents: number, customer, deliverer, customer phones and line products. */
+export function matchesTerm(doc: Doc, term: unknown): boolean {
+  const needle = String(term ?? '').trim().toLowerCase();
+  if (!needle) return true;
+  const phones = doc?.customer?.phones;
+  const phoneNumbers = Array.isArray(phones) ? phones.map((p: any) => p?.number) : [phones?.number];
+  const lines = Array.isArray(doc?.lists) ? doc!.lists.map((l: any) => l?.item?.name) : [];
+  const candidates = [doc?.id, doc?.customer?.name, doc?.deliverer?.name, ...phoneNumbers, ...lines];
+  return candidates.some((c) => String(c ?? '').toLowerCase().includes(needle));
+}
