@@ -17,3 +17,4 @@ export * from './bons';
 export * from './references';
 export * from './stock';
 export * from './products';
+export * from './saleEditor';

@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { VariantEntry } from '@/utils/sales/lineInputs';
+
+import { LineCommissionField } from './CommissionControls';
+import { NumericField } from './NumericField';
+import { VariantSelector } from './VariantSelector';
+
+const colors = { text: '#111111', textSecondary: '#666666', primary: '#3b82f6', border: '#dddddd', danger: '#dc3545', background: '#ffffff' };
+
+function Field({ kind, onStore }: { kind: 'quantity' | 'price'; onStore: (text: string) => void }) {
+  const [value, setValue] = useState('');
+  return (
+    <NumericField
+      testID="field"
+      kind={kind}
+      value={value}
+      onChangeText={(text) => {
+        setValue(text);
+        onStore(text);
+      }}
+    />
+  );
+}
+
+describe('numeric fields store what was typed, never more', () => {
+  it.each([
+    ['quantity', '1.5', '1'],
+    ['quantity', '12,50', '12'],
+    ['quantity', '-3', '3'],
+    ['price', '12,50', '12.50'],
+    ['price', '1.5', '1.5'],
+    ['price', '1 500,5', '1500.5'],
+  ] as const)('%s field typed %p stores %p', (kind, typed, stored) => {
+    const onStore = jest.fn();
+    render(<Field kind={kind} onStore={onStore} />);
+    fireEvent.changeText(screen.getByTestId('field'), typed);
+    expect(onStore).toHaveBeenLastCalledWith(stored);
+    expect(screen.getByTestId('field').props.value).toBe(stored);
+  });
+
+  it('opens the number pad for quantities and the decimal pad for prices, showing 0 as its placeholder', () => {
+    render(
+      <>
+        <NumericField testID="q" kind="quantity" value={0} onChangeText={jest.fn()} />
+        <NumericField testID="p" kind="price" value="" onChangeText={jest.fn()} />
+      </>,
+    );
+    expect(screen.getByTestId('q').props).toMatchObject({ keyboardType: 'number-pad', value: '', placeholder: '0' });
+    expect(screen.getByTestId('p').props).toMatchObject({ keyboardType: 'decimal-pad', value: '' });
+  });
+});
+
+describe('variant selector', () => {
+  const variants = [
+    { id: 4, name: ' Rouge ', selling_price: 1000, inventory: 3 },
+    { id: 5, name: '', price: 800, inventory: 0 },
+  ];
+
+  function Selector({ initial = [], onEntries }: { initial?: VariantEntry[]; onEntries: (e: VariantEntry[]) => void }) {
+    const [entries, setEntries] = useState<VariantEntry[]>(initial);
+    return (
+      <VariantSelector
+        mode="invoice"
+        variants={variants}
+        entries={entries}
+        colors={colors}
+        onChange={(next) => {
+          setEntries(next);
+          onEntries(next);
+        }}
+      />
+    );
+  }
+
+  it('shows nothing for a product without variants', () => {
+    const view = render(<VariantSelector mode="invoice" variants={[]} entries={[]} colors={colors} onChange={jest.fn()} />);
+    expect(view.toJSON()).toBeNull();
+  });
+
+  it('names the rows, marks a variant out of stock, and adds an entry at the first keystroke', () => {
+    const onEntries = jest.fn();
+    render(<Selector onEntries={onEntries} />);
+    expect(screen.getByText('Rouge')).toBeTruthy();
+    expect(screen.getByText('Stock 3')).toBeTruthy();
+    expect(screen.getByText('Variante')).toBeTruthy();
+    expect(screen.getByText('Rupture')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('variant-qty-5'), '1.5');
+    expect(onEntries).toHaveBeenLastCalledWith([{ id: 5, name: '', quantity: '1', minselling: 800, sellingprice: 800 }]);
+    fireEvent.changeText(screen.getByTestId('variant-price-4'), '12,50');
+    expect(onEntries).toHaveBeenLastCalledWith([
+      expect.objectContaining({ id: 5, quantity: '1' }),
+      { id: 4, name: ' Rouge ', quantity: '', minselling: '12.50', sellingprice: 1000 },
+    ]);
+    expect(screen.getByTestId('variant-price-4').props.value).toBe('12.50');
+  });
+
+  it('reads an entry whose id is the text of the variant id', () => {
+    render(<Selector initial={[{ id: '4', quantity: '2', minselling: 950 }]} onEntries={jest.fn()} />);
+    expect(screen.getByTestId('variant-qty-4').props.value).toBe('2');
+    expect(screen.getByTestId('variant-price-4').props.value).toBe('950');
+  });
+});
+
+describe('line commission field', () => {
+  function Commission({ onReport }: { onReport: (v: number | null) => void }) {
+    const [manual, setManual] = useState<number | null>(null);
+    return (
+      <LineCommissionField
+        auto={1234.5}
+        manual={manual}
+        currency="GNF"
+        onChange={(v) => {
+          setManual(v);
+          onReport(v);
+        }}
+      />
+    );
+  }
+
+  it('reports cleaned numbers, keeps what is typed, and goes back to automatic', () => {
+    const onReport = jest.fn();
+    render(<Commission onReport={onReport} />);
+    const input = screen.getByTestId('commission-input');
+    expect(input.props.placeholder).toMatch(/^1\s234,5$/);
+    expect(screen.getByTestId('commission-auto').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(input, '1 500,5');
+    expect(onReport).toHaveBeenLastCalledWith(1500.5);
+    fireEvent.changeText(input, '12,');
+    expect(onReport).toHaveBeenLastCalledWith(12);
+    expect(screen.getByTestId('commission-input').props.value).toBe('12,');
+    fireEvent.changeText(input, '-2');
+    expect(onReport).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByTestId('commission-auto'));
+    expect(onReport).toHaveBeenLastCalledWith(null);
+    expect(screen.getByTestId('commission-input').props.value).toBe('');
+  });
+});

@@ -1,0 +1,507 @@
+// What an edit of a saved document changes beyond the document itself, worked out before it is saved. Texts
+// leave as untranslated keys; the sheet that shows them translates.
+import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
+
+type Rec = Record<string, any>;
+
+export interface TextKey {
+  key: string;
+  vars?: Record<string, string | number>;
+}
+
+export type ImpactTone = 'warn' | 'info';
+
+export interface ImpactItem {
+  id: string;
+  tone: ImpactTone;
+  title: TextKey;
+  lines?: TextKey[];
+}
+
+export interface ImpactChoice {
+  id: 'down' | 'up' | string;
+  label: TextKey;
+  hint?: TextKey;
+  default: boolean;
+}
+
+export interface EditImpact {
+  items: ImpactItem[];
+  choices: ImpactChoice[];
+  acknowledge: string[];
+  totals: { before: number; after: number };
+}
+
+export interface ImpactLine {
+  key: string;
+  name: string;
+  quantityBefore: number;
+  quantityAfter: number;
+  priceBefore: number;
+  priceAfter: number;
+  cost: number | null;
+  delivered: number;
+  removed?: boolean;
+  factor?: number;
+}
+
+export type ImpactKind = 'invoice' | 'pending' | 'proforma' | 'quote' | 'order' | 'reception';
+
+export interface DocumentNumber {
+  number?: string | number | null;
+  delivered?: boolean;
+}
+
+export interface ImpactContext {
+  kind?: ImpactKind | string;
+  number?: string | number | null;
+  total?: unknown;
+  paye?: unknown;
+  receipts?: unknown;
+  customerName?: string | null;
+  hasCustomer?: boolean;
+  deliveryState?: 'none' | 'partial' | 'full' | string | null;
+  delivered?: boolean;
+  born?: DocumentNumber[] | null;
+  origin?: { number?: string | number | null } | null;
+  creditNotes?: string[] | null;
+}
+
+export interface HeadChange {
+  settings?: TextKey[] | null;
+  totalAfter?: number | null;
+  payeAfter?: number | null;
+  customer?: { from?: string | null; to?: string | null } | null;
+}
+
+export interface DateChange {
+  which?: 'schedule' | 'validity' | string;
+  from?: string | null;
+  to?: string | null;
+  today: string;
+}
+
+export type ImpactAnswers = Record<string, boolean | null | undefined>;
+
+export interface ImpactPayload {
+  mirror?: Record<string, boolean>;
+  acknowledge?: string[];
+}
+
+/** What the editor holds of an edited line. */
+export interface EditedLine {
+  product?: { id?: unknown; name?: string | null; price?: unknown } | null;
+  quantity?: unknown;
+  unitPrice?: unknown;
+}
+
+const DEAD = ['canceled', 'rejected', 'deleted'];
+const MAX_LISTED = 6;
+
+const text = (key: string, vars?: TextKey['vars']): TextKey => (vars ? { key, vars } : { key });
+const emptyImpact = (before: number, after: number): EditImpact => ({
+  items: [],
+  choices: [],
+  acknowledge: [],
+  totals: { before, after },
+});
+
+/** DD/MM/YYYY by taking the day apart; "—" without a day. */
+export function dayText(day: string | null | undefined): string {
+  if (!day) return '—';
+  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
+}
+
+const numbersOf = (docs: readonly DocumentNumber[]) => docs.map((d) => (isUnset(d?.number) ? '—' : String(d.number))).join(', ');
+const namesOf = (names: readonly string[]) => names.join(', ');
+const itemIdOf = (line: Rec) => Number(line?.item?.id ?? line?.item_id);
+
+// ---- pairing
+
+export function mobileImpactLines(
+  saved: readonly Rec[] | null | undefined,
+  edited: readonly EditedLine[] | null | undefined,
+  costOf?: (product: EditedLine['product']) => unknown,
+): ImpactLine[] {
+  const live = (saved ?? [])
+    .filter((l) => l && isEmptyValue(l.deleted_at) && !DEAD.includes(l.status))
+    .map((line, index) => ({ line, index }))
+    .sort((a, b) => numberOr0(a.line.row) - numberOr0(b.line.row) || a.index - b.index)
+    .map((e) => e.line);
+  // Saved lines by item, in row order: each edited line takes the first one left of its item.
+  const byItem = new Map<number, Rec[]>();
+  for (const s of live) {
+    const id = itemIdOf(s);
+    if (Number.isNaN(id)) continue;
+    const queue = byItem.get(id);
+    if (queue) queue.push(s);
+    else byItem.set(id, [s]);
+  }
+  const taken = new Set<Rec>();
+  const out: ImpactLine[] = [];
+  (edited ?? []).forEach((line, i) => {
+    const product = line?.product ?? null;
+    const match = byItem.get(Number(product?.id))?.shift();
+    if (match) taken.add(match);
+    const cost = readNumber(costOf ? costOf(product) : product?.price);
+    const unitPrice = numberOr0(line?.unitPrice);
+    out.push({
+      key: match ? String(match.id) : `new-${i}`,
+      name: product?.name || match?.item?.name || '',
+      quantityBefore: match ? numberOr0(match.quantity) : 0,
+      quantityAfter: numberOr0(line?.quantity),
+      // An added line shows no price change.
+      priceBefore: match ? numberOr0(match.minselling) : unitPrice,
+      priceAfter: unitPrice,
+      cost: Number.isFinite(cost) && cost > 0 ? cost : null,
+      delivered: match ? numberOr0(match.delivered_quantity) : 0,
+    });
+  });
+  for (const s of live) {
+    if (taken.has(s)) continue;
+    const price = numberOr0(s.minselling);
+    out.push({
+      key: String(s.id),
+      name: s.item?.name || '',
+      quantityBefore: numberOr0(s.quantity),
+      quantityAfter: 0,
+      priceBefore: price,
+      priceAfter: price,
+      cost: null,
+      delivered: numberOr0(s.delivered_quantity),
+      removed: true,
+    });
+  }
+  return out;
+}
+
+// ---- line impact
+
+const priceMoved = (l: ImpactLine) => Math.abs(l.priceBefore - l.priceAfter) > 0.004;
+const isChanged = (l: ImpactLine) => !!l.removed || Math.abs(l.quantityBefore - l.quantityAfter) > 1e-9 || priceMoved(l);
+const salesKind = (kind: unknown) => kind === 'invoice' || kind === 'pending';
+const purchaseKind = (kind: unknown) => kind === 'order' || kind === 'reception';
+
+function massItem(priced: ImpactLine[], before: number, after: number): ImpactItem {
+  const first = priced[0].priceAfter / priced[0].priceBefore;
+  const uniform =
+    priced.every((l) => l.priceBefore > 0) &&
+    priced.every((l) => Math.abs(l.priceAfter / l.priceBefore / first - 1) < 0.005);
+  const totals = { n: priced.length, before: amountText(before), after: amountText(after) };
+  const title = uniform
+    ? text('Tous ces prix × {coef} : {n} lignes, total {before} → {after}', {
+        coef: new Intl.NumberFormat('fr-FR').format(Math.round(first * 1e4) / 1e4),
+        ...totals,
+      })
+    : text('{n} prix modifiés : total {before} → {after}', totals);
+  return {
+    id: 'mass',
+    tone: 'warn',
+    title,
+    lines: priced.slice(0, MAX_LISTED).map((l) =>
+      text('{name} : {before} → {after}', { name: l.name, before: amountText(l.priceBefore), after: amountText(l.priceAfter) }),
+    ),
+  };
+}
+
+function paidTitle(ctx: ImpactContext, delta: number): TextKey {
+  const paye = numberOr0(ctx.paye);
+  const total0 = roundCents(numberOr0(ctx.total));
+  const newTotal = roundCents(Math.max(total0 + delta, 0));
+  const restBefore = roundCents(Math.max(total0 - paye, 0));
+  if (!ctx.hasCustomer) {
+    return text('Sans client, le payé suit le nouveau total : {before} → {after}.', {
+      before: amountText(total0),
+      after: amountText(newTotal),
+    });
+  }
+  if (delta > 0) {
+    return text('La hausse de {delta} devient un crédit chez {client} : reste dû {before} → {after}.', {
+      delta: amountText(delta),
+      client: ctx.customerName || '—',
+      before: amountText(restBefore),
+      after: amountText(roundCents(restBefore + delta)),
+    });
+  }
+  if (paye > newTotal) {
+    return text('Le payé est ramené au nouveau total : {before} → {after}.', {
+      before: amountText(paye),
+      after: amountText(newTotal),
+    });
+  }
+  return text('Reste dû {before} → {after}.', {
+    before: amountText(restBefore),
+    after: amountText(roundCents(Math.max(newTotal - Math.min(paye, newTotal), 0))),
+  });
+}
+
+export function computeEditImpact(context: ImpactContext | null | undefined, lines: readonly ImpactLine[] | null | undefined): EditImpact {
+  const ctx = context ?? {};
+  const all = lines ?? [];
+  let sumBefore = 0;
+  let sumAfter = 0;
+  for (const l of all) {
+    sumBefore += l.quantityBefore * l.priceBefore;
+    if (!l.removed) sumAfter += l.quantityAfter * l.priceAfter;
+  }
+  const before = roundCents(sumBefore);
+  const after = roundCents(sumAfter);
+  const changed = all.filter(isChanged);
+  if (changed.length === 0) return emptyImpact(before, after);
+
+  const impact = emptyImpact(before, after);
+  const { items, choices } = impact;
+  const delta = roundCents(after - before);
+  const priced = changed.filter((l) => !l.removed && priceMoved(l));
+  const kind = ctx.kind;
+
+  if (priced.length >= 3) items.push(massItem(priced, before, after));
+
+  const born = ctx.born ?? [];
+  if (born.length > 0) {
+    const numbers = numbersOf(born);
+    const quote = kind === 'quote';
+    const delivered = born.filter((b) => b?.delivered);
+    items.push({
+      id: 'born',
+      tone: 'warn',
+      title: quote
+        ? text('Ce devis a donné la commande {numbers}.', { numbers })
+        : text('Cette proforma a donné la facture {numbers}.', { numbers }),
+      lines: quote
+        ? [text('La commande {numbers} garde ses propres lignes.', { numbers })]
+        : delivered.length > 0
+          ? [text('{numbers} est déjà livrée : si vous répercutez, son stock et sa livraison suivront.', { numbers: numbersOf(delivered) })]
+          : [],
+    });
+    if (!quote) {
+      choices.push({
+        id: 'down',
+        label: text('Mettre à jour aussi la facture {numbers}', { numbers }),
+        hint: text('Sinon, seule cette pièce change.'),
+        default: false,
+      });
+    }
+  }
+
+  if (!isUnset(ctx.origin?.number)) {
+    const number = String(ctx.origin!.number);
+    const purchase = purchaseKind(kind);
+    items.push({
+      id: 'origin',
+      tone: 'info',
+      title: purchase
+        ? text('Cette commande est née du devis {number}.', { number })
+        : text('Cette facture est née de la proforma {number}.', { number }),
+      lines: [purchase ? text('Le devis {number} garde ses propres lignes.', { number }) : text('Par défaut, la pièce d’origine garde ses prix.')],
+    });
+    if (!purchase) choices.push({ id: 'up', label: text('Répercuter aussi sur {number}', { number }), default: false });
+  }
+
+  const deliveredState = ctx.deliveryState === 'partial' || ctx.deliveryState === 'full';
+  if (kind !== 'proforma' && kind !== 'quote' && (deliveredState || changed.some((l) => l.delivered > 0))) {
+    const stockDelta = changed.reduce((sum, l) => sum + (l.removed ? 0 : l.quantityAfter) - l.quantityBefore, 0);
+    const moves = Math.abs(stockDelta) > 1e-9;
+    const lineTexts: TextKey[] = [];
+    if (moves) lineTexts.push(text('Le stock sera ajusté de {n} pièce(s).', { n: `${stockDelta > 0 ? '+' : ''}${amountText(stockDelta)}` }));
+    lineTexts.push(text('Les bons de livraison déjà émis restent tels quels.'));
+    items.push({
+      id: 'delivered',
+      tone: moves ? 'warn' : 'info',
+      title: purchaseKind(kind)
+        ? text('Marchandise déjà reçue en partie ou en totalité.')
+        : text('Pièce déjà livrée en partie ou en totalité.'),
+      lines: lineTexts,
+    });
+  }
+
+  const receipts = numberOr0(ctx.receipts);
+  if (salesKind(kind) && delta !== 0 && (numberOr0(ctx.paye) > 0 || receipts > 0)) {
+    items.push({
+      id: 'paid',
+      tone: 'warn',
+      title: paidTitle(ctx, delta),
+      lines: receipts > 0 ? [text('Les {n} encaissement(s) déjà enregistrés et leurs reçus restent tels quels.', { n: receipts })] : [],
+    });
+  }
+
+  const creditNotes = ctx.creditNotes ?? [];
+  if (creditNotes.length > 0) {
+    items.push({
+      id: 'credited',
+      tone: 'warn',
+      title: text('Cette vente porte l’avoir {numbers} : il reste tel qu’émis, son montant ne change pas.', { numbers: namesOf(creditNotes) }),
+      lines: [text('Une ligne couverte par l’avoir ne peut être ni retirée ni changer d’article.')],
+    });
+    impact.acknowledge.push('credited');
+  }
+
+  if (salesKind(kind)) {
+    const below = changed.filter((l) => {
+      if (l.removed || l.cost === null || !(l.cost > 0)) return false;
+      const factor = l.factor !== undefined && l.factor > 0 ? l.factor : 1;
+      const value = l.priceAfter * factor;
+      return value > 0 && value < l.cost - 0.005;
+    });
+    if (below.length > 0) {
+      items.push({
+        id: 'below',
+        tone: 'warn',
+        title: text('{n} ligne(s) sous le prix d’achat.', { n: below.length }),
+        lines: below
+          .slice(0, MAX_LISTED)
+          .map((l) => text('{name} : {price} pour un coût de {cost}', { name: l.name, price: amountText(l.priceAfter), cost: amountText(l.cost) })),
+      });
+    }
+  }
+
+  const removed = changed.filter((l) => l.removed);
+  if (removed.length > 0) {
+    items.push({
+      id: 'removed',
+      tone: 'warn',
+      title: text('{n} ligne(s) seront retirées de la pièce.', { n: removed.length }),
+      lines: removed.slice(0, MAX_LISTED).map((l) => text('{name}', { name: l.name })),
+    });
+  }
+  return impact;
+}
+
+// ---- head impact
+
+export function computeHeadImpact(context: ImpactContext | null | undefined, change: HeadChange | null | undefined): EditImpact {
+  const ctx = context ?? {};
+  const c = change ?? {};
+  const total = numberOr0(ctx.total);
+  const paye = numberOr0(ctx.paye);
+  const hasTotalAfter = c.totalAfter !== null && c.totalAfter !== undefined;
+  const impact = emptyImpact(roundCents(total), roundCents(hasTotalAfter ? numberOr0(c.totalAfter) : total));
+  const creditNotes = ctx.creditNotes ?? [];
+  const credited = creditNotes.length > 0;
+  const from = c.customer?.from ?? '';
+  const to = c.customer?.to ?? '';
+  const customerChanged = !!c.customer && from !== to;
+  const totalChanged = hasTotalAfter && Math.abs(numberOr0(c.totalAfter) - total) > 0.004;
+  const restBefore = roundCents(Math.max(total - paye, 0));
+  const settings = c.settings ?? [];
+
+  if (settings.length > 0 && (totalChanged || credited)) {
+    const lines = [...settings];
+    if (totalChanged) {
+      const after = roundCents(numberOr0(c.totalAfter));
+      const paidAfter = roundCents(c.payeAfter !== null && c.payeAfter !== undefined ? numberOr0(c.payeAfter) : Math.min(paye, after));
+      lines.push(
+        text('Total {before} → {after} ; reste dû {restBefore} → {restAfter}.', {
+          before: amountText(total),
+          after: amountText(after),
+          restBefore: amountText(restBefore),
+          restAfter: amountText(Math.max(after - paidAfter, 0)),
+        }),
+      );
+    }
+    impact.items.push({ id: 'settings', tone: totalChanged ? 'warn' : 'info', title: text('Réglages de la vente modifiés.'), lines });
+  }
+
+  if (customerChanged && (restBefore > 0 || credited)) {
+    const names = { from: from || '—', to: to || '—' };
+    impact.items.push({
+      id: 'customer',
+      tone: restBefore > 0 ? 'warn' : 'info',
+      title: text('La vente passe de {from} à {to}.', names),
+      lines: [
+        restBefore > 0
+          ? text('Solde de {from} : −{rest} ; solde de {to} : +{rest}.', { ...names, rest: amountText(restBefore) })
+          : text('Vente soldée : les soldes des deux clients ne bougent pas.'),
+      ],
+    });
+  }
+
+  if (credited && (customerChanged || settings.length > 0)) {
+    const lines = [text('Son montant et son client d’origine ({client}) ne changent pas.', { client: from || ctx.customerName || '—' })];
+    if (customerChanged) lines.push(text('S’il a laissé un crédit au client, ce crédit reste au solde de {client}.', { client: from || '—' }));
+    impact.items.push({
+      id: 'credited',
+      tone: 'warn',
+      title: text('L’avoir {numbers} reste tel qu’émis.', { numbers: namesOf(creditNotes) }),
+      lines,
+    });
+    impact.acknowledge.push('credited');
+  }
+  return impact;
+}
+
+// ---- date impact
+
+export function computeDateImpact(context: ImpactContext | null | undefined, change: DateChange): EditImpact {
+  const ctx = context ?? {};
+  const total = roundCents(numberOr0(ctx.total));
+  const impact = emptyImpact(total, total);
+  const from = change.from ?? '';
+  const to = change.to ?? '';
+  if (from === to) return impact;
+  const born = ctx.born ?? [];
+  const days = { from: dayText(from), to: dayText(to) };
+
+  if (change.which !== 'schedule') {
+    const wasExpired = from !== '' && from < change.today;
+    const nowExpired = to !== '' && to < change.today;
+    const lines: TextKey[] = [];
+    if (wasExpired && !nowExpired) lines.push(text('Prolonger une proforma expirée la rend de nouveau facturable.'));
+    if (nowExpired && !wasExpired) lines.push(text('Avec cette date, la proforma sera expirée dès aujourd’hui.'));
+    if (born.length > 0) {
+      lines.push(text('Elle a déjà donné la facture {numbers} : la nouvelle date ne vaut que pour le reste à facturer.', { numbers: numbersOf(born) }));
+    }
+    if (lines.length > 0) {
+      impact.items.push({
+        id: 'validity',
+        tone: wasExpired || nowExpired ? 'warn' : 'info',
+        title: text('Valable jusqu’au {from} → {to}.', days),
+        lines,
+      });
+    }
+    return impact;
+  }
+
+  const lines: TextKey[] = [];
+  if (from.slice(0, 7) !== to.slice(0, 7)) lines.push(text('Les bilans la compteront au {to} au lieu du {from}.', days));
+  if (!isUnset(ctx.number)) {
+    lines.push(text('Le numéro {number} ne change pas, même si son format porte l’année ou le mois.', { number: String(ctx.number) }));
+  }
+  if (numberOr0(ctx.paye) > 0 || numberOr0(ctx.receipts) > 0 || ctx.delivered === true) {
+    lines.push(text('Les reçus et les bons de livraison déjà émis gardent leur propre date.'));
+  }
+  if (born.length > 0) lines.push(text('Les pièces nées de celle-ci ({numbers}) gardent leur date.', { numbers: numbersOf(born) }));
+  if (lines.length > 0) impact.items.push({ id: 'schedule', tone: 'info', title: text('Date de la pièce : {from} → {to}.', days), lines });
+  return impact;
+}
+
+// ---- payload and removal lock
+
+export function impactPayload(impact: EditImpact | null | undefined, answers?: ImpactAnswers | null): ImpactPayload {
+  const out: ImpactPayload = {};
+  if (!impact) return out;
+  if (impact.choices.length > 0) {
+    const mirror: Record<string, boolean> = {};
+    for (const choice of impact.choices) {
+      const answer = answers?.[choice.id];
+      mirror[choice.id] = answer !== null && answer !== undefined ? !!answer : !!choice.default;
+    }
+    out.mirror = mirror;
+  }
+  if (impact.acknowledge.length > 0) out.acknowledge = [...impact.acknowledge];
+  return out;
+}
+
+export function originalLineIds(saved: unknown): Set<string> {
+  const ids = new Set<string>();
+  if (!Array.isArray(saved)) return ids;
+  for (const line of saved) {
+    const id = line?.item?.id ?? line?.item_id;
+    if (!isUnset(id)) ids.add(String(id));
+  }
+  return ids;
+}
+
+export function lineRemovalLocked(editingSaved: boolean, mayDelete: boolean, savedItemIds: ReadonlySet<string>, itemId: unknown): boolean {
+  return editingSaved && !mayDelete && !isUnset(itemId) && savedItemIds.has(String(itemId));
+}

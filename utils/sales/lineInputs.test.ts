@@ -1,0 +1,129 @@
+import {
+  canConfirmStock,
+  chosenStockKey,
+  cleanPriceText,
+  cleanQuantityText,
+  entryForVariant,
+  freshVariantEntry,
+  isStockOptionDisabled,
+  isVariantOutOfStock,
+  shownFieldText,
+  withVariantField,
+} from './lineInputs';
+import { readNumber } from './numbers';
+
+describe('numeric fields never multiply what was typed', () => {
+  it.each([
+    ['1.5', '1'],
+    ['1,5', '1'],
+    ['12,50', '12'],
+    ['-3', '3'],
+    ['1 000', '1000'],
+    ['15', '15'],
+    ['.5', ''],
+    ['abc', ''],
+    ['', ''],
+  ])('quantity %p keeps %p (whole units)', (typed, kept) => {
+    expect(cleanQuantityText(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['12,50', '12.50', 12.5],
+    ['1.5', '1.5', 1.5],
+    ['1 500,5', '1500.5', 1500.5],
+    ['1.2.3', '1.2', 1.2],
+    ['1,2,3', '1.2', 1.2],
+    ['12.', '12.', 12],
+    ['-3', '3', 3],
+    ['12a5', '125', 125],
+  ])('price %p keeps %p', (typed, kept, value) => {
+    expect(cleanPriceText(typed)).toBe(kept);
+    expect(readNumber(kept)).toBe(value);
+  });
+
+  it('typing a second separator after a decimal keeps the number read so far', () => {
+    let text = '';
+    for (const key of ['1', '2', ',', '5', ',', '0']) text = cleanPriceText(text + key);
+    expect(text).toBe('12.50');
+  });
+
+  it.each([
+    ['', ''],
+    [0, ''],
+    ['0', '0'],
+    [null, ''],
+    ['12', '12'],
+    [3, '3'],
+  ])('a field shows %p as %p', (value, shown) => {
+    expect(shownFieldText(value)).toBe(shown);
+  });
+});
+
+describe('variant entries', () => {
+  const red = { id: 4, name: 'Rouge', price: 900, selling_price: 1000, purchase_price: 600, inventory: 2 };
+  const bare = { id: 5, name: 'Bleu', price: 0, inventory: 0 };
+
+  it.each([
+    ['invoice', red, { id: 4, name: 'Rouge', quantity: '', minselling: 1000, sellingprice: 1000 }],
+    ['invoice', bare, { id: 5, name: 'Bleu', quantity: '', minselling: 0, sellingprice: 0 }],
+    ['invoice', { id: 6 }, { id: 6, name: undefined, quantity: '', minselling: 0, sellingprice: 0 }],
+    ['order', red, { id: 4, name: 'Rouge', quantity: '', purchaseprice: 600, minselling: 900, maxselling: 1000 }],
+    ['anything else', { id: 6, selling_price: 0 }, { id: 6, name: undefined, quantity: '', purchaseprice: '', minselling: 0, maxselling: 0 }],
+  ])('a fresh %s entry', (mode, variant, expected) => {
+    expect(freshVariantEntry(mode, variant)).toEqual(expected);
+  });
+
+  it('a variant gets its entry at its first keystroke, at the end of the list', () => {
+    const first = withVariantField([], 'invoice', red, 'quantity', '1.5');
+    expect(first).toEqual([{ id: 4, name: 'Rouge', quantity: '1', minselling: 1000, sellingprice: 1000 }]);
+    const second = withVariantField(first, 'invoice', bare, 'price', '12,50');
+    expect(second[1]).toMatchObject({ id: 5, quantity: '', minselling: '12.50' });
+    // Clearing a quantity keeps the entry, with an empty quantity.
+    expect(withVariantField(second, 'invoice', red, 'quantity', '')[0]).toMatchObject({ id: 4, quantity: '' });
+    expect(withVariantField(second, 'order', red, 'price', '7,5')[0]).toMatchObject({ purchaseprice: '7.5', minselling: 1000 });
+  });
+
+  it('an entry whose id is the text of the numeric id belongs to the variant', () => {
+    expect(entryForVariant([{ id: '4', quantity: '2' }], red)).toEqual({ id: '4', quantity: '2' });
+    expect(entryForVariant([{ id: '', quantity: '2' }], { id: 0 })).toBeNull();
+    expect(entryForVariant('nope', red)).toBeNull();
+  });
+
+  it.each([
+    [0, true],
+    [-1, true],
+    [undefined, true],
+    [null, true],
+    [3, false],
+    ['3', false],
+  ])('inventory %p is out of stock: %p', (inventory, expected) => {
+    expect(isVariantOutOfStock({ id: 1, inventory })).toBe(expected);
+  });
+});
+
+describe('stock picker choice', () => {
+  it.each([
+    [null, undefined, null],
+    [null, 'default', 'default'],
+    ['3', 'default', '3'],
+    ['', 'default', ''],
+    [null, '', ''],
+  ])('pending %p and value %p show %p', (pending, value, expected) => {
+    expect(chosenStockKey(pending, value)).toBe(expected);
+  });
+
+  it.each([
+    [{ key: '1', label: 'A', quantity: 0 }, null, true],
+    [{ key: '1', label: 'A', quantity: 0 }, '1', false],
+    [{ key: '1', label: 'A', quantity: null }, null, false],
+    [{ key: '1', label: 'A' }, null, false],
+    [{ key: '1', label: 'A', quantity: 4, disabled: true }, null, true],
+    [{ key: '1', label: 'A', quantity: -2 }, '2', true],
+  ])('option %p with %p chosen is disabled: %p', (option, chosen, expected) => {
+    expect(isStockOptionDisabled(option, chosen)).toBe(expected);
+  });
+
+  it('confirms any choice, the empty key included, unless busy', () => {
+    expect([canConfirmStock('', false), canConfirmStock(null, false), canConfirmStock('1', true)]).toEqual([true, false, false]);
+  });
+});
