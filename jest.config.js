@@ -12,7 +12,7 @@ module.exports = {
       testPathIgnorePatterns: [...ignore, '<rootDir>/e2e/'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }],
-        '\\.(png|jpe?g|webp|gif)$': '<rootDir>/test/support/assetFile.js',
+        '\\.(png|jpe?g|webp|gif|wav)$': '<rootDir>/test/support/assetFile.js',
       },
       transformIgnorePatterns: ['/node_modules/(?!(expo|@expo|expo-.*|react-native|@react-native)/)'],
       moduleNameMapper: alias,

@@ -1,7 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server as SocketServer } from 'socket.io';
+import { Server as SocketServer, type Socket } from 'socket.io';
 
-import { currentStoreId, membershipOf, userForToken } from './auth';
+import { currentStoreId, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
+import { addMessage, conversationIdOf, deleteMessage, editMessage, ensureChatSchema, getMessage, isParticipant } from './chat';
 import type { DB } from './db';
 
 function bare(token: unknown): string | null {
@@ -10,40 +11,181 @@ function bare(token: unknown): string | null {
 }
 
 const storeRoom = (storeId: number) => `store:${storeId}`;
+const userRoom = (userId: number) => `user:${userId}`;
+const conversationRoom = (conversationId: number) => `conversation:${conversationId}`;
 
 export interface Realtime {
   notifyChanged(storeId: number): void;
+  /** An event for every connection of one user ("new_notification", "notifications_read", ...). */
+  notifyUser(userId: number, event: string, payload: unknown): void;
+  /** An event for every connection working in one service ("service_state_changed", ...). */
+  notifyStore(storeId: number, event: string, payload: unknown): void;
   close(): Promise<void>;
 }
 
+interface SocketData {
+  userId?: number;
+  token?: string;
+  storeId?: number | null;
+}
+
+type Payload = Record<string, unknown>;
+const payloadOf = (value: unknown): Payload => (value && typeof value === 'object' ? (value as Payload) : {});
+
 /**
  * The app's channel: it connects, then sends "authenticate" with its token and service; only an authenticated
- * socket of a member joins the service's room and hears "sync:changed".
+ * socket of a member joins the service's room and hears "sync:changed". Every conversation join, and every
+ * chat action, is checked against the conversation's participants and the token as it stands at that moment.
  */
 export function attachRealtime(http: HttpServer, db: DB): Realtime {
+  ensureChatSchema(db);
   const io = new SocketServer(http, { cors: { origin: true, credentials: true } });
 
+  function refuse(socket: Socket): void {
+    socket.emit('auth_error', { message: 'Session invalide.' });
+    socket.disconnect(true);
+  }
+
+  /** The socket's user, read again from its token; a revoked or blocked session ends the connection. */
+  function liveUser(socket: Socket): UserRecord | null {
+    const data = socket.data as SocketData;
+    if (!data.userId || !data.token) return null;
+    const user = userForToken(db, data.token);
+    if (!user || user.id !== data.userId || user.blocked_at || !user.active) {
+      refuse(socket);
+      return null;
+    }
+    return user;
+  }
+
+  /** The user when they take part in the conversation; null (and nothing done) otherwise. */
+  function participant(socket: Socket, conversation: unknown): { user: UserRecord; id: number } | null {
+    const user = liveUser(socket);
+    const id = conversationIdOf(conversation);
+    if (!user || id === null || !isParticipant(db, id, user.id)) return null;
+    return { user, id };
+  }
+
   io.on('connection', (socket) => {
+    // A socket lives no longer than the session it authenticated with.
+    let unwatch: (() => void) | null = null;
+    socket.on('disconnect', () => unwatch?.());
+
     socket.on('authenticate', (payload: unknown) => {
-      const data = (payload ?? {}) as { token?: unknown; store_id?: unknown };
-      const user = userForToken(db, bare(data.token) ?? bare(socket.handshake.auth?.token));
+      const data = payloadOf(payload);
+      const token = bare(data.token) ?? bare(socket.handshake.auth?.token);
+      const user = userForToken(db, token);
       if (!user || user.blocked_at || !user.active) {
-        socket.emit('auth_error', { message: 'Session invalide.' });
-        socket.disconnect(true);
+        refuse(socket);
         return;
       }
-      for (const room of socket.rooms) if (room.startsWith('store:')) socket.leave(room);
+      const previous = socket.data as SocketData;
+      // Another user on the same connection starts from no room at all: nothing of the first one is kept.
+      const rooms = [...socket.rooms].filter((room) => room !== socket.id);
+      for (const room of rooms) {
+        if (previous.userId !== user.id || room.startsWith('store:')) socket.leave(room);
+      }
       const asked = Number(data.store_id);
       const storeId = Number.isInteger(asked) && asked > 0 ? asked : currentStoreId(db, user.id);
-      if (storeId && membershipOf(db, user.id, storeId)) socket.join(storeRoom(storeId));
-      socket.join(`user:${user.id}`);
-      socket.emit('authenticated', { user_id: user.id, store_id: storeId ?? null });
+      const member = !!storeId && !!membershipOf(db, user.id, storeId);
+      if (member) socket.join(storeRoom(storeId!));
+      socket.join(userRoom(user.id));
+      socket.data = { userId: user.id, token: token!, storeId: member ? storeId : null } satisfies SocketData;
+      unwatch?.();
+      unwatch = watchSession(db, token!, () => refuse(socket));
+      socket.emit('authenticated', { user_id: user.id, store_id: member ? storeId : null });
+    });
+
+    socket.on('join_conversation', (payload: unknown) => {
+      const found = participant(socket, payloadOf(payload).conversation_id);
+      if (found) socket.join(conversationRoom(found.id));
+    });
+
+    socket.on('leave_conversation', (payload: unknown) => {
+      const id = conversationIdOf(payloadOf(payload).conversation_id);
+      if (id !== null) socket.leave(conversationRoom(id));
+    });
+
+    socket.on('send_message', (payload: unknown) => {
+      const data = payloadOf(payload);
+      const found = participant(socket, data.conversation_id);
+      const text = typeof data.message === 'string' ? data.message : '';
+      if (!found || !text.trim()) return;
+      const message = addMessage(db, found.id, found.user.id, text, conversationIdOf(data.reply_to));
+      const out = { ...message, conversationId: found.id, senderId: found.user.id, sender: { id: found.user.id, name: found.user.name } };
+      socket.emit('message_sent', out);
+      socket.to(conversationRoom(found.id)).emit('new_message', out);
+    });
+
+    socket.on('edit_message', (payload: unknown) => {
+      const data = payloadOf(payload);
+      const found = participant(socket, data.conversation_id);
+      const id = conversationIdOf(data.message_id);
+      const message = id === null ? null : getMessage(db, id);
+      if (!found || !message || message.conversation_id !== found.id || message.sender_id !== found.user.id) return;
+      if (typeof data.message !== 'string' || !data.message.trim()) return;
+      const edited = editMessage(db, message.id, data.message)!;
+      io.to(conversationRoom(found.id)).emit('message_edited', {
+        conversation_id: found.id,
+        message_id: edited.id,
+        new_message: edited.message,
+        edited_at: edited.edited_at,
+      });
+    });
+
+    socket.on('delete_message', (payload: unknown) => {
+      const data = payloadOf(payload);
+      const found = participant(socket, data.conversation_id);
+      const id = conversationIdOf(data.message_id);
+      const message = id === null ? null : getMessage(db, id);
+      if (!found || !message || message.conversation_id !== found.id || message.sender_id !== found.user.id) return;
+      deleteMessage(db, message.id);
+      io.to(conversationRoom(found.id)).emit('message_deleted', { conversation_id: found.id, message_id: message.id });
+    });
+
+    socket.on('forward_message', (payload: unknown) => {
+      const data = payloadOf(payload);
+      const id = conversationIdOf(data.message_id);
+      const original = id === null ? null : getMessage(db, id);
+      const target = participant(socket, data.target_conversation_id);
+      // Forwarding needs both ends: the original readable by the user, the target theirs too.
+      if (!original || original.deleted_at || !target || !isParticipant(db, original.conversation_id, target.user.id)) return;
+      const text = typeof data.message === 'string' && data.message.trim() ? data.message : original.message;
+      const message = addMessage(db, target.id, target.user.id, text, null);
+      const out = { ...message, conversationId: target.id, senderId: target.user.id, sender: { id: target.user.id, name: target.user.name } };
+      socket.emit('message_sent', out);
+      socket.to(conversationRoom(target.id)).emit('new_message', out);
+    });
+
+    socket.on('typing', (payload: unknown) => {
+      const data = payloadOf(payload);
+      const found = participant(socket, data.conversation_id);
+      if (!found) return;
+      socket.to(conversationRoom(found.id)).emit('typing', {
+        conversation_id: found.id,
+        user_id: found.user.id,
+        user_name: found.user.name,
+        is_typing: data.is_typing === true,
+      });
+    });
+
+    socket.on('mark_as_read', (payload: unknown) => {
+      const found = participant(socket, payloadOf(payload).conversation_id);
+      if (!found) return;
+      socket.to(conversationRoom(found.id)).emit('message_read', { conversation_id: found.id, user_id: found.user.id });
+      socket.emit('marked_as_read', { conversation_id: found.id });
     });
   });
 
   return {
     notifyChanged(storeId) {
       io.to(storeRoom(storeId)).emit('sync:changed', { storeId });
+    },
+    notifyUser(userId, event, payload) {
+      io.to(userRoom(userId)).emit(event, payload);
+    },
+    notifyStore(storeId, event, payload) {
+      io.to(storeRoom(storeId)).emit(event, payload);
     },
     close() {
       return new Promise((resolve) => {

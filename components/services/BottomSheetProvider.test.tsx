@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemorySecureStore, getItemSync, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { subscribeToasts } from '@/utils/feedback';
+import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
 import { BottomSheetProvider } from './BottomSheetProvider';
 
 // A plain session holder in place of the real session provider: the provider under test only reads and sets it.
@@ -17,12 +18,17 @@ jest.mock('@/hooks/useAuth', () => {
     const [user, setUser] = React.useState(initial.user);
     const [store, setStore] = React.useState(initial.store);
     const [stores, setStores] = React.useState(initial.stores);
-    const [boardData, setBoardData] = React.useState({ ready: true });
-    const [countCustomers, setCountCustomers] = React.useState(1);
-    const [bilans, setBilans] = React.useState({ store_id: null });
+    const given = (name: string, fallback: unknown) => (name in initial ? initial[name] : fallback);
+    const [boardData, setBoardData] = React.useState(given('boardData', { ready: true }));
+    const [countCustomers, setCountCustomers] = React.useState(given('countCustomers', 1));
+    const [countInvoices, setCountInvoices] = React.useState(given('countInvoices', null));
+    const [countOrders, setCountOrders] = React.useState(null);
+    const [bilans, setBilans] = React.useState(given('bilans', { store_id: null }));
+    const [bilanSavedAt, setBilanSavedAt] = React.useState(null);
     const value = {
       tokenUser, setTokenUser, user, setUser, store, setStore, stores, setStores,
-      boardData, setBoardData, countCustomers, setCountCustomers, bilans, setBilans,
+      boardData, setBoardData, countCustomers, setCountCustomers, countInvoices, setCountInvoices,
+      countOrders, setCountOrders, bilans, setBilans, bilanSavedAt, setBilanSavedAt,
       setLoading: () => {}, refreshStore: async () => {},
     };
     handle.current = value;
@@ -33,6 +39,39 @@ jest.mock('@/hooks/useAuth', () => {
 
 const { TestSession, session } = jest.requireMock('@/hooks/useAuth') as { TestSession: any; session: { current: any } };
 
+// The realtime channel as the provider sees it: a connected flag and the "sync:changed" subscriptions.
+jest.mock('@/hooks/useSocket', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const React = require('react');
+  const channel = { connected: false, handlers: new Set<any>(), renders: new Set<any>() };
+  const onSyncChanged = (handler: any) => {
+    channel.handlers.add(handler);
+    return () => channel.handlers.delete(handler);
+  };
+  function useSocket() {
+    const [, force] = React.useReducer((n: number) => n + 1, 0);
+    React.useEffect(() => {
+      channel.renders.add(force);
+      return () => channel.renders.delete(force);
+    }, []);
+    return { isConnected: channel.connected, onSyncChanged };
+  }
+  return { useSocket, channel };
+});
+
+const { channel } = jest.requireMock('@/hooks/useSocket') as {
+  channel: { connected: boolean; handlers: Set<(notice: unknown) => void>; renders: Set<() => void> };
+};
+const setConnected = (connected: boolean) =>
+  act(async () => {
+    channel.connected = connected;
+    for (const render of [...channel.renders]) render();
+  });
+const syncChanged = (notice: unknown) =>
+  act(async () => {
+    for (const handler of [...channel.handlers]) handler(notice);
+  });
+
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -40,6 +79,7 @@ beforeEach(() => {
   server = installFakeServer();
 });
 afterEach(() => {
+  channel.connected = false;
   server.restore();
   setSecureStoreForTests(null);
   jest.useRealTimers();
@@ -152,5 +192,75 @@ describe('the flash banners', () => {
     expect(screen.getAllByTestId('flash-banner')).toHaveLength(1);
     await wait(1400);
     expect(screen.queryByTestId('flash-banner')).toBeNull();
+  });
+});
+
+describe('the home figures', () => {
+  const figures = () => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    server.on('POST', '/api/vm/mobile/board', { body: { today: { count: 2 } } });
+    server.on('GET', '/api/vm/mobile/static/total', { body: { customers: 9, invoices: 4, orders: 1, bilans: { store_id: 5 } } });
+  };
+  const calls = () => [server.find('POST', '/api/vm/mobile/board').length, server.find('GET', '/api/vm/mobile/static/total').length];
+
+  test('five changes of the current service within half a second refresh once, 600 ms after the last', async () => {
+    figures();
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    await setConnected(true);
+    await wait(10);
+    server.reset();
+    figures();
+    for (let i = 0; i < 5; i += 1) {
+      await syncChanged(i % 2 ? { storeId: 5 } : {});
+      await wait(100);
+    }
+    await wait(499);
+    expect(calls()).toEqual([0, 0]);
+    await wait(1);
+    await wait(10);
+    expect(calls()).toEqual([1, 1]);
+    expect(server.find('POST', '/api/vm/mobile/board')[0].body).toEqual({ store: '5' });
+  });
+
+  test('news about another service starts nothing, and nothing is heard while the channel is down', async () => {
+    figures();
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    await wait(10);
+    expect(channel.handlers.size).toBe(0);
+    await setConnected(true);
+    await wait(10);
+    server.reset();
+    figures();
+    await syncChanged({ storeId: 7 });
+    await wait(700);
+    expect(calls()).toEqual([0, 0]);
+  });
+
+  test('the connection coming up refreshes the figures at once', async () => {
+    figures();
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    await wait(10);
+    expect(calls()).toEqual([0, 0]);
+    await setConnected(true);
+    await wait(10);
+    expect(calls()).toEqual([1, 1]);
+    expect(session.current.countCustomers).toBe(9);
+  });
+
+  test('the device snapshot shows first, fills only what is missing, and the server’s figures replace it', async () => {
+    await saveBilanTotals(1, '5', { customers: 3, invoices: 2, orders: 8, bilans: { store_id: 5, cached: true } }, 1000);
+    await saveBilanBoard(1, '5', { cached: true }, 1000);
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    server.on('POST', '/api/vm/mobile/board', { delay: 1000, body: { fresh: true } });
+    server.on('GET', '/api/vm/mobile/static/total', { delay: 1000, body: { customers: 9, invoices: 4, orders: 1, bilans: { store_id: 5 } } });
+    mount({ store: { id: 5, name: 'Kaloum' }, boardData: null, countCustomers: null, countInvoices: 6, bilans: null });
+    await wait(50);
+    expect(session.current).toMatchObject({ boardData: { cached: true }, countCustomers: 3, countInvoices: 6, countOrders: 8, bilanSavedAt: 1000 });
+    await wait(1000);
+    await wait(1000);
+    expect(session.current).toMatchObject({ boardData: { fresh: true }, countCustomers: 9, countInvoices: 4 });
+    const kept = await readBilanSnapshot(1, '5');
+    expect(kept.totals?.data).toEqual({ customers: 9, invoices: 4, orders: 1, bilans: { store_id: 5 } });
+    expect(kept.board?.data).toEqual({ fresh: true });
   });
 });

@@ -3,6 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
+import { useSocket } from '@/hooks/useSocket';
+import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
@@ -37,7 +39,10 @@ import {
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
+import { JoinServiceSheet } from './join/JoinServiceSheet';
 import { ServicesSheet } from './ServicesSheet';
+import { ServiceCardsSheet } from './storeCards/ServiceCardsSheet';
+import { IncomingStoreTransfers } from './transfer/IncomingStoreTransfers';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 
 export interface BottomSheetContextValue {
@@ -63,6 +68,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const hasSession = !!tokenUser && userId !== null && userId !== undefined;
 
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [cardsOpen, setCardsOpen] = useState(false);
   const [listStatus, setListStatus] = useState<ListStatus>('idle');
   const [online, setOnline] = useState(isReachable());
   const [refused, setRefused] = useState<{ info: ServiceState; logo: string | null } | null>(null);
@@ -90,12 +96,19 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   });
   const switchGeneration = useRef(0);
   const checkRunning = useRef(false);
+  const { isConnected, onSyncChanged } = useSocket();
+  // The snapshot applies once per user, service and token.
+  const restoredKey = useRef<string | null>(null);
+  useEffect(() => {
+    restoredKey.current = null;
+  }, [tokenUser]);
 
   useEffect(() => subscribeConnectivity(() => setOnline(isReachable())), []);
 
   const openSheet = useCallback(() => setPickerOpen(true), []);
   const closeSheet = useCallback(() => {
     setPickerOpen(false);
+    setCardsOpen(false);
     setRefused(null);
   }, []);
 
@@ -184,6 +197,28 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     [setStore, resetCaches, closeSheet, showToast],
   );
 
+  const restoreBilanSnapshot = useCallback(async () => {
+    const id = latest.current.storeId;
+    const uid = latest.current.auth.user?.id;
+    if (id === null || uid === null || uid === undefined) return;
+    const key = `${uid}:${id}`;
+    if (restoredKey.current === key) return;
+    restoredKey.current = key;
+    const { totals, board } = await readBilanSnapshot(uid, id);
+    if (latest.current.storeId !== id) return;
+    const a = latest.current.auth;
+    const cached = (totals?.data ?? null) as Record<string, any> | null;
+    if (cached) {
+      // A snapshot never overwrites a figure already there.
+      a.setCountCustomers?.((v) => v ?? cached.customers ?? null);
+      a.setCountInvoices?.((v) => v ?? cached.invoices ?? null);
+      a.setCountOrders?.((v) => v ?? cached.orders ?? null);
+      a.setBilans?.((v) => v ?? cached.bilans ?? null);
+      a.setBilanSavedAt?.((v) => v ?? totals!.savedAt);
+    }
+    if (board?.data) a.setBoardData?.((v) => v ?? (board.data as Record<string, any>));
+  }, []);
+
   const fetchDataBoard = useCallback(async (): Promise<boolean> => {
     const { storeId: id, token } = latest.current;
     if (id === null || !token) return false;
@@ -192,6 +227,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
       const answer = await getMobileBoard(id, token);
       if (!isUsableResponse(answer) || latest.current.storeId !== id) return false;
       latest.current.auth.setBoardData?.(answer);
+      void saveBilanBoard(latest.current.auth.user?.id, id, answer, Date.now());
       return true;
     } catch {
       return false;
@@ -208,11 +244,13 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
         const answer: any = await getMobileStatisticsTotal(token);
         if (!isUsableResponse(answer) || (id !== null && latest.current.storeId !== id)) return false;
         const a = latest.current.auth;
+        const savedAt = Date.now();
         a.setCountCustomers?.(answer.customers);
         a.setCountInvoices?.(answer.invoices);
         a.setCountOrders?.(answer.orders);
         a.setBilans?.(answer.bilans);
-        a.setBilanSavedAt?.(Date.now());
+        a.setBilanSavedAt?.(savedAt);
+        void saveBilanTotals(a.user?.id, id, answer, savedAt);
         return true;
       } catch {
         return false;
@@ -233,6 +271,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     const startId = storeId;
     const needsBoard = !boardData;
     const needsTotals = countCustomers == null || bilans == null;
+    const incomplete = needsBoard || needsTotals;
     void (async () => {
       if (listEmpty) await fetchStores();
       if (startId === null) {
@@ -251,6 +290,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
           openSheet();
         }
       }
+      if (incomplete && startId !== null) await restoreBilanSnapshot();
       if (needsBoard && startId !== null) await fetchDataBoard();
       if (needsTotals) await fetchStatisticsTotal(false);
     })();
@@ -262,6 +302,38 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     const [, totals] = await Promise.all([fetchDataBoard(), fetchStatisticsTotal(true)]);
     return totals;
   }, [fetchDataBoard, fetchStatisticsTotal]);
+
+  // Live refresh: the server's news about the current service, debounced; and a full refresh whenever the
+  // connection comes up again, since events may have been missed while it was down.
+  const refreshFigures = useRef(() => {});
+  useLayoutEffect(() => {
+    refreshFigures.current = () => {
+      void fetchDataBoard();
+      void fetchStatisticsTotal(true);
+    };
+  });
+
+  useEffect(() => {
+    if (storeId === null || !isConnected) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const stop = onSyncChanged((notice: { storeId?: unknown } | null | undefined) => {
+      const named = notice?.storeId;
+      if (named !== undefined && named !== null && named !== '' && String(named) !== latest.current.storeId) return;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        refreshFigures.current();
+      }, 600);
+    });
+    return () => {
+      stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [storeId, isConnected, onSyncChanged]);
+
+  useEffect(() => {
+    if (isConnected && latest.current.storeId !== null && latest.current.token) refreshFigures.current();
+  }, [isConnected]);
 
   const checkServerStore = useCallback(async () => {
     const { storeId: id, token } = latest.current;
@@ -406,6 +478,10 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
         flash={sheetVisible ? banner : null}
         onFlash={showToast}
         token={tokenUser ?? null}
+        JoinSheet={JoinServiceSheet}
+        listHeader={<IncomingStoreTransfers />}
+        onOpenSettings={() => setCardsOpen(true)}
+        overlay={<ServiceCardsSheet visible={cardsOpen} onClose={() => setCardsOpen(false)} />}
         onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}
         stores={Array.isArray(stores) ? stores : []}
         current={store}

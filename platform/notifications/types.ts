@@ -1,0 +1,39 @@
+export interface ChannelSpec {
+  id: string;
+  name: string;
+  /** The packaged sound resource ("velmora_signature.wav"), or null for the system's default sound. */
+  sound: string | null;
+  vibrationPattern: number[];
+  showBadge: boolean;
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+  channelId: string;
+  /** The packaged sound resource, or null for the default sound. */
+  sound: string | null;
+}
+
+export interface Presentation {
+  shouldShowBanner: boolean;
+  shouldShowList: boolean;
+  shouldPlaySound: boolean;
+  shouldSetBadge: boolean;
+  priority?: 'high';
+}
+
+export interface ReceivedNotification {
+  title: string | null;
+  body: string | null;
+  data: Record<string, unknown>;
+}
+
+export interface PermissionAnswer {
+  granted: boolean;
+  /** iOS only: 3 is provisional authorisation. */
+  ios?: { status?: number } | null;
+}
+
+export type ForegroundHandler = (notification: ReceivedNotification) => Promise<Presentation>;
