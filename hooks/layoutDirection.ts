@@ -20,7 +20,9 @@ export function setRTLForTests(value: boolean | null): void {
 export function isRTL(): boolean {
   if (forced !== null) return forced;
   try {
-    return !!I18nManager.isRTL;
+    // react-native-web's I18nManager has no isRTL: in a browser the page's direction says it.
+    if (I18nManager.isRTL !== undefined) return !!I18nManager.isRTL;
+    return typeof document !== 'undefined' && document.documentElement?.dir === 'rtl';
   } catch {
     return false;
   }

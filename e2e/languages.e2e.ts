@@ -1,0 +1,181 @@
+// The screens before sign-in in English, Chinese, Spanish and Arabic: every text that a catalogue translates
+// shows translated, and Arabic is laid out right to left. The settings tab is not built yet, so only these
+// screens are covered. The language is the stored choice that the app reads when it starts.
+import type { Page } from 'playwright-core';
+
+import { dictionary, translate, type LangCode } from '../i18n';
+import { DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
+
+type Shown = Exclude<LangCode, 'fr'>;
+
+// Given as text: it runs in the page, where tsx's helpers do not exist. Every text node that is drawn,
+// every input hint and every accessible name.
+const SHOWN_TEXTS = `(() => {
+  const out = [];
+  const drawn = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+    }
+    return el.getClientRects().length > 0;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent || '').trim();
+    if (text && node.parentElement && drawn(node.parentElement)) out.push(text);
+  }
+  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
+    if (!drawn(el)) continue;
+    for (const name of ['placeholder', 'aria-label']) {
+      const value = (el.getAttribute(name) || '').trim();
+      if (value) out.push(value);
+    }
+  }
+  return out;
+})()`;
+
+/** The French texts left on the page that the catalogues translate into `lang`. */
+async function frenchLeft(page: Page, lang: Shown): Promise<string[]> {
+  const shown = (await page.evaluate(SHOWN_TEXTS)) as string[];
+  const ownTexts = new Set(Object.values(dictionary).map((entry) => entry[lang]));
+  const left = new Set<string>();
+  for (const key of Object.keys(dictionary)) {
+    const french = key.split('||')[0];
+    const translated = translate(dictionary, lang, key);
+    if (translated === french || ownTexts.has(french)) continue;
+    if (shown.includes(french)) left.add(french);
+  }
+  return [...left];
+}
+
+async function expectTranslated(page: Page, lang: Shown, screen: string, keys: string[]): Promise<void> {
+  for (const key of keys) {
+    const text = translate(dictionary, lang, key);
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: STEP_MS });
+  }
+  const left = await frenchLeft(page, lang);
+  if (left.length) throw new Error(`${lang}, ${screen} : texte français restant ${JSON.stringify(left)}`);
+}
+
+async function openIn(page: Page, appUrl: string, lang: LangCode, path: string): Promise<void> {
+  await page.goto(`${appUrl}${path}`);
+  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+}
+
+/** Walks the welcome, reset, registration and sign-in screens in one language, ending on the sign-in form. */
+async function walkScreens(page: Page, appUrl: string, lang: Shown): Promise<void> {
+  const tr = (key: string) => translate(dictionary, lang, key);
+
+  await openIn(page, appUrl, lang, '/welcome');
+  await page.getByText('velmora', { exact: true }).first().waitFor({ timeout: STEP_MS });
+  await expectTranslated(page, lang, 'accueil', []);
+
+  await openIn(page, appUrl, lang, '/auth/forgot-password');
+  await expectTranslated(page, lang, 'mot de passe oublié', ['Mot de passe oublié', 'Recevoir le code']);
+
+  await openIn(page, appUrl, lang, '/auth/register');
+  await expectTranslated(page, lang, 'inscription', ['Recevoir le code']);
+  await page.getByRole('tab').nth(1).click();
+  await page.getByRole('button', { name: `${tr('Guinée')} +224` }).click();
+  await expectTranslated(page, lang, 'choix du pays', ['Sélectionner un pays', 'Sénégal', "Côte d'Ivoire", 'RD Congo']);
+
+  await openIn(page, appUrl, lang, '/auth/login');
+  await expectTranslated(page, lang, 'connexion', ['Connexion par e-mail', 'Connexion par numéro', 'Créer un compte']);
+  await page.getByRole('button', { name: tr('Connexion par e-mail') }).click();
+  await expectTranslated(page, lang, 'connexion par e-mail', ['Adresse email', 'Mot de passe', 'Se connecter', 'Mot de passe oublié ?']);
+  if ((await page.getByTestId('login-email').getAttribute('placeholder')) !== tr('exemple@domaine.com')) {
+    throw new Error(`${lang} : l’exemple d’adresse n’est pas traduit`);
+  }
+}
+
+function languageTest(lang: Shown, viewport = PHONE): E2ETest {
+  return {
+    name: `sign-in screens in ${lang} at ${viewport.width} wide leave no translated French text`,
+    viewport,
+    run: async (page, { appUrl, context }) => {
+      await context.addInitScript(`localStorage.setItem('app_language', ${JSON.stringify(lang)})`);
+      await walkScreens(page, appUrl, lang);
+      const dir = await page.evaluate(`document.documentElement.dir`);
+      if (dir !== (lang === 'ar' ? 'rtl' : 'ltr')) throw new Error(`${lang} : sens du document ${String(dir)}`);
+    },
+  };
+}
+
+/** Where the back button sits, its arrow glyph, and where the password label's text sits in its line. */
+const LAYOUT = `(() => {
+  const back = [...document.querySelectorAll('[role="button"]')].find((el) => (el.textContent || '').includes(BACK));
+  const label = [...document.querySelectorAll('div, span')].find((el) => el.children.length === 0 && el.textContent === LABEL);
+  const box = (r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  let text = null;
+  if (label && label.firstChild) {
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    text = box(range.getBoundingClientRect());
+  }
+  return {
+    width: innerWidth,
+    back: back ? box(back.getBoundingClientRect()) : null,
+    glyph: back ? back.textContent : null,
+    line: label ? box(label.getBoundingClientRect()) : null,
+    text,
+  };
+})()`;
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+async function layoutIn(page: Page, appUrl: string, lang: LangCode) {
+  await page.evaluate(`localStorage.setItem('app_language', ${JSON.stringify(lang)})`);
+  await openIn(page, appUrl, lang, '/auth/login');
+  await page.getByRole('button', { name: translate(dictionary, lang, 'Connexion par e-mail') }).click();
+  await page.getByTestId('login-password').waitFor({ timeout: STEP_MS });
+  const script = LAYOUT.replace('LABEL', JSON.stringify(translate(dictionary, lang, 'Mot de passe'))).replace(
+    'BACK',
+    JSON.stringify(translate(dictionary, lang, 'Retour')),
+  );
+  return (await page.evaluate(script)) as { width: number; back: Box | null; glyph: string | null; line: Box | null; text: Box | null };
+}
+
+export const tests: E2ETest[] = [
+  languageTest('en'),
+  languageTest('zh'),
+  languageTest('es'),
+  languageTest('ar'),
+  languageTest('ar', DESKTOP),
+  {
+    name: 'the French check sees the French screen that an English reader would get',
+    run: async (page, { appUrl, context }) => {
+      await context.addInitScript(`localStorage.setItem('app_language', 'fr')`);
+      await openIn(page, appUrl, 'fr', '/auth/login');
+      await page.getByText('Connexion par e-mail').waitFor({ timeout: STEP_MS });
+      const left = await frenchLeft(page, 'en');
+      if (!left.includes('Connexion par e-mail') || !left.includes('Créer un compte')) {
+        throw new Error(`texte français non repéré : ${JSON.stringify(left)}`);
+      }
+    },
+  },
+  {
+    name: 'Arabic lays the sign-in form out right to left, back arrow mirrored and labels from the right',
+    run: async (page, { appUrl }) => {
+      await page.goto(`${appUrl}/auth/login`);
+      const en = await layoutIn(page, appUrl, 'en');
+      const ar = await layoutIn(page, appUrl, 'ar');
+      for (const [lang, seen] of [['en', en], ['ar', ar]] as const) {
+        if (!seen.back || !seen.line || !seen.text) throw new Error(`${lang} : formulaire introuvable ${JSON.stringify(seen)}`);
+      }
+      const middle = ar.width / 2;
+      if (!(en.back!.right < middle && ar.back!.left > middle)) {
+        throw new Error(`le bouton retour ne passe pas à droite : en ${JSON.stringify(en.back)}, ar ${JSON.stringify(ar.back)}`);
+      }
+      if (en.glyph === ar.glyph) throw new Error('la flèche du bouton retour n’est pas retournée en arabe');
+      const starts = (seen: typeof en, side: 'left' | 'right') =>
+        Math.abs(seen.text![side] - seen.line![side]) < 4 && Math.abs(seen.text![side === 'left' ? 'right' : 'left'] - seen.line![side === 'left' ? 'right' : 'left']) > 40;
+      if (!starts(ar, 'right')) throw new Error(`libellé arabe non aligné à droite : ${JSON.stringify(ar.text)} dans ${JSON.stringify(ar.line)}`);
+      if (!starts(en, 'left')) throw new Error(`libellé anglais non aligné à gauche : ${JSON.stringify(en.text)} dans ${JSON.stringify(en.line)}`);
+    },
+  },
+];

@@ -1,0 +1,51 @@
+// Translation check: `npm run check:i18n` (add `--dynamic` to list the calls whose key is computed).
+// Lists the French texts that the code passes to its translation functions and that no catalogue holds yet
+// (they show in French until their catalogue is written); fails when a catalogue entry's placeholders differ
+// from its key's, or when a catalogue source writes a key twice (the object literal keeps only the last).
+import { CATALOGUES } from '../i18n/catalogues';
+import { entryProblems, harvestKeys, readCatalogueSources } from './translationKeys';
+
+function main(): number {
+  const known = new Set<string>();
+  for (const { table } of CATALOGUES) for (const key of Object.keys(table)) known.add(key);
+
+  const harvest = harvestKeys();
+  const missing = new Map<string, string[]>();
+  for (const { key, file, line } of harvest.keys) {
+    if (known.has(key)) continue;
+    const places = missing.get(key) ?? [];
+    places.push(`${file}:${line}`);
+    missing.set(key, places);
+  }
+  const distinct = new Set(harvest.keys.map((k) => k.key)).size;
+  console.log(`${distinct} textes passés à t, ${distinct - missing.size} dans un catalogue, ${missing.size} sans entrée :`);
+  for (const [key, places] of [...missing].sort(([a], [b]) => a.localeCompare(b, 'fr'))) {
+    console.log(`  ${JSON.stringify(key)}  (${places.slice(0, 3).join(', ')}${places.length > 3 ? ', …' : ''})`);
+  }
+  console.log(`${harvest.dynamic.length} appels à clé calculée (non vérifiables ici).`);
+  if (process.argv.includes('--dynamic')) {
+    for (const { key, file, line } of harvest.dynamic) console.log(`  ${file}:${line}  t(${key})`);
+  }
+
+  let failed = false;
+  for (const source of readCatalogueSources()) {
+    for (const { key, file, line } of source.repeated) {
+      console.error(`ERREUR ${file}:${line} : clé écrite deux fois dans « ${source.name} » : ${JSON.stringify(key)}`);
+      failed = true;
+    }
+  }
+  const problems = entryProblems(CATALOGUES);
+  for (const p of problems) {
+    const line = `« ${p.catalogue} » ${JSON.stringify(p.key)} : ${p.problem}`;
+    if (p.kind === 'placeholders') {
+      console.error(`ERREUR ${line}`);
+      failed = true;
+    } else {
+      console.warn(`attention ${line}`);
+    }
+  }
+  if (!failed) console.log('Variables des catalogues conformes à leurs clés.');
+  return failed ? 1 : 0;
+}
+
+process.exitCode = main();

@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { entryProblems, harvestKeys } from './translationKeys';
+
+let root: string;
+
+function write(files: Record<string, string>): void {
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'i18n-harvest-'));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('harvestKeys', () => {
+  test('finds the literal keys of every kind of translation call, and lists the computed ones', () => {
+    write({
+      'components/a/Screen.tsx': `
+        import { useT } from '@/i18n';
+        import { LABEL } from '@/components/a/labels';
+        const TITLE = 'Titre';
+        const STATES = { on: 'Activé', off: 'Désactivé' };
+        export function Screen({ on, row }: { on: boolean; row: { label: string } }) {
+          const tr = useT();
+          return [tr('Bonjour'), tr(on ? 'Oui' : 'Non'), tr(TITLE), tr(STATES[on ? 'on' : 'off']), tr(LABEL), tr(row.label)];
+        }`,
+      'components/a/labels.ts': `export const LABEL = 'Libellé';`,
+      'local/rules.ts': `
+        import { t as say, translate } from '@/i18n';
+        export const f = (dict: any, lang: string, fmt: (text: string) => string) =>
+          [say('Règle'), translate(dict, lang, 'Imprimé'), fmt('Passé en paramètre'), other('Pas une traduction')];
+        declare function other(s: string): string;`,
+      'local/rules.test.ts': `import { t } from '@/i18n'; t('Seulement dans un test');`,
+    });
+    const { keys, dynamic } = harvestKeys(root, ['components', 'local']);
+    expect(keys.map((k) => k.key).sort()).toEqual(
+      ['Activé', 'Bonjour', 'Désactivé', 'Imprimé', 'Libellé', 'Non', 'Oui', 'Passé en paramètre', 'Règle', 'Titre'].sort(),
+    );
+    expect(keys.find((k) => k.key === 'Règle')).toMatchObject({ file: 'local/rules.ts', line: 4 });
+    expect(dynamic.map((d) => d.key)).toEqual(['row.label']);
+  });
+
+  test('a folder that does not exist is skipped', () => {
+    expect(harvestKeys(root, ['print'])).toEqual({ keys: [], dynamic: [] });
+  });
+});
+
+describe('entryProblems', () => {
+  test.each([
+    ['{n} vente', { en: '{n} sale', zh: '{n} 笔销售', es: '{n} venta', ar: '{n} عملية بيع' }, []],
+    ['{n} vente', { en: 'sale', zh: '{n} 笔销售', es: '{n} venta', ar: '{n} عملية بيع' }, ['placeholders']],
+    ['{n} vente', { en: '{n} sale {name}', zh: '{n} 笔销售', es: '{n} venta', ar: '{n} عملية بيع' }, ['placeholders']],
+    ['Vente', { en: 'Sale', zh: '', es: 'Venta', ar: 'بيع' }, ['empty']],
+    ['Vente', { en: 'Sale\u00A0', zh: '销售', es: 'Venta', ar: 'بيع' }, ['no-break space']],
+  ])('%s %j', (key, entry, kinds) => {
+    expect(entryProblems([{ name: 'essai', table: { [key]: entry } }]).map((p) => p.kind)).toEqual(kinds);
+  });
+});
