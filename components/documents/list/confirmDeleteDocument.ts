@@ -1,0 +1,116 @@
+// Deleting a sale or a purchase order from a list row: server only (the server restores the stock),
+// after a confirmation that names the document.
+import { isReachable } from '@/api/connectivity';
+import { liveToken, pathId } from '@/api/catalogue/request';
+import { deleteOrder } from '@/api/catalogue/purchases';
+import { deleteInvoice } from '@/api/catalogue/sales';
+import { isNoSessionAnswer } from '@/api/sessionToken';
+import { t } from '@/i18n';
+import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
+
+export type DeletableKind = 'invoice' | 'order';
+
+export interface ConfirmDeleteArgs {
+  kind: DeletableKind | string;
+  doc: Record<string, any> | null | undefined;
+  token?: string | null;
+  /** Called once the server has deleted the document; the list drops the row. */
+  onDeleted?: () => void;
+}
+
+export const SUCCESS_TOAST_DELAY_MS = 100;
+
+const TEXTS = {
+  proforma: {
+    offline: 'Supprimer la facture restaure le stock sur le serveur. Réessayez une fois la connexion revenue.',
+    title: 'Supprimer la proforma',
+    message: 'La proforma n°{id} sera supprimée. Cette action est irréversible.',
+    success: 'Proforma supprimée',
+    notSent: "Cette proforma n'est pas encore arrivée sur le serveur : elle pourra être supprimée une fois synchronisée.",
+  },
+  invoice: {
+    offline: 'Supprimer la facture restaure le stock sur le serveur. Réessayez une fois la connexion revenue.',
+    title: 'Supprimer la facture',
+    message: 'La facture n°{id} et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.',
+    success: 'Facture supprimée',
+    notSent: "Cette vente n'est pas encore arrivée sur le serveur : elle pourra être supprimée une fois synchronisée.",
+  },
+  order: {
+    offline: 'Supprimer la commande restaure le stock sur le serveur. Réessayez une fois la connexion revenue.',
+    title: 'Supprimer la commande',
+    message: 'La commande n°{id} et ses articles seront supprimés, et le stock sera restauré. Cette action est irréversible.',
+    success: 'Commande supprimée',
+    notSent: "Cette commande n'est pas encore arrivée sur le serveur : elle pourra être supprimée une fois synchronisée.",
+  },
+} as const;
+
+const NOT_SENT_TITLE = 'Pas encore envoyée';
+const NO_SESSION_TITLE = 'Session requise';
+const NO_SESSION_TEXT = 'Reconnectez-vous pour supprimer ce document.';
+
+function textsFor(kind: string, doc: Record<string, any>) {
+  if (kind !== 'invoice') return TEXTS.order;
+  return doc.status === 'proforma' ? TEXTS.proforma : TEXTS.invoice;
+}
+
+const tellNoSession = () => showInfo(t(NO_SESSION_TEXT), t(NO_SESSION_TITLE));
+
+export function confirmDeleteDocument({ kind, doc, token, onDeleted }: ConfirmDeleteArgs): void {
+  if (!doc) return;
+  const texts = textsFor(kind, doc);
+  // A row made on the phone has no server id until it is synced; an id that is no server id never reaches a path.
+  const id = pathId(doc.id);
+  if (id === null) {
+    showInfo(t(texts.notSent), t(NOT_SENT_TITLE));
+    return;
+  }
+  const bearer = liveToken(token);
+  if (bearer === null) {
+    tellNoSession();
+    return;
+  }
+  if (!isReachable()) {
+    showWarning(t(texts.offline), t('Connexion requise'));
+    return;
+  }
+  AppAlert.alert(
+    t(texts.title),
+    t(texts.message, { id }),
+    [
+      { text: t('Annuler'), style: 'cancel' },
+      { text: t('Supprimer'), style: 'destructive', onPress: () => void runDeletion(kind, id, bearer, texts, onDeleted) },
+    ],
+    { tone: 'danger' },
+  );
+}
+
+async function runDeletion(
+  kind: string,
+  id: string,
+  token: string,
+  texts: (typeof TEXTS)[keyof typeof TEXTS],
+  onDeleted?: () => void,
+): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await (kind === 'invoice' ? deleteInvoice(id, token) : deleteOrder(id, token));
+  } catch (error) {
+    console.error('[documents] suppression en échec', error);
+    showErrorMessage(t('Suppression impossible'), error instanceof Error ? error.message : undefined);
+    return;
+  }
+  // A reply without content answers its status text, possibly empty: only null or undefined is no answer.
+  if (answer === null || answer === undefined) {
+    AppAlert.alert(t('Suppression impossible'), t('Vérifiez votre connexion Internet et réessayez.'));
+    return;
+  }
+  // The session ended while the alert was open: nothing was sent, and no one else says so.
+  if (isNoSessionAnswer(answer)) {
+    tellNoSession();
+    return;
+  }
+  // Refusals were already reported by the server call.
+  if (typeof answer === 'object' && (answer as { _error?: unknown })._error) return;
+  onDeleted?.();
+  setTimeout(() => showSuccessMessage(t(texts.success)), SUCCESS_TOAST_DELAY_MS);
+}

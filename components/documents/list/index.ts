@@ -1,0 +1,15 @@
+// The list kit shared by the document, product, contact and voucher lists.
+export { confirmDeleteDocument, type ConfirmDeleteArgs, type DeletableKind } from './confirmDeleteDocument';
+export { DocChainTabs, DocPageTitle, type DocChainTab, type DocChainTabsProps } from './DocChainTabs';
+export { DocFilterBar, type DocFilterButton } from './DocFilterBar';
+export { DocTableHeader, TABLE_ROW_INSET } from './DocTableHeader';
+export { InvoiceFilterSheet, type InvoiceFilterSheetProps } from './InvoiceFilterSheet';
+export { InvoiceThumbnail, Sketch } from './InvoiceThumbnail';
+export { ListFab, type ListFabProps } from './ListFab';
+export { ListToolbar, type ListToolbarChip, type ListToolbarProps } from './ListToolbar';
+export { hasNextInvoicePage } from './paging';
+export { formatOriginAmount, LIST_FONT_SCALE_MAX, PriceOriginText, PricePill } from './PriceDisplay';
+export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
+export { cellBox, cellStyle, type DocTableColumn } from './tableCells';
+export { TimelineDayHeader } from './TimelineDayHeader';
+export { dayHeading, invoiceDay, invoiceTimeline, type TimelineEntry } from './timeline';

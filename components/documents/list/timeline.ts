@@ -1,0 +1,60 @@
+// Day grouping of the document lists: newest day first, a heading before each day's first document.
+import { format, type Locale } from 'date-fns';
+import { localDayOf } from '@/utils/documentFilters';
+import { dayToDate } from './filterSheetRules';
+
+type Doc = Record<string, any> | null | undefined;
+
+export interface TimelineEntry<T = Record<string, any>> {
+  /** The document (sale, purchase order or staff voucher). */
+  invoice: T;
+  /** Its local day "YYYY-MM-DD", "" when it has no readable date. */
+  day: string;
+  /** First entry of its day. */
+  startsDay: boolean;
+  /** Entries of that day in the whole timeline. */
+  count: number;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** The date a list groups a document by: `schedule`, else `created_at`, else `createdAt`. */
+export function documentDate(doc: Doc): unknown {
+  if (!doc) return undefined;
+  return [doc.schedule, doc.created_at, doc.createdAt].find(present);
+}
+
+export function invoiceDay(doc: Doc): string {
+  const date = documentDate(doc);
+  if (date === undefined) return '';
+  return localDayOf(date) ?? '';
+}
+
+export function invoiceTimeline<T extends Doc>(docs: readonly T[]): TimelineEntry<T>[] {
+  const pairs = docs.map((doc, at) => ({ doc, at, day: invoiceDay(doc) }));
+  pairs.sort((a, b) => {
+    if (a.day !== b.day) {
+      // Undated documents go after every day.
+      if (!a.day) return 1;
+      if (!b.day) return -1;
+      return a.day < b.day ? 1 : -1;
+    }
+    return a.at - b.at;
+  });
+  const counts = new Map<string, number>();
+  for (const p of pairs) counts.set(p.day, (counts.get(p.day) ?? 0) + 1);
+  return pairs.map((p, i) => ({
+    invoice: p.doc,
+    day: p.day,
+    startsDay: i === 0 || pairs[i - 1].day !== p.day,
+    count: counts.get(p.day)!,
+  }));
+}
+
+/** The heading of a day: "mardi 5 mars 2024" in the given locale, or null for the undated group. */
+export function dayHeading(day: string, locale?: Locale): string | null {
+  const date = dayToDate(day);
+  if (!date) return null;
+  const text = format(date, 'EEEE d MMMM yyyy', locale ? { locale } : undefined);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
