@@ -9,9 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
 import BootScreen from '@/components/shell/BootScreen';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
+import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { RootOverlayStack } from '@/components/shell/overlayHosts';
+import { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
+import { SheetReturnContext } from '@/components/ui/DetailHeader';
 import { ToastHost } from '@/components/ui/Toast';
 import { APP_FONT_ASSETS, useAppFont } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
@@ -19,9 +22,11 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+import { configureForegroundNotifications } from '@/hooks/usePushNotifications';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
+configureForegroundNotifications();
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',
@@ -85,32 +90,35 @@ export function AppContent() {
     <ConsoleThemeProvider userId={user?.id ?? null}>
       <BottomSheetProvider>
         <NavigationThemeProvider value={navTheme}>
-          <SystemStatusBar isDark={isDark} />
-          <Stack
-            screenOptions={{ headerShown: false }}
-            screenLayout={({ children, options }) => (
-              <>
-                {children}
-                {MODAL_PRESENTATIONS.has(String(options.presentation)) ? <ToastHost /> : null}
-              </>
-            )}
-          >
-            <Stack.Screen name="index" />
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="(modals)/notifications" options={{ presentation: 'transparentModal', animation: 'fade', title: 'Notifications' }} />
-            <Stack.Screen name="(modals)/new-chat" options={{ presentation: 'modal' }} />
-            <Stack.Screen name="(modals)/advisor" options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }} />
-            <Stack.Screen name="(modals)/modules" options={{ presentation: 'transparentModal', animation: 'fade' }} />
-            <Stack.Screen name="(modals)/module" options={{ presentation: 'transparentModal', animation: 'fade' }} />
-            <Stack.Screen name="auth/login" />
-            <Stack.Screen name="auth/register" />
-            <Stack.Screen name="auth/forgot-password" />
-            <Stack.Screen name="onboarding/index" />
-            <Stack.Screen name="welcome/index" />
-            <Stack.Screen name="settings" />
-            <Stack.Screen name="visual-search-shared" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
-          </Stack>
-          <RootOverlayStack />
+          <SheetReturnContext.Provider value={SHEET_RETURN}>
+            <SystemStatusBar isDark={isDark} />
+            <PushNotificationsHandler />
+            <Stack
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ children, options }) => (
+                <>
+                  {children}
+                  {MODAL_PRESENTATIONS.has(String(options.presentation)) ? <ToastHost /> : null}
+                </>
+              )}
+            >
+              <Stack.Screen name="index" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="(modals)/notifications" options={{ presentation: 'transparentModal', animation: 'fade', title: 'Notifications' }} />
+              <Stack.Screen name="(modals)/new-chat" options={{ presentation: 'modal' }} />
+              <Stack.Screen name="(modals)/advisor" options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }} />
+              <Stack.Screen name="(modals)/modules" options={{ presentation: 'transparentModal', animation: 'fade' }} />
+              <Stack.Screen name="(modals)/module" options={{ presentation: 'transparentModal', animation: 'fade' }} />
+              <Stack.Screen name="auth/login" />
+              <Stack.Screen name="auth/register" />
+              <Stack.Screen name="auth/forgot-password" />
+              <Stack.Screen name="onboarding/index" />
+              <Stack.Screen name="welcome/index" />
+              <Stack.Screen name="settings" />
+              <Stack.Screen name="visual-search-shared" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
+            </Stack>
+            <RootOverlayStack />
+          </SheetReturnContext.Provider>
         </NavigationThemeProvider>
       </BottomSheetProvider>
     </ConsoleThemeProvider>

@@ -159,6 +159,8 @@ async function main(): Promise<void> {
         headless: true,
         args,
         viewport: test.viewport ?? PHONE,
+        // The app follows the browser's language: the tests read its French texts.
+        locale: 'fr-FR',
       });
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(STEP_MS);

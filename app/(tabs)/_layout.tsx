@@ -1,12 +1,6 @@
-import { Tabs } from 'expo-router';
+import { TabsLayout } from '@/components/shell/TabsLayout';
+import { TABS_SETTINGS } from '@/components/shell/tabRules';
 
-export const unstable_settings = { initialRouteName: 'console' };
+export const unstable_settings = TABS_SETTINGS;
 
-// The dock, the other tabs and the prompts over them come with the tab bar's own work.
-export default function Layout() {
-  return (
-    <Tabs screenOptions={{ headerShown: false, tabBarStyle: { display: 'none' } }}>
-      <Tabs.Screen name="console" />
-    </Tabs>
-  );
-}
+export default TabsLayout;

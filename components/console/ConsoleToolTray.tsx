@@ -1,5 +1,5 @@
-// The console's small tool tray, where the window bar and dock will stand: the offline indicator first,
-// then the way to the offline-work settings.
+// The console's small tool tray at the top of the desk: the offline indicator first, then the way to the
+// offline-work settings.
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';

@@ -3,6 +3,7 @@
 import type { ComponentType } from 'react';
 import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { ToastHost } from '@/components/ui/Toast';
+import { SheetReturnEdge } from './SheetReturnEdge';
 
 export const ROOT_OVERLAY_ORDER = [
   'SheetReturnEdge',
@@ -22,6 +23,7 @@ export const ROOT_OVERLAY_ORDER = [
 ] as const;
 
 const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType>> = {
+  SheetReturnEdge,
   AppAlertHost,
   ToastHost: () => <ToastHost />,
 };

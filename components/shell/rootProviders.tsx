@@ -6,6 +6,7 @@ import { ProductImagesProvider } from '@/components/ui/Image';
 import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
+import { useSocket } from '@/hooks/useSocket';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
@@ -15,13 +16,19 @@ export function AppQueryProvider({ children }: { children: ReactNode }) {
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
+/** The local copy, woken by the realtime channel. */
+function RealtimeLocalFirstProvider({ children }: { children: ReactNode }) {
+  const socket = useSocket();
+  return <LocalFirstProvider socket={socket}>{children}</LocalFirstProvider>;
+}
+
 // Notifications, chat and the advisor join between the session and the local copy as their subsystems land;
 // the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
-  { name: 'LocalFirstProvider', Provider: LocalFirstProvider },
+  { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },
 ];

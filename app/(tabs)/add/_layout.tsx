@@ -1,0 +1,5 @@
+import { TabWindowStack } from '@/components/chrome/stacks';
+
+export default function Layout() {
+  return <TabWindowStack title="Créer" icon="add-circle" />;
+}

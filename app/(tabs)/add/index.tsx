@@ -1,0 +1,3 @@
+import { AddScreen } from '@/components/chrome/AddScreen';
+
+export default AddScreen;

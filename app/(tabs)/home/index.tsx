@@ -1,0 +1,3 @@
+import { pendingScreen } from '@/components/chrome/PendingScreen';
+
+export default pendingScreen('Bilan');

@@ -1,0 +1,3 @@
+import { MenuStackLayout } from '@/components/chrome/stacks';
+
+export default MenuStackLayout;

@@ -1,0 +1,3 @@
+import { MenuScreen } from '@/components/chrome/MenuScreen';
+
+export default MenuScreen;

@@ -1,0 +1,3 @@
+import { TransfertLayout } from '@/components/chrome/stacks';
+
+export default TransfertLayout;

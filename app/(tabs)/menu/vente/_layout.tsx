@@ -1,0 +1,3 @@
+import { VenteLayout } from '@/components/chrome/stacks';
+
+export default VenteLayout;

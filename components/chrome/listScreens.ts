@@ -1,0 +1,53 @@
+// The screens of the menu stack, by route: the phone routes show them, and the tablet rail shows the same
+// ones beside it. The list screens come with their own features; until then each is the app's
+// "not available yet" state named after the list.
+import type { ComponentType } from 'react';
+
+import { pendingScreen } from './PendingScreen';
+
+export const LIST_TITLES: Readonly<Record<string, string>> = {
+  '/(tabs)/menu/product': 'Produits en stock',
+  '/(tabs)/menu/product/ListProductsExtern': 'Produits externes',
+  '/(tabs)/menu/product/StoresPartnerships': 'Partenaires',
+  '/(tabs)/menu/product/TopProducts': 'Top produits',
+  '/(tabs)/menu/stock': 'Stocks',
+  '/(tabs)/menu/transfert/send': 'Transferts envoyés',
+  '/(tabs)/menu/transfert/received': 'Transferts reçus',
+  '/(tabs)/menu/transfert/confirmed': 'Transferts confirmés',
+  '/(tabs)/menu/transfert/rejected': 'Transferts rejetés',
+  '/(tabs)/menu/transfert/return': 'Transferts retournés',
+  '/(tabs)/menu/transfert/versement': 'Liste des versements',
+  '/(tabs)/menu/achat/list': 'Commandes',
+  '/(tabs)/menu/achat/pending': 'Commandes en cours',
+  '/(tabs)/menu/achat/proforma': 'Devis',
+  '/(tabs)/menu/achat/canceled': 'Commandes annulées',
+  '/(tabs)/menu/achat/received': 'Commandes reçues',
+  '/(tabs)/menu/achat/suppliers': 'Fournisseurs',
+  '/(tabs)/menu/vente/list': 'Factures',
+  '/(tabs)/menu/vente/pending': 'Ventes en cours',
+  '/(tabs)/menu/vente/proforma': 'Proforma',
+  '/(tabs)/menu/vente/canceled': 'Ventes annulées',
+  '/(tabs)/menu/vente/deliverers': 'Livreurs',
+  '/(tabs)/menu/vente/sellers': 'Meilleurs vendeurs',
+  '/(tabs)/menu/vente/commissions': 'Commissions',
+  '/(tabs)/menu/vente/bons': 'Bons du personnel',
+  '/(tabs)/menu/vente/contacts': 'Liste des contacts',
+  '/(tabs)/menu/vente/contact/[id]': 'Détails du contact',
+  '/(tabs)/menu/documents': 'Documents',
+  '/(tabs)/menu/transfer': 'Tableau de bord',
+  '/(tabs)/menu/transfer/operations': 'Opérations',
+  '/(tabs)/menu/transfer/cash': 'Caisse',
+  '/(tabs)/menu/transfer/clients': 'Clients',
+  '/(tabs)/menu/transfer/reports': 'Bilans',
+  '/(tabs)/menu/transfer/settings': 'Réglages',
+};
+
+/** The screen of a route, drawn below a window bar that lies over its content. */
+export function listScreen(route: string): ComponentType {
+  return pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
+}
+
+/** The same screens beside the tablet rail, where no bar lies over them. */
+export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = Object.fromEntries(
+  Object.entries(LIST_TITLES).map(([route, title]) => [route, pendingScreen(title, false)]),
+);

@@ -1,0 +1,139 @@
+// The logos of the installed modules on the dock's modules button: up to three stacked, the front one
+// turning away every few seconds while the app is in the foreground and motion is allowed.
+import { useEffect, useId, useState, type ReactElement } from 'react';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+
+import { StoreMark } from '@/components/ui/Marks';
+import { dirX } from '@/hooks/layoutDirection';
+import { useInstalledModules, type MobilePlugin } from '@/hooks/useInstalledModules';
+import { t } from '@/i18n';
+import { getAppState, onAppStateChange } from '@/platform/appState';
+
+import { markIdSuffix } from './markColors';
+import { restingPose, stackLeft, stackSlots, stackTurns, STACK_TURN_MS, STACK_WAIT_MS, turnedPose } from './dockRules';
+
+/** The store mark with no module installed, else the turning stack of their logos. */
+export function InstalledModulesMark() {
+  const { modules } = useInstalledModules();
+  if (modules.length === 0) return <StoreMark size={26} radius={8.32} />;
+  const keys = modules.map((m) => m.key).join('|');
+  return <ModuleStack key={keys} modules={modules} />;
+}
+
+// Counted as on until the platform has answered; a change notice that came first wins over that answer.
+function useStackReduceMotion(): boolean {
+  const [value, setValue] = useState(true);
+  useEffect(() => {
+    let alive = true;
+    let noticed = false;
+    AccessibilityInfo.isReduceMotionEnabled?.().then(
+      (on) => {
+        if (alive && !noticed) setValue(!!on);
+      },
+      () => {},
+    );
+    const sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', (on: boolean) => {
+      noticed = true;
+      if (alive) setValue(!!on);
+    });
+    return () => {
+      alive = false;
+      sub?.remove();
+    };
+  }, []);
+  return value;
+}
+
+function useAppActive(): boolean {
+  const [active, setActive] = useState(() => getAppState() === 'active');
+  useEffect(() => onAppStateChange((state) => setActive(state === 'active')), []);
+  return active;
+}
+
+export function ModuleStack({ modules, Logo = ModuleLogoTile }: { modules: MobilePlugin[]; Logo?: (p: { plugin: MobilePlugin; size: number }) => ReactElement }) {
+  const [index, setIndex] = useState(0);
+  const [turn] = useState(() => new Animated.Value(0));
+  const reduceMotion = useStackReduceMotion();
+  const active = useAppActive();
+  const count = modules.length;
+
+  useEffect(() => {
+    turn.setValue(0);
+    if (!stackTurns(count, reduceMotion, active)) return undefined;
+    const animation = Animated.timing(turn, {
+      toValue: 1,
+      duration: STACK_TURN_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: true,
+      isInteraction: false,
+    });
+    const wait = setTimeout(() => {
+      animation.start(({ finished }) => {
+        if (finished) setIndex((i) => (i + 1) % count);
+      });
+    }, STACK_WAIT_MS);
+    return () => {
+      clearTimeout(wait);
+      animation.stop();
+    };
+  }, [index, count, reduceMotion, active, turn]);
+
+  const slots = stackSlots(index, count);
+  const left = stackLeft(slots.length);
+  return (
+    <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.box} testID="module-stack">
+      {slots
+        .map((moduleIndex, i) => {
+          const from = restingPose(i);
+          const to = turnedPose(i);
+          return (
+            <Animated.View
+              key={`${moduleIndex}-${i}`}
+              testID={`module-stack-logo-${i}-${modules[moduleIndex].key}`}
+              style={[
+                styles.logo,
+                {
+                  left,
+                  zIndex: slots.length - i,
+                  opacity: turn.interpolate({ inputRange: [0, 1], outputRange: [from.opacity, to.opacity] }),
+                  transform: [
+                    { translateX: turn.interpolate({ inputRange: [0, 1], outputRange: [dirX(from.x), dirX(to.x)] }) },
+                    { scale: turn.interpolate({ inputRange: [0, 1], outputRange: [from.scale, to.scale] }) },
+                  ],
+                },
+              ]}
+            >
+              <Logo plugin={modules[moduleIndex]} size={30} />
+            </Animated.View>
+          );
+        })
+        .reverse()}
+    </View>
+  );
+}
+
+/** A module's tile until the catalogue brings each module's own logo: its initial on a slate gradient. */
+export function ModuleLogoTile({ plugin, size }: { plugin: MobilePlugin; size: number }) {
+  const id = `ml-${markIdSuffix(useId())}`;
+  const initial = (t(plugin.name) || plugin.key).trim().charAt(0).toUpperCase();
+  return (
+    <Svg width={size} height={size} viewBox="0 0 48 48">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="0.9" y2="1">
+          <Stop offset="0" stopColor="#899bad" />
+          <Stop offset="1" stopColor="#4c6178" />
+        </LinearGradient>
+      </Defs>
+      <Rect x={1.5} y={1.5} width={45} height={45} rx={13.5} fill={`url(#${id})`} />
+      <SvgText x={24} y={31} fontSize={20} fontWeight="700" fill="#ffffff" textAnchor="middle">
+        {initial}
+      </SvgText>
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 42, height: 36, overflow: 'hidden' },
+  logo: { position: 'absolute', top: 3 },
+});

@@ -1,0 +1,97 @@
+// The six tabs of a signed-in user, without a tab bar: the console dock stands in its place on the console,
+// the console background shows through every tab, and the modules popup opens over the console.
+import { DarkTheme, DefaultTheme, Redirect, ThemeProvider as NavigationThemeProvider, useIsFocused, usePathname, useTheme as useNavigationTheme } from 'expo-router';
+import { Tabs } from 'expo-router/js-tabs';
+import { setStatusBarHidden, setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { ConsoleBackground } from '@/components/console/ConsoleBackground';
+import { ConsoleDock } from '@/components/console/ConsoleDock';
+import { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
+import { GlassBackdrop, hasLiquidGlass, windowBodyTint } from '@/components/ui/Glass';
+import { useAuth, LOGIN_ROUTE } from '@/hooks/useAuth';
+import { useCustomColorScheme } from '@/hooks/useConsoleColors';
+import { useConsoleTheme } from '@/hooks/useConsoleTheme';
+
+import { useReopenRequest } from './sheetReturn';
+import { APP_TABS, consoleStatusStyle, isOnConsole, tabsView } from './tabRules';
+
+export function TabsLayout() {
+  const { tokenUser } = useAuth();
+  if (tabsView(tokenUser) === 'redirect') return <Redirect href={LOGIN_ROUTE} />;
+  return <SignedInTabs />;
+}
+
+function SignedInTabs() {
+  const scheme = useCustomColorScheme();
+  const { onPhoto } = useConsoleTheme();
+  const onConsole = isOnConsole(usePathname());
+  const [popupOpen, setPopupOpen] = useState(false);
+  const parentTheme = useNavigationTheme();
+
+  useReopenRequest('modules', () => setPopupOpen(true));
+
+  const navTheme = useMemo(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, fonts: parentTheme.fonts, colors: { ...base.colors, background: 'transparent' } };
+  }, [scheme, parentTheme.fonts]);
+
+  const closePopup = useCallback(() => setPopupOpen(false), []);
+  const togglePopup = useCallback(() => setPopupOpen((open) => !open), []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <ConsoleStatusBar />
+      <NavigationThemeProvider value={navTheme}>
+        <View style={styles.fill} testID="tabs-layout">
+          <ConsoleBackground />
+          {!onConsole && hasLiquidGlass() ? <GlassBackdrop variant="regular" tint={windowBodyTint(scheme === 'dark' || onPhoto)} /> : null}
+          <Tabs
+            screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: 'transparent' } }}
+            screenListeners={{ blur: closePopup }}
+            screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+            tabBar={({ state }) => (state.routes[state.index]?.name === 'console' ? <ConsoleDock onOpenModules={togglePopup} /> : null)}
+          >
+            {APP_TABS.map((tab) => (
+              <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.title }} />
+            ))}
+          </Tabs>
+          {onConsole && popupOpen ? <ConsoleModulesPopup onClose={closePopup} /> : null}
+          {/* The base currency, language and sector prompts, then the guided tours, join here as they land. */}
+        </View>
+      </NavigationThemeProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * The scenes are transparent, so a tab left behind would show through the one in front where the
+ * platform keeps it drawn (the web): only the focused tab is laid out.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.fill, focused ? null : styles.hidden]}>{children}</View>;
+}
+
+/** Light content over a photo or a dark theme; left to the screen above while the tabs are covered. */
+export function ConsoleStatusBar() {
+  const scheme = useCustomColorScheme();
+  const { onPhoto } = useConsoleTheme();
+  const focused = useIsFocused();
+  const style = consoleStatusStyle(onPhoto, scheme);
+
+  useEffect(() => {
+    if (!focused) return;
+    setStatusBarHidden(false, 'none');
+    setStatusBarStyle(style);
+  }, [focused, style]);
+
+  return focused ? <StatusBar style={style} hidden={false} /> : null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

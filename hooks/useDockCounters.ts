@@ -1,0 +1,24 @@
+// The counters the console dock carries, one accessor each. Until the notification centre, the chat and the
+// advisor land, their counts are 0: nothing is counted yet, and no number is made up.
+import { useMemo } from 'react';
+
+import { canAccessAdvisor } from '@/api/permissions';
+
+import { useAuth } from './useAuth';
+
+/** Unread in-app notifications of the signed-in user (the notification centre's `unreadCount`). */
+export function useUnreadNotificationsCount(): number {
+  return 0;
+}
+
+/** Unread chat messages of the signed-in user. */
+export function useUnreadMessagesCount(): number {
+  return 0;
+}
+
+/** Whether the user may see the advisor (the owner, or "bilans.advisor.view"), and its insights not yet seen. */
+export function useAdvisorDock(): { enabled: boolean; unseenCount: number } {
+  const { user } = useAuth();
+  const enabled = canAccessAdvisor(user);
+  return useMemo(() => ({ enabled, unseenCount: 0 }), [enabled]);
+}
