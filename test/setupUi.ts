@@ -37,4 +37,4 @@ jest.mock('@expo/vector-icons', () => {
 });
 
 // The app's texts are French source strings: tests see them in French unless a test chooses a language.
-require('@/platform/secureStore').setItemSync('app_language', 'fr');
+require('@/i18n').setLanguage('fr');
