@@ -19,7 +19,7 @@ import {
 import { ulid } from '@/utils/ulid';
 
 import { getDocumentNumbering } from './numbering';
-import { liveToken, sessionCall, type Token } from './request';
+import { idCall, liveToken, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
 type Body = Record<string, unknown>;
@@ -35,9 +35,9 @@ const OFFLINE: ReferenceTypeResult = { ok: false, code: 'offline' };
 export const createReferenceLabel = (body: Body, token?: Token) =>
   sessionCall('/api/vm/store/numbering/reference-labels', token, { method: 'POST', body }, true);
 export const updateReferenceLabel = (labelId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/store/numbering/reference-labels/${labelId}`, token, { method: 'PUT', body }, true);
+  idCall(labelId, (id) => `/api/vm/store/numbering/reference-labels/${id}`, token, { method: 'PUT', body }, true);
 export const deleteReferenceLabel = (labelId: Id, token?: Token) =>
-  sessionCall(`/api/vm/store/numbering/reference-labels/${labelId}`, token, { method: 'DELETE' }, true);
+  idCall(labelId, (id) => `/api/vm/store/numbering/reference-labels/${id}`, token, { method: 'DELETE' }, true);
 
 /** The result of a refused or unanswered label write. */
 export function referenceFailure(answer: any): ReferenceTypeResult {

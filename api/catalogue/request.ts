@@ -2,6 +2,7 @@
 import { fetchData, type FetchDataOptions } from '@/api/fetchData';
 import { buildQuery, type QueryValue } from '@/api/query';
 import { getSessionToken, isEndedSessionToken, noSessionAnswer } from '@/api/sessionToken';
+import { t } from '@/i18n';
 
 /** A session token as callers pass it; absent or blank means "the session in force". */
 export type Token = string | null | undefined;
@@ -32,6 +33,24 @@ export function publicCall(endpoint: string, options: CallOptions = {}, quiet = 
 
 export function enc(value: string | number): string {
   return encodeURIComponent(String(value));
+}
+
+/** An outside record id as one path segment: a positive integer (number or digits), else null. */
+export function pathId(value: unknown): string | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? String(n) : null;
+}
+
+/** The refusal a call answers, without sending anything, when the id it would put in its path is not one. */
+export function invalidIdAnswer() {
+  const message = t('Identifiant invalide.');
+  return { _error: true, _status: 400, status: false, code: 'INVALID_ID', message, errors: [{ code: 'INVALID_ID', message }] };
+}
+
+/** A session call whose path holds one outside id; an id that is not a positive integer never reaches a path. */
+export function idCall(id: unknown, path: (segment: string) => string, token: Token, options: CallOptions = {}, quiet = false): Promise<any> {
+  const segment = pathId(id);
+  return segment === null ? Promise.resolve(invalidIdAnswer()) : sessionCall(path(segment), token, options, quiet);
 }
 
 export type QueryRecord = Record<string, QueryValue>;

@@ -1,3 +1,4 @@
+import * as references from './references';
 import * as services from './services';
 import { describeOperationTable, onlyRequest, setUpCatalogueHarness, type OperationCase } from '@/test/support/catalogueKit';
 
@@ -26,13 +27,15 @@ const settings: OperationCase[] = [
   get('fetchSettings', (tk) => services.fetchSettings(12, tk), '/api/vm/settings/12'),
   get('getStoreSettings', (tk) => services.getStoreSettings(tk), '/api/vm/mobile/store-settings'),
   send('PUT', 'updateStoreSettings', (tk) => services.updateStoreSettings({ name: 'Kaloum', address: 'Conakry' }, tk), '/api/vm/mobile/store-settings', { name: 'Kaloum', address: 'Conakry' }),
-  send('PUT', 'updateStoreLegalInfo', (tk) => services.updateStoreLegalInfo(tk, 99, { rccm: 'GN.TCC.2024', nif: '123' }), '/api/vm/mobile/store-settings', { legal_info: { rccm: 'GN.TCC.2024', nif: '123' } }),
+  send('PUT', 'updateStoreLegalInfo names its service', (tk) => services.updateStoreLegalInfo(tk, 99, { rccm: 'GN.TCC.2024', nif: '123' }), '/api/vm/mobile/store-settings', { legal_info: { rccm: 'GN.TCC.2024', nif: '123' }, store_id: 99 }),
   get('getStoreCapabilities', (tk) => services.getStoreCapabilities(tk), '/api/vm/mobile/store-settings/capabilities'),
   send('POST', 'saveStoreCapabilities', (tk) => services.saveStoreCapabilities({ pos: true, delivery: false }, tk), '/api/vm/mobile/store-settings/capabilities', { capabilities: { pos: true, delivery: false } }),
   get('getStoreCosting', (tk) => services.getStoreCosting(tk), '/api/vm/mobile/store-settings/costing'),
   send('POST', 'saveStoreCosting', (tk) => services.saveStoreCosting(true, tk), '/api/vm/mobile/store-settings/costing', { lot_selection: true }),
   get('getProductUniqueness', (tk) => services.getProductUniqueness(tk), '/api/vm/mobile/store-settings/product-uniqueness', true),
   send('POST', 'saveProductUniqueness', (tk) => services.saveProductUniqueness({ key: 'attribute', attribute_id: 4 }, tk), '/api/vm/mobile/store-settings/product-uniqueness', { rule: { key: 'attribute', attribute_id: 4 } }, true),
+  get('getProductUniqueness of a service', (tk) => services.getProductUniqueness(tk, 12), '/api/vm/mobile/store-settings/product-uniqueness', true, '?store_id=12'),
+  send('POST', 'saveProductUniqueness of a service', (tk) => services.saveProductUniqueness({ key: 'sku' }, tk, '12'), '/api/vm/mobile/store-settings/product-uniqueness', { rule: { key: 'sku' }, store_id: 12 }, true),
   get('getStoreTeam', (tk) => services.getStoreTeam(tk), '/api/vm/mobile/store-settings/team'),
   get('pendingTeamInvitations', (tk) => services.pendingTeamInvitations(tk), '/api/vm/team/invitations/pending', true),
   send('POST', 'respondTeamInvitation', (tk) => services.respondTeamInvitation(5, false, tk), '/api/vm/team/invitations/5/respond', { accept: false }, true),
@@ -88,8 +91,38 @@ describe('answers', () => {
     expect(harness.server.requests).toHaveLength(1);
   });
 
-  test('the legal information goes to the current service whatever service id is given', async () => {
+  test('the legal information names the service it is for; without a valid id, none', async () => {
     await services.updateStoreLegalInfo(undefined, 404, { iban: 'GN00' });
-    expect(onlyRequest(harness.server).path).toBe('/api/vm/mobile/store-settings');
+    expect(onlyRequest(harness.server).body).toEqual({ legal_info: { iban: 'GN00' }, store_id: 404 });
+    harness.server.requests.length = 0;
+    await services.updateStoreLegalInfo(undefined, '4/../5', { iban: 'GN00' });
+    expect(onlyRequest(harness.server).body).toEqual({ legal_info: { iban: 'GN00' } });
+  });
+});
+
+describe('outside ids in paths', () => {
+  const bad: unknown[] = ['12/../../access/me', '1 OR 1=1', '-3', 0, 1.5, '', null, 'abc', '%2e%2e'];
+  const calls: [string, (id: any) => Promise<any>][] = [
+    ['respondTeamInvitation', (id) => services.respondTeamInvitation(id, true)],
+    ['getStoreTransfer', (id) => services.getStoreTransfer(id)],
+    ['requestStoreTransferCode', (id) => services.requestStoreTransferCode(id, { channel: 'sms' })],
+    ['proposeStoreTransfer', (id) => services.proposeStoreTransfer(id, {})],
+    ['cancelStoreTransfer', (id) => services.cancelStoreTransfer(id)],
+    ['respondStoreTransfer', (id) => services.respondStoreTransfer(id, { accept: true })],
+    ['getCurrentStore', (id) => services.getCurrentStore(id)],
+    ['deleteStoreOption', (id) => services.deleteStoreOption('unity', id)],
+    ['updateReferenceLabel', (id) => references.updateReferenceLabel(id, { label: 'x' })],
+    ['deleteReferenceLabel', (id) => references.deleteReferenceLabel(id)],
+  ];
+  test.each(calls)('%s sends nothing for an id that is not a positive integer, and says why', async (_name, run) => {
+    for (const id of bad) {
+      await expect(run(id)).resolves.toMatchObject({ _error: true, code: 'INVALID_ID', message: 'Identifiant invalide.' });
+    }
+    expect(harness.server.requests).toHaveLength(0);
+  });
+
+  test('digits given as text go in as the number', async () => {
+    await services.respondStoreTransfer(' 31 ', { accept: true });
+    expect(onlyRequest(harness.server).path).toBe('/api/vm/store-transfers/31/respond');
   });
 });

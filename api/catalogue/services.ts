@@ -1,6 +1,6 @@
 // The user's services, the current service's settings, its team and options, its base currency and the
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
-import { enc, sessionCall, type Token } from './request';
+import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
 
 type Body = Record<string, unknown>;
@@ -13,16 +13,20 @@ const put = (body: unknown) => ({ method: 'PUT', body });
 
 export const getStores = (token?: Token) => sessionCall('/api/vm/stores', token);
 export const getCurrentStore = (storeId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/current/store/${storeId}`, token);
-export const fetchSettings = (storeId: Id, token?: Token) => sessionCall(`/api/vm/settings/${storeId}`, token);
+  idCall(storeId, (id) => `/api/vm/mobile/current/store/${id}`, token);
+export const fetchSettings = (storeId: Id, token?: Token) => idCall(storeId, (id) => `/api/vm/settings/${id}`, token);
 
 export const getStoreSettings = (token?: Token) => sessionCall('/api/vm/mobile/store-settings', token);
 export const updateStoreSettings = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings', token, put(body));
 
-/** The service id is not sent: the server applies the change to the user's current service. */
-export function updateStoreLegalInfo(token: Token, _storeId: Id | null | undefined, legalInfo: Body): Promise<any> {
-  return updateStoreSettings({ legal_info: legalInfo }, token);
+/**
+ * The write names its service, so that a switch made meanwhile (here or on another device) cannot move it onto
+ * another one; the server answers the `store_id` it wrote to.
+ */
+export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefined, legalInfo: Body): Promise<any> {
+  const id = pathId(storeId);
+  return updateStoreSettings(id === null ? { legal_info: legalInfo } : { legal_info: legalInfo, store_id: Number(id) }, token);
 }
 
 export const getStoreCapabilities = (token?: Token) =>
@@ -34,16 +38,26 @@ export const getStoreCosting = (token?: Token) => sessionCall('/api/vm/mobile/st
 export const saveStoreCosting = (lotSelection: boolean, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/costing', token, post({ lot_selection: lotSelection }));
 
-export const getProductUniqueness = (token?: Token) =>
-  sessionCall('/api/vm/mobile/store-settings/product-uniqueness', token, {}, true);
-export const saveProductUniqueness = (rule: Body, token?: Token) =>
-  sessionCall('/api/vm/mobile/store-settings/product-uniqueness', token, post({ rule }), true);
+/** Given a service, the read and the save name it, and the answer's `store_id` says which service it concerns. */
+export const getProductUniqueness = (token?: Token, storeId?: Id | null) => {
+  const id = pathId(storeId);
+  return sessionCall(`/api/vm/mobile/store-settings/product-uniqueness${id === null ? '' : `?store_id=${id}`}`, token, {}, true);
+};
+export const saveProductUniqueness = (rule: Body, token?: Token, storeId?: Id | null) => {
+  const id = pathId(storeId);
+  return sessionCall(
+    '/api/vm/mobile/store-settings/product-uniqueness',
+    token,
+    post(id === null ? { rule } : { rule, store_id: Number(id) }),
+    true,
+  );
+};
 
 export const getStoreTeam = (token?: Token) => sessionCall('/api/vm/mobile/store-settings/team', token);
 export const pendingTeamInvitations = (token?: Token) =>
   sessionCall('/api/vm/team/invitations/pending', token, {}, true);
 export const respondTeamInvitation = (invitationId: Id, accept: boolean, token?: Token) =>
-  sessionCall(`/api/vm/team/invitations/${invitationId}/respond`, token, post({ accept }), true);
+  idCall(invitationId, (id) => `/api/vm/team/invitations/${id}/respond`, token, post({ accept }), true);
 export const redeemTeamInvitation = (code: string, token?: Token) =>
   sessionCall('/api/vm/team/invitations/redeem', token, post({ code: String(code ?? '').trim() }), true);
 
@@ -56,7 +70,7 @@ export const getStoreOptions = (kind: OptionKind, token?: Token) =>
 export const createStoreOption = (kind: OptionKind, body: Body, token?: Token) =>
   sessionCall(`/api/vm/mobile/options/${kind}`, token, post(body));
 export const deleteStoreOption = (kind: OptionKind, optionId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/options/${kind}/${optionId}`, token, { method: 'DELETE' });
+  idCall(optionId, (id) => `/api/vm/mobile/options/${enc(kind)}/${id}`, token, { method: 'DELETE' });
 
 // Base currency.
 
@@ -73,14 +87,14 @@ export const setStoreBaseCurrency = (currencyId: Id | null | undefined, token?: 
 // Hand-over of a service: the screens word every refusal from its code.
 
 export const getStoreTransfer = (storeId: Id, token?: Token) =>
-  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, {}, true);
+  idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, {}, true);
 export const requestStoreTransferCode = (storeId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/stores/${storeId}/transfer/code`, token, post(body), true);
+  idCall(storeId, (id) => `/api/vm/stores/${id}/transfer/code`, token, post(body), true);
 export const proposeStoreTransfer = (storeId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, post(body), true);
+  idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, post(body), true);
 export const cancelStoreTransfer = (storeId: Id, token?: Token) =>
-  sessionCall(`/api/vm/stores/${storeId}/transfer`, token, { method: 'DELETE' }, true);
+  idCall(storeId, (id) => `/api/vm/stores/${id}/transfer`, token, { method: 'DELETE' }, true);
 export const getIncomingStoreTransfers = (token?: Token) =>
   sessionCall('/api/vm/store-transfers/incoming', token, {}, true);
 export const respondStoreTransfer = (proposalId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/store-transfers/${proposalId}/respond`, token, post(body), true);
+  idCall(proposalId, (id) => `/api/vm/store-transfers/${id}/respond`, token, post(body), true);

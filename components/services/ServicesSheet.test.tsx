@@ -165,13 +165,13 @@ describe('the create-service wizard', () => {
     server.on('GET', INVITES, { body: [] });
     render(sheet());
     fireEvent.press(screen.getByLabelText('Créer un service'));
-    // The icon font's wrapper layers all carry the size: the distinct sizes drawn for one glyph.
+    // The sector marks carry their key and size: the distinct sizes drawn for one sector.
     const sizesOf = (name: string) => [...new Set(screen.UNSAFE_root.findAll((node) => node.props.name === name && node.props.size !== undefined).map((node) => node.props.size))];
-    expect(sizesOf('storefront-outline')).toEqual([64]);
-    expect(sizesOf('book-outline')).toEqual([64]);
+    expect(sizesOf('boutique')).toEqual([64]);
+    expect(sizesOf('librairie')).toEqual([64]);
     fireEvent.press(screen.getByLabelText('Boutique'));
     fireEvent.press(screen.getByText('Suivant'));
-    expect(sizesOf('storefront-outline')).toEqual([44]);
+    expect(sizesOf('boutique')).toEqual([44]);
   });
 
   test.each([

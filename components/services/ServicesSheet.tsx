@@ -53,6 +53,12 @@ export function ServicesSheet(props: {
   onClose: () => void;
   /** The provider's banner, drawn over the sheet while it shows. */
   flash?: ReactNode;
+  /** Drawn above the list (the hand-over proposals waiting for the user). */
+  listHeader?: ReactNode;
+  /** When given, the bar offers the current service's settings. */
+  onOpenSettings?: () => void;
+  /** Panels drawn inside the sheet's window, over everything else. */
+  overlay?: ReactNode;
   onFlash: ShowServiceFlash;
 }) {
   const t = useT();
@@ -152,6 +158,11 @@ export function ServicesSheet(props: {
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             {view === 'sector' ? t('Choisir un secteur') : view === 'form' ? t('Création d’un service') : t('Services')}
           </Text>
+          {view === null && currentId !== null && props.onOpenSettings ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Réglages du service')} onPress={props.onOpenSettings} hitSlop={10}>
+              <Ionicons name="settings-outline" size={21} color={colors.text} />
+            </Pressable>
+          ) : null}
           <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={props.onClose} hitSlop={10}>
             <Ionicons name="close" size={22} color={colors.text} />
           </Pressable>
@@ -199,6 +210,7 @@ export function ServicesSheet(props: {
               data={list}
               keyExtractor={(e, i) => String(e?.store?.id ?? e?.id ?? i)}
               ListEmptyComponent={empty}
+              ListHeaderComponent={props.listHeader ? <>{props.listHeader}</> : null}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
               contentContainerStyle={{ padding: 16, gap: 12 }}
               renderItem={({ item }) => {
@@ -270,6 +282,7 @@ export function ServicesSheet(props: {
             <NotAvailableYet what={t('Rejoindre un service')} onClose={() => setJoinOpen(false)} />
           </View>
         ) : null}
+        {props.overlay}
         {props.flash}
       </View>
     </AppModal>
