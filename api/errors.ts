@@ -78,6 +78,21 @@ export function roleRefusalMessage(code: unknown, body: unknown): string | null 
   }
 }
 
+/** A server value as text, or null when it has none (objects whose conversion fails, say). */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value && typeof value === 'object' && nonEmpty((value as { message?: unknown }).message)) {
+    return (value as { message: string }).message;
+  }
+  return null;
+}
+
+const joined = (values: unknown[]): string | null => {
+  const texts = values.map(textOf).filter((v): v is string => v !== null);
+  return texts.length ? texts.join(', ') : null;
+};
+
 /** The server's own wording of a failure, from whichever of its shapes it came in. */
 export function messageFromBody(body: unknown): string | null {
   if (!isRecord(body)) return null;
@@ -87,16 +102,13 @@ export function messageFromBody(body: unknown): string | null {
   const errors = body.errors;
   if (Array.isArray(errors)) {
     if (!errors.length) return null;
-    if (typeof errors[0] === 'string') return errors.map(String).join(', ');
+    if (typeof errors[0] === 'string') return joined(errors);
     if (isRecord(errors[0]) && nonEmpty(errors[0].message)) {
-      return errors.map((e: any) => (isRecord(e) ? e.message : e)).filter((m) => m != null).join(', ');
+      return joined(errors.map((e: any) => (isRecord(e) ? e.message : e)).filter((m) => m != null));
     }
     return null;
   }
-  if (isRecord(errors)) {
-    const flat = Object.values(errors).flatMap((v) => (Array.isArray(v) ? v : [v]));
-    return flat.length ? flat.map(String).join(', ') : null;
-  }
+  if (isRecord(errors)) return joined(Object.values(errors).flatMap((v) => (Array.isArray(v) ? v : [v])));
   return null;
 }
 

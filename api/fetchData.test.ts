@@ -6,7 +6,7 @@ import { hideToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
 import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests, setPrimaryUrl } from './baseUrl';
 import { isReachable, resetConnectivityForTests } from './connectivity';
 import { getDeviceIdentity, resetDeviceIdentityForTests } from './device';
-import { ApiErrors, fetchData, lastFetchFailure, onSessionClosed, resetFetchDataForTests } from './fetchData';
+import { ApiErrors, fetchData, isUnreadableWrite, lastFetchFailure, onSessionClosed, resetFetchDataForTests } from './fetchData';
 
 let server: FakeServer;
 let toasts: { title: string; message?: string }[];
@@ -341,5 +341,77 @@ describe('fetchData without an answer', () => {
     await expect(upload).resolves.toBeNull();
     expect(lastFetchFailure()!.message).toBe('Délai dépassé (60000 ms)');
     expect(server.requests[0].headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('fetchData with answers that do not come whole', () => {
+  test('a body that stalls after the headers ends at the time limit: null, timed out, the body abandoned', async () => {
+    jest.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const fake = globalThis.fetch;
+    (globalThis as any).fetch = (url: string, init: RequestInit) => {
+      if (init.signal) signals.push(init.signal);
+      return fake(url, init);
+    };
+    server.on('GET', '/api/vm/x', { stallBody: true, body: { ok: 1 } });
+    let settled = false;
+    const pending = fetchData('/api/vm/x', 'tok', { timeout: 5000 }).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(settled).toBe(false);
+    // A read is tried once more on the fallback address, with a limit of its own.
+    await jest.advanceTimersByTimeAsync(5001);
+    await expect(pending).resolves.toBeNull();
+    expect(lastFetchFailure('/api/vm/x')).toMatchObject({ timedOut: true, message: 'Délai dépassé (5000 ms)' });
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  test.each([
+    ['a body cut half-way', { cutBody: true, body: {} }],
+    ['a truncated JSON body', { body: '{"success": true, "id": 4' }],
+    ['an HTML page', { body: '<html>ok</html>', headers: { 'content-type': 'text/html' } }],
+  ])('%s to a write is a failure that says the server may have recorded it', async (_n, answer) => {
+    server.on('POST', '/api/vm/mobile/invoices', { status: 201, ...answer });
+    const result = await fetchData('/api/vm/mobile/invoices', 'tok', { method: 'POST', body: { total: 10 } });
+    expect(result).toMatchObject({
+      _error: true,
+      _status: 201,
+      unreadable: true,
+      mayBeRecorded: true,
+      errors: [{ code: 'unreadable_answer', message: expect.stringContaining('l\'enregistrement a peut-être abouti') }],
+    });
+    expect(isUnreadableWrite(result)).toBe(true);
+  });
+
+  test('an empty success body to a write is still a success', async () => {
+    server.on('POST', '/api/vm/x', { status: 200, body: '' });
+    await expect(fetchData('/api/vm/x', 'tok', { method: 'POST', body: {} })).resolves.toEqual({});
+  });
+
+  test.each([
+    ['errors entries that cannot become text', 422, { errors: [{ toString: 1 }, 'x', { toString: 1, valueOf: 2 }] }],
+    ['an errors object with such entries', 422, { errors: { name: [{ toString: 1 }], other: 'y' } }],
+    ['a null and a text among the shortages', 409, { code: 'STOCK_INSUFFICIENT', shortages: [null, 'riz', { item_id: 3, name: 'Riz', available: 1, requested: 2, kind: 'out', stock_id: null }] }],
+    ['a stock refusal whose shortages are a text', 200, { code: 'STOCK_INSUFFICIENT', shortages: 'rien' }],
+    ['a stock shortage whose name cannot become text', 409, { code: 'STOCK_INSUFFICIENT', shortages: [{ item_id: 3, name: { toString: 1 }, kind: 'out' }] }],
+    ['a 3xx whose errors cannot become text', 302, { errors: [{ toString: 1 }] }],
+  ])('a body with %s gives a value or the one ApiErrors, never another exception', async (_n, status, body) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('POST', '/api/vm/x', { status, body });
+    let outcome: unknown;
+    try {
+      outcome = await fetchData('/api/vm/x', 'tok', { method: 'POST', body: {} });
+    } catch (error) {
+      outcome = error;
+      expect(error).toBeInstanceOf(ApiErrors);
+    }
+    expect(outcome).toBeTruthy();
+  });
+
+  test('a body that cannot be sent is a failure value, not an exception', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(fetchData('/api/vm/x', 'tok', { method: 'POST', body: circular })).resolves.toMatchObject({ _error: true, _status: 0 });
+    expect(server.requests).toHaveLength(0);
   });
 });

@@ -13,6 +13,7 @@ import {
   type AccountRefusal,
 } from './accountRefusal';
 import { fetchWithFallback } from './baseUrl';
+import { readWholeAnswer } from './fetchWithTimeout';
 import { markReachable, markUnreachable } from './connectivity';
 import { deviceHeadersSync } from './device';
 import { ApiErrors, messageFromBody, roleRefusalMessage, sessionFailure, titleForStatus } from './errors';
@@ -68,34 +69,49 @@ export function onSessionClosed(listener: (event: SessionFailureEvent) => void):
   };
 }
 
-/** One request with a time limit and an optional caller signal chained into it. */
+/**
+ * One request with a time limit and an optional caller signal chained into it. The limit covers the whole answer,
+ * body included; a request given up is aborted, its body with it.
+ */
 export function fetchWithTimeout(url: string, init: RequestInit = {}, ms: number = DEFAULT_TIMEOUT_MS, signal?: AbortSignal | null): Promise<Response> {
   const controller = new AbortController();
-  const onCallerAbort = () => controller.abort((signal as any)?.reason);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let rejectDeadline: (error: unknown) => void = () => undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    rejectDeadline = reject;
+  });
+  // Observed by the races below only; an unobserved failure would read as unhandled.
+  deadline.catch(() => undefined);
+  const onCallerAbort = () => {
+    const reason = (signal as any)?.reason;
+    controller.abort(reason);
+    rejectDeadline(callerAbortError(reason));
+  };
   if (signal) {
-    if (signal.aborted) controller.abort((signal as any).reason);
+    if (signal.aborted) onCallerAbort();
     else signal.addEventListener('abort', onCallerAbort);
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (ms > 0) {
+    timer = setTimeout(() => {
+      const error = new Error(`Délai dépassé (${ms} ms)`);
+      error.name = TIMEOUT_ERROR;
+      rejectDeadline(error);
+      controller.abort(error);
+    }, ms);
+  }
   const request = fetch(url, { ...init, signal: controller.signal });
-  const raced =
-    ms > 0
-      ? Promise.race([
-          request,
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => {
-              const error = new Error(`Délai dépassé (${ms} ms)`);
-              error.name = TIMEOUT_ERROR;
-              controller.abort(error);
-              reject(error);
-            }, ms);
-          }),
-        ])
-      : request;
-  return raced.finally(() => {
+  return Promise.race([request.then((response) => readWholeAnswer(response, deadline)), deadline]).finally(() => {
     if (timer) clearTimeout(timer);
     signal?.removeEventListener?.('abort', onCallerAbort);
   });
+}
+
+/** The caller's own reason when it is an error, else an AbortError. */
+function callerAbortError(reason: unknown): unknown {
+  if (reason && typeof reason === 'object' && typeof (reason as { name?: unknown }).name === 'string') return reason;
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -137,16 +153,52 @@ function recordFailure(endpoint: string, error: unknown, anyTimedOut: boolean): 
   return lastFailure;
 }
 
-async function readJson(response: Response): Promise<any> {
+type ReadAnswer = { readable: true; body: any } | { readable: false };
+
+/** The body as JSON; an empty body reads as an empty object, a body that is not JSON or broke off does not read. */
+async function readJson(response: Response): Promise<ReadAnswer> {
+  let text: string;
   try {
-    const text = await response.text();
+    text = await response.text();
+  } catch {
+    return { readable: false };
+  }
+  if (text.trim() === '') return { readable: true, body: {} };
+  try {
     const parsed = JSON.parse(text);
     // A JSON null would read as "no answer" to callers; the server did answer.
-    return parsed === null ? {} : parsed;
+    return { readable: true, body: parsed === null ? {} : parsed };
   } catch {
-    return {};
+    return { readable: false };
   }
 }
+
+export const UNREADABLE_ANSWER = 'unreadable_answer';
+export const UNREADABLE_WRITE_MESSAGE =
+  "La réponse du serveur est illisible : vérifiez la liste avant de recommencer, l'enregistrement a peut-être abouti.";
+const UNREADABLE_MESSAGE = 'La réponse du serveur est illisible. Réessayez.';
+
+/** A write the server answered with a success status but a body that could not be read: it may be recorded. */
+export interface UnreadableAnswer {
+  _error: true;
+  _status: number;
+  status: false;
+  unreadable: true;
+  mayBeRecorded: boolean;
+  errors: { code: typeof UNREADABLE_ANSWER; message: string }[];
+}
+
+function unreadableAnswer(status: number, mayBeRecorded: boolean): UnreadableAnswer {
+  const message = t(mayBeRecorded ? UNREADABLE_WRITE_MESSAGE : UNREADABLE_MESSAGE);
+  return { _error: true, _status: status, status: false, unreadable: true, mayBeRecorded, errors: [{ code: UNREADABLE_ANSWER, message }] };
+}
+
+/** Whether a value of `fetchData` is the unreadable success of a write, which the server may have recorded. */
+export function isUnreadableWrite(answer: unknown): answer is UnreadableAnswer {
+  return isRecord(answer) && answer.unreadable === true && answer.mayBeRecorded === true;
+}
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function refusal(body: any, extra: Record<string, unknown>): ApiRefusal {
   const base = isRecord(body) || Array.isArray(body) ? { ...body } : {};
@@ -154,6 +206,17 @@ function refusal(body: any, extra: Record<string, unknown>): ApiRefusal {
 }
 
 export async function fetchData(endpoint: string, token: string, options: FetchDataOptions = {}, quiet = false): Promise<ApiResult> {
+  try {
+    return await sendAndRead(endpoint, token, options, quiet);
+  } catch (error) {
+    if (error instanceof ApiErrors) throw error;
+    // A request that could not even be built (a body that is not serialisable, say) never left the phone.
+    console.error('[api] requête impossible :', endpoint, error instanceof Error ? error.message : error);
+    return refusal({}, { _status: 0, status: false, errors: [{ code: 'request_failed', message: t(UNREADABLE_MESSAGE) }] });
+  }
+}
+
+async function sendAndRead(endpoint: string, token: string, options: FetchDataOptions, quiet: boolean): Promise<ApiResult> {
   const { timeout, signal, silent, ...rest } = options;
   const hushed = quiet || silent === true;
 
@@ -198,7 +261,24 @@ export async function fetchData(endpoint: string, token: string, options: FetchD
   const status = response.status;
   if (status === 204) return response.statusText ?? '';
 
-  const body = await readJson(response);
+  const read = await readJson(response);
+  const success = status >= 200 && status <= 299;
+  const write = !READ_METHODS.has(String(init.method ?? 'GET').toUpperCase());
+  // Read as a success, an unreadable answer to a write could be taken for one that failed, or the reverse.
+  if (!read.readable && success && write) return unreadableAnswer(status, true);
+  const body = read.readable ? read.body : {};
+
+  try {
+    return answerOf(endpoint, token, status, body, hushed);
+  } catch (error) {
+    if (error instanceof ApiErrors) throw error;
+    // Whatever the body holds, the caller gets a value: a refused body is not a crash of the screen.
+    console.warn('[api] réponse du serveur inexploitable :', endpoint, error instanceof Error ? error.message : error);
+    return unreadableAnswer(status, success && write);
+  }
+}
+
+function answerOf(endpoint: string, token: string, status: number, body: any, hushed: boolean): ApiResult {
   const b: Record<string, any> = isRecord(body) ? body : {};
 
   if (status === 403 && isAccountBlockedBody(body)) {
@@ -209,7 +289,7 @@ export async function fetchData(endpoint: string, token: string, options: FetchD
   const firstError = Array.isArray(b.errors) ? b.errors[0] : undefined;
   const serviceState = isRecord(firstError) ? firstError.service_state : undefined;
   if (status === 403 && serviceState && (!isRecord(serviceState) || Object.keys(serviceState).length > 0)) {
-    appEvents.emit(SERVICE_STATE_EVENT, serviceState);
+    emitQuietly(SERVICE_STATE_EVENT, serviceState);
     return refusal(body, { status: false, serviceState, _status: 403 });
   }
 
@@ -231,9 +311,16 @@ export async function fetchData(endpoint: string, token: string, options: FetchD
   }
 
   if (isStockRefusal(body)) {
-    const shortages = refusalShortages(body);
-    const message = shortages.length ? stockRefusalText(t, shortages) : b.message;
-    if (!hushed) showStockRefusal(body, t);
+    // Entries that are not records name no product: they are left out rather than break the message.
+    const shortages = refusalShortages(body).filter(isRecord) as ReturnType<typeof refusalShortages>;
+    const message = shortages.length ? stockRefusalText(t, shortages) : textOrUndefined(b.message);
+    if (!hushed) {
+      try {
+        showStockRefusal(Array.isArray(body) ? shortages : { ...b, shortages }, t);
+      } catch (error) {
+        console.warn('[api] refus de stock non affiché', error);
+      }
+    }
     return refusal(body, {
       _status: status,
       status: false,
@@ -255,7 +342,7 @@ export async function fetchData(endpoint: string, token: string, options: FetchD
 
   const refused = accountRefusal(status, body);
   if (refused) {
-    appEvents.emit(ACCOUNT_REFUSAL_EVENT, refused);
+    emitQuietly(ACCOUNT_REFUSAL_EVENT, refused);
     return refusal(body, { accountRefusal: refused, _status: status });
   }
 
@@ -268,6 +355,17 @@ export async function fetchData(endpoint: string, token: string, options: FetchD
   return roleText
     ? refusal(body, { _status: status, message: roleText, errors: [{ message: roleText }] })
     : refusal(body, { _status: status });
+}
+
+const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+// A failing listener of an app-wide signal must not turn the server's answer into an exception.
+function emitQuietly(event: string, payload: unknown): void {
+  try {
+    appEvents.emit(event, payload);
+  } catch (error) {
+    console.error('[api] écouteur en échec :', event, error);
+  }
 }
 
 export function resetFetchDataForTests(): void {

@@ -33,8 +33,8 @@ async function verifiedEmail(email: string): Promise<{ code: string; verificatio
 const account = (email: string, extra: Record<string, unknown> = {}) => ({
   name: 'Fatou',
   last_name: 'Diallo',
-  password: 'abcd',
-  password_confirmation: 'abcd',
+  password: 'abcd-1234',
+  password_confirmation: 'abcd-1234',
   email_auth: email,
   ...extra,
 });
@@ -48,7 +48,7 @@ describe('sign-up by code', () => {
     expect(created.status).toBe(200);
     const me = await server.call('GET', '/api/vm/access/me', { token: created.body.token });
     expect(me.body.auth.guards.api.user).toMatchObject({ email: 'fatou@example.test', name: 'Fatou Diallo' });
-    await expect(server.login('fatou@example.test', 'abcd')).resolves.toMatch(/^[0-9a-f]{64}$/);
+    await expect(server.login('fatou@example.test', 'abcd-1234')).resolves.toMatch(/^[0-9a-f]{64}$/);
   });
 
   test('an identifier already in use answers "exists" and sends no code', async () => {
@@ -111,6 +111,25 @@ describe('sign-up by code', () => {
     expect(expired.body.code).toBe('CODE_EXPIRED');
   });
 
+  test('wrong codes are counted per identifier over the day: past ten, even a fresh right code waits for the next day', async () => {
+    const email = 'guess@example.test';
+    const confirm = (c: string) => server.call('POST', '/api/vm/access/rgbyemail/email/confirm', { body: { email, code: c } });
+    let failures = 0;
+    while (failures < 10) {
+      await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+      // Each code takes its three wrong tries, then a new one is asked once the send window has passed.
+      for (let i = 0; i < 3 && failures < 10; i += 1, failures += 1) await confirm(wrong(lastCode()));
+      clock += 600_001;
+    }
+    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    const held = await confirm(lastCode());
+    expect(held).toMatchObject({ status: 429, body: { code: 'TOO_MANY_ATTEMPTS', retry_after: expect.any(Number) } });
+    expect(held.body.verification_token).toBeUndefined();
+    clock += 24 * 3_600_000;
+    await server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
+    expect((await confirm(lastCode())).body).toMatchObject({ status: true });
+  });
+
   test('a new code replaces the previous one, and code requests are limited', async () => {
     const email = 'resend@example.test';
     const ask = () => server.call('POST', '/api/vm/access/rgbyemail/mail/code', { body: { email } });
@@ -134,17 +153,17 @@ describe('sign-up by code', () => {
     const code = lastCode();
     const check = await server.call('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { phone: '+22462112233', code } });
     const created = await server.call('POST', '/api/vm/access/register/byphone', {
-      body: { name: 'Mamadou', last_name: 'Bah', password: 'pass', password_confirmation: 'pass', phone_number: '+22462112233', code, verification_token: check.body.verification_token },
+      body: { name: 'Mamadou', last_name: 'Bah', password: 'pass-word', password_confirmation: 'pass-word', phone_number: '+22462112233', code, verification_token: check.body.verification_token },
     });
     expect(created.status).toBe(200);
-    await expect(server.login('+22462112233', 'pass')).resolves.toBeTruthy();
+    await expect(server.login('+22462112233', 'pass-word')).resolves.toBeTruthy();
   });
 
   test.each([
     ['short first name', { name: ' Al ' }, 'prénom'],
     ['short last name', { last_name: 'B' }, 'nom'],
-    ['short password', { password: 'abc', password_confirmation: 'abc' }, '4 caractères'],
-    ['different confirmation', { password_confirmation: 'ABCD' }, 'correspondent'],
+    ['short password', { password: 'abcdefg', password_confirmation: 'abcdefg' }, '8 caractères'],
+    ['different confirmation', { password_confirmation: 'ABCD-1234' }, 'correspondent'],
   ])('creation checks the fields: %s', async (_label, fields, message) => {
     const email = `fields${clock}@example.test`;
     const proof = await verifiedEmail(email);
@@ -173,23 +192,37 @@ describe('password reset by code', () => {
     await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
 
     const bare = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
-      body: { email, password: 'nouveau', password_confirmation: 'nouveau' },
+      body: { email, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp' },
     });
     expect(bare.status).toBe(403);
 
     const reset = await resetProof(email);
     expect(sent[sent.length - 1].purpose).toBe('reset');
     const done = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
-      body: { email, password: 'nouveau', password_confirmation: 'nouveau', ...reset },
+      body: { email, password: 'nouveau-mdp', password_confirmation: 'nouveau-mdp', ...reset },
     });
     expect(done.body).toMatchObject({ status: true });
-    await expect(server.login(email, 'nouveau')).resolves.toBeTruthy();
-    await expect(server.login(email, 'abcd')).rejects.toThrow('login 422');
+    await expect(server.login(email, 'nouveau-mdp')).resolves.toBeTruthy();
+    await expect(server.login(email, 'abcd-1234')).rejects.toThrow('login 422');
 
     const replay = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
-      body: { email, password: 'pirate', password_confirmation: 'pirate', ...reset },
+      body: { email, password: 'pirate-mdp', password_confirmation: 'pirate-mdp', ...reset },
     });
     expect(replay.status).toBe(403);
+  });
+
+  test('a new password closes every session of the account', async () => {
+    const email = 'sessions@example.test';
+    const proof = await verifiedEmail(email);
+    await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
+    const phone = await server.login(email, 'abcd-1234');
+    const laptop = await server.login(email, 'abcd-1234');
+    const done = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
+      body: { email, password: 'tout-nouveau', password_confirmation: 'tout-nouveau', ...(await resetProof(email)) },
+    });
+    expect(done.body.status).toBe(true);
+    for (const token of [phone, laptop]) expect((await server.call('GET', '/api/vm/access/me', { token })).status).toBe(401);
+    await expect(server.login(email, 'tout-nouveau')).resolves.toBeTruthy();
   });
 
   test('a sign-up proof does not reset a password', async () => {
@@ -197,7 +230,7 @@ describe('password reset by code', () => {
     const proof = await verifiedEmail(email);
     await server.call('POST', '/api/vm/access/register/byemail', { body: account(email, proof) });
     const res = await server.call('POST', '/api/vm/access/rsetpwd/byemail', {
-      body: { email, password: 'pirate', password_confirmation: 'pirate', ...proof },
+      body: { email, password: 'pirate-mdp', password_confirmation: 'pirate-mdp', ...proof },
     });
     expect(res.status).toBe(403);
   });

@@ -3,7 +3,7 @@
 // with the code, before it expires. Codes are "sent" by the onCodeSent hook (the console by default).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { hashPassword, issueToken, sessionUser, type UserRecord } from './auth';
+import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser, type UserRecord } from './auth';
 import { type DB, type Doc, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
 
@@ -24,6 +24,8 @@ export interface AccountRules {
   /** Codes sent to one identifier for one purpose within `sendWindowMs`. */
   maxSends: number;
   sendWindowMs: number;
+  /** Wrong codes for one identifier and purpose within a day, across every code sent: 10,000 codes take years. */
+  maxDailyFailures: number;
   now: () => number;
 }
 
@@ -33,10 +35,12 @@ export const DEFAULT_ACCOUNT_RULES: AccountRules = {
   maxAttempts: 5,
   maxSends: 5,
   sendWindowMs: 15 * 60 * 1000,
+  maxDailyFailures: 10,
   now: () => Date.now(),
 };
 
-export const MIN_PASSWORD_LENGTH = 4;
+export const MIN_PASSWORD_LENGTH = 8;
+const DAY_MS = 24 * 3600 * 1000;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS verification_codes (
@@ -52,6 +56,13 @@ CREATE TABLE IF NOT EXISTS verification_codes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS verification_codes_identifier ON verification_codes (identifier, purpose, created_at);
+CREATE TABLE IF NOT EXISTS code_failures (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  purpose TEXT NOT NULL,
+  identifier TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_identifier ON code_failures (identifier, purpose, at);
 `;
 
 interface CodeRow {
@@ -168,7 +179,19 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     return row ?? null;
   }
 
+  /** Refuses every check of the day once the identifier has spent its daily wrong codes, the right code too. */
+  function checkDailyFailures(db: DB, purpose: CodePurpose, identifier: string): void {
+    const since = rules.now() - DAY_MS;
+    const row = db
+      .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM code_failures WHERE identifier = ? AND purpose = ? AND at > ?')
+      .get(identifier, purpose, since) as { n: number; first: number | null };
+    if (row.n < rules.maxDailyFailures) return;
+    const wait = Math.max(1, Math.ceil(((row.first ?? rules.now()) + DAY_MS - rules.now()) / 1000));
+    refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de codes incorrects aujourd’hui : réessayez demain.', { retry_after: wait });
+  }
+
   function failedAttempt(db: DB, row: CodeRow): boolean {
+    db.prepare('INSERT INTO code_failures (purpose, identifier, at) VALUES (?, ?, ?)').run(row.purpose, row.identifier, rules.now());
     const attempts = row.attempts + 1;
     const spent = attempts >= rules.maxAttempts;
     db.prepare('UPDATE verification_codes SET attempts = ?, closed_at = ? WHERE id = ?').run(
@@ -194,6 +217,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
    * Once they have, every further check (the right code too) says to ask for a new code.
    */
   function confirmCode(db: DB, purpose: CodePurpose, identifier: string, code: unknown): Doc {
+    checkDailyFailures(db, purpose, identifier);
     const row = openCode(db, purpose, identifier);
     if (!row && spentByAttempts(db, purpose, identifier)) tooManyAttempts();
     if (!row || row.expires_at <= rules.now()) {
@@ -216,6 +240,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   function requireProof(db: DB, purpose: CodePurpose, identifier: string, input: Doc): { close: () => void } {
     const missing = (): never =>
       refuse(403, 'VERIFICATION_REQUIRED', 'Vérifiez d’abord le code reçu : demandez un nouveau code.');
+    checkDailyFailures(db, purpose, identifier);
     const found = openCode(db, purpose, identifier);
     if (!found || !found.proof_hash || !found.proof_expires_at || found.proof_expires_at <= rules.now()) return missing();
     const row = found;
@@ -235,7 +260,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   function checkPasswords(input: Doc): string {
     const password = typeof input.password === 'string' ? input.password : '';
     if (password.length < MIN_PASSWORD_LENGTH) {
-      refuse(422, 'VALIDATION_ERROR', 'Le mot de passe doit faire au moins 4 caractères.');
+      refuse(422, 'VALIDATION_ERROR', `Le mot de passe doit faire au moins ${MIN_PASSWORD_LENGTH} caractères.`);
     }
     if (input.password_confirmation !== password) {
       refuse(422, 'VALIDATION_ERROR', 'Les mots de passe ne correspondent pas.');
@@ -264,9 +289,9 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     return confirmCode(ready(db), 'register', identifierOf('phone', input.phone), input.code);
   });
 
-  function createAccount(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Doc {
+  async function createAccount(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Promise<Doc> {
     const identifier = identifierOf(channel, raw);
-    const proof = requireProof(db, 'register', identifier, input);
+    requireProof(db, 'register', identifier, input);
     const name = typeof input.name === 'string' ? input.name.trim() : '';
     const lastName = typeof input.last_name === 'string' ? input.last_name.trim() : '';
     if (name.length < 3) refuse(422, 'VALIDATION_ERROR', 'Le prénom doit faire au moins 3 caractères.');
@@ -275,6 +300,10 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     if (findUser(db, channel, identifier)) {
       refuse(422, 'ACCOUNT_EXISTS', 'Un compte avec cet identifiant existe déjà.');
     }
+    const hashed = await hashPasswordAsync(password);
+    // The hashing let other requests run: the proof and the identifier are checked again before writing.
+    const proof = requireProof(db, 'register', identifier, input);
+    if (findUser(db, channel, identifier)) refuse(422, 'ACCOUNT_EXISTS', 'Un compte avec cet identifiant existe déjà.');
     const userId = db.transaction(() => {
       const id = Number(
         db
@@ -283,7 +312,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
             channel === 'email' ? identifier : null,
             channel === 'phone' ? identifier : null,
             `${name} ${lastName}`,
-            hashPassword(password),
+            hashed,
             nowIso(),
           ).lastInsertRowid,
       );
@@ -329,16 +358,21 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
     return confirmCode(ready(db), 'reset', identifierOf('phone', input.phone), input.code);
   });
 
-  function resetPassword(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Doc {
+  async function resetPassword(db: DB, channel: CodeChannel, input: Doc, raw: unknown): Promise<Doc> {
     const identifier = identifierOf(channel, raw);
-    const proof = requireProof(db, 'reset', identifier, input);
+    requireProof(db, 'reset', identifier, input);
     const password = checkPasswords(input);
     const user = findUser(db, channel, identifier);
     if (!user) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
+    const hashed = await hashPasswordAsync(password);
+    // Checked again after the hashing, which let other requests (this same reset, say) run.
+    const proof = requireProof(db, 'reset', identifier, input);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashed, user.id);
       proof.close();
     })();
+    // Whoever knew the old password is signed out everywhere; the socket of each session is dropped too.
+    revokeUserSessions(db, user.id);
     return { status: true, message: 'Mot de passe modifié.' };
   }
 

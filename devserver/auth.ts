@@ -1,34 +1,52 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { type DB, type Doc, nowIso, parseJson } from './db';
+import { closedSessionDetails } from './accessSessions';
+import { type DB, type Doc, parseJson } from './db';
+import { devAccountRefusal } from './devControls';
 import { asRecord, refuse, type Router, text } from './router';
+import { issueToken, openSessionUser, revokeToken } from './sessions';
+import { checkSignIn, clearFailedSignIns, clientOf, DEFAULT_SIGN_IN_RULES, noteFailedSignIn, type SignInRules } from './signInLimits';
+
+export { issueToken, revokeUserSessions, watchSession } from './sessions';
 
 const SCRYPT_KEYLEN = 64;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)));
+  });
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltHex, hashHex] = stored.split('$');
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** Hashes off the event loop: a sign-in or a sign-up does not hold up every other request. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptAsync(password, salt, SCRYPT_KEYLEN));
+}
+
+export async function verifyPasswordAsync(password: string, hashed: string): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = hashed.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Blocks the event loop for the hashing: for the seed and test accounts, made before anyone is served. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, SCRYPT_KEYLEN));
+}
+
+/** Blocking too: requests should use `verifyPasswordAsync`. */
+export function verifyPassword(password: string, hashed: string): boolean {
+  const [scheme, saltHex, hashHex] = hashed.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-// Only the hash of a token is kept, so a copy of the database opens no session.
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
-export function issueToken(db: DB, userId: number): string {
-  const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash(token), userId, nowIso());
-  return token;
 }
 
 export interface UserRecord {
@@ -42,15 +60,13 @@ export interface UserRecord {
   blocked_at: string | null;
 }
 
+/** The user of an open session; a token signed out, closed or past its time limits has none. */
 export function userForToken(db: DB, token: string | null | undefined): UserRecord | null {
   const bare = text(token);
   if (!bare) return null;
-  const row = db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL`,
-    )
-    .get(tokenHash(bare)) as UserRecord | undefined;
+  const userId = openSessionUser(db, bare);
+  if (userId === null) return null;
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRecord | undefined;
   return row ?? null;
 }
 
@@ -73,9 +89,11 @@ function accountBlockedBody(user: UserRecord): Doc {
 /** The signed-in user of a request; a missing, unknown or revoked token is a 401, a blocked account a 403. */
 export function requireUser(db: DB, req: IncomingMessage): UserRecord {
   const user = userForToken(db, bearerToken(req));
-  if (!user) refuse(401, 'UNAUTHENTICATED', 'Session absente ou expirée : reconnectez-vous.');
+  // A session the server closed says why, with a ticket for the recovery.
+  if (!user) refuse(401, 'UNAUTHENTICATED', 'Session absente ou expirée : reconnectez-vous.', closedSessionDetails(db, bearerToken(req)));
   if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
   if (!user.active) refuse(401, 'UNAUTHENTICATED', 'Ce compte est désactivé.');
+  devAccountRefusal(db, user);
   return user;
 }
 
@@ -157,20 +175,30 @@ function findUserByIdentifier(db: DB, identifier: string): UserRecord | null {
   return row ?? null;
 }
 
-export function registerAuthRoutes(router: Router): void {
-  router.post('/api/vm/access/login', ({ db, body }) => {
+export interface AuthOptions {
+  signIn?: Partial<SignInRules>;
+}
+
+export function registerAuthRoutes(router: Router, options: AuthOptions = {}): void {
+  const signIn: SignInRules = { ...DEFAULT_SIGN_IN_RULES, ...options.signIn };
+
+  router.post('/api/vm/access/login', async ({ db, req, body }) => {
     const input = asRecord(body);
     const identifier = typeof input.email === 'string' ? input.email : '';
     const password = typeof input.password === 'string' ? input.password : '';
     if (!identifier.trim() || !password) {
       refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
     }
+    const client = clientOf(req);
+    checkSignIn(db, signIn, identifier, client);
     const user = findUserByIdentifier(db, identifier);
     // Same answer, and the same work, for an unknown account and a wrong password.
-    const matches = verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const matches = await verifyPasswordAsync(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !matches) {
+      noteFailedSignIn(db, signIn, identifier, client);
       refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
     }
+    clearFailedSignIns(db, identifier);
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
     const token = issueToken(db, user.id);
     return { status: true, token, user: sessionUser(db, user) };
@@ -186,14 +214,7 @@ export function registerAuthRoutes(router: Router): void {
 
   router.post('/api/vm/access/logout', ({ db, req }) => {
     requireUser(db, req);
-    const token = bearerToken(req) as string;
-    db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), tokenHash(token));
+    revokeToken(db, bearerToken(req) as string);
     return { status: true, message: 'Déconnecté.' };
-  });
-
-  // Push registration is not served here; the sign-out still calls this.
-  router.post('/api/vm/mobile/notifications/unregister-device', ({ db, req }) => {
-    requireUser(db, req);
-    return { status: true };
   });
 }

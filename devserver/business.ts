@@ -1,17 +1,8 @@
-import { type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
 import { storeRecord } from './services';
 
-/** A business refusal: the push answers it as permanent, the REST routes as a 422. */
-export class BusinessRefusal extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly extra: Doc = {},
-  ) {
-    super(message);
-  }
-}
+export { BusinessRefusal } from './db';
 
 export interface WriteContext {
   db: DB;
@@ -50,6 +41,63 @@ function liveOrNull(ctx: WriteContext, collection: string, uuid: string): Doc | 
     throw new BusinessRefusal('STORE_MISMATCH', 'Cet enregistrement appartient à un autre service.');
   }
   return row;
+}
+
+// ---- Numbers and line keys the server accepts ---------------------------------------------------
+
+/** Above these a figure is a typing slip (or an attack), not a shop's quantity or price. */
+export const MAX_QUANTITY = 1_000_000_000;
+export const MAX_AMOUNT = 10_000_000_000_000;
+
+function strictNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+const TOO_LARGE = 'Une quantité ou un prix dépasse les limites acceptées.';
+
+/** A quantity: a number from 0 to MAX_QUANTITY; null, text, NaN and ±Infinity are refused, not read as 0. */
+export function quantityOf(value: unknown): number {
+  const n = strictNumber(value);
+  if (n === null || n < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Une quantité est invalide : saisissez un nombre positif.');
+  if (n > MAX_QUANTITY) throw new BusinessRefusal('VALIDATION_ERROR', TOO_LARGE);
+  return n;
+}
+
+/** A price or amount: absent counts as `absent`; given, a number from 0 to MAX_AMOUNT. */
+export function amountOf<T extends number | null>(value: unknown, absent: T): number | T {
+  if (value === undefined || value === null || value === '') return absent;
+  const n = strictNumber(value);
+  if (n === null || n < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Un prix est invalide : saisissez un montant positif.');
+  if (n > MAX_AMOUNT) throw new BusinessRefusal('VALIDATION_ERROR', TOO_LARGE);
+  return n;
+}
+
+/** A paid amount: below zero counts as nothing; not a number, or absurd, is refused. */
+function paidOf(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const n = strictNumber(value);
+  if (n === null || Math.abs(n) > MAX_AMOUNT) {
+    throw new BusinessRefusal('VALIDATION_ERROR', 'Un montant est invalide : saisissez un nombre positif.');
+  }
+  return Math.max(0, n);
+}
+
+/**
+ * The key of a new line: the one the phone gave (its own copy of the line bears it) unless that key already names
+ * another row, a line of another document or service above all; such a line gets a key of its own instead of
+ * being rewritten.
+ */
+function lineKey(ctx: WriteContext, wanted: unknown, taken: Set<string>): string {
+  const key = text(wanted);
+  const fits = !!key && key.length <= 64 && /^[0-9A-Za-z_-]+$/.test(key) && !taken.has(key);
+  const chosen = fits && !getRow(ctx.db, 'lists', key!) ? key! : ulid();
+  taken.add(chosen);
+  return chosen;
 }
 
 function moveInventory(ctx: WriteContext, item: Doc, delta: number): Doc {
@@ -100,18 +148,21 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
   const uuid = input.uuid ?? ulid();
   if (liveOrNull(ctx, 'invoices', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette vente existe déjà.');
 
+  const keys = new Set<string>();
   const prepared = lines.map((line, index) => {
     const item = findItem(ctx, line.id);
     if (!item || item.deleted_at) {
       throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${String(line.id)}.`);
     }
-    const variants = Array.isArray(line.variants) ? (line.variants as Doc[]).filter((v) => num(v.quantity) > 0) : [];
-    const quantity = variants.length ? variants.reduce((s, v) => s + num(v.quantity), 0) : num(line.quantity);
+    const given = Array.isArray(line.variants) ? (line.variants as Doc[]).filter((v) => v && typeof v === 'object') : [];
+    const variants = given
+      .map((v) => ({ quantity: quantityOf(v.quantity), price: amountOf(v.price, 0) }))
+      .filter((v) => v.quantity > 0);
+    const quantity = variants.length ? variants.reduce((s, v) => s + v.quantity, 0) : quantityOf(line.quantity);
     const total = variants.length
-      ? variants.reduce((s, v) => s + num(v.quantity) * num(v.price), 0)
-      : quantity * num(line.price);
-    if (quantity < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Une quantité ne peut pas être négative.');
-    return { item, quantity, total, unit: quantity ? total / quantity : 0, uuid: text(line.line_uuid) ?? ulid(), row: index + 1 };
+      ? variants.reduce((s, v) => s + v.quantity * v.price, 0)
+      : quantity * amountOf(line.price, 0);
+    return { item, quantity, total, unit: quantity ? total / quantity : 0, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
   });
 
   const movesStock = STOCK_MOVING_SALE.has(status);
@@ -147,7 +198,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
 
   const total = prepared.reduce((s, p) => s + p.total, 0);
   const isCredit = truthy(input.is_credit);
-  const paid = isCredit ? Math.min(total, Math.max(0, num(input.paid_amount))) : total;
+  const paid = isCredit ? Math.min(total, paidOf(input.paid_amount)) : total;
   const now = nowIso();
   const companyId = companyOf(ctx);
   const proforma = status === 'proforma';
@@ -292,19 +343,21 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   if (liveOrNull(ctx, 'orders', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cette commande existe déjà.');
   const status = text(input.status);
   const quote = status === 'proforma';
+  const keys = new Set<string>();
   const prepared = rows.map((line, index) => {
     const item = findItem(ctx, line.item_id, line.item_uuid);
     if (!item || item.deleted_at) {
       throw new BusinessRefusal('ITEM_NOT_FOUND', 'Un produit de la commande est introuvable sur le serveur.');
     }
-    const quantity = num(line.quantity);
-    if (quantity < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Une quantité ne peut pas être négative.');
-    const price = num(line.purchaseprice);
-    return { item, quantity, price, total: quantity * price, line, uuid: text(line.line_uuid) ?? ulid(), row: index + 1 };
+    const quantity = quantityOf(line.quantity);
+    const price = amountOf(line.purchaseprice, 0);
+    amountOf(line.minselling, null);
+    amountOf(line.maxselling, null);
+    return { item, quantity, price, total: quantity * price, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
   });
   const total = prepared.reduce((s, p) => s + p.total, 0);
-  const paidGiven = input.paid === null || input.paid === undefined ? null : num(input.paid);
-  const paid = paidGiven === null ? total : Math.min(total, Math.max(0, paidGiven));
+  const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  const paid = paidGiven === null ? total : Math.min(total, paidGiven);
   const companyId = companyOf(ctx);
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
@@ -435,8 +488,8 @@ export function createProduct(ctx: WriteContext, uuid: string, input: ProductInp
     sku: text(input.sku),
     attributes: Array.isArray(input.attributes) ? input.attributes : [],
     category_id: positiveInt(input.category_id),
-    price: num(input.price),
-    selling_price: input.selling_price == null ? null : num(input.selling_price),
+    price: amountOf(input.price, 0),
+    selling_price: amountOf(input.selling_price, null),
     inventory: 0,
     total: 0,
     has_variants: 0,
@@ -461,7 +514,7 @@ export function updateProduct(ctx: WriteContext, item: Doc, changes: Doc): Doc {
       if (!name) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom du produit est requis');
       next.name = name;
     } else if (key === 'price' || key === 'selling_price') {
-      next[key] = value == null ? null : num(value);
+      next[key] = amountOf(value, null);
     } else if (key === 'category_id') {
       next.category_id = positiveInt(value);
     } else if (key === 'description' || key === 'barcode' || key === 'sku') {

@@ -13,6 +13,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore } from './services';
@@ -167,10 +168,15 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'products.products_status.create');
     const input = asRecord(ctx.body);
+    const key = clientKey(input.uuid);
+    const made = key ? madeUnderKey(s.db, key, s, 'items') : null;
+    if (made) return getRow(s.db, made.collection, made.uuid);
     unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
-    return write(s, onChange, () =>
-      createProduct(s, ulid(), { ...input, attributes: jsonField(input.attributes), category_id: input.category_id }),
-    );
+    return write(s, onChange, () => {
+      const item = createProduct(s, key ?? ulid(), { ...input, attributes: jsonField(input.attributes), category_id: input.category_id });
+      if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
+      return item;
+    });
   });
 
   router.put('/api/vm/mobile/items/{id}', (ctx) => {
@@ -178,13 +184,21 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     requireCan(s, 'products.products_status.edit');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     const input = asRecord(ctx.body);
+    // An edit under a key it already made is answered with the product as it stands, not applied again.
+    const key = clientKey(input.client_key);
+    const made = key ? madeUnderKey(s.db, key, s) : null;
+    if (made) return { success: true, ...getRow(s.db, made.collection, made.uuid) };
     unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
     const changes: Doc = {};
-    for (const key of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
-      if (key in input) changes[key] = input[key];
+    for (const field of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
+      if (field in input) changes[field] = input[field];
     }
     if ('attributes' in input) changes.attributes = jsonField(input.attributes);
-    const updated = write(s, onChange, () => updateProduct(s, item, changes));
+    const updated = write(s, onChange, () => {
+      const edited = updateProduct(s, item, changes);
+      if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
+      return edited;
+    });
     return { success: true, ...updated };
   });
 
@@ -223,7 +237,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       const s = session(ctx);
       if (route.create) requireCan(s, route.create);
       const input = asRecord(ctx.body);
-      const data = write(s, onChange, () => createContact(s, route.collection, ulid(), { ...input, legal_info: jsonField(input.legal_info) }));
+      const key = clientKey(input.uuid);
+      const made = key ? madeUnderKey(s.db, key, s, route.collection) : null;
+      if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+      const data = write(s, onChange, () => {
+        const contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });
+        if (key) keepKey(s.db, key, s, route.collection, String(contact.uuid));
+        return contact;
+      });
       return { success: true, data };
     });
   }
@@ -242,17 +263,25 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'vente.invoice.create');
     const input = asRecord(ctx.body);
+    const answer = (sale: Doc) => ({ success: true, ...withParties(s, sale), lists: withItems(s, saleLines(s, sale)) });
+    // A repeat of a sale the server made (its answer was lost): that sale, not a second one.
+    const key = clientKey(input.uuid);
+    const made = key ? madeUnderKey(s.db, key, s, 'invoices') : null;
+    if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
     unsupported(num(input.remise) > 0 || num(input.tva) > 0, 'La remise ou la TVA');
     unsupported(num(input.delivery_cost) > 0, 'Les frais de livraison');
     unsupported(positiveInt(input.stock_id) !== null, 'Le choix d’un stock');
     const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
-    const sale = write(s, onChange, () =>
-      createSale(s, {
+    const sale = write(s, onChange, () => {
+      const created = createSale(s, {
         ...input,
-        items: items.map((l) => ({ id: l.id, quantity: l.quantity, price: l.price, variants: l.variants })),
-      }),
-    );
-    return { success: true, ...withParties(s, sale), lists: withItems(s, saleLines(s, sale)) };
+        uuid: key ?? undefined,
+        items: items.map((l) => ({ id: l.id, quantity: l.quantity, price: l.price, variants: l.variants, line_uuid: l.line_uuid })),
+      });
+      if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
+      return created;
+    });
+    return answer(sale);
   });
 
   router.get('/api/vm/mobile/invoices', (ctx) => {
@@ -297,13 +326,18 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.create');
     const input = asRecord(ctx.body);
+    const answer = (order: Doc) => ({ success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) });
+    const key = clientKey(input.uuid);
+    const made = key ? madeUnderKey(s.db, key, s, 'orders') : null;
+    if (made) return answer(getRow(s.db, made.collection, made.uuid)!);
     unsupported(!!input.source_order, 'La réception d’une commande');
     const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
     const credit = !!input.is_credit && input.is_credit !== 'false';
-    const order = write(s, onChange, () =>
-      createOrder(s, {
+    const order = write(s, onChange, () => {
+      const created = createOrder(s, {
         ...input,
-        paid: credit ? num(input.paid_amount) : null,
+        uuid: key ?? undefined,
+        paid: credit ? (input.paid_amount ?? 0) : null,
         rows: items.map((l) => ({
           item_id: l.id,
           item_uuid: l.uuid,
@@ -312,10 +346,13 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
           purchaseprice: l.purchase_price ?? l.price,
           minselling: l.price,
           maxselling: l.sale_price,
+          line_uuid: l.line_uuid,
         })),
-      }),
-    );
-    return { success: true, ...withParties(s, order), lists: withItems(s, orderLines(s, order)) };
+      });
+      if (key) keepKey(s.db, key, s, 'orders', String(created.uuid));
+      return created;
+    });
+    return answer(order);
   });
 
   router.get('/api/vm/mobile/orders', (ctx) => {

@@ -6,6 +6,57 @@ import { dirname } from 'node:path';
 export type Doc = Record<string, unknown>;
 export type DB = Database.Database;
 
+/** A business refusal: the push answers it as permanent, the REST routes as a 422. */
+export class BusinessRefusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly extra: Doc = {},
+  ) {
+    super(message);
+  }
+}
+
+// No record of a shop is nested this deep or this large; a phone could not store one that were (SQLite reads JSON
+// to 1,000 levels), and every phone would stop at it.
+export const MAX_DOCUMENT_DEPTH = 32;
+export const MAX_DOCUMENT_BYTES = 256 * 1024;
+
+/** How deep a JSON value nests, counted without recursion so that a hostile one cannot exhaust the stack. */
+export function jsonDepth(value: unknown, stopAt = Number.POSITIVE_INFINITY): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [current, depth] = stack.pop()!;
+    if (!current || typeof current !== 'object') continue;
+    const level = depth + 1;
+    if (level > deepest) deepest = level;
+    if (deepest > stopAt) return deepest;
+    for (const child of Array.isArray(current) ? current : Object.values(current)) {
+      if (child && typeof child === 'object') stack.push([child, level]);
+    }
+  }
+  return deepest;
+}
+
+/** The stored text of a document, refused with a clear message when it is too deep or too large. */
+export function documentText(collection: string, doc: Doc): string {
+  if (jsonDepth(doc, MAX_DOCUMENT_DEPTH) > MAX_DOCUMENT_DEPTH) {
+    throw new BusinessRefusal(
+      'DOCUMENT_TOO_DEEP',
+      `Enregistrement refusé (${collection}) : il est imbriqué sur plus de ${MAX_DOCUMENT_DEPTH} niveaux.`,
+    );
+  }
+  const text = JSON.stringify(doc);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    throw new BusinessRefusal(
+      'DOCUMENT_TOO_LARGE',
+      `Enregistrement refusé (${collection}) : il dépasse ${Math.round(MAX_DOCUMENT_BYTES / 1024)} Ko.`,
+    );
+  }
+  return text;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -22,7 +73,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL,
   created_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  last_used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS stores (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -78,6 +130,9 @@ export function openDatabase(path: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before sessions expired have no record of their last use.
+  const tokenColumns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!tokenColumns.some((c) => c.name === 'last_used_at')) db.exec('ALTER TABLE tokens ADD COLUMN last_used_at TEXT');
   return db;
 }
 
@@ -185,7 +240,7 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
   db.prepare(
     `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at`,
-  ).run(collection, uuid, storeId, id, seq, JSON.stringify(stored), stored.deleted_at as string | null);
+  ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null);
   return stored;
 }
 

@@ -4,6 +4,8 @@ import { type DB, nowIso, putRow, ulid } from './db';
 
 export const DEMO_EMAIL = 'demo@velmora.test';
 export const DEMO_PASSWORD_DEFAULT = 'demo1234';
+/** A second account with a kiosk of its own, to be invited into the demo shop's team or handed it over. */
+export const DEMO2_EMAIL = 'demo2@velmora.test';
 
 const PRODUCTS = [
   { name: 'Riz parfumé 25 kg', barcode: '6130001000011', price: 210000, selling_price: 245000, stock: 40, category: 0 },
@@ -73,6 +75,16 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     createSale(ctx, { customer_id: customers[0].id, items: [{ id: items[0].id, quantity: 2, price: 245000 }, { id: items[2].id, quantity: 5, price: 14000 }] });
     createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
     createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
+
+    const secondId = Number(
+      db
+        .prepare('INSERT INTO users (email, phone, name, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+        .run(DEMO2_EMAIL, '+224620000001', 'Mariama Sylla', hashPassword(password), now).lastInsertRowid,
+    );
+    const kiosk = { name: 'Kiosque Sylla', type: 'boutique', category: 'Alimentation générale', currency: 'GNF', state: 'active', slug: 'kiosque-sylla', legal_info: {}, company: { id: 2, name: 'Sylla Distribution', avatar: null }, avatar: null };
+    const kioskId = Number(db.prepare('INSERT INTO stores (company_id, data) VALUES (?, ?)').run(2, JSON.stringify(kiosk)).lastInsertRowid);
+    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(secondId, kioskId);
+    putRow(db, 'stocks', { uuid: ulid(), store_id: kioskId, company_id: 2, name: 'Magasin principal', active: 1, address: null });
   })();
   return true;
 }

@@ -1,13 +1,20 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
-import { registerAuthRoutes } from './auth';
+import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { type DB, openDatabase } from './db';
-import { attachRealtime } from './realtime';
-import { applyCors, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
+import { registerDevControls } from './devControls';
+import { registerExtensionRoutes } from './extensions';
+import { registerFiguresRoutes } from './figures';
+import { type JoiningOptions, registerJoiningRoutes } from './joining';
+import { registerNotificationRoutes } from './notifications';
+import { attachRealtime, type Realtime } from './realtime';
+import { applyCors, BodyRefused, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
 import { seedIfEmpty } from './seed';
+import { type SessionRules, setSessionRules } from './sessions';
 import { registerServiceRoutes } from './services';
 import { registerSyncRoutes } from './sync';
 
@@ -18,28 +25,42 @@ export interface DevServerOptions {
   password: string;
   /** Code rules and where the sign-up and reset codes are "sent" (the console by default). */
   accounts?: AccountOptions;
+  /** Sign-in attempt limits (a test run may loosen them). */
+  auth?: AuthOptions;
+  /** How long sessions live. */
+  sessions?: Partial<SessionRules>;
+  /** Invitation and hand-over codes: rules and where they are "sent" (the console by default). */
+  joining?: Omit<JoiningOptions, 'realtime'>;
 }
 
 export interface DevServer {
   url: string;
   port: number;
   db: DB;
+  realtime: Realtime;
   close(): Promise<void>;
 }
 
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const db = openDatabase(options.dbPath);
+  setSessionRules(db, options.sessions);
   seedIfEmpty(db, options.password);
 
   const http = createServer();
   const realtime = attachRealtime(http, db);
   const router = new Router();
   router.get('/api/health', () => ({ status: 'ok', server: 'devserver', time: new Date().toISOString() }));
-  registerAuthRoutes(router);
+  registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
+  registerFiguresRoutes(router);
+  registerExtensionRoutes(router);
+  registerNotificationRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
+  registerJoiningRoutes(router, { ...options.joining, realtime });
+  registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
+  registerDevControls(router, { realtime });
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Socket.IO answers its own path.
@@ -64,6 +85,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       else sendJson(res, 200, out);
     } catch (error) {
       if (error instanceof HttpError) {
+        // A refused body may not have been read to its end: the connection is not kept for another request.
+        if (error instanceof BodyRefused) res.setHeader('Connection', 'close');
         sendJson(res, error.status, error.body);
         return;
       }
@@ -85,6 +108,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url: `http://${shownHost}:${port}`,
     port,
     db,
+    realtime,
     close() {
       closed ??= (async () => {
         http.closeAllConnections();

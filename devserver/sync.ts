@@ -50,8 +50,8 @@ export interface PushResult {
   shortages?: unknown;
 }
 
-// Fields the server keeps for itself whatever a mutation carries.
-const BASE_FIELDS = ['id', 'uuid', 'store_id', 'company_id', 'seq', 'deleted_at', 'created_at', 'updated_at'];
+// Fields the server keeps for itself whatever a mutation carries; the author is the signed-in user.
+const BASE_FIELDS = ['id', 'uuid', 'store_id', 'company_id', 'user_id', 'seq', 'deleted_at', 'created_at', 'updated_at'];
 const NUMERIC_OWNED = /^(balance|total|inventory|paye|cost|interest|credited|amount|purchase|montant|reste_du|solde|net|salaire)/;
 
 const PLAIN_PERMISSIONS: Record<string, string> = {
@@ -119,7 +119,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     uuid: m.rowUuid,
     store_id: ctx.storeId,
     company_id: store?.company_id ?? null,
-    user_id: changes.user_id ?? ctx.userId,
+    user_id: ctx.userId,
     created_at: typeof m.payload.created_at === 'string' ? m.payload.created_at : nowIso(),
   });
 }
@@ -271,8 +271,9 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
       };
     }
     console.error('[devserver] saisie en échec :', m.id, error);
+    // The cause stays in the server's log: its text says nothing the phone can act on, and may say too much.
     return {
-      result: { id: m.id, status: 'error', code: 'SERVER_ERROR', error: (error as Error).message, reason_kind: 'server_error' },
+      result: { id: m.id, status: 'error', code: 'SERVER_ERROR', error: 'Erreur interne du serveur de développement.', reason_kind: 'server_error' },
       changed: false,
     };
   }

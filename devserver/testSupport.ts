@@ -6,7 +6,7 @@ import type { AccountOptions } from './accounts';
 import { hashPassword } from './auth';
 import { type DB, nowIso } from './db';
 import { DEMO_EMAIL } from './seed';
-import { type DevServer, startDevServer } from './server';
+import { type DevServer, type DevServerOptions, startDevServer } from './server';
 
 export const TEST_PASSWORD = 'secret-test-1';
 
@@ -17,9 +17,13 @@ export interface TestServer extends DevServer {
 }
 
 /** A server on a free port with its own database file, removed by stop(). */
-export async function startTestServer(accounts?: AccountOptions): Promise<TestServer> {
+export async function startTestServer(
+  accounts?: AccountOptions,
+  joining?: DevServerOptions['joining'],
+  limits: Pick<DevServerOptions, 'auth' | 'sessions'> = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
-  const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD, accounts });
+  const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD, accounts, joining, ...limits });
   const call: TestServer['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;

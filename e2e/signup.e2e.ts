@@ -190,7 +190,7 @@ export const tests: E2ETest[] = [
       const code = await waitForCode(codes, email);
       const proof = await call('/api/vm/access/rgbyemail/email/confirm', { email, code });
       await call('/api/vm/access/register/byemail', {
-        name: 'Mariama', last_name: 'Sow', password: 'ancien', password_confirmation: 'ancien', email_auth: email, code, ...proof,
+        name: 'Mariama', last_name: 'Sow', password: 'ancien-mdp', password_confirmation: 'ancien-mdp', email_auth: email, code, ...proof,
       });
 
       await page.goto(`${appUrl}/auth/login`);
@@ -206,8 +206,8 @@ export const tests: E2ETest[] = [
       await page.getByRole('button', { name: 'Vérifier le code' }).click();
       await page.getByTestId('reset-password').waitFor({ timeout: STEP_MS });
       await expectLogoDrawn(page, 'réinitialisation, mot de passe');
-      await page.getByTestId('reset-password').fill('nouveau');
-      await page.getByTestId('reset-confirmation').fill('nouveau');
+      await page.getByTestId('reset-password').fill('nouveau-mdp');
+      await page.getByTestId('reset-confirmation').fill('nouveau-mdp');
       await page.getByRole('button', { name: 'Modifier le mot de passe' }).click();
 
       // Back on the login that was under the reset screen: one login screen, its logo drawn, its form as left.
@@ -215,7 +215,7 @@ export const tests: E2ETest[] = [
       await page.getByTestId('reset-password').waitFor({ state: 'detached', timeout: STEP_MS });
       if ((await mountedLogins(page)) !== 1) throw new Error(`${await mountedLogins(page)} écrans de connexion empilés`);
       await expectLogoDrawn(page, 'connexion après réinitialisation');
-      await page.getByTestId('login-password').fill('nouveau');
+      await page.getByTestId('login-password').fill('nouveau-mdp');
       await page.getByRole('button', { name: 'Se connecter' }).click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     },

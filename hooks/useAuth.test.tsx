@@ -329,6 +329,17 @@ describe('sign-out', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test('revokes the token on the server after the push token and before forgetting it; a refusal changes nothing', async () => {
+    await startSignedIn({ pushToken: 'P' });
+    server.on('POST', '/api/vm/access/logout', { status: 401, body: { message: 'déjà fermée' } });
+    await act(() => auth.logout());
+    const paths = server.requests.map((r) => r.path);
+    expect(paths.indexOf('/api/vm/access/logout')).toBeGreaterThan(paths.indexOf('/api/vm/mobile/notifications/unregister-device'));
+    expect(server.find('POST', '/api/vm/access/logout').map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
+    expect(keys.entries()).toEqual({});
+    expect(replace).toHaveBeenCalledWith('/auth/login');
+  });
+
   test('without a push token nothing is unregistered and the stored values still go', async () => {
     await startSignedIn();
     await act(() => auth.logout());

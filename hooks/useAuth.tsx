@@ -23,6 +23,7 @@ import { getCurrentStore } from '@/api/catalogue/services';
 import { deviceHeadersSync } from '@/api/device';
 import { onSessionClosed, sessionFailure } from '@/api/fetchData';
 import { fetchWithTimeout } from '@/api/fetchWithTimeout';
+import { revokeServerSession } from '@/api/session/revoke';
 import { sessionEndServices } from '@/api/session/sessionEnd';
 import {
   deleteCurrentStoreLocal,
@@ -471,6 +472,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     } catch (error) {
       console.warn('[auth] jeton de notification non retiré', error);
     }
+    // The server forgets the token before the phone does, so that no copy of it opens the session again.
+    await quietly(() => revokeServerSession(tokenRef.current));
     void quietly(() => services.setBadgeCount(0));
     void quietly(() => clearSessionHint());
     void quietly(() => services.clearWidgets());

@@ -1,5 +1,14 @@
 import { getDatabase } from '@/local/database';
-import { applyPull, applyReread, getSyncState, markBootstrapped, markPushed, rereadTargets, resetReplicatedData } from '@/local/pulls';
+import {
+  applyPull,
+  applyReread,
+  getSyncState,
+  markBootstrapped,
+  markPushed,
+  rereadTargets,
+  resetReplicatedData,
+  setAsideRows,
+} from '@/local/pulls';
 import { customers, invoices } from '@/local/repositories';
 import { settleMutations, takeMutations } from '@/local/store';
 import type { PullChange } from '@/local/types';
@@ -65,7 +74,7 @@ describe('applyPull by conflict policy', () => {
       change('unknown_things', 'Z', 52, { id: 1 }),
       change('customers', 'NODATA', 53, null),
     ]);
-    expect(result).toEqual({ applied: 4, touched: ['customers'] });
+    expect(result).toEqual({ applied: 4, touched: ['customers'], setAside: 0 });
     expect(await row('customers', 'C')).toMatchObject({ pending: 0, seq: 50, doc: { deleted_at: '2026-01-02T00:00:00.000Z' } });
     expect(await row('customers', 'NOPE')).toBeNull();
     expect(await db().all('SELECT id FROM _mutations')).toHaveLength(1);
@@ -86,18 +95,37 @@ describe('applyPull by conflict policy', () => {
     }
   });
 
-  test('a failing change aborts the page: rows and checkpoint roll back together', async () => {
+  // JSON deeper than SQLite reads (1,000 levels) makes the generated columns refuse the row.
+  const deep = (levels: number) => {
+    let value: unknown = 'fond';
+    for (let i = 0; i < levels; i += 1) value = { v: value };
+    return value;
+  };
+
+  test.each([
+    ['nested 1,001 levels deep', { id: 10, store_id: 7, notes: deep(1001) }],
+    ['holding a value JSON cannot carry', { id: 10, store_id: 7, n: BigInt(1) }],
+  ])('a row %s is set aside; the rest of the page and its checkpoint apply', async (_n, data) => {
+    await serverRow('customers', 'BAD', { id: 10, name: 'avant', store_id: 7 }, 3);
     await pull([], 5);
-    // A value JSON cannot hold makes the second write throw.
-    const bad = change('customers', 'BAD', 71, { id: 10, n: BigInt(1) });
-    await expect(pull([change('customers', 'OK', 70, { id: 9, store_id: 7 }), bad], 900)).rejects.toThrow();
-    expect(await row('customers', 'OK')).toBeNull();
-    expect((await getSyncState('store:7')).checkpoint).toBe(5);
+    const page = [change('customers', 'OK', 70, { id: 9, store_id: 7 }), change('customers', 'BAD', 71, data), change('customers', 'AFTER', 72, { id: 11, store_id: 7 })];
+    expect(await pull(page, 900)).toMatchObject({ applied: 2, setAside: 1 });
+    expect(await row('customers', 'OK')).toMatchObject({ seq: 70 });
+    expect(await row('customers', 'AFTER')).toMatchObject({ seq: 72 });
+    // The row keeps the version it had, and the reason is kept.
+    expect(await row('customers', 'BAD')).toMatchObject({ seq: 3, doc: { name: 'avant' } });
+    expect((await getSyncState('store:7')).checkpoint).toBe(900);
+    expect(await setAsideRows()).toEqual([expect.objectContaining({ collection: 'customers', uuid: 'BAD', seq: 71, reason: expect.any(String) })]);
+
+    // A later version that can be stored replaces it and lifts the mark.
+    await pull([change('customers', 'BAD', 80, { id: 10, name: 'corrigé', store_id: 7 })], 901);
+    expect(await row('customers', 'BAD')).toMatchObject({ seq: 80, doc: { name: 'corrigé' } });
+    expect(await setAsideRows()).toEqual([]);
   });
 
   test('a change without a uuid is skipped instead of writing a keyless row', async () => {
     const keyless = { collection: 'customers', seq: 1, op: 'upsert', data: { id: 1 } } as unknown as PullChange;
-    await expect(pull([keyless])).resolves.toEqual({ applied: 1, touched: ['customers'] });
+    await expect(pull([keyless])).resolves.toEqual({ applied: 1, touched: ['customers'], setAside: 0 });
     expect(await db().all('SELECT uuid FROM customers')).toEqual([]);
   });
 

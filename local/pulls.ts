@@ -29,79 +29,173 @@ export interface PullPage {
   checkpoint: number;
 }
 
-export async function applyPull(page: PullPage): Promise<{ applied: number; touched: string[] }> {
-  const touched: string[] = [];
-  const changes = page.changes ?? [];
-  await getDatabase().transaction(async (tx) => {
-    const heldRows = await tx.all<{ collection: string; row_uuid: string }>(
-      `SELECT DISTINCT collection, row_uuid FROM _mutations WHERE status IN (${statusList(HELD_STATUSES)})`,
-      [...HELD_STATUSES],
-    );
-    const held = new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid)));
-    const baseRows = await tx.all<{ collection: string; row_uuid: string }>(
-      'SELECT collection, row_uuid FROM _server_base UNION SELECT collection, row_uuid FROM _reread',
-    );
-    const based = new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid)));
+/** The `_meta` key under which a row that could not be stored is set aside, with its sequence and reason. */
+export const SET_ASIDE_PREFIX = 'set-aside:';
+export const setAsideKey = (collection: string, uuid: string) => `${SET_ASIDE_PREFIX}${collection}:${uuid}`;
 
-    for (const change of changes) {
-      const def = findCollection(change.collection);
-      if (!def) continue;
-      if (!touched.includes(def.name)) touched.push(def.name);
-      // SQLite would accept a NULL key for a TEXT primary key: such a change cannot name a row.
-      if (typeof change.uuid !== 'string' || change.uuid === '') continue;
-      const key = pairKey(def.name, change.uuid);
-      const seq = Number(change.seq) || 0;
+type Tx = Parameters<Parameters<ReturnType<typeof getDatabase>['transaction']>[0]>[0];
 
-      if (change.op === 'delete') {
-        const local = await readDocument(tx, def.name, change.uuid);
-        if (!local) continue;
-        const deleted = { ...local, deleted_at: change.updatedAt || nowIso() };
-        await upsertDocument(tx, def.name, change.uuid, deleted, seq, 0);
-        if (based.has(key)) await noteServerVersion(tx, def.name, change.uuid, deleted, seq);
-        continue;
-      }
+interface PageContext {
+  held: Set<string>;
+  based: Set<string>;
+  setAside: Set<string>;
+}
 
-      if (!change.data || typeof change.data !== 'object') continue;
-      let doc: LocalDocument = change.data;
-      let flag = 0;
-      if (held.has(key)) {
-        const entries = await activeMutationsForRow(tx, def.name, change.uuid);
-        if (entries.length > 0) flag = 1;
-        if (def.conflict === 'last-write-wins') {
-          doc = { ...change.data };
-          for (const entry of entries) {
-            if ((LIVE_STATUSES as readonly string[]).includes(entry.status) && (entry.op === 'insert' || entry.op === 'update')) {
-              Object.assign(doc, entry.payload);
-            }
-          }
-        }
-      }
-      await upsertDocument(tx, def.name, change.uuid, doc, seq, flag);
-      if (based.has(key)) await noteServerVersion(tx, def.name, change.uuid, change.data, seq);
+async function pageContext(tx: Tx): Promise<PageContext> {
+  const heldRows = await tx.all<{ collection: string; row_uuid: string }>(
+    `SELECT DISTINCT collection, row_uuid FROM _mutations WHERE status IN (${statusList(HELD_STATUSES)})`,
+    [...HELD_STATUSES],
+  );
+  const baseRows = await tx.all<{ collection: string; row_uuid: string }>(
+    'SELECT collection, row_uuid FROM _server_base UNION SELECT collection, row_uuid FROM _reread',
+  );
+  const asideRows = await tx.all<{ key: string }>('SELECT key FROM _meta WHERE substr(key, 1, ?) = ?', [
+    SET_ASIDE_PREFIX.length,
+    SET_ASIDE_PREFIX,
+  ]);
+  return {
+    held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
+    based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
+    setAside: new Set(asideRows.map((r) => r.key)),
+  };
+}
 
-      const serverId = change.data.id;
-      if (serverId !== null && serverId !== undefined && serverId !== '') {
-        const table = quoteIdentifier(def.name);
-        const twins = await tx.all<{ uuid: string }>(`SELECT uuid FROM ${table} WHERE server_id = ? AND uuid <> ?`, [
-          serverId,
-          change.uuid,
-        ]);
-        for (const twin of twins) {
-          if (await hasLiveMutations(tx, def.name, twin.uuid)) continue;
-          await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [twin.uuid]);
-          await dropServerBase(tx, def.name, twin.uuid);
-          await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, twin.uuid]);
+/** One change of a page, by the collection's conflict policy. */
+async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promise<void> {
+  const def = findCollection(change.collection);
+  if (!def) return;
+  // SQLite would accept a NULL key for a TEXT primary key: such a change cannot name a row.
+  if (typeof change.uuid !== 'string' || change.uuid === '') return;
+  const key = pairKey(def.name, change.uuid);
+  const seq = Number(change.seq) || 0;
+
+  if (change.op === 'delete') {
+    const local = await readDocument(tx, def.name, change.uuid);
+    if (!local) return;
+    const deleted = { ...local, deleted_at: change.updatedAt || nowIso() };
+    await upsertDocument(tx, def.name, change.uuid, deleted, seq, 0);
+    if (ctx.based.has(key)) await noteServerVersion(tx, def.name, change.uuid, deleted, seq);
+    return;
+  }
+
+  if (!change.data || typeof change.data !== 'object') return;
+  let doc: LocalDocument = change.data;
+  let flag = 0;
+  if (ctx.held.has(key)) {
+    const entries = await activeMutationsForRow(tx, def.name, change.uuid);
+    if (entries.length > 0) flag = 1;
+    if (def.conflict === 'last-write-wins') {
+      doc = { ...change.data };
+      for (const entry of entries) {
+        if ((LIVE_STATUSES as readonly string[]).includes(entry.status) && (entry.op === 'insert' || entry.op === 'update')) {
+          Object.assign(doc, entry.payload);
         }
       }
     }
+  }
+  await upsertDocument(tx, def.name, change.uuid, doc, seq, flag);
+  if (ctx.based.has(key)) await noteServerVersion(tx, def.name, change.uuid, change.data, seq);
+  const aside = setAsideKey(def.name, change.uuid);
+  if (ctx.setAside.has(aside)) {
+    await tx.run('DELETE FROM _meta WHERE key = ?', [aside]);
+    ctx.setAside.delete(aside);
+  }
 
-    await tx.run(
+  const serverId = change.data.id;
+  if (serverId !== null && serverId !== undefined && serverId !== '') {
+    const table = quoteIdentifier(def.name);
+    const twins = await tx.all<{ uuid: string }>(`SELECT uuid FROM ${table} WHERE server_id = ? AND uuid <> ?`, [
+      serverId,
+      change.uuid,
+    ]);
+    for (const twin of twins) {
+      if (await hasLiveMutations(tx, def.name, twin.uuid)) continue;
+      await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [twin.uuid]);
+      await dropServerBase(tx, def.name, twin.uuid);
+      await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, twin.uuid]);
+    }
+  }
+}
+
+/**
+ * Runs `apply` for one change inside a savepoint: a change that cannot be stored (JSON nested deeper than
+ * SQLite reads, say) leaves the row as it was, is set aside with its reason and does not stop the page.
+ */
+async function applyOrSetAside(tx: Tx, change: PullChange, apply: () => Promise<void>): Promise<boolean> {
+  await tx.run('SAVEPOINT pull_change');
+  try {
+    await apply();
+    await tx.run('RELEASE pull_change');
+    return true;
+  } catch (error) {
+    await tx.run('ROLLBACK TO pull_change');
+    await tx.run('RELEASE pull_change');
+    const def = findCollection(change?.collection);
+    const uuid = typeof change?.uuid === 'string' ? change.uuid : '';
+    const reason = error instanceof Error ? error.message : String(error);
+    if (def && uuid) {
+      await tx.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [
+        setAsideKey(def.name, uuid),
+        JSON.stringify({ seq: Number(change.seq) || 0, reason, at: nowIso() }),
+      ]);
+    }
+    console.warn(`[sync] ligne ${change?.collection}/${uuid} mise de côté, impossible à enregistrer : ${reason}`);
+    return false;
+  }
+}
+
+export async function applyPull(page: PullPage): Promise<{ applied: number; touched: string[]; setAside: number }> {
+  const changes = page.changes ?? [];
+  const touched: string[] = [];
+  for (const change of changes) {
+    const def = findCollection(change?.collection);
+    if (def && !touched.includes(def.name)) touched.push(def.name);
+  }
+  const writeCheckpoint = (tx: Tx) =>
+    tx.run(
       `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at, bootstrapped) VALUES (?, ?, ?, 0)
        ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
       [page.scopeKey, Number(page.checkpoint) || 0, nowIso()],
     );
+  const db = getDatabase();
+  try {
+    // The whole page at once; a page with a row that cannot be stored is applied again row by row below.
+    await db.transaction(async (tx) => {
+      const ctx = await pageContext(tx);
+      for (const change of changes) await applyChange(tx, change, ctx);
+      await writeCheckpoint(tx);
+    });
+    return { applied: changes.length, touched, setAside: 0 };
+  } catch (error) {
+    console.warn('[sync] page refusée en bloc, application ligne par ligne :', error instanceof Error ? error.message : error);
+  }
+  let setAside = 0;
+  await db.transaction(async (tx) => {
+    const ctx = await pageContext(tx);
+    for (const change of changes) {
+      if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx)))) setAside += 1;
+    }
+    await writeCheckpoint(tx);
   });
-  return { applied: changes.length, touched };
+  return { applied: changes.length - setAside, touched, setAside };
+}
+
+/** The rows set aside by pulls, with why they could not be stored. */
+export async function setAsideRows(): Promise<{ collection: string; uuid: string; seq: number; reason: string }[]> {
+  const rows = await getDatabase().all<{ key: string; value: string | null }>(
+    'SELECT key, value FROM _meta WHERE substr(key, 1, ?) = ? ORDER BY key',
+    [SET_ASIDE_PREFIX.length, SET_ASIDE_PREFIX],
+  );
+  return rows.map((r) => {
+    const [collection, ...rest] = r.key.slice(SET_ASIDE_PREFIX.length).split(':');
+    let info: { seq?: unknown; reason?: unknown } = {};
+    try {
+      info = JSON.parse(r.value ?? '{}') ?? {};
+    } catch {
+      info = {};
+    }
+    return { collection, uuid: rest.join(':'), seq: Number(info.seq) || 0, reason: String(info.reason ?? '') };
+  });
 }
 
 export async function scheduleLegacyRereads(): Promise<void> {
@@ -154,28 +248,31 @@ export async function applyReread(page: RereadPage): Promise<{ touched: string[]
     for (const change of page.changes ?? []) {
       const def = findCollection(change.collection);
       if (!def) continue;
-      const listed = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [
-        def.name,
-        change.uuid,
-      ]);
-      if (!listed) continue;
-      await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
-      const seq = Number(change.seq) || 0;
-      const local = await readRowState(tx, def.name, change.uuid);
-      if (local && local.seq > seq) continue;
-      if (await hasLiveMutations(tx, def.name, change.uuid)) continue;
-      let doc: LocalDocument | null;
-      if (change.op === 'delete') {
-        const current = (await readDocument(tx, def.name, change.uuid)) ?? {};
-        doc = { ...current, deleted_at: change.updatedAt || nowIso() };
-      } else {
-        doc = change.data && typeof change.data === 'object' ? change.data : null;
-      }
-      if (!doc) continue;
-      await upsertDocument(tx, def.name, change.uuid, doc, seq, 0);
-      await dropServerBase(tx, def.name, change.uuid);
-      await refreshPendingFlag(tx, def.name, change.uuid);
-      if (!touched.includes(def.name)) touched.push(def.name);
+      const reread = async () => {
+        const listed = await tx.first('SELECT 1 AS hit FROM _reread WHERE collection = ? AND row_uuid = ?', [
+          def.name,
+          change.uuid,
+        ]);
+        if (!listed) return;
+        await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, change.uuid]);
+        const seq = Number(change.seq) || 0;
+        const local = await readRowState(tx, def.name, change.uuid);
+        if (local && local.seq > seq) return;
+        if (await hasLiveMutations(tx, def.name, change.uuid)) return;
+        let doc: LocalDocument | null;
+        if (change.op === 'delete') {
+          const current = (await readDocument(tx, def.name, change.uuid)) ?? {};
+          doc = { ...current, deleted_at: change.updatedAt || nowIso() };
+        } else {
+          doc = change.data && typeof change.data === 'object' ? change.data : null;
+        }
+        if (!doc) return;
+        await upsertDocument(tx, def.name, change.uuid, doc, seq, 0);
+        await dropServerBase(tx, def.name, change.uuid);
+        await refreshPendingFlag(tx, def.name, change.uuid);
+        if (!touched.includes(def.name)) touched.push(def.name);
+      };
+      await applyOrSetAside(tx, change, reread);
     }
     if (page.done) {
       await tx.run('DELETE FROM _reread WHERE store_id = ? OR store_id IS NULL', [page.storeId]);

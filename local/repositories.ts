@@ -40,7 +40,11 @@ export interface Repository<T extends LocalDocument = LocalDocument> {
   insert(fields: Partial<T> & LocalDocument): Promise<LocalRow & T>;
   update(uuid: string, changes: Partial<T> & LocalDocument): Promise<LocalRow & T>;
   remove(uuid: string): Promise<void>;
-  enqueueAction(action: OfflineAction, payload: LocalDocument, options?: { uuid?: string; doc?: LocalDocument }): Promise<void>;
+  enqueueAction(
+    action: OfflineAction,
+    payload: LocalDocument,
+    options?: { uuid?: string; doc?: LocalDocument; mutationId?: string },
+  ): Promise<void>;
 }
 
 interface RawRow {
@@ -240,7 +244,11 @@ export function createRepository<T extends LocalDocument = LocalDocument>(name: 
         const stored = await findBy('uuid', options.uuid, false);
         if (stored) doc = { ...stripClientFields(stored), ...(options.doc ?? {}) };
       }
-      await write(uuid, doc, entry('custom', uuid, payload ?? {}, { action }));
+      // A server-first write's client key names the entry, so that the server can tell it made it already; the
+      // same key twice is the same write, kept once.
+      if (options.mutationId && (await select('SELECT 1 AS hit FROM _mutations WHERE id = ?', [options.mutationId])).length) return;
+      const keyed = options.mutationId ? { action, id: options.mutationId } : { action };
+      await write(uuid, doc, entry('custom', uuid, payload ?? {}, keyed));
     },
   };
   return repo;

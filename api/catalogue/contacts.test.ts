@@ -21,7 +21,8 @@ import {
   updateCustomerKind,
   updateCustomerLegal,
 } from './contacts';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
+import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
+import { isUlid } from '@/utils/ulid';
 
 const harness = setUpRoutedHarness();
 
@@ -309,12 +310,20 @@ describe('contact writes', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  test.each(creations.map((r) => [r.name, r] as const))('%s: a timed-out request is not written again on the phone', async (_n, row) => {
+  test.each(creations.map((r) => [r.name, r] as const))('%s: a timed-out request is written on the phone under its client key', async (_n, row) => {
     putSide('ready');
     harness.server.on('POST', row.path, { hang: true });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const answer = await runPastTimeout(row.run);
-    expect(answer).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
+    expect(await runPastTimeout(row.run)).toMatchObject(row.written);
+    const key = sentKey(harness.server.find('POST', row.path)[0]);
+    expect(isUlid(key)).toBe(true);
+    expect(await keyedOutbox()).toEqual([{ id: key, rowUuid: key, collection: row.collection, action: row.action }]);
+  });
+
+  test.each(creations.map((r) => [r.name, r] as const))('%s: without a copy a timed-out request writes nothing', async (_n, row) => {
+    putSide('not ready');
+    harness.server.on('POST', row.path, { hang: true });
+    expect(await runPastTimeout(row.run)).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
     expect(await outbox()).toEqual([]);
   });
 

@@ -12,7 +12,15 @@ import * as local from '@/local/contacts/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 
 import { enc, queryString, sessionCall, type Token } from './request';
-import { isCopyReady, keepClientsOnly, localOr, contactDetailOr, notifyContactWarning, writeLocalFirst } from './routing';
+import {
+  contactDetailOr,
+  isCopyReady,
+  keepClientsOnly,
+  keyedDocument,
+  localOr,
+  notifyContactWarning,
+  writeLocalFirst,
+} from './routing';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -116,11 +124,13 @@ export const searchDeliverers = (text: string, limit = 50, token?: Token) =>
 
 async function createContact(type: ContactType, body: Body, token: Token, quiet: boolean) {
   const endpoint = `/api/vm/mobile/contacts/${type}`;
+  const keyed = keyedDocument(body);
   const answer = await writeLocalFirst(
     endpoint,
-    () => sessionCall(endpoint, token, post(body), quiet),
-    () => createContactOffline(type, body as any),
+    () => sessionCall(endpoint, token, post(keyed), quiet),
+    () => createContactOffline(type, keyed as any),
     CONTACT_FAILURE_TEXT,
+    keyed.uuid,
   );
   return notifyContactWarning(answer);
 }

@@ -30,7 +30,8 @@ import {
   updateProduct,
   visualSearchItems,
 } from './products';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
+import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
+import { isUlid } from '@/utils/ulid';
 
 const harness = setUpRoutedHarness();
 const listed = { survey: 1, confirmation: 1, archived: 0 };
@@ -289,12 +290,26 @@ describe('product and category writes', () => {
     expect(harness.server.requests).toHaveLength(0);
   });
 
-  test.each(serverFirst)('%s: a timed-out upload is not written again on the phone', async (_n, run, method, path) => {
-    putSide('ready');
+  test.each(serverFirst.map((row, i) => [...row, i === 0 ? 'uuid' : 'client_key'] as const))(
+    '%s: a timed-out upload is written on the phone under its client key',
+    async (_n, run, method, path, written, collection, action, field) => {
+      putSide('ready');
+      harness.server.on(method, path, { hang: true });
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      expect(await runPastTimeout(run, 130000)).toMatchObject(written);
+      const key = sentKey(harness.server.find(method, path)[0], field);
+      expect(isUlid(key)).toBe(true);
+      const [entry] = await keyedOutbox();
+      expect(entry).toMatchObject({ id: key, collection, action });
+      // A creation's row is the key itself; an edit keeps its product.
+      if (field === 'uuid') expect(entry.rowUuid).toBe(key);
+    },
+  );
+
+  test.each(serverFirst)('%s: without a copy a timed-out upload writes nothing', async (_n, run, method, path) => {
+    putSide('not ready');
     harness.server.on(method, path, { hang: true });
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const answer = await runPastTimeout(run, 130000);
-    expect(answer).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
+    expect(await runPastTimeout(run, 130000)).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
     expect(await outbox()).toEqual([]);
   });
 

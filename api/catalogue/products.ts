@@ -11,7 +11,17 @@ import { createProductOffline, findLocalByBarcode, updateProductOffline } from '
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
 import { enc, queryString, sessionCall, type Token } from './request';
-import { isCopyReady, isServerReachable, localOr, PRODUCT_CREATE_ENDPOINT, renameGate, runOffline, writeLocalFirst } from './routing';
+import {
+  clientKeyOf,
+  isCopyReady,
+  isServerReachable,
+  localOr,
+  PRODUCT_CREATE_ENDPOINT,
+  renameGate,
+  runOffline,
+  withField,
+  writeLocalFirst,
+} from './routing';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -226,13 +236,21 @@ export const visualSearchItems = (form: FormData, token?: Token, options: { sign
 // ---- product writes
 
 export function createProduct(form: FormData | Body, token?: Token, offline: ProductCreateInput | null = null) {
-  if (!offline) return sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(form));
+  const key = clientKeyOf(offline?.uuid ?? formValue(form, 'uuid'));
+  const sent = withField(form, 'uuid', key);
+  if (!offline) return sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(sent));
   return writeLocalFirst(
     PRODUCT_CREATE_ENDPOINT,
-    () => sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(form)),
-    () => createProductOffline(offline),
+    () => sessionCall(PRODUCT_CREATE_ENDPOINT, token, post(sent)),
+    () => createProductOffline({ ...offline, uuid: key }),
     PRODUCT_FAILURE_TEXT,
+    key,
   );
+}
+
+function formValue(form: FormData | Body, field: string): unknown {
+  if (typeof FormData !== 'undefined' && form instanceof FormData) return form.get(field);
+  return (form as Body | null | undefined)?.[field];
 }
 
 export type ProductEditRecord = ProductEditInput & { uuid?: string | null };
@@ -252,7 +270,10 @@ export async function updateProduct(
   options: { name?: string | null; offline?: ProductEditRecord | null } = {},
 ) {
   const offline = options?.offline ?? null;
-  const offlineEdit = () => updateProductOffline({ id: productId ?? null, uuid: offline?.uuid ?? null }, offline ?? {});
+  // The edit's key is the outbox entry the phone would queue: the server takes that entry as the edit it made.
+  const key = clientKeyOf(formValue(form, 'client_key'));
+  const offlineEdit = () =>
+    updateProductOffline({ id: productId ?? null, uuid: offline?.uuid ?? null }, offline ?? {}, { key });
   const runLocal = () => runOffline(offlineEdit, PRODUCT_FAILURE_TEXT);
   if (offline) {
     if (isCopyReady() && !isServerReachable()) return runLocal();
@@ -266,9 +287,10 @@ export async function updateProduct(
     if ('intent' in gate) body = withRenameIntent(form, gate.intent);
   }
   const endpoint = `/api/vm/mobile/items/${productId}`;
-  const send = () => sessionCall(endpoint, token, { method: 'PUT', body });
+  const sent = withField(body, 'client_key', key);
+  const send = () => sessionCall(endpoint, token, { method: 'PUT', body: sent });
   if (!offline) return send();
-  return writeLocalFirst(endpoint, send, offlineEdit, PRODUCT_FAILURE_TEXT);
+  return writeLocalFirst(endpoint, send, offlineEdit, PRODUCT_FAILURE_TEXT, key);
 }
 
 export async function quickUpdateProduct(body: Body, token?: Token) {

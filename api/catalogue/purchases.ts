@@ -4,8 +4,16 @@ import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 
-import { enc, queryString, sessionCall, type Token } from './request';
-import { isCopyReady, isServerReachable, localOr, ORDER_CREATE_ENDPOINT, slowServerFailure, writeLocalFirst } from './routing';
+import { enc, idCall, queryString, sessionCall, type Token } from './request';
+import {
+  isCopyReady,
+  isServerReachable,
+  keyedDocument,
+  localOr,
+  ORDER_CREATE_ENDPOINT,
+  slowServerFailure,
+  writeLocalFirst,
+} from './routing';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -15,18 +23,21 @@ const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le té
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export const createOrder = (body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) =>
-  writeLocalFirst(
+export function createOrder(body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) {
+  const keyed = keyedDocument(body, 'items');
+  return writeLocalFirst(
     ORDER_CREATE_ENDPOINT,
-    () => sessionCall(ORDER_CREATE_ENDPOINT, token, post(body)),
-    () => createOrderOffline(body, options),
+    () => sessionCall(ORDER_CREATE_ENDPOINT, token, post(keyed)),
+    () => createOrderOffline(keyed, options),
     ORDER_FAILURE_TEXT,
+    keyed.uuid,
   );
+}
 
 export const updateOrder = (orderId: Id, body: Body, token?: Token) =>
   sessionCall(`/api/vm/mobile/order/${orderId}`, token, { method: 'PUT', body });
 export const deleteOrder = (orderId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/order/${orderId}`, token, { method: 'DELETE' });
+  idCall(orderId, (id) => `/api/vm/mobile/order/${id}`, token, { method: 'DELETE' });
 
 export const globalOrders = (token: Token, page: number) =>
   localOr(

@@ -1,13 +1,14 @@
 // How a catalogue operation chooses between the local copy and the server, and the two failure values that
 // choice adds. Readiness and reachability are read at each call, never kept.
 import { isReachable } from '@/api/connectivity';
-import { lastFetchFailure } from '@/api/fetchData';
+import { isUnreadableWrite, lastFetchFailure } from '@/api/fetchData';
 import { t } from '@/i18n';
 import { isClientContact } from '@/local/contacts/kinds';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { askRenameIntent, type RenameIntent, type RenameRefusal } from '@/local/products/followUps';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { showWarning } from '@/utils/feedback';
+import { isUlid, ulid } from '@/utils/ulid';
 
 import { sessionCall, type Token } from './request';
 
@@ -18,6 +19,37 @@ export const ORDER_CREATE_ENDPOINT = '/api/vm/mobile/orders';
 export const PRODUCT_CREATE_ENDPOINT = '/api/vm/mobile/items';
 
 export const CONTACT_WARNING_DELAY_MS = 400;
+
+/** The caller's key when it is one (a retry of the same draft), else a new one. */
+export function clientKeyOf(value: unknown): string {
+  return isUlid(value) ? value : ulid();
+}
+
+/**
+ * A creation body under its client key: the document's `uuid` and one key per line, the same ones the local write
+ * uses, so that the server's copy and the phone's copy of the document and of its lines are the same rows.
+ */
+export function keyedDocument<B extends Record<string, any>>(body: B, linesField?: string): B & { uuid: string } {
+  const keyed: Record<string, any> = { ...(body ?? {}), uuid: clientKeyOf(body?.uuid) };
+  if (linesField && Array.isArray(body?.[linesField])) {
+    keyed[linesField] = body[linesField].map((line: unknown) =>
+      line && typeof line === 'object' && !Array.isArray(line)
+        ? { ...(line as Record<string, any>), line_uuid: clientKeyOf((line as Record<string, any>).line_uuid) }
+        : line,
+    );
+  }
+  return keyed as B & { uuid: string };
+}
+
+/** A multipart or JSON body with one more field. */
+export function withField(form: FormData | Record<string, any>, field: string, value: string): FormData | Record<string, any> {
+  if (typeof FormData !== 'undefined' && form instanceof FormData) {
+    if (form.has(field)) form.set(field, value);
+    else form.append(field, value);
+    return form;
+  }
+  return { ...(form ?? {}), [field]: value };
+}
 
 export interface OfflineWriteFailure {
   success: false;
@@ -75,24 +107,37 @@ export async function runOffline<T>(operation: () => Promise<T> | T, failureText
   }
 }
 
-/** Server first, the local operation when the server could not be reached; never repeats a timed-out write. */
+/** A failure answer of the server itself (5xx): it may have recorded the write before failing. */
+const isServerFault = (answer: any): boolean =>
+  !!answer && typeof answer === 'object' && answer._error === true && Number(answer._status) >= 500;
+
+/**
+ * Server first, the local operation when the server could not be reached or may have recorded the write without
+ * saying so (a cut, a time-out, a 5xx, an unreadable success). Both carry the same client key, so the server
+ * answers the local write's later push as the record it already made instead of recording it twice.
+ */
 export async function writeLocalFirst<T>(
   endpoint: string,
-  serverCall: () => Promise<any>,
-  offlineOperation: () => Promise<T> | T,
+  serverCall: (key: string) => Promise<any>,
+  offlineOperation: (key: string) => Promise<T> | T,
   failureText: string,
+  key: string = ulid(),
 ): Promise<any> {
   const ready = isCopyReady();
-  if (ready && !isServerReachable()) return runOffline(offlineOperation, failureText);
+  const runLocal = () => runOffline(() => offlineOperation(key), failureText);
+  if (ready && !isServerReachable()) return runLocal();
   const startedAt = Date.now();
-  const answer = await serverCall();
-  if (answer !== null && answer !== undefined) return answer;
-  const recorded = lastFetchFailure(endpoint);
-  const failure = recorded && recorded.at >= startedAt ? recorded : null;
-  // The server may have recorded a write whose answer was too slow: writing it again here would double it.
-  if (failure?.timedOut) return slowServerFailure();
-  if (ready && failure) return runOffline(offlineOperation, failureText);
-  return null;
+  const answer = await serverCall(key);
+  if (answer === null || answer === undefined) {
+    const recorded = lastFetchFailure(endpoint);
+    const failure = recorded && recorded.at >= startedAt ? recorded : null;
+    if (ready && failure) return runLocal();
+    // Without a copy the write cannot wait on the phone; the user must look before sending it again.
+    if (failure?.timedOut) return slowServerFailure();
+    return null;
+  }
+  if (ready && (isUnreadableWrite(answer) || isServerFault(answer))) return runLocal();
+  return answer;
 }
 
 /** Local first: any local answer is final, even empty; a failed local read asks the server. */

@@ -1,7 +1,8 @@
 import { localDay } from '@/local/sales/saleRules';
 
 import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, updateOrderSettings } from './purchases';
-import { outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
+import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
+import { isUlid } from '@/utils/ulid';
 import {
   cancelCreditNote,
   createCreditNote,
@@ -91,11 +92,48 @@ describe('document writes', () => {
     expect(await outbox()).toEqual([]);
   });
 
-  test.each(rows)('%s: a timed-out request is not written again on the phone', async (_n, run, path) => {
+  // A request that may have reached the server: on the phone under the key it was sent with, so the later push
+  // is answered as the record the server made, never as a second one.
+  const keyedRows = rows.slice(0, 3).map(([n, run, path, written, action], i) => [n, run, path, written, action, i === 2 ? 'client_key' : 'uuid'] as const);
+
+  test.each(keyedRows)('%s: a timed-out request is written on the phone under its client key', async (_n, run, path, written, action, field) => {
     putSide('ready');
     harness.server.on('POST', path, { hang: true });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const answer = await runPastTimeout(run);
+    expect(await runPastTimeout(run)).toMatchObject(written);
+    const key = sentKey(harness.server.find('POST', path)[0], field);
+    expect(isUlid(key)).toBe(true);
+    expect(await keyedOutbox()).toEqual([expect.objectContaining({ id: key, rowUuid: key, action })]);
+  });
+
+  const faults = [
+    ['a 502 from a proxy', { status: 502, body: '<html>proxy</html>' }],
+    ['a cut success', { status: 200, body: '{"success": tr' }],
+  ] as const;
+  test.each(keyedRows.flatMap((row) => faults.map(([what, answer]) => [row[0], what, row, answer] as const)))(
+    '%s: %s is written on the phone under its client key',
+    async (_n, _what, [, run, path, written, action, field], answer) => {
+      putSide('ready');
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      harness.server.on('POST', path, answer);
+      expect(await run()).toMatchObject(written);
+      const key = sentKey(harness.server.find('POST', path)[0], field);
+      expect(await keyedOutbox()).toEqual([expect.objectContaining({ id: key, rowUuid: key, action })]);
+    },
+  );
+
+  test.each(keyedRows)('%s: without a copy a timed-out request says it may be recorded and writes nothing', async (_n, run, path) => {
+    putSide('not ready');
+    harness.server.on('POST', path, { hang: true });
+    expect(await runPastTimeout(run)).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('updateOrderSettings: a timed-out request is not written again on the phone', async () => {
+    putSide('ready');
+    harness.server.on('POST', '/api/vm/orders/81/settings', { hang: true });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const answer = await runPastTimeout(() => updateOrderSettings({ id: 81, uuid: null }, { notes: 'livrer lundi' }));
     expect(answer).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
     expect(await outbox()).toEqual([]);
   });

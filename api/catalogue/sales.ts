@@ -19,8 +19,18 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 
-import { queryString, sessionCall, type Token } from './request';
-import { INVOICE_CREATE_ENDPOINT, isCopyReady, isServerReachable, keepClientsOnly, localOr, runOffline, writeLocalFirst } from './routing';
+import { idCall, queryString, sessionCall, type Token } from './request';
+import {
+  clientKeyOf,
+  INVOICE_CREATE_ENDPOINT,
+  isCopyReady,
+  isServerReachable,
+  keepClientsOnly,
+  keyedDocument,
+  localOr,
+  runOffline,
+  writeLocalFirst,
+} from './routing';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -43,18 +53,21 @@ function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
 
 // ---- sales documents
 
-export const createInvoice = (body: Body, token?: Token, options: { deliverAll?: boolean; unsyncedContact?: boolean } = {}) =>
-  writeLocalFirst(
+export function createInvoice(body: Body, token?: Token, options: { deliverAll?: boolean; unsyncedContact?: boolean } = {}) {
+  const keyed = keyedDocument(body, 'items');
+  return writeLocalFirst(
     INVOICE_CREATE_ENDPOINT,
-    () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(body)),
-    () => createSaleOffline(body, options),
+    () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(keyed)),
+    () => createSaleOffline(keyed, options),
     SALE_FAILURE_TEXT,
+    keyed.uuid,
   );
+}
 
 export const updateInvoice = (saleId: Id, body: Body, token?: Token) =>
   sessionCall(`/api/vm/mobile/invoice/${saleId}`, token, { method: 'PUT', body });
 export const deleteInvoice = (saleId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/invoice/${saleId}`, token, { method: 'DELETE' });
+  idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'DELETE' });
 
 export const globalInvoices = (token: Token, page: number) =>
   localOr(
@@ -119,6 +132,8 @@ export async function reorderLines(
 }
 
 export async function setDocumentCredit(body: Body, token?: Token, options: { uuid?: string | null } = {}) {
+  // The payment's key: the server books a repeat of it once, and the phone's payment row is that same payment.
+  const key = clientKeyOf(body?.client_key);
   const offline = async () =>
     body?.kind === 'order'
       ? {
@@ -126,9 +141,15 @@ export async function setDocumentCredit(body: Body, token?: Token, options: { uu
           offline_blocked: true,
           errors: [{ code: 'offline_unsupported', message: t('Le crédit d\'une commande demande une connexion.') }],
         }
-      : settleCreditOffline({ id: present(body?.id) ? body.id : null, uuid: options.uuid ?? null }, body?.credit);
+      : settleCreditOffline({ id: present(body?.id) ? body.id : null, uuid: options.uuid ?? null }, body?.credit, null, { key });
   if (present(body?.id)) {
-    return writeLocalFirst('/api/vm/set/credit', () => sessionCall('/api/vm/set/credit', token, post(body)), offline, SETTLEMENT_FAILURE_TEXT);
+    return writeLocalFirst(
+      '/api/vm/set/credit',
+      () => sessionCall('/api/vm/set/credit', token, post({ ...body, client_key: key })),
+      offline,
+      SETTLEMENT_FAILURE_TEXT,
+      key,
+    );
   }
   // A document made on the phone is unknown to the server until it syncs.
   return isCopyReady() ? runOffline(offline, SETTLEMENT_FAILURE_TEXT) : null;

@@ -1,3 +1,4 @@
 export * from './storedValues';
 export * from './names';
 export * from './sessionEnd';
+export * from './revoke';

@@ -3,6 +3,8 @@
 import { t } from '@/i18n';
 
 import { findScoped, findScopedId, getSyncContext, nowIso, resolveStoreId, ulid, type LocalRow } from '../bons/localStore';
+import { isUlid } from '@/utils/ulid';
+
 import { cleanCustomKind, DEFAULT_CUSTOMER_KIND } from './kinds';
 import { type ContactType, contactTypeInfo } from './reads';
 
@@ -106,7 +108,9 @@ export async function createContactOffline(
   const ctx = getSyncContext();
   const storeId = resolveStoreId();
   const now = nowIso();
-  const uuid = ulid();
+  // A server-first creation carries its client key: the row's uuid and its outbox entry's id.
+  const keyed = isUlid((fields as { uuid?: unknown }).uuid);
+  const uuid = keyed ? String((fields as { uuid?: unknown }).uuid) : ulid();
   const phone = trimmedOrNull(fields.phone);
   const kind = type === 'customer' ? (cleanCustomKind(fields.kind ?? '') ?? DEFAULT_CUSTOMER_KIND) : undefined;
   const code = cleanContactCode(fields.code);
@@ -147,7 +151,7 @@ export async function createContactOffline(
   }
   if (legal) payload.legal_info = legal;
 
-  await info.repo().enqueueAction('contacts.create', payload, { uuid, doc });
+  await info.repo().enqueueAction('contacts.create', payload, { uuid, doc, mutationId: keyed ? uuid : undefined });
   return {
     success: true,
     _offline: true,

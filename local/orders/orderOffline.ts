@@ -6,11 +6,19 @@ import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from '
 import { isAnalysable } from '@/local/sales/saleFollowUps';
 import { finiteOr0, isNonZeroNumber, present } from '@/local/sales/saleRules';
 import { orders } from '@/local/repositories';
+import {
+  allProductsKnown,
+  invalidInput,
+  lineNumberProblems,
+  paidAmountReadable,
+  ORDER_PRODUCT_MISSING_TEXT,
+  PRICE_INVALID_TEXT,
+} from '@/local/sales/lineChecks';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
-import { ulid } from '@/utils/ulid';
+import { isUlid, ulid } from '@/utils/ulid';
 
-import { orderAmounts, orderOfflineBlockers, orderSchedule, type OrderOfflineOptions } from './orderRules';
+import { orderAmounts, orderItems, orderOfflineBlockers, orderSchedule, type OrderOfflineOptions } from './orderRules';
 
 export { orderOfflineBlockers } from './orderRules';
 
@@ -27,10 +35,18 @@ const orNull = (v: unknown) => (v === undefined ? null : v);
 export async function createOrderOffline(body: Rec, options: OrderOfflineOptions = {}): Promise<OfflineWriteResult> {
   const reasons = orderOfflineBlockers(body, options);
   if (reasons.length) return offlineRefusal(reasons);
+  const given = orderItems(body);
+  const problems = lineNumberProblems(given, { quantity: 'quantity', prices: ['price', 'purchase_price', 'sale_price'] });
+  // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
+  if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
+  if (problems.length) return invalidInput(problems);
+  if (!(await allProductsKnown(given))) return invalidInput([t(ORDER_PRODUCT_MISSING_TEXT)]);
 
   const nowDate = new Date();
   const now = nowDate.toISOString();
-  const uuid = ulid();
+  // A server-first order carries its client key: the same uuid and line keys as the request that may have arrived.
+  const keyed = isUlid(body.uuid);
+  const uuid = keyed ? (body.uuid as string) : ulid();
   const ctx = getSyncContext();
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const stockId = isNonZeroNumber(body.stock_id) ? Number(body.stock_id) : null;
@@ -70,7 +86,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
   const lines = amounts.lines.map((line, index) => {
     const l = line.source;
     const hasServerId = Number(l.id) > 0;
-    const lineUuid = ulid();
+    const lineUuid = keyed && isUlid(l.line_uuid) ? (l.line_uuid as string) : ulid();
     const doc: LocalDocument = {
       id: null,
       uuid: lineUuid,
@@ -138,6 +154,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
     action: 'orders.create',
     payload,
     companions: lines.map((doc) => ({ collection: 'lists', uuid: String(doc.uuid), doc })),
+    mutationId: keyed ? uuid : undefined,
   });
   return {
     success: true,

@@ -49,6 +49,8 @@ export function pageArgs(page: unknown, size?: unknown): { page: number; size: n
 }
 
 export interface ProductCreateInput {
+  /** The client key of a server-first creation: the row's uuid and its outbox entry's id. */
+  uuid?: string | null;
   name?: string | null;
   description?: string | null;
   barcode?: string | null;

@@ -5,7 +5,7 @@ import { itemVariants, items } from '@/local/repositories';
 import { discardMutation, getRejectedMutations } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument, LocalRow, SyncMutation } from '@/local/types';
-import { ulid } from '@/utils/ulid';
+import { isUlid, ulid } from '@/utils/ulid';
 
 import {
   productCreateBlockers,
@@ -62,7 +62,9 @@ export async function createProductOffline(input: ProductCreateInput): Promise<O
   const now = new Date().toISOString();
   const attributes = Array.isArray(input.attributes) && input.attributes.length > 0 ? input.attributes : null;
   const categoryId = input.category_id ?? null;
-  const uuid = ulid();
+  // A server-first creation carries its client key: the row's uuid and its outbox entry's id.
+  const keyed = isUlid(input.uuid);
+  const uuid = keyed ? (input.uuid as string) : ulid();
   const row: LocalDocument = {
     id: null,
     uuid,
@@ -94,7 +96,7 @@ export async function createProductOffline(input: ProductCreateInput): Promise<O
     attributes: attributes ?? [],
   };
   if (categoryId !== null && categoryId !== '') payload.category_id = categoryId;
-  await items.enqueueAction('items.create', payload, { uuid, doc: row });
+  await items.enqueueAction('items.create', payload, { uuid, doc: row, mutationId: keyed ? uuid : undefined });
   return {
     success: true,
     pending_sync: true,
@@ -111,7 +113,11 @@ export interface ProductRef {
   uuid?: string | null;
 }
 
-export async function updateProductOffline(ref: ProductRef, input: ProductEditInput): Promise<OfflineWriteResult> {
+export async function updateProductOffline(
+  ref: ProductRef,
+  input: ProductEditInput,
+  options: { key?: string | null } = {},
+): Promise<OfflineWriteResult> {
   const blockers = productUpdateBlockers(input);
   if (blockers.length) return offlineRefusal(blockers);
 
@@ -144,7 +150,9 @@ export async function updateProductOffline(ref: ProductRef, input: ProductEditIn
     // The server never had the product: send the whole creation again, corrected.
     await items.enqueueAction('items.create', { ...refusedCreate.payload, ...changes }, { uuid: product.uuid, doc });
   } else {
-    await items.enqueueAction('items.update', changes, { uuid: product.uuid, doc });
+    // A server-first edit's client key is the entry's id: the server answers it as the edit it already made.
+    const mutationId = isUlid(options.key) ? options.key : undefined;
+    await items.enqueueAction('items.update', changes, { uuid: product.uuid, doc, mutationId });
   }
   // Discarded after the new entry is queued, so that a phone-made row always keeps an outbox entry.
   if (refused.length) {

@@ -25,6 +25,8 @@ export interface DocumentWrite {
   action: string;
   payload: LocalDocument;
   companions?: CompanionRow[];
+  /** The client key of a server-first write, kept as the outbox entry's id; a new id otherwise. */
+  mutationId?: string;
 }
 
 export const OFFLINE_GRACE_TEXT =
@@ -41,12 +43,18 @@ function withoutServerOwned(collection: string, payload: LocalDocument): LocalDo
 export async function writeDocumentAtomically(write: DocumentWrite): Promise<LocalDocument> {
   if (isOfflineGraceExpired()) throw new Error(t(OFFLINE_GRACE_TEXT));
   for (const c of write.companions ?? []) getCollection(c.collection);
-  const mutationId = ulid();
+  const mutationId = write.mutationId ?? ulid();
   const createdAt = new Date().toISOString();
   const payload = withoutServerOwned(write.collection, write.payload ?? {});
   const db = getDatabase();
+  let repeated = false;
   const stored = await db.transaction(async (tx) => {
     const existing = await readDocument(tx, write.collection, write.uuid);
+    // The same keyed write twice (a retried draft): the phone holds it already, once.
+    if (write.mutationId && existing && (await tx.first('SELECT 1 AS hit FROM _mutations WHERE id = ?', [mutationId]))) {
+      repeated = true;
+      return existing;
+    }
     const { _pending, ...base } = (existing ?? {}) as LocalDocument & { _pending?: unknown };
     void _pending;
     const doc: LocalDocument = existing ? { ...base, ...write.doc } : { ...write.doc };
@@ -78,6 +86,7 @@ export async function writeDocumentAtomically(write: DocumentWrite): Promise<Loc
     );
     return doc;
   });
+  if (repeated) return stored;
   // The write is committed: a failing listener must not turn it into a reported failure.
   try {
     const names = [write.collection, ...(write.companions ?? []).map((c) => c.collection)];

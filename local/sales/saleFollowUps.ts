@@ -7,9 +7,10 @@ import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
 import { stockRefusalText } from '@/utils/stockRefusal';
-import { ulid } from '@/utils/ulid';
+import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
+import { MAX_LINE_AMOUNT, strictNumber } from './lineChecks';
 import { OFFLINE_SAVED_MESSAGE } from './offlineResult';
 
 type Rec = Record<string, any>;
@@ -38,9 +39,15 @@ export async function settleCreditOffline(
   ref: { id?: number | string | null; uuid?: string | null },
   newOwed: unknown,
   note?: string | null,
+  options: { key?: string | null } = {},
 ): Promise<Rec> {
   const sale = await findSale(ref);
   if (!sale) return { status: false, errors: [{ code: 'not_found', message: t('Vente introuvable sur cet appareil.') }] };
+  // A figure that is not one would read as zero here, and settle the whole debt.
+  if (strictNumber(newOwed) === null || Math.abs(strictNumber(newOwed)!) > MAX_LINE_AMOUNT) {
+    const message = t('Un montant est invalide : saisissez un nombre positif.');
+    return { status: false, message, errors: [{ code: 'invalid_input', message }] };
+  }
   const owed = await localRemaining(sale);
   const asked = roundMoney(num(newOwed));
   // Offline the amount owed may only go down, and never below nothing: a negative amount would be an
@@ -62,7 +69,9 @@ export async function settleCreditOffline(
   const payment = roundMoney(owed - asked);
   if (payment <= 0) return { status: true, unchanged: true, paye: sale.paye, total: sale.total, credit: owed };
 
-  const uuid = ulid();
+  // A server-first settlement carries its client key: the payment's uuid and its outbox entry's id.
+  const keyed = isUlid(options.key);
+  const uuid = keyed ? (options.key as string) : ulid();
   const now = new Date().toISOString();
   const payload: Rec = {};
   if (present(sale.id)) payload.invoice_id = sale.id;
@@ -84,7 +93,7 @@ export async function settleCreditOffline(
     updated_at: now,
     deleted_at: null,
   };
-  await payementHistories.enqueueAction('pos.creditPayment', payload, { uuid, doc: row });
+  await payementHistories.enqueueAction('pos.creditPayment', payload, { uuid, doc: row, mutationId: keyed ? uuid : undefined });
   return {
     status: true,
     pending_sync: true,

@@ -13,7 +13,7 @@ const TODAY = '2024-03-05';
 
 async function seed(collection: string, doc: Record<string, unknown>) {
   const uuid = String(doc.uuid ?? `${collection}-${doc.id}`);
-  await getDatabase().run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [
+  await getDatabase().run(`INSERT OR REPLACE INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [
     uuid,
     JSON.stringify({ store_id: 7, deleted_at: null, ...doc, uuid }),
   ]);
@@ -27,7 +27,7 @@ async function outbox() {
   return rows.map((r) => ({ ...r, payload: JSON.parse(r.payload) }));
 }
 
-const line = (id: number, quantity: number, price: number, extra: object = {}) => ({ id, name: `P${id}`, quantity, price, ...extra });
+const line = (id: number, quantity: unknown, price: unknown, extra: object = {}) => ({ id, name: `P${id}`, quantity, price, ...extra });
 const cashSale = (items: object[], extra: object = {}) => ({ items, status: 'new', schedule: `${TODAY} 10:00`, ...extra });
 
 beforeEach(async () => {
@@ -72,7 +72,14 @@ describe('saleOfflineBlockers', () => {
   });
 });
 
+// The products the documents below name, as the copy holds them.
+async function seedCatalogue() {
+  for (const id of [1, 2, 3]) await seed('items', { id, name: `P${id}`, inventory: 100, survey: 1 });
+  await seed('items', { id: null, uuid: 'local-item', name: 'Sac', inventory: 0, survey: 1 });
+}
+
 describe('createSaleOffline', () => {
+  beforeEach(seedCatalogue);
   const opts = { deliverAll: true, today: TODAY };
 
   test('writes the sale, its lines and one "pos.createSale" entry', async () => {
@@ -156,7 +163,65 @@ describe('createSaleOffline', () => {
   });
 });
 
+describe('lines the phone refuses to write', () => {
+  beforeEach(seedCatalogue);
+  const QUANTITY = 'Une quantité est invalide : saisissez un nombre positif.';
+  const PRICE = 'Un prix est invalide : saisissez un montant positif.';
+  const LARGE = 'Une quantité ou un prix dépasse les limites acceptées.';
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['NaN quantity', { quantity: NaN }, QUANTITY],
+    ['text quantity', { quantity: 'deux' }, QUANTITY],
+    ['null quantity', { quantity: null }, QUANTITY],
+    ['infinite quantity', { quantity: Infinity }, QUANTITY],
+    ['negative quantity', { quantity: -2 }, QUANTITY],
+    ['negative price', { price: -100 }, PRICE],
+    ['text price', { price: 'cher' }, PRICE],
+    ['absurd quantity', { quantity: 1e308 }, LARGE],
+    ['absurd price', { price: 1e15 }, LARGE],
+  ];
+  const unknown: [string, Record<string, unknown>][] = [
+    ['a product the copy does not hold', { id: 99 }],
+    ['a deleted product', { id: 4 }],
+    ['a product of another service', { id: 5 }],
+  ];
+  beforeEach(async () => {
+    await seed('items', { id: 4, name: 'Ancien', deleted_at: '2024-01-01T00:00:00Z' });
+    await seed('items', { id: 5, name: 'Ailleurs', store_id: 8 });
+  });
+
+  test.each(cases)('sale with a %s: refused with its reason, nothing written', async (_n, change, message) => {
+    const result = await createSaleOffline(cashSale([line(1, 1, 100), line(2, 1, 100, change)]), { deliverAll: true, today: TODAY });
+    expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
+    expect(await outbox()).toEqual([]);
+    expect(await invoices.count()).toBe(0);
+  });
+
+  test.each(cases)('order with a %s: refused with its reason, nothing written', async (_n, change, message) => {
+    const result = await createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100, ...change }] });
+    expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each(unknown)('sale of %s: refused, nothing written', async (_n, change) => {
+    const result = await createSaleOffline(cashSale([line(1, 1, 100), { ...line(1, 1, 100), ...change }]), { deliverAll: true, today: TODAY });
+    expect(result).toMatchObject({ success: false, message: 'Un produit de la vente est introuvable sur le téléphone ou a été supprimé.' });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each(unknown)('order of %s: refused, nothing written', async (_n, change) => {
+    const result = await createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100, ...change }] });
+    expect(result).toMatchObject({ success: false, message: 'Un produit de la commande est introuvable sur le téléphone.' });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a number given as text and a zero quantity still pass', async () => {
+    const result = await createSaleOffline(cashSale([line(1, '2', '150'), line(2, 0, 100)]), { deliverAll: true, today: TODAY });
+    expect(result).toMatchObject({ success: true, data: { total: 300 } });
+  });
+});
+
 describe('createOrderOffline', () => {
+  beforeEach(seedCatalogue);
   test('credit purchase of a product made on the phone', async () => {
     const result = await createOrderOffline({
       items: [{ uuid: 'local-item', name: 'Sac', quantity: 1, price: 100 }, { id: 3, quantity: 2, price: 100, seller_price: null }],
@@ -241,6 +306,11 @@ describe('settleCreditOffline', () => {
     [0, { status: true, amount: 500, credit: 0 }],
   ])('asking %p', async (asked, expected) => {
     expect(await settleCreditOffline({ id: 50 }, asked)).toMatchObject(expected);
+  });
+
+  test.each([NaN, 'beaucoup', null, Infinity, 1e308])('asking %p is refused as invalid, nothing paid', async (asked) => {
+    expect(await settleCreditOffline({ id: 50 }, asked)).toMatchObject({ status: false, errors: [{ code: 'invalid_input' }] });
+    expect(await outbox()).toEqual([]);
   });
 
   test.each([500.02, 600, -1])('asking %p is refused offline', async (asked) => {

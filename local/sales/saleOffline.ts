@@ -4,14 +4,23 @@ import { t } from '@/i18n';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
-import { ulid } from '@/utils/ulid';
+import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
+import {
+  allProductsKnown,
+  invalidInput,
+  lineNumberProblems,
+  paidAmountReadable,
+  PRICE_INVALID_TEXT,
+  SALE_PRODUCT_MISSING_TEXT,
+} from './lineChecks';
 import { OFFLINE_SAVED_MESSAGE, offlineRefusal, type OfflineWriteResult } from './offlineResult';
 import {
   isNonZeroNumber,
   linePaidShare,
   present,
+  saleItems,
   saleOfflineBlockers,
   saleTotals,
   type SaleOfflineOptions,
@@ -29,10 +38,17 @@ const meaningful = (v: unknown) => v !== undefined && v !== null && v !== 0 && v
 export async function createSaleOffline(body: Rec, options: SaleOfflineOptions = {}): Promise<OfflineWriteResult> {
   const reasons = saleOfflineBlockers(body, options);
   if (reasons.length) return offlineRefusal(reasons);
+  const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'] });
+  // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
+  if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
+  if (problems.length) return invalidInput(problems);
+  if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
 
   const totals = saleTotals(body);
   const now = new Date().toISOString();
-  const uuid = ulid();
+  // A server-first sale carries its client key: the same uuid and line keys as the request that may have arrived.
+  const keyed = isUlid(body.uuid);
+  const uuid = keyed ? (body.uuid as string) : ulid();
   const ctx = getSyncContext();
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const userId = ctx.userId ?? null;
@@ -66,7 +82,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
 
   const lineRows = totals.lines.map((line, index) => ({
     collection: 'lists',
-    uuid: ulid(),
+    uuid: keyed && isUlid(line.source.line_uuid) ? (line.source.line_uuid as string) : ulid(),
     doc: {
       id: null,
       invoice_uuid: uuid,
@@ -120,6 +136,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     action: 'pos.createSale',
     payload,
     companions: lineRows,
+    mutationId: keyed ? uuid : undefined,
   });
 
   return {

@@ -235,6 +235,76 @@ describe('pull', () => {
   });
 });
 
+describe('pull answers the engine must not trust', () => {
+  const upsert = (seq: number) => ({ collection: 'items', op: 'upsert', uuid: `u${seq}`, seq, data: { id: seq, store_id: 7, name: `p${seq}` } });
+
+  test.each([-1, 1.5, '7', true, 2 ** 60])('a checkpoint of %p is not stored: nothing of the page applies and the next pull asks again', async (bad) => {
+    await markBootstrapped('store:7');
+    await getDatabase().run("UPDATE _sync_state SET checkpoint = 3 WHERE scope_key = 'store:7'");
+    let n = 0;
+    server.on('POST', '/api/sync/pull', () =>
+      n++ === 0 ? { body: { changes: [upsert(4)], checkpoint: bad, hasMore: false } } : { body: { changes: [upsert(5)], checkpoint: 5 } },
+    );
+    await startAndSettle();
+    expect((await getSyncState('store:7')).checkpoint).toBe(3);
+    expect(await items.count()).toBe(0);
+    expect(engine.getStatus()).toMatchObject({ phase: 'error', lastError: expect.stringContaining('point de reprise invalide') });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(pulls().map((r) => r.body.since)).toEqual([3, 3]);
+    expect((await getSyncState('store:7')).checkpoint).toBe(5);
+  });
+
+  test.each([
+    ['a cursor the server refuses', 40, 422],
+    ['a cursor stored before cursors were checked', -1, null],
+  ])('%s starts a fresh pull from 0 in the same cycle', async (_n, stored, status) => {
+    await markBootstrapped('store:7');
+    await getDatabase().run("UPDATE _sync_state SET checkpoint = ? WHERE scope_key = 'store:7'", [stored]);
+    server.on('POST', '/api/sync/pull', (req) =>
+      req.body.since !== 0
+        ? { status: status ?? 500, body: { code: 'VALIDATION_ERROR', message: 'Curseur « since » invalide.' } }
+        : { body: { changes: [upsert(1)], checkpoint: 1 } },
+    );
+    await startAndSettle();
+    expect(pulls().map((r) => r.body.since)).toEqual(status ? [40, 0] : [0]);
+    expect((await getSyncState('store:7')).checkpoint).toBe(1);
+    expect(engine.getStatus()).toMatchObject({ phase: 'idle', lastError: null });
+  });
+
+  test('a refusal of the pull from 0 is not retried in a loop', async () => {
+    server.on('POST', '/api/sync/pull', { status: 422, body: { message: 'Identifiant de service invalide.' } });
+    await startAndSettle();
+    expect(pulls()).toHaveLength(1);
+    expect(engine.getStatus().phase).toBe('error');
+  });
+
+  test('offlineDisabled holds only until an answer says otherwise', async () => {
+    let disabled = true;
+    server.on('POST', '/api/sync/pull', () => ({ body: { changes: [], checkpoint: 0, offlineDisabled: disabled } }));
+    await startAndSettle();
+    expect(engine.getStatus().offlineDisabled).toBe(true);
+    disabled = false;
+    await engine.requestSync('test');
+    expect(engine.getStatus().offlineDisabled).toBe(false);
+  });
+
+  test('a pull answer whose body stalls fails the cycle at the time limit, and the next cycle runs', async () => {
+    let n = 0;
+    server.on('POST', '/api/sync/pull', () => (n++ === 0 ? { stallBody: true, body: { changes: [], checkpoint: 0 } } : emptyPull));
+    engine.start();
+    await jest.advanceTimersByTimeAsync(11999);
+    expect(engine.getStatus().phase).toBe('pulling');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(engine.getStatus()).toMatchObject({ phase: 'error', lastError: expect.stringContaining('Délai de connexion dépassé') });
+    // Given up like a request without headers: the server counts as out of reach until it answers again.
+    expect(isReachable()).toBe(false);
+    markReachable();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(pulls()).toHaveLength(2);
+    expect(engine.getStatus().phase).toBe('idle');
+  });
+});
+
 describe('refusals', () => {
   beforeEach(async () => {
     await addItems(1);

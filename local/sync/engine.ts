@@ -146,6 +146,24 @@ function finiteOr(value: unknown, fallback: number): number {
   return value != null && Number.isFinite(n) ? n : fallback;
 }
 
+/** A pull cursor: a whole number from 0. Anything else would be refused by the server on every later pull. */
+export function isCheckpoint(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** The answer's checkpoint, the cursor sent when it names none; a checkpoint that is not one fails the page. */
+function answerCheckpoint(answer: { checkpoint?: unknown } | null | undefined, sent: number): number {
+  const value = answer?.checkpoint;
+  if (value === undefined || value === null) return sent;
+  if (isCheckpoint(value)) return value;
+  throw new Error(t('Le serveur a envoyé un point de reprise invalide ({value}) : la page est ignorée.', { value: String(value) }));
+}
+
+/** A pull the server refused for what it was sent (the cursor, most likely), not for the session. */
+function refusedCursor(error: unknown): boolean {
+  return error instanceof SyncRefusalError && error.refusal.kind === 'refused' && (error.refusal.status === 422 || error.refusal.status === 400);
+}
+
 export class SyncEngine {
   private started = false;
   private inFlight: Promise<void> | null = null;
@@ -350,7 +368,8 @@ export class SyncEngine {
       });
       this.assertEpoch(epoch);
       if (answer?.offlineDisabled === true || answer?.mustReset === true) return;
-      const checkpoint = finiteOr(answer?.checkpoint, since);
+      if (answer?.checkpoint != null && !isCheckpoint(answer.checkpoint)) return;
+      const checkpoint = answerCheckpoint(answer, since);
       const done = answer?.hasMore !== true;
       const { touched, remaining } = await applyReread({
         scopeKey,
@@ -472,20 +491,40 @@ export class SyncEngine {
     const budget = firstCopy || unbounded ? Number.POSITIVE_INFINITY : PAGES_PER_CYCLE;
     let pages = 0;
     let received = 0;
+    let freshPull = false;
     do {
       const state = await getSyncState(scopeKey);
-      const answer = await this.request<PullResponse>(PULL_PATH, {
-        method: 'POST',
-        body: buildPullRequest(state.checkpoint, storeId, getRuntime().pullPageSize),
-      });
+      // A cursor stored before cursors were checked may be one the server refuses: it starts a fresh pull.
+      if (!isCheckpoint(state.checkpoint) && !freshPull) {
+        freshPull = true;
+        await this.startFreshPull('point de reprise enregistré invalide');
+        continue;
+      }
+      let answer: PullResponse;
+      try {
+        answer = await this.request<PullResponse>(PULL_PATH, {
+          method: 'POST',
+          body: buildPullRequest(state.checkpoint, storeId, getRuntime().pullPageSize),
+        });
+      } catch (error) {
+        this.assertEpoch(epoch);
+        if (!freshPull && state.checkpoint !== 0 && refusedCursor(error)) {
+          freshPull = true;
+          await this.startFreshPull(errorText(error));
+          continue;
+        }
+        throw error;
+      }
       this.noteServerBuild(answer?.server_build);
       this.assertEpoch(epoch);
       const maxHours = Number(answer?.maxOfflineHours);
       if (answer?.maxOfflineHours != null && Number.isFinite(maxHours) && maxHours !== 0) {
         this.patchStatus({ maxOfflineHours: maxHours });
       }
-      if (answer?.offlineDisabled === true) {
-        this.patchStatus({ offlineDisabled: true });
+      // Each answer says whether the server switches the copy off; a later one may switch it on again.
+      const offlineDisabled = answer?.offlineDisabled === true;
+      if (offlineDisabled !== this.status.offlineDisabled) this.patchStatus({ offlineDisabled });
+      if (offlineDisabled) {
         this.updateHydration(received, 0, true);
         return;
       }
@@ -495,7 +534,7 @@ export class SyncEngine {
         continue;
       }
       const changes: PullChange[] = Array.isArray(answer?.changes) ? answer.changes : [];
-      const checkpoint = finiteOr(answer?.checkpoint, state.checkpoint);
+      const checkpoint = answerCheckpoint(answer, state.checkpoint);
       const { touched } = await applyPull({ scopeKey, changes, checkpoint });
       const upserts = changes.filter((c) => c && c.op === 'upsert' && c.data).map((c) => c.data);
       if (upserts.length) this.startMedia(() => enqueueMedia(upserts));
@@ -513,6 +552,11 @@ export class SyncEngine {
       }
     } while (pages < budget);
     this.updateHydration(received, 0, true);
+  }
+
+  private async startFreshPull(why: string): Promise<void> {
+    console.warn(`[sync] curseur de tirage refusé (${why}) : nouvelle copie depuis le début`);
+    await resetReplicatedData();
   }
 
   updateHydration(received: number, target: number, paused: boolean): void {

@@ -11,6 +11,10 @@ export interface FakeAnswer {
   networkError?: boolean | { name?: string; message?: string };
   /** Never answer: only the caller's abort signal ends the request. */
   hang?: boolean;
+  /** The status and headers arrive, the body never ends: only the caller's abort signal ends it. */
+  stallBody?: boolean;
+  /** The status and headers arrive, then the connection breaks off in the middle of the body. */
+  cutBody?: boolean;
 }
 
 export interface RecordedRequest {
@@ -61,6 +65,28 @@ function headersToRecord(h: unknown): Record<string, string> {
   }
   for (const [k, v] of Object.entries(h as Record<string, string>)) out[k.toLowerCase()] = String(v);
   return out;
+}
+
+/** An answer whose body does not come whole: it stalls until the signal aborts, or breaks off. */
+function brokenBodyResponse(answer: FakeAnswer, signal: AbortSignal | undefined, abortError: () => Error): Response {
+  const status = answer.status ?? 200;
+  const read = () =>
+    new Promise<string>((_, reject) => {
+      if (answer.cutBody) return reject(new TypeError('terminated'));
+      if (signal?.aborted) return reject(abortError());
+      signal?.addEventListener?.('abort', () => reject(abortError()));
+    });
+  return {
+    ok: status >= 200 && status <= 299,
+    status,
+    statusText: answer.statusText ?? '',
+    headers: new Headers(answer.headers ?? {}),
+    text: read,
+    json: async () => JSON.parse(await read()),
+    clone() {
+      return this;
+    },
+  } as unknown as Response;
 }
 
 function makeResponse(answer: FakeAnswer): Response {
@@ -167,7 +193,8 @@ export function installFakeServer(): FakeServer {
           const e = new TypeError(spec.message ?? 'Network request failed');
           if (spec.name) Object.defineProperty(e, 'name', { value: spec.name });
           reject(e);
-        } else resolve(makeResponse(answer));
+        } else if (answer.stallBody || answer.cutBody) resolve(brokenBodyResponse(answer, signal, abortError));
+        else resolve(makeResponse(answer));
       };
       if (answer.delay && answer.delay > 0) timer = setTimeout(finish, answer.delay);
       else finish();

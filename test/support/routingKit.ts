@@ -75,3 +75,25 @@ export async function runPastTimeout<T>(call: () => Promise<T>, ms = 16000): Pro
     jest.useRealTimers();
   }
 }
+
+export interface KeyedEntry {
+  id: string;
+  rowUuid: string;
+  collection: string;
+  action: string | null;
+}
+
+/** The outbox with each entry's id and row, to compare with the client key a request carried. */
+export async function keyedOutbox(): Promise<KeyedEntry[]> {
+  const rows = await getDatabase().all<{ id: string; row_uuid: string; collection: string; action: string | null }>(
+    'SELECT id, row_uuid, collection, action FROM _mutations ORDER BY ordinal',
+  );
+  return rows.map((r) => ({ id: r.id, rowUuid: r.row_uuid, collection: r.collection, action: r.action }));
+}
+
+/** The client key a write carried: a creation's `uuid`, or `client_key` for an edit or a payment. */
+export function sentKey(request: { body: any; form?: FormData } | undefined, field: 'uuid' | 'client_key' = 'uuid'): unknown {
+  if (!request) return undefined;
+  if (request.form) return request.form.get(field);
+  return request.body?.[field];
+}

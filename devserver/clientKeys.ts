@@ -1,0 +1,55 @@
+// Client keys of the app's server-first writes. A write that may have reached the server without the phone hearing
+// back is written on the phone under the same key and pushed later; the key is kept with the pushed entries' ids,
+// so both a repeat of the request and that push are answered with the record the first one made.
+import { type DB, getRow } from './db';
+import { refuse } from './router';
+
+const KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
+
+/** The request's client key, or null when it carries none (or one that cannot be a key). */
+export function clientKey(value: unknown): string | null {
+  return typeof value === 'string' && KEY_RULE.test(value) ? value : null;
+}
+
+export interface KeyOwner {
+  userId: number;
+  storeId: number;
+}
+
+interface KeptKey {
+  user_id: number;
+  store_id: number;
+  collection: string;
+  row_uuid: string;
+}
+
+/**
+ * The row a key already made, or null for a new key. A key of another user or service is refused: it is not theirs
+ * to repeat. `collection` names where a creation keyed by its own uuid may already be (pushed from the phone).
+ */
+export function madeUnderKey(db: DB, key: string, owner: KeyOwner, collection?: string): { collection: string; uuid: string } | null {
+  const kept = db.prepare('SELECT user_id, store_id, collection, row_uuid FROM applied_mutations WHERE id = ?').get(key) as
+    | KeptKey
+    | undefined;
+  if (kept) {
+    if (kept.user_id !== owner.userId || kept.store_id !== owner.storeId) {
+      refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+    }
+    return { collection: kept.collection, uuid: kept.row_uuid };
+  }
+  if (collection) {
+    const row = getRow(db, collection, key);
+    if (row) {
+      if (row.store_id !== owner.storeId) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+      return { collection, uuid: key };
+    }
+  }
+  return null;
+}
+
+/** Keeps the key with the row it made, in the caller's transaction, as a pushed entry would be kept. */
+export function keepKey(db: DB, key: string, owner: KeyOwner, collection: string, rowUuid: string): void {
+  db.prepare(
+    'INSERT INTO applied_mutations (id, user_id, store_id, collection, row_uuid, applied_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(key, owner.userId, owner.storeId, collection, rowUuid, new Date().toISOString());
+}

@@ -1,0 +1,38 @@
+// A phone in a process of its own, for the crash runs: it opens its local copy, writes offline sales and customers
+// and syncs them with the development server until it is killed. Each committed write is printed as
+// "written <collection> <uuid>", so that the test knows what the phone held when it died. Test support only.
+import { setPrimaryUrl } from '@/api/baseUrl';
+import { setSessionToken } from '@/api/sessionToken';
+import { createContactOffline } from '@/local/contacts/offline';
+import { createSaleOffline } from '@/local/sales/saleOffline';
+import { startLocalFirst, syncEngine } from '@/local/sync';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  setSqliteDirectoryForTests(String(env.CHILD_DIR));
+  setPrimaryUrl(String(env.CHILD_API));
+  setSessionToken(String(env.CHILD_TOKEN));
+  const store = JSON.parse(String(env.CHILD_STORE));
+  const started = await startLocalFirst(
+    { userId: Number(env.CHILD_USER), storeId: Number(store.id), companyId: store.company_id ?? null },
+    store,
+  );
+  if (!started) throw new Error('copie locale non démarrée');
+  console.log('ready');
+  const itemId = Number(env.CHILD_ITEM);
+  for (let n = 0; ; n += 1) {
+    const contact = await createContactOffline('customer', { name: `Client tué ${n}` });
+    console.log(`written customers ${String((contact as { data: { uuid: string } }).data.uuid)}`);
+    const sale = await createSaleOffline({ items: [{ id: itemId, name: 'article', quantity: 1, price: 10 }] }, { deliverAll: true });
+    if (!sale.success) throw new Error(`vente refusée : ${sale.message}`);
+    console.log(`written invoices ${String(sale.data!.uuid)}`);
+    void syncEngine.requestSync('enfant');
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
