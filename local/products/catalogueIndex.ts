@@ -281,6 +281,11 @@ const SEARCH_ADD = 'INSERT INTO item_search (rowid, t) VALUES (?, ?)';
 const SWEEP_AT = 1000;
 const SEARCH_SWEEP = `DELETE FROM item_search WHERE rowid IN (SELECT rid FROM item_search_old);
 DELETE FROM item_search_old;`;
+// A word's lookup reads each segment of the index: every so many entries written, some merging work (a
+// bounded number of pages) keeps their number down; a fill of the whole copy ends with one full merge.
+const MERGE_EVERY = 250;
+const SEARCH_MERGE_STEP = "INSERT INTO item_search (item_search, rank) VALUES ('merge', 200);";
+const SEARCH_MERGE = "INSERT INTO item_search (item_search) VALUES ('optimize');";
 
 const sameValue = (a: unknown, b: unknown) => a === b || (a == null && b == null);
 
@@ -397,6 +402,7 @@ async function writeItemKeys(
       }
       const entry = await tx.run('INSERT INTO item_search_rows (uuid) VALUES (?)', [uuid]);
       await tx.run(SEARCH_ADD, [entry.lastInsertRowId, searchText]);
+      if (entry.lastInsertRowId % MERGE_EVERY === 0) await tx.exec(SEARCH_MERGE_STEP);
     }
     if (setAside >= SWEEP_AT) await tx.exec(SEARCH_SWEEP);
   }
@@ -592,6 +598,7 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     });
     written += rows.length;
   }
+  if (written >= FILL_BATCH && searchIndex) await db.exec(SEARCH_MERGE);
   return written;
 }
 
