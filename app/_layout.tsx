@@ -1,6 +1,5 @@
 import 'react-native-reanimated';
 import '@/i18n';
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo } from 'react';
@@ -11,12 +10,15 @@ import BootScreen from '@/components/shell/BootScreen';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { RootOverlayStack } from '@/components/shell/overlayHosts';
+import { NotificationTaps } from '@/components/notifications/NotificationTaps';
+import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
+import { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
 import { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/DetailHeader';
 import { ToastHost } from '@/components/ui/Toast';
-import { APP_FONT_ASSETS, useAppFont } from '@/hooks/useAppFont';
+import { useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
@@ -47,15 +49,12 @@ export default function RootLayout() {
 }
 
 export function RootLayoutNav() {
-  const [loaded, error] = useFonts(APP_FONT_ASSETS);
+  // A face that fails to load draws as the system font; it never stops the app.
+  const loaded = useInterfaceFonts();
 
   useEffect(() => {
     SplashScreen.hideAsync().catch(() => {});
   }, []);
-
-  useEffect(() => {
-    if (error) throw error;
-  }, [error]);
 
   if (!loaded) return <BootScreen />;
   return (
@@ -93,6 +92,9 @@ export function AppContent() {
           <SheetReturnContext.Provider value={SHEET_RETURN}>
             <SystemStatusBar isDark={isDark} />
             <PushNotificationsHandler />
+            <NotificationTaps />
+            <LocationTrackingHandler />
+            <AccountRefusalPrompt />
             <Stack
               screenOptions={{ headerShown: false }}
               screenLayout={({ children, options }) => (

@@ -7,6 +7,7 @@ import { devAccountRefusal } from './devControls';
 import { asRecord, refuse, type Router, text } from './router';
 import { issueToken, openSessionUser, revokeToken } from './sessions';
 import { checkSignIn, clearFailedSignIns, clientOf, DEFAULT_SIGN_IN_RULES, noteFailedSignIn, type SignInRules } from './signInLimits';
+import { userLanguage } from './userLanguage';
 
 export { issueToken, revokeUserSessions, watchSession } from './sessions';
 
@@ -158,7 +159,7 @@ export function sessionUser(db: DB, user: UserRecord): Doc {
     email: user.email,
     phone: user.phone,
     avatar: null,
-    language: 'fr',
+    language: userLanguage(db, user.id),
     active: user.active ? 1 : 0,
     store_id: storeId,
     role: roleOf(membership),

@@ -10,13 +10,16 @@ import { registerDevControls } from './devControls';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
-import { registerNotificationRoutes } from './notifications';
+import { registerNotificationRoutes, setNotificationChannel } from './notifications';
 import { attachRealtime, type Realtime } from './realtime';
 import { applyCors, BodyRefused, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
 import { seedIfEmpty } from './seed';
 import { type SessionRules, setSessionRules } from './sessions';
+import { registerSalesRoutes } from './sales';
 import { registerServiceRoutes } from './services';
+import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerSyncRoutes } from './sync';
+import { registerTourRoutes } from './tours';
 
 export interface DevServerOptions {
   port?: number;
@@ -48,14 +51,20 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const http = createServer();
   const realtime = attachRealtime(http, db);
+  setNotificationChannel(db, realtime);
   const router = new Router();
   router.get('/api/health', () => ({ status: 'ok', server: 'devserver', time: new Date().toISOString() }));
+  // Ahead of the services and the legal mentions: a few of its paths look like theirs and pass on to them.
+  registerStoreSettingsRoutes(router, realtime.notifyChanged);
+  // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
+  registerSalesRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
   registerFiguresRoutes(router);
   registerExtensionRoutes(router);
   registerNotificationRoutes(router);
+  registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });

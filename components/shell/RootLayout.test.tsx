@@ -13,18 +13,10 @@ import { ROOT_PROVIDERS } from './rootProviders';
 // Fonts "load" 100 ms after the gate mounts, so the boot screen shows first.
 jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { useEffect, useState } = require('react');
   return {
     ...actual,
-    useFonts: () => {
-      const [loaded, setLoaded] = useState(false);
-      useEffect(() => {
-        const timer = setTimeout(() => setLoaded(true), 100);
-        return () => clearTimeout(timer);
-      }, []);
-      return [loaded, null];
-    },
+    isLoaded: () => false,
+    loadAsync: () => new Promise((resolve) => setTimeout(resolve, 100)),
   };
 });
 
@@ -48,6 +40,7 @@ test('the providers nest in their order, outermost first', () => {
     'FontProvider',
     'AppQueryProvider',
     'AuthProvider',
+    'NotificationsProvider',
     'LocalFirstProvider',
     'MediaSourceProvider',
     'ProductImagesProvider',

@@ -10,10 +10,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { ConsoleBackground } from '@/components/console/ConsoleBackground';
 import { ConsoleDock } from '@/components/console/ConsoleDock';
 import { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
+import { TourController, TourOverlay } from '@/components/tours';
+import { BaseCurrencyPrompt } from '@/components/prompts/BaseCurrencyPrompt';
+import { LanguagePrompt } from '@/components/prompts/LanguagePrompt';
+import { SectorAnnouncementPrompt } from '@/components/prompts/SectorAnnouncementPrompt';
 import { GlassBackdrop, hasLiquidGlass, windowBodyTint } from '@/components/ui/Glass';
 import { useAuth, LOGIN_ROUTE } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
+import { useTourScene } from '@/hooks/tours/useTours';
 
 import { useReopenRequest } from './sheetReturn';
 import { APP_TABS, consoleStatusStyle, isOnConsole, tabsView } from './tabRules';
@@ -51,7 +56,7 @@ function SignedInTabs() {
           <Tabs
             screenOptions={{ headerShown: false, sceneStyle: { backgroundColor: 'transparent' } }}
             screenListeners={{ blur: closePopup }}
-            screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+            screenLayout={({ children, route }) => <TabScene name={route.name}>{children}</TabScene>}
             tabBar={({ state }) => (state.routes[state.index]?.name === 'console' ? <ConsoleDock onOpenModules={togglePopup} /> : null)}
           >
             {APP_TABS.map((tab) => (
@@ -59,7 +64,11 @@ function SignedInTabs() {
             ))}
           </Tabs>
           {onConsole && popupOpen ? <ConsoleModulesPopup onClose={closePopup} /> : null}
-          {/* The base currency, language and sector prompts, then the guided tours, join here as they land. */}
+          <BaseCurrencyPrompt />
+          <LanguagePrompt />
+          <SectorAnnouncementPrompt />
+          <TourController />
+          <TourOverlay />
         </View>
       </NavigationThemeProvider>
     </GestureHandlerRootView>
@@ -70,8 +79,10 @@ function SignedInTabs() {
  * The scenes are transparent, so a tab left behind would show through the one in front where the
  * platform keeps it drawn (the web): only the focused tab is laid out.
  */
-function TabScene({ children }: { children: ReactNode }) {
+function TabScene({ name, children }: { name: string; children: ReactNode }) {
   const focused = useIsFocused();
+  // The console tab is the desk, the scene of the welcome and release tours.
+  useTourScene(name === 'console' ? 'desk' : null);
   return <View style={[styles.fill, focused ? null : styles.hidden]}>{children}</View>;
 }
 

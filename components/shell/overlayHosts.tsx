@@ -1,6 +1,13 @@
 // The hosts drawn above the root stack, a later one above an earlier one. The hosts of the guards, the lock,
 // updates, deep links, shared images, widgets and the document window join in their places as they land.
 import type { ComponentType } from 'react';
+import { AccountBlockedSheet } from '@/components/session/AccountBlockedSheet';
+import { AppLock } from '@/components/session/AppLock';
+import { DeepLinkHandler } from '@/components/session/DeepLinkHandler';
+import { SessionClosedSheet } from '@/components/session/SessionClosedSheet';
+import { SessionGuardSheet } from '@/components/session/SessionGuardSheet';
+import { StoreOwnershipWatcher } from '@/components/session/StoreOwnershipWatcher';
+import { OTAUpdateHost, UpgradeNotice } from '@/components/prompts/OTAUpdates';
 import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { ToastHost } from '@/components/ui/Toast';
 import { SheetReturnEdge } from './SheetReturnEdge';
@@ -10,7 +17,6 @@ export const ROOT_OVERLAY_ORDER = [
   'OTAUpdateModal',
   'UpgradeNotice',
   'GlobalDocumentHost',
-  'AppLock',
   'SessionGuardSheet',
   'StoreOwnershipWatcher',
   'SessionClosedSheet',
@@ -18,12 +24,22 @@ export const ROOT_OVERLAY_ORDER = [
   'DeepLinkHandler',
   'SharedImageGate',
   'WidgetBridge',
+  // Above every other host but alerts and toasts: nothing can be answered from behind the lock.
+  'AppLock',
   'AppAlertHost',
   'ToastHost',
 ] as const;
 
 const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType>> = {
   SheetReturnEdge,
+  OTAUpdateModal: OTAUpdateHost,
+  UpgradeNotice,
+  SessionGuardSheet,
+  StoreOwnershipWatcher,
+  SessionClosedSheet,
+  AccountBlockedSheet,
+  DeepLinkHandler,
+  AppLock,
   AppAlertHost,
   ToastHost: () => <ToastHost />,
 };

@@ -6,6 +6,7 @@ import { ProductImagesProvider } from '@/components/ui/Image';
 import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
+import { NotificationsProvider } from '@/hooks/useNotifications';
 import { useSocket } from '@/hooks/useSocket';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
@@ -22,12 +23,13 @@ function RealtimeLocalFirstProvider({ children }: { children: ReactNode }) {
   return <LocalFirstProvider socket={socket}>{children}</LocalFirstProvider>;
 }
 
-// Notifications, chat and the advisor join between the session and the local copy as their subsystems land;
+// Chat and the advisor join between the session and the local copy as their subsystems land;
 // the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
+  { name: 'NotificationsProvider', Provider: NotificationsProvider },
   { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },

@@ -78,6 +78,9 @@ describe('people, dates and masks', () => {
     [null, null],
     ['+224 620 00 00 00', '•••• 0000'],
     ['1234', '••••'],
+    ['', null],
+    ['12 34', '••••'],
+    ['12345', '•••• 2345'],
   ])('maskPhone(%p)', (phone, masked) => {
     expect(maskPhone(phone)).toBe(masked);
   });
@@ -86,6 +89,10 @@ describe('people, dates and masks', () => {
     [null, null],
     ['awa@velmora.test', 'a•••@velmora.test'],
     ['sans-arobase', '••••'],
+    ['', null],
+    ['@velmora.test', '•••@velmora.test'],
+    ['awa@', '••••'],
+    ['awa@velmora.test@autre', 'a•••@velmora.test'],
   ])('maskEmail(%p)', (email, masked) => {
     expect(maskEmail(email)).toBe(masked);
   });

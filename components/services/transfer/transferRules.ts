@@ -111,17 +111,17 @@ export function transferDate(value: unknown, language: string = getLanguage()): 
 }
 
 export function maskPhone(phone: unknown): string | null {
-  if (phone === null || phone === undefined) return null;
+  if (phone === null || phone === undefined || phone === '') return null;
   const bare = String(phone).replace(/\s+/g, '');
   return bare.length <= 4 ? '••••' : `•••• ${bare.slice(-4)}`;
 }
 
 export function maskEmail(email: unknown): string | null {
-  if (email === null || email === undefined) return null;
-  const text = String(email);
-  const at = text.indexOf('@');
-  if (at < 0) return '••••';
-  return `${text.slice(0, 1)}•••@${text.slice(at + 1)}`;
+  if (email === null || email === undefined || email === '') return null;
+  const [local, domain] = String(email).split('@');
+  // The domain runs to a second "@", if any; without one nothing of the address is shown.
+  if (!domain) return '••••';
+  return `${local.slice(0, 1)}•••@${domain}`;
 }
 
 export const STORE_TRANSFER_EVENT = 'store-transfer-changed';

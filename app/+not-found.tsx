@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/components/session/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,3 @@
+import { LinkGate } from '@/components/session/LinkGate';
+
+export default LinkGate;

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { ROOT_OVERLAY_ORDER } from '@/components/shell/overlayHosts';
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { setAppStateForTests } from '@/platform/appState';
+import { setBiometricsForTests, type BiometricOutcome, type Biometrics } from '@/platform/biometrics';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+
+import { isAppLocked } from './appLockState';
+import { AppLock } from './AppLock';
+
+jest.mock('@/platform/appState', () => jest.requireActual('../../platform/appState/index.ts'));
+jest.mock('@/platform/biometrics', () => jest.requireActual('../../platform/biometrics/index.ts'));
+
+let outcome: BiometricOutcome | Error;
+let prompts: number;
+let logout: jest.Mock;
+
+function phone(facts: { hardware?: boolean; enrolled?: boolean; face?: boolean } = {}): Biometrics {
+  return {
+    hasHardware: async () => facts.hardware ?? true,
+    isEnrolled: async () => facts.enrolled ?? true,
+    supportsFace: async () => facts.face ?? false,
+    authenticate: async () => {
+      prompts += 1;
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
+    },
+  };
+}
+
+function renderLock(token: string | null = 'tok', privacy: unknown = { faceId: true }) {
+  setSecureStoreForTests(createMemorySecureStore(privacy === 'none' ? {} : { privacy_settings: JSON.stringify(privacy) }));
+  const session = (t: string | null) => ({ tokenUser: t, logout }) as unknown as AuthContextValue;
+  const Wrapper = ({ children }: { children: ReactNode }) => <AuthContext.Provider value={session(token)}>{children}</AuthContext.Provider>;
+  const view = render(<AppLock />, { wrapper: Wrapper });
+  return {
+    ...view,
+    signIn: (t: string | null) => view.rerender(<AuthContext.Provider value={session(t)}><AppLock /></AuthContext.Provider>),
+  };
+}
+
+const settle = () =>
+  act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.parse('2024-05-01T10:00:00Z') });
+  setAppStateForTests('active');
+  outcome = { success: false, error: 'user_cancel' };
+  prompts = 0;
+  logout = jest.fn(async () => {});
+  setBiometricsForTests(phone());
+});
+afterEach(() => {
+  setBiometricsForTests(null);
+  setSecureStoreForTests(null);
+  jest.useRealTimers();
+});
+
+test('the lock draws above every overlay host but the alerts and the toasts', () => {
+  const order = [...ROOT_OVERLAY_ORDER];
+  expect(order.slice(-3)).toEqual(['AppLock', 'AppAlertHost', 'ToastHost']);
+  for (const host of ['SessionGuardSheet', 'SessionClosedSheet', 'AccountBlockedSheet', 'StoreOwnershipWatcher', 'GlobalDocumentHost']) {
+    expect(order.indexOf('AppLock')).toBeGreaterThan(order.indexOf(host as (typeof order)[number]));
+  }
+});
+
+test('with a restored session the lock shows and the prompt opens at once; a cancel leaves no error', async () => {
+  renderLock();
+  await settle();
+  await settle();
+  expect(screen.getByText('velmora est verrouillé')).toBeTruthy();
+  expect(screen.getByText('Déverrouillez avec l\'empreinte pour reprendre votre travail.')).toBeTruthy();
+  expect(prompts).toBe(1);
+  expect(isAppLocked()).toBe(true);
+  expect(screen.queryByText('Non reconnu. Réessayez, ou utilisez le code du téléphone.')).toBeNull();
+  outcome = { success: true };
+  fireEvent.press(screen.getByTestId('app-lock-unlock'));
+  await settle();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  expect(isAppLocked()).toBe(false);
+});
+
+test.each([
+  ['the setting off', { faceId: false }, phone()],
+  ['no setting', 'none', phone()],
+  ['no enrolled biometrics', { faceId: true }, phone({ enrolled: false })],
+  ['no hardware', { faceId: true }, phone({ hardware: false })],
+  ['no biometric module', { faceId: true }, null],
+])('with %s the lock never shows', async (_name, privacy, biometrics) => {
+  setBiometricsForTests(biometrics);
+  renderLock('tok', privacy);
+  await settle();
+  await settle();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+});
+
+test('unreadable preferences count as off', async () => {
+  setSecureStoreForTests(createMemorySecureStore({ privacy_settings: '{faceId' }));
+  render(
+    <AuthContext.Provider value={{ tokenUser: 'tok', logout } as unknown as AuthContextValue}>
+      <AppLock />
+    </AuthContext.Provider>,
+  );
+  await settle();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+});
+
+test('a phone with facial recognition says "Face ID"; a failed attempt shows its error; a crash its own', async () => {
+  setBiometricsForTests(phone({ face: true }));
+  outcome = { success: false, error: 'authentication_failed' };
+  renderLock();
+  await settle();
+  await settle();
+  expect(screen.getByText('Déverrouillez avec Face ID pour reprendre votre travail.')).toBeTruthy();
+  expect(screen.getByText('Non reconnu. Réessayez, ou utilisez le code du téléphone.')).toBeTruthy();
+  expect(screen.getByLabelText('Déverrouiller avec Face ID')).toBeTruthy();
+  outcome = new Error('prompt');
+  fireEvent.press(screen.getByTestId('app-lock-unlock'));
+  await settle();
+  expect(screen.getByText("Le déverrouillage n'a pas pu démarrer. Réessayez.")).toBeTruthy();
+});
+
+test('29 s in the background does not lock, 30 s does; "inactive" alone never does', async () => {
+  outcome = { success: true };
+  renderLock();
+  await settle();
+  await settle();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  const away = async (state: 'background' | 'inactive', ms: number) => {
+    await act(async () => setAppStateForTests(state));
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    outcome = { success: false, error: 'user_cancel' };
+    await act(async () => setAppStateForTests('active'));
+    await settle();
+    await settle();
+  };
+  await away('background', 29000);
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  await away('inactive', 60000);
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  await away('background', 30000);
+  expect(screen.getByTestId('app-lock')).toBeTruthy();
+});
+
+test('"Se déconnecter" hides the lock and signs out; the end of the session hides it too', async () => {
+  const view = renderLock();
+  await settle();
+  await settle();
+  fireEvent.press(screen.getByTestId('app-lock-logout'));
+  expect(logout).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+
+  view.signIn('tok-2');
+  await settle();
+  await settle();
+  expect(screen.getByTestId('app-lock')).toBeTruthy();
+  view.signIn(null);
+  await settle();
+  expect(screen.queryByTestId('app-lock')).toBeNull();
+  expect(isAppLocked()).toBe(false);
+});

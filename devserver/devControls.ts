@@ -1,0 +1,208 @@
+// Development controls, for the browser tests and by hand: what another device, the administration or an
+// owner would do on a real server. Served to this machine only (loopback), under /api/dev/.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+import {
+  accessReady,
+  ensureAccessRow,
+  openSessionsOf,
+  revokeAccessSession,
+  settleGrace,
+  accessRowByHash,
+  type AccessSessionOptions,
+} from './accessSessions';
+import { issueToken, type UserRecord } from './auth';
+import type { DB, Doc } from './db';
+import type { Realtime } from './realtime';
+import { asRecord, positiveInt, refuse, type Router, text } from './router';
+import { tokenHash } from './sessions';
+
+export interface DevControlOptions extends AccessSessionOptions {
+  realtime?: Pick<Realtime, 'notifyUser'>;
+}
+
+const REFUSAL_SCHEMA = `
+CREATE TABLE IF NOT EXISTS dev_account_refusals (
+  user_id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  data TEXT NOT NULL
+);
+`;
+const refusalsReady = new WeakSet<DB>();
+function refusals(db: DB): DB {
+  if (!refusalsReady.has(db)) {
+    db.exec(REFUSAL_SCHEMA);
+    refusalsReady.add(db);
+  }
+  return db;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function loopbackOnly(req: IncomingMessage): void {
+  if (!LOOPBACK.has(String(req.socket?.remoteAddress ?? ''))) refuse(403, 'DEV_ONLY', 'Commande de développement réservée à cette machine.');
+}
+
+function userFrom(db: DB, input: Doc): UserRecord {
+  const id = positiveInt(input.user_id);
+  const email = text(input.email)?.toLowerCase() ?? null;
+  const row = id
+    ? db.prepare('SELECT * FROM users WHERE id = ?').get(id)
+    : email
+      ? db.prepare('SELECT * FROM users WHERE lower(email) = ?').get(email)
+      : undefined;
+  if (!row) refuse(404, 'USER_NOT_FOUND', 'Utilisateur inconnu.');
+  return row as UserRecord;
+}
+
+/**
+ * The refusal that the account's own requests meet, for `requireUser`: a suspension ends the session, a
+ * review and a blocked identifier are told without ending it. Nothing for an account without one.
+ */
+export function devAccountRefusal(db: DB, user: UserRecord): void {
+  const row = refusals(db).prepare('SELECT kind, data FROM dev_account_refusals WHERE user_id = ?').get(user.id) as
+    | { kind: string; data: string }
+    | undefined;
+  if (!row) return;
+  const data = asRecord(JSON.parse(row.data));
+  if (row.kind === 'suspended') {
+    const ban = {
+      is_banned: true,
+      is_temporary: data.until ? true : data.temporary === true,
+      banned_until: text(data.until),
+      reason: text(data.reason),
+    };
+    refuse(403, 'ACCOUNT_SUSPENDED', 'Compte suspendu.', { ban_info: ban, errors: [{ code: 'ACCOUNT_SUSPENDED', message: 'Compte suspendu.', ban_info: ban }] });
+  }
+  if (row.kind === 'review') {
+    const origin = data.origin === 'self_deleted' || data.origin === 'purged' ? data.origin : null;
+    refuse(403, 'ACCOUNT_UNDER_REVIEW', 'Compte en cours d’examen.', {
+      errors: [{ code: 'ACCOUNT_UNDER_REVIEW', message: 'Compte en cours d’examen.', account_review: { state: 'pending', origin } }],
+    });
+  }
+  if (row.kind === 'identity') {
+    const kind = data.kind === 'email' || data.kind === 'phone' ? data.kind : null;
+    refuse(403, 'IDENTITY_BLOCKED', 'Identifiant non utilisable.', {
+      errors: [{ code: 'IDENTITY_BLOCKED', message: 'Identifiant non utilisable.', identity_blocked: { kind } }],
+    });
+  }
+}
+
+export function registerDevControls(router: Router, options: DevControlOptions = {}): void {
+  const now = options.now ?? (() => Date.now());
+
+  // Another device signs in to the account: the user's open sessions wait for an answer until the end.
+  router.post('/api/dev/sessions/grace', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const user = userFrom(accessReady(db), input);
+    const seconds = Math.min(3600, Math.max(1, positiveInt(input.seconds) ?? 120));
+    const deviceName = text(input.device_name) ?? 'Nouvel appareil';
+    const waiting = openSessionsOf(db, user.id);
+    const challengerToken = issueToken(db, user.id);
+    const challengerHash = tokenHash(challengerToken);
+    const challengerDevice = `dev-${randomBytes(6).toString('hex')}`;
+    const challenger = ensureAccessRow(db, challengerHash, user.id, null);
+    db.prepare('UPDATE access_sessions SET device_id = ?, device_name = ?, platform = ? WHERE id = ?').run(
+      challengerDevice,
+      deviceName,
+      'android',
+      challenger.id,
+    );
+    const until = now() + seconds * 1000;
+    for (const { row } of waiting) {
+      db.prepare("UPDATE access_sessions SET status = 'grace', grace_until = ?, challenger_hash = ?, challenger_device = ? WHERE id = ?").run(
+        until,
+        challengerHash,
+        deviceName,
+        row.id,
+      );
+    }
+    options.realtime?.notifyUser(user.id, 'session:grace', {
+      sessions: waiting.map(({ row }) => ({ id: row.id, device_id: row.device_id })),
+      challenger: { device_id: challengerDevice, device_name: deviceName },
+      expires_at: new Date(until).toISOString(),
+    });
+    // Unanswered by the end, the waiting sessions close.
+    const timer = setTimeout(() => {
+      try {
+        for (const { hash } of waiting) {
+          const row = accessRowByHash(db, hash);
+          if (row) settleGrace(db, row, options, now());
+        }
+      } catch {
+        // The database closed with the server.
+      }
+    }, seconds * 1000 + 50);
+    (timer as unknown as { unref?: () => void }).unref?.();
+    return { status: true, token: challengerToken, sessions: waiting.map(({ row }) => row.id), expires_at: new Date(until).toISOString() };
+  });
+
+  // The server closes sessions of the account, with a reason the app tells apart.
+  router.post('/api/dev/sessions/revoke', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const user = userFrom(accessReady(db), input);
+    const only = positiveInt(input.session_id);
+    const reason = text(input.reason) ?? 'admin_closed';
+    const open = openSessionsOf(db, user.id).filter(({ row }) => only === null || row.id === only);
+    for (const { hash } of open) revokeAccessSession(db, hash, reason, options, now());
+    return { status: true, revoked: open.length };
+  });
+
+  // The administration suspends, reviews, blocks an identifier or blocks the account; "clear" lifts it.
+  router.post('/api/dev/accounts/refuse', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const user = userFrom(refusals(db), input);
+    const kind = text(input.kind);
+    db.prepare('DELETE FROM dev_account_refusals WHERE user_id = ?').run(user.id);
+    if (kind === 'blocked') {
+      db.prepare('UPDATE users SET blocked_at = ?, blocked_reason = ? WHERE id = ?').run(new Date(now()).toISOString(), text(input.reason), user.id);
+    } else if (kind === 'clear') {
+      db.prepare('UPDATE users SET blocked_at = NULL, blocked_reason = NULL WHERE id = ?').run(user.id);
+    } else if (kind === 'suspended' || kind === 'review' || kind === 'identity') {
+      db.prepare('INSERT INTO dev_account_refusals (user_id, kind, data) VALUES (?, ?, ?)').run(
+        user.id,
+        kind,
+        JSON.stringify({ reason: input.reason, until: input.until, temporary: input.temporary, origin: input.origin, kind: input.identity }),
+      );
+    } else {
+      refuse(422, 'VALIDATION_ERROR', 'kind : suspended, review, identity, blocked ou clear.');
+    }
+    return { status: true };
+  });
+
+  // A service changes owner, as an accepted hand-over would make it.
+  router.post('/api/dev/stores/owner', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const storeId = positiveInt(input.store_id);
+    if (!storeId) refuse(422, 'VALIDATION_ERROR', 'store_id requis.');
+    const next = userFrom(db, asRecord(input.to));
+    const former = db.prepare('SELECT user_id FROM memberships WHERE store_id = ? AND is_owner = 1').get(storeId) as { user_id: number } | undefined;
+    if (!former) refuse(404, 'STORE_NOT_FOUND', 'Service sans propriétaire connu.');
+    if (former.user_id === next.id) refuse(422, 'TRANSFER_SELF', 'Déjà propriétaire.');
+    const leave = input.former_owner === 'leave';
+    const members = (db.prepare('SELECT user_id FROM memberships WHERE store_id = ?').all(storeId) as { user_id: number }[]).map((m) => m.user_id);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)
+         ON CONFLICT (user_id, store_id) DO UPDATE SET is_owner = 1, role = NULL`,
+      ).run(next.id, storeId);
+      if (leave) db.prepare('DELETE FROM memberships WHERE user_id = ? AND store_id = ?').run(former.user_id, storeId);
+      else {
+        db.prepare('UPDATE memberships SET is_owner = 0, role = ? WHERE user_id = ? AND store_id = ?').run(
+          JSON.stringify({ name: 'Gérant', hasFullAccess: false, permission: {} }),
+          former.user_id,
+          storeId,
+        );
+      }
+    })();
+    const changed = { store_id: storeId, former_owner: leave ? 'leave' : 'stay', former_owner_id: former.user_id };
+    // Each member once, whichever service their connection works in.
+    for (const userId of new Set([...members, next.id])) options.realtime?.notifyUser(userId, 'store:ownership_changed', changed);
+    return { status: true, ...changed };
+  });
+}
