@@ -13,6 +13,7 @@ import { RootOverlayStack } from '@/components/shell/overlayHosts';
 import { NotificationTaps } from '@/components/notifications/NotificationTaps';
 import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 import { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
+import { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 import { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
@@ -92,6 +93,7 @@ export function AppContent() {
           <SheetReturnContext.Provider value={SHEET_RETURN}>
             <SystemStatusBar isDark={isDark} />
             <PushNotificationsHandler />
+            <NotificationSetupPrompt />
             <NotificationTaps />
             <LocationTrackingHandler />
             <AccountRefusalPrompt />

@@ -15,6 +15,7 @@ import {
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { notifySale } from './notifications';
 import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore } from './services';
 
@@ -281,6 +282,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
       return created;
     });
+    notifySale(s.db, s.storeId, s.userId, sale);
     return answer(sale);
   });
 

@@ -18,6 +18,7 @@ import {
   type WriteContext,
 } from './business';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
+import { notifyPushOutcome } from './notifications';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { requireStoreAccess, storeRecord } from './services';
 
@@ -349,6 +350,7 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
       return outcome.result;
     });
     if (changed) onChange(storeId);
+    notifyPushOutcome(db, storeId, user.id, mutations, results);
     return { results, server_build: SERVER_BUILD };
   });
 }

@@ -1,14 +1,15 @@
-// The counters the console dock carries, one accessor each. Until the notification centre, the chat and the
-// advisor land, their counts are 0: nothing is counted yet, and no number is made up.
+// The counters the console dock carries, one accessor each. Until the chat and the advisor land, their
+// counts are 0: nothing is counted yet, and no number is made up.
 import { useMemo } from 'react';
 
 import { canAccessAdvisor } from '@/api/permissions';
 
 import { useAuth } from './useAuth';
+import { useUnreadCountOrZero } from './useNotifications';
 
 /** Unread in-app notifications of the signed-in user (the notification centre's `unreadCount`). */
 export function useUnreadNotificationsCount(): number {
-  return 0;
+  return useUnreadCountOrZero();
 }
 
 /** Unread chat messages of the signed-in user. */

@@ -51,16 +51,11 @@ const notifications: OperationCase[] = [
   row('POST', 'registerPushToken', (tk) => chat.registerPushToken(device, tk), '/api/vm/mobile/notifications/register-device', { body: device, quiet: true }),
   row('POST', 'updatePushPreferences', (tk) => chat.updatePushPreferences(device, tk), '/api/vm/mobile/notifications/register-device', { body: device, quiet: true }),
   row('POST', 'unregisterPushToken', (tk) => chat.unregisterPushToken('ExponentPushToken[x]', tk), '/api/vm/mobile/notifications/unregister-device', { body: { pushToken: 'ExponentPushToken[x]' } }),
-  row('GET', 'getNotifications', (tk) => chat.getNotifications(2, 20, tk), '/api/vm/mobile/notifications/list/2/20'),
-  row('PUT', 'markNotificationRead', (tk) => chat.markNotificationRead(11, tk), '/api/vm/mobile/notifications/11/read'),
-  row('PUT', 'markAllNotificationsRead', (tk) => chat.markAllNotificationsRead(tk), '/api/vm/mobile/notifications/read-all'),
-  row('GET', 'getUnreadNotificationsCount', (tk) => chat.getUnreadNotificationsCount(tk), '/api/vm/mobile/notifications/unread-count'),
-  row('DELETE', 'deleteNotification', (tk) => chat.deleteNotification(11, tk), '/api/vm/mobile/notifications/11'),
 ];
 
 describeOperationTable('conversations and messages', conversations, harness);
 describeOperationTable('users', users, harness);
-describeOperationTable('notifications', notifications, harness);
+describeOperationTable('push devices', notifications, harness);
 
 describe('reshaped answers', () => {
   test('getChatContacts keeps the linked users that have an id, in order', async () => {

@@ -1,4 +1,4 @@
-// Team chat over the server, user search and the user's notifications. Two generations of chat paths are
+// Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, queryString, sessionCall, type Token } from './request';
 
@@ -109,7 +109,7 @@ export const unblockUser = (userId: Id, token?: Token) =>
   sessionCall(`/api/vm/mobile/chat/users/unblock/${userId}`, token, del());
 export const getBlockedUsers = (token?: Token) => sessionCall('/api/vm/mobile/chat/users/blocked', token);
 
-// Notifications.
+// Push devices (the notifications list lives in ./notifications).
 
 export const registerPushToken = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/register-device', token, post(body), true);
@@ -118,14 +118,3 @@ export const updatePushPreferences = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/register-device', token, post(body), true);
 export const unregisterPushToken = (pushToken: string, token?: Token) =>
   sessionCall('/api/vm/mobile/notifications/unregister-device', token, post({ pushToken }));
-
-export const getNotifications = (page: number, limit: number, token?: Token) =>
-  sessionCall(`/api/vm/mobile/notifications/list/${page}/${limit}`, token);
-export const markNotificationRead = (notificationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/notifications/${notificationId}/read`, token, put());
-export const markAllNotificationsRead = (token?: Token) =>
-  sessionCall('/api/vm/mobile/notifications/read-all', token, put());
-export const getUnreadNotificationsCount = (token?: Token) =>
-  sessionCall('/api/vm/mobile/notifications/unread-count', token);
-export const deleteNotification = (notificationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/notifications/${notificationId}`, token, del());

@@ -8,6 +8,7 @@ export * from './partners';
 export * from './marketplace';
 export * from './location';
 export * from './tours';
+export * from './notifications';
 export * from './extensions';
 export * from './routing';
 export * from './contacts';

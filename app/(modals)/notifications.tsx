@@ -1,5 +1,5 @@
-import { PendingWindow } from '@/components/chrome/PendingScreen';
+import { NotificationsModal } from '@/components/notifications/NotificationsModal';
 
-export default function Screen() {
-  return <PendingWindow title="Notifications" icon="notifications" />;
+export default function NotificationsRoute() {
+  return <NotificationsModal />;
 }

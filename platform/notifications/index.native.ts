@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, ReceivedNotification } from './types';
+import type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, ReceivedNotification } from './types';
 
-export type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, Presentation, ReceivedNotification } from './types';
+export type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, Presentation, ReceivedNotification } from './types';
 
 export const NOTIFICATIONS_AVAILABLE = true;
 
@@ -39,12 +39,12 @@ export function setForegroundHandler(handler: ForegroundHandler): void {
 
 export async function getPermissions(): Promise<PermissionAnswer> {
   const answer = await Notifications.getPermissionsAsync();
-  return { granted: answer.granted, ios: answer.ios ?? null };
+  return { granted: answer.granted, canAskAgain: answer.canAskAgain, ios: answer.ios ?? null };
 }
 
 export async function requestPermissions(): Promise<PermissionAnswer> {
   const answer = await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
-  return { granted: answer.granted, ios: answer.ios ?? null };
+  return { granted: answer.granted, canAskAgain: answer.canAskAgain, ios: answer.ios ?? null };
 }
 
 export async function getPushToken(projectId: string): Promise<string> {
@@ -58,4 +58,29 @@ export function addReceivedListener(listener: (notification: ReceivedNotificatio
 
 export async function setBadgeCount(count: number): Promise<void> {
   await Notifications.setBadgeCountAsync(count);
+}
+
+export const DEFAULT_ACTION_ID = Notifications.DEFAULT_ACTION_IDENTIFIER;
+
+function response(answer: Notifications.NotificationResponse): NotificationResponse {
+  const request = answer?.notification?.request;
+  return {
+    actionIdentifier: answer?.actionIdentifier ?? '',
+    requestId: request?.identifier ?? '',
+    data: (request?.content?.data as Record<string, unknown>) ?? {},
+  };
+}
+
+export function addResponseListener(listener: (response: NotificationResponse) => void): () => void {
+  const sub = Notifications.addNotificationResponseReceivedListener((answer) => listener(response(answer)));
+  return () => sub.remove();
+}
+
+export async function getLastResponse(): Promise<NotificationResponse | null> {
+  const answer = await Notifications.getLastNotificationResponseAsync();
+  return answer ? response(answer) : null;
+}
+
+export async function clearLastResponse(): Promise<void> {
+  await Notifications.clearLastNotificationResponseAsync();
 }

@@ -1,7 +1,7 @@
 // Node (tests, tools): not a device; tests record what the app asks of the system and set its answers.
-import type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, ReceivedNotification } from './types';
+import type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, ReceivedNotification } from './types';
 
-export type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, Presentation, ReceivedNotification } from './types';
+export type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, Presentation, ReceivedNotification } from './types';
 
 export const NOTIFICATIONS_AVAILABLE = false;
 
@@ -20,6 +20,10 @@ interface Recorder {
   failSchedule: boolean;
   handler: ForegroundHandler | null;
   received: Set<(n: ReceivedNotification) => void>;
+  responses: Set<(r: NotificationResponse) => void>;
+  /** The tap that launched the app, as the system keeps it until cleared. */
+  lastResponse: NotificationResponse | null;
+  clearedResponses: number;
 }
 
 function fresh(): Recorder {
@@ -36,6 +40,9 @@ function fresh(): Recorder {
     failSchedule: false,
     handler: null,
     received: new Set(),
+    responses: new Set(),
+    lastResponse: null,
+    clearedResponses: 0,
   };
 }
 
@@ -99,4 +106,28 @@ export function addReceivedListener(listener: (notification: ReceivedNotificatio
 
 export async function setBadgeCount(count: number): Promise<void> {
   rec.badge = count;
+}
+
+export const DEFAULT_ACTION_ID = 'expo.modules.notifications.actions.DEFAULT';
+
+/** Plays the user tapping a notification (or one of its buttons). */
+export function respondForTests(response: NotificationResponse): void {
+  rec.lastResponse = response;
+  for (const fn of [...rec.responses]) fn(response);
+}
+
+export function addResponseListener(listener: (response: NotificationResponse) => void): () => void {
+  rec.responses.add(listener);
+  return () => {
+    rec.responses.delete(listener);
+  };
+}
+
+export async function getLastResponse(): Promise<NotificationResponse | null> {
+  return rec.lastResponse;
+}
+
+export async function clearLastResponse(): Promise<void> {
+  rec.clearedResponses += 1;
+  rec.lastResponse = null;
 }

@@ -1,7 +1,7 @@
 // A browser is not a device that push reaches, and the app shows no system notification there.
-import type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, ReceivedNotification } from './types';
+import type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, ReceivedNotification } from './types';
 
-export type { ChannelSpec, ForegroundHandler, LocalNotification, PermissionAnswer, Presentation, ReceivedNotification } from './types';
+export type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, Presentation, ReceivedNotification } from './types';
 
 export const NOTIFICATIONS_AVAILABLE = false;
 
@@ -30,3 +30,15 @@ export function addReceivedListener(_listener: (notification: ReceivedNotificati
 }
 
 export async function setBadgeCount(_count: number): Promise<void> {}
+
+export const DEFAULT_ACTION_ID = 'expo.modules.notifications.actions.DEFAULT';
+
+export function addResponseListener(_listener: (response: NotificationResponse) => void): () => void {
+  return () => {};
+}
+
+export async function getLastResponse(): Promise<NotificationResponse | null> {
+  return null;
+}
+
+export async function clearLastResponse(): Promise<void> {}

@@ -32,8 +32,18 @@ export interface ReceivedNotification {
 
 export interface PermissionAnswer {
   granted: boolean;
+  /** False when the system will not ask the user again (only the phone's settings can allow it). */
+  canAskAgain?: boolean;
   /** iOS only: 3 is provisional authorisation. */
   ios?: { status?: number } | null;
 }
 
 export type ForegroundHandler = (notification: ReceivedNotification) => Promise<Presentation>;
+
+/** A tap on a notification the system showed, or on one of its action buttons. */
+export interface NotificationResponse {
+  actionIdentifier: string;
+  /** The identifier of the notification's request. */
+  requestId: string;
+  data: Record<string, unknown>;
+}

@@ -1,0 +1,5 @@
+import { Notifications } from '@/components/settings/NotificationSettingsScreen';
+
+export default function NotificationSettingsRoute() {
+  return <Notifications />;
+}

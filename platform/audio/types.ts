@@ -1,0 +1,2 @@
+/** A packaged sound (a Metro asset number) or its address. */
+export type SoundSource = number | string;

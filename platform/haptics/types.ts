@@ -1,0 +1,1 @@
+export type HapticPattern = 'success' | 'soft' | 'medium' | 'light';
