@@ -88,7 +88,7 @@ describe('sales', () => {
 
   test.each([
     ['beyond the stock', { items: [{ id: 2, quantity: 100000, price: 1 }] }, 'STOCK_INSUFFICIENT'],
-    ['with a discount', { remise: 10, items: [{ id: 2, quantity: 1, price: 1 }] }, 'UNSUPPORTED'],
+    ['of an unknown status', { status: 'livrée', items: [{ id: 2, quantity: 1, price: 1 }] }, 'VALIDATION_ERROR'],
     ['of an unknown product', { items: [{ id: 9999, quantity: 1, price: 1 }] }, 'ITEM_NOT_FOUND'],
   ])('a sale %s is refused and nothing is written', async (_label, body, code) => {
     const before = (await call('GET', '/api/vm/mobile/invoices?page=1')).body.total;

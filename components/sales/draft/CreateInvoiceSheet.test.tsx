@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
+import { resetFeedbackForTests } from '@/utils/feedback';
+
+import { CreateInvoiceSheet } from './CreateInvoiceSheet';
+
+const OWNER = { id: 7, role: { isOwner: true } };
+const PRODUCTS = [
+  { id: 1, name: 'Riz parfumé', selling_price: 1000, price: 600, inventory: 3 },
+  { id: 2, name: 'Huile', selling_price: 500, price: 200, inventory: 0 },
+];
+
+let server: FakeServer;
+
+beforeEach(() => {
+  setSecureStoreForTests(createMemorySecureStore());
+  resetConnectivityForTests();
+  markReachable();
+  setCopyReadyForTests(false);
+  setSessionToken('tok');
+  server = installFakeServer();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+  server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }] } });
+  server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
+  server.on('GET', '/api/vm/mobile/lists/items/1/20', { body: { data: PRODUCTS, hasMore: false } });
+  server.on('GET', /\/api\/vm\/mobile\/items\/\d+\/stocks/, { body: [{ stockId: null, stockName: 'Stock du service', quantity: 3 }] });
+});
+
+afterEach(() => {
+  server.restore();
+  setCopyReadyForTests(null);
+  resetFetchDataForTests();
+  resetConnectivityForTests();
+  resetSessionTokenForTests();
+  resetFeedbackForTests();
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
+const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user: OWNER } as unknown as AuthContextValue;
+const Wrapper = ({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider initialMetrics={metrics}>
+    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+  </SafeAreaProvider>
+);
+
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+
+function draw(props: Partial<Parameters<typeof CreateInvoiceSheet>[0]> = {}) {
+  const onClose = jest.fn();
+  const onInvoiceCreated = jest.fn();
+  const onNavigate = jest.fn();
+  render(<CreateInvoiceSheet isOpen onClose={onClose} onInvoiceCreated={onInvoiceCreated} onNavigate={onNavigate} {...props} />, { wrapper: Wrapper });
+  return { onClose, onInvoiceCreated, onNavigate };
+}
+
+describe('the sale editor', () => {
+  test('a new sale: contacts, two taps on a product capped by its stock, then saved delivered', async () => {
+    server.on('POST', '/api/vm/mobile/invoices', { body: { success: true, id: 90 } });
+    server.on('POST', '/api/vm/invoices/90/deliver', { body: { status: true } });
+    const { onClose, onInvoiceCreated } = draw();
+    await settle();
+    expect(screen.getByText('Préparer la vente')).toBeTruthy();
+    expect(screen.getByText('Nouvelle facture')).toBeTruthy();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(screen.getByText('Stock du service')).toBeTruthy();
+
+    press('Suivant');
+    expect(screen.getByTestId('editor-main-button').props.accessibilityState.disabled).toBe(true);
+    press('Ajouter des articles');
+    await settle();
+    // A product out of stock cannot be taken on a sale.
+    expect(screen.getAllByTestId('pick-row')[1].props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    expect(screen.getByText('1 article')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    fireEvent.press(screen.getByTestId('qty-plus'));
+    expect(screen.getByTestId('qty-value').props.children).toBe('3');
+    expect(screen.getByTestId('totals-amount').props.children).toBe('3\u202f000 GNF');
+
+    press('Suivant');
+    expect(screen.getByText('Finaliser la facture')).toBeTruthy();
+    expect(screen.getByTestId('setting-card-Réglages et paiement').props.accessibilityLabel).toBe('Réglages et paiement : Payé');
+    press('Enregistrer');
+    expect(screen.getByTestId('save-choices')).toBeTruthy();
+    press('Confirmée et livrée');
+    await settle();
+    const [post] = server.find('POST', '/api/vm/mobile/invoices');
+    expect(post.body).toMatchObject({ status: 'new', items: [{ id: 1, quantity: 3, price: 1000 }], paid_amount: 3000 });
+    expect(onInvoiceCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 90 }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a new proforma is created with "Créer"; its payment card is empty and it asks for a customer', async () => {
+    draw({ defaultStatus: 'proforma' });
+    await settle();
+    expect(screen.getByText('Nouvelle proforma')).toBeTruthy();
+    expect(screen.getByText('Sélectionner un client (requis)')).toBeTruthy();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    // A proforma moves no stock: the product out of stock is offered.
+    fireEvent.press(screen.getAllByTestId('pick-row')[1]);
+    await settle();
+    press('Suivant');
+    expect(screen.getByText('Valable jusqu’au')).toBeTruthy();
+    expect(screen.getByTestId('setting-card-Réglages et paiement').props.accessibilityLabel).toBe('Réglages et paiement');
+    press('Créer');
+    await settle();
+    expect(server.find('POST', '/api/vm/mobile/invoices')).toEqual([]);
+    expect(screen.getAllByTestId('pending-sheet').length).toBeGreaterThan(0);
+  });
+
+  test('closing drops the draft without asking', async () => {
+    const { onClose } = draw();
+    await settle();
+    press('Fermer');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,236 @@
+// The sale editor: one sheet in which a sale, a pending sale or a proforma is prepared in three steps (contacts and
+// stock, articles, settings and payment) and saved, or a kept sales record is edited.
+import { router } from 'expo-router';
+import { useCallback, useRef } from 'react';
+import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { DocumentSheetHeader, StockShortageBanner, useDocSheetColors } from '@/components/documents/EditorKit';
+import {
+  EditImpactSheet,
+  InvoicePartyCardGrid,
+  InvoiceStepper,
+  partyCardPreset,
+  type PartyCard,
+  StockPickerSheet,
+} from '@/components/sales/editor';
+import { Text } from '@/components/ui/Text';
+import { AppModal } from '@/components/ui/Toast';
+import { useResponsive } from '@/hooks/useResponsive';
+import { useT } from '@/i18n';
+import { impactPayload } from '@/utils/sales/editImpact';
+
+import { findLine } from './draftLines';
+import { SaleArticlesStep } from './SaleArticlesStep';
+import { SaleEditorFooter, SaleSaveChoices } from './SaleEditorFooter';
+import { SaleFinalizeStep, SaleSettingWindows } from './SaleFinalizeStep';
+import { SalePaymentSheet } from './SalePaymentSheet';
+import { SaleProductPicker } from './SaleProductPicker';
+import { shareKey } from './saleDraft';
+import { useActionSound } from './useActionSound';
+import { type PendingWindow, type SaleEditorProps, useSaleEditor } from './useSaleEditor';
+
+export type CreateInvoiceSheetProps = SaleEditorProps;
+
+const navigateTo = (route: string) => router.push(route as never);
+
+const PENDING_TITLES: Record<Exclude<PendingWindow, null>, string> = {
+  customer: 'Sélectionner un client',
+  deliverer: 'Sélectionner un livreur',
+  seller: 'Sélectionner un vendeur',
+  import: 'Importer une facture',
+  scanner: 'Scanner un produit',
+};
+
+/** The header's eyebrow and title for the editor's case. */
+export function headerTexts(editing: boolean, kind: string): { eyebrow?: string; title: string } {
+  if (editing) return { title: 'Modifier la facture' };
+  if (kind === 'proforma') return { eyebrow: 'Préparer l’offre', title: 'Nouvelle proforma' };
+  if (kind === 'pending') return { eyebrow: 'Vente en cours — livraison à venir', title: 'Nouvelle vente en cours' };
+  return { eyebrow: 'Préparer la vente', title: 'Nouvelle facture' };
+}
+
+export function articleCountText(n: number): { key: string; vars?: Record<string, number> } {
+  if (n === 0) return { key: 'Aucun article' };
+  return { key: n === 1 ? '{n} article' : '{n} articles', vars: { n } };
+}
+
+export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
+  const t = useT();
+  const c = useDocSheetColors();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const { isTablet } = useResponsive();
+  const scroll = useRef<ScrollView>(null);
+  const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
+  const editor = useSaleEditor({ ...props, onNavigate: props.onNavigate ?? navigateTo }, scrollToTop);
+  // Held for the quick creations and the scanner, which play them; the players live as long as the sheet.
+  useActionSound();
+
+  const { draft, gates, totals } = editor;
+  const singleColumn = width < 350 || PixelRatio.getFontScale() > 1.35;
+  const heading = headerTexts(gates.editing, props.defaultStatus ?? 'new');
+  const count = articleCountText(draft.lines.length);
+  const dark = c.cc.dark;
+  const preset = (kind: string) => partyCardPreset(kind, dark);
+  const stockName =
+    draft.exitStockKey && draft.exitStockKey !== 'default'
+      ? String(editor.stocks.find((s) => String(s.id) === draft.exitStockKey)?.name ?? t('Stock du service'))
+      : t('Stock du service');
+
+  const cards: PartyCard[] = [
+    {
+      ...preset('customer'),
+      label: t('Client'),
+      value: draft.customer?.name ?? null,
+      person: draft.customer,
+      required: gates.customerRequired ? t('Sélectionner un client (requis)') : undefined,
+      onPress: () => editor.setPendingWindow('customer'),
+      onClear: editor.clearCustomer,
+      clearLabel: t('Retirer le client de la facture'),
+    },
+    ...(gates.editing
+      ? []
+      : [
+          {
+            ...preset('seller'),
+            label: t('Vendeur'),
+            value: draft.seller?.name ?? null,
+            person: draft.seller,
+            onPress: () => editor.setPendingWindow('seller'),
+            onClear: () => editor.update((d) => ({ ...d, seller: null })),
+          },
+        ]),
+    {
+      ...preset('deliverer'),
+      label: t('Livreur'),
+      value: draft.deliverer?.name ?? null,
+      person: draft.deliverer,
+      onPress: () => editor.setPendingWindow('deliverer'),
+      onClear: () => editor.update((d) => ({ ...d, deliverer: null })),
+      clearLabel: t('Retirer le livreur de la facture'),
+    },
+    ...(gates.editing ? [] : [{ ...preset('stock'), label: t('Stock'), value: stockName, always: true, onPress: editor.openExitStockPicker }]),
+  ];
+
+  const pickLine = editor.stockPickLineId !== null ? findLine(draft.lines, editor.stockPickLineId) : undefined;
+  const sheetHeight = Math.max(240, height - insets.top - 12);
+  const open = props.isOpen;
+
+  return (
+    <AppModal visible={open} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={editor.handleClose}>
+      <View style={[styles.overlay, isTablet ? styles.overlayTablet : null]}>
+        <View
+          testID="sale-editor"
+          style={[
+            styles.sheet,
+            { backgroundColor: c.background, borderColor: c.border },
+            isTablet ? styles.sheetTablet : { height: sheetHeight, paddingBottom: insets.bottom },
+          ]}
+        >
+          {isTablet ? null : <View style={styles.handle} />}
+          <DocumentSheetHeader
+            icon="receipt-outline"
+            eyebrow={heading.eyebrow ? t(heading.eyebrow) : undefined}
+            title={t(heading.title)}
+            subtitle={t(count.key, count.vars)}
+            onClose={editor.handleClose}
+            onClear={gates.editing ? undefined : editor.clearDraft}
+            clearLabel={t('Vider la facture')}
+          />
+          <View style={styles.stepper}>
+            <InvoiceStepper
+              step={draft.step}
+              submitting={editor.submitting}
+              hasArticles={draft.lines.length > 0}
+              onChange={(index) => editor.goToInvoiceStep(index as 0 | 1 | 2)}
+            />
+          </View>
+          <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {draft.step === 0 ? (
+              <View style={styles.gap}>
+                <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+                  {t('Contacts et stock')}
+                </Text>
+                <Text style={{ color: c.secondaryText }}>{t('Sélectionnez les contacts et le stock de cette facture.')}</Text>
+                <InvoicePartyCardGrid cards={cards} singleColumn={singleColumn} />
+              </View>
+            ) : null}
+            {draft.step === 1 ? <SaleArticlesStep editor={editor} singleColumn={singleColumn} /> : null}
+            {draft.step === 2 ? <SaleFinalizeStep editor={editor} /> : null}
+            <StockShortageBanner shortages={editor.shortages.list} compact={editor.shortages.compact} />
+          </ScrollView>
+          {draft.step === 2 && gates.isNewSale && editor.saveMenuOpen ? <SaleSaveChoices editor={editor} /> : null}
+          <SaleEditorFooter editor={editor} />
+        </View>
+      </View>
+
+      <SaleProductPicker
+        visible={open && editor.productPickerOpen}
+        onClose={() => editor.setProductPickerOpen(false)}
+        token={editor.token}
+        lines={draft.lines}
+        stockLimited={gates.stockLimited}
+        currency={totals.currencyName}
+        onPick={editor.addProductToInvoice}
+        resetKey={editor.pickerReset}
+      />
+      <StockPickerSheet
+        isOpen={open && editor.exitStockPickerOpen}
+        onClose={() => (editor.exitStockBusy ? undefined : editor.closeExitStockPicker())}
+        title={t('Stock de sortie')}
+        subtitle={t('Ce stock sera appliqué aux articles de la facture.')}
+        value={draft.exitStockKey ?? 'default'}
+        options={[
+          { key: 'default', label: t('Stock du service') },
+          ...editor.stocks.filter((s) => s && s.id !== undefined && s.id !== null).map((s) => ({ key: String(s.id), label: String(s.name ?? '') })),
+        ]}
+        onConfirm={(key) => void editor.confirmExitStock(key)}
+        busy={editor.exitStockBusy}
+        note={editor.exitStockNote}
+      />
+      <StockPickerSheet
+        isOpen={open && !!pickLine}
+        onClose={editor.closeLineStockPicker}
+        title={t("D'où sort ce produit ?")}
+        subtitle={pickLine ? String(pickLine.product?.name ?? '') : null}
+        value={pickLine?.stockKey ?? null}
+        options={(pickLine?.stockShares ?? []).map((s) => ({
+          key: shareKey(s.stockId),
+          label: s.stockId === null ? t('Stock du service') : s.stockName,
+          quantity: s.quantity,
+        }))}
+        onConfirm={editor.confirmLineStock}
+      />
+      <SalePaymentSheet editor={editor} visible={open && editor.popup === 'payment'} />
+      <SaleSettingWindows editor={editor} visible={open} />
+      {open && editor.impact ? (
+        <EditImpactSheet
+          impact={editor.impact.impact}
+          busy={editor.submitting}
+          onConfirm={(answers) => editor.impact?.resume(impactPayload(editor.impact.impact, answers))}
+          onCancel={editor.cancelImpact}
+        />
+      ) : null}
+      <PendingSheet
+        visible={open && editor.pendingWindow !== null}
+        what={editor.pendingWindow ? PENDING_TITLES[editor.pendingWindow] : ''}
+        onClose={() => editor.setPendingWindow(null)}
+      />
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  overlayTablet: { justifyContent: 'center', alignItems: 'center' },
+  sheet: { width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  sheetTablet: { width: '100%', maxWidth: 900, height: '94%', borderRadius: 28 },
+  handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(148,163,184,0.5)' },
+  stepper: { paddingHorizontal: 16, paddingBottom: 8 },
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 14, paddingBottom: 24 },
+  gap: { gap: 10 },
+  title: { fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,97 @@
+// The editor's second step: the lines as cards, the ways of adding lines, and the price tier switch while seller
+// commissions are on. Holds no state: every action changes the editor's draft.
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AddArticlesTile, useDocSheetColors } from '@/components/documents/EditorKit';
+import { PriceTierSwitch } from '@/components/sales/editor';
+import { Text } from '@/components/ui/Text';
+import { useT } from '@/i18n';
+import { moveLine } from '@/local/lists/lineOrder';
+
+import { SaleLineCard } from './SaleLineCard';
+import type { SaleEditor } from './useSaleEditor';
+
+export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor; singleColumn: boolean }) {
+  const t = useT();
+  const c = useDocSheetColors();
+  const { draft } = editor;
+  const openPicker = () => editor.setProductPickerOpen(true);
+  const openImport = () => editor.setPendingWindow('import');
+  const openScanner = () => editor.setPendingWindow('scanner');
+  const tier = editor.commissionsOn ? <PriceTierSwitch value={draft.priceTier} onChange={(value) => editor.changeTier(value as 'retail' | 'wholesale')} /> : null;
+
+  if (draft.lines.length === 0) {
+    return (
+      <View style={styles.gap}>
+        {tier}
+        <AddArticlesTile onAdd={openPicker} onImport={openImport} onScan={openScanner} importLabel={t('Importer une facture')} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="articles-card" style={[styles.card, { backgroundColor: c.cardBg, borderColor: c.sheet.cardBorder }]}>
+      <View style={[styles.head, singleColumn && styles.headWrapped]}>
+        <View style={styles.title}>
+          <Ionicons name="cart-outline" size={18} color={c.primary} />
+          <Text style={{ color: c.text, fontWeight: '700', fontSize: 15 }}>{t('Articles')}</Text>
+        </View>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Importer')} onPress={openImport} style={[styles.small, { borderColor: c.border }]}>
+            <Ionicons name="cloud-upload-outline" size={16} color={c.primary} />
+            <Text style={{ color: c.primary, fontWeight: '600' }}>{t('Importer')}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.square, { borderColor: c.border }]}>
+            <Ionicons name="barcode-outline" size={18} color={c.primary} />
+          </Pressable>
+        </View>
+      </View>
+      {tier}
+      {draft.lines.map((line, index) => (
+        <SaleLineCard
+          key={String(line.product?.id)}
+          line={line}
+          index={index}
+          count={draft.lines.length}
+          currencyChoice={draft.currencyChoice}
+          currencies={editor.currencies}
+          removalLocked={editor.removalLocked(line.product?.id)}
+          onStep={(step) => editor.stepQuantity(line.product?.id, step)}
+          onPrice={(price) => editor.setUnitPrice(line.product?.id, price)}
+          onRemove={() => editor.removeLine(line.product?.id)}
+          onMove={(to) => editor.update((d) => ({ ...d, lines: moveLine(d.lines as never[], index, to) }))}
+        />
+      ))}
+      <View style={styles.bottom}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.dashed, { borderColor: c.warning }]}>
+          <Ionicons name="barcode-outline" size={18} color={c.warning} />
+          <Text style={{ color: c.warning, fontWeight: '600' }}>{t('Scanner')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Ajouter un article')}
+          onPress={openPicker}
+          style={[styles.dashed, styles.grow, { borderColor: c.primary }]}
+        >
+          <Ionicons name="add" size={18} color={c.primary} />
+          <Text style={{ color: c.primary, fontWeight: '600' }}>{t('Ajouter un article')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { gap: 12 },
+  card: { borderRadius: 20, borderWidth: 1, padding: 12, gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  headWrapped: { flexDirection: 'column', alignItems: 'flex-start' },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 36, paddingHorizontal: 12, borderRadius: 12, borderWidth: 1 },
+  square: { width: 36, height: 36, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  bottom: { flexDirection: 'row', gap: 8 },
+  dashed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, height: 44, paddingHorizontal: 14, borderRadius: 14, borderWidth: 1, borderStyle: 'dashed' },
+  grow: { flex: 1 },
+});

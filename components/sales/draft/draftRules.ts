@@ -1,0 +1,202 @@
+// What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
+// document's totals, recomputed on every change. No state, no I/O.
+import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/api/permissions';
+import { customerKindOf } from '@/local/contacts/kinds';
+import { currencyName, itemFactor, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { statusCounts } from '@/local/stock/shortageRules';
+import { effectiveLineCommission } from '@/utils/sales/commissions';
+import { localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
+import { defaultValidUntil } from '@/utils/sales/proformaValidity';
+import { customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
+import { paidAmount } from '@/utils/documentFilters';
+import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
+
+import { editorCase, type EditorCase, type EditorInputs, type SaleDraft, type SaleDraftLine } from './saleDraft';
+
+type Rec = Record<string, any>;
+
+export interface DraftContext {
+  inputs: EditorInputs;
+  user: Rec | null | undefined;
+  store: StoreRecord | null | undefined;
+  commissionsOn: boolean;
+  currencies: SaleCurrencies;
+  validityDays: number;
+}
+
+export interface DraftGates extends EditorCase {
+  canImageSearch: boolean;
+  canCreateCustomer: boolean;
+  canCreateDeliverer: boolean;
+  canEditInvoice: boolean;
+  canDeleteInvoice: boolean;
+  stockLimited: boolean;
+  stockGuarded: boolean;
+  commissionsOn: boolean;
+  customerKind: string;
+  /** The text (a translation key) shown instead of taking the customer off, or null. */
+  customerLock: string | null;
+  customerRequired: boolean;
+  sellerKnown: boolean;
+  effectiveValidUntil: string;
+}
+
+const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)/;
+
+/** The number at the start of a text (what a typed amount means); 0 when it does not start with one. */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const m = LEADING_NUMBER.exec(String(value ?? ''));
+  return m ? Number(m[0]) : 0;
+}
+
+/** A typed percent: the first comma read as the point, the leading number, held within 0..100. */
+export function typedPercent(value: unknown): number {
+  const n = leadingNumber(String(value ?? '').replace(',', '.'));
+  return Math.min(100, Math.max(0, n));
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export function draftGates(draft: SaleDraft, ctx: DraftContext): DraftGates {
+  const base = editorCase(ctx.inputs);
+  const record = ctx.inputs.editInvoice ?? null;
+  const user = ctx.user ?? null;
+  const stockLimited = statusCounts(base.status);
+  const customerKind =
+    draft.customerKindChoice && draft.customer && draft.customerKindChoice.id === draft.customer.id
+      ? draft.customerKindChoice.kind
+      : customerKindOf(draft.customer);
+  let customerLock: string | null = null;
+  if (base.editingSaved && !base.isProforma) {
+    const paid = record!.paye ?? record!.paid;
+    customerLock = customerRemovalBlockKey(record, recordRemaining(numberOr0(record!.total), numberOr0(paid)));
+  }
+  const everyLineHasCustomer = draft.lines.length > 0 && draft.lines.every((l) => present(l.specificCustomer?.id));
+  const customerRequired = !base.editing && ctx.inputs.defaultStatus === 'proforma' && !draft.customer && !everyLineHasCustomer;
+  const sellerKnown = present(draft.seller?.id) || (base.editing && (present(record!.seller_id) || present(record!.seller?.id)));
+  let effectiveValidUntil: string;
+  if (draft.validUntil !== null) effectiveValidUntil = draft.validUntil;
+  else if (base.editingSaved || ctx.inputs.defaultStatus !== 'proforma') effectiveValidUntil = '';
+  else effectiveValidUntil = defaultValidUntil(ctx.validityDays, draft.saleDate) ?? '';
+  return {
+    ...base,
+    canImageSearch: !!user && canUseImageSearch(user) && usesBoutiqueModules(ctx.store),
+    canCreateCustomer: !!user && hasPermission(user, 'vente.customers.create'),
+    canCreateDeliverer: !!user && hasPermission(user, 'vente.deliverers.create'),
+    canEditInvoice: !!user && canEdit(user, 'invoice'),
+    canDeleteInvoice: !!user && canDelete(user, 'invoice'),
+    stockLimited,
+    stockGuarded: stockLimited && hasProductCatalog(ctx.store),
+    commissionsOn: ctx.commissionsOn,
+    customerKind,
+    customerLock,
+    customerRequired,
+    sellerKnown,
+    effectiveValidUntil,
+  };
+}
+
+export interface DraftTotals {
+  subtotal: number;
+  discountPercent: number;
+  vatPercent: number;
+  discount: number;
+  net: number;
+  vat: number;
+  taxed: number;
+  deliveryCost: number;
+  total: number;
+  paidNow: number;
+  rest: number;
+  /** "Reste à payer (crédit)" is shown. */
+  restShown: boolean;
+  openBalance: number;
+  repaymentApplies: boolean;
+  /** "Total HT" and the discount and VAT rows are shown; the total reads "Total TTC". */
+  fiscalRows: boolean;
+  commission: number;
+  saleDay: string;
+  currencyName: string;
+  quantity: number;
+}
+
+const lineAmountFactor = (line: SaleDraftLine, draft: SaleDraft) => itemFactor(line, draft.currencyChoice);
+
+export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGates = draftGates(draft, ctx)): DraftTotals {
+  const record = ctx.inputs.editInvoice ?? null;
+  const subtotal = roundCents(draft.lines.reduce((sum, l) => sum + numberOr0(l.total) * lineAmountFactor(l, draft), 0));
+  const discountPercent = typedPercent(draft.remise);
+  const vatPercent = typedPercent(draft.tva);
+  const discount = roundCents((subtotal * discountPercent) / 100);
+  const net = subtotal - discount;
+  const vat = roundCents((net * vatPercent) / 100);
+  const taxed = roundCents(net + vat);
+  const deliveryCost = leadingNumber(draft.deliveryCost);
+  const total = taxed + deliveryCost;
+
+  let paidNow: number;
+  if (gates.editingSaved && !gates.isProforma && !draft.paidExplicit) {
+    // The saved credit stays; the paid part follows the new total.
+    paidNow = Math.max(0, roundCents(total - Math.min(draft.savedCredit, total)));
+  } else if (draft.paymentMode === 'full') paidNow = total;
+  else if (draft.paymentMode === 'none') paidNow = 0;
+  else paidNow = leadingNumber(draft.paidInput);
+
+  const rest = total - paidNow;
+  const restShown = rest > 0 && draft.paymentMode !== 'full';
+  const openBalance = gates.editingSaved ? Math.max(0, total - (paidAmount(record) ?? 0)) : restShown ? rest : 0;
+
+  let commission = 0;
+  if (gates.commissionsOn && gates.sellerKnown) {
+    commission = roundCents(
+      draft.lines.reduce(
+        (sum, l) =>
+          sum +
+          effectiveLineCommission({
+            price: l.unitPrice,
+            quantity: l.quantity,
+            discount: (l.unitPrice * l.quantity * discountPercent) / 100,
+            sellerPrice: l.sellerPrice,
+            sellerPercent: l.sellerPercent,
+            manual: l.commissionManual,
+          }) *
+            lineAmountFactor(l, draft),
+        0,
+      ),
+    );
+  }
+
+  return {
+    subtotal,
+    discountPercent,
+    vatPercent,
+    discount,
+    net,
+    vat,
+    taxed,
+    deliveryCost,
+    total,
+    paidNow,
+    rest,
+    restShown,
+    openBalance,
+    repaymentApplies: repaymentApplies(gates.isProforma, openBalance, !!draft.customer),
+    fiscalRows: discountPercent > 0 || vatPercent > 0,
+    commission,
+    saleDay: localIsoDay(draft.saleDate),
+    currencyName: currencyName(draft.currencyChoice.currency, ctx.currencies),
+    quantity: draft.lines.reduce((sum, l) => sum + numberOr0(l.quantity), 0),
+  };
+}
+
+export const PAID_OUT_OF_RANGE = 'Le montant payé doit être compris entre 0 et le total de la facture ({total}).';
+
+/**
+ * A paid amount typed below 0 or above the total would be recorded as such (a negative credit, or change never
+ * given back): refused before saving rather than bounded behind the user's back.
+ */
+export function paidAmountProblem(draft: SaleDraft, totals: DraftTotals, gates: DraftGates): boolean {
+  if (gates.isProforma || draft.paymentMode !== 'partial') return false;
+  return totals.paidNow < 0 || totals.paidNow > totals.total + 0.005;
+}

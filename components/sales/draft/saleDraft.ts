@@ -1,0 +1,172 @@
+// The document the sale editor prepares: one draft per sheet, its lines, and the editor case it is made in (a new
+// sale, pending sale or proforma, an edit, an edit of a saved record). Plain records; the sheet holds them.
+import type { ExternalRef } from '@/local/references/refs';
+import { numberOr0 } from '@/utils/sales/numbers';
+import { ulid } from '@/utils/ulid';
+import type { VariantEntry } from '@/utils/sales/lineInputs';
+
+type Rec = Record<string, any>;
+
+export type DocumentKind = 'new' | 'pending' | 'proforma';
+export type PaymentMode = 'full' | 'partial' | 'none';
+export type PriceTier = 'retail' | 'wholesale';
+export type CareMode = 'company' | 'shared';
+
+/** A contact as the pickers give it; one made on the phone has a `uuid` and no `id` yet. */
+export interface DraftContact {
+  id?: number | null;
+  uuid?: string | null;
+  name?: string | null;
+  phones?: unknown;
+  address?: string | null;
+  kind?: string | null;
+  [field: string]: unknown;
+}
+
+export interface CurrencyChoice {
+  currency: number | null;
+  rate: string;
+  rateOrder: number | null;
+}
+
+export interface StockShare {
+  stockId: number | null;
+  stockName: string;
+  quantity: number;
+}
+
+export interface SaleDraftLine {
+  product: Rec;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  sellerPrice: number | null;
+  sellerPercent: number | null;
+  commissionManual: number | null;
+  variants?: VariantEntry[];
+  /** The line comes from a saved record whose line was sold by variants. */
+  savedVariants?: boolean;
+  showVariants: boolean;
+  stockKey?: string;
+  stockShares?: StockShare[];
+  specificCustomer: DraftContact | null;
+  specificDeliverer: DraftContact | null;
+  specificAddress?: string;
+  specificDeliveryCost?: number;
+  specificAmountPaid?: number;
+  currency?: number | 'base';
+  rate?: string;
+  rateOrder?: number | null;
+  isExpanded: boolean;
+}
+
+export interface SaleDraft {
+  customer: DraftContact | null;
+  seller: DraftContact | null;
+  deliverer: DraftContact | null;
+  customerKindChoice: { id: unknown; kind: string } | null;
+  exitStockKey: string | null;
+  lines: SaleDraftLine[];
+  priceTier: PriceTier;
+  paymentMode: PaymentMode;
+  paidInput: string;
+  paidExplicit: boolean;
+  savedCredit: number;
+  fiscalType: string;
+  remise: string;
+  tva: string;
+  careMode: CareMode;
+  careShare: string;
+  currencyChoice: CurrencyChoice;
+  saleDate: Date;
+  /** null: not chosen, the default applies; '' : no validity. */
+  validUntil: string | null;
+  repaymentDay: string;
+  paymentTerms: string;
+  paymentDueDays: string;
+  notes: string;
+  externalRefs: ExternalRef[];
+  deliveryAddress: string;
+  deliveryCost: string;
+  step: 0 | 1 | 2;
+  /** The client key the draft is sent under: a repeat of the same draft is the same record for the server. */
+  clientKey: string;
+}
+
+export interface EditFocus {
+  target?: 'customer' | 'deliverer' | 'lines' | 'notes' | 'terms' | 'payment' | string;
+  clearCustomer?: boolean;
+}
+
+export interface EditorInputs {
+  editInvoice?: Rec | null;
+  defaultStatus?: DocumentKind;
+  openImportOnShow?: boolean;
+  editFocus?: EditFocus | null;
+}
+
+export const NO_CURRENCY: CurrencyChoice = { currency: null, rate: '', rateOrder: null };
+
+export function initialDraft(now: Date = new Date()): SaleDraft {
+  return {
+    customer: null,
+    seller: null,
+    deliverer: null,
+    customerKindChoice: null,
+    exitStockKey: null,
+    lines: [],
+    priceTier: 'retail',
+    paymentMode: 'full',
+    paidInput: '',
+    paidExplicit: false,
+    savedCredit: 0,
+    fiscalType: '',
+    remise: '',
+    tva: '',
+    careMode: 'company',
+    careShare: '',
+    currencyChoice: { ...NO_CURRENCY },
+    saleDate: now,
+    validUntil: null,
+    repaymentDay: '',
+    paymentTerms: '',
+    paymentDueDays: '',
+    notes: '',
+    externalRefs: [],
+    deliveryAddress: '',
+    deliveryCost: '',
+    step: 0,
+    clientKey: ulid(now.getTime()),
+  };
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export interface EditorCase {
+  editing: boolean;
+  editingSaved: boolean;
+  status: string;
+  isProforma: boolean;
+  /** A new sale (not a pending sale or proforma), the one that offers delivery on saving. */
+  isNewSale: boolean;
+}
+
+export function editorCase(inputs: EditorInputs): EditorCase {
+  const record = inputs.editInvoice ?? null;
+  const editing = !!record;
+  const editingSaved = editing && present(record!.id);
+  const kind = inputs.defaultStatus ?? 'new';
+  const status = editingSaved ? (present(record!.status) ? String(record!.status) : 'new') : kind;
+  const isProforma = editingSaved ? record!.status === 'proforma' : kind === 'proforma';
+  return { editing, editingSaved, status, isProforma, isNewSale: !editing && kind === 'new' };
+}
+
+/** The key of a stock share: "default" for the service stock, else the location id as text. */
+export const shareKey = (stockId: unknown): string => (stockId === null || stockId === undefined || stockId === '' ? 'default' : String(stockId));
+
+/** A contact the server knows by id. */
+export const hasServerId = (contact: DraftContact | null | undefined): boolean => numberOr0(contact?.id) > 0;
+
+/** A contact made on the phone, known so far only by its local uuid. */
+export const isLocalOnlyContact = (contact: DraftContact | null | undefined): boolean =>
+  !!contact && !hasServerId(contact) && typeof contact.uuid === 'string' && contact.uuid !== '';

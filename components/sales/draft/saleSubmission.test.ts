@@ -1,0 +1,301 @@
+import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
+import { availableInStock } from '@/local/stock/stockPositions';
+import { setLocalReadyCheck } from '@/local/stock/stockGuard';
+import { keyedOutbox, outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';
+import { CLERK, contextOf, draftOf, line, product, savedSale } from '@/test/support/saleDraftKit';
+import { getAlertQueue } from '@/utils/feedback';
+import type { ImpactPayload } from '@/utils/sales/editImpact';
+import { localIsoDay } from '@/utils/sales/numbers';
+
+import { editPrefill } from './draftLines';
+import type { DraftContext } from './draftRules';
+import type { SaleDraft } from './saleDraft';
+import { type SubmitEffects, submitSale } from './saleSubmission';
+import { catalogueCalls } from './submitCalls';
+
+const harness = setUpRoutedHarness();
+const CREATE = '/api/vm/mobile/invoices';
+
+beforeEach(async () => {
+  setLocalReadyCheck(() => true);
+  await seed('items', [
+    { id: 1, name: 'Riz', inventory: 10, price: 600, selling_price: 1000, survey: 1, active: 1, archived: 0 },
+    { id: 2, name: 'Sucre', inventory: 4, price: 300, selling_price: 500, survey: 1, active: 1, archived: 0 },
+  ]);
+});
+afterEach(() => setLocalReadyCheck(() => false));
+
+type Logged = unknown[];
+
+function recorder() {
+  const log: Logged[] = [];
+  let resume: ((payload: ImpactPayload) => void) | null = null;
+  const effects: SubmitEffects = {
+    goToStep: (step) => log.push(['step', step]),
+    error: (text) => log.push(['error', text]),
+    alert: (title, message, buttons) => log.push(['alert', title, message, buttons.map((b) => b.text)]),
+    openPaymentPopup: () => log.push(['payment popup']),
+    openCustomerPicker: () => log.push(['customer picker']),
+    setSubmitShortages: (value) => log.push(['shortages', value.list.map((s) => s.item_id)]),
+    showStockRefusal: (list) => log.push(['stock dialog', list.length]),
+    setSubmitting: () => undefined,
+    showImpact: (impact, go) => {
+      resume = go;
+      log.push(['impact', impact.items.map((i) => i.id)]);
+    },
+    finish: ({ message, route, warning }) => log.push(['finish', message, route, warning]),
+  };
+  return { log, effects, resume: () => resume };
+}
+
+const cashSale = (extra: Partial<SaleDraft> = {}) =>
+  draftOf({
+    saleDate: new Date(),
+    lines: [line(product(1, { name: 'Riz', inventory: 10 }), 2, 1000), line(product(2, { name: 'Sucre', inventory: 4, price: 300 }), 1, 500)],
+    ...extra,
+  });
+
+async function save(draft: SaleDraft, ctx: DraftContext = contextOf(), deliverAll = true, calls = catalogueCalls()) {
+  const rec = recorder();
+  const resubmits: unknown[][] = [];
+  const outcome = await submitSale({ draft, ctx, token: 'live-token', deliverAll }, rec.effects, calls, (...args) => resubmits.push(args));
+  return { outcome, log: rec.log, resubmits, resume: rec.resume };
+}
+
+describe('creating a sale', () => {
+  test('success: one post under the draft’s key, everything delivered, the list of sales next', async () => {
+    putSide('ready');
+    harness.server.on('POST', CREATE, { body: { success: true, id: 90, invoice_number: 'FAC-00090' } });
+    harness.server.on('POST', '/api/vm/invoices/90/deliver', { body: { status: true } });
+    const draft = cashSale();
+    const { outcome, log } = await save(draft);
+    expect(outcome).toBe('saved');
+    const [post] = harness.server.find('POST', CREATE);
+    expect(post.body).toMatchObject({ uuid: draft.clientKey, status: 'new', paid_amount: 2500, is_credit: false, store_id: 1 });
+    expect(harness.server.find('POST', '/api/vm/invoices/90/deliver')[0].body).toEqual({ lines: [], mode: 'all' });
+    expect(log).toEqual([['finish', 'Facture créée — marchandise livrée', '/(tabs)/menu/vente/list', false]]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('a delivery that fails still reports the sale, with its own word', async () => {
+    putSide('ready');
+    harness.server.on('POST', CREATE, { body: { success: true, id: 90 } });
+    harness.server.on('POST', '/api/vm/invoices/90/deliver', { status: 500, body: { message: 'panne' } });
+    const { log } = await save(cashSale());
+    expect(log.at(-1)).toEqual(['finish', "Facture créée, mais la livraison n'a pas été marquée — à faire depuis la facture", '/(tabs)/menu/vente/list', false]);
+  });
+
+  test('a pending sale opens its own list; a proforma its own', async () => {
+    putSide('ready');
+    harness.server.on('POST', CREATE, { body: { success: true, id: 91 } });
+    const pending = await save(cashSale(), contextOf({ defaultStatus: 'pending' }), false);
+    expect(pending.log.at(-1)).toEqual(['finish', 'Facture créée avec succès', '/(tabs)/menu/vente/pending', false]);
+    const proforma = await save(cashSale({ customer: { id: 5 } }), contextOf({ defaultStatus: 'proforma' }), false);
+    expect(proforma.log.at(-1)?.[2]).toBe('/(tabs)/menu/vente/proforma');
+  });
+
+  test('time-out without a copy: told to look at the list, nothing written; saving again repeats the same key', async () => {
+    putSide('not ready');
+    harness.server.on('POST', CREATE, { hang: true });
+    const draft = cashSale();
+    const calls = catalogueCalls();
+    const first = await runPastTimeout(() => save(draft, contextOf(), true, calls));
+    expect(first.outcome).toBe('refused');
+    expect(first.log).toEqual([['error', SLOW_SERVER_MESSAGE]]);
+    expect(harness.server.find('POST', CREATE)).toHaveLength(1);
+    expect(await outbox()).toEqual([]);
+
+    harness.server.on('POST', CREATE, { body: { success: true, id: 92 } });
+    harness.server.on('POST', '/api/vm/invoices/92/deliver', { body: { status: true } });
+    expect((await save(draft, contextOf(), true, calls)).outcome).toBe('saved');
+    const [a, b] = harness.server.find('POST', CREATE).map((r) => r.body.uuid);
+    expect(b).toBe(a);
+  });
+
+  test('time-out with a copy: the phone keeps it under the key the server may hold, no second post', async () => {
+    putSide('ready');
+    harness.server.on('POST', CREATE, { hang: true });
+    const draft = cashSale();
+    const { outcome, log } = await runPastTimeout(() => save(draft));
+    expect(outcome).toBe('saved');
+    expect(log.at(-1)).toEqual(['finish', 'Enregistré sur le téléphone, envoi dès le retour du réseau', '/(tabs)/menu/vente/list', false]);
+    expect(harness.server.find('POST', CREATE)).toHaveLength(1);
+    expect(await keyedOutbox()).toEqual([expect.objectContaining({ id: draft.clientKey, action: 'pos.createSale' })]);
+  });
+
+  test('offline: written on the phone, the stock of its products drops there', async () => {
+    putSide('offline');
+    const { outcome, log } = await save(cashSale());
+    expect(outcome).toBe('saved');
+    expect(log.at(-1)?.[1]).toBe('Enregistré sur le téléphone, envoi dès le retour du réseau');
+    expect(harness.server.requests).toEqual([]);
+    expect(await outbox()).toEqual([expect.objectContaining({ action: 'pos.createSale' })]);
+    expect([await availableInStock(1, null), await availableInStock(2, null)]).toEqual([8, 3]);
+  });
+
+  test('offline, a sale not delivered at once is refused with its reasons', async () => {
+    putSide('offline');
+    const { outcome, log } = await save(cashSale(), contextOf(), false);
+    expect(outcome).toBe('offline-blocked');
+    expect(log).toEqual([
+      ['error', "Sans connexion, cette vente ne peut pas être enregistrée sur le téléphone :\nHors ligne, seule une vente « Confirmée et livrée » s'enregistre sur le téléphone."],
+    ]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('the server’s stock refusal: the banner takes its shortages, the draft stays', async () => {
+    putSide('ready');
+    const shortages = [{ item_id: 2, id: 2, name: 'Sucre', available: 0, requested: 1, stock_id: null, kind: 'out' }];
+    harness.server.on('POST', CREATE, { status: 422, body: { status: false, code: 'STOCK_INSUFFICIENT', message: 'Stock insuffisant', shortages } });
+    const { outcome, log } = await save(cashSale());
+    expect(outcome).toBe('stock-refused');
+    expect(log).toEqual([['shortages', [2]]]);
+    // The request itself showed the refusal dialog.
+    expect(getAlertQueue().map((a) => a.title)).toEqual(['Stock insuffisant']);
+  });
+
+  test('a shortage the phone sees stops before any request', async () => {
+    putSide('ready');
+    const { outcome, log } = await save(cashSale({ lines: [line(product(2, { name: 'Sucre', inventory: 9, price: 300 }), 5, 500)] }));
+    expect(outcome).toBe('shortage');
+    expect(log).toEqual([['shortages', [2]], ['stock dialog', 1]]);
+    expect(harness.server.requests).toEqual([]);
+  });
+
+  test('the server’s rights refusal: its message, nothing kept on the phone', async () => {
+    putSide('ready');
+    harness.server.on('POST', CREATE, {
+      status: 403,
+      body: { status: false, code: 'PERMISSION_DENIED', message: 'refus', errors: [{ code: 'PERMISSION_DENIED', message: 'refus' }] },
+    });
+    const { outcome, log } = await save(cashSale());
+    expect(outcome).toBe('refused');
+    expect(log).toEqual([['error', 'Votre rôle dans ce service ne permet pas cette action.']]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('no answer and no copy: the draft is kept', async () => {
+    putSide('not ready');
+    harness.server.on('POST', CREATE, { networkError: true });
+    const { outcome, log } = await save(cashSale());
+    expect(outcome).toBe('no-answer');
+    expect(log[0][1]).toMatch(/^Sans connexion, et tant que les données du téléphone ne sont pas prêtes/);
+  });
+});
+
+describe('checks before sending', () => {
+  const p = product(1, { name: 'Riz', price: 600 });
+  test.each([
+    ['no line', { lines: [] }, {}, 'no-line', [['step', 1], ['error', 'Ajoutez au moins un article']]],
+    [
+      'a line lying in named locations without one chosen',
+      { lines: [line(p, 1, 1000, { stockShares: [{ stockId: 3, stockName: 'Dépôt', quantity: 4 }, { stockId: 4, stockName: 'Autre', quantity: 2 }] })] },
+      {},
+      'choose-stock',
+      [['step', 1], ['error', 'Choisissez le stock de sortie : Riz']],
+    ],
+    [
+      'a foreign currency without its rate',
+      { lines: [line(p)], currencyChoice: { currency: 2, rate: '', rateOrder: null } },
+      {},
+      'missing-rate',
+      [['error', "Taux obligatoire : indiquez combien vaut 1 EUR en GNF — saisi, ou repris d'une commande."], ['payment popup']],
+    ],
+    [
+      'a paid amount above the total',
+      { lines: [line(p, 1, 1000)], paymentMode: 'partial' as const, paidInput: '1200', customer: { id: 5 } },
+      {},
+      'paid-out-of-range',
+      [['error', 'Le montant payé doit être compris entre 0 et le total de la facture (1\u202f000 GNF).'], ['payment popup']],
+    ],
+    [
+      'a paid amount below 0',
+      { lines: [line(p, 1, 1000)], paymentMode: 'partial' as const, paidInput: '-5', customer: { id: 5 } },
+      {},
+      'paid-out-of-range',
+      [['error', 'Le montant payé doit être compris entre 0 et le total de la facture (1\u202f000 GNF).'], ['payment popup']],
+    ],
+    ['a credit without a customer', { lines: [line(p)], paymentMode: 'none' as const }, {}, 'credit-needs-customer', [['step', 0], ['error', 'Un client doit être sélectionné pour les paiements à crédit']]],
+    [
+      'a proforma without a customer',
+      { lines: [line(p)] },
+      { defaultStatus: 'proforma' as const },
+      'customer-required',
+      [['error', "Un proforma s'adresse à un client : désignez-le avant d'enregistrer"], ['customer picker']],
+    ],
+  ])('%s', async (_name, draft, inputs, outcome, log) => {
+    putSide('ready');
+    const result = await save(draftOf({ saleDate: new Date(), ...draft }), contextOf(inputs));
+    expect(result.outcome).toBe(outcome);
+    expect(result.log).toEqual(log);
+    expect(harness.server.requests).toEqual([]);
+  });
+
+  test('below cost asks first; "Enregistrer quand même" saves again without the question', async () => {
+    putSide('ready');
+    const { outcome, log, resubmits } = await save(draftOf({ lines: [line(p, 1, 500)] }));
+    expect(outcome).toBe('below-cost');
+    expect(log).toEqual([
+      ['alert', 'Prix sous le prix d’achat', '1 ligne(s) ont un prix de vente inférieur au prix d’achat. Enregistrer quand même ?', ['Retour', 'Enregistrer quand même']],
+    ]);
+    expect(resubmits).toEqual([]);
+  });
+});
+
+describe('editing a saved sale', () => {
+  const record = savedSale({ total: 2000, paye: 2000, schedule: `${localIsoDay()} 10:00`, external_refs: [] }, [
+    { id: 71, item: { id: 1, name: 'Riz', inventory: 10 }, quantity: 2, minselling: 1000, status: 'new' },
+  ]);
+  const prefilled = async (rec = record) => editPrefill(draftOf({ saleDate: new Date() }), rec);
+
+  test.each([
+    ['a canceled sale is locked', { ...record, status: 'canceled' }, contextOf({ editInvoice: { ...record, status: 'canceled' } }), 'locked', 'Cette pièce est annulée : elle ne se modifie plus.'],
+    ['a user who may not edit sales', record, contextOf({ editInvoice: record }, { user: CLERK }), 'not-allowed', 'Votre rôle ne permet pas de modifier cette facture.'],
+  ])('%s: refused by the editor itself', async (_name, rec, ctx, outcome, text) => {
+    putSide('ready');
+    const result = await save(await prefilled(rec), ctx);
+    expect(result.outcome).toBe(outcome);
+    expect(result.log).toEqual([['error', text]]);
+    expect(harness.server.requests).toEqual([]);
+  });
+
+  test('references that fail to save are reported: the sale was saved without them', async () => {
+    putSide('ready');
+    harness.server.on('PUT', '/api/vm/mobile/invoice/61', { body: { success: true, id: 61 } });
+    harness.server.on('PUT', '/api/vm/documents/invoice/61/external-refs', { status: 500, body: {} });
+    const draft = { ...(await prefilled()), externalRefs: [{ label: 'BL', value: '7' }] };
+    const { outcome, log } = await save(draft, contextOf({ editInvoice: record }), false);
+    expect(outcome).toBe('saved');
+    expect(log.at(-1)).toEqual([
+      'finish',
+      'Facture modifiée, mais ses références externes n’ont pas été enregistrées : ajoutez-les à nouveau depuis la facture.',
+      null,
+      true,
+    ]);
+    expect(harness.server.find('PUT', '/api/vm/mobile/invoice/61')[0].body).not.toHaveProperty('external_refs');
+  });
+
+  test('an impact opens the review; its answer saves with the payload', async () => {
+    putSide('ready');
+    const draft = { ...(await prefilled()), lines: [] as SaleDraft['lines'] };
+    draft.lines = [line(product(1, { name: 'Riz', inventory: 12 }), 2, 1500)];
+    const { outcome, log, resume, resubmits } = await save(draft, contextOf({ editInvoice: record }), false);
+    expect(outcome).toBe('impact');
+    expect(log[0][0]).toBe('impact');
+    resume()!({ mirror: { up: true } });
+    expect(resubmits).toEqual([[false, true, { mirror: { up: true } }]]);
+  });
+});
+
+describe('a customer made on the phone', () => {
+  test('once the phone knows its server id, the sale names it by that id', async () => {
+    putSide('ready');
+    await seed('customers', [{ id: 44, uuid: '01HLOCALCUSTOMER0000000000', name: 'Nouveau client' }]);
+    harness.server.on('POST', CREATE, { body: { success: true, id: 93 } });
+    harness.server.on('POST', '/api/vm/invoices/93/deliver', { body: { status: true } });
+    await save(cashSale({ customer: { uuid: '01HLOCALCUSTOMER0000000000', name: 'Nouveau client' }, paymentMode: 'none' }));
+    const [post] = harness.server.find('POST', CREATE);
+    expect(post.body).toMatchObject({ customer_id: 44, is_credit: true });
+    expect(post.body).not.toHaveProperty('customer_uuid');
+  });
+});

@@ -1,0 +1,414 @@
+// Saving the draft, in its fixed order: the checks, the edit impact of a saved record, the body, the create (server
+// first, the phone offline) or the update, the delivery of everything, the external references, then the outcome.
+// A step that stops leaves the draft as it is. The screen gives the effects (toasts, dialogs, steps) and the calls.
+import { t } from '@/i18n';
+import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
+import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
+import type { StockShortage } from '@/local/stock/shortageRules';
+import {
+  computeDateImpact,
+  computeEditImpact,
+  computeHeadImpact,
+  type EditImpact,
+  type ImpactPayload,
+  impactPayload,
+  mobileImpactLines,
+} from '@/utils/sales/editImpact';
+import { numberOr0 } from '@/utils/sales/numbers';
+import { recordEditBlockKey } from '@/utils/sales/recordRules';
+import { isBelowCost, purchaseUnitOf, saleFloorOf, wholesaleUnitOf } from '@/utils/sales/totals';
+import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
+
+import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
+import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem } from './draftRules';
+import { buildInvoiceBody, hasUnsyncedContact, recordScheduleDay } from './invoiceBody';
+import type { DraftContact, SaleDraft, SaleDraftLine } from './saleDraft';
+
+type Rec = Record<string, any>;
+type Answer = any;
+
+export const TEXTS = {
+  noLine: 'Ajoutez au moins un article',
+  belowCostTitle: 'Prix sous le prix d’achat',
+  belowCost: '{n} ligne(s) ont un prix de vente inférieur au prix d’achat. Enregistrer quand même ?',
+  back: 'Retour',
+  saveAnyway: 'Enregistrer quand même',
+  chooseStock: 'Choisissez le stock de sortie : {names}',
+  noService: 'Veuillez sélectionner un service',
+  creditNeedsCustomer: 'Un client doit être sélectionné pour les paiements à crédit',
+  proformaNeedsCustomer: "Un proforma s'adresse à un client : désignez-le avant d'enregistrer",
+  editNotAllowed: 'Votre rôle ne permet pas de modifier cette facture.',
+  savedOffline: 'Enregistré sur le téléphone, envoi dès le retour du réseau',
+  edited: 'Facture modifiée avec succès',
+  editedWithoutRefs: 'Facture modifiée, mais ses références externes n’ont pas été enregistrées : ajoutez-les à nouveau depuis la facture.',
+  createdDelivered: 'Facture créée — marchandise livrée',
+  createdNotDelivered: "Facture créée, mais la livraison n'a pas été marquée — à faire depuis la facture",
+  created: 'Facture créée avec succès',
+  offlineBlocked: 'Sans connexion, cette vente ne peut pas être enregistrée sur le téléphone :',
+  editError: 'Erreur de modification',
+  createError: 'Erreur de création',
+  editNoAnswer:
+    "Sans connexion, la modification d'une facture ne peut pas être enregistrée : votre saisie est conservée, réessayez dès le retour du réseau.",
+  createNoAnswer:
+    'Sans connexion, et tant que les données du téléphone ne sont pas prêtes, la facture ne peut pas être enregistrée : votre saisie est conservée.',
+  editFailed: 'Erreur lors de la modification',
+  createFailed: 'Erreur lors de la création',
+  unexpected: 'Une erreur est survenue',
+  issued: 'émis',
+} as const;
+
+export interface AlertButtonSpec {
+  text: string;
+  style?: 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** What the screen does for the saving road. */
+export interface SubmitEffects {
+  goToStep(step: 0 | 1 | 2): void;
+  error(text: string): void;
+  alert(title: string, message: string, buttons: AlertButtonSpec[]): void;
+  openPaymentPopup(): void;
+  openCustomerPicker(): void;
+  setSubmitShortages(value: { lines: SaleDraftLine[]; list: StockShortage[] | RefusalShortage[] }): void;
+  showStockRefusal(list: StockShortage[]): void;
+  setSubmitting(busy: boolean): void;
+  /** Opens the impact sheet; its confirmation calls `resume` with the user's payload. */
+  showImpact(impact: EditImpact, resume: (payload: ImpactPayload) => void): void;
+  /** After a save: the caller's record, the reset and close, then (300 ms later) the toast and the list. */
+  finish(outcome: { record: unknown; message: string; warning: boolean; route: string | null }): void;
+}
+
+/** The operations the road calls; the catalogue's by default, the tests' own where they need to. */
+export interface SubmitCalls {
+  createInvoice(body: Rec, token: string | null | undefined, options: { deliverAll: boolean; unsyncedContact: boolean }): Promise<Answer>;
+  updateInvoice(id: unknown, body: Rec, token: string | null | undefined): Promise<Answer>;
+  deliverInvoice(id: unknown, lines: unknown[], token: string | null | undefined, mode: 'all'): Promise<Answer>;
+  saveExternalRefs(kind: 'invoice', id: unknown, refs: unknown[], token: string | null | undefined): Promise<Answer>;
+  localShortages(input: StockGuardInput): Promise<StockShortage[]>;
+  loadBornInvoices(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null; delivered?: boolean }[]>;
+  loadOriginProforma(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null } | null>;
+  rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: Record<string, unknown>): Promise<void>;
+  /** The contact as the phone knows it now: a contact made offline may have received its server id since. */
+  refreshContact?(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact>;
+  /** The key the draft is sent under: the same one for a repeat of the same body, so the server makes one record. */
+  clientKeyFor?(body: Rec, draftKey: string): string;
+  notifyNumberingUpdated?(): void;
+}
+
+export interface SubmitRequest {
+  draft: SaleDraft;
+  ctx: DraftContext;
+  token: string | null | undefined;
+  deliverAll?: boolean;
+  skipChecks?: boolean;
+  payload?: ImpactPayload | null;
+  now?: Date;
+}
+
+export type SubmitOutcome =
+  | 'no-line'
+  | 'locked'
+  | 'not-allowed'
+  | 'impact'
+  | 'below-cost'
+  | 'choose-stock'
+  | 'no-service'
+  | 'missing-rate'
+  | 'paid-out-of-range'
+  | 'credit-needs-customer'
+  | 'customer-required'
+  | 'shortage'
+  | 'saved'
+  | 'stock-refused'
+  | 'offline-blocked'
+  | 'refused'
+  | 'no-answer'
+  | 'failed'
+  | 'error';
+
+export type Resubmit = (deliverAll: boolean, skipChecks: boolean, payload: ImpactPayload | null) => void;
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const LIST_ROUTES: Record<string, string> = {
+  pending: '/(tabs)/menu/vente/pending',
+  proforma: '/(tabs)/menu/vente/proforma',
+};
+
+function floorOf(product: Rec | null | undefined, draft: SaleDraft, gates: DraftGates): number | null {
+  return saleFloorOf(purchaseUnitOf(product), {
+    priceTier: draft.priceTier,
+    commissionsOn: gates.commissionsOn,
+    wholesale: wholesaleUnitOf(product),
+  }).floor;
+}
+
+export function belowCostLines(draft: SaleDraft, gates: DraftGates): SaleDraftLine[] {
+  const head = headCoef(draft.currencyChoice);
+  return draft.lines.filter((line) => {
+    const coef = itemHasOwnCurrency(line, draft.currencyChoice) ? itemFactor(line, draft.currencyChoice) * head : head;
+    return isBelowCost(line.unitPrice, floorOf(line.product, draft, gates), coef);
+  });
+}
+
+async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGates, calls: SubmitCalls, token: SubmitRequest['token'], now: Date): Promise<EditImpact> {
+  const record = ctx.inputs.editInvoice!;
+  const proforma = record.status === 'proforma';
+  const lines = mobileImpactLines(record.lists, draft.lines, (product) => floorOf(product as Rec, draft, gates));
+  const [born, origin] = await Promise.all([
+    proforma ? calls.loadBornInvoices(record, token).catch(() => []) : Promise.resolve([]),
+    !proforma && present(record.proforma_id) ? calls.loadOriginProforma(record, token).catch(() => null) : Promise.resolve(null),
+  ]);
+  const receipts = (Array.isArray(record.payementHistories) ? record.payementHistories : []).filter((r: Rec) => r && !present(r.deleted_at)).length;
+  const customerName: string | null = record.customer?.name ?? null;
+  const creditNotes = numberOr0(record.credited) > 0 ? [t(TEXTS.issued)] : [];
+  const numberOf = (doc: { number?: string | null; id?: unknown }) => (present(doc.number) ? String(doc.number) : `#${doc.id}`);
+  const kind = proforma ? 'proforma' : 'invoice';
+  const total = numberOr0(record.total);
+  const paye = numberOr0(record.paye);
+  const recordHasCustomer = present(record.customer?.id) || present(record.customer_id);
+  const impact = computeEditImpact(
+    {
+      kind: proforma ? 'proforma' : record.status === 'pending' ? 'pending' : 'invoice',
+      total,
+      paye,
+      receipts,
+      customerName,
+      hasCustomer: present(draft.customer?.id) || recordHasCustomer,
+      deliveryState: proforma ? 'none' : record.delivery_state ?? null,
+      born: born.map((b) => ({ number: numberOf(b), delivered: !!b.delivered })),
+      origin: origin ? { number: numberOf(origin) } : null,
+      creditNotes,
+    },
+    lines,
+  );
+  const head = computeHeadImpact(
+    { kind, total, paye, hasCustomer: recordHasCustomer, customerName, creditNotes },
+    { customer: { from: customerName, to: draft.customer ? draft.customer.name ?? null : customerName } },
+  );
+  for (const item of head.items) if (!impact.items.some((i) => i.id === item.id)) impact.items.push(item);
+  const date = computeDateImpact(
+    {
+      kind,
+      number: (proforma ? record.proforma_number : record.invoice_number) ?? null,
+      total,
+      paye: proforma ? 0 : paye,
+      receipts,
+      hasCustomer: recordHasCustomer,
+      delivered: !proforma && (record.delivery_state === 'partial' || record.delivery_state === 'full'),
+      born: born.map((b) => ({ number: numberOf(b) })),
+    },
+    { which: 'schedule', from: recordScheduleDay(record) || null, to: draftTotals(draft, ctx, gates).saleDay, today: dayOf(now) },
+  );
+  impact.items.push(...date.items);
+  for (const id of head.acknowledge) if (!impact.acknowledge.includes(id)) impact.acknowledge.push(id);
+  return impact;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+const firstErrorMessage = (answer: Answer): string | null => {
+  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
+  return first && typeof first.message === 'string' && first.message ? first.message : null;
+};
+
+const refsSaved = (answer: Answer) => !!answer && answer._error !== true && !answer.errors && answer.status !== false && answer.success !== false;
+
+/** `handleSubmit`: every step in its order; answers how it ended. */
+export async function submitSale(request: SubmitRequest, effects: SubmitEffects, calls: SubmitCalls, resubmit: Resubmit): Promise<SubmitOutcome> {
+  const { ctx, token } = request;
+  const deliverAll = request.deliverAll === true;
+  let skipChecks = request.skipChecks === true;
+  let payload = request.payload ?? null;
+  const now = request.now ?? new Date();
+  let draft = request.draft;
+  const gates = draftGates(draft, ctx);
+  const record = ctx.inputs.editInvoice ?? null;
+
+  if (draft.lines.length === 0) {
+    effects.goToStep(1);
+    effects.error(t(TEXTS.noLine));
+    return 'no-line';
+  }
+
+  // The callers check these too; the editor does not rely on them for a saved record.
+  if (gates.editingSaved) {
+    const lock = recordEditBlockKey(record);
+    if (lock) {
+      effects.error(t(lock));
+      return 'locked';
+    }
+    if (!gates.canEditInvoice) {
+      effects.error(t(TEXTS.editNotAllowed));
+      return 'not-allowed';
+    }
+  }
+
+  if (gates.editingSaved && !payload) {
+    const impact = await editImpactOf(draft, ctx, gates, calls, token, now);
+    if (impact.items.length > 0) {
+      effects.showImpact(impact, (answer) => resubmit(deliverAll, true, answer));
+      return 'impact';
+    }
+    payload = impactPayload(impact);
+    skipChecks = true;
+  }
+
+  if (!skipChecks) {
+    const below = belowCostLines(draft, gates);
+    if (below.length > 0) {
+      effects.alert(t(TEXTS.belowCostTitle), t(TEXTS.belowCost, { n: below.length }), [
+        { text: t(TEXTS.back), style: 'cancel' },
+        { text: t(TEXTS.saveAnyway), onPress: () => resubmit(deliverAll, true, payload) },
+      ]);
+      return 'below-cost';
+    }
+  }
+
+  const unplaced = linesNeedingStock(draft.lines);
+  if (unplaced.length > 0) {
+    effects.goToStep(1);
+    effects.error(t(TEXTS.chooseStock, { names: unplaced.map((l) => String(l.product?.name ?? '')).join(', ') }));
+    return 'choose-stock';
+  }
+
+  if (!present(ctx.store?.id)) {
+    effects.error(t(TEXTS.noService));
+    return 'no-service';
+  }
+
+  const missingRate = missingRateMessage(draft.currencyChoice, draft.lines, ctx.currencies);
+  if (missingRate) {
+    effects.error(missingRate);
+    effects.openPaymentPopup();
+    return 'missing-rate';
+  }
+
+  const totals = draftTotals(draft, ctx, gates);
+  if (paidAmountProblem(draft, totals, gates)) {
+    effects.error(t(PAID_OUT_OF_RANGE, { total: `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(totals.total)} ${totals.currencyName}` }));
+    effects.openPaymentPopup();
+    return 'paid-out-of-range';
+  }
+
+  if (!gates.isProforma && draft.paymentMode !== 'full' && !draft.customer) {
+    effects.goToStep(0);
+    effects.error(t(TEXTS.creditNeedsCustomer));
+    return 'credit-needs-customer';
+  }
+
+  if (gates.customerRequired) {
+    effects.error(t(TEXTS.proformaNeedsCustomer));
+    effects.openCustomerPicker();
+    return 'customer-required';
+  }
+
+  if (gates.stockGuarded) {
+    const list = await calls.localShortages(stockGuardInput(draft, ctx.inputs));
+    if (list.length > 0) {
+      effects.setSubmitShortages({ lines: draft.lines, list });
+      effects.showStockRefusal(list);
+      return 'shortage';
+    }
+  }
+
+  effects.setSubmitting(true);
+  try {
+    // A contact made on the phone may have reached the server since it was picked: its id is sent, not its uuid.
+    if (calls.refreshContact) {
+      const customer = draft.customer && !present(draft.customer.id) ? await calls.refreshContact(draft.customer, 'customer') : draft.customer;
+      const deliverer = draft.deliverer && !present(draft.deliverer.id) ? await calls.refreshContact(draft.deliverer, 'deliverer') : draft.deliverer;
+      if (customer !== draft.customer || deliverer !== draft.deliverer) draft = { ...draft, customer, deliverer };
+    }
+    const body = buildInvoiceBody(draft, { record, storeId: ctx.store!.id, gates, totals, payload });
+    let answer: Answer;
+    if (gates.editingSaved) {
+      answer = await calls.updateInvoice(record!.id, body, token);
+    } else {
+      body.uuid = calls.clientKeyFor ? calls.clientKeyFor(body, draft.clientKey) : draft.clientKey;
+      answer = await calls.createInvoice(body, token, { deliverAll, unsyncedContact: hasUnsyncedContact(draft) });
+    }
+
+    if (isStockRefusal(answer)) {
+      // The request has shown its refusal dialog already.
+      effects.setSubmitShortages({ lines: draft.lines, list: refusalShortages(answer) });
+      return 'stock-refused';
+    }
+
+    if (answer && (present(answer.id) || !!answer.success)) {
+      let refsFailed = false;
+      const savedId = Number(record?.id);
+      if (gates.editingSaved && savedId > 0 && gates.canEditInvoice) {
+        const cleaned = cleanExternalRefs(draft.externalRefs);
+        if (JSON.stringify(cleaned) !== JSON.stringify(externalRefsOf(record))) {
+          let saved: Answer = null;
+          try {
+            saved = await calls.saveExternalRefs('invoice', savedId, cleaned, token);
+          } catch {
+            saved = null;
+          }
+          refsFailed = !refsSaved(saved);
+        }
+      }
+      let delivered = false;
+      if (deliverAll && !gates.editing && present(answer.id)) {
+        try {
+          const reply = await calls.deliverInvoice(answer.id, [], token, 'all');
+          delivered = !!reply?.status;
+        } catch {
+          delivered = false;
+        }
+      }
+      let message: string;
+      if (answer.pending_sync) message = TEXTS.savedOffline;
+      else if (gates.editing) message = refsFailed ? TEXTS.editedWithoutRefs : TEXTS.edited;
+      else if (deliverAll && delivered) message = TEXTS.createdDelivered;
+      else if (deliverAll) message = TEXTS.createdNotDelivered;
+      else message = TEXTS.created;
+      if (!gates.editing) {
+        const currency = draft.currencyChoice.currency;
+        await calls
+          .rememberInvoiceSettings(ctx.store!.id, ctx.user?.id, {
+            fiscalType: draft.fiscalType,
+            remise: draft.remise,
+            tva: draft.tva,
+            careMode: draft.careMode,
+            careShare: draft.careShare,
+            currency: typeof currency === 'number' ? currency : null,
+          })
+          .catch(() => undefined);
+      }
+      calls.notifyNumberingUpdated?.();
+      effects.finish({
+        record: answer.data ?? answer,
+        message: t(message),
+        warning: refsFailed,
+        route: gates.editing ? null : LIST_ROUTES[gates.status] ?? '/(tabs)/menu/vente/list',
+      });
+      return 'saved';
+    }
+
+    if (answer?.offline_blocked) {
+      const reasons = (Array.isArray(answer.errors) ? answer.errors : []).map((e: Rec) => e?.message).filter(Boolean);
+      effects.error([t(TEXTS.offlineBlocked), ...reasons].join('\n'));
+      return 'offline-blocked';
+    }
+    if (answer && answer.errors) {
+      effects.error(firstErrorMessage(answer) ?? t(gates.editing ? TEXTS.editError : TEXTS.createError));
+      return 'refused';
+    }
+    if (answer === null || answer === undefined) {
+      effects.error(t(gates.editing ? TEXTS.editNoAnswer : TEXTS.createNoAnswer));
+      return 'no-answer';
+    }
+    effects.error(t(gates.editing ? TEXTS.editFailed : TEXTS.createFailed));
+    return 'failed';
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : t(TEXTS.unexpected);
+    effects.error(message);
+    return 'error';
+  } finally {
+    effects.setSubmitting(false);
+  }
+}

@@ -1,0 +1,60 @@
+// The operations the saving road calls, bound to the API catalogue and the local copy.
+import { saveExternalRefs } from '@/api/catalogue/numbering';
+import { isCopyReady } from '@/api/catalogue/routing';
+import { loadBornInvoices, loadOriginProforma } from '@/api/catalogue/saleEditor';
+import { createInvoice, deliverInvoice, updateInvoice } from '@/api/catalogue/sales';
+import { customers, deliverers } from '@/local/repositories';
+import { rememberInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
+import { localShortages } from '@/local/stock/stockGuard';
+import { ulid } from '@/utils/ulid';
+
+import type { DraftContact } from './saleDraft';
+import type { SubmitCalls } from './saleSubmission';
+
+type Rec = Record<string, any>;
+
+/** The phone's row of a contact made on it: once pushed and pulled back it carries its server id. */
+export async function refreshContact(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact> {
+  if (!contact.uuid || !isCopyReady()) return contact;
+  try {
+    const row = await (kind === 'customer' ? customers : deliverers).findScopedByUuid(String(contact.uuid));
+    const id = Number(row?.id);
+    return id > 0 ? { ...contact, id } : contact;
+  } catch {
+    return contact;
+  }
+}
+
+/**
+ * The client key of a draft's body: kept while the same body is sent again (a save repeated after a time-out is one
+ * record for the server), a new one as soon as the body differs (what the server may hold is not this draft).
+ */
+export function clientKeys(): (body: Rec, draftKey: string) => string {
+  let last: { draftKey: string; body: string; key: string } | null = null;
+  return (body, draftKey) => {
+    const { uuid: _sent, ...content } = body;
+    void _sent;
+    const text = JSON.stringify(content);
+    if (last && last.draftKey === draftKey && last.body !== text) {
+      last = { draftKey, body: text, key: ulid() };
+    } else if (!last || last.draftKey !== draftKey) {
+      last = { draftKey, body: text, key: draftKey };
+    }
+    return last.key;
+  };
+}
+
+export function catalogueCalls(): SubmitCalls {
+  return {
+    createInvoice: (body, token, options) => createInvoice(body, token, options),
+    updateInvoice: (id, body, token) => updateInvoice(id as number, body, token),
+    deliverInvoice: (id, lines, token, mode) => deliverInvoice(id as number, lines, token, mode),
+    saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
+    localShortages: (input) => localShortages(input),
+    loadBornInvoices: (record, token) => loadBornInvoices(record, token),
+    loadOriginProforma: (record, token) => loadOriginProforma(record, token),
+    rememberInvoiceSettings,
+    refreshContact,
+    clientKeyFor: clientKeys(),
+  };
+}

@@ -1,0 +1,188 @@
+import { closeRawSockets, nextEvent, rawSocket } from '@/test/support/realtimeKit';
+
+import type { SentCode } from './accounts';
+import { DEMO_EMAIL } from './seed';
+import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
+
+let server: TestServer;
+const codes: SentCode[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ onCodeSent: (sent) => codes.push(sent) });
+});
+afterEach(() => closeRawSockets());
+afterAll(() => server.stop());
+
+async function call(method: string, path: string, options: { token?: string; body?: unknown; device?: string } = {}) {
+  const headers: Record<string, string> = { Accept: 'application/json', 'X-Platform': 'mobile' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.device) headers['X-Device-Id'] = options.device;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(server.url + path, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  return { status: res.status, body: (await res.json()) as any };
+}
+
+const state = (token: string, device?: string) => call('GET', '/api/vm/access/sessions/state', { token, device });
+const dev = (path: string, body: unknown) => call('POST', `/api/dev/${path}`, { body });
+
+async function freshUser(email: string): Promise<{ userId: number; token: string }> {
+  const { userId } = addUser(server.db, email);
+  server.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run('+224620112233', userId);
+  return { userId, token: await server.login(email) };
+}
+
+describe('session state', () => {
+  test('a normal session answers its id; another device’s sign-in puts it into grace, which a confirmation ends', async () => {
+    const { token } = await freshUser('grace@velmora.test');
+    const first = await state(token, 'phone-a');
+    expect(first.body.session).toEqual({ id: expect.any(Number), status: 'active' });
+
+    const { socket } = await rawSocket(server.url, token, null);
+    const heard = nextEvent(socket, 'session:grace');
+    const grace = await dev('sessions/grace', { email: 'grace@velmora.test', device_name: 'Tecno Spark', seconds: 90 });
+    expect(grace.status).toBe(200);
+    expect(await heard).toEqual({
+      sessions: [{ id: first.body.session.id, device_id: 'phone-a' }],
+      challenger: { device_id: expect.stringMatching(/^dev-/), device_name: 'Tecno Spark' },
+      expires_at: grace.body.expires_at,
+    });
+    expect((await state(token)).body.session).toMatchObject({ status: 'grace', challenger_device: 'Tecno Spark', grace_until: grace.body.expires_at });
+
+    expect((await call('POST', '/api/vm/access/sessions/confirm', { token })).body).toEqual({ status: true });
+    expect((await state(token)).body.session.status).toBe('active');
+    // Both devices stay connected.
+    expect((await call('GET', '/api/vm/access/me', { token: grace.body.token })).status).toBe(200);
+  });
+
+  test('a refusal cuts the new connection and keeps this one', async () => {
+    const { token } = await freshUser('deny@velmora.test');
+    await state(token, 'phone-a');
+    const grace = await dev('sessions/grace', { email: 'deny@velmora.test' });
+    expect((await call('POST', '/api/vm/access/sessions/deny', { token })).body).toEqual({ status: true });
+    expect((await state(token)).body.session.status).toBe('active');
+    const cut = await call('GET', '/api/vm/access/me', { token: grace.body.token });
+    expect(cut.status).toBe(401);
+    expect(cut.body.session_closed).toMatchObject({ closed: true, reason: 'denied_by_user', recovery: { ticket: expect.any(String) } });
+  });
+
+  test('a revoked session says why, over its socket and to each later request', async () => {
+    const { token } = await freshUser('revoked@velmora.test');
+    const mine = await state(token, 'phone-b');
+    const { socket } = await rawSocket(server.url, token, null);
+    const heard = nextEvent(socket, 'session:revoked');
+    expect((await dev('sessions/revoke', { email: 'revoked@velmora.test', reason: 'admin_closed' })).body).toEqual({ status: true, revoked: 1 });
+    expect(await heard).toEqual({ id: mine.body.session.id, device_id: 'phone-b', reason: 'admin_closed' });
+    const after = await state(token);
+    expect(after.body.session).toMatchObject({ id: mine.body.session.id, status: 'revoked', revoked_reason: 'admin_closed', recovery: { ticket: expect.any(String) } });
+    expect((await call('GET', '/api/vm/access/me', { token })).body.session_closed).toMatchObject({ closed: true, reason: 'admin_closed' });
+  });
+
+  test('a session signed out plainly tells nothing more than a 401', async () => {
+    const { token } = await freshUser('plain@velmora.test');
+    await call('POST', '/api/vm/access/logout', { token });
+    const res = await state(token);
+    expect(res.status).toBe(401);
+    expect(res.body.session_closed).toBeUndefined();
+  });
+});
+
+describe('recovery', () => {
+  async function revokedTicket(email: string): Promise<{ ticket: string; userId: number; other: string }> {
+    const { token, userId } = await freshUser(email);
+    const other = await server.login(email);
+    await dev('sessions/revoke', { email, reason: 'denied_by_user' });
+    const answer = await state(token);
+    return { ticket: answer.body.session.recovery.ticket, userId, other };
+  }
+
+  test('code by SMS, new password, every session closed, and the ticket used up', async () => {
+    const email = 'recover@velmora.test';
+    const { ticket } = await revokedTicket(email);
+    const still = await server.login(email);
+    const overview = await call('POST', '/api/vm/access/recovery/overview', { body: { ticket } });
+    expect(overview.body).toMatchObject({ status: true, channels: { sms: '•••• 2233', email: 'r•••@velmora.test' } });
+    expect(overview.body.sessions).toHaveLength(1);
+
+    const sent = await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'sms' } });
+    expect(sent.body).toEqual({ status: true, sent_to: '•••• 2233' });
+    const code = codes.filter((c) => c.identifier === '+224620112233').pop()!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'sms', code: wrong } })).body.code).toBe('RECOVERY_CODE_INVALID');
+    expect((await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'sms', code } })).body).toEqual({ status: true });
+
+    const complete = (password: string, confirmation = password) =>
+      call('POST', '/api/vm/access/recovery/complete', { body: { ticket, channel: 'sms', password, password_confirmation: confirmation } });
+    expect((await complete('court')).body.code).toBe('RECOVERY_PASSWORD_SHORT');
+    expect((await complete('nouveau-1', 'nouveau-2')).body.code).toBe('RECOVERY_PASSWORD_MISMATCH');
+    expect((await complete(TEST_PASSWORD)).body.code).toBe('RECOVERY_SAME_PASSWORD');
+    expect((await complete('nouveau-mot-1')).body).toEqual({ status: true, closed: 1 });
+
+    expect((await call('GET', '/api/vm/access/me', { token: still })).body.session_closed).toMatchObject({ reason: 'password_reset' });
+    await expect(server.login(email, 'nouveau-mot-1')).resolves.toEqual(expect.any(String));
+    expect((await call('POST', '/api/vm/access/recovery/overview', { body: { ticket } })).body.code).toBe('RECOVERY_TICKET_INVALID');
+  });
+
+  test.each([
+    ['an unknown ticket', { ticket: 'nope' }, 'overview', 'RECOVERY_TICKET_INVALID'],
+    ['no ticket', {}, 'otp', 'RECOVERY_TICKET_INVALID'],
+  ])('%s is refused', async (_name, body, step, code) => {
+    expect((await call('POST', `/api/vm/access/recovery/${step}`, { body })).body.code).toBe(code);
+  });
+
+  test('a channel the account lacks, a verification before any code and a completion before the code are refused', async () => {
+    const { ticket, userId } = await revokedTicket('nophone@velmora.test');
+    server.db.prepare('UPDATE users SET phone = NULL WHERE id = ?').run(userId);
+    expect((await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'sms' } })).body.code).toBe('RECOVERY_CHANNEL_UNAVAILABLE');
+    expect((await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code: '1234' } })).body.code).toBe('RECOVERY_CODE_REQUIRED');
+    await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
+    const complete = await call('POST', '/api/vm/access/recovery/complete', { body: { ticket, channel: 'email', password: 'abcdefgh', password_confirmation: 'abcdefgh' } });
+    expect(complete.body.code).toBe('RECOVERY_CODE_REQUIRED');
+  });
+
+  test('five wrong codes spend the tries, the right one included', async () => {
+    const { ticket } = await revokedTicket('tries@velmora.test');
+    await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
+    const code = codes.filter((c) => c.identifier === 'tries@velmora.test').pop()!.code;
+    const wrong = code === '999999' ? '999998' : '999999';
+    for (let i = 0; i < 5; i += 1) await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code: wrong } });
+    const last = await call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code } });
+    expect([last.status, last.body.code, last.body.retry_after]).toEqual([429, 'TOO_MANY_ATTEMPTS', 600]);
+  });
+});
+
+describe('development controls', () => {
+  test.each([
+    ['suspended', { until: '2030-01-01T00:00:00Z', reason: 'Impayés' }, 403, (b: any) => b.ban_info],
+    ['review', { origin: 'self_deleted' }, 403, (b: any) => b.errors[0].account_review],
+    ['identity', { identity: 'phone' }, 403, (b: any) => b.errors[0].identity_blocked],
+    ['blocked', { reason: 'Fraude' }, 403, (b: any) => b.account_blocked],
+  ])('an account %s meets its refusal, and "clear" lifts it', async (kind, extra, status, part) => {
+    const email = `${kind}@velmora.test`;
+    const { token } = await freshUser(email);
+    expect((await dev('accounts/refuse', { email, kind, ...extra })).status).toBe(200);
+    const refused = await call('GET', '/api/vm/access/me', { token });
+    expect(refused.status).toBe(status);
+    expect(part(refused.body)).toBeTruthy();
+    await dev('accounts/refuse', { email, kind: 'clear' });
+    expect((await call('GET', '/api/vm/access/me', { token })).status).toBe(200);
+  });
+
+  test('a change of owner tells every member once, and a former owner who leaves loses the service', async () => {
+    const owner = addUser(server.db, 'owner2@velmora.test');
+    const heir = addUser(server.db, 'heir@velmora.test', { memberOf: owner.storeId });
+    const ownerToken = await server.login('owner2@velmora.test');
+    const { socket } = await rawSocket(server.url, ownerToken, owner.storeId);
+    const heard = nextEvent(socket, 'store:ownership_changed');
+    const res = await dev('stores/owner', { store_id: owner.storeId, to: { user_id: heir.userId }, former_owner: 'leave' });
+    expect(res.body).toMatchObject({ status: true, former_owner: 'leave', former_owner_id: owner.userId });
+    expect(await heard).toEqual({ store_id: owner.storeId, former_owner: 'leave', former_owner_id: owner.userId });
+    expect(await nextEvent(socket, 'store:ownership_changed', 300)).toBe('timeout');
+    const stores = await call('GET', '/api/vm/stores', { token: ownerToken });
+    expect(JSON.stringify(stores.body)).not.toContain(`"id":${owner.storeId},`);
+  });
+
+  test('the demo account can be driven by its e-mail', async () => {
+    expect((await dev('sessions/revoke', { email: DEMO_EMAIL.toUpperCase(), session_id: 999999 })).body).toEqual({ status: true, revoked: 0 });
+    expect((await dev('sessions/revoke', { email: 'nobody@velmora.test' })).status).toBe(404);
+  });
+});

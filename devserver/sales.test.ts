@@ -1,0 +1,126 @@
+import { getRowById, listRows, putRow, ulid } from './db';
+import { addUser, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+const stockOf = (id: number) => Number(getRowById(live.server.db, 'items', 1, id)!.inventory);
+
+/** A storage location holding `quantity` of a product, received there by an order line. */
+function depotWith(itemId: number, quantity: number): number {
+  const db = live.server.db;
+  const depot = putRow(db, 'stocks', { uuid: ulid(), store_id: 1, name: `Dépôt ${ulid().slice(-4)}`, active: 1 });
+  putRow(db, 'lists', { uuid: ulid(), store_id: 1, order_uuid: ulid(), order_id: 999, one_more: true, item_id: itemId, quantity, stock_id: depot.id, status: 'new' });
+  return Number(depot.id);
+}
+
+describe('creating from the sale editor', () => {
+  test('discount, VAT, delivery cost and a partial payment make the total and the credit', async () => {
+    const before = stockOf(3);
+    const res = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      remise: 10,
+      tva: 18,
+      delivery_cost: 50,
+      is_credit: true,
+      paid_amount: 500,
+      payment_method: 'cash',
+      items: [{ id: 3, quantity: 1, price: 1000, name: 'Sucre', variants: [] }],
+    });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ success: true, total: 1112, paye: 500, remise: 10, tva: 18, cost: 50, invoice_number: expect.stringMatching(/^FAC-/) });
+    expect(stockOf(3)).toBe(before - 1);
+    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === res.body.uuid).map((p) => p.amount)).toEqual([500]);
+  });
+
+  test('a line leaving a named location is checked against that location, and the location gives it', async () => {
+    const depot = depotWith(4, 3);
+    const refused = await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id: 4, quantity: 5, price: 5000, stock_id: String(depot) }] });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ item_id: 4, stock_id: depot, available: 3, requested: 5 })] });
+    const sold = await call('POST', '/api/vm/mobile/invoices', { status: 'new', stock_id: String(depot), items: [{ id: 4, quantity: 2, price: 5000 }] });
+    expect(sold.body.lists[0]).toMatchObject({ stock_id: depot, quantity: 2 });
+    const shares = await call('GET', '/api/vm/mobile/items/4/stocks');
+    expect(shares.body.find((r: { stockId: number | null }) => r.stockId === depot)).toMatchObject({ quantity: 1 });
+  });
+
+  test('variants make the line; a pending sale takes no stock until it is delivered', async () => {
+    const before = stockOf(5);
+    const res = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'pending',
+      items: [{ id: 5, quantity: 5, price: 160, variants: [{ id: 51, name: 'Rouge', quantity: 2, minselling: 100 }, { id: 52, name: 'Bleu', quantity: 3, minselling: 200 }] }],
+    });
+    expect(res.body).toMatchObject({ status: 'pending', total: 800, delivery_state: 'none' });
+    expect(res.body.lists[0]).toMatchObject({ quantity: 5, minselling: 160, variants: [expect.objectContaining({ id: 51 }), expect.objectContaining({ id: 52 })] });
+    expect(stockOf(5)).toBe(before);
+    const delivered = await call('POST', `/api/vm/invoices/${res.body.id}/deliver`, { lines: [], mode: 'all' });
+    expect(delivered.body).toMatchObject({ status: true, data: { delivery_state: 'full' } });
+    expect(stockOf(5)).toBe(before - 5);
+  });
+
+  test('a proforma is numbered apart, keeps its validity and moves nothing', async () => {
+    const before = stockOf(2);
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 2, valid_until: '2030-01-31', items: [{ id: 2, quantity: 999, price: 1 }] });
+    expect(res.body).toMatchObject({ invoice_number: null, proforma_number: expect.stringMatching(/^PRO-/), valid_until: '2030-01-31', paye: 0 });
+    expect(stockOf(2)).toBe(before);
+  });
+
+  test('a customer made on the phone is found by its uuid once it arrived; unknown, the sale is refused, not kept without it', async () => {
+    const customer = putRow(live.server.db, 'customers', { uuid: ulid(), store_id: 1, name: 'Nouveau client' });
+    const found = await call('POST', '/api/vm/mobile/invoices', { customer_uuid: customer.uuid, is_credit: true, paid_amount: 0, items: [{ id: 3, quantity: 1, price: 100 }] });
+    expect(found.body).toMatchObject({ customer_id: customer.id, paye: 0 });
+    const unknown = await call('POST', '/api/vm/mobile/invoices', { customer_uuid: ulid(), is_credit: true, items: [{ id: 3, quantity: 1, price: 100 }] });
+    expect(unknown).toMatchObject({ status: 422, body: { code: 'CONTACT_NOT_SYNCED' } });
+  });
+
+  test('a member without the right to sell is refused as the app expects', async () => {
+    const { userId } = addUser(live.server.db, 'stagiaire@velmora.test', { memberOf: 1, permission: { vente: { invoice: { create: false, edit: false } } } });
+    live.server.db.prepare('INSERT INTO current_store (user_id, store_id) VALUES (?, 1)').run(userId);
+    const token = await live.server.login('stagiaire@velmora.test');
+    const res = await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 3, quantity: 1, price: 100 }] }, token);
+    expect(res).toMatchObject({ status: 403, body: { code: 'PERMISSION_DENIED' } });
+  });
+});
+
+describe('editing a saved sale', () => {
+  test('new lines replace the old ones, stock moves by the difference, untouched variants stay', async () => {
+    const created = await call('POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: 1,
+      items: [
+        { id: 1, quantity: 2, price: 245000 },
+        { id: 6, quantity: 3, price: 40000, variants: [{ id: 61, quantity: 3, minselling: 40000 }] },
+      ],
+    });
+    const stock1 = stockOf(1);
+    const stock6 = stockOf(6);
+    const edited = await call('PUT', `/api/vm/mobile/invoice/${created.body.id}`, {
+      status: 'new',
+      payment_terms: 'à 30 jours',
+      items: [
+        { id: 1, quantity: 1, price: 245000, variants: [] },
+        { id: 6, quantity: 3, price: 40000 },
+      ],
+    });
+    expect(edited.body).toMatchObject({ success: true, total: 365000, payment_terms: 'à 30 jours' });
+    expect(edited.body.lists.map((l: { item_id: number; quantity: number }) => [l.item_id, l.quantity])).toEqual([[1, 1], [6, 3]]);
+    expect(edited.body.lists[1].variants).toEqual([expect.objectContaining({ id: 61, quantity: 3 })]);
+    expect([stockOf(1), stockOf(6)]).toEqual([stock1 + 1, stock6]);
+
+    const refs = await call('PUT', `/api/vm/documents/invoice/${created.body.id}/external-refs`, { externalRefs: [{ label: ' BL ', value: '12' }, { label: '', value: 'x' }] });
+    expect(refs.body).toEqual({ success: true, externalRefs: [{ label: 'BL', value: '12' }] });
+  });
+
+  test('a canceled sale does not change', async () => {
+    const created = await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 3, quantity: 1, price: 100 }] });
+    putRow(live.server.db, 'invoices', { ...getRowById(live.server.db, 'invoices', 1, created.body.id)!, status: 'canceled' });
+    const res = await call('PUT', `/api/vm/mobile/invoice/${created.body.id}`, { notes: 'x' });
+    expect(res).toMatchObject({ status: 422, body: { code: 'RECORD_LOCKED' } });
+  });
+});
+
+test('the editor’s opening reads: storage locations and numbering', async () => {
+  expect((await call('GET', '/api/vm/mobile/stocks')).body.map((s: { name: string }) => s.name)).toContain('Magasin principal');
+  expect((await call('GET', '/api/vm/store/numbering')).body).toEqual({ proformaValidity: { days: 30, blockExpired: false } });
+});

@@ -1,0 +1,166 @@
+// A sale from the add tab: two products, paid cash, confirmed and delivered. Online it reaches the server and the
+// stock of its products drops in the phone's copy; offline it waits on the phone with its stock already taken out
+// there, and reaches the server once when the connection is back.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
+
+async function backToForeground(page: Page): Promise<void> {
+  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
+  await page.evaluate(`for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }`);
+}
+
+/** A module of the bundle found by a piece of its text, reached through the bundle's own registry. */
+async function bundleModuleId(page: Page, pattern: string, what: string): Promise<number> {
+  const id = await page.evaluate(`(async () => {
+    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
+    const text = await (await fetch(src)).text();
+    const at = text.search(new RegExp(${JSON.stringify(pattern)}));
+    if (at < 0) return null;
+    const end = /\\},(\\d+),\\[/g;
+    end.lastIndex = at;
+    const found = end.exec(text);
+    return found ? Number(found[1]) : null;
+  })()`);
+  if (typeof id !== 'number') throw new Error(`${what} introuvable dans le bundle`);
+  return id;
+}
+
+// The app's stock positions of the local copy, and the router's navigation (no screen links the add tab yet).
+const stockModuleId = (page: Page) => bundleModuleId(page, '\\.getItemStocks=async function', 'module des positions de stock');
+const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=', 'module de navigation');
+
+/** What the phone holds of a product in the service stock, as the editor's stock shares read it. */
+async function localStock(page: Page, moduleId: number, itemId: number): Promise<number> {
+  const quantity = await page.evaluate(`globalThis.__r(${moduleId}).getItemStocks(${itemId}).then((rows) => rows[0] ? rows[0].quantity : null)`);
+  if (typeof quantity !== 'number') throw new Error(`stock local illisible pour le produit ${itemId}`);
+  return quantity;
+}
+
+async function waitForStock(page: Page, moduleId: number, itemId: number, expected: number): Promise<void> {
+  const until = Date.now() + STEP_MS;
+  let last = NaN;
+  while (Date.now() < until) {
+    last = await localStock(page, moduleId, itemId);
+    if (last === expected) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`stock local du produit ${itemId} : ${last}, attendu ${expected}`);
+}
+
+async function api(page: Page, env: Env, path: string): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return answer.json();
+}
+
+async function productIds(page: Page, env: Env): Promise<number[]> {
+  const ids: number[] = [];
+  for (const name of PRODUCTS) {
+    const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string }[];
+    const product = found.find((p) => p.name === name);
+    if (!product) throw new Error(`produit ${name} introuvable sur le serveur`);
+    ids.push(product.id);
+  }
+  return ids;
+}
+
+const salesOnServer = async (page: Page, env: Env): Promise<number> => Number((await api(page, env, '/api/vm/mobile/invoices?page=1')).total);
+
+/** The add tab inside the running app (no reload: the connection may be off), then its "Facture" tile. */
+async function openNewSale(page: Page, routerId: number): Promise<void> {
+  await page.evaluate(`globalThis.__r(${routerId}).push('/(tabs)/add')`);
+  await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
+  await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
+  await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
+}
+
+async function sellTwoProducts(page: Page, shot: string): Promise<void> {
+  const editor = page.getByTestId('sale-editor');
+  await editor.getByText('Nouvelle facture').waitFor();
+  await editor.getByText('Stock du service').waitFor();
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-contacts.png`) });
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  for (const [index, name] of PRODUCTS.entries()) {
+    await editor.getByRole('button', { name: index === 0 ? 'Ajouter des articles' : 'Ajouter un article' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.waitFor({ timeout: STEP_MS });
+    await picker.getByRole('button', { name }).waitFor();
+    if (index === 1) await page.screenshot({ path: join(ARTIFACTS, `${shot}-picker.png`) });
+    await picker.getByRole('button', { name }).click();
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+  await editor.getByText('2 articles').waitFor();
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-lines.png`) });
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await editor.getByText('Finaliser la facture').waitFor();
+  // Paid in full, in cash: the payment card says so.
+  await editor.getByRole('button', { name: 'Réglages et paiement : Payé' }).waitFor();
+  await editor.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByTestId('save-choices').waitFor();
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-save.png`) });
+  await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
+  await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+function saleRoundTrip(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { appUrl, apiUrl, context } = env;
+    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    const moduleId = await stockModuleId(page);
+    const routerId = await routerModuleId(page);
+    const ids = await productIds(page, env);
+    const start = await Promise.all(ids.map((id) => localStock(page, moduleId, id)));
+
+    // Online: the server records the sale and its delivery; the next pull brings the stock down on the phone.
+    const before = await salesOnServer(page, env);
+    await openNewSale(page, routerId);
+    await sellTwoProducts(page, `${shot}-online`);
+    await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+    await page.waitForURL(/\/menu\/vente\/list$/, { timeout: STEP_MS });
+    if ((await salesOnServer(page, env)) !== before + 1) throw new Error('la vente en ligne n’a pas été enregistrée une fois sur le serveur');
+    for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 1);
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-online-saved.png`) });
+
+    // Offline: the sale waits on the phone, its stock already out of the phone's copy; the server has nothing yet.
+    await context.setOffline(true);
+    await backToForeground(page);
+    await openNewSale(page, routerId);
+    await sellTwoProducts(page, `${shot}-offline`);
+    await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
+    for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-offline-saved.png`) });
+
+    // Back online: the engine pushes the sale once, and the server's own count catches up with the phone's.
+    await Promise.all([
+      page.waitForResponse((r) => r.url() === `${apiUrl}/api/sync/push` && r.ok(), { timeout: STEP_MS }),
+      (async () => {
+        await context.setOffline(false);
+        await backToForeground(page);
+      })(),
+    ]);
+    const until = Date.now() + STEP_MS;
+    while ((await salesOnServer(page, env)) !== before + 2 && Date.now() < until) await page.waitForTimeout(250);
+    if ((await salesOnServer(page, env)) !== before + 2) throw new Error('la vente hors ligne n’est pas arrivée une fois sur le serveur');
+    await page.waitForTimeout(1500);
+    if ((await salesOnServer(page, env)) !== before + 2) throw new Error('la vente hors ligne est arrivée plus d’une fois');
+    for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone') },
+  { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop') },
+];

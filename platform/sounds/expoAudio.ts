@@ -1,0 +1,58 @@
+// The device and the browser: expo-audio players. Every failure is swallowed: a sound that cannot play is silent,
+// and so is a build or a runtime without the audio module (it is looked up once, not assumed).
+import type { SoundPlayer, SoundSource } from './types';
+
+type ExpoAudio = typeof import('expo-audio');
+
+let audio: ExpoAudio | null | undefined;
+
+function audioModule(): ExpoAudio | null {
+  if (audio === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a missing module must not stop the app
+      audio = require('expo-audio') as ExpoAudio;
+    } catch {
+      audio = null;
+    }
+  }
+  return audio;
+}
+
+export function createSoundPlayer(source: SoundSource): SoundPlayer | null {
+  const module = audioModule();
+  if (!module) return null;
+  let player: ReturnType<ExpoAudio['createAudioPlayer']>;
+  try {
+    player = module.createAudioPlayer(source);
+  } catch {
+    return null;
+  }
+  return {
+    restart() {
+      try {
+        // A sound started again while playing starts over instead of overlapping itself.
+        Promise.resolve(player.seekTo(0))
+          .catch(() => undefined)
+          .then(() => player.play())
+          .catch(() => undefined);
+      } catch {
+        // Silent.
+      }
+    },
+    release() {
+      try {
+        player.remove();
+      } catch {
+        // Already gone.
+      }
+    },
+  };
+}
+
+export async function playInSilentMode(): Promise<void> {
+  try {
+    await audioModule()?.setAudioModeAsync({ playsInSilentMode: true });
+  } catch {
+    // The sounds then follow the phone's own mode.
+  }
+}

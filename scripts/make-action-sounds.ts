@@ -1,0 +1,95 @@
+// Writes the editors' action sounds into assets/sounds: `npx tsx scripts/make-action-sounds.ts`.
+// Short synthesised cues (mono, 22.05 kHz, 16-bit PCM WAV): a bright beep when something was created and chosen,
+// a rising pair of notes for an accepted barcode, a low double buzz for a refused one.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const OUT = join(__dirname, '..', 'assets/sounds');
+const RATE = 22050;
+
+interface Note {
+  at: number; // seconds
+  length: number;
+  freq: number;
+  /** 0: a pure sine; above 0 adds odd harmonics (a buzz). */
+  edge: number;
+}
+
+interface Cue {
+  file: string;
+  seconds: number;
+  notes: Note[];
+}
+
+export const CUES: Cue[] = [
+  { file: 'beep-success.wav', seconds: 0.16, notes: [{ at: 0, length: 0.14, freq: 1568, edge: 0 }] },
+  {
+    file: 'add.wav',
+    seconds: 0.26,
+    notes: [
+      { at: 0, length: 0.09, freq: 1046.5, edge: 0 },
+      { at: 0.09, length: 0.15, freq: 1568, edge: 0 },
+    ],
+  },
+  {
+    file: 'add-error.wav',
+    seconds: 0.36,
+    notes: [
+      { at: 0, length: 0.13, freq: 196, edge: 0.5 },
+      { at: 0.18, length: 0.16, freq: 174.6, edge: 0.5 },
+    ],
+  },
+];
+
+function render(cue: Cue): Float64Array {
+  const total = Math.round(cue.seconds * RATE);
+  const out = new Float64Array(total);
+  for (const note of cue.notes) {
+    const start = Math.round(note.at * RATE);
+    const end = Math.min(total, start + Math.round(note.length * RATE));
+    for (let i = start; i < end; i += 1) {
+      const t = (i - start) / RATE;
+      // 4 ms in, 25 ms out: no click at either end.
+      const env = Math.min(1, t / 0.004, (end - i) / RATE / 0.025);
+      let v = Math.sin(2 * Math.PI * note.freq * t);
+      for (let h = 3; note.edge > 0 && h <= 9; h += 2) v += (note.edge / h) * Math.sin(2 * Math.PI * note.freq * h * t);
+      out[i] += env * v;
+    }
+  }
+  let peak = 0;
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
+  const scale = peak > 0 ? 0.6 / peak : 0;
+  for (let i = 0; i < total; i += 1) out[i] *= scale;
+  return out;
+}
+
+function wav(samples: Float64Array): Buffer {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((v, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(v * 32767))), i * 2));
+  const head = Buffer.alloc(44);
+  head.write('RIFF', 0, 'ascii');
+  head.writeUInt32LE(36 + data.length, 4);
+  head.write('WAVE', 8, 'ascii');
+  head.write('fmt ', 12, 'ascii');
+  head.writeUInt32LE(16, 16);
+  head.writeUInt16LE(1, 20);
+  head.writeUInt16LE(1, 22);
+  head.writeUInt32LE(RATE, 24);
+  head.writeUInt32LE(RATE * 2, 28);
+  head.writeUInt16LE(2, 32);
+  head.writeUInt16LE(16, 34);
+  head.write('data', 36, 'ascii');
+  head.writeUInt32LE(data.length, 40);
+  return Buffer.concat([head, data]);
+}
+
+function main(): void {
+  mkdirSync(OUT, { recursive: true });
+  for (const cue of CUES) {
+    const file = wav(render(cue));
+    writeFileSync(join(OUT, cue.file), file);
+    console.log(`${cue.file}  ${cue.seconds} s  ${Math.round(file.length / 1024)} Ko`);
+  }
+}
+
+if (require.main === module) main();
