@@ -1,8 +1,13 @@
 // The modules installed in the current service, as the dock's stack and the modules popup show them: the
-// entries of the phone's module catalogue whose key is installed. The catalogue and the store's installed
-// list come with the console desk; until then no module is shown and the store is the way to them.
+// entries of the phone's module catalogue whose key the server lists as installed, in catalogue order.
 import { useMemo } from 'react';
 
+import { MOBILE_SCREENS, mobilePluginsFor, type ModulePlugin } from '@/utils/modules/catalogue';
+
+import { useAuth } from './useAuth';
+import { useStoreExtensions } from './useStoreExtensions';
+
+/** What the dock and the popup read of a module; a catalogue entry is one. */
 export interface MobilePlugin {
   key: string;
   /** French source key of the module's name. */
@@ -18,9 +23,15 @@ export interface InstalledModules {
   screens: Readonly<Record<string, string>>;
 }
 
-const NO_SCREENS: Readonly<Record<string, string>> = Object.freeze({});
-const refresh = () => Promise.resolve(undefined);
+export function installedPlugins(catalogue: readonly ModulePlugin[], installed: readonly string[]): ModulePlugin[] {
+  const keys = new Set(installed);
+  return catalogue.filter((plugin) => keys.has(plugin.key));
+}
 
 export function useInstalledModules(): InstalledModules {
-  return useMemo(() => ({ modules: [], loading: false, refresh, screens: NO_SCREENS }), []);
+  const { store } = useAuth();
+  const { installed, loading, refresh } = useStoreExtensions();
+  const catalogue = useMemo(() => mobilePluginsFor(store), [store]);
+  const modules = useMemo(() => installedPlugins(catalogue, installed), [catalogue, installed]);
+  return useMemo(() => ({ modules, loading, refresh, screens: MOBILE_SCREENS }), [modules, loading, refresh]);
 }

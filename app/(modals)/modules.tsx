@@ -1,5 +1,3 @@
-import { PendingWindow } from '@/components/chrome/PendingScreen';
+import { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
 
-export default function Screen() {
-  return <PendingWindow title="Modules" icon="apps" />;
-}
+export default ModulesScreen;

@@ -17,8 +17,9 @@ import { ModuleStack } from './ModuleStack';
 
 // The app's foreground state, moved by hand.
 const mockAppState = { current: 'active', listeners: new Set<(s: string) => void>() };
+// Read at import by the connectivity watch, before this file's own constants exist.
 jest.mock('@/platform/appState', () => ({
-  getAppState: () => mockAppState.current,
+  getAppState: () => mockAppState?.current ?? 'active',
   onAppStateChange: (listener: (s: string) => void) => {
     mockAppState.listeners.add(listener);
     return () => mockAppState.listeners.delete(listener);

@@ -66,7 +66,8 @@ const DotField = memo(function DotField({ width, height, color }: { width: numbe
   }, [drift]);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="console-dot-field">
+    // Clipped: dots past an edge would widen a browser page, which then scrolls sideways right to left.
+    <View style={[StyleSheet.absoluteFill, { overflow: 'hidden' }]} testID="console-dot-field">
       {dots.map((dot) => (
         <Animated.View
           key={dot.key}

@@ -13,6 +13,7 @@ import { useBottomSheet } from '@/components/services/BottomSheetProvider';
 import { avatarUri } from '@/components/services/servicesCore';
 import { BellGlyph, MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';
+import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useAdvisorDock, useUnreadMessagesCount, useUnreadNotificationsCount } from '@/hooks/useDockCounters';
@@ -42,6 +43,7 @@ export function ConsoleDock({ onOpenModules }: { onOpenModules: () => void }) {
   const notifications = useUnreadNotificationsCount();
   const advisor = useAdvisorDock();
   const onPhoto = bg.style === 'visionpro';
+  const dockTarget = useTourTarget('dock');
   const ink = isDark || onPhoto ? '#eef2f7' : '#1e293b';
 
   const buttons = dockButtons({ messages, notifications, advisorEnabled: advisor.enabled, advisorUnseen: advisor.unseenCount });
@@ -72,7 +74,7 @@ export function ConsoleDock({ onOpenModules }: { onOpenModules: () => void }) {
   const surface = isDark || onPhoto ? styles.surfaceDark : styles.surfaceLight;
   return (
     <View pointerEvents="box-none" style={[styles.place, { paddingTop: DOCK_ABOVE, paddingBottom: dockBottomSpace(insets.bottom) }]}>
-      <View testID="console-dock" style={[styles.dock, surface, onPhoto ? styles.clear : null]}>
+      <View testID="console-dock" {...dockTarget.props} style={[styles.dock, surface, onPhoto ? styles.clear : null]}>
         {onPhoto ? (
           <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.clip]}>
             <BlurView intensity={50} tint={isDark ? 'dark' : 'light'} style={StyleSheet.absoluteFill} />
@@ -93,10 +95,15 @@ export function ConsoleDock({ onOpenModules }: { onOpenModules: () => void }) {
   );
 }
 
+// The tours point at these buttons of the dock.
+const TOUR_TARGETS: Partial<Record<DockButtonKey, string>> = { modules: 'dock.modules', store: 'dock.store', advisor: 'dock.advisor' };
+
 function DockSlot({ button, label, hint, onPress, children }: { button: DockButton; label: string; hint?: string; onPress: () => void; children: ReactNode }) {
+  const target = useTourTarget(TOUR_TARGETS[button.key]);
   return (
     <Pressable
       testID={`dock-${button.key}`}
+      {...target.props}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}

@@ -1,23 +1,25 @@
-// The console until its desk lands: the tool tray over the app's own not-available-yet state, so a
-// signed-in user never faces a blank page. The console background of the tab layout shows through.
-import { View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// The console tab: the desk, with the offline tool tray standing in its head beside the profile pill. The
+// console background of the tab layout shows through.
+import { StyleSheet, View } from 'react-native';
 
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
-import { useAuth } from '@/hooks/useAuth';
-import { useT } from '@/i18n';
-
+import { ConsoleDesk } from './desk/ConsoleDesk';
+import { HEAD_ROW } from './desk/DeskHead';
 import { ConsoleToolTray } from './ConsoleToolTray';
 
+// The tray keeps its own right margin (12); this leaves the pill and a gap of 8 beside it.
+const TRAY_END = 16 + HEAD_ROW + 8 - 12;
+
 export function ConsoleScreen() {
-  const t = useT();
-  const insets = useSafeAreaInsets();
-  const { store } = useAuth();
-  const name = typeof store?.name === 'string' && store.name ? store.name : null;
   return (
-    <View testID="console-desk" style={{ flex: 1 }}>
-      <NotAvailableYet what={name ? t('Bureau de {name}', { name }) : t('Bureau')} style={{ paddingTop: insets.top + 64 }} />
-      <ConsoleToolTray />
+    <View style={styles.fill}>
+      <ConsoleDesk />
+      <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, { right: TRAY_END }]}>
+        <ConsoleToolTray />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,5 +1,8 @@
-import { PendingWindow } from '@/components/chrome/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ModuleLayout } from '@/components/console/modules/ModuleLayout';
 
 export default function ModuleScreen() {
-  return <PendingWindow title="Module" icon="apps" />;
+  const { key } = useLocalSearchParams<{ key?: string | string[] }>();
+  return <ModuleLayout moduleKey={Array.isArray(key) ? (key[0] ?? '') : (key ?? '')} />;
 }

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
+
+import { ModulesScreen, OFFLINE_CHANGE_TEXT } from './ModulesScreen';
+
+const mockParams: { module?: string } = {};
+const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockNav, useLocalSearchParams: () => mockParams }));
+
+let server: FakeServer;
+let installed: string[];
+let toasts: ShownToast[];
+let stopToasts: () => void;
+
+const session = { user: { id: 7 }, store: { id: 12, type: 'boutique' }, tokenUser: 'tok', token: 'tok' } as unknown as AuthContextValue;
+
+async function open() {
+  const view = render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AuthContext.Provider value={session}>
+        <ModulesScreen />
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 366, height: 700 } } });
+  await act(async () => {});
+  return view;
+}
+
+// Each case lets a few seconds of the run's clock go by in steps; a busy machine needs more than 5 s of its own.
+jest.setTimeout(30_000);
+
+/** Time goes by in small steps, so that the answers' promise chains run between the timers. */
+async function advance(ms: number) {
+  for (let spent = 0; spent < ms; spent += 100) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(100, ms - spent));
+    });
+  }
+}
+
+const explore = () => within(screen.getByTestId('modules-page-explore'));
+const card = (key: string) => within(explore().getByTestId(`module-card-${key}`));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setSecureStoreForTests(createMemorySecureStore());
+  setSessionToken('tok');
+  resetConnectivityForTests();
+  resetStoreExtensionsForTests();
+  installed = ['calculatrice', 'rapport', 'sur-le-poste'];
+  server = installFakeServer();
+  server.on('GET', '/api/vm/extensions', () => ({ body: { installed, popularity: { calculatrice: 3, zakat: 1200 } } }));
+  server.on('POST', '/api/vm/extensions/install', (req) => {
+    installed = [...installed, req.body.extension];
+    return { delay: 200, body: { status: true } };
+  });
+  server.on('POST', '/api/vm/extensions/uninstall', (req) => {
+    installed = installed.filter((key) => key !== req.body.extension);
+    return { body: { status: true } };
+  });
+  toasts = [];
+  stopToasts = subscribeToasts((toast) => toasts.push(toast));
+  delete mockParams.module;
+});
+
+afterEach(() => {
+  stopToasts();
+  act(() => resetFeedbackForTests());
+  server.restore();
+  resetFetchDataForTests();
+  resetSessionTokenForTests();
+  setSecureStoreForTests(null);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('the tabs count the available modules and every installed key the server gave', async () => {
+  await open();
+  expect(screen.getByLabelText('Explorer 16')).toBeTruthy();
+  expect(screen.getByLabelText('Mes modules 3')).toBeTruthy();
+  expect(card('zakat').getByText(`1\u202f200 services l’utilisent`)).toBeTruthy();
+  expect(card('calculatrice').getByLabelText('Ouvrir')).toBeTruthy();
+  // A featured module stands in the carousel, not again among the cards.
+  expect(within(screen.getByTestId('modules-carousel')).getByLabelText('Relances clients')).toBeTruthy();
+  expect(explore().queryByTestId('module-card-relances')).toBeNull();
+});
+
+test('an install answered after 200 ms still shows its rail for two seconds, then the card offers to open', async () => {
+  await open();
+  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  expect(server.find('POST', '/api/vm/extensions/install')[0].body).toEqual({ extension: 'zakat' });
+  expect(card('zakat').getByText('Installation…')).toBeTruthy();
+  // Another card cannot start a second run meanwhile.
+  fireEvent.press(card('note').getByLabelText('Installer'));
+  await advance(1900);
+  expect(card('zakat').getByTestId('module-run-rail')).toBeTruthy();
+  expect(toasts).toHaveLength(0);
+  await advance(100);
+  expect(toasts.map((toast) => toast.title)).toEqual(['Zakat installé']);
+  expect(explore().getByText('Installé')).toBeTruthy();
+  await advance(900);
+  expect(screen.queryByTestId('module-run-rail')).toBeNull();
+  expect(card('zakat').getByLabelText('Ouvrir')).toBeTruthy();
+  expect(server.find('POST', '/api/vm/extensions/install')).toHaveLength(1);
+});
+
+test('offline, Installer and Désinstaller send nothing and say why', async () => {
+  await open();
+  act(() => markUnreachable());
+  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  fireEvent.press(card('calculatrice').getByLabelText('Calculatrice'));
+  fireEvent.press(within(screen.getByTestId('module-detail')).getByLabelText('Désinstaller'));
+  expect(server.find('POST', /\/api\/vm\/extensions\//)).toHaveLength(0);
+  expect(toasts.map((toast) => [toast.title, toast.message])).toEqual([
+    ['Hors ligne', OFFLINE_CHANGE_TEXT],
+    ['Hors ligne', OFFLINE_CHANGE_TEXT],
+  ]);
+});
+
+test('a refused install clears the run and keeps the module as it was', async () => {
+  server.on('POST', '/api/vm/extensions/install', { status: 403, body: { status: false, message: 'Refusé' } });
+  await open();
+  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  await advance(2100);
+  expect(screen.queryByTestId('module-run-rail')).toBeNull();
+  expect(card('zakat').getByLabelText('Installer')).toBeTruthy();
+  expect(toasts.map((toast) => toast.title)).not.toContain('Zakat installé');
+});
+
+test('the "module" parameter opens that module’s sheet; Désinstaller there needs no confirmation', async () => {
+  mockParams.module = 'rapport';
+  await open();
+  const sheet = within(screen.getByTestId('module-detail'));
+  expect(sheet.getByText('Rapports')).toBeTruthy();
+  expect(sheet.getByText('S’ouvre ici, sur le téléphone, et sur le poste de travail.')).toBeTruthy();
+  fireEvent.press(sheet.getByLabelText('Désinstaller'));
+  await advance(2000);
+  expect(toasts.map((toast) => toast.title)).toEqual(['Rapports retiré du service']);
+  expect(within(screen.getByTestId('module-detail')).getByText('Retiré')).toBeTruthy();
+  await advance(900);
+  expect(within(screen.getByTestId('module-detail')).getByLabelText('Installer')).toBeTruthy();
+});
+
+test('a key the phone catalogue lacks opens nothing; a search filters and says when nothing matches', async () => {
+  mockParams.module = 'whatsapp';
+  await open();
+  expect(screen.queryByTestId('module-detail')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Chercher un module'), '  depense ');
+  expect(explore().getByText('Aucun module ne correspond à « depense ».')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Chercher un module'), ' Calc ');
+  expect(explore().getByText('Résultats')).toBeTruthy();
+  expect(explore().getByTestId('module-card-calculatrice')).toBeTruthy();
+});
+
+test('closing the store during a run shows no toast; the server’s answer still lands', async () => {
+  const view = await open();
+  fireEvent.press(card('note').getByLabelText('Installer'));
+  view.unmount();
+  await advance(3000);
+  expect(toasts).toHaveLength(0);
+  expect(installed).toContain('note');
+  expect(server.find('GET', '/api/vm/extensions').length).toBeGreaterThanOrEqual(2);
+});

@@ -1,0 +1,65 @@
+import { DEMO_EXTENSIONS } from './extensions';
+import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+});
+afterAll(() => server.stop());
+
+const list = (as = token) => server.call('GET', '/api/vm/extensions', { token: as });
+const change = (verb: 'install' | 'uninstall', extension: unknown, as = token) =>
+  server.call('POST', `/api/vm/extensions/${verb}`, { token: as, body: { extension } });
+
+test('the demo shop starts with its modules, and the list counts the services using each', async () => {
+  const res = await list();
+  expect(res.status).toBe(200);
+  expect(res.body.installed).toEqual(DEMO_EXTENSIONS);
+  expect(res.body.popularity).toEqual({ calculatrice: 1, rapport: 1 });
+});
+
+test('install and uninstall act on the current service only, and install twice keeps one', async () => {
+  addUser(server.db, 'autre@velmora.test');
+  const otherToken = await server.login('autre@velmora.test', TEST_PASSWORD);
+
+  expect((await change('install', 'note')).body).toMatchObject({ status: true });
+  expect((await change('install', 'note')).body.installed).toEqual([...DEMO_EXTENSIONS, 'note']);
+  expect((await change('install', 'note', otherToken)).body.installed).toEqual(['note']);
+  expect((await list(otherToken)).body).toEqual({ installed: ['note'], popularity: { calculatrice: 1, rapport: 1, note: 2 } });
+
+  expect((await change('uninstall', 'note')).body).toMatchObject({ status: true, installed: DEMO_EXTENSIONS });
+  expect((await list(otherToken)).body.installed).toEqual(['note']);
+});
+
+test.each<[string, unknown, number]>([
+  ['a module still to come', 'relances', 422],
+  ['a key the catalogue lacks', 'inconnu', 422],
+  ['no key', undefined, 422],
+  ['a key that is not text', 42, 422],
+])('%s is refused', async (_label, extension, status) => {
+  const res = await change('install', extension);
+  expect(res.status).toBe(status);
+  expect(res.body.status).toBe(false);
+});
+
+test('a member whose role may not manage integrations is refused; an absent right counts as granted', async () => {
+  const shop = (await list()).body;
+  const demo = server.db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.slug') = 'boutique-demo'").get() as { id: number };
+  const storeId = demo.id;
+  addUser(server.db, 'vendeur@velmora.test', { memberOf: storeId, permission: { administration: { integrations: { create: false } } } });
+  addUser(server.db, 'gerant@velmora.test', { memberOf: storeId, permission: {} });
+  const seller = await server.login('vendeur@velmora.test', TEST_PASSWORD);
+  const manager = await server.login('gerant@velmora.test', TEST_PASSWORD);
+
+  expect((await list(seller)).body.installed).toEqual(shop.installed);
+  const refused = await change('install', 'zakat', seller);
+  expect(refused.status).toBe(403);
+  expect((await change('install', 'zakat', manager)).body.status).toBe(true);
+  expect((await change('uninstall', 'zakat', manager)).body.status).toBe(true);
+});
+
+test('without a session nothing is answered', async () => {
+  expect((await list(null as unknown as string)).status).toBe(401);
+});

@@ -1,0 +1,97 @@
+// The console modules installed per service. The right belongs to the service: every call acts on the
+// signed-in user's current service, and the count of services using each module comes with the list.
+// The demo shop starts with the calculator and the reports installed.
+import { currentStoreId, hasPermission, membershipOf, requireUser } from './auth';
+import { type DB, nowIso } from './db';
+import { asRecord, refuse, type Router } from './router';
+import { PLUGINS } from '../utils/modules/catalogue';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS store_extensions (
+  store_id INTEGER NOT NULL,
+  extension TEXT NOT NULL,
+  installed_by INTEGER,
+  installed_at TEXT NOT NULL,
+  PRIMARY KEY (store_id, extension)
+);
+CREATE TABLE IF NOT EXISTS store_extensions_seeded (done INTEGER PRIMARY KEY);
+`;
+
+export const DEMO_EXTENSIONS = ['calculatrice', 'rapport'];
+export const INSTALL_PERMISSION = 'administration.integrations.create';
+
+/** Keys a service may install: the catalogue's modules that are out, none of those still to come. */
+const INSTALLABLE = new Set(PLUGINS.filter((plugin) => plugin.status === 'available').map((plugin) => String(plugin.key)));
+
+const ready = new WeakSet<DB>();
+function withSchema(db: DB): DB {
+  if (ready.has(db)) return db;
+  db.exec(SCHEMA);
+  db.transaction(() => {
+    if (db.prepare('SELECT done FROM store_extensions_seeded').get()) return;
+    const demo = db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.slug') = 'boutique-demo'").get() as { id: number } | undefined;
+    if (demo) {
+      const insert = db.prepare('INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_by, installed_at) VALUES (?, ?, NULL, ?)');
+      for (const key of DEMO_EXTENSIONS) insert.run(demo.id, key, nowIso());
+    }
+    db.prepare('INSERT INTO store_extensions_seeded (done) VALUES (1)').run();
+  })();
+  ready.add(db);
+  return db;
+}
+
+export function installedExtensions(db: DB, storeId: number): string[] {
+  const rows = withSchema(db).prepare('SELECT extension FROM store_extensions WHERE store_id = ? ORDER BY installed_at, extension').all(storeId) as {
+    extension: string;
+  }[];
+  return rows.map((row) => row.extension);
+}
+
+function popularity(db: DB): Record<string, number> {
+  const rows = withSchema(db).prepare('SELECT extension, COUNT(*) AS n FROM store_extensions GROUP BY extension').all() as { extension: string; n: number }[];
+  return Object.fromEntries(rows.map((row) => [row.extension, row.n]));
+}
+
+function extensionKey(body: unknown): string {
+  const key = asRecord(body).extension;
+  if (typeof key !== 'string' || !key.trim()) refuse(422, 'VALIDATION_ERROR', 'Le module à installer est manquant.');
+  const trimmed = key.trim();
+  if (!INSTALLABLE.has(trimmed)) refuse(422, 'UNKNOWN_EXTENSION', 'Ce module n’est pas proposé.');
+  return trimmed;
+}
+
+/** The current service of a member allowed to change its modules. */
+function managedStore(db: DB, userId: number): number {
+  const storeId = currentStoreId(db, userId);
+  if (!storeId) refuse(409, 'NO_CURRENT_STORE', 'Choisissez d’abord un service.');
+  if (!hasPermission(membershipOf(db, userId, storeId), INSTALL_PERMISSION)) {
+    refuse(403, 'FORBIDDEN', 'Votre rôle dans ce service ne permet pas de gérer ses modules.');
+  }
+  return storeId;
+}
+
+export function registerExtensionRoutes(router: Router): void {
+  router.get('/api/vm/extensions', ({ db, req }) => {
+    const user = requireUser(db, req);
+    const storeId = currentStoreId(db, user.id);
+    return { installed: storeId ? installedExtensions(db, storeId) : [], popularity: popularity(db) };
+  });
+
+  router.post('/api/vm/extensions/install', ({ db, req, body }) => {
+    const user = requireUser(db, req);
+    const key = extensionKey(body);
+    const storeId = managedStore(db, user.id);
+    withSchema(db)
+      .prepare('INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_by, installed_at) VALUES (?, ?, ?, ?)')
+      .run(storeId, key, user.id, nowIso());
+    return { status: true, message: 'Module installé.', installed: installedExtensions(db, storeId) };
+  });
+
+  router.post('/api/vm/extensions/uninstall', ({ db, req, body }) => {
+    const user = requireUser(db, req);
+    const key = extensionKey(body);
+    const storeId = managedStore(db, user.id);
+    withSchema(db).prepare('DELETE FROM store_extensions WHERE store_id = ? AND extension = ?').run(storeId, key);
+    return { status: true, message: 'Module retiré.', installed: installedExtensions(db, storeId) };
+  });
+}
