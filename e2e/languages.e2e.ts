@@ -1,9 +1,12 @@
-// The screens before sign-in in English, Chinese, Spanish and Arabic: every text that a catalogue translates
-// shows translated, and Arabic is laid out right to left. The settings tab is not built yet, so only these
-// screens are covered. The language is the stored choice that the app reads when it starts.
+// The screens before sign-in and the settings tab in English, Chinese, Spanish and Arabic: every text that a
+// catalogue translates shows translated, and Arabic is laid out right to left. The language is the stored
+// choice that the app reads when it starts.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
-import { dictionary, translate, type LangCode } from '../i18n';
+import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
+import { openSettingsTab } from './settings.e2e';
 import { DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
@@ -140,12 +143,59 @@ async function layoutIn(page: Page, appUrl: string, lang: LangCode) {
   return (await page.evaluate(script)) as { width: number; back: Box | null; glyph: string | null; line: Box | null; text: Box | null };
 }
 
+
+/** Where the language entry's icon disc and the start of its label sit, to tell the reading direction. */
+const ENTRY_SIDES = `(() => {
+  const disc = document.querySelector('[data-testid="settings-disc-language"]');
+  const label = document.querySelector('[data-testid="settings-label-language"]');
+  const mid = (el) => { const r = el.getBoundingClientRect(); return (r.left + r.right) / 2; };
+  return label && disc ? { label: mid(label), disc: mid(disc) } : null;
+})()`;
+
+function settingsTabTest(): E2ETest {
+  return {
+    name: 'the settings tab in English, Chinese, Spanish and Arabic leaves no translated French text',
+    run: async (page, { appUrl, apiUrl }) => {
+      await openSettingsTab(page, appUrl);
+      // Chosen on the language screen, as a user does: the account keeps it, so the session's language sync
+      // does not bring the server's choice back.
+      for (const lang of ['en', 'zh', 'es', 'ar'] as const) {
+        await page.getByTestId('settings-entry-language').click();
+        await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
+        await page.getByTestId(`language-option-${lang}`).click();
+        await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+        // The language names and their French names are shown as they are, in every language.
+        await page.getByText(translate(dictionary, lang, "Langue de l'application"), { exact: true }).waitFor({ timeout: STEP_MS });
+        const left = (await frenchLeft(page, lang)).filter((text) => !LANGUAGES.some((l) => l.frenchName === text));
+        if (left.length) throw new Error(`${lang}, langue : texte français restant ${JSON.stringify(left)}`);
+        await page.goBack();
+        await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
+        await expectTranslated(page, lang, 'réglages', ['Profil', 'Apparence', 'Langue', 'À propos']);
+        const dir = await page.evaluate(`document.documentElement.dir`);
+        if (dir !== (lang === 'ar' ? 'rtl' : 'ltr')) throw new Error(`${lang} : sens du document ${String(dir)}`);
+        const sides = (await page.evaluate(ENTRY_SIDES)) as { label: number; disc: number } | null;
+        if (!sides) throw new Error(`${lang} : entrée « Langue » introuvable`);
+        if ((lang === 'ar') !== sides.disc > sides.label) throw new Error(`${lang} : l’icône n’est pas du côté du début de ligne ${JSON.stringify(sides)}`);
+        await page.screenshot({ path: join(__dirname, 'artifacts', `settings-tab-${lang}.png`) });
+      }
+      // The account keeps the last choice: French again, so the next tests sign in to a French app.
+      await page.getByTestId('settings-entry-language').click();
+      await Promise.all([
+        page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
+        page.getByTestId('language-option-fr').click(),
+      ]);
+      await page.waitForFunction(`document.documentElement.lang === 'fr'`, null, { timeout: STEP_MS });
+    },
+  };
+}
+
 export const tests: E2ETest[] = [
   languageTest('en'),
   languageTest('zh'),
   languageTest('es'),
   languageTest('ar'),
   languageTest('ar', DESKTOP),
+  settingsTabTest(),
   {
     name: 'the French check sees the French screen that an English reader would get',
     run: async (page, { appUrl, context }) => {

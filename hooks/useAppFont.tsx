@@ -1,15 +1,54 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import * as Font from 'expo-font';
+import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
 import { getItem, setItem } from '@/platform/secureStore';
-import { APP_FONT_KEY, DEFAULT_APP_FONT, isAppFont, type AppFont } from '@/utils/ui/fonts';
+import { APP_FONT_KEY, DEFAULT_APP_FONT, isAppFont, markFaceLoaded, type AppFont } from '@/utils/ui/fonts';
 
 export { APP_FONTS, resolveFontStyle } from '@/utils/ui/fonts';
 export type { AppFont } from '@/utils/ui/fonts';
 
+/** Face name → font file, registered under that name by the root layout. */
+export const APP_FONT_ASSETS: Record<string, number> = INTERFACE_FONT_FILES;
+
+/** The boot screen waits this long at most for the faces; one still loading then draws as the system font. */
+export const FONT_LOAD_CAP_MS = 8000;
+
 /**
- * Face name → font file. The 16 TrueType files are not in the repository (no way to fetch them here), so the
- * map is empty and `platformFace` draws each face with the system font at its weight.
+ * Registers each face on its own, so that one file that fails leaves the other faces in use; a face that
+ * did not load draws with the system font at its weight (`platformFace`). Never rejects.
  */
-export const APP_FONT_ASSETS: Record<string, number> = {};
+export async function loadInterfaceFonts(files: Record<string, number> = APP_FONT_ASSETS): Promise<void> {
+  await Promise.all(
+    Object.entries(files).map(async ([face, file]) => {
+      try {
+        if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
+        markFaceLoaded(face);
+      } catch (error) {
+        console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
+      }
+    }),
+  );
+}
+
+/** True once every face has loaded or failed, or the cap has passed. */
+export function useInterfaceFonts(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const cap = setTimeout(() => {
+      if (alive) setReady(true);
+    }, FONT_LOAD_CAP_MS);
+    loadInterfaceFonts().then(() => {
+      clearTimeout(cap);
+      if (alive) setReady(true);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(cap);
+    };
+  }, []);
+  return ready;
+}
 
 interface FontValue {
   font: AppFont;

@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { SettingsLayout } from '@/components/settings/SettingsLayout';
 
-export default function SettingsLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+export default SettingsLayout;

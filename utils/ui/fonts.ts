@@ -34,11 +34,21 @@ export function resolveFontStyle(
   return { fontFamily: `${family}-${face}`, fontWeight: 'normal' };
 }
 
-/**
- * The 16 face files are not shipped yet, so each face name maps to the platform's system font
- * at the face's weight. This is the one place to change once the files land in assets/fonts/interface.
- */
-export const FONT_FILES_SHIPPED = false;
+// Faces the platform has registered. A face that failed to load, or has not loaded yet, draws with the
+// system font at its weight: a named face the platform does not know would fall back to a serif on web.
+const loadedFaces = new Set<string>();
+
+export function markFaceLoaded(face: string): void {
+  loadedFaces.add(face);
+}
+
+export function isFaceLoaded(face: string): boolean {
+  return loadedFaces.has(face);
+}
+
+export function resetLoadedFacesForTests(): void {
+  loadedFaces.clear();
+}
 
 export function platformFace(style: { fontFamily?: string; fontWeight?: unknown }): {
   fontFamily?: string;
@@ -46,6 +56,6 @@ export function platformFace(style: { fontFamily?: string; fontWeight?: unknown 
 } {
   const family = style.fontFamily;
   const m = family ? /^(Inter|Roboto|Poppins|Montserrat)-(400|500|600|700)$/.exec(family) : null;
-  if (!m || FONT_FILES_SHIPPED) return style as { fontFamily?: string; fontWeight?: string };
+  if (!m || loadedFaces.has(family as string)) return style as { fontFamily?: string; fontWeight?: string };
   return { fontFamily: undefined, fontWeight: m[2] };
 }

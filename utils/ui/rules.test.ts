@@ -1,5 +1,5 @@
 import { alertButtonFaces, alertButtonsSideBySide, alertTone, orderAlertButtons } from './alertRules';
-import { resolveFontStyle, platformFace } from './fonts';
+import { markFaceLoaded, platformFace, resetLoadedFacesForTests, resolveFontStyle } from './fonts';
 import {
   barHeight,
   cappedScale,
@@ -31,9 +31,14 @@ describe('resolveFontStyle', () => {
     expect(resolveFontStyle('Roboto', { fontFamily: 'Poppins-500', fontWeight: '700' })).toEqual({});
   });
 
-  test('faces map to the system font at their weight until the files ship', () => {
+  test('a face draws as itself once loaded, and with the system font at its weight until then', () => {
+    resetLoadedFacesForTests();
     expect(platformFace({ fontFamily: 'Roboto-600', fontWeight: 'normal' })).toEqual({ fontFamily: undefined, fontWeight: '600' });
     expect(platformFace({ fontFamily: 'Courier', fontWeight: '400' })).toEqual({ fontFamily: 'Courier', fontWeight: '400' });
+    markFaceLoaded('Roboto-600');
+    expect(platformFace({ fontFamily: 'Roboto-600', fontWeight: 'normal' })).toEqual({ fontFamily: 'Roboto-600', fontWeight: 'normal' });
+    expect(platformFace({ fontFamily: 'Roboto-700', fontWeight: 'normal' })).toEqual({ fontFamily: undefined, fontWeight: '700' });
+    resetLoadedFacesForTests();
   });
 });
 

@@ -1,5 +1,3 @@
-import { TabWindowStack } from '@/components/chrome/stacks';
+import { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
 
-export default function Layout() {
-  return <TabWindowStack title="Réglages" icon="settings" />;
-}
+export default SettingsTabLayout;

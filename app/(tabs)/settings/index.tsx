@@ -1,3 +1,3 @@
-import { pendingScreen } from '@/components/chrome/PendingScreen';
+import { SettingsScreen } from '@/components/settings/SettingsScreen';
 
-export default pendingScreen('Réglages');
+export default SettingsScreen;

@@ -1,0 +1,3 @@
+import { AboutScreen } from '@/components/settings/AboutScreen';
+
+export default AboutScreen;

@@ -1,0 +1,3 @@
+import { AppearanceScreen } from '@/components/settings/AppearanceScreen';
+
+export default AppearanceScreen;

@@ -1,0 +1,3 @@
+import { HelpScreen } from '@/components/settings/HelpScreen';
+
+export default HelpScreen;

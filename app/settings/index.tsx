@@ -1,0 +1,3 @@
+import { SettingsIndex } from '@/components/settings/SettingsIndex';
+
+export default SettingsIndex;

@@ -1,0 +1,63 @@
+// The two confirmations of the settings tab: emptying what this phone keeps of the session's choices, and
+// signing out. Both ask first through the app's own alert.
+import { deleteAgree, deleteCurrentStoreLocal, deleteStoreUserLocal } from '@/api/session/storedValues';
+import { t } from '@/i18n';
+import { AppAlert } from '@/utils/feedback';
+
+export interface ClearCacheSession {
+  userId?: number | string | null;
+  /** Replaces the current service; an empty record means none. */
+  setStore: (store: Record<string, never>) => void;
+}
+
+/**
+ * Forgets the user's cached service, the acceptance of the terms and the current service, in that order,
+ * each awaited; the first failure stops the rest and reaches the caller, leaving the current service as it was.
+ * The token, the local copy and the preferences stay.
+ */
+export async function clearDeviceCache({ userId, setStore }: ClearCacheSession): Promise<void> {
+  if (userId !== null && userId !== undefined && userId !== '') await deleteStoreUserLocal(userId);
+  await deleteAgree();
+  await deleteCurrentStoreLocal();
+  setStore({});
+}
+
+export function askClearCache(session: ClearCacheSession): void {
+  AppAlert.alert(
+    t('Vider le cache'),
+    t('Les données gardées sur cet appareil seront effacées. Vos ventes et vos produits restent sur le serveur ; il faudra peut-être vous reconnecter.'),
+    [
+      { text: t('Annuler'), style: 'cancel' },
+      {
+        text: t('Vider'),
+        style: 'destructive',
+        onPress: () => {
+          clearDeviceCache(session).then(
+            () => AppAlert.alert(t('Cache vidé'), t('Les données locales ont été effacées.'), [{ text: t('OK') }]),
+            (error) => {
+              console.warn('[local] cache non vidé', error);
+              AppAlert.alert(t('Erreur'), t("Le cache n'a pas pu être vidé."));
+            },
+          );
+        },
+      },
+    ],
+  );
+}
+
+/** "Se déconnecter": asks, then hands over to the session's sign-out without waiting for it. */
+export function askLogout(logout: () => Promise<unknown> | unknown): void {
+  AppAlert.alert(t('Se déconnecter'), t('Vous devrez saisir vos identifiants à nouveau.'), [
+    { text: t('Annuler'), style: 'cancel' },
+    {
+      text: t('Se déconnecter'),
+      style: 'destructive',
+      onPress: () => {
+        // The session reports its own failures; this only keeps one from going unnoticed in the log.
+        Promise.resolve()
+          .then(() => logout())
+          .catch((error) => console.warn('[auth] déconnexion inachevée', error));
+      },
+    },
+  ]);
+}
