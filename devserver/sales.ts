@@ -77,7 +77,7 @@ export function locationQuantity(s: Session, itemId: number, stockId: number, ex
 }
 
 /** A contact by id, or by the uuid of one made on a phone; one the server does not know refuses the sale. */
-function partyId(s: Session, collection: 'customers' | 'deliverers', id: unknown, uuid: unknown): number | null {
+export function partyId(s: WriteContext, collection: 'customers' | 'deliverers', id: unknown, uuid: unknown): number | null {
   const byId = positiveInt(id);
   if (byId) return byId;
   const key = text(uuid);

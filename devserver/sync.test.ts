@@ -177,6 +177,44 @@ describe('offline actions replayed', () => {
     expect(next.body.results[0].data).toMatchObject({ total: 14000, paye: 1000 });
   });
 
+  describe('pos.createSale naming contacts made on the phone by uuid', () => {
+    const contact = (collection: string, rowUuid: string, name: string) =>
+      mutation({ collection, rowUuid, op: 'custom', action: 'contacts.create', payload: { name } });
+    const sale = (rowUuid: string, parties: object) =>
+      mutation({ collection: 'invoices', rowUuid, op: 'custom', action: 'pos.createSale', payload: { is_credit: true, paid_amount: 4000, ...parties, items: [{ id: 3, quantity: 1, price: 14000 }] } });
+
+    test('pushed in the same batch, the sale is recorded with the contacts’ server ids and the credit on the customer', async () => {
+      const res = await push([
+        contact('customers', '01TESTPHONECUSTOMER0000001', 'Awa Traoré'),
+        contact('deliverers', '01TESTPHONEDELIVERER000001', 'Moussa'),
+        sale('01TESTSALE0000000000000030', { customer_uuid: '01TESTPHONECUSTOMER0000001', deliverer_uuid: '01TESTPHONEDELIVERER000001' }),
+      ]);
+      const [customer, deliverer, recorded] = res.body.results;
+      expect(res.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'applied']);
+      expect(recorded.data).toMatchObject({ customer_id: customer.data.id, deliverer_id: deliverer.data.id, total: 14000, paye: 4000 });
+      const after = live.server.db.prepare("SELECT data FROM rows WHERE collection = 'customers' AND uuid = ?").get('01TESTPHONECUSTOMER0000001') as { data: string };
+      expect(JSON.parse(after.data)).toMatchObject({ total_invoice: 14000, balance: 10000 });
+    });
+
+    test('a contact pushed earlier is found by its uuid', async () => {
+      const first = await push([contact('customers', '01TESTPHONECUSTOMER0000002', 'Fanta')]);
+      const res = await push([sale('01TESTSALE0000000000000031', { customer_uuid: '01TESTPHONECUSTOMER0000002' })]);
+      expect(res.body.results[0]).toMatchObject({ status: 'applied', data: { customer_id: first.body.results[0].data.id } });
+    });
+
+    test.each([
+      ['customer', { customer_uuid: '01TESTNOWHERE0000000000001' }],
+      ['deliverer', { customer_id: 1, deliverer_uuid: '01TESTNOWHERE0000000000002' }],
+    ])('an unknown %s uuid is refused for a later retry, nothing written', async (_party, parties) => {
+      const count = rowCount();
+      const stock = (await itemById(3)).inventory;
+      const res = await push([sale('01TESTSALE0000000000000032', parties)]);
+      expect(res.body.results[0]).toMatchObject({ status: 'error', permanent: false, code: 'CONTACT_NOT_SYNCED', reason_kind: 'transient', error: expect.any(String) });
+      expect(rowCount()).toBe(count);
+      expect((await itemById(3)).inventory).toBe(stock);
+    });
+  });
+
   test('orders.create brings goods in, including a product created on the phone in the same batch', async () => {
     const itemUuid = '01TESTITEM0000000000000001';
     const res = await push([

@@ -20,6 +20,7 @@ import {
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { asRecord, positiveInt, refuse, type Router } from './router';
+import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
 
 export const SERVER_BUILD = 'devserver-1';
@@ -63,6 +64,9 @@ const PLAIN_PERMISSIONS: Record<string, string> = {
   orders: 'orders.orders_status',
 };
 const PLAIN_VERB = { insert: 'create', update: 'edit', delete: 'trash' } as const;
+
+/** Refusals that a later push may clear: the phone keeps the entry and sends it again. */
+const RETRIED_REFUSALS = new Set(['CONTACT_NOT_SYNCED']);
 
 /** Refusal for a collection or action this server does not know: a fault of the server, replayed once it is updated. */
 class UnknownToServer extends Error {}
@@ -143,7 +147,10 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.invoice.create');
       const p = m.payload;
-      return createSale(ctx, { ...p, uuid: m.rowUuid, status: 'new', items: items(p.items) });
+      // A contact made on the phone is named by its uuid; its own entry was queued, and so pushed, before the sale.
+      const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
+      const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
+      return createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) });
     },
   },
   'orders.create': {
@@ -260,6 +267,12 @@ function pushOne(ctx: WriteContext, membership: Membership, m: SyncMutation): { 
     })();
     return { result: { id: m.id, status: 'applied', data }, changed: true };
   } catch (error) {
+    if (error instanceof BusinessRefusal && RETRIED_REFUSALS.has(error.code)) {
+      return {
+        result: { id: m.id, status: 'error', permanent: false, code: error.code, error: error.message, reason_kind: 'transient' },
+        changed: false,
+      };
+    }
     if (error instanceof BusinessRefusal) {
       const result: PushResult = { id: m.id, status: 'rejected', permanent: true, code: error.code, error: error.message, reason_kind: 'business' };
       if (error.extra.shortages) result.shortages = error.extra.shortages;

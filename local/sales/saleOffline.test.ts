@@ -3,6 +3,12 @@ import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import { invoices, lists, payementHistories } from '@/local/repositories';
 import { localShortages, setLocalReadyCheck } from '@/local/stock/stockGuard';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { createContactOffline } from '@/local/contacts/offline';
+import { settleMutations, takeMutations } from '@/local/store';
+import { requeueMutations } from '@/local/sync/outbox';
+import { buildPushRequest } from '@/local/sync/protocol';
+import { setSyncContext } from '@/local/syncContext';
+import { setUpSignedInServer } from '@/devserver/testSupport';
 
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 import { createSaleOffline, saleOfflineBlockers } from './saleOffline';
@@ -58,6 +64,9 @@ describe('saleOfflineBlockers', () => {
     ['variants not adding up', cashSale([line(1, 3, 1, { variants: [{ id: 5, quantity: 1 }, { id: 6, quantity: 1 }] })]), opts, ['Les quantités des variantes ne correspondent pas à celle du produit.']],
     ['unsynced contact', cashSale([line(1, 1, 1)]), { ...opts, unsyncedContact: true }, ['Un contact créé sur le téléphone doit d\'abord être synchronisé pour être choisi sur une vente.']],
     ['credit without customer', cashSale([line(1, 1, 1)], { is_credit: 1 }), opts, ['Une vente à crédit demande un client.']],
+    ['credit to a customer made on the phone', cashSale([line(1, 1, 1)], { is_credit: 1, customer_uuid: '01HPHONECUSTOMER0000000000' }), opts, []],
+    ['line customer made on the phone', cashSale([line(1, 1, 1, { customer_uuid: '01HPHONECUSTOMER0000000000' })]), opts, ['Les affectations par article (client, livreur, devise) demandent une connexion.']],
+    ['line deliverer made on the phone', cashSale([line(1, 1, 1, { deliverer_uuid: '01HPHONEDELIVERER000000000' })]), opts, ['Les affectations par article (client, livreur, devise) demandent une connexion.']],
     ['default stocks pass', cashSale([line(1, 1, 1, { stock_id: '' })], { stock_id: 'default' }), opts, []],
   ])('%s', (_l, body, options, reasons) => {
     expect(saleOfflineBlockers(body, options)).toEqual(reasons);
@@ -160,6 +169,101 @@ describe('createSaleOffline', () => {
     // An order written on the phone brings its goods in.
     await createOrderOffline({ items: [{ id: 1, quantity: 4, price: 1 }] });
     expect(await localShortages(guard)).toEqual([]);
+  });
+});
+
+describe('a sale naming a contact made on the phone', () => {
+  beforeEach(seedCatalogue);
+  // As the editor calls it: the draft's party is not on the server yet.
+  const opts = { deliverAll: true, unsyncedContact: true, today: TODAY };
+  const made = async (type: 'customer' | 'deliverer', name: string) => {
+    const written = await createContactOffline(type, { name });
+    if (!('success' in written)) throw new Error('contact not written');
+    return written.data.uuid;
+  };
+
+  test.each<['customer' | 'deliverer', object]>([
+    ['customer', { is_credit: true, paid_amount: 400 }],
+    ['deliverer', {}],
+  ])('a %s made on the phone is kept by its uuid on the row and in the entry queued after its own', async (party, extra) => {
+    const uuid = await made(party, 'Awa Traoré');
+    const result = await createSaleOffline(cashSale([line(1, 1, 1000)], { [`${party}_uuid`]: uuid, ...extra }), opts);
+    expect(result).toMatchObject({ success: true, pending_sync: true });
+    const sale = await invoices.findByUuid(String(result.data!.uuid));
+    expect(sale).toMatchObject({ [`${party}_uuid`]: uuid, [`${party}_id`]: null });
+    const entries = await outbox();
+    expect(entries.map((e) => e.action)).toEqual(['contacts.create', 'pos.createSale']);
+    expect(entries[0].row_uuid).toBe(uuid);
+    expect(entries[1].payload).toMatchObject({ [`${party}_uuid`]: uuid });
+    expect(entries[1].payload).not.toHaveProperty(`${party}_id`);
+  });
+
+  test('a phone-made customer the server has sent back since is named by its server id', async () => {
+    await seed('customers', { id: 41, uuid: '01HCUSTOMERSENT00000000000', name: 'Fanta' });
+    const result = await createSaleOffline(cashSale([line(1, 1, 10)], { customer_uuid: '01HCUSTOMERSENT00000000000', is_credit: true }), opts);
+    expect(await invoices.findByUuid(String(result.data!.uuid))).toMatchObject({ customer_id: 41 });
+    const [entry] = await outbox();
+    expect(entry.payload).toMatchObject({ customer_id: 41, is_credit: true });
+    expect(entry.payload).not.toHaveProperty('customer_uuid');
+  });
+
+  test.each<[string, object, string[]]>([
+    ['an unknown customer', { customer_uuid: '01HNOWHERE0000000000000000', is_credit: true }, ['Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.']],
+    ['a customer of another service', { customer_uuid: 'elsewhere' }, ['Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.']],
+    ['both unknown', { customer_uuid: 'x', deliverer_uuid: 'y' }, [
+      'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.',
+      'Le livreur choisi n’est pas sur ce téléphone : choisissez-le à nouveau.',
+    ]],
+  ])('%s is refused with nothing written', async (_label, parties, messages) => {
+    await seed('customers', { id: null, uuid: 'elsewhere', name: 'Ailleurs', store_id: 8 });
+    const result = await createSaleOffline(cashSale([line(1, 1, 10)], parties), opts);
+    expect(result).toMatchObject({ success: false, message: messages[0], errors: messages.map((message) => ({ code: 'invalid_input', message })) });
+    expect(await outbox()).toEqual([]);
+    expect(await invoices.query({ limit: 0 })).toEqual([]);
+    expect(await lists.query({ limit: 0 })).toEqual([]);
+  });
+
+  test('a party the editor could not name by id or uuid is still refused', async () => {
+    const result = await createSaleOffline(cashSale([line(1, 1, 10)]), opts);
+    expect(result).toMatchObject({ success: false, offline_blocked: true });
+    expect(await outbox()).toEqual([]);
+  });
+});
+
+describe('a phone-made customer reaching the development server', () => {
+  const live = setUpSignedInServer();
+  beforeEach(async () => {
+    setSyncContext({ userId: 1, storeId: 1, companyId: 1 });
+    await seed('items', { id: 3, name: 'P3', inventory: 100, survey: 1, store_id: 1 });
+  });
+  /** One push of the outbox as the engine sends it, or of the actions named only, the others put back. */
+  const pushOutbox = async (only?: string[]) => {
+    const claimed = await takeMutations(50, { storeId: 1, includeUnscoped: true });
+    const batch = only ? claimed.filter((m) => only.includes(String(m.action))) : claimed;
+    await requeueMutations(claimed.filter((m) => !batch.includes(m)).map((m) => m.id));
+    const res = await live.server.call('POST', '/api/sync/push', { token: live.token, body: buildPushRequest(1, batch) });
+    await settleMutations(res.body.results);
+    return res.body.results as Record<string, any>[];
+  };
+
+  test('the sale waits for its customer, then names the customer’s server id', async () => {
+    const contact = await createContactOffline('customer', { name: 'Awa Traoré' });
+    const customerUuid = 'success' in contact ? contact.data.uuid : '';
+    const written = await createSaleOffline(
+      cashSale([line(3, 1, 14000)], { customer_uuid: customerUuid, is_credit: true, paid_amount: 4000 }),
+      { deliverAll: true, unsyncedContact: true, today: TODAY },
+    );
+    // Without its customer's entry, the server refuses the sale for now and the phone keeps it.
+    const [early] = await pushOutbox(['pos.createSale']);
+    expect(early).toMatchObject({ status: 'error', code: 'CONTACT_NOT_SYNCED', permanent: false });
+    expect((await outbox()).map((e) => e.action)).toEqual(['contacts.create', 'pos.createSale']);
+
+    const results = await pushOutbox();
+    expect(results.map((r) => r.status)).toEqual(['applied', 'applied']);
+    const customerId = results[0].data.id;
+    expect(customerId).toEqual(expect.any(Number));
+    expect(results[1].data).toMatchObject({ uuid: written.data!.uuid, customer_id: customerId, total: 14000, paye: 4000 });
+    expect(await outbox()).toEqual([]);
   });
 });
 

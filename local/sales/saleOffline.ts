@@ -1,6 +1,7 @@
 // A counter sale recorded on the phone while the server is out of reach, replayed later from
 // "pos.createSale".
 import { t } from '@/i18n';
+import { contactTypeInfo } from '@/local/contacts/reads';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
@@ -35,14 +36,50 @@ const orNull = (v: unknown) => (v === undefined ? null : v);
 /** Left out when absent, null, 0, false or the empty text. */
 const meaningful = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== false && v !== '';
 
+type Party = 'customer' | 'deliverer';
+interface PartyRef {
+  id: unknown;
+  uuid: string | null;
+}
+
+const PARTY_NOT_ON_PHONE: Record<Party, string> = {
+  customer: 'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.',
+  deliverer: 'Le livreur choisi n’est pas sur ce téléphone : choisissez-le à nouveau.',
+};
+
+/**
+ * The party by server id, else by the uuid of a contact made on the phone: the server resolves that uuid once the
+ * contact's own entry, queued before the sale, has reached it. Null when the uuid names no contact of the copy.
+ */
+async function partyRef(body: Rec, party: Party): Promise<PartyRef | null> {
+  if (isNonZeroNumber(body[`${party}_id`])) return { id: body[`${party}_id`], uuid: null };
+  const uuid = body[`${party}_uuid`];
+  if (!present(uuid)) return { id: orNull(body[`${party}_id`]), uuid: null };
+  const contact = typeof uuid === 'string' ? await contactTypeInfo(party).repo().findScopedByUuid(uuid) : null;
+  if (!contact) return null;
+  // Sent since the draft was made: its server id is known now.
+  if (isNonZeroNumber(contact.id)) return { id: Number(contact.id), uuid: null };
+  return { id: null, uuid: contact.uuid };
+}
+
+const namesPartyByUuid = (body: Rec) => present(body.customer_uuid) || present(body.deliverer_uuid);
+
 export async function createSaleOffline(body: Rec, options: SaleOfflineOptions = {}): Promise<OfflineWriteResult> {
-  const reasons = saleOfflineBlockers(body, options);
+  // A phone-made party named by its uuid is looked up below rather than refused.
+  const blockerOptions = namesPartyByUuid(body) ? { ...options, unsyncedContact: false } : options;
+  const reasons = saleOfflineBlockers(body, blockerOptions);
   if (reasons.length) return offlineRefusal(reasons);
   const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'] });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
   if (problems.length) return invalidInput(problems);
   if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
+  const customer = await partyRef(body, 'customer');
+  const deliverer = await partyRef(body, 'deliverer');
+  if (!customer || !deliverer) {
+    const missing: Party[] = [...(customer ? [] : ['customer' as const]), ...(deliverer ? [] : ['deliverer' as const])];
+    return invalidInput(missing.map((p) => t(PARTY_NOT_ON_PHONE[p])));
+  }
 
   const totals = saleTotals(body);
   const now = new Date().toISOString();
@@ -58,8 +95,8 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     uuid,
     user_id: userId,
     store_id: storeId,
-    customer_id: orNull(body.customer_id),
-    deliverer_id: orNull(body.deliverer_id),
+    customer_id: customer.id,
+    deliverer_id: deliverer.id,
     seller_id: orNull(body.seller_id),
     status: 'new',
     delivery_state: 'full',
@@ -79,6 +116,8 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     pos: true,
     deleted_at: null,
   };
+  if (customer.uuid) row.customer_uuid = customer.uuid;
+  if (deliverer.uuid) row.deliverer_uuid = deliverer.uuid;
 
   const lineRows = totals.lines.map((line, index) => ({
     collection: 'lists',
@@ -108,7 +147,11 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
   for (const l of lineRows) l.doc.uuid = l.uuid;
 
   const payload: LocalDocument = { payment_method: meaningful(body.payment_method) ? body.payment_method : 'cash' };
-  for (const key of ['customer_id', 'deliverer_id', 'seller_id', 'customer_kind', 'price_tier', 'notes', 'payment_terms']) {
+  for (const [party, ref] of [['customer', customer], ['deliverer', deliverer]] as const) {
+    if (meaningful(ref.id)) payload[`${party}_id`] = ref.id;
+    else if (ref.uuid) payload[`${party}_uuid`] = ref.uuid;
+  }
+  for (const key of ['seller_id', 'customer_kind', 'price_tier', 'notes', 'payment_terms']) {
     if (meaningful(body[key])) payload[key] = body[key];
   }
   if (Array.isArray(body.external_refs) || meaningful(body.external_refs)) payload.external_refs = body.external_refs;

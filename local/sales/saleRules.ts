@@ -79,6 +79,8 @@ export function saleOfflineBlockers(body: Rec | null | undefined, options: SaleO
       (l) =>
         present(l.customer_id) ||
         present(l.deliverer_id) ||
+        present(l.customer_uuid) ||
+        present(l.deliverer_uuid) ||
         !blank(l.delivery_address) ||
         above0(l.delivery_cost) ||
         present(l.currency),
@@ -106,7 +108,11 @@ export function saleOfflineBlockers(body: Rec | null | undefined, options: SaleO
     options.unsyncedContact,
     'Un contact créé sur le téléphone doit d\'abord être synchronisé pour être choisi sur une vente.',
   );
-  reasons.add(truthyFlag(b.is_credit) && !isNonZeroNumber(b.customer_id), 'Une vente à crédit demande un client.');
+  // A customer made on the phone counts: the sale names it by its uuid until the server has it.
+  reasons.add(
+    truthyFlag(b.is_credit) && !isNonZeroNumber(b.customer_id) && !present(b.customer_uuid),
+    'Une vente à crédit demande un client.',
+  );
   return reasons.list();
 }
 
