@@ -20,10 +20,9 @@ export const tests: E2ETest[] = [
       await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
       if (!(await storedToken(page))) throw new Error('jeton de session absent du stockage');
-      // The desk that is not built yet says so, under the tool tray.
+      // The desk of the chosen service, with its tiles and the tool tray.
       await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-      await page.getByText('Bureau de Boutique Démo').waitFor({ timeout: STEP_MS });
-      await page.getByText('Bientôt disponible').waitFor({ timeout: STEP_MS });
+      await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
       await page.getByTestId('console-tool-tray').waitFor({ timeout: STEP_MS });
     },
   },

@@ -40,7 +40,7 @@ function chrome(shot: string, tablet: boolean) {
     for (const name of ['Modules', 'Changer de service', 'Messages', 'Notifications', 'Conseiller financier']) {
       await dock.getByRole('button', { name, exact: true }).waitFor();
     }
-    await page.getByText('Bureau de Boutique Démo').waitFor();
+    await page.getByTestId('desk.grid').waitFor();
     await page.getByTestId('console-tool-tray').waitFor();
     await page.waitForTimeout(500); // the sheet's slide out
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-console.png`) });
