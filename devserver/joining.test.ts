@@ -284,7 +284,7 @@ describe('settings that name their service', () => {
 
     expect(codeOf(await call('PUT', '/api/vm/mobile/store-settings', owner, { store_id: 2, legal_info: {} }))).toBe('STORE_ACCESS_DENIED');
     expect(codeOf(await call('PUT', '/api/vm/mobile/store-settings', owner, { store_id: named, legal_info: { iban: 'GN1' } }))).toBe('VALIDATION_ERROR');
-    expect(codeOf(await call('PUT', '/api/vm/mobile/store-settings', owner, { name: 'Autre nom' }))).toBe('SETTING_UNSUPPORTED');
+    expect(codeOf(await call('PUT', '/api/vm/mobile/store-settings', owner, { name: 'Autre nom', legal_info: {} }))).toBe('SETTING_UNSUPPORTED');
   });
 
   test('the uniqueness rule: read and saved for the named service, on one of its characteristics', async () => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { DB, Doc } from './db';
+import { type DB, type Doc, jsonDepth, MAX_DOCUMENT_DEPTH } from './db';
 
 /** A refusal that ends the request with its status and body; nothing of the request is kept. */
 export class HttpError extends Error {
@@ -27,6 +27,9 @@ export interface RequestContext {
 }
 
 export type Handler = (ctx: RequestContext) => unknown;
+
+/** What a handler answers to leave a request to the next route registered for it. */
+export const PASS: unique symbol = Symbol('pass');
 
 interface Route {
   method: string;
@@ -73,9 +76,13 @@ export class Router {
     return this.add('DELETE', path, handler);
   }
 
-  /** The handler and path parameters, a 405 for a known path with another method, or a 404. */
+  /**
+   * The handler and path parameters, a 405 for a known path with another method, or a 404. A handler that
+   * answers `PASS` leaves the request to the next route of the same method and path.
+   */
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } {
     let pathKnown = false;
+    const found: { handler: Handler; params: Record<string, string> }[] = [];
     for (const route of this.routes) {
       const m = route.pattern.exec(path);
       if (!m) continue;
@@ -85,30 +92,85 @@ export class Router {
       route.keys.forEach((key, i) => {
         params[key] = decodeURIComponent(m[i + 1]);
       });
-      return { handler: route.handler, params };
+      found.push({ handler: route.handler, params });
+    }
+    if (found.length > 0) {
+      const handler: Handler = async (ctx) => {
+        for (const next of found) {
+          const out = await next.handler({ ...ctx, params: next.params });
+          if (out !== PASS) return out;
+        }
+        refuse(404, 'NOT_FOUND', `Route inconnue : ${method} ${path}.`);
+      };
+      return { handler, params: found[0].params };
     }
     if (pathKnown) refuse(405, 'METHOD_NOT_ALLOWED', `Méthode ${method} non acceptée sur ${path}.`);
     refuse(404, 'NOT_FOUND', `Route inconnue : ${method} ${path}.`);
   }
 }
 
-const MAX_BODY_BYTES = 5 * 1024 * 1024;
+/** A JSON body above this is refused (a push batch of fifty large sales stays well below); a multipart form may be larger. */
+export const MAX_JSON_BODY_BYTES = 4 * 1024 * 1024;
+export const MAX_FORM_BODY_BYTES = 5 * 1024 * 1024;
+/** Bodies read at one time; beyond, a request waits for none of them and is turned away. */
+export const MAX_BODIES_IN_FLIGHT = 32;
+/** A request's JSON nests a document in a few envelopes (a push: mutations, payload); deeper is refused unread. */
+export const MAX_REQUEST_DEPTH = MAX_DOCUMENT_DEPTH + 8;
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+let bodiesInFlight = 0;
+
+/** A refusal about the body itself: answered, then the connection is closed rather than read to its end. */
+export class BodyRefused extends HttpError {}
+
+const tooLarge = (max: number) =>
+  new BodyRefused(413, {
+    status: false,
+    code: 'PAYLOAD_TOO_LARGE',
+    message: `Corps de requête trop volumineux : ${Math.round(max / 1024)} Ko au plus.`,
+    errors: [{ code: 'PAYLOAD_TOO_LARGE', message: `Corps de requête trop volumineux : ${Math.round(max / 1024)} Ko au plus.` }],
+  });
+
+function bodyLimit(req: IncomingMessage): number {
+  return /multipart\/form-data/i.test(String(req.headers['content-type'] ?? '')) ? MAX_FORM_BODY_BYTES : MAX_JSON_BODY_BYTES;
+}
+
+/** A refused body is still read (and dropped) up to this much, so that the client hears its 413 before the close. */
+const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage, max = bodyLimit(req)): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > max + DRAIN_LIMIT_BYTES) return Promise.reject(tooLarge(max));
+  if (bodiesInFlight >= MAX_BODIES_IN_FLIGHT) {
+    return Promise.reject(
+      new BodyRefused(503, { status: false, code: 'SERVER_BUSY', message: 'Serveur occupé : réessayez dans un instant.', retry_after: 1 }),
+    );
+  }
+  bodiesInFlight += 1;
+  return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
-    let size = 0;
+    let size = Number.isFinite(declared) && declared > max ? declared : 0;
+    let settled = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      bodiesInFlight -= 1;
+      fn();
+    };
     req.on('data', (chunk: Buffer) => {
+      if (settled) return;
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, { status: false, code: 'PAYLOAD_TOO_LARGE', message: 'Corps de requête trop volumineux.' }));
+      if (size > max + DRAIN_LIMIT_BYTES) {
+        finish(() => reject(tooLarge(max)));
         req.destroy();
         return;
       }
-      chunks.push(chunk);
+      // Past the limit the rest is dropped as it comes; the refusal is answered at its end.
+      if (size <= max) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => finish(() => (size > max ? reject(tooLarge(max)) : resolve(Buffer.concat(chunks)))));
+    req.on('error', (error) => finish(() => reject(error)));
+    req.on('close', () => finish(() => reject(new Error('connexion fermée pendant la lecture du corps'))));
   });
 }
 
@@ -153,11 +215,16 @@ export async function parseBody(req: IncomingMessage): Promise<unknown> {
   if (raw.length === 0) return undefined;
   const type = String(req.headers['content-type'] ?? '');
   if (/multipart\/form-data/i.test(type)) return parseMultipart(raw, type);
+  let parsed: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    parsed = JSON.parse(raw.toString('utf8'));
   } catch {
     refuse(400, 'INVALID_JSON', 'Corps JSON invalide.');
   }
+  if (jsonDepth(parsed, MAX_REQUEST_DEPTH) > MAX_REQUEST_DEPTH) {
+    refuse(422, 'DOCUMENT_TOO_DEEP', `Corps JSON refusé : il est imbriqué sur plus de ${MAX_REQUEST_DEPTH} niveaux.`);
+  }
+  return parsed;
 }
 
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {

@@ -2,6 +2,7 @@
 // services and keeps the home figures fresh.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { hasPermission } from '@/api/permissions';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
 import { useSocket } from '@/hooks/useSocket';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
@@ -36,14 +37,16 @@ import {
   setCurrentStoreLocal,
   setStoreUserLocal,
   switchStore,
+  type SwitchOutcome,
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
 import { JoinServiceSheet } from './join/JoinServiceSheet';
 import { ServicesSheet } from './ServicesSheet';
-import { ServiceCardsSheet } from './storeCards/ServiceCardsSheet';
+import { StoreSettingsSheet } from './settings/StoreSettingsSheet';
 import { IncomingStoreTransfers } from './transfer/IncomingStoreTransfers';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
+import { createSwitchQueue } from './switchQueue';
 
 export interface BottomSheetContextValue {
   openSheet: () => void;
@@ -94,7 +97,8 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   useLayoutEffect(() => {
     latest.current = { store, storeId, token: tokenUser ?? null, auth };
   });
-  const switchGeneration = useRef(0);
+  // Two quick taps on two services: the last one tapped is the one the phone and the server end on.
+  const switches = useRef(createSwitchQueue());
   const checkRunning = useRef(false);
   const { isConnected, onSyncChanged } = useSocket();
   // The snapshot applies once per user, service and token.
@@ -166,14 +170,21 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
 
   const selectStore = useCallback(
     async (entry: any) => {
-      const generation = ++switchGeneration.current;
+      const queue = switches.current;
+      const ticket = queue.next();
       const token = latest.current.token ?? '';
-      const outcome = await switchStore(entry, {
-        token,
-        reachable: isReachable(),
-        currentStoreId: latest.current.storeId,
-        isLatest: () => generation === switchGeneration.current && latest.current.token === token,
-      });
+      const stale: SwitchOutcome = { kind: 'stale' };
+      const outcome = await queue.run(
+        ticket,
+        () =>
+          switchStore(entry, {
+            token,
+            reachable: isReachable(),
+            currentStoreId: latest.current.storeId,
+            isLatest: () => queue.isLatest(ticket) && latest.current.token === token,
+          }),
+        stale,
+      );
       switch (outcome.kind) {
         case 'offline':
         case 'failed':
@@ -480,8 +491,8 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
         token={tokenUser ?? null}
         JoinSheet={JoinServiceSheet}
         listHeader={<IncomingStoreTransfers />}
-        onOpenSettings={() => setCardsOpen(true)}
-        overlay={<ServiceCardsSheet visible={cardsOpen} onClose={() => setCardsOpen(false)} />}
+        onOpenSettings={hasPermission(user, 'settings.settings_status.view') ? () => setCardsOpen(true) : undefined}
+        overlay={<StoreSettingsSheet visible={cardsOpen} onClose={() => setCardsOpen(false)} />}
         onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}
         stores={Array.isArray(stores) ? stores : []}
         current={store}

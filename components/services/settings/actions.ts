@@ -1,0 +1,178 @@
+// The server steps of the store settings sheet, as plain functions over the sheet's values: each answers what
+// the sheet shows next, so the rules hold without drawing anything.
+import { deleteStoreCategory, saveCategory } from '@/api/catalogue/products';
+import {
+  createStoreOption,
+  deleteStoreOption,
+  getBaseCurrencyImpact,
+  saveStoreCapabilities,
+  saveStoreCosting,
+  setStoreBaseCurrency,
+  updateStoreSettings,
+} from '@/api/catalogue/services';
+import { sortCategories } from '@/utils/catalogue/categories';
+
+import type { GeneralForm } from './loads';
+import { LIST_WORDS, type ListKey } from './sections';
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+const firstMessage = (answer: any): string | null => {
+  const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+};
+const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+
+export const NO_CONNECTION = 'Pas de connexion. Vérifiez le réseau et réessayez.';
+export const ADD_FAILED = 'L’ajout a échoué. Réessayez.';
+export const UNEXPECTED_ANSWER = 'Réponse inattendue du serveur. Réessayez.';
+export const BASE_CURRENCY_OFFLINE = 'Changer la devise de référence recalcule les prix sur le serveur : reconnectez-vous pour le faire.';
+export const SETTING_NOT_SAVED = "Le réglage n'a pas pu être enregistré.";
+export const NAME_REQUIRED = 'Le nom de la boutique est requis.';
+export const SAVE_FAILED = "L'enregistrement a échoué. Réessayez.";
+
+export interface Entry {
+  id?: string | number | null;
+  uuid?: string | null;
+  name?: string | null;
+  code?: string | null;
+  store_id?: unknown;
+  description?: unknown;
+  color?: unknown;
+  [field: string]: unknown;
+}
+
+export type AddResult = { ok: true; entry: Entry } | { ok: false; error: string };
+
+/** Sends one new (or edited) entry; the error is a French source text or the server's own message. */
+export async function sendEntry(
+  key: ListKey,
+  input: { name: string; code: string; editing: Entry | null },
+  token: string,
+): Promise<AddResult> {
+  try {
+    let answer: any;
+    if (key === 'categories') {
+      const code = input.code.trim();
+      const body: Record<string, unknown> = { name: input.name, code: code === '' ? null : code };
+      if (input.editing) {
+        for (const field of ['id', 'uuid', 'description', 'color'] as const) body[field] = input.editing[field] ?? null;
+      }
+      answer = await saveCategory(body, token);
+    } else {
+      answer = await createStoreOption(key, { name: input.name }, token);
+    }
+    if (answer === null || answer === undefined) return { ok: false, error: NO_CONNECTION };
+    if (isRefusal(answer)) return { ok: false, error: firstMessage(answer) ?? ADD_FAILED };
+    if (!present(answer.id) && !present(answer.uuid)) return { ok: false, error: UNEXPECTED_ANSWER };
+    return { ok: true, entry: answer as Entry };
+  } catch {
+    return { ok: false, error: ADD_FAILED };
+  }
+}
+
+const sameEntry = (a: Entry, b: Entry) =>
+  (present(b.uuid) && a.uuid === b.uuid) || (present(b.id) && present(a.id) && String(a.id) === String(b.id));
+
+/** The rows once the answer is in: an edit replaces its entry, a new entry goes first unless already there. */
+export function placeEntry(
+  rows: readonly Entry[],
+  answer: Entry,
+  key: ListKey,
+  editing: Entry | null,
+): { rows: Entry[]; alreadyThere: boolean } {
+  const sort = (list: Entry[]) => (key === 'categories' ? sortCategories(list) : list);
+  if (editing) {
+    return { rows: sort(rows.map((row) => (sameEntry(row, editing) ? { ...row, ...answer } : row))), alreadyThere: false };
+  }
+  const alreadyThere = rows.some((row) => sameEntry(row, answer));
+  return { rows: alreadyThere ? [...rows] : sort([answer, ...rows]), alreadyThere };
+}
+
+export type RemoveResult = 'not-sent' | 'removed' | 'kept';
+
+export async function removeEntry(key: ListKey, row: Entry, token: string): Promise<RemoveResult> {
+  if (!present(row.id)) return 'not-sent';
+  try {
+    const answer: any =
+      key === 'categories' ? await deleteStoreCategory(row.id as string | number, token) : await deleteStoreOption(key, row.id as string | number, token);
+    return answer?.success === true ? 'removed' : 'kept';
+  } catch {
+    return 'kept';
+  }
+}
+
+export const ownEntries = (rows: readonly Entry[]) => rows.filter((r) => present(r.store_id));
+export const defaultEntries = (rows: readonly Entry[]) => rows.filter((r) => !present(r.store_id));
+export const listWords = (key: ListKey) => LIST_WORDS[key];
+
+// ---- Base currency ----
+
+export type ImpactResult = { kind: 'offline' } | { kind: 'refused' } | { kind: 'ask'; missing: number };
+
+export async function askBaseCurrencyImpact(currencyId: string | number, token: string): Promise<ImpactResult> {
+  let answer: any = null;
+  try {
+    answer = await getBaseCurrencyImpact(currencyId, token);
+  } catch {
+    answer = null;
+  }
+  if (answer === null || answer === undefined) return { kind: 'offline' };
+  if (isRefusal(answer)) return { kind: 'refused' };
+  return { kind: 'ask', missing: Array.isArray(answer.missingRate) ? answer.missingRate.length : 0 };
+}
+
+export type BaseChangeResult =
+  | { ok: true; recalculating: boolean; currencyName: string | null }
+  | { ok: false; error: string };
+
+export async function sendBaseCurrency(currencyId: string | number, token: string): Promise<BaseChangeResult> {
+  let answer: any = null;
+  try {
+    answer = await setStoreBaseCurrency(currencyId, token);
+  } catch {
+    answer = null;
+  }
+  if (answer === null || answer === undefined) return { ok: false, error: BASE_CURRENCY_OFFLINE };
+  if (answer.ok !== true) return { ok: false, error: firstMessage(answer) ?? SETTING_NOT_SAVED };
+  const name = typeof answer.base_currency_name === 'string' && answer.base_currency_name !== '' ? answer.base_currency_name : null;
+  return { ok: true, recalculating: !!answer.recalculating, currencyName: name };
+}
+
+// ---- General, costing and features ----
+
+export type SaveResult = { ok: true } | { ok: false; error: string };
+
+export async function saveGeneralForm(form: GeneralForm, token: string): Promise<SaveResult> {
+  if (form.name.trim() === '') return { ok: false, error: NAME_REQUIRED };
+  let answer: any = null;
+  try {
+    answer = await updateStoreSettings({ name: form.name, address: form.address, email: form.email, description: form.description }, token);
+  } catch {
+    answer = null;
+  }
+  if (answer !== null && answer !== undefined && !isRefusal(answer)) return { ok: true };
+  return { ok: false, error: firstMessage(answer) ?? SAVE_FAILED };
+}
+
+export async function saveLotSelection(value: boolean, token: string): Promise<boolean> {
+  try {
+    const answer = await saveStoreCosting(value, token);
+    return answer !== null && answer !== undefined && !isRefusal(answer);
+  } catch {
+    return false;
+  }
+}
+
+export type CapabilityResult = { ok: true; capabilities: Record<string, unknown> | null } | { ok: false };
+
+/** Only the switched key goes out: a map the sheet holds may not be the service's real one. */
+export async function saveCapability(key: string, value: boolean, token: string): Promise<CapabilityResult> {
+  try {
+    const answer: any = await saveStoreCapabilities({ [key]: value }, token);
+    if (answer === null || answer === undefined || isRefusal(answer)) return { ok: false };
+    const held = answer.capabilities && typeof answer.capabilities === 'object' && !Array.isArray(answer.capabilities) ? answer.capabilities : null;
+    return { ok: true, capabilities: held };
+  } catch {
+    return { ok: false };
+  }
+}

@@ -1,0 +1,119 @@
+import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await server.login();
+});
+afterAll(() => server.stop());
+
+const get = (path: string, as = token) => server.call('GET', path, { token: as });
+const send = (method: string, path: string, body: unknown, as = token) => server.call(method, path, { token: as, body });
+
+describe('the service record', () => {
+  test('read, changed, read back; the service record and its legal mentions follow', async () => {
+    const before = await get('/api/vm/mobile/store-settings');
+    expect(before.body).toMatchObject({ name: 'Boutique Démo', address: 'Marché de Madina, Conakry', phone: { number: '+224620000000' } });
+    const saved = await send('PUT', '/api/vm/mobile/store-settings', { name: 'Boutique Démo Madina', address: 'Madina', email: '', description: 'Épicerie' });
+    expect(saved.status).toBe(200);
+    expect((await get('/api/vm/mobile/store-settings')).body).toMatchObject({ name: 'Boutique Démo Madina', description: 'Épicerie' });
+    const storeId = before.body.store_id;
+    expect((await get(`/api/vm/store/${storeId}`)).body.store.name).toBe('Boutique Démo Madina');
+    // A body of legal mentions only still reaches their own handler.
+    const legal = await send('PUT', '/api/vm/mobile/store-settings', { legal_info: { rccm: 'GN.TCC.2025' } });
+    expect(legal.body).toMatchObject({ status: true, legal_info: { rccm: 'GN.TCC.2025' } });
+  });
+
+  test.each([
+    [{ name: '   ' }, 422],
+    [{ name: 'Ok', email: 'pas-une-adresse' }, 422],
+    [{ name: 'Ok', phone: '+224' }, 422],
+  ])('%j is refused with %i', async (body, status) => {
+    expect((await send('PUT', '/api/vm/mobile/store-settings', body)).status).toBe(status);
+  });
+
+  test('a member without the right to edit the settings is refused', async () => {
+    const storeId = (await get('/api/vm/mobile/store-settings')).body.store_id;
+    addUser(server.db, 'caissier@velmora.test', { memberOf: storeId, permission: { administration: { settings: { view: true, edit: false } } } });
+    const other = await server.login('caissier@velmora.test', TEST_PASSWORD);
+    await get(`/api/vm/mobile/current/store/${storeId}`, other);
+    expect((await send('PUT', '/api/vm/mobile/store-settings', { name: 'Pirate' }, other)).status).toBe(403);
+  });
+});
+
+describe('feature switches and costing', () => {
+  test('a switch changes only its own key and the answer holds every key set so far', async () => {
+    expect((await get('/api/vm/mobile/store-settings/capabilities')).body.capabilities).toEqual({});
+    await send('POST', '/api/vm/mobile/store-settings/capabilities', { capabilities: { pos: true } });
+    const second = await send('POST', '/api/vm/mobile/store-settings/capabilities', { capabilities: { delivery: false } });
+    expect(second.body.capabilities).toEqual({ pos: true, delivery: false });
+    expect((await send('POST', '/api/vm/mobile/store-settings/capabilities', { capabilities: { teleport: true } })).status).toBe(422);
+    expect((await send('POST', '/api/vm/mobile/store-settings/capabilities', { capabilities: { pos: 'yes' } })).status).toBe(422);
+  });
+
+  test('the lot selection is kept per service', async () => {
+    await send('POST', '/api/vm/mobile/store-settings/costing', { lot_selection: true });
+    expect((await get('/api/vm/mobile/store-settings/costing')).body.lotSelection).toBe(true);
+    const { userId } = addUser(server.db, 'voisin@velmora.test');
+    expect(userId).toBeGreaterThan(0);
+    const neighbour = await server.login('voisin@velmora.test', TEST_PASSWORD);
+    expect((await get('/api/vm/mobile/store-settings/costing', neighbour)).body.lotSelection).toBe(false);
+  });
+
+  test('the development switch makes the reads fail until switched back, and only for its service', async () => {
+    const storeId = (await get('/api/vm/mobile/store-settings')).body.store_id;
+    await send('POST', '/api/dev/store-settings/fail-reads', { store_id: storeId, fail: true });
+    for (const path of ['/api/vm/mobile/store-settings', '/api/vm/mobile/store-settings/capabilities', '/api/vm/mobile/store-settings/costing']) {
+      expect((await get(path)).status).toBe(503);
+    }
+    const neighbour = await server.login('voisin@velmora.test', TEST_PASSWORD);
+    expect((await get('/api/vm/mobile/store-settings', neighbour)).status).toBe(200);
+    await send('POST', '/api/dev/store-settings/fail-reads', { store_id: storeId, fail: false });
+    expect((await get('/api/vm/mobile/store-settings')).status).toBe(200);
+  });
+});
+
+describe('options and base currency', () => {
+  test('own entries come first, a repeated name answers the entry already there, defaults cannot be deleted', async () => {
+    const created = await send('POST', '/api/vm/mobile/options/unity', { name: 'SAC' });
+    expect(created.body).toMatchObject({ name: 'SAC', store_id: expect.any(Number) });
+    const again = await send('POST', '/api/vm/mobile/options/unity', { name: 'sac' });
+    expect(again.body.id).toBe(created.body.id);
+    const list = (await get('/api/vm/mobile/options/unity')).body;
+    expect(list[0].name).toBe('SAC');
+    const shared = list.find((o: any) => o.name === 'PCS');
+    expect(shared.store_id).toBeUndefined();
+    expect((await server.call('DELETE', `/api/vm/mobile/options/unity/${shared.id}`, { token })).status).toBe(403);
+    expect((await server.call('DELETE', `/api/vm/mobile/options/unity/${created.body.id}`, { token })).body).toEqual({ success: true });
+    // The product characteristics keep their own handler.
+    expect((await get('/api/vm/mobile/options/field')).status).toBe(200);
+  });
+
+  test('a service starts with the currency it was made with, and a chosen one replaces it', async () => {
+    const first = (await get('/api/vm/store/base-currency')).body;
+    const gnf = first.currencies.find((c: any) => c.name === 'GNF');
+    expect(first.base_currency).toBe(gnf.id);
+    const usd = first.currencies.find((c: any) => c.name === 'USD');
+    expect((await send('POST', '/api/vm/store/base-currency', { base_currency: usd.id })).body).toMatchObject({ ok: true, base_currency_name: 'USD' });
+    expect((await get('/api/vm/store/base-currency')).body.base_currency).toBe(usd.id);
+    expect((await send('POST', '/api/vm/store/base-currency', { base_currency: 999999 })).status).toBe(422);
+  });
+});
+
+describe('language and seen announcements', () => {
+  test('the chosen language comes back in the session user; an unknown one is refused', async () => {
+    expect((await get('/api/vm/access/me')).body.auth.guards.api.user.language).toBe('fr');
+    expect((await send('PUT', '/api/vm/me/language', { language: 'ar' })).body).toEqual({ status: true, language: 'ar' });
+    expect((await get('/api/vm/access/me')).body.auth.guards.api.user.language).toBe('ar');
+    expect((await send('PUT', '/api/vm/me/language', { language: 'klingon' })).status).toBe(422);
+    await send('PUT', '/api/vm/me/language', { language: 'fr' });
+  });
+
+  test('seen keys are merged without duplicates', async () => {
+    await send('POST', '/api/vm/changelog/seen', { version: 'secteur:cargo', versions: ['secteur:cargo'] });
+    const { versions } = (await send('POST', '/api/vm/changelog/seen', { version: 'secteur:cargo', versions: ['secteur:cargo'] })).body;
+    expect(versions.filter((v: string) => v === 'secteur:cargo')).toHaveLength(1);
+    expect((await get('/api/vm/changelog/seen')).body.versions).toEqual(expect.arrayContaining(['secteur:transfert', 'secteur:cargo']));
+  });
+});
