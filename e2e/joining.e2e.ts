@@ -59,32 +59,55 @@ function joinByInvitation(width: string) {
   };
 }
 
-/** The owner reaches the current service's cards from the services sheet: legal details, uniqueness, hand-over. */
-function serviceCards(width: string) {
+/**
+ * The owner reaches the store settings from the services sheet: legal details under "Général", the uniqueness
+ * choice and the hand-over. A phone opens on the list and shows one section at a time (back to the list between
+ * two); a wide screen keeps the list beside the section and opens on "Général".
+ */
+function serviceCards(width: 'phone' | 'desktop') {
   return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
     await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
     await page.getByRole('button', { name: 'Changer de service' }).first().click();
     await page.getByRole('button', { name: 'Réglages du service' }).click();
-    const cards = page.getByTestId('service-cards-sheet');
-    await cards.getByLabel('RCCM', { exact: true }).waitFor({ timeout: STEP_MS });
-    if ((await cards.getByLabel('RCCM', { exact: true }).inputValue()) !== 'GN.TCC.2024.A.00001') throw new Error('RCCM du service absent');
+    const sheet = page.getByTestId('store-settings-sheet');
+    await sheet.waitFor({ timeout: STEP_MS });
 
-    await cards.getByLabel('IBAN', { exact: true }).fill('gn12 abcd');
-    await cards.getByRole('button', { name: 'Enregistrer' }).click();
+    const openSection = async (title: string) => {
+      const back = sheet.getByRole('button', { name: 'Retour aux réglages' });
+      if (width === 'phone' && (await back.count())) await back.click();
+      await sheet.getByRole('button', { name: title, exact: true }).click();
+    };
+
+    if (width === 'phone') await openSection('Général');
+    const legal = sheet.getByTestId('store-legal-card');
+    const rccm = legal.getByLabel('RCCM', { exact: true });
+    await rccm.waitFor({ timeout: STEP_MS });
+    // The field fills once the service is read: wait for it rather than read it at once.
+    await page.waitForFunction(
+      (el) => (el as HTMLInputElement | null)?.value === 'GN.TCC.2024.A.00001',
+      await rccm.elementHandle(),
+      { timeout: STEP_MS },
+    ).catch(async () => {
+      throw new Error(`RCCM du service absent (lu : « ${await rccm.inputValue()} »)`);
+    });
+
+    await legal.getByLabel('IBAN', { exact: true }).fill('gn12 abcd');
+    await legal.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('IBAN invalide').first().waitFor({ timeout: STEP_MS });
-    await cards.getByLabel('IBAN', { exact: true }).fill(`gn12 abcd 1234 ${width === 'phone' ? '5678' : '9012'}`);
-    await cards.getByRole('button', { name: 'Enregistrer' }).click();
+    await legal.getByLabel('IBAN', { exact: true }).fill(`gn12 abcd 1234 ${width === 'phone' ? '5678' : '9012'}`);
+    await legal.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Mentions légales enregistrées').first().waitFor({ timeout: STEP_MS });
     await shot(page, `service-cards-legal-${width}`);
 
-    await cards.getByRole('button', { name: 'Unicité des produits' }).click();
-    await cards.getByRole('radio', { name: 'Nom du produit' }).waitFor({ timeout: STEP_MS });
+    await openSection('Unicité des produits');
+    await sheet.getByRole('radio', { name: 'Nom du produit' }).waitFor({ timeout: STEP_MS });
+    if (await legal.count()) throw new Error('les mentions légales restent affichées avec la section Unicité');
     await shot(page, `service-cards-uniqueness-${width}`);
 
-    await cards.getByRole('button', { name: 'Transférer le service' }).click();
-    await page.getByText('Choisir le nouveau propriétaire').waitFor({ timeout: STEP_MS });
+    await openSection('Transférer le service');
+    await sheet.getByText('Choisir le nouveau propriétaire').waitFor({ timeout: STEP_MS });
     await shot(page, `service-cards-transfer-${width}`);
   };
 }
