@@ -1,0 +1,177 @@
+// The sale editor's catalogue picker with paging: pages of 20 appended as the list nears its end, a search from
+// two typed characters, "Fin de la liste" under a fully read catalogue. The list lives as long as the editor: it
+// is loaded on mount, and `resetKey` (the draft's reset) drops pending answers and empties the search.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
+import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
+import { pickRowFigures } from '@/components/sales/draft/SaleProductPicker';
+import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
+import { Text, TextInput } from '@/components/ui/Text';
+import { AppModal } from '@/components/ui/Toast';
+import { useResponsive } from '@/hooks/useResponsive';
+import { useT } from '@/i18n';
+
+import { ProductListModel } from './productList';
+
+type Rec = Record<string, any>;
+type Token = string | null | undefined;
+const END_DISTANCE = 100;
+
+export interface ProductPickerProps {
+  visible: boolean;
+  onClose: () => void;
+  token: string | null | undefined;
+  lines: readonly SaleDraftLine[];
+  stockLimited: boolean;
+  currency: string;
+  /** The editor's add; it closes the picker when it takes the product. */
+  onPick: (product: Rec) => unknown;
+  resetKey?: number;
+}
+
+export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, resetKey = 0 }: ProductPickerProps) {
+  const t = useT();
+  const c = useDocSheetColors();
+  const insets = useSafeAreaInsets();
+  const { isTablet } = useResponsive();
+  const [model] = useState(
+    () =>
+      new ProductListModel({
+        page: (page, size, session) => getProductsAndMore(page, size, session as Token),
+        search: (text, session) => searchItem((session as Token) ?? null, text),
+      }),
+  );
+  // Set before the first page is asked for: effects run in order.
+  useEffect(() => model.setSession(token), [model, token]);
+  const s = useSyncExternalStore(
+    (fn) => model.subscribe(fn),
+    () => model.state,
+    () => model.state,
+  );
+  useEffect(() => {
+    void model.firstPage();
+  }, [model]);
+  useEffect(() => {
+    if (resetKey === 0) return;
+    model.invalidate();
+    void model.picked();
+  }, [model, resetKey]);
+  useEffect(() => {
+    if (visible) void model.opened();
+    else model.invalidate();
+  }, [model, visible]);
+
+  const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+    if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) void model.nextPage();
+  };
+
+  const pick = (product: Rec) => {
+    onPick(product);
+    void model.picked();
+  };
+
+  return (
+    <AppModal visible={visible} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={onClose}>
+      <View style={[styles.dim, isTablet ? styles.centered : styles.bottom]}>
+        <View
+          testID="product-picker"
+          style={[styles.panel, { backgroundColor: c.background, borderColor: c.border }, isTablet ? styles.tablet : styles.phone]}
+        >
+          <View style={styles.head}>
+            <View style={[styles.icon, { backgroundColor: c.primary }]}>
+              <Ionicons name="cube-outline" size={18} color="#fff" />
+            </View>
+            <View style={{ flex: 1 }}>
+              <Text style={[styles.title, { color: c.text }]}>{t('Ajouter un article')}</Text>
+              <Text style={{ color: c.secondaryText, fontSize: 12 }}>{t('Votre catalogue')}</Text>
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} hitSlop={8} style={styles.close}>
+              <Ionicons name="close" size={22} color={c.text} />
+            </Pressable>
+          </View>
+          <View style={[styles.search, { backgroundColor: c.inputBg, borderColor: c.border }]}>
+            <Ionicons name="search" size={16} color={c.secondaryText} />
+            <TextInput
+              value={s.text}
+              onChangeText={(text) => void model.type(text)}
+              accessibilityLabel={t('Rechercher un produit')}
+              placeholder={t('Rechercher un produit...')}
+              placeholderTextColor={c.secondaryText}
+              returnKeyType="search"
+              autoCorrect={false}
+              style={[styles.input, { color: c.text }]}
+            />
+            {s.text ? (
+              <Pressable accessibilityRole="button" accessibilityLabel={t('Effacer la recherche')} onPress={() => void model.clear()} hitSlop={8}>
+                <Ionicons name="close-circle" size={18} color={c.secondaryText} />
+              </Pressable>
+            ) : null}
+          </View>
+          {s.loading ? (
+            <ActivityIndicator size="large" color={c.primary} style={{ marginTop: 40 }} />
+          ) : (
+            <FlatList
+              data={s.list}
+              keyExtractor={(item, index) => String(item?.id ?? item?.uuid ?? index)}
+              keyboardShouldPersistTaps="handled"
+              onScroll={nearEnd}
+              onScrollEndDrag={nearEnd}
+              onMomentumScrollEnd={nearEnd}
+              scrollEventThrottle={16}
+              contentContainerStyle={{ padding: 12, gap: 8, paddingBottom: Math.max(20, insets.bottom) }}
+              ListEmptyComponent={
+                <View style={styles.empty}>
+                  <Ionicons name="search" size={28} color={c.secondaryText} />
+                  <Text style={{ color: c.secondaryText }}>{t('Aucun produit trouvé')}</Text>
+                </View>
+              }
+              ListFooterComponent={
+                s.loadingMore ? (
+                  <ActivityIndicator size="small" color={c.primary} />
+                ) : model.showsEnd ? (
+                  <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
+                ) : null
+              }
+              renderItem={({ item }) => {
+                const f = pickRowFigures(item, lines, stockLimited);
+                return (
+                  <ProductPickRow
+                    product={item}
+                    selectedQuantity={f.selected}
+                    remainingStock={f.remaining}
+                    isAvailable={f.available}
+                    term={s.text}
+                    currency={currency}
+                    onPress={() => pick(item)}
+                  />
+                );
+              }}
+            />
+          )}
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  bottom: { justifyContent: 'flex-end' },
+  centered: { justifyContent: 'center', alignItems: 'center' },
+  panel: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden', width: '100%' },
+  phone: { height: '92%', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  tablet: { width: '85%', maxWidth: 620, height: '85%', borderRadius: 24 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  icon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '700' },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 12, paddingHorizontal: 12, height: 44, borderRadius: 14, borderWidth: 1 },
+  input: { flex: 1, fontSize: 15 },
+  empty: { alignItems: 'center', gap: 8, paddingTop: 40 },
+  end: { textAlign: 'center', fontSize: 12, paddingVertical: 12 },
+});

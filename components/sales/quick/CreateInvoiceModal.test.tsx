@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
+import { resetFeedbackForTests } from '@/utils/feedback';
+
+import { CreateInvoiceModal } from './CreateInvoiceModal';
+
+let server: FakeServer;
+
+beforeEach(() => {
+  setSecureStoreForTests(createMemorySecureStore());
+  resetConnectivityForTests();
+  markReachable();
+  setCopyReadyForTests(false);
+  setSessionToken('tok');
+  server = installFakeServer();
+});
+
+afterEach(() => {
+  server.restore();
+  setCopyReadyForTests(null);
+  resetFetchDataForTests();
+  resetConnectivityForTests();
+  resetSessionTokenForTests();
+  resetFeedbackForTests();
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
+const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user: { id: 7 } } as unknown as AuthContextValue;
+const Wrapper = ({ children }: { children: ReactNode }) => (
+  <SafeAreaProvider initialMetrics={metrics}>
+    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
+  </SafeAreaProvider>
+);
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+
+function fill(values: Record<string, string>) {
+  for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+test('a quantity below 1 is refused with a message and nothing is sent', async () => {
+  const onClose = jest.fn();
+  render(<CreateInvoiceModal visible onClose={onClose} onInvoiceCreated={jest.fn()} />, { wrapper: Wrapper });
+  fill({ 'Nom du client *': 'Awa', 'Nom du produit *': 'Riz', Quantité: '0', 'Prix unitaire (FCFA) *': '500' });
+  expect(screen.getByText('0 FCFA')).toBeTruthy();
+  fireEvent.press(screen.getByText('Créer la facture'));
+  await settle();
+  expect(screen.getByText('La quantité doit être au moins 1')).toBeTruthy();
+  expect(server.find('POST', '/api/vm/mobile/invoices')).toHaveLength(0);
+  expect(onClose).not.toHaveBeenCalled();
+});
+
+test('a created sale is handed over, the form empties and closes', async () => {
+  server.on('POST', '/api/vm/mobile/invoices', { body: { id: 41, total: 3001.5 } });
+  const onClose = jest.fn();
+  const onInvoiceCreated = jest.fn();
+  render(<CreateInvoiceModal visible onClose={onClose} onInvoiceCreated={onInvoiceCreated} />, { wrapper: Wrapper });
+  fill({ 'Nom du client *': ' Awa ', 'Téléphone (optionnel)': '  ', 'Nom du produit *': 'Riz', Quantité: '2', 'Prix unitaire (FCFA) *': '1500,75' });
+  fireEvent.press(screen.getByText('Créer la facture'));
+  await settle();
+  const sent = server.find('POST', '/api/vm/mobile/invoices');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(String(sent[0].bodyText))).toMatchObject({
+    customer: { name: 'Awa' },
+    items: [{ name: 'Riz', quantity: 2, unit_price: 1500.75, total: 3001.5 }],
+    total: 3001.5,
+  });
+  expect(onInvoiceCreated).toHaveBeenCalledWith({ id: 41, total: 3001.5 });
+  expect(onClose).toHaveBeenCalledTimes(1);
+  expect(screen.getByLabelText('Nom du client *').props.value).toBe('');
+});
