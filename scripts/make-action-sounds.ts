@@ -4,6 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { wav } from './support/wav';
+
 const OUT = join(__dirname, '..', 'assets/sounds');
 const RATE = 22050;
 
@@ -63,30 +65,10 @@ function render(cue: Cue): Float64Array {
   return out;
 }
 
-function wav(samples: Float64Array): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.max(-32768, Math.min(32767, Math.round(v * 32767))), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8, 'ascii');
-  head.write('fmt ', 12, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 function main(): void {
   mkdirSync(OUT, { recursive: true });
   for (const cue of CUES) {
-    const file = wav(render(cue));
+    const file = wav(render(cue), RATE);
     writeFileSync(join(OUT, cue.file), file);
     console.log(`${cue.file}  ${cue.seconds} s  ${Math.round(file.length / 1024)} Ko`);
   }
