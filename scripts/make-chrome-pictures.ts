@@ -1,10 +1,9 @@
 // Draws the pictures of the add tab's shortcuts and the two stand-ins of a service logo into assets/images:
 // `npx tsx scripts/make-chrome-pictures.ts`. Each picture is an SVG scene rendered by the Debian chromium
 // that the browser tests use, saved as a PNG with a transparent background.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+
+import { renderSvgPictures, runScript } from './support/svgPictures';
 
 const OUT = join(__dirname, '..', 'assets/images');
 
@@ -71,32 +70,4 @@ const SCENES: Record<string, string> = {
 
 const SIDE = 165;
 
-function chromiumPath(): string {
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('chromium introuvable dans le PATH (apt-get install -y chromium)');
-}
-
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: SIDE, height: SIDE } });
-    for (const [file, scene] of Object.entries(SCENES)) {
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${SIDE}" height="${SIDE}" viewBox="0 0 120 120">${scene}</svg></body></html>`,
-      );
-      await page.locator('svg').screenshot({ path: join(OUT, file), omitBackground: true });
-      console.log(`[images] ${file}`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(() => renderSvgPictures(OUT, SIDE, '0 0 120 120', Object.entries(SCENES)));

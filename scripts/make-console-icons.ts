@@ -2,10 +2,9 @@
 // `npx tsx scripts/make-console-icons.ts`. Each is a one-colour pictogram on a transparent background, tinted
 // by the app when drawn; the light twin has a heavier line for light backgrounds. Rendered by the Debian
 // chromium that the browser tests use.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+
+import { renderSvgPictures, runScript } from './support/svgPictures';
 
 const OUT = join(__dirname, '..', 'assets/images/console-icons');
 
@@ -31,35 +30,10 @@ const SCENES: Record<string, (width: number) => string> = {
 
 const SIDE = 72;
 
-function chromiumPath(): string {
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('chromium introuvable dans le PATH (apt-get install -y chromium)');
-}
+// Each scene twice: the light twin with the heavier line.
+const PICTURES = Object.entries(SCENES).flatMap(([name, scene]): [string, string][] => [
+  [`${name}.png`, scene(3.4)],
+  [`${name}-dark.png`, scene(2.6)],
+]);
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const page = await browser.newPage({ viewport: { width: SIDE, height: SIDE } });
-    for (const [name, scene] of Object.entries(SCENES)) {
-      for (const [suffix, width] of [['', 3.4], ['-dark', 2.6]] as const) {
-        await page.setContent(
-          `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${SIDE}" height="${SIDE}" viewBox="0 0 48 48">${scene(width)}</svg></body></html>`,
-        );
-        const file = `${name}${suffix}.png`;
-        await page.locator('svg').screenshot({ path: join(OUT, file), omitBackground: true });
-        console.log(`[images] ${file}`);
-      }
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runScript(() => renderSvgPictures(OUT, SIDE, '0 0 48 48', PICTURES));
