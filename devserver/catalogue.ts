@@ -46,22 +46,22 @@ function requireDoc(ctx: WriteContext, collection: string, ref: string, label: s
   return doc;
 }
 
-interface Session extends WriteContext {
+export interface Session extends WriteContext {
   can: (key: string) => boolean;
 }
 
-function session(ctx: RequestContext): Session {
+export function session(ctx: RequestContext): Session {
   const { user, storeId } = requireCurrentStore(ctx);
   const membership = membershipOf(ctx.db, user.id, storeId);
   return { db: ctx.db, storeId, userId: user.id, can: (key) => hasPermission(membership, key) };
 }
 
-function requireCan(s: Session, key: string): void {
+export function requireCan(s: Session, key: string): void {
   if (!s.can(key)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
 }
 
 /** Runs a write in one transaction and tells the listeners; a business refusal becomes a 422. */
-function write<T>(s: Session, onChange: Listener, fn: () => T): T {
+export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
   try {
     const out = s.db.transaction(fn)();
     onChange(s.storeId);

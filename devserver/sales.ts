@@ -1,48 +1,22 @@
 // Sales as the sale editor sends them: creation of sales, pending sales and proformas with their lines, variants,
 // stock exits by storage location, discount, VAT, delivery cost and payment; edits of a saved sale with its lines;
 // delivery of everything; external references; and the storage locations and numbering the editor reads on opening.
-import { hasPermission, membershipOf } from './auth';
 import { amountOf, BusinessRefusal, findItem, quantityOf, type WriteContext } from './business';
+import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { notifySale } from './notifications';
-import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
-import { requireCurrentStore, storeRecord } from './services';
+import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
+import { storeRecord } from './services';
 
 type Listener = (storeId: number) => void;
 
-interface Session extends WriteContext {
-  can: (key: string) => boolean;
-}
 
 const STOCK_MOVING = new Set(['new', 'confirmed']);
 const LOCKED = new Set(['canceled', 'rejected', 'deleted']);
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
 const truthy = (v: unknown) => !(v === undefined || v === null || v === false || v === 0 || v === '' || v === '0');
-
-function session(ctx: RequestContext): Session {
-  const { user, storeId } = requireCurrentStore(ctx);
-  const membership = membershipOf(ctx.db, user.id, storeId);
-  return { db: ctx.db, storeId, userId: user.id, can: (key) => hasPermission(membership, key) };
-}
-
-function requireCan(s: Session, key: string): void {
-  if (!s.can(key)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
-}
-
-function write<T>(s: Session, onChange: Listener, fn: () => T): T {
-  try {
-    const out = s.db.transaction(fn)();
-    onChange(s.storeId);
-    return out;
-  } catch (error) {
-    if (error instanceof BusinessRefusal) {
-      throw new HttpError(422, { status: false, code: error.code, message: error.message, errors: [{ code: error.code, message: error.message }], ...error.extra });
-    }
-    throw error;
-  }
-}
 
 function documentNumber(s: Session, prefix: string): string {
   return `${prefix}-${String(nextCounter(s.db, `number:${s.storeId}:${prefix}`)).padStart(5, '0')}`;
