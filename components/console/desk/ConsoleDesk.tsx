@@ -15,6 +15,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useCommissionsGate } from '@/hooks/useCommissionsGate';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useStoreExtensions } from '@/hooks/useStoreExtensions';
+import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useT } from '@/i18n';
 
 import { DeskHead } from './DeskHead';
@@ -137,8 +138,10 @@ function DeskTiles({ grid, tiles, onTap }: { grid: DeskGrid; tiles: readonly Des
   const t = useT();
   const colors = useConsoleColors();
   const photo = colors.onPhoto;
+  const target = useTourTarget('desk.grid');
   return (
     <View
+      {...target.props}
       testID="desk.grid"
       style={[
         styles.grid,

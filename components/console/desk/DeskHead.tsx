@@ -4,6 +4,7 @@ import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 import { url as serverUrl } from '@/api/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
+import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
 import { useBrandColor, useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
@@ -41,11 +42,16 @@ export function ProfilePill({ onPress }: { onPress: () => void }) {
   const colors = useConsoleColors();
   const { user } = useAuth();
   const picture = avatarAddress(user?.avatar, serverUrl);
+  const target = useTourTarget('desk.profile');
   return (
     <Pressable
+      {...target.props}
       accessibilityRole="button"
       accessibilityLabel={t('Mon profil')}
-      onPress={onPress}
+      onPress={() => {
+        target.touched();
+        onPress();
+      }}
       testID="desk-profile"
       style={({ pressed }) => [
         styles.pill,
