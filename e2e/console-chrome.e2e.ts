@@ -52,16 +52,17 @@ function chrome(shot: string, tablet: boolean) {
     await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
     await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
 
-    // The modules popup: nothing installed yet, so the store is offered; its settings entry opens the
-    // settings tab as a window that leads back to the popup.
+    // The modules popup shows the demo shop's installed calculator; its settings entry opens the settings tab
+    // as a window that leads back to the popup.
+    const calculator = page.getByTestId('modules-popup').getByRole('button', { name: 'Calculatrice', exact: true });
     await dock.getByRole('button', { name: 'Modules', exact: true }).click();
-    await page.getByText('Découvrir les modules').waitFor({ timeout: STEP_MS });
+    await calculator.waitFor({ timeout: STEP_MS });
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-modules.png`) });
     await page.getByTestId('modules-popup').getByRole('button', { name: 'Réglages', exact: true }).click();
     await page.waitForURL(/\/settings(\?|$)/, { timeout: STEP_MS });
     await page.getByRole('button', { name: 'Retour à Vos modules' }).click();
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByText('Découvrir les modules').waitFor({ timeout: STEP_MS });
+    await calculator.waitFor({ timeout: STEP_MS });
     // The tab left behind is not drawn under the transparent console.
     await page.getByRole('heading', { name: 'Réglages' }).waitFor({ state: 'hidden' });
     // The wallpaper picker, from the popup's tray: the photo style shows the landscapes and applies at once.
@@ -76,7 +77,7 @@ function chrome(shot: string, tablet: boolean) {
     await page.getByTestId('background-picker').waitFor({ state: 'hidden' });
     await page.getByTestId('console-background-photo').waitFor();
     await page.getByTestId('modules-popup-close').click();
-    await page.getByText('Découvrir les modules').waitFor({ state: 'hidden' });
+    await page.getByTestId('modules-popup').waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-photo.png`) });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,9 +9,16 @@ import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests } from '@/utils/feedback';
+import { resetFeedbackForTests, type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { CreateInvoiceSheet } from './CreateInvoiceSheet';
+
+// No camera on the test device unless a test grants one: the scanner takes typed codes.
+const camera = { available: false, granted: false };
+jest.mock('expo-camera', () => ({
+  CameraView: Object.assign(() => null, { isAvailableAsync: async () => camera.available }),
+  Camera: { requestCameraPermissionsAsync: async () => ({ granted: camera.granted }) },
+}));
 
 const OWNER = { id: 7, role: { isOwner: true } };
 const PRODUCTS = [
@@ -21,7 +28,14 @@ const PRODUCTS = [
 
 let server: FakeServer;
 
+let toasts: ShownToast[] = [];
+let stopToasts = () => undefined as void;
+
 beforeEach(() => {
+  camera.available = false;
+  camera.granted = false;
+  toasts = [];
+  stopToasts = subscribeToasts((shown) => void toasts.push(shown));
   setSecureStoreForTests(createMemorySecureStore());
   resetConnectivityForTests();
   markReachable();
@@ -36,6 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  stopToasts();
   server.restore();
   setCopyReadyForTests(null);
   resetFetchDataForTests();
@@ -122,10 +137,50 @@ describe('the sale editor', () => {
     expect(screen.getAllByTestId('pending-sheet').length).toBeGreaterThan(0);
   });
 
+  test('the scanner adds the product of a typed code; a product out of stock is refused and the window stays', async () => {
+    server.on('GET', '/api/vm/mobile/search/items/111', { body: { data: [{ ...PRODUCTS[0], barcode: '111' }] } });
+    server.on('GET', '/api/vm/mobile/search/items/222', { body: { data: [{ ...PRODUCTS[1], barcode: '222' }] } });
+    draw();
+    await settle();
+    press('Suivant');
+    press('Scanner');
+    await settle();
+    expect(screen.queryAllByTestId('pending-sheet')).toEqual([]);
+    const scan = (code: string) => fireEvent(screen.getByLabelText('Scanner un produit'), 'submitEditing', { nativeEvent: { text: code } });
+
+    fireEvent.changeText(screen.getByLabelText('Scanner un produit'), '222');
+    scan('222');
+    await settle();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(toasts.map((x) => x.message ?? x.title)).toContain('Huile : stock insuffisant');
+    expect(screen.getByText('Recherche en cours...')).toBeTruthy();
+
+    // The refusal pauses the scanner for two seconds.
+    await waitFor(() => expect(screen.getByText('Placez le code-barres dans le cadre')).toBeTruthy(), { timeout: 4000 });
+    fireEvent.changeText(screen.getByLabelText('Scanner un produit'), '111');
+    scan('111');
+    await waitFor(() => expect(toasts.map((x) => x.message ?? x.title)).toContain('Riz parfumé ajouté'), { timeout: 3000 });
+    expect(screen.getByText('1 article')).toBeTruthy();
+    expect(screen.queryByText('Placez le code-barres dans le cadre')).toBeNull();
+  });
+
+  test('a refused camera permission says so and opens no window', async () => {
+    camera.available = true;
+    draw();
+    await settle();
+    press('Suivant');
+    press('Scanner');
+    await settle();
+    expect(toasts.map((x) => x.message ?? x.title)).toContain('Permission caméra requise pour scanner');
+    expect(screen.queryByText('Placez le code-barres dans le cadre')).toBeNull();
+    expect(screen.queryAllByTestId('pending-sheet')).toEqual([]);
+  });
+
   test('closing drops the draft without asking', async () => {
     const { onClose } = draw();
     await settle();
-    press('Fermer');
+    // The sheet's own close, not a toast's.
+    fireEvent.press(within(screen.getByTestId('sale-editor')).getByRole('button', { name: 'Fermer' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,11 @@
 // The sale editor: one sheet in which a sale, a pending sale or a proforma is prepared in three steps (contacts and
 // stock, articles, settings and payment) and saved, or a kept sales record is edited.
 import { router } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { searchItemByBarcode } from '@/api/catalogue/products';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { DocumentSheetHeader, StockShortageBanner, useDocSheetColors } from '@/components/documents/EditorKit';
 import {
@@ -15,6 +16,8 @@ import {
   type PartyCard,
   StockPickerSheet,
 } from '@/components/sales/editor';
+import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
+import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -26,7 +29,6 @@ import { SaleArticlesStep } from './SaleArticlesStep';
 import { SaleEditorFooter, SaleSaveChoices } from './SaleEditorFooter';
 import { SaleFinalizeStep, SaleSettingWindows } from './SaleFinalizeStep';
 import { SalePaymentSheet } from './SalePaymentSheet';
-import { SaleProductPicker } from './SaleProductPicker';
 import { shareKey } from './saleDraft';
 import { useActionSound } from './useActionSound';
 import { type PendingWindow, type SaleEditorProps, useSaleEditor } from './useSaleEditor';
@@ -35,12 +37,11 @@ export type CreateInvoiceSheetProps = SaleEditorProps;
 
 const navigateTo = (route: string) => router.push(route as never);
 
-const PENDING_TITLES: Record<Exclude<PendingWindow, null>, string> = {
+const PENDING_TITLES: Record<Exclude<PendingWindow, null | 'scanner'>, string> = {
   customer: 'Sélectionner un client',
   deliverer: 'Sélectionner un livreur',
   seller: 'Sélectionner un vendeur',
   import: 'Importer une facture',
-  scanner: 'Scanner un produit',
 };
 
 /** The header's eyebrow and title for the editor's case. */
@@ -56,6 +57,37 @@ export function articleCountText(n: number): { key: string; vars?: Record<string
   return { key: n === 1 ? '{n} article' : '{n} articles', vars: { n } };
 }
 
+/**
+ * The scanner window asked for: the camera permission first, then the scanner ("typed" where there is no camera).
+ * A refused permission has told the user why and leaves the window closed.
+ */
+function useScannerWindow(asked: boolean, setPendingWindow: (w: PendingWindow) => void) {
+  const [mode, setMode] = useState<'camera' | 'typed' | null>(null);
+  // A window closed another way (the sheet's reset) opens next time only once its permission has answered again.
+  const [wasAsked, setWasAsked] = useState(asked);
+  if (wasAsked !== asked) {
+    setWasAsked(asked);
+    if (!asked) setMode(null);
+  }
+  useEffect(() => {
+    if (!asked) return;
+    let alive = true;
+    void openScannerPermission().then((answer) => {
+      if (!alive) return;
+      if (answer === 'refused') setPendingWindow(null);
+      else setMode(answer);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [asked, setPendingWindow]);
+  const close = useCallback(() => {
+    setMode(null);
+    setPendingWindow(null);
+  }, [setPendingWindow]);
+  return { mode: asked ? mode : null, close };
+}
+
 export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const t = useT();
   const c = useDocSheetColors();
@@ -69,6 +101,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   useActionSound();
 
   const { draft, gates, totals } = editor;
+  const scanner = useScannerWindow(editor.pendingWindow === 'scanner', editor.setPendingWindow);
   const singleColumn = width < 350 || PixelRatio.getFontScale() > 1.35;
   const heading = headerTexts(gates.editing, props.defaultStatus ?? 'new');
   const count = articleCountText(draft.lines.length);
@@ -166,16 +199,18 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
         </View>
       </View>
 
-      <SaleProductPicker
-        visible={open && editor.productPickerOpen}
-        onClose={() => editor.setProductPickerOpen(false)}
-        token={editor.token}
-        lines={draft.lines}
-        stockLimited={gates.stockLimited}
-        currency={totals.currencyName}
-        onPick={editor.addProductToInvoice}
-        resetKey={editor.pickerReset}
-      />
+      {/* Mounted while it shows: a picker mounted hidden drops its own first page and would spin when opened. */}
+      {open && editor.productPickerOpen ? (
+        <ProductPicker
+          visible
+          onClose={() => editor.setProductPickerOpen(false)}
+          token={editor.token}
+          lines={draft.lines}
+          stockLimited={gates.stockLimited}
+          currency={totals.currencyName}
+          onPick={editor.addProductToInvoice}
+        />
+      ) : null}
       <StockPickerSheet
         isOpen={open && editor.exitStockPickerOpen}
         onClose={() => (editor.exitStockBusy ? undefined : editor.closeExitStockPicker())}
@@ -213,9 +248,14 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
           onCancel={editor.cancelImpact}
         />
       ) : null}
+      <BarcodeScanner
+        mode={open ? scanner.mode : null}
+        onClose={scanner.close}
+        context={{ lookup: (code) => searchItemByBarcode(editor.token, code), lines: draft.lines, stockLimited: gates.stockLimited, add: editor.addProductToInvoice }}
+      />
       <PendingSheet
-        visible={open && editor.pendingWindow !== null}
-        what={editor.pendingWindow ? PENDING_TITLES[editor.pendingWindow] : ''}
+        visible={open && editor.pendingWindow !== null && editor.pendingWindow !== 'scanner'}
+        what={editor.pendingWindow && editor.pendingWindow !== 'scanner' ? PENDING_TITLES[editor.pendingWindow] : ''}
         onClose={() => editor.setPendingWindow(null)}
       />
     </AppModal>

@@ -90,7 +90,13 @@ describe('totals', () => {
     ['no percent: "Total facture"', { lines: [line(p, 2, 1000)] }, { total: 2000, fiscalRows: false, quantity: 2 }],
     ['credit pays nothing now', { lines: [line(p, 1, 1000)], paymentMode: 'none' as const, paidInput: '0' }, { paidNow: 0, rest: 1000, restShown: true }],
     ['full shows no rest', { lines: [line(p, 1, 1000)], paymentMode: 'full' as const }, { paidNow: 1000, rest: 0, restShown: false }],
-    ['a delivery cost typed 1,5 is 1', { lines: [line(p, 1, 10)], deliveryCost: '1,5' }, { deliveryCost: 1, total: 11 }],
+    ['a delivery cost typed 1,5 is 1.5', { lines: [line(p, 1, 10)], deliveryCost: '1,5' }, { deliveryCost: 1.5, total: 11.5 }],
+    [
+      'a paid amount typed 1 500,75 is 1500.75',
+      { lines: [line(p, 1, 2000)], paymentMode: 'partial' as const, paidInput: '1 500,75' },
+      { paidNow: 1500.75, rest: 499.25 },
+    ],
+    ['a paid amount typed 1500.5 keeps its point', { lines: [line(p, 1, 2000)], paymentMode: 'partial' as const, paidInput: '1500.5' }, { paidNow: 1500.5 }],
   ])('%s', (_name, draft, expected) => expect(totalsOf(draft as Partial<SaleDraft>)).toMatchObject(expected));
 
   test.each([

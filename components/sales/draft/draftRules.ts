@@ -1,6 +1,7 @@
 // What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
 // document's totals, recomputed on every change. No state, no I/O.
 import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/api/permissions';
+import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, itemFactor, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { statusCounts } from '@/local/stock/shortageRules';
@@ -132,7 +133,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   const net = subtotal - discount;
   const vat = roundCents((net * vatPercent) / 100);
   const taxed = roundCents(net + vat);
-  const deliveryCost = leadingNumber(draft.deliveryCost);
+  const deliveryCost = typedAmount(draft.deliveryCost);
   const total = taxed + deliveryCost;
 
   let paidNow: number;
@@ -141,7 +142,7 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
     paidNow = Math.max(0, roundCents(total - Math.min(draft.savedCredit, total)));
   } else if (draft.paymentMode === 'full') paidNow = total;
   else if (draft.paymentMode === 'none') paidNow = 0;
-  else paidNow = leadingNumber(draft.paidInput);
+  else paidNow = typedAmount(draft.paidInput);
 
   const rest = total - paidNow;
   const restShown = rest > 0 && draft.paymentMode !== 'full';

@@ -86,6 +86,20 @@ describe('a new sale', () => {
     expect(body.items[0]).toMatchObject({ stock_id: '3', commission_manual: 25 });
   });
 
+  test('delivery costs typed with a decimal comma leave as numbers', () => {
+    const draft = draftOf({
+      lines: [line(riz, 1, 10000, { specificDeliveryCost: '250,5' as unknown as number }), line(sucre, 1, 500, { specificDeliveryCost: 0 })],
+      deliveryCost: '1500,75',
+      paymentMode: 'partial',
+      paidInput: '1000,25',
+      customer: { id: 5 },
+    });
+    const body = bodyOf(draft);
+    expect(body).toMatchObject({ delivery_cost: 1500.75, paid_amount: 1000.25, credit_amount: 11000.5 });
+    expect(body.items[0].delivery_cost).toBe(250.5);
+    expect(body.items[1]).not.toHaveProperty('delivery_cost');
+  });
+
   test('a user who may not edit sales sends no references', () => {
     expect(bodyOf(draftOf({ lines: [line(riz)] }), contextOf({}, { user: CLERK }))).not.toHaveProperty('external_refs');
   });

@@ -1,5 +1,6 @@
 // The body with which a sales document is created or updated, built from the draft. A field whose condition does not
 // hold is left out. Rates leave as the numbers they were read as, never as the text typed with its comma.
+import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { itemHasOwnCurrency, parseRate } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs } from '@/local/references/refs';
@@ -8,7 +9,7 @@ import { numberOr0, readNumber } from '@/utils/sales/numbers';
 import { repaymentPayload } from '@/utils/sales/recordRules';
 
 import type { DraftGates, DraftTotals } from './draftRules';
-import { leadingNumber, typedPercent } from './draftRules';
+import { typedPercent } from './draftRules';
 import { scheduleDate } from './draftLines';
 import { type DraftContact, hasServerId, isLocalOnlyContact, type SaleDraft, type SaleDraftLine } from './saleDraft';
 
@@ -58,7 +59,8 @@ function lineEntry(line: SaleDraftLine, draft: SaleDraft, gates: DraftGates): Re
   if (hasServerId(line.specificDeliverer)) entry.deliverer_id = Number(line.specificDeliverer!.id);
   else if (isLocalOnlyContact(line.specificDeliverer)) entry.deliverer_uuid = line.specificDeliverer!.uuid;
   if (present(line.specificAddress)) entry.delivery_address = line.specificAddress;
-  if (numberOr0(line.specificDeliveryCost) !== 0) entry.delivery_cost = line.specificDeliveryCost;
+  const ownCost = typedAmount(line.specificDeliveryCost);
+  if (ownCost !== 0) entry.delivery_cost = ownCost;
   if (line.stockKey !== undefined) entry.stock_id = line.stockKey;
   if (gates.commissionsOn && gates.sellerKnown) entry.commission_manual = line.commissionManual ?? null;
   entry.name = line.product?.name;
@@ -122,7 +124,7 @@ export function buildInvoiceBody(draft: SaleDraft, ctx: BodyContext): InvoiceBod
   }
   const address = draft.deliveryAddress.trim();
   if (address) body.delivery_address = address;
-  const cost = leadingNumber(draft.deliveryCost);
+  const cost = typedAmount(draft.deliveryCost);
   if (cost !== 0) body.delivery_cost = cost;
   return body as InvoiceBody;
 }

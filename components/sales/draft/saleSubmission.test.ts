@@ -185,8 +185,23 @@ describe('creating a sale', () => {
 
 describe('checks before sending', () => {
   const p = product(1, { name: 'Riz', price: 600 });
+  const shirt = product(3, { name: 'Chemise', price: 900, variants: [{ id: 11, name: 'M' }] });
   test.each([
     ['no line', { lines: [] }, {}, 'no-line', [['step', 1], ['error', 'Ajoutez au moins un article']]],
+    [
+      'a product sold by variants with none chosen',
+      { lines: [line(p), line(shirt, 0, 2000, { variants: [{ id: 11, name: 'M', quantity: '' }] })] },
+      {},
+      'no-variant',
+      [['step', 1], ['error', 'Sélectionnez les variantes et vérifiez les quantités des articles.']],
+    ],
+    [
+      'a variant chosen passes on to the next check',
+      { lines: [line(shirt, 2, 2000, { variants: [{ id: 11, name: 'M', quantity: '2' }] })], paymentMode: 'none' as const },
+      {},
+      'credit-needs-customer',
+      [['step', 0], ['error', 'Un client doit être sélectionné pour les paiements à crédit']],
+    ],
     [
       'a line lying in named locations without one chosen',
       { lines: [line(p, 1, 1000, { stockShares: [{ stockId: 3, stockName: 'Dépôt', quantity: 4 }, { stockId: 4, stockName: 'Autre', quantity: 2 }] })] },

@@ -1,6 +1,7 @@
 // Saving the draft, in its fixed order: the checks, the edit impact of a saved record, the body, the create (server
 // first, the phone offline) or the update, the delivery of everything, the external references, then the outcome.
 // A step that stops leaves the draft as it is. The screen gives the effects (toasts, dialogs, steps) and the calls.
+import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { t } from '@/i18n';
 import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
@@ -29,6 +30,7 @@ type Answer = any;
 
 export const TEXTS = {
   noLine: 'Ajoutez au moins un article',
+  chooseVariants: 'Sélectionnez les variantes et vérifiez les quantités des articles.',
   belowCostTitle: 'Prix sous le prix d’achat',
   belowCost: '{n} ligne(s) ont un prix de vente inférieur au prix d’achat. Enregistrer quand même ?',
   back: 'Retour',
@@ -108,6 +110,7 @@ export interface SubmitRequest {
 
 export type SubmitOutcome =
   | 'no-line'
+  | 'no-variant'
   | 'locked'
   | 'not-allowed'
   | 'impact'
@@ -230,6 +233,13 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     effects.goToStep(1);
     effects.error(t(TEXTS.noLine));
     return 'no-line';
+  }
+
+  // A product sold by variants with none chosen holds no quantity: it cannot be saved as it stands.
+  if (linesWithoutVariantChoice(draft.lines).length > 0) {
+    effects.goToStep(1);
+    effects.error(t(TEXTS.chooseVariants));
+    return 'no-variant';
   }
 
   // The callers check these too; the editor does not rely on them for a saved record.
