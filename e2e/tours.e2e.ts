@@ -93,7 +93,19 @@ function welcomeTour(label: string, viewport: { width: number; height: number })
       await expectBubbleOnScreen(page, viewport);
       await shot('intro');
 
-      // "Suivant": the spotlight comes onto the dock, then moves to the service's logo in it.
+      // "Suivant": the spotlight comes onto the desk's tiles, then the dock, then the service's logo in it.
+      await bubble.getByRole('button', { name: 'Suivant' }).click();
+      await bubble.getByText('Le bureau', { exact: true }).waitFor({ timeout: STEP_MS });
+      await page.getByTestId('tour-ring').waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(300);
+      // The ring stands around the tiles (clipped to the screen at its edges).
+      const onGrid = await boxOf(page, 'tour-ring');
+      const grid = await boxOf(page, 'desk.grid');
+      if (onGrid.y > grid.y || onGrid.y + onGrid.height < grid.y + grid.height) {
+        throw new Error(`anneau ${JSON.stringify(onGrid)} hors des tuiles ${JSON.stringify(grid)}`);
+      }
+      await expectBubbleOnScreen(page, viewport);
+      await shot('grid');
       await bubble.getByRole('button', { name: 'Suivant' }).click();
       await bubble.getByText('Le dock', { exact: true }).waitFor({ timeout: STEP_MS });
       await page.getByTestId('tour-ring').waitFor({ timeout: STEP_MS });
@@ -166,8 +178,11 @@ const rightToLeft: E2ETest = {
     await page.getByText(service).first().click({ timeout: STEP_MS });
     await page.getByTestId('tour-bubble').waitFor({ timeout: STEP_MS });
     await page.waitForFunction(`document.documentElement.dir === 'rtl'`, null, { timeout: STEP_MS });
+    // Past the welcome, the desk's tiles and the dock, to the service's logo.
     await page.getByTestId('tour-next').click();
     await page.getByTestId('tour-ring').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('tour-next').click();
+    await page.waitForTimeout(300);
     await page.getByTestId('tour-next').click();
     await page.waitForTimeout(600);
     // Whichever way the dock's buttons run, the ring is on the service's logo and the bubble inside the screen.
