@@ -82,7 +82,8 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
   const [productPickerOpen, setProductPickerOpen] = useState(false);
   const [pendingWindow, setPendingWindow] = useState<PendingWindow>(null);
   const [popup, setPopup] = useState<Popup>(null);
-  const [pickerReset, setPickerReset] = useState(0);
+  // The line whose own customer or deliverer the open contact picker chooses; null while it chooses the sale's.
+  const [partyLineId, setPartyLineId] = useState<unknown>(null);
 
   const inputs = useMemo(() => ({ editInvoice, defaultStatus, openImportOnShow, editFocus }), [editInvoice, defaultStatus, openImportOnShow, editFocus]);
   const ctx: DraftContext = useMemo(
@@ -118,8 +119,8 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     setSaveMenuOpen(false);
     setPopup(null);
     setPendingWindow(null);
+    setPartyLineId(null);
     setProductPickerOpen(false);
-    setPickerReset((n) => n + 1);
   }, [update]);
 
   const handleClose = useCallback(() => {
@@ -314,7 +315,10 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       error: (text) => showErrorMessage(text),
       alert: (title, message, buttons) => AppAlert.alert(title, message, buttons),
       openPaymentPopup: () => setPopup('payment'),
-      openCustomerPicker: () => setPendingWindow('customer'),
+      openCustomerPicker: () => {
+        setPartyLineId(null);
+        setPendingWindow('customer');
+      },
       setSubmitShortages: (value) => setSubmitShortages(value as { lines: SaleDraft['lines']; list: StockShortage[] }),
       showStockRefusal: (list) => showStockRefusal(list as StockShortage[], t),
       setSubmitting,
@@ -398,9 +402,18 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     currencies,
     productPickerOpen,
     setProductPickerOpen,
-    pickerReset,
     pendingWindow,
     setPendingWindow,
+    partyLineId,
+    /** Opens the customer or deliverer picker for the sale (no line) or for one line's own party. */
+    openPartyPicker: (kind: 'customer' | 'deliverer', lineId: unknown = null) => {
+      setPartyLineId(lineId);
+      setPendingWindow(kind);
+    },
+    closePartyPicker: () => {
+      setPendingWindow(null);
+      setPartyLineId(null);
+    },
     popup,
     setPopup,
     goToInvoiceStep,

@@ -1,6 +1,6 @@
 // The sale editor's catalogue picker with paging: pages of 20 appended as the list nears its end, a search from
-// two typed characters, "Fin de la liste" under a fully read catalogue. The list lives as long as the editor: it
-// is loaded on mount, and `resetKey` (the draft's reset) drops pending answers and empties the search.
+// two typed characters, "Fin de la liste" under a fully read catalogue. The editor mounts it only while it shows,
+// so a draft's reset starts the next opening afresh.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
 import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
-import { pickRowFigures } from '@/components/sales/draft/SaleProductPicker';
+import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -30,10 +30,18 @@ export interface ProductPickerProps {
   currency: string;
   /** The editor's add; it closes the picker when it takes the product. */
   onPick: (product: Rec) => unknown;
-  resetKey?: number;
 }
 
-export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, resetKey = 0 }: ProductPickerProps) {
+/** Selected quantity, what is left of the line's held quantity, and whether the row can be taken. */
+export function pickRowFigures(product: Rec, lines: readonly SaleDraftLine[], stockLimited: boolean) {
+  const line = findLine(lines, product?.id);
+  const selected = line ? Number(line.quantity) || 0 : 0;
+  const held = line ? lineStockCap(line, true) : Number(product?.inventory) || 0;
+  const remaining = held - selected;
+  return { selected, remaining, available: !stockLimited || remaining > 0 };
+}
+
+export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick }: ProductPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
   const insets = useSafeAreaInsets();
@@ -55,11 +63,6 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
   useEffect(() => {
     void model.firstPage();
   }, [model]);
-  useEffect(() => {
-    if (resetKey === 0) return;
-    model.invalidate();
-    void model.picked();
-  }, [model, resetKey]);
   useEffect(() => {
     if (visible) void model.opened();
     else model.invalidate();
