@@ -16,6 +16,15 @@ export function readNumber(value: unknown): number {
   return PLAIN_DECIMAL.test(text) ? Number(text) : Number.NaN;
 }
 
+const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)/;
+
+/** The number at the start of a text (what a typed amount means); 0 when it does not start with one. */
+export function leadingNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const m = LEADING_NUMBER.exec(String(value ?? ''));
+  return m ? Number(m[0]) : 0;
+}
+
 /** The numeric reading, with anything that is not a finite number counting as 0. */
 export function numberOr0(value: unknown): number {
   const n = readNumber(value);

@@ -2,9 +2,8 @@
 // variant choice. A line whose variant quantities are all cleared holds no quantity: it is never saved with the
 // quantity it had before the entries were emptied.
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
-import { leadingNumber } from '@/components/sales/draft/draftRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
-import { numberOr0, readNumber } from '@/utils/sales/numbers';
+import { leadingNumber, numberOr0, readNumber } from '@/utils/sales/numbers';
 
 /** A typed unit price: white space out, a comma as the point, the number at the start (0 when none). */
 export function cardPrice(text: unknown): number {

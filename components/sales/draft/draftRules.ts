@@ -6,7 +6,7 @@ import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, itemFactor, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { statusCounts } from '@/local/stock/shortageRules';
 import { effectiveLineCommission } from '@/utils/sales/commissions';
-import { localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
+import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
 import { paidAmount } from '@/utils/documentFilters';
@@ -42,14 +42,7 @@ export interface DraftGates extends EditorCase {
   effectiveValidUntil: string;
 }
 
-const LEADING_NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)/;
-
-/** The number at the start of a text (what a typed amount means); 0 when it does not start with one. */
-export function leadingNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const m = LEADING_NUMBER.exec(String(value ?? ''));
-  return m ? Number(m[0]) : 0;
-}
+export { leadingNumber };
 
 /** A typed percent: the first comma read as the point, the leading number, held within 0..100. */
 export function typedPercent(value: unknown): number {

@@ -1,6 +1,6 @@
 // Paid amounts and delivery costs are typed on French keyboards: the first comma is the decimal point, as for the
 // discount, and grouping spaces are ignored. "1500,75" is 1500.75, never 1500.
-import { leadingNumber } from '@/components/sales/draft/draftRules';
+import { leadingNumber } from '@/utils/sales/numbers';
 
 const GROUPING = /[\s\u00a0\u202f]/g;
 
