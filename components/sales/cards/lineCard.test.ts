@@ -1,6 +1,16 @@
 import { line, product } from '@/test/support/saleDraftKit';
 
-import { cardPrice, linesWithoutVariantChoice, withCardPrice, withVariantEntries } from './lineCard';
+import {
+  cardPrice,
+  changeLine,
+  linesWithoutVariantChoice,
+  moveLineBy,
+  withCardPrice,
+  withLineCurrency,
+  withSpecificCost,
+  withSpecificDeliverer,
+  withVariantEntries,
+} from './lineCard';
 
 test.each([
   ['1500,75', 1500.75],
@@ -34,5 +44,56 @@ describe('variant fold', () => {
     const plain = line(product(1), 2);
     const chosen = withVariantEntries(base, [{ id: 31, quantity: 1 }]);
     expect(linesWithoutVariantChoice([plain, cleared, chosen])).toEqual([cleared]);
+  });
+});
+
+describe('changes a card makes', () => {
+  const riz = product(1);
+  const huile = product(2);
+
+  test('a move gives every line its new row and a stable key', () => {
+    const moved = moveLineBy([line(riz), line(huile)], 1, 1);
+    expect(moved.map((l) => [l.product.id, (l as any).row])).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+    const keys = moved.map((l) => (l as any)._k);
+    expect(moveLineBy(moved, 1, -1).map((l) => (l as any)._k)).toEqual([keys[1], keys[0]]);
+    expect(moveLineBy(moved, 99, 1)).toBe(moved);
+  });
+
+  test('a change lands on the line of its product as the draft holds it then', () => {
+    const lines = [line(riz, 2), line(huile, 1)];
+    const out = changeLine(lines, '2', (l) => ({ ...l, isExpanded: true }));
+    expect(out.map((l) => l.isExpanded)).toEqual([false, true]);
+    expect(out[0]).toBe(lines[0]);
+  });
+
+  test.each([
+    ['1500,75', 1500.75],
+    ['1 500,75', 1500.75],
+    ['1500.5', 1500.5],
+    ['abc', 0],
+    ['', 0],
+  ])('a delivery cost typed %p is %p', (text, cost) => {
+    expect(withSpecificCost(line(riz), text).specificDeliveryCost).toBe(cost);
+  });
+
+  test('taking the deliverer off takes its delivery cost off too', () => {
+    const moto = { id: 4, name: 'Moto Express' };
+    const withCost = withSpecificCost(withSpecificDeliverer(line(riz), moto), '2500');
+    expect(withCost).toMatchObject({ specificDeliverer: moto, specificDeliveryCost: 2500 });
+    const cleared = withSpecificDeliverer(withCost, null);
+    expect(cleared.specificDeliverer).toBeNull();
+    expect('specificDeliveryCost' in cleared).toBe(false);
+  });
+
+  test.each([
+    ['follows the sale', { currency: null, rate: '', rateOrder: null }, { currency: undefined, rate: '', rateOrder: null }],
+    ['the base currency', { currency: 'base', rate: '', rateOrder: null }, { currency: 'base', rate: '', rateOrder: null }],
+    ['a rate from an order', { currency: 2, rate: '655.957', rateOrder: '12' }, { currency: 2, rate: '655.957', rateOrder: 12 }],
+  ])('line currency: %s', (_label, choice, expected) => {
+    const out = withLineCurrency(line(riz, 1, 1000, { currency: 3, rate: '10', rateOrder: 8 }), choice);
+    expect({ currency: out.currency, rate: out.rate, rateOrder: out.rateOrder }).toEqual(expected);
   });
 });

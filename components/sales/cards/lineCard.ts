@@ -1,14 +1,16 @@
-// The arithmetic of a sale line card: the typed unit price, the variant fold, and the lines that still need a
-// variant choice. A line whose variant quantities are all cleared holds no quantity: it is never saved with the
-// quantity it had before the entries were emptied.
-import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
+// The arithmetic of a sale line card: the typed unit price, the variant fold, the lines that still need a variant
+// choice, and the changes a card makes to its line (moves, the line's own deliverer, delivery cost and currency).
+// A line whose variant quantities are all cleared holds no quantity: it is never saved with the quantity it had
+// before the entries were emptied.
+import { typedPrice } from '@/components/sales/draft/draftLines';
+import type { DraftContact, SaleDraftLine } from '@/components/sales/draft/saleDraft';
+import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { moveLine } from '@/local/lists/lineOrder';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
-import { leadingNumber, numberOr0, readNumber } from '@/utils/sales/numbers';
+import { numberOr0, readNumber } from '@/utils/sales/numbers';
 
 /** A typed unit price: white space out, a comma as the point, the number at the start (0 when none). */
-export function cardPrice(text: unknown): number {
-  return leadingNumber(String(text ?? '').replace(/\s/g, '').replace(/,/g, '.'));
-}
+export const cardPrice = (text: unknown): number => typedPrice(text);
 
 export function withCardPrice(line: SaleDraftLine, text: unknown): SaleDraftLine {
   const unitPrice = cardPrice(text);
@@ -37,4 +39,45 @@ export function linesWithoutVariantChoice(lines: readonly SaleDraftLine[]): Sale
   return lines.filter(
     (l) => Array.isArray(l.product?.variants) && l.product.variants.length > 0 && !(l.variants ?? []).some((e) => entryQuantity(e) > 0),
   );
+}
+
+// ---- changes a card makes to its line
+
+const sameProduct = (line: SaleDraftLine, productId: unknown) =>
+  productId !== undefined && productId !== null && productId !== '' && String(line.product?.id) === String(productId);
+
+/** The change goes to the line of the card's product as the draft holds it when the change lands. */
+export function changeLine(lines: readonly SaleDraftLine[], productId: unknown, change: (line: SaleDraftLine) => SaleDraftLine): SaleDraftLine[] {
+  return lines.map((l) => (sameProduct(l, productId) ? change(l) : l));
+}
+
+/** One place up (-1) or down (+1); every line gets its `row` and keeps or receives its stable key. */
+export function moveLineBy(lines: SaleDraftLine[], productId: unknown, delta: -1 | 1): SaleDraftLine[] {
+  const from = lines.findIndex((l) => sameProduct(l, productId));
+  if (from < 0) return lines;
+  return moveLine(lines as unknown as Record<string, unknown>[], from, from + delta) as unknown as SaleDraftLine[];
+}
+
+/** The line's own deliverer; taking it off takes off the delivery cost typed for it, which is then hidden. */
+export function withSpecificDeliverer(line: SaleDraftLine, deliverer: DraftContact | null): SaleDraftLine {
+  if (deliverer) return { ...line, specificDeliverer: deliverer };
+  const { specificDeliveryCost: _dropped, ...rest } = line;
+  return { ...rest, specificDeliverer: null };
+}
+
+/** A typed delivery cost: grouping spaces out, the first comma as the point ("1500,75" is 1500.75). */
+export function withSpecificCost(line: SaleDraftLine, text: string): SaleDraftLine {
+  return { ...line, specificDeliveryCost: typedAmount(text) };
+}
+
+/** The line's own currency as the currency control reports it; nothing set follows the sale. */
+export function withLineCurrency(line: SaleDraftLine, choice: { currency: unknown; rate?: unknown; rateOrder?: unknown }): SaleDraftLine {
+  const { currency: _c, rate: _r, rateOrder: _o, ...rest } = line;
+  const next: SaleDraftLine = { ...rest };
+  if (choice.currency === 'base') next.currency = 'base';
+  else if (choice.currency !== null && choice.currency !== undefined && Number.isFinite(Number(choice.currency))) next.currency = Number(choice.currency);
+  next.rate = choice.rate === null || choice.rate === undefined ? '' : String(choice.rate);
+  const order = Number(choice.rateOrder);
+  next.rateOrder = choice.rateOrder !== null && choice.rateOrder !== undefined && choice.rateOrder !== '' && Number.isFinite(order) ? order : null;
+  return next;
 }

@@ -3,11 +3,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { AddArticlesTile, useDocSheetColors } from '@/components/documents/EditorKit';
 import { PriceTierSwitch } from '@/components/sales/editor';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
-import { moveLine } from '@/local/lists/lineOrder';
 
 import { SaleLineCard } from './SaleLineCard';
 import type { SaleEditor } from './useSaleEditor';
@@ -30,6 +30,9 @@ export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor;
     );
   }
 
+  // The product sheet is not in the app yet: its place says so rather than a button that does nothing.
+  const detail = <PendingSheet visible={!!editor.detailProduct} what="Fiche article" onClose={editor.closeProductDetail} />;
+
   return (
     <View testID="articles-card" style={[styles.card, { backgroundColor: c.cardBg, borderColor: c.sheet.cardBorder }]}>
       <View style={[styles.head, singleColumn && styles.headWrapped]}>
@@ -49,19 +52,7 @@ export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor;
       </View>
       {tier}
       {draft.lines.map((line, index) => (
-        <SaleLineCard
-          key={String(line.product?.id)}
-          line={line}
-          index={index}
-          count={draft.lines.length}
-          currencyChoice={draft.currencyChoice}
-          currencies={editor.currencies}
-          removalLocked={editor.removalLocked(line.product?.id)}
-          onStep={(step) => editor.stepQuantity(line.product?.id, step)}
-          onPrice={(price) => editor.setUnitPrice(line.product?.id, price)}
-          onRemove={() => editor.removeLine(line.product?.id)}
-          onMove={(to) => editor.update((d) => ({ ...d, lines: moveLine(d.lines as never[], index, to) }))}
-        />
+        <SaleLineCard key={String(line.product?.id)} editor={editor} line={line} index={index} count={draft.lines.length} />
       ))}
       <View style={styles.bottom}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.dashed, { borderColor: c.warning }]}>
@@ -78,6 +69,7 @@ export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor;
           <Text style={{ color: c.primary, fontWeight: '600' }}>{t('Ajouter un article')}</Text>
         </Pressable>
       </View>
+      {detail}
     </View>
   );
 }

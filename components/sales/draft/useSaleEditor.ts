@@ -84,6 +84,8 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
   const [popup, setPopup] = useState<Popup>(null);
   // The line whose own customer or deliverer the open contact picker chooses; null while it chooses the sale's.
   const [partyLineId, setPartyLineId] = useState<unknown>(null);
+  // The product whose sheet a line card opened.
+  const [detailProduct, setDetailProduct] = useState<Rec | null>(null);
 
   const inputs = useMemo(() => ({ editInvoice, defaultStatus, openImportOnShow, editFocus }), [editInvoice, defaultStatus, openImportOnShow, editFocus]);
   const ctx: DraftContext = useMemo(
@@ -120,6 +122,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     setPopup(null);
     setPendingWindow(null);
     setPartyLineId(null);
+    setDetailProduct(null);
     setProductPickerOpen(false);
   }, [update]);
 
@@ -247,7 +250,9 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
         showErrorMessage(t('Votre rôle ne permet pas de retirer une ligne de cette facture.'));
         return;
       }
-      update((d) => ({ ...d, lines: out.lines }));
+      // Applied to the lines as they are when the step lands, so that a change made meanwhile stays.
+      const rules = { stockLimited: gates.stockLimited, removalLocked: removalLocked(productId) };
+      update((d) => ({ ...d, lines: stepLine(d.lines, productId, step, rules).lines }));
     },
     [draft.lines, gates.stockLimited, removalLocked, update],
   );
@@ -414,6 +419,9 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       setPendingWindow(null);
       setPartyLineId(null);
     },
+    detailProduct,
+    openProductDetail: (product: Rec) => setDetailProduct(product),
+    closeProductDetail: () => setDetailProduct(null),
     popup,
     setPopup,
     goToInvoiceStep,

@@ -1,0 +1,91 @@
+// The line cards of a new sale: two products, a price typed below the purchase price, the first line's own section
+// unfolded with an address, its badge folding it again, and the quantity stepped on the second line.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
+
+/** The router's module of the bundle, reached through the bundle's own registry (no screen links the editor yet). */
+async function routerModuleId(page: Page): Promise<number> {
+  const id = await page.evaluate(`(async () => {
+    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
+    const text = await (await fetch(src)).text();
+    const at = text.search(/e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=/);
+    if (at < 0) return null;
+    const end = /\\},(\\d+),\\[/g;
+    end.lastIndex = at;
+    const found = end.exec(text);
+    return found ? Number(found[1]) : null;
+  })()`);
+  if (typeof id !== 'number') throw new Error('module de navigation introuvable dans le bundle');
+  return id;
+}
+
+async function addProducts(page: Page): Promise<void> {
+  const editor = page.getByTestId('sale-editor');
+  for (const [index, name] of PRODUCTS.entries()) {
+    await editor.getByRole('button', { name: index === 0 ? 'Ajouter des articles' : 'Ajouter un article' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.waitFor({ timeout: STEP_MS });
+    await picker.getByRole('button', { name }).click();
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+  await editor.getByText('2 articles').waitFor();
+}
+
+function lineCards(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInByEmail(page, env.appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await pickServiceAndWaitForCopy(page, env.apiUrl, 'Boutique Démo');
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    // Inside the running app: a reload would land on the desk again.
+    await page.evaluate(`globalThis.__r(${await routerModuleId(page)}).push('/sale-editor')`);
+    const editor = page.getByTestId('sale-editor');
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await addProducts(page);
+
+    const cards = editor.locator('[data-testid^="sale-line-"]');
+    const first = cards.nth(0);
+    const second = cards.nth(1);
+    // The rice costs 210 000: a price of 200 000 sells at a loss and the card says so.
+    await first.getByTestId('line-price').fill('200000');
+    await first.getByTestId('line-below-cost').waitFor();
+    const warning = (await first.getByTestId('line-below-cost').innerText()).replace(/[\u00a0\u202f]/g, ' ');
+    if (!warning.includes('Prix de vente inférieur au prix d’achat (210 000)')) throw new Error(`avertissement inattendu : ${warning}`);
+    const total = (await first.getByTestId('line-total').innerText()).replace(/[\u00a0\u202f]/g, ' ');
+    if (total !== '= 200 000 GNF') throw new Error(`total de ligne inattendu : ${total}`);
+
+    // Two lines: each offers its own section; unfolded, it holds the line's parties, address and currency.
+    await first.getByTestId('line-specific-toggle').click();
+    await first.getByText('Client spécifique').waitFor();
+    await first.getByText('Devise de l’article').waitFor();
+    await first.getByTestId('line-address').fill('Kaloum, Conakry');
+    await first.getByTestId('line-badges').getByText('Kaloum, Co...').waitFor();
+    await first.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-unfolded.png`) });
+    await first.screenshot({ path: join(ARTIFACTS, `${shot}-unfolded-card.png`) });
+
+    // The badge row folds the section again.
+    await first.getByTestId('line-badges').click();
+    await first.getByText('Client spécifique').waitFor({ state: 'hidden' });
+
+    await second.getByTestId('qty-plus').click();
+    await second.getByTestId('qty-plus').click();
+    const quantity = await second.getByTestId('qty-value').innerText();
+    if (quantity !== '3') throw new Error(`quantité inattendue : ${quantity}`);
+    await editor.getByTestId('articles-card').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-folded.png`) });
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'sale line cards on a phone: price below cost, own section unfolded', viewport: PHONE, run: lineCards('line-cards-phone') },
+  { name: 'sale line cards on a desktop: price below cost, own section unfolded', viewport: DESKTOP, run: lineCards('line-cards-desktop') },
+];
