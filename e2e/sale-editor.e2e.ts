@@ -160,7 +160,96 @@ function saleRoundTrip(shot: string) {
   };
 }
 
+/**
+ * A customer created on the spot from the customer picker, then the deliverer of one line picked from its own
+ * picker; the server holds the sale with that customer, and the deliverer on that line only.
+ */
+function customerAndLineDeliverer(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { appUrl, apiUrl } = env;
+    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    const routerId = await routerModuleId(page);
+    const deliverers = (await api(page, env, '/api/vm/mobile/lists/deliverers/1/50')).data as { id: number; name: string }[];
+    const ibrahima = deliverers.find((d) => d.name === 'Ibrahima Sow');
+    if (!ibrahima) throw new Error('livreur Ibrahima Sow introuvable sur le serveur');
+    const customerName = `Kadiatou Barry ${shot}`;
+
+    await openNewSale(page, routerId);
+    const editor = page.getByTestId('sale-editor');
+    await editor.getByTestId('party-card-Client').click();
+    const customers = page.getByTestId('customer-picker');
+    await customers.getByText('Sélectionner un client').waitFor({ timeout: STEP_MS });
+    await customers.getByTestId('contact-row').first().waitFor({ timeout: STEP_MS });
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-customer-picker.png`) });
+    await customers.getByTestId('customer-picker-create').click();
+    await customers.getByText('Nouveau client').waitFor();
+    await customers.getByTestId('quick-contact-name').fill(customerName);
+    await customers.getByTestId('quick-contact-phone').fill('620 12 34 56');
+    await customers.getByRole('button', { name: 'Entreprise' }).click();
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-customer-form.png`) });
+    await customers.getByTestId('quick-contact-submit').click();
+    await customers.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.getByText('Client créé avec succès').waitFor({ timeout: STEP_MS });
+    await editor.getByTestId('party-card-Client').getByText(customerName).waitFor();
+    // The sale's deliverer picker holds the delivery cost and address; the seller sheet lists the sellers.
+    await editor.getByTestId('party-card-Livreur').click();
+    await page.getByTestId('deliverer-picker').getByTestId('delivery-cost').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('deliverer-picker').getByTestId('contact-row').first().waitFor({ timeout: STEP_MS });
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-deliverer-picker.png`) });
+    await page.getByTestId('deliverer-picker').getByRole('button', { name: 'Fermer' }).click();
+    await page.getByTestId('deliverer-picker').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByTestId('party-card-Vendeur').click();
+    await page.getByTestId('seller-picker').getByText('Vendeur de la facture').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('seller-search').fill('Ousmane');
+    await page.getByTestId('seller-picker').getByText('Créer le vendeur « Ousmane »').waitFor({ timeout: STEP_MS });
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-seller-picker.png`) });
+    await page.getByTestId('seller-picker').getByRole('button', { name: 'Fermer' }).click();
+    await page.getByTestId('seller-picker').waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    for (const [index, name] of PRODUCTS.entries()) {
+      await editor.getByRole('button', { name: index === 0 ? 'Ajouter des articles' : 'Ajouter un article' }).click();
+      const picker = page.getByTestId('product-picker');
+      await picker.getByRole('button', { name }).click({ timeout: STEP_MS });
+      await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    }
+    await editor.getByText('2 articles').waitFor();
+    // The first line's own deliverer, from the deliverer picker opened for that line.
+    await editor.getByTestId('line-specific-toggle').first().click();
+    await editor.getByRole('button', { name: 'Livreur spécifique' }).first().click();
+    const deliverersPicker = page.getByTestId('deliverer-picker');
+    await deliverersPicker.getByText('Livreur pour cet article').waitFor({ timeout: STEP_MS });
+    await deliverersPicker.getByRole('button', { name: 'Ibrahima Sow' }).waitFor({ timeout: STEP_MS });
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-line-deliverer-picker.png`) });
+    await deliverersPicker.getByRole('button', { name: 'Ibrahima Sow' }).click();
+    await deliverersPicker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Ibrahima Sow' }).first().waitFor();
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-lines.png`) });
+
+    const before = await salesOnServer(page, env);
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByText('Finaliser la facture').waitFor();
+    await editor.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Confirmée non livrée' }).click();
+    await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
+    if ((await salesOnServer(page, env)) !== before + 1) throw new Error('la vente n’a pas été enregistrée une fois sur le serveur');
+    const [sale] = (await api(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number; customer?: { name?: string } }[];
+    if (sale?.customer?.name !== customerName) throw new Error(`client de la vente : ${sale?.customer?.name}, attendu ${customerName}`);
+    const lines = (await api(page, env, `/api/vm/mobile/invoice/lists/${sale.id}`)) as { deliverer_id?: number | null }[];
+    const lineDeliverers = lines.map((l) => l.deliverer_id ?? null);
+    if (lineDeliverers[0] !== ibrahima.id || lineDeliverers[1] !== null) {
+      throw new Error(`livreurs des lignes : ${JSON.stringify(lineDeliverers)}, attendu [${ibrahima.id}, null]`);
+    }
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-saved.png`) });
+  };
+}
+
 export const tests: E2ETest[] = [
   { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone') },
   { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop') },
+  { name: 'sale contacts on a phone: a customer created from the picker, then a line deliverer', viewport: PHONE, run: customerAndLineDeliverer('contacts-phone') },
+  { name: 'sale contacts on a desktop: a customer created from the picker, then a line deliverer', viewport: DESKTOP, run: customerAndLineDeliverer('contacts-desktop') },
 ];

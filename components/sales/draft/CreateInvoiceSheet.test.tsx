@@ -134,7 +134,7 @@ describe('the sale editor', () => {
     press('Créer');
     await settle();
     expect(server.find('POST', '/api/vm/mobile/invoices')).toEqual([]);
-    expect(screen.getAllByTestId('pending-sheet').length).toBeGreaterThan(0);
+    expect(screen.getByText('Sélectionner un client')).toBeTruthy();
   });
 
   test('the scanner adds the product of a typed code; a product out of stock is refused and the window stays', async () => {

@@ -16,7 +16,9 @@ import {
   type PartyCard,
   StockPickerSheet,
 } from '@/components/sales/editor';
+import { SellerPickerSheet } from '@/components/contacts/SellerPickerSheet';
 import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
+import { CustomerPicker, DelivererPicker } from '@/components/sales/pickers/ContactPicker';
 import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -29,7 +31,7 @@ import { SaleArticlesStep } from './SaleArticlesStep';
 import { SaleEditorFooter, SaleSaveChoices } from './SaleEditorFooter';
 import { SaleFinalizeStep, SaleSettingWindows } from './SaleFinalizeStep';
 import { SalePaymentSheet } from './SalePaymentSheet';
-import { shareKey } from './saleDraft';
+import { type SaleDraft, shareKey } from './saleDraft';
 import { useActionSound } from './useActionSound';
 import { type PendingWindow, type SaleEditorProps, useSaleEditor } from './useSaleEditor';
 
@@ -37,12 +39,8 @@ export type CreateInvoiceSheetProps = SaleEditorProps;
 
 const navigateTo = (route: string) => router.push(route as never);
 
-const PENDING_TITLES: Record<Exclude<PendingWindow, null | 'scanner'>, string> = {
-  customer: 'Sélectionner un client',
-  deliverer: 'Sélectionner un livreur',
-  seller: 'Sélectionner un vendeur',
-  import: 'Importer une facture',
-};
+// The import sheets come with document recognition.
+const IMPORT_TITLE = 'Importer une facture';
 
 /** The header's eyebrow and title for the editor's case. */
 export function headerTexts(editing: boolean, kind: string): { eyebrow?: string; title: string } {
@@ -98,7 +96,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   const editor = useSaleEditor({ ...props, onNavigate: props.onNavigate ?? navigateTo }, scrollToTop);
   // Held for the quick creations and the scanner, which play them; the players live as long as the sheet.
-  useActionSound();
+  const sounds = useActionSound();
 
   const { draft, gates, totals } = editor;
   const scanner = useScannerWindow(editor.pendingWindow === 'scanner', editor.setPendingWindow);
@@ -119,7 +117,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
       value: draft.customer?.name ?? null,
       person: draft.customer,
       required: gates.customerRequired ? t('Sélectionner un client (requis)') : undefined,
-      onPress: () => editor.setPendingWindow('customer'),
+      onPress: () => editor.openPartyPicker('customer'),
       onClear: editor.clearCustomer,
       clearLabel: t('Retirer le client de la facture'),
     },
@@ -140,7 +138,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
       label: t('Livreur'),
       value: draft.deliverer?.name ?? null,
       person: draft.deliverer,
-      onPress: () => editor.setPendingWindow('deliverer'),
+      onPress: () => editor.openPartyPicker('deliverer'),
       onClear: () => editor.update((d) => ({ ...d, deliverer: null })),
       clearLabel: t('Retirer le livreur de la facture'),
     },
@@ -253,11 +251,15 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
         onClose={scanner.close}
         context={{ lookup: (code) => searchItemByBarcode(editor.token, code), lines: draft.lines, stockLimited: gates.stockLimited, add: editor.addProductToInvoice }}
       />
-      <PendingSheet
-        visible={open && editor.pendingWindow !== null && editor.pendingWindow !== 'scanner'}
-        what={editor.pendingWindow && editor.pendingWindow !== 'scanner' ? PENDING_TITLES[editor.pendingWindow] : ''}
+      <CustomerPicker visible={open && editor.pendingWindow === 'customer'} editor={editor} onBeep={sounds.playBeep} />
+      <DelivererPicker visible={open && editor.pendingWindow === 'deliverer'} editor={editor} onBeep={sounds.playBeep} />
+      <SellerPickerSheet
+        isOpen={open && editor.pendingWindow === 'seller'}
         onClose={() => editor.setPendingWindow(null)}
+        selectedId={draft.seller?.id ?? null}
+        onSelect={(seller) => editor.update((d) => ({ ...d, seller: seller as SaleDraft['seller'] }))}
       />
+      <PendingSheet visible={open && editor.pendingWindow === 'import'} what={IMPORT_TITLE} onClose={() => editor.setPendingWindow(null)} />
     </AppModal>
   );
 }
