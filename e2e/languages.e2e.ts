@@ -1,12 +1,13 @@
 // The screens before sign-in and the settings tab in English, Chinese, Spanish and Arabic: every text that a
 // catalogue translates shows translated, and Arabic is laid out right to left. The language is the stored
-// choice that the app reads when it starts.
+// choice that the app reads when it starts. In Arabic the desk head and a row of scroll hints are also checked for
+// overlaps and mirrored sides.
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
-import { openSettingsTab } from './settings.e2e';
+import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
 import { DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
@@ -189,6 +190,117 @@ function settingsTabTest(): E2ETest {
   };
 }
 
+/** The boxes of the desk head's pieces: the app icon, the brand, the tool tray and the profile pill. */
+const DESK_HEAD = `(() => {
+  const rect = (r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  const box = (el) => (el ? rect(el.getBoundingClientRect()) : null);
+  const head = document.querySelector('[data-testid="desk-head"]');
+  const texts = head ? [...head.querySelectorAll('div, span')].filter((el) => el.children.length === 0 && el.textContent) : [];
+  const brand = texts.find((el) => el.textContent === 'velmora');
+  let brandText = null;
+  if (brand) { const range = document.createRange(); range.selectNodeContents(brand); brandText = rect(range.getBoundingClientRect()); }
+  return {
+    width: innerWidth,
+    icon: box(head && head.querySelector('img')),
+    brand: brandText,
+    tray: box(document.querySelector('[data-testid="console-tool-tray"]')),
+    pill: box(document.querySelector('[data-testid="desk-profile"]')),
+  };
+})()`;
+
+/** Each scroll hint of the module store's category chips: where it sits and whether it shows. */
+const CHIP_HINTS = `(() => {
+  const row = document.querySelector('[data-testid="modules.categories"]');
+  const hint = (side) => {
+    const el = row && row.querySelector('[data-testid="hint-' + side + '"]');
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { mid: (r.left + r.right) / 2, shown: Number(getComputedStyle(el).opacity) > 0.5 };
+  };
+  return { width: innerWidth, left: hint('left'), right: hint('right') };
+})()`;
+
+const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+/** Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too. */
+async function chooseLanguage(page: Page, lang: LangCode): Promise<void> {
+  await page.getByTestId('settings-entry-language').click();
+  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
+  await page.getByTestId(`language-option-${lang}`).click();
+  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+}
+
+function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
+  const phone = viewport.width < 768;
+  return {
+    name: `the desk${phone ? ' and the module store chips' : ''} in Arabic at ${viewport.width} wide: nothing overlaps, sides mirrored`,
+    viewport,
+    run: async (page, { appUrl, apiUrl }) => {
+      const tr = (key: string) => translate(dictionary, 'ar', key);
+      await openSettingsTab(page, appUrl);
+      await chooseLanguage(page, 'ar');
+      // Back to the desk without a reload: the console turns to the new direction as it stands.
+      await page.goBack();
+      await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
+      await page.goBack();
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      await page.getByTestId('desk-head').waitFor({ timeout: STEP_MS });
+      await page.getByTestId('console-tool-tray').waitFor({ timeout: STEP_MS });
+      // The language toast stands over the head for a few seconds.
+      await page.getByText(tr('Langue appliquée : {name}').split(':')[0].trim()).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(__dirname, 'artifacts', `desk-ar-${viewport.width}.png`) });
+      const head = (await page.evaluate(DESK_HEAD)) as { width: number; icon: Box | null; brand: Box | null; tray: Box | null; pill: Box | null };
+      const parts = Object.entries(head).filter(([name]) => name !== 'width') as [string, Box | null][];
+      for (const [name, part] of parts) {
+        if (!part) throw new Error(`tête du bureau : ${name} introuvable`);
+        if (part.left < 0 || part.right > head.width) throw new Error(`tête du bureau : ${name} hors de l’écran ${JSON.stringify(part)}`);
+      }
+      for (let i = 0; i < parts.length; i += 1) {
+        for (let j = i + 1; j < parts.length; j += 1) {
+          if (overlap(parts[i][1]!, parts[j][1]!)) throw new Error(`tête du bureau : ${parts[i][0]} chevauche ${parts[j][0]} ${JSON.stringify(head)}`);
+        }
+      }
+      // Right to left: the icon and the brand at the right, the pill at the left edge with the tray beside it.
+      const { icon, brand, tray, pill } = head as Record<'icon' | 'brand' | 'tray' | 'pill', Box>;
+      if (!(icon.left > brand.right && brand.left > tray.right && tray.left > pill.right)) {
+        throw new Error(`tête du bureau dans le mauvais ordre : ${JSON.stringify(head)}`);
+      }
+
+      if (phone) {
+        await page.getByTestId('console-dock').getByRole('button', { name: tr('Modules'), exact: true }).click();
+        await page.getByTestId('modules-popup').getByRole('button', { name: tr('Installer des modules') }).click();
+        await page.getByTestId('modules.categories').waitFor({ timeout: STEP_MS });
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: join(__dirname, 'artifacts', `modules-chips-ar-${viewport.width}.png`) });
+        // The chips start at the right: more of them lie to the left, and only that side's hint shows, at the left.
+        type Hints = { width: number; left: { mid: number; shown: boolean } | null; right: { mid: number; shown: boolean } | null };
+        const before = (await page.evaluate(CHIP_HINTS)) as Hints;
+        if (!before.left?.shown || before.right?.shown || !(before.left.mid < before.width / 2)) {
+          throw new Error(`indices des catégories au début : ${JSON.stringify(before)}`);
+        }
+        await page.getByTestId('modules.categories').getByRole('button', { name: tr('Défiler vers la gauche') }).click();
+        await page.waitForTimeout(700);
+        const after = (await page.evaluate(CHIP_HINTS)) as Hints;
+        if (!after.right?.shown || !(after.right.mid > after.width / 2)) throw new Error(`indices des catégories après un pas : ${JSON.stringify(after)}`);
+        await page.screenshot({ path: join(__dirname, 'artifacts', `modules-chips-ar-${viewport.width}-scrolled.png`) });
+        await page.getByRole('button', { name: tr('Fermer le store') }).click();
+        await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      }
+
+      // The account keeps the last choice: French again, so the next tests sign in to a French app.
+      await openSettingsFromDock(page, tr);
+      await page.getByTestId('settings-entry-language').click();
+      await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
+      await Promise.all([
+        page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
+        page.getByTestId('language-option-fr').click(),
+      ]);
+      await page.waitForFunction(`document.documentElement.lang === 'fr'`, null, { timeout: STEP_MS });
+    },
+  };
+}
+
 export const tests: E2ETest[] = [
   languageTest('en'),
   languageTest('zh'),
@@ -196,6 +308,8 @@ export const tests: E2ETest[] = [
   languageTest('ar'),
   languageTest('ar', DESKTOP),
   settingsTabTest(),
+  arabicDeskTest(PHONE),
+  arabicDeskTest(DESKTOP),
   {
     name: 'the French check sees the French screen that an English reader would get',
     run: async (page, { appUrl, context }) => {

@@ -1,6 +1,9 @@
 // The live right-to-left flag. The language setter flips the platform flag; everything here reads it at
-// each call. Tests force it with setRTLForTests.
+// each call. Tests force it with setRTLForTests. Physical sides and scroll offsets also follow how the
+// platform draws right to left (a device mirrors left/right styles, a browser does not).
 import { Dimensions, I18nManager } from 'react-native';
+
+import { rtlDrawing } from '@/platform/locale';
 import {
   dirIconFor,
   dirSignFor,
@@ -32,8 +35,11 @@ export const dirSign = () => dirSignFor(isRTL());
 export const dirX = (x: number) => (isRTL() ? -x : x);
 export const dirIcon = <T extends string>(name: T): T => dirIconFor(name, isRTL()) as T;
 export const mirrorIcon = () => (isRTL() ? { transform: [{ scaleX: -1 }] } : undefined);
-export const physicalLeft = (distance: number) => physicalLeftFor(distance, isRTL());
-export const physicalRight = (distance: number) => physicalRightFor(distance, isRTL());
+const mirrored = () => rtlDrawing.mirrorsSides && isRTL();
+export const physicalLeft = (distance: number) => physicalLeftFor(distance, mirrored());
+export const physicalRight = (distance: number) => physicalRightFor(distance, mirrored());
+/** An inset from the end of the line (the right in left-to-right), as a physical side every platform keeps. */
+export const endInset = (distance: number) => (isRTL() ? physicalLeft(distance) : physicalRight(distance));
 export const fromTo = (a?: string | null, b?: string | null) => fromToFor(a, b, isRTL());
 export { isolate } from '@/utils/ui/layout';
 
@@ -41,18 +47,19 @@ export function startOffsetX(e: {
   nativeEvent: { contentOffset: { x: number }; contentSize: { width: number }; layoutMeasurement: { width: number } };
 }): number {
   const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-  return flipScrollXFor(contentOffset.x, contentSize.width, layoutMeasurement.width, isRTL());
+  return flipScrollXFor(contentOffset.x, contentSize.width, layoutMeasurement.width, isRTL(), rtlDrawing.negativeScroll);
 }
 
 export const flipScrollX = (offset: number, contentWidth: number, visibleWidth: number) =>
-  flipScrollXFor(offset, contentWidth, visibleWidth, isRTL());
+  flipScrollXFor(offset, contentWidth, visibleWidth, isRTL(), rtlDrawing.negativeScroll);
 
 export function scrollRowToEnd(
   view: { scrollToEnd?: (o?: { animated?: boolean }) => void; scrollTo?: (o: { x: number; animated?: boolean }) => void } | null | undefined,
   animated = true,
 ): void {
   if (!view) return;
-  if (isRTL()) view.scrollTo?.({ x: 0, animated });
+  // A browser's right-to-left end is the most negative offset; asking past it stops there.
+  if (isRTL()) view.scrollTo?.({ x: rtlDrawing.negativeScroll ? -Number.MAX_SAFE_INTEGER : 0, animated });
   else view.scrollToEnd?.({ animated });
 }
 

@@ -7,6 +7,7 @@ import { confirmLumbrelOrder, publishOnLumbrel, refuseLumbrelOrder } from './mar
 import {
   createProduct,
   deleteCalcFormula,
+  deleteProductField,
   fiterProductsTag,
   getCalcFormula,
   getCategories,
@@ -508,6 +509,17 @@ describe('features, link information and server-only reads', () => {
     await new Promise((r) => setImmediate(r));
     controller.abort();
     expect(await pending).toBeNull();
+  });
+
+  test('deleting a product field: a numeric id goes in the path, anything else is refused unsent', async () => {
+    putSide('ready');
+    harness.server.on('DELETE', '/api/vm/mobile/options/field/12', { body: { status: true } });
+    for (const id of ['12/../../access/me', '1 OR 1=1', '-3', 0, 1.5, '', 'abc', '%2e%2e'] as const) {
+      expect(await deleteProductField(id)).toMatchObject({ _error: true, code: 'INVALID_ID', message: 'Identifiant invalide.' });
+    }
+    expect(harness.server.requests).toHaveLength(0);
+    expect(await deleteProductField(' 12 ')).toEqual({ status: true });
+    expect(harness.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/vm/mobile/options/field/12']);
   });
 
   test('without a session nothing is sent', async () => {

@@ -10,7 +10,7 @@ import * as local from '@/local/products/reads';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
-import { enc, queryString, sessionCall, type Token } from './request';
+import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import {
   clientKeyOf,
   isCopyReady,
@@ -349,7 +349,7 @@ export const getProductFields = (token?: Token) => sessionCall('/api/vm/mobile/o
 export const createProductField = (body: { name: string; symbole?: string | null; field_type: string }, token?: Token) =>
   sessionCall('/api/vm/mobile/options/field', token, post(body));
 export const deleteProductField = (fieldId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/options/field/${fieldId}`, token, { method: 'DELETE' });
+  idCall(fieldId, (id) => `/api/vm/mobile/options/field/${id}`, token, { method: 'DELETE' });
 
 // ---- categories
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineIndicator } from '@/components/offline/OfflineIndicator';
 import { canSync } from '@/api/permissions';
+import { endInset } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
@@ -23,7 +24,7 @@ export function ConsoleToolTray() {
   const ink = windowBarInk(colors.dark).text;
 
   return (
-    <View pointerEvents="box-none" style={[styles.row, { paddingTop: insets.top + 8, paddingRight: insets.right + 12 }]}>
+    <View pointerEvents="box-none" style={[styles.row, { paddingTop: insets.top + 8 }, endInset(insets.right + 12)]}>
       <View
         testID="console-tool-tray"
         style={[styles.tray, { backgroundColor: floatingGlassTint(colors.dark), borderColor: colors.dark ? 'rgba(255,255,255,0.14)' : 'rgba(15,23,42,0.08)' }]}

@@ -151,6 +151,11 @@ describe('state gate against the server', () => {
 describe('avatarUri', () => {
   test.each([
     ['logos/a.png', `${url}/logos/a.png`],
+    ['/logos/a.png', `${url}/logos/a.png`],
+    ['a.png', `${url}/a.png`],
+    ['/a.png', `${url}/a.png`],
+    ['//a.png', `${url}/a.png`],
+    ['/', null],
     ['HTTPS://cdn.example/a.png', 'HTTPS://cdn.example/a.png'],
     ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
     ['', null],

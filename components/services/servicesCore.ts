@@ -78,7 +78,9 @@ export async function setStoreUserLocal(userId: string | number, record: unknown
 export function avatarUri(path: unknown): string | null {
   if (typeof path !== 'string' || path === '') return null;
   if (/^https?:\/\//i.test(path)) return path;
-  return `${primaryUrl}/${path}`;
+  // Stored paths come with or without a leading slash: join them to the base with exactly one.
+  const relative = path.replace(/^\/+/, '');
+  return relative === '' ? null : `${primaryUrl.replace(/\/+$/, '')}/${relative}`;
 }
 
 /** The blocking state carried by a 403 answer, remembered for its service. */

@@ -1,6 +1,10 @@
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
+import type { RtlDrawing } from './types';
+
+export const rtlDrawing: RtlDrawing = { mirrorsSides: I18nManager.doLeftAndRightSwapInRTL !== false, negativeScroll: false };
+
 export function getPlatformLocaleId(): string | null {
   try {
     const first = getLocales()[0];

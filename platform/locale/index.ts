@@ -1,4 +1,8 @@
 // Node: a simulated device whose locale and layout direction tests choose.
+import type { RtlDrawing } from './types';
+
+export const rtlDrawing: RtlDrawing = { mirrorsSides: true, negativeScroll: false };
+
 let localeId: string | null = null;
 let laidOutRtl = false;
 let forcedRtl = false;

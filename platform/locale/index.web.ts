@@ -1,4 +1,8 @@
 // Browser: the document direction changes at once, so no restart is ever needed.
+import type { RtlDrawing } from './types';
+
+// Left and right stay physical under dir="rtl", and a right-to-left scroller's offset runs from 0 down.
+export const rtlDrawing: RtlDrawing = { mirrorsSides: false, negativeScroll: true };
 export function getPlatformLocaleId(): string | null {
   if (typeof navigator === 'undefined') return null;
   return navigator.language || null;

@@ -2,6 +2,7 @@ import {
   dirIconFor,
   dragTrack,
   emptyArtWidth,
+  flipScrollXFor,
   fromToFor,
   menuAnchorXFor,
   pagerPosition,
@@ -54,6 +55,20 @@ describe('right to left', () => {
     [30, 40, false, 120, 100, 8],
   ])('menuAnchorX(%s, %s, rtl=%s)', (x, w, rtl, mw, sw, expected) => {
     expect(menuAnchorXFor(x, w, rtl, mw, sw)).toBe(expected);
+  });
+});
+
+describe('scroll offsets counted from the start edge', () => {
+  // content 1000, view 300: a device counts from the physical left, a browser from the start, negative.
+  test.each([
+    ['left to right', 120, false, false, 120],
+    ['device, right to left, at the start', 700, true, false, 0],
+    ['device, right to left, one step in', 580, true, false, 120],
+    ['browser, right to left, at the start', 0, true, true, 0],
+    ['browser, right to left, one step in', -120, true, true, 120],
+    ['browser, right to left, a start offset back to the page', 120, true, true, -120],
+  ])('%s', (_name, offset, rtl, negative, expected) => {
+    expect(flipScrollXFor(offset, 1000, 300, rtl, negative)).toBe(expected);
   });
 });
 

@@ -56,8 +56,14 @@ export function physicalRightFor(distance: number, rtl: boolean): { left?: numbe
   return rtl ? { left: distance } : { right: distance };
 }
 
-export function flipScrollXFor(offset: number, contentWidth: number, visibleWidth: number, rtl: boolean): number {
-  return rtl ? Math.max(0, contentWidth - visibleWidth - offset) : offset;
+/**
+ * A horizontal scroll offset turned between the platform's and one counted from the start edge (the same
+ * turn both ways). `negative`: the platform already counts from the start, negative toward the end.
+ */
+export function flipScrollXFor(offset: number, contentWidth: number, visibleWidth: number, rtl: boolean, negative = false): number {
+  if (!rtl) return offset;
+  if (negative) return -offset || 0;
+  return Math.max(0, contentWidth - visibleWidth - offset);
 }
 
 export function menuAnchorXFor(

@@ -71,7 +71,8 @@ export function ProfilePill({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
   icon: { width: HEAD_ROW, height: HEAD_ROW, borderRadius: 10 },
-  brand: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  // The texts hug the icon's side: a browser would align the Latin brand to the left in right to left.
+  brand: { flex: 1, minWidth: 0, justifyContent: 'center', alignItems: 'flex-start' },
   name: { fontSize: 17, fontWeight: '800', letterSpacing: 0.2, lineHeight: 19 },
   version: { fontSize: 11.5, lineHeight: 14 },
   lifted: { textShadowColor: 'rgba(0,0,0,0.35)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 1 } },

@@ -1,16 +1,8 @@
-// The platform's date picker, in date mode: any answer closes it, and a set date is handed on.
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+// On the device the platform's own date picker answers; it is mounted only while asked for.
+import { DatePicker } from '@/platform/datePicker';
 
 import type { DayPickerProps } from './DayPicker';
 
 export function DayPicker({ visible, date, onAnswer }: DayPickerProps) {
-  if (!visible) return null;
-  return (
-    <DateTimePicker
-      testID="day-picker"
-      mode="date"
-      value={date}
-      onChange={(event: DateTimePickerEvent, picked?: Date) => onAnswer(event.type === 'set' && picked ? picked : null)}
-    />
-  );
+  return visible ? <DatePicker testID="day-picker" value={date} onAnswer={onAnswer} /> : null;
 }

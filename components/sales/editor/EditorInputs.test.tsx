@@ -5,6 +5,7 @@ import type { VariantEntry } from '@/utils/sales/lineInputs';
 
 import { LineCommissionField } from './CommissionControls';
 import { NumericField } from './NumericField';
+import { ProformaValidityField } from './ProformaValidityField';
 import { VariantSelector } from './VariantSelector';
 
 const colors = { text: '#111111', textSecondary: '#666666', primary: '#3b82f6', border: '#dddddd', danger: '#dc3545', background: '#ffffff' };
@@ -135,5 +136,40 @@ describe('line commission field', () => {
     fireEvent.press(screen.getByTestId('commission-auto'));
     expect(onReport).toHaveBeenLastCalledWith(null);
     expect(screen.getByTestId('commission-input').props.value).toBe('');
+  });
+});
+
+describe('proforma validity field', () => {
+  function Validity({ initial, onStore }: { initial: string; onStore: (day: string) => void }) {
+    const [value, setValue] = useState(initial);
+    return (
+      <ProformaValidityField
+        value={value}
+        onChange={(day) => {
+          setValue(day);
+          onStore(day);
+        }}
+      />
+    );
+  }
+
+  it('opens the device picker on the current day, stores a picked day and closes', () => {
+    const onStore = jest.fn();
+    render(<Validity initial="2024-03-05" onStore={onStore} />);
+    expect(screen.queryByTestId('day-picker')).toBeNull();
+    fireEvent.press(screen.getByTestId('validity-field'));
+    expect(new Date(screen.getByTestId('day-picker').props.date)).toEqual(new Date(2024, 2, 5, 12));
+    fireEvent(screen.getByTestId('day-picker'), 'change', { nativeEvent: { timestamp: new Date(2024, 3, 9, 12).getTime(), utcOffset: 0 } });
+    expect(onStore).toHaveBeenCalledWith('2024-04-09');
+    expect(screen.queryByTestId('day-picker')).toBeNull();
+  });
+
+  it('a dismissed picker closes and leaves the day as it was', () => {
+    const onStore = jest.fn();
+    render(<Validity initial="2024-03-05" onStore={onStore} />);
+    fireEvent.press(screen.getByTestId('validity-field'));
+    fireEvent(screen.getByTestId('day-picker'), 'pickerDismiss');
+    expect(onStore).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('day-picker')).toBeNull();
   });
 });
