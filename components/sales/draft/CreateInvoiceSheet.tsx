@@ -33,6 +33,7 @@ import { SaleFinalizeStep, SaleSettingWindows } from './SaleFinalizeStep';
 import { SalePaymentSheet } from './SalePaymentSheet';
 import { type SaleDraft, shareKey } from './saleDraft';
 import { useActionSound } from './useActionSound';
+import { useFieldFocusScroll } from './useFieldFocusScroll';
 import { type PendingWindow, type SaleEditorProps, useSaleEditor } from './useSaleEditor';
 
 export type CreateInvoiceSheetProps = SaleEditorProps;
@@ -95,6 +96,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const scroll = useRef<ScrollView>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   const editor = useSaleEditor({ ...props, onNavigate: props.onNavigate ?? navigateTo }, scrollToTop);
+  const focusScroll = useFieldFocusScroll(scroll);
   // Held for the quick creations and the scanner, which play them; the players live as long as the sheet.
   const sounds = useActionSound();
 
@@ -178,7 +180,14 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
               onChange={(index) => editor.goToInvoiceStep(index as 0 | 1 | 2)}
             />
           </View>
-          <ScrollView ref={scroll} style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            ref={scroll}
+            style={styles.fill}
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            onScroll={focusScroll.onScroll}
+            scrollEventThrottle={16}
+          >
             {draft.step === 0 ? (
               <View style={styles.gap}>
                 <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
@@ -188,7 +197,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
                 <InvoicePartyCardGrid cards={cards} singleColumn={singleColumn} />
               </View>
             ) : null}
-            {draft.step === 1 ? <SaleArticlesStep editor={editor} singleColumn={singleColumn} /> : null}
+            {draft.step === 1 ? <SaleArticlesStep editor={editor} singleColumn={singleColumn} onInputFocus={focusScroll.handleInputFocus} /> : null}
             {draft.step === 2 ? <SaleFinalizeStep editor={editor} /> : null}
             <StockShortageBanner shortages={editor.shortages.list} compact={editor.shortages.compact} />
           </ScrollView>

@@ -12,7 +12,14 @@ import { useT } from '@/i18n';
 import { SaleLineCard } from './SaleLineCard';
 import type { SaleEditor } from './useSaleEditor';
 
-export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor; singleColumn: boolean }) {
+export interface SaleArticlesStepProps {
+  editor: SaleEditor;
+  singleColumn: boolean;
+  /** Scrolls a focused field of a card into view. */
+  onInputFocus?: (event: { currentTarget?: unknown }) => void;
+}
+
+export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArticlesStepProps) {
   const t = useT();
   const c = useDocSheetColors();
   const { draft } = editor;
@@ -52,7 +59,7 @@ export function SaleArticlesStep({ editor, singleColumn }: { editor: SaleEditor;
       </View>
       {tier}
       {draft.lines.map((line, index) => (
-        <SaleLineCard key={String(line.product?.id)} editor={editor} line={line} index={index} count={draft.lines.length} />
+        <SaleLineCard key={String(line.product?.id)} editor={editor} line={line} index={index} count={draft.lines.length} onInputFocus={onInputFocus} />
       ))}
       <View style={styles.bottom}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.dashed, { borderColor: c.warning }]}>

@@ -47,6 +47,7 @@ export interface SaleLineCardProps {
   line: SaleDraftLine;
   index: number;
   count: number;
+  onInputFocus?: (event: { currentTarget?: unknown }) => void;
 }
 
 /** A hex colour at a low alpha, for the tints; other colour forms are left as they are. */
@@ -63,7 +64,7 @@ function useHeldText(value: number, shown: (value: number) => string, reads: (te
   return [text, setText] as const;
 }
 
-export function SaleLineCard({ editor, line, index, count }: SaleLineCardProps) {
+export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleLineCardProps) {
   const t = useT();
   const c = useDocSheetColors();
   const { draft, gates, totals, currencies } = editor;
@@ -127,6 +128,7 @@ export function SaleLineCard({ editor, line, index, count }: SaleLineCardProps) 
           <View style={styles.priceRow}>
             <TextInput
               testID="line-price"
+              onFocus={onInputFocus}
               value={priceText}
               onChangeText={typePrice}
               accessibilityLabel={t('Prix unitaire')}
@@ -239,6 +241,7 @@ export function SaleLineCard({ editor, line, index, count }: SaleLineCardProps) 
                 <View style={styles.fieldRow}>
                   <TextInput
                     testID="line-delivery-cost"
+                    onFocus={onInputFocus}
                     value={costText}
                     onChangeText={(text) => {
                       setCostText(text);
@@ -256,6 +259,7 @@ export function SaleLineCard({ editor, line, index, count }: SaleLineCardProps) 
               <View style={styles.fieldRow}>
                 <TextInput
                   testID="line-address"
+                  onFocus={onInputFocus}
                   value={line.specificAddress ?? ''}
                   onChangeText={(text) => change((l) => ({ ...l, specificAddress: text }))}
                   accessibilityLabel={t('Adresse spécifique')}
