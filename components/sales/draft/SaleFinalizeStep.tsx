@@ -6,10 +6,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import ExternalRefsEditor from '@/components/documents/ExternalRefsEditor';
 import { DateEditSheet, InvoiceSettingCards, InvoiceSettingPopup, ProformaValidityField, type SettingCard } from '@/components/sales/editor';
+import { paymentCardValue } from '@/components/sales/payment/paymentSheet';
 import { Text, TextInput } from '@/components/ui/Text';
 import { langInfo, useLanguage, useT } from '@/i18n';
-import { formatDay } from '@/utils/sales/calendar';
-import { amountText } from '@/utils/sales/numbers';
 
 import { scheduleDate } from './draftLines';
 import type { SaleEditor } from './useSaleEditor';
@@ -24,17 +23,6 @@ export const MAX_TERMS = 2000;
 
 /** The due days as the field keeps them: digits only, the first three. */
 export const dueDaysText = (text: string) => text.replace(/\D/g, '').slice(0, 3);
-
-/** "Payé", "Crédit" or the paid-now amount; then the repayment day when it applies. */
-export function paymentCardValue(editor: Pick<SaleEditor, 'draft' | 'totals' | 'gates'>, t: (k: string, v?: Record<string, string>) => string, locale: string): string {
-  const { draft, totals, gates } = editor;
-  if (gates.isProforma) return '';
-  const parts = [draft.paymentMode === 'full' ? t('Payé') : draft.paymentMode === 'none' ? t('Crédit') : `${amountText(totals.paidNow)} ${totals.currencyName}`];
-  if (totals.repaymentApplies && draft.repaymentDay && draft.repaymentDay >= totals.saleDay) {
-    parts.push(t('À rembourser le {date}', { date: formatDay(draft.repaymentDay, locale) }));
-  }
-  return parts.join(' · ');
-}
 
 const CARD = {
   refs: { icon: 'pricetags-outline', rgb: '99, 102, 241', light: '#4f46e5', dark: '#a5b4fc' },
@@ -61,7 +49,7 @@ export function SaleFinalizeStep({ editor }: { editor: SaleEditor }) {
     ...(gates.canEditInvoice ? [card('refs', t('Références'), draft.externalRefs.length ? String(draft.externalRefs.length) : '', 'refs')] : []),
     card('terms', t('Conditions de paiement'), draft.paymentTerms.trim(), 'terms'),
     card('notes', t('Notes'), draft.notes.trim(), 'notes'),
-    card('payment', t('Réglages et paiement'), paymentCardValue(editor, t, locale), 'payment'),
+    card('payment', t('Réglages et paiement'), paymentCardValue(draft, editor.totals, gates, locale), 'payment'),
     card('date', t('Date'), new Intl.DateTimeFormat(locale).format(draft.saleDate), 'date'),
   ];
   return (

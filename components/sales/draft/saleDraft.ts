@@ -53,7 +53,7 @@ export interface SaleDraftLine {
   specificDeliverer: DraftContact | null;
   specificAddress?: string;
   specificDeliveryCost?: number;
-  specificAmountPaid?: number;
+  // No paid amount per line: the sale body has no place for one, so a line never offers what would not be saved.
   currency?: number | 'base';
   rate?: string;
   rateOrder?: number | null;

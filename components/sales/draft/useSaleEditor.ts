@@ -48,7 +48,7 @@ export interface SaleEditorProps {
 }
 
 export type Popup = 'refs' | 'terms' | 'notes' | 'payment' | 'date' | null;
-/** Windows whose screens come with later features: shown as the app's "not available yet" state. */
+/** The editor's secondary windows; the import still shows the app's "not available yet" state. */
 export type PendingWindow = 'customer' | 'deliverer' | 'seller' | 'import' | 'scanner' | null;
 
 const NEW_DOCUMENT = {};

@@ -8,6 +8,7 @@ import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { Text, TextInput } from '@/components/ui/Text';
 import { getLanguage, langInfo, useT } from '@/i18n';
 import { currencyName, formatRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { formatDay } from '@/utils/sales/calendar';
 
 import {
   type CurrencyChoice,
@@ -33,9 +34,9 @@ export interface CurrencyRatePickerProps {
 
 const WARNING = '#E8891A';
 
+// A "YYYY-MM-DD" day read as a calendar day: `new Date(day)` would be UTC midnight, the day before west of Greenwich.
 function shortDate(day: string): string {
-  const d = new Date(day);
-  return Number.isNaN(d.getTime()) ? day : d.toLocaleDateString(langInfo(getLanguage()).locale);
+  return /^\d{4}-\d{2}-\d{2}$/.test(String(day).slice(0, 10)) ? formatDay(String(day).slice(0, 10), langInfo(getLanguage()).locale) : day;
 }
 
 export function CurrencyRatePicker({ token, list, value, onChange, mode = 'invoice', headCurrency = null }: CurrencyRatePickerProps) {
@@ -92,7 +93,7 @@ export function CurrencyRatePicker({ token, list, value, onChange, mode = 'invoi
             ))}
           </View>
           <View style={styles.rateRow}>
-            <Text style={{ color: c.text }}>{`1 ${name} =`}</Text>
+            <Text numberOfLines={1} style={[styles.fixed, { color: c.text }]}>{`1 ${name} =`}</Text>
             <TextInput
               value={value?.rate ?? ''}
               onChangeText={(text) => onChange(typedRate(value, text))}
@@ -102,7 +103,7 @@ export function CurrencyRatePicker({ token, list, value, onChange, mode = 'invoi
               accessibilityLabel={t('Taux')}
               style={[styles.rateInput, { color: c.text, borderColor: c.border, backgroundColor: c.inputBg }]}
             />
-            <Text style={{ color: c.text }}>{list.baseName}</Text>
+            <Text numberOfLines={1} style={[styles.fixed, { color: c.text }]}>{list.baseName}</Text>
           </View>
           {source === 'order' ? (
             rates === null ? (
@@ -144,6 +145,7 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   segment: { flex: 1, alignItems: 'center', paddingVertical: 8 },
   rateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  rateInput: { flex: 1, textAlign: 'right', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40 },
+  fixed: { flexShrink: 0 },
+  rateInput: { flex: 1, minWidth: 0, textAlign: 'right', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, height: 40 },
   order: { borderWidth: 1, borderRadius: 10, padding: 10 },
 });

@@ -1,0 +1,115 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setLanguage } from '@/i18n';
+import { contextOf, draftOf, line, product } from '@/test/support/saleDraftKit';
+import { resetFeedbackForTests } from '@/utils/feedback';
+
+import { draftGates, draftTotals } from './draftRules';
+import type { SaleDraft } from './saleDraft';
+import { SalePaymentSheet } from './SalePaymentSheet';
+
+beforeAll(() => setLanguage('fr'));
+afterEach(() => resetFeedbackForTests());
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
+const Safe = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+const NNBSP = '\u202f';
+
+const seen: { draft: SaleDraft | null } = { draft: null };
+
+/** The window over a draft held here and judged by the editor's own rules. */
+function Harness({ start, inputs = {} }: { start: Partial<SaleDraft>; inputs?: Parameters<typeof contextOf>[0] }) {
+  const [draft, setDraft] = useState(() => draftOf(start));
+  const [ctx] = useState(() => contextOf(inputs));
+  useEffect(() => {
+    seen.draft = draft;
+  });
+  const gates = draftGates(draft, ctx);
+  const totals = draftTotals(draft, ctx, gates);
+  return (
+    <SalePaymentSheet
+      visible
+      editor={{ draft, gates, totals, update: (change) => setDraft(change), setPopup: jest.fn(), currencies: ctx.currencies, token: 'tok' }}
+    />
+  );
+}
+
+const draw = (start: Partial<SaleDraft>, inputs?: Parameters<typeof contextOf>[0]) => render(<Harness start={start} inputs={inputs} />, { wrapper: Safe });
+const summaryValue = (key: string) => within(screen.getByTestId(`summary-${key}`)).getAllByText(/./).at(-1)!.props.children;
+
+describe('payment window', () => {
+  test('changing the document currency and its rate updates the summary and the note on converted lines', () => {
+    // One line follows the document; one is priced in EUR at 650 GNF.
+    draw({ lines: [line(product(1), 1, 1000), line(product(2), 1, 10, { currency: 2, rate: '650' })] });
+    expect(summaryValue('total')).toBe(`7${NNBSP}500 GNF`);
+    expect(screen.getByText('Des articles ont leur propre devise : leur montant est converti en GNF pour le total.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'EUR' }));
+    expect(screen.getByText("Taux obligatoire : sans lui, la facture ne s'enregistre pas.")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Taux'), '650');
+    expect(seen.draft?.currencyChoice).toEqual({ currency: 2, rate: '650', rateOrder: null });
+    // The EUR line now counts as itself; the other follows the document into EUR.
+    expect(summaryValue('total')).toBe(`1${NNBSP}010 EUR`);
+    expect(summaryValue('paid')).toBe(`1${NNBSP}010 EUR`);
+    expect(screen.queryByText(/Des articles ont leur propre devise/)).toBeNull();
+    expect(screen.getByText('Le taux reste attaché à la facture : il ne suivra pas le cours du jour.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'GNF — service' }));
+    expect(seen.draft?.currencyChoice).toEqual({ currency: null, rate: '', rateOrder: null });
+    expect(summaryValue('total')).toBe(`7${NNBSP}500 GNF`);
+  });
+
+  test('"Crédit" then "Partiel" shows 0; a paid amount typed with a comma counts its decimals', () => {
+    draw({ lines: [line(product(1), 1, 2000)], customer: { id: 5, name: 'Awa' } });
+    expect(screen.queryByTestId('paid-input')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Crédit' }));
+    expect(summaryValue('rest')).toBe(`2${NNBSP}000 GNF`);
+    fireEvent.press(screen.getByRole('radio', { name: 'Partiel' }));
+    expect(screen.getByTestId('paid-input').props.value).toBe('0');
+    fireEvent.changeText(screen.getByTestId('paid-input'), '1500,75');
+    expect(screen.getByTestId('paid-input').props.value).toBe('1500,75');
+    expect(summaryValue('paid')).toBe(`1${NNBSP}500,75 GNF`);
+    expect(summaryValue('rest')).toBe('499,25 GNF');
+    expect(seen.draft).toMatchObject({ paymentMode: 'partial', paidExplicit: true });
+  });
+
+  test('a credit with a customer takes a repayment day from the shortcuts; without a customer none is offered', () => {
+    const view = draw({ lines: [line(product(1), 1, 1000)], paymentMode: 'none', paidInput: '0', customer: { id: 5 }, saleDate: new Date() });
+    fireEvent.press(screen.getByRole('button', { name: 'Date de remboursement' }));
+    fireEvent.press(screen.getByTestId('date-chip-w1'));
+    fireEvent.press(screen.getByTestId('date-save'));
+    expect(seen.draft?.repaymentDay).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(screen.queryByTestId('date-save')).toBeNull();
+    const [y, m, d] = seen.draft!.repaymentDay.split('-');
+    expect(screen.getByText(`${d}/${m}/${y}`)).toBeTruthy();
+    view.unmount();
+
+    draw({ lines: [line(product(1), 1, 1000)], paymentMode: 'none', paidInput: '0' });
+    expect(screen.queryByTestId('repayment-field')).toBeNull();
+  });
+
+  test('an exempt sale locks its VAT and says who bears it', () => {
+    draw({ lines: [line(product(1), 1, 1000)], tva: '18' });
+    fireEvent.press(screen.getByRole('button', { name: 'Exonéré' }));
+    expect(screen.getByLabelText('TVA (exonérée)').props.editable).toBe(false);
+    expect(screen.getByText('Facture exonérée de TVA — prise en charge par l’entreprise.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Partagée avec l’employé' }));
+    expect(screen.getByText('Facture exonérée de TVA — prise en charge partagée.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Part entreprise'), '40');
+    expect(screen.getByText('Facture exonérée de TVA — prise en charge partagée (40 % entreprise).')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Particulier' }));
+    expect(screen.queryByTestId('care-block')).toBeNull();
+    expect(seen.draft).toMatchObject({ careMode: 'company', careShare: '', remise: '10', tva: '18' });
+  });
+
+  test('a proforma keeps only the currency, fiscal and summary parts', () => {
+    draw({ lines: [line(product(1), 1, 1000)], paymentMode: 'none', customer: { id: 5 } }, { defaultStatus: 'proforma' });
+    expect(screen.queryByRole('radio', { name: 'Crédit' })).toBeNull();
+    expect(screen.getByText('Devise de la facture')).toBeTruthy();
+    expect(screen.queryByTestId('summary-paid')).toBeNull();
+    expect(screen.queryByTestId('summary-rest')).toBeNull();
+    expect(screen.queryByTestId('repayment-field')).toBeNull();
+  });
+});
