@@ -146,7 +146,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
   };
 
   const confirmAdd = () => {
-    const out = addKind(addText, kinds);
+    const out = addKind(addText, kinds, exclude);
     if (!out.ok) {
       setAddRefused(true);
       return;

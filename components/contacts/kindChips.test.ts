@@ -39,6 +39,11 @@ describe('adding, renaming and deleting own kinds', () => {
     else expect(out).toMatchObject({ ok: true, kind, kinds: { added } });
   });
 
+  test('a row that leaves a base kind out refuses it typed in the add chip too', () => {
+    expect(addKind(' VENDEUR ', NO_ROW_KINDS, ['vendeur'])).toEqual({ ok: false });
+    expect(addKind('Revendeur', NO_ROW_KINDS, ['vendeur'])).toMatchObject({ ok: true, kind: 'Revendeur' });
+  });
+
   test.each([
     ['Revendeur', 'Vendeur', { kind: 'base' }],
     ['Revendeur', 'Revendeur', { kind: 'close' }],

@@ -48,10 +48,13 @@ export function chipSelected(key: string | null, value: string | null | undefine
 
 export type AddOutcome = { ok: false } | { ok: true; kind: string; kinds: RowKinds };
 
-/** The add chip's text: refused under 2 characters once cleaned; a base name selects that base kind, adding nothing. */
-export function addKind(text: string, kinds: RowKinds): AddOutcome {
+/**
+ * The add chip's text: refused under 2 characters once cleaned; a base name selects that base kind, adding nothing,
+ * unless the row leaves that kind out (the sale editor offers no "Vendeur", typed or not).
+ */
+export function addKind(text: string, kinds: RowKinds, exclude: readonly string[] = []): AddOutcome {
   const kind = cleanCustomKind(text);
-  if (kind === null) return { ok: false };
+  if (kind === null || exclude.includes(kind)) return { ok: false };
   if (isBaseKind(kind) || kinds.added.includes(kind)) return { ok: true, kind, kinds };
   return { ok: true, kind, kinds: { ...kinds, added: [...kinds.added, kind] } };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
@@ -67,6 +67,11 @@ function Harness({ seed, props }: { seed?: SaleDraftLine[]; props?: Partial<Sale
     <>
       <SaleArticlesStep editor={editor} singleColumn={false} />
       <Text testID="probe">{JSON.stringify(probe)}</Text>
+      {/* What the deliverer picker does for a line, without the picker. */}
+      <Pressable
+        testID="give-deliverer"
+        onPress={() => update((d) => ({ ...d, lines: d.lines.map((l) => ({ ...l, specificDeliverer: { id: 9, name: 'Alpha' } })) }))}
+      />
     </>
   );
 }
@@ -122,6 +127,15 @@ describe('quantity steps', () => {
     fireEvent.press(card(1).getByTestId('qty-minus'));
     expect(messages()).toContain('Votre rôle ne permet pas de retirer une ligne de cette facture.');
     expect(probe().lines).toEqual([{ id: 1, quantity: 1, cost: null, deliverer: null }]);
+  });
+
+  test('a line added during the edit of a saved sale stays removable for a user who may not delete sales', async () => {
+    const sale = savedSale({}, [{ item: { id: 1, name: 'Riz parfumé', inventory: 0 }, quantity: 1, minselling: 1000 }]);
+    draw([line(product(1), 1, 1000), line(product(2), 1, 500)], { editInvoice: sale }, CLERK);
+    await settle();
+    expect(card(1).queryByTestId('line-remove')).toBeNull();
+    fireEvent.press(card(2).getByTestId('line-remove'));
+    expect(probe().lines.map((l: { id: number }) => l.id)).toEqual([1]);
   });
 
   test('"−" on a quantity of 1 removes a line that is not locked; moves reorder the lines', async () => {
@@ -270,6 +284,17 @@ describe('the line’s own section', () => {
     expect(probe().lines[0]).toMatchObject({ deliverer: null, cost: null });
     expect(card(1).queryByTestId('line-delivery-cost')).toBeNull();
     expect(card(1).getByText('Livreur spécifique')).toBeTruthy();
+  });
+
+  test.each([['0'], ['abc']])('a cost typed %p goes with the deliverer taken off: the next deliverer starts with an empty cost', async (typed) => {
+    draw([line(product(1), 1, 1000, { specificDeliverer: { id: 4, name: 'Moto' }, isExpanded: true })]);
+    await settle();
+    fireEvent.changeText(card(1).getByTestId('line-delivery-cost'), typed);
+    expect(probe().lines[0].cost).toBe(0);
+    fireEvent.press(card(1).getByRole('button', { name: 'Retirer le livreur' }));
+    fireEvent.press(screen.getByTestId('give-deliverer'));
+    expect(probe().lines[0]).toMatchObject({ deliverer: 9, cost: null });
+    expect(card(1).getByTestId('line-delivery-cost').props.value).toBe('');
   });
 
   test('a single bare line has no section of its own', async () => {

@@ -54,7 +54,7 @@ export interface SaleLineCardProps {
 const tint = (color: string, alpha: string) => (/^#[0-9a-f]{6}$/i.test(color) ? `${color}${alpha}` : color);
 
 /** A text field that keeps what is typed while it still means the held value, and follows the value otherwise. */
-function useHeldText(value: number, shown: (value: number) => string, reads: (text: string) => number) {
+function useHeldText<V extends number | null>(value: V, shown: (value: V) => string, reads: (text: string) => number) {
   const [text, setText] = useState(() => shown(value));
   const [heldFor, setHeldFor] = useState(value);
   if (heldFor !== value) {
@@ -72,8 +72,8 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
   const change = (fn: (l: SaleDraftLine) => SaleDraftLine) => editor.update((d) => ({ ...d, lines: changeLine(d.lines, id, fn) }));
 
   const [priceText, setPriceText] = useHeldText(line.unitPrice, shownPrice, cardPrice);
-  const costShown = (v: number) => (line.specificDeliveryCost === undefined ? '' : String(v));
-  const [costText, setCostText] = useHeldText(line.specificDeliveryCost ?? 0, costShown, typedAmount);
+  // Not set is not 0: a cost dropped with its deliverer empties the field, whatever was typed in it.
+  const [costText, setCostText] = useHeldText(line.specificDeliveryCost ?? null, (v) => (v === null ? '' : String(v)), typedAmount);
 
   const removalLocked = editor.removalLocked(id);
   const withVariants = hasProductVariants(line);

@@ -75,6 +75,19 @@ describe('payment window', () => {
     expect(seen.draft).toMatchObject({ paymentMode: 'partial', paidExplicit: true });
   });
 
+  test.each([
+    ['-5 counts as 0 %', '-5', null, `1${NNBSP}000 GNF`],
+    ['12,5 counts as 12.5 %', '12,5', 'Remise (12,5%)', '875 GNF'],
+    ['150 counts as 100 %', '150', 'Remise (100%)', '0 GNF'],
+  ])('a remise typed %s, kept as typed', (_label, typed, row, total) => {
+    draw({ lines: [line(product(1), 1, 1000)] });
+    fireEvent.changeText(screen.getByLabelText('Remise'), typed);
+    expect(seen.draft?.remise).toBe(typed);
+    if (row) expect(screen.getByText(row)).toBeTruthy();
+    else expect(screen.queryByTestId('summary-remise')).toBeNull();
+    expect(summaryValue('total')).toBe(total);
+  });
+
   test('a credit with a customer takes a repayment day from the shortcuts; without a customer none is offered', () => {
     const view = draw({ lines: [line(product(1), 1, 1000)], paymentMode: 'none', paidInput: '0', customer: { id: 5 }, saleDate: new Date() });
     fireEvent.press(screen.getByRole('button', { name: 'Date de remboursement' }));

@@ -42,16 +42,18 @@ interface TypedFieldProps {
   editable?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** A percent keeps every keystroke ("-5" reads as 0 %, never as 5 %); an amount keeps digits and one separator. */
+  percent?: boolean;
 }
 
 /** An amount or percent kept as typed, decimal comma included: it is read where it is used. */
-function TypedField({ value, onChange, label, placeholder = '0', editable = true, style, testID }: TypedFieldProps) {
+function TypedField({ value, onChange, label, placeholder = '0', editable = true, style, testID, percent = false }: TypedFieldProps) {
   const c = useDocSheetColors();
   return (
     <TextInput
       testID={testID}
       value={value}
-      onChangeText={(text) => onChange(amountKeystroke(text))}
+      onChangeText={(text) => onChange(percent ? text : amountKeystroke(text))}
       keyboardType="decimal-pad"
       placeholder={placeholder}
       placeholderTextColor={c.secondaryText}
@@ -150,7 +152,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
           <View style={[styles.gap, styles.grow]}>
             <Text style={[styles.label, { color: c.secondaryText }]}>{t('Remise')}</Text>
             <View style={styles.row}>
-              <TypedField value={draft.remise} onChange={(text) => update((d) => ({ ...d, remise: text }))} label={t('Remise')} style={field} />
+              <TypedField percent value={draft.remise} onChange={(text) => update((d) => ({ ...d, remise: text }))} label={t('Remise')} style={field} />
               <CalcButton inline iconSize={16} style={styles.calc} value={draft.remise} onApply={(value) => update((d) => ({ ...d, remise: calcText(value) }))} />
               <Text style={{ color: c.secondaryText }}>%</Text>
             </View>
@@ -159,6 +161,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
             <Text style={[styles.label, { color: c.secondaryText }]}>{exempt ? t('TVA (exonérée)') : t('TVA')}</Text>
             <View style={styles.row}>
               <TypedField
+                percent
                 value={draft.tva}
                 editable={!exempt}
                 onChange={(text) => update((d) => ({ ...d, tva: text }))}
@@ -193,6 +196,7 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
                 <Text style={[styles.label, { color: c.secondaryText }]}>{t('Part entreprise')}</Text>
                 <View style={styles.row}>
                   <TypedField
+                    percent
                     placeholder="50"
                     value={draft.careShare}
                     onChange={(text) => update((d) => ({ ...d, careShare: text }))}

@@ -151,6 +151,31 @@ describe('the contact pickers', () => {
     expect(screen.getAllByText('Sélectionner un livreur')).toHaveLength(2);
   });
 
+  test('a search typed as a phone number lists a customer under each of its matching numbers', async () => {
+    const awa = { id: 5, name: 'Awa Camara' };
+    server.on('GET', '/api/vm/search/customer/6200/1/50', {
+      body: [
+        { number: '+224620000005', customers: [awa] },
+        { number: '+224620000050', customers: [awa, { id: 6, name: 'Binta Sow' }] },
+      ],
+    });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      draw();
+      await settle();
+      run(() => editor().openPartyPicker('customer'));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('customer-picker-search'), '6200');
+      await settle();
+      expect(screen.getAllByTestId('contact-row')).toHaveLength(3);
+      expect(screen.getByText('+224620000005')).toBeTruthy();
+      expect(screen.getAllByText('+224620000050')).toHaveLength(2);
+      expect(errors.mock.calls.filter((call) => String(call[0]).includes('same key'))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   test('the account type chosen for a customer is dropped when another customer is picked', async () => {
     draw();
     await settle();

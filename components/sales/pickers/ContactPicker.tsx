@@ -206,7 +206,8 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
               ) : (
                 <FlatList
                   data={s.rows}
-                  keyExtractor={(item, index) => String(item?.id ?? item?.uuid ?? index)}
+                  // A phone search may list one customer under two of its numbers: the place keeps each row's key its own.
+                  keyExtractor={(item, index) => `${String(item?.id ?? item?.uuid ?? '')}#${index}`}
                   keyboardShouldPersistTaps="handled"
                   onScroll={nearEnd}
                   onScrollEndDrag={nearEnd}

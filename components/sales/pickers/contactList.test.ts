@@ -139,6 +139,25 @@ test('a first page answered after a newer search is dropped, and a search answer
   expect(m.state).toMatchObject({ searchResults: false, loading: false });
 });
 
+test('a single character typed while a page or a search is on its way asks nothing and drops nothing', async () => {
+  const pages = deferred();
+  const searches = deferred();
+  const m = model('customer', { page: pages.next, search: searches.next });
+  const first = m.opened();
+  const one = m.type('A');
+  expect(m.state.loading).toBe(true);
+  pages.release(0, { data: people(3) });
+  await Promise.all([first, one]);
+  expect(m.state).toMatchObject({ text: 'A', loading: false, searchResults: false });
+  expect(m.state.rows).toHaveLength(3);
+
+  const search = m.type('Ma');
+  const back = m.type('M');
+  searches.release(0, [{ id: 60, name: 'Mariama' }]);
+  await Promise.all([search, back]);
+  expect(m.state).toMatchObject({ text: 'M', loading: false, searchResults: true, rows: [{ id: 60, name: 'Mariama' }] });
+});
+
 test('nothing is asked without a session token', async () => {
   const sources = fakeSources('customer', people(3));
   const m = new ContactListModel('customer', sources);

@@ -162,10 +162,12 @@ export class ContactListModel {
     if (this.counter === mine) this.set({ rows, loading: false });
   }
 
-  /** What the search field does on every change; a single character asks for nothing and keeps what shows. */
+  /**
+   * What the search field does on every change. A single character asks for nothing and keeps what shows, an answer
+   * still on its way included: only a newer request makes an answer useless.
+   */
   type(text: string): Promise<void> {
-    this.counter += 1;
-    this.set({ text, loading: false });
+    this.set({ text });
     if (text.length >= SEARCH_FROM) return this.search(text);
     if (text.length === 0) {
       this.set({ searchResults: false });

@@ -52,6 +52,9 @@ describe('contactCreation', () => {
   test.each([
     [{ errors: [{ message: 'Nom trop court' }, { message: 'Téléphone pris' }] }, 'Nom trop court\nTéléphone pris'],
     [{ errors: [{}] }, 'Erreur de validation'],
+    [{ errors: [] }, 'Erreur de validation'],
+    [{ _error: true, message: 'Données invalides', errors: { name: ['Nom trop court'], phone: ['Téléphone pris', ''] } }, 'Nom trop court\nTéléphone pris'],
+    [{ errors: ['Service fermé'] }, 'Service fermé'],
     [null, 'Impossible de créer le client. Veuillez réessayer.'],
   ])('%p gives the error %p', (answer, error) => {
     expect(contactCreation('customer', answer, customer(), undefined)).toEqual({ ok: false, error });

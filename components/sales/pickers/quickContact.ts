@@ -47,15 +47,27 @@ export function contactCreateBody(role: ContactRole, form: QuickContactForm, sto
   return { ok: true, body, phone };
 }
 
+/**
+ * The messages of a refusal's `errors`: a list of {message} (the catalogue's and the phone's own), a list of texts, or
+ * the server's form refusal, field by field ({name: ["…"]}).
+ */
+function errorMessages(errors: unknown): string[] {
+  const text = (e: any): string[] => {
+    if (typeof e === 'string') return e.trim() ? [e] : [];
+    if (Array.isArray(e)) return e.flatMap(text);
+    return e && typeof e === 'object' && e.message ? [String(e.message)] : [];
+  };
+  if (Array.isArray(errors)) return errors.flatMap(text);
+  if (errors && typeof errors === 'object') return Object.values(errors).flatMap(text);
+  return text(errors);
+}
+
 export type ContactCreation = { ok: true; contact: DraftContact } | { ok: false; error: string };
 
 /** The creation's answer: the contact as the pickers' rows hold it, or the form's error text. */
 export function contactCreation(role: ContactRole, answer: any, form: QuickContactForm, phone: string | undefined): ContactCreation {
-  if (answer && Array.isArray(answer.errors)) {
-    const text = answer.errors
-      .map((e: any) => (e?.message ? String(e.message) : ''))
-      .filter(Boolean)
-      .join('\n');
+  if (answer && answer.errors !== undefined && answer.errors !== null) {
+    const text = errorMessages(answer.errors).join('\n');
     return { ok: false, error: text || t('Erreur de validation') };
   }
   if (answer?.success && answer.data) {
