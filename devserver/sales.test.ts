@@ -74,6 +74,22 @@ describe('creating from the sale editor', () => {
     expect(unknown).toMatchObject({ status: 422, body: { code: 'CONTACT_NOT_SYNCED' } });
   });
 
+  test('a line’s own deliverer made on the phone is found by its uuid; unknown, the sale is refused with nothing written', async () => {
+    const deliverer = putRow(live.server.db, 'deliverers', { uuid: ulid(), store_id: 1, name: 'Moussa' });
+    const found = await call('POST', '/api/vm/mobile/invoices', {
+      items: [{ id: 3, quantity: 1, price: 100, deliverer_uuid: deliverer.uuid, delivery_address: 'Kaloum' }, { id: 2, quantity: 1, price: 50 }],
+    });
+    const lines = found.body.lists as Record<string, unknown>[];
+    expect(lines.map((l) => [l.item_id, l.deliverer_id, l.delivery_address])).toEqual([
+      [3, deliverer.id, 'Kaloum'],
+      [2, null, null],
+    ]);
+    const before = (await call('GET', '/api/vm/mobile/invoices?page=1')).body.total;
+    const unknown = await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 3, quantity: 1, price: 100, deliverer_uuid: ulid() }] });
+    expect(unknown).toMatchObject({ status: 422, body: { code: 'CONTACT_NOT_SYNCED' } });
+    expect((await call('GET', '/api/vm/mobile/invoices?page=1')).body.total).toBe(before);
+  });
+
   test('a member without the right to sell is refused as the app expects', async () => {
     const { userId } = addUser(live.server.db, 'stagiaire@velmora.test', { memberOf: 1, permission: { vente: { invoice: { create: false, edit: false } } } });
     live.server.db.prepare('INSERT INTO current_store (user_id, store_id) VALUES (?, 1)').run(userId);

@@ -73,6 +73,9 @@ interface PreparedLine {
   total: number;
   variants: Doc[];
   stockId: number | null;
+  /** The line's own parties, named by server id or by the uuid of a contact made on the phone. */
+  customerId: number | null;
+  delivererId: number | null;
   input: Doc;
 }
 
@@ -93,7 +96,9 @@ function prepareLines(s: Session, items: Doc[], headStock: number | null, previo
     const total = variants.length ? variants.reduce((sum, v) => sum + v.quantity * v.minselling, 0) : quantity * amountOf(input.price, 0);
     const stockId = input.stock_id !== undefined ? locationOf(input.stock_id) : headStock;
     requireLocation(s, stockId);
-    return { item, quantity, unit: quantity ? total / quantity : 0, total, variants, stockId, input };
+    const customerId = partyId(s, 'customers', input.customer_id, input.customer_uuid);
+    const delivererId = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
+    return { item, quantity, unit: quantity ? total / quantity : 0, total, variants, stockId, customerId, delivererId, input };
   });
 }
 
@@ -205,8 +210,8 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
       minselling: round2(l.unit),
       variants: l.variants,
       stock_id: l.stockId,
-      customer_id: positiveInt(l.input.customer_id) ?? sale.customer_id ?? null,
-      deliverer_id: positiveInt(l.input.deliverer_id),
+      customer_id: l.customerId ?? sale.customer_id ?? null,
+      deliverer_id: l.delivererId,
       delivery_address: text(l.input.delivery_address),
       delivery_cost: Math.max(0, num(l.input.delivery_cost)) || null,
       commission_manual: l.input.commission_manual ?? null,
