@@ -185,21 +185,29 @@ async function timeApp(work: () => Promise<unknown>, count = SAMPLES): Promise<n
   return median(samples);
 }
 
-/** Two async works, their samples taken in turn: their medians. */
-async function alternate(a: () => Promise<unknown>, b: () => Promise<unknown>, count = SAMPLES): Promise<[number, number]> {
-  await a();
-  await b();
-  const first: number[] = [];
-  const second: number[] = [];
+/** The app's, the plain and another work's medians, their samples taken in turn. */
+async function alternate3(
+  ours: () => Promise<unknown>,
+  plain: () => void,
+  other: () => Promise<unknown>,
+  count = SAMPLES,
+): Promise<[number, number, number]> {
+  await ours();
+  plain();
+  await other();
+  const samples: [number[], number[], number[]] = [[], [], []];
   for (let i = 0; i < count; i += 1) {
     let start = performance.now();
-    await a();
-    first.push(performance.now() - start);
+    await ours();
+    samples[0].push(performance.now() - start);
     start = performance.now();
-    await b();
-    second.push(performance.now() - start);
+    plain();
+    samples[1].push(performance.now() - start);
+    start = performance.now();
+    await other();
+    samples[2].push(performance.now() - start);
   }
-  return [median(first), median(second)];
+  return [median(samples[0]), median(samples[1]), median(samples[2])];
 }
 
 /** The app's and the plain medians, their samples taken in turn. */
@@ -298,18 +306,35 @@ async function main(): Promise<void> {
     const { attachRelations } = await import('@/local/products/reads');
     await figure('selective word "R-1234"', raw, () => searchItem('R-1234'), selectiveAim);
     await figure('selective words "ciment R-1234"', raw, () => searchItem('ciment R-1234'), selectiveAim);
-    for (const word of ['ciment', 'article', 'gris', 'R-1', '25kg']) {
-      if (reference) {
-        // The search as it was (plain LIKE conditions), relations included as in searchItem, in turn with it.
-        const was = async () => attachRelations(await reference.referenceSearchRows(word));
-        const [ms, before] = await alternate(() => searchItem(word), was);
-        line(`frequent word "${word}"`, ms, null, {
-          text: `no slower than the search as it was (same file), ${before.toFixed(2)} ms +10%`,
-          met: (t) => t <= before * 1.1 + 0.05,
-        });
-      } else {
-        await figure(`frequent word "${word}"`, raw, () => searchItem(word), null);
+    // Frequent words, then words of a few hundred products or sorting late ("é" after "z"), each beside its
+    // plain replay and the search as it was (plain LIKE conditions, relations included as in searchItem). For a
+    // frequent word the three are timed in turn; the search as it was reads thousands of documents for the
+    // others, which would leave each sample of the app's search cold caches: timed after them instead.
+    const words: [string, string][] = [
+      ...['ciment', 'article', 'gris', 'R-1', '25kg'].map((w): [string, string] => ['frequent', w]),
+      ...['R-123', 'écran', 'Éc', 'inox 9'].map((w): [string, string] => ['mid-frequency', w]),
+    ];
+    for (const [kind, word] of words) {
+      const label = `${kind} word "${word}"`;
+      if (!reference) {
+        await figure(label, raw, () => searchItem(word), null);
+        continue;
       }
+      const plain = replayer(raw, await traced(() => searchItem(word)));
+      const was = async () => attachRelations(await reference.referenceSearchRows(word));
+      let ms: number;
+      let plainMs: number;
+      let before: number;
+      if (kind === 'frequent') {
+        [ms, plainMs, before] = await alternate3(() => searchItem(word), plain, was);
+      } else {
+        [ms, plainMs] = await timeSideBySide(() => searchItem(word), plain);
+        before = await timeApp(was, FULL_SAMPLES);
+      }
+      line(label, ms, plainMs, {
+        text: `no slower than the search as it was, ${before.toFixed(2)} ms +10%`,
+        met: (t) => t <= before * 1.1,
+      });
     }
 
     console.log(`\nthe whole catalogue as one page (${PRODUCTS} products, with relations); median of ${FULL_SAMPLES}`);

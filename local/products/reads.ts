@@ -3,8 +3,6 @@ import { ensureKnownCurrencies, knownBaseName, knownCurrencyName } from '@/local
 import { pickPriceLine, priceOrigin, type PriceOrigin } from '@/local/currency/priceOrigin';
 import { paginate, type PagedResult } from '@/local/paging';
 import { categories, itemVariants, items, lists, orders, suppliers } from '@/local/repositories';
-import { select } from '@/local/store';
-import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import {
   collectProductFeatures,
@@ -20,25 +18,18 @@ import {
   type ProductSort,
 } from '@/utils/catalogue';
 
-import {
-  LISTED_CONDITION,
-  NAME_ORDER,
-  pageArgs,
-  productReferenceId,
-  SEARCH_WORDS_MAX,
-  textSearchClause,
-  type SqlCondition,
-} from './productRules';
-import { hasSearchIndex, STALE } from './catalogueIndex';
+import { LISTED_CONDITION, NAME_ORDER, pageArgs, productReferenceId } from './productRules';
+import { searchPage } from './searchPlan';
 import {
   columnOrderPage,
   hasListColumn,
   listState,
   naturalOrderPage,
   orderFlags,
-  STALE_PRODUCTS,
   type ListFilter,
 } from './listOrders';
+
+export { searchIndexQuery, searchTextCondition } from './searchPlan';
 
 export type ProductRow = LocalRow;
 export interface ProductWithRelations extends ProductRow {
@@ -55,26 +46,6 @@ const SEARCH_CATEGORIES = 50;
 
 // The listed products, as every list and search of products reads them.
 export const LISTED = LISTED_CONDITION;
-
-/**
- * The word condition of the search, each word first looked for in the product's search text (its six fields
- * one per line, so that a field holding the word means the text holds it): far less to read than the
- * document. A product written without the local store has no search text yet: unless every product has one
- * (`allWritten`), the plain condition decides for those.
- */
-export function searchTextCondition(text: string | null | undefined, allWritten = false): SqlCondition {
-  const exact = textSearchClause(text);
-  const words = String(text ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, SEARCH_WORDS_MAX);
-  if (words.length === 0) return exact;
-  const prefilter = words.map(() => 'search_text LIKE ?').join(' AND ');
-  return {
-    where: `${allWritten ? prefilter : `(sort_state = ${STALE} OR (${prefilter}))`} AND ${exact.where}`,
-    params: [...words.map((word) => `%${word}%`), ...exact.params],
-  };
-}
 
 function positiveIds(values: unknown[]): number[] {
   const out = new Set<number>();
@@ -388,57 +359,6 @@ export async function searchItemByUuid(uuid: string | null | undefined): Promise
   return row ? (await attachRelations([row]))[0] : null;
 }
 
-// A search word can be looked up in the trigram index by each run of at least 3 characters between its
-// wildcards: any field LIKE the word holds every such run (the index folds case more widely than LIKE, so it
-// finds at least the rows LIKE finds). Beyond a few candidates the index stops looking and the products are
-// walked in name order (on their search text): a frequent word is found that way at once, and the index's
-// answer would cost more to read than the walk.
-const INDEX_RUN = 3;
-const INDEX_CANDIDATES_MAX = 30;
-
-// The runs of 3 characters or more between the wildcards of the first words.
-function indexRuns(text: string): string[] {
-  return String(text ?? '')
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, SEARCH_WORDS_MAX)
-    .flatMap((word) => word.split(/[%_]/))
-    .filter((run) => [...run].length >= INDEX_RUN);
-}
-
-/** The index's query for the words: every run of 3 characters or more, as a phrase; null when none. */
-export function searchIndexQuery(text: string): string | null {
-  const runs = indexRuns(text);
-  if (runs.length === 0) return null;
-  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
-}
-
-interface SearchWay {
-  /** Every product of the service has its copies and search entry (else the search reads the products). */
-  ready: boolean;
-  /** The products the index finds for the words, when they are few. */
-  candidates: string[] | null;
-}
-
-// In one statement: whether the copies are ready, and the index's few candidates for the words.
-async function searchWay(text: string): Promise<SearchWay> {
-  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
-  const [row] = await select<{ stale: number; found: string | null }>(
-    `SELECT ${STALE_PRODUCTS} AS stale, ${
-      query === null
-        ? 'NULL'
-        : `(SELECT json_group_array(uuid) FROM (SELECT r.uuid FROM item_search
-            CROSS JOIN item_search_rows r ON r.rid = item_search.rowid WHERE item_search MATCH ? LIMIT ?))`
-    } AS found`,
-    query === null ? [resolveStoreId()] : [resolveStoreId(), query, INDEX_CANDIDATES_MAX + 1],
-  );
-  const found = row.found === null ? null : (JSON.parse(row.found) as string[]);
-  return {
-    ready: row.stale === 0,
-    candidates: row.stale === 0 && found && found.length <= INDEX_CANDIDATES_MAX ? found : null,
-  };
-}
-
 export async function searchItem(text: string | null | undefined): Promise<ProductWithRelations[]> {
   const trimmed = String(text ?? '').trim();
   if (!trimmed) return [];
@@ -449,45 +369,19 @@ export async function searchItem(text: string | null | undefined): Promise<Produ
   }
   // "%" and "_" typed by the user stay wildcards, as on the server; they only ever travel as parameters.
   const pattern = `%${trimmed}%`;
-  const [variants, cats, way] = await Promise.all([
+  const [variants, cats] = await Promise.all([
     itemVariants.query({
       where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?',
       params: [pattern, pattern, pattern],
       limit: SEARCH_VARIANTS,
     }),
     categories.query({ where: 'name LIKE ?', params: [pattern], limit: SEARCH_CATEGORIES }),
-    searchWay(trimmed),
   ]);
-  const alternatives: string[] = [];
-  const params: unknown[] = [];
-  if (way.candidates) {
-    // The exact word condition still decides, among the candidates only.
-    const exact = textSearchClause(trimmed);
-    alternatives.push(`(uuid IN (SELECT value FROM json_each(?)) AND ${exact.where})`);
-    params.push(JSON.stringify(way.candidates), ...exact.params);
-  } else {
-    const words = searchTextCondition(trimmed, way.ready);
-    alternatives.push(`(${words.where})`);
-    params.push(...words.params);
-  }
-  const variantItems = positiveIds(variants.map((v) => v.item_id));
-  if (variantItems.length) {
-    alternatives.push(inList('server_id', variantItems));
-    params.push(...variantItems);
-  }
-  const categoryIds = positiveIds(cats.map((c) => c.id));
-  if (categoryIds.length) {
-    alternatives.push(inList('category_id', categoryIds));
-    params.push(...categoryIds);
-  }
-  const rows = await items.query({
-    where: `${LISTED} AND (${alternatives.join(' OR ')})`,
-    params,
-    // Equal names in uuid order, the order the name index gives them.
-    orderBy: `${NAME_ORDER}, uuid ASC`,
-    limit: SEARCH_LIMIT,
-  });
-  return attachRelations(rows);
+  const alternatives = {
+    itemIds: positiveIds(variants.map((v) => v.item_id)),
+    categoryIds: positiveIds(cats.map((c) => c.id)),
+  };
+  return attachRelations(await searchPage(trimmed, alternatives, SEARCH_LIMIT));
 }
 
 export async function getProductFeatures(): Promise<ProductFeature[]> {

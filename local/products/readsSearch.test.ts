@@ -1,8 +1,8 @@
 import { getDatabase, refreshPlannerStats } from '@/local/database';
 import { items } from '@/local/repositories';
 
-import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
-import { searchCondition } from '@/test/support/productsReference';
+import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/test/support/productsDb';
+import { referenceSearch, searchCondition } from '@/test/support/productsReference';
 
 import { LISTED_CONDITION, textSearchClause } from './productRules';
 import { getProductsFiltered, LISTED, searchItem, searchIndexQuery, searchTextCondition } from './reads';
@@ -19,6 +19,7 @@ const awkward = [
   { ...listed, id: 6, name: 'Peinture', attributes: JSON.stringify([{ id: 4, name: 'Couleur', value: 'Bleu "nuit"' }]) },
   { ...listed, id: 7, name: 'Béton prêt', attributes: [{ id: 4, name: 'Couleur', value: 'Gris_clair' }] },
   { ...listed, id: 8, name: 'Tuyau', description: 'diamètre 1.5 cm', title: { court: 'tube' } },
+  { ...listed, id: 9, name: 'Gris', description: 'clair', sku: 'Ri', barcode: 'z' },
 ];
 
 beforeAll(async () => {
@@ -58,10 +59,16 @@ describe('search condition', () => {
     ['tube', ['Tuyau']],
     ['1.5 cm', ['Tuyau']],
     ['ligne\ndeux', ['Câble']],
+    // A wildcard may span two fields of the search text: the fields decide.
+    ['gris_clair', ['Béton prêt']],
+    ['ri%z', []],
+    ['%', ['Écran 12" plat', 'Câble', 'Vrai', 'Flottant', 12345, 'Peinture', 'Béton prêt', 'Tuyau', 'Gris']],
   ])('%p finds what the plain word condition finds', async (text, expected) => {
     const exact = await matching(textSearchClause(text));
-    // The search text's prefilter, and the document's of the search as it was (kept to compare with).
+    // The search text's condition (alone once every product has its text), and the document's of the search
+    // as it was (kept to compare with).
     expect(await matching(searchTextCondition(text))).toEqual(exact);
+    expect(await matching(searchTextCondition(text, true))).toEqual(exact);
     expect(await matching(searchCondition(text))).toEqual(exact);
     expect([...exact].sort()).toEqual([...expected].sort());
   });
@@ -152,5 +159,164 @@ describe('query plans', () => {
       const page = await getProductsFiltered(1, 10, options);
       expect(page.meta.total).toBe(await items.count({ where: where.join(' AND '), params }));
     }
+  });
+});
+
+// A shop larger than the search's bounds (its first stretch, its number of candidates), written in shuffled order with uuids in no order, so that each way
+// of reading a page is taken: the first stretch of the name order, the candidates of the trigram index, the
+// whole walk, and the documents while a product lacks its copies.
+describe('the search over a shuffled shop, against the plain LIKE search', () => {
+  const SIZE = 2400;
+  const COLOURS = ['Gris_clair', 'Gris clair', 'Rouge', 'Bleu'];
+
+  function generator(start: number) {
+    let state = start;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state;
+    };
+  }
+
+  function shop(): Record<string, unknown>[] {
+    const next = generator(17);
+    const docs = Array.from({ length: SIZE }, (_, i) => {
+      const j = Math.floor(i / 3);
+      // Early in the name order, in the middle, and late (accented capitals sort after "z").
+      const name =
+        i % 3 === 0
+          ? `Article ${i % 50}`
+          : i % 3 === 1
+            ? `Ciment ${i % 40} gris`
+            : j < 450
+              ? `Zinc ${j % 20}`
+              : j < 560
+                ? `${j % 2 ? 'Écran' : 'écran'} ${j % 10}`
+                : j < 650
+                  ? `écran plat ${j % 5}`
+                  : `Écrou ${j % 7}`;
+      return {
+        id: 5000 + i,
+        // Equal names in an order that neither the insertion nor the ids follow.
+        uuid: `u${String(next() % 1_000_000).padStart(6, '0')}-${i}`,
+        name: i === 7 ? 12345 : name,
+        sku: i % 4 ? `R-${(i * 7919) % 5000}` : '',
+        barcode: `61${String(i).padStart(6, '0')}`,
+        description: i % 5 === 0 ? `lot ${i % 13} qualité` : null,
+        attributes: i % 6 === 0 ? [{ id: 4, name: 'Couleur', value: COLOURS[i % 4] }] : undefined,
+        category_id: i % 7 === 0 ? 2 : i % 11 === 0 ? 3 : 1,
+        survey: i % 53 === 0 ? 0 : 1,
+        confirmation: 1,
+        archived: i % 97 === 0 ? 1 : 0,
+        deleted_at: i % 89 === 0 ? '2024-01-01T00:00:00Z' : null,
+        store_id: i % 61 === 0 ? 2 : TEST_STORE_ID,
+      };
+    });
+    for (let i = docs.length - 1; i > 0; i -= 1) {
+      const k = next() % (i + 1);
+      [docs[i], docs[k]] = [docs[k], docs[i]];
+    }
+    return docs;
+  }
+
+  // The way each search reads its page, told by the statements it sends.
+  async function wayOf(text: string): Promise<string> {
+    const db = getDatabase() as unknown as Record<string, (sql: string, params?: unknown[]) => Promise<unknown[]>>;
+    const original = db.allReadOnly;
+    const seen: string[] = [];
+    db.allReadOnly = (sql, params) => {
+      seen.push(sql);
+      return original(sql, params);
+    };
+    try {
+      await searchItem(text);
+    } finally {
+      db.allReadOnly = original;
+    }
+    const page = seen.filter((sql) => /items\.rowid = m\.r|items\.uuid = c\.u|INDEXED BY items_search_walk_idx|FROM "items"/.test(sql)).pop() ?? '';
+    if (page.includes('items.rowid = m.r')) return 'first stretch';
+    if (page.includes('items.uuid = c.u')) return 'candidates';
+    if (page.includes('INDEXED BY items_search_walk_idx')) return 'walk';
+    return 'documents';
+  }
+
+  beforeAll(async () => {
+    await closeLocalCopy();
+    await openLocalCopy();
+    await seed('categories', [
+      { id: 1, name: 'Boissons' },
+      { id: 2, name: 'Peinture' },
+      { id: 3, name: 'Quincaillerie' },
+    ]);
+    const docs = await seed('items', shop());
+    const zinc = docs.find((d) => String(d.name).startsWith('Zinc') && d.store_id === TEST_STORE_ID && d.deleted_at === null && d.survey === 1 && d.archived === 0)!;
+    await seed('item_variants', [
+      { id: 1, item_id: Number(zinc.id), name: 'Variante XL', sku: 'VX-77', barcode: '99001' },
+      { id: 2, item_id: 5001, name: 'Variante rouge', sku: 'VX-78', barcode: '99002' },
+    ]);
+    await refreshPlannerStats();
+  });
+
+  test.each([
+    // Frequent words (or categories): the first stretch of the name order holds the page.
+    ['article', 'first stretch'],
+    ['Article 1', 'first stretch'],
+    ['gris', 'first stretch'],
+    ['ciment gris', 'first stretch'],
+    ['ci', 'first stretch'],
+    ['R-1', 'first stretch'],
+    ['rouge', 'first stretch'],
+    ['é', 'first stretch'],
+    ['gris_clair', 'first stretch'],
+    ['gris%clair', 'first stretch'],
+    ['peinture', 'first stretch'],
+    ['boiss', 'first stretch'],
+    // Few products, late in the name order or not: the index's candidates (it finds "Écrou" for "écrou",
+    // which LIKE does not).
+    ['écran', 'candidates'],
+    ['Écran', 'candidates'],
+    ['écrou', 'candidates'],
+    ['écran plat', 'candidates'],
+    ['R-12', 'candidates'],
+    ['R-1234', 'candidates'],
+    ['R-12_4', 'candidates'],
+    ['écran%61', 'candidates'],
+    ['234', 'candidates'],
+    ['VX-77', 'candidates'],
+    ['variante', 'candidates'],
+    ['zzz-absent', 'candidates'],
+    // Many products late in the name order, or words the index cannot take: the whole walk.
+    ['zinc', 'walk'],
+    ['Zinc 1', 'walk'],
+    ['zi', 'walk'],
+    ['cr', 'walk'],
+    ['xl', 'walk'],
+    ['zin%1', 'walk'],
+    // A wildcard spanning two fields of the search text (name, then barcode) finds nothing.
+    ['article%61', 'walk'],
+    ['zinc%61', 'walk'],
+    ['lot 12 qualité', 'walk'],
+    ['quinca', 'walk'],
+  ])('%p reads its page by the %s and finds what the plain search finds, in its order', async (text, way) => {
+    const want = await referenceSearch(text);
+    expect((await searchItem(text)).map((p) => p.uuid)).toEqual(want);
+    expect(await wayOf(text)).toBe(way);
+  });
+
+  test('while a product lacks its copies, the documents decide, and the same products are found', async () => {
+    // Written without the local store: no copies, no search text, no index entry.
+    await getDatabase().run('INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, 1, 0)', [
+      'a-raw',
+      JSON.stringify({ id: 9999, uuid: 'a-raw', store_id: TEST_STORE_ID, name: 'Article 1 brut', survey: 1, confirmation: 1, archived: 0, deleted_at: null }),
+    ]);
+    try {
+      for (const text of ['article 1', 'écran', 'zinc', 'brut']) {
+        expect(await wayOf(text)).toBe('documents');
+        expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+      }
+      expect((await searchItem('brut')).map((p) => p.uuid)).toEqual(['a-raw']);
+    } finally {
+      await getDatabase().run("DELETE FROM items WHERE uuid = 'a-raw'");
+    }
+    expect(await wayOf('écran')).toBe('candidates');
   });
 });

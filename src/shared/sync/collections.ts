@@ -219,6 +219,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       ...naturalOrder('reference', 'sort_sku', false),
       ...naturalOrder('category', 'sort_cat', true),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
+      // The search's walk in name order, with the category and search text beside each entry: a product's row
+      // is read only when it is found (only copies, so that a stock change leaves the index alone).
+      {
+        name: 'search_walk',
+        columns: ['list_store', { column: 'list_name', collate: 'NOCASE' }, 'uuid', 'list_category', 'search_text'],
+        where: LISTED_ROW,
+      },
       { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
       // The products that name a category, found again when that category changes.
       { name: 'category_number', columns: ['cat_num'], where: 'cat_num IS NOT NULL' },

@@ -1,0 +1,265 @@
+// How the product search reads its page (the first `limit` products in name order, then uuid) on a large
+// catalogue. Once every product of the service has its list copies, the search reads those:
+// - a frequent word: the first products of the name order are walked on the search walk index, which holds
+//   each product's category and search text, so that a product's row is read only when it is found; a bounded
+//   stretch of the walk answers most searches at once, without asking the trigram index anything;
+// - otherwise, when few products hold the words (the trigram index lists them, up to SEARCH_CANDIDATES_MAX),
+//   those candidates are read by id and put in order;
+// - else the whole walk, which stops at the page.
+// The search text holds the six searchable fields one per line and a word holds no line break, so a word
+// without wildcards is in the text exactly when it is in one of the fields: the text's condition is then the
+// whole word condition. A "%" or "_" may span two fields: the fields' own condition decides after it.
+// Until every product has its copies, the products are walked in name order on their documents.
+import { getDatabase } from '@/local/database';
+import { items } from '@/local/repositories';
+import { parseDocumentRow, select } from '@/local/store';
+import { resolveStoreId } from '@/local/syncContext';
+import type { LocalRow } from '@/local/types';
+
+import { hasSearchIndex, STALE } from './catalogueIndex';
+import { STALE_PRODUCTS } from './listOrders';
+import { LISTED_CONDITION, NAME_ORDER, SEARCH_WORDS_MAX, textSearchClause, type SqlCondition } from './productRules';
+
+/** Up to this many candidates, reading them by id costs less than the walk (≈ 3 µs each, ≈ 0.25 µs a walked product). */
+export const SEARCH_CANDIDATES_MAX = 400;
+/** The stretch of the name order walked first: a word held by a tenth of the products fills its page in it. */
+export const FIRST_WALK = 1000;
+
+const WALK_INDEX = 'items_search_walk_idx';
+const INDEX_RUN = 3;
+
+function searchWords(text: string | null | undefined): string[] {
+  return String(text ?? '')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, SEARCH_WORDS_MAX);
+}
+
+const hasWildcard = (word: string) => /[%_]/.test(word);
+
+// A search word can be looked up in the trigram index by each run of at least 3 characters between its
+// wildcards: any field LIKE the word holds every such run (the index folds case more widely than LIKE, so it
+// finds at least the products LIKE finds).
+/** The index's query for the words: every run of 3 characters or more, as a phrase; null when none. */
+export function searchIndexQuery(text: string): string | null {
+  const runs = searchWords(text)
+    .flatMap((word) => word.split(/[%_]/))
+    .filter((run) => [...run].length >= INDEX_RUN);
+  if (runs.length === 0) return null;
+  return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+// The words' condition on the search text, and the fields' own condition where a word holds a wildcard.
+function wordConditions(text: string): { onText: SqlCondition; onFields: SqlCondition | null } {
+  const words = searchWords(text);
+  return {
+    onText: { where: words.map(() => 'search_text LIKE ?').join(' AND '), params: words.map((word) => `%${word}%`) },
+    onFields: words.some(hasWildcard) ? textSearchClause(text) : null,
+  };
+}
+
+/**
+ * The word condition of the search, first on the product's search text. A product written without the local
+ * store has no search text yet: unless every product has one (`allWritten`), the fields' condition decides
+ * for those.
+ */
+export function searchTextCondition(text: string | null | undefined, allWritten = false): SqlCondition {
+  if (searchWords(text).length === 0) return textSearchClause(text);
+  const { onText, onFields } = wordConditions(String(text));
+  if (!allWritten) {
+    const exact = textSearchClause(text);
+    return { where: `(sort_state = ${STALE} OR (${onText.where})) AND ${exact.where}`, params: [...onText.params, ...exact.params] };
+  }
+  if (!onFields) return onText;
+  return { where: `${onText.where} AND ${onFields.where}`, params: [...onText.params, ...onFields.params] };
+}
+
+/** Products found otherwise than by their words: by a variant (their server ids) or by their category. */
+export interface SearchAlternatives {
+  itemIds: number[];
+  categoryIds: number[];
+}
+
+interface RawRow {
+  uuid: string;
+  data: string;
+  pending: number;
+}
+
+function toRow(raw: RawRow): LocalRow {
+  const row = parseDocumentRow(raw.data) as LocalRow;
+  row.uuid = raw.uuid;
+  row._pending = raw.pending === 1;
+  return row;
+}
+
+async function rows(sql: string, params: unknown[]): Promise<LocalRow[]> {
+  return (await select<RawRow>(sql, params)).map(toRow);
+}
+
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(',');
+
+function anyOf(conditions: SqlCondition[]): SqlCondition {
+  if (conditions.length === 1) return conditions[0];
+  return { where: `(${conditions.map((c) => `(${c.where})`).join(' OR ')})`, params: conditions.flatMap((c) => c.params) };
+}
+
+// Whether the open database has the walk index (its creation may have failed): asked once per connection.
+const walkIndexOf = new WeakMap<object, Promise<boolean>>();
+
+function hasWalkIndex(): Promise<boolean> {
+  const db = getDatabase();
+  let known = walkIndexOf.get(db);
+  if (!known) {
+    known = select<{ hit: number }>("SELECT 1 AS hit FROM sqlite_master WHERE type = 'index' AND name = ?", [WALK_INDEX])
+      .then((found) => found.length > 0)
+      .catch(() => false);
+    walkIndexOf.set(db, known);
+  }
+  return known;
+}
+
+// What a walk entry answers by itself: the words on its search text, its category, and the variants' products
+// (by uuid, the variants name them by server id).
+function entryConditions(text: string, alternatives: SearchAlternatives): SqlCondition {
+  const found = [wordConditions(text).onText];
+  if (alternatives.categoryIds.length) {
+    found.push({ where: `list_category IN (${marks(alternatives.categoryIds)})`, params: alternatives.categoryIds });
+  }
+  if (alternatives.itemIds.length) {
+    found.push({
+      where: `uuid IN (SELECT v.uuid FROM items v WHERE v.server_id IN (${marks(alternatives.itemIds)}))`,
+      params: alternatives.itemIds,
+    });
+  }
+  return anyOf(found);
+}
+
+// For words with a wildcard, what the product's row must meet beyond its entry.
+function rowCondition(text: string, alternatives: SearchAlternatives): SqlCondition | null {
+  const { onFields } = wordConditions(text);
+  if (!onFields) return null;
+  const found = [onFields];
+  if (alternatives.categoryIds.length) {
+    found.push({ where: `list_category IN (${marks(alternatives.categoryIds)})`, params: alternatives.categoryIds });
+  }
+  if (alternatives.itemIds.length) {
+    found.push({ where: `server_id IN (${marks(alternatives.itemIds)})`, params: alternatives.itemIds });
+  }
+  return anyOf(found);
+}
+
+/**
+ * The page when the first FIRST_WALK products of the name order fill it (every product's copies written):
+ * null otherwise, the page then needing the plan of `searchWay`.
+ */
+async function firstWalkPage(text: string, alternatives: SearchAlternatives, limit: number): Promise<LocalRow[] | null> {
+  if (!(await hasWalkIndex())) return null;
+  const store = resolveStoreId();
+  const entry = entryConditions(text, alternatives);
+  const row = rowCondition(text, alternatives);
+  // The stretch's entries in name order, the first of them that are found, and their rows in name order again
+  // ("m" has only r).
+  const sql = `SELECT items.uuid, data, pending FROM (
+      SELECT r FROM (
+        SELECT rowid AS r, uuid, list_category, search_text FROM items INDEXED BY ${WALK_INDEX}
+        WHERE list_store = ? ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?
+      ) WHERE ${entry.where} LIMIT ?
+    ) m CROSS JOIN items ON items.rowid = m.r
+    WHERE NOT ${STALE_PRODUCTS}${row ? ` AND ${row.where}` : ''} ORDER BY list_name COLLATE NOCASE, items.uuid`;
+  const found = await rows(sql, [store, FIRST_WALK, ...entry.params, limit, store, ...(row?.params ?? [])]);
+  return found.length === limit ? found : null;
+}
+
+interface SearchWay {
+  /** Every product of the service has its copies and search entry. */
+  ready: boolean;
+  /** The products the trigram index finds for the words (their uuids as a JSON array), when they are few. */
+  candidates: string | null;
+}
+
+/**
+ * In one statement: whether the copies are ready, and the index's candidates for the words when they are at
+ * most SEARCH_CANDIDATES_MAX (listed in the same pass that counts them: the index is asked once).
+ */
+async function searchWay(text: string): Promise<SearchWay> {
+  const indexQuery = hasSearchIndex() ? searchIndexQuery(text) : null;
+  // The index is asked only once the copies are known to be ready.
+  const [row] = await select<{ stale: number; found: string | null }>(
+    `SELECT w.stale, ${
+      indexQuery === null
+        ? 'NULL'
+        : `CASE WHEN w.stale THEN NULL ELSE (SELECT CASE WHEN count(*) <= ? THEN json_group_array(u) END FROM (
+            SELECT r.uuid AS u FROM item_search CROSS JOIN item_search_rows r ON r.rid = item_search.rowid
+            WHERE item_search MATCH ? LIMIT ?)) END`
+    } AS found FROM (SELECT ${STALE_PRODUCTS} AS stale) w`,
+    // In the order of the text: the index's bounds and query, then the service.
+    indexQuery === null
+      ? [resolveStoreId()]
+      : [SEARCH_CANDIDATES_MAX, indexQuery, SEARCH_CANDIDATES_MAX + 1, resolveStoreId()],
+  );
+  return { ready: row.stale === 0, candidates: row.stale === 0 ? row.found : null };
+}
+
+// The few candidates of the index (and the variants' products), read by id and put in name order.
+function candidatesPage(text: string, candidates: string, alternatives: SearchAlternatives, limit: number) {
+  const { itemIds } = alternatives;
+  const words = searchTextCondition(text, true);
+  const match = itemIds.length
+    ? { where: `(${words.where}) OR server_id IN (${marks(itemIds)})`, params: [...words.params, ...itemIds] }
+    : words;
+  const byVariant = itemIds.length ? ` UNION SELECT v.uuid FROM items v WHERE v.server_id IN (${marks(itemIds)})` : '';
+  // The columns named are the product's ("c" has only u). Each candidate is looked up by its uuid, whatever
+  // the planner's statistics say of the list indexes ("+" keeps the service's condition off them).
+  const sql = `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)${byVariant}) c
+    CROSS JOIN items ON items.uuid = c.u
+    WHERE +list_store = ? AND (${match.where})
+    ORDER BY list_name COLLATE NOCASE, items.uuid LIMIT ?`;
+  return rows(sql, [candidates, ...itemIds, resolveStoreId(), ...match.params, limit]);
+}
+
+// The whole walk on the walk index, to the end of the page.
+function walkPage(text: string, alternatives: SearchAlternatives, limit: number) {
+  const entry = entryConditions(text, alternatives);
+  const row = rowCondition(text, alternatives);
+  const sql = `SELECT uuid, data, pending FROM items INDEXED BY ${WALK_INDEX}
+    WHERE list_store = ? AND ${entry.where}${row ? ` AND ${row.where}` : ''}
+    ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?`;
+  return rows(sql, [resolveStoreId(), ...entry.params, ...(row?.params ?? []), limit]);
+}
+
+// The walk on the documents (and the name index), exact for any product.
+function documentsPage(text: string, ready: boolean, alternatives: SearchAlternatives, limit: number) {
+  const words = searchTextCondition(text, ready);
+  const parts = [`(${words.where})`];
+  const params: unknown[] = [...words.params];
+  if (alternatives.itemIds.length) {
+    parts.push(`server_id IN (${marks(alternatives.itemIds)})`);
+    params.push(...alternatives.itemIds);
+  }
+  if (alternatives.categoryIds.length) {
+    parts.push(`category_id IN (${marks(alternatives.categoryIds)})`);
+    params.push(...alternatives.categoryIds);
+  }
+  return items.query({
+    where: `${LISTED_CONDITION} AND (${parts.join(' OR ')})`,
+    params,
+    // Equal names in uuid order, the order the name index gives them.
+    orderBy: `${NAME_ORDER}, uuid ASC`,
+    limit,
+  });
+}
+
+/** The search's products for `text` (trimmed, not empty), in name order then uuid, at most `limit`. */
+export async function searchPage(text: string, alternatives: SearchAlternatives, limit: number): Promise<LocalRow[]> {
+  const first = await firstWalkPage(text, alternatives, limit);
+  if (first) return first;
+  const way = await searchWay(text);
+  if (!way.ready) return documentsPage(text, false, alternatives, limit);
+  // A category may hold many products: with one, the walk.
+  if (way.candidates !== null && alternatives.categoryIds.length === 0) {
+    return candidatesPage(text, way.candidates, alternatives, limit);
+  }
+  if (await hasWalkIndex()) return walkPage(text, alternatives, limit);
+  return documentsPage(text, true, alternatives, limit);
+}
