@@ -37,7 +37,7 @@ async function bundleModuleId(page: Page, pattern: string, what: string): Promis
 
 // The app's stock positions of the local copy, and the router's navigation (no screen links the add tab yet).
 const stockModuleId = (page: Page) => bundleModuleId(page, '\\.getItemStocks=async function', 'module des positions de stock');
-const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=', 'module de navigation');
+export const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=', 'module de navigation');
 
 /** What the phone holds of a product in the service stock, as the editor's stock shares read it. */
 async function localStock(page: Page, moduleId: number, itemId: number): Promise<number> {
@@ -57,7 +57,7 @@ async function waitForStock(page: Page, moduleId: number, itemId: number, expect
   throw new Error(`stock local du produit ${itemId} : ${last}, attendu ${expected}`);
 }
 
-async function api(page: Page, env: Env, path: string): Promise<any> {
+export async function api(page: Page, env: Env, path: string): Promise<any> {
   const token = await storedToken(page);
   const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
   return answer.json();
@@ -74,10 +74,10 @@ async function productIds(page: Page, env: Env): Promise<number[]> {
   return ids;
 }
 
-const salesOnServer = async (page: Page, env: Env): Promise<number> => Number((await api(page, env, '/api/vm/mobile/invoices?page=1')).total);
+export const salesOnServer = async (page: Page, env: Env): Promise<number> => Number((await api(page, env, '/api/vm/mobile/invoices?page=1')).total);
 
 /** The add tab inside the running app (no reload: the connection may be off), then its "Facture" tile. */
-async function openNewSale(page: Page, routerId: number): Promise<void> {
+export async function openNewSale(page: Page, routerId: number): Promise<void> {
   await page.evaluate(`globalThis.__r(${routerId}).push('/(tabs)/add')`);
   await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
   await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
