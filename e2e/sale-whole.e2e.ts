@@ -28,11 +28,23 @@ const plain = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ').trim();
 const french = (n: number) => plain(new Intl.NumberFormat('fr-FR').format(n));
 
 /**
- * A window of the editor takes the keyboard only once it has finished sliding in: on the web its focus trap
- * starts then and moves the focus to its first control, so keys typed earlier are lost.
+ * A window of the editor takes the keyboard once it has finished sliding in (on the web the window below holds
+ * the focus until then): keys typed during the slide would go to the window below.
  */
 async function windowShown(page: Page, testId: string): Promise<void> {
   await page.locator(`[role="dialog"] [data-testid="${testId}"]`).waitFor({ timeout: STEP_MS });
+}
+
+/** The field that has the focus once its window has opened; the window's first control would be a fault. */
+async function expectFocused(page: Page, testId: string): Promise<void> {
+  const until = Date.now() + 2000;
+  let focused: string | null = null;
+  while (Date.now() < until) {
+    focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.getAttribute('aria-label') ?? null);
+    if (focused === testId) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`focus sur « ${focused} » à l’ouverture, attendu ${testId}`);
 }
 
 interface ServerProduct {
@@ -98,9 +110,10 @@ async function typeQuantity(page: Page, shot: string): Promise<void> {
   await windowShown(page, 'calc-expression');
   // The field opens holding the current quantity: it is replaced by what is typed.
   const expression = page.getByTestId('calc-expression');
-  await expression.click();
-  await expression.press('ControlOrMeta+a');
-  await expression.pressSequentially(TYPED_QUANTITY, { delay: 40 });
+  // The calculator's field is focused as it opens, and keeps the focus once the window is the top layer.
+  await expectFocused(page, 'calc-expression');
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(TYPED_QUANTITY, { delay: 40 });
   await page.getByTestId('calc-result').getByText('= 2,5').waitFor();
   await page.getByTestId('calc-apply').getByText('Utiliser 2,5').waitFor();
   await page.screenshot({ path: join(ARTIFACTS, `${shot}-calculator.png`) });

@@ -30,6 +30,7 @@ import {
   type ToastRequest,
 } from '@/utils/feedback';
 import { splitToastText, toastKind, toastLook } from '@/utils/ui/toastRules';
+import { useModalFocusCarry } from './modalFocus';
 import { AppText } from './Text';
 
 export {
@@ -223,9 +224,17 @@ export function ToastHost({ placement = 'window' }: { placement?: ToastPlacement
 }
 
 /** The app's modal: carries its own toast host so toasts raised inside show above it. */
-export function AppModal({ children, ...props }: ModalProps) {
+export function AppModal({ children, onShow, ...props }: ModalProps) {
+  const { contentRef, shown } = useModalFocusCarry(props.visible !== false);
   return (
-    <RNModal {...props}>
+    <RNModal
+      {...props}
+      ref={contentRef as never}
+      onShow={(event) => {
+        shown();
+        onShow?.(event);
+      }}
+    >
       {children}
       <ToastHost placement="window" />
     </RNModal>
