@@ -4,4 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'devserver/data/*', 'e2e/artifacts/*'] },
+  {
+    // The date-fns barrels bring every function and all 96 locales into the web bundle: one file per import.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: 'Import each function from its own file (date-fns/format).', allowTypeImports: true },
+            { name: 'date-fns/locale', message: 'Import each locale from its own file (date-fns/locale/fr).' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,10 @@
 // The filter model of document lists (period, payment, status, search term) and a document's payment figures.
 // Days are local "YYYY-MM-DD" days of the device's zone; "today" is read from the clock at each call.
-import { format, isValid, parseISO, startOfMonth, subDays } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
 
 export type FilterPeriod = 'all' | 'today' | 'week' | 'month' | 'custom';

@@ -2,8 +2,7 @@
 // SMS or e-mail, a new password, and every connected device disconnected. The ticket of the notice stands in
 // for the session, which is already over.
 import { Ionicons } from '@expo/vector-icons';
-import { formatDistanceToNowStrict } from 'date-fns';
-import { ar, enGB, es, fr, zhCN } from 'date-fns/locale';
+import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
 import { completeRecovery, getRecoveryOverview, requestRecoveryCode, verifyRecoveryCode } from '@/api/catalogue/access';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { getLanguage, useT } from '@/i18n';
+import { dateLocale, useT } from '@/i18n';
 import { appEvents } from '@/platform/events';
 
 import {
@@ -32,13 +31,12 @@ import {
 } from './recovery';
 import { AMBER, Badge, Body, GREEN, PlainButton, PrimaryButton, RED, SessionWindow, Title } from './sheetKit';
 
-const DATE_LOCALES = { fr, en: enGB, zh: zhCN, es, ar } as const;
 
 function deviceAge(createdAt: string): string | null {
   const date = new Date(createdAt);
   if (Number.isNaN(date.getTime())) return null;
   try {
-    return formatDistanceToNowStrict(date, { addSuffix: true, locale: DATE_LOCALES[getLanguage() as keyof typeof DATE_LOCALES] ?? fr });
+    return formatDistanceToNowStrict(date, { addSuffix: true, locale: dateLocale() });
   } catch {
     return null;
   }

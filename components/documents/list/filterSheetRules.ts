@@ -1,5 +1,8 @@
 // Edits of the filter sheet's working copy: period chips and the two ends of a custom period.
-import { format, isValid, parse, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 import type { DocumentFilters, FilterPeriod } from '@/utils/documentFilters';
 
 export type DateField = 'from' | 'to';

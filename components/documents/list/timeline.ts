@@ -1,5 +1,6 @@
 // Day grouping of the document lists: newest day first, a heading before each day's first document.
-import { format, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
 import { localDayOf } from '@/utils/documentFilters';
 import { dayToDate } from './filterSheetRules';
 
