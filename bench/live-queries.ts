@@ -1,6 +1,7 @@
 // Live queries on a shop of 20,000 products: a write while a category-ordered product list is on screen, and a
 // 10,000-row pull with and without that list, through useLiveQuery and a rendered component, beside the same
-// work on a plain better-sqlite3 connection to a copy of the same file. Run: npm run bench -- live-queries
+// work on a plain better-sqlite3 connection to a copy of the same file (for the pull: the same pages asked of
+// the same server, written as plain upserts). Run: npm run bench -- live-queries
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -121,10 +122,13 @@ async function setCheckpoint(seq: number): Promise<void> {
 async function main(): Promise<void> {
   const dir = freshDirectory('live');
   const file = await buildShopCopy(dir, LARGE);
-  // The plain side works on its own copy of the same file, so that its writes leave the app's rows alone.
+  // The plain side works on its own copy of the same file, so that its writes leave the app's rows alone: the
+  // file as it is once the first opening has written the keys.
+  pointAt(dir);
+  await open(USER);
+  await close();
   const plainFile = path.join(dir, 'plain.db');
   fs.copyFileSync(file, plainFile);
-  pointAt(dir);
   await open(USER);
   const raw = new Database(plainFile);
   raw.pragma('journal_mode = WAL');
@@ -202,10 +206,14 @@ async function main(): Promise<void> {
   );
 
   // --- a 10,000-row pull, with and without the list --------------------------------------------------------
+  // Beside it, the same pull on the plain connection: the same pages asked of the same server (request, delay,
+  // JSON), each written as plain upserts in its own transaction; and, for context, those writes alone.
   const engine = new SyncEngine({ baseUrl: 'http://bench.velmora.test', getToken: () => 'bench' });
   const bare: number[] = [];
   const withList: number[] = [];
   const listRuns: number[] = [];
+  const plainPull: number[] = [];
+  const plainWrites: number[] = [];
   list.renderer.unmount();
   await sleep(50);
   let round = 0;
@@ -232,15 +240,6 @@ async function main(): Promise<void> {
     server.restore();
     return end - start;
   }
-  await onePull(null);
-  for (let i = 0; i < SAMPLES; i += 1) {
-    bare.push(await onePull(null));
-    const mounted = mountList();
-    await mounted.nextRender();
-    withList.push(await onePull(mounted));
-    mounted.renderer.unmount();
-    await sleep(50);
-  }
 
   const upsert = new Map(
     ['items', 'stock_movements', 'invoices'].map((c) => [
@@ -250,21 +249,62 @@ async function main(): Promise<void> {
     ]),
   );
   const state = raw.prepare('UPDATE _sync_state SET checkpoint = ?, last_pull_at = ? WHERE scope_key = ?');
-  const plainPull: number[] = [];
-  for (let i = 0; i < SAMPLES; i += 1) {
+  const writePage = (page: PullChange[]) =>
+    raw.transaction(() => {
+      for (const ch of page) upsert.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
+      state.run(page[page.length - 1].seq, new Date().toISOString(), `store:${STORE}`);
+    })();
+  async function onePlainPull(): Promise<number> {
+    const changes = pullChanges(round);
+    round += 1;
+    const server = serve(changes);
+    const start = now();
+    let since = changes[0].seq - 1;
+    for (;;) {
+      const answer = await fetch('http://bench.velmora.test/api/sync/pull', {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer bench' },
+        body: JSON.stringify({ since, storeId: STORE, limit: PAGE }),
+      });
+      const body = (await answer.json()) as { changes: PullChange[]; checkpoint: number; hasMore: boolean };
+      if (body.changes.length) writePage(body.changes);
+      since = body.checkpoint;
+      if (!body.hasMore) break;
+    }
+    const ms = now() - start;
+    server.restore();
+    return ms;
+  }
+  function onePlainWrite(): number {
     const changes = pullChanges(round);
     round += 1;
     const start = now();
     for (let from = 0; from < changes.length; from += PAGE) {
-      const slice = JSON.parse(JSON.stringify(changes.slice(from, from + PAGE))) as PullChange[];
-      raw.transaction(() => {
-        for (const ch of slice) upsert.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
-        state.run(slice[slice.length - 1].seq, new Date().toISOString(), `store:${STORE}`);
-      })();
+      writePage(JSON.parse(JSON.stringify(changes.slice(from, from + PAGE))) as PullChange[]);
     }
-    plainPull.push(now() - start);
+    return now() - start;
   }
-  report('10,000-row pull, no list on screen', bare, plainPull, { text: 'reference', met: true });
+
+  await onePull(null);
+  await onePlainPull();
+  // One sample of each in turn, so that all meet the same load.
+  for (let i = 0; i < SAMPLES; i += 1) {
+    bare.push(await onePull(null));
+    plainPull.push(await onePlainPull());
+    const mounted = mountList();
+    await mounted.nextRender();
+    withList.push(await onePull(mounted));
+    mounted.renderer.unmount();
+    plainWrites.push(onePlainWrite());
+    await sleep(50);
+  }
+
+  report('10,000-row pull, no list on screen', bare, plainPull, {
+    text: '≤ 1.3× the plain pull (same pages, same server)',
+    met: median(bare) <= 1.3 * median(plainPull),
+  });
+  report('  the plain writes alone (no requests)', plainWrites, null, { text: 'context', met: true });
+  console.log(`  the pull / the plain writes alone: ×${(median(bare) / median(plainWrites)).toFixed(2)}`);
   report('10,000-row pull, category list on screen', withList, plainPull, {
     text: '≤ 1.2× the pull without it',
     met: median(withList) <= 1.2 * median(bare),

@@ -1,219 +1,227 @@
-// Local store against plain better-sqlite3 on the same data: pull page, offline write, search page, live re-run.
+// Local store against plain better-sqlite3 on the same data (a shop of 20,000 products, 50,000 stock movements,
+// 5,000 sales): pulls in pages of 250 (mixed rows; products added, renamed, with stock changes), an offline write,
+// a search page and a live re-run. The plain side works on a copy of the same file (keys written, both reopened
+// before timing) and does the same writes as plain upserts, page by page; app and plain samples alternate.
+// Run: npm run bench -- local-store
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { subscribe } from '@/local/changeBus';
 import { close, getDatabase, open } from '@/local/database';
-import { applyPull } from '@/local/pulls';
+import { applyPull, withinPullCycle } from '@/local/pulls';
 import { items } from '@/local/repositories';
 import type { PullChange } from '@/local/types';
-import { setSyncContext } from '@/local/syncContext';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { ulid } from '@/utils/ulid';
 
-const PRODUCTS = 20_000;
-const MOVEMENTS = 50_000;
-const SALES = 5_000;
-const STORE = 7;
+import { median, now, report, runBenchmark, SAMPLES } from './support/measure';
+import { buildShopCopy, freshDirectory, LARGE, movementDoc, pointAt, productDoc, saleDoc, STORE, USER, uuidOf } from './support/shopCopy';
 
-const uuidOf = (kind: string, i: number) => `${kind}${String(i).padStart(25 - kind.length, '0')}X`;
-const product = (i: number, seq = 1) => ({
-  id: i + 1,
-  store_id: STORE,
-  name: `Produit ${i} ${['riz', 'sucre', 'huile', 'savon', 'lait'][i % 5]}`,
-  barcode: `BC${i}`,
-  category_id: (i % 40) + 1,
-  price: 100 + (i % 900),
-  selling_price: 150 + (i % 900),
-  inventory: i % 50,
-  active: 1,
-  archived: 0,
-  survey: 1,
-  confirmation: 1,
-  updated_at: `2026-01-01T00:00:${String(seq % 60).padStart(2, '0')}.000Z`,
-  deleted_at: null,
-});
-const movement = (i: number) => ({
-  id: i + 1,
-  store_id: STORE,
-  item_id: (i % PRODUCTS) + 1,
-  from_stock_id: 1,
-  to_stock_id: 2,
-  quantity: 1 + (i % 7),
-  created_at: '2026-01-01T00:00:00.000Z',
-  deleted_at: null,
-});
-const sale = (i: number) => ({
-  id: i + 1,
-  store_id: STORE,
-  status: 'paid',
-  customer_id: (i % 300) + 1,
-  total: 1000 + i,
-  created_at: '2026-01-02T00:00:00.000Z',
-  deleted_at: null,
-});
+const PAGE = 250;
+const scopeKey = `store:${STORE}`;
 
-function time<T>(fn: () => T): [T, number] {
-  const start = process.hrtime.bigint();
-  const out = fn();
-  return [out, Number(process.hrtime.bigint() - start) / 1e6];
-}
+type Doc = Record<string, unknown>;
 
-async function timeAsync<T>(fn: () => Promise<T>): Promise<[T, number]> {
-  const start = process.hrtime.bigint();
-  const out = await fn();
-  return [out, Number(process.hrtime.bigint() - start) / 1e6];
-}
-
-function report(label: string, ours: number, plain: number, aim?: string) {
-  const ratio = plain > 0 ? ours / plain : Infinity;
-  console.log(
-    `${label.padEnd(44)} store ${ours.toFixed(2).padStart(9)} ms   plain ${plain.toFixed(2).padStart(9)} ms   ×${ratio.toFixed(2)}${aim ? `   (${aim})` : ''}`,
-  );
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  setSqliteDirectoryForTests(dir);
-  try {
-    // Seed once through the store's schema, then copy the file so both sides start from the same data.
-    const db = await open(1);
-    setSyncContext({ userId: 1, storeId: STORE, companyId: 1 });
-    await db.transaction(async (tx) => {
-      for (let i = 0; i < PRODUCTS; i += 1)
-        await tx.run('INSERT INTO items (uuid, data, seq) VALUES (?, ?, 1)', [uuidOf('P', i), JSON.stringify(product(i))]);
-      for (let i = 0; i < MOVEMENTS; i += 1)
-        await tx.run('INSERT INTO stock_movements (uuid, data, seq) VALUES (?, ?, 1)', [uuidOf('M', i), JSON.stringify(movement(i))]);
-      for (let i = 0; i < SALES; i += 1)
-        await tx.run('INSERT INTO invoices (uuid, data, seq) VALUES (?, ?, 1)', [uuidOf('S', i), JSON.stringify(sale(i))]);
-    });
-    await close();
-    fs.copyFileSync(path.join(dir, 'velmora-1.db'), path.join(dir, 'velmora-2.db'));
-    await open(1);
-    setSyncContext({ userId: 1, storeId: STORE, companyId: 1 });
-    const raw = new Database(path.join(dir, 'velmora-2.db'));
-    raw.pragma('journal_mode = WAL');
-    raw.pragma('synchronous = NORMAL');
-    raw.pragma('cache_size = -16000');
-    // Same planner statistics as the store computes at opening.
-    raw.exec('PRAGMA analysis_limit = 0; ANALYZE;');
-
-    // (a) one pull page of 10,000 mixed rows: product updates, new movements, new and changed sales.
-    const changes: PullChange[] = [];
-    for (let i = 0; i < 10_000; i += 1) {
-      const seq = 1000 + i;
-      if (i % 3 === 0) changes.push({ collection: 'items', op: 'upsert', uuid: uuidOf('P', i), seq, data: product(i, seq) });
-      else if (i % 3 === 1) changes.push({ collection: 'stock_movements', op: 'upsert', uuid: uuidOf('M', MOVEMENTS + i), seq, data: movement(MOVEMENTS + i) });
-      else changes.push({ collection: 'invoices', op: 'upsert', uuid: uuidOf('S', i), seq, data: sale(i) });
+// (a) 10,000 rows: product updates (stock and update time), new movements, sales changed.
+function mixedPull(round: number): PullChange[] {
+  const changes: PullChange[] = [];
+  for (let i = 0; i < 10_000; i += 1) {
+    const seq = 100_000 + round * 10_000 + i;
+    if (i % 3 === 0) {
+      const p = (round * 3_333 + i) % LARGE.products;
+      changes.push({ collection: 'items', op: 'upsert', uuid: uuidOf('P', p), seq, data: productDoc(p, seq) });
+    } else if (i % 3 === 1) {
+      const n = LARGE.movements + round * 10_000 + i;
+      changes.push({ collection: 'stock_movements', op: 'upsert', uuid: uuidOf('M', n), seq, data: movementDoc(n, LARGE.products) });
+    } else {
+      changes.push({ collection: 'invoices', op: 'upsert', uuid: uuidOf('S', i % LARGE.sales), seq, data: saleDoc(i % LARGE.sales, seq) });
     }
-    const [, oursPull] = await timeAsync(() => applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: 11_000 }));
-    const upserts = new Map(
-      ['items', 'stock_movements', 'invoices'].map((c) => [
-        c,
-        raw.prepare(`INSERT INTO "${c}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)
-          ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = 0`),
-      ]),
-    );
-    const state = raw.prepare(
-      `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at) VALUES (?, ?, ?)
-       ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
-    );
-    const [, plainPull] = time(() =>
-      raw.transaction(() => {
-        for (const ch of changes) upserts.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
-        state.run(`store:${STORE}`, 11_000, new Date().toISOString());
-      })(),
-    );
-    report('(a) pull page of 10,000 rows', oursPull, plainPull, 'aim: within 3×');
-
-    // (b) one offline change with its outbox entry.
-    const rounds = 200;
-    const oursWrites: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      const [, ms] = await timeAsync(() => items.update(uuidOf('P', 10_000 + i), { name: `Renommé ${i}` }));
-      oursWrites.push(ms);
-    }
-    const readRow = raw.prepare('SELECT data FROM items WHERE uuid = ?');
-    const writeRow = raw.prepare('UPDATE items SET data = ?, seq = 0, pending = 1 WHERE uuid = ?');
-    const writeEntry = raw.prepare(
-      `INSERT INTO _mutations (id, collection, row_uuid, op, payload, store_id, created_at) VALUES (?, 'items', ?, 'update', ?, ?, ?)`,
-    );
-    const plainWrites: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      const uuid = uuidOf('P', 10_000 + i);
-      const [, ms] = time(() =>
-        raw.transaction(() => {
-          const doc = JSON.parse((readRow.get(uuid) as { data: string }).data);
-          const changesDoc = { name: `Renommé ${i}`, updated_at: new Date().toISOString() };
-          writeRow.run(JSON.stringify({ ...doc, ...changesDoc }), uuid);
-          writeEntry.run(ulid(), uuid, JSON.stringify(changesDoc), STORE, new Date().toISOString());
-        })(),
-      );
-      plainWrites.push(ms);
-    }
-    report('(b) one offline change + outbox (median)', median(oursWrites), median(plainWrites));
-
-    // (c) a page of 50 products filtered by a search text.
-    const search = '%huile%';
-    const pageSql = `SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND (name LIKE ?)
-      ORDER BY name LIMIT ? OFFSET ?`;
-    const rawPage = raw.prepare(pageSql);
-    const oursReads: number[] = [];
-    const plainReads: number[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      const [rows, ms] = await timeAsync(() =>
-        items.query({ where: 'name LIKE ?', params: [search], orderBy: 'name', limit: 50, offset: 100 }),
-      );
-      if (rows.length !== 50) throw new Error(`page inattendue : ${rows.length}`);
-      oursReads.push(ms);
-      const [, plain] = time(() =>
-        (rawPage.all(STORE, search, 50, 100) as { data: string }[]).map((r) => JSON.parse(r.data)),
-      );
-      plainReads.push(plain);
-    }
-    report('(c) page of 50 products by search (median)', median(oursReads), median(plainReads), 'aim: under 10 ms');
-
-    // (d) a live query re-run after a change: the change bus wakes it, it reads its page again.
-    const liveRuns: number[] = [];
-    let pending: Promise<void> | null = null;
-    const off = subscribe(['items'], () => {
-      pending = (async () => {
-        const [, ms] = await timeAsync(() => items.query({ where: 'category_id = ?', params: [3], orderBy: 'name', limit: 50 }));
-        liveRuns.push(ms);
-      })();
-    });
-    for (let i = 0; i < 30; i += 1) {
-      await items.update(uuidOf('P', 2 + 40 * i), { price: 500 + i });
-      await pending;
-    }
-    off();
-    const rawLive = raw.prepare(
-      'SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND (category_id = ?) ORDER BY name LIMIT 50',
-    );
-    const plainLive: number[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      const [, ms] = time(() => (rawLive.all(STORE, 3) as { data: string }[]).map((r) => JSON.parse(r.data)));
-      plainLive.push(ms);
-    }
-    report('(d) live query re-run after a change (median)', median(liveRuns), median(plainLive));
-
-    raw.close();
-    await getDatabase().exec('SELECT 1');
-    await close();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
   }
+  return changes;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// (e) 2,500 products, each of its own kind of change; the renamed and restocked ones are taken from separate
+// halves of the catalogue, so that one kind never undoes another.
+type ProductPull = 'new' | 'renamed' | 'stock';
+let fresh = 0;
+function productPull(kind: ProductPull, round: number): PullChange[] {
+  return Array.from({ length: 2_500 }, (_, i) => {
+    const seq = 500_000 + round * 2_500 + i;
+    if (kind === 'new') {
+      fresh += 1;
+      const uuid = uuidOf('N', fresh);
+      return { collection: 'items', op: 'upsert', uuid, seq, data: { ...productDoc(LARGE.products + fresh, seq), uuid } };
+    }
+    const p = ((round * 2_500 + i) % (LARGE.products / 2)) + (kind === 'stock' ? LARGE.products / 2 : 0);
+    const doc: Doc = productDoc(p, seq);
+    if (kind === 'renamed') doc.name = `${doc.name} #${seq}`;
+    else {
+      doc.inventory = (seq % 10) - 1;
+      doc.total = seq % 300;
+    }
+    return { collection: 'items', op: 'upsert', uuid: uuidOf('P', p), seq, data: doc };
+  });
+}
+
+const pages = (changes: PullChange[]) =>
+  Array.from({ length: Math.ceil(changes.length / PAGE) }, (_, i) =>
+    // Each page as it arrives: parsed from its own text.
+    JSON.parse(JSON.stringify(changes.slice(i * PAGE, (i + 1) * PAGE))) as PullChange[],
+  );
+
+async function main(): Promise<void> {
+  const dir = freshDirectory('store');
+  const file = await buildShopCopy(dir, LARGE);
+  // The first opening writes the keys; the plain side copies the file as it is then.
+  pointAt(dir);
+  await open(USER);
+  await close();
+  const plainFile = path.join(dir, 'plain.db');
+  fs.copyFileSync(file, plainFile);
+  await open(USER);
+  const raw = new Database(plainFile);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('cache_size = -16000');
+  raw.pragma('busy_timeout = 5000');
+
+  const upserts = new Map(
+    ['items', 'stock_movements', 'invoices'].map((c) => [
+      c,
+      raw.prepare(`INSERT INTO "${c}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)
+        ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = 0`),
+    ]),
+  );
+  const state = raw.prepare(
+    `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at) VALUES (?, ?, ?)
+     ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
+  );
+  const plainPull = (changes: PullChange[]) => {
+    const start = now();
+    for (const page of pages(changes)) {
+      raw.transaction(() => {
+        for (const ch of page) upserts.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
+        state.run(scopeKey, page[page.length - 1].seq, new Date().toISOString());
+      })();
+    }
+    return now() - start;
+  };
+  // As the sync engine runs a pull: its pages one by one, inside one pull cycle.
+  const appPull = async (changes: PullChange[]) => {
+    const start = now();
+    await withinPullCycle(async () => {
+      for (const page of pages(changes)) await applyPull({ scopeKey, changes: page, checkpoint: page[page.length - 1].seq });
+    });
+    return now() - start;
+  };
+  async function pulls(make: (round: number) => PullChange[]): Promise<[number[], number[]]> {
+    const ours: number[] = [];
+    const plain: number[] = [];
+    // One warm-up of each, then one sample of each in turn; each sample writes rows of its own.
+    let round = 0;
+    for (let i = -1; i < SAMPLES; i += 1) {
+      const o = await appPull(make(round++));
+      const p = plainPull(make(round++));
+      if (i >= 0) {
+        ours.push(o);
+        plain.push(p);
+      }
+    }
+    return [ours, plain];
+  }
+
+  // (a) a 10,000-row pull.
+  const [oursMixed, plainMixed] = await pulls(mixedPull);
+  report('(a) 10,000-row pull, pages of 250', oursMixed, plainMixed, {
+    text: '≤ 1.3× plain',
+    met: median(oursMixed) <= 1.3 * median(plainMixed),
+  });
+
+  // (e) pulls of 2,500 products in pages of 250, by kind of change (the added ones last: the shop keeps its
+  // 20,000 products for the others).
+  for (const kind of ['renamed', 'stock', 'new'] as const) {
+    const [ours, plain] = await pulls((round) => productPull(kind, round));
+    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, {
+      text: 'context (keys, counts, characteristics and search entries written)',
+      met: true,
+    });
+  }
+
+  // (b) one offline change with its outbox entry.
+  const rounds = 200;
+  const oursWrites: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = now();
+    await items.update(uuidOf('P', 1_000 + i), { name: `Renommé ${i}` });
+    oursWrites.push(now() - start);
+  }
+  const readRow = raw.prepare('SELECT data FROM items WHERE uuid = ?');
+  const writeRow = raw.prepare('UPDATE items SET data = ?, seq = 0, pending = 1 WHERE uuid = ?');
+  const writeEntry = raw.prepare(
+    `INSERT INTO _mutations (id, collection, row_uuid, op, payload, store_id, created_at) VALUES (?, 'items', ?, 'update', ?, ?, ?)`,
+  );
+  const plainWrites: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const uuid = uuidOf('P', 1_000 + i);
+    const start = now();
+    raw.transaction(() => {
+      const doc = JSON.parse((readRow.get(uuid) as { data: string }).data);
+      const changesDoc = { name: `Renommé ${i}`, updated_at: new Date().toISOString() };
+      writeRow.run(JSON.stringify({ ...doc, ...changesDoc }), uuid);
+      writeEntry.run(ulid(), uuid, JSON.stringify(changesDoc), STORE, new Date().toISOString());
+    })();
+    plainWrites.push(now() - start);
+  }
+  report('(b) one offline change + outbox', oursWrites, plainWrites, { text: 'context', met: true });
+
+  // (c) a page of 50 products filtered by a search text.
+  const search = '%huile%';
+  const rawPage = raw.prepare(`SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND (name LIKE ?)
+      ORDER BY name LIMIT ? OFFSET ?`);
+  const oursReads: number[] = [];
+  const plainReads: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const start = now();
+    const rows = await items.query({ where: 'name LIKE ?', params: [search], orderBy: 'name', limit: 50, offset: 100 });
+    oursReads.push(now() - start);
+    if (rows.length !== 50) throw new Error(`page inattendue : ${rows.length}`);
+    const plainStart = now();
+    (rawPage.all(STORE, search, 50, 100) as { data: string }[]).map((r) => JSON.parse(r.data));
+    plainReads.push(now() - plainStart);
+  }
+  report('(c) page of 50 products by search', oursReads, plainReads, { text: 'under 10 ms', met: median(oursReads) < 10 });
+
+  // (d) a live query re-run after a change: the change bus wakes it, it reads its page again.
+  const liveRuns: number[] = [];
+  let pending: Promise<void> | null = null;
+  const off = subscribe(['items'], () => {
+    pending = (async () => {
+      const start = now();
+      await items.query({ where: 'category_id = ?', params: [3], orderBy: 'name', limit: 50 });
+      liveRuns.push(now() - start);
+    })();
+  });
+  for (let i = 0; i < 30; i += 1) {
+    await items.update(uuidOf('P', 2 + 40 * i), { price: 500 + i });
+    await pending;
+  }
+  off();
+  const rawLive = raw.prepare(
+    'SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND (category_id = ?) ORDER BY name LIMIT 50',
+  );
+  const plainLive: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const start = now();
+    (rawLive.all(STORE, 3) as { data: string }[]).map((r) => JSON.parse(r.data));
+    plainLive.push(now() - start);
+  }
+  report('(d) live query re-run after a change', liveRuns, plainLive, { text: 'context', met: true });
+
+  raw.close();
+  await getDatabase().exec('SELECT 1');
+  await close();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+runBenchmark(main);

@@ -2,6 +2,7 @@ import { getDatabase } from '@/local/database';
 import {
   applyPull,
   applyReread,
+  withinPullCycle,
   getSyncState,
   markBootstrapped,
   markPushed,
@@ -93,6 +94,24 @@ describe('applyPull by conflict policy', () => {
       expect(await db().all("SELECT * FROM _server_base WHERE row_uuid = 'TWIN'")).toEqual([]);
       expect(await db().all("SELECT * FROM _reread WHERE row_uuid = 'TWIN'")).toEqual([]);
     }
+  });
+
+  // Twins are looked for once per page; whatever the page holds, the rows left are those a lookup per row leaves.
+  test.each<[string, [string, unknown][], [string, unknown][], string[]]>([
+    ['a row already holding the id', [['OLD', 42]], [['NEW', 42]], ['NEW']],
+    ['the id as text against a number', [['OLD', 42]], [['NEW', '42']], ['NEW']],
+    ['a text SQLite reads as the same number', [['OLD', 42]], [['NEW', ' 42.0']], ['NEW']],
+    ['a text that is not a number', [['OLD', 'ab']], [['NEW', 'ab'], ['OTHER', 'AB']], ['NEW', 'OTHER']],
+    ['two changes of one page with the same id: the later stays', [], [['A', 7], ['B', 7]], ['B']],
+    ['two changes of one page, the id as a number then as a text read as it', [], [['A', 42], ['B', ' 42.0']], ['B']],
+    ['the same row twice, then another with its first id', [], [['A', 7], ['A', 8], ['B', 7]], ['A', 'B']],
+    ['a row given another id earlier in the page keeps it', [['OLD', 5]], [['OLD', 6], ['NEW', 5]], ['NEW', 'OLD']],
+    ['no id', [['OLD', 5]], [['NEW', null], ['NEXT', '']], ['NEW', 'NEXT', 'OLD']],
+  ])('twins within a page: %s', async (_name, stored, page, left) => {
+    for (const [uuid, id] of stored) await serverRow('customers', uuid, { id, name: uuid, store_id: 7 }, 5);
+    await pull(page.map(([uuid, id], i) => change('customers', uuid, 100 + i, { id, name: uuid, store_id: 7 })));
+    const rows = await db().all<{ uuid: string }>('SELECT uuid FROM customers ORDER BY uuid');
+    expect(rows.map((r) => r.uuid)).toEqual(left);
   });
 
   // JSON deeper than SQLite reads (1,000 levels) makes the generated columns refuse the row.
@@ -217,5 +236,23 @@ describe('rereads', () => {
     expect(await db().first("SELECT key FROM _meta WHERE key = 'reread:legacy-rejections-v1'")).not.toBeNull();
     await db().run('DELETE FROM _reread');
     expect((await rereadTargets('store:7', 7)).targets).toEqual([]);
+  });
+});
+
+describe('pull cycles', () => {
+  const interval = async () => (await db().first<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint'))!.wal_autocheckpoint;
+
+  test('keep the written pages in the log while they run and restore the interval after, even after a failure', async () => {
+    const before = await interval();
+    const seen: number[] = [];
+    await withinPullCycle(async () => {
+      seen.push(await interval());
+      await withinPullCycle(async () => seen.push(await interval()));
+      seen.push(await interval());
+    });
+    expect(seen.every((n) => n > before)).toBe(true);
+    expect(await interval()).toBe(before);
+    await expect(withinPullCycle(async () => Promise.reject(new Error('coupure')))).rejects.toThrow('coupure');
+    expect(await interval()).toBe(before);
   });
 });

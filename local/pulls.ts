@@ -1,5 +1,6 @@
 // The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
 import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
+import { holdSearchMerges, releaseSearchMerges } from '@/local/products/catalogueIndex';
 import { findCollection } from '@/src/shared/sync/collections';
 
 import {
@@ -39,9 +40,93 @@ interface PageContext {
   held: Set<string>;
   based: Set<string>;
   setAside: Set<string>;
+  twins: TwinWatch;
 }
 
-async function pageContext(tx: Tx): Promise<PageContext> {
+// A change's twins (other rows holding its server id) are looked for one page at a time: rows already in the
+// table by one statement per collection, rows the page itself writes by the ids it wrote so far. Only a
+// change that may have one asks the table row by row, as before.
+interface TwinWatch {
+  /** Changes (collection and uuid) whose server id some other row already held when the page began. */
+  initial: Set<string>;
+  /** Server ids written so far in the page (idKey), with the uuid that wrote them (MANY: several). */
+  written: Map<string, string>;
+  /** Collections where the page met an id idKey cannot vouch for: their changes all ask the table. */
+  odd: Set<string>;
+}
+
+const MANY = '';
+
+/** A server id the twin lookup can bind, or null for none. */
+function twinId(value: unknown): unknown {
+  return value === null || value === undefined || value === '' ? null : value;
+}
+
+/**
+ * The key of a server id, equal for two ids exactly when the INTEGER column holds them as equal values; null
+ * for an id it cannot vouch for (a text SQLite may read as a number, a value of another type).
+ */
+function idKey(id: unknown): string | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? `n${id}` : null;
+  if (typeof id !== 'string') return null;
+  if (/^-?(0|[1-9]\d{0,14})$/.test(id)) return `n${Number(id)}`;
+  if (/\d/.test(id) && /^[\s\d+\-.eE]+$/.test(id)) return null;
+  return `s${id}`;
+}
+
+async function twinWatch(tx: Tx, changes: PullChange[]): Promise<TwinWatch> {
+  const byCollection = new Map<string, [string, unknown][]>();
+  const odd = new Set<string>();
+  for (const change of changes) {
+    const def = change && change.op !== 'delete' ? findCollection(change.collection) : null;
+    if (!def || typeof change.uuid !== 'string' || !change.data || typeof change.data !== 'object') continue;
+    const id = twinId(change.data.id);
+    if (id === null) continue;
+    if (idKey(id) === null) {
+      odd.add(def.name);
+      continue;
+    }
+    const list = byCollection.get(def.name) ?? [];
+    list.push([change.uuid, id]);
+    byCollection.set(def.name, list);
+  }
+  const initial = new Set<string>();
+  for (const [collection, pairs] of byCollection) {
+    if (odd.has(collection)) continue;
+    // The same comparison as the row's own lookup: the id as a value against the INTEGER column.
+    const found = await tx.all<{ uuid: string }>(
+      `SELECT DISTINCT json_extract(j.value, '$[0]') AS uuid FROM json_each(?) j
+       WHERE EXISTS (SELECT 1 FROM ${quoteIdentifier(collection)} t
+         WHERE t.server_id = json_extract(j.value, '$[1]') AND t.uuid <> json_extract(j.value, '$[0]'))`,
+      [JSON.stringify(pairs)],
+    );
+    for (const r of found) initial.add(pairKey(collection, r.uuid));
+  }
+  return { initial, written: new Map(), odd };
+}
+
+/** Whether the change may have a twin now; notes the server ids its row now holds either way. */
+function mayHaveTwin(watch: TwinWatch, collection: string, uuid: string, serverId: unknown, written: unknown[]): boolean {
+  const key = idKey(serverId);
+  const writer = key === null ? undefined : watch.written.get(`${collection}\u0000${key}`);
+  const maybe =
+    key === null || watch.odd.has(collection) || watch.initial.has(pairKey(collection, uuid)) || (writer !== undefined && writer !== uuid);
+  for (const id of written) {
+    if (twinId(id) === null) continue;
+    const k = idKey(id);
+    if (k === null) {
+      watch.odd.add(collection);
+      continue;
+    }
+    const slot = `${collection}\u0000${k}`;
+    const was = watch.written.get(slot);
+    if (was === undefined) watch.written.set(slot, uuid);
+    else if (was !== uuid) watch.written.set(slot, MANY);
+  }
+  return maybe;
+}
+
+async function pageContext(tx: Tx, changes: PullChange[]): Promise<PageContext> {
   const heldRows = await tx.all<{ collection: string; row_uuid: string }>(
     `SELECT DISTINCT collection, row_uuid FROM _mutations WHERE status IN (${statusList(HELD_STATUSES)})`,
     [...HELD_STATUSES],
@@ -57,6 +142,7 @@ async function pageContext(tx: Tx): Promise<PageContext> {
     held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
     based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
     setAside: new Set(asideRows.map((r) => r.key)),
+    twins: await twinWatch(tx, changes),
   };
 }
 
@@ -102,7 +188,9 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   }
 
   const serverId = change.data.id;
-  if (serverId !== null && serverId !== undefined && serverId !== '') {
+  // The row now holds the id of the document written (the local edits laid over may carry their own).
+  const maybe = mayHaveTwin(ctx.twins, def.name, change.uuid, serverId, [serverId, doc.id]);
+  if (maybe && twinId(serverId) !== null) {
     const table = quoteIdentifier(def.name);
     const twins = await tx.all<{ uuid: string }>(`SELECT uuid FROM ${table} WHERE server_id = ? AND uuid <> ?`, [
       serverId,
@@ -161,7 +249,7 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   try {
     // The whole page at once; a page with a row that cannot be stored is applied again row by row below.
     await db.transaction(async (tx) => {
-      const ctx = await pageContext(tx);
+      const ctx = await pageContext(tx, changes);
       for (const change of changes) await applyChange(tx, change, ctx);
       await writeCheckpoint(tx);
     });
@@ -171,13 +259,47 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   }
   let setAside = 0;
   await db.transaction(async (tx) => {
-    const ctx = await pageContext(tx);
+    const ctx = await pageContext(tx, changes);
     for (const change of changes) {
       if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx)))) setAside += 1;
     }
     await writeCheckpoint(tx);
   });
   return { applied: changes.length - setAside, touched, setAside };
+}
+
+// A pull's pages rewrite the same pages of the products' indexes one after the other: while it runs, the
+// written pages stay in the write-ahead log (up to this many) and go into the file once, at its end, instead of
+// after every page or two. The search index's merging steps wait for the end as well.
+const PULL_CHECKPOINT_PAGES = 10000;
+let pullCycles = 0;
+let checkpointPages: number | null = null;
+
+/** Runs `work` (a pull, its pages applied one by one) as one cycle of pulls. */
+export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
+  const db = getDatabase();
+  pullCycles += 1;
+  holdSearchMerges();
+  try {
+    if (pullCycles === 1) {
+      const row = await db.first<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint');
+      checkpointPages = row?.wal_autocheckpoint ?? null;
+      await db.exec(`PRAGMA wal_autocheckpoint = ${PULL_CHECKPOINT_PAGES};`);
+    }
+    return await work();
+  } finally {
+    pullCycles -= 1;
+    try {
+      await releaseSearchMerges(db);
+      if (pullCycles === 0 && checkpointPages !== null) {
+        await db.exec(`PRAGMA wal_autocheckpoint = ${Math.max(0, Math.trunc(checkpointPages))};`);
+        checkpointPages = null;
+        await db.exec('PRAGMA wal_checkpoint(PASSIVE);');
+      }
+    } catch (error) {
+      console.warn('[sync] fin de tirage : entretien de la base non fait', error instanceof Error ? error.message : error);
+    }
+  }
 }
 
 /** The rows set aside by pulls, with why they could not be stored. */

@@ -8,7 +8,9 @@
 // both rare, go through triggers. Every write of a product's document therefore goes through the local store
 // (upsertDocument): a product inserted any other way keeps sort_state -1 (its default) and the lists read the
 // slow, exact way until the next opening writes what it lacks; a document rewritten in place by other SQL is
-// not noticed.
+// not noticed. Since a product's copies are always those of its stored document, a product written again is
+// compared with that document on the fields they are made of (SOURCE_FIELDS), and only what those fields make
+// is written again: nothing for one sent again with only its photo or update time changed.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { LISTED_ITEMS } from '@/src/shared/sync/collections';
 import {
@@ -173,6 +175,20 @@ const COPY_GROUPS: Copy[][] = [
 // Written with its group, never compared: its signature says whether it changed.
 const UNCOMPARED = new Set(['search_text']);
 
+// The document fields each group is made from by SQL (its row columns and json_extract), in COPY_GROUPS order.
+// The keys computed here are compared as they are: sort_state with the group that holds it, the search and
+// characteristic signatures for the last group.
+const GROUP_SOURCES: string[][] = [
+  ['store_id', 'deleted_at', 'survey', 'confirmation', 'archived'],
+  ['inventory', 'total'],
+  ['price', 'selling_price'],
+  ['name'],
+  ['store_id', 'category_id', 'created_at', 'sku', 'category', 'categoryId', 'category_uuid'],
+  [],
+];
+const STATE_GROUP = 4;
+const SIGNED_GROUP = 5;
+
 // What the copies hold for a document, as SQLite gives the row's columns for the common JSON values (numbers,
 // texts, booleans, null). A new product is inserted with them, in one row write, and checked at once by the
 // statement that writes the copies when they differ: only an odd value costs a second write.
@@ -258,6 +274,42 @@ interface Copies {
 
 const BEFORE = 'SELECT list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items WHERE uuid = ?';
 
+// Every field of a product's document its list copies, keys, counts, characteristics and search entry are made
+// of, read by SQL (the row's columns, json_extract) or by the keys computed here.
+const SOURCE_FIELDS = [
+  'store_id',
+  'deleted_at',
+  'survey',
+  'confirmation',
+  'archived',
+  'inventory',
+  'total',
+  'price',
+  'selling_price',
+  'name',
+  'sku',
+  'barcode',
+  'title',
+  'description',
+  'attributes',
+  'category',
+  'category_id',
+  'categoryId',
+  'category_uuid',
+  'created_at',
+];
+
+// The source fields of the stored document as one JSON array, as SQLite writes it out: the very text JSON
+// gives for the same values (a missing field as null, as SQL reads it), so that equal texts mean equal sources.
+const SOURCES_OF_ROW = `json_extract(data, ${SOURCE_FIELDS.map((f) => `'$.${f}'`).join(', ')})`;
+
+function sourcesOf(doc: LocalDocument): string {
+  return JSON.stringify(SOURCE_FIELDS.map((f) => doc[f]));
+}
+
+const BEFORE_WRITE = `SELECT list_store, list_category, list_stock, sort_name, search_sig, feature_sig, sort_state,
+  ${SOURCES_OF_ROW} AS sources FROM items WHERE uuid = ?`;
+
 const UPDATE_ITEM = 'UPDATE items SET data = ?, seq = ?, pending = ? WHERE uuid = ?';
 const UPSERT_CATEGORY = `INSERT INTO categories (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_rev = sort_rev + 1`;
@@ -273,9 +325,12 @@ const INSERT_FEATURE = `INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES ($
 
 const COUNT_UP = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, 1)
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + 1`;
-const COUNT_DOWN = 'UPDATE item_list_counts SET n = n - 1 WHERE store_id = ? AND category_id IS ? AND stock = ?';
+// On the counts' key (the category's missing value as the key writes it), so that it takes one row, not the table.
+const COUNT_DOWN = `UPDATE item_list_counts SET n = n - 1
+  WHERE store_id = ? AND ifnull(category_id, x'00') = ifnull(?, x'00') AND category_id IS ? AND stock = ?`;
 
-const SEARCH_SET_ASIDE = 'INSERT INTO item_search_old (rid) VALUES (?)';
+const SEARCH_SET_ASIDE = 'INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid = ?';
+const SEARCH_RENUMBER = 'INSERT OR REPLACE INTO item_search_rows (uuid) VALUES (?)';
 const SEARCH_ADD = 'INSERT INTO item_search (rowid, t) VALUES (?, ?)';
 // Old entries set aside before they are swept out of the index together.
 const SWEEP_AT = 1000;
@@ -288,6 +343,33 @@ const SEARCH_MERGE_STEP = "INSERT INTO item_search (item_search, rank) VALUES ('
 const SEARCH_MERGE = "INSERT INTO item_search (item_search) VALUES ('optimize');";
 
 const sameValue = (a: unknown, b: unknown) => a === b || (a == null && b == null);
+
+// While a pull runs, the merging steps its entries call for wait for its end, so that the segments its pages
+// write are merged once rather than page after page (the entries are in the index all along).
+let mergeHolds = 0;
+let heldMerges = 0;
+
+/** Holds the search index's merging steps until the matching releaseSearchMerges. */
+export function holdSearchMerges(): void {
+  mergeHolds += 1;
+}
+
+/** Ends a hold; the last one runs the steps held meanwhile, in one transaction, up to when nothing is left to merge. */
+export async function releaseSearchMerges(db: SqliteDatabase): Promise<void> {
+  mergeHolds = Math.max(0, mergeHolds - 1);
+  if (mergeHolds > 0 || heldMerges === 0) return;
+  const steps = heldMerges;
+  heldMerges = 0;
+  if (!searchIndex) return;
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < steps; i += 1) {
+      const before = await tx.first<{ n: number }>('SELECT total_changes() AS n');
+      await tx.exec(SEARCH_MERGE_STEP);
+      const after = await tx.first<{ n: number }>('SELECT total_changes() AS n');
+      if (after?.n === before?.n) break;
+    }
+  });
+}
 
 // What the product's search entry is made from, as raw document values: unchanged values, unchanged entry.
 function searchSource(doc: LocalDocument): string {
@@ -302,6 +384,49 @@ interface Insert {
   pending: number;
 }
 
+/** What the row holds beside its copies, when they were written from its stored document. */
+interface KnownCopies {
+  /** The source fields of the stored document and of the new one (sourcesOf). */
+  was: string;
+  is: string;
+  sortState: number;
+}
+
+const sameJson = (a: unknown, b: unknown) =>
+  a === b || (a !== null && b !== null && typeof a === 'object' && typeof b === 'object' && JSON.stringify(a) === JSON.stringify(b));
+
+/** The groups (bits in COPY_GROUPS order) whose values may differ from what the row holds. */
+function changedGroups(known: KnownCopies, keys: WrittenKeys, before: Copies): number {
+  const was = JSON.parse(known.was) as unknown[];
+  const is = JSON.parse(known.is) as unknown[];
+  const changed = new Set<string>();
+  SOURCE_FIELDS.forEach((field, i) => {
+    if (!sameJson(was[i], is[i])) changed.add(field);
+  });
+  let mask = 0;
+  GROUP_SOURCES.forEach((fields, i) => {
+    if (fields.some((f) => changed.has(f))) mask |= 1 << i;
+  });
+  if (keys.state !== known.sortState) mask |= 1 << STATE_GROUP;
+  if (keys.searchSig !== before.search_sig || keys.featureSig !== before.feature_sig) mask |= 1 << SIGNED_GROUP;
+  return mask;
+}
+
+const GROUPS_SQL = new Map<number, string>();
+
+// One statement for every group that changed.
+function groupsSql(mask: number): string {
+  let sql = GROUPS_SQL.get(mask);
+  if (!sql) {
+    const copies = COPY_GROUPS.filter((_, i) => mask & (1 << i)).flat();
+    sql = `UPDATE items SET ${copies.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`;
+    GROUPS_SQL.set(mask, sql);
+  }
+  return sql;
+}
+
+const LISTED_COPIES = 'SELECT list_store, list_category, list_stock FROM items WHERE uuid = ?';
+
 /**
  * Writes the list copies and keys of a product for `doc`, from what they were (`before`; null for a product
  * not yet in the table, then inserted here with `insert`), and with them its count, search entry and
@@ -313,6 +438,7 @@ async function writeItemKeys(
   doc: LocalDocument,
   before: Copies | null,
   insert?: Insert,
+  known?: KnownCopies,
 ): Promise<void> {
   const base = itemKeys(doc);
   const keys: WrittenKeys = {
@@ -351,6 +477,22 @@ async function writeItemKeys(
     // Nothing written yet for this row (written without the local store): everything at once.
     await tx.run(ALL_SQL, [...params(ALL_COPIES), uuid]);
     now = (await tx.first<Copies>(BEFORE, [uuid])) as Copies;
+  } else if (known) {
+    // The copies follow the stored document: the groups to write are those whose fields changed.
+    const mask = changedGroups(known, keys, before);
+    if (mask === 0) return;
+    const groups = COPY_GROUPS.filter((_, i) => mask & (1 << i));
+    await tx.run(groupsSql(mask), [...groups.flatMap((group) => params(group)), uuid]);
+    const moved = mask & ((1 << 0) | (1 << 1) | (1 << STATE_GROUP));
+    const copies = moved ? await tx.first<Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(LISTED_COPIES, [uuid]) : null;
+    now = {
+      list_store: copies ? copies.list_store : before.list_store,
+      list_category: copies ? copies.list_category : before.list_category,
+      list_stock: copies ? copies.list_stock : before.list_stock,
+      sort_name: keys.name,
+      search_sig: keys.searchSig,
+      feature_sig: keys.featureSig,
+    };
   } else {
     const all = COPY_GROUPS.flatMap((group) => params(group));
     const diff = await tx.first<Record<string, unknown> & Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(
@@ -377,7 +519,7 @@ async function writeItemKeys(
 
   if (!before || !sameValue(before.list_store, now.list_store) || !sameValue(before.list_category, now.list_category) || before.list_stock !== now.list_stock) {
     if (before && before.list_store != null) {
-      await tx.run(COUNT_DOWN, [before.list_store, before.list_category, before.list_stock]);
+      await tx.run(COUNT_DOWN, [before.list_store, before.list_category, before.list_category, before.list_stock]);
     }
     if (now.list_store != null) await tx.run(COUNT_UP, [now.list_store, now.list_category, now.list_stock]);
   }
@@ -387,22 +529,28 @@ async function writeItemKeys(
     // the index holds its new entries in memory only while they come in increasing number order, and each
     // entry removed in between writes them out, at a cost of a few ms.
     let setAside = 0;
+    const listed = now.list_store != null;
     if (before) {
-      const entry = await tx.first<{ rid: number }>('SELECT rid FROM item_search_rows WHERE uuid = ?', [uuid]);
-      if (entry) {
-        setAside = Number((await tx.run(SEARCH_SET_ASIDE, [entry.rid])).lastInsertRowId);
-        await tx.run('DELETE FROM item_search_rows WHERE uuid = ?', [uuid]);
+      const moved = await tx.run(SEARCH_SET_ASIDE, [uuid]);
+      if (moved.changes > 0) {
+        setAside = Number(moved.lastInsertRowId);
+        // A listed product's entry number is replaced below.
+        if (!listed) await tx.run('DELETE FROM item_search_rows WHERE uuid = ?', [uuid]);
       }
     }
-    if (now.list_store != null) {
+    if (listed) {
       // The text is given to the index as a value: inserting it from a SELECT costs far more.
       if (searchText === null) {
         const row = await tx.first<{ search_text: string | null }>('SELECT search_text FROM items WHERE uuid = ?', [uuid]);
         searchText = row?.search_text ?? '';
       }
-      const entry = await tx.run('INSERT INTO item_search_rows (uuid) VALUES (?)', [uuid]);
+      // A new number, above every number given so far (AUTOINCREMENT), in place of the one set aside.
+      const entry = await tx.run(before ? SEARCH_RENUMBER : 'INSERT INTO item_search_rows (uuid) VALUES (?)', [uuid]);
       await tx.run(SEARCH_ADD, [entry.lastInsertRowId, searchText]);
-      if (entry.lastInsertRowId % MERGE_EVERY === 0) await tx.exec(SEARCH_MERGE_STEP);
+      if (entry.lastInsertRowId % MERGE_EVERY === 0) {
+        if (mergeHolds > 0) heldMerges += 1;
+        else await tx.exec(SEARCH_MERGE_STEP);
+      }
     }
     if (setAside >= SWEEP_AT) await tx.exec(SEARCH_SWEEP);
   }
@@ -435,13 +583,21 @@ export async function writeKeyedDocument(
     await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, uuid, keys.number, keys.key, keys.state]);
     return;
   }
-  const before = await tx.first<Copies>(BEFORE, [uuid]);
+  const before = await tx.first<Copies & { sources: string; sort_state: number }>(BEFORE_WRITE, [uuid]);
   if (!before) {
     await writeItemKeys(tx, uuid, doc, null, { data, seq, pending });
     return;
   }
   await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
-  await writeItemKeys(tx, uuid, doc, before);
+  if (before.sort_state === STALE || before.search_sig === null) {
+    await writeItemKeys(tx, uuid, doc, before);
+    return;
+  }
+  // The copies were written from the stored document: only what its changed fields make is written again, and
+  // nothing for a product sent again with the same values in all of them.
+  const sources = sourcesOf(doc);
+  if (before.sources === sources) return;
+  await writeItemKeys(tx, uuid, doc, before, undefined, { was: before.sources, is: sources, sortState: before.sort_state });
 }
 
 // --- schema --------------------------------------------------------------------------------------------

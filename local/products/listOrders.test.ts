@@ -291,3 +291,93 @@ describe('an existing copy', () => {
     for (const text of ['ciment', 'R-1234', 'riz_long']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
   });
 });
+
+describe('pulled products written again', () => {
+  beforeAll(async () => {
+    await openLocalCopy();
+    await seed('categories', CATEGORIES);
+    await seed('items', products(9, 90));
+  });
+  afterAll(closeLocalCopy);
+
+  // Every copy, key, count, characteristic and search entry the store keeps for the products.
+  async function kept() {
+    const db = getDatabase();
+    return {
+      items: await db.all(`SELECT uuid, sort_state, list_store, list_category, list_stock, list_name, list_price, list_selling,
+        list_total, list_date, sort_name, sort_sku, sort_cat, cat_num, cat_raw, cat_uuid, search_text, search_sig, feature_sig
+        FROM items ORDER BY uuid`),
+      features: await db.all('SELECT * FROM item_features ORDER BY uuid, pos'),
+      counts: await db.all('SELECT store_id, category_id, stock, n FROM item_list_counts WHERE n <> 0 ORDER BY 1, 2, 3'),
+      search: await db.all('SELECT r.uuid, s.t FROM item_search_rows r JOIN item_search s ON s.rowid = r.rid ORDER BY r.uuid'),
+    };
+  }
+
+  // One change of one field, source of the copies or not, with the odd values the documents may hold.
+  const EDITS: ((doc: Record<string, unknown>, n: number) => void)[] = [
+    (d, n) => (d.name = NAMES[n % NAMES.length]),
+    (d, n) => (d.sku = SKUS[n % SKUS.length]),
+    (d, n) => (d.barcode = n % 3 ? `B${n}` : null),
+    (d, n) => (d.title = [undefined, 'Vis inox', null, 'Ciment 42,5'][n % 4]),
+    (d, n) => (d.description = [undefined, 'ciment gris 50 kg', 'R-1234', null][n % 4]),
+    (d, n) => (d.attributes = ATTRIBUTES[n % ATTRIBUTES.length]),
+    (d, n) => (d.category = EMBEDDED[n % EMBEDDED.length]),
+    (d, n) => (d.category_id = CATEGORY_IDS[n % CATEGORY_IDS.length]),
+    (d, n) => (d.categoryId = [undefined, 2, '3', 'c-5'][n % 4]),
+    (d, n) => (d.category_uuid = [undefined, 'c-4', 'c-missing', null][n % 4]),
+    (d, n) => (d.inventory = NUMBERS[n % NUMBERS.length]),
+    (d, n) => (d.total = TOTALS[n % TOTALS.length]),
+    (d, n) => (d.price = NUMBERS[(n + 3) % NUMBERS.length]),
+    (d, n) => (d.selling_price = NUMBERS[(n + 5) % NUMBERS.length]),
+    (d, n) => (d.created_at = DATES[n % DATES.length]),
+    (d, n) => (d.survey = [1, 0, true, '1'][n % 4]),
+    (d, n) => (d.confirmation = [1, 0, 1.0, null][n % 4]),
+    (d, n) => (d.archived = [0, 1, false, '0'][n % 4]),
+    (d, n) => (d.store_id = [1, 2, '1'][n % 3]),
+    (d, n) => (d.deleted_at = n % 5 ? null : '2024-04-04T00:00:00Z'),
+    (d) => delete d.name,
+    (d) => delete d.attributes,
+    // Texts outside the collation table: the keys say so in sort_state.
+    (d, n) => (d.name = n % 2 ? '水泥' : 'Ciment'),
+    (d, n) => (d.attributes = [{ id: 4, name: 'Couleur', value: n % 2 ? '红' : 'Rouge' }]),
+    // Not sources: the copies stay as they are.
+    (d, n) => (d.updated_at = `2024-05-0${(n % 9) + 1}T00:00:00Z`),
+    (d, n) => (d.photo = n % 2 ? `https://cdn.test/${n}.jpg` : null),
+    (d, n) => (d.supplier_id = n),
+    () => undefined,
+  ];
+
+  test('keep the copies, counts, characteristics and search entries a fresh fill gives', async () => {
+    let seq = 500;
+    for (let round = 0; round < 6; round += 1) {
+      const rows = await getDatabase().all<{ uuid: string; data: string }>('SELECT uuid, data FROM items ORDER BY data');
+      const changes: PullChange[] = [];
+      for (const [i, row] of rows.entries()) {
+        seq += 1;
+        const doc = JSON.parse(row.data);
+        // Every edit on some product of every round, one or two at a time, so that groups also change together.
+        EDITS[(i * 7 + round * 3) % EDITS.length](doc, seq);
+        if ((i + round) % 4 === 0) EDITS[(i * 5 + round) % EDITS.length](doc, seq + 1);
+        changes.push({ collection: 'items', op: 'upsert', uuid: row.uuid, seq, data: doc });
+        // The same product twice in a page, its second version undoing the first.
+        if (i % 17 === round) changes.push({ collection: 'items', op: 'upsert', uuid: row.uuid, seq: seq + 1, data: JSON.parse(row.data) });
+      }
+      for (let from = 0; from < changes.length; from += 40) {
+        await applyPull({ scopeKey: `store:${TEST_STORE_ID}`, changes: changes.slice(from, from + 40), checkpoint: seq });
+      }
+      if (round === 2) {
+        // Offline edits go the same way.
+        for (const row of rows.slice(0, 6)) await updateProductOffline({ uuid: row.uuid }, { name: `Hors ligne ${row.uuid.slice(-3)}`, description: 'hors ligne' });
+      }
+    }
+    const written = await kept();
+    expect(written.items.some((r) => (r as { sort_state: number }).sort_state === -1)).toBe(false);
+
+    // Everything built again from the documents alone.
+    await getDatabase().run("UPDATE catalogue_index SET stamp = 'before'");
+    await close();
+    await open(TEST_USER_ID);
+    expect(await kept()).toEqual(written);
+    await compareAll(SORTS.filter((s) => ['category', 'reference', 'feature:4', 'total', 'date'].includes(s?.key ?? 'name')), [{}, { available: true }], 23);
+  });
+});

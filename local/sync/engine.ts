@@ -21,6 +21,7 @@ import {
   markPushed,
   rereadTargets,
   resetReplicatedData,
+  withinPullCycle,
 } from '@/local/pulls';
 import {
   pendingMutationStores,
@@ -471,7 +472,7 @@ export class SyncEngine {
   }
 
   async pullAll(storeId: number, unbounded = false, epoch: number = this.epoch): Promise<void> {
-    await this.inBurst(() => this.pullPages(storeId, unbounded, epoch));
+    await this.inBurst(() => withinPullCycle(() => this.pullPages(storeId, unbounded, epoch)));
   }
 
   // Live queries wait for the end of the burst instead of re-reading their rows after every page.
