@@ -3,14 +3,12 @@
 // work on a plain better-sqlite3 connection to a copy of the same file (for the pull: the same pages asked of
 // the same server, written as plain upserts). Run: npm run bench -- live-queries
 import fs from 'node:fs';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
 import { createElement, useLayoutEffect } from 'react';
 import TestRenderer, { type ReactTestRenderer } from 'react-test-renderer';
 
 import { useLiveQuery } from '@/hooks/useLiveQuery';
-import { close, getDatabase, open } from '@/local/database';
+import { close, getDatabase } from '@/local/database';
 import { getProductsFiltered } from '@/local/products/reads';
 import { items } from '@/local/repositories';
 import { SyncEngine } from '@/local/sync/engine';
@@ -19,6 +17,7 @@ import { installFakeServer } from '@/test/support/fakeServer';
 import { ulid } from '@/utils/ulid';
 
 import { median, now, report, runBenchmark, SAMPLES, sleep } from './support/measure';
+import { plainCopy } from './support/plainReplay';
 import {
   buildShopCopy,
   freshDirectory,
@@ -27,8 +26,6 @@ import {
   productDoc,
   saleDoc,
   STORE,
-  USER,
-  pointAt,
   uuidOf,
 } from './support/shopCopy';
 
@@ -122,17 +119,7 @@ async function setCheckpoint(seq: number): Promise<void> {
 async function main(): Promise<void> {
   const dir = freshDirectory('live');
   const file = await buildShopCopy(dir, LARGE);
-  // The plain side works on its own copy of the same file, so that its writes leave the app's rows alone: the
-  // file as it is once the first opening has written the keys.
-  pointAt(dir);
-  await open(USER);
-  await close();
-  const plainFile = path.join(dir, 'plain.db');
-  fs.copyFileSync(file, plainFile);
-  await open(USER);
-  const raw = new Database(plainFile);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('busy_timeout = 5000');
+  const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'busy_timeout = 5000']);
 
   // --- a write while the list is on screen ----------------------------------------------------------------
   const writeAlone: number[] = [];

@@ -4,19 +4,18 @@
 // before timing) and does the same writes as plain upserts, page by page; app and plain samples alternate.
 // Run: npm run bench -- local-store
 import fs from 'node:fs';
-import path from 'node:path';
 
-import Database from 'better-sqlite3';
 
 import { subscribe } from '@/local/changeBus';
-import { close, getDatabase, open } from '@/local/database';
+import { close, getDatabase } from '@/local/database';
 import { applyPull, withinPullCycle } from '@/local/pulls';
 import { items } from '@/local/repositories';
 import type { PullChange } from '@/local/types';
 import { ulid } from '@/utils/ulid';
 
 import { median, now, report, runBenchmark, SAMPLES } from './support/measure';
-import { buildShopCopy, freshDirectory, LARGE, movementDoc, pointAt, productDoc, saleDoc, STORE, USER, uuidOf } from './support/shopCopy';
+import { plainCopy } from './support/plainReplay';
+import { buildShopCopy, freshDirectory, LARGE, movementDoc, productDoc, saleDoc, STORE, uuidOf } from './support/shopCopy';
 
 const PAGE = 250;
 const scopeKey = `store:${STORE}`;
@@ -73,18 +72,7 @@ const pages = (changes: PullChange[]) =>
 async function main(): Promise<void> {
   const dir = freshDirectory('store');
   const file = await buildShopCopy(dir, LARGE);
-  // The first opening writes the keys; the plain side copies the file as it is then.
-  pointAt(dir);
-  await open(USER);
-  await close();
-  const plainFile = path.join(dir, 'plain.db');
-  fs.copyFileSync(file, plainFile);
-  await open(USER);
-  const raw = new Database(plainFile);
-  raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
-  raw.pragma('cache_size = -16000');
-  raw.pragma('busy_timeout = 5000');
+  const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'synchronous = NORMAL', 'cache_size = -16000', 'busy_timeout = 5000']);
 
   const upserts = new Map(
     ['items', 'stock_movements', 'invoices'].map((c) => [

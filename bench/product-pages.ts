@@ -24,6 +24,8 @@ import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import type { ProductSort } from '@/utils/catalogue';
 import { ulid } from '@/utils/ulid';
 
+import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
+
 const STORE = 7;
 const USER = 1;
 const PRODUCTS = 20_000;
@@ -130,42 +132,6 @@ async function buildShop(dir: string): Promise<string> {
   return path.join(dir, `velmora-${USER}.db`);
 }
 
-// --- statements traced at the driver, and their plain replay ---------------------------------------------
-
-type Traced = [string, unknown[]];
-let trace: Traced[] | null = null;
-
-function traceDriver(): void {
-  const db = getDatabase() as unknown as Record<string, (sql: string, params?: unknown[]) => Promise<unknown>>;
-  for (const method of ['all', 'allReadOnly', 'first']) {
-    const original = db[method];
-    db[method] = (sql: string, params?: unknown[]) => {
-      if (trace) trace.push([sql, [...(params ?? [])]]);
-      return original(sql, params);
-    };
-  }
-}
-
-async function traced(work: () => Promise<unknown>): Promise<Traced[]> {
-  trace = [];
-  await work();
-  const out = trace;
-  trace = null;
-  return out;
-}
-
-const bindValue = (v: unknown) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v);
-
-function replayer(raw: Database.Database, statements: Traced[]): () => void {
-  const prepared = statements.map(([sql, params]) => [raw.prepare(sql), params.map(bindValue)] as const);
-  return () => {
-    for (const [stmt, params] of prepared) {
-      const rows = stmt.all(...params) as Record<string, unknown>[];
-      for (const row of rows) if (typeof row.data === 'string') JSON.parse(row.data);
-    }
-  };
-}
-
 // --- timing and report -------------------------------------------------------------------------------
 
 function median(values: number[]): number {
@@ -268,10 +234,7 @@ async function main(): Promise<void> {
     await open(USER);
     traceDriver();
     // The app's own connection settings, so that only the app's layers differ.
-    const raw = new Database(file);
-    for (const setting of ['journal_mode = WAL', 'synchronous = NORMAL', 'temp_store = MEMORY', 'cache_size = -16000']) {
-      raw.pragma(setting);
-    }
+    const raw = openPlain(file);
 
     console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${SAMPLES}`);
     // Warm the engine on every kind of read first, so that the first figure is not the one the JIT learns on.

@@ -9,55 +9,16 @@
 // Run: npm run bench -- product-picker
 import fs from 'node:fs';
 
-import Database from 'better-sqlite3';
-
 import { ProductListModel } from '@/components/sales/pickers/productList';
-import { close, getDatabase, open } from '@/local/database';
+import { close, open } from '@/local/database';
 import { getProductsAndMore, searchItem } from '@/local/products/reads';
 
 import { median, report, runBenchmark, SAMPLES } from './support/measure';
+import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
 import { buildShopCopy, freshDirectory, LARGE, pointAt, USER } from './support/shopCopy';
 
 const AIM_MS = 16;
 const within = (values: readonly number[]) => ({ text: `median < ${AIM_MS} ms`, met: median(values) < AIM_MS });
-
-// --- statements traced at the driver, and their plain replay ---------------------------------------------
-
-type Traced = [string, unknown[]];
-let trace: Traced[] | null = null;
-
-function traceDriver(): void {
-  const db = getDatabase() as unknown as Record<string, (sql: string, params?: unknown[]) => Promise<unknown>>;
-  for (const method of ['all', 'allReadOnly', 'first']) {
-    const original = db[method];
-    db[method] = (sql: string, params?: unknown[]) => {
-      if (trace) trace.push([sql, [...(params ?? [])]]);
-      return original(sql, params);
-    };
-  }
-}
-
-async function traced(work: () => Promise<unknown>): Promise<Traced[]> {
-  trace = [];
-  try {
-    await work();
-    return trace;
-  } finally {
-    trace = null;
-  }
-}
-
-const bindValue = (v: unknown) => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v);
-
-function replayer(raw: Database.Database, statements: Traced[]): () => void {
-  const prepared = statements.map(([sql, params]) => [raw.prepare(sql), params.map(bindValue)] as const);
-  return () => {
-    for (const [stmt, params] of prepared) {
-      const rows = stmt.all(...params) as Record<string, unknown>[];
-      for (const row of rows) if (typeof row.data === 'string') JSON.parse(row.data);
-    }
-  };
-}
 
 function timePlain(plain: () => void): number {
   const start = performance.now();
@@ -73,10 +34,7 @@ async function main(): Promise<void> {
     await open(USER);
     traceDriver();
     // Opened once the app has written what the copy lacked at its opening, with the app's settings.
-    const raw = new Database(file);
-    for (const setting of ['journal_mode = WAL', 'synchronous = NORMAL', 'temp_store = MEMORY', 'cache_size = -16000']) {
-      raw.pragma(setting);
-    }
+    const raw = openPlain(file);
     const pageReads: number[] = [];
     const model = () =>
       new ProductListModel({

@@ -4,41 +4,15 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
-/** A return to the foreground: the app probes the server again and asks for a sync cycle. */
-async function backToForeground(page: Page): Promise<void> {
-  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
-  await page.evaluate(`for (const state of ['hidden', 'visible']) {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }`);
-}
-
 /**
- * No screen of the app writes to the catalogue yet, and the catalogue's write operations are not in the
- * web bundle. The write goes through the app's own repositories instead (the layer the catalogue's local
- * operations write with: row and outbox entry in one transaction, then the sync engine is woken). The
- * module is found in the bundle by its exports and reached through the bundle's own module registry.
+ * No screen of the app writes to the catalogue yet: the write goes through the app's own repositories (the
+ * layer the catalogue's local operations write with: row and outbox entry in one transaction, then the sync
+ * engine is woken).
  */
-async function repositoriesModuleId(page: Page): Promise<number> {
-  const id = await page.evaluate(`(async () => {
-    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
-    const text = await (await fetch(src)).text();
-    const at = text.search(/\\be\\.createRepository=/);
-    if (at < 0) return null;
-    const end = /\\},(\\d+),\\[/g;
-    end.lastIndex = at;
-    const found = end.exec(text);
-    return found ? Number(found[1]) : null;
-  })()`);
-  if (typeof id !== 'number') throw new Error('module des dépôts introuvable dans le bundle');
-  return id;
-}
-
 async function writeCategory(page: Page, moduleId: number, name: string): Promise<void> {
   const uuid = await page.evaluate(`globalThis.__r(${moduleId}).categories.insert({ name: ${JSON.stringify(name)} }).then((row) => row.uuid)`);
   if (typeof uuid !== 'string' || !uuid) throw new Error('écriture locale sans identifiant');
@@ -78,12 +52,10 @@ async function figure(page: Page, testId: string, text: string): Promise<void> {
 }
 
 function offlineRoundTrip(shotName: string) {
-  return async (page: Page, { appUrl, apiUrl, context }: Env): Promise<void> => {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { apiUrl, context } = env;
     const name = `Épices hors ligne ${Date.now()}`;
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    await signInToDemoShop(page, env);
     const moduleId = await repositoriesModuleId(page);
 
     // No network: the next request fails, and the indicator says the phone keeps the data.

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCT = 'Sucre en morceaux 1 kg';
@@ -27,28 +26,9 @@ async function newestSale(page: Page, env: Env): Promise<Record<string, unknown>
   return sale;
 }
 
-/** The router module of the bundle, reached through the bundle's own registry (no screen links the add tab yet). */
-async function routerModuleId(page: Page): Promise<number> {
-  const id = await page.evaluate(`(async () => {
-    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
-    const text = await (await fetch(src)).text();
-    const at = text.search(/e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=/);
-    if (at < 0) return null;
-    const end = /\\},(\\d+),\\[/g;
-    end.lastIndex = at;
-    const found = end.exec(text);
-    return found ? Number(found[1]) : null;
-  })()`);
-  if (typeof id !== 'number') throw new Error('module de navigation introuvable dans le bundle');
-  return id;
-}
-
 function partialInEuros(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
-    await signInByEmail(page, env.appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await pickServiceAndWaitForCopy(page, env.apiUrl, 'Boutique Démo');
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    await signInToDemoShop(page, env);
     const before = await salesOnServer(page, env);
 
     await page.evaluate(`globalThis.__r(${await routerModuleId(page)}).push('/(tabs)/add')`);

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -38,30 +37,6 @@ async function secondPhone(): Promise<{ context: BrowserContext; page: Page; clo
   };
 }
 
-/** The bundle's repositories module, found by its exports (the catalogue's writes are not in the web bundle). */
-async function repositoriesModuleId(page: Page): Promise<number> {
-  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
-  const id = await page.evaluate(`(async () => {
-    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
-    const text = await (await fetch(src)).text();
-    const at = text.search(/\\be\\.createRepository=/);
-    if (at < 0) return null;
-    const end = /\\},(\\d+),\\[/g;
-    end.lastIndex = at;
-    const found = end.exec(text);
-    return found ? Number(found[1]) : null;
-  })()`);
-  if (typeof id !== 'number') throw new Error('module des dépôts introuvable dans le bundle');
-  return id;
-}
-
-async function signedInWithCopy(page: Page, { appUrl, apiUrl }: Env): Promise<void> {
-  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-  await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-  await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
-}
-
 async function keptCategories(page: Page): Promise<string> {
   const row = page.getByTestId('offline-kept-categories');
   await row.waitFor({ timeout: STEP_MS });
@@ -73,8 +48,8 @@ async function twoPhones(first: Page, env: Env): Promise<void> {
   const other = await secondPhone();
   try {
     const second = other.page;
-    await signedInWithCopy(first, env);
-    await signedInWithCopy(second, env);
+    await signInToDemoShop(first, env);
+    await signInToDemoShop(second, env);
     const moduleId = await repositoriesModuleId(second);
 
     // The second phone shows what it keeps before the write; a mark on its window tells a reload.

@@ -5,39 +5,13 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
 
-async function backToForeground(page: Page): Promise<void> {
-  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
-  await page.evaluate(`for (const state of ['hidden', 'visible']) {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }`);
-}
-
-/** A module of the bundle found by a piece of its text, reached through the bundle's own registry. */
-async function bundleModuleId(page: Page, pattern: string, what: string): Promise<number> {
-  const id = await page.evaluate(`(async () => {
-    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
-    const text = await (await fetch(src)).text();
-    const at = text.search(new RegExp(${JSON.stringify(pattern)}));
-    if (at < 0) return null;
-    const end = /\\},(\\d+),\\[/g;
-    end.lastIndex = at;
-    const found = end.exec(text);
-    return found ? Number(found[1]) : null;
-  })()`);
-  if (typeof id !== 'number') throw new Error(`${what} introuvable dans le bundle`);
-  return id;
-}
-
-// The app's stock positions of the local copy, and the router's navigation (no screen links the add tab yet).
+// The app's stock positions of the local copy.
 const stockModuleId = (page: Page) => bundleModuleId(page, '\\.getItemStocks=async function', 'module des positions de stock');
-export const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=', 'module de navigation');
 
 /** What the phone holds of a product in the service stock, as the editor's stock shares read it. */
 async function localStock(page: Page, moduleId: number, itemId: number): Promise<number> {
@@ -114,11 +88,8 @@ async function sellTwoProducts(page: Page, shot: string): Promise<void> {
 
 function saleRoundTrip(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { appUrl, apiUrl, context } = env;
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    const { apiUrl, context } = env;
+    await signInToDemoShop(page, env);
     const moduleId = await stockModuleId(page);
     const routerId = await routerModuleId(page);
     const ids = await productIds(page, env);
@@ -166,11 +137,7 @@ function saleRoundTrip(shot: string) {
  */
 function customerAndLineDeliverer(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { appUrl, apiUrl } = env;
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    await signInToDemoShop(page, env);
     const routerId = await routerModuleId(page);
     const deliverers = (await api(page, env, '/api/vm/mobile/lists/deliverers/1/50')).data as { id: number; name: string }[];
     const ibrahima = deliverers.find((d) => d.name === 'Ibrahima Sow');

@@ -6,9 +6,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { api, openNewSale, routerModuleId, salesOnServer } from './sale-editor.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { api, openNewSale, salesOnServer } from './sale-editor.e2e';
+import { DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 /** What is typed in the picker's search for each product, and a product the search must leave out. */
@@ -136,10 +135,7 @@ async function expectText(page: Page, testId: string, expected: string): Promise
 
 function wholeSale(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
-    await signInByEmail(page, env.appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await pickServiceAndWaitForCopy(page, env.apiUrl, 'Boutique Démo');
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    await signInToDemoShop(page, env);
     const products = await serverProducts(page, env);
     const quantities = products.map((_, i) => (i === TYPED_LINE ? KEPT_QUANTITY : 1));
     const total = products.reduce((sum, p, i) => sum + quantities[i] * Number(p.selling_price), 0);

@@ -2,6 +2,7 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
+import { DEMO_EMAIL } from '../devserver/seed';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const STEP_MS = 30_000;
@@ -76,11 +77,46 @@ export async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, serv
   ]);
   await Promise.all([
     page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: STEP_MS }),
-    // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
-    page.evaluate(`for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }`),
+    backToForeground(page),
   ]);
 }
+
+/** A return to the foreground: the app probes the server again and asks for a sync cycle. */
+export async function backToForeground(page: Page): Promise<void> {
+  // Given as text: tsx would wrap a function's inner arrows in a helper the page does not have.
+  await page.evaluate(`for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }`);
+}
+
+/** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */
+export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Promise<void> {
+  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+  await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+}
+
+/** A module of the bundle found by a piece of its text, reached through the bundle's own registry. */
+export async function bundleModuleId(page: Page, pattern: string, what: string): Promise<number> {
+  const id = await page.evaluate(`(async () => {
+    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
+    const text = await (await fetch(src)).text();
+    const at = text.search(new RegExp(${JSON.stringify(pattern)}));
+    if (at < 0) return null;
+    const end = /\\},(\\d+),\\[/g;
+    end.lastIndex = at;
+    const found = end.exec(text);
+    return found ? Number(found[1]) : null;
+  })()`);
+  if (typeof id !== 'number') throw new Error(`${what} introuvable dans le bundle`);
+  return id;
+}
+
+/** The router's navigation (no screen links the add tab or the editor yet). */
+export const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w+,e\\.dismiss=\\w+,e\\.dismissTo=', 'module de navigation');
+
+/** The app's repositories: the catalogue's writes are not in the web bundle, so tests write through them. */
+export const repositoriesModuleId = (page: Page) => bundleModuleId(page, '\\be\\.createRepository=', 'module des dépôts');
 

@@ -1,14 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
 
 import { SellerPickerSheet } from './SellerPickerSheet';
 
@@ -21,12 +14,7 @@ let server: FakeServer;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
   server.on('GET', '/api/vm/sellers', (req: { query: Record<string, string> }) => ({
     body: req.query.q ? SELLERS.filter((s) => s.name.includes(req.query.q)) : SELLERS,
   }));
@@ -34,28 +22,17 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
 const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(50)));
 
 function draw(user: Record<string, unknown>, selectedId: number | null = null) {
   const onSelect = jest.fn();
   const onClose = jest.fn();
-  const session = { tokenUser: 'tok', token: 'tok', store: { id: 1 }, user } as unknown as AuthContextValue;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={session}>
-        <SellerPickerSheet isOpen onClose={onClose} selectedId={selectedId} onSelect={onSelect} />
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(<SellerPickerSheet isOpen onClose={onClose} selectedId={selectedId} onSelect={onSelect} />, {
+    wrapper: phoneWrapper(sessionOf(user, { id: 1 })),
+  });
   return { onSelect, onClose };
 }
 

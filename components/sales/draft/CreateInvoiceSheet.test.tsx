@@ -1,15 +1,8 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests, type ShownToast, subscribeToasts } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { CreateInvoiceSheet } from './CreateInvoiceSheet';
 
@@ -36,12 +29,7 @@ beforeEach(() => {
   camera.granted = false;
   toasts = [];
   stopToasts = subscribeToasts((shown) => void toasts.push(shown));
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
   server.on('GET', '/api/vm/mobile/stocks', { body: [] });
   server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }] } });
   server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
@@ -51,23 +39,11 @@ beforeEach(() => {
 
 afterEach(() => {
   stopToasts();
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
-const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user: OWNER } as unknown as AuthContextValue;
-const Wrapper = ({ children }: { children: ReactNode }) => (
-  <SafeAreaProvider initialMetrics={metrics}>
-    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
-  </SafeAreaProvider>
-);
+const Wrapper = phoneWrapper(sessionOf(OWNER));
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
 
 function draw(props: Partial<Parameters<typeof CreateInvoiceSheet>[0]> = {}) {

@@ -1,17 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
 import { CLERK, line, OWNER, product, savedSale } from '@/test/support/saleDraftKit';
-import { resetFeedbackForTests, type ShownToast, subscribeToasts } from '@/utils/feedback';
+import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { SaleArticlesStep } from './SaleArticlesStep';
 import type { SaleDraftLine, StockShare } from './saleDraft';
@@ -24,12 +18,7 @@ let stopToasts = () => undefined as void;
 beforeEach(() => {
   toasts = [];
   stopToasts = subscribeToasts((shown) => void toasts.push(shown));
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
   server.on('GET', '/api/vm/mobile/stocks', { body: [] });
   server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }] } });
   server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
@@ -37,15 +26,8 @@ beforeEach(() => {
 
 afterEach(() => {
   stopToasts();
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
 });
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
 
 /** The articles step over the real editor state; the probe shows what the card asked of the editor. */
 function Harness({ seed, props }: { seed?: SaleDraftLine[]; props?: Partial<SaleEditorProps> }) {
@@ -77,16 +59,9 @@ function Harness({ seed, props }: { seed?: SaleDraftLine[]; props?: Partial<Sale
 }
 
 function draw(seed?: SaleDraftLine[], props?: Partial<SaleEditorProps>, user: unknown = OWNER) {
-  const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user } as unknown as AuthContextValue;
-  const Wrapper = ({ children }: { children: ReactNode }) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
-    </SafeAreaProvider>
-  );
-  render(<Harness seed={seed} props={props} />, { wrapper: Wrapper });
+  render(<Harness seed={seed} props={props} />, { wrapper: phoneWrapper(sessionOf(user)) });
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const probe = () => JSON.parse(String(screen.getByTestId('probe').props.children));
 const messages = () => toasts.map((x) => x.message ?? x.title);
 const card = (id: number) => within(screen.getByTestId(`sale-line-${id}`));

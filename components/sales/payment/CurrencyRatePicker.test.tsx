@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { setLanguage } from '@/i18n';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
+import { settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
 
 import { CurrencyRatePicker } from './CurrencyRatePicker';
 
@@ -15,22 +11,11 @@ let server: FakeServer;
 
 beforeAll(() => setLanguage('fr'));
 beforeEach(() => {
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
 });
 afterEach(() => {
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
+  stopOnline(server);
 });
-
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 
 describe('currency and rate picker', () => {
   test('order rates: only positive ones, with their day; a row takes its rate and its order', async () => {

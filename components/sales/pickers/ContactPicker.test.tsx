@@ -1,16 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { type SaleEditor, type SaleEditorProps, useSaleEditor } from '@/components/sales/draft/useSaleEditor';
-import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests, type ShownToast, subscribeToasts } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { CustomerPicker, DelivererPicker } from './ContactPicker';
 
@@ -30,12 +24,7 @@ const editor = () => seen.editor!;
 beforeEach(() => {
   toasts = [];
   stopToasts = subscribeToasts((shown) => void toasts.push(shown));
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
   server.on('GET', '/api/vm/mobile/stocks', { body: [] });
   server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [] } });
   server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
@@ -44,16 +33,9 @@ beforeEach(() => {
 
 afterEach(() => {
   stopToasts();
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
   seen.editor = null;
 });
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
 
 /** The real sale editor state with only its two contact pickers drawn. */
 function Editor(props: Partial<SaleEditorProps>) {
@@ -70,17 +52,9 @@ function Editor(props: Partial<SaleEditorProps>) {
 }
 
 function draw(user: Record<string, unknown> = OWNER, props: Partial<SaleEditorProps> = {}) {
-  const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user } as unknown as AuthContextValue;
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AuthContext.Provider value={session}>
-        <Editor {...props} />
-      </AuthContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(<Editor {...props} />, { wrapper: phoneWrapper(sessionOf(user)) });
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
 const run = (fn: () => unknown) => act(() => void fn());
 

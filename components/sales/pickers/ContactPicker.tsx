@@ -22,6 +22,7 @@ import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import { ContactListModel, type ContactRole, firstPhone } from './contactList';
+import { PickerSearchField } from './PickerSearchField';
 import { QuickContactForm } from './QuickContactForm';
 import { withCreatedContact } from './quickContact';
 
@@ -182,25 +183,15 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
           ) : (
             <>
               {lineMode ? null : role === 'customer' ? <CustomerBlock editor={editor} /> : <DelivererBlock editor={editor} />}
-              <View style={[styles.search, { backgroundColor: c.inputBg, borderColor: c.border }]}>
-                <Ionicons name="search" size={16} color={c.secondaryText} />
-                <TextInput
-                  testID={`${role}-picker-search`}
-                  value={s.text}
-                  onChangeText={(text) => void model.type(text)}
-                  accessibilityLabel={t('Nom ou numéro de téléphone...')}
-                  placeholder={t('Nom ou numéro de téléphone...')}
-                  placeholderTextColor={c.secondaryText}
-                  returnKeyType="search"
-                  autoCorrect={false}
-                  style={[styles.input, { color: c.text }]}
-                />
-                {s.text ? (
-                  <Pressable accessibilityRole="button" accessibilityLabel={t('Effacer la recherche')} onPress={() => void model.clear()} hitSlop={8}>
-                    <Ionicons name="close-circle" size={18} color={c.secondaryText} />
-                  </Pressable>
-                ) : null}
-              </View>
+              <PickerSearchField
+                testID={`${role}-picker-search`}
+                value={s.text}
+                onChangeText={(text) => void model.type(text)}
+                onClear={() => void model.clear()}
+                label={t('Nom ou numéro de téléphone...')}
+                placeholder={t('Nom ou numéro de téléphone...')}
+                style={styles.search}
+              />
               {s.loading ? (
                 <ActivityIndicator size="large" color={tone} style={styles.bigSpinner} />
               ) : (
@@ -416,7 +407,7 @@ const styles = StyleSheet.create({
   placeholder: { borderStyle: 'dashed' },
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 46, borderRadius: 12, paddingHorizontal: 12, borderWidth: StyleSheet.hairlineWidth },
   unit: { fontSize: 12, fontWeight: '700' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, marginBottom: 4, paddingHorizontal: 12, height: 44, borderRadius: 14, borderWidth: 1 },
+  search: { margin: 12, marginBottom: 4 },
   input: { flex: 1, fontSize: 15, minHeight: 42 },
   bigSpinner: { marginTop: 40 },
   rows: { padding: 12, gap: 8, paddingBottom: 24 },

@@ -1,15 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests } from '@/utils/feedback';
+import { phoneWrapper, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
 
 import { ProductPicker } from './ProductPicker';
 
@@ -17,12 +10,7 @@ const catalogue = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `Riz 
 let server: FakeServer;
 
 beforeEach(() => {
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
   server.on('GET', /\/api\/vm\/mobile\/lists\/items\/(\d+)\/20$/, (req: { path: string }) => {
     const page = Number(/items\/(\d+)\//.exec(req.path)![1]);
     const data = catalogue.slice((page - 1) * 20, page * 20);
@@ -31,17 +19,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
-const Wrapper = ({ children }: { children: ReactNode }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const Wrapper = phoneWrapper();
 const atEnd = { nativeEvent: { layoutMeasurement: { height: 600 }, contentOffset: { y: 1500 }, contentSize: { height: 2000 } } };
 
 test('pages of 20 are appended near the end, each asked once, then "Fin de la liste"; stock decides what can be taken', async () => {

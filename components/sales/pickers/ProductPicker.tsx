@@ -10,11 +10,12 @@ import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
 import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
 import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
+import { PickerSearchField } from './PickerSearchField';
 import { ProductListModel } from './productList';
 
 type Rec = Record<string, any>;
@@ -97,24 +98,14 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
               <Ionicons name="close" size={22} color={c.text} />
             </Pressable>
           </View>
-          <View style={[styles.search, { backgroundColor: c.inputBg, borderColor: c.border }]}>
-            <Ionicons name="search" size={16} color={c.secondaryText} />
-            <TextInput
-              value={s.text}
-              onChangeText={(text) => void model.type(text)}
-              accessibilityLabel={t('Rechercher un produit')}
-              placeholder={t('Rechercher un produit...')}
-              placeholderTextColor={c.secondaryText}
-              returnKeyType="search"
-              autoCorrect={false}
-              style={[styles.input, { color: c.text }]}
-            />
-            {s.text ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Effacer la recherche')} onPress={() => void model.clear()} hitSlop={8}>
-                <Ionicons name="close-circle" size={18} color={c.secondaryText} />
-              </Pressable>
-            ) : null}
-          </View>
+          <PickerSearchField
+            value={s.text}
+            onChangeText={(text) => void model.type(text)}
+            onClear={() => void model.clear()}
+            label={t('Rechercher un produit')}
+            placeholder={t('Rechercher un produit...')}
+            style={styles.search}
+          />
           {s.loading ? (
             <ActivityIndicator size="large" color={c.primary} style={{ marginTop: 40 }} />
           ) : (
@@ -173,8 +164,7 @@ const styles = StyleSheet.create({
   icon: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '700' },
   close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 12, paddingHorizontal: 12, height: 44, borderRadius: 14, borderWidth: 1 },
-  input: { flex: 1, fontSize: 15 },
+  search: { marginHorizontal: 12 },
   empty: { alignItems: 'center', gap: 8, paddingTop: 40 },
   end: { textAlign: 'center', fontSize: 12, paddingVertical: 12 },
 });

@@ -1,6 +1,7 @@
 // The customer and deliverer pickers' lists: pages of 20 appended without repeating an id, a search from two
 // typed characters, and the two answers' shapes. One request counter drops every answer that a later request made
 // useless (a first page after a search, a search after a first page), as the product list does.
+import { idOf, initialPagedFlags, type PagedListFlags, PickerListBase } from './pickerList';
 import { PICKER_PAGE_SIZE, SEARCH_FROM } from './productList';
 
 type Rec = Record<string, any>;
@@ -14,25 +15,11 @@ export interface ContactListSources {
   search: (text: string, size: number, session: unknown) => Promise<unknown>;
 }
 
-export interface ContactListState {
+export interface ContactListState extends PagedListFlags {
   rows: Rec[];
-  text: string;
-  loading: boolean;
-  page: number;
-  hasMore: boolean;
-  loadingMore: boolean;
-  searchResults: boolean;
 }
 
-export const initialContactList: ContactListState = {
-  rows: [],
-  text: '',
-  loading: false,
-  page: 1,
-  hasMore: true,
-  loadingMore: false,
-  searchResults: false,
-};
+export const initialContactList: ContactListState = { ...initialPagedFlags, rows: [] };
 
 interface PageRead {
   /** null: the answer holds no rows to show, the list stays as it was. */
@@ -80,31 +67,12 @@ export function firstPhone(contact: Rec | null | undefined): string | null {
   return number === undefined || number === null || number === '' ? null : String(number);
 }
 
-const idOf = (c: Rec) => (c?.id === undefined || c?.id === null ? null : String(c.id));
-
-export class ContactListModel {
-  state: ContactListState = initialContactList;
-  private counter = 0;
-  private session: unknown = null;
-  private listeners = new Set<(s: ContactListState) => void>();
-
+export class ContactListModel extends PickerListBase<ContactListState> {
   constructor(
     readonly role: ContactRole,
     private readonly sources: ContactListSources,
-  ) {}
-
-  subscribe(fn: (s: ContactListState) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private set(patch: Partial<ContactListState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn(this.state);
-  }
-
-  setSession(session: unknown): void {
-    this.session = session;
+  ) {
+    super(initialContactList);
   }
 
   async firstPage(): Promise<void> {

@@ -1,6 +1,8 @@
 // The product picker's list: first page, next pages appended without repeating an id, and the search from two
 // typed characters. One request counter drops every answer that a later request made useless. Plain state with
 // a listener, so that the React shell only draws it and a Node test can drive it over a real local copy.
+import { idOf, initialPagedFlags, type PagedListFlags, PickerListBase } from './pickerList';
+
 type Rec = Record<string, any>;
 
 export const PICKER_PAGE_SIZE = 20;
@@ -12,48 +14,15 @@ export interface ProductListSources {
   search: (text: string, session: unknown) => Promise<unknown>;
 }
 
-export interface ProductListState {
+export interface ProductListState extends PagedListFlags {
   list: Rec[];
-  text: string;
-  loading: boolean;
-  page: number;
-  hasMore: boolean;
-  loadingMore: boolean;
-  searchResults: boolean;
 }
 
-export const initialProductList: ProductListState = {
-  list: [],
-  text: '',
-  loading: false,
-  page: 1,
-  hasMore: true,
-  loadingMore: false,
-  searchResults: false,
-};
+export const initialProductList: ProductListState = { ...initialPagedFlags, list: [] };
 
-const idOf = (p: Rec) => (p?.id === undefined || p?.id === null ? null : String(p.id));
-
-export class ProductListModel {
-  state: ProductListState = initialProductList;
-  private counter = 0;
-  private session: unknown = null;
-  private listeners = new Set<(s: ProductListState) => void>();
-
-  constructor(private readonly sources: ProductListSources) {}
-
-  subscribe(fn: (s: ProductListState) => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  }
-
-  private set(patch: Partial<ProductListState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const fn of this.listeners) fn(this.state);
-  }
-
-  setSession(session: unknown): void {
-    this.session = session;
+export class ProductListModel extends PickerListBase<ProductListState> {
+  constructor(private readonly sources: ProductListSources) {
+    super(initialProductList);
   }
 
   /** Closing, resetting: answers still on their way are dropped. */

@@ -1,46 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
-import { type FakeServer, installFakeServer } from '@/test/support/fakeServer';
-import { resetFeedbackForTests } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
 
 import { CreateInvoiceModal } from './CreateInvoiceModal';
 
 let server: FakeServer;
 
 beforeEach(() => {
-  setSecureStoreForTests(createMemorySecureStore());
-  resetConnectivityForTests();
-  markReachable();
-  setCopyReadyForTests(false);
-  setSessionToken('tok');
-  server = installFakeServer();
+  server = startOnline();
 });
 
 afterEach(() => {
-  server.restore();
-  setCopyReadyForTests(null);
-  resetFetchDataForTests();
-  resetConnectivityForTests();
-  resetSessionTokenForTests();
-  resetFeedbackForTests();
+  stopOnline(server);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 20 } };
-const session = { tokenUser: 'tok', token: 'tok', store: { id: 1, type: 'boutique' }, user: { id: 7 } } as unknown as AuthContextValue;
-const Wrapper = ({ children }: { children: ReactNode }) => (
-  <SafeAreaProvider initialMetrics={metrics}>
-    <AuthContext.Provider value={session}>{children}</AuthContext.Provider>
-  </SafeAreaProvider>
-);
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+const Wrapper = phoneWrapper(sessionOf({ id: 7 }));
 
 function fill(values: Record<string, string>) {
   for (const [label, text] of Object.entries(values)) fireEvent.changeText(screen.getByLabelText(label), text);
