@@ -28,7 +28,8 @@ function toRow(raw: RawRow): LocalRow {
   return row;
 }
 
-async function rows(sql: string, params: unknown[]): Promise<LocalRow[]> {
+/** Product rows of a query selecting `uuid, data, pending`, as the lists hand them out. */
+export async function rows(sql: string, params: unknown[]): Promise<LocalRow[]> {
   return (await select<RawRow>(sql, params)).map(toRow);
 }
 

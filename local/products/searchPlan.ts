@@ -12,12 +12,12 @@
 // Until every product has its copies, the products are walked in name order on their documents.
 import { getDatabase } from '@/local/database';
 import { items } from '@/local/repositories';
-import { parseDocumentRow, select } from '@/local/store';
+import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 
 import { hasSearchIndex, STALE } from './catalogueIndex';
-import { STALE_PRODUCTS } from './listOrders';
+import { rows, STALE_PRODUCTS } from './listOrders';
 import { LISTED_CONDITION, NAME_ORDER, SEARCH_WORDS_MAX, textSearchClause, type SqlCondition } from './productRules';
 
 /** Up to this many candidates, reading them by id costs less than the walk (≈ 3 µs each, ≈ 0.25 µs a walked product). */
@@ -78,23 +78,6 @@ export function searchTextCondition(text: string | null | undefined, allWritten 
 export interface SearchAlternatives {
   itemIds: number[];
   categoryIds: number[];
-}
-
-interface RawRow {
-  uuid: string;
-  data: string;
-  pending: number;
-}
-
-function toRow(raw: RawRow): LocalRow {
-  const row = parseDocumentRow(raw.data) as LocalRow;
-  row.uuid = raw.uuid;
-  row._pending = raw.pending === 1;
-  return row;
-}
-
-async function rows(sql: string, params: unknown[]): Promise<LocalRow[]> {
-  return (await select<RawRow>(sql, params)).map(toRow);
 }
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(',');

@@ -4,7 +4,7 @@
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/local/references/refs';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
-import { numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
+import { leadingNumber, numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
 import { validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf } from '@/utils/sales/recordRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
@@ -178,13 +178,7 @@ export function stepLine(
 
 /** What a typed unit price means: white space out, the comma read as the point, the leading number. */
 export function typedPrice(text: unknown): number {
-  const cleaned = String(text ?? '').replace(/\s/g, '').replace(/,/g, '.');
-  const m = /^[+-]?(\d+\.?\d*|\.\d+)/.exec(cleaned);
-  return m ? Number(m[0]) : 0;
-}
-
-export function setLinePrice(lines: readonly SaleDraftLine[], productId: unknown, price: number): SaleDraftLine[] {
-  return lines.map((l) => (sameProduct(l.product?.id, productId) ? { ...l, unitPrice: price, total: l.quantity * price } : l));
+  return leadingNumber(String(text ?? '').replace(/\s/g, '').replace(/,/g, '.'));
 }
 
 /** Every line at the product's tier price, unconverted; variant entries keep their own prices. */

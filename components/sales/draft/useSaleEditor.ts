@@ -23,7 +23,6 @@ import {
   changePriceTier,
   editPrefill,
   findLine,
-  setLinePrice,
   sharesOf,
   stepLine,
   stockGuardInput,
@@ -268,8 +267,6 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     [removalLocked, update],
   );
 
-  const setUnitPrice = useCallback((productId: unknown, price: number) => update((d) => ({ ...d, lines: setLinePrice(d.lines, productId, price) })), [update]);
-
   const changeTier = useCallback((tier: PriceTier) => update((d) => ({ ...d, priceTier: tier, lines: changePriceTier(d.lines, tier) })), [update]);
 
   const confirmLineStock = useCallback(
@@ -433,7 +430,6 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     stepQuantity,
     removeLine,
     removalLocked,
-    setUnitPrice,
     changeTier,
     handleSubmit,
     commissionsOn,
