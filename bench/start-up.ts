@@ -33,40 +33,69 @@ const PLAIN_PAGE = `SELECT uuid, data, pending FROM items WHERE store_id = ? AND
 const PLAIN_COUNT = `SELECT COUNT(*) AS n FROM items WHERE store_id = ? AND deleted_at IS NULL AND survey = 1 AND confirmation = 1
   AND archived = 0`;
 
-async function measure(size: ShopSize, tag: string): Promise<Figures> {
+interface Shop {
+  size: ShopSize;
+  dir: string;
+  file: string;
+  figures: Figures;
+}
+
+async function prepare(size: ShopSize, tag: string): Promise<Shop> {
   const dir = freshDirectory(tag);
   const file = await buildShopCopy(dir, size);
-  pointAt(dir);
-  setDocumentDirectoryForTests(path.join(dir, 'documents'));
+  return { size, dir, file, figures: { startUp: [], dayFirst: [], plainStartUp: [], warmUp: [], plainWarmUp: [], rows: 0 } };
+}
 
-  // The app's start: the lifecycle opens the copy, starts the engine and the warm-up, then the list asks its page.
-  const startUp: number[] = [];
-  const dayFirst: number[] = [];
-  for (let i = -1; i < SAMPLES * 2; i += 1) {
-    await stopLocalFirst();
-    // Every other start is the first opening of a day, with its full pass for stale twins.
-    const firstOfDay = i >= 0 && i % 2 === 1;
-    if (firstOfDay) {
-      const header = new Database(file);
-      header.pragma('user_version = 0');
-      header.close();
-    }
-    const start = now();
-    await startLocalFirst({ userId: USER, storeId: STORE, companyId: COMPANY });
-    const page = await getProductsFiltered(1, 50, { sort: DEFAULT_PRODUCT_SORT });
-    const took = now() - start;
-    if (page.data.length !== Math.min(50, size.products)) throw new Error(`page inattendue : ${page.data.length}`);
-    if (i >= 0) (firstOfDay ? dayFirst : startUp).push(took);
+function pointAtShop(shop: Shop): void {
+  pointAt(shop.dir);
+  setDocumentDirectoryForTests(path.join(shop.dir, 'documents'));
+}
+
+// The app's start: the lifecycle opens the copy, starts the engine and the warm-up, then the list asks its page.
+async function startOnce(shop: Shop, firstOfDay: boolean): Promise<number> {
+  await stopLocalFirst();
+  pointAtShop(shop);
+  if (firstOfDay) {
+    const header = new Database(shop.file);
+    header.pragma('user_version = 0');
+    header.close();
   }
-  const rows = (
+  const start = now();
+  await startLocalFirst({ userId: USER, storeId: STORE, companyId: COMPANY });
+  const page = await getProductsFiltered(1, 50, { sort: DEFAULT_PRODUCT_SORT });
+  const took = now() - start;
+  if (page.data.length !== Math.min(50, shop.size.products)) throw new Error(`page inattendue : ${page.data.length}`);
+  await stopLocalFirst();
+  return took;
+}
+
+// Both shops are started in turns, the order swapped each round, so that whatever slows the process as it runs
+// (a larger heap, the file cache) weighs on both alike.
+async function startUps(shops: readonly Shop[]): Promise<void> {
+  for (let i = -1; i < SAMPLES * 2; i += 1) {
+    // Every other round is the first opening of a day, with its full pass for stale twins.
+    const firstOfDay = i >= 0 && i % 2 === 1;
+    const order = Math.floor(i / 2) % 2 === 0 ? shops : [...shops].reverse();
+    for (const shop of order) {
+      const took = await startOnce(shop, firstOfDay);
+      if (i >= 0) (firstOfDay ? shop.figures.dayFirst : shop.figures.startUp).push(took);
+    }
+  }
+}
+
+async function measureRest(shop: Shop): Promise<void> {
+  const { size, file, figures } = shop;
+  pointAtShop(shop);
+  await startLocalFirst({ userId: USER, storeId: STORE, companyId: COMPANY });
+  figures.rows = (
     await Promise.all(
       WARM_COLLECTIONS.map((c) => getDatabase().first<{ n: number }>(`SELECT COUNT(*) AS n FROM "${c}" WHERE store_id = ?`, [STORE])),
     )
   ).reduce((sum, r) => sum + Number(r?.n ?? 0), 0);
-  const warmUp = await samples(SAMPLES, () => warmLocalMedia());
+  figures.warmUp = await samples(SAMPLES, () => warmLocalMedia());
   await stopLocalFirst();
 
-  const plainStartUp = await samples(SAMPLES, async () => {
+  figures.plainStartUp = await samples(SAMPLES, async () => {
     const raw = new Database(file);
     raw.pragma('journal_mode = WAL');
     raw.pragma('synchronous = NORMAL');
@@ -77,7 +106,7 @@ async function measure(size: ShopSize, tag: string): Promise<Figures> {
     raw.close();
   });
   const raw = new Database(file, { readonly: true });
-  const plainWarmUp = await samples(SAMPLES, async () => {
+  figures.plainWarmUp = await samples(SAMPLES, async () => {
     for (const collection of WARM_COLLECTIONS) {
       const pageOf = raw.prepare(
         `SELECT uuid, data FROM "${collection}" WHERE uuid > ? AND store_id = ? AND deleted_at IS NULL ORDER BY uuid LIMIT 100`,
@@ -92,8 +121,6 @@ async function measure(size: ShopSize, tag: string): Promise<Figures> {
     }
   });
   raw.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  return { startUp, dayFirst, plainStartUp, warmUp, plainWarmUp, rows };
 }
 
 async function main(): Promise<void> {
@@ -102,8 +129,15 @@ async function main(): Promise<void> {
   server.otherwise({ networkError: true });
   markUnreachable();
 
-  const small = await measure(SMALL, 'start-small');
-  const large = await measure(LARGE, 'start-large');
+  const smallShop = await prepare(SMALL, 'start-small');
+  const largeShop = await prepare(LARGE, 'start-large');
+  await startUps([smallShop, largeShop]);
+  for (const shop of [smallShop, largeShop]) {
+    await measureRest(shop);
+    fs.rmSync(shop.dir, { recursive: true, force: true });
+  }
+  const small = smallShop.figures;
+  const large = largeShop.figures;
   report(`start-up to first page, ${SMALL.products} products`, small.startUp, small.plainStartUp, { text: 'reference', met: true });
   report(`start-up to first page, ${LARGE.products} products`, large.startUp, large.plainStartUp, {
     text: `≤ 1.3× the ${SMALL.products}-product start-up`,

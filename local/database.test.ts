@@ -14,8 +14,10 @@ import {
   refreshPlannerStats,
   runtimeAtLeast,
   destroy,
+  schemaSignature,
+  setSqliteLibraryForTests,
 } from '@/local/database';
-import { openDatabase, setSqliteDirectoryForTests } from '@/platform/sqlite';
+import { openDatabase, setSqliteDirectoryForTests, sqliteLibrary } from '@/platform/sqlite';
 import { COLLECTIONS } from '@/src/shared/sync/collections';
 
 let dir: string;
@@ -122,6 +124,74 @@ describe('schema', () => {
     expect(await schemaSnapshot()).toEqual(before);
   });
 
+  describe('the schema mark', () => {
+    // Counts the schema statements (CREATE, ALTER, table_xinfo) each opening sends.
+    function countingLibrary() {
+      const counts = { schema: 0 };
+      const isSchema = (sql: string) => /CREATE (TABLE|INDEX)|ALTER TABLE|pragma_table_xinfo/i.test(sql);
+      setSqliteLibraryForTests({
+        ...sqliteLibrary,
+        openDatabase: async (name: string) => {
+          const db = await sqliteLibrary.openDatabase(name);
+          const exec = db.exec.bind(db);
+          const all = db.all.bind(db);
+          db.exec = (sql: string) => {
+            if (isSchema(sql)) counts.schema += 1;
+            return exec(sql);
+          };
+          db.all = ((sql: string, params?: unknown[]) => {
+            if (isSchema(sql)) counts.schema += 1;
+            return all(sql, params as never);
+          }) as typeof db.all;
+          return db;
+        },
+      });
+      return counts;
+    }
+    afterEach(() => setSqliteLibraryForTests(undefined));
+
+    test('an opening of an unchanged copy checks no table again; a copy marked otherwise is aligned', async () => {
+      const counts = countingLibrary();
+      await open(1);
+      const first = counts.schema;
+      expect(first).toBeGreaterThan(COLLECTIONS.length);
+      await close();
+      counts.schema = 0;
+      await open(1);
+      // What remains is the system script and the search index's own tables.
+      expect(counts.schema).toBeLessThan(first / 4);
+      const full = await schemaSnapshot();
+
+      // A copy of an older build: an index missing, another mark.
+      await getDatabase().exec('DROP INDEX items_listed_name_idx;');
+      await getDatabase().run("UPDATE _meta SET value = 'ancienne' WHERE key = 'schema_signature'");
+      await close();
+      await open(1);
+      expect(await schemaSnapshot()).toEqual(full);
+      expect(await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toEqual({
+        value: schemaSignature(),
+      });
+    });
+
+    test('a step refused at opening leaves no mark, so the next opening tries again', async () => {
+      const old = await openDatabase('velmora-4.db');
+      // A table holding the name of one of the declared indexes: that index cannot be made.
+      await old.exec('CREATE TABLE items_lumbrel_published_idx (x);');
+      await old.close();
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        await open(4);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('items.lumbrel_published'), expect.anything());
+      } finally {
+        warn.mockRestore();
+      }
+      await close();
+      const check = await openDatabase('velmora-4.db');
+      expect(await check.first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toBeNull();
+      await check.close();
+    });
+  });
+
   test('a schema from an older declaration is aligned without losing rows', async () => {
     // An older build: items without the newer columns, the outbox without its rejection columns.
     const old = await openDatabase('velmora-9.db');
@@ -205,7 +275,7 @@ describe('purge of stale twins and clearing', () => {
       bootstrapped: 0,
       last_pull_at: 't',
     });
-    expect(await db.all('SELECT key FROM _meta')).toEqual([{ key: 'user_profile' }]);
+    expect(await db.all('SELECT key FROM _meta ORDER BY key')).toEqual([{ key: 'schema_signature' }, { key: 'user_profile' }]);
     expect(await db.all('SELECT * FROM _reread')).toEqual([]);
     expect(await db.all('SELECT id FROM _mutations')).toHaveLength(1);
   });

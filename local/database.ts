@@ -333,9 +333,35 @@ export function compositeIndexSql(def: CollectionDefinition, index: CollectionIn
   )} (${columns.join(', ')})${where};`;
 }
 
-export async function migrate(db: SqliteDatabase): Promise<void> {
-  await db.exec(SYSTEM_SCRIPT);
+const SCHEMA_KEY = 'schema_signature';
+let signature: string | null = null;
 
+// What the declarations make of the file, as one short text: a copy that holds the same one has every table,
+// column and index already, and its opening skips the few hundred statements that would check them again.
+export function schemaSignature(): string {
+  if (signature) return signature;
+  const parts: string[] = [SYSTEM_SCRIPT, JSON.stringify(OUTBOX_COLUMNS)];
+  for (const def of COLLECTIONS) {
+    parts.push(createTableSql(def), baseIndexesSql(def));
+    for (const field of projectedFields(def)) parts.push(generatedColumn(field), field.indexed ? 'indexed' : '');
+    for (const column of def.stored ?? []) parts.push(storedColumn(column));
+    for (const index of def.indexes ?? []) parts.push(compositeIndexSql(def, index));
+  }
+  const text = parts.join('\n');
+  // Two 32-bit FNV-1a runs with different seeds: a change that slipped past one would not pass both.
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  signature = `1:${text.length}:${a.toString(16)}:${b.toString(16)}`;
+  return signature;
+}
+
+async function alignCollections(db: SqliteDatabase): Promise<boolean> {
+  let clean = true;
   const outbox = await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['_mutations']);
   const have = new Set(outbox.map((c) => c.name));
   for (const [column, type] of OUTBOX_COLUMNS) {
@@ -343,6 +369,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
     try {
       await db.exec(`ALTER TABLE _mutations ADD COLUMN ${quoteIdentifier(column)} ${type};`);
     } catch (error) {
+      clean = false;
       console.warn(`[local] colonne _mutations.${column} non ajoutée :`, error);
     }
   }
@@ -356,6 +383,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
       try {
         await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${generatedColumn(field)};`);
       } catch (error) {
+        clean = false;
         console.warn(`[local] colonne ${def.name}.${field.column} non ajoutée :`, error);
       }
     }
@@ -364,6 +392,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
       try {
         await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${storedColumn(column)};`);
       } catch (error) {
+        clean = false;
         console.warn(`[local] colonne ${def.name}.${column.column} non ajoutée :`, error);
       }
     }
@@ -377,6 +406,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
           )} (${quoteIdentifier(field.column)});`,
         );
       } catch (error) {
+        clean = false;
         console.warn(`[local] index ${def.name}.${field.column} non créé :`, error);
       }
     }
@@ -384,9 +414,22 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
       try {
         await db.exec(compositeIndexSql(def, index));
       } catch (error) {
+        clean = false;
         console.warn(`[local] index ${def.name}.${index.name} non créé :`, error);
       }
     }
+  }
+  return clean;
+}
+
+export async function migrate(db: SqliteDatabase): Promise<void> {
+  await db.exec(SYSTEM_SCRIPT);
+  const stored = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [SCHEMA_KEY]);
+  if (stored?.value !== schemaSignature()) {
+    // Kept only when every step went through, so that a step refused today is tried again at the next opening.
+    const clean = await alignCollections(db);
+    if (clean) await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SCHEMA_KEY, schemaSignature()]);
+    else await db.run('DELETE FROM _meta WHERE key = ?', [SCHEMA_KEY]);
   }
 
   await prepareCatalogueIndex(db, 'schema');

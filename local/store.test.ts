@@ -288,7 +288,7 @@ describe('reads', () => {
     if (ok) expect(Array.isArray(await run)).toBe(true);
     else await expect(run).rejects.toThrow("[local] select() n'accepte que des requêtes de lecture.");
     expect(await rowOf('items', 'S')).not.toBeNull();
-    expect(await db().all('SELECT * FROM _meta')).toEqual([]);
+    expect(await db().all("SELECT * FROM _meta WHERE key <> 'schema_signature'")).toEqual([]);
   });
 
   test('search text is bound, never spliced', async () => {
