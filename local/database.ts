@@ -476,7 +476,19 @@ export async function purgeStaleTwins(db: SqliteDatabase, options: TwinPurgeOpti
       full = Number(last?.user_version ?? 0) !== today();
     }
     let total = 0;
-    for (const def of COLLECTIONS) {
+    let collections = COLLECTIONS;
+    if (!full) {
+      // One statement tells which tables have a twin to look at (mostly none), instead of one per table.
+      const found = await tx.all<{ name: string }>(
+        COLLECTIONS.map((def) => `SELECT ? AS name WHERE EXISTS (${twinIdsSql(quoteIdentifier(def.name), false)})`).join(
+          '\nUNION ALL\n',
+        ),
+        COLLECTIONS.flatMap((def) => [def.name, def.name]),
+      );
+      const names = new Set(found.map((r) => r.name));
+      collections = COLLECTIONS.filter((def) => names.has(def.name));
+    }
+    for (const def of collections) {
       const table = quoteIdentifier(def.name);
       // Ranking only the rows of shared ids deletes the same rows as ranking the whole table.
       const result = await tx.run(
