@@ -318,6 +318,17 @@ describe('work done at opening', () => {
   }
   const left = async () => (await getDatabase().all<{ uuid: string }>('SELECT uuid FROM items ORDER BY uuid')).map((r) => r.uuid);
 
+  test('later the same day the twin of a phone row goes in whichever table it is', async () => {
+    const db = await open(1);
+    await db.run('INSERT INTO customers (uuid, data, seq, pending) VALUES (?, ?, 0, 1)', ['K1', JSON.stringify({ id: 5 })]);
+    await db.run('INSERT INTO customers (uuid, data, seq) VALUES (?, ?, ?)', ['K2', JSON.stringify({ id: 5 }), 30]);
+    await db.run('INSERT INTO customers (uuid, data, seq) VALUES (?, ?, ?)', ['K3', JSON.stringify({ id: 6 }), 31]);
+    await close();
+    await open(1);
+    const kept = await getDatabase().all<{ uuid: string }>('SELECT uuid FROM customers ORDER BY uuid');
+    expect(kept.map((r) => r.uuid)).toEqual(['K2', 'K3']);
+  });
+
   test.each([
     ['later the same day: only the twins of phone rows go', 0, ['A', 'B', 'D']],
     ['on the first opening of a day: every twin goes', 1, ['B', 'D']],

@@ -348,7 +348,7 @@ export function schemaSignature(): string {
     for (const index of def.indexes ?? []) parts.push(compositeIndexSql(def, index));
   }
   const text = parts.join('\n');
-  // Two 32-bit FNV-1a runs with different seeds: a change that slipped past one would not pass both.
+  // Two 32-bit multiplicative hashes with different seeds and factors: a change that slipped past one would not pass both.
   let a = 0x811c9dc5;
   let b = 0x01000193 ^ text.length;
   for (let i = 0; i < text.length; i += 1) {
