@@ -2,8 +2,8 @@
 // (the server, or the phone when it works offline) and handed back to the picker that shows it. Mounted afresh at
 // each visit, so a form never carries values over.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { createCustomer, createDeliverer } from '@/api/catalogue/contacts';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
@@ -80,8 +80,6 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
     }
   };
 
-  const field = [styles.field, { backgroundColor: c.field, borderColor: c.line }];
-  const input = [styles.input, { color: c.text }];
   const clearing = (set: (v: string) => void) => (v: string) => {
     set(v);
     setError(null);
@@ -89,23 +87,18 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
 
   return (
     <ScrollView testID="quick-contact-form" contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <View style={field}>
-        <Ionicons name="person-outline" size={18} color={c.muted} />
-        <TextInput
-          testID="quick-contact-name"
-          value={name}
-          onChangeText={(v) => {
-            setName(v);
-            setError(null);
-            if (customer && !fixedKind) setKind(DEFAULT_CUSTOMER_KIND);
-          }}
-          autoFocus
-          placeholder={t(customer ? 'Nom du client *' : 'Nom du livreur *')}
-          accessibilityLabel={t(customer ? 'Nom du client *' : 'Nom du livreur *')}
-          placeholderTextColor={c.muted}
-          style={input}
-        />
-      </View>
+      <IconField
+        icon="person-outline"
+        testID="quick-contact-name"
+        label={t(customer ? 'Nom du client *' : 'Nom du livreur *')}
+        value={name}
+        onChangeText={(v) => {
+          setName(v);
+          setError(null);
+          if (customer && !fixedKind) setKind(DEFAULT_CUSTOMER_KIND);
+        }}
+        autoFocus
+      />
       <PhoneCodeField
         testID="quick-contact-phone"
         value=""
@@ -114,33 +107,18 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
         placeholder={t(customer ? 'Téléphone' : 'Téléphone (optionnel)')}
         accessibilityLabel={t(customer ? 'Téléphone' : 'Téléphone (optionnel)')}
       />
-      <View style={field}>
-        <Ionicons name="location-outline" size={18} color={c.muted} />
-        <TextInput
-          value={address}
-          onChangeText={clearing(setAddress)}
-          placeholder={t('Adresse (optionnel)')}
-          accessibilityLabel={t('Adresse (optionnel)')}
-          placeholderTextColor={c.muted}
-          style={input}
-        />
-      </View>
+      <IconField icon="location-outline" label={t('Adresse (optionnel)')} value={address} onChangeText={clearing(setAddress)} />
       {customer ? (
         <>
-          <View style={field}>
-            <Ionicons name="mail-outline" size={18} color={c.muted} />
-            <TextInput
-              value={email}
-              onChangeText={clearing(setEmail)}
-              placeholder={t('Email du client')}
-              accessibilityLabel={t('Email du client')}
-              placeholderTextColor={c.muted}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={input}
-            />
-          </View>
+          <IconField
+            icon="mail-outline"
+            label={t('Email du client')}
+            value={email}
+            onChangeText={clearing(setEmail)}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
           {fixedKind ? null : (
             <View style={styles.kinds}>
               <Text style={[styles.label, { color: c.muted }]}>{t('Type de compte')}</Text>
@@ -169,6 +147,27 @@ export function QuickContactForm({ role, token, onCreated, tone, fixedKind, init
         <Text style={styles.buttonText}>{t('Créer et sélectionner')}</Text>
       </Pressable>
     </ScrollView>
+  );
+}
+
+// One line of the form: its icon, then the field, named by its placeholder.
+function IconField({
+  icon,
+  label,
+  ...input
+}: { icon: ComponentProps<typeof Ionicons>['name']; label: string } & Omit<TextInputProps, 'placeholder' | 'style'>) {
+  const c = useConsoleColors();
+  return (
+    <View style={[styles.field, { backgroundColor: c.field, borderColor: c.line }]}>
+      <Ionicons name={icon} size={18} color={c.muted} />
+      <TextInput
+        {...input}
+        placeholder={label}
+        accessibilityLabel={label}
+        placeholderTextColor={c.muted}
+        style={[styles.input, { color: c.text }]}
+      />
+    </View>
   );
 }
 
