@@ -1,40 +1,18 @@
-// Browser tests: the web build served with cross-origin isolation, the development server on a free
-// loopback port, and Debian's chromium driven by playwright-core. Run with `npm run e2e`.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// Browser tests: the web build served with cross-origin isolation, a development server on a free loopback
+// port, and Debian's chromium driven by playwright-core. Run with `npm run e2e` (words after `--` pick tests).
+//
+// The web build is exported once, with a stand-in for the API address. Several workers then run the test files
+// side by side (E2E_WORKERS, half the cores up to 4 unless told): each is a process of its own with its own
+// development server and database, and its own static server that writes that server's address into the build.
+// A worker takes the next file when it is free; the tests of one file run in order, on one server.
+import { execFileSync, fork, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
-
-import type { SentCode } from '../devserver/accounts';
-import { type DevServer, startDevServer } from '../devserver/server';
-import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
+import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
 const ROOT = resolve(__dirname, '..');
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 function chromiumPath(): string {
   for (const name of ['chromium', 'chromium-browser']) {
@@ -44,156 +22,111 @@ function chromiumPath(): string {
   throw new Error('chromium introuvable dans le PATH (apt-get install -y chromium)');
 }
 
-function exportWeb(outDir: string, apiUrl: string, cacheDir: string): void {
-  console.log(`[e2e] export web vers ${outDir} (API ${apiUrl})`);
+function exportWeb(outDir: string, cacheDir: string): void {
+  console.log(`[e2e] export web vers ${outDir}`);
   mkdirSync(cacheDir, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
-    // Metro keeps its cache under the temporary directory: a private one per run leaves the shared cache
-    // alone (each run has its own server port, inlined into the bundle).
+    // Metro keeps its cache under the temporary directory: a private one per run leaves the shared cache alone.
     env: {
       ...process.env,
       TMPDIR: cacheDir,
-      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_API_URL: API_PLACEHOLDER,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
     },
   });
-  const bundles = join(outDir, '_expo', 'static', 'js', 'web');
-  const pointed = readdirSync(bundles).some(
-    (name) => name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(apiUrl),
-  );
-  if (!pointed) throw new Error(`le bundle web ne contient pas l'adresse ${apiUrl} : export périmé ?`);
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** The exported files, every unknown path answered by the single page; isolated so that SQLite's worker runs. */
-function serveStatic(dir: string, port: number): Promise<Server> {
-  const root = resolve(dir);
-  const server = createServer((req, res) => {
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.statusCode = 403;
-      res.end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+/** The build holds the stand-in address, or the workers would send the app to a server that is not theirs. */
+function checkPlaceholder(webDir: string): void {
+  const bundles = join(webDir, '_expo', 'static', 'js', 'web');
+  const pointed =
+    existsSync(bundles) &&
+    readdirSync(bundles).some(
+      (name) => name.endsWith('.js') && readFileSync(join(bundles, name), 'utf8').includes(API_PLACEHOLDER),
+    );
+  if (!pointed) throw new Error(`le bundle web de ${webDir} ne contient pas l'adresse ${API_PLACEHOLDER} : export périmé ?`);
 }
 
-/** Every `*.e2e.ts` file of this folder, in name order; each exports its `tests`. */
-async function loadTests(): Promise<E2ETest[]> {
-  const files = readdirSync(__dirname)
+/** Every `*.e2e.ts` file of this folder, largest first, so that the long files start early. */
+function testFiles(): string[] {
+  return readdirSync(__dirname)
     .filter((name) => name.endsWith('.e2e.ts'))
-    .sort();
-  const all: E2ETest[] = [];
-  for (const file of files) {
-    const loaded = (await import(join(__dirname, file))) as { tests: E2ETest[] };
-    all.push(...loaded.tests);
-  }
-  return all;
+    .sort((a, b) => statSync(join(__dirname, b)).size - statSync(join(__dirname, a)).size || a.localeCompare(b));
+}
+
+function workerCount(files: number): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  const wanted = Number.isInteger(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(cpus().length / 2)));
+  return Math.max(1, Math.min(wanted, files));
+}
+
+interface Outcome {
+  failed: string[];
+  ran: number;
+}
+
+function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, { type: 'start' }>, 'type' | 'index'>, outcome: Outcome): Promise<void> {
+  return new Promise((done, fail) => {
+    const child: ChildProcess = fork(join(__dirname, 'worker.ts'), [], {
+      cwd: ROOT,
+      execArgv: ['--import', 'tsx'],
+      stdio: 'inherit',
+    });
+    const send = (message: ToWorker) => child.send(message);
+    const next = () => {
+      const file = queue.shift();
+      send(file ? { type: 'file', file } : { type: 'stop' });
+    };
+    child.on('message', (message: FromWorker) => {
+      if (message.type === 'ready') next();
+      else if (message.type === 'result') {
+        outcome.ran += message.ran;
+        outcome.failed.push(...message.failed);
+        next();
+      }
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => {
+      if (code === 0) done();
+      else fail(new Error(`le travailleur ${index} s'est arrêté (code ${code})`));
+    });
+    send({ type: 'start', index, ...base });
+  });
 }
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
+  const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  mkdirSync(ARTIFACTS, { recursive: true });
-  // A reused build (E2E_WEB_DIR) was exported for one API port, given as E2E_API_PORT.
-  const apiPort = Number(process.env.E2E_API_PORT) || (await freePort());
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const webDir = process.env.E2E_WEB_DIR ?? join(work, 'web');
-  if (!process.env.E2E_WEB_DIR) exportWeb(webDir, apiUrl, join(work, 'tmp'));
-
-  const codes: SentCode[] = [];
-  let api: DevServer | null = null;
-  let web: Server | null = null;
-  let context: BrowserContext | null = null;
-  let failed = 0;
+  // E2E_WEB_DIR keeps the build between runs: exported there when missing, reused when present.
+  const kept = process.env.E2E_WEB_DIR;
+  const webDir = kept ? resolve(kept) : join(work, 'web');
   try {
-    api = await startDevServer({
-      port: apiPort,
-      dbPath: join(work, 'dev.db'),
-      password: DEMO_PASSWORD,
-      accounts: { onCodeSent: (sent) => codes.push(sent) },
-    });
-    web = await serveStatic(webDir, await freePort());
-    const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
-    const args = [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ];
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-
-    for (const test of await loadTests()) {
-      if (only.length && !only.some((word) => test.name.includes(word))) continue;
-      // A fresh browser profile per test: no token, no flags, no local copy from the one before.
-      const profile = mkdtempSync(join(work, 'profile-'));
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
-        headless: true,
-        args,
-        viewport: test.viewport ?? PHONE,
-        // The app follows the browser's language: the tests read its French texts.
-        locale: 'fr-FR',
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.setDefaultTimeout(STEP_MS);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      const started = Date.now();
-      // Every test leaves its last screen behind, to be looked at.
-      const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
-      try {
-        await test.run(page, { context, appUrl, apiUrl, codes });
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
-        console.log(`[e2e] ok   ${test.name} (${Date.now() - started} ms)`);
-      } catch (error) {
-        failed += 1;
-        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
-        console.error(`[e2e] ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
-        if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);
-      } finally {
-        await context.close();
-        context = null;
-      }
-    }
+    if (!kept || !existsSync(join(webDir, 'index.html'))) exportWeb(webDir, join(work, 'tmp'));
+    checkPlaceholder(webDir);
+    const files = testFiles();
+    const queue = [...files];
+    const workers = workerCount(files.length);
+    console.log(`[e2e] ${files.length} fichiers, ${workers} travailleur(s)`);
+    const outcome: Outcome = { failed: [], ran: 0 };
+    const base = { webDir, work, only, chromium: chromiumPath() };
+    await Promise.all(Array.from({ length: workers }, (_, index) => runWorker(index + 1, queue, base, outcome)));
+    const seconds = Math.round((Date.now() - started) / 1000);
+    if (outcome.failed.length) {
+      console.error(`[e2e] ${outcome.failed.length} test(s) en échec sur ${outcome.ran} (${seconds} s) :`);
+      for (const name of outcome.failed) console.error(`       - ${name}`);
+      process.exitCode = 1;
+    } else if (outcome.ran === 0) {
+      console.error(`[e2e] aucun test ne correspond à « ${only.join(' ')} »`);
+      process.exitCode = 1;
+    } else console.log(`[e2e] les ${outcome.ran} tests passent (${seconds} s)`);
   } finally {
-    await context?.close().catch(() => {});
-    await new Promise<void>((done) => (web ? web.close(() => done()) : done()));
-    await api?.close();
     rmSync(work, { recursive: true, force: true });
   }
-  if (failed) {
-    console.error(`[e2e] ${failed} test(s) en échec`);
-    process.exit(1);
-  }
-  console.log('[e2e] tous les tests passent');
 }
 
 main().catch((error) => {

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
   type Dispatch,
-  type MutableRefObject,
+  type RefObject,
   type ReactNode,
   type SetStateAction,
 } from 'react';
@@ -168,7 +168,7 @@ function loginFailureToast(message: string): void {
 }
 
 /** State whose latest value the long operations read after each wait. */
-function useTracked<T>(initial: () => T): [T, Setter<T>, MutableRefObject<T>] {
+function useTracked<T>(initial: () => T): [T, Setter<T>, RefObject<T>] {
   const [value, setValue] = useState<T>(initial);
   const ref = useRef<T>(value);
   const set = useCallback<Setter<T>>((next) => {

@@ -2,7 +2,7 @@
 // the console background shows through every tab, and the modules popup opens over the console.
 import { DarkTheme, DefaultTheme, Redirect, ThemeProvider as NavigationThemeProvider, useIsFocused, usePathname, useTheme as useNavigationTheme } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { setStatusBarHidden, setStatusBarStyle, StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -95,8 +95,8 @@ export function ConsoleStatusBar() {
 
   useEffect(() => {
     if (!focused) return;
-    setStatusBarHidden(false, 'none');
-    setStatusBarStyle(style);
+    StatusBar.setHidden(false, 'none');
+    StatusBar.setStyle(style);
   }, [focused, style]);
 
   return focused ? <StatusBar style={style} hidden={false} /> : null;

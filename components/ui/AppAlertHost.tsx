@@ -2,7 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getAlertQueue, removeAlert, subscribeAlertQueue, type AlertRequest, type AppAlertButton } from '@/utils/feedback';
 import {
@@ -60,7 +61,7 @@ export function AlertCard({ req }: { req: AlertRequest }) {
     closing.current = true;
     v.set(
       withTiming(0, { duration: 140, easing: Easing.in(Easing.quad) }, (done) => {
-        if (done !== false) runOnJS(finish)(button);
+        if (done !== false) scheduleOnRN(finish, button);
       }),
     );
   };

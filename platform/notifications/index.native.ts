@@ -77,10 +77,10 @@ export function addResponseListener(listener: (response: NotificationResponse) =
 }
 
 export async function getLastResponse(): Promise<NotificationResponse | null> {
-  const answer = await Notifications.getLastNotificationResponseAsync();
+  const answer = Notifications.getLastNotificationResponse();
   return answer ? response(answer) : null;
 }
 
 export async function clearLastResponse(): Promise<void> {
-  await Notifications.clearLastNotificationResponseAsync();
+  Notifications.clearLastNotificationResponse();
 }

@@ -1,0 +1,184 @@
+// One browser test worker: its own development server and database, a static server for the shared web build
+// that points the app at that server, and chromium; it runs the test files the runner hands it, one at a time.
+import { mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, createReadStream } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { chromium, type BrowserContext } from 'playwright-core';
+
+import type { SentCode } from '../devserver/accounts';
+import { type DevServer, startDevServer } from '../devserver/server';
+import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
+import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+const REWRITTEN = new Set(['.html', '.js']);
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * The exported files, every unknown path answered by the single page; isolated so that SQLite's worker runs.
+ * Scripts and pages get this worker's API address in place of the build's stand-in.
+ */
+function serveStatic(dir: string, apiUrl: string): Promise<Server> {
+  const root = resolve(dir);
+  const rewritten = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.statusCode = 400;
+      res.end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.statusCode = 403;
+      res.end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    const type = extname(file);
+    res.setHeader('Content-Type', TYPES[type] ?? 'application/octet-stream');
+    if (!REWRITTEN.has(type)) {
+      createReadStream(file).pipe(res);
+      return;
+    }
+    let body = rewritten.get(file);
+    if (!body) {
+      body = Buffer.from(readFileSync(file, 'utf8').split(API_PLACEHOLDER).join(apiUrl));
+      rewritten.set(file, body);
+    }
+    res.end(body);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+const CHROMIUM_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function send(message: FromWorker): void {
+  process.send?.(message);
+}
+
+async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> {
+  const tag = `[e2e ${start.index}]`;
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const work = mkdtempSync(join(start.work, `worker-${start.index}-`));
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const codes: SentCode[] = [];
+  const apiPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const api: DevServer = await startDevServer({
+    port: apiPort,
+    dbPath: join(work, 'dev.db'),
+    password: DEMO_PASSWORD,
+    accounts: { onCodeSent: (sent) => codes.push(sent) },
+  });
+  const web = await serveStatic(start.webDir, apiUrl);
+  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  let context: BrowserContext | null = null;
+
+  const runFile = async (file: string) => {
+    const { tests } = (await import(join(__dirname, file))) as { tests: E2ETest[] };
+    const failed: string[] = [];
+    let ran = 0;
+    for (const test of tests) {
+      if (start.only.length && !start.only.some((word) => test.name.includes(word))) continue;
+      ran += 1;
+      // A fresh browser profile per test: no token, no flags, no local copy from the one before.
+      const profile = mkdtempSync(join(work, 'profile-'));
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: start.chromium,
+        headless: true,
+        args,
+        viewport: test.viewport ?? PHONE,
+        // The app follows the browser's language: the tests read its French texts.
+        locale: 'fr-FR',
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.setDefaultTimeout(STEP_MS);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      const began = Date.now();
+      // Every test leaves its last screen behind, to be looked at.
+      const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+      try {
+        await test.run(page, { context, appUrl, apiUrl, codes });
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
+      } catch (error) {
+        failed.push(test.name);
+        await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
+        if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);
+      } finally {
+        await context.close();
+        context = null;
+      }
+    }
+    return { ran, failed };
+  };
+
+  process.on('message', (message: ToWorker) => {
+    if (message.type === 'file') {
+      runFile(message.file)
+        .then((result) => send({ type: 'result', file: message.file, ...result }))
+        .catch((error) => {
+          console.error(`${tag} ${message.file} : ${(error as Error).message}`);
+          send({ type: 'result', file: message.file, ran: 1, failed: [`${message.file} (chargement)`] });
+        });
+    } else if (message.type === 'stop') {
+      const closing = context as BrowserContext | null;
+      Promise.resolve(closing?.close())
+        .catch(() => {})
+        .then(() => new Promise<void>((done) => web.close(() => done())))
+        .then(() => api.close())
+        .finally(() => process.exit(0));
+    }
+  });
+  send({ type: 'ready' });
+}
+
+process.once('message', (message: ToWorker) => {
+  if (message.type !== 'start') return;
+  main(message).catch((error) => {
+    console.error(`[e2e ${message.index}] arrêt :`, error);
+    process.exit(1);
+  });
+});
