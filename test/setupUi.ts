@@ -1,7 +1,11 @@
 process.env.TZ = 'Africa/Lagos';
 
 // Component tests run without the native animation and gesture runtimes: every UI test gets their mocks.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Work handed back from an animation to the JS thread runs at once, as reanimated's own mock does for runOnJS.
+jest.mock('react-native-worklets', () => ({
+  ...require('react-native-worklets/src/mock'),
+  scheduleOnRN: (work: (...args: unknown[]) => unknown, ...args: unknown[]) => work(...args),
+}));
 // The stock mock makes a new shared value at every render; keep one per component, as the runtime does,
 // and let derived values read their sources when asked.
 jest.mock('react-native-reanimated', () => {

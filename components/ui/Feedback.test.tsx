@@ -89,7 +89,6 @@ describe('toasts', () => {
 });
 
 describe('alerts', () => {
-  // The closing animation hands the button back to the JS thread in a later microtask, as on the device.
   test('two alerts show one after the other; a button runs its action once', () => {
     const first = jest.fn();
     render(<App>{null}</App>);
@@ -104,15 +103,11 @@ describe('alerts', () => {
     act(() => {
       fireEvent.press(button);
       fireEvent.press(button);
-      jest.runAllTicks();
     });
     expect(first).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Enregistré')).toBeTruthy();
     expect(screen.getByTestId('alert-tone-success')).toBeTruthy();
-    act(() => {
-      fireEvent.press(screen.getByLabelText('OK'));
-      jest.runAllTicks();
-    });
+    act(() => fireEvent.press(screen.getByLabelText('OK')));
     expect(screen.queryByText('Enregistré')).toBeNull();
   });
 
