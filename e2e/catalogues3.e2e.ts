@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { dictionary, translate, type LangCode } from '../i18n';
+import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { frenchLeft } from './languages.e2e';
 import { openSettingsFromDock } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 type Shown = 'zh' | 'ar';
 
@@ -29,26 +29,30 @@ const LAYOUT_FAULTS = `(() => {
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent || '').trim();
     const el = node.parentElement;
-    if (!text || !el || !drawn(el)) continue;
+    // Icon glyphs carry no letter: a badge over its icon is no overlap of texts.
+    if (!/[\\p{L}\\p{N}]/u.test(text) || !el || !drawn(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const r = range.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
     // Slides and lists beside the window are not on screen: only what stands in it is judged.
     if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) continue;
+    // A text under a sheet or a card that covers it is not what the user sees.
+    const top = document.elementFromPoint(Math.min(Math.max((r.left + r.right) / 2, 0), innerWidth - 1), Math.min(Math.max((r.top + r.bottom) / 2, 0), innerHeight - 1));
+    if (!top || !(el.contains(top) || top.contains(el))) continue;
     if (r.left < -1 || r.right > innerWidth + 1) faults.push('coupé au bord : ' + text);
     const style = getComputedStyle(el);
     const clips = style.overflow !== 'visible' || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
     if (clips && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2)) faults.push('tronqué : ' + text);
-    runs.push({ text, r, el });
+    // One box per line: a text that wraps is judged line by line, not by the box around all its lines.
+    runs.push({ text, rects: [...range.getClientRects()].filter((b) => b.width >= 1 && b.height >= 1), el });
   }
   for (let i = 0; i < runs.length; i += 1) {
     for (let j = i + 1; j < runs.length; j += 1) {
       const a = runs[i], b = runs[j];
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
-      const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
-      const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-      if (w > 2 && h > 2) faults.push('chevauchement : ' + a.text + ' / ' + b.text);
+      const hit = a.rects.some((p) => b.rects.some((q) => Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 && Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2));
+      if (hit) faults.push('chevauchement : ' + a.text + ' / ' + b.text);
     }
   }
   return faults;
@@ -92,6 +96,9 @@ async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promi
     page.getByTestId(`language-option-${lang}`).click(),
   ]);
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+  // The confirmation toast stands over the header for a few seconds.
+  const name = LANGUAGES.find((l) => l.code === lang)!.nativeName;
+  await page.getByText(translate(dictionary, lang, 'Langue appliquée : {name}', { name })).first().waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
 function thirdSetTest(lang: Shown, viewport: { width: number; height: number }): E2ETest {
@@ -115,7 +122,7 @@ function thirdSetTest(lang: Shown, viewport: { width: number; height: number }):
       await page.getByText(tr('Commencer'), { exact: true }).first().click();
       await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
       await page.getByRole('button', { name: tr('Connexion par e-mail') }).click();
-      await expectScreen(page, lang, 'login', ['Connexion par e-mail', 'Se connecter'], w);
+      await expectScreen(page, lang, 'login', ['Mot de passe', 'Se connecter'], w);
       await page.getByTestId('login-email').fill(DEMO_EMAIL);
       await page.getByTestId('login-password').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: tr('Se connecter') }).click();
@@ -138,13 +145,13 @@ function thirdSetTest(lang: Shown, viewport: { width: number; height: number }):
       await expectScreen(page, lang, 'service-state-contacts', ['Masquer les coordonnées', 'Écrire un e-mail'], w);
 
       // The account keeps the last choice: French again for the tests that follow.
-      await context.unroute(`${apiUrl}/api/vm/stores`);
-      await context.unroute(`${apiUrl}/api/vm/mobile/current/store/*`);
-      await page.getByText(tr('Choisir un autre service'), { exact: true }).first().click();
-      await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-      await page.getByTestId('desk-head').waitFor({ timeout: STEP_MS });
-      await openSettingsFromDock(page, tr);
-      await chooseLanguage(page, apiUrl, 'fr');
+      const token = await storedToken(page);
+      const reset = await fetch(`${apiUrl}/api/vm/me/language`, {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ language: 'fr' }),
+      });
+      if (!reset.ok) throw new Error(`langue du compte non remise en français : ${reset.status}`);
     },
   };
 }
