@@ -264,6 +264,16 @@ describe('third catalogue set', () => {
     expect([...NUMBER_PREVIEWS]).toEqual(['Bon N° —']);
   });
 
+  test('the two keys of a counted pair have the same Chinese text', () => {
+    // "{n} bon" and "{n} bons": the same key once each word loses its plural ending.
+    const singular = (key: string) => key.replace(/(\S)[sx](?=\s|$)/g, '$1');
+    const byRoot = new Map<string, string[]>();
+    for (const key of keys.filter((k) => k.includes('{n}'))) byRoot.set(singular(key), [...(byRoot.get(singular(key)) ?? []), key]);
+    const pairs = [...byRoot.values()].filter((group) => group.length === 2);
+    expect(pairs.length).toBeGreaterThanOrEqual(8);
+    expect(pairs.filter(([a, b]) => dictionary[a].zh !== dictionary[b].zh)).toEqual([]);
+  });
+
   // Keys that two catalogues hold: the later one's whole entry is the one shown.
   test.each([
     ['Transfert envoyé', 'negative stock and stock history', false],
