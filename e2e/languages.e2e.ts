@@ -39,7 +39,7 @@ const SHOWN_TEXTS = `(() => {
 })()`;
 
 /** The French texts left on the page that the catalogues translate into `lang`. */
-async function frenchLeft(page: Page, lang: Shown): Promise<string[]> {
+export async function frenchLeft(page: Page, lang: Shown): Promise<string[]> {
   const shown = (await page.evaluate(SHOWN_TEXTS)) as string[];
   const ownTexts = new Set(Object.values(dictionary).map((entry) => entry[lang]));
   const left = new Set<string>();

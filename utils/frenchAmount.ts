@@ -19,3 +19,11 @@ export function frenchAmount(value: unknown): string {
 export function money(value: unknown, currency?: string | null): string {
   return `${frenchAmount(value)} ${currency || DEFAULT_CURRENCY}`;
 }
+
+/**
+ * "12 500 XOF": an amount the texts follow with a currency code, to the nearest whole number, with the
+ * service's base currency; GNF only when no base currency is known.
+ */
+export function wholeMoney(value: unknown, baseCurrency?: string | null): string {
+  return money(Math.round(amountNumber(value)), baseCurrency?.trim() || null);
+}

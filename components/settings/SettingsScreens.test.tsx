@@ -121,7 +121,7 @@ describe('settings stack titles', () => {
     ['about', undefined, t('À propos')],
     ['tours', { title: 'Aide' }, t('Visites guidées')],
     ['delete-account', { title: 'Aide' }, t('Supprimer mon compte')],
-    ['notifications', { title: 'Alertes' }, 'Alertes'],
+    ['notifications', { title: 'Alertes du soir' }, 'Alertes du soir'],
   ])('%s with %j reads %s', (name, params, expected) => {
     expect(settingsTitle(head(name), params, t)).toBe(expected);
   });

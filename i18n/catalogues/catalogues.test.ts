@@ -159,3 +159,191 @@ describe('rows through t', () => {
     expect(say('en', 'Langue')).toBe('Language');
   });
 });
+
+describe('third catalogue set', () => {
+  // Merge order of the set, last in the list, with the number of entries each holds; null for the two
+  // catalogues whose entries are still free.
+  const SET: readonly [string, number | null][] = [
+    ['not-found page, settings tab, onboarding and welcome', 70],
+    ['chat screens', 92],
+    ['desk modules, staff and home amounts', 166],
+    ['list filters and states', 114],
+    ['stock and storage locations', 143],
+    ['new line-of-business announcement', 14],
+    ['seller prices and commissions', 42],
+    ['service closed or blocked notices', 13],
+    ['account security and devices', 46],
+    ['staff vouchers', 204],
+    ['negative stock and stock history', 108],
+    ['stock shortage messages', 9],
+    ['reports and top products', 44],
+    ['service ownership transfer', 54],
+    ['invitations and desktop decor', 36],
+    ['server unreachable and session closed', 11],
+    ['entries refused after a server update', 8],
+    ['subsystem 28 catalogue A', null],
+    ['money-transfer agency', 260],
+    ['subsystem 28 catalogue B', null],
+    ['image search', 62],
+    ['home widgets', 24],
+  ];
+  const set = CATALOGUES.slice(-SET.length);
+  const entries = set.flatMap(({ name, table }) => Object.entries(table).map(([key, entry]) => ({ name, key, entry })));
+  const keys = [...new Set(entries.map((e) => e.key))];
+
+  test('comes last in the merge, in its order, with the entries of each catalogue', () => {
+    expect(set.map((c) => c.name)).toEqual(SET.map(([name]) => name));
+    set.forEach(({ table }, i) => {
+      if (SET[i][1] !== null) expect(Object.keys(table)).toHaveLength(SET[i][1]!);
+    });
+    expect(entries.length).toBeGreaterThanOrEqual(1520);
+  });
+
+  const ASCII_PUNCT_NEAR_HAN = /[\u4e00-\u9fff][,:;?!()]|[,:;?!(][\u4e00-\u9fff]/;
+  const ARROW_KEYS_OK = (key: string, ar: string) => !key.includes('→') || (!ar.includes('→') && ar.includes('←'));
+  const RATE_PATTERN = '1 {from} = ? {to}';
+  // The voucher number previews end where the next number is shown.
+  const NUMBER_PREVIEWS = new Set(Object.keys(set.find((c) => c.name === 'staff vouchers')!.table).filter((k) => k.endsWith(' —')));
+
+  // Each rule names the entries that break it; every rule must hold for the whole set.
+  const RULES: readonly [string, (key: string, e: TranslationTexts) => boolean][] = [
+    ['exactly the four texts en, zh, es and ar, none empty', (_k, e) => Object.keys(e).sort().join() === 'ar,en,es,zh' && LANGS.every((l) => e[l].trim() !== '')],
+    ['a key uses one apostrophe, never both', (k) => !(k.includes('’') && k.includes("'"))],
+    [
+      'an ordinary space before : ; ! ? in every key but the two named ones',
+      (k) => k === 'Total estimé:' || k === 'DD MMM YYYY à HH:mm' || !/(?<! )[:;!?]/.test(k.split('||')[0]),
+    ],
+    ['no no-break space in a key or a text', (k, e) => !hasNoBreakSpace(k) && LANGS.every((l) => !hasNoBreakSpace(e[l]))],
+    ['every text holds as many line breaks as its key', (k, e) => LANGS.every((l) => e[l].split('\n').length === k.split('\n').length)],
+    ['every text holds the placeholders of its key', (k, e) => LANGS.every((l) => placeholders(e[l]).join() === placeholders(k).join())],
+    ['a context suffix is one "||" and a word after a visible text', (k) => !k.includes('||') || /^[^|]+\|\|[^|]+$/.test(k)],
+    ['Arabic turns → into ←, placeholders in the key’s order', (k, e) => ARROW_KEYS_OK(k, e.ar) && (!k.includes('→') || placeholderOrder(e.ar) === placeholderOrder(k))],
+    ['"…", "velmora" and "—" are kept (Spanish may put a colon in the dash’s place)', (k, e) =>
+      LANGS.every((l) => (!k.includes('…') || e[l].includes('…')) && (!k.includes('velmora') || e[l].includes('velmora')) && (!k.includes('—') || l === 'es' || e[l].includes('—'))),
+    ],
+    ['a number preview holds exactly one "—"', (k, e) => !NUMBER_PREVIEWS.has(k) || LANGS.every((l) => e[l].split('—').length === 2)],
+    ['English quotes with “ ” and never « »', (_k, e) => !/[«»]/.test(e.en)],
+    ['Chinese punctuation is full-width beside Chinese characters', (_k, e) => !ASCII_PUNCT_NEAR_HAN.test(e.zh)],
+    ['Spanish opens its questions with ¿', (k, e) => k === RATE_PATTERN || !e.es.includes('?') || e.es.includes('¿')],
+    ['Arabic asks with ؟ and writes Latin digits', (k, e) => (k === RATE_PATTERN || !e.ar.includes('?')) && !/[\u0660-\u0669\u06F0-\u06F9]/.test(e.ar)],
+    ['British English: never “Canceled”', (_k, e) => !/\bcanceled\b/i.test(e.en)],
+  ];
+
+  test.each(RULES.map(([rule, holds]) => [rule, holds] as const))('%s', (_rule, holds) => {
+    expect(entries.filter(({ key, entry }) => !holds(key, entry)).map(({ name, key }) => `${name} : ${JSON.stringify(key)}`)).toEqual([]);
+  });
+
+  test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
+    expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
+    expect(keys.filter((k) => k.includes("'"))).toHaveLength(145);
+    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(186);
+    expect(new Set(keys.flatMap(placeholders)).size).toBe(61);
+    expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([
+      'Ce qui entre,\nce qui sort',
+      'Chaque pièce\nest prête à partir',
+      'Tous vos services,\nsur un seul bureau',
+      'Vos chiffres,\net un avis dessus',
+    ]);
+    expect(keys.filter((k) => k.includes('||')).sort()).toEqual(
+      [
+        'Transfert||secteur',
+        'Boutique||secteur',
+        'Accepté||transfert',
+        'Refusé||transfert',
+        'Annulé||transfert',
+        'Expiré||transfert',
+        'Aperçu||onglet',
+        'Modification||édition',
+        'Retrait par code||tuile',
+        'Caisse||tuile',
+        'Accueil||tuile transfert',
+        'Exact||correspondance',
+      ].sort(),
+    );
+    expect(entries.filter(({ key }) => key.includes('→'))).toHaveLength(6);
+    expect([...NUMBER_PREVIEWS]).toEqual(['Bon N° —']);
+  });
+
+  test('the two keys of a counted pair have the same Chinese text', () => {
+    // "{n} bon" and "{n} bons": the same key once each word loses its plural ending.
+    const singular = (key: string) => key.replace(/(\S)[sx](?=\s|$)/g, '$1');
+    const byRoot = new Map<string, string[]>();
+    for (const key of keys.filter((k) => k.includes('{n}'))) byRoot.set(singular(key), [...(byRoot.get(singular(key)) ?? []), key]);
+    const pairs = [...byRoot.values()].filter((group) => group.length === 2);
+    expect(pairs.length).toBeGreaterThanOrEqual(8);
+    expect(pairs.filter(([a, b]) => dictionary[a].zh !== dictionary[b].zh)).toEqual([]);
+  });
+
+  // Keys that two catalogues hold: the later one's whole entry is the one shown.
+  test.each([
+    ['Transfert envoyé', 'negative stock and stock history', false],
+    ['{from} → {to}', 'negative stock and stock history', true],
+    ['En ligne', 'home widgets', true],
+    ['Encours clients', 'home widgets', false],
+    ['{n} ventes', 'home widgets', true],
+  ] as const)('« %s » shows the entry of « %s »', (key, winner, sameTexts) => {
+    const holders = CATALOGUES.filter((c) => Object.prototype.hasOwnProperty.call(c.table, key));
+    expect(holders[holders.length - 1].name).toBe(winner);
+    expect(dictionary[key]).toBe(holders[holders.length - 1].table[key]);
+    const inSet = holders.filter((c) => set.includes(c));
+    if (inSet.length > 1 && sameTexts) expect(inSet[0].table[key]).toEqual(inSet[1].table[key]);
+  });
+
+  test('no other key is held twice within the set', () => {
+    const seen = new Map<string, string>();
+    const twice: string[] = [];
+    for (const { name, key } of entries) {
+      if (seen.has(key)) twice.push(key);
+      seen.set(key, name);
+    }
+    expect(twice.sort()).toEqual(['En ligne', 'Encours clients', '{from} → {to}', '{n} ventes']);
+  });
+
+  describe('through t', () => {
+    afterEach(() => setLanguage('fr'));
+    const say = (lang: LangCode, key: string, vars?: Record<string, string | number | null>) => {
+      setLanguage(lang);
+      return t(key, vars);
+    };
+
+    test.each([
+      // the later catalogue wins
+      ['zh', 'Transfert envoyé', undefined, '发出的调拨'],
+      ['es', 'Encours clients', undefined, 'Saldo pendiente de clientes'],
+      ['ar', '{from} → {to}', { from: 5, to: 8 }, '5 ← 8'],
+      ['en', '{n} ventes', { n: 3 }, '3 sales'],
+      // context keys and their plain neighbours
+      ['fr', 'Caisse||tuile', undefined, 'Caisse'],
+      ['en', 'Caisse||tuile', undefined, 'Cash'],
+      ['zh', 'Transfert||secteur', undefined, '汇款'],
+      ['zh', 'Transfert', undefined, '调拨'],
+      ['en', 'Retrait par code||tuile', undefined, 'Payout by code'],
+      ['en', 'Retrait par code', undefined, 'Withdrawal by code'],
+      ['es', 'Refusé||transfert', undefined, 'Rechazada'],
+      ['en', 'Refusé||transfert', undefined, 'Declined'],
+      ['fr', 'Exact||correspondance', undefined, 'Exact'],
+      // line breaks of the slide titles
+      ['en', 'Tous vos services,\nsur un seul bureau', undefined, 'All your services,\non one desktop'],
+      ['zh', 'Ce qui entre,\nce qui sort', undefined, '流入，\n流出'],
+      // apostrophes, case and final stops make other keys
+      ['en', "Aujourd'hui", undefined, 'Today'],
+      ['en', 'Aujourd’hui', undefined, 'Today'],
+      ['en', 'J’ai compris', undefined, 'Got it'],
+      ['en', 'encours clients', undefined, 'customer balance'],
+      ['en', 'Factures.', undefined, 'Invoices.'],
+      // the terms line keeps both placeholders when no value is given
+      ['es', 'En continuant, vous acceptez notre {privacy} et nos {terms}.', undefined, 'Al continuar, acepta nuestra {privacy} y nuestras {terms}.'],
+      ['ar', 'Route actuelle : {route}', { route: 'غير محدد' }, 'المسار الحالي: غير محدد'],
+      ['ar', 'Délai de paiement : {n} jours après livraison', { n: 30 }, 'أجل الدفع: 30 يوماً بعد التسليم'],
+      ['zh', 'Bon N° —', undefined, '领用单 — 号'],
+    ] as const)('%s « %s » %j', (lang, key, vars, expected) => {
+      expect(say(lang, key, vars)).toBe(expected);
+    });
+  });
+});
+
+type TranslationTexts = Record<(typeof LANGS)[number], string>;
+
+function placeholderOrder(text: string): string {
+  return [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).join();
+}

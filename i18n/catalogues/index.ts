@@ -1,6 +1,26 @@
 // Every catalogue in its merge order: a later table's entry replaces an earlier one with the same key.
 // Each slot is its own module under tables/; slots still to be written hold empty tables.
 import type { Catalogue } from './types';
+import { startScreens } from './tables/startScreens';
+import { chatScreens } from './tables/chatScreens';
+import { deskModules } from './tables/deskModules';
+import { listFilters } from './tables/listFilters';
+import { storageLocations } from './tables/storageLocations';
+import { lineOfBusiness } from './tables/lineOfBusiness';
+import { sellerPrices } from './tables/sellerPrices';
+import { serviceState } from './tables/serviceState';
+import { sessionSecurity } from './tables/sessionSecurity';
+import { staffVouchers } from './tables/staffVouchers';
+import { stockAudit } from './tables/stockAudit';
+import { stockRefusals } from './tables/stockRefusals';
+import { moduleReports } from './tables/moduleReports';
+import { ownershipTransfer } from './tables/ownershipTransfer';
+import { joiningService } from './tables/joiningService';
+import { syncFailures } from './tables/syncFailures';
+import { serverErrorReplay } from './tables/serverErrorReplay';
+import { moneyTransfer } from './tables/moneyTransfer';
+import { visualSearch } from './tables/visualSearch';
+import { homeWidgets } from './tables/homeWidgets';
 import { languageChoice } from './tables/languageChoice';
 import { blockedAccount } from './tables/blockedAccount';
 import { suspendedAccount } from './tables/suspendedAccount';
@@ -80,26 +100,26 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'received and cancelled orders', table: {} },
   { name: 'receipt rounding', table: {} },
   { name: 'role limits', table: {} },
-  { name: 'not-found page, settings tab, onboarding and welcome', table: {} },
-  { name: 'chat screens', table: {} },
-  { name: 'desk modules, staff and home amounts', table: {} },
-  { name: 'list filters and states', table: {} },
-  { name: 'stock and storage locations', table: {} },
-  { name: 'new line-of-business announcement', table: {} },
-  { name: 'seller prices and commissions', table: {} },
-  { name: 'service closed or blocked notices', table: {} },
-  { name: 'account security and devices', table: {} },
-  { name: 'staff vouchers', table: {} },
-  { name: 'negative stock and stock history', table: {} },
-  { name: 'stock shortage messages', table: {} },
-  { name: 'reports and top products', table: {} },
-  { name: 'service ownership transfer', table: {} },
-  { name: 'invitations and desktop decor', table: {} },
-  { name: 'server unreachable and session closed', table: {} },
-  { name: 'entries refused after a server update', table: {} },
+  { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
+  { name: 'chat screens', table: chatScreens },
+  { name: 'desk modules, staff and home amounts', table: deskModules },
+  { name: 'list filters and states', table: listFilters },
+  { name: 'stock and storage locations', table: storageLocations },
+  { name: 'new line-of-business announcement', table: lineOfBusiness },
+  { name: 'seller prices and commissions', table: sellerPrices },
+  { name: 'service closed or blocked notices', table: serviceState },
+  { name: 'account security and devices', table: sessionSecurity },
+  { name: 'staff vouchers', table: staffVouchers },
+  { name: 'negative stock and stock history', table: stockAudit },
+  { name: 'stock shortage messages', table: stockRefusals },
+  { name: 'reports and top products', table: moduleReports },
+  { name: 'service ownership transfer', table: ownershipTransfer },
+  { name: 'invitations and desktop decor', table: joiningService },
+  { name: 'server unreachable and session closed', table: syncFailures },
+  { name: 'entries refused after a server update', table: serverErrorReplay },
   { name: 'subsystem 28 catalogue A', table: {} },
-  { name: 'money-transfer agency', table: {} },
+  { name: 'money-transfer agency', table: moneyTransfer },
   { name: 'subsystem 28 catalogue B', table: {} },
-  { name: 'image search', table: {} },
-  { name: 'home widgets', table: {} },
+  { name: 'image search', table: visualSearch },
+  { name: 'home widgets', table: homeWidgets },
 ];

@@ -1,0 +1,148 @@
+import type { Catalogue } from '../types';
+
+export const homeWidgets: Catalogue = {
+  'Mis à jour à {time}': {
+    en: 'Updated at {time}',
+    zh: '更新于 {time}',
+    es: 'Actualizado a las {time}',
+    ar: 'حُدِّث الساعة {time}',
+  },
+  'Mis à jour le {date} à {time}': {
+    en: 'Updated {date} at {time}',
+    zh: '更新于 {date} {time}',
+    es: 'Actualizado el {date} a las {time}',
+    ar: 'حُدِّث يوم {date} الساعة {time}',
+  },
+  'Connectez-vous à velmora pour voir votre service ici.': {
+    en: 'Sign in to velmora to see your service here.',
+    zh: '登录 velmora 即可在此查看您的服务。',
+    es: 'Inicie sesión en velmora para ver su servicio aquí.',
+    ar: 'سجّل الدخول إلى velmora لعرض خدمتك هنا.',
+  },
+  'Votre rôle dans ce service ne permet pas d\'afficher ce widget.': {
+    en: 'Your role in this service does not allow this widget to be shown.',
+    zh: '您在此服务中的角色无权显示此小组件。',
+    es: 'Su rol en este servicio no permite mostrar este widget.',
+    ar: 'لا يسمح دورك في هذه الخدمة بعرض هذه الأداة.',
+  },
+  'Votre rôle dans ce service ne permet pas d\'afficher ces indicateurs.': {
+    en: 'Your role in this service does not allow these indicators to be shown.',
+    zh: '您在此服务中的角色无权显示这些指标。',
+    es: 'Su rol en este servicio no permite mostrar estos indicadores.',
+    ar: 'لا يسمح دورك في هذه الخدمة بعرض هذه المؤشرات.',
+  },
+  'Aucun indicateur disponible pour ce type de service.': {
+    en: 'No indicators available for this type of service.',
+    zh: '此类服务暂无可用指标。',
+    es: 'No hay indicadores disponibles para este tipo de servicio.',
+    ar: 'لا توجد مؤشرات متاحة لهذا النوع من الخدمات.',
+  },
+  'Ventes du jour': {
+    en: 'Today\'s sales',
+    zh: '今日销售',
+    es: 'Ventas del día',
+    ar: 'مبيعات اليوم',
+  },
+  '{n} ventes': {
+    en: '{n} sales',
+    zh: '{n} 笔销售',
+    es: '{n} ventas',
+    ar: '{n} مبيعات',
+  },
+  'Connexion nécessaire': {
+    en: 'Connection required',
+    zh: '需要联网',
+    es: 'Se requiere conexión',
+    ar: 'يلزم الاتصال',
+  },
+  'Encours clients': {
+    en: 'Customer receivables',
+    zh: '客户应收款',
+    es: 'Saldo pendiente de clientes',
+    ar: 'مستحقات العملاء',
+  },
+  'Stock bas': {
+    en: 'Low stock',
+    zh: '库存不足',
+    es: 'Stock bajo',
+    ar: 'مخزون منخفض',
+  },
+  'Aucune alerte': {
+    en: 'No alerts',
+    zh: '无提醒',
+    es: 'Sin alertas',
+    ar: 'لا توجد تنبيهات',
+  },
+  'Activez le travail hors ligne': {
+    en: 'Turn on offline work',
+    zh: '请开启离线工作',
+    es: 'Active el trabajo sin conexión',
+    ar: 'فعّل العمل دون اتصال',
+  },
+  'Synchronisation': {
+    en: 'Sync',
+    zh: '同步',
+    es: 'Sincronización',
+    ar: 'المزامنة',
+  },
+  'En ligne': {
+    en: 'Online',
+    zh: '在线',
+    es: 'En línea',
+    ar: 'متصل',
+  },
+  'Travail hors ligne désactivé': {
+    en: 'Offline work turned off',
+    zh: '离线工作已关闭',
+    es: 'Trabajo sin conexión desactivado',
+    ar: 'العمل دون اتصال معطّل',
+  },
+  '{n} opérations refusées': {
+    en: '{n} operations rejected',
+    zh: '{n} 项操作被拒绝',
+    es: '{n} operaciones rechazadas',
+    ar: '{n} عمليات مرفوضة',
+  },
+  '{n} opérations en cours d\'envoi': {
+    en: '{n} operations being sent',
+    zh: '{n} 项操作正在发送',
+    es: '{n} operaciones enviándose',
+    ar: '{n} عمليات قيد الإرسال',
+  },
+  '{n} opérations en attente du réseau': {
+    en: '{n} operations waiting for the network',
+    zh: '{n} 项操作等待网络',
+    es: '{n} operaciones esperando la red',
+    ar: '{n} عمليات بانتظار الشبكة',
+  },
+  'Tout est envoyé': {
+    en: 'Everything has been sent',
+    zh: '已全部发送',
+    es: 'Todo ha sido enviado',
+    ar: 'تم إرسال كل شيء',
+  },
+  'Opérations hors ligne': {
+    en: 'Offline operations',
+    zh: '离线操作',
+    es: 'Operaciones sin conexión',
+    ar: 'العمليات دون اتصال',
+  },
+  '{n} opérations envoyées': {
+    en: '{n} operations sent',
+    zh: '已发送 {n} 项操作',
+    es: '{n} operaciones enviadas',
+    ar: 'تم إرسال {n} عمليات',
+  },
+  'Envoi interrompu': {
+    en: 'Sending interrupted',
+    zh: '发送已中断',
+    es: 'Envío interrumpido',
+    ar: 'توقّف الإرسال',
+  },
+  '{sent} sur {total} envoyées': {
+    en: '{sent} of {total} sent',
+    zh: '已发送 {sent}/{total}',
+    es: '{sent} de {total} enviadas',
+    ar: 'أُرسلت {sent} من {total}',
+  },
+};

@@ -1,0 +1,26 @@
+// Two date-pattern dialects meet in the catalogues: date-fns letters ("EEEE d MMMM") and the older dialect
+// of the document lists ("DD MMM YYYY à HH:mm": DD the day, YYYY the year, M the month without zero).
+// date-fns reads D as the day of the year and Y as the week year, and throws on any other bare letter, so
+// a pattern of the older dialect goes through `dialectToDateFns` before it reaches `format`.
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
+
+// Letters of the older dialect and the date-fns letters that mean the same.
+const LETTERS: Record<string, string> = { D: 'd', Y: 'y', M: 'M', H: 'H', h: 'h', m: 'm', s: 's', A: 'a', a: 'a' };
+
+/** The date-fns pattern of a pattern written in the older dialect; a word with other letters stays literal text. */
+export function dialectToDateFns(pattern: string): string {
+  return pattern.replace(/[A-Za-z]+|'/g, (word) => {
+    if (word === "'") return "''";
+    const runs = word.match(/([A-Za-z])\1*/g) ?? [];
+    if (runs.every((run) => LETTERS[run[0]])) return runs.map((run) => LETTERS[run[0]].repeat(run.length)).join('');
+    return `'${word}'`;
+  });
+}
+
+/** A date written with a pattern of the older dialect; "" for a date that is no date. */
+export function formatDialectDate(date: Date | number | string, pattern: string, locale?: Locale): string {
+  const value = date instanceof Date ? date : new Date(date);
+  if (Number.isNaN(value.getTime())) return '';
+  return format(value, dialectToDateFns(pattern), locale ? { locale } : undefined);
+}
