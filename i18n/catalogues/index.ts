@@ -27,6 +27,12 @@ import { documentImport } from './tables/documentImport';
 import { invoiceNumbering } from './tables/invoiceNumbering';
 import { saleStates } from './tables/saleStates';
 import { repaymentDates } from './tables/repaymentDates';
+import { returnedItems } from './tables/returnedItems';
+import { invoiceSettings } from './tables/invoiceSettings';
+import { consoleModuleKit } from './tables/consoleModuleKit';
+import { officeModules } from './tables/officeModules';
+import { reportZakatModules } from './tables/reportZakatModules';
+import { pexaroMerchant } from './tables/pexaroMerchant';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -57,26 +63,34 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'invoice numbering settings', table: invoiceNumbering },
   { name: 'sale states and document detail', table: saleStates },
   { name: 'repayment dates', table: repaymentDates },
-  { name: 'returned items', table: {} },
-  { name: 'invoice settings', table: {} },
-  { name: 'console desk and modules', table: {} },
+  { name: 'returned items', table: returnedItems },
+  { name: 'invoice settings', table: invoiceSettings },
+  { name: 'console desk and modules', table: consoleModuleKit },
+  { name: 'console office modules: spreadsheet, documents, exchange rates, browser', table: officeModules },
+  { name: 'console report and zakat modules', table: reportZakatModules },
+  { name: 'Pexaro merchant module', table: pexaroMerchant },
+  { name: 'module store: finance and team', table: {} },
+  { name: 'module store: management, documents and automation', table: {} },
+  { name: 'AI assistant modules', table: {} },
   { name: 'advisor periods and charts', table: {} },
   { name: 'offline work and sync status', table: {} },
-  { name: 'search, lists and pickers', table: {} },
-  { name: 'subsystem 27 catalogue A', table: {} },
+  { name: 'offline work settings', table: {} },
+  { name: 'app lock, session and update notices', table: {} },
+  { name: 'contacts, customer kinds and document kit', table: {} },
+  { name: 'third open catalogue', table: {} },
   { name: 'notification onboarding', table: {} },
   { name: 'notification centre', table: {} },
   { name: 'notification actions', table: {} },
   { name: 'offline copy of collections', table: {} },
-  { name: 'stored images', table: {} },
   { name: 'offline reads', table: {} },
   { name: 'offline saving', table: {} },
   { name: 'purchase orders', table: {} },
   { name: 'staff, payroll and expense rights', table: {} },
-  { name: 'subsystem 27 catalogue B', table: {} },
+  { name: 'fourth open catalogue', table: {} },
   { name: 'products linked by transfer', table: {} },
   { name: 'catalogue ordering and categories', table: {} },
   { name: 'invoicing a proforma', table: {} },
+  { name: 'edit impact and dates', table: {} },
   { name: 'received and cancelled orders', table: {} },
   { name: 'receipt rounding', table: {} },
   { name: 'role limits', table: {} },
