@@ -33,6 +33,9 @@ import { consoleModuleKit } from './tables/consoleModuleKit';
 import { officeModules } from './tables/officeModules';
 import { reportZakatModules } from './tables/reportZakatModules';
 import { pexaroMerchant } from './tables/pexaroMerchant';
+import { storeFinanceTeam } from './tables/storeFinanceTeam';
+import { storeManagementDocuments } from './tables/storeManagementDocuments';
+import { aiAssistant } from './tables/aiAssistant';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -69,9 +72,9 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'console office modules: spreadsheet, documents, exchange rates, browser', table: officeModules },
   { name: 'console report and zakat modules', table: reportZakatModules },
   { name: 'Pexaro merchant module', table: pexaroMerchant },
-  { name: 'module store: finance and team', table: {} },
-  { name: 'module store: management, documents and automation', table: {} },
-  { name: 'AI assistant modules', table: {} },
+  { name: 'module store: finance and team', table: storeFinanceTeam },
+  { name: 'module store: management, documents and automation', table: storeManagementDocuments },
+  { name: 'AI assistant modules', table: aiAssistant },
   { name: 'advisor periods and charts', table: {} },
   { name: 'offline work and sync status', table: {} },
   { name: 'offline work settings', table: {} },
