@@ -36,6 +36,7 @@ import { pexaroMerchant } from './tables/pexaroMerchant';
 import { storeFinanceTeam } from './tables/storeFinanceTeam';
 import { storeManagementDocuments } from './tables/storeManagementDocuments';
 import { aiAssistant } from './tables/aiAssistant';
+import { advisorBriefing } from './tables/advisorBriefing';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -75,7 +76,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'module store: finance and team', table: storeFinanceTeam },
   { name: 'module store: management, documents and automation', table: storeManagementDocuments },
   { name: 'AI assistant modules', table: aiAssistant },
-  { name: 'advisor periods and charts', table: {} },
+  { name: 'advisor periods and charts', table: advisorBriefing },
   { name: 'offline work and sync status', table: {} },
   { name: 'offline work settings', table: {} },
   { name: 'app lock, session and update notices', table: {} },
