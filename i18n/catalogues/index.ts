@@ -37,6 +37,8 @@ import { storeFinanceTeam } from './tables/storeFinanceTeam';
 import { storeManagementDocuments } from './tables/storeManagementDocuments';
 import { aiAssistant } from './tables/aiAssistant';
 import { advisorBriefing } from './tables/advisorBriefing';
+import { syncStatus } from './tables/syncStatus';
+import { offlineWorkSettings } from './tables/offlineWorkSettings';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -77,8 +79,8 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'module store: management, documents and automation', table: storeManagementDocuments },
   { name: 'AI assistant modules', table: aiAssistant },
   { name: 'advisor periods and charts', table: advisorBriefing },
-  { name: 'offline work and sync status', table: {} },
-  { name: 'offline work settings', table: {} },
+  { name: 'offline work and sync status', table: syncStatus },
+  { name: 'offline work settings', table: offlineWorkSettings },
   { name: 'app lock, session and update notices', table: {} },
   { name: 'contacts, customer kinds and document kit', table: {} },
   { name: 'third open catalogue', table: {} },
