@@ -39,6 +39,8 @@ import { aiAssistant } from './tables/aiAssistant';
 import { advisorBriefing } from './tables/advisorBriefing';
 import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
+import { appLockSession } from './tables/appLockSession';
+import { contactsDocumentKit } from './tables/contactsDocumentKit';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -81,8 +83,8 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor periods and charts', table: advisorBriefing },
   { name: 'offline work and sync status', table: syncStatus },
   { name: 'offline work settings', table: offlineWorkSettings },
-  { name: 'app lock, session and update notices', table: {} },
-  { name: 'contacts, customer kinds and document kit', table: {} },
+  { name: 'app lock, session and update notices', table: appLockSession },
+  { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
   { name: 'third open catalogue', table: {} },
   { name: 'notification onboarding', table: {} },
   { name: 'notification centre', table: {} },
