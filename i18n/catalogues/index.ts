@@ -41,6 +41,9 @@ import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
 import { appLockSession } from './tables/appLockSession';
 import { contactsDocumentKit } from './tables/contactsDocumentKit';
+import { notificationPrompt } from './tables/notificationPrompt';
+import { notificationList } from './tables/notificationList';
+import { notificationTargets } from './tables/notificationTargets';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -86,9 +89,9 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'app lock, session and update notices', table: appLockSession },
   { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
   { name: 'third open catalogue', table: {} },
-  { name: 'notification onboarding', table: {} },
-  { name: 'notification centre', table: {} },
-  { name: 'notification actions', table: {} },
+  { name: 'notification onboarding', table: notificationPrompt },
+  { name: 'notification centre', table: notificationList },
+  { name: 'notification actions', table: notificationTargets },
   { name: 'offline copy of collections', table: {} },
   { name: 'offline reads', table: {} },
   { name: 'offline saving', table: {} },
