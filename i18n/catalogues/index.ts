@@ -44,6 +44,9 @@ import { contactsDocumentKit } from './tables/contactsDocumentKit';
 import { notificationPrompt } from './tables/notificationPrompt';
 import { notificationList } from './tables/notificationList';
 import { notificationTargets } from './tables/notificationTargets';
+import { localCopy } from './tables/localCopy';
+import { localImageStorage } from './tables/localImageStorage';
+import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -92,8 +95,9 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'notification onboarding', table: notificationPrompt },
   { name: 'notification centre', table: notificationList },
   { name: 'notification actions', table: notificationTargets },
-  { name: 'offline copy of collections', table: {} },
-  { name: 'offline reads', table: {} },
+  { name: 'offline copy of collections', table: localCopy },
+  { name: 'stored images', table: localImageStorage },
+  { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: {} },
   { name: 'purchase orders', table: {} },
   { name: 'staff, payroll and expense rights', table: {} },
