@@ -47,6 +47,7 @@ import { notificationTargets } from './tables/notificationTargets';
 import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
+import { offlineWrites } from './tables/offlineWrites';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -98,7 +99,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline copy of collections', table: localCopy },
   { name: 'stored images', table: localImageStorage },
   { name: 'offline reads', table: onlineOnlyNotices },
-  { name: 'offline saving', table: {} },
+  { name: 'offline saving', table: offlineWrites },
   { name: 'purchase orders', table: {} },
   { name: 'staff, payroll and expense rights', table: {} },
   { name: 'fourth open catalogue', table: {} },
