@@ -48,6 +48,7 @@ import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
+import { expensesPayroll } from './tables/expensesPayroll';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -101,7 +102,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
   { name: 'purchase orders', table: {} },
-  { name: 'staff, payroll and expense rights', table: {} },
+  { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: {} },
   { name: 'products linked by transfer', table: {} },
   { name: 'catalogue ordering and categories', table: {} },
