@@ -49,6 +49,7 @@ import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { expensesPayroll } from './tables/expensesPayroll';
+import { linkedProductNames } from './tables/linkedProductNames';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -104,7 +105,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'purchase orders', table: {} },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: {} },
-  { name: 'products linked by transfer', table: {} },
+  { name: 'products linked by transfer', table: linkedProductNames },
   { name: 'catalogue ordering and categories', table: {} },
   { name: 'invoicing a proforma', table: {} },
   { name: 'edit impact and dates', table: {} },
