@@ -50,6 +50,7 @@ import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { linkedProductNames } from './tables/linkedProductNames';
+import { productSortOrder } from './tables/productSortOrder';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -106,7 +107,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: {} },
   { name: 'products linked by transfer', table: linkedProductNames },
-  { name: 'catalogue ordering and categories', table: {} },
+  { name: 'catalogue ordering and categories', table: productSortOrder },
   { name: 'invoicing a proforma', table: {} },
   { name: 'edit impact and dates', table: {} },
   { name: 'received and cancelled orders', table: {} },
