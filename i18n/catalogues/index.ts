@@ -51,6 +51,7 @@ import { offlineWrites } from './tables/offlineWrites';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { linkedProductNames } from './tables/linkedProductNames';
 import { productSortOrder } from './tables/productSortOrder';
+import { proformaInvoicing } from './tables/proformaInvoicing';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -108,7 +109,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'fourth open catalogue', table: {} },
   { name: 'products linked by transfer', table: linkedProductNames },
   { name: 'catalogue ordering and categories', table: productSortOrder },
-  { name: 'invoicing a proforma', table: {} },
+  { name: 'invoicing a proforma', table: proformaInvoicing },
   { name: 'edit impact and dates', table: {} },
   { name: 'received and cancelled orders', table: {} },
   { name: 'receipt rounding', table: {} },
