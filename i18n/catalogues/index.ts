@@ -52,6 +52,7 @@ import { expensesPayroll } from './tables/expensesPayroll';
 import { linkedProductNames } from './tables/linkedProductNames';
 import { productSortOrder } from './tables/productSortOrder';
 import { proformaInvoicing } from './tables/proformaInvoicing';
+import { editImpactDates } from './tables/editImpactDates';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -110,7 +111,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'products linked by transfer', table: linkedProductNames },
   { name: 'catalogue ordering and categories', table: productSortOrder },
   { name: 'invoicing a proforma', table: proformaInvoicing },
-  { name: 'edit impact and dates', table: {} },
+  { name: 'edit impact and dates', table: editImpactDates },
   { name: 'received and cancelled orders', table: {} },
   { name: 'receipt rounding', table: {} },
   { name: 'role limits', table: {} },
