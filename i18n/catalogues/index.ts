@@ -53,6 +53,7 @@ import { linkedProductNames } from './tables/linkedProductNames';
 import { productSortOrder } from './tables/productSortOrder';
 import { proformaInvoicing } from './tables/proformaInvoicing';
 import { editImpactDates } from './tables/editImpactDates';
+import { purchaseLists } from './tables/purchaseLists';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -112,7 +113,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'catalogue ordering and categories', table: productSortOrder },
   { name: 'invoicing a proforma', table: proformaInvoicing },
   { name: 'edit impact and dates', table: editImpactDates },
-  { name: 'received and cancelled orders', table: {} },
+  { name: 'received and cancelled orders', table: purchaseLists },
   { name: 'receipt rounding', table: {} },
   { name: 'role limits', table: {} },
   { name: 'not-found page, settings tab, onboarding and welcome', table: {} },
