@@ -54,6 +54,8 @@ import { productSortOrder } from './tables/productSortOrder';
 import { proformaInvoicing } from './tables/proformaInvoicing';
 import { editImpactDates } from './tables/editImpactDates';
 import { purchaseLists } from './tables/purchaseLists';
+import { cashRoundings } from './tables/cashRoundings';
+import { roleRefusals } from './tables/roleRefusals';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -114,8 +116,8 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'invoicing a proforma', table: proformaInvoicing },
   { name: 'edit impact and dates', table: editImpactDates },
   { name: 'received and cancelled orders', table: purchaseLists },
-  { name: 'receipt rounding', table: {} },
-  { name: 'role limits', table: {} },
+  { name: 'receipt rounding', table: cashRoundings },
+  { name: 'role limits', table: roleRefusals },
   { name: 'not-found page, settings tab, onboarding and welcome', table: {} },
   { name: 'chat screens', table: {} },
   { name: 'desk modules, staff and home amounts', table: {} },
