@@ -41,6 +41,7 @@ import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
 import { appLockSession } from './tables/appLockSession';
 import { contactsDocumentKit } from './tables/contactsDocumentKit';
+import { thirdOpen } from './tables/thirdOpen';
 import { notificationPrompt } from './tables/notificationPrompt';
 import { notificationList } from './tables/notificationList';
 import { notificationTargets } from './tables/notificationTargets';
@@ -48,7 +49,9 @@ import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
+import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
+import { fourthOpen } from './tables/fourthOpen';
 import { linkedProductNames } from './tables/linkedProductNames';
 import { productSortOrder } from './tables/productSortOrder';
 import { proformaInvoicing } from './tables/proformaInvoicing';
@@ -100,7 +103,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline work settings', table: offlineWorkSettings },
   { name: 'app lock, session and update notices', table: appLockSession },
   { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
-  { name: 'third open catalogue', table: {} },
+  { name: 'third open catalogue', table: thirdOpen },
   { name: 'notification onboarding', table: notificationPrompt },
   { name: 'notification centre', table: notificationList },
   { name: 'notification actions', table: notificationTargets },
@@ -108,9 +111,9 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'stored images', table: localImageStorage },
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
-  { name: 'purchase orders', table: {} },
+  { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
-  { name: 'fourth open catalogue', table: {} },
+  { name: 'fourth open catalogue', table: fourthOpen },
   { name: 'products linked by transfer', table: linkedProductNames },
   { name: 'catalogue ordering and categories', table: productSortOrder },
   { name: 'invoicing a proforma', table: proformaInvoicing },
