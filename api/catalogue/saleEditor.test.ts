@@ -8,6 +8,7 @@ import { outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routin
 import {
   loadBornInvoices,
   loadConcludedOrders,
+  loadCreditNoteNumbers,
   loadOriginProforma,
   loadProformaProgress,
   refreshValiditySettings,
@@ -168,6 +169,19 @@ describe('chain loaders', () => {
       { id: 42, number: 'F-42', status: 'confirmed', delivered: true },
     ]);
     expect(harness.server.requests).toHaveLength(0);
+  });
+
+  it('credit note numbers of a sale: standing notes only, "#id" before a number, "—" for one made on the phone', async () => {
+    await seed('credit_notes', [
+      { id: 7, invoice_id: 42, status: 'active', number: 'AV-7', issued_at: '2025-01-04' },
+      { id: 8, invoice_id: 42, status: 'canceled', number: 'AV-8', issued_at: '2025-01-05' },
+      { id: 9, invoice_id: 42, status: 'active', issued_at: '2025-01-06' },
+      { invoice_uuid: 'sale-42', status: 'active', issued_at: '2025-01-07' },
+      { id: 10, invoice_id: 43, status: 'active', number: 'AV-10', issued_at: '2025-01-04' },
+    ]);
+    expect(await loadCreditNoteNumbers({ id: 42, uuid: 'sale-42' })).toEqual(['AV-7', '#9', '—']);
+    expect(await loadCreditNoteNumbers({ id: 44, uuid: 'sale-44' })).toEqual([]);
+    expect(await loadCreditNoteNumbers(null)).toEqual([]);
   });
 
   it('born invoices from the server carry no delivered flag', async () => {

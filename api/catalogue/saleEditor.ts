@@ -1,5 +1,7 @@
 // The sale editor's small saved-record operations: the proforma validity settings, a valid-until or repayment
 // day saved alone (the local row first, else the server), and the loaders of the document chain. None throws.
+import { isActiveCreditNote } from '@/local/creditNotes/creditRules';
+import { notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { invoices, lists, orders } from '@/local/repositories';
 import { cachedValiditySettings, rememberValiditySettings } from '@/local/sales/validitySettings';
 import { progressMemoKey, type ProformaProgress, progressOfLines } from '@/utils/sales/proformaProgress';
@@ -135,6 +137,13 @@ async function localRows(repo: typeof invoices, column: string, id: unknown): Pr
   } catch {
     return [];
   }
+}
+
+/** The numbers of the sale's standing credit notes ("#id" before a number is given, "—" for one made on the phone). */
+export async function loadCreditNoteNumbers(sale: Rec | null | undefined): Promise<string[]> {
+  if (!sale || (!present(sale.id) && !present(sale.uuid))) return [];
+  const notes = (await notesOf(sale)).filter(isActiveCreditNote);
+  return notes.map((n) => (present(n.number) ? String(n.number) : present(n.id) ? `#${n.id}` : '—'));
 }
 
 export async function loadBornInvoices(proforma: Rec | null | undefined, token?: Token): Promise<DocumentLink[]> {

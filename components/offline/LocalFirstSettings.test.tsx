@@ -50,7 +50,7 @@ describe('LocalFirstSettings', () => {
     setSqliteLibraryForTests(null);
     await draw();
     expect(screen.getByTestId('offline-unsupported')).toHaveTextContent(
-      'Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis https://velmora.app (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.',
+      'Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis velmora.app (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.',
     );
     expect(screen.queryByTestId('offline-switch')).toBeNull();
   });
@@ -113,12 +113,16 @@ describe('LocalFirstSettings edge cases', () => {
     expect(screen.getByTestId('offline-switch').props.disabled).toBe(true);
   });
 
-  it('an empty copy says nothing is kept yet, and the grace hours are rounded down', async () => {
+  it('an empty copy says nothing is kept yet; the time left reads whole hours from 2 h, else minutes, never 0 h', async () => {
     await runningCopy();
     await draw();
     expect(screen.getByTestId('offline-kept')).toHaveTextContent('Rien n’est encore conservé : la première réplication n’a pas terminé.');
+    act(() => syncEngine.patchStatus({ offlineHoursLeft: 5.5 }));
+    expect(screen.getByText('Hors ligne — reconnectez-vous sous 5 h pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
     act(() => syncEngine.patchStatus({ offlineHoursLeft: 0.5 }));
-    expect(screen.getByText('Hors ligne — reconnectez-vous sous 0 h pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
+    expect(screen.getByText('Hors ligne — reconnectez-vous sous 30 min pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
+    act(() => syncEngine.patchStatus({ offlineHoursLeft: 0.001 }));
+    expect(screen.getByText('Hors ligne — reconnectez-vous sous 1 min pour sauvegarder votre travail sur le serveur.')).toBeTruthy();
   });
 
   it('the last report is hidden while offline and comes back with the connection', async () => {

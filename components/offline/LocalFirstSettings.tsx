@@ -14,7 +14,6 @@ import { LOCAL_FIRST_SUPPORTED } from '@/local/database';
 import { offlineCoverageText } from '@/local/sync/coverage';
 import { isLocalDbAvailable, isLocalReadReady } from '@/local/sync/lifecycle';
 import { MAX_AUTO_REPLAYS } from '@/local/syncRefusals';
-import { PRODUCT_SITE } from '@/local/syncContext';
 import type { SyncMutation } from '@/local/types';
 
 import { OfflineSettingsController } from './settingsController';
@@ -25,7 +24,9 @@ import {
   groupRejected,
   keptRows,
   mediaFigures,
+  OFFLINE_UNSUPPORTED_NOTICE,
   positiveInteger,
+  reconnectNotice,
   relativeTime,
   replayNote,
 } from './settingsRules';
@@ -104,9 +105,7 @@ export function LocalFirstSettings() {
       <View testID="offline-unsupported" style={[styles.card, styles.unsupported, { borderColor: colors.line }]}>
         <Ionicons name="phone-portrait-outline" size={22} color={colors.accent.main} />
         <Text style={[styles.body, ink.text, styles.flex]}>
-          {t('Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis ')}
-          {PRODUCT_SITE}
-          {t(' (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.')}
+          {t(OFFLINE_UNSUPPORTED_NOTICE)}
         </Text>
       </View>
     );
@@ -197,9 +196,7 @@ export function LocalFirstSettings() {
             </Text>
           ) : status.offlineHoursLeft != null ? (
             <Text style={[styles.note, { color: colors.orange }]}>
-              {t('Hors ligne — reconnectez-vous sous {hours} h pour sauvegarder votre travail sur le serveur.', {
-                hours: Math.floor(status.offlineHoursLeft),
-              })}
+              {reconnectNotice(status.offlineHoursLeft, t)}
             </Text>
           ) : null}
           {status.offlineDisabled ? (

@@ -1,5 +1,6 @@
 // The words and figures of the offline-work settings, as plain functions of what the screen read.
 import type { TranslateFn } from '@/i18n';
+import { graceLeftText } from '@/local/sync/indicator';
 import type { MediaSummary } from '@/local/media/cache';
 import {
   effectiveRejectionKind,
@@ -54,6 +55,18 @@ export function formatSyncTime(iso: string, locale: string): string {
   } catch {
     return date.toISOString().slice(11, 16);
   }
+}
+
+/** Shown in place of the section when this build keeps no local copy. */
+export const OFFLINE_UNSUPPORTED_NOTICE =
+  'Cette version de l’application ne prend pas encore en charge le travail hors ligne. Mettez-la à jour depuis velmora.app (Android) ou TestFlight (iPhone), puis revenez ici pour l’activer.';
+
+/** The time left offline: whole hours from 2 h, else minutes (at least 1), so it never reads "0 h". */
+export function reconnectNotice(hoursLeft: number, t: TranslateFn): string {
+  if (hoursLeft >= 2) {
+    return t('Hors ligne — reconnectez-vous sous {hours} h pour sauvegarder votre travail sur le serveur.', { hours: Math.floor(hoursLeft) });
+  }
+  return t('Hors ligne — reconnectez-vous sous {left} pour sauvegarder votre travail sur le serveur.', { left: graceLeftText(hoursLeft, t) });
 }
 
 /** "à l’instant", minutes, hours, then the full date; "jamais" without a time. */

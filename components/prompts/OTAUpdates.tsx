@@ -71,7 +71,7 @@ export function OTAUpdateModal({ visible, onRestart }: { visible: boolean; onRes
       visible={visible}
       icon="cloud-download-outline"
       title={t('Mise à jour disponible')}
-      message={t("Une nouvelle version de Velmora est prête. Redémarrez l'application pour profiter des dernières améliorations.")}
+      message={t("Une nouvelle version de velmora est prête. Redémarrez l'application pour profiter des dernières améliorations.")}
       action={t('Redémarrer maintenant')}
       actionIcon="refresh"
       onAction={onRestart}
@@ -109,7 +109,7 @@ export function UpgradeNotice() {
       visible={shown}
       icon="rocket-outline"
       title={t('Nouvelle version disponible')}
-      message={`${t('Une nouvelle version de Velmora est requise pour continuer.')}\n\n${t("Téléchargez et installez la nouvelle version par-dessus l'actuelle — vos données sont conservées.")}`}
+      message={`${t('Une nouvelle version de velmora est requise pour continuer.')}\n\n${t("Téléchargez et installez la nouvelle version par-dessus l'actuelle — vos données sont conservées.")}`}
       action={t('Télécharger la mise à jour')}
       actionIcon="download-outline"
       onAction={() => void Promise.resolve(Linking.openURL(DOWNLOAD_URL)).catch(() => {})}

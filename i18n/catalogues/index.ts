@@ -47,6 +47,38 @@ import { documentImport } from './tables/documentImport';
 import { invoiceNumbering } from './tables/invoiceNumbering';
 import { saleStates } from './tables/saleStates';
 import { repaymentDates } from './tables/repaymentDates';
+import { returnedItems } from './tables/returnedItems';
+import { invoiceSettings } from './tables/invoiceSettings';
+import { consoleModuleKit } from './tables/consoleModuleKit';
+import { officeModules } from './tables/officeModules';
+import { reportZakatModules } from './tables/reportZakatModules';
+import { pexaroMerchant } from './tables/pexaroMerchant';
+import { storeFinanceTeam } from './tables/storeFinanceTeam';
+import { storeManagementDocuments } from './tables/storeManagementDocuments';
+import { aiAssistant } from './tables/aiAssistant';
+import { advisorBriefing } from './tables/advisorBriefing';
+import { syncStatus } from './tables/syncStatus';
+import { offlineWorkSettings } from './tables/offlineWorkSettings';
+import { appLockSession } from './tables/appLockSession';
+import { contactsDocumentKit } from './tables/contactsDocumentKit';
+import { thirdOpen } from './tables/thirdOpen';
+import { notificationPrompt } from './tables/notificationPrompt';
+import { notificationList } from './tables/notificationList';
+import { notificationTargets } from './tables/notificationTargets';
+import { localCopy } from './tables/localCopy';
+import { localImageStorage } from './tables/localImageStorage';
+import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
+import { offlineWrites } from './tables/offlineWrites';
+import { purchases } from './tables/purchases';
+import { expensesPayroll } from './tables/expensesPayroll';
+import { fourthOpen } from './tables/fourthOpen';
+import { linkedProductNames } from './tables/linkedProductNames';
+import { productSortOrder } from './tables/productSortOrder';
+import { proformaInvoicing } from './tables/proformaInvoicing';
+import { editImpactDates } from './tables/editImpactDates';
+import { purchaseLists } from './tables/purchaseLists';
+import { cashRoundings } from './tables/cashRoundings';
+import { roleRefusals } from './tables/roleRefusals';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -77,29 +109,38 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'invoice numbering settings', table: invoiceNumbering },
   { name: 'sale states and document detail', table: saleStates },
   { name: 'repayment dates', table: repaymentDates },
-  { name: 'returned items', table: {} },
-  { name: 'invoice settings', table: {} },
-  { name: 'console desk and modules', table: {} },
-  { name: 'advisor periods and charts', table: {} },
-  { name: 'offline work and sync status', table: {} },
-  { name: 'search, lists and pickers', table: {} },
-  { name: 'subsystem 27 catalogue A', table: {} },
-  { name: 'notification onboarding', table: {} },
-  { name: 'notification centre', table: {} },
-  { name: 'notification actions', table: {} },
-  { name: 'offline copy of collections', table: {} },
-  { name: 'stored images', table: {} },
-  { name: 'offline reads', table: {} },
-  { name: 'offline saving', table: {} },
-  { name: 'purchase orders', table: {} },
-  { name: 'staff, payroll and expense rights', table: {} },
-  { name: 'subsystem 27 catalogue B', table: {} },
-  { name: 'products linked by transfer', table: {} },
-  { name: 'catalogue ordering and categories', table: {} },
-  { name: 'invoicing a proforma', table: {} },
-  { name: 'received and cancelled orders', table: {} },
-  { name: 'receipt rounding', table: {} },
-  { name: 'role limits', table: {} },
+  { name: 'returned items', table: returnedItems },
+  { name: 'invoice settings', table: invoiceSettings },
+  { name: 'console desk and modules', table: consoleModuleKit },
+  { name: 'console office modules: spreadsheet, documents, exchange rates, browser', table: officeModules },
+  { name: 'console report and zakat modules', table: reportZakatModules },
+  { name: 'Pexaro merchant module', table: pexaroMerchant },
+  { name: 'module store: finance and team', table: storeFinanceTeam },
+  { name: 'module store: management, documents and automation', table: storeManagementDocuments },
+  { name: 'AI assistant modules', table: aiAssistant },
+  { name: 'advisor periods and charts', table: advisorBriefing },
+  { name: 'offline work and sync status', table: syncStatus },
+  { name: 'offline work settings', table: offlineWorkSettings },
+  { name: 'app lock, session and update notices', table: appLockSession },
+  { name: 'contacts, customer kinds and document kit', table: contactsDocumentKit },
+  { name: 'third open catalogue', table: thirdOpen },
+  { name: 'notification onboarding', table: notificationPrompt },
+  { name: 'notification centre', table: notificationList },
+  { name: 'notification actions', table: notificationTargets },
+  { name: 'offline copy of collections', table: localCopy },
+  { name: 'stored images', table: localImageStorage },
+  { name: 'offline reads', table: onlineOnlyNotices },
+  { name: 'offline saving', table: offlineWrites },
+  { name: 'purchase orders', table: purchases },
+  { name: 'staff, payroll and expense rights', table: expensesPayroll },
+  { name: 'fourth open catalogue', table: fourthOpen },
+  { name: 'products linked by transfer', table: linkedProductNames },
+  { name: 'catalogue ordering and categories', table: productSortOrder },
+  { name: 'invoicing a proforma', table: proformaInvoicing },
+  { name: 'edit impact and dates', table: editImpactDates },
+  { name: 'received and cancelled orders', table: purchaseLists },
+  { name: 'receipt rounding', table: cashRoundings },
+  { name: 'role limits', table: roleRefusals },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

@@ -57,7 +57,7 @@ test('an installed calculator opens in its window, which closes back to the desk
 test('an installed module whose screen comes later shows the not-available state inside its window', async () => {
   server.on('GET', '/api/vm/extensions', { body: { installed: ['rapport'], popularity: {} } });
   await open('rapport');
-  expect(screen.getByRole('header', { name: 'Rapports' })).toBeTruthy();
+  expect(screen.getByRole('header', { name: 'Rapport' })).toBeTruthy();
   expect(screen.getByText('Bientôt disponible')).toBeTruthy();
 });
 

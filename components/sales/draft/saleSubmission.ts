@@ -56,7 +56,6 @@ export const TEXTS = {
   editFailed: 'Erreur lors de la modification',
   createFailed: 'Erreur lors de la création',
   unexpected: 'Une erreur est survenue',
-  issued: 'émis',
 } as const;
 
 export interface AlertButtonSpec {
@@ -90,6 +89,7 @@ export interface SubmitCalls {
   localShortages(input: StockGuardInput): Promise<StockShortage[]>;
   loadBornInvoices(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null; delivered?: boolean }[]>;
   loadOriginProforma(record: Rec, token: string | null | undefined): Promise<{ id: number; number: string | null } | null>;
+  loadCreditNoteNumbers(record: Rec): Promise<string[]>;
   rememberInvoiceSettings(storeId: unknown, userId: unknown, settings: Record<string, unknown>): Promise<void>;
   /** The contact as the phone knows it now: a contact made offline may have received its server id since. */
   refreshContact?(contact: DraftContact, kind: 'customer' | 'deliverer'): Promise<DraftContact>;
@@ -164,7 +164,9 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
   ]);
   const receipts = (Array.isArray(record.payementHistories) ? record.payementHistories : []).filter((r: Rec) => r && !present(r.deleted_at)).length;
   const customerName: string | null = record.customer?.name ?? null;
-  const creditNotes = numberOr0(record.credited) > 0 ? [t(TEXTS.issued)] : [];
+  // The review names the credit notes by their numbers; a sale known only to carry one shows "—".
+  const noteNumbers = numberOr0(record.credited) > 0 ? await calls.loadCreditNoteNumbers(record).catch(() => []) : [];
+  const creditNotes = numberOr0(record.credited) > 0 && noteNumbers.length === 0 ? ['—'] : noteNumbers;
   const numberOf = (doc: { number?: string | null; id?: unknown }) => (present(doc.number) ? String(doc.number) : `#${doc.id}`);
   const kind = proforma ? 'proforma' : 'invoice';
   const total = numberOr0(record.total);

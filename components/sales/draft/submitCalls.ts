@@ -1,7 +1,7 @@
 // The operations the saving road calls, bound to the API catalogue and the local copy.
 import { saveExternalRefs } from '@/api/catalogue/numbering';
 import { isCopyReady } from '@/api/catalogue/routing';
-import { loadBornInvoices, loadOriginProforma } from '@/api/catalogue/saleEditor';
+import { loadBornInvoices, loadCreditNoteNumbers, loadOriginProforma } from '@/api/catalogue/saleEditor';
 import { createInvoice, deliverInvoice, updateInvoice } from '@/api/catalogue/sales';
 import { customers, deliverers } from '@/local/repositories';
 import { rememberInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
@@ -53,6 +53,7 @@ export function catalogueCalls(): SubmitCalls {
     localShortages: (input) => localShortages(input),
     loadBornInvoices: (record, token) => loadBornInvoices(record, token),
     loadOriginProforma: (record, token) => loadOriginProforma(record, token),
+    loadCreditNoteNumbers: (record) => loadCreditNoteNumbers(record),
     rememberInvoiceSettings,
     refreshContact,
     clientKeyFor: clientKeys(),

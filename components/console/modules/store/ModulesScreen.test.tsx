@@ -143,11 +143,11 @@ test('the "module" parameter opens that module’s sheet; Désinstaller there ne
   mockParams.module = 'rapport';
   await open();
   const sheet = within(screen.getByTestId('module-detail'));
-  expect(sheet.getByText('Rapports')).toBeTruthy();
+  expect(sheet.getByText('Rapport')).toBeTruthy();
   expect(sheet.getByText('S’ouvre ici, sur le téléphone, et sur le poste de travail.')).toBeTruthy();
   fireEvent.press(sheet.getByLabelText('Désinstaller'));
   await advance(2000);
-  expect(toasts.map((toast) => toast.title)).toEqual(['Rapports retiré du service']);
+  expect(toasts.map((toast) => toast.title)).toEqual(['Rapport retiré du service']);
   expect(within(screen.getByTestId('module-detail')).getByText('Retiré')).toBeTruthy();
   await advance(900);
   expect(within(screen.getByTestId('module-detail')).getByLabelText('Installer')).toBeTruthy();

@@ -55,7 +55,7 @@ describe('lists', () => {
   });
 
   test.each<[string, StoreFilter, string[]]>([
-    ['a search with blanks around it', { tab: 'explore', category: 'all', search: '  Calc ' }, ['calculatrice']],
+    ['a search with blanks around it', { tab: 'explore', category: 'all', search: '  Calculat ' }, ['calculatrice']],
     ['a search without the accent', { tab: 'explore', category: 'all', search: 'depense' }, []],
     ['a search with the accent', { tab: 'explore', category: 'all', search: 'dépense' }, ['depense']],
     ['one category', { tab: 'explore', category: 'assistants', search: '' }, ['chatgpt', 'claude']],

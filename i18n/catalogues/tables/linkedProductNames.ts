@@ -1,0 +1,148 @@
+import type { Catalogue } from '../types';
+
+export const linkedProductNames: Catalogue = {
+  'Nouveau nom très différent': {
+    en: 'Very different new name',
+    zh: '新名称差异很大',
+    es: 'Nombre nuevo muy diferente',
+    ar: 'اسم جديد مختلف كثيرًا',
+  },
+  'Ce produit a des copies dans {stores}. Le nouveau nom est très différent : s’agit-il d’une correction ou d’un autre produit ?': {
+    en: 'This product has copies in {stores}. The new name is very different: is it a correction or another product?',
+    zh: '此产品在 {stores} 中有副本。新名称差别很大：这是更正还是另一个产品？',
+    es: 'Este producto tiene copias en {stores}. El nuevo nombre es muy diferente: ¿se trata de una corrección o de otro producto?',
+    ar: 'لهذا المنتج نسخ في {stores}. الاسم الجديد مختلف جدًا: هل هو تصحيح أم منتج آخر؟',
+  },
+  'Ce produit est reçu de {store} sous le nom « {origin} ». Le nouveau nom est très différent.': {
+    en: 'This product is received from {store} under the name “{origin}”. The new name is very different.',
+    zh: '该产品从 {store} 以“{origin}”的名称收货。新名称差异很大。',
+    es: 'Este producto se recibe de {store} con el nombre «{origin}». El nombre nuevo es muy diferente.',
+    ar: 'يُستلم هذا المنتج من {store} باسم «{origin}». الاسم الجديد مختلف كثيرًا.',
+  },
+  '{store} (stock {n})': {
+    en: '{store} (stock {n})',
+    zh: '{store}（库存 {n}）',
+    es: '{store} (stock {n})',
+    ar: '{store} (المخزون {n})',
+  },
+  'Ancien nom': {
+    en: 'Old name',
+    zh: '旧名称',
+    es: 'Nombre anterior',
+    ar: 'الاسم القديم',
+  },
+  'Nouveau nom': {
+    en: 'New name',
+    zh: '新名称',
+    es: 'Nombre nuevo',
+    ar: 'الاسم الجديد',
+  },
+  'Cette fiche garde son nom, son stock et son historique ; une nouvelle fiche est créée sous le nouveau nom, sans stock.': {
+    en: 'This product keeps its name, stock and history; a new product is created under the new name, without stock.',
+    zh: '此档案保留其名称、库存和历史；将以新名称新建一个档案，不含库存。',
+    es: 'Esta ficha conserva su nombre, su stock y su historial; se crea una ficha nueva con el nuevo nombre, sin stock.',
+    ar: 'تحتفظ هذه البطاقة باسمها ومخزونها وسجلها؛ وتُنشأ بطاقة جديدة بالاسم الجديد دون مخزون.',
+  },
+  'La fiche est détachée : le prochain envoi recréera une copie au bon nom ; le stock déjà reçu reste sur cette fiche.': {
+    en: 'The product is detached: the next shipment will create a copy under the right name; the stock already received stays on this product.',
+    zh: '该档案已解除关联：下次调拨将以正确的名称重新创建副本；已收到的库存保留在此档案上。',
+    es: 'La ficha queda desvinculada: el próximo envío volverá a crear una copia con el nombre correcto; el stock ya recibido se queda en esta ficha.',
+    ar: 'فُصلت البطاقة: ستُعيد الشحنة التالية إنشاء نسخة بالاسم الصحيح؛ ويبقى المخزون المستلَم بالفعل على هذه البطاقة.',
+  },
+  'Corriger l’orthographe': {
+    en: 'Fix the spelling',
+    zh: '更正拼写',
+    es: 'Corregir la ortografía',
+    ar: 'تصحيح الإملاء',
+  },
+  'C’est un autre produit (nouvelle fiche)': {
+    en: 'It’s another product (new product)',
+    zh: '这是另一个产品（新建档案）',
+    es: 'Es otro producto (ficha nueva)',
+    ar: 'إنه منتج آخر (بطاقة جديدة)',
+  },
+  'C’est un autre produit (détacher le lien)': {
+    en: 'It’s another product (detach the link)',
+    zh: '这是另一个产品（解除关联）',
+    es: 'Es otro producto (desvincular)',
+    ar: 'إنه منتج آخر (فصل الارتباط)',
+  },
+  'Nouvelle fiche créée : « {name} ». L’ancienne garde son nom et son historique.': {
+    en: 'New product created: “{name}”. The old one keeps its name and history.',
+    zh: '已创建新档案：“{name}”。旧档案保留其名称和历史。',
+    es: 'Ficha nueva creada: «{name}». La anterior conserva su nombre e historial.',
+    ar: 'أُنشئت بطاقة جديدة: «{name}». تحتفظ القديمة باسمها وسجلها.',
+  },
+  'Produit reçu sous un autre nom': {
+    en: 'Product received under another name',
+    zh: '以其他名称收到的产品',
+    es: 'Producto recibido con otro nombre',
+    ar: 'منتج مستلم باسم آخر',
+  },
+  'Vos envois arrivent sous un autre nom': {
+    en: 'Your shipments arrive under another name',
+    zh: '您的调拨以另一个名称到达',
+    es: 'Sus envíos llegan con otro nombre',
+    ar: 'تصل شحناتك باسم آخر',
+  },
+  'Les envois de {store} « {origin} » arrivent sur cette fiche nommée « {name} ».': {
+    en: 'Shipments of “{origin}” from {store} arrive on this product named “{name}”.',
+    zh: '{store} 调拨的“{origin}”到达此名为“{name}”的档案。',
+    es: 'Los envíos de {store} «{origin}» llegan a esta ficha llamada «{name}».',
+    ar: 'تصل شحنات {store} «{origin}» إلى هذه البطاقة المسماة «{name}».',
+  },
+  'Chez {store}, ce produit arrive sur la fiche « {name} ».': {
+    en: 'At {store}, this product arrives on the product “{name}”.',
+    zh: '在 {store}，此产品到达名为“{name}”的档案。',
+    es: 'En {store}, este producto llega a la ficha «{name}».',
+    ar: 'في {store}، يصل هذا المنتج إلى البطاقة «{name}».',
+  },
+  'S’il s’agit du même produit, corrigez l’un des deux noms. Sinon, renommez le produit et choisissez « C’est un autre produit », pour que les prochains envois arrivent sous le bon nom.': {
+    en: 'If it is the same product, correct one of the two names. Otherwise, rename the product and choose “It’s another product”, so that later shipments arrive under the right name.',
+    zh: '如果是同一产品，请更正两个名称之一。否则，请重命名产品并选择“这是另一个产品”，以便之后的调拨以正确的名称到达。',
+    es: 'Si se trata del mismo producto, corrija uno de los dos nombres. Si no, cambie el nombre del producto y elija «Es otro producto», para que los próximos envíos lleguen con el nombre correcto.',
+    ar: 'إن كان المنتج نفسه، فصحِّح أحد الاسمين. وإلا فأعد تسمية المنتج واختر «إنه منتج آخر»، لكي تصل الشحنات التالية بالاسم الصحيح.',
+  },
+  'Historique des noms ({n})': {
+    en: 'Name history ({n})',
+    zh: '名称历史（{n}）',
+    es: 'Historial de nombres ({n})',
+    ar: 'سجل الأسماء ({n})',
+  },
+  'Correction d’orthographe': {
+    en: 'Spelling correction',
+    zh: '拼写更正',
+    es: 'Corrección ortográfica',
+    ar: 'تصحيح إملائي',
+  },
+  'Autre produit (lien détaché)': {
+    en: 'Another product (link detached)',
+    zh: '另一个产品（已解除关联）',
+    es: 'Otro producto (vínculo eliminado)',
+    ar: 'منتج آخر (فُصل الارتباط)',
+  },
+  'Nouvelle fiche créée': {
+    en: 'New product created',
+    zh: '已创建新档案',
+    es: 'Ficha nueva creada',
+    ar: 'أُنشئت بطاقة جديدة',
+  },
+  'Produit lié par transfert': {
+    en: 'Product linked by transfer',
+    zh: '通过调拨关联的产品',
+    es: 'Producto vinculado por transferencia',
+    ar: 'منتج مرتبط بالتحويل',
+  },
+  'Le nom change ; les copies gardent le leur et restent liées.': {
+    en: 'The name changes; the copies keep theirs and stay linked.',
+    zh: '名称已更改；副本保留各自的名称并保持关联。',
+    es: 'El nombre cambia; las copias conservan el suyo y siguen vinculadas.',
+    ar: 'يتغيّر الاسم؛ وتحتفظ النسخ بأسمائها وتبقى مرتبطة.',
+  },
+  'Le nom change ; le lien avec le produit d’origine est gardé.': {
+    en: 'The name changes; the link with the original product is kept.',
+    zh: '名称已更改；与原产品的关联保持不变。',
+    es: 'El nombre cambia; se mantiene el vínculo con el producto de origen.',
+    ar: 'يتغيّر الاسم؛ ويُحتفَظ بالربط مع المنتج الأصلي.',
+  },
+};

@@ -1,0 +1,130 @@
+import type { Catalogue } from '../types';
+
+export const notificationPrompt: Catalogue = {
+  'Vos notifications': {
+    en: 'Your notifications',
+    zh: '您的通知',
+    es: 'Sus notificaciones',
+    ar: 'إشعاراتك',
+  },
+  'Messages, ventes et achats : restez informé, même lorsque velmora est fermé.': {
+    en: 'Messages, sales and purchases: stay informed even when velmora is closed.',
+    zh: '即使关闭 velmora，也能随时了解消息、销售和采购。',
+    es: 'Mensajes, ventas y compras: manténgase informado incluso con velmora cerrado.',
+    ar: 'الرسائل والمبيعات والمشتريات: ابقَ على اطلاع حتى عندما يكون velmora مغلقًا.',
+  },
+  'Le Conseiller vous signale aussi les alertes importantes.': {
+    en: 'The Advisor also highlights important alerts.',
+    zh: '顾问也会向您发送重要提醒。',
+    es: 'El Asesor también le avisa de las alertas importantes.',
+    ar: 'ينبهك المستشار أيضًا إلى التنبيهات المهمة.',
+  },
+  'Un son pour chaque catégorie': {
+    en: 'A sound for each category',
+    zh: '每个类别一个提示音',
+    es: 'Un sonido para cada categoría',
+    ar: 'صوت لكل فئة',
+  },
+  'Vos catégories désactivées le restent. Le son système peut être écouté après autorisation.': {
+    en: 'Your switched-off categories stay off. The system sound can be played after permission is given.',
+    zh: '您已关闭的类别将保持关闭。授权后即可试听系统提示音。',
+    es: 'Sus categorías desactivadas siguen desactivadas. El sonido del sistema se puede escuchar tras la autorización.',
+    ar: 'تبقى فئاتك المعطّلة معطّلة. يمكن الاستماع إلى صوت النظام بعد منح الإذن.',
+  },
+  'Autorisez les notifications de velmora dans les réglages du téléphone, puis revenez ici.': {
+    en: 'Allow velmora notifications in the phone settings, then come back here.',
+    zh: '请在手机设置中允许 velmora 的通知，然后回到这里。',
+    es: 'Permita las notificaciones de velmora en los ajustes del teléfono y vuelva aquí.',
+    ar: 'اسمح بإشعارات velmora في إعدادات الهاتف، ثم عُد إلى هنا.',
+  },
+  'L’activation n’a pas abouti. Vérifiez votre connexion puis réessayez.': {
+    en: 'Activation did not go through. Check your connection then try again.',
+    zh: '激活未成功。请检查网络连接后重试。',
+    es: 'La activación no se completó. Compruebe la conexión e inténtelo de nuevo.',
+    ar: 'لم يكتمل التفعيل. تحقّق من اتصالك ثم أعد المحاولة.',
+  },
+  'Les notifications ne sont pas encore autorisées. Vous pouvez réessayer ou choisir Plus tard.': {
+    en: 'Notifications are not allowed yet. You can try again or choose Later.',
+    zh: '尚未允许通知。您可以重试或选择稍后。',
+    es: 'Las notificaciones aún no están permitidas. Puede reintentarlo o elegir Más tarde.',
+    ar: 'لم يُسمح بالإشعارات بعد. يمكنك المحاولة مجددًا أو اختيار لاحقًا.',
+  },
+  'Impossible d’écouter ce son pour le moment.': {
+    en: 'Unable to play this sound right now.',
+    zh: '暂时无法试听此提示音。',
+    es: 'No se puede escuchar este sonido por ahora.',
+    ar: 'تعذّر الاستماع إلى هذا الصوت حاليًا.',
+  },
+  'Si les notifications restent désactivées, ce rappel pourra revenir dans 7 jours.': {
+    en: 'If notifications remain disabled, this reminder may return in 7 days.',
+    zh: '如果通知仍处于停用状态，此提醒可能在 7 天后再次出现。',
+    es: 'Si las notificaciones siguen desactivadas, este recordatorio podrá volver en 7 días.',
+    ar: 'إذا بقيت الإشعارات معطّلة، فقد يعود هذا التذكير بعد 7 أيام.',
+  },
+  'Enregistrer et ouvrir les réglages': {
+    en: 'Save and open settings',
+    zh: '保存并打开设置',
+    es: 'Guardar y abrir los ajustes',
+    ar: 'حفظ وفتح الإعدادات',
+  },
+  'Enregistrer et activer': {
+    en: 'Save and switch on',
+    zh: '保存并开启',
+    es: 'Guardar y activar',
+    ar: 'حفظ وتفعيل',
+  },
+  'Cristal vif': {
+    en: 'Bright crystal',
+    zh: '清脆水晶',
+    es: 'Cristal vivo',
+    ar: 'بلور ساطع',
+  },
+  'Double signal': {
+    en: 'Double signal',
+    zh: '双音信号',
+    es: 'Doble señal',
+    ar: 'إشارة مزدوجة',
+  },
+  'Éclat bref': {
+    en: 'Short burst',
+    zh: '短促闪音',
+    es: 'Destello breve',
+    ar: 'ومضة قصيرة',
+  },
+  'Restez informé au bon moment': {
+    en: 'Stay informed at the right time',
+    zh: '在恰当的时候获知消息',
+    es: 'Manténgase informado en el momento oportuno',
+    ar: 'ابقَ على اطلاع في الوقت المناسب',
+  },
+  'Recevez vos messages, les nouvelles ventes et les achats, même lorsque velmora est fermé.': {
+    en: 'Get your messages, new sales and purchases, even when velmora is closed.',
+    zh: '即使关闭 velmora，也能收到消息、新销售和采购。',
+    es: 'Reciba sus mensajes, las nuevas ventas y las compras, incluso con velmora cerrado.',
+    ar: 'استلم رسائلك والمبيعات الجديدة والمشتريات حتى عندما يكون velmora مغلقًا.',
+  },
+  'Le Conseiller vous prévient aussi des alertes importantes pour votre activité.': {
+    en: 'The Advisor also warns you of important alerts for your business.',
+    zh: '顾问也会提醒您与业务相关的重要警报。',
+    es: 'El Asesor también le avisa de las alertas importantes para su actividad.',
+    ar: 'ينبهك المستشار أيضًا إلى التنبيهات المهمة لنشاطك.',
+  },
+  'Choisissez vos sons ici': {
+    en: 'Choose your sounds here',
+    zh: '在这里选择您的提示音',
+    es: 'Elija sus sonidos aquí',
+    ar: 'اختر أصواتك هنا',
+  },
+  'Le son du système ou un son velmora, pour chaque catégorie. Vos catégories désactivées le restent.': {
+    en: 'The system sound or a velmora sound, for each category. Your switched-off categories stay off.',
+    zh: '每个类别可选系统提示音或 velmora 提示音。您已关闭的类别将保持关闭。',
+    es: 'El sonido del sistema o un sonido velmora, para cada categoría. Sus categorías desactivadas siguen desactivadas.',
+    ar: 'صوت النظام أو صوت velmora لكل فئة. تبقى فئاتك المعطّلة معطّلة.',
+  },
+  'L’écoute du son système sera disponible après autorisation. Une connexion internet est nécessaire pour activer les push.': {
+    en: 'Playing the system sound will be available after permission is given. An internet connection is needed to switch on push.',
+    zh: '授权后即可试听系统提示音。开启推送需要联网。',
+    es: 'La escucha del sonido del sistema estará disponible tras la autorización. Se necesita conexión a internet para activar las notificaciones push.',
+    ar: 'سيتاح الاستماع إلى صوت النظام بعد منح الإذن. يلزم اتصال بالإنترنت لتفعيل الإشعارات الفورية.',
+  },
+};
