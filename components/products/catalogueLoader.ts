@@ -115,7 +115,70 @@ export function sortNotice(sort: ProductSort | null, fallback: SortFallback): st
     : t("Ce tri n'est pas encore disponible sur le serveur : ordre par défaut.");
 }
 
+/** Tickets of overlapping requests: only the last one started may show its answer. */
+export class LatestOnly {
+  private count = 0;
+  start(): number {
+    this.count += 1;
+    return this.count;
+  }
+  isLatest(ticket: number): boolean {
+    return ticket === this.count;
+  }
+}
+
 const isDefault = (sort: ProductSort | null | undefined) => !sort || sameProductSort(sort, null);
+
+/** A loader over the session provider's caches; `bind` brings it up to the session of each commit. */
+export interface SessionCaches {
+  tokenUser: string | null;
+  store: Row | null | undefined;
+  user: Row | null | undefined;
+  products: Row[];
+  setProducts: (next: Row[]) => void;
+  pageProducts: number;
+  setPageProducts: (next: number) => void;
+  hasMore: boolean;
+  setHasMore: (next: boolean) => void;
+  setting: Row | null;
+  setSetting: (next: Row | null) => void;
+}
+
+export function sessionLoader(first: SessionCaches): { loader: CatalogueLoader; bind: (auth: SessionCaches) => void } {
+  let auth = first;
+  // The setters write here at once: the next step of a load reads what the last one wrote, not the last render.
+  let held = { products: first.products, page: first.pageProducts, hasMore: first.hasMore, setting: first.setting };
+  const host: CatalogueHost = {
+    token: () => auth.tokenUser,
+    storeId: () => (auth.store?.id ?? null) as string | number | null,
+    userId: () => (auth.user?.id ?? null) as string | number | null,
+    products: () => held.products,
+    setProducts: (next) => {
+      held.products = typeof next === 'function' ? next(held.products) : next;
+      auth.setProducts(held.products);
+    },
+    pageProducts: () => held.page,
+    setPageProducts: (next) => {
+      held.page = typeof next === 'function' ? next(held.page) : next;
+      auth.setPageProducts(held.page);
+    },
+    hasMore: () => held.hasMore,
+    setHasMore: (next) => {
+      held.hasMore = next;
+      auth.setHasMore(next);
+    },
+    setting: () => held.setting,
+    setSetting: (next) => {
+      held.setting = next;
+      auth.setSetting(next);
+    },
+  };
+  const bind = (next: SessionCaches) => {
+    auth = next;
+    held = { products: next.products, page: next.pageProducts, hasMore: next.hasMore, setting: next.setting };
+  };
+  return { loader: new CatalogueLoader(host), bind };
+}
 
 export class CatalogueLoader {
   private sortGeneration = 0;
