@@ -209,6 +209,15 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
     return { success: true };
   });
 
+  // The service's general settings: only the caller's current service is answered.
+  router.get('/api/vm/settings/{id}', (ctx) => {
+    const s = session(ctx);
+    if (positiveInt(ctx.params.id) !== s.storeId) refuse(404, 'NOT_FOUND', 'Service introuvable.');
+    const row = s.db.prepare('SELECT data FROM stores WHERE id = ?').get(s.storeId) as { data: string } | undefined;
+    const stored = row ? (JSON.parse(row.data)?.settings ?? null) : null;
+    return { id: s.storeId, store_id: s.storeId, setting: stored ?? { product: { views: { price: true, selling_price: false } } } };
+  });
+
   // Development switch (this machine only): how the by-filter route answers.
   router.post('/api/dev/products/by-filter-mode', (ctx) => {
     loopbackOnly(ctx.req);

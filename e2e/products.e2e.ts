@@ -60,6 +60,19 @@ async function openProducts(page: Page, tablet: boolean): Promise<void> {
 const visibleNames = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
+/** The rows' names once they are exactly the ones expected (answers arrive after the typing). */
+async function waitForNames(page: Page, testId: string, expected: string[], anyOrder = false): Promise<void> {
+  const until = Date.now() + STEP_MS;
+  let seen: (string | null)[] = [];
+  while (Date.now() < until) {
+    seen = await visibleNames(page, testId);
+    const got = anyOrder ? [...seen].sort() : seen;
+    if (JSON.stringify(got) === JSON.stringify(anyOrder ? [...expected].sort() : expected)) return;
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`lignes : ${seen.join(', ')} au lieu de ${expected.join(', ')}`);
+}
+
 async function swipeOpen(page: Page, name: string): Promise<void> {
   const row = page.getByRole('button', { name, exact: true }).first();
   const box = (await row.boundingBox())!;
@@ -87,14 +100,17 @@ function productList(shot: string, tablet: boolean) {
     await signInToDemoShop(page, env);
     await openProducts(page, tablet);
     const rowId = tablet ? 'product-table-row' : 'product-card';
+    // The service has not said yet what tells its products apart: the one-time question, put off.
+    await page.getByText('Comment distinguer vos produits ?').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-uniqueness`);
+    await page.getByRole('button', { name: 'Plus tard' }).last().click();
+    await page.getByText('Comment distinguer vos produits ?').waitFor({ state: 'hidden', timeout: STEP_MS });
     await page.getByTestId(rowId).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-list`);
 
     // A reference finds its product.
     await page.getByTestId('list-search').fill(`BG-${tag}9`);
-    await page.getByRole('button', { name: `Bougie parfumée ${tag}`, exact: true }).first().waitFor({ timeout: STEP_MS });
-    const found = await visibleNames(page, rowId);
-    if (JSON.stringify(found) !== JSON.stringify([`Bougie parfumée ${tag}`])) throw new Error(`recherche : ${found.join(', ')}`);
+    await waitForNames(page, rowId, [`Bougie parfumée ${tag}`]);
     await shoot(page, `${shot}-search`);
 
     // The "En rupture" tag empties the search and shows the products without stock.
@@ -103,7 +119,7 @@ function productList(shot: string, tablet: boolean) {
     await filters.getByRole('radio', { name: 'En rupture' }).click();
     await filters.getByRole('button', { name: 'Appliquer' }).click();
     await page.getByTestId('list-chip-stock').waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: `Pile plate ${tag}`, exact: true }).first().waitFor({ timeout: STEP_MS });
+    await waitForNames(page, rowId, tablet ? ['Pile plate D', 'Pile plate P'] : ['Pile plate P'], true);
     if ((await page.getByTestId('list-search').inputValue()) !== '') throw new Error('la recherche reste après le filtre');
     await shoot(page, `${shot}-out`);
 
@@ -137,7 +153,7 @@ function productList(shot: string, tablet: boolean) {
     // Back to the list; the product with sales is swiped and deleted after two confirmations.
     await page.getByTestId('products-view-list').click();
     await page.getByTestId('list-search').fill(`BG-${tag}9`);
-    await page.getByTestId(rowId).first().waitFor({ timeout: STEP_MS });
+    await waitForNames(page, rowId, [`Bougie parfumée ${tag}`]);
     await swipeOpen(page, `Bougie parfumée ${tag}`);
     await page.getByTestId('swipe-action-delete').first().waitFor({ state: 'visible', timeout: STEP_MS });
     await shoot(page, `${shot}-swiped`);
