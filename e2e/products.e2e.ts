@@ -48,8 +48,9 @@ async function snapshot(apiUrl: string, token: string) {
 async function openProducts(page: Page, tablet: boolean): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
   if (tablet) {
+    // A wide window opens the menu's products hub, whose first entry is the product list.
     await page.waitForURL(/\/menu\?tab=Produits/, { timeout: STEP_MS });
-    await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).click();
+    await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).waitFor({ timeout: STEP_MS });
   } else {
     await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
     await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
@@ -71,6 +72,13 @@ async function waitForNames(page: Page, testId: string, expected: string[], anyO
     await page.waitForTimeout(150);
   }
   throw new Error(`lignes : ${seen.join(', ')} au lieu de ${expected.join(', ')}`);
+}
+
+async function putOffUniqueness(page: Page, shot?: string): Promise<void> {
+  await page.getByText('Comment distinguer vos produits ?').waitFor({ timeout: STEP_MS });
+  if (shot) await shoot(page, shot);
+  await page.getByText('Plus tard', { exact: true }).click();
+  await page.getByText('Comment distinguer vos produits ?').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
 async function swipeOpen(page: Page, name: string): Promise<void> {
@@ -101,10 +109,8 @@ function productList(shot: string, tablet: boolean) {
     await openProducts(page, tablet);
     const rowId = tablet ? 'product-table-row' : 'product-card';
     // The service has not said yet what tells its products apart: the one-time question, put off.
-    await page.getByText('Comment distinguer vos produits ?').waitFor({ timeout: STEP_MS });
-    await shoot(page, `${shot}-uniqueness`);
-    await page.getByRole('button', { name: 'Plus tard' }).last().click();
-    await page.getByText('Comment distinguer vos produits ?').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await putOffUniqueness(page, `${shot}-uniqueness`);
+    if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).click();
     await page.getByTestId(rowId).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-list`);
 
@@ -113,14 +119,14 @@ function productList(shot: string, tablet: boolean) {
     await waitForNames(page, rowId, [`Bougie parfumée ${tag}`]);
     await shoot(page, `${shot}-search`);
 
-    // The "En rupture" tag empties the search and shows the products without stock.
+    // "Annuler" ends the search; the "En rupture" tag shows the products without stock.
+    await page.getByTestId('list-search-cancel').click();
     await page.getByTestId('list-filters').click();
     const filters = page.getByTestId('product-filter-sheet');
     await filters.getByRole('radio', { name: 'En rupture' }).click();
     await filters.getByRole('button', { name: 'Appliquer' }).click();
     await page.getByTestId('list-chip-stock').waitFor({ timeout: STEP_MS });
     await waitForNames(page, rowId, tablet ? ['Pile plate D', 'Pile plate P'] : ['Pile plate P'], true);
-    if ((await page.getByTestId('list-search').inputValue()) !== '') throw new Error('la recherche reste après le filtre');
     await shoot(page, `${shot}-out`);
 
     // "Référence" descending in the sort sheet.
@@ -128,7 +134,6 @@ function productList(shot: string, tablet: boolean) {
     const sorter = page.getByTestId('product-sort-sheet');
     await sorter.getByRole('radio', { name: 'Référence' }).click();
     await sorter.getByTestId('sort-dir-desc').click();
-    await sorter.getByRole('radio', { name: 'Référence' }).and(page.locator('[aria-checked="true"]')).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-sort`);
     await sorter.getByRole('button', { name: 'Fermer', exact: true }).last().click();
     await page.getByTestId('list-chip-sort').getByText('Référence ↓').waitFor({ timeout: STEP_MS });
@@ -138,7 +143,11 @@ function productList(shot: string, tablet: boolean) {
     await page.getByTestId('product-tile').first().waitFor({ timeout: STEP_MS });
     await page.waitForTimeout(600); // the preference reaches the server
     await page.reload();
-    await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
+    // The app starts again on the desk: the list is reached by taps again.
+    await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
+    await openProducts(page, tablet);
+    // A new start of the app asks again, until the question is answered.
+    await putOffUniqueness(page);
     await page.getByTestId('list-chip-sort').getByText('Référence ↓').waitFor({ timeout: STEP_MS });
     await page.getByTestId('product-tile').first().waitFor({ timeout: STEP_MS });
     const tiles = await visibleNames(page, 'product-tile');

@@ -1,6 +1,7 @@
 // The product list: the service's catalogue page by page, searched, narrowed by one tag, sorted, in category
 // sections under the category sort, as rows, a tablet table or a grid of tiles.
 import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -23,10 +24,11 @@ import { useScreenTour } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { getItem, setItem } from '@/platform/secureStore';
-import { categoryLabel, sortProducts } from '@/utils/catalogue';
+import { categoryLabel } from '@/utils/catalogue';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 
 import { LatestOnly, sortNotice, sortSummary } from './catalogueLoader';
+import { sortOnDevice } from './deviceSort';
 import { LineProduct } from './LineProduct';
 import { ProductFilterSheet } from './ProductFilterSheet';
 import { productColumns, productKey, showsSellingPrice } from './productRow';
@@ -37,8 +39,10 @@ import { useProductCatalogue } from './useProductCatalogue';
 export const PRODUCTS_VIEW_KEY = 'products_view';
 const SORT_AFTER_FILTER_MS = 350;
 
-// Services whose uniqueness question the user put off, for as long as the app runs.
+// Services whose uniqueness question the user put off, for as long as the app runs, and those whose question is
+// on screen: two mounted lists (the menu's rail and its stack) never ask it twice.
 const dismissedUniqueness = new Set<string>();
+const askingUniqueness = new Set<string>();
 
 type Sheet = 'filter' | 'sort' | 'create' | 'camera' | 'uniqueness';
 type Row = Record<string, any>;
@@ -85,17 +89,31 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
 
   // The one-time question of what tells the service's products apart.
   const storeId = store?.id ?? null;
+  const focused = useIsFocused();
   const uniquenessRun = useRef(0);
+  const askedHere = useRef<string | null>(null);
+  useEffect(
+    () => () => {
+      if (askedHere.current) askingUniqueness.delete(askedHere.current);
+    },
+    [],
+  );
   useEffect(() => {
     const run = ++uniquenessRun.current;
-    if (!tokenUser || storeId === null || storeId === undefined) return;
+    // Asked only of the list the user is looking at, not of one kept under another screen.
+    if (!focused || !tokenUser || storeId === null || storeId === undefined) return;
     if (!canEditProducts(user) || !canSetting(user, 'products', 'edit') || dismissedUniqueness.has(String(storeId))) return;
     refreshProductUniqueness(tokenUser, storeId)
       .then((entry) => {
-        if (run === uniquenessRun.current && entry && entry.decided === false) open('uniqueness');
+        const key = String(storeId);
+        if (run !== uniquenessRun.current || !entry || entry.decided !== false) return;
+        if (askingUniqueness.has(key) || dismissedUniqueness.has(key)) return;
+        askingUniqueness.add(key);
+        askedHere.current = key;
+        open('uniqueness');
       })
       .catch(() => undefined);
-  }, [tokenUser, storeId, user]);
+  }, [focused, tokenUser, storeId, user]);
 
   const search = useCallback(
     async (text: string) => {
@@ -160,7 +178,7 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   const sort = state.sort;
   const filtering = tag !== 'all' || results !== null;
   const sectioned = sort?.key === 'category' && results === null;
-  const onDevice = (list: Row[]) => (sort ? sortProducts(list, sort, undefined, state.features ?? []) : list);
+  const onDevice = (list: Row[]) => (sort ? sortOnDevice(list, sort, state.features) : list);
   const rows = useMemo(() => {
     if (tag !== 'all') return onDevice(tagResults);
     if (results !== null) return onDevice(results);
@@ -360,11 +378,15 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
       <PendingSheet visible={!!sheets.create} what="Nouveau produit" onClose={() => open('create', false)} />
       <PendingSheet visible={!!sheets.camera} what="Rechercher par image" onClose={() => open('camera', false)} />
       <ProductUniquenessPrompt
-        visible={!!sheets.uniqueness}
+        visible={!!sheets.uniqueness && focused}
         token={tokenUser}
         storeId={storeId}
         onClose={(rule) => {
-          if (!rule && storeId !== null && storeId !== undefined) dismissedUniqueness.add(String(storeId));
+          if (storeId !== null && storeId !== undefined) {
+            askingUniqueness.delete(String(storeId));
+            askedHere.current = null;
+            if (!rule) dismissedUniqueness.add(String(storeId));
+          }
           open('uniqueness', false);
         }}
       />

@@ -1,5 +1,5 @@
 // The product tags (one quick filter at a time) and the category sections of the list.
-import { productCategoryOf, productGroupKey, type CategoryIndex } from '@/utils/catalogue';
+import { productCategoryOf, type CategoryIndex } from '@/utils/catalogue';
 
 export type ProductTag = 'all' | 'available' | 'out' | 'recent' | 'withImage' | 'withoutImage';
 
@@ -31,40 +31,52 @@ export type SectionEntry<P = any> =
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-/** Headers at every change of category between neighbours, and rows of `columns` products; one pass, no lookups but the category map. */
+const groupKeyOf = (category: Record<string, unknown> | null): string => {
+  if (!category) return '';
+  for (const value of [category.id, category.code, category.name]) if (present(value)) return String(value);
+  return '';
+};
+
+/** Headers at every change of category between neighbours, and rows of `columns` products, in one pass. */
 export function buildProductSections<P extends Record<string, any>>(
   products: readonly P[] | null | undefined,
   options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null } = {},
 ): SectionEntry<P>[] {
   if (!Array.isArray(products) || products.length === 0) return [];
   const columns = Math.max(1, Math.floor(Number(options.columns) || 1));
+  const index = options.categoriesById ?? null;
+  const grouped = options.grouped === true;
   const out: SectionEntry<P>[] = [];
   let pending: P[] = [];
   let start = 0;
   let headers = 0;
-  let previous: string | null = null;
-  const flush = () => {
-    if (pending.length === 0) return;
-    const first = pending[0];
-    const id = present(first?.id) ? first.id : present(first?.uuid) ? first.uuid : start;
-    out.push({ type: 'row', key: `row-${String(id)}`, items: pending, startIndex: start });
-    pending = [];
-  };
+  let previous = '';
   for (let i = 0; i < products.length; i += 1) {
     const product = products[i];
-    if (options.grouped) {
-      const key = productGroupKey(product, options.categoriesById ?? null);
+    if (grouped) {
+      const category = productCategoryOf(product, index);
+      const key = groupKeyOf(category as Record<string, unknown> | null);
       if (i === 0 || key !== previous) {
-        flush();
-        out.push({ type: 'header', key: `group-${key || 'none'}-${headers}`, category: productCategoryOf(product, options.categoriesById ?? null) ?? null });
+        if (pending.length) out.push(rowEntry(pending, start));
+        pending = [];
+        out.push({ type: 'header', key: `group-${key || 'none'}-${headers}`, category: category ?? null });
         headers += 1;
+        previous = key;
       }
-      previous = key;
     }
     if (pending.length === 0) start = i;
     pending.push(product);
-    if (pending.length === columns) flush();
+    if (pending.length === columns) {
+      out.push(rowEntry(pending, start));
+      pending = [];
+    }
   }
-  flush();
+  if (pending.length) out.push(rowEntry(pending, start));
   return out;
+}
+
+function rowEntry<P extends Record<string, any>>(items: P[], start: number): SectionEntry<P> {
+  const first = items[0];
+  const id = present(first?.id) ? first.id : present(first?.uuid) ? first.uuid : start;
+  return { type: 'row', key: `row-${String(id)}`, items, startIndex: start };
 }
