@@ -2,13 +2,14 @@
 // sections under the category sort, as rows, a tablet table or a grid of tiles.
 import { Ionicons } from '@expo/vector-icons';
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fiterProductsTag, searchItem } from '@/api/catalogue/products';
 import { canSetting, canUseImageSearch } from '@/api/permissions';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
+import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
 import { ProductUniquenessPrompt } from '@/components/services/uniqueness/ProductUniquenessPrompt';
 import { canEditProducts, refreshProductUniqueness } from '@/components/services/uniqueness/uniquenessRule';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
@@ -20,6 +21,7 @@ import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
+import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useScreenTour } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
@@ -54,6 +56,10 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   const { tokenUser, store, user, loading } = useAuth();
   const { loader, state, products, hasMore, setting } = useProductCatalogue();
   useScreenTour('products');
+  const sortTarget = useTourTarget('products.sort');
+  const cameraTarget = useTourTarget('products.camera');
+  const listTarget = useTourTarget('products.list');
+  const services = useContext(BottomSheetContext);
 
   const [term, setTerm] = useState('');
   // Only the answer to the last search started is shown.
@@ -171,8 +177,12 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   );
 
   const refresh = useCallback(
-    () => loader.handleRefresh({ reapplyTag: tag !== 'all' ? () => applyTag(tag) : undefined }),
-    [loader, tag, applyTag],
+    () =>
+      loader.handleRefresh({
+        checkStore: services?.checkServerStore,
+        reapplyTag: tag !== 'all' ? () => applyTag(tag) : undefined,
+      }),
+    [loader, tag, applyTag, services],
   );
 
   const sort = state.sort;
@@ -224,14 +234,15 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
       footer={isTablet ? null : noticeView}
       accessory={
         showCamera ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Rechercher par image')} onPress={() => open('camera')} style={styles.camera}>
+          <Pressable {...cameraTarget.props} accessibilityRole="button" accessibilityLabel={t('Rechercher par image')} onPress={() => open('camera')} style={styles.camera}>
             <Ionicons name="camera-outline" size={18} color={colors.muted} />
           </Pressable>
         ) : undefined
       }
       trailing={
         <View style={styles.trailing}>
-          <GlassIconButton
+          <View {...sortTarget.props}>
+            <GlassIconButton
             dark={colors.dark}
             icon="swap-vertical-outline"
             label={t('Trier')}
@@ -239,7 +250,8 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
             active={!!sort}
             onPress={() => open('sort')}
             testID="products-sort"
-          />
+            />
+          </View>
           <GlassIconButton dark={colors.dark} icon="list" label={t('Liste')} active={layout === 'list'} onPress={() => chooseLayout('list')} testID="products-view-list" />
           <GlassIconButton dark={colors.dark} icon="grid" label={t('Grille')} active={layout === 'grid'} onPress={() => chooseLayout('grid')} testID="products-view-grid" />
         </View>
@@ -355,7 +367,7 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
       {isTablet ? toolbar : null}
       {isTablet ? noticeView : null}
       <ContentWrapper maxWidth={1120} style={styles.fill}>
-        <View style={[styles.fill, isTablet && hasRows ? [styles.card, { borderColor: colors.line, backgroundColor: colors.surface }] : null]}>{body}</View>
+        <View {...listTarget.props} style={[styles.fill, isTablet && hasRows ? [styles.card, { borderColor: colors.line, backgroundColor: colors.surface }] : null]}>{body}</View>
       </ContentWrapper>
       {isTablet ? null : toolbar}
       {flash ? <FlashWarning title={t('Filtre')} message={t('Pas de données correspondantes trouvées')} setFlash={setFlash} /> : null}

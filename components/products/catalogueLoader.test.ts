@@ -170,9 +170,12 @@ describe('the loader', () => {
     expect([held.s.products.length, held.s.hasMore]).toEqual([50, false]);
   });
 
-  test('page 1 loads whether the settings load ends first or last', async () => {
-    servePlain({ 1: rows(1, 5) }, 10);
-    harness.server.on('GET', '/api/vm/settings/7', { body: { id: 1, setting: '{"product":{"views":{"selling_price":true}}}' }, delay: 1 });
+  test.each([
+    ['first', 1, 10],
+    ['last', 25, 1],
+  ])('page 1 loads when the settings load ends %s', async (_label, settingsDelay, pageDelay) => {
+    servePlain({ 1: rows(1, 5) }, pageDelay);
+    harness.server.on('GET', '/api/vm/settings/7', { body: { id: 1, setting: '{"product":{"views":{"selling_price":true}}}' }, delay: settingsDelay });
     const { host, s } = makeHost({ setting: null });
     const loader = new CatalogueLoader(host);
     loader.tick();
