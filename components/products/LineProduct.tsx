@@ -1,7 +1,7 @@
 // One product of a list: a card row on phones, a table row on tablets, or a grid tile, with its actions.
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { url as baseUrl } from '@/api/baseUrl';
 import { isReachable } from '@/api/connectivity';
@@ -46,6 +46,20 @@ export interface LineProductProps {
 }
 
 const UNTRACKED = '#94a3b8';
+const TAP_SLOP = 10;
+
+/** Where a press began, so that its end can tell a tap from a drag. */
+class TapTracker {
+  private x: number | null = null;
+  start(x: number): void {
+    this.x = x;
+  }
+  isTap(x: number): boolean {
+    const moved = this.x === null ? 0 : Math.abs(x - this.x);
+    this.x = null;
+    return moved <= TAP_SLOP;
+  }
+}
 const toneColor = (tone: StockTone, colors: ConsoleColors) =>
   tone === 'danger' ? colors.danger : tone === 'warning' ? colors.orange : tone === 'success' ? colors.green : UNTRACKED;
 
@@ -62,6 +76,16 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
   const { user } = useAuth();
   const { openImages } = useProductImages();
   const [sheet, setSheet] = useState<null | 'sheet' | 'photos'>(null);
+  // A drag that opens the swipe actions ends where it did not start: it is no tap on the row (a mouse on the web
+  // reports both).
+  const [taps] = useState(() => new TapTracker());
+  const tapOf = (action: () => void) => ({
+    onPressIn: (e: GestureResponderEvent) => taps.start(e.nativeEvent.pageX),
+    onPress: (e: GestureResponderEvent) => {
+      if (taps.isTap(e.nativeEvent.pageX)) action();
+    },
+  });
+  const tap = tapOf(() => setSheet('sheet'));
 
   const product = carriedProduct(item);
   const name = String(item?.name ?? product?.name ?? '');
@@ -121,7 +145,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
     ) : null;
 
   const thumb = (side: number) => (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} onPress={openViewer} style={{ width: side, height: side }}>
+    <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={{ width: side, height: side }}>
       {picture ? (
         <Image source={{ uri: picture }} style={[styles.fill, { borderRadius: 10 }]} contentFit="cover" transition={200} cachePolicy="memory-disk" />
       ) : (
@@ -163,11 +187,11 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
         testID="product-tile"
         accessibilityRole="button"
         accessibilityLabel={name}
-        onPress={() => setSheet('sheet')}
+        {...tap}
         style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.line }]}
       >
         <View style={styles.square}>
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} onPress={openViewer} style={StyleSheet.absoluteFill}>
+          <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={StyleSheet.absoluteFill}>
             {picture ? (
               <Image source={{ uri: picture }} style={styles.fill} contentFit="cover" transition={200} cachePolicy="memory-disk" />
             ) : (
@@ -227,7 +251,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
           testID="product-table-row"
           accessibilityRole="button"
           accessibilityLabel={name}
-          onPress={() => setSheet('sheet')}
+          {...tap}
           style={[styles.tableRow, { backgroundColor: index % 2 === 1 ? colors.surfaceAlt : colors.background, borderBottomColor: colors.line }]}
         >
           <View style={col('photo')}>
@@ -273,7 +297,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
         testID="product-card"
         accessibilityRole="button"
         accessibilityLabel={name}
-        onPress={() => setSheet('sheet')}
+        {...tap}
         style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}
       >
         <View>
