@@ -102,3 +102,11 @@ describe('product deletion', () => {
     expect((await call('DELETE', '/api/vm/mobile/items/1?force=true')).status).toBe(404);
   });
 });
+
+test('pages and tags carry their products’ categories', async () => {
+  const page = await call('POST', '/api/vm/mobile/lists/products/byFilter', { page: 1, limit: 50, filter: {}, sort: { key: 'category', dir: 'asc' } });
+  const water = page.body.data.find((p: any) => p.name.startsWith('Eau minérale'));
+  expect(water.category).toMatchObject({ id: water.category_id, name: expect.any(String) });
+  const tagged = await call('POST', '/api/vm/mobile/items/tag', { available: true });
+  expect(tagged.body.every((p: any) => p.category && p.category.id === p.category_id)).toBe(true);
+});

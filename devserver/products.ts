@@ -133,6 +133,15 @@ function tagProducts(db: DB, storeId: number, tag: Tag): Doc[] {
   return picked.slice(0, TAG_LIMIT);
 }
 
+/** Products as the server lists them: each with its category embedded. */
+function withCategories(db: DB, storeId: number, rows: Doc[]): Doc[] {
+  const byId = new Map<number, Doc>(listRows(db, 'categories', storeId).map((c) => [num(c.id), c]));
+  return rows.map((row) => {
+    const c = byId.get(num(row.category_id));
+    return c ? { ...row, category: { id: c.id, code: c.code ?? null, name: c.name, color: c.color ?? null } } : row;
+  });
+}
+
 export function registerProductListRoutes(router: Router, onChange: Listener): void {
   router.post('/api/vm/mobile/lists/products/byFilter', (ctx) => {
     const s = session(ctx);
@@ -150,7 +159,8 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
       (!filter.rupture || num(i.inventory) <= 0),
     );
     const sort = sortValue as ProductSort | null;
-    return paginate(orderProducts(rows, sort, listRows(s.db, 'categories', s.storeId)), input.page, input.limit);
+    const page = paginate(orderProducts(rows, sort, listRows(s.db, 'categories', s.storeId)), input.page, input.limit);
+    return { ...page, data: withCategories(s.db, s.storeId, page.data as Doc[]) };
   });
 
   router.post('/api/vm/mobile/items/tag', (ctx) => {
@@ -158,7 +168,7 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
     const input = asRecord(ctx.body);
     const on = TAG_FLAGS.filter((flag) => input[flag] === true);
     if (on.length !== 1) refuse(422, 'INVALID_TAG', 'Choisissez exactement un filtre.');
-    return tagProducts(s.db, s.storeId, on[0]);
+    return withCategories(s.db, s.storeId, tagProducts(s.db, s.storeId, on[0]));
   });
 
   router.get('/api/vm/option/field', (ctx) => {
