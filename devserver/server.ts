@@ -5,6 +5,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
+import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { registerDevControls } from './devControls';
 import { registerExtensionRoutes } from './extensions';
@@ -66,6 +67,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerNotificationRoutes(router);
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
+  registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });

@@ -425,3 +425,9 @@ export async function deleteCalcFormula(fieldKey: string, token?: Token) {
   }
   return sessionCall(formulaQuery(fieldKey), token, { method: 'DELETE' });
 }
+
+// ---- user preferences (quiet: the list keeps its order whatever the server says)
+
+export const getUserPreferences = (token?: Token) => sessionCall('/api/vm/ext/preferences', token, {}, true);
+export const putUserPreference = (name: string, data: unknown, token?: Token) =>
+  sessionCall(`/api/vm/ext/preferences/${enc(name)}`, token, { method: 'PUT', body: { data } }, true);

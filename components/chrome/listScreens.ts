@@ -3,7 +3,14 @@
 // "not available yet" state named after the list.
 import type { ComponentType } from 'react';
 
+import { ProductListRail, ProductListRoute } from '@/components/products/routes';
+
 import { pendingScreen } from './PendingScreen';
+
+// The lists that are built: their own screen on the route and beside the tablet rail.
+const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
+  '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
+};
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {
   '/(tabs)/menu/product': 'Produits en stock',
@@ -44,10 +51,10 @@ export const LIST_TITLES: Readonly<Record<string, string>> = {
 
 /** The screen of a route, drawn below a window bar that lies over its content. */
 export function listScreen(route: string): ComponentType {
-  return pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
+  return BUILT[route]?.route ?? pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
 }
 
 /** The same screens beside the tablet rail, where no bar lies over them. */
 export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = Object.fromEntries(
-  Object.entries(LIST_TITLES).map(([route, title]) => [route, pendingScreen(title, false)]),
+  Object.entries(LIST_TITLES).map(([route, title]) => [route, BUILT[route]?.rail ?? pendingScreen(title, false)]),
 );

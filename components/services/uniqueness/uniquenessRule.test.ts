@@ -3,6 +3,10 @@ import { appEvents } from '@/platform/events';
 import { getItemSync, resetSecureStore, setItemSync } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import {
+  checkBatch,
+  isKeyAttribute,
+  keyValueOf,
+  missingKeyMessage,
   normaliseUniquenessRule,
   readCachedUniqueness,
   refreshProductUniqueness,
@@ -99,5 +103,75 @@ describe('every answer is filed under the service the server names', () => {
     server.on('POST', PATH, answer);
     await expect(saveProductUniqueness({ key: 'sku' }, 'tk', 5)).resolves.toEqual({ ok: false, message });
     expect(readCachedUniqueness(5)).toBeNull();
+  });
+});
+
+describe('the rule applied to products', () => {
+  const NAME = { key: 'name', attribute_id: null, attribute_name: null } as const;
+  const SKU = { key: 'sku', attribute_id: null, attribute_name: null } as const;
+  const COLOUR = { key: 'attribute', attribute_id: 4, attribute_name: 'couleur' } as const;
+  const NAMELESS = { key: 'attribute', attribute_id: 4, attribute_name: null } as const;
+  const line = (i: number) => `ligne ${i + 1}`;
+
+  test.each([
+    ['name, trimmed', NAME, { name: '  Savon ' }, 'Savon'],
+    ['name, blank', NAME, { name: '   ' }, null],
+    ['sku', SKU, { sku: ' AB 12 ' }, 'AB 12'],
+    ['sku, missing', SKU, { name: 'x' }, null],
+    ['attribute: a blank value of the right id is skipped for the next one', COLOUR, { attributes: [{ id: 4, value: ' ' }, { id: 4, value: 'Rouge' }] }, 'Rouge'],
+    ['attribute: from the JSON text of a list', COLOUR, { attributes: '[{"id":4,"value":"Bleu"}]' }, 'Bleu'],
+    ['attribute: by folded name when the id differs', COLOUR, { attributes: [{ id: 9, name: 'Couleur ', value: 'Vert' }] }, 'Vert'],
+    ['attribute: unreadable text', COLOUR, { attributes: '{oops' }, null],
+    ['no product', SKU, null, null],
+  ])('keyValueOf: %s', (_label, rule, product, expected) => {
+    expect(keyValueOf(rule as any, product)).toBe(expected);
+  });
+
+  test.each([
+    [SKU, "La référence est obligatoire : c'est elle qui distingue les produits de ce service."],
+    [COLOUR, "La caractéristique « couleur » est obligatoire : c'est elle qui distingue les produits de ce service."],
+    [NAMELESS, "La caractéristique « choisie » est obligatoire : c'est elle qui distingue les produits de ce service."],
+    [NAME, "Le nom est obligatoire : c'est elle qui distingue les produits de ce service."],
+  ])('missingKeyMessage %j', (rule, text) => {
+    expect(missingKeyMessage(rule as any)).toBe(text);
+  });
+
+  test.each([
+    ['name: Savon, "savon  ", nameless', NAME, [{ name: 'Savon' }, { name: 'savon  ' }, { name: '' }], { 1: '« savon » apparaît déjà (ligne 1).' }],
+    [
+      'sku: AB 12, ab12, empty, AB 12',
+      SKU,
+      [{ sku: 'AB 12' }, { sku: 'ab12' }, { sku: '' }, { sku: 'AB 12' }],
+      {
+        1: 'Référence « ab12 » déjà utilisée (ligne 1).',
+        2: "La référence est obligatoire : c'est elle qui distingue les produits de ce service.",
+        3: 'Référence « AB 12 » déjà utilisée (ligne 1).',
+      },
+    ],
+    ['sku: accents make different references', SKU, [{ sku: 'é1' }, { sku: 'e1' }], {}],
+    [
+      'attribute named couleur: the message begins with Couleur',
+      COLOUR,
+      [{ attributes: [{ id: 4, value: 'Rouge' }] }, { attributes: [{ id: 4, value: 'rouge' }] }],
+      { 1: 'Couleur « rouge » déjà utilisée (ligne 1).' },
+    ],
+    [
+      'attribute without a name: the message begins with Caractéristique',
+      NAMELESS,
+      [{ attributes: [{ id: 4, value: 'Rouge' }] }, { attributes: [{ id: 4, value: 'Rouge' }] }],
+      { 1: 'Caractéristique « Rouge » déjà utilisée (ligne 1).' },
+    ],
+  ])('checkBatch, %s', (_label, rule, rows, expected) => {
+    expect(checkBatch(rule as any, rows, (row) => row, line)).toEqual(expected);
+  });
+
+  test.each([
+    [COLOUR, { id: '4', name: 'Taille' }, true],
+    [COLOUR, { id: 9, name: 'COULEUR' }, true],
+    [COLOUR, { id: 9, name: 'Taille' }, false],
+    [SKU, { id: 4, name: 'couleur' }, false],
+    [COLOUR, null, false],
+  ])('isKeyAttribute %j %j', (rule, attribute, expected) => {
+    expect(isKeyAttribute(rule as any, attribute as any)).toBe(expected);
   });
 });

@@ -10,6 +10,8 @@ import { pathId } from '@/api/catalogue/request';
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { getItemSync, setItem } from '@/platform/secureStore';
+import { foldLabel } from '@/utils/catalogue';
+import { useEffect, useState } from 'react';
 
 export interface UniquenessRule {
   key: 'name' | 'sku' | 'attribute';
@@ -113,3 +115,132 @@ export async function saveProductUniqueness(
 }
 
 export const canEditProducts = (user: any) => hasPermission(user, 'products.products_status.edit');
+
+// ---- the rule applied to products
+
+/** The folded form names are compared in: accents and case set aside, blanks made single. */
+export const normalizeLabel = (value: unknown): string => foldLabel(value);
+
+export const normalizeKeyValue = (value: unknown): string =>
+  (value === null || value === undefined ? '' : String(value)).toLowerCase().replace(/\s+/g, '');
+
+type Attribute = { id?: unknown; name?: unknown; value?: unknown };
+
+function attributesOf(product: any): Attribute[] {
+  const raw = product?.attributes;
+  if (Array.isArray(raw)) return raw;
+  if (typeof raw === 'string') {
+    try {
+      const parsed = JSON.parse(raw);
+      return Array.isArray(parsed) ? parsed : [];
+    } catch {
+      return [];
+    }
+  }
+  return [];
+}
+
+const trimmed = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+
+export function isKeyAttribute(rule: UniquenessRule, attribute: Attribute | null | undefined): boolean {
+  if (!attribute || rule?.key !== 'attribute') return false;
+  if (rule.attribute_id !== null && rule.attribute_id !== undefined && String(attribute.id) === String(rule.attribute_id)) return true;
+  return !!rule.attribute_name && normalizeLabel(attribute.name) === normalizeLabel(rule.attribute_name);
+}
+
+export function keyValueOf(rule: UniquenessRule, product: any): string | null {
+  if (!product) return null;
+  if (rule.key === 'name' || rule.key === 'sku') {
+    const value = trimmed(rule.key === 'name' ? product.name : product.sku);
+    return value === '' ? null : value;
+  }
+  for (const attribute of attributesOf(product)) {
+    if (isKeyAttribute(rule, attribute) && trimmed(attribute.value) !== '') return trimmed(attribute.value);
+  }
+  return null;
+}
+
+const attributeName = (rule: UniquenessRule) => rule.attribute_name ?? t('choisie');
+
+export function missingKeyMessage(rule: UniquenessRule): string {
+  if (rule.key === 'sku') return t("La référence est obligatoire : c'est elle qui distingue les produits de ce service.");
+  if (rule.key === 'attribute') {
+    return t("La caractéristique « {name} » est obligatoire : c'est elle qui distingue les produits de ce service.", { name: attributeName(rule) });
+  }
+  return t("Le nom est obligatoire : c'est elle qui distingue les produits de ce service.");
+}
+
+export function uniquenessLabel(rule: UniquenessRule): string {
+  if (rule.key === 'sku') return t('la référence');
+  if (rule.key === 'attribute') return t('la caractéristique « {name} »', { name: attributeName(rule) });
+  return t('le nom');
+}
+
+export function uniquenessShortLabel(rule: UniquenessRule): string {
+  if (rule.key === 'sku') return t('Référence');
+  if (rule.key === 'attribute') return rule.attribute_name ?? t('Caractéristique');
+  return t('Nom du produit');
+}
+
+const capitalised = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);
+
+/** Position of each faulty row of a batch (from 0) with its message; rows without fault are absent. */
+export function checkBatch(
+  rule: UniquenessRule,
+  rows: readonly unknown[],
+  productOf: (row: any) => any,
+  lineLabel: (position: number) => string,
+): Record<number, string> {
+  const faults: Record<number, string> = {};
+  const firstOf = new Map<string, number>();
+  (rows ?? []).forEach((row, position) => {
+    const product = productOf(row);
+    const value = product ? keyValueOf(rule, product) : null;
+    if (value === null) {
+      if (rule.key !== 'name') faults[position] = missingKeyMessage(rule);
+      return;
+    }
+    const compared = rule.key === 'name' ? value.toLowerCase().replace(/\s+/g, ' ').trim() : normalizeKeyValue(value);
+    const first = firstOf.get(compared);
+    if (first === undefined) {
+      firstOf.set(compared, position);
+      return;
+    }
+    if (rule.key === 'name') {
+      faults[position] = t('« {value} » apparaît déjà ({line}).', { value, line: lineLabel(first) });
+      return;
+    }
+    const label = rule.key === 'sku' ? t('Référence') : (rule.attribute_name ?? t('Caractéristique'));
+    faults[position] = t('{label} « {value} » déjà utilisée ({line}).', { label: capitalised(label), value, line: lineLabel(first) });
+  });
+  return faults;
+}
+
+/** The service's rule for a screen: the memory entry at once, then the phone's copy and the server's as they come. */
+export function useProductUniqueness(token: string | null | undefined, storeId: unknown): UniquenessRule {
+  const id = pathId(storeId);
+  const [shown, setShown] = useState<{ id: string | null; rule: UniquenessRule }>(() => ({
+    id,
+    rule: (id !== null ? memory.get(id)?.rule : null) ?? DEFAULT_UNIQUENESS_RULE,
+  }));
+  useEffect(() => {
+    if (id === null) return undefined;
+    let alive = true;
+    // Each answer is shown only if no newer entry reached the memory since: an older cache read never wins.
+    const show = (entry: CachedUniqueness | null) => {
+      if (!alive || !entry) return;
+      setShown({ id, rule: (memory.get(id) ?? entry).rule });
+    };
+    show(readCachedUniqueness(id));
+    void refreshProductUniqueness(token, id).then(show, () => undefined);
+    const onChange = (changed: unknown) => {
+      if (alive && String(changed) === id) setShown({ id, rule: memory.get(id)?.rule ?? DEFAULT_UNIQUENESS_RULE });
+    };
+    const stop = appEvents.on(UNIQUENESS_EVENT, onChange);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [token, id]);
+  return shown.id === id ? shown.rule : ((id !== null ? memory.get(id)?.rule : null) ?? DEFAULT_UNIQUENESS_RULE);
+}

@@ -1,0 +1,134 @@
+// The product list over a shop of 20,000 products, through the screen's own loader: page 1 in every order and
+// page 100, each beside "plain" (the statements the app ran, traced at the driver and replayed on a better-sqlite3
+// connection of their own, every document parsed); then the on-device work of the screen: a page merged into
+// 20,000 held rows, category sections over them, and a 700-row tag answer sorted.
+// Run: npm run bench -- product-list
+import fs from 'node:fs';
+
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { CatalogueLoader, mergePage, type CatalogueHost } from '@/components/products/catalogueLoader';
+import { sortOnDevice } from '@/components/products/deviceSort';
+import { buildProductSections } from '@/components/products/productSections';
+import { close, open } from '@/local/database';
+import { getProductsAndMore, productsByTag } from '@/local/products/reads';
+import { sortProducts, type ProductSort } from '@/utils/catalogue';
+
+import { median, report, runBenchmark, SAMPLES } from './support/measure';
+import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
+import { buildShopCopy, freshDirectory, LARGE, pointAt, USER } from './support/shopCopy';
+
+const ORDERS: (ProductSort | null)[] = [
+  null,
+  { key: 'name', dir: 'desc' },
+  { key: 'category', dir: 'asc' },
+  { key: 'reference', dir: 'asc' },
+  { key: 'reference', dir: 'desc' },
+  { key: 'available', dir: 'desc' },
+  { key: 'selling', dir: 'desc' },
+  { key: 'price', dir: 'asc' },
+  { key: 'total', dir: 'desc' },
+  { key: 'date', dir: 'desc' },
+  { key: 'feature:4', dir: 'asc' },
+];
+const label = (sort: ProductSort | null) => (sort ? `${sort.key} ${sort.dir}` : 'default');
+
+function host(): CatalogueHost {
+  let products: any[] = [];
+  let page = 1;
+  let more = true;
+  return {
+    token: () => 'bench',
+    storeId: () => 7,
+    userId: () => USER,
+    products: () => products,
+    setProducts: (next) => (products = typeof next === 'function' ? next(products) : next),
+    pageProducts: () => page,
+    setPageProducts: (next) => (page = typeof next === 'function' ? next(page) : next),
+    hasMore: () => more,
+    setHasMore: (next) => (more = next),
+    setting: () => ({}),
+    setSetting: () => undefined,
+  };
+}
+
+async function pair(work: () => Promise<unknown>, plain: () => void): Promise<[number[], number[]]> {
+  await work();
+  plain();
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  for (let i = 0; i < SAMPLES * 3; i += 1) {
+    let start = performance.now();
+    await work();
+    ours.push(performance.now() - start);
+    start = performance.now();
+    plain();
+    theirs.push(performance.now() - start);
+  }
+  return [ours, theirs];
+}
+
+function timeSync(fn: () => unknown): number[] {
+  fn();
+  const out: number[] = [];
+  for (let i = 0; i < SAMPLES * 3; i += 1) {
+    const start = performance.now();
+    fn();
+    out.push(performance.now() - start);
+  }
+  return out;
+}
+
+async function main(): Promise<void> {
+  const dir = freshDirectory('product-list');
+  try {
+    const file = await buildShopCopy(dir, LARGE);
+    pointAt(dir);
+    await open(USER);
+    traceDriver();
+    setCopyReadyForTests(true);
+    const raw = openPlain(file);
+    console.log(`${LARGE.products} products; median of ${SAMPLES * 3}`);
+
+    for (const sort of ORDERS) {
+      const loader = new CatalogueLoader(host());
+      loader.applySort(sort);
+      const firstPage = () => loader.getProducts();
+      const plainFirst = replayer(raw, await traced(firstPage));
+      const [ours, plain] = await pair(firstPage, plainFirst);
+      const o = median(ours);
+      const p = median(plain);
+      report(`page 1, ${label(sort)}`, ours, plain, { text: '≤ 2 ms and ≤ 1.5× plain', met: o <= 2 && o <= 1.5 * p });
+
+      const hundredth = () => loader.fetchCatalogPage(100, 50, loader.state.sort);
+      const plainHundredth = replayer(raw, await traced(hundredth));
+      const [far, farPlain] = await pair(hundredth, plainHundredth);
+      report(`page 100, ${label(sort)}`, far, farPlain, { text: '≤ 2× page 1', met: median(far) <= 2 * Math.max(o, 0.5) });
+    }
+
+    // Every product held, as after paging through the whole catalogue.
+    const held: any[] = [];
+    for (let page = 1; page <= Math.ceil(LARGE.products / 500); page += 1) held.push(...(await getProductsAndMore(page, 500)).data);
+    const page = held.slice(10_000, 10_050).map((row) => ({ ...row, inventory: 1 }));
+    let list = mergePage(held, page);
+    const merges = timeSync(() => {
+      list = mergePage(list, page);
+    });
+    report(`merge a page into ${held.length} held rows`, merges, null, { text: '≤ 5 ms', met: median(merges) <= 5 });
+    const categorySorted = sortProducts(held, { key: 'category', dir: 'asc' });
+    const sections = timeSync(() => buildProductSections(categorySorted, { grouped: true, columns: 2 }));
+    report(`category sections over ${held.length} rows`, sections, null, { text: '≤ 5 ms', met: median(sections) <= 5 });
+
+    const tagged = await productsByTag({ available: true });
+    for (const sort of [{ key: 'reference', dir: 'desc' }, { key: 'selling', dir: 'asc' }, { key: 'feature:4', dir: 'asc' }] as ProductSort[]) {
+      const sorting = timeSync(() => sortOnDevice(tagged, sort, [{ id: 4, name: 'Couleur' }]));
+      report(`sort a ${tagged.length}-row tag answer, ${label(sort)}`, sorting, null, { text: '≤ 5 ms', met: median(sorting) <= 5 });
+    }
+    raw.close();
+    await close();
+  } finally {
+    setCopyReadyForTests(null);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(main);

@@ -1,0 +1,71 @@
+// Tag and search answers sorted on the phone in the order of the sort rules, each product's values read once:
+// natural texts compared by their sort keys, so that a 700-row answer sorts in a few milliseconds.
+import {
+  naturalSortKey,
+  productFeatureValue,
+  sortProducts,
+  isFeatureSortKey,
+  type ProductFeature,
+  type ProductSort,
+} from '@/utils/catalogue';
+
+type Row = Record<string, any>;
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+const numberOf = (v: unknown) => {
+  if (!present(v)) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+const NUMERIC: Partial<Record<string, (p: Row) => number>> = {
+  available: (p) => numberOf(p?.inventory),
+  price: (p) => numberOf(p?.price),
+  selling: (p) => numberOf(p?.selling_price),
+  total: (p) => numberOf(present(p?.total_quantity) ? p.total_quantity : p?.total),
+};
+
+interface Decorated {
+  row: Row;
+  at: number;
+  name: string;
+  num: number;
+  text: string;
+  has: boolean;
+}
+
+/** The same order as `sortProducts`; the rule's own comparison where a text has no sort key. */
+export function sortOnDevice<T extends Row>(list: T[], sort: ProductSort | null, features: ProductFeature[] | null): T[] {
+  if (!sort || !Array.isArray(list)) return list;
+  const key = sort.key;
+  const feature = isFeatureSortKey(key);
+  const numeric = NUMERIC[key];
+  if (!feature && !numeric && key !== 'reference' && key !== 'date') return sortProducts(list, sort, undefined, features ?? []);
+  const sign = sort.dir === 'asc' ? 1 : -1;
+  const decorated: Decorated[] = [];
+  for (let at = 0; at < list.length; at += 1) {
+    const row = list[at];
+    const name = naturalSortKey(row?.name);
+    let num = 0;
+    let text = '';
+    let has = false;
+    if (numeric) num = numeric(row);
+    else if (key === 'date') num = present(row?.created_at) ? new Date(row.created_at).getTime() : 0;
+    else {
+      const value = feature ? productFeatureValue(row, key, features ?? []) : textOf(row?.sku);
+      has = value !== '';
+      const sortKey = has ? naturalSortKey(value) : '';
+      if (sortKey === null) return sortProducts(list, sort, undefined, features ?? []);
+      text = sortKey;
+    }
+    if (name === null) return sortProducts(list, sort, undefined, features ?? []);
+    decorated.push({ row, at, name, num, text, has });
+  }
+  const byName = (a: Decorated, b: Decorated) => cmp(a.name, b.name) || a.at - b.at;
+  let order: (a: Decorated, b: Decorated) => number;
+  if (numeric) order = (a, b) => sign * (a.num - b.num) || byName(a, b);
+  else if (key === 'date') order = (a, b) => (Number.isNaN(a.num) || Number.isNaN(b.num) ? byName(a, b) : sign * (a.num - b.num) || byName(a, b));
+  else order = (a, b) => (a.has !== b.has ? (a.has ? -1 : 1) : sign * cmp(a.text, b.text) || byName(a, b));
+  return decorated.sort(order).map((d) => d.row as T);
+}
