@@ -76,7 +76,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
   const barH = useUnderBar();
   const settings = KIND_SETTINGS[kind];
   useScreenTour('contacts');
-  const listTarget = useTourTarget('contacts.list');
+  const { attach: attachList } = useTourTarget('contacts.list');
 
   const [rows, setRows] = useState<Rec[]>([]);
   const [page, setPage] = useState(1);
@@ -263,7 +263,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
   if (body === 'list') {
     content = (
       <FlatList
-        ref={listTarget.attach}
+        ref={attachList}
         testID="contacts-list"
         data={shown}
         keyExtractor={rowKey}
