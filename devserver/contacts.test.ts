@@ -111,7 +111,7 @@ describe('kinds and searches', () => {
     expect((await call('POST', '/api/vm/customers/kinds/rename', { from: 'Grossiste', to: 'Vendeur' })).status).toBe(422);
     expect((await call('POST', '/api/vm/customers/kinds/rename', { from: 'Grossiste', to: 'Demi-gros' })).body).toEqual({ status: true, updated: 2, kind: 'Demi-gros' });
     expect((await call('POST', '/api/vm/customers/kinds/delete', { kind: 'Demi-gros' })).body).toEqual({ status: true, updated: 2 });
-    expect(customers().filter((c) => c.name.startsWith('Revendeur')).map((c) => c.kind)).toEqual(['particulier', 'particulier']);
+    expect(customers().filter((c) => String(c.name).startsWith('Revendeur')).map((c) => c.kind)).toEqual(['particulier', 'particulier']);
   });
 
   test('the lists search finds customers by name, phone or address, only in the current service', async () => {
