@@ -41,6 +41,7 @@ import {
   rowsOf,
   SEARCH_DELAY_MS,
   shownRows,
+  withCreated,
   type ContactKind,
 } from './contactsList';
 import CreateContactSheet from './CreateContactSheet';
@@ -91,6 +92,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
   const [kindFilter, setKindFilter] = useState<string | null>(null);
   const [toolbarH, setToolbarH] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const created = useRef<Rec[]>([]);
   const alive = useRef(true);
   const state = useRef({ hasMore, loadingMore, rows, kindFilter });
   useEffect(() => {
@@ -113,7 +115,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
       try {
         const answer = await loadPage(kind, 1, tokenUser, filter);
         if (!alive.current) return;
-        setRows(rowsOf(answer));
+        setRows(withCreated(rowsOf(answer), created.current, filter));
         setHasMore(hasMoreAfter(answer));
       } catch {
         // A failed first page keeps what is shown.
@@ -330,7 +332,15 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
         </>
       )}
       <ListFab label={t(settings.createLabel)} onPress={openCreate} hidden={!mayCreate || body === 'empty'} tourTarget={`contacts.create.${kind}`} />
-      <CreateContactSheet kind={kind} isOpen={creating && mayCreate} onClose={() => setCreating(false)} onCreated={refresh} />
+      <CreateContactSheet
+        kind={kind}
+        isOpen={creating && mayCreate}
+        onClose={() => setCreating(false)}
+        onCreated={(data) => {
+          created.current = [data, ...created.current];
+          refresh();
+        }}
+      />
     </View>
   );
 }

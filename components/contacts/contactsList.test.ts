@@ -9,6 +9,7 @@ import {
   phoneOf,
   rowsOf,
   shownRows,
+  withCreated,
 } from './contactsList';
 
 const fifty = (from = 1) => Array.from({ length: 50 }, (_, i) => ({ id: from + i, name: `C${from + i}` }));
@@ -115,5 +116,18 @@ describe('what a row shows', () => {
     expect(figureText('x')).toBe('0');
     expect(figureText(2500000, true).replace(/\s/g, ' ')).toBe('2 500 000');
     expect(figureText(Infinity, true)).toBe('0');
+  });
+});
+
+describe('contacts created from the screen', () => {
+  test('lead the first page until the copy holds them, once, within the kind filter', () => {
+    const page = [{ id: 1, uuid: 'a', name: 'A' }];
+    const made = [
+      { id: 9, uuid: 'n1', name: 'Nouveau', kind: 'entreprise' },
+      { id: null, uuid: 'a', name: 'A, made on the phone' },
+    ];
+    expect(withCreated(page, made, null).map((r) => r.name)).toEqual(['Nouveau', 'A']);
+    expect(withCreated(page, made, 'particulier').map((r) => r.name)).toEqual(['A']);
+    expect(withCreated([...page, { id: 9, uuid: 'n1', name: 'Nouveau' }], made, null)).toHaveLength(2);
   });
 });

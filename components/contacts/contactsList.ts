@@ -184,3 +184,14 @@ export function bodyOf(state: { firstLoad: boolean; searchRunning: boolean; show
   if (state.shown === 0) return 'no-result';
   return 'list';
 }
+
+/**
+ * Contacts created from the screen that the first page does not hold yet (made on the server, not yet pulled into
+ * the phone's copy) lead the list, so that a new contact shows at once; the kind filter still applies.
+ */
+export function withCreated(rows: Rec[], created: readonly Rec[], kindFilter: string | null): Rec[] {
+  const keys = new Set(rows.map(rowKey));
+  const ids = new Set(rows.map((r) => r?.uuid).filter(Boolean));
+  const missing = created.filter((c) => !keys.has(rowKey(c)) && !(c?.uuid && ids.has(c.uuid)) && (!kindFilter || customerKindOf(c) === kindFilter));
+  return missing.length ? [...missing, ...rows] : rows;
+}
