@@ -2,7 +2,7 @@
 // its phone, RCCM and code, then a supplier created with the network cut, which reaches the server once it is back.
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
@@ -28,7 +28,7 @@ async function openList(page: Page, tablet: boolean, tile: 'Ventes' | 'Achats', 
     const sheet = page.getByTestId('module-sheet');
     await sheet.getByRole('button', { name: row, exact: true }).click();
   }
-  await page.getByTestId('contacts-screen').waitFor({ timeout: STEP_MS });
+  await page.getByTestId('contacts-screen').first().waitFor({ timeout: STEP_MS });
 }
 
 async function backToDesk(page: Page, tablet: boolean): Promise<void> {
@@ -42,8 +42,7 @@ async function backToDesk(page: Page, tablet: boolean): Promise<void> {
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
-async function openCreate(page: Page, tablet: boolean, label: string): Promise<void> {
-  const screen = page.getByTestId('contacts-screen');
+async function openCreate(page: Page, tablet: boolean, label: string, screen: Locator = page.getByTestId('contacts-screen')): Promise<void> {
   await screen.getByRole('button', { name: label, exact: true }).last().click();
   await page.getByTestId('create-contact-sheet').waitFor({ timeout: STEP_MS });
   if (tablet) await page.waitForTimeout(200);
@@ -112,13 +111,15 @@ function contactsRoundTrip(shot: string, tablet: boolean) {
     await backToForeground(page);
     await page.getByRole('button', { name: 'Hors ligne — données conservées sur ce téléphone' }).waitFor({ timeout: STEP_MS });
     await openList(page, tablet, 'Achats', 'Fournisseurs');
-    await screen.getByText('Grossiste Kaloum').waitFor({ timeout: STEP_MS });
-    await openCreate(page, tablet, 'Nouveau fournisseur');
+    // The customers list may stay mounted in its own stack: the suppliers list is the one naming a supplier.
+    const suppliersScreen = page.getByTestId('contacts-screen').filter({ hasText: 'Grossiste Kaloum' });
+    await suppliersScreen.waitFor({ timeout: STEP_MS });
+    await openCreate(page, tablet, 'Nouveau fournisseur', suppliersScreen);
     await sheet.getByTestId('create-contact-name').fill(supplierName);
     await sheet.getByTestId('create-contact-phone').fill('624 00 00 01');
     await sheet.getByRole('button', { name: 'Créer', exact: true }).click();
     await page.getByText('Fournisseur créé avec succès').waitFor({ timeout: STEP_MS });
-    await screen.getByText(supplierName).waitFor({ timeout: STEP_MS });
+    await suppliersScreen.getByText(supplierName).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-supplier-offline`);
 
     await env.context.setOffline(false);
