@@ -325,7 +325,9 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
       ) : (
         <>
           {toolbar}
-          <ContentWrapper maxWidth={CONTACTS_MAX_WIDTH}>{extras}</ContentWrapper>
+          <ContentWrapper maxWidth={CONTACTS_MAX_WIDTH} style={styles.noGrow}>
+            {extras}
+          </ContentWrapper>
           <ContentWrapper maxWidth={CONTACTS_MAX_WIDTH} style={styles.fill}>
             {content}
           </ContentWrapper>
@@ -486,6 +488,7 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Rec;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  noGrow: { flex: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   extras: { gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },

@@ -241,7 +241,7 @@ export default function CreateContactSheet({ kind, isOpen, onClose, onCreated, i
             accessibilityLabel={t('Téléphone')}
             placeholderTextColor={c.muted}
             keyboardType="phone-pad"
-            style={[fieldStyle, styles.flex]}
+            style={[fieldStyle, styles.flex, styles.shrink]}
           />
         </View>
         {countriesOpen ? (
@@ -357,6 +357,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 10 },
   field: { minHeight: 46, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 12, fontSize: 15 },
   flex: { flex: 1 },
+  shrink: { minWidth: 0 },
   deviceButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 44, borderRadius: 12, borderWidth: 1 },
   deviceText: { fontWeight: '600' },
   phoneRow: { flexDirection: 'row', gap: 8 },
