@@ -64,24 +64,12 @@ async function contactsPage(type: ContactType, page: unknown, perPage: unknown, 
   }
   if (type === 'customer') parts.push(LOCAL_CLIENT_ONLY_SQL);
   const where = parts.length ? parts.join(' AND ') : undefined;
-  // The ranking is a column of its own, walked by the collection's ranking index.
-  const orderBy = `${info.ranking} DESC, ${BY_NAME}`;
+  const orderBy = `COALESCE(CAST(json_extract(data, '$.${info.ranking}') AS REAL), 0) DESC, ${BY_NAME}`;
   const [rows, total] = await Promise.all([
     info.repo().query({ where, params, orderBy, limit: size, offset: (p - 1) * size }),
-    type === 'customer' && !extra ? clientCount() : info.repo().count({ where, params }),
+    info.repo().count({ where, params }),
   ]);
   return paginate(rows, total, p, size);
-}
-
-// All live customers less the sellers who are not clients: both counts walk indexes, where testing every row
-// for being a client would open each document.
-async function clientCount(): Promise<number> {
-  const repo = contactTypeInfo('customer').repo();
-  const [all, sellersOnly] = await Promise.all([
-    repo.count({}),
-    repo.count({ where: `customers.kind = 'vendeur' AND NOT ${LOCAL_CLIENT_ONLY_SQL}`, params: [] }),
-  ]);
-  return all - sellersOnly;
 }
 
 export const getContactsAnMore = (page?: unknown, perPage?: unknown) => contactsPage('customer', page, perPage);

@@ -160,47 +160,29 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
   ),
   def('document_reference_labels', 10, true, LWW, '', 'label T*, position I'),
   def('stocks', 10, true, LWW, '', 'name T*, active I*, address T, responsible_user_id I'),
-  withIndexes(
-    def(
-      'customers',
-      10,
-      true,
-      LWW,
-      'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
-      'name T*, email T, balance R, phone_id I, kind T*, code T*, total_product R',
-    ),
-    [
-      // The contacts list: a service's live contacts, largest total_product first, then by name.
-      { name: 'ranking', columns: ['store_id', 'deleted_at', { column: 'total_product', desc: true }, { column: 'name', collate: 'NOCASE' }] },
-    ],
+  def(
+    'customers',
+    10,
+    true,
+    LWW,
+    'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, kind T*, code T*',
   ),
-  withIndexes(
-    def(
-      'suppliers',
-      10,
-      true,
-      LWW,
-      'balance, total_products, total_invoices, amount_orders, code, code_conflict',
-      'name T*, email T, balance R, phone_id I, code T*, total_products R',
-    ),
-    [
-      // The contacts list: a service's live contacts, largest total_products first, then by name.
-      { name: 'ranking', columns: ['store_id', 'deleted_at', { column: 'total_products', desc: true }, { column: 'name', collate: 'NOCASE' }] },
-    ],
+  def(
+    'suppliers',
+    10,
+    true,
+    LWW,
+    'balance, total_products, total_invoices, amount_orders, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, code T*',
   ),
-  withIndexes(
-    def(
-      'deliverers',
-      10,
-      true,
-      LWW,
-      'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
-      'name T*, email T, balance R, phone_id I, code T*, amount_orders_delivered R',
-    ),
-    [
-      // The contacts list: a service's live contacts, largest amount_orders_delivered first, then by name.
-      { name: 'ranking', columns: ['store_id', 'deleted_at', { column: 'amount_orders_delivered', desc: true }, { column: 'name', collate: 'NOCASE' }] },
-    ],
+  def(
+    'deliverers',
+    10,
+    true,
+    LWW,
+    'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
+    'name T*, email T, balance R, phone_id I, code T*',
   ),
   withIndexes(
     def(
