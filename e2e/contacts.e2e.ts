@@ -28,7 +28,8 @@ async function openList(page: Page, tablet: boolean, tile: 'Ventes' | 'Achats', 
     const sheet = page.getByTestId('module-sheet');
     await sheet.getByRole('button', { name: row, exact: true }).click();
   }
-  await page.getByTestId('contacts-screen').first().waitFor({ timeout: STEP_MS });
+  // A list left earlier may stay mounted, hidden, in its own stack.
+  await page.locator('[data-testid="contacts-screen"]:visible').first().waitFor({ timeout: STEP_MS });
 }
 
 async function backToDesk(page: Page, tablet: boolean): Promise<void> {
@@ -112,7 +113,7 @@ function contactsRoundTrip(shot: string, tablet: boolean) {
     await page.getByRole('button', { name: 'Hors ligne — données conservées sur ce téléphone' }).waitFor({ timeout: STEP_MS });
     await openList(page, tablet, 'Achats', 'Fournisseurs');
     // The customers list may stay mounted in its own stack: the suppliers list is the one naming a supplier.
-    const suppliersScreen = page.getByTestId('contacts-screen').filter({ hasText: 'Grossiste Kaloum' });
+    const suppliersScreen = page.locator('[data-testid="contacts-screen"]:visible').filter({ hasText: 'Grossiste Kaloum' });
     await suppliersScreen.waitFor({ timeout: STEP_MS });
     await openCreate(page, tablet, 'Nouveau fournisseur', suppliersScreen);
     await sheet.getByTestId('create-contact-name').fill(supplierName);

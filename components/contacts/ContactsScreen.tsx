@@ -325,9 +325,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
       ) : (
         <>
           {toolbar}
-          <ContentWrapper maxWidth={CONTACTS_MAX_WIDTH} style={styles.noGrow}>
-            {extras}
-          </ContentWrapper>
+          <View style={[styles.extrasColumn, isTablet ? styles.extrasTablet : null]}>{extras}</View>
           <ContentWrapper maxWidth={CONTACTS_MAX_WIDTH} style={styles.fill}>
             {content}
           </ContentWrapper>
@@ -488,7 +486,9 @@ function TabletRow({ kind, row, index, onPress }: { kind: ContactKind; row: Rec;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  noGrow: { flex: 0 },
+  // The same column as the list's, at the height of what it holds.
+  extrasColumn: { width: '100%', maxWidth: CONTACTS_MAX_WIDTH, alignSelf: 'center' },
+  extrasTablet: { maxWidth: CONTACTS_MAX_WIDTH + 48, paddingHorizontal: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   extras: { gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   countRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 },
