@@ -1,5 +1,6 @@
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
+import { settleCode } from './contactCodes';
 import { storeRecord } from './services';
 
 export { BusinessRefusal } from './db';
@@ -539,8 +540,6 @@ const CONTACT_TOTALS: Record<ContactCollection, string[]> = {
   deliverers: ['balance', 'interest', 'total_products_delivered', 'total_invoices', 'amount_orders_delivered', 'amount_payed'],
 };
 
-const CODE_PREFIX: Record<ContactCollection, string> = { customers: 'CL', suppliers: 'FR', deliverers: 'LV' };
-
 export function createContact(ctx: WriteContext, collection: ContactCollection, uuid: string, input: Doc): Doc {
   const name = text(input.name);
   if (!name || name.length < 2) throw new BusinessRefusal('VALIDATION_ERROR', 'Le nom doit faire au moins 2 caractères.');
@@ -556,8 +555,8 @@ export function createContact(ctx: WriteContext, collection: ContactCollection, 
     email: text(input.email),
     phone_id: null,
     phones: phone ? [{ id: nextCounter(ctx.db, 'id:phones'), number: phone }] : [],
-    code: documentNumber(ctx.db, ctx.storeId, CODE_PREFIX[collection]),
-    code_conflict: null,
+    // A typed code is kept when free; a taken one stays in `code_conflict` and the series gives another.
+    ...settleCode(ctx.db, ctx.storeId, collection, input.code ?? input.code_requested, uuid),
   };
   if (row.phones && (row.phones as Doc[]).length) row.phone_id = (row.phones as Doc[])[0].id;
   for (const field of CONTACT_TOTALS[collection]) row[field] = 0;

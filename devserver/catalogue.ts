@@ -26,7 +26,16 @@ function paginate(rows: Doc[], pageValue: unknown, limitValue: unknown, defaultL
   const limit = Math.min(positiveInt(limitValue) ?? defaultLimit, 500);
   const data = rows.slice((page - 1) * limit, page * limit);
   const lastPage = Math.max(1, Math.ceil(rows.length / limit));
-  return { data, total: rows.length, page, limit, current_page: page, last_page: lastPage, hasMore: page * limit < rows.length };
+  return {
+    data,
+    total: rows.length,
+    page,
+    limit,
+    current_page: page,
+    last_page: lastPage,
+    hasMore: page * limit < rows.length,
+    meta: { current_page: page, last_page: lastPage, per_page: limit, total: rows.length },
+  };
 }
 
 function contains(value: unknown, needle: string): boolean {
@@ -112,7 +121,7 @@ function jsonField(value: unknown): unknown {
 const CONTACT_ROUTES: { type: string; collection: ContactCollection; detail: string; create?: string }[] = [
   { type: 'customer', collection: 'customers', detail: 'customer', create: 'vente.customers.create' },
   { type: 'supplier', collection: 'suppliers', detail: 'supplier', create: 'orders.suppliers.create' },
-  { type: 'deliverer', collection: 'deliverers', detail: 'deliverer' },
+  { type: 'deliverer', collection: 'deliverers', detail: 'deliverer', create: 'vente.deliverers.create' },
 ];
 
 export function registerCatalogueRoutes(router: Router, onChange: Listener): void {

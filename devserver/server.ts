@@ -5,6 +5,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
+import { registerContactRoutes } from './contacts';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { registerDevControls } from './devControls';
@@ -69,6 +70,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSyncRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
+  registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
   registerDevControls(router, { realtime });

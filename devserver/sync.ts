@@ -17,6 +17,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
+import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -116,6 +117,9 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (m.op === 'delete') return softDeleteRow(ctx.db, m.collection, m.rowUuid)!;
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
   const changes = clean(m.collection, m.payload);
+  if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
+    Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));
+  }
   if (existing) return putRow(ctx.db, m.collection, { ...existing, ...changes });
   const store = storeRecord(ctx.db, ctx.storeId);
   return putRow(ctx.db, m.collection, {
@@ -138,7 +142,7 @@ function items<T>(value: unknown): T[] {
 const CONTACT_PERMISSION: Record<ContactCollection, string | undefined> = {
   customers: 'vente.customers.create',
   suppliers: 'orders.suppliers.create',
-  deliverers: undefined,
+  deliverers: 'vente.deliverers.create',
 };
 
 const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }> = {

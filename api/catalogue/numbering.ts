@@ -1,6 +1,6 @@
 // Document numbering, document numbers, references, print contexts and contact codes. Numbers are the
 // server's to decide; every call is quiet and the screens word refusals from their codes.
-import { enc, queryString, sessionCall, type QueryRecord, type Token } from './request';
+import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -147,4 +147,4 @@ export const checkContactCodeAvailable = (
     QUIET,
   );
 export const updateContactCode = (table: ContactTable, contactId: Id, code: string | null, token?: Token) =>
-  sessionCall(`/api/vm/contacts/${table}/${contactId}/code`, token, put({ code }), QUIET);
+  idCall(contactId, (id) => `/api/vm/contacts/${table}/${id}/code`, token, put({ code }), QUIET);

@@ -1,8 +1,9 @@
 // The screens of the menu stack, by route: the phone routes show them, and the tablet rail shows the same
 // ones beside it. The list screens come with their own features; until then each is the app's
 // "not available yet" state named after the list.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 
+import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
 
 import { pendingScreen } from './PendingScreen';
@@ -30,6 +31,7 @@ export const LIST_TITLES: Readonly<Record<string, string>> = {
   '/(tabs)/menu/achat/canceled': 'Commandes annulées',
   '/(tabs)/menu/achat/received': 'Commandes reçues',
   '/(tabs)/menu/achat/suppliers': 'Fournisseurs',
+  '/(tabs)/menu/achat/supplier/[id]': 'Fournisseur',
   '/(tabs)/menu/vente/list': 'Factures',
   '/(tabs)/menu/vente/pending': 'Ventes en cours',
   '/(tabs)/menu/vente/proforma': 'Proforma',
@@ -54,7 +56,21 @@ export function listScreen(route: string): ComponentType {
   return BUILT[route]?.route ?? pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
 }
 
+/** Built list screens beside the tablet rail, where no bar lies over them. */
+const contacts = (kind: 'customer' | 'supplier' | 'deliverer'): ComponentType =>
+  function RailContacts() {
+    return createElement(ContactsScreen, { kind });
+  };
+const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
+  '/(tabs)/menu/vente/contacts': contacts('customer'),
+  '/(tabs)/menu/vente/deliverers': contacts('deliverer'),
+  '/(tabs)/menu/achat/suppliers': contacts('supplier'),
+};
+
 /** The same screens beside the tablet rail, where no bar lies over them. */
 export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = Object.fromEntries(
-  Object.entries(LIST_TITLES).map(([route, title]) => [route, BUILT[route]?.rail ?? pendingScreen(title, false)]),
+  Object.entries(LIST_TITLES).map(([route, title]) => [
+    route,
+    BUILT[route]?.rail ?? BUILT_RAIL_SCREENS[route] ?? pendingScreen(title, false),
+  ]),
 );

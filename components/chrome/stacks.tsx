@@ -161,6 +161,7 @@ export const ACHAT_SCREENS: readonly ListScreenHead[] = [
   { name: 'canceled', icon: 'close-circle-outline', title: 'Commandes annulées' },
   { name: 'received', icon: 'download-outline', title: 'Commandes reçues' },
   { name: 'suppliers', icon: 'people-outline', title: 'Fournisseurs' },
+  { name: 'supplier/[id]', icon: 'business-outline', title: 'Fournisseur' },
 ];
 
 export const STOCK_SCREENS: readonly ListScreenHead[] = [{ name: 'index', icon: 'layers-outline', title: 'Stocks' }];

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, type ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/api/catalogue/contacts';
+import { canEdit } from '@/api/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -47,7 +48,7 @@ export interface CustomerKindChipsProps {
 export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd = !allowAll, disabled = false, exclude, style }: CustomerKindChipsProps) {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser } = useAuth();
+  const { tokenUser, user } = useAuth();
   const loaded = useCustomerKinds();
   const [own, setOwn] = useState<Omit<RowKinds, 'loaded'>>({ added: [], removed: [] });
   const [adding, setAdding] = useState(false);
@@ -67,7 +68,8 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
 
   const kinds: RowKinds = { loaded, ...own };
   const chips = kindChips(value, kinds, { allowAll, exclude });
-  const canEditKinds = !allowAll && !disabled;
+  // Renaming or deleting a kind changes every customer of the service: it needs the right to edit customers.
+  const canEditKinds = !allowAll && !disabled && canEdit(user, 'customer');
 
   const openEditor = (kind: string) => {
     setAdding(false);

@@ -225,3 +225,33 @@ export async function setContactCodeOffline(type: ContactType, contact: ContactR
   // `code_requested` is not server-owned, so a plain update carries it to the server.
   return updateContact(type, contact, { code_requested: cleaned }, CONTACT_NOT_ON_PHONE);
 }
+
+export interface LocalCodeConflict {
+  id: number | null;
+  uuid: string | null;
+  name: string;
+  requested: string;
+  assigned: string | null;
+}
+
+/**
+ * The service's contacts whose asked code was found taken, at most 50. A record whose `code_requested` is its given
+ * `code` was kept on the phone and waits for the sync: it no longer counts as a conflict.
+ */
+export async function localCodeConflicts(type: ContactType): Promise<LocalCodeConflict[]> {
+  const rows = await contactTypeInfo(type)
+    .repo()
+    .query({
+      where:
+        "COALESCE(json_extract(data, '$.code_conflict'), '') <> '' AND NOT (code IS NOT NULL AND json_extract(data, '$.code_requested') IS NOT NULL AND json_extract(data, '$.code_requested') = code)",
+      params: [],
+      limit: 50,
+    });
+  return rows.map((row: Record<string, any>) => ({
+    id: row.id === null || row.id === undefined ? null : Number(row.id),
+    uuid: row.uuid ?? null,
+    name: String(row.name ?? ''),
+    requested: String(row.code_conflict),
+    assigned: row.code === null || row.code === undefined || row.code === '' ? null : String(row.code),
+  }));
+}

@@ -1,3 +1,5 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 
-export default listScreen('/(tabs)/menu/achat/suppliers');
+export default function ListSuppliers() {
+  return <ContactsScreen kind="supplier" underBar />;
+}

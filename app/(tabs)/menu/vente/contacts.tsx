@@ -1,3 +1,5 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 
-export default listScreen('/(tabs)/menu/vente/contacts');
+export default function ListContact() {
+  return <ContactsScreen kind="customer" underBar />;
+}

@@ -1,3 +1,5 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 
-export default listScreen('/(tabs)/menu/vente/deliverers');
+export default function ListDeliverers() {
+  return <ContactsScreen kind="deliverer" underBar />;
+}

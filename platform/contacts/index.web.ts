@@ -1,0 +1,19 @@
+// Browser: no contact book; the sheet shows no device button.
+import { t } from '@/i18n';
+
+import type { DevicePick } from './types';
+
+export { reduceDeviceContact, type DeviceContact, type DevicePick, type RawDeviceContact } from './types';
+
+export const contactsAvailable = (): boolean => false;
+
+export async function pickDeviceContact(): Promise<DevicePick> {
+  return { status: 'unsupported' };
+}
+
+export async function openContactsSettings(): Promise<void> {
+  // No settings page of the app in a browser.
+}
+
+export const contactsDeniedMessage = (): string =>
+  t('L’accès aux contacts est refusé. Ouvrez les paramètres de l’application pour l’autoriser.');
