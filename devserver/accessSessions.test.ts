@@ -150,6 +150,54 @@ describe('recovery', () => {
   });
 });
 
+describe('recovery limits across tickets', () => {
+  async function twoClosedSessions(email: string) {
+    const { token } = await freshUser(email);
+    const other = await server.login(email);
+    await dev('sessions/revoke', { email, reason: 'admin_closed' });
+    return { token, other };
+  }
+  const ticketOf = async (token: string) => (await state(token)).body.session.recovery.ticket as string;
+  const verify = (ticket: string, code: string) => call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code } });
+
+  test('a closed session shows the same open ticket on every request, and another session its own', async () => {
+    const { token, other } = await twoClosedSessions('oneticket@velmora.test');
+    const first = await ticketOf(token);
+    const me = await call('GET', '/api/vm/access/me', { token });
+    expect(me.body.session_closed.recovery.ticket).toBe(first);
+    expect(await ticketOf(token)).toBe(first);
+    expect(await ticketOf(other)).not.toBe(first);
+  });
+
+  test('wrong codes count per account across tickets: the sixth in the window is refused, the right code too', async () => {
+    const email = 'guess@velmora.test';
+    const { token, other } = await twoClosedSessions(email);
+    const tickets = [await ticketOf(token), await ticketOf(other)];
+    for (const ticket of tickets) await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
+    const code = codes.filter((c) => c.identifier === email).pop()!.code;
+    const wrong = code === '123456' ? '654321' : '123456';
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await verify(tickets[0], wrong)).status);
+    for (let i = 0; i < 2; i += 1) statuses.push((await verify(tickets[1], wrong)).status);
+    expect(statuses).toEqual([422, 422, 422, 422, 422]);
+    const right = await verify(tickets[1], code);
+    expect([right.status, right.body.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect(right.body.retry_after).toBeGreaterThan(0);
+  });
+
+  test('codes sent to the account are capped across its closed sessions', async () => {
+    const email = 'flood@velmora.test';
+    const { token, other } = await twoClosedSessions(email);
+    const tickets = [await ticketOf(token), await ticketOf(other)];
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await call('POST', '/api/vm/access/recovery/otp', { body: { ticket: tickets[i % 2], channel: 'email' } })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(codes.filter((c) => c.identifier === email)).toHaveLength(5);
+  });
+});
+
 describe('development controls', () => {
   test.each([
     ['suspended', { until: '2030-01-01T00:00:00Z', reason: 'Impayés' }, 403, (b: any) => b.ban_info],

@@ -3,19 +3,12 @@
 // with the code, before it expires. Codes are "sent" by the onCodeSent hook (the console by default).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser, type UserRecord } from './auth';
+import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser } from './auth';
 import { type DB, type Doc, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
+import type { CodeChannel, CodePurpose, SentCode, UserRecord } from './types';
 
-export type CodePurpose = 'register' | 'reset';
-export type CodeChannel = 'email' | 'phone';
-
-export interface SentCode {
-  purpose: CodePurpose;
-  channel: CodeChannel;
-  identifier: string;
-  code: string;
-}
+export type { CodeChannel, CodePurpose, SentCode } from './types';
 
 export interface AccountRules {
   codeTtlMs: number;
