@@ -15,6 +15,7 @@ afterAll(() => server.stop());
 
 async function call(method: string, path: string, options: { token?: string; body?: unknown; device?: string } = {}) {
   const headers: Record<string, string> = { Accept: 'application/json', 'X-Platform': 'mobile' };
+  if (path.startsWith('/api/dev/')) headers['X-Dev-Secret'] = server.devSecret;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   if (options.device) headers['X-Device-Id'] = options.device;
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -227,6 +228,35 @@ describe('development controls', () => {
     expect(await nextEvent(socket, 'store:ownership_changed', 300)).toBe('timeout');
     const stores = await call('GET', '/api/vm/stores', { token: ownerToken });
     expect(JSON.stringify(stores.body)).not.toContain(`"id":${owner.storeId},`);
+  });
+
+  test.each([
+    ['no secret', {}, 403, 'DEV_SECRET_REQUIRED'],
+    ['a wrong secret', { 'X-Dev-Secret': 'devine' }, 403, 'DEV_SECRET_REQUIRED'],
+    ['the secret from a page of another site', { 'X-Dev-Secret': 'SECRET', Origin: 'https://evil.example' }, 403, 'DEV_ORIGIN_REFUSED'],
+    ['the secret from the web app', { 'X-Dev-Secret': 'SECRET', Origin: 'http://localhost:8081' }, 200, undefined],
+    ['the secret with no page', { 'X-Dev-Secret': 'SECRET' }, 200, undefined],
+  ])('a development call with %s answers %s', async (_name, given, status, code) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    for (const [name, value] of Object.entries(given)) headers[name] = value === 'SECRET' ? server.devSecret : value;
+    const res = await fetch(`${server.url}/api/dev/sessions/grace`, { method: 'POST', headers, body: JSON.stringify({ email: DEMO_EMAIL }) });
+    const body = (await res.json()) as any;
+    expect([res.status, body.code]).toEqual([status, code]);
+    if (status !== 200) expect(body.token).toBeUndefined();
+    if (status === 200) await dev('sessions/revoke', { email: DEMO_EMAIL, reason: 'admin_closed' });
+  });
+
+  test.each([
+    ['the web app', 'http://localhost:8081', 'http://localhost:8081'],
+    ['another site', 'https://evil.example', null],
+  ])('answers are readable by %s only', async (_name, origin, allowed) => {
+    const res = await fetch(`${server.url}/api/vm/access/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    const health = await fetch(`${server.url}/api/health`, { headers: { Origin: origin } });
+    expect(health.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
   test('the demo account can be driven by its e-mail', async () => {

@@ -1,6 +1,7 @@
 // Development controls, for the browser tests and by hand: what another device, the administration or an
-// owner would do on a real server. Served to this machine only (loopback), under /api/dev/.
-import { randomBytes } from 'node:crypto';
+// owner would do on a real server. Served under /api/dev/ to this machine only (loopback), to callers that show
+// the secret printed at start, and never to a page of another site.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import {
@@ -24,6 +25,24 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function loopbackOnly(req: IncomingMessage): void {
   if (!LOOPBACK.has(String(req.socket?.remoteAddress ?? ''))) refuse(403, 'DEV_ONLY', 'Commande de développement réservée à cette machine.');
+}
+
+/** The header that carries the development secret. */
+export const DEV_SECRET_HEADER = 'x-dev-secret';
+
+/**
+ * Every /api/dev/ call: from loopback, with the secret, and from no web page but the app's own (a page of
+ * another site open in the developer's browser would otherwise mint tokens of any account).
+ */
+export function guardDevControls(req: IncomingMessage, secret: string, webOrigins: ReadonlySet<string>): void {
+  loopbackOnly(req);
+  const origin = req.headers.origin;
+  if (origin !== undefined && !webOrigins.has(origin)) refuse(403, 'DEV_ORIGIN_REFUSED', 'Origine refusée pour les commandes de développement.');
+  const given = Buffer.from(String(req.headers[DEV_SECRET_HEADER] ?? ''));
+  const expected = Buffer.from(secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    refuse(403, 'DEV_SECRET_REQUIRED', 'Secret de développement absent ou incorrect.');
+  }
 }
 
 function userFrom(db: DB, input: Doc): UserRecord {

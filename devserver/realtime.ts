@@ -37,9 +37,9 @@ const payloadOf = (value: unknown): Payload => (value && typeof value === 'objec
  * socket of a member joins the service's room and hears "sync:changed". Every conversation join, and every
  * chat action, is checked against the conversation's participants and the token as it stands at that moment.
  */
-export function attachRealtime(http: HttpServer, db: DB): Realtime {
+export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet<string> = new Set()): Realtime {
   ensureChatSchema(db);
-  const io = new SocketServer(http, { cors: { origin: true, credentials: true } });
+  const io = new SocketServer(http, { cors: { origin: [...webOrigins], credentials: true } });
 
   function refuse(socket: Socket): void {
     socket.emit('auth_error', { message: 'Session invalide.' });

@@ -227,10 +227,13 @@ export async function parseBody(req: IncomingMessage): Promise<unknown> {
   return parsed;
 }
 
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** The web app's own addresses in development (Expo's web server): the only pages let read the answers. */
+export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function applyCors(req: IncomingMessage, res: ServerResponse, webOrigins: ReadonlySet<string>): void {
   const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Vary', 'Origin');
+  res.setHeader('Vary', 'Origin');
+  if (origin && webOrigins.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',

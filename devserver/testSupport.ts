@@ -27,6 +27,7 @@ export async function startTestServer(
   const call: TestServer['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (path.startsWith('/api/dev/')) headers['X-Dev-Secret'] = server.devSecret;
     let body: string | undefined;
     if (options.raw !== undefined) body = options.raw;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
