@@ -5,7 +5,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
-import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord, verifyPassword } from './auth';
+import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { type DB, type Doc, parseJson } from './db';
 import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
@@ -291,6 +291,26 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   // ---- Team invitations ----
 
+  const TEAM_INVITE_RIGHTS = ['settings.settings_status.view', 'settings.team.view', 'settings.team.create'];
+
+  /** Every right the role grants, the inviter holds: full access only from full access, and no key the inviter is denied. */
+  function roleWithin(role: string, inviter: Membership): boolean {
+    const offered: Membership = { user_id: 0, store_id: inviter.store_id, is_owner: 0, role };
+    const offeredRole = roleOf(offered);
+    const inviterRole = roleOf(inviter);
+    if (inviterRole?.hasFullAccess) return true;
+    if (offeredRole?.hasFullAccess) return false;
+    const keys = new Set<string>();
+    const walk = (node: unknown, path: string[]) => {
+      if (node && typeof node === 'object' && !Array.isArray(node)) {
+        for (const [key, child] of Object.entries(node as Doc)) walk(child, [...path, key]);
+      } else if (path.length) keys.add(path.join('.'));
+    };
+    walk(offeredRole?.permission, []);
+    walk(inviterRole?.permission, []);
+    return [...keys].every((key) => !hasPermission(offered, key) || hasPermission(inviter, key));
+  }
+
   interface InvitationRow {
     id: number;
     store_id: number;
@@ -307,7 +327,8 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     const { db, user } = caller(ctx);
     const input = asRecord(ctx.body);
     const { storeId, membership } = namedStore(db, user, input.store_id);
-    if (!membership.is_owner && !hasPermission(membership, 'settings.team.create')) PERMISSION_DENIED();
+    // The app's own rule for the team screen's invitation.
+    if (!TEAM_INVITE_RIGHTS.every((key) => hasPermission(membership, key))) PERMISSION_DENIED();
     const { channel, identifier } = identityOf(input);
     const invited = db.prepare(channel === 'email' ? 'SELECT id FROM users WHERE lower(email) = ?' : 'SELECT id FROM users WHERE phone = ?').get(
       identifier,
@@ -318,6 +339,13 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       const found = rolesOf(db, storeId).find((r) => r.id === positiveInt(input.role_id));
       if (!found) refuse(422, 'VALIDATION_ERROR', 'Ce rôle n’existe pas dans ce service.');
       role = roleJson(found);
+    }
+    // A member who is not the owner hands out no more than their own rights (the default role included).
+    if (!membership.is_owner) {
+      const fallback = rolesOf(db, storeId).find((r) => r.name === 'Vendeur') ?? rolesOf(db, storeId)[0];
+      if (!roleWithin(role ?? roleJson(fallback), membership)) {
+        refuse(403, 'ROLE_ABOVE_INVITER', 'Vous ne pouvez pas attribuer un rôle qui dépasse vos propres droits.');
+      }
     }
     const code = newInvitationCode();
     const now = rules.now();
