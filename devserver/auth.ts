@@ -6,7 +6,7 @@ import { devAccountRefusal } from './accountRefusals';
 import { type DB, type Doc, parseJson } from './db';
 import { asRecord, refuse, type Router, text } from './router';
 import { issueToken, openSessionUser, revokeToken } from './sessions';
-import { checkSignIn, clearFailedSignIns, clientOf, DEFAULT_SIGN_IN_RULES, noteFailedSignIn, type SignInRules } from './signInLimits';
+import { clientOf, DEFAULT_SIGN_IN_RULES, releaseSignIn, reserveSignIn, type SignInRules } from './signInLimits';
 import type { UserRecord } from './types';
 import { userLanguage } from './userLanguage';
 
@@ -183,15 +183,15 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
       refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
     }
     const client = clientOf(req);
-    checkSignIn(db, signIn, identifier, client);
+    // Counted before the hashing, so that attempts sent together cannot all pass the limit.
+    const reservation = reserveSignIn(db, signIn, identifier, client);
     const user = findUserByIdentifier(db, identifier);
     // Same answer, and the same work, for an unknown account and a wrong password.
     const matches = await verifyPasswordAsync(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !matches) {
-      noteFailedSignIn(db, signIn, identifier, client);
       refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
     }
-    clearFailedSignIns(db, identifier);
+    releaseSignIn(db, reservation, identifier);
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
     const token = issueToken(db, user.id);
     return { status: true, token, user: sessionUser(db, user) };
