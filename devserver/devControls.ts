@@ -17,9 +17,11 @@ import { refusals } from './accountRefusals';
 import type { DB, Doc } from './db';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { issueToken, tokenHash } from './sessions';
-import type { UserRecord } from './types';
+import type { UserNotifier, UserRecord } from './types';
 
-export type DevControlOptions = AccessSessionOptions;
+export interface DevControlOptions extends AccessSessionOptions {
+  realtime?: UserNotifier & { leaveStore(userId: number, storeId: number): void };
+}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -168,6 +170,7 @@ export function registerDevControls(router: Router, options: DevControlOptions =
         );
       }
     })();
+    if (leave) options.realtime?.leaveStore(former.user_id, storeId);
     const changed = { store_id: storeId, former_owner: leave ? 'leave' : 'stay', former_owner_id: former.user_id };
     // Each member once, whichever service their connection works in.
     for (const userId of new Set([...members, next.id])) options.realtime?.notifyUser(userId, 'store:ownership_changed', changed);

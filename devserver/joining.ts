@@ -53,7 +53,7 @@ export interface SentTransferCode {
 
 export interface JoiningOptions {
   rules?: Partial<JoiningRules>;
-  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore'>;
+  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore' | 'leaveStore'>;
   onInvitationSent?: (sent: SentInvitation) => void;
   onTransferCodeSent?: (sent: SentTransferCode) => void;
 }
@@ -710,6 +710,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       }
       setStatus(db, row, 'accept');
     })();
+    if (row.former_owner === 'leave') options.realtime?.leaveStore(row.proposer_id, row.store_id);
     const changed = { store_id: row.store_id, former_owner: row.former_owner, former_owner_id: row.proposer_id };
     notifyUser(row.proposer_id, 'store:ownership_changed', changed);
     options.realtime?.notifyStore(row.store_id, 'store:ownership_changed', changed);
