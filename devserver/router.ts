@@ -283,6 +283,16 @@ export function positiveInt(value: unknown): number | null {
   return Number.isInteger(n) && n > 0 ? n : null;
 }
 
+const ID_TEXT = /^[1-9][0-9]{0,15}$/;
+
+/** A record id as the network sends it: a whole number above 0, or its plain digits ("0x1", "1e0", "01" name nothing). */
+export function strictId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !ID_TEXT.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 export function text(value: unknown): string | null {
   if (value == null) return null;
   const s = String(value).trim();
