@@ -13,9 +13,22 @@ import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
 import { registerNotificationRoutes, setNotificationChannel } from './notifications';
 import { attachRealtime, type Realtime } from './realtime';
-import { applyCors, BodyRefused, DEFAULT_WEB_ORIGINS, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
+import {
+  applyCors,
+  BodyRefused,
+  type BodyRules,
+  BodySlots,
+  DEFAULT_BODY_RULES,
+  DEFAULT_WEB_ORIGINS,
+  HttpError,
+  parseBody,
+  RawBody,
+  Router,
+  sendJson,
+  sendRaw,
+} from './router';
 import { seedIfEmpty } from './seed';
-import { type SessionRules, setSessionRules } from './sessions';
+import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
 import { registerSalesRoutes } from './sales';
 import { registerServiceRoutes } from './services';
 import { registerStoreSettingsRoutes } from './storeSettings';
@@ -39,6 +52,8 @@ export interface DevServerOptions {
   devSecret?: string;
   /** Origins of the web app, the only pages that may read answers (Expo's web server by default). */
   webOrigins?: string[];
+  /** How many request bodies are read at once, and for how long. */
+  bodies?: Partial<BodyRules>;
 }
 
 export interface DevServer {
@@ -58,6 +73,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
   const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
+  const slots = new BodySlots({ ...DEFAULT_BODY_RULES, ...options.bodies });
   const http = createServer();
   const realtime = attachRealtime(http, db, webOrigins);
   setNotificationChannel(db, realtime);
@@ -86,6 +102,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     void handle(req, res);
   });
 
+  /** An open session's request, told before its body is read (a bare "Bearer" header gives no priority). */
+  function signedIn(req: IncomingMessage): boolean {
+    const m = /^Bearer\s+(.+)$/i.exec(String(req.headers.authorization ?? '').trim());
+    return !!m && openSessionUser(db, m[1].trim(), false) !== null;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     applyCors(req, res, webOrigins);
     const method = (req.method ?? 'GET').toUpperCase();
@@ -98,7 +120,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
-      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req);
+      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, { slots, signedIn: signedIn(req) });
       const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
       if (out instanceof RawBody) sendRaw(res, 200, out);
       else sendJson(res, 200, out);

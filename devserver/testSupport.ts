@@ -20,7 +20,7 @@ export interface TestServer extends DevServer {
 export async function startTestServer(
   accounts?: AccountOptions,
   joining?: DevServerOptions['joining'],
-  limits: Pick<DevServerOptions, 'auth' | 'sessions'> = {},
+  limits: Pick<DevServerOptions, 'auth' | 'sessions' | 'bodies'> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
   const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD, accounts, joining, ...limits });
