@@ -13,7 +13,8 @@ let member: string; // second demo account, owner of its kiosk (store 2)
 
 beforeAll(async () => {
   server = await startTestServer(undefined, {
-    rules: { now: () => clock },
+    // This file's owner invites more than an hour's share: the caps have their own file.
+    rules: { now: () => clock, maxInvitationsPerAccountPerHour: 1000, maxInvitationsPerStorePerHour: 1000, maxInvitationsPerClientPerHour: 1000 },
     onInvitationSent: (sent) => invitations.push(sent),
     onTransferCodeSent: (sent) => transferCodes.push(sent),
   });

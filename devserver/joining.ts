@@ -9,7 +9,9 @@ import { currentStoreId, hasPermission, type Membership, membershipOf, requireUs
 import { type DB, type Doc, parseJson } from './db';
 import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
+import { takeSend } from './sendCaps';
 import { storeRecord } from './services';
+import { clientOf } from './signInLimits';
 
 export interface JoiningRules {
   invitationTtlMs: number;
@@ -21,6 +23,10 @@ export interface JoiningRules {
   maxProofAttempts: number;
   maxCodeSends: number;
   attemptWindowMs: number;
+  /** Invitations sent within an hour by one member, for one service and from one client. */
+  maxInvitationsPerAccountPerHour: number;
+  maxInvitationsPerStorePerHour: number;
+  maxInvitationsPerClientPerHour: number;
   now: () => number;
 }
 
@@ -32,6 +38,9 @@ export const DEFAULT_JOINING_RULES: JoiningRules = {
   maxProofAttempts: 5,
   maxCodeSends: 5,
   attemptWindowMs: 15 * 60 * 1000,
+  maxInvitationsPerAccountPerHour: 10,
+  maxInvitationsPerStorePerHour: 20,
+  maxInvitationsPerClientPerHour: 20,
   now: () => Date.now(),
 };
 
@@ -347,8 +356,19 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
         refuse(403, 'ROLE_ABOVE_INVITER', 'Vous ne pouvez pas attribuer un rôle qui dépasse vos propres droits.');
       }
     }
-    const code = newInvitationCode();
     const now = rules.now();
+    takeSend(
+      db,
+      'invitation',
+      [
+        { scope: `user:${user.id}`, max: rules.maxInvitationsPerAccountPerHour },
+        { scope: `store:${storeId}`, max: rules.maxInvitationsPerStorePerHour },
+        { scope: `client:${clientOf(ctx.req)}`, max: rules.maxInvitationsPerClientPerHour },
+      ],
+      now,
+      'Trop d’invitations envoyées : réessayez dans une heure.',
+    );
+    const code = newInvitationCode();
     const id = db.transaction(() => {
       // A new invitation replaces the one still waiting for the same person.
       db.prepare("UPDATE team_invitations SET status = 'replaced', answered_at = ? WHERE store_id = ? AND identifier = ? AND status = 'pending'").run(

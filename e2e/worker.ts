@@ -113,7 +113,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
     port: apiPort,
     dbPath: join(work, 'dev.db'),
     password: DEMO_PASSWORD,
-    accounts: { onCodeSent: (sent) => codes.push(sent) },
+    // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
+    accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
     devSecret,
     webOrigins: [appUrl],
   });
