@@ -90,7 +90,12 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => {
-        params[key] = decodeURIComponent(m[i + 1]);
+        try {
+          params[key] = decodeURIComponent(m[i + 1]);
+        } catch {
+          // A stray "%" is the caller's fault, not the server's.
+          refuse(400, 'BAD_PATH', `Chemin mal encodé : ${path}.`);
+        }
       });
       found.push({ handler: route.handler, params });
     }
@@ -341,9 +346,9 @@ export function num(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A whole number above 0; as text, its plain digits only (ids and counts come from the network). */
 export function positiveInt(value: unknown): number | null {
-  const n = num(value, NaN);
-  return Number.isInteger(n) && n > 0 ? n : null;
+  return strictId(value);
 }
 
 const ID_TEXT = /^[1-9][0-9]{0,15}$/;
