@@ -382,9 +382,14 @@ describe('fetchData with answers that do not come whole', () => {
     expect(isUnreadableWrite(result)).toBe(true);
   });
 
-  test('an empty success body to a write is still a success', async () => {
+  test('an empty success body to a write may have been recorded: it is not taken for a refusal nor for a success', async () => {
     server.on('POST', '/api/vm/x', { status: 200, body: '' });
-    await expect(fetchData('/api/vm/x', 'tok', { method: 'POST', body: {} })).resolves.toEqual({});
+    const result = await fetchData('/api/vm/x', 'tok', { method: 'POST', body: {} });
+    expect(result).toMatchObject({ _error: true, _status: 200, unreadable: true, mayBeRecorded: true });
+    expect(isUnreadableWrite(result)).toBe(true);
+    // A read answered with nothing is still the empty object the callers expect.
+    server.on('GET', '/api/vm/x', { status: 200, body: '' });
+    await expect(fetchData('/api/vm/x', 'tok')).resolves.toEqual({});
   });
 
   test.each([

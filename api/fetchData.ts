@@ -153,7 +153,7 @@ function recordFailure(endpoint: string, error: unknown, anyTimedOut: boolean): 
   return lastFailure;
 }
 
-type ReadAnswer = { readable: true; body: any } | { readable: false };
+type ReadAnswer = { readable: true; body: any; empty?: true } | { readable: false };
 
 /** The body as JSON; an empty body reads as an empty object, a body that is not JSON or broke off does not read. */
 async function readJson(response: Response): Promise<ReadAnswer> {
@@ -163,7 +163,7 @@ async function readJson(response: Response): Promise<ReadAnswer> {
   } catch {
     return { readable: false };
   }
-  if (text.trim() === '') return { readable: true, body: {} };
+  if (text.trim() === '') return { readable: true, body: {}, empty: true };
   try {
     const parsed = JSON.parse(text);
     // A JSON null would read as "no answer" to callers; the server did answer.
@@ -265,7 +265,8 @@ async function sendAndRead(endpoint: string, token: string, options: FetchDataOp
   const success = status >= 200 && status <= 299;
   const write = !READ_METHODS.has(String(init.method ?? 'GET').toUpperCase());
   // Read as a success, an unreadable answer to a write could be taken for one that failed, or the reverse.
-  if (!read.readable && success && write) return unreadableAnswer(status, true);
+  // An empty success to a write says nothing of what was made: it may have been recorded, as an unreadable one.
+  if ((!read.readable || read.empty) && success && write) return unreadableAnswer(status, true);
   const body = read.readable ? read.body : {};
 
   try {

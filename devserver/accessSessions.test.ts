@@ -15,6 +15,7 @@ afterAll(() => server.stop());
 
 async function call(method: string, path: string, options: { token?: string; body?: unknown; device?: string } = {}) {
   const headers: Record<string, string> = { Accept: 'application/json', 'X-Platform': 'mobile' };
+  if (path.startsWith('/api/dev/')) headers['X-Dev-Secret'] = server.devSecret;
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   if (options.device) headers['X-Device-Id'] = options.device;
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -150,6 +151,54 @@ describe('recovery', () => {
   });
 });
 
+describe('recovery limits across tickets', () => {
+  async function twoClosedSessions(email: string) {
+    const { token } = await freshUser(email);
+    const other = await server.login(email);
+    await dev('sessions/revoke', { email, reason: 'admin_closed' });
+    return { token, other };
+  }
+  const ticketOf = async (token: string) => (await state(token)).body.session.recovery.ticket as string;
+  const verify = (ticket: string, code: string) => call('POST', '/api/vm/access/recovery/verify', { body: { ticket, channel: 'email', code } });
+
+  test('a closed session shows the same open ticket on every request, and another session its own', async () => {
+    const { token, other } = await twoClosedSessions('oneticket@velmora.test');
+    const first = await ticketOf(token);
+    const me = await call('GET', '/api/vm/access/me', { token });
+    expect(me.body.session_closed.recovery.ticket).toBe(first);
+    expect(await ticketOf(token)).toBe(first);
+    expect(await ticketOf(other)).not.toBe(first);
+  });
+
+  test('wrong codes count per account across tickets: the sixth in the window is refused, the right code too', async () => {
+    const email = 'guess@velmora.test';
+    const { token, other } = await twoClosedSessions(email);
+    const tickets = [await ticketOf(token), await ticketOf(other)];
+    for (const ticket of tickets) await call('POST', '/api/vm/access/recovery/otp', { body: { ticket, channel: 'email' } });
+    const code = codes.filter((c) => c.identifier === email).pop()!.code;
+    const wrong = code === '123456' ? '654321' : '123456';
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await verify(tickets[0], wrong)).status);
+    for (let i = 0; i < 2; i += 1) statuses.push((await verify(tickets[1], wrong)).status);
+    expect(statuses).toEqual([422, 422, 422, 422, 422]);
+    const right = await verify(tickets[1], code);
+    expect([right.status, right.body.code]).toEqual([429, 'TOO_MANY_ATTEMPTS']);
+    expect(right.body.retry_after).toBeGreaterThan(0);
+  });
+
+  test('codes sent to the account are capped across its closed sessions', async () => {
+    const email = 'flood@velmora.test';
+    const { token, other } = await twoClosedSessions(email);
+    const tickets = [await ticketOf(token), await ticketOf(other)];
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await call('POST', '/api/vm/access/recovery/otp', { body: { ticket: tickets[i % 2], channel: 'email' } })).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    expect(codes.filter((c) => c.identifier === email)).toHaveLength(5);
+  });
+});
+
 describe('development controls', () => {
   test.each([
     ['suspended', { until: '2030-01-01T00:00:00Z', reason: 'Impayés' }, 403, (b: any) => b.ban_info],
@@ -179,6 +228,35 @@ describe('development controls', () => {
     expect(await nextEvent(socket, 'store:ownership_changed', 300)).toBe('timeout');
     const stores = await call('GET', '/api/vm/stores', { token: ownerToken });
     expect(JSON.stringify(stores.body)).not.toContain(`"id":${owner.storeId},`);
+  });
+
+  test.each([
+    ['no secret', {}, 403, 'DEV_SECRET_REQUIRED'],
+    ['a wrong secret', { 'X-Dev-Secret': 'devine' }, 403, 'DEV_SECRET_REQUIRED'],
+    ['the secret from a page of another site', { 'X-Dev-Secret': 'SECRET', Origin: 'https://evil.example' }, 403, 'DEV_ORIGIN_REFUSED'],
+    ['the secret from the web app', { 'X-Dev-Secret': 'SECRET', Origin: 'http://localhost:8081' }, 200, undefined],
+    ['the secret with no page', { 'X-Dev-Secret': 'SECRET' }, 200, undefined],
+  ])('a development call with %s answers %s', async (_name, given, status, code) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    for (const [name, value] of Object.entries(given)) headers[name] = value === 'SECRET' ? server.devSecret : value;
+    const res = await fetch(`${server.url}/api/dev/sessions/grace`, { method: 'POST', headers, body: JSON.stringify({ email: DEMO_EMAIL }) });
+    const body = (await res.json()) as any;
+    expect([res.status, body.code]).toEqual([status, code]);
+    if (status !== 200) expect(body.token).toBeUndefined();
+    if (status === 200) await dev('sessions/revoke', { email: DEMO_EMAIL, reason: 'admin_closed' });
+  });
+
+  test.each([
+    ['the web app', 'http://localhost:8081', 'http://localhost:8081'],
+    ['another site', 'https://evil.example', null],
+  ])('answers are readable by %s only', async (_name, origin, allowed) => {
+    const res = await fetch(`${server.url}/api/vm/access/login`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    const health = await fetch(`${server.url}/api/health`, { headers: { Origin: origin } });
+    expect(health.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 
   test('the demo account can be driven by its e-mail', async () => {

@@ -1,209 +1,42 @@
 // Session state as the app's session guard reads it, and the recovery of an account whose session was closed
 // from elsewhere. A session may be put into a grace period by another device's sign-in (its owner confirms or
-// refuses it) and may be revoked with a reason; a revoked session hands out recovery tickets, which stand in
+// refuses it) and may be revoked with a reason; a revoked session hands out a recovery ticket, which stands in
 // for the session in the four recovery steps. Tickets and codes are kept as hashes only.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import type { SentCode } from './accounts';
-import { bearerToken, hashPasswordAsync, requireUser, type UserRecord, verifyPasswordAsync } from './auth';
-import type { DB, Doc } from './db';
-import type { Realtime } from './realtime';
-import { asRecord, refuse, type Router, text } from './router';
-import { revokeTokenHash, tokenHash } from './sessions';
+import {
+  accessReady,
+  accessRowByHash,
+  type AccessRow,
+  type AccessSessionOptions,
+  closedSessionDetails,
+  digest,
+  ensureAccessRow,
+  openSessionsOf,
+  RECOVERY_CODE_TTL_MS,
+  RECOVERY_MAX_PASSWORD,
+  RECOVERY_MAX_SENDS,
+  RECOVERY_MAX_TRIES,
+  RECOVERY_MIN_PASSWORD,
+  revokeAccessSession,
+  sessionAnswer,
+  settleGrace,
+  tokenUserId,
+} from './accessStore';
+import { bearerToken, hashPasswordAsync, requireUser, verifyPasswordAsync } from './auth';
+import type { DB } from './db';
+import { asRecord, refuse, type Router } from './router';
+import { tokenHash } from './sessions';
+import type { SentCode, UserRecord } from './types';
 
-export interface AccessSessionOptions {
-  realtime?: Pick<Realtime, 'notifyUser'>;
-  /** Where recovery codes are "sent" (the console by default). */
-  onCodeSent?: (sent: SentCode) => void;
-  now?: () => number;
-}
+export type { AccessSessionOptions } from './accessStore';
 
-export const RECOVERY_TICKET_TTL_MS = 30 * 60 * 1000;
-export const RECOVERY_CODE_TTL_MS = 10 * 60 * 1000;
-export const RECOVERY_MAX_SENDS = 5;
-export const RECOVERY_MAX_TRIES = 5;
-export const RECOVERY_MIN_PASSWORD = 6;
-export const RECOVERY_MAX_PASSWORD = 128;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS access_sessions (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  token_hash TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL,
-  device_id TEXT,
-  device_name TEXT,
-  platform TEXT,
-  browser TEXT,
-  status TEXT NOT NULL DEFAULT 'active',
-  grace_until INTEGER,
-  challenger_hash TEXT,
-  challenger_device TEXT,
-  revoked_reason TEXT,
-  revoked_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS recovery_tickets (
-  ticket_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
-  channel TEXT,
-  code_hash TEXT,
-  code_expires_at INTEGER,
-  sends INTEGER NOT NULL DEFAULT 0,
-  tries INTEGER NOT NULL DEFAULT 0,
-  verified_at INTEGER
-);
-`;
-
-const prepared = new WeakSet<DB>();
-export function accessReady(db: DB): DB {
-  if (!prepared.has(db)) {
-    db.exec(SCHEMA);
-    prepared.add(db);
-  }
-  return db;
-}
-
-export interface AccessRow {
-  id: number;
-  token_hash: string;
-  user_id: number;
-  device_id: string | null;
-  device_name: string | null;
-  platform: string | null;
-  browser: string | null;
-  status: 'active' | 'grace' | 'revoked';
-  grace_until: number | null;
-  challenger_hash: string | null;
-  challenger_device: string | null;
-  revoked_reason: string | null;
-  revoked_at: number | null;
-}
-
-const digest = (value: string) => createHash('sha256').update(value).digest('hex');
-const header = (req: IncomingMessage | null, name: string) => (req ? text(req.headers[name]) : null);
-
-function browserOf(agent: string | null): string | null {
-  if (!agent) return null;
-  for (const [mark, name] of [
-    ['Edg/', 'Edge'],
-    ['Chrome/', 'Chrome'],
-    ['Firefox/', 'Firefox'],
-    ['Safari/', 'Safari'],
-  ] as const) {
-    if (agent.includes(mark)) return name;
-  }
-  return null;
-}
-
-function tokenUserId(db: DB, hash: string): number | null {
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hash) as { user_id: number } | undefined;
-  return row?.user_id ?? null;
-}
-
-export function accessRowByHash(db: DB, hash: string): AccessRow | null {
-  return (accessReady(db).prepare('SELECT * FROM access_sessions WHERE token_hash = ?').get(hash) as AccessRow | undefined) ?? null;
-}
-
-/** The session row of a token, made on first sight; the device it names is the request's. */
-export function ensureAccessRow(db: DB, hash: string, userId: number, req: IncomingMessage | null): AccessRow {
-  accessReady(db);
-  const deviceId = header(req, 'x-device-id');
-  const found = accessRowByHash(db, hash);
-  if (found) {
-    if (deviceId && !found.device_id) {
-      db.prepare('UPDATE access_sessions SET device_id = ?, device_name = COALESCE(device_name, ?) WHERE id = ?').run(
-        deviceId,
-        header(req, 'x-device-name'),
-        found.id,
-      );
-      return accessRowByHash(db, hash)!;
-    }
-    return found;
-  }
-  db.prepare('INSERT INTO access_sessions (token_hash, user_id, device_id, device_name, platform, browser) VALUES (?, ?, ?, ?, ?, ?)').run(
-    hash,
-    userId,
-    deviceId,
-    header(req, 'x-device-name'),
-    header(req, 'x-platform'),
-    browserOf(header(req, 'user-agent')),
-  );
-  return accessRowByHash(db, hash)!;
-}
-
-/** The open sessions of a user, each with its row. */
-export function openSessionsOf(db: DB, userId: number): { hash: string; created_at: string; row: AccessRow }[] {
-  const tokens = db.prepare('SELECT token_hash, created_at FROM tokens WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at').all(userId) as {
-    token_hash: string;
-    created_at: string;
-  }[];
-  return tokens.map((t) => ({ hash: t.token_hash, created_at: t.created_at, row: ensureAccessRow(db, t.token_hash, userId, null) }));
-}
-
-export function issueRecoveryTicket(db: DB, userId: number, now: number): string {
-  const ticket = randomBytes(24).toString('hex');
-  accessReady(db)
-    .prepare('INSERT INTO recovery_tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)')
-    .run(digest(ticket), userId, now + RECOVERY_TICKET_TTL_MS);
-  return ticket;
-}
-
-/**
- * Closes a session with a reason: the app hears "session:revoked" first (its socket goes with the session),
- * then the token stops opening anything.
- */
-export function revokeAccessSession(db: DB, hash: string, reason: string | null, options: AccessSessionOptions, now: number): void {
-  const userId = tokenUserId(db, hash);
-  if (userId === null) return;
-  const row = ensureAccessRow(db, hash, userId, null);
-  db.prepare("UPDATE access_sessions SET status = 'revoked', revoked_reason = ?, revoked_at = ?, grace_until = NULL WHERE id = ?").run(
-    reason,
-    now,
-    row.id,
-  );
-  options.realtime?.notifyUser(userId, 'session:revoked', { id: row.id, device_id: row.device_id, reason });
-  // Its watchers hear of it: the realtime channel drops the socket.
-  revokeTokenHash(db, hash);
-}
-
-/** A grace period that ran out closes the session, with no reason: it was not confirmed in time. */
-export function settleGrace(db: DB, row: AccessRow, options: AccessSessionOptions, now: number): AccessRow {
-  if (row.status === 'grace' && row.grace_until !== null && now >= row.grace_until) {
-    revokeAccessSession(db, row.token_hash, null, options, now);
-    return accessRowByHash(db, row.token_hash)!;
-  }
-  return row;
-}
-
-function sessionAnswer(db: DB, row: AccessRow, now: number): Doc {
-  if (row.status === 'revoked') {
-    return {
-      id: row.id,
-      status: 'revoked',
-      revoked_reason: row.revoked_reason,
-      recovery: { ticket: issueRecoveryTicket(db, row.user_id, now) },
-    };
-  }
-  if (row.status === 'grace' && row.grace_until !== null) {
-    return { id: row.id, status: 'grace', grace_until: new Date(row.grace_until).toISOString(), challenger_device: row.challenger_device };
-  }
-  return { id: row.id, status: 'active' };
-}
-
-/**
- * What the refusal of a closed token says about its closure, for `requireUser`: nothing for a token signed out
- * plainly, the reason and a recovery ticket for one the server closed.
- */
-export function closedSessionDetails(db: DB, token: string | null, now = Date.now()): Doc {
-  if (!token) return {};
-  const row = accessRowByHash(db, tokenHash(token));
-  if (!row || row.status !== 'revoked') return {};
-  return {
-    session_closed: { closed: true, reason: row.revoked_reason, recovery: { ticket: issueRecoveryTicket(db, row.user_id, now) } },
-  };
-}
+/** Wrong codes and codes sent, per account and per closed session across its tickets, as for reset codes. */
+export const RECOVERY_WINDOW_MS = 15 * 60 * 1000;
+export const RECOVERY_MAX_IN_WINDOW = 5;
+export const RECOVERY_MAX_PER_DAY = 10;
+const DAY_MS = 24 * 3600 * 1000;
 
 function maskPhone(phone: string | null): string | null {
   if (!phone) return null;
@@ -228,6 +61,7 @@ interface TicketRow {
   sends: number;
   tries: number;
   verified_at: number | null;
+  session_hash: string | null;
 }
 
 function logRecoveryCode(sent: SentCode): void {
@@ -246,10 +80,10 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     if (!hash || userId === null) refuse(401, 'UNAUTHENTICATED', 'Session absente ou expirée : reconnectez-vous.');
     // A session the server closed tells why; any other closed token is refused as everywhere.
     const known = accessRowByHash(db, hash);
-    if (known?.status === 'revoked') return { status: true, session: sessionAnswer(db, known, now()) };
+    if (known?.status === 'revoked') return { status: true, session: sessionAnswer(db, known, token!, now()) };
     requireUser(db, req);
     const row = settleGrace(db, ensureAccessRow(db, hash, userId, req), options, now());
-    return { status: true, session: sessionAnswer(db, row, now()) };
+    return { status: true, session: sessionAnswer(db, row, token!, now()) };
   });
 
   function graceOfCaller(db: DB, req: IncomingMessage): { user: UserRecord; row: AccessRow } {
@@ -307,6 +141,35 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     refuse(422, 'RECOVERY_CHANNEL_UNAVAILABLE', "Ce moyen de contact n'est pas associé à votre compte.");
   }
 
+  /** Refuses with 429 once the account or the closed session has used up its codes or tries of the window or the day. */
+  function withinRecoveryLimits(db: DB, kind: 'send' | 'fail', ticket: TicketRow): void {
+    const at = now();
+    const count = (column: 'user_id' | 'session_hash', value: unknown, since: number) =>
+      db.prepare(`SELECT COUNT(*) AS n, MIN(at) AS first FROM recovery_events WHERE kind = ? AND ${column} = ? AND at > ?`).get(kind, value, since) as {
+        n: number;
+        first: number | null;
+      };
+    const scopes: ['user_id' | 'session_hash', unknown][] = [['user_id', ticket.user_id]];
+    if (ticket.session_hash) scopes.push(['session_hash', ticket.session_hash]);
+    for (const [column, value] of scopes) {
+      for (const [span, max] of [
+        [RECOVERY_WINDOW_MS, RECOVERY_MAX_IN_WINDOW],
+        [DAY_MS, RECOVERY_MAX_PER_DAY],
+      ] as const) {
+        const { n, first } = count(column, value, at - span);
+        if (n < max) continue;
+        const wait = Math.max(1, Math.ceil(((first ?? at) + span - at) / 1000));
+        if (kind === 'send') refuse(429, 'TOO_MANY_REQUESTS', 'Trop de codes demandés.', { retry_after: wait });
+        refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives.', { retry_after: wait });
+      }
+    }
+  }
+
+  function noteRecoveryEvent(db: DB, kind: 'send' | 'fail', ticket: TicketRow): void {
+    db.prepare('INSERT INTO recovery_events (kind, user_id, session_hash, at) VALUES (?, ?, ?, ?)').run(kind, ticket.user_id, ticket.session_hash, now());
+    db.prepare('DELETE FROM recovery_events WHERE at <= ?').run(now() - DAY_MS);
+  }
+
   router.post('/api/vm/access/recovery/overview', ({ db, body }) => {
     const ticket = openTicket(db, asRecord(body).ticket);
     const user = userOf(db, ticket.user_id);
@@ -328,6 +191,8 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     if (ticket.sends >= RECOVERY_MAX_SENDS) {
       refuse(429, 'TOO_MANY_REQUESTS', 'Trop de codes demandés.', { retry_after: Math.ceil(RECOVERY_CODE_TTL_MS / 1000) });
     }
+    withinRecoveryLimits(db, 'send', ticket);
+    noteRecoveryEvent(db, 'send', ticket);
     const code = String(randomInt(0, 1000000)).padStart(6, '0');
     db.prepare(
       'UPDATE recovery_tickets SET channel = ?, code_hash = ?, code_expires_at = ?, sends = sends + 1, tries = 0, verified_at = NULL WHERE ticket_hash = ?',
@@ -341,10 +206,12 @@ export function registerAccessSessionRoutes(router: Router, options: AccessSessi
     const ticket = openTicket(db, input.ticket);
     if (!ticket.code_hash || ticket.channel !== input.channel) refuse(422, 'RECOVERY_CODE_REQUIRED', 'Demandez un code.');
     if (ticket.tries >= RECOVERY_MAX_TRIES) refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives.', { retry_after: 600 });
+    withinRecoveryLimits(db, 'fail', ticket);
     if (ticket.code_expires_at === null || now() >= ticket.code_expires_at) refuse(422, 'RECOVERY_CODE_EXPIRED', 'Le code a expiré.');
     const code = typeof input.code === 'string' ? input.code.trim() : '';
     if (digest(code) !== ticket.code_hash) {
       db.prepare('UPDATE recovery_tickets SET tries = tries + 1 WHERE ticket_hash = ?').run(ticket.ticket_hash);
+      noteRecoveryEvent(db, 'fail', ticket);
       refuse(422, 'RECOVERY_CODE_INVALID', 'Code incorrect.');
     }
     db.prepare('UPDATE recovery_tickets SET verified_at = ? WHERE ticket_hash = ?').run(now(), ticket.ticket_hash);

@@ -3,19 +3,14 @@
 // with the code, before it expires. Codes are "sent" by the onCodeSent hook (the console by default).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser, type UserRecord } from './auth';
+import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser } from './auth';
 import { type DB, type Doc, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
+import { takeSend } from './sendCaps';
+import { clientOf } from './signInLimits';
+import type { CodeChannel, CodePurpose, SentCode, UserRecord } from './types';
 
-export type CodePurpose = 'register' | 'reset';
-export type CodeChannel = 'email' | 'phone';
-
-export interface SentCode {
-  purpose: CodePurpose;
-  channel: CodeChannel;
-  identifier: string;
-  code: string;
-}
+export type { CodeChannel, CodePurpose, SentCode } from './types';
 
 export interface AccountRules {
   codeTtlMs: number;
@@ -26,6 +21,8 @@ export interface AccountRules {
   sendWindowMs: number;
   /** Wrong codes for one identifier and purpose within a day, across every code sent: 10,000 codes take years. */
   maxDailyFailures: number;
+  /** Codes one client (the connection's address) may have sent within an hour, whatever the identifiers. */
+  maxSendsPerClientPerHour: number;
   now: () => number;
 }
 
@@ -36,6 +33,7 @@ export const DEFAULT_ACCOUNT_RULES: AccountRules = {
   maxSends: 5,
   sendWindowMs: 15 * 60 * 1000,
   maxDailyFailures: 10,
+  maxSendsPerClientPerHour: 10,
   now: () => Date.now(),
 };
 
@@ -146,7 +144,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
   }
 
   /** A new code for the identifier; any earlier one stops counting. */
-  function sendCode(db: DB, purpose: CodePurpose, channel: CodeChannel, identifier: string): void {
+  function sendCode(db: DB, purpose: CodePurpose, channel: CodeChannel, identifier: string, client: string): void {
     const now = rules.now();
     const recent = db
       .prepare('SELECT COUNT(*) AS n FROM verification_codes WHERE identifier = ? AND purpose = ? AND created_at > ?')
@@ -156,6 +154,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
         retry_after: Math.ceil(rules.sendWindowMs / 1000),
       });
     }
+    takeSend(db, 'account_code', [{ scope: `client:${client}`, max: rules.maxSendsPerClientPerHour }], now, 'Trop de codes demandés depuis cet appareil : réessayez plus tard.');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     db.transaction(() => {
       db.prepare('UPDATE verification_codes SET closed_at = ? WHERE identifier = ? AND purpose = ? AND closed_at IS NULL').run(
@@ -270,16 +269,16 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
 
   // ---- Sign-up ----
 
-  function askRegisterCode(db: DB, channel: CodeChannel, raw: unknown): Doc {
+  function askRegisterCode(db: DB, channel: CodeChannel, raw: unknown, client: string): Doc {
     const identifier = identifierOf(channel, raw);
     const existing = findUser(db, channel, identifier);
     if (existing) return { status: 'exists', hasPassword: !!existing.password_hash };
-    sendCode(db, 'register', channel, identifier);
+    sendCode(db, 'register', channel, identifier, client);
     return { status: true, message: 'Code envoyé.' };
   }
 
-  router.post('/api/vm/access/rgbyemail/mail/code', ({ db, body }) => askRegisterCode(ready(db), 'email', asRecord(body).email));
-  router.post('/api/vm/access/rgbyphone/number/otp', ({ db, body }) => askRegisterCode(ready(db), 'phone', asRecord(body).number));
+  router.post('/api/vm/access/rgbyemail/mail/code', ({ db, req, body }) => askRegisterCode(ready(db), 'email', asRecord(body).email, clientOf(req)));
+  router.post('/api/vm/access/rgbyphone/number/otp', ({ db, req, body }) => askRegisterCode(ready(db), 'phone', asRecord(body).number, clientOf(req)));
   router.post('/api/vm/access/rgbyemail/email/confirm', ({ db, body }) => {
     const input = asRecord(body);
     return confirmCode(ready(db), 'register', identifierOf('email', input.email), input.code);
@@ -334,20 +333,20 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
 
   // ---- Password reset ----
 
-  function askResetCode(db: DB, channel: CodeChannel, raw: unknown): Doc {
+  function askResetCode(db: DB, channel: CodeChannel, raw: unknown, client: string): Doc {
     const identifier = identifierOf(channel, raw);
     if (!findUser(db, channel, identifier)) refuse(404, 'ACCOUNT_NOT_FOUND', 'Aucun compte ne correspond à cet identifiant.');
-    sendCode(db, 'reset', channel, identifier);
+    sendCode(db, 'reset', channel, identifier, client);
     return { status: true, message: 'Code envoyé.' };
   }
 
-  router.post('/api/vm/access/rset/mail/code', ({ db, body }) => askResetCode(ready(db), 'email', asRecord(body).email));
-  router.post('/api/vm/access/rset/phone/code', ({ db, body }) => askResetCode(ready(db), 'phone', asRecord(body).phone));
-  router.post('/api/vm/access/rgbyemail/email/reset/resendcodeuser', ({ db, body }) =>
-    askResetCode(ready(db), 'email', asRecord(body).email),
+  router.post('/api/vm/access/rset/mail/code', ({ db, req, body }) => askResetCode(ready(db), 'email', asRecord(body).email, clientOf(req)));
+  router.post('/api/vm/access/rset/phone/code', ({ db, req, body }) => askResetCode(ready(db), 'phone', asRecord(body).phone, clientOf(req)));
+  router.post('/api/vm/access/rgbyemail/email/reset/resendcodeuser', ({ db, req, body }) =>
+    askResetCode(ready(db), 'email', asRecord(body).email, clientOf(req)),
   );
-  router.post('/api/vm/access/rgbyphone/number/reset/resendcodeuser', ({ db, body }) =>
-    askResetCode(ready(db), 'phone', asRecord(body).number),
+  router.post('/api/vm/access/rgbyphone/number/reset/resendcodeuser', ({ db, req, body }) =>
+    askResetCode(ready(db), 'phone', asRecord(body).number, clientOf(req)),
   );
   router.post('/api/vm/access/rset/email/confirm', ({ db, body }) => {
     const input = asRecord(body);

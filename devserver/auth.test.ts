@@ -25,6 +25,14 @@ describe('health, routing and bad input', () => {
     expect(res.body).toMatchObject({ status: false, code });
   });
 
+  test('a stray "%" in a path is the caller’s fault, and an id is its plain digits only', async () => {
+    const token = await server.login();
+    const get = (path: string) => server.call('GET', path, { token });
+    expect(await get('/api/vm/new/invoice/%E0%A4%A')).toMatchObject({ status: 400, body: { code: 'BAD_PATH' } });
+    expect((await get('/api/vm/new/invoice/1')).status).toBe(200);
+    for (const id of ['0x1', '1e0', '01', '1.0', '+1']) expect([id, (await get(`/api/vm/new/invoice/${id}`)).status]).toEqual([id, 404]);
+  });
+
   test('preflight requests get the CORS headers', async () => {
     const res = await fetch(`${server.url}/api/sync/pull`, {
       method: 'OPTIONS',

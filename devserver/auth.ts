@@ -1,12 +1,13 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
-import { closedSessionDetails } from './accessSessions';
+import { closedSessionDetails } from './accessStore';
+import { devAccountRefusal } from './accountRefusals';
 import { type DB, type Doc, parseJson } from './db';
-import { devAccountRefusal } from './devControls';
 import { asRecord, refuse, type Router, text } from './router';
 import { issueToken, openSessionUser, revokeToken } from './sessions';
-import { checkSignIn, clearFailedSignIns, clientOf, DEFAULT_SIGN_IN_RULES, noteFailedSignIn, type SignInRules } from './signInLimits';
+import { clientOf, DEFAULT_SIGN_IN_RULES, releaseSignIn, reserveSignIn, type SignInRules } from './signInLimits';
+import type { UserRecord } from './types';
 import { userLanguage } from './userLanguage';
 
 export { issueToken, revokeUserSessions, watchSession } from './sessions';
@@ -50,16 +51,7 @@ export function verifyPassword(password: string, hashed: string): boolean {
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-export interface UserRecord {
-  id: number;
-  email: string | null;
-  phone: string | null;
-  name: string;
-  password_hash: string;
-  active: number;
-  blocked_reason: string | null;
-  blocked_at: string | null;
-}
+export type { UserRecord } from './types';
 
 /** The user of an open session; a token signed out, closed or past its time limits has none. */
 export function userForToken(db: DB, token: string | null | undefined): UserRecord | null {
@@ -191,15 +183,15 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
       refuse(422, 'VALIDATION_ERROR', 'Renseignez votre email ou téléphone et votre mot de passe.');
     }
     const client = clientOf(req);
-    checkSignIn(db, signIn, identifier, client);
+    // Counted before the hashing, so that attempts sent together cannot all pass the limit.
+    const reservation = reserveSignIn(db, signIn, identifier, client);
     const user = findUserByIdentifier(db, identifier);
     // Same answer, and the same work, for an unknown account and a wrong password.
     const matches = await verifyPasswordAsync(password, user?.password_hash ?? DUMMY_HASH);
     if (!user || !matches) {
-      noteFailedSignIn(db, signIn, identifier, client);
       refuse(422, 'INVALID_CREDENTIALS', 'Identifiants incorrects. Vérifiez votre email/téléphone et votre mot de passe.');
     }
-    clearFailedSignIns(db, identifier);
+    releaseSignIn(db, reservation, identifier);
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
     const token = issueToken(db, user.id);
     return { status: true, token, user: sessionUser(db, user) };

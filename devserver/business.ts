@@ -1,5 +1,5 @@
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
-import { num, positiveInt, text } from './router';
+import { num, positiveInt, strictId, text } from './router';
 import { settleCode } from './contactCodes';
 import { storeRecord } from './services';
 
@@ -142,6 +142,28 @@ function truthy(value: unknown): boolean {
 }
 
 /** Records a sale with its lines and payment; a confirmed sale takes its goods out of stock. */
+const CONTACT_NOT_FOUND: Record<'customers' | 'deliverers', [string, string]> = {
+  customers: ['CUSTOMER_NOT_FOUND', 'Ce client n’existe pas dans ce service.'],
+  deliverers: ['DELIVERER_NOT_FOUND', 'Ce livreur n’existe pas dans ce service.'],
+};
+
+/**
+ * The id of a live contact of the service, or null when none is named: an id of another service, of a deleted
+ * contact or of none at all refuses the write (a credit sale's debt would be owed by no one). A seller is a
+ * customer of the kind "vendeur".
+ */
+export function liveContactId(ctx: WriteContext, collection: 'customers' | 'deliverers', raw: unknown, role: 'seller' | null = null): number | null {
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
+  const id = strictId(raw);
+  const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : null;
+  if (!row || row.deleted_at) {
+    if (role === 'seller') throw new BusinessRefusal('SELLER_NOT_FOUND', 'Ce vendeur n’existe pas dans ce service.');
+    const [code, message] = CONTACT_NOT_FOUND[collection];
+    throw new BusinessRefusal(code, message);
+  }
+  return id;
+}
+
 export function createSale(ctx: WriteContext, input: SaleInput): Doc {
   const lines = Array.isArray(input.items) ? input.items : [];
   if (lines.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
@@ -197,6 +219,9 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     }
   }
 
+  const customerId = liveContactId(ctx, 'customers', input.customer_id);
+  const delivererId = liveContactId(ctx, 'deliverers', input.deliverer_id);
+  const sellerId = liveContactId(ctx, 'customers', input.seller_id, 'seller');
   const total = prepared.reduce((s, p) => s + p.total, 0);
   const isCredit = truthy(input.is_credit);
   const paid = isCredit ? Math.min(total, paidOf(input.paid_amount)) : total;
@@ -211,9 +236,9 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     status,
     invoice_number: proforma ? null : documentNumber(ctx.db, ctx.storeId, 'FAC'),
     proforma_number: proforma ? documentNumber(ctx.db, ctx.storeId, 'PRO') : null,
-    customer_id: positiveInt(input.customer_id),
-    deliverer_id: positiveInt(input.deliverer_id),
-    seller_id: positiveInt(input.seller_id),
+    customer_id: customerId,
+    deliverer_id: delivererId,
+    seller_id: sellerId,
     stock_id: null,
     pos: true,
     source: 'devserver',

@@ -8,6 +8,7 @@ import {
   createSale,
   deleteOrder,
   deleteSale,
+  liveContactId,
   orderLines,
   saleLines,
   updateProduct,
@@ -316,11 +317,16 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
     const input = asRecord(ctx.body);
     const changes: Doc = {};
-    for (const key of ['customer_id', 'deliverer_id', 'seller_id']) if (key in input) changes[key] = positiveInt(input[key]);
     for (const key of ['notes', 'payment_terms', 'payment_due_days', 'date_remboursement', 'external_refs']) {
       if (key in input) changes[key] = input[key];
     }
-    const updated = write(s, onChange, () => putRow(s.db, 'invoices', { ...sale, ...changes }));
+    const updated = write(s, onChange, () => {
+      // Each contact named must be a live one of the service (a refusal, answered as a 422, writes nothing).
+      if ('customer_id' in input) changes.customer_id = liveContactId(s, 'customers', input.customer_id);
+      if ('deliverer_id' in input) changes.deliverer_id = liveContactId(s, 'deliverers', input.deliverer_id);
+      if ('seller_id' in input) changes.seller_id = liveContactId(s, 'customers', input.seller_id, 'seller');
+      return putRow(s.db, 'invoices', { ...sale, ...changes });
+    });
     return { success: true, ...updated };
   });
 

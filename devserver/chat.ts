@@ -91,3 +91,15 @@ export function editMessage(db: DB, id: number, message: string): ChatMessage | 
 export function deleteMessage(db: DB, id: number): void {
   db.prepare('UPDATE chat_messages SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL').run(nowIso(), id);
 }
+
+/** The service a conversation belongs to, or null for an unknown one. */
+export function conversationStoreId(db: DB, conversationId: number): number | null {
+  ensureChatSchema(db);
+  const row = db.prepare('SELECT store_id FROM chat_conversations WHERE id = ?').get(conversationId) as { store_id: number } | undefined;
+  return row?.store_id ?? null;
+}
+
+export function conversationsOfStore(db: DB, storeId: number): number[] {
+  ensureChatSchema(db);
+  return (db.prepare('SELECT id FROM chat_conversations WHERE store_id = ?').all(storeId) as { id: number }[]).map((r) => r.id);
+}

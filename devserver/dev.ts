@@ -1,5 +1,8 @@
 // `npm run dev`: the development server and the web app together, stopped together.
+// `npm run dev -- --dev-secret=VALUE` sets the secret of the development controls (a random one otherwise);
+// every other argument goes to Expo.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { DEMO_EMAIL } from './seed';
@@ -9,11 +12,33 @@ import { readSettings } from './settings';
 const ROOT = join(__dirname, '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
 
+/** The development secret given on the command line, and the arguments left for Expo. */
+function splitArguments(args: string[]): { devSecret: string | null; rest: string[] } {
+  const rest: string[] = [];
+  let devSecret: string | null = null;
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i];
+    if (arg === '--dev-secret') devSecret = args[++i] ?? null;
+    else if (arg.startsWith('--dev-secret=')) devSecret = arg.slice('--dev-secret='.length);
+    else rest.push(arg);
+  }
+  return { devSecret: devSecret?.trim() || null, rest };
+}
+
+/** Expo's web server: its default port, or the one passed to it. */
+function webOrigins(rest: string[]): string[] {
+  const at = rest.findIndex((arg) => arg === '--port' || arg === '-p');
+  const given = at >= 0 ? Number(rest[at + 1]) : Number(/^--port=(\d+)$/.exec(rest.find((arg) => arg.startsWith('--port=')) ?? '')?.[1]);
+  const port = Number.isInteger(given) && given > 0 ? given : 8081;
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+
 async function main(): Promise<void> {
   const settings = readSettings();
+  const { devSecret, rest } = splitArguments(process.argv.slice(2));
   let server: DevServer;
   try {
-    server = await startDevServer(settings);
+    server = await startDevServer({ ...settings, devSecret: devSecret ?? randomBytes(18).toString('hex'), webOrigins: webOrigins(rest) });
   } catch (error) {
     console.error(`[devserver] démarrage impossible sur le port ${settings.port} :`, error);
     process.exit(1);
@@ -21,8 +46,9 @@ async function main(): Promise<void> {
   // The web app runs in a browser on this machine: it reaches the server on loopback.
   const apiUrl = `http://127.0.0.1:${server.port}`;
   console.log(`[devserver] prêt sur ${apiUrl} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
+  console.log(`[devserver] commandes de développement (/api/dev/) : en-tête X-Dev-Secret: ${server.devSecret}`);
 
-  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...process.argv.slice(2)], {
+  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...rest], {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.

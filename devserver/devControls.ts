@@ -1,47 +1,50 @@
 // Development controls, for the browser tests and by hand: what another device, the administration or an
-// owner would do on a real server. Served to this machine only (loopback), under /api/dev/.
-import { randomBytes } from 'node:crypto';
+// owner would do on a real server. Served under /api/dev/ to this machine only (loopback), to callers that show
+// the secret printed at start, and never to a page of another site.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import {
   accessReady,
+  accessRowByHash,
+  type AccessSessionOptions,
   ensureAccessRow,
   openSessionsOf,
   revokeAccessSession,
   settleGrace,
-  accessRowByHash,
-  type AccessSessionOptions,
-} from './accessSessions';
-import { issueToken, type UserRecord } from './auth';
+} from './accessStore';
+import { refusals } from './accountRefusals';
 import type { DB, Doc } from './db';
-import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
-import { tokenHash } from './sessions';
+import { issueToken, tokenHash } from './sessions';
+import type { UserNotifier, UserRecord } from './types';
 
 export interface DevControlOptions extends AccessSessionOptions {
-  realtime?: Pick<Realtime, 'notifyUser'>;
-}
-
-const REFUSAL_SCHEMA = `
-CREATE TABLE IF NOT EXISTS dev_account_refusals (
-  user_id INTEGER PRIMARY KEY,
-  kind TEXT NOT NULL,
-  data TEXT NOT NULL
-);
-`;
-const refusalsReady = new WeakSet<DB>();
-function refusals(db: DB): DB {
-  if (!refusalsReady.has(db)) {
-    db.exec(REFUSAL_SCHEMA);
-    refusalsReady.add(db);
-  }
-  return db;
+  realtime?: UserNotifier & { leaveStore(userId: number, storeId: number): void };
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function loopbackOnly(req: IncomingMessage): void {
   if (!LOOPBACK.has(String(req.socket?.remoteAddress ?? ''))) refuse(403, 'DEV_ONLY', 'Commande de développement réservée à cette machine.');
+}
+
+/** The header that carries the development secret. */
+export const DEV_SECRET_HEADER = 'x-dev-secret';
+
+/**
+ * Every /api/dev/ call: from loopback, with the secret, and from no web page but the app's own (a page of
+ * another site open in the developer's browser would otherwise mint tokens of any account).
+ */
+export function guardDevControls(req: IncomingMessage, secret: string, webOrigins: ReadonlySet<string>): void {
+  loopbackOnly(req);
+  const origin = req.headers.origin;
+  if (origin !== undefined && !webOrigins.has(origin)) refuse(403, 'DEV_ORIGIN_REFUSED', 'Origine refusée pour les commandes de développement.');
+  const given = Buffer.from(String(req.headers[DEV_SECRET_HEADER] ?? ''));
+  const expected = Buffer.from(secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    refuse(403, 'DEV_SECRET_REQUIRED', 'Secret de développement absent ou incorrect.');
+  }
 }
 
 function userFrom(db: DB, input: Doc): UserRecord {
@@ -54,39 +57,6 @@ function userFrom(db: DB, input: Doc): UserRecord {
       : undefined;
   if (!row) refuse(404, 'USER_NOT_FOUND', 'Utilisateur inconnu.');
   return row as UserRecord;
-}
-
-/**
- * The refusal that the account's own requests meet, for `requireUser`: a suspension ends the session, a
- * review and a blocked identifier are told without ending it. Nothing for an account without one.
- */
-export function devAccountRefusal(db: DB, user: UserRecord): void {
-  const row = refusals(db).prepare('SELECT kind, data FROM dev_account_refusals WHERE user_id = ?').get(user.id) as
-    | { kind: string; data: string }
-    | undefined;
-  if (!row) return;
-  const data = asRecord(JSON.parse(row.data));
-  if (row.kind === 'suspended') {
-    const ban = {
-      is_banned: true,
-      is_temporary: data.until ? true : data.temporary === true,
-      banned_until: text(data.until),
-      reason: text(data.reason),
-    };
-    refuse(403, 'ACCOUNT_SUSPENDED', 'Compte suspendu.', { ban_info: ban, errors: [{ code: 'ACCOUNT_SUSPENDED', message: 'Compte suspendu.', ban_info: ban }] });
-  }
-  if (row.kind === 'review') {
-    const origin = data.origin === 'self_deleted' || data.origin === 'purged' ? data.origin : null;
-    refuse(403, 'ACCOUNT_UNDER_REVIEW', 'Compte en cours d’examen.', {
-      errors: [{ code: 'ACCOUNT_UNDER_REVIEW', message: 'Compte en cours d’examen.', account_review: { state: 'pending', origin } }],
-    });
-  }
-  if (row.kind === 'identity') {
-    const kind = data.kind === 'email' || data.kind === 'phone' ? data.kind : null;
-    refuse(403, 'IDENTITY_BLOCKED', 'Identifiant non utilisable.', {
-      errors: [{ code: 'IDENTITY_BLOCKED', message: 'Identifiant non utilisable.', identity_blocked: { kind } }],
-    });
-  }
 }
 
 export function registerDevControls(router: Router, options: DevControlOptions = {}): void {
@@ -200,6 +170,7 @@ export function registerDevControls(router: Router, options: DevControlOptions =
         );
       }
     })();
+    if (leave) options.realtime?.leaveStore(former.user_id, storeId);
     const changed = { store_id: storeId, former_owner: leave ? 'leave' : 'stay', former_owner_id: former.user_id };
     // Each member once, whichever service their connection works in.
     for (const userId of new Set([...members, next.id])) options.realtime?.notifyUser(userId, 'store:ownership_changed', changed);

@@ -13,7 +13,8 @@ let member: string; // second demo account, owner of its kiosk (store 2)
 
 beforeAll(async () => {
   server = await startTestServer(undefined, {
-    rules: { now: () => clock },
+    // This file's owner invites more than an hour's share: the caps have their own file.
+    rules: { now: () => clock, maxInvitationsPerAccountPerHour: 1000, maxInvitationsPerStorePerHour: 1000, maxInvitationsPerClientPerHour: 1000 },
     onInvitationSent: (sent) => invitations.push(sent),
     onTransferCodeSent: (sent) => transferCodes.push(sent),
   });
@@ -140,6 +141,52 @@ describe('team invitations', () => {
     const { token, storeId } = await setUp();
     const res = await invite(storeId, 'personne@velmora.test', token);
     expect(codeOf(res)).toBe(code);
+  });
+
+  describe('who may invite, and to which role', () => {
+    /** A store of the owner with a member holding `permission`, and its two roles (a full-access manager, a seller). */
+    async function withMember(name: string, permission: unknown) {
+      const storeId = await freshStore(name);
+      const email = `${name.toLowerCase().replace(/\W+/g, '-')}@velmora.test`;
+      addUser(server.db, email, { memberOf: storeId, permission });
+      const token = await server.login(email, TEST_PASSWORD);
+      const roles = (await call('GET', `/api/vm/stores/${storeId}/transfer`, owner)).body.roles as { id: number; name: string }[];
+      const roleId = (role: string) => roles.find((r) => r.name === role)!.id;
+      return { storeId, token, manager: roleId('Gérant'), seller: roleId('Vendeur') };
+    }
+    const inviteAs = (token: string, storeId: number, email: string, roleId?: number) =>
+      call('POST', '/api/vm/team/invitations', token, { store_id: storeId, email, role_id: roleId });
+    const SELLER = { settings: { settings_status: { view: false } }, administration: { settings: { view: false, edit: false } } };
+
+    test.each([
+      ['without the settings screen', { settings: { settings_status: { view: false } } }],
+      ['without the team screen', { settings: { team: { view: false } } }],
+      ['without the right to create', { settings: { team: { create: false } } }],
+    ])('a member %s may not invite', async (_name, permission) => {
+      const { storeId, token } = await withMember(`Refus ${_name}`, permission);
+      const res = await inviteAs(token, storeId, 'quelquun@velmora.test');
+      expect([res.status, codeOf(res)]).toEqual([403, 'PERMISSION_DENIED']);
+    });
+
+    test('a seller who may invite hands out the seller role, never the full-access manager', async () => {
+      const { storeId, token, manager, seller } = await withMember('Vendeur invitant', { ...SELLER, settings: { ...SELLER.settings, team: { create: true } } });
+      // The seller's own rights hide the settings screen: no invitation at all.
+      expect(codeOf(await inviteAs(token, storeId, 'a@velmora.test', seller))).toBe('PERMISSION_DENIED');
+
+      const limited = await withMember('Vendeur limité', { administration: { settings: { view: false, edit: false } } });
+      const up = await inviteAs(limited.token, limited.storeId, 'b@velmora.test', limited.manager);
+      expect([up.status, codeOf(up)]).toEqual([403, 'ROLE_ABOVE_INVITER']);
+      expect((await inviteAs(limited.token, limited.storeId, 'c@velmora.test', limited.seller)).status).toBe(200);
+      expect(manager).not.toBe(seller);
+    });
+
+    test('a member without some right cannot hand out a role that grants it; the owner can hand out any', async () => {
+      const { storeId, token, manager } = await withMember('Sans factures', { vente: { invoices: { delete: false } } });
+      server.db.prepare("UPDATE store_roles SET data = ? WHERE store_id = ? AND name = 'Vendeur'").run(JSON.stringify({ name: 'Vendeur', permission: {} }), storeId);
+      const seller = (server.db.prepare("SELECT id FROM store_roles WHERE store_id = ? AND name = 'Vendeur'").get(storeId) as { id: number }).id;
+      expect(codeOf(await inviteAs(token, storeId, 'd@velmora.test', seller))).toBe('ROLE_ABOVE_INVITER');
+      expect((await inviteAs(owner, storeId, 'e@velmora.test', manager)).status).toBe(200);
+    });
   });
 
   test('an id that is not a number answers "not found"', async () => {

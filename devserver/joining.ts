@@ -5,11 +5,13 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
-import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, type UserRecord, verifyPassword } from './auth';
+import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { type DB, type Doc, parseJson } from './db';
 import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
+import { takeSend } from './sendCaps';
 import { storeRecord } from './services';
+import { clientOf } from './signInLimits';
 
 export interface JoiningRules {
   invitationTtlMs: number;
@@ -21,6 +23,10 @@ export interface JoiningRules {
   maxProofAttempts: number;
   maxCodeSends: number;
   attemptWindowMs: number;
+  /** Invitations sent within an hour by one member, for one service and from one client. */
+  maxInvitationsPerAccountPerHour: number;
+  maxInvitationsPerStorePerHour: number;
+  maxInvitationsPerClientPerHour: number;
   now: () => number;
 }
 
@@ -32,6 +38,9 @@ export const DEFAULT_JOINING_RULES: JoiningRules = {
   maxProofAttempts: 5,
   maxCodeSends: 5,
   attemptWindowMs: 15 * 60 * 1000,
+  maxInvitationsPerAccountPerHour: 10,
+  maxInvitationsPerStorePerHour: 20,
+  maxInvitationsPerClientPerHour: 20,
   now: () => Date.now(),
 };
 
@@ -53,7 +62,7 @@ export interface SentTransferCode {
 
 export interface JoiningOptions {
   rules?: Partial<JoiningRules>;
-  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore'>;
+  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore' | 'leaveStore'>;
   onInvitationSent?: (sent: SentInvitation) => void;
   onTransferCodeSent?: (sent: SentTransferCode) => void;
 }
@@ -291,6 +300,26 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   // ---- Team invitations ----
 
+  const TEAM_INVITE_RIGHTS = ['settings.settings_status.view', 'settings.team.view', 'settings.team.create'];
+
+  /** Every right the role grants, the inviter holds: full access only from full access, and no key the inviter is denied. */
+  function roleWithin(role: string, inviter: Membership): boolean {
+    const offered: Membership = { user_id: 0, store_id: inviter.store_id, is_owner: 0, role };
+    const offeredRole = roleOf(offered);
+    const inviterRole = roleOf(inviter);
+    if (inviterRole?.hasFullAccess) return true;
+    if (offeredRole?.hasFullAccess) return false;
+    const keys = new Set<string>();
+    const walk = (node: unknown, path: string[]) => {
+      if (node && typeof node === 'object' && !Array.isArray(node)) {
+        for (const [key, child] of Object.entries(node as Doc)) walk(child, [...path, key]);
+      } else if (path.length) keys.add(path.join('.'));
+    };
+    walk(offeredRole?.permission, []);
+    walk(inviterRole?.permission, []);
+    return [...keys].every((key) => !hasPermission(offered, key) || hasPermission(inviter, key));
+  }
+
   interface InvitationRow {
     id: number;
     store_id: number;
@@ -307,7 +336,8 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     const { db, user } = caller(ctx);
     const input = asRecord(ctx.body);
     const { storeId, membership } = namedStore(db, user, input.store_id);
-    if (!membership.is_owner && !hasPermission(membership, 'settings.team.create')) PERMISSION_DENIED();
+    // The app's own rule for the team screen's invitation.
+    if (!TEAM_INVITE_RIGHTS.every((key) => hasPermission(membership, key))) PERMISSION_DENIED();
     const { channel, identifier } = identityOf(input);
     const invited = db.prepare(channel === 'email' ? 'SELECT id FROM users WHERE lower(email) = ?' : 'SELECT id FROM users WHERE phone = ?').get(
       identifier,
@@ -319,8 +349,26 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       if (!found) refuse(422, 'VALIDATION_ERROR', 'Ce rôle n’existe pas dans ce service.');
       role = roleJson(found);
     }
-    const code = newInvitationCode();
+    // A member who is not the owner hands out no more than their own rights (the default role included).
+    if (!membership.is_owner) {
+      const fallback = rolesOf(db, storeId).find((r) => r.name === 'Vendeur') ?? rolesOf(db, storeId)[0];
+      if (!roleWithin(role ?? roleJson(fallback), membership)) {
+        refuse(403, 'ROLE_ABOVE_INVITER', 'Vous ne pouvez pas attribuer un rôle qui dépasse vos propres droits.');
+      }
+    }
     const now = rules.now();
+    takeSend(
+      db,
+      'invitation',
+      [
+        { scope: `user:${user.id}`, max: rules.maxInvitationsPerAccountPerHour },
+        { scope: `store:${storeId}`, max: rules.maxInvitationsPerStorePerHour },
+        { scope: `client:${clientOf(ctx.req)}`, max: rules.maxInvitationsPerClientPerHour },
+      ],
+      now,
+      'Trop d’invitations envoyées : réessayez dans une heure.',
+    );
+    const code = newInvitationCode();
     const id = db.transaction(() => {
       // A new invitation replaces the one still waiting for the same person.
       db.prepare("UPDATE team_invitations SET status = 'replaced', answered_at = ? WHERE store_id = ? AND identifier = ? AND status = 'pending'").run(
@@ -682,6 +730,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       }
       setStatus(db, row, 'accept');
     })();
+    if (row.former_owner === 'leave') options.realtime?.leaveStore(row.proposer_id, row.store_id);
     const changed = { store_id: row.store_id, former_owner: row.former_owner, former_owner_id: row.proposer_id };
     notifyUser(row.proposer_id, 'store:ownership_changed', changed);
     options.realtime?.notifyStore(row.store_id, 'store:ownership_changed', changed);

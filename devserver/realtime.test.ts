@@ -155,6 +155,46 @@ describe('conversation rooms', () => {
   });
 });
 
+describe('a membership that ends', () => {
+  test('the former owner who leaves stops hearing the service and its conversations, and writes in none', async () => {
+    const former = addUser(server.db, 'partant@velmora.test');
+    const heir = addUser(server.db, 'repreneur@velmora.test', { memberOf: former.storeId });
+    const talk = createConversation(server.db, former.storeId, [former.userId, heir.userId]);
+    const leaving = await connect(await server.login('partant@velmora.test'), former.storeId);
+    const staying = await connect(await server.login('repreneur@velmora.test'), former.storeId);
+    for (const side of [leaving, staying]) side.socket.emit('join_conversation', { conversation_id: talk });
+    await new Promise((r) => setTimeout(r, 100));
+
+    const handed = await server.call('POST', '/api/dev/stores/owner', { body: { store_id: former.storeId, to: { user_id: heir.userId }, former_owner: 'leave' } });
+    expect(handed.status).toBe(200);
+
+    const changed = nextEvent(leaving.socket, 'sync:changed', 400);
+    const message = nextEvent(leaving.socket, 'new_message', 400);
+    server.realtime.notifyChanged(former.storeId);
+    staying.socket.emit('send_message', { conversation_id: talk, message: 'Inventaire demain' });
+    expect([await changed, await message]).toEqual(['timeout', 'timeout']);
+
+    const intrusion = nextEvent(staying.socket, 'new_message', 400);
+    leaving.socket.emit('join_conversation', { conversation_id: talk });
+    leaving.socket.emit('send_message', { conversation_id: talk, message: 'Encore moi' });
+    expect(await intrusion).toBe('timeout');
+  });
+
+  test('a participant whose membership is gone, however it went, takes part in no conversation of the service', async () => {
+    const owner = addUser(server.db, 'patron3@velmora.test');
+    const gone = addUser(server.db, 'ancien@velmora.test', { memberOf: owner.storeId });
+    const talk = createConversation(server.db, owner.storeId, [owner.userId, gone.userId]);
+    const boss = await connect(await server.login('patron3@velmora.test'), owner.storeId);
+    boss.socket.emit('join_conversation', { conversation_id: talk });
+    const former = await connect(await server.login('ancien@velmora.test'), owner.storeId);
+    server.db.prepare('DELETE FROM memberships WHERE user_id = ? AND store_id = ?').run(gone.userId, owner.storeId);
+    await new Promise((r) => setTimeout(r, 100));
+    const heard = nextEvent(boss.socket, 'new_message', 400);
+    former.socket.emit('send_message', { conversation_id: talk, message: 'Je suis parti' });
+    expect(await heard).toBe('timeout');
+  });
+});
+
 describe('push devices', () => {
   test('a registration is kept per token and removed by its owner only', async () => {
     const body = { pushToken: 'ExponentPushToken[abc]', deviceType: 'android', deviceName: 'Tecno Spark', preferences: { categories: { sales: false } } };

@@ -2,7 +2,17 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 
 import { currentStoreId, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
-import { addMessage, conversationIdOf, deleteMessage, editMessage, ensureChatSchema, getMessage, isParticipant } from './chat';
+import {
+  addMessage,
+  conversationIdOf,
+  conversationsOfStore,
+  conversationStoreId,
+  deleteMessage,
+  editMessage,
+  ensureChatSchema,
+  getMessage,
+  isParticipant,
+} from './chat';
 import type { DB } from './db';
 
 function bare(token: unknown): string | null {
@@ -20,6 +30,8 @@ export interface Realtime {
   notifyUser(userId: number, event: string, payload: unknown): void;
   /** An event for every connection working in one service ("service_state_changed", ...). */
   notifyStore(storeId: number, event: string, payload: unknown): void;
+  /** A membership ended: the user's connections stop hearing the service and its conversations. */
+  leaveStore(userId: number, storeId: number): void;
   close(): Promise<void>;
 }
 
@@ -37,9 +49,9 @@ const payloadOf = (value: unknown): Payload => (value && typeof value === 'objec
  * socket of a member joins the service's room and hears "sync:changed". Every conversation join, and every
  * chat action, is checked against the conversation's participants and the token as it stands at that moment.
  */
-export function attachRealtime(http: HttpServer, db: DB): Realtime {
+export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet<string> = new Set()): Realtime {
   ensureChatSchema(db);
-  const io = new SocketServer(http, { cors: { origin: true, credentials: true } });
+  const io = new SocketServer(http, { cors: { origin: [...webOrigins], credentials: true } });
 
   function refuse(socket: Socket): void {
     socket.emit('auth_error', { message: 'Session invalide.' });
@@ -63,6 +75,9 @@ export function attachRealtime(http: HttpServer, db: DB): Realtime {
     const user = liveUser(socket);
     const id = conversationIdOf(conversation);
     if (!user || id === null || !isParticipant(db, id, user.id)) return null;
+    // A participant who left the service takes part in none of its conversations.
+    const storeId = conversationStoreId(db, id);
+    if (storeId === null || !membershipOf(db, user.id, storeId)) return null;
     return { user, id };
   }
 
@@ -149,7 +164,7 @@ export function attachRealtime(http: HttpServer, db: DB): Realtime {
       const original = id === null ? null : getMessage(db, id);
       const target = participant(socket, data.target_conversation_id);
       // Forwarding needs both ends: the original readable by the user, the target theirs too.
-      if (!original || original.deleted_at || !target || !isParticipant(db, original.conversation_id, target.user.id)) return;
+      if (!original || original.deleted_at || !target || !participant(socket, original.conversation_id)) return;
       const text = typeof data.message === 'string' && data.message.trim() ? data.message : original.message;
       const message = addMessage(db, target.id, target.user.id, text, null);
       const out = { ...message, conversationId: target.id, senderId: target.user.id, sender: { id: target.user.id, name: target.user.name } };
@@ -186,6 +201,15 @@ export function attachRealtime(http: HttpServer, db: DB): Realtime {
     },
     notifyStore(storeId, event, payload) {
       io.to(storeRoom(storeId)).emit(event, payload);
+    },
+    leaveStore(userId, storeId) {
+      const rooms = [storeRoom(storeId), ...conversationsOfStore(db, storeId).map(conversationRoom)];
+      for (const socket of io.sockets.sockets.values()) {
+        const data = socket.data as SocketData;
+        if (data.userId !== userId) continue;
+        for (const room of rooms) socket.leave(room);
+        if (data.storeId === storeId) data.storeId = null;
+      }
     },
     close() {
       return new Promise((resolve) => {

@@ -90,7 +90,12 @@ export class Router {
       if (route.method !== method) continue;
       const params: Record<string, string> = {};
       route.keys.forEach((key, i) => {
-        params[key] = decodeURIComponent(m[i + 1]);
+        try {
+          params[key] = decodeURIComponent(m[i + 1]);
+        } catch {
+          // A stray "%" is the caller's fault, not the server's.
+          refuse(400, 'BAD_PATH', `Chemin mal encodé : ${path}.`);
+        }
       });
       found.push({ handler: route.handler, params });
     }
@@ -112,12 +117,58 @@ export class Router {
 /** A JSON body above this is refused (a push batch of fifty large sales stays well below); a multipart form may be larger. */
 export const MAX_JSON_BODY_BYTES = 4 * 1024 * 1024;
 export const MAX_FORM_BODY_BYTES = 5 * 1024 * 1024;
-/** Bodies read at one time; beyond, a request waits for none of them and is turned away. */
-export const MAX_BODIES_IN_FLIGHT = 32;
 /** A request's JSON nests a document in a few envelopes (a push: mutations, payload); deeper is refused unread. */
 export const MAX_REQUEST_DEPTH = MAX_DOCUMENT_DEPTH + 8;
 
-let bodiesInFlight = 0;
+/**
+ * How many bodies are read at one time, and for how long: a body that never ends would otherwise hold its slot
+ * for good. One client gets a share of the slots, and a few are kept for signed-in callers, so that uploads that
+ * never end stop no one's sign-in or push.
+ */
+export interface BodyRules {
+  /** Bodies read at one time; beyond, a request waits for none of them and is turned away. */
+  maxInFlight: number;
+  /** Of those, bodies of one client (the connection's address). */
+  maxPerClient: number;
+  /** Slots that only signed-in requests may take. */
+  keptForSignedIn: number;
+  /** The whole body must arrive within this. */
+  deadlineMs: number;
+}
+
+export const DEFAULT_BODY_RULES: BodyRules = { maxInFlight: 32, maxPerClient: 8, keptForSignedIn: 8, deadlineMs: 10_000 };
+
+/** The bodies being read by one server. */
+export class BodySlots {
+  private total = 0;
+  private anonymous = 0;
+  private readonly perClient = new Map<string, number>();
+
+  constructor(readonly rules: BodyRules = DEFAULT_BODY_RULES) {}
+
+  /** A slot for the request, or null when its client, the anonymous share or the whole server is full. */
+  take(client: string, signedIn: boolean): (() => void) | null {
+    const { maxInFlight, maxPerClient, keptForSignedIn } = this.rules;
+    const mine = this.perClient.get(client) ?? 0;
+    if (this.total >= maxInFlight || mine >= maxPerClient) return null;
+    if (!signedIn && this.anonymous >= maxInFlight - keptForSignedIn) return null;
+    this.total += 1;
+    if (!signedIn) this.anonymous += 1;
+    this.perClient.set(client, mine + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.total -= 1;
+      if (!signedIn) this.anonymous -= 1;
+      const left = (this.perClient.get(client) ?? 1) - 1;
+      if (left > 0) this.perClient.set(client, left);
+      else this.perClient.delete(client);
+    };
+  }
+}
+
+const defaultSlots = new BodySlots();
 
 /** A refusal about the body itself: answered, then the connection is closed rather than read to its end. */
 export class BodyRefused extends HttpError {}
@@ -137,15 +188,24 @@ function bodyLimit(req: IncomingMessage): number {
 /** A refused body is still read (and dropped) up to this much, so that the client hears its 413 before the close. */
 const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
 
-export function readBody(req: IncomingMessage, max = bodyLimit(req)): Promise<Buffer> {
+export interface BodyReading {
+  slots?: BodySlots;
+  /** A request carrying an open session: it may use the slots kept for signed-in callers. */
+  signedIn?: boolean;
+  max?: number;
+}
+
+export function readBody(req: IncomingMessage, reading: BodyReading = {}): Promise<Buffer> {
+  const max = reading.max ?? bodyLimit(req);
+  const slots = reading.slots ?? defaultSlots;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > max + DRAIN_LIMIT_BYTES) return Promise.reject(tooLarge(max));
-  if (bodiesInFlight >= MAX_BODIES_IN_FLIGHT) {
+  const release = slots.take(String(req.socket?.remoteAddress ?? 'inconnu'), reading.signedIn === true);
+  if (!release) {
     return Promise.reject(
       new BodyRefused(503, { status: false, code: 'SERVER_BUSY', message: 'Serveur occupé : réessayez dans un instant.', retry_after: 1 }),
     );
   }
-  bodiesInFlight += 1;
   return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = Number.isFinite(declared) && declared > max ? declared : 0;
@@ -153,9 +213,17 @@ export function readBody(req: IncomingMessage, max = bodyLimit(req)): Promise<Bu
     const finish = (fn: () => void) => {
       if (settled) return;
       settled = true;
-      bodiesInFlight -= 1;
+      clearTimeout(deadline);
+      release();
       fn();
     };
+    // A body that does not arrive in time gives its slot back; the request is answered and its connection closed.
+    const deadline = setTimeout(() => {
+      finish(() =>
+        reject(new BodyRefused(408, { status: false, code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.', errors: [{ code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.' }] })),
+      );
+    }, slots.rules.deadlineMs);
+    (deadline as unknown as { unref?: () => void }).unref?.();
     req.on('data', (chunk: Buffer) => {
       if (settled) return;
       size += chunk.length;
@@ -210,8 +278,8 @@ export function parseMultipart(raw: Buffer, contentType: string): Doc {
   return fields;
 }
 
-export async function parseBody(req: IncomingMessage): Promise<unknown> {
-  const raw = await readBody(req);
+export async function parseBody(req: IncomingMessage, reading: BodyReading = {}): Promise<unknown> {
+  const raw = await readBody(req, reading);
   if (raw.length === 0) return undefined;
   const type = String(req.headers['content-type'] ?? '');
   if (/multipart\/form-data/i.test(type)) return parseMultipart(raw, type);
@@ -227,10 +295,13 @@ export async function parseBody(req: IncomingMessage): Promise<unknown> {
   return parsed;
 }
 
-export function applyCors(req: IncomingMessage, res: ServerResponse): void {
+/** The web app's own addresses in development (Expo's web server): the only pages let read the answers. */
+export const DEFAULT_WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function applyCors(req: IncomingMessage, res: ServerResponse, webOrigins: ReadonlySet<string>): void {
   const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  if (origin) res.setHeader('Vary', 'Origin');
+  res.setHeader('Vary', 'Origin');
+  if (origin && webOrigins.has(origin)) res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
@@ -275,9 +346,19 @@ export function num(value: unknown, fallback = 0): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
+/** A whole number above 0; as text, its plain digits only (ids and counts come from the network). */
 export function positiveInt(value: unknown): number | null {
-  const n = num(value, NaN);
-  return Number.isInteger(n) && n > 0 ? n : null;
+  return strictId(value);
+}
+
+const ID_TEXT = /^[1-9][0-9]{0,15}$/;
+
+/** A record id as the network sends it: a whole number above 0, or its plain digits ("0x1", "1e0", "01" name nothing). */
+export function strictId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value !== 'string' || !ID_TEXT.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 export function text(value: unknown): string | null {

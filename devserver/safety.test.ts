@@ -220,6 +220,15 @@ describe('sign-in attempts', () => {
     expect((await login(email, TEST_PASSWORD)).status).toBe(200);
   });
 
+  test('wrong passwords sent all at once are held to the limit: only five are checked', async () => {
+    const email = `rafale${clock}@velmora.test`;
+    addUser(server.db, email);
+    const answers = await Promise.all(Array.from({ length: 25 }, () => login(email, 'mauvais')));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+  });
+
   test('one client trying many identifiers is held back too', async () => {
     for (let i = 0; i < 20; i += 1) await login(`personne${i}-${clock}@velmora.test`, 'mauvais');
     expect((await login(DEMO_EMAIL, TEST_PASSWORD)).status).toBe(429);

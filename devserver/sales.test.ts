@@ -1,5 +1,5 @@
 import { getRowById, listRows, putRow, ulid } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -88,6 +88,44 @@ describe('creating from the sale editor', () => {
     const unknown = await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 3, quantity: 1, price: 100, deliverer_uuid: ulid() }] });
     expect(unknown).toMatchObject({ status: 422, body: { code: 'CONTACT_NOT_SYNCED' } });
     expect((await call('GET', '/api/vm/mobile/invoices?page=1')).body.total).toBe(before);
+  });
+
+  describe('a contact that is not a live one of the service', () => {
+    const db = () => live.server.db;
+    const elsewhere = () => putRow(db(), 'customers', { uuid: ulid(), store_id: 2, name: 'Client du kiosque' });
+    const deleted = () => putRow(db(), 'customers', { uuid: ulid(), store_id: 1, name: 'Parti', deleted_at: '2026-01-01T00:00:00Z' });
+    const seller = () => putRow(db(), 'customers', { uuid: ulid(), store_id: 1, name: 'Vendeuse', kind: 'vendeur' });
+    const invoices = () => (db().prepare("SELECT COUNT(*) AS n FROM rows WHERE collection = 'invoices'").get() as { n: number }).n;
+    const line = { id: 3, quantity: 1, price: 100 };
+
+    test.each([
+      ['a customer of another service', () => ({ customer_id: elsewhere().id, is_credit: true }), 'CUSTOMER_NOT_FOUND'],
+      ['a customer that exists nowhere', () => ({ customer_id: 987654, is_credit: true }), 'CUSTOMER_NOT_FOUND'],
+      ['a deleted customer', () => ({ customer_id: deleted().id, is_credit: true }), 'CUSTOMER_NOT_FOUND'],
+      ['a deliverer that exists nowhere', () => ({ deliverer_id: 987654 }), 'DELIVERER_NOT_FOUND'],
+      ['a seller of another service', () => ({ seller_id: elsewhere().id }), 'SELLER_NOT_FOUND'],
+      ['an id that is not a number', () => ({ customer_id: '1e0' }), 'CUSTOMER_NOT_FOUND'],
+    ])('a sale naming %s is refused with nothing written, from the editor and from a push', async (_name, party, code) => {
+      const before = invoices();
+      const rest = await call('POST', '/api/vm/mobile/invoices', { ...party(), paid_amount: 0, items: [line] });
+      expect([rest.status, rest.body.code]).toEqual([422, code]);
+      const pushed = await call('POST', '/api/sync/push', {
+        storeId: 1,
+        mutations: [mutation({ collection: 'invoices', rowUuid: ulid(), op: 'custom', action: 'pos.createSale', payload: { ...party(), paid_amount: 0, items: [line] } })],
+      });
+      expect(pushed.body.results[0]).toMatchObject({ status: 'rejected', code });
+      expect(invoices()).toBe(before);
+    });
+
+    test('a live customer and seller of the service are kept; a saved sale cannot be moved to a stranger', async () => {
+      const customer = putRow(db(), 'customers', { uuid: ulid(), store_id: 1, name: 'Aïssatou' });
+      const chosen = seller();
+      const made = await call('POST', '/api/vm/mobile/invoices', { customer_id: customer.id, seller_id: chosen.id, is_credit: true, paid_amount: 0, items: [line] });
+      expect(made.body).toMatchObject({ customer_id: customer.id, seller_id: chosen.id });
+      const moved = await call('PUT', `/api/vm/mobile/invoice/${made.body.id}`, { customer_id: elsewhere().id });
+      expect([moved.status, moved.body.code]).toEqual([422, 'CUSTOMER_NOT_FOUND']);
+      expect(getRowById(db(), 'invoices', 1, made.body.id)!.customer_id).toBe(customer.id);
+    });
   });
 
   test('a member without the right to sell is refused as the app expects', async () => {

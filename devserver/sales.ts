@@ -1,7 +1,7 @@
 // Sales as the sale editor sends them: creation of sales, pending sales and proformas with their lines, variants,
 // stock exits by storage location, discount, VAT, delivery cost and payment; edits of a saved sale with its lines;
 // delivery of everything; external references; and the storage locations and numbering the editor reads on opening.
-import { amountOf, BusinessRefusal, findItem, quantityOf, type WriteContext } from './business';
+import { amountOf, BusinessRefusal, findItem, liveContactId, quantityOf, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
@@ -52,8 +52,7 @@ export function locationQuantity(s: Session, itemId: number, stockId: number, ex
 
 /** A contact by id, or by the uuid of one made on a phone; one the server does not know refuses the sale. */
 export function partyId(s: WriteContext, collection: 'customers' | 'deliverers', id: unknown, uuid: unknown): number | null {
-  const byId = positiveInt(id);
-  if (byId) return byId;
+  if (id !== undefined && id !== null && id !== '') return liveContactId(s, collection, id);
   const key = text(uuid);
   if (!key) return null;
   const row = getRow(s.db, collection, key);
@@ -275,7 +274,7 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     proforma_number: proforma ? documentNumber(s, 'PRO') : null,
     customer_id: customerId,
     deliverer_id: delivererId,
-    seller_id: positiveInt(input.seller_id),
+    seller_id: liveContactId(s, 'customers', input.seller_id, 'seller'),
     stock_id: headStock,
     pos: true,
     source: 'devserver',

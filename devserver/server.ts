@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -8,15 +9,28 @@ import { registerCatalogueRoutes } from './catalogue';
 import { registerContactRoutes } from './contacts';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
-import { registerDevControls } from './devControls';
+import { guardDevControls, registerDevControls } from './devControls';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
 import { registerNotificationRoutes, setNotificationChannel } from './notifications';
 import { attachRealtime, type Realtime } from './realtime';
-import { applyCors, BodyRefused, HttpError, parseBody, RawBody, Router, sendJson, sendRaw } from './router';
+import {
+  applyCors,
+  BodyRefused,
+  type BodyRules,
+  BodySlots,
+  DEFAULT_BODY_RULES,
+  DEFAULT_WEB_ORIGINS,
+  HttpError,
+  parseBody,
+  RawBody,
+  Router,
+  sendJson,
+  sendRaw,
+} from './router';
 import { seedIfEmpty } from './seed';
-import { type SessionRules, setSessionRules } from './sessions';
+import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
 import { registerSalesRoutes } from './sales';
 import { registerServiceRoutes } from './services';
 import { registerStoreSettingsRoutes } from './storeSettings';
@@ -36,6 +50,12 @@ export interface DevServerOptions {
   sessions?: Partial<SessionRules>;
   /** Invitation and hand-over codes: rules and where they are "sent" (the console by default). */
   joining?: Omit<JoiningOptions, 'realtime'>;
+  /** What every /api/dev/ call must carry; a random one when none is given. */
+  devSecret?: string;
+  /** Origins of the web app, the only pages that may read answers (Expo's web server by default). */
+  webOrigins?: string[];
+  /** How many request bodies are read at once, and for how long. */
+  bodies?: Partial<BodyRules>;
 }
 
 export interface DevServer {
@@ -43,6 +63,8 @@ export interface DevServer {
   port: number;
   db: DB;
   realtime: Realtime;
+  /** The secret of the development controls, to be shown to whoever drives them. */
+  devSecret: string;
   close(): Promise<void>;
 }
 
@@ -51,8 +73,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   setSessionRules(db, options.sessions);
   seedIfEmpty(db, options.password);
 
+  const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
+  const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
+  const slots = new BodySlots({ ...DEFAULT_BODY_RULES, ...options.bodies });
   const http = createServer();
-  const realtime = attachRealtime(http, db);
+  const realtime = attachRealtime(http, db, webOrigins);
   setNotificationChannel(db, realtime);
   const router = new Router();
   router.get('/api/health', () => ({ status: 'ok', server: 'devserver', time: new Date().toISOString() }));
@@ -81,8 +106,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     void handle(req, res);
   });
 
+  /** An open session's request, told before its body is read (a bare "Bearer" header gives no priority). */
+  function signedIn(req: IncomingMessage): boolean {
+    const m = /^Bearer\s+(.+)$/i.exec(String(req.headers.authorization ?? '').trim());
+    return !!m && openSessionUser(db, m[1].trim(), false) !== null;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    applyCors(req, res);
+    applyCors(req, res, webOrigins);
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
       res.statusCode = 204;
@@ -91,8 +122,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     try {
       const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
-      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req);
+      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, { slots, signedIn: signedIn(req) });
       const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
       if (out instanceof RawBody) sendRaw(res, 200, out);
       else sendJson(res, 200, out);
@@ -122,6 +154,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     port,
     db,
     realtime,
+    devSecret,
     close() {
       closed ??= (async () => {
         http.closeAllConnections();

@@ -70,6 +70,24 @@ export function checkSignIn(db: DB, rules: SignInRules, identifier: string, clie
   }
 }
 
+/**
+ * Checks the limits and counts the attempt as a failure at once, before the password is hashed: attempts made in
+ * parallel each find the ones before them. Answers the reservation, which a right password takes back.
+ */
+export function reserveSignIn(db: DB, rules: SignInRules, identifier: string, client: string): number {
+  checkSignIn(db, rules, identifier, client);
+  const d = prepared(db);
+  const now = rules.now();
+  d.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(now - rules.windowMs);
+  return Number(d.prepare('INSERT INTO sign_in_failures (identifier, client, at) VALUES (?, ?, ?)').run(identifierKey(identifier), client, now).lastInsertRowid);
+}
+
+/** A right password: its reservation counts for nothing, and the identifier's failures are cleared. */
+export function releaseSignIn(db: DB, reservation: number, identifier: string): void {
+  prepared(db).prepare('DELETE FROM sign_in_failures WHERE id = ?').run(reservation);
+  clearFailedSignIns(db, identifier);
+}
+
 export function noteFailedSignIn(db: DB, rules: SignInRules, identifier: string, client: string): void {
   const d = prepared(db);
   const now = rules.now();

@@ -74,6 +74,16 @@ describe('push of plain writes', () => {
     expect(after.body.changes).toEqual([expect.objectContaining({ collection: 'customers', op: 'delete', uuid, updatedAt: expect.any(String) })]);
   });
 
+  test.each([
+    ['200 characters', `x${'+1'.repeat(99)}`.padEnd(200, '1'), 'applied'],
+    ['201 characters', `x${'+1'.repeat(100)}`, 'rejected'],
+    ['not a text', 42, 'rejected'],
+  ])('a field formula of %s is %s', async (_name, expression, status) => {
+    const uuid = `01TESTFORMULA${String(expression).length}${typeof expression}`.padEnd(26, '0').slice(0, 26);
+    const answer = await push([mutation({ collection: 'calc_formulas', rowUuid: uuid, op: 'insert', payload: { field_key: 'invoice.quantity', expression } })]);
+    expect(answer.body.results[0]).toMatchObject({ status, ...(status === 'rejected' ? { code: 'FORMULA_INVALID' } : {}) });
+  });
+
   test('a mutation sent twice is answered as a duplicate and applied once', async () => {
     const m = mutation({ collection: 'categories', rowUuid: '01TESTCATEGORY000000000001', payload: { name: 'Quincaillerie' } });
     const first = await push([m]);

@@ -1,4 +1,5 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
+import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import {
   BusinessRefusal,
@@ -119,6 +120,13 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   const changes = clean(m.collection, m.payload);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
     Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));
+  }
+  // A field formula is read on every phone of the service: a long one is refused here, as the phone refuses it.
+  if (m.collection === 'calc_formulas' && 'expression' in changes) {
+    const expression = changes.expression;
+    if (typeof expression !== 'string' || expression.length > MAX_FORMULA_LENGTH) {
+      throw new BusinessRefusal('FORMULA_INVALID', `Formule refusée : ${MAX_FORMULA_LENGTH} caractères au plus.`);
+    }
   }
   if (existing) return putRow(ctx.db, m.collection, { ...existing, ...changes });
   const store = storeRecord(ctx.db, ctx.storeId);

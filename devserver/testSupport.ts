@@ -20,13 +20,14 @@ export interface TestServer extends DevServer {
 export async function startTestServer(
   accounts?: AccountOptions,
   joining?: DevServerOptions['joining'],
-  limits: Pick<DevServerOptions, 'auth' | 'sessions'> = {},
+  limits: Pick<DevServerOptions, 'auth' | 'sessions' | 'bodies'> = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'devserver-'));
   const server = await startDevServer({ port: 0, dbPath: join(dir, 'dev.db'), password: TEST_PASSWORD, accounts, joining, ...limits });
   const call: TestServer['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (path.startsWith('/api/dev/')) headers['X-Dev-Secret'] = server.devSecret;
     let body: string | undefined;
     if (options.raw !== undefined) body = options.raw;
     else if (options.body !== undefined) body = JSON.stringify(options.body);

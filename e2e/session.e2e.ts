@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
 
 async function post(apiUrl: string, path: string, body: unknown): Promise<any> {
   const res = await fetch(`${apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -78,7 +78,7 @@ function revokedTest(viewport: { width: number; height: number }, label: string)
       ]);
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 
-      await post(apiUrl, '/api/dev/sessions/revoke', { email, reason: 'denied_by_user' });
+      await devControl(env, 'sessions/revoke', { email, reason: 'denied_by_user' });
       await page.getByText('Cette connexion a été refusée depuis un autre de vos appareils.').waitFor({ timeout: STEP_MS });
       await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
       await page.getByText('Appareils connectés').waitFor({ timeout: STEP_MS });
@@ -118,14 +118,15 @@ function graceTest(viewport: { width: number; height: number }, label: string): 
   return {
     name: `session guard (${label}): another device's sign-in is asked about, with its countdown`,
     viewport,
-    run: async (page, { appUrl, apiUrl }) => {
+    run: async (page, env) => {
+      const { appUrl, apiUrl } = env;
       await pastFirstStart(page, appUrl);
       await Promise.all([
         page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/access/sessions/state` && r.ok(), { timeout: STEP_MS }),
         signInHere(page, DEMO_EMAIL, DEMO_PASSWORD),
       ]);
       await page.getByText('Boutique Démo').first().click();
-      await post(apiUrl, '/api/dev/sessions/grace', { email: DEMO_EMAIL, device_name: 'Tecno Spark', seconds: 125 });
+      await devControl(env, 'sessions/grace', { email: DEMO_EMAIL, device_name: 'Tecno Spark', seconds: 125 });
       await page.getByText('Votre compte vient d’être ouvert ailleurs').waitFor({ timeout: STEP_MS });
       await page.getByText('Tecno Spark').waitFor();
       await page.getByText(/^2:0\d$/).waitFor();
@@ -143,25 +144,25 @@ function refusalTest(viewport: { width: number; height: number }, label: string)
     name: `account refusals (${label}): a block stops the app until lifted, a suspension ends the session`,
     viewport,
     run: async (page, env) => {
-      const { appUrl, apiUrl } = env;
+      const { appUrl } = env;
       const email = `refused-${label}-${Date.now()}@velmora.test`;
       await newAccount(env, email, 'premier-1');
       await pastFirstStart(page, appUrl);
       await signInHere(page, email, 'premier-1');
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 
-      await post(apiUrl, '/api/dev/accounts/refuse', { email, kind: 'blocked', reason: 'Vérification d’identité' });
+      await devControl(env, 'accounts/refuse', { email, kind: 'blocked', reason: 'Vérification d’identité' });
       await backToForeground(page);
       await page.getByText('Compte bloqué').waitFor({ timeout: STEP_MS });
       await page.getByText('Vérification d’identité').waitFor();
       await page.screenshot({ path: `e2e/artifacts/account-blocked-${label}.png` });
       await page.getByTestId('account-blocked-retry').click();
       await page.getByText('Le compte est toujours bloqué.').waitFor({ timeout: STEP_MS });
-      await post(apiUrl, '/api/dev/accounts/refuse', { email, kind: 'clear' });
+      await devControl(env, 'accounts/refuse', { email, kind: 'clear' });
       await page.getByTestId('account-blocked-retry').click();
       await page.getByTestId('account-blocked-sheet').waitFor({ state: 'detached', timeout: STEP_MS });
 
-      await post(apiUrl, '/api/dev/accounts/refuse', { email, kind: 'suspended', reason: 'Impayés', until: '2030-01-15T09:00:00Z' });
+      await devControl(env, 'accounts/refuse', { email, kind: 'suspended', reason: 'Impayés', until: '2030-01-15T09:00:00Z' });
       await backToForeground(page);
       await page.getByText('Compte suspendu').waitFor({ timeout: STEP_MS });
       await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });

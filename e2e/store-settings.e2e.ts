@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(__dirname, 'artifacts', `${name}.png`), fullPage: true }).catch(() => undefined);
@@ -43,7 +43,8 @@ const nameField = (page: Page) => page.getByTestId('store-settings-sheet').getBy
 
 function storeSettings(width: 'phone' | 'desktop') {
   const wide = width === 'desktop';
-  return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { appUrl, apiUrl } = env;
     await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
@@ -77,7 +78,7 @@ function storeSettings(width: 'phone' | 'desktop') {
       await shot(page, `store-settings-currencies-${width}`);
 
       // From now on the server cannot give the settings: nothing may be saved over them.
-      await api(apiUrl, 'POST', '/api/dev/store-settings/fail-reads', null, { store_id: storeId, fail: true });
+      await devControl(env, 'store-settings/fail-reads', { store_id: storeId, fail: true });
       await page.getByTestId('store-settings-sheet').getByRole('button', { name: 'Fermer' }).click();
       await page.getByTestId('store-settings-sheet').waitFor({ state: 'detached', timeout: STEP_MS });
       await page.getByRole('button', { name: 'Réglages du service' }).click();
@@ -108,12 +109,12 @@ function storeSettings(width: 'phone' | 'desktop') {
       if (puts.length) throw new Error('le formulaire a été envoyé malgré le chargement en échec');
 
       // Once the server answers again, "Réessayer" brings the real values back.
-      await api(apiUrl, 'POST', '/api/dev/store-settings/fail-reads', null, { store_id: storeId, fail: false });
+      await devControl(env, 'store-settings/fail-reads', { store_id: storeId, fail: false });
       await sheet.getByRole('button', { name: 'Réessayer' }).click();
       await sheet.getByTestId('settings-load-failed').waitFor({ state: 'detached', timeout: STEP_MS });
       if (await switches.first().isDisabled()) throw new Error('les interrupteurs restent bloqués après une vraie réponse');
     } finally {
-      await api(apiUrl, 'POST', '/api/dev/store-settings/fail-reads', null, { store_id: storeId, fail: false }).catch(() => undefined);
+      await devControl(env, 'store-settings/fail-reads', { store_id: storeId, fail: false }).catch(() => undefined);
       await api(apiUrl, 'PUT', '/api/vm/mobile/store-settings', token, { name: original }).catch(() => undefined);
     }
   };

@@ -23,6 +23,20 @@ export interface Env {
   appUrl: string;
   apiUrl: string;
   codes: SentCode[];
+  /** What the development controls (/api/dev/) ask of every call. */
+  devSecret: string;
+}
+
+/** A development control of this worker's server, as another device or the administration would act. */
+export async function devControl({ apiUrl, devSecret }: Pick<Env, 'apiUrl' | 'devSecret'>, path: string, body: unknown): Promise<any> {
+  const res = await fetch(`${apiUrl}/api/dev/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Dev-Secret': devSecret },
+    body: JSON.stringify(body),
+  });
+  const answer = await res.json();
+  if (!res.ok) throw new Error(`/api/dev/${path} : ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
 }
 
 export async function waitForCode(codes: SentCode[], identifier: string): Promise<string> {

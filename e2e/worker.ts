@@ -1,5 +1,6 @@
 // One browser test worker: its own development server and database, a static server for the shared web build
 // that points the app at that server, and chromium; it runs the test files the runner hands it, one at a time.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, createReadStream } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -104,14 +105,19 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
   const codes: SentCode[] = [];
   const apiPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const web = await serveStatic(start.webDir, apiUrl);
+  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
+  // The server answers this worker's web build only, and its development controls to this worker's tests.
+  const devSecret = randomBytes(18).toString('hex');
   const api: DevServer = await startDevServer({
     port: apiPort,
     dbPath: join(work, 'dev.db'),
     password: DEMO_PASSWORD,
-    accounts: { onCodeSent: (sent) => codes.push(sent) },
+    // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
+    accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
+    devSecret,
+    webOrigins: [appUrl],
   });
-  const web = await serveStatic(start.webDir, apiUrl);
-  const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   let context: BrowserContext | null = null;
 
   const runFile = async (file: string) => {
@@ -139,7 +145,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       // Every test leaves its last screen behind, to be looked at.
       const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
       try {
-        await test.run(page, { context, appUrl, apiUrl, codes });
+        await test.run(page, { context, appUrl, apiUrl, codes, devSecret });
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {

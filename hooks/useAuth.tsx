@@ -23,7 +23,7 @@ import { getCurrentStore } from '@/api/catalogue/services';
 import { deviceHeadersSync } from '@/api/device';
 import { onSessionClosed, sessionFailure } from '@/api/fetchData';
 import { fetchWithTimeout } from '@/api/fetchWithTimeout';
-import { revokeServerSession } from '@/api/session/revoke';
+import { revokeOrKeep, watchPendingRevocations } from '@/api/session/revoke';
 import { sessionEndServices } from '@/api/session/sessionEnd';
 import {
   deleteCurrentStoreLocal,
@@ -473,7 +473,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       console.warn('[auth] jeton de notification non retiré', error);
     }
     // The server forgets the token before the phone does, so that no copy of it opens the session again.
-    await quietly(() => revokeServerSession(tokenRef.current));
+    await quietly(() => revokeOrKeep(tokenRef.current));
     void quietly(() => services.setBadgeCount(0));
     void quietly(() => clearSessionHint());
     void quietly(() => services.clearWidgets());
@@ -546,6 +546,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (user === null && typeof tokenUser === 'string' && tokenUser !== '') void autoLogin();
   }, [user, tokenUser, autoLogin]);
+
+  // Sign-outs made offline: their tokens are revoked once the server answers again.
+  useEffect(() => watchPendingRevocations(), []);
 
   // Refused calls of this session end it; reports about an older token are ignored.
   useEffect(() => {

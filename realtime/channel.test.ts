@@ -287,6 +287,31 @@ describe('the connection error text', () => {
   });
 });
 
+test('an "authenticated" for another user than the app’s is a failure: dropped, nothing joined', async () => {
+  const http = createServer();
+  const io = new SocketServer(http);
+  const joins: unknown[] = [];
+  io.on('connection', (socket) => {
+    socket.on('join_conversation', (payload: unknown) => joins.push(payload));
+    socket.on('authenticate', () => socket.emit('authenticated', { user_id: 999999, store_id: 1 }));
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
+  setPrimaryUrl(`http://127.0.0.1:${(http.address() as AddressInfo).port}`);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    joinChat(conversation);
+    connectGlobalSocket(owner.token, owner.id, 1);
+    await waitUntil(() => channelError() !== null, 'refus de l’autre utilisateur');
+    expect(isChannelConnected()).toBe(false);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(joins).toEqual([]);
+  } finally {
+    warn.mockRestore();
+    teardownChannel();
+    await new Promise<void>((r) => io.close(() => r()));
+  }
+});
+
 describe('change of user', () => {
   test('another user gets a new connection with no conversation of the first', async () => {
     connectGlobalSocket(colleague.token, colleague.id, 1);

@@ -130,8 +130,18 @@ function attachHandlers(socket: Socket): void {
   socket.on('connect', () => {
     if (current()) authenticate(socket);
   });
-  socket.on('authenticated', () => {
+  socket.on('authenticated', (answer: unknown) => {
     if (!current()) return;
+    // The server vouched for another user than the app's: nothing is joined, the connection is dropped.
+    const userId = answer && typeof answer === 'object' ? (answer as { user_id?: unknown }).user_id : undefined;
+    if (userId !== undefined && userId !== null && !sameId(userId, state.userId)) {
+      console.warn('[realtime] authentification pour un autre utilisateur : connexion abandonnée');
+      state.connected = false;
+      state.error = t('Session expirée, veuillez vous reconnecter');
+      drop(socket);
+      notify();
+      return;
+    }
     state.connected = true;
     state.error = null;
     state.failures = 0;

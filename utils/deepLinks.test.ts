@@ -179,7 +179,15 @@ describe('paths from the system', () => {
     [{ path: 'velmora://settings/delete-account', initial: true }, '/'],
     [{ path: 'velmora://ventes', initial: false }, null],
     [{ path: 'https://www.velmora.app/ventes', initial: false }, null],
-    [{ path: '/some/path', initial: false }, '/some/path'],
+    [{ path: 'exp+velmora://settings/delete-account', initial: true }, '/'],
+    [{ path: 'exp+velmora://settings/delete-account', initial: false }, null],
+    // A path no link names, or a scheme that is not the app's, cannot be vouched for: the start route.
+    [{ path: '/some/path', initial: false }, '/'],
+    [{ path: '/settings/delete-account', initial: false }, '/'],
+    [{ path: 'otherapp://settings/delete-account', initial: false }, '/'],
+    [{ path: 'https://evil.example/ventes', initial: false }, '/'],
+    [{ path: '/echange', initial: false }, '/(tabs)/menu/transfert/send'],
+    [{ path: '/echange', initial: true }, '/'],
     [{ path: 'velmora://share?dataUrl=x', initial: false }, 'velmora://share?dataUrl=x'],
     [{ path: '', initial: true }, ''],
   ])('%p gives %p', (input, expected) => {

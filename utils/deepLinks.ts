@@ -365,10 +365,16 @@ export const buildDeepLink = buildLink;
 export function redirectSystemPath({ path, initial }: { path: string; initial: boolean }): string | null {
   try {
     if (!path || isSharedContent(path)) return path;
-    if (isOwnLink(path)) return initial ? '/' : null;
-    return path;
+    const parts = readLink(path);
+    const schemed = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(path.trim());
+    // Every scheme of the app (the development build's "exp+" one too) goes through the link handler.
+    if (isOwnLink(path) || (schemed && parts && parts.scheme !== '' && isAppScheme(parts.scheme))) return initial ? '/' : null;
+    // A bare path is let through only as the linkable route it names; anything else starts at the start route.
+    const route = schemed ? null : parseDeepLink(path);
+    if (!route) return '/';
+    return initial ? '/' : routeHref(route);
   } catch {
-    return path;
+    return '/';
   }
 }
 

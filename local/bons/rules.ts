@@ -1,5 +1,6 @@
 // Staff vouchers ("bons"): vocabulary, labels and the pure rules shared by the voucher screens,
 // the product sheet and the offline voucher writes. Nothing here reads storage, the clock or the network.
+import { typedNumber } from '@/i18n/typedNumber';
 
 export type BonKind = 'argent' | 'articles' | 'mixte';
 export type BonMode = 'credit' | 'paiement' | 'sortie' | 'sans_retour';
@@ -257,11 +258,9 @@ const isMode = (x: unknown): x is BonMode => typeof x === 'string' && (ALL_BON_M
 const isPrix = (x: unknown): x is PrixSource => typeof x === 'string' && (PRIX_SOURCE_KEYS as string[]).includes(x);
 const isKind = (x: unknown): x is BonKind => typeof x === 'string' && (BON_KIND_KEYS as string[]).includes(x);
 
-/** Reads a typed amount: spaces dropped, a decimal comma accepted, anything unreadable is 0. */
+/** Reads a typed amount by the app's number reader; anything unreadable is 0. */
 export function readAmount(value: unknown): number {
-  const text = value === undefined || value === null ? '' : String(value);
-  const n = Number(text.replace(/\s/g, '').replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
+  return typedNumber(value);
 }
 
 /** Number of a value, 0 when it is not a finite number (no comma reading). */

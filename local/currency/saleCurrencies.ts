@@ -1,6 +1,7 @@
 // The service's currencies and the small rate rules every screen shares. A rate is the value of one
 // unit of a currency in the base currency; the base currency itself counts as 1.
 import { t } from '@/i18n';
+import { readTyped } from '@/i18n/typedNumber';
 import * as secureStore from '@/platform/secureStore';
 
 export const DEFAULT_BASE_CURRENCY = 'GNF';
@@ -148,11 +149,9 @@ export function savedLineFactor(line: SavedLine | null | undefined, doc: SavedDo
 }
 
 export function parseRate(value: unknown): number | null {
-  const text = value === undefined || value === null ? '' : String(value);
-  const cleaned = text.replace(/\s/g, '').replace(',', '.');
-  if (cleaned === '') return null;
-  const n = Number(cleaned);
-  return Number.isFinite(n) && n > 0 ? n : null;
+  // A typed rate goes through the app's number reader: "0x10" or "1e3" is no rate.
+  const reading = readTyped(value);
+  return reading.ok && reading.value > 0 ? reading.value : null;
 }
 
 const rateFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 6, useGrouping: true });

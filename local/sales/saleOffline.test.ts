@@ -84,6 +84,7 @@ describe('saleOfflineBlockers', () => {
 // The products the documents below name, as the copy holds them.
 async function seedCatalogue() {
   for (const id of [1, 2, 3]) await seed('items', { id, name: `P${id}`, inventory: 100, survey: 1 });
+  await seed('customers', { id: 4, uuid: 'customer-4', name: 'Awa' });
   await seed('items', { id: null, uuid: 'local-item', name: 'Sac', inventory: 0, survey: 1 });
 }
 
@@ -127,6 +128,29 @@ describe('createSaleOffline', () => {
         { id: 2, quantity: 1, price: 700, variants: [{ id: 8, quantity: 1, price: 700 }], line_uuid: rows[1].uuid, commission_manual: null },
       ],
     });
+  });
+
+  test.each<[string, () => Promise<unknown>, object, [string, string][]]>([
+    ['a customer id the copy does not hold', async () => undefined, { customer_id: 987, is_credit: true }, [['CUSTOMER_NOT_FOUND', 'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.']]],
+    ['a customer of another service', () => seed('customers', { id: 55, uuid: 'c55', name: 'Ailleurs', store_id: 8 }), { customer_id: 55, is_credit: true }, [['CUSTOMER_NOT_FOUND', 'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.']]],
+    ['a deleted customer', () => seed('customers', { id: 56, uuid: 'c56', name: 'Parti', deleted_at: '2024-01-01' }), { customer_id: 56 }, [['CUSTOMER_NOT_FOUND', 'Le client choisi n’est pas sur ce téléphone : choisissez-le à nouveau.']]],
+    ['an unknown deliverer and seller', async () => undefined, { deliverer_id: 77, seller_id: 78 }, [
+      ['DELIVERER_NOT_FOUND', 'Le livreur choisi n’est pas sur ce téléphone : choisissez-le à nouveau.'],
+      ['SELLER_NOT_FOUND', 'Le vendeur choisi n’est pas sur ce téléphone : choisissez-le à nouveau.'],
+    ]],
+  ])('%s is refused under the server’s code, nothing written', async (_label, arrange, parties, expected) => {
+    await arrange();
+    const result = await createSaleOffline(cashSale([line(1, 1, 10)], parties), opts);
+    expect(result).toMatchObject({ success: false, message: expected[0][1], errors: expected.map(([code, message]) => ({ code, message })) });
+    expect(await outbox()).toEqual([]);
+    expect(await invoices.query({ limit: 0 })).toEqual([]);
+  });
+
+  test('a live seller of the service is sent with the sale', async () => {
+    await seed('customers', { id: 60, uuid: 'c60', name: 'Vendeuse', kind: 'vendeur' });
+    const result = await createSaleOffline(cashSale([line(1, 1, 10)], { seller_id: 60, customer_id: 4 }), opts);
+    expect(result).toMatchObject({ success: true, pending_sync: true });
+    expect((await outbox())[0].payload).toMatchObject({ seller_id: 60, customer_id: 4 });
   });
 
   test('credit sale: paid rounded half up on the row, shares per line', async () => {

@@ -52,7 +52,8 @@ const PARTY_NOT_ON_PHONE: Record<Party, string> = {
  * contact's own entry, queued before the sale, has reached it. Null when the uuid names no contact of the copy.
  */
 async function partyRef(body: Rec, party: Party): Promise<PartyRef | null> {
-  if (isNonZeroNumber(body[`${party}_id`])) return { id: body[`${party}_id`], uuid: null };
+  // A server id must name a live contact of this service, as the server requires: a credit sale's debt is owed by someone.
+  if (isNonZeroNumber(body[`${party}_id`])) return (await liveContact(party, body[`${party}_id`])) ? { id: body[`${party}_id`], uuid: null } : null;
   const uuid = body[`${party}_uuid`];
   if (!present(uuid)) return { id: orNull(body[`${party}_id`]), uuid: null };
   const contact = typeof uuid === 'string' ? await contactTypeInfo(party).repo().findScopedByUuid(uuid) : null;
@@ -60,6 +61,25 @@ async function partyRef(body: Rec, party: Party): Promise<PartyRef | null> {
   // Sent since the draft was made: its server id is known now.
   if (isNonZeroNumber(contact.id)) return { id: Number(contact.id), uuid: null };
   return { id: null, uuid: contact.uuid };
+}
+
+const SERVER_ID = /^[1-9][0-9]{0,15}$/;
+
+async function liveContact(party: Party, id: unknown): Promise<boolean> {
+  if (!SERVER_ID.test(String(id))) return false;
+  return !!(await contactTypeInfo(party).repo().findScopedByServerId(Number(id)));
+}
+
+const CONTACT_NOT_FOUND: Record<Party | 'seller', [string, string]> = {
+  customer: ['CUSTOMER_NOT_FOUND', PARTY_NOT_ON_PHONE.customer],
+  deliverer: ['DELIVERER_NOT_FOUND', PARTY_NOT_ON_PHONE.deliverer],
+  seller: ['SELLER_NOT_FOUND', 'Le vendeur choisi n’est pas sur ce téléphone : choisissez-le à nouveau.'],
+};
+
+/** The refusal of contacts the copy does not hold for this service, under the server's codes; nothing is written. */
+function contactsNotFound(missing: (Party | 'seller')[]): OfflineWriteResult {
+  const errors = missing.map((p) => ({ code: CONTACT_NOT_FOUND[p][0], message: t(CONTACT_NOT_FOUND[p][1]) }));
+  return { success: false, message: errors[0].message, errors };
 }
 
 const namesPartyByUuid = (body: Rec) => present(body.customer_uuid) || present(body.deliverer_uuid);
@@ -76,6 +96,10 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
   if (!(await allProductsKnown(saleItems(body)))) return invalidInput([t(SALE_PRODUCT_MISSING_TEXT)]);
   const customer = await partyRef(body, 'customer');
   const deliverer = await partyRef(body, 'deliverer');
+  const byId = (p: Party) => isNonZeroNumber(body[`${p}_id`]);
+  const unknownById: (Party | 'seller')[] = (['customer', 'deliverer'] as const).filter((p) => byId(p) && !(p === 'customer' ? customer : deliverer));
+  if (meaningful(body.seller_id) && !(await liveContact('customer', body.seller_id))) unknownById.push('seller');
+  if (unknownById.length) return contactsNotFound(unknownById);
   if (!customer || !deliverer) {
     const missing: Party[] = [...(customer ? [] : ['customer' as const]), ...(deliverer ? [] : ['deliverer' as const])];
     return invalidInput(missing.map((p) => t(PARTY_NOT_ON_PHONE[p])));

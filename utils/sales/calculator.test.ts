@@ -131,3 +131,23 @@ describe('formulas', () => {
     expect(initialExpression(initial)).toBe(expected);
   });
 });
+
+describe('formulas too long or too deep', () => {
+  const nested = (depth: number) => `${'('.repeat(depth)}x${')'.repeat(depth)}`;
+
+  it.each([
+    ['nested 3,000 deep, as pushed from another phone', nested(3000), 'invalid'],
+    ['nested past the depth cap', `${'('.repeat(51)}x+1${')'.repeat(51)}`, 'invalid'],
+    ['nested at the depth cap', `${'('.repeat(49)}x+1${')'.repeat(49)}`, null],
+    ['longer than 200 characters', `x${'+1'.repeat(100)}`, 'invalid'],
+    ['200 characters', `x${'+1'.repeat(99)}+`.slice(0, 199) + '1', null],
+  ])('a formula %s reads as %p, without throwing', (_name, formula, problem) => {
+    expect(() => validateFormula(formula)).not.toThrow();
+    expect(validateFormula(formula)).toBe(problem);
+  });
+
+  it('a typed expression nested beyond the cap is incomplete, not a crash', () => {
+    expect(evaluateExpression(`${'('.repeat(5000)}1${')'.repeat(5000)}`)).toBeNull();
+    expect(evaluateExpression(`${'('.repeat(50)}2${')'.repeat(50)}`)).toBe(2);
+  });
+});

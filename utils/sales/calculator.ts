@@ -17,6 +17,10 @@ export const CALC_FORMULA_KEYS = {
 } as const;
 
 export type CalcFormulaKey = (typeof CALC_FORMULA_KEYS)[keyof typeof CALC_FORMULA_KEYS];
+
+/** A formula reaches every phone of the service: longer or deeper ones read as invalid (the server refuses them too). */
+export const MAX_FORMULA_LENGTH = 200;
+export const MAX_EXPRESSION_DEPTH = 50;
 export type FormulaProblem = 'empty' | 'missing-x' | 'invalid';
 
 type Token = { kind: 'num'; value: number } | { kind: 'op'; value: string };
@@ -61,6 +65,7 @@ function tokenise(text: string): Token[] {
 
 function parse(tokens: Token[]): number {
   let pos = 0;
+  let depth = 0;
   const peekOp = (value: string) => pos < tokens.length && tokens[pos].kind === 'op' && tokens[pos].value === value;
 
   function primary(): number {
@@ -72,9 +77,12 @@ function parse(tokens: Token[]): number {
     }
     if (token.value === '(') {
       pos += 1;
+      depth += 1;
+      if (depth > MAX_EXPRESSION_DEPTH) throw new Invalid();
       const value = expression();
       if (!peekOp(')')) throw new Invalid();
       pos += 1;
+      depth -= 1;
       return value;
     }
     throw new Invalid();
@@ -141,7 +149,8 @@ export function evaluateExpression(text: unknown): number | null {
     const value = parse(tokenise(normalise(text)));
     return Number.isFinite(value) ? round6(value) : null;
   } catch (error) {
-    if (error instanceof Invalid) return null;
+    // A stack overflow of some deep entry the depth cap did not foresee reads as invalid too.
+    if (error instanceof Invalid || error instanceof RangeError) return null;
     throw error;
   }
 }
@@ -185,7 +194,7 @@ export function applyFormula(formula: unknown, value: unknown): number | null {
   const x = fieldValue(value);
   if (x === null) return null;
   const text = String(formula ?? '');
-  if (!/[xX]/.test(text)) return null;
+  if (text.length > MAX_FORMULA_LENGTH || !/[xX]/.test(text)) return null;
   return evaluateExpression(text.replace(/[xX]/g, `(${plainDecimal(x)})`));
 }
 

@@ -1,7 +1,7 @@
 // Price tiers and seller commissions: which unit price a product gets, and what the seller earns on a line.
 import { type StoreRecord, usesBoutiqueModules } from '@/utils/storeTypes';
 
-import { isUnset, numberOr0, readNumber, roundCents } from './numbers';
+import { isUnset, numberOr0, readNumber, readTypedNumber, roundCents } from './numbers';
 
 export type PriceTier = 'retail' | 'wholesale';
 export type CommissionState = 'pending' | 'earned' | 'cancelled';
@@ -88,12 +88,11 @@ export function isSellerCommissionsOn(store: StoreRecord | null | undefined, cap
 export type CommissionTextReading = { report: true; value: number | null } | { report: false };
 
 /**
- * What the commission field reports for its text: spaces dropped and the first comma read as the point; empty
+ * What the commission field reports for its text, read with the separators of the language (French: the comma is the point); empty
  * goes back to automatic, a finite 0 or more is reported, anything else keeps the last reported value.
  */
-export function readCommissionText(text: string): CommissionTextReading {
-  const cleaned = String(text ?? '').replace(/\s/g, '').replace(',', '.');
-  if (cleaned === '') return { report: true, value: null };
-  const n = readNumber(cleaned);
-  return Number.isFinite(n) && n >= 0 ? { report: true, value: n } : { report: false };
+export function readCommissionText(text: string, lang: unknown = 'fr'): CommissionTextReading {
+  if (String(text ?? '').trim() === '') return { report: true, value: null };
+  const reading = readTypedNumber(text, lang);
+  return reading.ok && reading.value >= 0 ? { report: true, value: reading.value } : { report: false };
 }

@@ -127,3 +127,17 @@ describe('stock picker choice', () => {
     expect([canConfirmStock('', false), canConfirmStock(null, false), canConfirmStock('1', true)]).toEqual([true, false, false]);
   });
 });
+
+describe('variant fields follow the language the app shows', () => {
+  test.each([
+    ['en', '1,500', '1500', '1500'],
+    ['en', '12.5', '12.5', '12'],
+    ['es', '1.500,5', '1500.5', '1500'],
+    ['fr', '12,5', '12.5', '12'],
+    ['ar', '١٬٥٠٠٫٢٥', '1500.25', '1500'],
+    ['zh', '３,０００', '3000', '3000'],
+  ])('%s "%s" keeps the price "%s" and the quantity "%s"', (lang, typed, price, quantity) => {
+    expect(cleanPriceText(typed, lang)).toBe(price);
+    expect(cleanQuantityText(typed, lang)).toBe(quantity);
+  });
+});

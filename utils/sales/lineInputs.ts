@@ -1,17 +1,28 @@
 // What the numeric fields of the editors keep of what is typed, the variant entries of a line and the choice of a
 // stock picker. A field never multiplies what was typed: a separator is read as one, or cut, never dropped.
-import { readNumber } from './numbers';
+import { asciiDigits, readNumber } from './numbers';
 
-/** Whole units: the digits before the first separator ("1.5" keeps "1", "-3" keeps "3"). */
-export function cleanQuantityText(text: unknown): string {
-  const raw = String(text ?? '');
-  const cut = raw.search(/[.,]/);
+/**
+ * A typed entry with its digits in ASCII and its separators as the language means them: the thousands separator
+ * of the language dropped, its decimal separator written as the point. French keeps both "," and "." as the point.
+ */
+function pointDecimal(text: unknown, lang: unknown): string {
+  const raw = asciiDigits(String(text ?? '')).replace(/\u066b/g, '.').replace(/\u066c/g, '');
+  if (lang === 'en' || lang === 'zh' || lang === 'ar') return raw.replace(/,/g, '');
+  if (lang === 'es') return raw.replace(/\./g, '').replace(/,/g, '.');
+  return raw.replace(/,/g, '.');
+}
+
+/** Whole units: the digits before the decimal separator ("1.5" keeps "1", "-3" keeps "3"; "1,500" in English is 1500). */
+export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string {
+  const raw = pointDecimal(text, lang);
+  const cut = raw.indexOf('.');
   return (cut >= 0 ? raw.slice(0, cut) : raw).replace(/\D/g, '');
 }
 
-/** A price: one decimal separator, the comma read as the point; a second separator ends the number. */
-export function cleanPriceText(text: unknown): string {
-  const raw = String(text ?? '').replace(/,/g, '.');
+/** A price: one decimal separator of the language, read as the point; a second one ends the number. */
+export function cleanPriceText(text: unknown, lang: unknown = 'fr'): string {
+  const raw = pointDecimal(text, lang);
   const first = raw.indexOf('.');
   const second = first >= 0 ? raw.indexOf('.', first + 1) : -1;
   const kept = second >= 0 ? raw.slice(0, second) : raw;

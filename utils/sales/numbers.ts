@@ -71,3 +71,97 @@ export function localIsoDay(date: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+// ---- typed numbers
+
+/** The languages whose number habits the reader knows; anything else reads the French way. */
+export type NumberLanguage = 'fr' | 'en' | 'zh' | 'es' | 'ar';
+
+export type TypedNumberProblem = 'empty' | 'not_a_number' | 'ambiguous' | 'too_large';
+export type TypedNumberReading = { ok: true; value: number } | { ok: false; problem: TypedNumberProblem };
+
+/** The decimal separator of each language; the other of "," and "." groups thousands there. */
+const DECIMAL_OF: Record<NumberLanguage, ',' | '.'> = { fr: ',', es: ',', en: '.', zh: '.', ar: '.' };
+
+const SPACES = /[\s\u00a0\u202f\u2009\u2007]/g;
+const ARABIC_DECIMAL = '\u066b';
+const ARABIC_GROUP = '\u066c';
+const ND = /\p{Nd}/u;
+
+/** Any Unicode decimal digit as its ASCII digit: each script's digits are runs of ten starting at its zero. */
+export function asciiDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') out += ch;
+    else if (ND.test(ch)) {
+      let cp = ch.codePointAt(0)!;
+      let start = cp;
+      while (start - 1 >= 0 && cp - (start - 1) < 60 && ND.test(String.fromCodePoint(start - 1))) start -= 1;
+      cp -= start;
+      out += String(cp % 10);
+    } else out += ch;
+  }
+  return out;
+}
+
+const languageOf = (lang: unknown): NumberLanguage => (lang === 'en' || lang === 'zh' || lang === 'es' || lang === 'ar' ? lang : 'fr');
+
+/** Thousands groups: the first of one to three digits, every other of three. */
+const validGroups = (groups: string[]) => /^\d{1,3}$/.test(groups[0]) && groups.slice(1).every((g) => /^\d{3}$/.test(g));
+
+/**
+ * A number typed in a field, read with the separators of the active language: spaces group thousands in every
+ * language, Unicode digits count as digits, letters (an exponent, a hexadecimal prefix) make no number, and an
+ * entry that could mean two numbers ("1,5" in English, "1,500,000" in French) is refused rather than guessed.
+ * French reads as it always did: "12,50", "1 500", "655,957", and a point alone as the decimal point ("12.5").
+ */
+export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumberReading {
+  if (typeof value === 'number') return Number.isFinite(value) ? { ok: true, value } : { ok: false, problem: 'not_a_number' };
+  if (value === null || value === undefined) return { ok: false, problem: 'empty' };
+  let text = asciiDigits(String(value)).replace(SPACES, '');
+  if (text === '') return { ok: false, problem: 'empty' };
+  let sign = 1;
+  if (/^[-+\u2212]/.test(text)) {
+    sign = text[0] === '+' ? 1 : -1;
+    text = text.slice(1);
+  }
+  const language = languageOf(lang);
+  const decimal = DECIMAL_OF[language];
+  const group = decimal === ',' ? '.' : ',';
+  text = text.split(ARABIC_DECIMAL).join(decimal).split(ARABIC_GROUP).join(group);
+  if (!/^[\d.,]+$/.test(text) || !/\d/.test(text)) return { ok: false, problem: 'not_a_number' };
+
+  let whole: string;
+  let fraction = '';
+  const decimals = text.split(decimal).length - 1;
+  if (language === 'fr' && decimals === 0 && text.split('.').length === 2) {
+    // French has always read a lone point as the decimal point ("12.5", and "1.500" is 1.5).
+    [whole, fraction] = text.split('.');
+  } else {
+    if (decimals > 1) return { ok: false, problem: 'ambiguous' };
+    [whole, fraction = ''] = text.split(decimal);
+    if (fraction.includes(group)) return { ok: false, problem: 'ambiguous' };
+    if (whole.includes(group)) {
+      const groups = whole.split(group);
+      if (!validGroups(groups)) return { ok: false, problem: 'ambiguous' };
+      whole = groups.join('');
+    }
+  }
+  if (!/^\d*$/.test(whole) || !/^\d*$/.test(fraction) || whole + fraction === '') return { ok: false, problem: 'not_a_number' };
+  if (whole.replace(/^0+/, '').length > 15) return { ok: false, problem: 'too_large' };
+  const n = sign * Number(`${whole || '0'}.${fraction || '0'}`);
+  return Number.isFinite(n) ? { ok: true, value: n === 0 ? 0 : n } : { ok: false, problem: 'too_large' };
+}
+
+/** A reading as a number, 0 when the entry makes none. */
+export function typedNumberOr0(value: unknown, lang: unknown = 'fr'): number {
+  const reading = readTypedNumber(value, lang);
+  return reading.ok ? reading.value : 0;
+}
+
+/** The understood number as its field shows it back: no grouping, the language's decimal separator. */
+export function typedNumberText(value: number, lang: unknown = 'fr'): string {
+  if (!Number.isFinite(value)) return '';
+  const plain = /e/i.test(String(value)) ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(value);
+  return plain.replace('.', DECIMAL_OF[languageOf(lang)]);
+}

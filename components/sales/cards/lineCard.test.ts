@@ -15,7 +15,8 @@ import {
 test.each([
   ['1500,75', 1500.75],
   ['1 500,5', 1500.5],
-  ['12.5abc', 12.5],
+  // Letters make no price: refused (0), not read as the number they start with.
+  ['12.5abc', 0],
   ['abc', 0],
   ['', 0],
 ])('price %p reads %p', (text, expected) => {

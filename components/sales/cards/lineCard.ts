@@ -5,6 +5,7 @@
 import { typedPrice } from '@/components/sales/draft/draftLines';
 import type { DraftContact, SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { typedNumber } from '@/i18n/typedNumber';
 import { moveLine } from '@/local/lists/lineOrder';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';
@@ -18,7 +19,7 @@ export function withCardPrice(line: SaleDraftLine, text: unknown): SaleDraftLine
 }
 
 const entryQuantity = (e: VariantEntry) => {
-  const n = readNumber(typeof e.quantity === 'string' ? e.quantity.replace(',', '.') : e.quantity);
+  const n = typeof e.quantity === 'string' ? typedNumber(e.quantity) : readNumber(e.quantity);
   return Number.isFinite(n) ? n : 0;
 };
 

@@ -30,6 +30,7 @@ import {
 import { amountKeystroke } from '@/components/sales/payment/typedAmount';
 import { Text, TextInput } from '@/components/ui/Text';
 import { langInfo, useLanguage, useT } from '@/i18n';
+import { understoodText } from '@/i18n/typedNumber';
 import { showErrorMessage } from '@/utils/feedback';
 
 import type { SaleEditor } from './useSaleEditor';
@@ -54,6 +55,8 @@ function TypedField({ value, onChange, label, placeholder = '0', editable = true
       testID={testID}
       value={value}
       onChangeText={(text) => onChange(percent ? text : amountKeystroke(text))}
+      // Once left, the field shows the number it understood.
+      onBlur={() => onChange(understoodText(value))}
       keyboardType="decimal-pad"
       placeholder={placeholder}
       placeholderTextColor={c.secondaryText}

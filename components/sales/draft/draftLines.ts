@@ -3,8 +3,9 @@
 // by tier, quantity steps, and the prefill of a draft from a saved record. Pure: every operation answers new records.
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/local/references/refs';
+import { typedNumber } from '@/i18n/typedNumber';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
-import { leadingNumber, numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
+import { numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
 import { validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf } from '@/utils/sales/recordRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
@@ -176,9 +177,9 @@ export function stepLine(
   return { lines: lines.map((l) => (l === line ? { ...l, quantity, total: quantity * l.unitPrice } : l)), capped, locked: false };
 }
 
-/** What a typed unit price means: white space out, the comma read as the point, the leading number. */
+/** What a typed unit price means, read by the app's number reader; 0 when the entry makes no number. */
 export function typedPrice(text: unknown): number {
-  return leadingNumber(String(text ?? '').replace(/\s/g, '').replace(/,/g, '.'));
+  return typedNumber(text);
 }
 
 /** Every line at the product's tier price, unconverted; variant entries keep their own prices. */

@@ -2,6 +2,7 @@
 // document's totals, recomputed on every change. No state, no I/O.
 import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/api/permissions';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { currencyName, itemFactor, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { statusCounts } from '@/local/stock/shortageRules';
@@ -44,10 +45,11 @@ export interface DraftGates extends EditorCase {
 
 export { leadingNumber };
 
-/** A typed percent: the first comma read as the point, the leading number, held within 0..100. */
+/** A typed percent, read by the app's number reader and held within 0..100. */
 export function typedPercent(value: unknown): number {
-  const n = leadingNumber(String(value ?? '').replace(',', '.'));
-  return Math.min(100, Math.max(0, n));
+  // A percent may be typed with its sign.
+  const text = typeof value === 'string' ? value.replace(/%\s*$/, '') : value;
+  return Math.min(100, Math.max(0, typedNumber(text)));
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';

@@ -3,6 +3,7 @@
 // A step that stops leaves the draft as it is. The screen gives the effects (toasts, dialogs, steps) and the calls.
 import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { t } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
 import type { StockShortage } from '@/local/stock/shortageRules';
@@ -295,6 +296,14 @@ export async function submitSale(request: SubmitRequest, effects: SubmitEffects,
     effects.error(missingRate);
     effects.openPaymentPopup();
     return 'missing-rate';
+  }
+
+  // A paid amount the reader cannot read ("1,500,000" in French) is not taken as nothing paid.
+  const unreadPaid = draft.paymentMode === 'partial' && !gates.isProforma ? typedNumberProblem(draft.paidInput) : null;
+  if (unreadPaid) {
+    effects.error(unreadPaid);
+    effects.openPaymentPopup();
+    return 'paid-out-of-range';
   }
 
   const totals = draftTotals(draft, ctx, gates);

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
 import {
   COMMISSION_STATE_LABEL,
   type CommissionState,
@@ -74,7 +74,7 @@ export function LineCommissionField({ auto, manual, onChange, currency }: LineCo
     lastSeen.current = manual;
     setText((current) => {
       // Typing "12," reports 12: the text keeps its comma.
-      const reading = readCommissionText(current);
+      const reading = readCommissionText(current, getLanguage());
       const value = manual === undefined ? null : manual;
       return reading.report && reading.value === value ? current : textOf(manual);
     });
@@ -82,7 +82,7 @@ export function LineCommissionField({ auto, manual, onChange, currency }: LineCo
 
   const type = (next: string) => {
     setText(next);
-    const reading = readCommissionText(next);
+    const reading = readCommissionText(next, getLanguage());
     if (!reading.report) return;
     lastSeen.current = reading.value;
     onChange(reading.value);

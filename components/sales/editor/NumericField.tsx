@@ -1,9 +1,10 @@
 // The numeric fields of the document editors. What is typed is never multiplied: a quantity keeps whole units
-// (cut at a separator), a price reads one decimal separator, the comma taken as the point.
+// (cut at the decimal separator), a price reads one decimal separator; both follow the language the app shows.
 import { forwardRef } from 'react';
 import type { TextInput as RNTextInput, TextInputProps } from 'react-native';
 
 import { TextInput } from '@/components/ui/Text';
+import { getLanguage } from '@/i18n';
 import { cleanPriceText, cleanQuantityText, shownFieldText } from '@/utils/sales/lineInputs';
 
 export type NumericKind = 'quantity' | 'price';
@@ -15,7 +16,9 @@ export interface NumericFieldProps extends Omit<TextInputProps, 'value' | 'onCha
   onChangeText: (text: string) => void;
 }
 
-export const cleanNumericText = (kind: NumericKind, text: string) => (kind === 'quantity' ? cleanQuantityText(text) : cleanPriceText(text));
+/** What the field keeps of a keystroke, read with the separators of the language the app shows. */
+export const cleanNumericText = (kind: NumericKind, text: string) =>
+  kind === 'quantity' ? cleanQuantityText(text, getLanguage()) : cleanPriceText(text, getLanguage());
 
 export const NumericField = forwardRef<RNTextInput, NumericFieldProps>(function NumericField(
   { kind, value, onChangeText, placeholder = '0', ...rest },

@@ -1,25 +1,13 @@
-// Paid amounts and delivery costs are typed on French keyboards: the first comma is the decimal point, as for the
-// discount, and grouping spaces are ignored. "1500,75" is 1500.75, never 1500.
-import { leadingNumber } from '@/utils/sales/numbers';
+// Paid amounts and delivery costs: read by the app's one number reader, with the separators of the language the
+// app shows (French: the comma is the decimal point and spaces group thousands, so "1500,75" is 1500.75).
+import { numberKeystroke, typedNumber } from '@/i18n/typedNumber';
 
-const GROUPING = /[\s\u00a0\u202f]/g;
-
-/** A typed amount: the leading number once grouping spaces are gone and the first comma reads as the point. */
+/** A typed amount; 0 when the entry makes no number. */
 export function typedAmount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return leadingNumber(String(value ?? '').replace(GROUPING, '').replace(',', '.'));
+  return typedNumber(value);
 }
 
-/** What an amount field keeps of a keystroke: digits and one decimal separator (comma or point). */
+/** What an amount field keeps of a keystroke: digits (of any script, as ASCII) and separators; the reader judges the rest. */
 export function amountKeystroke(text: string): string {
-  let seen = false;
-  let out = '';
-  for (const ch of String(text ?? '')) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if ((ch === ',' || ch === '.') && !seen) {
-      seen = true;
-      out += ch;
-    }
-  }
-  return out;
+  return numberKeystroke(text);
 }

@@ -22,6 +22,7 @@ describe('quickSaleBody', () => {
     [{ quantity: '' }, 'La quantité doit être au moins 1'],
     [{ quantity: '-2' }, 'La quantité doit être au moins 1'],
     [{ quantity: 'abc' }, 'La quantité doit être au moins 1'],
+    [{ quantity: '1e3' }, 'La quantité doit être au moins 1'],
     [{ customerName: '   ' }, 'Veuillez remplir tous les champs obligatoires'],
     [{ productName: '' }, 'Veuillez remplir tous les champs obligatoires'],
     [{ unitPrice: ' ' }, 'Veuillez remplir tous les champs obligatoires'],

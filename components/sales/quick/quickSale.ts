@@ -1,6 +1,7 @@
 // The quick sale form: one customer typed by name, one product typed by name, a quantity and a unit price.
 // A quantity below 1 is refused rather than sent as 1, and the price reads a decimal comma like the other amounts.
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { readTyped } from '@/i18n/typedNumber';
 import { t } from '@/i18n';
 
 export interface QuickSaleForm {
@@ -19,12 +20,12 @@ export interface QuickSaleBody {
   total: number;
 }
 
-const LEADING_WHOLE = /^\s*[+-]?\d+/;
 
 /** The whole number at the start of the text (a fraction dropped); NaN when it does not start with one. */
 export function wholeQuantity(text: string): number {
-  const m = LEADING_WHOLE.exec(String(text ?? ''));
-  return m ? Number(m[0]) : Number.NaN;
+  // Read by the app's number reader ("1,500" in English is 1500), then its whole units.
+  const reading = readTyped(text);
+  return reading.ok ? Math.trunc(reading.value) : Number.NaN;
 }
 
 /** The estimate under the fields, or null while the quantity or the price is empty. */

@@ -1,0 +1,73 @@
+// Request bodies that never end: they give their slot back at the deadline, and while they hold slots, signed-in
+// requests and other clients still get theirs.
+import { request, type ClientRequest } from 'node:http';
+
+import { BodySlots } from './router';
+import { mutation, startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+const open: ClientRequest[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer(undefined, undefined, { bodies: { maxInFlight: 6, maxPerClient: 6, keptForSignedIn: 2, deadlineMs: 600 } });
+});
+afterEach(() => {
+  for (const req of open.splice(0)) req.destroy();
+});
+afterAll(() => server.stop());
+
+/** An upload that sends a few bytes of its body and then nothing; resolves with its status once answered. */
+function endlessUpload(path = '/api/vm/access/login', headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Content-Length': '100000', ...headers },
+      agent: false,
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(-1));
+    req.write('{"email":');
+    open.push(req);
+  });
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+
+test('a body that never ends is answered 408 at the deadline and its slot is free again', async () => {
+  const began = Date.now();
+  expect(await endlessUpload()).toBe(408);
+  expect(Date.now() - began).toBeLessThan(3000);
+  expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(422);
+});
+
+test('anonymous uploads that never end leave the slots kept for signed-in requests: a push still goes through', async () => {
+  const token = await server.login();
+  const stuck = Array.from({ length: 6 }, () => endlessUpload());
+  await settle();
+  // The anonymous share is full: another anonymous body waits for none and is turned away.
+  expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(503);
+  const pushed = await server.call('POST', '/api/sync/push', {
+    token,
+    body: { storeId: 1, mutations: [mutation({ collection: 'categories', rowUuid: '01TESTCATEGORY000000000900', payload: { name: 'Lent' } })] },
+  });
+  expect(pushed.status).toBe(200);
+  expect(pushed.body.results[0].status).toBe('applied');
+  // A made-up token gives no priority.
+  expect(await endlessUpload('/api/sync/push', { Authorization: 'Bearer inventé' })).toBe(503);
+  expect(await Promise.all(stuck)).toEqual([408, 408, 408, 408, 503, 503]);
+});
+
+test('one client gets its share of the slots only, and a slot given back serves the next request', () => {
+  const slots = new BodySlots({ maxInFlight: 10, maxPerClient: 3, keptForSignedIn: 2, deadlineMs: 1000 });
+  const mine = [1, 2, 3].map(() => slots.take('10.0.0.5', true));
+  expect(mine.every(Boolean)).toBe(true);
+  expect(slots.take('10.0.0.5', true)).toBeNull();
+  expect(slots.take('10.0.0.6', false)).not.toBeNull();
+  mine[0]!();
+  mine[0]!();
+  expect(slots.take('10.0.0.5', true)).not.toBeNull();
+  expect(slots.take('10.0.0.5', true)).toBeNull();
+});
