@@ -100,6 +100,14 @@ function desk(shot: string, tablet: boolean) {
       // A wide window opens the menu on its hub instead.
       await grid.getByRole('button', { name: 'Articles' }).click();
       await page.waitForURL(/\/menu\?tab=Produits/, { timeout: STEP_MS });
+      // The product list asks a service once how its products are told apart (unless an earlier test of this
+      // server answered it); not what this test looks at.
+      await page.getByTestId('products-view-list').first().waitFor({ timeout: STEP_MS });
+      const question = page.getByText('Comment distinguer vos produits ?');
+      if (await question.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+        await page.getByText('Plus tard', { exact: true }).click();
+        await question.waitFor({ state: 'hidden', timeout: STEP_MS });
+      }
       await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     }

@@ -166,7 +166,10 @@ function settingsTabTest(): E2ETest {
         await page.getByTestId(`language-option-${lang}`).click();
         await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
         // The language names and their French names are shown as they are, in every language.
-        await page.getByText(translate(dictionary, lang, "Langue de l'application"), { exact: true }).waitFor({ timeout: STEP_MS });
+        await page
+          .getByTestId('language-screen')
+          .getByText(translate(dictionary, lang, "Langue de l'application"), { exact: true })
+          .waitFor({ timeout: STEP_MS });
         const left = (await frenchLeft(page, lang)).filter((text) => !LANGUAGES.some((l) => l.frenchName === text));
         if (left.length) throw new Error(`${lang}, langue : texte français restant ${JSON.stringify(left)}`);
         await page.goBack();
