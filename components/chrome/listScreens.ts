@@ -1,7 +1,10 @@
 // The screens of the menu stack, by route: the phone routes show them, and the tablet rail shows the same
 // ones beside it. The list screens come with their own features; until then each is the app's
 // "not available yet" state named after the list.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
+
+import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 
 import { pendingScreen } from './PendingScreen';
 
@@ -47,7 +50,20 @@ export function listScreen(route: string): ComponentType {
   return pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
 }
 
+// Beside the rail each sales route shows its own tab, with no tab strip.
+const salesRail = (view: SalesTabKey): ComponentType =>
+  function SalesRail() {
+    return createElement(ListInvoice, { view, rail: true });
+  };
+
+const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
+  '/(tabs)/menu/vente/list': salesRail('confirmed'),
+  '/(tabs)/menu/vente/pending': salesRail('pending'),
+  '/(tabs)/menu/vente/proforma': salesRail('proforma'),
+  '/(tabs)/menu/vente/canceled': salesRail('canceled'),
+};
+
 /** The same screens beside the tablet rail, where no bar lies over them. */
 export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = Object.fromEntries(
-  Object.entries(LIST_TITLES).map(([route, title]) => [route, pendingScreen(title, false)]),
+  Object.entries(LIST_TITLES).map(([route, title]) => [route, BUILT_RAIL_SCREENS[route] ?? pendingScreen(title, false)]),
 );
