@@ -41,6 +41,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const keyOf = (entry: TimelineEntry<Sale>) => String(entry.invoice?.id ?? entry.invoice?.uuid ?? '');
 
+// A sale saved from here shows in its tab on this screen: the editor leads nowhere else.
+const stayOnList = () => undefined;
+
 export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?: boolean }) {
   const t = useT();
   const colors = useConsoleColors();
@@ -286,6 +289,7 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
             setEditing(null);
           }}
           onInvoiceCreated={handleInvoiceCreated}
+          onNavigate={stayOnList}
         />
       ) : null}
     </View>
