@@ -1,5 +1,5 @@
 import { getRow, listRows, putRow, ulid } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -115,5 +115,23 @@ describe('line order, analysis, credit state and progress', () => {
     putRow(live.server.db, 'lists', { ...line, delivered_quantity: 9 });
     const progress = await call('GET', `/api/vm/invoices/${sale.id}/progress`);
     expect(progress.body).toMatchObject({ ordered: 4, invoiced: 4, remaining: 0 });
+  });
+});
+
+describe('line order sent by the sync engine', () => {
+  const push = (mutations: unknown[], token = live.token) => live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations } });
+
+  test('a line takes its new row; a row that is not a whole number from 1 is refused; the edit right is needed', async () => {
+    const sale = await newSale([{ id: 1, quantity: 1, price: 1 }, { id: 3, quantity: 1, price: 1 }]);
+    const [first] = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === sale.uuid).sort((a, b) => Number(a.row) - Number(b.row));
+    const moved = await push([mutation({ collection: 'lists', rowUuid: first.uuid, op: 'custom', action: 'lists.reorder', payload: { row: 2 } })]);
+    expect(moved.body.results[0].status).toBe('applied');
+    expect(getRow(live.server.db, 'lists', String(first.uuid))!.row).toBe(2);
+    const bad = await push([mutation({ collection: 'lists', rowUuid: first.uuid, op: 'custom', action: 'lists.reorder', payload: { row: 0 } })]);
+    expect(bad.body.results[0].status).not.toBe('applied');
+    const token = await memberToken('ordre@velmora.test', { view: true, edit: false });
+    const denied = await push([mutation({ collection: 'lists', rowUuid: first.uuid, op: 'custom', action: 'lists.reorder', payload: { row: 1 } })], token);
+    expect(denied.body.results[0].status).not.toBe('applied');
+    expect(getRow(live.server.db, 'lists', String(first.uuid))!.row).toBe(2);
   });
 });

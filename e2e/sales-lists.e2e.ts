@@ -86,7 +86,7 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     await until('la recherche par produit ne trouve pas la vente à crédit', async () => (await rows.count()) === 1);
     await rows.first().getByText('Fatoumata Bah').waitFor();
     await shoot(page, `${shot}-search`);
-    await lists.getByTestId('list-search').fill('');
+    await lists.getByTestId('list-search-cancel').click();
     await until('la liste ne revient pas après la recherche', async () => (await rows.count()) >= 4);
 
     // The "Crédit" filter keeps the sales with nothing paid yet.
@@ -98,7 +98,7 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-filter`);
 
     // The credit sale's sheet: customer, lines, total and what is left to pay.
-    await rows.filter({ hasText: 'Fatoumata Bah' }).first().getByRole('button', { name: `Facture #${credit.invoice_number}` }).first().click();
+    await rows.filter({ hasText: 'Fatoumata Bah' }).first().getByRole('button', { name: `Facture #${credit.invoice_number}`, exact: true }).first().click();
     const sheet = page.getByTestId('detail-customer').last();
     await sheet.getByText('Fatoumata Bah').waitFor({ timeout: STEP_MS });
     await page.getByText('Lait en poudre 400 g').last().waitFor({ timeout: STEP_MS });

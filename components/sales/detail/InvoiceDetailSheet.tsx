@@ -147,17 +147,18 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, key, token, mayViewCredit]);
 
-  // Lines of a record the server knows, once they are missing.
-  const lists = record?.lists;
+  // Lines of a record the server knows, once they are missing, and again on "Actualiser ce dossier".
+  const [reloads, setReloads] = useState(0);
+  const missing = record?.lists === undefined;
   useEffect(() => {
-    if (!isOpen || !hasId || lists !== undefined) return;
+    if (!isOpen || !hasId || (!missing && reloads === 0)) return;
     let live = true;
     const asked = id;
     void Promise.resolve(getInvoiceLists(asked, token ?? undefined))
       .catch(() => null)
       .then((answer) => {
         if (!live) return;
-        // An answer that is not a list keeps what is shown; a first failure shows no lines.
+        // An answer that is not a list keeps the lines shown; a first failure shows none.
         setInvoices((prev) =>
           withLoadedLines(prev, asked, Array.isArray(answer) ? answer : (prev.find((s) => s?.id === asked)?.lists ?? null)),
         );
@@ -166,7 +167,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     return () => {
       live = false;
     };
-  }, [isOpen, hasId, id, lists, token, setInvoices]);
+  }, [isOpen, hasId, id, missing, reloads, token, setInvoices]);
 
   const currency = savedInvoiceCurrency(record as never);
   const before = useMemo(() => displayLines(record, currency, t), [record, currency, t]);
@@ -298,7 +299,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         eyebrow={eyebrow}
         title={t(title.key, title.vars)}
         status={{ label: t(pill.label), color: pill.color }}
-        actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => hasId && setInvoices((prev) => prev.map((s) => (s?.id === id ? (() => { const n = { ...s }; delete n.lists; return n; })() : s))) }]}
+        actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => setReloads((n) => n + 1) }]}
         onClose={onClose}
       />
       <DetailBody>

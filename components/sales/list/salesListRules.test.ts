@@ -46,7 +46,7 @@ describe('pages joining the loaded sales', () => {
     const loaded = [{ id: 1, total: 5 }, { id: null, uuid: 'U', total: 7 }];
     expect(withSavedSale(loaded, { id: 1, total: 9 }, true)).toEqual([{ id: 1, total: 9 }, loaded[1]]);
     expect(withSavedSale(loaded, { id: null, uuid: 'U', total: 8 }, true)[1]).toEqual({ id: null, uuid: 'U', total: 8 });
-    expect(withSavedSale(loaded, { id: 3 }, false)[0]).toEqual({ id: 3 });
+    expect(withSavedSale<Record<string, unknown>>(loaded, { id: 3 }, false)[0]).toEqual({ id: 3 });
   });
 });
 
