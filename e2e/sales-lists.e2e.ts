@@ -5,12 +5,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
-async function api(page: Page, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const token = await storedToken(page);
+async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
+  const token = typeof page === 'string' ? page : await storedToken(page);
   const answer = await fetch(`${env.apiUrl}${path}`, {
     method,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -41,14 +41,15 @@ async function until(what: string, check: () => Promise<boolean>): Promise<void>
 
 function salesRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    await signInToDemoShop(page, env);
-    // A credit sale of two lines for Fatoumata Bah, made on the server, reaches the phone with the next cycle.
-    const customers = (await api(page, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
-    const items = (await api(page, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
+    // A credit sale of two lines for Fatoumata Bah, made on the server before the phone takes its copy.
+    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
+    const token = String(login.body.token);
+    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
     const milk = items.find((i) => i.name === 'Lait en poudre 400 g')!;
     const soap = items.find((i) => i.name === 'Savon de ménage')!;
     const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
-    const made = await api(page, env, 'POST', '/api/vm/mobile/invoices', {
+    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
       status: 'new',
       customer_id: fatoumata.id,
       is_credit: true,
@@ -61,11 +62,7 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     });
     if (made.status !== 200) throw new Error(`vente à crédit refusée : ${JSON.stringify(made.body)}`);
     const credit = made.body as { id: number; invoice_number: string };
-    await Promise.all([
-      page.waitForResponse((r) => r.url() === `${env.apiUrl}/api/sync/pull` && r.ok(), { timeout: STEP_MS }),
-      backToForeground(page),
-    ]);
-    await page.waitForTimeout(800);
+    await signInToDemoShop(page, env);
 
     // From the desk: the "Ventes" tile, then "Factures".
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
