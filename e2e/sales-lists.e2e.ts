@@ -124,13 +124,19 @@ function salesRoundTrip(shot: string, desktop: boolean) {
       await victim.getByRole('button', { name: 'Actions' }).click();
       await page.getByRole('menuitem', { name: 'Supprimer' }).click();
     } else {
+      // A slow drag from the right edge to the left opens the row's actions.
       const box = (await victim.boundingBox())!;
-      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 30, y);
       await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+      for (let step = 1; step <= 30; step += 1) {
+        await page.mouse.move(box.x + box.width - 30 - step * 10, y);
+        await page.waitForTimeout(16);
+      }
       await page.mouse.up();
-      await page.getByRole('button', { name: 'Supprimer', exact: true }).first().click();
+      await page.waitForTimeout(500);
+      await shoot(page, `${shot}-swiped`);
+      await victim.getByTestId('swipe-action-delete').click();
     }
     await shoot(page, `${shot}-confirm`);
     await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
