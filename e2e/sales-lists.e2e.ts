@@ -124,16 +124,19 @@ function salesRoundTrip(shot: string, desktop: boolean) {
       await victim.getByRole('button', { name: 'Actions' }).click();
       await page.getByRole('menuitem', { name: 'Supprimer' }).click();
     } else {
-      // A slow drag from the right edge to the left opens the row's actions.
+      // A finger's slow drag from the right edge to the left opens the row's actions.
       const box = (await victim.boundingBox())!;
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 30, y);
-      await page.mouse.down();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const touch = (type: string, x: number) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      await touch('touchStart', box.x + box.width - 30);
       for (let step = 1; step <= 30; step += 1) {
-        await page.mouse.move(box.x + box.width - 30 - step * 10, y);
+        await touch('touchMove', box.x + box.width - 30 - step * 10);
         await page.waitForTimeout(16);
       }
-      await page.mouse.up();
+      await touch('touchEnd', box.x + 40);
       await page.waitForTimeout(500);
       await shoot(page, `${shot}-swiped`);
       await victim.getByTestId('swipe-action-delete').click();

@@ -1,6 +1,7 @@
 // One saved sale over the screen that opened it. The sheet keeps no copy of the sale: it shows the record it
 // is given and writes every change into the caller's list through the caller's setter, as functional updates.
 import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -27,6 +28,7 @@ import {
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
+import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
@@ -36,7 +38,7 @@ import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
 import { showError, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
+import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
 import { validDay, validityView } from '@/utils/sales/proformaValidity';
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
@@ -76,6 +78,8 @@ export interface InvoiceDetailSheetProps {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+// A control that leaves the sheet closes it first and navigates once it is gone.
+const LEAVE_DELAY_MS = 300;
 
 function dayText(value: unknown): string {
   if (!present(value)) return '';
@@ -123,6 +127,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
   const [editFocus, setEditFocus] = useState<EditTarget | null>(null);
   const [pending, setPending] = useState<string | null>(null);
+  const [partyMenu, setPartyMenu] = useState<'customer' | 'deliverer' | null>(null);
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
 
@@ -241,7 +246,13 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   if (!isOpen) return null;
 
   const customerName = record?.customer?.name as string | undefined;
-  const customerAction = customerName ? () => setPending('Client') : mayEdit ? () => editGate('customer') : undefined;
+  const customerAction = customerName ? () => setPartyMenu('customer') : mayEdit ? () => editGate('customer') : undefined;
+  // An unknown paid amount keeps the customer as a debt would.
+  const removalBlock =
+    partyMenu === 'customer'
+      ? (figures.paid === null && !proforma ? CUSTOMER_KEEPS_DEBT : customerRemovalBlockKey(record, figures.remaining)) ?? editBlock
+      : editBlock;
+  const menuParty = partyMenu === 'customer' ? record?.customer : partyMenu === 'deliverer' ? record?.deliverer : null;
   const deliverers = deliverersOf(record);
   const stockName = !present(record?.stock_id) ? t('Stock du service') : t('Stock');
   const repayment = repaymentNote(record, figures.remaining);
@@ -362,7 +373,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             'bicycle-outline',
             deliverers.length > 1 ? t('Livreurs') : t('Livreur'),
             deliverers.map((d) => d.name).join(', '),
-            record?.deliverer?.name ? () => setPending('Livreur') : mayEdit ? () => editGate('deliverer') : undefined,
+            record?.deliverer?.name ? () => setPartyMenu('deliverer') : mayEdit ? () => editGate('deliverer') : undefined,
           )}
           {settingRow('file-tray-stacked-outline', t('Stock'), stockName)}
           {settingRow('storefront-outline', t('Service'), store?.name ?? '')}
@@ -475,6 +486,57 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           }}
         />
       ) : null}
+      <AppModal visible={partyMenu !== null} transparent animationType="fade" onRequestClose={() => setPartyMenu(null)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={() => setPartyMenu(null)} />
+        <View style={[styles.partyMenu, { backgroundColor: palette.sheetBg, borderColor: palette.cardRim }]} testID="party-menu">
+          <AppText style={[styles.customerName, { color: palette.text }]}>{menuParty?.name ?? ''}</AppText>
+          {mayEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                const target = partyMenu;
+                setPartyMenu(null);
+                if (target) editGate(target);
+              }}
+              style={styles.menuRow}
+            >
+              <AppText style={{ color: palette.text }}>{t('Modifier')}</AppText>
+            </Pressable>
+          ) : null}
+          {mayEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={removalBlock ? t(removalBlock) : undefined}
+              accessibilityState={{ disabled: !!removalBlock }}
+              disabled={!!removalBlock}
+              onPress={() => {
+                setPartyMenu(null);
+                setPending(partyMenu === 'customer' ? 'Retirer le client de la facture' : 'Retirer le livreur de la facture');
+              }}
+              style={[styles.menuRow, removalBlock ? { opacity: 0.5 } : null]}
+            >
+              <AppText style={{ color: palette.danger }}>
+                {partyMenu === 'customer' ? t('Retirer le client de la facture') : t('Retirer le livreur de la facture')}
+              </AppText>
+              {removalBlock ? <AppText style={[styles.settingValue, { color: palette.muted }]}>{t(removalBlock)}</AppText> : null}
+            </Pressable>
+          ) : null}
+          {partyMenu === 'customer' && present(record?.customer?.id) ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                const route = `/(tabs)/menu/vente/contact/${record!.customer.id}`;
+                setPartyMenu(null);
+                onClose();
+                setTimeout(() => router.push(route as never), LEAVE_DELAY_MS);
+              }}
+              style={styles.menuRow}
+            >
+              <AppText style={{ color: palette.accent.main }}>{t('Ouvrir la fiche du client')}</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      </AppModal>
       <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
     </DetailSheetFrame>
   );
@@ -498,4 +560,7 @@ const styles = StyleSheet.create({
   pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
   dot: { width: 6, height: 6, borderRadius: 3 },
   pillText: { fontSize: 12, fontWeight: '700' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  partyMenu: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20, gap: 6, borderTopLeftRadius: 22, borderTopRightRadius: 22, borderWidth: StyleSheet.hairlineWidth, maxWidth: 640, alignSelf: 'center', width: '100%' },
+  menuRow: { paddingVertical: 12, gap: 2 },
 });
