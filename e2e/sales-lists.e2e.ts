@@ -129,7 +129,7 @@ function salesRoundTrip(shot: string, desktop: boolean) {
       const y = box.y + box.height / 2;
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      const touch = (type: string, x: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
         cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
       await touch('touchStart', box.x + box.width - 30);
       for (let step = 1; step <= 30; step += 1) {
