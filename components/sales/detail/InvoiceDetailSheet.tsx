@@ -27,7 +27,9 @@ import {
 } from '@/components/documents/DetailSheet';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
+import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -118,6 +120,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const palette = useDetailPalette();
   const { user, store } = useAuth();
   const online = useConnectivity();
+  const commissions = useSellerCommissions();
   const record = invoice ?? null;
   const key = recordKey(record);
   const mayEdit = !!user && canEdit(user as never, 'invoice');
@@ -377,6 +380,21 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           )}
           {settingRow('file-tray-stacked-outline', t('Stock'), stockName)}
           {settingRow('storefront-outline', t('Service'), store?.name ?? '')}
+          {commissions.enabled && (present(record?.seller?.id) || present(record?.seller_id)) ? (
+            <View style={styles.settingRow} testID="detail-commission">
+              <Ionicons name="cash-outline" size={18} color={palette.muted} />
+              <View style={styles.settingText}>
+                <AppText style={[styles.settingLabel, { color: palette.text }]}>{t('Commission du vendeur')}</AppText>
+                <AppText style={[styles.settingValue, { color: palette.muted }]}>
+                  {record?.price_tier === 'wholesale' ? t('Tarif grossiste') : t('Tarif détaillant')}
+                </AppText>
+              </View>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>
+                {record?.commission_total === null || record?.commission_total === undefined ? '—' : frenchAmount(record.commission_total)}
+              </AppText>
+              <CommissionStatePill state={record?.commission_state} />
+            </View>
+          ) : null}
           {settingRow(
             'link-outline',
             t('Références'),
@@ -409,6 +427,16 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
               }
               color={validity.expired ? palette.danger : undefined}
             />
+          ) : null}
+          {String(record?.payment_terms ?? '').trim() || present(record?.payment_due_days) ? (
+            <SectionCard title={t('Conditions de paiement')} icon="document-text-outline" flat>
+              {String(record?.payment_terms ?? '').trim() ? (
+                <AppText style={{ color: palette.text }}>{String(record!.payment_terms).trim()}</AppText>
+              ) : null}
+              {present(record?.payment_due_days) ? (
+                <KeyValueRow label={t('Délai de paiement après livraison, en jours')} value={String(Number(record!.payment_due_days))} last />
+              ) : null}
+            </SectionCard>
           ) : null}
           {String(record?.sell_formula ?? '').trim() ? (
             <AppText numberOfLines={2} style={[styles.settingValue, { color: palette.muted }]}>
