@@ -79,9 +79,12 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-list`);
 
     // A product name goes through the search, 350 ms after the last key.
+    const listed = await rows.count();
     await lists.getByTestId('list-search').fill('Lait en poudre');
-    await until('la recherche par produit ne trouve pas la vente à crédit', async () => (await rows.count()) === 1);
-    await rows.first().getByText('Fatoumata Bah').waitFor();
+    await until('la recherche par produit ne trouve pas la vente à crédit', async () => {
+      const found = await rows.count();
+      return found >= 1 && found < listed && (await rows.filter({ hasText: 'Fatoumata Bah' }).count()) === found;
+    });
     await shoot(page, `${shot}-search`);
     await lists.getByTestId('list-search-cancel').click();
     await until('la liste ne revient pas après la recherche', async () => (await rows.count()) >= 4);
@@ -95,7 +98,7 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-filter`);
 
     // The credit sale's sheet: customer, lines, total and what is left to pay.
-    await rows.filter({ hasText: 'Fatoumata Bah' }).first().getByRole('button', { name: `Facture #${credit.invoice_number}`, exact: true }).first().click();
+    await lists.getByRole('button', { name: `Facture #${credit.invoice_number}`, exact: true }).first().click();
     const sheet = page.getByTestId('detail-customer').last();
     await sheet.getByText('Fatoumata Bah').waitFor({ timeout: STEP_MS });
     await page.getByText('Lait en poudre 400 g').last().waitFor({ timeout: STEP_MS });
@@ -117,9 +120,10 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     // Another sale goes from its row: a swipe on the phone, the row menu on the desktop table.
     await lists.getByRole('button', { name: 'Crédit', exact: true }).first().click();
     await until('le filtre ne s’enlève pas', async () => (await rows.count()) >= 4);
-    const victim = rows.filter({ hasText: 'Mamadou Diallo' }).first();
+    // A seeded sale with a named customer other than the credit sale's, still on the server.
     const before = (await api(page, env, 'GET', '/api/vm/mobile/invoices?page=1')).body.data as { id: number; customer: { name: string } | null }[];
-    const target = before.find((s) => s.customer?.name === 'Mamadou Diallo')!;
+    const target = before.find((s) => s.customer?.name && s.customer.name !== 'Fatoumata Bah')!;
+    const victim = rows.filter({ hasText: target.customer!.name }).first();
     if (desktop) {
       await victim.getByRole('button', { name: 'Actions' }).click();
       await page.getByRole('menuitem', { name: 'Supprimer' }).click();
