@@ -44,13 +44,13 @@ function contains(value: unknown, needle: string): boolean {
 }
 
 /** A document named by its server id, or by the uuid of a document made on a phone. */
-function findDoc(ctx: WriteContext, collection: string, ref: string): Doc | null {
+export function findDoc(ctx: WriteContext, collection: string, ref: string): Doc | null {
   const id = positiveInt(ref);
   const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : getRow(ctx.db, collection, ref);
   return row && row.store_id === ctx.storeId && !row.deleted_at ? row : null;
 }
 
-function requireDoc(ctx: WriteContext, collection: string, ref: string, label: string): Doc {
+export function requireDoc(ctx: WriteContext, collection: string, ref: string, label: string): Doc {
   const doc = findDoc(ctx, collection, ref);
   if (!doc) refuse(404, 'NOT_FOUND', `${label} introuvable.`);
   return doc;
@@ -90,7 +90,7 @@ export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
   }
 }
 
-function withParties(s: Session, doc: Doc): Doc {
+export function withParties(s: Session, doc: Doc): Doc {
   const party = (collection: string, id: unknown) => {
     const row = positiveInt(id) ? getRowById(s.db, collection, s.storeId, positiveInt(id)!) : null;
     return row ? { id: row.id, name: row.name, address: row.address, phone_id: row.phone_id, phones: row.phones, kind: row.kind, code: row.code } : null;
@@ -103,11 +103,21 @@ function withParties(s: Session, doc: Doc): Doc {
   };
 }
 
-function withItems(s: Session, lines: Doc[]): Doc[] {
+/** A sale as the lists show it: its parties and how many other customers its lines name. */
+export function saleSummary(s: Session, sale: Doc): Doc {
+  const others = new Set(
+    saleLines(s, sale)
+      .map((l) => positiveInt(l.customer_id))
+      .filter((id): id is number => id !== null && id !== positiveInt(sale.customer_id)),
+  );
+  return { ...withParties(s, sale), other_customers_count: others.size };
+}
+
+export function withItems(s: Session, lines: Doc[]): Doc[] {
   return lines.map((line) => ({ ...line, item: getRowById(s.db, 'items', s.storeId, num(line.item_id)) }));
 }
 
-function newestFirst(rows: Doc[]): Doc[] {
+export function newestFirst(rows: Doc[]): Doc[] {
   return rows.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || num(b.id) - num(a.id));
 }
 
@@ -298,11 +308,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/mobile/invoices', (ctx) => {
     const s = session(ctx);
-    return paginate(newestFirst(listRows(s.db, 'invoices', s.storeId)).map((i) => withParties(s, i)), ctx.query.get('page'), 20, 20);
+    requireCan(s, 'vente.invoice.view');
+    const page = paginate(newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => !i.deleted_at)), ctx.query.get('page'), 20, 20);
+    return { ...page, data: (page.data as Doc[]).map((i) => saleSummary(s, i)) };
   });
 
   router.get('/api/vm/mobile/invoice/lists/{id}', (ctx) => {
     const s = session(ctx);
+    requireCan(s, 'vente.invoice.view');
     return withItems(s, saleLines(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente')));
   });
 

@@ -4,7 +4,7 @@ import type { ContactCollection } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
 import { cleanCode, CODE_TYPES, codeTaken, isCodeCollection, numberingOn, offKey, previewCode } from './contactCodes';
 import { type Doc, getRowById, listRows, putRow } from './db';
-import { asRecord, positiveInt, refuse, text, type Router } from './router';
+import { asRecord, positiveInt, refuse, text, type RequestContext, type Router } from './router';
 
 type Listener = (storeId: number) => void;
 
@@ -155,19 +155,20 @@ export function registerContactRoutes(router: Router, onChange: Listener): void 
     if (!kind || !ownKind(kind)) refuse(422, 'VALIDATION_ERROR', 'Seul un type propre au service peut être supprimé.');
     return { status: true, updated: replaceKind(s, onChange, kind, 'particulier') };
   });
+}
 
-  router.post('/api/vm/filters/lists', (ctx) => {
-    const s = session(ctx);
-    const input = asRecord(ctx.body);
-    const term = text(input.terme);
-    if (!term) refuse(422, 'VALIDATION_ERROR', 'Saisissez un texte à chercher.');
-    if (term.length > 100) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
-    // `store` names the caller's current service or nothing: another service's lists are not searched.
-    if (input.store !== undefined && input.store !== null && positiveInt(input.store) !== s.storeId) {
-      refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');
-    }
-    if (input.contact) return searchRows(listRows(s.db, 'customers', s.storeId), term, true).slice(0, 50);
-    if (input.supplier) return searchRows(listRows(s.db, 'suppliers', s.storeId), term, false).slice(0, 50);
-    refuse(422, 'UNSUPPORTED', 'Cette recherche n’est pas gérée par le serveur de développement.');
-  });
+/** The contacts' side of the list search (customers, suppliers); the sales' side lives with the sales lists. */
+export function filterContactLists(ctx: RequestContext): unknown {
+  const s = session(ctx);
+  const input = asRecord(ctx.body);
+  const term = text(input.terme);
+  if (!term) refuse(422, 'VALIDATION_ERROR', 'Saisissez un texte à chercher.');
+  if (term.length > 100) refuse(422, 'VALIDATION_ERROR', 'Le texte cherché est trop long.');
+  // `store` names the caller's current service or nothing: another service's lists are not searched.
+  if (input.store !== undefined && input.store !== null && positiveInt(input.store) !== s.storeId) {
+    refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');
+  }
+  if (input.contact) return searchRows(listRows(s.db, 'customers', s.storeId), term, true).slice(0, 50);
+  if (input.supplier) return searchRows(listRows(s.db, 'suppliers', s.storeId), term, false).slice(0, 50);
+  refuse(422, 'UNSUPPORTED', 'Cette recherche n’est pas gérée par le serveur de développement.');
 }

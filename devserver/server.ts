@@ -32,6 +32,7 @@ import {
 import { seedIfEmpty } from './seed';
 import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
 import { registerSalesRoutes } from './sales';
+import { registerSalesListRoutes } from './salesLists';
 import { registerServiceRoutes } from './services';
 import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerSyncRoutes } from './sync';
@@ -85,6 +86,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStoreSettingsRoutes(router, realtime.notifyChanged);
   // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
   registerSalesRoutes(router, realtime.notifyChanged);
+  registerSalesListRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);

@@ -208,6 +208,16 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       return cancelCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
     },
   },
+  'lists.reorder': {
+    collections: ['lists'],
+    handler: (ctx, m, membership) => {
+      const line = rowOfStore(ctx, 'lists', m.rowUuid, true);
+      requirePermission(membership, line.order_uuid || line.order_id ? 'orders.orders_status.edit' : 'vente.invoice.edit');
+      const row = Number(m.payload.row);
+      if (!Number.isInteger(row) || row < 1) throw new BusinessRefusal('INVALID_ROW', 'La place de la ligne doit être un entier à partir de 1.');
+      return putRow(ctx.db, 'lists', { ...line, row });
+    },
+  },
   'bons.create': { collections: ['extension_bons'], handler: (ctx, m) => createBon(ctx, m.rowUuid, m.payload) },
   'bons.reglement': {
     collections: ['extension_bons'],

@@ -101,7 +101,7 @@ function chrome(shot: string, tablet: boolean) {
       await page.screenshot({ path: join(ARTIFACTS, `${shot}-menu.png`) });
       await page.getByRole('button', { name: 'Factures', exact: true }).click();
       await page.waitForURL(/\/menu\/vente\/list$/, { timeout: STEP_MS });
-      await page.getByText('Bientôt disponible').last().waitFor({ timeout: STEP_MS });
+      await page.getByTestId('sales-lists').waitFor({ timeout: STEP_MS });
       await page.screenshot({ path: join(ARTIFACTS, `${shot}-list.png`) });
       await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });

@@ -34,6 +34,8 @@ function partialInEuros(shot: string) {
     await page.evaluate(`globalThis.__r(${await routerModuleId(page)}).push('/(tabs)/add')`);
     await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
     await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
+    await page.getByTestId('sales-lists').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
     const editor = page.getByTestId('sale-editor');
     await editor.getByText('Nouvelle facture').waitFor({ timeout: STEP_MS });
     await editor.getByRole('button', { name: 'Suivant' }).click();

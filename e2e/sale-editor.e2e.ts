@@ -50,11 +50,14 @@ async function productIds(page: Page, env: Env): Promise<number[]> {
 
 export const salesOnServer = async (page: Page, env: Env): Promise<number> => Number((await api(page, env, '/api/vm/mobile/invoices?page=1')).total);
 
-/** The add tab inside the running app (no reload: the connection may be off), then its "Facture" tile. */
+/** The add tab inside the running app (no reload: the connection may be off), its "Facture" tile, then "Créer". */
 export async function openNewSale(page: Page, routerId: number): Promise<void> {
   await page.evaluate(`globalThis.__r(${routerId}).push('/(tabs)/add')`);
   await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
   await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
+  // The tile leads to the sales lists, whose header creates a sale.
+  await page.getByTestId('sales-lists').waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
   await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
 }
 

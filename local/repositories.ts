@@ -94,7 +94,8 @@ function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount:
     where.push(`(${options.where})`);
     if (options.params) params.push(...options.params);
   }
-  let sql = `SELECT uuid, data, pending FROM ${quoteIdentifier(def.name)}`;
+  // A count reads no document, so that an index can answer it.
+  let sql = `SELECT ${forCount ? '1' : 'uuid, data, pending'} FROM ${quoteIdentifier(def.name)}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
   if (forCount) return { sql, params, limit: 0 };
   if (options.orderBy) sql += ` ORDER BY ${options.orderBy}`;

@@ -63,8 +63,12 @@ const missing = (value: unknown) => value === undefined || value === null;
 
 /** What was paid: the recorded amount plus later payments; null when the document says nothing of payment. */
 export function paidAmount(doc: Doc): number | null {
+  // A deleted payment entry counts nowhere, as on the sale's sheet.
   const history = Array.isArray(doc?.payementHistories)
-    ? doc!.payementHistories.reduce((sum: number, p: any) => sum + leniently(p?.amount), 0)
+    ? doc!.payementHistories.reduce(
+        (sum: number, p: any) => (p && !p.deleted_at && !p.deletedAt ? sum + leniently(p.amount) : sum),
+        0,
+      )
     : null;
   const recorded = missing(doc?.paye) ? doc?.paid : doc?.paye;
   if (missing(recorded)) return history;

@@ -27,7 +27,7 @@ export const SHORTCUTS: readonly ShortcutSection[] = [
   {
     title: 'FACTURATIONS',
     data: [
-      { id: 6, label: 'Facture', picture: 'invoice-56', to: '/(modals)/sale-editor' },
+      { id: 6, label: 'Facture', picture: 'invoice-56', to: '/(tabs)/menu/vente/list' },
       { id: 7, label: 'Commande', picture: 'order-56', to: '/(tabs)/menu/achat/list' },
       { id: 8, label: 'Transfert', picture: 'exchange-56', to: '/(tabs)/menu/transfert/send' },
     ],

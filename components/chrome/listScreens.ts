@@ -5,6 +5,8 @@ import { createElement, type ComponentType } from 'react';
 
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
+import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 
 import { pendingScreen } from './PendingScreen';
 
@@ -56,6 +58,12 @@ export function listScreen(route: string): ComponentType {
   return BUILT[route]?.route ?? pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
 }
 
+// Beside the rail each sales route shows its own tab, with no tab strip.
+const salesRail = (view: SalesTabKey): ComponentType =>
+  function SalesRail() {
+    return createElement(ListInvoice, { view, rail: true });
+  };
+
 /** Built list screens beside the tablet rail, where no bar lies over them. */
 const contacts = (kind: 'customer' | 'supplier' | 'deliverer'): ComponentType =>
   function RailContacts() {
@@ -65,6 +73,10 @@ const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
   '/(tabs)/menu/vente/contacts': contacts('customer'),
   '/(tabs)/menu/vente/deliverers': contacts('deliverer'),
   '/(tabs)/menu/achat/suppliers': contacts('supplier'),
+  '/(tabs)/menu/vente/list': salesRail('confirmed'),
+  '/(tabs)/menu/vente/pending': salesRail('pending'),
+  '/(tabs)/menu/vente/proforma': salesRail('proforma'),
+  '/(tabs)/menu/vente/canceled': salesRail('canceled'),
 };
 
 /** The same screens beside the tablet rail, where no bar lies over them. */

@@ -76,7 +76,11 @@ async function otherCustomersOf(sales: LocalRow[]): Promise<Map<string, number>>
   const uuids = sales.map((s) => s.uuid).filter(Boolean);
   if (ids.length === 0 && uuids.length === 0) return counts;
   const conditions = [ids.length ? inList('invoice_id', ids) : '', uuids.length ? inList('invoice_uuid', uuids) : ''];
-  const lines = await rawLines(conditions.filter(Boolean).join(' OR '), [...ids, ...uuids]);
+  // The projected columns say it all: no line document is read.
+  const lines = await getDatabase().all<{ invoice_id: unknown; invoice_uuid: unknown; customer_id: unknown }>(
+    `SELECT invoice_id, invoice_uuid, customer_id FROM lists WHERE deleted_at IS NULL AND customer_id IS NOT NULL AND (${conditions.filter(Boolean).join(' OR ')})`,
+    [...ids, ...uuids],
+  );
   const byId = new Map(sales.filter((s) => Number(s.id) > 0).map((s) => [Number(s.id), s]));
   const byUuid = new Map(sales.map((s) => [s.uuid, s]));
   const sets = new Map<string, Set<number>>();

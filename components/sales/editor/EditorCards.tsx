@@ -252,7 +252,7 @@ export interface InvoiceTotalsBarProps {
   total: number;
   currency: string;
   quantity?: number | null;
-  paid?: number;
+  paid?: number | null;
   remaining?: number;
   date?: string;
   dateLabel?: string;

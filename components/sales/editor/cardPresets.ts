@@ -48,7 +48,8 @@ export interface TotalsFigure {
 export function totalsFigures(input: {
   quantity?: number | null;
   hideQuantity?: boolean;
-  paid?: number;
+  /** null: the paid amount is unknown, shown as "—" with no remaining. */
+  paid?: number | null;
   remaining?: number;
   date?: string;
   dateLabel?: string;
@@ -57,8 +58,9 @@ export function totalsFigures(input: {
   if (!input.hideQuantity) {
     out.push({ key: 'quantity', label: 'Quantité', value: input.quantity === null || input.quantity === undefined ? '—' : figureText(input.quantity) });
   }
-  if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: figureText(input.paid) });
-  if (input.remaining !== undefined) {
+  if (input.paid === null) out.push({ key: 'paid', label: 'Payé', value: '—' });
+  else if (input.paid !== undefined) out.push({ key: 'paid', label: 'Payé', value: figureText(input.paid) });
+  if (input.remaining !== undefined && input.paid !== null) {
     out.push(
       input.remaining > 0
         ? { key: 'remaining', label: 'Reste à payer', value: figureText(input.remaining), tone: 'amber' }

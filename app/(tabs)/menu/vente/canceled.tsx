@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { CanceledInvoices } from '@/components/sales/list/ListInvoice';
 
-export default listScreen('/(tabs)/menu/vente/canceled');
+export default CanceledInvoices;

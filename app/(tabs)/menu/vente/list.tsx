@@ -1,3 +1,5 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ListInvoice } from '@/components/sales/list/ListInvoice';
 
-export default listScreen('/(tabs)/menu/vente/list');
+export default function SalesListRoute() {
+  return <ListInvoice />;
+}

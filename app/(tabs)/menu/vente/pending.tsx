@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { PendingInvoices } from '@/components/sales/list/ListInvoice';
 
-export default listScreen('/(tabs)/menu/vente/pending');
+export default PendingInvoices;

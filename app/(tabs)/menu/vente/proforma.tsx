@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ProformaInvoices } from '@/components/sales/list/ListInvoice';
 
-export default listScreen('/(tabs)/menu/vente/proforma');
+export default ProformaInvoices;

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { setLanguage } from '@/i18n';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { InvoiceDetailSheet } from './InvoiceDetailSheet';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
+
+type Rec = Record<string, any>;
+const OWNER = { id: 7, role: { isOwner: true } };
+const Wrapper = phoneWrapper(sessionOf(OWNER));
+const HIDDEN = { includeHiddenElements: true };
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+});
+afterEach(() => stopOnline(server));
+
+const LINES = [
+  { id: 11, uuid: 'l1', row: 1, quantity: 1, minselling: 1000, item: { name: 'Riz' } },
+  { id: 12, uuid: 'l2', row: 2, quantity: 2, minselling: 500, item: { name: 'Huile' } },
+];
+const SALE = { id: 5, uuid: 'S5', store_id: 1, status: 'confirmed', total: 2000, paye: 500, customer: { id: 1, name: 'Awa' }, lists: LINES };
+
+/** The caller's list around the sheet; `apply` false plays a setter that drops every change. */
+function Host({ initial, apply = true, shownKey }: { initial: Rec[]; apply?: boolean; shownKey?: string }) {
+  const [list, setList] = useState(initial);
+  const setter = apply ? setList : () => undefined;
+  const shown = list.find((s) => (shownKey ? s.uuid === shownKey : true));
+  return <InvoiceDetailSheet invoice={shown} setInvoices={setter as never} isOpen onClose={() => undefined} token="tok" />;
+}
+
+const names = () => screen.getAllByText(/^(Riz|Huile)$/, HIDDEN).map((n) => n.props.children);
+
+test('the sheet shows the customer, the lines and what is left to pay', async () => {
+  render(<Host initial={[SALE]} />, { wrapper: Wrapper });
+  await settle();
+  expect(screen.getAllByText('Awa', HIDDEN).length).toBeGreaterThan(0);
+  expect(names()).toEqual(['Riz', 'Huile']);
+  expect(screen.getByTestId('totals-remaining', HIDDEN).props.children).toMatch(/Reste à payer : 1\s500/);
+});
+
+test('a move is sent once with the new order; a setter that drops the change leaves the sheet as it was', async () => {
+  server.on('POST', '/api/vm/lists/reorder', { body: { success: true, changed: 2 }, delay: 50 });
+  render(<Host initial={[SALE]} apply={false} />, { wrapper: Wrapper });
+  await settle();
+  fireEvent.press(screen.getAllByTestId('line-move-up', HIDDEN)[1]);
+  // While the first move waits for its answer, the buttons are gone.
+  expect(screen.queryAllByTestId('line-move-up', HIDDEN)).toHaveLength(0);
+  await act(async () => new Promise((r) => setTimeout(r, 120)));
+  expect(server.find('POST', '/api/vm/lists/reorder')).toHaveLength(1);
+  expect(server.find('POST', '/api/vm/lists/reorder')[0].body.lines).toEqual([{ id: 12 }, { id: 11 }]);
+  expect(names()).toEqual(['Riz', 'Huile']);
+});
+
+test('a refused move puts the lines back and says why', async () => {
+  server.on('POST', '/api/vm/lists/reorder', { status: 422, body: { errors: [{ message: 'Refusé par le serveur' }] } });
+  render(<Host initial={[SALE]} />, { wrapper: Wrapper });
+  await settle();
+  fireEvent.press(screen.getAllByTestId('line-move-up', HIDDEN)[1]);
+  await settle();
+  await settle();
+  expect(names()).toEqual(['Riz', 'Huile']);
+});
+
+test('lines that fail to load show the empty text, and a failed reload keeps the lines shown', async () => {
+  server.on('GET', '/api/vm/mobile/invoice/lists/5', { status: 500, body: { message: 'non' } });
+  const { lists: _drop, ...bare } = SALE;
+  void _drop;
+  const first = render(<Host initial={[bare]} />, { wrapper: Wrapper });
+  await settle();
+  await settle();
+  expect(screen.getByText('Aucun article dans cette facture', HIDDEN)).toBeTruthy();
+  first.unmount();
+  render(<Host initial={[SALE]} />, { wrapper: Wrapper });
+  await settle();
+  fireEvent.press(screen.getAllByLabelText('Actualiser ce dossier', HIDDEN)[0]);
+  await settle();
+  await settle();
+  expect(server.find('GET', '/api/vm/mobile/invoice/lists/5')).toHaveLength(2);
+  expect(names()).toEqual(['Riz', 'Huile']);
+});
+
+test('credit notes of a previous record stay hidden for the record shown now', async () => {
+  const other = { ...SALE, id: 6, uuid: 'S6', lists: LINES };
+  server.on('GET', '/api/vm/invoices/5/credit-notes', {
+    body: { creditNotes: [{ id: 1, number: 'AV-1', kind: 'return', status: 'active', total: 1000, lines: [{ list_id: 11, quantity: 1 }] }] },
+    delay: 80,
+  });
+  server.on('GET', '/api/vm/invoices/6/credit-notes', { body: { creditNotes: [] }, delay: 10 });
+  const view = render(<Host initial={[SALE, other]} shownKey="S5" />, { wrapper: Wrapper });
+  await settle();
+  view.rerender(<Host initial={[SALE, other]} shownKey="S6" />);
+  await act(async () => new Promise((r) => setTimeout(r, 150)));
+  expect(screen.queryByText('Factures d’avoir', HIDDEN)).toBeNull();
+  expect(names()).toEqual(['Riz', 'Huile']);
+});

@@ -1,0 +1,594 @@
+// One saved sale over the screen that opened it. The sheet keeps no copy of the sale: it shows the record it
+// is given and writes every change into the caller's list through the caller's setter, as functional updates.
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type Dispatch, type ReactNode, type SetStateAction } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { getInvoiceCreditNotes, getInvoiceLists, reorderLines } from '@/api/catalogue/sales';
+import { canCreditNote, canEdit } from '@/api/permissions';
+import { userDisplayName } from '@/api/session/names';
+import { PendingSheet } from '@/components/chrome/PendingScreen';
+import {
+  KeyValueRow,
+  LinesTable,
+  PaymentsList,
+  SectionCard,
+  SummaryGrid,
+  type SummaryCell,
+} from '@/components/documents/DetailBlocks';
+import {
+  DetailBody,
+  DetailFooterBar,
+  DetailHeaderBar,
+  DetailSheetFrame,
+  FloatingDetailActions,
+  type DetailAction,
+} from '@/components/documents/DetailSheet';
+import { useDetailPalette } from '@/components/documents/detailPalette';
+import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
+import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
+import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
+import { AppModal } from '@/components/ui/Toast';
+import { AppText } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
+import { useConnectivity } from '@/hooks/useConnectivity';
+import { useT } from '@/i18n';
+import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
+import { moveLine } from '@/local/lists/lineOrder';
+import { syncEngine } from '@/local/sync';
+import { showError, showWarning } from '@/utils/feedback';
+import { frenchAmount } from '@/utils/frenchAmount';
+import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
+import { validDay, validityView } from '@/utils/sales/proformaValidity';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
+import { isValid } from 'date-fns/isValid';
+
+import {
+  deliverersOf,
+  detailPayments,
+  displayLines,
+  isDead,
+  linesAfterReturns,
+  mergeSavedRecord,
+  orderedLines,
+  ownNumber,
+  previousRows,
+  recordKey,
+  rowsMatch,
+  sheetFigures,
+  statusPill,
+  withLineRows,
+  withLoadedLines,
+} from './detailRules';
+import { returnedSummary } from './returns';
+
+type Rec = Record<string, any>;
+type IconName = ComponentProps<typeof Ionicons>['name'];
+export type EditTarget = 'customer' | 'deliverer' | 'terms' | 'notes' | 'document';
+
+export interface InvoiceDetailSheetProps {
+  invoice?: Rec | null;
+  setInvoices: Dispatch<SetStateAction<Rec[]>>;
+  isOpen: boolean;
+  onClose: () => void;
+  token?: string | null;
+  invoices?: Rec[];
+  onEdit?: (sale: Rec) => void;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+// A control that leaves the sheet closes it first and navigates once it is gone.
+const LEAVE_DELAY_MS = 300;
+
+function dayText(value: unknown): string {
+  if (!present(value)) return '';
+  const date = parseISO(String(value));
+  return isValid(date) ? format(date, 'dd/MM/yyyy') : '';
+}
+
+function stampText(value: unknown): string {
+  if (!present(value)) return '';
+  const date = parseISO(String(value));
+  return isValid(date) ? format(date, 'dd MMM yyyy · HH:mm') : '';
+}
+
+function Disclosure({ title, children }: { title: string; children: ReactNode }) {
+  const palette = useDetailPalette();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={[styles.disclosure, { borderColor: palette.cardRim, backgroundColor: palette.cardBg }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.disclosureHead}
+      >
+        <AppText style={[styles.disclosureTitle, { color: palette.text }]}>{title}</AppText>
+        <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={18} color={palette.muted} />
+      </Pressable>
+      {open ? <View style={styles.disclosureBody}>{children}</View> : null}
+    </View>
+  );
+}
+
+export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, token }: InvoiceDetailSheetProps) {
+  const t = useT();
+  const palette = useDetailPalette();
+  const { user, store } = useAuth();
+  const online = useConnectivity();
+  const commissions = useSellerCommissions();
+  const record = invoice ?? null;
+  const key = recordKey(record);
+  const mayEdit = !!user && canEdit(user as never, 'invoice');
+  const mayViewCredit = !!user && canCreditNote(user as never, 'view');
+
+  const [notesState, setNotesState] = useState<{ key: string; notes: Rec[] } | null>(null);
+  const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
+  const [editFocus, setEditFocus] = useState<EditTarget | null>(null);
+  const [pending, setPending] = useState<string | null>(null);
+  const [partyMenu, setPartyMenu] = useState<'customer' | 'deliverer' | null>(null);
+  const [moving, setMoving] = useState(false);
+  const movingRef = useRef(false);
+
+  const notes = notesState && notesState.key === key ? notesState.notes : null;
+  const id = record?.id;
+  const hasId = present(id);
+  const linesLoading = isOpen && hasId && record?.lists === undefined && loadedLinesId !== id;
+
+  // Credit notes of this record, tied to its key so that a late answer for another record stays hidden.
+  useEffect(() => {
+    if (!isOpen || !record || !mayViewCredit || record.status === 'proforma') return;
+    const asked = key;
+    let live = true;
+    void Promise.resolve(getInvoiceCreditNotes({ id: record.id, uuid: record.uuid }, token ?? undefined))
+      .then((answer: any) => {
+        if (live && answer && Array.isArray(answer.creditNotes)) setNotesState({ key: asked, notes: answer.creditNotes });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, key, token, mayViewCredit]);
+
+  // Lines of a record the server knows, once they are missing, and again on "Actualiser ce dossier".
+  const [reloads, setReloads] = useState(0);
+  const missing = record?.lists === undefined;
+  useEffect(() => {
+    if (!isOpen || !hasId || (!missing && reloads === 0)) return;
+    let live = true;
+    const asked = id;
+    void Promise.resolve(getInvoiceLists(asked, token ?? undefined))
+      .catch(() => null)
+      .then((answer) => {
+        if (!live) return;
+        // An answer that is not a list keeps the lines shown; a first failure shows none.
+        setInvoices((prev) =>
+          withLoadedLines(prev, asked, Array.isArray(answer) ? answer : (prev.find((s) => s?.id === asked)?.lists ?? null)),
+        );
+        setLoadedLinesId(asked);
+      });
+    return () => {
+      live = false;
+    };
+  }, [isOpen, hasId, id, missing, reloads, token, setInvoices]);
+
+  const currency = savedInvoiceCurrency(record as never);
+  const before = useMemo(() => displayLines(record, currency, t), [record, currency, t]);
+  const summary = useMemo(() => (notes ? returnedSummary(notes) : null), [notes]);
+  const shown = useMemo(() => linesAfterReturns(record, before, summary, t), [record, before, summary, t]);
+  const figures = useMemo(() => sheetFigures(record, before, notes), [record, before, notes]);
+  const proforma = record?.status === 'proforma';
+  const dead = isDead(record);
+  const editBlock = recordEditBlockKey(record);
+  const pill = statusPill(record?.status, palette.accent.main);
+  const number = ownNumber(record);
+  const title = recordTitleKey(record, number);
+  const eyebrow = recordEyebrowKeys(record, number).map((k) => t(k)).join(' · ');
+
+  const editGate = useCallback(
+    (target: EditTarget) => {
+      if (!mayEdit) return;
+      if (editBlock) return showWarning(t(editBlock));
+      if (!online) return showWarning(t(RECORD_EDIT_OFFLINE));
+      if (linesLoading || !Array.isArray(record?.lists)) return showWarning(t('Les articles se chargent : réessayez dans un instant.'));
+      setEditFocus(target);
+    },
+    [mayEdit, editBlock, online, linesLoading, record, t],
+  );
+
+  const canMove = mayEdit && !dead && shown.length > 1 && shown.length === before.length && !linesLoading;
+
+  const handleMove = useCallback(
+    async (from: number, to: number) => {
+      if (!record || movingRef.current) return;
+      const start = orderedLines(record);
+      const next = moveLine(start, from, to);
+      if (next === start) return;
+      movingRef.current = true;
+      setMoving(true);
+      const rows = next.map((l) => ({ id: l.id, uuid: l.uuid, row: l.row }));
+      setInvoices((prev) => withLineRows(prev, key, rows));
+      let answer: any = null;
+      try {
+        answer = await reorderLines('invoice', record.id ?? null, start, next, record.store_id, token ?? undefined);
+      } catch {
+        answer = null;
+      }
+      const refused = !answer || answer._error === true || answer.success === false || (Array.isArray(answer.errors) && answer.errors.length > 0);
+      if (refused) {
+        const back = previousRows(start);
+        // Only the order this move wrote is put back.
+        setInvoices((prev) => {
+          const current = prev.find((s) => s && recordKey(s) === key);
+          return current && rowsMatch(current, rows) ? withLineRows(prev, key, back) : prev;
+        });
+        const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+        showError(typeof first === 'string' && first ? first : t("L'ordre des lignes n'a pas pu être enregistré."));
+      }
+      movingRef.current = false;
+      setMoving(false);
+    },
+    [record, key, setInvoices, token, t],
+  );
+
+  const onSaved = useCallback(
+    (answer: unknown) => {
+      if (!record) return;
+      setInvoices((prev) => mergeSavedRecord(prev, record, answer));
+      setLoadedLinesId(null);
+      void Promise.resolve(syncEngine.requestSync('modification de vente')).catch(() => undefined);
+    },
+    [record, setInvoices],
+  );
+
+  if (!isOpen) return null;
+
+  const customerName = record?.customer?.name as string | undefined;
+  const customerAction = customerName ? () => setPartyMenu('customer') : mayEdit ? () => editGate('customer') : undefined;
+  // An unknown paid amount keeps the customer as a debt would.
+  const removalBlock =
+    partyMenu === 'customer'
+      ? (figures.paid === null && !proforma ? CUSTOMER_KEEPS_DEBT : customerRemovalBlockKey(record, figures.remaining)) ?? editBlock
+      : editBlock;
+  const menuParty = partyMenu === 'customer' ? record?.customer : partyMenu === 'deliverer' ? record?.deliverer : null;
+  const deliverers = deliverersOf(record);
+  const stockName = !present(record?.stock_id) ? t('Stock du service') : t('Stock');
+  const repayment = repaymentNote(record, figures.remaining);
+  const validity = validityView(record);
+  const payments = detailPayments(record, notes, t, stampText);
+  const returned = summary && summary.total > 0 ? summary : null;
+  const rate = Number(record?.rate);
+  const hasInterest = record?.interest !== undefined && record?.interest !== null;
+  const interest = Number(record?.interest);
+  const cells: SummaryCell[] = [{ label: t('Total articles'), value: before.reduce((s, l) => s + l.total, 0) }];
+  if (Number(record?.cost) > 0) cells.push({ label: t('Frais de livraison'), value: Number(record?.cost) });
+  if (hasInterest) {
+    cells.push({
+      label: rate > 0 ? t('Marge brute ({currency})', { currency: knownBaseName() }) : t('Marge brute'),
+      value: Number.isFinite(interest) ? interest : 0,
+      color: interest > 0 ? palette.green : palette.orange,
+    });
+  }
+  cells.push({ label: t('Total facture'), value: figures.total, strong: true });
+
+  const actions: DetailAction[] = [];
+  if (proforma) actions.push({ icon: 'document-attach-outline', label: t('Facturer la proforma'), onPress: () => setPending('Facturer la proforma') });
+  else if (record?.status !== 'canceled' && record?.status !== 'pending') actions.push({ icon: 'cube-outline', label: t('Livrer'), onPress: () => setPending('Livrer') });
+  if (!proforma) actions.push({ icon: 'return-down-back-outline', label: t('Créer un avoir'), onPress: () => setPending('Créer un avoir') });
+  actions.push({ icon: 'logo-whatsapp', label: t('WhatsApp'), onPress: () => setPending('WhatsApp'), tone: 'whatsapp' });
+  actions.push({ icon: 'print-outline', label: t('Imprimer'), onPress: () => setPending('Imprimer') });
+  if (!proforma && mayEdit) actions.push({ icon: 'wallet-outline', label: t('Crédit'), onPress: () => setPending('Crédit') });
+  if (mayEdit) actions.push({ icon: 'create-outline', label: t('Modifier'), onPress: () => editGate('document') });
+
+  const settingRow = (icon: IconName, label: string, value: string, onPress?: () => void, color?: string) => (
+    <Pressable
+      key={label}
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={label}
+      disabled={!onPress}
+      onPress={onPress}
+      style={styles.settingRow}
+    >
+      <Ionicons name={icon} size={18} color={palette.muted} />
+      <View style={styles.settingText}>
+        <AppText style={[styles.settingLabel, { color: palette.text }]}>{label}</AppText>
+        {value ? (
+          <AppText numberOfLines={2} style={[styles.settingValue, { color: color ?? palette.muted }, color ? styles.bold : null]}>
+            {value}
+          </AppText>
+        ) : null}
+      </View>
+      {onPress ? <Ionicons name="chevron-forward" size={16} color={palette.muted} /> : null}
+    </Pressable>
+  );
+
+  return (
+    <DetailSheetFrame isOpen={isOpen} onClose={onClose}>
+      <DetailHeaderBar
+        eyebrow={eyebrow}
+        title={t(title.key, title.vars)}
+        status={{ label: t(pill.label), color: pill.color }}
+        actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => setReloads((n) => n + 1) }]}
+        onClose={onClose}
+      />
+      <DetailBody>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Client')}
+          disabled={!customerAction}
+          onPress={customerAction}
+          testID="detail-customer"
+          style={[styles.customer, { backgroundColor: palette.cardBg, borderColor: palette.cardRim }]}
+        >
+          <Ionicons name="person-outline" size={20} color={palette.accent.main} />
+          <View style={styles.settingText}>
+            <AppText style={[styles.settingValue, { color: palette.muted }]}>{t('Client')}</AppText>
+            <AppText numberOfLines={2} style={[styles.customerName, { color: palette.text }]}>
+              {customerName || t('Client non défini')}
+            </AppText>
+          </View>
+          {customerAction ? <Ionicons name="chevron-forward" size={16} color={palette.muted} /> : null}
+        </Pressable>
+
+        <SectionCard title={t('Articles')} icon="cube-outline" count={shown.length > 0 ? shown.length : undefined} flat>
+          <LinesTable
+            lines={shown}
+            currency={currency}
+            loading={linesLoading}
+            emptyText={t('Aucun article dans cette facture')}
+            compact
+            onMove={canMove && !moving ? (a, b) => void handleMove(a, b) : undefined}
+          />
+          {returned && !linesLoading ? (
+            <View style={[styles.returned, { borderColor: palette.line }]} testID="detail-returned">
+              <AppText style={{ color: palette.text }}>
+                {returned.total > 1
+                  ? t('{n} articles rendus', { n: frenchAmount(returned.total) })
+                  : t('{n} article rendu', { n: frenchAmount(returned.total) })}
+              </AppText>
+              {returned.notes.map((n, i) => (
+                <AppText key={`${n.uuid ?? n.id ?? i}`} style={{ color: palette.accent.main }}>
+                  {n.number
+                    ? t('Avoir N° {numero}', { numero: n.number })
+                    : present(n.id)
+                      ? t('Avoir #{id}', { id: String(n.id) })
+                      : t('Avoir · N° attribué à la synchronisation')}
+                </AppText>
+              ))}
+              {returned.notes.some((n) => n.pending) ? (
+                <AppText style={[styles.settingValue, { color: palette.muted }]}>
+                  {t('Retour enregistré sur ce téléphone : il compte déjà dans le stock du téléphone ; le serveur, le numéro et le stock affiché des produits suivront au retour du réseau.')}
+                </AppText>
+              ) : null}
+            </View>
+          ) : null}
+        </SectionCard>
+
+        <Disclosure key={`info-${id ?? key}`} title={t('Informations et réglages')}>
+          {settingRow('person-outline', t('Client'), customerName ?? '', customerAction)}
+          {settingRow('ribbon-outline', t('Vendeur'), record?.seller?.name ?? '')}
+          {settingRow(
+            'bicycle-outline',
+            deliverers.length > 1 ? t('Livreurs') : t('Livreur'),
+            deliverers.map((d) => d.name).join(', '),
+            record?.deliverer?.name ? () => setPartyMenu('deliverer') : mayEdit ? () => editGate('deliverer') : undefined,
+          )}
+          {settingRow('file-tray-stacked-outline', t('Stock'), stockName)}
+          {settingRow('storefront-outline', t('Service'), store?.name ?? '')}
+          {commissions.enabled && (present(record?.seller?.id) || present(record?.seller_id)) ? (
+            <View style={styles.settingRow} testID="detail-commission">
+              <Ionicons name="cash-outline" size={18} color={palette.muted} />
+              <View style={styles.settingText}>
+                <AppText style={[styles.settingLabel, { color: palette.text }]}>{t('Commission du vendeur')}</AppText>
+                <AppText style={[styles.settingValue, { color: palette.muted }]}>
+                  {record?.price_tier === 'wholesale' ? t('Tarif grossiste') : t('Tarif détaillant')}
+                </AppText>
+              </View>
+              <AppText style={{ color: palette.text, fontWeight: '600' }}>
+                {record?.commission_total === null || record?.commission_total === undefined ? '—' : frenchAmount(record.commission_total)}
+              </AppText>
+              <CommissionStatePill state={record?.commission_state} />
+            </View>
+          ) : null}
+          {settingRow(
+            'link-outline',
+            t('Références'),
+            Array.isArray(record?.external_refs) && record!.external_refs.length > 0 ? String(record!.external_refs.length) : '',
+            () => setPending('Références'),
+          )}
+          {settingRow('document-text-outline', t('Conditions de paiement'), String(record?.payment_terms ?? '').trim(), mayEdit ? () => editGate('terms') : undefined)}
+          {settingRow('create-outline', t('Notes'), String(record?.notes ?? '').trim(), mayEdit ? () => editGate('notes') : undefined)}
+          {settingRow(
+            'options-outline',
+            t('Réglages et paiement'),
+            proforma || figures.paid === null ? '' : figures.remaining > 0 ? t('Crédit') : t('Payé'),
+            () => setPending('Réglages et paiement'),
+          )}
+          {repayment
+            ? settingRow('calendar-outline', t('Date de remboursement'), t(repayment.key, { date: dayText(repayment.day) }), undefined, repayment.overdue ? REPAYMENT_OVERDUE_COLOR : undefined)
+            : null}
+          {settingRow('calendar-clear-outline', t('Date'), dayText(record?.schedule))}
+          {proforma ? (
+            <KeyValueRow
+              label={t('Validité de l’offre')}
+              value={
+                record?.valid_until === undefined && record?.validUntil === undefined
+                  ? t('Date de validité non transmise par le serveur.')
+                  : !validDay(record?.valid_until ?? record?.validUntil)
+                    ? t('Proforma sans date de validité')
+                    : validity.expired
+                      ? `${t('Offre expirée')} · ${t('Valable jusqu’au {date}', { date: dayText(validDay(record?.valid_until ?? record?.validUntil)) })}`
+                      : t('Valable jusqu’au {date}', { date: dayText(validDay(record?.valid_until ?? record?.validUntil)) })
+              }
+              color={validity.expired ? palette.danger : undefined}
+            />
+          ) : null}
+          {String(record?.payment_terms ?? '').trim() || present(record?.payment_due_days) ? (
+            <SectionCard title={t('Conditions de paiement')} icon="document-text-outline" flat>
+              {String(record?.payment_terms ?? '').trim() ? (
+                <AppText style={{ color: palette.text }}>{String(record!.payment_terms).trim()}</AppText>
+              ) : null}
+              {present(record?.payment_due_days) ? (
+                <KeyValueRow label={t('Délai de paiement après livraison, en jours')} value={String(Number(record!.payment_due_days))} last />
+              ) : null}
+            </SectionCard>
+          ) : null}
+          {String(record?.sell_formula ?? '').trim() ? (
+            <AppText numberOfLines={2} style={[styles.settingValue, { color: palette.muted }]}>
+              {t('Formule du prix : {formula}', { formula: String(record!.sell_formula).trim() })}
+            </AppText>
+          ) : null}
+        </Disclosure>
+
+        <Disclosure key={`fin-${id ?? key}`} title={t('Détail financier')}>
+          {rate > 0 ? (
+            <AppText style={[styles.rate, { color: palette.muted }]}>
+              {`1 ${currency} = ${formatRate(rate)} ${knownBaseName()} ${t('(taux de la facture)')}`}
+            </AppText>
+          ) : null}
+          <SummaryGrid
+            total={figures.total}
+            paid={figures.paid}
+            cells={cells}
+            currency={currency}
+            credit={{ credited: figures.credited, applied: figures.applied }}
+          />
+        </Disclosure>
+
+        {notes && notes.length > 0 ? (
+          <SectionCard title={t('Factures d’avoir')} icon="receipt-outline" count={notes.length} flat>
+            {notes.map((n, i) => (
+              <KeyValueRow
+                key={String(n.uuid ?? n.id ?? i)}
+                label={n.number ? t('Avoir N° {numero}', { numero: String(n.number) }) : t('Avoir · N° attribué à la synchronisation')}
+                value={`${frenchAmount(n.total)} ${currency}`}
+                last={i === notes.length - 1}
+              />
+            ))}
+          </SectionCard>
+        ) : null}
+
+        {payments.length > 0 ? (
+          <SectionCard title={t('Encaissements')} icon="cash-outline" count={payments.length} flat>
+            <PaymentsList payments={payments} />
+          </SectionCard>
+        ) : null}
+
+        <View style={[styles.meta, { borderTopColor: palette.line }]}>
+          {!number ? <AppText style={{ color: palette.muted }}>{t('Numéro non attribué')}</AppText> : null}
+          {(() => {
+            const parts = [stampText(record?.schedule ?? record?.created_at), userDisplayName(record?.user)].filter(Boolean);
+            return parts.length > 0 ? <AppText style={{ color: palette.muted }}>{parts.join(' · ')}</AppText> : null;
+          })()}
+          <View style={[styles.pill, { backgroundColor: `${pill.color}22` }]}>
+            <View style={[styles.dot, { backgroundColor: pill.color }]} />
+            <AppText style={[styles.pillText, { color: pill.color }]}>{t(pill.label)}</AppText>
+          </View>
+        </View>
+        <View style={{ height: 24 }} />
+      </DetailBody>
+      <DetailFooterBar reserveEnd>
+        <InvoiceTotalsBar
+          total={figures.total}
+          currency={currency}
+          quantity={linesLoading ? null : shown.reduce((s, l) => s + l.quantity, 0)}
+          paid={proforma ? undefined : figures.paid}
+          remaining={proforma ? undefined : figures.remaining}
+        />
+      </DetailFooterBar>
+      <FloatingDetailActions actions={actions} />
+      {editFocus && record ? (
+        <CreateInvoiceSheet
+          isOpen
+          editInvoice={record}
+          editFocus={editFocus === 'document' ? null : ({ target: editFocus } as never)}
+          onClose={() => setEditFocus(null)}
+          onInvoiceCreated={(answer) => {
+            onSaved(answer);
+            setEditFocus(null);
+          }}
+        />
+      ) : null}
+      <AppModal visible={partyMenu !== null} transparent animationType="fade" onRequestClose={() => setPartyMenu(null)}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={() => setPartyMenu(null)} />
+        <View style={[styles.partyMenu, { backgroundColor: palette.sheetBg, borderColor: palette.cardRim }]} testID="party-menu">
+          <AppText style={[styles.customerName, { color: palette.text }]}>{menuParty?.name ?? ''}</AppText>
+          {mayEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                const target = partyMenu;
+                setPartyMenu(null);
+                if (target) editGate(target);
+              }}
+              style={styles.menuRow}
+            >
+              <AppText style={{ color: palette.text }}>{t('Modifier')}</AppText>
+            </Pressable>
+          ) : null}
+          {mayEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint={removalBlock ? t(removalBlock) : undefined}
+              accessibilityState={{ disabled: !!removalBlock }}
+              disabled={!!removalBlock}
+              onPress={() => {
+                setPartyMenu(null);
+                setPending(partyMenu === 'customer' ? 'Retirer le client de la facture' : 'Retirer le livreur de la facture');
+              }}
+              style={[styles.menuRow, removalBlock ? { opacity: 0.5 } : null]}
+            >
+              <AppText style={{ color: palette.danger }}>
+                {partyMenu === 'customer' ? t('Retirer le client de la facture') : t('Retirer le livreur de la facture')}
+              </AppText>
+              {removalBlock ? <AppText style={[styles.settingValue, { color: palette.muted }]}>{t(removalBlock)}</AppText> : null}
+            </Pressable>
+          ) : null}
+          {partyMenu === 'customer' && present(record?.customer?.id) ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => {
+                const route = `/(tabs)/menu/vente/contact/${record!.customer.id}`;
+                setPartyMenu(null);
+                onClose();
+                setTimeout(() => router.push(route as never), LEAVE_DELAY_MS);
+              }}
+              style={styles.menuRow}
+            >
+              <AppText style={{ color: palette.accent.main }}>{t('Ouvrir la fiche du client')}</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      </AppModal>
+      <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
+    </DetailSheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  disclosure: { borderWidth: 1, borderRadius: 18, overflow: 'hidden' },
+  disclosureHead: { minHeight: 50, paddingHorizontal: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  disclosureTitle: { fontSize: 15, fontWeight: '600' },
+  disclosureBody: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
+  settingRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40 },
+  settingText: { flex: 1, gap: 2 },
+  settingLabel: { fontSize: 14, fontWeight: '500' },
+  settingValue: { fontSize: 12.5 },
+  bold: { fontWeight: '700' },
+  customer: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 18, borderWidth: 1 },
+  customerName: { fontSize: 16, fontWeight: '600' },
+  returned: { marginTop: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderStyle: 'dashed', gap: 4 },
+  rate: { textAlign: 'center', fontSize: 12.5 },
+  meta: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 12, gap: 6, alignItems: 'flex-start' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 999 },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  partyMenu: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20, gap: 6, borderTopLeftRadius: 22, borderTopRightRadius: 22, borderWidth: StyleSheet.hairlineWidth, maxWidth: 640, alignSelf: 'center', width: '100%' },
+  menuRow: { paddingVertical: 12, gap: 2 },
+});

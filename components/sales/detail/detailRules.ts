@@ -1,0 +1,307 @@
+// What the sale's sheet shows, worked out from the record it is given: display lines with their tags and
+// returns, the status pill, parties, payments and figures; and the functional updates it hands its caller.
+import type { DetailLine } from '@/components/documents/DetailBlocks';
+import { invoiceSettlement, isCreditSetPayment } from '@/local/creditNotes/creditRules';
+import { byRow } from '@/local/lists/lineOrder';
+import { savedLineFactor } from '@/local/currency/saleCurrencies';
+import { frenchAmount } from '@/utils/frenchAmount';
+import { productGallery, productSubline } from '@/utils/documentLines';
+import { recordRemaining } from '@/utils/sales/recordRules';
+import { roundCents } from '@/utils/sales/numbers';
+import { keptQuantity, returnedOf, type ReturnedSummary } from './returns';
+
+type Rec = Record<string, any>;
+export type Translate = (key: string, vars?: Record<string, string | number>) => string;
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const DEAD_STATUSES = ['canceled', 'rejected', 'deleted'];
+export const NOT_LIVE = ['proforma', 'canceled', 'pending'];
+
+export const isDead = (sale: Rec | null | undefined) => !!sale && (DEAD_STATUSES.includes(sale.status) || present(sale.deleted_at));
+export const isLiveSale = (sale: Rec | null | undefined) => !NOT_LIVE.includes(sale?.status);
+
+/** The record's key: its uuid, else its id, as text. */
+export function recordKey(sale: Rec | null | undefined): string {
+  if (!sale) return '';
+  return present(sale.uuid) ? String(sale.uuid) : present(sale.id) ? String(sale.id) : '';
+}
+
+export function ownNumber(sale: Rec | null | undefined): string {
+  const own = sale?.status === 'proforma' && present(sale?.proforma_number) ? sale!.proforma_number : sale?.invoice_number;
+  return present(own) ? String(own) : '';
+}
+
+export interface StatusPill {
+  label: string;
+  color: string;
+}
+
+const ORANGE = '#f39c12';
+const GREEN = '#16a085';
+const RED = '#dc3545';
+
+/** `accent` is the app's accent colour, used for the statuses the sheet names "Nouvelle". */
+export function statusPill(status: unknown, accent: string): StatusPill {
+  switch (status) {
+    case 'new':
+    case 'update':
+      return { label: 'En analyse', color: ORANGE };
+    case 'pending':
+      return { label: 'En cours', color: ORANGE };
+    case 'confirmed':
+      return { label: 'Confirmée', color: GREEN };
+    case 'error':
+      return { label: 'Erreur', color: RED };
+    case 'proforma':
+      return { label: 'Proforma', color: '#0ea5e9' };
+    case 'canceled':
+      return { label: 'Annulée', color: RED };
+    default:
+      return { label: 'Nouvelle', color: accent };
+  }
+}
+
+function partyPhoneText(party: Rec | null | undefined): string {
+  if (!party) return '';
+  const phones = party.phones;
+  if (Array.isArray(phones)) {
+    const first = phones.find((p) => p && present(p.number));
+    if (first) return String(first.number);
+  } else if (phones && present(phones.number)) return String(phones.number);
+  if (party.phone && typeof party.phone === 'object' && present(party.phone.number)) return String(party.phone.number);
+  return typeof party.phone === 'string' ? party.phone : '';
+}
+
+/** The lines of the record in the order shown; none when they are not a list. */
+export const orderedLines = (sale: Rec | null | undefined): Rec[] => byRow((Array.isArray(sale?.lists) ? sale!.lists : []).filter(Boolean));
+
+/** Display lines before returns, built with the sale's currency name for the fee tag. */
+export function displayLines(sale: Rec | null | undefined, currency: string, t: Translate): DetailLine[] {
+  const proforma = sale?.status === 'proforma';
+  const live = isLiveSale(sale);
+  return orderedLines(sale).map((line, place) => {
+    const quantity = num(line.quantity);
+    const unitPrice = roundCents(num(line.minselling) * savedLineFactor(line, sale ?? null));
+    const item = (line.item ?? {}) as Rec;
+    const name = item.name || line.item_name || t('Produit sans nom');
+    const variants = Array.isArray(line.variants)
+      ? line.variants
+          .map((v: Rec) => `${v?.itemVariant?.name || t('variante')} × ${present(v?.quantity) ? v.quantity : ''}`.trim())
+          .join(', ')
+      : '';
+    const note = [variants, typeof line.notes === 'string' ? line.notes.trim() : ''].filter(Boolean).join(' · ');
+    const tags: { icon: string; label: string }[] = [];
+    const details: { icon: string; label: string; value: string; sub?: string }[] = [];
+    if (line.customer?.name) {
+      tags.push({ icon: 'person-outline', label: String(line.customer.name) });
+      details.push({ icon: 'person-outline', label: t('Client de la ligne'), value: String(line.customer.name), sub: partyPhoneText(line.customer) || undefined });
+      if (present(line.customer.address)) details.push({ icon: 'location-outline', label: t('Adresse de livraison'), value: String(line.customer.address) });
+    }
+    if (line.deliverer?.name) {
+      tags.push({ icon: 'bicycle-outline', label: String(line.deliverer.name) });
+      const sub = partyPhoneText(line.deliverer) || (present(line.deliverer.address) ? String(line.deliverer.address) : '');
+      details.push({ icon: 'bicycle-outline', label: t('Livreur de la ligne'), value: String(line.deliverer.name), sub: sub || undefined });
+    }
+    if (num(line.cost) > 0) {
+      const fee = `${frenchAmount(line.cost)} ${currency}`;
+      tags.push({ icon: 'car-outline', label: fee });
+      details.push({ icon: 'car-outline', label: t('Frais de livraison'), value: fee });
+    }
+    const done = Math.min(num(line.delivered_quantity), quantity);
+    const q = frenchAmount(quantity);
+    if (proforma) {
+      if (quantity > 0 && done >= quantity) tags.push({ icon: 'checkmark-done-outline', label: t('Facturée') });
+      else if (done > 0) tags.push({ icon: 'git-branch-outline', label: t('{done}/{total} facturées', { done: frenchAmount(done), total: q }) });
+    } else if (live) {
+      if (quantity > 0 && done >= quantity) {
+        tags.push({ icon: 'checkmark-circle-outline', label: t('Livré') });
+        details.push({ icon: 'cube-outline', label: t('Livraison'), value: t('Entièrement remis au client') });
+      } else if (done > 0) {
+        tags.push({ icon: 'cube-outline', label: t('Livré {done}/{total}', { done: frenchAmount(done), total: q }) });
+        details.push({
+          icon: 'cube-outline',
+          label: t('Livraison'),
+          value: t('{done} remis sur {total}', { done: frenchAmount(done), total: q }),
+          sub: t('{n} reste à remettre', { n: frenchAmount(quantity - done) }),
+        });
+      } else {
+        tags.push({ icon: 'time-outline', label: t('Non livré') });
+        details.push({ icon: 'cube-outline', label: t('Livraison'), value: t("Rien n'a encore été remis au client") });
+      }
+    }
+    const spec = productSubline(item);
+    return {
+      key: present(line.id) ? String(line.id) : String(place),
+      name: String(name),
+      spec: spec || undefined,
+      images: productGallery(item),
+      note: note || null,
+      tags,
+      details,
+      quantity,
+      unitPrice,
+      total: quantity * unitPrice,
+    };
+  });
+}
+
+/** Display lines after returns: a line given back in full leaves, a line partly given back keeps the rest. */
+export function linesAfterReturns(sale: Rec | null | undefined, lines: DetailLine[], summary: ReturnedSummary | null, t: Translate): DetailLine[] {
+  if (!summary) return lines;
+  const source = orderedLines(sale);
+  const out: DetailLine[] = [];
+  lines.forEach((line, i) => {
+    const record = source[i];
+    const returned = returnedOf(summary, record);
+    if (!(returned > 0)) {
+      out.push(line);
+      return;
+    }
+    const kept = keptQuantity(summary, record);
+    if (kept <= 0) return;
+    out.push({
+      ...line,
+      quantity: kept,
+      total: kept * line.unitPrice,
+      tags: [...(line.tags ?? []), { icon: 'return-down-back-outline', label: t('{n} rendu', { n: frenchAmount(returned) }) }],
+      details: [
+        ...(line.details ?? []),
+        {
+          icon: 'return-down-back-outline',
+          label: t('Factures d’avoir'),
+          value: t('{sold} vendu(s) − {returned} rendu(s) par avoir = {kept}', {
+            sold: frenchAmount(line.quantity),
+            returned: frenchAmount(returned),
+            kept: frenchAmount(kept),
+          }),
+        },
+      ],
+    });
+  });
+  return out;
+}
+
+export interface SheetFigures {
+  total: number;
+  paid: number | null;
+  credited: number;
+  applied: number;
+  remaining: number;
+}
+
+export function sheetFigures(sale: Rec | null | undefined, linesBefore: DetailLine[], notes: Rec[] | null): SheetFigures {
+  const record = sale ?? {};
+  const fallback = linesBefore.reduce((sum, l) => sum + l.total, 0) + num(record.cost);
+  const total = present(record.total) ? num(record.total) : num(fallback);
+  const { paid, credited, applied } = invoiceSettlement(record, notes);
+  const remaining = record.status === 'proforma' ? 0 : recordRemaining(total, paid, applied);
+  return { total, paid, credited, applied, remaining };
+}
+
+/** The record's deliverer then each line's, named and without repeats. */
+export function deliverersOf(sale: Rec | null | undefined): Rec[] {
+  const out: Rec[] = [];
+  const same = (a: Rec, b: Rec) => (present(a.id) && present(b.id) ? String(a.id) === String(b.id) : a.name === b.name);
+  for (const d of [sale?.deliverer, ...orderedLines(sale).map((l) => l.deliverer)]) {
+    if (!d || !d.name) continue;
+    if (out.some((o) => same(o, d))) continue;
+    out.push(d);
+  }
+  return out;
+}
+
+export const hasCustomer = (sale: Rec | null | undefined) =>
+  present(sale?.customer?.id) || present(sale?.customer_id) || present(sale?.customerId);
+
+export interface DetailPayment {
+  key: string;
+  date: string;
+  amount: number;
+  kind?: 'credit_note' | 'refund' | 'credit_set';
+  note: string;
+  receiptKey?: string;
+}
+
+export function paymentLabel(entry: Rec, notes: Rec[] | null, t: Translate): string {
+  if (entry.kind === 'refund') return t('Remboursement');
+  if (isCreditSetPayment(entry)) return t('Crédit défini');
+  if (entry.kind === 'credit_note') {
+    const note = notes?.find((n) => present(n?.id) && String(n.id) === String(entry.credit_note_id));
+    return note && present(note.number) ? t('Avoir N° {numero}', { numero: String(note.number) }) : t("Imputation d'avoir");
+  }
+  return String(entry.payement || entry.notes || '');
+}
+
+export function detailPayments(sale: Rec | null | undefined, notes: Rec[] | null, t: Translate, formatDate: (value: string) => string): DetailPayment[] {
+  const entries = Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as Rec[]) : [];
+  return entries
+    .filter((p) => p && !p.deleted_at && !p.deletedAt)
+    .map((p, place) => {
+      const kind = p.kind === 'credit_note' || p.kind === 'refund' ? p.kind : isCreditSetPayment(p) ? 'credit_set' : undefined;
+      const plain = !present(p.kind) && !isCreditSetPayment(p) && !present(p.credit_note_id) && num(p.amount) > 0;
+      const ref = present(p.id) ? p.id : p.uuid;
+      return {
+        key: present(p.id) ? String(p.id) : String(place),
+        date: present(p.created_at) ? formatDate(String(p.created_at)) : '—',
+        amount: num(p.amount),
+        kind,
+        note: paymentLabel(p, notes, t),
+        receiptKey: plain && present(ref) ? `p:${ref}` : undefined,
+      };
+    });
+}
+
+// ---- functional updates of the caller's list
+
+const sameRecord = (a: Rec | null | undefined, b: Rec | null | undefined) =>
+  !!a && !!b && (present(b.id) ? a.id === b.id : present(b.uuid) && a.uuid === b.uuid);
+
+/** The loaded lines written into the entry with that server id; empty entries dropped on the way. */
+export function withLoadedLines(list: readonly Rec[], id: unknown, lines: unknown): Rec[] {
+  return list.filter(Boolean).map((s) => (s.id === id ? { ...s, lists: lines } : s));
+}
+
+/** A saved record from the server merged into its entry (by id, else uuid): its id kept, its lines dropped. */
+export function mergeSavedRecord(list: readonly Rec[], record: Rec, answer: unknown): Rec[] {
+  if (!answer || typeof answer !== 'object') return list as Rec[];
+  return list.map((s) => {
+    if (!sameRecord(s, record)) return s;
+    const next: Rec = { ...s, ...(answer as Rec), id: s.id };
+    delete next.lists;
+    return next;
+  });
+}
+
+/** New `row` of each line (by uuid, else id) in the record matched by its key. */
+export function withLineRows(list: readonly Rec[], key: string, rows: readonly Rec[]): Rec[] {
+  const rowOf = (line: Rec) => {
+    const found = rows.find((r) => (present(r.uuid) && present(line.uuid) ? r.uuid === line.uuid : present(r.id) && r.id === line.id));
+    return found ? found.row : undefined;
+  };
+  return list.map((s) => {
+    if (!s || recordKey(s) !== key || !Array.isArray(s.lists)) return s;
+    return { ...s, lists: s.lists.map((line: Rec) => {
+      const row = line ? rowOf(line) : undefined;
+      return row === undefined ? line : { ...line, row };
+    }) };
+  });
+}
+
+/** Rows to restore after a refused move: each line's previous row, or its place from 1 when it had none. */
+export function previousRows(before: readonly Rec[]): Rec[] {
+  return before.map((line, i) => ({ id: line.id, uuid: line.uuid, row: present(line.row) && num(line.row) > 0 ? line.row : i + 1 }));
+}
+
+/** Whether the lines in the record still stand in the order a move produced (a later move changes them). */
+export function rowsMatch(sale: Rec | null | undefined, rows: readonly Rec[]): boolean {
+  const lines = Array.isArray(sale?.lists) ? (sale!.lists as Rec[]) : [];
+  return rows.every((r) => {
+    const line = lines.find((l) => l && (present(r.uuid) && present(l.uuid) ? l.uuid === r.uuid : present(r.id) && l.id === r.id));
+    return !line || num(line.row) === num(r.row);
+  });
+}

@@ -1,0 +1,71 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { setLanguage } from '@/i18n';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { LineInvoice } from './LineInvoice';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
+
+type Rec = Record<string, any>;
+const HIDDEN = { includeHiddenElements: true };
+const OWNER = { id: 7, role: { isOwner: true } };
+const SALE = { id: 5, uuid: 'S5', status: 'confirmed', total: 1000, paye: 999, invoice_number: 'FAC-5', customer: { id: 1, name: 'Awa' }, lists: [] };
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+});
+afterEach(() => stopOnline(server));
+
+function Row({ sale, autoOpenId }: { sale: Rec; autoOpenId?: string | null }) {
+  const [list, setList] = useState<Rec[]>([sale]);
+  return <LineInvoice invoice={list[0]} setInvoices={setList as never} invoices={list} token="tok" autoOpenId={autoOpenId} groupedByDate />;
+}
+
+test('the row shows its title, customer, pill and credit', () => {
+  render(<Row sale={SALE} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  expect(screen.getByLabelText('Facture #FAC-5')).toBeTruthy();
+  expect(screen.getByText('Awa')).toBeTruthy();
+  expect(screen.getByText('Confirmée')).toBeTruthy();
+  expect(screen.getByTestId('sale-credit').props.children).toBe('Crédit 1');
+});
+
+test('`open` naming the sale opens its sheet once: closed, it stays closed', async () => {
+  const view = render(<Row sale={SALE} autoOpenId="5" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  await settle();
+  expect(screen.getAllByTestId('detail-customer', HIDDEN).length).toBe(1);
+  fireEvent.press(screen.getAllByTestId('detail-close', HIDDEN)[0]);
+  view.rerender(<Row sale={SALE} autoOpenId="5" />);
+  await settle();
+  expect(screen.queryAllByTestId('detail-customer', HIDDEN)).toHaveLength(0);
+});
+
+test('another sale named by `open` leaves the row closed', async () => {
+  render(<Row sale={SALE} autoOpenId="6" />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  await settle();
+  expect(screen.queryAllByTestId('detail-customer', HIDDEN)).toHaveLength(0);
+});
+
+test('printing a sale the server does not know yet asks no lines of the server', async () => {
+  const phoneSale = { ...SALE, id: null, lists: undefined };
+  render(<Row sale={phoneSale} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  fireEvent.press(screen.getByLabelText(/^Modèles · /));
+  fireEvent.press(screen.getByLabelText(/^Modèles · /));
+  await settle();
+  expect(server.requests.filter((r) => r.path.includes('/lists/'))).toHaveLength(0);
+});
+
+test('touching the preview twice reads the lines once', async () => {
+  server.on('GET', '/api/vm/mobile/invoice/lists/5', { body: [{ id: 1, quantity: 1 }], delay: 40 });
+  render(<Row sale={{ ...SALE, lists: undefined }} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  fireEvent.press(screen.getByLabelText(/^Modèles · /));
+  fireEvent.press(screen.getByLabelText(/^Modèles · /));
+  await settle();
+  await settle();
+  expect(server.find('GET', '/api/vm/mobile/invoice/lists/5')).toHaveLength(1);
+});

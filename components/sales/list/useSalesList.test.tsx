@@ -1,0 +1,116 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer, RecordedRequest } from '@/test/support/fakeServer';
+
+import { SEARCH_DELAY_MS, useSalesList } from './useSalesList';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = startOnline();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const PAGE = '/api/vm/mobile/invoices/';
+const sale = (id: number, over: Record<string, unknown> = {}) => ({ id, status: 'confirmed', delivery_state: 'none', schedule: '2024-03-05 10:00:00', ...over });
+const pageOf = (req: RecordedRequest) => Number(req.query.page);
+const ids = (list: { invoices: Record<string, any>[] }) => list.invoices.map((s) => s.id);
+
+function answerPages(pages: Record<number, { data: unknown[]; last: number; delay?: number }>) {
+  server.on('GET', PAGE, (req) => {
+    const p = pages[pageOf(req)];
+    return { body: { data: p.data, meta: { last_page: p.last } }, delay: p.delay };
+  });
+}
+
+const start = (initialTab: 'confirmed' | 'proforma' = 'confirmed') =>
+  renderHook(() => useSalesList({ token: 'tok', storeId: 1, initialTab }));
+
+test('page 2 repeating page 1 adds only the new sales, and still advances the page', async () => {
+  answerPages({ 1: { data: [sale(1), sale(2)], last: 3 }, 2: { data: [sale(2), sale(3), sale(3)], last: 3 }, 3: { data: [sale(1)], last: 3 } });
+  const { result } = start();
+  await settle();
+  expect(ids(result.current)).toEqual([1, 2]);
+  act(() => result.current.loadMore());
+  await settle();
+  expect(ids(result.current)).toEqual([1, 2, 3]);
+  const before = result.current.invoices;
+  act(() => result.current.loadMore());
+  await settle();
+  expect(result.current.invoices).toBe(before);
+  expect(server.find('GET', PAGE).map(pageOf)).toEqual([1, 2, 3]);
+  expect(result.current.hasMore).toBe(false);
+});
+
+test('a refresh started while page 3 loads drops the answer of page 3', async () => {
+  answerPages({ 1: { data: [sale(1)], last: 9 }, 2: { data: [sale(2)], last: 9 }, 3: { data: [sale(3)], last: 9, delay: 200 } });
+  const { result } = start();
+  await settle();
+  act(() => result.current.loadMore());
+  await settle();
+  act(() => result.current.loadMore());
+  act(() => result.current.refresh());
+  await act(async () => new Promise((r) => setTimeout(r, 300)));
+  expect(ids(result.current)).toEqual([1]);
+  expect(result.current.loadingMore).toBe(false);
+  expect(result.current.refreshing).toBe(false);
+});
+
+test('a tab left empty asks pages 2 to 5 by itself, then stops', async () => {
+  answerPages(Object.fromEntries([1, 2, 3, 4, 5, 6].map((p) => [p, { data: [sale(p)], last: 9 }])));
+  start('proforma');
+  await act(async () => new Promise((r) => setTimeout(r, 200)));
+  expect(server.find('GET', PAGE).map(pageOf)).toEqual([1, 2, 3, 4, 5]);
+});
+
+describe('search', () => {
+  test('one character filters the loaded sales; two characters search the server once, 350 ms after the last key', async () => {
+    answerPages({ 1: { data: [sale(1, { customer: { name: 'Awa' } }), sale(2, { customer: { name: 'Binta' } })], last: 1 } });
+    server.on('POST', '/api/vm/filters/lists', { body: [sale(7, { customer: { name: 'Awa Bah' } })] });
+    const { result } = start();
+    await settle();
+    jest.useFakeTimers();
+    act(() => result.current.setTerm('b'));
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([2]);
+    act(() => result.current.setTerm('aw'));
+    expect(result.current.searching).toBe(true);
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 50));
+    act(() => result.current.setTerm('awa'));
+    act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
+    expect(server.find('POST', '/api/vm/filters/lists')).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(1));
+    jest.useRealTimers();
+    await settle();
+    const sent = server.find('POST', '/api/vm/filters/lists');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toEqual({ invoice: true, terme: 'awa', store: 1, date: { from: '', to: '' } });
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([7]);
+    act(() => result.current.setTerm(''));
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([1, 2]);
+  });
+
+  test('a search answer that is not a list shows no sale', async () => {
+    answerPages({ 1: { data: [sale(1)], last: 1 } });
+    server.on('POST', '/api/vm/filters/lists', { status: 500, body: { message: 'non' } });
+    const { result } = start();
+    await settle();
+    act(() => result.current.setFilters((f) => ({ ...f, period: 'today' })));
+    await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 100)));
+    expect(server.find('POST', '/api/vm/filters/lists')[0].body.terme).toBe('');
+    expect(result.current.searching).toBe(false);
+    expect(result.current.timelines.confirmed).toEqual([]);
+    expect(result.current.filtered).toBe(true);
+  });
+
+  test('leaving "Factures" sets the status filter back, the payment filter stays', async () => {
+    answerPages({ 1: { data: [sale(1)], last: 1 } });
+    const { result } = start();
+    await settle();
+    act(() => result.current.setFilters((f) => ({ ...f, status: 'error', payment: 'credit' })));
+    act(() => result.current.setTab('pending'));
+    expect(result.current.filters).toMatchObject({ status: 'all', payment: 'credit' });
+  });
+});

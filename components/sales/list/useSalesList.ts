@@ -1,0 +1,239 @@
+// The sales lists' state: pages of sales, the server search and the filters. The tabs are worked out on the
+// device from whichever sales are the source, so a change made through the setter shows in its tab at once.
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { filterLists, globalInvoices } from '@/api/catalogue/sales';
+import { hasNextInvoicePage, invoiceTimeline, type TimelineEntry } from '@/components/documents/list';
+import {
+  dateRange,
+  EMPTY_FILTERS,
+  hasActiveFilters,
+  matchesPayment,
+  matchesRange,
+  matchesStatus,
+  matchesTerm,
+  type DocumentFilters,
+} from '@/utils/documentFilters';
+
+import { appendSalesPage, isServerSearch, salesSearchBody, splitSalesTabs, SALES_TAB_KEYS, type SalesTabKey } from './salesListRules';
+
+type Sale = Record<string, any>;
+
+export const SEARCH_DELAY_MS = 350;
+const AUTO_PAGE_LIMIT = 5;
+
+export interface SalesListState {
+  tab: SalesTabKey;
+  setTab: (key: SalesTabKey) => void;
+  invoices: Sale[];
+  setInvoices: Dispatch<SetStateAction<Sale[]>>;
+  term: string;
+  setTerm: (term: string) => void;
+  filters: DocumentFilters;
+  setFilters: Dispatch<SetStateAction<DocumentFilters>>;
+  serverSearch: boolean;
+  searching: boolean;
+  filtered: boolean;
+  firstLoad: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  hasMore: boolean;
+  autoPaging: boolean;
+  timelines: Record<SalesTabKey, TimelineEntry<Sale>[]>;
+  loadMore: () => void;
+  refresh: () => void;
+  markDragged: () => void;
+  endReached: () => void;
+}
+
+export function useSalesList({ token, storeId, initialTab, onRefresh }: { token: string | null; storeId: unknown; initialTab: SalesTabKey; onRefresh?: () => void }): SalesListState {
+  const [tab, setTabState] = useState<SalesTabKey>(initialTab);
+  const [invoices, setInvoices] = useState<Sale[]>([]);
+  const [page, setPage] = useState(1);
+  const [hasMore, setHasMore] = useState(true);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [term, setTerm] = useState('');
+  const [filters, setFilters] = useState<DocumentFilters>(EMPTY_FILTERS);
+  const [results, setResults] = useState<Sale[] | null>(null);
+  const [doneKey, setDoneKey] = useState<string | null>(null);
+  const [searchRefresh, setSearchRefresh] = useState(0);
+
+  const requestCounter = useRef(0);
+  const inFlight = useRef(false);
+  const dragged = useRef(false);
+  const pageRef = useRef(1);
+  const firstLoadRef = useRef(true);
+  const refreshingRef = useRef(false);
+  const hasMoreRef = useRef(true);
+  const setMore = useCallback((more: boolean) => {
+    hasMoreRef.current = more;
+    setHasMore(more);
+  }, []);
+  const setPageAt = useCallback((n: number) => {
+    pageRef.current = n;
+    setPage(n);
+  }, []);
+
+  const range = useMemo(() => dateRange(filters), [filters]);
+  const trimmed = term.trim();
+  const serverSearch = isServerSearch(trimmed, range);
+  const searchKey = [trimmed, range.from, range.to, searchRefresh].join('|');
+  const searching = serverSearch && doneKey !== searchKey;
+
+  const initInvoices = useCallback(async () => {
+    const mine = ++requestCounter.current;
+    inFlight.current = true;
+    dragged.current = false;
+    setLoadingMore(false);
+    try {
+      const answer: any = await globalInvoices(token ?? '', 1);
+      if (requestCounter.current === mine && answer && Array.isArray(answer.data)) {
+        setInvoices(answer.data);
+        setMore(hasNextInvoicePage(answer, 1));
+        setPageAt(1);
+      }
+    } catch {
+      // The sales already shown stay.
+    } finally {
+      if (requestCounter.current === mine) {
+        inFlight.current = false;
+        refreshingRef.current = false;
+        firstLoadRef.current = false;
+        setRefreshing(false);
+        setFirstLoad(false);
+      }
+    }
+  }, [token, setMore, setPageAt]);
+
+  const serverSearchRef = useRef(serverSearch);
+  useEffect(() => {
+    serverSearchRef.current = serverSearch;
+  }, [serverSearch]);
+
+  const loadInvoices = useCallback(async () => {
+    if (!hasMoreRef.current || inFlight.current || serverSearchRef.current || firstLoadRef.current || refreshingRef.current) return;
+    inFlight.current = true;
+    dragged.current = false;
+    const mine = requestCounter.current;
+    setLoadingMore(true);
+    const asked = pageRef.current + 1;
+    try {
+      const answer: any = await globalInvoices(token ?? '', asked);
+      if (requestCounter.current !== mine) return;
+      if (answer && Array.isArray(answer.data)) {
+        setInvoices((prev) => appendSalesPage(prev, answer.data));
+        setPageAt(asked);
+        setMore(hasNextInvoicePage(answer, asked));
+      } else setMore(false);
+    } catch {
+      if (requestCounter.current === mine) setMore(false);
+    } finally {
+      if (requestCounter.current === mine) {
+        inFlight.current = false;
+        setLoadingMore(false);
+      }
+    }
+  }, [token, setMore, setPageAt]);
+
+  // First page once a session exists, and again when the token changes while on page 1.
+  useEffect(() => {
+    if (!token) return;
+    if (pageRef.current === 1) void initInvoices();
+  }, [token, initInvoices]);
+
+  const refresh = useCallback(() => {
+    setPageAt(1);
+    setMore(true);
+    setRefreshing(true);
+    refreshingRef.current = true;
+    onRefresh?.();
+    if (serverSearchRef.current) setSearchRefresh((n) => n + 1);
+    void initInvoices();
+  }, [initInvoices, onRefresh, setMore, setPageAt]);
+
+  // The server search, 350 ms after the last change of its key; an older call's answer is dropped.
+  useEffect(() => {
+    if (!serverSearch || !token) return;
+    let live = true;
+    const key = searchKey;
+    const timer = setTimeout(() => {
+      void Promise.resolve(filterLists(salesSearchBody(trimmed, range, storeId), token))
+        .catch(() => null)
+        .then((answer) => {
+          if (!live) return;
+          setResults(Array.isArray(answer) ? answer : null);
+          setDoneKey(key);
+        });
+    }, SEARCH_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [serverSearch, searchKey, token]);
+
+  const source = useMemo(() => (serverSearch ? (doneKey === searchKey ? results ?? [] : []) : invoices), [serverSearch, doneKey, searchKey, results, invoices]);
+
+  const timelines = useMemo(() => {
+    const split = splitSalesTabs(source);
+    const out = {} as Record<SalesTabKey, TimelineEntry<Sale>[]>;
+    for (const key of SALES_TAB_KEYS) {
+      const sales = split[key].filter(
+        (s) =>
+          (key !== 'confirmed' || matchesStatus(s, filters.status)) &&
+          matchesPayment(s, filters.payment) &&
+          (serverSearch || (matchesRange(s, range) && matchesTerm(s, trimmed))),
+      );
+      out[key] = invoiceTimeline(sales);
+    }
+    return out;
+  }, [source, filters.status, filters.payment, serverSearch, range, trimmed]);
+
+  const activeEmpty = timelines[tab].length === 0;
+  const autoPaging = !serverSearch && !firstLoad && !loadingMore && !refreshing && hasMore && activeEmpty && invoices.length > 0 && page < AUTO_PAGE_LIMIT;
+
+  useEffect(() => {
+    if (autoPaging) void loadInvoices();
+  }, [autoPaging, loadInvoices]);
+
+  const setTab = useCallback(
+    (key: SalesTabKey) => {
+      if (key === tab) return;
+      setTabState(key);
+      if (key !== 'confirmed') setFilters((f) => (f.status === 'all' ? f : { ...f, status: 'all' }));
+    },
+    [tab],
+  );
+
+  const endReached = useCallback(() => {
+    if (dragged.current) void loadInvoices();
+  }, [loadInvoices]);
+
+  return {
+    tab,
+    setTab,
+    invoices,
+    setInvoices,
+    term,
+    setTerm,
+    filters,
+    setFilters,
+    serverSearch,
+    searching,
+    filtered: serverSearch || hasActiveFilters(filters) || trimmed !== '',
+    firstLoad,
+    loadingMore,
+    refreshing,
+    hasMore,
+    autoPaging,
+    timelines,
+    loadMore: () => void loadInvoices(),
+    refresh,
+    markDragged: () => {
+      dragged.current = true;
+    },
+    endReached,
+  };
+}

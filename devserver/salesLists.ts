@@ -1,0 +1,167 @@
+// The sales lists' reads and the few writes their rows and sheet make: search, analysis, line order,
+// credit state and invoicing progress. Every route checks the caller's right in the current service and
+// answers 404 for a sale of another service.
+import { creditableReason, isActiveCreditNote, lineState, r2 } from '../local/creditNotes/creditRules';
+import { progressOfLines } from '../utils/sales/proformaProgress';
+import { saleLines } from './business';
+import { filterContactLists } from './contacts';
+import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { asRecord, num, positiveInt, refuse, type Router } from './router';
+
+type Listener = (storeId: number) => void;
+
+const SEARCH_LIMIT = 500;
+const VOIDED = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
+
+const lower = (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : '');
+const digits = (v: unknown) => String(v ?? '').replace(/\D/g, '');
+const dayOf = (v: unknown) => String(v ?? '').slice(0, 10);
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+function phoneNumbers(party: Doc | null): string[] {
+  if (!party) return [];
+  const phones = Array.isArray(party.phones) ? party.phones : party.phones ? [party.phones] : [];
+  return [...phones.map((p: Doc) => digits(p?.number)), digits((party.phone as Doc | undefined)?.number ?? party.phone)].filter(Boolean);
+}
+
+/** Does the sale match the term: a product of its lines, a party's name, or a phone from 7 digits. */
+function saleMatches(s: Session, sale: Doc, term: string): boolean {
+  const needle = term.toLowerCase();
+  const phone = digits(term);
+  const byPhone = phone.length >= 7;
+  const party = (collection: string, id: unknown) => (positiveInt(id) ? getRowById(s.db, collection, s.storeId, positiveInt(id)!) : null);
+  const parties = [party('customers', sale.customer_id), party('deliverers', sale.deliverer_id)];
+  const lines = saleLines(s, sale).filter((l) => !l.deleted_at);
+  for (const line of lines) parties.push(party('customers', line.customer_id), party('deliverers', line.deliverer_id));
+  if (parties.some((p) => p && lower(p.name).includes(needle))) return true;
+  if (byPhone && parties.some((p) => phoneNumbers(p).some((n) => n.includes(phone)))) return true;
+  return lines.some((line) => {
+    const item = getRowById(s.db, 'items', s.storeId, num(line.item_id));
+    return !!item && [item.name, item.barcode, item.sku, item.reference].some((v) => lower(v).includes(needle));
+  });
+}
+
+function creditState(s: Session, sale: Doc): Doc {
+  const notes: Doc[] = listRows(s.db, 'credit_notes', s.storeId, (n) => n.invoice_uuid === sale.uuid && !n.deleted_at).map((note) => ({
+    ...note,
+    lines: listRows(s.db, 'credit_note_lines', s.storeId, (l) => l.credit_note_uuid === note.uuid),
+  }));
+  const sums = new Map<string, { returned: number; gross: number }>();
+  for (const note of notes) {
+    if (!isActiveCreditNote(note)) continue;
+    for (const line of note.lines as Doc[]) {
+      if (!line || line.status === 'canceled') continue;
+      const keys = [present(line.list_id) ? `id:${line.list_id}` : null, present(line.list_uuid) ? `uuid:${line.list_uuid}` : null].filter(
+        (k): k is string => !!k,
+      );
+      const acc = keys.map((k) => sums.get(k)).find(Boolean) ?? { returned: 0, gross: 0 };
+      if (note.kind === 'return') acc.returned += num(line.quantity);
+      acc.gross += num(line.gross_ht);
+      for (const k of keys) sums.set(k, acc);
+    }
+  }
+  const lines = saleLines(s, sale).filter((l) => !l.deleted_at && !VOIDED.includes(String(l.status ?? '')));
+  const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid && !p.deleted_at);
+  const paid = payments.reduce((acc, p) => acc + num(p.amount), 0);
+  const reason = creditableReason(sale);
+  return {
+    invoice: {
+      id: sale.id ?? null,
+      uuid: sale.uuid ?? null,
+      number: sale.invoice_number ?? null,
+      date: dayOf(sale.schedule || sale.created_at) || null,
+      status: sale.status ?? null,
+      customer_id: sale.customer_id ?? null,
+      total: num(sale.total),
+      credited: r2(num(sale.credited)),
+      outstanding: r2(num(sale.total) - num(sale.paye) - paid),
+      rate: sale.rate ?? null,
+      delivery_state: sale.delivery_state ?? null,
+      creditable: reason === null,
+      reason,
+    },
+    lines: lines.map((line) => {
+      const item = getRowById(s.db, 'items', s.storeId, num(line.item_id));
+      const found = sums.get(`id:${line.id}`) ?? sums.get(`uuid:${line.uuid}`);
+      return lineState({ ...line, item: { id: line.item_id, name: item?.name ?? null } }, sale, found);
+    }),
+    creditNotes: notes,
+  };
+}
+
+export function registerSalesListRoutes(router: Router, onChange: Listener): void {
+  router.post('/api/vm/filters/lists', (ctx) => {
+    const s = session(ctx);
+    const input = asRecord(ctx.body);
+    if (!input.invoice) return filterContactLists(ctx);
+    requireCan(s, 'vente.invoice.view');
+    const term = typeof input.terme === 'string' ? input.terme.trim() : '';
+    const date = asRecord(input.date);
+    const from = typeof date.from === 'string' ? date.from.slice(0, 10) : '';
+    const to = typeof date.to === 'string' ? date.to.slice(0, 10) : '';
+    const found = listRows(s.db, 'invoices', s.storeId, (sale) => {
+      if (sale.deleted_at) return false;
+      const day = dayOf(sale.schedule || sale.created_at);
+      if (from && day < from) return false;
+      if (to && day > to) return false;
+      return !term || saleMatches(s, sale, term);
+    });
+    found.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || num(b.id) - num(a.id));
+    return found.slice(0, SEARCH_LIMIT).map((sale) => saleSummary(s, sale));
+  });
+
+  router.get('/api/vm/mobile/invoice/{id}/analyze', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.view');
+    const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
+    // The analysis confirms a sale waiting for it; other statuses stand as they are.
+    const waiting = sale.status === 'new' || sale.status === 'update' || sale.status === 'error';
+    const next = waiting ? write(s, onChange, () => putRow(s.db, 'invoices', { ...sale, status: 'confirmed' })) : sale;
+    const { status, delivery_state, total, paye, interest } = next;
+    return { success: true, message: 'La facture a été analysée avec succès.', data: { id: next.id, status, delivery_state, total, paye, interest } };
+  });
+
+  router.post('/api/vm/lists/reorder', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const input = asRecord(ctx.body);
+    if (input.parent !== 'invoice') refuse(422, 'UNSUPPORTED', 'Seul l’ordre des lignes d’une vente est géré ici.');
+    const sale = requireDoc(s, 'invoices', String(input.parent_id ?? ''), 'Vente');
+    const given = Array.isArray(input.lines) ? (input.lines as unknown[]) : null;
+    if (!given || given.length === 0) refuse(422, 'INVALID', 'Indiquez l’ordre des lignes.');
+    const own = saleLines(s, sale).filter((l) => !l.deleted_at);
+    const picked: Doc[] = [];
+    for (const entry of given) {
+      const ref = asRecord(entry);
+      const id = positiveInt(ref.id);
+      const line = own.find((l) => (id ? l.id === id : typeof ref.uuid === 'string' && l.uuid === ref.uuid));
+      // A line of another sale, or named twice, refuses the whole order.
+      if (!line || picked.includes(line)) refuse(422, 'INVALID_LINE', 'Une ligne n’appartient pas à cette vente.');
+      picked.push(line);
+    }
+    const changed = write(s, onChange, () => {
+      let count = 0;
+      picked.forEach((line, i) => {
+        if (num(line.row) === i + 1) return;
+        putRow(s.db, 'lists', { ...getRow(s.db, 'lists', String(line.uuid)), row: i + 1 });
+        count += 1;
+      });
+      return count;
+    });
+    return { success: true, changed };
+  });
+
+  router.get('/api/vm/invoices/{id}/credit-notes', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.view');
+    return creditState(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente'));
+  });
+
+  router.get('/api/vm/invoices/{id}/progress', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.view');
+    const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
+    return { success: true, ...progressOfLines(saleLines(s, sale)) };
+  });
+}
