@@ -23,6 +23,8 @@ export interface Env {
   appUrl: string;
   apiUrl: string;
   codes: SentCode[];
+  /** Closes the browser and starts it again on the same profile: a new context and its first page. */
+  relaunch: () => Promise<{ context: BrowserContext; page: Page }>;
 }
 
 export async function waitForCode(codes: SentCode[], identifier: string): Promise<string> {

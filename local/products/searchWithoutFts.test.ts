@@ -26,7 +26,9 @@ function withoutFts5<T extends SqlExecutor>(db: T): T {
       if (key === 'first') return async (sql: string, params?: unknown[]) => (ask(sql) ? { fts5: 0 } : target.first(sql, params));
       if (key === 'all') return async (sql: string, params?: unknown[]) => (ask(sql) ? [{ fts5: 0 }] : target.all(sql, params));
       if (key === 'exec') return async (sql: string) => (refuse(sql), target.exec(sql));
-      if (key === 'transaction') return (fn: (tx: SqlExecutor) => Promise<unknown>) => target.transaction((tx) => fn(withoutFts5(tx)));
+      if (key === 'transaction') {
+        return (fn: (tx: SqlExecutor) => Promise<unknown>) => (target as unknown as SqliteDatabase).transaction((tx) => fn(withoutFts5(tx)));
+      }
       const value = Reflect.get(target, key);
       return typeof value === 'function' ? value.bind(target) : value;
     },
