@@ -50,6 +50,9 @@ async function sellOffline(page: Page, context: BrowserContext, shot: string): P
   // The pickers read the copy: the products are there without a network.
   await sellTwoProducts(page, shot);
   await page.getByText(SAVED_ON_PHONE).waitFor({ timeout: STEP_MS });
+  // The saved sale leads to the sales list; its window closes back to the desk.
+  await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
 async function waitForServerCount(page: Page, env: Env, expected: number): Promise<void> {
@@ -94,8 +97,8 @@ async function saleFromMenuRail(page: Page, env: Env): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes', exact: true }).click();
   await page.waitForURL(/\/menu\?tab=Ventes/, { timeout: STEP_MS });
   await page.getByTestId('menu-rail').getByRole('button', { name: 'Nouvelle facture', exact: true }).click();
-  await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
-  if (await page.getByText('Bientôt disponible').isVisible()) throw new Error('« Nouvelle facture » mène encore à « Bientôt disponible »');
+  const editor = page.getByTestId('sale-editor');
+  await editor.getByText(/Préparer la vente/i).waitFor({ timeout: STEP_MS });
   await sellTwoProducts(page, 'web-copy-menu-rail');
   await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
   await waitForServerCount(page, env, before + 1);
