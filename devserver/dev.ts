@@ -22,7 +22,10 @@ async function main(): Promise<void> {
   const apiUrl = `http://127.0.0.1:${server.port}`;
   console.log(`[devserver] prêt sur ${apiUrl} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
 
-  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...process.argv.slice(2)], {
+  // Metro serves the web app on loopback only, like the development server, unless a host is asked for.
+  const extra = process.argv.slice(2);
+  const asksHost = extra.some((arg) => arg === '--host' || arg.startsWith('--host=') || arg === '--lan' || arg === '--tunnel' || arg === '--localhost');
+  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...(asksHost ? [] : ['--host', 'localhost']), ...extra], {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.
