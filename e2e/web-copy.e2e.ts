@@ -51,7 +51,7 @@ async function sellOffline(page: Page, context: BrowserContext, shot: string): P
   await sellTwoProducts(page, shot);
   await page.getByText(SAVED_ON_PHONE).waitFor({ timeout: STEP_MS });
   // The saved sale leads to the sales list; its window closes back to the desk.
-  await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+  await page.getByRole('button', { name: /^(Fermer la fenêtre|Fermer et revenir au bureau)$/ }).last().click();
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
