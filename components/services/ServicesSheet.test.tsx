@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setImagePickerForTests } from '@/platform/imagePicker';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
@@ -225,13 +227,13 @@ describe('service cards', () => {
       }),
     );
     await settle();
-    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+    const list = screen.UNSAFE_getByType(FlatList);
     expect(list.props.numColumns).toBe(2);
-    const logos = screen.UNSAFE_getAllByType(require('expo-image').Image).map((image) => image.props.source.uri);
+    const logos = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
     expect(logos).toEqual([expect.stringMatching(/\/storage\/logos\/kaloum\.png$/), 'https://cdn.example.test/dixinn.png']);
     const card = screen.getByRole('button', { name: 'Matam' });
     // Two columns 12 points apart inside the window's 16-point margins.
-    const { width } = require('react-native').Dimensions.get('window');
+    const { width } = Dimensions.get('window');
     expect(card).toHaveStyle({ width: (width - 32 - 12) / 2 });
   });
 });
