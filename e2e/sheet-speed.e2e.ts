@@ -25,41 +25,55 @@ async function timed(page: Page, shown: string, tap: () => Promise<void>): Promi
     };
     const watch = new MutationObserver(() => { if (check()) watch.disconnect(); });
     watch.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    // CSS transitions change no attribute: every frame looks as well.
+    const frame = () => { if (!check()) requestAnimationFrame(frame); };
+    requestAnimationFrame(frame);
   })()`);
   await tap();
   await page.waitForFunction('window.__shownAt > 0', undefined, { timeout: STEP_MS });
   return Number(await page.evaluate('window.__shownAt - window.__tapAt'));
 }
 
+// In the document, inside the window and drawn (not still faded out): what the user sees.
 const visible = (selector: string) =>
-  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.getBoundingClientRect().height > 0; })()`;
+  `(() => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    if (box.height <= 0 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) return false;
+    let opacity = 1;
+    for (let node = el; node instanceof Element; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity > 0.9;
+  })()`;
 
 function speeds(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
     const dock = page.getByTestId('console-dock');
     const times: Record<string, number> = {};
+    const measure = async (what: string, shown: string, tap: () => Promise<void>) => {
+      times[what] = await timed(page, shown, tap);
+      console.log(`[e2e] ${shot} : ${what} ${Math.round(times[what])} ms`);
+    };
 
     // The modules popup, twice: the first opening, then a later one.
     for (const round of ['first', 'again']) {
-      times[`modules popup (${round})`] = await timed(page, visible('[data-testid="modules-popup"] [aria-label="Calculatrice"]'), () =>
+      await measure(`modules popup (${round})`, visible('[data-testid="modules-popup"] [aria-label="Calculatrice"]'), () =>
         dock.getByRole('button', { name: 'Modules', exact: true }).click(),
       );
-      await page.keyboard.press('Escape');
-      await page.getByTestId('modules-popup').getByRole('button', { name: 'Calculatrice', exact: true }).waitFor({ state: 'hidden', timeout: STEP_MS }).catch(async () => {
-        await dock.getByRole('button', { name: 'Modules', exact: true }).click();
-      });
+      await page.getByTestId('modules-popup-dismiss').click({ position: { x: 8, y: 8 } });
+      await page.getByTestId('modules-popup').waitFor({ state: 'detached', timeout: STEP_MS });
       await page.waitForTimeout(400);
     }
 
-    times['notifications centre'] = await timed(page, visible('[data-testid="notifications-sheet"]'), () =>
+    await measure('notifications centre', visible('[data-testid="notifications-sheet"]'), () =>
       dock.getByRole('button', { name: 'Notifications', exact: true }).click(),
     );
     await page.getByTestId('notifications-sheet').getByRole('button', { name: 'Fermer', exact: true }).click();
     await page.getByTestId('notifications-sheet').waitFor({ state: 'hidden', timeout: STEP_MS });
 
     await dock.getByRole('button', { name: 'Modules', exact: true }).click();
-    times['module store'] = await timed(page, visible('[data-testid="modules-screen"]'), () =>
+    await measure('module store', visible('[data-testid="modules-screen"]'), () =>
       page.getByTestId('modules-popup').getByRole('button', { name: 'Installer des modules' }).click(),
     );
     await page.getByRole('button', { name: 'Fermer le store' }).click();
@@ -74,7 +88,9 @@ function speeds(shot: string) {
     for (const key of ['7', '4', '1', '8', '5']) {
       typed += key;
       const expected = typed.length > 3 ? `${typed.slice(0, typed.length - 3)}\u202f${typed.slice(-3)}` : typed;
-      keys.push(await timed(page, display(expected), () => page.getByTestId(`calc-key-${key}`).click()));
+      await measure(`calculator key ${key}`, display(expected), () => page.getByTestId(`calc-key-${key}`).click());
+      keys.push(times[`calculator key ${key}`]);
+      delete times[`calculator key ${key}`];
     }
     times['calculator key (slowest of 5)'] = Math.max(...keys);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-calculator.png`) });
