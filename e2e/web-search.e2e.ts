@@ -1,0 +1,78 @@
+// The browser's SQLite has no FTS5: the product search of the local copy answers through the plan that reads
+// the products, without an error in the console, and fast enough at 2,000 products.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { backToForeground, bundleModuleId, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+const PRODUCTS = 2000;
+const SEARCH_MS = 50;
+
+const readsModuleId = (page: Page) => bundleModuleId(page, '\\be\\.searchItemByUuid=', 'module des lectures de produits');
+
+async function createProducts(page: Page, env: Env): Promise<void> {
+  const token = await storedToken(page);
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
+  for (let from = 0; from < PRODUCTS; from += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, async (_, k) => {
+        const n = from + k;
+        const answer = await fetch(`${env.apiUrl}/api/vm/mobile/items`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ name: `Article d'essai ${n} lot ${n % 37}`, sku: `ESSAI-${n}`, price: 1000 + n, selling_price: 1500 + n }),
+        });
+        if (!answer.ok) throw new Error(`création du produit ${n} : ${answer.status} ${await answer.text()}`);
+      }),
+    );
+  }
+}
+
+/** Milliseconds the local search takes in the page, and the names it found. */
+async function localSearch(page: Page, moduleId: number, text: string): Promise<{ ms: number; names: string[] }> {
+  return (await page.evaluate(`(async () => {
+    const started = performance.now();
+    const rows = await globalThis.__r(${moduleId}).searchItem(${JSON.stringify(text)});
+    return { ms: performance.now() - started, names: rows.map((row) => row.name) };
+  })()`)) as { ms: number; names: string[] };
+}
+
+async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
+  const fts5: string[] = [];
+  page.on('console', (message) => {
+    if (/fts5|index de recherche/i.test(message.text())) fts5.push(message.text());
+  });
+  await signInToDemoShop(page, env);
+  await createProducts(page, env);
+  const moduleId = await readsModuleId(page);
+  // The copy takes the new products in at its next pull.
+  await backToForeground(page);
+  const until = Date.now() + 4 * STEP_MS;
+  let last = { ms: 0, names: [] as string[] };
+  while (Date.now() < until) {
+    last = await localSearch(page, moduleId, `Article d'essai ${PRODUCTS - 1} lot`);
+    if (last.names.length === 1) break;
+    await page.waitForTimeout(500);
+  }
+  if (last.names.length !== 1) throw new Error(`le dernier produit n’est pas arrivé dans la copie : ${JSON.stringify(last.names)}`);
+
+  const times: string[] = [];
+  for (const [text, expected] of [
+    ['ESSAI-1234', 1],
+    ['essai 777 lot', 1],
+    ['lot 36', Math.ceil((PRODUCTS - 36) / 37)],
+    ['introuvable xyz', 0],
+  ] as const) {
+    const { ms, names } = await localSearch(page, moduleId, text);
+    times.push(`« ${text} » ${Math.round(ms)} ms`);
+    if (names.length !== Math.min(expected, 100)) throw new Error(`« ${text} » : ${names.length} produits, attendu ${expected}`);
+    if (ms > SEARCH_MS) throw new Error(`« ${text} » répond en ${Math.round(ms)} ms (au plus ${SEARCH_MS} ms)`);
+  }
+  console.log(`[e2e] recherche sans FTS5 à ${PRODUCTS} produits : ${times.join(', ')}`);
+  if (fts5.length) throw new Error(`la console parle de FTS5 : ${fts5[0]}`);
+  await page.screenshot({ path: join(ARTIFACTS, 'web-search-2000.png') });
+}
+
+export const tests: E2ETest[] = [{ name: 'web search without FTS5: 2,000 products, a search answered within 50 ms', viewport: PHONE, run: searchWithoutFts5 }];
