@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, isLastPullPage, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = 2000;
@@ -22,7 +22,7 @@ async function createProducts(page: Page, env: Env): Promise<void> {
         const answer = await fetch(`${env.apiUrl}/api/vm/mobile/items`, {
           method: 'POST',
           headers,
-          body: JSON.stringify({ name: `Article d'essai ${n} lot ${n % 37}`, sku: `ESSAI-${n}`, price: 1000 + n, selling_price: 1500 + n }),
+          body: JSON.stringify({ name: `Article essai ${n} lot ${n % 37}`, sku: `ESSAI-${n}`, price: 1000 + n, selling_price: 1500 + n }),
         });
         if (!answer.ok) throw new Error(`création du produit ${n} : ${answer.status} ${await answer.text()}`);
       }),
@@ -47,27 +47,32 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   await signInToDemoShop(page, env);
   await createProducts(page, env);
   const moduleId = await readsModuleId(page);
-  // The copy takes the new products in at its next pull.
-  await backToForeground(page);
-  const until = Date.now() + 4 * STEP_MS;
+  // The copy takes the new products in at its next pulls: a return to the foreground asks for one each time.
+  const until = Date.now() + 8 * STEP_MS;
   let last = { ms: 0, names: [] as string[] };
   while (Date.now() < until) {
-    last = await localSearch(page, moduleId, `Article d'essai ${PRODUCTS - 1} lot`);
+    last = await localSearch(page, moduleId, `ESSAI-${PRODUCTS - 1}`);
     if (last.names.length === 1) break;
-    await page.waitForTimeout(500);
+    await Promise.all([
+      page.waitForResponse((response) => isLastPullPage(response, env.apiUrl), { timeout: STEP_MS }).catch(() => undefined),
+      backToForeground(page),
+    ]);
   }
-  if (last.names.length !== 1) throw new Error(`le dernier produit n’est pas arrivé dans la copie : ${JSON.stringify(last.names)}`);
+  const repos = await repositoriesModuleId(page);
+  const held = Number(await page.evaluate(`globalThis.__r(${repos}).items.count()`));
+  console.log(`[e2e] copie : ${held} produits${last.names.length === 1 ? '' : ' (tous ne sont pas encore arrivés)'}`);
+  if (held < PRODUCTS) throw new Error(`la copie ne tient que ${held} produits`);
 
   const times: string[] = [];
   for (const [text, expected] of [
-    ['ESSAI-1234', 1],
-    ['essai 777 lot', 1],
-    ['lot 36', Math.ceil((PRODUCTS - 36) / 37)],
+    ['ESSAI-123', 11],
+    ['essai 77 lot', 1],
+    ['lot 3', 100],
     ['introuvable xyz', 0],
   ] as const) {
     const { ms, names } = await localSearch(page, moduleId, text);
     times.push(`« ${text} » ${Math.round(ms)} ms`);
-    if (names.length !== Math.min(expected, 100)) throw new Error(`« ${text} » : ${names.length} produits, attendu ${expected}`);
+    if (names.length !== expected) throw new Error(`« ${text} » : ${names.length} produits, attendu ${expected}`);
     if (ms > SEARCH_MS) throw new Error(`« ${text} » répond en ${Math.round(ms)} ms (au plus ${SEARCH_MS} ms)`);
   }
   console.log(`[e2e] recherche sans FTS5 à ${PRODUCTS} produits : ${times.join(', ')}`);

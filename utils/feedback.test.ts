@@ -60,22 +60,6 @@ describe('show functions', () => {
 });
 
 describe('host stack', () => {
-  test('a window opened over a showing toast takes it, and its time runs on', () => {
-    const root = createToastHostNumber();
-    const sheet = createToastHostNumber();
-    mountToastHost(root);
-    showSuccess('Compte créé !');
-    expect(getCurrentToast()?.host).toBe(root);
-    jest.advanceTimersByTime(1000);
-    mountToastHost(sheet);
-    expect(getCurrentToast()?.host).toBe(sheet);
-    expect(getCurrentToast()?.request.text2).toBe('Compte créé !');
-    jest.advanceTimersByTime(1999);
-    expect(getCurrentToast()).not.toBeNull();
-    jest.advanceTimersByTime(1);
-    expect(getCurrentToast()).toBeNull();
-  });
-
   test('a toast moves to the host below with the time it has left', () => {
     const root = createToastHostNumber();
     const modal = createToastHostNumber();

@@ -111,10 +111,6 @@ export function createToastHostNumber(): number {
 
 export function mountToastHost(host: number): void {
   hostStack.push(host);
-  // A window opened over a toast still showing (the sheet that follows a sign-up, say) would hide it:
-  // the toast moves up to the new window, keeping its time.
-  if (current) current = { ...current, host };
-  if (lastToast) lastToast = { ...lastToast, host };
   changed();
 }
 
