@@ -64,6 +64,9 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   if (held < PRODUCTS) throw new Error(`la copie ne tient que ${held} produits`);
 
   const times: string[] = [];
+  const slow: string[] = [];
+  // A first search warms the statements up.
+  await localSearch(page, moduleId, 'ESSAI-1');
   for (const [text, expected] of [
     ['ESSAI-123', 11],
     ['essai 77 lot', 1],
@@ -73,9 +76,10 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
     const { ms, names } = await localSearch(page, moduleId, text);
     times.push(`« ${text} » ${Math.round(ms)} ms`);
     if (names.length !== expected) throw new Error(`« ${text} » : ${names.length} produits, attendu ${expected}`);
-    if (ms > SEARCH_MS) throw new Error(`« ${text} » répond en ${Math.round(ms)} ms (au plus ${SEARCH_MS} ms)`);
+    if (ms > SEARCH_MS) slow.push(`« ${text} » ${Math.round(ms)} ms`);
   }
   console.log(`[e2e] recherche sans FTS5 à ${PRODUCTS} produits : ${times.join(', ')}`);
+  if (slow.length) throw new Error(`recherche au-delà de ${SEARCH_MS} ms : ${slow.join(', ')}`);
   if (fts5.length) throw new Error(`la console parle de FTS5 : ${fts5[0]}`);
   await page.screenshot({ path: join(ARTIFACTS, 'web-search-2000.png') });
 }
