@@ -51,7 +51,7 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   const until = Date.now() + 8 * STEP_MS;
   let last = { ms: 0, names: [] as string[] };
   while (Date.now() < until) {
-    last = await localSearch(page, moduleId, `ESSAI-${PRODUCTS - 1}`);
+    last = await localSearch(page, moduleId, `essai ${PRODUCTS - 1}`);
     if (last.names.length === 1) break;
     await Promise.all([
       page.waitForResponse((response) => isLastPullPage(response, env.apiUrl), { timeout: STEP_MS }).catch(() => undefined),
@@ -69,7 +69,7 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   await localSearch(page, moduleId, 'ESSAI-1');
   for (const [text, expected] of [
     ['ESSAI-123', 11],
-    ['essai 77 lot', 1],
+    ['essai 1234', 1],
     ['lot 3', 100],
     ['introuvable xyz', 0],
   ] as const) {
