@@ -1,8 +1,25 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm file.
 config.resolver.assetExts.push('wasm');
+// The browser's SQLite worker is expo-sqlite's own behind a gate (platform/sqlite/browserWorker.ts), which
+// reaches the package's worker sources by name although the package does not export them.
+const SQLITE_WEB = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const SQLITE_WORKER_SOURCES = {
+  'expo-sqlite/web/worker': path.join(SQLITE_WEB, 'worker.ts'),
+  'expo-sqlite/web/WorkerChannel': path.join(SQLITE_WEB, 'WorkerChannel.ts'),
+};
+const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.ts');
+const previousResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
+  if (moduleName === './worker' && context.originModulePath === path.join(SQLITE_WEB, 'SQLiteModule.ts')) {
+    return { type: 'sourceFile', filePath: GATED_WORKER };
+  }
+  return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 // Exports inline EXPO_PUBLIC_* values (the server address) into the transformed files, and Metro's transform
 // cache does not key on them: without this a build for another address reuses files holding the old one.
 const publicEnv = Object.keys(process.env)

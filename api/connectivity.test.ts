@@ -1,4 +1,5 @@
 import { resetAppStateForTests, setAppStateForTests, appStateListenerCount } from '@/platform/appState';
+import { setNetworkStateForTests } from '@/platform/network';
 
 import { FALLBACK_URL, PRIMARY_URL, resetBaseUrlForTests } from './baseUrl';
 import {
@@ -102,4 +103,25 @@ test('a failing subscriber does not stop the others', () => {
   markUnreachable();
   markReachable();
   expect(other.mock.calls).toEqual([[false], [true]]);
+});
+
+test('the device losing its link drops the flag at once, without a request; the link back is probed at once', async () => {
+  startConnectivityWatch();
+  const seen: boolean[] = [];
+  subscribeConnectivity((v) => seen.push(v));
+  setNetworkStateForTests({ isConnected: false, isInternetReachable: false });
+  expect(isReachable()).toBe(false);
+  expect(seen).toEqual([false]);
+  expect(probes).toEqual([]);
+
+  answer = () => Promise.resolve(new Response('{}', { status: 200 }));
+  setNetworkStateForTests({ isConnected: true, isInternetReachable: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(primaryProbes()).toBe(1);
+  expect(isReachable()).toBe(true);
+  expect(seen).toEqual([false, true]);
+  // A link state that says nothing changes nothing.
+  setNetworkStateForTests({ isConnected: null, isInternetReachable: null });
+  expect(isReachable()).toBe(true);
+  setNetworkStateForTests({ isConnected: true, isInternetReachable: true });
 });

@@ -1,5 +1,6 @@
 // One app-wide flag: did the server answer lately. Learned from requests and from a health probe.
 import { getAppState, onAppStateChange } from '@/platform/appState';
+import { subscribeNetworkState, type NetworkState } from '@/platform/network';
 
 import { fetchWithFallback } from './baseUrl';
 
@@ -16,6 +17,7 @@ let probing = false;
 let watching = false;
 let foreground = getAppState() !== 'background';
 let stopAppState: (() => void) | null = null;
+let stopNetwork: (() => void) | null = null;
 const subscribers = new Set<Listener>();
 
 function delayFor(count: number): number {
@@ -123,6 +125,16 @@ export function startConnectivityWatch(): void {
       void probe();
     }
   });
+  // The device's own word on its link (the browser's offline event): no request can reach the server
+  // without one, so the flag drops at once instead of after the next failed request; a link back is probed.
+  stopNetwork = subscribeNetworkState((state: NetworkState) => {
+    if (state.isConnected === false) setFlag(false);
+    else if (state.isConnected === true && !reachable) {
+      failures = 0;
+      cancelScheduled();
+      void probe();
+    }
+  });
   scheduleIfNeeded();
 }
 
@@ -130,6 +142,8 @@ export function resetConnectivityForTests(): void {
   cancelScheduled();
   stopAppState?.();
   stopAppState = null;
+  stopNetwork?.();
+  stopNetwork = null;
   reachable = true;
   failures = 0;
   probing = false;

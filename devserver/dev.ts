@@ -48,7 +48,9 @@ async function main(): Promise<void> {
   console.log(`[devserver] prêt sur ${apiUrl} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
   console.log(`[devserver] commandes de développement (/api/dev/) : en-tête X-Dev-Secret: ${server.devSecret}`);
 
-  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...rest], {
+  // Metro serves the web app on loopback only, like the development server, unless a host is asked for.
+  const asksHost = rest.some((arg) => arg === '--host' || arg.startsWith('--host=') || arg === '--lan' || arg === '--tunnel' || arg === '--localhost');
+  const app: ChildProcess = spawn(EXPO, ['start', '--web', ...(asksHost ? [] : ['--host', 'localhost']), ...rest], {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.

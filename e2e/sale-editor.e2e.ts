@@ -61,7 +61,7 @@ export async function openNewSale(page: Page, routerId: number): Promise<void> {
   await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
 }
 
-async function sellTwoProducts(page: Page, shot: string): Promise<void> {
+export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
   const editor = page.getByTestId('sale-editor');
   await editor.getByText('Nouvelle facture').waitFor();
   await editor.getByText('Stock du service').waitFor();

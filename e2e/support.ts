@@ -25,6 +25,8 @@ export interface Env {
   codes: SentCode[];
   /** What the development controls (/api/dev/) ask of every call. */
   devSecret: string;
+  /** Closes the browser and starts it again on the same profile: a new context and its first page. */
+  relaunch: () => Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** A development control of this worker's server, as another device or the administration would act. */

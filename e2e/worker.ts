@@ -129,23 +129,35 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       ran += 1;
       // A fresh browser profile per test: no token, no flags, no local copy from the one before.
       const profile = mkdtempSync(join(work, 'profile-'));
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath: start.chromium,
-        headless: true,
-        args,
-        viewport: test.viewport ?? PHONE,
-        // The app follows the browser's language: the tests read its French texts.
-        locale: 'fr-FR',
-      });
-      const page = context.pages()[0] ?? (await context.newPage());
-      page.setDefaultTimeout(STEP_MS);
       const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const launch = async () => {
+        const opened = await chromium.launchPersistentContext(profile, {
+          executablePath: start.chromium,
+          headless: true,
+          args,
+          viewport: test.viewport ?? PHONE,
+          // The app follows the browser's language: the tests read its French texts.
+          locale: 'fr-FR',
+        });
+        const first = opened.pages()[0] ?? (await opened.newPage());
+        first.setDefaultTimeout(STEP_MS);
+        first.on('pageerror', (error) => errors.push(error.message));
+        return { context: opened, page: first };
+      };
+      let { context: launched, page } = await launch();
+      context = launched;
+      // The browser closed and started again on the same profile, as a user relaunches it.
+      const relaunch = async () => {
+        await context?.close();
+        ({ context: launched, page } = await launch());
+        context = launched;
+        return { context: launched, page };
+      };
       const began = Date.now();
       // Every test leaves its last screen behind, to be looked at.
       const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
       try {
-        await test.run(page, { context, appUrl, apiUrl, codes, devSecret });
+        await test.run(page, { context, appUrl, apiUrl, codes, devSecret, relaunch });
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {
@@ -154,7 +166,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
         if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);
       } finally {
-        await context.close();
+        await context?.close();
         context = null;
       }
     }

@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   countryButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, borderRadius: 12, paddingHorizontal: 10 },
   flag: { fontSize: 17 },
   code: { fontSize: 14, fontWeight: '700' },
-  input: { flex: 1, minHeight: 44, borderRadius: 12, paddingHorizontal: 12 },
+  // minWidth 0: a browser's text field keeps its own width otherwise, and pushes past a narrow card.
+  input: { flex: 1, minWidth: 0, minHeight: 44, borderRadius: 12, paddingHorizontal: 12 },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: { maxHeight: '75%', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 8, gap: 10 },

@@ -101,3 +101,18 @@ test('an unreadable server list leaves the device’s own to decide', async () =
   await settle(600);
   expect(screen.getByText(HEADING)).toBeTruthy();
 });
+
+test('seen on the account, then the server unreachable: the device remembers it and nothing shows', async () => {
+  server.on('GET', SEEN, { body: { versions: ['secteur:transfert', 'v2.1'] } });
+  draw();
+  await settle(1500);
+  expect(screen.queryByText(HEADING)).toBeNull();
+  expect(readSeenOnDevice(7)).toEqual(['secteur:transfert']);
+  screen.unmount();
+
+  server.on('GET', SEEN, { networkError: true });
+  draw();
+  await settle(0);
+  await settle(1500);
+  expect(screen.queryByText(HEADING)).toBeNull();
+});

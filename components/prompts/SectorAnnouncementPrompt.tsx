@@ -53,7 +53,12 @@ export function SectorAnnouncementPrompt() {
       if (tokenUser) {
         try {
           const answer: any = await getChangelogSeen(tokenUser);
-          if (Array.isArray(answer?.versions)) seen = mergeSeen(seen, answer.versions);
+          if (Array.isArray(answer?.versions)) {
+            // Kept on the device too, so that an unreachable server later does not bring it back.
+            const sectors = answer.versions.map(String).filter((key: string) => key.startsWith('secteur:'));
+            if (sectors.some((key: string) => !seen.includes(key))) addSeenOnDevice(userId, sectors);
+            seen = mergeSeen(seen, answer.versions);
+          }
         } catch {
           // The device's list alone decides.
         }

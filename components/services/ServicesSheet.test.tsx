@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setImagePickerForTests } from '@/platform/imagePicker';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
@@ -209,5 +211,29 @@ describe('the create-service wizard', () => {
     fireEvent.press(screen.getByLabelText('Boutique'));
     fireEvent.press(screen.getByText('Suivant'));
     expect(screen.getByPlaceholderText('Nom du service').props.value).toBe('Kiosque');
+  });
+});
+
+describe('service cards', () => {
+  test('two columns, each card with its 78-point logo or the storefront on grey', async () => {
+    server.on('GET', INVITES, { body: [] });
+    render(
+      sheet({
+        stores: [
+          { id: 5, name: 'Kaloum', avatar: 'storage/logos/kaloum.png' },
+          { store: { id: 6, name: 'Dixinn', avatar: 'https://cdn.example.test/dixinn.png' } },
+          { id: 7, name: 'Matam' },
+        ],
+      }),
+    );
+    await settle();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(list.props.numColumns).toBe(2);
+    const logos = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
+    expect(logos).toEqual([expect.stringMatching(/\/storage\/logos\/kaloum\.png$/), 'https://cdn.example.test/dixinn.png']);
+    const card = screen.getByRole('button', { name: 'Matam' });
+    // Two columns 12 points apart inside the window's 16-point margins.
+    const { width } = Dimensions.get('window');
+    expect(card).toHaveStyle({ width: (width - 32 - 12) / 2 });
   });
 });

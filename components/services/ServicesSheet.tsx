@@ -1,5 +1,6 @@
 // The window listing the user's services: search, switch, reload.
 import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,7 +16,7 @@ import { FormView, SectorView, useCreateServiceWizard, wizardBack, type WizardVi
 import { sheetColumns } from './sheetLayout';
 import { ServiceStatePanel } from './ServiceStateCard';
 import type { ServiceState } from './serviceState';
-import type { ListStatus, ShowServiceFlash } from './servicesCore';
+import { avatarUri, type ListStatus, type ShowServiceFlash } from './servicesCore';
 
 /** Entries whose name holds the search (any case), the current service first, the others in the server's order. */
 export function filterServices(stores: any[], search: string, currentId: string | null): any[] {
@@ -70,9 +71,9 @@ export function ServicesSheet(props: {
   const [joinOpen, setJoinOpen] = useState(false);
   const [invites, setInvites] = useState<any[]>([]);
   const wizard = useCreateServiceWizard();
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const { isTablet } = useResponsive();
-  const { columnWidth } = sheetColumns(width, isTablet, fontScale);
+  const { columns, columnWidth } = sheetColumns(width, isTablet, fontScale);
   const { visible, token, online } = props;
 
   // Closing puts the sheet back on its list with the wizard at its start; typed fields and the search stay.
@@ -147,7 +148,14 @@ export function ServicesSheet(props: {
 
   return (
     <AppModal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      <View style={[styles.window, { backgroundColor: colors.background, paddingTop: insets.top + 8 }]}>
+      {isTablet ? <Pressable accessibilityLabel={t('Fermer')} onPress={props.onClose} style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
+      <View
+        style={[
+          styles.window,
+          { backgroundColor: colors.background, paddingTop: isTablet ? 8 : insets.top + 8 },
+          isTablet ? [styles.tabletWindow, { width: Math.min(620, width * 0.92), height: height * 0.86, top: height * 0.07, borderColor: colors.line }] : null,
+        ]}
+      >
         <View style={styles.bar}>
           {view ? (
             <Pressable accessibilityRole="button" accessibilityLabel={t('Retour')} onPress={() => wizardBack(wizard, view, setView)} hitSlop={10}>
@@ -207,6 +215,10 @@ export function ServicesSheet(props: {
               ) : null}
             </View>
             <FlatList
+              // A change of column count needs a list built anew.
+              key={`columns-${columns}`}
+              numColumns={columns}
+              columnWrapperStyle={columns > 1 ? styles.row : undefined}
               data={list}
               keyExtractor={(e, i) => String(e?.store?.id ?? e?.id ?? i)}
               ListEmptyComponent={empty}
@@ -219,6 +231,7 @@ export function ServicesSheet(props: {
                 const isCurrent = currentId !== null && id === currentId;
                 const name = record?.name ?? t('Non défini');
                 const slug = item?.store?.slug ?? item?.slug;
+                const logo = avatarUri(record?.avatar ?? item?.avatar);
                 return (
                   <Pressable
                     accessibilityRole="button"
@@ -227,9 +240,20 @@ export function ServicesSheet(props: {
                     onPress={() => {
                       if (!isCurrent) props.onSelect(item);
                     }}
-                    style={[styles.card, { borderColor: isCurrent ? colors.accent.main : colors.line }]}
+                    style={[
+                      styles.card,
+                      { width: columnWidth, borderColor: isCurrent ? colors.accent.main : colors.line },
+                      isCurrent ? { backgroundColor: `rgba(${colors.accent.rgb}, 0.12)` } : null,
+                    ]}
                   >
-                    {isCurrent ? <Ionicons name="checkmark-circle" size={18} color={colors.accent.main} /> : null}
+                    <View style={[styles.logo, logo ? null : styles.noLogo]}>
+                      {logo ? (
+                        <Image source={{ uri: logo }} style={styles.logo} contentFit="contain" cachePolicy="memory-disk" accessibilityIgnoresInvertColors />
+                      ) : (
+                        <Ionicons name="storefront" size={34} color="#ffffff" />
+                      )}
+                    </View>
+                    {isCurrent ? <Ionicons name="checkmark-circle" size={20} color={colors.accent.main} style={styles.check} /> : null}
                     <Text style={{ color: colors.text, fontWeight: '600' }} numberOfLines={2}>
                       {name}
                     </Text>
@@ -297,7 +321,13 @@ const styles = StyleSheet.create({
   search: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 16, paddingHorizontal: 12, minHeight: 42, borderRadius: 12 },
   center: { alignItems: 'center', gap: 8, padding: 24 },
   button: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 12, marginTop: 6 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 4 },
+  veil: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  tabletWindow: { flex: 0, position: 'absolute', alignSelf: 'center', borderRadius: 28, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  row: { gap: 12 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 4, alignItems: 'center' },
+  logo: { width: 78, height: 78, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  noLogo: { backgroundColor: '#9ca3af' },
+  check: { position: 'absolute', top: 8, start: 8 },
   bottomBar: { flexDirection: 'row', gap: 10, padding: 16 },
   barButton: { flex: 1, minHeight: 46, borderRadius: 14, borderWidth: 1, flexDirection: 'row', gap: 6, alignItems: 'center', justifyContent: 'center' },
   badge: { minWidth: 20, height: 20, borderRadius: 10, backgroundColor: '#ef4444', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 5 },

@@ -1,5 +1,6 @@
 // The module store's mark, the custom messages and bell glyphs, and closing a full-screen sheet.
 import { useId } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Mask, Path, Rect, Stop } from 'react-native-svg';
 
 export const STORE_MARK_TINT = '#2563eb';
@@ -52,26 +53,29 @@ export interface GlyphProps {
 function GlyphFrame({ size = 24, color, unread, dotColor = '#ef4444', testID, children }: GlyphProps & { children: React.ReactNode }) {
   const id = svgId(useId());
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={testID} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {unread ? (
-        <Defs>
-          <Mask id={`m${id}`}>
-            <Rect x={0} y={0} width={24} height={24} fill="#fff" />
-            <Circle cx={19} cy={5} r={5} fill="#000" />
-          </Mask>
-        </Defs>
-      ) : null}
-      <G
-        stroke={color}
-        strokeWidth={1.7}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        mask={unread ? `url(#m${id})` : undefined}
-      >
-        {children}
-      </G>
-      {unread ? <Circle cx={19} cy={5} r={3.1} fill={dotColor} testID={testID ? `${testID}-dot` : undefined} /> : null}
-    </Svg>
+    // Hidden from assistive tech by a wrapping view: on web the SVG would hand native-only props to the DOM.
+    <View aria-hidden style={{ width: size, height: size }}>
+      <Svg width={size} height={size} viewBox="0 0 24 24" fill="none" testID={testID}>
+        {unread ? (
+          <Defs>
+            <Mask id={`m${id}`}>
+              <Rect x={0} y={0} width={24} height={24} fill="#fff" />
+              <Circle cx={19} cy={5} r={5} fill="#000" />
+            </Mask>
+          </Defs>
+        ) : null}
+        <G
+          stroke={color}
+          strokeWidth={1.7}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          mask={unread ? `url(#m${id})` : undefined}
+        >
+          {children}
+        </G>
+        {unread ? <Circle cx={19} cy={5} r={3.1} fill={dotColor} testID={testID ? `${testID}-dot` : undefined} /> : null}
+      </Svg>
+    </View>
   );
 }
 

@@ -688,7 +688,18 @@ function currentStamp(): string {
   return `${SCHEMA_VERSION}:${naturalKeyVersion()}`;
 }
 
+// The browser's SQLite is built without FTS5: asked first, so that no failing statement is run or logged there.
+async function hasFts5(db: SqlExecutor): Promise<boolean> {
+  try {
+    const row = await db.first<{ fts5: number }>("SELECT sqlite_compileoption_used('ENABLE_FTS5') AS fts5");
+    return Number(row?.fts5) === 1;
+  } catch {
+    return true; // No answer: the attempt below decides.
+  }
+}
+
 async function createSearchIndex(db: SqlExecutor): Promise<boolean> {
+  if (!(await hasFts5(db))) return false;
   try {
     await db.exec(`${SEARCH_TABLES}\n${ITEM_SEARCH_DELETED}`);
     return true;

@@ -17,6 +17,7 @@ export async function getNetworkState(): Promise<NetworkState> {
 }
 
 export function subscribeNetworkState(listener: NetworkListener): () => void {
-  const sub = Network.addNetworkStateListener((s) => listener(shape(s)));
-  return () => sub.remove();
+  const sub = Network.addNetworkStateListener((s) => listener(shape(s))) as { remove?: () => void } | undefined;
+  // The module's stand-in under the component tests hands back no subscription.
+  return () => sub?.remove?.();
 }

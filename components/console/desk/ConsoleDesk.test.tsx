@@ -116,12 +116,12 @@ test('"Ventes" hides the commissions row without the capability, and the voucher
   const view = render(tree({ id: 12, type: 'boutique' }));
   await act(async () => {});
   fireEvent.press(screen.getByLabelText('Ventes'));
-  expect(within(screen.getByTestId('module-sheet')).getByText('8 écrans')).toBeTruthy();
+  expect(within(screen.getByTestId('module-sheet')).getByText('9 écrans')).toBeTruthy();
   expect(screen.getByText('PERSONNEL')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Fermer'));
   view.rerender(tree({ id: 12, type: 'cargo' }));
   fireEvent.press(screen.getByLabelText('Ventes'));
-  expect(within(screen.getByTestId('module-sheet')).getByText('7 écrans')).toBeTruthy();
+  expect(within(screen.getByTestId('module-sheet')).getByText('8 écrans')).toBeTruthy();
   expect(screen.queryByText('PERSONNEL')).toBeNull();
 });
 

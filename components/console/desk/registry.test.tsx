@@ -45,15 +45,18 @@ describe('tiles by service type and rights', () => {
 
 describe('module sheets', () => {
   test.each<[string, Record<string, unknown> | null, PermissionUser, boolean, number, string[]]>([
-    ['the owner of a boutique with commissions on', { type: 'boutique' }, OWNER, true, 9, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
-    ['the owner of a boutique with commissions off', { type: 'boutique' }, OWNER, false, 8, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
-    ['a cargo service', { type: 'cargo' }, OWNER, false, 7, ['Toutes les ventes', 'Gestion des ventes', 'Dossiers', 'Gestion des clients']],
-    ['a seller denied the vouchers', { type: 'boutique' }, denied({ vente: { bons: { view: false } } }), false, 7, ['Toutes les ventes', 'Gestion des ventes', 'Dossiers', 'Gestion des clients']],
-    ['a role without a tree', { type: 'entrepot' }, NO_TREE, false, 8, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
+    ['the owner of a boutique with commissions on', { type: 'boutique' }, OWNER, true, 10, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
+    ['the owner of a boutique with commissions off', { type: 'boutique' }, OWNER, false, 9, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
+    ['a cargo service', { type: 'cargo' }, OWNER, false, 8, ['Toutes les ventes', 'Gestion des ventes', 'Dossiers', 'Gestion des clients']],
+    ['a seller denied the vouchers', { type: 'boutique' }, denied({ vente: { bons: { view: false } } }), false, 8, ['Toutes les ventes', 'Gestion des ventes', 'Dossiers', 'Gestion des clients']],
+    ['a role without a tree', { type: 'entrepot' }, NO_TREE, false, 9, ['Toutes les ventes', 'Gestion des ventes', 'Personnel', 'Dossiers', 'Gestion des clients']],
   ])('"Ventes" rows and sections for %s', (_label, store, user, commissions, count, sections) => {
     const sheet = sheetBlocks(visibleRows(module('ventes'), gateFacts(store, user, commissions)));
     expect(sheet.count).toBe(count);
     expect(sheet.blocks.map((b) => b.section)).toEqual(sections);
+    // Creating a sale heads the sheet, and opens the sale editor.
+    const first = sheet.blocks[0].entries[0];
+    expect(first.kind === 'row' ? [first.row.label, first.row.route] : null).toEqual(['Nouvelle facture', '/(modals)/sale-editor']);
   });
 
   test('"Articles": ten screens in four sections, the exchanges and partners folded under one group each', () => {

@@ -118,6 +118,8 @@ export const CONSOLE_MODULES: readonly DeskModule[] = [
     route: MENU_ROUTE,
     params: { tab: 'Ventes' },
     submenu: [
+      // Creating a sale heads the sales menu: on a phone this sheet is the desk's way to the sale editor.
+      { id: 'nouvelle-facture', label: 'Nouvelle facture', icon: 'add-circle-outline', route: '/(modals)/sale-editor', section: 'Toutes les ventes' },
       { id: 'factures', label: 'Factures', icon: 'receipt-outline', route: '/(tabs)/menu/vente/list', section: 'Toutes les ventes' },
       { id: 'pending', label: 'En cours', icon: 'time-outline', route: '/(tabs)/menu/vente/pending', section: 'Gestion des ventes' },
       { id: 'proforma', label: 'Proforma', icon: 'document-text-outline', route: '/(tabs)/menu/vente/proforma', section: 'Gestion des ventes' },

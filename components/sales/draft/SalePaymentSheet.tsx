@@ -97,10 +97,11 @@ export function SalePaymentSheet({ editor, visible }: { editor: PaymentEditor; v
                   accessibilityState={{ checked: chosen }}
                   accessibilityLabel={mode.label}
                   onPress={() => update((d) => withPaymentMode(d, mode.key))}
-                  style={[styles.mode, { borderColor: chosen ? c.primary : c.border, backgroundColor: chosen ? c.cc.tint(0.12) : 'transparent' }]}
+                  // The chosen mode is filled with the accent: a tint of a slate accent read as a disabled chip.
+                  style={[styles.mode, { borderColor: chosen ? c.primary : c.border, backgroundColor: chosen ? c.primary : 'transparent' }]}
                 >
-                  <Ionicons name={(chosen ? 'checkmark-circle' : mode.icon) as any} size={18} color={chosen ? c.primary : c.secondaryText} />
-                  <Text style={{ color: chosen ? c.primary : c.text, fontWeight: '600' }}>{mode.label}</Text>
+                  <Ionicons name={(chosen ? 'checkmark-circle' : mode.icon) as any} size={18} color={chosen ? '#ffffff' : c.secondaryText} />
+                  <Text style={{ color: chosen ? '#ffffff' : c.text, fontWeight: '600' }}>{mode.label}</Text>
                 </Pressable>
               );
             })}

@@ -32,32 +32,34 @@ const GREEN = { light: '#15803d', dark: '#4ade80' };
 
 export function InvoicePartyIcon({ kind, color, size = 20 }: { kind: PartyGlyph | string; color: string; size?: number }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {kind === 'person' ? (
-        <>
-          <Circle cx={12} cy={7} r={4} fill={color} />
-          <Path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8z" fill={color} opacity={0.45} />
-        </>
-      ) : kind === 'megaphone' ? (
-        <>
-          <Path d="M3 4h18l-1 4a2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0z" fill={color} />
-          <Rect x={4} y={9} width={16} height={12} rx={3} fill={color} opacity={0.4} />
-          <Rect x={10} y={15} width={4} height={6} fill={color} />
-        </>
-      ) : kind === 'car' ? (
-        <>
-          <Rect x={2} y={5} width={12} height={13} rx={3} fill={color} />
-          <Path d="M14 9h4l4 4v5h-8z" fill={color} opacity={0.4} />
-          <Circle cx={6.5} cy={19} r={2.5} fill={color} />
-          <Circle cx={18} cy={19} r={2.5} fill={color} />
-        </>
-      ) : kind === 'layers' ? (
-        <>
-          <Path d="M12 3l9 5-9 5-9-5z" fill={color} />
-          <Path d="M3 13l9 5 9-5v3l-9 5-9-5z" fill={color} opacity={0.4} />
-        </>
-      ) : null}
-    </Svg>
+    <View aria-hidden style={{ width: size, height: size }}>
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        {kind === 'person' ? (
+          <>
+            <Circle cx={12} cy={7} r={4} fill={color} />
+            <Path d="M4 21c0-4.4 3.6-8 8-8s8 3.6 8 8z" fill={color} opacity={0.45} />
+          </>
+        ) : kind === 'megaphone' ? (
+          <>
+            <Path d="M3 4h18l-1 4a2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0 2.5 2.5 0 0 1-4 0z" fill={color} />
+            <Rect x={4} y={9} width={16} height={12} rx={3} fill={color} opacity={0.4} />
+            <Rect x={10} y={15} width={4} height={6} fill={color} />
+          </>
+        ) : kind === 'car' ? (
+          <>
+            <Rect x={2} y={5} width={12} height={13} rx={3} fill={color} />
+            <Path d="M14 9h4l4 4v5h-8z" fill={color} opacity={0.4} />
+            <Circle cx={6.5} cy={19} r={2.5} fill={color} />
+            <Circle cx={18} cy={19} r={2.5} fill={color} />
+          </>
+        ) : kind === 'layers' ? (
+          <>
+            <Path d="M12 3l9 5-9 5-9-5z" fill={color} />
+            <Path d="M3 13l9 5 9-5v3l-9 5-9-5z" fill={color} opacity={0.4} />
+          </>
+        ) : null}
+      </Svg>
+    </View>
   );
 }
 

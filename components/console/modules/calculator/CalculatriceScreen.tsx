@@ -1,7 +1,7 @@
 // The counter calculator: priorities as written, percentages as a cash register takes them, one amount in
 // memory and a tape of the last calculations, both kept on the device for every user of it.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,7 +78,8 @@ export function CalculatriceScreen() {
   const [state, update] = useStoredCalculator();
   const shown = display(state);
 
-  const press = (key: CalcKey) => update((current) => pressKey(current, key));
+  // Stable, so that a key press redraws the display and not the twenty keys.
+  const press = useCallback((key: CalcKey) => update((current) => pressKey(current, key)), [update]);
   const copy = () => {
     const text = copiedText(state);
     if (text === null) return;
@@ -120,7 +121,7 @@ export function CalculatriceScreen() {
         {KEYPAD.map((row, i) => (
           <View key={i} style={styles.keyRow}>
             {row.map((def) => (
-              <CalcKeyButton key={def.key} def={def} onPress={() => press(def.key)} />
+              <CalcKeyButton key={def.key} def={def} onKey={press} />
             ))}
           </View>
         ))}
@@ -187,7 +188,7 @@ export function CalculatriceScreen() {
   );
 }
 
-function CalcKeyButton({ def, onPress }: { def: KeyDef; onPress: () => void }) {
+const CalcKeyButton = memo(function CalcKeyButton({ def, onKey }: { def: KeyDef; onKey: (key: CalcKey) => void }) {
   const t = useT();
   const colors = useConsoleColors();
   const face =
@@ -205,7 +206,7 @@ function CalcKeyButton({ def, onPress }: { def: KeyDef; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={`calc-key-${def.key}`}
-      onPress={onPress}
+      onPress={() => onKey(def.key)}
       style={({ pressed }) => [styles.key, face, pressed ? { opacity: 0.7 } : null]}
     >
       {def.key === 'back' ? (
@@ -215,7 +216,7 @@ function CalcKeyButton({ def, onPress }: { def: KeyDef; onPress: () => void }) {
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
