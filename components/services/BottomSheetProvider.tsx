@@ -53,6 +53,8 @@ export interface BottomSheetContextValue {
   closeSheet: () => void;
   checkServerStore: () => Promise<void>;
   refreshBilan: () => Promise<boolean>;
+  /** The services sheet shows: what it carries (the incoming ownership offers) is not drawn a second time below it. */
+  sheetOpen?: boolean;
 }
 
 export const BottomSheetContext = createContext<BottomSheetContextValue | undefined>(undefined);
@@ -466,12 +468,12 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const gateLogo =
     !block || (block.store_id !== null && String(block.store_id) !== storeId) ? null : typeof store?.avatar === 'string' ? avatarUri(store.avatar) : null;
 
+  const sheetVisible = pickerOpen && hasSession;
   const value = useMemo<BottomSheetContextValue>(
-    () => ({ openSheet, closeSheet, checkServerStore, refreshBilan }),
-    [openSheet, closeSheet, checkServerStore, refreshBilan],
+    () => ({ openSheet, closeSheet, checkServerStore, refreshBilan, sheetOpen: sheetVisible }),
+    [openSheet, closeSheet, checkServerStore, refreshBilan, sheetVisible],
   );
 
-  const sheetVisible = pickerOpen && hasSession;
   // The sheet is a window of its own: while it shows, the banner is drawn inside it so that it stays in sight.
   const banner = flash ? (
     <ServicesFlash

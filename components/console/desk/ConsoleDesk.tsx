@@ -32,7 +32,7 @@ export function ConsoleDesk() {
   const { width } = useWindowDimensions();
   const colors = useConsoleColors();
   const { store, user } = useAuth();
-  const { checkServerStore } = useBottomSheet();
+  const { checkServerStore, sheetOpen } = useBottomSheet();
   const { refresh } = useStoreExtensions();
   const commissions = useCommissionsGate();
 
@@ -109,7 +109,7 @@ export function ConsoleDesk() {
         testID="desk-scroll"
       >
         <DeskHead top={insets.top + 14} onOpenProfile={() => setProfileShown(true)} />
-        <IncomingStoreTransfers />
+        {sheetOpen ? null : <IncomingStoreTransfers />}
         <View style={[styles.gridArea, grid.centreVertically ? styles.centred : null]}>
           <DeskTiles grid={grid} tiles={tiles} onTap={tapTile} />
         </View>
