@@ -91,6 +91,14 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * The browser's own line for a request that failed (a wrong password's 401, a cut connection): not the page's
+ * message, and the tests that cause one check what the app shows instead.
+ */
+function isExpectedConsoleMessage(text: string): boolean {
+  return /^Failed to load resource: /.test(text);
+}
+
 function send(message: FromWorker): void {
   process.send?.(message);
 }
@@ -133,20 +141,28 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       });
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(STEP_MS);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      // Anything the page reports as an error or a warning fails the test: a console message, or an uncaught error.
+      const logged: string[] = [];
+      page.on('pageerror', (error) => logged.push(`exception : ${error.message}`));
+      page.on('console', (message) => {
+        const kind = message.type();
+        if (kind !== 'error' && kind !== 'warning') return;
+        if (isExpectedConsoleMessage(message.text())) return;
+        logged.push(`${kind === 'error' ? 'erreur' : 'avertissement'} : ${message.text()}`);
+      });
       const began = Date.now();
       // Every test leaves its last screen behind, to be looked at.
       const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
       try {
         await test.run(page, { context, appUrl, apiUrl, codes });
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        if (logged.length) throw new Error(`la page a signalé ${logged.length} message(s)`);
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {
         failed.push(test.name);
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
-        if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);
+        for (const line of logged) console.error(`       ${test.name} — ${line}`);
       } finally {
         await context.close();
         context = null;
