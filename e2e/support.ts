@@ -15,6 +15,11 @@ export interface E2ETest {
   name: string;
   /** The page size; a phone unless told. */
   viewport?: { width: number; height: number };
+  /**
+   * Page messages this test causes on purpose (a cut connection makes the sync say so); any other error or
+   * warning the page logs fails the test.
+   */
+  expectedLogs?: RegExp[];
   run: (page: Page, env: Env) => Promise<void>;
 }
 

@@ -147,7 +147,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       page.on('console', (message) => {
         const kind = message.type();
         if (kind !== 'error' && kind !== 'warning') return;
-        if (isExpectedConsoleMessage(message.text())) return;
+        if (isExpectedConsoleMessage(message.text()) || test.expectedLogs?.some((rule) => rule.test(message.text()))) return;
         logged.push(`${kind === 'error' ? 'erreur' : 'avertissement'} : ${message.text()}`);
       });
       const began = Date.now();
