@@ -95,6 +95,9 @@ describe('live links', () => {
     ['velmora://notifications?open=n-1', r('/(modals)/notifications', { open: 'n-1' })],
     ['velmora://menu?tab=Ventes', r('/(tabs)/menu', { tab: 'Ventes' })],
     ['velmora://menu?tab=Admin', r('/(tabs)/menu')],
+    ['velmora://menu?tab=%C3%89change', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['velmora://menu?tab=Échange', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['velmora://menu?tab=echange', r('/(tabs)/menu')],
   ])('%s opens its route', (link, route) => {
     expect(routeFromLink(link)).toEqual(route);
   });

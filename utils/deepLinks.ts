@@ -58,7 +58,8 @@ type Check = (value: string) => boolean;
 const recordId: Check = (v) => /^[A-Za-z0-9_-]{1,64}$/.test(v);
 const numericId: Check = (v) => /^\d{1,12}$/.test(v);
 const moduleKey: Check = (v) => /^[A-Za-z0-9_-]{1,40}$/.test(v);
-const menuTab: Check = (v) => v === 'Produits' || v === 'Achats' || v === 'Ventes';
+// "Échange" is what the menu's own links carry for the goods exchanges; the menu opens it on the products hub.
+const menuTab: Check = (v) => v === 'Produits' || v === 'Achats' || v === 'Ventes' || v === 'Échange';
 const shortLabel: Check = (v) => v.length > 0 && v.length <= 80 && !/[\u0000-\u001f\u007f]/.test(v);
 
 /**
