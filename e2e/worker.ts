@@ -96,8 +96,31 @@ const CHROMIUM_ARGS = [
  * message, and the tests that cause one check what the app shows instead.
  */
 function isExpectedConsoleMessage(text: string): boolean {
-  return /^Failed to load resource: /.test(text);
+  return /^Failed to load resource: /.test(text) || /^WebSocket connection to .* failed: .*net::ERR_INTERNET_DISCONNECTED$/.test(text);
 }
+
+/**
+ * Runs in every page before the app: a button drawn inside a button is invalid HTML (React says so only in a
+ * development build) and screen readers cannot reach the inner one; the page logs it as an error, once per pair.
+ */
+const NESTED_BUTTON_WATCH = `(() => {
+  const told = new WeakSet();
+  const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40);
+  const look = () => {
+    for (const inner of document.querySelectorAll('button button')) {
+      if (told.has(inner)) continue;
+      told.add(inner);
+      const outer = inner.parentElement && inner.parentElement.closest('button');
+      console.error('<button> cannot contain a nested <button> : « ' + name(inner) + ' » dans « ' + (outer ? name(outer) : '?') + ' »');
+    }
+  };
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => { queued = false; look(); }, 50);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 function send(message: FromWorker): void {
   process.send?.(message);
@@ -139,6 +162,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         // The app follows the browser's language: the tests read its French texts.
         locale: 'fr-FR',
       });
+      await context.addInitScript(NESTED_BUTTON_WATCH);
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(STEP_MS);
       // Anything the page reports as an error or a warning fails the test: a console message, or an uncaught error.
