@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useTourBlocker } from '@/hooks/tours/useTours';
 import { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 import { useReopenRequest, withOrigin, type SheetOrigin } from '@/components/shell/sheetReturn';
 import { GlassPressable } from '@/components/ui/GlassPress';
@@ -56,6 +57,8 @@ export function ConsoleDesk() {
   );
 
   const rows = useMemo(() => visibleRows(openModule, gates), [openModule, gates]);
+  // No tour starts, nor goes on, over a sheet of the desk.
+  useTourBlocker('desk-sheet', openModule !== null || profileShown);
 
   const showSheet = (module: DeskModule, offset: number) => {
     setSheetOffset(offset);
