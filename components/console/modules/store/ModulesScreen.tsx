@@ -12,6 +12,7 @@ import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText, AppTextInput } from '@/components/ui/Text';
+import { TourOverlay } from '@/components/tours/TourOverlay';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useScreenTour, useTourBlocker } from '@/hooks/tours/useTours';
 import { useAuth } from '@/hooks/useAuth';
@@ -384,6 +385,8 @@ export function ModulesScreen() {
         onClose={() => setDetailKey(null)}
         {...actions}
       />
+      {/* The store is a window over the tabs: its tour is drawn in it, above its content. */}
+      <TourOverlay />
     </View>
   );
 }
