@@ -1,4 +1,6 @@
 // The notice over a blocked service: its card, its support contacts and their copy buttons, at both widths.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
@@ -74,6 +76,7 @@ async function blockedWhileWorking(page: Page, env: Env): Promise<void> {
     await page.getByText(REASON).first().waitFor({ timeout: 500 });
     if (navigations.length) throw new Error(`la page s’est rechargée : ${navigations.join(', ')}`);
     console.log(`       carte d’état affichée en ${Date.now() - told} ms`);
+    await page.screenshot({ path: join(__dirname, 'artifacts', `service-blocked-live-${page.viewportSize()?.width ?? 0}.png`) });
   } finally {
     await setServiceState(apiUrl, 'active', null);
   }
