@@ -103,6 +103,17 @@ describe('live links', () => {
   });
 
   test.each([
+    ['http://127.0.0.1:8081/settings/appearance', r('/settings/appearance')],
+    ['http://127.0.0.1:8081/add', r('/(tabs)/add')],
+    ['http://127.0.0.1:8081/menu?tab=%C3%89change', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['http://127.0.0.1:8081/settings/delete-account', null],
+    ['http://127.0.0.1:8081/auth/login', null],
+    ['http://elsewhere.example/settings/appearance', null],
+  ])('the web app\'s own address %s reads as a route path', (link, route) => {
+    expect(routeFromLink(link, { hosts: ['127.0.0.1:8081'] })).toEqual(route);
+  });
+
+  test.each([
     ['velmora://settings/delete-account', 'account deletion'],
     ['velmora://SETTINGS/Delete-Account', 'account deletion, any case'],
     ['velmora://settings/delete-account/', 'account deletion, trailing slash'],

@@ -328,8 +328,11 @@ export function routeFromLink(link: string | null | undefined, options?: LinkOpt
     const trimmed = link.trim();
     if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(trimmed)) return null;
     const parts = readLink(trimmed);
-    if (!parts || parts.scheme !== SCHEME) return null;
-    const path = `${parts.host}/${parts.path.replace(/^\/+/, '')}`.replace(/^\/+|\/+$/g, '');
+    if (!parts) return null;
+    // The web app's own page: its address names a route path (a reload, a bookmark), read as an app link is.
+    const ownPage = (parts.scheme === 'http' || parts.scheme === 'https') && (options?.hosts ?? []).map((h) => h.toLowerCase()).includes(parts.host);
+    if (parts.scheme !== SCHEME && !ownPage) return null;
+    const path = (ownPage ? parts.path : `${parts.host}/${parts.path.replace(/^\/+/, '')}`).replace(/^\/+|\/+$/g, '');
     if (!path) return { pathname: '/(tabs)/console', params: {} };
     // A name given twice keeps its last value.
     const params: RouteParams = Object.create(null);
