@@ -8,14 +8,13 @@ import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import * as tours from '@/tours/controller';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { ModulesScreen, OFFLINE_CHANGE_TEXT } from './ModulesScreen';
 
 const mockParams: { module?: string } = {};
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-import * as tours from '@/tours/controller';
-import { hasTourBlocker } from '@/tours/controller';
 
 jest.mock('expo-router', () => ({ useRouter: () => mockNav, useLocalSearchParams: () => mockParams, useIsFocused: () => true }));
 
@@ -181,8 +180,8 @@ test('the store is the "screen.modules" tour scene, and a module sheet holds tou
   const focus = jest.spyOn(tours, 'setSceneFocus');
   await open();
   expect(focus).toHaveBeenCalledWith('screen.modules', true);
-  expect(hasTourBlocker()).toBe(false);
+  expect(tours.hasTourBlocker()).toBe(false);
   fireEvent.press(card('calculatrice').getByLabelText('Calculatrice'));
   expect(screen.getByTestId('module-detail')).toBeTruthy();
-  expect(hasTourBlocker()).toBe(true);
+  expect(tours.hasTourBlocker()).toBe(true);
 });
