@@ -6,29 +6,13 @@ import type { SqliteDatabase, SqliteLibrary } from './types';
 export * from './types';
 
 // On a reload the page before may still hold the file's access handle for a moment, until its worker ends.
-const HELD_BY_ANOTHER_PAGE = /NoModificationAllowedError|Access Handles cannot be created|unable to open database file/;
+const HELD_BY_ANOTHER_PAGE = /NoModificationAllowedError|Access Handles cannot be created/;
 const OPEN_TRIES = 12;
-
-// Leaving the page (a reload, a link followed) lets go of every open file at once, for the next page to take.
-const open = new Set<SqliteDatabase>();
-if (typeof window !== 'undefined') {
-  window.addEventListener('pagehide', () => {
-    for (const db of open) void db.close().catch(() => undefined);
-    open.clear();
-  });
-}
 
 export async function openDatabase(name: string): Promise<SqliteDatabase> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      const db = await openExpoDatabase(name);
-      open.add(db);
-      const close = db.close.bind(db);
-      db.close = () => {
-        open.delete(db);
-        return close();
-      };
-      return db;
+      return await openExpoDatabase(name);
     } catch (error) {
       if (attempt >= OPEN_TRIES || !HELD_BY_ANOTHER_PAGE.test(String((error as Error)?.message ?? error))) throw error;
       await new Promise((done) => setTimeout(done, Math.min(1000, 100 * attempt)));
