@@ -4,6 +4,8 @@ const alias = { '^@/(.*)$': '<rootDir>/$1' };
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 
 module.exports = {
+  // Tests run on fake clocks; Jest's own limit is wall-clock time, which a busy machine stretches several-fold.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
 import BootScreen from '@/components/shell/BootScreen';
+import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { RootOverlayStack } from '@/components/shell/overlayHosts';
@@ -61,9 +62,11 @@ export function RootLayoutNav() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={{ flex: 1 }}>
-        <ThemeProvider>
-          <AppContent />
-        </ThemeProvider>
+        <DirectionRoot>
+          <ThemeProvider>
+            <AppContent />
+          </ThemeProvider>
+        </DirectionRoot>
       </GestureHandlerRootView>
     </SafeAreaProvider>
   );
@@ -109,7 +112,6 @@ export function AppContent() {
               <Stack.Screen name="index" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="(modals)/notifications" options={{ presentation: 'transparentModal', animation: 'fade', title: 'Notifications' }} />
-              <Stack.Screen name="(modals)/new-chat" options={{ presentation: 'modal' }} />
               <Stack.Screen name="(modals)/advisor" options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }} />
               <Stack.Screen name="(modals)/modules" options={{ presentation: 'transparentModal', animation: 'fade' }} />
               <Stack.Screen name="(modals)/module" options={{ presentation: 'transparentModal', animation: 'fade' }} />
@@ -119,7 +121,6 @@ export function AppContent() {
               <Stack.Screen name="onboarding/index" />
               <Stack.Screen name="welcome/index" />
               <Stack.Screen name="settings" />
-              <Stack.Screen name="visual-search-shared" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
             </Stack>
             <RootOverlayStack />
           </SheetReturnContext.Provider>

@@ -20,7 +20,10 @@ import { issueToken, tokenHash } from './sessions';
 import type { UserNotifier, UserRecord } from './types';
 
 export interface DevControlOptions extends AccessSessionOptions {
-  realtime?: UserNotifier & { leaveStore(userId: number, storeId: number): void };
+  realtime?: UserNotifier & {
+    leaveStore(userId: number, storeId: number): void;
+    notifyStore(storeId: number, event: string, payload: unknown): void;
+  };
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -58,6 +61,8 @@ function userFrom(db: DB, input: Doc): UserRecord {
   if (!row) refuse(404, 'USER_NOT_FOUND', 'Utilisateur inconnu.');
   return row as UserRecord;
 }
+
+const SERVICE_STATES = new Set(['active', 'closed', 'blocked', 'banned', 'deleted']);
 
 export function registerDevControls(router: Router, options: DevControlOptions = {}): void {
   const now = options.now ?? (() => Date.now());
@@ -142,6 +147,27 @@ export function registerDevControls(router: Router, options: DevControlOptions =
       refuse(422, 'VALIDATION_ERROR', 'kind : suspended, review, identity, blocked ou clear.');
     }
     return { status: true };
+  });
+
+  // The administration suspends, blocks or reopens a service: its record says so, and every connection
+  // working in it is told at once.
+  router.post('/api/dev/stores/state', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const storeId = positiveInt(input.store_id);
+    if (!storeId) refuse(422, 'VALIDATION_ERROR', 'store_id requis.');
+    const state = text(input.state);
+    if (!state || !SERVICE_STATES.has(state)) refuse(422, 'VALIDATION_ERROR', `state : ${[...SERVICE_STATES].join(', ')}.`);
+    const row = db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined;
+    if (!row) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
+    const record = JSON.parse(row.data) as Doc;
+    const reason = state === 'active' ? null : text(input.reason);
+    record.state = state;
+    record.state_reason = reason;
+    db.prepare('UPDATE stores SET data = ? WHERE id = ?').run(JSON.stringify(record), storeId);
+    const changed = { store_id: storeId, store_name: typeof record.name === 'string' ? record.name : null, state, reason };
+    options.realtime?.notifyStore(storeId, 'service_state_changed', changed);
+    return { status: true, ...changed };
   });
 
   // A service changes owner, as an accepted hand-over would make it.

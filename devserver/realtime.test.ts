@@ -75,6 +75,40 @@ describe('authentication and service rooms', () => {
   });
 });
 
+describe('service state decided by the administration', () => {
+  test('the loopback control tells every connection of that service, and that service only', async () => {
+    const mine = await connect(token, 1);
+    const colleague = await connect(member.token, 1);
+    const theirs = await connect(stranger.token, stranger.storeId);
+    const heard = [nextEvent(mine.socket, 'service_state_changed'), nextEvent(colleague.socket, 'service_state_changed')];
+    const elsewhere = nextEvent(theirs.socket, 'service_state_changed', 500);
+    const res = await server.call('POST', '/api/dev/stores/state', { body: { store_id: 1, state: 'blocked', reason: 'Factures impayées' } });
+    expect(res.status).toBe(200);
+    const told = { store_id: 1, store_name: 'Boutique Démo', state: 'blocked', reason: 'Factures impayées' };
+    expect(await Promise.all(heard)).toEqual([told, told]);
+    expect(await elsewhere).toBe('timeout');
+    // The service's record says so too, for the next list read; reopening clears the reason.
+    const list = await server.call('GET', '/api/vm/stores', { token });
+    expect(JSON.stringify(list.body)).toContain('Factures impayées');
+    const reopened = nextEvent(mine.socket, 'service_state_changed');
+    await server.call('POST', '/api/dev/stores/state', { body: { store_id: 1, state: 'active', reason: 'ignoré' } });
+    expect(await reopened).toEqual({ store_id: 1, store_name: 'Boutique Démo', state: 'active', reason: null });
+  });
+
+  test.each([
+    [{ store_id: 1, state: 'en pause' }, 422],
+    [{ store_id: 1 }, 422],
+    [{ state: 'blocked' }, 422],
+    [{ store_id: 999, state: 'blocked' }, 404],
+  ])('%j is refused with %i and tells no one', async (body, status) => {
+    const { socket } = await connect(token, 1);
+    const heard = nextEvent(socket, 'service_state_changed', 400);
+    const res = await server.call('POST', '/api/dev/stores/state', { body });
+    expect(res.status).toBe(status);
+    expect(await heard).toBe('timeout');
+  });
+});
+
 describe('conversation rooms', () => {
   test('participants hear each other; the sender gets its own copy as "message_sent"', async () => {
     const owner = await connect(token, 1);

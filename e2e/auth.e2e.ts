@@ -1,6 +1,6 @@
 // Start, sign-in, registration and the offline restart.
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
+import { DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, signInByEmail, pickServiceAndWaitForCopy, storedToken, STEP_MS, waitForCode, type E2ETest } from './support';
 
 export const tests: E2ETest[] = [
   {
@@ -59,6 +59,8 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'the app restarted without the server resumes the session from the local copy',
+    // The restore says why it resumes from the copy: that is what this test brings about.
+    expectedLogs: [/^\[auth\] serveur injoignable, reprise depuis la copie locale/, ...OFFLINE_LOGS],
     run: async (page, { appUrl, apiUrl, context }) => {
       await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });

@@ -233,6 +233,24 @@ async function chooseLanguage(page: Page, lang: LangCode): Promise<void> {
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
 }
 
+/**
+ * The hairlines of the language list, as gaps to their row's sides: the start gap (the right side in a right to
+ * left page) and the end gap.
+ */
+const START_INDENTS = `(() => {
+  const rtl = document.documentElement.dir === 'rtl';
+  const out = [];
+  for (const el of document.querySelectorAll('div')) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 1.5 || r.height <= 0 || r.width < 100 || el.children.length) continue;
+    const p = el.parentElement.getBoundingClientRect();
+    const leftGap = r.left - p.left, rightGap = p.right - r.right;
+    if (Math.max(leftGap, rightGap) < 30) continue;
+    out.push(rtl ? { startGap: rightGap, endGap: leftGap } : { startGap: leftGap, endGap: rightGap });
+  }
+  return out;
+})()`;
+
 function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
   const phone = viewport.width < 768;
   return {
@@ -242,6 +260,13 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
       const tr = (key: string) => translate(dictionary, 'ar', key);
       await openSettingsTab(page, appUrl);
       await chooseLanguage(page, 'ar');
+      // The list's separators are indented from the start: from the right, in Arabic.
+      await page.waitForTimeout(300);
+      const lines = (await page.evaluate(START_INDENTS)) as { startGap: number; endGap: number }[];
+      if (lines.length === 0) throw new Error('écran des langues : aucun séparateur');
+      for (const line of lines) {
+        if (!(line.startGap >= 30 && line.endGap <= 2)) throw new Error(`séparateur indenté du mauvais côté : ${JSON.stringify(lines)}`);
+      }
       // Back to the desk without a reload: the console turns to the new direction as it stands.
       await page.goBack();
       await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -104,6 +104,6 @@ function offlineRoundTrip(shotName: string) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'offline work on a phone: the indicator, a write kept while offline, then sent', viewport: PHONE, run: offlineRoundTrip('offline-phone') },
-  { name: 'offline work on a desktop: the indicator, a write kept while offline, then sent', viewport: DESKTOP, run: offlineRoundTrip('offline-desktop') },
+  { name: 'offline work on a phone: the indicator, a write kept while offline, then sent', viewport: PHONE, run: offlineRoundTrip('offline-phone'), expectedLogs: OFFLINE_LOGS },
+  { name: 'offline work on a desktop: the indicator, a write kept while offline, then sent', viewport: DESKTOP, run: offlineRoundTrip('offline-desktop'), expectedLogs: OFFLINE_LOGS },
 ];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, OFFLINE_LOGS, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -218,8 +218,8 @@ function customerAndLineDeliverer(shot: string) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone') },
-  { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop') },
+  { name: 'sale editor on a phone: a cash sale online, then offline and sent once', viewport: PHONE, run: saleRoundTrip('sale-phone'), expectedLogs: OFFLINE_LOGS },
+  { name: 'sale editor on a desktop: a cash sale online, then offline and sent once', viewport: DESKTOP, run: saleRoundTrip('sale-desktop'), expectedLogs: OFFLINE_LOGS },
   { name: 'sale contacts on a phone: a customer created from the picker, then a line deliverer', viewport: PHONE, run: customerAndLineDeliverer('contacts-phone') },
   { name: 'sale contacts on a desktop: a customer created from the picker, then a line deliverer', viewport: DESKTOP, run: customerAndLineDeliverer('contacts-desktop') },
 ];

@@ -1,8 +1,10 @@
 // The notice over a blocked service: its card, its support contacts and their copy buttons, at both widths.
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
 
 const SUPPORT_EMAIL = 'support@velmora.app';
 const REASON = 'Factures impayées depuis mars';
@@ -46,7 +48,45 @@ async function blockedServiceNotice(page: Page, env: Env): Promise<void> {
   if (copied !== SUPPORT_EMAIL) throw new Error(`presse-papiers : ${String(copied)}`);
 }
 
+async function setServiceState(apiUrl: string, state: string, reason: string | null): Promise<void> {
+  const res = await fetch(`${apiUrl}/api/dev/stores/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ store_id: 1, state, reason }),
+  });
+  if (!res.ok) throw new Error(`état du service : ${res.status} ${await res.text()}`);
+}
+
+/** Blocked by the administration while the user is at the desk: the card shows at once, with no reload. */
+async function blockedWhileWorking(page: Page, env: Env): Promise<void> {
+  const { appUrl, apiUrl } = env;
+  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  await pickServiceAndWaitForCopy(page, apiUrl, 'Boutique Démo');
+  await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
+  // The channel is up once the service is joined; give it the moment it takes to authenticate.
+  await page.waitForFunction(() => document.readyState === 'complete');
+  await page.waitForTimeout(1000);
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
+  try {
+    await setServiceState(apiUrl, 'blocked', REASON);
+    const told = Date.now();
+    await page.getByText('SERVICE BLOQUÉ').first().waitFor({ timeout: 2000 });
+    await page.getByText(REASON).first().waitFor({ timeout: 500 });
+    if (navigations.length) throw new Error(`la page s’est rechargée : ${navigations.join(', ')}`);
+    console.log(`       carte d’état affichée en ${Date.now() - told} ms`);
+    await page.screenshot({ path: join(__dirname, 'artifacts', `service-blocked-live-${page.viewportSize()?.width ?? 0}.png`) });
+  } finally {
+    await setServiceState(apiUrl, 'active', null);
+  }
+  // Reopened: the card goes away, still without a reload.
+  await page.getByText('SERVICE BLOQUÉ').first().waitFor({ state: 'hidden', timeout: 2000 });
+}
+
 export const tests: E2ETest[] = [
+  { name: 'a service blocked while the user works shows its card within 2 s, without a reload (phone)', viewport: PHONE, run: blockedWhileWorking },
+  { name: 'a service blocked while the user works shows its card within 2 s, without a reload (desktop)', viewport: DESKTOP, run: blockedWhileWorking },
   { name: 'a blocked service shows its notice, and the support address is copied (phone)', viewport: PHONE, run: blockedServiceNotice },
   { name: 'a blocked service shows its notice, and the support address is copied (desktop)', viewport: DESKTOP, run: blockedServiceNotice },
 ];

@@ -11,10 +11,18 @@ export const STEP_MS = 30_000;
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
 
+/** What the sync says when a test cuts the connection under it: its diagnostic, by design. */
+export const OFFLINE_LOGS: RegExp[] = [/^\[sync\] cycle « [^»]+ » en échec : .* injoignable/];
+
 export interface E2ETest {
   name: string;
   /** The page size; a phone unless told. */
   viewport?: { width: number; height: number };
+  /**
+   * Page messages this test causes on purpose (a cut connection makes the sync say so); any other error or
+   * warning the page logs fails the test.
+   */
+  expectedLogs?: RegExp[];
   run: (page: Page, env: Env) => Promise<void>;
 }
 

@@ -197,4 +197,65 @@ const rightToLeft: E2ETest = {
   },
 };
 
-export const tests: E2ETest[] = [welcomeTour('phone', PHONE), welcomeTour('desktop', DESKTOP), rightToLeft];
+/**
+ * A module sheet opened over the desk holds the welcome tour back until it closes; then, in the module store,
+ * the store's own tour plays on its tabs, search field and category row.
+ */
+function sheetThenStoreTour(label: string, viewport: { width: number; height: number }): E2ETest {
+  return {
+    name: `tours at ${label} width: the welcome tour waits for a module sheet, and the module store plays its own`,
+    viewport,
+    run: async (page, env) => {
+      const { appUrl, apiUrl } = env;
+      const { email, password, service } = await newAccountWithService(page, env, `store-${label}`);
+      // The tours the server holds come late: the sheet is open before the tour could start.
+      let release: () => void = () => {};
+      const held = new Promise<void>((done) => (release = done));
+      await page.route(`${apiUrl}/api/vm/tours`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signInByEmail(page, appUrl, email, password);
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      await page.getByText(service).first().click({ timeout: STEP_MS });
+      await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+      // A phone's menu tiles open their sheet; at desktop width they open the menu itself, so the sheet of the
+      // desk there is the profile's.
+      const phone = viewport.width < 768;
+      if (phone) await page.getByTestId('desk.grid').getByText('Ventes', { exact: true }).first().click({ timeout: STEP_MS });
+      else await page.getByRole('button', { name: 'Mon profil' }).click({ timeout: STEP_MS });
+      const sheet = page.getByTestId(phone ? 'module-sheet' : 'profile-sheet');
+      await sheet.waitFor({ timeout: STEP_MS });
+      release();
+      await page.waitForTimeout(2500);
+      if (await page.getByTestId('tour-bubble').count()) throw new Error('la visite a commencé par-dessus la feuille du module');
+      await page.screenshot({ path: join(ARTIFACTS, `tours-${label}-sheet-open.png`) });
+      await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+      await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+      const bubble = page.getByTestId('tour-bubble');
+      await bubble.getByText('Bienvenue sur Velmora').waitFor({ timeout: STEP_MS });
+      await bubble.getByText('Passer', { exact: true }).click();
+      await bubble.waitFor({ state: 'detached', timeout: STEP_MS });
+
+      await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+      await page.getByTestId('modules-popup').getByRole('button', { name: 'Installer des modules' }).click();
+      await page.waitForURL(/\/modules/, { timeout: STEP_MS });
+      await bubble.getByText('Explorer ou vos modules').waitFor({ timeout: STEP_MS });
+      const ring = await boxOf(page, 'tour-ring');
+      expectAround(ring, await boxOf(page, 'modules.tabs'), 'les onglets du store');
+      await bubble.getByRole('button', { name: 'Suivant' }).click();
+      await bubble.getByText('Chercher un module').waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(300);
+      expectAround(await boxOf(page, 'tour-ring'), await boxOf(page, 'modules.search'), 'le champ de recherche');
+      await page.screenshot({ path: join(ARTIFACTS, `tours-${label}-store.png`) });
+    },
+  };
+}
+
+export const tests: E2ETest[] = [
+  welcomeTour('phone', PHONE),
+  welcomeTour('desktop', DESKTOP),
+  rightToLeft,
+  sheetThenStoreTour('phone', PHONE),
+  sheetThenStoreTour('desktop', DESKTOP),
+];

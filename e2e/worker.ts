@@ -92,6 +92,37 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * The browser's own line for a request that failed (a wrong password's 401, a cut connection): not the page's
+ * message, and the tests that cause one check what the app shows instead.
+ */
+function isExpectedConsoleMessage(text: string): boolean {
+  return /^Failed to load resource: /.test(text) || /^WebSocket connection to .* failed: .*net::ERR_INTERNET_DISCONNECTED$/.test(text);
+}
+
+/**
+ * Runs in every page before the app: a button drawn inside a button is invalid HTML (React says so only in a
+ * development build) and screen readers cannot reach the inner one; the page logs it as an error, once per pair.
+ */
+const NESTED_BUTTON_WATCH = `(() => {
+  const told = new WeakSet();
+  const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40);
+  const look = () => {
+    for (const inner of document.querySelectorAll('button button')) {
+      if (told.has(inner)) continue;
+      told.add(inner);
+      const outer = inner.parentElement && inner.parentElement.closest('button');
+      console.error('<button> cannot contain a nested <button> : « ' + name(inner) + ' » dans « ' + (outer ? name(outer) : '?') + ' »');
+    }
+  };
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    setTimeout(() => { queued = false; look(); }, 50);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 function send(message: FromWorker): void {
   process.send?.(message);
 }
@@ -129,7 +160,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       ran += 1;
       // A fresh browser profile per test: no token, no flags, no local copy from the one before.
       const profile = mkdtempSync(join(work, 'profile-'));
-      const errors: string[] = [];
+      // Anything the page reports as an error or a warning fails the test: a console message, or an uncaught error.
+      const logged: string[] = [];
       const launch = async () => {
         const opened = await chromium.launchPersistentContext(profile, {
           executablePath: start.chromium,
@@ -139,9 +171,16 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
           // The app follows the browser's language: the tests read its French texts.
           locale: 'fr-FR',
         });
+        await opened.addInitScript(NESTED_BUTTON_WATCH);
         const first = opened.pages()[0] ?? (await opened.newPage());
         first.setDefaultTimeout(STEP_MS);
-        first.on('pageerror', (error) => errors.push(error.message));
+        first.on('pageerror', (error) => logged.push(`exception : ${error.message}`));
+        first.on('console', (message) => {
+          const kind = message.type();
+          if (kind !== 'error' && kind !== 'warning') return;
+          if (isExpectedConsoleMessage(message.text()) || test.expectedLogs?.some((rule) => rule.test(message.text()))) return;
+          logged.push(`${kind === 'error' ? 'erreur' : 'avertissement'} : ${message.text()}`);
+        });
         return { context: opened, page: first };
       };
       let { context: launched, page } = await launch();
@@ -159,12 +198,13 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       try {
         await test.run(page, { context, appUrl, apiUrl, codes, devSecret, relaunch });
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        if (logged.length) throw new Error(`la page a signalé ${logged.length} message(s)`);
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {
         failed.push(test.name);
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
         console.error(`${tag} ÉCHEC ${test.name} : ${(error as Error).message}\n       capture : ${shot}`);
-        if (errors.length) console.error(`       erreurs de la page : ${errors.join(' | ')}`);
+        for (const line of logged) console.error(`       ${test.name} — ${line}`);
       } finally {
         await context?.close();
         context = null;

@@ -19,6 +19,8 @@ import { markBootstrapped } from '@/local/pulls';
 import { cacheUserProfile } from '@/local/session';
 import { clearSyncContext, getScopeKey } from '@/local/syncContext';
 import { appEvents } from '@/platform/events';
+import * as linking from '@/platform/linking';
+import { markLaunchLinkHandled, resetLaunchLinkForTests } from './launchLink';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeAnswer, type FakeServer } from '@/test/support/fakeServer';
@@ -119,6 +121,26 @@ afterEach(async () => {
 });
 
 describe('restore at start', () => {
+  test.each([
+    ['a link that may open a screen: the restore leaves the way to the link handler', 'velmora://settings/profile', false, false],
+    ['a link the checks refuse: the console', 'velmora://settings/delete-account', false, true],
+    ['a link already handled: the console', 'velmora://settings/profile', true, true],
+  ])('launched by %s', async (_label, link, handled, toConsole) => {
+    jest.spyOn(linking, 'getInitialLink').mockResolvedValue(link);
+    if (handled) markLaunchLinkHandled();
+    try {
+      server.on('GET', '/api/vm/access/me', { body: meBody() });
+      server.on('GET', '/api/vm/mobile/current/store/12', { body: { legal_info: {} } });
+      start(signedIn);
+      await waitFor(() => expect(auth.restoringSession).toBe(false));
+      expect(auth.user).toEqual(USER);
+      if (toConsole) expect(replace).toHaveBeenCalledWith('/(tabs)/console');
+      else expect(replace).not.toHaveBeenCalledWith('/(tabs)/console');
+    } finally {
+      resetLaunchLinkForTests();
+    }
+  });
+
   test('online: the user of /me, the stored service with the legal mentions of the server, then the console', async () => {
     server.on('GET', '/api/vm/access/me', { body: meBody() });
     server.on('GET', '/api/vm/mobile/current/store/12', { body: { legal_info: { rccm: 'GN-123' } } });

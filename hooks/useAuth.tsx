@@ -49,6 +49,7 @@ import {
   type OfflineResumeReason,
 } from '@/local/sync';
 import { appEvents } from '@/platform/events';
+import { launchLinkWaiting } from './launchLink';
 import { getItem } from '@/platform/secureStore';
 import { showToast } from '@/utils/feedback';
 
@@ -360,7 +361,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         } else {
           setStore({});
         }
-        if (!outdated()) navigate(CONSOLE_ROUTE);
+        if (!outdated() && !(await launchLinkWaiting()) && !outdated()) navigate(CONSOLE_ROUTE);
       } catch (error) {
         if (outdated() || serverAnswered) return;
         console.warn('[auth] serveur injoignable, reprise depuis la copie locale', error);
@@ -394,7 +395,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
             console.warn('[auth] service courant non enregistré', error);
           }
         }
-        if (!outdated()) navigate(CONSOLE_ROUTE);
+        if (!outdated() && !(await launchLinkWaiting()) && !outdated()) navigate(CONSOLE_ROUTE);
       }
     } finally {
       // A newer restore still running keeps the flag up.

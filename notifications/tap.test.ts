@@ -87,8 +87,18 @@ describe('pushRecord', () => {
     ['a local alert', { notificationId: 3, __velmoraLocal: true }],
     ['an advisor insight', { notificationId: 3, kind: 'advisor_insight' }],
     ['an insight by its id', { insightId: 9 }],
-    ['a push without any id', { type: 'invoice' }],
+    ['a push without any id, nor a request id', { type: 'invoice' }],
   ])('%s is not listed', (_name, data) => {
     expect(pushRecord({ title: 'x', body: 'y', data }, at)).toBeNull();
+    expect(pushRecord({ title: 'x', body: 'y', data, requestId: '' }, at)).toBeNull();
+  });
+
+  test.each([
+    ['without a notification id, under the request identifier', { type: 'invoice' }, 'req-7f3a', 'req-7f3a'],
+    ['with its notification id, under that id rather than the request', { notificationId: 12 }, 'req-7f3a', '12'],
+    ['with a zero notification id, which is an id', { notificationId: 0 }, 'req-7f3a', '0'],
+  ])('a push %s', (_name, data, requestId, id) => {
+    const record = pushRecord({ title: 'Nouvelle facture', body: 'FAC-00004', data, requestId }, at);
+    expect(record).toMatchObject({ id, type: (data as { type?: string }).type ?? 'system', title: 'Nouvelle facture', isRead: false, data });
   });
 });

@@ -58,12 +58,16 @@ export function openTappedNotification(data: NotificationPayload | null | undefi
   deps.navigate(id === undefined ? NOTIFICATIONS_ROUTE : { pathname: NOTIFICATIONS_ROUTE, params: { open: id } });
 }
 
-/** The list record of a push received in the foreground; none for local alerts, advisor insights and id-less pushes. */
+/**
+ * The list record of a push received in the foreground; none for local alerts and advisor insights. A push whose
+ * data names no notification is listed under the platform's request identifier.
+ */
 export function pushRecord(received: ReceivedNotification, now: Date = new Date()): AppNotification | null {
   const data = received.data ?? {};
   if (data[LOCAL_FLAG] || data.kind === 'advisor_insight' || (data.insightId !== undefined && data.insightId !== null)) return null;
-  const raw = data.notificationId ?? data.id;
-  if (raw === undefined || raw === null || raw === '') return null;
+  const given = [data.notificationId, data.id, received.requestId].find((value) => value !== undefined && value !== null && value !== '');
+  if (given === undefined) return null;
+  const raw = given as string | number;
   return {
     id: String(raw),
     type: typeof data.type === 'string' && data.type ? data.type : 'system',

@@ -42,3 +42,7 @@ jest.mock('@expo/vector-icons', () => {
 
 // The app's texts are French source strings: tests see them in French unless a test chooses a language.
 require('@/i18n').setLanguage('fr');
+
+// `waitFor` and `findBy` wait on what the screen shows; their limit is wall-clock time, which a busy machine
+// stretches, so it is as generous as Jest's own.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 20_000 });

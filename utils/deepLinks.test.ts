@@ -95,8 +95,22 @@ describe('live links', () => {
     ['velmora://notifications?open=n-1', r('/(modals)/notifications', { open: 'n-1' })],
     ['velmora://menu?tab=Ventes', r('/(tabs)/menu', { tab: 'Ventes' })],
     ['velmora://menu?tab=Admin', r('/(tabs)/menu')],
+    ['velmora://menu?tab=%C3%89change', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['velmora://menu?tab=Échange', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['velmora://menu?tab=echange', r('/(tabs)/menu')],
   ])('%s opens its route', (link, route) => {
     expect(routeFromLink(link)).toEqual(route);
+  });
+
+  test.each([
+    ['http://127.0.0.1:8081/settings/appearance', r('/settings/appearance')],
+    ['http://127.0.0.1:8081/add', r('/(tabs)/add')],
+    ['http://127.0.0.1:8081/menu?tab=%C3%89change', r('/(tabs)/menu', { tab: 'Échange' })],
+    ['http://127.0.0.1:8081/settings/delete-account', null],
+    ['http://127.0.0.1:8081/auth/login', null],
+    ['http://elsewhere.example/settings/appearance', null],
+  ])('the web app\'s own address %s reads as a route path', (link, route) => {
+    expect(routeFromLink(link, { hosts: ['127.0.0.1:8081'] })).toEqual(route);
   });
 
   test.each([

@@ -58,7 +58,8 @@ type Check = (value: string) => boolean;
 const recordId: Check = (v) => /^[A-Za-z0-9_-]{1,64}$/.test(v);
 const numericId: Check = (v) => /^\d{1,12}$/.test(v);
 const moduleKey: Check = (v) => /^[A-Za-z0-9_-]{1,40}$/.test(v);
-const menuTab: Check = (v) => v === 'Produits' || v === 'Achats' || v === 'Ventes';
+// "Échange" is what the menu's own links carry for the goods exchanges; the menu opens it on the products hub.
+const menuTab: Check = (v) => v === 'Produits' || v === 'Achats' || v === 'Ventes' || v === 'Échange';
 const shortLabel: Check = (v) => v.length > 0 && v.length <= 80 && !/[\u0000-\u001f\u007f]/.test(v);
 
 /**
@@ -327,8 +328,11 @@ export function routeFromLink(link: string | null | undefined, options?: LinkOpt
     const trimmed = link.trim();
     if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(trimmed)) return null;
     const parts = readLink(trimmed);
-    if (!parts || parts.scheme !== SCHEME) return null;
-    const path = `${parts.host}/${parts.path.replace(/^\/+/, '')}`.replace(/^\/+|\/+$/g, '');
+    if (!parts) return null;
+    // The web app's own page: its address names a route path (a reload, a bookmark), read as an app link is.
+    const ownPage = (parts.scheme === 'http' || parts.scheme === 'https') && (options?.hosts ?? []).map((h) => h.toLowerCase()).includes(parts.host);
+    if (parts.scheme !== SCHEME && !ownPage) return null;
+    const path = (ownPage ? parts.path : `${parts.host}/${parts.path.replace(/^\/+/, '')}`).replace(/^\/+|\/+$/g, '');
     if (!path) return { pathname: '/(tabs)/console', params: {} };
     // A name given twice keeps its last value.
     const params: RouteParams = Object.create(null);

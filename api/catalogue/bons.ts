@@ -19,7 +19,7 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { getMeta, setMeta } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 
-import { queryString, sessionCall, type Token } from './request';
+import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
 type Body = Record<string, any>;
@@ -66,7 +66,7 @@ export async function getBon(token: Token, ref: BonRef) {
     const found = await tryLocalRead(() => localGetBon(uuid));
     if (found !== LOCAL_UNAVAILABLE) return ok(found ?? null);
   }
-  return sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token);
+  return idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}`, token);
 }
 
 export const getBonsEncours = (token?: Token) =>
@@ -189,12 +189,12 @@ export async function updateBon(token: Token, ref: BonRef, body: Body, options: 
     await updateBonLocal(uuid, body as any, options);
     return { message: t('Bon modifié'), local: true };
   }
-  return sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token, { method: 'PUT', body }, true);
+  return idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}`, token, { method: 'PUT', body }, true);
 }
 
 export const reglerBon = (token: Token, ref: BonRef, settlement: Body) =>
   localWhenReady(ref, (uuid) => reglerBonLocal(uuid, settlement as any), 'Règlement enregistré', () =>
-    sessionCall(`/api/vm/ext/bons/${idOf(ref)}/reglement`, token, { method: 'POST', body: settlement }, true),
+    idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}/reglement`, token, { method: 'POST', body: settlement }, true),
   );
 
 export const annulerReglement = (token: Token, ref: BonRef, settlement: Body | Id, reason?: string | null) =>
@@ -203,9 +203,7 @@ export const annulerReglement = (token: Token, ref: BonRef, settlement: Body | I
     (uuid) => annulerReglementLocal(uuid, (settlement && typeof settlement === 'object' ? settlement : { id: settlement }) as any, reason),
     'Règlement annulé',
     () =>
-      sessionCall(
-        `/api/vm/ext/bons/${idOf(ref)}/reglements/${idOf(settlement)}/annuler`,
-        token,
+      idsCall([idOf(ref), idOf(settlement)], ([a, b]) => `/api/vm/ext/bons/${a}/reglements/${b}/annuler`, token,
         { method: 'POST', body: { motif: reason } },
         true,
       ),
@@ -213,12 +211,12 @@ export const annulerReglement = (token: Token, ref: BonRef, settlement: Body | I
 
 export const annulerBon = (token: Token, ref: BonRef, reason?: string | null) =>
   localWhenReady(ref, (uuid) => annulerBonLocal(uuid, reason), 'Bon annulé', () =>
-    sessionCall(`/api/vm/ext/bons/${idOf(ref)}/annuler`, token, { method: 'POST', body: { motif: reason } }, true),
+    idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}/annuler`, token, { method: 'POST', body: { motif: reason } }, true),
   );
 
 export const deleteBon = (token: Token, ref: BonRef) =>
   localWhenReady(ref, (uuid) => deleteBonLocal(uuid), 'Bon supprimé', () =>
-    sessionCall(`/api/vm/ext/bons/${idOf(ref)}`, token, { method: 'DELETE' }, true),
+    idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}`, token, { method: 'DELETE' }, true),
   );
 
 /** An account statement settles the balance as the server holds it, so it never runs on the phone. */

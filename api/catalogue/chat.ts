@@ -1,6 +1,6 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
-import { enc, queryString, sessionCall, type Token } from './request';
+import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -17,9 +17,9 @@ export const getConversations = (_first: unknown, _second: unknown, token?: Toke
   sessionCall('/api/vm/chat/conversations', token);
 
 export const getConversationMessages = (conversationId: Id, page: number, limit: number, token?: Token) =>
-  sessionCall(`/api/vm/chat/conversations/${conversationId}/messages${queryString({ page, limit })}`, token);
+  idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}/messages${queryString({ page, limit })}`, token);
 export const searchMyChatsWithUserTo = (conversationId: Id, page: number, token?: Token) =>
-  sessionCall(`/api/vm/chat/conversations/${conversationId}/messages${queryString({ page })}`, token);
+  idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}/messages${queryString({ page })}`, token);
 
 export const createConversation = (body: Body, token?: Token) =>
   sessionCall('/api/vm/chat/conversations', token, post(body));
@@ -46,9 +46,9 @@ export const uploadChatImage = (form: FormData, token?: Token) =>
   sessionCall('/api/vm/upload/image/generic', token, post(form));
 
 export const editMessage = (messageId: Id, message: string, token?: Token) =>
-  sessionCall(`/api/vm/chat/messages/${messageId}`, token, put({ message }));
+  idCall(messageId, (id) => `/api/vm/chat/messages/${id}`, token, put({ message }));
 export const deleteMessage = (conversationId: Id, messageId: Id, token?: Token) =>
-  sessionCall(`/api/vm/chat/messages/${messageId}`, token, del({ conversation_id: conversationId }));
+  idCall(messageId, (id) => `/api/vm/chat/messages/${id}`, token, del({ conversation_id: conversationId }));
 export const forwardMessage = (messageId: Id, targetConversationId: Id, token?: Token) =>
   sessionCall(
     '/api/vm/chat/messages/forward',
@@ -57,32 +57,32 @@ export const forwardMessage = (messageId: Id, targetConversationId: Id, token?: 
   );
 
 export const markMessagesAsRead = (conversationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/chat/conversations/${conversationId}/mark-read`, token, post());
+  idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}/mark-read`, token, post());
 export const archiveChat = (conversationId: Id, archived: boolean, token?: Token) =>
-  sessionCall(`/api/vm/chat/conversations/${conversationId}/archive`, token, put({ archived }));
+  idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}/archive`, token, put({ archived }));
 export const deleteChatConversation = (conversationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/chat/conversations/${conversationId}`, token, del());
+  idCall(conversationId, (id) => `/api/vm/chat/conversations/${id}`, token, del());
 
 /** With a signal `fetchData` sets no time limit: the caller bounds the wait by aborting. */
 export const getUnreadMessagesCount = (token?: Token, signal?: AbortSignal) =>
   sessionCall('/api/vm/chat/unread-count', token, { silent: true, signal });
 
 export const markAllMessagesAsRead = (conversationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/conversations/${conversationId}/read-all`, token, post());
+  idCall(conversationId, (id) => `/api/vm/mobile/chat/conversations/${id}/read-all`, token, post());
 export const addMessageReaction = (messageId: Id, emoji: string, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/messages/${messageId}/reactions`, token, post({ emoji }));
+  idCall(messageId, (id) => `/api/vm/mobile/chat/messages/${id}/reactions`, token, post({ emoji }));
 export const removeMessageReaction = (messageId: Id, reactionId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/messages/${messageId}/reactions/${reactionId}`, token, del());
+  idsCall([messageId, reactionId], ([a, b]) => `/api/vm/mobile/chat/messages/${a}/reactions/${b}`, token, del());
 export const toggleArchiveConversation = (conversationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/conversations/${conversationId}/archive`, token, post());
+  idCall(conversationId, (id) => `/api/vm/mobile/chat/conversations/${id}/archive`, token, post());
 export const leaveConversation = (conversationId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/conversations/${conversationId}/leave`, token, post());
+  idCall(conversationId, (id) => `/api/vm/mobile/chat/conversations/${id}/leave`, token, post());
 export const toggleMuteConversation = (conversationId: Id, mutedUntil: string | null, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/conversations/${conversationId}/mute`, token, post({ muted_until: mutedUntil }));
+  idCall(conversationId, (id) => `/api/vm/mobile/chat/conversations/${id}/mute`, token, post({ muted_until: mutedUntil }));
 
 // Users.
 
-export const getUserInfoById = (userId: Id, token?: Token) => sessionCall(`/api/vm/mobile/search/user/${userId}`, token);
+export const getUserInfoById = (userId: Id, token?: Token) => idCall(userId, (id) => `/api/vm/mobile/search/user/${id}`, token);
 export const searchUsers = (query: string, token?: Token) =>
   sessionCall(`/api/vm/mobile/chat/users/search${queryString({ q: query })}`, token);
 
@@ -106,7 +106,7 @@ export async function getChatContacts(page: Id, _limit: unknown, token?: Token):
 export const blockUser = (userId: Id, token?: Token) =>
   sessionCall('/api/vm/mobile/chat/users/block', token, post({ user_id: userId }));
 export const unblockUser = (userId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/chat/users/unblock/${userId}`, token, del());
+  idCall(userId, (id) => `/api/vm/mobile/chat/users/unblock/${id}`, token, del());
 export const getBlockedUsers = (token?: Token) => sessionCall('/api/vm/mobile/chat/users/blocked', token);
 
 // Push devices (the notifications list lives in ./notifications).

@@ -11,7 +11,7 @@ import {
 import * as local from '@/local/contacts/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 
-import { enc, queryString, sessionCall, type Token } from './request';
+import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import {
   contactDetailOr,
   isCopyReady,
@@ -83,11 +83,11 @@ export const getDeliverers = (page: number, limit: number, token?: Token) =>
   );
 
 export const getCustomer = (id: Id, token?: Token) =>
-  contactDetailOr(() => local.getCustomer(id), () => sessionCall(`/api/vm/customer/${id}`, token));
+  contactDetailOr(() => local.getCustomer(id), () => idCall(id, (id) => `/api/vm/customer/${id}`, token));
 export const getSupplier = (id: Id, token?: Token) =>
-  contactDetailOr(() => local.getSupplier(id), () => sessionCall(`/api/vm/supplier/${id}`, token));
+  contactDetailOr(() => local.getSupplier(id), () => idCall(id, (id) => `/api/vm/supplier/${id}`, token));
 export const getDeliverer = (id: Id, token?: Token) =>
-  contactDetailOr(() => local.getDeliverer(id), () => sessionCall(`/api/vm/deliverer/${id}`, token));
+  contactDetailOr(() => local.getDeliverer(id), () => idCall(id, (id) => `/api/vm/deliverer/${id}`, token));
 
 export const searchCustomer = (text: string, page: number, limit: number, token?: Token) =>
   localOr(
@@ -253,7 +253,7 @@ export const deleteCustomerKind = (kind: string, token?: Token) =>
   );
 
 export const refreshBalanceAllSuppliers = (storeId: Id, token?: Token) =>
-  sessionCall(`/api/vm/refresh/balance/all/suppliers/${storeId}`, token);
+  idCall(storeId, (id) => `/api/vm/refresh/balance/all/suppliers/${id}`, token);
 
 // ---- sellers
 

@@ -1,5 +1,5 @@
 // The user's position, sent by the background location task.
-import { queryString, sessionCall, type Token } from './request';
+import { idCall, queryString, sessionCall, type Token } from './request';
 
 type Id = string | number;
 
@@ -14,7 +14,7 @@ export interface LocationBody {
 
 export const updateUserLocation = (body: LocationBody, token?: Token) =>
   sessionCall('/api/vm/mobile/location/update', token, { method: 'POST', body });
-export const getUserLocation = (userId: Id, token?: Token) => sessionCall(`/api/vm/mobile/location/user/${userId}`, token);
+export const getUserLocation = (userId: Id, token?: Token) => idCall(userId, (id) => `/api/vm/mobile/location/user/${id}`, token);
 export const getMyLocation = (token?: Token) => sessionCall('/api/vm/mobile/location/me', token);
 export const getLocationHistory = (page: number, limit: number, token?: Token) =>
   sessionCall(`/api/vm/mobile/location/history/${page}/${limit}`, token);

@@ -2,7 +2,7 @@
 // server id. All quiet: the screens word refusals from their codes.
 import { publishOnLumbrelOffline, setLumbrelOrderStatusOffline } from '@/local/products/followUps';
 
-import { sessionCall, type Token } from './request';
+import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, runOffline } from './routing';
 
 type Body = Record<string, unknown>;
@@ -14,13 +14,13 @@ export const getLumbrelStatus = (token?: Token) => sessionCall('/api/vm/lumbrel/
 export const saveLumbrelSettings = (body: Body, token?: Token) =>
   sessionCall('/api/vm/lumbrel/settings', token, { method: 'PUT', body }, true);
 export const getLumbrelOrder = (orderId: Id, token?: Token) =>
-  sessionCall(`/api/vm/lumbrel/orders/${orderId}`, token, {}, true);
+  idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}`, token, {}, true);
 export const shipLumbrelOrder = (orderId: Id, body?: Body | null, token?: Token) =>
-  sessionCall(`/api/vm/lumbrel/orders/${orderId}/ship`, token, post(body ?? {}), true);
+  idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/ship`, token, post(body ?? {}), true);
 export const addLumbrelTracking = (orderId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/lumbrel/orders/${orderId}/tracking`, token, post(body), true);
+  idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/tracking`, token, post(body), true);
 export const deliverLumbrelOrder = (orderId: Id, token?: Token) =>
-  sessionCall(`/api/vm/lumbrel/orders/${orderId}/deliver`, token, post(), true);
+  idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/deliver`, token, post(), true);
 
 // ---- what may run on the phone while the server is out of reach
 
@@ -40,10 +40,10 @@ export const publishOnLumbrel = (body: Body, token?: Token) =>
 export const confirmLumbrelOrder = (orderId: Id, token?: Token) =>
   localWhenOffline(
     () => setLumbrelOrderStatusOffline(orderId, 'confirm'),
-    () => sessionCall(`/api/vm/lumbrel/orders/${orderId}/confirm`, token, post(), true),
+    () => idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/confirm`, token, post(), true),
   );
 export const refuseLumbrelOrder = (orderId: Id, body?: Body | null, token?: Token) =>
   localWhenOffline(
     () => setLumbrelOrderStatusOffline(orderId, 'refuse'),
-    () => sessionCall(`/api/vm/lumbrel/orders/${orderId}/refuse`, token, post(body ?? {}), true),
+    () => idCall(orderId, (id) => `/api/vm/lumbrel/orders/${id}/refuse`, token, post(body ?? {}), true),
   );

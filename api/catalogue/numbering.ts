@@ -48,9 +48,9 @@ export const saveInvoiceNumbering = (body: Body, token?: Token) =>
 export const createInvoiceNumberFormat = (body: Body, token?: Token) =>
   sessionCall('/api/vm/store/invoice-numbering/formats', token, post(body), QUIET);
 export const renameInvoiceNumberFormat = (formatId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/store/invoice-numbering/formats/${formatId}`, token, put(body), QUIET);
+  idCall(formatId, (id) => `/api/vm/store/invoice-numbering/formats/${id}`, token, put(body), QUIET);
 export const deleteInvoiceNumberFormat = (formatId: Id, token?: Token) =>
-  sessionCall(`/api/vm/store/invoice-numbering/formats/${formatId}`, token, del, QUIET);
+  idCall(formatId, (id) => `/api/vm/store/invoice-numbering/formats/${id}`, token, del, QUIET);
 
 export interface NextNumberOptions {
   series?: string | null;
@@ -80,7 +80,7 @@ export const setOrderNumber = (documentId: Id, number: string | number | null | 
   );
 
 export const setProformaValidUntil = (documentId: Id, date: string | null | undefined, token?: Token) =>
-  sessionCall(`/api/vm/documents/invoice/${documentId}/validity`, token, put({ validUntil: date ? date : null }), QUIET);
+  idCall(documentId, (id) => `/api/vm/documents/invoice/${id}/validity`, token, put({ validUntil: date ? date : null }), QUIET);
 
 // References and print contexts of a document.
 
@@ -92,9 +92,9 @@ export interface ExternalRef {
 }
 
 export const getDocumentReferences = (kind: DocumentKind, documentId: Id, token?: Token) =>
-  sessionCall(`/api/vm/documents/${kind}/${documentId}/references`, token, {}, QUIET);
+  idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/references`, token, {}, QUIET);
 export const saveExternalRefs = (kind: DocumentKind, documentId: Id, externalRefs: ExternalRef[], token?: Token) =>
-  sessionCall(`/api/vm/documents/${kind}/${documentId}/external-refs`, token, put({ externalRefs }), QUIET);
+  idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/external-refs`, token, put({ externalRefs }), QUIET);
 
 export interface PrintQuery {
   doc?: string | null;
@@ -111,7 +111,7 @@ export async function getDocumentPrint(
 ): Promise<any> {
   const q = query ?? {};
   const search = numberingQuery({ doc: q.doc, amount: q.amount, reason: q.reason, payment: q.payment });
-  return withHttpStatus(await sessionCall(`/api/vm/documents/${kind}/${documentId}/print${search}`, token, {}, QUIET));
+  return withHttpStatus(await idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/print${search}`, token, {}, QUIET));
 }
 
 /** Confirming a print issues the document (numbers it when it has none) and answers the same context. */
@@ -122,7 +122,7 @@ export async function confirmDocumentPrint(
   token?: Token,
 ): Promise<any> {
   return withHttpStatus(
-    await sessionCall(`/api/vm/documents/${kind}/${documentId}/print`, token, post(body ?? {}), QUIET),
+    await idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/print`, token, post(body ?? {}), QUIET),
   );
 }
 

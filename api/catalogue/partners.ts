@@ -1,6 +1,6 @@
 // Goods sent between services ("transferts"), returns of articles, payments between services, partner
 // services and their products, and purchase proposals received from other services.
-import { queryString, sessionCall, type Token } from './request';
+import { idCall, queryString, sessionCall, type Token } from './request';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -15,7 +15,7 @@ export const createTransfert = (body: Body, token?: Token) => sessionCall('/api/
 export const globalTransferts = (token?: Token, page?: number | null) =>
   sessionCall(`/api/vm/mobile/transferts/${queryString({ page })}`, token);
 export const globalFlips = (storeId: Id, token: Token, page: number) =>
-  sessionCall(`/api/vm/mobile/flips/${storeId}/${page}`, token);
+  idCall(storeId, (id) => `/api/vm/mobile/flips/${id}/${page}`, token);
 export const getVersementsAndMore = (page: number, limit: number, token?: Token) =>
   sessionCall(`/api/vm/mobile/lists/versements/${page}/${limit}`, token);
 
@@ -33,7 +33,7 @@ export async function getPartenaireProductsAndMore(page: number, limit: number, 
 
 export const storesPartnership = (token?: Token) => sessionCall('/api/vm/mobile/partnership/stores', token);
 export const getProductsPartnerships = (storeId: Id, page: number, limit: number, token?: Token) =>
-  sessionCall(`/api/vm/partnership/stores/${storeId}/lists/items/${page}/${limit}`, token);
+  idCall(storeId, (id) => `/api/vm/partnership/stores/${id}/lists/items/${page}/${limit}`, token);
 export const productsPartnershipByFilter = (token: Token, body: Body) =>
   sessionCall('/api/vm/partnership/products/byFilter', token, post(body));
 export const sendPartnershipRequest = (body: Body, token?: Token) =>
@@ -41,6 +41,6 @@ export const sendPartnershipRequest = (body: Body, token?: Token) =>
 
 export const getBoutiqueProposals = (token?: Token) => sessionCall('/api/vm/boutique/proposals', token);
 export const acceptBoutiqueProposal = (proposalId: Id, token?: Token) =>
-  sessionCall(`/api/vm/boutique/proposals/${proposalId}/accept`, token, post());
+  idCall(proposalId, (id) => `/api/vm/boutique/proposals/${id}/accept`, token, post());
 export const rejectBoutiqueProposal = (proposalId: Id, token?: Token) =>
-  sessionCall(`/api/vm/boutique/proposals/${proposalId}/reject`, token, post());
+  idCall(proposalId, (id) => `/api/vm/boutique/proposals/${id}/reject`, token, post());

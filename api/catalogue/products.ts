@@ -10,7 +10,7 @@ import * as local from '@/local/products/reads';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
-import { enc, idCall, queryString, sessionCall, type Token } from './request';
+import { enc, idCall, idsCall, invalidIdAnswer, pathId, queryString, sessionCall, type Token } from './request';
 import {
   clientKeyOf,
   isCopyReady,
@@ -186,7 +186,7 @@ export async function searchItemByBarcode(token: Token, code: string) {
 }
 
 export const searchItemById = (token: Token, productId: Id) =>
-  localOr(() => local.searchItemById(Number(productId)), () => sessionCall(`/api/vm/search/item/ref/${productId}`, token));
+  localOr(() => local.searchItemById(Number(productId)), () => idCall(productId, (id) => `/api/vm/search/item/ref/${id}`, token));
 
 export const getItemDetails = (productId: Id, storeId: Id, token?: Token, options: { bonsView?: boolean } = {}) =>
   localOr(
@@ -195,12 +195,12 @@ export const getItemDetails = (productId: Id, storeId: Id, token?: Token, option
   );
 
 export const getItemVariants = (token: Token, productId: Id) =>
-  localOr(() => local.getItemVariants(Number(productId)), () => sessionCall(`/api/vm/items/${productId}/variants`, token));
+  localOr(() => local.getItemVariants(Number(productId)), () => idCall(productId, (id) => `/api/vm/items/${id}/variants`, token));
 
 export const getItemStockMovements = (token: Token, productId: Id, page = 1, limit = 30) =>
   localOr(
     () => localItemStockMovements(productId, page, limit),
-    () => sessionCall(`/api/vm/items/${productId}/stock-movements/${page}/${limit}`, token),
+    () => idCall(productId, (id) => `/api/vm/items/${id}/stock-movements/${page}/${limit}`, token),
   );
 
 export const getTopProducts = (
@@ -286,7 +286,9 @@ export async function updateProduct(
     if (gate === null) return { cancelled: true };
     if ('intent' in gate) body = withRenameIntent(form, gate.intent);
   }
-  const endpoint = `/api/vm/mobile/items/${productId}`;
+  const segment = pathId(productId);
+  if (segment === null) return invalidIdAnswer();
+  const endpoint = `/api/vm/mobile/items/${segment}`;
   const sent = withField(body, 'client_key', key);
   const send = () => sessionCall(endpoint, token, { method: 'PUT', body: sent });
   if (!offline) return send();
@@ -306,11 +308,11 @@ export async function quickUpdateProduct(body: Body, token?: Token) {
 const forced = (force: boolean) => (force ? '?force=true' : '');
 
 export const deleteProduct = (productId: Id, token?: Token, force = false) =>
-  sessionCall(`/api/vm/mobile/items/${productId}${forced(force)}`, token, { method: 'DELETE' });
+  idCall(productId, (id) => `/api/vm/mobile/items/${id}${forced(force)}`, token, { method: 'DELETE' });
 export const deleteProductVariant = (productId: Id, variantId: Id, token?: Token, force = false) =>
-  sessionCall(`/api/vm/mobile/items/${productId}/variants/${variantId}${forced(force)}`, token, { method: 'DELETE' });
+  idsCall([productId, variantId], ([a, b]) => `/api/vm/mobile/items/${a}/variants/${b}${forced(force)}`, token, { method: 'DELETE' });
 export const refreshProductStock = (productId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/items/${productId}/refresh-stock`, token, post());
+  idCall(productId, (id) => `/api/vm/mobile/items/${id}/refresh-stock`, token, post());
 export const updateProductGallery = (form: FormData | Body, token?: Token) =>
   sessionCall('/api/vm/items/gallery', token, post(form));
 
@@ -318,7 +320,7 @@ export const updateProductGallery = (form: FormData | Body, token?: Token) =>
 export async function getItemLinkInfo(productId: Id, token?: Token) {
   if (!isServerReachable()) return null;
   try {
-    const answer = await sessionCall(`/api/vm/items/${productId}/link-info`, token, {}, true);
+    const answer = await idCall(productId, (id) => `/api/vm/items/${id}/link-info`, token, {}, true);
     if (!answer || typeof answer !== 'object' || answer._error || answer.errors) return null;
     return answer;
   } catch {
@@ -363,7 +365,7 @@ export const getStoreCategories = async (token?: Token) =>
 
 export function saveCategory(body: Body, token?: Token) {
   if (isCopyReady()) return runOffline(() => saveCategoryOffline(body), LOCAL_SAVE_FAILURE_TEXT);
-  if (present(body?.id)) return sessionCall(`/api/vm/categories/${body.id}`, token, { method: 'PUT', body });
+  if (present(body?.id)) return idCall(body.id, (id) => `/api/vm/categories/${id}`, token, { method: 'PUT', body });
   return sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
 }
 
@@ -372,7 +374,7 @@ export const createCategory = (body: { name: string; code?: string | null }, tok
 export const createStoreCategory = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
 export const deleteStoreCategory = (categoryId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/store-settings/categories/${categoryId}`, token, { method: 'DELETE' });
+  idCall(categoryId, (id) => `/api/vm/mobile/store-settings/categories/${id}`, token, { method: 'DELETE' });
 
 // ---- price formulas
 

@@ -35,7 +35,7 @@ export function createOrder(body: Body, token?: Token, options: { unsyncedContac
 }
 
 export const updateOrder = (orderId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/mobile/order/${orderId}`, token, { method: 'PUT', body });
+  idCall(orderId, (id) => `/api/vm/mobile/order/${id}`, token, { method: 'PUT', body });
 export const deleteOrder = (orderId: Id, token?: Token) =>
   idCall(orderId, (id) => `/api/vm/mobile/order/${id}`, token, { method: 'DELETE' });
 
@@ -48,11 +48,11 @@ export const globalOrders = (token: Token, page: number) =>
 export const getOrderLists = (orderId: Id, token?: Token) =>
   localOr(
     () => localOrderLists(orderId),
-    () => sessionCall(`/api/vm/mobile/order/lists/${orderId}`, token),
+    () => idCall(orderId, (id) => `/api/vm/mobile/order/lists/${id}`, token),
   );
 
 // The order read of the stock audit engine is not on the phone yet: the server answers.
-export const getNewOrder = (token: Token, orderId: Id) => sessionCall(`/api/vm/new/order/${orderId}`, token, {}, true);
+export const getNewOrder = (token: Token, orderId: Id) => idCall(orderId, (id) => `/api/vm/new/order/${id}`, token, {}, true);
 
 export type OrderRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
 
@@ -87,13 +87,13 @@ export async function updateOrderSettings(order: OrderRef, body: Body, token?: T
 }
 
 export const concludeQuote = (orderId: Id, token?: Token) =>
-  sessionCall(`/api/vm/orders/${orderId}/conclude`, token, post());
+  idCall(orderId, (id) => `/api/vm/orders/${id}/conclude`, token, post());
 export const receptionDraft = (orderId: Id, lines: unknown[] | null | undefined, token?: Token) =>
-  sessionCall(`/api/vm/orders/${orderId}/reception`, token, post({ lines: lines ?? [] }));
-export const orderChainProgress = (orderId: Id, token?: Token) => sessionCall(`/api/vm/orders/${orderId}/progress`, token);
+  idCall(orderId, (id) => `/api/vm/orders/${id}/reception`, token, post({ lines: lines ?? [] }));
+export const orderChainProgress = (orderId: Id, token?: Token) => idCall(orderId, (id) => `/api/vm/orders/${id}/progress`, token);
 
 export const getOrderRatesForCurrency = (currencyId: Id, token?: Token) =>
   localOr(
     () => orderRatesForCurrency(currencyId),
-    () => sessionCall(`/api/vm/currency/${currencyId}/order-rates`, token, {}, true),
+    () => idCall(currencyId, (id) => `/api/vm/currency/${id}/order-rates`, token, {}, true),
   );

@@ -1,7 +1,11 @@
 import { setSessionToken } from '@/api/sessionToken';
 import { getStores } from './services';
 import { getUserInfoMe, registerUserByEmail } from './access';
+import * as numbering from './numbering';
+import * as partners from './partners';
+import * as products from './products';
 import { liveToken } from './request';
+import * as sales from './sales';
 import { LIVE_TOKEN, onlyRequest, setUpCatalogueHarness } from '@/test/support/catalogueKit';
 
 const harness = setUpCatalogueHarness();
@@ -42,5 +46,40 @@ describe('which token goes out', () => {
     setSessionToken(null);
     await registerUserByEmail({ email: 'a@b.gn' });
     expect(onlyRequest(harness.server).headers.authorization.trim()).toBe('Bearer');
+  });
+});
+
+describe('ids read from stored records are outside input too', () => {
+  // A record saved by an older build or edited by hand may carry anything where an id should be.
+  const tampered: unknown[] = ['12/../../admin', '7?store=3', 'abc', -4, 1.5, '0x10'];
+  const calls: [string, (id: any) => Promise<any>][] = [
+    ['updateInvoice', (id) => sales.updateInvoice(id, { total: 1 })],
+    ['getLastInvoice', (id) => sales.getLastInvoice(undefined, id)],
+    ['updateInvoiceItem, the line', (id) => sales.updateInvoiceItem(5, id, { quantity: 1 })],
+    ['updateInvoiceItem, the sale', (id) => sales.updateInvoiceItem(id, 5, { quantity: 1 })],
+    ['getInvoiceCreditNotes of a stored sale', (id) => sales.getInvoiceCreditNotes({ id } as any)],
+    ['renameInvoiceNumberFormat', (id) => numbering.renameInvoiceNumberFormat(id, { name: 'x' })],
+    ['getDocumentPrint', (id) => numbering.getDocumentPrint('invoice', id, null)],
+    ['updateContactCode', (id) => numbering.updateContactCode('customers', id, 'C-1')],
+    ['globalFlips', (id) => partners.globalFlips(id, undefined, 1)],
+    ['acceptBoutiqueProposal', (id) => partners.acceptBoutiqueProposal(id)],
+    ['saveCategory of a stored category', (id) => products.saveCategory({ id, name: 'Boissons' })],
+  ];
+
+  test.each(calls)('%s sends nothing and answers the invalid id refusal', async (_name, call) => {
+    for (const id of tampered) {
+      await expect(call(id)).resolves.toMatchObject({ _error: true, code: 'INVALID_ID', message: 'Identifiant invalide.' });
+    }
+    expect(harness.server.requests).toHaveLength(0);
+  });
+
+  test('getItemLinkInfo reads a bad id as nothing known, without a request', async () => {
+    expect(await products.getItemLinkInfo('3/../9')).toBeNull();
+    expect(harness.server.requests).toHaveLength(0);
+  });
+
+  test('a good id, number or digits, still reaches its path', async () => {
+    await sales.updateInvoiceItem('12', 7, { quantity: 1 });
+    expect(onlyRequest(harness.server)).toMatchObject({ method: 'PUT', path: '/api/vm/mobile/invoice/12/item/7' });
   });
 });

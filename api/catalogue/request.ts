@@ -53,6 +53,19 @@ export function idCall(id: unknown, path: (segment: string) => string, token: To
   return segment === null ? Promise.resolve(invalidIdAnswer()) : sessionCall(path(segment), token, options, quiet);
 }
 
+/** `idCall` for a path holding several outside ids (a sale and one of its lines): all must be ids, or nothing is sent. */
+export function idsCall(
+  ids: readonly unknown[],
+  path: (segments: string[]) => string,
+  token: Token,
+  options: CallOptions = {},
+  quiet = false,
+): Promise<any> {
+  const segments = ids.map(pathId);
+  if (segments.some((segment) => segment === null)) return Promise.resolve(invalidIdAnswer());
+  return sessionCall(path(segments as string[]), token, options, quiet);
+}
+
 export type QueryRecord = Record<string, QueryValue>;
 
 /** "?k=v&..." in the record's order, keys and values encoded; empty, null and absent values left out, no "?" when none is left. */

@@ -10,7 +10,7 @@ import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { showWarning } from '@/utils/feedback';
 import { isUlid, ulid } from '@/utils/ulid';
 
-import { sessionCall, type Token } from './request';
+import { idCall, type Token } from './request';
 
 export const SLOW_SERVER_MESSAGE =
   "Le serveur met trop de temps à répondre : vérifiez la liste avant de recommencer, l'enregistrement a peut-être abouti.";
@@ -190,7 +190,7 @@ export async function renameGate(itemId: unknown, name: unknown, token?: Token):
   if (itemId === null || itemId === undefined || itemId === '' || !name || !isServerReachable()) return {};
   let answer: any = null;
   try {
-    answer = await sessionCall(`/api/vm/items/${itemId}/rename-check`, token, {
+    answer = await idCall(itemId, (id) => `/api/vm/items/${id}/rename-check`, token, {
       method: 'POST',
       body: { name },
     });

@@ -19,7 +19,7 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 
-import { idCall, queryString, sessionCall, type Token } from './request';
+import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import {
   clientKeyOf,
   INVOICE_CREATE_ENDPOINT,
@@ -65,7 +65,7 @@ export function createInvoice(body: Body, token?: Token, options: { deliverAll?:
 }
 
 export const updateInvoice = (saleId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/mobile/invoice/${saleId}`, token, { method: 'PUT', body });
+  idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'PUT', body });
 export const deleteInvoice = (saleId: Id, token?: Token) =>
   idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}`, token, { method: 'DELETE' });
 
@@ -78,11 +78,11 @@ export const globalInvoices = (token: Token, page: number) =>
 export const getInvoiceLists = (saleId: Id, token?: Token) =>
   localOr(
     () => localInvoiceLists(saleId),
-    () => sessionCall(`/api/vm/mobile/invoice/lists/${saleId}`, token),
+    () => idCall(saleId, (id) => `/api/vm/mobile/invoice/lists/${id}`, token),
   );
 
 // The sale read of the stock audit engine is not on the phone yet: the server answers.
-export const getLastInvoice = (token: Token, saleId: Id) => sessionCall(`/api/vm/new/invoice/${saleId}`, token, {}, true);
+export const getLastInvoice = (token: Token, saleId: Id) => idCall(saleId, (id) => `/api/vm/new/invoice/${id}`, token, {}, true);
 
 export async function updateInvoiceStock(body: Body, token?: Token) {
   if (isCopyReady()) {
@@ -102,16 +102,16 @@ export async function updateInvoiceStock(body: Body, token?: Token) {
 }
 
 export const updateInvoiceSettings = (saleId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/invoices/${saleId}/settings`, token, post(body), true);
+  idCall(saleId, (id) => `/api/vm/invoices/${id}/settings`, token, post(body), true);
 export const updateInvoiceSellFormula = (saleId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/invoices/${saleId}/sell-formula`, token, post(body), true);
+  idCall(saleId, (id) => `/api/vm/invoices/${id}/sell-formula`, token, post(body), true);
 export const addInvoiceItem = (saleId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/mobile/invoice/${saleId}/item`, token, post(body));
+  idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}/item`, token, post(body));
 export const updateInvoiceItem = (saleId: Id, lineId: Id, body: Body, token?: Token) =>
-  sessionCall(`/api/vm/mobile/invoice/${saleId}/item/${lineId}`, token, { method: 'PUT', body });
+  idsCall([saleId, lineId], ([a, b]) => `/api/vm/mobile/invoice/${a}/item/${b}`, token, { method: 'PUT', body });
 export const deleteInvoiceItem = (saleId: Id, lineId: Id, token?: Token) =>
-  sessionCall(`/api/vm/mobile/invoice/${saleId}/item/${lineId}`, token, { method: 'DELETE' });
-export const analyzeInvoice = (saleId: Id, token?: Token) => sessionCall(`/api/vm/mobile/invoice/${saleId}/analyze`, token);
+  idsCall([saleId, lineId], ([a, b]) => `/api/vm/mobile/invoice/${a}/item/${b}`, token, { method: 'DELETE' });
+export const analyzeInvoice = (saleId: Id, token?: Token) => idCall(saleId, (id) => `/api/vm/mobile/invoice/${id}/analyze`, token);
 
 export async function reorderLines(
   parent: 'invoice' | 'order' | 'bon',
@@ -169,10 +169,10 @@ export function filterLists(body: Body, token?: Token) {
 }
 
 export const generateInvoiceFromProforma = (proformaId: Id, lines: unknown[] | null | undefined, token?: Token, options: { silent?: boolean } = {}) =>
-  sessionCall(`/api/vm/invoices/${proformaId}/generate`, token, post({ lines: lines ?? [] }), options.silent === true);
+  idCall(proformaId, (id) => `/api/vm/invoices/${id}/generate`, token, post({ lines: lines ?? [] }), options.silent === true);
 export const deliverInvoice = (saleId: Id, lines: unknown[] | null | undefined, token?: Token, mode: 'add' | 'all' = 'add') =>
-  sessionCall(`/api/vm/invoices/${saleId}/deliver`, token, post({ lines: lines ?? [], mode }));
-export const invoiceChainProgress = (saleId: Id, token?: Token) => sessionCall(`/api/vm/invoices/${saleId}/progress`, token);
+  idCall(saleId, (id) => `/api/vm/invoices/${id}/deliver`, token, post({ lines: lines ?? [], mode }));
+export const invoiceChainProgress = (saleId: Id, token?: Token) => idCall(saleId, (id) => `/api/vm/invoices/${id}/progress`, token);
 
 export function extractInvoiceDocument(file: { uri: string; name?: string | null; type?: string | null }, engine = 'auto', token?: Token) {
   const form = new FormData();
@@ -194,7 +194,7 @@ function creditException(error: unknown) {
 
 export async function getInvoiceCreditNotes(sale: DocumentRef, token?: Token) {
   const ref = refOf(sale);
-  const fromServer = () => (ref.id !== null ? sessionCall(`/api/vm/invoices/${ref.id}/credit-notes`, token, {}, true) : null);
+  const fromServer = () => (ref.id !== null ? idCall(ref.id, (id) => `/api/vm/invoices/${id}/credit-notes`, token, {}, true) : null);
   if (isCopyReady()) {
     const state = await tryLocalRead(() => getInvoiceCreditNotesLocal(ref));
     if (state !== LOCAL_UNAVAILABLE) {
@@ -217,7 +217,7 @@ export async function createCreditNote(sale: DocumentRef, body: Body, token?: To
     }
   }
   if (ref.id === null) return errorsOf([{ code: 'invoice_not_found' }]);
-  const answer = await sessionCall(`/api/vm/invoices/${ref.id}/credit-notes`, token, post(body), true);
+  const answer = await idCall(ref.id, (id) => `/api/vm/invoices/${id}/credit-notes`, token, post(body), true);
   return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
 }
 
@@ -225,7 +225,7 @@ export async function getCreditNote(note: DocumentRef, token?: Token) {
   const ref = refOf(note);
   const ready = isCopyReady();
   if (ref.id !== null && !(ready && !isServerReachable())) {
-    const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}`, token, {}, true);
+    const answer = await idCall(ref.id, (id) => `/api/vm/credit-notes/${id}`, token, {}, true);
     if (answer && !isRefusal(answer)) return answer;
   }
   if (ready) {
@@ -238,7 +238,7 @@ export async function getCreditNote(note: DocumentRef, token?: Token) {
 export async function updateCreditNoteReason(note: DocumentRef, reason: string, token?: Token) {
   const ref = refOf(note);
   if (ref.id === null) return errorsOf([{ code: 'offline' }]);
-  const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}`, token, { method: 'PATCH', body: { reason } }, true);
+  const answer = await idCall(ref.id, (id) => `/api/vm/credit-notes/${id}`, token, { method: 'PATCH', body: { reason } }, true);
   return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
 }
 
@@ -254,7 +254,7 @@ export async function cancelCreditNote(note: DocumentRef, reason?: string | null
     }
   }
   if (ref.id === null) return errorsOf([{ code: 'credit_note_not_found' }]);
-  const answer = await sessionCall(`/api/vm/credit-notes/${ref.id}/cancel`, token, post({ reason: reason ?? null }), true);
+  const answer = await idCall(ref.id, (id) => `/api/vm/credit-notes/${id}/cancel`, token, post({ reason: reason ?? null }), true);
   return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
 }
 

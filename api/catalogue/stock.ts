@@ -12,7 +12,7 @@ import {
 } from '@/local/stock/stockPositions';
 import { roundMoney } from '@/utils/money';
 
-import { queryString, sessionCall, type Token } from './request';
+import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, localOr } from './routing';
 
 type Body = Record<string, any>;
@@ -25,7 +25,7 @@ const locationSegment = (stockId: Id | null | undefined) =>
 export const getStocks = (token?: Token) => localOr(() => localStocks(), () => sessionCall('/api/vm/mobile/stocks', token));
 
 export const getItemStocks = (token: Token, itemId: Id) =>
-  localOr(() => localItemStocks(Number(itemId)), () => sessionCall(`/api/vm/mobile/items/${itemId}/stocks`, token));
+  localOr(() => localItemStocks(Number(itemId)), () => idCall(itemId, (id) => `/api/vm/mobile/items/${id}/stocks`, token));
 
 export const getStockDetail = (token: Token, stockId: Id | null = null, page = 1, limit = 30, search = '', filter = 'all') =>
   localOr(
@@ -68,11 +68,11 @@ export function transferStockItem(token: Token, request: TransferInput) {
 }
 
 export const getAssignableUsers = (token?: Token) => sessionCall('/api/vm/stocks/assignable-users', token);
-export const getStockPayments = (token: Token, stockId: Id) => sessionCall(`/api/vm/stocks/${stockId}/payments`, token);
+export const getStockPayments = (token: Token, stockId: Id) => idCall(stockId, (id) => `/api/vm/stocks/${id}/payments`, token);
 export const addStockPayment = (token: Token, stockId: Id, body: Body) =>
-  sessionCall(`/api/vm/stocks/${stockId}/payments`, token, post(body));
+  idCall(stockId, (id) => `/api/vm/stocks/${id}/payments`, token, post(body));
 export const deleteStockPayment = (token: Token, stockId: Id, paymentId: Id) =>
-  sessionCall(`/api/vm/stocks/${stockId}/payments/${paymentId}`, token, { method: 'DELETE' });
+  idsCall([stockId, paymentId], ([a, b]) => `/api/vm/stocks/${a}/payments/${b}`, token, { method: 'DELETE' });
 export const updateStock = (body: Body, token?: Token) => sessionCall('/api/vm/update/stock', token, post(body));
 export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/delete/stock', token, post(body));
 
@@ -80,7 +80,7 @@ export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/d
 // server alone.
 export const getStockAudit = (token?: Token) => sessionCall('/api/vm/advisor/stock-audit', token, {}, true);
 export const getStockTimeline = (itemId: Id, token?: Token) =>
-  sessionCall(`/api/vm/items/${itemId}/stock-timeline`, token, {}, true);
+  idCall(itemId, (id) => `/api/vm/items/${id}/stock-timeline`, token, {}, true);
 
 export async function createStockAdjustment(input: Body, token?: Token) {
   const quantity = roundMoney(Number(input?.counted ?? 0) - Number(input?.computed_before ?? 0), 3);

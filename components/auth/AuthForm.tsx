@@ -269,6 +269,8 @@ export function CodeStep({ code, onChangeCode, inputRef, busy, seconds, onConfir
         keyboardType="number-pad"
         maxLength={CODE_LENGTH}
         autoFocus
+        returnKeyType="done"
+        onSubmitEditing={busy ? undefined : onConfirm}
         style={styles.hiddenInput}
       />
       <PrimaryButton label={t('Vérifier le code')} loading={busy} onPress={onConfirm} />

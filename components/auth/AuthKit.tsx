@@ -27,6 +27,7 @@ import { getAppState, onAppStateChange } from '@/platform/appState';
 import { glassTint } from '@/utils/ui/glass';
 import { useAuthPalette } from './palette';
 import type { AuthMethod } from './rules';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 export { useBrandColor } from '@/hooks/useConsoleColors';
 
@@ -341,7 +342,7 @@ export function AuthLogo({ busy = false, size = 90, style }: { busy?: boolean; s
         toValue: 1,
         duration: LOGO_CYCLE_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
         isInteraction: false,
       }),
     );

@@ -76,6 +76,8 @@ export function ContactStep({
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="send"
+          onSubmitEditing={busy ? undefined : onSubmit}
         />
       ) : (
         <AuthField
@@ -85,6 +87,8 @@ export function ContactStep({
           value={contact.phone}
           onChangeText={contact.setPhone}
           keyboardType="phone-pad"
+          returnKeyType="send"
+          onSubmitEditing={busy ? undefined : onSubmit}
         />
       )}
       <PrimaryButton label={t('Recevoir le code')} loading={busy} onPress={onSubmit} />

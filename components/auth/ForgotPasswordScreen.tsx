@@ -112,7 +112,7 @@ export default function ForgotPasswordScreen() {
       {step === 'otp' ? <CodeStep {...verification.codeStep} onConfirm={confirmCode} onResend={resendCode} /> : null}
       {step === 'password' ? (
         <View style={{ gap: 10 }}>
-          <PasswordPairFields pair={pair} testIDPrefix="reset" placeholder={t('Nouveau mot de passe')} />
+          <PasswordPairFields pair={pair} testIDPrefix="reset" placeholder={t('Nouveau mot de passe')} onSubmit={busy ? undefined : changePassword} />
           <PrimaryButton label={t('Modifier le mot de passe')} loading={busy} onPress={changePassword} />
         </View>
       ) : null}

@@ -100,6 +100,30 @@ describe('sign-in', () => {
     expect(titles()).not.toContain('Connexion impossible');
   });
 
+  test.each(['email', 'phone'] as const)('Enter in the password field signs in (%s), as the button does', async (method) => {
+    server.on('POST', '/api/vm/access/login', { body: { token: 'tok-awa' } });
+    server.on('GET', '/api/vm/access/me', { body: me });
+    await openForm(method);
+    fill(method === 'email' ? { email: 'awa@kiosque.gn', password: 'secret' } : { phone: '62 11 22 33', password: 'secret' });
+    // Enter in the first field only moves on to the password.
+    fireEvent(screen.getByTestId(method === 'email' ? 'login-email' : 'login-phone'), 'submitEditing');
+    await settle();
+    expect(logins()).toHaveLength(0);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await settle();
+    expect(logins()).toHaveLength(1);
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)/console');
+  });
+
+  test('Enter without a password says so, and sends nothing', async () => {
+    await openForm('email');
+    fill({ email: 'awa@kiosque.gn' });
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await settle();
+    expect(logins()).toHaveLength(0);
+    expect(titles()).toContain('Entrez votre mot de passe');
+  });
+
   test("a wrong password shows the server's message at the bottom and stores nothing", async () => {
     server.on('POST', '/api/vm/access/login', {
       status: 401,

@@ -1,7 +1,7 @@
 // Sign-in with an e-mail address or a telephone number; the session provider does the rest.
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput as RNTextInput } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -29,6 +29,7 @@ export default function LoginScreen() {
   const [country, setCountry] = useState<AuthCountry>(LOGIN_COUNTRIES[0]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
+  const passwordRef = useRef<RNTextInput>(null);
 
   async function handleLogin(): Promise<void> {
     if (loading) return;
@@ -85,6 +86,8 @@ export default function LoginScreen() {
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoComplete="email"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </>
           ) : (
@@ -97,11 +100,14 @@ export default function LoginScreen() {
                 value={phone}
                 onChangeText={setPhone}
                 keyboardType="phone-pad"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordRef.current?.focus()}
               />
             </>
           )}
           <FieldLabel>{t('Mot de passe')}</FieldLabel>
           <AuthField
+            ref={passwordRef}
             testID="login-password"
             icon="lock-closed-outline"
             placeholder="••••••••"
@@ -109,6 +115,9 @@ export default function LoginScreen() {
             onChangeText={setPassword}
             secureTextEntry={!passwordVisible}
             autoCapitalize="none"
+            returnKeyType="go"
+            // Enter signs in, on a hardware keyboard and in the browser as on the phone's own key.
+            onSubmitEditing={() => void handleLogin()}
             trailing={<EyeButton visible={passwordVisible} onToggle={() => setPasswordVisible((v) => !v)} />}
           />
           <View style={styles.submit}>

@@ -1,5 +1,6 @@
 // A password and its confirmation, shown or hidden together by the eye on the first field.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput as RNTextInput } from 'react-native';
 
 import { useT } from '@/i18n';
 import { AuthField, EyeButton } from './AuthForm';
@@ -25,14 +26,18 @@ export function PasswordPairFields({
   pair,
   testIDPrefix,
   placeholder,
+  onSubmit,
 }: {
   pair: PasswordPair;
   /** The fields are `<prefix>-password` and `<prefix>-confirmation`. */
   testIDPrefix: string;
   /** The first field's placeholder, already translated. */
   placeholder: string;
+  /** Enter in the confirmation sends the form. */
+  onSubmit?: () => void;
 }) {
   const t = useT();
+  const confirmationRef = useRef<RNTextInput>(null);
   return (
     <>
       <AuthField
@@ -43,9 +48,12 @@ export function PasswordPairFields({
         onChangeText={pair.setPassword}
         secureTextEntry={!pair.visible}
         autoCapitalize="none"
+        returnKeyType="next"
+        onSubmitEditing={() => confirmationRef.current?.focus()}
         trailing={<EyeButton visible={pair.visible} onToggle={pair.toggleVisible} />}
       />
       <AuthField
+        ref={confirmationRef}
         testID={`${testIDPrefix}-confirmation`}
         icon="lock-closed-outline"
         placeholder={t('Confirmer le mot de passe')}
@@ -53,6 +61,8 @@ export function PasswordPairFields({
         onChangeText={pair.setConfirmation}
         secureTextEntry={!pair.visible}
         autoCapitalize="none"
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
       />
     </>
   );

@@ -54,6 +54,29 @@ async function waitSeconds(n: number) {
 const titles = () => toasts.map((toast) => toast.title);
 
 describe('registration', () => {
+  test('Enter sends each step as its button does: the contact, the code, then the account', async () => {
+    server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
+    server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: true, verification_token: 'proof-1' } });
+    server.on('POST', '/api/vm/access/register/byphone', { body: { status: true, token: 'tok-new' } });
+    server.on('GET', '/api/vm/access/me', { body: { auth: { guards: { api: { user: { id: 9, name: 'Fatou' } } } } } });
+    draw(<RegisterScreen />);
+    fireEvent.changeText(screen.getByTestId('register-phone'), '62 11 22 33');
+    fireEvent(screen.getByTestId('register-phone'), 'submitEditing');
+    await settle();
+    expect(server.last()?.body).toEqual({ number: '+22462112233' });
+    fireEvent.changeText(screen.getByTestId('code-input'), '4567');
+    fireEvent(screen.getByTestId('code-input'), 'submitEditing');
+    await settle();
+    expect(server.last()?.body).toEqual({ phone: '+22462112233', code: '4567' });
+    fireEvent.changeText(screen.getByTestId('register-first-name'), 'Fatou');
+    fireEvent.changeText(screen.getByTestId('register-last-name'), 'Ba');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcd');
+    fireEvent.changeText(screen.getByTestId('register-confirmation'), 'abcd');
+    fireEvent(screen.getByTestId('register-confirmation'), 'submitEditing');
+    await settle();
+    expect(server.find('POST', '/api/vm/access/register/byphone')).toHaveLength(1);
+  });
+
   test('phone by default; the code step sends the verified code and its proof with the account', async () => {
     server.on('POST', '/api/vm/access/rgbyphone/number/otp', { body: { status: true } });
     server.on('POST', '/api/vm/access/rgbyphone/number/confirm', { body: { status: true, verification_token: 'proof-1' } });

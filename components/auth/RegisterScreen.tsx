@@ -160,7 +160,7 @@ export default function RegisterScreen() {
           <View style={{ gap: 10 }}>
             <AuthField testID="register-first-name" icon="person-outline" placeholder={t('Prénom')} value={firstName} onChangeText={setFirstName} />
             <AuthField testID="register-last-name" icon="person-outline" placeholder={t('Nom')} value={lastName} onChangeText={setLastName} />
-            <PasswordPairFields pair={pair} testIDPrefix="register" placeholder={t('Mot de passe')} />
+            <PasswordPairFields pair={pair} testIDPrefix="register" placeholder={t('Mot de passe')} onSubmit={busy ? undefined : createAccount} />
             <PrimaryButton label={t('Créer mon compte')} loading={busy} onPress={createAccount} />
           </View>
         ) : null}

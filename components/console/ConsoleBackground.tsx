@@ -10,6 +10,7 @@ import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { wallpaperPicture } from '@/utils/ui/images';
 
 import { DOT_INPUT, DOT_LEG_MS, dotDrift, dotField } from './dotField';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 const CLASSIC = {
   dark: ['#232830', '#1a1e24', '#14181d'],
@@ -59,7 +60,7 @@ const DotField = memo(function DotField({ width, height, color }: { width: numbe
   const [drift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const leg = (toValue: number) => Animated.timing(drift, { toValue, duration: DOT_LEG_MS, easing: Easing.linear, useNativeDriver: true, isInteraction: false });
+    const leg = (toValue: number) => Animated.timing(drift, { toValue, duration: DOT_LEG_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER, isInteraction: false });
     const loop = Animated.loop(Animated.sequence([leg(100), leg(0)]));
     loop.start();
     return () => loop.stop();

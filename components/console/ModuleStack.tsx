@@ -12,6 +12,7 @@ import { getAppState, onAppStateChange } from '@/platform/appState';
 
 import { markIdSuffix } from './markColors';
 import { restingPose, stackLeft, stackSlots, stackTurns, STACK_TURN_MS, STACK_WAIT_MS, turnedPose } from './dockRules';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 /** The store mark with no module installed, else the turning stack of their logos. */
 export function InstalledModulesMark() {
@@ -65,7 +66,7 @@ export function ModuleStack({ modules, Logo = ModuleLogoTile }: { modules: Mobil
       toValue: 1,
       duration: STACK_TURN_MS,
       easing: Easing.inOut(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
       isInteraction: false,
     });
     const wait = setTimeout(() => {

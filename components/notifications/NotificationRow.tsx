@@ -104,14 +104,17 @@ function NotificationRowBase(props: NotificationRowProps) {
   const label = unread ? `${t('Non lue')}, ${item.title ?? ''}` : String(item.title ?? '');
   const corners = { borderTopLeftRadius: first ? 18 : 0, borderTopRightRadius: first ? 18 : 0, borderBottomLeftRadius: last ? 18 : 0, borderBottomRightRadius: last ? 18 : 0 };
 
+  // The unfolded details hold a button of their own: drawn under the row's press area, not inside it, since a
+  // button inside a button is no valid page and a screen reader reaches only the outer one.
   const body = (
+    <View style={[corners, { backgroundColor: colors.surface }, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line }]}>
     <Pressable
       testID={`notification-row-${item.id}`}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={t(unfolded ? 'Replier' : 'Déplier')}
       onPress={() => onToggle(item)}
-      style={[styles.row, corners, { backgroundColor: colors.surface }, last ? null : { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line }]}
+      style={[styles.row, corners]}
     >
       <View style={styles.dotSlot}>{unread ? <View testID="notification-unread-dot" style={[styles.dot, { backgroundColor: linkColor(colors) }]} /> : null}</View>
       <View style={[styles.tile, { backgroundColor: withAlpha(kind.color, 0.12) }]}>
@@ -129,9 +132,14 @@ function NotificationRowBase(props: NotificationRowProps) {
             {preview}
           </AppText>
         ) : null}
-        {unfolded && details ? <RowDetailsBlock item={item} details={details} colors={colors} t={t} onOpenTarget={onOpenTarget} /> : null}
       </View>
     </Pressable>
+    {unfolded && details ? (
+      <View style={styles.detailsSlot}>
+        <RowDetailsBlock item={item} details={details} colors={colors} t={t} onOpenTarget={onOpenTarget} />
+      </View>
+    ) : null}
+    </View>
   );
 
   return (
@@ -195,6 +203,8 @@ export const NotificationRow = memo(NotificationRowBase);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingEnd: 14, gap: 10 },
+  // Under the texts column: the dot slot, the tile and their two gaps.
+  detailsSlot: { marginStart: 74, marginEnd: 14, marginTop: -8, paddingBottom: 12 },
   dotSlot: { width: 14, alignItems: 'flex-end', paddingTop: 16 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   tile: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

@@ -34,6 +34,7 @@ import {
   sixDigit,
   slideAccent,
 } from './slides';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 function channels(hex: string): string {
   const six = sixDigit(hex).replace('#', '');
@@ -69,7 +70,7 @@ export default function Onboarding() {
   };
 
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x } } }], {
-    useNativeDriver: true,
+    useNativeDriver: NATIVE_DRIVER,
     listener: (e: NativeSyntheticEvent<NativeScrollEvent>) => track(e.nativeEvent.contentOffset.x),
   });
 

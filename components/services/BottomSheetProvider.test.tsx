@@ -43,7 +43,16 @@ const { TestSession, session } = jest.requireMock('@/hooks/useAuth') as { TestSe
 jest.mock('@/hooks/useSocket', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const React = require('react');
-  const channel = { connected: false, handlers: new Set<any>(), renders: new Set<any>() };
+  const channel = { connected: false, handlers: new Set<any>(), renders: new Set<any>(), events: new Map<string, Set<any>>() };
+  // The raw socket: present while connected, its handlers kept per event.
+  const socket = {
+    on: (event: string, handler: any) => {
+      if (!channel.events.has(event)) channel.events.set(event, new Set());
+      channel.events.get(event)!.add(handler);
+    },
+    off: (event: string, handler: any) => channel.events.get(event)?.delete(handler),
+  };
+  const getPlanSocket = () => (channel.connected ? socket : null);
   const onSyncChanged = (handler: any) => {
     channel.handlers.add(handler);
     return () => channel.handlers.delete(handler);
@@ -56,12 +65,21 @@ jest.mock('@/hooks/useSocket', () => {
     }, []);
     return { isConnected: channel.connected, onSyncChanged };
   }
-  return { useSocket, channel };
+  return { useSocket, getPlanSocket, channel };
 });
 
 const { channel } = jest.requireMock('@/hooks/useSocket') as {
-  channel: { connected: boolean; handlers: Set<(notice: unknown) => void>; renders: Set<() => void> };
+  channel: {
+    connected: boolean;
+    handlers: Set<(notice: unknown) => void>;
+    renders: Set<() => void>;
+    events: Map<string, Set<(payload: unknown) => void>>;
+  };
 };
+const socketEvent = (event: string, payload: unknown) =>
+  act(async () => {
+    for (const handler of [...(channel.events.get(event) ?? [])]) handler(payload);
+  });
 const setConnected = (connected: boolean) =>
   act(async () => {
     channel.connected = connected;
@@ -80,6 +98,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   channel.connected = false;
+  channel.events.clear();
   server.restore();
   setSecureStoreForTests(null);
   jest.useRealTimers();
@@ -262,5 +281,42 @@ describe('the home figures', () => {
     const kept = await readBilanSnapshot(1, '5');
     expect(kept.totals?.data).toEqual({ customers: 9, invoices: 4, orders: 1, bilans: { store_id: 5 } });
     expect(kept.board?.data).toEqual({ fresh: true });
+  });
+});
+
+describe('the service state told on the realtime channel', () => {
+  const blocked = { store_id: 5, store_name: 'Kaloum', state: 'blocked', reason: 'Factures impayées' };
+
+  test('a block of the current service raises the gate at once; reopening lowers it', async () => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    await setConnected(true);
+    await socketEvent('service_state_changed', blocked);
+    expect(screen.getByText('Factures impayées')).toBeTruthy();
+    expect(screen.getByText('Choisir un autre service')).toBeTruthy();
+    await socketEvent('service_state_changed', { ...blocked, state: 'active', reason: null });
+    expect(screen.queryByText('Choisir un autre service')).toBeNull();
+  });
+
+  test.each([
+    ['another service', { ...blocked, store_id: 7, store_name: 'Matam' }],
+    ['a payload without a state', { store_id: 5 }],
+    ['no payload', null],
+  ])('%s leaves the gate down', async (_label, payload) => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    await setConnected(true);
+    await socketEvent('service_state_changed', payload);
+    expect(screen.queryByText('Choisir un autre service')).toBeNull();
+  });
+
+  test('the handler leaves the socket when the connection drops, and is set again when it returns', async () => {
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    mount({ store: { id: 5, name: 'Kaloum' } });
+    expect(channel.events.get('service_state_changed')?.size ?? 0).toBe(0);
+    await setConnected(true);
+    expect(channel.events.get('service_state_changed')?.size).toBe(1);
+    await setConnected(false);
+    expect(channel.events.get('service_state_changed')?.size).toBe(0);
   });
 });

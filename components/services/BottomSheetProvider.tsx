@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
 import { hasPermission } from '@/api/permissions';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
-import { useSocket } from '@/hooks/useSocket';
+import { getPlanSocket, useSocket } from '@/hooks/useSocket';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
@@ -14,8 +14,10 @@ import {
   isKnownActive,
   resolveServiceState,
   SERVICE_STATE_EVENT,
+  SERVICE_STATE_SOCKET_EVENT,
   serviceGateVisible,
   syncServiceStatesFromList,
+  type ServiceNotice,
   type ServiceState,
 } from './serviceState';
 import {
@@ -53,6 +55,8 @@ export interface BottomSheetContextValue {
   closeSheet: () => void;
   checkServerStore: () => Promise<void>;
   refreshBilan: () => Promise<boolean>;
+  /** The services sheet shows: what it carries (the incoming ownership offers) is not drawn a second time below it. */
+  sheetOpen?: boolean;
 }
 
 export const BottomSheetContext = createContext<BottomSheetContextValue | undefined>(undefined);
@@ -427,19 +431,39 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
     if (storeId !== null && tokenUser && online) void syncStoreWithServer();
   }, [storeId, tokenUser, online, syncStoreWithServer]);
 
-  useEffect(
-    () =>
-      appEvents.on(SERVICE_STATE_EVENT, (notice) => {
-        const current = latest.current.store;
-        const id = idOf(current) ?? safeGetItem(CURRENT_STORE_KEY);
-        setBlock((previous) => {
-          const next = applyServiceNotice(previous, notice, id);
-          if (next && next !== previous && !next.store_name && current?.name) return { ...next, store_name: current.name };
-          return next;
-        });
-      }),
-    [],
-  );
+  const applyNotice = useCallback((notice: ServiceNotice | null | undefined) => {
+    const current = latest.current.store;
+    const id = idOf(current) ?? safeGetItem(CURRENT_STORE_KEY);
+    setBlock((previous) => {
+      const next = applyServiceNotice(previous, notice, id);
+      if (next && next !== previous && !next.store_name && current?.name) return { ...next, store_name: current.name };
+      return next;
+    });
+  }, []);
+
+  useEffect(() => appEvents.on(SERVICE_STATE_EVENT, applyNotice), [applyNotice]);
+
+  // A suspension or a block decided while the user works: the server says so on the realtime channel.
+  useEffect(() => {
+    if (!isConnected) return undefined;
+    const socket = getPlanSocket();
+    if (!socket) return undefined;
+    const handler = (payload: unknown) => {
+      const p = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null;
+      if (!p || typeof p.state !== 'string' || !p.state) return;
+      applyNotice({
+        store_id: (p.store_id as number | string | null | undefined) ?? null,
+        store_name: typeof p.store_name === 'string' ? p.store_name : null,
+        state: p.state,
+        reason: typeof p.reason === 'string' ? p.reason : null,
+        message: null,
+      });
+    };
+    socket.on(SERVICE_STATE_SOCKET_EVENT, handler);
+    return () => {
+      socket.off(SERVICE_STATE_SOCKET_EVENT, handler);
+    };
+  }, [isConnected, applyNotice]);
 
   // Back to the foreground: gate from memory, declare again, look for a switch made elsewhere.
   useEffect(() => {
@@ -466,12 +490,12 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const gateLogo =
     !block || (block.store_id !== null && String(block.store_id) !== storeId) ? null : typeof store?.avatar === 'string' ? avatarUri(store.avatar) : null;
 
+  const sheetVisible = pickerOpen && hasSession;
   const value = useMemo<BottomSheetContextValue>(
-    () => ({ openSheet, closeSheet, checkServerStore, refreshBilan }),
-    [openSheet, closeSheet, checkServerStore, refreshBilan],
+    () => ({ openSheet, closeSheet, checkServerStore, refreshBilan, sheetOpen: sheetVisible }),
+    [openSheet, closeSheet, checkServerStore, refreshBilan, sheetVisible],
   );
 
-  const sheetVisible = pickerOpen && hasSession;
   // The sheet is a window of its own: while it shows, the banner is drawn inside it so that it stays in sight.
   const banner = flash ? (
     <ServicesFlash

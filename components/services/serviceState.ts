@@ -3,6 +3,9 @@ import { getItemSync, setItemSync } from '@/platform/secureStore';
 
 export { SERVICE_STATE_EVENT } from '@/api/fetchData';
 
+/** The realtime channel's event for a service whose state changed while the app runs. */
+export const SERVICE_STATE_SOCKET_EVENT = 'service_state_changed';
+
 export type BlockingState = 'closed' | 'blocked' | 'banned' | 'deleted';
 
 export interface ServiceState {

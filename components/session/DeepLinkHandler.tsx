@@ -4,6 +4,7 @@ import { router, useSegments, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { navigateFromExternal } from '@/components/shell/externalNavigation';
+import { markLaunchLinkHandled } from '@/hooks/launchLink';
 import { useAuth } from '@/hooks/useAuth';
 import { addLinkListener, getInitialLink, ownPageHosts } from '@/platform/linking';
 import { routeFromLink } from '@/utils/deepLinks';
@@ -34,6 +35,7 @@ export function DeepLinkHandler() {
       })
       .catch(() => undefined);
     const stop = addLinkListener((link) => {
+      markLaunchLinkHandled();
       pending = { link, live: true };
       setArrivals((n) => n + 1);
     });
@@ -52,6 +54,7 @@ export function DeepLinkHandler() {
     if (!pending || !signedIn || !onScreen || !settled) return;
     const { link, live } = pending;
     pending = null;
+    markLaunchLinkHandled();
     const route = routeFromLink(link, { hosts: ownPageHosts() });
     if (!route) return;
     try {

@@ -3,6 +3,7 @@ import { useEffect, useId, useMemo, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 const W = 1004;
 const H = 1184;
@@ -53,7 +54,7 @@ export function BootMark({ size = 100 }: { size?: number }) {
       const step = (to: number, duration: number, easing: (t: number) => number) =>
         Animated.stagger(
           280,
-          values.map((v) => Animated.timing(v, { toValue: to, duration, easing, useNativeDriver: true })),
+          values.map((v) => Animated.timing(v, { toValue: to, duration, easing, useNativeDriver: NATIVE_DRIVER })),
         );
       running = Animated.sequence([step(1, 500, ARRIVE), Animated.delay(960), step(2, 300, LEAVE)]);
       running.start(({ finished }) => {

@@ -10,6 +10,7 @@ import { dirX } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
 import { runtimeAtLeast } from '@/local/sync';
 import { BootMark } from './BootMark';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 export const BOOT_PALETTE = {
   light: {
@@ -87,13 +88,13 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
       animation.start();
     };
     if (!skipFade) {
-      run(Animated.timing(values.appear, { toValue: 1, duration: 450, easing: Easing.out(Easing.quad), useNativeDriver: true }));
+      run(Animated.timing(values.appear, { toValue: 1, duration: 450, easing: Easing.out(Easing.quad), useNativeDriver: NATIVE_DRIVER }));
     }
     run(
       Animated.stagger(
         150,
         values.entrances.map((v) =>
-          Animated.timing(v, { toValue: 1, duration: 600, easing: Easing.out(Easing.cubic), useNativeDriver: true }),
+          Animated.timing(v, { toValue: 1, duration: 600, easing: Easing.out(Easing.cubic), useNativeDriver: NATIVE_DRIVER }),
         ),
       ),
     );
@@ -103,19 +104,19 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
         if (!alive) return;
         setReduced(!!answer);
         if (answer) return;
-        run(Animated.timing(values.floor, { toValue: 1, duration: 600, useNativeDriver: true }));
-        run(Animated.loop(Animated.timing(values.scroll, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: true })));
+        run(Animated.timing(values.floor, { toValue: 1, duration: 600, useNativeDriver: NATIVE_DRIVER }));
+        run(Animated.loop(Animated.timing(values.scroll, { toValue: 1, duration: 2000, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER })));
         run(
           Animated.loop(
             Animated.sequence([
-              Animated.timing(values.pulse, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-              Animated.timing(values.pulse, { toValue: 0, duration: 1000, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
+              Animated.timing(values.pulse, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.sin), useNativeDriver: NATIVE_DRIVER }),
+              Animated.timing(values.pulse, { toValue: 0, duration: 1000, easing: Easing.inOut(Easing.sin), useNativeDriver: NATIVE_DRIVER }),
             ]),
           ),
         );
         run(
           Animated.loop(
-            Animated.timing(values.sweep, { toValue: 1, duration: 2000, easing: Easing.bezier(0.65, 0, 0.35, 1), useNativeDriver: true }),
+            Animated.timing(values.sweep, { toValue: 1, duration: 2000, easing: Easing.bezier(0.65, 0, 0.35, 1), useNativeDriver: NATIVE_DRIVER }),
           ),
         );
       })

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '@/components/ui/Text';
 import { isRTL } from '@/hooks/layoutDirection';
+import { directionLayout } from '@/platform/locale';
 import { useConsoleColors, useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useTours } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
@@ -127,7 +128,7 @@ function SpotlightStep({ tour, step }: { tour: ActiveTour; step: TourStep }) {
   const click = step.action === 'click' && !!lit;
 
   return (
-    <View ref={root} testID="tour-overlay" pointerEvents="box-none" style={styles.root} onLayout={onRootLayout}>
+    <View ref={root} testID="tour-overlay" pointerEvents="box-none" {...LTR.props} style={[styles.root, LTR.style]} onLayout={onRootLayout}>
       {lit ? (
         <>
           <View testID="tour-dim" onStartShouldSetResponder={takeTouch} style={[styles.panel, dim, { left: 0, top: 0, width: size.width, height: lit.y }]} />
@@ -218,7 +219,7 @@ function Bubble({ tour, step, spot, size, insets, hint }: BubbleProps) {
           ]}
         />
       ) : null}
-      <View style={[styles.card, { backgroundColor: surface, borderColor: colors.line, direction: rtl ? 'rtl' : 'ltr' }]}>
+      <View {...directionLayout(rtl).props} style={[styles.card, { backgroundColor: surface, borderColor: colors.line }, directionLayout(rtl).style]}>
         <View style={styles.head}>
           <AppText numberOfLines={1} style={[styles.tourTitle, { color: colors.muted }]}>
             {t(title)}
@@ -283,9 +284,10 @@ export function ReleaseProposal({ tourKey }: { tourKey: string }) {
             right: insets.right + 12,
             backgroundColor: colors.dark ? '#1f2733' : '#ffffff',
             borderColor: colors.line,
-            direction: isRTL() ? 'rtl' : 'ltr',
           },
+          directionLayout(isRTL()).style,
         ]}
+        {...directionLayout(isRTL()).props}
       >
         <View style={[styles.sparkles, { backgroundColor: colors.tint(0.16) }]}>
           <Ionicons name="sparkles-outline" size={18} color={colors.accent.main} />
@@ -307,9 +309,11 @@ export function ReleaseProposal({ tourKey }: { tourKey: string }) {
   );
 }
 
+const LTR = directionLayout(false);
+
 const styles = StyleSheet.create({
   // Left to right whatever the interface: every position here is measured from the physical left edge.
-  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, direction: 'ltr', zIndex: 1000, elevation: 1000 },
+  root: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   panel: { position: 'absolute' },
   ring: { position: 'absolute', borderWidth: 2, borderRadius: 12, borderColor: RING },
   bubble: { position: 'absolute' },

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Dimensions, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { t } from '@/i18n';
 import { AppText } from './Text';
+import { NATIVE_DRIVER } from '@/platform/animation';
 
 export type FlashPosition = 'top' | 'bottom' | 'center';
 
@@ -46,12 +47,12 @@ function FlashBanner({
 
   useEffect(() => {
     Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: FLASH_FADE_MS, useNativeDriver: true }),
-      Animated.timing(shift, { toValue: 0, duration: FLASH_FADE_MS, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: 1, duration: FLASH_FADE_MS, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(shift, { toValue: 0, duration: FLASH_FADE_MS, useNativeDriver: NATIVE_DRIVER }),
     ]).start();
     // The banner goes on its own timers, not on the animation's end, so a removed banner leaves nothing behind.
     const fade = setTimeout(() => {
-      Animated.timing(opacity, { toValue: 0, duration: FLASH_FADE_MS, useNativeDriver: true }).start();
+      Animated.timing(opacity, { toValue: 0, duration: FLASH_FADE_MS, useNativeDriver: NATIVE_DRIVER }).start();
     }, FLASH_VISIBLE_MS);
     const done = setTimeout(() => setFlashRef.current(false), FLASH_VISIBLE_MS + FLASH_FADE_MS);
     return () => {

@@ -12,6 +12,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { isRTL } from '@/hooks/layoutDirection';
+import { directionLayout } from '@/platform/locale';
 import { dragTrack, PAGER_SPRING, pagerPosition, physIndex, releaseTarget } from '@/utils/ui/layout';
 
 export interface SwipeTabPager {
@@ -150,7 +151,8 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
   const order = rtl ? [...keys].reverse() : keys;
   const viewport = (
     <View
-      style={styles.viewport}
+      {...LTR.props}
+      style={[styles.viewport, LTR.style]}
       onLayout={(e: LayoutChangeEvent) => pager.onLayout(e.nativeEvent.layout.width)}
       testID="pager-viewport"
     >
@@ -160,7 +162,12 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
             const i = keys.indexOf(key);
             const near = Math.abs(i - index) <= 1;
             return (
-              <View key={key} style={[styles.slot, { width: pageWidth, direction: rtl ? 'rtl' : 'ltr' }]} testID={`pager-slot-${key}`}>
+              <View
+                key={key}
+                {...directionLayout(rtl).props}
+                style={[styles.slot, { width: pageWidth }, directionLayout(rtl).style]}
+                testID={`pager-slot-${key}`}
+              >
                 {near ? renderPage(key, i === index) : null}
               </View>
             );
@@ -194,9 +201,11 @@ export function SwipeActionContainer({ progress, offset, style, hideAtRest, chil
   return <Animated.View style={[style, computed]}>{children}</Animated.View>;
 }
 
+const LTR = directionLayout(false);
+
 const styles = StyleSheet.create({
   // The track is laid out left to right whatever the language; slots mirror their own content.
-  viewport: { flex: 1, overflow: 'hidden', direction: 'ltr' },
+  viewport: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
   slot: { height: '100%' },
 });

@@ -704,8 +704,9 @@ async function createSearchIndex(db: SqlExecutor): Promise<boolean> {
     await db.exec(`${SEARCH_TABLES}\n${ITEM_SEARCH_DELETED}`);
     return true;
   } catch (error) {
-    // Without FTS5 (the browser's SQLite) the search reads the products as before.
-    console.warn('[local] index de recherche indisponible :', error);
+    // Without FTS5 (the browser's SQLite) the search reads the products as before: expected there, not a fault.
+    const missingModule = /no such module: fts5/i.test(String((error as Error)?.message ?? error));
+    (missingModule ? console.info : console.warn)('[local] index de recherche indisponible :', error);
     return false;
   }
 }

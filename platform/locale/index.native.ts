@@ -1,7 +1,7 @@
 import { getLocales } from 'expo-localization';
 import { I18nManager } from 'react-native';
 
-import type { RtlDrawing } from './types';
+import type { DirectionLayout, RtlDrawing } from './types';
 
 export const rtlDrawing: RtlDrawing = { mirrorsSides: I18nManager.doLeftAndRightSwapInRTL !== false, negativeScroll: false };
 
@@ -27,4 +27,8 @@ export function applyLayoutDirection(rtl: boolean): boolean | null {
 
 export function applyDocumentLanguage(): void {
   // A phone has no page: its screens carry no document language.
+}
+
+export function directionLayout(rtl: boolean): DirectionLayout {
+  return { style: { direction: rtl ? 'rtl' : 'ltr' }, props: {} };
 }

@@ -1,5 +1,5 @@
 // Node: a simulated device whose locale and layout direction tests choose.
-import type { RtlDrawing } from './types';
+import type { DirectionLayout, RtlDrawing } from './types';
 
 export const rtlDrawing: RtlDrawing = { mirrorsSides: true, negativeScroll: false };
 
@@ -35,4 +35,8 @@ export function setLocaleForTests(options: { localeId?: string | null; laidOutRt
 
 export function forcedRtlForTests(): boolean {
   return forcedRtl;
+}
+
+export function directionLayout(rtl: boolean): DirectionLayout {
+  return { style: { direction: rtl ? 'rtl' : 'ltr' }, props: {} };
 }

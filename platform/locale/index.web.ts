@@ -1,5 +1,5 @@
 // Browser: the document direction changes at once, so no restart is ever needed.
-import type { RtlDrawing } from './types';
+import type { DirectionLayout, RtlDrawing } from './types';
 
 // Left and right stay physical under dir="rtl", and a right-to-left scroller's offset runs from 0 down.
 export const rtlDrawing: RtlDrawing = { mirrorsSides: false, negativeScroll: true };
@@ -18,4 +18,10 @@ export function applyLayoutDirection(rtl: boolean): boolean | null {
 export function applyDocumentLanguage(tag: string): void {
   if (typeof document === 'undefined' || !document.documentElement) return;
   document.documentElement.lang = tag;
+}
+
+
+// The style "direction" is not one react-native-web knows; its `dir` attribute is.
+export function directionLayout(rtl: boolean): DirectionLayout {
+  return { style: null, props: { dir: rtl ? 'rtl' : 'ltr' } };
 }

@@ -17,3 +17,12 @@ export interface RtlDrawing {
 
 /** Tells the page which language it is written in (a BCP 47 tag); only a browser has a page to tell. */
 export type ApplyDocumentLanguage = (tag: string) => void;
+
+/**
+ * How one view is laid out in a given direction, whatever its parents say. A device takes the `direction`
+ * style; a browser takes the `dir` attribute, which also tells react-native-web which way start and end go.
+ */
+export interface DirectionLayout {
+  style: { direction: 'ltr' | 'rtl' } | null;
+  props: { dir?: 'ltr' | 'rtl' };
+}

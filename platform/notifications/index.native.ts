@@ -8,7 +8,12 @@ export const NOTIFICATIONS_AVAILABLE = true;
 
 function received(notification: Notifications.Notification): ReceivedNotification {
   const content = notification?.request?.content;
-  return { title: content?.title ?? null, body: content?.body ?? null, data: (content?.data as Record<string, unknown>) ?? {} };
+  return {
+    title: content?.title ?? null,
+    body: content?.body ?? null,
+    data: (content?.data as Record<string, unknown>) ?? {},
+    requestId: notification?.request?.identifier ?? null,
+  };
 }
 
 export async function setChannel(spec: ChannelSpec): Promise<void> {

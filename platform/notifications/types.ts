@@ -28,6 +28,8 @@ export interface ReceivedNotification {
   title: string | null;
   body: string | null;
   data: Record<string, unknown>;
+  /** The platform's identifier of the notification's request, when it gives one. */
+  requestId?: string | null;
 }
 
 export interface PermissionAnswer {

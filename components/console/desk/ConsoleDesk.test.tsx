@@ -12,6 +12,8 @@ import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 
+import { hasTourBlocker } from '@/tours/controller';
+import { resetIncomingTransfersForTests } from '@/components/services/transfer/IncomingStoreTransfers';
 import { ConsoleDesk } from './ConsoleDesk';
 
 jest.mock('expo-router', () => {
@@ -145,4 +147,39 @@ test('pulling the desk checks the server’s current service and reloads the ins
   expect(sheet.checkServerStore).toHaveBeenCalledTimes(1);
   expect(server.find('GET', '/api/vm/extensions').length).toBe(before + 1);
   expect(screen.getByTestId('desk-scroll').props.refreshControl.props.refreshing).toBe(false);
+});
+
+test.each([
+  ['the module sheet', 'Articles'],
+  ['the profile sheet', 'Mon profil'],
+])('%s holds the tours back while it shows', async (_label, opener) => {
+  render(tree({ id: 12, type: 'boutique' }));
+  await act(async () => {});
+  expect(hasTourBlocker()).toBe(false);
+  fireEvent.press(screen.getByLabelText(opener));
+  await act(async () => {});
+  expect(hasTourBlocker()).toBe(true);
+  fireEvent.press(screen.getAllByLabelText('Fermer')[0]);
+  await act(async () => {});
+  expect(hasTourBlocker()).toBe(false);
+});
+
+test('the incoming ownership offers are drawn below the desk only while the services sheet is closed', async () => {
+  resetIncomingTransfersForTests();
+  const offer = { id: 31, status: 'pending', store: { id: 12, name: 'Kaloum' }, proposer: { name: 'Awa', last_name: 'Camara' } };
+  server.on('GET', '/api/vm/store-transfers/incoming', { body: { status: true, transfers: [offer] } });
+  const view = render(tree({ id: 12, type: 'boutique' }));
+  await act(async () => {});
+  const text = 'Awa Camara vous propose de devenir propriétaire de Kaloum.';
+  expect(screen.getAllByText(text)).toHaveLength(1);
+  Object.assign(sheet, { sheetOpen: true });
+  try {
+    view.rerender(tree({ id: 12, type: 'boutique' }));
+    await act(async () => {});
+    // The services sheet draws them itself.
+    expect(screen.queryByText(text)).toBeNull();
+    expect(server.find('GET', '/api/vm/store-transfers/incoming')).toHaveLength(1);
+  } finally {
+    Object.assign(sheet, { sheetOpen: false });
+  }
 });

@@ -7,6 +7,7 @@ import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useTourBlocker } from '@/hooks/tours/useTours';
 import { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 import { useReopenRequest, withOrigin, type SheetOrigin } from '@/components/shell/sheetReturn';
 import { GlassPressable } from '@/components/ui/GlassPress';
@@ -32,7 +33,7 @@ export function ConsoleDesk() {
   const { width } = useWindowDimensions();
   const colors = useConsoleColors();
   const { store, user } = useAuth();
-  const { checkServerStore } = useBottomSheet();
+  const { checkServerStore, sheetOpen } = useBottomSheet();
   const { refresh } = useStoreExtensions();
   const commissions = useCommissionsGate();
 
@@ -56,6 +57,8 @@ export function ConsoleDesk() {
   );
 
   const rows = useMemo(() => visibleRows(openModule, gates), [openModule, gates]);
+  // No tour starts, nor goes on, over a sheet of the desk.
+  useTourBlocker('desk-sheet', openModule !== null || profileShown);
 
   const showSheet = (module: DeskModule, offset: number) => {
     setSheetOffset(offset);
@@ -109,7 +112,7 @@ export function ConsoleDesk() {
         testID="desk-scroll"
       >
         <DeskHead top={insets.top + 14} onOpenProfile={() => setProfileShown(true)} />
-        <IncomingStoreTransfers />
+        {sheetOpen ? null : <IncomingStoreTransfers />}
         <View style={[styles.gridArea, grid.centreVertically ? styles.centred : null]}>
           <DeskTiles grid={grid} tiles={tiles} onTap={tapTile} />
         </View>

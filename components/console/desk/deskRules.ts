@@ -1,9 +1,8 @@
 // The desk's arithmetic and small decisions: the grid for a window width, what a tile does when tapped,
 // which groups of a sheet are unfolded, and the letter or picture of the user's avatar.
-import type { DeskModule } from './registry';
+import { MENU_ROUTE, type DeskModule } from './deskTypes';
 
-/** The menu tab; with `tab` it opens on one of its hubs. */
-export const MENU_ROUTE = '/(tabs)/menu';
+export { MENU_ROUTE };
 
 export const TABLET_MIN_WIDTH = 768;
 export const TABLET_TILE = 156;

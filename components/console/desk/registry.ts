@@ -1,12 +1,9 @@
 // The desk's whole vocabulary: which tiles a service gets and in which order, what each opens, and how
 // the module sheets are divided into sections and groups. Plain data, never changed at run time.
-import type { ComponentType } from 'react';
-import type { ImageSourcePropType } from 'react-native';
-
 import { canTransfer, canViewBons, type PermissionUser } from '@/api/permissions';
 import { isTransferStore, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
-import { MENU_ROUTE } from './deskRules';
+import { MENU_ROUTE, type DeskMenuGroup, type DeskModule, type DeskMenuItem } from './deskTypes';
 import {
   AchatsMark,
   BilanMark,
@@ -20,42 +17,9 @@ import {
   TransfertOperationsMark,
   TransfertReglagesMark,
   VentesMark,
-  type ModuleMarkProps,
 } from '../ModuleMarks';
 
-export interface DeskMenuGroup {
-  /** French source text of the group row. */
-  label: string;
-  icon: string;
-}
-
-export type DeskGate = 'bons' | 'commissions';
-
-export interface DeskMenuItem {
-  id: string;
-  label: string;
-  icon: string;
-  route: string;
-  /** French source text of the section title. */
-  section: string;
-  group?: DeskMenuGroup;
-  gate?: DeskGate;
-}
-
-export interface DeskModule {
-  id: string;
-  label: string;
-  /** Shown under the tile instead of `label`; may carry a "||" context. */
-  tileLabel?: string;
-  mark: ComponentType<ModuleMarkProps>;
-  image?: { light: ImageSourcePropType; dark: ImageSourcePropType };
-  icon: string;
-  route: string;
-  params?: Record<string, string>;
-  submenu?: DeskMenuItem[];
-  /** Transfer tiles only: the rights area whose view right shows the tile. */
-  section?: string;
-}
+export type { DeskGate, DeskMenuGroup, DeskMenuItem, DeskModule } from './deskTypes';
 
 const picture = {
   analytics: { light: require('../../../assets/images/console-icons/analytics.png'), dark: require('../../../assets/images/console-icons/analytics-dark.png') },

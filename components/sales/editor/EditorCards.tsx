@@ -108,20 +108,25 @@ export function InvoicePartyCardGrid({ cards, palette, singleColumn = false, dim
             ? dark ? '#fbbf24' : '#d97706'
             : rgba(card.rgb, dark ? 0.22 : 0.14);
         const spoken = [card.label, hasValue ? ` : ${card.value}` : '', detailLine ? `, ${detailLine}` : ''].join('');
+        // The card's press area and its clear button side by side: a button inside a button is no valid page, and
+        // a screen reader reaches only the outer one.
         return (
-          <Pressable
+          <View
             key={card.label}
             testID={`party-card-${card.label}`}
-            accessibilityRole={card.onPress ? 'button' : 'text'}
-            accessibilityLabel={spoken}
-            disabled={!card.onPress}
-            onPress={card.onPress}
             style={[
               styles.partyCard,
               singleColumn ? styles.fullRow : styles.halfRow,
               { borderColor, backgroundColor: dimmed ? 'transparent' : p.cardBg },
               dimmed && styles.dashed,
             ]}
+          >
+          <Pressable
+            accessibilityRole={card.onPress ? 'button' : 'text'}
+            accessibilityLabel={spoken}
+            disabled={!card.onPress}
+            onPress={card.onPress}
+            style={styles.partyPress}
           >
             <View style={dimmed && styles.dimTile}>
               {person ? (
@@ -164,6 +169,7 @@ export function InvoicePartyCardGrid({ cards, palette, singleColumn = false, dim
                 </>
               )}
             </View>
+          </Pressable>
             {hasValue && card.onClear ? (
               <Pressable
                 testID={`party-clear-${card.label}`}
@@ -175,7 +181,7 @@ export function InvoicePartyCardGrid({ cards, palette, singleColumn = false, dim
                 <Ionicons name="close-circle" size={22} color={p.muted} />
               </Pressable>
             ) : null}
-          </Pressable>
+          </View>
         );
       })}
     </View>
@@ -318,6 +324,7 @@ export const DocumentTotalsBar = InvoiceTotalsBar;
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   partyCard: { minHeight: 72, borderRadius: 20, padding: 12, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  partyPress: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 10 },
   halfRow: { flexBasis: '47%', flexGrow: 1 },
   fullRow: { flexBasis: '100%' },
   dashed: { borderStyle: 'dashed' },

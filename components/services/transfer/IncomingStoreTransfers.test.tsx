@@ -6,7 +6,7 @@ import { setLanguage } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
-import { IncomingStoreTransfers } from './IncomingStoreTransfers';
+import { IncomingStoreTransfers, resetIncomingTransfersForTests } from './IncomingStoreTransfers';
 import { STORE_TRANSFER_EVENT } from './transferRules';
 
 const INCOMING = '/api/vm/store-transfers/incoming';
@@ -32,6 +32,7 @@ let session: Record<string, any>;
 beforeAll(() => setLanguage('fr'));
 beforeEach(() => {
   jest.useFakeTimers();
+  resetIncomingTransfersForTests();
   server = installFakeServer();
   markReachable();
   toasts = [];
@@ -203,4 +204,33 @@ test('offline: the cards stay with the reason and both buttons are off; back onl
   await settle();
   expect(server.find('GET', INCOMING)).toHaveLength(2);
   expect(screen.queryByTestId('incoming-transfers')).toBeNull();
+});
+
+describe('the desk and the services sheet', () => {
+  const incomingReads = () => server.requests.filter((r) => r.method === 'GET' && r.path === INCOMING).length;
+
+  test('the cards move from one place to the other at once, on the one list read', async () => {
+    const desk = await draw();
+    expect(screen.getAllByText('Awa Camara vous propose de devenir propriétaire de Kaloum.')).toHaveLength(1);
+    desk.unmount();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <AuthContext.Provider value={session as unknown as AuthContextValue}>
+          <IncomingStoreTransfers />
+        </AuthContext.Provider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getAllByText('Awa Camara vous propose de devenir propriétaire de Kaloum.')).toHaveLength(1);
+    await settle();
+    expect(incomingReads()).toBe(1);
+  });
+
+  test('another session reads its own list', async () => {
+    const first = await draw();
+    first.unmount();
+    session = { ...session, tokenUser: 'tk-2' };
+    await draw([]);
+    expect(screen.queryByText('Awa Camara vous propose de devenir propriétaire de Kaloum.')).toBeNull();
+    expect(incomingReads()).toBe(2);
+  });
 });

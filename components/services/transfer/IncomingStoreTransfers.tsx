@@ -1,7 +1,7 @@
 // The member's side of a hand-over: one card per proposal waiting for the signed-in user, answered with
 // "Refuser" or, through a sheet that recalls what it means, "Accepter".
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getIncomingStoreTransfers, getStores, respondStoreTransfer } from '@/api/catalogue/services';
@@ -31,13 +31,31 @@ import {
 const proposalText = (t: (k: string, v?: any) => string, p: StoreTransfer) =>
   t('{nom} vous propose de devenir propriétaire de {service}.', { nom: personName(p.proposer), service: p.store?.name ?? '' });
 
+// The last list read, per session: the cards move between the desk and the services sheet without a new load.
+let known: { token: string; proposals: StoreTransfer[] } | null = null;
+
+export function resetIncomingTransfersForTests() {
+  known = null;
+}
+
 export function IncomingStoreTransfers() {
   const t = useT();
   const colors = useConsoleColors();
   const online = useConnectivity();
   const insets = useSafeAreaInsets();
   const { tokenUser, setUser, setStores, store, refreshStore } = useAuth();
-  const [proposals, setProposals] = useState<StoreTransfer[]>([]);
+  const [proposals, setShownProposals] = useState<StoreTransfer[]>(() =>
+    known && tokenUser && known.token === tokenUser ? known.proposals : [],
+  );
+  const setProposals = useCallback(
+    (next: StoreTransfer[] | ((list: StoreTransfer[]) => StoreTransfer[])) =>
+      setShownProposals((list) => {
+        const value = typeof next === 'function' ? next(list) : next;
+        if (tokenUser) known = { token: tokenUser, proposals: value };
+        return value;
+      }),
+    [tokenUser],
+  );
   const [confirming, setConfirming] = useState<StoreTransfer | null>(null);
   const [answering, setAnswering] = useState<string | null>(null);
   const [sheetError, setSheetError] = useState('');
@@ -48,8 +66,12 @@ export function IncomingStoreTransfers() {
     currentStoreId.current = store?.id;
   });
 
+  // Already read for this session by the other place the cards show in: the first run here does not read again.
+  const adopted = useRef(!!tokenUser && known?.token === tokenUser);
   useEffect(() => {
-    if (!tokenUser || !online) return undefined;
+    const skip = adopted.current;
+    adopted.current = false;
+    if (!tokenUser || !online || skip) return undefined;
     const mine = ++loadSeq.current;
     let mounted = true;
     void (async () => {
@@ -60,7 +82,7 @@ export function IncomingStoreTransfers() {
     return () => {
       mounted = false;
     };
-  }, [tokenUser, online, reload]);
+  }, [tokenUser, online, reload, setProposals]);
 
   useEffect(() => onStoreTransferChange(() => setReload((n) => n + 1)), []);
   useEffect(() => onAppStateChange((next) => next === 'active' && setReload((n) => n + 1)), []);

@@ -8,13 +8,15 @@ import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import * as tours from '@/tours/controller';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { ModulesScreen, OFFLINE_CHANGE_TEXT } from './ModulesScreen';
 
 const mockParams: { module?: string } = {};
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({ useRouter: () => mockNav, useLocalSearchParams: () => mockParams }));
+
+jest.mock('expo-router', () => ({ useRouter: () => mockNav, useLocalSearchParams: () => mockParams, useIsFocused: () => true }));
 
 let server: FakeServer;
 let installed: string[];
@@ -172,4 +174,14 @@ test('closing the store during a run shows no toast; the server’s answer still
   expect(toasts).toHaveLength(0);
   expect(installed).toContain('note');
   expect(server.find('GET', '/api/vm/extensions').length).toBeGreaterThanOrEqual(2);
+});
+
+test('the store is the "screen.modules" tour scene, and a module sheet holds tours back while it shows', async () => {
+  const focus = jest.spyOn(tours, 'setSceneFocus');
+  await open();
+  expect(focus).toHaveBeenCalledWith('screen.modules', true);
+  expect(tours.hasTourBlocker()).toBe(false);
+  fireEvent.press(card('calculatrice').getByLabelText('Calculatrice'));
+  expect(screen.getByTestId('module-detail')).toBeTruthy();
+  expect(tours.hasTourBlocker()).toBe(true);
 });

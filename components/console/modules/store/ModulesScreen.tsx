@@ -12,6 +12,9 @@ import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Skeleton } from '@/components/ui/Skeleton';
 import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText, AppTextInput } from '@/components/ui/Text';
+import { TourOverlay } from '@/components/tours/TourOverlay';
+import { useTourTarget } from '@/hooks/tours/useTourTarget';
+import { useScreenTour, useTourBlocker } from '@/hooks/tours/useTours';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -105,6 +108,11 @@ export function ModulesScreen() {
   const pager = useSwipeTabPager({ keys: TABS, active: tab, onChange: changeTab });
 
   const detail = detailKey ? (catalogue.find((plugin) => plugin.key === detailKey) ?? null) : null;
+  useScreenTour('modules');
+  useTourBlocker('modules-detail', detail !== null);
+  const tabsTarget = useTourTarget('modules.tabs');
+  const searchTarget = useTourTarget('modules.search');
+  const categoriesTarget = useTourTarget('modules.categories');
   const isInstalled = (key: string) => installed.includes(key);
 
   const offlineToast = () => showInfo(t(OFFLINE_CHANGE_TEXT), t('Hors ligne'));
@@ -296,7 +304,7 @@ export function ModulesScreen() {
             </Pressable>
           </View>
 
-          <View style={[styles.segments, { backgroundColor: colors.field }]} testID="modules.tabs" accessibilityRole="tablist">
+          <View {...tabsTarget.props} style={[styles.segments, { backgroundColor: colors.field }]} testID="modules.tabs" accessibilityRole="tablist">
             {segmentWidth > 0 ? <Animated.View style={[styles.thumb, { width: segmentWidth - 4, backgroundColor: colors.dark ? 'rgba(255,255,255,0.12)' : '#ffffff' }, thumbMove]} /> : null}
             {TABS.map((key) => {
               const label = key === 'explore' ? t('Explorer') : t('Mes modules');
@@ -324,7 +332,7 @@ export function ModulesScreen() {
             })}
           </View>
 
-          <View style={[styles.search, { backgroundColor: colors.field, borderColor: colors.line }]} testID="modules.search">
+          <View {...searchTarget.props} style={[styles.search, { backgroundColor: colors.field, borderColor: colors.line }]} testID="modules.search">
             <Ionicons name="search" size={16} color={colors.muted} />
             <AppTextInput
               value={search}
@@ -344,7 +352,7 @@ export function ModulesScreen() {
             ) : null}
           </View>
 
-          <View style={styles.categories} testID="modules.categories">
+          <View {...categoriesTarget.props} style={styles.categories} testID="modules.categories">
             <HintScrollView showsHorizontalScrollIndicator={false} fadeColor={colors.dark ? '#161b23' : '#f4f6fa'} contentContainerStyle={styles.chips}>
               {CATEGORIES.map((entry) => {
                 const active = category === entry.id;
@@ -377,6 +385,8 @@ export function ModulesScreen() {
         onClose={() => setDetailKey(null)}
         {...actions}
       />
+      {/* The store is a window over the tabs: its tour is drawn in it, above its content. */}
+      <TourOverlay />
     </View>
   );
 }

@@ -92,14 +92,16 @@ export function ModuleCard({ plugin, width, installed, count, run, accent, onOpe
   const screen = hasMobileScreen(plugin.key);
   const foot = cardFoot(plugin, installed, screen, run);
   const name = t(plugin.name);
+  // The card and its foot's button side by side, not one inside the other: a button in a button is no valid
+  // page, and a screen reader reaches only the outer one.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={() => onOpenSheet(plugin)}
-      testID={`module-card-${plugin.key}`}
-      style={({ pressed }) => [styles.card, { width, backgroundColor: colors.surface, borderColor: colors.line }, pressed ? { opacity: 0.9 } : null]}
-    >
+    <View testID={`module-card-${plugin.key}`} style={[styles.card, { width, backgroundColor: colors.surface, borderColor: colors.line }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => onOpenSheet(plugin)}
+        style={({ pressed }) => (pressed ? { opacity: 0.9 } : null)}
+      >
       <LinearGradient colors={plugin.art} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.cover}>
         <Ionicons name={moduleGlyph(plugin.key)} size={64} color="rgba(255,255,255,0.18)" style={styles.coverGlyph} />
         {plugin.status === 'available' ? (
@@ -127,6 +129,7 @@ export function ModuleCard({ plugin, width, installed, count, run, accent, onOpe
         </AppText>
         <UsageText count={count} color={colors.muted} />
       </View>
+      </Pressable>
       <View style={styles.cardFoot}>
         {foot === 'progress' && run ? (
           <ProgressRail run={run} inSheet={false} accent={accent} />
@@ -140,7 +143,7 @@ export function ModuleCard({ plugin, width, installed, count, run, accent, onOpe
           <Pill label={t('Installer')} filled accent={accent} onPress={() => onInstall(plugin)} />
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 

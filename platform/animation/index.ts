@@ -1,0 +1,2 @@
+// Node (tests): as on a device.
+export const NATIVE_DRIVER = true;
