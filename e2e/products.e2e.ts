@@ -143,9 +143,8 @@ function productList(shot: string, tablet: boolean) {
     await page.getByTestId('product-tile').first().waitFor({ timeout: STEP_MS });
     await page.waitForTimeout(600); // the preference reaches the server
     await page.reload();
-    // The app starts again on the desk: the list is reached by taps again.
-    await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
-    await openProducts(page, tablet);
+    // A reload keeps the page's address, so the app starts again on the list itself.
+    await page.waitForURL(/\/menu/, { timeout: STEP_MS });
     // A new start of the app asks again, until the question is answered.
     await putOffUniqueness(page);
     await page.getByTestId('list-chip-sort').getByText('Référence ↓').waitFor({ timeout: STEP_MS });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
 
 const SUPPORT_EMAIL = 'support@velmora.app';
 const REASON = 'Factures impayées depuis mars';
@@ -48,13 +48,8 @@ async function blockedServiceNotice(page: Page, env: Env): Promise<void> {
   if (copied !== SUPPORT_EMAIL) throw new Error(`presse-papiers : ${String(copied)}`);
 }
 
-async function setServiceState(apiUrl: string, state: string, reason: string | null): Promise<void> {
-  const res = await fetch(`${apiUrl}/api/dev/stores/state`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ store_id: 1, state, reason }),
-  });
-  if (!res.ok) throw new Error(`état du service : ${res.status} ${await res.text()}`);
+async function setServiceState(env: Env, state: string, reason: string | null): Promise<void> {
+  await devControl(env, 'stores/state', { store_id: 1, state, reason });
 }
 
 /** Blocked by the administration while the user is at the desk: the card shows at once, with no reload. */
@@ -70,7 +65,7 @@ async function blockedWhileWorking(page: Page, env: Env): Promise<void> {
   const navigations: string[] = [];
   page.on('framenavigated', (frame) => frame === page.mainFrame() && navigations.push(frame.url()));
   try {
-    await setServiceState(apiUrl, 'blocked', REASON);
+    await setServiceState(env, 'blocked', REASON);
     const told = Date.now();
     await page.getByText('SERVICE BLOQUÉ').first().waitFor({ timeout: 2000 });
     await page.getByText(REASON).first().waitFor({ timeout: 500 });
@@ -78,7 +73,7 @@ async function blockedWhileWorking(page: Page, env: Env): Promise<void> {
     console.log(`       carte d’état affichée en ${Date.now() - told} ms`);
     await page.screenshot({ path: join(__dirname, 'artifacts', `service-blocked-live-${page.viewportSize()?.width ?? 0}.png`) });
   } finally {
-    await setServiceState(apiUrl, 'active', null);
+    await setServiceState(env, 'active', null);
   }
   // Reopened: the card goes away, still without a reload.
   await page.getByText('SERVICE BLOQUÉ').first().waitFor({ state: 'hidden', timeout: 2000 });

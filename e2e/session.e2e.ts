@@ -57,7 +57,7 @@ function deepLinkTest(viewport: { width: number; height: number }, label: string
       // The services sheet asks for the service to work in; the list stands behind it.
       await page.getByText('Boutique Démo').first().click();
       await page.getByText('Factures').first().waitFor({ timeout: STEP_MS });
-      await page.getByText('Bientôt disponible').first().waitFor({ timeout: STEP_MS });
+      await page.getByTestId('sales-lists').last().waitFor({ timeout: STEP_MS });
     },
   };
 }

@@ -183,13 +183,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
 
   if (layout === 'grid') {
     return (
-      <Pressable
-        testID="product-tile"
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        {...tap}
-        style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.line }]}
-      >
+      <View style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.line }]}>
         <View style={styles.square}>
           <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={StyleSheet.absoluteFill}>
             {picture ? (
@@ -208,7 +202,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
           </View>
           <View style={styles.badgeCorner}>{badge('md')}</View>
         </View>
-        <View style={styles.tileBody}>
+        <Pressable testID="product-tile" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.tileBody}>
           <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={2} style={[styles.name, { color: colors.text }]}>
             {name}
           </AppText>
@@ -236,9 +230,9 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
               </AppText>
             ) : null}
           </View>
-        </View>
+        </Pressable>
         {sheets}
-      </Pressable>
+      </View>
     );
   }
 
@@ -247,17 +241,14 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
     const col = (key: string) => cellBox(columns.find((c) => c.key === key)!);
     return (
       <SwipeRow actions={actions} enabled={actions.length > 0} radius={0} testID="product-row">
-        <Pressable
-          testID="product-table-row"
-          accessibilityRole="button"
-          accessibilityLabel={name}
-          {...tap}
+        <View
           style={[styles.tableRow, { backgroundColor: index % 2 === 1 ? colors.surfaceAlt : colors.background, borderBottomColor: colors.line }]}
         >
           <View style={col('photo')}>
             {thumb(36)}
             <View style={styles.badgeCornerSm}>{badge('sm')}</View>
           </View>
+          <Pressable testID="product-table-row" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.rowPress}>
           <View style={[col('name'), styles.cell]}>
             <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.name, { color: colors.text }]}>
               {name}
@@ -285,7 +276,8 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
           <View style={[col('chevron'), styles.end]}>
             <Ionicons name={dirIcon('chevron-forward')} size={16} color={colors.muted} />
           </View>
-        </Pressable>
+          </Pressable>
+        </View>
         {sheets}
       </SwipeRow>
     );
@@ -293,18 +285,13 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
 
   return (
     <SwipeRow actions={actions} enabled={actions.length > 0} testID="product-row">
-      <Pressable
-        testID="product-card"
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        {...tap}
-        style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}
-      >
+      {/* The photo's buttons beside the card's press area, not inside it: a button holds no other button. */}
+      <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}>
         <View>
           {thumb(64)}
           <View style={styles.badgeCornerSm}>{badge('sm')}</View>
         </View>
-        <View style={styles.cardBody}>
+        <Pressable testID="product-card" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.cardBody}>
           <View style={styles.line}>
             <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={2} style={[styles.name, { flex: 1, color: colors.text }]}>
               {name}
@@ -327,8 +314,8 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
             </AppText>
             {stockPill}
           </View>
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
       {sheets}
     </SwipeRow>
   );
@@ -354,6 +341,7 @@ const styles = StyleSheet.create({
   stockBadge: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', alignItems: 'center', gap: 5, paddingHorizontal: 8, height: 22, borderRadius: 11 },
   tileBody: { padding: 10, gap: 4 },
   tileFoot: { flexDirection: 'row', alignItems: 'flex-end', gap: 6, marginTop: 4 },
+  rowPress: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 56, borderBottomWidth: StyleSheet.hairlineWidth },
   cell: { paddingHorizontal: 6 },
   end: { alignItems: 'flex-end' },
