@@ -8,35 +8,10 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
+import { DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
 
-// Given as text: it runs in the page, where tsx's helpers do not exist. Every text node that is drawn,
-// every input hint and every accessible name.
-const SHOWN_TEXTS = `(() => {
-  const out = [];
-  const drawn = (el) => {
-    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
-    }
-    return el.getClientRects().length > 0;
-  };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = (node.textContent || '').trim();
-    if (text && node.parentElement && drawn(node.parentElement)) out.push(text);
-  }
-  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
-    if (!drawn(el)) continue;
-    for (const name of ['placeholder', 'aria-label']) {
-      const value = (el.getAttribute(name) || '').trim();
-      if (value) out.push(value);
-    }
-  }
-  return out;
-})()`;
 
 /** The French texts left on the page that the catalogues translate into `lang`. */
 export async function frenchLeft(page: Page, lang: Shown): Promise<string[]> {

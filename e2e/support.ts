@@ -144,3 +144,28 @@ export const routerModuleId = (page: Page) => bundleModuleId(page, 'e\\.push=\\w
 /** The app's repositories: the catalogue's writes are not in the web bundle, so tests write through them. */
 export const repositoriesModuleId = (page: Page) => bundleModuleId(page, '\\be\\.createRepository=', 'module des dépôts');
 
+// Given as text: it runs in the page, where tsx's helpers do not exist. Every text node that is drawn,
+// every input hint and every accessible name.
+export const SHOWN_TEXTS = `(() => {
+  const out = [];
+  const drawn = (el) => {
+    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+    }
+    return el.getClientRects().length > 0;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent || '').trim();
+    if (text && node.parentElement && drawn(node.parentElement)) out.push(text);
+  }
+  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
+    if (!drawn(el)) continue;
+    for (const name of ['placeholder', 'aria-label']) {
+      const value = (el.getAttribute(name) || '').trim();
+      if (value) out.push(value);
+    }
+  }
+  return out;
+})()`;

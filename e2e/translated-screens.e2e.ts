@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { dictionary, translate, type LangCode } from '../i18n';
 import { CATALOGUES } from '../i18n/catalogues';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { DESKTOP, PHONE, STEP_MS, type E2ETest } from './support';
+import { DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
 
 type Shown = 'en' | 'ar';
 
@@ -19,30 +19,6 @@ const FIRST = CATALOGUES.findIndex((c) => c.name === 'returned items');
 const LAST = CATALOGUES.findIndex((c) => c.name === 'role limits');
 const KEYS = [...new Set(CATALOGUES.slice(FIRST, LAST + 1).flatMap((c) => Object.keys(c.table)))];
 
-// Every text node drawn, every input hint and accessible name; given as text, it runs in the page.
-const SHOWN_TEXTS = `(() => {
-  const out = [];
-  const drawn = (el) => {
-    for (let node = el; node && node.nodeType === 1; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
-    }
-    return el.getClientRects().length > 0;
-  };
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = (node.textContent || '').trim();
-    if (text && node.parentElement && drawn(node.parentElement)) out.push(text);
-  }
-  for (const el of document.querySelectorAll('[placeholder], [aria-label]')) {
-    if (!drawn(el)) continue;
-    for (const name of ['placeholder', 'aria-label']) {
-      const value = (el.getAttribute(name) || '').trim();
-      if (value) out.push(value);
-    }
-  }
-  return out;
-})()`;
 
 interface Screen {
   name: string;
