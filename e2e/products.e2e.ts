@@ -145,8 +145,9 @@ function productList(shot: string, tablet: boolean) {
     await page.reload();
     // A reload keeps the page's address, so the app starts again on the list itself.
     await page.waitForURL(/\/menu/, { timeout: STEP_MS });
-    // A new start of the app asks again, until the question is answered.
-    await putOffUniqueness(page);
+    // The question may come again on this new start (it is not answered yet); put it off when it does.
+    const question = page.getByText('Comment distinguer vos produits ?');
+    if (await question.waitFor({ timeout: 5_000 }).then(() => true, () => false)) await putOffUniqueness(page);
     await page.getByTestId('list-chip-sort').getByText('Référence ↓').waitFor({ timeout: STEP_MS });
     await page.getByTestId('product-tile').first().waitFor({ timeout: STEP_MS });
     const tiles = await visibleNames(page, 'product-tile');
