@@ -63,7 +63,24 @@ describe('fetchData result convention', () => {
   });
 
   test.each([
-    ['not JSON', 'plain text', {}],
+    ['not JSON', 'plain text'],
+    ['an HTML page', '<html>ok</html>'],
+    ['truncated JSON', '{"data": [1, 2'],
+  ])('a success body to a read that is %s is a refusal, never an empty answer', async (_label, text) => {
+    server.on('GET', '/api/vm/x', { status: 200, body: text, headers: { 'content-type': 'text/plain' } });
+    const answer = await fetchData('/api/vm/x', 'tok');
+    expect(answer).toMatchObject({
+      _error: true,
+      _status: 200,
+      status: false,
+      unreadable: true,
+      mayBeRecorded: false,
+      errors: [{ code: 'unreadable_answer', message: 'La réponse du serveur est illisible. Réessayez.' }],
+    });
+    expect(isUnreadableWrite(answer)).toBe(false);
+  });
+
+  test.each([
     ['JSON null', 'null', {}],
     ['an array', '[1,2]', [1, 2]],
   ])('a success body that is %s never throws', async (_label, text, expected) => {

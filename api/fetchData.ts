@@ -267,6 +267,8 @@ async function sendAndRead(endpoint: string, token: string, options: FetchDataOp
   // Read as a success, an unreadable answer to a write could be taken for one that failed, or the reverse.
   // An empty success to a write says nothing of what was made: it may have been recorded, as an unreadable one.
   if ((!read.readable || read.empty) && success && write) return unreadableAnswer(status, true);
+  // An unreadable success to a read is no answer: taken as `{}`, it would show "nothing" as what the server holds.
+  if (!read.readable && success) return unreadableAnswer(status, false);
   const body = read.readable ? read.body : {};
 
   try {

@@ -69,6 +69,12 @@ export function quantityOf(value: unknown): number {
   return n;
 }
 
+/** A sale line's quantity: it must move something. */
+export function requireLineQuantity(quantity: number): number {
+  if (!(quantity > 0)) throw new BusinessRefusal('VALIDATION_ERROR', 'La quantité de chaque ligne doit être supérieure à zéro.');
+  return quantity;
+}
+
 /** A price or amount: absent counts as `absent`; given, a number from 0 to MAX_AMOUNT. */
 export function amountOf<T extends number | null>(value: unknown, absent: T): number | T {
   if (value === undefined || value === null || value === '') return absent;
@@ -181,7 +187,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     const variants = given
       .map((v) => ({ quantity: quantityOf(v.quantity), price: amountOf(v.price, 0) }))
       .filter((v) => v.quantity > 0);
-    const quantity = variants.length ? variants.reduce((s, v) => s + v.quantity, 0) : quantityOf(line.quantity);
+    const quantity = requireLineQuantity(variants.length ? variants.reduce((s, v) => s + v.quantity, 0) : quantityOf(line.quantity));
     const total = variants.length
       ? variants.reduce((s, v) => s + v.quantity * v.price, 0)
       : quantity * amountOf(line.price, 0);

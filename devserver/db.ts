@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { depthRefusal, sizeRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+
 export type Doc = Record<string, unknown>;
 export type DB = Database.Database;
 
@@ -17,43 +19,15 @@ export class BusinessRefusal extends Error {
   }
 }
 
-// No record of a shop is nested this deep or this large; a phone could not store one that were (SQLite reads JSON
-// to 1,000 levels), and every phone would stop at it.
-export const MAX_DOCUMENT_DEPTH = 32;
-export const MAX_DOCUMENT_BYTES = 256 * 1024;
-
-/** How deep a JSON value nests, counted without recursion so that a hostile one cannot exhaust the stack. */
-export function jsonDepth(value: unknown, stopAt = Number.POSITIVE_INFINITY): number {
-  let deepest = 0;
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length) {
-    const [current, depth] = stack.pop()!;
-    if (!current || typeof current !== 'object') continue;
-    const level = depth + 1;
-    if (level > deepest) deepest = level;
-    if (deepest > stopAt) return deepest;
-    for (const child of Array.isArray(current) ? current : Object.values(current)) {
-      if (child && typeof child === 'object') stack.push([child, level]);
-    }
-  }
-  return deepest;
-}
+export { MAX_DOCUMENT_BYTES, MAX_DOCUMENT_DEPTH, jsonDepth } from '../src/shared/sync/writeCaps';
 
 /** The stored text of a document, refused with a clear message when it is too deep or too large. */
 export function documentText(collection: string, doc: Doc): string {
-  if (jsonDepth(doc, MAX_DOCUMENT_DEPTH) > MAX_DOCUMENT_DEPTH) {
-    throw new BusinessRefusal(
-      'DOCUMENT_TOO_DEEP',
-      `Enregistrement refusé (${collection}) : il est imbriqué sur plus de ${MAX_DOCUMENT_DEPTH} niveaux.`,
-    );
-  }
+  const deep = depthRefusal(collection, doc);
+  if (deep) throw new BusinessRefusal(deep.code, writeCapMessage(deep));
   const text = JSON.stringify(doc);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-    throw new BusinessRefusal(
-      'DOCUMENT_TOO_LARGE',
-      `Enregistrement refusé (${collection}) : il dépasse ${Math.round(MAX_DOCUMENT_BYTES / 1024)} Ko.`,
-    );
-  }
+  const large = sizeRefusal(collection, text);
+  if (large) throw new BusinessRefusal(large.code, writeCapMessage(large));
   return text;
 }
 

@@ -136,6 +136,8 @@ describe('pushed rows', () => {
     ['nested 1,001 levels deep', { name: 'Profond', notes: deep(1001) }, 'DOCUMENT_TOO_DEEP', 422],
     ['nested 35 levels deep', { name: 'Profond', notes: deep(34) }, 'DOCUMENT_TOO_DEEP', 200],
     ['of 300 KB', { name: 'Lourd', notes: 'x'.repeat(300 * 1024) }, 'DOCUMENT_TOO_LARGE', 200],
+    ['whose name is a list', { name: ['Liste'] }, 'VALIDATION_ERROR', 200],
+    ['whose phone id is a word', { name: 'Mot', phone_id: 'deux' }, 'VALIDATION_ERROR', 200],
   ])('a document %s is refused with a clear message and nothing is stored', async (_n, payload, code, status) => {
     const uuid = nextKey();
     const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'customers', rowUuid: uuid, op: 'insert', payload })] });
@@ -150,6 +152,7 @@ describe('pushed rows', () => {
     ['a text quantity', { quantity: 'deux' }],
     ['a null quantity', { quantity: null }],
     ['a negative quantity', { quantity: -3 }],
+    ['a zero quantity', { quantity: 0 }],
     ['a negative price', { price: -10 }],
     ['an absurd quantity', { quantity: 1e308 }],
     ['an absurd price', { price: 1e300 }],

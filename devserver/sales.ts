@@ -1,7 +1,7 @@
 // Sales as the sale editor sends them: creation of sales, pending sales and proformas with their lines, variants,
 // stock exits by storage location, discount, VAT, delivery cost and payment; edits of a saved sale with its lines;
 // delivery of everything; external references; and the storage locations and numbering the editor reads on opening.
-import { amountOf, BusinessRefusal, findItem, liveContactId, quantityOf, type WriteContext } from './business';
+import { amountOf, BusinessRefusal, findItem, liveContactId, quantityOf, requireLineQuantity, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
@@ -91,7 +91,7 @@ function prepareLines(s: Session, items: Doc[], headStock: number | null, previo
       .filter((v) => v && typeof v === 'object')
       .map((v) => ({ id: v.id, name: v.name ?? null, quantity: quantityOf(v.quantity), minselling: amountOf(v.minselling ?? v.price, 0) }))
       .filter((v) => v.quantity > 0);
-    const quantity = variants.length ? variants.reduce((sum, v) => sum + v.quantity, 0) : quantityOf(input.quantity);
+    const quantity = requireLineQuantity(variants.length ? variants.reduce((sum, v) => sum + v.quantity, 0) : quantityOf(input.quantity));
     const total = variants.length ? variants.reduce((sum, v) => sum + v.quantity * v.minselling, 0) : quantity * amountOf(input.price, 0);
     const stockId = input.stock_id !== undefined ? locationOf(input.stock_id) : headStock;
     requireLocation(s, stockId);

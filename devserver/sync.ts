@@ -1,4 +1,5 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
+import { BASE_FIELDS, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import {
@@ -55,7 +56,6 @@ export interface PushResult {
 }
 
 // Fields the server keeps for itself whatever a mutation carries; the author is the signed-in user.
-const BASE_FIELDS = ['id', 'uuid', 'store_id', 'company_id', 'user_id', 'seq', 'deleted_at', 'created_at', 'updated_at'];
 const NUMERIC_OWNED = /^(balance|total|inventory|paye|cost|interest|credited|amount|purchase|montant|reste_du|solde|net|salaire)/;
 
 const PLAIN_PERMISSIONS: Record<string, string> = {
@@ -117,6 +117,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   if (m.op === 'delete') return softDeleteRow(ctx.db, m.collection, m.rowUuid)!;
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
+  const capped = plainWriteRefusal(def, m.payload);
+  if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
   const changes = clean(m.collection, m.payload);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
     Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));

@@ -71,6 +71,34 @@ describe('localWrite', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  const deep = (levels: number) => {
+    let value: unknown = 'fond';
+    for (let i = 0; i < levels; i += 1) value = { v: value };
+    return value;
+  };
+
+  // The server's own caps: what it would refuse after the push is refused before the outbox.
+  test.each([
+    ['a name that is a list', { name: ['Awa'] }, {}, 'Enregistrement refusé : le champ « name » n’a pas le bon type de valeur.'],
+    ['a phone id that is a word', { name: 'A', phone_id: 'deux' }, {}, 'Enregistrement refusé : le champ « phone_id » n’a pas le bon type de valeur.'],
+    ['a document nested 35 levels deep', { name: 'A' }, { notes: deep(34) }, 'Enregistrement refusé (customers) : il est imbriqué sur plus de 32 niveaux.'],
+    ['a document of 300 KB', { name: 'A' }, { notes: 'é'.repeat(150 * 1024) }, 'Enregistrement refusé (customers) : il dépasse 256 Ko.'],
+  ])('%s is refused at once, nothing written', async (_n, payload, extra, message) => {
+    const m = mutation({ collection: 'customers', rowUuid: 'K', op: 'insert', payload });
+    await expect(localWrite({ collection: 'customers', uuid: 'K', doc: { ...payload, ...extra }, mutation: m })).rejects.toThrow(message);
+    expect(await rowOf('customers', 'K')).toBeNull();
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each([
+    ['numbers given as their text, flags as booleans', { name: 'Awa', phone_id: '7', balance: '12.5', kind: null }],
+    ['a server-set field the server drops', { name: 'Awa', code: { any: 1 }, created_at: 5 }],
+  ])('%s pass', async (_n, payload) => {
+    const m = mutation({ collection: 'customers', rowUuid: 'K', op: 'insert', payload });
+    await localWrite({ collection: 'customers', uuid: 'K', doc: payload, mutation: m });
+    expect(await outbox()).toHaveLength(1);
+  });
+
   test('a custom entry on a read-only collection is stored', async () => {
     const m = mutation({ collection: 'credit_notes', rowUuid: 'C', op: 'custom', action: 'invoices.createCreditNote' });
     await localWrite({ collection: 'credit_notes', uuid: 'C', doc: { total: 5 }, mutation: m });

@@ -12,6 +12,7 @@ import {
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
+import { documentRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
 import { shouldAutoReplay } from '@/local/syncRefusals';
 
 import {
@@ -54,6 +55,17 @@ export {
 
 export const DEFAULT_CLAIM_SIZE = 50;
 
+/** A local write refused for its values, as the server would refuse it: nothing was written. */
+export class LocalWriteRefused extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'LocalWriteRefused';
+  }
+}
+
 export interface LocalWriteInput {
   collection: string;
   uuid: string;
@@ -67,6 +79,11 @@ export async function localWrite({ collection, uuid, doc, mutation }: LocalWrite
     throw new Error(
       `[local] la collection "${def.name}" est répliquée en lecture seule : ses écritures doivent passer par l'API.`,
     );
+  }
+  // What the server would refuse is refused here, before it waits in the outbox.
+  if (mutation.op !== 'delete') {
+    const capped = (mutation.op === 'custom' ? null : plainWriteRefusal(def, mutation.payload ?? {})) ?? documentRefusal(collection, doc);
+    if (capped) throw new LocalWriteRefused(t(capped.text, capped.vars), capped.code);
   }
   const db = getDatabase();
   await db.transaction(async (tx) => {

@@ -13,6 +13,7 @@ export const MAX_LINE_AMOUNT = 10_000_000_000_000;
 
 export const QUANTITY_INVALID_TEXT = 'Une quantité est invalide : saisissez un nombre positif.';
 export const PRICE_INVALID_TEXT = 'Un prix est invalide : saisissez un montant positif.';
+export const QUANTITY_ZERO_TEXT = 'La quantité de chaque ligne doit être supérieure à zéro.';
 export const TOO_LARGE_TEXT = 'Une quantité ou un prix dépasse les limites acceptées.';
 export const SALE_PRODUCT_MISSING_TEXT = 'Un produit de la vente est introuvable sur le téléphone ou a été supprimé.';
 export const ORDER_PRODUCT_MISSING_TEXT = 'Un produit de la commande est introuvable sur le téléphone.';
@@ -49,6 +50,8 @@ export function paidAmountReadable(value: unknown): boolean {
 export interface LineFields {
   quantity: string;
   prices: string[];
+  /** Each line must move something (a sale's lines): a quantity of zero is refused, as the server refuses it. */
+  positive?: boolean;
 }
 
 /** The refusal texts of the lines' numbers, each once, in the order of the checks. */
@@ -65,10 +68,16 @@ export function lineNumberProblems(lines: Rec[], fields: LineFields): string[] {
     if (variants.length) for (const v of variants) numbers.push([v.quantity, 'quantity'], [v.price, 'price']);
     else numbers.push([line[fields.quantity], 'quantity']);
     for (const field of fields.prices) numbers.push([line[field], 'price']);
+    let readable = true;
     for (const [value, kind] of numbers) {
       const issue = kind === 'quantity' ? numberIssue(value, MAX_LINE_QUANTITY) : priceIssue(value);
       if (issue === 'too_large') add(TOO_LARGE_TEXT);
       else if (issue === 'invalid') add(kind === 'quantity' ? QUANTITY_INVALID_TEXT : PRICE_INVALID_TEXT);
+      if (issue && kind === 'quantity') readable = false;
+    }
+    if (fields.positive && readable) {
+      const quantities = variants.length ? variants.map((v) => v.quantity) : [line[fields.quantity]];
+      if (quantities.reduce<number>((sum, q) => sum + (strictNumber(q) ?? 0), 0) <= 0) add(QUANTITY_ZERO_TEXT);
     }
   }
   return out;

@@ -342,9 +342,26 @@ describe('lines the phone refuses to write', () => {
     expect(await outbox()).toEqual([]);
   });
 
-  test('a number given as text and a zero quantity still pass', async () => {
-    const result = await createSaleOffline(cashSale([line(1, '2', '150'), line(2, 0, 100)]), { deliverAll: true, today: TODAY });
-    expect(result).toMatchObject({ success: true, data: { total: 300 } });
+  test('a number given as text still passes', async () => {
+    const result = await createSaleOffline(cashSale([line(1, '2', '150'), line(2, '0.5', 100)]), { deliverAll: true, today: TODAY });
+    expect(result).toMatchObject({ success: true, data: { total: 350 } });
+  });
+
+  // The server refuses a sale line that moves nothing; the phone refuses it before it waits in the outbox.
+  test.each([
+    ['a zero quantity', { quantity: 0 }],
+    ['a zero quantity given as text', { quantity: '0' }],
+    ['variants that all have a zero quantity', { variants: [{ id: 1, quantity: 0, price: 100 }, { id: 2, quantity: 0, price: 100 }] }],
+  ])('sale with %s: refused, nothing written', async (_n, change) => {
+    const message = 'La quantité de chaque ligne doit être supérieure à zéro.';
+    const result = await createSaleOffline(cashSale([line(1, 1, 100), line(2, 1, 100, change)]), { deliverAll: true, today: TODAY });
+    expect(result).toMatchObject({ success: false, message, errors: [{ code: 'invalid_input', message }] });
+    expect(await outbox()).toEqual([]);
+  });
+
+  test('an order line of zero quantity is not refused by the sale rule', async () => {
+    const result = await createOrderOffline({ items: [{ id: 1, quantity: 1, price: 100 }, { id: 2, quantity: 0, price: 100 }] });
+    expect(result).toMatchObject({ success: true });
   });
 });
 

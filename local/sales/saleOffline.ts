@@ -89,7 +89,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
   const blockerOptions = namesPartyByUuid(body) ? { ...options, unsyncedContact: false } : options;
   const reasons = saleOfflineBlockers(body, blockerOptions);
   if (reasons.length) return offlineRefusal(reasons);
-  const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'] });
+  const problems = lineNumberProblems(saleItems(body), { quantity: 'quantity', prices: ['price'], positive: true });
   // A paid amount below zero counts as nothing paid; one that is not a number, or absurd, is refused.
   if (!paidAmountReadable(body.paid_amount)) problems.push(t(PRICE_INVALID_TEXT));
   if (problems.length) return invalidInput(problems);
