@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bluestPixel, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -70,6 +70,10 @@ function contactsRoundTrip(shot: string, tablet: boolean) {
     await openList(page, tablet, 'Ventes', 'Clients');
     const screen = page.getByTestId('contacts-screen');
     await screen.getByText('Restaurant Le Baobab').waitFor({ timeout: STEP_MS });
+    // The blurs under the window bar and the search band once stacked into bright blue lines in the browser.
+    const width = page.viewportSize()!.width;
+    const blue = await bluestPixel(page, { x: 0, y: 30, width, height: 160 });
+    if (blue > 60) throw new Error(`une bande bleue sous la barre du haut (bleu ${blue})`);
     await screen.getByPlaceholder('Nom, téléphone, adresse…').fill('Fatou');
     await screen.getByText('1 client trouvé').waitFor({ timeout: STEP_MS });
     await screen.getByText('Fatoumata Bah').waitFor();

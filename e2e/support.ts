@@ -169,3 +169,25 @@ export const SHOWN_TEXTS = `(() => {
   }
   return out;
 })()`;
+
+/**
+ * How blue the bluest pixel of a band of the page is, as blue above the larger of red and green (0–255): the dark
+ * themes are grey-blue, a few tens at most; a glitch of stacked blurs reads well above.
+ */
+export async function bluestPixel(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let bluest = 0;
+    for (let i = 0; i < pixels.length; i += 4) bluest = Math.max(bluest, pixels[i + 2] - Math.max(pixels[i], pixels[i + 1]));
+    return bluest;
+  }, png);
+}

@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -69,6 +69,19 @@ const BAR_STRIPS = [
   { depth: 4.4, intensity: 10 },
 ];
 
+/**
+ * One strip of the blur that fades out under a bar. In the browser each blur also saturates, and the strips stack:
+ * each one saturates what the ones before it drew, so five of them turn a dark list into a bright blue band. There
+ * they blur only.
+ */
+function BarStrip({ depth, intensity, tint }: { depth: number; intensity: number; tint: 'systemThinMaterialDark' | 'systemThinMaterialLight' }) {
+  if (Platform.OS === 'web') {
+    const blur = { backdropFilter: `blur(${(intensity * 0.2).toFixed(2)}px)` } as ViewStyle;
+    return <View testID="bar-strip" pointerEvents="none" style={[styles.strip, { height: depth }, blur]} />;
+  }
+  return <BlurView testID="bar-strip" intensity={intensity} tint={tint} style={[styles.strip, { height: depth }]} />;
+}
+
 export interface WindowBarGlassProps {
   dark: boolean;
   style?: StyleProp<ViewStyle>;
@@ -97,15 +110,7 @@ export function WindowBarGlass({ dark, style, children, overContent = false, flu
         </View>
         <View style={styles.belowArea}>
           {overContent && !flush
-            ? BAR_STRIPS.map((strip) => (
-                <BlurView
-                  key={strip.depth}
-                  testID="bar-strip"
-                  intensity={strip.intensity}
-                  tint={tint}
-                  style={[styles.strip, { height: strip.depth }]}
-                />
-              ))
+            ? BAR_STRIPS.map((strip) => <BarStrip key={strip.depth} depth={strip.depth} intensity={strip.intensity} tint={tint} />)
             : null}
           {!flush ? (
             <LinearGradient
