@@ -4,6 +4,7 @@ import { setLanguage } from '@/i18n';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';
 import { closeLocalCopy, openLocalCopy, seed } from '@/test/support/productsDb';
+import { waitUntil } from '@/test/support/waitUntil';
 
 import { CatalogueLoader, mergePage, sortNotice, sortSummary, type CatalogueHost } from './catalogueLoader';
 import { resetSortSyncForTests } from './sortSync';
@@ -179,7 +180,7 @@ describe('the loader', () => {
     const { host, s } = makeHost({ setting: null });
     const loader = new CatalogueLoader(host);
     loader.tick();
-    await settle(40);
+    await waitUntil(() => s.products.length === 5 && !loader.state.busy, 'la page 1 et les réglages');
     expect(s.products).toHaveLength(5);
     expect(s.setting).toEqual({ product: { views: { selling_price: true } } });
     expect(loader.state.busy).toBe(false);
@@ -190,7 +191,7 @@ describe('the loader', () => {
     harness.server.on('GET', '/api/vm/settings/7', { body: { id: 1, setting: 'not json' } });
     const { host, s } = makeHost({ setting: null });
     new CatalogueLoader(host).tick();
-    await settle(20);
+    await waitUntil(() => s.setting !== null, 'les réglages');
     expect(s.setting).toEqual({ product: { views: { price: false, selling_price: false } } });
   });
 

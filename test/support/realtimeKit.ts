@@ -39,14 +39,7 @@ export function nextEvent(socket: { once: Socket['once']; off: Socket['off'] }, 
   });
 }
 
-/** Resolves once the test holds, polling every few milliseconds; fails with the label after the time. */
-export async function waitUntil(test: () => boolean, label: string, ms = 5000): Promise<void> {
-  const until = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > until) throw new Error(`attente dépassée : ${label}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+export { waitUntil } from './waitUntil';
 
 /** A short pause, for checking that something does not happen. */
 export const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
@@ -51,13 +51,11 @@ describe('useSellerCommissions', () => {
     server.on('GET', CAPS_PATH, { body: { capabilities: { seller_commissions: true } } });
     const { result } = draw({ id: 3, type: 'boutique' });
     expect(result.current.enabled).toBe(false);
-    await settle();
-    expect(result.current).toEqual({ enabled: true, canSeeScreen: true });
+    await waitFor(() => expect(result.current).toEqual({ enabled: true, canSeeScreen: true }));
 
     markUnreachable();
     const again = draw({ id: 3, type: 'boutique' }, CLERK);
-    await settle();
-    expect(again.result.current).toEqual({ enabled: true, canSeeScreen: false });
+    await waitFor(() => expect(again.result.current).toEqual({ enabled: true, canSeeScreen: false }));
   });
 
   it('follows capabilities cached by another screen, and never turns on for a cargo service', async () => {
@@ -69,8 +67,7 @@ describe('useSellerCommissions', () => {
     await act(async () => {
       await cacheStoreCapabilities(4, { seller_commissions: true });
     });
-    await settle();
-    expect(shop.result.current.enabled).toBe(true);
+    await waitFor(() => expect(shop.result.current.enabled).toBe(true));
     expect(cargo.result.current.enabled).toBe(false);
   });
 
@@ -79,6 +76,8 @@ describe('useSellerCommissions', () => {
     await cacheStoreCapabilities(5, { seller_commissions: true });
     server.on('GET', CAPS_PATH, { body: { ok: true } });
     const { result } = draw({ id: 5, type: 'entrepot' });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(result.current.enabled).toBe(true));
     await settle();
     expect(result.current.enabled).toBe(true);
   });
