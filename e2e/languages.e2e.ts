@@ -198,6 +198,25 @@ const CHIP_HINTS = `(() => {
   return { width: innerWidth, left: hint('left'), right: hint('right') };
 })()`;
 
+/** The sale editor's sheet, its three step tabs in order, its title and close button, and every drawn text leaf. */
+function editorParts(title: string, close: string): string {
+  return `(() => {
+  const box = (el) => { if (!el) return null; const r = el.getBoundingClientRect(); return { left: r.left, right: r.right, top: r.top, bottom: r.bottom }; };
+  const sheet = document.querySelector('[data-testid="sale-editor"]');
+  const steps = [0, 1, 2].map((i) => sheet.querySelector('[data-testid="step-tab-' + i + '"]')).filter(Boolean).map(box);
+  const leaves = Array.from(sheet.querySelectorAll('div')).filter((el) => !el.children.length && el.textContent.trim());
+  const title = leaves.find((el) => el.textContent.trim() === ${JSON.stringify(title)});
+  const close = Array.from(sheet.querySelectorAll('[role="button"]')).find((b) => b.getAttribute('aria-label') === ${JSON.stringify(close)});
+  const texts = [];
+  for (const el of leaves) {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1 || r.bottom > innerHeight) continue;
+    texts.push(box(el));
+  }
+  return { sheet: box(sheet), steps, title: box(title), close: box(close), texts };
+})()`;
+}
+
 const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
 /** Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too. */
@@ -290,6 +309,41 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
         await page.getByRole('button', { name: tr('Fermer le store') }).click();
         await page.waitForURL(/\/console$/, { timeout: STEP_MS });
       }
+
+      // The sale editor, opened from the desk: its steps run from the right, its header's close button at the left.
+      await page.getByTestId('desk.grid').getByRole('button', { name: tr('Ventes'), exact: true }).click();
+      const opener = phone ? page.getByTestId('module-sheet') : page.getByTestId('menu-rail');
+      await opener.getByRole('button', { name: tr('Nouvelle facture'), exact: true }).click();
+      const editor = page.getByTestId('sale-editor');
+      await editor.getByTestId('invoice-stepper').waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: join(__dirname, 'artifacts', `sale-editor-ar-${viewport.width}.png`) });
+      const sheet = (await page.evaluate(editorParts(tr('Nouvelle facture'), tr('Fermer')))) as { sheet: Box; steps: Box[]; title: Box | null; close: Box | null; texts: Box[] };
+      if (sheet.steps.length !== 3) throw new Error(`éditeur de vente : ${sheet.steps.length} étapes`);
+      const [first, second, third] = sheet.steps;
+      if (!(first.left > second.right - 0.5 && second.left > third.right - 0.5)) {
+        throw new Error(`étapes de l’éditeur dans le mauvais ordre : ${JSON.stringify(sheet.steps)}`);
+      }
+      if (!sheet.title || !sheet.close || !(sheet.close.right < sheet.title.left)) {
+        throw new Error(`en-tête de l’éditeur non inversé : ${JSON.stringify({ title: sheet.title, close: sheet.close })}`);
+      }
+      for (const box of sheet.texts) {
+        if (box.left < sheet.sheet.left - 0.5 || box.right > sheet.sheet.right + 0.5) throw new Error(`texte hors de l’éditeur : ${JSON.stringify(box)}`);
+      }
+      for (let i = 0; i < sheet.texts.length; i += 1) {
+        for (let j = i + 1; j < sheet.texts.length; j += 1) {
+          if (overlap(sheet.texts[i], sheet.texts[j])) throw new Error(`textes de l’éditeur qui se chevauchent : ${JSON.stringify([sheet.texts[i], sheet.texts[j]])}`);
+        }
+      }
+      await editor.getByRole('button', { name: tr('Fermer'), exact: true }).first().click();
+      await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+      // On a phone the module sheet closed as the editor opened.
+      if (!phone) {
+        await page.getByRole('button', { name: tr('Fermer et revenir au bureau') }).last().click();
+      }
+      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+      await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(600); // the sheet slides away
 
       // The account keeps the last choice: French again, so the next tests sign in to a French app.
       await openSettingsFromDock(page, tr);
