@@ -103,9 +103,12 @@ export function InvoiceActionMark({ icon, busy = false }: { icon: string; busy?:
       {busy ? (
         <ActivityIndicator testID="action-mark-busy" size="small" color={WHITE} />
       ) : DRAWN.has(icon) ? (
-        <Svg width={25} height={25} viewBox="0 0 26 24">
-          <Drawing icon={icon} />
-        </Svg>
+        // In a view of its own, so the web stacks it above the tile drawn behind.
+        <View testID="action-mark-drawing">
+          <Svg width={25} height={25} viewBox="0 0 26 24">
+            <Drawing icon={icon} />
+          </Svg>
+        </View>
       ) : (
         <Ionicons name={icon as any} size={23} color={WHITE} />
       )}
