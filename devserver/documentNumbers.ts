@@ -62,7 +62,6 @@ function typedNumber(body: Doc): string | null {
   if (typeof body.number !== 'string' && typeof body.number !== 'number') refuse(422, 'number_required', 'Saisissez un numéro.');
   const number = String(body.number).trim();
   if (!number) refuse(422, 'number_required', 'Saisissez un numéro.');
-  // eslint-disable-next-line no-control-regex
   if (number.length > NUMBER_MAX || /[\u0000-\u001f\u007f]/.test(number)) refuse(422, 'number_invalid', 'Le numéro tient en 60 caractères, sans caractère de contrôle.');
   return number;
 }

@@ -230,7 +230,6 @@ export function formatProblem(format: unknown): FormatProblem | null {
   let rest = format;
   for (const token of TOKENS) rest = replaceAll(rest, token, '');
   if (/[{}]/.test(rest)) return 'format_unknown_token';
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(rest)) return 'format_invalid';
   return null;
 }

@@ -106,7 +106,7 @@ test('credit notes of a previous record stay hidden for the record shown now', a
 describe('the number control and the party removal', () => {
   const SELLER = { id: 8, role: { isOwner: false, permission: { vente: { invoice: { edit: false } } } } };
 
-  test('a saved number is written into the sale's title and the number sheet closes', async () => {
+  test('a saved number is written into the sale’s title and the number sheet closes', async () => {
     server.on('GET', '/api/vm/numbering/next/invoice', { body: { preview: 'FAC-00009', enabled: true } });
     server.on('PUT', '/api/vm/documents/invoice/5/number', { body: { number: 'FA-42', invoice_number: 'FA-42', column: 'invoice_number', changed: true } });
     render(<Host initial={[{ ...SALE, invoice_number: 'FAC-00005' }]} />, { wrapper: Wrapper });
