@@ -320,6 +320,10 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
     writeLines(s, next, lines, paid, totals.total);
     if (!proforma && paid > num(sale.paye)) recordPayment(s, next, paid - num(sale.paye));
   }
+  // A sale that leaves something to pay keeps a customer to owe it.
+  if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {
+    throw new BusinessRefusal('CUSTOMER_KEEPS_DEBT', 'Cette facture laisse un reste à payer : elle garde son client. Soldez-la ou choisissez un autre client.');
+  }
   return putRow(s.db, 'invoices', next);
 }
 

@@ -7,6 +7,7 @@ import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactRoutes } from './contacts';
+import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
@@ -86,6 +87,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStoreSettingsRoutes(router, realtime.notifyChanged);
   // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
   registerSalesRoutes(router, realtime.notifyChanged);
+  registerDocumentNumberRoutes(router, realtime.notifyChanged);
   registerSalesListRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);

@@ -86,3 +86,26 @@ describe('print answers carry their HTTP status', () => {
     await expect(numbering.confirmDocumentPrint('invoice', 4)).resolves.toBeNull();
   });
 });
+
+describe('ids enter the paths only as positive whole numbers', () => {
+  const calls: [string, (id: unknown) => Promise<any>][] = [
+    ['setProformaValidUntil', (id) => numbering.setProformaValidUntil(id as never, '2026-01-31')],
+    ['getDocumentReferences', (id) => numbering.getDocumentReferences('invoice', id as never)],
+    ['saveExternalRefs', (id) => numbering.saveExternalRefs('order', id as never, [])],
+    ['renameInvoiceNumberFormat', (id) => numbering.renameInvoiceNumberFormat(id as never, { label: 'A' })],
+    ['deleteInvoiceNumberFormat', (id) => numbering.deleteInvoiceNumberFormat(id as never)],
+    ['getDocumentPrint', (id) => numbering.getDocumentPrint('invoice', id as never, null)],
+    ['confirmDocumentPrint', (id) => numbering.confirmDocumentPrint('invoice', id as never)],
+  ];
+  const BAD = ['../store', '4/print', 0, -3, 1.5, null, undefined, ''];
+
+  test.each(calls)('%s refuses a bad id with no request', async (_name, run) => {
+    for (const id of BAD) {
+      await expect(run(id)).resolves.toMatchObject({ _error: true, code: 'INVALID_ID', message: 'Identifiant invalide.' });
+    }
+    expect(harness.server.requests).toHaveLength(0);
+    await run('12');
+    expect(harness.server.requests).toHaveLength(1);
+    expect(harness.server.requests[0].path).toMatch(/\/12(\/|$)/);
+  });
+});

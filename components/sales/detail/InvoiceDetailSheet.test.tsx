@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { setLanguage } from '@/i18n';
+import { getAlertQueue } from '@/utils/feedback';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -100,4 +101,63 @@ test('credit notes of a previous record stay hidden for the record shown now', a
   await act(async () => new Promise((r) => setTimeout(r, 150)));
   expect(screen.queryByText('Factures d’avoir', HIDDEN)).toBeNull();
   expect(names()).toEqual(['Riz', 'Huile']);
+});
+
+describe('the number control and the party removal', () => {
+  const SELLER = { id: 8, role: { isOwner: false, permission: { vente: { invoice: { edit: false } } } } };
+
+  test('a saved number is written into the sale’s title and the number sheet closes', async () => {
+    server.on('GET', '/api/vm/numbering/next/invoice', { body: { preview: 'FAC-00009', enabled: true } });
+    server.on('PUT', '/api/vm/documents/invoice/5/number', { body: { number: 'FA-42', invoice_number: 'FA-42', column: 'invoice_number', changed: true } });
+    render(<Host initial={[{ ...SALE, invoice_number: 'FAC-00005' }]} />, { wrapper: Wrapper });
+    await settle();
+    expect(screen.getByTestId('detail-title', HIDDEN).props.children).toBe('Facture N° FAC-00005');
+    fireEvent.press(screen.getByTestId('detail-number', HIDDEN));
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'Saisir un numéro', ...HIDDEN }));
+    fireEvent.changeText(screen.UNSAFE_getByProps({ accessibilityLabel: 'Saisir un numéro', maxLength: 60 }), 'FA-42');
+    fireEvent.press(screen.getByTestId('number-save', HIDDEN));
+    await settle();
+    expect(screen.getByTestId('detail-title', HIDDEN).props.children).toBe('Facture N° FA-42');
+    expect(screen.queryByTestId('document-number-sheet', HIDDEN)).toBeNull();
+  });
+
+  test('a dead sale only warns; a user without the edit right has no number control and an inert title', async () => {
+    render(<Host initial={[{ ...SALE, status: 'canceled', invoice_number: 'F-1' }]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByTestId('detail-number', HIDDEN));
+    await settle();
+    expect(screen.queryByTestId('document-number-sheet', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('detail-number', HIDDEN).props.accessibilityHint).toBe('Une pièce annulée ou rejetée ne change plus de numéro.');
+    screen.unmount();
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(SELLER)) });
+    await settle();
+    expect(screen.queryByTestId('detail-number', HIDDEN)).toBeNull();
+    expect(screen.queryByLabelText('Facture', HIDDEN)).toBeNull();
+  });
+
+  test('the deliverer goes after the confirmation; a sale without server id cannot lose a party', async () => {
+    server.on('PUT', '/api/vm/mobile/invoice/5', { body: { success: true, id: 5 } });
+    const withDeliverer = { ...SALE, deliverer: { id: 3, name: 'Ibrahima' }, deliverer_id: 3 };
+    render(<Host initial={[withDeliverer]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Informations et réglages', HIDDEN));
+    fireEvent.press(screen.getByLabelText('Livreur', HIDDEN));
+    fireEvent.press(screen.getByText('Retirer le livreur de la facture', HIDDEN));
+    const alert = getAlertQueue().at(-1)!;
+    expect(alert.message).toBe('Ibrahima ne sera plus le livreur de cette facture. Sa fiche est conservée.');
+    await act(async () => alert.buttons.find((b) => b.text === 'Retirer')!.onPress!());
+    await settle();
+    expect(server.find('PUT', '/api/vm/mobile/invoice/5').map((r) => r.body)).toEqual([{ deliverer_id: null }]);
+    expect(screen.queryByText('Ibrahima', HIDDEN)).toBeNull();
+    screen.unmount();
+    render(<Host initial={[{ ...withDeliverer, id: undefined, uuid: 'local-1' }]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Informations et réglages', HIDDEN));
+    fireEvent.press(screen.getByLabelText('Livreur', HIDDEN));
+    expect(screen.getByText('Pas encore synchronisée', HIDDEN)).toBeTruthy();
+    const button = screen.getByText('Retirer le livreur de la facture', HIDDEN);
+    fireEvent.press(button);
+    expect(server.find('PUT', /\/api\/vm\/mobile\/invoice\//)).toHaveLength(1);
+  });
 });

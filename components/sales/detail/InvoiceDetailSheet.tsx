@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getInvoiceCreditNotes, getInvoiceLists, reorderLines } from '@/api/catalogue/sales';
+import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } from '@/api/catalogue/sales';
 import { canCreditNote, canEdit } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
@@ -21,11 +21,14 @@ import {
   DetailBody,
   DetailFooterBar,
   DetailHeaderBar,
+  DetailHeaderOrb,
   DetailSheetFrame,
   FloatingDetailActions,
   type DetailAction,
 } from '@/components/documents/DetailSheet';
 import { useDetailPalette } from '@/components/documents/detailPalette';
+import { DocumentNumberSheet } from '@/components/numbers/DocumentNumberSheet';
+import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '@/components/numbers/documentNumber';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
@@ -38,7 +41,7 @@ import { useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
-import { showError, showWarning } from '@/utils/feedback';
+import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
 import { validDay, validityView } from '@/utils/sales/proformaValidity';
@@ -54,7 +57,6 @@ import {
   linesAfterReturns,
   mergeSavedRecord,
   orderedLines,
-  ownNumber,
   previousRows,
   recordKey,
   rowsMatch,
@@ -64,6 +66,7 @@ import {
   withLoadedLines,
 } from './detailRules';
 import { returnedSummary } from './returns';
+import { FILES_SUPPORTED, saleActions, type SaleActionKey } from './saleActions';
 
 type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -125,6 +128,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const key = recordKey(record);
   const mayEdit = !!user && canEdit(user as never, 'invoice');
   const mayViewCredit = !!user && canCreditNote(user as never, 'view');
+  const mayCreateCreditNote = mayViewCredit && canCreditNote(user as never, 'create');
 
   const [notesState, setNotesState] = useState<{ key: string; notes: Rec[] } | null>(null);
   const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
@@ -133,6 +137,11 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [partyMenu, setPartyMenu] = useState<'customer' | 'deliverer' | null>(null);
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
+  const [numberOpen, setNumberOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const [removing, setRemoving] = useState(false);
+  const removingRef = useRef(false);
 
   const notes = notesState && notesState.key === key ? notesState.notes : null;
   const id = record?.id;
@@ -155,11 +164,10 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, key, token, mayViewCredit]);
 
-  // Lines of a record the server knows, once they are missing, and again on "Actualiser ce dossier".
-  const [reloads, setReloads] = useState(0);
+  // Lines of a record the server knows, once they are missing.
   const missing = record?.lists === undefined;
   useEffect(() => {
-    if (!isOpen || !hasId || (!missing && reloads === 0)) return;
+    if (!isOpen || !hasId || !missing) return;
     let live = true;
     const asked = id;
     void Promise.resolve(getInvoiceLists(asked, token ?? undefined))
@@ -175,7 +183,27 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     return () => {
       live = false;
     };
-  }, [isOpen, hasId, id, missing, reloads, token, setInvoices]);
+  }, [isOpen, hasId, id, missing, token, setInvoices]);
+
+  // "Actualiser ce dossier": the lines alone are read again; an answer that is not a list keeps those shown.
+  const reloadDoc = useCallback(async () => {
+    if (refreshingRef.current || !hasId) return;
+    refreshingRef.current = true;
+    setRefreshing(true);
+    const asked = id;
+    try {
+      const answer = await getInvoiceLists(asked, token ?? undefined);
+      if (Array.isArray(answer)) {
+        setInvoices((prev) => withLoadedLines(prev, asked, answer.filter((l) => l !== null && l !== undefined)));
+        setLoadedLinesId(asked);
+      }
+    } catch {
+      // A failed refresh shows nothing.
+    } finally {
+      refreshingRef.current = false;
+      setRefreshing(false);
+    }
+  }, [hasId, id, token, setInvoices]);
 
   const currency = savedInvoiceCurrency(record as never);
   const before = useMemo(() => displayLines(record, currency, t), [record, currency, t]);
@@ -186,7 +214,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const dead = isDead(record);
   const editBlock = recordEditBlockKey(record);
   const pill = statusPill(record?.status, palette.accent.main);
-  const number = ownNumber(record);
+  const number = ownDocNumber(record);
+  const numberLocked = isNumberLocked(record);
   const title = recordTitleKey(record, number);
   const eyebrow = recordEyebrowKeys(record, number).map((k) => t(k)).join(' · ');
 
@@ -246,6 +275,72 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     [record, setInvoices],
   );
 
+  const onNumberSaved = useCallback(
+    (answer: any) => {
+      if (!record || !answer) return;
+      const patch: Rec = {};
+      if (answer.invoice_number !== undefined) patch.invoice_number = answer.invoice_number;
+      if (answer.proforma_number !== undefined) patch.proforma_number = answer.proforma_number;
+      if (Object.keys(patch).length === 0 && typeof answer.column === 'string' && answer.column) patch[answer.column] = answer.number;
+      const asked = record.id;
+      setInvoices((prev) => prev.map((s) => (s && s.id === asked ? { ...s, ...patch } : s)));
+      showSuccess(answer.changed === false ? t('La pièce porte déjà ce numéro.') : t('Numéro enregistré : {number}', { number: String(answer.number ?? '') }));
+      void Promise.resolve(syncEngine.requestSync('numéro de pièce')).catch(() => undefined);
+    },
+    [record, setInvoices, t],
+  );
+
+  const openNumber = useCallback(() => {
+    if (numberLocked) return showWarning(t(NUMBER_LOCKED));
+    if (!online) return showWarning(t(NUMBERING_OFFLINE));
+    setNumberOpen(true);
+  }, [numberLocked, online, t]);
+
+  const removeParty = useCallback(
+    async (party: 'customer' | 'deliverer') => {
+      if (!record || removingRef.current || !present(record.id)) return;
+      const field = party === 'customer' ? 'customer_id' : 'deliverer_id';
+      removingRef.current = true;
+      setRemoving(true);
+      try {
+        const answer: any = await updateInvoice(record.id, { [field]: null }, token ?? undefined);
+        if (answer === null || answer === undefined) {
+          showWarning(t(RECORD_EDIT_OFFLINE));
+          return;
+        }
+        if (answer._error === true || (!answer.success && !present(answer.id))) return;
+        setPartyMenu(null);
+        const saved = answer.data && typeof answer.data === 'object' ? answer.data : { [party]: null, [field]: null };
+        setInvoices((prev) => mergeSavedRecord(prev, record, saved));
+        void Promise.resolve(syncEngine.requestSync('modification de vente')).catch(() => undefined);
+        showSuccess(party === 'customer' ? t('Client retiré de la facture') : t('Livreur retiré de la facture'));
+      } catch {
+        showWarning(t(RECORD_EDIT_OFFLINE));
+      } finally {
+        removingRef.current = false;
+        setRemoving(false);
+      }
+    },
+    [record, token, setInvoices, t],
+  );
+
+  const askRemoval = useCallback(
+    (party: 'customer' | 'deliverer') => {
+      const name = String((party === 'customer' ? record?.customer?.name : record?.deliverer?.name) ?? '');
+      AppAlert.alert(
+        party === 'customer' ? t('Retirer le client') : t('Retirer le livreur'),
+        party === 'customer'
+          ? t('{name} ne sera plus le client de cette facture. Sa fiche client est conservée.', { name })
+          : t('{name} ne sera plus le livreur de cette facture. Sa fiche est conservée.', { name }),
+        [
+          { text: t('Annuler'), style: 'cancel' },
+          { text: t('Retirer'), style: 'destructive', onPress: () => void removeParty(party) },
+        ],
+      );
+    },
+    [record, removeParty, t],
+  );
+
   if (!isOpen) return null;
 
   const customerName = record?.customer?.name as string | undefined;
@@ -255,6 +350,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     partyMenu === 'customer'
       ? (figures.paid === null && !proforma ? CUSTOMER_KEEPS_DEBT : customerRemovalBlockKey(record, figures.remaining)) ?? editBlock
       : editBlock;
+  // Without a server id the removal has no sale to name on the server.
+  const removalBlockText = removalBlock ? t(removalBlock) : !hasId ? t('Pas encore synchronisée') : null;
   const menuParty = partyMenu === 'customer' ? record?.customer : partyMenu === 'deliverer' ? record?.deliverer : null;
   const deliverers = deliverersOf(record);
   const stockName = !present(record?.stock_id) ? t('Stock du service') : t('Stock');
@@ -276,14 +373,23 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   }
   cells.push({ label: t('Total facture'), value: figures.total, strong: true });
 
-  const actions: DetailAction[] = [];
-  if (proforma) actions.push({ icon: 'document-attach-outline', label: t('Facturer la proforma'), onPress: () => setPending('Facturer la proforma') });
-  else if (record?.status !== 'canceled' && record?.status !== 'pending') actions.push({ icon: 'cube-outline', label: t('Livrer'), onPress: () => setPending('Livrer') });
-  if (!proforma) actions.push({ icon: 'return-down-back-outline', label: t('Créer un avoir'), onPress: () => setPending('Créer un avoir') });
-  actions.push({ icon: 'logo-whatsapp', label: t('WhatsApp'), onPress: () => setPending('WhatsApp'), tone: 'whatsapp' });
-  actions.push({ icon: 'print-outline', label: t('Imprimer'), onPress: () => setPending('Imprimer') });
-  if (!proforma && mayEdit) actions.push({ icon: 'wallet-outline', label: t('Crédit'), onPress: () => setPending('Crédit') });
-  if (mayEdit) actions.push({ icon: 'create-outline', label: t('Modifier'), onPress: () => editGate('document') });
+  const pendingOf: Partial<Record<SaleActionKey, string>> = {
+    invoice: 'Facturer la proforma',
+    deliver: 'Livrer',
+    creditNote: 'Créer un avoir',
+    share: 'Partager',
+    whatsapp: 'WhatsApp',
+    print: 'Imprimer',
+    credit: 'Crédit',
+  };
+  const actions: DetailAction[] = saleActions(
+    record,
+    { mayEdit, mayCreateCreditNote, filesSupported: FILES_SUPPORTED },
+    (action) => (action === 'edit' ? editGate('document') : setPending(pendingOf[action] ?? null)),
+    t,
+  );
+  const numberLabel = number ? t('Modifier le numéro') : t('Définir le numéro');
+  const numberHint = numberLocked ? t(NUMBER_LOCKED) : online ? numberLabel : t(NUMBERING_OFFLINE);
 
   const settingRow = (icon: IconName, label: string, value: string, onPress?: () => void, color?: string) => (
     <Pressable
@@ -313,7 +419,21 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         eyebrow={eyebrow}
         title={t(title.key, title.vars)}
         status={{ label: t(pill.label), color: pill.color }}
-        actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => setReloads((n) => n + 1) }]}
+        onTitlePress={mayEdit ? openNumber : undefined}
+        titleHint={mayEdit ? numberHint : undefined}
+        actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => void reloadDoc(), busy: refreshing }]}
+        titleAction={
+          mayEdit ? (
+            <DetailHeaderOrb
+              testID="detail-number"
+              icon="create-outline"
+              label={numberLabel}
+              hint={numberHint}
+              dim={numberLocked || !online}
+              onPress={openNumber}
+            />
+          ) : null
+        }
         onClose={onClose}
       />
       <DetailBody>
@@ -534,19 +654,18 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           {mayEdit ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityHint={removalBlock ? t(removalBlock) : undefined}
-              accessibilityState={{ disabled: !!removalBlock }}
-              disabled={!!removalBlock}
+              accessibilityHint={removalBlockText ?? undefined}
+              accessibilityState={{ disabled: !!removalBlockText || removing, busy: removing }}
+              disabled={!!removalBlockText || removing}
               onPress={() => {
-                setPartyMenu(null);
-                setPending(partyMenu === 'customer' ? 'Retirer le client de la facture' : 'Retirer le livreur de la facture');
+                if (partyMenu) askRemoval(partyMenu);
               }}
-              style={[styles.menuRow, removalBlock ? { opacity: 0.5 } : null]}
+              style={[styles.menuRow, removalBlockText || removing ? { opacity: 0.5 } : null]}
             >
               <AppText style={{ color: palette.danger }}>
                 {partyMenu === 'customer' ? t('Retirer le client de la facture') : t('Retirer le livreur de la facture')}
               </AppText>
-              {removalBlock ? <AppText style={[styles.settingValue, { color: palette.muted }]}>{t(removalBlock)}</AppText> : null}
+              {removalBlockText ? <AppText style={[styles.settingValue, { color: palette.muted }]}>{removalBlockText}</AppText> : null}
             </Pressable>
           ) : null}
           {partyMenu === 'customer' && present(record?.customer?.id) ? (
@@ -565,6 +684,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           ) : null}
         </View>
       </AppModal>
+      {mayEdit && record ? (
+        <DocumentNumberSheet isOpen={numberOpen} onClose={() => setNumberOpen(false)} invoice={record} token={token} onSaved={onNumberSaved} />
+      ) : null}
       <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
     </DetailSheetFrame>
   );

@@ -1,0 +1,45 @@
+// Sending one number change and wording the server's refusals of it.
+import { setInvoiceNumber, setOrderNumber } from '@/api/catalogue/numbering';
+
+import { type DocumentKind } from './documentKinds';
+
+export { isNumberLocked, ownDocNumber } from './documentKinds';
+
+type Rec = Record<string, any>;
+type Translate = (key: string, vars?: Record<string, string | number>) => string;
+
+export const NUMBERING_OFFLINE = 'La numérotation demande une connexion';
+export const NUMBER_LOCKED = 'Une pièce annulée ou rejetée ne change plus de numéro.';
+export const NUMBER_TAKEN = 'Ce numéro est déjà attribué à une autre pièce. Rien n’a été modifié.';
+export const NUMBER_REQUIRED = 'Saisissez un numéro.';
+export const NUMBERING_DISABLED = 'La numérotation de ce type de pièce n’est pas activée. Activez-la avec « # » ou saisissez un numéro.';
+export const NUMBER_UNCHANGED = 'La pièce porte déjà ce numéro.';
+export const NUMBER_FAILED = 'Le numéro n’a pas pu être enregistré.';
+
+export type NumberBody = { next: true } | { number: string };
+
+export async function sendDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody): Promise<any> {
+  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, body as Rec);
+  const number = 'number' in body ? body.number : null;
+  const answer: any = await setOrderNumber(id as never, number, token ?? undefined);
+  if (!answer || answer._error === true) return answer;
+  const record = answer.data && typeof answer.data === 'object' ? answer.data : answer;
+  const orderNumber = record.order_number ?? null;
+  return { ...answer, data: record, number: orderNumber, order_number: orderNumber };
+}
+
+export function refusalText(answer: Rec | null | undefined, t: Translate): string {
+  const first = Array.isArray(answer?.errors) ? answer!.errors[0] : undefined;
+  const code = first && typeof first.code === 'string' && first.code ? first.code : null;
+  const status = Number(answer?._status);
+  if (status === 409 && !code) return t(NUMBER_TAKEN);
+  if (code === 'number_taken') return t(NUMBER_TAKEN);
+  if (code === 'number_required') return t(NUMBER_REQUIRED);
+  if (code === 'numbering_disabled') return t(NUMBERING_DISABLED);
+  if (code === 'locked') return t(NUMBER_LOCKED);
+  if (code === 'not_found') return t('Cette pièce est introuvable : elle a peut-être été supprimée.');
+  if (status === 403) return t('Vous n’avez pas le droit de modifier cette pièce.');
+  if (status === 404 && !code) return t('Le serveur ne connaît pas encore cette action : il n’est pas à jour. Réessayez après sa mise à jour.');
+  const message = first?.message;
+  return typeof message === 'string' && message ? message : t(NUMBER_FAILED);
+}

@@ -1,0 +1,131 @@
+// Numbers of single documents: the next number of a document's series, or a number the user typed once no other
+// document of the service and type bears it; and the next-number preview of the sales and purchase series.
+import { type Session, requireCan, session, write } from './catalogue';
+import { type Doc, getRowById, listRows, nextCounter, putRow, readCounter } from './db';
+import { asRecord, PASS, positiveInt, refuse, type Router } from './router';
+
+type Listener = (storeId: number) => void;
+type Column = 'invoice_number' | 'proforma_number' | 'order_number';
+
+const DEAD = new Set(['canceled', 'rejected', 'deleted']);
+const NUMBER_MAX = 60;
+// Series of the present counters, until the service chooses its own numbering.
+const SERIES: Record<string, string> = {
+  invoice: 'FAC',
+  proforma: 'PRO',
+  purchase_quote: 'DEV',
+  purchase_order: 'CMD',
+  reception: 'CMD',
+};
+const PURCHASE_TYPES = ['purchase_quote', 'purchase_order', 'reception'];
+
+const counterName = (storeId: number, prefix: string) => `number:${storeId}:${prefix}`;
+const render = (prefix: string, n: number) => `${prefix}-${String(n).padStart(5, '0')}`;
+
+function saleType(sale: Doc): string {
+  return sale.status === 'proforma' ? 'proforma' : 'invoice';
+}
+
+function orderType(order: Doc): string {
+  const stored = String(order.order_number_type ?? '');
+  if (PURCHASE_TYPES.includes(stored)) return stored;
+  if (stored === 'quote' || order.status === 'proforma') return 'purchase_quote';
+  if (order.status === 'pending') return 'purchase_order';
+  return 'reception';
+}
+
+/** The documents of the same service and type, to tell whether a number is free. */
+function sameType(s: Session, collection: 'invoices' | 'orders', type: string): Doc[] {
+  return listRows(s.db, collection, s.storeId, (row) => !row.deleted_at && (collection === 'invoices' ? saleType(row) : orderType(row)) === type);
+}
+
+function taken(rows: Doc[], column: Column, number: string, exceptUuid: unknown): boolean {
+  return rows.some((row) => row.uuid !== exceptUuid && String(row[column] ?? '').trim() === number);
+}
+
+/** The next free number of a series: a typed number may already hold the one the counter gives. */
+function nextFree(s: Session, prefix: string, rows: Doc[], column: Column): string {
+  for (;;) {
+    const number = render(prefix, nextCounter(s.db, counterName(s.storeId, prefix)));
+    if (!taken(rows, column, number, null)) return number;
+  }
+}
+
+function previewOf(s: Session, prefix: string, rows: Doc[], column: Column): { preview: string; nextNumber: number } {
+  let n = readCounter(s.db, counterName(s.storeId, prefix)) + 1;
+  while (taken(rows, column, render(prefix, n), null)) n += 1;
+  return { preview: render(prefix, n), nextNumber: n };
+}
+
+function typedNumber(body: Doc): string | null {
+  if (body.next === true) return null;
+  if (typeof body.number !== 'string' && typeof body.number !== 'number') refuse(422, 'number_required', 'Saisissez un numéro.');
+  const number = String(body.number).trim();
+  if (!number) refuse(422, 'number_required', 'Saisissez un numéro.');
+  if (number.length > NUMBER_MAX || /[\u0000-\u001f\u007f]/.test(number)) refuse(422, 'number_invalid', 'Le numéro tient en 60 caractères, sans caractère de contrôle.');
+  return number;
+}
+
+function documentOf(s: Session, collection: 'invoices' | 'orders', ref: string): Doc {
+  const id = positiveInt(ref);
+  const row = id ? getRowById(s.db, collection, s.storeId, id) : null;
+  if (!row || row.store_id !== s.storeId || row.deleted_at) refuse(404, 'not_found', 'Cette pièce est introuvable.');
+  if (DEAD.has(String(row.status))) refuse(403, 'locked', 'Une pièce annulée ou rejetée ne change plus de numéro.');
+  return row;
+}
+
+export function registerDocumentNumberRoutes(router: Router, onChange: Listener): void {
+  router.put('/api/vm/documents/invoice/{id}/number', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const body = asRecord(ctx.body);
+    const sale = documentOf(s, 'invoices', ctx.params.id);
+    const type = saleType(sale);
+    const column: Column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
+    const wanted = typedNumber(body);
+    const rows = sameType(s, 'invoices', type);
+    if (wanted !== null && String(sale[column] ?? '').trim() === wanted) {
+      return { success: true, number: wanted, [column]: wanted, column, changed: false };
+    }
+    if (wanted !== null && taken(rows, column, wanted, sale.uuid)) {
+      refuse(409, 'number_taken', 'Ce numéro est déjà attribué à une autre pièce.');
+    }
+    const number = write(s, onChange, () => {
+      const value = wanted ?? nextFree(s, SERIES[type], rows, column);
+      putRow(s.db, 'invoices', { ...sale, [column]: value });
+      return value;
+    });
+    return { success: true, number, [column]: number, column, changed: true };
+  });
+
+  router.put('/api/vm/documents/order/{id}/number', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.edit');
+    const body = asRecord(ctx.body);
+    const order = documentOf(s, 'orders', ctx.params.id);
+    const type = orderType(order);
+    const wanted = typedNumber(body);
+    const rows = sameType(s, 'orders', type);
+    if (wanted !== null && String(order.order_number ?? '').trim() === wanted) {
+      return { success: true, changed: false, data: { order_number: order.order_number, order_number_type: type } };
+    }
+    if (wanted !== null && taken(rows, 'order_number', wanted, order.uuid)) {
+      refuse(409, 'number_taken', 'Ce numéro est déjà attribué à une autre pièce.');
+    }
+    const saved = write(s, onChange, () =>
+      putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, SERIES[type], rows, 'order_number'), order_number_type: type }),
+    );
+    return { success: true, changed: true, data: { order_number: saved.order_number, order_number_type: saved.order_number_type } };
+  });
+
+  // The sales and purchase series; contact codes pass on to their own route.
+  router.get('/api/vm/numbering/next/{type}', (ctx) => {
+    const type = ctx.params.type;
+    if (!(type in SERIES)) return PASS;
+    const s = session(ctx);
+    const purchase = PURCHASE_TYPES.includes(type);
+    const column: Column = purchase ? 'order_number' : type === 'proforma' ? 'proforma_number' : 'invoice_number';
+    const rows = sameType(s, purchase ? 'orders' : 'invoices', type);
+    return { type, enabled: true, ...previewOf(s, SERIES[type], rows, column) };
+  });
+}
