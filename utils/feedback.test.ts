@@ -81,6 +81,24 @@ describe('host stack', () => {
     expect(getCurrentToast()).toBeNull();
   });
 
+  test.each([
+    ['a toast that follows', true, 'modal'],
+    ['any other toast', false, 'root'],
+  ])('a window opening while it shows: %s moves into it or stays below', (_n, follow, where) => {
+    const root = createToastHostNumber();
+    const modal = createToastHostNumber();
+    mountToastHost(root);
+    showToast({ type: 'success', text1: 'Compte créé !', visibilityTime: 3000, follow });
+    jest.advanceTimersByTime(500);
+    mountToastHost(modal);
+    expect(getCurrentToast()).toMatchObject({ host: where === 'modal' ? modal : root, request: { text1: 'Compte créé !' } });
+    // Its time runs on: it hides at 3 s from its showing, wherever it is.
+    jest.advanceTimersByTime(2499);
+    expect(getCurrentToast()).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(getCurrentToast()).toBeNull();
+  });
+
   test('under 600 ms left the toast goes with its modal', () => {
     const root = createToastHostNumber();
     const modal = createToastHostNumber();

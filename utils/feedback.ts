@@ -18,6 +18,8 @@ export interface ToastRequest {
   autoHide?: boolean;
   bottomOffset?: number;
   onPress?: () => void;
+  /** Shown just before a window opens over the screen (a welcome after sign-up): it moves into that window. */
+  follow?: boolean;
 }
 
 /** The older call shape, still accepted by `showToast`. */
@@ -111,6 +113,9 @@ export function createToastHostNumber(): number {
 
 export function mountToastHost(host: number): void {
   hostStack.push(host);
+  // Only a toast that asked for it: any other stays with the screen it was about, under the new window.
+  if (current?.request.follow && current.host !== host) current = { ...current, host };
+  if (lastToast?.request.follow) lastToast = { ...lastToast, host };
   changed();
 }
 

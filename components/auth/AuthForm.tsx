@@ -38,6 +38,8 @@ export function authToast(type: 'error' | 'success', title: string, message?: st
     position: 'bottom',
     bottomOffset: 60,
     visibilityTime: type === 'error' ? 4000 : 3000,
+    // A success leads on to the console, where the first window (the services sheet) may open at once.
+    follow: type === 'success',
   });
 }
 
