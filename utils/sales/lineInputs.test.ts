@@ -1,16 +1,15 @@
 import {
   canConfirmStock,
   chosenStockKey,
-  cleanPriceText,
   cleanQuantityText,
   entryForVariant,
+  heldPriceText,
   freshVariantEntry,
   isStockOptionDisabled,
   isVariantOutOfStock,
   shownFieldText,
   withVariantField,
 } from './lineInputs';
-import { readNumber } from './numbers';
 
 describe('numeric fields never multiply what was typed', () => {
   it.each([
@@ -28,23 +27,16 @@ describe('numeric fields never multiply what was typed', () => {
   });
 
   it.each([
-    ['12,50', '12.50', 12.5],
-    ['1.5', '1.5', 1.5],
-    ['1 500,5', '1500.5', 1500.5],
-    ['1.2.3', '1.2', 1.2],
-    ['1,2,3', '1.2', 1.2],
-    ['12.', '12.', 12],
-    ['-3', '3', 3],
-    ['12a5', '125', 125],
-  ])('price %p keeps %p', (typed, kept, value) => {
-    expect(cleanPriceText(typed)).toBe(kept);
-    expect(readNumber(kept)).toBe(value);
-  });
-
-  it('typing a second separator after a decimal keeps the number read so far', () => {
-    let text = '';
-    for (const key of ['1', '2', ',', '5', ',', '0']) text = cleanPriceText(text + key);
-    expect(text).toBe('12.50');
+    ['12,50', '12.5'],
+    ['1.5', '1.5'],
+    ['1 500,5', '1500.5'],
+    ['12,', '12'],
+    // No sure number: held as typed, for the save to refuse with its message.
+    ['1.2.3', '1.2.3'],
+    ['1,2,3', '1,2,3'],
+    ['12a5', '12a5'],
+  ])('price %p is held as %p', (typed, held) => {
+    expect(heldPriceText(typed)).toBe(held);
   });
 
   it.each([
@@ -77,10 +69,23 @@ describe('variant entries', () => {
     const first = withVariantField([], 'invoice', red, 'quantity', '1.5');
     expect(first).toEqual([{ id: 4, name: 'Rouge', quantity: '1', minselling: 1000, sellingprice: 1000 }]);
     const second = withVariantField(first, 'invoice', bare, 'price', '12,50');
-    expect(second[1]).toMatchObject({ id: 5, quantity: '', minselling: '12.50' });
+    expect(second[1]).toMatchObject({ id: 5, quantity: '', minselling: '12.5' });
     // Clearing a quantity keeps the entry, with an empty quantity.
     expect(withVariantField(second, 'invoice', red, 'quantity', '')[0]).toMatchObject({ id: 4, quantity: '' });
     expect(withVariantField(second, 'order', red, 'price', '7,5')[0]).toMatchObject({ purchaseprice: '7.5', minselling: 1000 });
+  });
+
+  // Read with the language's separators: an entry that makes no sure number is held as typed, for the save to refuse.
+  it.each([
+    ['fr', '1 500,5', '1500.5'],
+    ['en', '1,500', '1500'],
+    ['en', '1,5', '1,5'],
+    ['es', '1.500,25', '1500.25'],
+    ['ar', '١٥٠٠', '1500'],
+    ['en', '1e3', '1e3'],
+    ['en', '', ''],
+  ])('a %s price typed %p is held as %p', (lang, typed, held) => {
+    expect(withVariantField([], 'invoice', red, 'price', typed, lang)[0].minselling).toBe(held);
   });
 
   it('an entry whose id is the text of the numeric id belongs to the variant', () => {
@@ -137,7 +142,7 @@ describe('variant fields follow the language the app shows', () => {
     ['ar', '١٬٥٠٠٫٢٥', '1500.25', '1500'],
     ['zh', '３,０００', '3000', '3000'],
   ])('%s "%s" keeps the price "%s" and the quantity "%s"', (lang, typed, price, quantity) => {
-    expect(cleanPriceText(typed, lang)).toBe(price);
+    expect(heldPriceText(typed, lang)).toBe(price);
     expect(cleanQuantityText(typed, lang)).toBe(quantity);
   });
 });

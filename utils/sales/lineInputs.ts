@@ -1,6 +1,6 @@
 // What the numeric fields of the editors keep of what is typed, the variant entries of a line and the choice of a
 // stock picker. A field never multiplies what was typed: a separator is read as one, or cut, never dropped.
-import { asciiDigits, readNumber } from './numbers';
+import { asciiDigits, readNumber, readTypedNumber } from './numbers';
 
 /**
  * A typed entry with its digits in ASCII and its separators as the language means them: the thousands separator
@@ -20,13 +20,16 @@ export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string {
   return (cut >= 0 ? raw.slice(0, cut) : raw).replace(/\D/g, '');
 }
 
-/** A price: one decimal separator of the language, read as the point; a second one ends the number. */
-export function cleanPriceText(text: unknown, lang: unknown = 'fr'): string {
-  const raw = pointDecimal(text, lang);
-  const first = raw.indexOf('.');
-  const second = first >= 0 ? raw.indexOf('.', first + 1) : -1;
-  const kept = second >= 0 ? raw.slice(0, second) : raw;
-  return kept.replace(/[^\d.]/g, '');
+/**
+ * What a price entry holds once typed: the number read with the language's separators, written with a point; an
+ * entry that reads as no number (an ambiguous "1,5" in English) is kept as typed, so that the save refuses it
+ * with its message rather than taking another number for it.
+ */
+export function heldPriceText(text: unknown, lang: unknown = 'fr'): string {
+  const typed = String(text ?? '');
+  const reading = readTypedNumber(typed, lang);
+  if (reading.ok) return String(reading.value);
+  return reading.problem === 'empty' ? '' : typed;
 }
 
 /** What a field shows of a held value: nothing (its placeholder) when empty or the number zero. */
@@ -100,10 +103,11 @@ export function withVariantField(
   variant: ProductVariant,
   field: 'quantity' | 'price',
   typed: string,
+  lang: unknown = 'fr',
 ): VariantEntry[] {
   const list = Array.isArray(entries) ? (entries as VariantEntry[]) : [];
   const key = field === 'quantity' ? 'quantity' : variantPriceField(mode);
-  const value = field === 'quantity' ? cleanQuantityText(typed) : cleanPriceText(typed);
+  const value = field === 'quantity' ? cleanQuantityText(typed, lang) : heldPriceText(typed, lang);
   const current = entryForVariant(list, variant);
   if (current) return list.map((e) => (e === current ? { ...e, [key]: value } : e));
   return [...list, { ...freshVariantEntry(mode, variant), [key]: value }];

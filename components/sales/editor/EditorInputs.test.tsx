@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { setLanguage } from '@/i18n';
+import { subscribeToasts } from '@/utils/feedback';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 
 import { LineCommissionField } from './CommissionControls';
@@ -30,9 +32,11 @@ describe('numeric fields store what was typed, never more', () => {
     ['quantity', '1.5', '1'],
     ['quantity', '12,50', '12'],
     ['quantity', '-3', '3'],
-    ['price', '12,50', '12.50'],
+    // A price passes its keystrokes on; its holder reads them with the language (below).
+    ['price', '12,50', '12,50'],
     ['price', '1.5', '1.5'],
-    ['price', '1 500,5', '1500.5'],
+    ['price', '1 500,5', '1500,5'],
+    ['price', '١٢٫٥', '12\u066b5'],
   ] as const)('%s field typed %p stores %p', (kind, typed, stored) => {
     const onStore = jest.fn();
     render(<Field kind={kind} onStore={onStore} />);
@@ -92,9 +96,32 @@ describe('variant selector', () => {
     fireEvent.changeText(screen.getByTestId('variant-price-4'), '12,50');
     expect(onEntries).toHaveBeenLastCalledWith([
       expect.objectContaining({ id: 5, quantity: '1' }),
-      { id: 4, name: ' Rouge ', quantity: '', minselling: '12.50', sellingprice: 1000 },
+      { id: 4, name: ' Rouge ', quantity: '', minselling: '12.5', sellingprice: 1000 },
     ]);
-    expect(screen.getByTestId('variant-price-4').props.value).toBe('12.50');
+    // As typed while edited, as understood once left.
+    expect(screen.getByTestId('variant-price-4').props.value).toBe('12,50');
+    fireEvent(screen.getByTestId('variant-price-4'), 'blur');
+    expect(screen.getByTestId('variant-price-4').props.value).toBe('12.5');
+  });
+
+  it('in English, "1,500" is fifteen hundred and an ambiguous "1,5" is kept as typed and said so when left', () => {
+    setLanguage('en');
+    try {
+      const onEntries = jest.fn();
+      render(<Selector onEntries={onEntries} />);
+      fireEvent.changeText(screen.getByTestId('variant-price-4'), '1,500');
+      expect(onEntries).toHaveBeenLastCalledWith([expect.objectContaining({ id: 4, minselling: '1500' })]);
+      fireEvent.changeText(screen.getByTestId('variant-price-4'), '1,5');
+      expect(onEntries).toHaveBeenLastCalledWith([expect.objectContaining({ id: 4, minselling: '1,5' })]);
+      const warned = jest.fn();
+      const off = subscribeToasts(warned);
+      fireEvent(screen.getByTestId('variant-price-4'), 'blur');
+      off();
+      expect(warned).toHaveBeenCalledWith(expect.objectContaining({ kind: 'warning', message: expect.stringMatching(/ambigu/i) }));
+      expect(screen.getByTestId('variant-price-4').props.value).toBe('1,5');
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   it('reads an entry whose id is the text of the variant id', () => {

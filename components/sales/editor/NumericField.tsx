@@ -1,11 +1,15 @@
 // The numeric fields of the document editors. What is typed is never multiplied: a quantity keeps whole units
-// (cut at the decimal separator), a price reads one decimal separator; both follow the language the app shows.
-import { forwardRef } from 'react';
+// (cut at the decimal separator); a price is shown as typed while it is edited, read with the separators of the
+// language the app shows by whoever holds it, and shown as understood once left. A price that reads as no sure
+// number ("1,5" in English) is said so when the field is left.
+import { forwardRef, useState } from 'react';
 import type { TextInput as RNTextInput, TextInputProps } from 'react-native';
 
 import { TextInput } from '@/components/ui/Text';
 import { getLanguage } from '@/i18n';
-import { cleanPriceText, cleanQuantityText, shownFieldText } from '@/utils/sales/lineInputs';
+import { numberKeystroke, typedNumberProblem } from '@/i18n/typedNumber';
+import { showWarning } from '@/utils/feedback';
+import { cleanQuantityText, shownFieldText } from '@/utils/sales/lineInputs';
 
 export type NumericKind = 'quantity' | 'price';
 
@@ -13,25 +17,40 @@ export interface NumericFieldProps extends Omit<TextInputProps, 'value' | 'onCha
   kind: NumericKind;
   /** The held value; empty or the number zero shows the placeholder. */
   value: string | number | null | undefined;
+  /** A quantity's whole units; a price's keystrokes (digits of any script as ASCII, its separators as typed). */
   onChangeText: (text: string) => void;
 }
 
-/** What the field keeps of a keystroke, read with the separators of the language the app shows. */
+/** What the field passes on of a keystroke. */
 export const cleanNumericText = (kind: NumericKind, text: string) =>
-  kind === 'quantity' ? cleanQuantityText(text, getLanguage()) : cleanPriceText(text, getLanguage());
+  kind === 'quantity' ? cleanQuantityText(text, getLanguage()) : numberKeystroke(text);
 
 export const NumericField = forwardRef<RNTextInput, NumericFieldProps>(function NumericField(
-  { kind, value, onChangeText, placeholder = '0', ...rest },
+  { kind, value, onChangeText, onBlur, placeholder = '0', ...rest },
   ref,
 ) {
+  // The price as typed while the field is being edited; once left, the held value as understood.
+  const [typing, setTyping] = useState<string | null>(null);
   return (
     <TextInput
       ref={ref}
       {...rest}
-      value={shownFieldText(value)}
+      value={typing ?? shownFieldText(value)}
       placeholder={placeholder}
       keyboardType={kind === 'quantity' ? 'number-pad' : 'decimal-pad'}
-      onChangeText={(text) => onChangeText(cleanNumericText(kind, text))}
+      onChangeText={(text) => {
+        const kept = cleanNumericText(kind, text);
+        if (kind === 'price') setTyping(kept);
+        onChangeText(kept);
+      }}
+      onBlur={(event) => {
+        if (typing !== null) {
+          const problem = typedNumberProblem(typing);
+          if (problem) showWarning(problem);
+          setTyping(null);
+        }
+        onBlur?.(event);
+      }}
     />
   );
 });

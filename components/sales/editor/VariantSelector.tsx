@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { url } from '@/api/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
 import {
   entryForVariant,
   entryQuantity,
@@ -94,7 +94,7 @@ export function VariantSelector({ mode, variants, entries, onChange, colors }: V
               kind="quantity"
               accessibilityLabel={t('Qté')}
               value={entry.quantity}
-              onChangeText={(text) => onChange(withVariantField(held, kind, variant, 'quantity', text))}
+              onChangeText={(text) => onChange(withVariantField(held, kind, variant, 'quantity', text, getLanguage()))}
               placeholderTextColor={colors.textSecondary}
               style={[styles.field, { color: colors.text, backgroundColor: fieldBg, borderColor: active ? colors.primary : colors.border }]}
             />
@@ -103,7 +103,7 @@ export function VariantSelector({ mode, variants, entries, onChange, colors }: V
               kind="price"
               accessibilityLabel={kind === 'invoice' ? t('P. Vente') : t('P. Achat')}
               value={entry[priceKey] as string | number | null | undefined}
-              onChangeText={(text) => onChange(withVariantField(held, kind, variant, 'price', text))}
+              onChangeText={(text) => onChange(withVariantField(held, kind, variant, 'price', text, getLanguage()))}
               placeholderTextColor={colors.textSecondary}
               style={[styles.field, { color: colors.text, backgroundColor: fieldBg, borderColor: colors.border }]}
             />
