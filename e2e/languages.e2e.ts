@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
+import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
 
@@ -200,14 +200,6 @@ const CHIP_HINTS = `(() => {
 
 const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/** Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too. */
-async function chooseLanguage(page: Page, lang: LangCode): Promise<void> {
-  await page.getByTestId('settings-entry-language').click();
-  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-  await page.getByTestId(`language-option-${lang}`).click();
-  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
-}
-
 /**
  * The hairlines of the language list, as gaps to their row's sides: the start gap (the right side in a right to
  * left page) and the end gap.
@@ -234,7 +226,8 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
     run: async (page, { appUrl, apiUrl }) => {
       const tr = (key: string) => translate(dictionary, 'ar', key);
       await openSettingsTab(page, appUrl);
-      await chooseLanguage(page, 'ar');
+      // Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too.
+      await chooseLanguage(page, apiUrl, 'ar');
       // The list's separators are indented from the start: from the right, in Arabic.
       await page.waitForTimeout(300);
       const lines = (await page.evaluate(START_INDENTS)) as { startGap: number; endGap: number }[];

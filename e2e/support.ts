@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { DEMO_EMAIL } from '../devserver/seed';
+import type { LangCode } from '../i18n';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const STEP_MS = 30_000;
@@ -169,3 +170,14 @@ export const SHOWN_TEXTS = `(() => {
   }
   return out;
 })()`;
+
+/** From the settings screen: opens the language screen and picks `lang`; waits for the account's change and the page's language. */
+export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
+  await page.getByTestId('settings-entry-language').click();
+  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
+  await Promise.all([
+    page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
+    page.getByTestId(`language-option-${lang}`).click(),
+  ]);
+  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+}
