@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO2_EMAIL, DEMO_EMAIL } from '../devserver/seed';
+import { openSettingsTab } from './settings.e2e';
 import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
@@ -102,11 +103,9 @@ function saleReachesTheBell(shot: string) {
 /** The settings screen stores the switches the alert rules read; a category switched off stays off after a reload. */
 function settingsScreen(shot: string) {
   return async (page: Page, { appUrl, context, apiUrl }: Env): Promise<void> => {
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    // A fresh load restores the session and then lands on the console: the restore's answer is held back.
-    await context.route(`${apiUrl}/api/vm/access/me`, () => {});
-    await page.goto(`${appUrl}/settings/notifications`);
+    await openSettingsTab(page, appUrl);
+    await page.getByTestId('settings-entry-notifications').click();
+    await page.waitForURL(/\/settings\/notifications$/, { timeout: STEP_MS });
     const sales = page.getByTestId('notification-setting-salesNotifications').locator('input');
     await sales.waitFor({ timeout: STEP_MS });
     await page.getByText('Sons des notifications').waitFor();
@@ -117,6 +116,8 @@ function settingsScreen(shot: string) {
     if (Object.keys(stored).length !== 11) throw new Error(`enregistrement incomplet : ${JSON.stringify(stored)}`);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-switched.png`), fullPage: true });
 
+    // A fresh load restores the session and then lands on the console: the restore's answer is held back.
+    await context.route(`${apiUrl}/api/vm/access/me`, () => {});
     await page.reload();
     await sales.waitFor({ timeout: STEP_MS });
     if (await sales.isChecked()) throw new Error('le réglage n’a pas tenu après le rechargement');
