@@ -226,7 +226,6 @@ async function main(): Promise<void> {
       }
     };
     report('new products', (await inTurn([newProducts], 3))[0], null, null);
-
   });
   summary();
 }
