@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO2_EMAIL, DEMO_EMAIL } from '../devserver/seed';
 import { openSettingsTab } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const DEMO_STORE = 1;
@@ -52,10 +52,7 @@ function saleReachesTheBell(shot: string) {
   return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
     const member = await secondMember(apiUrl);
 
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-    await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await signInOnDesk(page, appUrl);
     const dock = page.getByTestId('console-dock');
     await dock.waitFor({ timeout: STEP_MS });
     // The first page of the list has arrived before the sale, so the count read now is the server's.

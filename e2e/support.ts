@@ -115,6 +115,14 @@ export async function backToForeground(page: Page): Promise<void> {
   }`);
 }
 
+/** Signed in (the demo account unless told) and on the desk of `service`, chosen on the services sheet a fresh sign-in opens. */
+export async function signInOnDesk(page: Page, appUrl: string, service = 'Boutique Démo', email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await signInByEmail(page, appUrl, email, password);
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  await page.getByText(service).first().click({ timeout: STEP_MS });
+  await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
 /** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */
 export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Promise<void> {
   await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
