@@ -6,34 +6,24 @@
 // again before any timing (statistics as after a restart). "Plain" replays, on that connection, the very
 // statements the app ran for the figure (traced at the driver) and parses every document they return: the
 // figure's SQL work without the app's layers. The app's and the plain runs alternate, one sample of each in
-// turn, so that both meet the same load; medians of SAMPLES after one warm-up of each.
+// turn, so that both meet the same load; medians of 25 after one warm-up of each.
 // Run: npm run bench -- product-pages
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
 import { getProductsAndMore, getProductsFiltered, searchItem } from '@/local/products/reads';
 import { applyPull } from '@/local/pulls';
-import { upsertDocument } from '@/local/rowSteps';
-import { setSyncContext } from '@/local/syncContext';
 import type { PullChange } from '@/local/types';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import type { ProductSort } from '@/utils/catalogue';
 import { ulid } from '@/utils/ulid';
 
-import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
+import { median, report, summary } from './support/measure';
+import { replayer, traced } from './support/plainReplay';
+import { seedCollection, STORE } from './support/shopCopy';
+import { figure, inTurn, PAIRED_SAMPLES, reportAgainst, within, withSeededCopy } from './support/sideBySide';
 
-const STORE = 7;
-const USER = 1;
 const PRODUCTS = 20_000;
 const MOVEMENTS = 50_000;
 const SALES = 5_000;
 const LINES = 20_000;
 const CATEGORIES = 40;
-const SAMPLES = 25;
 const FULL_SAMPLES = 5;
 
 // --- the shop ----------------------------------------------------------------------------------------
@@ -80,13 +70,7 @@ function productDoc(i: number, uuid: string): Record<string, unknown> {
   };
 }
 
-async function writeRows(collection: string, docs: Record<string, unknown>[]): Promise<void> {
-  for (let start = 0; start < docs.length; start += 2000) {
-    await getDatabase().transaction(async (tx) => {
-      for (const doc of docs.slice(start, start + 2000)) await upsertDocument(tx, collection, String(doc.uuid), doc, 1, 0);
-    });
-  }
-}
+const writeRows = (collection: string, docs: Record<string, unknown>[]) => seedCollection(collection, docs, 2000);
 
 function shuffled<T>(list: T[], next: () => number): T[] {
   const out = [...list];
@@ -97,10 +81,7 @@ function shuffled<T>(list: T[], next: () => number): T[] {
   return out;
 }
 
-async function buildShop(dir: string): Promise<string> {
-  setSqliteDirectoryForTests(dir);
-  setSyncContext({ userId: USER, storeId: STORE, companyId: 3 });
-  await open(USER);
+async function seedShop(): Promise<void> {
   const next = random(42);
   const cats = Array.from({ length: CATEGORIES }, (_, i) => ({
     id: i + 1,
@@ -126,117 +107,20 @@ async function buildShop(dir: string): Promise<string> {
     'lists',
     Array.from({ length: LINES }, (_, i) => ({ id: i + 1, uuid: ulid(), store_id: STORE, invoice_id: (i % SALES) + 1, item_id: Math.floor(next() * PRODUCTS) + 1, quantity: 1 + (i % 3), price: 100 + (i % 900), deleted_at: null })),
   );
-  // What the app does once the first full copy has arrived.
-  await refreshPlannerStats();
-  await close();
-  return path.join(dir, `velmora-${USER}.db`);
 }
 
-// --- timing and report -------------------------------------------------------------------------------
+// --- aims --------------------------------------------------------------------------------------------
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-async function timeApp(work: () => Promise<unknown>, count = SAMPLES): Promise<number> {
-  await work();
-  const samples: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const start = performance.now();
-    await work();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-/** The app's, the plain and another work's medians, their samples taken in turn. */
-async function alternate3(
-  ours: () => Promise<unknown>,
-  plain: () => void,
-  other: () => Promise<unknown>,
-  count = SAMPLES,
-): Promise<[number, number, number]> {
-  await ours();
-  plain();
-  await other();
-  const samples: [number[], number[], number[]] = [[], [], []];
-  for (let i = 0; i < count; i += 1) {
-    let start = performance.now();
-    await ours();
-    samples[0].push(performance.now() - start);
-    start = performance.now();
-    plain();
-    samples[1].push(performance.now() - start);
-    start = performance.now();
-    await other();
-    samples[2].push(performance.now() - start);
-  }
-  return [median(samples[0]), median(samples[1]), median(samples[2])];
-}
-
-/** The app's and the plain medians, their samples taken in turn. */
-async function timeSideBySide(work: () => Promise<unknown>, plain: () => void, count = SAMPLES): Promise<[number, number]> {
-  await work();
-  plain();
-  const ours: number[] = [];
-  const theirs: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    let start = performance.now();
-    await work();
-    ours.push(performance.now() - start);
-    start = performance.now();
-    plain();
-    theirs.push(performance.now() - start);
-  }
-  return [median(ours), median(theirs)];
-}
-
-interface Aim {
-  text: string;
-  met: (ms: number, ratio: number) => boolean;
-}
-
-const missed: string[] = [];
-
-function line(label: string, ms: number, plain: number | null, aim: Aim | null): void {
-  const ratio = plain && plain > 0 ? ms / plain : Number.NaN;
-  const plainText = plain === null ? ''.padEnd(22) : `plain ${plain.toFixed(2).padStart(8)} ms ×${ratio.toFixed(2).padEnd(5)}`;
-  let verdict = 'no aim set';
-  if (aim) {
-    const met = aim.met(ms, ratio);
-    verdict = `aim ${aim.text}: ${met ? 'met' : 'NOT MET'}`;
-    if (!met) missed.push(label);
-  }
-  console.log(`${label.padEnd(48)} ${ms.toFixed(2).padStart(8)} ms   ${plainText}  ${verdict}`);
-}
-
-async function figure(label: string, raw: Database.Database, work: () => Promise<unknown>, aim: Aim | null, count = SAMPLES) {
-  const statements = await traced(work);
-  const [ms, plain] = await timeSideBySide(work, replayer(raw, statements), count);
-  line(label, ms, plain, aim);
-}
-
-const naturalAim: Aim = { text: '≤ 2 ms and ≤ 1.5× plain', met: (ms, r) => ms <= 2 && r <= 1.5 };
-const columnAim: Aim = { text: '≤ 2 ms', met: (ms) => ms <= 2 };
-const nameAim: Aim = { text: '≤ 1 ms and ≤ 1.5× plain', met: (ms, r) => ms <= 1 && r <= 1.5 };
-const selectiveAim: Aim = { text: '≤ 5 ms', met: (ms) => ms <= 5 };
+const naturalAim = within(2, 1.5);
+const columnAim = within(2);
+const nameAim = within(1, 1.5);
+const selectiveAim = within(5);
 
 const arrow = (sort: ProductSort) => (sort.dir === 'asc' ? '↑' : '↓');
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-pages-'));
-  try {
-    const file = await buildShop(dir);
-    setSqliteDirectoryForTests(dir);
-    setSyncContext({ userId: USER, storeId: STORE, companyId: 3 });
-    await open(USER);
-    traceDriver();
-    // The app's own connection settings, so that only the app's layers differ.
-    const raw = openPlain(file);
-
-    console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${SAMPLES}`);
+  await withSeededCopy('pages', seedShop, async (raw) => {
+    console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${PAIRED_SAMPLES}`);
     // Warm the engine on every kind of read first, so that the first figure is not the one the JIT learns on.
     for (let i = 0; i < 20; i += 1) {
       for (const key of ['name', 'category', 'reference', 'feature:4', 'price', 'date']) {
@@ -285,16 +169,18 @@ async function main(): Promise<void> {
       }
       const plain = replayer(raw, await traced(() => searchItem(word)));
       const was = async () => attachRelations(await reference.referenceSearchRows(word));
-      let ms: number;
-      let plainMs: number;
+      let ours: number[];
+      let theirs: number[];
       let before: number;
       if (kind === 'frequent') {
-        [ms, plainMs, before] = await alternate3(() => searchItem(word), plain, was);
+        let wasSamples: number[];
+        [ours, theirs, wasSamples] = await inTurn([() => searchItem(word), plain, was]);
+        before = median(wasSamples);
       } else {
-        [ms, plainMs] = await timeSideBySide(() => searchItem(word), plain);
-        before = await timeApp(was, FULL_SAMPLES);
+        [ours, theirs] = await inTurn([() => searchItem(word), plain]);
+        before = median((await inTurn([was], FULL_SAMPLES))[0]);
       }
-      line(label, ms, plainMs, {
+      reportAgainst(label, ours, theirs, {
         text: `no slower than the search as it was, ${before.toFixed(2)} ms +10%`,
         met: (t) => t <= before * 1.1,
       });
@@ -324,8 +210,8 @@ async function main(): Promise<void> {
       }
     };
     // Stock moves: the inventory and the total change, a tenth of the products cross zero.
-    line('stock changes', await timeApp(pull((doc, n) => ({ ...doc, inventory: (n % 10) - 1, total: n })), 3), null, null);
-    line('renamed products', await timeApp(pull((doc, n) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` })), 3), null, null);
+    report('stock changes', (await inTurn([pull((doc, n) => ({ ...doc, inventory: (n % 10) - 1, total: n }))], 3))[0], null, null);
+    report('renamed products', (await inTurn([pull((doc, n) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` }))], 3))[0], null, null);
     // A first copy's pages: products the copy does not hold yet.
     let fresh = PRODUCTS;
     const newProducts = async () => {
@@ -339,14 +225,9 @@ async function main(): Promise<void> {
         await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
       }
     };
-    line('new products', await timeApp(newProducts, 3), null, null);
-
-    raw.close();
-    await close();
-    console.log(missed.length ? `\n${missed.length} aim(s) not met: ${missed.join('; ')}` : '\nevery aim met');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+    report('new products', (await inTurn([newProducts], 3))[0], null, null);
+  });
+  summary();
 }
 
 void main();

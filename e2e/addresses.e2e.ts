@@ -2,16 +2,8 @@
 // not the console.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
 import { openSettingsFromDock } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest } from './support';
-
-async function signedInOnDesk(page: Page, appUrl: string): Promise<void> {
-  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-  await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-  await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
-}
+import { DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest } from './support';
 
 /** The address stays on `path` for a while after the page has drawn: nothing sends it back to the console. */
 async function staysOn(page: Page, path: RegExp, ready: () => Promise<void>): Promise<void> {
@@ -25,7 +17,7 @@ async function staysOn(page: Page, path: RegExp, ready: () => Promise<void>): Pr
 }
 
 async function reloadOnSettingsScreen(page: Page, appUrl: string): Promise<void> {
-  await signedInOnDesk(page, appUrl);
+  await signInOnDesk(page, appUrl);
   await openSettingsFromDock(page);
   await page.getByTestId('settings-entry-appearance').click();
   await page.waitForURL(/\/settings\/appearance$/, { timeout: STEP_MS });
@@ -34,7 +26,7 @@ async function reloadOnSettingsScreen(page: Page, appUrl: string): Promise<void>
 }
 
 async function bookmarkOfAdd(page: Page, appUrl: string): Promise<void> {
-  await signedInOnDesk(page, appUrl);
+  await signInOnDesk(page, appUrl);
   await page.goto(`${appUrl}/add`);
   await staysOn(page, /\/add$/, () => page.getByTestId('add-screen').waitFor({ timeout: STEP_MS }));
 }

@@ -41,7 +41,8 @@ export const tests: E2ETest[] = [
     name: 'registration with the code sent by the server',
     run: async (page, { appUrl, codes }) => {
       const email = `e2e-${Date.now()}@velmora.test`;
-      await page.goto(`${appUrl}/auth/register`);
+      await page.goto(`${appUrl}/auth/login`);
+      await page.getByRole('button', { name: 'Créer un compte' }).click();
       await page.getByRole('tab', { name: 'Email' }).click();
       await page.getByTestId('register-email').fill(email);
       await page.getByRole('button', { name: 'Recevoir le code' }).click();

@@ -9,7 +9,7 @@ import { DEMO_EMAIL } from '../devserver/seed';
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { frenchLeft } from './languages.e2e';
 import { openSettingsFromDock } from './settings.e2e';
-import { DEMO_PASSWORD, DESKTOP, PHONE, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { chooseLanguage, DEMO_PASSWORD, DESKTOP, PHONE, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 type Shown = 'zh' | 'ar';
 
@@ -88,14 +88,9 @@ async function blockServices({ apiUrl, context }: Env): Promise<void> {
   });
 }
 
-async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
-  await page.getByTestId('settings-entry-language').click();
-  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-  await Promise.all([
-    page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
-    page.getByTestId(`language-option-${lang}`).click(),
-  ]);
-  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+/** Picks `lang` on the language screen and waits for its confirmation toast to leave the header. */
+async function chooseLanguageAndWait(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
+  await chooseLanguage(page, apiUrl, lang);
   // The confirmation toast stands over the header for a few seconds.
   const name = LANGUAGES.find((l) => l.code === lang)!.nativeName;
   await page.getByText(translate(dictionary, lang, 'Langue appliquée : {name}', { name })).first().waitFor({ state: 'hidden', timeout: STEP_MS });
@@ -133,7 +128,7 @@ function thirdSetTest(lang: Shown, viewport: { width: number; height: number }):
       // The account's own language may come back with the session: the language screen settles it.
       const now = (await page.evaluate('document.documentElement.lang')) as LangCode;
       await openSettingsFromDock(page, (key) => translate(dictionary, now, key));
-      await chooseLanguage(page, apiUrl, lang);
+      await chooseLanguageAndWait(page, apiUrl, lang);
       await page.goBack();
       await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
       await expectScreen(page, lang, 'settings', ['Vider le cache', 'Aide', 'Données et sécurité', "La langue de l'application", 'Questions fréquentes et prise de contact'], w);

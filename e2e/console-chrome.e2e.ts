@@ -4,8 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -28,11 +27,8 @@ async function toConsole(page: Page): Promise<void> {
 function chrome(shot: string, tablet: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     const { appUrl } = env;
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
     // A fresh sign-in has no current service: the services sheet asks for one first.
-    await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-    await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await signInOnDesk(page, appUrl);
 
     // The dock stands under the desk, with its buttons; no counter is shown while nothing is unread.
     const dock = page.getByTestId('console-dock');

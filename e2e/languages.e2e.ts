@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
+import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
 
@@ -41,30 +41,40 @@ async function openIn(page: Page, appUrl: string, lang: LangCode, path: string):
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
 }
 
-/** Walks the welcome, reset, registration and sign-in screens in one language, ending on the sign-in form. */
+/**
+ * Walks the start, the terms, the sign-in, the reset and the registration screens in one language, by taps from
+ * the start page, ending on the registration's list of countries.
+ */
 async function walkScreens(page: Page, appUrl: string, lang: Shown): Promise<void> {
   const tr = (key: string) => translate(dictionary, lang, key);
 
-  await openIn(page, appUrl, lang, '/welcome');
+  await openIn(page, appUrl, lang, '/');
+  await page.getByRole('button', { name: tr('Passer') }).click({ timeout: STEP_MS });
+  await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
   await page.getByText('velmora', { exact: true }).first().waitFor({ timeout: STEP_MS });
   await expectTranslated(page, lang, 'accueil', []);
 
-  await openIn(page, appUrl, lang, '/auth/forgot-password');
-  await expectTranslated(page, lang, 'mot de passe oublié', ['Mot de passe oublié', 'Recevoir le code']);
-
-  await openIn(page, appUrl, lang, '/auth/register');
-  await expectTranslated(page, lang, 'inscription', ['Recevoir le code']);
-  await page.getByRole('tab').nth(1).click();
-  await page.getByRole('button', { name: `${tr('Guinée')} +224` }).click();
-  await expectTranslated(page, lang, 'choix du pays', ['Sélectionner un pays', 'Sénégal', "Côte d'Ivoire", 'RD Congo']);
-
-  await openIn(page, appUrl, lang, '/auth/login');
+  await page.getByRole('button', { name: tr('Commencer') }).click();
+  await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
   await expectTranslated(page, lang, 'connexion', ['Connexion par e-mail', 'Connexion par numéro', 'Créer un compte']);
   await page.getByRole('button', { name: tr('Connexion par e-mail') }).click();
   await expectTranslated(page, lang, 'connexion par e-mail', ['Adresse email', 'Mot de passe', 'Se connecter', 'Mot de passe oublié ?']);
   if ((await page.getByTestId('login-email').getAttribute('placeholder')) !== tr('exemple@domaine.com')) {
     throw new Error(`${lang} : l’exemple d’adresse n’est pas traduit`);
   }
+
+  await page.getByText(tr('Mot de passe oublié ?'), { exact: true }).click();
+  await page.waitForURL(/\/auth\/forgot-password/, { timeout: STEP_MS });
+  await expectTranslated(page, lang, 'mot de passe oublié', ['Mot de passe oublié', 'Recevoir le code']);
+  await page.getByRole('button', { name: tr('Retour') }).click();
+  await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
+
+  await page.getByRole('button', { name: tr('Créer un compte') }).click();
+  await page.waitForURL(/\/auth\/register$/, { timeout: STEP_MS });
+  await expectTranslated(page, lang, 'inscription', ['Recevoir le code']);
+  await page.getByRole('tab').nth(1).click();
+  await page.getByRole('button', { name: `${tr('Guinée')} +224` }).click();
+  await expectTranslated(page, lang, 'choix du pays', ['Sélectionner un pays', 'Sénégal', "Côte d'Ivoire", 'RD Congo']);
 }
 
 function languageTest(lang: Shown, viewport = PHONE): E2ETest {
@@ -136,10 +146,7 @@ function settingsTabTest(): E2ETest {
       // Chosen on the language screen, as a user does: the account keeps it, so the session's language sync
       // does not bring the server's choice back.
       for (const lang of ['en', 'zh', 'es', 'ar'] as const) {
-        await page.getByTestId('settings-entry-language').click();
-        await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-        await page.getByTestId(`language-option-${lang}`).click();
-        await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+        await chooseLanguage(page, apiUrl, lang);
         // The language names and their French names are shown as they are, in every language.
         await page
           .getByTestId('language-screen')
@@ -158,12 +165,7 @@ function settingsTabTest(): E2ETest {
         await page.screenshot({ path: join(__dirname, 'artifacts', `settings-tab-${lang}.png`) });
       }
       // The account keeps the last choice: French again, so the next tests sign in to a French app.
-      await page.getByTestId('settings-entry-language').click();
-      await Promise.all([
-        page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
-        page.getByTestId('language-option-fr').click(),
-      ]);
-      await page.waitForFunction(`document.documentElement.lang === 'fr'`, null, { timeout: STEP_MS });
+      await chooseLanguage(page, apiUrl, 'fr');
     },
   };
 }
@@ -219,14 +221,6 @@ function editorParts(title: string, close: string): string {
 
 const overlap = (a: Box, b: Box) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
 
-/** Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too. */
-async function chooseLanguage(page: Page, lang: LangCode): Promise<void> {
-  await page.getByTestId('settings-entry-language').click();
-  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-  await page.getByTestId(`language-option-${lang}`).click();
-  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
-}
-
 /**
  * The hairlines of the language list, as gaps to their row's sides: the start gap (the right side in a right to
  * left page) and the end gap.
@@ -253,7 +247,8 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
     run: async (page, { appUrl, apiUrl }) => {
       const tr = (key: string) => translate(dictionary, 'ar', key);
       await openSettingsTab(page, appUrl);
-      await chooseLanguage(page, 'ar');
+      // Chosen on the language screen, as a user does: the account keeps it, so the session's sync keeps it too.
+      await chooseLanguage(page, apiUrl, 'ar');
       // The list's separators are indented from the start: from the right, in Arabic.
       await page.waitForTimeout(300);
       const lines = (await page.evaluate(START_INDENTS)) as { startGap: number; endGap: number }[];
@@ -347,13 +342,7 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
 
       // The account keeps the last choice: French again, so the next tests sign in to a French app.
       await openSettingsFromDock(page, tr);
-      await page.getByTestId('settings-entry-language').click();
-      await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-      await Promise.all([
-        page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
-        page.getByTestId('language-option-fr').click(),
-      ]);
-      await page.waitForFunction(`document.documentElement.lang === 'fr'`, null, { timeout: STEP_MS });
+      await chooseLanguage(page, apiUrl, 'fr');
     },
   };
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO2_EMAIL, DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { openSettingsTab } from './settings.e2e';
+import { DEMO_PASSWORD, DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const DEMO_STORE = 1;
@@ -51,10 +52,7 @@ function saleReachesTheBell(shot: string) {
   return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
     const member = await secondMember(apiUrl);
 
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-    await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await signInOnDesk(page, appUrl);
     const dock = page.getByTestId('console-dock');
     await dock.waitFor({ timeout: STEP_MS });
     // The first page of the list has arrived before the sale, so the count read now is the server's.
@@ -102,11 +100,9 @@ function saleReachesTheBell(shot: string) {
 /** The settings screen stores the switches the alert rules read; a category switched off stays off after a reload. */
 function settingsScreen(shot: string) {
   return async (page: Page, { appUrl, context, apiUrl }: Env): Promise<void> => {
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    // A fresh load restores the session and then lands on the console: the restore's answer is held back.
-    await context.route(`${apiUrl}/api/vm/access/me`, () => {});
-    await page.goto(`${appUrl}/settings/notifications`);
+    await openSettingsTab(page, appUrl);
+    await page.getByTestId('settings-entry-notifications').click();
+    await page.waitForURL(/\/settings\/notifications$/, { timeout: STEP_MS });
     const sales = page.getByTestId('notification-setting-salesNotifications').locator('input');
     await sales.waitFor({ timeout: STEP_MS });
     await page.getByText('Sons des notifications').waitFor();
@@ -117,6 +113,8 @@ function settingsScreen(shot: string) {
     if (Object.keys(stored).length !== 11) throw new Error(`enregistrement incomplet : ${JSON.stringify(stored)}`);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-switched.png`), fullPage: true });
 
+    // A fresh load restores the session and then lands on the console: the restore's answer is held back.
+    await context.route(`${apiUrl}/api/vm/access/me`, () => {});
     await page.reload();
     await sales.waitFor({ timeout: STEP_MS });
     if (await sales.isChecked()) throw new Error('le réglage n’a pas tenu après le rechargement');

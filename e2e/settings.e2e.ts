@@ -4,19 +4,15 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
 import { dictionary, translate } from '../i18n';
 import { splitToastText } from '../utils/ui/toastRules';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInByEmail, storedToken, STEP_MS, type E2ETest } from './support';
+import { DESKTOP, PHONE, signInOnDesk, storedToken, STEP_MS, type E2ETest } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
 /** Signs the demo user in, picks the demo service and opens the settings tab from the modules popup. */
 export async function openSettingsTab(page: Page, appUrl: string, tr: (key: string) => string = (k) => k): Promise<void> {
-  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-  await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-  await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+  await signInOnDesk(page, appUrl);
   await openSettingsFromDock(page, tr);
 }
 

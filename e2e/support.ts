@@ -3,6 +3,7 @@ import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { DEMO_EMAIL } from '../devserver/seed';
+import type { LangCode } from '../i18n';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const STEP_MS = 30_000;
@@ -115,6 +116,14 @@ export async function backToForeground(page: Page): Promise<void> {
   }`);
 }
 
+/** Signed in (the demo account unless told) and on the desk of `service`, chosen on the services sheet a fresh sign-in opens. */
+export async function signInOnDesk(page: Page, appUrl: string, service = 'Boutique Démo', email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await signInByEmail(page, appUrl, email, password);
+  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  await page.getByText(service).first().click({ timeout: STEP_MS });
+  await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
 /** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */
 export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Promise<void> {
   await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
@@ -191,4 +200,15 @@ export async function bluestPixel(page: Page, clip: { x: number; y: number; widt
     for (let i = 0; i < pixels.length; i += 4) bluest = Math.max(bluest, pixels[i + 2] - Math.max(pixels[i], pixels[i + 1]));
     return bluest;
   }, png);
+}
+
+/** From the settings screen: opens the language screen and picks `lang`; waits for the account's change and the page's language. */
+export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode): Promise<void> {
+  await page.getByTestId('settings-entry-language').click();
+  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
+  await Promise.all([
+    page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
+    page.getByTestId(`language-option-${lang}`).click(),
+  ]);
+  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 
-import { DESKTOP, PHONE, signInByEmail, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, signInOnDesk, STEP_MS, waitForCode, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -78,10 +78,7 @@ function welcomeTour(label: string, viewport: { width: number; height: number })
       });
       const { email, password, service } = await newAccountWithService(page, env, label);
 
-      await signInByEmail(page, appUrl, email, password);
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      await page.getByText(service).first().click({ timeout: STEP_MS });
-      await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+      await signInOnDesk(page, appUrl, service, email, password);
 
       // The first step has no element: a centred bubble over a screen dimmed all over.
       const bubble = page.getByTestId('tour-bubble');
@@ -215,10 +212,7 @@ function sheetThenStoreTour(label: string, viewport: { width: number; height: nu
         await held;
         await route.continue();
       });
-      await signInByEmail(page, appUrl, email, password);
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-      await page.getByText(service).first().click({ timeout: STEP_MS });
-      await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+      await signInOnDesk(page, appUrl, service, email, password);
       // A phone's menu tiles open their sheet; at desktop width they open the menu itself, so the sheet of the
       // desk there is the profile's.
       const phone = viewport.width < 768;

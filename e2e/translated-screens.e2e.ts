@@ -5,10 +5,10 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { dictionary, translate, type LangCode } from '../i18n';
+import { dictionary, translate } from '../i18n';
 import { CATALOGUES } from '../i18n/catalogues';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
+import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
 
 type Shown = 'en' | 'ar';
 
@@ -82,16 +82,6 @@ function translatable(lang: Shown): Map<string, string> {
   return out;
 }
 
-async function chooseLanguage(page: Page, lang: LangCode, apiUrl: string): Promise<void> {
-  await page.getByTestId('settings-entry-language').click();
-  await page.waitForURL(/\/settings\/language$/, { timeout: STEP_MS });
-  await Promise.all([
-    page.waitForResponse((r) => r.url() === `${apiUrl}/api/vm/me/language` && r.request().method() === 'PUT', { timeout: STEP_MS }),
-    page.getByTestId(`language-option-${lang}`).click(),
-  ]);
-  await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
-}
-
 async function backToDesk(page: Page): Promise<void> {
   await page.goBack();
   await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
@@ -122,7 +112,7 @@ function screensTest(lang: Shown, viewport: { width: number; height: number }): 
       }
 
       await openSettingsFromDock(page);
-      await chooseLanguage(page, lang, apiUrl);
+      await chooseLanguage(page, apiUrl, lang);
       await backToDesk(page);
       // The language toast stands over the head for a few seconds.
       await page.getByText(tr('Langue appliquée : {name}').split(':')[0].trim()).first().waitFor({ state: 'hidden', timeout: STEP_MS });
@@ -147,7 +137,7 @@ function screensTest(lang: Shown, viewport: { width: number; height: number }): 
 
       // The account keeps the last choice: French again, so the next tests sign in to a French app.
       await openSettingsFromDock(page, tr);
-      await chooseLanguage(page, 'fr', apiUrl);
+      await chooseLanguage(page, apiUrl, 'fr');
       if (faults.length) throw new Error(faults.join('\n'));
     },
   };

@@ -11,7 +11,8 @@ type Rec = Record<string, any> | null | undefined;
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0';
 
-function attributeList(product: Rec): any[] {
+/** The product's `attributes` list, or the list its JSON text holds; [] for anything else. */
+export function attributeList(product: Rec): any[] {
   const raw = product?.attributes;
   if (Array.isArray(raw)) return raw;
   if (typeof raw === 'string') {

@@ -35,17 +35,16 @@ function ms(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(2)} ms` : '—';
 }
 
-/** One figure: the app's median beside the plain median, with the aim and whether it is met. */
-export function report(label: string, ours: readonly number[] | number, plain: readonly number[] | number | null, aim: Aim): void {
+/** One figure: the app's median beside the plain median, with the aim (if any) and whether it is met. */
+export function report(label: string, ours: readonly number[] | number, plain: readonly number[] | number | null, aim: Aim | null): void {
   const o = typeof ours === 'number' ? ours : median(ours);
   const p = plain == null ? null : typeof plain === 'number' ? plain : median(plain);
   const n = typeof ours === 'number' ? '' : ` n=${ours.length}`;
   const ratio = p != null && p > 0 ? `  ×${(o / p).toFixed(2)} plain` : '';
   const plainText = p == null ? '' : `  plain ${ms(p).padStart(11)}`;
-  console.log(
-    `${label.padEnd(52)} ${ms(o).padStart(11)}${plainText}${ratio}${n}   aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}`,
-  );
-  results.push({ label, met: aim.met });
+  const verdict = aim ? `aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}` : 'no aim set';
+  console.log(`${label.padEnd(52)} ${ms(o).padStart(11)}${plainText}${ratio}${n}   ${verdict}`);
+  if (aim) results.push({ label, met: aim.met });
 }
 
 /** A figure that is a size rather than a time. */
@@ -54,9 +53,14 @@ export function reportSize(label: string, bytes: number, aim: Aim): void {
   results.push({ label, met: aim.met });
 }
 
+/** The labels of the figures reported so far whose aim is not met. */
+export function missedAims(): string[] {
+  return results.filter((r) => !r.met).map((r) => r.label);
+}
+
 export function summary(): void {
-  const missed = results.filter((r) => !r.met);
-  console.log(missed.length ? `${missed.length} aim(s) not met: ${missed.map((r) => r.label).join('; ')}` : 'every aim met');
+  const missed = missedAims();
+  console.log(missed.length ? `${missed.length} aim(s) not met: ${missed.join('; ')}` : 'every aim met');
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

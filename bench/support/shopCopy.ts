@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
+import { upsertDocument } from '@/local/rowSteps';
 import { setSyncContext } from '@/local/syncContext';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
@@ -132,6 +133,25 @@ export async function buildShopCopy(dir: string, size: ShopSize): Promise<string
     [`store:${STORE}`, new Date().toISOString()],
   );
   // What the app does once the first full copy has arrived.
+  await refreshPlannerStats();
+  await close();
+  return path.join(dir, `velmora-${USER}.db`);
+}
+
+/** Writes `docs` as pulled rows through the app's own upsert, `batch` of them to a transaction. */
+export async function seedCollection(collection: string, docs: readonly Record<string, unknown>[], batch: number): Promise<void> {
+  for (let start = 0; start < docs.length; start += batch) {
+    await getDatabase().transaction(async (tx) => {
+      for (const doc of docs.slice(start, start + batch)) await upsertDocument(tx, collection, String(doc.uuid), doc, 1, 0);
+    });
+  }
+}
+
+/** Builds a copy in `dir` with `seed` and leaves it closed, its planner statistics as after a first full copy; answers the file's path. */
+export async function buildSeededCopy(dir: string, seed: () => Promise<void>): Promise<string> {
+  pointAt(dir);
+  await open(USER);
+  await seed();
   await refreshPlannerStats();
   await close();
   return path.join(dir, `velmora-${USER}.db`);

@@ -117,15 +117,21 @@ export function hasMoreAfter(answer: any, size = CONTACTS_PAGE_SIZE): boolean {
 
 export const rowKey = (row: Rec): string => (row?.id !== undefined && row?.id !== null ? `id:${row.id}` : `uuid:${row?.uuid ?? ''}`);
 
-/** A next page appended to the rows: rows already listed (by `id`, else `uuid`) are not repeated. */
-export function appendPage(rows: Rec[], answer: any): { rows: Rec[]; hasMore: boolean } {
+/** The `candidates` that `rows` do not list yet (by `id`, else `uuid`; with `sameUuid`, by `uuid` as well), each once. */
+function unlisted(rows: Rec[], candidates: readonly Rec[], sameUuid = false): Rec[] {
   const known = new Set(rows.map(rowKey));
-  const fresh = rowsOf(answer).filter((row) => {
+  const uuids = new Set(sameUuid ? rows.map((r) => r?.uuid).filter(Boolean) : []);
+  return candidates.filter((row) => {
     const key = rowKey(row);
-    if (known.has(key)) return false;
+    if (known.has(key) || (row?.uuid && uuids.has(row.uuid))) return false;
     known.add(key);
     return true;
   });
+}
+
+/** A next page appended to the rows: rows already listed (by `id`, else `uuid`) are not repeated. */
+export function appendPage(rows: Rec[], answer: any): { rows: Rec[]; hasMore: boolean } {
+  const fresh = unlisted(rows, rowsOf(answer));
   const more = rowsOf(answer).length > 0 || typeof answer?._hasMore === 'boolean' ? hasMoreAfter(answer) : false;
   return { rows: fresh.length ? [...rows, ...fresh] : rows, hasMore: more };
 }
@@ -190,8 +196,6 @@ export function bodyOf(state: { firstLoad: boolean; searchRunning: boolean; show
  * the phone's copy) lead the list, so that a new contact shows at once; the kind filter still applies.
  */
 export function withCreated(rows: Rec[], created: readonly Rec[], kindFilter: string | null): Rec[] {
-  const keys = new Set(rows.map(rowKey));
-  const ids = new Set(rows.map((r) => r?.uuid).filter(Boolean));
-  const missing = created.filter((c) => !keys.has(rowKey(c)) && !(c?.uuid && ids.has(c.uuid)) && (!kindFilter || customerKindOf(c) === kindFilter));
+  const missing = unlisted(rows, created.filter((c) => !kindFilter || customerKindOf(c) === kindFilter), true);
   return missing.length ? [...missing, ...rows] : rows;
 }

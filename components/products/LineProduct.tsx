@@ -1,7 +1,7 @@
 // One product of a list: a card row on phones, a table row on tablets, or a grid tile, with its actions.
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { url as baseUrl } from '@/api/baseUrl';
 import { isReachable } from '@/api/connectivity';
@@ -68,6 +68,99 @@ const pictureOf = (avatar: unknown) => {
   if (/^(https?:|data:|file:|blob:)/.test(avatar)) return avatar;
   return `${baseUrl.replace(/\/+$/, '')}/${avatar.replace(/^\/+/, '')}`;
 };
+
+/** The list's texts grow with the system's font size only so far. */
+function ListText(props: ComponentProps<typeof AppText>) {
+  return <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} {...props} />;
+}
+
+function NameText({ name, lines, grow = false }: { name: string; lines: number; grow?: boolean }) {
+  const colors = useConsoleColors();
+  return (
+    <ListText numberOfLines={lines} style={[styles.name, grow ? { flex: 1, color: colors.text } : { color: colors.text }]}>
+      {name}
+    </ListText>
+  );
+}
+
+/** The reference, barcode and features under the name, when there are any. */
+function Subline({ text }: { text: string }) {
+  const colors = useConsoleColors();
+  return text ? (
+    <ListText numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
+      {text}
+    </ListText>
+  ) : null;
+}
+
+/** The product's photo, or a cube where it has none. */
+function Picture({ uri, iconSize, rounded }: { uri: string | null; iconSize: number; rounded: boolean }) {
+  const colors = useConsoleColors();
+  return uri ? (
+    <Image
+      source={{ uri }}
+      style={rounded ? [styles.fill, { borderRadius: 10 }] : styles.fill}
+      contentFit="cover"
+      transition={200}
+      cachePolicy="memory-disk"
+    />
+  ) : (
+    <View style={[styles.fill, styles.noPhoto, { backgroundColor: colors.tint(0.08) }]}>
+      <Ionicons name="cube-outline" size={iconSize} color={colors.muted} />
+    </View>
+  );
+}
+
+function CategoryDot({ category }: { category: Rec | null }) {
+  return category?.color ? <View style={[styles.dot, { backgroundColor: String(category.color) }]} /> : null;
+}
+
+/** The category's dot and name, or `fallback` for a product without one. */
+function CategoryLine({
+  category,
+  fallback,
+  style,
+  textStyle,
+}: {
+  category: Rec | null;
+  fallback: string;
+  style: StyleProp<ViewStyle>;
+  textStyle: StyleProp<TextStyle>;
+}) {
+  return (
+    <View style={style}>
+      <CategoryDot category={category} />
+      <ListText numberOfLines={1} style={textStyle}>
+        {category?.name ? String(category.name) : fallback}
+      </ListText>
+    </View>
+  );
+}
+
+/** The price in bold over what it was converted from, while it still is a conversion. */
+function PriceLines({
+  price,
+  origin,
+  field,
+  weight,
+  align,
+  style,
+}: {
+  price: number | null;
+  origin: Rec | null | undefined;
+  field: 'price' | 'selling_price';
+  weight: TextStyle['fontWeight'];
+  align?: ViewStyle['alignSelf'];
+  style: StyleProp<ViewStyle>;
+}) {
+  const colors = useConsoleColors();
+  return (
+    <View style={style}>
+      <ListText style={{ color: colors.text, fontWeight: weight }}>{priceText(price)}</ListText>
+      <PriceOriginText origin={origin} field={field} value={price} align={align} />
+    </View>
+  );
+}
 
 export function LineProduct({ item, setting, token, index = 0, onDeleted, layout = 'list' }: LineProductProps) {
   const t = useT();
@@ -146,34 +239,21 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
 
   const thumb = (side: number) => (
     <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={{ width: side, height: side }}>
-      {picture ? (
-        <Image source={{ uri: picture }} style={[styles.fill, { borderRadius: 10 }]} contentFit="cover" transition={200} cachePolicy="memory-disk" />
-      ) : (
-        <View style={[styles.fill, styles.noPhoto, { backgroundColor: colors.tint(0.08) }]}>
-          <Ionicons name="cube-outline" size={side * 0.42} color={colors.muted} />
-        </View>
-      )}
+      <Picture uri={picture} iconSize={side * 0.42} rounded />
     </Pressable>
   );
 
   const stockPill = tracked ? (
     <View style={[styles.stockPill, { backgroundColor: `${stockColor}22` }]} testID="stock-pill">
       <Ionicons name="cube-outline" size={12} color={stockColor} />
-      <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: stockColor, fontWeight: '700', fontSize: 12 }}>
-        {String(stock)}
-      </AppText>
+      <ListText style={{ color: stockColor, fontWeight: '700', fontSize: 12 }}>{String(stock)}</ListText>
     </View>
   ) : (
-    <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: colors.muted, fontSize: 12 }}>
-      {t('Non suivi')}
-    </AppText>
+    <ListText style={{ color: colors.muted, fontSize: 12 }}>{t('Non suivi')}</ListText>
   );
   const totalText = (
-    <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: total.zero ? colors.orange : colors.text, fontWeight: '700', fontSize: 12 }}>
-      {String(total.value)}
-    </AppText>
+    <ListText style={{ color: total.zero ? colors.orange : colors.text, fontWeight: '700', fontSize: 12 }}>{String(total.value)}</ListText>
   );
-  const categoryDot = category?.color ? <View style={[styles.dot, { backgroundColor: String(category.color) }]} /> : null;
   const sheets = (
     <>
       <PendingSheet visible={sheet === 'sheet'} what="Fiche article" onClose={() => setSheet(null)} />
@@ -186,48 +266,22 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
       <View style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.line }]}>
         <View style={styles.square}>
           <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={StyleSheet.absoluteFill}>
-            {picture ? (
-              <Image source={{ uri: picture }} style={styles.fill} contentFit="cover" transition={200} cachePolicy="memory-disk" />
-            ) : (
-              <View style={[styles.fill, styles.noPhoto, { backgroundColor: colors.tint(0.08) }]}>
-                <Ionicons name="cube-outline" size={36} color={colors.muted} />
-              </View>
-            )}
+            <Picture uri={picture} iconSize={36} rounded={false} />
           </Pressable>
           <View style={[styles.stockBadge, { backgroundColor: colors.background }]} testID="stock-badge">
             <View style={[styles.dot, { backgroundColor: stockColor }]} />
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: colors.text, fontSize: 11, fontWeight: '700' }}>
-              {stockBadgeText(stock, tracked)}
-            </AppText>
+            <ListText style={{ color: colors.text, fontSize: 11, fontWeight: '700' }}>{stockBadgeText(stock, tracked)}</ListText>
           </View>
           <View style={styles.badgeCorner}>{badge('md')}</View>
         </View>
         <Pressable testID="product-tile" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.tileBody}>
-          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-            {name}
-          </AppText>
-          {subline ? (
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
-              {subline}
-            </AppText>
-          ) : null}
-          <View style={styles.line}>
-            {categoryDot}
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
-              {category?.name ? String(category.name) : t('Sans catégorie')}
-            </AppText>
-          </View>
+          <NameText name={name} lines={2} />
+          <Subline text={subline} />
+          <CategoryLine category={category} fallback={t('Sans catégorie')} style={styles.line} textStyle={[styles.sub, { color: colors.muted }]} />
           <View style={styles.tileFoot}>
-            <View style={{ flex: 1 }}>
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: colors.text, fontWeight: '800' }}>
-                {priceText(price)}
-              </AppText>
-              <PriceOriginText origin={product?.price_origin} field={priceField} value={price} align="flex-start" />
-            </View>
+            <PriceLines price={price} origin={product?.price_origin} field={priceField} weight="800" align="flex-start" style={{ flex: 1 }} />
             {tracked ? (
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: total.zero ? colors.orange : colors.muted, fontSize: 12 }}>
-                {t('Total {n}', { n: total.value })}
-              </AppText>
+              <ListText style={{ color: total.zero ? colors.orange : colors.muted, fontSize: 12 }}>{t('Total {n}', { n: total.value })}</ListText>
             ) : null}
           </View>
         </Pressable>
@@ -250,29 +304,13 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
           </View>
           <Pressable testID="product-table-row" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.rowPress}>
           <View style={[col('name'), styles.cell]}>
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.name, { color: colors.text }]}>
-              {name}
-            </AppText>
-            {subline ? (
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
-                {subline}
-              </AppText>
-            ) : null}
+            <NameText name={name} lines={1} />
+            <Subline text={subline} />
           </View>
-          <View style={[col('category'), styles.line, styles.cell]}>
-            {categoryDot}
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={{ color: colors.text, fontSize: 13 }}>
-              {category?.name ? String(category.name) : '—'}
-            </AppText>
-          </View>
+          <CategoryLine category={category} fallback="—" style={[col('category'), styles.line, styles.cell]} textStyle={{ color: colors.text, fontSize: 13 }} />
           <View style={[col('stock'), styles.end, styles.cell]}>{stockPill}</View>
           <View style={[col('total'), styles.end, styles.cell]}>{totalText}</View>
-          <View style={[col('price'), styles.end, styles.cell]}>
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: colors.text, fontWeight: '700' }}>
-              {priceText(price)}
-            </AppText>
-            <PriceOriginText origin={product?.price_origin} field={priceField} value={price} />
-          </View>
+          <PriceLines price={price} origin={product?.price_origin} field={priceField} weight="700" style={[col('price'), styles.end, styles.cell]} />
           <View style={[col('chevron'), styles.end]}>
             <Ionicons name={dirIcon('chevron-forward')} size={16} color={colors.muted} />
           </View>
@@ -293,25 +331,19 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
         </View>
         <Pressable testID="product-card" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.cardBody}>
           <View style={styles.line}>
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={2} style={[styles.name, { flex: 1, color: colors.text }]}>
-              {name}
-            </AppText>
+            <NameText name={name} lines={2} grow />
             <View style={{ alignItems: 'flex-end' }}>
               <PricePill value={priceText(price)} />
               <PriceOriginText origin={product?.price_origin} field={priceField} value={price} />
             </View>
           </View>
-          {subline ? (
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
-              {subline}
-            </AppText>
-          ) : null}
+          <Subline text={subline} />
           <View style={styles.line}>
-            {categoryDot}
-            <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} numberOfLines={1} style={[styles.sub, { flex: 1, color: colors.muted }]}>
+            <CategoryDot category={category} />
+            <ListText numberOfLines={1} style={[styles.sub, { flex: 1, color: colors.muted }]}>
               {category?.name ? `${String(category.name)} · ` : ''}
               {t('Total')} {totalText}
-            </AppText>
+            </ListText>
             {stockPill}
           </View>
         </Pressable>

@@ -1,27 +1,11 @@
 import { markUnreachable } from '@/api/connectivity';
-import { setLanguage } from '@/i18n';
-import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';
-import { getAlertQueue, removeAlert, type AlertRequest } from '@/utils/feedback';
+import { LIVE_TOKEN } from '@/test/support/catalogueKit';
+import { onlyAlert, settle, setUpConfirmFlow } from '@/test/support/confirmFlow';
+import { getAlertQueue } from '@/utils/feedback';
 
 import { confirmDeleteProduct, DELETE_SUCCESS_DELAY_MS } from './confirmDeleteProduct';
 
-const harness = setUpCatalogueHarness();
-beforeAll(() => setLanguage('fr'));
-const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function onlyAlert(): AlertRequest {
-  const queue = getAlertQueue();
-  expect(queue).toHaveLength(1);
-  return queue[0];
-}
-
-async function press(text: string) {
-  const alert = onlyAlert();
-  const button = alert.buttons.find((b) => b.text === text)!;
-  removeAlert(alert.id);
-  button.onPress?.();
-  await settle(DELETE_SUCCESS_DELAY_MS + 30);
-}
+const { harness, press } = setUpConfirmFlow(DELETE_SUCCESS_DELAY_MS + 30);
 
 const toasts = () => harness.toasts.map((toast) => [toast.kind, toast.title, toast.message ?? null]);
 const deletes = () => harness.server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path + r.search);

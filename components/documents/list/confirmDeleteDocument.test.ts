@@ -2,29 +2,12 @@ import { deleteOrder } from '@/api/catalogue/purchases';
 import { deleteInvoice } from '@/api/catalogue/sales';
 import { markUnreachable } from '@/api/connectivity';
 import { setSessionToken } from '@/api/sessionToken';
-import { setLanguage } from '@/i18n';
-import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';
-import { getAlertQueue, removeAlert, type AlertRequest } from '@/utils/feedback';
+import { LIVE_TOKEN } from '@/test/support/catalogueKit';
+import { onlyAlert, settle, setUpConfirmFlow } from '@/test/support/confirmFlow';
+import { getAlertQueue, removeAlert } from '@/utils/feedback';
 import { confirmDeleteDocument, SUCCESS_TOAST_DELAY_MS } from './confirmDeleteDocument';
 
-const harness = setUpCatalogueHarness();
-beforeAll(() => setLanguage('fr'));
-const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function onlyAlert(): AlertRequest {
-  const queue = getAlertQueue();
-  expect(queue).toHaveLength(1);
-  return queue[0];
-}
-
-/** Presses a button of the open alert as the alert card does: the card closes, then the button runs. */
-async function press(text: string) {
-  const alert = onlyAlert();
-  const button = alert.buttons.find((b) => b.text === text)!;
-  removeAlert(alert.id);
-  button.onPress?.();
-  await settle(SUCCESS_TOAST_DELAY_MS + 30);
-}
+const { harness, press } = setUpConfirmFlow(SUCCESS_TOAST_DELAY_MS + 30);
 
 const toastsSeen = () => harness.toasts.map((toast) => [toast.kind, toast.title, toast.message]);
 

@@ -11,6 +11,7 @@ import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { foldLabel } from '@/utils/catalogue';
+import { attributeList } from '@/utils/documentLines';
 import { useEffect, useState } from 'react';
 
 export interface UniquenessRule {
@@ -126,20 +127,6 @@ export const normalizeKeyValue = (value: unknown): string =>
 
 type Attribute = { id?: unknown; name?: unknown; value?: unknown };
 
-function attributesOf(product: any): Attribute[] {
-  const raw = product?.attributes;
-  if (Array.isArray(raw)) return raw;
-  if (typeof raw === 'string') {
-    try {
-      const parsed = JSON.parse(raw);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      return [];
-    }
-  }
-  return [];
-}
-
 const trimmed = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
 
 export function isKeyAttribute(rule: UniquenessRule, attribute: Attribute | null | undefined): boolean {
@@ -154,7 +141,7 @@ export function keyValueOf(rule: UniquenessRule, product: any): string | null {
     const value = trimmed(rule.key === 'name' ? product.name : product.sku);
     return value === '' ? null : value;
   }
-  for (const attribute of attributesOf(product)) {
+  for (const attribute of attributeList(product) as Attribute[]) {
     if (isKeyAttribute(rule, attribute) && trimmed(attribute.value) !== '') return trimmed(attribute.value);
   }
   return null;
