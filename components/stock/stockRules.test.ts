@@ -130,7 +130,7 @@ describe('settings sheet', () => {
     [{ rent: '' }, { body: { id: 5, name: 'Réserve', address: 'Rue 12', price: null, expires: null, responsibleUserId: null } }],
     [{ rent: '1 500,5', expires: 'fin 2027', responsible: 8 }, { body: { id: 5, name: 'Réserve', address: 'Rue 12', price: 1500.5, expires: 'fin 2027', responsibleUserId: 8 } }],
   ])('body of %j', (change, out) =>
-    expect(settingsBody(5, { name: ' Réserve ', address: 'Rue 12', rent: '', expires: '', responsible: null, ...change }, t)).toEqual(out),
+    expect(settingsBody(5, { name: ' Réserve ', address: 'Rue 12', expires: '', responsible: null, ...change }, t)).toEqual(out),
   );
 });
 

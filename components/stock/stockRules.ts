@@ -1,7 +1,7 @@
 // The rules of the storage screens, kept apart from drawing: list marks and keys, typed numbers, move
 // destinations and answers, the settings form and body, quantity colours and the French amounts.
 type Rec = Record<string, any>;
-type T = (key: string, vars?: Record<string, unknown>) => string;
+type T = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
 export const SERVICE_STOCK_KEY = 'default';
 export const STOCK_PAGE = 30;
