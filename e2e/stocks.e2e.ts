@@ -76,10 +76,12 @@ function locationsRoundTrip(shot: string, name: string) {
       async () => ((await api(page, env, '/api/vm/mobile/stocks')) as any[]).filter((s) => s.name === name),
       (rows) => rows.length > 0,
     );
-    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
     await backToDesk(page);
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
+    // The list reads again when it opens anew: the app is started again on the desk.
     await page.reload();
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
     await openStocks(page);
     const synced = visible(page, 'stock-screen').getByTestId('stock-row').filter({ hasText: name });
     await synced.getByTestId('stock-mark-chevron').waitFor({ timeout: STEP_MS });
@@ -108,7 +110,9 @@ function locationsRoundTrip(shot: string, name: string) {
     await service.getByText('Le stock principal du service').waitFor({ timeout: STEP_MS });
     const first = service.getByTestId('article-row').first();
     await first.waitFor({ timeout: STEP_MS });
-    const productName = (await first.locator('div[dir="auto"]').first().innerText()).trim();
+    // The row's first line of letters is the product's name (the icons are glyphs of the icon font).
+    const productName = (await first.innerText()).split('\n').map((l) => l.trim()).find((l) => /\p{L}{2}/u.test(l)) ?? '';
+    if (!productName) throw new Error('le premier article n’a pas de nom lisible');
     await first.click();
     const move = page.getByTestId('transfer-sheet');
     await move.getByRole('button', { name, exact: true }).click();
