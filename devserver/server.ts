@@ -36,6 +36,7 @@ import { registerSalesRoutes } from './sales';
 import { registerSalesListRoutes } from './salesLists';
 import { registerServiceRoutes } from './services';
 import { registerStoreSettingsRoutes } from './storeSettings';
+import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
 
@@ -97,6 +98,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerNotificationRoutes(router);
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
+  registerStockRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);

@@ -25,6 +25,9 @@ import { notifyPushOutcome } from './notifications';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
+import { checkPushedStockRow } from './stocks';
+
+const STOCK_COLLECTIONS = new Set(['stocks', 'stock_movements']);
 
 export const SERVER_BUILD = 'devserver-1';
 const MAX_OFFLINE_HOURS = 48;
@@ -115,11 +118,15 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   const area = PLAIN_PERMISSIONS[m.collection];
   requirePermission(membership, area ? `${area}.${PLAIN_VERB[m.op as keyof typeof PLAIN_VERB]}` : undefined);
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
+  const stockRow = STOCK_COLLECTIONS.has(m.collection);
+  if (stockRow && m.op === 'delete') checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, {}, existing);
   if (m.op === 'delete') return softDeleteRow(ctx.db, m.collection, m.rowUuid)!;
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
   const capped = plainWriteRefusal(def, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
-  const changes = clean(m.collection, m.payload);
+  let changes = clean(m.collection, m.payload);
+  // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
+  if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
     Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));
   }

@@ -62,6 +62,14 @@ describe('transfer between locations', () => {
     expect(harness.server.requests).toEqual([expect.objectContaining({ method: 'POST', path: '/api/vm/stocks/transfer-item', body: request })]);
   });
 
+  test('copy not ready: the client key goes with the move; the phone copy ignores it', async () => {
+    putSide('not ready');
+    await transferStockItem(undefined, request, '01MOVEKEY00000000000000001');
+    expect(harness.server.requests[0].body).toEqual({ ...request, client_key: '01MOVEKEY00000000000000001' });
+    putSide('ready');
+    expect(await transferStockItem(undefined, request, '01MOVEKEY00000000000000001')).toEqual({ success: true, pending_sync: true });
+  });
+
   test('a local refusal is final: the server is not asked', async () => {
     putSide('ready');
     expect(await transferStockItem(undefined, { ...request, toStockId: null })).toEqual({

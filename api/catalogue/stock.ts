@@ -61,10 +61,13 @@ export const getStockHistory = (
       ),
   );
 
-/** Local whenever the copy is ready: its answer is final, and its exceptions reach the caller. */
-export function transferStockItem(token: Token, request: TransferInput) {
+/**
+ * Local whenever the copy is ready: its answer is final, and its exceptions reach the caller. Sent to the server,
+ * the move carries the caller's client key, so that a repeat after a lost answer is not moved twice.
+ */
+export function transferStockItem(token: Token, request: TransferInput, clientKey?: string) {
   if (isCopyReady()) return localTransfer(request);
-  return sessionCall('/api/vm/stocks/transfer-item', token, post(request));
+  return sessionCall('/api/vm/stocks/transfer-item', token, post(clientKey ? { ...request, client_key: clientKey } : request));
 }
 
 export const getAssignableUsers = (token?: Token) => sessionCall('/api/vm/stocks/assignable-users', token);

@@ -6,6 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
 import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import { StockRail, StockRoute } from '@/components/stock/routes';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 
 import { pendingScreen } from './PendingScreen';
@@ -13,6 +14,7 @@ import { pendingScreen } from './PendingScreen';
 // The lists that are built: their own screen on the route and beside the tablet rail.
 const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
   '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
+  '/(tabs)/menu/stock': { route: StockRoute, rail: StockRail },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

@@ -1,5 +1,3 @@
-import { STOCK_SCREENS, ListStack } from '@/components/chrome/stacks';
+import { StockLayout } from '@/components/stock/StockLayout';
 
-export default function Layout() {
-  return <ListStack screens={STOCK_SCREENS} />;
-}
+export default StockLayout;

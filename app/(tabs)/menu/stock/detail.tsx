@@ -1,0 +1,3 @@
+import { StockDetailScreen } from '@/components/stock/StockDetailScreen';
+
+export default StockDetailScreen;

@@ -1,0 +1,128 @@
+// Moves a quantity of the picked product from the location in view to another place of the service. A move sent
+// to the server keeps one client key for the pick until an answer comes, so a second tap cannot move it twice.
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { transferStockItem } from '@/api/catalogue/stock';
+import { HintScrollView } from '@/components/ui/ScrollHints';
+import { Text, TextInput } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+import { showSuccessMessage } from '@/utils/feedback';
+import { ulid } from '@/utils/ulid';
+
+import { StockSheet, sheetStyles as s } from './StockParts';
+import { frAmount, moveCheck, moveDestinations, moveOutcome, moveRequest } from './stockRules';
+
+type Rec = Record<string, any>;
+
+export interface TransferSheetProps {
+  item: Rec | null;
+  fromStockId: string;
+  stocks: Rec[];
+  userName: string | null;
+  onClose: () => void;
+  onDone: () => void;
+}
+
+export function TransferSheet({ item, fromStockId, stocks, userName, onClose, onDone }: TransferSheetProps) {
+  const t = useT();
+  const c = useConsoleColors();
+  const { tokenUser } = useAuth();
+  const [destination, setDestination] = useState<string | null>(null);
+  const [quantity, setQuantity] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // One client key per pick, kept until an answer comes.
+  const [moveKey, setMoveKey] = useState<string | null>(null);
+  const [shown, setShown] = useState(item);
+  if (shown !== item) {
+    setShown(item);
+    setDestination(null);
+    setQuantity('');
+    setError(null);
+    setMoveKey(null);
+  }
+
+  const destinations = moveDestinations(stocks, fromStockId, t);
+
+  const move = async () => {
+    if (busy || !item) return;
+    setError(null);
+    const checked = moveCheck(destination, quantity, t);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    const key = moveKey ?? ulid();
+    setMoveKey(key);
+    setBusy(true);
+    let answer: unknown;
+    try {
+      answer = await transferStockItem(tokenUser, moveRequest(item, checked.quantity, fromStockId, destination!, userName), key);
+    } catch (failure) {
+      setError((failure as Error)?.message || t('Déplacement impossible.'));
+      return;
+    } finally {
+      setBusy(false);
+    }
+    const outcome = moveOutcome(answer, t);
+    // Without an answer the key stays: a repeat is answered with the move the server may have made.
+    if (answer !== null && answer !== undefined) setMoveKey(null);
+    if (outcome.kind === 'error') setError(outcome.message);
+    else if (outcome.kind === 'done') {
+      showSuccessMessage(outcome.toast);
+      onDone();
+    }
+  };
+
+  return (
+    <StockSheet visible={!!item} onClose={onClose} title={t('Déplacer un article')} testID="transfer-sheet">
+      <View style={s.body}>
+        <Text numberOfLines={2} style={[styles.line, { color: c.text }]}>
+          {t('{name} · {n} disponible(s) ici', { name: String(item?.item?.name ?? ''), n: frAmount(item?.qty) })}
+        </Text>
+        <Text style={[s.label, { color: c.muted }]}>{t('Vers')}</Text>
+        <HintScrollView showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+          {destinations.map((d) => {
+            const on = d.key === destination;
+            return (
+              <Pressable
+                key={d.key}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => setDestination(d.key)}
+                style={[styles.chip, { borderColor: on ? c.accent.main : c.line, backgroundColor: on ? c.tint(0.14) : 'transparent' }]}
+              >
+                <Text style={{ color: on ? c.accent.main : c.muted, fontWeight: on ? '700' : '500' }}>{d.name}</Text>
+              </Pressable>
+            );
+          })}
+        </HintScrollView>
+        <TextInput
+          value={quantity}
+          onChangeText={setQuantity}
+          placeholder={t('Quantité à déplacer')}
+          keyboardType="decimal-pad"
+          placeholderTextColor={c.muted}
+          style={[s.field, { color: c.text, borderColor: c.line, backgroundColor: c.field }]}
+        />
+        {error ? (
+          <Text testID="transfer-error" style={[s.error, { color: c.danger }]}>
+            {error}
+          </Text>
+        ) : null}
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Déplacer')} onPress={move} style={[s.button, { backgroundColor: c.accent.main }]}>
+          {busy ? <ActivityIndicator color="#fff" /> : <Text style={s.buttonText}>{t('Déplacer')}</Text>}
+        </Pressable>
+      </View>
+    </StockSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 15, fontWeight: '600' },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
+});

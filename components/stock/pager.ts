@@ -1,0 +1,91 @@
+// Pages of a tab, asked one at a time. A new query (search, filter, location, reload) starts over and drops any
+// answer still coming for an older one; a later page adds only the rows not listed yet.
+import { appendNew } from './stockRules';
+
+type Rec = Record<string, any>;
+
+export interface PagerState {
+  rows: Rec[];
+  total: number;
+  page: number;
+  loading: boolean;
+  more: boolean;
+}
+
+export interface PageRead {
+  rows: Rec[];
+  total?: number;
+  /** Whether more may follow; by default, while fewer rows are listed than the total. */
+  more?: boolean;
+}
+
+export interface Pager {
+  reset(load: (page: number) => Promise<unknown>): Promise<void>;
+  more(): Promise<void> | undefined;
+  readonly state: PagerState;
+}
+
+export function createPager(options: {
+  read: (answer: unknown) => PageRead | null;
+  keyOf: (row: Rec) => unknown;
+  onChange: (state: PagerState) => void;
+}): Pager {
+  let generation = 0;
+  let busy = false;
+  let loader: ((page: number) => Promise<unknown>) | null = null;
+  let state: PagerState = { rows: [], total: 0, page: 1, loading: true, more: true };
+  const set = (patch: Partial<PagerState>) => {
+    state = { ...state, ...patch };
+    options.onChange(state);
+  };
+
+  async function run(page: number, mine: number): Promise<void> {
+    busy = true;
+    let answer: unknown;
+    try {
+      answer = await loader!(page);
+    } catch {
+      answer = undefined;
+    }
+    if (mine !== generation) return;
+    busy = false;
+    const got = options.read(answer);
+    if (!got) {
+      set({ loading: false });
+      return;
+    }
+    const rows = page === 1 ? got.rows : appendNew(state.rows, got.rows, options.keyOf);
+    const total = got.total ?? rows.length;
+    set({ rows, total, page, loading: false, more: got.more ?? rows.length < total });
+  }
+
+  return {
+    reset(load) {
+      generation += 1;
+      loader = load;
+      busy = false;
+      set({ page: 1, loading: true });
+      return run(1, generation);
+    },
+    more() {
+      if (busy || !loader || !state.more || state.loading) return undefined;
+      return run(state.page + 1, generation);
+    },
+    get state() {
+      return state;
+    },
+  };
+}
+
+export const readContents = (answer: unknown): PageRead | null => {
+  const a = answer as Rec | null;
+  if (!a || !Array.isArray(a.items)) return null;
+  const total = Number(a.total);
+  return { rows: a.items, total: Number.isFinite(total) ? total : 0 };
+};
+
+export const readHistory = (answer: unknown): PageRead | null => {
+  const a = answer as Rec | null;
+  const rows = Array.isArray(a) ? a : Array.isArray(a?.data) ? a!.data : null;
+  return rows ? { rows, more: rows.length === 30 } : null;
+};

@@ -1,0 +1,227 @@
+// The rules of the storage screens, kept apart from drawing: list marks and keys, typed numbers, move
+// destinations and answers, the settings form and body, quantity colours and the French amounts.
+type Rec = Record<string, any>;
+type T = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
+
+export const SERVICE_STOCK_KEY = 'default';
+export const STOCK_PAGE = 30;
+
+export type ListMark = 'pending' | 'paused' | 'chevron';
+
+export function listMark(row: Rec): ListMark {
+  if (row?._pending) return 'pending';
+  if (row?.active === false) return 'paused';
+  return 'chevron';
+}
+
+export function stockRowKey(row: Rec, index: number): string {
+  if (row?.uuid) return `u:${row.uuid}`;
+  if (row?.id !== undefined && row?.id !== null) return `i:${row.id}`;
+  return `p:${index}`;
+}
+
+export const hasServerId = (row: Rec | null | undefined) => row?.id !== undefined && row?.id !== null && row?.id !== '';
+
+/** What a tap on a location does: open it, or tell that it waits for the sync. */
+export function openTarget(row: Rec, t: T): { open: { id: string; name: string } } | { toast: string } {
+  if (!hasServerId(row)) {
+    return { toast: t("Ce stock attend d'être envoyé au serveur : son détail s'ouvrira après la synchronisation.") };
+  }
+  return { open: { id: String(row.id), name: String(row.name ?? '') } };
+}
+
+const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+
+/** A typed number, its first comma read as the decimal point; NaN for anything else (empty included). */
+export function readDecimal(typed: unknown, { groups = false }: { groups?: boolean } = {}): number {
+  let text = String(typed ?? '').trim();
+  // Spaces (plain, no-break or narrow) between digit groups, as in "1 500,5".
+  if (groups) text = text.replace(/(\d)[\s\u00a0\u202f]+(?=\d)/g, '$1');
+  text = text.replace(',', '.');
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** The rent field: empty sends null; a number of 0 or more is sent; anything else is refused. */
+export function parseRent(typed: string): { ok: true; price: number | null } | { ok: false } {
+  if (String(typed ?? '').trim() === '') return { ok: true, price: null };
+  const n = readDecimal(typed, { groups: true });
+  return Number.isFinite(n) && n >= 0 ? { ok: true, price: n } : { ok: false };
+}
+
+export interface Destination {
+  key: string;
+  name: string;
+}
+
+export function moveDestinations(stocks: Rec[], fromKey: string, t: T): Destination[] {
+  const out: Destination[] = [{ key: SERVICE_STOCK_KEY, name: t('Stock du service') }];
+  for (const s of stocks ?? []) {
+    if (Number(s?.id) > 0) out.push({ key: String(s.id), name: String(s.name ?? '') });
+  }
+  return out.filter((d) => d.key !== fromKey);
+}
+
+/** The phone's checks before a move is sent, in their order. */
+export function moveCheck(destination: string | null, typed: string, t: T): { error: string } | { quantity: number } {
+  if (!destination) return { error: t('Choisissez le stock de destination.') };
+  const quantity = readDecimal(typed);
+  if (!Number.isFinite(quantity) || quantity <= 0) return { error: t('Saisissez une quantité valide.') };
+  return { quantity };
+}
+
+export interface StockMoveRequest {
+  itemId: unknown;
+  quantity: number;
+  fromStockId: number | null;
+  toStockId: number | null;
+  userName: string | null;
+}
+
+export function moveRequest(item: Rec, quantity: number, fromKey: string, destination: string, userName: string | null): StockMoveRequest {
+  return {
+    itemId: item?.item?.id,
+    quantity,
+    fromStockId: fromKey === SERVICE_STOCK_KEY ? null : Number(fromKey),
+    toStockId: destination === SERVICE_STOCK_KEY ? null : Number(destination),
+    userName: userName || null,
+  };
+}
+
+export type MoveOutcome = { kind: 'error'; message: string } | { kind: 'done'; toast: string } | { kind: 'silent' };
+
+export function moveOutcome(answer: unknown, t: T): MoveOutcome {
+  const fallback = t('Déplacement impossible.');
+  const a = answer as Rec | null | undefined;
+  if (a === null || a === undefined) return { kind: 'error', message: t("Pas de réponse du serveur : vérifiez l'historique avant de recommencer.") };
+  const text = (v: unknown) => (typeof v === 'string' && v ? v : fallback);
+  if (a.success === false) return { kind: 'error', message: text(a.message) };
+  if (Array.isArray(a.errors) && a.errors.length > 0) return { kind: 'error', message: text(a.errors[0]?.message) };
+  if (a._error) return { kind: 'error', message: text(a.message) };
+  return {
+    kind: 'done',
+    toast: a.pending_sync ? t('Déplacement enregistré sur ce téléphone — il partira avec la synchronisation.') : t('Déplacement effectué'),
+  };
+}
+
+export interface SettingsForm {
+  name: string;
+  address: string;
+  rent: string;
+  expires: string;
+  responsible: number | null;
+}
+
+export function settingsForm(row: Rec | null | undefined): SettingsForm {
+  const price = Number(row?.price);
+  const responsible = Number(row?.responsible_user_id ?? row?.responsible_user?.id);
+  return {
+    name: row?.name ? String(row.name) : '',
+    address: row?.address ? String(row.address) : '',
+    rent: row?.price !== null && row?.price !== undefined && row?.price !== '' && price !== 0 ? String(row.price) : '',
+    expires: row?.expires ? String(row.expires).slice(0, 10) : '',
+    responsible: Number.isFinite(responsible) && responsible > 0 ? responsible : null,
+  };
+}
+
+export function settingsBody(id: unknown, form: SettingsForm, t: T): { body: Rec } | { error: string } {
+  const name = form.name.trim();
+  if (name.length < 2) return { error: t('Le nom doit faire au moins 2 caractères.') };
+  const rent = parseRent(form.rent);
+  if (!rent.ok) return { error: t('Saisissez un loyer valide.') };
+  return {
+    body: {
+      id,
+      name,
+      address: form.address,
+      price: rent.price,
+      expires: form.expires === '' ? null : form.expires,
+      responsibleUserId: form.responsible,
+    },
+  };
+}
+
+export type QuantityTone = 'danger' | 'orange' | 'text';
+
+export function quantityTone(qty: unknown): QuantityTone {
+  const n = Number(qty);
+  const q = Number.isFinite(n) ? n : 0;
+  if (q <= 0) return 'danger';
+  if (q < 5) return 'orange';
+  return 'text';
+}
+
+const FR = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+/** Quantities, values and amounts of the storage screens, in the French format whatever the language. */
+export function frAmount(value: unknown): string {
+  const n = typeof value === 'number' ? value : Number(value);
+  return FR.format(Number.isFinite(n) && value !== null && value !== '' ? n : 0);
+}
+
+export function countLine(total: number, rows: Rec[], t: T): string {
+  const amount = frAmount(rows.reduce((sum, r) => sum + (Number.isFinite(Number(r?.value)) ? Number(r.value) : 0), 0));
+  return total > 1
+    ? t('{n} articles · valeur affichée {amount}', { n: total, amount })
+    : t('{n} article · valeur affichée {amount}', { n: total, amount });
+}
+
+export function headTitle(isDefault: boolean, record: Rec | null | undefined, routeName: string | undefined, t: T): string {
+  if (isDefault) return t('Stock du service');
+  return (record?.name ? String(record.name) : '') || routeName || t('Stock');
+}
+
+export function headSubtitle(isDefault: boolean, record: Rec | null | undefined, t: T): string {
+  if (isDefault) return t('Le stock principal du service');
+  const parts = [record?.address ? String(record.address) : t('Sans adresse')];
+  const responsible = record?.responsible_user?.name;
+  if (responsible) parts.push(String(responsible));
+  if (Number(record?.price) > 0) parts.push(t('Loyer {amount}', { amount: frAmount(record!.price) }));
+  return parts.join(' · ');
+}
+
+/** A movement or payment date in the language's locale; "—" when missing or invalid. */
+export function stampText(value: unknown, locale: string): string {
+  if (value === null || value === undefined || value === '') return '—';
+  const d = new Date(String(value));
+  if (Number.isNaN(d.getTime())) return '—';
+  try {
+    return d.toLocaleString(locale, { day: '2-digit', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', numberingSystem: 'latn' });
+  } catch {
+    return d.toISOString().slice(0, 16).replace('T', ' ');
+  }
+}
+
+/** The rows of a later page that are not listed yet, by product id (or entry id). */
+export function appendNew(existing: Rec[], incoming: Rec[], keyOf: (row: Rec) => unknown): Rec[] {
+  const seen = new Set(existing.map(keyOf));
+  const added: Rec[] = [];
+  for (const row of incoming) {
+    const key = keyOf(row);
+    if (key !== undefined && key !== null && seen.has(key)) continue;
+    seen.add(key);
+    added.push(row);
+  }
+  return added.length ? [...existing, ...added] : existing;
+}
+
+export const ARTICLE_FILTERS = [
+  { key: 'all', label: 'Tous' },
+  { key: 'out_of_stock', label: 'Rupture' },
+  { key: 'low_stock', label: 'Faible' },
+  { key: 'recently_transferred', label: 'Récents' },
+] as const;
+
+export const DIRECTION_FILTERS = [
+  { key: 'all', label: 'Tout' },
+  { key: 'in', label: 'Entrées' },
+  { key: 'out', label: 'Sorties' },
+] as const;
+
+export const PERIOD_FILTERS = [
+  { key: 'all', label: 'Toujours' },
+  { key: 'today', label: "Aujourd'hui" },
+  { key: 'week', label: '7 jours' },
+  { key: 'month', label: '30 jours' },
+] as const;
+
+export const viewKey = (userId: unknown) => `stock_items_view_${userId ?? ''}`;
