@@ -101,6 +101,17 @@ async function registerFromLogin(page: Page, appUrl: string, codes: SentCode[], 
   await page.getByTestId('register-confirmation').fill('motdepasse');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  // The welcome shows over the services sheet that opens at once, not under it.
+  await page.getByText('Aucun service').waitFor({ timeout: STEP_MS });
+  await page.getByText('Compte créé !').waitFor({ timeout: STEP_MS });
+  const sameWindow = await page.evaluate(`(() => {
+    const leaf = (text) => Array.from(document.querySelectorAll('div')).find((el) => !el.children.length && el.textContent.trim() === text);
+    const top = (el) => { while (el && el.parentElement && el.parentElement !== document.body) el = el.parentElement; return el; };
+    const toast = leaf('Compte créé !');
+    const sheet = leaf('Aucun service');
+    return !!toast && !!sheet && top(toast) === top(sheet);
+  })()`);
+  if (!sameWindow) throw new Error('« Compte créé ! » reste sous la fenêtre des services');
 }
 
 async function createServiceWithLogo(page: Page, apiUrl: string, name: string, shot: string): Promise<{ id: number; avatar: string }> {
