@@ -10,6 +10,7 @@ import { registerContactRoutes } from './contacts';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
+import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -87,6 +88,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
   registerSalesRoutes(router, realtime.notifyChanged);
   registerSalesListRoutes(router, realtime.notifyChanged);
+  registerDocumentPrintRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
