@@ -27,7 +27,11 @@ export function usePrintNumbering(
   const [info, setInfo] = useState<PrintInfo | null>(staticInfo ?? null);
   // The credit amount and reason are read when a load runs, not watched: typing them starts no load.
   const latest = useRef({ amount: options.amount, reason: options.reason });
-  latest.current = { amount: options.amount, reason: options.reason };
+  const { amount, reason } = options;
+  // Declared before the load effect, so that a load started in the same commit already sees them.
+  useEffect(() => {
+    latest.current = { amount, reason };
+  }, [amount, reason]);
   const generation = useRef(0);
 
   const load = useCallback(
