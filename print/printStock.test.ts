@@ -84,7 +84,8 @@ describe('loadPrintStock with its readers', () => {
   it('the local copy alone answers when it holds products; one it lacks gets none', async () => {
     const readLocal = jest.fn(fixed([[1, { tracked: true, inventory: 7, locations: { '3': 2 } }]]));
     const map = await loadPrintStock([line(1), line(1, { stock_id: 3 }), line(2), line(1)], { readLocal, readServer: never });
-    expect(readLocal).toHaveBeenCalledWith([1, 2], [3]);
+    // Products printed only from the service's stock are asked without locations.
+    expect(readLocal.mock.calls).toEqual([[[2], []], [[1], [3]]]);
     expect([...map.entries()]).toEqual([
       ['1:', { stock: 7 }],
       ['1:3', { stock: 2 }],

@@ -160,6 +160,27 @@ async function tryReader(reader: PositionReader, itemIds: number[], stockIds: nu
   }
 }
 
+/**
+ * The local reader works out every asked location of every asked product: the products printed only from the
+ * service's own stock are asked without locations, so that a long proforma stays quick.
+ */
+async function readLocally(reader: PositionReader, lines: Rec[], itemIds: number[], stockIds: number[]): Promise<PositionsMap | null> {
+  const located = new Set(lines.filter((l) => lineStockId(l) !== null).map(productIdOf));
+  const own = itemIds.filter((id) => !located.has(id));
+  const atLocations = itemIds.filter((id) => located.has(id));
+  try {
+    const parts = await Promise.all([
+      own.length ? reader(own, []) : null,
+      atLocations.length ? reader(atLocations, stockIds) : null,
+    ]);
+    const merged: PositionsMap = new Map();
+    for (const part of parts) if (part) for (const [id, position] of part) merged.set(id, position);
+    return merged.size > 0 ? merged : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function loadPrintStock(lines: readonly Rec[] | null | undefined, options: LoadPrintStockOptions = {}): Promise<Map<string, PrintStockCell>> {
   const kept = (lines ?? []).filter((l) => l && productIdOf(l) > 0);
   const cells = new Map<string, PrintStockCell>();
@@ -167,7 +188,7 @@ export async function loadPrintStock(lines: readonly Rec[] | null | undefined, o
   const itemIds = [...new Set(kept.map(productIdOf))];
   const stockIds = [...new Set(kept.map(lineStockId).filter((s): s is number => s !== null))];
   const readLocal = options.readLocal ?? (localPositionReader as unknown as PositionReader);
-  let positions = await tryReader(readLocal, itemIds, stockIds);
+  let positions = await readLocally(readLocal, kept, itemIds, stockIds);
   if (!positions) {
     const readServer = options.readServer ?? (await catalogueReader(options.token, kept));
     positions = await tryReader(readServer, itemIds, stockIds);
