@@ -113,12 +113,24 @@ function disabledTypes(ctx: WriteContext): string[] {
 }
 
 /** Issues (or finds) the number of one document of one record; `rowUuid` names the row a pushed issue made. */
-function issue(ctx: WriteContext, table: string, sourceId: number, sourceUuid: string, type: string, payment: string, extra: Doc, rowUuid?: string): Doc {
+function issue(
+  ctx: WriteContext,
+  table: string,
+  sourceId: number,
+  sourceUuid: string,
+  type: string,
+  payment: string,
+  extra: Doc,
+  request: PrintRequest,
+  rowUuid?: string,
+): Doc {
+  // What the phone asked, kept on the row so that a phone finds the issue it queued once the row comes back.
+  const asked = { doc: request.doc, source_collection: table, payment_param: textOf(request.payment) };
   const existing = findIssue(ctx, table, sourceId, type, payment);
   if (existing) {
     // A queued issue pushed after the number was given online gets its own row with that same number.
     if (rowUuid && rowUuid !== existing.uuid && !getRow(ctx.db, 'document_issues', rowUuid)) {
-      return putRow(ctx.db, 'document_issues', { ...existing, uuid: rowUuid, id: undefined, created_at: undefined });
+      return putRow(ctx.db, 'document_issues', { ...existing, ...asked, uuid: rowUuid, id: undefined, created_at: undefined });
     }
     return existing;
   }
@@ -141,6 +153,7 @@ function issue(ctx: WriteContext, table: string, sourceId: number, sourceUuid: s
     status: 'issued',
     issued_at: nowIso(),
     payload: extra,
+    ...asked,
   });
 }
 
@@ -217,7 +230,7 @@ function saleOutcome(ctx: WriteContext, sale: Doc, request: PrintRequest, confir
   const known = findIssue(ctx, 'invoices', Number(owner.id), type, payment);
   if (known) return { number: textOf(known.number), reason: null };
   if (!confirm) return { number: null, reason: 'not_issued' };
-  const row = issue(ctx, 'invoices', Number(owner.id), textOf(owner.uuid), type, payment, extra, rowUuid);
+  const row = issue(ctx, 'invoices', Number(owner.id), textOf(owner.uuid), type, payment, extra, request, rowUuid);
   return { number: textOf(row.number), reason: null };
 }
 
@@ -237,7 +250,7 @@ function orderOutcome(ctx: WriteContext, order: Doc, request: PrintRequest, conf
   const known = findIssue(ctx, 'orders', Number(order.id), type, '');
   if (known) return { number: textOf(known.number), reason: null };
   if (!confirm) return { number: null, reason: 'not_issued' };
-  return { number: textOf(issue(ctx, 'orders', Number(order.id), textOf(order.uuid), type, '', {}, rowUuid).number), reason: null };
+  return { number: textOf(issue(ctx, 'orders', Number(order.id), textOf(order.uuid), type, '', {}, request, rowUuid).number), reason: null };
 }
 
 function checkDoc(kind: SourceKind, doc: string): void {
@@ -373,6 +386,9 @@ export function applyQueuedIssue(ctx: WriteContext, rowUuid: string, payload: Do
     source_uuid: source.uuid,
     doc_type: kind === 'invoice' ? SALE_DOCS[request.doc] : ORDER_DOCS[request.doc],
     payment: textOf(request.payment),
+    doc: request.doc,
+    source_collection: collection,
+    payment_param: textOf(request.payment),
     number: outcome.number,
     status: outcome.number ? 'issued' : 'refused',
     issued_at: outcome.number ? nowIso() : null,

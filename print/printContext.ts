@@ -182,7 +182,9 @@ async function queuedIssue(payload: Rec): Promise<Rec | null> {
     params: [payload.source_uuid, payload.doc],
     limit: 0,
   })) as Rec[];
-  return rows.find((row) => textOf(row.payment) === textOf(payload.payment) && textOf(row.source_collection) === payload.source_collection) ?? null;
+  // Once the server's row is back it names the payment as asked under `payment_param`.
+  const paymentOf = (row: Rec) => textOf(row.payment_param ?? row.payment);
+  return rows.find((row) => paymentOf(row) === textOf(payload.payment) && textOf(row.source_collection) === payload.source_collection) ?? null;
 }
 
 /** Answers whether the issue is in the outbox (queued now or already waiting). */
