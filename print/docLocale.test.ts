@@ -1,4 +1,6 @@
 import { setLanguage } from '@/i18n';
+import { ensureKnownCurrencies, SALE_CURRENCIES_KEY } from '@/local/currency/saleCurrencies';
+import { setItemSync } from '@/platform/secureStore';
 
 import {
   docLocale,
@@ -157,5 +159,11 @@ describe('pieceCurrency', () => {
   });
   it('keeps a given fallback', () => {
     expect(pieceCurrency({ currency: 987654 }, 'EUR')).toBe('EUR');
+  });
+  it('names a currency id once the service’s currencies are known', async () => {
+    setItemSync(SALE_CURRENCIES_KEY, JSON.stringify({ baseName: 'GNF', currencies: [{ id: 4, name: 'XOF' }] }));
+    await ensureKnownCurrencies();
+    expect(pieceCurrency({ currency: 4 })).toBe('XOF');
+    expect(pieceCurrency({ currency: 5 })).toBe('GNF');
   });
 });
