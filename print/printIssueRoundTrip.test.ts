@@ -52,7 +52,7 @@ test('the number queued offline is issued once on push and printed online afterw
     { items: [{ id: 3, name: 'P3', quantity: 1, price: 14000 }], status: 'new' },
     { deliverAll: true },
   );
-  const sale = (await invoices.findByUuid(written.data!.uuid)) as Record<string, any>;
+  const sale = (await invoices.findByUuid(String(written.data!.uuid))) as Record<string, any>;
   markUnreachable();
   for (let i = 0; i < 2; i++) {
     const offline = await loadPrintInfo('invoice', sale, 'receipt', { token: live.token, confirm: true, payment: 'initial' });
