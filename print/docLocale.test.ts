@@ -47,6 +47,7 @@ describe('docLocale', () => {
     expect(doc.colon('Total')).toBe(colon);
     expect(doc.date('2024-03-05')).toBe(date);
     expect(doc.date(new Date(2024, 2, 5, 23, 30).getTime())).toBe(date);
+    expect(doc.date('2024-03-05 23:30:00')).toBe(date);
   });
 
   it('a missing date prints today', () => {

@@ -102,7 +102,8 @@ export function toDate(value: unknown): Date | null {
   const text = String(value).trim();
   const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12);
-  const d = new Date(text);
+  // "YYYY-MM-DD HH:MM:SS" as the tables hold it: local time, on every engine.
+  const d = new Date(/^\d{4}-\d{2}-\d{2} \d/.test(text) ? text.replace(' ', 'T') : text);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
