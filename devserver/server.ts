@@ -11,6 +11,7 @@ import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
+import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -90,6 +91,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSalesRoutes(router, realtime.notifyChanged);
   registerDocumentNumberRoutes(router, realtime.notifyChanged);
   registerSalesListRoutes(router, realtime.notifyChanged);
+  registerDocumentPrintRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);

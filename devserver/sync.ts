@@ -20,6 +20,7 @@ import {
   type WriteContext,
 } from './business';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
+import { applyQueuedIssue } from './documentPrint';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -247,6 +248,13 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
   'bons.delete': {
     collections: ['extension_bons'],
     handler: (ctx, m) => cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), null, true),
+  },
+  'documents.issue': {
+    collections: ['document_issues'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, m.payload?.source_collection === 'orders' ? 'orders.orders_status.view' : 'vente.invoice.view');
+      return applyQueuedIssue(ctx, m.rowUuid, m.payload);
+    },
   },
 };
 

@@ -11,7 +11,7 @@ import {
   type StockPosition,
   type StockShortage,
 } from './shortageRules';
-import { availableInStock, pendingDocumentLines } from './stockPositions';
+import { availableInStocks, pendingDocumentLines } from './stockPositions';
 
 export { STOCK_INSUFFICIENT, statusCounts } from './shortageRules';
 
@@ -142,8 +142,9 @@ export async function localPositionReader(
     if (!row) continue;
     const inventory = Number(row.inventory);
     const locations: Record<string, number> = {};
+    const held = await availableInStocks(id, stockIds);
     for (const sid of stockIds) {
-      const q = Number(await availableInStock(id, sid));
+      const q = Number(held.get(sid));
       locations[String(sid)] = Number.isFinite(q) ? q : 0;
     }
     map.set(id, {

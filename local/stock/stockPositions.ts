@@ -187,6 +187,15 @@ export async function availableInStock(itemId: number, stockId: number | null): 
   return netQuantity(await productMovements(itemId), normalizeStockId(stockId), product?.inventory ?? 0);
 }
 
+/** What each storage location holds of one product, its movements read once for all of them. */
+export async function availableInStocks(itemId: number, stockIds: readonly number[]): Promise<Map<number, number>> {
+  const out = new Map<number, number>();
+  if (!stockIds.length) return out;
+  const movements = await productMovements(itemId);
+  for (const sid of stockIds) out.set(sid, netQuantity(movements, normalizeStockId(sid), 0));
+  return out;
+}
+
 async function serviceLocations(): Promise<Rec[]> {
   return (await stocks.query({ orderBy: 'LOWER(name) ASC', limit: 0 })) as Rec[];
 }

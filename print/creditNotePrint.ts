@@ -1,0 +1,152 @@
+// One flat model of a credit note for printing, from the server's shape (usually with its print block) or
+// the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
+import { cnField, r2 } from '@/local/creditNotes/creditRules';
+
+type Rec = Record<string, any>;
+
+export interface CreditNotePrintLine {
+  name: string;
+  unity: string | null;
+  quantity: number;
+  unitPrice: number;
+  remise: number;
+  netHt: number;
+  tva: number;
+  total: number;
+}
+
+export interface CreditNotePrint {
+  number: string | null;
+  pendingSync: boolean;
+  issuedAt: string | null;
+  kind: 'return' | 'discount';
+  reason: string;
+  canceled: boolean;
+  reference: { number: string | null; date: string | null } | null;
+  store: Rec | null;
+  customer: Rec | null;
+  currency: string | null;
+  lines: CreditNotePrintLine[];
+  taxes: { rate: number; base: number; amount: number }[];
+  totals: { gross: number; discount: number; net: number; tax: number; total: number };
+  settlement: { applied: number; customerCredit: number; refund: number };
+}
+
+export interface CreditNoteContext {
+  invoice?: Rec | null;
+  store?: Rec | null;
+  customer?: Rec | null;
+  currency?: string | null;
+}
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+const day = (v: unknown): string | null => (present(v) ? String(v).slice(0, 10) : null);
+const obj = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
+
+function unityOf(line: Rec): string | null {
+  const u = line.unity;
+  if (u && typeof u === 'object') return present(u.name) ? String(u.name) : null;
+  return present(u) ? String(u) : null;
+}
+
+function referenceOf(note: Rec, block: Rec | null, ctx: CreditNoteContext): CreditNotePrint['reference'] {
+  const fromBlock = obj(block?.reference);
+  if (fromBlock) return { number: present(fromBlock.number) ? String(fromBlock.number) : null, date: day(fromBlock.date) };
+  const own = obj(note.invoice);
+  if (own) return { number: present(own.number) ? String(own.number) : null, date: day(own.date) };
+  const sale = obj(ctx.invoice);
+  if (sale) {
+    const number = present(sale.invoice_number) ? String(sale.invoice_number) : present(sale.id) ? `#${sale.id}` : null;
+    return { number, date: day(sale.schedule) ?? day(sale.created_at) };
+  }
+  return null;
+}
+
+export function toCreditNotePrint(note: Rec | null | undefined, context: CreditNoteContext = {}): CreditNotePrint {
+  const n = note ?? {};
+  const ctx = context ?? {};
+  const block = obj(n.print);
+  const ownNumber = cnField(n, 'number');
+  const number = present(block?.number) ? String(block!.number) : present(ownNumber) ? String(ownNumber) : null;
+  const rawLines: Rec[] = Array.isArray(n.lines) ? n.lines.filter((l: unknown) => !!obj(l)) : [];
+  const lines = rawLines.map(
+    (l): CreditNotePrintLine => ({
+      name: textOf(l.item_name ?? l.name),
+      unity: unityOf(l),
+      quantity: num(l.quantity),
+      unitPrice: num(l.unit_price),
+      remise: num(l.remise),
+      netHt: num(l.net_ht),
+      tva: num(l.tva),
+      total: num(l.total),
+    }),
+  );
+
+  let taxes: CreditNotePrint['taxes'];
+  if (Array.isArray(block?.taxes)) {
+    taxes = block!.taxes.map((tx: Rec) => ({ rate: num(tx?.rate), base: num(tx?.base), amount: num(tx?.amount) }));
+  } else {
+    const groups = new Map<number, { rate: number; base: number; amount: number }>();
+    for (const l of rawLines) {
+      const rate = num(l.tva);
+      const group = groups.get(rate) ?? { rate, base: 0, amount: 0 };
+      group.base = r2(group.base + num(l.net_ht ?? l.netHt));
+      group.amount = r2(group.amount + num(l.tax_amount ?? l.tax));
+      groups.set(rate, group);
+    }
+    taxes = [...groups.values()];
+  }
+
+  const blockTotals = obj(block?.totals);
+  const totals = blockTotals
+    ? {
+        gross: num(blockTotals.gross_ht),
+        discount: num(blockTotals.discount),
+        net: num(blockTotals.net_ht),
+        tax: num(blockTotals.tax_amount),
+        total: num(blockTotals.total),
+      }
+    : {
+        gross: num(cnField(n, 'gross_ht')),
+        discount: r2(num(cnField(n, 'gross_ht')) - num(cnField(n, 'net_ht'))),
+        net: num(cnField(n, 'net_ht')),
+        tax: num(cnField(n, 'tax_amount')),
+        total: num(cnField(n, 'total')),
+      };
+
+  const blockSettlement = obj(block?.settlement);
+  const settlement = blockSettlement
+    ? { applied: num(blockSettlement.applied), customerCredit: num(blockSettlement.customer_credit), refund: num(blockSettlement.refund) }
+    : {
+        applied: num(cnField(n, 'applied_amount')),
+        customerCredit: num(cnField(n, 'customer_credit')),
+        refund: num(cnField(n, 'refund_amount')),
+      };
+
+  const sale = obj(ctx.invoice);
+  const noteInvoice = obj(n.invoice);
+  const currency = present(noteInvoice?.currency) ? String(noteInvoice!.currency) : present(ctx.currency) ? String(ctx.currency) : null;
+
+  return {
+    number,
+    // A note the server knows but has not numbered is not waiting for this phone.
+    pendingSync: !present(ownNumber) && (!present(n.id) || !!n._pending),
+    issuedAt: day(cnField(n, 'issued_at')),
+    kind: cnField(n, 'kind') === 'discount' ? 'discount' : 'return',
+    reason: textOf(cnField(n, 'reason')),
+    canceled: block && typeof block.canceled === 'boolean' ? block.canceled : cnField(n, 'status') === 'canceled',
+    reference: referenceOf(n, block, ctx),
+    store: obj(block?.store) ?? obj(ctx.store) ?? null,
+    customer: obj(block?.customer) ?? obj(ctx.customer) ?? obj(sale?.customer) ?? null,
+    currency,
+    lines,
+    taxes,
+    totals,
+    settlement,
+  };
+}
