@@ -5,7 +5,8 @@ import { getAlertQueue, removeAlert, type AlertRequest } from '@/utils/feedback'
 
 import { setUpCatalogueHarness, type Harness } from './catalogueKit';
 
-export const settle = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets `ms` of the flow's (fake) time pass: the answers and the delayed toasts of that time are in. */
+export const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
 
 /** The one open alert; fails the test when there is none or more than one. */
 export function onlyAlert(): AlertRequest {
@@ -16,11 +17,14 @@ export function onlyAlert(): AlertRequest {
 
 /**
  * Sets up the harness for a test file and answers it with `press`, which presses a button of the open alert as
- * the alert card does (the card closes, then the button runs) and then waits `afterPressMs`.
+ * the alert card does (the card closes, then the button runs) and then lets `afterPressMs` of fake time pass.
  */
 export function setUpConfirmFlow(afterPressMs: number): { harness: Harness; press: (text: string) => Promise<void> } {
   const harness = setUpCatalogueHarness();
   beforeAll(() => setLanguage('fr'));
+  // On a fake clock: a busy machine makes the tests slower, never wrong.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const press = async (text: string) => {
     const alert = onlyAlert();
     const button = alert.buttons.find((b) => b.text === text)!;
