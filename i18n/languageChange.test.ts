@@ -96,12 +96,18 @@ describe('restarting', () => {
     setUpdatesForTests({ reload });
     applyLanguageChoice('ar');
     const before = keyboardDismissalsForTests();
-    const started = Date.now();
-    getAlertQueue()[0].buttons[1].onPress?.();
-    await new Promise((r) => setTimeout(r, 150));
-    expect(reload).toHaveBeenCalledTimes(1);
-    expect(keyboardDismissalsForTests()).toBe(before + 1);
-    expect(Date.now() - started).toBeLessThan(400);
+    jest.useFakeTimers();
+    try {
+      getAlertQueue()[0].buttons[1].onPress?.();
+      expect(keyboardDismissalsForTests()).toBe(before + 1);
+      // Two frames of at most 50 ms each when none is drawn, then the reload.
+      await jest.advanceTimersByTimeAsync(99);
+      expect(reload).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a failed reload is passed on by safeReloadAsync and swallowed by the offer', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { setLanguage } from '@/i18n';
@@ -54,7 +54,8 @@ test('a move is sent once with the new order; a setter that drops the change lea
   fireEvent.press(screen.getAllByTestId('line-move-up', HIDDEN)[1]);
   // While the first move waits for its answer, the buttons are gone.
   expect(screen.queryAllByTestId('line-move-up', HIDDEN)).toHaveLength(0);
-  await act(async () => new Promise((r) => setTimeout(r, 120)));
+  // The buttons come back with the answer.
+  await waitFor(() => expect(screen.queryAllByTestId('line-move-up', HIDDEN).length).toBeGreaterThan(0));
   expect(server.find('POST', '/api/vm/lists/reorder')).toHaveLength(1);
   expect(server.find('POST', '/api/vm/lists/reorder')[0].body.lines).toEqual([{ id: 12 }, { id: 11 }]);
   expect(names()).toEqual(['Riz', 'Huile']);

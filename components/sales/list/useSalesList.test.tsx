@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer, RecordedRequest } from '@/test/support/fakeServer';
@@ -53,6 +53,8 @@ test('a refresh started while page 3 loads drops the answer of page 3', async ()
   await settle();
   act(() => result.current.loadMore());
   act(() => result.current.refresh());
+  await waitFor(() => expect([result.current.loadingMore, result.current.refreshing]).toEqual([false, false]));
+  // Past page 3's late answer, which must change nothing.
   await act(async () => new Promise((r) => setTimeout(r, 300)));
   expect(ids(result.current)).toEqual([1]);
   expect(result.current.loadingMore).toBe(false);
@@ -62,7 +64,9 @@ test('a refresh started while page 3 loads drops the answer of page 3', async ()
 test('a tab left empty asks pages 2 to 5 by itself, then stops', async () => {
   answerPages(Object.fromEntries([1, 2, 3, 4, 5, 6].map((p) => [p, { data: [sale(p)], last: 9 }])));
   start('proforma');
-  await act(async () => new Promise((r) => setTimeout(r, 200)));
+  await waitFor(() => expect(server.find('GET', PAGE).map(pageOf)).toEqual([1, 2, 3, 4, 5]));
+  // And no sixth.
+  await act(async () => new Promise((r) => setTimeout(r, 100)));
   expect(server.find('GET', PAGE).map(pageOf)).toEqual([1, 2, 3, 4, 5]);
 });
 
