@@ -368,6 +368,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
         ...input,
         uuid: key ?? undefined,
         paid: credit ? (input.paid_amount ?? 0) : null,
+        credit: credit ? input.credit_amount : undefined,
         rows: items.map((l) => ({
           item_id: l.id,
           item_uuid: l.uuid,
@@ -377,6 +378,13 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
           minselling: l.price,
           maxselling: l.sale_price,
           line_uuid: l.line_uuid,
+          supplier_id: l.supplier_id,
+          deliverer_id: l.deliverer_id,
+          delivery_cost: l.delivery_cost,
+          variants: l.variants,
+          seller_price: l.seller_price,
+          seller_percent: l.seller_percent,
+          wholesale_price: l.wholesale_price,
         })),
       });
       if (key) keepKey(s.db, key, s, 'orders', String(created.uuid));

@@ -68,7 +68,7 @@ async function fillOrder(page: Page, shot: string): Promise<void> {
   const editor = page.locator('[data-testid="order-editor"]:visible');
   await editor.getByText('Nouvelle commande').waitFor();
   await editor.getByTestId('party-card-Stock').click();
-  await page.getByRole('button', { name: 'Magasin principal' }).click({ timeout: STEP_MS });
+  await page.getByRole('radio', { name: 'Magasin principal' }).click({ timeout: STEP_MS });
   await page.getByRole('button', { name: 'Valider' }).click();
   await editor.getByTestId('party-card-Stock').getByText('Magasin principal').waitFor({ timeout: STEP_MS });
   await shoot(page, `${shot}-contacts`);
@@ -142,14 +142,13 @@ function orderRoundTrip(shot: string, tablet: boolean) {
     await fillOrder(page, `${shot}-offline`);
     await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-offline-saved`);
-    await Promise.all([
-      page.waitForResponse((r) => r.url() === `${apiUrl}/api/sync/push` && r.ok(), { timeout: STEP_MS }),
-      (async () => {
-        await context.setOffline(false);
-        await backToForeground(page);
-      })(),
-    ]);
-    await waitFor('commandes sur le serveur après l’envoi', () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 2);
+    const pushes: number[] = [];
+    page.on('response', (r) => {
+      if (r.url() === `${apiUrl}/api/sync/push`) pushes.push(r.status());
+    });
+    await context.setOffline(false);
+    await backToForeground(page);
+    await waitFor(`commandes sur le serveur après l’envoi (envois ${JSON.stringify(pushes)})`, () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 2);
     await page.waitForTimeout(1500);
     if ((await ordersOnServer(page, env)).length !== before + 2) throw new Error('la commande hors ligne est arrivée plus d’une fois');
     await checkNewest(page, env, ids);
