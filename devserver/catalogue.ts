@@ -17,6 +17,7 @@ import {
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
+import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore } from './services';
 
@@ -420,6 +421,15 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     }
     const updated = write(s, onChange, () => putRow(s.db, 'orders', { ...order, ...changes }));
     return { success: true, ...updated };
+  });
+
+  router.post('/api/vm/orders/{id}/settings', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.edit');
+    const order = findDoc(s, 'orders', ctx.params.id);
+    if (!order) refuse(404, 'not_found', 'Cette commande est introuvable : elle a peut-être été supprimée.');
+    const { order: saved, changes } = write(s, onChange, () => applyOrderSettings(s, order, asRecord(ctx.body)));
+    return { success: true, data: changes, total: saved.total, paye: saved.paye };
   });
 
   router.delete('/api/vm/mobile/order/{id}', (ctx) => {
