@@ -1,19 +1,19 @@
-const players: any[] = [];
+import { createSoundPlayer } from './expoAudio';
+
+const mockPlayers: any[] = [];
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => {
     const player = { media: { error: null as unknown, load: jest.fn() }, play: jest.fn(), seekTo: jest.fn(() => Promise.resolve()), remove: jest.fn() };
-    players.push(player);
+    mockPlayers.push(player);
     return player;
   },
 }));
-
-import { createSoundPlayer } from './expoAudio';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('a browser sound whose source failed to load stays silent and loads again; a loaded one plays', async () => {
   const sound = createSoundPlayer(1 as never)!;
-  const [player] = players;
+  const [player] = mockPlayers;
   player.media.error = { code: 4 };
   sound.restart();
   await settle();
