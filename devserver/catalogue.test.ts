@@ -152,6 +152,21 @@ describe('purchase order bodies and settings', () => {
     expect(ok.body).toMatchObject({ success: true, paye: 1000, total: 7000 });
   });
 
+  test('an edit replaces the lines and moves the stock by the difference; goods sold since are refused', async () => {
+    const stock = async () => (await call('GET', '/api/vm/search/item/ref/6')).body.inventory;
+    const start = await stock();
+    const order = (await call('POST', '/api/vm/mobile/orders', { items: [{ id: 6, quantity: 5, price: 100 }] })).body;
+    expect(await stock()).toBe(start + 5);
+    const edited = await call('PUT', `/api/vm/mobile/order/${order.id}`, { items: [{ id: 6, quantity: 2, price: 120 }], paid_amount: 240 });
+    expect(edited.body).toMatchObject({ success: true, total: 240, paye: 240, lists: [expect.objectContaining({ item_id: 6, quantity: 2 })] });
+    expect(await stock()).toBe(start + 2);
+    await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 6, quantity: start + 2, price: 200 }] });
+    const refused = await call('PUT', `/api/vm/mobile/order/${order.id}`, { items: [{ id: 4, quantity: 1, price: 1 }] });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ item_id: 6, requested: 2 })] });
+    expect((await call('GET', `/api/vm/mobile/order/lists/${order.id}`)).body.map((l: any) => l.item_id)).toEqual([6]);
+  });
+
   test('settings merge the keys sent, and refuse what the app names', async () => {
     const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body;
     const usd = await currency('USD');
