@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetSecureStore } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { type ShownToast, subscribeToasts } from '@/utils/feedback';
+import { type AlertRequest, type ShownToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
 
 import { resetOrderFiscalForTests } from '../orderSettings';
 import { CreateOrderSheet } from './CreateOrderSheet';
@@ -44,10 +44,10 @@ const Wrapper = phoneWrapper(sessionOf(OWNER));
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
 const disabled = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!.props.accessibilityState?.disabled;
 
-function draw(props: Partial<Parameters<typeof CreateOrderSheet>[0]> = {}) {
+function draw(props: Partial<Parameters<typeof CreateOrderSheet>[0]> = {}, wrapper = Wrapper) {
   const onClose = jest.fn();
   const onOrderCreated = jest.fn();
-  render(<CreateOrderSheet isOpen onClose={onClose} onOrderCreated={onOrderCreated} {...props} />, { wrapper: Wrapper });
+  render(<CreateOrderSheet isOpen onClose={onClose} onOrderCreated={onOrderCreated} {...props} />, { wrapper });
   return { onClose, onOrderCreated };
 }
 
@@ -126,5 +126,56 @@ describe('the purchase order editor', () => {
     expect(field().props.editable).toBe(false);
     fireEvent.press(screen.getByRole('switch'));
     expect(field().props.editable).toBe(true);
+  });
+
+  async function toLastStep(wrapper = Wrapper) {
+    draw({}, wrapper);
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press('Suivant');
+  }
+
+  test('"Crédit" then "Partiel": the amount reads 0 and the whole total stays to pay', async () => {
+    await toLastStep();
+    press('Paiement : Payé');
+    press('Crédit');
+    press('Partiel');
+    expect(screen.getByTestId('order-paid-amount').props.value).toBe('0');
+    expect(screen.getByText('Reste à payer (crédit)')).toBeTruthy();
+    expect(screen.getAllByText('600 GNF').length).toBeGreaterThan(0);
+    press('Tout payer');
+    expect(screen.queryByText('Reste à payer (crédit)')).toBeNull();
+  });
+
+  test('without the edit right the references tile is not offered', async () => {
+    const clerk = { id: 8, role: { isOwner: false, permission: { orders: { orders_status: { edit: false } } } } };
+    await toLastStep(phoneWrapper(sessionOf(clerk)));
+    expect(screen.queryByRole('button', { name: 'Références' })).toBeNull();
+    for (const tile of ['Notes', 'Paiement : Payé', 'Réglages']) expect(screen.getByRole('button', { name: tile })).toBeTruthy();
+  });
+
+  test('"Vider" empties the order and goes back to Contacts; closing asks nothing', async () => {
+    const { onClose } = draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    const asked: AlertRequest[] = [];
+    const stop = subscribeAlerts((a) => void asked.push(a));
+    press('Vider la commande');
+    stop();
+    expect(asked.map((a) => [a.title, a.message])).toEqual([['Vider la commande', 'Les articles saisis seront perdus.']]);
+    act(() => asked[0].buttons?.find((b) => b.text === 'Vider')?.onPress?.());
+    await settle();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(disabled('Suivant')).toBe(false);
+    press('Fermer');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
