@@ -41,7 +41,7 @@ export function SellerPriceFields({ value, onChange, editable = true }: { value:
         accessibilityState={{ selected: on, disabled: !editable }}
         disabled={!editable}
         onPress={() => {
-          setSellerText('');
+          setSellerText(sellerFieldText(mode === 'percent' ? value.sellerPercent : value.sellerPrice));
           onChange(mode === 'percent' ? { sellerMode: 'percent', sellerPrice: null } : { sellerMode: 'amount', sellerPercent: null });
         }}
         style={[styles.mode, { backgroundColor: on ? c.text : 'transparent', borderColor: c.border }]}
