@@ -83,8 +83,14 @@ async function fillOrder(page: Page, shot: string): Promise<void> {
   const code = page.getByLabel('Scanner un produit');
   await code.waitFor({ timeout: STEP_MS });
   await code.fill(RICE.code);
-  await code.press('Enter');
-  await page.getByText(`${RICE.name} ajouté`).waitFor({ timeout: STEP_MS });
+  // The window slides in: a key pressed before it settles may not reach the field's submit.
+  for (let attempt = 0; attempt < 5 && (await code.isVisible()); attempt += 1) {
+    await page.waitForTimeout(400);
+    if ((await code.inputValue().catch(() => '')) !== RICE.code) await code.fill(RICE.code).catch(() => undefined);
+    await code.press('Enter').catch(() => undefined);
+  }
+  await code.waitFor({ state: 'hidden', timeout: STEP_MS });
+  await editor.getByTestId('order-line').nth(0).getByTestId('qty-value').filter({ hasText: /^2$/ }).waitFor({ timeout: STEP_MS });
 
   // The sugar's quantity from the calculator: 2,6 gives 3.
   const sugar = editor.getByTestId('order-line').nth(1);
