@@ -345,6 +345,52 @@ export interface OrderLineInput {
   minselling?: unknown;
   maxselling?: unknown;
   line_uuid?: unknown;
+  supplier_id?: unknown;
+  deliverer_id?: unknown;
+  delivery_cost?: unknown;
+  variants?: unknown;
+  seller_price?: unknown;
+  seller_percent?: unknown;
+  wholesale_price?: unknown;
+}
+
+const ORDER_PARTIES = {
+  suppliers: ['SUPPLIER_NOT_FOUND', 'Ce fournisseur n’existe pas dans ce service.'],
+  deliverers: ['DELIVERER_NOT_FOUND', 'Cet expéditeur n’existe pas dans ce service.'],
+  stocks: ['STOCK_NOT_FOUND', 'Ce stock n’existe pas dans ce service.'],
+} as const;
+
+/** The id of a live record of the service, or null when none is named; an id of anything else is refused. */
+export function liveRecordId(ctx: WriteContext, collection: keyof typeof ORDER_PARTIES, raw: unknown): number | null {
+  if (raw === undefined || raw === null || raw === '' || raw === 0 || raw === '0') return null;
+  const id = strictId(raw);
+  const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : null;
+  if (!row || row.deleted_at) throw new BusinessRefusal(ORDER_PARTIES[collection][0], ORDER_PARTIES[collection][1]);
+  return id;
+}
+
+/** The chosen variants of a purchase line: those of the product, with a quantity above 0. */
+function orderVariants(ctx: WriteContext, item: Doc, raw: unknown): Doc[] | null {
+  if (!Array.isArray(raw)) return null;
+  const out: Doc[] = [];
+  for (const v of raw as Doc[]) {
+    const quantity = quantityOf(v?.quantity);
+    if (quantity <= 0) continue;
+    const id = strictId(v?.id);
+    const variant = id ? getRowById(ctx.db, 'item_variants', ctx.storeId, id) : null;
+    if (!variant || variant.deleted_at || (variant.item_id !== undefined && variant.item_id !== item.id)) {
+      throw new BusinessRefusal('VARIANT_NOT_FOUND', 'Une variante de la commande n’appartient pas à ce produit.');
+    }
+    out.push({
+      id,
+      name: text(v.name) ?? variant.name ?? null,
+      quantity,
+      purchaseprice: amountOf(v.purchaseprice, 0),
+      minselling: amountOf(v.minselling, 0),
+      maxselling: amountOf(v.maxselling, 0),
+    });
+  }
+  return out.length ? out : null;
 }
 
 export interface OrderInput {
@@ -364,7 +410,76 @@ export interface OrderInput {
   payment_due_days?: unknown;
   sell_formula?: unknown;
   external_refs?: unknown;
+  delivery_cost?: unknown;
+  /** What stays owed, when the caller states it: paid + credit must then make the goods total. */
+  credit?: unknown;
   rows: OrderLineInput[];
+}
+
+/** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
+type PreparedLine = ReturnType<typeof prepareOrderRow>;
+
+function prepareOrderRow(ctx: WriteContext, line: OrderLineInput, index: number, keys: Set<string>) {
+  const item = findItem(ctx, line.item_id, line.item_uuid);
+  if (!item || item.deleted_at) {
+    throw new BusinessRefusal('ITEM_NOT_FOUND', 'Un produit de la commande est introuvable sur le serveur.');
+  }
+  const quantity = quantityOf(line.quantity);
+  const purchase = amountOf(line.purchaseprice, 0);
+  const unit = amountOf(line.minselling, null) ?? purchase;
+  amountOf(line.maxselling, null);
+  const percent = amountOf(line.seller_percent, null);
+  if (percent !== null && percent > 100) throw new BusinessRefusal('VALIDATION_ERROR', 'Un pourcentage vendeur ne dépasse pas 100.');
+  const own = {
+    supplier_id: liveRecordId(ctx, 'suppliers', line.supplier_id),
+    deliverer_id: liveRecordId(ctx, 'deliverers', line.deliverer_id),
+    cost: amountOf(line.delivery_cost, 0),
+    variants: orderVariants(ctx, item, line.variants),
+    seller_price: amountOf(line.seller_price, null),
+    seller_percent: percent,
+    wholesale_price: amountOf(line.wholesale_price, null),
+  };
+  return { item, quantity, purchase, unit, own, total: quantity * purchase, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
+}
+
+function checkPaymentSplit(input: OrderInput, total: number): void {
+  if (input.credit === undefined || input.credit === null || input.paid === null || input.paid === undefined) return;
+  const stated = paidOf(input.paid) + paidOf(input.credit);
+  if (Math.abs(stated - total) > 0.01) {
+    throw new BusinessRefusal('credit_total_mismatch', 'Le payé et le crédit doivent faire le total des marchandises.', { expected_total: round2(total) });
+  }
+}
+
+function putOrderLine(ctx: WriteContext, order: Doc, p: PreparedLine, paid: number, total: number): void {
+  putRow(ctx.db, 'lists', {
+    uuid: p.uuid,
+    store_id: ctx.storeId,
+    company_id: order.company_id,
+    user_id: ctx.userId,
+    order_id: order.id,
+    order_uuid: order.uuid,
+    order: true,
+    one_more: true,
+    item_id: p.item.id,
+    item_name: text(p.line.item_name) ?? p.item.name ?? null,
+    quantity: p.quantity,
+    row: p.row,
+    purchaseprice: p.purchase,
+    minselling: p.unit,
+    maxselling: p.line.maxselling ?? null,
+    cost: p.own.cost,
+    paye: total > 0 ? round2((paid * p.total) / total) : 0,
+    status: order.status ?? 'new',
+    stock_id: order.stock_id,
+    supplier_id: p.own.supplier_id ?? order.supplier_id,
+    deliverer_id: p.own.deliverer_id,
+    variants: p.own.variants,
+    seller_price: p.own.seller_price,
+    seller_percent: p.own.seller_percent,
+    wholesale_price: p.own.wholesale_price,
+    received_quantity: 0,
+    schedule: order.schedule,
+  });
 }
 
 /** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
@@ -376,36 +491,29 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   const status = text(input.status);
   const quote = status === 'proforma';
   const keys = new Set<string>();
-  const prepared = rows.map((line, index) => {
-    const item = findItem(ctx, line.item_id, line.item_uuid);
-    if (!item || item.deleted_at) {
-      throw new BusinessRefusal('ITEM_NOT_FOUND', 'Un produit de la commande est introuvable sur le serveur.');
-    }
-    const quantity = quantityOf(line.quantity);
-    const price = amountOf(line.purchaseprice, 0);
-    amountOf(line.minselling, null);
-    amountOf(line.maxselling, null);
-    return { item, quantity, price, total: quantity * price, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
-  });
+  const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
   const total = prepared.reduce((s, p) => s + p.total, 0);
+  const supplierId = liveRecordId(ctx, 'suppliers', input.supplier_id);
+  const delivererId = liveRecordId(ctx, 'deliverers', input.deliverer_id);
+  const stockId = liveRecordId(ctx, 'stocks', input.stock_id);
+  checkPaymentSplit(input, total);
   const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
   const paid = paidGiven === null ? total : Math.min(total, paidGiven);
-  const companyId = companyOf(ctx);
   const now = nowIso();
   const order = putRow(ctx.db, 'orders', {
     uuid,
     store_id: ctx.storeId,
-    company_id: companyId,
+    company_id: companyOf(ctx),
     user_id: ctx.userId,
     status,
     order_number: documentNumber(ctx.db, ctx.storeId, quote ? 'DEV' : 'CMD'),
     order_number_type: quote ? 'quote' : 'order',
-    supplier_id: positiveInt(input.supplier_id),
-    deliverer_id: positiveInt(input.deliverer_id),
-    stock_id: positiveInt(input.stock_id),
+    supplier_id: supplierId,
+    deliverer_id: delivererId,
+    stock_id: stockId,
     total: round2(total),
     paye: round2(paid),
-    cost: 0,
+    cost: amountOf(input.delivery_cost, 0),
     rate_currency: null,
     notes: input.notes ?? null,
     reference: input.reference ?? null,
@@ -419,32 +527,58 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     schedule: text(input.schedule) ?? now,
   });
   for (const p of prepared) {
-    putRow(ctx.db, 'lists', {
-      uuid: p.uuid,
-      store_id: ctx.storeId,
-      company_id: companyId,
-      user_id: ctx.userId,
-      order_id: order.id,
-      order_uuid: order.uuid,
-      order: true,
-      one_more: true,
-      item_id: p.item.id,
-      item_name: text(p.line.item_name) ?? p.item.name ?? null,
-      quantity: p.quantity,
-      row: p.row,
-      purchaseprice: p.price,
-      minselling: p.line.minselling ?? p.price,
-      maxselling: p.line.maxselling ?? null,
-      cost: 0,
-      paye: total > 0 ? round2((paid * p.total) / total) : 0,
-      status: status ?? 'new',
-      stock_id: order.stock_id,
-      supplier_id: order.supplier_id,
-      schedule: order.schedule,
-    });
+    putOrderLine(ctx, order, p, paid, total);
     if (!quote) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, p.quantity);
   }
   return order;
+}
+
+/**
+ * Replaces the lines of a saved order and moves the stock by the difference; goods taken back that were sold since
+ * are refused with the shortages, and nothing changes.
+ */
+export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInput & { changes?: Doc }): Doc {
+  const rows = Array.isArray(input.rows) ? input.rows : [];
+  if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
+  const before = orderLines(ctx, order);
+  const keys = new Set<string>(before.map((l) => String(l.uuid)));
+  const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
+  const total = prepared.reduce((s, p) => s + p.total, 0);
+  checkPaymentSplit(input, total);
+  const moved = order.status !== 'proforma';
+  const delta = new Map<number, number>();
+  if (moved) {
+    for (const l of before) delta.set(l.item_id as number, (delta.get(l.item_id as number) ?? 0) - num(l.quantity));
+    for (const p of prepared) delta.set(p.item.id as number, (delta.get(p.item.id as number) ?? 0) + p.quantity);
+  }
+  if (!allowsNegativeStock(ctx)) {
+    const shortages = [...delta.entries()]
+      .map(([itemId, change]) => ({ itemId, change, item: getRowById(ctx.db, 'items', ctx.storeId, itemId) }))
+      .filter(({ change, item }) => item && change < 0 && num(item.inventory) + change < 0)
+      .map(({ itemId, change, item }) => ({
+        item_id: itemId,
+        id: itemId,
+        name: item!.name ?? `#${itemId}`,
+        available: num(item!.inventory),
+        requested: -change,
+        wanted: -change,
+        missing: round2(-change - num(item!.inventory)),
+        stock_id: null,
+        stock_name: null,
+        kind: 'entry',
+      }));
+    if (shortages.length) throw new BusinessRefusal('STOCK_INSUFFICIENT', 'Cet achat a déjà été vendu ou sorti.', { shortages, stockError: shortages });
+  }
+  const paidGiven = input.paid === null || input.paid === undefined ? null : paidOf(input.paid);
+  const paid = paidGiven === null ? Math.min(total, num(order.paye)) : Math.min(total, paidGiven);
+  const saved = putRow(ctx.db, 'orders', { ...order, ...(input.changes ?? {}), total: round2(total), paye: round2(paid) });
+  for (const l of before) putRow(ctx.db, 'lists', { ...l, deleted_at: nowIso() });
+  for (const p of prepared) putOrderLine(ctx, saved, p, paid, total);
+  for (const [itemId, change] of delta) {
+    const item = getRowById(ctx.db, 'items', ctx.storeId, itemId);
+    if (item && change !== 0) moveInventory(ctx, item, change);
+  }
+  return saved;
 }
 
 export function orderLines(ctx: WriteContext, order: Doc): Doc[] {

@@ -120,6 +120,72 @@ describe('purchase orders', () => {
   });
 });
 
+describe('purchase order bodies and settings', () => {
+  const stockId = async () => (await call('GET', '/api/vm/mobile/stocks')).body[0].id;
+  const currency = async (name: string) => (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: any) => c.name === name).id;
+
+  test('the storage location, the fee and the lines\' own fields are kept; contacts and stocks of nobody are refused', async () => {
+    const order = await call('POST', '/api/vm/mobile/orders', {
+      supplier_id: 1,
+      stock_id: await stockId(),
+      delivery_cost: 2500,
+      items: [{ id: 4, quantity: 2, purchase_price: 3000, price: 3500, sale_price: 5000, seller_percent: 5, wholesale_price: 4200, delivery_cost: 300 }],
+    });
+    expect(order.body).toMatchObject({ success: true, stock_id: await stockId(), cost: 2500 });
+    const [line] = (await call('GET', `/api/vm/mobile/order/lists/${order.body.id}`)).body;
+    expect(line).toMatchObject({ purchaseprice: 3000, minselling: 3500, seller_percent: 5, wholesale_price: 4200, cost: 300, received_quantity: 0, row: 1 });
+    for (const [body, code] of [
+      [{ stock_id: 999 }, 'STOCK_NOT_FOUND'],
+      [{ supplier_id: 999 }, 'SUPPLIER_NOT_FOUND'],
+      [{ deliverer_id: 999 }, 'DELIVERER_NOT_FOUND'],
+    ] as const) {
+      const res = await call('POST', '/api/vm/mobile/orders', { ...body, items: [{ id: 4, quantity: 1, price: 1 }] });
+      expect([res.status, res.body.code]).toEqual([422, code]);
+    }
+  });
+
+  test('a payment split that does not make the goods total is refused with the expected total', async () => {
+    const res = await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, is_credit: true, paid_amount: 100, credit_amount: 100, items: [{ id: 4, quantity: 2, price: 3500 }] });
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ code: 'credit_total_mismatch', expected_total: 7000 });
+    const ok = await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, is_credit: true, paid_amount: 1000, credit_amount: 6000, items: [{ id: 4, quantity: 2, price: 3500 }] });
+    expect(ok.body).toMatchObject({ success: true, paye: 1000, total: 7000 });
+  });
+
+  test('an edit replaces the lines and moves the stock by the difference; goods sold since are refused', async () => {
+    const stock = async () => (await call('GET', '/api/vm/search/item/ref/6')).body.inventory;
+    const start = await stock();
+    const order = (await call('POST', '/api/vm/mobile/orders', { items: [{ id: 6, quantity: 5, price: 100 }] })).body;
+    expect(await stock()).toBe(start + 5);
+    const edited = await call('PUT', `/api/vm/mobile/order/${order.id}`, { items: [{ id: 6, quantity: 2, price: 120 }], paid_amount: 240 });
+    expect(edited.body).toMatchObject({ success: true, total: 240, paye: 240, lists: [expect.objectContaining({ item_id: 6, quantity: 2 })] });
+    expect(await stock()).toBe(start + 2);
+    await call('POST', '/api/vm/mobile/invoices', { items: [{ id: 6, quantity: start + 2, price: 200 }] });
+    const refused = await call('PUT', `/api/vm/mobile/order/${order.id}`, { items: [{ id: 4, quantity: 1, price: 1 }] });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ item_id: 6, requested: 2 })] });
+    expect((await call('GET', `/api/vm/mobile/order/lists/${order.id}`)).body.map((l: any) => l.item_id)).toEqual([6]);
+  });
+
+  test('settings merge the keys sent, and refuse what the app names', async () => {
+    const order = (await call('POST', '/api/vm/mobile/orders', { supplier_id: 1, items: [{ id: 4, quantity: 1, price: 3500 }] })).body;
+    const usd = await currency('USD');
+    const saved = await call('POST', `/api/vm/orders/${order.id}/settings`, { currency: usd, rate: 8600, payment_mode_supplier: 2, tva: 18 });
+    expect(saved.body).toMatchObject({ success: true, data: { currency: usd, rate: 8600, paiement_mode_to_global_supplier_id: 2, tva: 18 }, total: 3500 });
+    const again = await call('POST', `/api/vm/orders/${order.id}/settings`, { payment_terms: '30 jours' });
+    expect(again.body.data).toEqual({ payment_terms: '30 jours', status: saved.body.data.status });
+    for (const [id, body, code] of [
+      [order.id, { currency: usd, rate: null }, 'rate_required'],
+      [order.id, { currency: 999999, rate: 2 }, 'currency_unknown'],
+      [999999, { tva: 18 }, 'not_found'],
+    ] as const) {
+      expect((await call('POST', `/api/vm/orders/${id}/settings`, body)).body.code).toBe(code);
+    }
+    await call('DELETE', `/api/vm/mobile/order/${order.id}`);
+    expect((await call('POST', `/api/vm/orders/${order.id}/settings`, { tva: 1 })).body.code).toBe('not_found');
+  });
+});
+
 test('catalogue calls need a session', async () => {
   const res = await live.server.call('GET', '/api/vm/mobile/lists/items/1/10');
   expect(res.status).toBe(401);

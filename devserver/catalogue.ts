@@ -9,7 +9,9 @@ import {
   deleteOrder,
   deleteSale,
   liveContactId,
+  liveRecordId,
   orderLines,
+  replaceOrderLines,
   saleLines,
   updateProduct,
   type WriteContext,
@@ -17,7 +19,8 @@ import {
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
-import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router } from './router';
+import { applyOrderSettings } from './orderSettings';
+import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { requireCurrentStore } from './services';
 
 type Listener = (storeId: number) => void;
@@ -352,6 +355,26 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   });
 
   // Purchase orders
+  /** The lines of an order body as the business layer takes them. */
+  const orderRowsOf = (items: Doc[]) =>
+    items.map((l) => ({
+      item_id: l.id,
+      item_uuid: l.uuid,
+      item_name: l.name,
+      quantity: l.quantity,
+      purchaseprice: l.purchase_price ?? l.price,
+      minselling: l.price,
+      maxselling: l.sale_price,
+      line_uuid: l.line_uuid,
+      supplier_id: l.supplier_id,
+      deliverer_id: l.deliverer_id,
+      delivery_cost: l.delivery_cost,
+      variants: l.variants,
+      seller_price: l.seller_price,
+      seller_percent: l.seller_percent,
+      wholesale_price: l.wholesale_price,
+    }));
+
   router.post('/api/vm/mobile/orders', (ctx) => {
     const s = session(ctx);
     requireCan(s, 'orders.orders_status.create');
@@ -368,16 +391,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
         ...input,
         uuid: key ?? undefined,
         paid: credit ? (input.paid_amount ?? 0) : null,
-        rows: items.map((l) => ({
-          item_id: l.id,
-          item_uuid: l.uuid,
-          item_name: l.name,
-          quantity: l.quantity,
-          purchaseprice: l.purchase_price ?? l.price,
-          minselling: l.price,
-          maxselling: l.sale_price,
-          line_uuid: l.line_uuid,
-        })),
+        credit: credit ? input.credit_amount : undefined,
+        rows: orderRowsOf(items),
       });
       if (key) keepKey(s.db, key, s, 'orders', String(created.uuid));
       return created;
@@ -406,12 +421,35 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const order = requireDoc(s, 'orders', ctx.params.id, 'Commande');
     const input = asRecord(ctx.body);
     const changes: Doc = {};
-    for (const key of ['supplier_id', 'deliverer_id']) if (key in input) changes[key] = positiveInt(input[key]);
     for (const key of ['notes', 'reference', 'payment_terms', 'payment_due_days', 'external_refs']) {
       if (key in input) changes[key] = input[key];
     }
-    const updated = write(s, onChange, () => putRow(s.db, 'orders', { ...order, ...changes }));
-    return { success: true, ...updated };
+    const updated = write(s, onChange, () => {
+      // Each contact and storage location named must be a live one of the service.
+      if ('supplier_id' in input) changes.supplier_id = liveRecordId(s, 'suppliers', input.supplier_id);
+      if ('deliverer_id' in input) changes.deliverer_id = liveRecordId(s, 'deliverers', input.deliverer_id);
+      if ('stock_id' in input) changes.stock_id = liveRecordId(s, 'stocks', input.stock_id);
+      if ('schedule' in input && text(input.schedule)) changes.schedule = text(input.schedule);
+      if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
+      if (!Array.isArray(input.items)) return putRow(s.db, 'orders', { ...order, ...changes });
+      const credit = !!input.is_credit && input.is_credit !== 'false';
+      return replaceOrderLines(s, order, {
+        changes,
+        paid: 'paid_amount' in input ? (input.paid_amount ?? 0) : null,
+        credit: credit ? input.credit_amount : undefined,
+        rows: orderRowsOf(input.items as Doc[]),
+      });
+    });
+    return { success: true, ...withParties(s, updated), lists: withItems(s, orderLines(s, updated)) };
+  });
+
+  router.post('/api/vm/orders/{id}/settings', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'orders.orders_status.edit');
+    const order = findDoc(s, 'orders', ctx.params.id);
+    if (!order) refuse(404, 'not_found', 'Cette commande est introuvable : elle a peut-être été supprimée.');
+    const { order: saved, changes } = write(s, onChange, () => applyOrderSettings(s, order, asRecord(ctx.body)));
+    return { success: true, data: changes, total: saved.total, paye: saved.paye };
   });
 
   router.delete('/api/vm/mobile/order/{id}', (ctx) => {

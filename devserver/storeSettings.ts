@@ -114,7 +114,7 @@ function storeData(db: DB, storeId: number): Doc {
   return parseJson<Doc>((db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string }).data, {});
 }
 
-function optionsOf(db: DB, storeId: number, kind: OptionKind): Doc[] {
+export function optionsOf(db: DB, storeId: number, kind: OptionKind): Doc[] {
   const own = db.prepare('SELECT id, name, store_id FROM store_options WHERE kind = ? AND store_id = ? ORDER BY id DESC').all(kind, storeId) as Doc[];
   const shared = db.prepare('SELECT id, name FROM store_options WHERE kind = ? AND store_id IS NULL ORDER BY id').all(kind) as Doc[];
   return [...own, ...shared];
@@ -123,7 +123,7 @@ function optionsOf(db: DB, storeId: number, kind: OptionKind): Doc[] {
 const isKind = (value: string): value is OptionKind => (OPTION_KINDS as readonly string[]).includes(value);
 
 /** The base currency: the one chosen, else the one the service was created with when it is in its list. */
-function baseCurrencyOf(db: DB, storeId: number): Doc | null {
+export function baseCurrencyOf(db: DB, storeId: number): Doc | null {
   const currencies = optionsOf(db, storeId, 'currency');
   const chosen = readValue<number | null>(db, storeId, 'base_currency', null);
   if (chosen !== null) return currencies.find((c) => c.id === chosen) ?? null;

@@ -225,6 +225,17 @@ describe('offline actions replayed', () => {
     });
   });
 
+  test('orders.updateSettings replays the settings written on the phone, the fee under its own key', async () => {
+    const orderUuid = '01TESTORDER000000000000007';
+    await push([
+      mutation({ collection: 'orders', rowUuid: orderUuid, op: 'custom', action: 'orders.create', payload: { rows: [{ item_id: 4, quantity: 1, purchaseprice: 100, line_uuid: '01TESTLINE0000000000000070', row: 1 }] } }),
+    ]);
+    const res = await push([
+      mutation({ collection: 'orders', rowUuid: orderUuid, op: 'custom', action: 'orders.updateSettings', payload: { payment_mode_supplier: 2, delivery_cost: 1500, tva: 18 } }),
+    ]);
+    expect(res.body.results[0]).toMatchObject({ status: 'applied', data: { paiement_mode_to_global_supplier_id: 2, cost: 1500, tva: 18 } });
+  });
+
   test('orders.create brings goods in, including a product created on the phone in the same batch', async () => {
     const itemUuid = '01TESTITEM0000000000000001';
     const res = await push([

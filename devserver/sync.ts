@@ -23,6 +23,7 @@ import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
+import { applyOrderSettings } from './orderSettings';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
@@ -180,6 +181,16 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'orders.orders_status.create');
       return createOrder(ctx, { ...m.payload, uuid: m.rowUuid, rows: items(m.payload.rows) });
+    },
+  },
+  'orders.updateSettings': {
+    collections: ['orders'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'orders.orders_status.edit');
+      const { delivery_cost: cost, ...payload } = m.payload as Doc;
+      // The order's cost is server-owned: the phone sends it under a key of its own.
+      if (cost !== undefined) payload.cost = cost;
+      return applyOrderSettings(ctx, rowOfStore(ctx, 'orders', m.rowUuid, true), payload).order;
     },
   },
   'items.create': {

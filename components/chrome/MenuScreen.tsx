@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canViewBons } from '@/api/permissions';
+import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
@@ -101,7 +102,7 @@ export function MenuScreen() {
       )}
       <PendingSheet visible={sheet === 'product'} what="Nouveau produit" onClose={() => setSheet(null)} />
       <PendingSheet visible={sheet === 'transfert'} what="Envoyer (échange)" onClose={() => setSheet(null)} />
-      <PendingSheet visible={sheet === 'order'} what={orderStatus === 'proforma' ? 'Nouveau devis' : 'Nouvelle commande'} onClose={() => setSheet(null)} />
+      <CreateOrderSheet isOpen={sheet === 'order'} status={orderStatus} onClose={() => setSheet(null)} />
       <CreateInvoiceSheet isOpen={sheet === 'invoice'} onClose={() => setSheet(null)} onInvoiceCreated={() => undefined} />
     </View>
   );

@@ -29,6 +29,17 @@ export function createSoundPlayer(source: SoundSource): SoundPlayer | null {
   }
   return {
     restart() {
+      // In a browser the player wraps a media element whose play() rejects out of reach when its source failed to
+      // load (the page went offline before the sound arrived): load it again for next time, stay silent now.
+      const media = (player as unknown as { media?: { error?: unknown; load?: () => void } }).media;
+      if (media?.error) {
+        try {
+          media.load?.();
+        } catch {
+          // Silent.
+        }
+        return;
+      }
       try {
         // A sound started again while playing starts over instead of overlapping itself.
         Promise.resolve(player.seekTo(0))

@@ -59,6 +59,11 @@ describe('module sheets', () => {
     expect(first.kind === 'row' ? [first.row.label, first.row.route] : null).toEqual(['Nouvelle facture', '/(modals)/sale-editor']);
   });
 
+  test('"Achats" opens with the purchase order editor', () => {
+    const first = sheetBlocks(visibleRows(module('achats'), { bons: true, commissions: true })).blocks[0].entries[0];
+    expect(first.kind === 'row' ? [first.row.label, first.row.route] : null).toEqual(['Nouvelle commande', '/(modals)/order-editor']);
+  });
+
   test('"Articles": ten screens in four sections, the exchanges and partners folded under one group each', () => {
     const { blocks, count } = sheetBlocks(visibleRows(module('products'), { bons: true, commissions: true }));
     expect(count).toBe(10);

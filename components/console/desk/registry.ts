@@ -65,6 +65,7 @@ export const CONSOLE_MODULES: readonly DeskModule[] = [
     route: MENU_ROUTE,
     params: { tab: 'Achats' },
     submenu: [
+      { id: 'nouvelle-commande', label: 'Nouvelle commande', icon: 'add-circle-outline', route: '/(modals)/order-editor', section: 'Commandes confirmées' },
       { id: 'commandes', label: 'Commandes', icon: 'checkmark-done-outline', route: '/(tabs)/menu/achat/list', section: 'Commandes confirmées' },
       { id: 'pending', label: 'En cours', icon: 'time-outline', route: '/(tabs)/menu/achat/pending', section: 'Réception' },
       { id: 'proforma', label: 'Devis', icon: 'document-text-outline', route: '/(tabs)/menu/achat/proforma', section: 'Réception' },

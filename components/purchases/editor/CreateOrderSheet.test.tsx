@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { resetSecureStore } from '@/platform/secureStore';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { type AlertRequest, type ShownToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
+
+import { resetOrderFiscalForTests } from '../orderSettings';
+import { CreateOrderSheet } from './CreateOrderSheet';
+
+jest.mock('expo-camera', () => ({
+  CameraView: Object.assign(() => null, { isAvailableAsync: async () => false }),
+  Camera: { requestCameraPermissionsAsync: async () => ({ granted: false }) },
+}));
+
+const OWNER = { id: 7, role: { isOwner: true } };
+const PRODUCTS = [
+  { id: 1, name: 'Riz parfumé', selling_price: 1000, price: 600 },
+  { id: 2, name: 'Pagne', price: 300, variants: [{ id: 21, name: 'Bleu' }] },
+];
+
+let server: FakeServer;
+let toasts: ShownToast[] = [];
+let stopToasts = () => undefined as void;
+
+beforeEach(() => {
+  resetSecureStore();
+  resetOrderFiscalForTests();
+  toasts = [];
+  stopToasts = subscribeToasts((shown) => void toasts.push(shown));
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [{ id: 3, name: 'Magasin principal' }] });
+  server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }] } });
+  server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
+  server.on('GET', '/api/vm/mobile/lists/items/1/20', { body: { data: PRODUCTS, hasMore: false } });
+});
+
+afterEach(() => {
+  stopToasts();
+  stopOnline(server);
+});
+
+const Wrapper = phoneWrapper(sessionOf(OWNER));
+const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+const disabled = (label: string) => screen.getAllByRole('button', { name: label }).at(-1)!.props.accessibilityState?.disabled;
+
+function draw(props: Partial<Parameters<typeof CreateOrderSheet>[0]> = {}, wrapper = Wrapper) {
+  const onClose = jest.fn();
+  const onOrderCreated = jest.fn();
+  render(<CreateOrderSheet isOpen onClose={onClose} onOrderCreated={onOrderCreated} {...props} />, { wrapper });
+  return { onClose, onOrderCreated };
+}
+
+describe('the purchase order editor', () => {
+  test('empty: "Suivant" on Contacts, not on Articles, no bin; the supplier card is not available yet', async () => {
+    draw();
+    await settle();
+    expect(screen.getByText('Nouvelle commande')).toBeTruthy();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(screen.getByText('Stock du service')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Vider la commande' })).toBeNull();
+    expect(disabled('Suivant')).toBe(false);
+    press('Fournisseur');
+    expect(screen.getByText('Bientôt disponible')).toBeTruthy();
+    press('Suivant');
+    expect(disabled('Suivant')).toBe(true);
+  });
+
+  test('a new order: a storage location, a product added twice, paid in full, created once', async () => {
+    server.on('POST', '/api/vm/mobile/orders', { body: { success: true, id: 40, uuid: 'SRV', total: 1200 } });
+    const { onClose, onOrderCreated } = draw();
+    await settle();
+    press('Stock');
+    fireEvent.press(screen.getByRole('radio', { name: 'Magasin principal' }));
+    press('Valider');
+    expect(screen.getByText('Magasin principal')).toBeTruthy();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press('Ajouter un article');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    expect(screen.getByText('1 article')).toBeTruthy();
+    expect(screen.getByTestId('qty-value').props.children).toBe('2');
+    press('Suivant');
+    expect(screen.getByRole('button', { name: 'Paiement : Payé' })).toBeTruthy();
+    press('Créer');
+    await settle();
+    const posts = server.find('POST', '/api/vm/mobile/orders');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ stock_id: 3, paid_amount: 1200, is_credit: false, items: [{ id: 1, quantity: 2, price: 600, oneMore: true }] });
+    expect(onOrderCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a variant line without quantity stops the save on Articles and sends nothing', async () => {
+    draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[1]);
+    await settle();
+    press('Suivant');
+    press('Créer');
+    await settle();
+    expect(toasts.at(-1)?.title ?? toasts.at(-1)?.message).toMatch(/Sélectionnez les variantes/);
+    expect(screen.getByText('Articles (1)')).toBeTruthy();
+    expect(server.find('POST', '/api/vm/mobile/orders')).toHaveLength(0);
+  });
+
+  test('a quote: its title, its notice, and prices locked until "Prix souhaité"', async () => {
+    draw({ status: 'proforma' });
+    await settle();
+    expect(screen.getByText('Nouveau devis')).toBeTruthy();
+    press('Suivant');
+    expect(screen.getByText('Ce devis demande ses prix au fournisseur — ils se poseront à la réception.')).toBeTruthy();
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    const field = () => screen.getAllByLabelText('Prix souhaité').find((n) => n.props.editable !== undefined)!;
+    expect(field().props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('switch'));
+    expect(field().props.editable).toBe(true);
+  });
+
+  async function toLastStep(wrapper = Wrapper) {
+    draw({}, wrapper);
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press('Suivant');
+  }
+
+  test('"Crédit" then "Partiel": the amount reads 0 and the whole total stays to pay', async () => {
+    await toLastStep();
+    press('Paiement : Payé');
+    press('Crédit');
+    press('Partiel');
+    expect(screen.getByTestId('order-paid-amount').props.value).toBe('0');
+    expect(screen.getByText('Reste à payer (crédit)')).toBeTruthy();
+    expect(screen.getAllByText('600 GNF').length).toBeGreaterThan(0);
+    press('Tout payer');
+    expect(screen.queryByText('Reste à payer (crédit)')).toBeNull();
+  });
+
+  test('without the edit right the references tile is not offered', async () => {
+    const clerk = { id: 8, role: { isOwner: false, permission: { orders: { orders_status: { edit: false } } } } };
+    await toLastStep(phoneWrapper(sessionOf(clerk)));
+    expect(screen.queryByRole('button', { name: 'Références' })).toBeNull();
+    for (const tile of ['Notes', 'Paiement : Payé', 'Réglages']) expect(screen.getByRole('button', { name: tile })).toBeTruthy();
+  });
+
+  test('"Vider" empties the order and goes back to Contacts; closing asks nothing', async () => {
+    const { onClose } = draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    const asked: AlertRequest[] = [];
+    const stop = subscribeAlerts((a) => void asked.push(a));
+    press('Vider la commande');
+    stop();
+    expect(asked.map((a) => [a.title, a.message])).toEqual([['Vider la commande', 'Les articles saisis seront perdus.']]);
+    act(() => asked[0].buttons?.find((b) => b.text === 'Vider')?.onPress?.());
+    await settle();
+    expect(screen.getByText('Aucun article')).toBeTruthy();
+    expect(disabled('Suivant')).toBe(false);
+    press('Fermer');
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

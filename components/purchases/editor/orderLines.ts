@@ -1,0 +1,285 @@
+// The lines of the purchase order editor: how a product, a saved line, a prepared row or an imported entry
+// becomes a line, and the arithmetic of quantities, prices and variants. Plain functions over plain records.
+import { positiveOrNull } from '@/utils/sales/commissions';
+import { ulid } from '@/utils/ulid';
+
+type Rec = Record<string, any>;
+
+export interface OrderVariantEntry {
+  id: unknown;
+  name: string;
+  quantity: number;
+  purchaseprice: number;
+  minselling: number;
+  maxselling: number;
+}
+
+export interface OrderSheetLine {
+  product: Rec;
+  quantity: number;
+  purchasePrice: number;
+  unitPrice: number;
+  salePrice: number;
+  total: number;
+  sellerMode: 'amount' | 'percent';
+  sellerPrice: number | null;
+  sellerPercent: number | null;
+  wholesalePrice: number | null;
+  variants?: OrderVariantEntry[];
+  showVariants?: boolean;
+  originList?: unknown;
+  specificSupplier?: Rec | null;
+  specificDeliverer?: Rec | null;
+  specificDeliveryCost?: number | null;
+  isExpanded?: boolean;
+  /** The line's client key: kept from the first save attempt until the draft is saved or closed. */
+  lineUuid: string;
+}
+
+const num0 = (v: unknown): number => {
+  if (v === null || v === undefined || v === '') return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const sameProduct = (line: OrderSheetLine, product: Rec | null | undefined) =>
+  !!product && ((line.product?.id !== undefined && line.product?.id !== null && line.product.id === product.id) ||
+    (!line.product?.id && !!line.product?.uuid && line.product.uuid === product.uuid));
+
+export const hasVariants = (product: Rec | null | undefined) =>
+  !!product && (!!product.has_variants || (Array.isArray(product.variants) && product.variants.length > 0));
+
+export function sellerFieldsOf(source: Rec | null | undefined): Pick<OrderSheetLine, 'sellerMode' | 'sellerPrice' | 'sellerPercent' | 'wholesalePrice'> {
+  const percent = positiveOrNull(source?.seller_percent);
+  return percent !== null
+    ? { sellerMode: 'percent', sellerPercent: percent, sellerPrice: null, wholesalePrice: positiveOrNull(source?.wholesale_price) }
+    : { sellerMode: 'amount', sellerPercent: null, sellerPrice: positiveOrNull(source?.seller_price), wholesalePrice: positiveOrNull(source?.wholesale_price) };
+}
+
+/** A catalogue product's purchase price: its own purchase price, else its price. */
+export const productPurchasePrice = (product: Rec) => num0(product?.purchasePrice ?? product?.price);
+
+export function lineOfProduct(product: Rec): OrderSheetLine {
+  const variants = hasVariants(product);
+  const price = productPurchasePrice(product);
+  const quantity = variants ? 0 : 1;
+  return {
+    product,
+    quantity,
+    purchasePrice: price,
+    unitPrice: price,
+    salePrice: num0(product?.selling_price),
+    total: quantity * price,
+    ...sellerFieldsOf(product),
+    ...(variants ? { variants: [], showVariants: true } : {}),
+    lineUuid: ulid(),
+  };
+}
+
+/** Adding a product: one more of its line, or its variant chooser opened, or a new line at the end. */
+export function addProductLine(lines: readonly OrderSheetLine[], product: Rec): OrderSheetLine[] {
+  const index = lines.findIndex((l) => sameProduct(l, product));
+  if (index < 0) return [...lines, lineOfProduct(product)];
+  return lines.map((l, i) => {
+    if (i !== index) return l;
+    if (hasVariants(l.product)) return { ...l, showVariants: true };
+    const quantity = l.quantity + 1;
+    return { ...l, quantity, total: quantity * l.unitPrice };
+  });
+}
+
+function variantsOfSaved(list: unknown): OrderVariantEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((v) => v && typeof v === 'object')
+    .map((v: Rec) => ({
+      id: v.itemVariant?.id ?? v.item_variant_id ?? v.id,
+      name: String(v.itemVariant?.name ?? v.name ?? ''),
+      quantity: num0(v.quantity),
+      purchaseprice: num0(v.purchaseprice),
+      minselling: num0(v.minselling),
+      maxselling: num0(v.maxselling),
+    }));
+}
+
+/** A line of a saved order (or a reception row): its product carries no variant list, its chosen variants stay. */
+export function lineOfSaved(saved: Rec): OrderSheetLine {
+  const item = saved?.item ?? {};
+  const q = Number(saved?.quantity);
+  const quantity = Number.isFinite(q) && q !== 0 ? q : 1;
+  const price = num0(saved?.purchaseprice);
+  return {
+    product: { id: item.id ?? saved?.item_id, name: item.name ?? saved?.item_name ?? 'Article', avatar: item.avatar ?? null },
+    quantity,
+    purchasePrice: price,
+    unitPrice: price,
+    salePrice: saved?.maxselling !== null && saved?.maxselling !== undefined && saved.maxselling !== '' ? num0(saved.maxselling) : price,
+    total: quantity * price,
+    ...sellerFieldsOf(saved),
+    variants: variantsOfSaved(saved?.variants),
+    lineUuid: ulid(),
+  };
+}
+
+/** A row of a prepared draft: only the item, the quantity and the prices, and no variants. */
+export function lineOfDraftRow(row: Rec): OrderSheetLine {
+  const q = Number(row?.quantity);
+  const quantity = Number.isFinite(q) && q !== 0 ? q : 1;
+  const price = num0(row?.purchaseprice);
+  const sale = row?.maxselling;
+  return {
+    product: row.item,
+    quantity,
+    purchasePrice: price,
+    unitPrice: price,
+    salePrice: sale !== null && sale !== undefined && sale !== '' ? num0(sale) : price,
+    total: quantity * price,
+    sellerMode: 'amount',
+    sellerPrice: null,
+    sellerPercent: null,
+    wholesalePrice: null,
+    lineUuid: ulid(),
+  };
+}
+
+export function setLineQuantity(line: OrderSheetLine, quantity: number): OrderSheetLine {
+  return { ...line, quantity, total: quantity * line.unitPrice };
+}
+
+export const stepQuantity = (line: OrderSheetLine, delta: number) => setLineQuantity(line, Math.max(1, line.quantity + delta));
+
+/** A calculator result as a quantity: the nearest whole number, at least 1. */
+export const calcQuantity = (line: OrderSheetLine, result: number) =>
+  setLineQuantity(line, Math.max(1, Number.isFinite(result) ? Math.round(result) : 1));
+
+export const setUnitPrice = (line: OrderSheetLine, unitPrice: number): OrderSheetLine => ({ ...line, unitPrice, total: line.quantity * unitPrice });
+export const setPurchasePrice = (line: OrderSheetLine, purchasePrice: number): OrderSheetLine => ({ ...line, purchasePrice });
+export const setSalePrice = (line: OrderSheetLine, salePrice: number): OrderSheetLine => ({ ...line, salePrice });
+
+/** The variant chooser's entries: none above 0 keeps the figures; some set quantity, total and a mean price. */
+export function chooseVariants(line: OrderSheetLine, entries: readonly Rec[]): OrderSheetLine {
+  const variants = entries.map((e) => ({
+    id: e.id,
+    name: String(e.name ?? ''),
+    quantity: num0(e.quantity),
+    purchaseprice: num0(e.purchaseprice),
+    minselling: num0(e.minselling),
+    maxselling: num0(e.maxselling),
+  }));
+  const chosen = entries.filter((e) => num0(e.quantity) > 0);
+  if (chosen.length === 0) return { ...line, variants };
+  const quantity = chosen.reduce((s, e) => s + num0(e.quantity), 0);
+  const total = chosen.reduce((s, e) => {
+    const p = e.purchaseprice !== null && e.purchaseprice !== undefined && e.purchaseprice !== '' ? num0(e.purchaseprice) : line.purchasePrice || 0;
+    return s + num0(e.quantity) * p;
+  }, 0);
+  const mean = total / quantity;
+  return { ...line, variants, quantity, total, purchasePrice: mean, unitPrice: mean };
+}
+
+export function moveOrderLine(lines: readonly OrderSheetLine[], from: number, to: number): OrderSheetLine[] {
+  if (from < 0 || from >= lines.length) return [...lines];
+  const target = Math.max(0, Math.min(lines.length - 1, to));
+  if (target === from) return [...lines];
+  const next = [...lines];
+  const [moved] = next.splice(from, 1);
+  next.splice(target, 0, moved);
+  return next;
+}
+
+export interface ImportedEntry {
+  product: Rec;
+  quantity: unknown;
+  unitPrice: unknown;
+}
+
+/** Folds the entries read from a document into the lines; the lines given are not changed. */
+export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: readonly ImportedEntry[]): { items: OrderSheetLine[]; needsVariants: boolean } {
+  const items = lines.map((l) => ({ ...l }));
+  let needsVariants = false;
+  for (const entry of imported ?? []) {
+    const quantity = Number(entry?.quantity);
+    const price = Number(entry?.unitPrice);
+    if (typeof entry?.quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0) continue;
+    if (typeof entry?.unitPrice !== 'number' || !Number.isFinite(price) || price < 0) continue;
+    const product = entry.product ?? {};
+    const index = items.findIndex((l) => l.product?.id === product.id);
+    if (hasVariants(product)) {
+      needsVariants = true;
+      if (index >= 0) items[index] = { ...items[index], showVariants: true };
+      else {
+        const sale = num0(product.selling_price);
+        items.push({
+          product: { ...product, purchasePrice: price, price: product.selling_price },
+          quantity: 0,
+          purchasePrice: price,
+          unitPrice: price,
+          salePrice: sale,
+          total: 0,
+          ...sellerFieldsOf(product),
+          variants: [],
+          showVariants: true,
+          lineUuid: ulid(),
+        });
+      }
+      continue;
+    }
+    if (index >= 0) {
+      const old = items[index];
+      const newQuantity = old.quantity + quantity;
+      const newTotal = old.total + quantity * price;
+      items[index] = {
+        ...old,
+        quantity: newQuantity,
+        total: newTotal,
+        unitPrice: newTotal / newQuantity,
+        purchasePrice: (old.purchasePrice * old.quantity + price * quantity) / newQuantity,
+      };
+      continue;
+    }
+    items.push({
+      product: { ...product, purchasePrice: price, price: product.selling_price },
+      quantity,
+      purchasePrice: price,
+      unitPrice: price,
+      salePrice: num0(product.selling_price),
+      total: quantity * price,
+      ...sellerFieldsOf(product),
+      showVariants: false,
+      lineUuid: ulid(),
+    });
+  }
+  return { items, needsVariants };
+}
+
+/** A price field of a line read back: blanks out, the first comma as the point, the leading number, else 0. */
+export function readLineNumber(text: unknown): number {
+  const s = String(text ?? '').replace(/\s+/g, '').replace(',', '.');
+  const m = /^[-+]?(\d+\.?\d*|\.\d+)/.exec(s);
+  return m ? Number(m[0]) : 0;
+}
+
+/** A price shown in a line field: empty for 0, thousands grouped by a space, a comma for the point. */
+export function lineNumberText(value: unknown): string {
+  const n = Number(value);
+  if (!Number.isFinite(n) || n === 0) return '';
+  const [int, dec] = String(Math.abs(n)).split('.');
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return `${n < 0 ? '-' : ''}${grouped}${dec ? `,${dec}` : ''}`;
+}
+
+/** The font size of a price field from the estimated width of its text. */
+export function priceFontSize(text: string, width: number): number {
+  const w = width - 16;
+  const l = text.length;
+  if (l === 0 || l * 9 <= w) return 15;
+  if (l * 7.8 <= w) return 13;
+  if (l * 6.6 <= w) return 11;
+  return 10;
+}
+
+/** "Grossiste Central" as a chip: its first 8 characters and three dots. */
+export const chipName = (name: unknown) => {
+  const s = String(name ?? '');
+  return s.length > 8 ? `${s.slice(0, 8)}...` : s;
+};

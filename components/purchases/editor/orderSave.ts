@@ -1,0 +1,238 @@
+// The purchase order editor's form, its derived amounts, the checks before a save, the body sent, and how the
+// answer of the save is read. Plain functions; the editor hook applies them.
+import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { cleanExternalRefs, type ExternalRef } from '@/local/references/refs';
+import type { TextKey } from '@/utils/sales/editImpact';
+
+import { creationSettingsSplit, draftCurrency, type OrderSettingsDraft, previewOrderTotal, rateBlock, settingsPatch } from '../orderSettings';
+import type { OrderSheetLine } from './orderLines';
+
+type Rec = Record<string, any>;
+
+export type PaymentMode = 'full' | 'partial' | 'none';
+export type OrderMode = 'new' | 'quote' | 'reception' | 'edit';
+
+export interface OrderForm {
+  step: 0 | 1 | 2;
+  lines: OrderSheetLine[];
+  person: Rec | null;
+  shipper: Rec | null;
+  stockId: number | null;
+  deliveryCost: string;
+  reference: string;
+  notes: string;
+  externalRefs: ExternalRef[];
+  orderDate: Date;
+  paymentMode: PaymentMode;
+  paidText: string;
+  settingsDraft: OrderSettingsDraft;
+}
+
+const num0 = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const serverIdOf = (contact: Rec | null | undefined): number | null => {
+  const n = Number(contact?.id);
+  return contact && contact.id !== null && contact.id !== undefined && contact.id !== '' && Number.isFinite(n) && n > 0 ? n : null;
+};
+
+export interface OrderFigures {
+  total: number;
+  paid: number;
+  rest: number;
+  fee: number;
+  currencyLabel: string;
+}
+
+export function orderFigures(form: OrderForm, fiscal: boolean, currencies: SaleCurrencies): OrderFigures {
+  const { total } = previewOrderTotal(form.lines.map((l) => ({ ht: l.total })), form.settingsDraft, fiscal);
+  const paid = form.paymentMode === 'full' ? total : form.paymentMode === 'none' ? 0 : typedAmount(form.paidText);
+  return {
+    total,
+    paid,
+    rest: total - paid,
+    fee: typedAmount(form.deliveryCost),
+    currencyLabel: currencyName(draftCurrency(form.settingsDraft.head), currencies),
+  };
+}
+
+/** The settings summary of the last step: a foreign currency, then the discount and VAT when fiscal. */
+export function settingsSummary(draft: OrderSettingsDraft, fiscal: boolean, currencyLabel: string, t: (k: string, v?: Rec) => string): string {
+  const parts: string[] = [];
+  if (draftCurrency(draft.head) !== null) parts.push(currencyLabel);
+  if (fiscal) {
+    const remise = Number(draft.remise);
+    const tva = Number(draft.tva);
+    if (remise > 0) parts.push(t('Remise {n} %', { n: remise }));
+    if (tva > 0) parts.push(t('TVA {n} %', { n: tva }));
+  }
+  return parts.join(' · ');
+}
+
+const UNSYNCED = 'Un contact créé sur le téléphone doit d\'abord être synchronisé pour être choisi sur une commande.';
+
+/** A chosen contact (of the order or of a line) that exists only on the phone. */
+export function hasUnsyncedContact(form: OrderForm): boolean {
+  const chosen = [form.person, form.shipper, ...form.lines.flatMap((l) => [l.specificSupplier, l.specificDeliverer])];
+  return chosen.some((c) => !!c && serverIdOf(c) === null);
+}
+
+export interface CheckFailure {
+  step: 0 | 1 | 2 | null;
+  message: TextKey;
+}
+
+/** The checks before a save, in order; the first that fails is answered. */
+export function submitCheck(
+  form: OrderForm,
+  ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean },
+): CheckFailure | null {
+  if (form.lines.length === 0) return { step: 1, message: { key: 'Ajoutez au moins un article' } };
+  if (form.lines.some((l) => !Number.isFinite(l.quantity) || l.quantity <= 0)) {
+    return { step: 1, message: { key: 'Sélectionnez les variantes et vérifiez les quantités des articles.' } };
+  }
+  if (form.paymentMode !== 'full' && !form.person) {
+    return { step: 0, message: { key: 'Un fournisseur doit être sélectionné pour les paiements à crédit' } };
+  }
+  if (ctx.storeId === null || ctx.storeId === undefined || ctx.storeId === '') return { step: null, message: { key: 'Veuillez sélectionner une boutique' } };
+  const block = rateBlock(form.settingsDraft, ctx.currencies);
+  if (block) return { step: 2, message: block };
+  // Like the sale editor: a paid amount outside the total is never sent.
+  const { paid, total } = ctx.figures;
+  if (form.paymentMode === 'partial' && (paid < 0 || paid > total)) {
+    return {
+      step: 2,
+      message: { key: 'Le montant payé doit être compris entre 0 et le total de la commande ({total}).', vars: { total: frenchAmount(total) } },
+    };
+  }
+  // Sent without its contact, the order would silently lose it; the phone's own write refuses it by itself.
+  if (ctx.online && hasUnsyncedContact(form)) return { step: 0, message: { key: UNSYNCED } };
+  return null;
+}
+
+export const frenchAmount = (n: number) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n);
+
+export const localDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The saved order's day, in local time, from its `schedule`. */
+export function savedDay(order: Rec | null | undefined): string | null {
+  const s = order?.schedule;
+  if (!s) return null;
+  const text = String(s);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  const d = new Date(text);
+  return Number.isNaN(d.getTime()) ? text.slice(0, 10) : localDay(d);
+}
+
+export interface BodyContext {
+  mode: OrderMode;
+  fiscal: boolean;
+  commissionsOn: boolean;
+  canEditRefs: boolean;
+  figures: OrderFigures;
+  editOrder?: Rec | null;
+  sourceOrder?: unknown;
+  uuid?: string | null;
+}
+
+function itemOf(line: OrderSheetLine, commissionsOn: boolean): Rec {
+  const p = line.product ?? {};
+  const id = serverIdOf(p);
+  const item: Rec = { id, name: p.name ?? '', quantity: line.quantity, oneMore: true };
+  if (id === null && p.uuid) item.uuid = p.uuid;
+  if (line.originList !== undefined && line.originList !== null) item.origin_list = line.originList;
+  item.purchase_price = line.purchasePrice;
+  item.price = line.unitPrice;
+  item.sale_price = line.salePrice;
+  if (commissionsOn) {
+    const percent = line.sellerMode === 'percent';
+    item.seller_price = percent ? null : (line.sellerPrice ?? null);
+    item.seller_percent = percent ? (line.sellerPercent ?? null) : null;
+    item.wholesale_price = line.wholesalePrice ?? null;
+  }
+  const supplier = serverIdOf(line.specificSupplier);
+  const deliverer = serverIdOf(line.specificDeliverer);
+  if (supplier !== null) item.supplier_id = supplier;
+  if (deliverer !== null) item.deliverer_id = deliverer;
+  const cost = num0(line.specificDeliveryCost);
+  if (cost > 0) item.delivery_cost = cost;
+  const variants = (line.variants ?? []).filter((v) => num0(v.quantity) > 0);
+  if (variants.length > 0) {
+    item.variants = variants.map((v) => ({
+      id: v.id,
+      name: v.name,
+      quantity: num0(v.quantity),
+      purchaseprice: num0(v.purchaseprice),
+      minselling: num0(v.minselling),
+      maxselling: num0(v.maxselling),
+    }));
+  }
+  item.line_uuid = line.lineUuid;
+  return item;
+}
+
+export function buildOrderBody(form: OrderForm, ctx: BodyContext): Rec {
+  const body: Rec = {};
+  const editing = ctx.mode === 'edit';
+  if (ctx.uuid && !editing) body.uuid = ctx.uuid;
+  const day = localDay(form.orderDate);
+  if (!editing || day !== savedDay(ctx.editOrder)) body.schedule = day;
+  const supplier = serverIdOf(form.person);
+  const deliverer = serverIdOf(form.shipper);
+  if (supplier !== null) body.supplier_id = supplier;
+  if (deliverer !== null) body.deliverer_id = deliverer;
+  const credit = form.paymentMode !== 'full';
+  body.payment_method = 'cash';
+  body.paid_amount = ctx.figures.paid;
+  body.credit_amount = credit ? ctx.figures.total - ctx.figures.paid : 0;
+  body.is_credit = credit;
+  if (ctx.mode === 'reception') body.source_order = ctx.sourceOrder;
+  if (ctx.mode === 'quote') body.status = 'proforma';
+  if (!editing) Object.assign(body, creationSettingsSplit(form.settingsDraft, ctx.fiscal).header);
+  body.stock_id = form.stockId ?? null;
+  body.items = form.lines.map((l) => itemOf(l, ctx.commissionsOn));
+  if (form.notes.trim()) body.notes = form.notes.trim();
+  if (form.reference.trim()) body.reference = form.reference.trim();
+  const fee = ctx.figures.fee;
+  if (Number.isFinite(fee) && fee > 0) body.delivery_cost = fee;
+  if (!editing && ctx.canEditRefs) body.external_refs = cleanExternalRefs(form.externalRefs);
+  return body;
+}
+
+/** The settings to save once the order is: the change on an edit, the rest of a new order's settings. */
+export function settingsAfterSave(form: OrderForm, ctx: { editing: boolean; fiscal: boolean; before: OrderSettingsDraft }): Rec {
+  if (!ctx.editing) return creationSettingsSplit(form.settingsDraft, ctx.fiscal).after;
+  return settingsPatch(ctx.before, form.settingsDraft, ctx.fiscal);
+}
+
+export type SaveOutcome =
+  | { kind: 'stock' }
+  | { kind: 'success'; saved: Rec; pending: boolean }
+  | { kind: 'mismatch'; message: TextKey }
+  | { kind: 'offline'; reasons: string[] }
+  | { kind: 'error'; message: string | null }
+  | { kind: 'none' }
+  | { kind: 'other' };
+
+export function readSaveAnswer(answer: unknown, isStockRefusal: (a: unknown) => boolean, creditMismatch: (a: unknown) => TextKey | null): SaveOutcome {
+  if (answer === null || answer === undefined) return { kind: 'none' };
+  if (typeof answer !== 'object') return { kind: 'other' };
+  const a = answer as Rec;
+  if (isStockRefusal(a)) return { kind: 'stock' };
+  if (!a._error && (a.id !== undefined && a.id !== null ? true : !!a.success)) {
+    const saved = a.data && typeof a.data === 'object' ? a.data : a;
+    return { kind: 'success', saved, pending: !!a.pending_sync };
+  }
+  const mismatch = creditMismatch(a);
+  if (mismatch) return { kind: 'mismatch', message: mismatch };
+  if (a.offline_blocked) {
+    const reasons = Array.isArray(a.errors) ? a.errors.map((e: Rec) => String(e?.message ?? '')).filter(Boolean) : [];
+    return { kind: 'offline', reasons: reasons.length ? reasons : a.message ? [String(a.message)] : [] };
+  }
+  const first = Array.isArray(a.errors) ? a.errors[0] : null;
+  return { kind: 'error', message: first?.message ? String(first.message) : a.message ? String(a.message) : null };
+}

@@ -1,0 +1,263 @@
+import { emptyOrderDraft } from '../orderSettings';
+import { lineOfProduct } from './orderLines';
+import { buildOrderBody, orderFigures, type OrderForm, submitCheck } from './orderSave';
+import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
+
+type Rec = Record<string, any>;
+
+const currencies = { baseId: 1, baseName: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }] } as any;
+const rice = { id: 4, name: 'Riz', price: 1000, selling_price: 1500 };
+const sugar = { id: 5, name: 'Sucre', price: 500 };
+
+function form(over: Partial<OrderForm> = {}): OrderForm {
+  return {
+    step: 2,
+    lines: [lineOfProduct(rice), lineOfProduct(sugar)],
+    person: null,
+    shipper: null,
+    stockId: 3,
+    deliveryCost: '',
+    reference: '',
+    notes: '',
+    externalRefs: [],
+    orderDate: new Date(2026, 0, 5, 14, 30),
+    paymentMode: 'full',
+    paidText: '',
+    settingsDraft: emptyOrderDraft(),
+    ...over,
+  };
+}
+
+function context(over: Partial<OrderSubmitContext> = {}): OrderSubmitContext {
+  return {
+    mode: 'new',
+    form: form(),
+    fiscal: false,
+    currencies,
+    commissionsOn: false,
+    canEditRefs: true,
+    hasCatalog: true,
+    storeId: 7,
+    userId: 9,
+    token: 'tk',
+    editOrder: null,
+    savedLines: [],
+    uuid: 'KEY1',
+    today: new Date(2026, 0, 6),
+    ...over,
+  };
+}
+
+function harness(answer: unknown, settingsAnswer: unknown = { success: true, data: { currency: 2 } }, online = true) {
+  const sent: Rec[] = [];
+  const settings: Rec[] = [];
+  const shown: string[] = [];
+  const steps: number[] = [];
+  const done: Rec[] = [];
+  const impacts: unknown[] = [];
+  const calls: OrderSubmitCalls = {
+    createOrder: async (body, _token, options) => {
+      sent.push({ body, options });
+      return answer;
+    },
+    updateOrder: async (id, body) => {
+      sent.push({ id, body });
+      return answer;
+    },
+    updateOrderSettings: async (ref, patch) => {
+      settings.push({ ref, patch });
+      return settingsAnswer;
+    },
+    saveExternalRefs: async () => ({}),
+    localShortages: async () => [],
+    loadConcludedOrders: async () => [],
+    rememberOrderSettings: async () => undefined,
+    isStockRefusal: (a) => (a as Rec)?.code === 'STOCK_INSUFFICIENT',
+    online: () => online,
+  };
+  const effects: OrderSubmitEffects = {
+    error: (text) => shown.push(`error:${text}`),
+    success: (text) => shown.push(`success:${text}`),
+    warning: (text) => shown.push(`warning:${text}`),
+    goToStep: (s) => steps.push(s),
+    showImpact: (i) => impacts.push(i),
+    showStockRefusal: () => shown.push('stock-dialog'),
+    later: (fn) => fn(),
+    done: (saved) => done.push(saved),
+  };
+  return { calls, effects, sent, settings, shown, steps, done, impacts };
+}
+
+describe('checks before a save, in order', () => {
+  const supplier = { id: 11, name: 'Grossiste' };
+  test.each<[string, Partial<OrderForm>, Partial<Parameters<typeof submitCheck>[1]>, number | null, string]>([
+    ['no line', { lines: [] }, {}, 1, 'Ajoutez au moins un article'],
+    ['a variant line without quantity', { lines: [{ ...lineOfProduct({ id: 2, variants: [{ id: 1 }] }) }] }, {}, 1, 'Sélectionnez les variantes et vérifiez les quantités des articles.'],
+    ['credit without supplier', { paymentMode: 'none' }, {}, 0, 'Un fournisseur doit être sélectionné pour les paiements à crédit'],
+    ['no service', {}, { storeId: null }, null, 'Veuillez sélectionner une boutique'],
+    ['a foreign currency without rate', { settingsDraft: { ...emptyOrderDraft(), head: { currency: 2, rate: '', rateOrder: null } } }, {}, 2, 'Taux obligatoire'],
+    ['a paid amount above the total', { paymentMode: 'partial', paidText: '999999', person: supplier }, {}, 2, 'Le montant payé doit être compris'],
+    ['a supplier made on the phone, online', { person: { id: null, uuid: 'U1', name: 'Nouveau' } }, {}, 0, 'Un contact créé sur le téléphone'],
+  ])('%s', (_name, over, ctxOver, step, text) => {
+    const f = form(over);
+    const figures = orderFigures(f, false, currencies);
+    const failed = submitCheck(f, { storeId: 7, currencies, figures, online: true, ...ctxOver });
+    expect(failed?.step).toBe(step);
+    expect(failed?.message.key.startsWith(text)).toBe(true);
+  });
+
+  test('full payment needs no supplier; an unsynced supplier goes to the phone write offline', () => {
+    const figures = orderFigures(form(), false, currencies);
+    expect(submitCheck(form(), { storeId: 7, currencies, figures, online: true })).toBeNull();
+    const local = form({ person: { id: null, uuid: 'U1' } });
+    expect(submitCheck(local, { storeId: 7, currencies, figures, online: false })).toBeNull();
+  });
+});
+
+describe('the order body', () => {
+  const figuresOf = (f: OrderForm) => orderFigures(f, false, currencies);
+
+  test('a new order: day, stock, items with client keys, the fee read as typed, refs when allowed', () => {
+    const f = form({ deliveryCost: '1 500', notes: '  vite ', externalRefs: [{ label: 'BC', value: ' 12 ' }], person: { id: 11 }, shipper: { id: null, uuid: 'x' } });
+    const body = buildOrderBody(f, { mode: 'new', fiscal: false, commissionsOn: false, canEditRefs: true, figures: figuresOf(f), uuid: 'K' });
+    expect(body).toMatchObject({
+      uuid: 'K',
+      schedule: '2026-01-05',
+      supplier_id: 11,
+      payment_method: 'cash',
+      paid_amount: 1500,
+      credit_amount: 0,
+      is_credit: false,
+      stock_id: 3,
+      notes: 'vite',
+      delivery_cost: 1500,
+      external_refs: [{ label: 'BC', value: '12' }],
+    });
+    expect(body).not.toHaveProperty('deliverer_id');
+    expect(body).not.toHaveProperty('status');
+    expect(body.items[0]).toMatchObject({ id: 4, quantity: 1, oneMore: true, purchase_price: 1000, price: 1000, sale_price: 1500 });
+    expect(body.items[0].line_uuid).toBe(f.lines[0].lineUuid);
+    expect(body.items[0]).not.toHaveProperty('seller_price');
+  });
+
+  test('a fee of 1,5 is 1.5, never 1', () => {
+    const f = form({ deliveryCost: '1,5' });
+    expect(buildOrderBody(f, { mode: 'new', fiscal: false, commissionsOn: false, canEditRefs: false, figures: figuresOf(f) }).delivery_cost).toBe(1.5);
+  });
+
+  test('a quote carries its status and the fiscal header; seller fields when commissions are on', () => {
+    const f = form({ lines: [{ ...lineOfProduct(rice), sellerMode: 'percent', sellerPercent: 5, sellerPrice: 30 }] });
+    const body = buildOrderBody(f, { mode: 'quote', fiscal: true, commissionsOn: true, canEditRefs: false, figures: figuresOf(f) });
+    expect(body).toMatchObject({ status: 'proforma', fiscal_type: null, remise: 0, tva: 0 });
+    expect(body.items[0]).toMatchObject({ seller_percent: 5, seller_price: null, wholesale_price: null });
+    expect(body).not.toHaveProperty('external_refs');
+  });
+
+  test('an edit sends the day only when it changed, and no fiscal keys or refs', () => {
+    const f = form();
+    const same = buildOrderBody(f, { mode: 'edit', fiscal: true, commissionsOn: false, canEditRefs: true, figures: figuresOf(f), editOrder: { schedule: '2026-01-05T09:00:00' } });
+    expect(same).not.toHaveProperty('schedule');
+    expect(same).not.toHaveProperty('remise');
+    expect(same).not.toHaveProperty('external_refs');
+    const moved = buildOrderBody(f, { mode: 'edit', fiscal: true, commissionsOn: false, canEditRefs: true, figures: figuresOf(f), editOrder: { schedule: '2025-12-20T09:00:00' } });
+    expect(moved.schedule).toBe('2026-01-05');
+  });
+
+  test('a reception names the pending order and each line its origin', () => {
+    const f = form({ lines: [{ ...lineOfProduct(rice), originList: 41 }] });
+    const body = buildOrderBody(f, { mode: 'reception', fiscal: false, commissionsOn: false, canEditRefs: false, figures: figuresOf(f), sourceOrder: 12 });
+    expect(body.source_order).toBe(12);
+    expect(body.items[0].origin_list).toBe(41);
+  });
+});
+
+describe('the save and its answers', () => {
+  test('a stock refusal leaves the form as it is', async () => {
+    const h = harness({ _error: true, code: 'STOCK_INSUFFICIENT' });
+    await submitOrder(context(), false, h.calls, h.effects);
+    expect(h.done).toEqual([]);
+    expect(h.shown).toEqual([]);
+  });
+
+  test('success: settings after the order for its id and uuid, merged into what the caller gets', async () => {
+    const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null } };
+    const h = harness({ success: true, id: 31, uuid: 'SRV', total: 1500 });
+    await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
+    expect(h.sent[0].body.uuid).toBe('KEY1');
+    expect(h.settings).toEqual([{ ref: { id: 31, uuid: 'SRV' }, patch: { currency: 2, rate: 650 } }]);
+    expect(h.done).toEqual([{ success: true, id: 31, uuid: 'SRV', total: 1500, currency: 2 }]);
+    expect(h.shown).toEqual(['success:Commande créée avec succès']);
+  });
+
+  test('written on the phone: its own toast, settings for the draft uuid', async () => {
+    const draft = { ...emptyOrderDraft(), paymentModeSupplier: 3 };
+    const h = harness({ success: true, pending_sync: true, id: null, uuid: 'KEY1', data: { uuid: 'KEY1', total: 1500 } }, { success: true, pending_sync: true });
+    await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
+    expect(h.settings[0].ref).toEqual({ id: null, uuid: 'KEY1' });
+    expect(h.shown).toEqual(['success:Enregistré sur le téléphone, envoi dès le retour du réseau']);
+  });
+
+  test('a refused settings save is a warning after the success', async () => {
+    const draft = { ...emptyOrderDraft(), head: { currency: 2, rate: '650', rateOrder: null } };
+    const h = harness({ success: true, id: 31 }, { _error: true, errors: [{ code: 'currency_unknown' }] });
+    await submitOrder(context({ form: form({ settingsDraft: draft }) }), false, h.calls, h.effects);
+    expect(h.done).toHaveLength(1);
+    expect(h.shown[0]).toBe('success:Commande créée avec succès');
+    expect(h.shown[1]).toMatch(/^warning:La commande est enregistrée, mais ses réglages .* Cette devise n’existe pas dans ce service/);
+  });
+
+  test.each([
+    ['a payment split refusal', { _error: true, errors: [{ code: 'credit_total_mismatch' }], expected_total: 1500 }, /^error:Le payé et le crédit doivent faire 1.500/, [2]],
+    ['the phone refusing it', { success: false, offline_blocked: true, errors: [{ message: 'Ajoutez au moins un produit.' }, { message: 'Un achat à crédit demande un fournisseur.' }] }, /^error:Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :\nAjoutez au moins un produit\.\nUn achat à crédit/, []],
+    ['a time-out', { _error: true, timedOut: true, errors: [{ code: 'timeout', message: 'Le serveur met trop de temps à répondre : vérifiez la liste avant de recommencer, l\'enregistrement a peut-être abouti.' }] }, /^error:Le serveur met trop de temps/, []],
+    ['a refusal without message', { _error: true }, /^error:Erreur de création$/, []],
+    ['no answer', null, /^error:Sans connexion, et tant que les données du téléphone ne sont pas prêtes/, []],
+  ])('%s keeps the form with its message', async (_name, answer, text, steps) => {
+    const h = harness(answer);
+    await submitOrder(context(), false, h.calls, h.effects);
+    expect(h.done).toEqual([]);
+    expect(h.shown).toHaveLength(1);
+    expect(h.shown[0]).toMatch(text);
+    expect(h.steps).toEqual(steps);
+  });
+
+  test('a retry after a time-out is sent under the same client keys', async () => {
+    const h = harness(null);
+    const ctx = context();
+    await submitOrder(ctx, false, h.calls, h.effects);
+    await submitOrder(ctx, false, h.calls, h.effects);
+    expect(h.sent[1].body.uuid).toBe(h.sent[0].body.uuid);
+    expect(h.sent[1].body.items.map((i: Rec) => i.line_uuid)).toEqual(h.sent[0].body.items.map((i: Rec) => i.line_uuid));
+  });
+
+  test('an edit moved to another month asks first; confirmed, it is sent', async () => {
+    const editOrder = { id: 8, status: 'pending', total: 1500, paye: 1500, schedule: '2025-12-20T10:00:00', order_number: 'CMD-1' };
+    const savedLines = [
+      { item: { id: 4, name: 'Riz' }, quantity: 1, purchaseprice: 1000, status: 'pending' },
+      { item: { id: 5, name: 'Sucre' }, quantity: 1, purchaseprice: 500, status: 'pending' },
+    ];
+    const h = harness({ success: true, id: 8 });
+    const ctx = context({ mode: 'edit', editOrder, savedLines });
+    await submitOrder(ctx, false, h.calls, h.effects);
+    expect(h.impacts).toHaveLength(1);
+    expect(h.sent).toEqual([]);
+    await submitOrder(ctx, true, h.calls, h.effects);
+    expect(h.sent[0]).toMatchObject({ id: 8, body: { schedule: '2026-01-05' } });
+    expect(h.shown).toEqual(['success:Commande modifiée avec succès']);
+  });
+
+  test('an edit whose shortages the phone sees shows the stock dialog and sends nothing', async () => {
+    const h = harness({ success: true, id: 8 });
+    h.calls.localShortages = async () => [{ itemId: 4 }];
+    const ctx = context({ mode: 'edit', editOrder: { id: 8, status: 'confirmed', schedule: '2026-01-05T10:00:00' }, savedLines: [{ item: { id: 4 }, quantity: 1, purchaseprice: 1000 }, { item: { id: 5 }, quantity: 1, purchaseprice: 500 }] });
+    await submitOrder(ctx, true, h.calls, h.effects);
+    expect(h.shown).toEqual(['stock-dialog']);
+    expect(h.sent).toEqual([]);
+  });
+
+  test('no answer on an edit keeps the edit with its own text', async () => {
+    const h = harness(null);
+    await submitOrder(context({ mode: 'edit', editOrder: { id: 8, schedule: '2026-01-05T10:00:00' } }), true, h.calls, h.effects);
+    expect(h.shown).toEqual(["error:Sans connexion, la modification d'une commande ne peut pas être enregistrée : votre saisie est conservée, réessayez dès le retour du réseau."]);
+  });
+});

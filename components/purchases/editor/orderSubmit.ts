@@ -1,0 +1,243 @@
+// The save of the purchase order editor: checks, the impact review and the stock check of an edit, the write
+// (server first, the phone when the server cannot be reached), the settings saved after it, and what the user
+// is told. The catalogue and the screen come in as `calls` and `effects`, so that the road runs in Node.
+import { t } from '@/i18n';
+import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
+import { computeDateImpact, computeEditImpact, type EditImpact, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
+
+import {
+  carriedFromDraft,
+  type CarriedOrderSettings,
+  creditMismatch,
+  draftOfOrder,
+  orderSettingsRefusalKey,
+} from '../orderSettings';
+import {
+  buildOrderBody,
+  hasUnsyncedContact,
+  localDay,
+  orderFigures,
+  type OrderForm,
+  type OrderMode,
+  readSaveAnswer,
+  savedDay,
+  serverIdOf,
+  settingsAfterSave,
+  submitCheck,
+} from './orderSave';
+
+type Rec = Record<string, any>;
+
+export const SUCCESS_DELAY_MS = 300;
+export const WARNING_DELAY_MS = 900;
+
+export interface OrderSubmitCalls {
+  createOrder: (body: Rec, token: string | null | undefined, options: { unsyncedContact?: boolean }) => Promise<unknown>;
+  updateOrder: (id: unknown, body: Rec, token: string | null | undefined) => Promise<unknown>;
+  updateOrderSettings: (ref: { id: unknown; uuid: unknown }, patch: Rec, token: string | null | undefined) => Promise<unknown>;
+  saveExternalRefs: (kind: 'order', id: unknown, refs: unknown[], token: string | null | undefined) => Promise<unknown>;
+  localShortages: (input: Rec) => Promise<unknown[]>;
+  loadConcludedOrders: (quote: Rec, token: string | null | undefined) => Promise<Rec[]>;
+  rememberOrderSettings: (serviceId: unknown, userId: unknown, carried: CarriedOrderSettings) => Promise<void>;
+  isStockRefusal: (answer: unknown) => boolean;
+  /** Whether the next write goes to the server (not straight to the phone). */
+  online: () => boolean;
+}
+
+export interface OrderSubmitEffects {
+  error: (text: string) => void;
+  success: (text: string) => void;
+  warning: (text: string) => void;
+  goToStep: (step: 0 | 1 | 2) => void;
+  showImpact: (impact: EditImpact) => void;
+  showStockRefusal: (shortages: unknown[]) => void;
+  later: (fn: () => void, ms: number) => void;
+  /** The saved order handed to the caller; the sheet then empties and closes. */
+  done: (saved: Rec) => void;
+}
+
+export interface OrderSubmitContext {
+  mode: OrderMode;
+  form: OrderForm;
+  fiscal: boolean;
+  currencies: SaleCurrencies;
+  commissionsOn: boolean;
+  canEditRefs: boolean;
+  hasCatalog: boolean;
+  storeId: unknown;
+  userId: unknown;
+  token: string | null | undefined;
+  editOrder?: Rec | null;
+  savedLines: Rec[];
+  sourceOrder?: unknown;
+  /** The draft's client key, the same for every attempt until it is saved or closed. */
+  uuid: string;
+  today: Date;
+}
+
+const tk = (k: TextKey) => t(k.key, k.vars);
+const num0 = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
+async function editReview(ctx: OrderSubmitContext, calls: OrderSubmitCalls): Promise<EditImpact | null> {
+  const order = ctx.editOrder ?? {};
+  const status = String(order.status ?? '');
+  let born: Rec[] = [];
+  if (status === 'proforma') born = await calls.loadConcludedOrders(order, ctx.token).catch(() => []);
+  const bornNumbers = (born ?? []).map((b) => ({ number: b.number ?? `#${b.id}` }));
+  const hasSupplier = !!(serverIdOf(ctx.form.person) ?? order.supplier_id ?? order.supplier?.id);
+  const kind = status === 'proforma' ? 'quote' : status === 'pending' ? 'order' : 'reception';
+  const impact = computeEditImpact(
+    {
+      kind,
+      total: num0(order.total),
+      paye: num0(order.paye),
+      hasCustomer: hasSupplier,
+      deliveryState: ['confirmed', 'new', 'update'].includes(status) ? 'full' : 'none',
+      born: bornNumbers,
+      origin: null,
+    },
+    mobileImpactLines(
+      ctx.savedLines.map((l) => ({ ...l, minselling: l.purchaseprice, delivered: l.received_quantity })),
+      ctx.form.lines.map((l) => ({ product: { id: l.product?.id, name: l.product?.name }, quantity: l.quantity, unitPrice: l.unitPrice })) as never,
+    ),
+  );
+  const dates = computeDateImpact(
+    { kind: status === 'proforma' ? 'quote' : 'order', number: order.order_number ?? null, total: num0(order.total), paye: num0(order.paye), hasCustomer: hasSupplier, born: bornNumbers },
+    { which: 'schedule', from: savedDay(order), to: localDay(ctx.form.orderDate), today: localDay(ctx.today) },
+  );
+  const items = [...(impact?.items ?? []), ...(dates?.items ?? [])];
+  return items.length > 0 ? { ...impact, items } : null;
+}
+
+function guardInput(ctx: OrderSubmitContext): Rec {
+  const order = ctx.editOrder ?? {};
+  const status = ctx.mode === 'quote' ? 'proforma' : order.status;
+  const stockOf = (itemId: unknown) => {
+    const same = ctx.savedLines.filter((l) => String(l.item?.id ?? l.item_id) === String(itemId));
+    return same.length ? (same[same.length - 1].stock_id ?? null) : null;
+  };
+  const known: Rec = {};
+  for (const l of ctx.savedLines) {
+    const id = l.item?.id ?? l.item_id;
+    if (id !== undefined && id !== null) known[String(id)] = { name: l.item?.name, inventory: l.item?.inventory };
+  }
+  return {
+    before: ctx.savedLines.map((l) => ({
+      itemId: l.item?.id ?? l.item_id,
+      quantity: l.quantity,
+      status: l.status ?? order.status,
+      oneMore: l.one_more,
+      orderId: order.id,
+      stockId: l.stock_id ?? null,
+    })),
+    after: ctx.form.lines.map((l) => ({ itemId: l.product?.id, quantity: l.quantity, status, oneMore: true, orderId: order.id, stockId: stockOf(l.product?.id) })),
+    known,
+  };
+}
+
+/** Runs one save; `confirmed` after the impact review. Resolves when the answer is handled. */
+export async function submitOrder(ctx: OrderSubmitContext, confirmed: boolean, calls: OrderSubmitCalls, effects: OrderSubmitEffects): Promise<void> {
+  const editing = ctx.mode === 'edit';
+  const figures = orderFigures(ctx.form, ctx.fiscal, ctx.currencies);
+  const failed = submitCheck(ctx.form, { storeId: ctx.storeId, currencies: ctx.currencies, figures, online: editing || calls.online() });
+  if (failed) {
+    if (failed.step !== null) effects.goToStep(failed.step);
+    effects.error(tk(failed.message));
+    return;
+  }
+  if (editing && !confirmed) {
+    const impact = await editReview(ctx, calls);
+    if (impact) {
+      effects.showImpact(impact);
+      return;
+    }
+  }
+  if (editing && ctx.hasCatalog && ctx.savedLines.length > 0) {
+    const shortages = await calls.localShortages(guardInput(ctx)).catch(() => []);
+    if (shortages.length > 0) {
+      effects.showStockRefusal(shortages);
+      return;
+    }
+  }
+  const body = buildOrderBody(ctx.form, {
+    mode: ctx.mode,
+    fiscal: ctx.fiscal,
+    commissionsOn: ctx.commissionsOn,
+    canEditRefs: ctx.canEditRefs,
+    figures,
+    editOrder: ctx.editOrder,
+    sourceOrder: ctx.sourceOrder,
+    uuid: ctx.uuid,
+  });
+  const answer = editing
+    ? await calls.updateOrder(ctx.editOrder?.id, body, ctx.token)
+    : await calls.createOrder(body, ctx.token, { unsyncedContact: hasUnsyncedContact(ctx.form) });
+  const outcome = readSaveAnswer(answer, calls.isStockRefusal, creditMismatch);
+  switch (outcome.kind) {
+    case 'stock':
+      return;
+    case 'mismatch':
+      effects.goToStep(2);
+      effects.error(tk(outcome.message));
+      return;
+    case 'offline':
+      effects.error([t('Sans connexion, cette commande ne peut pas être enregistrée sur le téléphone :'), ...outcome.reasons.map((r) => t(r))].join('\n'));
+      return;
+    case 'error':
+      effects.error(outcome.message ? t(outcome.message) : t('Erreur de création'));
+      return;
+    case 'none':
+      effects.error(
+        editing
+          ? t("Sans connexion, la modification d'une commande ne peut pas être enregistrée : votre saisie est conservée, réessayez dès le retour du réseau.")
+          : t('Sans connexion, et tant que les données du téléphone ne sont pas prêtes, la commande ne peut pas être enregistrée : votre saisie est conservée.'),
+      );
+      return;
+    case 'other':
+      effects.error(t('Erreur lors de la création'));
+      return;
+    default:
+      break;
+  }
+  const a = (answer ?? {}) as Rec;
+  let saved: Rec = { ...outcome.saved };
+  if (editing && ctx.canEditRefs) {
+    const refs = cleanExternalRefs(ctx.form.externalRefs);
+    if (JSON.stringify(refs) !== JSON.stringify(externalRefsOf(ctx.editOrder))) {
+      await calls.saveExternalRefs('order', ctx.editOrder?.id, refs, ctx.token).catch(() => undefined);
+    }
+  }
+  let warning: string | null = null;
+  const patch = settingsAfterSave(ctx.form, { editing, fiscal: ctx.fiscal, before: draftOfOrder(ctx.editOrder) });
+  if (Object.keys(patch).length > 0) {
+    const id = serverIdOf({ id: a.id }) ?? serverIdOf(saved) ?? serverIdOf(ctx.editOrder);
+    const uuid = saved.uuid ?? ctx.editOrder?.uuid ?? (editing ? null : ctx.uuid);
+    const settings = (await calls.updateOrderSettings({ id, uuid }, patch, ctx.token).catch(() => null)) as Rec | null;
+    if (!settings || settings._error || settings.success === false) {
+      const reason = orderSettingsRefusalKey(settings);
+      warning = t('La commande est enregistrée, mais ses réglages (devise, taux, modes de paiement) n’ont pas été appliqués : reprenez-les depuis sa fiche.');
+      if (reason) warning = `${warning} ${t(reason)}`;
+    } else if (settings.data && typeof settings.data === 'object') {
+      saved = { ...saved, ...settings.data };
+    }
+  }
+  if (!editing) {
+    void calls
+      .rememberOrderSettings(ctx.storeId, ctx.userId, carriedFromDraft(ctx.form.settingsDraft, { stockId: ctx.form.stockId, shipper: ctx.form.shipper }))
+      .catch(() => undefined);
+  }
+  effects.done(saved);
+  const text = outcome.pending
+    ? t('Enregistré sur le téléphone, envoi dès le retour du réseau')
+    : editing
+      ? t('Commande modifiée avec succès')
+      : t('Commande créée avec succès');
+  effects.later(() => {
+    effects.success(text);
+    if (warning) {
+      const w = warning;
+      effects.later(() => effects.warning(w), WARNING_DELAY_MS);
+    }
+  }, SUCCESS_DELAY_MS);
+}

@@ -1,0 +1,397 @@
+// The purchase order editor's state: the form, what it loads when it opens, the fillings from a saved order, a
+// reception or a prepared draft, and the operations its steps call. Rules live in the modules beside.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import { saveExternalRefs } from '@/api/catalogue/numbering';
+import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
+import { isCopyReady, isServerReachable } from '@/api/catalogue/routing';
+import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
+import { getStocks } from '@/api/catalogue/stock';
+import { canEdit, hasPermission } from '@/api/permissions';
+import { useSellerCommissions } from '@/components/sales/editor';
+import { useAuth } from '@/hooks/useAuth';
+import { t } from '@/i18n';
+import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { externalRefsOf } from '@/local/references/refs';
+import { localShortages } from '@/local/stock/stockGuard';
+import { showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
+import type { EditImpact } from '@/utils/sales/editImpact';
+import { hasProductCatalog } from '@/utils/storeTypes';
+import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
+import { ulid } from '@/utils/ulid';
+
+import {
+  draftFromCarried,
+  draftOfOrder,
+  emptyOrderDraft,
+  orderFiscalKnown,
+  orderFiscalSupported,
+  type OrderSettingsDraft,
+  recallOrderSettings,
+  rememberOrderSettings,
+} from '../orderSettings';
+import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
+import { orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
+import { submitOrder } from './orderSubmit';
+
+type Rec = Record<string, any>;
+
+export interface OrderDraft {
+  globalorder?: Rec | null;
+  rows?: Rec[] | null;
+}
+
+export interface CreateOrderSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onOrderCreated?: (order: Rec) => void;
+  editOrder?: Rec | null;
+  reception?: OrderDraft | null;
+  draft?: OrderDraft | null;
+  status?: 'new' | 'proforma';
+  openImportOnShow?: boolean;
+}
+
+/** The surfaces the editor shows over itself; those of later screens show the "not available yet" state. */
+export type OrderSurface =
+  | 'stock'
+  | 'picker'
+  | 'scanner'
+  | 'refs'
+  | 'notes'
+  | 'date'
+  | 'payment'
+  | 'print'
+  | { pending: string }
+  | null;
+
+const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
+
+export function emptyForm(now: Date = new Date()): OrderForm {
+  return {
+    step: 0,
+    lines: [],
+    person: null,
+    shipper: null,
+    stockId: null,
+    deliveryCost: '',
+    reference: '',
+    notes: '',
+    externalRefs: [],
+    orderDate: now,
+    paymentMode: 'full',
+    paidText: '',
+    settingsDraft: emptyOrderDraft(),
+  };
+}
+
+const positive = (v: unknown) => {
+  const n = Number(v);
+  return v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n > 0 ? n : null;
+};
+const filled = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
+const hasId = (c: unknown): c is Rec => !!c && typeof c === 'object' && positive((c as Rec).id) !== null;
+
+export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => void = () => undefined) {
+  const { isOpen, onClose, onOrderCreated, editOrder = null, reception = null, draft = null, status = 'new', openImportOnShow = false } = props;
+  const { tokenUser, store, user } = useAuth();
+  const { enabled: commissionsOn } = useSellerCommissions();
+  const editing = positive(editOrder?.id) !== null;
+  const sourceOrder = reception?.globalorder?.source_order;
+  const receiving = !editing && typeof sourceOrder === 'number' && sourceOrder !== 0;
+  const isQuote = !editing && !receiving && status === 'proforma';
+  const mode: OrderMode = editing ? 'edit' : receiving ? 'reception' : isQuote ? 'quote' : 'new';
+
+  const [form, setForm] = useState<OrderForm>(() => emptyForm());
+  const [currencies, setCurrencies] = useState<SaleCurrencies>(EMPTY_CURRENCIES);
+  const [stocks, setStocks] = useState<Rec[]>([]);
+  const [fiscalSupported, setFiscalSupported] = useState(false);
+  const [savedLines, setSavedLines] = useState<Rec[]>([]);
+  const [wishPrices, setWishPrices] = useState(false);
+  const [impact, setImpact] = useState<EditImpact | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [surface, setSurface] = useState<OrderSurface>(null);
+  const [lineTarget, setLineTarget] = useState<unknown>(null);
+  const clientKey = useRef<string | null>(null);
+  const guards = useRef<{ edit: unknown; reception: unknown; draft: unknown; carried: boolean }>({ edit: null, reception: null, draft: null, carried: false });
+  // Bumped at every closing and change of document: a late answer of an earlier one is dropped.
+  const session = useRef(0);
+  const docKey = isOpen ? `${editOrder?.id ?? ''}|${String(sourceOrder ?? '')}` : null;
+  useEffect(() => {
+    session.current++;
+  }, [docKey]);
+  const liveCheck = useCallback(() => {
+    const s = session.current;
+    return () => session.current === s;
+  }, []);
+
+  const fiscal = editing ? orderFiscalKnown(editOrder) : fiscalSupported;
+  const figures = useMemo(() => orderFigures(form, fiscal, currencies), [form, fiscal, currencies]);
+  const pricesLocked = isQuote && !wishPrices;
+  const canEditRefs = canEdit(user as never, 'order');
+  const canCreateShipper = hasPermission(user as never, 'vente.deliverers.create');
+
+  const update = useCallback((fn: (f: OrderForm) => OrderForm) => setForm(fn), []);
+  const updateLine = useCallback(
+    (index: number, fn: (l: OrderSheetLine) => OrderSheetLine) => setForm((f) => ({ ...f, lines: f.lines.map((l, i) => (i === index ? fn(l) : l)) })),
+    [],
+  );
+
+  const goToOrderStep = useCallback(
+    (step: 0 | 1 | 2) => {
+      Keyboard.dismiss();
+      setForm((f) => ({ ...f, step }));
+      scrollToTop();
+    },
+    [scrollToTop],
+  );
+
+  const resetForm = useCallback(() => {
+    setForm(emptyForm());
+    setSurface(null);
+    setLineTarget(null);
+    setImpact(null);
+    clientKey.current = null;
+  }, []);
+
+  const handleClose = useCallback(() => {
+    resetForm();
+    onClose();
+  }, [onClose, resetForm]);
+
+  // Opening: the step is chosen as the sheet shows; the fillings' guards are cleared when it closes.
+  const [shownOpen, setShownOpen] = useState(false);
+  if (shownOpen !== isOpen) {
+    setShownOpen(isOpen);
+    if (isOpen) {
+      const importing = openImportOnShow && !editing;
+      setForm((f) => ({ ...f, step: importing ? 1 : 0 }));
+      setSurface(importing ? { pending: 'Importer un document' } : null);
+    }
+  }
+  useEffect(() => {
+    if (!isOpen) guards.current = { edit: null, reception: null, draft: null, carried: false };
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen || !tokenUser) return;
+    const alive = liveCheck();
+    void loadSaleCurrencies(tokenUser).then((c) => alive() && setCurrencies(c), () => undefined);
+    void Promise.resolve(getStocks(tokenUser)).then(
+      (answer: unknown) => {
+        if (!alive()) return;
+        setStocks(Array.isArray(answer) ? answer.filter((s) => s && s.id !== undefined && s.id !== null) : []);
+      },
+      () => undefined,
+    );
+    if (!editing) void orderFiscalSupported().then((v) => alive() && setFiscalSupported(v), () => undefined);
+  }, [isOpen, tokenUser, editOrder, editing, liveCheck]);
+
+  // Filling from an edited order.
+  useEffect(() => {
+    if (!isOpen || !editing || guards.current.edit === editOrder?.id) return;
+    guards.current.edit = editOrder?.id;
+    const o = editOrder as Rec;
+    setForm((f) => ({
+      ...f,
+      person: o.supplier ?? f.person,
+      shipper: o.deliverer ?? f.shipper,
+      deliveryCost: Number(o.cost) ? String(o.cost) : f.deliveryCost,
+      notes: filled(o.notes) ? String(o.notes) : f.notes,
+      reference: filled(o.reference) ? String(o.reference) : f.reference,
+      externalRefs: externalRefsOf(o),
+      settingsDraft: draftOfOrder(o),
+      stockId: positive(o.stock_id ?? o.stockId),
+      orderDate: o.schedule && !Number.isNaN(new Date(o.schedule).getTime()) ? new Date(o.schedule) : f.orderDate,
+    }));
+    const alive = liveCheck();
+    void Promise.resolve(getOrderLists(o.id, tokenUser))
+      .then((answer: any) => {
+        if (!alive()) return;
+        const rows: Rec[] = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+        setSavedLines(rows);
+        setForm((f) => ({ ...f, lines: rows.map(lineOfSaved) }));
+      })
+      .catch(() => undefined);
+  }, [isOpen, editing, editOrder, tokenUser, liveCheck]);
+
+  // Filling from a reception, or from a prepared draft.
+  useEffect(() => {
+    if (!isOpen || editing) return;
+    if (receiving && guards.current.reception !== sourceOrder) {
+      guards.current.reception = sourceOrder;
+      const g = reception?.globalorder ?? {};
+      setForm((f) => ({
+        ...f,
+        person: hasId(g.supplier_name) ? g.supplier_name : f.person,
+        shipper: hasId(g.deliverer_name) ? g.deliverer_name : f.shipper,
+        reference: filled(g.reference_global) ? String(g.reference_global) : f.reference,
+        notes: filled(g.description_global) ? String(g.description_global) : f.notes,
+        lines: (reception?.rows ?? []).map((row) => ({ ...lineOfSaved(row), originList: row.origin_list })),
+      }));
+    } else if (!receiving && draft && guards.current.draft !== draft) {
+      guards.current.draft = draft;
+      const g = draft.globalorder ?? {};
+      setForm((f) => ({
+        ...f,
+        person: hasId(g.supplier_name) ? g.supplier_name : f.person,
+        notes: filled(g.description_global) ? String(g.description_global) : f.notes,
+        lines: (draft.rows ?? []).filter((r) => hasId(r?.item)).map(lineOfDraftRow),
+      }));
+    }
+  }, [isOpen, editing, receiving, sourceOrder, reception, draft]);
+
+  // The settings carried from the last order of this user in this service.
+  useEffect(() => {
+    if (!isOpen || editing || guards.current.carried) return;
+    guards.current.carried = true;
+    const alive = liveCheck();
+    void recallOrderSettings(store?.id, user?.id).then((carried) => {
+      if (!carried || !alive()) return;
+      setForm((f) => ({
+        ...f,
+        settingsDraft: draftFromCarried(carried),
+        stockId: carried.stockId,
+        shipper: f.shipper ?? carried.shipper,
+      }));
+    });
+  }, [isOpen, editing, store?.id, user?.id, liveCheck]);
+
+  const addItem = useCallback(
+    (product: Rec) => {
+      setForm((f) => ({ ...f, lines: addProductLine(f.lines, product) }));
+      setSurface((s) => (s === 'picker' ? null : s));
+      return true;
+    },
+    [],
+  );
+
+  const addImportedLines = useCallback(
+    (imported: ImportedEntry[]) => {
+      setForm((f) => {
+        const merged = mergeOrderImport(f.lines, imported);
+        if (merged.needsVariants) showWarning(t('Sélectionnez les variantes des articles importés.'));
+        return { ...f, lines: merged.items };
+      });
+      if (isQuote && imported.some((e) => Number(e.unitPrice) > 0)) setWishPrices(true);
+      goToOrderStep(1);
+    },
+    [goToOrderStep, isQuote],
+  );
+
+  const setPaymentMode = useCallback(
+    (paymentMode: PaymentMode) =>
+      setForm((f) => ({ ...f, paymentMode, paidText: paymentMode === 'full' ? '' : paymentMode === 'none' ? '0' : f.paidText })),
+    [],
+  );
+
+  const setSettingsDraft = useCallback((settingsDraft: OrderSettingsDraft) => setForm((f) => ({ ...f, settingsDraft })), []);
+
+  const handleSubmit = useCallback(
+    async (confirmed: boolean) => {
+      if (submitting) return;
+      if (!clientKey.current) clientKey.current = ulid();
+      setSubmitting(true);
+      try {
+        await submitOrder(
+          {
+            mode,
+            form,
+            fiscal,
+            currencies,
+            commissionsOn,
+            canEditRefs,
+            hasCatalog: hasProductCatalog(store as never),
+            storeId: store?.id,
+            userId: user?.id,
+            token: tokenUser,
+            editOrder,
+            savedLines,
+            sourceOrder,
+            uuid: clientKey.current,
+            today: new Date(),
+          },
+          confirmed,
+          {
+            createOrder: (body, token, options) => createOrder(body, token, options),
+            updateOrder: (id, body, token) => updateOrder(id as number, body, token),
+            updateOrderSettings: (ref, patch, token) => updateOrderSettings(ref as never, patch, token),
+            saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
+            localShortages: (input) => localShortages(input as never),
+            loadConcludedOrders: (quote, token) => loadConcludedOrders(quote, token) as Promise<Rec[]>,
+            rememberOrderSettings,
+            isStockRefusal,
+            online: () => !(isCopyReady() && !isServerReachable()),
+          },
+          {
+            error: (text) => showErrorMessage(text),
+            success: (text) => showSuccessMessage(text),
+            warning: (text) => showWarning(text),
+            goToStep: goToOrderStep,
+            showImpact: setImpact,
+            showStockRefusal: (shortages) => showStockRefusal(shortages, t),
+            later: (fn, ms) => void setTimeout(fn, ms),
+            done: (saved) => {
+              onOrderCreated?.(saved);
+              resetForm();
+              onClose();
+            },
+          },
+        );
+      } catch (error) {
+        showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
+      } finally {
+        setSubmitting(false);
+      }
+    },
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+  );
+
+  const confirmImpact = useCallback(() => {
+    setImpact(null);
+    void handleSubmit(true);
+  }, [handleSubmit]);
+
+  return {
+    props,
+    mode,
+    editing,
+    isQuote,
+    receiving,
+    sourceOrder,
+    form,
+    update,
+    updateLine,
+    figures,
+    fiscal,
+    currencies,
+    stocks,
+    savedLines,
+    wishPrices,
+    setWishPrices,
+    pricesLocked,
+    commissionsOn,
+    canEditRefs,
+    canCreateShipper,
+    impact,
+    setImpact,
+    confirmImpact,
+    submitting,
+    surface,
+    setSurface,
+    lineTarget,
+    setLineTarget,
+    goToOrderStep,
+    resetForm,
+    handleClose,
+    addItem,
+    addImportedLines,
+    setPaymentMode,
+    setSettingsDraft,
+    handleSubmit,
+    token: tokenUser,
+  };
+}
+
+export type OrderEditor = ReturnType<typeof useOrderEditor>;

@@ -1,0 +1,412 @@
+// The settings block of a purchase order or supplier quote: its form, its server body, what changed, the rate
+// that a foreign currency needs, the preview total, the refusal texts, and the two facts kept on the device.
+import { currencyName, parseRate, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { getItem, setItem } from '@/platform/secureStore';
+import type { TextKey } from '@/utils/sales/editImpact';
+
+type Rec = Record<string, any>;
+
+export interface OrderHead {
+  currency: number | string | null;
+  rate: string;
+  rateOrder: number | string | null;
+}
+
+export interface OrderSettingsDraft {
+  head: OrderHead;
+  unitRate: string;
+  sellRate: string;
+  fiscalType: string;
+  remise: string;
+  tva: string;
+  paymentTerms: string;
+  paymentDueDays: string;
+  sellFormula: string;
+  paymentModeSupplier: number | null;
+  paymentModeDeliverer: number | null;
+}
+
+export interface OrderSettings {
+  currency: number | null;
+  rate: number | null;
+  unit_rate: number | null;
+  sell_rate: number | null;
+  payment_mode_supplier: number | null;
+  payment_mode_deliverer: number | null;
+  fiscal_type?: string | null;
+  remise?: number;
+  tva?: number;
+  payment_terms?: string | null;
+  payment_due_days?: number | null;
+  sell_formula?: string | null;
+}
+
+export interface CarriedShipper {
+  id: number;
+  name: string;
+  phones: unknown;
+  address: unknown;
+  avatar: unknown;
+}
+
+export interface CarriedOrderSettings {
+  stockId: number | null;
+  shipper: CarriedShipper | null;
+  paymentModeSupplier: number | null;
+  paymentModeDeliverer: number | null;
+  fiscalType: string;
+  remise: string;
+  tva: string;
+  paymentTerms: string;
+  paymentDueDays: string;
+  sellFormula: string;
+  currency: number | null;
+}
+
+export interface PreviewLine {
+  ht: unknown;
+  remise?: unknown;
+  tva?: unknown;
+}
+
+export const ORDER_FISCAL_TYPES: readonly { key: string; label: string }[] = [
+  { key: '', label: 'Libre' },
+  { key: 'entreprise', label: 'Entreprise' },
+  { key: 'particulier', label: 'Particulier' },
+  { key: 'exonere', label: 'Exonéré' },
+  { key: 'comptoir', label: 'Comptoir' },
+];
+
+export const ORDER_FISCAL_PRESETS: Readonly<Record<string, { remise: string; tva: string }>> = {
+  entreprise: { remise: '', tva: '18' },
+  particulier: { remise: '10', tva: '18' },
+  exonere: { remise: '', tva: '' },
+  comptoir: { remise: '', tva: '' },
+};
+
+export const FISCAL_KEYS = ['fiscal_type', 'remise', 'tva', 'payment_terms', 'payment_due_days', 'sell_formula'] as const;
+const LOCKED = ['canceled', 'rejected', 'deleted'];
+export const ORDER_FISCAL_COLUMNS_KEY = 'vm_order_fiscal_columns';
+
+const blank = (v: unknown) => v === null || v === undefined || v === '';
+
+export function positiveId(v: unknown): number | null {
+  if (blank(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+function percentText(v: unknown): string {
+  if (blank(v)) return '';
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? String(n) : '';
+}
+
+const numberOr0 = (v: unknown): number => {
+  if (blank(v)) return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+const firstPresent = (order: Rec, names: string[]) => {
+  for (const name of names) if (order[name] !== undefined && order[name] !== null) return order[name];
+  return null;
+};
+
+export function emptyOrderDraft(): OrderSettingsDraft {
+  return {
+    head: { currency: null, rate: '', rateOrder: null },
+    unitRate: '',
+    sellRate: '',
+    fiscalType: '',
+    remise: '',
+    tva: '',
+    paymentTerms: '',
+    paymentDueDays: '',
+    sellFormula: '',
+    paymentModeSupplier: null,
+    paymentModeDeliverer: null,
+  };
+}
+
+export function draftCurrency(head: OrderHead | null | undefined): number | null {
+  const c = head?.currency;
+  if (c === 'base') return null;
+  return positiveId(c);
+}
+
+export function draftOfOrder(order: Rec | null | undefined): OrderSettingsDraft {
+  const draft = emptyOrderDraft();
+  if (!order) return draft;
+  const currency = positiveId(order.currency);
+  let rate = '';
+  if (currency !== null && !blank(order.rate)) {
+    const n = Number(order.rate);
+    if (Number.isFinite(n) && n > 0) rate = String(n);
+  }
+  const snake = (a: string, b: string) => textOf(order[a] ?? order[b]);
+  return {
+    head: { currency, rate, rateOrder: null },
+    unitRate: percentText(order.unit_rate ?? order.unitRate),
+    sellRate: percentText(order.sell_rate ?? order.sellRate),
+    fiscalType: snake('fiscal_type', 'fiscalType'),
+    remise: percentText(order.remise),
+    tva: percentText(order.tva),
+    paymentTerms: snake('payment_terms', 'paymentTerms'),
+    paymentDueDays: snake('payment_due_days', 'paymentDueDays'),
+    sellFormula: snake('sell_formula', 'sellFormula'),
+    paymentModeSupplier: positiveId(firstPresent(order, ['paiement_mode_to_global_supplier_id', 'paiementModeToGlobalSupplierId', 'payment_mode_supplier'])),
+    paymentModeDeliverer: positiveId(firstPresent(order, ['paiement_mode_to_global_deliverer_id', 'paiementModeToGlobalDelivererId', 'payment_mode_deliverer'])),
+  };
+}
+
+export function orderFiscalKnown(record: unknown): boolean {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return false;
+  return ['remise', 'fiscal_type', 'fiscalType', 'tva'].some((k) => Object.prototype.hasOwnProperty.call(record, k));
+}
+
+export function bodyOfDraft(draft: OrderSettingsDraft, fiscal: boolean): OrderSettings {
+  const currency = draftCurrency(draft.head);
+  const body: OrderSettings = {
+    currency,
+    rate: currency !== null ? parseRate(draft.head.rate) : null,
+    unit_rate: parseRate(draft.unitRate),
+    sell_rate: parseRate(draft.sellRate),
+    payment_mode_supplier: draft.paymentModeSupplier ?? null,
+    payment_mode_deliverer: draft.paymentModeDeliverer ?? null,
+  };
+  if (fiscal) {
+    const trimmedOrNull = (v: string) => (v.trim() === '' ? null : v.trim());
+    body.fiscal_type = draft.fiscalType === '' ? null : draft.fiscalType;
+    body.remise = numberOr0(draft.remise);
+    body.tva = numberOr0(draft.tva);
+    body.payment_terms = trimmedOrNull(textOf(draft.paymentTerms));
+    const days = textOf(draft.paymentDueDays).trim();
+    body.payment_due_days = days === '' ? null : Number(days);
+    body.sell_formula = trimmedOrNull(textOf(draft.sellFormula));
+  }
+  return body;
+}
+
+const sameValue = (a: unknown, b: unknown) => textOf(a) === textOf(b);
+
+export function settingsPatch(before: OrderSettingsDraft, after: OrderSettingsDraft, fiscal: boolean): Partial<OrderSettings> {
+  const a = bodyOfDraft(before, fiscal) as Rec;
+  const b = bodyOfDraft(after, fiscal) as Rec;
+  const patch: Rec = {};
+  for (const key of Object.keys(b)) {
+    if (key === 'currency' || key === 'rate') continue;
+    if (!sameValue(a[key], b[key])) patch[key] = b[key];
+  }
+  if (!sameValue(a.currency, b.currency) || !sameValue(a.rate, b.rate)) {
+    patch.currency = b.currency;
+    patch.rate = b.rate;
+  }
+  return patch as Partial<OrderSettings>;
+}
+
+export function creationSettingsSplit(draft: OrderSettingsDraft, fiscal: boolean): { header: Rec; after: Rec } {
+  const body = bodyOfDraft(draft, fiscal) as Rec;
+  const header: Rec = {};
+  const after: Rec = {};
+  for (const [key, value] of Object.entries(body)) {
+    if ((FISCAL_KEYS as readonly string[]).includes(key)) header[key] = value;
+    else if (!blank(value)) after[key] = value;
+  }
+  if ('rate' in after && !('currency' in after)) delete after.rate;
+  return { header, after };
+}
+
+export function rateBlock(draft: OrderSettingsDraft, currencies: SaleCurrencies): TextKey | null {
+  const currency = draftCurrency(draft.head);
+  if (currency === null) return null;
+  if (!blank(currencies?.baseId) && Number(currencies.baseId) === currency) return null;
+  if (parseRate(draft.head.rate) !== null) return null;
+  return {
+    key: 'Taux obligatoire : indiquez combien vaut 1 {currency} en {base} pour cette commande. Il n’est jamais repris d’office.',
+    vars: { currency: currencyName(currency, currencies), base: currencies?.baseName ?? 'GNF' },
+  };
+}
+
+const roundCents = (v: number) => Math.round(v * 100 + Number.EPSILON * Math.sign(v)) / 100;
+const clampPercent = (v: unknown) => Math.min(100, Math.max(0, numberOr0(v)));
+
+export function previewOrderTotal(lines: readonly PreviewLine[], draft: OrderSettingsDraft, fiscal: boolean): { ht: number; total: number } {
+  let ht = 0;
+  let total = 0;
+  for (const line of lines ?? []) {
+    const amount = numberOr0(line?.ht);
+    ht += amount;
+    if (!fiscal) {
+      total += amount;
+      continue;
+    }
+    const remise = clampPercent(blank(line.remise) ? draft.remise : line.remise);
+    const tva = clampPercent(blank(line.tva) ? draft.tva : line.tva);
+    const net = amount - (amount * remise) / 100;
+    total += net + (net * tva) / 100;
+  }
+  return { ht: roundCents(ht), total: roundCents(total) };
+}
+
+export function isOrderLocked(order: Rec | null | undefined): boolean {
+  if (!order) return false;
+  return LOCKED.includes(textOf(order.status)) || !blank(order.deleted_at);
+}
+
+export function recordPreviewLines(lines: readonly Rec[] | null | undefined): PreviewLine[] {
+  return (lines ?? [])
+    .filter((l) => l && blank(l.deleted_at) && !LOCKED.includes(textOf(l.status)))
+    .map((l) => ({ ht: numberOr0(l.purchaseprice) * numberOr0(l.quantity), remise: l.remise, tva: l.tva }));
+}
+
+function refusalCode(answer: unknown): string | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const a = answer as Rec;
+  const first = Array.isArray(a.errors) ? a.errors[0] : null;
+  const code = first && typeof first === 'object' && first.code ? first.code : a.code;
+  return code ? String(code) : null;
+}
+
+const REFUSALS: Record<string, string> = {
+  order_locked: 'Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.',
+  currency_unknown: 'Cette devise n’existe pas dans ce service : choisissez-en une autre.',
+  rate_required: 'Taux obligatoire : indiquez le taux de cette devise pour cette commande. Il n’est jamais repris d’office.',
+  not_found: 'Cette commande est introuvable : elle a peut-être été supprimée.',
+};
+
+export function orderSettingsRefusalKey(answer: unknown): string | null {
+  const code = refusalCode(answer);
+  return code ? (REFUSALS[code] ?? null) : null;
+}
+
+export function creditMismatch(answer: unknown): TextKey | null {
+  if (refusalCode(answer) !== 'credit_total_mismatch') return null;
+  const a = answer as Rec;
+  const first = Array.isArray(a.errors) ? a.errors[0] : null;
+  const raw = a.expected_total ?? first?.expected_total;
+  const n = blank(raw) ? NaN : Number(raw);
+  const amount = Number.isFinite(n) ? new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 }).format(n) : '—';
+  return {
+    key: 'Le payé et le crédit doivent faire {amount}, le total des marchandises (frais de livraison non compris, dus à l’expéditeur).',
+    vars: { amount },
+  };
+}
+
+let fiscalFlag: boolean | null = null;
+
+export function noteOrderFiscal(record: unknown): void {
+  if (!record || typeof record !== 'object' || !('status' in (record as Rec))) return;
+  const known = orderFiscalKnown(record);
+  if (fiscalFlag === known) return;
+  fiscalFlag = known;
+  void setItem(ORDER_FISCAL_COLUMNS_KEY, known ? '1' : '0').catch(() => undefined);
+}
+
+export async function orderFiscalSupported(): Promise<boolean> {
+  if (fiscalFlag !== null) return fiscalFlag;
+  try {
+    fiscalFlag = (await getItem(ORDER_FISCAL_COLUMNS_KEY)) === '1';
+  } catch {
+    fiscalFlag = false;
+  }
+  return fiscalFlag;
+}
+
+/** Forgets the flag held in memory, as a new start of the app does. */
+export function resetOrderFiscalForTests(): void {
+  fiscalFlag = null;
+}
+
+export function carriedFromDraft(draft: OrderSettingsDraft, held: { stockId?: unknown; shipper?: Rec | null }): CarriedOrderSettings {
+  const shipperId = positiveId(held.shipper?.id);
+  const s = held.shipper;
+  return {
+    stockId: positiveId(held.stockId),
+    shipper:
+      shipperId === null || !s
+        ? null
+        : { id: shipperId, name: textOf(s.name), phones: s.phones ?? null, address: s.address ?? null, avatar: s.avatar ?? null },
+    paymentModeSupplier: draft.paymentModeSupplier ?? null,
+    paymentModeDeliverer: draft.paymentModeDeliverer ?? null,
+    fiscalType: draft.fiscalType,
+    remise: draft.remise,
+    tva: draft.tva,
+    paymentTerms: draft.paymentTerms,
+    paymentDueDays: draft.paymentDueDays,
+    sellFormula: draft.sellFormula,
+    currency: draftCurrency(draft.head),
+  };
+}
+
+export function draftFromCarried(carried: CarriedOrderSettings | null | undefined): OrderSettingsDraft {
+  const draft = emptyOrderDraft();
+  if (!carried) return draft;
+  return {
+    ...draft,
+    head: { currency: positiveId(carried.currency), rate: '', rateOrder: null },
+    fiscalType: textOf(carried.fiscalType),
+    remise: textOf(carried.remise),
+    tva: textOf(carried.tva),
+    paymentTerms: textOf(carried.paymentTerms),
+    paymentDueDays: textOf(carried.paymentDueDays),
+    sellFormula: textOf(carried.sellFormula),
+    paymentModeSupplier: positiveId(carried.paymentModeSupplier),
+    paymentModeDeliverer: positiveId(carried.paymentModeDeliverer),
+  };
+}
+
+const cleanKeyPart = (v: unknown) => (v === null || v === undefined || v === '' ? '0' : String(v)).replace(/[^A-Za-z0-9]/g, '');
+
+export function carriedSettingsKey(serviceId: unknown, userId: unknown): string {
+  return `vm_order_settings_${cleanKeyPart(serviceId)}_${cleanKeyPart(userId)}`;
+}
+
+export async function rememberOrderSettings(serviceId: unknown, userId: unknown, carried: CarriedOrderSettings): Promise<void> {
+  const c = carried;
+  const value = {
+    stockId: c.stockId,
+    shipper: c.shipper,
+    paymentModeSupplier: c.paymentModeSupplier,
+    paymentModeDeliverer: c.paymentModeDeliverer,
+    fiscalType: c.fiscalType,
+    remise: c.remise,
+    tva: c.tva,
+    paymentTerms: c.paymentTerms,
+    paymentDueDays: c.paymentDueDays,
+    sellFormula: c.sellFormula,
+    currency: c.currency,
+  };
+  try {
+    await setItem(carriedSettingsKey(serviceId, userId), JSON.stringify(value));
+  } catch {
+    // A lost preference only means the next order starts blank.
+  }
+}
+
+export async function recallOrderSettings(serviceId: unknown, userId: unknown): Promise<CarriedOrderSettings | null> {
+  try {
+    const raw = await getItem(carriedSettingsKey(serviceId, userId));
+    if (!raw) return null;
+    const v = JSON.parse(raw);
+    if (!v || typeof v !== 'object') return null;
+    const shipper = v.shipper && typeof v.shipper === 'object' && positiveId(v.shipper.id) !== null ? v.shipper : null;
+    return {
+      stockId: positiveId(v.stockId),
+      shipper,
+      paymentModeSupplier: positiveId(v.paymentModeSupplier),
+      paymentModeDeliverer: positiveId(v.paymentModeDeliverer),
+      fiscalType: textOf(v.fiscalType),
+      remise: textOf(v.remise),
+      tva: textOf(v.tva),
+      paymentTerms: textOf(v.paymentTerms),
+      paymentDueDays: textOf(v.paymentDueDays),
+      sellFormula: textOf(v.sellFormula),
+      currency: positiveId(v.currency),
+    };
+  } catch {
+    return null;
+  }
+}

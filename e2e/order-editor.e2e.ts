@@ -1,0 +1,169 @@
+// A purchase order from the desk: a storage location, two products found by search and one more by a typed code,
+// one quantity from the calculator, paid in full. Online the server holds it once and the stock goes up; with the
+// network cut it waits on the phone and reaches the server once when the connection is back.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
+const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
+
+async function api(page: Page, env: Env, path: string): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return answer.json();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400); // sheets slide in, toasts fade
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function product(page: Page, env: Env, name: string): Promise<{ id: number; inventory: number }> {
+  const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string; inventory: number }[];
+  const hit = found.find((p) => p.name === name);
+  if (!hit) throw new Error(`produit ${name} introuvable sur le serveur`);
+  return { id: hit.id, inventory: Number(hit.inventory) };
+}
+
+const ordersOnServer = async (page: Page, env: Env): Promise<any[]> => (await api(page, env, '/api/vm/mobile/orders?page=1')).data;
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + STEP_MS;
+  let last = await read();
+  while (!ok(last)) {
+    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    last = await read();
+  }
+  return last;
+}
+
+/** From the desk: the purchases sheet's first row on a phone, the menu rail's creation entry on a wide window. */
+async function openEditor(page: Page, tablet: boolean): Promise<void> {
+  if (!page.url().endsWith('/console')) {
+    await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  }
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+  if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+  else await page.getByTestId('module-sheet').getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+  await page.locator('[data-testid="order-editor"]:visible').waitFor({ timeout: STEP_MS });
+}
+
+async function pick(page: Page, label: string, search: string, name: string): Promise<void> {
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.getByRole('button', { name: label, exact: true }).last().click();
+  const picker = page.getByTestId('product-picker');
+  await picker.waitFor({ timeout: STEP_MS });
+  await picker.getByPlaceholder('Rechercher un produit...').fill(search);
+  await picker.getByRole('button', { name }).first().click({ timeout: STEP_MS });
+  await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+async function fillOrder(page: Page, shot: string): Promise<void> {
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.getByText('Nouvelle commande').waitFor();
+  await editor.getByTestId('party-card-Stock').click();
+  await page.getByRole('radio', { name: 'Magasin principal' }).click({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await editor.getByTestId('party-card-Stock').getByText('Magasin principal').waitFor({ timeout: STEP_MS });
+  await shoot(page, `${shot}-contacts`);
+
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await pick(page, 'Ajouter des articles', RICE.search, RICE.name);
+  await pick(page, 'Ajouter un article', SUGAR.search, SUGAR.name);
+  await editor.getByText('2 articles').waitFor();
+
+  // A typed code (the browser has no camera): one more of the rice.
+  await editor.getByRole('button', { name: 'Scanner' }).last().click();
+  const code = page.getByLabel('Scanner un produit');
+  await code.waitFor({ timeout: STEP_MS });
+  await code.fill(RICE.code);
+  // The window slides in: a key pressed before it settles may not reach the field's submit.
+  for (let attempt = 0; attempt < 5 && (await code.isVisible()); attempt += 1) {
+    await page.waitForTimeout(400);
+    if ((await code.inputValue().catch(() => '')) !== RICE.code) await code.fill(RICE.code).catch(() => undefined);
+    await code.press('Enter').catch(() => undefined);
+  }
+  await code.waitFor({ state: 'hidden', timeout: STEP_MS });
+  await editor.getByTestId('order-line').nth(0).getByTestId('qty-value').filter({ hasText: /^2$/ }).waitFor({ timeout: STEP_MS });
+
+  // The sugar's quantity from the calculator: 2,6 gives 3.
+  const sugar = editor.getByTestId('order-line').nth(1);
+  await sugar.getByTestId('calc-button').first().click();
+  await page.getByTestId('calc-expression').fill('2,6');
+  await page.getByTestId('calc-apply').click();
+  await sugar.getByTestId('qty-value').filter({ hasText: /^3$/ }).waitFor({ timeout: STEP_MS });
+  await editor.getByTestId('order-line').nth(0).getByTestId('qty-value').filter({ hasText: /^2$/ }).waitFor();
+  await shoot(page, `${shot}-lines`);
+
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await editor.getByRole('button', { name: /^Paiement/ }).click();
+  await page.getByRole('button', { name: 'Tout payer' }).click();
+  await shoot(page, `${shot}-payment`);
+  await page.getByTestId('popup-done').click();
+  await editor.getByRole('button', { name: 'Paiement : Payé' }).waitFor();
+  await shoot(page, `${shot}-settings`);
+  await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.locator('[data-testid="order-editor"]:visible').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+/** The newest order on the server: its lines, paid in full, into the storage location chosen. */
+async function checkNewest(page: Page, env: Env, ids: { rice: number; sugar: number }): Promise<void> {
+  const [order] = await ordersOnServer(page, env);
+  const lines = (await api(page, env, `/api/vm/mobile/order/lists/${order.id}`)) as { item_id: number; quantity: number; stock_id: number | null }[];
+  const quantities = lines.map((l) => [l.item_id, l.quantity]);
+  if (JSON.stringify(quantities) !== JSON.stringify([[ids.rice, 2], [ids.sugar, 3]])) throw new Error(`lignes de la commande : ${JSON.stringify(quantities)}`);
+  if (Number(order.paye) !== Number(order.total) || Number(order.total) <= 0) throw new Error(`payé ${order.paye}, total ${order.total}`);
+  if (!order.stock_id) throw new Error('la commande n’entre pas dans le stock choisi');
+}
+
+function orderRoundTrip(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { apiUrl, context } = env;
+    await signInToDemoShop(page, env);
+    const rice = await product(page, env, RICE.name);
+    const sugar = await product(page, env, SUGAR.name);
+    const ids = { rice: rice.id, sugar: sugar.id };
+    const before = (await ordersOnServer(page, env)).length;
+
+    // Online: the server records it once and the goods come in.
+    await openEditor(page, tablet);
+    await fillOrder(page, `${shot}-online`);
+    await page.getByText('Commande créée avec succès').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-online-saved`);
+    await waitFor('commandes sur le serveur', () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 1);
+    await checkNewest(page, env, ids);
+    if ((await product(page, env, RICE.name)).inventory !== rice.inventory + 2) throw new Error('le stock du riz n’a pas monté de 2');
+    if ((await product(page, env, SUGAR.name)).inventory !== sugar.inventory + 3) throw new Error('le stock du sucre n’a pas monté de 3');
+
+    // Offline: kept on the phone under its key, then sent once.
+    await context.setOffline(true);
+    await backToForeground(page);
+    await openEditor(page, tablet);
+    await fillOrder(page, `${shot}-offline`);
+    await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-offline-saved`);
+    const pushes: number[] = [];
+    page.on('response', (r) => {
+      if (r.url() === `${apiUrl}/api/sync/push`) pushes.push(r.status());
+    });
+    await context.setOffline(false);
+    await backToForeground(page);
+    await waitFor(`commandes sur le serveur après l’envoi (envois ${JSON.stringify(pushes)})`, () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 2);
+    await page.waitForTimeout(1500);
+    if ((await ordersOnServer(page, env)).length !== before + 2) throw new Error('la commande hors ligne est arrivée plus d’une fois');
+    await checkNewest(page, env, ids);
+    if ((await product(page, env, RICE.name)).inventory !== rice.inventory + 4) throw new Error('le stock du riz n’a pas monté de 4 en tout');
+    if ((await product(page, env, SUGAR.name)).inventory !== sugar.inventory + 6) throw new Error('le stock du sucre n’a pas monté de 6 en tout');
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'order editor on a phone: a paid purchase order online, then offline and sent once', viewport: PHONE, run: orderRoundTrip('order-phone', false), expectedLogs: OFFLINE_LOGS },
+  { name: 'order editor on a desktop: a paid purchase order online, then offline and sent once', viewport: DESKTOP, run: orderRoundTrip('order-desktop', true), expectedLogs: OFFLINE_LOGS },
+];
