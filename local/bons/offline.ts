@@ -284,7 +284,9 @@ async function requireBon(uuid: string): Promise<LocalRow> {
 }
 
 export async function createBonLocal(body: BonPayload, display: { lignes?: unknown[] } = {}): Promise<string> {
-  const uuid = ulid();
+  // The sheet's client key names the row too, so that the server sees one voucher whichever way it arrives.
+  const key = (body as { uuid?: unknown }).uuid;
+  const uuid = typeof key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(key) ? key : ulid();
   const now = nowIso();
   const mode: BonMode = isMode(body.mode_bon) ? body.mode_bon : 'credit';
   const montant_espece = mode === 'sortie' ? 0 : num(body.montant_espece);
