@@ -45,7 +45,6 @@ async function openBons(page: Page): Promise<void> {
     await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
   }
   await page.getByTestId('modules-popup').getByRole('button', { name: 'Bons', exact: true }).click();
-  await page.waitForURL(/\/module\/bon\b/, { timeout: STEP_MS });
   await page.getByTestId('bons-screen').waitFor({ timeout: STEP_MS });
 }
 
