@@ -3,7 +3,7 @@
 import { BusinessRefusal, createBon, settleBon } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type DB, type Doc, getRow, listRows, nowIso, parseJson, putRow, ulid } from './db';
+import { type DB, type Doc, getRow, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
@@ -313,7 +313,6 @@ export function seedTill(db: DB, storeId: number, companyId: number | null): Doc
     origine_fonds: 'externe',
     type_compte: 'general',
     devise: 'GNF',
-    actif: true,
-    created_at: nowIso(),
+    actif: 1,
   });
 }
