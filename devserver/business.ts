@@ -875,12 +875,68 @@ const BON_FIELDS = [
   'external_refs',
 ];
 
+/** Voucher numbers run per service: B-0001, B-0002, ... */
+function bonNumber(ctx: WriteContext): string {
+  return `B-${String(nextCounter(ctx.db, `number:${ctx.storeId}:B`)).padStart(4, '0')}`;
+}
+
+/** The goods of a new voucher leave the service's stock; a product short of what is asked refuses the voucher. */
+function bonGoodsLeave(ctx: WriteContext, lignes: Doc[]): void {
+  const wanted = new Map<number, { item: Doc; requested: number }>();
+  for (const line of lignes) {
+    const id = positiveInt(line.item_id);
+    if (id === null) continue;
+    const item = getRowById(ctx.db, 'items', ctx.storeId, id);
+    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${id}.`);
+    const entry = wanted.get(id) ?? { item, requested: 0 };
+    entry.requested += num(line.quantite);
+    wanted.set(id, entry);
+  }
+  if (!allowsNegativeStock(ctx)) {
+    const shortages: Doc[] = [];
+    for (const { item, requested } of wanted.values()) {
+      const available = round2(num(item.inventory));
+      if (requested > available) {
+        shortages.push({ item_id: item.id, name: String(item.name ?? `#${item.id}`), available, requested, stock_id: null, stock_name: null, kind: 'out' });
+      }
+    }
+    if (shortages.length) {
+      const message = shortages.map((x) => `Stock insuffisant : ${x.available} disponibles, ${x.requested} demandés (${x.name})`).join('\n');
+      throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
+    }
+  }
+  for (const { item, requested } of wanted.values()) moveInventory(ctx, item, -requested);
+}
+
+/** The ids a voucher names must be records of its own service. */
+function checkBonRefs(ctx: WriteContext, input: Doc): void {
+  const employe = positiveInt(input.employe_id);
+  if (employe !== null && !getRowById(ctx.db, 'extension_employes', ctx.storeId, employe)) {
+    throw new BusinessRefusal('EMPLOYE_NOT_FOUND', 'Cette fiche RH n’existe pas dans ce service.');
+  }
+  const member = positiveInt(input.beneficiaire_user_id);
+  if (member !== null && !ctx.db.prepare('SELECT 1 FROM memberships WHERE user_id = ? AND store_id = ?').get(member, ctx.storeId)) {
+    throw new BusinessRefusal('MEMBER_NOT_IN_STORE', 'Ce compte n’est pas membre de ce service.');
+  }
+  const compte = positiveInt(input.compte_id);
+  if (compte !== null) {
+    const row = getRowById(ctx.db, 'comptedepenses', ctx.storeId, compte);
+    if (!row || row.deleted_at) throw new BusinessRefusal('COMPTE_NOT_FOUND', 'Compte non trouvé dans ce service.');
+  }
+}
+
 export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
   if (liveOrNull(ctx, 'extension_bons', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce bon existe déjà.');
   const mode = BON_MODES.has(String(input.mode_bon)) ? String(input.mode_bon) : 'credit';
-  const lignes = Array.isArray(input.lignes) ? (input.lignes as Doc[]) : [];
+  const lignes = (Array.isArray(input.lignes) ? (input.lignes as Doc[]) : []).map((l) => ({
+    ...asDoc(l),
+    quantite: quantityOf(asDoc(l).quantite),
+    prix_unitaire: amountOf(asDoc(l).prix_unitaire, 0),
+  }));
   const espece = mode === 'sortie' ? 0 : num(input.montant_espece);
   if (espece < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Le montant ne peut pas être négatif.');
+  amountOf(input.montant_espece, 0);
+  checkBonRefs(ctx, input);
   const { marchandise, total } = bonAmounts(mode, espece, lignes);
   const initial = mode === 'paiement' ? Math.min(total, Math.max(0, num(asDoc(input.paiement_initial).montant))) : 0;
   const base: Doc = {
@@ -888,7 +944,7 @@ export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
     store_id: ctx.storeId,
     company_id: companyOf(ctx),
     user_id: ctx.userId,
-    numero: documentNumber(ctx.db, ctx.storeId, 'BON'),
+    numero: bonNumber(ctx),
     mode_bon: mode,
     montant_espece: espece,
     montant_marchandise: marchandise,
@@ -907,6 +963,7 @@ export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
   if (!text(base.beneficiaire_nom) && !positiveInt(base.employe_id) && !positiveInt(base.beneficiaire_user_id)) {
     throw new BusinessRefusal('VALIDATION_ERROR', 'Indiquez le bénéficiaire du bon.');
   }
+  bonGoodsLeave(ctx, lignes);
   const bon = putRow(ctx.db, 'extension_bons', withBalance(base, total, 0));
   return initial > 0 ? settleBon(ctx, bon, { mode: 'espece', montant: initial }) : bon;
 }

@@ -1,4 +1,5 @@
 import { hashPassword } from './auth';
+import { seedTill } from './bons';
 import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
 import { markAllToursDone } from './tours';
@@ -56,6 +57,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
       putRow(db, 'categories', { uuid: ulid(), store_id: storeId, company_id: companyId, name, code: `C${i + 1}`, color: null, icon: null }),
     );
     putRow(db, 'stocks', { uuid: ulid(), store_id: storeId, company_id: companyId, name: 'Magasin principal', active: 1, address: null });
+    seedTill(db, storeId, companyId);
 
     const customers = [
       { name: 'Mamadou Diallo', phone: '+224621111111', kind: 'particulier' },

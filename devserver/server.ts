@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
+import { registerBonRoutes } from './bons';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactRoutes } from './contacts';
 import { registerDocumentNumberRoutes } from './documentNumbers';
@@ -101,6 +102,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
+  registerBonRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);

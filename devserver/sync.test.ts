@@ -297,7 +297,7 @@ describe('offline actions replayed', () => {
     const created = await push([
       mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.create', payload: { beneficiaire_type: 'autre', beneficiaire_nom: 'Moussa', mode_bon: 'credit', montant_espece: 50000, lignes: [], numero: 'X', reste_du: 1 } }),
     ]);
-    expect(created.body.results[0].data).toMatchObject({ numero: expect.stringMatching(/^BON-/), montant_total: 50000, reste_du: 50000, statut: 'ouvert' });
+    expect(created.body.results[0].data).toMatchObject({ numero: expect.stringMatching(/^B-\d{4}$/), montant_total: 50000, reste_du: 50000, statut: 'ouvert' });
     const settled = await push([mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.reglement', payload: { mode: 'espece', montant: 80000, date_reglement: '2026-12-21' } })]);
     expect(settled.body.results[0].data).toMatchObject({ montant_regle: 50000, reste_du: 0, statut: 'solde' });
   });

@@ -239,7 +239,13 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       return putRow(ctx.db, 'lists', { ...line, row });
     },
   },
-  'bons.create': { collections: ['extension_bons'], handler: (ctx, m) => createBon(ctx, m.rowUuid, m.payload) },
+  'bons.create': {
+    collections: ['extension_bons'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.create');
+      return createBon(ctx, m.rowUuid, m.payload);
+    },
+  },
   'bons.reglement': {
     collections: ['extension_bons'],
     handler: (ctx, m) => settleBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),

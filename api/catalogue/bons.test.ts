@@ -1,4 +1,5 @@
 import { markUnreachable } from '@/api/connectivity';
+import { readCachedSettings, writeCachedSettings } from '@/local/bons/choices';
 import { resetReferenceLabelsForTests } from '@/local/references/refs';
 
 import {
@@ -13,6 +14,7 @@ import {
   getBonsBeneficiaires,
   getBonsEncours,
   readCachedBonsBeneficiaires,
+  saveBonMotifs,
   reglerBon,
   updateBon,
 } from './bons';
@@ -190,5 +192,45 @@ describe('reference types', () => {
     harness.server.on('GET', '/api/vm/documents/reference-values', { body: { values: ['A1'] } });
     expect(await searchReferenceValues('Réf&x=1', 'a b')).toEqual(['A1']);
     expect(harness.server.requests[0].search).toBe('?label=R%C3%A9f%26x%3D1&q=a%20b');
+  });
+});
+
+describe('voucher settings and client keys', () => {
+  const flush = () => new Promise((r) => setImmediate(r));
+
+  test.each([
+    ['the answer holds the settings', { data: { motifs: ['Carburant'], default_mode: 'sortie' } }, ['Carburant'], 'sortie'],
+    ['the answer holds nothing', { message: 'OK' }, ['Carburant', 'Taxi'], 'sans_retour'],
+  ])('saving the motifs sends only them and keeps the other settings: %s', async (_n, answer, motifs, mode) => {
+    putSide('not ready');
+    writeCachedSettings(7, { default_mode: 'sans_retour', default_prix_source: 'cout', motifs: ['Ancien'], motif_categories: { Ancien: 3 } });
+    await flush();
+    harness.server.on('PUT', '/api/vm/ext/bons/settings', { body: answer });
+    await saveBonMotifs(undefined, 7, ['Carburant', 'Taxi']);
+    await flush();
+    expect(harness.server.requests[0].body).toEqual({ motifs: ['Carburant', 'Taxi'] });
+    expect(readCachedSettings(7)).toEqual({ default_mode: mode, default_prix_source: 'cout', motifs, motif_categories: { Ancien: 3 } });
+  });
+
+  test('a refused save leaves the cached settings as they were', async () => {
+    putSide('not ready');
+    writeCachedSettings(8, { default_mode: 'credit', default_prix_source: 'vente', motifs: ['A'] });
+    await flush();
+    harness.server.on('PUT', '/api/vm/ext/bons/settings', { status: 422, body: { code: 'BON_INVALID_MOTIFS' } });
+    await saveBonMotifs(undefined, 8, ['B']);
+    await flush();
+    expect(readCachedSettings(8)?.motifs).toEqual(['A']);
+  });
+
+  test('a voucher carries its client key to the server, and names the phone row by it', async () => {
+    const key = '01KEYKEYKEYKEYKEYKEYKEYKEY';
+    putSide('not ready');
+    harness.server.on('POST', '/api/vm/ext/bons', { body: { data: { uuid: key } } });
+    await createBon(undefined, { uuid: key, beneficiaire_type: 'libre', beneficiaire_nom: 'Awa', montant_espece: 10 });
+    expect(harness.server.requests[0].body.uuid).toBe(key);
+    putSide('offline');
+    const answer = await createBon(undefined, { uuid: key, beneficiaire_type: 'libre', beneficiaire_nom: 'Awa', montant_espece: 10 });
+    expect(answer).toMatchObject({ data: { uuid: key }, local: true });
+    expect((await getBon(undefined, { uuid: key })).data).toMatchObject({ uuid: key, beneficiaire_nom: 'Awa', numero: null });
   });
 });

@@ -153,12 +153,14 @@ export const saveBonMotifCategories = (token: Token, current: Body | null | unde
     true,
   );
 
+/** Only the motifs travel: the server merges the keys it is given, so the other settings stay as they are. */
 export async function saveBonMotifs(token: Token, storeId: Id | null | undefined, motifs: string[]) {
-  const cached = readCachedSettings(storeId);
-  const body: Body = { motifs };
-  if (cached) Object.assign(body, { default_mode: cached.default_mode, default_prix_source: cached.default_prix_source });
-  const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body }, true);
-  if (answer && !isRefusal(answer)) writeCachedSettings(storeId, answer.data ?? (cached ? { ...cached, motifs } : { motifs }));
+  const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body: { motifs } }, true);
+  if (answer && !isRefusal(answer)) {
+    const cached = readCachedSettings(storeId) ?? {};
+    const saved = answer.data && typeof answer.data === 'object' ? answer.data : { motifs };
+    writeCachedSettings(storeId, { ...cached, ...saved });
+  }
   return answer;
 }
 

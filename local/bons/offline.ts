@@ -12,6 +12,7 @@ import {
   paginate,
   rejectedCreations,
   repos,
+  select,
   resolveStoreId,
   type LocalRow,
   ulid,
@@ -141,6 +142,22 @@ async function settlementsOf(bon: Bon, includeDeleted = false): Promise<LocalRow
   });
 }
 
+/** The live settlements of a page of vouchers in one read, each voucher's in date order. */
+async function settlementsOfPage(bons: Bon[]): Promise<LocalRow[][]> {
+  if (!bons.length) return [];
+  const uuids = bons.map((b) => b.uuid ?? '');
+  const ids = bons.map((b) => (given(b.id) ? Number(b.id) : -1));
+  const rows = await reglementsRepo().query({
+    where: `(bon_uuid IN (${uuids.map(() => '?').join(',')}) OR bon_id IN (${ids.map(() => '?').join(',')}))`,
+    params: [...uuids, ...ids],
+    orderBy: 'date_reglement ASC',
+    limit: 0,
+  });
+  return bons.map((bon) =>
+    rows.filter((r) => (bon.uuid && r.bon_uuid === bon.uuid) || (given(bon.id) && Number(r.bon_id) === Number(bon.id))),
+  );
+}
+
 async function rejectedBons(): Promise<Set<string>> {
   return rejectedCreations(COLLECTION, ['bons.create']);
 }
@@ -161,9 +178,8 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
     }),
     rejectedBons(),
   ]);
-  const data = await Promise.all(
-    rows.map(async (bon) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, await settlementsOf(bon)) })),
-  );
+  const settled = await settlementsOfPage(rows as Bon[]);
+  const data = rows.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
   return paginate(data, total, page, limit);
 }
 
@@ -239,12 +255,19 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
 }
 
 export async function getEncours(): Promise<BonEncours[]> {
+  const storeId = resolveStoreId();
+  if (storeId == null) throw new Error('[local] lecture de « extension_bons » sans service courant : refusée.');
+  // Read from the declared columns: the balances need no voucher document.
   const [open, rejected] = await Promise.all([
-    bonsRepo().query({ where: "statut = 'ouvert'", limit: 0 }),
+    select<Record<string, any>>(
+      `SELECT uuid, beneficiaire_type, employe_id, beneficiaire_user_id, beneficiaire_nom, reste_du_base, montant_total_base
+         FROM extension_bons WHERE store_id = ? AND deleted_at IS NULL AND statut = 'ouvert'`,
+      [storeId],
+    ),
     rejectedBons(),
   ]);
   const groups = new Map<string, BonEncours>();
-  for (const bon of open as Record<string, any>[]) {
+  for (const bon of open) {
     // A voucher the server refused to create is nobody's balance.
     if (rejected.has(bon.uuid)) continue;
     const id = [bon.beneficiaire_type, bon.employe_id, bon.beneficiaire_user_id, bon.beneficiaire_nom]
@@ -284,7 +307,9 @@ async function requireBon(uuid: string): Promise<LocalRow> {
 }
 
 export async function createBonLocal(body: BonPayload, display: { lignes?: unknown[] } = {}): Promise<string> {
-  const uuid = ulid();
+  // The sheet's client key names the row too, so that the server sees one voucher whichever way it arrives.
+  const key = (body as { uuid?: unknown }).uuid;
+  const uuid = typeof key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(key) ? key : ulid();
   const now = nowIso();
   const mode: BonMode = isMode(body.mode_bon) ? body.mode_bon : 'credit';
   const montant_espece = mode === 'sortie' ? 0 : num(body.montant_espece);

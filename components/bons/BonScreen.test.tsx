@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { emitChange } from '@/local/changeBus';
+import { getAlertQueue } from '@/utils/feedback';
+
+import { BonScreen } from './BonScreen';
+
+jest.mock('expo-router', () => {
+  const React = jest.requireActual('react');
+  return { ...jest.requireActual('expo-router'), useFocusEffect: (effect: () => void) => React.useEffect(effect, [effect]) };
+});
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = startOnline();
+  server.on('GET', '/api/vm/ext/bons/encours', { body: { data: [{ beneficiaire_type: 'libre', employe_id: null, beneficiaire_user_id: null, beneficiaire_nom: 'Awa Camara', encours: 25000, bons: 1 }] } });
+  server.on('GET', '/api/vm/ext/bons/arretes', { body: { data: [{ uuid: 'a1', beneficiaire_nom: 'Binta', montant_encours: 1000, date_arrete: '2026-03-01', nombre_bons: 2, mode: 'partage' }] } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const settle = (ms = 600) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const OWNER = { id: 1, role: { isOwner: true } };
+const bon = (uuid: string, extra: Record<string, unknown>) => ({ uuid, statut: 'ouvert', mode_bon: 'credit', type_bon: 'argent', motif: 'mission', ...extra });
+
+function draw(user: unknown = OWNER) {
+  render(<BonScreen />, { wrapper: phoneWrapper(sessionOf(user, { id: 5, type: 'boutique' })) });
+}
+
+test('each amount is written in the voucher’s own currency, and a voucher without number waits for it', async () => {
+  server.on('GET', '/api/vm/ext/bons/1/60', {
+    body: { data: [bon('b1', { beneficiaire_nom: 'Awa Camara', numero: null, montant_total: 250, montant_espece: 250, reste_du: 250, devise: 'EUR' }), bon('b2', { beneficiaire_nom: 'Moussa', numero: 'B-0002', montant_total: 1234567.5, reste_du: 0, statut: 'solde' })] },
+  });
+  draw();
+  await settle();
+  expect(screen.getByText('250 EUR')).toBeTruthy();
+  expect(screen.getByText('reste 250 EUR')).toBeTruthy();
+  expect(screen.getByText('n° en attente · Argent · Avance à rembourser · Mission / déplacement')).toBeTruthy();
+  expect(screen.getByText('1 234 568 GNF')).toBeTruthy();
+  expect(screen.getByText('soldé')).toBeTruthy();
+  expect(server.find('GET', '/api/vm/ext/bons/1/60')[0].query).toEqual({ statut: 'tous' });
+});
+
+test('only the newest load is shown: a slow first answer never replaces a later one', async () => {
+  let calls = 0;
+  server.on('GET', '/api/vm/ext/bons/1/60', () =>
+    ++calls === 1
+      ? { delay: 2000, body: { data: [bon('old', { beneficiaire_nom: 'Ancienne liste', montant_total: 1 })] } }
+      : { body: { data: [bon('new', { beneficiaire_nom: 'Liste récente', montant_total: 2 })] } },
+  );
+  draw();
+  await settle(100);
+  // A change of the local copy starts a second load while the first still waits for its answer.
+  act(() => emitChange(['extension_bons']));
+  await settle(3000);
+  expect(calls).toBe(2);
+  expect(screen.getByText('Liste récente')).toBeTruthy();
+  expect(screen.queryByText('Ancienne liste')).toBeNull();
+});
+
+test('closing an account asks first, names the person and the amount, and sends the phone’s own day', async () => {
+  jest.setSystemTime(new Date('2026-03-04T23:30:00Z')); // already the 5th in Lagos
+  server.on('GET', '/api/vm/ext/bons/1/60', { body: { data: [] } });
+  server.on('POST', '/api/vm/ext/bons/arreter', { body: { message: 'OK', data: { uuid: 'x' } } });
+  draw();
+  await settle();
+  expect(screen.getByText('Aucun bon')).toBeTruthy();
+  fireEvent.press(screen.getByText('Encours'));
+  expect(screen.getByText('1 bon en cours')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Arrêter'));
+  const [ask] = getAlertQueue();
+  expect(ask.title).toBe('Arrêter le compte ?');
+  expect(ask.message).toContain('Awa Camara');
+  expect(ask.message).toContain('25 000 GNF');
+  expect(server.find('POST', '/api/vm/ext/bons/arreter')).toHaveLength(0);
+  await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
+  await settle();
+  const [sent] = server.find('POST', '/api/vm/ext/bons/arreter');
+  expect(sent.body).toMatchObject({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', date_arrete: '2026-03-05', mode: 'libre', uuid: expect.any(String) });
+  fireEvent.press(screen.getByText('Arrêtés'));
+  expect(screen.getByText('2026-03-01 · 2 bons · imputé au partage')).toBeTruthy();
+});
+
+test('rights: no view shows only the refusal; no create, no close hide their buttons', async () => {
+  draw({ id: 2, role: { permission: { vente: { bons: { view: false } } } } });
+  await settle();
+  expect(screen.getByText('Votre rôle dans ce service ne permet pas de voir les bons du personnel.')).toBeTruthy();
+  expect(server.find('GET', '/api/vm/ext/bons/encours')).toHaveLength(0);
+});
+
+test('without the rights to create and close, the buttons are absent', async () => {
+  server.on('GET', '/api/vm/ext/bons/1/60', { body: { data: [] } });
+  draw({ id: 2, role: { permission: { vente: { bons: { create: false, close_account: false } } } } });
+  await settle();
+  expect(screen.queryByLabelText('Nouveau bon')).toBeNull();
+  fireEvent.press(screen.getByText('Encours'));
+  expect(screen.getByText('Awa Camara')).toBeTruthy();
+  expect(screen.queryByLabelText('Arrêter')).toBeNull();
+});

@@ -1,0 +1,318 @@
+// Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
+// settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
+import { BusinessRefusal, createBon, settleBon } from './business';
+import { type Session, requireCan, session, write } from './catalogue';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { type DB, type Doc, getRow, listRows, parseJson, putRow, ulid } from './db';
+import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
+
+type Listener = (storeId: number) => void;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS bon_settings (
+  store_id INTEGER PRIMARY KEY,
+  data TEXT NOT NULL
+);`;
+
+const prepared = new WeakSet<DB>();
+function withSchema(db: DB): DB {
+  if (!prepared.has(db)) {
+    db.exec(SCHEMA);
+    prepared.add(db);
+  }
+  return db;
+}
+
+const MODES = ['credit', 'paiement', 'sortie', 'sans_retour'];
+const PRIX = ['vente', 'cout', 'manuel'];
+export const MOTIFS_MAX = 30;
+export const MOTIF_MAX_LENGTH = 60;
+const PAGE_MAX = 200;
+
+const DEFAULT_SETTINGS: Doc = { default_mode: 'credit', default_prix_source: 'vente', motifs: [], motif_categories: {} };
+
+function readSettings(db: DB, storeId: number): Doc {
+  const row = withSchema(db).prepare('SELECT data FROM bon_settings WHERE store_id = ?').get(storeId) as { data: string } | undefined;
+  return { ...DEFAULT_SETTINGS, ...parseJson<Doc>(row?.data, {}) };
+}
+
+const invalidMotifs = (reason: string): never => refuse(422, 'BON_INVALID_MOTIFS', reason);
+
+/** A motif list as sent: texts only, each 1 to 60 characters once trimmed, at most 30, no two alike whatever the case. */
+export function checkMotifs(value: unknown): string[] {
+  if (!Array.isArray(value)) invalidMotifs('La liste des motifs doit être une liste de textes.');
+  const list = value as unknown[];
+  if (list.length > MOTIFS_MAX) invalidMotifs(`Au plus ${MOTIFS_MAX} motifs.`);
+  const seen = new Set<string>();
+  return list.map((entry) => {
+    if (typeof entry !== 'string') invalidMotifs('Un motif doit être un texte.');
+    const motif = (entry as string).trim().replace(/\s+/g, ' ');
+    if (!motif) invalidMotifs('Un motif est vide.');
+    if ([...motif].length > MOTIF_MAX_LENGTH) invalidMotifs(`Un motif a plus de ${MOTIF_MAX_LENGTH} caractères.`);
+    const key = motif.toLocaleLowerCase('fr');
+    if (seen.has(key)) invalidMotifs(`Le motif « ${motif} » est en double.`);
+    seen.add(key);
+    return motif;
+  });
+}
+
+function checkMotifCategories(s: Session, value: unknown): Record<string, number> {
+  const map = asRecord(value);
+  const out: Record<string, number> = {};
+  for (const [motif, id] of Object.entries(map)) {
+    const category = positiveInt(id);
+    if (category === null) continue;
+    const found = listRows(s.db, 'categoridepenses', s.storeId, (c) => c.id === category)[0];
+    if (!found) refuse(422, 'CATEGORY_NOT_FOUND', 'Catégorie non trouvée dans ce service.');
+    out[motif.slice(0, MOTIF_MAX_LENGTH)] = category;
+  }
+  return out;
+}
+
+/** Merges the keys given over the stored settings; each key asks its own right. */
+export function saveSettings(s: Session, body: Doc): Doc {
+  const next = readSettings(s.db, s.storeId);
+  if ('motifs' in body || 'motif_categories' in body) requireCan(s, 'vente.bons_reasons.manage');
+  if ('default_mode' in body || 'default_prix_source' in body) requireCan(s, 'vente.bons.edit');
+  if ('motifs' in body) next.motifs = checkMotifs(body.motifs);
+  if ('motif_categories' in body) next.motif_categories = checkMotifCategories(s, body.motif_categories);
+  if ('default_mode' in body) {
+    if (!MODES.includes(String(body.default_mode))) refuse(422, 'VALIDATION_ERROR', 'Mode de bon inconnu.');
+    next.default_mode = String(body.default_mode);
+  }
+  if ('default_prix_source' in body) {
+    if (!PRIX.includes(String(body.default_prix_source))) refuse(422, 'VALIDATION_ERROR', 'Définition du prix inconnue.');
+    next.default_prix_source = String(body.default_prix_source);
+  }
+  withSchema(s.db)
+    .prepare('INSERT INTO bon_settings (store_id, data) VALUES (?, ?) ON CONFLICT(store_id) DO UPDATE SET data = excluded.data')
+    .run(s.storeId, JSON.stringify(next));
+  return next;
+}
+
+const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null) || (a != null && b != null && String(a) === String(b));
+
+/** The beneficiary of a voucher, as the register groups and closes accounts: four fields together. */
+function identity(doc: Doc): Doc {
+  return {
+    beneficiaire_type: text(doc.beneficiaire_type),
+    employe_id: positiveInt(doc.employe_id),
+    beneficiaire_user_id: positiveInt(doc.beneficiaire_user_id),
+    beneficiaire_nom: text(doc.beneficiaire_nom) ?? '',
+  };
+}
+
+const sameBeneficiary = (a: Doc, b: Doc) =>
+  same(a.beneficiaire_type, b.beneficiaire_type) &&
+  same(a.employe_id, b.employe_id) &&
+  same(a.beneficiaire_user_id, b.beneficiaire_user_id) &&
+  (a.beneficiaire_nom ?? '') === (b.beneficiaire_nom ?? '');
+
+export function encoursOf(db: DB, storeId: number): Doc[] {
+  const groups: Doc[] = [];
+  for (const bon of listRows(db, 'extension_bons', storeId, (b) => b.statut === 'ouvert')) {
+    const who = identity(bon);
+    let group = groups.find((g) => sameBeneficiary(g, who));
+    if (!group) {
+      group = { ...who, encours: 0, total: 0, bons: 0 };
+      groups.push(group);
+    }
+    group.encours = Math.round((num(group.encours) + num(bon.reste_du_base ?? bon.reste_du)) * 100) / 100;
+    group.total = Math.round((num(group.total) + num(bon.montant_total_base ?? bon.montant_total)) * 100) / 100;
+    group.bons = num(group.bons) + 1;
+  }
+  return groups.sort((a, b) => num(b.encours) - num(a.encours));
+}
+
+/** Settles every open voucher of one beneficiary with an "arrete" settlement and writes the closing. */
+export function arreterCompte(s: Session, body: Doc): Doc {
+  const who = identity(body);
+  if (!who.beneficiaire_nom && who.employe_id === null && who.beneficiaire_user_id === null) {
+    refuse(422, 'VALIDATION_ERROR', 'Indiquez le bénéficiaire du compte.');
+  }
+  const day = text(body.date_arrete);
+  if (!day || !/^\d{4}-\d{2}-\d{2}$/.test(day)) refuse(422, 'VALIDATION_ERROR', 'Date de l’arrêté illisible.');
+  const open = listRows(s.db, 'extension_bons', s.storeId, (b) => b.statut === 'ouvert' && sameBeneficiary(identity(b), who));
+  if (!open.length) throw new BusinessRefusal('NOTHING_DUE', 'Ce bon n’a rien à régler.');
+  const uuid = ulid();
+  let montant = 0;
+  for (const bon of open) montant += num(bon.reste_du_base ?? bon.reste_du);
+  const arrete = putRow(s.db, 'extension_bon_arretes', {
+    uuid,
+    store_id: s.storeId,
+    user_id: s.userId,
+    ...who,
+    montant_encours: Math.round(montant * 100) / 100,
+    date_arrete: day,
+    nombre_bons: open.length,
+    mode: body.mode === 'partage' ? 'partage' : 'libre',
+  });
+  for (const bon of open) {
+    const settled = settleBon(s, bon, { mode: 'arrete', montant: bon.reste_du, date_reglement: day });
+    putRow(s.db, 'extension_bons', { ...settled, arrete_id: arrete.id, arrete: { date_arrete: day } });
+  }
+  return arrete;
+}
+
+function beneficiaires(s: Session): Doc {
+  const members = s.db
+    .prepare('SELECT u.id, u.name, u.phone, m.is_owner, m.role FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.store_id = ? ORDER BY u.name')
+    .all(s.storeId) as { id: number; name: string; phone: string | null; is_owner: number; role: string | null }[];
+  const employes = listRows(s.db, 'extension_employes', s.storeId, (e) => e.actif !== false && e.actif !== 0);
+  return {
+    utilisateurs: members.map((m) => {
+      const linked = employes.find((e) => positiveInt(e.member_user_id) === m.id);
+      return {
+        id: m.id,
+        nom: m.name,
+        avatar: null,
+        role: m.is_owner ? 'owner' : (parseJson<Doc>(m.role, {}).name ?? null),
+        telephone: m.phone,
+        can_salary: !!linked,
+        employe_id: linked?.id ?? null,
+      };
+    }),
+    employes: employes.map((e) => ({
+      id: e.id,
+      nom: e.nom,
+      poste: e.poste ?? null,
+      telephone: e.telephone ?? null,
+      avatar: e.avatar ?? e.photo ?? null,
+      member_user_id: positiveInt(e.member_user_id),
+    })),
+  };
+}
+
+function pageOf(s: Session, page: number, limit: number, query: URLSearchParams): Doc {
+  const statut = query.get('statut');
+  const modeBon = query.get('mode_bon');
+  const q = (query.get('q') ?? '').trim().toLocaleLowerCase('fr');
+  const employe = positiveInt(query.get('employe_id'));
+  const member = positiveInt(query.get('beneficiaire_user_id'));
+  const nom = query.get('beneficiaire_nom');
+  const du = query.get('du');
+  const au = query.get('au');
+  const rows = listRows(s.db, 'extension_bons', s.storeId, (b) => {
+    if (statut && statut !== 'tous' && b.statut !== statut) return false;
+    if (modeBon && (b.mode_bon || 'credit') !== modeBon) return false;
+    if (employe !== null && positiveInt(b.employe_id) !== employe) return false;
+    if (member !== null && positiveInt(b.beneficiaire_user_id) !== member) return false;
+    if (nom && b.beneficiaire_nom !== nom) return false;
+    const day = String(b.date_bon ?? '');
+    if (du && day < du) return false;
+    if (au && day > `${au}T23:59:59`) return false;
+    if (q && ![b.beneficiaire_nom, b.numero, b.description].some((v) => String(v ?? '').toLocaleLowerCase('fr').includes(q))) return false;
+    return true;
+  }).sort((a, b) => String(b.date_bon ?? '').localeCompare(String(a.date_bon ?? '')) || Number(b.id) - Number(a.id));
+  const settlements = listRows(s.db, 'extension_bon_reglements', s.storeId);
+  const total = rows.length;
+  const last = Math.max(1, Math.ceil(total / limit));
+  const data = rows.slice((page - 1) * limit, page * limit).map((b) => ({ ...b, reglements: settlements.filter((r) => r.bon_uuid === b.uuid) }));
+  return { data, meta: { total, per_page: limit, current_page: page, last_page: last, first_page: 1 } };
+}
+
+function pageNumber(value: string, max: number): number {
+  const n = positiveInt(value);
+  if (n === null || n > max) refuse(422, 'VALIDATION_ERROR', 'Page ou taille de page invalide.');
+  return n;
+}
+
+export function registerBonRoutes(router: Router, onChange: Listener): void {
+  router.get('/api/vm/ext/bons/encours', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    return { message: 'OK', data: encoursOf(s.db, s.storeId) };
+  });
+
+  router.get('/api/vm/ext/bons/arretes', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    const rows = listRows(s.db, 'extension_bon_arretes', s.storeId).sort((a, b) =>
+      String(b.date_arrete ?? '').localeCompare(String(a.date_arrete ?? '')) || Number(b.id) - Number(a.id),
+    );
+    return { message: 'OK', data: rows };
+  });
+
+  router.get('/api/vm/ext/bons/beneficiaires', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    return { message: 'OK', data: beneficiaires(s) };
+  });
+
+  router.get('/api/vm/ext/bons/settings', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    return { message: 'OK', data: readSettings(s.db, s.storeId) };
+  });
+
+  router.put('/api/vm/ext/bons/settings', (ctx) => {
+    const s = session(ctx);
+    const data = saveSettings(s, asRecord(ctx.body));
+    return { message: 'OK', data };
+  });
+
+  router.post('/api/vm/ext/bons/arreter', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.close_account');
+    const body = asRecord(ctx.body);
+    const key = clientKey(body.uuid);
+    const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_arretes') : null;
+    if (made) return { message: 'Compte arrêté', data: getRow(s.db, made.collection, made.uuid) };
+    const arrete = write(s, onChange, () => {
+      const out = arreterCompte(s, body);
+      if (key) keepKey(s.db, key, s, 'extension_bon_arretes', String(out.uuid));
+      return out;
+    });
+    return { message: 'Compte arrêté', data: arrete };
+  });
+
+  router.post('/api/vm/ext/bons', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.create');
+    const body = asRecord(ctx.body);
+    const key = clientKey(body.uuid);
+    const made = key ? madeUnderKey(s.db, key, s, 'extension_bons') : null;
+    if (made) return { message: 'Bon établi', data: getRow(s.db, made.collection, made.uuid) };
+    const bon = write(s, onChange, () => {
+      const uuid = key ?? ulid();
+      const out = createBon(s, uuid, body);
+      if (key) keepKey(s.db, key, s, 'extension_bons', uuid);
+      return out;
+    });
+    return { message: 'Bon établi', data: bon };
+  });
+
+  router.get('/api/vm/ext/bons/{page}/{limit}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    return pageOf(s, pageNumber(ctx.params.page, 100_000), pageNumber(ctx.params.limit, PAGE_MAX), ctx.query);
+  });
+
+  router.get('/api/depenses/comptes', (ctx) => {
+    const s = session(ctx);
+    // The tills are named on vouchers: whoever sees vouchers or the expense book may list them.
+    if (!s.can('vente.bons.view') && !s.can('personnel.expenses.view')) requireCan(s, 'personnel.expenses.view');
+    const store = ctx.query.get('store_id');
+    if (store && positiveInt(store) !== s.storeId) refuse(403, 'STORE_ACCESS_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+    const data = listRows(s.db, 'comptedepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0).sort((a, b) =>
+      String(a.nom ?? '').localeCompare(String(b.nom ?? ''), 'fr', { sensitivity: 'base' }),
+    );
+    return { success: true, data };
+  });
+}
+
+/** The till every service starts with, so that a voucher can name where its cash came from. */
+export function seedTill(db: DB, storeId: number, companyId: number | null): Doc {
+  return putRow(db, 'comptedepenses', {
+    uuid: ulid(),
+    store_id: storeId,
+    company_id: companyId,
+    nom: 'Caisse principale',
+    description: null,
+    solde_initial: 0,
+    origine_fonds: 'externe',
+    type_compte: 'general',
+    devise: 'GNF',
+    actif: 1,
+  });
+}

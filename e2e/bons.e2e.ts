@@ -1,0 +1,167 @@
+// The "Bons" module reached from the desk: installed from the store, a money voucher given to a free name from the
+// main till, its balance closed from "Encours", and a goods voucher whose product leaves the stock.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+async function api(page: Page, env: Env, path: string): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return answer.json();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450); // sheets slide in, toasts fade
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + STEP_MS;
+  let last = await read();
+  while (!ok(last)) {
+    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    last = await read();
+  }
+  return last;
+}
+
+async function openBons(page: Page): Promise<void> {
+  await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+  const popup = page.getByTestId('modules-popup');
+  const listed = popup.getByRole('button', { name: 'Bons', exact: true });
+  if (!(await listed.isVisible())) {
+    await popup.getByRole('button', { name: 'Installer des modules' }).click();
+    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
+    const card = page.getByTestId('modules-page-explore').getByTestId('module-card-bon');
+    await card.getByRole('button', { name: 'Installer' }).click();
+    await page.getByText('Bons installé').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Fermer le store' }).click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+  }
+  await page.getByTestId('modules-popup').getByRole('button', { name: 'Bons', exact: true }).click();
+  await page.getByTestId('bons-screen').waitFor({ timeout: STEP_MS });
+}
+
+const awaVouchers = async (page: Page, env: Env) =>
+  ((await api(page, env, '/api/vm/ext/bons/1/200?statut=tous')).data as any[]).filter((b) => b.beneficiaire_nom === 'Awa Camara');
+
+function vouchers(shot: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const before = (await awaVouchers(page, env)).length;
+    const closingsBefore = ((await api(page, env, '/api/vm/ext/bons/arretes')).data as any[]).length;
+    const till = ((await api(page, env, '/api/depenses/comptes')).data as any[]).find((c) => c.nom === 'Caisse principale');
+    if (!till) throw new Error('pas de « Caisse principale » sur le serveur');
+
+    await openBons(page);
+    const screen = page.getByTestId('bons-screen');
+    await shoot(page, `${shot}-register`);
+
+    // A money voucher: a free name, 25 000 from the main till, a mission, to be repaid.
+    await screen.getByRole('button', { name: 'Nouveau bon' }).click();
+    await page.getByTestId('bon-type-sheet').getByRole('button', { name: 'Argent', exact: true }).click();
+    const sheet = page.getByTestId('bon-sheet');
+    await sheet.getByText('Bon en argent').waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: 'Nom libre', exact: true }).click();
+    await sheet.getByPlaceholder('Nom du bénéficiaire').fill('Awa Camara');
+    await sheet.getByLabel('Somme prise en caisse').fill('25 000');
+    await sheet.getByRole('button', { name: 'Motif', exact: true }).click();
+    await page.getByTestId('bon-motif-sheet').getByRole('button', { name: 'Mission / déplacement' }).click();
+    await page.getByTestId('bon-motif-sheet').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await sheet.getByRole('button', { name: 'Caisse principale', exact: true }).click();
+    await sheet.getByRole('radio', { name: 'Avance à rembourser' }).click();
+    await shoot(page, `${shot}-money-sheet`);
+    await sheet.getByRole('button', { name: 'Enregistrer le bon' }).click();
+    await page.getByText('Bon établi', { exact: false }).first().waitFor({ timeout: STEP_MS });
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // Once synced the voucher comes back numbered, and Awa owes 25 000.
+    const card = screen.getByTestId('bons-card').filter({ hasText: 'Awa Camara' }).first();
+    await card.filter({ hasText: /B-\d{4}/ }).waitFor({ timeout: STEP_MS });
+    await card.getByText('reste 25 000 GNF').waitFor();
+    await shoot(page, `${shot}-register-money`);
+    await screen.getByRole('tab', { name: 'Encours' }).click();
+    const balance = screen.getByTestId('bons-encours-card').filter({ hasText: 'Awa Camara' });
+    await balance.getByText('25 000 GNF').waitFor({ timeout: STEP_MS });
+    await balance.getByText('1 bon en cours').waitFor();
+    await balance.getByRole('button', { name: 'Arrêter' }).click();
+    await page.getByText('Arrêter le compte ?').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-close-ask`);
+    await page.getByTestId('alert-button-destructive').click();
+    await page.getByText('Compte arrêté — le compteur repart à zéro').waitFor({ timeout: STEP_MS });
+    await screen.getByRole('tab', { name: 'Arrêtés' }).click();
+    await screen.getByTestId('bons-arrete-card').filter({ hasText: 'Awa Camara' }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-closings`);
+
+    // The server holds the voucher once, settled by one closing settlement, and one closing row.
+    const mine = await waitFor('bon d’Awa soldé sur le serveur', () => awaVouchers(page, env), (rows) => rows.length === before + 1 && rows.every((b) => b.statut === 'solde'));
+    const voucher = mine[0];
+    if (voucher.mode_bon !== 'credit' || voucher.montant_espece !== 25000 || voucher.compte_id !== till.id || voucher.motif !== 'mission') {
+      throw new Error(`bon enregistré : ${JSON.stringify(voucher)}`);
+    }
+    const settlements = (voucher.reglements as any[]).filter((r) => !r.deleted_at);
+    if (settlements.length !== 1 || settlements[0].mode !== 'arrete' || settlements[0].montant !== 25000) {
+      throw new Error(`règlements : ${JSON.stringify(settlements)}`);
+    }
+    const closings = (await api(page, env, '/api/vm/ext/bons/arretes')).data as any[];
+    if (closings.length !== closingsBefore + 1 || closings[0].beneficiaire_nom !== 'Awa Camara' || closings[0].montant_encours !== 25000) {
+      throw new Error(`arrêtés : ${JSON.stringify(closings)}`);
+    }
+
+    // A goods voucher: one product taken by a free name; the product leaves the stock on the server.
+    const name = shot.endsWith('phone') ? 'Moussa Keita' : 'Fanta Touré';
+    const product = ((await api(page, env, '/api/vm/mobile/lists/items/1/40')).data as any[]).find((p) => Number(p.inventory) > 2);
+    if (!product) throw new Error('aucun produit en stock');
+    await screen.getByRole('tab', { name: 'Registre' }).click();
+    await screen.getByRole('button', { name: 'Nouveau bon' }).click();
+    await page.getByTestId('bon-type-sheet').getByRole('button', { name: 'Articles', exact: true }).click();
+    await sheet.getByText('Préparer le bon — Articles').waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: /^Bénéficiaire/ }).first().click();
+    await page.getByRole('button', { name: 'Nom libre', exact: true }).last().click();
+    await page.getByPlaceholder('Nom du bénéficiaire').last().fill(name);
+    await page.getByRole('button', { name: 'Terminé' }).last().click();
+    await sheet.getByRole('button', { name: 'Ajouter des articles' }).first().click();
+    const picker = page.getByTestId('bon-product-picker');
+    await picker.getByTestId('pick-row').filter({ hasText: String(product.name) }).first().click();
+    await picker.getByText('1 ajouté(s)').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-picker`);
+    await picker.getByRole('button', { name: 'Fermer' }).first().click();
+    await sheet.getByTestId('bon-line').first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-goods-sheet`);
+    await sheet.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByText('Bon établi', { exact: false }).first().waitFor({ timeout: STEP_MS });
+    const goodsCard = screen.getByTestId('bons-card').filter({ hasText: name }).first();
+    await goodsCard.filter({ hasText: /B-\d{4}/ }).waitFor({ timeout: STEP_MS });
+    await goodsCard.getByText(/^reste /).waitFor();
+    await screen.getByRole('tab', { name: 'Encours' }).click();
+    await screen.getByTestId('bons-encours-card').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-balances`);
+    const after = await waitFor(
+      'produit sorti du stock',
+      async () => ((await api(page, env, '/api/vm/mobile/lists/items/1/40')).data as any[]).find((p) => p.id === product.id),
+      (p) => Number(p?.inventory) === Number(product.inventory) - 1,
+    );
+    if (!after) throw new Error('produit introuvable');
+    const goods = ((await api(page, env, '/api/vm/ext/bons/1/200?statut=tous')).data as any[]).filter((b) => b.beneficiaire_nom === name);
+    if (goods.length !== 1 || goods[0].type_bon !== 'articles' || goods[0].lignes?.[0]?.item_id !== product.id) {
+      throw new Error(`bon d’articles : ${JSON.stringify(goods)}`);
+    }
+
+    // A voucher card opens its detail, not built yet.
+    await screen.getByRole('tab', { name: 'Registre' }).click();
+    await screen.getByTestId('bons-card').filter({ hasText: name }).first().click();
+    await page.getByTestId('not-available-yet').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('not-available-close').click();
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'staff vouchers on a phone: a money voucher closed from its balance, a goods voucher from the stock', viewport: PHONE, run: vouchers('bons-phone') },
+  { name: 'staff vouchers on a desktop: a money voucher closed from its balance, a goods voucher from the stock', viewport: DESKTOP, run: vouchers('bons-desktop') },
+];
