@@ -13,7 +13,6 @@ import { formatDialectDate } from '@/utils/dateDialect';
 
 import { type ActivityView, balanceTone, figureValue, type Formatters, type PaymentLabel, type Tone, TONES } from './contactPage';
 
-type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type PageTab = 'activities' | 'payments' | 'messages';

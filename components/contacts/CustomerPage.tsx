@@ -85,6 +85,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   }, [id, tokenUser, storeId]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
     void load();
   }, [load]);
 

@@ -61,6 +61,7 @@ export function PageSupplier({ id: param }: { id: unknown }) {
   }, [id, tokenUser, storeId]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
     void load();
   }, [load]);
 
