@@ -69,6 +69,14 @@ export function quantityOf(value: unknown): number {
   return n;
 }
 
+/** A percentage from 0 to 100, or null when none is given. */
+export function percentOf(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const n = strictNumber(value);
+  if (n === null || n < 0 || n > 100) throw new BusinessRefusal('VALIDATION_ERROR', 'Un pourcentage est invalide : saisissez un nombre de 0 à 100.');
+  return n;
+}
+
 /** A price or amount: absent counts as `absent`; given, a number from 0 to MAX_AMOUNT. */
 export function amountOf<T extends number | null>(value: unknown, absent: T): number | T {
   if (value === undefined || value === null || value === '') return absent;
@@ -338,6 +346,8 @@ export interface OrderLineInput {
   purchaseprice: unknown;
   minselling?: unknown;
   maxselling?: unknown;
+  seller_price?: unknown;
+  seller_percent?: unknown;
   line_uuid?: unknown;
 }
 
@@ -429,6 +439,9 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
       purchaseprice: p.price,
       minselling: p.line.minselling ?? p.price,
       maxselling: p.line.maxselling ?? null,
+      // What a seller earns on the product: a price under which the margin is theirs, or a percentage.
+      seller_price: amountOf(p.line.seller_price, null),
+      seller_percent: percentOf(p.line.seller_percent),
       cost: 0,
       paye: total > 0 ? round2((paid * p.total) / total) : 0,
       status: status ?? 'new',

@@ -376,6 +376,8 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
           purchaseprice: l.purchase_price ?? l.price,
           minselling: l.price,
           maxselling: l.sale_price,
+          seller_price: l.seller_price,
+          seller_percent: l.seller_percent,
           line_uuid: l.line_uuid,
         })),
       });

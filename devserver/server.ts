@@ -6,6 +6,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerCatalogueRoutes } from './catalogue';
+import { registerContactPageRoutes } from './contactPages';
 import { registerContactRoutes } from './contacts';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
@@ -96,6 +97,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
+  // Ahead of the catalogue: the contact pages answer with their figures and whole history.
+  registerContactPageRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
