@@ -100,12 +100,11 @@ export function recapStart(period: RecapPeriod, now = new Date()): Date | null {
 /** The recap's payments, oldest first; an entry without a date counts as made now. */
 export function recapPayments(histories: readonly Rec[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
   const start = recapStart(period, now);
-  const rows = customerReceiptRows(histories).filter((r) => {
-    if (!start) return true;
-    const at = timeOf(r.date) ?? timeOf(r.created_at) ?? now.getTime();
-    return at >= start.getTime();
-  });
-  return rows.reverse().map(rowToReceiptPayment);
+  const dated = customerReceiptRows(histories).map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
+  return dated
+    .filter((d) => !start || d.at >= start.getTime())
+    .sort((a, b) => a.at - b.at)
+    .map((d) => rowToReceiptPayment(d.row));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
