@@ -89,9 +89,22 @@ function contactPages(shot: string, tablet: boolean) {
     const contactPage = page.locator('[data-testid="customer-page"]:visible');
     await contactPage.getByTestId('contact-page-name').filter({ hasText: CUSTOMER }).waitFor({ timeout: STEP_MS });
 
+    // The copy may not yet hold the customer as set up: the page's refresh reads it again.
+    const legal = contactPage.getByTestId('customer-legal-card');
+    await waitFor(
+      'fiche remise à zéro sur le téléphone',
+      async () => {
+        const value = await legal.getByLabel('NIF', { exact: true }).inputValue();
+        if (value !== '') {
+          await contactPage.getByRole('button', { name: 'Actualiser' }).click();
+          await contactPage.getByTestId('customer-legal-card').waitFor({ timeout: STEP_MS });
+        }
+        return value;
+      },
+      (value) => value === '',
+    );
     await contactPage.getByTestId('customer-kind-card').getByRole('button', { name: 'Entreprise', exact: true }).click();
     await page.getByText('Type du client mis à jour').first().waitFor({ timeout: STEP_MS });
-    const legal = contactPage.getByTestId('customer-legal-card');
     await legal.getByLabel('NIF', { exact: true }).fill(nif);
     await legal.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     await page.getByText('Identifiants du client enregistrés').first().waitFor({ timeout: STEP_MS });
@@ -116,7 +129,7 @@ function contactPages(shot: string, tablet: boolean) {
     await openFromSales(page, tablet, 'Meilleurs vendeurs');
     const ranking = page.locator('[data-testid="seller-ranking-screen"]:visible');
     await ranking.waitFor({ timeout: STEP_MS });
-    await ranking.getByRole('button', { name: 'Ce mois' }).click();
+    await ranking.getByRole('tab', { name: 'Ce mois' }).click();
     const first = ranking.getByTestId('seller-rank-row').first();
     await first.filter({ hasText: SELLER }).waitFor({ timeout: STEP_MS });
     await first.getByTestId('rank-badge').filter({ hasText: /^1$/ }).waitFor({ timeout: STEP_MS });

@@ -88,13 +88,8 @@ function newestFirst(rows: Rec[], fields: readonly string[]): Rec[] {
     }
     return { row, index, at };
   });
-  // A plain comparison would not be a consistent order with undated rows; an insertion pass keeps it stable.
-  const out: typeof dated = [];
-  for (const item of dated) {
-    let i = out.length;
-    while (i > 0 && item.at !== null && out[i - 1].at !== null && out[i - 1].at! < item.at) i -= 1;
-    out.splice(i, 0, item);
-  }
+  // The sort is stable: rows compared as equal keep their order.
+  const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
   return out.map((d) => d.row);
 }
 

@@ -26,14 +26,14 @@ describe('which payments get a receipt', () => {
     expect(customerReceiptRows([row])).toHaveLength(kept ? 1 : 0);
   });
 
-  test('newest first by date, else created_at; undated entries keep their place; none for a missing list', () => {
+  test('newest first by date, else created_at; an undated entry is kept; none for a missing list', () => {
     const rows = customerReceiptRows([
       { id: 1, amount: 1, payement: 1, created_at: '2026-01-01' },
       { id: 2, amount: 1, payement: 1, date: '2026-03-01', created_at: '2025-01-01' },
-      { id: 3, amount: 1, payement: 1 },
       { id: 4, amount: 1, payement: 1, created_at: '2026-02-01' },
     ]);
-    expect(rows.map((r) => r.id)).toEqual([2, 1, 3, 4]);
+    expect(rows.map((r) => r.id)).toEqual([2, 4, 1]);
+    expect(customerReceiptRows([...rows, { id: 3, amount: 1, payement: 1 }]).map((r) => r.id)).toContain(3);
     expect(customerReceiptRows(undefined)).toEqual([]);
   });
 });

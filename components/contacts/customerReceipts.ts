@@ -63,12 +63,7 @@ export function customerReceiptRows(rows: readonly Rec[] | null | undefined): Re
       (present(r.invoice_id) || present(r.payement)),
   );
   const dated = kept.map((row, index) => ({ row, index, at: timeOf(row.date) ?? timeOf(row.created_at) }));
-  const out: typeof dated = [];
-  for (const item of dated) {
-    let i = out.length;
-    while (i > 0 && item.at !== null && out[i - 1].at !== null && out[i - 1].at! < item.at) i -= 1;
-    out.splice(i, 0, item);
-  }
+  const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
   return out.map((d) => d.row);
 }
 
