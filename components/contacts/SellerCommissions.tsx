@@ -29,9 +29,10 @@ type Rec = Record<string, any>;
 const EYEBROW = 'COMMISSIONS DES VENDEURS';
 const OFFLINE_TITLE = 'Les commissions demandent une connexion';
 
-export function SellerCommissions() {
+/** `rail`: beside the tablet menu rail, where no window bar lies over the screen. */
+export function SellerCommissions({ rail = false }: { rail?: boolean }) {
   const t = useT();
-  const layout = useUnderBarLayout(110);
+  const layout = useUnderBarLayout(110, !rail);
   const { canSeeScreen } = useSellerCommissions();
   const { tokenUser, store } = useAuth();
   const storeId = store?.id ?? null;
@@ -89,7 +90,7 @@ export function SellerCommissions() {
 
   if (!canSeeScreen) {
     return (
-      <View style={[styles.fill, { paddingTop: layout.barH }]} testID="commissions-locked">
+      <View style={[styles.fill, { paddingTop: rail ? 0 : layout.barH }]} testID="commissions-locked">
         <EmptyState
           illustration="chart"
           badgeIcon="lock-closed"

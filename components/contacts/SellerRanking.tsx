@@ -28,11 +28,12 @@ type Rec = Record<string, any>;
 
 const EYEBROW = 'VOS MEILLEURS VENDEURS';
 
-export function SellerRanking() {
+/** `rail`: beside the tablet menu rail, where no window bar lies over the screen. */
+export function SellerRanking({ rail = false }: { rail?: boolean }) {
   const t = useT();
   const c = useConsoleColors();
   const { isTablet } = useResponsive();
-  const layout = useUnderBarLayout(120);
+  const layout = useUnderBarLayout(120, !rail);
   const { tokenUser, store, user } = useAuth();
   const storeId = store?.id ?? null;
   const mayCreate = !!user && canCreate(user, 'customer');
