@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const CUSTOMER = 'Aïssatou Bah';
@@ -78,13 +78,27 @@ function contactPages(shot: string, tablet: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
     const customerId = await setUp(page, env);
+    // A cycle asked for after the set-up brings it to the phone's copy.
+    await Promise.all([
+      page.waitForResponse((response) => response.url() === `${env.apiUrl}/api/sync/pull` && response.ok(), { timeout: STEP_MS }),
+      backToForeground(page),
+    ]);
     const nif = `NIF-${tablet ? 'BUREAU' : 'PHONE'}-2026`;
 
     // The customer's page from the customers list.
     await openFromSales(page, tablet, 'Clients');
     const list = page.locator('[data-testid="contacts-screen"]:visible').first();
     await list.waitFor({ timeout: STEP_MS });
-    await list.getByPlaceholder('Nom, téléphone, adresse…').fill('Aïssatou');
+    const search = list.getByPlaceholder('Nom, téléphone, adresse…');
+    await waitFor(
+      'client dans la liste',
+      async () => {
+        await search.fill('');
+        await search.fill('Aïssatou');
+        return list.getByText(CUSTOMER).first().isVisible({ timeout: 2000 }).catch(() => false);
+      },
+      (shown) => shown,
+    );
     await list.getByText(CUSTOMER).first().click();
     const contactPage = page.locator('[data-testid="customer-page"]:visible');
     await contactPage.getByTestId('contact-page-name').filter({ hasText: CUSTOMER }).waitFor({ timeout: STEP_MS });
