@@ -95,7 +95,12 @@ function contactPages(shot: string, tablet: boolean) {
       async () => {
         await search.fill('');
         await search.fill('Aïssatou');
-        return list.getByText(CUSTOMER).first().isVisible({ timeout: 2000 }).catch(() => false);
+        return list
+          .getByText(CUSTOMER)
+          .first()
+          .waitFor({ timeout: 4000 })
+          .then(() => true)
+          .catch(() => false);
       },
       (shown) => shown,
     );
