@@ -74,6 +74,23 @@ async function backToDesk(page: Page, tablet: boolean): Promise<void> {
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
+/** The service's features seen in its settings: the switch turned on for the service shows in the menus. */
+async function viewFeatures(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Changer de service' }).first().click();
+  await page.getByRole('button', { name: 'Réglages du service' }).click();
+  const sheet = page.getByTestId('store-settings-sheet');
+  await sheet.waitFor({ timeout: STEP_MS });
+  await sheet.getByRole('button', { name: 'Fonctionnalités', exact: true }).click();
+  await waitFor('fonctionnalités lues', () => sheet.getByRole('switch').count(), (n) => n > 0);
+  await sheet.getByRole('button', { name: 'Fermer' }).first().click();
+  await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+  const services = page.getByRole('button', { name: 'Réglages du service' });
+  if (await services.isVisible()) {
+    await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    await services.waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+}
+
 function contactPages(shot: string, tablet: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
@@ -83,6 +100,7 @@ function contactPages(shot: string, tablet: boolean) {
       page.waitForResponse((response) => response.url() === `${env.apiUrl}/api/sync/pull` && response.ok(), { timeout: STEP_MS }),
       backToForeground(page),
     ]);
+    await viewFeatures(page);
     const nif = `NIF-${tablet ? 'BUREAU' : 'PHONE'}-2026`;
 
     // The customer's page from the customers list.
