@@ -304,12 +304,15 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
       kind: 'payment',
     });
   }
-  if (sale.customer_id) {
+  if (sale.customer_id && !proforma) {
     const customer = getRowById(ctx.db, 'customers', ctx.storeId, sale.customer_id as number);
     if (customer) {
       putRow(ctx.db, 'customers', {
         ...customer,
-        total_invoice: round2(num(customer.total_invoice) + total),
+        // The kept figures: number of sales, products bought, amount bought, amount still owed.
+        total_invoice: num(customer.total_invoice) + 1,
+        total_product: round2(num(customer.total_product) + prepared.reduce((sum, p) => sum + p.quantity, 0)),
+        purchase: round2(num(customer.purchase) + total),
         balance: round2(num(customer.balance) + (total - paid)),
       });
     }

@@ -242,11 +242,18 @@ function recordPayment(s: Session, sale: Doc, amount: number): void {
   });
 }
 
-function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number): void {
+function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
   const id = positiveInt(customerId);
   const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
   if (customer) {
-    putRow(s.db, 'customers', { ...customer, total_invoice: round2(num(customer.total_invoice) + total), balance: round2(num(customer.balance) + credit) });
+    // The kept figures: number of sales, products bought, amount bought, amount still owed.
+    putRow(s.db, 'customers', {
+      ...customer,
+      total_invoice: num(customer.total_invoice) + 1,
+      total_product: round2(num(customer.total_product) + quantity),
+      purchase: round2(num(customer.purchase) + total),
+      balance: round2(num(customer.balance) + credit),
+    });
   }
 }
 
@@ -290,7 +297,7 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
   });
   writeLines(s, sale, lines, totals.paid, totals.total);
   recordPayment(s, sale, totals.paid);
-  if (!proforma) moveCustomerBalance(s, customerId, totals.total, totals.total - totals.paid);
+  if (!proforma) moveCustomerBalance(s, customerId, totals.total, totals.total - totals.paid, lines.reduce((sum, l) => sum + l.quantity, 0));
   return sale;
 }
 

@@ -7,6 +7,7 @@ import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
 import { registerCatalogueRoutes } from './catalogue';
+import { registerContactPageRoutes } from './contactPages';
 import { registerContactRoutes } from './contacts';
 import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerProductListRoutes } from './products';
@@ -104,6 +105,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
+  // Ahead of the catalogue: the contact pages answer with their figures and whole history.
+  registerContactPageRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });

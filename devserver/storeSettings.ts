@@ -104,6 +104,11 @@ function readValue<T>(db: DB, storeId: number, name: string, fallback: T): T {
   return row ? parseJson<T>(row.value, fallback) : fallback;
 }
 
+/** The feature switches of a service, as its settings hold them. */
+export function storeCapabilities(db: DB, storeId: number): Doc {
+  return readValue<Doc>(ready(db), storeId, 'capabilities', {});
+}
+
 function writeValue(db: DB, storeId: number, name: string, value: unknown): void {
   db.prepare(
     'INSERT INTO store_setting_values (store_id, name, value) VALUES (?, ?, ?) ON CONFLICT(store_id, name) DO UPDATE SET value = excluded.value',

@@ -203,7 +203,7 @@ describe('offline actions replayed', () => {
       expect(res.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied', 'applied']);
       expect(recorded.data).toMatchObject({ customer_id: customer.data.id, deliverer_id: deliverer.data.id, total: 14000, paye: 4000 });
       const after = live.server.db.prepare("SELECT data FROM rows WHERE collection = 'customers' AND uuid = ?").get('01TESTPHONECUSTOMER0000001') as { data: string };
-      expect(JSON.parse(after.data)).toMatchObject({ total_invoice: 14000, balance: 10000 });
+      expect(JSON.parse(after.data)).toMatchObject({ total_invoice: 1, total_product: 1, purchase: 14000, balance: 10000 });
     });
 
     test('a contact pushed earlier is found by its uuid', async () => {

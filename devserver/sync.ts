@@ -19,12 +19,13 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
+import { cleanKind, cleanLegal } from './contactPages';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
-import { asRecord, positiveInt, refuse, type Router } from './router';
+import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
 import { checkPushedStockRow } from './stocks';
@@ -112,6 +113,15 @@ function requirePermission(membership: Membership, key: string | undefined): voi
   }
 }
 
+function legalOrRefusal(value: unknown): Doc | null {
+  try {
+    return cleanLegal(value);
+  } catch (error) {
+    if (error instanceof HttpError) throw new BusinessRefusal('VALIDATION_ERROR', String((error.body as Doc)?.message ?? 'Identifiants légaux illisibles.'));
+    throw error;
+  }
+}
+
 function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation): Doc {
   const def = COLLECTIONS_BY_NAME.get(m.collection)!;
   if (!def.offlineWrite) {
@@ -131,6 +141,15 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
     Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));
+  }
+  // A customer's kind and legal identifiers follow the rules of their own calls.
+  if (m.collection === 'customers') {
+    if ('kind' in changes) {
+      const kind = cleanKind(changes.kind);
+      if (!kind) throw new BusinessRefusal('VALIDATION_ERROR', 'Le type doit faire entre 2 et 40 caractères.');
+      changes.kind = kind;
+    }
+    if ('legal_info' in changes) changes.legal_info = legalOrRefusal(changes.legal_info);
   }
   // A field formula is read on every phone of the service: a long one is refused here, as the phone refuses it.
   if (m.collection === 'calc_formulas' && 'expression' in changes) {

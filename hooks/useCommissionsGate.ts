@@ -3,8 +3,10 @@
 // capabilities are read from the device's cache of the service; they are false until read.
 import { useEffect, useState } from 'react';
 
+import { getStoreCapabilities } from '@/api/catalogue/services';
+import { isReachable } from '@/api/connectivity';
 import { canViewCommissions } from '@/api/permissions';
-import { getItem } from '@/platform/secureStore';
+import { cacheStoreCapabilities, readCachedCapabilities, subscribeCapabilities } from '@/local/sales/storeCapabilities';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 
 import { useAuth } from './useAuth';
@@ -22,25 +24,40 @@ export function commissionsSwitchOn(raw: string | null | undefined): boolean {
 }
 
 export function useCommissionsGate(): boolean {
-  const { user, store } = useAuth();
+  const { user, store, tokenUser } = useAuth();
   const storeId = store?.id ?? null;
   const [read, setRead] = useState<{ storeId: unknown; on: boolean } | null>(null);
 
   useEffect(() => {
     if (storeId === null || storeId === undefined || storeId === '') return;
     let alive = true;
-    getItem(capabilitiesKey(storeId)).then(
-      (raw) => {
-        if (alive) setRead({ storeId, on: commissionsSwitchOn(raw) });
-      },
-      () => {
-        if (alive) setRead({ storeId, on: false });
-      },
-    );
+    const reread = () => {
+      readCachedCapabilities(storeId).then(
+        (caps) => {
+          if (alive) setRead({ storeId, on: !!caps && caps.seller_commissions === true });
+        },
+        () => {
+          if (alive) setRead({ storeId, on: false });
+        },
+      );
+    };
+    reread();
+    // A switch turned on in the settings, or capabilities read by another screen, show at once.
+    const unsubscribe = subscribeCapabilities(reread);
+    if (tokenUser && isReachable()) {
+      Promise.resolve(getStoreCapabilities(tokenUser))
+        .then((answer) => {
+          const caps = answer && typeof answer === 'object' ? (answer as { capabilities?: unknown }).capabilities : null;
+          if (caps && typeof caps === 'object') return cacheStoreCapabilities(storeId, caps);
+          return undefined;
+        })
+        .catch(() => undefined);
+    }
     return () => {
       alive = false;
+      unsubscribe();
     };
-  }, [storeId]);
+  }, [storeId, tokenUser]);
 
   const on = read !== null && read.storeId === storeId && read.on;
   return on && usesBoutiqueModules(store) && canViewCommissions(user);

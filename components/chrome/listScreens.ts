@@ -4,6 +4,8 @@
 import { createElement, type ComponentType } from 'react';
 
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
+import { SellerCommissions } from '@/components/contacts/SellerCommissions';
+import { SellerRanking } from '@/components/contacts/SellerRanking';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
 import { ListInvoice } from '@/components/sales/list/ListInvoice';
 import { StockRail, StockRoute } from '@/components/stock/routes';
@@ -79,6 +81,8 @@ const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
   '/(tabs)/menu/vente/pending': salesRail('pending'),
   '/(tabs)/menu/vente/proforma': salesRail('proforma'),
   '/(tabs)/menu/vente/canceled': salesRail('canceled'),
+  '/(tabs)/menu/vente/sellers': () => createElement(SellerRanking, { rail: true }),
+  '/(tabs)/menu/vente/commissions': () => createElement(SellerCommissions, { rail: true }),
 };
 
 /** The same screens beside the tablet rail, where no bar lies over them. */

@@ -67,10 +67,12 @@ test('typing searches once, 350 ms after the last key; a new name offers the cre
 
   fireEvent.press(screen.getByRole('button', { name: 'Créer le vendeur « Ousmane »' }));
   await settle();
-  expect(screen.getByTestId('quick-contact-name').props.value).toBe('Ousmane');
+  // The contact creation sheet in its seller variant: the typed name, no kind to choose.
+  expect(screen.getByTestId('create-contact-name').props.value).toBe('Ousmane');
   expect(screen.queryByText('Type de compte')).toBeNull();
-  fireEvent.changeText(screen.getByTestId('quick-contact-phone'), '+224 620 00 00 40');
-  fireEvent.press(screen.getByTestId('quick-contact-submit'));
+  fireEvent.changeText(screen.getByTestId('create-contact-phone'), '620 00 00 40');
+  await settle();
+  fireEvent.press(screen.getByTestId('create-contact-submit'));
   await settle();
   expect(server.find('POST', '/api/vm/mobile/contacts/customer')[0].body).toMatchObject({ name: 'Ousmane', kind: 'vendeur', phone: '+224620000040' });
   expect(onSelect).toHaveBeenCalledWith({ id: 40, uuid: 'u40', name: 'Ousmane', kind: 'vendeur', phones: [{ id: 9, number: '+224620000040' }], code: null });

@@ -9,7 +9,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSellers } from '@/api/catalogue/contacts';
 import { canCreate } from '@/api/permissions';
 import { isCopyReady } from '@/api/catalogue/routing';
-import { QuickContactForm } from '@/components/sales/pickers/QuickContactForm';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -18,6 +17,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
+import CreateContactSheet from './CreateContactSheet';
 import { CustomerKindBadge } from './CustomerKindChips';
 import {
   hasServerId,
@@ -262,36 +262,14 @@ export function SellerPickerSheet({ isOpen, onClose, selectedId, onSelect }: Sel
           </ScrollView>
         </View>
       </View>
-      <AppModal visible={isOpen && creating} transparent animationType="slide" onRequestClose={() => setCreating(false)}>
-        <View style={[styles.dim, isTablet ? styles.centered : styles.bottom]}>
-          <View
-            testID="seller-create"
-            style={[styles.panel, { backgroundColor: c.dark ? '#151a21' : '#F4F6FA', borderColor: c.line }, isTablet ? styles.tablet : styles.phone]}
-          >
-            <View style={styles.head}>
-              <View style={[styles.mark, { backgroundColor: c.tint(0.14) }]}>
-                <Ionicons name="person-add-outline" size={18} color={c.accent.main} />
-              </View>
-              <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
-                {t('Nouveau vendeur')}
-              </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => setCreating(false)} hitSlop={8} style={styles.close}>
-                <Ionicons name="close" size={22} color={c.text} />
-              </Pressable>
-            </View>
-            {creating ? (
-              <QuickContactForm
-                role="customer"
-                token={tokenUser}
-                tone={c.accent.main}
-                fixedKind="vendeur"
-                initialName={name}
-                onCreated={(contact, data) => void created({ ...contact, ...(data ?? {}) })}
-              />
-            ) : null}
-          </View>
-        </View>
-      </AppModal>
+      <CreateContactSheet
+        kind="customer"
+        fixedCustomerKind="vendeur"
+        initialName={name}
+        isOpen={isOpen && creating}
+        onClose={() => setCreating(false)}
+        onCreated={(data) => void created(data)}
+      />
     </AppModal>
   );
 }

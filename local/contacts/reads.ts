@@ -140,7 +140,7 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
   const contact = id !== null && id !== undefined && id !== '' && Number.isFinite(n) ? await info.repo().findByServerId(n) : null;
   if (!contact) return {};
   const contactId = Number(contact.id);
-  const [documents, payments, directRows] = await Promise.all([
+  const [documents, payments, lineRows] = await Promise.all([
     info.docRepo().query({ where: `${info.link} = ?`, params: [contactId], orderBy: 'created_at DESC', limit: 0 }),
     (repos.payementHistories).query({
       where: `${info.link} = ?`,
@@ -148,25 +148,32 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
       orderBy: 'created_at DESC',
       limit: 0,
     }),
-    select(`SELECT uuid, data FROM lists WHERE ${info.link} = ? AND deleted_at IS NULL ORDER BY created_at DESC`, [
-      contactId,
-    ]),
+    // The lines of its documents and the lines that name it, read once: most lines are both.
+    select(
+      `SELECT uuid, data FROM lists
+        WHERE deleted_at IS NULL
+          AND (${info.link} = ? OR ${info.docLink} IN (SELECT server_id FROM ${info.docRepo().collection} WHERE ${info.link} = ? AND server_id IS NOT NULL))`,
+      [contactId, contactId],
+    ),
   ]);
-  const docIds = documents.map((d) => Number(d.id)).filter((n) => Number.isFinite(n) && n > 0);
+  const docIds = new Set(documents.map((d) => Number(d.id)).filter((n) => Number.isFinite(n) && n > 0));
+  const lines = await withItems((lineRows as { uuid: string; data: string }[]).map(rowOf));
   const byDoc = new Map<number, Record<string, any>[]>();
-  if (docIds.length) {
-    const marks = docIds.map(() => '?').join(', ');
-    const rows = await select(
-      `SELECT uuid, data FROM lists WHERE ${info.docLink} IN (${marks}) AND deleted_at IS NULL ORDER BY "row" ASC`,
-      docIds,
-    );
-    for (const line of await withItems((rows as { uuid: string; data: string }[]).map(rowOf))) {
-      const key = Number(line[info.docLink]);
+  const direct: Record<string, any>[] = [];
+  for (const line of lines) {
+    const key = Number(line[info.docLink]);
+    if (docIds.has(key)) {
       if (!byDoc.has(key)) byDoc.set(key, []);
       byDoc.get(key)!.push(line);
     }
+    if (Number(line[info.link]) === contactId) direct.push({ ...line });
   }
-  const direct = await withItems((directRows as { uuid: string; data: string }[]).map(rowOf));
+  const rowNumber = (l: Record<string, any>) => {
+    const n = Number(l.row);
+    return Number.isFinite(n) ? n : 0;
+  };
+  for (const group of byDoc.values()) group.sort((a, b) => rowNumber(a) - rowNumber(b));
+  direct.sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')));
   return {
     [type]: contact,
     histories: [

@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { CommissionsScreen } from '@/components/contacts/SellerCommissions';
 
-export default listScreen('/(tabs)/menu/vente/commissions');
+export default CommissionsScreen;

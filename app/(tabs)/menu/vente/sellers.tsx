@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { SellersScreen } from '@/components/contacts/SellerRanking';
 
-export default listScreen('/(tabs)/menu/vente/sellers');
+export default SellersScreen;

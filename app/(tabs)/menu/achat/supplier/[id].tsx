@@ -1,3 +1,8 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { useLocalSearchParams } from 'expo-router';
 
-export default listScreen('/(tabs)/menu/achat/supplier/[id]');
+import { PageSupplier } from '@/components/contacts/SupplierPage';
+
+export default function SupplierRoute() {
+  const { id } = useLocalSearchParams();
+  return <PageSupplier id={id} />;
+}

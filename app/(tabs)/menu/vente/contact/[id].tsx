@@ -1,3 +1,8 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { useLocalSearchParams } from 'expo-router';
 
-export default listScreen('/(tabs)/menu/vente/contact/[id]');
+import { PageContact } from '@/components/contacts/CustomerPage';
+
+export default function ContactRoute() {
+  const { id } = useLocalSearchParams();
+  return <PageContact id={id} />;
+}

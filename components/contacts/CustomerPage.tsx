@@ -1,0 +1,215 @@
+// The page of one customer of the current service: who it is, its kind, legal identifiers and code, its figures
+// and credit from credit notes, and its activity and payments.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
+import { canEdit } from '@/api/permissions';
+import { ContentWrapper } from '@/components/shell/ContentWrapper';
+import { Text } from '@/components/ui/Text';
+import { useUnderBar } from '@/components/ui/WindowBar';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+import { customerKindOf } from '@/local/contacts/kinds';
+import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { frenchAmount } from '@/utils/frenchAmount';
+
+import { ContactCodeCard } from './ContactCodeCard';
+import {
+  activityRows,
+  creditNoteCredit,
+  customerActivity,
+  customerPaymentLabels,
+  hasAnyAmount,
+  historiesOf,
+  ownRecord,
+  PAGE_MAX_WIDTH,
+  paymentAmount,
+  paymentRows,
+  routeId,
+  TONES,
+} from './contactPage';
+import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
+import { phoneOf } from './contactsList';
+import { CustomerKindChips } from './CustomerKindChips';
+import { CustomerLegalCard } from './CustomerLegalCard';
+
+type Rec = Record<string, any>;
+
+const KIND_NO_ANSWER = 'Pas de réponse du serveur : le type n’a pas été changé. Réessayez une fois la connexion revenue.';
+const KIND_FAILED = 'Le type n’a pas pu être changé.';
+
+export function PageContact({ id: param }: { id: unknown }) {
+  const t = useT();
+  const c = useConsoleColors();
+  const p = usePagePalette();
+  const f = useFormatters();
+  const barH = useUnderBar();
+  const { tokenUser, store, user } = useAuth();
+  const id = routeId(param);
+  const storeId = store?.id ?? null;
+  const [customer, setCustomer] = useState<Rec | null>(null);
+  const [histories, setHistories] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(id !== null && !!tokenUser);
+  const [tab, setTab] = useState<PageTab>('activities');
+  const [changing, setChanging] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const request = useRef(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(async () => {
+    if (id === null || !tokenUser) {
+      setLoading(false);
+      return;
+    }
+    const mine = ++request.current;
+    setLoading(true);
+    try {
+      const answer = await getCustomer(id, tokenUser);
+      if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
+      const own = ownRecord(answer, 'customer', storeId);
+      setCustomer(own);
+      setHistories(own ? historiesOf(answer) : []);
+    } catch {
+      // Nothing more to say than the page shows.
+    } finally {
+      if (alive.current && mine === request.current) setLoading(false);
+    }
+  }, [id, tokenUser, storeId]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
+    void load();
+  }, [load]);
+
+  const merge = (fields: Rec) => setCustomer((prev) => (prev ? { ...prev, ...fields } : prev));
+  const mayEdit = !!user && canEdit(user, 'customer');
+
+  const chooseKind = async (choice: string | null) => {
+    if (!choice || !customer || changing || !mayEdit || choice === customerKindOf(customer)) return;
+    setChanging(true);
+    setNotice(null);
+    try {
+      const answer: any = await updateCustomerKind(customer, choice, tokenUser);
+      if (!alive.current) return;
+      if (!answer || answer._error) {
+        setNotice(answer?.message ? String(answer.message) : t(KIND_NO_ANSWER));
+        return;
+      }
+      merge({ kind: answer?.data?.kind || choice });
+      showSuccessMessage(t('Type du client mis à jour'));
+    } catch (e) {
+      showErrorMessage(e instanceof Error && e.message ? e.message : t(KIND_FAILED));
+    } finally {
+      if (alive.current) setChanging(false);
+    }
+  };
+
+  const top = { paddingTop: barH };
+  if (loading) {
+    return (
+      <View style={[pageStyles.center, top]} testID="customer-page">
+        <ActivityIndicator size="large" color={c.accent.main} />
+      </View>
+    );
+  }
+  if (!customer) {
+    return (
+      <View style={[pageStyles.center, top]} testID="customer-page">
+        <Text style={[pageStyles.notFound, { color: p.text }]}>{t('Client non trouvé')}</Text>
+      </View>
+    );
+  }
+
+  const credit = creditNoteCredit(histories);
+  const activities = activityRows(histories);
+  const payments = paymentRows(histories);
+
+  return (
+    <ScrollView testID="customer-page" contentContainerStyle={[top, styles.scroll]} keyboardShouldPersistTaps="handled">
+      <ContentWrapper maxWidth={PAGE_MAX_WIDTH}>
+        <View style={pageStyles.column}>
+          <PageHeader
+            picture={require('@/assets/images/customer.png')}
+            name={customer.name ? String(customer.name) : ''}
+            phone={phoneOf(customer)}
+            address={customer.address ? String(customer.address) : null}
+            onRefresh={() => void load()}
+          />
+          <View testID="customer-kind-card" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+            <View style={styles.titleRow}>
+              <Text style={[styles.cardTitle, { color: c.text }]}>{t('Type')}</Text>
+              {changing ? <ActivityIndicator size="small" color={c.muted} /> : null}
+            </View>
+            <CustomerKindChips value={customerKindOf(customer)} onChange={(k) => void chooseKind(k)} disabled={changing || !mayEdit} allowAdd={mayEdit} />
+            {notice ? <Text style={[styles.notice, { color: TONES.warning }]}>{notice}</Text> : null}
+          </View>
+          <CustomerLegalCard customer={customer} onSaved={merge} readOnly={!mayEdit} />
+          <ContactCodeCard kind="customer" contact={customer} onSaved={merge} />
+          <FigureBoxes
+            figures={[
+              { label: 'Produits', value: customer.total_product },
+              { label: 'Factures', value: customer.total_invoice },
+              { label: 'Achats', value: customer.purchase },
+              { label: 'Solde', value: customer.balance, balance: true },
+            ]}
+          />
+          {credit > 0 ? (
+            <View testID="credit-note-credit" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
+              <Text style={[styles.cardTitle, { color: TONES.warning }]}>{t('Crédit d’avoir : {montant}', { montant: frenchAmount(credit) })}</Text>
+              <Text style={[styles.sub, { color: c.muted }]}>{t('Crédit porté au compte par des factures d’avoir : il s’impute sur les factures ouvertes du client.')}</Text>
+            </View>
+          ) : null}
+          <PageTabs tab={tab} onChange={setTab} />
+          {tab === 'activities' ? (
+            histories.length === 0 ? (
+              <EmptyBox title="Pas d'activités" />
+            ) : (
+              <View style={pageStyles.list}>
+                {activities.map((row, i) => {
+                  const view = customerActivity(row, f);
+                  return view ? <ActivityItem key={i} view={view} /> : null;
+                })}
+              </View>
+            )
+          ) : null}
+          {tab === 'payments' ? (
+            !hasAnyAmount(histories) ? (
+              <EmptyBox title="Pas de paiements" />
+            ) : (
+              <View style={pageStyles.list}>
+                {payments.map((row, i) => (
+                  <PaymentItem
+                    key={i}
+                    amount={paymentAmount(row.amount)}
+                    labels={customerPaymentLabels(row)}
+                    date={f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue')}
+                  />
+                ))}
+              </View>
+            )
+          ) : null}
+          {tab === 'messages' ? <EmptyBox title="Pas de conversation" /> : null}
+        </View>
+      </ContentWrapper>
+    </ScrollView>
+  );
+}
+
+export default PageContact;
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  card: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: { fontSize: 14, fontWeight: '700' },
+  sub: { fontSize: 12 },
+  notice: { fontSize: 12 },
+});

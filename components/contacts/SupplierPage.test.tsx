@@ -1,0 +1,62 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { ThemeProvider } from '@/hooks/useTheme';
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { PageSupplier } from './SupplierPage';
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = startOnline();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(100)));
+const SUPPLIER = { id: 3, uuid: 's3', store_id: 9, name: 'Grossiste Kaloum', phone: '+224621000000', adresse: 'Kaloum', total_invoices: 4, balance: '1200' };
+
+function draw(id: unknown) {
+  render(
+    <ThemeProvider>
+      <PageSupplier id={id} />
+    </ThemeProvider>,
+    { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } }, { id: 9 })) },
+  );
+}
+
+test('a supplier of the service: phone and address of either field, figures, orders and payments once each', async () => {
+  server.on('GET', '/api/vm/supplier/3', {
+    body: {
+      supplier: SUPPLIER,
+      histories: [
+        { id: 7, schedule: '2026-03-01T10:00:00Z', deleted_at: null, user: { name: 'Awa' } },
+        { id: 7, order_id: 7, amount: 500, created_at: '2026-03-02T10:00:00Z', deleted_at: null, orders: { schedule: '2026-03-01T10:00:00Z' } },
+        { id: 8, amount: 0, payement: 1, created_at: '2026-03-03T10:00:00Z' },
+      ],
+    },
+  });
+  draw(['3']);
+  await settle();
+  expect(screen.getByText('Grossiste Kaloum')).toBeTruthy();
+  expect(screen.getByText('+224621000000')).toBeTruthy();
+  expect(screen.getByText('Kaloum')).toBeTruthy();
+  expect(within(screen.getByTestId('figure-Commandes')).getByText('4')).toBeTruthy();
+  // A text balance is shown as it stands.
+  expect(within(screen.getByTestId('figure-Solde')).getByText('1200')).toBeTruthy();
+  expect(screen.getAllByTestId('activity-row')).toHaveLength(2);
+  expect(screen.getByText('Commande #7')).toBeTruthy();
+});
+
+test.each([
+  ['another service', { supplier: { ...SUPPLIER, store_id: 2 }, histories: [] }],
+  ['a refusal', null],
+])('%s: "Fournisseur non trouvé"', async (_, body) => {
+  server.on('GET', '/api/vm/supplier/3', body ? { body } : { status: 404, body: { message: 'Fournisseur introuvable.' } });
+  draw('3');
+  await settle();
+  expect(screen.getByText('Fournisseur non trouvé')).toBeTruthy();
+});

@@ -1,0 +1,144 @@
+// The page of one supplier of the current service: who it is, its code, four figures, and its activity and
+// payments. Read only, apart from the code card.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { getSupplier } from '@/api/catalogue/contacts';
+import { ContentWrapper } from '@/components/shell/ContentWrapper';
+import { Text } from '@/components/ui/Text';
+import { useUnderBar } from '@/components/ui/WindowBar';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+
+import { ContactCodeCard } from './ContactCodeCard';
+import { activityRows, hasAnyAmount, historiesOf, ownRecord, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
+import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
+import { phoneOf } from './contactsList';
+
+type Rec = Record<string, any>;
+
+export function PageSupplier({ id: param }: { id: unknown }) {
+  const t = useT();
+  const c = useConsoleColors();
+  const p = usePagePalette();
+  const f = useFormatters();
+  const barH = useUnderBar();
+  const { tokenUser, store } = useAuth();
+  const id = routeId(param);
+  const storeId = store?.id ?? null;
+  const [supplier, setSupplier] = useState<Rec | null>(null);
+  const [histories, setHistories] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(id !== null && !!tokenUser);
+  const [tab, setTab] = useState<PageTab>('activities');
+  const request = useRef(0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(async () => {
+    if (id === null || !tokenUser) {
+      setLoading(false);
+      return;
+    }
+    const mine = ++request.current;
+    setLoading(true);
+    try {
+      const answer = await getSupplier(id, tokenUser);
+      if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
+      const own = ownRecord(answer, 'supplier', storeId);
+      setSupplier(own);
+      setHistories(own ? historiesOf(answer) : []);
+    } catch {
+      // Nothing more to say than the page shows.
+    } finally {
+      if (alive.current && mine === request.current) setLoading(false);
+    }
+  }, [id, tokenUser, storeId]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
+    void load();
+  }, [load]);
+
+  const top = { paddingTop: barH };
+  if (loading) {
+    return (
+      <View style={[pageStyles.center, top]} testID="supplier-page">
+        <ActivityIndicator size="large" color={c.accent.main} />
+      </View>
+    );
+  }
+  if (!supplier) {
+    return (
+      <View style={[pageStyles.center, top]} testID="supplier-page">
+        <Text style={[pageStyles.notFound, { color: p.text }]}>{t('Fournisseur non trouvé')}</Text>
+      </View>
+    );
+  }
+
+  const activities = activityRows(histories);
+  const payments = paymentRows(histories);
+  return (
+    <ScrollView testID="supplier-page" contentContainerStyle={[top, styles.scroll]}>
+      <ContentWrapper maxWidth={PAGE_MAX_WIDTH}>
+        <View style={pageStyles.column}>
+          <PageHeader
+            picture={require('@/assets/images/supplier.png')}
+            name={supplier.name ? String(supplier.name) : ''}
+            phone={phoneOf(supplier)}
+            address={supplier.address ? String(supplier.address) : supplier.adresse ? String(supplier.adresse) : null}
+            onRefresh={() => void load()}
+          />
+          <ContactCodeCard kind="supplier" contact={supplier} onSaved={(fields) => setSupplier((prev) => (prev ? { ...prev, ...fields } : prev))} />
+          <FigureBoxes
+            figures={[
+              { label: 'Produits', value: supplier.total_products },
+              { label: 'Commandes', value: supplier.total_invoices },
+              { label: 'Achats', value: supplier.amount_orders },
+              { label: 'Solde', value: supplier.balance, balance: true },
+            ]}
+          />
+          <PageTabs tab={tab} onChange={setTab} />
+          {tab === 'activities' ? (
+            histories.length === 0 ? (
+              <EmptyBox title="Pas d'activités" />
+            ) : (
+              <View style={pageStyles.list}>
+                {activities.map((row, i) => {
+                  const view = supplierActivity(row, f);
+                  return view ? <ActivityItem key={i} view={view} /> : null;
+                })}
+              </View>
+            )
+          ) : null}
+          {tab === 'payments' ? (
+            !hasAnyAmount(histories) ? (
+              <EmptyBox title="Pas de paiements" />
+            ) : (
+              <View style={pageStyles.list}>
+                {payments.map((row, i) => (
+                  <PaymentItem
+                    key={i}
+                    amount={paymentAmount(row.amount)}
+                    labels={supplierPaymentLabels(row)}
+                    date={f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue')}
+                  />
+                ))}
+              </View>
+            )
+          ) : null}
+          {tab === 'messages' ? <EmptyBox title="Pas de conversation" /> : null}
+        </View>
+      </ContentWrapper>
+    </ScrollView>
+  );
+}
+
+export default PageSupplier;
+
+const styles = StyleSheet.create({ scroll: { flexGrow: 1 } });

@@ -1,0 +1,278 @@
+// The rules of a customer's and a supplier's page: which route id loads, whose record shows, the figures, the
+// credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
+import { pathId } from '@/api/catalogue/request';
+import { isCreditSetPayment } from '@/local/creditNotes/creditRules';
+
+type Rec = Record<string, any>;
+type T = (key: string, vars?: Rec) => string;
+
+export const PAGE_MAX_WIDTH = 860;
+
+export const TONES = { success: '#16a085', warning: '#f39c12', danger: '#dc3545', info: '#3498db' } as const;
+export type Tone = keyof typeof TONES | 'text';
+
+const frNumber = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
+
+/** The route's id (the first value when it repeats) when it is a positive whole number, else null. */
+export function routeId(param: unknown): string | null {
+  return pathId(Array.isArray(param) ? param[0] : param);
+}
+
+/** A page shows a record of the current service only. */
+export function ownRecord(answer: any, field: 'customer' | 'supplier', storeId: unknown): Rec | null {
+  const record = answer?.[field];
+  if (!record || typeof record !== 'object') return null;
+  return storeId !== null && storeId !== undefined && String(record.store_id) === String(storeId) ? record : null;
+}
+
+export const historiesOf = (answer: any): Rec[] => (Array.isArray(answer?.histories) ? answer.histories : []);
+
+// ---- figures
+
+const readsAsNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
+
+/** A figure box: a number in the French format, a text unchanged, 0 when missing or zero. */
+export function figureValue(value: unknown): string {
+  if (value === null || value === undefined || value === '' || value === 0) return '0';
+  if (typeof value === 'number') return Number.isFinite(value) ? frNumber.format(value) : '0';
+  return String(value);
+}
+
+/** The balance is owed when it reads as a number above zero. */
+export const balanceTone = (value: unknown): Tone => (readsAsNumber(value) > 0 ? 'danger' : 'success');
+
+const isLive = (row: Rec) => row.deleted_at === null || row.deleted_at === undefined;
+const isBlank = (value: unknown) => value === null || value === undefined || value === '' || value === 0 || value === '0';
+const numberOr0 = (value: unknown) => {
+  const n = readsAsNumber(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Credit carried to the account by credit notes that are not set against a sale or an order. */
+export function creditNoteCredit(histories: readonly Rec[]): number {
+  let sum = 0;
+  for (const row of histories) {
+    if (!row || row.kind !== 'credit_note' || !isLive(row)) continue;
+    if (!isBlank(row.invoice_id) || !isBlank(row.order_id) || !isBlank(row.list_id)) continue;
+    sum += numberOr0(row.amount);
+  }
+  return sum;
+}
+
+// ---- history
+
+/**
+ * The history mixes sales or orders, their lines and payment entries, each numbered in its own collection: a
+ * record is told apart by its collection and id, else its uuid. Rows with neither stay distinct.
+ */
+export function historyKey(row: Rec): string | null {
+  const collection = 'item_id' in row ? 'line' : 'amount' in row || 'payement' in row || 'kind' in row ? 'payment' : 'document';
+  if (row.id !== null && row.id !== undefined && row.id !== '') return `${collection}:${row.id}`;
+  if (row.uuid) return `uuid:${row.uuid}`;
+  return null;
+}
+
+const timeOf = (value: unknown): number | null => {
+  if (value === null || value === undefined || value === '') return null;
+  const ms = new Date(value as string).getTime();
+  return Number.isFinite(ms) ? ms : null;
+};
+
+/** Newest first by the given date fields; a pair where either has none counts as equal (kept in order). */
+function newestFirst(rows: Rec[], fields: readonly string[]): Rec[] {
+  const dated = rows.map((row, index) => {
+    let at: number | null = null;
+    for (const field of fields) {
+      at = timeOf(row[field]);
+      if (at !== null) break;
+    }
+    return { row, index, at };
+  });
+  // The sort is stable: rows compared as equal keep their order.
+  const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
+  return out.map((d) => d.row);
+}
+
+/** The activity rows: live ones (a present, null `deleted_at`), newest first, once per record. */
+export function activityRows(histories: readonly Rec[]): Rec[] {
+  const rows = histories.filter((r) => r && typeof r === 'object' && Object.keys(r).length > 0);
+  const seen = new Set<string>();
+  const out: Rec[] = [];
+  for (const row of newestFirst(rows, ['schedule', 'created_at'])) {
+    if (!('deleted_at' in row) || row.deleted_at !== null) continue;
+    const key = historyKey(row);
+    if (key !== null) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+/** The payment rows: entries with an amount, live, newest first by `created_at`. */
+export function paymentRows(histories: readonly Rec[]): Rec[] {
+  const rows = histories.filter((r) => r && r.amount !== null && r.amount !== undefined && 'deleted_at' in r && r.deleted_at === null);
+  return newestFirst(rows, ['created_at']);
+}
+
+export const hasAnyAmount = (histories: readonly Rec[]) => histories.some((r) => r && r.amount !== null && r.amount !== undefined);
+
+// ---- drawing the rows
+
+export interface Formatters {
+  t: T;
+  /** The library's wording of the time elapsed since then, or null for no date. */
+  relative: (value: unknown) => string | null;
+  /** The date in a pattern of the older dialect, or null for no date. */
+  day: (value: unknown, pattern: string) => string | null;
+  /** A sale's or order's author, with its fallback. */
+  author: (user: Rec | null | undefined, fallback: string) => string;
+}
+
+export interface ActivityView {
+  icon: 'arrow-undo-outline' | 'receipt-outline' | 'arrow-up-outline' | 'arrow-forward-outline' | 'arrow-back-outline';
+  tone: Tone;
+  titleTone: Tone;
+  title: string;
+  lines: string[];
+}
+
+/** An amount as written in the lines: a text unchanged, a missing or zero one "0". */
+export function lineAmount(value: unknown, currency?: unknown): string {
+  let text: string;
+  if (value === null || value === undefined || value === '' || value === 0) text = '0';
+  else if (typeof value === 'number') text = Number.isFinite(value) ? frNumber.format(value) : '0';
+  else text = String(value);
+  return currency ? `${text} ${String(currency)}` : text;
+}
+
+const numericAmount = (value: unknown) => frNumber.format(Math.abs(numberOr0(value)));
+const nonZero = (value: unknown) => numberOr0(value) !== 0;
+const present = (value: unknown) => value !== null && value !== undefined && value !== '' && value !== false;
+
+function timeOrUnknown(f: Formatters, value: unknown): string {
+  return f.relative(value) ?? f.t('Date inconnue');
+}
+
+const bullet = (a: string, b: string) => `${a} • ${b}`;
+
+/** How a customer's history row is drawn, or null when it is not drawn. */
+export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
+  const { t } = f;
+  const when = timeOrUnknown(f, row.created_at);
+  const by = () => t('créé par {name}', { name: row.users?.name ? String(row.users.name) : t('Utilisateur inconnu') });
+  const sale = row.invoices ?? row.invoice;
+  const forSale = () => t('pour la facture du {date}', { date: f.day(sale?.schedule, 'DD MMM YYYY') ?? t('Date inconnue') });
+  if (row.kind === 'refund') {
+    return { icon: 'arrow-undo-outline', tone: 'danger', titleTone: 'danger', title: t('Remboursement de {amount}', { amount: numericAmount(row.amount) }), lines: [when] };
+  }
+  if (row.kind === 'credit_note') {
+    const title = present(row.invoice_id) ? 'Avoir imputé de {amount}' : 'Crédit d\'avoir de {amount}';
+    return { icon: 'receipt-outline', tone: 'warning', titleTone: 'warning', title: t(title, { amount: frNumber.format(numberOr0(row.amount)) }), lines: [when] };
+  }
+  if (isCreditSetPayment(row)) {
+    return {
+      icon: 'arrow-up-outline',
+      tone: 'warning',
+      titleTone: 'warning',
+      title: t('Crédit défini de {amount}', { amount: numericAmount(row.amount) }),
+      lines: [forSale(), bullet(by(), when)],
+    };
+  }
+  if (present(row.payement) && !present(row.invoice_id)) {
+    return { icon: 'arrow-forward-outline', tone: 'success', titleTone: 'success', title: t('Paiement de {amount}', { amount: lineAmount(row.amount) }), lines: [by(), when] };
+  }
+  if (present(row.invoice_id) && nonZero(row.amount)) {
+    return { icon: 'arrow-forward-outline', tone: 'info', titleTone: 'info', title: t('Paiement de {amount}', { amount: lineAmount(row.amount) }), lines: [forSale(), bullet(by(), when)] };
+  }
+  if (!present(row.payement) && !present(row.invoice_id) && nonZero(row.amount) && !present(row.schedule)) {
+    return { icon: 'arrow-forward-outline', tone: 'danger', titleTone: 'danger', title: t('Crédit de {amount}', { amount: lineAmount(row.amount) }), lines: [by(), when] };
+  }
+  if (present(row.payement) || !present(row.schedule)) return null;
+  const number = present(row.invoice_id) ? row.invoice_id : present(row.id) ? row.id : 'N/A';
+  return {
+    icon: 'receipt-outline',
+    tone: 'info',
+    titleTone: 'text',
+    title: t('Facture #{id}', { id: String(number) }),
+    lines: [
+      t('du {date}', { date: f.day(row.schedule, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue') }),
+      bullet(t('créé par {name}', { name: f.author(row.user, t('Utilisateur inconnu')) }), when),
+    ],
+  };
+}
+
+/** How a supplier's history row is drawn, or null when it is not drawn. */
+export function supplierActivity(row: Rec, f: Formatters): ActivityView | null {
+  const { t } = f;
+  const when = timeOrUnknown(f, row.created_at);
+  const amount = () => lineAmount(row.amount, row.currency_name);
+  const payer = (fallback: string) => (row.users?.name ? String(row.users.name) : t(fallback));
+  if (present(row.payement) && !present(row.order_id)) {
+    return { icon: 'arrow-back-outline', tone: 'success', titleTone: 'success', title: t('Paiement de {amount}', { amount: amount() }), lines: [t('créé par {name}', { name: payer('inconnu') }), when] };
+  }
+  if (present(row.order_id) && nonZero(row.amount)) {
+    const date = f.day(row.orders?.schedule, 'DD MMM YYYY') ?? t('Date inconnue');
+    return {
+      icon: 'arrow-back-outline',
+      tone: 'info',
+      titleTone: 'info',
+      title: t('Paiement de {amount}', { amount: amount() }),
+      lines: [t('pour la commande du {date}', { date }), bullet(t('créé par {name}', { name: payer('Utilisateur inconnu') }), when)],
+    };
+  }
+  if (!present(row.payement) && !present(row.order_id) && nonZero(row.amount) && !present(row.schedule)) {
+    return { icon: 'arrow-back-outline', tone: 'danger', titleTone: 'danger', title: t('Crédit de {amount}', { amount: amount() }), lines: [t('créé par {name}', { name: payer('Utilisateur inconnu') }), when] };
+  }
+  if (present(row.payement) || !present(row.schedule)) return null;
+  const number = present(row.order_id) ? row.order_id : present(row.id) ? row.id : 'N/A';
+  return {
+    icon: 'receipt-outline',
+    tone: 'info',
+    titleTone: 'text',
+    title: t('Commande #{id}', { id: String(number) }),
+    lines: [
+      t('du {date}', { date: f.day(row.schedule, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue') }),
+      bullet(t('créé par {name}', { name: f.author(row.user, t('Utilisateur inconnu')) }), when),
+    ],
+  };
+}
+
+// ---- the payment list
+
+export interface PaymentLabel {
+  text: string;
+  tone: Tone;
+}
+
+const numericNonZero = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value !== 0;
+
+/** The amount of a payment row: a non-zero number in the French format, anything else "0". */
+export const paymentAmount = (value: unknown) => (numericNonZero(value) ? frNumber.format(value as number) : '0');
+
+// The server also marks a plain payment with the kind "payment".
+const plainKind = (row: Rec) => !present(row.kind) || row.kind === 'payment';
+
+export function customerPaymentLabels(row: Rec): PaymentLabel[] {
+  const out: PaymentLabel[] = [];
+  const plain = plainKind(row);
+  const amount = numericNonZero(row.amount);
+  const creditSet = isCreditSetPayment(row);
+  if (row.kind === 'refund') out.push({ text: '(remboursement d\'avoir)', tone: 'danger' });
+  if (row.kind === 'credit_note') out.push({ text: '(avoir)', tone: 'warning' });
+  if (creditSet) out.push({ text: '(crédit défini)', tone: 'warning' });
+  if (plain && !present(row.payement) && amount && !present(row.invoice_id)) out.push({ text: '(crédit)', tone: 'danger' });
+  if (plain && amount && !present(row.invoice_id) && present(row.payement)) out.push({ text: '(paiement)', tone: 'success' });
+  if (plain && !creditSet && amount && present(row.invoice_id)) out.push({ text: '(paiement facture)', tone: 'info' });
+  return out;
+}
+
+export function supplierPaymentLabels(row: Rec): PaymentLabel[] {
+  const out: PaymentLabel[] = [];
+  const amount = numericNonZero(row.amount);
+  if (!present(row.payement) && amount && !present(row.order_id)) out.push({ text: '(crédit)', tone: 'danger' });
+  if (amount && !present(row.order_id) && present(row.payement)) out.push({ text: '(paiement)', tone: 'success' });
+  if (amount && present(row.order_id)) out.push({ text: '(paiement commande)', tone: 'info' });
+  return out;
+}

@@ -1,0 +1,167 @@
+// Receipts of a customer's payments: which entries get one, the receipt payment made from an entry, the sale to
+// load for a payment made on a sale, and the rows, sales and authors of a receipt built on the spot.
+import { getLastInvoice } from '@/api/catalogue/sales';
+import { hasPermission } from '@/api/permissions';
+import { invoices, payementHistories, customers } from '@/local/repositories';
+import { isLocalReadReady } from '@/local/sync/lifecycle';
+
+type Rec = Record<string, any>;
+
+/** Whether this installation prints and shares files; on once the print pipeline is in the build. */
+export const FILES_SUPPORTED = false;
+
+export interface ReceiptPayment {
+  key: string;
+  param: string;
+  id: number | string | null;
+  uuid: string | null;
+  amount: number;
+  at: unknown;
+  by: string;
+  initial: false;
+  invoiceId: number | string | null;
+  invoiceNumber: string | null;
+}
+
+export type RecapPeriod = 'week' | 'month' | 'year' | 'all';
+export const RECAP_PERIODS: readonly { key: RecapPeriod; label: string }[] = [
+  { key: 'week', label: '7 jours' },
+  { key: 'month', label: 'Ce mois' },
+  { key: 'year', label: 'Cette année' },
+  { key: 'all', label: 'Tout' },
+];
+
+const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+const numberOf = (value: unknown) => {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const timeOf = (value: unknown): number | null => {
+  if (!present(value)) return null;
+  const ms = new Date(value as string).getTime();
+  return Number.isFinite(ms) ? ms : null;
+};
+
+export const receiptsAllowed = (filesSupported: boolean, user: unknown) => filesSupported && hasPermission(user as any, 'vente.invoice.view');
+
+/** "p:" and the entry's id, else its uuid: the key the sale's print sheet gives the same payment. */
+export function paymentReceiptKey(row: Rec | null | undefined): string {
+  const ref = present(row?.id) ? row!.id : present(row?.uuid) ? row!.uuid : '';
+  return `p:${ref}`;
+}
+
+/** The payments that get a receipt, newest first by `date`, else `created_at`. */
+export function customerReceiptRows(rows: readonly Rec[] | null | undefined): Rec[] {
+  const kept = (rows ?? []).filter(
+    (r) =>
+      r &&
+      !present(r.deleted_at) &&
+      numberOf(r.amount) > 0 &&
+      !present(r.credit_note_id) &&
+      r.kind !== 'credit_note' &&
+      r.kind !== 'refund' &&
+      (present(r.invoice_id) || present(r.payement)),
+  );
+  const dated = kept.map((row, index) => ({ row, index, at: timeOf(row.date) ?? timeOf(row.created_at) }));
+  const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
+  return out.map((d) => d.row);
+}
+
+export function rowToReceiptPayment(row: Rec): ReceiptPayment {
+  const sale = row.invoices ?? row.invoice ?? null;
+  const ref = present(row.id) ? row.id : present(row.uuid) ? row.uuid : null;
+  return {
+    key: paymentReceiptKey(row),
+    param: ref === null ? '' : String(ref),
+    id: present(row.id) ? row.id : null,
+    uuid: present(row.uuid) ? String(row.uuid) : null,
+    amount: numberOf(row.amount),
+    at: present(row.date) ? row.date : present(row.created_at) ? row.created_at : null,
+    by: row.users?.name ? String(row.users.name) : row.user?.name ? String(row.user.name) : '',
+    initial: false,
+    invoiceId: present(row.invoice_id) ? row.invoice_id : present(sale?.id) ? sale.id : null,
+    invoiceNumber: present(sale?.invoice_number) ? String(sale.invoice_number) : null,
+  };
+}
+
+/** Start of a recap period in local time: seven calendar days with today, this month, this year, or none. */
+export function recapStart(period: RecapPeriod, now = new Date()): Date | null {
+  if (period === 'week') return new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6);
+  if (period === 'month') return new Date(now.getFullYear(), now.getMonth(), 1);
+  if (period === 'year') return new Date(now.getFullYear(), 0, 1);
+  return null;
+}
+
+/** The recap's payments, oldest first; an entry without a date counts as made now. */
+export function recapPayments(histories: readonly Rec[], period: RecapPeriod, now = new Date()): ReceiptPayment[] {
+  const start = recapStart(period, now);
+  const dated = customerReceiptRows(histories).map((row) => ({ row, at: timeOf(row.date) ?? timeOf(row.created_at) ?? now.getTime() }));
+  return dated
+    .filter((d) => !start || d.at >= start.getTime())
+    .sort((a, b) => a.at - b.at)
+    .map((d) => rowToReceiptPayment(d.row));
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The day of a payment as dd/mm/yyyy, empty when it has none. */
+export function receiptDay(at: unknown): string {
+  const ms = timeOf(at);
+  if (ms === null) return '';
+  const d = new Date(ms);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+const saleName = (p: ReceiptPayment) => (p.invoiceNumber ? p.invoiceNumber : `#${p.invoiceId}`);
+
+/** The rows of a receipt built on the spot, one per payment in the given order. */
+export function standaloneReceiptRows(payments: readonly ReceiptPayment[], t: (key: string, vars?: Rec) => string): { label: string; price: number }[] {
+  return payments.map((p) => {
+    const date = receiptDay(p.at);
+    if (!present(p.invoiceId)) return { label: t('Règlement au compte du {date}', { date }), price: p.amount };
+    return { label: `${t('Règlement du {date}', { date })} — ${t('Facture {n}', { n: saleName(p) })}`, price: p.amount };
+  });
+}
+
+/** The sales a receipt concerns, each once, in the order first met. */
+export function receiptInvoices(payments: readonly ReceiptPayment[]): string[] {
+  const out: string[] = [];
+  for (const p of payments) {
+    if (!p.invoiceNumber && !present(p.invoiceId)) continue;
+    const name = saleName(p);
+    if (!out.includes(name)) out.push(name);
+  }
+  return out;
+}
+
+export function receiptAuthors(payments: readonly ReceiptPayment[]): string {
+  const out: string[] = [];
+  for (const p of payments) if (p.by && !out.includes(p.by)) out.push(p.by);
+  return out.join(', ');
+}
+
+/** The sale of a payment with its payment history, from the phone when it holds it, else from the server. */
+export async function loadInvoiceForReceipt(saleId: number | string, token?: string | null): Promise<Rec | null> {
+  if (isLocalReadReady()) {
+    try {
+      const sale = (await invoices.findByServerId(saleId)) as Rec | null;
+      if (sale) {
+        const [payments, customer] = await Promise.all([
+          payementHistories.query({ where: 'invoice_id = ?', params: [Number(saleId)], orderBy: 'created_at ASC', limit: 0 }),
+          present(sale.customer_id) ? customers.findByServerId(sale.customer_id) : Promise.resolve(null),
+        ]);
+        return { ...sale, customer: sale.customer ?? customer ?? null, payementHistories: payments };
+      }
+    } catch {
+      // The server is asked instead.
+    }
+  }
+  let answer: any = null;
+  try {
+    answer = await getLastInvoice(token as any, saleId);
+  } catch {
+    answer = null;
+  }
+  const sale = answer?.invoice ?? answer;
+  return sale && typeof sale === 'object' && present(sale.id) ? sale : null;
+}
