@@ -42,7 +42,11 @@ async function moduleStore(page: Page, shot: string, install: boolean): Promise<
   await page.getByTestId('modules-popup').getByRole('button', { name: 'Installer des modules' }).click();
   await page.waitForURL(/\/modules/, { timeout: STEP_MS });
   await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
-  await page.getByRole('tab', { name: 'Mes modules 2' }).waitFor({ timeout: STEP_MS });
+  // Other tests of the same server may have installed modules: the count is read, not assumed.
+  const mine = page.getByRole('tab', { name: /^Mes modules \d+$/ });
+  await mine.waitFor({ timeout: STEP_MS });
+  const installed = Number(/\d+$/.exec(((await mine.getAttribute('aria-label')) ?? (await mine.textContent()) ?? '').trim())?.[0]);
+  if (!(installed >= 2)) throw new Error(`modules installés : ${installed}`);
   await page.getByText('Vos modules', { exact: true }).first().waitFor();
   await shoot(page, `${shot}-store`);
   if (install) {
@@ -51,11 +55,11 @@ async function moduleStore(page: Page, shot: string, install: boolean): Promise<
     await card.getByRole('button', { name: 'Installer' }).click();
     await card.getByText('Installation…').waitFor();
     await page.getByText('Notes installé').waitFor({ timeout: STEP_MS });
-    await page.getByRole('tab', { name: 'Mes modules 3' }).waitFor({ timeout: STEP_MS });
+    await page.getByRole('tab', { name: `Mes modules ${installed + 1}` }).waitFor({ timeout: STEP_MS });
     await card.click();
     await page.getByTestId('module-detail').getByRole('button', { name: 'Désinstaller' }).click();
     await page.getByText('Notes retiré du service').waitFor({ timeout: STEP_MS });
-    await page.getByRole('tab', { name: 'Mes modules 2' }).waitFor({ timeout: STEP_MS });
+    await page.getByRole('tab', { name: `Mes modules ${installed}` }).waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'Fermer la fiche' }).click();
   }
   await page.getByPlaceholder('Chercher un module').fill('  Calc ');
