@@ -1,5 +1,5 @@
 // The FIFO unit cost of each goods line of a staff voucher, computed in the background from the local copy.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { bonFifoCosts, fifoSignature, type FifoGoodsLine } from '@/local/stock/fifo';
 
@@ -8,24 +8,22 @@ const EMPTY: Record<string, number | null> = Object.freeze({}) as Record<string,
 export function useBonFifoCosts(lines: readonly FifoGoodsLine[], wanted: boolean): Record<string, number | null> {
   const [costs, setCosts] = useState<Record<string, number | null>>(EMPTY);
   const signature = fifoSignature(lines ?? [], wanted);
-  const current = useRef(signature);
-  const linesRef = useRef(lines);
-  current.current = signature;
-  linesRef.current = lines;
 
   useEffect(() => {
     if (signature === '') return undefined;
     let live = true;
-    bonFifoCosts(linesRef.current ?? []).then(
+    bonFifoCosts(lines ?? []).then(
       (next) => {
-        // A newer signature or a closed screen drops this result.
-        if (live && current.current === signature) setCosts(next);
+        // A newer signature or a closed screen has ended this run: its result is dropped.
+        if (live) setCosts(next);
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
+    // The signature stands for the lines: a new array with the same lines computes nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signature]);
 
   return wanted ? costs : EMPTY;

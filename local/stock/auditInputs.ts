@@ -33,6 +33,7 @@ import {
   type StockAuditProduct,
 } from './audit';
 import { countNegativeProducts as countNegativeRows } from './stockPositions';
+import { adjustmentLine, idOf, type Pieces, present, returnLine, toLine } from './stockLines';
 import {
   balancePreview,
   compactTimeline,
@@ -88,12 +89,6 @@ export type StockAdjustmentAnswer =
   | { success: false; message: string | null }
   | { success: true; data: { uuid: string; quantity: number } };
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const idOf = (v: unknown): number | null => {
-  if (!present(v)) return null;
-  const n = Number(v);
-  return Number.isFinite(n) && n !== 0 ? n : null;
-};
 
 // ---- reads by keys
 
@@ -154,16 +149,6 @@ export async function withPendingAdjustments(products: StockAuditProduct[]): Pro
 
 // ---- document lines
 
-export interface Pieces {
-  invoicesById: Map<number, Rec>;
-  invoicesByUuid: Map<string, Rec>;
-  ordersById: Map<number, Rec>;
-  paidByInvoice: Map<number, number>;
-  customersById: Map<number, Rec>;
-  /** Without payments: the paid amount is the document's own `paye`. */
-  withPayments: boolean;
-}
-
 export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
   const invoiceIds = rows.filter((r) => present(r.invoice_id)).map((r) => r.invoice_id);
   const invoiceUuids = rows.filter((r) => !present(r.invoice_id) && present(r.invoice_uuid)).map((r) => r.invoice_uuid);
@@ -188,101 +173,6 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
   const customerRows = (await chunked(customers, 'server_id', customerIds)) as Rec[];
   const customersById = new Map<number, Rec>(customerRows.map((c) => [Number(c.id), c]));
   return { invoicesById, invoicesByUuid, ordersById, paidByInvoice, customersById, withPayments: true };
-}
-
-const isReceived = (v: unknown) => v === true || v === 1 || v === '1';
-
-function kindOf(row: Rec): 'purchase' | 'sale' | 'transfer_out' | 'bon' | null {
-  const received = isReceived(row.one_more);
-  const sale = present(row.invoice_id) || present(row.invoice_uuid);
-  const order = present(row.order_id) || present(row.order_uuid);
-  const sent = present(row.transfert_id);
-  const voucher = present(row.bon_id);
-  if (received && !sale && order && !sent) return 'purchase';
-  if (!received && sale && !order) return 'sale';
-  if (!sale && !order && sent) return 'transfer_out';
-  if (!sale && !order && !sent && voucher) return 'bon';
-  return null;
-}
-
-const PIECE_TYPES = { sale: 'invoice', purchase: 'order', bon: 'bon', transfer_out: 'transfer' } as const;
-
-export function toLine(row: Rec, pieces: Pieces): StockLine | null {
-  const kind = kindOf(row);
-  if (!kind || !present(row.item_id)) return null;
-  const pieceId = idOf(row.invoice_id) ?? idOf(row.order_id) ?? idOf(row.transfert_id) ?? idOf(row.bon_id);
-  const sale = kind === 'sale';
-  const purchase = kind === 'purchase';
-  const doc = sale
-    ? present(row.invoice_id)
-      ? pieces.invoicesById.get(Number(row.invoice_id))
-      : pieces.invoicesByUuid.get(String(row.invoice_uuid))
-    : undefined;
-  const order = purchase && present(row.order_id) ? pieces.ordersById.get(Number(row.order_id)) : undefined;
-  const hash = pieceId === null ? null : `#${pieceId}`;
-  const customerId = doc ? idOf(doc.customer_id) : null;
-  const customer = customerId === null ? undefined : pieces.customersById.get(customerId);
-  return {
-    key: String(row.uuid),
-    itemId: Number(row.item_id),
-    kind,
-    quantity: num(row.quantity),
-    date: present(row.created_at) ? String(row.created_at) : '',
-    status: row.status === undefined ? null : row.status,
-    pieceType: PIECE_TYPES[kind],
-    pieceId,
-    pieceUuid: sale
-      ? present(row.invoice_uuid) ? String(row.invoice_uuid) : doc ? String(doc.uuid) : null
-      : purchase
-        ? present(row.order_uuid) ? String(row.order_uuid) : order ? String(order.uuid) : null
-        : null,
-    pieceLabel: sale ? (doc && present(doc.invoice_number) ? String(doc.invoice_number) : hash) : hash,
-    listId: present(row.id) ? Number(row.id) : null,
-    listUuid: String(row.uuid),
-    customerId,
-    customerName: customer && present(customer.name) ? String(customer.name) : null,
-    supplierId: purchase ? (idOf(row.supplier_id) ?? (order ? idOf(order.supplier_id) : null)) : null,
-    unitPrice: sale ? num(row.minselling) : num(row.purchaseprice),
-    unitCost: sale ? num(row.purchaseprice) : null,
-    minselling: purchase ? num(row.minselling) : null,
-    maxselling: purchase ? num(row.maxselling) : null,
-    pieceTotal: doc ? num(doc.total) : null,
-    piecePaid: doc
-      ? num(doc.paye) + (pieces.withPayments && present(doc.id) ? (pieces.paidByInvoice.get(Number(doc.id)) ?? 0) : 0)
-      : null,
-    updatedAt: row.updated_at ?? null,
-  };
-}
-
-function returnLine(row: Rec): StockLine {
-  const creditNote = idOf(row.credit_note_id);
-  return {
-    key: String(row.uuid),
-    itemId: Number(row.item_id),
-    kind: 'return',
-    quantity: num(row.quantity),
-    date: present(row.created_at) ? String(row.created_at) : '',
-    status: null,
-    pieceType: 'credit_note',
-    pieceId: creditNote,
-    pieceLabel: creditNote === null ? null : `#${row.credit_note_id}`,
-    updatedAt: row.updated_at ?? null,
-  };
-}
-
-function adjustmentLine(row: Rec): StockLine {
-  return {
-    key: String(row.uuid),
-    itemId: Number(row.item_id),
-    kind: 'adjustment',
-    quantity: num(row.quantity),
-    date: present(row.created_at) ? String(row.created_at) : '',
-    status: null,
-    pieceType: 'adjustment',
-    pieceId: present(row.id) ? Number(row.id) : null,
-    pieceUuid: String(row.uuid),
-    updatedAt: row.updated_at ?? null,
-  };
 }
 
 export async function loadStockLines(productIds: readonly unknown[]): Promise<StockLine[]> {

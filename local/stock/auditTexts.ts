@@ -1,6 +1,8 @@
 // The audit's words: a sentence for each suspect reason and each solution, the advice shown before a document is
 // opened, where a line's document can be opened, and the dates and signed quantities as the audit writes them.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import { formatNumber, t } from '@/i18n';
 
