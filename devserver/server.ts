@@ -34,6 +34,7 @@ import { openSessionUser, type SessionRules, setSessionRules } from './sessions'
 import { registerSalesRoutes } from './sales';
 import { registerSalesListRoutes } from './salesLists';
 import { registerServiceRoutes } from './services';
+import { registerStockAuditRoutes } from './stockAudit';
 import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
@@ -97,6 +98,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSyncRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
+  registerStockAuditRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
