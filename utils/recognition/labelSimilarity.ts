@@ -44,18 +44,23 @@ export function matchTokens(label: unknown): string[] {
 }
 
 function editDistance(a: string, b: string): number {
-  const row = new Array<number>(b.length + 1);
-  for (let j = 0; j <= b.length; j += 1) row[j] = j;
+  const width = b.length;
+  const row = new Uint16Array(width + 1);
+  for (let j = 0; j <= width; j += 1) row[j] = j;
   for (let i = 1; i <= a.length; i += 1) {
+    const ca = a.charCodeAt(i - 1);
     let diagonal = row[0];
     row[0] = i;
-    for (let j = 1; j <= b.length; j += 1) {
+    for (let j = 1; j <= width; j += 1) {
       const above = row[j];
-      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      let best = diagonal + (ca === b.charCodeAt(j - 1) ? 0 : 1);
+      if (above + 1 < best) best = above + 1;
+      if (row[j - 1] + 1 < best) best = row[j - 1] + 1;
+      row[j] = best;
       diagonal = above;
     }
   }
-  return row[b.length];
+  return row[width];
 }
 
 /** Likeness of two tokens, 0..1: sizes and codes match only exactly, short words only exactly. */
@@ -102,26 +107,49 @@ function attributes(label: unknown): { absent: Set<string>; present: Set<string>
 }
 
 export function hasAttributeConflict(a: unknown, b: unknown): boolean {
-  const left = attributes(a);
-  const right = attributes(b);
+  return conflicting(analyse(a), analyse(b));
+}
+
+const isCode = (token: string) => DIGIT.test(token) && LETTER.test(token);
+
+interface Analysis {
+  tokens: string[];
+  codes: Set<string>;
+  absent: Set<string>;
+  present: Set<string>;
+}
+
+// The same labels come back for every product audited: their reading is kept, up to a bound.
+const ANALYSES = new Map<string, Analysis>();
+const MAX_ANALYSES = 50000;
+
+function analyse(label: unknown): Analysis {
+  const text = label === null || label === undefined ? '' : String(label);
+  let found = ANALYSES.get(text);
+  if (found) return found;
+  const tokens = matchTokens(text);
+  const { absent, present } = attributes(text);
+  found = { tokens, codes: new Set(tokens.filter(isCode)), absent, present };
+  if (ANALYSES.size >= MAX_ANALYSES) ANALYSES.clear();
+  ANALYSES.set(text, found);
+  return found;
+}
+
+function conflicting(left: Analysis, right: Analysis): boolean {
   for (const token of left.absent) if (right.present.has(token)) return true;
   for (const token of right.absent) if (left.present.has(token)) return true;
   return false;
 }
 
-const isCode = (token: string) => DIGIT.test(token) && LETTER.test(token);
-
 export function labelSimilarity(a: unknown, b: unknown): number {
-  const left = matchTokens(a);
-  const right = matchTokens(b);
-  if (left.length === 0 || right.length === 0) return 0;
-  const c1 = coverage(left, right);
-  const c2 = coverage(right, left);
+  const left = analyse(a);
+  const right = analyse(b);
+  if (left.tokens.length === 0 || right.tokens.length === 0) return 0;
+  const c1 = coverage(left.tokens, right.tokens);
+  const c2 = coverage(right.tokens, left.tokens);
   let f = c1 + c2 === 0 ? 0 : (2 * c1 * c2) / (c1 + c2);
-  const leftCodes = left.filter(isCode);
-  const rightCodes = new Set(right.filter(isCode));
-  if (leftCodes.length > 0 && rightCodes.size > 0 && !leftCodes.some((c) => rightCodes.has(c))) f *= 0.6;
-  if (f > 0 && hasAttributeConflict(a, b)) f *= 0.25;
+  if (left.codes.size > 0 && right.codes.size > 0 && ![...left.codes].some((c) => right.codes.has(c))) f *= 0.6;
+  if (f > 0 && conflicting(left, right)) f *= 0.25;
   const clamped = Math.min(1, Math.max(0, f));
   return Math.round(Number((clamped * 100).toPrecision(15))) / 100;
 }
