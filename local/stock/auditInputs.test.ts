@@ -174,6 +174,14 @@ describe('products and their unsynced balancings', () => {
   });
 });
 
+test('a sale made on the phone and not yet sent lowers the displayed stock at once', async () => {
+  await seed('lists', { uuid: 'l-offline', item_id: 1, invoice_uuid: 'inv-local', quantity: 6, minselling: 150 });
+  const report = await getStockAudit();
+  expect(report.negatives).toBe(1);
+  expect(report.dossiers[0]).toMatchObject({ itemId: 1, displayed: -2, deficit: 2 });
+  expect(report.lines.map((l) => l.key)).toEqual(['l-offline']);
+});
+
 describe('one product month by month', () => {
   test('a product in stock: its own lines and no dossier; an unknown product: null', async () => {
     await seed('lists', { uuid: 'l-buy', id: 11, item_id: 1, order_id: 6, one_more: 1, quantity: 10, created_at: '2024-01-03T10:00:00Z' });

@@ -32,7 +32,7 @@ import {
   type StockAuditInput,
   type StockAuditProduct,
 } from './audit';
-import { countNegativeProducts as countNegativeRows } from './stockPositions';
+import { countNegativeProducts as countNegativeRows, pendingDocumentLines } from './stockPositions';
 import { adjustmentLine, idOf, type Pieces, present, returnLine, toLine } from './stockLines';
 import {
   balancePreview,
@@ -145,6 +145,27 @@ export async function withPendingAdjustments(products: StockAuditProduct[]): Pro
     const sum = sums.get(Number(p.id));
     return sum === undefined || p.inventory === null ? p : { ...p, inventory: p.inventory + sum };
   });
+}
+
+/**
+ * Sales and purchases written on the phone and not yet applied by the server: its `inventory` does not count them
+ * yet, while the goods have moved. Without this a product sold below zero offline would show no deficit until the
+ * next pull.
+ */
+export async function withPendingDocuments(products: StockAuditProduct[]): Promise<StockAuditProduct[]> {
+  const pending = await pendingDocumentLines();
+  if (pending.length === 0) return products;
+  const sums = new Map<number, number>();
+  for (const line of pending) sums.set(line.item_id, (sums.get(line.item_id) ?? 0) + (line.kind === 'sale' ? -line.quantity : line.quantity));
+  return products.map((p) => {
+    const sum = sums.get(Number(p.id));
+    return sum === undefined || p.inventory === null ? p : { ...p, inventory: round3(p.inventory + sum) };
+  });
+}
+
+/** The displayed stock of every product: the server's inventory and what the phone did since. */
+export async function displayedProducts(): Promise<StockAuditProduct[]> {
+  return withPendingDocuments(await withPendingAdjustments(await loadProducts()));
 }
 
 // ---- document lines
@@ -269,7 +290,7 @@ export async function loadStockAuditInput(
   audited?: StockAuditProduct[] | null,
   known?: { products: StockAuditProduct[]; provider: SimilarityProvider },
 ): Promise<StockAuditInput> {
-  const products = known?.products ?? (await withPendingAdjustments(await loadProducts()));
+  const products = known?.products ?? (await displayedProducts());
   const provider = known?.provider ?? labelSimilarityProvider();
   const targets = audited ?? negativeProducts(products);
   const ids: number[] = [];
@@ -286,7 +307,7 @@ export async function loadStockAuditInput(
 
 export async function getStockAudit(): Promise<StockAuditReport> {
   const provider = labelSimilarityProvider();
-  const products = await withPendingAdjustments(await loadProducts());
+  const products = await displayedProducts();
   const input = await loadStockAuditInput(null, { products, provider });
   const result = auditStore(input, provider);
   const audited = new Set(result.dossiers.map((d) => Number(d.itemId)));
@@ -301,7 +322,7 @@ export async function getStockAudit(): Promise<StockAuditReport> {
 }
 
 export async function getStockTimeline(itemId: unknown): Promise<StockTimelineReport | null> {
-  const products = await withPendingAdjustments(await loadProducts());
+  const products = await displayedProducts();
   const product = products.find((p) => p.id === Number(itemId));
   if (!product) return null;
   const negative = (product.inventory ?? 0) < 0;
