@@ -73,10 +73,12 @@ export interface StockAuditInput {
 export interface SimilarityProvider {
   similarity(a: string, b: string): number;
   /**
-   * Optional shortcut: the positions in `products` of every product whose likeness to `name` can be above 0.
-   * Products left out are taken as 0 without asking; the answer must not depend on it.
+   * Optional shortcut: the positions in `products` of every product whose likeness to `name` may reach
+   * `floor(position)`. Products left out are not asked about; the answer must not depend on it.
    */
-  candidates?(name: string, products: readonly StockAuditProduct[]): Iterable<number> | null;
+  candidates?(name: string, products: readonly StockAuditProduct[], floor: (position: number) => number): Iterable<number> | null;
+  /** Optional memory of answers of `pickNeighbors`, for one product list. */
+  remembered?: WeakMap<readonly StockAuditProduct[], Map<string, StockNeighbor[]>>;
 }
 
 export interface StockNeighbor {
@@ -229,9 +231,17 @@ export function pickNeighbors(
   provider: SimilarityProvider,
   limit = MAX_NEIGHBORS,
 ): StockNeighbor[] {
+  const memory = provider.remembered;
+  const memoKey = `${Number(product.id)}|${product.name}|${product.price}|${limit}`;
+  const known = memory?.get(products)?.get(memoKey);
+  if (known) return known;
   const p = num(product.price);
   const kept: { neighbor: StockNeighbor; index: number }[] = [];
-  const shortlist = provider.candidates?.(product.name, products) ?? null;
+  const floor = (position: number) => {
+    const q = num(products[position]?.price);
+    return p > 0 && q > 0 && within(q, p, NEIGHBOR_PRICE_RATIO) ? NEIGHBOR_PRICE_SIMILARITY : NEIGHBOR_MIN_SIMILARITY;
+  };
+  const shortlist = provider.candidates?.(product.name, products, floor) ?? null;
   const positions = shortlist ? [...new Set(shortlist)].sort((a, b) => a - b) : products.map((_p, i) => i);
   for (const index of positions) {
     const other = products[index];
@@ -244,7 +254,13 @@ export function pickNeighbors(
     }
   }
   kept.sort((a, b) => b.neighbor.similarity - a.neighbor.similarity || a.index - b.index);
-  return kept.slice(0, limit).map((k) => k.neighbor);
+  const answer = kept.slice(0, limit).map((k) => k.neighbor);
+  if (memory) {
+    let forList = memory.get(products);
+    if (!forList) memory.set(products, (forList = new Map()));
+    forList.set(memoKey, answer);
+  }
+  return answer;
 }
 
 // ---- walk

@@ -18,7 +18,7 @@ import {
 } from '@/local/repositories';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
-import { matchTokens, labelSimilarity, tokenLikeness } from '@/utils/recognition/labelSimilarity';
+import { labelSimilarity, labelTokens, tokenLikeness } from '@/utils/recognition/labelSimilarity';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -97,7 +97,7 @@ export async function chunked(
   repo: Repository,
   column: string,
   keys: readonly unknown[],
-  extra: Omit<QueryOptions, 'where' | 'params' | 'limit'> & { where?: string; params?: unknown[] } = {},
+  extra: Omit<QueryOptions, 'where' | 'params' | 'limit'> & { where?: string; params?: unknown[]; stopAfter?: number } = {},
 ): Promise<LocalRow[]> {
   const distinct: unknown[] = [];
   const seen = new Set<string>();
@@ -114,26 +114,32 @@ export async function chunked(
     const where = `${column} IN (${slice.map(() => '?').join(', ')})${extra.where ? ` AND (${extra.where})` : ''}`;
     const part = await repo.query({ orderBy: extra.orderBy, where, params: [...slice, ...(extra.params ?? [])], limit: null });
     for (const row of part) rows.push(row);
+    // Only the first rows in read order are wanted: later slices would add nothing kept.
+    if (extra.stopAfter !== undefined && rows.length >= extra.stopAfter) break;
   }
   return rows;
 }
 
 // ---- products
 
+const productOf = (row: Rec): StockAuditProduct => ({
+  id: Number(row.id),
+  uuid: present(row.uuid) ? String(row.uuid) : null,
+  name: present(row.name) ? String(row.name) : '',
+  inventory: row.inventory === undefined || row.inventory === null ? null : num(row.inventory),
+  price: num(row.price),
+  sellingPrice: num(row.selling_price),
+});
+
 export async function loadProducts(): Promise<StockAuditProduct[]> {
   const rows = (await items.query({ where: 'server_id IS NOT NULL', limit: null })) as Rec[];
-  return rows.map((row) => ({
-    id: Number(row.id),
-    uuid: present(row.uuid) ? String(row.uuid) : null,
-    name: present(row.name) ? String(row.name) : '',
-    inventory: row.inventory === undefined || row.inventory === null ? null : num(row.inventory),
-    price: num(row.price),
-    sellingPrice: num(row.selling_price),
-  }));
+  return rows.map(productOf);
 }
 
-export async function withPendingAdjustments(products: StockAuditProduct[]): Promise<StockAuditProduct[]> {
-  const pending = (await stockAdjustments.query({ where: 'server_id IS NULL', limit: null })) as Rec[];
+export async function withPendingAdjustments(products: StockAuditProduct[], only?: number): Promise<StockAuditProduct[]> {
+  const pending = (await stockAdjustments.query(
+    only === undefined ? { where: 'server_id IS NULL', limit: null } : { where: 'server_id IS NULL AND item_id = ?', params: [only], limit: null },
+  )) as Rec[];
   if (pending.length === 0) return products;
   const sums = new Map<number, number>();
   for (const row of pending) {
@@ -152,8 +158,8 @@ export async function withPendingAdjustments(products: StockAuditProduct[]): Pro
  * yet, while the goods have moved. Without this a product sold below zero offline would show no deficit until the
  * next pull.
  */
-export async function withPendingDocuments(products: StockAuditProduct[]): Promise<StockAuditProduct[]> {
-  const pending = await pendingDocumentLines();
+export async function withPendingDocuments(products: StockAuditProduct[], only?: number): Promise<StockAuditProduct[]> {
+  const pending = await pendingDocumentLines(only === undefined ? null : [only]);
   if (pending.length === 0) return products;
   const sums = new Map<number, number>();
   for (const line of pending) sums.set(line.item_id, (sums.get(line.item_id) ?? 0) + (line.kind === 'sale' ? -line.quantity : line.quantity));
@@ -231,7 +237,7 @@ export async function loadHistory(lines: readonly StockLine[]): Promise<StockLin
     if (present(doc.id)) invoicesById.set(Number(doc.id), doc);
     invoicesByUuid.set(String(doc.uuid), doc);
   }
-  const rows = (await chunked(lists, 'invoice_id', [...invoicesById.keys()], { orderBy: 'created_at DESC' })) as Rec[];
+  const rows = (await chunked(lists, 'invoice_id', [...invoicesById.keys()], { orderBy: 'created_at DESC', stopAfter: HISTORY_LINES })) as Rec[];
   const pieces: Pieces = {
     invoicesById,
     invoicesByUuid,
@@ -250,34 +256,130 @@ export async function loadHistory(lines: readonly StockLine[]): Promise<StockLin
 
 // ---- likeness, with an index of label words
 
+const DIGIT = /\d/;
+const weightOf = (token: string) => (DIGIT.test(token) ? 2 : 1);
+const isCode = (token: string) => DIGIT.test(token) && /[a-z]/.test(token);
+
+interface WordIndex {
+  products: readonly StockAuditProduct[];
+  /** word → the positions of the products holding it, and its weight times its count in each. */
+  postings: Map<string, { positions: Int32Array; weights: Float64Array }>;
+  totals: Float64Array;
+  /** 1 for a product whose label holds a size or model code (a word of letters and digits). */
+  coded: Uint8Array;
+  /** The words without digits of at least 4 letters: the only ones a different word can be like. */
+  spelled: string[];
+}
+
+function indexWords(products: readonly StockAuditProduct[]): WordIndex {
+  const lists = new Map<string, { positions: number[]; weights: number[] }>();
+  const totals = new Float64Array(products.length);
+  const coded = new Uint8Array(products.length);
+  products.forEach((p, position) => {
+    const counts = new Map<string, number>();
+    for (const token of labelTokens(p.name)) {
+      if (isCode(token)) coded[position] = 1;
+      const w = weightOf(token);
+      counts.set(token, (counts.get(token) ?? 0) + w);
+      totals[position] += w;
+    }
+    for (const [token, weight] of counts) {
+      let list = lists.get(token);
+      if (!list) lists.set(token, (list = { positions: [], weights: [] }));
+      list.positions.push(position);
+      list.weights.push(weight);
+    }
+  });
+  const postings = new Map<string, { positions: Int32Array; weights: Float64Array }>();
+  for (const [token, list] of lists) postings.set(token, { positions: Int32Array.from(list.positions), weights: Float64Array.from(list.weights) });
+  const spelled = [...postings.keys()].filter((w) => !DIGIT.test(w) && w.length >= 4);
+  return { products, postings, totals, coded, spelled };
+}
+
 /**
- * `labelSimilarity`, with a shortlist: a product shares no like word with a label has a likeness of 0, so the
- * catalogue's words are indexed once per product list and only products with a like word are compared.
+ * `labelSimilarity`, with a shortlist. The catalogue's words are indexed once per product list. For a label, both
+ * coverages (its words found in each product, each product's words found in it) are summed from the index; their
+ * harmonic mean is the likeness before the size and "sans" penalties, which only lower it, so a product whose mean
+ * stays under the floor is not compared at all.
  */
 export function labelSimilarityProvider(): SimilarityProvider {
-  let indexed: readonly StockAuditProduct[] | null = null;
-  let postings = new Map<string, number[]>();
-  const index = (products: readonly StockAuditProduct[]) => {
-    if (indexed === products) return;
-    indexed = products;
-    postings = new Map();
-    products.forEach((p, position) => {
-      for (const token of new Set(matchTokens(p.name))) {
-        const list = postings.get(token);
-        if (list) list.push(position);
-        else postings.set(token, [position]);
-      }
-    });
-  };
+  let index: WordIndex | null = null;
+  let scratch = { best: [] as Float64Array[], back: new Float64Array(0) };
   return {
     similarity: labelSimilarity,
-    candidates(name, products) {
-      index(products);
-      const tokens = [...new Set(matchTokens(name))];
-      const found = new Set<number>();
-      if (tokens.length === 0) return found;
-      for (const [word, positions] of postings) {
-        if (tokens.some((token) => tokenLikeness(token, word) > 0)) for (const p of positions) found.add(p);
+    remembered: new WeakMap(),
+    candidates(name, products, floor) {
+      if (!index || index.products !== products) {
+        index = indexWords(products);
+        scratch = { best: [], back: new Float64Array(products.length) };
+      }
+      const tokens = labelTokens(name);
+      if (tokens.length === 0) return [];
+      const distinct = [...new Set(tokens)];
+      const mine = new Map<string, number>();
+      for (const t of tokens) mine.set(t, (mine.get(t) ?? 0) + weightOf(t));
+      const total = tokens.reduce((sum, t) => sum + weightOf(t), 0);
+      while (scratch.best.length < distinct.length) scratch.best.push(new Float64Array(products.length));
+      const touched: number[] = [];
+      const seen = new Uint8Array(products.length);
+      // Words with a digit or under 4 letters match only themselves; longer words also match near spellings.
+      const likes = new Map<string, number[]>();
+      const note = (word: string, k: number, like: number) => {
+        let row = likes.get(word);
+        if (!row) likes.set(word, (row = new Array<number>(distinct.length).fill(0)));
+        row[k] = like;
+      };
+      distinct.forEach((token, k) => {
+        if (index!.postings.has(token)) note(token, k, 1);
+        if (DIGIT.test(token) || token.length < 4) return;
+        for (const word of index!.spelled) {
+          if (word === token) continue;
+          const longer = Math.max(word.length, token.length);
+          if (!word.startsWith(token) && !token.startsWith(word) && Math.abs(word.length - token.length) > longer * 0.25) continue;
+          const like = tokenLikeness(token, word);
+          if (like > 0) note(word, k, like);
+        }
+      });
+      for (const [word, row] of likes) {
+        const posting = index.postings.get(word)!;
+        let likeWord = 0;
+        for (let k = 0; k < distinct.length; k += 1) {
+          const like = row[k];
+          if (like <= 0) continue;
+          if (like > likeWord) likeWord = like;
+          const best = scratch.best[k];
+          for (let n = 0; n < posting.positions.length; n += 1) {
+            const position = posting.positions[n];
+            if (best[position] < like) best[position] = like;
+          }
+        }
+        for (let n = 0; n < posting.positions.length; n += 1) {
+          const position = posting.positions[n];
+          scratch.back[position] += posting.weights[n] * likeWord;
+          if (!seen[position]) {
+            seen[position] = 1;
+            touched.push(position);
+          }
+        }
+      }
+      // Both labels with sizes or codes and none in common: the likeness is cut to 0.6 of the mean.
+      const codes = distinct.filter(isCode);
+      const sharesCode = new Uint8Array(codes.length > 0 ? products.length : 0);
+      for (const code of codes) for (const position of index.postings.get(code)?.positions ?? []) sharesCode[position] = 1;
+      const found: number[] = [];
+      for (const position of touched) {
+        let covered = 0;
+        for (let k = 0; k < distinct.length; k += 1) {
+          covered += (mine.get(distinct[k]) ?? 0) * scratch.best[k][position];
+          scratch.best[k][position] = 0;
+        }
+        const c1 = covered / total;
+        const c2 = index.totals[position] > 0 ? scratch.back[position] / index.totals[position] : 0;
+        scratch.back[position] = 0;
+        let f = c1 + c2 === 0 ? 0 : (2 * c1 * c2) / (c1 + c2);
+        if (codes.length > 0 && index.coded[position] && !sharesCode[position]) f *= 0.6;
+        // The likeness is rounded to 2 decimals before it is compared: a little slack keeps the bound safe.
+        if (f >= floor(position) - 0.006) found.push(position);
       }
       return found;
     },
@@ -322,10 +424,14 @@ export async function getStockAudit(): Promise<StockAuditReport> {
 }
 
 export async function getStockTimeline(itemId: unknown): Promise<StockTimelineReport | null> {
-  const products = await displayedProducts();
-  const product = products.find((p) => p.id === Number(itemId));
-  if (!product) return null;
-  const negative = (product.inventory ?? 0) < 0;
+  const id = Number(itemId);
+  const row = Number.isFinite(id) && id !== 0 ? ((await items.findScopedByServerId(id)) as Rec | null) : null;
+  if (!row) return null;
+  // The whole catalogue is read only for a product below zero, whose audit looks for look-alikes.
+  const [alone] = await withPendingDocuments(await withPendingAdjustments([productOf(row)], id), id);
+  const negative = (alone.inventory ?? 0) < 0;
+  const products = negative ? await displayedProducts() : [alone];
+  const product = products.find((p) => p.id === id) ?? alone;
   const provider = labelSimilarityProvider();
   const input: StockAuditInput = negative
     ? await loadStockAuditInput([product], { products, provider })

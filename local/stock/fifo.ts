@@ -125,12 +125,17 @@ export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quanti
   return allocator.take(quantity);
 }
 
+/** The product's lines read from the local copy, whatever its readiness. */
+export async function productFifoCost(itemId: number, quantity: number, skip = 0): Promise<FifoTake | null> {
+  const rows = (await lists.query({ where: 'item_id = ?', params: [itemId], limit: null })) as Rec[];
+  return fifoCostFromRows(rows, quantity, skip);
+}
+
 export async function fifoCostLocal(itemId: unknown, quantity: number, skip = 0): Promise<FifoTake | null> {
   const id = Number(itemId);
   if (!(id > 0) || !(quantity > 0) || !isLocalReadReady()) return null;
   try {
-    const rows = (await lists.query({ where: 'item_id = ?', params: [id], limit: null })) as Rec[];
-    return fifoCostFromRows(rows, quantity, skip);
+    return await productFifoCost(id, quantity, skip);
   } catch (error) {
     console.warn('[local] coût FIFO illisible :', (error as Error)?.message ?? error);
     return null;
@@ -151,7 +156,7 @@ const round2 = (value: number) => Math.round(Number((value * 100).toPrecision(15
 /** Each goods line's FIFO unit cost, a product's later lines priced after what its earlier lines took. */
 export async function bonFifoCosts(
   lines: readonly FifoGoodsLine[],
-  costOf: typeof fifoCostLocal = fifoCostLocal,
+  costOf: (itemId: number, quantity: number, skip: number) => Promise<FifoTake | null> = fifoCostLocal,
 ): Promise<Record<string, number | null>> {
   const costs: Record<string, number | null> = {};
   const already = new Map<number, number>();

@@ -63,8 +63,24 @@ function editDistance(a: string, b: string): number {
   return row[width];
 }
 
+// Catalogues repeat the same few hundred words: the likeness of a pair is worked out once, up to a bound.
+const PAIRS = new Map<string, number>();
+const MAX_PAIRS = 200000;
+
 /** Likeness of two tokens, 0..1: sizes and codes match only exactly, short words only exactly. */
 export function tokenLikeness(x: string, y: string): number {
+  if (x === y) return 1;
+  const key = x < y ? `${x}\u0001${y}` : `${y}\u0001${x}`;
+  let score = PAIRS.get(key);
+  if (score === undefined) {
+    score = computeLikeness(x, y);
+    if (PAIRS.size >= MAX_PAIRS) PAIRS.clear();
+    PAIRS.set(key, score);
+  }
+  return score;
+}
+
+function computeLikeness(x: string, y: string): number {
   if (x === y) return 1;
   if (DIGIT.test(x) || DIGIT.test(y)) return 0;
   if (x.length < 4 || y.length < 4) return 0;
@@ -74,24 +90,6 @@ export function tokenLikeness(x: string, y: string): number {
   if (Math.abs(x.length - y.length) > longer * 0.25) return 0;
   const score = 1 - editDistance(x, y) / longer;
   return score >= 0.75 ? score : 0;
-}
-
-function coverage(a: readonly string[], b: readonly string[]): number {
-  if (a.length === 0 || b.length === 0) return 0;
-  let sum = 0;
-  let weights = 0;
-  for (const x of a) {
-    const weight = DIGIT.test(x) ? 2 : 1;
-    let best = 0;
-    for (const y of b) {
-      const s = tokenLikeness(x, y);
-      if (s > best) best = s;
-      if (best === 1) break;
-    }
-    sum += weight * best;
-    weights += weight;
-  }
-  return sum / weights;
 }
 
 function attributes(label: unknown): { absent: Set<string>; present: Set<string> } {
@@ -114,9 +112,59 @@ const isCode = (token: string) => DIGIT.test(token) && LETTER.test(token);
 
 interface Analysis {
   tokens: string[];
+  /** Each token as a number of the word registry below, and its weight (2 with a digit, else 1). */
+  ids: number[];
+  weights: number[];
   codes: Set<string>;
   absent: Set<string>;
   present: Set<string>;
+}
+
+// Words met so far as numbers, so that the likeness of a pair of words is kept under a number key.
+const WORD_IDS = new Map<string, number>();
+const WORDS: { text: string; plain: boolean }[] = [];
+const PAIR_SCORES = new Map<number, number>();
+const MAX_WORDS = 1 << 20;
+
+function wordId(token: string): number {
+  let id = WORD_IDS.get(token);
+  if (id === undefined) {
+    id = WORDS.length;
+    WORD_IDS.set(token, id);
+    // A word that can be like another one: no digit and at least 4 letters.
+    WORDS.push({ text: token, plain: !DIGIT.test(token) && token.length >= 4 });
+  }
+  return id;
+}
+
+function pairScore(a: number, b: number): number {
+  if (a === b) return 1;
+  const x = WORDS[a];
+  const y = WORDS[b];
+  if (!x.plain || !y.plain) return 0;
+  const key = a < b ? a * MAX_WORDS + b : b * MAX_WORDS + a;
+  let score = PAIR_SCORES.get(key);
+  if (score === undefined) {
+    score = computeLikeness(x.text, y.text);
+    if (PAIR_SCORES.size >= MAX_PAIRS) PAIR_SCORES.clear();
+    PAIR_SCORES.set(key, score);
+  }
+  return score;
+}
+
+function coverageOf(a: Analysis, b: Analysis): number {
+  let sum = 0;
+  let weights = 0;
+  for (let i = 0; i < a.ids.length; i += 1) {
+    let best = 0;
+    for (let j = 0; j < b.ids.length && best < 1; j += 1) {
+      const s = pairScore(a.ids[i], b.ids[j]);
+      if (s > best) best = s;
+    }
+    sum += a.weights[i] * best;
+    weights += a.weights[i];
+  }
+  return weights === 0 ? 0 : sum / weights;
 }
 
 // The same labels come back for every product audited: their reading is kept, up to a bound.
@@ -129,10 +177,22 @@ function analyse(label: unknown): Analysis {
   if (found) return found;
   const tokens = matchTokens(text);
   const { absent, present } = attributes(text);
-  found = { tokens, codes: new Set(tokens.filter(isCode)), absent, present };
+  if (WORDS.length + tokens.length >= MAX_WORDS) {
+    WORD_IDS.clear();
+    WORDS.length = 0;
+    PAIR_SCORES.clear();
+    ANALYSES.clear();
+  }
+  const ids = tokens.map(wordId);
+  found = { tokens, ids, weights: tokens.map((t) => (DIGIT.test(t) ? 2 : 1)), codes: new Set(tokens.filter(isCode)), absent, present };
   if (ANALYSES.size >= MAX_ANALYSES) ANALYSES.clear();
   ANALYSES.set(text, found);
   return found;
+}
+
+/** `matchTokens` of a label, kept with the label's reading: the same array for the same label. */
+export function labelTokens(label: unknown): readonly string[] {
+  return analyse(label).tokens;
 }
 
 function conflicting(left: Analysis, right: Analysis): boolean {
@@ -145,8 +205,8 @@ export function labelSimilarity(a: unknown, b: unknown): number {
   const left = analyse(a);
   const right = analyse(b);
   if (left.tokens.length === 0 || right.tokens.length === 0) return 0;
-  const c1 = coverage(left.tokens, right.tokens);
-  const c2 = coverage(right.tokens, left.tokens);
+  const c1 = coverageOf(left, right);
+  const c2 = coverageOf(right, left);
   let f = c1 + c2 === 0 ? 0 : (2 * c1 * c2) / (c1 + c2);
   if (left.codes.size > 0 && right.codes.size > 0 && ![...left.codes].some((c) => right.codes.has(c))) f *= 0.6;
   if (f > 0 && conflicting(left, right)) f *= 0.25;
