@@ -5,7 +5,7 @@
 // Run: npm run bench -- stock-audit
 import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
 import { countNegativeProducts, getStockAudit, getStockTimeline } from '@/local/stock/auditInputs';
-import { bonFifoCosts, productFifoCost } from '@/local/stock/fifo';
+import { bonFifoCosts, productLines } from '@/local/stock/fifo';
 
 import { median, report, samples, SAMPLES, summary } from './support/measure';
 import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
@@ -139,7 +139,7 @@ async function main(): Promise<void> {
   await figure('getStockTimeline of a product with 2,000 lines', () => getStockTimeline(1), 20);
   await figure('countNegativeProducts', () => countNegativeProducts(), 5);
   const voucher = Array.from({ length: 10 }, (_x, k) => ({ key: `b${k}`, itemId: k < 3 ? 1 : 100 + k * 37, quantity: 2 }));
-  await figure('useBonFifoCosts of a 10-line voucher', () => bonFifoCosts(voucher, productFifoCost), 20);
+  await figure('useBonFifoCosts of a 10-line voucher', () => bonFifoCosts(voucher, productLines), 20);
   summary();
   await close();
 }

@@ -10,12 +10,12 @@ import {
   items,
   lists,
   orders,
-  payementHistories,
   stockAdjustments,
   suppliers,
   type QueryOptions,
   type Repository,
 } from '@/local/repositories';
+import { select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { labelSimilarity, labelTokens, tokenLikeness } from '@/utils/recognition/labelSimilarity';
@@ -120,6 +120,27 @@ export async function chunked(
   return rows;
 }
 
+/**
+ * Sales documents by a key column, as the audit reads them: only the few fields it needs, from the table's own
+ * columns, so that a long sales history is not parsed document by document. Current service, live rows.
+ */
+export async function saleFacts(column: 'server_id' | 'uuid' | 'customer_id', keys: readonly unknown[], newestFirst = false): Promise<Rec[]> {
+  const storeId = resolveStoreId();
+  if (storeId == null) throw new Error('[local] lecture des ventes sans service courant : refusée.');
+  const distinct = [...new Set(keys.filter((k) => k !== null && k !== undefined && k !== ''))];
+  const out: Rec[] = [];
+  for (let start = 0; start < distinct.length; start += KEY_SLICE) {
+    const slice = distinct.slice(start, start + KEY_SLICE);
+    const rows = await select<Rec>(
+      `SELECT uuid, server_id AS id, invoice_number, customer_id, total, paye, created_at FROM invoices
+       WHERE store_id = ? AND deleted_at IS NULL AND ${column} IN (${slice.map(() => '?').join(', ')})${newestFirst ? ' ORDER BY created_at DESC' : ''}`,
+      [storeId, ...slice],
+    );
+    for (const row of rows) out.push(row);
+  }
+  return out;
+}
+
 // ---- products
 
 const productOf = (row: Rec): StockAuditProduct => ({
@@ -181,8 +202,8 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
   const invoiceUuids = rows.filter((r) => !present(r.invoice_id) && present(r.invoice_uuid)).map((r) => r.invoice_uuid);
   const orderIds = rows.filter((r) => present(r.order_id)).map((r) => r.order_id);
   const [byId, byUuid, orderRows] = await Promise.all([
-    chunked(invoices, 'server_id', invoiceIds),
-    chunked(invoices, 'uuid', invoiceUuids),
+    saleFacts('server_id', invoiceIds),
+    saleFacts('uuid', invoiceUuids),
     chunked(orders, 'server_id', orderIds),
   ]);
   const invoicesById = new Map<number, Rec>();
@@ -193,7 +214,17 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
   }
   const ordersById = new Map<number, Rec>();
   for (const doc of orderRows as Rec[]) if (present(doc.id)) ordersById.set(Number(doc.id), doc);
-  const paid = (await chunked(payementHistories, 'invoice_id', [...invoicesById.keys()])) as Rec[];
+  const paid: Rec[] = [];
+  const paidIds = [...invoicesById.keys()];
+  const storeId = resolveStoreId();
+  for (let start = 0; start < paidIds.length; start += KEY_SLICE) {
+    const slice = paidIds.slice(start, start + KEY_SLICE);
+    const rows = await select<Rec>(
+      `SELECT invoice_id, amount FROM payement_histories WHERE store_id = ? AND deleted_at IS NULL AND invoice_id IN (${slice.map(() => '?').join(', ')})`,
+      [storeId, ...slice],
+    );
+    for (const row of rows) paid.push(row);
+  }
   const paidByInvoice = new Map<number, number>();
   for (const p of paid) paidByInvoice.set(Number(p.invoice_id), (paidByInvoice.get(Number(p.invoice_id)) ?? 0) + num(p.amount));
   const customerIds = [...invoicesById.values(), ...invoicesByUuid.values()].map((d) => idOf(d.customer_id));
@@ -230,7 +261,7 @@ export async function loadHistory(lines: readonly StockLine[]): Promise<StockLin
     ids.push(id);
   }
   if (ids.length === 0) return [];
-  const docs = (await chunked(invoices, 'customer_id', ids.slice(0, HISTORY_CUSTOMERS), { orderBy: 'created_at DESC' })) as Rec[];
+  const docs = await saleFacts('customer_id', ids.slice(0, HISTORY_CUSTOMERS), true);
   const invoicesById = new Map<number, Rec>();
   const invoicesByUuid = new Map<string, Rec>();
   for (const doc of docs) {

@@ -126,9 +126,12 @@ export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quanti
 }
 
 /** The product's lines read from the local copy, whatever its readiness. */
+export async function productLines(itemId: number): Promise<Rec[]> {
+  return (await lists.query({ where: 'item_id = ?', params: [itemId], limit: null })) as Rec[];
+}
+
 export async function productFifoCost(itemId: number, quantity: number, skip = 0): Promise<FifoTake | null> {
-  const rows = (await lists.query({ where: 'item_id = ?', params: [itemId], limit: null })) as Rec[];
-  return fifoCostFromRows(rows, quantity, skip);
+  return fifoCostFromRows(await productLines(itemId), quantity, skip);
 }
 
 export async function fifoCostLocal(itemId: unknown, quantity: number, skip = 0): Promise<FifoTake | null> {
@@ -153,21 +156,30 @@ export const fifoSignature = (lines: readonly FifoGoodsLine[], wanted: boolean):
 
 const round2 = (value: number) => Math.round(Number((value * 100).toPrecision(15))) / 100;
 
-/** Each goods line's FIFO unit cost, a product's later lines priced after what its earlier lines took. */
+const readyLines = async (itemId: number): Promise<Rec[] | null> => (isLocalReadReady() ? productLines(itemId) : null);
+
+/**
+ * Each goods line's FIFO unit cost, a product's later lines priced after what its earlier lines took. A product's
+ * lines are read once for the whole voucher.
+ */
 export async function bonFifoCosts(
   lines: readonly FifoGoodsLine[],
-  costOf: (itemId: number, quantity: number, skip: number) => Promise<FifoTake | null> = fifoCostLocal,
+  readRows: (itemId: number) => Promise<Rec[] | null> = readyLines,
 ): Promise<Record<string, number | null>> {
   const costs: Record<string, number | null> = {};
   const already = new Map<number, number>();
+  const read = new Map<number, Promise<Rec[] | null>>();
   for (const line of lines) {
     const itemId = Number(line.itemId);
     const quantity = Number(line.quantity);
     if (!(itemId > 0) || !(quantity > 0)) continue;
     let take: FifoTake | null = null;
     try {
-      take = await costOf(itemId, quantity, already.get(itemId) ?? 0);
-    } catch {
+      if (!read.has(itemId)) read.set(itemId, readRows(itemId));
+      const rows = await read.get(itemId)!;
+      take = rows ? fifoCostFromRows(rows, quantity, already.get(itemId) ?? 0) : null;
+    } catch (error) {
+      console.warn('[local] coût FIFO illisible :', (error as Error)?.message ?? error);
       take = null;
     }
     already.set(itemId, (already.get(itemId) ?? 0) + quantity);
