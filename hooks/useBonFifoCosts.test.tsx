@@ -28,7 +28,7 @@ test('the latest lines win: an older run that ends late is dropped; turning cost
   const first = deferred();
   const second = deferred();
   jest.spyOn(fifo, 'bonFifoCosts').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  const { result, rerender } = renderHook(({ lines, wanted }) => useBonFifoCosts(lines, wanted), {
+  const { result, rerender } = renderHook(({ lines, wanted }: { lines: fifo.FifoGoodsLine[]; wanted: boolean }) => useBonFifoCosts(lines, wanted), {
     initialProps: { lines: one, wanted: true },
   });
   expect(result.current).toEqual({});
