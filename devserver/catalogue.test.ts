@@ -7,7 +7,7 @@ const call = (method: string, path: string, body?: unknown) => live.server.call(
 describe('products', () => {
   test('list pages, create, read, update and delete', async () => {
     const page = await call('GET', '/api/vm/mobile/lists/items/1/4');
-    expect(page.body).toMatchObject({ total: 6, hasMore: true });
+    expect(page.body).toMatchObject({ total: 7, hasMore: true });
     expect(page.body.data).toHaveLength(4);
 
     const created = await call('POST', '/api/vm/mobile/items', { name: '  Thé vert  ', barcode: '6130007777777', price: 9000, attributes: '[]' });

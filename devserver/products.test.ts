@@ -9,13 +9,13 @@ describe('product pages by filter', () => {
   test.each([
     ['no sort: names ascending', null, ['Eau minérale 1,5 L (pack de 6)', 'Huile végétale 5 L', 'Lait en poudre 400 g']],
     ['selling price descending', { key: 'selling', dir: 'desc' }, ['Riz parfumé 25 kg', 'Huile végétale 5 L', 'Lait en poudre 400 g']],
-    ['stock ascending', { key: 'available', dir: 'asc' }, ['Lait en poudre 400 g', 'Huile végétale 5 L', 'Eau minérale 1,5 L (pack de 6)']],
+    ['stock ascending', { key: 'available', dir: 'asc' }, ['Piles alcalines AA (lot de 4)', 'Lait en poudre 400 g', 'Huile végétale 5 L']],
     ['name descending', { key: 'name', dir: 'desc' }, ['Sucre en morceaux 1 kg', 'Savon de ménage', 'Riz parfumé 25 kg']],
   ])('%s', async (_label, sort, first) => {
     const res = await call('POST', '/api/vm/mobile/lists/products/byFilter', { page: 1, limit: 3, filter: {}, sort });
     expect(res.status).toBe(200);
     expect(names(res.body.data)).toEqual(first);
-    expect(res.body.total).toBe(6);
+    expect(res.body.total).toBe(7);
   });
 
   test('a reference order puts products without one last, in name order, both ways', async () => {
@@ -49,9 +49,9 @@ describe('product pages by filter', () => {
 describe('product tags', () => {
   test.each([
     ['available', (rows: any[]) => rows.every((r) => r.inventory > 0) && rows[0].name === 'Savon de ménage'],
-    ['out', (rows: any[]) => rows.length === 0],
-    ['recent', (rows: any[]) => rows.length === 6],
-    ['withoutImage', (rows: any[]) => rows.length === 6],
+    ['out', (rows: any[]) => rows.length === 1 && rows[0].name === 'Piles alcalines AA (lot de 4)' && rows[0].inventory === -2],
+    ['recent', (rows: any[]) => rows.length === 7],
+    ['withoutImage', (rows: any[]) => rows.length === 7],
   ])('%s', async (flag, holds) => {
     const res = await call('POST', '/api/vm/mobile/items/tag', { [flag]: true });
     expect(res.status).toBe(200);

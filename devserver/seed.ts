@@ -17,6 +17,7 @@ const PRODUCTS = [
   { name: 'Eau minérale 1,5 L (pack de 6)', barcode: '6130001000059', price: 15000, selling_price: 19000, stock: 30, category: 2 },
   { name: 'Lait en poudre 400 g', barcode: '6130001000066', price: 32000, selling_price: 39000, stock: 18, category: 0 },
 ];
+export const OVERSOLD = { name: 'Piles alcalines AA (lot de 4)', barcode: '6130001000073', price: 8000, selling_price: 12000, stock: 0, category: 1 };
 
 /** The demo account, its shop and some data, written once into an empty database. */
 export function seedIfEmpty(db: DB, password: string): boolean {
@@ -78,6 +79,13 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     createSale(ctx, { customer_id: customers[0].id, items: [{ id: items[0].id, quantity: 2, price: 245000 }, { id: items[2].id, quantity: 5, price: 14000 }] });
     createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
     createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
+    // A product sold beyond its stock, for the stock audit: one bought, three sold.
+    const batteries = createProduct(ctx, ulid(), { ...OVERSOLD, category_id: categories[OVERSOLD.category].id });
+    createOrder(ctx, { supplier_id: supplier.id, rows: [{ item_id: batteries.id, quantity: 1, purchaseprice: OVERSOLD.price, minselling: OVERSOLD.selling_price }] });
+    const saveStore = db.prepare('UPDATE stores SET data = ? WHERE id = ?');
+    saveStore.run(JSON.stringify({ ...store, allow_negative_stock: true }), storeId);
+    createSale(ctx, { customer_id: customers[2].id, items: [{ id: batteries.id, quantity: 3, price: OVERSOLD.selling_price }] });
+    saveStore.run(JSON.stringify(store), storeId);
 
     const secondId = Number(
       db

@@ -38,6 +38,7 @@ import { openSessionUser, type SessionRules, setSessionRules } from './sessions'
 import { registerSalesRoutes } from './sales';
 import { registerSalesListRoutes } from './salesLists';
 import { registerServiceRoutes } from './services';
+import { registerStockAuditRoutes } from './stockAudit';
 import { registerStoreSettingsRoutes } from './storeSettings';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
@@ -108,6 +109,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
+  registerStockAuditRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });

@@ -28,6 +28,7 @@ import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
+import { ADJUST_PERMISSION, adjustStock } from './stockAudit';
 import { checkPushedStockRow } from './stocks';
 
 const STOCK_COLLECTIONS = new Set(['stocks', 'stock_movements']);
@@ -70,6 +71,7 @@ const PLAIN_PERMISSIONS: Record<string, string> = {
   suppliers: 'orders.suppliers',
   invoices: 'vente.invoice',
   orders: 'orders.orders_status',
+  stock_adjustments: 'stocks.adjustments',
 };
 const PLAIN_VERB = { insert: 'create', update: 'edit', delete: 'trash' } as const;
 
@@ -256,6 +258,13 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const row = Number(m.payload.row);
       if (!Number.isInteger(row) || row < 1) throw new BusinessRefusal('INVALID_ROW', 'La place de la ligne doit être un entier à partir de 1.');
       return putRow(ctx.db, 'lists', { ...line, row });
+    },
+  },
+  'stock.adjust': {
+    collections: ['stock_adjustments'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, ADJUST_PERMISSION);
+      return adjustStock(ctx, m.rowUuid, m.payload);
     },
   },
   'bons.create': {

@@ -17,5 +17,6 @@ export * from './sales';
 export * from './bons';
 export * from './references';
 export * from './stock';
+export * from './stockAuditLinks';
 export * from './products';
 export * from './saleEditor';

@@ -5,6 +5,7 @@ import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, or
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
+import { pieceOr } from './stockAudit';
 import {
   isCopyReady,
   isServerReachable,
@@ -51,8 +52,9 @@ export const getOrderLists = (orderId: Id, token?: Token) =>
     () => idCall(orderId, (id) => `/api/vm/mobile/order/lists/${id}`, token),
   );
 
-// The order read of the stock audit engine is not on the phone yet: the server answers.
-export const getNewOrder = (token: Token, orderId: Id) => idCall(orderId, (id) => `/api/vm/new/order/${id}`, token, {}, true);
+// The phone's record first, as the stock audit opens it; the server's when the phone has none.
+export const getNewOrder = (token: Token, orderId: Id) =>
+  pieceOr('order', orderId, () => idCall(orderId, (id) => `/api/vm/new/order/${id}`, token, {}, true));
 
 export type OrderRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
 

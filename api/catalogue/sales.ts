@@ -20,6 +20,7 @@ import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/sa
 import { createSaleOffline } from '@/local/sales/saleOffline';
 
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
+import { pieceOr } from './stockAudit';
 import {
   clientKeyOf,
   INVOICE_CREATE_ENDPOINT,
@@ -81,8 +82,9 @@ export const getInvoiceLists = (saleId: Id, token?: Token) =>
     () => idCall(saleId, (id) => `/api/vm/mobile/invoice/lists/${id}`, token),
   );
 
-// The sale read of the stock audit engine is not on the phone yet: the server answers.
-export const getLastInvoice = (token: Token, saleId: Id) => idCall(saleId, (id) => `/api/vm/new/invoice/${id}`, token, {}, true);
+// The phone's record first, as the stock audit opens it; the server's when the phone has none.
+export const getLastInvoice = (token: Token, saleId: Id) =>
+  pieceOr('invoice', saleId, () => idCall(saleId, (id) => `/api/vm/new/invoice/${id}`, token, {}, true));
 
 export async function updateInvoiceStock(body: Body, token?: Token) {
   if (isCopyReady()) {

@@ -1,6 +1,8 @@
 // Stock per storage location and per product, moves between locations, the locations and their rent payments,
 // and the stock audit. The service's own stock has no location id and is "default" in server paths.
+import type { PermissionUser } from '@/api/permissions';
 import { t } from '@/i18n';
+import type { StockAdjustmentRequest } from '@/local/stock/auditInputs';
 import {
   countNegativeProducts as localNegativeCount,
   getItemStocks as localItemStocks,
@@ -14,6 +16,7 @@ import { roundMoney } from '@/utils/money';
 
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, localOr } from './routing';
+import { stockAdjustmentOf, stockAuditOf, stockTimelineOf } from './stockAudit';
 
 type Body = Record<string, any>;
 type Id = string | number;
@@ -79,13 +82,15 @@ export const deleteStockPayment = (token: Token, stockId: Id, paymentId: Id) =>
 export const updateStock = (body: Body, token?: Token) => sessionCall('/api/vm/update/stock', token, post(body));
 export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/delete/stock', token, post(body));
 
-// The stock audit engine is not on the phone yet: the audit, the timeline and the adjustments come from the
-// server alone.
-export const getStockAudit = (token?: Token) => sessionCall('/api/vm/advisor/stock-audit', token, {}, true);
-export const getStockTimeline = (itemId: Id, token?: Token) =>
-  idCall(itemId, (id) => `/api/vm/items/${id}/stock-timeline`, token, {}, true);
+// The stock audit, a product's timeline and a balancing come from the phone's copy whenever it is ready.
+export const getStockAudit = (token?: Token) => stockAuditOf(token);
+export const getStockTimeline = (itemId: Id, token?: Token) => stockTimelineOf(itemId, token);
 
-export async function createStockAdjustment(input: Body, token?: Token) {
+export async function createStockAdjustment(input: Body, token?: Token, user?: PermissionUser | null) {
+  return stockAdjustmentOf(input as StockAdjustmentRequest, () => serverAdjustment(input, token), user);
+}
+
+async function serverAdjustment(input: Body, token?: Token) {
   const quantity = roundMoney(Number(input?.counted ?? 0) - Number(input?.computed_before ?? 0), 3);
   const answer = await sessionCall('/api/vm/stock-adjustments', token, post({ ...input, quantity }), true);
   if (answer?.data?.id !== undefined && answer?.data?.id !== null) return { success: true, data: answer.data };

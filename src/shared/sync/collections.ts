@@ -231,6 +231,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'category_number', columns: ['cat_num'], where: 'cat_num IS NOT NULL' },
       { name: 'category_text', columns: ['cat_raw'], where: 'cat_raw IS NOT NULL' },
       { name: 'category_uuid', columns: ['cat_uuid'], where: 'cat_uuid IS NOT NULL' },
+      // The tracked products below zero, counted for the stock audit's badge without reading the others.
+      { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
     ],
     [
       SORT_STATE,

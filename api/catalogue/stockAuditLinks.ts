@@ -1,0 +1,80 @@
+// The documents behind the audit's links, and the purchase draft of a forgotten purchase.
+import { t } from '@/i18n';
+import type { StockSolution } from '@/local/stock/audit';
+import { findItemAndSupplier } from '@/local/stock/auditInputs';
+import type { PieceTarget } from '@/local/stock/auditTexts';
+
+import { searchItemById } from './products';
+import { getNewOrder } from './purchases';
+import type { Token } from './request';
+import { isCopyReady } from './routing';
+import { getLastInvoice } from './sales';
+
+type Rec = Record<string, any>;
+
+export interface OrderDraft {
+  globalorder: {
+    source_order?: number;
+    supplier_name?: Rec;
+    deliverer_name?: Rec;
+    reference_global?: string;
+    description_global?: string;
+  };
+  rows: Rec[];
+}
+
+export const REGULARISATION_DESCRIPTION = 'Régularisation : achat reçu mais jamais saisi (Conseiller)';
+
+const hasId = (value: unknown): value is Rec =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && (value as Rec).id !== undefined && (value as Rec).id !== null;
+
+export async function loadPiece(target: Extract<PieceTarget, { kind: string }>, token: Token): Promise<Rec | null> {
+  let answer: any = null;
+  try {
+    answer = target.kind === 'invoice' ? await getLastInvoice(token, target.id) : await getNewOrder(token, target.id);
+  } catch {
+    answer = null;
+  }
+  if (!answer || typeof answer !== 'object' || answer._error) return null;
+  const doc = hasId(answer.data) ? answer.data : answer;
+  return hasId(doc) ? doc : null;
+}
+
+const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value);
+
+export async function regularisationDraft(solution: StockSolution, itemId: number, token: Token): Promise<OrderDraft | null> {
+  let item: Rec | null = null;
+  let supplier: Rec | null = null;
+  if (isCopyReady()) {
+    try {
+      ({ item, supplier } = await findItemAndSupplier(itemId, solution.supplierId));
+    } catch {
+      item = null;
+      supplier = null;
+    }
+  }
+  if (!item) {
+    let answer: any = null;
+    try {
+      answer = await searchItemById(token, itemId);
+    } catch {
+      answer = null;
+    }
+    item = hasId(answer) ? answer : hasId(answer?.data) ? answer.data : null;
+  }
+  if (!item) return null;
+  const globalorder: OrderDraft['globalorder'] = { description_global: t(REGULARISATION_DESCRIPTION) };
+  if (supplier) globalorder.supplier_name = supplier;
+  return {
+    globalorder,
+    rows: [
+      {
+        item,
+        quantity: orEmpty(solution.suggestedQuantity),
+        purchaseprice: orEmpty(solution.unitPrice),
+        minselling: orEmpty(solution.minselling),
+        maxselling: orEmpty(solution.maxselling),
+      },
+    ],
+  };
+}

@@ -1,0 +1,189 @@
+// Goods leaving stock priced at their purchase cost, first in, first out: every received purchase line the server
+// knows is a layer, every recorded exit eats the layers from the oldest, and the goods priced take what is left.
+import { lists } from '@/local/repositories';
+import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+
+type Rec = Record<string, any>;
+
+export interface FifoLayer {
+  listId?: number;
+  qty: number;
+  unitCost: number;
+}
+
+export interface FifoDraw {
+  listId?: number;
+  units: number;
+}
+
+export interface FifoTake {
+  cost: number;
+  unitCost: number;
+  uncovered: number;
+  draws: FifoDraw[];
+}
+
+export interface FifoAllocator {
+  take(quantity: number, pinnedListId?: number | null): FifoTake;
+  rest(): FifoLayer[];
+}
+
+export const FIFO_VOIDED_STATUSES = ['canceled', 'rejected', 'proforma', 'deleted'] as const;
+const VOIDED = new Set<string>(FIFO_VOIDED_STATUSES);
+
+const numberOf = (value: unknown): number => {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const nonZeroId = (value: unknown) => present(value) && Number.isFinite(Number(value)) && Number(value) !== 0;
+
+export function createAllocator(layers: readonly FifoLayer[]): FifoAllocator {
+  const left = layers.map((layer) => ({ layer, left: layer.qty }));
+  const draw = (listId: number | undefined, units: number): FifoDraw => (listId === undefined ? { units } : { listId, units });
+  return {
+    take(quantity, pinnedListId) {
+      let taken = 0;
+      let cost = 0;
+      const draws: FifoDraw[] = [];
+      if (pinnedListId !== null && pinnedListId !== undefined && pinnedListId !== 0) {
+        const pinned = left.find((l) => l.layer.listId === pinnedListId);
+        if (pinned) {
+          const units = Math.min(pinned.left, quantity);
+          pinned.left -= units;
+          cost = units * pinned.layer.unitCost;
+          taken = units;
+          if (units > 0) draws.push(draw(pinned.layer.listId, units));
+        }
+      }
+      for (const slot of left) {
+        if (taken >= quantity) break;
+        if (slot.left <= 0) continue;
+        const units = Math.min(slot.left, quantity - taken);
+        slot.left -= units;
+        cost += units * slot.layer.unitCost;
+        taken += units;
+        if (units > 0) draws.push(draw(slot.layer.listId, units));
+      }
+      const missing = quantity - taken;
+      if (missing > 0 && left.length > 0) cost += missing * left[left.length - 1].layer.unitCost;
+      return { cost, unitCost: quantity > 0 ? cost / quantity : 0, uncovered: missing > 0 ? missing : 0, draws };
+    },
+    rest() {
+      return left.filter((l) => l.left > 0).map((l) => ({ ...l.layer, qty: l.left }));
+    },
+  };
+}
+
+export function consumeLayers(layers: readonly FifoLayer[], skip: number, quantity: number): FifoTake {
+  const allocator = createAllocator(layers);
+  if (skip > 0) allocator.take(skip);
+  return allocator.take(quantity);
+}
+
+const dateOf = (row: Rec): string =>
+  present(row.schedule) ? String(row.schedule) : present(row.created_at) ? String(row.created_at) : '';
+
+/** Stable: lines of the same date keep the order they were given in. */
+function byDate(rows: Rec[]): Rec[] {
+  return rows
+    .map((row, index) => ({ row, index, date: dateOf(row) }))
+    .sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.index - b.index))
+    .map((x) => x.row);
+}
+
+const counts = (row: Rec) => !VOIDED.has(present(row.status) ? String(row.status) : '');
+
+export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quantity: number, skip = 0): FifoTake | null {
+  if (!(quantity > 0) || !rows || rows.length === 0) return null;
+  const received = rows.filter(
+    (r) =>
+      counts(r) &&
+      nonZeroId(r.order_id) &&
+      !present(r.invoice_id) &&
+      !present(r.transfert_id) &&
+      (r.one_more === true || r.one_more === 1),
+  );
+  const layers: FifoLayer[] = [];
+  for (const row of byDate(received)) {
+    const qty = numberOf(row.quantity);
+    if (!(qty > 0)) continue;
+    const coef = lineBaseCoef(row) ?? 1;
+    const layer: FifoLayer = { qty, unitCost: numberOf(row.minselling) * coef };
+    if (nonZeroId(row.id)) layer.listId = Number(row.id);
+    layers.push(layer);
+  }
+  if (layers.length === 0) return null;
+  const allocator = createAllocator(layers);
+  const exits = rows.filter((r) => counts(r) && !present(r.order_id) && !present(r.order_uuid) && !present(r.deleted_at));
+  for (const row of byDate(exits)) {
+    allocator.take(numberOf(row.quantity), nonZeroId(row.source_list_id) ? Number(row.source_list_id) : null);
+  }
+  if (skip > 0) allocator.take(skip);
+  return allocator.take(quantity);
+}
+
+/** The product's lines read from the local copy, whatever its readiness. */
+export async function productLines(itemId: number): Promise<Rec[]> {
+  return (await lists.query({ where: 'item_id = ?', params: [itemId], limit: null })) as Rec[];
+}
+
+export async function productFifoCost(itemId: number, quantity: number, skip = 0): Promise<FifoTake | null> {
+  return fifoCostFromRows(await productLines(itemId), quantity, skip);
+}
+
+export async function fifoCostLocal(itemId: unknown, quantity: number, skip = 0): Promise<FifoTake | null> {
+  const id = Number(itemId);
+  if (!(id > 0) || !(quantity > 0) || !isLocalReadReady()) return null;
+  try {
+    return await productFifoCost(id, quantity, skip);
+  } catch (error) {
+    console.warn('[local] coût FIFO illisible :', (error as Error)?.message ?? error);
+    return null;
+  }
+}
+
+export interface FifoGoodsLine {
+  key: string;
+  itemId: unknown;
+  quantity: unknown;
+}
+
+export const fifoSignature = (lines: readonly FifoGoodsLine[], wanted: boolean): string =>
+  wanted ? lines.map((l) => `${l.key}:${l.itemId}:${l.quantity}`).join('|') : '';
+
+const round2 = (value: number) => Math.round(Number((value * 100).toPrecision(15))) / 100;
+
+const readyLines = async (itemId: number): Promise<Rec[] | null> => (isLocalReadReady() ? productLines(itemId) : null);
+
+/**
+ * Each goods line's FIFO unit cost, a product's later lines priced after what its earlier lines took. A product's
+ * lines are read once for the whole voucher.
+ */
+export async function bonFifoCosts(
+  lines: readonly FifoGoodsLine[],
+  readRows: (itemId: number) => Promise<Rec[] | null> = readyLines,
+): Promise<Record<string, number | null>> {
+  const costs: Record<string, number | null> = {};
+  const already = new Map<number, number>();
+  const read = new Map<number, Promise<Rec[] | null>>();
+  for (const line of lines) {
+    const itemId = Number(line.itemId);
+    const quantity = Number(line.quantity);
+    if (!(itemId > 0) || !(quantity > 0)) continue;
+    let take: FifoTake | null = null;
+    try {
+      if (!read.has(itemId)) read.set(itemId, readRows(itemId));
+      const rows = await read.get(itemId)!;
+      take = rows ? fifoCostFromRows(rows, quantity, already.get(itemId) ?? 0) : null;
+    } catch (error) {
+      console.warn('[local] coût FIFO illisible :', (error as Error)?.message ?? error);
+      take = null;
+    }
+    already.set(itemId, (already.get(itemId) ?? 0) + quantity);
+    costs[line.key] = take && take.unitCost > 0 ? round2(take.unitCost) : null;
+  }
+  return costs;
+}

@@ -1,0 +1,118 @@
+// One stock event per document line, customer return or balancing, as the stock audit reads it. Pure: the caller
+// gives the rows and the documents behind them.
+import { num, type StockLine } from './timeline';
+
+type Rec = Record<string, any>;
+
+export const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+export const idOf = (v: unknown): number | null => {
+  if (!present(v)) return null;
+  const n = Number(v);
+  return Number.isFinite(n) && n !== 0 ? n : null;
+};
+
+export interface Pieces {
+  invoicesById: Map<number, Rec>;
+  invoicesByUuid: Map<string, Rec>;
+  ordersById: Map<number, Rec>;
+  paidByInvoice: Map<number, number>;
+  customersById: Map<number, Rec>;
+  /** Without payments: the paid amount is the document's own `paye`. */
+  withPayments: boolean;
+}
+
+const isReceived = (v: unknown) => v === true || v === 1 || v === '1';
+
+function kindOf(row: Rec): 'purchase' | 'sale' | 'transfer_out' | 'bon' | null {
+  const received = isReceived(row.one_more);
+  const sale = present(row.invoice_id) || present(row.invoice_uuid);
+  const order = present(row.order_id) || present(row.order_uuid);
+  const sent = present(row.transfert_id);
+  const voucher = present(row.bon_id);
+  if (received && !sale && order && !sent) return 'purchase';
+  if (!received && sale && !order) return 'sale';
+  if (!sale && !order && sent) return 'transfer_out';
+  if (!sale && !order && !sent && voucher) return 'bon';
+  return null;
+}
+
+const PIECE_TYPES = { sale: 'invoice', purchase: 'order', bon: 'bon', transfer_out: 'transfer' } as const;
+
+export function toLine(row: Rec, pieces: Pieces): StockLine | null {
+  const kind = kindOf(row);
+  if (!kind || !present(row.item_id)) return null;
+  const pieceId = idOf(row.invoice_id) ?? idOf(row.order_id) ?? idOf(row.transfert_id) ?? idOf(row.bon_id);
+  const sale = kind === 'sale';
+  const purchase = kind === 'purchase';
+  const doc = sale
+    ? present(row.invoice_id)
+      ? pieces.invoicesById.get(Number(row.invoice_id))
+      : pieces.invoicesByUuid.get(String(row.invoice_uuid))
+    : undefined;
+  const order = purchase && present(row.order_id) ? pieces.ordersById.get(Number(row.order_id)) : undefined;
+  const hash = pieceId === null ? null : `#${pieceId}`;
+  const customerId = doc ? idOf(doc.customer_id) : null;
+  const customer = customerId === null ? undefined : pieces.customersById.get(customerId);
+  return {
+    key: String(row.uuid),
+    itemId: Number(row.item_id),
+    kind,
+    quantity: num(row.quantity),
+    date: present(row.created_at) ? String(row.created_at) : '',
+    status: row.status === undefined ? null : row.status,
+    pieceType: PIECE_TYPES[kind],
+    pieceId,
+    pieceUuid: sale
+      ? present(row.invoice_uuid) ? String(row.invoice_uuid) : doc ? String(doc.uuid) : null
+      : purchase
+        ? present(row.order_uuid) ? String(row.order_uuid) : order ? String(order.uuid) : null
+        : null,
+    pieceLabel: sale ? (doc && present(doc.invoice_number) ? String(doc.invoice_number) : hash) : hash,
+    listId: present(row.id) ? Number(row.id) : null,
+    listUuid: String(row.uuid),
+    customerId,
+    customerName: customer && present(customer.name) ? String(customer.name) : null,
+    supplierId: purchase ? (idOf(row.supplier_id) ?? (order ? idOf(order.supplier_id) : null)) : null,
+    unitPrice: sale ? num(row.minselling) : num(row.purchaseprice),
+    unitCost: sale ? num(row.purchaseprice) : null,
+    minselling: purchase ? num(row.minselling) : null,
+    maxselling: purchase ? num(row.maxselling) : null,
+    pieceTotal: doc ? num(doc.total) : null,
+    piecePaid: doc
+      ? num(doc.paye) + (pieces.withPayments && present(doc.id) ? (pieces.paidByInvoice.get(Number(doc.id)) ?? 0) : 0)
+      : null,
+    updatedAt: row.updated_at ?? null,
+  };
+}
+
+export function returnLine(row: Rec): StockLine {
+  const creditNote = idOf(row.credit_note_id);
+  return {
+    key: String(row.uuid),
+    itemId: Number(row.item_id),
+    kind: 'return',
+    quantity: num(row.quantity),
+    date: present(row.created_at) ? String(row.created_at) : '',
+    status: null,
+    pieceType: 'credit_note',
+    pieceId: creditNote,
+    pieceLabel: creditNote === null ? null : `#${row.credit_note_id}`,
+    updatedAt: row.updated_at ?? null,
+  };
+}
+
+export function adjustmentLine(row: Rec): StockLine {
+  return {
+    key: String(row.uuid),
+    itemId: Number(row.item_id),
+    kind: 'adjustment',
+    quantity: num(row.quantity),
+    date: present(row.created_at) ? String(row.created_at) : '',
+    status: null,
+    pieceType: 'adjustment',
+    pieceId: present(row.id) ? Number(row.id) : null,
+    pieceUuid: String(row.uuid),
+    updatedAt: row.updated_at ?? null,
+  };
+}
+
