@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCT = 'Sucre en morceaux 1 kg';
@@ -31,11 +31,7 @@ function partialInEuros(shot: string) {
     await signInToDemoShop(page, env);
     const before = await salesOnServer(page, env);
 
-    await page.evaluate(`globalThis.__r(${await routerModuleId(page)}).push('/(tabs)/add')`);
-    await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
-    await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
-    await page.getByTestId('sales-lists').waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
+    await newSaleFromDesk(page);
     const editor = page.getByTestId('sale-editor');
     await editor.getByText('Nouvelle facture').waitFor({ timeout: STEP_MS });
     await editor.getByRole('button', { name: 'Suivant' }).click();
@@ -44,6 +40,7 @@ function partialInEuros(shot: string) {
     await picker.waitFor({ timeout: STEP_MS });
     await picker.getByRole('button', { name: PRODUCT }).click();
     await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
     await editor.getByText('1 article').waitFor();
     await editor.getByRole('button', { name: 'Suivant' }).click();
     await editor.getByText('Finaliser la facture').waitFor();

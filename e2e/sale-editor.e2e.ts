@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, OFFLINE_LOGS, PHONE, routerModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -51,14 +51,9 @@ async function productIds(page: Page, env: Env): Promise<number[]> {
 export const salesOnServer = async (page: Page, env: Env): Promise<number> => Number((await api(page, env, '/api/vm/mobile/invoices?page=1')).total);
 
 /** The add tab inside the running app (no reload: the connection may be off), its "Facture" tile, then "Créer". */
-export async function openNewSale(page: Page, routerId: number): Promise<void> {
-  await page.evaluate(`globalThis.__r(${routerId}).push('/(tabs)/add')`);
-  await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
-  await page.getByTestId('add-screen').getByRole('button', { name: 'Facture', exact: true }).click();
-  // The tile leads to the sales lists, whose header creates a sale.
-  await page.getByTestId('sales-lists').waitFor({ timeout: STEP_MS });
-  await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
-  await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
+/** A new sale, opened by taps from the desk (or the menu rail still open on a wide window). */
+export async function openNewSale(page: Page): Promise<void> {
+  await newSaleFromDesk(page);
 }
 
 export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
@@ -75,6 +70,7 @@ export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
     if (index === 1) await page.screenshot({ path: join(ARTIFACTS, `${shot}-picker.png`) });
     await picker.getByRole('button', { name }).click();
     await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
   }
   await editor.getByText('2 articles').waitFor();
   await page.screenshot({ path: join(ARTIFACTS, `${shot}-lines.png`) });
@@ -94,13 +90,12 @@ function saleRoundTrip(shot: string) {
     const { apiUrl, context } = env;
     await signInToDemoShop(page, env);
     const moduleId = await stockModuleId(page);
-    const routerId = await routerModuleId(page);
     const ids = await productIds(page, env);
     const start = await Promise.all(ids.map((id) => localStock(page, moduleId, id)));
 
     // Online: the server records the sale and its delivery; the next pull brings the stock down on the phone.
     const before = await salesOnServer(page, env);
-    await openNewSale(page, routerId);
+    await openNewSale(page);
     await sellTwoProducts(page, `${shot}-online`);
     await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
     await page.waitForURL(/\/menu\/vente\/list$/, { timeout: STEP_MS });
@@ -111,7 +106,7 @@ function saleRoundTrip(shot: string) {
     // Offline: the sale waits on the phone, its stock already out of the phone's copy; the server has nothing yet.
     await context.setOffline(true);
     await backToForeground(page);
-    await openNewSale(page, routerId);
+    await openNewSale(page);
     await sellTwoProducts(page, `${shot}-offline`);
     await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').waitFor({ timeout: STEP_MS });
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);
@@ -141,13 +136,12 @@ function saleRoundTrip(shot: string) {
 function customerAndLineDeliverer(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const routerId = await routerModuleId(page);
     const deliverers = (await api(page, env, '/api/vm/mobile/lists/deliverers/1/50')).data as { id: number; name: string }[];
     const ibrahima = deliverers.find((d) => d.name === 'Ibrahima Sow');
     if (!ibrahima) throw new Error('livreur Ibrahima Sow introuvable sur le serveur');
     const customerName = `Kadiatou Barry ${shot}`;
 
-    await openNewSale(page, routerId);
+    await openNewSale(page);
     const editor = page.getByTestId('sale-editor');
     await editor.getByTestId('party-card-Client').click();
     const customers = page.getByTestId('customer-picker');
@@ -185,6 +179,7 @@ function customerAndLineDeliverer(shot: string) {
       const picker = page.getByTestId('product-picker');
       await picker.getByRole('button', { name }).click({ timeout: STEP_MS });
       await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+      await serviceStockIfAsked(page);
     }
     await editor.getByText('2 articles').waitFor();
     // The first line's own deliverer, from the deliverer picker opened for that line.

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -17,6 +17,7 @@ async function addProducts(page: Page): Promise<void> {
     await picker.waitFor({ timeout: STEP_MS });
     await picker.getByRole('button', { name }).click();
     await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
   }
   await editor.getByText('2 articles').waitFor();
 }
@@ -24,10 +25,8 @@ async function addProducts(page: Page): Promise<void> {
 function lineCards(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    // Inside the running app: a reload would land on the desk again.
-    await page.evaluate(`globalThis.__r(${await routerModuleId(page)}).push('/sale-editor')`);
+    await newSaleFromDesk(page);
     const editor = page.getByTestId('sale-editor');
-    await editor.waitFor({ timeout: STEP_MS });
     await editor.getByRole('button', { name: 'Suivant' }).click();
     await addProducts(page);
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { api, openNewSale, salesOnServer } from './sale-editor.e2e';
-import { DESKTOP, PHONE, routerModuleId, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 /** What is typed in the picker's search for each product, and a product the search must leave out. */
@@ -98,6 +98,7 @@ async function addThroughSearch(page: Page, shot: string): Promise<void> {
     if (index === 1) await page.screenshot({ path: join(ARTIFACTS, `${shot}-search.png`) });
     await picker.getByRole('button', { name }).click();
     await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
   }
   await editor.getByText('3 articles').waitFor();
 }
@@ -143,7 +144,7 @@ function wholeSale(shot: string) {
     const customerName = `Aminata Touré ${shot}`;
     const before = await salesOnServer(page, env);
 
-    await openNewSale(page, await routerModuleId(page));
+    await openNewSale(page);
     const editor = page.getByTestId('sale-editor');
     await createCustomerOnTheSpot(page, customerName, shot);
     await editor.getByRole('button', { name: 'Suivant' }).click();

@@ -212,3 +212,30 @@ export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode)
   ]);
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
 }
+
+/**
+ * The sale editor opened by taps as a user does: from the desk's "Ventes" tile, "Nouvelle facture" (the module sheet
+ * on a phone, the menu rail on a wide window); straight from the rail when the menu is still open.
+ */
+export async function newSaleFromDesk(page: Page): Promise<void> {
+  const rail = page.getByTestId('menu-rail');
+  if (!(await rail.isVisible().catch(() => false))) {
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes', exact: true }).click();
+  }
+  const wide = (page.viewportSize()?.width ?? 0) >= 768;
+  const opener = wide ? rail : page.getByTestId('module-sheet');
+  await opener.getByRole('button', { name: 'Nouvelle facture', exact: true }).click();
+  await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
+}
+
+/** A line whose product lies in several places asks where it comes from: the service's own stock. */
+export async function serviceStockIfAsked(page: Page): Promise<void> {
+  const option = page.getByTestId('stock-option-default');
+  // It opens as the product is picked; a short look is enough.
+  await option.waitFor({ timeout: 500 }).catch(() => undefined);
+  if (await option.isVisible().catch(() => false)) {
+    await option.click();
+    await page.getByTestId('stock-confirm').click();
+    await option.waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+}
