@@ -126,7 +126,9 @@ function productList(shot: string, tablet: boolean) {
     await filters.getByRole('radio', { name: 'En rupture' }).click();
     await filters.getByRole('button', { name: 'Appliquer' }).click();
     await page.getByTestId('list-chip-stock').waitFor({ timeout: STEP_MS });
-    await waitForNames(page, rowId, tablet ? ['Pile plate D', 'Pile plate P'] : ['Pile plate P'], true);
+    // The seeded batteries stand below zero: out of stock too.
+    const batteries = 'Piles alcalines AA (lot de 4)';
+    await waitForNames(page, rowId, tablet ? [batteries, 'Pile plate D', 'Pile plate P'] : [batteries, 'Pile plate P'], true);
     await shoot(page, `${shot}-out`);
 
     // "Référence" descending in the sort sheet.

@@ -215,9 +215,17 @@ export async function chooseLanguage(page: Page, apiUrl: string, lang: LangCode)
 
 /**
  * The sale editor opened by taps as a user does: from the desk's "Ventes" tile, "Nouvelle facture" (the module sheet
- * on a phone, the menu rail on a wide window); straight from the rail when the menu is still open.
+ * on a phone, the menu rail on a wide window); straight from the rail when the menu is still open, from the lists'
+ * "Créer" when they show.
  */
 export async function newSaleFromDesk(page: Page): Promise<void> {
+  // After a sale the app may stand on the sales lists: their header creates the next one.
+  const lists = page.locator('[data-testid="sales-lists"]:visible');
+  if (await lists.count()) {
+    await lists.last().getByRole('button', { name: 'Créer', exact: true }).last().click();
+    await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
+    return;
+  }
   const rail = page.getByTestId('menu-rail');
   if (!(await rail.isVisible().catch(() => false))) {
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes', exact: true }).click();
