@@ -141,6 +141,7 @@ export async function generateInvoicePdf({ invoice, store, templateId, documentK
   if (cache && fileId) {
     const target = cache + pdfFileName(fileId, documentKind);
     try {
+      await docFiles.makeDirectory(cache);
       await docFiles.remove(target);
       await docFiles.copy(made.uri, target);
       uri = target;
