@@ -1,21 +1,22 @@
 // Browser: the job page in a frame sandboxed to scripts alone (no same origin), so nothing in a printed
 // document reaches the app; it answers through postMessage.
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { receivePagerMessage, type PagingJob } from '@/print/pipeline/pager';
 
 export function PagerFrame({ job }: { job: PagingJob }) {
-  const ref = useRef<HTMLIFrameElement | null>(null);
+  const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
   useEffect(() => {
+    if (!frame) return;
     const onMessage = (event: MessageEvent) => {
-      if (!ref.current || event.source !== ref.current.contentWindow) return;
+      if (event.source !== frame.contentWindow) return;
       receivePagerMessage(job, event.data);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [job]);
+  }, [frame, job]);
   return createElement('iframe', {
-    ref,
+    ref: setFrame,
     srcDoc: job.html,
     sandbox: 'allow-scripts',
     title: job.id,

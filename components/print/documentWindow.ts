@@ -1,6 +1,6 @@
 // The app's one document window: print sheets, composers, the import picker and template previews are
 // shown one at a time above every screen; each window may name the one to return to when it closes.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { registerSessionEndServices } from '@/api/session/sessionEnd';
 
@@ -67,16 +67,17 @@ export function closeDocumentWindow(owner?: DocumentOwner): void {
 
 /** A component's own window of `kind`, shown while `isOpen` is true and closed when it turns false or the component goes. */
 export function useDocumentWindow(kind: string, isOpen: boolean, props: Record<string, any>): void {
-  const owner = useRef<DocumentOwner | null>(null);
-  if (!owner.current) owner.current = documentOwner(`${kind}-sheet`);
+  const [owner] = useState(() => documentOwner(`${kind}-sheet`));
   const latest = useRef(props);
-  latest.current = props;
+  // Before the effect below, so that opening shows the props of this very render.
+  useEffect(() => {
+    latest.current = props;
+  });
   useEffect(() => {
     if (!isOpen) return;
-    const mine = owner.current!;
-    showDocumentWindow({ owner: mine, kind, parent: getDocumentWindow(), props: latest.current });
-    return () => closeDocumentWindow(mine);
-  }, [isOpen, kind]);
+    showDocumentWindow({ owner, kind, parent: getDocumentWindow(), props: latest.current });
+    return () => closeDocumentWindow(owner);
+  }, [isOpen, kind, owner]);
 }
 
 export function resetDocumentWindowForTests(): void {

@@ -41,7 +41,7 @@ async function cut(job: string) {
     await page.waitForFunction(() => (window as any).__posted, null, { timeout: 10_000 });
     const message = JSON.parse(await page.evaluate(() => (window as any).__posted));
     const layout = await page.evaluate(() => {
-      const sheets = [...document.querySelectorAll('.vm-sheet')] as HTMLElement[];
+      const sheets = Array.from(document.querySelectorAll('.vm-sheet')) as HTMLElement[];
       const keep = document.querySelector('.print-keep') as HTMLElement;
       return {
         sheets: sheets.map((s) => ({
@@ -50,7 +50,7 @@ async function cut(job: string) {
           running: s.querySelector('.vm-running')?.textContent ?? null,
           pageNo: s.querySelector('.vm-page-no')?.textContent ?? null,
           heads: s.querySelectorAll('thead').length,
-          overflows: [...s.querySelectorAll('.vm-content')].some((c) => c.scrollHeight > c.clientHeight + 1),
+          overflows: Array.from(s.querySelectorAll('.vm-content')).some((c) => c.scrollHeight > c.clientHeight + 1),
         })),
         rows: document.querySelectorAll('tr.line').length,
         keepParts: document.querySelectorAll('.print-keep').length,

@@ -122,26 +122,23 @@ export function usePaginatedHtml(html: string, options?: PagingOptions): string 
   const running = options?.running;
   const pageWord = options?.pageWord;
   const pageNumbers = options?.pageNumbers;
-  const initial = () => (sheetKindOf(html) === 'none' ? html : cachedPaginatedHtml(html, options));
-  const [value, setValue] = useState<string | null>(initial);
+  const uncut = sheetKindOf(html) === 'none';
+  const key = `${running ?? ''}\u0001${pageWord ?? ''}\u0001${pageNumbers !== false}\u0001${html}`;
+  const [arrived, setArrived] = useState<{ key: string; cut: string } | null>(null);
   useEffect(() => {
+    if (sheetKindOf(html) === 'none') return;
     const opts = { running, pageWord, pageNumbers };
-    if (sheetKindOf(html) === 'none') {
-      setValue(html);
-      return;
-    }
-    const known = cachedPaginatedHtml(html, opts);
-    setValue(known);
-    if (known !== null) return;
+    if (cachedPaginatedHtml(html, opts) !== null) return;
     let live = true;
     paginateHtml(html, opts).then((cut) => {
-      if (live) setValue(cut);
+      if (live) setArrived({ key: `${running ?? ''}\u0001${pageWord ?? ''}\u0001${pageNumbers !== false}\u0001${html}`, cut });
     });
     return () => {
       live = false;
     };
   }, [html, running, pageWord, pageNumbers]);
-  return value;
+  if (uncut) return html;
+  return cachedPaginatedHtml(html, { running, pageWord, pageNumbers }) ?? (arrived && arrived.key === key ? arrived.cut : null);
 }
 
 /** The running header: service name and document part joined by " · ", empty parts left out. */
