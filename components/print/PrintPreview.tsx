@@ -56,7 +56,7 @@ export function FittedPrintPreview({ html, running }: PrintPreviewProps) {
   return (
     <View style={styles.fill} onLayout={onLayout}>
       {page.width > 0 ? (
-        <View style={{ width: page.width, height: page.height }}>
+        <View style={{ width: page.width, height: page.height }} testID="print-preview-fitted">
           <PrintPreview html={html} running={running} />
         </View>
       ) : null}
