@@ -116,6 +116,7 @@ function rootDirection(head: string): 'rtl' | 'ltr' {
   return /\sdir\s*=\s*["']?rtl/i.test(root[0]) ? 'rtl' : 'ltr';
 }
 
+// A frame kept off screen gets no animation frames in some browsers: 100 ms stand in for the frame there.
 function jobScript(id: string, kind: SheetKind, layout: SheetLayout): string {
   // `</` is broken up so that no text in the layout can close the script element early.
   const data = JSON.stringify({ id, composer: kind === 'composer', layout }).replace(/</g, '\\u003c');
@@ -131,7 +132,7 @@ var s=document.querySelectorAll('script');for(var i=0;i<s.length;i++){if(s[i].pa
 document.documentElement.setAttribute('data-vm-paged',String(n));
 post({id:job.id,ok:true,pages:n,html:'<!DOCTYPE html>'+document.documentElement.outerHTML});
 }catch(e){post({id:job.id,ok:false,error:(e&&e.message)||String(e)});}}
-function ready(){var f=document.fonts&&document.fonts.ready;var go=function(){requestAnimationFrame(function(){setTimeout(run,40);});};if(f&&f.then){f.then(go,go);}else{go();}}
+function ready(){var f=document.fonts&&document.fonts.ready;var go=function(){var once=false;var next=function(){if(once)return;once=true;setTimeout(run,40);};requestAnimationFrame(next);setTimeout(next,100);};if(f&&f.then){f.then(go,go);}else{go();}}
 if(document.readyState==='complete'){ready();}else{window.addEventListener('load',ready);}
 setTimeout(run,6000);
 })();</script>`;

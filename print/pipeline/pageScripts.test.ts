@@ -100,4 +100,36 @@ describe('the paginator in Chromium', () => {
     expect(message.html.match(/data-doc-filler/g)).toHaveLength(6);
     expect(message.html).toContain('padding: 37.7953px 37.7953px 45.3543px');
   });
+
+  it('runs in a frame sandboxed to scripts alone, answers by postMessage, and prints one A4 page per sheet', async () => {
+    const job = pagingJobHtml(documentOf('@page{size:A4;margin:0}', 40), 'p5', { running: 'Boutique · Facture' })!;
+    const page = await browser.newPage();
+    try {
+      await page.setContent('<html><body></body></html>');
+      const message = await page.evaluate(
+        (srcdoc) =>
+          new Promise<string>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.setAttribute('sandbox', 'allow-scripts');
+            frame.style.cssText = 'position:absolute;left:-2000px;width:420px;height:600px';
+            window.addEventListener('message', (event) => {
+              if (event.source === frame.contentWindow) resolve(String(event.data));
+            });
+            frame.srcdoc = srcdoc;
+            document.body.appendChild(frame);
+          }),
+        job,
+      );
+      const answer = JSON.parse(message);
+      expect(answer).toMatchObject({ id: 'p5', ok: true });
+      expect(answer.pages).toBeGreaterThanOrEqual(2);
+      // The cut document, printed as the browser's print would: exactly one A4 page per sheet.
+      await page.setContent(answer.html);
+      const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
+      expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(answer.pages);
+      expect(pdf).toMatch(/\/MediaBox\s*\[\s*0 0 59[45]\.\d+ 84[12]\.\d+\s*\]/);
+    } finally {
+      await page.close();
+    }
+  });
 });
