@@ -12,7 +12,7 @@ export function DocumentWindowPending({ kind, onClose }: { kind: string; onClose
   return (
     <AppModal visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.fill, { backgroundColor: colors.background }]} testID={`document-window-${kind}`}>
-        <NotAvailableYet what={kind === 'print' ? t('Imprimer') : t('Document')} onClose={onClose} />
+        <NotAvailableYet what={kind === 'print' ? t('Imprimer') : undefined} onClose={onClose} />
       </View>
     </AppModal>
   );
