@@ -6,7 +6,7 @@ import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { PHONE_METRICS } from '@/test/support/componentKit';
 
 import { useImportChoice, IMPORT_EMPTY, IMPORT_FAILED, type ImportLoaders } from './DocumentImportSheet';
-import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow } from './documentWindow';
+import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow, useDocumentWindow } from './documentWindow';
 import { GlobalDocumentHost } from './GlobalDocumentHost';
 
 const session = (storeId: number) => ({ token: 'tok', tokenUser: 'tok', store: { id: storeId, name: 'Shop' }, user: { id: 1 } }) as unknown as AuthContextValue;
@@ -97,4 +97,19 @@ describe('choosing a document to import', () => {
     expect(getDocumentWindow()).toBe(other);
     expect(hook.result.current.error).toBeNull();
   });
+});
+
+test('a component’s own window shows while it is open and closes when it turns false or the component goes', () => {
+  showDocumentWindow({ owner: documentOwner('preview'), kind: 'preview' });
+  const preview = getDocumentWindow();
+  const hook = renderHook(({ open, invoice }) => useDocumentWindow('print', open, { invoice }), { initialProps: { open: false, invoice: { id: 1 } } });
+  expect(getDocumentWindow()).toBe(preview);
+  hook.rerender({ open: true, invoice: { id: 2 } });
+  expect(getDocumentWindow()).toMatchObject({ kind: 'print', parent: preview, props: { invoice: { id: 2 } } });
+  hook.rerender({ open: false, invoice: { id: 2 } });
+  expect(getDocumentWindow()).toBe(preview);
+  hook.rerender({ open: true, invoice: { id: 3 } });
+  expect(getDocumentWindow()?.kind).toBe('print');
+  hook.unmount();
+  expect(getDocumentWindow()).toBe(preview);
 });
