@@ -1,6 +1,10 @@
 // The paginator only works in a real layout: the job page of a long document goes into Chromium, with a
 // stand-in for the web view's message bridge, and the sheets it makes are measured.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -128,6 +132,61 @@ describe('the paginator in Chromium', () => {
       const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
       expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(answer.pages);
       expect(pdf).toMatch(/\/MediaBox\s*\[\s*0 0 59[45]\.\d+ 84[12]\.\d+\s*\]/);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('prints in the browser through a hidden frame that runs none of the document’s scripts', async () => {
+    // The browser's print layer as it is bundled: its own source, compiled, beside the cut document.
+    const source = readFileSync(path.join(__dirname, '../../platform/print/index.web.ts'), 'utf8');
+    const compiled = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 } }).outputText;
+    const job = pagingJobHtml(documentOf('@page{size:A4;margin:0}', 40), 'p6', { running: 'Boutique · Facture N° 12' })!;
+    const page = await browser.newPage();
+    try {
+      await page.setContent('<html><body></body></html>');
+      const cut = JSON.parse(
+        await page.evaluate(
+          (srcdoc) =>
+            new Promise<string>((resolve) => {
+              const frame = document.createElement('iframe');
+              frame.setAttribute('sandbox', 'allow-scripts');
+              window.addEventListener('message', (event) => event.source === frame.contentWindow && resolve(String(event.data)));
+              frame.srcdoc = srcdoc;
+              document.body.appendChild(frame);
+            }),
+          job,
+        ),
+      );
+      // Plain script text: the test's own compiler must not rewrite what runs in the page.
+      const printed = await page.evaluate(`(async () => {
+        const code = ${JSON.stringify(compiled)};
+        const html = ${JSON.stringify(cut.html.replace('</body>', '<script>document.title="ran"</script></body>'))};
+        const exports = {};
+        new Function('exports', 'require', code)(exports, () => ({ PRINT_UNSUPPORTED: 'PRINT_UNSUPPORTED' }));
+        // Catch what the frame hands to print() instead of opening the dialog.
+        let captured = '';
+        const real = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+        Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+          get() {
+            const view = real.get.call(this);
+            if (view) view.print = () => (captured = '<!DOCTYPE html>' + view.document.documentElement.outerHTML);
+            return view;
+          },
+        });
+        await exports.printAsync({ html });
+        const frame = document.querySelector('iframe[data-vm-print-frame]');
+        return { captured, sandbox: frame.getAttribute('sandbox'), title: frame.contentDocument.title };
+      })()`) as { captured: string; sandbox: string; title: string };
+      expect(printed.sandbox).toBe('allow-same-origin allow-modals');
+      expect(printed.title).not.toBe('ran');
+      expect(printed.captured).toContain(`data-vm-paged="${cut.pages}"`);
+      await page.setContent(printed.captured.replace(/<script[\s\S]*?<\/script>/g, ''));
+      const pdf = (await page.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
+      expect(pdf.match(/\/Type\s*\/Page[^s]/g)).toHaveLength(cut.pages);
+      expect(await page.evaluate(() => Array.from(document.querySelectorAll('.vm-running')).map((n) => n.textContent))).toEqual(
+        Array.from({ length: cut.pages }, () => 'Boutique · Facture N° 12'),
+      );
     } finally {
       await page.close();
     }
