@@ -102,7 +102,9 @@ describe('choosing a document to import', () => {
 test('a component’s own window shows while it is open and closes when it turns false or the component goes', () => {
   showDocumentWindow({ owner: documentOwner('preview'), kind: 'preview' });
   const preview = getDocumentWindow();
-  const hook = renderHook(({ open, invoice }) => useDocumentWindow('print', open, { invoice }), { initialProps: { open: false, invoice: { id: 1 } } });
+  const hook = renderHook(({ open, invoice }: { open: boolean; invoice: { id: number } }) => useDocumentWindow('print', open, { invoice }), {
+    initialProps: { open: false, invoice: { id: 1 } },
+  });
   expect(getDocumentWindow()).toBe(preview);
   hook.rerender({ open: true, invoice: { id: 2 } });
   expect(getDocumentWindow()).toMatchObject({ kind: 'print', parent: preview, props: { invoice: { id: 2 } } });
