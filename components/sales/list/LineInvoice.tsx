@@ -20,6 +20,7 @@ import {
   type SwipeAction,
 } from '@/components/documents/list';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
+import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
@@ -208,6 +209,10 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   }, [handleAnalyze]);
 
   const handleShowPrint = useCallback(async () => {
+    if (!FILES_SUPPORTED) {
+      showError(t('Mettez à jour l’application pour utiliser l’impression.'));
+      return;
+    }
     if (printBusy.current) return;
     printBusy.current = true;
     const mine = generation.current;
