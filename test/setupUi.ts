@@ -40,6 +40,14 @@ jest.mock('@expo/vector-icons', () => {
   return new Proxy({}, { get: (_target, key) => (typeof key === 'string' ? icon(key) : undefined) });
 });
 
+// The web view has no native module here: tests see a plain view carrying the page it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, { testID: 'web-view', ...props });
+  return { WebView, default: WebView };
+});
+
 // The app's texts are French source strings: tests see them in French unless a test chooses a language.
 require('@/i18n').setLanguage('fr');
 

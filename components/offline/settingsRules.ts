@@ -186,14 +186,4 @@ export function attemptsText(attempts: number, t: TranslateFn): string {
   return attempts > 1 ? t('{n} tentatives', { n: attempts }) : t('{n} tentative', { n: attempts });
 }
 
-/** A folder or file picked through the storage access picker, in readable words: the last part of the decoded address. */
-export function describeSafLocation(location: string, t: TranslateFn): string {
-  try {
-    const decoded = decodeURIComponent(location);
-    let text = decoded.split('/').filter(Boolean).pop() ?? decoded;
-    if (text.startsWith('primary:')) text = `${t('Stockage interne')} › ${text.slice('primary:'.length)}`;
-    return text.replace(/:/g, ' › ');
-  } catch {
-    return location;
-  }
-}
+export { describeSafLocation } from '@/print/pipeline/invoiceFiles';

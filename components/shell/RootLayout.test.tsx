@@ -44,6 +44,7 @@ test('the providers nest in their order, outermost first', () => {
     'LocalFirstProvider',
     'MediaSourceProvider',
     'ProductImagesProvider',
+    'PrintPagerHost',
   ]);
 });
 

@@ -9,6 +9,7 @@ import { SessionGuardSheet } from '@/components/session/SessionGuardSheet';
 import { StoreOwnershipWatcher } from '@/components/session/StoreOwnershipWatcher';
 import { OTAUpdateHost, UpgradeNotice } from '@/components/prompts/OTAUpdates';
 import { AppAlertHost } from '@/components/ui/AppAlertHost';
+import { GlobalDocumentHost } from '@/components/print/GlobalDocumentHost';
 import { ToastHost } from '@/components/ui/Toast';
 import { SheetReturnEdge } from './SheetReturnEdge';
 
@@ -34,6 +35,7 @@ const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType
   SheetReturnEdge,
   OTAUpdateModal: OTAUpdateHost,
   UpgradeNotice,
+  GlobalDocumentHost,
   SessionGuardSheet,
   StoreOwnershipWatcher,
   SessionClosedSheet,

@@ -4,6 +4,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
 import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
+import { PrintPagerProvider } from '@/components/print/PrintPagerHost';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { NotificationsProvider } from '@/hooks/useNotifications';
@@ -33,6 +34,7 @@ export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },
+  { name: 'PrintPagerHost', Provider: PrintPagerProvider },
 ];
 
 export function RootProviders({ children, providers = ROOT_PROVIDERS }: { children: ReactNode; providers?: typeof ROOT_PROVIDERS }) {

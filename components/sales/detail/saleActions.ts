@@ -6,8 +6,7 @@ import { frenchAmount } from '@/utils/frenchAmount';
 type Rec = Record<string, any>;
 type Translate = (key: string, vars?: Record<string, string | number>) => string;
 
-// Files, PDF, printing and sharing: off until the print pipeline is on the device.
-export const FILES_SUPPORTED = false;
+export { FILES_SUPPORTED } from '@/platform/capabilities';
 
 export type SaleActionKey = 'invoice' | 'deliver' | 'creditNote' | 'share' | 'whatsapp' | 'print' | 'credit' | 'edit';
 

@@ -7,7 +7,6 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { analyzeInvoice, getInvoiceLists } from '@/api/catalogue/sales';
 import { canDelete, canEdit } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { statusTone } from '@/components/documents/party';
 import {
@@ -20,6 +19,8 @@ import {
   type DocTableColumn,
   type SwipeAction,
 } from '@/components/documents/list';
+import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
+import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
@@ -123,7 +124,6 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [analysing, setAnalysing] = useState(false);
   const [printingFor, setPrintingFor] = useState<string | null>(null);
-  const [printPending, setPrintPending] = useState(false);
   const analysingRef = useRef(false);
   const printBusy = useRef(false);
   const menuButton = useRef<View>(null);
@@ -209,6 +209,10 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   }, [handleAnalyze]);
 
   const handleShowPrint = useCallback(async () => {
+    if (!FILES_SUPPORTED) {
+      showError(t('Mettez à jour l’application pour utiliser l’impression.'));
+      return;
+    }
     if (printBusy.current) return;
     printBusy.current = true;
     const mine = generation.current;
@@ -230,8 +234,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         showError(t('Ce dossier ne contient aucun article à importer.'));
         return;
       }
-      // The print window comes with printing; until then its place says so.
-      setPrintPending(true);
+      showDocumentWindow({ owner: documentOwner('invoice-models'), kind: 'print', parent: getDocumentWindow(), props: { invoice: { ...invoice, lists: lines } } });
     } catch {
       if (generation.current === mine) showError(t('Impossible de charger les articles. Sélectionnez à nouveau le dossier pour réessayer.'));
     } finally {
@@ -449,7 +452,6 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         </View>
       </SwipeRow>
       {sheet}
-      <PendingSheet visible={printPending} what="Imprimer" onClose={() => setPrintPending(false)} />
     </View>
   );
 }

@@ -1,0 +1,51 @@
+// Draws the app's current document window above every screen. Closing returns to the window's parent
+// (the store's doing); a change of service closes them all.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { useAuth } from '@/hooks/useAuth';
+
+import { DocumentImportSheet } from './DocumentImportSheet';
+import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
+import { DocumentWindowPending } from './DocumentWindowPending';
+import { TemplatePreviewWindow } from './TemplatePreviewWindow';
+
+function closeWindow(window: DocumentWindow): void {
+  closeDocumentWindow(window.owner);
+  window.props.onClose?.();
+}
+
+/** Closes every window when the current service changes; only the shown window's onClose runs. */
+export function useCloseOnServiceChange(serviceId: unknown): void {
+  const seen = useRef<{ id: unknown } | null>(null);
+  useEffect(() => {
+    const id = serviceId ?? null;
+    if (seen.current === null) {
+      seen.current = { id };
+      return;
+    }
+    if (seen.current.id === id) return;
+    seen.current = { id };
+    const shown = getDocumentWindow();
+    if (!shown) return;
+    closeDocumentWindow();
+    shown.props.onClose?.();
+  }, [serviceId]);
+}
+
+export function GlobalDocumentHost() {
+  const window = useSyncExternalStore(subscribeDocumentWindow, getDocumentWindow, getDocumentWindow);
+  const { store } = useAuth();
+  useCloseOnServiceChange(store?.id);
+  if (!window) return null;
+  const onClose = () => closeWindow(window);
+  switch (window.kind) {
+    case 'import':
+      return <DocumentImportSheet key={window.id} request={window} onClose={onClose} />;
+    case 'print':
+    case 'composer':
+      // The print sheet and the composer draw here once they are built.
+      return <DocumentWindowPending key={window.id} kind={window.kind} onClose={onClose} />;
+    default:
+      return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;
+  }
+}

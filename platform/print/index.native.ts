@@ -1,0 +1,16 @@
+// Device: the system print service and its print-to-PDF.
+import * as Print from 'expo-print';
+
+import type { PdfResult, PrintRequest } from './types';
+
+export type { PdfResult, PrintRequest, PrintService } from './types';
+export { PRINT_UNSUPPORTED } from './types';
+
+export async function printAsync(request: PrintRequest): Promise<void> {
+  await Print.printAsync(request);
+}
+
+export async function printToFileAsync(request: PrintRequest): Promise<PdfResult> {
+  const result = await Print.printToFileAsync(request);
+  return { uri: result.uri, numberOfPages: result.numberOfPages };
+}

@@ -1,0 +1,41 @@
+// Browser: the document goes into a hidden frame whose own print() opens the browser's dialog. The frame
+// runs no script of the document and there is no PDF file.
+import { PRINT_UNSUPPORTED, type PdfResult, type PrintRequest } from './types';
+
+export type { PdfResult, PrintRequest, PrintService } from './types';
+export { PRINT_UNSUPPORTED } from './types';
+
+const FRAME_ATTR = 'data-vm-print-frame';
+
+export function printAsync(request: PrintRequest): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') {
+      reject(new Error(PRINT_UNSUPPORTED));
+      return;
+    }
+    document.querySelectorAll(`iframe[${FRAME_ATTR}]`).forEach((old) => old.remove());
+    const frame = document.createElement('iframe');
+    frame.setAttribute(FRAME_ATTR, '');
+    // Same origin so that print() can be called from here; no allow-scripts, so the document stays inert.
+    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:794px;height:1123px;border:0;visibility:hidden;';
+    frame.onload = () => {
+      try {
+        const view = frame.contentWindow;
+        if (!view) throw new Error(PRINT_UNSUPPORTED);
+        view.focus();
+        view.print();
+        resolve();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    frame.srcdoc = request.html;
+    document.body.appendChild(frame);
+  });
+}
+
+export async function printToFileAsync(_request: PrintRequest): Promise<PdfResult> {
+  throw new Error(PRINT_UNSUPPORTED);
+}

@@ -1,0 +1,167 @@
+// A sale as invoice data, its print and its PDF (copied under its own name, invoices archived per
+// service), the share sheet and the preferred invoice design.
+import { knownCurrencyName, savedLineFactor } from '@/local/currency/saleCurrencies';
+import * as docFiles from '@/platform/docFiles';
+import { getItemSync } from '@/platform/secureStore';
+import { isSharingAvailable, shareFile } from '@/platform/share';
+import { docLocale } from '@/print/docLocale';
+import { lineStockId, printStockKey } from '@/print/printStock';
+import { INVOICE_TEMPLATES, PREFERRED_TEMPLATE_KEY, resolveInvoiceTemplateId, type InvoiceTemplate, type InvoiceTemplateId } from '@/print/templates/registry';
+
+import { archiveInvoicePdf, filesAvailable, isInvoiceKind, pdfFileName, saleFileId } from './invoiceFiles';
+import { pdfPagedAsync, printPagedAsync } from './inline';
+
+export { setPreferredTemplateId } from '@/print/templates/registry';
+
+type Rec = Record<string, any>;
+
+export interface InvoiceItemData {
+  name: string;
+  quantity: number;
+  unitPrice: number;
+  total: number;
+  delivery: string;
+  stockKey: string;
+}
+
+export interface InvoiceTemplateData {
+  sourceInvoice: Rec;
+  sourceStore: Rec;
+  storeName: string;
+  storePhone?: string;
+  storeAddress?: string;
+  storeEmail?: string;
+  invoiceId: string;
+  date: string;
+  customerName?: string;
+  items: InvoiceItemData[];
+  subtotal: number;
+  deliveryCost: number;
+  total: number;
+  currency: string;
+}
+
+type Renderable = InvoiceTemplate & { render?: (data: InvoiceTemplateData) => string };
+
+export function getPreferredTemplateId(): InvoiceTemplateId {
+  try {
+    const stored = getItemSync(PREFERRED_TEMPLATE_KEY);
+    return stored ? resolveInvoiceTemplateId(stored) : INVOICE_TEMPLATES[0].id;
+  } catch {
+    return INVOICE_TEMPLATES[0].id;
+  }
+}
+
+function templateEntry(templateId?: string | null): Renderable {
+  const id = resolveInvoiceTemplateId(templateId || getPreferredTemplateId());
+  return (INVOICE_TEMPLATES.find((entry) => entry.id === id) ?? INVOICE_TEMPLATES[0]) as Renderable;
+}
+
+const numberOr0 = (value: unknown) => {
+  const n = typeof value === 'number' ? value : value === null || value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+// Half-up to cents, on the decimal text so that 1000.005 rounds up as written.
+function cents(value: number): number {
+  return Math.sign(value) * Number(Math.round(Number(`${Math.abs(value)}e2`)) + 'e-2');
+}
+
+export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | null): InvoiceTemplateData {
+  const doc = docLocale(language);
+  const storeId = store?.id;
+  const lines = (Array.isArray(invoice?.lists) ? invoice.lists : []).filter(
+    (line: Rec) =>
+      line && !line.deleted_at && (storeId === undefined || storeId === null || line.store_id === null || line.store_id === undefined || String(line.store_id) === String(storeId)),
+  );
+  const partial = String(invoice?.delivery_state ?? 'none') === 'partial';
+  const items = lines.map((line: Rec): InvoiceItemData => {
+    const quantity = numberOr0(line.quantity);
+    const delivered = Math.min(numberOr0(line.delivered_quantity), quantity);
+    let delivery = '';
+    if (partial && quantity > 0) {
+      if (delivered >= quantity) delivery = doc.t('Livré');
+      else if (delivered > 0) delivery = doc.t('Livré {done}/{total}', { done: doc.num(delivered), total: doc.num(quantity) });
+      else delivery = doc.t('Non livré');
+    }
+    const unitPrice = cents(numberOr0(line.minselling) * savedLineFactor(line, invoice));
+    return {
+      name: line.item?.name || doc.t('Produit'),
+      quantity,
+      unitPrice,
+      total: unitPrice * quantity,
+      delivery,
+      stockKey: printStockKey(line.item?.id ?? line.item_id, lineStockId(line)),
+    };
+  });
+  const subtotal = items.reduce((sum: number, item: InvoiceItemData) => sum + item.total, 0);
+  const deliveryCost = numberOr0(invoice?.cost);
+  const hasTotal = invoice?.total !== undefined && invoice?.total !== null && invoice?.total !== '';
+  return {
+    sourceInvoice: invoice,
+    sourceStore: store,
+    storeName: store?.name || 'velmora',
+    storePhone: store?.phone,
+    storeAddress: store?.address,
+    storeEmail: store?.email,
+    invoiceId: invoice?.id === undefined || invoice?.id === null ? '' : String(invoice.id),
+    date: doc.date(invoice?.schedule ?? new Date()),
+    customerName: invoice?.customer?.name,
+    items,
+    subtotal,
+    deliveryCost,
+    total: numberOr0(hasTotal ? invoice.total : subtotal + deliveryCost),
+    currency: invoice?.invoiceCurrency?.name || knownCurrencyName(invoice?.currency) || 'GNF',
+  };
+}
+
+function pageOf(entry: Renderable, invoice: Rec, store: Rec, documentHtml?: string | null): string {
+  if (documentHtml) return documentHtml;
+  if (!entry.render) throw new Error('Modèle indisponible');
+  return entry.render(buildInvoiceData(invoice, store));
+}
+
+export interface InvoicePdfRequest {
+  invoice: Rec;
+  store?: Rec | null;
+  templateId?: string | null;
+  documentKind?: string | null;
+  documentHtml?: string | null;
+  running?: string;
+}
+
+/** The new PDF's address; invoices are also kept in the service's archive. */
+export async function generateInvoicePdf({ invoice, store, templateId, documentKind, documentHtml, running }: InvoicePdfRequest): Promise<string> {
+  const entry = templateEntry(templateId);
+  const html = pageOf(entry, invoice, store ?? {}, documentHtml);
+  const made = await pdfPagedAsync(html, { running });
+  const fileId = saleFileId(invoice);
+  let uri = made.uri;
+  const cache = filesAvailable() ? docFiles.cacheDirectory() : null;
+  if (cache && fileId) {
+    const target = cache + pdfFileName(fileId, documentKind);
+    try {
+      await docFiles.makeDirectory(cache);
+      await docFiles.remove(target);
+      await docFiles.copy(made.uri, target);
+      uri = target;
+    } catch {
+      uri = made.uri;
+    }
+  }
+  // A sale with neither a server id nor a uuid has no name of its own: it is not archived.
+  if (isInvoiceKind(documentKind) && fileId) await archiveInvoicePdf({ storeId: store?.id, invoiceId: fileId, sourceUri: uri });
+  return uri;
+}
+
+export async function printInvoice(invoice: Rec, store?: Rec | null, templateId?: string | null, documentHtml?: string | null, running?: string): Promise<void> {
+  const entry = templateEntry(templateId);
+  await printPagedAsync(pageOf(entry, invoice, store ?? {}, documentHtml), { running });
+}
+
+/** Opens the share sheet on a PDF and answers true once it closes; false at once without a share sheet. */
+export async function sharePdf(uri: string, dialogTitle?: string): Promise<boolean> {
+  if (!(await isSharingAvailable())) return false;
+  await shareFile(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle });
+  return true;
+}
