@@ -7,7 +7,9 @@ import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
 import { registerCatalogueRoutes } from './catalogue';
+import { registerContactAvatarRoutes } from './contactAvatars';
 import { registerContactRoutes } from './contacts';
+import { registerOrderRateRoutes } from './orderRates';
 import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
@@ -96,6 +98,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
+  registerContactAvatarRoutes(router);
+  registerOrderRateRoutes(router);
   registerFiguresRoutes(router);
   registerExtensionRoutes(router);
   registerNotificationRoutes(router);
