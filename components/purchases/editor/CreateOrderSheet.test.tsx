@@ -62,12 +62,14 @@ describe('the purchase order editor', () => {
     expect(screen.queryByRole('button', { name: 'Vider la commande' })).toBeNull();
     expect(disabled('Suivant')).toBe(false);
     press('Fournisseur');
-    expect(screen.getByText('Sélectionner un fournisseur')).toBeTruthy();
+    press('Sélectionner un fournisseur');
+    expect(screen.getByTestId('supplier-order-picker')).toBeTruthy();
     expect(await screen.findByText('+224620')).toBeTruthy();
     press('Sow Import');
     await settle();
-    expect(screen.queryByText('Sélectionner un fournisseur')).toBeNull();
-    expect(screen.getByText('Sow Import')).toBeTruthy();
+    expect(screen.queryByTestId('supplier-order-picker')).toBeNull();
+    expect(screen.getByTestId('supplier-popup-field')).toHaveTextContent(/Sow Import/);
+    press('Terminé');
     press('Suivant');
     expect(disabled('Suivant')).toBe(true);
   });

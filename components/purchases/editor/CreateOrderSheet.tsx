@@ -22,6 +22,7 @@ import { AppAlert } from '@/utils/feedback';
 import { useActionSound } from '@/components/sales/draft/useActionSound';
 
 import { OrderContactPicker } from '../pickers/OrderContactPicker';
+import { type OrderPartyPopup, OrderPartyPopups } from '../pickers/OrderPartyPopups';
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import { OrderArticlesStep } from './OrderArticlesStep';
 import { OrderLastStep, OrderLastStepWindows } from './OrderLastStep';
@@ -91,6 +92,8 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const preset = (kind: string) => partyCardPreset(kind, dark);
   const pending = (what: string) => setSurface({ pending: what });
   const { playBeep } = useActionSound();
+  const [popup, setPopup] = useState<OrderPartyPopup>(null);
+  if (!open && popup !== null) setPopup(null);
 
   const stockName =
     form.stockId === null
@@ -103,7 +106,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
       label: t('Fournisseur'),
       value: form.person?.name ?? null,
       person: form.person,
-      onPress: () => setSurface('supplierPicker'),
+      onPress: () => setPopup('supplier'),
       onClear: () => editor.update((f) => ({ ...f, person: null })),
       clearLabel: t('Retirer le fournisseur de la commande'),
     },
@@ -112,7 +115,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
       label: t('Expéditeur'),
       value: form.shipper?.name ?? null,
       person: form.shipper,
-      onPress: () => setSurface('shipperPicker'),
+      onPress: () => setPopup('shipper'),
       onClear: () => editor.update((f) => ({ ...f, shipper: null })),
       clearLabel: t('Retirer l’expéditeur de la commande'),
     },
@@ -292,6 +295,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         context={{ lookup: (code) => searchItemByBarcode(editor.token, code), lines: [], stockLimited: false, add: editor.addItem }}
       />
       <OrderLastStepWindows editor={editor} visible={open} />
+      <OrderPartyPopups editor={editor} popup={popup} setPopup={setPopup} visible={open} />
       <OrderContactPicker
         role="supplier"
         visible={open && surface === 'supplierPicker'}
