@@ -48,7 +48,7 @@ async function openEditor(page: Page, tablet: boolean): Promise<void> {
 async function createFromPicker(page: Page, role: 'supplier' | 'shipper', fill: () => Promise<void>, shot: string): Promise<void> {
   const editor = page.locator('[data-testid="order-editor"]:visible');
   await editor.getByTestId(role === 'supplier' ? 'party-card-Fournisseur' : 'party-card-Expéditeur').click();
-  await page.getByTestId(`${role}-popup-field`).click({ timeout: STEP_MS });
+  await page.getByTestId(`${role}-popup-field`).getByRole('button').first().click({ timeout: STEP_MS });
   const picker = page.getByTestId(`${role}-order-picker`);
   await picker.waitFor({ timeout: STEP_MS });
   await picker.getByTestId(`${role}-order-picker-create`).click();

@@ -27,14 +27,15 @@ function ChosenField({ role, contact, onOpen, onClear, empty }: { role: 'supplie
   const phone = contact ? firstPhone(contact) : null;
   const detail = role === 'shipper' ? [contact?.code, phone].filter((v) => v !== null && v !== undefined && v !== '').join(' · ') : phone;
   const avatar = role === 'shipper' ? contactAvatarUri(contact?.avatar, url) : null;
+  // The clear button sits beside the field's own button, never inside it.
   return (
-    <Pressable
-      testID={`${role}-popup-field`}
-      accessibilityRole="button"
-      accessibilityLabel={contact ? String(contact.name ?? '') : t(empty)}
-      onPress={onOpen}
-      style={[styles.field, { borderColor: contact ? tone : c.border, borderStyle: contact ? 'solid' : 'dashed' }]}
-    >
+    <View testID={`${role}-popup-field`} style={[styles.field, { borderColor: contact ? tone : c.border, borderStyle: contact ? 'solid' : 'dashed' }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={contact ? String(contact.name ?? '') : t(empty)}
+        onPress={onOpen}
+        style={styles.open}
+      >
       <View style={[styles.icon, { backgroundColor: `${tone}22` }]}>
         {avatar ? <Image source={{ uri: avatar }} style={styles.avatar} /> : <Ionicons name={role === 'supplier' ? 'business' : 'bicycle'} size={18} color={tone} />}
       </View>
@@ -44,6 +45,7 @@ function ChosenField({ role, contact, onOpen, onClear, empty }: { role: 'supplie
         </Text>
         {detail ? <Text style={{ color: c.secondaryText, fontSize: 12 }}>{detail}</Text> : null}
       </View>
+      </Pressable>
       {contact ? (
         <Pressable accessibilityRole="button" accessibilityLabel={t(role === 'supplier' ? 'Retirer le fournisseur de la commande' : 'Retirer l’expéditeur de la commande')} onPress={onClear} hitSlop={8}>
           <Ionicons name="close-circle" size={20} color={c.danger} />
@@ -51,7 +53,7 @@ function ChosenField({ role, contact, onOpen, onClear, empty }: { role: 'supplie
       ) : (
         <Ionicons name="chevron-forward" size={18} color={c.secondaryText} />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -120,6 +122,7 @@ export function OrderPartyPopups({ editor, popup, setPopup, visible }: { editor:
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 14, borderWidth: 1.5 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatar: { width: 40, height: 40 },
   text: { flex: 1, gap: 2 },
