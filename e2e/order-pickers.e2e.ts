@@ -51,6 +51,8 @@ async function createFromPicker(page: Page, role: 'supplier' | 'shipper', fill: 
   await page.getByTestId(`${role}-popup-field`).getByRole('button').first().click({ timeout: STEP_MS });
   const picker = page.getByTestId(`${role}-order-picker`);
   await picker.waitFor({ timeout: STEP_MS });
+  await picker.getByRole('button', { name: role === 'supplier' ? 'Aucun fournisseur' : 'Aucun expéditeur' }).waitFor({ timeout: STEP_MS });
+  await shoot(page, `${shot}-${role}-list`);
   await picker.getByTestId(`${role}-order-picker-create`).click();
   await fill();
   await shoot(page, `${shot}-${role}-form`);

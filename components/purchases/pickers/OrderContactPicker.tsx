@@ -28,6 +28,7 @@ import { PickerSearchField } from '@/components/sales/pickers/PickerSearchField'
 import { firstPhone } from '@/components/sales/pickers/contactList';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -254,7 +255,7 @@ function ContactRow({ role, contact, tone, onPress }: { role: OrderContactRole; 
         </Text>
         {detail ? <Text style={{ color: c.secondaryText, fontSize: 12 }}>{detail}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={c.secondaryText} style={styles.chevron} />
+      <Ionicons name="chevron-forward" size={18} color={c.secondaryText} style={isRTL() ? styles.mirrored : null} />
     </Pressable>
   );
 }
@@ -493,7 +494,7 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36 },
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 15, fontWeight: '600' },
-  chevron: { transform: [{ scaleX: 1 }] },
+  mirrored: { transform: [{ scaleX: -1 }] },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   field: { minHeight: 46, borderRadius: 12, paddingHorizontal: 12, borderWidth: StyleSheet.hairlineWidth, fontSize: 15 },
   error: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderRadius: 12 },

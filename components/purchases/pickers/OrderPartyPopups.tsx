@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40 },
   text: { flex: 1, gap: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fill: { flex: 1 },
+  fill: { flex: 1, minWidth: 0 },
   input: { minHeight: 44, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10 },
 });
