@@ -17,6 +17,7 @@ import {
   type WriteContext,
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -260,12 +261,14 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     router.post(`/api/vm/mobile/contacts/${route.type}`, (ctx) => {
       const s = session(ctx);
       if (route.create) requireCan(s, route.create);
-      const input = asRecord(ctx.body);
+      const { avatar: avatarField, ...input } = asRecord(ctx.body);
       const key = clientKey(input.uuid);
       const made = key ? madeUnderKey(s.db, key, s, route.collection) : null;
       if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+      const avatar = route.collection === 'deliverers' ? contactAvatarOf(avatarField) : null;
       const data = write(s, onChange, () => {
-        const contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });
+        let contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });
+        if (avatar) contact = putRow(s.db, route.collection, { ...contact, avatar: keepContactAvatar(s.db, s.storeId, String(contact.uuid), avatar) });
         if (key) keepKey(s.db, key, s, route.collection, String(contact.uuid));
         return contact;
       });

@@ -52,7 +52,8 @@ function draw(props: Partial<Parameters<typeof CreateOrderSheet>[0]> = {}, wrapp
 }
 
 describe('the purchase order editor', () => {
-  test('empty: "Suivant" on Contacts, not on Articles, no bin; the supplier card is not available yet', async () => {
+  test('empty: "Suivant" on Contacts, not on Articles, no bin; the supplier card opens its picker', async () => {
+    server.on('GET', '/api/vm/mobile/lists/suppliers/1/20', { body: { data: [{ id: 4, name: 'Sow Import', phones: [{ number: '+224620' }] }] } });
     draw();
     await settle();
     expect(screen.getByText('Nouvelle commande')).toBeTruthy();
@@ -61,7 +62,14 @@ describe('the purchase order editor', () => {
     expect(screen.queryByRole('button', { name: 'Vider la commande' })).toBeNull();
     expect(disabled('Suivant')).toBe(false);
     press('Fournisseur');
-    expect(screen.getByText('Bientôt disponible')).toBeTruthy();
+    press('Sélectionner un fournisseur');
+    expect(screen.getByTestId('supplier-order-picker')).toBeTruthy();
+    expect(await screen.findByText('+224620')).toBeTruthy();
+    press('Sow Import');
+    await settle();
+    expect(screen.queryByTestId('supplier-order-picker')).toBeNull();
+    expect(screen.getByTestId('supplier-popup-field')).toHaveTextContent(/Sow Import/);
+    press('Terminé');
     press('Suivant');
     expect(disabled('Suivant')).toBe(true);
   });

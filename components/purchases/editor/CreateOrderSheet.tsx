@@ -19,6 +19,11 @@ import { useT } from '@/i18n';
 import { updates } from '@/platform/updates';
 import { AppAlert } from '@/utils/feedback';
 
+import { useActionSound } from '@/components/sales/draft/useActionSound';
+
+import { OrderContactPicker } from '../pickers/OrderContactPicker';
+import { type OrderPartyPopup, OrderPartyPopups } from '../pickers/OrderPartyPopups';
+import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import { OrderArticlesStep } from './OrderArticlesStep';
 import { OrderLastStep, OrderLastStepWindows } from './OrderLastStep';
 import { frenchAmount } from './orderSave';
@@ -86,6 +91,9 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const dark = c.cc.dark;
   const preset = (kind: string) => partyCardPreset(kind, dark);
   const pending = (what: string) => setSurface({ pending: what });
+  const { playBeep } = useActionSound();
+  const [popup, setPopup] = useState<OrderPartyPopup>(null);
+  if (!open && popup !== null) setPopup(null);
 
   const stockName =
     form.stockId === null
@@ -98,7 +106,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
       label: t('Fournisseur'),
       value: form.person?.name ?? null,
       person: form.person,
-      onPress: () => pending('Fournisseur'),
+      onPress: () => setPopup('supplier'),
       onClear: () => editor.update((f) => ({ ...f, person: null })),
       clearLabel: t('Retirer le fournisseur de la commande'),
     },
@@ -107,7 +115,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
       label: t('Expéditeur'),
       value: form.shipper?.name ?? null,
       person: form.shipper,
-      onPress: () => pending('Expéditeur'),
+      onPress: () => setPopup('shipper'),
       onClear: () => editor.update((f) => ({ ...f, shipper: null })),
       clearLabel: t('Retirer l’expéditeur de la commande'),
     },
@@ -287,6 +295,37 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         context={{ lookup: (code) => searchItemByBarcode(editor.token, code), lines: [], stockLimited: false, add: editor.addItem }}
       />
       <OrderLastStepWindows editor={editor} visible={open} />
+      <OrderPartyPopups editor={editor} popup={popup} setPopup={setPopup} visible={open} />
+      <OrderContactPicker
+        role="supplier"
+        visible={open && surface === 'supplierPicker'}
+        list={editor.supplierList}
+        token={editor.token}
+        canCreate={editor.canCreateSupplier}
+        onChoose={(contact) => editor.chooseContact('supplier', contact)}
+        onClose={editor.closePicker}
+        onBeep={playBeep}
+      />
+      <OrderContactPicker
+        role="shipper"
+        visible={open && surface === 'shipperPicker'}
+        list={editor.shipperList}
+        token={editor.token}
+        canCreate={editor.canCreateShipper}
+        onChoose={(contact) => editor.chooseContact('shipper', contact)}
+        onClose={editor.closePicker}
+        onBeep={playBeep}
+      />
+      <OrderSettingsSheet
+        isOpen={open && surface === 'settings'}
+        onClose={closeSurface}
+        mode="draft"
+        token={editor.token}
+        fiscal={editor.fiscal}
+        previewLines={form.lines.map((l) => ({ ht: l.total }))}
+        value={form.settingsDraft}
+        onApply={editor.setSettingsDraft}
+      />
       {open && editor.impact ? (
         <EditImpactSheet impact={editor.impact} busy={editor.submitting} onConfirm={editor.confirmImpact} onCancel={() => editor.setImpact(null)} />
       ) : null}

@@ -25,7 +25,7 @@ export function OrderLastStep({ editor }: { editor: OrderEditor }) {
   const c = useDocSheetColors();
   const { form, figures } = editor;
   const block = rateBlock(form.settingsDraft, editor.currencies);
-  const openSettings = () => editor.setSurface({ pending: SETTINGS_TITLE });
+  const openSettings = () => editor.setSurface('settings');
   const payment =
     form.paymentMode === 'full' ? t('Payé') : form.paymentMode === 'none' ? t('Crédit') : `${frenchAmount(figures.paid)} ${figures.currencyLabel}`;
   const tiles: ActionTile[] = [

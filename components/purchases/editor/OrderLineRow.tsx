@@ -229,7 +229,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                 accessibilityRole="button"
                 onPress={() => {
                   editor.setLineTarget(line.product?.id);
-                  pending('Fournisseur spécifique');
+                  editor.setSurface('supplierPicker');
                 }}
                 style={[styles.pick, { borderColor: line.specificSupplier ? c.primary : c.border }]}
               >
@@ -239,7 +239,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                 accessibilityRole="button"
                 onPress={() => {
                   editor.setLineTarget(line.product?.id);
-                  pending('Expéditeur spécifique');
+                  editor.setSurface('shipperPicker');
                 }}
                 style={[styles.pick, { borderColor: line.specificDeliverer ? c.warning : c.border }]}
               >

@@ -8,7 +8,7 @@ import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/
 import { isCopyReady, isServerReachable } from '@/api/catalogue/routing';
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { getStocks } from '@/api/catalogue/stock';
-import { canEdit, hasPermission } from '@/api/permissions';
+import { canCreate, canEdit, hasPermission } from '@/api/permissions';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
@@ -34,6 +34,8 @@ import {
 import { addProductLine, type ImportedEntry, lineOfDraftRow, lineOfSaved, mergeOrderImport, type OrderSheetLine } from './orderLines';
 import { orderFigures, type OrderForm, type OrderMode, type PaymentMode } from './orderSave';
 import { submitOrder } from './orderSubmit';
+import { makeOrderContactList } from '../pickers/OrderContactPicker';
+import { assignOrderContact, type OrderContactRole } from '../pickers/orderContactList';
 
 type Rec = Record<string, any>;
 
@@ -63,6 +65,9 @@ export type OrderSurface =
   | 'date'
   | 'payment'
   | 'print'
+  | 'supplierPicker'
+  | 'shipperPicker'
+  | 'settings'
   | { pending: string }
   | null;
 
@@ -131,6 +136,10 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const pricesLocked = isQuote && !wishPrices;
   const canEditRefs = canEdit(user as never, 'order');
   const canCreateShipper = hasPermission(user as never, 'vente.deliverers.create');
+  const canCreateSupplier = canCreate(user as never, 'supplier');
+  // The pickers' lists live as long as the editor; a reset empties only their search texts.
+  const [supplierList] = useState(() => makeOrderContactList('supplier'));
+  const [shipperList] = useState(() => makeOrderContactList('shipper'));
 
   const update = useCallback((fn: (f: OrderForm) => OrderForm) => setForm(fn), []);
   const updateLine = useCallback(
@@ -152,8 +161,10 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     setSurface(null);
     setLineTarget(null);
     setImpact(null);
+    supplierList.clearText();
+    shipperList.clearText();
     clientKey.current = null;
-  }, []);
+  }, [supplierList, shipperList]);
 
   const handleClose = useCallback(() => {
     resetForm();
@@ -286,6 +297,20 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     [],
   );
 
+  /** A picker's choice or creation: for the order, or for the line it was opened for. */
+  const chooseContact = useCallback(
+    (role: OrderContactRole, contact: Rec | null) => {
+      setForm((f) => assignOrderContact(f, role, contact, lineTarget));
+      setLineTarget(null);
+      setSurface(null);
+    },
+    [lineTarget],
+  );
+  const closePicker = useCallback(() => {
+    setLineTarget(null);
+    setSurface(null);
+  }, []);
+
   const setSettingsDraft = useCallback((settingsDraft: OrderSettingsDraft) => setForm((f) => ({ ...f, settingsDraft })), []);
 
   const handleSubmit = useCallback(
@@ -374,6 +399,11 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     commissionsOn,
     canEditRefs,
     canCreateShipper,
+    canCreateSupplier,
+    supplierList,
+    shipperList,
+    chooseContact,
+    closePicker,
     impact,
     setImpact,
     confirmImpact,

@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { resetSecureStore } from '@/platform/secureStore';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { emptyOrderDraft } from '../orderSettings';
+import { OrderSettingsSheet } from './OrderSettingsSheet';
+import { resetPaymentModesForTests } from './paymentModes';
+
+let server: FakeServer;
+const Wrapper = phoneWrapper(sessionOf({ id: 7, role: { isOwner: true } }));
+const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+
+beforeEach(() => {
+  resetSecureStore();
+  resetPaymentModesForTests();
+  server = startOnline();
+  server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }, { id: 2, name: 'EUR' }] } });
+  server.on('GET', '/api/vm/mobile/options/payment', { body: [{ id: 3, name: 'Espèces' }] });
+});
+afterEach(() => stopOnline(server));
+
+test('draft mode: the typed rate, a refused discount keystroke and a payment mode leave with "Valider"', async () => {
+  const onApply = jest.fn();
+  const onClose = jest.fn();
+  render(<OrderSettingsSheet isOpen onClose={onClose} mode="draft" token="T" fiscal previewLines={[{ ht: 1000 }]} value={emptyOrderDraft()} onApply={onApply} />, { wrapper: Wrapper });
+  await settle();
+  press('EUR');
+  fireEvent.changeText(screen.getByLabelText('Taux'), '655,957');
+  fireEvent.changeText(screen.getByLabelText('Remise'), '12,5');
+  fireEvent.changeText(screen.getByLabelText('Remise'), '101');
+  // The first row is the supplier's.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Espèces' })[0]);
+  press('Valider');
+  expect(onApply).toHaveBeenCalledWith(expect.objectContaining({ head: expect.objectContaining({ currency: 2, rate: '655,957' }), remise: '12.5', paymentModeSupplier: 3 }));
+  expect(onClose).toHaveBeenCalled();
+  expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+});
+
+test('record mode: a locked order is read-only with its note and no "Valider"', async () => {
+  render(<OrderSettingsSheet isOpen onClose={() => undefined} mode="record" token="T" fiscal={false} previewLines={[]} order={{ id: 5, status: 'canceled', payment_mode_supplier: 9 }} />, {
+    wrapper: Wrapper,
+  });
+  await settle();
+  expect(screen.getByText('Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Valider' })).toBeNull();
+  expect(screen.getByText('Mode n° 9')).toBeTruthy();
+});

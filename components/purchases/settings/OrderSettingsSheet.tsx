@@ -1,0 +1,349 @@
+// The money settings of one purchase order: currency and rate, the two rates, the fiscal fields where the server
+// keeps them, and the supplier's and shipper's payment modes. "draft" hands the form back to the editor; "record"
+// sends what changed on a saved order.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { updateOrderSettings } from '@/api/catalogue/purchases';
+import { getStoreOptions } from '@/api/catalogue/services';
+import { useDocSheetColors } from '@/components/documents/EditorKit';
+import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
+import { Text, TextInput } from '@/components/ui/Text';
+import { AppModal } from '@/components/ui/Toast';
+import { useAuth } from '@/hooks/useAuth';
+import { useResponsive } from '@/hooks/useResponsive';
+import { useT } from '@/i18n';
+import { currencyName, loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
+import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { showInfo } from '@/utils/feedback';
+
+import {
+  draftOfOrder,
+  emptyOrderDraft,
+  ORDER_FISCAL_TYPES,
+  type OrderSettingsDraft,
+  type PreviewLine,
+  previewOrderTotal,
+  rateBlock,
+} from '../orderSettings';
+import { loadPaymentModes, type PaymentModeOption } from './paymentModes';
+import { delayKeystroke, FORMULA_MAX, modeChips, percentKeystroke, TERMS_MAX, withFiscalType } from './settingsInputs';
+import { saveRecordSettings, sheetGates } from './settingsSave';
+
+type Rec = Record<string, any>;
+
+export interface OrderSettingsSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  mode: 'draft' | 'record';
+  token: string | null | undefined;
+  fiscal: boolean;
+  previewLines: PreviewLine[];
+  value?: OrderSettingsDraft;
+  onApply?: (draft: OrderSettingsDraft) => void;
+  order?: Rec | null;
+  canEdit?: boolean;
+  online?: boolean;
+  onSaved?: (data: unknown, answer: Rec) => void;
+}
+
+const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
+const fr = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+export function OrderSettingsSheet(props: OrderSettingsSheetProps) {
+  const { isOpen, onClose, mode, token, fiscal, previewLines, value, onApply, order = null, canEdit = true, online = true, onSaved } = props;
+  const t = useT();
+  const c = useDocSheetColors();
+  const { isTablet } = useResponsive();
+  const { store } = useAuth();
+  const [edited, setEdited] = useState<OrderSettingsDraft | null>(null);
+  const [error, setError] = useState<{ key: string; vars?: Record<string, unknown> } | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [currencies, setCurrencies] = useState<SaleCurrencies>(EMPTY_CURRENCIES);
+  const [modes, setModes] = useState<PaymentModeOption[]>([]);
+
+  const start = mode === 'record' ? draftOfOrder(order) : (value ?? emptyOrderDraft());
+  const shown = edited ?? start;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    void loadSaleCurrencies(token).then((list) => live && setCurrencies(list), () => undefined);
+    void loadPaymentModes(store?.id, () => getStoreOptions('payment', token)).then((list) => live && setModes(list));
+    return () => {
+      live = false;
+    };
+  }, [isOpen, token, store?.id]);
+
+  const gates = sheetGates(mode, order, canEdit, online, isLocalReadReady());
+  const block = rateBlock(shown, currencies);
+  const preview = previewOrderTotal(previewLines, shown, fiscal);
+  const money = currencyName(shown.head.currency, currencies) || currencies.baseName;
+
+  const close = () => {
+    setEdited(null);
+    setError(null);
+    onClose();
+  };
+  const change = (fn: (d: OrderSettingsDraft) => OrderSettingsDraft) => setEdited((e) => fn(e ?? start));
+
+  const save = async () => {
+    if (!gates.editable || saving) return;
+    if (mode === 'draft') {
+      onApply?.(shown);
+      close();
+      return;
+    }
+    setError(null);
+    setSaving(true);
+    try {
+      const r = await saveRecordSettings({ order: order ?? {}, start, shown, fiscal, currencies }, (ref, patch) => updateOrderSettings(ref as never, patch, token));
+      if (r.kind === 'close') close();
+      else if (r.kind === 'error') setError(r.text);
+      else {
+        onSaved?.(r.data, r.answer);
+        close();
+      }
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const input = [styles.input, { color: c.text, backgroundColor: c.inputBg, borderColor: c.border }];
+  const percentField = (label: string, field: 'unitRate' | 'sellRate' | 'remise' | 'tva', capped: boolean, readOnly = false) => (
+    <View style={[styles.half, readOnly ? { opacity: 0.5 } : null]}>
+      <Text style={[styles.label, { color: c.secondaryText }]}>{label}</Text>
+      <View style={styles.percentRow}>
+        <TextInput
+          value={shown[field]}
+          editable={!readOnly}
+          onChangeText={(typed) => {
+            const next = percentKeystroke(typed, capped);
+            if (next !== null) change((d) => ({ ...d, [field]: next }));
+          }}
+          placeholder="—"
+          placeholderTextColor={c.secondaryText}
+          keyboardType="decimal-pad"
+          accessibilityLabel={label}
+          style={[input, styles.fill]}
+        />
+        <Text style={{ color: c.secondaryText, fontWeight: '700' }}>%</Text>
+      </View>
+    </View>
+  );
+
+  const modeRow = (label: string, field: 'paymentModeSupplier' | 'paymentModeDeliverer') => (
+    <View style={styles.group}>
+      <Text style={[styles.label, { color: c.secondaryText }]}>{label}</Text>
+      <View style={styles.chips}>
+        {modeChips(modes, shown[field]).map((chip) => {
+          const on = chip.unknown || shown[field] === chip.id;
+          return (
+            <Pressable
+              key={`${chip.id ?? 'none'}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              disabled={chip.unknown}
+              onPress={() => change((d) => ({ ...d, [field]: chip.id }))}
+              style={[styles.chip, { backgroundColor: on ? c.text : c.cardBg, borderColor: on ? c.text : c.border }]}
+            >
+              <Text style={{ color: on ? c.background : c.text, fontWeight: '600' }}>{t(chip.label, { id: chip.id ?? '' })}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+
+  const form = (
+    <View style={styles.form}>
+      <View style={styles.group}>
+        <Text style={[styles.label, { color: c.secondaryText }]}>{t('Devise de la commande')}</Text>
+        <CurrencyRatePicker
+          token={token}
+          list={currencies}
+          value={shown.head as never}
+          onChange={(choice) => change((d) => ({ ...d, head: { currency: choice.currency, rate: choice.rate, rateOrder: choice.rateOrder } }))}
+        />
+        {block ? <Text style={{ color: '#d97706', fontSize: 13 }}>{t(block.key, block.vars)}</Text> : null}
+      </View>
+      <View style={styles.pair}>
+        {percentField(t('Taux P.U.'), 'unitRate', false)}
+        {percentField(t('Taux P.V.'), 'sellRate', false)}
+      </View>
+      <Text style={[styles.note, { color: c.secondaryText }]}>{t('Taux posés par vous sur cette commande : jamais pré-remplis.')}</Text>
+      {fiscal ? (
+        <>
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: c.secondaryText }]}>{t('Type de facture')}</Text>
+            <View style={styles.chips}>
+              {ORDER_FISCAL_TYPES.map((type) => {
+                const on = shown.fiscalType === type.key;
+                return (
+                  <Pressable
+                    key={type.key || 'libre'}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: on }}
+                    onPress={() => change((d) => withFiscalType(d, type.key))}
+                    style={[styles.chip, { backgroundColor: on ? c.text : c.cardBg, borderColor: on ? c.text : c.border }]}
+                  >
+                    <Text style={{ color: on ? c.background : c.text, fontWeight: '600' }}>{t(type.label)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+          <View style={styles.pair}>
+            {percentField(t('Remise'), 'remise', true)}
+            {percentField(shown.fiscalType === 'exonere' ? t('TVA (exonérée)') : t('TVA'), 'tva', true, shown.fiscalType === 'exonere')}
+          </View>
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: c.secondaryText }]}>{t('Conditions de paiement')}</Text>
+            <TextInput
+              value={shown.paymentTerms}
+              onChangeText={(text) => change((d) => ({ ...d, paymentTerms: text.slice(0, TERMS_MAX) }))}
+              placeholder={t('Ex. : 30 % à la commande, solde à la livraison')}
+              placeholderTextColor={c.secondaryText}
+              accessibilityLabel={t('Conditions de paiement')}
+              multiline
+              style={[input, styles.area]}
+            />
+            <View style={styles.percentRow}>
+              <TextInput
+                value={shown.paymentDueDays}
+                onChangeText={(typed) => {
+                  const next = delayKeystroke(typed);
+                  if (next !== null) change((d) => ({ ...d, paymentDueDays: next }));
+                }}
+                placeholder="—"
+                placeholderTextColor={c.secondaryText}
+                keyboardType="number-pad"
+                accessibilityLabel={t('jours de délai')}
+                style={[input, styles.days]}
+              />
+              <Text style={{ color: c.secondaryText }}>{t('jours de délai')}</Text>
+            </View>
+          </View>
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: c.secondaryText }]}>{t('Formule du prix de vente')}</Text>
+            <TextInput
+              value={shown.sellFormula}
+              onChangeText={(text) => change((d) => ({ ...d, sellFormula: text.slice(0, FORMULA_MAX) }))}
+              placeholder={t('Ex. : P.A. × 1,3')}
+              placeholderTextColor={c.secondaryText}
+              accessibilityLabel={t('Formule du prix de vente')}
+              style={input}
+            />
+          </View>
+        </>
+      ) : (
+        <Text style={[styles.note, { color: c.secondaryText }]}>{t('Remise, TVA et conditions de paiement des achats : pas encore disponibles sur ce serveur.')}</Text>
+      )}
+      {modeRow(t('Mode de paiement du fournisseur'), 'paymentModeSupplier')}
+      {modeRow(t('Mode de paiement de l’expéditeur'), 'paymentModeDeliverer')}
+      {modes.length === 0 ? (
+        <Text style={[styles.note, { color: c.secondaryText }]}>
+          {t('Aucun mode de paiement connu sur ce téléphone : ajoutez-en dans les réglages du service (connexion requise).')}
+        </Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <AppModal visible={isOpen} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={close}>
+      <View style={[styles.dim, isTablet ? styles.centered : null]}>
+        <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={close} />
+        <View testID="order-settings-sheet" style={[styles.sheet, { backgroundColor: c.background, borderColor: c.border }, isTablet ? styles.card : styles.phone]}>
+          {isTablet ? null : <View style={styles.handle} />}
+          <View style={styles.head}>
+            <Ionicons name="options-outline" size={20} color={c.text} />
+            <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
+              {t('Réglages de la commande')}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={8}>
+              <Ionicons name="close" size={22} color={c.text} />
+            </Pressable>
+          </View>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} keyboardShouldPersistTaps="handled">
+            <View>
+              <View pointerEvents={gates.editable ? 'auto' : 'none'} style={gates.editable ? null : { opacity: 0.55 }}>
+                {form}
+              </View>
+              {gates.blockedOffline ? (
+                <Pressable
+                  accessibilityLabel={t('Connexion requise pour modifier les réglages de la commande.')}
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => showInfo(t('Connexion requise pour modifier les réglages de la commande.'), t('Hors ligne'))}
+                />
+              ) : null}
+            </View>
+            <View style={[styles.preview, { borderColor: c.border }]}>
+              <View style={styles.previewLine}>
+                <Text style={{ color: c.secondaryText, flex: 1 }}>{t('Total articles')}</Text>
+                <Text style={{ color: c.text }}>{`${fr.format(preview.ht)} ${money}`}</Text>
+              </View>
+              <View style={styles.previewLine}>
+                <Text style={{ color: c.secondaryText, flex: 1 }}>{fiscal ? t('Total TTC') : t('Total commande')}</Text>
+                <Text testID="order-settings-total" style={{ color: c.text, fontWeight: '700' }}>{`${fr.format(preview.total)} ${money}`}</Text>
+              </View>
+              <Text style={[styles.note, { color: c.secondaryText }]}>{t('Aperçu : le serveur fait le calcul final.')}</Text>
+            </View>
+            <Text style={[styles.note, { color: c.secondaryText }]}>{t(gates.note)}</Text>
+            {error ? (
+              <Text testID="order-settings-error" style={{ color: c.danger }}>
+                {t(error.key, error.vars as never)}
+              </Text>
+            ) : null}
+          </ScrollView>
+          <View style={[styles.buttons, { borderTopColor: c.border }]}>
+            <Pressable accessibilityRole="button" onPress={close} style={[styles.button, { borderColor: c.border, borderWidth: 1 }]}>
+              <Text style={{ color: c.text, fontWeight: '700' }}>{t('Fermer')}</Text>
+            </Pressable>
+            {gates.editable ? (
+              <Pressable
+                testID="order-settings-apply"
+                accessibilityRole="button"
+                accessibilityLabel={t('Valider')}
+                onPress={() => void save()}
+                style={[styles.button, { backgroundColor: c.primary }]}
+              >
+                {saving ? <ActivityIndicator color="#fff" /> : <Text style={{ color: '#fff', fontWeight: '700' }}>{t('Valider')}</Text>}
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      </View>
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'flex-end' },
+  centered: { justifyContent: 'center', alignItems: 'center' },
+  sheet: { borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  phone: { width: '100%', maxHeight: '92%', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  card: { width: 560, maxWidth: '92%', maxHeight: '92%', borderRadius: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: 'rgba(127,127,127,0.5)', marginTop: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 14 },
+  title: { flex: 1, fontSize: 17, fontWeight: '700' },
+  body: { maxHeight: 560 },
+  bodyContent: { paddingHorizontal: 14, paddingBottom: 14, gap: 12 },
+  form: { gap: 12 },
+  group: { gap: 6 },
+  label: { fontSize: 12, fontWeight: '600' },
+  pair: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1, minWidth: 0, gap: 6 },
+  percentRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fill: { flex: 1, minWidth: 0 },
+  input: { minHeight: 42, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10 },
+  area: { minHeight: 72, paddingTop: 8, textAlignVertical: 'top' },
+  days: { width: 70 },
+  note: { fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { paddingHorizontal: 12, minHeight: 34, justifyContent: 'center', borderRadius: 17, borderWidth: 1 },
+  preview: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 6 },
+  previewLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttons: { flexDirection: 'row', gap: 10, padding: 14, borderTopWidth: StyleSheet.hairlineWidth },
+  button: { flex: 1, minHeight: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,52 @@
+// The order settings sheet's rules around the form: whether it may be edited, its note, and what "Valider" does in
+// record mode (send only what changed, and read the answer).
+import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
+import type { TextKey } from '@/utils/sales/editImpact';
+
+import { isOrderLocked, orderSettingsRefusalKey, type OrderSettingsDraft, rateBlock, settingsPatch } from '../orderSettings';
+
+type Rec = Record<string, any>;
+
+export interface SheetGates {
+  locked: boolean;
+  editable: boolean;
+  blockedOffline: boolean;
+  note: string;
+}
+
+export function sheetGates(mode: 'draft' | 'record', order: Rec | null | undefined, canEdit: boolean, online: boolean, localReady: boolean): SheetGates {
+  if (mode === 'draft') return { locked: false, editable: true, blockedOffline: false, note: 'Ces réglages partent avec la commande à l’enregistrement.' };
+  const locked = isOrderLocked(order);
+  const editable = canEdit && !locked && (online || localReady);
+  const blockedOffline = canEdit && !locked && !online && !localReady;
+  const note = !canEdit
+    ? 'Consultation seule : modifier les réglages demande le droit de modifier les achats.'
+    : locked
+      ? 'Cette commande est annulée, rejetée ou supprimée : ses réglages ne se modifient plus.'
+      : 'Modifier ces réglages recalcule le total ; le payé est conservé, dans la limite du nouveau total.';
+  return { locked, editable, blockedOffline, note };
+}
+
+export type RecordSave =
+  | { kind: 'close' }
+  | { kind: 'error'; text: TextKey }
+  | { kind: 'saved'; data: unknown; answer: Rec };
+
+export async function saveRecordSettings(
+  input: { order: Rec; start: OrderSettingsDraft; shown: OrderSettingsDraft; fiscal: boolean; currencies: SaleCurrencies },
+  update: (ref: { id: unknown; uuid: unknown }, patch: Rec) => Promise<any>,
+): Promise<RecordSave> {
+  const patch = settingsPatch(input.start, input.shown, input.fiscal);
+  if (Object.keys(patch).length === 0) return { kind: 'close' };
+  const block = rateBlock(input.shown, input.currencies);
+  if (block) return { kind: 'error', text: block };
+  const answer = await update({ id: input.order.id ?? null, uuid: input.order.uuid ?? null }, patch);
+  if (answer === null || answer === undefined) return { kind: 'error', text: { key: 'Connexion requise pour modifier les réglages de la commande.' } };
+  if (answer.success) return { kind: 'saved', data: answer.data ?? answer, answer };
+  const refusal = orderSettingsRefusalKey(answer);
+  if (refusal) return { kind: 'error', text: { key: refusal } };
+  const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : null;
+  if (typeof first === 'string' && first) return { kind: 'error', text: { key: first } };
+  if (typeof answer.message === 'string' && answer.message) return { kind: 'error', text: { key: answer.message } };
+  return { kind: 'error', text: { key: 'Les réglages de la commande n’ont pas été enregistrés.' } };
+}

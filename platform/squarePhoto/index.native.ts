@@ -1,0 +1,2 @@
+export { askPhotoSource, takeSquarePhoto } from './expo';
+export type { PhotoSource } from './types';
