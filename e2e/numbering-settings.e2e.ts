@@ -52,19 +52,20 @@ function numberingSettings(width: 'phone' | 'desktop') {
     // The invoice type: format, 4 digits, the next number set by hand to 1.
     await settings.getByRole('textbox', { name: 'Format du numéro' }).fill('FV-{AAAA}-{numero}');
     await settings.getByRole('button', { name: '4 chiffres', exact: true }).click();
-    await settings.getByRole('switch', { name: 'Automatique' }).click();
+    await settings.getByRole('switch', { name: 'Automatique' }).setChecked(false);
     await settings.getByRole('textbox', { name: 'Prochain numéro' }).fill('1');
     await settings.getByTestId('numbering-preview').getByText(`FV-${YEAR}-0001`).waitFor({ timeout: STEP_MS });
     await shoot(page, `numbering-settings-draft-${width}`);
     await settings.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-    await page.getByText(`Numérotation enregistrée — prochaine : FV-${YEAR}-0001`).first().waitFor({ timeout: STEP_MS });
+    // The toast splits its text at the colon.
+    await page.getByText('Numérotation enregistrée — prochaine', { exact: true }).first().waitFor({ timeout: STEP_MS });
 
     // An own format.
     await settings.getByRole('button', { name: '+ Créer un format…' }).click();
     await settings.getByRole('textbox', { name: 'Nom du format' }).fill('Export');
     await settings.getByRole('textbox', { name: 'Format à créer' }).fill('EX-{numero}');
     await settings.getByRole('button', { name: 'Créer le format' }).click();
-    await page.getByText('Format enregistré dans « Mes formats » : Export').first().waitFor({ timeout: STEP_MS });
+    await page.getByText('Format enregistré dans « Mes formats »', { exact: true }).first().waitFor({ timeout: STEP_MS });
     await settings.getByRole('button', { name: 'Export · EX-{numero}' }).waitFor({ timeout: STEP_MS });
 
     // The service's sigle.

@@ -69,7 +69,8 @@ function loadTypeNumbering(docType: string, token: string, canView: boolean): Pr
 export function InvoiceNumberPreview({ refreshKey, docType = 'invoice' }: InvoiceNumberPreviewProps) {
   const t = useT();
   const p = useDetailPalette();
-  const { user, token, store } = useAuth();
+  const { user, tokenUser, token: sessionToken, store } = useAuth();
+  const token = tokenUser || sessionToken || null;
   const reachable = useConnectivity();
   const storeId = (store as Rec | null)?.id ?? null;
   const key = `${storeId ?? ''}:${docType}`;

@@ -78,7 +78,8 @@ export interface NumberingScreen {
 export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialType }: InvoiceNumberingSettingsProps) {
   const t = useT();
   const p = useDetailPalette();
-  const { user, token, store } = useAuth();
+  const { user, tokenUser, token: sessionToken, store } = useAuth();
+  const token = tokenUser || sessionToken || null;
   const reachable = useConnectivity();
   const storeId = (store as Rec | null)?.id ?? null;
   const canView = !!user && canSetting(user as never, 'invoice_numbering', 'view');
