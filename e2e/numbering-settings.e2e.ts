@@ -19,6 +19,18 @@ async function api(env: Env, token: string | null, method: string, path: string)
   return res.json();
 }
 
+const fv = (n: number) => `FV-${YEAR}-${String(n).padStart(4, '0')}`;
+
+/** The sales of the service already numbered in the series: the counter set to 1 skips the numbers they bear. */
+async function firstFree(env: Env, token: string | null): Promise<number> {
+  const list = await api(env, token, 'GET', '/api/vm/mobile/invoices?page=1');
+  const rows: any[] = Array.isArray(list.data) ? list.data : [];
+  const borne = new Set(rows.map((r) => String(r.invoice_number ?? '')));
+  let n = 1;
+  while (borne.has(fv(n))) n += 1;
+  return n;
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
@@ -38,6 +50,12 @@ function numberingSettings(width: 'phone' | 'desktop') {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
     const token = await storedToken(page);
+    // The development server is shared by the tests of a worker: a format "Export" of an earlier run goes first.
+    const before = await api(env, token, 'GET', '/api/vm/store/numbering');
+    for (const f of before.customFormats ?? []) {
+      if (f.label === 'Export') await api(env, token, 'DELETE', `/api/vm/store/invoice-numbering/formats/${f.id}`);
+    }
+    const first = await firstFree(env, token);
 
     // The dock's service button, the settings of the service, then its numbering.
     await page.getByRole('button', { name: 'Changer de service' }).first().click();
@@ -54,11 +72,12 @@ function numberingSettings(width: 'phone' | 'desktop') {
     await settings.getByRole('button', { name: '4 chiffres', exact: true }).click();
     await settings.getByRole('switch', { name: 'Automatique' }).setChecked(false);
     await settings.getByRole('textbox', { name: 'Prochain numéro' }).fill('1');
-    await settings.getByTestId('numbering-preview').getByText(`FV-${YEAR}-0001`).waitFor({ timeout: STEP_MS });
+    await settings.getByTestId('numbering-preview').getByText(fv(1)).waitFor({ timeout: STEP_MS });
     await shoot(page, `numbering-settings-draft-${width}`);
     await settings.getByRole('button', { name: 'Enregistrer', exact: true }).click();
     // The toast splits its text at the colon.
     await page.getByText('Numérotation enregistrée — prochaine', { exact: true }).first().waitFor({ timeout: STEP_MS });
+    await page.getByText(fv(first), { exact: true }).first().waitFor({ timeout: STEP_MS });
 
     // An own format.
     await settings.getByRole('button', { name: '+ Créer un format…' }).click();
@@ -78,7 +97,7 @@ function numberingSettings(width: 'phone' | 'desktop') {
 
     const overview = await api(env, token, 'GET', '/api/vm/store/numbering');
     const invoice = overview.types.find((x: { key: string }) => x.key === 'invoice');
-    if (invoice.format !== 'FV-{AAAA}-{numero}' || invoice.padding !== 4 || invoice.preview !== `FV-${YEAR}-0001`) {
+    if (invoice.format !== 'FV-{AAAA}-{numero}' || invoice.padding !== 4 || invoice.preview !== fv(first)) {
       throw new Error(`numérotation des factures au serveur : ${JSON.stringify(invoice)}`);
     }
     if (!overview.customFormats.some((f: { label: string; format: string }) => f.label === 'Export' && f.format === 'EX-{numero}')) {
@@ -90,6 +109,8 @@ function numberingSettings(width: 'phone' | 'desktop') {
     if (!wide) await sheet.getByRole('button', { name: 'Retour aux réglages' }).click();
     await sheet.getByRole('button', { name: 'Fermer' }).first().click();
     await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Fermer' }).first().click();
+    await page.getByText('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
     const menu = wide ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
     await menu.getByRole('button', { name: 'Factures', exact: true }).click();
@@ -100,7 +121,7 @@ function numberingSettings(width: 'phone' | 'desktop') {
     };
     await openEditor();
     const editor = page.getByTestId('sale-editor');
-    await editor.getByText(`Facture N° FV-${YEAR}-0001`).waitFor({ timeout: STEP_MS });
+    await editor.getByText(`Facture N° ${fv(first)}`).waitFor({ timeout: STEP_MS });
     await shoot(page, `numbering-settings-editor-${width}`);
 
     // A cash sale of one product.
@@ -122,11 +143,11 @@ function numberingSettings(width: 'phone' | 'desktop') {
     await until('la vente n’arrive pas au serveur avec son numéro', async () => {
       const list = await api(env, token, 'GET', '/api/vm/mobile/invoices?page=1');
       const rows: any[] = Array.isArray(list.data) ? list.data : [];
-      numbered = rows.find((r) => r.invoice_number === `FV-${YEAR}-0001`) ?? null;
+      numbered = rows.find((r) => r.invoice_number === fv(first)) ?? null;
       return numbered !== null;
     });
     await openEditor();
-    await page.getByTestId('sale-editor').getByText(`Facture N° FV-${YEAR}-0002`).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('sale-editor').getByText(`Facture N° ${fv(first + 1)}`).waitFor({ timeout: STEP_MS });
     await shoot(page, `numbering-settings-next-${width}`);
   };
 }

@@ -273,7 +273,7 @@ export function InvoiceNumberPreview({ refreshKey, docType = 'invoice' }: Invoic
         </>
       )}
       {canView ? (
-        <GlassIconButton dark={p.dark} radius={12} accessibilityLabel={t("Numérotation des pièces")} onPress={() => setSheetOpen(true)} size={44}>
+        <GlassIconButton dark={p.dark} radius={12} label={t("Numérotation des pièces")} onPress={() => setSheetOpen(true)} size={44}>
           <AppText style={[styles.hash, { color: p.accent.main }]}>#</AppText>
         </GlassIconButton>
       ) : null}
