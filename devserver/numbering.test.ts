@@ -26,7 +26,9 @@ describe('numbers issued from the service’s numbering', () => {
   test('a number another sale already bears is skipped', async () => {
     const a = await sale();
     await call('PUT', `/api/vm/documents/invoice/${a.id}/number`, { number: `FV-${year}-0099` });
-    await call('POST', '/api/vm/store/invoice-numbering', { format: 'FV-{AAAA}-{numero}', padding: 4, nextNumber: 99 });
+    const saved = await call('POST', '/api/vm/store/invoice-numbering', { format: 'FV-{AAAA}-{numero}', padding: 4, nextNumber: 99 });
+    expect(saved.body.preview).toBe(`FV-${year}-0100`);
+    expect((await call('GET', '/api/vm/numbering/next/invoice')).body.preview).toBe(`FV-${year}-0100`);
     expect((await sale()).invoice_number).toBe(`FV-${year}-0100`);
   });
 

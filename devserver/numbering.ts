@@ -200,13 +200,28 @@ function setCounter(db: DB, name: string, value: number): void {
 
 export type Taken = (number: string) => boolean;
 
+/** The numbers the service's documents of the type already bear. */
+function borneBy(s: Pick<Session, 'db' | 'storeId'>, key: string): Taken {
+  let numbers: string[] = [];
+  if (key === 'invoice' || key === 'proforma') {
+    const column = key === 'proforma' ? 'proforma_number' : 'invoice_number';
+    numbers = listRows(s.db, 'invoices', s.storeId, (r) => !r.deleted_at).map((r) => String(r[column] ?? '').trim());
+  } else if (key === 'purchase_quote' || key === 'purchase_order' || key === 'reception') {
+    numbers = listRows(s.db, 'orders', s.storeId, (r) => !r.deleted_at).map((r) => String(r.order_number ?? '').trim());
+  }
+  const set = new Set(numbers.filter(Boolean));
+  return (n) => set.has(n);
+}
+
 interface Issue {
   number: string;
   counter: number;
   name: string;
 }
 
-function nextOf(s: Pick<Session, 'db' | 'storeId' | 'userId'>, key: string, taken: Taken, date?: Date): Issue | null {
+function nextOf(s: Pick<Session, 'db' | 'storeId' | 'userId'>, key: string, extra: Taken, date?: Date): Issue | null {
+  const borne = borneBy(s, key);
+  const taken: Taken = (n) => borne(n) || extra(n);
   const stored = readNumbering(s.db, s.storeId);
   const eff = effective(s.db, s.storeId, stored, key);
   if (!eff.enabled) return null;
