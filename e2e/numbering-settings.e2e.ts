@@ -1,7 +1,7 @@
 // The service's numbering, reached from the desk through the store settings: the invoice type set to
 // "FV-{AAAA}-{numero}" with 4 digits from 1, an own format "Export" created and the sigle "BDM" saved. The sale
 // editor then shows the next number, a cash sale takes it, and the editor opened again shows the one after. The
-// server ends with these settings and the sale numbered "FV-<year>-0001".
+// server ends with these settings and the sale numbered "FV-<year>-0001" (the first number no sale bears yet).
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -116,7 +116,8 @@ function numberingSettings(width: 'phone' | 'desktop') {
     await menu.getByRole('button', { name: 'Factures', exact: true }).click();
     await page.getByTestId('sales-lists').last().waitFor({ timeout: STEP_MS });
     const openEditor = async () => {
-      await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
+      // The list's header creates a sale: "Créer" on a phone, the "+" named "Nouvelle facture" on a desktop.
+      await page.getByRole('button', { name: wide ? 'Nouvelle facture' : 'Créer', exact: true }).last().click();
       await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
     };
     await openEditor();
