@@ -43,7 +43,7 @@ export function SmallButton({ label, onPress, busy, disabled, danger, filled, a1
       onPress={onPress}
       style={[kit.small, { borderColor: color, backgroundColor: filled ? color : 'transparent', opacity: off ? 0.55 : 1 }]}
     >
-      <AppText style={[kit.smallText, { color: filled ? '#fff' : color }]}>{busy ? t('Enregistrement…') : label}</AppText>
+      <AppText style={[kit.smallText, { color: filled ? '#fff' : danger ? color : p.text }]}>{busy ? t('Enregistrement…') : label}</AppText>
     </Pressable>
   );
 }
