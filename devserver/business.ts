@@ -1,6 +1,7 @@
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, strictId, text } from './router';
 import { settleCode } from './contactCodes';
+import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
 
 export { BusinessRefusal } from './db';
@@ -240,8 +241,8 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     company_id: companyId,
     user_id: ctx.userId,
     status,
-    invoice_number: proforma ? null : documentNumber(ctx.db, ctx.storeId, 'FAC'),
-    proforma_number: proforma ? documentNumber(ctx.db, ctx.storeId, 'PRO') : null,
+    invoice_number: proforma ? null : takeNumber(ctx, 'invoice'),
+    proforma_number: proforma ? takeNumber(ctx, 'proforma') : null,
     customer_id: customerId,
     deliverer_id: delivererId,
     seller_id: sellerId,
@@ -509,7 +510,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     company_id: companyOf(ctx),
     user_id: ctx.userId,
     status,
-    order_number: documentNumber(ctx.db, ctx.storeId, quote ? 'DEV' : 'CMD'),
+    order_number: takeNumber(ctx, quote ? 'purchase_quote' : status === 'pending' ? 'purchase_order' : 'reception'),
     order_number_type: quote ? 'quote' : 'order',
     supplier_id: supplierId,
     deliverer_id: delivererId,

@@ -1,7 +1,8 @@
 // Numbers of single documents: the next number of a document's series, or a number the user typed once no other
 // document of the service and type bears it; and the next-number preview of the sales and purchase series.
 import { type Session, requireCan, session, write } from './catalogue';
-import { type Doc, getRowById, listRows, nextCounter, putRow, readCounter } from './db';
+import { type Doc, getRowById, listRows, putRow } from './db';
+import { isNumberingType, previewNumber, takeNumber } from './numbering';
 import { asRecord, PASS, positiveInt, refuse, type Router } from './router';
 
 type Listener = (storeId: number) => void;
@@ -9,18 +10,9 @@ type Column = 'invoice_number' | 'proforma_number' | 'order_number';
 
 const DEAD = new Set(['canceled', 'rejected', 'deleted']);
 const NUMBER_MAX = 60;
-// Series of the present counters, until the service chooses its own numbering.
-const SERIES: Record<string, string> = {
-  invoice: 'FAC',
-  proforma: 'PRO',
-  purchase_quote: 'DEV',
-  purchase_order: 'CMD',
-  reception: 'CMD',
-};
+const CODE_TYPES = ['customer_code', 'supplier_code', 'shipper_code'];
 const PURCHASE_TYPES = ['purchase_quote', 'purchase_order', 'reception'];
 
-const counterName = (storeId: number, prefix: string) => `number:${storeId}:${prefix}`;
-const render = (prefix: string, n: number) => `${prefix}-${String(n).padStart(5, '0')}`;
 
 function saleType(sale: Doc): string {
   return sale.status === 'proforma' ? 'proforma' : 'invoice';
@@ -43,18 +35,11 @@ function taken(rows: Doc[], column: Column, number: string, exceptUuid: unknown)
   return rows.some((row) => row.uuid !== exceptUuid && String(row[column] ?? '').trim() === number);
 }
 
-/** The next free number of a series: a typed number may already hold the one the counter gives. */
-function nextFree(s: Session, prefix: string, rows: Doc[], column: Column): string {
-  for (;;) {
-    const number = render(prefix, nextCounter(s.db, counterName(s.storeId, prefix)));
-    if (!taken(rows, column, number, null)) return number;
-  }
-}
-
-function previewOf(s: Session, prefix: string, rows: Doc[], column: Column): { preview: string; nextNumber: number } {
-  let n = readCounter(s.db, counterName(s.storeId, prefix)) + 1;
-  while (taken(rows, column, render(prefix, n), null)) n += 1;
-  return { preview: render(prefix, n), nextNumber: n };
+/** The next free number of the type from the service's numbering; a typed number may already hold the one the counter gives. */
+function nextFree(s: Session, type: string, rows: Doc[], column: Column): string {
+  const number = takeNumber(s, type, (n) => taken(rows, column, n, null));
+  if (number === null) refuse(422, 'type_disabled', 'La numérotation de ce type de pièce n’est pas activée.');
+  return number;
 }
 
 function typedNumber(body: Doc): string | null {
@@ -91,7 +76,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
       refuse(409, 'number_taken', 'Ce numéro est déjà attribué à une autre pièce.');
     }
     const number = write(s, onChange, () => {
-      const value = wanted ?? nextFree(s, SERIES[type], rows, column);
+      const value = wanted ?? nextFree(s, type, rows, column);
       putRow(s.db, 'invoices', { ...sale, [column]: value });
       return value;
     });
@@ -113,19 +98,22 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
       refuse(409, 'number_taken', 'Ce numéro est déjà attribué à une autre pièce.');
     }
     const saved = write(s, onChange, () =>
-      putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, SERIES[type], rows, 'order_number'), order_number_type: type }),
+      putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, type, rows, 'order_number'), order_number_type: type }),
     );
     return { success: true, changed: true, data: { order_number: saved.order_number, order_number_type: saved.order_number_type } };
   });
 
-  // The sales and purchase series; contact codes pass on to their own route.
+  // Every numbered type but the contact codes, which pass on to their own route.
   router.get('/api/vm/numbering/next/{type}', (ctx) => {
     const type = ctx.params.type;
-    if (!(type in SERIES)) return PASS;
+    if (CODE_TYPES.includes(type)) return PASS;
     const s = session(ctx);
+    if (!isNumberingType(s.db, s.storeId, type)) refuse(404, 'NOT_FOUND', 'Type de numérotation inconnu.');
     const purchase = PURCHASE_TYPES.includes(type);
+    const sale = type === 'invoice' || type === 'proforma';
     const column: Column = purchase ? 'order_number' : type === 'proforma' ? 'proforma_number' : 'invoice_number';
-    const rows = sameType(s, purchase ? 'orders' : 'invoices', type);
-    return { type, enabled: true, ...previewOf(s, SERIES[type], rows, column) };
+    const rows = purchase || sale ? sameType(s, purchase ? 'orders' : 'invoices', type) : [];
+    const issue = previewNumber(s, type, (n) => taken(rows, column, n, null));
+    return issue ? { type, enabled: true, preview: issue.number, nextNumber: issue.counter } : { type, enabled: false, preview: null };
   });
 }

@@ -176,5 +176,5 @@ describe('editing a saved sale', () => {
 
 test('the editor’s opening reads: storage locations and numbering', async () => {
   expect((await call('GET', '/api/vm/mobile/stocks')).body.map((s: { name: string }) => s.name)).toContain('Magasin principal');
-  expect((await call('GET', '/api/vm/store/numbering')).body).toEqual({ proformaValidity: { days: 30, blockExpired: false } });
+  expect((await call('GET', '/api/vm/store/numbering')).body).toMatchObject({ proformaValidity: { days: 30, blockExpired: false }, types: expect.any(Array) });
 });

@@ -4,7 +4,8 @@
 import { amountOf, BusinessRefusal, findItem, liveContactId, quantityOf, requireLineQuantity, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
+import { takeNumber } from './numbering';
 import { notifySale } from './notifications';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
@@ -18,8 +19,13 @@ const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
 const truthy = (v: unknown) => !(v === undefined || v === null || v === false || v === 0 || v === '' || v === '0');
 
-function documentNumber(s: Session, prefix: string): string {
-  return `${prefix}-${String(nextCounter(s.db, `number:${s.storeId}:${prefix}`)).padStart(5, '0')}`;
+/** The next number of the service's invoices or proformas, skipping one that another sale of the type already bears. */
+function documentNumber(s: Session, type: 'invoice' | 'proforma'): string | null {
+  const column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
+  const borne = new Set(
+    listRows(s.db, 'invoices', s.storeId, (r) => !r.deleted_at && (r.status === 'proforma') === (type === 'proforma')).map((r) => String(r[column] ?? '').trim()),
+  );
+  return takeNumber(s, type, (n) => borne.has(n));
 }
 
 /** A storage location id named by a body: none for the service stock ("default", empty). */
@@ -277,8 +283,8 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     company_id: store?.company_id ?? null,
     user_id: s.userId,
     status,
-    invoice_number: proforma ? null : documentNumber(s, 'FAC'),
-    proforma_number: proforma ? documentNumber(s, 'PRO') : null,
+    invoice_number: proforma ? null : documentNumber(s, 'invoice'),
+    proforma_number: proforma ? documentNumber(s, 'proforma') : null,
     customer_id: customerId,
     deliverer_id: delivererId,
     seller_id: liveContactId(s, 'customers', input.seller_id, 'seller'),
@@ -429,10 +435,5 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
       if (quantity > 0) rows.push({ stockId: location.id as never, stockName: String(location.name ?? ''), quantity });
     }
     return rows;
-  });
-
-  router.get('/api/vm/store/numbering', (ctx) => {
-    session(ctx);
-    return { proformaValidity: { days: 30, blockExpired: false } };
   });
 }

@@ -12,6 +12,7 @@ import { registerContactPageRoutes } from './contactPages';
 import { registerContactRoutes } from './contacts';
 import { registerOrderRateRoutes } from './orderRates';
 import { registerDocumentNumberRoutes } from './documentNumbers';
+import { registerNumberingRoutes } from './numbering';
 import { registerProductListRoutes } from './products';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
@@ -93,6 +94,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   // Ahead of the services and the legal mentions: a few of its paths look like theirs and pass on to them.
   registerStoreSettingsRoutes(router, realtime.notifyChanged);
   // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
+  registerNumberingRoutes(router, realtime.notifyChanged);
   registerSalesRoutes(router, realtime.notifyChanged);
   registerDocumentNumberRoutes(router, realtime.notifyChanged);
   registerSalesListRoutes(router, realtime.notifyChanged);

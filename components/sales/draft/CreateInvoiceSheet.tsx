@@ -19,6 +19,7 @@ import {
 import { SellerPickerSheet } from '@/components/contacts/SellerPickerSheet';
 import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
 import { CustomerPicker, DelivererPicker } from '@/components/sales/pickers/ContactPicker';
+import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -190,6 +191,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
           >
             {draft.step === 0 ? (
               <View style={styles.gap}>
+                {gates.editing ? null : <InvoiceNumberPreview refreshKey={open} docType={gates.isProforma ? 'proforma' : 'invoice'} />}
                 <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>
                   {t('Contacts et stock')}
                 </Text>

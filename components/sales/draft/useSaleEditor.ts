@@ -12,6 +12,7 @@ import { recallInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { cachedValiditySettings } from '@/local/sales/validitySettings';
 import { screenShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
+import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { type EditImpact, type ImpactPayload, lineRemovalLocked, originalLineIds } from '@/utils/sales/editImpact';
 import { showStockRefusal, type StockShortage } from '@/utils/stockRefusal';
 
@@ -327,6 +328,8 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       showImpact: (shown, resume) => setImpact({ impact: shown, resume }),
       finish: ({ record, message, warning, route }) => {
         onInvoiceCreated?.(record);
+        // The saved sale took a number: every next-number line on screen moves on.
+        notifyInvoiceNumberingUpdated();
         resetForm();
         onClose();
         setTimeout(() => {

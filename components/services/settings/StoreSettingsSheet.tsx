@@ -6,6 +6,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { InvoiceNumberingSettings } from '@/components/numbers/InvoiceNumberingSettings';
 import { LocalFirstSettings } from '@/components/offline/LocalFirstSettings';
 import { NeedsConnection } from '@/components/ui/EmptyState';
 import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
@@ -285,6 +286,7 @@ function Body({ state, section, colors }: { state: StoreSettingsState; section: 
     case 'transfer':
       return state.storeId !== null ? <StoreTransferPanel storeId={state.storeId} /> : null;
     case 'numbering':
+      return <InvoiceNumberingSettings />;
     case 'ai':
       return (
         <View style={styles.pending}>
