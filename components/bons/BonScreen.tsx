@@ -17,10 +17,9 @@ import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { ulid } from '@/utils/ulid';
 
-import { BonDetailSheet } from './detail/BonDetailSheet';
-
 import { BonSheet } from './BonSheet';
 import { BonTypeSheet } from './BonTypeSheet';
+import { BonDetailSheet } from './detail/BonDetailSheet';
 import {
   arreteBody,
   arreteLine,
