@@ -135,7 +135,7 @@ describe('settling', () => {
     expect(line).toMatchObject({ employe_id: employe.id, mois: '2026-11', type: 'retenue', montant: 100000, statut: 'active' });
     const rid = ok.body.data.reglements[0].id;
     await call('POST', `/api/vm/ext/bons/${bon.id}/reglements/${rid}/annuler`, {});
-    expect(getRowById(live.server.db, 'extension_paie_lignes', 1, line.id)!.statut).toBe('annulee');
+    expect(getRowById(live.server.db, 'extension_paie_lignes', 1, Number(line.id))!.statut).toBe('annulee');
   });
 
   test('cancelling refuses a settlement of another voucher and one the server wrote', async () => {

@@ -335,7 +335,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const s = session(ctx);
     requireCan(s, 'vente.bons.close_account');
     const body = asRecord(ctx.body);
-    const key = clientKey(body.uuid);
+    const key = clientKey(body.client_key ?? body.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_arretes') : null;
     if (made) return { message: 'Compte arrêté', data: getRow(s.db, made.collection, made.uuid) };
     const arrete = write(s, onChange, () => {

@@ -61,6 +61,7 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
   const [busy, setBusy] = useState(false);
   // One key per settlement typed: a retry after a lost answer is the same settlement.
   const key = useRef<string>(ulid());
+  const closingKey = useRef<string>(ulid());
   const cond = settleConditions(facts, rights);
   const live = liveSettlements(view, cancelledHere);
   const cancelled: Rec[] = Array.isArray(view.reglements_annules) ? view.reglements_annules : [];
@@ -163,8 +164,10 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
                   beneficiaire_nom: view.beneficiaire_nom,
                   date_arrete: localDayOf(new Date()),
                   mode: 'libre',
+                  client_key: closingKey.current,
                 });
                 if (answer && answer._error !== true) {
+                  closingKey.current = ulid();
                   showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
                   onChanged?.();
                   onClose();
