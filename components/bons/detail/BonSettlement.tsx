@@ -2,7 +2,7 @@
 // settlement and closing the beneficiary's account.
 import { Ionicons } from '@expo/vector-icons';
 import { format } from 'date-fns/format';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { PaymentsList, SectionCard } from '@/components/documents/DetailBlocks';
@@ -60,8 +60,8 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
   const [cancelledHere, setCancelledHere] = useState<string[]>([]);
   const [busy, setBusy] = useState(false);
   // One key per settlement typed: a retry after a lost answer is the same settlement.
-  const key = useRef<string>(ulid());
-  const closingKey = useRef<string>(ulid());
+  const [key, setKey] = useState(() => ulid());
+  const [closingKey, setClosingKey] = useState(() => ulid());
   const cond = settleConditions(facts, rights);
   const live = liveSettlements(view, cancelledHere);
   const cancelled: Rec[] = Array.isArray(view.reglements_annules) ? view.reglements_annules : [];
@@ -79,7 +79,7 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
     }
     setBusy(true);
     try {
-      const body: Rec = { mode, date_reglement: localDayOf(new Date()), client_key: key.current };
+      const body: Rec = { mode, date_reglement: localDayOf(new Date()), client_key: key };
       // A charge settles the whole remaining: no amount travels with it.
       if (mode !== 'charge') body.montant = value;
       if (mode === 'salaire') body.mois = mois;
@@ -88,7 +88,7 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
         const text = personnelRefusalText(answer, t, 'Règlement refusé');
         if (text) showErrorMessage(text);
       } else if (answer) {
-        key.current = ulid();
+        setKey(ulid());
         showSuccessMessage(t('Règlement enregistré'));
         onChanged?.();
         onClose();
@@ -164,10 +164,10 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
                   beneficiaire_nom: view.beneficiaire_nom,
                   date_arrete: localDayOf(new Date()),
                   mode: 'libre',
-                  client_key: closingKey.current,
+                  client_key: closingKey,
                 });
                 if (answer && answer._error !== true) {
-                  closingKey.current = ulid();
+                  setClosingKey(ulid());
                   showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
                   onChanged?.();
                   onClose();
