@@ -123,7 +123,7 @@ function detail(shot: string) {
 
     // Reopened, the 5 000 settlement is cancelled.
     await card().click();
-    const row = sheet.getByTestId('bon-settlement-row').filter({ hasText: '5 000 GNF · Espèces' });
+    const row = sheet.getByTestId('bon-settlement-row').filter({ hasText: /^5\s000 GNF · Espèces/ });
     await row.waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-settlements`);
     await row.getByRole('button', { name: 'Annuler le règlement' }).click();

@@ -182,3 +182,26 @@ describe('editing', () => {
     expect(getAlertQueue().some((a) => a.title === 'Abandonner la saisie ?')).toBe(true);
   });
 });
+
+describe('closing the account', () => {
+  test('asks first, then sends the local day, the beneficiary and a client key, and closes', async () => {
+    server.on('POST', '/api/vm/ext/bons/arreter', { body: { message: 'Compte arrêté', data: { uuid: 'a1' } } });
+    const { onClose } = draw(base);
+    await settle();
+    openAction('Arrêter le compte');
+    expect(server.find('POST', '/api/vm/ext/bons/arreter')).toHaveLength(0);
+    const ask = getAlertQueue().find((a) => a.title === 'Arrêter le compte ?')!;
+    await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
+    await settle();
+    expect(server.find('POST', '/api/vm/ext/bons/arreter')[0].body).toEqual({
+      beneficiaire_type: 'libre',
+      employe_id: null,
+      beneficiaire_user_id: null,
+      beneficiaire_nom: 'Awa Camara',
+      date_arrete: '2026-03-05',
+      mode: 'libre',
+      client_key: expect.stringMatching(/^[0-9A-Z]{26}$/),
+    });
+    expect(onClose).toHaveBeenCalled();
+  });
+});

@@ -146,12 +146,12 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
       return;
     }
     AppAlert.alert(
-      t('Arrêter le compte'),
-      t('L’encours de {name} est soldé tel qu’il est maintenant, et le compteur repart à zéro.', { name: String(view.beneficiaire_nom || view.employe?.nom || '—') }),
+      t('Arrêter le compte ?'),
+      t('L’encours de {name} est soldé et le compteur repart à zéro.', { name: String(view.beneficiaire_nom || view.employe?.nom || '—') }),
       [
         { text: t('Annuler'), style: 'cancel' },
         {
-          text: t('Arrêter le compte'),
+          text: t('Arrêter'),
           style: 'destructive',
           onPress: () => {
             void (async () => {
