@@ -301,15 +301,16 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
         {view._pending ? <Text style={s.hint}>{t('Non transmis')}</Text> : null}
         {f.kind !== 'articles' && (f.cash > 0 || pencils) ? (
           <SectionCard title={t('Somme prise en caisse')} icon="cash-outline" onEdit={pencil('somme')}>
-            <Text testID="bon-detail-cash" style={{ fontSize: 28, fontWeight: '800', color: c.text }} numberOfLines={1} adjustsFontSizeToFit>
+            <Text testID="bon-detail-cash" style={{ fontSize: 28, fontWeight: '800', color: c.text, paddingHorizontal: 12, paddingVertical: 8 }} numberOfLines={1} adjustsFontSizeToFit>
               {money(f.cash)}
             </Text>
-            {f.mode === 'sans_retour' ? <Text style={s.hint}>{t('Dépense du service : personne ne doit rien.')}</Text> : null}
+            {f.mode === 'sans_retour' ? <Text style={[s.hint, { paddingHorizontal: 12, paddingBottom: 8 }]}>{t('Dépense du service : personne ne doit rien.')}</Text> : null}
           </SectionCard>
         ) : null}
         {f.kind !== 'argent' ? (
           <SectionCard title={t('Articles')} icon="cube-outline" count={lines.length || undefined}>
             {pencils ? (
+              <View style={{ padding: 12 }}>
               <BonLinesEditor
                 bon={view}
                 base={saved}
@@ -322,6 +323,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
                   })
                 }
               />
+              </View>
             ) : (
               <LinesTable
                 lines={rows}
@@ -346,7 +348,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
               const account = entry.compte?.nom ?? (entry.compte_id ? t('Caisse') : t('Sans caisse'));
               const meta = [NATURE_LABELS[entry.nature] ? t(NATURE_LABELS[entry.nature]) : t('Charge'), account, off ? t('Annulée') : null].filter(Boolean).join(' · ');
               return (
-                <View key={String(entry.uuid ?? entry.id ?? i)} style={[s.row, { paddingVertical: 6, opacity: off ? 0.6 : 1 }]}>
+                <View key={String(entry.uuid ?? entry.id ?? i)} style={[s.row, { paddingVertical: 8, paddingHorizontal: 12, opacity: off ? 0.6 : 1 }]}>
                   <View style={{ flex: 1 }}>
                     <Text style={[s.lineName, off && { textDecorationLine: 'line-through' }]}>{name}</Text>
                     <Text style={s.lineMeta}>{meta}</Text>
@@ -355,7 +357,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
                 </View>
               );
             })}
-            <Text style={s.hint}>{t('Ces écritures se lisent dans le module Dépenses ; elles se défont en annulant le bon ou le règlement.')}</Text>
+            <Text style={[s.hint, { paddingHorizontal: 12, paddingBottom: 8 }]}>{t('Ces écritures se lisent dans le module Dépenses ; elles se défont en annulant le bon ou le règlement.')}</Text>
           </SectionCard>
         ) : null}
         <SectionCard title={t('Informations')} icon="information-circle-outline">

@@ -204,7 +204,7 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
     const noFiche = state.eligibility.state === 'no_fiche';
     return (
       <SectionCard title={t('Régler ce bon')} icon="cash-outline">
-        <View style={{ gap: 10 }}>
+        <View style={{ gap: 10, padding: 12 }}>
           <View style={s.segments}>
             {MODES.map((m) => {
               const on = state.mode === m;
@@ -285,7 +285,7 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
           {live.map((r, i) => {
             const text = effect(r);
             return (
-              <View key={String(r.uuid ?? r.id ?? i)} testID="bon-settlement-row" style={[s.row, { paddingVertical: 6 }]}>
+              <View key={String(r.uuid ?? r.id ?? i)} testID="bon-settlement-row" style={[s.row, { paddingVertical: 8, paddingHorizontal: 12 }]}>
                 <View style={{ flex: 1 }}>
                   <Text style={s.lineName}>{`${money(r.montant)} · ${label(r.mode)}`}</Text>
                   <Text style={s.lineMeta}>{[shortDate(r.date_reglement) || '—', text].filter(Boolean).join(' · ')}</Text>
@@ -303,7 +303,7 @@ export function BonSettlement({ part, state }: { part: 'lists' | 'panel'; state:
       {cancelled.length ? (
         <SectionCard title={t('Règlements annulés')} icon="arrow-undo-outline" count={cancelled.length}>
           {cancelled.map((r, i) => (
-            <View key={String(r.uuid ?? r.id ?? i)} style={{ paddingVertical: 6 }}>
+            <View key={String(r.uuid ?? r.id ?? i)} style={{ paddingVertical: 8, paddingHorizontal: 12 }}>
               <Text style={[s.lineMeta, { textDecorationLine: 'line-through' }]}>{`${money(r.montant)} · ${label(r.mode)}`}</Text>
               <Text style={s.lineMeta}>
                 {(r.annule_le ? t('Annulé le {date}', { date: shortDate(r.annule_le) }) : t('Annulé')) + (r.motif_annulation ? ` — ${r.motif_annulation}` : '')}
