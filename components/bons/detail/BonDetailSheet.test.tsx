@@ -168,6 +168,35 @@ describe('editing', () => {
     expect(screen.queryByText('Enregistrer (1)')).toBeNull();
   });
 
+  test.each([
+    ['Rendre', 'refund', 2],
+    ['Garder', 'keep', 2],
+    ['Retour', undefined, 1],
+  ])('an overpayment asks first: "%s"', async (button, choice, puts) => {
+    let n = 0;
+    server.on('PUT', '/api/vm/ext/bons/7', () =>
+      ++n === 1
+        ? { status: 409, body: { code: 'BON_EDIT_IMPACT', impact: { before: { montant_total: 50000, reste_du: 0 }, after: { montant_total: 40000, reste_du: 0 }, stock: [], excess: 10000, reasons: ['total_below_paid'], choices: ['keep', 'refund'] } } }
+        : { body: { message: 'Bon modifié', data: { ...base, montant_total: 40000 } } },
+    );
+    draw({ ...base, montant_regle: 50000, reste_du: 0, statut: 'solde' });
+    await settle();
+    openAction('Modifier');
+    fireEvent.press(screen.getByTestId('section-edit-Somme prise en caisse'));
+    fireEvent.changeText(screen.getByTestId('bon-field-amount'), '40000');
+    fireEvent.press(screen.getByTestId('bon-field-apply'));
+    fireEvent.press(screen.getByText('Enregistrer (1)'));
+    await settle();
+    fireEvent.press(screen.getAllByText('Enregistrer').pop()!);
+    const ask = getAlertQueue().find((a) => /^Trop-perçu : 10\s000 GNF$/.test(a.title))!;
+    expect(ask.buttons.map((b) => b.text)).toEqual(['Retour', 'Garder', 'Rendre']);
+    await act(async () => ask.buttons.find((b) => b.text === button)!.onPress?.());
+    await settle();
+    const sent = server.find('PUT', '/api/vm/ext/bons/7');
+    expect(sent).toHaveLength(puts);
+    if (choice) expect(sent[1].body).toMatchObject({ force: true, excess_choice: choice, montant_espece: 40000 });
+  });
+
   test('a cash voucher cannot be cleared; "Annuler" with changes asks first', async () => {
     draw(base);
     await settle();
