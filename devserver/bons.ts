@@ -1,10 +1,11 @@
 // Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
-import { BusinessRefusal, createBon, settleBon } from './business';
-import { type Session, requireCan, session, write } from './catalogue';
+import { BusinessRefusal, cancelBonSettlement, createBon, settleBon, updateBon } from './business';
+import { bonEditImpact } from '../local/bons/editImpact';
+import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
-import { type DB, type Doc, getRow, listRows, parseJson, putRow, ulid } from './db';
-import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
+import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 
 type Listener = (storeId: number) => void;
 
@@ -154,6 +155,85 @@ export function arreterCompte(s: Session, body: Doc): Doc {
   return arrete;
 }
 
+
+/** One voucher as its detail sheet reads it: lines with their products, live and cancelled settlements, entries. */
+export function bonDetail(s: Session, bon: Doc): Doc {
+  const lignes = (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : [])
+    .filter((l) => !l.deleted_at)
+    .map((l, i) => {
+      const itemId = positiveInt(l.item_id);
+      const item = itemId !== null ? getRowById(s.db, 'items', s.storeId, itemId) : null;
+      return {
+        ...l,
+        row: positiveInt(l.row) ?? i + 1,
+        quantity: num(l.quantite ?? l.quantity),
+        minselling: num(l.prix_unitaire ?? l.minselling),
+        item: item ?? l.item ?? null,
+        unity: l.unity ?? (item?.unity ? { name: String((item.unity as Doc)?.name ?? item.unity) } : null),
+        variants: Array.isArray(l.variants) ? l.variants : [],
+      };
+    })
+    .sort((a, b) => num(a.row) - num(b.row));
+  const all = s.db
+    .prepare('SELECT data FROM rows WHERE collection = ? AND store_id = ?')
+    .all('extension_bon_reglements', s.storeId) as { data: string }[];
+  const settlements = all.map((r) => parseJson<Doc>(r.data, {})).filter((r) => r.bon_uuid === bon.uuid);
+  settlements.sort((a, b) => String(a.date_reglement ?? '').localeCompare(String(b.date_reglement ?? '')) || num(a.id) - num(b.id));
+  const user = s.db.prepare('SELECT name FROM users WHERE id = ?').get(num(bon.user_id)) as { name: string } | undefined;
+  const compteId = positiveInt(bon.compte_id);
+  const compte = compteId !== null ? getRowById(s.db, 'comptedepenses', s.storeId, compteId) : null;
+  const currency = positiveInt(bon.currency);
+  const arrete = positiveInt(bon.arrete_id) !== null ? getRowById(s.db, 'extension_bon_arretes', s.storeId, num(bon.arrete_id)) : null;
+  const nature = bon.mode_bon === 'sortie' || bon.mode_bon === 'sans_retour' ? 'charge' : 'avance';
+  return {
+    ...bon,
+    lignes,
+    reglements: settlements.filter((r) => !r.deleted_at),
+    reglements_annules: settlements
+      .filter((r) => r.deleted_at)
+      .map((r) => ({ ...r, annule_le: r.annule_le ?? r.deleted_at, motif_annulation: r.motif_annulation ?? null })),
+    comptabilite: { nature, categorie: null, categorie_charge: null },
+    ecritures: listRows(s.db, 'listdepenses', s.storeId, (e) => e.bon_id === bon.id),
+    arrete: arrete ? { date_arrete: arrete.date_arrete } : (bon.arrete ?? null),
+    user: user ? { name: user.name } : null,
+    compte: compte ? { id: compte.id, nom: compte.nom } : null,
+    currencys: currency !== null ? { name: String(bon.devise ?? 'GNF') } : null,
+  };
+}
+
+/** A voucher of this service named by its server id. */
+function requireBon(s: Session, raw: string): Doc {
+  if (positiveInt(raw) === null) refuse(422, 'VALIDATION_ERROR', 'Identifiant de bon invalide.');
+  return requireDoc(s, 'extension_bons', raw, 'Bon');
+}
+
+/** The new embedded order of a voucher's lines, each named once by its id or uuid. */
+function reorderBonLines(s: Session, onChange: Listener, input: Doc) {
+  requireCan(s, 'vente.bons.edit');
+  const bon = requireBon(s, String(input.parent_id ?? ''));
+  if (bon.statut === 'annule') refuse(422, 'BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
+  const given = Array.isArray(input.lines) ? (input.lines as unknown[]) : null;
+  const own = (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at);
+  if (!given || given.length !== own.length) refuse(422, 'INVALID', 'Indiquez l’ordre de toutes les lignes.');
+  const picked: Doc[] = [];
+  for (const entry of given!) {
+    const ref = asRecord(entry);
+    const id = positiveInt(ref.id);
+    const line = own.find((l) => (id !== null ? positiveInt(l.id) === id : typeof ref.uuid === 'string' && l.uuid === ref.uuid));
+    if (!line || picked.includes(line)) refuse(422, 'INVALID_LINE', 'Une ligne n’appartient pas à ce bon.');
+    picked.push(line!);
+  }
+  let changed = 0;
+  write(s, onChange, () => {
+    const lignes = picked.map((l, i) => {
+      if (num(l.row) !== i + 1) changed += 1;
+      return { ...l, row: i + 1 };
+    });
+    return putRow(s.db, 'extension_bons', { ...bon, lignes });
+  });
+  return { success: true, changed };
+}
+
 function beneficiaires(s: Session): Doc {
   const members = s.db
     .prepare('SELECT u.id, u.name, u.phone, m.is_owner, m.role FROM memberships m JOIN users u ON u.id = m.user_id WHERE m.store_id = ? ORDER BY u.name')
@@ -255,7 +335,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const s = session(ctx);
     requireCan(s, 'vente.bons.close_account');
     const body = asRecord(ctx.body);
-    const key = clientKey(body.uuid);
+    const key = clientKey(body.client_key ?? body.uuid);
     const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_arretes') : null;
     if (made) return { message: 'Compte arrêté', data: getRow(s.db, made.collection, made.uuid) };
     const arrete = write(s, onChange, () => {
@@ -286,6 +366,75 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     const s = session(ctx);
     requireCan(s, 'vente.bons.view');
     return pageOf(s, pageNumber(ctx.params.page, 100_000), pageNumber(ctx.params.limit, PAGE_MAX), ctx.query);
+  });
+
+
+  router.get('/api/vm/ext/bons/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.view');
+    return { message: 'OK', data: bonDetail(s, requireBon(s, ctx.params.id)) };
+  });
+
+  router.put('/api/vm/ext/bons/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.edit');
+    const bon = requireBon(s, ctx.params.id);
+    const body = asRecord(ctx.body);
+    if (bon.statut === 'annule') refuse(422, 'BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
+    if (body.excess_choice !== undefined && body.excess_choice !== 'keep' && body.excess_choice !== 'refund') {
+      refuse(422, 'VALIDATION_ERROR', 'Choix du trop-perçu inconnu.');
+    }
+    if (body.force !== true) {
+      // The same review the phone makes offline: the new total is what the edit's lines and cash add up to.
+      const mode = String(body.mode_bon ?? bon.mode_bon ?? 'credit');
+      const lignes = Array.isArray(body.lignes) ? (body.lignes as Doc[]) : (bon.lignes as Doc[]) ?? [];
+      const espece = 'montant_espece' in body ? num(body.montant_espece) : num(bon.montant_espece);
+      const total = mode === 'sortie' || mode === 'sans_retour' ? 0 : lignes.reduce((sum, l) => sum + num(l.quantite) * num(l.prix_unitaire), 0) + espece;
+      const impact = bonEditImpact(bon as any, { ...body, montant_total: total });
+      if (impact.reasons.length) refuse(409, 'BON_EDIT_IMPACT', 'Confirmez les effets de cette modification.', { impact });
+    }
+    const data = write(s, onChange, () => updateBon(s, bon, body));
+    return { message: 'Bon modifié', data: bonDetail(s, data) };
+  });
+
+  router.post('/api/vm/ext/bons/{id}/reglement', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.settle');
+    const bon = requireBon(s, ctx.params.id);
+    const body = asRecord(ctx.body);
+    const key = clientKey(body.client_key);
+    const made = key ? madeUnderKey(s.db, key, s, 'extension_bon_reglements') : null;
+    if (made) return { message: 'Règlement enregistré', data: bonDetail(s, getRowById(s.db, 'extension_bons', s.storeId, num(bon.id)) ?? bon) };
+    const mode = text(body.mode);
+    if (mode !== 'espece' && mode !== 'salaire' && mode !== 'charge') refuse(422, 'VALIDATION_ERROR', 'Mode de règlement inconnu.');
+    if (mode !== 'charge' && num(body.montant) - num(bon.reste_du) > 0.005 && num(bon.reste_du) > 0) {
+      refuse(422, 'AMOUNT_EXCEEDS_DUE', 'Le montant dépasse le reste dû de ce bon.');
+    }
+    const day = text(body.date_reglement);
+    if (day !== null && !/^\d{4}-\d{2}-\d{2}$/.test(day)) refuse(422, 'VALIDATION_ERROR', 'Date du règlement illisible.');
+    const data = write(s, onChange, () => {
+      const out = settleBon(s, bon, { ...body, client_key: key });
+      if (key) keepKey(s.db, key, s, 'extension_bon_reglements', key);
+      return out;
+    });
+    return { message: 'Règlement enregistré', data: bonDetail(s, data) };
+  });
+
+  router.post('/api/vm/ext/bons/{id}/reglements/{rid}/annuler', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.trash');
+    const bon = requireBon(s, ctx.params.id);
+    const rid = positiveInt(ctx.params.rid);
+    if (rid === null) refuse(422, 'VALIDATION_ERROR', 'Identifiant de règlement invalide.');
+    const body = asRecord(ctx.body);
+    const data = write(s, onChange, () => cancelBonSettlement(s, bon, { reglement_id: rid, motif: body.motif }));
+    return { message: 'Règlement annulé', data: bonDetail(s, data) };
+  });
+
+  router.post('/api/vm/lists/reorder', (ctx) => {
+    const input = asRecord(ctx.body);
+    if (input.parent !== 'bon') return PASS;
+    return reorderBonLines(session(ctx), onChange, input);
   });
 
   router.get('/api/depenses/comptes', (ctx) => {

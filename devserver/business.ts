@@ -932,8 +932,10 @@ function checkBonRefs(ctx: WriteContext, input: Doc): void {
 export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
   if (liveOrNull(ctx, 'extension_bons', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce bon existe déjà.');
   const mode = BON_MODES.has(String(input.mode_bon)) ? String(input.mode_bon) : 'credit';
-  const lignes = (Array.isArray(input.lignes) ? (input.lignes as Doc[]) : []).map((l) => ({
+  const lignes = (Array.isArray(input.lignes) ? (input.lignes as Doc[]) : []).map((l, i) => ({
     ...asDoc(l),
+    uuid: text(asDoc(l).uuid) ?? ulid(),
+    row: i + 1,
     quantite: quantityOf(asDoc(l).quantite),
     prix_unitaire: amountOf(asDoc(l).prix_unitaire, 0),
   }));
@@ -976,35 +978,129 @@ function asDoc(value: unknown): Doc {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Doc) : {};
 }
 
+/** The month's pay still free for withholdings: the base salary less the month's live retenues. */
+export function retenueDisponible(ctx: WriteContext, employe: Doc, mois: string): number {
+  const taken = listRows(ctx.db, 'extension_paie_lignes', ctx.storeId, (l) =>
+    l.employe_id === employe.id && l.mois === mois && l.type === 'retenue' && (l.statut === 'active' || l.statut === 'regularisee'),
+  ).reduce((sum, l) => sum + num(l.montant), 0);
+  return round2(Math.max(0, num(employe.salaire_base) - taken));
+}
+
+/** The staff record a salary withholding lands on: the voucher's own, else the one linked to its member. */
+function employeOfBon(ctx: WriteContext, bon: Doc): Doc | null {
+  const own = positiveInt(bon.employe_id);
+  if (own !== null) return getRowById(ctx.db, 'extension_employes', ctx.storeId, own);
+  const member = positiveInt(bon.beneficiaire_user_id);
+  if (member === null) return null;
+  return listRows(ctx.db, 'extension_employes', ctx.storeId, (e) => positiveInt(e.member_user_id) === member)[0] ?? null;
+}
+
 export function settleBon(ctx: WriteContext, bon: Doc, input: Doc): Doc {
-  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé.');
+  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
   if (bon.mode_bon === 'sortie' || bon.mode_bon === 'sans_retour' || num(bon.reste_du) <= 0) {
     throw new BusinessRefusal('NOTHING_DUE', 'Ce bon n’a rien à régler.');
   }
   const mode = text(input.mode) ?? 'espece';
+  if (!['espece', 'salaire', 'charge', 'annulation', 'arrete'].includes(mode)) {
+    throw new BusinessRefusal('VALIDATION_ERROR', 'Mode de règlement inconnu.');
+  }
   const due = num(bon.reste_du);
-  const amount = mode === 'charge' || mode === 'annulation' ? due : Math.min(due, Math.max(0, num(input.montant)));
-  if (amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Le montant du règlement doit être positif.');
-  putRow(ctx.db, 'extension_bon_reglements', {
-    uuid: ulid(),
+  // A charge or an annulment settles the whole remaining, whatever amount came with it.
+  const whole = mode === 'charge' || mode === 'annulation';
+  const asked = num(input.montant);
+  if (!whole && !(asked > 0)) throw new BusinessRefusal('AMOUNT_INVALID', 'Le montant doit être supérieur à zéro');
+  const amount = whole ? due : Math.min(due, asked);
+  const day = text(input.date_reglement) ?? nowIso().slice(0, 10);
+  let mois: string | null = null;
+  let employe: Doc | null = null;
+  if (mode === 'salaire') {
+    mois = text(input.mois);
+    if (!mois || !/^\d{4}-(0[1-9]|1[0-2])$/.test(mois)) throw new BusinessRefusal('VALIDATION_ERROR', 'Mois de paie illisible.');
+    employe = employeOfBon(ctx, bon);
+    if (!employe || employe.deleted_at) {
+      throw new BusinessRefusal('NO_EMPLOYE_FICHE', 'Cette personne n’a pas de fiche RH : rattachez son compte à une fiche, ou réglez autrement.');
+    }
+    const disponible = retenueDisponible(ctx, employe, mois);
+    if (amount - disponible > 0.005) {
+      throw new BusinessRefusal('RETENUE_EXCEEDS_NET', 'La retenue dépasse le salaire disponible du mois.', { disponible });
+    }
+  }
+  const reglement = putRow(ctx.db, 'extension_bon_reglements', {
+    uuid: text(input.client_key) ?? ulid(),
     store_id: ctx.storeId,
     user_id: ctx.userId,
     bon_id: bon.id,
     bon_uuid: bon.uuid,
     mode,
     montant: round2(amount),
-    mois: text(input.mois),
-    date_reglement: text(input.date_reglement) ?? nowIso().slice(0, 10),
+    mois,
+    date_reglement: day,
   });
+  if (employe && mois) {
+    putRow(ctx.db, 'extension_paie_lignes', {
+      uuid: ulid(),
+      store_id: ctx.storeId,
+      employe_id: employe.id,
+      employe_uuid: employe.uuid,
+      mois,
+      type: 'retenue',
+      statut: 'active',
+      montant: round2(amount),
+      libelle: `Retenue sur bon ${String(bon.numero ?? '')}`.trim(),
+      bon_id: bon.id,
+      bon_uuid: bon.uuid,
+      bon_reglement_id: reglement.id,
+    });
+  }
   return putRow(ctx.db, 'extension_bons', withBalance(bon, num(bon.montant_total), round2(num(bon.montant_regle) + amount)));
 }
 
+/** The goods of an edited voucher: the change of each product's quantity leaves or comes back to stock. */
+function bonGoodsDelta(ctx: WriteContext, before: Doc[], after: Doc[]): void {
+  const sums = (lines: Doc[]) => {
+    const out = new Map<number, number>();
+    for (const l of lines) {
+      const id = positiveInt(l.item_id);
+      if (id !== null) out.set(id, (out.get(id) ?? 0) + num(l.quantite ?? l.quantity));
+    }
+    return out;
+  };
+  const b = sums(before);
+  const a = sums(after);
+  const shortages: Doc[] = [];
+  const moves: { item: Doc; delta: number }[] = [];
+  for (const id of new Set([...b.keys(), ...a.keys()])) {
+    const delta = round2((a.get(id) ?? 0) - (b.get(id) ?? 0));
+    if (Math.abs(delta) <= 1e-9) continue;
+    const item = getRowById(ctx.db, 'items', ctx.storeId, id);
+    if (!item || item.deleted_at) throw new BusinessRefusal('ITEM_NOT_FOUND', `Produit introuvable : #${id}.`);
+    const available = round2(num(item.inventory));
+    if (delta > available && !allowsNegativeStock(ctx)) {
+      shortages.push({ item_id: id, name: String(item.name ?? `#${id}`), available, requested: delta, stock_id: null, stock_name: null, kind: 'out' });
+    }
+    moves.push({ item, delta });
+  }
+  if (shortages.length) {
+    const message = shortages.map((x) => `Stock insuffisant : ${x.available} disponibles, ${x.requested} demandés (${x.name})`).join('\n');
+    throw new BusinessRefusal('STOCK_INSUFFICIENT', message, { shortages, stockError: shortages });
+  }
+  for (const { item, delta } of moves) moveInventory(ctx, item, -delta);
+}
+
 export function updateBon(ctx: WriteContext, bon: Doc, changes: Doc): Doc {
-  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé.');
+  if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
   const mode = BON_MODES.has(String(changes.mode_bon)) ? String(changes.mode_bon) : String(bon.mode_bon ?? 'credit');
   const next: Doc = { ...bon, mode_bon: mode };
   for (const field of BON_FIELDS) if (field in changes) next[field] = changes[field];
-  const lignes = Array.isArray(changes.lignes) ? (changes.lignes as Doc[]) : (bon.lignes as Doc[]) ?? [];
+  const before = Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : [];
+  const lignes = Array.isArray(changes.lignes)
+    ? (changes.lignes as Doc[]).map((l, i) => {
+        const line = asDoc(l);
+        const { item: _item, unity: _unity, ...rest } = line;
+        return { ...rest, uuid: text(line.uuid) ?? ulid(), quantite: quantityOf(line.quantite), prix_unitaire: amountOf(line.prix_unitaire, 0), row: i + 1 };
+      })
+    : before;
+  if (Array.isArray(changes.lignes)) bonGoodsDelta(ctx, before, lignes);
   next.lignes = lignes;
   const espece = mode === 'sortie' ? 0 : 'montant_espece' in changes ? num(changes.montant_espece) : num(bon.montant_espece);
   next.montant_espece = espece;
@@ -1023,9 +1119,23 @@ export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Do
     (reglementUuid !== null && r.uuid === reglementUuid) || (reglementId !== null && r.id === reglementId),
   )[0];
   if (!reglement || reglement.bon_uuid !== bon.uuid) {
-    throw new BusinessRefusal('REGLEMENT_NOT_FOUND', 'Règlement introuvable pour ce bon.');
+    throw new BusinessRefusal('REGLEMENT_NOT_FOUND', 'Ce règlement n’est pas sur ce bon.');
   }
-  putRow(ctx.db, 'extension_bon_reglements', { ...reglement, deleted_at: nowIso(), motif_annulation: text(input.motif) });
+  if (!['espece', 'salaire', 'charge'].includes(String(reglement.mode)) || !(num(reglement.montant) > 0)) {
+    throw new BusinessRefusal('REGLEMENT_NOT_CANCELLABLE', 'Ce règlement ne s’annule pas seul (arrêté de compte, annulation, trop-perçu rendu).');
+  }
+  const motif = text(input.motif);
+  putRow(ctx.db, 'extension_bon_reglements', {
+    ...reglement,
+    deleted_at: nowIso(),
+    annule_le: nowIso(),
+    motif_annulation: motif,
+    note: motif ? `Annulé : ${motif}` : 'Annulé',
+  });
+  // The withholding it made leaves the month's pay.
+  for (const line of listRows(ctx.db, 'extension_paie_lignes', ctx.storeId, (l) => l.bon_reglement_id === reglement.id && l.statut === 'active')) {
+    putRow(ctx.db, 'extension_paie_lignes', { ...line, statut: 'annulee' });
+  }
   return putRow(
     ctx.db,
     'extension_bons',

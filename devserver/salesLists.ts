@@ -7,7 +7,7 @@ import { saleLines } from './business';
 import { filterContactLists } from './contacts';
 import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
-import { asRecord, num, positiveInt, refuse, type Router } from './router';
+import { asRecord, num, PASS, positiveInt, refuse, type Router } from './router';
 
 type Listener = (storeId: number) => void;
 
@@ -123,9 +123,11 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
   });
 
   router.post('/api/vm/lists/reorder', (ctx) => {
+    const input = asRecord(ctx.body);
+    // A voucher's lines are ordered by the voucher routes.
+    if (input.parent === 'bon') return PASS;
     const s = session(ctx);
     requireCan(s, 'vente.invoice.edit');
-    const input = asRecord(ctx.body);
     if (input.parent !== 'invoice') refuse(422, 'UNSUPPORTED', 'Seul l’ordre des lignes d’une vente est géré ici.');
     const sale = requireDoc(s, 'invoices', String(input.parent_id ?? ''), 'Vente');
     const given = Array.isArray(input.lines) ? (input.lines as unknown[]) : null;

@@ -59,6 +59,17 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     );
     putRow(db, 'stocks', { uuid: ulid(), store_id: storeId, company_id: companyId, name: 'Magasin principal', active: 1, address: null });
     seedTill(db, storeId, companyId);
+    // A staff record, so that a voucher can be withheld from a salary.
+    putRow(db, 'extension_employes', {
+      uuid: ulid(),
+      store_id: storeId,
+      nom: 'Moussa Keita',
+      poste: 'Vendeur',
+      telephone: '+224626666666',
+      salaire_base: 1500000,
+      member_user_id: null,
+      actif: 1,
+    });
 
     const customers = [
       { name: 'Mamadou Diallo', phone: '+224621111111', kind: 'particulier' },

@@ -276,23 +276,38 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
   },
   'bons.reglement': {
     collections: ['extension_bons'],
-    handler: (ctx, m) => settleBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.settle');
+      return settleBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
+    },
   },
   'bons.update': {
     collections: ['extension_bons'],
-    handler: (ctx, m) => updateBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.edit');
+      return updateBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
+    },
   },
   'bons.annulerReglement': {
     collections: ['extension_bons'],
-    handler: (ctx, m) => cancelBonSettlement(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload),
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.trash');
+      return cancelBonSettlement(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload);
+    },
   },
   'bons.annuler': {
     collections: ['extension_bons'],
-    handler: (ctx, m) => cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload.motif),
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.trash');
+      return cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), m.payload.motif);
+    },
   },
   'bons.delete': {
     collections: ['extension_bons'],
-    handler: (ctx, m) => cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), null, true),
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.bons.trash');
+      return cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), null, true);
+    },
   },
   'documents.issue': {
     collections: ['document_issues'],

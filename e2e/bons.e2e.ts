@@ -153,11 +153,12 @@ function vouchers(shot: string) {
       throw new Error(`bon d’articles : ${JSON.stringify(goods)}`);
     }
 
-    // A voucher card opens its detail, not built yet.
+    // A voucher card opens its detail.
     await screen.getByRole('tab', { name: 'Registre' }).click();
     await screen.getByTestId('bons-card').filter({ hasText: name }).first().click();
-    await page.getByTestId('not-available-yet').waitFor({ timeout: STEP_MS });
-    await page.getByTestId('not-available-close').click();
+    await page.getByTestId('bon-detail').waitFor({ timeout: STEP_MS });
+    await page.getByTestId('detail-close').click();
+    await page.getByTestId('bon-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
   };
 }
 

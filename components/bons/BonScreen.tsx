@@ -5,8 +5,6 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppModal } from '@/components/ui/Toast';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { AppText as Text } from '@/components/ui/Text';
 import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/api/catalogue/bons';
 import { canCloseBonAccount, canCreateBon, canViewBons } from '@/api/permissions';
@@ -21,6 +19,7 @@ import { ulid } from '@/utils/ulid';
 
 import { BonSheet } from './BonSheet';
 import { BonTypeSheet } from './BonTypeSheet';
+import { BonDetailSheet } from './detail/BonDetailSheet';
 import {
   arreteBody,
   arreteLine,
@@ -240,13 +239,7 @@ export function BonScreen() {
       {creating && !kind ? <BonTypeSheet onPick={setKind} onClose={endCreation} /> : null}
       {creating && kind ? <BonSheet isOpen initialKind={kind} onClose={endCreation} onSaved={() => void load()} /> : null}
       {openBon ? (
-        <AppModal visible transparent animationType="fade" onRequestClose={() => setOpenBon(null)}>
-          <View style={styles.dim}>
-            <View style={[styles.pending, { backgroundColor: c.surface }]}>
-              <NotAvailableYet what={t('Détail du bon')} onClose={() => setOpenBon(null)} />
-            </View>
-          </View>
-        </AppModal>
+        <BonDetailSheet key={String(openBon.uuid ?? openBon.id)} bon={openBon} onClose={() => setOpenBon(null)} onChanged={() => void load()} />
       ) : null}
     </View>
   );
@@ -316,6 +309,4 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 999 },
   small: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, minHeight: 30, borderRadius: 10 },
   empty: { textAlign: 'center', marginTop: 24 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 20 },
-  pending: { width: '100%', maxWidth: 480, borderRadius: 20, padding: 16, minHeight: 260 },
 });

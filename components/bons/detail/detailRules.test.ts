@@ -1,0 +1,106 @@
+import { bonPrintSource } from './bonPrintSource';
+import { bonLineGuard, changedLineCount, editorLinesOf, editorLinesPatch } from './linesRules';
+
+const t = (k: string) => k;
+
+describe('bonPrintSource', () => {
+  it('prints a money voucher as a receipt of its cash', () => {
+    const src = bonPrintSource(
+      { id: 4, uuid: 'u4', numero: 'B-0004', type_bon: 'argent', mode_bon: 'credit', montant_espece: 50000, montant_total: 50000, reste_du: 20000, motif: '  Taxi  ', reglements: [{ id: 1, montant: 30000 }] } as any,
+      t,
+    );
+    expect(src.initialKind).toBe('receipt');
+    expect(src.invoice.lists).toEqual([
+      { id: 'cash', item: { name: 'Somme prise en caisse · Taxi' }, quantity: 1, minselling: 50000, store_id: null, deleted_at: null },
+    ]);
+    expect(src.invoice).toMatchObject({ id: 'bon-4', total: 50000, paye: 50000, payementHistories: undefined, invoice_number: 'B-0004' });
+    expect(src.staticPrint.info).toMatchObject({ doc: 'receipt', number: 'B-0004', pendingSync: false, lines: [{ label: 'Motif', value: 'Taxi' }] });
+    expect(src.staticPrint.voucher).toEqual({ mode: 'credit', remaining: 20000 });
+  });
+
+  it('prints a sortie voucher as a delivery note without prices', () => {
+    const src = bonPrintSource(
+      {
+        uuid: 'u5',
+        type_bon: 'articles',
+        mode_bon: 'sortie',
+        montant_total: 0,
+        lignes: [
+          { id: 7, item: { name: 'Riz' }, quantity: 2, minselling: 500 },
+          { item: { name: 'Huile' }, quantite: 1, prix_unitaire: 300 },
+          { name: 'Sel', quantity: 3, minselling: 100 },
+        ],
+      } as any,
+      t,
+    );
+    expect(src.initialKind).toBe('delivery');
+    expect(src.invoice.total).toBe(0);
+    expect(src.invoice.lists.map((l: any) => [l.id, l.minselling, l.row])).toEqual([[7, 0, 0], ['l1', 0, 1], ['l2', 0, 2]]);
+    expect(src.invoice.lists[2].item).toEqual({ name: 'Sel' });
+    expect(src.staticPrint.info).toMatchObject({ doc: 'delivery', number: null, pendingSync: true, lines: [] });
+    expect(src.staticPrint.voucher).toEqual({ mode: 'sortie', remaining: null });
+  });
+
+  it('lists a mixed voucher’s goods before its cash line', () => {
+    const src = bonPrintSource({ type_bon: 'mixte', montant_espece: 1000, montant_total: 0, motif: 'mission', lignes: [{ id: 1, item: { name: 'A' }, quantity: 2, minselling: 10 }] } as any, t);
+    expect(src.invoice.lists.map((l: any) => l.id)).toEqual([1, 'cash']);
+    expect(src.invoice.lists[1].item.name).toBe('Somme prise en caisse · Mission / déplacement');
+    expect(src.invoice.total).toBe(1020);
+  });
+});
+
+describe('goods lines of an edit', () => {
+  const saved = {
+    id: 9,
+    lignes: [
+      { id: 1, item_id: 11, item: { id: 11, name: 'Riz', inventory: 5 }, quantity: 1, minselling: 500 },
+      { id: 2, item_id: 12, item: { id: 12, name: 'Huile', inventory: 0 }, quantity: 2, minselling: 300 },
+    ],
+  } as any;
+
+  it('counts nothing for an unchanged patch and not a list', () => {
+    const patch = editorLinesPatch(editorLinesOf(saved.lignes), { sortie: false, prix: 'vente' });
+    expect(changedLineCount(saved, patch.lignes)).toBe(0);
+    expect(changedLineCount(saved, null)).toBe(0);
+  });
+
+  it('counts one added, one removed and one repriced line as 3', () => {
+    const lines = editorLinesOf(saved.lignes);
+    lines[0] = { ...lines[0], price: 600 };
+    lines[1] = { ...lines[1], quantity: 0 };
+    lines.push({ item: { id: 13, name: 'Sel', selling_price: 100 }, quantity: 1, price: 0, unit: null, id: null, uuid: 'n1', stockId: null });
+    const patch = editorLinesPatch(lines, { sortie: false, prix: 'vente' });
+    expect(patch.lignes).toHaveLength(2);
+    expect(changedLineCount(saved, patch.lignes)).toBe(3);
+  });
+
+  it.each([
+    [{ sortie: false, prix: 'vente' }, 6550],
+    [{ sortie: false, prix: 'vente', rate: 655 }, 10],
+    [{ sortie: false, prix: 'manuel' }, 0],
+    [{ sortie: true, prix: 'vente' }, 0],
+  ])('a line without price with %j carries %d', (opts, expected) => {
+    const line = { item: { id: 3, selling_price: 6550 }, quantity: 1, price: 0, unit: 'kg', id: null, uuid: null, stockId: null };
+    const [out] = editorLinesPatch([line], opts).lignes;
+    expect(out.prix_unitaire).toBe(expected);
+    expect(out.unity).toEqual({ name: 'kg' });
+    expect(out).not.toHaveProperty('id');
+  });
+
+  it('guards the saved lines against the edited ones', () => {
+    const lines = editorLinesOf(saved.lignes);
+    lines[1] = { ...lines[1], quantity: 3 };
+    expect(bonLineGuard(saved, lines)).toEqual({
+      before: [
+        { itemId: 11, quantity: 1, bonId: 9, stockId: null },
+        { itemId: 12, quantity: 2, bonId: 9, stockId: null },
+      ],
+      after: [
+        { itemId: 11, quantity: 1, bonId: 9, stockId: null },
+        { itemId: 12, quantity: 3, bonId: 9, stockId: null },
+      ],
+      known: { '11': { name: 'Riz', inventory: 5 }, '12': { name: 'Huile', inventory: 0 } },
+    });
+    expect(bonLineGuard({} as any, []).before).toEqual([]);
+  });
+});

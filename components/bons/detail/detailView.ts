@@ -1,0 +1,109 @@
+// What the voucher detail sheet reads off the voucher it shows: status, amounts, which sections and actions apply.
+import { bonKindOf, bonModeOf, bonOverdue, type BonKind, type BonMode } from '@/local/bons/model';
+import { reglementCancellable } from '@/utils/payrollRules';
+
+type Rec = Record<string, any>;
+
+/** Spaces out and the first comma as the decimal point, as the voucher sheets read amounts; 0 when unreadable. */
+export function readTypedAmount(text: unknown): number {
+  const raw = String(text ?? '').replace(/\s/g, '').replace(',', '.');
+  if (!raw) return 0;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const numberOf = (v: unknown) => {
+  const n = Number(v);
+  return v === null || v === undefined || v === '' || !Number.isFinite(n) ? 0 : n;
+};
+
+export interface DetailFacts {
+  mode: BonMode;
+  kind: BonKind;
+  status: string;
+  open: boolean;
+  annulled: boolean;
+  currency: string;
+  cash: number;
+  total: number;
+  settled: number;
+  remaining: number;
+  refundable: boolean;
+  pricesHidden: boolean;
+  overdue: boolean;
+}
+
+export function detailFacts(view: Rec, today: string): DetailFacts {
+  const mode = bonModeOf(view as any);
+  const status = String(view.statut || 'ouvert');
+  return {
+    mode,
+    kind: bonKindOf(view as any),
+    status,
+    open: status === 'ouvert',
+    annulled: status === 'annule',
+    currency: String(view.devise || view.currencys?.name || 'GNF'),
+    cash: numberOf(view.montant_espece),
+    total: numberOf(view.montant_total),
+    settled: numberOf(view.montant_regle),
+    remaining: numberOf(view.reste_du),
+    refundable: mode === 'credit' || mode === 'paiement',
+    pricesHidden: mode === 'sortie',
+    overdue: bonOverdue(view as any, today),
+  };
+}
+
+export function statusLabel(f: DetailFacts): string {
+  if (f.annulled) return 'Annulé';
+  if (f.mode === 'sans_retour') return 'Dépense';
+  if (f.mode === 'sortie') return 'Sortie';
+  if (f.overdue) return 'En retard';
+  if (f.open) return 'En cours';
+  return 'Soldé';
+}
+
+export const statusDisc = (f: DetailFacts) => (f.annulled ? 'canceled' : f.status === 'solde' ? 'confirmed' : 'new');
+
+export interface SettleRights {
+  settle: boolean;
+  close: boolean;
+  trash: boolean;
+}
+
+export function settleConditions(f: DetailFacts, rights: SettleRights) {
+  return {
+    settleOffered: rights.settle && f.open && f.refundable && f.remaining > 0,
+    closeOffered: rights.close && f.open && f.mode !== 'sortie' && f.mode !== 'sans_retour',
+    cancelOffered: rights.trash && !f.annulled,
+  };
+}
+
+const identity = (r: Rec) => String(r?.uuid || r?.id || '');
+
+/** The settlements still standing: not deleted and not cancelled from this sheet. */
+export function liveSettlements(view: Rec, cancelledHere: readonly string[]): Rec[] {
+  const list: Rec[] = Array.isArray(view.reglements) ? view.reglements : [];
+  return list.filter((r) => r && !r.deleted_at && !cancelledHere.includes(identity(r)));
+}
+
+export const settlementIdentity = identity;
+
+export const cancellable = (r: Rec, cancelOffered: boolean) => cancelOffered && reglementCancellable(r);
+
+/** "DD/MM/YYYY" of the first ten characters of a date, "" when unreadable. */
+export function shortDate(value: unknown): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(value ?? ''));
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '';
+}
+
+/** "DD/MM/YYYY" of the local day of a date-time. */
+export function localDate(value: unknown, withTime = false): string {
+  if (!value) return '';
+  const text = String(value);
+  if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return shortDate(text);
+  const d = new Date(text);
+  if (Number.isNaN(d.getTime())) return shortDate(text);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return withTime ? `${day} ${p(d.getHours())}:${p(d.getMinutes())}` : day;
+}

@@ -1,0 +1,207 @@
+// Pay months, payslip states and lines, typed amounts, the salary payment check, where an expense entry came from,
+// salary eligibility of a voucher and the one refusal text of staff, payroll and expense screens. Pure and total.
+import { BON_KIND_ERRORS } from '@/local/bons/rules';
+
+type Rec = Record<string, any>;
+type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
+
+export type PaieEtat = 'rien' | 'a_payer' | 'partiel' | 'paye';
+
+export interface PaiementCheck {
+  ok: boolean;
+  code?: 'SALAIRE_NOTHING_DUE' | 'AMOUNT_INVALID' | 'SALAIRE_EXCEEDS_NET';
+  reste?: number;
+  montant?: number | null;
+  total?: number;
+}
+
+export type SourceTarget =
+  | { kind: 'bon'; id: number | null; uuid: string | null; ref: string | null }
+  | { kind: 'paie'; employe_id: any; mois: string | null; paiement_id: any; ligne_id: any; ref: string | null };
+
+export interface SalaryEligibility {
+  state: 'ok' | 'no_fiche' | 'unknown';
+  reason?: string;
+}
+
+export const PAIE_ETAT_LABELS: Record<PaieEtat, string> = {
+  a_payer: 'À payer',
+  partiel: 'Partiel',
+  paye: 'Payé',
+  rien: 'Rien à payer',
+};
+export const LIGNE_TYPE_LABELS: Record<string, string> = { prime: 'Prime', retenue: 'Retenue sur bon', regularisation: 'Régularisation' };
+export const LIGNE_STATUT_LABELS: Record<string, string> = {
+  active: 'Active',
+  annulee: 'Annulée',
+  regularisee: 'Régularisée le mois suivant',
+};
+export const REGLEMENT_MODE_LABELS: Record<string, string> = {
+  espece: 'Espèces',
+  salaire: 'Sur salaire',
+  charge: 'À la charge',
+  annulation: 'Annulation',
+  arrete: 'Arrêté de compte',
+  trop_percu: 'Trop-perçu rendu',
+};
+export const SOURCE_LABELS: Record<string, string> = {
+  bon: 'Bon',
+  bon_cout: 'Marchandise d’un bon',
+  bon_reglement: 'Règlement de bon',
+  bon_trop_percu: 'Trop-perçu d’un bon',
+  salaire_paiement: 'Salaire',
+  paie_retenue: 'Retenue sur salaire',
+};
+export const NATURE_LABELS: Record<string, string> = {
+  charge: 'Charge',
+  avance: 'Avance au personnel',
+  remboursement: 'Remboursement',
+  mouvement: 'Mouvement entre caisses',
+};
+
+export const NO_FICHE_REASON = 'Cette personne n’a pas de fiche RH : rattachez son compte à une fiche, ou réglez autrement.';
+export const UNKNOWN_STAFF_REASON =
+  'La liste du personnel n’est pas encore sur ce téléphone : la fiche RH sera vérifiée au retour du réseau.';
+
+const MOIS = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+/** Halves go up, toward positive infinity. */
+export const roundCents = (n: number) => Math.round(n * 100) / 100;
+const amount = (v: unknown) => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export const isMois = (value: unknown): boolean => typeof value === 'string' && MOIS.test(value);
+
+export function currentMois(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+export function shiftMois(mois: unknown, delta: number): string {
+  const from = isMois(mois) ? (mois as string) : currentMois();
+  const n = Number(from.slice(0, 4)) * 12 + (Number(from.slice(5, 7)) - 1) + Math.trunc(delta || 0);
+  return `${Math.floor(n / 12)}-${String((((n % 12) + 12) % 12) + 1).padStart(2, '0')}`;
+}
+
+export function ficheEtat(fiche: Rec | null | undefined): PaieEtat {
+  if (!fiche) return 'rien';
+  const net = amount(fiche.net);
+  const paid = amount(fiche.total_paye);
+  const rest = fiche.reste_a_payer === undefined || fiche.reste_a_payer === null ? Math.max(0, net - paid) : amount(fiche.reste_a_payer);
+  if (paid <= 0 && net <= 0) return 'rien';
+  if (paid <= 0) return 'a_payer';
+  if (rest > 0.005) return 'partiel';
+  return 'paye';
+}
+
+export function ligneCompte(ligne: Rec | null | undefined): boolean {
+  if (!ligne || ligne.deleted_at) return false;
+  if (ligne.type === 'retenue') return ligne.statut === 'active' || ligne.statut === 'regularisee';
+  return ligne.statut === 'active';
+}
+
+export function ligneSigned(ligne: Rec | null | undefined): number {
+  const m = amount(ligne?.montant);
+  return ligne?.type === 'retenue' ? -m : m;
+}
+
+export function ligneCancellable(ligne: Rec | null | undefined): boolean {
+  if (!ligne || ligne.statut !== 'active' || ligne.type === 'retenue') return false;
+  return !(ligne.type === 'regularisation' && (ligne.origine_ligne_id || ligne.bon_id));
+}
+
+/** Spaces out, the first comma as decimal point, 0 for what is not a number, to the cent. */
+export function parseMontant(text: unknown): number {
+  const raw = String(text ?? '').replace(/\s/g, '').replace(',', '.');
+  if (!raw) return 0;
+  const n = Number(raw);
+  return Number.isFinite(n) ? roundCents(n) : 0;
+}
+
+export function checkPaiement(fiche: Rec | null | undefined, text: unknown): PaiementCheck {
+  const reste = roundCents(amount(fiche?.reste_a_payer));
+  if (!(reste > 0)) return { ok: false, code: 'SALAIRE_NOTHING_DUE', reste };
+  const typed = String(text ?? '').trim();
+  if (!typed) return { ok: true, montant: null, total: reste };
+  const value = parseMontant(typed);
+  if (!(value > 0)) return { ok: false, code: 'AMOUNT_INVALID', reste };
+  if (value > reste + 0.005) return { ok: false, code: 'SALAIRE_EXCEEDS_NET', reste };
+  return { ok: true, total: value, montant: value >= reste - 0.005 ? null : value };
+}
+
+export const isSystemEntry = (entry: Rec | null | undefined): boolean => !!entry && (!!entry.systeme || !!entry.source_type);
+
+export const entryEditable = (entry: Rec | null | undefined): boolean =>
+  !!entry && !isSystemEntry(entry) && entry.statut !== 'annule' && !entry.deleted_at;
+
+const numOrNull = (v: unknown): number | null => {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+};
+const orNull = (v: unknown) => (v === undefined || v === '' ? null : v);
+
+export function sourceTarget(entry: Rec | null | undefined): SourceTarget | null {
+  if (!isSystemEntry(entry)) return null;
+  const e = entry as Rec;
+  const ref = e.source_ref !== undefined && e.source_ref !== null && String(e.source_ref) !== '' ? String(e.source_ref) : null;
+  const st = e.source_type ? String(e.source_type) : '';
+  if (e.bon_id || e.bon_uuid || st.startsWith('bon')) {
+    const id = e.bon_id ?? (st.startsWith('bon') && st !== 'bon_reglement' ? e.source_id : null);
+    return { kind: 'bon', id: numOrNull(id), uuid: e.bon_uuid ? String(e.bon_uuid) : null, ref };
+  }
+  if (st === 'salaire_paiement' || st === 'paie_retenue' || e.salaire_paiement_id || e.paie_ligne_id) {
+    const mois = ref?.match(/\d{4}-(0[1-9]|1[0-2])/)?.[0] ?? null;
+    return {
+      kind: 'paie',
+      employe_id: orNull(e.employe_id) ?? null,
+      mois,
+      paiement_id: orNull(e.salaire_paiement_id) ?? (st === 'salaire_paiement' ? orNull(e.source_id) ?? null : null),
+      ligne_id: orNull(e.paie_ligne_id) ?? (st === 'paie_retenue' ? orNull(e.source_id) ?? null : null),
+      ref,
+    };
+  }
+  return null;
+}
+
+const sameNumber = (a: unknown, b: unknown) => numOrNull(a) !== null && numOrNull(a) === numOrNull(b);
+
+export function salaryEligibility(bon: Rec | null | undefined, lists: Rec | null | undefined, employes: readonly Rec[] = []): SalaryEligibility {
+  const noFiche: SalaryEligibility = { state: 'no_fiche', reason: NO_FICHE_REASON };
+  if (!bon) return noFiche;
+  if (bon.beneficiaire_type === 'employe' && (bon.employe_id || bon.employe_uuid || bon.employe?.id)) return { state: 'ok' };
+  const user = bon.beneficiaire_user_id;
+  if (user === null || user === undefined || user === '') return noFiche;
+  if ((employes ?? []).some((e) => e && !e.deleted_at && sameNumber(e.member_user_id, user))) return { state: 'ok' };
+  const members: Rec[] = Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : [];
+  const member = members.find((m) => m && sameNumber(m.id, user));
+  if (member) return member.can_salary === true || (member.employe_id !== null && member.employe_id !== undefined) ? { state: 'ok' } : noFiche;
+  const staff: Rec[] = Array.isArray(lists?.employes) ? lists!.employes : [];
+  if (staff.some((e) => e && sameNumber(e.member_user_id, user))) return { state: 'ok' };
+  if (lists) return noFiche;
+  return { state: 'unknown', reason: UNKNOWN_STAFF_REASON };
+}
+
+export function reglementCancellable(reglement: Rec | null | undefined): boolean {
+  return !!reglement && !reglement.deleted_at && ['espece', 'salaire', 'charge'].includes(reglement.mode) && amount(reglement.montant) > 0;
+}
+
+export function personnelRefusalText(answer: any, t: Translate, fallback: string): string | null {
+  if (answer === null || answer === undefined) return t('Pas de connexion : activez le travail hors ligne pour travailler sans réseau.');
+  if (answer.accountRefusal || answer.stockRefusalShown || answer.sessionClosed) return null;
+  const errors: Rec[] = Array.isArray(answer.errors) ? answer.errors : [];
+  const code = answer.code ?? errors.find((e) => e && e.code)?.code;
+  if (answer._status === 403 || code === 'PERMISSION_DENIED' || code === 'STORE_ACCESS_DENIED') {
+    return t('Votre rôle dans ce service ne permet pas cette action.');
+  }
+  if (code === 'RETENUE_EXCEEDS_NET' && answer.disponible !== undefined && answer.disponible !== null) {
+    return t('La retenue dépasse le salaire disponible du mois : il reste {n} à retenir.', { n: String(roundCents(amount(answer.disponible))) });
+  }
+  if (code === 'SALAIRE_EXCEEDS_NET' && answer.reste !== undefined && answer.reste !== null) {
+    return t('Il ne reste que {n} à payer sur ce mois.', { n: String(roundCents(amount(answer.reste))) });
+  }
+  if (code && BON_KIND_ERRORS[code]) return t(BON_KIND_ERRORS[code]);
+  const message = answer.message ?? errors[0]?.message;
+  return message ? String(message) : t(fallback);
+}
