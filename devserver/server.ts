@@ -9,6 +9,7 @@ import { registerCatalogueRoutes } from './catalogue';
 import { registerContactRoutes } from './contacts';
 import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerProductListRoutes } from './products';
+import { registerProductMediaRoutes } from './productMedia';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
@@ -103,6 +104,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
+  registerProductMediaRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
