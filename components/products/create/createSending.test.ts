@@ -32,7 +32,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const draft = (over: Partial<ProductDraft> = {}): ProductDraft => ({ ...currentDraft({ ...emptyForm(), name: 'x' }), ...over });
-const parts = (form: FormData) => [...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}`]);
+const parts = (form: FormData) => [...(form as any).entries()].map(([k, v]: [string, unknown]) => [k, typeof v === 'string' ? v : `file:${(v as File).name}`]);
 
 describe('packed characteristic values', () => {
   test.each([
