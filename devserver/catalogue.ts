@@ -4,7 +4,6 @@ import {
   type ContactCollection,
   createContact,
   createOrder,
-  createProduct,
   createSale,
   deleteOrder,
   deleteSale,

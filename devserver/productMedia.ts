@@ -152,11 +152,11 @@ function changeGallery(s: Session, onChange: Listener, body: unknown): Doc {
   if (unknown) refuse(422, 'VALIDATION_ERROR', `Photo inconnue de ce produit : ${unknown}`);
   const files = photoFiles(body, 'images');
   const cover = input.cover === '1' || input.cover === 1;
-  const append = input.append === '1' || input.append === 1;
   return write(s, onChange, () => {
     const added = files.map((file) => storePhoto(s.db, s.storeId, file));
     let list = [...new Set(kept)];
     if (cover && added.length > 0) list = [added[0], ...list, ...added.slice(1)];
+    // Without a flag, and with `append`, new files go last; a product without a main photo takes the first of them.
     else list = [...list, ...added];
     const saved = putRow(s.db, 'items', { ...item, avatar: list[0] ?? null, images: list.slice(1) });
     return { success: true, item: saved };
