@@ -92,6 +92,7 @@ export function createProductFromForm(s: Session, onChange: Listener, body: unkn
   const photos = photoFiles(body, 'images');
   const withVariants = input.has_variants === true || input.has_variants === 'true';
   const variants = withVariants ? jsonList(input.item_variants, 'item_variants').map(asRecord) : [];
+  if (withVariants && variants.length === 0) refuse(422, 'VALIDATION_ERROR', 'item_variants : au moins une variante est attendue.');
   const variantPhotos = variants.map((v, i) => photoFiles(body, `variant_images_${positiveInt(v.index) ?? i}`));
   const variantAttributes = variants.map((v) => attributeList(v.attributes));
   return write(s, onChange, () => {
