@@ -261,13 +261,16 @@ export function CreateProductSheet({ isOpen, onClose, onProductCreated }: Create
     const title = variant.name || variant.size || variant.color || t('Variante {n}', { n: position + 1 });
     return (
       <View key={variant.id} style={[styles.card, { borderColor: colors.line }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => patch({ expanded: open ? null : variant.id })} style={styles.cardHead}>
+        <View style={styles.cardHead}>
+          <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => patch({ expanded: open ? null : variant.id })} style={styles.cardToggle}>
           {variant.images[0] ? (
             <RNImage source={{ uri: variant.images[0] }} style={styles.cardThumb} />
           ) : (
             <Ionicons name="layers-outline" size={18} color={colors.muted} />
           )}
           <AppText style={{ flex: 1, color: colors.text, fontWeight: '700' }}>{title}</AppText>
+          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Supprimer')}
@@ -276,8 +279,7 @@ export function CreateProductSheet({ isOpen, onClose, onProductCreated }: Create
           >
             <Ionicons name="trash-outline" size={16} color={colors.danger} />
           </Pressable>
-          <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
-        </Pressable>
+        </View>
         {open ? (
           <View style={styles.cardBody}>
             {gallery(variant.images, 62, { kind: 'variant', id: variant.id }, (i) => patchVariant(variant.id, { images: variant.images.filter((_, j) => j !== i) }))}
@@ -475,6 +477,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 8 },
   card: { borderWidth: 1, borderRadius: 14 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10 },
+  cardToggle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardThumb: { width: 28, height: 28, borderRadius: 6 },
   cardBody: { paddingHorizontal: 10, paddingBottom: 10, gap: 8 },
   dashed: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: 12, height: 42, alignItems: 'center', justifyContent: 'center' },
