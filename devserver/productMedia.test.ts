@@ -93,7 +93,6 @@ describe('characteristics', () => {
     expect(made.body).toMatchObject({ name: 'Litrage', symbole: 'L', field_type: 'number', store_id: 1 });
     expect((await call('POST', '/api/vm/mobile/options/field', { name: 'litrage', field_type: 'number' })).body.id).toBe(made.body.id);
     expect((await call('GET', '/api/vm/mobile/options/field')).body.map((f: any) => f.name)).toEqual(['Litrage']);
-    expect((await call('POST', '/api/vm/mobile/options/field', { name: ' ' })).status).toBe(422);
     expect((await call('DELETE', `/api/vm/mobile/options/field/${made.body.id}`)).body).toEqual({ success: true });
     expect((await call('DELETE', `/api/vm/mobile/options/field/${made.body.id}`)).status).toBe(404);
   });
@@ -101,7 +100,7 @@ describe('characteristics', () => {
   test('a blocked service refuses with its state', async () => {
     await call('POST', '/api/dev/stores/state', { store_id: 1, state: 'blocked' });
     try {
-      const res = await call('POST', '/api/vm/mobile/options/field', { name: 'Poids', field_type: 'number' });
+      const res = await send('/api/vm/mobile/items', creation({ name: 'Bloqué', store: '1' }));
       expect(res.status).toBe(403);
       expect(res.body.errors[0].service_state).toMatchObject({ state: 'blocked' });
     } finally {

@@ -16,10 +16,7 @@ function ensureTables(db: DB): void {
       store_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, data BLOB NOT NULL,
       PRIMARY KEY (store_id, name)
     );
-    CREATE TABLE IF NOT EXISTS dev_product_fields (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, name TEXT NOT NULL,
-      symbole TEXT NOT NULL DEFAULT '', field_type TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0
-    );`);
+`);
 }
 
 /** A closed, blocked, banned or deleted service takes no product change; the refusal names its state. */
@@ -164,43 +161,8 @@ function changeGallery(s: Session, onChange: Listener, body: unknown): Doc {
   });
 }
 
-function fieldRecord(row: Doc): Doc {
-  return { id: row.id, name: row.name, symbole: row.symbole, field_type: row.field_type, store_id: row.store_id };
-}
-
 export function registerProductMediaRoutes(router: Router, onChange: Listener): void {
   router.post('/api/vm/items/gallery', (ctx) => changeGallery(session(ctx), onChange, ctx.body));
-
-  router.get('/api/vm/mobile/options/field', (ctx) => {
-    const s = session(ctx);
-    ensureTables(s.db);
-    const rows = s.db.prepare('SELECT * FROM dev_product_fields WHERE store_id = ? AND deleted = 0 ORDER BY id').all(s.storeId) as Doc[];
-    return rows.map(fieldRecord);
-  });
-
-  router.post('/api/vm/mobile/options/field', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'settings.products.create');
-    requireOpenService(s);
-    ensureTables(s.db);
-    const input = asRecord(ctx.body);
-    const name = text(input.name);
-    if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom de la caractéristique est requis.');
-    if (name.length > 60) refuse(422, 'VALIDATION_ERROR', 'Le nom de la caractéristique dépasse 60 caractères.');
-    const symbole = text(input.symbole) ?? '';
-    if (symbole.length > 12) refuse(422, 'VALIDATION_ERROR', 'Le symbole dépasse 12 caractères.');
-    const fieldType = text(input.field_type) ?? 'number';
-    if (!['number', 'text'].includes(fieldType)) refuse(422, 'VALIDATION_ERROR', 'field_type : number ou text.');
-    const same = s.db
-      .prepare('SELECT * FROM dev_product_fields WHERE store_id = ? AND deleted = 0 AND lower(name) = lower(?)')
-      .get(s.storeId, name) as Doc | undefined;
-    if (same) return fieldRecord(same);
-    const id = Number(
-      s.db.prepare('INSERT INTO dev_product_fields (store_id, name, symbole, field_type) VALUES (?, ?, ?, ?)').run(s.storeId, name, symbole, fieldType)
-        .lastInsertRowid,
-    );
-    return fieldRecord(s.db.prepare('SELECT * FROM dev_product_fields WHERE id = ?').get(id) as Doc);
-  });
 
   router.delete('/api/vm/mobile/options/field/{id}', (ctx) => {
     const s = session(ctx);
@@ -208,9 +170,10 @@ export function registerProductMediaRoutes(router: Router, onChange: Listener): 
     requireOpenService(s);
     ensureTables(s.db);
     const id = positiveInt(ctx.params.id);
-    const row = id ? (s.db.prepare('SELECT * FROM dev_product_fields WHERE id = ? AND store_id = ? AND deleted = 0').get(id, s.storeId) as Doc | undefined) : undefined;
+    // The service's characteristics are listed and made with the service settings; here one is taken away.
+    const row = id ? s.db.prepare('SELECT id FROM product_fields WHERE id = ? AND store_id = ?').get(id, s.storeId) : undefined;
     if (!row) refuse(404, 'NOT_FOUND', 'Caractéristique introuvable.');
-    s.db.prepare('UPDATE dev_product_fields SET deleted = 1 WHERE id = ?').run(id);
+    s.db.prepare('DELETE FROM product_fields WHERE id = ?').run(id);
     return { success: true };
   });
 
