@@ -281,6 +281,11 @@ async function sendAndRead(endpoint: string, token: string, options: FetchDataOp
   }
 }
 
+/** An answer read the way `fetchData` reads its own, for requests sent by another road (a native file upload). */
+export function readServerAnswer(endpoint: string, token: string, status: number, body: unknown, hushed = false): ApiResult {
+  return answerOf(endpoint, token, status, body, hushed);
+}
+
 function answerOf(endpoint: string, token: string, status: number, body: any, hushed: boolean): ApiResult {
   const b: Record<string, any> = isRecord(body) ? body : {};
 

@@ -27,7 +27,7 @@ describe('products', () => {
   test.each([
     ['no name', { name: '   ' }, 'VALIDATION_ERROR'],
     ['a barcode already used', { name: 'Copie', barcode: '6130001000011' }, 'BARCODE_TAKEN'],
-    ['variants', { name: 'Pagne', has_variants: 'true' }, 'UNSUPPORTED'],
+    ['variants announced but none listed', { name: 'Pagne', has_variants: 'true' }, 'VALIDATION_ERROR'],
   ])('creation with %s is refused', async (_label, body, code) => {
     const res = await call('POST', '/api/vm/mobile/items', body);
     expect(res.status).toBe(422);

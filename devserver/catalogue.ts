@@ -4,7 +4,6 @@ import {
   type ContactCollection,
   createContact,
   createOrder,
-  createProduct,
   createSale,
   deleteOrder,
   deleteSale,
@@ -21,6 +20,7 @@ import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
 import { applyOrderSettings } from './orderSettings';
+import { createProductFromForm } from './productMedia';
 import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { requireCurrentStore } from './services';
 
@@ -189,20 +189,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     return listRows(s.db, 'categories', s.storeId);
   });
 
-  router.post('/api/vm/mobile/items', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'products.products_status.create');
-    const input = asRecord(ctx.body);
-    const key = clientKey(input.uuid);
-    const made = key ? madeUnderKey(s.db, key, s, 'items') : null;
-    if (made) return getRow(s.db, made.collection, made.uuid);
-    unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
-    return write(s, onChange, () => {
-      const item = createProduct(s, key ?? ulid(), { ...input, attributes: jsonField(input.attributes), category_id: input.category_id });
-      if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
-      return item;
-    });
-  });
+  router.post('/api/vm/mobile/items', (ctx) => createProductFromForm(session(ctx), onChange, ctx.body));
 
   router.put('/api/vm/mobile/items/{id}', (ctx) => {
     const s = session(ctx);

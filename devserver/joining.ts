@@ -816,7 +816,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   router.get('/api/vm/mobile/options/field', (ctx) => {
     const { db, storeId } = fieldsStore(ctx, 'settings.products.view');
-    return db.prepare('SELECT id, name, symbole, field_type FROM product_fields WHERE store_id = ? ORDER BY id').all(storeId);
+    return db.prepare('SELECT id, name, symbole, field_type, store_id FROM product_fields WHERE store_id = ? ORDER BY id').all(storeId);
   });
 
   router.post('/api/vm/mobile/options/field', (ctx) => {
@@ -825,7 +825,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     const name = text(input.name);
     if (!name || name.length > 80) refuse(422, 'VALIDATION_ERROR', 'Le nom de la caractéristique est obligatoire (80 caractères au plus).');
     const existing = db
-      .prepare('SELECT id, name, symbole, field_type FROM product_fields WHERE store_id = ? AND lower(name) = lower(?)')
+      .prepare('SELECT id, name, symbole, field_type, store_id FROM product_fields WHERE store_id = ? AND lower(name) = lower(?)')
       .get(storeId, name);
     if (existing) return existing;
     const fieldType = text(input.field_type) ?? 'text';
@@ -834,6 +834,6 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
         .prepare('INSERT INTO product_fields (store_id, name, symbole, field_type) VALUES (?, ?, ?, ?)')
         .run(storeId, name, text(input.symbole) ?? '', fieldType).lastInsertRowid,
     );
-    return { id, name, symbole: text(input.symbole) ?? '', field_type: fieldType };
+    return { id, name, symbole: text(input.symbole) ?? '', field_type: fieldType, store_id: storeId };
   });
 }

@@ -259,6 +259,7 @@ export function parseMultipart(raw: Buffer, contentType: string): Doc {
   if (!m) refuse(400, 'INVALID_FORM', 'Formulaire multipart sans délimiteur.');
   const boundary = `--${m[1] ?? m[2]}`;
   const fields: Doc = {};
+  const repeated = new Map<string, unknown[]>();
   // Latin-1 maps each byte to one character, so a file part comes back byte for byte.
   for (const part of raw.toString('latin1').split(boundary)) {
     const headerEnd = part.indexOf('\r\n\r\n');
@@ -268,14 +269,29 @@ export function parseMultipart(raw: Buffer, contentType: string): Doc {
     if (!name) continue;
     const content = Buffer.from(part.slice(headerEnd + 4).replace(/\r\n$/, ''), 'latin1');
     const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
-    if (filename !== undefined) {
-      const type = /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? 'application/octet-stream';
-      fields[name] = { filename, type, data: content } satisfies UploadedFile;
-      continue;
-    }
-    fields[name] = content.toString('utf8');
+    const value: unknown =
+      filename !== undefined
+        ? ({
+            filename,
+            type: /content-type:\s*([^\r\n;]+)/i.exec(headers)?.[1]?.trim().toLowerCase() ?? 'application/octet-stream',
+            data: content,
+          } satisfies UploadedFile)
+        : content.toString('utf8');
+    fields[name] = value;
+    (repeated.get(name) ?? repeated.set(name, []).get(name)!).push(value);
   }
+  Object.defineProperty(fields, REPEATED_PARTS, { value: repeated, enumerable: false });
   return fields;
+}
+
+const REPEATED_PARTS = Symbol('repeated parts');
+
+/** Every part sent under one name, in order (a form may repeat a name, as for several photos). */
+export function formParts(body: unknown, name: string): unknown[] {
+  const repeated = body && typeof body === 'object' ? ((body as Record<symbol, unknown>)[REPEATED_PARTS] as Map<string, unknown[]> | undefined) : undefined;
+  if (repeated) return repeated.get(name) ?? [];
+  const single = (body as Doc | null | undefined)?.[name];
+  return single === undefined ? [] : [single];
 }
 
 export async function parseBody(req: IncomingMessage, reading: BodyReading = {}): Promise<unknown> {

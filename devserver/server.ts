@@ -14,6 +14,7 @@ import { registerOrderRateRoutes } from './orderRates';
 import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerNumberingRoutes } from './numbering';
 import { registerProductListRoutes } from './products';
+import { registerProductMediaRoutes } from './productMedia';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
@@ -116,6 +117,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerContactPageRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerStockAuditRoutes(router, realtime.notifyChanged);
+  registerProductMediaRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });

@@ -433,3 +433,7 @@ export async function deleteCalcFormula(fieldKey: string, token?: Token) {
 export const getUserPreferences = (token?: Token) => sessionCall('/api/vm/ext/preferences', token, {}, true);
 export const putUserPreference = (name: string, data: unknown, token?: Token) =>
   sessionCall(`/api/vm/ext/preferences/${enc(name)}`, token, { method: 'PUT', body: { data } }, true);
+
+/** A product as the server holds it now, never from the phone's copy: photo changes start from its current photos. */
+export const getServerProduct = (productId: Id, token?: Token) =>
+  idCall(productId, (id) => `/api/vm/search/item/ref/${id}`, token, {}, true);

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canViewBons } from '@/api/permissions';
+import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { HintScrollView } from '@/components/ui/ScrollHints';
@@ -100,7 +101,7 @@ export function MenuScreen() {
       ) : (
         <PhoneHub hub={hub} gates={gates} onHub={(h) => setTracking((s) => ({ ...s, hub: h }))} onAction={run} />
       )}
-      <PendingSheet visible={sheet === 'product'} what="Nouveau produit" onClose={() => setSheet(null)} />
+      <CreateProductSheet isOpen={sheet === 'product'} onClose={() => setSheet(null)} />
       <PendingSheet visible={sheet === 'transfert'} what="Envoyer (échange)" onClose={() => setSheet(null)} />
       <CreateOrderSheet isOpen={sheet === 'order'} status={orderStatus} onClose={() => setSheet(null)} />
       <CreateInvoiceSheet isOpen={sheet === 'invoice'} onClose={() => setSheet(null)} onInvoiceCreated={() => undefined} />

@@ -7,6 +7,7 @@ import { url as baseUrl } from '@/api/baseUrl';
 import { isReachable } from '@/api/connectivity';
 import { canDelete, canEdit } from '@/api/permissions';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { PhotoQuickSheet } from '@/components/products/photos/PhotoQuickSheet';
 import { cellBox, LIST_FONT_SCALE_MAX, PriceOriginText, PricePill, SwipeRow, type SwipeAction } from '@/components/documents/list';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
@@ -169,6 +170,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
   const { user } = useAuth();
   const { openImages } = useProductImages();
   const [sheet, setSheet] = useState<null | 'sheet' | 'photos'>(null);
+  const [, setPhotoVersion] = useState(0);
   // A drag that opens the swipe actions ends where it did not start: it is no tap on the row (a mouse on the web
   // reports both).
   const [taps] = useState(() => new TapTracker());
@@ -257,7 +259,17 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
   const sheets = (
     <>
       <PendingSheet visible={sheet === 'sheet'} what="Fiche article" onClose={() => setSheet(null)} />
-      <PendingSheet visible={sheet === 'photos'} what="Photos du produit" onClose={() => setSheet(null)} />
+      <PhotoQuickSheet
+        visible={sheet === 'photos'}
+        onClose={() => setSheet(null)}
+        token={token}
+        item={(product ?? item) as { id: unknown }}
+        onChanged={(photos) => {
+          // The row's record carries the new photos, so the list shows them without reloading.
+          if (product) Object.assign(product, { avatar: photos.avatar, images: photos.images });
+          setPhotoVersion((v) => v + 1);
+        }}
+      />
     </>
   );
 

@@ -8,6 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 import { fiterProductsTag, searchItem } from '@/api/catalogue/products';
 import { canSetting, canUseImageSearch } from '@/api/permissions';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
 import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
 import { ProductUniquenessPrompt } from '@/components/services/uniqueness/ProductUniquenessPrompt';
@@ -387,7 +388,7 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
           }}
         />
       ) : null}
-      <PendingSheet visible={!!sheets.create} what="Nouveau produit" onClose={() => open('create', false)} />
+      <CreateProductSheet isOpen={!!sheets.create} onClose={() => open('create', false)} onProductCreated={() => void refresh()} />
       <PendingSheet visible={!!sheets.camera} what="Rechercher par image" onClose={() => open('camera', false)} />
       <ProductUniquenessPrompt
         visible={!!sheets.uniqueness && focused}

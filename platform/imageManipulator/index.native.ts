@@ -1,9 +1,11 @@
 // Device: expo-image-manipulator decodes, resizes and re-encodes pictures natively.
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
+import { centredSquare } from './square';
 import type { ImageSize, ResizedImage } from './types';
 
-export type { ImageManipulator, ImageSize, ResizedImage } from './types';
+export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { centredSquare } from './square';
 
 type Releasable = { release?: () => void } | null | undefined;
 
@@ -40,6 +42,39 @@ export async function resizeToJpeg(uri: string, width: number, quality: number):
     rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
     return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}
+
+export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
+  const size = await imageSize(uri);
+  if (!size) return null;
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    const s = Math.round(side);
+    context = ImageManipulator.manipulate(uri).crop(centredSquare(size.width, size.height)).resize({ width: s, height: s });
+    rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}
+
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    context = ImageManipulator.manipulate(uri);
+    rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({ format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG, compress: quality, base64: true });
+    return saved?.base64 ?? null;
   } catch {
     return null;
   } finally {

@@ -4,7 +4,8 @@ import { promises as fs } from 'node:fs';
 
 import type { ImageManipulator, ImageSize, ResizedImage } from './types';
 
-export type { ImageManipulator, ImageSize, ResizedImage } from './types';
+export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { centredSquare } from './square';
 
 const HEADER_BYTES = 256 * 1024;
 
@@ -70,13 +71,15 @@ async function readHeader(uri: string): Promise<ImageSize | null> {
 const HEADER_ONLY: ImageManipulator = {
   imageSize: readHeader,
   resizeToJpeg: async () => null,
+  cropSquareToJpeg: async () => null,
+  encodeBase64: async () => null,
 };
 
 let current: ImageManipulator = HEADER_ONLY;
 
 /** Tests lend a manipulator; null puts back the header reader. */
-export function setImageManipulatorForTests(manipulator: ImageManipulator | null): void {
-  current = manipulator ?? HEADER_ONLY;
+export function setImageManipulatorForTests(manipulator: Partial<ImageManipulator> | null): void {
+  current = { ...HEADER_ONLY, ...manipulator };
 }
 
 export async function imageSize(uri: string): Promise<ImageSize | null> {
@@ -90,6 +93,22 @@ export async function imageSize(uri: string): Promise<ImageSize | null> {
 export async function resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null> {
   try {
     return await current.resizeToJpeg(uri, width, quality);
+  } catch {
+    return null;
+  }
+}
+
+export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
+  try {
+    return await current.cropSquareToJpeg(uri, side, quality);
+  } catch {
+    return null;
+  }
+}
+
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+  try {
+    return await current.encodeBase64(uri, format, quality);
   } catch {
     return null;
   }

@@ -1,7 +1,9 @@
 // Browser: pictures are decoded into a bitmap and redrawn on a canvas, then encoded by the browser.
-import type { ImageSize, ResizedImage } from './types';
+import { centredSquare } from './square';
+import type { CropRect, ImageSize, ResizedImage } from './types';
 
-export type { ImageManipulator, ImageSize, ResizedImage } from './types';
+export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { centredSquare } from './square';
 
 type Drawable = { source: CanvasImageSource; width: number; height: number; close(): void };
 
@@ -29,13 +31,20 @@ async function load(uri: string): Promise<Drawable> {
   return loadElement(uri);
 }
 
-async function drawToJpeg(picture: Drawable, width: number, height: number, quality: number): Promise<Blob | null> {
+async function drawToJpeg(
+  picture: Drawable,
+  width: number,
+  height: number,
+  quality: number,
+  crop?: CropRect,
+  type: 'image/jpeg' | 'image/png' = 'image/jpeg',
+): Promise<Blob | null> {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) return null;
-    paint(context, picture, width, height);
-    return canvas.convertToBlob({ type: 'image/jpeg', quality });
+    paint(context, picture, width, height, crop);
+    return canvas.convertToBlob({ type, quality });
   }
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
@@ -43,17 +52,24 @@ async function drawToJpeg(picture: Drawable, width: number, height: number, qual
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return null;
-  paint(context, picture, width, height);
-  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality));
+  paint(context, picture, width, height, crop);
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), type, quality));
 }
 
-function paint(context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, picture: Drawable, width: number, height: number) {
+function paint(
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  picture: Drawable,
+  width: number,
+  height: number,
+  crop?: CropRect,
+) {
   // JPEG has no transparency: transparent areas become white rather than black.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  context.drawImage(picture.source, 0, 0, width, height);
+  if (crop) context.drawImage(picture.source, crop.originX, crop.originY, crop.width, crop.height, 0, 0, width, height);
+  else context.drawImage(picture.source, 0, 0, width, height);
 }
 
 export async function imageSize(uri: string): Promise<ImageSize | null> {
@@ -75,6 +91,39 @@ export async function resizeToJpeg(uri: string, width: number, quality: number):
     const h = Math.max(1, Math.round((picture.height * w) / picture.width));
     const blob = await drawToJpeg(picture, w, h, quality);
     return blob ? { uri: URL.createObjectURL(blob), width: w, height: h } : null;
+  } catch {
+    return null;
+  } finally {
+    picture?.close();
+  }
+}
+
+export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
+  let picture: Drawable | null = null;
+  try {
+    picture = await load(uri);
+    if (!(picture.width > 0 && picture.height > 0)) return null;
+    const s = Math.max(1, Math.round(side));
+    const blob = await drawToJpeg(picture, s, s, quality, centredSquare(picture.width, picture.height));
+    return blob ? { uri: URL.createObjectURL(blob), width: s, height: s } : null;
+  } catch {
+    return null;
+  } finally {
+    picture?.close();
+  }
+}
+
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+  let picture: Drawable | null = null;
+  try {
+    picture = await load(uri);
+    if (!(picture.width > 0 && picture.height > 0)) return null;
+    const blob = await drawToJpeg(picture, picture.width, picture.height, quality, undefined, format === 'png' ? 'image/png' : 'image/jpeg');
+    if (!blob) return null;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
   } catch {
     return null;
   } finally {

@@ -14,4 +14,16 @@ export interface ImageManipulator {
   imageSize(uri: string): Promise<ImageSize | null>;
   /** A JPEG copy `width` pixels wide, height in proportion, at `quality` (0 to 1). The source is left as it was. */
   resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null>;
+  /** The centred square of the picture, resized to `side` × `side`, as a JPEG at `quality`. */
+  cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null>;
+  /** The picture re-encoded as PNG or JPEG, answered as Base64 text. */
+  encodeBase64(uri: string, format: 'png' | 'jpeg', quality?: number): Promise<string | null>;
+}
+
+/** A region of a picture, in pixels. */
+export interface CropRect {
+  originX: number;
+  originY: number;
+  width: number;
+  height: number;
 }

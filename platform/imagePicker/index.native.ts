@@ -7,10 +7,26 @@ import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
 export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
 
 export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality ?? 1 });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: options.quality ?? 1,
+    allowsEditing: false,
+    allowsMultipleSelection: options.allowsMultipleSelection ?? false,
+    ...(options.allowsMultipleSelection ? { selectionLimit: options.selectionLimit ?? 0 } : {}),
+  });
   return shapeLibraryResult(result);
 }
 
 export async function appendImageFile(form: FormData, field: string, part: ImageFilePart): Promise<void> {
   form.append(field, { uri: part.uri, name: part.name, type: part.type } as unknown as Blob);
+}
+
+/** Asks for the photo library; true when access is granted. */
+export async function requestLibraryPermission(): Promise<boolean> {
+  try {
+    const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    return answer.granted === true;
+  } catch {
+    return false;
+  }
 }

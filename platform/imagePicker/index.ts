@@ -27,3 +27,14 @@ export async function appendImageFile(form: FormData, field: string, part: Image
   const bytes = await readFile(path);
   form.append(field, new Blob([bytes], { type: part.type }), part.name);
 }
+
+let permission: () => Promise<boolean> = async () => true;
+
+/** Asks for the photo library; true when access is granted. Tests decide the answer. */
+export async function requestLibraryPermission(): Promise<boolean> {
+  return permission();
+}
+
+export function setLibraryPermissionForTests(next: (() => Promise<boolean>) | null): void {
+  permission = next ?? (async () => true);
+}

@@ -7,11 +7,22 @@ import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
 export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
 
 export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: options.quality ?? 1 });
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    quality: options.quality ?? 1,
+    allowsEditing: false,
+    allowsMultipleSelection: options.allowsMultipleSelection ?? false,
+    ...(options.allowsMultipleSelection ? { selectionLimit: options.selectionLimit ?? 0 } : {}),
+  });
   return shapeLibraryResult(result);
 }
 
 export async function appendImageFile(form: FormData, field: string, part: ImageFilePart): Promise<void> {
   const blob = part.file ?? (await (await fetch(part.uri)).blob());
   form.append(field, blob.type ? blob : new Blob([blob], { type: part.type }), part.name);
+}
+
+/** The browser's file chooser needs no permission. */
+export async function requestLibraryPermission(): Promise<boolean> {
+  return true;
 }

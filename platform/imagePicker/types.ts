@@ -16,6 +16,9 @@ export type ImagePickResult = { canceled: true } | { canceled: false; assets: Pi
 export interface PickImageOptions {
   /** Compression of the returned image, 0 to 1. */
   quality?: number;
+  /** Several images at once, up to `selectionLimit` (0: no limit). */
+  allowsMultipleSelection?: boolean;
+  selectionLimit?: number;
 }
 
 /** An image as a multipart form part: its address, the file name and type to send, and the file where one is held. */

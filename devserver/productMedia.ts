@@ -1,0 +1,193 @@
+// Product photos, variants made with a product, and the service's product characteristics.
+import { createProduct } from './business';
+import { requireCan, requireDoc, session, type Session, write } from './catalogue';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
+import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
+
+type Listener = (storeId: number) => void;
+
+const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+const PHOTO_MAX_COUNT = 30;
+
+function ensureTables(db: DB): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS dev_product_files (
+      store_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, data BLOB NOT NULL,
+      PRIMARY KEY (store_id, name)
+    );
+`);
+}
+
+/** A closed, blocked, banned or deleted service takes no product change; the refusal names its state. */
+function requireOpenService(s: Session): void {
+  const row = s.db.prepare('SELECT data FROM stores WHERE id = ?').get(s.storeId) as { data: string } | undefined;
+  const record = parseJson<Doc>(row?.data ?? '{}', {});
+  const state = typeof record.state === 'string' ? record.state : 'active';
+  if (state === 'active' || state === '') return;
+  refuse(403, 'SERVICE_STATE', 'Ce service ne peut pas être modifié.', {
+    errors: [{ code: 'SERVICE_STATE', message: 'Ce service ne peut pas être modifié.', service_state: { state, reason: record.state_reason ?? null } }],
+  });
+}
+
+function jpegOrPng(file: UploadedFile): string {
+  const d = file.data;
+  if (d.length >= 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff) return 'jpg';
+  if (d.length >= 8 && d[0] === 0x89 && d[1] === 0x50 && d[2] === 0x4e && d[3] === 0x47) return 'png';
+  return refuse(422, 'VALIDATION_ERROR', 'Choisissez une image PNG ou JPG.');
+}
+
+/** The photo files of one form part name, refused when one is not a picture. */
+function photoFiles(body: unknown, name: string): UploadedFile[] {
+  const parts = formParts(body, name);
+  if (parts.length > PHOTO_MAX_COUNT) refuse(422, 'VALIDATION_ERROR', `${PHOTO_MAX_COUNT} photos au plus par envoi.`);
+  return parts.map((part) => {
+    if (!isUploadedFile(part) || part.data.length === 0) refuse(422, 'VALIDATION_ERROR', 'Une photo envoyée est vide ou n’est pas un fichier.');
+    if (part.data.length > PHOTO_MAX_BYTES) refuse(413, 'PAYLOAD_TOO_LARGE', 'Une photo dépasse 8 Mo.');
+    jpegOrPng(part);
+    return part;
+  });
+}
+
+function storePhoto(db: DB, storeId: number, file: UploadedFile): string {
+  const ext = jpegOrPng(file);
+  const name = `${ulid().toLowerCase()}.${ext}`;
+  db.prepare('INSERT INTO dev_product_files (store_id, name, type, data) VALUES (?, ?, ?, ?)').run(
+    storeId,
+    name,
+    ext === 'jpg' ? 'image/jpeg' : 'image/png',
+    file.data,
+  );
+  return `storage/items/${storeId}/${name}`;
+}
+
+function jsonList(value: unknown, label: string): unknown[] {
+  if (value === undefined || value === null || value === '') return [];
+  const parsed = typeof value === 'string' ? parseJson<unknown>(value, undefined) : value;
+  if (!Array.isArray(parsed)) refuse(422, 'VALIDATION_ERROR', `${label} : une liste JSON est attendue.`);
+  return parsed;
+}
+
+function attributeList(value: unknown): Doc[] {
+  return jsonList(value, 'attributes').map((entry) => {
+    const a = asRecord(entry);
+    if (!text(a.name) || text(a.value) === null) refuse(422, 'VALIDATION_ERROR', 'attributes : chaque valeur demande un nom et une valeur.');
+    return { id: a.id ?? null, name: text(a.name), symbole: text(a.symbole) ?? '', value: String(a.value).trim() };
+  });
+}
+
+/** Creates a product from the creation form: photos first one the main photo, and its variants with their photos. */
+export function createProductFromForm(s: Session, onChange: Listener, body: unknown): Doc {
+  requireCan(s, 'products.products_status.create');
+  requireOpenService(s);
+  ensureTables(s.db);
+  const input = asRecord(body);
+  const key = clientKey(input.uuid);
+  const made = key ? madeUnderKey(s.db, key, s, 'items') : null;
+  if (made) return getRow(s.db, made.collection, made.uuid)!;
+  const attributes = attributeList(input.attributes);
+  const photos = photoFiles(body, 'images');
+  const withVariants = input.has_variants === true || input.has_variants === 'true';
+  const variants = withVariants ? jsonList(input.item_variants, 'item_variants').map(asRecord) : [];
+  if (withVariants && variants.length === 0) refuse(422, 'VALIDATION_ERROR', 'item_variants : au moins une variante est attendue.');
+  const variantPhotos = variants.map((v, i) => photoFiles(body, `variant_images_${positiveInt(v.index) ?? i}`));
+  const variantAttributes = variants.map((v) => attributeList(v.attributes));
+  return write(s, onChange, () => {
+    const item = createProduct(s, key ?? ulid(), { ...input, attributes, category_id: undefined, price: undefined, selling_price: undefined });
+    const paths = photos.map((file) => storePhoto(s.db, s.storeId, file));
+    const madeVariants = variants.map((v, i) =>
+      putRow(s.db, 'item_variants', {
+        uuid: ulid(),
+        store_id: s.storeId,
+        item_id: item.id,
+        item_uuid: item.uuid,
+        name: text(v.name),
+        size: text(v.size),
+        color: text(v.color),
+        material: text(v.material),
+        barcode: text(v.barcode),
+        sku: text(v.sku),
+        attributes: variantAttributes[i],
+        images: variantPhotos[i].map((file) => storePhoto(s.db, s.storeId, file)),
+        inventory: 0,
+      }),
+    );
+    const saved = putRow(s.db, 'items', {
+      ...item,
+      avatar: paths[0] ?? null,
+      images: paths.slice(1),
+      has_variants: madeVariants.length > 0 ? 1 : 0,
+    });
+    if (key) keepKey(s.db, key, s, 'items', String(saved.uuid));
+    return { ...saved, variants: madeVariants };
+  });
+}
+
+function photoList(item: Doc): string[] {
+  const list: string[] = [];
+  const add = (p: unknown) => {
+    if (typeof p === 'string' && p && !list.includes(p)) list.push(p);
+  };
+  add(item.avatar);
+  const images = Array.isArray(item.images) ? item.images : parseJson<unknown[]>(String(item.images ?? '[]'), []);
+  for (const entry of Array.isArray(images) ? images : []) add(typeof entry === 'string' ? entry : asRecord(entry).path ?? asRecord(entry).url);
+  return list;
+}
+
+/** Changes a product's photos: the listed paths kept in order (first = main), new files after them, or by the flags. */
+function changeGallery(s: Session, onChange: Listener, body: unknown): Doc {
+  requireCan(s, 'products.products_status.edit');
+  requireOpenService(s);
+  ensureTables(s.db);
+  const input = asRecord(body);
+  const item = requireDoc(s, 'items', String(input.item_id ?? ''), 'Produit');
+  const kept = jsonList(input.existing_images ?? '[]', 'existing_images').map((p) => {
+    if (typeof p !== 'string' || !p) refuse(422, 'VALIDATION_ERROR', 'existing_images : des chemins de photos sont attendus.');
+    return p;
+  });
+  const own = photoList(item);
+  const unknown = kept.find((p) => !own.includes(p));
+  if (unknown) refuse(422, 'VALIDATION_ERROR', `Photo inconnue de ce produit : ${unknown}`);
+  const files = photoFiles(body, 'images');
+  const cover = input.cover === '1' || input.cover === 1;
+  return write(s, onChange, () => {
+    const added = files.map((file) => storePhoto(s.db, s.storeId, file));
+    let list = [...new Set(kept)];
+    if (cover && added.length > 0) list = [added[0], ...list, ...added.slice(1)];
+    // Without a flag, and with `append`, new files go last; a product without a main photo takes the first of them.
+    else list = [...list, ...added];
+    const saved = putRow(s.db, 'items', { ...item, avatar: list[0] ?? null, images: list.slice(1) });
+    return { success: true, item: saved };
+  });
+}
+
+export function registerProductMediaRoutes(router: Router, onChange: Listener): void {
+  router.post('/api/vm/items/gallery', (ctx) => changeGallery(session(ctx), onChange, ctx.body));
+
+  router.delete('/api/vm/mobile/options/field/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'settings.products.create');
+    requireOpenService(s);
+    ensureTables(s.db);
+    const id = positiveInt(ctx.params.id);
+    // The service's characteristics are listed and made with the service settings; here one is taken away.
+    const row = id ? s.db.prepare('SELECT id FROM product_fields WHERE id = ? AND store_id = ?').get(id, s.storeId) : undefined;
+    if (!row) refuse(404, 'NOT_FOUND', 'Caractéristique introuvable.');
+    s.db.prepare('DELETE FROM product_fields WHERE id = ?').run(id);
+    return { success: true };
+  });
+
+  // Product photos are public pictures, shown by image views that send no session.
+  router.get('/storage/items/{storeId}/{file}', ({ db, params }) => {
+    ensureTables(db);
+    const id = positiveInt(params.storeId);
+    const row =
+      id && /^[0-9a-z]{26}\.(jpg|png)$/.test(params.file)
+        ? (db.prepare('SELECT type, data FROM dev_product_files WHERE store_id = ? AND name = ?').get(id, params.file) as
+            | { type: string; data: Buffer }
+            | undefined)
+        : undefined;
+    if (!row) refuse(404, 'NOT_FOUND', 'Image introuvable.');
+    return new RawBody(row.type, row.data);
+  });
+}
