@@ -22,7 +22,7 @@ describe('invoicing a proforma in parts', () => {
     const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
     expect(invoice).toMatchObject({ status: 'new', proforma_id: proforma.id, total: 4000, paye: 0, delivery_state: 'none', invoice_number: expect.stringMatching(/^FAC-/) });
     expect(stockOf(3)).toBe(before - 4);
-    expect(getRowById(live.server.db, 'lists', 1, line.id)!.delivered_quantity).toBe(4);
+    expect(getRowById(live.server.db, 'lists', 1, Number(line.id))!.delivered_quantity).toBe(4);
     expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, gone: 4, remaining: 6 });
   });
 
@@ -76,7 +76,7 @@ describe('delivering in parts, the amount owed and the validity', () => {
     const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === invoice.uuid)[0];
     const part = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 2 }], mode: 'add' });
     expect(part.body).toEqual({ status: true, deliveryState: 'partial' });
-    expect(getRowById(live.server.db, 'lists', 1, line.id)!.delivered_quantity).toBe(2);
+    expect(getRowById(live.server.db, 'lists', 1, Number(line.id))!.delivered_quantity).toBe(2);
     const rest = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 2 }], mode: 'add' });
     expect(rest.body.deliveryState).toBe('full');
     const over = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 1 }], mode: 'add' });
