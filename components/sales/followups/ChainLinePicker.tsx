@@ -1,7 +1,7 @@
 // The sheet in which the user picks which lines of a document, and how much of each, go to the next step of the
 // chain. It sends nothing: the caller makes the request, keeps the sheet open while it runs, and closes it.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDetailPalette } from '@/components/documents/detailPalette';
@@ -75,44 +75,30 @@ export function ChainLinePicker(props: ChainLinePickerProps) {
   const stockCaps = props.stockCaps ?? null;
   const t = useT();
   const palette = useDetailPalette();
-  const [picked, setPicked] = useState<Picked>({});
-  const [qty, setQty] = useState<Qty>({});
-  const seeded = useRef(false);
-  const unticked = useRef(false);
-  const [seedTurn, setSeedTurn] = useState(0);
-
+  // One pick per opening: seeded when the sheet shows, its out-of-stock lines unticked once the caps are there.
+  const [pick, setPick] = useState<{ picked: Picked; qty: Qty; unticked: boolean } | null>(null);
   const open = useMemo(() => lines.filter((l) => remainderOf(l) > 0), [lines]);
 
-  useEffect(() => {
-    if (!visible) {
-      seeded.current = false;
-      unticked.current = false;
-      return;
-    }
-    if (seeded.current) return;
-    seeded.current = true;
+  if (!visible && pick !== null) setPick(null);
+  if (visible && pick === null) {
     const p: Picked = {};
     const q: Qty = {};
     for (const l of open) {
       p[String(l.id)] = true;
       q[String(l.id)] = plainText(remainderOf(l));
     }
-    setPicked(p);
-    setQty(q);
-    setSeedTurn((n) => n + 1);
-  }, [visible, open]);
-
-  useEffect(() => {
-    if (!visible || !seeded.current || unticked.current || !stockCaps) return;
-    unticked.current = true;
-    const out = outOfStock(open, stockCaps);
-    if (out.length === 0) return;
-    setPicked((prev) => {
-      const next = { ...prev };
-      for (const id of out) next[String(id)] = false;
-      return next;
-    });
-  }, [visible, stockCaps, open, seedTurn]);
+    setPick({ picked: p, qty: q, unticked: false });
+  }
+  if (visible && pick && !pick.unticked && stockCaps) {
+    const next = { ...pick.picked };
+    for (const id of outOfStock(open, stockCaps)) next[String(id)] = false;
+    setPick({ ...pick, picked: next, unticked: true });
+  }
+  const picked = pick?.picked ?? {};
+  const qty = pick?.qty ?? {};
+  const setPicked = (f: (prev: Picked) => Picked) => setPick((prev) => (prev ? { ...prev, picked: f(prev.picked) } : prev));
+  const setQty = (f: (prev: Qty) => Qty) => setPick((prev) => (prev ? { ...prev, qty: f(prev.qty) } : prev));
+  const replace = (next: { qty: Qty; picked: Picked }) => setPick((prev) => (prev ? { ...prev, qty: next.qty, picked: next.picked } : prev));
 
   const over = overLines(open, qty, picked, stockCaps);
   const allOut = !!stockCaps && open.length > 0 && outOfStock(open, stockCaps).length === open.length;
@@ -208,9 +194,7 @@ export function ChainLinePicker(props: ChainLinePickerProps) {
                       <Pressable
                         accessibilityRole="button"
                         onPress={() => {
-                          const next = limitAll(open, qty, picked, stockCaps);
-                          setQty(next.qty);
-                          setPicked(next.picked);
+                          replace(limitAll(open, qty, picked, stockCaps));
                         }}
                         style={[styles.tool, { backgroundColor: palette.orange, alignSelf: 'flex-start' }]}
                       >
@@ -283,9 +267,7 @@ export function ChainLinePicker(props: ChainLinePickerProps) {
                           <Pressable
                             accessibilityRole="button"
                             onPress={() => {
-                              const next = limitLine(line.id, open, qty, picked, stockCaps);
-                              setQty(next.qty);
-                              setPicked(next.picked);
+                              replace(limitLine(line.id, open, qty, picked, stockCaps));
                             }}
                           >
                             <Text style={{ color: palette.orange, fontWeight: '700', fontSize: 13 }}>{t('Limiter au disponible')}</Text>

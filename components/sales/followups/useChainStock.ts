@@ -31,22 +31,26 @@ export async function loadChainCaps(lines: readonly Rec[] | null | undefined, to
 
 export function useChainStock(lines: readonly Rec[] | null | undefined, options: { enabled: boolean; store?: Rec | null; token?: string | null }) {
   const active = options.enabled && (!options.store || managesStock(options.store as never));
-  const [caps, setCaps] = useState<StockCaps | null>(null);
+  const [loaded, setLoaded] = useState<StockCaps | null>(null);
   const [counter, setCounter] = useState(0);
   const asked = useRef(0);
   useEffect(() => {
     const turn = ++asked.current;
-    if (!active) {
-      setCaps(null);
-      return;
-    }
+    if (!active) return;
     void loadChainCaps(lines, options.token).then((next) => {
-      if (asked.current === turn) setCaps(next);
+      if (asked.current === turn) setLoaded(next);
     });
     return () => {
       // Leaving or new inputs: this answer no longer counts.
       if (asked.current === turn) asked.current += 1;
     };
   }, [active, lines, options.token, counter]);
+  // Turning inactive drops the caps, so the next activity starts from none.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setLoaded(null);
+  }
+  const caps = active ? loaded : null;
   return { caps, reload: () => setCounter((c) => c + 1) };
 }

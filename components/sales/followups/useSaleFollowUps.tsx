@@ -76,22 +76,25 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const chainRef = useRef(false);
   const [refusal, setRefusal] = useState<string[] | null>(null);
   const stock = useChainStock(lines, { enabled: isOpen && proforma && lines.length > 0, store, token });
-  const [born, setBorn] = useState<{ id: number; number: string | null }[]>([]);
+  const bornWanted = isOpen && proforma && progress.invoiced > 0 && present(id);
+  const bornKey = `${String(id)}:${progress.invoiced}:${token ?? ''}`;
+  const [bornState, setBornState] = useState<{ key: string; list: { id: number; number: string | null }[] } | null>(null);
+  const born = useMemo(() => (bornWanted && bornState ? bornState.list : []), [bornWanted, bornState]);
 
   useEffect(() => {
-    if (!isOpen || !proforma || !(progress.invoiced > 0) || !present(id)) {
-      setBorn([]);
-      return;
-    }
+    if (!bornWanted) return;
     let live = true;
+    const asked = bornKey;
     void loadBornInvoices(record, token ?? undefined)
-      .then((found) => live && setBorn(Array.isArray(found) ? found : []))
+      .then((found) => {
+        if (live) setBornState({ key: asked, list: Array.isArray(found) ? found : [] });
+      })
       .catch(() => undefined);
     return () => {
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen, proforma, id, progress.invoiced, token]);
+  }, [bornWanted, bornKey]);
 
   useEffect(() => {
     if (isOpen && proforma && isProformaExpired(record)) void refreshValiditySettings(token ?? undefined).catch(() => undefined);
