@@ -6,7 +6,7 @@ import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/local/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
-import { numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
+import { numberOr0, readNumber } from '@/utils/sales/numbers';
 import { validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf } from '@/utils/sales/recordRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';

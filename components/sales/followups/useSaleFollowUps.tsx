@@ -13,6 +13,7 @@ import { StockPickerSheet, type StockOption } from '@/components/sales/editor/St
 import { useLanguage, useT } from '@/i18n';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { expiredGate } from '@/local/sales/validitySettings';
+import { syncEngine } from '@/local/sync';
 import { AppAlert, showError, showInfo, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { computeDateImpact } from '@/utils/sales/editImpact';
@@ -30,6 +31,18 @@ import { useChainStock } from './useChainStock';
 type Rec = Record<string, any>;
 
 const LEAVE_DELAY_MS = 300;
+// The list opens the new invoice from the phone's copy: it is pulled first, for a few seconds at most.
+const PULL_WAIT_MS = 6000;
+
+async function pullThen(go: () => void): Promise<void> {
+  const pull = (async () => {
+    // A cycle already running may have started before the server made the invoice: one more follows it.
+    await syncEngine.requestSync('modification de vente');
+    await syncEngine.requestSync('modification de vente');
+  })().catch(() => undefined);
+  await Promise.race([pull, new Promise((r) => setTimeout(r, PULL_WAIT_MS))]);
+  setTimeout(go, LEAVE_DELAY_MS);
+}
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
 
@@ -186,7 +199,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         closeSheet();
         if (present(answer.invoiceId)) {
           const made = answer.invoiceId;
-          setTimeout(() => router.push({ pathname: '/(tabs)/menu/vente/list', params: { open: String(made) } } as never), LEAVE_DELAY_MS);
+          void pullThen(() => router.push({ pathname: '/(tabs)/menu/vente/list', params: { open: String(made) } } as never));
         }
       } catch {
         showError(t("La facture n'a pas pu être générée"));
