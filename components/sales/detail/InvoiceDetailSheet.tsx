@@ -32,6 +32,7 @@ import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { ProformaProgressPanel, StockAllocationCard } from '@/components/sales/followups/FollowUpSections';
 import { stockNameOf } from '@/components/sales/followups/stockAllocation';
+import InvoiceSettingsSheet from '@/components/sales/followups/InvoiceSettingsSheet';
 import { useSaleFollowUps } from '@/components/sales/followups/useSaleFollowUps';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
@@ -141,6 +142,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
   const [numberOpen, setNumberOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
   const [removing, setRemoving] = useState(false);
@@ -558,7 +560,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             'options-outline',
             t('Réglages et paiement'),
             proforma || figures.paid === null ? '' : figures.remaining > 0 ? t('Crédit') : t('Payé'),
-            () => setPending('Réglages et paiement'),
+            () => setSettingsOpen(true),
           )}
           {repayment || followUps.repaymentOffered
             ? settingRow(
@@ -731,6 +733,22 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         <DocumentNumberSheet isOpen={numberOpen} onClose={() => setNumberOpen(false)} invoice={record} token={token} onSaved={onNumberSaved} />
       ) : null}
       {followUps.elements}
+      {record ? (
+        <InvoiceSettingsSheet
+          isOpen={settingsOpen}
+          onClose={() => setSettingsOpen(false)}
+          invoice={record}
+          token={token}
+          canEdit={mayEdit}
+          online={online}
+          blockKey={dead ? editBlock : null}
+          onSaved={(saved) => {
+            onSaved(saved);
+            showSuccess(t('Réglages de la facture enregistrés'));
+          }}
+          onCredit={!proforma && mayEdit ? followUps.askCredit : undefined}
+        />
+      ) : null}
       <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
     </DetailSheetFrame>
   );

@@ -15,7 +15,7 @@ describe('the settings form of a saved sale', () => {
     ['the discount', { remise: '5' }, true],
     ['the same rate written otherwise', { head: { currency: 2, rate: '1,50', rateOrder: null } }, false],
     ['another rate', { head: { currency: 2, rate: '2', rateOrder: null } }, true],
-    ['the base currency', { head: { currency: 'base', rate: '', rateOrder: null } }, true],
+    ['the base currency', { head: { currency: 'base' as const, rate: '', rateOrder: null } }, true],
   ])('changedFrom: %s', (_n, patch, changed) => {
     const sale = { remise: 0, tva: 18, fiscal_type: 'entreprise', currency: 2, rate: 1.5 };
     expect(changedFrom(sale, { ...draftOf(sale), ...patch })).toBe(changed);
