@@ -32,11 +32,15 @@ const LINES = [
 ];
 const SALE = { id: 5, uuid: 'S5', store_id: 1, status: 'new', delivery_state: 'none', total: 4000, paye: 1000, customer: { id: 1, name: 'Awa' }, lists: LINES };
 
-let latest: Rec[] = [];
+const seen: { list: Rec[] } = { list: [] };
 function Host({ initial }: { initial: Rec[] }) {
   const [list, setList] = useState(initial);
-  latest = list;
-  return <InvoiceDetailSheet invoice={list[0]} setInvoices={setList as never} isOpen onClose={() => undefined} token="tok" />;
+  const track = (next: Rec[] | ((prev: Rec[]) => Rec[])) =>
+    setList((prev) => {
+      seen.list = typeof next === 'function' ? next(prev) : next;
+      return seen.list;
+    });
+  return <InvoiceDetailSheet invoice={list[0]} setInvoices={track as never} isOpen onClose={() => undefined} token="tok" />;
 }
 
 async function launch(label: string) {
@@ -88,8 +92,8 @@ describe('flows of the detail sheet', () => {
     fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
     await settle();
     expect(server.find('POST', '/api/vm/invoices/5/deliver').map((r) => r.body)).toEqual([{ lines: [{ list: 11, quantity: 2.5 }], mode: 'add' }]);
-    expect(latest[0].delivery_state).toBe('partial');
-    expect(latest[0].lists.map((l: Rec) => l.delivered_quantity)).toEqual([2.5, undefined]);
+    expect(seen.list[0].delivery_state).toBe('partial');
+    expect(seen.list[0].lists.map((l: Rec) => l.delivered_quantity)).toEqual([2.5, undefined]);
   });
 
   test('a ticked line without a readable quantity keeps the confirm button disabled: nothing is sent', async () => {
@@ -131,7 +135,7 @@ describe('flows of the detail sheet', () => {
     await settle();
     await settle();
     expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ kind: 'invoice', id: 5, credit: 1500 });
-    expect(latest[0].paye).toBe(2500);
+    expect(seen.list[0].paye).toBe(2500);
     expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Crédit enregistré' });
   });
 
