@@ -1,5 +1,5 @@
 import { getRowById, listRows, putRow } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -106,5 +106,30 @@ describe('delivering in parts, the amount owed and the validity', () => {
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: '2027-02-01' })).body).toEqual({ success: true, validUntil: '2027-02-01' });
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: 'demain' })).status).toBe(422);
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: null })).body.validUntil).toBeNull();
+  });
+});
+
+describe('changes the phone made offline, pushed later', () => {
+  const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
+
+  test('a payment lowers what is owed, never past it; a stock change moves the sale and sends it back to analysis', async () => {
+    const proforma = await proformaOf(10);
+    const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
+    const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
+    const paid = await push([
+      mutation({ collection: 'payement_histories', rowUuid: '01PUSHEDPAYMENT0000000001', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: invoice.uuid, amount: 1000 } }),
+    ]);
+    expect(paid.body.results[0].status).toBe('applied');
+    const over = await push([
+      mutation({ collection: 'payement_histories', rowUuid: '01PUSHEDPAYMENT0000000002', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: invoice.uuid, amount: 3000.01 } }),
+    ]);
+    expect(over.body.results[0].status).toBe('rejected');
+    const depot = putRow(live.server.db, 'stocks', { uuid: `depot-${Date.now()}`, store_id: 1, name: 'Dépôt', active: 1 });
+    putRow(live.server.db, 'lists', { uuid: `in-${Date.now()}`, store_id: 1, order_uuid: 'o', order_id: 1, one_more: true, item_id: 3, quantity: 50, stock_id: depot.id, status: 'new' });
+    const moved = await push([
+      mutation({ collection: 'invoices', rowUuid: invoice.uuid, op: 'custom', action: 'invoices.updateStock', payload: { stock_id: String(depot.id), list_uuid: null } }),
+    ]);
+    expect(moved.body.results[0]).toMatchObject({ status: 'applied', data: { stock_id: depot.id, status: 'new' } });
+    expect(listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === invoice.uuid)[0]).toMatchObject({ stock_id: depot.id, status: 'update' });
   });
 });

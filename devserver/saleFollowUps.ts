@@ -282,6 +282,43 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   return { success: true, data: saleAnswer(s, saved) };
 }
 
+/** A payment the phone took offline, pushed later: it may only lower what is owed. */
+export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): Doc {
+  const saleUuid = text(payload.invoice_uuid);
+  const saleId = positiveInt(payload.invoice_id);
+  const sale = saleUuid ? getRow(s.db, 'invoices', saleUuid) : saleId ? getRowById(s.db, 'invoices', s.storeId, saleId) : null;
+  if (!sale || sale.store_id !== s.storeId || sale.deleted_at) throw new BusinessRefusal('NOT_FOUND', 'Vente introuvable.');
+  if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
+  const amount = Number(payload.amount);
+  const owed = round2(Math.max(0, num(sale.total) - num(sale.paye) - livePayments(s, sale)));
+  if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
+  if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
+  const row = putRow(s.db, 'payement_histories', {
+    uuid: rowUuid,
+    store_id: s.storeId,
+    company_id: sale.company_id ?? null,
+    user_id: s.userId,
+    amount: round2(amount),
+    invoice_id: sale.id,
+    invoice_uuid: sale.uuid,
+    customer_id: sale.customer_id ?? null,
+    payment_method: text(payload.payment_method) ?? 'cash',
+    notes: text(payload.notes),
+    kind: 'payment',
+  });
+  const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
+  if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) - amount) });
+  return row;
+}
+
+/** A stock change the phone made, pushed later: the same checks as the route. */
+export function pushedStockChange(s: Session, saleUuid: string, payload: Doc): Doc {
+  const body: Doc = { invoiceUuid: saleUuid, stockId: payload.stock_id === null || payload.stock_id === undefined ? '' : payload.stock_id };
+  if (payload.list_uuid) body.listUuid = payload.list_uuid;
+  updateStock(s, body);
+  return getRow(s.db, 'invoices', saleUuid)!;
+}
+
 export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): void {
   router.post('/api/vm/invoices/{id}/generate', (ctx) => {
     const s = session(ctx);
