@@ -23,7 +23,7 @@ describe('invoicing a proforma in parts', () => {
     expect(invoice).toMatchObject({ status: 'new', proforma_id: proforma.id, total: 4000, paye: 0, delivery_state: 'none', invoice_number: expect.stringMatching(/^FAC-/) });
     expect(stockOf(3)).toBe(before - 4);
     expect(getRowById(live.server.db, 'lists', 1, Number(line.id))!.delivered_quantity).toBe(4);
-    expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, gone: 4, remaining: 6 });
+    expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, invoiced: 4, remaining: 6 });
   });
 
   test.each([

@@ -337,16 +337,6 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     return write(s, onChange, () => deliverSome(s, sale, body));
   });
 
-  router.get('/api/vm/invoices/{id}/progress', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
-    const sale = saleOf(s, ctx.params.id);
-    const lines = liveLines(s, sale);
-    const ordered = round2(lines.reduce((a, l) => a + num(l.quantity), 0));
-    const gone = round2(lines.reduce((a, l) => a + Math.min(num(l.quantity), num(l.delivered_quantity)), 0));
-    return { status: true, ordered, gone, remaining: round2(ordered - gone) };
-  });
-
   router.post('/api/vm/set/credit', (ctx) => {
     const s = session(ctx);
     const body = asRecord(ctx.body);

@@ -110,8 +110,12 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     await page.getByTestId('detail-close').last().click();
     await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
 
-    // Back on the proforma through the list's "Proforma" tab: its progress, then a validity 30 days ahead.
-    await page.getByTestId('doc-tab-proforma').last().click();
+    // Back on the proforma through the list's "Proforma" tab (the desk on a desktop): its progress, then a validity 30 days ahead.
+    if (desktop) {
+      // The desktop list opened on its own has no tabs: its window closes back to the desk.
+      await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+      await menuEntry('Proforma');
+    } else await page.getByTestId('doc-tab-proforma').last().click();
     const again = page.getByTestId('sales-lists').last().getByRole('button', { name: `Proforma #${proforma.proforma_number}`, exact: true }).first();
     await again.waitFor({ timeout: STEP_MS });
     await again.click();
