@@ -113,7 +113,8 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     // Back on the proforma through the list's "Proforma" tab (the desk on a desktop): its progress, then a validity 30 days ahead.
     if (desktop) {
       // The desktop list opened on its own has no tabs: its window closes back to the desk.
-      await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click();
+      await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
       await menuEntry('Proforma');
     } else await page.getByTestId('doc-tab-proforma').last().click();
     const again = page.getByTestId('sales-lists').last().getByRole('button', { name: `Proforma #${proforma.proforma_number}`, exact: true }).first();
