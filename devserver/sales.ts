@@ -148,6 +148,12 @@ function checkStock(s: Session, lines: PreparedLine[], exceptInvoice?: string, g
   }
 }
 
+/** The stock check of a sale for plain entries of product, quantity and storage location. */
+export function checkSaleStock(s: Session, entries: { itemId: number; quantity: number; stockId: number | null }[], exceptInvoice?: string): void {
+  const lines = entries.map((e) => ({ item: getRowById(s.db, 'items', s.storeId, e.itemId) ?? { id: e.itemId }, quantity: e.quantity, stockId: e.stockId }));
+  checkStock(s, lines as PreparedLine[], exceptInvoice);
+}
+
 function moveInventory(s: Session, itemId: number, delta: number): void {
   const item = getRowById(s.db, 'items', s.storeId, itemId);
   if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) + delta) });
@@ -353,11 +359,15 @@ function deliverAll(s: Session, sale: Doc): Doc {
   return putRow(s.db, 'invoices', { ...sale, status: 'new', delivery_state: 'full' });
 }
 
-function saleOf(s: Session, ref: string): Doc {
+export function saleOf(s: Session, ref: string): Doc {
   const id = positiveInt(ref);
   const row = id ? getRowById(s.db, 'invoices', s.storeId, id) : getRow(s.db, 'invoices', ref);
   if (!row || row.store_id !== s.storeId || row.deleted_at) refuse(404, 'NOT_FOUND', 'Vente introuvable.');
   return row;
+}
+
+export function saleAnswer(s: Session, sale: Doc): Doc {
+  return answerOf(s, sale);
 }
 
 function answerOf(s: Session, sale: Doc): Doc {

@@ -26,6 +26,7 @@ import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRo
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
+import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
 import { ADJUST_PERMISSION, adjustStock } from './stockAudit';
@@ -195,6 +196,17 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
       return createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) });
+    },
+  },
+  'pos.creditPayment': {
+    collections: ['payement_histories'],
+    handler: (ctx, m, membership) => pushedCreditPayment({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload)),
+  },
+  'invoices.updateStock': {
+    collections: ['invoices'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.invoice.edit');
+      return pushedStockChange({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload));
     },
   },
   'orders.create': {

@@ -30,6 +30,10 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { DocumentNumberSheet } from '@/components/numbers/DocumentNumberSheet';
 import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '@/components/numbers/documentNumber';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { ProformaProgressPanel, StockAllocationCard } from '@/components/sales/followups/FollowUpSections';
+import { stockNameOf } from '@/components/sales/followups/stockAllocation';
+import InvoiceSettingsSheet from '@/components/sales/followups/InvoiceSettingsSheet';
+import { useSaleFollowUps } from '@/components/sales/followups/useSaleFollowUps';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
 import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
@@ -138,6 +142,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
   const [numberOpen, setNumberOpen] = useState(false);
+  const [settingsOpen, setSettingsOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const refreshingRef = useRef(false);
   const [removing, setRemoving] = useState(false);
@@ -229,6 +234,19 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     },
     [mayEdit, editBlock, online, linesLoading, record, t],
   );
+
+  const followUps = useSaleFollowUps({
+    record,
+    isOpen,
+    setInvoices,
+    token,
+    store: store as never,
+    online,
+    mayEdit,
+    owed: figures.remaining,
+    closeSheet: onClose,
+    addCustomer: () => editGate('customer'),
+  });
 
   const canMove = mayEdit && !dead && shown.length > 1 && shown.length === before.length && !linesLoading;
 
@@ -354,7 +372,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const removalBlockText = removalBlock ? t(removalBlock) : !hasId ? t('Pas encore synchronisée') : null;
   const menuParty = partyMenu === 'customer' ? record?.customer : partyMenu === 'deliverer' ? record?.deliverer : null;
   const deliverers = deliverersOf(record);
-  const stockName = !present(record?.stock_id) ? t('Stock du service') : t('Stock');
+  const stockName = stockNameOf(record?.stock_id, followUps.locations, t);
+  const stockShown = followUps.locations.length > 0 && !dead;
   const repayment = repaymentNote(record, figures.remaining);
   const validity = validityView(record);
   const payments = detailPayments(record, notes, t, stampText);
@@ -374,18 +393,22 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   cells.push({ label: t('Total facture'), value: figures.total, strong: true });
 
   const pendingOf: Partial<Record<SaleActionKey, string>> = {
-    invoice: 'Facturer la proforma',
-    deliver: 'Livrer',
     creditNote: 'Créer un avoir',
     share: 'Partager',
     whatsapp: 'WhatsApp',
     print: 'Imprimer',
-    credit: 'Crédit',
+  };
+  const onAction = (action: SaleActionKey) => {
+    if (action === 'edit') return editGate('document');
+    if (action === 'invoice') return followUps.askGenerate();
+    if (action === 'deliver') return followUps.askDeliver();
+    if (action === 'credit') return followUps.askCredit();
+    setPending(pendingOf[action] ?? null);
   };
   const actions: DetailAction[] = saleActions(
     record,
-    { mayEdit, mayCreateCreditNote, filesSupported: FILES_SUPPORTED },
-    (action) => (action === 'edit' ? editGate('document') : setPending(pendingOf[action] ?? null)),
+    { mayEdit, mayCreateCreditNote, filesSupported: FILES_SUPPORTED, chainBusy: followUps.chainBusy, creditBusy: followUps.creditBusy },
+    onAction,
     t,
   );
   const numberLabel = number ? t('Modifier le numéro') : t('Définir le numéro');
@@ -489,6 +512,16 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           ) : null}
         </SectionCard>
 
+        {proforma ? (
+          <ProformaProgressPanel progress={followUps.progress} born={followUps.born} allOut={followUps.allOut} onOpen={followUps.goToSale} />
+        ) : null}
+
+        {stockShown && record ? (
+          <Disclosure key={`stock-${id ?? key}`} title={t('Affectation des stocks')}>
+            <StockAllocationCard sale={record} lines={orderedLines(record)} locations={followUps.locations} onPick={(line) => void followUps.openStockPicker(line)} />
+          </Disclosure>
+        ) : null}
+
         <Disclosure key={`info-${id ?? key}`} title={t('Informations et réglages')}>
           {settingRow('person-outline', t('Client'), customerName ?? '', customerAction)}
           {settingRow('ribbon-outline', t('Vendeur'), record?.seller?.name ?? '')}
@@ -498,7 +531,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             deliverers.map((d) => d.name).join(', '),
             record?.deliverer?.name ? () => setPartyMenu('deliverer') : mayEdit ? () => editGate('deliverer') : undefined,
           )}
-          {settingRow('file-tray-stacked-outline', t('Stock'), stockName)}
+          {settingRow('file-tray-stacked-outline', t('Stock'), stockName, stockShown && mayEdit ? () => void followUps.openStockPicker(null) : undefined)}
           {settingRow('storefront-outline', t('Service'), store?.name ?? '')}
           {commissions.enabled && (present(record?.seller?.id) || present(record?.seller_id)) ? (
             <View style={styles.settingRow} testID="detail-commission">
@@ -527,10 +560,16 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             'options-outline',
             t('Réglages et paiement'),
             proforma || figures.paid === null ? '' : figures.remaining > 0 ? t('Crédit') : t('Payé'),
-            () => setPending('Réglages et paiement'),
+            () => setSettingsOpen(true),
           )}
-          {repayment
-            ? settingRow('calendar-outline', t('Date de remboursement'), t(repayment.key, { date: dayText(repayment.day) }), undefined, repayment.overdue ? REPAYMENT_OVERDUE_COLOR : undefined)
+          {repayment || followUps.repaymentOffered
+            ? settingRow(
+                'calendar-outline',
+                t('Date de remboursement'),
+                repayment ? t(repayment.key, { date: dayText(repayment.day) }) : '',
+                followUps.repaymentOffered ? followUps.openRepayment : undefined,
+                repayment?.overdue ? REPAYMENT_OVERDUE_COLOR : undefined,
+              )
             : null}
           {settingRow('calendar-clear-outline', t('Date'), dayText(record?.schedule))}
           {proforma ? (
@@ -547,6 +586,12 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
               }
               color={validity.expired ? palette.danger : undefined}
             />
+          ) : null}
+          {proforma && mayEdit && !dead ? (
+            <Pressable accessibilityRole="button" onPress={followUps.openValidity} style={[styles.validityButton, { borderColor: palette.accent.main }]}>
+              <Ionicons name="calendar-outline" size={16} color={palette.accent.main} />
+              <AppText style={{ color: palette.accent.main, fontWeight: '600' }}>{t('Prolonger la validité')}</AppText>
+            </Pressable>
           ) : null}
           {String(record?.payment_terms ?? '').trim() || present(record?.payment_due_days) ? (
             <SectionCard title={t('Conditions de paiement')} icon="document-text-outline" flat>
@@ -687,6 +732,23 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       {mayEdit && record ? (
         <DocumentNumberSheet isOpen={numberOpen} onClose={() => setNumberOpen(false)} invoice={record} token={token} onSaved={onNumberSaved} />
       ) : null}
+      {followUps.elements}
+      {record ? (
+        <InvoiceSettingsSheet
+          isOpen={settingsOpen}
+          onClose={() => setSettingsOpen(false)}
+          invoice={record}
+          token={token}
+          canEdit={mayEdit}
+          online={online}
+          blockKey={dead ? editBlock : null}
+          onSaved={(saved) => {
+            onSaved(saved);
+            showSuccess(t('Réglages de la facture enregistrés'));
+          }}
+          onCredit={!proforma && mayEdit ? followUps.askCredit : undefined}
+        />
+      ) : null}
       <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
     </DetailSheetFrame>
   );
@@ -713,4 +775,5 @@ const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
   partyMenu: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20, gap: 6, borderTopLeftRadius: 22, borderTopRightRadius: 22, borderWidth: StyleSheet.hairlineWidth, maxWidth: 640, alignSelf: 'center', width: '100%' },
   menuRow: { paddingVertical: 12, gap: 2 },
+  validityButton: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
 });

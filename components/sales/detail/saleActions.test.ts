@@ -8,17 +8,17 @@ const labels = (sale: Record<string, unknown>, facts: SaleActionFacts) => saleAc
 
 describe('the launcher’s entries', () => {
   test.each([
-    ['a fresh proforma', { status: 'proforma', lists: [line(3)] }, RIGHTS, ['Facturer la proforma', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a proforma partly invoiced', { status: 'proforma', lists: [line(1500, 200), line(2, 5)] }, RIGHTS, ['Facturer le reste (1\u202f300)', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a proforma fully invoiced', { status: 'proforma', lists: [line(2, 2), line(1, 0, { status: 'canceled' })] }, RIGHTS, ['Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a proforma without lines', { status: 'proforma' }, NONE, ['WhatsApp', 'Crédit']],
+    ['a fresh proforma', { status: 'proforma', lists: [line(3)] }, RIGHTS, ['Facturer la proforma', 'Partager', 'WhatsApp', 'Imprimer', 'Modifier']],
+    ['a proforma partly invoiced', { status: 'proforma', lists: [line(1500, 200), line(2, 5)] }, RIGHTS, ['Facturer le reste (1\u202f300)', 'Partager', 'WhatsApp', 'Imprimer', 'Modifier']],
+    ['a proforma fully invoiced', { status: 'proforma', lists: [line(2, 2), line(1, 0, { status: 'canceled' })] }, RIGHTS, ['Partager', 'WhatsApp', 'Imprimer', 'Modifier']],
+    ['a proforma without lines', { status: 'proforma' }, NONE, ['WhatsApp']],
     ['a confirmed sale, nothing delivered', { status: 'confirmed' }, RIGHTS, ['Livrer', 'Créer un avoir', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
     ['a confirmed sale partly delivered', { status: 'confirmed', delivery_state: 'partial' }, NONE, ['Livrer', 'WhatsApp', 'Crédit']],
     ['a sale fully delivered', { status: 'new', delivery_state: 'full' }, RIGHTS, ['Créer un avoir', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
     ['a pending sale', { status: 'pending' }, RIGHTS, ['Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a canceled sale', { status: 'canceled' }, RIGHTS, ['Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a rejected sale', { status: 'rejected' }, RIGHTS, ['Livrer', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
-    ['a deleted sale fully delivered', { status: 'deleted', delivery_state: 'full' }, NONE, ['WhatsApp', 'Crédit']],
+    ['a canceled sale', { status: 'canceled' }, RIGHTS, ['Partager', 'WhatsApp', 'Imprimer', 'Modifier']],
+    ['a rejected sale', { status: 'rejected' }, RIGHTS, ['Livrer', 'Partager', 'WhatsApp', 'Imprimer', 'Modifier']],
+    ['a deleted sale fully delivered', { status: 'deleted', delivery_state: 'full' }, NONE, ['WhatsApp']],
     ['no file support', { status: 'confirmed' }, { ...RIGHTS, filesSupported: false }, ['Livrer', 'Créer un avoir', 'WhatsApp', 'Crédit', 'Modifier']],
     ['no credit-note right', { status: 'confirmed' }, { ...RIGHTS, mayCreateCreditNote: false }, ['Livrer', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit', 'Modifier']],
     ['no edit right', { status: 'confirmed' }, { ...RIGHTS, mayEdit: false }, ['Livrer', 'Créer un avoir', 'Partager', 'WhatsApp', 'Imprimer', 'Crédit']],
@@ -34,11 +34,12 @@ describe('the launcher’s entries', () => {
       ['share-social-outline', false],
       ['logo-whatsapp', true],
       ['print-outline', false],
-      ['cash-outline', false],
       ['create-outline', false],
     ]);
     actions.forEach((a) => a.onPress());
-    expect(pressed).toEqual(['invoice', 'share', 'whatsapp', 'print', 'credit', 'edit']);
+    expect(pressed).toEqual(['invoice', 'share', 'whatsapp', 'print', 'edit']);
+    const sale = saleActions({ status: 'new' }, { ...NONE, creditBusy: true }, () => undefined, t);
+    expect(sale.find((a) => a.key === 'credit')).toMatchObject({ icon: 'cash-outline', busy: true });
     const delivery = saleActions({ status: 'confirmed' }, { ...NONE, chainBusy: true }, () => undefined, t);
     expect(delivery.find((a) => a.key === 'deliver')).toMatchObject({ icon: 'cube-outline', busy: true });
   });

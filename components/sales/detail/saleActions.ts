@@ -1,6 +1,7 @@
 // Which actions a sale's launcher offers, in their order, with what each is busy with. Pure: the sheet gives
 // the facts and the handlers.
 import { progressOfLines } from '@/utils/sales/proformaProgress';
+import { creditOffered } from '@/components/sales/followups/creditRules';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 type Rec = Record<string, any>;
@@ -55,7 +56,8 @@ export function saleActions(
   if (facts.filesSupported) add('share', 'share-social-outline', t('Partager'));
   add('whatsapp', 'logo-whatsapp', 'WhatsApp', facts.whatsappBusy);
   if (facts.filesSupported) add('print', 'print-outline', t('Imprimer'));
-  add('credit', 'cash-outline', t('Crédit'), facts.creditBusy);
+  // The amount owed moves only on a live sale.
+  if (creditOffered(sale)) add('credit', 'cash-outline', t('Crédit'), facts.creditBusy);
   if (facts.mayEdit) add('edit', 'create-outline', t('Modifier'));
   return out;
 }

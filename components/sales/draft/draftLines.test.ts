@@ -1,11 +1,11 @@
 import { draftOf, line, product, savedSale } from '@/test/support/saleDraftKit';
 
+import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import {
   addProduct,
   applyLineStock,
   applyShares,
   changePriceTier,
-  editPaymentPrefill,
   editPrefill,
   lineStockCap,
   linesNeedingStock,

@@ -1,11 +1,12 @@
 // The lines of a sale draft and the storage location each line's goods leave from: the stock cap of a line,
 // adding a product, a line's stock shares and the document-wide exit stock, the stock guard's input, the re-pricing
 // by tier, quantity steps, and the prefill of a draft from a saved record. Pure: every operation answers new records.
+import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
 import { externalRefsOf } from '@/local/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
-import { numberOr0, readNumber, roundCents } from '@/utils/sales/numbers';
+import { numberOr0, readNumber } from '@/utils/sales/numbers';
 import { validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf } from '@/utils/sales/recordRules';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
@@ -268,17 +269,6 @@ const numberText = (v: unknown) => String(readNumber(v));
 const NO_STOCK_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 
 /** The payment of a saved sale as its edit starts: all paid, nothing paid, or part of it. */
-export function editPaymentPrefill(document: Rec | null | undefined): { type: 'full' | 'partial' | 'none'; paid: number; credit: number } {
-  const doc = document ?? {};
-  const receipts: Rec[] = Array.isArray(doc.payementHistories) ? doc.payementHistories : Array.isArray(doc.payement_histories) ? doc.payement_histories : [];
-  const paid = roundCents(numberOr0(doc.paye) + receipts.filter((r) => r && !present(r.deleted_at)).reduce((s, r) => s + numberOr0(r.amount), 0));
-  const total = numberOr0(doc.total);
-  const credit = roundCents(Math.max(0, total - paid));
-  if (credit <= 0.004) return { type: 'full', paid: total, credit: 0 };
-  if (paid <= 0.004) return { type: 'none', paid: 0, credit };
-  return { type: 'partial', paid, credit };
-}
-
 /** A schedule "YYYY-MM-DD HH:mm[:ss]" without a zone is a local time; anything else is read as a date. */
 export function scheduleDate(value: unknown): Date | null {
   if (!present(value)) return null;

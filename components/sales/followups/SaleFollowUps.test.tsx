@@ -1,0 +1,153 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
+import { setLanguage } from '@/i18n';
+import { getAlertQueue } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { confirmBlocker, confirmLabel } from './ChainLinePicker';
+import { progressTexts } from './FollowUpSections';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
+
+type Rec = Record<string, any>;
+const HIDDEN = { includeHiddenElements: true };
+const OWNER = { id: 7, role: { isOwner: true } };
+const CASHIER = { id: 8, role: { isOwner: false, permission: { vente: { invoice: { edit: false } } } } };
+const t = (k: string, v?: Record<string, string | number>) => k.replace(/\{(\w+)\}/g, (_m, n) => String(v?.[n] ?? ''));
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+});
+afterEach(() => stopOnline(server));
+
+const LINES = [
+  { id: 11, uuid: 'l1', row: 1, quantity: 3, minselling: 1000, item: { name: 'Riz' } },
+  { id: 12, uuid: 'l2', row: 2, quantity: 2, minselling: 500, item: { name: 'Huile' } },
+];
+const SALE = { id: 5, uuid: 'S5', store_id: 1, status: 'new', delivery_state: 'none', total: 4000, paye: 1000, customer: { id: 1, name: 'Awa' }, lists: LINES };
+
+const seen: { list: Rec[] } = { list: [] };
+function Host({ initial }: { initial: Rec[] }) {
+  const [list, setList] = useState(initial);
+  const track = (next: Rec[] | ((prev: Rec[]) => Rec[])) =>
+    setList((prev) => {
+      seen.list = typeof next === 'function' ? next(prev) : next;
+      return seen.list;
+    });
+  return <InvoiceDetailSheet invoice={list[0]} setInvoices={track as never} isOpen onClose={() => undefined} token="tok" />;
+}
+
+async function launch(label: string) {
+  fireEvent.press(screen.getAllByTestId('actions-launcher', HIDDEN).at(-1)!);
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: label, ...HIDDEN }));
+  await settle();
+}
+
+describe('the picker’s label and blockers', () => {
+  test.each([
+    [false, 0, 0, 0, 'none'],
+    [true, 0, 1, 1, 'busy'],
+    [false, 1, 1, 1, 'over'],
+    [false, 0, 1, 0, 'empty'],
+    [false, 0, 2, 2, null],
+  ])('busy %p, over %p, ticked %p, picks %p → %p', (busy, over, ticked, picks, want) => {
+    expect(confirmBlocker(busy, over, ticked, picks)).toBe(want);
+  });
+
+  test('with caps the label counts pieces and articles, otherwise ticked lines', () => {
+    expect(confirmLabel('Facturer', 2, 7, true, t)).toBe('Facturer 7 pièce(s) · 2 article(s)');
+    expect(confirmLabel('Livrer', 2, 7, false, t)).toBe('Livrer (2)');
+    expect(confirmLabel('Livrer', 0, 0, true, t)).toBe('Livrer');
+  });
+
+  test('the progress panel: partly, with one or more invoices, out of stock, then fully invoiced', () => {
+    const part = { ordered: 10, invoiced: 4, remaining: 6 };
+    expect(progressTexts(part, [{ id: 9, number: 'FAC-9' }], false, t)).toEqual({
+      title: 'Facturée en partie (4/10)',
+      done: false,
+      sentence: 'Facturée en partie : Facture N° FAC-9 (4 pièces). Reste 6 pièces non facturées.',
+    });
+    expect(progressTexts(part, [], true, t)!.sentence).toBe('Facturée en partie : Facture N° … (4 pièces). Reste 6 pièces non facturées, en rupture de stock.');
+    expect(progressTexts(part, [{ id: 1 }, { id: 2 }], false, t)!.sentence).toMatch(/^Facturée en partie : 2 factures \(4 pièces\)\./);
+    expect(progressTexts({ ordered: 10, invoiced: 10, remaining: 0 }, [], false, t)).toEqual({ title: 'Entièrement facturée.', done: true, sentence: null });
+    expect(progressTexts({ ordered: 10, invoiced: 0, remaining: 10 }, [], false, t)).toBeNull();
+  });
+});
+
+describe('flows of the detail sheet', () => {
+  test('a partial delivery sends the picks and patches only the picked lines', async () => {
+    server.on('POST', '/api/vm/invoices/5/deliver', { body: { status: true, deliveryState: 'partial' } });
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Livrer');
+    fireEvent.press(screen.getAllByRole('checkbox', HIDDEN)[1]);
+    fireEvent.changeText(screen.getByLabelText('Part aujourd’hui · Riz', HIDDEN), '2,5');
+    fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', '/api/vm/invoices/5/deliver').map((r) => r.body)).toEqual([{ lines: [{ list: 11, quantity: 2.5 }], mode: 'add' }]);
+    expect(seen.list[0].delivery_state).toBe('partial');
+    expect(seen.list[0].lists.map((l: Rec) => l.delivered_quantity)).toEqual([2.5, undefined]);
+  });
+
+  test('a ticked line without a readable quantity keeps the confirm button disabled: nothing is sent', async () => {
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Livrer');
+    fireEvent.press(screen.getAllByRole('checkbox', HIDDEN)[1]);
+    fireEvent.changeText(screen.getByLabelText('Part aujourd’hui · Riz', HIDDEN), '');
+    fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', '/api/vm/invoices/5/deliver')).toHaveLength(0);
+  });
+
+  test('a stock refusal of an invoicing keeps the picker open with the shortage lines', async () => {
+    server.on('POST', '/api/vm/invoices/6/generate', {
+      status: 422,
+      body: { status: false, code: 'STOCK_INSUFFICIENT', shortages: [{ name: 'Riz', available: 1, requested: 3 }] },
+    });
+    const proforma = { ...SALE, id: 6, uuid: 'P6', status: 'proforma', proforma_number: 'PRO-6', paye: 0 };
+    render(<Host initial={[proforma]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Facturer la proforma');
+    fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/invoices/6/generate')).toHaveLength(1);
+    expect(screen.getByText('Le serveur a refusé : stock insuffisant', HIDDEN)).toBeTruthy();
+    expect(screen.getAllByTestId('chain-picker', HIDDEN).length).toBeGreaterThan(0);
+  });
+
+  test('online, a credit is recorded and the list entry takes the paid amount', async () => {
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 2500, total: 4000, credit: 1500 } });
+    server.on('GET', '/api/vm/mobile/invoice/lists/5', { body: LINES });
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Crédit');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1 500');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ kind: 'invoice', id: 5, credit: 1500 });
+    expect(seen.list[0].paye).toBe(2500);
+    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Crédit enregistré' });
+  });
+
+  test('without the edit right the amount owed only goes down: one cent more is refused and nothing is sent', async () => {
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(CASHIER)) });
+    await settle();
+    await launch('Crédit');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '3000,01');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
+    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide' });
+    expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
+  });
+});

@@ -1,0 +1,42 @@
+// Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
+type Rec = Record<string, any>;
+
+/**
+ * The typed amount to the cent: spaces and other signs are dropped, the first comma reads as a point, nothing left
+ * reads as 0. A text with both a point and a comma, or otherwise unreadable, gives NaN.
+ */
+export function readCreditAmount(text: string | null | undefined): number {
+  const kept = String(text ?? '').replace(/[^0-9.,-]/g, '');
+  const n = kept === '' ? 0 : Number(kept.replace(',', '.'));
+  if (!Number.isFinite(n)) return NaN;
+  const cents = Math.round(Number((Math.abs(n) * 100).toFixed(6)));
+  return (n < 0 ? -cents : cents) / 100;
+}
+
+export const hasCustomer = (sale: Rec | null | undefined): boolean =>
+  [sale?.customer?.id, sale?.customer_id, sale?.customerId].some((v) => v !== undefined && v !== null && v !== '');
+
+export const livePayments = (sale: Rec | null | undefined): Rec[] =>
+  (Array.isArray(sale?.payementHistories) ? (sale!.payementHistories as Rec[]) : []).filter((p) => p && !p.deleted_at && !p.deletedAt);
+
+const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
+
+/**
+ * The highest credit the user may ask: the total with the right to edit sales; otherwise what is owed now, since
+ * without that right the amount owed can only go down (a payment taken).
+ */
+export function creditMax(sale: Rec | null | undefined, mayEdit: boolean, owed: number): number {
+  const total = n0(sale?.total);
+  return mayEdit ? total : Math.max(0, Math.min(total, owed));
+}
+
+/** The amount read, or the reason it is refused. */
+export function checkCredit(text: string, max: number): { ok: true; credit: number } | { ok: false } {
+  const credit = readCreditAmount(text);
+  if (!Number.isFinite(credit) || credit < 0 || credit > max + 1e-9) return { ok: false };
+  return { ok: true, credit };
+}
+
+/** Whether the "Crédit" entry is offered: a live sale only, never a proforma nor a dead sale. */
+export const creditOffered = (sale: Rec | null | undefined): boolean =>
+  !!sale && !['proforma', 'canceled', 'rejected', 'deleted'].includes(String(sale.status)) && !sale.deleted_at;

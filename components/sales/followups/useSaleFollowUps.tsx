@@ -1,0 +1,608 @@
+// What moves a saved sale along from its detail sheet: invoicing a proforma and delivering through the chain
+// picker, the amount still owed, the repayment day, the proforma's validity and the stock the goods leave from.
+// Each flow has its own busy flag; every change goes into the caller's list as a functional update.
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { loadBornInvoices, refreshValiditySettings, saveInvoiceRepayment, saveProformaValidUntil } from '@/api/catalogue/saleEditor';
+import { deliverInvoice, generateInvoiceFromProforma, getInvoiceLists, setDocumentCredit, updateInvoiceStock } from '@/api/catalogue/sales';
+import { getItemStocks, getStocks } from '@/api/catalogue/stock';
+import { AmountPrompt } from '@/components/documents/AmountPrompt';
+import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
+import { StockPickerSheet, type StockOption } from '@/components/sales/editor/StockPickerSheet';
+import { useLanguage, useT } from '@/i18n';
+import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
+import { expiredGate } from '@/local/sales/validitySettings';
+import { syncEngine } from '@/local/sync';
+import { AppAlert, showError, showInfo, showSuccess, showWarning } from '@/utils/feedback';
+import { frenchAmount } from '@/utils/frenchAmount';
+import { computeDateImpact } from '@/utils/sales/editImpact';
+import { progressOfLines } from '@/utils/sales/proformaProgress';
+import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
+import { repaymentDayOf, repaymentShortcuts } from '@/utils/sales/recordRules';
+import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
+
+import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
+import { chainLinesOf, outOfStock, remainderOf, type ChainPick } from './chainLines';
+import { checkCredit, creditMax, hasCustomer, livePayments } from './creditRules';
+import { lineStockOptions, lineStockSelected, saleStockOptions, saleStockSelected, withStockAnswer } from './stockAllocation';
+import { useChainStock } from './useChainStock';
+
+type Rec = Record<string, any>;
+
+const LEAVE_DELAY_MS = 300;
+// The list opens the new invoice from the phone's copy: it is pulled first, for a few seconds at most.
+const PULL_WAIT_MS = 6000;
+
+async function pullThen(go: () => void): Promise<void> {
+  const pull = (async () => {
+    // A cycle already running may have started before the server made the invoice: one more follows it.
+    await syncEngine.requestSync('modification de vente');
+    await syncEngine.requestSync('modification de vente');
+  })().catch(() => undefined);
+  await Promise.race([pull, new Promise((r) => setTimeout(r, PULL_WAIT_MS))]);
+  setTimeout(go, LEAVE_DELAY_MS);
+}
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const n0 = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
+
+export interface SaleFollowUpsInput {
+  record: Rec | null;
+  isOpen: boolean;
+  setInvoices: Dispatch<SetStateAction<Rec[]>>;
+  token?: string | null;
+  store?: Rec | null;
+  online: boolean;
+  mayEdit: boolean;
+  /** What is owed now, as the sheet shows it. */
+  owed: number;
+  closeSheet: () => void;
+  /** The sheet's edit gate, to add a customer. */
+  addCustomer: () => void;
+}
+
+const sameEntry = (sale: Rec) => (s: Rec) => !!s && (present(sale.id) ? s.id === sale.id : present(sale.uuid) && s.uuid === sale.uuid);
+
+/** Whose number names a born invoice: its number, else "#" and its id. */
+const numeroOf = (doc: { id?: unknown; number?: unknown }) => (present(doc.number) ? String(doc.number) : `#${String(doc.id ?? '')}`);
+
+/** "DD/MM/YYYY", "YYYY/MM/DD" in Chinese. */
+function docDay(day: string, lang: string): string {
+  const [y, m, d] = day.split('-');
+  return lang === 'zh' ? `${y}/${m}/${d}` : `${d}/${m}/${y}`;
+}
+
+export function useSaleFollowUps(input: SaleFollowUpsInput) {
+  const { record, isOpen, setInvoices, token, store, online, mayEdit, owed, closeSheet, addCustomer } = input;
+  const t = useT();
+  const lang = useLanguage();
+  const proforma = record?.status === 'proforma';
+  const id = record?.id;
+  const lines = useMemo(() => (Array.isArray(record?.lists) ? (record!.lists as Rec[]) : []), [record]);
+  const chain = useMemo(() => chainLinesOf(lines, 'delivered'), [lines]);
+  const progress = useMemo(() => progressOfLines(lines), [lines]);
+  const currency = savedInvoiceCurrency(record as never);
+
+  // ---- chain
+  const [chainMode, setChainMode] = useState<'generate' | 'deliver' | null>(null);
+  const [chainBusy, setChainBusy] = useState(false);
+  const chainRef = useRef(false);
+  const [refusal, setRefusal] = useState<string[] | null>(null);
+  const stock = useChainStock(lines, { enabled: isOpen && proforma && lines.length > 0, store, token });
+  const bornWanted = isOpen && proforma && progress.invoiced > 0 && present(id);
+  const bornKey = `${String(id)}:${progress.invoiced}:${token ?? ''}`;
+  const [bornState, setBornState] = useState<{ key: string; list: { id: number; number: string | null }[] } | null>(null);
+  const born = useMemo(() => (bornWanted && bornState ? bornState.list : []), [bornWanted, bornState]);
+
+  useEffect(() => {
+    if (!bornWanted) return;
+    let live = true;
+    const asked = bornKey;
+    void loadBornInvoices(record, token ?? undefined)
+      .then((found) => {
+        if (live) setBornState({ key: asked, list: Array.isArray(found) ? found : [] });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [bornWanted, bornKey]);
+
+  useEffect(() => {
+    if (isOpen && proforma && isProformaExpired(record)) void refreshValiditySettings(token ?? undefined).catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOpen, proforma, id, token]);
+
+  const openRemaining = chain.filter((l) => remainderOf(l) > 0);
+  const allOut = !!stock.caps && openRemaining.length > 0 && outOfStock(openRemaining, stock.caps).length === openRemaining.length;
+
+  const goToSale = useCallback(
+    (saleId: unknown) => {
+      setChainMode(null);
+      closeSheet();
+      setTimeout(() => router.push({ pathname: '/(tabs)/menu/vente/list', params: { open: String(saleId) } } as never), LEAVE_DELAY_MS);
+    },
+    [closeSheet],
+  );
+
+  // ---- validity
+  const [validityEdit, setValidityEdit] = useState<string | null>(null);
+  const [validityBusy, setValidityBusy] = useState(false);
+  const validityRef = useRef(false);
+  const currentValidity = validDay(record?.valid_until ?? record?.validUntil) ?? '';
+  const openValidity = useCallback(() => setValidityEdit(currentValidity), [currentValidity]);
+
+  const notSynced = () =>
+    AppAlert.alert(
+      t('Pas encore synchronisée'),
+      t("Cette vente est enregistrée sur le téléphone et n'est pas encore arrivée au serveur. Facturer ou livrer sera possible après la synchronisation."),
+    );
+  const offlineToast = () =>
+    showInfo(t('Générer la facture ou livrer demande une connexion : le serveur met à jour le stock et les soldes. Réessayez dès le retour du réseau.'), t('Hors ligne'));
+
+  const askGenerate = useCallback(() => {
+    if (!record) return;
+    if (allOut) {
+      AppAlert.alert(t('Facturer le reste ({n})', { n: frenchAmount(progress.remaining) }), t('Le reste est en rupture de stock : réapprovisionnez puis facturez'));
+      return;
+    }
+    if (!present(record.id)) return notSynced();
+    if (!online) return offlineToast();
+    setRefusal(null);
+    const gate = expiredGate(record);
+    if (gate === 'ok') return setChainMode('generate');
+    if (gate === 'blocked') {
+      AppAlert.alert(t('Offre expirée'), t(EXPIRED_BLOCKED));
+      setValidityEdit(currentValidity);
+      return;
+    }
+    AppAlert.alert(t('Offre expirée'), t(EXPIRED_WARNING), [
+      { text: t('Annuler'), style: 'cancel' },
+      { text: t('Prolonger la validité'), onPress: () => setValidityEdit(currentValidity) },
+      { text: t('Facturer'), onPress: () => setChainMode('generate') },
+    ]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record, allOut, online, progress.remaining, currentValidity, t]);
+
+  const askDeliver = useCallback(() => {
+    if (!record) return;
+    if (!present(record.id)) return notSynced();
+    if (!online) return offlineToast();
+    setChainMode('deliver');
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [record, online, t]);
+
+  const generateHandler = useCallback(
+    async (picks: ChainPick[]) => {
+      if (!record || chainRef.current || picks.length === 0) return;
+      chainRef.current = true;
+      setChainBusy(true);
+      try {
+        const answer: any = await generateInvoiceFromProforma(record.id, picks, token ?? undefined, { silent: true });
+        if (isStockRefusal(answer)) {
+          setRefusal(refusalShortages(answer).map((s) => formatShortage(t, s)));
+          stock.reload();
+          return;
+        }
+        if (!answer || answer.status === undefined || answer.status === null || answer.status === false) {
+          showError(answer?.code === 'proforma_expired' ? t(EXPIRED_BLOCKED) : typeof answer?.message === 'string' && answer.message ? answer.message : t("La facture n'a pas pu être générée"));
+          return;
+        }
+        if (hasExpiredWarning(answer)) showWarning(t(EXPIRED_WARNING));
+        setChainMode(null);
+        showSuccess(
+          n0(answer.remaining) > 0
+            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
+            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceId ?? '') }),
+        );
+        closeSheet();
+        if (present(answer.invoiceId)) {
+          const made = answer.invoiceId;
+          void pullThen(() => router.push({ pathname: '/(tabs)/menu/vente/list', params: { open: String(made) } } as never));
+        }
+      } catch {
+        showError(t("La facture n'a pas pu être générée"));
+      } finally {
+        chainRef.current = false;
+        setChainBusy(false);
+      }
+    },
+    [record, token, t, stock, closeSheet],
+  );
+
+  const deliverHandler = useCallback(
+    async (picks: ChainPick[]) => {
+      if (!record || chainRef.current || picks.length === 0) return;
+      chainRef.current = true;
+      setChainBusy(true);
+      try {
+        const answer: any = await deliverInvoice(record.id, picks, token ?? undefined, 'add');
+        if (!answer || answer.status === undefined || answer.status === null || answer.status === false) {
+          showError(typeof answer?.message === 'string' && answer.message ? answer.message : t("La livraison n'a pas pu être enregistrée"));
+          return;
+        }
+        setChainMode(null);
+        const asked = record.id;
+        setInvoices((prev) =>
+          prev.map((s) => {
+            if (!s || s.id !== asked) return s;
+            const lists = Array.isArray(s.lists)
+              ? s.lists.map((l: Rec) => {
+                  const pick = l ? picks.find((p) => p.list === l.id) : undefined;
+                  return pick ? { ...l, delivered_quantity: Math.min(n0(l.delivered_quantity) + pick.quantity, n0(l.quantity)) } : l;
+                })
+              : s.lists;
+            return { ...s, delivery_state: answer.deliveryState, lists };
+          }),
+        );
+        showSuccess(
+          answer.deliveryState === 'full'
+            ? t('Facture entièrement livrée')
+            : answer.deliveryState === 'partial'
+              ? t('Livraison partielle enregistrée — le reste demeure en attente')
+              : t('Livraison remise à zéro'),
+        );
+      } catch {
+        showError(t("La livraison n'a pas pu être enregistrée"));
+      } finally {
+        chainRef.current = false;
+        setChainBusy(false);
+      }
+    },
+    [record, token, t, setInvoices],
+  );
+
+  const doneRefs: DoneRef[] = born.map((b) => ({ key: String(b.id), label: t('Voir la facture {numero}', { numero: numeroOf(b) }), onOpen: () => goToSale(b.id) }));
+
+  // ---- credit
+  const [creditOpen, setCreditOpen] = useState(false);
+  const [creditBusy, setCreditBusy] = useState(false);
+  const creditRef = useRef(false);
+  const total = n0(record?.total);
+  const headLeft = total - n0(record?.paye);
+  const max = creditMax(record, mayEdit, owed);
+
+  const askClientFirst = useCallback(() => {
+    const text = t('Pour laisser un reste à payer, désignez d’abord le client.');
+    if (mayEdit) {
+      AppAlert.alert(t('Client requis'), text, [
+        { text: t('Retour'), style: 'cancel' },
+        {
+          text: t('Ajouter le client'),
+          onPress: () => {
+            setCreditOpen(false);
+            addCustomer();
+          },
+        },
+      ]);
+    } else AppAlert.alert(t('Client requis'), text);
+  }, [mayEdit, addCustomer, t]);
+
+  const askCredit = useCallback(() => {
+    if (!record) return;
+    if (!hasCustomer(record)) return askClientFirst();
+    if (livePayments(record).length > 0) {
+      AppAlert.alert(t('Règlements enregistrés'), t("Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit."));
+      return;
+    }
+    setCreditOpen(true);
+  }, [record, askClientFirst, t]);
+
+  const applyCredit = useCallback(
+    async (text: string) => {
+      if (!record || creditRef.current) return;
+      const read = checkCredit(text, max);
+      if (!read.ok) {
+        AppAlert.alert(t('Montant invalide'), t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
+        return;
+      }
+      const credit = read.credit;
+      if (credit > 0 && !hasCustomer(record)) return askClientFirst();
+      creditRef.current = true;
+      setCreditBusy(true);
+      const left = (amount: number) => (amount > 0 ? t('Reste à payer : {amount} {currency}.', { amount: frenchAmount(amount), currency }) : t('La facture est notée soldée.'));
+      try {
+        const answer: any = await setDocumentCredit({ kind: 'invoice', id: present(record.id) ? record.id : null, store: store?.id ?? record.store_id, credit }, token ?? undefined, {
+          uuid: record.uuid ?? null,
+        });
+        if (answer?.status && answer.pending_sync) {
+          setCreditOpen(false);
+          AppAlert.alert(t('Encaissement enregistré'), `${t('Enregistré sur le téléphone, envoi dès le retour du réseau')}\n${left(credit)}`);
+          return;
+        }
+        if (answer === null || answer === undefined) {
+          AppAlert.alert(t('Enregistrement impossible'), t('Sans connexion, et tant que les données du téléphone ne sont pas prêtes, le crédit ne peut pas être modifié.'));
+          return;
+        }
+        if (answer.status) {
+          setCreditOpen(false);
+          const asked = record;
+          let fresh: unknown = null;
+          if (present(asked.id)) fresh = await Promise.resolve(getInvoiceLists(asked.id, token ?? undefined)).catch(() => null);
+          setInvoices((prev) =>
+            prev.map((s) => {
+              if (!sameEntry(asked)(s)) return s;
+              const next: Rec = { ...s, paye: answer.paye ?? s.paye };
+              if (answer.total !== undefined && answer.total !== null) next.total = answer.total;
+              if (Array.isArray(fresh)) next.lists = fresh.filter((l) => l !== null && l !== undefined);
+              return next;
+            }),
+          );
+          const kept = Number(answer.credit);
+          if (answer.credit !== undefined && answer.credit !== null && Number.isFinite(kept) && Math.abs(kept - credit) > 0.01) {
+            AppAlert.alert(
+              t('Enregistrement impossible'),
+              t('Le reste à payer est toujours de {amount} {currency} : la modification n’a pas pris effet.', { amount: frenchAmount(Math.max(0, kept)), currency }),
+            );
+          } else AppAlert.alert(t('Crédit enregistré'), left(credit));
+          return;
+        }
+        const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : undefined;
+        AppAlert.alert(t('Enregistrement impossible'), typeof first === 'string' && first ? first : typeof answer.message === 'string' && answer.message ? answer.message : t('Réessayez.'));
+      } catch (error) {
+        AppAlert.alert(t('Enregistrement impossible'), error instanceof Error && error.message ? error.message : t('Réessayez.'));
+      } finally {
+        creditRef.current = false;
+        setCreditBusy(false);
+      }
+    },
+    [record, max, token, store, currency, setInvoices, askClientFirst, t],
+  );
+
+  // ---- repayment day
+  const [repaymentEdit, setRepaymentEdit] = useState<string | null>(null);
+  const [repaymentBusy, setRepaymentBusy] = useState(false);
+  const repaymentRef = useRef(false);
+  const saleDay = String(record?.schedule ?? '').slice(0, 10) || isoDay(new Date());
+  const repaymentOffered = mayEdit && !!record && !proforma && owed > 0 && (present(record.customer?.id) || present(record.customer_id));
+  const openRepayment = useCallback(() => setRepaymentEdit(repaymentDayOf(record) ?? ''), [record]);
+
+  const saveRepayment = useCallback(
+    async (day: string | null) => {
+      if (!record || repaymentRef.current) return;
+      const value = day || null;
+      if (value && value < saleDay) {
+        showError(t('La date de remboursement ne peut pas précéder la date de vente.'));
+        return;
+      }
+      repaymentRef.current = true;
+      setRepaymentBusy(true);
+      try {
+        if (!(await saveInvoiceRepayment(record, value, token ?? undefined))) {
+          showError(t('La date de remboursement n’a pas pu être enregistrée — réessayez.'));
+          return;
+        }
+        setInvoices((prev) =>
+          prev.map((s) => {
+            if (!sameEntry(record)(s)) return s;
+            const { dateRemboursement: _drop, ...rest } = s;
+            return { ...rest, date_remboursement: value };
+          }),
+        );
+        setRepaymentEdit(null);
+        showSuccess(value ? t('À rembourser le {date}', { date: docDay(value, lang) }) : t('Date de remboursement retirée'));
+      } finally {
+        repaymentRef.current = false;
+        setRepaymentBusy(false);
+      }
+    },
+    [record, saleDay, token, setInvoices, lang, t],
+  );
+
+  const saveValidity = useCallback(
+    async (day: string | null) => {
+      if (!record || validityEdit === null || validityRef.current) return;
+      const value = day || null;
+      validityRef.current = true;
+      setValidityBusy(true);
+      try {
+        if (!(await saveProformaValidUntil(record, value, token ?? undefined))) {
+          showError(t('La date de validité n’a pas pu être enregistrée — réessayez.'));
+          return;
+        }
+        setInvoices((prev) =>
+          prev.map((s) => {
+            if (!sameEntry(record)(s)) return s;
+            const { expired: _drop, ...rest } = s;
+            return { ...rest, valid_until: value };
+          }),
+        );
+        setValidityEdit(null);
+        showSuccess(value ? t('Valable jusqu’au {date}', { date: docDay(value, 'fr') }) : t('Proforma sans date de validité'));
+      } finally {
+        validityRef.current = false;
+        setValidityBusy(false);
+      }
+    },
+    [record, validityEdit, token, setInvoices, t],
+  );
+
+  const validityImpact = useCallback(
+    (day: string | null) =>
+      computeDateImpact(
+        { kind: 'proforma', total: n0(record?.total), paye: 0, hasCustomer: present(record?.customer?.id), born: born.map((b) => ({ number: numeroOf(b) })) },
+        { which: 'validity', from: currentValidity || null, to: day || null, today: isoDay(new Date()) },
+      ),
+    [record, born, currentValidity],
+  );
+
+  // ---- stock allocation
+  const [locations, setLocations] = useState<Rec[]>([]);
+  const [stockTarget, setStockTarget] = useState<{ line: Rec | null } | null>(null);
+  const [stockOptions, setStockOptions] = useState<StockOption[]>([]);
+  const [stockBusy, setStockBusy] = useState(false);
+  const stockRef = useRef(false);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    let live = true;
+    void Promise.resolve(getStocks(token ?? undefined))
+      .then((answer: any) => {
+        const rows = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : [];
+        if (live) setLocations(rows.filter((r: Rec) => r && present(r.id) && !r.deleted_at));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [isOpen, token]);
+
+  const openStockPicker = useCallback(
+    async (line: Rec | null) => {
+      if (!record) return;
+      if (!line) {
+        setStockOptions(saleStockOptions(locations, t));
+        setStockTarget({ line: null });
+        return;
+      }
+      const productId = line.item_id ?? line.item?.id;
+      let shares: Rec[] | null = null;
+      if (present(productId)) {
+        try {
+          const answer: any = await getItemStocks(token ?? null, productId);
+          shares = Array.isArray(answer) ? answer : null;
+        } catch {
+          shares = null;
+        }
+      }
+      setStockOptions(lineStockOptions(record, locations, shares, lineStockSelected(record, line), t));
+      setStockTarget({ line });
+    },
+    [record, locations, token, t],
+  );
+
+  const confirmStock = useCallback(
+    async (key: string) => {
+      if (!record || !stockTarget || stockRef.current) return;
+      stockRef.current = true;
+      setStockBusy(true);
+      const line = stockTarget.line;
+      const body: Rec = { invoiceId: present(record.id) ? record.id : null, invoiceUuid: record.uuid ?? null, stockId: key };
+      if (line) {
+        body.listId = present(line.id) ? line.id : null;
+        body.listUuid = line.uuid ?? null;
+      }
+      try {
+        const answer: any = await updateInvoiceStock(body, token ?? undefined);
+        if (answer?.success) {
+          setInvoices((prev) => withStockAnswer(prev, record, answer));
+          setStockTarget(null);
+          showSuccess(answer.pending_sync ? t('Stock modifié sur cet appareil — envoi au serveur dès la reconnexion') : t('Stock modifié — la vente repart en analyse'));
+        } else if (Array.isArray(answer?.shortages) && answer.shortages.length > 0) {
+          showStockRefusal(answer.shortages, t);
+        } else {
+          showError(typeof answer?.message === 'string' && answer.message ? answer.message : t("Le stock n'a pas pu être mis à jour."));
+        }
+      } catch (error) {
+        showError(error instanceof Error && error.message ? error.message : t("Le stock n'a pas pu être mis à jour."));
+      } finally {
+        stockRef.current = false;
+        setStockBusy(false);
+      }
+    },
+    [record, stockTarget, token, setInvoices, t],
+  );
+
+  const numero = record ? (present(record.proforma_number) ? String(record.proforma_number) : `#${String(record.id ?? '')}`) : '';
+
+  const elements = (
+    <>
+      <ChainLinePicker
+        visible={chainMode === 'generate'}
+        lines={chain}
+        title={t('Facturer la proforma {numero}', { numero })}
+        hint={t(
+          'Facturer crée une facture avec les quantités que vous choisissez : le stock sort à ce moment-là. La proforma reste, liée à la facture, et ce qui n’est pas facturé pourra l’être plus tard.',
+        )}
+        stockCaps={stock.caps}
+        refusal={refusal}
+        doneRefs={doneRefs}
+        offlineReason={
+          online
+            ? null
+            : t('Connexion requise pour facturer la proforma : la facture est créée par le serveur (numéro, stock). Vous pouvez préparer les quantités, puis facturer au retour du réseau.')
+        }
+        actionLabel={t('Facturer')}
+        goneLabel={t('Facturé')}
+        remainderLabel={t('À facturer')}
+        busy={chainBusy}
+        onConfirm={(picks) => void generateHandler(picks)}
+        onClose={() => setChainMode(null)}
+      />
+      <ChainLinePicker
+        visible={chainMode === 'deliver'}
+        lines={chain}
+        title={t('Livrer la facture n° {id}', { id: String(record?.id ?? '') })}
+        actionLabel={t('Livrer')}
+        goneLabel={t('Livré')}
+        remainderLabel={t('Part aujourd’hui')}
+        busy={chainBusy}
+        onConfirm={(picks) => void deliverHandler(picks)}
+        onClose={() => setChainMode(null)}
+      />
+      {creditOpen ? (
+        <AmountPrompt
+          visible
+          title={headLeft > 0 ? t('Modifier le crédit') : t('Définir un crédit')}
+          hint={t('Reste à payer voulu, en {currency} (0 à {max}). Zéro supprime le crédit.', { currency, max: frenchAmount(max) })}
+          initial={headLeft > 0 ? String(Math.round(headLeft * 100) / 100) : ''}
+          busy={creditBusy}
+          onCancel={() => setCreditOpen(false)}
+          onConfirm={(text) => void applyCredit(text)}
+        />
+      ) : null}
+      <DateEditSheet
+        visible={repaymentEdit !== null}
+        title={t('Date de remboursement')}
+        value={repaymentEdit}
+        mode="validity"
+        minDay={saleDay}
+        note={t('Facultative : jamais avant la date de vente.')}
+        shortcuts={repaymentShortcuts(saleDay).map((s) => ({ key: s.key, label: t(s.label), day: s.day }))}
+        busy={repaymentBusy}
+        onSave={(day) => void saveRepayment(day)}
+        onCancel={() => setRepaymentEdit(null)}
+      />
+      <DateEditSheet
+        visible={validityEdit !== null}
+        title={t('Valable jusqu’au')}
+        value={validityEdit}
+        mode="validity"
+        impactOf={validityImpact}
+        busy={validityBusy}
+        onSave={(day) => void saveValidity(day)}
+        onCancel={() => setValidityEdit(null)}
+      />
+      <StockPickerSheet
+        isOpen={stockTarget !== null}
+        onClose={() => setStockTarget(null)}
+        title={stockTarget?.line ? t("D'où sort ce produit ?") : t("D'où sort cette vente ?")}
+        subtitle={stockTarget?.line ? String(stockTarget.line.item?.name ?? stockTarget.line.item_name ?? t('Produit sans nom')) : t('Les lignes qui suivent la vente changent avec elle')}
+        options={stockOptions}
+        value={stockTarget ? (stockTarget.line ? lineStockSelected(record ?? {}, stockTarget.line) : saleStockSelected(record ?? {})) : null}
+        busy={stockBusy}
+        note={t('La vente repartira en analyse.')}
+        onConfirm={(key) => void confirmStock(key)}
+      />
+    </>
+  );
+
+  return {
+    elements,
+    chainBusy,
+    creditBusy,
+    askGenerate,
+    askDeliver,
+    askCredit,
+    openValidity,
+    openRepayment,
+    repaymentOffered,
+    openStockPicker,
+    locations,
+    progress,
+    born,
+    allOut,
+    goToSale,
+  };
+}

@@ -1,0 +1,135 @@
+import { getRowById, listRows, putRow } from './db';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+const stockOf = (id: number) => Number(getRowById(live.server.db, 'items', 1, id)!.inventory);
+
+async function proformaOf(quantity: number, extra: Record<string, unknown> = {}) {
+  const res = await call('POST', '/api/vm/mobile/invoices', { status: 'proforma', customer_id: 1, items: [{ id: 3, quantity, price: 1000 }], ...extra });
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+describe('invoicing a proforma in parts', () => {
+  test('picked quantities make a numbered invoice with its stock exit and raise what the proforma has invoiced', async () => {
+    const proforma = await proformaOf(10);
+    const before = stockOf(3);
+    const line = proforma.lists[0];
+    const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: line.id, quantity: 4 }] });
+    expect(made.body).toMatchObject({ status: true, remaining: 6, warnings: [] });
+    const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
+    expect(invoice).toMatchObject({ status: 'new', proforma_id: proforma.id, total: 4000, paye: 0, delivery_state: 'none', invoice_number: expect.stringMatching(/^FAC-/) });
+    expect(stockOf(3)).toBe(before - 4);
+    expect(getRowById(live.server.db, 'lists', 1, Number(line.id))!.delivered_quantity).toBe(4);
+    expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, invoiced: 4, remaining: 6 });
+  });
+
+  test.each([
+    ['empty lines', () => ({ lines: [] }), 'NO_LINES'],
+    ['above the remainder', (id: number) => ({ lines: [{ list: id, quantity: 11 }] }), 'QUANTITY_ABOVE_REMAINDER'],
+    ['a line of another sale', () => ({ lines: [{ list: 999999, quantity: 1 }] }), 'LINE_NOT_FOUND'],
+    ['a zero quantity', (id: number) => ({ lines: [{ list: id, quantity: 0 }] }), 'VALIDATION_ERROR'],
+  ])('refuses %s with a code and changes nothing', async (_name, body, code) => {
+    const proforma = await proformaOf(10);
+    const res = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, body(proforma.lists[0].id));
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ status: false, code });
+    expect(listRows(live.server.db, 'invoices', 1, (r) => r.proforma_id === proforma.id)).toHaveLength(0);
+  });
+
+  test('a shortage is refused with its shortages; an expired proforma warns, or is refused where the service blocks them', async () => {
+    const proforma = await proformaOf(5, { valid_until: '2020-01-01' });
+    const item = getRowById(live.server.db, 'items', 1, 3)!;
+    putRow(live.server.db, 'items', { ...item, inventory: 2 });
+    try {
+    const short = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 3 }] });
+    expect(short.body).toMatchObject({ code: 'STOCK_INSUFFICIENT', shortages: [expect.objectContaining({ available: 2, requested: 3 })] });
+    } finally {
+      putRow(live.server.db, 'items', { ...getRowById(live.server.db, 'items', 1, 3)!, inventory: 1000 });
+    }
+    const warned = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 1 }] });
+    expect(warned.body.warnings).toEqual([expect.objectContaining({ code: 'proforma_expired' })]);
+    const blockExpired = (on: boolean) =>
+      live.server.db.prepare("UPDATE stores SET data = json_set(data, '$.block_expired_proformas', json(?)) WHERE id = 1").run(on ? 'true' : 'false');
+    blockExpired(true);
+    try {
+      const blocked = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 1 }] });
+      expect(blocked.body).toMatchObject({ code: 'proforma_expired' });
+    } finally {
+      blockExpired(false);
+    }
+  });
+});
+
+describe('delivering in parts, the amount owed and the validity', () => {
+  async function invoiceOf4() {
+    const proforma = await proformaOf(10);
+    const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
+    expect(made.body).toMatchObject({ status: true });
+    return { proforma, invoice: getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)! };
+  }
+
+  test('mode "add" delivers the picked quantities, partial then full', async () => {
+    const { invoice } = await invoiceOf4();
+    const line = listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === invoice.uuid)[0];
+    const part = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 2 }], mode: 'add' });
+    expect(part.body).toEqual({ status: true, deliveryState: 'partial' });
+    expect(getRowById(live.server.db, 'lists', 1, Number(line.id))!.delivered_quantity).toBe(2);
+    const rest = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 2 }], mode: 'add' });
+    expect(rest.body.deliveryState).toBe('full');
+    const over = await call('POST', `/api/vm/invoices/${invoice.id}/deliver`, { lines: [{ list: line.id, quantity: 1 }], mode: 'add' });
+    expect(over.status).toBe(422);
+  });
+
+  test('the credit is recorded to the cent; a repeat of its key answers what was made; raising it needs the edit right', async () => {
+    const { invoice } = await invoiceOf4();
+    const first = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
+    expect(first.body).toMatchObject({ status: true, paye: 2499.5, credit: 1500.5 });
+    const again = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 10, client_key: 'credit-key-000001' });
+    expect(again.body).toMatchObject({ status: true, paye: 2499.5, credit: 1500.5 });
+    addUser(live.server.db, 'caisse@velmora.test', { memberOf: 1, permission: { vente: { invoice: { edit: false } } } });
+    const cashier = await live.server.login('caisse@velmora.test');
+    const up = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 3000 }, cashier);
+    expect(up.status).toBe(403);
+    const down = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1000 }, cashier);
+    expect(down.body).toMatchObject({ status: true, credit: 1000 });
+    for (const credit of [-1, 4000.01, 'abc']) {
+      expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit })).status).toBe(422);
+    }
+  });
+
+  test('a proforma has no credit; its validity is set or cleared, and a bad day is refused', async () => {
+    const { proforma } = await invoiceOf4();
+    expect((await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: proforma.id, store: 1, credit: 0 })).status).toBe(422);
+    expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: '2027-02-01' })).body).toEqual({ success: true, validUntil: '2027-02-01' });
+    expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: 'demain' })).status).toBe(422);
+    expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: null })).body.validUntil).toBeNull();
+  });
+});
+
+describe('changes the phone made offline, pushed later', () => {
+  const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
+
+  test('a payment lowers what is owed, never past it; a stock change moves the sale and sends it back to analysis', async () => {
+    const proforma = await proformaOf(10);
+    const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
+    const invoice = getRowById(live.server.db, 'invoices', 1, made.body.invoiceId)!;
+    const paid = await push([
+      mutation({ collection: 'payement_histories', rowUuid: '01PUSHEDPAYMENT0000000001', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: invoice.uuid, amount: 1000 } }),
+    ]);
+    expect(paid.body.results[0].status).toBe('applied');
+    const over = await push([
+      mutation({ collection: 'payement_histories', rowUuid: '01PUSHEDPAYMENT0000000002', op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: invoice.uuid, amount: 3000.01 } }),
+    ]);
+    expect(over.body.results[0].status).toBe('rejected');
+    const depot = putRow(live.server.db, 'stocks', { uuid: `depot-${Date.now()}`, store_id: 1, name: 'Dépôt', active: 1 });
+    putRow(live.server.db, 'lists', { uuid: `in-${Date.now()}`, store_id: 1, order_uuid: 'o', order_id: 1, one_more: true, item_id: 3, quantity: 50, stock_id: depot.id, status: 'new' });
+    const moved = await push([
+      mutation({ collection: 'invoices', rowUuid: invoice.uuid, op: 'custom', action: 'invoices.updateStock', payload: { stock_id: String(depot.id), list_uuid: null } }),
+    ]);
+    expect(moved.body.results[0]).toMatchObject({ status: 'applied', data: { stock_id: depot.id, status: 'new' } });
+    expect(listRows(live.server.db, 'lists', 1, (l) => l.invoice_uuid === invoice.uuid)[0]).toMatchObject({ stock_id: depot.id, status: 'update' });
+  });
+});

@@ -1,0 +1,379 @@
+// What happens to a saved sale afterwards: a proforma invoiced in parts, a sale delivered in parts, the amount
+// still owed, a proforma's validity, the storage location the goods leave from, and the head settings.
+import { BusinessRefusal } from './business';
+import { type Session, requireCan, session, write } from './catalogue';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
+import { checkSaleStock, saleAnswer, saleOf } from './sales';
+import { storeRecord } from './services';
+
+type Listener = (storeId: number) => void;
+
+const DEAD = new Set(['canceled', 'rejected', 'deleted']);
+const LINE_DEAD = new Set(['canceled', 'rejected', 'deleted']);
+const MOVED_TO_UPDATE = new Set(['confirmed', 'error', 'new', 'update']);
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+const clampPercent = (v: unknown) => Math.min(100, Math.max(0, num(v)));
+const todayDay = () => nowIso().slice(0, 10);
+
+function liveLines(s: Session, sale: Doc): Doc[] {
+  return listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid && !l.deleted_at && !LINE_DEAD.has(String(l.status)))
+    .sort((a, b) => num(a.row) - num(b.row));
+}
+
+/** Picked lines of a body: each names a live line of the sale and asks at most what remains of it. */
+function picksOf(s: Session, sale: Doc, body: Doc): { line: Doc; quantity: number }[] {
+  const raw = body.lines;
+  if (!Array.isArray(raw) || raw.length === 0) throw new BusinessRefusal('NO_LINES', 'Choisissez au moins une ligne et une quantité.');
+  const lines = liveLines(s, sale);
+  const seen = new Set<number>();
+  return raw.map((entry) => {
+    const pick = asRecord(entry);
+    const id = positiveInt(pick.list);
+    const line = id ? lines.find((l) => Number(l.id) === id) : undefined;
+    if (!line || seen.has(id!)) throw new BusinessRefusal('LINE_NOT_FOUND', 'Cette ligne n’appartient pas à la pièce.');
+    seen.add(id!);
+    const quantity = Number(pick.quantity);
+    const left = round2(num(line.quantity) - num(line.delivered_quantity));
+    if (!Number.isFinite(quantity) || quantity <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Quantité invalide.');
+    if (quantity > left + 1e-9) throw new BusinessRefusal('QUANTITY_ABOVE_REMAINDER', `Il ne reste que ${left} à traiter sur cette ligne.`);
+    return { line, quantity: round2(quantity) };
+  });
+}
+
+function remainingOf(s: Session, sale: Doc): number {
+  return round2(liveLines(s, sale).reduce((sum, l) => sum + Math.max(0, num(l.quantity) - num(l.delivered_quantity)), 0));
+}
+
+function validitySettings(s: Session): { blockExpired: boolean } {
+  const store = storeRecord(s.db, s.storeId);
+  return { blockExpired: store?.block_expired_proformas === true };
+}
+
+function generate(s: Session, proforma: Doc, body: Doc): Doc {
+  if (proforma.status !== 'proforma') throw new BusinessRefusal('NOT_PROFORMA', 'Seule une proforma se facture.');
+  const warnings: Doc[] = [];
+  const until = text(proforma.valid_until)?.slice(0, 10);
+  if (until && until < todayDay()) {
+    if (validitySettings(s).blockExpired) throw new BusinessRefusal('proforma_expired', 'Cette proforma a expiré : prolongez sa validité avant de la confirmer.');
+    warnings.push({ code: 'proforma_expired', message: 'Cette proforma avait expiré.' });
+  }
+  const picks = picksOf(s, proforma, body);
+  checkSaleStock(
+    s,
+    picks.map((p) => ({ itemId: Number(p.line.item_id), quantity: p.quantity, stockId: positiveInt(p.line.stock_id) })),
+  );
+  const subtotal = round2(picks.reduce((sum, p) => sum + p.quantity * num(p.line.minselling), 0));
+  const net = subtotal - round2((subtotal * clampPercent(proforma.remise)) / 100);
+  const total = round2(net + round2((net * clampPercent(proforma.tva)) / 100));
+  // Without a customer to owe it, the invoice is paid when it is made.
+  const paid = proforma.customer_id ? 0 : total;
+  const number = `FAC-${String(nextCounter(s.db, `number:${s.storeId}:FAC`)).padStart(5, '0')}`;
+  const invoice = putRow(s.db, 'invoices', {
+    ...Object.fromEntries(Object.entries(proforma).filter(([k]) => !['id', 'uuid', 'created_at', 'updated_at', 'seq'].includes(k))),
+    uuid: ulid(),
+    user_id: s.userId,
+    status: 'new',
+    proforma_id: proforma.id,
+    proforma_number: null,
+    invoice_number: number,
+    valid_until: null,
+    total,
+    paye: paid,
+    credited: 0,
+    delivery_state: 'none',
+    schedule: nowIso(),
+  });
+  picks.forEach((p, index) => {
+    putRow(s.db, 'lists', {
+      ...Object.fromEntries(Object.entries(p.line).filter(([k]) => !['id', 'uuid', 'created_at', 'updated_at', 'seq'].includes(k))),
+      uuid: ulid(),
+      invoice_id: invoice.id,
+      invoice_uuid: invoice.uuid,
+      quantity: p.quantity,
+      delivered_quantity: 0,
+      row: index + 1,
+      status: 'new',
+      delivery_state: 'none',
+      paye: total > 0 ? round2((paid * p.quantity * num(p.line.minselling)) / total) : 0,
+      schedule: invoice.schedule,
+    });
+    putRow(s.db, 'lists', { ...p.line, delivered_quantity: round2(num(p.line.delivered_quantity) + p.quantity) });
+    const item = getRowById(s.db, 'items', s.storeId, Number(p.line.item_id));
+    if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) - p.quantity) });
+  });
+  if (paid > 0) {
+    putRow(s.db, 'payement_histories', {
+      uuid: ulid(),
+      store_id: s.storeId,
+      company_id: invoice.company_id ?? null,
+      user_id: s.userId,
+      amount: paid,
+      invoice_id: invoice.id,
+      invoice_uuid: invoice.uuid,
+      customer_id: null,
+      payment_method: invoice.payment_method ?? 'cash',
+      kind: 'payment',
+    });
+    // The head amount is that payment: it is not counted twice.
+    putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(invoice.uuid))!, paye: 0 });
+  } else if (invoice.customer_id) {
+    const customer = getRowById(s.db, 'customers', s.storeId, Number(invoice.customer_id));
+    if (customer) putRow(s.db, 'customers', { ...customer, total_invoice: round2(num(customer.total_invoice) + total), balance: round2(num(customer.balance) + total) });
+  }
+  putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(proforma.uuid))!, updated_at: nowIso() });
+  return { status: true, invoiceId: invoice.id, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
+}
+
+/** Mode "add": the picked quantities are delivered today; the goods left the stock when the sale was made. */
+export function deliverSome(s: Session, sale: Doc, body: Doc): Doc {
+  if (DEAD.has(String(sale.status)) || sale.status === 'proforma' || sale.status === 'pending') {
+    throw new BusinessRefusal('NOT_DELIVERABLE', 'Cette pièce ne se livre pas.');
+  }
+  const picks = picksOf(s, sale, body);
+  for (const p of picks) {
+    const delivered = Math.min(num(p.line.quantity), round2(num(p.line.delivered_quantity) + p.quantity));
+    putRow(s.db, 'lists', { ...p.line, delivered_quantity: delivered, delivery_state: delivered >= num(p.line.quantity) ? 'full' : 'partial' });
+  }
+  const lines = liveLines(s, sale);
+  const left = lines.some((l) => num(l.delivered_quantity) < num(l.quantity));
+  const any = lines.some((l) => num(l.delivered_quantity) > 0);
+  const deliveryState = !left ? 'full' : any ? 'partial' : 'none';
+  putRow(s.db, 'invoices', { ...sale, delivery_state: deliveryState });
+  return { status: true, deliveryState };
+}
+
+function livePayments(s: Session, sale: Doc): number {
+  return round2(listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid && !p.deleted_at).reduce((a, p) => a + num(p.amount), 0));
+}
+
+function setCredit(s: Session, sale: Doc, body: Doc): Doc {
+  if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
+  const total = num(sale.total);
+  const credit = Number(body.credit);
+  if (typeof body.credit === 'boolean' || body.credit === null || body.credit === '' || !Number.isFinite(credit) || credit < 0 || credit > total + 0.004) {
+    throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
+  }
+  const asked = round2(credit);
+  const payments = livePayments(s, sale);
+  const owed = round2(Math.max(0, total - num(sale.paye) - payments));
+  if (asked > owed + 0.004 && !s.can('vente.invoice.edit')) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+  if (asked > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
+  // Separate payments stay; the head amount takes up the rest, never below zero.
+  const paye = round2(Math.max(0, total - asked - payments));
+  const saved = putRow(s.db, 'invoices', { ...sale, paye });
+  const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
+  if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) + (num(sale.paye) - paye)) });
+  return { status: true, paye, total, credit: round2(Math.max(0, total - paye - payments)), id: saved.id };
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function setValidity(s: Session, sale: Doc, body: Doc): Doc {
+  if (sale.status !== 'proforma') throw new BusinessRefusal('NOT_PROFORMA', 'Seule une proforma a une validité.');
+  const raw = body.validUntil;
+  const day = raw === null || raw === undefined || raw === '' ? null : typeof raw === 'string' && DAY.test(raw.slice(0, 10)) ? raw.slice(0, 10) : undefined;
+  if (day === undefined || (day && Number.isNaN(Date.parse(day)))) throw new BusinessRefusal('VALIDATION_ERROR', 'Date de validité invalide.');
+  const saved = putRow(s.db, 'invoices', { ...sale, valid_until: day, expired: null });
+  return { success: true, validUntil: saved.valid_until };
+}
+
+/** The sale or one of its lines moves to another storage location; the goods must be there first. */
+export function updateStock(s: Session, body: Doc): Doc {
+  const id = positiveInt(body.invoiceId);
+  const uuid = text(body.invoiceUuid);
+  const sale = id ? getRowById(s.db, 'invoices', s.storeId, id) : uuid ? getRow(s.db, 'invoices', uuid) : null;
+  if (!sale || sale.store_id !== s.storeId || sale.deleted_at) throw new BusinessRefusal('NOT_FOUND', 'Vente introuvable.');
+  if (DEAD.has(String(sale.status))) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
+  const key = body.stockId === null || body.stockId === undefined ? '' : String(body.stockId);
+  const target = key === 'default' ? null : key === '' ? undefined : positiveInt(key);
+  if (target === null && key !== 'default') throw new BusinessRefusal('STOCK_NOT_FOUND', 'Ce stock n’existe pas dans ce service.');
+  if (typeof target === 'number') {
+    const location = getRowById(s.db, 'stocks', s.storeId, target);
+    if (!location || location.deleted_at) throw new BusinessRefusal('STOCK_NOT_FOUND', 'Ce stock n’existe pas dans ce service.');
+  }
+  const lines = liveLines(s, sale);
+  const forLine = body.listId !== undefined || body.listUuid !== undefined;
+  const saleStock = positiveInt(sale.stock_id);
+  let moved: Doc[];
+  let headStock = saleStock;
+  let moves: { line: Doc; stockId: number | null }[];
+  if (forLine) {
+    const lineId = positiveInt(body.listId);
+    const lineUuid = text(body.listUuid);
+    const line = lines.find((l) => (lineUuid && l.uuid === lineUuid) || (lineId && Number(l.id) === lineId));
+    if (!line) throw new BusinessRefusal('LINE_NOT_FOUND', 'Cette ligne n\'appartient pas à la vente.');
+    moves = [{ line, stockId: target === undefined ? saleStock : target }];
+  } else {
+    if (target === undefined) throw new BusinessRefusal('STOCK_NOT_FOUND', 'Ce stock n’existe pas dans ce service.');
+    headStock = target;
+    moves = lines.filter((l) => positiveInt(l.stock_id) === saleStock).map((line) => ({ line, stockId: target }));
+  }
+  if (sale.status !== 'proforma' && sale.status !== 'pending') {
+    checkSaleStock(
+      s,
+      moves.filter((m) => m.stockId !== null).map((m) => ({ itemId: Number(m.line.item_id), quantity: num(m.line.quantity), stockId: m.stockId })),
+      String(sale.uuid),
+    );
+  }
+  moved = moves.map((m) =>
+    putRow(s.db, 'lists', { ...m.line, stock_id: m.stockId, status: MOVED_TO_UPDATE.has(String(m.line.status)) ? 'update' : m.line.status }),
+  );
+  const back = moved.some((l) => l.status === 'update') && MOVED_TO_UPDATE.has(String(sale.status));
+  const saved = putRow(s.db, 'invoices', { ...sale, stock_id: headStock, status: back ? 'new' : sale.status });
+  return {
+    success: true,
+    stock_id: saved.stock_id ?? null,
+    status: saved.status,
+    lines: moved.map((l) => ({ id: l.id, uuid: l.uuid, stock_id: l.stock_id ?? null, status: l.status })),
+  };
+}
+
+const FISCAL_TYPES = new Set(['entreprise', 'particulier', 'exonere', 'comptoir']);
+
+function settings(s: Session, sale: Doc, body: Doc): Doc {
+  if (DEAD.has(String(sale.status))) throw new BusinessRefusal('invoice_locked', 'Cette pièce est annulée : ses réglages ne se modifient plus.');
+  const acknowledged = Array.isArray(body.acknowledge);
+  const fiscal = text(body.fiscal_type);
+  const type = fiscal && FISCAL_TYPES.has(fiscal) ? fiscal : null;
+  const remise = clampPercent(body.remise);
+  const tva = clampPercent(body.tva);
+  const currency = body.currency === null || body.currency === undefined || body.currency === '' ? null : positiveInt(body.currency);
+  if (body.currency !== null && body.currency !== undefined && body.currency !== '' && currency === null) {
+    throw new BusinessRefusal('VALIDATION_ERROR', 'Devise inconnue.');
+  }
+  const rate = currency === null ? null : Number(String(body.rate ?? '').replace(',', '.'));
+  if (currency !== null && !(Number(rate) > 0)) throw new BusinessRefusal('VALIDATION_ERROR', 'Taux obligatoire.');
+  const credited = num(sale.credited) > 0;
+  const changesMoney = remise !== clampPercent(sale.remise) || tva !== clampPercent(sale.tva) || String(currency ?? '') !== String(sale.currency ?? '');
+  if (credited && changesMoney && !acknowledged) {
+    throw new BusinessRefusal('invoice_has_credit_notes', 'Cette vente porte une facture d’avoir.');
+  }
+  const payments = livePayments(s, sale);
+  if (String(currency ?? '') !== String(sale.currency ?? '') && payments > 0) {
+    throw new BusinessRefusal('currency_has_payments', 'Des règlements sont déjà enregistrés dans la devise actuelle.');
+  }
+  const lines = liveLines(s, sale);
+  const subtotal = round2(lines.reduce((sum, l) => sum + num(l.quantity) * num(l.minselling), 0));
+  const oldRate = num(sale.rate) > 0 ? num(sale.rate) : 1;
+  const newRate = rate ?? 1;
+  const converted = currency === null && sale.currency === null ? subtotal : round2((subtotal * oldRate) / newRate);
+  const net = converted - round2((converted * remise) / 100);
+  const total = round2(net + round2((net * tva) / 100) + num(sale.cost));
+  const paidBefore = currency === sale.currency || !sale.currency ? num(sale.paye) : round2((num(sale.paye) * oldRate) / newRate);
+  const proforma = sale.status === 'proforma';
+  const paye = proforma ? 0 : sale.customer_id ? Math.min(Math.max(0, paidBefore), Math.max(0, total - payments)) : Math.max(0, total - payments);
+  if (!proforma && !sale.customer_id && total - payments - paye > 0.004) {
+    throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
+  }
+  const saved = putRow(s.db, 'invoices', {
+    ...sale,
+    fiscal_type: type,
+    remise,
+    tva,
+    fiscal_care: type === 'exonere' ? (body.fiscal_care === 'shared' ? 'shared' : 'company') : null,
+    care_share: type === 'exonere' && body.fiscal_care === 'shared' ? clampPercent(body.care_share) : null,
+    currency,
+    rate,
+    total,
+    paye: round2(paye),
+  });
+  return { success: true, data: saleAnswer(s, saved) };
+}
+
+/** A payment the phone took offline, pushed later: it may only lower what is owed. */
+export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): Doc {
+  const saleUuid = text(payload.invoice_uuid);
+  const saleId = positiveInt(payload.invoice_id);
+  const sale = saleUuid ? getRow(s.db, 'invoices', saleUuid) : saleId ? getRowById(s.db, 'invoices', s.storeId, saleId) : null;
+  if (!sale || sale.store_id !== s.storeId || sale.deleted_at) throw new BusinessRefusal('NOT_FOUND', 'Vente introuvable.');
+  if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
+  const amount = Number(payload.amount);
+  const owed = round2(Math.max(0, num(sale.total) - num(sale.paye) - livePayments(s, sale)));
+  if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
+  if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
+  const row = putRow(s.db, 'payement_histories', {
+    uuid: rowUuid,
+    store_id: s.storeId,
+    company_id: sale.company_id ?? null,
+    user_id: s.userId,
+    amount: round2(amount),
+    invoice_id: sale.id,
+    invoice_uuid: sale.uuid,
+    customer_id: sale.customer_id ?? null,
+    payment_method: text(payload.payment_method) ?? 'cash',
+    notes: text(payload.notes),
+    kind: 'payment',
+  });
+  const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
+  if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) - amount) });
+  return row;
+}
+
+/** A stock change the phone made, pushed later: the same checks as the route. */
+export function pushedStockChange(s: Session, saleUuid: string, payload: Doc): Doc {
+  const body: Doc = { invoiceUuid: saleUuid, stockId: payload.stock_id === null || payload.stock_id === undefined ? '' : payload.stock_id };
+  if (payload.list_uuid) body.listUuid = payload.list_uuid;
+  updateStock(s, body);
+  return getRow(s.db, 'invoices', saleUuid)!;
+}
+
+export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): void {
+  router.post('/api/vm/invoices/{id}/generate', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const sale = saleOf(s, ctx.params.id);
+    return write(s, onChange, () => generate(s, sale, asRecord(ctx.body)));
+  });
+
+  // Mode "all" stays with the sales routes.
+  router.post('/api/vm/invoices/{id}/deliver', (ctx) => {
+    const body = asRecord(ctx.body);
+    if (body.mode !== 'add') return PASS;
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const sale = saleOf(s, ctx.params.id);
+    return write(s, onChange, () => deliverSome(s, sale, body));
+  });
+
+  router.post('/api/vm/set/credit', (ctx) => {
+    const s = session(ctx);
+    const body = asRecord(ctx.body);
+    if (body.kind !== 'invoice') refuse(422, 'VALIDATION_ERROR', 'Seul le crédit d’une vente se modifie ici.');
+    if (body.store !== undefined && body.store !== null && positiveInt(body.store) !== s.storeId) refuse(403, 'STORE_MISMATCH', 'Cette vente appartient à un autre service.');
+    const sale = saleOf(s, String(positiveInt(body.id) ?? ''));
+    const key = clientKey(body.client_key);
+    if (key && madeUnderKey(s.db, key, s)) {
+      const now = getRow(s.db, 'invoices', String(sale.uuid))!;
+      const total = num(now.total);
+      return { status: true, paye: num(now.paye), total, credit: round2(Math.max(0, total - num(now.paye) - livePayments(s, now))), id: now.id };
+    }
+    return write(s, onChange, () => {
+      const answer = setCredit(s, sale, body);
+      if (key) keepKey(s.db, key, s, 'invoices', String(sale.uuid));
+      return answer;
+    });
+  });
+
+  router.put('/api/vm/documents/invoice/{id}/validity', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const sale = saleOf(s, ctx.params.id);
+    return write(s, onChange, () => setValidity(s, sale, asRecord(ctx.body)));
+  });
+
+  router.post('/api/vm/mobile/invoice/update-stock', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    return write(s, onChange, () => updateStock(s, asRecord(ctx.body)));
+  });
+
+  router.post('/api/vm/invoices/{id}/settings', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.invoice.edit');
+    const sale = saleOf(s, ctx.params.id);
+    return write(s, onChange, () => settings(s, sale, asRecord(ctx.body)));
+  });
+}
+
