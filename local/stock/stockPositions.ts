@@ -281,7 +281,15 @@ export async function getStockDetail(
     if (d !== 0) adjust.set(Number(m.item_id), (adjust.get(Number(m.item_id)) ?? 0) + d);
   }
   const delta = movementDelta(location, 'm.');
-  const params: unknown[] = [JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))), ...delta.params, storeId, storeId];
+  // Only the movements touching the place: the others add nothing to it.
+  const touches = location === null ? '(m.from_stock_id IS NULL OR m.to_stock_id IS NULL)' : '(m.from_stock_id = ? OR m.to_stock_id = ?)';
+  const params: unknown[] = [
+    JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))),
+    ...delta.params,
+    storeId,
+    ...(location === null ? [] : [location, location]),
+    storeId,
+  ];
   let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
   if (text) {
     where += " AND i.name LIKE ? ESCAPE '\\'";
@@ -298,7 +306,7 @@ export async function getStockDetail(
   const sql =
     'WITH adj(item_id, d) AS (SELECT json_extract(value, \'$[0]\'), json_extract(value, \'$[1]\') FROM json_each(?)),' +
     ` moved AS (SELECT m.item_id AS item_id, SUM(${delta.sql}) AS d FROM "stock_movements" m` +
-    ' WHERE m.store_id = ? AND m.deleted_at IS NULL GROUP BY m.item_id),' +
+    ` WHERE m.store_id = ? AND m.deleted_at IS NULL AND ${touches} GROUP BY m.item_id),` +
     ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
     ' FROM "items" i LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
     ` WHERE ${where})` +
