@@ -374,7 +374,6 @@ export async function getStockHistory(
   const delta = movementDelta(place);
   const touches = place === null ? '(from_stock_id IS NULL OR to_stock_id IS NULL)' : '(from_stock_id = ? OR to_stock_id = ?)';
   const leavesSql = place === null ? 'from_stock_id IS NULL' : 'from_stock_id = ?';
-  const params: unknown[] = [...(place === null ? [] : [place]), ...delta.params, storeId, ...(place === null ? [] : [place, place])];
 
   let bounds: [number, number] | null = date ? localDayBounds(String(date)) : null;
   if (!bounds) {
@@ -402,21 +401,32 @@ export async function getStockHistory(
       keptParams.push(bounds[1]);
     }
   }
-  // The running balance per product walks the movements oldest first, as they were written when dates are equal.
-  const sql =
+  const start = (Math.max(1, page) - 1) * perPage;
+  const touchParams = place === null ? [] : [place, place];
+  const pageSql =
     'WITH touching AS (SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at,' +
     ` CASE WHEN ${leavesSql} THEN 1 ELSE 0 END AS leaves,` +
-    " ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at," +
-    ` SUM(${delta.sql}) OVER (PARTITION BY item_id ORDER BY COALESCE(created_at, ''), rowid ROWS UNBOUNDED PRECEDING) AS run` +
+    ' ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at' +
     ` FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND ${touches})` +
-    ` SELECT uuid, item_id, from_stock_id, to_stock_id, leaves, run FROM touching` +
+    ' SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM touching' +
     (kept.length ? ` WHERE ${kept.join(' AND ')}` : '') +
     " ORDER BY COALESCE(created_at, '') DESC, rid DESC LIMIT ? OFFSET ?";
-  const start = (Math.max(1, page) - 1) * perPage;
-  const found = await select<{ uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number; run: number }>(
-    sql,
-    [...params, ...keptParams, perPage, start],
+  const listed = await select<{ rid: number; uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number }>(
+    pageSql,
+    [...(place === null ? [] : [place]), storeId, ...touchParams, ...keptParams, perPage, start],
   );
+  if (!listed.length) return [];
+  // The running balance per product walks its movements oldest first, as they were written when dates are equal:
+  // only the page's products are walked.
+  const pageItems = [...new Set(listed.map((r) => r.item_id))];
+  const runs = await select<{ rid: number; run: number }>(
+    `SELECT rowid AS rid, SUM(${delta.sql}) OVER (PARTITION BY item_id ORDER BY COALESCE(created_at, ''), rowid ROWS UNBOUNDED PRECEDING) AS run` +
+      ` FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND ${touches}` +
+      ` AND item_id IN (${pageItems.map(() => '?').join(', ')})`,
+    [...delta.params, storeId, ...touchParams, ...pageItems],
+  );
+  const runOf = new Map(runs.map((r) => [Number(r.rid), Number(r.run)]));
+  const found = listed.map((r) => ({ ...r, run: runOf.get(Number(r.rid)) ?? 0 }));
   if (!found.length) return [];
   const [docs, locations] = await Promise.all([
     stockMovements.query({ where: `uuid IN (${found.map(() => '?').join(', ')})`, params: found.map((r) => r.uuid), limit: 0 }) as Promise<Rec[]>,
