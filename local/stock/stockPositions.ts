@@ -4,7 +4,8 @@
 import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
-import { getSyncContext } from '@/local/syncContext';
+import { select } from '@/local/store';
+import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
@@ -224,6 +225,44 @@ export async function getItemStocks(itemId: number): Promise<ItemStockEntry[]> {
   return entries.map((e) => ({ ...e, value: e.quantity * price }));
 }
 
+function currentStore(): number {
+  const storeId = resolveStoreId();
+  if (storeId == null) throw new Error('[local] lecture du stock sans service courant : refusée.');
+  return storeId;
+}
+
+// What one movement does to a place, as netQuantity counts it (the service stock: its side left empty).
+function movementDelta(place: number | null, alias = ''): { sql: string; params: unknown[] } {
+  const q = `COALESCE(${alias}quantity, 0)`;
+  if (place === null) {
+    return {
+      sql: `(CASE WHEN ${alias}to_stock_id IS NULL THEN ${q} ELSE 0 END - CASE WHEN ${alias}from_stock_id IS NULL THEN ${q} ELSE 0 END)`,
+      params: [],
+    };
+  }
+  return {
+    sql: `(CASE WHEN ${alias}to_stock_id = ? THEN ${q} ELSE 0 END - CASE WHEN ${alias}from_stock_id = ? THEN ${q} ELSE 0 END)`,
+    params: [place, place],
+  };
+}
+
+/** The products moved between locations in the last 7 days, in any location. */
+async function recentlyMoved(storeId: number): Promise<number[]> {
+  const since = Date.now() - WEEK_MS;
+  // The day before, as text, keeps every date format in; the exact instant is checked on the few rows left.
+  const day = new Date(since - 86400000).toISOString().slice(0, 10);
+  const rows = await select<{ item_id: unknown; created_at: unknown }>(
+    'SELECT item_id, created_at FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND created_at >= ?',
+    [storeId, day],
+  );
+  const out = new Set<number>();
+  for (const m of rows) {
+    const at = Date.parse(String(m.created_at ?? ''));
+    if (Number.isFinite(at) && at >= since) out.add(Number(m.item_id));
+  }
+  return [...out].filter((id) => Number.isFinite(id));
+}
+
 export async function getStockDetail(
   stockId: unknown = null,
   page = 1,
@@ -232,37 +271,70 @@ export async function getStockDetail(
   filter = 'all',
 ): Promise<{ items: StockDetailRow[]; total: number }> {
   const location = normalizeStockId(stockId);
+  const storeId = currentStore();
   const text = String(search ?? '').trim();
-  let where = 'active = 1 AND archived = 0';
-  const params: unknown[] = [];
+  // Document lines naming a place, and what the phone wrote and the server has not counted: few rows, summed here.
+  const located = await locatedMovements(null);
+  const adjust = new Map<number, number>();
+  for (const m of located) {
+    const d = netQuantity([m], location, 0);
+    if (d !== 0) adjust.set(Number(m.item_id), (adjust.get(Number(m.item_id)) ?? 0) + d);
+  }
+  const delta = movementDelta(location, 'm.');
+  // Only the movements touching the place: the others add nothing to it.
+  const touches = location === null ? '(m.from_stock_id IS NULL OR m.to_stock_id IS NULL)' : '(m.from_stock_id = ? OR m.to_stock_id = ?)';
+  const params: unknown[] = [
+    JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))),
+    ...delta.params,
+    storeId,
+    ...(location === null ? [] : [location, location]),
+    storeId,
+  ];
+  let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
   if (text) {
-    where += " AND name LIKE ? ESCAPE '\\'";
+    where += " AND i.name LIKE ? ESCAPE '\\'";
     params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  const products = (await items.query({
-    where,
-    params,
-    orderBy: 'server_id IS NULL, server_id ASC',
+  let kept = 'qty > 0';
+  if (filter === 'out_of_stock') kept = 'qty <= 0';
+  else if (filter === 'low_stock') kept = 'qty > 0 AND qty < 5';
+  else if (filter === 'recently_transferred') {
+    kept = 'server_id IN (SELECT value FROM json_each(?))';
+    params.push(JSON.stringify(await recentlyMoved(storeId)));
+  }
+  const base = location === null ? 'COALESCE(i.inventory, 0)' : '0';
+  const sql =
+    'WITH adj(item_id, d) AS (SELECT json_extract(value, \'$[0]\'), json_extract(value, \'$[1]\') FROM json_each(?)),' +
+    ` moved AS (SELECT m.item_id AS item_id, SUM(${delta.sql}) AS d FROM "stock_movements" m` +
+    ` WHERE m.store_id = ? AND m.deleted_at IS NULL AND ${touches} GROUP BY m.item_id),` +
+    ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
+    ' FROM "items" i LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
+    ` WHERE ${where})` +
+    ` SELECT uuid, qty, COUNT(*) OVER () AS total FROM held WHERE ${kept}` +
+    ' ORDER BY server_id IS NULL, server_id ASC LIMIT ? OFFSET ?';
+  const start = (Math.max(1, page) - 1) * perPage;
+  let found = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
+  let total = found.length ? Number(found[0].total) : 0;
+  if (!found.length && start > 0) {
+    // Past the last page: the count still tells how many are kept.
+    const all = await select<{ total: number }>(sql, [...params, 1, 0]);
+    total = all.length ? Number(all[0].total) : 0;
+    found = [];
+  }
+  if (!found.length) return { items: [], total };
+  const docs = (await items.query({
+    where: `uuid IN (${found.map(() => '?').join(', ')})`,
+    params: found.map((r) => r.uuid),
     limit: 0,
   })) as Rec[];
-  if (products.length === 0) return { items: [], total: 0 };
-  const [moved, located] = await Promise.all([stockMovements.query({ limit: 0 }), locatedMovements(null)]);
-  const byItem = new Map<number, MovementLike[]>();
-  const recent = new Set<number>();
-  const since = Date.now() - WEEK_MS;
-  for (const m of [...(moved as Rec[]), ...located]) {
-    const id = Number(m.item_id);
-    if (!byItem.has(id)) byItem.set(id, []);
-    byItem.get(id)!.push(m);
-  }
-  for (const m of moved as Rec[]) {
-    const at = Date.parse(String(m.created_at ?? ''));
-    if (Number.isFinite(at) && at >= since) recent.add(Number(m.item_id));
-  }
-  const rows: StockDetailRow[] = products.map((p) => {
-    const qty = netQuantity(byItem.get(Number(p.id)) ?? [], location, p.inventory);
+  const byUuid = new Map(docs.map((p) => [String(p.uuid), p]));
+  const rows: StockDetailRow[] = [];
+  for (const r of found) {
+    const p = byUuid.get(String(r.uuid));
+    if (!p) continue;
+    const qty = Number(r.qty);
     const price = qtyOf(p.price);
-    return {
+    rows.push({
       item: {
         id: p.id,
         name: p.name,
@@ -274,16 +346,9 @@ export async function getStockDetail(
       qty,
       value: qty * price,
       cmds: 0,
-    };
-  });
-  const kept = rows.filter((r, i) => {
-    if (filter === 'out_of_stock') return r.qty <= 0;
-    if (filter === 'low_stock') return r.qty > 0 && r.qty < 5;
-    if (filter === 'recently_transferred') return recent.has(Number(products[i].id));
-    return r.qty > 0;
-  });
-  const start = (Math.max(1, page) - 1) * perPage;
-  return { items: kept.slice(start, start + perPage), total: kept.length };
+    });
+  }
+  return { items: rows, total };
 }
 
 function localDayBounds(day: string): [number, number] | null {
@@ -305,34 +370,10 @@ export async function getStockHistory(
   now: Date = new Date(),
 ): Promise<StockHistoryRow[]> {
   const place = normalizeStockId(stockId);
-  const [moved, locations] = await Promise.all([
-    stockMovements.query({ limit: 0 }) as Promise<Rec[]>,
-    stocks.query({ includeDeleted: true, limit: 0 }) as Promise<Rec[]>,
-  ]);
-  const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
-  const isNull = (v: unknown) => v === null || v === undefined;
-  const touching = moved
-    .filter((m) =>
-      place === null
-        ? isNull(m.from_stock_id) || isNull(m.to_stock_id)
-        : Number(m.from_stock_id) === place || Number(m.to_stock_id) === place,
-    )
-    .sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
-
-  const productIds = [...new Set(touching.map((m) => Number(m.item_id)).filter((id) => id > 0))];
-  const products = new Map<number, Rec>();
-  for (const id of productIds) {
-    const p = (await items.findByServerId(id)) as Rec | null;
-    if (p) products.set(id, p);
-  }
-  const balances = new Map<number, number>();
-  const withBalance = touching.map((m) => {
-    const id = Number(m.item_id);
-    const start = balances.has(id) ? balances.get(id)! : place === null ? qtyOf(products.get(id)?.inventory) : 0;
-    const next = start + netQuantity([m], place, 0);
-    balances.set(id, next);
-    return { m, balanceAfter: next };
-  });
+  const storeId = currentStore();
+  const delta = movementDelta(place);
+  const touches = place === null ? '(from_stock_id IS NULL OR to_stock_id IS NULL)' : '(from_stock_id = ? OR to_stock_id = ?)';
+  const leavesSql = place === null ? 'from_stock_id IS NULL' : 'from_stock_id = ?';
 
   let bounds: [number, number] | null = date ? localDayBounds(String(date)) : null;
   if (!bounds) {
@@ -343,35 +384,83 @@ export async function getStockHistory(
     } else if (period === 'week') bounds = [at - WEEK_MS, Number.POSITIVE_INFINITY];
     else if (period === 'month') bounds = [at - MONTH_MS, Number.POSITIVE_INFINITY];
   }
-  const leaves = (m: Rec) => (place === null ? isNull(m.from_stock_id) : Number(m.from_stock_id) === place);
-  const kept = withBalance.filter(({ m }) => {
-    if (itemId !== null && itemId !== undefined && Number(m.item_id) !== Number(itemId)) return false;
-    if (direction === 'in' && leaves(m)) return false;
-    if (direction === 'out' && !leaves(m)) return false;
-    if (bounds) {
-      const at = Date.parse(String(m.created_at ?? ''));
-      if (!Number.isFinite(at) || at < bounds[0] || at > bounds[1]) return false;
+  const kept: string[] = [];
+  const keptParams: unknown[] = [];
+  if (itemId !== null && itemId !== undefined) {
+    kept.push('item_id = ?');
+    keptParams.push(Number(itemId));
+  }
+  if (direction === 'in') kept.push('leaves = 0');
+  if (direction === 'out') kept.push('leaves = 1');
+  if (bounds) {
+    // The instant in ms, read as Date.parse reads a timestamp with its zone.
+    kept.push('at IS NOT NULL AND at >= ?');
+    keptParams.push(bounds[0]);
+    if (Number.isFinite(bounds[1])) {
+      kept.push('at <= ?');
+      keptParams.push(bounds[1]);
     }
-    return true;
-  });
-  kept.reverse();
+  }
   const start = (Math.max(1, page) - 1) * perPage;
+  const touchParams = place === null ? [] : [place, place];
+  const pageSql =
+    'WITH touching AS (SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at,' +
+    ` CASE WHEN ${leavesSql} THEN 1 ELSE 0 END AS leaves,` +
+    ' ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at' +
+    ` FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND ${touches})` +
+    ' SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM touching' +
+    (kept.length ? ` WHERE ${kept.join(' AND ')}` : '') +
+    " ORDER BY COALESCE(created_at, '') DESC, rid DESC LIMIT ? OFFSET ?";
+  const listed = await select<{ rid: number; uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number }>(
+    pageSql,
+    [...(place === null ? [] : [place]), storeId, ...touchParams, ...keptParams, perPage, start],
+  );
+  if (!listed.length) return [];
+  // The running balance per product walks its movements oldest first, as they were written when dates are equal:
+  // only the page's products are walked.
+  const pageItems = [...new Set(listed.map((r) => r.item_id))];
+  const runs = await select<{ rid: number; run: number }>(
+    `SELECT rowid AS rid, SUM(${delta.sql}) OVER (PARTITION BY item_id ORDER BY COALESCE(created_at, ''), rowid ROWS UNBOUNDED PRECEDING) AS run` +
+      ` FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND ${touches}` +
+      ` AND item_id IN (${pageItems.map(() => '?').join(', ')})`,
+    [...delta.params, storeId, ...touchParams, ...pageItems],
+  );
+  const runOf = new Map(runs.map((r) => [Number(r.rid), Number(r.run)]));
+  const found = listed.map((r) => ({ ...r, run: runOf.get(Number(r.rid)) ?? 0 }));
+  if (!found.length) return [];
+  const [docs, locations] = await Promise.all([
+    stockMovements.query({ where: `uuid IN (${found.map(() => '?').join(', ')})`, params: found.map((r) => r.uuid), limit: 0 }) as Promise<Rec[]>,
+    stocks.query({ includeDeleted: true, limit: 0 }) as Promise<Rec[]>,
+  ]);
+  const byUuid = new Map(docs.map((m) => [String(m.uuid), m]));
+  const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
+  const products = new Map<number, Rec>();
+  for (const id of new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))) {
+    const p = (await items.findByServerId(id)) as Rec | null;
+    if (p) products.set(id, p);
+  }
+  const isNull = (v: unknown) => v === null || v === undefined;
   const nameOf = (v: unknown) =>
     isNull(v) ? t('Stock du service') : names.get(Number(v)) ? names.get(Number(v))! : '—';
-  return kept.slice(start, start + perPage).map(({ m, balanceAfter }) => {
-    const p = products.get(Number(m.item_id));
-    return {
+  const out: StockHistoryRow[] = [];
+  for (const r of found) {
+    const m = byUuid.get(String(r.uuid));
+    if (!m) continue;
+    const p = products.get(Number(r.item_id));
+    const opening = place === null ? qtyOf(p?.inventory) : 0;
+    out.push({
       id: m.id ?? m.uuid,
-      direction: leaves(m) ? 'out' : 'in',
+      direction: r.leaves ? 'out' : 'in',
       quantity: qtyOf(m.quantity),
-      balanceAfter,
+      balanceAfter: opening + Number(r.run),
       createdAt: m.created_at,
       item: p ? { id: p.id, name: p.name, avatar: p.avatar } : null,
-      from: { name: nameOf(m.from_stock_id) },
-      to: { name: nameOf(m.to_stock_id) },
+      from: { name: nameOf(r.from_stock_id) },
+      to: { name: nameOf(r.to_stock_id) },
       user: m.user ?? null,
-    };
-  });
+    });
+  }
+  return out;
 }
 
 /** Tracked products of the service whose stored stock is below zero (what the server counted, nothing added). */

@@ -302,13 +302,22 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     'credit_note_id, kind',
     'amount R, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, customer_id I*, supplier_id I*, deliverer_id I*, list_id I*, created_at T*',
   ),
-  def(
-    'stock_movements',
-    60,
-    true,
-    'delta',
-    '',
-    'item_id I*, item_uuid T*, from_stock_id I*, to_stock_id I*, quantity R, created_at T*',
+  withIndexes(
+    def(
+      'stock_movements',
+      60,
+      true,
+      'delta',
+      '',
+      'item_id I*, item_uuid T*, from_stock_id I*, to_stock_id I*, quantity R, created_at T*',
+    ),
+    [
+      // The sums per product of a location walk it in product order, with no sort.
+      {
+        name: 'by_item',
+        columns: ['store_id', 'deleted_at', 'item_id', 'created_at', 'from_stock_id', 'to_stock_id', 'quantity', 'uuid'],
+      },
+    ],
   ),
   def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
   def(

@@ -1,0 +1,294 @@
+// The location reads page and sum in SQL: they must answer exactly what the former whole-table reads answered.
+import { t } from '@/i18n';
+import { getDatabase } from '@/local/database';
+import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
+import { createOrderOffline } from '@/local/orders/orderOffline';
+import { items, stockMovements, stocks } from '@/local/repositories';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+
+import { availableInStocks, getStockDetail, getStockHistory, locatedMovements, netQuantity, normalizeStockId, transferStockItem, type MovementLike, type StockDetailRow, type StockHistoryRow } from './stockPositions';
+
+type Rec = Record<string, any>;
+const WEEK_MS = 604800000;
+const MONTH_MS = 2592000000;
+const qtyOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+// The former reads, kept as the reference.
+async function formerDetail(
+  stockId: unknown = null,
+  page = 1,
+  perPage = 30,
+  search = '',
+  filter = 'all',
+): Promise<{ items: StockDetailRow[]; total: number }> {
+  const location = normalizeStockId(stockId);
+  const text = String(search ?? '').trim();
+  let where = 'active = 1 AND archived = 0';
+  const params: unknown[] = [];
+  if (text) {
+    where += " AND name LIKE ? ESCAPE '\\'";
+    params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  }
+  const products = (await items.query({
+    where,
+    params,
+    orderBy: 'server_id IS NULL, server_id ASC',
+    limit: 0,
+  })) as Rec[];
+  if (products.length === 0) return { items: [], total: 0 };
+  const [moved, located] = await Promise.all([stockMovements.query({ limit: 0 }), locatedMovements(null)]);
+  const byItem = new Map<number, MovementLike[]>();
+  const recent = new Set<number>();
+  const since = Date.now() - WEEK_MS;
+  for (const m of [...(moved as Rec[]), ...located]) {
+    const id = Number(m.item_id);
+    if (!byItem.has(id)) byItem.set(id, []);
+    byItem.get(id)!.push(m);
+  }
+  for (const m of moved as Rec[]) {
+    const at = Date.parse(String(m.created_at ?? ''));
+    if (Number.isFinite(at) && at >= since) recent.add(Number(m.item_id));
+  }
+  const rows: StockDetailRow[] = products.map((p) => {
+    const qty = netQuantity(byItem.get(Number(p.id)) ?? [], location, p.inventory);
+    const price = qtyOf(p.price);
+    return {
+      item: {
+        id: p.id,
+        name: p.name,
+        avatar: p.avatar,
+        price,
+        sellingPrice: qtyOf(p.selling_price),
+        inventory: qtyOf(p.inventory),
+      },
+      qty,
+      value: qty * price,
+      cmds: 0,
+    };
+  });
+  const kept = rows.filter((r, i) => {
+    if (filter === 'out_of_stock') return r.qty <= 0;
+    if (filter === 'low_stock') return r.qty > 0 && r.qty < 5;
+    if (filter === 'recently_transferred') return recent.has(Number(products[i].id));
+    return r.qty > 0;
+  });
+  const start = (Math.max(1, page) - 1) * perPage;
+  return { items: kept.slice(start, start + perPage), total: kept.length };
+}
+
+function localDayBounds(day: string): [number, number] | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return null;
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 0, 0, 0, 0);
+  if (Number.isNaN(start.getTime())) return null;
+  return [start.getTime(), new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 23, 59, 59, 999).getTime()];
+}
+
+async function formerHistory(
+  stockId: unknown,
+  page = 1,
+  perPage = 30,
+  direction = 'all',
+  period = 'all',
+  date = '',
+  itemId: number | null = null,
+  now: Date = new Date(),
+): Promise<StockHistoryRow[]> {
+  const place = normalizeStockId(stockId);
+  const [moved, locations] = await Promise.all([
+    stockMovements.query({ limit: 0 }) as Promise<Rec[]>,
+    stocks.query({ includeDeleted: true, limit: 0 }) as Promise<Rec[]>,
+  ]);
+  const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
+  const isNull = (v: unknown) => v === null || v === undefined;
+  const touching = moved
+    .filter((m) =>
+      place === null
+        ? isNull(m.from_stock_id) || isNull(m.to_stock_id)
+        : Number(m.from_stock_id) === place || Number(m.to_stock_id) === place,
+    )
+    .sort((a, b) => String(a.created_at ?? '').localeCompare(String(b.created_at ?? '')));
+
+  const productIds = [...new Set(touching.map((m) => Number(m.item_id)).filter((id) => id > 0))];
+  const products = new Map<number, Rec>();
+  for (const id of productIds) {
+    const p = (await items.findByServerId(id)) as Rec | null;
+    if (p) products.set(id, p);
+  }
+  const balances = new Map<number, number>();
+  const withBalance = touching.map((m) => {
+    const id = Number(m.item_id);
+    const start = balances.has(id) ? balances.get(id)! : place === null ? qtyOf(products.get(id)?.inventory) : 0;
+    const next = start + netQuantity([m], place, 0);
+    balances.set(id, next);
+    return { m, balanceAfter: next };
+  });
+
+  let bounds: [number, number] | null = date ? localDayBounds(String(date)) : null;
+  if (!bounds) {
+    const at = now.getTime();
+    if (period === 'today') {
+      const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+      bounds = [midnight, Number.POSITIVE_INFINITY];
+    } else if (period === 'week') bounds = [at - WEEK_MS, Number.POSITIVE_INFINITY];
+    else if (period === 'month') bounds = [at - MONTH_MS, Number.POSITIVE_INFINITY];
+  }
+  const leaves = (m: Rec) => (place === null ? isNull(m.from_stock_id) : Number(m.from_stock_id) === place);
+  const kept = withBalance.filter(({ m }) => {
+    if (itemId !== null && itemId !== undefined && Number(m.item_id) !== Number(itemId)) return false;
+    if (direction === 'in' && leaves(m)) return false;
+    if (direction === 'out' && !leaves(m)) return false;
+    if (bounds) {
+      const at = Date.parse(String(m.created_at ?? ''));
+      if (!Number.isFinite(at) || at < bounds[0] || at > bounds[1]) return false;
+    }
+    return true;
+  });
+  kept.reverse();
+  const start = (Math.max(1, page) - 1) * perPage;
+  const nameOf = (v: unknown) =>
+    isNull(v) ? t('Stock du service') : names.get(Number(v)) ? names.get(Number(v))! : '—';
+  return kept.slice(start, start + perPage).map(({ m, balanceAfter }) => {
+    const p = products.get(Number(m.item_id));
+    return {
+      id: m.id ?? m.uuid,
+      direction: leaves(m) ? 'out' : 'in',
+      quantity: qtyOf(m.quantity),
+      balanceAfter,
+      createdAt: m.created_at,
+      item: p ? { id: p.id, name: p.name, avatar: p.avatar } : null,
+      from: { name: nameOf(m.from_stock_id) },
+      to: { name: nameOf(m.to_stock_id) },
+      user: m.user ?? null,
+    };
+  });
+}
+
+
+let handle: LocalDbHandle;
+
+async function seed(collection: string, doc: Record<string, unknown>) {
+  const uuid = String(doc.uuid ?? `${collection}-${doc.id}`);
+  await getDatabase().run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [
+    uuid,
+    JSON.stringify({ store_id: 7, deleted_at: null, ...doc, uuid }),
+  ]);
+}
+
+const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+beforeAll(async () => {
+  handle = await openTestDatabase();
+  await seed('stocks', { id: 2, name: 'Dépôt' });
+  await seed('stocks', { id: 3, name: 'Réserve' });
+  await seed('stocks', { id: 5, name: 'Fermé', deleted_at: '2024-01-01T00:00:00Z' });
+  const names = ['Riz', 'Sucre', 'Huile', 'Sel', 'Savon', 'Lait', 'Thé', 'Café'];
+  for (let i = 1; i <= 26; i += 1) {
+    await seed('items', { id: i, name: `${names[i % names.length]} ${i}`, inventory: (i * 7) % 13 - 2, price: 100 + i, selling_price: 150, active: i % 9 ? 1 : 0, archived: i === 10 ? 1 : 0, survey: 1 });
+  }
+  await seed('items', { id: null, uuid: 'NEW', name: 'Riz local', inventory: 4, price: 50, active: 1, archived: 0 });
+  await seed('items', { id: 30, name: 'Riz ailleurs', inventory: 8, price: 1, active: 1, archived: 0, store_id: 99 });
+  // Transfers between places, some recent, some old, one deleted, one of another service, one on the same instant.
+  const moves: [number, number | null, number | null, number, string][] = [
+    [1, null, 2, 5, ago(40 * 86400000)],
+    [1, 2, 3, 2.5, ago(10 * 86400000)],
+    [2, null, 3, 4, ago(3 * 86400000)],
+    [2, 3, null, 1, ago(3600000)],
+    [3, 2, null, 2, ago(2 * 86400000)],
+    [4, null, 2, 6, '2024-05-01T10:00:00Z'],
+    [4, 2, 3, 6, '2024-05-01T10:00:00Z'],
+    [5, 3, 2, 1, ago(20 * 86400000)],
+    [6, null, 2, 3, ago(60000)],
+    [7, null, 3, 2, ago(5 * 86400000)],
+    [12, null, 2, 1.5, ago(8 * 86400000)],
+  ];
+  let id = 1;
+  for (const [item, from, to, quantity, at] of moves) {
+    await seed('stock_movements', { id, item_id: item, from_stock_id: from, to_stock_id: to, quantity, created_at: at, user: { id: 1, name: 'Awa' } });
+    id += 1;
+  }
+  await seed('stock_movements', { id: 90, item_id: 1, from_stock_id: null, to_stock_id: 2, quantity: 50, created_at: ago(1000), deleted_at: ago(500) });
+  await seed('stock_movements', { id: 91, item_id: 1, from_stock_id: null, to_stock_id: 2, quantity: 70, created_at: ago(1000), store_id: 99 });
+  // Sales, purchases, transfers out and vouchers the server counted, naming a place.
+  await seed('lists', { id: 11, invoice_id: 5, item_id: 1, quantity: 1, one_more: 0, stock_id: 2, status: 'new', created_at: ago(86400000) });
+  await seed('lists', { id: 12, order_id: 6, item_id: 3, quantity: 7, one_more: 1, stock_id: 2, status: 'confirmed' });
+  await seed('lists', { id: 13, transfert_id: 8, item_id: 4, quantity: 2, stock_id: 3, status: 'new' });
+  await seed('lists', { id: 14, bon_id: 9, item_id: 5, quantity: 1, stock_id: 3, status: 'new' });
+  await seed('lists', { id: 15, order_id: 7, item_id: 6, quantity: 3, one_more: 1, stock_id: 3, status: 'canceled' });
+  // A balancing of the stock, kept apart from the locations.
+  await seed('stock_adjustments', { id: 1, item_id: 2, quantity: -3, created_at: ago(3600000) });
+  // Written on the phone and not sent: a purchase into a place, a sale from the service, a return into a place, moves.
+  expect(await createOrderOffline({ stock_id: 3, items: [{ id: 8, quantity: 4, price: 100 }] })).toMatchObject({ success: true });
+  await seed('invoices', { id: null, uuid: 'S1', status: 'new', delivery_state: 'full', total: 1000, paye: 1000, customer_id: 4 });
+  await seed('lists', { id: null, uuid: 'SL1', invoice_uuid: 'S1', item_id: 11, quantity: 5, minselling: 200, status: 'new', row: 1 });
+  const made = await createCreditNoteLocal({ uuid: 'S1' }, { kind: 'return', reason: 'abîmé', stock_id: 2, lines: [{ list_uuid: 'SL1', quantity: 2 }] });
+  expect('note' in made).toBe(true);
+  expect(await transferStockItem({ itemId: 2, quantity: 1.5, fromStockId: 3, toStockId: 2, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+  expect(await transferStockItem({ itemId: 14, quantity: 2, fromStockId: null, toStockId: 3, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+  expect((await stockMovements.query({ where: 'pending = 1', limit: 0 })).length).toBe(2);
+});
+afterAll(() => handle.cleanup());
+
+const places: unknown[] = [null, 'default', 2, 3, 5, 77];
+
+describe('a location\'s products, page by page', () => {
+  const cases: [unknown, string, string][] = [];
+  for (const place of places) {
+    for (const filter of ['all', 'out_of_stock', 'low_stock', 'recently_transferred']) {
+      for (const q of ['', 'riz', '%']) cases.push([place, filter, q]);
+    }
+  }
+  test.each(cases)('place %p, filter %s, search %p', async (place, filter, q) => {
+    for (const [page, perPage] of [[1, 30], [1, 4], [2, 4], [3, 4], [9, 4]]) {
+      const now = await getStockDetail(place, page, perPage, q, filter);
+      const before = await formerDetail(place, page, perPage, q, filter);
+      expect(now).toEqual(before);
+    }
+  });
+
+  test('the pages hold what the fixture says', async () => {
+    // Depot: 5 in, 2.5 out to the reserve, 1 sold there for product 1; product 3 got 7 and gave 2.
+    const page = await getStockDetail(2, 1, 30, '', 'all');
+    expect(page.items.map((r) => [r.item.id, r.qty])).toEqual([[1, 1.5], [2, 1.5], [3, 5], [5, 1], [6, 3], [11, 2], [12, 1.5]]);
+    expect(page.total).toBe(7);
+    expect((await getStockDetail(2, 2, 3, '', 'all')).items.map((r) => r.item.id)).toEqual([5, 6, 11]);
+  });
+});
+
+describe('a location\'s history, page by page', () => {
+  const cases: [unknown, string, string, string, number | null][] = [];
+  for (const place of places) {
+    for (const direction of ['all', 'in', 'out']) {
+      for (const period of ['all', 'today', 'week', 'month']) cases.push([place, direction, period, '', null]);
+    }
+    cases.push([place, 'all', 'all', '2024-05-01', null], [place, 'all', 'all', 'not a day', null], [place, 'all', 'all', '', 2], [place, 'out', 'month', '', 1]);
+  }
+  test.each(cases)('place %p, direction %s, period %s, day %p, product %p', async (place, direction, period, day, item) => {
+    const at = new Date();
+    for (const [page, perPage] of [[1, 30], [1, 3], [2, 3], [5, 3]]) {
+      const now = await getStockHistory(place, page, perPage, direction, period, day, item, at);
+      const before = await formerHistory(place, page, perPage, direction, period, day, item, at);
+      expect(now).toEqual(before);
+    }
+  });
+
+  test('balances run per product, and the same instant keeps the written order', async () => {
+    const rows = await getStockHistory(2, 1, 30, 'all', 'all', '2024-05-01');
+    expect(rows.map((r) => [r.direction, r.quantity, r.balanceAfter, r.from.name, r.to.name])).toEqual([
+      ['out', 6, 0, 'Dépôt', 'Réserve'],
+      ['in', 6, 6, t('Stock du service'), 'Dépôt'],
+    ]);
+  });
+});
+
+test('what the sale guard reads per location is unchanged by the paged reads', async () => {
+  for (const item of [1, 2, 3, 4, 8, 14]) {
+    const held = await availableInStocks(item, [2, 3]);
+    const page = await getStockDetail(2, 1, 100, '', 'out_of_stock');
+    const listed = [...(await getStockDetail(2, 1, 100, '', 'all')).items, ...page.items].find((r) => r.item.id === item);
+    expect(listed?.qty ?? 0).toBe(held.get(2));
+  }
+});
