@@ -140,18 +140,28 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
   const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
   // The server answers this worker's web build only, and its development controls to this worker's tests.
   const devSecret = randomBytes(18).toString('hex');
-  const api: DevServer = await startDevServer({
-    port: apiPort,
-    dbPath: join(work, 'dev.db'),
-    password: DEMO_PASSWORD,
-    // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
-    accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
-    devSecret,
-    webOrigins: [appUrl],
-  });
+  let serverRuns = 0;
+  const startServer = () =>
+    startDevServer({
+      port: apiPort,
+      dbPath: join(work, `dev-${(serverRuns += 1)}.db`),
+      password: DEMO_PASSWORD,
+      // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
+      accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
+      devSecret,
+      webOrigins: [appUrl],
+    });
+  let api: DevServer = await startServer();
   let context: BrowserContext | null = null;
+  let filesRun = 0;
 
   const runFile = async (file: string) => {
+    // Each file starts on a freshly seeded server: what another file's tests made (modules installed, goods moved
+    // to a location, sales of a product) cannot change what this one sees. The tests of a file share theirs.
+    if (filesRun++ > 0) {
+      await api.close();
+      api = await startServer();
+    }
     const { tests } = (await import(join(__dirname, file))) as { tests: E2ETest[] };
     const failed: string[] = [];
     let ran = 0;
