@@ -222,7 +222,8 @@ export async function newSaleFromDesk(page: Page): Promise<void> {
   // After a sale the app may stand on the sales lists: their header creates the next one.
   const lists = page.locator('[data-testid="sales-lists"]:visible');
   if (await lists.count()) {
-    await lists.last().getByRole('button', { name: 'Créer', exact: true }).last().click();
+    // The lists' window bar, above them, holds "Créer".
+    await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
     await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
     return;
   }
