@@ -122,6 +122,9 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     try {
       const answer: any = await globalInvoices(token ?? '', asked);
       if (requestCounter.current !== mine) return;
+      // Free before the state that may ask for the next page: its effect can run as soon as that state is drawn,
+      // and a page still marked in flight would be skipped, leaving the paging stuck.
+      inFlight.current = false;
       if (answer && Array.isArray(answer.data)) {
         setInvoices((prev) => appendSalesPage(prev, answer.data));
         setPageAt(asked);
