@@ -197,9 +197,11 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
   const activeEmpty = timelines[tab].length === 0;
   const autoPaging = !serverSearch && !firstLoad && !loadingMore && !refreshing && hasMore && activeEmpty && invoices.length > 0 && page < AUTO_PAGE_LIMIT;
 
+  // Asked again at each new page too: when a page's answer lands before its "loading" state was ever drawn, the flag
+  // never flips and the paging would stop there.
   useEffect(() => {
     if (autoPaging) void loadInvoices();
-  }, [autoPaging, loadInvoices]);
+  }, [autoPaging, loadInvoices, page]);
 
   const setTab = useCallback(
     (key: SalesTabKey) => {
