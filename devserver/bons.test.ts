@@ -35,6 +35,20 @@ describe('creating a voucher', () => {
     expect(n(next.body.data.numero)).toBe(n(first.body.data.numero) + 1);
   });
 
+  test('the number follows the service’s voucher numbering: its preview is what the voucher gets; off, none', async () => {
+    const shown = await call('GET', '/api/vm/numbering/next/staff_bon');
+    expect(shown.body.preview).toMatch(/^B-\d{4}$/);
+    const made = await call('POST', '/api/vm/ext/bons', money('Aminata'));
+    expect(made.body.data.numero).toBe(shown.body.preview);
+    expect((await call('PUT', '/api/vm/store/numbering/types/staff_bon', { format: 'BP-{numero}', padding: 2, nextNumber: 40 })).status).toBe(200);
+    expect((await call('GET', '/api/vm/numbering/next/staff_bon')).body.preview).toBe('BP-40');
+    expect((await call('POST', '/api/vm/ext/bons', money('Ibrahima'))).body.data.numero).toBe('BP-40');
+    expect((await call('PUT', '/api/vm/store/numbering/types/staff_bon', { enabled: false })).status).toBe(200);
+    const unnumbered = await call('POST', '/api/vm/ext/bons', money('Kadiatou'));
+    expect(unnumbered.status).toBe(200);
+    expect(unnumbered.body.data.numero).toBeNull();
+  });
+
   test('goods leave the stock, or the voucher is refused with its shortages', async () => {
     const item = product();
     const stock = Number(item.inventory);

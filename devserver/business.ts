@@ -879,9 +879,9 @@ const BON_FIELDS = [
   'external_refs',
 ];
 
-/** Voucher numbers run per service: B-0001, B-0002, ... */
-function bonNumber(ctx: WriteContext): string {
-  return `B-${String(nextCounter(ctx.db, `number:${ctx.storeId}:B`)).padStart(4, '0')}`;
+/** Voucher numbers follow the service's numbering of "staff_bon" (B-0001, B-0002… unless set); none when it is off. */
+function bonNumber(ctx: WriteContext): string | null {
+  return takeNumber(ctx, 'staff_bon');
 }
 
 /** The goods of a new voucher leave the service's stock; a product short of what is asked refuses the voucher. */

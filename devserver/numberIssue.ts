@@ -63,6 +63,8 @@ export const DEFAULTS: Record<string, { format: string; padding: number; counter
   customer_code: { format: 'CL-{numero}', padding: 5, counter: 'CL', enabled: true },
   supplier_code: { format: 'FR-{numero}', padding: 5, counter: 'FR', enabled: true },
   shipper_code: { format: 'LV-{numero}', padding: 5, counter: 'LV', enabled: true },
+  // The service's vouchers were numbered B-0001, B-0002… on this counter before they had a setting.
+  staff_bon: { format: 'B-{numero}', padding: 4, counter: 'B', enabled: true },
 };
 export const ALWAYS_ON = new Set(['invoice']);
 export const SERIES_BASES = ['invoice', 'proforma', 'sale_quote', 'delivery_note', 'credit_note', 'receipt', 'customer_code', 'staff_bon'];
@@ -187,6 +189,8 @@ function borneBy(s: Ctx, key: string): Taken {
     numbers = listRows(s.db, 'invoices', s.storeId, (r) => !r.deleted_at).map((r) => String(r[column] ?? '').trim());
   } else if (key === 'purchase_quote' || key === 'purchase_order' || key === 'reception') {
     numbers = listRows(s.db, 'orders', s.storeId, (r) => !r.deleted_at).map((r) => String(r.order_number ?? '').trim());
+  } else if (key === 'staff_bon') {
+    numbers = listRows(s.db, 'extension_bons', s.storeId, (r) => !r.deleted_at).map((r) => String(r.numero ?? '').trim());
   }
   const set = new Set(numbers.filter(Boolean));
   return (n) => set.has(n);

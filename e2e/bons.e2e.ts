@@ -76,6 +76,10 @@ function vouchers(shot: string) {
     await page.getByTestId('bon-motif-sheet').waitFor({ state: 'hidden', timeout: STEP_MS });
     await sheet.getByRole('button', { name: 'Caisse principale', exact: true }).click();
     await sheet.getByRole('radio', { name: 'Avance à rembourser' }).click();
+    // The number line shows the number the service's numbering will give this voucher.
+    const numberLine = sheet.getByTestId('bon-number-line');
+    await numberLine.getByText(/B-\d{4}/).waitFor({ timeout: STEP_MS });
+    const announced = (/B-\d{4}/.exec(await numberLine.innerText()) ?? [''])[0];
     await shoot(page, `${shot}-money-sheet`);
     await sheet.getByRole('button', { name: 'Enregistrer le bon' }).click();
     await page.getByText('Bon établi', { exact: false }).first().waitFor({ timeout: STEP_MS });
@@ -83,7 +87,7 @@ function vouchers(shot: string) {
 
     // Once synced the voucher comes back numbered, and Awa owes 25 000.
     const card = screen.getByTestId('bons-card').filter({ hasText: 'Awa Camara' }).first();
-    await card.filter({ hasText: /B-\d{4}/ }).waitFor({ timeout: STEP_MS });
+    await card.filter({ hasText: announced }).waitFor({ timeout: STEP_MS });
     await card.getByText('reste 25 000 GNF').waitFor();
     await shoot(page, `${shot}-register-money`);
     await screen.getByRole('tab', { name: 'Encours' }).click();

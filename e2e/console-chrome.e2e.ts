@@ -77,7 +77,21 @@ function chrome(shot: string, tablet: boolean) {
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-photo.png`) });
 
-    // The add tab, opened by its address: its search keeps the matching shortcuts only.
+    if (tablet) {
+      // On a wide window the desk's "Achats" tile opens the menu on its hub; the rail shows the chosen list beside it.
+      await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats', exact: true }).click();
+      await page.waitForURL(/\/menu\?tab=Achats/, { timeout: STEP_MS });
+      await page.getByTestId('menu-rail').waitFor({ timeout: STEP_MS });
+      // The window's title; the desk's tile of that name lies hidden beneath.
+      await page.locator('text="Achats" >> visible=true').first().waitFor();
+      await page.getByTestId('menu-rail').getByRole('button', { name: 'Devis', exact: true }).click();
+      await page.getByTestId('menu-rail-content').getByText('Devis', { exact: true }).waitFor({ timeout: STEP_MS });
+      await page.screenshot({ path: join(ARTIFACTS, `${shot}-menu.png`) });
+      await toConsole(page);
+    }
+
+    // The add tab, opened by its address (no control of the app pushes it: a link of the app's scheme does): its
+    // search keeps the matching shortcuts only.
     await openByAddress(page, env, '/add');
     await page.getByTestId('add-screen').waitFor({ timeout: STEP_MS });
     await page.getByText('NOUVEAU SERVICE').waitFor();
@@ -87,7 +101,8 @@ function chrome(shot: string, tablet: boolean) {
     if (await page.getByText('NOUVEAU SERVICE').count()) throw new Error('la recherche « fac » garde la section des services');
 
     if (!tablet) {
-      // On a phone the menu shows the hub pills; a pill changes the hub, a card pushes its list.
+      // On a phone the desk's tiles open their sheets, so the menu is reached by a link of the app: it shows the hub
+      // pills; a pill changes the hub, a card pushes its list.
       await openByAddress(page, env, '/menu');
       await page.getByTestId('menu-screen').waitFor({ timeout: STEP_MS });
       await page.getByText('Gestion', { exact: true }).waitFor();
@@ -101,15 +116,6 @@ function chrome(shot: string, tablet: boolean) {
       await page.screenshot({ path: join(ARTIFACTS, `${shot}-list.png`) });
       await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click();
       await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    } else {
-      // On a wide window the hub comes from the route; the rail shows the chosen list beside it.
-      await openByAddress(page, env, '/menu?tab=Achats');
-      await page.getByTestId('menu-rail').waitFor({ timeout: STEP_MS });
-      await page.getByText('Achats', { exact: true }).first().waitFor();
-      await page.getByTestId('menu-rail').getByRole('button', { name: 'Devis', exact: true }).click();
-      await page.getByTestId('menu-rail-content').getByText('Devis', { exact: true }).waitFor({ timeout: STEP_MS });
-      await page.screenshot({ path: join(ARTIFACTS, `${shot}-menu.png`) });
-      await toConsole(page);
     }
   };
 }

@@ -5,6 +5,8 @@
 // side by side (E2E_WORKERS, half the cores up to 4 unless told): each is a process of its own with its own
 // development server and database, and its own static server that writes that server's address into the build.
 // A worker takes the next file when it is free; the tests of one file run in order, on one server.
+// Files whose figures hold a time aim (they say `export const measuresTime = true`) run last, one at a time, on a
+// machine no other test loads.
 import { execFileSync, fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -58,6 +60,11 @@ function testFiles(): string[] {
     .sort((a, b) => statSync(join(__dirname, b)).size - statSync(join(__dirname, a)).size || a.localeCompare(b));
 }
 
+/** The files that time what they do, so that they run alone. */
+function measuresTime(file: string): boolean {
+  return /^export const measuresTime = true;?$/m.test(readFileSync(join(__dirname, file), 'utf8'));
+}
+
 function workerCount(files: number): number {
   const asked = Number(process.env.E2E_WORKERS);
   const wanted = Number.isInteger(asked) && asked > 0 ? asked : Math.min(4, Math.max(1, Math.floor(cpus().length / 2)));
@@ -109,12 +116,14 @@ async function main(): Promise<void> {
     if (!kept || !existsSync(join(webDir, 'index.html'))) exportWeb(webDir, join(work, 'tmp'));
     checkPlaceholder(webDir);
     const files = testFiles();
-    const queue = [...files];
-    const workers = workerCount(files.length);
-    console.log(`[e2e] ${files.length} fichiers, ${workers} travailleur(s)`);
+    const timed = files.filter(measuresTime);
+    const queue = files.filter((file) => !timed.includes(file));
+    const workers = workerCount(queue.length);
+    console.log(`[e2e] ${files.length} fichiers, ${workers} travailleur(s), puis ${timed.length} seul(s) : ${timed.join(', ')}`);
     const outcome: Outcome = { failed: [], ran: 0 };
     const base = { webDir, work, only, chromium: chromiumPath() };
     await Promise.all(Array.from({ length: workers }, (_, index) => runWorker(index + 1, queue, base, outcome)));
+    if (timed.length) await runWorker(workers + 1, [...timed], base, outcome);
     const seconds = Math.round((Date.now() - started) / 1000);
     if (outcome.failed.length) {
       console.error(`[e2e] ${outcome.failed.length} test(s) en échec sur ${outcome.ran} (${seconds} s) :`);

@@ -102,6 +102,9 @@ function speeds(shot: string) {
   };
 }
 
+// Its figures are held to a time aim: the runner gives it the machine alone.
+export const measuresTime = true;
+
 export const tests: E2ETest[] = [
   { name: 'sheet speed on a phone: modules popup, notifications, store and calculator keys answer a tap at once', viewport: PHONE, run: speeds('speed-phone') },
   { name: 'sheet speed on a desktop: modules popup, notifications, store and calculator keys answer a tap at once', viewport: DESKTOP, run: speeds('speed-desktop') },

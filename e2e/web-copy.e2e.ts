@@ -81,7 +81,7 @@ async function copyAfterReloadAndRelaunch(first: Page, env: Env): Promise<void> 
   // The browser closed and started again on the same profile.
   ({ page, context } = await env.relaunch());
   watchConsole(page, faults);
-  await page.goto(`${env.appUrl}/console`);
+  await page.goto(env.appUrl); // the app's address, as a user opens it again
   await page.getByRole('button', { name: SYNCED }).waitFor({ timeout: STEP_MS });
   await sellOffline(page, context, 'web-copy-relaunch');
   await page.screenshot({ path: join(ARTIFACTS, 'web-copy-relaunch-offline-sale.png') });

@@ -90,4 +90,7 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, 'web-search-2000.png') });
 }
 
+// Its figures are held to a time aim: the runner gives it the machine alone.
+export const measuresTime = true;
+
 export const tests: E2ETest[] = [{ name: 'web search without FTS5: 2,000 products, the right answers, the time beside its 50 ms aim', viewport: PHONE, run: searchWithoutFts5 }];

@@ -155,7 +155,7 @@ export function BonGoodsFace(props: BonGoodsFaceProps) {
             clearLabel={t('Vider le bon')}
           />
           <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
-            <NumberLine online={online} s={s} />
+            <NumberLine online={online} s={s} refreshKey={isOpen} />
             <InvoicePartyCardGrid cards={partyCards} />
             <InvoiceSettingCards cards={settingCards} emptyLabel={t('Ajouter')} />
             {state.lines.length === 0 ? (

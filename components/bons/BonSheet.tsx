@@ -27,6 +27,7 @@ import { localShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
+import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { ulid } from '@/utils/ulid';
 
 import { BonGoodsFace } from './BonGoodsFace';
@@ -158,6 +159,8 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
         rememberChoice(storeId, current.mode, current.prix);
         rememberKind(storeId, current.kind);
         showSuccessMessage(answer.local ? t('Bon établi — transmis au retour du réseau') : t('Bon établi'));
+        // The voucher took a number: every next-number line on screen shows the one after it.
+        if (!answer.local) notifyInvoiceNumberingUpdated();
         onSaved?.(answer);
         onClose();
       } else if (isStockRefusal(answer)) {
@@ -283,7 +286,7 @@ function MoneyFace({ isOpen, s, state, set, derived: d, lists, setPopup, allowed
             </Pressable>
           </View>
           <View style={[s.row, styles.pad, { flexWrap: 'wrap' }]}>
-            <NumberLine online={online} s={s} />
+            <NumberLine online={online} s={s} refreshKey={isOpen} />
             {allowed ? (
               <Pressable accessibilityRole="button" onPress={() => setPopup('refs')} style={[s.chip, state.refs.length > 0 && s.chipOn]}>
                 <Text style={[s.chipText, state.refs.length > 0 && s.chipTextOn]}>

@@ -2,6 +2,7 @@
 import { Pressable, useWindowDimensions, View } from 'react-native';
 
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
+import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 
@@ -17,11 +18,19 @@ export interface BonSheetLists extends BonSheetLoaded {
 
 export const tillName = (till: Record<string, any>) => String(till?.nom ?? till?.name ?? till?.id ?? '');
 
-export function NumberLine({ online, s }: { online: boolean; s: BonSheetStyleSet }) {
+/** Online, the service's next voucher number (editable by who may set the numbering); offline, why there is none. */
+export function NumberLine({ online, s, refreshKey }: { online: boolean; s: BonSheetStyleSet; refreshKey?: unknown }) {
   const t = useT();
+  if (online) {
+    return (
+      <View testID="bon-number-line" style={{ flexBasis: '100%' }}>
+        <InvoiceNumberPreview refreshKey={refreshKey} docType="staff_bon" />
+      </View>
+    );
+  }
   return (
     <Text style={s.hint} testID="bon-number-line">
-      {online ? t('Bon N° —') : t('Hors connexion : ce bon reçoit son numéro à la synchronisation.')}
+      {t('Hors connexion : ce bon reçoit son numéro à la synchronisation.')}
     </Text>
   );
 }

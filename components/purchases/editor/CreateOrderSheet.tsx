@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchItemByBarcode } from '@/api/catalogue/products';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { DocumentSheetHeader, useDocSheetColors } from '@/components/documents/EditorKit';
+import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { EditImpactSheet, InvoicePartyCardGrid, InvoiceStepper, partyCardPreset, type PartyCard, StockPickerSheet } from '@/components/sales/editor';
 import { useFieldFocusScroll } from '@/components/sales/draft/useFieldFocusScroll';
 import { BarcodeScanner, openScannerPermission } from '@/components/sales/pickers/BarcodeScanner';
@@ -160,15 +161,9 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
             clearLabel={t('Vider la commande')}
           />
           {step === 0 && newDocument ? (
-            <Pressable accessibilityRole="button" onPress={() => pending('Numérotation')} style={[styles.number, { borderColor: c.border }]}>
-              <Ionicons name="pricetag-outline" size={14} color={c.secondaryText} />
-              <View style={{ flex: 1 }}>
-                <Text style={{ color: c.text, fontWeight: '600' }}>{editor.isQuote ? t('Devis N° —') : t('Commande N° —')}</Text>
-                <Text style={{ color: c.secondaryText, fontSize: 12 }}>
-                  {editor.isQuote ? t('Le numéro sera attribué à la création du devis') : t('Le numéro sera attribué à l’enregistrement de la commande reçue')}
-                </Text>
-              </View>
-            </Pressable>
+            <View style={styles.numberLine}>
+              <InvoiceNumberPreview refreshKey={open} docType={editor.isQuote ? 'purchase_quote' : 'reception'} />
+            </View>
           ) : null}
           {quoteNotice ? (
             <View style={[styles.notice, { borderColor: c.border }]}>
@@ -344,7 +339,7 @@ const styles = StyleSheet.create({
   sheet: { width: '100%', borderTopLeftRadius: 28, borderTopRightRadius: 28, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   sheetTablet: { width: '85%', maxWidth: 900, height: '92%', borderRadius: 28 },
   handle: { alignSelf: 'center', width: 38, height: 4, borderRadius: 2, marginTop: 8, backgroundColor: 'rgba(148,163,184,0.5)' },
-  number: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginBottom: 8, padding: 10, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
+  numberLine: { marginHorizontal: 16, marginBottom: 8 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginBottom: 8, padding: 10, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 16, paddingHorizontal: 10, minHeight: 32 },
   stepper: { paddingHorizontal: 16, paddingBottom: 8 },

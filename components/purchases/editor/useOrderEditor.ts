@@ -16,6 +16,7 @@ import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCu
 import { externalRefsOf } from '@/local/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
 import { showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
+import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
@@ -358,6 +359,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
             showStockRefusal: (shortages) => showStockRefusal(shortages, t),
             later: (fn, ms) => void setTimeout(fn, ms),
             done: (saved) => {
+              // A new order took a number: every next-number line on screen shows the one after it.
+              if (!editing) notifyInvoiceNumberingUpdated();
               onOrderCreated?.(saved);
               resetForm();
               onClose();
@@ -370,7 +373,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         setSubmitting(false);
       }
     },
-    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
   );
 
   const confirmImpact = useCallback(() => {
