@@ -133,11 +133,17 @@ function orderRoundTrip(shot: string, tablet: boolean) {
 
     // Online: the server records it once and the goods come in.
     await openEditor(page, tablet);
+    // Its first step shows the number the service's numbering will give it.
+    const numberShown = page.locator('[data-testid="order-editor"]:visible').getByText(/CMD-\d{5}/).first();
+    await numberShown.waitFor({ timeout: STEP_MS });
+    const announced = (/CMD-\d{5}/.exec(await numberShown.innerText()) ?? [''])[0];
     await fillOrder(page, `${shot}-online`);
     await page.getByText('Commande créée avec succès').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-online-saved`);
     await waitFor('commandes sur le serveur', () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 1);
     await checkNewest(page, env, ids);
+    const [made] = await ordersOnServer(page, env);
+    if (made.order_number !== announced) throw new Error(`numéro annoncé ${announced}, reçu ${made.order_number}`);
     if ((await product(page, env, RICE.name)).inventory !== rice.inventory + 2) throw new Error('le stock du riz n’a pas monté de 2');
     if ((await product(page, env, SUGAR.name)).inventory !== sugar.inventory + 3) throw new Error('le stock du sucre n’a pas monté de 3');
 

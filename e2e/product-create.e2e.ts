@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { sizeFromHeader } from '../platform/imageManipulator';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -138,6 +138,31 @@ function createInBatch(shot: string, tablet: boolean) {
     await quick.waitFor({ state: 'hidden', timeout: STEP_MS });
     await shoot(page, `${shot}-photo-changed`);
 
+    // Without a network, the copy being ready: "Sel" is saved on the phone, listed, and sent once back online.
+    const salt = `Sel ${tag}`;
+    await env.context.setOffline(true);
+    if (tablet) await page.getByRole('button', { name: 'Nouveau produit' }).first().click();
+    else await page.getByRole('button', { name: 'Nouveau produit' }).last().click();
+    await sheet.getByText('Fiche article').waitFor({ timeout: STEP_MS });
+    await sheet.getByPlaceholder('Nom du produit *').fill(salt);
+    await sheet.getByRole('button', { name: 'Créer', exact: true }).click();
+    await page.getByText('Enregistré sur le téléphone, envoi dès le retour du réseau').first().waitFor({ timeout: STEP_MS });
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.getByTestId('list-search').fill(salt);
+    await page.getByRole('button', { name: salt, exact: true }).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-offline-product`);
+    await env.context.setOffline(false);
+    await backToForeground(page);
+    const tokenForSalt = await serverLogin(apiUrl);
+    const until = Date.now() + 2 * STEP_MS;
+    let salts: any[] = [];
+    while (Date.now() < until) {
+      salts = ((await get(apiUrl, tokenForSalt, '/api/vm/mobile/lists/items/1/500')).data as any[]).filter((i) => i.name === salt);
+      if (salts.length) break;
+      await page.waitForTimeout(500);
+    }
+    if (salts.length !== 1) throw new Error(`« ${salt} » sur le serveur : ${salts.length} fois`);
+
     // The server holds each product once, with its characteristic, its photos and its variants.
     const token = await serverLogin(apiUrl);
     const items = (await get(apiUrl, token, '/api/vm/mobile/lists/items/1/500')).data as any[];
@@ -158,6 +183,6 @@ function createInBatch(shot: string, tablet: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'product creation on a phone: two drafts in one run, a photo, variants, main photo changed', viewport: PHONE, run: createInBatch('product-create-phone', false) },
-  { name: 'product creation on a desktop: two drafts in one run, a photo, variants, main photo changed', viewport: DESKTOP, run: createInBatch('product-create-desktop', true) },
+  { name: 'product creation on a phone: two drafts in one run, a photo, variants, main photo changed, one offline', viewport: PHONE, run: createInBatch('product-create-phone', false), expectedLogs: OFFLINE_LOGS },
+  { name: 'product creation on a desktop: two drafts in one run, a photo, variants, main photo changed, one offline', viewport: DESKTOP, run: createInBatch('product-create-desktop', true), expectedLogs: OFFLINE_LOGS },
 ];

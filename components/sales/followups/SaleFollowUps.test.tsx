@@ -3,7 +3,9 @@ import { useState } from 'react';
 
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { setLanguage } from '@/i18n';
+import { rememberValiditySettings } from '@/local/sales/validitySettings';
 import { getAlertQueue } from '@/utils/feedback';
+import { EXPIRED_BLOCKED, EXPIRED_WARNING } from '@/utils/sales/proformaValidity';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -149,5 +151,34 @@ describe('flows of the detail sheet', () => {
     expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
     expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide' });
     expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
+  });
+
+  describe('an expired proforma', () => {
+    const EXPIRED = { ...SALE, id: 6, uuid: 'P6', status: 'proforma', proforma_number: 'PRO-6', paye: 0, valid_until: '2020-01-31' };
+    afterEach(() => rememberValiditySettings({ days: 30, blockExpired: false }));
+
+    test('blocked by the service: no picker, the validity editor opens instead', async () => {
+      rememberValiditySettings({ days: 30, blockExpired: true });
+      render(<Host initial={[EXPIRED]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      await settle();
+      await launch('Facturer la proforma');
+      expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Offre expirée', message: EXPIRED_BLOCKED });
+      expect(screen.queryAllByTestId('chain-picker', HIDDEN)).toHaveLength(0);
+      expect(screen.getByText('Valable jusqu’au', HIDDEN)).toBeTruthy();
+      expect(server.find('POST', '/api/vm/invoices/6/generate')).toHaveLength(0);
+    });
+
+    test('warned only: the three choices, and "Facturer" goes on to the picker', async () => {
+      render(<Host initial={[EXPIRED]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      await settle();
+      await launch('Facturer la proforma');
+      const warning = getAlertQueue().at(-1)!;
+      expect(warning).toMatchObject({ title: 'Offre expirée', message: EXPIRED_WARNING });
+      expect(warning.buttons.map((b) => b.text)).toEqual(['Annuler', 'Prolonger la validité', 'Facturer']);
+      expect(screen.queryAllByTestId('chain-picker', HIDDEN)).toHaveLength(0);
+      warning.buttons.find((b) => b.text === 'Facturer')!.onPress!();
+      await settle();
+      expect(screen.getAllByTestId('chain-picker', HIDDEN).length).toBeGreaterThan(0);
+    });
   });
 });
