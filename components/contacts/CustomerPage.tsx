@@ -1,6 +1,6 @@
 // The page of one customer of the current service: who it is, its kind, legal identifiers and code, its figures
 // and credit from credit notes, and its activity and payments.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
@@ -16,14 +16,13 @@ import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import { ContactCodeCard } from './ContactCodeCard';
+import { useContactRecord } from './useContactRecord';
 import {
   activityRows,
   creditNoteCredit,
   customerActivity,
   customerPaymentLabels,
   hasAnyAmount,
-  historiesOf,
-  ownRecord,
   PAGE_MAX_WIDTH,
   paymentAmount,
   paymentRows,
@@ -49,45 +48,10 @@ export function PageContact({ id: param }: { id: unknown }) {
   const { tokenUser, store, user } = useAuth();
   const id = routeId(param);
   const storeId = store?.id ?? null;
-  const [customer, setCustomer] = useState<Rec | null>(null);
-  const [histories, setHistories] = useState<Rec[]>([]);
-  const [loading, setLoading] = useState(id !== null && !!tokenUser);
+  const { record: customer, setRecord: setCustomer, histories, loading, load, alive } = useContactRecord('customer', id, tokenUser, storeId, getCustomer);
   const [tab, setTab] = useState<PageTab>('activities');
   const [changing, setChanging] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
-  const request = useRef(0);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    if (id === null || !tokenUser) {
-      setLoading(false);
-      return;
-    }
-    const mine = ++request.current;
-    setLoading(true);
-    try {
-      const answer = await getCustomer(id, tokenUser);
-      if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
-      const own = ownRecord(answer, 'customer', storeId);
-      setCustomer(own);
-      setHistories(own ? historiesOf(answer) : []);
-    } catch {
-      // Nothing more to say than the page shows.
-    } finally {
-      if (alive.current && mine === request.current) setLoading(false);
-    }
-  }, [id, tokenUser, storeId]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
-    void load();
-  }, [load]);
 
   const merge = (fields: Rec) => setCustomer((prev) => (prev ? { ...prev, ...fields } : prev));
   const mayEdit = !!user && canEdit(user, 'customer');

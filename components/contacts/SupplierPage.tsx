@@ -1,6 +1,6 @@
 // The page of one supplier of the current service: who it is, its code, four figures, and its activity and
 // payments. Read only, apart from the code card.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getSupplier } from '@/api/catalogue/contacts';
@@ -12,11 +12,10 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { ContactCodeCard } from './ContactCodeCard';
-import { activityRows, hasAnyAmount, historiesOf, ownRecord, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
+import { useContactRecord } from './useContactRecord';
+import { activityRows, hasAnyAmount, PAGE_MAX_WIDTH, paymentAmount, paymentRows, routeId, supplierActivity, supplierPaymentLabels } from './contactPage';
 import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, type PageTab, PaymentItem, useFormatters, usePagePalette } from './ContactPageKit';
 import { phoneOf } from './contactsList';
-
-type Rec = Record<string, any>;
 
 export function PageSupplier({ id: param }: { id: unknown }) {
   const t = useT();
@@ -27,43 +26,8 @@ export function PageSupplier({ id: param }: { id: unknown }) {
   const { tokenUser, store } = useAuth();
   const id = routeId(param);
   const storeId = store?.id ?? null;
-  const [supplier, setSupplier] = useState<Rec | null>(null);
-  const [histories, setHistories] = useState<Rec[]>([]);
-  const [loading, setLoading] = useState(id !== null && !!tokenUser);
+  const { record: supplier, setRecord: setSupplier, histories, loading, load } = useContactRecord('supplier', id, tokenUser, storeId, getSupplier);
   const [tab, setTab] = useState<PageTab>('activities');
-  const request = useRef(0);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    if (id === null || !tokenUser) {
-      setLoading(false);
-      return;
-    }
-    const mine = ++request.current;
-    setLoading(true);
-    try {
-      const answer = await getSupplier(id, tokenUser);
-      if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
-      const own = ownRecord(answer, 'supplier', storeId);
-      setSupplier(own);
-      setHistories(own ? historiesOf(answer) : []);
-    } catch {
-      // Nothing more to say than the page shows.
-    } finally {
-      if (alive.current && mine === request.current) setLoading(false);
-    }
-  }, [id, tokenUser, storeId]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
-    void load();
-  }, [load]);
 
   const top = { paddingTop: barH };
   if (loading) {
