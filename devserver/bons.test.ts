@@ -44,9 +44,10 @@ describe('creating a voucher', () => {
     expect((await call('GET', '/api/vm/numbering/next/staff_bon')).body.preview).toBe('BP-40');
     expect((await call('POST', '/api/vm/ext/bons', money('Ibrahima'))).body.data.numero).toBe('BP-40');
     expect((await call('PUT', '/api/vm/store/numbering/types/staff_bon', { enabled: false })).status).toBe(200);
-    const unnumbered = await call('POST', '/api/vm/ext/bons', money('Kadiatou'));
+    const unnumbered = await call('POST', '/api/vm/ext/bons', money('Fatoumata'));
     expect(unnumbered.status).toBe(200);
     expect(unnumbered.body.data.numero).toBeNull();
+    expect((await call('PUT', '/api/vm/store/numbering/types/staff_bon', { enabled: true, format: 'B-{numero}', padding: 4 })).status).toBe(200);
   });
 
   test('goods leave the stock, or the voucher is refused with its shortages', async () => {

@@ -30,6 +30,21 @@ describe('the print endpoint', () => {
     expect(listRows(live.server.db, 'document_issues', 1, (r) => r.doc_type === 'exit_note')).toHaveLength(1);
   });
 
+  test('once the service sets a document’s numbering, the print issues from it; switched off, no number', async () => {
+    const year = new Date().getFullYear();
+    expect((await call('PUT', '/api/vm/store/numbering/types/exit_note', { format: 'SORT-{AAAA}-{numero}', padding: 3, nextNumber: 7, enabled: true })).status).toBe(200);
+    const shown = await call('GET', '/api/vm/numbering/next/exit_note');
+    expect(shown.body.preview).toBe(`SORT-${year}-007`);
+    const issued = await call('POST', printPath((await newSale()).id), { doc: 'exit' });
+    expect(issued.body.document.number).toBe(`SORT-${year}-007`);
+    expect((await call('GET', '/api/vm/numbering/next/exit_note')).body.preview).toBe(`SORT-${year}-008`);
+    expect((await call('PUT', '/api/vm/store/numbering/types/exit_note', { enabled: false })).status).toBe(200);
+    const none = await call('POST', printPath((await newSale()).id), { doc: 'exit' });
+    expect(none.status).toBe(200);
+    expect(none.body.document).toMatchObject({ number: null, reason: 'type_disabled' });
+    expect(listRows(live.server.db, 'document_issues', 1, (r) => r.doc_type === 'exit_note' && !r.number)).toHaveLength(0);
+  });
+
   test('the invoice keeps its own number; a proforma not yet invoiced needs its invoice', async () => {
     const sale = await newSale();
     expect((await call('POST', printPath(sale.id), { doc: 'invoice' })).body.document.number).toBe(sale.invoice_number);

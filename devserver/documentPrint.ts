@@ -4,6 +4,7 @@
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, readCounter, ulid } from './db';
+import { readNumbering, takeNumber } from './numberIssue';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
 
@@ -112,6 +113,24 @@ function disabledTypes(ctx: WriteContext): string[] {
   return Array.isArray(list) ? list.map(String) : [];
 }
 
+/**
+ * The next number of a document numbered at print: from the service's numbering once it set this type (its format,
+ * counter and period, never a number another document of the type bears; none when it switched the type off),
+ * else the type's own counter.
+ */
+function nextDocumentNumber(ctx: WriteContext, type: string): string | null {
+  if (readNumbering(ctx.db, ctx.storeId).types[type]) {
+    const borne = new Set(listRows(ctx.db, 'document_issues', ctx.storeId, (r) => r.doc_type === type && !!r.number).map((r) => textOf(r.number)));
+    return takeNumber(ctx, type, (n) => borne.has(n));
+  }
+  const prefix = PREFIXES[type] ?? 'DOC';
+  const counter = `number:${ctx.storeId}:${prefix}`;
+  if (readCounter(ctx.db, counter) >= COUNTER_LIMIT) {
+    refusal('counter_exhausted', 'Le compteur de ce document est épuisé : changez son format.');
+  }
+  return `${prefix}-${String(nextCounter(ctx.db, counter)).padStart(5, '0')}`;
+}
+
 /** Issues (or finds) the number of one document of one record; `rowUuid` names the row a pushed issue made. */
 function issue(
   ctx: WriteContext,
@@ -134,12 +153,8 @@ function issue(
     }
     return existing;
   }
-  const prefix = PREFIXES[type] ?? 'DOC';
-  const counter = `number:${ctx.storeId}:${prefix}`;
-  if (readCounter(ctx.db, counter) >= COUNTER_LIMIT) {
-    refusal('counter_exhausted', 'Le compteur de ce document est épuisé : changez son format.');
-  }
-  const number = `${prefix}-${String(nextCounter(ctx.db, counter)).padStart(5, '0')}`;
+  const number = nextDocumentNumber(ctx, type);
+  if (number === null) return { number: null };
   return putRow(ctx.db, 'document_issues', {
     uuid: rowUuid ?? ulid(),
     store_id: ctx.storeId,
@@ -231,7 +246,7 @@ function saleOutcome(ctx: WriteContext, sale: Doc, request: PrintRequest, confir
   if (known) return { number: textOf(known.number), reason: null };
   if (!confirm) return { number: null, reason: 'not_issued' };
   const row = issue(ctx, 'invoices', Number(owner.id), textOf(owner.uuid), type, payment, extra, request, rowUuid);
-  return { number: textOf(row.number), reason: null };
+  return row.number ? { number: textOf(row.number), reason: null } : { number: null, reason: 'type_disabled' };
 }
 
 function orderType(order: Doc): string | null {
@@ -250,7 +265,8 @@ function orderOutcome(ctx: WriteContext, order: Doc, request: PrintRequest, conf
   const known = findIssue(ctx, 'orders', Number(order.id), type, '');
   if (known) return { number: textOf(known.number), reason: null };
   if (!confirm) return { number: null, reason: 'not_issued' };
-  return { number: textOf(issue(ctx, 'orders', Number(order.id), textOf(order.uuid), type, '', {}, request, rowUuid).number), reason: null };
+  const row = issue(ctx, 'orders', Number(order.id), textOf(order.uuid), type, '', {}, request, rowUuid);
+  return row.number ? { number: textOf(row.number), reason: null } : { number: null, reason: 'type_disabled' };
 }
 
 function checkDoc(kind: SourceKind, doc: string): void {
