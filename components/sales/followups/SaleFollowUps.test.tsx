@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { setLanguage } from '@/i18n';
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
 import { rememberValiditySettings } from '@/local/sales/validitySettings';
 import { getAlertQueue } from '@/utils/feedback';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING } from '@/utils/sales/proformaValidity';
@@ -151,6 +152,29 @@ describe('flows of the detail sheet', () => {
     expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
     expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide' });
     expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
+  });
+
+  describe('a credit without the server', () => {
+    afterEach(() => setCopyReadyForTests(null));
+
+    test('without the phone’s copy nothing is written and the user is told why', async () => {
+      setCopyReadyForTests(false);
+      seen.list = [];
+      server.on('POST', '/api/vm/set/credit', { networkError: true });
+      render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      await settle();
+      await launch('Crédit');
+      fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1 000');
+      fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+      await settle();
+      await settle();
+      expect(getAlertQueue().at(-1)).toMatchObject({
+        title: 'Enregistrement impossible',
+        message: 'Sans connexion, et tant que les données du téléphone ne sont pas prêtes, le crédit ne peut pas être modifié.',
+      });
+      expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(1);
+      expect(seen.list).toEqual([]);
+    });
   });
 
   describe('an expired proforma', () => {

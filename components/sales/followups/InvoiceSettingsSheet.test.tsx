@@ -1,0 +1,97 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setLanguage } from '@/i18n';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import InvoiceSettingsSheet from './InvoiceSettingsSheet';
+
+type Rec = Record<string, any>;
+const HIDDEN = { includeHiddenElements: true };
+const OWNER = { id: 7, role: { isOwner: true } };
+const SETTINGS = '/api/vm/invoices/5/settings';
+const LINES = [{ id: 11, uuid: 'l1', quantity: 2, minselling: 5000, item: { name: 'Riz' } }];
+const SALE = { id: 5, uuid: 'S5', status: 'new', total: 10000, paye: 0, customer: { id: 1, name: 'Awa' }, lists: LINES };
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  server = startOnline();
+});
+afterEach(() => stopOnline(server));
+
+function open(props: Partial<Parameters<typeof InvoiceSettingsSheet>[0]> = {}) {
+  const saved: Rec[] = [];
+  const closed: number[] = [];
+  render(
+    <InvoiceSettingsSheet
+      isOpen
+      invoice={SALE}
+      token="tok"
+      canEdit
+      online
+      onClose={() => closed.push(1)}
+      onSaved={(sale) => saved.push(sale)}
+      {...props}
+    />,
+    { wrapper: phoneWrapper(sessionOf(OWNER)) },
+  );
+  return { saved, closed };
+}
+
+describe('the invoice settings sheet', () => {
+  test('a discount shows the new total first, then is sent once and the saved sale handed back', async () => {
+    server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, remise: 10, total: 9000 } } });
+    const { saved, closed } = open();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), '10');
+    await settle();
+    expect(screen.getByTestId('settings-preview', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Nouveau total TTC', HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS).map((r) => r.body)).toEqual([expect.objectContaining({ remise: '10', currency: null })]);
+    expect(saved).toEqual([expect.objectContaining({ id: 5, total: 9000 })]);
+    expect(closed).toHaveLength(1);
+  });
+
+  test('a refusal is shown in the sheet, which stays open with nothing handed back', async () => {
+    server.on('POST', SETTINGS, { status: 422, body: { success: false, errors: [{ code: 'x', message: 'Remise trop forte pour ce service.' }] } });
+    const { saved, closed } = open();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), '90');
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(screen.getByText('Remise trop forte pour ce service.', HIDDEN)).toBeTruthy();
+    expect(saved).toHaveLength(0);
+    expect(closed).toHaveLength(0);
+  });
+
+  test.each([
+    ['without the edit right', { canEdit: false }, 'Le type, la remise, la TVA et la devise se modifient avec le droit de modifier une vente.'],
+    ['offline', { online: false }, 'Modifier ces réglages recalcule le total TTC ; le payé est conservé, dans la limite du nouveau total.'],
+  ])('%s there is no "Valider" and nothing can be sent', async (_name, props, hint) => {
+    open(props);
+    await settle();
+    expect(screen.queryByTestId('settings-save', HIDDEN)).toBeNull();
+    expect(screen.getByText(hint, HIDDEN)).toBeTruthy();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+  });
+
+  test('a sale already paid asks for the impact to be reviewed first; confirmed, it is sent with its acknowledgement', async () => {
+    server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, paye: 8000, remise: 20, total: 8000 } } });
+    const { saved } = open({ invoice: { ...SALE, paye: 10000 } });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remise', HIDDEN), '20');
+    fireEvent.press(screen.getByTestId('settings-save', HIDDEN));
+    await settle();
+    expect(server.find('POST', SETTINGS)).toHaveLength(0);
+    expect(screen.getByTestId('impact-confirm', HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('impact-confirm', HIDDEN));
+    await settle();
+    const sent = server.find('POST', SETTINGS).map((r) => r.body);
+    expect(sent).toHaveLength(1);
+    expect(Array.isArray(sent[0].acknowledge)).toBe(true);
+    expect(saved).toEqual([expect.objectContaining({ paye: 8000 })]);
+  });
+});
