@@ -124,7 +124,7 @@ function saleNumberRoundTrip(shot: string, desktop: boolean, typed: string) {
 
     // Its deliverer goes, after the confirmation.
     await page.getByRole('button', { name: 'Informations et réglages' }).last().click();
-    await page.getByRole('button', { name: 'Livreur', exact: true }).last().click();
+    await page.getByRole('button', { name: /^Livreur : Ibrahima Sow/ }).last().click();
     await page.getByTestId('party-menu').getByRole('button', { name: 'Retirer le livreur de la facture' }).click();
     await page.getByText('Ibrahima Sow ne sera plus le livreur de cette facture. Sa fiche est conservée.').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-remove`);

@@ -143,7 +143,7 @@ describe('the number control and the party removal', () => {
     render(<Host initial={[withDeliverer]} />, { wrapper: Wrapper });
     await settle();
     fireEvent.press(screen.getByLabelText('Informations et réglages', HIDDEN));
-    fireEvent.press(screen.getByLabelText('Livreur', HIDDEN));
+    fireEvent.press(screen.getByLabelText(/^Livreur : Ibrahima/, HIDDEN));
     fireEvent.press(screen.getByText('Retirer le livreur de la facture', HIDDEN));
     const alert = getAlertQueue().at(-1)!;
     expect(alert.message).toBe('Ibrahima ne sera plus le livreur de cette facture. Sa fiche est conservée.');
@@ -155,7 +155,7 @@ describe('the number control and the party removal', () => {
     render(<Host initial={[{ ...withDeliverer, id: undefined, uuid: 'local-1' }]} />, { wrapper: Wrapper });
     await settle();
     fireEvent.press(screen.getByLabelText('Informations et réglages', HIDDEN));
-    fireEvent.press(screen.getByLabelText('Livreur', HIDDEN));
+    fireEvent.press(screen.getByLabelText(/^Livreur : Ibrahima/, HIDDEN));
     expect(screen.getByText('Pas encore synchronisée', HIDDEN)).toBeTruthy();
     const button = screen.getByText('Retirer le livreur de la facture', HIDDEN);
     fireEvent.press(button);

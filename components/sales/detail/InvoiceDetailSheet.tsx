@@ -35,7 +35,9 @@ import { stockNameOf } from '@/components/sales/followups/stockAllocation';
 import InvoiceSettingsSheet from '@/components/sales/followups/InvoiceSettingsSheet';
 import { useSaleFollowUps } from '@/components/sales/followups/useSaleFollowUps';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
-import { InvoiceTotalsBar } from '@/components/sales/editor/EditorCards';
+import { InvoicePartyCardGrid, InvoiceTotalsBar, type PartyCard } from '@/components/sales/editor/EditorCards';
+import { partyCardPreset } from '@/components/sales/editor/cardPresets';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
@@ -125,6 +127,7 @@ function Disclosure({ title, children }: { title: string; children: ReactNode })
 export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, token }: InvoiceDetailSheetProps) {
   const t = useT();
   const palette = useDetailPalette();
+  const colors = useConsoleColors();
   const { user, store } = useAuth();
   const online = useConnectivity();
   const commissions = useSellerCommissions();
@@ -414,6 +417,27 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const numberLabel = number ? t('Modifier le numéro') : t('Définir le numéro');
   const numberHint = numberLocked ? t(NUMBER_LOCKED) : online ? numberLabel : t(NUMBERING_OFFLINE);
 
+  // Who the sale is between, and where its goods leave from: two columns, the empty ones dashed.
+  const card = (kind: string, value: string, person: Rec | null, onPress?: () => void, always = false, label?: string): PartyCard => {
+    const preset = partyCardPreset(kind, colors.dark);
+    return { ...preset, label: label ?? t(preset.label), value, person, onPress, always };
+  };
+  const soleDeliverer = deliverers.length === 1 ? (record?.deliverer?.name ? record.deliverer : deliverers[0]) : null;
+  const partyCards: PartyCard[] = [
+    card('customer', customerName ?? '', record?.customer ?? null, customerAction),
+    card('seller', String(record?.seller?.name ?? ''), record?.seller ?? null),
+    card(
+      'deliverer',
+      deliverers.map((d) => d.name).join(', '),
+      soleDeliverer,
+      record?.deliverer?.name ? () => setPartyMenu('deliverer') : mayEdit ? () => editGate('deliverer') : undefined,
+      false,
+      deliverers.length > 1 ? t('Livreurs') : t('Livreur'),
+    ),
+    card('stock', stockName, null, stockShown && mayEdit ? () => void followUps.openStockPicker(null) : undefined, true),
+    card('service', String(store?.name ?? ''), null, undefined, true),
+  ];
+
   const settingRow = (icon: IconName, label: string, value: string, onPress?: () => void, color?: string) => (
     <Pressable
       key={label}
@@ -523,16 +547,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         ) : null}
 
         <Disclosure key={`info-${id ?? key}`} title={t('Informations et réglages')}>
-          {settingRow('person-outline', t('Client'), customerName ?? '', customerAction)}
-          {settingRow('ribbon-outline', t('Vendeur'), record?.seller?.name ?? '')}
-          {settingRow(
-            'bicycle-outline',
-            deliverers.length > 1 ? t('Livreurs') : t('Livreur'),
-            deliverers.map((d) => d.name).join(', '),
-            record?.deliverer?.name ? () => setPartyMenu('deliverer') : mayEdit ? () => editGate('deliverer') : undefined,
-          )}
-          {settingRow('file-tray-stacked-outline', t('Stock'), stockName, stockShown && mayEdit ? () => void followUps.openStockPicker(null) : undefined)}
-          {settingRow('storefront-outline', t('Service'), store?.name ?? '')}
+          <View style={styles.partyGrid}>
+            <InvoicePartyCardGrid dimEmpty cards={partyCards} />
+          </View>
           {commissions.enabled && (present(record?.seller?.id) || present(record?.seller_id)) ? (
             <View style={styles.settingRow} testID="detail-commission">
               <Ionicons name="cash-outline" size={18} color={palette.muted} />
@@ -773,6 +790,7 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3 },
   pillText: { fontSize: 12, fontWeight: '700' },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.35)' },
+  partyGrid: { paddingVertical: 6 },
   partyMenu: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 20, gap: 6, borderTopLeftRadius: 22, borderTopRightRadius: 22, borderWidth: StyleSheet.hairlineWidth, maxWidth: 640, alignSelf: 'center', width: '100%' },
   menuRow: { paddingVertical: 12, gap: 2 },
   validityButton: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
