@@ -1,0 +1,1 @@
+export const ICON_FONT_WOFF2 = '';
