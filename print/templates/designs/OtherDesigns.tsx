@@ -531,7 +531,8 @@ export function TechBlueTemplate({ invoice, store }: Props) {
             right: 0,
             height: 70,
             background: cyan,
-            clipPath: polygon([[0, 0], [100, 0], [100, 70], [60, 100], [50, 60], [40, 100], [0, 70]], doc.rtl),
+            // Symmetric about the middle: drawn the same both ways.
+            clipPath: polygon([[0, 0], [100, 0], [100, 70], [60, 100], [50, 60], [40, 100], [0, 70]], false),
           }}
         />
         <div
