@@ -58,6 +58,9 @@ export const PRINT_HEAD =
   'thead{display:table-header-group}' +
   'tr,.print-keep,.cn-keep{break-inside:avoid;page-break-inside:avoid}' +
   'img{max-width:100%}' +
+  // Uncut, a page is one sheet at least A4 high; once the pager moves it into its sheets, that height would
+  // make every piece overflow its sheet.
+  '.vm-content [data-print-doc],.vm-content [data-print-doc]>div{min-height:0!important}' +
   '</style>';
 
 function page(language: string | null | undefined, build: () => ReactNode): string {
