@@ -33,45 +33,87 @@ const TAG_NAME = /^[a-z][a-z0-9]*$/;
 // Only pictures the printed page may load; anything else (javascript:, other data) prints no picture.
 const PICTURE = /^(https?:\/\/|data:image\/|blob:|file:)/i;
 
-function cssName(name: string): string {
-  if (name.startsWith('--')) return name;
-  const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  return /^(webkit|moz|ms)-/.test(kebab) ? `-${kebab}` : kebab;
+// Property names repeat on every line of a page: each is converted (or refused) once.
+const cssNames = new Map<string, string | null>();
+
+function cssName(name: string): string | null {
+  let known = cssNames.get(name);
+  if (known !== undefined) return known;
+  if (!/^-?-?[a-zA-Z][a-zA-Z0-9-]*$/.test(name)) known = null;
+  else if (name.startsWith('--')) known = name;
+  else {
+    const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    known = /^(webkit|moz|ms)-/.test(kebab) ? `-${kebab}` : kebab;
+  }
+  cssNames.set(name, known);
+  return known;
 }
 
 export function styleText(style: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(style)) {
+  let out = '';
+  for (const name in style) {
+    const value = style[name];
     if (value === undefined || value === null || value === '' || typeof value === 'boolean') continue;
-    if (!/^-?-?[a-zA-Z][a-zA-Z0-9-]*$/.test(name)) continue;
-    const text = typeof value === 'number' && !UNITLESS.has(name) && value !== 0 ? `${value}px` : String(value);
-    parts.push(`${cssName(name)}:${text}`);
+    const css = cssName(name);
+    if (css === null) continue;
+    const text = typeof value === 'number' && value !== 0 && !UNITLESS.has(name) ? `${value}px` : String(value);
+    out += out ? `;${css}:${text}` : `${css}:${text}`;
   }
-  return parts.join(';');
+  return out;
+}
+
+const ESCAPED = /[&<>"']/;
+const attr = (value: unknown): string => {
+  const text = String(value);
+  return ESCAPED.test(text) ? escapeAttribute(text) : text;
+};
+
+// The same style record is often shared by every cell of a column: its attribute is made once.
+const styleAttributes = new WeakMap<object, string>();
+
+function styleAttribute(style: Record<string, unknown>): string {
+  let made = styleAttributes.get(style);
+  if (made === undefined) {
+    const css = styleText(style);
+    made = css ? ` style="${attr(css)}"` : '';
+    styleAttributes.set(style, made);
+  }
+  return made;
+}
+
+// Attribute names repeat on every element: each is checked (and renamed) once; null refuses it.
+const attributeNames = new Map<string, string | null>();
+
+function attributeName(name: string): string | null {
+  let known = attributeNames.get(name);
+  if (known === undefined) {
+    const renamed = RENAMED[name] ?? name;
+    // Handlers are never written: the previews run with scripts off and the page must stay inert.
+    known = /^on/i.test(name) || !ATTRIBUTE_NAME.test(renamed) ? null : renamed;
+    attributeNames.set(name, known);
+  }
+  return known;
 }
 
 function attributes(tag: string, props: Record<string, any>): string {
   let out = '';
-  for (const [name, value] of Object.entries(props)) {
+  for (const name in props) {
     if (name === 'children' || name === 'key' || name === 'dangerouslySetInnerHTML') continue;
-    // Handlers are never written: the previews run with scripts off and the page must stay inert.
-    if (/^on/i.test(name)) continue;
+    const value = props[name];
     if (value === undefined || value === null || value === false) continue;
-    const attr = RENAMED[name] ?? name;
-    if (!ATTRIBUTE_NAME.test(attr)) continue;
     if (name === 'style') {
-      if (typeof value !== 'object') continue;
-      const css = styleText(value);
-      if (css) out += ` style="${escapeAttribute(css)}"`;
+      if (typeof value === 'object') out += styleAttribute(value);
       continue;
     }
-    if (attr === 'src' || attr === 'href') {
+    const attribute = attributeName(name);
+    if (attribute === null) continue;
+    if (attribute === 'src' || attribute === 'href') {
       const address = String(value).trim();
       if (!PICTURE.test(address) || tag !== 'img') continue;
-      out += ` ${attr}="${escapeAttribute(address)}"`;
+      out += ` ${attribute}="${attr(address)}"`;
       continue;
     }
-    out += value === true ? ` ${attr}=""` : ` ${attr}="${escapeAttribute(value)}"`;
+    out += value === true ? ` ${attribute}=""` : ` ${attribute}="${attr(value)}"`;
   }
   return out;
 }
@@ -83,17 +125,31 @@ function styleContent(children: unknown): string {
   return text.replace(/<\/?style/gi, '');
 }
 
+const tagNames = new Map<string, boolean>();
+const validTag = (type: string): boolean => {
+  let ok = tagNames.get(type);
+  if (ok === undefined) {
+    ok = TAG_NAME.test(type);
+    tagNames.set(type, ok);
+  }
+  return ok;
+};
+
 export function renderPrintElement(node: ReactNode | unknown): string {
   if (node === null || node === undefined || typeof node === 'boolean') return '';
-  if (typeof node === 'string') return escapeHtml(node);
+  if (typeof node === 'string') return /[&<>]/.test(node) ? escapeHtml(node) : node;
   if (typeof node === 'number') return Number.isFinite(node) ? String(node) : '';
-  if (Array.isArray(node)) return node.map(renderPrintElement).join('');
+  if (Array.isArray(node)) {
+    let out = '';
+    for (let i = 0; i < node.length; i += 1) out += renderPrintElement(node[i]);
+    return out;
+  }
   if (!isValidElement(node)) return '';
   const { type } = node;
   const props = (node.props ?? {}) as Record<string, any>;
   if (type === Fragment) return renderPrintElement(props.children);
   if (typeof type === 'function') return renderPrintElement((type as (p: unknown) => ReactNode)(props));
-  if (typeof type !== 'string' || !TAG_NAME.test(type)) return '';
+  if (typeof type !== 'string' || !validTag(type)) return '';
   const open = `<${type}${attributes(type, props)}>`;
   if (VOID.has(type)) return open;
   const inner = type === 'style' ? styleContent(props.children) : renderPrintElement(props.children);

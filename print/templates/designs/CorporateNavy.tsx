@@ -81,6 +81,16 @@ export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store:
   const breakdown = f.remise > 0 || f.tva > 0 || f.fee > 0;
   const head: Rec = { padding: '8px 6px', fontSize: 10, fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase' };
   const cell: Rec = { padding: '7px 8px', borderBottom: `1px solid ${P.line}`, fontSize: 11, color: P.ink, verticalAlign: 'top' };
+  // One record per column, shared by every row: the renderer writes each once.
+  const cells = {
+    center: { ...cell, textAlign: 'center' },
+    reference: { ...cell, fontSize: 10, whiteSpace: 'nowrap' },
+    end: { ...cell, textAlign: 'end' },
+    amount: { ...cell, textAlign: 'end', fontWeight: 800 },
+    odd: { background: '#ffffff' },
+    even: { background: '#f8f9fb' },
+    details: { fontSize: 9.5, color: P.muted },
+  } as const;
   return (
     <div
       className="cn-doc"
@@ -194,27 +204,27 @@ export function CorporateNavyTemplate({ invoice, store }: { invoice: Rec; store:
             const item = line.item ?? {};
             const details = productDetails(item);
             return (
-              <tr key={textOf(line.id) || i} style={{ background: i % 2 === 1 ? '#f8f9fb' : '#ffffff' }}>
-                <td style={{ ...cell, textAlign: 'center' }}>
+              <tr key={textOf(line.id) || i} style={i % 2 === 1 ? cells.even : cells.odd}>
+                <td style={cells.center}>
                   <Iso>{String(i + 1)}</Iso>
                 </td>
-                <td data-col="reference" style={{ ...cell, fontSize: 10, whiteSpace: 'nowrap' }}>
+                <td data-col="reference" style={cells.reference}>
                   <RefCell item={item} />
                 </td>
                 <td style={cell}>
                   <ProductCell item={item}>
                     <div>{textOf(item.name) || DASH}</div>
-                    {details ? <div style={{ fontSize: 9.5, color: P.muted }}>{details}</div> : null}
+                    {details ? <div style={cells.details}>{details}</div> : null}
                   </ProductCell>
                 </td>
-                <td style={{ ...cell, textAlign: 'center' }}>{lineUnit(line)}</td>
-                <td style={{ ...cell, textAlign: 'center' }}>
+                <td style={cells.center}>{lineUnit(line)}</td>
+                <td style={cells.center}>
                   <Iso>{numText(line.quantity, true)}</Iso>
                 </td>
-                <td style={{ ...cell, textAlign: 'end' }}>
+                <td style={cells.end}>
                   <Iso>{numText(line.minselling, true)}</Iso>
                 </td>
-                <td style={{ ...cell, textAlign: 'end', fontWeight: 800 }}>
+                <td style={cells.amount}>
                   <Iso>{numText(lineAmount(line), true)}</Iso>
                 </td>
               </tr>
