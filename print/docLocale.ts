@@ -185,7 +185,20 @@ export function withDocumentLanguage<T>(language: string | null | undefined, ren
   }
 }
 
+// Made once per language and options: a printed page formats thousands of numbers.
+const optionFormatters = new Map<string, Intl.NumberFormat>();
+
 function numberFormatter(lang: string, options?: Intl.NumberFormatOptions): Intl.NumberFormat {
+  const key = options ? `${lang}|${JSON.stringify(options)}` : lang;
+  let made = optionFormatters.get(key);
+  if (!made) {
+    made = makeNumberFormatter(lang, options);
+    optionFormatters.set(key, made);
+  }
+  return made;
+}
+
+function makeNumberFormatter(lang: string, options?: Intl.NumberFormatOptions): Intl.NumberFormat {
   const tag = langInfo(lang).locale;
   try {
     return new Intl.NumberFormat(`${tag}-u-nu-latn`, { ...options, numberingSystem: 'latn' } as Intl.NumberFormatOptions);
