@@ -1,6 +1,6 @@
 // The voucher list's plain rules: its filters and their chips, the request they make, the beneficiary choices,
 // the day groups, what a row shows, the pages laid together and what a deletion undoes.
-import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list';
+import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list/timeline';
 import {
   ALL_BON_MODES,
   BON_MODE_FILTER_LABELS,

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { getBons } from '@/api/catalogue/bons';
-import { hasNextInvoicePage } from '@/components/documents/list';
+import { hasNextInvoicePage } from '@/components/documents/list/paging';
 import { mergeRows, useLiveRefresh } from '@/hooks/useLiveQuery';
 
 import { appendBonPage, BONS_PAGE_SIZE, liveRows, type BonListRequest } from './bonListRules';
