@@ -1,7 +1,7 @@
 // The voucher list's pages: the first page for each request, the next pages as the end comes near, the live
 // refresh when the local copy changes. Every first-page read raises a counter; an answer is applied only while
 // the counter still has the value it had when the read began, so an old request never overwrites a newer one.
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { getBons } from '@/api/catalogue/bons';
 import { hasNextInvoicePage } from '@/components/documents/list/paging';
@@ -39,7 +39,9 @@ export function useBonList({ token, enabled, request }: { token: string | null |
   const nextBusy = useRef(false);
   const alive = useRef(true);
   const requestRef = useRef(request);
-  requestRef.current = request;
+  useLayoutEffect(() => {
+    requestRef.current = request;
+  });
   useEffect(
     () => () => {
       alive.current = false;
