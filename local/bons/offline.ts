@@ -84,13 +84,6 @@ const refuse = (text: string, code: string): never => {
 
 const NOT_FOUND = 'Bon introuvable dans le registre local.';
 
-function localMidnight(day: string, plusDays: number): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim());
-  if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + plusDays);
-  return Number.isNaN(date.getTime()) ? null : date.toISOString();
-}
-
 export function buildWhere(filters: BonListFilters = {}): { where: string; params: unknown[] } {
   const f = filters ?? {};
   const parts = ['deleted_at IS NULL'];
@@ -115,14 +108,13 @@ export function buildWhere(filters: BonListFilters = {}): { where: string; param
     parts.push("COALESCE(NULLIF(mode_bon, ''), 'credit') = ?");
     params.push(f.modeBon);
   }
-  // Days are local ones and dates are stored in UTC: each day becomes the instants of its local midnights.
   if (given(f.du)) {
     parts.push('date_bon >= ?');
-    params.push(localMidnight(String(f.du), 0) ?? f.du);
+    params.push(f.du);
   }
   if (given(f.au)) {
-    parts.push('date_bon < ?');
-    params.push(localMidnight(String(f.au), 1) ?? `${f.au}T23:59:59`);
+    parts.push('date_bon <= ?');
+    params.push(`${f.au}T23:59:59`);
   }
   if (given(f.q)) {
     const like = `%${String(f.q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
