@@ -9,7 +9,7 @@ import {
   deleteBonLocal,
   getArretes,
   getBon as localGetBon,
-  getBons as localGetBons,
+  getBonsPage as localGetBons,
   getEncours,
   reglerBonLocal,
   updateBonLocal,

@@ -1,4 +1,5 @@
 import { hasNextInvoicePage } from '@/components/documents/list/paging';
+import { invoiceTimeline } from '@/components/documents/list/timeline';
 import { mergeRows } from '@/local/sync/mergeRows';
 
 import {
@@ -145,6 +146,12 @@ describe('rows', () => {
       ['b', '', true, 2],
       ['e', '', false, 2],
     ]);
+  });
+  test('the day of each voucher is the one the document lists give its date', () => {
+    const dates = ['2026-03-10', '2026-03-09T23:30:00.000Z', '2026-03-10T00:15:00', '2026-03-10 08:00:00', 'n’importe', null, '', 1773100800000];
+    const rows = dates.map((d, i) => ({ uuid: String(i), date_bon: d }));
+    const theirs = invoiceTimeline(rows.map((r) => ({ schedule: r.date_bon || undefined, uuid: r.uuid })));
+    expect(bonTimeline(rows).map((e) => [e.invoice.uuid, e.day])).toEqual(theirs.map((e) => [e.invoice.uuid, e.day]));
   });
 });
 

@@ -1,6 +1,6 @@
 // The voucher list's plain rules: its filters and their chips, the request they make, the beneficiary choices,
 // the day groups, what a row shows, the pages laid together and what a deletion undoes.
-import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list/timeline';
+import type { TimelineEntry } from '@/components/documents/list/timeline';
 import {
   ALL_BON_MODES,
   BON_MODE_FILTER_LABELS,
@@ -143,10 +143,42 @@ export function bonKey(bon: Rec | null | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
-/** Vouchers by day, dated by `date_bon`, else `created_at`; undated ones last. */
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+const DAY_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The local day of a voucher's date as the timeline reads it: a bare day as given, a date-time in local time. */
+export function bonListDay(bon: Rec | null | undefined): string {
+  const raw = bon?.date_bon || bon?.created_at;
+  if (raw === undefined || raw === null || raw === '') return '';
+  let date: Date;
+  if (typeof raw === 'string') {
+    const text = raw.trim();
+    const bare = DAY_ONLY.exec(text);
+    date = bare ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])) : new Date(text.includes('T') || !text.includes(' ') ? text : text.replace(' ', 'T'));
+  } else if (typeof raw === 'number' || raw instanceof Date) date = new Date(raw);
+  else return '';
+  const time = date.getTime();
+  if (Number.isNaN(time)) return '';
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/**
+ * Vouchers by day, dated by `date_bon`, else `created_at`: newest day first, a day's vouchers in the order of the
+ * rows, undated ones last. The timeline of the document lists, with each day worked out once per voucher.
+ */
 export function bonTimeline<T extends Rec>(rows: readonly T[]): TimelineEntry<T>[] {
-  const dated = rows.map((bon) => ({ schedule: bon?.date_bon || undefined, created_at: bon?.created_at || undefined, bon }));
-  return invoiceTimeline(dated).map((e) => ({ ...e, invoice: e.invoice.bon }));
+  const pairs = rows.map((bon, at) => ({ bon, at, day: bonListDay(bon) }));
+  pairs.sort((a, b) => {
+    if (a.day !== b.day) {
+      if (!a.day) return 1;
+      if (!b.day) return -1;
+      return a.day < b.day ? 1 : -1;
+    }
+    return a.at - b.at;
+  });
+  const counts = new Map<string, number>();
+  for (const p of pairs) counts.set(p.day, (counts.get(p.day) ?? 0) + 1);
+  return pairs.map((p, i) => ({ invoice: p.bon, day: p.day, startsDay: i === 0 || pairs[i - 1].day !== p.day, count: counts.get(p.day)! }));
 }
 
 /** A next page laid after the loaded rows, without the vouchers already there. */
