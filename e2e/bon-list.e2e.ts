@@ -1,4 +1,4 @@
-// The staff vouchers of the sales menu reached from the desk: three vouchers made on the server (one of goods),
+// The staff vouchers of the sales menu reached from the desk: four vouchers made on the server (one of goods),
 // filtered "En cours", searched "Awa", one given yesterday's date from its date chip, the goods voucher deleted
 // after its question. The server ends with the new date, and the goods voucher gone with its goods back in stock.
 import { join } from 'node:path';
