@@ -144,6 +144,6 @@ function voucherList(shot: string, desktop: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'voucher list on a phone: searched, filtered, a date changed, a goods voucher deleted', viewport: PHONE, run: voucherList('bon-list-phone', false) },
-  { name: 'voucher list on a desktop: searched, filtered, a date changed, a goods voucher deleted', viewport: DESKTOP, run: voucherList('bon-list-desktop', true) },
+  { name: 'voucher list on a phone: filtered, searched, a date changed, a goods voucher deleted', viewport: PHONE, run: voucherList('bon-list-phone', false) },
+  { name: 'voucher list on a desktop: filtered, searched, a date changed, a goods voucher deleted', viewport: DESKTOP, run: voucherList('bon-list-desktop', true) },
 ];
