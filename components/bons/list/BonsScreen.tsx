@@ -187,7 +187,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   const actionsOf = (bon: Rec): SwipeAction[] => {
     const cancelled = bon?.statut === 'annule';
     const out: SwipeAction[] = [
-      { key: 'show', label: t('Afficher'), icon: 'document-text-outline', color: c.tint(0.55), onPress: () => setShown({ bon, edit: false }) },
+      { key: 'show', label: t('Afficher'), icon: 'document-text-outline', color: c.accent.soft, onPress: () => setShown({ bon, edit: false }) },
     ];
     if (mayEdit && !cancelled) out.push({ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: c.accent.main, onPress: () => setShown({ bon, edit: true }) });
     if (mayTrash) out.push({ key: 'delete', label: t('Supprimer'), icon: 'trash-outline', color: c.danger, onPress: () => confirmDeleteBon(bon, t, () => void remove(bon)) });
