@@ -79,7 +79,6 @@ describe('editing', () => {
 
   test('a cancelled voucher is not edited, and the right to edit is checked on the request and the push', async () => {
     const bon = await credit('Annulé');
-    await call('DELETE', `/api/vm/ext/bons/${bon.id}`);
     live.server.db.prepare("UPDATE rows SET data = json_set(data, '$.statut', 'annule') WHERE collection = 'extension_bons' AND id = ?").run(bon.id);
     expect((await call('PUT', `/api/vm/ext/bons/${bon.id}`, { motif: 'x', force: true })).body.code).toBe('BON_CANCELLED');
     const other = await credit('Droits');

@@ -1,6 +1,6 @@
 // Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
-import { BusinessRefusal, cancelBonSettlement, createBon, settleBon, updateBon } from './business';
+import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
 import { bonEditImpact } from '../local/bons/editImpact';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
@@ -263,24 +263,44 @@ function beneficiaires(s: Session): Doc {
   };
 }
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The voucher's day in the server's own zone, as the filters' days are written; null when unreadable. */
+function localDay(value: unknown): string | null {
+  const raw = typeof value === 'string' ? value.trim() : '';
+  if (!raw) return null;
+  if (/^\d{4}-\d{2}-\d{2}$/.test(raw)) return raw;
+  const date = new Date(raw);
+  if (Number.isNaN(date.getTime())) return null;
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const dayParam = (value: string | null): string | null => {
+  if (value === null || value === '') return null;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) refuse(422, 'VALIDATION_ERROR', 'Date illisible : attendu AAAA-MM-JJ.');
+  return value;
+};
+
 function pageOf(s: Session, page: number, limit: number, query: URLSearchParams): Doc {
   const statut = query.get('statut');
   const modeBon = query.get('mode_bon');
+  if (statut && !['tous', 'ouvert', 'solde', 'annule'].includes(statut)) refuse(422, 'VALIDATION_ERROR', 'Statut de bon inconnu.');
+  if (modeBon && !MODES.includes(modeBon)) refuse(422, 'VALIDATION_ERROR', 'Mode de bon inconnu.');
   const q = (query.get('q') ?? '').trim().toLocaleLowerCase('fr');
   const employe = positiveInt(query.get('employe_id'));
   const member = positiveInt(query.get('beneficiaire_user_id'));
   const nom = query.get('beneficiaire_nom');
-  const du = query.get('du');
-  const au = query.get('au');
+  const du = dayParam(query.get('du'));
+  const au = dayParam(query.get('au'));
   const rows = listRows(s.db, 'extension_bons', s.storeId, (b) => {
     if (statut && statut !== 'tous' && b.statut !== statut) return false;
     if (modeBon && (b.mode_bon || 'credit') !== modeBon) return false;
     if (employe !== null && positiveInt(b.employe_id) !== employe) return false;
     if (member !== null && positiveInt(b.beneficiaire_user_id) !== member) return false;
     if (nom && b.beneficiaire_nom !== nom) return false;
-    const day = String(b.date_bon ?? '');
-    if (du && day < du) return false;
-    if (au && day > `${au}T23:59:59`) return false;
+    const day = localDay(b.date_bon);
+    if (du && (!day || day < du)) return false;
+    if (au && (!day || day > au)) return false;
     if (q && ![b.beneficiaire_nom, b.numero, b.description].some((v) => String(v ?? '').toLocaleLowerCase('fr').includes(q))) return false;
     return true;
   }).sort((a, b) => String(b.date_bon ?? '').localeCompare(String(a.date_bon ?? '')) || Number(b.id) - Number(a.id));
@@ -395,6 +415,18 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     }
     const data = write(s, onChange, () => updateBon(s, bon, body));
     return { message: 'Bon modifié', data: bonDetail(s, data) };
+  });
+
+  router.delete('/api/vm/ext/bons/{id}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'vente.bons.trash');
+    if (positiveInt(ctx.params.id) === null) refuse(422, 'VALIDATION_ERROR', 'Identifiant de bon invalide.');
+    // A repeated deletion, after a cut answer, is told it was done.
+    const gone = getRowById(s.db, 'extension_bons', s.storeId, num(ctx.params.id));
+    if (gone && gone.deleted_at) return { message: 'Bon supprimé', data: { id: gone.id, uuid: gone.uuid } };
+    const bon = requireBon(s, ctx.params.id);
+    const data = write(s, onChange, () => deleteBon(s, bon));
+    return { message: 'Bon supprimé', data: { id: data.id, uuid: data.uuid } };
   });
 
   router.post('/api/vm/ext/bons/{id}/reglement', (ctx) => {

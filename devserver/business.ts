@@ -1153,3 +1153,27 @@ export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown, remove = 
     deleted_at: remove ? nowIso() : bon.deleted_at ?? null,
   });
 }
+
+/** A voucher deleted for good: its goods come back to stock and its settlements are withdrawn with their withholdings. */
+export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
+  if (bon.deleted_at) return bon;
+  const lignes = (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at);
+  const back = new Map<number, number>();
+  for (const line of lignes) {
+    const id = positiveInt(line.item_id);
+    if (id !== null) back.set(id, (back.get(id) ?? 0) + num(line.quantite ?? line.quantity));
+  }
+  for (const [id, quantity] of back) {
+    const item = getRowById(ctx.db, 'items', ctx.storeId, id);
+    if (item && !item.deleted_at && quantity !== 0) moveInventory(ctx, item, quantity);
+  }
+  const now = nowIso();
+  const settlements = listRows(ctx.db, 'extension_bon_reglements', ctx.storeId, (r) => r.bon_uuid === bon.uuid && !r.deleted_at);
+  for (const reglement of settlements) {
+    putRow(ctx.db, 'extension_bon_reglements', { ...reglement, deleted_at: now });
+    for (const line of listRows(ctx.db, 'extension_paie_lignes', ctx.storeId, (l) => l.bon_reglement_id === reglement.id && l.statut === 'active')) {
+      putRow(ctx.db, 'extension_paie_lignes', { ...line, statut: 'annulee' });
+    }
+  }
+  return putRow(ctx.db, 'extension_bons', { ...bon, statut: 'annule', reste_du: 0, reste_du_base: 0, deleted_at: now });
+}

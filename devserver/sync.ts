@@ -14,6 +14,7 @@ import {
   createOrder,
   createProduct,
   createSale,
+  deleteBon,
   settleBon,
   updateBon,
   updateProduct,
@@ -318,7 +319,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     collections: ['extension_bons'],
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.trash');
-      return cancelBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true), null, true);
+      return deleteBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true));
     },
   },
   'documents.issue': {

@@ -108,6 +108,16 @@ describe('voucher writes', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  test.each([
+    ['a voucher the server does not have yet', { uuid: 'local-only' }],
+    ['an id that is not a server id', { id: '41/reglement' }],
+  ])('deleting %s without a copy sends nothing and answers a refusal', async (_n, ref) => {
+    putSide('not ready');
+    const answer = await deleteBon(undefined, ref as any);
+    expect(answer).toMatchObject({ _error: true });
+    expect(harness.server.requests).toEqual([]);
+  });
+
   test('an edit of a voucher the server holds goes to the server while it answers', async () => {
     putSide('ready');
     expect(await updateBon(undefined, bon, { montant_espece: 1500 })).toEqual({ server: true });

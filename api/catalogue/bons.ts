@@ -9,7 +9,7 @@ import {
   deleteBonLocal,
   getArretes,
   getBon as localGetBon,
-  getBons as localGetBons,
+  getBonsPage as localGetBons,
   getEncours,
   reglerBonLocal,
   updateBonLocal,
@@ -119,9 +119,13 @@ export async function getBonsSettings(token: Token, storeId: Id | null | undefin
   return { message: 'OK', data: normalised ?? answer.data };
 }
 
+/** The server merges the keys it is given; the cache does the same, so the motifs kept on the phone stay. */
 export async function saveBonsSettings(token: Token, storeId: Id | null | undefined, body: Body) {
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body });
-  if (answer && !isRefusal(answer)) writeCachedSettings(storeId, answer.data ?? body);
+  if (answer && !isRefusal(answer)) {
+    const saved = answer.data && typeof answer.data === 'object' ? answer.data : body;
+    writeCachedSettings(storeId, { ...(readCachedSettings(storeId) ?? {}), ...saved });
+  }
   return answer;
 }
 

@@ -3,6 +3,7 @@
 // "not available yet" state named after the list.
 import { createElement, type ComponentType } from 'react';
 
+import { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import { SellerCommissions } from '@/components/contacts/SellerCommissions';
 import { SellerRanking } from '@/components/contacts/SellerRanking';
@@ -17,6 +18,7 @@ import { pendingScreen } from './PendingScreen';
 const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
   '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
   '/(tabs)/menu/stock': { route: StockRoute, rail: StockRail },
+  '/(tabs)/menu/vente/bons': { route: BonsPage, rail: BonsScreen },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

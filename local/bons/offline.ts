@@ -183,6 +183,37 @@ export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}
   return paginate(data, total, page, limit);
 }
 
+/**
+ * One page of the list without counting every matching voucher: one row past the page tells whether another
+ * follows, as a simple paginator answers (no total, no last page).
+ */
+export async function getBonsPage(page = 1, limit = 30, filters: BonListFilters = {}) {
+  const { where, params } = buildWhere(filters);
+  const [rows, rejected] = await Promise.all([
+    bonsRepo().query({
+      where,
+      params,
+      orderBy: 'date_bon DESC, (server_id IS NULL) DESC, server_id DESC',
+      limit: limit + 1,
+      offset: (page - 1) * limit,
+    }),
+    rejectedBons(),
+  ]);
+  const shown = rows.slice(0, limit);
+  const settled = await settlementsOfPage(shown as Bon[]);
+  const data = shown.map((bon, i) => ({ ...marked(bon, rejected), reglements: sansAnnules(bon, settled[i]) }));
+  return {
+    meta: {
+      per_page: limit,
+      current_page: page,
+      first_page: 1 as const,
+      next_page_url: rows.length > limit ? `/?page=${page + 1}` : null,
+      previous_page_url: page > 1 ? `/?page=${page - 1}` : null,
+    },
+    data,
+  };
+}
+
 async function lookupItem(line: Record<string, any>): Promise<LocalRow | null> {
   try {
     const id = given(line.item_id) ? Number(line.item_id) : given(line.item?.id) ? Number(line.item.id) : null;

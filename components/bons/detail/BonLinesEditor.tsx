@@ -9,6 +9,7 @@ import { LineThumb } from '@/components/documents/LineDisplay';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
 import { useAuth } from '@/hooks/useAuth';
+import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
 import { bonLines, estimatedUnitPrice, linePriceKnown, normalizePrixSource } from '@/local/bons/model';
@@ -42,10 +43,17 @@ export function BonLinesEditor({ bon, base, onChange }: BonLinesEditorProps) {
   const currency = String(bon.devise || 'GNF');
   const opts = { sortie, prix, rate };
 
-  // Lines not yet saved are priced again from the voucher's source each time they are drawn.
-  const lines: BonEditorLine[] = editorLinesOf(bonLines(bon as any)).map((line) => {
+  // Lines not yet saved are priced again from the voucher's source each time they are drawn; at purchase cost,
+  // from the FIFO cost of each line, the lines of one product taking the lots one after the other.
+  const edited = editorLinesOf(bonLines(bon as any));
+  const fifoKey = (line: BonEditorLine, i: number) => String(line.uuid ?? line.id ?? `n${i}`);
+  const fifo = useBonFifoCosts(
+    edited.map((line, i) => ({ key: fifoKey(line, i), itemId: Number(line.item?.id) > 0 ? Number(line.item.id) : 0, quantity: line.quantity })),
+    prix === 'cout' && !sortie,
+  );
+  const lines: BonEditorLine[] = edited.map((line, i) => {
     if (present(line.id) || prix === 'manuel' || sortie) return line;
-    const priced = { item: line.item, quantity: line.quantity };
+    const priced = { item: line.item, quantity: line.quantity, estimatedCost: fifo[fifoKey(line, i)] ?? null };
     return {
       ...line,
       price: estimatedUnitPrice(priced, bon.mode_bon || 'credit', prix, { rate }),

@@ -1,0 +1,98 @@
+// "Filtrer les bons": status, mode, period and beneficiary chosen on a working copy that reaches the list only
+// through "Appliquer".
+import { useState } from 'react';
+import { Pressable, ScrollView, View } from 'react-native';
+
+import { AppText as Text } from '@/components/ui/Text';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+import { BON_MODE_FILTER_LABELS } from '@/local/bons/model';
+import { PERIOD_LABELS } from '@/utils/documentFilters';
+
+import { bonSheetStyles } from '../bonStyles';
+import {
+  BON_FILTER_MODES,
+  BON_FILTER_PERIODS,
+  BON_STATUT_FILTERS,
+  EMPTY_BON_FILTERS,
+  sameBeneficiaryChoice,
+  type BonBeneficiaryChoice,
+  type BonFilters,
+} from './bonListRules';
+import { ListSheetFrame } from './ListSheetFrame';
+
+export interface BonFilterSheetProps {
+  value: BonFilters;
+  beneficiaires: readonly BonBeneficiaryChoice[];
+  onApply: (filters: BonFilters) => void;
+  onClose: () => void;
+}
+
+export function BonFilterSheet({ value, beneficiaires, onApply, onClose }: BonFilterSheetProps) {
+  const t = useT();
+  const c = useConsoleColors();
+  const s = bonSheetStyles(c);
+  const [draft, setDraft] = useState<BonFilters>(value);
+
+  const chip = (key: string, label: string, on: boolean, pick: () => void) => (
+    <Pressable
+      key={key}
+      testID={`bon-filter-${key}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      onPress={pick}
+      style={[s.chip, on && s.chipOn]}
+    >
+      <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
+  const section = (title: string, children: React.ReactNode) => (
+    <View style={{ marginBottom: 16 }}>
+      <Text style={s.label}>{t(title)}</Text>
+      <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>{children}</View>
+    </View>
+  );
+
+  return (
+    <ListSheetFrame onClose={onClose} testID="bon-filter-sheet">
+      <View style={{ flexDirection: 'row', alignItems: 'center', marginBottom: 12 }}>
+        <Text style={s.headTitle}>{t('Filtrer les bons')}</Text>
+        <Pressable accessibilityRole="button" onPress={() => setDraft(EMPTY_BON_FILTERS)} hitSlop={8}>
+          <Text style={{ color: s.tokens.accent, fontWeight: '700' }}>{t('Tout effacer')}</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingBottom: 8 }}>
+        {section(
+          'Statut',
+          BON_STATUT_FILTERS.map((f) => chip(`statut-${f.value}`, t(f.label), draft.statut === f.value, () => setDraft((d) => ({ ...d, statut: f.value })))),
+        )}
+        {section('Mode du bon', [
+          chip('mode-all', t('Tous'), draft.mode === '', () => setDraft((d) => ({ ...d, mode: '' }))),
+          ...BON_FILTER_MODES.map((m) => chip(`mode-${m}`, t(BON_MODE_FILTER_LABELS[m]), draft.mode === m, () => setDraft((d) => ({ ...d, mode: m })))),
+        ])}
+        {section(
+          'Période',
+          BON_FILTER_PERIODS.map((p) => chip(`period-${p}`, t(PERIOD_LABELS[p]), draft.period === p, () => setDraft((d) => ({ ...d, period: p })))),
+        )}
+        {section('Bénéficiaire', [
+          chip('benef-all', t('Tous'), draft.beneficiaire === null, () => setDraft((d) => ({ ...d, beneficiaire: null }))),
+          ...beneficiaires.map((b, i) =>
+            chip(`benef-${i}`, b.nom, sameBeneficiaryChoice(draft.beneficiaire, b), () => setDraft((d) => ({ ...d, beneficiaire: b }))),
+          ),
+        ])}
+      </ScrollView>
+      <Pressable
+        testID="bon-filter-apply"
+        accessibilityRole="button"
+        onPress={() => {
+          onApply(draft);
+          onClose();
+        }}
+        style={s.primary}
+      >
+        <Text style={s.primaryText}>{t('Appliquer')}</Text>
+      </Pressable>
+    </ListSheetFrame>
+  );
+}

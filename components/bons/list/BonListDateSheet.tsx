@@ -1,0 +1,90 @@
+// A voucher's date changed straight from its row: the voucher read again in full, a day picked, then saved as
+// an edit through the edit save and its review.
+import { useEffect, useRef, useState } from 'react';
+
+import { getBon } from '@/api/catalogue/bons';
+import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
+import { useT } from '@/i18n';
+import { bonDatePatch, bonDayOf, bonDraftPayload, bonEditTotal, type BonDraft } from '@/local/bons/model';
+import { showErrorMessage } from '@/utils/feedback';
+
+import { useBonEditSave } from '../detail/useBonEditSave';
+
+type Rec = Record<string, any>;
+
+export interface BonListDateSheetProps {
+  token: string | null | undefined;
+  bon: Rec;
+  onClose: () => void;
+  onSaved: (bon: Rec) => void;
+}
+
+export function BonListDateSheet({ token, bon, onClose, onSaved }: BonListDateSheetProps) {
+  const t = useT();
+  const [full, setFull] = useState<Rec | null>(null);
+  const patch = useRef<BonDraft>({});
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    const unreadable = () => {
+      if (!open.current) return;
+      showErrorMessage(t('Bon illisible : réessayez avec une connexion.'));
+      onClose();
+    };
+    getBon(token ?? undefined, bon)
+      .then((answer: any) => {
+        if (!open.current) return;
+        if (answer && answer._error !== true && answer.data && typeof answer.data === 'object') setFull({ ...bon, ...answer.data });
+        else unreadable();
+      })
+      .catch(unreadable);
+    // Read once per opening; the sheet is mounted afresh for each voucher.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const edit = useBonEditSave({
+    token,
+    bon: full ?? bon,
+    currency: String(bon.devise || 'GNF'),
+    onDone: (answer: Rec) => {
+      const data = answer?.data && typeof answer.data === 'object' ? answer.data : {};
+      const updated: Rec = { ...bon, ...patch.current, ...data };
+      if (answer?.local) updated._pending = true;
+      onSaved(updated);
+      onClose();
+    },
+  });
+
+  const save = (day: string | null) => {
+    if (!full || !day) return;
+    const next = bonDatePatch(full, day);
+    if (day === bonDayOf(full) && !('date_remboursement' in next)) {
+      onClose();
+      return;
+    }
+    patch.current = next;
+    const payload = bonDraftPayload(full, next);
+    edit.save(payload, {}, bonEditTotal(payload));
+  };
+
+  return (
+    <>
+      <DateEditSheet
+        visible={!edit.impactOpen}
+        title={t('Date du bon')}
+        value={bonDayOf(full ?? bon)}
+        mode="schedule"
+        busy={edit.busy || !full}
+        onSave={(day) => save(day)}
+        onCancel={onClose}
+      />
+      {edit.sheet}
+    </>
+  );
+}

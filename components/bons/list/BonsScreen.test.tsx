@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { emitChange } from '@/local/changeBus';
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { getAlertQueue } from '@/utils/feedback';
+
+import { BonsScreen } from './BonsScreen';
+
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useNavigation: () => ({ setOptions: jest.fn() }), useIsFocused: () => true }));
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-03-10T10:00:00') });
+  server = startOnline();
+  server.on('GET', '/api/vm/ext/bons/beneficiaires', { body: { data: { utilisateurs: [{ id: 3, nom: 'Fanta' }], employes: [] } } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const settle = (ms = 400) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const OWNER = { id: 1, role: { isOwner: true } };
+const bon = (n: number, extra: Record<string, unknown> = {}) => ({
+  id: n,
+  uuid: `u${n}`,
+  numero: `B-${String(n).padStart(4, '0')}`,
+  statut: 'ouvert',
+  mode_bon: 'credit',
+  type_bon: 'argent',
+  beneficiaire_type: 'libre',
+  beneficiaire_nom: `Awa ${n}`,
+  montant_espece: 1000 * n,
+  montant_total: 1000 * n,
+  reste_du: 1000 * n,
+  date_bon: new Date(2026, 2, 10 - (n % 3), 9).toISOString(),
+  ...extra,
+});
+
+function draw(user: unknown = OWNER, store: Record<string, unknown> = { id: 5, type: 'boutique' }) {
+  return render(<BonsScreen />, { wrapper: phoneWrapper(sessionOf(user, store)) });
+}
+
+const pages = () => server.find('GET', /^\/api\/vm\/ext\/bons\/\d+\/30$/);
+
+describe('locked', () => {
+  test.each([
+    ['a role without the view right', { id: 2, role: { permission: { vente: { bons: { view: false } } } } }, { id: 5, type: 'boutique' }, 'Votre rôle dans ce service ne permet pas de voir les bons du personnel.'],
+    ['a service of another type', OWNER, { id: 5, type: 'restaurant' }, 'Les bons du personnel concernent les services qui tiennent un stock d’articles.'],
+  ])('%s: the locked state, and nothing read', async (_n, user, store, text) => {
+    draw(user, store);
+    await settle();
+    expect(screen.getByText('Bons du personnel indisponibles')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('rows and pages', () => {
+  test('the first page by day; paging asks until last_page, then stops', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1), bon(2, { numero: null, _pending: true })], meta: { last_page: 2 } } });
+    server.on('GET', /^\/api\/vm\/ext\/bons\/2\/30$/, { body: { data: [bon(2), bon(3, { mode_bon: 'sortie', type_bon: 'articles' })], meta: { last_page: 2 } } });
+    draw();
+    await settle();
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(2);
+    expect(screen.getByText('n° en attente')).toBeTruthy();
+    expect(screen.getByText('Non transmis')).toBeTruthy();
+    fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
+    await settle();
+    // The voucher already listed is not added twice.
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(3);
+    expect(screen.getByText('Sortie')).toBeTruthy();
+    fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
+    await settle();
+    expect(pages().map((r) => r.path)).toEqual(['/api/vm/ext/bons/1/30', '/api/vm/ext/bons/2/30']);
+  });
+
+  test('an old request answering late does not overwrite the newer one', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, (req) =>
+      req.query.q ? { body: { data: [bon(9, { beneficiaire_nom: 'Awa Diallo' })] } } : { delay: 2000, body: { data: [bon(1), bon(2)] } },
+    );
+    draw();
+    await settle(100);
+    fireEvent.changeText(screen.getByPlaceholderText('Bénéficiaire, numéro, motif…'), ' Awa ');
+    await settle(349);
+    expect(pages().map((r) => r.query.q ?? '')).toEqual(['']);
+    await settle(100);
+    expect(pages().map((r) => r.query.q ?? '')).toEqual(['', 'Awa']);
+    await settle(3000);
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(1);
+    expect(screen.getByText('Awa Diallo')).toBeTruthy();
+  });
+
+  test.each([
+    ['one page loaded: the rows become the new page', 1, ['u7', 'u1']],
+    ['two pages loaded: the new page is laid over the rows', 2, ['u7', 'u1', 'u2', 'u3', 'u4']],
+  ])('live refresh, %s', async (_n, loaded, expected) => {
+    let changed = false;
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, () => ({
+      body: changed ? { data: [bon(7), bon(1, { reste_du: 0, statut: 'solde' })] } : { data: [bon(1), bon(2)], meta: { last_page: 2 } },
+    }));
+    server.on('GET', /^\/api\/vm\/ext\/bons\/2\/30$/, { body: { data: [bon(3), bon(4)], meta: { last_page: 2 } } });
+    draw();
+    await settle();
+    if (loaded === 2) {
+      fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
+      await settle();
+    }
+    changed = true;
+    act(() => emitChange(['extension_bons']));
+    await settle(500);
+    const numbers = screen.getAllByTestId('bon-row').map((row) => within(row).getAllByText(/^B-\d{4}$/)[0].props.children);
+    expect([...numbers].sort()).toEqual(expected.map((u) => `B-000${u.slice(1)}`).sort());
+    expect(screen.getAllByText('Soldé')).toHaveLength(1);
+  });
+
+  test('empty service: the empty state with its action, a search that finds nothing another', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [], meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    expect(screen.getByText('Aucun bon du personnel')).toBeTruthy();
+    expect(screen.getAllByText('Créer un bon').length).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByPlaceholderText('Bénéficiaire, numéro, motif…'), 'zzz');
+    await settle(500);
+    expect(screen.getByText('Aucun bon trouvé')).toBeTruthy();
+  });
+});
+
+describe('deleting', () => {
+  test('the question lists what is undone; confirmed, the row leaves and the list is read again', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1, { type_bon: 'articles', montant_espece: 0 }), bon(2)] } });
+    server.on('DELETE', '/api/vm/ext/bons/1', { body: { message: 'Bon supprimé', data: { id: 1 } } });
+    draw();
+    await settle();
+    fireEvent.press(screen.getAllByTestId('swipe-action-delete')[0]);
+    const question = getAlertQueue()[0];
+    expect(question.title).toBe('Supprimer ce bon ?');
+    expect(question.message).toBe('Les articles reviennent dans le stock.\nCette action est définitive.');
+    await act(async () => question.buttons!.find((b) => b.style === 'destructive')!.onPress!());
+    await settle();
+    expect(server.find('DELETE', '/api/vm/ext/bons/1')).toHaveLength(1);
+    expect(pages().length).toBe(2);
+  });
+});
