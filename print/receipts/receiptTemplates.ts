@@ -417,12 +417,20 @@ export function renderReceiptHtml(templateId: unknown, doc: ReceiptDoc, loc: Doc
   return `<div ${attrs} style="background:#ffffff;width:210mm;min-height:297mm">${receiptBody(doc, tpl, loc)}</div>`;
 }
 
+// CSS cannot say "as tall as the content" for a page: the ticket's rule starts at an A4 height and the page's
+// own script sets it to the laid-out height, so a PDF of a ticket is one strip of paper.
+const TICKET_FIT_SCRIPT =
+  '<script>(function(){try{var r=document.querySelector("[data-receipt-layout]");if(!r)return;' +
+  'var mm=Math.ceil(r.getBoundingClientRect().height*25.4/96)+1;var s=document.createElement("style");' +
+  's.textContent="@page{size:80mm "+mm+"mm;margin:0;}";document.head.appendChild(s);}catch(e){}})();</script>';
+
 export function receiptPageCss(templateId: unknown): string {
-  return receiptTemplate(templateId).layout === 'ticket' ? '@page{size:80mm auto;margin:0;}' : '@page{size:A4;margin:0;}';
+  return receiptTemplate(templateId).layout === 'ticket' ? '@page{size:80mm 297mm;margin:0;}' : '@page{size:A4;margin:0;}';
 }
 
 export function receiptPrintHtml(templateId: unknown, doc: ReceiptDoc): string {
   const loc = docLocale();
   const head = `<style>${receiptPageCss(templateId)}body{margin:0;}*{box-sizing:border-box;}</style>`;
-  return loc.wrap(renderReceiptHtml(templateId, doc, loc), head);
+  const fit = receiptTemplate(templateId).layout === 'ticket' ? TICKET_FIT_SCRIPT : '';
+  return loc.wrap(renderReceiptHtml(templateId, doc, loc) + fit, head);
 }
