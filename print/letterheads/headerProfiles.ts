@@ -219,7 +219,9 @@ export function resolveClientType(document: Rec | null | undefined, customer: Re
   return suggestedClientType(customerLegal(customer));
 }
 
-export function profileStore<S extends StoreRecord | null | undefined>(store: S, profile: HeaderProfile | null | undefined): S {
+export function profileStore(store: StoreRecord, profile: HeaderProfile | null | undefined): StoreRecord;
+export function profileStore(store: StoreRecord | null | undefined, profile: HeaderProfile | null | undefined): StoreRecord | null | undefined;
+export function profileStore(store: StoreRecord | null | undefined, profile: HeaderProfile | null | undefined): StoreRecord | null | undefined {
   if (!store || !profile) return store;
   const header = profile.header ?? {};
   if (Object.keys(header).length === 0) return store;
@@ -244,7 +246,7 @@ export function profileStore<S extends StoreRecord | null | undefined>(store: S,
     legal_mentions: set('legal_mentions'),
     amounts_note: set('amounts_note'),
   };
-  return out as S;
+  return out;
 }
 
 export function profilePrintDefault(profile: HeaderProfile | null | undefined, docKind: string): PrintDefault | null {
