@@ -9,6 +9,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { setLanguage } from '@/i18n';
 
+import { pagingJobHtml } from '../pipeline/geometry';
+
 import { receiptFacts, receiptPayments, receiptRows } from './receiptPayments';
 import { buildReceiptDoc, receiptPrintHtml } from './receiptTemplates';
 
@@ -79,6 +81,23 @@ async function pdfOf(html: string, name: string) {
 
 const MM = 72 / 25.4;
 
+// The pager's own cut, as the print pipeline runs it before printing an A4 page.
+async function paged(html: string): Promise<string> {
+  const job = pagingJobHtml(html, 'receipt');
+  if (!job) return html;
+  const page = await browser.newPage();
+  try {
+    const bridge = '<script>window.ReactNativeWebView={postMessage:function(t){window.__posted=t;}};</script>';
+    await page.setContent(job.replace('<head>', `<head>${bridge}`), { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as any).__posted, null, { timeout: 10_000 });
+    const message = JSON.parse(await page.evaluate(() => (window as any).__posted));
+    expect(message.ok).toBe(true);
+    return message.html;
+  } finally {
+    await page.close();
+  }
+}
+
 describe('receipt PDFs', () => {
   it.each([
     ['receipt-a4-navy', 210],
@@ -105,6 +124,12 @@ describe('receipt PDFs', () => {
       expect(pdf.text).toContain('Exemplaire client');
       expect(pdf.text).toContain('Exemplaire service');
     }
+  });
+
+  it.each([['receipt-a4-navy'], ['receipt-split-navy']])('%s stays one A4 page once cut by the pager', async (id) => {
+    const pdf = await pdfOf(await paged(receiptPage(id)), `${id}-paged`);
+    expect(pdf.pages).toBe(1);
+    expect(pdf.text.split('RC-0077').length - 1).toBe(id === 'receipt-split-navy' ? 2 : 1);
   });
 
   it('runs right to left in Arabic', async () => {

@@ -407,14 +407,16 @@ export function renderReceiptHtml(templateId: unknown, doc: ReceiptDoc, loc: Doc
   const attrs = `${loc.htmlAttrs} data-receipt-layout="${tpl.layout}"`;
   if (tpl.layout === 'split') {
     const copy = (label: string) => `<div data-receipt-copy style="height:148.5mm;overflow:hidden">${receiptBody(doc, tpl, loc, label)}</div>`;
-    return `<div ${attrs} style="background:#ffffff;width:210mm;height:297mm;overflow:hidden">${copy(doc.voucher ? 'Exemplaire bénéficiaire' : 'Exemplaire client')}${cutLine(
+    // Kept whole by the pager: a two-copy sheet is never cut between its copies.
+    return `<div ${attrs} class="print-keep" style="background:#ffffff;width:210mm;height:297mm;overflow:hidden">${copy(doc.voucher ? 'Exemplaire bénéficiaire' : 'Exemplaire client')}${cutLine(
       loc,
     )}${copy('Exemplaire service')}</div>`;
   }
   if (tpl.layout === 'ticket') {
     return `<div ${attrs} style="background:#ffffff;width:80mm">${receiptBody(doc, tpl, loc)}</div>`;
   }
-  return `<div ${attrs} style="background:#ffffff;width:210mm;min-height:297mm">${receiptBody(doc, tpl, loc)}</div>`;
+  // At least a page tall when printed; the pager lays it out on screen, where its sheets give the height.
+  return `<div ${attrs} class="vm-receipt-a4" style="background:#ffffff;width:210mm">${receiptBody(doc, tpl, loc)}</div>`;
 }
 
 // CSS cannot say "as tall as the content" for a page: the ticket's rule starts at an A4 height and the page's
@@ -430,7 +432,7 @@ export function receiptPageCss(templateId: unknown): string {
 
 export function receiptPrintHtml(templateId: unknown, doc: ReceiptDoc): string {
   const loc = docLocale();
-  const head = `<style>${receiptPageCss(templateId)}body{margin:0;}*{box-sizing:border-box;}</style>`;
+  const head = `<style>${receiptPageCss(templateId)}body{margin:0;}*{box-sizing:border-box;}@media print{.vm-receipt-a4{min-height:297mm;}}</style>`;
   const fit = receiptTemplate(templateId).layout === 'ticket' ? TICKET_FIT_SCRIPT : '';
   return loc.wrap(renderReceiptHtml(templateId, doc, loc) + fit, head);
 }
