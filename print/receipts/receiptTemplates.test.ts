@@ -79,6 +79,11 @@ describe('receipt templates', () => {
     const bodies = doc.querySelectorAll('[data-receipt-body]');
     expect(bodies).toHaveLength(layout === 'split' ? 2 : 1);
     for (const body of Array.from(bodies)) {
+      // The whole style attribute is read: the type face, then the layout's padding after it.
+      const style = (body as HTMLElement).style;
+      expect(style.fontFamily).not.toBe('');
+      expect(style.padding).toBe({ a4: '40px 46px 40px', split: '16px 30px 12px', ticket: '10px 12px 10px' }[layout]);
+      expect(body.getAttributeNames()).toEqual(['data-receipt-body', 'style']);
       const all = text(body);
       expect(all).toContain('REÇU DE PAIEMENT');
       expect(all).toContain('N° : RC-0042');

@@ -197,11 +197,12 @@ interface StyleLook {
   band: boolean;
 }
 
+// Type faces are quoted with single quotes: they go inside a double-quoted style attribute.
 const STYLES: Record<ReceiptStyle, StyleLook> = {
-  navy: { face: 'Poppins,system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif', dark: '#11253f', accent: '#f28c28', soft: '#eef2f7', rule: '#cbd5e1', band: true },
-  classic: { face: 'system-ui,-apple-system,"Segoe UI",Roboto,Arial,sans-serif', dark: '#111827', accent: '#111827', soft: '#f3f4f6', rule: '#9ca3af', band: false },
-  minimal: { face: '"Segoe UI",system-ui,-apple-system,Roboto,Arial,sans-serif', dark: '#1e3a5f', accent: '#3b82f6', soft: '#eff6ff', rule: '#bfdbfe', band: false },
-  prestige: { face: 'Georgia,"Times New Roman",serif', dark: '#2f3237', accent: '#c9a227', soft: '#faf6ea', rule: '#e5d9b6', band: true },
+  navy: { face: "Poppins,system-ui,-apple-system,'Segoe UI',Roboto,Arial,sans-serif", dark: '#11253f', accent: '#f28c28', soft: '#eef2f7', rule: '#cbd5e1', band: true },
+  classic: { face: "system-ui,-apple-system,'Segoe UI',Roboto,Arial,sans-serif", dark: '#111827', accent: '#111827', soft: '#f3f4f6', rule: '#9ca3af', band: false },
+  minimal: { face: "'Segoe UI',system-ui,-apple-system,Roboto,Arial,sans-serif", dark: '#1e3a5f', accent: '#3b82f6', soft: '#eff6ff', rule: '#bfdbfe', band: false },
+  prestige: { face: "Georgia,'Times New Roman',serif", dark: '#2f3237', accent: '#c9a227', soft: '#faf6ea', rule: '#e5d9b6', band: true },
 };
 
 const TEXT = '#0f172a';
