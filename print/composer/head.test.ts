@@ -295,5 +295,22 @@ describe('escaping in the head', () => {
     expect(doc.querySelectorAll('img')).toHaveLength(0);
     expect(text(doc.body)).toContain(`Note ${evil}`);
     expect(text(doc.body)).toContain(`Titre ${evil}`);
+    expectOnlyOwnAttributes(doc);
+  });
+
+  it('keeps a line picture address inside its attribute', () => {
+    const tc = tableContext(ctxOf({ templateKey: 'order' }), [{ name: 'A', image: 'items/1.jpg" onload="alert(1)' }, { name: 'B', image: "x.png' onload='alert(1)" }]);
+    const doc = dom(`<table><tr>${tc.rows.map((r, i) => tc.columns.map((c) => bodyCell(tc, r, i, c)).join('')).join('</tr><tr>')}</tr></table>`);
+    expect(doc.querySelectorAll('img')).toHaveLength(0);
+    expectOnlyOwnAttributes(doc);
   });
 });
+
+function expectOnlyOwnAttributes(doc: Document) {
+  for (const el of Array.from(doc.querySelectorAll('*'))) {
+    for (const name of el.getAttributeNames()) {
+      expect(name).toMatch(/^(style|src|alt|dir|class|data-[a-z-]+|onerror)$/);
+      if (name === 'onerror') expect(['this.remove()', "this.style.visibility='hidden'"]).toContain(el.getAttribute(name));
+    }
+  }
+}
