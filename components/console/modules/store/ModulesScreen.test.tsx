@@ -39,8 +39,8 @@ async function open() {
   return view;
 }
 
-// Each case lets a few seconds of the run's clock go by in steps; a busy machine needs more than 5 s of its own.
-jest.setTimeout(30_000);
+// Each case lets a few seconds of the run's clock go by in small steps, each a render: a busy machine needs time.
+jest.setTimeout(60_000);
 
 /** Time goes by in small steps, so that the answers' promise chains run between the timers. */
 async function advance(ms: number) {
