@@ -18,10 +18,10 @@ function withUser(s: Session, line: Doc, item: Doc): Doc {
 }
 
 /** The order's rate to the base currency on its lines: absent for the base currency, null when none was set. */
-function withRate(s: Session, line: Doc, base: Doc | null): Doc {
+function withRate(s: Session, line: Doc, base: () => Doc | null): Doc {
   const order = positiveInt(line.order_id) ? getRowById(s.db, 'orders', s.storeId, Number(line.order_id)) : null;
   const currency = positiveInt(order?.currency);
-  if (!order || !currency || (base && currency === base.id)) return line;
+  if (!order || !currency || currency === base()?.id) return line;
   return { ...line, base_coef: num(order.rate) > 0 ? num(order.rate) : null };
 }
 
@@ -30,7 +30,8 @@ const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(Stri
 
 export function itemHistory(s: Session, item: Doc, bonsView: boolean): Doc[] {
   const lines = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')));
-  const base = baseCurrencyOf(s.db, s.storeId);
+  // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
+  const base = () => baseCurrencyOf(s.db, s.storeId);
   const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
   const invoices = lines.filter((l) => l.invoice_id).map((l) => withUser(s, l, item)).sort(newest);
   const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
@@ -119,8 +120,8 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
     for (const field of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
       if (field in input) changes[field] = input[field];
     }
-    // A field the form leaves out was cleared.
-    for (const field of ['description', 'barcode']) if (!(field in input)) changes[field] = null;
+    // The sheet's whole form (it always says whether there are variants) leaves out the fields it cleared.
+    if ('has_variants' in input) for (const field of ['description', 'barcode']) if (!(field in input)) changes[field] = null;
     let edited = updateProduct(s, item, changes);
     if (photo) edited = putRow(s.db, 'items', { ...edited, avatar: photo });
     if (withVariants || input.has_variants === 'false' || input.has_variants === false) {
@@ -189,7 +190,8 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const orders = purchases.orders as Doc[];
     const missing = orders.find((l) => 'base_coef' in l && l.base_coef === null);
     const latest = orders[0];
-    const price = latest ? num(latest.minselling) * (('base_coef' in latest ? num(latest.base_coef) : 1) || 0) : num(item.price);
+    // An order line keeps the purchase price apart from its selling price.
+    const price = latest ? num(latest.purchaseprice ?? latest.minselling) * ('base_coef' in latest ? num(latest.base_coef) : 1) : num(item.price);
     const updated = write(s, onChange, () => putRow(s.db, 'items', { ...item, inventory, price: missing && latest === missing ? item.price : price }));
     return {
       success: true,
@@ -265,9 +267,6 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const others = listRows(s.db, 'categories', s.storeId);
     if (code && others.some((row) => row.code && codeForm(String(row.code)) === codeForm(code))) {
       refuse(422, 'CATEGORY_CODE_TAKEN', `Une catégorie / famille porte déjà la référence « ${code} ».`);
-    }
-    if (others.some((row) => String(row.name ?? '').toLowerCase() === name.toLowerCase())) {
-      refuse(422, 'VALIDATION_ERROR', `Une catégorie « ${name} » existe déjà.`);
     }
     return write(s, onChange, () =>
       putRow(s.db, 'categories', { uuid: ulid(), store_id: s.storeId, company_id: null, name, code: code ?? null, color: null, icon: null }),
