@@ -1,6 +1,5 @@
 // The product sheet's figures: stock level, FIFO value, margins, the period filter, the chart's days, the stock
 // shares and the diagnostic dot. Plain functions over the product record and its history.
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
@@ -102,13 +101,26 @@ export const PERIODS: { label: string; days: number | null }[] = [
   { label: '1an', days: 365 },
 ];
 
+// The server's usual forms, read by the engine's own parser (a date alone, or a time without offset, is local).
+const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const PLAIN_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function parseDate(raw: string): Date {
+  if (PLAIN_DATE.test(raw)) return new Date(`${raw}T00:00:00`);
+  if (PLAIN_TIME.test(raw)) return new Date(raw.replace(' ', 'T'));
+  return parseISO(raw);
+}
+
 /** The line's date as a Date, or null when it does not read as one. */
 export function lineDate(line: Rec | null | undefined): Date | null {
   const raw = line?.schedule || line?.created_at;
   if (raw === null || raw === undefined || raw === '') return null;
-  const date = typeof raw === 'string' ? parseISO(raw) : new Date(raw as number);
+  const date = typeof raw === 'string' ? parseDate(raw) : new Date(raw as number);
   return isValid(date) ? date : null;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 export function withinPeriod<T extends Rec>(lines: readonly T[], days: number | null, now: Date = new Date()): T[] {
   if (!days) return [...lines];
@@ -136,7 +148,7 @@ export function chartData(purchases: readonly Rec[], sales: readonly Rec[]): Cha
     for (const line of lines) {
       const date = lineDate(line);
       if (!date) continue;
-      const day = format(date, 'yyyy-MM-dd');
+      const day = dayKey(date);
       const entry = days.get(day) ?? { ordered: 0, sold: 0 };
       entry[key] += numberOf(line?.quantity);
       days.set(day, entry);
