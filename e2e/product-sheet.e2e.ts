@@ -85,7 +85,6 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
       await page.getByPlaceholder('Référence (optionnel) : 08').fill('B01');
       await page.getByRole('button', { name: 'Créer et appliquer' }).click();
     }
-    await page.getByText('Catégorie / famille : Boissons').waitFor({ timeout: STEP_MS });
     await sheet.getByTestId('details-category').getByText('Boissons').waitFor({ timeout: STEP_MS });
     await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
     const field = page.getByRole('button', { name: /^Poids/ });

@@ -1,6 +1,6 @@
 // One product of the current service: its card and key figures over seven tabs, and an edit mode.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, UIManager, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -118,7 +118,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const [currency, setCurrency] = useState(DEFAULT_CURRENCY);
   const [, setVersion] = useState(0);
 
-  const shown = useMemo(() => ({ ...item, ...overlay }), [item, overlay]);
+  // Read at every drawing: a save writes into the given record itself.
+  const shown = { ...item, ...overlay };
   const stock = shownStock(refreshed, item);
   const applies = hasId && !!item.survey && managesStock(store as StoreRecord);
 
