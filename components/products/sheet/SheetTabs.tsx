@@ -118,7 +118,8 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
   const sales = withinPeriod(history.invoices, period);
   const chart = chartData(purchases, sales);
   const bought = baseTotal(purchases);
-  const sold = baseTotal(sales);
+  // Sale lines are already in the base currency.
+  const sold = { amount: sales.reduce((t, l) => t + numberOf(l?.quantity) * numberOf(l?.minselling), 0), missingRate: [] as number[] };
   const margin = periodMargin(sales);
   const tone = margin > 0 ? colors.green : margin < 0 ? colors.danger : colors.muted;
   const chartWidth = chart ? Math.max(WINDOW_WIDTH - 64, 46 * chart.labels.length) : 0;
