@@ -121,8 +121,9 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
     const made = items.filter((i) => i.name === renamed);
     if (made.length !== 1) throw new Error(`produits « ${renamed} » sur le serveur : ${made.length}`);
     const categories = (await get(env.apiUrl, '/api/vm/mobile/items/categories')) as any[];
-    const boissons = categories.filter((c) => c.name === 'Boissons');
-    if (boissons.length !== 1 || boissons[0].code !== 'B01' || made[0].category_id !== boissons[0].id) {
+    // The shop already files drinks under "C3 · Boissons": the one made here is the only one of its reference.
+    const boissons = categories.filter((c) => c.code === 'B01');
+    if (boissons.length !== 1 || boissons[0].name !== 'Boissons' || made[0].category_id !== boissons[0].id) {
       throw new Error(`catégorie : ${JSON.stringify(boissons)} / ${made[0].category_id}`);
     }
     const poids = (made[0].attributes ?? []).find((a: any) => a.name === 'Poids');
