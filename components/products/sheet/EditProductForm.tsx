@@ -98,7 +98,7 @@ export function EditProductForm(props: EditProductFormProps) {
                     {v.imageUri ? (
                       <Image source={{ uri: v.imageUri }} style={styles.mini} contentFit="cover" />
                     ) : (
-                      <View style={[styles.mini, styles.centre, { backgroundColor: colors.tint(0.08) }]}>
+                      <View style={[styles.mini, styles.middle, { backgroundColor: colors.tint(0.08) }]}>
                         <Ionicons name="image-outline" size={14} color={colors.muted} />
                       </View>
                     )}
@@ -154,6 +154,7 @@ const styles = StyleSheet.create({
   photo: { width: 120, height: 120, borderRadius: 16, borderWidth: 1, alignSelf: 'center', overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  middle: { alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', right: 6, bottom: 6, width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontSize: 15, fontWeight: '800' },
