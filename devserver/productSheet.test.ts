@@ -1,3 +1,4 @@
+import { getRowById, putRow } from './db';
 import { setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -51,6 +52,18 @@ describe('product sheet routes', () => {
     const used = await call('DELETE', `/api/vm/mobile/items/${item.id}/variants/${variants[0].id}`);
     expect(used.body).toEqual({ success: true });
     expect((await call('DELETE', `/api/vm/mobile/items/${item.id}/variants/99999`)).status).toBe(404);
+  });
+
+  test('a very different name for a product linked elsewhere is refused until the user says it is another product', async () => {
+    const rice = ((await call('GET', '/api/vm/mobile/lists/items/1/50')).body.data as any[]).find((i) => i.barcode === '6130001000011');
+    putRow(live.server.db, 'items', { ...getRowById(live.server.db, 'items', 1, rice.id)!, copies: [{ store_name: 'Kiosque', stock: 3 }] });
+    expect((await call('POST', `/api/vm/items/${rice.id}/rename-check`, { name: 'Riz parfumé 50 kg' })).body).toEqual({ decision: 'accept' });
+    expect((await call('POST', `/api/vm/items/${rice.id}/rename-check`, { name: 'Ciment gris' })).body).toMatchObject({ decision: 'refuse', body: { code: 'LINKED_ORIGIN_RENAME', old_name: 'Riz parfumé 25 kg', proposed_name: 'Ciment gris' } });
+    const form = { id: String(rice.id), name: 'Ciment gris', barcode: rice.barcode, sku: '', has_variants: 'false' };
+    expect((await call('PUT', `/api/vm/mobile/items/${rice.id}`, form)).status).toBe(409);
+    const split = await call('PUT', `/api/vm/mobile/items/${rice.id}`, { ...form, rename_intent: 'other_product' });
+    expect(split.body).toMatchObject({ success: true, rename_outcome: 'new_product', created_item: { name: 'Ciment gris', inventory: 0 }, name: 'Riz parfumé 25 kg' });
+    expect(split.body.created_item.id).not.toBe(rice.id);
   });
 
   test('the stock refresh recomputes the stock from the lines', async () => {

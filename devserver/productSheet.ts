@@ -94,7 +94,7 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
   const name = text(input.name);
   if ('name' in input && !name) refuse(422, 'VALIDATION_ERROR', 'Le nom du produit est requis');
   const renamed = name !== null && name !== item.name && linkedElsewhere(item) && veryDifferent(String(item.name ?? ''), name);
-  if (renamed && !['correction', 'new_product'].includes(String(input.rename_intent ?? ''))) {
+  if (renamed && !['spelling', 'other_product'].includes(String(input.rename_intent ?? ''))) {
     refuse(409, 'RENAME_REFUSED', 'Ce nouveau nom désigne un autre produit.');
   }
   const withVariants = input.has_variants === true || input.has_variants === 'true';
@@ -111,8 +111,8 @@ export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: 
     if (v.id !== null && v.id !== undefined && (!id || !known.has(id))) refuse(404, 'NOT_FOUND', 'Variante introuvable.');
   }
   return write(s, onChange, () => {
-    if (renamed && input.rename_intent === 'new_product') {
-      const created = putRow(s.db, 'items', { ...item, id: undefined, uuid: ulid(), name, inventory: 0, total: 0, deleted_at: null });
+    if (renamed && input.rename_intent === 'other_product') {
+      const created = putRow(s.db, 'items', { ...item, id: undefined, uuid: ulid(), name, inventory: 0, total: 0, created_at: undefined, deleted_at: null });
       if (key) keepKey(s.db, key, s, 'items', String(created.uuid));
       return { success: true, rename_outcome: 'new_product', created_item: created, ...item };
     }
@@ -207,7 +207,13 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
     const name = text(asRecord(ctx.body).name);
     if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom du produit est requis');
     if (name !== item.name && linkedElsewhere(item) && veryDifferent(String(item.name ?? ''), name)) {
-      return { decision: 'refuse', body: { item_id: item.id, old_name: item.name, new_name: name } };
+      const copies = Array.isArray(item.copies) ? (item.copies as Doc[]) : [];
+      return {
+        decision: 'refuse',
+        body: copies.length
+          ? { code: 'LINKED_ORIGIN_RENAME', copies, old_name: item.name, proposed_name: name }
+          : { code: 'RECEIVED_RENAME', origin: item.linked_source ?? null, old_name: item.name, proposed_name: name },
+      };
     }
     return { decision: 'accept' };
   });
