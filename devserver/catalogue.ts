@@ -12,7 +12,6 @@ import {
   orderLines,
   replaceOrderLines,
   saleLines,
-  updateProduct,
   type WriteContext,
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
@@ -21,6 +20,7 @@ import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from 
 import { notifySale } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm } from './productMedia';
+import { updateFromForm } from './productSheet';
 import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { requireCurrentStore } from './services';
 
@@ -195,23 +195,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     requireCan(s, 'products.products_status.edit');
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
-    const input = asRecord(ctx.body);
-    // An edit under a key it already made is answered with the product as it stands, not applied again.
-    const key = clientKey(input.client_key);
-    const made = key ? madeUnderKey(s.db, key, s) : null;
-    if (made) return { success: true, ...getRow(s.db, made.collection, made.uuid) };
-    unsupported(input.has_variants === true || input.has_variants === 'true', 'Un produit à variantes');
-    const changes: Doc = {};
-    for (const field of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
-      if (field in input) changes[field] = input[field];
-    }
-    if ('attributes' in input) changes.attributes = jsonField(input.attributes);
-    const updated = write(s, onChange, () => {
-      const edited = updateProduct(s, item, changes);
-      if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
-      return edited;
-    });
-    return { success: true, ...updated };
+    return updateFromForm(s, onChange, item, ctx.body);
   });
 
   router.delete('/api/vm/mobile/items/{id}', (ctx) => {

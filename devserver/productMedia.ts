@@ -49,7 +49,8 @@ function photoFiles(body: unknown, name: string): UploadedFile[] {
   });
 }
 
-function storePhoto(db: DB, storeId: number, file: UploadedFile): string {
+export function storePhoto(db: DB, storeId: number, file: UploadedFile): string {
+  ensureTables(db);
   const ext = jpegOrPng(file);
   const name = `${ulid().toLowerCase()}.${ext}`;
   db.prepare('INSERT INTO dev_product_files (store_id, name, type, data) VALUES (?, ?, ?, ?)').run(

@@ -45,6 +45,7 @@ import { registerSalesListRoutes } from './salesLists';
 import { registerServiceRoutes } from './services';
 import { registerStockAuditRoutes } from './stockAudit';
 import { registerStoreSettingsRoutes } from './storeSettings';
+import { registerProductSheetRoutes } from './productSheet';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
@@ -117,6 +118,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerProductListRoutes(router, realtime.notifyChanged);
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);
+  registerProductSheetRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerStockAuditRoutes(router, realtime.notifyChanged);
   registerProductMediaRoutes(router, realtime.notifyChanged);

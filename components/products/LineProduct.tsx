@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp
 import { url as baseUrl } from '@/api/baseUrl';
 import { isReachable } from '@/api/connectivity';
 import { canDelete, canEdit } from '@/api/permissions';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { PhotoQuickSheet } from '@/components/products/photos/PhotoQuickSheet';
+import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { cellBox, LIST_FONT_SCALE_MAX, PriceOriginText, PricePill, SwipeRow, type SwipeAction } from '@/components/documents/list';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
@@ -163,13 +163,13 @@ function PriceLines({
   );
 }
 
-export function LineProduct({ item, setting, token, index = 0, onDeleted, layout = 'list' }: LineProductProps) {
+export function LineProduct({ item, setting, store, token, index = 0, onDeleted, layout = 'list' }: LineProductProps) {
   const t = useT();
   const colors = useConsoleColors();
   const { isTablet } = useResponsive();
   const { user } = useAuth();
   const { openImages } = useProductImages();
-  const [sheet, setSheet] = useState<null | 'sheet' | 'photos'>(null);
+  const [sheet, setSheet] = useState<null | 'sheet' | 'edit' | 'photos'>(null);
   const [, setPhotoVersion] = useState(0);
   // A drag that opens the swipe actions ends where it did not start: it is no tap on the row (a mouse on the web
   // reports both).
@@ -214,7 +214,7 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
 
   const actions: SwipeAction[] = [];
   if (actionable && canEdit(user, 'product')) {
-    actions.push({ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: colors.accent.main, onPress: () => setSheet('sheet') });
+    actions.push({ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: colors.accent.main, onPress: () => setSheet('edit') });
   }
   if (actionable && canDelete(user, 'product')) {
     actions.push({
@@ -258,7 +258,17 @@ export function LineProduct({ item, setting, token, index = 0, onDeleted, layout
   );
   const sheets = (
     <>
-      <PendingSheet visible={sheet === 'sheet'} what="Fiche article" onClose={() => setSheet(null)} />
+      <ProductDetailSheet
+        isOpen={sheet === 'sheet' || sheet === 'edit'}
+        item={product ?? item}
+        store={store}
+        token={token}
+        setting={setting}
+        startInEdit={sheet === 'edit'}
+        onClose={() => setSheet(null)}
+        onDeleted={onDeleted}
+        onUpdated={() => setPhotoVersion((v) => v + 1)}
+      />
       <PhotoQuickSheet
         visible={sheet === 'photos'}
         onClose={() => setSheet(null)}

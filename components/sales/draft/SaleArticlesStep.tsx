@@ -3,10 +3,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { AddArticlesTile, useDocSheetColors } from '@/components/documents/EditorKit';
+import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { PriceTierSwitch } from '@/components/sales/editor';
 import { Text } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 
 import { SaleLineCard } from './SaleLineCard';
@@ -37,8 +38,7 @@ export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArt
     );
   }
 
-  // The product sheet is not in the app yet: its place says so rather than a button that does nothing.
-  const detail = <PendingSheet visible={!!editor.detailProduct} what="Fiche article" onClose={editor.closeProductDetail} />;
+  const detail = <ProductDetail editor={editor} />;
 
   return (
     <View testID="articles-card" style={[styles.card, { backgroundColor: c.cardBg, borderColor: c.sheet.cardBorder }]}>
@@ -79,6 +79,13 @@ export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArt
       {detail}
     </View>
   );
+}
+
+/** The product sheet of a line's product, opened from its card. */
+function ProductDetail({ editor }: { editor: SaleEditor }) {
+  const { store, token } = useAuth();
+  const product = editor.detailProduct;
+  return <ProductDetailSheet isOpen={!!product} item={product} store={store} token={token} onClose={editor.closeProductDetail} />;
 }
 
 const styles = StyleSheet.create({

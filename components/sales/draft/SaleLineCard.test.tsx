@@ -299,11 +299,12 @@ describe('the line’s own section', () => {
   });
 });
 
-test('opening the product says its sheet is not available yet', async () => {
+test('opening the product shows its sheet', async () => {
   draw([line(product(1, { name: 'Riz parfumé' }))]);
   await settle();
-  expect(screen.queryByTestId('pending-sheet')).toBeNull();
+  expect(screen.queryByTestId('product-sheet')).toBeNull();
   fireEvent.press(card(1).getByRole('button', { name: 'Riz parfumé' }));
-  expect(screen.getByTestId('pending-sheet')).toBeTruthy();
-  expect(screen.getByText('Fiche article')).toBeTruthy();
+  await settle();
+  expect(screen.getByTestId('product-sheet')).toBeTruthy();
+  expect(screen.getByTestId('product-sheet-name')).toHaveTextContent('Riz parfumé');
 });

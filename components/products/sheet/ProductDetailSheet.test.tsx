@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { setLanguage } from '@/i18n';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { resetOverlayForTests } from './liveOverlay';
+import { ProductDetailSheet } from './ProductDetailSheet';
+
+const OWNER = { id: 7, role: { isOwner: true } };
+const VIEWER = { id: 8, role: { isOwner: false, permission: { products: { products_status: { edit: false, view: true } } } } };
+const STORE = { id: 5, type: 'boutique' };
+
+const HISTORY = [
+  { orders: [{ id: 1, quantity: 20, minselling: 100, schedule: '2024-05-01 09:00:00', order_id: 7, item: { name: 'Savon' }, user: { name: 'Awa' } }], sommeQuantites: 20 },
+  { invoices: [{ id: 2, quantity: 9, minselling: 150, interest: 450, schedule: '2024-05-02 10:00:00', item: { name: 'Savon' } }], sommeQuantites: 9 },
+  { transfereds: [{ id: 3, quantity: 8, flips: [{ quantity: 2 }, { quantity: 1 }], schedule: '2024-05-03 10:00:00', item: { name: 'Savon', quantity: 11 } }], sommeQuantites: 8 },
+  { receiveds: [], sommeQuantites: 0 },
+  { bons: [{ bon_id: 5, numero: null, beneficiaire_nom: 'Awa', quantity: 1, date_bon: '2024-05-04', mode_bon: 'credit' }], sommeQuantites: 1 },
+];
+
+const product = () => ({
+  id: 12,
+  uuid: 'U12',
+  name: 'Savon',
+  inventory: 11,
+  price: 100,
+  selling_price: 150,
+  survey: 1,
+  total: 20,
+  variants: [{ id: 3, name: 'Bleu', inventory: 2 }],
+  attributes: [{ id: 1, name: 'Poids', value: '2', symbole: 'kg' }],
+  category: { id: 2, name: 'Entretien' },
+});
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  resetOverlayForTests();
+  server = startOnline();
+  server.on('POST', '/api/vm/item/detail', { body: HISTORY });
+  server.on('GET', '/api/vm/mobile/items/12/stocks', { body: [{ stockId: null, stockName: 'Stock du service', quantity: 30, isDefault: true, value: 3000 }, { stockId: 4, stockName: 'Dépôt', quantity: 10, value: 1000 }, { stockId: 6, stockName: 'Kiosque', quantity: -5, value: 0 }] });
+  server.on('GET', '/api/vm/items/12/stock-movements/1/100', { body: [{ id: 1, quantity: 4, createdAt: '2024-05-05T10:00:00', from: { name: 'Stock du service' }, to: { name: 'Dépôt' }, user: { name: 'Awa' } }] });
+  server.on('GET', '/api/vm/items/12/link-info', { body: { linkedSource: null, renamedCopies: [] } });
+});
+afterEach(() => stopOnline(server));
+
+function draw(user: unknown = OWNER, extra: Record<string, unknown> = {}) {
+  const item = product();
+  render(<ProductDetailSheet isOpen item={item} store={STORE} token="tok" onClose={() => undefined} {...extra} />, { wrapper: phoneWrapper(sessionOf(user, STORE)) });
+  return item;
+}
+const tab = (name: RegExp) => fireEvent.press(screen.getByRole('tab', { name }));
+
+describe('the product sheet over a fixture history', () => {
+  test('overview: key figures and the period totals', async () => {
+    draw();
+    await settle();
+    expect(screen.getByTestId('figure-stock')).toHaveTextContent(/11 pcs.*En stock/);
+    // 20 bought, 9 sold, 8 sent, 1 voucher: two left at 100.
+    expect(screen.getByTestId('figure-value')).toHaveTextContent(/200 GNF.*lots d'achat \(FIFO\)/);
+    expect(screen.getByTestId('figure-margin')).toHaveTextContent(/33,3 %.*\+450 GNF/);
+    expect(screen.getByTestId('total-purchases')).toHaveTextContent(/2,000 GNF.*20 pcs/);
+    expect(screen.getByTestId('total-sales')).toHaveTextContent(/1,350 GNF.*9 pcs/);
+    expect(screen.getByTestId('product-chart')).toBeTruthy();
+  });
+
+  test('history: its groups, a send with returns, and a voucher without number', async () => {
+    draw();
+    await settle();
+    tab(/^Historique/);
+    expect(screen.getByRole('tab', { name: /^Historique/ })).toHaveTextContent(/Historique4/);
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyés' }));
+    expect(screen.getByTestId('history-Envoyés')).toHaveTextContent(/8 PCS/);
+    expect(screen.getByText('11PCS')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Bons du personnel' }));
+    expect(screen.getByText(/Bon en attente de numéro · Awa/)).toBeTruthy();
+  });
+
+  test('stocks and movements', async () => {
+    draw();
+    await settle();
+    tab(/^Stocks/);
+    await settle();
+    const shares = screen.getAllByTestId('stock-share');
+    expect(shares).toHaveLength(3);
+    expect(screen.getByText(/^75 % · valeur/)).toBeTruthy();
+    expect(screen.getByText(/^0 % · valeur/)).toBeTruthy();
+    tab(/^Mouvements/);
+    await settle();
+    expect(screen.getByText(/05\/05\/2024 10:00 · Awa/)).toBeTruthy();
+  });
+
+  test('details and variants', async () => {
+    draw();
+    await settle();
+    tab(/^Détails/);
+    expect(screen.getByTestId('details-category')).toHaveTextContent(/Entretien/);
+    expect(screen.getByTestId('attribute-chip')).toHaveTextContent(/Poids.*2 kg/);
+    tab(/^Variantes/);
+    expect(within(screen.getByTestId('variant-row')).getByText('Bleu')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Supprimer la variante' })).toBeTruthy();
+  });
+
+  test('diagnostic: shown for a tracked product of a shop, not yet built', async () => {
+    draw();
+    await settle();
+    tab(/^Diagnostic/);
+    expect(screen.getByTestId('not-available-yet')).toBeTruthy();
+  });
+});
+
+describe('the edit gate', () => {
+  test('without the right: no pencil, no refresh, no editor openings, no variant deletion, and startInEdit is ignored', async () => {
+    draw(VIEWER, { startInEdit: true });
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Modifier le produit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Actualiser le stock' })).toBeNull();
+    tab(/^Détails/);
+    expect(screen.queryByRole('button', { name: 'Gérer' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter' })).toBeNull();
+    fireEvent.press(screen.getByTestId('details-category'));
+    expect(screen.queryByText('Catégorie / famille du produit')).toBeNull();
+    tab(/^Variantes/);
+    expect(screen.queryByRole('button', { name: 'Supprimer la variante' })).toBeNull();
+  });
+
+  test('with the right, startInEdit opens the form; a name of spaces is refused before any request', async () => {
+    draw(OWNER, { startInEdit: true });
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Nom du produit *'), '   ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enregistrer' }));
+    });
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'PUT' || r.path.endsWith('rename-check'))).toEqual([]);
+    expect(screen.getByText('Le nom du produit est requis')).toBeTruthy();
+  });
+});

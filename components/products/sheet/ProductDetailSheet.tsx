@@ -1,0 +1,732 @@
+// One product of the current service: its card and key figures over seven tabs, and an edit mode.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, UIManager, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { url as baseUrl } from '@/api/baseUrl';
+import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/api/catalogue';
+import { canDelete, canEdit, canViewBons } from '@/api/permissions';
+import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
+import { PriceOriginText } from '@/components/documents/list';
+import { confirmDeleteProduct } from '@/components/products/confirmDeleteProduct';
+import { PhotoManager } from '@/components/products/photos/PhotoManager';
+import { pickSquareImage, productPhotoPaths } from '@/components/products/photos/productPhotos';
+import { AttributesQuickEditor } from '@/components/products/quick/AttributesQuickEditor';
+import { CategoryQuickPicker } from '@/components/products/quick/CategoryQuickPicker';
+import { attributeKey, normalizeAttributes, saveProductAttributes, type AttributeValue } from '@/components/products/quick/quickEdits';
+import { Image, ProductImageViewer } from '@/components/ui/Image';
+import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
+import { AppText } from '@/components/ui/Text';
+import { AppModal } from '@/components/ui/Toast';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { dirIcon } from '@/hooks/layoutDirection';
+import { useResponsive } from '@/hooks/useResponsive';
+import { useT } from '@/i18n';
+import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
+import { showsBonHistory } from '@/local/history/bonHistory';
+import { stockHealth } from '@/local/stock/timeline';
+import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { DEFAULT_CURRENCY } from '@/utils/frenchAmount';
+import { managesStock, type StoreRecord } from '@/utils/storeTypes';
+
+import { DetailsTab } from './DetailsTab';
+import { editFieldsOf, editFormData, editParts, editVariantsOf, isNewPhoto, newEditVariant, saveOutcome, type EditFields, type EditVariant } from './editForm';
+import { EditProductForm } from './EditProductForm';
+import { mergeOverlay, overlayFor, writeIntoRecord } from './liveOverlay';
+import { HistoryTab, MovementsTab, OverviewTab, StocksTab, VariantsTab } from './SheetTabs';
+import {
+  diagnosticDot,
+  fallbackHealth,
+  frenchNumber,
+  historyLineCount,
+  numberOf,
+  readHistory,
+  salesMargin,
+  shownStock,
+  stockLevel,
+  stockValue,
+  type HealthLevel,
+  type ProductHistory,
+} from './sheetFigures';
+import { performVariantDelete, TOAST_DELAY_MS } from './variantDelete';
+
+// Folding groups and variant cards animate their height.
+if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+type Rec = Record<string, any>;
+type TabKey = 'overview' | 'details' | 'variants' | 'stocks' | 'history' | 'movements' | 'diagnostic';
+
+export interface ProductDetailSheetProps {
+  item: Rec | null | undefined;
+  isOpen: boolean;
+  onClose: () => void;
+  store: StoreRecord | Rec | null | undefined;
+  token: string | null | undefined;
+  onDeleted?: () => void;
+  onUpdated?: () => void;
+  startInEdit?: boolean;
+  setting?: unknown;
+}
+
+const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+const base = () => baseUrl.replace(/\/+$/, '');
+
+export function ProductDetailSheet(props: ProductDetailSheetProps) {
+  if (!props.isOpen || !props.item) return null;
+  return <OpenSheet {...props} item={props.item} />;
+}
+
+function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInEdit = false }: ProductDetailSheetProps & { item: Rec }) {
+  const t = useT();
+  const colors = useConsoleColors();
+  const { user } = useAuth();
+  const { isTablet } = useResponsive();
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const mayEdit = canEdit(user, 'product');
+  const productId = item.id;
+  const hasId = present(productId);
+
+  const [tab, setTab] = useState<TabKey>('overview');
+  const [editing, setEditing] = useState(startInEdit && mayEdit);
+  const [history, setHistory] = useState<ProductHistory | null>(null);
+  const [historyLoading, setHistoryLoading] = useState(false);
+  const loadingRef = useRef(false);
+  const [period, setPeriod] = useState<number | null>(null);
+  const [stockRows, setStockRows] = useState<Rec[] | null>(null);
+  const [moveRows, setMoveRows] = useState<Rec[] | null>(null);
+  const [refreshed, setRefreshed] = useState<number | null>(null);
+  const [health, setHealth] = useState<HealthLevel>('ok');
+  const [linkAlert, setLinkAlert] = useState(false);
+  const [refreshKey, setRefreshKey] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const [fields, setFields] = useState<EditFields>(() => editFieldsOf(item, base()));
+  const [variants, setVariants] = useState<EditVariant[]>(() => editVariantsOf(item, base()));
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deletedIds, setDeletedIds] = useState<string[]>([]);
+  const [deletingVariant, setDeletingVariant] = useState<string | null>(null);
+  const [deletingProduct, setDeletingProduct] = useState(false);
+  const [picker, setPicker] = useState<null | 'category' | 'photos'>(null);
+  const [attributeRequest, setAttributeRequest] = useState<{ editing: AttributeValue | null } | null>(null);
+  const [viewer, setViewer] = useState<{ images: string[]; index: number; title?: string } | null>(null);
+  const [openBon, setOpenBon] = useState<Rec | null>(null);
+  const [overlay, setOverlay] = useState<Rec>(() => overlayFor(productId));
+  const [currency, setCurrency] = useState(DEFAULT_CURRENCY);
+  const [, setVersion] = useState(0);
+
+  // Read at every drawing: a save writes into the given record itself.
+  const shown = { ...item, ...overlay };
+  const stock = shownStock(refreshed, item);
+  const applies = hasId && !!item.survey && managesStock(store as StoreRecord);
+
+  // A new record given while open fills the form again.
+  useEffect(() => {
+    /* eslint-disable react-hooks/set-state-in-effect -- a new record starts the sheet again from it */
+    setRefreshed(null);
+    setDeletedIds([]);
+    setFields(editFieldsOf(item, base()));
+    setVariants(editVariantsOf(item, base()));
+    setOverlay(overlayFor(item.id));
+    setHistory(null);
+    setStockRows(null);
+    setMoveRows(null);
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [item]);
+
+  useEffect(() => {
+    let live = true;
+    void loadSaleCurrencies(token).then((c) => live && setCurrency(c.baseName || DEFAULT_CURRENCY), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [token]);
+
+  const loadHistory = useCallback(async () => {
+    if (!hasId || !present(store?.id) || loadingRef.current) return;
+    loadingRef.current = true;
+    setHistoryLoading(true);
+    try {
+      const answer = await getItemDetails(productId, store!.id, token ?? undefined, { bonsView: canViewBons(user) });
+      setHistory(readHistory(answer));
+    } catch {
+      setHistory(readHistory(null));
+    } finally {
+      loadingRef.current = false;
+      setHistoryLoading(false);
+    }
+  }, [hasId, productId, store, token, user]);
+
+  useEffect(() => {
+    if (hasId && !history && !loadingRef.current) void loadHistory();
+  }, [hasId, history, loadHistory]);
+
+  useEffect(() => {
+    if (!hasId || !token) return;
+    let live = true;
+    if (tab === 'stocks' && !stockRows) {
+      void getItemStocks(token, productId).then(
+        (a: unknown) => live && setStockRows(Array.isArray(a) ? a : []),
+        () => live && setStockRows([]),
+      );
+    }
+    if (tab === 'movements' && !moveRows) {
+      void getItemStockMovements(token, productId, 1, 100).then(
+        (a: unknown) => live && setMoveRows(Array.isArray(a) ? a : []),
+        () => live && setMoveRows([]),
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [tab, hasId, token, productId, stockRows, moveRows]);
+
+  useEffect(() => {
+    const fallback = fallbackHealth(applies, shownStock(refreshed, item));
+    if (!applies || !isLocalReadReady()) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- without a timeline the stock alone decides
+      setHealth(fallback);
+      return;
+    }
+    let live = true;
+    void (async () => {
+      try {
+        const answer: any = await getStockTimeline(productId, token ?? undefined);
+        if (!live) return;
+        setHealth(answer?.timeline ? stockHealth(answer.timeline, answer.lines ?? [], answer.dossier).level : fallback);
+      } catch {
+        if (live) setHealth(fallback);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [applies, productId, item, item.inventory, refreshed, token, refreshKey]);
+
+  useEffect(() => {
+    if (!applies) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- no diagnostic, no link alert
+      setLinkAlert(false);
+      return;
+    }
+    let live = true;
+    void getItemLinkInfo(productId, token ?? undefined).then(
+      (info: any) => live && setLinkAlert(!!info?.linkedSource || (Array.isArray(info?.renamedCopies) && info.renamedCopies.length > 0)),
+      () => live && setLinkAlert(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [applies, productId, token, refreshKey]);
+
+  const laidOver = (change: Rec) => {
+    setOverlay(mergeOverlay(productId, change));
+    onUpdated?.();
+  };
+
+  const enterEdit = () => {
+    if (mayEdit) setEditing(true);
+  };
+
+  const handleRefreshStock = async () => {
+    if (!hasId || !token || refreshing) return;
+    setRefreshing(true);
+    try {
+      const answer: any = await refreshProductStock(productId, token);
+      if (!answer) {
+        showErrorMessage(t("L'actualisation recalcule le stock et les prix sur le serveur : reconnectez-vous pour l'utiliser."));
+      } else if (answer.success && !answer._error) {
+        const next = numberOf(answer.inventory);
+        setRefreshed(next);
+        writeIntoRecord(item, { inventory: next });
+        if (answer.data) {
+          writeIntoRecord(item, { price: numberOf(answer.data.price), selling_price: numberOf(answer.data.selling_price) });
+          if (answer.data.variants && Array.isArray(item.variants) && item.variants.length > 0) writeIntoRecord(item, { variants: answer.data.variants });
+        }
+        setHistory(null);
+        setRefreshKey((k) => k + 1);
+        const missing = (Array.isArray(answer.missingRate) ? answer.missingRate : []).find((m: Rec) => String(m?.id) === String(productId));
+        setTimeout(() => {
+          if (missing) {
+            showErrorMessage(
+              t(
+                'Prix de {name} non converti : la commande #{order} est en devise étrangère sans taux de change. Posez le taux dans les réglages de la commande, puis actualisez.',
+                { name: String(item.name ?? ''), order: String(missing.orderId ?? '') },
+              ),
+            );
+          } else showSuccessMessage(t('Stock et prix recalculés'));
+        }, TOAST_DELAY_MS);
+      } else if (answer._status !== 403) {
+        const first = Array.isArray(answer.errors) ? answer.errors[0]?.message : null;
+        showErrorMessage(first || t("Impossible d'actualiser le stock"));
+      }
+    } catch (error) {
+      showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const variantHost = {
+    product: item,
+    token,
+    setDeleting: setDeletingVariant,
+    onDeleted: (v: Rec) => {
+      setVariants((list) => list.filter((e) => !(present(v.id) && String(e.id) === String(v.id)) && !(present(v.localId) && e.localId === v.localId)));
+      if (present(v.id)) setDeletedIds((ids) => [...ids, String(v.id)]);
+      setVersion((n) => n + 1);
+    },
+  };
+
+  const askVariantDelete = (variant: Rec, name: string) => {
+    if (!present(variant.id) || !hasId) return;
+    AppAlert.alert(t('Supprimer la variante'), t('Voulez-vous supprimer la variante « {name} » ?', { name }), [
+      { text: t('Annuler'), style: 'cancel' },
+      { text: t('Supprimer'), style: 'destructive', onPress: () => void performVariantDelete(variantHost, variant, false) },
+    ]);
+  };
+
+  const trashEditVariant = (v: EditVariant) => {
+    if (present(v.id) && !v.isNew && hasId) {
+      void performVariantDelete(variantHost, v as unknown as Rec, false);
+      return;
+    }
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setVariants((list) => list.filter((e) => e.localId !== v.localId));
+    if (expanded === v.localId) setExpanded(null);
+  };
+
+  const pickPhoto = async (localId: string | null) => {
+    try {
+      const uri = await pickSquareImage();
+      if (!uri) return;
+      if (localId === null) setFields((f) => ({ ...f, photo: uri }));
+      else setVariants((list) => list.map((v) => (v.localId === localId ? { ...v, imageUri: uri, imageChanged: true } : v)));
+    } catch {
+      showErrorMessage(t("Erreur lors de la sélection de l'image"));
+    }
+  };
+
+  const handleSaveEdit = async () => {
+    if (!mayEdit || saving) return;
+    if (fields.name.trim() === '') {
+      showErrorMessage(t('Le nom du produit est requis'));
+      return;
+    }
+    setSaving(true);
+    try {
+      const parts = editParts({ productId, storeId: store?.id, fields, variants, base: base() });
+      const form = await editFormData(parts);
+      const answer = await updateProduct(productId, form, token ?? undefined, {
+        name: fields.name,
+        offline: {
+          uuid: item.uuid ?? null,
+          name: fields.name.trim(),
+          description: fields.description.trim(),
+          barcode: fields.barcode.trim(),
+          sku: fields.sku.trim(),
+          hasNewAvatar: isNewPhoto(fields.photo, base()),
+          hasVariants: variants.length > 0,
+        } as never,
+      });
+      const outcome = saveOutcome(answer, fields.name);
+      if (outcome.kind === 'new_product') {
+        setEditing(false);
+        onUpdated?.();
+        setTimeout(
+          () => showSuccessMessage(t('Nouvelle fiche créée : « {name} ». L’ancienne garde son nom et son historique.', { name: outcome.name })),
+          TOAST_DELAY_MS,
+        );
+      } else if (outcome.kind === 'blocked') {
+        showErrorMessage(outcome.message.split('\n').map((m) => t(m)).join('\n'));
+      } else if (outcome.kind === 'saved') {
+        writeIntoRecord(item, {
+          name: fields.name.trim(),
+          description: fields.description.trim(),
+          barcode: fields.barcode.trim(),
+          sku: fields.sku.trim(),
+        });
+        if (outcome.avatar) writeIntoRecord(item, { avatar: outcome.avatar });
+        if (outcome.variants) writeIntoRecord(item, { variants: outcome.variants });
+        setVariants(editVariantsOf(item, base()));
+        onUpdated?.();
+        setEditing(false);
+        setVersion((n) => n + 1);
+        setTimeout(
+          () => showSuccessMessage(outcome.pending ? t('Enregistré sur le téléphone, envoi dès le retour du réseau') : t('Produit mis à jour avec succès')),
+          TOAST_DELAY_MS,
+        );
+      } else if (outcome.kind === 'error') {
+        showErrorMessage(t(outcome.message));
+      }
+    } catch (error) {
+      showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const photos = productPhotoPaths(shown);
+  const attributes = normalizeAttributes(shown.attributes);
+  const editable = hasId && !!token && mayEdit;
+  const level = stockLevel(stock);
+  const levelColor = level.tone === 'danger' ? colors.danger : level.tone === 'warning' ? colors.orange : colors.green;
+  const value = stockValue(history, stock, item);
+  const margin = salesMargin(history?.invoices ?? []);
+  const dot = diagnosticDot(health, linkAlert);
+  const title = String(shown.name || item.name || t('Produit'));
+  const variantCount = Array.isArray(item.variants) ? item.variants.filter((v: Rec) => !deletedIds.includes(String(v?.id))).length : 0;
+  const tabs: { key: TabKey; label: string; count?: number }[] = [
+    { key: 'overview', label: t('Aperçu||onglet') },
+    { key: 'details', label: t('Détails') },
+    { key: 'variants', label: t('Variantes'), count: variantCount },
+    { key: 'stocks', label: t('Stocks'), count: stockRows?.length },
+    { key: 'history', label: t('Historique'), count: historyLineCount(history) },
+    { key: 'movements', label: t('Mouvements'), count: moveRows?.length },
+  ];
+  if (applies) tabs.push({ key: 'diagnostic', label: t('Diagnostic') });
+
+  const openChip = (a: AttributeValue) => {
+    const text = a.symbole ? `${a.value} ${a.symbole}` : a.value;
+    AppAlert.alert(a.name, text, [
+      { text: t('Modifier'), onPress: () => editable && setAttributeRequest({ editing: a }) },
+      {
+        text: t('Retirer'),
+        style: 'destructive',
+        onPress: () => {
+          if (!hasId || !token) return;
+          AppAlert.alert(a.name, t('Retirer cette caractéristique ?'), [
+            { text: t('Annuler'), style: 'cancel' },
+            {
+              text: t('Retirer'),
+              style: 'destructive',
+              onPress: () =>
+                void (async () => {
+                  const rest = attributes.filter((e) => attributeKey(e) !== attributeKey(a));
+                  const saved = await saveProductAttributes(token, productId, rest);
+                  if (!saved) return;
+                  laidOver({ attributes: saved });
+                  showSuccessMessage(t('{name} retirée', { name: a.name }));
+                })(),
+            },
+          ]);
+        },
+      },
+      { text: t('Annuler'), style: 'cancel' },
+    ]);
+  };
+
+  const card = (
+    <View style={[styles.cardRow, { backgroundColor: colors.surface, borderColor: colors.line }]}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={title}
+        onPress={() => photos.length > 0 && setViewer({ images: photos.map((p) => `${base()}/${p.replace(/^\/+/, '')}`), index: 0, title })}
+        style={styles.mainPhoto}
+      >
+        {item.avatar ? (
+          <Image source={{ uri: `${base()}/${String(item.avatar).replace(/^\/+/, '')}` }} style={styles.fill} contentFit="cover" />
+        ) : (
+          <View style={[styles.fill, styles.centre, { backgroundColor: colors.tint(0.08) }]}>
+            <Ionicons name="cube-outline" size={32} color={colors.muted} />
+          </View>
+        )}
+        {photos.length > 1 ? (
+          <View style={[styles.more, { backgroundColor: colors.accent.main }]}>
+            <AppText style={{ color: '#fff', fontSize: 11, fontWeight: '800' }}>{`+${photos.length - 1}`}</AppText>
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={{ flex: 1, gap: 6 }}>
+        <AppText testID="product-sheet-name" style={{ color: colors.text, fontSize: 17, fontWeight: '800' }} numberOfLines={2}>
+          {title}
+        </AppText>
+        <View style={styles.row}>
+          <View testID="product-stock-badge" style={[styles.badge, { backgroundColor: `${stock > 0 ? colors.green : colors.danger}22` }]}>
+            <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>
+              {stock > 0 ? t('{n} en stock', { n: frenchNumber(stock) }) : t('Rupture de stock')}
+            </AppText>
+          </View>
+          {mayEdit ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Actualiser le stock')}
+              disabled={refreshing}
+              onPress={() => void handleRefreshStock()}
+              style={[styles.roundBtn, { borderColor: colors.line }]}
+            >
+              {refreshing ? <ActivityIndicator size="small" color={colors.accent.main} /> : <Ionicons name="refresh" size={16} color={colors.accent.main} />}
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+
+  const figure = (label: string, val: string, under: React.ReactNode, testID: string) => (
+    <View testID={testID} style={[styles.figure, { backgroundColor: colors.surface, borderColor: colors.line }]}>
+      <AppText style={{ color: colors.muted, fontSize: 12 }}>{label}</AppText>
+      <AppText style={{ color: colors.text, fontSize: 16, fontWeight: '800' }}>{val}</AppText>
+      {under}
+    </View>
+  );
+  const small = (text: string, color: string = colors.muted) => <AppText style={{ color, fontSize: 11 }}>{text}</AppText>;
+  const figures = (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 10 }}>
+      {figure(t('Stock'), `${frenchNumber(stock)} ${t('pcs')}`, small(t(level.label), levelColor), 'figure-stock')}
+      {figure(
+        t('Valeur stock'),
+        `${frenchNumber(Math.round(value.value), 0)} ${currency}`,
+        value.remaining && value.remaining.missingRate.length > 0
+          ? small(t('Taux manquant sur la commande N° {orders}', { orders: value.remaining.missingRate.join(', ') }), colors.orange)
+          : small(value.remaining ? t("lots d'achat (FIFO)") : t("au prix d'achat")),
+        'figure-value',
+      )}
+      {figure(t('P. achat'), `${frenchNumber(numberOf(item.price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="price" value={item.price} align="flex-start" />, 'figure-price')}
+      {figure(t('P. vente'), `${frenchNumber(numberOf(item.selling_price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="selling_price" value={item.selling_price} align="flex-start" />, 'figure-selling')}
+      {figure(
+        t('Marge'),
+        margin.rate === null ? '—' : `${frenchNumber(margin.rate, 1)} %`,
+        margin.rate === null
+          ? small(t('aucune vente'))
+          : small(`${margin.margin >= 0 ? '+' : ''}${frenchNumber(margin.margin)} ${currency}`, margin.margin >= 0 ? colors.green : colors.danger),
+        'figure-margin',
+      )}
+    </ScrollView>
+  );
+
+  const renderScroll = (body: React.ReactNode) => (
+    <ScrollView contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: (isTablet ? 0 : insets.bottom) + 24 }}>
+      {card}
+      {figures}
+      {body}
+      <View style={{ height: 40 }} />
+    </ScrollView>
+  );
+
+  let body: React.ReactNode = null;
+  if (tab === 'overview') {
+    body = <OverviewTab history={history} loading={historyLoading} period={period} onPeriod={setPeriod} item={item} stock={stock} stockValue={value.value} currency={currency} />;
+  } else if (tab === 'history') {
+    body = (
+      <HistoryTab
+        history={history}
+        loading={historyLoading}
+        period={period}
+        onPeriod={setPeriod}
+        showBons={!!history && showsBonHistory(user, history.bonHistory as never)}
+        onOpenBon={(b) => setOpenBon({ id: b.id, uuid: b.uuid, numero: b.numero })}
+      />
+    );
+  } else if (tab === 'stocks') body = <StocksTab rows={stockRows} />;
+  else if (tab === 'movements') body = <MovementsTab rows={moveRows} />;
+  else if (tab === 'variants') {
+    body = (
+      <VariantsTab
+        item={item}
+        deletedIds={deletedIds}
+        deleting={deletingVariant}
+        canDeleteVariant={mayEdit}
+        onDelete={askVariantDelete}
+        onImage={(uri, vTitle) => setViewer({ images: [uri], index: 0, title: vTitle })}
+      />
+    );
+  } else if (tab === 'details') {
+    body = (
+      <DetailsTab
+        item={shown}
+        photos={photos}
+        attributes={attributes}
+        currency={currency}
+        editable={editable}
+        pressable={hasId && !!token}
+        onPhotos={() => editable && setPicker('photos')}
+        onCategory={() => editable && setPicker('category')}
+        onAddAttribute={() => editable && setAttributeRequest({ editing: null })}
+        onAttribute={openChip}
+        onImage={(index) => setViewer({ images: photos.map((p) => `${base()}/${p.replace(/^\/+/, '')}`), index, title })}
+      />
+    );
+  } else if (tab === 'diagnostic') body = <NotAvailableYet what={t('Diagnostic')} />;
+
+  const header = (
+    <View style={[styles.header, { paddingTop: isTablet ? 12 : insets.top + 12, borderBottomColor: colors.line }]}>
+      {editing ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Revenir à la fiche')} onPress={() => setEditing(false)} style={styles.headBtn}>
+          <Ionicons name={dirIcon('arrow-back')} size={22} color={colors.text} />
+        </Pressable>
+      ) : mayEdit ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Modifier le produit')} onPress={enterEdit} style={styles.headBtn}>
+          <Ionicons name="pencil" size={20} color={colors.text} />
+        </Pressable>
+      ) : (
+        <View style={styles.headBtn} />
+      )}
+      <View style={{ flex: 1, alignItems: 'center' }}>
+        <AppText style={{ color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1 }}>{editing ? t('MODIFIER LE PRODUIT') : t('FICHE PRODUIT')}</AppText>
+        <AppText accessibilityRole="header" numberOfLines={1} style={{ color: colors.text, fontSize: 16, fontWeight: '800' }}>
+          {title}
+        </AppText>
+      </View>
+      {editing ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Enregistrer')}
+          accessibilityState={{ disabled: saving, busy: saving }}
+          disabled={saving}
+          onPress={() => void handleSaveEdit()}
+          style={[styles.save, { backgroundColor: colors.accent.main }]}
+        >
+          {saving ? <ActivityIndicator size="small" color="#fff" /> : <Ionicons name="checkmark" size={16} color="#fff" />}
+          <AppText style={{ color: '#fff', fontWeight: '800' }}>{t('Enregistrer')}</AppText>
+        </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} style={styles.headBtn}>
+          <Ionicons name="close" size={22} color={colors.text} />
+        </Pressable>
+      )}
+    </View>
+  );
+
+  const tabBar = (
+    <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.tabs} style={{ flexGrow: 0 }}>
+      {tabs.map((x) => {
+        const on = x.key === tab;
+        return (
+          <Pressable
+            key={x.key}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={x.label}
+            onPress={() => setTab(x.key)}
+            style={[styles.pill, { backgroundColor: on ? colors.surface : 'transparent', borderColor: colors.line }, on ? styles.raised : null]}
+          >
+            <AppText style={{ color: colors.text, fontWeight: on ? '800' : '500' }}>{x.label}</AppText>
+            {x.count ? (
+              <View style={[styles.count, { backgroundColor: colors.accent.main }]}>
+                <AppText style={{ color: '#fff', fontSize: 10, fontWeight: '800' }}>{String(x.count)}</AppText>
+              </View>
+            ) : null}
+            {x.key === 'diagnostic' && dot !== 'ok' ? (
+              <View
+                testID="diagnostic-dot"
+                accessibilityLabel={dot === 'danger' ? t('Stock négatif') : t('Alerte de stock')}
+                style={[styles.dot, { backgroundColor: dot === 'danger' ? colors.danger : colors.orange }]}
+              />
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+
+  const content = (
+    <View testID="product-sheet" style={[styles.fill, { backgroundColor: colors.background }]}>
+      {header}
+      {editing ? (
+        <EditProductForm
+          fields={fields}
+          onField={(key, v) => setFields((f) => ({ ...f, [key]: v }))}
+          variants={variants}
+          expanded={expanded}
+          onExpand={setExpanded}
+          onVariant={(localId, key, v) => setVariants((list) => list.map((e) => (e.localId === localId ? { ...e, [key]: v } : e)))}
+          onAddVariant={() => {
+            LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+            const added = newEditVariant();
+            setVariants((list) => [...list, added]);
+            setExpanded(added.localId);
+          }}
+          onTrashVariant={trashEditVariant}
+          canTrashSaved={mayEdit}
+          deletingVariant={deletingVariant}
+          onPickPhoto={() => void pickPhoto(null)}
+          onPickVariantPhoto={(localId) => void pickPhoto(localId)}
+          canDeleteProduct={canDelete(user, 'product')}
+          deletingProduct={deletingProduct}
+          onDeleteProduct={() =>
+            confirmDeleteProduct({
+              item,
+              token,
+              onBusy: setDeletingProduct,
+              onDeleted: () => {
+                onDeleted?.();
+                onClose();
+              },
+            })
+          }
+          bottomInset={isTablet ? 0 : insets.bottom}
+        />
+      ) : (
+        <>
+          {tabBar}
+          {renderScroll(body)}
+        </>
+      )}
+    </View>
+  );
+
+  return (
+    <AppModal visible transparent={isTablet} animationType={isTablet ? 'fade' : 'slide'} onRequestClose={onClose}>
+      {isTablet ? (
+        <View style={[styles.fill, styles.backdrop]}>
+          <View style={[styles.window, { maxHeight: height * 0.88, height: height * 0.88 }]}>{content}</View>
+        </View>
+      ) : (
+        content
+      )}
+      <CategoryQuickPicker
+        visible={picker === 'category' && editable}
+        onClose={() => setPicker(null)}
+        token={token}
+        itemId={productId}
+        currentId={shown.category?.id ?? shown.category_id ?? null}
+        onChanged={(category) => laidOver({ category, category_id: category ? category.id : null })}
+      />
+      <PhotoManager
+        visible={picker === 'photos' && editable}
+        onClose={() => setPicker(null)}
+        token={token}
+        itemId={productId}
+        paths={photos}
+        onChanged={(change) => laidOver({ ...change })}
+      />
+      <AttributesQuickEditor
+        visible={!!attributeRequest && editable}
+        onClose={() => setAttributeRequest(null)}
+        token={token}
+        itemId={productId}
+        attributes={attributes}
+        editing={attributeRequest?.editing ?? null}
+        onChanged={(list) => laidOver({ attributes: list })}
+      />
+      <ProductImageViewer visible={!!viewer} images={viewer?.images ?? []} startIndex={viewer?.index ?? 0} title={viewer?.title} onClose={() => setViewer(null)} />
+      <BonDetailSheet bon={openBon} onClose={() => setOpenBon(null)} onChanged={() => setHistory(null)} />
+    </AppModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  window: { width: 640, maxWidth: '100%', borderRadius: 20, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingBottom: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  headBtn: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  save: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, height: 36, borderRadius: 18 },
+  tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 34, borderRadius: 17, borderWidth: StyleSheet.hairlineWidth },
+  raised: { shadowColor: '#000', shadowOpacity: 0.12, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, elevation: 2 },
+  count: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  cardRow: { flexDirection: 'row', gap: 12, padding: 12, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth },
+  mainPhoto: { width: 84, height: 84, borderRadius: 12, overflow: 'hidden' },
+  more: { position: 'absolute', right: 4, bottom: 4, borderRadius: 8, paddingHorizontal: 5, paddingVertical: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  roundBtn: { width: 30, height: 30, borderRadius: 15, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  figure: { minWidth: 120, padding: 10, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, gap: 2 },
+});

@@ -1,0 +1,23 @@
+// The fields the quick editors saved, laid over the product record; kept across openings of the same product.
+type Rec = Record<string, any>;
+
+let overlay: { productId: unknown; data: Rec } = { productId: null, data: {} };
+
+const same = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b);
+
+export const overlayFor = (productId: unknown): Rec => (same(overlay.productId, productId) ? overlay.data : {});
+
+/** Keeps the earlier fields of the same product and drops those of another. */
+export function mergeOverlay(productId: unknown, change: Rec): Rec {
+  overlay = { productId, data: { ...overlayFor(productId), ...change } };
+  return overlay.data;
+}
+
+export function resetOverlayForTests(): void {
+  overlay = { productId: null, data: {} };
+}
+
+/** The opener's record takes the saved values, so its list shows them without reloading. */
+export function writeIntoRecord(record: Rec, change: Rec): void {
+  Object.assign(record, change);
+}

@@ -1,0 +1,115 @@
+import {
+  baseTotal,
+  chartData,
+  diagnosticDot,
+  englishNumber,
+  fallbackHealth,
+  historyLineCount,
+  readHistory,
+  salesMargin,
+  stockLevel,
+  stockShares,
+  stockValue,
+  withinPeriod,
+} from './sheetFigures';
+
+const NOW = new Date('2024-06-20T12:00:00');
+
+describe('stock level', () => {
+  test.each([
+    [-1, 'Négatif', 'danger'],
+    [0, 'Rupture', 'danger'],
+    [10, 'Stock faible', 'warning'],
+    [11, 'En stock', 'success'],
+  ])('a stock of %p reads %p', (stock, label, tone) => {
+    expect(stockLevel(stock)).toEqual({ label, tone });
+  });
+});
+
+describe('margin and stock value', () => {
+  test.each([
+    ['no sale', [], { turnover: 0, margin: 0, rate: null }],
+    ['sales without turnover', [{ quantity: 2, minselling: 0, interest: 5 }], { turnover: 0, margin: 5, rate: null }],
+    ['two sales, a value that is no number', [{ quantity: 2, minselling: 50, interest: 20 }, { quantity: 1, minselling: 100, interest: 'x' }], { turnover: 200, margin: 20, rate: 10 }],
+  ])('%s', (_l, sales, expected) => {
+    expect(salesMargin(sales)).toEqual(expected);
+  });
+
+  test('without purchases the value is stock × price; with purchases all consumed it is a FIFO 0', () => {
+    expect(stockValue(readHistory(null), 4, { price: 250 })).toEqual({ value: 1000, remaining: null });
+    const consumed = readHistory([
+      { orders: [{ quantity: 5, minselling: 10 }], sommeQuantites: 5 },
+      { invoices: [], sommeQuantites: 3 },
+      { transfereds: [], sommeQuantites: 1 },
+      { receiveds: [], sommeQuantites: 9 },
+      { bons: [], sommeQuantites: 1 },
+    ]);
+    expect(stockValue(consumed, 4, { price: 250 })).toEqual({ value: 0, remaining: { quantity: 0, value: 0, missingRate: [] } });
+  });
+
+  test('an answer that is no list is an empty history', () => {
+    const h = readHistory({ message: 'x' });
+    expect([h.orders, h.invoices, h.bons, h.sums]).toEqual([[], [], [], [0, 0, 0, 0, 0]]);
+    expect(historyLineCount(h)).toBe(0);
+  });
+
+  test('purchase totals in the base currency leave out, and name, orders without a rate', () => {
+    expect(baseTotal([{ quantity: 2, minselling: 10, base_coef: 3, order_id: 1 }, { quantity: 1, minselling: 100 }, { quantity: 5, minselling: 10, base_coef: null, order_id: 4 }])).toEqual({
+      amount: 160,
+      missingRate: [4],
+    });
+  });
+});
+
+describe('period and chart', () => {
+  const day = (d: number) => `2024-06-${String(d).padStart(2, '0')} 09:00:00`;
+  test('seven days keep a line of yesterday, drop one of eight days ago and undated lines', () => {
+    const lines = [{ id: 1, schedule: day(19) }, { id: 2, schedule: day(12) }, { id: 3 }, { id: 4, schedule: 'pas une date' }, { id: 5, created_at: day(18) }];
+    expect(withinPeriod(lines, 7, NOW).map((l) => l.id)).toEqual([1, 5]);
+    expect(withinPeriod(lines, null, NOW)).toHaveLength(5);
+  });
+
+  test('one day draws no chart', () => {
+    expect(chartData([{ schedule: day(3), quantity: 5 }], [{ schedule: '2024-06-03T18:00:00', quantity: 2 }])).toBeNull();
+  });
+
+  test('25 days keep the last 20, ordered and sold per day', () => {
+    const purchases = Array.from({ length: 25 }, (_, i) => ({ created_at: `2024-05-${String(i + 1).padStart(2, '0')}T08:00:00`, quantity: i + 1 }));
+    const chart = chartData(purchases, [{ schedule: '2024-05-25 10:00:00', quantity: 3 }, { schedule: '2024-05-25 11:00:00', quantity: 1 }])!;
+    expect(chart.labels).toHaveLength(20);
+    expect(chart.labels[0]).toBe('06/05');
+    expect(chart.labels[19]).toBe('25/05');
+    expect(chart.ordered[19]).toBe(25);
+    expect(chart.sold.slice(-2)).toEqual([0, 4]);
+  });
+});
+
+describe('stock shares and the diagnostic dot', () => {
+  test('30, 10 and −5 share 75 %, 25 % and 0 %; all at or below 0 share nothing', () => {
+    expect(stockShares([{ quantity: 30 }, { quantity: 10 }, { quantity: -5 }]).map((r) => r.percent)).toEqual([75, 25, 0]);
+    expect(stockShares([{ quantity: 0 }, { quantity: -2 }]).map((r) => r.percent)).toEqual([0, 0]);
+  });
+
+  test.each([
+    ['danger', false, 'danger'],
+    ['danger', true, 'danger'],
+    ['ok', true, 'warning'],
+    ['warning', false, 'warning'],
+    ['ok', false, 'ok'],
+  ] as const)('health %p with link alert %p shows %p', (level, link, dot) => {
+    expect(diagnosticDot(level, link)).toBe(dot);
+  });
+
+  test('without a timeline, −3 is red and 0 is not; no diagnostic, no dot', () => {
+    expect([fallbackHealth(true, -3), fallbackHealth(true, 0), fallbackHealth(false, -3)]).toEqual(['danger', 'ok', 'ok']);
+  });
+});
+
+test.each([
+  [1500, '1,500'],
+  [-1500, '-1,500'],
+  [1234567.5, '1,234,567.5'],
+  [100, '100'],
+])('%p in the English style is %p', (n, text) => {
+  expect(englishNumber(n)).toBe(text);
+});

@@ -1,0 +1,232 @@
+// The product sheet's figures: stock level, FIFO value, margins, the period filter, the chart's days, the stock
+// shares and the diagnostic dot. Plain functions over the product record and its history.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { subDays } from 'date-fns/subDays';
+
+import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
+import { remainingStockValue, type RemainingStock } from '@/utils/catalogue/remainingStock';
+
+type Rec = Record<string, any>;
+
+export const numberOf = (value: unknown): number => {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+// ---- history
+
+export interface ProductHistory {
+  orders: Rec[];
+  invoices: Rec[];
+  transfereds: Rec[];
+  receiveds: Rec[];
+  bons: Rec[];
+  sums: [number, number, number, number, number];
+  bonHistory: Rec;
+}
+
+const listOf = (value: unknown): Rec[] => (Array.isArray(value) ? value : []);
+
+/** The five entries of a history answer; anything but a list reads as an empty history. */
+export function readHistory(answer: unknown): ProductHistory {
+  const entries = Array.isArray(answer) ? answer : [];
+  const at = (i: number): Rec => (entries[i] && typeof entries[i] === 'object' ? entries[i] : {});
+  return {
+    orders: listOf(at(0).orders),
+    invoices: listOf(at(1).invoices),
+    transfereds: listOf(at(2).transfereds),
+    receiveds: listOf(at(3).receiveds),
+    bons: listOf(at(4).bons),
+    sums: [0, 1, 2, 3, 4].map((i) => numberOf(at(i).sommeQuantites)) as ProductHistory['sums'],
+    bonHistory: at(4),
+  };
+}
+
+export const historyLineCount = (h: ProductHistory | null): number =>
+  h ? h.orders.length + h.invoices.length + h.transfereds.length + h.receiveds.length + h.bons.length : 0;
+
+// ---- stock and its value
+
+export const shownStock = (refreshed: number | null | undefined, item: Rec | null | undefined): number =>
+  refreshed !== null && refreshed !== undefined ? refreshed : numberOf(item?.inventory);
+
+export type Tone = 'danger' | 'warning' | 'success';
+
+export function stockLevel(stock: number): { label: string; tone: Tone } {
+  if (stock < 0) return { label: 'Négatif', tone: 'danger' };
+  if (stock === 0) return { label: 'Rupture', tone: 'danger' };
+  if (stock <= 10) return { label: 'Stock faible', tone: 'warning' };
+  return { label: 'En stock', tone: 'success' };
+}
+
+/** Sold, sent and handed out on vouchers: what left the service. Receipts are not counted. */
+export const consumedQuantity = (h: ProductHistory | null): number => (h ? h.sums[1] + h.sums[2] + h.sums[4] : 0);
+
+export interface StockValue {
+  value: number;
+  remaining: RemainingStock | null;
+}
+
+export function stockValue(h: ProductHistory | null, stock: number, item: Rec | null | undefined): StockValue {
+  const remaining = remainingStockValue(h?.orders ?? [], consumedQuantity(h));
+  return { value: remaining ? remaining.value : stock * numberOf(item?.price), remaining };
+}
+
+export interface Margin {
+  turnover: number;
+  margin: number;
+  /** Margin over turnover in percent; null without turnover. */
+  rate: number | null;
+}
+
+export function salesMargin(sales: readonly Rec[]): Margin {
+  let turnover = 0;
+  let margin = 0;
+  for (const line of sales) {
+    turnover += numberOf(line?.quantity) * numberOf(line?.minselling);
+    margin += numberOf(line?.interest);
+  }
+  return { turnover, margin, rate: turnover > 0 ? (margin / turnover) * 100 : null };
+}
+
+// ---- the period
+
+export const PERIODS: { label: string; days: number | null }[] = [
+  { label: 'Tout', days: null },
+  { label: '7j', days: 7 },
+  { label: '30j', days: 30 },
+  { label: '90j', days: 90 },
+  { label: '1an', days: 365 },
+];
+
+// The server's usual forms, read by the engine's own parser (a date alone, or a time without offset, is local).
+const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
+const PLAIN_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+function parseDate(raw: string): Date {
+  if (PLAIN_DATE.test(raw)) return new Date(`${raw}T00:00:00`);
+  if (PLAIN_TIME.test(raw)) return new Date(raw.replace(' ', 'T'));
+  return parseISO(raw);
+}
+
+/** The line's date as a Date, or null when it does not read as one. */
+export function lineDate(line: Rec | null | undefined): Date | null {
+  const raw = line?.schedule || line?.created_at;
+  if (raw === null || raw === undefined || raw === '') return null;
+  const date = typeof raw === 'string' ? parseDate(raw) : new Date(raw as number);
+  return isValid(date) ? date : null;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+const dayKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+export function withinPeriod<T extends Rec>(lines: readonly T[], days: number | null, now: Date = new Date()): T[] {
+  if (!days) return [...lines];
+  const since = subDays(now, days).getTime();
+  return lines.filter((line) => {
+    const date = lineDate(line);
+    return date !== null && date.getTime() > since;
+  });
+}
+
+export const sumQuantity = (lines: readonly Rec[]): number => lines.reduce((s, l) => s + numberOf(l?.quantity), 0);
+
+export interface ChartData {
+  labels: string[];
+  ordered: number[];
+  sold: number[];
+}
+
+export const CHART_MAX_DAYS = 20;
+
+/** The ordered and sold quantities per day, the last 20 days; null below two days. */
+export function chartData(purchases: readonly Rec[], sales: readonly Rec[]): ChartData | null {
+  const days = new Map<string, { ordered: number; sold: number }>();
+  const add = (lines: readonly Rec[], key: 'ordered' | 'sold') => {
+    for (const line of lines) {
+      const date = lineDate(line);
+      if (!date) continue;
+      const day = dayKey(date);
+      const entry = days.get(day) ?? { ordered: 0, sold: 0 };
+      entry[key] += numberOf(line?.quantity);
+      days.set(day, entry);
+    }
+  };
+  add(purchases, 'ordered');
+  add(sales, 'sold');
+  const keys = [...days.keys()].sort().slice(-CHART_MAX_DAYS);
+  if (keys.length < 2) return null;
+  return {
+    labels: keys.map((k) => `${k.slice(8, 10)}/${k.slice(5, 7)}`),
+    ordered: keys.map((k) => days.get(k)!.ordered),
+    sold: keys.map((k) => days.get(k)!.sold),
+  };
+}
+
+export interface BaseTotal {
+  amount: number;
+  /** Orders whose lines have no rate to the base currency, left out of the amount. */
+  missingRate: number[];
+}
+
+/** Quantity × price in the base currency; a line without a usable rate is left out and its order named. */
+export function baseTotal(lines: readonly Rec[]): BaseTotal {
+  let amount = 0;
+  const missingRate: number[] = [];
+  for (const line of lines) {
+    const coef = lineBaseCoef(line);
+    if (coef === null) {
+      const order = numberOf(line?.order_id);
+      if (!missingRate.includes(order)) missingRate.push(order);
+      continue;
+    }
+    amount += numberOf(line?.quantity) * numberOf(line?.minselling) * coef;
+  }
+  return { amount, missingRate };
+}
+
+export const periodMargin = (sales: readonly Rec[]): number => sales.reduce((s, l) => s + numberOf(l?.interest), 0);
+
+// ---- stock rows, dot, variants
+
+export function stockShares<T extends Rec>(rows: readonly T[]): (T & { percent: number })[] {
+  const total = rows.reduce((s, r) => s + Math.max(0, numberOf(r?.quantity)), 0);
+  return rows.map((r) => ({ ...r, percent: total > 0 ? Math.round((Math.max(0, numberOf(r?.quantity)) / total) * 100) : 0 }));
+}
+
+export type HealthLevel = 'danger' | 'warning' | 'ok';
+
+export const diagnosticDot = (level: HealthLevel, linkAlert: boolean): HealthLevel =>
+  level === 'danger' ? 'danger' : linkAlert ? 'warning' : level;
+
+/** The level shown while the stock timeline cannot say. */
+export const fallbackHealth = (applies: boolean, stock: number): HealthLevel => (applies && stock < 0 ? 'danger' : 'ok');
+
+const present = (value: unknown): boolean => value !== null && value !== undefined && String(value).trim() !== '';
+
+/** The name, else size and colour, else "" (the caller then names it by position). */
+export const variantLabel = (v: Rec | null | undefined): string =>
+  present(v?.name) ? String(v!.name) : [v?.size, v?.color].filter(present).join(' ').trim();
+
+// ---- numbers
+
+const trimZeros = (fixed: string) => (fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed);
+const group = (digits: string, sep: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, sep);
+
+/** Thousands separated by commas, decimals as they come (at most two). */
+export function englishNumber(value: unknown, decimals = 2): string {
+  const n = numberOf(value);
+  const fixed = trimZeros(Math.abs(n).toFixed(decimals));
+  const [int, frac] = fixed.split('.');
+  return `${n < 0 ? '-' : ''}${group(int, ',')}${frac ? `.${frac}` : ''}`;
+}
+
+/** Thousands separated by a narrow space and a decimal comma. */
+export function frenchNumber(value: unknown, decimals = 2): string {
+  const n = numberOf(value);
+  const fixed = trimZeros(Math.abs(n).toFixed(decimals));
+  const [int, frac] = fixed.split('.');
+  return `${n < 0 ? '-' : ''}${group(int, '\u202f')}${frac ? `,${frac}` : ''}`;
+}

@@ -1,0 +1,53 @@
+// Deleting one variant of a saved product on the server, with the server's second, forced confirmation.
+import { deleteProductVariant } from '@/api/catalogue/products';
+import { t } from '@/i18n';
+import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+
+type Rec = Record<string, any>;
+
+export const TOAST_DELAY_MS = 100;
+
+export interface VariantDeleteHost {
+  product: Rec;
+  token: string | null | undefined;
+  /** Marks the variant (its id, else its local id) as being deleted, or none. */
+  setDeleting: (key: string | null) => void;
+  /** After a success: drop it from the edit form and note its id as deleted. */
+  onDeleted: (variant: Rec) => void;
+}
+
+const firstError = (answer: Rec | null | undefined): string | null => {
+  const first = Array.isArray(answer?.errors) ? answer!.errors[0] : null;
+  const message = typeof first === 'string' ? first : first?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+};
+
+export async function performVariantDelete(host: VariantDeleteHost, variant: Rec, forced = false): Promise<void> {
+  const key = String(variant?.id ?? variant?.localId ?? '');
+  host.setDeleting(key);
+  try {
+    const answer: Rec | null = await deleteProductVariant(host.product?.id, variant?.id, host.token ?? undefined, forced);
+    if (answer?.requiresConfirmation) {
+      host.setDeleting(null);
+      AppAlert.alert(t('Supprimer la variante'), `${String(answer.message ?? '')}\n\n${t('Voulez-vous vraiment la supprimer définitivement ?')}`, [
+        { text: t('Annuler'), style: 'cancel' },
+        { text: t('Supprimer'), style: 'destructive', onPress: () => void performVariantDelete(host, variant, true) },
+      ]);
+      return;
+    }
+    if (!answer || !answer.success || answer._error) {
+      showErrorMessage(firstError(answer) ?? t('Impossible de supprimer la variante'));
+      return;
+    }
+    host.onDeleted(variant);
+    // The product record is the opener's too: its list and the tab count see the change.
+    if (Array.isArray(host.product?.variants)) {
+      host.product.variants = host.product.variants.filter((v: Rec) => String(v?.id) !== String(variant.id));
+    }
+    setTimeout(() => showSuccessMessage(t('Variante supprimée')), TOAST_DELAY_MS);
+  } catch (error) {
+    showErrorMessage(error instanceof Error && error.message ? error.message : t('Une erreur est survenue'));
+  } finally {
+    host.setDeleting(null);
+  }
+}

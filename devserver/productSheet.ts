@@ -1,0 +1,282 @@
+// The product sheet's routes: a product's history, moves, links, stock refresh, rename check, update with
+// variants, variant deletion, quick updates and category creation.
+import { type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
+import { findItem, updateProduct } from './business';
+import { requireCan, requireDoc, session, type Session, write } from './catalogue';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
+import { storePhoto } from './productMedia';
+import { baseCurrencyOf } from './storeSettings';
+
+type Listener = (storeId: number) => void;
+
+const EDIT = 'products.products_status.edit';
+
+function withUser(s: Session, line: Doc, item: Doc): Doc {
+  const user = positiveInt(line.user_id) ? (s.db.prepare('SELECT name FROM users WHERE id = ?').get(line.user_id) as { name?: string } | undefined) : undefined;
+  return { ...line, item: { name: item.name, avatar: item.avatar ?? null, quantity: item.inventory }, user: { name: user?.name ?? '' } };
+}
+
+/** The order's rate to the base currency on its lines: absent for the base currency, null when none was set. */
+function withRate(s: Session, line: Doc, base: () => Doc | null): Doc {
+  const order = positiveInt(line.order_id) ? getRowById(s.db, 'orders', s.storeId, Number(line.order_id)) : null;
+  const currency = positiveInt(order?.currency);
+  if (!order || !currency || currency === base()?.id) return line;
+  return { ...line, base_coef: num(order.rate) > 0 ? num(order.rate) : null };
+}
+
+const sum = (lines: Doc[], field = 'quantity') => lines.reduce((t, l) => t + num(l[field]), 0);
+const newest = (a: Doc, b: Doc) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? ''));
+
+export function itemHistory(s: Session, item: Doc, bonsView: boolean): Doc[] {
+  const lines = listRows(s.db, 'lists', s.storeId, (l) => l.item_id === item.id && !['cancelled', 'canceled', 'void'].includes(String(l.status ?? '')));
+  // Only an order in a chosen currency needs the service's settings, which exist once a currency was set.
+  const base = () => baseCurrencyOf(s.db, s.storeId);
+  const orders = lines.filter((l) => l.order_id).map((l) => withRate(s, withUser(s, l, item), base)).sort(newest);
+  const invoices = lines.filter((l) => l.invoice_id).map((l) => withUser(s, l, item)).sort(newest);
+  const transfereds = lines.filter((l) => !l.order_id && !l.invoice_id && l.transfert_id).map((l) => withUser(s, l, item)).sort(newest);
+  const bons: Doc[] = [];
+  for (const bon of listRows(s.db, 'extension_bons', s.storeId)) {
+    for (const ligne of Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []) {
+      if (Number(ligne.item_id) !== item.id) continue;
+      bons.push({ bon_id: bon.id, bon_uuid: bon.uuid, numero: bon.numero ?? null, beneficiaire_nom: bon.beneficiaire_nom ?? null, date_bon: bon.date_bon ?? null, mode_bon: bon.mode_bon, created_at: bon.created_at, quantity: num(ligne.quantite) });
+    }
+  }
+  bons.sort((a, b) => String(b.date_bon ?? b.created_at ?? '').localeCompare(String(a.date_bon ?? a.created_at ?? '')));
+  return [
+    { orders, sommeQuantites: sum(orders) },
+    { invoices, sommeQuantites: sum(invoices) },
+    { transfereds, sommeQuantites: sum(transfereds) },
+    { receiveds: [], sommeQuantites: 0 },
+    bonsView ? { bons, sommeQuantites: sum(bons) } : { bons: [], sommeQuantites: sum(bons), restricted: true },
+  ];
+}
+
+function variantsOf(s: Session, item: Doc): Doc[] {
+  return listRows(s.db, 'item_variants', s.storeId, (v) => v.item_uuid === item.uuid || v.item_id === item.id);
+}
+
+/** How different two names are: the share of the longer one's words the other lacks. */
+function veryDifferent(a: string, b: string): boolean {
+  const words = (x: string) => new Set(x.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').split(/[^a-z0-9]+/).filter(Boolean));
+  const wa = words(a);
+  const wb = words(b);
+  const shared = [...wa].filter((w) => wb.has(w)).length;
+  return shared === 0;
+}
+
+function linkedElsewhere(item: Doc): boolean {
+  return !!item.source_item_id || !!item.linked_source || (Array.isArray(item.copies) && item.copies.length > 0);
+}
+
+const clean = (value: unknown) => text(value);
+
+function jsonList(value: unknown, label: string): Doc[] {
+  if (value === undefined || value === null || value === '') return [];
+  const parsed = typeof value === 'string' ? parseJson<unknown>(value, undefined) : value;
+  if (!Array.isArray(parsed)) refuse(422, 'VALIDATION_ERROR', `${label} : une liste JSON est attendue.`);
+  return parsed.map(asRecord);
+}
+
+/** A form file kept as a product photo; a part that is no picture is refused. */
+function keptPhoto(s: Session, part: unknown): string {
+  if (!isUploadedFile(part) || part.data.length === 0) refuse(422, 'VALIDATION_ERROR', 'Une photo envoyée est vide ou n’est pas un fichier.');
+  if (part.data.length > 8 * 1024 * 1024) refuse(413, 'PAYLOAD_TOO_LARGE', 'Une photo dépasse 8 Mo.');
+  return storePhoto(s.db, s.storeId, part);
+}
+
+/** The product update of the sheet's edit form: fields, main photo and the whole list of variants. */
+export function updateFromForm(s: Session, onChange: Listener, item: Doc, body: unknown): Doc {
+  const input = asRecord(body);
+  const key = clientKey(input.client_key);
+  const made = key ? madeUnderKey(s.db, key, s) : null;
+  if (made) return { success: true, ...getRowById(s.db, 'items', s.storeId, Number(item.id)), variants: variantsOf(s, item) };
+  const name = text(input.name);
+  if ('name' in input && !name) refuse(422, 'VALIDATION_ERROR', 'Le nom du produit est requis');
+  const renamed = name !== null && name !== item.name && linkedElsewhere(item) && veryDifferent(String(item.name ?? ''), name);
+  if (renamed && !['spelling', 'other_product'].includes(String(input.rename_intent ?? ''))) {
+    refuse(409, 'RENAME_REFUSED', 'Ce nouveau nom désigne un autre produit.');
+  }
+  const withVariants = input.has_variants === true || input.has_variants === 'true';
+  const variants = withVariants ? jsonList(input.item_variants, 'item_variants') : [];
+  const avatar = formParts(body, 'avatar')[0];
+  const photo = avatar === undefined ? null : keptPhoto(s, avatar);
+  const variantPhotos = variants.map((v, i) => {
+    const part = formParts(body, `variant_image_${positiveInt(v.index) ?? i}`)[0];
+    return part === undefined ? null : keptPhoto(s, part);
+  });
+  const known = new Map(variantsOf(s, item).map((v) => [Number(v.id), v]));
+  for (const v of variants) {
+    const id = positiveInt(v.id);
+    if (v.id !== null && v.id !== undefined && (!id || !known.has(id))) refuse(404, 'NOT_FOUND', 'Variante introuvable.');
+  }
+  return write(s, onChange, () => {
+    if (renamed && input.rename_intent === 'other_product') {
+      const created = putRow(s.db, 'items', { ...item, id: undefined, uuid: ulid(), name, inventory: 0, total: 0, created_at: undefined, deleted_at: null });
+      if (key) keepKey(s.db, key, s, 'items', String(created.uuid));
+      return { success: true, rename_outcome: 'new_product', created_item: created, ...item };
+    }
+    const changes: Doc = {};
+    for (const field of ['name', 'description', 'barcode', 'sku', 'category_id', 'price', 'selling_price']) {
+      if (field in input) changes[field] = input[field];
+    }
+    // The sheet's whole form (it always says whether there are variants) leaves out the fields it cleared.
+    if ('has_variants' in input) for (const field of ['description', 'barcode']) if (!(field in input)) changes[field] = null;
+    let edited = updateProduct(s, item, changes);
+    if (photo) edited = putRow(s.db, 'items', { ...edited, avatar: photo });
+    if (withVariants || input.has_variants === 'false' || input.has_variants === false) {
+      const kept = new Set<number>();
+      variants.forEach((v, i) => {
+        const id = positiveInt(v.id);
+        const before = id ? known.get(id) : null;
+        const row = putRow(s.db, 'item_variants', {
+          ...(before ?? { uuid: ulid(), store_id: s.storeId, item_id: item.id, item_uuid: item.uuid, inventory: 0 }),
+          name: clean(v.name),
+          size: clean(v.size),
+          color: clean(v.color),
+          material: clean(v.material),
+          barcode: clean(v.barcode),
+          sku: clean(v.sku),
+          image: variantPhotos[i] ?? (v.image === null ? null : (text(v.image) ?? before?.image ?? null)),
+          attributes: Array.isArray(v.attributes) ? v.attributes : (before?.attributes ?? []),
+        });
+        kept.add(Number(row.id));
+      });
+      for (const [id, v] of known) if (!kept.has(id)) putRow(s.db, 'item_variants', { ...v, deleted_at: new Date().toISOString() });
+      edited = putRow(s.db, 'items', { ...edited, has_variants: kept.size > 0 ? 1 : 0 });
+    }
+    if (key) keepKey(s.db, key, s, 'items', String(item.uuid));
+    return { success: true, ...edited, variants: variantsOf(s, item) };
+  });
+}
+
+/** The service's category codes compare without accents, blanks or case. */
+const codeForm = (code: string) => code.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/\s+/g, '').toUpperCase();
+
+export function registerProductSheetRoutes(router: Router, onChange: Listener): void {
+  router.post('/api/vm/item/detail', (ctx) => {
+    const s = session(ctx);
+    const input = asRecord(ctx.body);
+    if (input.store !== undefined && positiveInt(input.store) !== s.storeId) refuse(403, 'PERMISSION_DENIED', 'Ce produit n’est pas de votre service courant.');
+    const item = requireDoc(s, 'items', String(input.item ?? ''), 'Produit');
+    return itemHistory(s, item, s.can('vente.bons.view'));
+  });
+
+  router.get('/api/vm/items/{id}/stock-movements/{page}/{limit}', (ctx) => {
+    const s = session(ctx);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const page = positiveInt(ctx.params.page) ?? 1;
+    const limit = Math.min(positiveInt(ctx.params.limit) ?? 30, 100);
+    const names = new Map(listRows(s.db, 'stocks', s.storeId).map((st) => [Number(st.id), String(st.name ?? '')]));
+    const end = (id: unknown) => (positiveInt(id) ? { id, name: names.get(Number(id)) ?? '—', isDefault: false } : { id: null, name: 'Stock du service', isDefault: true });
+    return listRows(s.db, 'stock_movements', s.storeId, (m) => m.item_id === item.id)
+      .sort(newest)
+      .slice((page - 1) * limit, page * limit)
+      .map((m) => ({ id: m.id, quantity: m.quantity, createdAt: m.created_at, from: end(m.from_stock_id), to: end(m.to_stock_id), user: null }));
+  });
+
+  router.get('/api/vm/items/{id}/link-info', (ctx) => {
+    const s = session(ctx);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    return { linkedSource: item.linked_source ?? null, renamedCopies: Array.isArray(item.copies) ? item.copies : [] };
+  });
+
+  router.post('/api/vm/mobile/items/{id}/refresh-stock', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, EDIT);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const [purchases, sales, sends, , bons] = itemHistory(s, item, true);
+    const inventory = num(purchases.sommeQuantites) - num(sales.sommeQuantites) - num(sends.sommeQuantites) - num(bons.sommeQuantites);
+    const orders = purchases.orders as Doc[];
+    const missing = orders.find((l) => 'base_coef' in l && l.base_coef === null);
+    const latest = orders[0];
+    // An order line keeps the purchase price apart from its selling price.
+    const price = latest ? num(latest.purchaseprice ?? latest.minselling) * ('base_coef' in latest ? num(latest.base_coef) : 1) : num(item.price);
+    const updated = write(s, onChange, () => putRow(s.db, 'items', { ...item, inventory, price: missing && latest === missing ? item.price : price }));
+    return {
+      success: true,
+      inventory,
+      data: { price: updated.price, selling_price: updated.selling_price, variants: variantsOf(s, item) },
+      missingRate: missing ? [{ id: item.id, orderId: missing.order_id }] : [],
+    };
+  });
+
+  router.post('/api/vm/items/{id}/rename-check', (ctx) => {
+    const s = session(ctx);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const name = text(asRecord(ctx.body).name);
+    if (!name) refuse(422, 'VALIDATION_ERROR', 'Le nom du produit est requis');
+    if (name !== item.name && linkedElsewhere(item) && veryDifferent(String(item.name ?? ''), name)) {
+      const copies = Array.isArray(item.copies) ? (item.copies as Doc[]) : [];
+      return {
+        decision: 'refuse',
+        body: copies.length
+          ? { code: 'LINKED_ORIGIN_RENAME', copies, old_name: item.name, proposed_name: name }
+          : { code: 'RECEIVED_RENAME', origin: item.linked_source ?? null, old_name: item.name, proposed_name: name },
+      };
+    }
+    return { decision: 'accept' };
+  });
+
+  router.delete('/api/vm/mobile/items/{id}/variants/{variantId}', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, EDIT);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const id = positiveInt(ctx.params.variantId);
+    const variant = id ? variantsOf(s, item).find((v) => v.id === id) : null;
+    if (!variant) refuse(404, 'NOT_FOUND', 'Variante introuvable.');
+    const used = num(variant.inventory) !== 0 || listRows(s.db, 'list_variants', s.storeId, (l) => Number(l.item_variant_id) === id).length > 0;
+    if (used && ctx.query.get('force') !== 'true') {
+      return { success: false, requiresConfirmation: true, message: 'Cette variante a du stock ou figure sur des documents.' };
+    }
+    write(s, onChange, () => putRow(s.db, 'item_variants', { ...variant, deleted_at: new Date().toISOString() }));
+    return { success: true };
+  });
+
+  router.post('/api/vm/items/quick-update', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, EDIT);
+    const input = asRecord(ctx.body);
+    const item = findItem(s, input.item_id);
+    if (!item) refuse(404, 'NOT_FOUND', 'Produit introuvable.');
+    const changes: Doc = {};
+    if ('category_id' in input) {
+      if (input.category_id !== null) {
+        const category = positiveInt(input.category_id) ? getRowById(s.db, 'categories', s.storeId, Number(input.category_id)) : null;
+        if (!category || category.deleted_at) refuse(404, 'NOT_FOUND', 'Cette catégorie n’existe plus.');
+      }
+      changes.category_id = input.category_id;
+    }
+    if ('attributes' in input) {
+      if (!Array.isArray(input.attributes)) refuse(422, 'VALIDATION_ERROR', 'attributes : une liste est attendue.');
+      changes.attributes = (input.attributes as unknown[]).map((entry) => {
+        const a = asRecord(entry);
+        if (!text(a.name) || text(a.value) === null) refuse(422, 'VALIDATION_ERROR', 'attributes : chaque valeur demande un nom et une valeur.');
+        return { ...a, name: text(a.name), symbole: text(a.symbole) ?? '', value: String(a.value).trim() };
+      });
+    }
+    if ('name' in input) changes.name = input.name;
+    if (Object.keys(changes).length === 0) refuse(422, 'VALIDATION_ERROR', 'Rien à modifier.');
+    const updated = write(s, onChange, () => updateProduct(s, item, changes));
+    const category = positiveInt(updated.category_id) ? getRowById(s.db, 'categories', s.storeId, Number(updated.category_id)) : null;
+    return { success: true, item: { ...updated, category } };
+  });
+
+  router.post('/api/vm/categories', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, 'products.categories.create');
+    const input = asRecord(ctx.body);
+    const name = text(input.name);
+    if (!name || name.length > 80) refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est obligatoire (80 caractères au plus).');
+    const code = text(input.code);
+    if (code && code.length > 40) refuse(422, 'VALIDATION_ERROR', 'La référence compte 40 caractères au plus.');
+    const others = listRows(s.db, 'categories', s.storeId);
+    if (code && others.some((row) => row.code && codeForm(String(row.code)) === codeForm(code))) {
+      refuse(422, 'CATEGORY_CODE_TAKEN', `Une catégorie / famille porte déjà la référence « ${code} ».`);
+    }
+    return write(s, onChange, () =>
+      putRow(s.db, 'categories', { uuid: ulid(), store_id: s.storeId, company_id: null, name, code: code ?? null, color: null, icon: null }),
+    );
+  });
+}
+

@@ -1,0 +1,161 @@
+// The product sheet by taps from the desk: a product with purchases and sales opened from "Produits en stock", its
+// figures, history groups and stock bars; a category made and applied and a characteristic added from "Détails";
+// then renamed with a new variant in edit mode, and opened again from a sale's line. The server holds the change.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../devserver/seed';
+import { DEMO_PASSWORD, DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function get(apiUrl: string, path: string): Promise<any> {
+  const login = await fetch(`${apiUrl}/api/vm/access/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = await login.json();
+  const res = await fetch(apiUrl + path, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return res.json();
+}
+
+async function openProducts(page: Page, tablet: boolean): Promise<void> {
+  await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
+  if (tablet) {
+    await page.waitForURL(/\/menu\?tab=Produits/, { timeout: STEP_MS });
+    await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).waitFor({ timeout: STEP_MS });
+  } else {
+    await page.getByTestId('module-sheet').getByRole('button', { name: 'Produits en stock', exact: true }).click();
+    await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
+  }
+  await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
+  const question = page.getByText('Comment distinguer vos produits ?');
+  if (await question.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+    await page.getByText('Plus tard', { exact: true }).click();
+    await question.waitFor({ state: 'hidden', timeout: STEP_MS });
+  }
+}
+
+const flat = (text: string) => text.replace(/[\u00a0\u202f]/g, ' ');
+
+function productSheet(shot: string, tablet: boolean, product: string, renamed: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    await openProducts(page, tablet);
+    await page.getByTestId('list-search').fill(product.split(' ')[0]);
+    await page.getByRole('button', { name: product, exact: true }).first().click();
+    const sheet = page.getByTestId('product-sheet');
+    await sheet.waitFor({ timeout: STEP_MS });
+
+    // Bought and sold: the figures, the overview's totals and the history's groups.
+    await sheet.getByTestId('total-sales').waitFor({ timeout: STEP_MS });
+    const figures = flat(await sheet.getByTestId('figure-value').innerText());
+    if (!figures.includes("lots d'achat (FIFO)")) throw new Error(`valeur du stock : ${figures}`);
+    const margin = flat(await sheet.getByTestId('figure-margin').innerText());
+    if (margin.includes('aucune vente')) throw new Error(`marge : ${margin}`);
+    await shoot(page, `${shot}-overview`);
+    await sheet.getByRole('tab', { name: /^Historique/ }).click();
+    await sheet.getByRole('button', { name: 'Ventes', exact: true }).click();
+    await sheet.getByText('Historique des mouvements').waitFor({ timeout: STEP_MS });
+    const sales = flat(await sheet.getByTestId('history-Ventes').innerText());
+    if (!/\d+ PCS/.test(sales)) throw new Error(`groupe des ventes : ${sales}`);
+    await shoot(page, `${shot}-history`);
+    await sheet.getByRole('tab', { name: /^Stocks/ }).click();
+    await sheet.getByText('Répartition par stock').waitFor({ timeout: STEP_MS });
+    const share = flat(await sheet.getByTestId('stock-share').first().innerText());
+    await sheet.getByText(/% · valeur/).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-stocks`);
+
+    // Details: the category "Boissons" (made once, found by the second run), then Poids 2 kg.
+    await sheet.getByRole('tab', { name: 'Détails' }).click();
+    await sheet.getByTestId('details-category').click();
+    await page.getByPlaceholder('Rechercher…').fill('Boissons');
+    const existing = page.getByRole('button', { name: 'B01 · Boissons' });
+    if (await existing.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+      await existing.click();
+    } else {
+      await page.getByRole('button', { name: 'Nouvelle catégorie / famille' }).click();
+      await page.getByPlaceholder('Référence (optionnel) : 08').fill('B01');
+      await page.getByRole('button', { name: 'Créer et appliquer' }).click();
+    }
+    await sheet.getByTestId('details-category').getByText('Boissons').waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    const field = page.getByRole('button', { name: /^Poids/ });
+    if (await field.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+      await field.click();
+    } else {
+      await page.getByRole('button', { name: 'Nouvelle caractéristique' }).click();
+      await page.getByPlaceholder('Nom — Poids, Pression, Litrage…').fill('Poids');
+      await page.getByPlaceholder('Unité (facultative) — kg, Nm, L…').fill('kg');
+      await page.getByRole('button', { name: 'Créer', exact: true }).click();
+    }
+    await page.getByPlaceholder('Valeur').fill('2');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByText('Poids enregistrée').waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('attribute-chip').getByText('2 kg').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-details`);
+
+    // Edit mode: a new name and a variant "Rouge", saved.
+    await sheet.getByRole('button', { name: 'Modifier le produit' }).click();
+    await sheet.getByRole('textbox', { name: 'Nom du produit *' }).fill(renamed);
+    await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await sheet.getByRole('textbox', { name: 'Nom de la variante' }).fill('Rouge');
+    await shoot(page, `${shot}-edit`);
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Produit mis à jour avec succès').waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('product-sheet-name').getByText(renamed, { exact: true }).waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('tab', { name: /^Variantes/ }).click();
+    await sheet.getByText('Rouge', { exact: true }).waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The server holds the product under its new name, in "Boissons", with Poids 2 kg and the variant.
+    const items = (await get(env.apiUrl, '/api/vm/mobile/lists/items/1/500')).data as any[];
+    const made = items.filter((i) => i.name === renamed);
+    if (made.length !== 1) throw new Error(`produits « ${renamed} » sur le serveur : ${made.length}`);
+    const categories = (await get(env.apiUrl, '/api/vm/mobile/items/categories')) as any[];
+    // The shop already files drinks under "C3 · Boissons": the one made here is the only one of its reference.
+    const boissons = categories.filter((c) => c.code === 'B01');
+    if (boissons.length !== 1 || boissons[0].name !== 'Boissons' || made[0].category_id !== boissons[0].id) {
+      throw new Error(`catégorie : ${JSON.stringify(boissons)} / ${made[0].category_id}`);
+    }
+    const poids = (made[0].attributes ?? []).find((a: any) => a.name === 'Poids');
+    if (poids?.value !== '2' || poids?.symbole !== 'kg') throw new Error(`caractéristique : ${JSON.stringify(made[0].attributes)}`);
+    const variants = await get(env.apiUrl, `/api/vm/items/${made[0].id}/variants`);
+    if (!Array.isArray(variants) || variants.map((v: any) => v.name).join(',') !== 'Rouge') throw new Error(`variantes : ${JSON.stringify(variants)}`);
+
+    // The sheet again, from a new sale's line.
+    if (tablet) await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+    else {
+      await page.getByRole('button', { name: 'Retour à Articles' }).click();
+      await page.getByTestId('module-sheet').getByRole('button', { name: 'Fermer', exact: true }).click();
+      await page.getByTestId('module-sheet').waitFor({ state: 'hidden' });
+    }
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await newSaleFromDesk(page);
+    const editor = page.getByTestId('sale-editor');
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+    await editor.getByRole('button', { name: 'Ajouter des articles' }).click();
+    const picker = page.getByTestId('product-picker');
+    await picker.getByRole('button', { name: renamed }).first().click();
+    await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await serviceStockIfAsked(page);
+    await editor.locator('[data-testid^="sale-line-"]').first().getByRole('button', { name: renamed }).first().click();
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('product-sheet-name').getByText(renamed, { exact: true }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-from-sale`);
+    if (!share) throw new Error('répartition vide');
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'product sheet on a phone: figures, history, stocks, category, characteristic, rename with a variant', viewport: PHONE, run: productSheet('product-sheet-phone', false, 'Savon de ménage', 'Savon Lux 200 g') },
+  { name: 'product sheet on a desktop: figures, history, stocks, category, characteristic, rename with a variant', viewport: DESKTOP, run: productSheet('product-sheet-desktop', true, 'Sucre en morceaux 1 kg', 'Savon Lux 200 g bis') },
+];
