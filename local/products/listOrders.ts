@@ -297,3 +297,17 @@ export async function columnOrderPage(
     [...listed.params, size, offset],
   );
 }
+
+/**
+ * One page in name order (case-insensitive, then uuid), on the copies' name indexes: the whole service's, or
+ * one category's under a category filter. Equal names keep the uuid order in both directions.
+ */
+export async function nameOrderPage(filter: ListFilter, dir: 'asc' | 'desc', offset: number, size: number): Promise<LocalRow[]> {
+  const listed = listedWhere(filter, storeId(), 'copies');
+  const index = filter.categoryId !== null ? 'items_category_name_idx' : 'items_search_walk_idx';
+  return rows(
+    `SELECT uuid, data, pending FROM items INDEXED BY ${index} WHERE ${listed.where}
+     ORDER BY list_name COLLATE NOCASE ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ? OFFSET ?`,
+    [...listed.params, size, offset],
+  );
+}

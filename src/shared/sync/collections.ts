@@ -193,25 +193,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'inventory, total',
       'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
     ),
+    // The lists' orders walk only indexes over the copies below, which the local store rewrites only when they
+    // change: a stock or price change leaves the lists' indexes in name order alone.
     [
-      // The listed products of a service in name order: pages walk it and stop at the page; counts, the
-      // stock and category filters and the price orders read it without opening the documents.
-      {
-        name: 'listed_name',
-        columns: [
-          'store_id',
-          'deleted_at',
-          'survey',
-          'confirmation',
-          'archived',
-          { column: 'name', collate: 'NOCASE' },
-          'uuid',
-          'category_id',
-          'inventory',
-          'price',
-          'selling_price',
-        ],
-      },
       listOrder('price'),
       listOrder('selling'),
       listOrder('total'),
@@ -219,8 +203,15 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       ...naturalOrder('reference', 'sort_sku', false),
       ...naturalOrder('category', 'sort_cat', true),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
-      // The search's walk in name order, with the category and search text beside each entry: a product's row
-      // is read only when it is found (only copies, so that a stock change leaves the index alone).
+      // The name order of one category (the name page under a category filter).
+      {
+        name: 'category_name',
+        columns: ['list_store', 'list_category', { column: 'list_name', collate: 'NOCASE' }, 'uuid'],
+        where: LISTED_ROW,
+      },
+      // The name order (the name pages, the search's walk), with the category and search text beside each entry:
+      // a search reads a product's row only when it is found (only copies, so that a stock change leaves the
+      // index alone).
       {
         name: 'search_walk',
         columns: ['list_store', { column: 'list_name', collate: 'NOCASE' }, 'uuid', 'list_category', 'search_text'],
