@@ -785,7 +785,13 @@ const BULK_SEARCH_ADD = `INSERT INTO item_search (rowid, t)
 // From this many fresh products on, the fill runs as one transaction in which the indexes over the copies and
 // characteristics are set aside and made again at its end: one sort each costs far less than as many
 // insertions at random places, and the search index writes its entries out once.
-const REINDEX_AT = 4000;
+let reindexAt = 4000;
+
+/** Tests only: the number of fresh products from which the fill sets the indexes aside (null: the default). */
+export function setReindexAtForTests(count: number | null): void {
+  reindexAt = count ?? 4000;
+}
+const FILL_CACHE_KB = -64000;
 const COPY_COLUMN = /\b(list_\w+|sort_name|sort_sku|sort_cat|cat_num|cat_raw|cat_uuid|search_text)\b/;
 
 async function indexesOverCopies(tx: SqlExecutor): Promise<{ name: string; sql: string }[]> {
@@ -805,15 +811,21 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
      WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
   );
   if (!fresh?.n) return 0;
-  if (fresh.n < REINDEX_AT) return fillFreshBatches(db, (work) => db.transaction(work));
-  await db.exec('PRAGMA cache_size = -64000;');
-  return db.transaction(async (tx) => {
-    const indexes = await indexesOverCopies(tx);
-    for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
-    const written = await fillFreshBatches(tx, (work) => work(tx));
-    for (const index of indexes) await tx.exec(`${index.sql};`);
-    return written;
-  });
+  if (fresh.n < reindexAt) return fillFreshBatches(db, (work) => db.transaction(work));
+  // The whole table is rewritten in one transaction: a larger page cache for its time keeps it from spilling.
+  const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
+  await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
+  try {
+    return await db.transaction(async (tx) => {
+      const indexes = await indexesOverCopies(tx);
+      for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
+      const written = await fillFreshBatches(tx, (work) => work(tx));
+      for (const index of indexes) await tx.exec(`${index.sql};`);
+      return written;
+    });
+  } finally {
+    if (cache) await db.exec(`PRAGMA cache_size = ${Math.trunc(Number(cache.cache_size)) || -2000};`);
+  }
 }
 
 async function fillFreshBatches(
