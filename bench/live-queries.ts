@@ -177,13 +177,13 @@ async function main(): Promise<void> {
     (page.all(STORE) as { data: string }[]).map((r) => JSON.parse(r.data));
     plainWrite.push(now() - start);
   }
-  report('the write alone (one product and its outbox entry)', writeAlone, null, { text: 'context', met: true });
-  report('the list read alone (category order, first page)', readAlone, null, { text: 'context', met: true });
+  report('the write alone (one product and its outbox entry)', writeAlone, null, null);
+  report('the list read alone (category order, first page)', readAlone, null, null);
   report('write → re-render, category list on screen', writeToRender, plainWrite, {
     text: '≤ 5 ms',
     met: median(writeToRender) <= 5,
   });
-  report('  of which from the commit to the re-render', commitToRender, null, { text: 'context', met: true });
+  report('  of which from the commit to the re-render', commitToRender, null, null);
   console.log(
     `  list runs per write: ${runsPerWrite.toFixed(2)}; beyond the write and the read: ${(
       median(writeToRender) -
@@ -290,7 +290,7 @@ async function main(): Promise<void> {
     text: '≤ 1.3× the plain pull (same pages, same server)',
     met: median(bare) <= 1.3 * median(plainPull),
   });
-  report('  the plain writes alone (no requests)', plainWrites, null, { text: 'context', met: true });
+  report('  the plain writes alone (no requests)', plainWrites, null, null);
   console.log(`  the pull / the plain writes alone: ×${(median(bare) / median(plainWrites)).toFixed(2)}`);
   report('10,000-row pull, category list on screen', withList, plainPull, {
     text: '≤ 1.2× the pull without it',

@@ -145,6 +145,8 @@ async function main(): Promise<void> {
     await figure('available ↓', raw, () => getProductsFiltered(1, 50, { sort: { key: 'available', dir: 'desc' } }), null);
     await figure('name ↑ (product list)', raw, () => getProductsFiltered(1, 50), nameAim);
     await figure('name ↑ (catalogue page)', raw, () => getProductsAndMore(1, 50), nameAim);
+    await figure('name ↑, category 3', raw, () => getProductsFiltered(1, 50, { categoryId: 3 }), nameAim);
+    await figure('name ↓, category 3, in stock', raw, () => getProductsFiltered(1, 50, { categoryId: 3, available: true, sort: { key: 'name', dir: 'desc' } }), nameAim);
     await figure('category ↑, category 3, in stock', raw, () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' }, categoryId: 3, available: true }), naturalAim);
     await figure('reference ↑, page 200', raw, () => getProductsFiltered(200, 50, { sort: { key: 'reference', dir: 'asc' } }), null);
 
@@ -227,7 +229,31 @@ async function main(): Promise<void> {
     };
     report('new products', (await inTurn([newProducts], 3))[0], null, null);
   });
+
+  // A frequent word whose products all sort after most of the catalogue: 17,000 "Article …" before 3,000
+  // "Ciment …", so that the first stretch of the name order holds none of them.
+  await withSeededCopy('late-word', seedLateWord, async (raw) => {
+    console.log(`\n${LATE_ARTICLES} "Article …" then ${PRODUCTS - LATE_ARTICLES} "Ciment …"; median of ${PAIRED_SAMPLES}`);
+    for (let i = 0; i < 20; i += 1) await searchItem(i % 2 ? 'ciment' : 'article');
+    await figure(`frequent word sorting late "ciment"`, raw, () => searchItem('ciment'), selectiveAim);
+    await figure(`frequent word sorting late "ciment 12"`, raw, () => searchItem('ciment 12'), selectiveAim);
+  });
   summary();
+}
+
+const LATE_ARTICLES = 17_000;
+
+async function seedLateWord(): Promise<void> {
+  const next = random(7);
+  const order = shuffled(Array.from({ length: PRODUCTS }, (_, i) => i), next);
+  await writeRows(
+    'items',
+    order.map((i) => {
+      const doc = productDoc(i, ulid());
+      const word = i < LATE_ARTICLES ? 'Article' : 'Ciment';
+      return { ...doc, name: `${word} ${i} ${TAILS[i % TAILS.length]}`, description: null };
+    }),
+  );
 }
 
 void main();

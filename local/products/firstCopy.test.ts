@@ -230,3 +230,89 @@ describe('a first copy built in bulk', () => {
     expect(await kept()).toEqual(want.afterCopy);
   });
 });
+
+describe('a pull that changes prices or stock', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-stock-pull-'));
+    setSqliteDirectoryForTests(dir);
+    setSyncContext({ userId: 60, storeId: 1, companyId: 3 });
+    await open(60);
+  });
+  afterAll(async () => {
+    await close();
+    clearSyncContext();
+    setSqliteDirectoryForTests(null);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // The indexes each written statement opens for writing (SQLite opens those whose columns it may change).
+  async function indexesWritten(work: () => Promise<unknown>): Promise<Set<string>> {
+    const db = getDatabase();
+    const seen: [string, unknown[]][] = [];
+    const transaction = db.transaction.bind(db);
+    (db as { transaction: typeof db.transaction }).transaction = (fn) =>
+      transaction((tx) => {
+        const run = tx.run.bind(tx);
+        tx.run = (sql, params) => {
+          seen.push([sql, [...(params ?? [])]]);
+          return run(sql, params);
+        };
+        return fn(tx);
+      });
+    try {
+      await work();
+    } finally {
+      (db as { transaction: typeof db.transaction }).transaction = transaction;
+    }
+    const roots = new Map(
+      (await db.all<{ name: string; rootpage: number }>("SELECT name, rootpage FROM sqlite_master WHERE type = 'index'")).map((r) => [r.rootpage, r.name]),
+    );
+    const written = new Set<string>();
+    for (const [sql, params] of seen) {
+      if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) continue;
+      for (const op of await db.all<{ opcode: string; p2: number }>(`EXPLAIN ${sql}`, params)) {
+        const name = op.opcode === 'OpenWrite' ? roots.get(op.p2) : undefined;
+        if (name) written.add(name);
+      }
+    }
+    return written;
+  }
+
+  // The indexes in name order the lists and the search walk. (The declared one-column indexes over the
+  // document's fields, name among them, are opened by any write of the document.)
+  const NAME_ORDERED = ['items_search_walk_idx', 'items_natural_name_idx', 'items_category_name_idx', 'item_features_by_id', 'item_features_by_name'];
+
+  test('writes no index in name order, and a rename does', async () => {
+    const listed = { survey: 1, confirmation: 1, archived: 0, store_id: 1, deleted_at: null };
+    const docs = Array.from({ length: 30 }, (_, i) => ({
+      ...listed,
+      id: 500 + i,
+      uuid: `s-${i}`,
+      name: `Article ${i}`,
+      category_id: (i % 3) + 1,
+      inventory: i,
+      price: 100 + i,
+      selling_price: 200 + i,
+      total: i,
+      attributes: [{ id: 4, name: 'Couleur', value: 'Gris' }],
+    }));
+    const pull = (seq: number, change: (doc: Record<string, unknown>, i: number) => Record<string, unknown>) =>
+      applyPull({
+        scopeKey: SCOPE,
+        changes: docs.map((doc, i) => ({ collection: 'items', op: 'upsert', uuid: doc.uuid, seq: seq + i, data: change(doc, i) })),
+        checkpoint: seq + docs.length,
+      });
+    await pull(100, (doc) => doc);
+    const stock = await indexesWritten(() => pull(200, (doc, i) => ({ ...doc, inventory: i % 2 ? -1 : 50, total: i + 7 })));
+    const prices = await indexesWritten(() => pull(300, (doc, i) => ({ ...doc, inventory: i % 2 ? -1 : 50, total: i + 7, price: 900 + i, selling_price: 990 - i })));
+    const renamed = await indexesWritten(() => pull(400, (doc, i) => ({ ...doc, name: `Produit ${i}` })));
+    for (const name of NAME_ORDERED) {
+      expect([...stock].filter((n) => n === name)).toEqual([]);
+      expect([...prices].filter((n) => n === name)).toEqual([]);
+    }
+    expect(stock).toContain('items_list_total_idx');
+    expect(prices).toContain('items_list_price_idx');
+    expect([...renamed]).toEqual(expect.arrayContaining(['items_search_walk_idx', 'items_natural_name_idx', 'items_category_name_idx']));
+  });
+});
