@@ -141,8 +141,10 @@ async function main(): Promise<void> {
         await figure(`${key} ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), columnAim);
       }
     }
-    // Not among the issue's orders: stock changes too often for a copy with its own index to pay.
-    await figure('available ↓', raw, () => getProductsFiltered(1, 50, { sort: { key: 'available', dir: 'desc' } }), null);
+    for (const dir of ['desc', 'asc'] as const) {
+      const sort = { key: 'available', dir };
+      await figure(`available ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), columnAim);
+    }
     await figure('name ↑ (product list)', raw, () => getProductsFiltered(1, 50), nameAim);
     await figure('name ↑ (catalogue page)', raw, () => getProductsAndMore(1, 50), nameAim);
     await figure('name ↑, category 3', raw, () => getProductsFiltered(1, 50, { categoryId: 3 }), nameAim);

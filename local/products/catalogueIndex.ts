@@ -29,7 +29,7 @@ import type { LocalDocument } from '../types';
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
 export const STALE = -1;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 const FILL_BATCH = 2000;
 
 /** The collections whose rows carry keys written by the local store. */
@@ -145,6 +145,7 @@ const COPY_GROUPS: Copy[][] = [
   [['list_store', `CASE WHEN ${LISTED_ITEMS} THEN store_id END`]],
   [
     ['list_stock', STOCK('')],
+    ['list_inventory', 'inventory'],
     ['list_total', "json_extract(data, '$.total')"],
   ],
   [
@@ -225,6 +226,7 @@ function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unk
   return {
     list_store: listed ? asInteger(doc.store_id) : null,
     list_stock: stockSide(doc.inventory),
+    list_inventory: asInteger(doc.inventory),
     list_total: asValue(doc.total),
     list_price: asInteger(doc.price),
     list_selling: asInteger(doc.selling_price),

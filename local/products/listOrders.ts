@@ -1,5 +1,5 @@
 // Pages of the product list read from the catalogue's indexes: the kept counts of listed products, the orders
-// by price, selling price, total and date on their list copies, and the natural orders (category, reference,
+// by stock, price, selling price, total and date on their list copies, and the natural orders (category, reference,
 // characteristic) walked on their stored keys. Whatever the keys cannot give exactly (a product written
 // without the local store, a text outside the collation table) the caller reads as before, from the products.
 import { parseDocumentRow, select } from '@/local/store';
@@ -268,6 +268,7 @@ export async function naturalOrderPage(
 // The list copies of the ordering values: the same values as the documents give, so the same order. Each has
 // one index, walked forwards or backwards (the planner, left alone, may prefer another and sort everything).
 const LIST_COLUMNS: Record<string, string> = {
+  available: 'list_inventory',
   price: 'list_price',
   selling: 'list_selling',
   total: 'list_total',

@@ -193,8 +193,8 @@ export interface ProductFilterOptions {
   sort?: ProductSort | null;
 }
 
-// Columns chosen from a fixed table: the sort key never reaches the SQL text. Price, selling price, total and
-// date are read on their list copies (columnOrderPage) when those are written; these are the plain columns.
+// Columns chosen from a fixed table: the sort key never reaches the SQL text. Stock, price, selling price, total
+// and date are read on their list copies (columnOrderPage) when those are written; these are the plain columns.
 const ORDER_COLUMNS: Record<string, string> = {
   name: 'name COLLATE NOCASE',
   available: 'inventory',

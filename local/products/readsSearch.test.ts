@@ -124,6 +124,7 @@ describe('query plans', () => {
     ['name, descending, in stock', { key: 'name', dir: 'desc' }, 'items_search_walk_idx', { available: true }],
     ['name, under a category', null, 'items_category_name_idx', { categoryId: 2 }],
     ['name, under a category, out of stock', { key: 'name', dir: 'asc' }, 'items_category_name_idx', { categoryId: 2, rupture: true }],
+    ['stock, descending', { key: 'available', dir: 'desc' }, 'items_list_inventory_desc_idx', {}],
     ['price, descending', { key: 'price', dir: 'desc' }, 'items_list_price_desc_idx', {}],
     ['date, ascending', { key: 'date', dir: 'asc' }, 'items_list_date_idx', {}],
     ['reference, descending', { key: 'reference', dir: 'desc' }, 'items_natural_reference_desc_idx', {}],

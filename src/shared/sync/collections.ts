@@ -200,6 +200,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       listOrder('selling'),
       listOrder('total'),
       listOrder('date'),
+      // The stock order: a stock change moves its product here, in an index ordered by stock.
+      listOrder('inventory'),
       ...naturalOrder('reference', 'sort_sku', false),
       ...naturalOrder('category', 'sort_cat', true),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
@@ -230,6 +232,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'list_store', type: 'BLOB' },
       { column: 'list_category', type: 'BLOB' },
       { column: 'list_stock', type: 'INTEGER' },
+      { column: 'list_inventory', type: 'BLOB' },
       { column: 'list_name', type: 'BLOB' },
       { column: 'list_price', type: 'BLOB' },
       { column: 'list_selling', type: 'BLOB' },
