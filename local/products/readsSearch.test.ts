@@ -1,4 +1,5 @@
 import { getDatabase, refreshPlannerStats } from '@/local/database';
+import { COLLECTIONS } from '@/src/shared/sync/collections';
 import { items } from '@/local/repositories';
 
 import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/test/support/productsDb';
@@ -140,6 +141,27 @@ describe('query plans', () => {
       expect(s.sql).not.toMatch(/COUNT\(/);
     }
     expect(statements.some((s) => s.sql.includes('item_list_counts'))).toBe(true);
+  });
+
+  test('every index over the listed products serves some page or search', async () => {
+    const used = new Set<string>();
+    const note = (statements: { plan: string }[]) => {
+      for (const s of statements) for (const m of s.plan.matchAll(/USING (?:COVERING )?INDEX (\w+)/g)) used.add(m[1]);
+    };
+    const keys = ['name', 'category', 'reference', 'available', 'total', 'price', 'selling', 'date', 'feature:4'];
+    for (const filter of [{}, { categoryId: 2 }, { available: true }]) {
+      note(await plans(() => getProductsFiltered(1, 20, filter)));
+      for (const key of keys) {
+        for (const dir of ['asc', 'desc'] as const) note(await plans(() => getProductsFiltered(1, 20, { ...filter, sort: { key, dir } })));
+      }
+    }
+    note(await plans(() => getProductsAndMore(1, 20)));
+    for (const text of ['Article 12', 'Article', 'rien du tout']) note(await plans(() => searchItem(text)));
+    const listedIndexes = COLLECTIONS.find((c) => c.name === 'items')!
+      .indexes!.filter((i) => i.where === 'list_store IS NOT NULL')
+      .map((i) => `items_${i.name}_idx`);
+    expect(listedIndexes.length).toBeGreaterThan(8);
+    expect(listedIndexes.filter((name) => !used.has(name))).toEqual([]);
   });
 
   test('the catalogue page walks the name order of the copies', async () => {
