@@ -160,9 +160,10 @@ async function main(): Promise<void> {
   const writeEntry = raw.prepare(
     `INSERT INTO _mutations (id, collection, row_uuid, op, payload, store_id, created_at) VALUES (?, 'items', ?, 'update', ?, ?, ?)`,
   );
+  // The name order of the listed products, on the index of their list copies.
   const page = raw.prepare(
-    `SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND survey = 1 AND confirmation = 1
-       AND archived = 0 ORDER BY name COLLATE NOCASE, uuid LIMIT 50`,
+    `SELECT uuid, data, pending FROM items INDEXED BY items_search_walk_idx WHERE list_store = ?
+       ORDER BY list_name COLLATE NOCASE, uuid LIMIT 50`,
   );
   const plainWrite: number[] = [];
   for (let i = 0; i < SAMPLES * 2; i += 1) {
