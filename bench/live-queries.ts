@@ -160,9 +160,10 @@ async function main(): Promise<void> {
   const writeEntry = raw.prepare(
     `INSERT INTO _mutations (id, collection, row_uuid, op, payload, store_id, created_at) VALUES (?, 'items', ?, 'update', ?, ?, ?)`,
   );
+  // The name order of the listed products, on the index of their list copies.
   const page = raw.prepare(
-    `SELECT uuid, data, pending FROM items WHERE store_id = ? AND deleted_at IS NULL AND survey = 1 AND confirmation = 1
-       AND archived = 0 ORDER BY name COLLATE NOCASE, uuid LIMIT 50`,
+    `SELECT uuid, data, pending FROM items INDEXED BY items_search_walk_idx WHERE list_store = ?
+       ORDER BY list_name COLLATE NOCASE, uuid LIMIT 50`,
   );
   const plainWrite: number[] = [];
   for (let i = 0; i < SAMPLES * 2; i += 1) {
@@ -177,13 +178,13 @@ async function main(): Promise<void> {
     (page.all(STORE) as { data: string }[]).map((r) => JSON.parse(r.data));
     plainWrite.push(now() - start);
   }
-  report('the write alone (one product and its outbox entry)', writeAlone, null, { text: 'context', met: true });
-  report('the list read alone (category order, first page)', readAlone, null, { text: 'context', met: true });
+  report('the write alone (one product and its outbox entry)', writeAlone, null, null);
+  report('the list read alone (category order, first page)', readAlone, null, null);
   report('write → re-render, category list on screen', writeToRender, plainWrite, {
     text: '≤ 5 ms',
     met: median(writeToRender) <= 5,
   });
-  report('  of which from the commit to the re-render', commitToRender, null, { text: 'context', met: true });
+  report('  of which from the commit to the re-render', commitToRender, null, null);
   console.log(
     `  list runs per write: ${runsPerWrite.toFixed(2)}; beyond the write and the read: ${(
       median(writeToRender) -
@@ -290,7 +291,7 @@ async function main(): Promise<void> {
     text: '≤ 1.3× the plain pull (same pages, same server)',
     met: median(bare) <= 1.3 * median(plainPull),
   });
-  report('  the plain writes alone (no requests)', plainWrites, null, { text: 'context', met: true });
+  report('  the plain writes alone (no requests)', plainWrites, null, null);
   console.log(`  the pull / the plain writes alone: ×${(median(bare) / median(plainWrites)).toFixed(2)}`);
   report('10,000-row pull, category list on screen', withList, plainPull, {
     text: '≤ 1.2× the pull without it',

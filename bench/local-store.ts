@@ -130,10 +130,8 @@ async function main(): Promise<void> {
   // 20,000 products for the others).
   for (const kind of ['renamed', 'stock', 'new'] as const) {
     const [ours, plain] = await pulls((round) => productPull(kind, round));
-    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, {
-      text: 'context (keys, counts, characteristics and search entries written)',
-      met: true,
-    });
+    // Informational: the per-row upkeep of a later page (keys, counts, characteristics and search entries).
+    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, null);
   }
 
   // (b) one offline change with its outbox entry.
@@ -161,7 +159,7 @@ async function main(): Promise<void> {
     })();
     plainWrites.push(now() - start);
   }
-  report('(b) one offline change + outbox', oursWrites, plainWrites, { text: 'context', met: true });
+  report('(b) one offline change + outbox', oursWrites, plainWrites, null);
 
   // (c) a page of 50 products filtered by a search text.
   const search = '%huile%';
@@ -204,7 +202,7 @@ async function main(): Promise<void> {
     (rawLive.all(STORE, 3) as { data: string }[]).map((r) => JSON.parse(r.data));
     plainLive.push(now() - start);
   }
-  report('(d) live query re-run after a change', liveRuns, plainLive, { text: 'context', met: true });
+  report('(d) live query re-run after a change', liveRuns, plainLive, null);
 
   raw.close();
   await getDatabase().exec('SELECT 1');

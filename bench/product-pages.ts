@@ -141,10 +141,14 @@ async function main(): Promise<void> {
         await figure(`${key} ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), columnAim);
       }
     }
-    // Not among the issue's orders: stock changes too often for a copy with its own index to pay.
-    await figure('available ↓', raw, () => getProductsFiltered(1, 50, { sort: { key: 'available', dir: 'desc' } }), null);
+    for (const dir of ['desc', 'asc'] as const) {
+      const sort = { key: 'available', dir };
+      await figure(`available ${arrow(sort)}`, raw, () => getProductsFiltered(1, 50, { sort }), columnAim);
+    }
     await figure('name ↑ (product list)', raw, () => getProductsFiltered(1, 50), nameAim);
     await figure('name ↑ (catalogue page)', raw, () => getProductsAndMore(1, 50), nameAim);
+    await figure('name ↑, category 3', raw, () => getProductsFiltered(1, 50, { categoryId: 3 }), nameAim);
+    await figure('name ↓, category 3, in stock', raw, () => getProductsFiltered(1, 50, { categoryId: 3, available: true, sort: { key: 'name', dir: 'desc' } }), nameAim);
     await figure('category ↑, category 3, in stock', raw, () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' }, categoryId: 3, available: true }), naturalAim);
     await figure('reference ↑, page 200', raw, () => getProductsFiltered(200, 50, { sort: { key: 'reference', dir: 'asc' } }), null);
 
@@ -180,9 +184,12 @@ async function main(): Promise<void> {
         [ours, theirs] = await inTurn([() => searchItem(word), plain]);
         before = median((await inTurn([was], FULL_SAMPLES))[0]);
       }
+      // The search as it was reads the documents in name order, which no index gives any more: beside the
+      // figure, not its aim.
+      const cap = kind === 'frequent' ? 5 : 10;
       reportAgainst(label, ours, theirs, {
-        text: `no slower than the search as it was, ${before.toFixed(2)} ms +10%`,
-        met: (t) => t <= before * 1.1,
+        text: `≤ ${cap} ms (the search as it was: ${before.toFixed(2)} ms)`,
+        met: (t) => t <= cap,
       });
     }
 
@@ -227,7 +234,31 @@ async function main(): Promise<void> {
     };
     report('new products', (await inTurn([newProducts], 3))[0], null, null);
   });
+
+  // A frequent word whose products all sort after most of the catalogue: 17,000 "Article …" before 3,000
+  // "Ciment …", so that the first stretch of the name order holds none of them.
+  await withSeededCopy('late-word', seedLateWord, async (raw) => {
+    console.log(`\n${LATE_ARTICLES} "Article …" then ${PRODUCTS - LATE_ARTICLES} "Ciment …"; median of ${PAIRED_SAMPLES}`);
+    for (let i = 0; i < 20; i += 1) await searchItem(i % 2 ? 'ciment' : 'article');
+    await figure(`frequent word sorting late "ciment"`, raw, () => searchItem('ciment'), selectiveAim);
+    await figure(`frequent word sorting late "ciment 12"`, raw, () => searchItem('ciment 12'), selectiveAim);
+  });
   summary();
+}
+
+const LATE_ARTICLES = 17_000;
+
+async function seedLateWord(): Promise<void> {
+  const next = random(7);
+  const order = shuffled(Array.from({ length: PRODUCTS }, (_, i) => i), next);
+  await writeRows(
+    'items',
+    order.map((i) => {
+      const doc = productDoc(i, ulid());
+      const word = i < LATE_ARTICLES ? 'Article' : 'Ciment';
+      return { ...doc, name: `${word} ${i} ${TAILS[i % TAILS.length]}`, description: null };
+    }),
+  );
 }
 
 void main();

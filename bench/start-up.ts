@@ -138,24 +138,16 @@ async function main(): Promise<void> {
   }
   const small = smallShop.figures;
   const large = largeShop.figures;
-  report(`start-up to first page, ${SMALL.products} products`, small.startUp, small.plainStartUp, { text: 'reference', met: true });
+  report(`start-up to first page, ${SMALL.products} products`, small.startUp, small.plainStartUp, null);
   report(`start-up to first page, ${LARGE.products} products`, large.startUp, large.plainStartUp, {
     text: `≤ 1.3× the ${SMALL.products}-product start-up`,
     met: median(large.startUp) <= 1.3 * median(small.startUp),
   });
   console.log(`  ${LARGE.products} / ${SMALL.products} products: ×${(median(large.startUp) / median(small.startUp)).toFixed(2)}`);
-  report(`first opening of a day (full twin pass), ${SMALL.products}`, small.dayFirst, small.plainStartUp, {
-    text: 'reference',
-    met: true,
-  });
-  report(`first opening of a day (full twin pass), ${LARGE.products}`, large.dayFirst, large.plainStartUp, {
-    text: 'once a day; reported, not held to the 1.3×',
-    met: true,
-  });
-  report(`media warm-up, ${SMALL.products} products (${small.rows} rows)`, small.warmUp, small.plainWarmUp, {
-    text: 'reference',
-    met: true,
-  });
+  report(`first opening of a day (full twin pass), ${SMALL.products}`, small.dayFirst, small.plainStartUp, null);
+  // Once a day: reported, not held to the 1.3×.
+  report(`first opening of a day (full twin pass), ${LARGE.products}`, large.dayFirst, large.plainStartUp, null);
+  report(`media warm-up, ${SMALL.products} products (${small.rows} rows)`, small.warmUp, small.plainWarmUp, null);
   const perRow = (f: Figures) => median(f.warmUp) / Math.max(1, f.rows);
   report(`media warm-up, ${LARGE.products} products (${large.rows} rows)`, large.warmUp, large.plainWarmUp, {
     text: 'linear: ≤ 3× the plain keyset read',

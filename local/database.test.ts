@@ -97,24 +97,34 @@ describe('schema', () => {
 
   test('composite indexes keep their column order and collation', async () => {
     const db = await open(1);
-    const declared = COLLECTIONS.find((c) => c.name === 'items')!.indexes!.find((i) => i.name === 'listed_name')!;
+    const declared = COLLECTIONS.find((c) => c.name === 'items')!.indexes!.find((i) => i.name === 'search_walk')!;
     const columns = await db.all<{ name: string; coll: string }>(
-      "SELECT name, coll FROM pragma_index_xinfo('items_listed_name_idx') WHERE key = 1 ORDER BY seqno",
+      "SELECT name, coll FROM pragma_index_xinfo('items_search_walk_idx') WHERE key = 1 ORDER BY seqno",
     );
     expect(columns).toEqual(
       declared.columns.map((c) =>
         typeof c === 'string' ? { name: c, coll: 'BINARY' } : { name: c.column, coll: c.collate ?? 'BINARY' },
       ),
     );
-    expect(columns.slice(0, 7).map((c) => `${c.name}/${c.coll}`)).toEqual([
-      'store_id/BINARY',
-      'deleted_at/BINARY',
-      'survey/BINARY',
-      'confirmation/BINARY',
-      'archived/BINARY',
-      'name/NOCASE',
+    expect(columns.map((c) => `${c.name}/${c.coll}`)).toEqual([
+      'list_store/BINARY',
+      'list_name/NOCASE',
       'uuid/BINARY',
+      'list_category/BINARY',
+      'search_text/BINARY',
     ]);
+  });
+
+  test('an index an earlier build declared goes at the next alignment; indexes of other tables and of the store stay', async () => {
+    const db = await open(1);
+    await db.exec(`CREATE INDEX items_listed_name_idx ON items (store_id, deleted_at, name COLLATE NOCASE, inventory);
+      CREATE INDEX item_variants_kept ON item_variants (name);`);
+    await db.run("UPDATE _meta SET value = 'ancienne' WHERE key = 'schema_signature'");
+    await close();
+    await open(1);
+    const names = (await getDatabase().all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
+    expect(names).not.toContain('items_listed_name_idx');
+    expect(names).toEqual(expect.arrayContaining(['item_variants_kept', 'items_search_walk_idx', 'item_features_by_id', 'items_name_idx']));
   });
 
   test('running the migration twice changes nothing', async () => {
@@ -163,7 +173,7 @@ describe('schema', () => {
       const full = await schemaSnapshot();
 
       // A copy of an older build: an index missing, another mark.
-      await getDatabase().exec('DROP INDEX items_listed_name_idx;');
+      await getDatabase().exec('DROP INDEX items_search_walk_idx;');
       await getDatabase().run("UPDATE _meta SET value = 'ancienne' WHERE key = 'schema_signature'");
       await close();
       await open(1);

@@ -360,6 +360,30 @@ export function schemaSignature(): string {
   return signature;
 }
 
+/** The names of the indexes the declarations give a collection's table. */
+export function declaredIndexNames(def: CollectionDefinition): string[] {
+  return [
+    ...['_seq_idx', '_scope_idx', '_pending_idx', '_server_idx'].map((suffix) => `${def.name}${suffix}`),
+    ...projectedFields(def)
+      .filter((f) => f.indexed)
+      .map((f) => `${def.name}_${f.column}_idx`),
+    ...(def.indexes ?? []).map((index) => `${def.name}_${index.name}_idx`),
+  ];
+}
+
+// An index an earlier build declared and this one no longer does costs every write and serves no read.
+async function dropRetiredIndexes(db: SqliteDatabase, def: CollectionDefinition): Promise<void> {
+  const declared = new Set(declaredIndexNames(def));
+  const found = await db.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    [def.name],
+  );
+  for (const { name } of found) {
+    if (declared.has(name) || !name.startsWith(`${def.name}_`) || !name.endsWith('_idx')) continue;
+    await db.exec(`DROP INDEX IF EXISTS ${quoteIdentifier(name)};`);
+  }
+}
+
 async function alignCollections(db: SqliteDatabase): Promise<boolean> {
   let clean = true;
   const outbox = await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['_mutations']);
@@ -417,6 +441,12 @@ async function alignCollections(db: SqliteDatabase): Promise<boolean> {
         clean = false;
         console.warn(`[local] index ${def.name}.${index.name} non créé :`, error);
       }
+    }
+    try {
+      await dropRetiredIndexes(db, def);
+    } catch (error) {
+      clean = false;
+      console.warn(`[local] anciens index de ${def.name} non supprimés :`, error);
     }
   }
   return clean;

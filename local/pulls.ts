@@ -1,6 +1,6 @@
 // The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
 import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
-import { holdSearchMerges, releaseSearchMerges } from '@/local/products/catalogueIndex';
+import { fillStaleKeys, holdSearchMerges, releaseSearchMerges, writePlainProduct } from '@/local/products/catalogueIndex';
 import { findCollection } from '@/src/shared/sync/collections';
 
 import {
@@ -37,6 +37,8 @@ export const setAsideKey = (collection: string, uuid: string) => `${SET_ASIDE_PR
 type Tx = Parameters<Parameters<ReturnType<typeof getDatabase>['transaction']>[0]>[0];
 
 interface PageContext {
+  /** A first copy's page inside a pull cycle: products written plainly, their copies built at the cycle's end. */
+  bulk: boolean;
   held: Set<string>;
   based: Set<string>;
   setAside: Set<string>;
@@ -126,7 +128,12 @@ function mayHaveTwin(watch: TwinWatch, collection: string, uuid: string, serverI
   return maybe;
 }
 
-async function pageContext(tx: Tx, changes: PullChange[]): Promise<PageContext> {
+async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string): Promise<PageContext> {
+  let bulk = false;
+  if (pullCycles > 0) {
+    const state = await tx.first<{ bootstrapped: number }>('SELECT bootstrapped FROM _sync_state WHERE scope_key = ?', [scopeKey]);
+    bulk = state?.bootstrapped !== 1;
+  }
   const heldRows = await tx.all<{ collection: string; row_uuid: string }>(
     `SELECT DISTINCT collection, row_uuid FROM _mutations WHERE status IN (${statusList(HELD_STATUSES)})`,
     [...HELD_STATUSES],
@@ -139,11 +146,22 @@ async function pageContext(tx: Tx, changes: PullChange[]): Promise<PageContext> 
     SET_ASIDE_PREFIX,
   ]);
   return {
+    bulk,
     held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
     based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
     setAside: new Set(asideRows.map((r) => r.key)),
     twins: await twinWatch(tx, changes),
   };
+}
+
+// A first copy's products are written plainly; the cycle's end writes their copies in bulk.
+async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: string, doc: LocalDocument, seq: number, pending: number) {
+  if (ctx.bulk && collection === 'items') {
+    bulkRows = true;
+    await writePlainProduct(tx, uuid, doc, seq, pending);
+    return;
+  }
+  await upsertDocument(tx, collection, uuid, doc, seq, pending);
 }
 
 /** One change of a page, by the collection's conflict policy. */
@@ -159,7 +177,7 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
     const local = await readDocument(tx, def.name, change.uuid);
     if (!local) return;
     const deleted = { ...local, deleted_at: change.updatedAt || nowIso() };
-    await upsertDocument(tx, def.name, change.uuid, deleted, seq, 0);
+    await writePulled(tx, ctx, def.name, change.uuid, deleted, seq, 0);
     if (ctx.based.has(key)) await noteServerVersion(tx, def.name, change.uuid, deleted, seq);
     return;
   }
@@ -179,7 +197,7 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
       }
     }
   }
-  await upsertDocument(tx, def.name, change.uuid, doc, seq, flag);
+  await writePulled(tx, ctx, def.name, change.uuid, doc, seq, flag);
   if (ctx.based.has(key)) await noteServerVersion(tx, def.name, change.uuid, change.data, seq);
   const aside = setAsideKey(def.name, change.uuid);
   if (ctx.setAside.has(aside)) {
@@ -249,7 +267,7 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   try {
     // The whole page at once; a page with a row that cannot be stored is applied again row by row below.
     await db.transaction(async (tx) => {
-      const ctx = await pageContext(tx, changes);
+      const ctx = await pageContext(tx, changes, page.scopeKey);
       for (const change of changes) await applyChange(tx, change, ctx);
       await writeCheckpoint(tx);
     });
@@ -259,7 +277,7 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   }
   let setAside = 0;
   await db.transaction(async (tx) => {
-    const ctx = await pageContext(tx, changes);
+    const ctx = await pageContext(tx, changes, page.scopeKey);
     for (const change of changes) {
       if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx)))) setAside += 1;
     }
@@ -274,6 +292,16 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
 const PULL_CHECKPOINT_PAGES = 10000;
 let pullCycles = 0;
 let checkpointPages: number | null = null;
+// Products of a first copy written plainly during the cycle, their copies not built yet.
+let bulkRows = false;
+
+// The copies of the products a first copy wrote plainly, in one pass; then the products' planner statistics
+// again, since those taken when the copy arrived saw the list copies empty.
+async function buildFirstCopy(db: ReturnType<typeof getDatabase>): Promise<void> {
+  bulkRows = false;
+  const written = await fillStaleKeys(db);
+  if (written > 0) await db.exec('PRAGMA analysis_limit = 0;\nANALYZE items;');
+}
 
 /** Runs `work` (a pull, its pages applied one by one) as one cycle of pulls. */
 export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
@@ -289,6 +317,12 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } finally {
     pullCycles -= 1;
+    try {
+      if (pullCycles === 0 && bulkRows) await buildFirstCopy(db);
+    } catch (error) {
+      // Left for the next opening, which writes whatever the products lack.
+      console.warn('[sync] fin de copie : index des produits non construits', error instanceof Error ? error.message : error);
+    }
     try {
       await releaseSearchMerges(db);
       if (pullCycles === 0 && checkpointPages !== null) {

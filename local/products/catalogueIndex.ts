@@ -29,7 +29,7 @@ import type { LocalDocument } from '../types';
 export const SORT_FLAGS = { name: 1, reference: 2, category: 4, feature: 8 } as const;
 export const STALE = -1;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 const FILL_BATCH = 2000;
 
 /** The collections whose rows carry keys written by the local store. */
@@ -145,6 +145,7 @@ const COPY_GROUPS: Copy[][] = [
   [['list_store', `CASE WHEN ${LISTED_ITEMS} THEN store_id END`]],
   [
     ['list_stock', STOCK('')],
+    ['list_inventory', 'inventory'],
     ['list_total', "json_extract(data, '$.total')"],
   ],
   [
@@ -225,6 +226,7 @@ function likelyCopies(doc: LocalDocument, keys: WrittenKeys): Record<string, unk
   return {
     list_store: listed ? asInteger(doc.store_id) : null,
     list_stock: stockSide(doc.inventory),
+    list_inventory: asInteger(doc.inventory),
     list_total: asValue(doc.total),
     list_price: asInteger(doc.price),
     list_selling: asInteger(doc.selling_price),
@@ -425,6 +427,15 @@ function groupsSql(mask: number): string {
   return sql;
 }
 
+export function writtenKeys(doc: LocalDocument): WrittenKeys {
+  const base = itemKeys(doc);
+  return {
+    ...base,
+    searchSig: searchSource(doc),
+    featureSig: fingerprint(JSON.stringify([base.features, doc.category_id ?? null])),
+  };
+}
+
 const LISTED_COPIES = 'SELECT list_store, list_category, list_stock FROM items WHERE uuid = ?';
 
 /**
@@ -440,12 +451,8 @@ async function writeItemKeys(
   insert?: Insert,
   known?: KnownCopies,
 ): Promise<void> {
-  const base = itemKeys(doc);
-  const keys: WrittenKeys = {
-    ...base,
-    searchSig: searchSource(doc),
-    featureSig: fingerprint(JSON.stringify([base.features, doc.category_id ?? null])),
-  };
+  const keys = writtenKeys(doc);
+  const base = keys;
   const params = (group: Copy[]) => group.flatMap(([, , values]) => (values ? values(keys) : []));
   let now: Copies;
   let searchText: string | null = null;
@@ -739,7 +746,129 @@ function readDocumentText(text: string): LocalDocument {
   }
 }
 
-/** Writes what every row written without the local store lacks: categories first, then products. */
+// --- the bulk fill ---------------------------------------------------------------------------------------
+
+// Products with nothing written from any document yet (new in the copy, or everything built again): no count,
+// characteristic or search entry stands for them, so their copies are written for many at once, by a few
+// statements per batch, instead of a handful per product.
+const FRESH_PRODUCTS = `SELECT rowid AS r, uuid, data FROM items INDEXED BY items_sort_state_idx
+  WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL AND rowid > ?
+  ORDER BY rowid LIMIT ${FILL_BATCH}`;
+
+// The keys computed here for a batch, as one JSON array of [uuid, ...the parameters of ALL_COPIES]: the copies'
+// statement with each parameter read from it.
+const ALL_COPIES_SET = ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ');
+const COPY_PARAMS = (ALL_COPIES_SET.match(/\?/g) ?? []).length;
+let copyParam = 0;
+const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p${copyParam++}`)}
+  FROM (SELECT json_extract(value, '$[0]') AS u, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
+    FROM json_each(?)) AS k
+  WHERE items.uuid = k.u`;
+const BATCH_UUIDS = "SELECT json_extract(value, '$[0]') FROM json_each(?)";
+// Characteristics: [uuid, the entry's 11 values, the name's key], with the product's list columns as written.
+const BULK_FEATURES = `INSERT INTO item_features (${FEATURE_COLUMNS})
+  SELECT ${Array.from({ length: 12 }, (_, i) => `json_extract(j.value, '$[${i}]')`).join(', ')}, i.list_store, i.list_category,
+    json_extract(j.value, '$[12]')
+  FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')`;
+const BULK_COUNTS = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
+  SELECT list_store, list_category, list_stock, count(*) FROM items
+  WHERE uuid IN (${BATCH_UUIDS}) AND list_store IS NOT NULL GROUP BY 1, 2, 3
+  ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
+// Entry numbers in the batch's order, above every number given so far; the texts go in by number, in one
+// statement, so that the index writes them out as a few large segments.
+const BULK_SEARCH_ASIDE = `INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
+const BULK_SEARCH_DROP = `DELETE FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
+const BULK_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
+  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')
+  WHERE i.list_store IS NOT NULL ORDER BY j.key`;
+const BULK_SEARCH_ADD = `INSERT INTO item_search (rowid, t)
+  SELECT r.rid, i.search_text FROM item_search_rows r CROSS JOIN items i ON i.uuid = r.uuid WHERE r.rid > ? ORDER BY r.rid`;
+
+// From this many fresh products on, the fill runs as one transaction in which the indexes over the copies and
+// characteristics are set aside and made again at its end: one sort each costs far less than as many
+// insertions at random places, and the search index writes its entries out once.
+let reindexAt = 4000;
+
+/** Tests only: the number of fresh products from which the fill sets the indexes aside (null: the default). */
+export function setReindexAtForTests(count: number | null): void {
+  reindexAt = count ?? 4000;
+}
+const FILL_CACHE_KB = -64000;
+const COPY_COLUMN = /\b(list_\w+|sort_name|sort_sku|sort_cat|cat_num|cat_raw|cat_uuid|search_text)\b/;
+
+async function indexesOverCopies(tx: SqlExecutor): Promise<{ name: string; sql: string }[]> {
+  const all = await tx.all<{ name: string; tbl: string; sql: string | null }>(
+    "SELECT name, tbl_name AS tbl, sql FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('items', 'item_features')",
+  );
+  return all
+    .filter((i): i is { name: string; tbl: string; sql: string } => !!i.sql && i.name !== 'items_sort_state_idx')
+    .filter((i) => i.tbl === 'item_features' || COPY_COLUMN.test(i.sql))
+    .map(({ name, sql }) => ({ name, sql }));
+}
+
+/** Writes the copies, keys, counts, characteristics and search entries of the fresh products. */
+async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
+  const fresh = await db.first<{ n: number }>(
+    `SELECT count(*) AS n FROM items INDEXED BY items_sort_state_idx
+     WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
+  );
+  if (!fresh?.n) return 0;
+  if (fresh.n < reindexAt) return fillFreshBatches(db, (work) => db.transaction(work));
+  // The whole table is rewritten in one transaction: a larger page cache for its time keeps it from spilling.
+  const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
+  await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
+  try {
+    return await db.transaction(async (tx) => {
+      const indexes = await indexesOverCopies(tx);
+      for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
+      const written = await fillFreshBatches(tx, (work) => work(tx));
+      for (const index of indexes) await tx.exec(`${index.sql};`);
+      return written;
+    });
+  } finally {
+    if (cache) await db.exec(`PRAGMA cache_size = ${Math.trunc(Number(cache.cache_size)) || -2000};`);
+  }
+}
+
+async function fillFreshBatches(
+  reader: SqlExecutor,
+  inTransaction: (work: (tx: SqlExecutor) => Promise<void>) => Promise<void>,
+): Promise<number> {
+  let written = 0;
+  let after = 0;
+  for (;;) {
+    const rows = await reader.all<{ r: number; uuid: string; data: string }>(FRESH_PRODUCTS, [after]);
+    if (rows.length === 0) break;
+    after = rows[rows.length - 1].r;
+    const copies: unknown[][] = [];
+    const features: unknown[][] = [];
+    for (const row of rows) {
+      const keys = writtenKeys(readDocumentText(row.data));
+      copies.push([row.uuid, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
+      for (const entry of keys.features) features.push([row.uuid, ...entry, keys.name]);
+    }
+    const batch = JSON.stringify(copies);
+    await inTransaction(async (tx) => {
+      await tx.run(BULK_COPIES, [batch]);
+      if (features.length) await tx.run(BULK_FEATURES, [JSON.stringify(features)]);
+      await tx.run(BULK_COUNTS, [batch]);
+      if (searchIndex) {
+        const aside = await tx.run(BULK_SEARCH_ASIDE, [batch]);
+        if (aside.changes > 0) await tx.run(BULK_SEARCH_DROP, [batch]);
+        const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
+        await tx.run(BULK_SEARCH_ROWS, [batch]);
+        await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
+      }
+    });
+    written += rows.length;
+  }
+  return written;
+}
+
+/**
+ * Writes what every row written without the local store lacks: categories first, then the fresh products in
+ * bulk, then, one by one, the products whose earlier copies the new ones replace.
+ */
 export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
   let written = 0;
   for (;;) {
@@ -755,6 +884,7 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     });
     written += rows.length;
   }
+  written += await fillFreshProducts(db);
   for (;;) {
     const rows = await db.all<{ uuid: string; data: string } & Copies>(
       `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
@@ -766,8 +896,34 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     });
     written += rows.length;
   }
-  if (written >= FILL_BATCH && searchIndex) await db.exec(SEARCH_MERGE);
+  if (searchIndex) {
+    if (written >= FILL_BATCH) await db.exec(SEARCH_MERGE);
+    const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');
+    if ((old?.n ?? 0) >= SWEEP_AT) await db.transaction((tx) => tx.exec(SEARCH_SWEEP));
+  }
   return written;
+}
+
+/** Whether some product or category waits for its keys (both found through their state index). */
+export async function hasStaleKeys(db: SqlExecutor): Promise<boolean> {
+  const stale = await db.first(
+    `SELECT 1 AS hit FROM items INDEXED BY items_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
+     UNION ALL SELECT 1 FROM categories INDEXED BY categories_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
+     LIMIT 1`,
+  );
+  return stale !== null;
+}
+
+/**
+ * Writes a pulled product's row alone, its copies left for the fill that ends the copy (fillStaleKeys): a
+ * first copy writes its products this way.
+ */
+export async function writePlainProduct(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {
+  await tx.run(
+    `INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
+     ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`,
+    [uuid, JSON.stringify(doc), seq, pending],
+  );
 }
 
 /**
@@ -785,13 +941,7 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
     searchIndex = found !== null;
     return;
   }
-  // Both through their state index (only rows with something to write are in it).
-  const stale = await db.first(
-    `SELECT 1 AS hit FROM items INDEXED BY items_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
-     UNION ALL SELECT 1 FROM categories INDEXED BY categories_sort_state_idx WHERE sort_state <> 0 AND sort_state = ${STALE}
-     LIMIT 1`,
-  );
-  if (stale) await fillStaleKeys(db);
+  if (await hasStaleKeys(db)) await fillStaleKeys(db);
   if (searchIndex) {
     // Entries set aside by removed products (no later write sweeps them).
     const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');

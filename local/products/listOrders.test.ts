@@ -304,7 +304,7 @@ describe('pulled products written again', () => {
   async function kept() {
     const db = getDatabase();
     return {
-      items: await db.all(`SELECT uuid, sort_state, list_store, list_category, list_stock, list_name, list_price, list_selling,
+      items: await db.all(`SELECT uuid, sort_state, list_store, list_category, list_stock, list_inventory, list_name, list_price, list_selling,
         list_total, list_date, sort_name, sort_sku, sort_cat, cat_num, cat_raw, cat_uuid, search_text, search_sig, feature_sig
         FROM items ORDER BY uuid`),
       features: await db.all('SELECT * FROM item_features ORDER BY uuid, pos'),

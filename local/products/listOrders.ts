@@ -1,5 +1,5 @@
 // Pages of the product list read from the catalogue's indexes: the kept counts of listed products, the orders
-// by price, selling price, total and date on their list copies, and the natural orders (category, reference,
+// by stock, price, selling price, total and date on their list copies, and the natural orders (category, reference,
 // characteristic) walked on their stored keys. Whatever the keys cannot give exactly (a product written
 // without the local store, a text outside the collation table) the caller reads as before, from the products.
 import { parseDocumentRow, select } from '@/local/store';
@@ -268,6 +268,7 @@ export async function naturalOrderPage(
 // The list copies of the ordering values: the same values as the documents give, so the same order. Each has
 // one index, walked forwards or backwards (the planner, left alone, may prefer another and sort everything).
 const LIST_COLUMNS: Record<string, string> = {
+  available: 'list_inventory',
   price: 'list_price',
   selling: 'list_selling',
   total: 'list_total',
@@ -294,6 +295,20 @@ export async function columnOrderPage(
   return rows(
     `SELECT uuid, data, pending FROM items INDEXED BY ${listIndex(column)} WHERE ${listed.where}
      ORDER BY ${column} ${dir}, list_name COLLATE NOCASE ASC, uuid ASC LIMIT ? OFFSET ?`,
+    [...listed.params, size, offset],
+  );
+}
+
+/**
+ * One page in name order (case-insensitive, then uuid), on the copies' name indexes: the whole service's, or
+ * one category's under a category filter. Equal names keep the uuid order in both directions.
+ */
+export async function nameOrderPage(filter: ListFilter, dir: 'asc' | 'desc', offset: number, size: number): Promise<LocalRow[]> {
+  const listed = listedWhere(filter, storeId(), 'copies');
+  const index = filter.categoryId !== null ? 'items_category_name_idx' : 'items_search_walk_idx';
+  return rows(
+    `SELECT uuid, data, pending FROM items INDEXED BY ${index} WHERE ${listed.where}
+     ORDER BY list_name COLLATE NOCASE ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ? OFFSET ?`,
     [...listed.params, size, offset],
   );
 }

@@ -24,6 +24,7 @@ import {
   columnOrderPage,
   hasListColumn,
   listState,
+  nameOrderPage,
   naturalOrderPage,
   orderFlags,
   type ListFilter,
@@ -173,9 +174,14 @@ async function listedTotal(filter: ListFilter, where: string, params: unknown[])
 
 export async function getProductsAndMore(page?: unknown, size?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
+  const state = await listState(ALL_LISTED);
+  if (state.ready) {
+    const copied = await nameOrderPage(ALL_LISTED, 'asc', args.offset, args.size);
+    return paginate(await attachRelations(copied), state.total, args.page, args.size);
+  }
   const [total, rows] = await Promise.all([
     listedTotal(ALL_LISTED, LISTED, []),
-    items.query({ where: LISTED, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
+    items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
   ]);
   return paginate(await attachRelations(rows), total, args.page, args.size);
 }
@@ -187,8 +193,8 @@ export interface ProductFilterOptions {
   sort?: ProductSort | null;
 }
 
-// Columns chosen from a fixed table: the sort key never reaches the SQL text. Price, selling price, total and
-// date are read on their list copies (columnOrderPage) when those are written; these are the plain columns.
+// Columns chosen from a fixed table: the sort key never reaches the SQL text. Stock, price, selling price, total
+// and date are read on their list copies (columnOrderPage) when those are written; these are the plain columns.
 const ORDER_COLUMNS: Record<string, string> = {
   name: 'name COLLATE NOCASE',
   available: 'inventory',
@@ -306,10 +312,15 @@ export async function getProductsFiltered(
     return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
   }
 
-  if (isProductSort(sort) && hasListColumn(sort)) {
+  // The name order, as productOrderBy gives it: also for a sort it does not know.
+  const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
+  const byName = !column || sort?.key === 'name';
+  if (byName || (isProductSort(sort) && hasListColumn(sort))) {
     const state = await listState(filter);
     if (state.ready) {
-      const copied = await columnOrderPage(filter, sort, args.offset, args.size);
+      const copied = byName
+        ? await nameOrderPage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args.offset, args.size)
+        : await columnOrderPage(filter, sort as ProductSort, args.offset, args.size);
       return paginate(await attachRelations(copied), state.total, args.page, args.size);
     }
   }
@@ -330,7 +341,7 @@ export interface ProductTagOptions {
 
 export async function productsByTag(options: ProductTagOptions = {}): Promise<ProductWithRelations[]> {
   const conditions = [LISTED];
-  let orderBy = NAME_ORDER;
+  let orderBy = `${NAME_ORDER}, uuid ASC`;
   if (options.available) {
     conditions.push('inventory > 0');
     orderBy = 'inventory DESC';

@@ -1,11 +1,12 @@
 import { getDatabase, refreshPlannerStats } from '@/local/database';
+import { COLLECTIONS } from '@/src/shared/sync/collections';
 import { items } from '@/local/repositories';
 
 import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/test/support/productsDb';
 import { referenceSearch, searchCondition } from '@/test/support/productsReference';
 
 import { LISTED_CONDITION, textSearchClause } from './productRules';
-import { getProductsFiltered, LISTED, searchItem, searchIndexQuery, searchTextCondition } from './reads';
+import { getProductsAndMore, getProductsFiltered, LISTED, searchItem, searchIndexQuery, searchTextCondition } from './reads';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 
@@ -120,14 +121,18 @@ describe('query plans', () => {
   }
 
   test.each([
-    ['name', null, 'items_listed_name_idx'],
-    ['price, descending', { key: 'price', dir: 'desc' }, 'items_list_price_desc_idx'],
-    ['date, ascending', { key: 'date', dir: 'asc' }, 'items_list_date_idx'],
-    ['reference, descending', { key: 'reference', dir: 'desc' }, 'items_natural_reference_desc_idx'],
-    ['category, ascending', { key: 'category', dir: 'asc' }, 'items_natural_category_idx'],
-    ['characteristic, descending', { key: 'feature:4', dir: 'desc' }, 'item_features_by_id_desc'],
-  ] as const)('a first page in %s order walks its index, sorts no product and counts none', async (_label, sort, index) => {
-    const statements = await plans(() => getProductsFiltered(1, 20, { sort }));
+    ['name', null, 'items_search_walk_idx', {}],
+    ['name, descending, in stock', { key: 'name', dir: 'desc' }, 'items_search_walk_idx', { available: true }],
+    ['name, under a category', null, 'items_category_name_idx', { categoryId: 2 }],
+    ['name, under a category, out of stock', { key: 'name', dir: 'asc' }, 'items_category_name_idx', { categoryId: 2, rupture: true }],
+    ['stock, descending', { key: 'available', dir: 'desc' }, 'items_list_inventory_desc_idx', {}],
+    ['price, descending', { key: 'price', dir: 'desc' }, 'items_list_price_desc_idx', {}],
+    ['date, ascending', { key: 'date', dir: 'asc' }, 'items_list_date_idx', {}],
+    ['reference, descending', { key: 'reference', dir: 'desc' }, 'items_natural_reference_desc_idx', {}],
+    ['category, ascending', { key: 'category', dir: 'asc' }, 'items_natural_category_idx', {}],
+    ['characteristic, descending', { key: 'feature:4', dir: 'desc' }, 'item_features_by_id_desc', {}],
+  ] as const)('a first page in %s order walks its index, sorts no product and counts none', async (_label, sort, index, filter) => {
+    const statements = await plans(() => getProductsFiltered(1, 20, { sort, ...filter }));
     const products = statements.filter((s) => /FROM "?(items|item_features)\b/.test(s.sql));
     expect(products.map((s) => s.plan).join(' / ')).toContain(index.replace(/_desc(_idx)?$/, ''));
     for (const s of products) {
@@ -136,6 +141,34 @@ describe('query plans', () => {
       expect(s.sql).not.toMatch(/COUNT\(/);
     }
     expect(statements.some((s) => s.sql.includes('item_list_counts'))).toBe(true);
+  });
+
+  test('every index over the listed products serves some page or search', async () => {
+    const used = new Set<string>();
+    const note = (statements: { plan: string }[]) => {
+      for (const s of statements) for (const m of s.plan.matchAll(/USING (?:COVERING )?INDEX (\w+)/g)) used.add(m[1]);
+    };
+    const keys = ['name', 'category', 'reference', 'available', 'total', 'price', 'selling', 'date', 'feature:4'];
+    for (const filter of [{}, { categoryId: 2 }, { available: true }]) {
+      note(await plans(() => getProductsFiltered(1, 20, filter)));
+      for (const key of keys) {
+        for (const dir of ['asc', 'desc'] as const) note(await plans(() => getProductsFiltered(1, 20, { ...filter, sort: { key, dir } })));
+      }
+    }
+    note(await plans(() => getProductsAndMore(1, 20)));
+    for (const text of ['Article 12', 'Article', 'rien du tout']) note(await plans(() => searchItem(text)));
+    const listedIndexes = COLLECTIONS.find((c) => c.name === 'items')!
+      .indexes!.filter((i) => i.where === 'list_store IS NOT NULL')
+      .map((i) => `items_${i.name}_idx`);
+    expect(listedIndexes.length).toBeGreaterThan(8);
+    expect(listedIndexes.filter((name) => !used.has(name))).toEqual([]);
+  });
+
+  test('the catalogue page walks the name order of the copies', async () => {
+    const statements = await plans(() => getProductsAndMore(1, 20));
+    const products = statements.filter((s) => /FROM "?items\b/.test(s.sql));
+    expect(products.map((s) => s.plan).join(' / ')).toContain('items_search_walk_idx');
+    for (const s of products) expect(s.plan).not.toMatch(/TEMP B-TREE FOR ORDER BY|SCAN items\b/);
   });
 
   test('a selective search reads its candidates from the index, not every product', async () => {

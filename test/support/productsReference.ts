@@ -50,7 +50,7 @@ export async function referenceProductsAndMore(page?: unknown, size?: unknown): 
   const args = pageArgs(page, size);
   const [total, rows] = await Promise.all([
     items.count({ where: LISTED }),
-    items.query({ where: LISTED, orderBy: NAME_ORDER, limit: args.size, offset: args.offset }),
+    items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
   ]);
   return { total, uuids: rows.map((r) => r.uuid) };
 }
@@ -159,7 +159,8 @@ export async function referenceSearchRows(text: string): Promise<LocalRow[]> {
   return items.query({
     where: `${LISTED} AND (${alternatives.join(' OR ')})`,
     params,
-    orderBy: NAME_ORDER,
+    // Equal names in uuid order, as the name index gave them.
+    orderBy: `${NAME_ORDER}, uuid ASC`,
     limit: 100,
   });
 }

@@ -193,34 +193,27 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'inventory, total',
       'name T*, barcode T*, sku T*, category_id I*, supplier_id I*, archived I*, active I*, survey I*, confirmation I*, price R, selling_price R, inventory R, has_variants I, slug T, lumbrel_published I*',
     ),
+    // The lists' orders walk only indexes over the copies below, which the local store rewrites only when they
+    // change: a stock or price change leaves the lists' indexes in name order alone.
     [
-      // The listed products of a service in name order: pages walk it and stop at the page; counts, the
-      // stock and category filters and the price orders read it without opening the documents.
-      {
-        name: 'listed_name',
-        columns: [
-          'store_id',
-          'deleted_at',
-          'survey',
-          'confirmation',
-          'archived',
-          { column: 'name', collate: 'NOCASE' },
-          'uuid',
-          'category_id',
-          'inventory',
-          'price',
-          'selling_price',
-        ],
-      },
       listOrder('price'),
       listOrder('selling'),
       listOrder('total'),
       listOrder('date'),
+      // The stock order: a stock change moves its product here, in an index ordered by stock.
+      listOrder('inventory'),
       ...naturalOrder('reference', 'sort_sku', false),
       ...naturalOrder('category', 'sort_cat', true),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
-      // The search's walk in name order, with the category and search text beside each entry: a product's row
-      // is read only when it is found (only copies, so that a stock change leaves the index alone).
+      // The name order of one category (the name page under a category filter).
+      {
+        name: 'category_name',
+        columns: ['list_store', 'list_category', { column: 'list_name', collate: 'NOCASE' }, 'uuid'],
+        where: LISTED_ROW,
+      },
+      // The name order (the name pages, the search's walk), with the category and search text beside each entry:
+      // a search reads a product's row only when it is found (only copies, so that a stock change leaves the
+      // index alone).
       {
         name: 'search_walk',
         columns: ['list_store', { column: 'list_name', collate: 'NOCASE' }, 'uuid', 'list_category', 'search_text'],
@@ -239,6 +232,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'list_store', type: 'BLOB' },
       { column: 'list_category', type: 'BLOB' },
       { column: 'list_stock', type: 'INTEGER' },
+      { column: 'list_inventory', type: 'BLOB' },
       { column: 'list_name', type: 'BLOB' },
       { column: 'list_price', type: 'BLOB' },
       { column: 'list_selling', type: 'BLOB' },
