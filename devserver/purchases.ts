@@ -99,6 +99,7 @@ function receptionDraft(s: Session, order: Doc, body: Doc): Doc {
       deliverer_name: party(s, 'deliverers', order.deliverer_id),
       reference_global: order.reference ?? null,
       description_global: order.notes ?? null,
+      stock_id: positiveInt(order.stock_id),
     },
     rows,
   };
@@ -308,6 +309,22 @@ export function registerPurchaseRoutes(router: Router, onChange: Listener): void
       return count;
     });
     return { success: true, changed };
+  });
+
+  // The documents an order is tied to: the orders made from it and the one it came from.
+  router.get('/api/vm/documents/order/{id}/references', (ctx) => {
+    const s = session(ctx);
+    if (!s.can('orders.orders_status.view') && !s.can('orders.reception.view')) requireCan(s, 'orders.orders_status.view');
+    const order = orderOf(s, ctx.params.id);
+    const typeOf = (o: Doc) => (o.status === 'proforma' ? 'purchase_quote' : o.status === 'pending' ? 'purchase_order' : 'reception');
+    const link = (o: Doc) => ({ id: o.id, number: o.order_number ?? null, status: o.status ?? null, type: typeOf(o) });
+    const made = listRows(s.db, 'orders', s.storeId, (o) => o.source_order_id === order.id && !o.deleted_at).map(link);
+    const from = positiveInt(order.source_order_id) ? getRowById(s.db, 'orders', s.storeId, positiveInt(order.source_order_id)!) : null;
+    return {
+      status: true,
+      internal: [...(from && !from.deleted_at ? [link(from)] : []), ...made],
+      external: Array.isArray(order.external_refs) ? order.external_refs : [],
+    };
   });
 
   router.get('/api/vm/boutique/proposals', (ctx) => {
