@@ -47,10 +47,6 @@ async function openList(page: Page, desktop: boolean, label: string): Promise<vo
   if (desktop) {
     await page.getByTestId('menu-rail').getByRole('button', { name: label, exact: true }).click();
   } else {
-    if (!page.url().endsWith('/console')) {
-      await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
-      await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    }
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
     await page.getByTestId('module-sheet').getByRole('button', { name: label, exact: true }).click();
   }
@@ -126,16 +122,9 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     );
     await page.getByText(/Devis conclu/).first().waitFor({ timeout: STEP_MS });
 
-    // "En cours": the pending order's sheet (opened by the app, else from its row), then "Réceptionner".
+    // The app goes on to "En cours", where the pending order's sheet opens by itself.
     const bar = page.getByTestId('bottom-action-bar').last();
-    const opened = await bar.getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: 8000 }).then(() => true, () => false);
-    if (!opened) {
-      await page.goBack().catch(() => undefined);
-      await openList(page, desktop, desktop ? 'En cours' : 'En cours');
-      const row = page.locator('[data-testid="purchase-lists"]:visible').getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
-      await row.getByRole('button', { name: new RegExp(desktop ? `^Commande #${pending.id}$` : '^Commande en cours #') }).first().click();
-      await bar.getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });
-    }
+    await bar.getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });
     await page.getByText(SUGAR.name).last().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-pending-sheet`);
     await bar.getByRole('button', { name: 'Réceptionner' }).click();
@@ -155,7 +144,7 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     await until('le stock ne reçoit pas la réception', () => inventory(page, env, SUGAR.name), (n) => n === sugarBefore + 2);
 
     // The same order again from its row: the amount paid.
-    const row = page.locator('[data-testid="purchase-lists"]:visible').getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
+    const row = page.locator('[data-testid="purchase-lists"]:visible').last().getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
     const label = desktop ? `^Commande #${pending.id}$` : '^Commande en cours #';
     await row.getByRole('button', { name: new RegExp(label) }).first().click();
     await bar.getByRole('button', { name: 'Montant payé' }).click();

@@ -47,6 +47,7 @@ import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
 
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
+import { noteQuote } from '../list/quoteState';
 import type { OrderDraft } from '../editor/useOrderEditor';
 import { noteOrderFiscal, orderFiscalKnown, recordPreviewLines } from '../orderSettings';
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
@@ -249,6 +250,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
               showError(firstError(answer) ?? t("Le devis n'a pas pu être conclu"));
               return;
             }
+            noteQuote(order, true);
             showSuccess(t('Devis conclu — commande n° {id}', { id: String(answer.orderId ?? '') }));
             onClose();
             if (present(answer.orderId)) {

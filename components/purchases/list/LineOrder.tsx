@@ -33,6 +33,7 @@ import { frenchAmount } from '@/utils/frenchAmount';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
+import { knowsQuote, noteQuote, quoteConcluded, quoteKey } from './quoteState';
 import { isQuote, orderNumberLabel, orderRemaining, orderStatusText, orderStatusTone, withUpdatedOrder } from './orderListRules';
 
 type Rec = Record<string, any>;
@@ -57,22 +58,19 @@ function dateText(value: unknown, pattern: string): string {
   return isValid(date) ? format(date, pattern) : '';
 }
 
-// Whether an order was concluded from a quote, per quote id and update, for as long as the app runs.
-const concluded = new Map<string, boolean>();
-export const quoteKey = (doc: Rec) => `${present(doc.id) ? doc.id : ''}:${present(doc.updated_at) ? doc.updated_at : ''}`;
 
 export function QuoteStatePill({ doc, token }: { doc: Rec; token?: string | null }) {
   const t = useT();
   const key = quoteKey(doc);
   const [, setAnswered] = useState(0);
-  const done = concluded.get(key);
+  const done = quoteConcluded(doc);
   useEffect(() => {
-    if (concluded.has(key)) return;
+    if (knowsQuote(doc)) return;
     let live = true;
     void loadConcludedOrders(doc, token ?? undefined)
       .catch(() => [])
       .then((list) => {
-        concluded.set(key, Array.isArray(list) && list.length > 0);
+        noteQuote(doc, Array.isArray(list) && list.length > 0);
         if (live) setAnswered((n) => n + 1);
       });
     return () => {

@@ -63,10 +63,13 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   const { tokenUser, user } = useAuth();
   const sheets = useContext(BottomSheetContext);
   const [initialTab] = useState(() => orderTabOf(view));
+  // Only a positive whole number names an order to open.
+  const autoOpenId = typeof params.open === 'string' && /^[1-9]\d*$/.test(params.open) ? params.open : null;
   const list = useOrderList({
     token: tokenUser,
     user: user as never,
     initialTab,
+    openId: autoOpenId,
     onRefresh: () => void sheets?.checkServerStore().catch(() => undefined),
   });
   const { tab, timelines } = list;
@@ -77,8 +80,6 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   useScreenTour('purchases');
   const listTarget = useTourTarget('purchases.list');
 
-  // Only a positive whole number names an order to open.
-  const autoOpenId = typeof params.open === 'string' && /^[1-9]\d*$/.test(params.open) ? params.open : null;
   const current = ORDER_TABS.find((s) => s.key === tab)!;
   const creating = creatingTab(tab);
   const received = tab === 'received';

@@ -102,7 +102,7 @@ describe('pages and saved orders', () => {
 
   test('a saved order goes first once; one saved only on the phone waits for the next load', () => {
     expect(withCreatedOrder([{ id: 1 }, { id: 2 }], { id: 2, total: 5 })).toEqual([{ id: 2, total: 5 }, { id: 1 }]);
-    const loaded = [{ id: 1 }];
+    const loaded: Record<string, unknown>[] = [{ id: 1 }];
     expect(withCreatedOrder(loaded, { uuid: 'X' })).toBe(loaded);
   });
 });

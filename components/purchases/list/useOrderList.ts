@@ -3,13 +3,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import { isReachable } from '@/api/connectivity';
-import { globalOrders } from '@/api/catalogue/purchases';
+import { getNewOrder, globalOrders } from '@/api/catalogue/purchases';
 import { getStoreCapabilities } from '@/api/catalogue/services';
 import type { PermissionUser } from '@/api/permissions';
 import type { TimelineEntry } from '@/components/documents/list';
 import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/utils/documentFilters';
 
-import { activeOrderTab, appendOrdersPage, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
+import { activeOrderTab, appendOrdersPage, withCreatedOrder, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
 
 type Order = Record<string, any>;
 
@@ -37,11 +37,13 @@ export function useOrderList({
   token,
   user,
   initialTab,
+  openId = null,
   onRefresh,
 }: {
   token: string | null;
   user: PermissionUser | null | undefined;
   initialTab: OrderTabKey;
+  openId?: string | null;
   onRefresh?: () => void;
 }): OrderListState {
   const [asked, setAsked] = useState<OrderTabKey>(initialTab);
@@ -127,6 +129,21 @@ export function useOrderList({
     onRefresh?.();
     void initOrders();
   }, [initOrders, onRefresh, setMore]);
+
+  // An order asked by the route that the first page does not hold (made a moment ago, not yet in the phone's
+  // copy) is read by itself and put first, so that its sheet can open.
+  const fetchedOpen = useRef<string | null>(null);
+  useEffect(() => {
+    if (firstLoad || !token || !openId || fetchedOpen.current === openId) return;
+    if (orders.some((o) => o && String(o.id) === openId)) return;
+    fetchedOpen.current = openId;
+    void Promise.resolve(getNewOrder(token, openId))
+      .then((answer: any) => {
+        const found = answer && typeof answer === 'object' && !answer._error ? (answer.data && typeof answer.data === 'object' ? answer.data : answer) : null;
+        if (live.current && found && String(found.id) === openId) setOrders((prev) => withCreatedOrder(prev, found));
+      })
+      .catch(() => undefined);
+  }, [firstLoad, token, openId, orders]);
 
   const tabs = useMemo(() => visibleOrderTabs(user, storeLinks), [user, storeLinks]);
   const tab = activeOrderTab(asked, tabs);
