@@ -29,9 +29,11 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { knownBaseName, knownCurrencyName } from '@/local/currency/saleCurrencies';
+import { showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
+import { ORDER_NOT_SYNCED } from '../detail/orderDetailRules';
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { knowsQuote, noteQuote, quoteConcluded, quoteKey } from './quoteState';
 import { isQuote, orderNumberLabel, orderRemaining, orderStatusText, orderStatusTone, withUpdatedOrder } from './orderListRules';
@@ -143,13 +145,17 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   }, []);
   const handleDelete = useCallback(() => {
     setMenu(null);
+    if (!present(order.id)) {
+      showWarning(t(ORDER_NOT_SYNCED));
+      return;
+    }
     confirmDeleteDocument({
       kind: 'order',
       doc: order,
       token,
       onDeleted: () => setOrders((prev) => prev.filter((o) => !(o && present(order.id) && String(o.id) === String(order.id)))),
     });
-  }, [order, token, setOrders]);
+  }, [order, token, setOrders, t]);
 
   const openMenu = () => {
     if (menu) return setMenu(null);

@@ -6,6 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useState, type ComponentPr
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { canCreate } from '@/api/permissions';
 import {
   DocChainTabs,
   DocTableHeader,
@@ -81,7 +82,8 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   const listTarget = useTourTarget('purchases.list');
 
   const current = ORDER_TABS.find((s) => s.key === tab)!;
-  const creating = creatingTab(tab);
+  // Creating and importing need the right to create orders, wherever they are offered.
+  const creating = creatingTab(tab) && !!user && canCreate(user as never, 'order');
   const received = tab === 'received';
 
   const openEditor = useCallback((withImport: boolean) => {
@@ -211,8 +213,8 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         badgeIcon={empty.badgeIcon}
         title={t(empty.title)}
         description={t(empty.description)}
-        actionLabel={empty.action ? t(ORDER_EMPTY_ACTION) : undefined}
-        onAction={empty.action ? () => setCreateMenu(true) : undefined}
+        actionLabel={empty.action && creating ? t(ORDER_EMPTY_ACTION) : undefined}
+        onAction={empty.action && creating ? () => setCreateMenu(true) : undefined}
         hint={t(empty.hint)}
       />
     );
@@ -226,7 +228,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     );
   }
 
-  const emptyWithAction = !received && !showList && !list.firstLoad && !list.filtered && !!ORDER_EMPTY[tab as Exclude<OrderTabKey, 'received'>]?.action;
+  const emptyWithAction = creating && !received && !showList && !list.firstLoad && !list.filtered && !!ORDER_EMPTY[tab as Exclude<OrderTabKey, 'received'>]?.action;
   const strip = isTablet ? undefined : <DocChainTabs tabs={tabs} active={tab} onChange={changeView} />;
 
   return (
