@@ -7,7 +7,8 @@ import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { concludeQuote, deleteOrder, getOrderLists, receptionDraft } from '@/api/catalogue/purchases';
+import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrderLists, receptionDraft } from '@/api/catalogue/purchases';
+import { isServerReachable } from '@/api/catalogue/routing';
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { reorderLines, setDocumentCredit } from '@/api/catalogue/sales';
 import { getStocks } from '@/api/catalogue/stock';
@@ -85,6 +86,13 @@ export interface OrderDetailSheetProps {
 }
 
 const LEAVE_DELAY_MS = 300;
+
+// An order has a line at least: none in the phone's copy means the order has not reached it yet.
+async function getOrderLists(id: number, token?: string): Promise<unknown> {
+  const rows = await readOrderLists(id, token);
+  if (Array.isArray(rows) && rows.length === 0 && isServerReachable()) return getServerOrderLists(id, token);
+  return rows;
+}
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function dayText(value: unknown, pattern: string): string {
@@ -596,8 +604,15 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
               setReception(null);
               setEditorOpen(false);
               showSuccess(t('Réception enregistrée — le lot a été déduit d’autant'));
-              // What arrived is counted on this order's lines: read them again next time.
-              setOrders((prev) => prev.map((o) => (o && String(o.id) === String(id) ? { ...o, lists: undefined } : o)));
+              // What arrived is counted on this order's lines by the server: its lines are read there.
+              if (id !== null) {
+                const orderId = id;
+                void Promise.resolve(getServerOrderLists(orderId, token ?? undefined))
+                  .then((rows: unknown) => {
+                    if (Array.isArray(rows)) writeLines(orderId, rows);
+                  })
+                  .catch(() => undefined);
+              }
               onClose();
               return;
             }
