@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { setLanguage } from '@/i18n';
 import { getAlertQueue } from '@/utils/feedback';
@@ -30,15 +30,19 @@ const LINES = [
 const PENDING = { id: 5, uuid: 'O5', store_id: 1, status: 'pending', total: 10000, paye: 0, supplier: { id: 3, name: 'Grossiste Kaloum' }, lists: LINES };
 
 let shown: Rec[] = [];
+const keep = (list: Rec[]) => {
+  shown = list;
+};
 function Sheet({ initial }: { initial: Rec[] }) {
   const [list, setList] = useState(initial);
-  shown = list;
+  useEffect(() => keep(list), [list]);
   return list[0] ? <OrderDetailSheet order={list[0]} setOrders={setList as never} isOpen onClose={() => undefined} token="tok" /> : null;
 }
-const wrappers = new Map<unknown, ReturnType<typeof phoneWrapper>>();
-function Host({ initial, user = OWNER }: { initial: Rec[]; user?: unknown }) {
-  if (!wrappers.has(user)) wrappers.set(user, phoneWrapper(sessionOf(user)));
-  const Wrapper = wrappers.get(user)!;
+const VIEWER = { id: 8, role: { permission: { orders: { orders_status: { edit: false } } } } };
+const AS_OWNER = phoneWrapper(sessionOf(OWNER));
+const AS_VIEWER = phoneWrapper(sessionOf(VIEWER));
+function Host({ initial, viewer = false }: { initial: Rec[]; viewer?: boolean }) {
+  const Wrapper = viewer ? AS_VIEWER : AS_OWNER;
   return (
     <Wrapper>
       <Sheet initial={initial} />
@@ -97,7 +101,7 @@ describe('amount paid', () => {
   });
 
   test('without the edit right there is no "Montant payé"', async () => {
-    render(<Host initial={[PENDING]} user={{ id: 8, role: { permission: { orders: { orders_status: { edit: false } } } } }} />);
+    render(<Host initial={[PENDING]} viewer />);
     await settle();
     expect(screen.queryAllByRole('button', { name: 'Montant payé', ...HIDDEN })).toHaveLength(0);
   });
