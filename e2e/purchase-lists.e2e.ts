@@ -106,11 +106,12 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     const lists = page.locator('[data-testid="purchase-lists"]:visible');
     const quoteRow = lists.getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
     await quoteRow.waitFor({ timeout: STEP_MS });
-    await lists.getByText('À conclure').first().waitFor({ timeout: STEP_MS });
+    // Phones carry the quote's pill; the table shows its status disc only.
+    if (!desktop) await lists.getByText('À conclure').first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-quotes`);
 
     // Its sheet, then "Conclure": the app goes on to the pending order's sheet.
-    await quoteRow.getByRole('button', { name: new RegExp(desktop ? `^Commande #${quote.id}$` : `^Devis #`) }).first().click();
+    await quoteRow.getByRole('button', { name: /^Devis #/ }).first().click();
     const sheet = page.getByTestId('order-detail').last();
     await sheet.waitFor({ timeout: STEP_MS });
     await page.getByText(SUGAR.name).last().waitFor({ timeout: STEP_MS });
@@ -145,8 +146,7 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
 
     // The same order again from its row: the amount paid.
     const row = page.locator('[data-testid="purchase-lists"]:visible').last().getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
-    const label = desktop ? `^Commande #${pending.id}$` : '^Commande en cours #';
-    await row.getByRole('button', { name: new RegExp(label) }).first().click();
+    await row.getByRole('button', { name: /^Commande en cours #/ }).first().click();
     await bar.getByRole('button', { name: 'Montant payé' }).click();
     const prompt = page.getByRole('textbox').last();
     await prompt.fill('1 500');
