@@ -311,9 +311,7 @@ export function registerStoreSettingsRoutes(router: Router, onChange: Listener =
   router.get('/api/vm/mobile/store-settings/capabilities', (ctx) => {
     const c = caller(ctx);
     unlessFailing(c.storeId);
-    // Every development service may receive orders proposed by partner services.
-    const stored = readValue<Doc>(c.db, c.storeId, 'capabilities', {});
-    return { status: true, store_id: c.storeId, capabilities: { store_links: true, ...stored } };
+    return { status: true, store_id: c.storeId, capabilities: readValue<Doc>(c.db, c.storeId, 'capabilities', {}) };
   });
 
   // Only the keys sent change: a phone that never read the others cannot overwrite them.
