@@ -530,9 +530,11 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
     schedule: text(input.schedule) ?? now,
   });
+  // A pending order waits for its goods: they enter the stock with each reception.
+  const moves = !quote && status !== 'pending';
   for (const p of prepared) {
     putOrderLine(ctx, order, p, paid, total);
-    if (!quote) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, p.quantity);
+    if (moves) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, p.quantity);
   }
   return order;
 }
@@ -549,7 +551,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
   const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
   const total = prepared.reduce((s, p) => s + p.total, 0);
   checkPaymentSplit(input, total);
-  const moved = order.status !== 'proforma';
+  const moved = order.status !== 'proforma' && order.status !== 'pending';
   const delta = new Map<number, number>();
   if (moved) {
     for (const l of before) delta.set(l.item_id as number, (delta.get(l.item_id as number) ?? 0) - num(l.quantity));
@@ -591,7 +593,7 @@ export function orderLines(ctx: WriteContext, order: Doc): Doc[] {
 
 /** Deleting an order takes back the goods it brought, unless they were sold meanwhile. */
 export function deleteOrder(ctx: WriteContext, order: Doc): void {
-  const moved = order.status !== 'proforma';
+  const moved = order.status !== 'proforma' && order.status !== 'pending';
   const lines = orderLines(ctx, order);
   if (moved && !allowsNegativeStock(ctx)) {
     const shortages = lines

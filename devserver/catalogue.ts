@@ -376,11 +376,13 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/mobile/orders', (ctx) => {
     const s = session(ctx);
+    if (!s.can('orders.orders_status.view') && !s.can('orders.reception.view')) requireCan(s, 'orders.orders_status.view');
     return paginate(newestFirst(listRows(s.db, 'orders', s.storeId)).map((o) => withParties(s, o)), ctx.query.get('page'), 20, 20);
   });
 
   router.get('/api/vm/mobile/order/lists/{id}', (ctx) => {
     const s = session(ctx);
+    if (!s.can('orders.orders_status.view') && !s.can('orders.reception.view')) requireCan(s, 'orders.orders_status.view');
     return withItems(s, orderLines(s, requireDoc(s, 'orders', ctx.params.id, 'Commande')));
   });
 

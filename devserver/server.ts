@@ -39,6 +39,7 @@ import {
 } from './router';
 import { seedIfEmpty } from './seed';
 import { openSessionUser, type SessionRules, setSessionRules } from './sessions';
+import { registerPurchaseRoutes } from './purchases';
 import { registerSaleFollowUpRoutes } from './saleFollowUps';
 import { registerSalesRoutes } from './sales';
 import { registerSalesListRoutes } from './salesLists';
@@ -98,6 +99,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStoreSettingsRoutes(router, realtime.notifyChanged);
   // Ahead of the services and the catalogue too: the sale editor's creation, edit and numbering answer for their paths.
   registerNumberingRoutes(router, realtime.notifyChanged);
+  // Ahead of the sales and the catalogue: an order's credit, line order and reception pass the rest on to them.
+  registerPurchaseRoutes(router, realtime.notifyChanged);
   registerSaleFollowUpRoutes(router, realtime.notifyChanged);
   registerSalesRoutes(router, realtime.notifyChanged);
   registerDocumentNumberRoutes(router, realtime.notifyChanged);

@@ -8,6 +8,8 @@ import { ContactsScreen } from '@/components/contacts/ContactsScreen';
 import { SellerCommissions } from '@/components/contacts/SellerCommissions';
 import { SellerRanking } from '@/components/contacts/SellerRanking';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
+import { ListOrder } from '@/components/purchases/list/ListOrder';
+import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
 import { ListInvoice } from '@/components/sales/list/ListInvoice';
 import { StockRail, StockRoute } from '@/components/stock/routes';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
@@ -70,6 +72,12 @@ const salesRail = (view: SalesTabKey): ComponentType =>
     return createElement(ListInvoice, { view, rail: true });
   };
 
+// Beside the rail each purchase route shows its own tab, as a table.
+const purchaseRail = (view: OrderTabKey): ComponentType =>
+  function PurchaseRail() {
+    return createElement(ListOrder, { view, rail: true });
+  };
+
 /** Built list screens beside the tablet rail, where no bar lies over them. */
 const contacts = (kind: 'customer' | 'supplier' | 'deliverer'): ComponentType =>
   function RailContacts() {
@@ -83,6 +91,11 @@ const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
   '/(tabs)/menu/vente/pending': salesRail('pending'),
   '/(tabs)/menu/vente/proforma': salesRail('proforma'),
   '/(tabs)/menu/vente/canceled': salesRail('canceled'),
+  '/(tabs)/menu/achat/list': purchaseRail('confirmed'),
+  '/(tabs)/menu/achat/pending': purchaseRail('pending'),
+  '/(tabs)/menu/achat/proforma': purchaseRail('proforma'),
+  '/(tabs)/menu/achat/canceled': purchaseRail('canceled'),
+  '/(tabs)/menu/achat/received': purchaseRail('received'),
   '/(tabs)/menu/vente/sellers': () => createElement(SellerRanking, { rail: true }),
   '/(tabs)/menu/vente/commissions': () => createElement(SellerCommissions, { rail: true }),
 };

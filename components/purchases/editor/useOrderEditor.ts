@@ -240,6 +240,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         shipper: hasId(g.deliverer_name) ? g.deliverer_name : f.shipper,
         reference: filled(g.reference_global) ? String(g.reference_global) : f.reference,
         notes: filled(g.description_global) ? String(g.description_global) : f.notes,
+        // The goods arrive where the order awaits them, unless the user picks another location.
+        stockId: positive(g.stock_id) ?? f.stockId,
         lines: (reception?.rows ?? []).map((row) => ({ ...lineOfSaved(row), originList: row.origin_list })),
       }));
     } else if (!receiving && draft && guards.current.draft !== draft) {

@@ -266,7 +266,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     true,
     SA,
     'total, paye, cost, order_number, order_number_type, rate_currency',
-    'status T*, supplier_id I*, deliverer_id I*, stock_id I*, total R, paye R, created_at T*, schedule T, order_number T*, source_order_id I*',
+    'status T*, supplier_id I*, deliverer_id I*, stock_id I*, total R, paye R, created_at T*, schedule T*, order_number T*, source_order_id I*',
   ),
   def(
     'invoices',

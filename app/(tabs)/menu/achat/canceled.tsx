@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { CanceledOrders } from '@/components/purchases/list/ListOrder';
 
-export default listScreen('/(tabs)/menu/achat/canceled');
+export default CanceledOrders;

@@ -1,3 +1,5 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ListOrder } from '@/components/purchases/list/ListOrder';
 
-export default listScreen('/(tabs)/menu/achat/list');
+export default function PurchaseListRoute() {
+  return <ListOrder />;
+}

@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { PendingOrders } from '@/components/purchases/list/ListOrder';
 
-export default listScreen('/(tabs)/menu/achat/pending');
+export default PendingOrders;

@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ProformaOrders } from '@/components/purchases/list/ListOrder';
 
-export default listScreen('/(tabs)/menu/achat/proforma');
+export default ProformaOrders;

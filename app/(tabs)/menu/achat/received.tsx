@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { ReceivedOrders } from '@/components/purchases/list/ListOrder';
 
-export default listScreen('/(tabs)/menu/achat/received');
+export default ReceivedOrders;

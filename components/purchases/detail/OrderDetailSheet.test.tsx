@@ -1,0 +1,181 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import { setLanguage } from '@/i18n';
+import { getAlertQueue } from '@/utils/feedback';
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { OrderDetailSheet } from './OrderDetailSheet';
+
+jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(() => Promise.resolve()), selectionAsync: jest.fn(() => Promise.resolve()), ImpactFeedbackStyle: { Light: 'light' } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useRouter: () => ({ push: jest.fn() }) }));
+
+type Rec = Record<string, any>;
+const OWNER = { id: 7, role: { isOwner: true } };
+const HIDDEN = { includeHiddenElements: true };
+
+let server: FakeServer;
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+});
+afterEach(() => stopOnline(server));
+
+const LINES = [
+  { id: 11, uuid: 'l1', row: 1, quantity: 2, purchaseprice: 3000, item: { id: 1, name: 'Riz' } },
+  { id: 12, uuid: 'l2', row: 2, quantity: 1, purchaseprice: 4000, item: { id: 2, name: 'Sucre' } },
+];
+const PENDING = { id: 5, uuid: 'O5', store_id: 1, status: 'pending', total: 10000, paye: 0, supplier: { id: 3, name: 'Grossiste Kaloum' }, lists: LINES };
+
+let shown: Rec[] = [];
+const keep = (list: Rec[]) => {
+  shown = list;
+};
+function Sheet({ initial }: { initial: Rec[] }) {
+  const [list, setList] = useState(initial);
+  useEffect(() => keep(list), [list]);
+  return list[0] ? <OrderDetailSheet order={list[0]} setOrders={setList as never} isOpen onClose={() => undefined} token="tok" /> : null;
+}
+const VIEWER = { id: 8, role: { permission: { orders: { orders_status: { edit: false } } } } };
+const AS_OWNER = phoneWrapper(sessionOf(OWNER));
+const AS_VIEWER = phoneWrapper(sessionOf(VIEWER));
+function Host({ initial, viewer = false }: { initial: Rec[]; viewer?: boolean }) {
+  const Wrapper = viewer ? AS_VIEWER : AS_OWNER;
+  return (
+    <Wrapper>
+      <Sheet initial={initial} />
+    </Wrapper>
+  );
+}
+
+const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label, ...HIDDEN }).at(-1)!);
+const lastAlert = () => getAlertQueue().at(-1)!;
+const answer = async (text: string) => act(async () => lastAlert().buttons.find((b) => b.text === text)!.onPress!());
+
+describe('amount paid', () => {
+  test('"1500,50" is sent as 1501 paid: what stays owed goes to the server and the order takes the answer', async () => {
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 1501, total: 10000 } });
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: LINES });
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Montant payé');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1500,50');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ kind: 'order', id: 5, credit: 8499 });
+    expect(shown[0].paye).toBe(1501);
+    expect(lastAlert().title).toBe('Montant payé enregistré');
+  });
+
+  test.each([
+    ['an amount above the total', '12000', 'Montant invalide'],
+    ['a negative amount', '-5', 'Montant invalide'],
+  ])('%s is refused before any call', async (_label, typed, title) => {
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Montant payé');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), typed);
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    expect(lastAlert().title).toBe(title);
+    expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
+  });
+
+  test('a refusal keeps the order as it was and says why', async () => {
+    server.on('POST', '/api/vm/set/credit', { status: 422, body: { errors: [{ message: 'Refusé par le serveur' }] } });
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Montant payé');
+    await settle();
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '1 500');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(lastAlert()).toMatchObject({ title: 'Enregistrement impossible', message: 'Refusé par le serveur' });
+    expect(shown[0].paye).toBe(0);
+  });
+
+  test('without the edit right there is no "Montant payé"', async () => {
+    render(<Host initial={[PENDING]} viewer />);
+    await settle();
+    expect(screen.queryAllByRole('button', { name: 'Montant payé', ...HIDDEN })).toHaveLength(0);
+  });
+});
+
+describe('conclude, receive and delete', () => {
+  test('a quote the server refuses to conclude stays, with the server’s message', async () => {
+    server.on('POST', '/api/vm/orders/9/conclude', { status: 422, body: { status: false, message: 'Devis refusé' } });
+    server.on('GET', '/api/vm/documents/order/9/references', { body: { internal: [] } });
+    render(<Host initial={[{ ...PENDING, id: 9, status: 'proforma' }]} />);
+    await settle();
+    press('Conclure');
+    await answer('Conclure');
+    await settle();
+    expect(server.find('POST', '/api/vm/orders/9/conclude')).toHaveLength(1);
+    expect(shown).toHaveLength(1);
+  });
+
+  test('the reception sends the picked lines and their quantities', async () => {
+    server.on('POST', '/api/vm/orders/5/reception', { body: { status: false, message: 'Plus rien' } });
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Réceptionner');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Arrivé · Riz', HIDDEN), '1');
+    fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', '/api/vm/orders/5/reception')[0].body).toEqual({
+      lines: [
+        { list: 11, quantity: 1 },
+        { list: 12, quantity: 1 },
+      ],
+    });
+    // Refused: the picker stays open.
+    expect(screen.getByTestId('chain-picker', HIDDEN)).toBeTruthy();
+  });
+
+  test('a deletion without answer keeps the order', async () => {
+    server.on('DELETE', '/api/vm/mobile/order/5', { networkError: true });
+    render(<Host initial={[{ ...PENDING, lists: [] }]} />);
+    await settle();
+    press('Supprimer');
+    await answer('Supprimer');
+    await settle();
+    expect(shown).toHaveLength(1);
+  });
+
+  test('an order made on the phone offers reading but sends nothing with an empty id', async () => {
+    const local = { ...PENDING, id: undefined };
+    render(<Host initial={[local]} />);
+    await settle();
+    press('Réceptionner');
+    press('Supprimer');
+    press('Montant payé');
+    await settle();
+    expect(server.requests.filter((r) => r.method !== 'GET')).toHaveLength(0);
+    expect(getAlertQueue()).toHaveLength(0);
+    expect(screen.queryByTestId('amount-prompt-input')).toBeNull();
+  });
+});
+
+describe('line order', () => {
+  test('moves go one at a time: the buttons leave while a move is sent, and a refusal puts the lines back', async () => {
+    server.on('POST', '/api/vm/lists/reorder', { status: 422, body: { errors: [{ message: 'Refusé' }] }, delay: 50 });
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    fireEvent.press(screen.getAllByTestId('line-move-up', HIDDEN)[1]);
+    expect(screen.queryAllByTestId('line-move-up', HIDDEN)).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('line-move-up', HIDDEN).length).toBeGreaterThan(0));
+    expect(server.find('POST', '/api/vm/lists/reorder')).toHaveLength(1);
+    expect(server.find('POST', '/api/vm/lists/reorder')[0].body).toMatchObject({ parent: 'order', parent_id: 5, lines: [{ id: 12 }, { id: 11 }] });
+    expect(shown[0].lists.map((l: Rec) => [l.id, l.row])).toEqual([
+      [11, 1],
+      [12, 2],
+    ]);
+  });
+});

@@ -1,0 +1,92 @@
+import { setLanguage } from '@/i18n';
+
+import { checkCredit, creditBlock, creditInitial, creditSavedText, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
+
+beforeAll(() => setLanguage('fr'));
+
+describe('eyebrow', () => {
+  test.each([
+    [{ id: 5, status: 'proforma' }, '', ['Devis fournisseur', 'Numéro non renseigné']],
+    [{ uuid: 'A', status: 'proforma' }, '', ['Devis fournisseur', 'Numéro attribué à la synchronisation']],
+    [{ id: 5, status: 'update' }, 'C-1', ['En analyse']],
+    [{ id: 5, status: 'deleted' }, 'C-1', ['Commande supprimée']],
+    [{ id: 5 }, 'C-1', ['Détail du document']],
+    [{ id: 5, status: 'toString' }, 'C-1', ['Détail du document']],
+  ])('%j numbered %j', (order, number, keys) => {
+    expect(orderEyebrowKeys(order, number)).toEqual(keys);
+  });
+});
+
+describe('amount paid', () => {
+  const order = { id: 3, total: 10000, paye: 12000, supplier: { id: 4 } };
+
+  test.each([
+    ['1 500', 1500],
+    ['1500,50', 1501],
+    ['1500,49', 1500],
+    ['', 0],
+    ['-5', NaN],
+    ['abc', NaN],
+  ])('reads %j as %p', (text, paid) => {
+    expect(readPaid(text)).toBe(paid);
+  });
+
+  test.each([
+    ['1 500', { ok: true, paid: 1500, credit: 8500 }],
+    ['10000', { ok: true, paid: 10000, credit: 0 }],
+    ['12000', { ok: false, title: 'Montant invalide' }],
+    ['-5', { ok: false, title: 'Montant invalide' }],
+  ])('typed %j on a total of 10 000', (text, outcome) => {
+    expect(checkCredit(order, text)).toMatchObject(outcome);
+  });
+
+  test('a debt without supplier is refused, a full payment is not', () => {
+    const orphan = { id: 3, total: 10000 };
+    expect(checkCredit(orphan, '100')).toMatchObject({ ok: false, title: 'Fournisseur requis' });
+    expect(checkCredit(orphan, '10000')).toMatchObject({ ok: true, credit: 0 });
+  });
+
+  test('the prompt opens only with a supplier and no live payment, from the smaller of total and paid', () => {
+    expect(creditBlock({ total: 5 })?.title).toBe('Fournisseur requis');
+    expect(creditBlock({ supplier_id: 2, payementHistories: [{ amount: 5 }] })?.title).toBe('Règlements existants');
+    expect(creditBlock({ supplierId: 2, payementHistories: [{ amount: 5, deleted_at: '2025-01-01' }] })).toBeNull();
+    expect(creditInitial(order)).toBe(10000);
+    expect(creditInitial({ total: 10000, paye: -3 })).toBe(0);
+  });
+
+  test('the saved text', () => {
+    expect(creditSavedText(1500, 8500)).toEqual({ key: 'Payé {paid} — reste {rest}.', vars: { paid: '1\u202f500', rest: '8\u202f500' } });
+    expect(creditSavedText(10000, 0)).toEqual({ key: 'La commande est notée soldée.' });
+  });
+});
+
+describe('reception lines', () => {
+  test('what is still awaited, live lines only, in row order', () => {
+    const lines = receptionLines({
+      lists: [
+        { id: 2, row: 2, quantity: 1, received_quantity: 2, item: { name: 'Sucre' } },
+        { id: 1, row: 1, quantity: 0, received_quantity: 1, item: { name: 'Riz' } },
+        { id: 3, row: 3, quantity: 4, status: 'canceled', item: { name: 'Huile' } },
+      ],
+    });
+    expect(lines.map((l) => [l.id, l.quantity, l.gone, l.name])).toEqual([
+      [1, 1, 1, 'Riz'],
+      [2, 3, 2, 'Sucre'],
+    ]);
+  });
+});
+
+describe('the caller’s list', () => {
+  test('a patch keeps the id, and the lines and parties unless it carries them', () => {
+    const orders = [{ id: 1, lists: [{ id: 9 }], supplier: { id: 2 }, notes: 'a' }, { id: 2 }, null];
+    const out = patchOrders(orders as never, { id: 1 }, { id: 99, notes: 'b', lists: 'no' });
+    expect(out).toEqual([{ id: 1, lists: [{ id: 9 }], supplier: { id: 2 }, deliverer: undefined, notes: 'b' }, { id: 2 }]);
+  });
+
+  test('an order made on the phone is matched by its uuid, its lines by uuid else id', () => {
+    const orders = [{ uuid: 'O', lists: [{ uuid: 'a', row: 1 }, { id: 7, row: 2 }] }, { uuid: 'P', lists: [{ uuid: 'a', row: 1 }] }];
+    const out = withLineRows(orders, { uuid: 'O' }, [{ id: 7, row: 1 }, { uuid: 'a', row: 2 }]);
+    expect(out[0].lists).toEqual([{ uuid: 'a', row: 2 }, { id: 7, row: 1 }]);
+    expect(out[1]).toBe(orders[1]);
+  });
+});

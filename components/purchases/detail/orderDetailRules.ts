@@ -1,0 +1,232 @@
+// The order detail sheet's rules: the eyebrow, the storage location's label, the lines' notes, the reading of the
+// amount paid and its checks, the reception lines, the stock guard's input and the patches of the caller's list.
+import { readTyped } from '@/i18n/typedNumber';
+import { chainLinesOf, type ChainLine } from '@/components/sales/followups/chainLines';
+import { byRow } from '@/local/lists/lineOrder';
+import { frenchAmount } from '@/utils/frenchAmount';
+
+type Rec = Record<string, any>;
+
+export interface TextKey {
+  key: string;
+  vars?: Record<string, string | number>;
+}
+
+export const ORDER_EDIT_OFFLINE = "Hors ligne : la modification d'une commande enregistrée demande une connexion. Elle reste consultable.";
+export const ORDER_NOT_SYNCED = 'Cette commande n’est pas encore synchronisée : réessayez après la synchronisation.';
+
+const EYEBROW: Readonly<Record<string, string>> = {
+  confirmed: 'Commande confirmée',
+  new: 'En analyse',
+  update: 'En analyse',
+  error: 'Commande à vérifier',
+  pending: 'Commande en cours',
+  proforma: 'Devis fournisseur',
+  canceled: 'Commande annulée',
+  rejected: 'Commande rejetée',
+  deleted: 'Commande supprimée',
+};
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** A server id that may go into a path: a positive whole number, else null. */
+export function serverId(order: Rec | null | undefined): number | null {
+  const n = Number(order?.id);
+  return present(order?.id) && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export function orderEyebrowKeys(order: Rec | null | undefined, number: string | null | undefined): string[] {
+  const status = typeof order?.status === 'string' ? order.status : '';
+  const keys = [Object.prototype.hasOwnProperty.call(EYEBROW, status) ? EYEBROW[status] : 'Détail du document'];
+  if (!present(number)) keys.push(Number(order?.id) > 0 ? 'Numéro non renseigné' : 'Numéro attribué à la synchronisation');
+  return keys;
+}
+
+export function orderTitleKey(order: Rec | null | undefined): string {
+  const type = order?.order_number_type;
+  if (type === 'purchase_quote') return 'Devis||titre';
+  if (type === 'purchase_order') return 'Commande en cours';
+  if (type === 'reception') return 'Commande';
+  if (order?.status === 'proforma') return 'Devis||titre';
+  if (order?.status === 'pending') return 'Commande en cours';
+  return 'Commande';
+}
+
+export function supplierIdOf(order: Rec | null | undefined): unknown {
+  const id = order?.supplier?.id ?? order?.supplier_id ?? order?.supplierId;
+  return present(id) ? id : null;
+}
+
+export function stockKeyOf(order: Rec | null | undefined): string | null {
+  const raw = order?.stock_id ?? order?.stockId;
+  return !present(raw) || raw === 'default' ? null : String(raw);
+}
+
+export function stockLabel(order: Rec | null | undefined, stocks: readonly Rec[]): TextKey {
+  const key = stockKeyOf(order);
+  if (key === null) return { key: 'Stock du service' };
+  const found = stocks.find((s) => String(s?.id) === key);
+  const name = found?.name ?? order?.stock?.name;
+  return present(name) ? { key: String(name) } : { key: 'Stock n° {id}', vars: { id: key } };
+}
+
+/** The lines in their order, empty entries dropped. */
+export const sortedLines = (order: Rec | null | undefined): Rec[] => byRow((order?.lists ?? []).filter(Boolean));
+
+export interface LineNoteContext {
+  commissionsOn: boolean;
+  fromTo: (a: string, b: string) => string;
+  t: (key: string, vars?: Record<string, string | number>) => string;
+}
+
+export function lineNote(line: Rec, ctx: LineNoteContext): string {
+  const parts: string[] = [];
+  const variants = Array.isArray(line.variants) ? line.variants : [];
+  if (variants.length > 0) {
+    parts.push(variants.map((v: Rec) => `${v?.itemVariant?.name || v?.name || ctx.t('variante')} × ${Number(v?.quantity) || 0}`).join(', '));
+  }
+  const min = Number(line.minselling) || 0;
+  const max = Number(line.maxselling) || 0;
+  if (min > 0 || max > 0) {
+    const price = max > 0 ? ctx.fromTo(frenchAmount(min), frenchAmount(max)) : frenchAmount(min);
+    parts.push(ctx.t('Vente : {price} GNF', { price }));
+  }
+  if (ctx.commissionsOn) {
+    if (Number(line.seller_percent) > 0) parts.push(ctx.t('Vendeur : {n} %', { n: Number(line.seller_percent) }));
+    else if (Number(line.seller_price) > 0) parts.push(ctx.t('Prix vendeur : {price}', { price: frenchAmount(Number(line.seller_price)) }));
+    if (Number(line.wholesale_price) > 0) parts.push(ctx.t('Grossiste : {price}', { price: frenchAmount(Number(line.wholesale_price)) }));
+  }
+  return parts.join(' · ');
+}
+
+/** The order's total: its recorded one, else its lines plus the delivery cost. */
+export function orderTotal(order: Rec | null | undefined, lines: readonly Rec[]): number {
+  if (present(order?.total) && Number.isFinite(Number(order!.total))) return Number(order!.total);
+  return lines.reduce((s, l) => s + (Number(l.quantity) || 0) * (Number(l.purchaseprice) || 0), 0) + (Number(order?.cost) || 0);
+}
+
+// ---- amount paid
+
+/** What "Montant payé" may not open on: a reason as a dialog, or null. */
+export function creditBlock(order: Rec | null | undefined): { title: string; message: string } | null {
+  if (!present(supplierIdOf(order))) {
+    return { title: 'Fournisseur requis', message: 'Un reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' };
+  }
+  const live = Array.isArray(order?.payementHistories) ? order!.payementHistories.filter((p: Rec) => p && !present(p.deleted_at)) : [];
+  if (live.length > 0) {
+    return {
+      title: 'Règlements existants',
+      message: 'Des règlements sont déjà enregistrés sur cette commande : retirez-les depuis l’historique avant de redéfinir le montant payé.',
+    };
+  }
+  return null;
+}
+
+/** The prompt's first value: the smaller of the total and the recorded paid, never below 0. */
+export function creditInitial(order: Rec | null | undefined): number {
+  const total = Number(order?.total) || 0;
+  const paid = Number(order?.paye) || 0;
+  return Math.max(0, Math.min(total, paid));
+}
+
+/** A typed amount paid, rounded to a whole unit: "1 500" and "1500,50" read 1500 and 1501; NaN when unreadable. */
+export function readPaid(text: string): number {
+  const trimmed = String(text ?? '').trim();
+  if (trimmed === '') return 0;
+  if (trimmed.startsWith('-')) return NaN;
+  const reading = readTyped(trimmed);
+  return reading.ok ? Math.round(reading.value) : NaN;
+}
+
+export type CreditCheck =
+  | { ok: true; paid: number; credit: number; total: number }
+  | { ok: false; title: string; message: TextKey };
+
+export function checkCredit(order: Rec | null | undefined, text: string): CreditCheck {
+  const total = Number(order?.total) || 0;
+  const paid = readPaid(text);
+  if (!Number.isFinite(paid) || paid < 0 || paid > total) {
+    return { ok: false, title: 'Montant invalide', message: { key: 'Saisissez un montant entre 0 et {max}.', vars: { max: frenchAmount(total) } } };
+  }
+  const credit = Math.max(0, total - paid);
+  if (credit > 0 && !present(supplierIdOf(order))) {
+    return { ok: false, title: 'Fournisseur requis', message: { key: 'Le reliquat est une dette : désignez le fournisseur de cette commande, puis réessayez.' } };
+  }
+  return { ok: true, paid, credit, total };
+}
+
+export function creditSavedText(paid: number, credit: number): TextKey {
+  return credit > 0
+    ? { key: 'Payé {paid} — reste {rest}.', vars: { paid: frenchAmount(paid), rest: frenchAmount(credit) } }
+    : { key: 'La commande est notée soldée.' };
+}
+
+/** The first error of a refusal, else null. */
+export function firstError(answer: unknown): string | null {
+  const a = answer as Rec | null | undefined;
+  const first = Array.isArray(a?.errors) ? a!.errors[0] : null;
+  const text = first?.message ?? a?.message;
+  return typeof text === 'string' && text ? text : null;
+}
+
+// ---- reception and deletion
+
+export function receptionLines(order: Rec | null | undefined): ChainLine[] {
+  return chainLinesOf(order?.lists ?? [], 'received');
+}
+
+export function deleteGuardInput(order: Rec): Rec {
+  const lines: Rec[] = (order.lists ?? []).filter(Boolean);
+  const known: Rec = {};
+  for (const l of lines) {
+    const id = l.item?.id ?? l.item_id ?? l.itemId;
+    if (present(id)) known[String(id)] = { name: l.item?.name, inventory: l.item?.inventory };
+  }
+  return {
+    before: lines.map((l) => ({
+      itemId: Number(l.item?.id ?? l.item_id ?? l.itemId),
+      quantity: Number(l.quantity) || 0,
+      status: l.status ?? order.status ?? null,
+      oneMore: l.one_more ?? l.oneMore ?? null,
+      orderId: order.id,
+      stockId: l.stock_id ?? l.stockId ?? null,
+    })),
+    after: [],
+    known,
+  };
+}
+
+// ---- the caller's list
+
+const sameOrder = (a: Rec | null | undefined, b: Rec) =>
+  !!a && (present(b.id) ? String(a.id) === String(b.id) : present(b.uuid) && a.uuid === b.uuid);
+
+/** The order's entry overlaid with a patch, keeping its id; lines and parties change only when the patch has them. */
+export function patchOrders(orders: readonly Rec[], order: Rec, patch: Rec): Rec[] {
+  return orders.filter(Boolean).map((o) => {
+    if (!sameOrder(o, order)) return o;
+    const next: Rec = { ...o, ...patch, id: o.id };
+    if (!Array.isArray(patch.lists)) next.lists = o.lists;
+    if (!('supplier' in patch)) next.supplier = o.supplier;
+    if (!('deliverer' in patch)) next.deliverer = o.deliverer;
+    return next;
+  });
+}
+
+/** The rows of the order's lines after a move: each line, matched by uuid else id, gets its new place. */
+export function withLineRows(orders: readonly Rec[], order: Rec, moved: readonly Rec[]): Rec[] {
+  const place = new Map<string, unknown>();
+  for (const l of moved) place.set(present(l.uuid) ? `u:${l.uuid}` : `i:${l.id}`, l.row);
+  const byKey = (a: Rec | null | undefined) =>
+    !!a && (present(order.uuid) ? a.uuid === order.uuid : present(order.id) && String(a.id) === String(order.id));
+  return orders.map((o) => {
+    if (!byKey(o) || !Array.isArray(o.lists)) return o;
+    return {
+      ...o,
+      lists: o.lists.map((l: Rec) => {
+        const key = present(l?.uuid) ? `u:${l.uuid}` : `i:${l?.id}`;
+        return l && place.has(key) ? { ...l, row: place.get(key) } : l;
+      }),
+    };
+  });
+}

@@ -1,0 +1,181 @@
+// The purchase lists' state: pages of orders, the tab, the search term and the filters. Every tab is worked out
+// on the device from the loaded orders, so a change made through the setter shows in its tab at once.
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { isReachable } from '@/api/connectivity';
+import { getNewOrder, globalOrders } from '@/api/catalogue/purchases';
+import { getStoreCapabilities } from '@/api/catalogue/services';
+import type { PermissionUser } from '@/api/permissions';
+import type { TimelineEntry } from '@/components/documents/list';
+import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/utils/documentFilters';
+
+import { activeOrderTab, appendOrdersPage, withCreatedOrder, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
+
+type Order = Record<string, any>;
+
+export interface OrderListState {
+  tab: OrderTabKey;
+  setTab: (key: OrderTabKey) => void;
+  tabs: OrderTab[];
+  orders: Order[];
+  setOrders: Dispatch<SetStateAction<Order[]>>;
+  term: string;
+  setTerm: (term: string) => void;
+  filters: DocumentFilters;
+  setFilters: Dispatch<SetStateAction<DocumentFilters>>;
+  filtered: boolean;
+  firstLoad: boolean;
+  loadingMore: boolean;
+  refreshing: boolean;
+  hasMore: boolean;
+  timelines: Record<OrderTabKey, TimelineEntry<Order>[]>;
+  loadMore: () => void;
+  refresh: () => void;
+}
+
+export function useOrderList({
+  token,
+  user,
+  initialTab,
+  openId = null,
+  onRefresh,
+}: {
+  token: string | null;
+  user: PermissionUser | null | undefined;
+  initialTab: OrderTabKey;
+  openId?: string | null;
+  onRefresh?: () => void;
+}): OrderListState {
+  const [asked, setAsked] = useState<OrderTabKey>(initialTab);
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [hasMore, setHasMore] = useState(true);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [term, setTerm] = useState('');
+  const [filters, setFilters] = useState<DocumentFilters>(EMPTY_FILTERS);
+  const [storeLinks, setStoreLinks] = useState(true);
+
+  const pageRef = useRef(1);
+  const busy = useRef(false);
+  const hasMoreRef = useRef(true);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const setMore = useCallback((more: boolean) => {
+    hasMoreRef.current = more;
+    setHasMore(more);
+  }, []);
+
+  // Whether the service is linked to partner services: asked once per token, when the server answers.
+  useEffect(() => {
+    if (!token || !isReachable()) return;
+    void Promise.resolve(getStoreCapabilities(token))
+      .then((answer: any) => {
+        const links = answer?.capabilities?.store_links;
+        if (live.current && typeof links === 'boolean') setStoreLinks(links);
+      })
+      .catch(() => undefined);
+  }, [token]);
+
+  const initOrders = useCallback(async () => {
+    try {
+      const answer: any = await globalOrders(token ?? '', 1);
+      if (live.current && answer && Array.isArray(answer.data)) {
+        setOrders(answer.data);
+        setMore(answer.data.length > 0);
+      }
+    } catch {
+      // The orders shown stay.
+    } finally {
+      if (live.current) {
+        setFirstLoad(false);
+        setRefreshing(false);
+      }
+    }
+  }, [token, setMore]);
+
+  useEffect(() => {
+    if (token && pageRef.current === 1) void initOrders();
+  }, [token, initOrders]);
+
+  const loadMore = useCallback(async () => {
+    if (!hasMoreRef.current || busy.current) return;
+    busy.current = true;
+    setLoadingMore(true);
+    const page = pageRef.current + 1;
+    pageRef.current = page;
+    try {
+      const answer: any = await globalOrders(token ?? '', page);
+      if (!live.current) return;
+      if (answer && Array.isArray(answer.data) && answer.data.length > 0) setOrders((prev) => appendOrdersPage(prev, answer.data));
+      else setMore(false);
+    } catch {
+      if (live.current) setMore(false);
+    } finally {
+      busy.current = false;
+      if (live.current) setLoadingMore(false);
+    }
+  }, [token, setMore]);
+
+  const refresh = useCallback(() => {
+    pageRef.current = 1;
+    setMore(true);
+    setRefreshing(true);
+    onRefresh?.();
+    void initOrders();
+  }, [initOrders, onRefresh, setMore]);
+
+  // An order asked by the route that the first page does not hold (made a moment ago, not yet in the phone's
+  // copy) is read by itself and put first, so that its sheet can open.
+  const fetchedOpen = useRef<string | null>(null);
+  useEffect(() => {
+    if (firstLoad || !token || !openId || fetchedOpen.current === openId) return;
+    if (orders.some((o) => o && String(o.id) === openId)) return;
+    fetchedOpen.current = openId;
+    void Promise.resolve(getNewOrder(token, openId))
+      .then((answer: any) => {
+        const found = answer && typeof answer === 'object' && !answer._error ? (answer.data && typeof answer.data === 'object' ? answer.data : answer) : null;
+        if (live.current && found && String(found.id) === openId) setOrders((prev) => withCreatedOrder(prev, found));
+      })
+      .catch(() => undefined);
+  }, [firstLoad, token, openId, orders]);
+
+  const tabs = useMemo(() => visibleOrderTabs(user, storeLinks), [user, storeLinks]);
+  const tab = activeOrderTab(asked, tabs);
+  const trimmed = term.trim();
+  const timelines = useMemo(() => orderTimelines(orders, filters, trimmed), [orders, filters, trimmed]);
+
+  const setTab = useCallback(
+    (key: OrderTabKey) => {
+      if (key === tab) return;
+      setAsked(key);
+      if (key !== 'confirmed') setFilters((f) => (f.status === 'all' ? f : { ...f, status: 'all' }));
+    },
+    [tab],
+  );
+
+  return {
+    tab,
+    setTab,
+    tabs,
+    orders,
+    setOrders,
+    term,
+    setTerm,
+    filters,
+    setFilters,
+    filtered: hasActiveFilters(filters) || trimmed !== '',
+    firstLoad,
+    loadingMore,
+    refreshing,
+    hasMore,
+    timelines,
+    loadMore: () => void loadMore(),
+    refresh,
+  };
+}

@@ -1,0 +1,196 @@
+import { getRowById, listRows } from './db';
+import { addUser, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+const inventory = (id: number) => Number(getRowById(live.server.db, 'items', 1, id)!.inventory);
+
+let supplierId = 0;
+beforeAll(async () => {
+  const suppliers = await call('GET', '/api/vm/mobile/lists/suppliers/1/50');
+  supplierId = suppliers.body.data.find((s: { name: string }) => s.name === 'Grossiste Kaloum').id;
+});
+
+async function newQuote(lines: [number, number, number][] = [[1, 2, 1000], [3, 5, 200]]) {
+  const res = await call('POST', '/api/vm/mobile/orders', {
+    status: 'proforma',
+    supplier_id: supplierId,
+    items: lines.map(([id, quantity, price]) => ({ id, quantity, purchase_price: price, price })),
+  });
+  expect(res.status).toBe(200);
+  return res.body;
+}
+
+async function pendingOrder() {
+  const quote = await newQuote();
+  const made = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
+  expect(made.body).toMatchObject({ status: true });
+  const lines = (await call('GET', `/api/vm/mobile/order/lists/${made.body.orderId}`)).body;
+  return { quote, id: made.body.orderId as number, lines: lines as { id: number; item_id: number; quantity: number }[] };
+}
+
+async function memberToken(email: string, status: Record<string, boolean>, reception = true): Promise<string> {
+  const { userId } = addUser(live.server.db, email, { memberOf: 1, permission: { orders: { orders_status: status, reception: { view: reception } } } });
+  live.server.db.prepare('INSERT INTO current_store (user_id, store_id) VALUES (?, 1)').run(userId);
+  return live.server.login(email);
+}
+
+describe('concluding a quote', () => {
+  test('makes one pending order that waits for the goods; a repeat answers the same order', async () => {
+    const before = [inventory(1), inventory(3)];
+    const quote = await newQuote();
+    const first = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
+    const again = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
+    expect(first.body.orderId).toBe(again.body.orderId);
+    const order = getRowById(live.server.db, 'orders', 1, first.body.orderId)!;
+    expect(order).toMatchObject({ status: 'pending', source_order_id: quote.id, supplier_id: supplierId });
+    expect([inventory(1), inventory(3)]).toEqual(before);
+    expect(listRows(live.server.db, 'orders', 1, (o) => o.source_order_id === quote.id)).toHaveLength(1);
+  });
+
+  test.each([
+    ['an order that is not a quote', async () => (await pendingOrder()).id, 422],
+    ['an unknown order', async () => 999999, 404],
+    ['an id that is not a number', async () => 'abc', 422],
+  ])('refuses %s', async (_label, idOf, status) => {
+    const res = await call('POST', `/api/vm/orders/${await idOf()}/conclude`);
+    expect(res.status).toBe(status);
+  });
+});
+
+describe('receiving goods', () => {
+  test('the draft names what is left and records nothing', async () => {
+    const { id, lines } = await pendingOrder();
+    const ordersBefore = listRows(live.server.db, 'orders', 1).length;
+    const res = await call('POST', `/api/vm/orders/${id}/reception`, { lines: [{ list: lines[1].id, quantity: 3 }] });
+    expect(res.body).toMatchObject({ status: true, globalorder: { source_order: id, supplier_name: { id: supplierId } } });
+    expect(res.body.rows).toEqual([expect.objectContaining({ origin_list: lines[1].id, quantity: 3, item: expect.objectContaining({ id: 3 }) })]);
+    expect(listRows(live.server.db, 'orders', 1)).toHaveLength(ordersBefore);
+  });
+
+  test.each([
+    ['more than is awaited', (l: { id: number }[]) => [{ list: l[1].id, quantity: 6 }]],
+    ['a quantity of 0', (l: { id: number }[]) => [{ list: l[1].id, quantity: 0 }]],
+    ['a line of another order', () => [{ list: 1, quantity: 1 }]],
+    ['the same line twice', (l: { id: number }[]) => [{ list: l[0].id, quantity: 1 }, { list: l[0].id, quantity: 1 }]],
+    ['no line', () => []],
+  ])('the draft refuses %s', async (_label, picks) => {
+    const { id, lines } = await pendingOrder();
+    const res = await call('POST', `/api/vm/orders/${id}/reception`, { lines: picks(lines) });
+    expect(res.status).toBe(422);
+  });
+
+  test('the reception brings its goods into stock and onto the pending order once per key', async () => {
+    const { id, lines } = await pendingOrder();
+    const before = [inventory(1), inventory(3)];
+    const body = {
+      uuid: '01RECEPTIONKEY00000000000A',
+      source_order: id,
+      supplier_id: supplierId,
+      items: [
+        { id: 1, quantity: 2, purchase_price: 1000, price: 1000, origin_list: lines[0].id },
+        { id: 3, quantity: 4, purchase_price: 200, price: 200, origin_list: lines[1].id },
+      ],
+    };
+    const first = await call('POST', '/api/vm/mobile/orders', body);
+    const again = await call('POST', '/api/vm/mobile/orders', body);
+    expect(first.status).toBe(200);
+    expect(again.body.id).toBe(first.body.id);
+    expect([inventory(1), inventory(3)]).toEqual([before[0] + 2, before[1] + 4]);
+    const after = (await call('GET', `/api/vm/mobile/order/lists/${id}`)).body.map((l: { quantity: number; received_quantity: number }) => [l.quantity, l.received_quantity]);
+    expect(after).toEqual([[0, 2], [1, 4]]);
+    const over = await call('POST', '/api/vm/mobile/orders', { ...body, uuid: '01RECEPTIONKEY00000000000B', items: [{ ...body.items[1], quantity: 2 }] });
+    expect(over.status).toBe(422);
+  });
+});
+
+describe('the amount paid of an order', () => {
+  test.each([
+    ['1500 paid of 2000', 500, 200, 1500],
+    ['nothing owed', 0, 200, 2000],
+    ['more owed than the total', 2500, 422, null],
+    ['a negative credit', -1, 422, null],
+    ['a text', 'beaucoup', 422, null],
+  ])('%s', async (_label, credit, status, paye) => {
+    const quote = await newQuote([[1, 2, 1000]]);
+    const res = await call('POST', '/api/vm/set/credit', { kind: 'order', id: quote.id, store: 1, credit, client_key: `01CREDITKEY${String(Math.random()).slice(2, 14)}` });
+    expect(res.status).toBe(status);
+    if (paye !== null) expect(res.body).toMatchObject({ status: true, paye, total: 2000 });
+  });
+
+  test('a repeated key answers what it made; another service or a missing right is refused', async () => {
+    const quote = await newQuote([[1, 2, 1000]]);
+    const body = { kind: 'order', id: quote.id, store: 1, credit: 500, client_key: '01CREDITKEYREPEAT000000001' };
+    await call('POST', '/api/vm/set/credit', body);
+    const again = await call('POST', '/api/vm/set/credit', { ...body, credit: 0 });
+    expect(again.body).toMatchObject({ status: true, paye: 1500 });
+    expect((await call('POST', '/api/vm/set/credit', { ...body, client_key: undefined, store: 2 })).status).toBe(403);
+    const token = await memberToken('sans-edition@velmora.test', { view: true, edit: false });
+    expect((await call('POST', '/api/vm/set/credit', { ...body, client_key: undefined }, token)).status).toBe(403);
+  });
+
+  test('a debt needs the order’s supplier', async () => {
+    const res = await call('POST', '/api/vm/mobile/orders', { status: 'proforma', items: [{ id: 1, quantity: 1, purchase_price: 100, price: 100 }] });
+    const refused = await call('POST', '/api/vm/set/credit', { kind: 'order', id: res.body.id, store: 1, credit: 50 });
+    expect(refused.status).toBe(422);
+  });
+});
+
+describe('line order and deletion', () => {
+  test('the lines take the order given; a line of another order is refused', async () => {
+    const quote = await newQuote();
+    const lines = (await call('GET', `/api/vm/mobile/order/lists/${quote.id}`)).body as { id: number; item_id: number }[];
+    const moved = await call('POST', '/api/vm/lists/reorder', { store: 1, parent: 'order', parent_id: quote.id, lines: [{ id: lines[1].id }, { id: lines[0].id }] });
+    expect(moved.body).toMatchObject({ success: true, changed: 2 });
+    const after = (await call('GET', `/api/vm/mobile/order/lists/${quote.id}`)).body.map((l: { item_id: number }) => l.item_id);
+    expect(after).toEqual([3, 1]);
+    const other = await newQuote();
+    const wrong = await call('POST', '/api/vm/lists/reorder', { store: 1, parent: 'order', parent_id: other.id, lines: [{ id: lines[0].id }] });
+    expect(wrong.status).toBe(422);
+  });
+
+  test('a pending order goes without taking back goods it never brought', async () => {
+    const { id } = await pendingOrder();
+    const before = inventory(1);
+    expect((await call('DELETE', `/api/vm/mobile/order/${id}`)).body).toMatchObject({ success: true });
+    expect(inventory(1)).toBe(before);
+  });
+});
+
+describe('proposals of partner services', () => {
+  const propose = (to: number, lines: unknown[]) =>
+    fetch(`${live.server.url}/api/dev/boutique/proposals`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Dev-Secret': live.server.devSecret },
+      body: JSON.stringify({ to_store_id: to, from_name: 'Kiosque Sylla', lines }),
+    }).then((r) => r.json());
+
+  test('accepting makes a pending order and the unknown products, once', async () => {
+    const made = await propose(1, [{ name: 'Produit inconnu du catalogue', quantity: 3, price: 700 }]);
+    const listed = await call('GET', '/api/vm/boutique/proposals');
+    expect(listed.body.pending.some((p: { id: number; to_store_id: number }) => p.id === made.id && p.to_store_id === 1)).toBe(true);
+    const first = await call('POST', `/api/vm/boutique/proposals/${made.id}/accept`);
+    const again = await call('POST', `/api/vm/boutique/proposals/${made.id}/accept`);
+    expect(first.body).toMatchObject({ status: true, lines: 1, total: 2100 });
+    expect(again.body.order_id).toBe(first.body.order_id);
+    expect(getRowById(live.server.db, 'orders', 1, first.body.order_id)).toMatchObject({ status: 'pending' });
+    expect(listRows(live.server.db, 'items', 1, (i) => i.name === 'Produit inconnu du catalogue')).toHaveLength(1);
+    expect((await call('POST', `/api/vm/boutique/proposals/${made.id}/reject`)).status).toBe(422);
+  });
+
+  test('a proposal to another service is not seen nor answered here', async () => {
+    const made = await propose(2, [{ name: 'Riz', quantity: 1, price: 10 }]);
+    const listed = await call('GET', '/api/vm/boutique/proposals');
+    expect([...listed.body.pending, ...listed.body.treated].some((p: { id: number }) => p.id === made.id)).toBe(false);
+    expect((await call('POST', `/api/vm/boutique/proposals/${made.id}/reject`)).status).toBe(404);
+  });
+
+  test('refusing a proposal creates nothing; a member without the creation right cannot answer', async () => {
+    const made = await propose(1, [{ name: 'Autre produit proposé', quantity: 1, price: 10 }]);
+    const token = await memberToken('sans-creation@velmora.test', { view: true, create: false });
+    expect((await call('POST', `/api/vm/boutique/proposals/${made.id}/accept`, undefined, token)).status).toBe(403);
+    expect((await call('POST', `/api/vm/boutique/proposals/${made.id}/reject`)).body).toMatchObject({ status: true });
+    expect(listRows(live.server.db, 'items', 1, (i) => i.name === 'Autre produit proposé')).toHaveLength(0);
+  });
+});
