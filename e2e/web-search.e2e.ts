@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, isLastPullPage, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DEMO_EMAIL } from '../devserver/seed';
+import { backToForeground, bundleModuleId, DEMO_PASSWORD, isLastPullPage, PHONE, repositoriesModuleId, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = 2000;
@@ -15,8 +16,13 @@ const SEARCH_CEILING_MS = 3000;
 
 const readsModuleId = (page: Page) => bundleModuleId(page, '\\be\\.searchItemByUuid=', 'module des lectures de produits');
 
-async function createProducts(page: Page, env: Env): Promise<void> {
-  const token = await storedToken(page);
+async function createProducts(env: Env): Promise<void> {
+  const login = await fetch(`${env.apiUrl}/api/vm/access/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
   for (let from = 0; from < PRODUCTS; from += 50) {
     await Promise.all(
@@ -47,10 +53,11 @@ async function searchWithoutFts5(page: Page, env: Env): Promise<void> {
   page.on('console', (message) => {
     if (/fts5|index de recherche/i.test(message.text())) fts5.push(message.text());
   });
+  // The products are on the server before the phone's first copy, which takes them all in at once.
+  await createProducts(env);
   await signInToDemoShop(page, env);
-  await createProducts(page, env);
   const moduleId = await readsModuleId(page);
-  // The copy takes the new products in at its next pulls: a return to the foreground asks for one each time.
+  // Should a page still be on its way, a return to the foreground asks for the next pull.
   const until = Date.now() + 8 * STEP_MS;
   let last = { ms: 0, names: [] as string[] };
   while (Date.now() < until) {
