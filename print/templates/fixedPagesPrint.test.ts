@@ -98,6 +98,9 @@ const squeeze = (text: string) =>
     .replace(/[\u064b-\u065f\u0670]/g, '')
     .replace(/\u0644\u0627/g, '\u0627\u0644');
 
+// Each case cuts and prints a page in Chromium: on a busy machine one may take longer than the suite's own limit.
+jest.setTimeout(120_000);
+
 let browser: Browser;
 let work: string;
 beforeAll(async () => {
