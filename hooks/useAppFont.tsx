@@ -37,18 +37,19 @@ const facesUnderway = new Map<string, Promise<void>>();
 function loadFace(face: string, file: number): Promise<void> {
   const underway = facesUnderway.get(face);
   if (underway) return underway;
-  const loading = Promise.resolve()
-    .then(async () => {
-      try {
-        if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
-        markFaceLoaded(face);
-      } catch (error) {
-        console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
-      }
-    })
-    .finally(() => facesUnderway.delete(face));
+  const loading = registerFace(face, file);
   facesUnderway.set(face, loading);
+  void loading.then(() => facesUnderway.delete(face));
   return loading;
+}
+
+async function registerFace(face: string, file: number): Promise<void> {
+  try {
+    if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
+    markFaceLoaded(face);
+  } catch (error) {
+    console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
+  }
 }
 
 /** The files of a family's faces, all four weights unless told. */
