@@ -98,19 +98,21 @@ async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
   }
 }
 
-function mainFile(dir: string): string {
+/** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
+function pageScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error("index.html ne nomme aucun script");
-  return path.join(dir, src);
+  const found = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (!found.length) throw new Error("index.html ne nomme aucun script");
+  return found;
 }
 
 async function main(): Promise<void> {
   const { dir, work } = exportWeb();
   const server = await serve(dir);
   try {
-    const main = fs.readFileSync(mainFile(dir));
-    const gzip = zlib.gzipSync(main).length;
+    const scripts = pageScripts(dir).map((file) => fs.readFileSync(file));
+    const raw = scripts.reduce((sum, code) => sum + code.length, 0);
+    const gzip = scripts.reduce((sum, code) => sum + zlib.gzipSync(code).length, 0);
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     for (const language of LANGUAGES) {
       const load = await firstLoad(appUrl, language);
@@ -123,8 +125,8 @@ async function main(): Promise<void> {
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
       console.log(`  scripts: ${scripts.join(', ')}`);
     }
-    console.log(`main file, raw: ${(main.length / 1024).toFixed(1)} KB (context)`);
-    reportSize('main file, gzip', gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
+    console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
+    reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
   } finally {
     server.close();
     if (work) fs.rmSync(work, { recursive: true, force: true });
