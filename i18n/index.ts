@@ -100,7 +100,9 @@ function visibleText(key: string): string {
 export function translateIn(language: string, key: string, params?: TranslateVars | null): string {
   let text = visibleText(key);
   if (language !== SOURCE_LANG && isLangCode(language)) {
-    const texts = loadedTexts.get(language) ?? (ensureLanguage(language), loadedTexts.get(language));
+    // A language asked for here is loaded once; after a failure only a new choice tries again.
+    if (!loadedTexts.has(language) && !failedLoads.has(language)) void ensureLanguage(language);
+    const texts = loadedTexts.get(language);
     const value = texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
     if (typeof value === 'string' && value !== '') text = value;
   }

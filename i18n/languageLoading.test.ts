@@ -109,6 +109,10 @@ describe('loading a language when it is shown', () => {
     await expect(ensureLanguage('zh')).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(t('Langue')).toBe('Langue');
+    // Drawing more texts does not fetch again; choosing the language again does.
+    t('Réglages');
+    expect(asked).toEqual(['zh']);
+    setLanguage('zh');
     const retry = ensureLanguage('zh');
     expect(asked).toEqual(['zh', 'zh']);
     answer('zh').resolve({ Langue: '语言' });
