@@ -162,6 +162,7 @@ export function setLanguageLoaderForTests(next: TextsLoader | null): void {
   loading.clear();
   failedLoads.clear();
   boundT.clear();
+  startSettled = false;
 }
 
 export function detectLanguage(locales: readonly (string | null | undefined)[]): LangCode {
@@ -324,16 +325,21 @@ export function useT(): TranslateFn {
   return useSyncExternalStore(subscribeLanguage, currentTranslator, currentTranslator);
 }
 
-function currentSettled(): boolean {
-  return isLanguageReady(current) || failedLoads.has(current);
+// Latched: once the start has drawn its screens, a language chosen later loads under them, and the screens
+// must not be taken down meanwhile.
+let startSettled = false;
+
+function startSnapshot(): boolean {
+  if (!startSettled && (isLanguageReady(current) || failedLoads.has(current))) startSettled = true;
+  return startSettled;
 }
 
 /**
- * Whether the screens may draw: the texts of the language shown are in (always, for French), or they failed
- * to load, or the cap has passed.
+ * Whether the start may draw its screens: the texts of the language shown are in (always, for French), or they
+ * failed to load, or the cap has passed. Once true it stays true.
  */
 export function useLanguageReady(): boolean {
-  const settled = useSyncExternalStore(subscribeLanguage, currentSettled, currentSettled);
+  const settled = useSyncExternalStore(subscribeLanguage, startSnapshot, startSnapshot);
   const [capPassed, setCapPassed] = useState(false);
   useEffect(() => {
     if (settled) return;
