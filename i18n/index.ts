@@ -155,6 +155,16 @@ export function ensureLanguage(language: LangCode): Promise<void> {
   return done;
 }
 
+/**
+ * Runs `show` once the texts of the language shown are in: at once where they are (French, Node, a language
+ * already loaded), else when they arrive or fail, so that a message raised right after a choice reads in it.
+ */
+export function whenLanguageReady(show: () => void): void {
+  const language = current;
+  if (isLanguageReady(language)) show();
+  else void ensureLanguage(language).then(show);
+}
+
 /** Tests: how the texts of a language are loaded (a module per language in the app); forgets those loaded. */
 export function setLanguageLoaderForTests(next: TextsLoader | null): void {
   loader = next ?? loadLanguageTexts;

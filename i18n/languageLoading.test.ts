@@ -11,6 +11,7 @@ import {
   translate,
   translateIn,
   translatorFor,
+  whenLanguageReady,
 } from './index';
 
 // The app's loader: a promise per language, answered when the test says.
@@ -118,6 +119,20 @@ describe('loading a language when it is shown', () => {
     answer('zh').resolve({ Langue: '语言' });
     await retry;
     expect(t('Langue')).toBe('语言');
+  });
+
+  test('a message raised right after a choice waits for the texts of the language chosen', async () => {
+    const { loader, answer } = deferredLoader();
+    setLanguageLoaderForTests(loader);
+    const shown: string[] = [];
+    whenLanguageReady(() => shown.push(t('Langue')));
+    expect(shown).toEqual(['Langue']);
+    setLanguage('es');
+    whenLanguageReady(() => shown.push(t('Langue')));
+    expect(shown).toEqual(['Langue']);
+    answer('es').resolve({ Langue: 'Idioma' });
+    await ensureLanguage('es');
+    expect(shown).toEqual(['Langue', 'Idioma']);
   });
 
   test('in Node every language is at hand at once', () => {
