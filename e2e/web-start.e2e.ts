@@ -45,7 +45,8 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
       await context.addInitScript(`if (!sessionStorage.getItem('started')) { sessionStorage.setItem('started', '1'); localStorage.setItem('app_language', ${JSON.stringify(lang)}); }`);
       await context.addInitScript(DRAWN_TEXTS);
       const files = fetchedFiles(page);
-      await page.goto(`${appUrl}/`);
+      // The page's own load event waits for every face; the texts below are what this test waits for.
+      await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
       // The start route's boot screen, then the first-open screens.
       await page.getByText(tr(TAGLINE), { exact: true }).first().waitFor({ timeout: STEP_MS });
       await page.getByRole('button', { name: tr('Passer') }).waitFor({ timeout: STEP_MS });
