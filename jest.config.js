@@ -25,7 +25,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
-      moduleNameMapper: alias,
+      // Component tests take every language at hand at once, as Node does, not the app's per-language files.
+      moduleNameMapper: { '^\\./languageTexts$': '<rootDir>/i18n/languageTexts.ts', ...alias },
       setupFiles: ['<rootDir>/test/setupUi.ts'],
     },
   ],

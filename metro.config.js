@@ -4,6 +4,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm file.
 config.resolver.assetExts.push('wasm');
+// Release builds ship each language's texts as a file of its own (see the transformer).
+config.transformer.babelTransformerPath = require.resolve('./scripts/metroLanguageTables');
+// Texts stay UTF-8 in release files, as development ones are: an Arabic letter escaped as \uXXXX takes 6 bytes.
+const minifierConfig = config.transformer.minifierConfig ?? {};
+config.transformer.minifierConfig = { ...minifierConfig, output: { ...(minifierConfig.output ?? {}), ascii_only: false } };
 // The browser's SQLite worker is expo-sqlite's own behind a gate (platform/sqlite/browserWorker.ts), which
 // reaches the package's worker sources by name although the package does not export them.
 const SQLITE_WEB = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');

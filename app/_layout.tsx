@@ -1,5 +1,5 @@
 import 'react-native-reanimated';
-import '@/i18n';
+import { useLanguageReady } from '@/i18n';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo } from 'react';
@@ -53,11 +53,14 @@ export default function RootLayout() {
 export function RootLayoutNav() {
   // A face that fails to load draws as the system font; it never stops the app.
   const loaded = useInterfaceFonts();
+  // Even the boot screen waits for the language's texts, so that no French shows before them.
+  const languageReady = useLanguageReady();
 
   useEffect(() => {
-    SplashScreen.hideAsync().catch(() => {});
-  }, []);
+    if (languageReady) SplashScreen.hideAsync().catch(() => {});
+  }, [languageReady]);
 
+  if (!languageReady) return null;
   if (!loaded) return <BootScreen />;
   return (
     <SafeAreaProvider>

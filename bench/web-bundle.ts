@@ -12,6 +12,7 @@ const ROOT = path.dirname(__dirname);
 // The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
 const LOCALES = ['ar-DZ', 'en-GB', 'es', 'fr', 'zh-CN'];
 const DATE_FNS_AIM_BYTES = 120 * 1024;
+const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 
 function exportWeb(): { dir: string; temporary: boolean } {
   if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
@@ -90,12 +91,16 @@ async function main(): Promise<void> {
     const files = bundleFiles(dir);
     let raw = 0;
     let gzip = 0;
+    let mainGzip = 0;
     let dateFns = 0;
     const dateFnsModules = new Set<string>();
     for (const file of files) {
       const code = fs.readFileSync(file, 'utf8');
       raw += Buffer.byteLength(code);
-      gzip += zlib.gzipSync(code).length;
+      const packed = zlib.gzipSync(code).length;
+      gzip += packed;
+      // The main file is the largest index-* file; the others load later (languages, phone plans, the worker).
+      if (/^index-/.test(path.basename(file))) mainGzip = Math.max(mainGzip, packed);
       const mapFile = `${file}.map`;
       if (!fs.existsSync(mapFile)) continue;
       for (const [source, bytes] of bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
@@ -109,8 +114,8 @@ async function main(): Promise<void> {
     const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
     const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
     const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
-    reportSize('web bundle, raw', raw, { text: 'reference (4.41 MB before)', met: true });
-    reportSize('web bundle, gzip', gzip, { text: 'reference (968 KB before)', met: true });
+    console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
+    reportSize('web main file, gzip', mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
     reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
       text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
       met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,

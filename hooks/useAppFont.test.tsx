@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { createMemorySecureStore, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { isFaceLoaded, resetLoadedFacesForTests } from '@/utils/ui/fonts';
 
 import { APP_FONT_ASSETS, FONT_LOAD_CAP_MS, loadInterfaceFonts, useInterfaceFonts } from './useAppFont';
@@ -9,6 +10,8 @@ jest.mock('expo-font', () => ({ isLoaded: () => false, loadAsync: (map: Record<s
 
 afterEach(() => {
   resetLoadedFacesForTests();
+  setSecureStoreForTests(null);
+  mockLoad.mockReset();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -36,7 +39,7 @@ test('a face that never answers does not hold the app past the cap', async () =>
   mockLoad.mockImplementation(async (map) => {
     if ('Roboto-500' in map) await new Promise(() => {});
   });
-  const { result } = renderHook(() => useInterfaceFonts());
+  const { result } = renderHook(() => useInterfaceFonts('Roboto'));
   expect(result.current).toBe(false);
   await act(async () => {
     jest.advanceTimersByTime(FONT_LOAD_CAP_MS);
@@ -44,4 +47,19 @@ test('a face that never answers does not hold the app past the cap', async () =>
   expect(result.current).toBe(true);
   expect(isFaceLoaded('Roboto-500')).toBe(false);
   expect(isFaceLoaded('Roboto-400')).toBe(true);
+});
+
+test.each([
+  ['no family stored', null, 'Inter'],
+  ['Poppins stored', 'Poppins', 'Poppins'],
+  ['an unknown family stored', 'Comic Sans', 'Inter'],
+])('with %s only that family loads before the first screen', async (_label, stored, family) => {
+  setSecureStoreForTests(createMemorySecureStore());
+  if (stored) setItemSync('app_font_family', stored);
+  mockLoad.mockResolvedValue(undefined);
+  const { result } = renderHook(() => useInterfaceFonts());
+  await act(async () => {});
+  expect(result.current).toBe(true);
+  const asked = mockLoad.mock.calls.flatMap(([map]) => Object.keys(map)).sort();
+  expect(asked).toEqual([400, 500, 600, 700].map((w) => `${family}-${w}`));
 });

@@ -1,8 +1,18 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import * as Font from 'expo-font';
 import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
-import { getItem, setItem } from '@/platform/secureStore';
-import { APP_FONT_KEY, DEFAULT_APP_FONT, isAppFont, markFaceLoaded, type AppFont } from '@/utils/ui/fonts';
+import { getItem, getItemSync, setItem } from '@/platform/secureStore';
+import {
+  APP_FONT_KEY,
+  APP_FONTS,
+  DEFAULT_APP_FONT,
+  FONT_WEIGHTS,
+  isAppFont,
+  loadedFacesVersion,
+  markFaceLoaded,
+  subscribeLoadedFaces,
+  type AppFont,
+} from '@/utils/ui/fonts';
 
 export { APP_FONTS, resolveFontStyle } from '@/utils/ui/fonts';
 export type { AppFont } from '@/utils/ui/fonts';
@@ -18,27 +28,63 @@ export const FONT_LOAD_CAP_MS = 8000;
  * did not load draws with the system font at its weight (`platformFace`). Never rejects.
  */
 export async function loadInterfaceFonts(files: Record<string, number> = APP_FONT_ASSETS): Promise<void> {
-  await Promise.all(
-    Object.entries(files).map(async ([face, file]) => {
-      try {
-        if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
-        markFaceLoaded(face);
-      } catch (error) {
-        console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
-      }
-    }),
-  );
+  await Promise.all(Object.entries(files).map(([face, file]) => loadFace(face, file)));
 }
 
-/** True once every face has loaded or failed, or the cap has passed. */
-export function useInterfaceFonts(): boolean {
+// Faces on their way: the boot gate and the font provider may ask for the same family at once.
+const facesUnderway = new Map<string, Promise<void>>();
+
+function loadFace(face: string, file: number): Promise<void> {
+  const underway = facesUnderway.get(face);
+  if (underway) return underway;
+  const loading = registerFace(face, file);
+  facesUnderway.set(face, loading);
+  void loading.then(() => facesUnderway.delete(face));
+  return loading;
+}
+
+async function registerFace(face: string, file: number): Promise<void> {
+  try {
+    if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
+    markFaceLoaded(face);
+  } catch (error) {
+    console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
+  }
+}
+
+/** The files of a family's faces, all four weights unless told. */
+export function familyFaceFiles(family: AppFont, weights: readonly number[] = FONT_WEIGHTS): Record<string, number> {
+  const files: Record<string, number> = {};
+  for (const weight of weights) {
+    const face = `${family}-${weight}`;
+    if (APP_FONT_ASSETS[face]) files[face] = APP_FONT_ASSETS[face];
+  }
+  return files;
+}
+
+/** The family stored on this device, read at once where the platform can, so that only its faces load first. */
+function storedFamily(): AppFont {
+  try {
+    const stored = getItemSync(APP_FONT_KEY);
+    return isAppFont(stored) ? stored : DEFAULT_APP_FONT;
+  } catch {
+    return DEFAULT_APP_FONT;
+  }
+}
+
+/**
+ * True once every face of `family` (the stored one unless told) has loaded or failed, or the cap has passed.
+ * The other families load when the appearance screen shows them or one is chosen.
+ */
+export function useInterfaceFonts(family?: AppFont): boolean {
   const [ready, setReady] = useState(false);
+  const [first] = useState(() => family ?? storedFamily());
   useEffect(() => {
     let alive = true;
     const cap = setTimeout(() => {
       if (alive) setReady(true);
     }, FONT_LOAD_CAP_MS);
-    loadInterfaceFonts().then(() => {
+    loadInterfaceFonts(familyFaceFiles(first)).then(() => {
       clearTimeout(cap);
       if (alive) setReady(true);
     });
@@ -46,19 +92,34 @@ export function useInterfaceFonts(): boolean {
       alive = false;
       clearTimeout(cap);
     };
-  }, []);
+  }, [first]);
   return ready;
+}
+
+/** Redraws its caller each time a face is registered. */
+export function useLoadedFacesVersion(): number {
+  return useSyncExternalStore(subscribeLoadedFaces, loadedFacesVersion, loadedFacesVersion);
+}
+
+/** The appearance screen: the sample face of every family, each drawn in its own face once it is in. */
+export function useFamilySamples(): void {
+  useEffect(() => {
+    for (const family of APP_FONTS) void loadInterfaceFonts(familyFaceFiles(family, [400]));
+  }, []);
 }
 
 interface FontValue {
   font: AppFont;
   setFont: (family: string) => void;
+  /** Which faces are registered; a new value redraws the texts of this provider. */
+  faces: number;
 }
 
 const FontContext = createContext<FontValue | null>(null);
 
 export function FontProvider({ children }: { children: ReactNode }) {
-  const [font, setFontState] = useState<AppFont>(DEFAULT_APP_FONT);
+  const [font, setFontState] = useState<AppFont>(storedFamily);
+  const faces = useLoadedFacesVersion();
   const chosen = useRef(false);
   const writes = useRef<Promise<void>>(Promise.resolve());
 
@@ -83,11 +144,16 @@ export function FontProvider({ children }: { children: ReactNode }) {
     writes.current = writes.current.then(() => setItem(APP_FONT_KEY, family)).catch(() => {});
   }, []);
 
-  const value = useMemo(() => ({ font, setFont }), [font, setFont]);
+  // A family chosen (or read late from storage) brings its own faces; texts draw again as they arrive.
+  useEffect(() => {
+    void loadInterfaceFonts(familyFaceFiles(font));
+  }, [font]);
+
+  const value = useMemo(() => ({ font, setFont, faces }), [font, setFont, faces]);
   return <FontContext.Provider value={value}>{children}</FontContext.Provider>;
 }
 
-const OUTSIDE: FontValue = { font: DEFAULT_APP_FONT, setFont: () => {} };
+const OUTSIDE: FontValue = { font: DEFAULT_APP_FONT, setFont: () => {}, faces: 0 };
 
 export function useAppFont(): FontValue {
   return useContext(FontContext) ?? OUTSIDE;

@@ -1,5 +1,6 @@
-// Translation runtime: French source texts looked up in the merged catalogues, the language choice and
-// its storage, device detection, placeholders and the layout direction for Arabic.
+// Translation runtime: French source texts looked up in the texts of the language shown, the language choice
+// and its storage, device detection, placeholders and the layout direction for Arabic. Each language's texts
+// load when that language is first shown (`ensureLanguage`); until then its keys show their French source.
 // One file per function and locale: the barrels would bring every date-fns function and locale into the bundle.
 import type { Locale } from 'date-fns';
 import { arDZ } from 'date-fns/locale/ar-DZ';
@@ -8,14 +9,19 @@ import { es } from 'date-fns/locale/es';
 import { fr } from 'date-fns/locale/fr';
 import { zhCN } from 'date-fns/locale/zh-CN';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId } from '@/platform/locale';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
 
-import { CATALOGUES, type Catalogue, type TranslationEntry } from './catalogues';
+import type { LanguageTexts, TranslatedLang } from './catalogues/languageTable';
+import type { Catalogue, TranslationEntry } from './catalogues/types';
+import { loadLanguageTexts } from './languageTexts';
 
-export type { Catalogue, TranslationEntry } from './catalogues';
+export type { Catalogue, TranslationEntry } from './catalogues/types';
+export type { LanguageTexts } from './catalogues/languageTable';
+export { mergeDictionaries } from './catalogues/merge';
+export { dictionary } from './languageTexts';
 
 export type LangCode = 'fr' | 'en' | 'zh' | 'es' | 'ar';
 export type LanguageChoice = LangCode | 'auto';
@@ -54,16 +60,6 @@ export function langInfo(code: unknown): LanguageInfo {
   return LANGUAGES.find((l) => l.code === code) ?? LANGUAGES[0];
 }
 
-export function mergeDictionaries(...dictionaries: Catalogue[]): Catalogue {
-  const merged: Catalogue = {};
-  for (const dictionary of dictionaries) {
-    for (const key of Object.keys(dictionary ?? {})) merged[key] = dictionary[key];
-  }
-  return merged;
-}
-
-export const dictionary: Catalogue = mergeDictionaries(...CATALOGUES.map((c) => c.table));
-
 export function interpolate(text: string, params?: TranslateVars | null): string {
   if (!params) return text;
   return text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => {
@@ -82,6 +78,101 @@ export function translate(dict: Catalogue, language: string, key: string, params
     if (typeof value === 'string' && value !== '') text = value;
   }
   return interpolate(text, params);
+}
+
+type TextsLoader = (language: TranslatedLang) => LanguageTexts | Promise<LanguageTexts>;
+
+let loader: TextsLoader = loadLanguageTexts;
+const loadedTexts = new Map<LangCode, LanguageTexts>();
+const loading = new Map<LangCode, Promise<void>>();
+// Languages whose last load failed: the app goes on in French rather than wait for them.
+const failedLoads = new Set<LangCode>();
+
+/** The start waits this long at most for the language's texts; past it the screens show French until they come. */
+export const LANGUAGE_LOAD_CAP_MS = 8000;
+
+function visibleText(key: string): string {
+  const bar = key.indexOf('||');
+  return bar >= 0 ? key.slice(0, bar) : key;
+}
+
+/** The text of `key` in `language` from its loaded texts; the French source while they are not loaded. */
+export function translateIn(language: string, key: string, params?: TranslateVars | null): string {
+  let text = visibleText(key);
+  if (language !== SOURCE_LANG && isLangCode(language)) {
+    // A language asked for here is loaded once; after a failure only a new choice tries again.
+    if (!loadedTexts.has(language) && !failedLoads.has(language)) void ensureLanguage(language);
+    const texts = loadedTexts.get(language);
+    const value = texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
+    if (typeof value === 'string' && value !== '') text = value;
+  }
+  return interpolate(text, params);
+}
+
+export function isLanguageReady(language: LangCode): boolean {
+  return language === SOURCE_LANG || loadedTexts.has(language);
+}
+
+function textsArrived(language: LangCode, texts: LanguageTexts): void {
+  loadedTexts.set(language, texts);
+  failedLoads.delete(language);
+  // A new translator per arrival, so that the screens drawn with the French stand-in draw again.
+  boundT.delete(language);
+}
+
+/**
+ * Loads the texts of `language` once (French needs none). Never rejects: texts that cannot be loaded leave
+ * the French source on screen, and a later call tries again.
+ */
+export function ensureLanguage(language: LangCode): Promise<void> {
+  if (isLanguageReady(language)) return Promise.resolve();
+  const under = loading.get(language);
+  if (under) return under;
+  let answer: LanguageTexts | Promise<LanguageTexts>;
+  try {
+    answer = loader(language as TranslatedLang);
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  if (typeof (answer as Promise<LanguageTexts>).then !== 'function') {
+    textsArrived(language, answer as LanguageTexts);
+    return Promise.resolve();
+  }
+  const done = (answer as Promise<LanguageTexts>).then(
+    (texts) => {
+      loading.delete(language);
+      textsArrived(language, texts);
+      notifyLanguage();
+    },
+    (error: unknown) => {
+      loading.delete(language);
+      failedLoads.add(language);
+      console.warn(`[i18n] textes « ${language} » non chargés, texte français à la place`, error);
+      notifyLanguage();
+    },
+  );
+  loading.set(language, done);
+  return done;
+}
+
+/**
+ * Runs `show` once the texts of the language shown are in: at once where they are (French, Node, a language
+ * already loaded), else when they arrive or fail, so that a message raised right after a choice reads in it.
+ */
+export function whenLanguageReady(show: () => void): void {
+  const language = current;
+  if (isLanguageReady(language)) show();
+  else void ensureLanguage(language).then(show);
+}
+
+/** Tests: how the texts of a language are loaded (a module per language in the app); forgets those loaded. */
+export function setLanguageLoaderForTests(next: TextsLoader | null): void {
+  loader = next ?? loadLanguageTexts;
+  loadedTexts.clear();
+  loading.clear();
+  failedLoads.clear();
+  boundT.clear();
+  startSettled = false;
 }
 
 export function detectLanguage(locales: readonly (string | null | undefined)[]): LangCode {
@@ -128,6 +219,16 @@ let current: LangCode = resolveLanguage(choice, deviceLocales());
 const listeners = new Set<() => void>();
 const boundT = new Map<LangCode, TranslateFn>();
 
+function notifyLanguage(): void {
+  for (const fn of [...listeners]) {
+    try {
+      fn();
+    } catch (error) {
+      console.error('[i18n] écouteur de langue en échec', error);
+    }
+  }
+}
+
 function applyDirection(language: LangCode): boolean {
   try {
     setDefaultOptions({ locale: DATE_LOCALES[language] });
@@ -149,9 +250,11 @@ function applyDirection(language: LangCode): boolean {
 }
 
 applyDirection(current);
+// Started at once: the root layout holds the first screen until the stored language's texts are in.
+void ensureLanguage(current);
 
 export function t(key: string, vars?: TranslateVars): string {
-  return translate(dictionary, current, key, vars);
+  return translateIn(current, key, vars);
 }
 
 export function getLanguage(): LangCode {
@@ -185,13 +288,9 @@ export function setLanguage(next: LanguageChoice): boolean {
   }
   current = resolveLanguage(choice, deviceLocales());
   const restart = applyDirection(current);
-  for (const fn of [...listeners]) {
-    try {
-      fn();
-    } catch (error) {
-      console.error('[i18n] écouteur de langue en échec', error);
-    }
-  }
+  // The screens draw again when the texts arrive, if they are not loaded yet.
+  void ensureLanguage(current);
+  notifyLanguage();
   return restart;
 }
 
@@ -214,7 +313,7 @@ export function formatNumber(value: number, options?: Intl.NumberFormatOptions):
 export function translatorFor(language: LangCode): TranslateFn {
   let fn = boundT.get(language);
   if (!fn) {
-    fn = (key, vars) => translate(dictionary, language, key, vars);
+    fn = (key, vars) => translateIn(language, key, vars);
     boundT.set(language, fn);
   }
   return fn;
@@ -228,6 +327,34 @@ export function useLanguageChoice(): LanguageChoice {
   return useSyncExternalStore(subscribeLanguage, getLanguageChoice, getLanguageChoice);
 }
 
+function currentTranslator(): TranslateFn {
+  return translatorFor(current);
+}
+
 export function useT(): TranslateFn {
-  return translatorFor(useLanguage());
+  return useSyncExternalStore(subscribeLanguage, currentTranslator, currentTranslator);
+}
+
+// Latched: once the start has drawn its screens, a language chosen later loads under them, and the screens
+// must not be taken down meanwhile.
+let startSettled = false;
+
+function startSnapshot(): boolean {
+  if (!startSettled && (isLanguageReady(current) || failedLoads.has(current))) startSettled = true;
+  return startSettled;
+}
+
+/**
+ * Whether the start may draw its screens: the texts of the language shown are in (always, for French), or they
+ * failed to load, or the cap has passed. Once true it stays true.
+ */
+export function useLanguageReady(): boolean {
+  const settled = useSyncExternalStore(subscribeLanguage, startSnapshot, startSnapshot);
+  const [capPassed, setCapPassed] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const cap = setTimeout(() => setCapPassed(true), LANGUAGE_LOAD_CAP_MS);
+    return () => clearTimeout(cap);
+  }, [settled]);
+  return settled || capPassed;
 }

@@ -4,7 +4,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 import { updates } from '@/platform/updates';
 import { AppAlert } from '@/utils/feedback';
 
-import { setLanguage, t, type LanguageChoice } from './index';
+import { setLanguage, t, whenLanguageReady, type LanguageChoice } from './index';
 
 const FRAME_WAIT_MS = 50;
 
@@ -18,8 +18,12 @@ export function applyLanguageChoice(choice: LanguageChoice): boolean {
   return directionChanges;
 }
 
-/** The restart offer, worded in the language in effect when it is raised. */
+/** The restart offer, worded in the language in effect when it is raised (once its texts are in). */
 export function proposeRestartForDirection(): void {
+  whenLanguageReady(showRestartOffer);
+}
+
+function showRestartOffer(): void {
   AppAlert.alert(
     t("Sens d'écriture"),
     t("Le sens de lecture change au redémarrage de l'application."),

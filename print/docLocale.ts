@@ -5,7 +5,7 @@ import type { Locale } from 'date-fns';
 import { format as formatDate } from 'date-fns/format';
 import { enGB } from 'date-fns/locale/en-GB';
 
-import { dateLocale, dictionary, getLanguage, isLangCode, langInfo, translate, type TranslateVars } from '@/i18n';
+import { dateLocale, getLanguage, isLangCode, langInfo, translateIn, type TranslateVars } from '@/i18n';
 import { knownCurrencyName } from '@/local/currency/saleCurrencies';
 
 import { amountInWords } from './amountInWords';
@@ -143,7 +143,7 @@ export function docLocale(language?: string | null): DocLocale {
     rtl,
     start: rtl ? 'right' : 'left',
     end: rtl ? 'left' : 'right',
-    t: (key, vars) => translate(dictionary, lang, key, vars),
+    t: (key, vars) => translateIn(lang, key, vars),
     num,
     money: (amount, currency) => {
       const code = currency ? String(currency) : '';

@@ -1,7 +1,11 @@
 // Telephone countries and the stored international form ("+", dialling code, national number, no spaces).
 // libphonenumber-js with its minimal metadata knows each country's trunk prefix, so a national number loses
-// its leading 0 only where that 0 is a trunk prefix (Côte d’Ivoire and Benin mobiles keep theirs).
-import { parsePhoneNumberFromString, type CountryCode as PhoneRegion } from 'libphonenumber-js/min';
+// its leading 0 only where that 0 is a trunk prefix (Côte d’Ivoire and Benin mobiles keep theirs). In the browser
+// the plans load with the screens that read phones (`loadPhonePlans`); until then the plain rule applies.
+import type { CountryCode as PhoneRegion } from 'libphonenumber-js/min';
+
+import type { PlanReader } from './phonePlanTypes';
+import { loadPlanReader } from './phonePlans';
 
 export interface CountryEntry {
   /** Dialling code with its "+". */
@@ -75,13 +79,58 @@ export const DEFAULT_COUNTRY: CountryEntry = COUNTRY_CODES[0];
 
 const SEPARATORS = /[\s\-()]/g;
 
+let planReader: PlanReader | null = null;
+let plansLoading: Promise<void> | null = null;
+const planListeners = new Set<() => void>();
+
+export function phonePlansReady(): boolean {
+  return planReader !== null;
+}
+
+/** Loads the numbering plans once; never rejects (a failed load is tried again at the next call). */
+export function loadPhonePlans(): Promise<void> {
+  if (planReader) return Promise.resolve();
+  if (plansLoading) return plansLoading;
+  let answer: PlanReader | Promise<PlanReader>;
+  try {
+    answer = loadPlanReader();
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  if (typeof answer === 'function') {
+    planReader = answer;
+    return Promise.resolve();
+  }
+  plansLoading = answer.then(
+    (reader) => {
+      planReader = reader;
+      plansLoading = null;
+      for (const listener of [...planListeners]) listener();
+    },
+    (error: unknown) => {
+      plansLoading = null;
+      console.warn('[phone] plans de numérotation non chargés', error);
+    },
+  );
+  return plansLoading;
+}
+
+export function subscribePhonePlans(listener: () => void): () => void {
+  planListeners.add(listener);
+  return () => {
+    planListeners.delete(listener);
+  };
+}
+
 /** A national number of digits read by the country's own plan, when that plan takes it as a valid number. */
 function planNumber(digits: string, dialCode: string): string | null {
   const calling = dialCode.replace(/^\+/, '');
   if (!/^\d+$/.test(digits) || !/^\d{1,3}$/.test(calling)) return null;
+  if (!planReader) void loadPhonePlans();
+  if (!planReader) return null;
   const region = COUNTRY_CODES.find((c) => c.code === dialCode)?.country as PhoneRegion | undefined;
   try {
-    const parsed = parsePhoneNumberFromString(digits, region ? { defaultCountry: region } : { defaultCallingCode: calling });
+    const parsed = planReader(digits, region ? { defaultCountry: region } : { defaultCallingCode: calling });
     if (parsed && parsed.countryCallingCode === calling && parsed.isValid()) return parsed.number;
   } catch {
     // An unreadable number falls back to the plain rule.

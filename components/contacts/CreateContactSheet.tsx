@@ -11,6 +11,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
+import { usePhonePlans } from '@/hooks/usePhonePlans';
 import { useT } from '@/i18n';
 import { DEFAULT_CUSTOMER_KIND } from '@/local/contacts/kinds';
 import { cleanContactCode } from '@/local/contacts/offline';
@@ -44,6 +45,7 @@ const CREATE: Record<SheetKind, (body: Rec, token?: string | null) => Promise<an
 
 export default function CreateContactSheet({ kind, isOpen, onClose, onCreated, initialName, fixedCustomerKind }: CreateContactSheetProps) {
   const t = useT();
+  usePhonePlans();
   const c = useConsoleColors();
   const { tokenUser, store } = useAuth();
   const { isTablet } = useResponsive();

@@ -13,6 +13,7 @@ import { allSpecsOpen, cellHasRuleUnder, contactLinks, specOpen, summaryFigures,
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';
 import { EmptyRows, LinesSkeleton } from './Placeholders';
 import { openWhatsAppChat } from './whatsapp';
+import { usePhonePlans } from '@/hooks/usePhonePlans';
 
 export { money } from '@/utils/frenchAmount';
 
@@ -437,6 +438,7 @@ export function PaymentsList({ payments, onPrintReceipt }: { payments: PaymentRo
 export function ContactButtons({ phone, name, dialCode }: { phone?: string | null; name?: string | null; dialCode?: string }) {
   const t = useT();
   const palette = useDetailPalette();
+  usePhonePlans();
   const links = contactLinks(phone, dialCode);
   if (!links) return null;
   return (

@@ -7,6 +7,7 @@ import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { t as translate, useT } from '@/i18n';
 import { DEFAULT_COUNTRY, formatPhoneNumber, searchCountries, splitPhone, type CountryEntry } from '@/utils/phone';
+import { usePhonePlans } from '@/hooks/usePhonePlans';
 
 export { COUNTRY_CODES, DEFAULT_COUNTRY, formatPhoneNumber, splitPhone, type CountryEntry } from '@/utils/phone';
 
@@ -46,6 +47,7 @@ export function PhoneCodeField({
   accessibilityLabel,
 }: PhoneCodeFieldProps) {
   const t = useT();
+  usePhonePlans();
   const insets = useSafeAreaInsets();
   // Split once, when the field is first shown; later changes belong to the user.
   const [initial] = useState(() => splitPhone(value, defaultCountry));

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, V
 import { Text, TextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
+import { usePhonePlans } from '@/hooks/usePhonePlans';
 import { useT } from '@/i18n';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
@@ -161,6 +162,7 @@ export function SectorView({ wizard, setView, columnWidth }: Pick<WizardProps, '
 
 export function FormView({ wizard, setView, token, onCreated, flash }: WizardProps) {
   const t = useT();
+  usePhonePlans();
   const colors = useConsoleColors();
   const { isTablet } = useResponsive();
   const [countryOpen, setCountryOpen] = useState(false);

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { GlassPressable } from '@/components/ui/GlassPress';
 import { AppText } from '@/components/ui/Text';
-import { APP_FONTS, useAppFont } from '@/hooks/useAppFont';
+import { APP_FONTS, useAppFont, useFamilySamples } from '@/hooks/useAppFont';
 import { useTheme, type ThemeMode } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
 
@@ -28,6 +28,8 @@ export function AppearanceScreen() {
   const insets = useSafeAreaInsets();
   const { themeMode, setThemeMode, isDark } = useTheme();
   const { font, setFont } = useAppFont();
+  // Only the chosen family loads at start; the samples bring the others' faces here.
+  useFamilySamples();
   // This screen follows the theme alone, so a new mode shows here at once.
   const p = plainPalette(isDark);
 

@@ -10,7 +10,7 @@ import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { GlassPressable } from '@/components/ui/GlassPress';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
-import { getDeviceLanguage, LANGUAGES, langInfo, t as translateNow, useLanguage, useLanguageChoice, useT, type LanguageChoice } from '@/i18n';
+import { getDeviceLanguage, LANGUAGES, langInfo, t as translateNow, useLanguage, useLanguageChoice, useT, whenLanguageReady, type LanguageChoice } from '@/i18n';
 import { applyLanguageChoice } from '@/i18n/languageChange';
 import { showSuccessMessage } from '@/utils/feedback';
 
@@ -32,8 +32,8 @@ export function chooseLanguage(choice: LanguageChoice, current: LanguageChoice, 
     () => {},
   );
   const name = langInfo(choice === 'auto' ? getDeviceLanguage() : choice).nativeName;
-  // Worded in the language just applied.
-  showSuccessMessage(translateNow('Langue appliquée : {name}', { name }));
+  // Worded in the language just applied, once its texts are in.
+  whenLanguageReady(() => showSuccessMessage(translateNow('Langue appliquée : {name}', { name })));
 }
 
 export function LanguageScreen() {

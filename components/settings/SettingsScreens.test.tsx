@@ -32,6 +32,19 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light' },
 }));
 
+// Faces load at once, but for those a test names; every face asked for is noted.
+const mockFailingFaces = new Set<string>();
+const mockFacesAsked: string[] = [];
+jest.mock('expo-font', () => ({
+  isLoaded: () => false,
+  loadAsync: async (map: Record<string, number>) => {
+    for (const face of Object.keys(map)) {
+      mockFacesAsked.push(face);
+      if (mockFailingFaces.has(face)) throw new Error('fichier de police illisible');
+    }
+  },
+}));
+
 const mockSession: { current: Record<string, any> } = { current: {} };
 jest.mock('@/hooks/useAuth', () => ({ useAuth: () => mockSession.current }));
 
@@ -244,9 +257,25 @@ describe('appearance', () => {
     expect(screen.getByTestId('appearance-font-Inter').props.accessibilityState).toMatchObject({ selected: false });
   });
 
+  test('the screen brings every family\'s sample face, each sample drawn in its own face', async () => {
+    mockFacesAsked.length = 0;
+    await show(<AppearanceScreen />);
+    await act(async () => {});
+    for (const family of ['Inter', 'Roboto', 'Poppins', 'Montserrat']) expect(faceOf(`appearance-sample-${family}`)).toBe(`${family}-400`);
+    // The chosen family whole (the provider's), the others' samples alone.
+    expect([...new Set(mockFacesAsked)].sort()).toEqual(['Inter-400', 'Inter-500', 'Inter-600', 'Inter-700', 'Montserrat-400', 'Poppins-400', 'Roboto-400']);
+    fireEvent.press(screen.getByTestId('appearance-font-Montserrat'));
+    await act(async () => {});
+    expect(mockFacesAsked).toEqual(expect.arrayContaining(['Montserrat-500', 'Montserrat-600', 'Montserrat-700']));
+    expect(StyleSheet.flatten(screen.getByText('Police').props.style).fontFamily).toBe('Montserrat-600');
+  });
+
   test('a face that did not load draws with the system font at its weight', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    mockFailingFaces.add('Poppins-400');
     markFaceLoaded('Roboto-400');
     await show(<AppearanceScreen />);
+    mockFailingFaces.clear();
     expect(faceOf('appearance-sample-Roboto')).toBe('Roboto-400');
     expect(faceOf('appearance-sample-Poppins')).toBeUndefined();
   });

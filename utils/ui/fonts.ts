@@ -37,9 +37,26 @@ export function resolveFontStyle(
 // Faces the platform has registered. A face that failed to load, or has not loaded yet, draws with the
 // system font at its weight: a named face the platform does not know would fall back to a serif on web.
 const loadedFaces = new Set<string>();
+const faceListeners = new Set<() => void>();
+let facesVersion = 0;
 
 export function markFaceLoaded(face: string): void {
+  if (loadedFaces.has(face)) return;
   loadedFaces.add(face);
+  facesVersion += 1;
+  for (const listener of [...faceListeners]) listener();
+}
+
+/** Changes each time a face is registered, so that texts drawn with the system font draw again in it. */
+export function loadedFacesVersion(): number {
+  return facesVersion;
+}
+
+export function subscribeLoadedFaces(listener: () => void): () => void {
+  faceListeners.add(listener);
+  return () => {
+    faceListeners.delete(listener);
+  };
 }
 
 export function isFaceLoaded(face: string): boolean {
@@ -48,6 +65,7 @@ export function isFaceLoaded(face: string): boolean {
 
 export function resetLoadedFacesForTests(): void {
   loadedFaces.clear();
+  facesVersion += 1;
 }
 
 export function platformFace(style: { fontFamily?: string; fontWeight?: unknown }): {

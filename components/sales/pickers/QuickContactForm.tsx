@@ -13,6 +13,7 @@ import type { DraftContact } from '@/components/sales/draft/saleDraft';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { usePhonePlans } from '@/hooks/usePhonePlans';
 import { useT } from '@/i18n';
 import { DEFAULT_CUSTOMER_KIND } from '@/local/contacts/kinds';
 import { DEFAULT_COUNTRY } from '@/utils/phone';
@@ -35,6 +36,7 @@ export interface QuickContactFormProps {
 
 export function QuickContactForm({ role, token, onCreated, tone, fixedKind, initialName = '' }: QuickContactFormProps) {
   const t = useT();
+  usePhonePlans();
   const c = useConsoleColors();
   const { store } = useAuth();
   const customer = role === 'customer';

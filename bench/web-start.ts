@@ -1,0 +1,136 @@
+// The web start: the bytes and files a cold browser fetches before the first screen's text shows (the start route
+// past its boot screen, here the first-open screens), per start language, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { reportSize, runBenchmark } from './support/measure';
+
+const ROOT = path.dirname(__dirname);
+const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
+const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
+const LANGUAGES = ['fr', 'en', 'ar'] as const;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+function exportWeb(): { dir: string; work: string | null } {
+  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, work: null };
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
+  const dir = path.join(work, 'web');
+  const cache = path.join(work, 'tmp');
+  fs.mkdirSync(cache, { recursive: true });
+  console.log(`export web vers ${dir}…`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  return { dir, work };
+}
+
+/** The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. */
+function serve(dir: string): Promise<Server> {
+  const root = path.resolve(dir);
+  const server = createServer((req, res) => {
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    let file = path.normalize(path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
+    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    res.end(fs.readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function chromiumPath(): string {
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('chromium introuvable dans le PATH');
+}
+
+interface FirstLoad {
+  bytes: number;
+  files: string[];
+  ms: number;
+}
+
+/** A fresh profile opens the app with `language` stored; what it fetched when the first screen shows its text. */
+async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    if (language !== 'fr') await context.addInitScript(`localStorage.setItem('app_language', ${JSON.stringify(language)})`);
+    const page = await context.newPage();
+    const fetched: { url: string; bytes: number }[] = [];
+    page.on('requestfinished', (request) => {
+      void request.sizes().then(
+        (sizes) => fetched.push({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize }),
+        () => {},
+      );
+    });
+    const start = Date.now();
+    await page.goto(appUrl);
+    // The start route leaves "/" for the first screen once its wait is over.
+    await page.waitForFunction(() => location.pathname !== '/' && (document.body.innerText || '').trim().length > 0, null, { timeout: 60_000 });
+    const ms = Date.now() - start;
+    // Sizes are read after each request ends: a short pause lets the last of them in.
+    await page.waitForTimeout(50);
+    const seen = [...fetched];
+    return { bytes: seen.reduce((sum, f) => sum + f.bytes, 0), files: seen.map((f) => new URL(f.url).pathname), ms };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
+function pageScripts(dir: string): string[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const found = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(dir, m[1]));
+  if (!found.length) throw new Error("index.html ne nomme aucun script");
+  return found;
+}
+
+async function main(): Promise<void> {
+  const { dir, work } = exportWeb();
+  const server = await serve(dir);
+  try {
+    const scripts = pageScripts(dir).map((file) => fs.readFileSync(file));
+    const raw = scripts.reduce((sum, code) => sum + code.length, 0);
+    const gzip = scripts.reduce((sum, code) => sum + zlib.gzipSync(code).length, 0);
+    const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    for (const language of LANGUAGES) {
+      const load = await firstLoad(appUrl, language);
+      const fonts = load.files.filter((f) => f.endsWith('.ttf'));
+      reportSize(`fetched before the first screen (${language}), ${load.files.length} files`, load.bytes, {
+        text: '≤ 3 MB',
+        met: load.bytes <= FIRST_LOAD_AIM_BYTES,
+      });
+      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).split('.')[0]).join(', ')}`);
+      const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
+      console.log(`  scripts: ${scripts.join(', ')}`);
+    }
+    console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
+    reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
+  } finally {
+    server.close();
+    if (work) fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(main);

@@ -1,0 +1,86 @@
+// The web start: a language stored at start shows its own texts from the very first drawing (never French
+// first), and what the first screen fetched is only its own: the chosen font family and that language's texts.
+// The other families come with the appearance screen, each sample drawn in its own face.
+import { join } from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
+
+import { dictionary, translate, type LangCode } from '../i18n';
+import { openSettingsFromDock } from './settings.e2e';
+import { DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+const TAGLINE = 'Gestion intelligente de vos services';
+const FAMILIES = ['Inter', 'Roboto', 'Poppins', 'Montserrat'];
+
+// Runs before the app: notes every text the page ever draws, so that a French text drawn for a moment is seen.
+const DRAWN_TEXTS = `(() => {
+  window.__drawnTexts = new Set();
+  const note = () => {
+    for (const el of document.querySelectorAll('div, span')) {
+      if (el.children.length === 0 && el.textContent) window.__drawnTexts.add(el.textContent);
+    }
+  };
+  const watch = new MutationObserver(note);
+  watch.observe(document, { childList: true, subtree: true, characterData: true });
+  window.__stopDrawnTexts = () => watch.disconnect();
+})();`;
+
+/** Fetched files by their name without the content hash: "Inter-500.ttf", "en.js", "index.js". */
+function fetchedFiles(page: Page): string[] {
+  const names: string[] = [];
+  page.on('requestfinished', (request: Request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    names.push(name.replace(/[-.][0-9a-f]{32}(?=\.)/, ''));
+  });
+  return names;
+}
+
+function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; height: number }): E2ETest {
+  const tr = (key: string) => translate(dictionary, lang, key);
+  return {
+    name: `the web start in ${lang} at ${viewport.width} wide: its texts from the first drawing, one font family, one language file`,
+    viewport,
+    run: async (page, { appUrl, context }) => {
+      await context.addInitScript(`if (!sessionStorage.getItem('started')) { sessionStorage.setItem('started', '1'); localStorage.setItem('app_language', ${JSON.stringify(lang)}); }`);
+      await context.addInitScript(DRAWN_TEXTS);
+      const files = fetchedFiles(page);
+      // The page's own load event waits for every face; the texts below are what this test waits for.
+      await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+      // The start route's boot screen, then the first-open screens.
+      await page.getByText(tr(TAGLINE), { exact: true }).first().waitFor({ timeout: STEP_MS });
+      await page.getByRole('button', { name: tr('Passer') }).waitFor({ timeout: STEP_MS });
+      const dir = await page.evaluate('document.documentElement.dir');
+      if (dir !== (lang === 'ar' ? 'rtl' : 'ltr')) throw new Error(`${lang} : sens du document ${String(dir)}`);
+      const drawn = (await page.evaluate('window.__stopDrawnTexts(), [...window.__drawnTexts]')) as string[];
+      const french = [TAGLINE, 'Passer'].filter((text) => drawn.includes(text));
+      if (french.length) throw new Error(`${lang} : texte français dessiné avant la langue ${JSON.stringify(french)}`);
+      await page.screenshot({ path: join(ARTIFACTS, `web-start-${lang}-${viewport.width}.png`) });
+
+      const fonts = files.filter((f) => f.endsWith('.ttf') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
+      if (fonts.length !== 4 || fonts.some((f) => !f.startsWith('Inter-'))) throw new Error(`polices chargées au départ : ${fonts.join(', ')}`);
+      const languageFiles = files.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
+      if (languageFiles.join() !== `${lang}.js`) throw new Error(`fichiers de langue chargés : ${languageFiles.join(', ') || 'aucun'}`);
+
+      // The appearance screen, in French as the demo account speaks it: each family in its own face.
+      await page.evaluate(`localStorage.setItem('app_language', 'fr')`);
+      await signInOnDesk(page, appUrl);
+      await openSettingsFromDock(page);
+      await page.getByTestId('settings-entry-appearance').click();
+      await page.waitForURL(/\/settings\/appearance$/, { timeout: STEP_MS });
+      for (const family of FAMILIES) {
+        await page.waitForFunction(
+          `(() => { const el = document.querySelector('[data-testid="appearance-sample-${family}"]'); return !!el && getComputedStyle(el).fontFamily.includes('${family}-400') && document.fonts.check('17px "${family}-400"'); })()`,
+          null,
+          { timeout: STEP_MS },
+        );
+      }
+      const later = files.filter((f) => f.endsWith('.ttf') && !f.startsWith('Inter-') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
+      if (later.sort().join() !== 'Montserrat-400.ttf,Poppins-400.ttf,Roboto-400.ttf') throw new Error(`polices de l’écran Apparence : ${later.join(', ')}`);
+      await page.mouse.move(0, 0);
+      await page.screenshot({ path: join(ARTIFACTS, `web-start-appearance-${viewport.width}.png`) });
+    },
+  };
+}
+
+export const tests: E2ETest[] = [startTest('en', PHONE), startTest('ar', DESKTOP)];

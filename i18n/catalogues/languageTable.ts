@@ -1,0 +1,26 @@
+// The texts of one language alone, from the catalogues in their merge order: what the app loads for that
+// language, while the catalogues themselves keep the five languages of a key side by side.
+import { CATALOGUES } from './index';
+import type { Catalogue } from './types';
+
+export type TranslatedLang = 'en' | 'zh' | 'es' | 'ar';
+/** French key (with its "||context" suffix, if any) → its text in one language. */
+export type LanguageTexts = Record<string, string>;
+
+export const TRANSLATED_LANGS: readonly TranslatedLang[] = ['en', 'zh', 'es', 'ar'];
+
+/**
+ * A later table's entry replaces an earlier one whole, as in the merged catalogue: a later entry without a
+ * text in `language` leaves the key to its French source.
+ */
+export function languageTable(language: TranslatedLang, catalogues: readonly { table: Catalogue }[] = CATALOGUES): LanguageTexts {
+  const texts: LanguageTexts = {};
+  for (const { table } of catalogues) {
+    for (const key of Object.keys(table ?? {})) {
+      const value = (table[key] as unknown as Record<string, unknown> | undefined)?.[language];
+      if (typeof value === 'string' && value !== '') texts[key] = value;
+      else delete texts[key];
+    }
+  }
+  return texts;
+}

@@ -1,0 +1,2 @@
+// The phone loads each language as the browser does.
+export { dictionary, loadLanguageTexts } from './languageTexts.web';
