@@ -1,4 +1,4 @@
-import { DOT_COLUMNS, dotColumnStep, dotDrift, dotField, dotRows } from './dotField';
+import { DOT_COLUMNS, dotColumnStep, dotDrift, dotField, dotKeyframes, dotRows } from './dotField';
 
 test('a window 400 wide and 800 high has 22 rows of 14 dots, 34.3 points apart, the first column 40 points left', () => {
   const dots = dotField(400, 800);
@@ -41,4 +41,14 @@ test.each([
 
 test('the sixth dot of the first row has phase 0.2', () => {
   expect(dotField(400, 800)[5].phase).toBeCloseTo(0.2, 10);
+});
+
+test.each([
+  ['a still dot has no animation', 0, null],
+  ['phase 0.2 swings from +9.5 to -9.5 and back over one leg', 0.2, ['translateY(9.5px)', 'translateY(-9.5px)', 'translateY(9.5px)']],
+  ['phase 0.75 starts at the bottom', 0.75, ['translateY(-10px)', 'translateY(10px)', 'translateY(-10px)']],
+])('browser keyframes: %s', (_label, phase, steps) => {
+  const keyframes = dotKeyframes(phase);
+  if (steps === null) expect(keyframes).toBeNull();
+  else expect([keyframes?.['0%'].transform, keyframes?.['50%'].transform, keyframes?.['100%'].transform]).toEqual(steps);
 });

@@ -48,3 +48,14 @@ export function dotDrift(phase: number): [number, number, number] {
   const at = (p: number) => DOT_DRIFT * Math.sin(2 * Math.PI * p);
   return [at(phase), at(phase + 0.5), at(phase + 1)];
 }
+
+/**
+ * The same swing as keyframes of one leg (offset rounded to a tenth of a point), for a browser to run on its own:
+ * null for a dot that stays still.
+ */
+export function dotKeyframes(phase: number): Record<'0%' | '50%' | '100%', { transform: string }> | null {
+  const [start, middle] = dotDrift(phase).map((value) => Math.round(value * 10) / 10 || 0);
+  if (start === 0) return null;
+  const at = (value: number) => ({ transform: `translateY(${value}px)` });
+  return { '0%': at(start), '50%': at(middle), '100%': at(start) };
+}
