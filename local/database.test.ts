@@ -17,7 +17,7 @@ import {
   schemaSignature,
   setSqliteLibraryForTests,
 } from '@/local/database';
-import { openDatabase, setSqliteDirectoryForTests, sqliteLibrary } from '@/platform/sqlite';
+import { openDatabase, setSqliteDirectoryForTests, sqliteLibrary, type SqlExecutor } from '@/platform/sqlite';
 import { COLLECTIONS } from '@/src/shared/sync/collections';
 
 let dir: string;
@@ -143,6 +143,22 @@ describe('schema', () => {
             if (isSchema(sql)) counts.schema += 1;
             return all(sql, params as never);
           }) as typeof db.all;
+          // The alignment runs in one transaction: its statements count too.
+          const transaction = db.transaction.bind(db);
+          db.transaction = ((fn: (tx: SqlExecutor) => Promise<unknown>) =>
+            transaction((tx) =>
+              fn({
+                ...tx,
+                exec: (sql: string) => {
+                  if (isSchema(sql)) counts.schema += 1;
+                  return tx.exec(sql);
+                },
+                all: ((sql: string, params?: unknown[]) => {
+                  if (isSchema(sql)) counts.schema += 1;
+                  return tx.all(sql, params as never);
+                }) as typeof tx.all,
+              }),
+            )) as typeof db.transaction;
           return db;
         },
       });

@@ -360,7 +360,7 @@ export function schemaSignature(): string {
   return signature;
 }
 
-async function alignCollections(db: SqliteDatabase): Promise<boolean> {
+async function alignCollections(db: SqlExecutor): Promise<boolean> {
   let clean = true;
   const outbox = await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['_mutations']);
   const have = new Set(outbox.map((c) => c.name));
@@ -427,7 +427,9 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
   const stored = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [SCHEMA_KEY]);
   if (stored?.value !== schemaSignature()) {
     // Kept only when every step went through, so that a step refused today is tried again at the next opening.
-    const clean = await alignCollections(db);
+    // One transaction: on a new file every statement alone is a commit of its own, a write to storage each
+    // (several seconds of them in a browser).
+    const clean = await db.transaction((tx) => alignCollections(tx));
     if (clean) await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SCHEMA_KEY, schemaSignature()]);
     else await db.run('DELETE FROM _meta WHERE key = ?', [SCHEMA_KEY]);
   }
