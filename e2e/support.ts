@@ -97,8 +97,8 @@ export async function isLastPullPage(response: Response, apiUrl: string): Promis
  */
 export async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, service: string): Promise<void> {
   await Promise.all([
-    // The first copy is the longest step of a sign-in: on a busy machine it takes well over a usual step.
-    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: 3 * STEP_MS }),
+    // The first copy of the demo shop takes a few seconds: a usual step covers it even on a busy machine.
+    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS }),
     page.getByText(service).first().click(),
   ]);
   await Promise.all([

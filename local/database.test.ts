@@ -17,7 +17,7 @@ import {
   schemaSignature,
   setSqliteLibraryForTests,
 } from '@/local/database';
-import { openDatabase, setSqliteDirectoryForTests, sqliteLibrary } from '@/platform/sqlite';
+import { openDatabase, setSqliteDirectoryForTests, sqliteLibrary, type SqlExecutor } from '@/platform/sqlite';
 import { COLLECTIONS } from '@/src/shared/sync/collections';
 
 let dir: string;
@@ -153,6 +153,22 @@ describe('schema', () => {
             if (isSchema(sql)) counts.schema += 1;
             return all(sql, params as never);
           }) as typeof db.all;
+          // The alignment runs in one transaction: its statements count too.
+          const transaction = db.transaction.bind(db);
+          db.transaction = ((fn: (tx: SqlExecutor) => Promise<unknown>) =>
+            transaction((tx) =>
+              fn({
+                ...tx,
+                exec: (sql: string) => {
+                  if (isSchema(sql)) counts.schema += 1;
+                  return tx.exec(sql);
+                },
+                all: ((sql: string, params?: unknown[]) => {
+                  if (isSchema(sql)) counts.schema += 1;
+                  return tx.all(sql, params as never);
+                }) as typeof tx.all,
+              }),
+            )) as typeof db.transaction;
           return db;
         },
       });
@@ -160,27 +176,46 @@ describe('schema', () => {
     }
     afterEach(() => setSqliteLibraryForTests(undefined));
 
-    test('an opening of an unchanged copy checks no table again; a copy marked otherwise is aligned', async () => {
+    test('a new file is laid out in one script, an unchanged copy checks no table again, a copy marked otherwise is aligned step by step', async () => {
       const counts = countingLibrary();
       await open(1);
-      const first = counts.schema;
-      expect(first).toBeGreaterThan(COLLECTIONS.length);
+      // The system script, the whole schema at once and the search index's own tables.
+      const fresh = counts.schema;
+      expect(fresh).toBeLessThan(COLLECTIONS.length / 4);
+      const full = await schemaSnapshot();
       await close();
       counts.schema = 0;
       await open(1);
-      // What remains is the system script and the search index's own tables.
-      expect(counts.schema).toBeLessThan(first / 4);
-      const full = await schemaSnapshot();
+      expect(counts.schema).toBeLessThanOrEqual(fresh);
+      expect(await schemaSnapshot()).toEqual(full);
 
       // A copy of an older build: an index missing, another mark.
       await getDatabase().exec('DROP INDEX items_search_walk_idx;');
       await getDatabase().run("UPDATE _meta SET value = 'ancienne' WHERE key = 'schema_signature'");
       await close();
+      counts.schema = 0;
       await open(1);
+      expect(counts.schema).toBeGreaterThan(COLLECTIONS.length);
       expect(await schemaSnapshot()).toEqual(full);
       expect(await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toEqual({
         value: schemaSignature(),
       });
+    });
+
+    test('a file holding one table already is laid out step by step, to the same schema as a new one', async () => {
+      await open(1);
+      const full = await schemaSnapshot();
+      const first = await getDatabase().first<{ sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?", [
+        COLLECTIONS[0].name,
+      ]);
+      await close();
+      const old = await openDatabase('velmora-5.db');
+      await old.exec(`${first!.sql};`);
+      await old.close();
+      const counts = countingLibrary();
+      await open(5);
+      expect(counts.schema).toBeGreaterThan(COLLECTIONS.length);
+      expect(await schemaSnapshot()).toEqual(full);
     });
 
     test('a step refused at opening leaves no mark, so the next opening tries again', async () => {

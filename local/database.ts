@@ -372,7 +372,7 @@ export function declaredIndexNames(def: CollectionDefinition): string[] {
 }
 
 // An index an earlier build declared and this one no longer does costs every write and serves no read.
-async function dropRetiredIndexes(db: SqliteDatabase, def: CollectionDefinition): Promise<void> {
+async function dropRetiredIndexes(db: SqlExecutor, def: CollectionDefinition): Promise<void> {
   const declared = new Set(declaredIndexNames(def));
   const found = await db.all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
@@ -384,10 +384,52 @@ async function dropRetiredIndexes(db: SqliteDatabase, def: CollectionDefinition)
   }
 }
 
-async function alignCollections(db: SqliteDatabase): Promise<boolean> {
+function fieldIndexSql(def: CollectionDefinition, field: ProjectedField): string {
+  return `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${def.name}_${field.column}_idx`)} ON ${quoteIdentifier(
+    def.name,
+  )} (${quoteIdentifier(field.column)});`;
+}
+
+// A new file gets its whole schema in one script: in a browser every statement waits for a turn of the page's
+// thread, and the few hundred of them one by one took seconds. Refused, it is undone and laid out step by step.
+async function layOutNewFile(db: SqlExecutor, outboxColumns: Set<string>): Promise<boolean> {
+  const names = COLLECTIONS.map((def) => def.name);
+  const found = await db.first<{ n: number }>(
+    `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (${names.map(() => '?').join(', ')})`,
+    names,
+  );
+  if (Number(found?.n ?? 0) > 0) return false;
+  const script = [
+    ...OUTBOX_COLUMNS.filter(([column]) => !outboxColumns.has(column)).map(
+      ([column, type]) => `ALTER TABLE _mutations ADD COLUMN ${quoteIdentifier(column)} ${type};`,
+    ),
+    ...COLLECTIONS.flatMap((def) => [
+      createTableSql(def),
+      baseIndexesSql(def),
+      ...projectedFields(def)
+        .filter((field) => field.indexed)
+        .map((field) => fieldIndexSql(def, field)),
+      ...(def.indexes ?? []).map((index) => compositeIndexSql(def, index)),
+    ]),
+  ].join('\n');
+  await db.exec('SAVEPOINT new_file;');
+  try {
+    await db.exec(script);
+    await db.exec('RELEASE new_file;');
+    return true;
+  } catch (error) {
+    await db.exec('ROLLBACK TO new_file;');
+    await db.exec('RELEASE new_file;');
+    console.warn("[local] schéma d'un nouveau fichier refusé d'un bloc, repris instruction par instruction :", error);
+    return false;
+  }
+}
+
+async function alignCollections(db: SqlExecutor): Promise<boolean> {
   let clean = true;
   const outbox = await db.all<{ name: string }>('SELECT name FROM pragma_table_info(?)', ['_mutations']);
   const have = new Set(outbox.map((c) => c.name));
+  if (await layOutNewFile(db, have)) return true;
   for (const [column, type] of OUTBOX_COLUMNS) {
     if (have.has(column)) continue;
     try {
@@ -424,11 +466,7 @@ async function alignCollections(db: SqliteDatabase): Promise<boolean> {
     for (const field of projectedFields(def)) {
       if (!field.indexed) continue;
       try {
-        await db.exec(
-          `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(`${def.name}_${field.column}_idx`)} ON ${quoteIdentifier(
-            def.name,
-          )} (${quoteIdentifier(field.column)});`,
-        );
+        await db.exec(fieldIndexSql(def, field));
       } catch (error) {
         clean = false;
         console.warn(`[local] index ${def.name}.${field.column} non créé :`, error);
@@ -457,7 +495,9 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
   const stored = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [SCHEMA_KEY]);
   if (stored?.value !== schemaSignature()) {
     // Kept only when every step went through, so that a step refused today is tried again at the next opening.
-    const clean = await alignCollections(db);
+    // One transaction: on a new file every statement alone is a commit of its own, a write to storage each
+    // (several seconds of them in a browser).
+    const clean = await db.transaction((tx) => alignCollections(tx));
     if (clean) await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [SCHEMA_KEY, schemaSignature()]);
     else await db.run('DELETE FROM _meta WHERE key = ?', [SCHEMA_KEY]);
   }
@@ -506,18 +546,15 @@ export async function purgeStaleTwins(db: SqliteDatabase, options: TwinPurgeOpti
       full = Number(last?.user_version ?? 0) !== today();
     }
     let total = 0;
-    let collections = COLLECTIONS;
-    if (!full) {
-      // One statement tells which tables have a twin to look at (mostly none), instead of one per table.
-      const found = await tx.all<{ name: string }>(
-        COLLECTIONS.map((def) => `SELECT ? AS name WHERE EXISTS (${twinIdsSql(quoteIdentifier(def.name), false)})`).join(
-          '\nUNION ALL\n',
-        ),
-        COLLECTIONS.flatMap((def) => [def.name, def.name]),
-      );
-      const names = new Set(found.map((r) => r.name));
-      collections = COLLECTIONS.filter((def) => names.has(def.name));
-    }
+    // One statement tells which tables have a twin to look at (mostly none), instead of one per table.
+    const found = await tx.all<{ name: string }>(
+      COLLECTIONS.map((def) => `SELECT ? AS name WHERE EXISTS (${twinIdsSql(quoteIdentifier(def.name), full)})`).join(
+        '\nUNION ALL\n',
+      ),
+      COLLECTIONS.flatMap((def) => (full ? [def.name] : [def.name, def.name])),
+    );
+    const names = new Set(found.map((r) => r.name));
+    const collections = COLLECTIONS.filter((def) => names.has(def.name));
     for (const def of collections) {
       const table = quoteIdentifier(def.name);
       // Ranking only the rows of shared ids deletes the same rows as ranking the whole table.

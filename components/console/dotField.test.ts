@@ -1,4 +1,4 @@
-import { DOT_COLUMNS, dotColumnStep, dotDrift, dotField, dotRows } from './dotField';
+import { DOT_COLUMNS, DOT_DRIFT, dotColumnStep, dotDrift, dotField, dotRows, dotSwingGroups, swingKeyframes } from './dotField';
 
 test('a window 400 wide and 800 high has 22 rows of 14 dots, 34.3 points apart, the first column 40 points left', () => {
   const dots = dotField(400, 800);
@@ -41,4 +41,27 @@ test.each([
 
 test('the sixth dot of the first row has phase 0.2', () => {
   expect(dotField(400, 800)[5].phase).toBeCloseTo(0.2, 10);
+});
+
+describe('browser swing groups', () => {
+  test('every dot lands in exactly one group, whose whole-point offset is its own swing rounded', () => {
+    const dots = dotField(390, 844);
+    const groups = dotSwingGroups(dots);
+    expect(groups.length).toBeLessThanOrEqual(2 * DOT_DRIFT + 1);
+    expect(groups.flatMap((g) => g.dots.map((d) => d.key)).sort()).toEqual(dots.map((d) => d.key).sort());
+    for (const group of groups) {
+      for (const dot of group.dots) expect(Math.abs(dotDrift(dot.phase)[0] - group.offset)).toBeLessThanOrEqual(0.5);
+    }
+    expect(groups.map((g) => g.offset)).toEqual([...groups.map((g) => g.offset)].sort((a, b) => a - b));
+  });
+
+  test.each([
+    ['the still group has no animation', 0, null],
+    ['a group starting 9 points down swings 9 up and back over one leg', 9, ['translateY(9px)', 'translateY(-9px)', 'translateY(9px)']],
+    ['a group starting at the top', -10, ['translateY(-10px)', 'translateY(10px)', 'translateY(-10px)']],
+  ])('%s', (_label, offset, steps) => {
+    const keyframes = swingKeyframes(offset);
+    if (steps === null) expect(keyframes).toBeNull();
+    else expect([keyframes?.['0%'].transform, keyframes?.['50%'].transform, keyframes?.['100%'].transform]).toEqual(steps);
+  });
 });

@@ -48,3 +48,31 @@ export function dotDrift(phase: number): [number, number, number] {
   const at = (p: number) => DOT_DRIFT * Math.sin(2 * Math.PI * p);
   return [at(phase), at(phase + 0.5), at(phase + 1)];
 }
+
+export interface DotSwingGroup {
+  /** Offset at the start of a leg, in whole points; the dots swing to its opposite and back. */
+  offset: number;
+  dots: Dot[];
+}
+
+/**
+ * The dots grouped by their swing rounded to a whole point (at most 21 groups), so that a browser moves a few
+ * layers instead of every dot; the order of the dots is kept within each group.
+ */
+export function dotSwingGroups(dots: readonly Dot[]): DotSwingGroup[] {
+  const groups = new Map<number, Dot[]>();
+  for (const dot of dots) {
+    const offset = Math.round(dotDrift(dot.phase)[0]) || 0;
+    const group = groups.get(offset);
+    if (group) group.push(dot);
+    else groups.set(offset, [dot]);
+  }
+  return [...groups].sort((a, b) => a[0] - b[0]).map(([offset, members]) => ({ offset, dots: members }));
+}
+
+/** One leg of a group's swing as keyframes; null for the group that stays still. */
+export function swingKeyframes(offset: number): Record<'0%' | '50%' | '100%', { transform: string }> | null {
+  if (offset === 0) return null;
+  const at = (value: number) => ({ transform: `translateY(${value}px)` });
+  return { '0%': at(offset), '50%': at(-offset), '100%': at(offset) };
+}

@@ -274,6 +274,16 @@ describe('warm-up', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/logo.png', '/co.png']);
   });
 
+  test('without a place for pictures (a browser) the warm-up reads no row and queues nothing', async () => {
+    await setItem('store_12', JSON.stringify({ id: 40, avatar: '/logo.png' }));
+    await items.insert({ name: 'p1', photo: '/p1.png' });
+    const query = jest.spyOn(items, 'query');
+    setDocumentDirectoryForTests(null);
+    await warmLocalMedia();
+    expect(query).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(0);
+  });
+
   test('a stored service record of another service queues none of its pictures', async () => {
     await setItem('store_12', JSON.stringify({ id: 41, avatar: '/logo.png' }));
     await warmLocalMedia();

@@ -83,6 +83,11 @@ function mediaRoot(): string | null {
   return docs ? `${docs}${ROOT}` : null;
 }
 
+/** Whether pictures can be kept at all: a browser has no file system for them. */
+export function mediaStorageAvailable(): boolean {
+  return mediaRoot() !== null;
+}
+
 export function mediaScopeKey(): string | null {
   const { userId, storeId } = getSyncContext();
   if (userId == null || storeId == null) return null;

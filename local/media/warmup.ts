@@ -4,7 +4,7 @@ import { getSyncContext } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { getItemSync } from '@/platform/secureStore';
 
-import { clearFailedMedia, enqueueMedia, mediaScopeKey } from './cache';
+import { clearFailedMedia, enqueueMedia, mediaScopeKey, mediaStorageAvailable } from './cache';
 
 export const WARM_COLLECTIONS = [
   'document_header_profiles',
@@ -30,7 +30,8 @@ function storedServiceRecord(userId: number | null): Record<string, any> | null 
 
 export async function warmLocalMedia(): Promise<void> {
   const key = mediaScopeKey();
-  if (!key) return;
+  // Without a place for pictures, reading every row for them would only hold up the copy's own statements.
+  if (!key || !mediaStorageAvailable()) return;
   await clearFailedMedia();
   const { userId, storeId } = getSyncContext();
   const store = storedServiceRecord(userId);

@@ -231,6 +231,14 @@ export class SyncEngine {
     return this.started;
   }
 
+  /** Resolves once the cycle running now (if any) has ended, however it ended. */
+  settled(): Promise<void> {
+    return (this.inFlight ?? Promise.resolve()).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   async shutdown(): Promise<void> {
     this.epoch += 1;
     this.stop();

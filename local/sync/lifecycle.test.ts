@@ -1,5 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { getCurrentUserId, isOpen } from '@/local/database';
+import { mediaIdle } from '@/local/media/cache';
+import { items } from '@/local/repositories';
 import { enabledKey, getSyncContext } from '@/local/syncContext';
+import { setDocumentDirectoryForTests } from '@/platform/files';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { setUpLocalFirstCase } from '@/test/support/localFirstCase';
 
@@ -40,6 +47,29 @@ describe('startLocalFirst', () => {
     expect(syncEngine.isStarted()).toBe(false);
     expect(isOpen()).toBe(false);
     expect(getSyncContext().userId).toBeNull();
+  });
+
+  test('the pictures of rows already kept are looked for only once the first cycle has ended', async () => {
+    const docs = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-warm-'));
+    setDocumentDirectoryForTests(docs);
+    try {
+      local.server.on('POST', '/api/sync/pull', { body: { changes: [], checkpoint: 0, hasMore: false }, delay: 80 });
+      const reads: string[] = [];
+      const query = jest.spyOn(items, 'query').mockImplementation(async () => {
+        reads.push(syncEngine.getStatus().phase);
+        return [];
+      });
+      await startLocalFirst({ userId: 4, storeId: 7 });
+      await syncEngine.settled();
+      for (let i = 0; i < 100 && reads.length === 0; i += 1) await new Promise((done) => setTimeout(done, 10));
+      expect(reads.length).toBeGreaterThan(0);
+      expect(new Set(reads)).toEqual(new Set(['idle']));
+      query.mockRestore();
+    } finally {
+      await mediaIdle();
+      setDocumentDirectoryForTests(null);
+      fs.rmSync(docs, { recursive: true, force: true });
+    }
   });
 
   test('a change of user closes the other database; queued works never overlap', async () => {

@@ -136,7 +136,11 @@ async function startWork(input: LocalFirstInput, store: unknown): Promise<boolea
   setSyncContext(given(input));
   await open(userId);
   syncEngine.start();
-  void warmLocalMedia().catch(() => undefined);
+  // The pictures of rows already on the phone wait for the first cycle: its statements go first.
+  void syncEngine
+    .settled()
+    .then(() => warmLocalMedia())
+    .catch(() => undefined);
   return true;
 }
 
