@@ -77,6 +77,9 @@ async function copySpeed(page: Page, { appUrl }: Env, shot: string): Promise<voi
   if (resume > FAR_BEYOND * RESUME_AIM_MS) throw new Error(figures[2]);
 }
 
+// Its figures are held to a time aim: the runner gives it the machine alone.
+export const measuresTime = true;
+
 export const tests: E2ETest[] = [
   { name: 'copy speed on a phone: first copy, reload and resume of the demo shop', viewport: PHONE, run: (page, env) => copySpeed(page, env, 'copy-speed-phone') },
   { name: 'copy speed on a desktop: first copy, reload and resume of the demo shop', viewport: DESKTOP, run: (page, env) => copySpeed(page, env, 'copy-speed-desktop') },
