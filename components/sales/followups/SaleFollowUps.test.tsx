@@ -154,6 +154,46 @@ describe('flows of the detail sheet', () => {
     expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
   });
 
+  describe('the days a sale keeps', () => {
+    test('the validity picked in the editor is sent and the list entry takes it; a refusal keeps the editor open', async () => {
+      rememberValiditySettings({ days: 30, blockExpired: true });
+      const EXPIRED = { ...SALE, id: 6, uuid: 'P6', status: 'proforma', proforma_number: 'PRO-6', paye: 0, valid_until: '2020-01-31' };
+      server.on('PUT', '/api/vm/documents/invoice/6/validity', { status: 500, body: { message: 'panne' } });
+      render(<Host initial={[EXPIRED]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      await settle();
+      await launch('Facturer la proforma');
+      fireEvent.press(screen.getByTestId('day-2020-01-20', HIDDEN));
+      fireEvent.press(screen.getByTestId('date-save', HIDDEN));
+      await settle();
+      expect(server.find('PUT', '/api/vm/documents/invoice/6/validity').map((r) => r.body)).toEqual([{ validUntil: '2020-01-20' }]);
+      expect(screen.getByText('Valable jusqu’au', HIDDEN)).toBeTruthy();
+      server.on('PUT', '/api/vm/documents/invoice/6/validity', { body: { success: true } });
+      fireEvent.press(screen.getByTestId('date-save', HIDDEN));
+      await settle();
+      expect(seen.list[0].valid_until).toBe('2020-01-20');
+      rememberValiditySettings({ days: 30, blockExpired: false });
+    });
+
+    test('a repayment day before the sale day is refused on the phone; a later one is sent with the sale', async () => {
+      // The editor opens on the current month: the sale is dated the 15th of it.
+      const now = new Date();
+      const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+      const CREDIT = { ...SALE, schedule: `${month}-15`, paye: 1000 };
+      server.on('PUT', '/api/vm/mobile/invoice/5', { body: { success: true, id: 5 } });
+      render(<Host initial={[CREDIT]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      await settle();
+      fireEvent.press(screen.getByLabelText('Informations et réglages', HIDDEN));
+      fireEvent.press(screen.getByLabelText('Date de remboursement', HIDDEN));
+      await settle();
+      expect(screen.getByTestId(`day-${month}-14`, HIDDEN).props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(screen.getByTestId(`day-${month}-20`, HIDDEN));
+      fireEvent.press(screen.getByTestId('date-save', HIDDEN));
+      await settle();
+      expect(server.find('PUT', '/api/vm/mobile/invoice/5').map((r) => r.body)).toEqual([{ date_remboursement: `${month}-20` }]);
+      expect(seen.list[0].date_remboursement).toBe(`${month}-20`);
+    });
+  });
+
   describe('a credit without the server', () => {
     afterEach(() => setCopyReadyForTests(null));
 
