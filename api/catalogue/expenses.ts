@@ -132,7 +132,8 @@ export async function createTransaction(token: Token, body: Body | FormData) {
     const uuid = await createTransactionLocal(body as Body);
     return ok({ ...(body as Body), uuid });
   }
-  return sessionCall('/api/depenses/transactions', token, { method: 'POST', body: body as any }, true);
+  const sent = isMultipart(body) ? body : { ...(body as Body), uuid: clientKeyOf((body as Body)?.uuid) };
+  return sessionCall('/api/depenses/transactions', token, { method: 'POST', body: sent as any }, true);
 }
 
 export async function createTransfert(token: Token, body: Body) {
@@ -140,7 +141,7 @@ export async function createTransfert(token: Token, body: Body) {
     const uuid = await createTransfertLocal(body);
     return ok({ ...body, uuid });
   }
-  return sessionCall('/api/depenses/transferts', token, { method: 'POST', body }, true);
+  return sessionCall('/api/depenses/transferts', token, { method: 'POST', body: { ...body, uuid: clientKeyOf(body?.uuid) } }, true);
 }
 
 export async function updateTransaction(token: Token, entry: ExpenseRef, body: Body) {
