@@ -23,7 +23,7 @@ type Body = Record<string, any>;
 type Id = string | number;
 /** A record, or its bare server id. */
 export type ExpenseRef = Body | Id | null | undefined;
-type Translate = (text: string, vars?: Record<string, unknown>) => string;
+type Translate = (text: string, vars?: any) => string;
 
 const ok = (data?: unknown) => (data === undefined ? { success: true, message: 'OK' } : { success: true, message: 'OK', data });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
