@@ -1,5 +1,5 @@
 import { listRows } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
@@ -52,5 +52,35 @@ describe('the expense book', () => {
     const viewer = await memberToken('viewer@velmora.test', { personnel: { expenses: { create: false } } });
     expect((await call('POST', '/api/depenses/comptes', { nom: 'Z' }, viewer)).status).toBe(403);
     expect((await call('GET', '/api/depenses/transactions', undefined, viewer)).status).toBe(200);
+  });
+});
+
+describe('pushed expense actions', () => {
+  const push = (mutations: unknown[], token = live.token) => live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations } });
+  const m = (collection: string, rowUuid: string, action: string, payload: unknown) => mutation({ collection, rowUuid, op: 'custom', action, payload });
+
+  test('a category, a till, a charge, a transfer and a cancellation made on the phone reach the server', async () => {
+    const main = listRows(live.server.db, 'comptedepenses', 1).find((c) => c.nom === 'Caisse principale')!;
+    const cat = '01PUSHCAT0000000000000001', till = '01PUSHTILL000000000000001', charge = '01PUSHCHARGE0000000000001', tr = '01PUSHTRANSFER00000000001';
+    const answer = await push([
+      m('categoridepenses', cat, 'depenses.saveCategorie', { nom: 'Loyer', type: 'depense' }),
+      m('comptedepenses', till, 'depenses.saveCompte', { nom: 'Caisse boutique', opening_balance: 100000, funds_origin: 'externe' }),
+      m('listdepenses', charge, 'depenses.create', { type: 'depense', montant: 12500, compte_uuid: till, categorie_uuid: cat, date_transaction: '2024-05-02' }),
+      m('listdepenses', tr, 'depenses.transfert', { montant: 20000, compte_source_uuid: till, compte_destination_uuid: main.uuid, date_transaction: '2024-05-02' }),
+      m('listdepenses', charge, 'depenses.delete', {}),
+    ]);
+    expect(answer.body.results.map((r: any) => r.status)).toEqual(['applied', 'applied', 'applied', 'applied', 'applied']);
+    const balances = (await call('GET', '/api/depenses/comptes')).body.data;
+    expect(balances.find((c: any) => c.nom === 'Caisse boutique').solde_actuel).toBe(80000);
+    expect(listRows(live.server.db, 'listdepenses', 1).find((e) => e.uuid === charge)!.statut).toBe('annule');
+  });
+
+  test('a transfer to the same till and a missing right are refused', async () => {
+    const main = listRows(live.server.db, 'comptedepenses', 1).find((c) => c.nom === 'Caisse principale')!;
+    const same = await push([m('listdepenses', '01PUSHSAME000000000000001', 'depenses.transfert', { montant: 5, compte_source_uuid: main.uuid, compte_destination_uuid: main.uuid })]);
+    expect(same.body.results[0]).toMatchObject({ status: 'rejected' });
+    const token = await memberToken('nocreate@velmora.test', { personnel: { expenses: { create: false } } });
+    const denied = await push([m('categoridepenses', '01PUSHDENIED0000000000001', 'depenses.saveCategorie', { nom: 'X', type: 'depense' })], token);
+    expect(denied.body.results[0]).toMatchObject({ status: 'rejected', code: 'PERMISSION_DENIED' });
   });
 });

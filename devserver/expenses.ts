@@ -55,17 +55,17 @@ export function systemCategories(db: DB, storeId: number): void {
 const idParam = (value: unknown): number => positiveInt(value) ?? refuse(422, 'VALIDATION_ERROR', 'Identifiant invalide.');
 const rowOf = (s: Session, collection: string, id: unknown, label: string): Doc =>
   getRowById(s.db, collection, s.storeId, idParam(id)) ?? refuse(404, 'NOT_FOUND', `${label} introuvable dans ce service.`);
-const amountOf = (v: unknown) => {
+export const amountOf = (v: unknown) => {
   const n = Number(v);
   if (!Number.isFinite(n) || !(n > 0)) refuse(422, 'AMOUNT_INVALID', 'Le montant doit être supérieur à zéro');
   return cents(n);
 };
-const dateOf = (v: unknown) => {
+export const dateOf = (v: unknown) => {
   const d = text(v);
   if (d && !/^\d{4}-\d{2}-\d{2}/.test(d)) refuse(422, 'VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
   return d ?? new Date().toISOString().slice(0, 10);
 };
-function tillOf(s: Session, id: unknown, uuid: unknown): Doc {
+export function tillOf(s: Pick<Session, 'db' | 'storeId'>, id: unknown, uuid: unknown): Doc {
   const found = listRows(s.db, 'comptedepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0 && matches(c, id, uuid))[0];
   return found ?? refuse(422, 'COMPTE_NOT_FOUND', 'Compte non trouvé dans ce service.');
 }
