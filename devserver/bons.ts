@@ -4,6 +4,7 @@ import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, 
 import { bonEditImpact } from '../local/bons/editImpact';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 
@@ -475,10 +476,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
     if (!s.can('vente.bons.view') && !s.can('personnel.expenses.view')) requireCan(s, 'personnel.expenses.view');
     const store = ctx.query.get('store_id');
     if (store && positiveInt(store) !== s.storeId) refuse(403, 'STORE_ACCESS_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
-    const data = listRows(s.db, 'comptedepenses', s.storeId, (c) => c.actif !== false && c.actif !== 0).sort((a, b) =>
-      String(a.nom ?? '').localeCompare(String(b.nom ?? ''), 'fr', { sensitivity: 'base' }),
-    );
-    return { success: true, data };
+    return { success: true, data: tillsWithBalances(s.db, s.storeId) };
   });
 }
 

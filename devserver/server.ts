@@ -6,6 +6,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
+import { registerExpenseRoutes } from './expenses';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactAvatarRoutes } from './contactAvatars';
 import { registerContactPageRoutes } from './contactPages';
@@ -118,6 +119,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
+  registerExpenseRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);

@@ -23,6 +23,7 @@ import {
 import { cleanKind, cleanLegal } from './contactPages';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
+import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -330,6 +331,19 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     },
   },
 };
+
+for (const [name, action] of Object.entries(pushedExpense)) {
+  ACTIONS[name] = {
+    collections: [EXPENSE_COLLECTIONS[name]],
+    handler: (ctx, m, membership) => {
+      // Saving a till or a category that the server already holds is an edit.
+      const edit = action.permission === 'create' && name.startsWith('depenses.save') && !!getRow(ctx.db, m.collection, m.rowUuid);
+      requirePermission(membership, 'personnel.expenses.view');
+      requirePermission(membership, `personnel.expenses.${edit ? 'edit' : action.permission}`);
+      return action.run(ctx, m.rowUuid, asRecord(m.payload));
+    },
+  };
+}
 
 export const SUPPORTED_ACTIONS = Object.keys(ACTIONS);
 

@@ -149,6 +149,14 @@ describe('edits check what a creation checks', () => {
     await expect(updateTransactionLocal({ uuid } as any, { montant: 3 })).rejects.toThrow('Écriture introuvable dans ce service.');
     expect(await balances()).toMatchObject({ 'Caisse A': 1000 });
   });
+
+  test('a cancelled entry stays listed as cancelled and cannot be cancelled twice', async () => {
+    await deleteTransactionLocal({ uuid } as any);
+    const page = await getTransactions({}, 1, 30);
+    const row = (page.data as any[]).find((e) => e.uuid === uuid);
+    expect(row).toMatchObject({ statut: 'annule', deleted_at: null });
+    await expect(deleteTransactionLocal({ uuid } as any)).rejects.toThrow('Écriture introuvable dans ce service.');
+  });
 });
 
 describe('filters and paging', () => {

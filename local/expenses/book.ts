@@ -381,7 +381,10 @@ export async function createTransfertLocal(input: TransfertInput): Promise<strin
 const has = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
 async function requireLiveEntry(entry: { uuid?: string } | null | undefined): Promise<LocalRow> {
-  return (await findScoped(entries(), entry?.uuid)) ?? fail('Écriture introuvable dans ce service.');
+  const stored = await findScoped(entries(), entry?.uuid);
+  // A cancelled entry stays listed, struck through, but is no longer there to edit or cancel.
+  if (!stored || stored.statut === 'annule') return fail('Écriture introuvable dans ce service.');
+  return stored;
 }
 
 const SYSTEM_ENTRY = 'Cette écriture est née d’une pièce (bon, salaire) : elle se modifie depuis sa pièce.';
@@ -427,7 +430,8 @@ export async function deleteTransactionLocal(entry: LocalRow): Promise<void> {
   const now = nowIso();
   await entries().enqueueAction('depenses.delete', {}, {
     uuid: stored.uuid,
-    doc: { statut: 'annule', deleted_at: now, updated_at: now },
+    // Not deleted: the entry stays in the history, struck through, and leaves the balances by its status.
+    doc: { statut: 'annule', updated_at: now },
   });
 }
 

@@ -19,12 +19,14 @@ import { pluginByKey, SELF_ACTIVATING } from '@/utils/modules/catalogue';
 import { MODULE_STORE_PATH } from '../popupRules';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { BonScreen } from '@/components/bons/BonScreen';
+import { DepensesModule } from '@/components/expenses/DepensesModule';
 import { ModuleLogo } from './ModuleLogo';
 
 /** The module screens built so far; the other phone modules show the not-available state in their window. */
 export const MODULE_SCREENS: Readonly<Record<string, ComponentType>> = {
   calculatrice: CalculatriceScreen,
   bon: BonScreen,
+  depense: DepensesModule,
 };
 
 export function ModuleLayout({ moduleKey }: { moduleKey: string }) {

@@ -1,0 +1,277 @@
+// The three forms of the expense book: a hand-made entry (charge, income or transfer), a till and a category.
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import {
+  categoryLabel,
+  createCategorie,
+  createCompte,
+  createTransaction,
+  createTransfert,
+  deleteCategorie,
+  deleteCompte,
+  updateCategorie,
+  updateCompte,
+} from '@/api/catalogue/expenses';
+import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/api/permissions';
+import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
+import { AppText as Text } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { personnelRefusalText } from '@/utils/payrollRules';
+import { ulid } from '@/utils/ulid';
+
+import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type EntryDraft } from './expenseRules';
+
+type Rec = Record<string, any>;
+type Translate = ReturnType<typeof useT>;
+
+/** The save step of the three forms: the answer or the exception told, `onSaved` then `onClose` on success. */
+function useSaveStep(onClose: () => void, onSaved?: () => void) {
+  const t = useT();
+  const [busy, setBusy] = useState(false);
+  const run = async (operation: () => Promise<any>, success: string, fallback: string) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const answer = await operation();
+      if (answer && !isRefusal(answer)) {
+        showSuccessMessage(t(success));
+        onSaved?.();
+        onClose();
+        return;
+      }
+      const text = personnelRefusalText(answer, t, fallback);
+      if (text) showErrorMessage(text);
+    } catch (e) {
+      showErrorMessage(e instanceof Error && e.message ? e.message : t(fallback));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+const saveLabel = (busy: boolean, t: Translate) => (busy ? t('Enregistrement…') : t('Enregistrer'));
+
+export function TransactionFormSheet({
+  comptes,
+  categories,
+  onClose,
+  onSaved,
+}: {
+  comptes: readonly Rec[];
+  categories: readonly Rec[];
+  onClose: () => void;
+  onSaved?: () => void;
+}) {
+  const t = useT();
+  const c = useConsoleColors();
+  const { tokenUser, user } = useAuth();
+  const [draft, setDraft] = useState<EntryDraft>(() => ({
+    type: 'depense',
+    montant: '',
+    source: comptes[0] ? keyOfRecord(comptes[0]) : null,
+    destination: null,
+    categorie: null,
+    description: '',
+    date: todayText(),
+  }));
+  // One client key per opening: a retry after no answer is the same entry for the server.
+  const clientKey = useRef(ulid());
+  const { busy, run } = useSaveStep(onClose, onSaved);
+  const set = (patch: Partial<EntryDraft>) => setDraft((d) => ({ ...d, ...patch }));
+  const transfer = draft.type === 'transfert';
+  const offered = offeredCategories(categories, draft.type);
+
+  const save = () => {
+    if (!user || !canCreateExpense(user as any)) {
+      showErrorMessage(t('Votre rôle dans ce service ne permet pas cette action.'));
+      return;
+    }
+    const check = checkEntryDraft(draft, comptes, categories);
+    if (!check.ok) {
+      showErrorMessage(t(check.error));
+      return;
+    }
+    const body = { ...check.body, uuid: clientKey.current };
+    if (check.kind === 'transfert') void run(() => createTransfert(tokenUser, body), 'Transfert enregistré', 'Transfert refusé');
+    else void run(() => createTransaction(tokenUser, body), 'Écriture enregistrée', 'Écriture refusée');
+  };
+
+  return (
+    <FormSheet
+      title={t('Nouvelle écriture')}
+      onClose={onClose}
+      footer={<PrimaryButton label={saveLabel(busy, t)} disabled={busy} onPress={save} />}
+    >
+      <Chips
+        options={[
+          { value: 'depense', label: t('Dépense') },
+          { value: 'revenu', label: t('Entrée') },
+          { value: 'transfert', label: t('Transfert') },
+        ]}
+        value={draft.type}
+        onChange={(v) => set({ type: v as EntryDraft['type'], categorie: null })}
+      />
+      <LabeledInput label={t('Montant')} value={draft.montant} onChangeText={(montant) => set({ montant })} numeric />
+      <View>
+        <FieldLabel>{transfer ? t('Caisse source') : t('Caisse')}</FieldLabel>
+        {comptes.length ? (
+          <Chips options={comptes.map((x) => ({ value: keyOfRecord(x), label: String(x.nom ?? '') }))} value={draft.source} onChange={(v) => set({ source: v as string })} />
+        ) : (
+          <Notice tone="warning" text={t('Créez d’abord une caisse dans l’onglet Caisses.')} />
+        )}
+      </View>
+      {transfer ? (
+        <View>
+          <FieldLabel>{t('Caisse destination')}</FieldLabel>
+          <Chips
+            options={comptes.filter((x) => keyOfRecord(x) !== draft.source).map((x) => ({ value: keyOfRecord(x), label: String(x.nom ?? '') }))}
+            value={draft.destination}
+            onChange={(v) => set({ destination: v as string })}
+          />
+        </View>
+      ) : (
+        <View>
+          <FieldLabel>{t('Catégorie')}</FieldLabel>
+          {offered.length ? (
+            <Chips options={offered.map((x) => ({ value: keyOfRecord(x), label: categoryLabel(x, t) }))} value={draft.categorie} onChange={(v) => set({ categorie: v as string })} />
+          ) : (
+            <Notice tone="warning" text={t('Aucune catégorie de ce type : créez-en une dans l’onglet Catégories.')} />
+          )}
+        </View>
+      )}
+      <LabeledInput label={t('Description')} value={draft.description} onChangeText={(description) => set({ description })} />
+      <LabeledInput label={t('Date (AAAA-MM-JJ)')} value={draft.date} onChangeText={(date) => set({ date })} />
+      <Text style={{ color: c.muted, fontSize: 12 }}>{t('Le justificatif (pièce jointe) demande une connexion : joignez-le depuis le poste.')}</Text>
+    </FormSheet>
+  );
+}
+
+export function CompteFormSheet({ compte, onClose, onSaved }: { compte: Rec | null; onClose: () => void; onSaved?: () => void }) {
+  const t = useT();
+  const { tokenUser, user } = useAuth();
+  const [nom, setNom] = useState(String(compte?.nom ?? ''));
+  const [solde, setSolde] = useState('');
+  const [description, setDescription] = useState(String(compte?.description ?? ''));
+  const { busy, run } = useSaveStep(onClose, onSaved);
+  const mayCreate = !!user && canCreateExpense(user as any);
+  const mayEdit = !!user && canEditExpenses(user as any);
+  const mayTrash = !!user && canTrashExpense(user as any);
+  const showSave = compte ? mayEdit : mayCreate;
+
+  const save = () => {
+    if (!(compte ? mayEdit : mayCreate)) return;
+    const made = compteBody(nom, description, compte ? null : solde);
+    if ('error' in made) {
+      showErrorMessage(t(made.error));
+      return;
+    }
+    if (compte) void run(() => updateCompte(tokenUser, compte, made.body), 'Caisse modifiée', 'Caisse refusée');
+    else void run(() => createCompte(tokenUser, made.body), 'Caisse créée', 'Caisse refusée');
+  };
+  const remove = () => {
+    if (!compte || !mayTrash) return;
+    AppAlert.alert(
+      t('Supprimer cette caisse ?'),
+      t('Une caisse qui porte des écritures est désactivée, pas effacée.'),
+      [
+        { text: t('Annuler'), style: 'cancel' },
+        { text: t('Supprimer'), style: 'destructive', onPress: () => void run(() => deleteCompte(tokenUser, compte), 'Caisse supprimée', 'Suppression refusée') },
+      ],
+      { tone: 'danger' },
+    );
+  };
+
+  return (
+    <FormSheet
+      title={compte ? t('Caisse — {name}', { name: String(compte.nom ?? '') }) : t('Nouvelle caisse')}
+      onClose={onClose}
+      footer={
+        showSave || (compte && mayTrash) ? (
+          <>
+            {showSave ? <PrimaryButton label={saveLabel(busy, t)} disabled={busy} onPress={save} /> : null}
+            {compte && mayTrash ? <PrimaryButton danger label={t('Supprimer la caisse')} disabled={busy} onPress={remove} /> : null}
+          </>
+        ) : undefined
+      }
+    >
+      <LabeledInput label={t('Nom')} value={nom} onChangeText={setNom} />
+      {compte ? null : <LabeledInput label={t('Solde initial')} value={solde} onChangeText={setSolde} numeric />}
+      <LabeledInput label={t('Description')} value={description} onChangeText={setDescription} />
+    </FormSheet>
+  );
+}
+
+export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie: Rec | null; onClose: () => void; onSaved?: () => void }) {
+  const t = useT();
+  const { tokenUser, user } = useAuth();
+  const system = !!categorie?.systeme;
+  const [nom, setNom] = useState(system ? categoryLabel(categorie, t) : String(categorie?.nom ?? ''));
+  const [type, setType] = useState<string>(categorie?.type === 'revenu' ? 'revenu' : 'depense');
+  const { busy, run } = useSaveStep(onClose, onSaved);
+  const mayCreate = !!user && canCreateExpense(user as any);
+  const mayEdit = !!user && canEditExpenses(user as any);
+  const mayTrash = !!user && canTrashExpense(user as any);
+  const showSave = !system && (categorie ? mayEdit : mayCreate);
+  const showDelete = !system && !!categorie && mayTrash;
+
+  const save = () => {
+    if (!showSave) return;
+    const made = categorieBody(nom, type);
+    if ('error' in made) {
+      showErrorMessage(t(made.error));
+      return;
+    }
+    if (categorie) void run(() => updateCategorie(tokenUser, categorie, made.body), 'Catégorie modifiée', 'Catégorie refusée');
+    else void run(() => createCategorie(tokenUser, made.body), 'Catégorie créée', 'Catégorie refusée');
+  };
+  const remove = () => {
+    if (!showDelete) return;
+    AppAlert.alert(
+      t('Supprimer cette catégorie ?'),
+      undefined,
+      [
+        { text: t('Annuler'), style: 'cancel' },
+        { text: t('Supprimer'), style: 'destructive', onPress: () => void run(() => deleteCategorie(tokenUser, categorie), 'Catégorie supprimée', 'Suppression refusée') },
+      ],
+      { tone: 'danger' },
+    );
+  };
+
+  return (
+    <FormSheet
+      title={categorie ? t('Catégorie — {name}', { name: categoryLabel(categorie, t) }) : t('Nouvelle catégorie')}
+      onClose={onClose}
+      footer={
+        showSave || showDelete ? (
+          <>
+            {showSave ? <PrimaryButton label={saveLabel(busy, t)} disabled={busy} onPress={save} /> : null}
+            {showDelete ? <PrimaryButton danger label={t('Supprimer la catégorie')} disabled={busy} onPress={remove} /> : null}
+          </>
+        ) : undefined
+      }
+    >
+      {system ? (
+        <Notice
+          icon="lock-closed-outline"
+          text={t('Catégorie système : elle range les écritures nées des bons et des salaires, elle ne se renomme ni ne se supprime.')}
+        />
+      ) : null}
+      <LabeledInput label={t('Nom')} value={nom} onChangeText={system ? () => undefined : setNom} />
+      {system ? null : (
+        <Chips
+          options={[
+            { value: 'depense', label: t('Dépense') },
+            { value: 'revenu', label: t('Entrée') },
+          ]}
+          value={type}
+          onChange={(v) => setType(String(v))}
+        />
+      )}
+    </FormSheet>
+  );
+}

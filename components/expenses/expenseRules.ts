@@ -1,0 +1,215 @@
+// What the expense screens show and send: filters, the texts of an entry row and of the entry sheet, and the checks
+// of the three forms. Pure, so that every screen reads the same rules.
+import { categoryLabel } from '@/api/catalogue/expenses';
+import { BUILTIN_BON_MOTIFS } from '@/local/bons/rules';
+import { fmtMoney } from '@/utils/fmtMoney';
+import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS } from '@/utils/payrollRules';
+
+type Rec = Record<string, any>;
+type Translate = (text: string, vars?: any) => string;
+
+export type ExpenseTab = 'ecritures' | 'caisses' | 'categories' | 'reglages';
+export type ExpenseFilter = 'tout' | 'depense' | 'revenu' | 'avance' | 'systeme';
+
+export const EXPENSE_TABS: readonly { value: ExpenseTab; label: string }[] = [
+  { value: 'ecritures', label: 'Écritures' },
+  { value: 'caisses', label: 'Caisses' },
+  { value: 'categories', label: 'Catégories' },
+  { value: 'reglages', label: 'Réglages' },
+];
+
+export const EXPENSE_FILTERS: readonly { value: ExpenseFilter; label: string; sent: Rec }[] = [
+  { value: 'tout', label: 'Tout', sent: {} },
+  { value: 'depense', label: 'Charges', sent: { type: 'depense', nature: 'charge' } },
+  { value: 'revenu', label: 'Entrées', sent: { type: 'revenu' } },
+  { value: 'avance', label: 'Avances', sent: { nature: 'avance' } },
+  { value: 'systeme', label: 'Nées d’une pièce', sent: { systeme: 1 } },
+];
+
+export const PAGE_SIZE = 30;
+
+export const filterValues = (filter: ExpenseFilter): Rec => ({ ...(EXPENSE_FILTERS.find((f) => f.value === filter)?.sent ?? {}) });
+
+/** The entries of a page answer: a page object in `data`, or a plain list in `data`. */
+export function entriesOf(answer: any): Rec[] {
+  const data = answer?.data;
+  if (Array.isArray(data?.data)) return data.data;
+  return Array.isArray(data) ? data : [];
+}
+
+export function lastPageOf(answer: any): number {
+  const meta = answer?.data?.meta;
+  const n = Number(meta?.last_page ?? meta?.lastPage);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+export const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
+
+export const dayText = (date: unknown): string => {
+  const d = String(date ?? '').slice(0, 10);
+  const m = d.match(/^(\d{4})-(\d{2})-(\d{2})$/);
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '—';
+};
+
+export const entryCurrency = (row: Rec | null | undefined) => row?.devise || row?.compte?.devise || 'GNF';
+
+export const namesAccount = (row: Rec, dest = false) =>
+  dest ? !!(row.compte_destination_id || row.compte_destination_uuid) : !!(row.compte_id || row.compte_uuid);
+
+export function accountText(row: Rec, t: Translate): string {
+  if (row.compte?.nom) return String(row.compte.nom);
+  return namesAccount(row) ? t('Caisse') : t('Sans caisse');
+}
+
+export function entryTitle(row: Rec, t: Translate): string {
+  if (row.description) return String(row.description);
+  const cat = categoryLabel(row.categorie, t);
+  if (cat) return cat;
+  return row.type === 'transfert' ? t('Transfert') : t('Écriture');
+}
+
+export function entryAmount(row: Rec): { text: string; tone: 'green' | 'text' } {
+  const money = fmtMoney(row.montant, row.devise || 'GNF');
+  if (row.type === 'revenu') return { text: `+ ${money}`, tone: 'green' };
+  if (row.type === 'depense') return { text: `\u2212 ${money}`, tone: 'text' };
+  return { text: money, tone: 'text' };
+}
+
+export function entrySecondLine(row: Rec, t: Translate): string {
+  const parts = [dayText(row.date_transaction), accountText(row, t)];
+  const cat = categoryLabel(row.categorie, t);
+  if (row.description && cat) parts.push(cat);
+  return parts.join(' · ');
+}
+
+export const sourceLabel = (row: Rec, t: Translate) =>
+  SOURCE_LABELS[row.source_type] ? t(SOURCE_LABELS[row.source_type]) : t('Écriture système');
+
+export function entryBadges(row: Rec, t: Translate): { label: string; tone: string }[] {
+  const out: { label: string; tone: string }[] = [];
+  if (isSystemEntry(row)) out.push({ label: sourceLabel(row, t), tone: 'accent' });
+  if ((row.nature === 'avance' || row.nature === 'remboursement') && NATURE_LABELS[row.nature]) {
+    out.push({ label: t(NATURE_LABELS[row.nature]), tone: 'warning' });
+  }
+  if (row.statut === 'annule') out.push({ label: t('Annulée'), tone: 'danger' });
+  if (row.id === null || row.id === undefined) out.push({ label: t('Non transmis'), tone: 'warning' });
+  return out;
+}
+
+// ---- settings of the voucher motifs
+
+/** The motifs listed: the built-in ones but the salary advance, then the service's own. */
+export function listedMotifs(settings: Rec | null | undefined): string[] {
+  const own = Array.isArray(settings?.motifs) ? settings!.motifs.map(String) : [];
+  return [...BUILTIN_BON_MOTIFS.map((m) => m.value).filter((v) => v !== 'avance_salaire'), ...own];
+}
+
+/** Charge categories the server knows, the staff advances left out. */
+export const offeredMotifCategories = (categories: readonly Rec[]) =>
+  categories.filter((c) => c && c.type === 'depense' && c.id !== null && c.id !== undefined && c.code !== 'avances_personnel');
+
+export function motifMap(chosen: Record<string, number | null>): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [motif, id] of Object.entries(chosen)) if (id !== null && id !== undefined) out[motif] = id;
+  return out;
+}
+
+// ---- the entry sheet
+
+export const TYPE_LABELS: Record<string, string> = { depense: 'Dépense', revenu: 'Entrée', transfert: 'Transfert' };
+
+export function entrySheetActions(row: Rec, rights: { edit: boolean; trash: boolean }) {
+  const editable = entryEditable(row);
+  const system = isSystemEntry(row);
+  return {
+    system,
+    canEdit: editable && rights.edit,
+    canCancel: editable && rights.trash,
+    footnote: !system && !editable && row.statut !== 'annule',
+  };
+}
+
+// ---- the forms
+
+export const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+export const keyOfRecord = (r: Rec | null | undefined) => (r ? String(r.uuid ?? r.id ?? '') : '');
+const idOr = (r: Rec | null | undefined) => (r?.id === undefined ? null : r.id);
+const uuidOr = (r: Rec | null | undefined) => r?.uuid ?? null;
+const trimmedOrNull = (s: string) => (s.trim() ? s.trim() : null);
+
+export interface EntryDraft {
+  type: 'depense' | 'revenu' | 'transfert';
+  montant: string;
+  source: string | null;
+  destination: string | null;
+  categorie: string | null;
+  description: string;
+  date: string;
+}
+
+export const offeredCategories = (categories: readonly Rec[], type: string) =>
+  categories.filter((c) => c && c.type === type && !c.systeme);
+
+export type EntryCheck =
+  | { ok: false; error: string }
+  | { ok: true; kind: 'transfert' | 'transaction'; body: Rec };
+
+/** The checks of the entry form in their order, and the body it sends. */
+export function checkEntryDraft(d: EntryDraft, comptes: readonly Rec[], categories: readonly Rec[]): EntryCheck {
+  const montant = parseMontant(d.montant);
+  if (!(montant > 0)) return { ok: false, error: 'Le montant doit être supérieur à zéro' };
+  if (!DATE_SHAPE.test(d.date)) return { ok: false, error: 'Date : utilisez AAAA-MM-JJ.' };
+  const source = comptes.find((c) => keyOfRecord(c) === d.source);
+  if (!d.source || !source) return { ok: false, error: 'Choisissez une caisse.' };
+  if (d.type === 'transfert') {
+    const dest = comptes.find((c) => keyOfRecord(c) === d.destination);
+    if (!d.destination || !dest) return { ok: false, error: 'Choisissez la caisse de destination.' };
+    if (keyOfRecord(dest) === keyOfRecord(source)) return { ok: false, error: 'Les comptes source et destination doivent être différents' };
+    return {
+      ok: true,
+      kind: 'transfert',
+      body: {
+        montant,
+        compte_source_id: idOr(source),
+        compte_source_uuid: uuidOr(source),
+        compte_destination_id: idOr(dest),
+        compte_destination_uuid: uuidOr(dest),
+        description: trimmedOrNull(d.description),
+        date_transaction: d.date,
+      },
+    };
+  }
+  const cat = offeredCategories(categories, d.type).find((c) => keyOfRecord(c) === d.categorie);
+  if (!d.categorie || !cat) return { ok: false, error: 'Choisissez une catégorie.' };
+  return {
+    ok: true,
+    kind: 'transaction',
+    body: {
+      type: d.type,
+      montant,
+      compte_id: idOr(source),
+      compte_uuid: uuidOr(source),
+      categorie_id: idOr(cat),
+      categorie_uuid: uuidOr(cat),
+      description: trimmedOrNull(d.description),
+      date_transaction: d.date,
+    },
+  };
+}
+
+export function compteBody(nom: string, description: string, solde: string | null): { error: string } | { body: Rec } {
+  if (!nom.trim()) return { error: 'Le nom du compte est requis.' };
+  const body: Rec = { nom: nom.trim(), description: trimmedOrNull(description) };
+  if (solde !== null) body.solde_initial = parseMontant(solde);
+  return { body };
+}
+
+export function categorieBody(nom: string, type: string): { error: string } | { body: Rec } {
+  if (!nom.trim()) return { error: 'Le nom de la catégorie est requis.' };
+  return { body: { nom: nom.trim(), type } };
+}
+
+export const todayText = (now = new Date()) => {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+};

@@ -1,0 +1,119 @@
+// The "Dépenses" module reached from the desk: installed from the store, a category and a till created, a charge
+// booked, a transfer to the main till and the charge cancelled, all checked on the server.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+async function api(page: Page, env: Env, path: string): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return answer.json();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450); // sheets slide in, toasts fade
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + STEP_MS;
+  let last = await read();
+  while (!ok(last)) {
+    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    last = await read();
+  }
+  return last;
+}
+
+async function openExpenses(page: Page): Promise<void> {
+  await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+  const popup = page.getByTestId('modules-popup');
+  const listed = popup.getByRole('button', { name: 'Dépenses', exact: true });
+  if (!(await listed.isVisible())) {
+    await popup.getByRole('button', { name: 'Installer des modules' }).click();
+    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
+    const card = page.getByTestId('modules-page-explore').getByTestId('module-card-depense');
+    await card.getByRole('button', { name: 'Installer' }).click();
+    await page.getByText('Dépenses installé').waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Fermer le store' }).click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+  }
+  await page.getByTestId('modules-popup').getByRole('button', { name: 'Dépenses', exact: true }).click();
+  await page.getByTestId('depenses-module').waitFor({ timeout: STEP_MS });
+}
+
+function expenses(shot: string, suffix: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const category = `Loyer ${suffix}`;
+    const till = `Caisse boutique ${suffix}`;
+    await signInToDemoShop(page, env);
+    await openExpenses(page);
+    const screen = page.getByTestId('depenses-module');
+
+    await screen.getByRole('button', { name: 'Catégories', exact: true }).click();
+    await screen.getByRole('button', { name: 'Nouvelle catégorie' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill(category);
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await screen.getByRole('button', { name: category, exact: true }).waitFor({ timeout: STEP_MS });
+
+    await screen.getByRole('button', { name: 'Caisses', exact: true }).click();
+    await screen.getByRole('button', { name: 'Nouvelle caisse' }).click();
+    await page.getByLabel('Nom', { exact: true }).fill(till);
+    await page.getByLabel('Solde initial', { exact: true }).fill('100 000');
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await screen.getByRole('button', { name: till, exact: true }).waitFor({ timeout: STEP_MS });
+
+    await screen.getByRole('button', { name: 'Écritures', exact: true }).click();
+    await screen.getByRole('button', { name: 'Nouvelle écriture' }).click();
+    await page.getByLabel('Montant', { exact: true }).fill('12 500');
+    await page.getByRole('button', { name: till, exact: true }).last().click();
+    await page.getByRole('button', { name: category, exact: true }).last().click();
+    await page.getByLabel('Description', { exact: true }).fill(`Loyer de mai ${suffix}`);
+    await shoot(page, `${shot}-charge-form`);
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await screen.getByRole('button', { name: `Loyer de mai ${suffix}` }).waitFor({ timeout: STEP_MS });
+
+    await screen.getByRole('button', { name: 'Nouvelle écriture' }).click();
+    await page.getByRole('button', { name: 'Transfert', exact: true }).last().click();
+    await page.getByLabel('Montant', { exact: true }).fill('20000');
+    await page.getByRole('button', { name: till, exact: true }).last().click();
+    await page.getByRole('button', { name: 'Caisse principale', exact: true }).last().click();
+    await page.getByLabel('Description', { exact: true }).fill(`Versement ${suffix}`);
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await screen.getByRole('button', { name: `Versement ${suffix}` }).waitFor({ timeout: STEP_MS });
+
+    await screen.getByRole('button', { name: `Loyer de mai ${suffix}` }).click();
+    await page.getByRole('button', { name: 'Annuler l’écriture' }).click();
+    await page.getByRole('button', { name: 'Annuler l’écriture' }).last().click();
+    await screen.getByRole('button', { name: `Loyer de mai ${suffix}` }).getByText('Annulée').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-entries`);
+
+    const tills = await waitFor(
+      'caisse au solde de 80 000',
+      async () => ((await api(page, env, '/api/depenses/comptes')).data as any[]) ?? [],
+      (list) => list.some((c) => c.nom === till && c.solde_actuel === 80000),
+    );
+    if (!tills.length) throw new Error('aucune caisse');
+    const entries = await waitFor(
+      'charge annulée et transfert',
+      async () => ((await api(page, env, '/api/depenses/transactions?page=1&limit=200')).data?.data as any[]) ?? [],
+      (list) =>
+        list.some((e) => e.description === `Loyer de mai ${suffix}` && e.statut === 'annule' && e.montant === 12500) &&
+        list.some((e) => e.description === `Versement ${suffix}` && e.type === 'transfert' && e.statut === 'valide'),
+    );
+    if (!entries.length) throw new Error('aucune écriture');
+    const cats = (await api(page, env, '/api/depenses/categories')).data as any[];
+    if (!cats.some((c) => c.nom === category && c.type === 'depense')) throw new Error('catégorie absente du serveur');
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'expenses on a phone: a category, a till, a charge, a transfer and a cancellation', viewport: PHONE, run: expenses('expenses-phone', 'P') },
+  { name: 'expenses on a desktop: a category, a till, a charge, a transfer and a cancellation', viewport: DESKTOP, run: expenses('expenses-desktop', 'D') },
+];
