@@ -33,6 +33,7 @@ export function StockAuditEntry({ hidden = false }: { hidden?: boolean }) {
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the count is set once its answer arrives
     void recount();
   }, [recount]);
   useLiveRefresh(['items', 'stock_adjustments'], recount);

@@ -95,6 +95,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   }, [tokenUser, loads]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each opening loads the audit, its spinner at once
     if (isOpen) void load();
   }, [isOpen, load]);
   useLiveRefresh(LIVE_COLLECTIONS, load, { enabled: isOpen });

@@ -1,5 +1,5 @@
 // What the audit sheet and its banner decide, kept apart from the screens.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { dateLocale, formatNumber, t } from '@/i18n';
 import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
