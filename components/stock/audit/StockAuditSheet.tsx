@@ -18,6 +18,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
 import type { StockAuditDossier, StockSolution, StockSuspect } from '@/local/stock/audit';
 import { dateOf, pieceTarget, reasonText, signedNumber, solutionHint, solutionText, type PieceTarget } from '@/local/stock/auditTexts';
+import type { StockLine } from '@/local/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showError, showInfo, showSuccess } from '@/utils/feedback';
 
@@ -33,6 +34,7 @@ import {
   substitutionText,
   summaryText,
 } from './auditRules';
+import { StockMonthTable } from './StockMonthTable';
 
 type Rec = Record<string, any>;
 type Target = Extract<PieceTarget, { kind: string }>;
@@ -282,6 +284,9 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
           <Text style={[styles.text, { color: c.text }]}>{summaryText(d)}</Text>
           {gap ? <Text style={[styles.small, { color: c.muted }]}>{gap}</Text> : null}
         </Card>
+
+        <Text style={[styles.cardTitle, { color: c.text }]}>{t('Stock mois par mois')}</Text>
+        <StockMonthTable timeline={d.timeline} lines={lines as StockLine[]} lastSegments={8} onOpenPiece={mayOpen ? openQuietly : undefined} />
 
         {d.substitutions.length > 0 ? (
           <Card c={c}>
