@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -30,12 +30,43 @@ async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) =
   return last;
 }
 
+async function send(page: Page, env: Env, path: string, body: unknown): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** The two cases share one server: the one that runs second first sends a product below zero from the server. */
+async function productBelowZero(page: Page, env: Env): Promise<any> {
+  const audit = await api(page, env, '/api/vm/advisor/stock-audit');
+  if (audit.dossiers?.length > 0) return audit.dossiers[0];
+  const found = await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent('Savon de ménage')}`);
+  const rows = (Array.isArray(found) ? found : found?.data ?? []) as any[];
+  const soap = rows.find((r) => r.name === 'Savon de ménage');
+  if (!soap) throw new Error(`produit introuvable : ${JSON.stringify(found)}`);
+  const made = await send(page, env, '/api/vm/stock-adjustments', {
+    item_id: soap.id,
+    counted: -3,
+    computed_before: Number(soap.inventory),
+    reason: 'casse constatée',
+    source: 'advisor',
+    user_name: 'Awa Camara',
+  });
+  if (!made?.data?.id) throw new Error(`équilibrage de départ : ${JSON.stringify(made)}`);
+  await backToForeground(page); // the phone pulls the change
+  const again = await waitFor('audit du serveur', () => api(page, env, '/api/vm/advisor/stock-audit'), (a) => a.dossiers?.length > 0);
+  return again.dossiers[0];
+}
+
 function balanceFromTheBanner(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
-    const before = await api(page, env, '/api/vm/advisor/stock-audit');
-    const [oversold] = before.dossiers as any[];
-    if (!oversold || !(oversold.displayed < 0)) throw new Error(`audit du serveur : ${JSON.stringify(before)}`);
+    const oversold = await productBelowZero(page, env);
+    if (!(oversold.displayed < 0)) throw new Error(`audit du serveur : ${JSON.stringify(oversold)}`);
 
     // The advisor window shows the banner; it opens the list, a row opens the dossier.
     await page.getByTestId('console-dock').getByRole('button', { name: 'Conseiller financier', exact: true }).click();
@@ -70,8 +101,8 @@ function balanceFromTheBanner(shot: string) {
     if (after.negatives !== 0) throw new Error(`audit du serveur : ${JSON.stringify(after)}`);
     const timeline = await api(page, env, `/api/vm/items/${oversold.itemId}/stock-timeline`);
     const months = (timeline?.timeline?.rows ?? []) as any[];
-    const adjusted = months.reduce((sum, row) => sum + Number(row.adjustments ?? 0), 0);
-    if (adjusted !== -oversold.displayed) throw new Error(`équilibrages sur le serveur : ${JSON.stringify(timeline)}`);
+    const last = months[months.length - 1];
+    if (!last || last.end !== 0 || Number(last.adjustments) < -oversold.displayed) throw new Error(`équilibrages sur le serveur : ${JSON.stringify(timeline)}`);
   };
 }
 

@@ -34,6 +34,7 @@ import {
   substitutionText,
   summaryText,
 } from './auditRules';
+import { LinkedNameAlert } from './LinkedNameAlert';
 import { StockMonthTable } from './StockMonthTable';
 
 type Rec = Record<string, any>;
@@ -279,6 +280,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
     const solutions = d.solutions.filter((s) => s.kind !== 'balance');
     return (
       <View style={styles.gap} testID={`stock-audit-dossier-${d.itemId}`}>
+        <LinkedNameAlert itemId={d.itemId} />
         <Card c={c}>
           <Text style={[styles.cardTitle, { color: c.text }]}>{d.name}</Text>
           <Text style={[styles.text, { color: c.text }]}>{summaryText(d)}</Text>
