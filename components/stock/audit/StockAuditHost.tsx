@@ -10,14 +10,21 @@ import { StockAuditSheet } from './StockAuditSheet';
 
 export const HOST_OPEN_DELAY_MS = 350;
 
+// A screen may be drawn twice (the desktop keeps the window under its stack): only the newest host answers, so a
+// request opens one sheet.
+const hosts: object[] = [];
+
 export function StockAuditHost() {
   const { user, store } = useAuth();
   const [open, setOpen] = useState(false);
   const [focus, setFocus] = useState<number | null>(null);
 
   useEffect(() => {
+    const me = {};
+    hosts.push(me);
     let timer: ReturnType<typeof setTimeout> | null = null;
     const remove = onOpenStockAudit((itemId) => {
+      if (hosts[hosts.length - 1] !== me) return;
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;
@@ -27,6 +34,7 @@ export function StockAuditHost() {
     });
     return () => {
       if (timer) clearTimeout(timer);
+      hosts.splice(hosts.indexOf(me), 1);
       remove();
     };
   }, []);

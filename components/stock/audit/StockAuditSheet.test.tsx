@@ -192,3 +192,17 @@ test('the host opens 350 ms after a request, on the product asked', async () => 
   await settle();
   expect(screen.getByTestId('stock-audit-dossier-7')).toBeTruthy();
 });
+
+test('two hosts on screen open one sheet', async () => {
+  server.on('GET', AUDIT, { body: report([dossier(7, 'Riz parfumé')]) });
+  render(
+    <>
+      <StockAuditHost />
+      <StockAuditHost />
+    </>,
+    { wrapper: wrap(owner) },
+  );
+  act(() => openStockAudit(null));
+  await act(async () => void (await jest.advanceTimersByTimeAsync(HOST_OPEN_DELAY_MS + 50)));
+  expect(screen.getAllByTestId('stock-audit-sheet')).toHaveLength(1);
+});
