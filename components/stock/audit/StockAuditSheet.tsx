@@ -463,7 +463,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
       <View style={[styles.fill, isTablet ? styles.dim : null]}>
         <View
           testID="stock-audit-sheet"
-          style={[styles.fill, { backgroundColor: c.background }, isTablet ? styles.panel : null]}
+          style={[isTablet ? styles.panel : styles.fill, { backgroundColor: c.background }]}
         >
           <View style={[styles.header, { borderColor: c.line }]}>
             {dossier ? (
@@ -528,7 +528,7 @@ function Outline({ c, label, onPress }: { c: ReturnType<typeof useConsoleColors>
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   dim: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 0, width: '100%', maxWidth: 640, height: '92%', borderRadius: 16, overflow: 'hidden' },
+  panel: { width: '100%', maxWidth: 640, height: '92%', borderRadius: 16, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { fontSize: 17, fontWeight: '700' },
   body: { padding: 16, gap: 10, paddingBottom: 40 },
