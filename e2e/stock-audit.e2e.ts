@@ -102,7 +102,7 @@ function balanceFromTheBanner(shot: string) {
     const timeline = await api(page, env, `/api/vm/items/${oversold.itemId}/stock-timeline`);
     const months = (timeline?.timeline?.rows ?? []) as any[];
     const last = months[months.length - 1];
-    if (!last || last.end !== 0 || Number(last.adjustments) < -oversold.displayed) throw new Error(`équilibrages sur le serveur : ${JSON.stringify(timeline)}`);
+    if (timeline?.displayed !== 0 || !last || last.end !== 0) throw new Error(`équilibrages sur le serveur : ${JSON.stringify(timeline)}`);
   };
 }
 
