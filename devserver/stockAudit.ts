@@ -147,6 +147,16 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
     return serverStockTimeline(s, requireDoc(s, 'items', ctx.params.id, 'Produit'));
   });
 
+  // The names a product goes by in exchanges with other services; this server records no exchange yet, so the
+  // answer holds what the product's own record keeps of its names.
+  router.get('/api/vm/items/{id}/link-info', (ctx) => {
+    const s = session(ctx);
+    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
+    const list = (value: unknown) => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []);
+    const source = item.linked_source && typeof item.linked_source === 'object' ? item.linked_source : null;
+    return { linkedSource: source, renamedCopies: list(item.renamed_copies), renames: list(item.renames) };
+  });
+
   router.post('/api/vm/stock-adjustments', (ctx) => {
     const s = session(ctx);
     requireCan(s, ADJUST_PERMISSION);

@@ -1,5 +1,24 @@
-import { PendingWindow } from '@/components/chrome/PendingScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
 
+import { PendingScreen } from '@/components/chrome/PendingScreen';
+import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
+import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
+import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+
+// The advisor's own screen comes later; its negative-stock banner and audit sheet already work here.
 export default function Screen() {
-  return <PendingWindow title="Conseiller financier" icon="sparkles-outline" />;
+  const colors = useConsoleColors();
+  const params = useLocalSearchParams();
+  return (
+    <View style={[styles.fill, { backgroundColor: colors.background }]} testID="pending-window">
+      <ConsoleWindowBar title="Conseiller financier" icon="sparkles-outline" routeParams={params} />
+      <StockAuditEntry />
+      <PendingScreen what="Conseiller financier" />
+      <StockAuditHost />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,109 @@
+// What the audit sheet and its banner decide, kept apart from the screens.
+import { format } from 'date-fns/format';
+
+import { dateLocale, formatNumber, t } from '@/i18n';
+import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
+import { balancePreview, type StockBalancePreview } from '@/local/stock/timeline';
+import { managesStock } from '@/utils/storeTypes';
+
+type Rec = Record<string, any>;
+
+/** The count read as a number: nothing, a value that is not a number or a failure gives 0. */
+export function bannerCount(answer: unknown): number {
+  const n = typeof answer === 'number' ? answer : typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function bannerVisible(opts: { hidden?: boolean; count: number; store?: Rec | null }): boolean {
+  return !opts.hidden && opts.count > 0 && managesStock(opts.store as never);
+}
+
+/** An answer counts as an audit only when it holds a list of dossiers. */
+export function isAudit(answer: unknown): answer is Rec & { dossiers: StockAuditDossier[] } {
+  return !!answer && typeof answer === 'object' && Array.isArray((answer as Rec).dossiers);
+}
+
+export function auditSubtitle(audit: Rec | null): string {
+  if (!audit) return t('Analyse en cours…');
+  const n = Math.trunc(Number(audit.negatives) || 0);
+  const head = t('{n} produit(s) vendus au-delà de leur stock', { n: String(n) });
+  return audit.source === 'server' ? `${head} · ${t('calcul du serveur')}` : head;
+}
+
+/** "YYYY-MM" written as the month's full name and the year, in the current language. */
+export function monthName(month: string): string {
+  const [y, m] = month.split('-').map(Number);
+  if (!y || !m) return month;
+  return format(new Date(y, m - 1, 1), 'MMMM yyyy', { locale: dateLocale() });
+}
+
+export function negativeSince(dossier: Pick<StockAuditDossier, 'timeline'>): string | null {
+  const month = dossier.timeline?.firstNegativeMonth;
+  return month ? t('Il bascule sous zéro en {month}.', { month: monthName(month) }) : null;
+}
+
+export function summaryText(dossier: Pick<StockAuditDossier, 'displayed' | 'timeline' | 'belowCost'>): string {
+  const parts = [t('Stock affiché {n}.', { n: formatNumber(dossier.displayed) })];
+  const since = negativeSince(dossier);
+  if (since) parts.push(since);
+  if (dossier.belowCost && dossier.belowCost.count > 0) {
+    parts.push(
+      t('{n} vente(s) sous le coût ({q} unités) sont bien sorties du stock.', {
+        n: String(Math.trunc(dossier.belowCost.count)),
+        q: formatNumber(dossier.belowCost.quantity),
+      }),
+    );
+  }
+  return parts.join(' ');
+}
+
+export function gapText(gap: number): string | null {
+  return gap !== 0 ? t('{n} unités viennent de mouvements que ce téléphone ne voit pas (transferts reçus d’un autre service).', { n: formatNumber(gap) }) : null;
+}
+
+export function substitutionText(sub: Pick<StockSubstitution, 'name' | 'quantity' | 'targetAfter' | 'otherAfter'>, product: string): string {
+  return t('Vendu {other}, enregistré {product} ? Basculer {q} unités ramène {product} à {after} et {other} à {otherAfter}.', {
+    other: sub.name,
+    product,
+    q: formatNumber(sub.quantity),
+    after: formatNumber(sub.targetAfter),
+    otherAfter: formatNumber(sub.otherAfter),
+  });
+}
+
+/** Only a known dormancy of 60 days or more is worth a sentence. */
+export function dormancyText(sub: Pick<StockSubstitution, 'name' | 'dormantDays'>): string | null {
+  const d = sub.dormantDays;
+  if (d === null || d === undefined || !Number.isFinite(d) || d < 60) return null;
+  return t('{other} ne se vend plus depuis {d} jours.', { other: sub.name, d: String(Math.trunc(d)) });
+}
+
+/** The counted text read with its first comma as the decimal point; nothing for empty, not a number or below 0. */
+export function countedPreview(displayed: number | null | undefined, counted: string): StockBalancePreview | null {
+  if (displayed === null || displayed === undefined) return null;
+  const text = counted.trim();
+  if (text === '') return null;
+  const normalised = text.replace(',', '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normalised)) return null;
+  const value = Number(normalised);
+  if (!Number.isFinite(value) || value < 0) return null;
+  return balancePreview(displayed, value);
+}
+
+export function canSubmitBalance(preview: StockBalancePreview | null, reason: string, saving: boolean): boolean {
+  return !!preview && preview.delta !== 0 && reason.trim().length >= 3 && !saving;
+}
+
+/** Loads may overlap: only the answer of the latest load started is kept. */
+export function latestOnly() {
+  let seq = 0;
+  return {
+    start(): number {
+      seq += 1;
+      return seq;
+    },
+    isLatest(ticket: number): boolean {
+      return ticket === seq;
+    },
+  };
+}
