@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { createStockAdjustment, getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/api/catalogue';
 import { canAdjustStock, hasPermission } from '@/api/permissions';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
+import { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -492,7 +492,9 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
         {tokenUser && opened?.kind === 'invoice' ? (
           <InvoiceDetailSheet invoice={opened.doc} setInvoices={() => undefined} isOpen onClose={closePiece} token={tokenUser} />
         ) : null}
-        {tokenUser && opened?.kind === 'order' ? <PendingSheet visible what="Commande" onClose={closePiece} /> : null}
+        {tokenUser && opened?.kind === 'order' ? (
+          <OrderDetailSheet order={opened.doc} setOrders={() => undefined} isOpen onClose={closePiece} token={tokenUser} />
+        ) : null}
         {draft ? (
           <CreateOrderSheet
             isOpen
