@@ -175,12 +175,6 @@ export function registerProductSheetRoutes(router: Router, onChange: Listener): 
       .map((m) => ({ id: m.id, quantity: m.quantity, createdAt: m.created_at, from: end(m.from_stock_id), to: end(m.to_stock_id), user: null }));
   });
 
-  router.get('/api/vm/items/{id}/link-info', (ctx) => {
-    const s = session(ctx);
-    const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
-    return { linkedSource: item.linked_source ?? null, renamedCopies: Array.isArray(item.copies) ? item.copies : [] };
-  });
-
   router.post('/api/vm/mobile/items/{id}/refresh-stock', (ctx) => {
     const s = session(ctx);
     requireCan(s, EDIT);

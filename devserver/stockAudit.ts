@@ -154,7 +154,7 @@ export function registerStockAuditRoutes(router: Router, onChange: Listener): vo
     const item = requireDoc(s, 'items', ctx.params.id, 'Produit');
     const list = (value: unknown) => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') : []);
     const source = item.linked_source && typeof item.linked_source === 'object' ? item.linked_source : null;
-    return { linkedSource: source, renamedCopies: list(item.renamed_copies), renames: list(item.renames) };
+    return { linkedSource: source, renamedCopies: list(item.renamed_copies ?? item.copies), renames: list(item.renames) };
   });
 
   router.post('/api/vm/stock-adjustments', (ctx) => {
