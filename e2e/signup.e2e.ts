@@ -104,13 +104,23 @@ async function registerFromLogin(page: Page, appUrl: string, codes: SentCode[], 
   // The welcome shows over the services sheet that opens at once, not under it.
   await page.getByText('Aucun service').waitFor({ timeout: STEP_MS });
   await page.getByText('Compte créé !').waitFor({ timeout: STEP_MS });
-  const sameWindow = await page.evaluate(`(() => {
+  // The toast moves into the sheet's window as that window opens: it must end up there, above the sheet.
+  const sameWindow = await page
+    .waitForFunction(
+      `(() => {
     const leaf = (text) => Array.from(document.querySelectorAll('div')).find((el) => !el.children.length && el.textContent.trim() === text);
     const top = (el) => { while (el && el.parentElement && el.parentElement !== document.body) el = el.parentElement; return el; };
     const toast = leaf('Compte créé !');
     const sheet = leaf('Aucun service');
     return !!toast && !!sheet && top(toast) === top(sheet);
-  })()`);
+  })()`,
+      undefined,
+      { timeout: 3000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   if (!sameWindow) throw new Error('« Compte créé ! » reste sous la fenêtre des services');
 }
 
