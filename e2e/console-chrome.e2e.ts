@@ -85,7 +85,8 @@ function chrome(shot: string, tablet: boolean) {
       // The window's title; the desk's tile of that name lies hidden beneath.
       await page.locator('text="Achats" >> visible=true').first().waitFor();
       await page.getByTestId('menu-rail').getByRole('button', { name: 'Devis', exact: true }).click();
-      await page.getByTestId('menu-rail-content').getByText('Devis', { exact: true }).waitFor({ timeout: STEP_MS });
+      // The quotes' list beside the rail, with its own search.
+      await page.getByTestId('menu-rail-content').getByPlaceholder('Fournisseur, numéro, produit…').waitFor({ timeout: STEP_MS });
       await page.screenshot({ path: join(ARTIFACTS, `${shot}-menu.png`) });
       await toConsole(page);
     }
