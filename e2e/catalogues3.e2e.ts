@@ -125,9 +125,10 @@ function thirdSetTest(lang: Shown, viewport: { width: number; height: number }):
       await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
       await page.getByTestId('desk-head').waitFor({ timeout: STEP_MS });
 
-      // The account's own language may come back with the session: the language screen settles it.
-      const now = (await page.evaluate('document.documentElement.lang')) as LangCode;
-      await openSettingsFromDock(page, (key) => translate(dictionary, now, key));
+      // The account's own language (French, as this server keeps it) comes back with the session, a moment after
+      // the desk shows: waited for, so the dock is not read in one language and tapped in the other.
+      await page.waitForFunction("document.documentElement.lang === 'fr'", undefined, { timeout: STEP_MS });
+      await openSettingsFromDock(page);
       await chooseLanguageAndWait(page, apiUrl, lang);
       await page.goBack();
       await page.getByTestId('settings-screen').waitFor({ timeout: STEP_MS });
