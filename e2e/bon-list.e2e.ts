@@ -1,13 +1,9 @@
 // The staff vouchers of the sales menu reached from the desk: four vouchers made on the server (one of goods),
 // filtered "En cours", searched "Awa", one given yesterday's date from its date chip, the goods voucher deleted
 // after its question. The server ends with the new date, and the goods voucher gone with its goods back in stock.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -16,11 +12,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {

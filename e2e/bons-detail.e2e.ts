@@ -1,12 +1,8 @@
 // A staff voucher opened from the "Bons" register: its amount edited, settled twice in cash, one settlement
 // cancelled, and the server holding the result.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { DESKTOP, openModuleFromDesk, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 async function api(page: Page, env: Env, path: string, method = 'GET', body?: unknown): Promise<any> {
   const token = await storedToken(page);
@@ -18,39 +14,7 @@ async function api(page: Page, env: Env, path: string, method = 'GET', body?: un
   return answer.json();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
-
-async function openBons(page: Page): Promise<void> {
-  await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  const popup = page.getByTestId('modules-popup');
-  const listed = popup.getByRole('button', { name: 'Bons', exact: true });
-  if (!(await listed.isVisible())) {
-    await popup.getByRole('button', { name: 'Installer des modules' }).click();
-    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
-    const card = page.getByTestId('modules-page-explore').getByTestId('module-card-bon');
-    await card.getByRole('button', { name: 'Installer' }).click();
-    await page.getByText('Bons installé').waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Fermer le store' }).click();
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  }
-  await page.getByTestId('modules-popup').getByRole('button', { name: 'Bons', exact: true }).click();
-  await page.getByTestId('bons-screen').waitFor({ timeout: STEP_MS });
-}
+const openBons = (page: Page) => openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
 
 async function action(page: Page, label: string): Promise<void> {
   await page.getByTestId('actions-launcher').click();

@@ -1,52 +1,10 @@
 // The "Bons" module reached from the desk: installed from the store, a money voucher given to a free name from the
 // main till, its balance closed from "Encours", and a goods voucher whose product leaves the stock.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
-
-async function openBons(page: Page): Promise<void> {
-  await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  const popup = page.getByTestId('modules-popup');
-  const listed = popup.getByRole('button', { name: 'Bons', exact: true });
-  if (!(await listed.isVisible())) {
-    await popup.getByRole('button', { name: 'Installer des modules' }).click();
-    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
-    const card = page.getByTestId('modules-page-explore').getByTestId('module-card-bon');
-    await card.getByRole('button', { name: 'Installer' }).click();
-    await page.getByText('Bons installé').waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Fermer le store' }).click();
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  }
-  await page.getByTestId('modules-popup').getByRole('button', { name: 'Bons', exact: true }).click();
-  await page.getByTestId('bons-screen').waitFor({ timeout: STEP_MS });
-}
+const openBons = (page: Page) => openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
 
 const awaVouchers = async (page: Page, env: Env) =>
   ((await api(page, env, '/api/vm/ext/bons/1/200?statut=tous')).data as any[]).filter((b) => b.beneficiaire_nom === 'Awa Camara');

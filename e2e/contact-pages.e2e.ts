@@ -1,12 +1,9 @@
 // A customer's page reached from the desk: its kind and NIF changed and found on the server; then the sellers'
 // ranking of the month and the commissions of a seller with two sales of products bearing a seller price.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const CUSTOMER = 'Aïssatou Bah';
 const SELLER = 'Ibrahima Baldé';
 
@@ -18,22 +15,6 @@ async function api(page: Page, env: Env, path: string, body?: unknown): Promise<
   const json = await answer.json();
   if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
   return json;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
 }
 
 /** Commissions on, a seller with two paid sales of this month to the customer, the customer back to a plain kind. */

@@ -1,23 +1,8 @@
 // The contacts lists reached from the desk: a search among the customers, a company customer created by hand with
 // its phone, RCCM and code, then a supplier created with the network cut, which reaches the server once it is back.
-import { join } from 'node:path';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { backToForeground, bluestPixel, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+import { backToForeground, bluestPixel, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
 /** From the desk to a list: the module sheet's row on a phone, the menu rail on a wide window. */
 async function openList(page: Page, tablet: boolean, tile: 'Ventes' | 'Achats', row: 'Clients' | 'Fournisseurs'): Promise<void> {
@@ -47,17 +32,6 @@ async function openCreate(page: Page, tablet: boolean, label: string, screen: Lo
   await screen.getByRole('button', { name: label, exact: true }).last().click();
   await page.getByTestId('create-contact-sheet').waitFor({ timeout: STEP_MS });
   if (tablet) await page.waitForTimeout(200);
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
 }
 
 function contactsRoundTrip(shot: string, tablet: boolean) {

@@ -1,19 +1,11 @@
 // The console desk: its tiles and module sheets, the calculator opened from the installed modules, the
 // module store, and the profile sheet's sign-out, after which a second sign-in finds the local copy kept.
-import { join } from 'node:path';
-
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, shoot, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const TILES = ['Bilan', 'Articles', 'Stocks', 'Achats', 'Ventes', 'Documents'];
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets and windows slide or fade in
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
 
 async function press(page: Page, keys: string[]): Promise<void> {
   for (const key of keys) await page.getByTestId(`calc-key-${key}`).click();

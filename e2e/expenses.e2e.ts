@@ -1,52 +1,10 @@
 // The "Dépenses" module reached from the desk: installed from the store, a category and a till created, a charge
 // booked, a transfer to the main till and the charge cancelled, all checked on the server.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
-
-async function openExpenses(page: Page): Promise<void> {
-  await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  const popup = page.getByTestId('modules-popup');
-  const listed = popup.getByRole('button', { name: 'Dépenses', exact: true });
-  if (!(await listed.isVisible())) {
-    await popup.getByRole('button', { name: 'Installer des modules' }).click();
-    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
-    const card = page.getByTestId('modules-page-explore').getByTestId('module-card-depense');
-    await card.getByRole('button', { name: 'Installer' }).click();
-    await page.getByText('Dépenses installé').waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Fermer le store' }).click();
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
-  }
-  await page.getByTestId('modules-popup').getByRole('button', { name: 'Dépenses', exact: true }).click();
-  await page.getByTestId('depenses-module').waitFor({ timeout: STEP_MS });
-}
+const openExpenses = (page: Page) => openModuleFromDesk(page, { name: 'Dépenses', card: 'depense', screen: 'depenses-module' });
 
 function expenses(shot: string, suffix: string) {
   return async (page: Page, env: Env): Promise<void> => {

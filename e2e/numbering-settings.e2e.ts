@@ -2,13 +2,10 @@
 // "FV-{AAAA}-{numero}" with 4 digits from 1, an own format "Export" created and the sigle "BDM" saved. The sale
 // editor then shows the next number, a cash sale takes it, and the editor opened again shows the one after. The
 // server ends with these settings and the sale numbered "FV-<year>-0001" (the first number no sale bears yet).
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const YEAR = new Date().getFullYear();
 
 async function api(env: Env, token: string | null, method: string, path: string): Promise<any> {
@@ -29,11 +26,6 @@ async function firstFree(env: Env, token: string | null): Promise<number> {
   let n = 1;
   while (borne.has(fv(n))) n += 1;
   return n;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {

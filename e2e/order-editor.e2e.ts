@@ -1,26 +1,12 @@
 // A purchase order from the desk: a storage location, two products found by search and one more by a typed code,
 // one quantity from the calculator, paid in full. Online the server holds it once and the stock goes up; with the
 // network cut it waits on the phone and reaches the server once when the connection is back.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf', code: '6130001000011' };
 const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
 
 async function product(page: Page, env: Env, name: string): Promise<{ id: number; inventory: number }> {
   const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string; inventory: number }[];
@@ -30,17 +16,6 @@ async function product(page: Page, env: Env, name: string): Promise<{ id: number
 }
 
 const ordersOnServer = async (page: Page, env: Env): Promise<any[]> => (await api(page, env, '/api/vm/mobile/orders?page=1')).data;
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
 
 /** From the desk: the purchases sheet's first row on a phone, the menu rail's creation entry on a wide window. */
 async function openEditor(page: Page, tablet: boolean): Promise<void> {

@@ -1,41 +1,16 @@
 // A purchase order whose supplier and shipper are created from the editor's pickers: the supplier by name, the
 // shipper with a code and a fee, then the order's settings in euros at a typed rate, paid in part. The server holds
 // each contact once and the order names both, in EUR at that rate, with the shipper's fee.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
 const SUPPLIER = 'Sow Import';
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
 
 const contactsOnServer = async (page: Page, env: Env, kind: 'suppliers' | 'deliverers'): Promise<any[]> =>
   (await api(page, env, `/api/vm/mobile/lists/${kind}/1/500`)).data ?? [];
 const ordersOnServer = async (page: Page, env: Env): Promise<any[]> => (await api(page, env, '/api/vm/mobile/orders?page=1')).data;
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
 
 async function openEditor(page: Page, tablet: boolean): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();

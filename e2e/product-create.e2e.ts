@@ -1,20 +1,11 @@
 // Product creation by taps from the desk: a characteristic added on the way, a first draft with a photo queued
 // with "Ajouter un autre", a second with two variants, both created in one run; then the first product's main
 // photo changed from its row's photo badge. The server holds each product once, with its photos and variants.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { sizeFromHeader } from '../platform/imageManipulator';
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function serverLogin(apiUrl: string): Promise<string> {
   const res = await fetch(`${apiUrl}/api/vm/access/login`, {

@@ -1,19 +1,10 @@
 // The product sheet by taps from the desk: a product with purchases and sales opened from "Produits en stock", its
 // figures, history groups and stock bars; a category made and applied and a characteristic added from "Détails";
 // then renamed with a new variant in edit mode, and opened again from a sale's line. The server holds the change.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+import { DEMO_PASSWORD, DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function get(apiUrl: string, path: string): Promise<any> {
   const login = await fetch(`${apiUrl}/api/vm/access/login`, {

@@ -1,19 +1,10 @@
 // The product list, reached by taps from the desk: a search by reference, the "En rupture" tag, the reference
 // order descending, the grid kept across a reload with the order, then a product with sales deleted by a swipe
 // and two confirmations. The server ends with the sort preference and that product deleted, nothing else changed.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function api(apiUrl: string, token: string, method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(apiUrl + path, {

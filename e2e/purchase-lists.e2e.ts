@@ -2,27 +2,13 @@
 // in "En cours" the pending order it made, received with one quantity lowered, then its amount paid set to 1 500.
 // The server ends with the quote, the pending order with its received quantities and paid 1 500, one reception,
 // and the stock raised by what was received only.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
-const ARTIFACTS = join(__dirname, 'artifacts');
 const SUPPLIER = 'Grossiste Kaloum';
 const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
 const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
 
 async function until<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
   const end = Date.now() + STEP_MS;

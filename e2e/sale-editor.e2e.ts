@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -31,13 +31,7 @@ async function waitForStock(page: Page, moduleId: number, itemId: number, expect
   throw new Error(`stock local du produit ${itemId} : ${last}, attendu ${expected}`);
 }
 
-export async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function productIds(page: Page, env: Env): Promise<number[]> {
+export async function productIds(page: Page, env: Env): Promise<number[]> {
   const ids: number[] = [];
   for (const name of PRODUCTS) {
     const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string }[];

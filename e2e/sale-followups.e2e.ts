@@ -2,13 +2,9 @@
 // picker, the new invoice opened from the list, 2 of its 4 delivered, its amount owed set to 100 000, and back on the
 // proforma its progress and a validity 30 days ahead. The server ends with the proforma at 4 invoiced, one invoice of
 // 4 pieces partly delivered, its paid amount matching the credit, and the proforma's valid_until.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -17,11 +13,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {

@@ -2,13 +2,9 @@
 // for another sale with the sheet kept open, the next number of the series given to a third sale, the deliverer
 // taken off a sale, and the number control's warning without a connection. The server ends with the two numbers
 // set once and that sale without deliverer.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -17,11 +13,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, openNewSale, salesOnServer } from './sale-editor.e2e';
-import { DESKTOP, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { openNewSale, salesOnServer } from './sale-editor.e2e';
+import { DESKTOP, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 /** What is typed in the picker's search for each product, and a product the search must leave out. */

@@ -1,13 +1,9 @@
 // The sales lists reached from the desk: the seeded sales by day, a search by product, the "Crédit" filter,
 // the credit sale's sheet with its lines and what is left to pay, a line moved up, and another sale deleted from
 // its row. The server ends with the new line order and the other sale soft-deleted.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const token = typeof page === 'string' ? page : await storedToken(page);
@@ -17,11 +13,6 @@ async function api(page: Page | string, env: Env, method: string, path: string, 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 /** Line item ids of a sale on the server, in their order. */

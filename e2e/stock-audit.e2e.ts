@@ -1,34 +1,8 @@
 // The stock audit reached from the desk: the advisor window's banner counts the product sold beyond its stock,
 // opens the list and its dossier, and a balancing by a count of 0 reaches the server.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
+import { backToForeground, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 async function send(page: Page, env: Env, path: string, body: unknown): Promise<any> {
   const token = await storedToken(page);

@@ -1,35 +1,9 @@
 // Storage locations reached from the desk: a location created with the network cut (clock mark, its toast), sent
 // once the network is back; its settings (rent typed the French way, a member in charge); then goods moved from the
 // service's own stock to it, seen in its history and on the server.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
-
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const until = Date.now() + STEP_MS;
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    last = await read();
-  }
-  return last;
-}
+import { backToForeground, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 

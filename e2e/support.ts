@@ -1,4 +1,6 @@
 // Shared pieces of the browser tests: what a test receives, and the steps several tests take.
+import { join } from 'node:path';
+
 import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
@@ -247,4 +249,50 @@ export async function serviceStockIfAsked(page: Page): Promise<void> {
     await page.getByTestId('stock-confirm').click();
     await option.waitFor({ state: 'hidden', timeout: STEP_MS });
   }
+}
+
+export const ARTIFACTS = join(__dirname, 'artifacts');
+
+/** A screenshot under artifacts/, once sheets have slid in and toasts faded. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** Reads again every 300 ms until `ok` holds; fails with the last value read after one step's time. */
+export async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + STEP_MS;
+  let last = await read();
+  while (!ok(last)) {
+    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    last = await read();
+  }
+  return last;
+}
+
+/** The server's answer to a GET made with the signed-in session's token. */
+export async function serverGet(page: Page, env: Env, path: string): Promise<any> {
+  const token = await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return answer.json();
+}
+
+/** Opens a module from the dock's popup, installing it from the store first when the service does not have it. */
+export async function openModuleFromDesk(page: Page, module: { name: string; card: string; screen: string }): Promise<void> {
+  const dockModules = () => page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
+  await dockModules();
+  const popup = page.getByTestId('modules-popup');
+  if (!(await popup.getByRole('button', { name: module.name, exact: true }).isVisible())) {
+    await popup.getByRole('button', { name: 'Installer des modules' }).click();
+    await page.getByTestId('modules-screen').waitFor({ timeout: STEP_MS });
+    const card = page.getByTestId('modules-page-explore').getByTestId(`module-card-${module.card}`);
+    await card.getByRole('button', { name: 'Installer' }).click();
+    await page.getByText(`${module.name} installé`).waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Fermer le store' }).click();
+    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await dockModules();
+  }
+  await page.getByTestId('modules-popup').getByRole('button', { name: module.name, exact: true }).click();
+  await page.getByTestId(module.screen).waitFor({ timeout: STEP_MS });
 }
