@@ -58,11 +58,13 @@ async function fillOrder(page: Page, shot: string): Promise<void> {
   const code = page.getByLabel('Scanner un produit');
   await code.waitFor({ timeout: STEP_MS });
   await code.fill(RICE.code);
-  // The window slides in: a key pressed before it settles may not reach the field's submit.
+  // The window slides in: a key pressed before it settles may not reach the field's submit. Each try is short,
+  // since the window may close under it (the field then no longer exists to wait for).
+  const brief = { timeout: 1000 };
   for (let attempt = 0; attempt < 5 && (await code.isVisible()); attempt += 1) {
     await page.waitForTimeout(400);
-    if ((await code.inputValue().catch(() => '')) !== RICE.code) await code.fill(RICE.code).catch(() => undefined);
-    await code.press('Enter').catch(() => undefined);
+    if ((await code.inputValue(brief).catch(() => '')) !== RICE.code) await code.fill(RICE.code, brief).catch(() => undefined);
+    await code.press('Enter', brief).catch(() => undefined);
   }
   await code.waitFor({ state: 'hidden', timeout: STEP_MS });
   await editor.getByTestId('order-line').nth(0).getByTestId('qty-value').filter({ hasText: /^2$/ }).waitFor({ timeout: STEP_MS });

@@ -187,6 +187,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         first.on('pageerror', (error) => logged.push(`exception : ${error.message}`));
         first.on('console', (message) => {
           const kind = message.type();
+          // E2E_PAGE_LOG=1 prints every message of the page, timed, to follow what the app did.
+          if (process.env.E2E_PAGE_LOG) console.log(`${tag} ${new Date().toISOString().slice(11, 23)} [page ${kind}] ${message.text()}`);
           if (kind !== 'error' && kind !== 'warning') return;
           if (isExpectedConsoleMessage(message.text()) || test.expectedLogs?.some((rule) => rule.test(message.text()))) return;
           logged.push(`${kind === 'error' ? 'erreur' : 'avertissement'} : ${message.text()}`);
