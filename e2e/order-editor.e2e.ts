@@ -137,7 +137,7 @@ function orderRoundTrip(shot: string, tablet: boolean) {
     });
     await context.setOffline(false);
     await backToForeground(page);
-    await waitFor(`commandes sur le serveur après l’envoi (envois ${JSON.stringify(pushes)})`, () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 2);
+    await waitFor(() => `commandes sur le serveur après l’envoi (envois ${JSON.stringify(pushes)})`, () => ordersOnServer(page, env).then((o) => o.length), (n) => n === before + 2);
     await page.waitForTimeout(1500);
     if ((await ordersOnServer(page, env)).length !== before + 2) throw new Error('la commande hors ligne est arrivée plus d’une fois');
     await checkNewest(page, env, ids);

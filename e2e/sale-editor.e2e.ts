@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -107,16 +107,13 @@ function saleRoundTrip(shot: string) {
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-offline-saved.png`) });
 
     // Back online: the engine pushes the sale once, and the server's own count catches up with the phone's.
-    await Promise.all([
-      page.waitForResponse((r) => r.url() === `${apiUrl}/api/sync/push` && r.ok(), { timeout: STEP_MS }),
-      (async () => {
-        await context.setOffline(false);
-        await backToForeground(page);
-      })(),
-    ]);
-    const until = Date.now() + STEP_MS;
-    while ((await salesOnServer(page, env)) !== before + 2 && Date.now() < until) await page.waitForTimeout(250);
-    if ((await salesOnServer(page, env)) !== before + 2) throw new Error('la vente hors ligne n’est pas arrivée une fois sur le serveur');
+    const pushes: number[] = [];
+    page.on('response', (r) => {
+      if (r.url() === `${apiUrl}/api/sync/push`) pushes.push(r.status());
+    });
+    await context.setOffline(false);
+    await backToForeground(page);
+    await waitFor(() => `ventes sur le serveur après le retour du réseau (envois ${JSON.stringify(pushes)})`, () => salesOnServer(page, env), (n) => n === before + 2);
     await page.waitForTimeout(1500);
     if ((await salesOnServer(page, env)) !== before + 2) throw new Error('la vente hors ligne est arrivée plus d’une fois');
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);

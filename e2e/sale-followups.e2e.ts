@@ -120,7 +120,7 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     await page.getByTestId('date-save').last().click();
     // The proforma has an invoice: the date editor asks to confirm the change once more.
     const save = page.getByTestId('date-save').last();
-    if (await save.isVisible().catch(() => false)) await save.click().catch(() => undefined);
+    if (await save.isVisible().catch(() => false)) await save.click({ timeout: 2000 }).catch(() => undefined);
     const [y, m, d] = dayIn(30).split('-');
     await page.getByText(`Valable jusqu’au ${d}/${m}/${y}`).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-validity`);

@@ -260,11 +260,11 @@ export async function shoot(page: Page, name: string): Promise<void> {
 }
 
 /** Reads again every 300 ms until `ok` holds; fails with the last value read after one step's time. */
-export async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+export async function waitFor<T>(what: string | (() => string), read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
   const until = Date.now() + STEP_MS;
   let last = await read();
   while (!ok(last)) {
-    if (Date.now() > until) throw new Error(`${what} : ${JSON.stringify(last)}`);
+    if (Date.now() > until) throw new Error(`${typeof what === 'function' ? what() : what} : ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 300));
     last = await read();
   }
