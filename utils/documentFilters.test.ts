@@ -1,8 +1,13 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+
 import {
   dateRange,
   describePeriod,
   EMPTY_FILTERS,
   hasActiveFilters,
+  localDayOf,
   matchesPayment,
   matchesRange,
   matchesStatus,
@@ -172,5 +177,53 @@ describe('matchesTerm', () => {
 
   test('a single phone entry is searched too', () => {
     expect(matchesTerm({ customer: { phones: { number: '664000000' } } }, '66400')).toBe(true);
+  });
+});
+
+describe('localDayOf reads every date text as date-fns does', () => {
+  const reference = (text: string): string | null => {
+    const date = parseISO(text.trim());
+    return isValid(date) ? format(date, 'yyyy-MM-dd') : null;
+  };
+  const texts = [
+    '2025-03-05T23:30:00Z',
+    '2025-03-05T23:30:00.123Z',
+    '2025-03-05T23:30:00.5+01:00',
+    '2025-03-05T00:10:00-05:00',
+    '2025-03-05T23:59:59+14:00',
+    '2025-03-05T10:00',
+    '2025-03-05T10:00:00',
+    '2025-03-05 23:30:00',
+    '2025-03-05',
+    '2024-02-29T12:00:00Z',
+    '2025-02-29T12:00:00Z',
+    '2025-02-30T12:00:00Z',
+    '2025-04-31T08:00:00Z',
+    '2025-13-01T08:00:00Z',
+    '2025-00-10T08:00:00Z',
+    '2025-03-05T24:00:00Z',
+    '2025-03-05T25:00:00Z',
+    '2025-03-05T10:60:00Z',
+    '2025-03-05T10:00:60Z',
+    '2025-03-05T10:00:00+24:00',
+    '2025-03-05T10:00:00+0100',
+    '2025-03-05T10:00:00.123456Z',
+    '0999-12-31T12:00:00Z',
+    '  2025-03-05T10:00:00Z  ',
+    'hier',
+    '',
+  ];
+  it.each(texts)('%j', (text) => {
+    expect(localDayOf(text)).toBe(reference(text));
+  });
+  it('agrees on every hour of a year, in every zone offset', () => {
+    const start = Date.UTC(2024, 0, 1);
+    for (let h = 0; h < 366 * 24; h += 13) {
+      const iso = new Date(start + h * 3_600_000).toISOString();
+      for (const zone of ['Z', '+01:00', '-11:00', '+13:45']) {
+        const text = iso.slice(0, 19) + zone;
+        expect(localDayOf(text)).toBe(reference(text));
+      }
+    }
   });
 });

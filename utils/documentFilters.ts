@@ -101,7 +101,40 @@ export function matchesStatus(doc: Doc, status?: StatusFilter | string | null): 
   return String(doc?.status ?? 'new') === status;
 }
 
-const dayOf = (date: Date) => format(date, 'yyyy-MM-dd');
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+// date-fns' format costs more than the whole rest of a list's grouping: the four-digit years are written by hand.
+const dayOf = (date: Date) => {
+  const year = date.getFullYear();
+  if (year < 1000 || year > 9999) return format(date, 'yyyy-MM-dd');
+  return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+};
+
+// The forms the engine reads exactly as parseISO does: a date and time with a zone (Z or ±hh:mm), or without one
+// (local time), every field in range. Anything else (a space instead of "T", a date alone, a day past the month's
+// end, an hour 24) goes through parseISO, which stays the judge of those.
+const NATIVE_ISO = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(?:Z|[+-](\d{2}):(\d{2}))?$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function nativeReads(m: RegExpExecArray): boolean {
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = month === 2 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day > MONTH_DAYS[month - 1] + (leap ? 1 : 0)) return false;
+  if (Number(m[4]) > 23 || Number(m[5]) > 59 || (m[6] !== undefined && Number(m[6]) > 59)) return false;
+  return m[7] === undefined || (Number(m[7]) <= 23 && Number(m[8]) <= 59);
+}
+
+function parseDate(text: string): Date {
+  const m = NATIVE_ISO.exec(text);
+  if (m && nativeReads(m)) {
+    const native = new Date(text);
+    if (!Number.isNaN(native.getTime())) return native;
+  }
+  return parseISO(text);
+}
 
 export function dateRange(filters: DocumentFilters, now: Date = new Date()): DateRange {
   const today = dayOf(now);
@@ -124,7 +157,7 @@ export function localDayOf(value: unknown): string | null {
   let date: Date;
   if (value instanceof Date) date = value;
   else if (typeof value === 'number') date = new Date(value);
-  else if (typeof value === 'string') date = parseISO(value.trim());
+  else if (typeof value === 'string') date = parseDate(value.trim());
   else return null;
   return isValid(date) ? dayOf(date) : null;
 }
