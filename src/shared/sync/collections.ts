@@ -260,21 +260,29 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     'name T*, item_id I*, item_uuid T*, barcode T*, sku T, active I, price R, selling_price R, inventory R',
     { collection: 'items', column: 'item_uuid' },
   ),
-  def(
-    'orders',
-    40,
-    true,
-    SA,
-    'total, paye, cost, order_number, order_number_type, rate_currency',
-    'status T*, supplier_id I*, deliverer_id I*, stock_id I*, total R, paye R, created_at T*, schedule T*, order_number T*, source_order_id I*',
+  withIndexes(
+    def(
+      'orders',
+      40,
+      true,
+      SA,
+      'total, paye, cost, order_number, order_number_type, rate_currency',
+      'status T*, supplier_id I*, deliverer_id I*, stock_id I*, total R, paye R, created_at T*, schedule T*, order_number T*, source_order_id I*',
+    ),
+    // The lists' pages, newest day first, walk it instead of sorting the service's every order.
+    [{ name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] }],
   ),
-  def(
-    'invoices',
-    40,
-    true,
-    SA,
-    'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
-    'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
+  withIndexes(
+    def(
+      'invoices',
+      40,
+      true,
+      SA,
+      'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
+      'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
+    ),
+    // As the orders: the sales list's pages walk it, newest day first.
+    [{ name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] }],
   ),
   def(
     'lists',
