@@ -168,7 +168,8 @@ const marked = (bon: LocalRow, rejected: Set<string>): LocalRow =>
 export async function getBons(page = 1, limit = 20, filters: BonListFilters = {}) {
   const { where, params } = buildWhere(filters);
   const [total, rows, rejected] = await Promise.all([
-    bonsRepo().count({ where, params }),
+    // Every filter brings a parameter: without one, the plain count of the service's vouchers (an index answers it).
+    bonsRepo().count(params.length ? { where, params } : {}),
     bonsRepo().query({
       where,
       params,
@@ -288,11 +289,12 @@ export async function getBon(uuid: string): Promise<LocalRow | undefined> {
 export async function getEncours(): Promise<BonEncours[]> {
   const storeId = resolveStoreId();
   if (storeId == null) throw new Error('[local] lecture de « extension_bons » sans service courant : refusée.');
-  // Read from the declared columns: the balances need no voucher document.
+  // Read from the declared columns: the balances need no voucher document. The balances index holds them all, so
+  // it is named (the planner would take the status index and work every column out of the document).
   const [open, rejected] = await Promise.all([
     select<Record<string, any>>(
       `SELECT uuid, beneficiaire_type, employe_id, beneficiaire_user_id, beneficiaire_nom, reste_du_base, montant_total_base
-         FROM extension_bons WHERE store_id = ? AND deleted_at IS NULL AND statut = 'ouvert'`,
+         FROM extension_bons INDEXED BY extension_bons_balances_idx WHERE store_id = ? AND deleted_at IS NULL AND statut = 'ouvert'`,
       [storeId],
     ),
     rejectedBons(),

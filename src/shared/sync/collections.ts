@@ -330,13 +330,22 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     '',
     'invoice_id I*, invoice_uuid T*, payement_history_id I, payement_history_uuid T, difference R, created_at T*',
   ),
-  def(
-    'extension_bons',
-    70,
-    true,
-    SA,
-    'numero, montant_marchandise, montant_total, montant_regle, reste_du, statut, arrete_id, montant_cout, montant_cout_base',
-    'numero T*, statut T*, beneficiaire_nom T*, beneficiaire_type T*, employe_id I*, beneficiaire_user_id I, motif T, description T, date_bon T*, montant_total R, montant_regle R, reste_du R*, reste_du_base R*, montant_total_base R, currency I, rate R, arrete_id I, mode_bon T*, prix_source T, montant_cout R, montant_cout_base R',
+  withIndexes(
+    def(
+      'extension_bons',
+      70,
+      true,
+      SA,
+      'numero, montant_marchandise, montant_total, montant_regle, reste_du, statut, arrete_id, montant_cout, montant_cout_base',
+      'numero T*, statut T*, beneficiaire_nom T*, beneficiaire_type T*, employe_id I*, beneficiaire_user_id I, motif T, description T, date_bon T*, montant_total R, montant_regle R, reste_du R*, reste_du_base R*, montant_total_base R, currency I, rate R, arrete_id I, mode_bon T*, prix_source T, montant_cout R, montant_cout_base R',
+    ),
+    // Every column the balances read: SQLite answers them from the index without working them out of each document.
+    [
+      {
+        name: 'balances',
+        columns: ['store_id', 'deleted_at', 'statut', 'beneficiaire_type', 'employe_id', 'beneficiaire_user_id', 'beneficiaire_nom', 'reste_du_base', 'montant_total_base', 'uuid'],
+      },
+    ],
   ),
   def(
     'extension_bon_reglements',
