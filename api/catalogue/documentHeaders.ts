@@ -1,6 +1,5 @@
 // Letterhead profiles of a service: read from the local copy or the server, kept in memory and in a small device
 // file, saved and removed one client type at a time. Every screen that shows profiles hears each change.
-import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { documentHeaderProfiles } from '@/local/repositories';
 import { LocalWriteRefused } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
@@ -9,6 +8,7 @@ import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfi
 import type { HeaderProfiles } from '@/print/letterheads/profiledStore';
 
 import { enc, sessionCall, type Token } from './request';
+import { isCopyReady } from './routing';
 
 export type { HeaderProfiles } from '@/print/letterheads/profiledStore';
 
@@ -84,7 +84,7 @@ export function cachedHeaderProfiles(storeId: StoreId): HeaderProfiles {
 /** The local copy answers only for the service it holds. */
 function localCopyServes(storeId: StoreId): boolean {
   try {
-    if (!isLocalReadReady()) return false;
+    if (!isCopyReady()) return false;
     const current = resolveStoreId();
     return current !== null && headerServiceKey(current) === headerServiceKey(storeId);
   } catch {
