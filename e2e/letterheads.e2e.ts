@@ -98,7 +98,7 @@ function letterhead(width: 'phone' | 'desktop') {
       await chooser.setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: solidPng(720, 360) });
       await card.getByTestId('header-logo').waitFor({ timeout: STEP_MS });
 
-      await card.getByRole('button', { name: 'Modèle : Facture' }).click();
+      await card.getByRole('button', { name: 'Modèle : Facture', exact: true }).click();
       await card.getByRole('button', { name: 'Tableau quadrillé', exact: true }).click();
       await card.getByRole('button', { name: 'A4', exact: true }).click();
       await card.getByText('Tableau quadrillé · A4').waitFor({ timeout: STEP_MS });
