@@ -32,7 +32,7 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 test('the first drawing has the letterhead memory holds; the record keeps its identity until the profile changes', async () => {
   server.on('GET', HEADERS, { body: { data: [row('Démo SARL')] } });
   await loadHeaderProfiles(5, 'tk');
-  const { result, rerender } = renderHook(({ sale }) => useProfiledStore(STORE, sale, 'tk'), { initialProps: { sale: SALE } });
+  const { result, rerender } = renderHook(({ sale }: { sale: object }) => useProfiledStore(STORE, sale, 'tk'), { initialProps: { sale: SALE as object } });
   expect(result.current.store.name).toBe('Démo SARL');
   await settle();
   const first = result.current.store;

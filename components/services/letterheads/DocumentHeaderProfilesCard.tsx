@@ -139,14 +139,18 @@ export function DocumentHeaderProfilesCard({ store, token, canEdit, colors }: Do
     const bad = headerFormatError(working.header);
     if (bad) return showErrorMessage(t(bad));
     setSaving(true);
+    const saved = { ...working, header: trimmedHeader(working.header) };
     let error: string | null;
     try {
-      error = await saveHeaderProfile(store?.id, { ...working, header: trimmedHeader(working.header) }, token);
+      error = await saveHeaderProfile(store?.id, saved, token);
     } finally {
       setSaving(false);
     }
-    if (error) showErrorMessage(t(error));
-    else showSuccess(t('En-tête enregistré'));
+    if (error) return showErrorMessage(t(error));
+    // A save equal in content to the stored profile leaves its key as it was: the copy takes the saved values here.
+    setWorking(saved);
+    setLines({});
+    showSuccess(t('En-tête enregistré'));
   };
 
   const remove = () => {
