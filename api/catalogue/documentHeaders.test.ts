@@ -161,6 +161,15 @@ describe('saving and removing', () => {
     expect(fs.readFileSync(fileOf(TEST_STORE_ID), 'utf8')).toBe(fileBefore);
   });
 
+  test('with the copy ready a row too large to store is refused with its reason, and nothing changes', async () => {
+    putSide('ready');
+    const logo = `data:image/png;base64,${'A'.repeat(300_000)}`;
+    const answer = await saveHeaderProfile(TEST_STORE_ID, profile('entreprise', { logo }), 'tok');
+    expect(answer).toContain('256 Ko');
+    expect(await documentHeaderProfiles.query({ limit: 0 })).toEqual([]);
+    expect(cachedHeaderProfiles(TEST_STORE_ID)).toEqual({});
+  });
+
   test('with the copy ready a removal removes every live row of the type and only those', async () => {
     putSide('ready');
     await seed('document_header_profiles', [
