@@ -23,6 +23,7 @@ import {
 import { cleanKind, cleanLegal } from './contactPages';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
+import { checkPushedHeaderRow } from './documentHeaders';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
@@ -137,11 +138,13 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
   if (stockRow && m.op === 'delete') checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, {}, existing);
+  if (m.op === 'delete' && m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, {});
   if (m.op === 'delete') return softDeleteRow(ctx.db, m.collection, m.rowUuid)!;
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
   const capped = plainWriteRefusal(def, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
   let changes = clean(m.collection, m.payload);
+  if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
   // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
   if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {

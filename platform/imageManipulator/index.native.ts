@@ -67,11 +67,11 @@ export async function cropSquareToJpeg(uri: string, side: number, quality: numbe
   }
 }
 
-export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9, width?: number): Promise<string | null> {
   let context: ImageManipulatorContext | null = null;
   let rendered: ImageRef | null = null;
   try {
-    context = ImageManipulator.manipulate(uri);
+    context = width ? ImageManipulator.manipulate(uri).resize({ width: Math.round(width) }) : ImageManipulator.manipulate(uri);
     rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG, compress: quality, base64: true });
     return saved?.base64 ?? null;

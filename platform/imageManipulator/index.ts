@@ -106,9 +106,9 @@ export async function cropSquareToJpeg(uri: string, side: number, quality: numbe
   }
 }
 
-export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9, width?: number): Promise<string | null> {
   try {
-    return await current.encodeBase64(uri, format, quality);
+    return await current.encodeBase64(uri, format, quality, width);
   } catch {
     return null;
   }

@@ -113,12 +113,14 @@ export async function cropSquareToJpeg(uri: string, side: number, quality: numbe
   }
 }
 
-export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9): Promise<string | null> {
+export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9, width?: number): Promise<string | null> {
   let picture: Drawable | null = null;
   try {
     picture = await load(uri);
     if (!(picture.width > 0 && picture.height > 0)) return null;
-    const blob = await drawToJpeg(picture, picture.width, picture.height, quality, undefined, format === 'png' ? 'image/png' : 'image/jpeg');
+    const w = width ? Math.max(1, Math.round(width)) : picture.width;
+    const h = width ? Math.max(1, Math.round((picture.height * w) / picture.width)) : picture.height;
+    const blob = await drawToJpeg(picture, w, h, quality, undefined, format === 'png' ? 'image/png' : 'image/jpeg');
     if (!blob) return null;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let binary = '';

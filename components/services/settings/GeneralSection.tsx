@@ -4,13 +4,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { canViewDocumentHeaders } from '@/api/permissions';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
+import { canEditDocumentHeaders, canViewDocumentHeaders } from '@/api/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { StoreLegalInfoCard } from '../legal/StoreLegalInfoCard';
+import { DocumentHeaderProfilesCard } from '../letterheads/DocumentHeaderProfilesCard';
 import { avatarUri } from '../servicesCore';
 import type { GeneralForm } from './loads';
 import { Card, GroupTitle, Hairline, LoadFailed, Pill, Tile, styles as kit } from './SettingsKit';
@@ -122,7 +122,7 @@ export function GeneralSection({ state, colors }: { state: StoreSettingsState; c
         <>
           <GroupTitle colors={colors}>{t('En-têtes des documents')}</GroupTitle>
           <Card colors={colors}>
-            <NotAvailableYet what={t('En-têtes des documents')} style={styles.pending} />
+            <DocumentHeaderProfilesCard store={store} token={state.token} canEdit={canEditDocumentHeaders(state.user)} colors={colors} />
           </Card>
         </>
       ) : null}
@@ -145,5 +145,4 @@ const styles = StyleSheet.create({
   dim: { opacity: 0.5 },
   note: { fontSize: 12.5, lineHeight: 18 },
   inner: { padding: 12 },
-  pending: { minHeight: 260 },
 });

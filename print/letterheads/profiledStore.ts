@@ -1,0 +1,37 @@
+// The service record a printed document is drawn with: the service overlaid with the letterhead of the
+// customer's type. Printing code calls this (or the screen accessor built on it) and never reads profiles itself.
+import type { StoreRecord } from '@/utils/storeTypes';
+
+import { profileStore, resolveClientType, type HeaderClientType, type HeaderProfile } from './headerProfiles';
+
+/** Profiles of one service by client type; a missing key prints the service's own letterhead. */
+export type HeaderProfiles = Partial<Record<HeaderClientType, HeaderProfile>>;
+
+export interface ProfiledStore {
+  store: StoreRecord;
+  clientType: HeaderClientType | null;
+  profile: HeaderProfile | null;
+}
+
+/** Which client type a piece prints for: absent resolves from the piece; null, or a text naming no type, means no profile. */
+export function pieceClientType(piece: unknown, clientType?: HeaderClientType | string | null): HeaderClientType | null {
+  if (clientType === null) return null;
+  if (clientType !== undefined) return clientType === 'particulier' || clientType === 'entreprise' ? clientType : null;
+  const record = piece && typeof piece === 'object' ? (piece as Record<string, any>) : null;
+  return resolveClientType(record);
+}
+
+/**
+ * The service record overlaid with the profile that fits the piece (a sales document, or any record holding a
+ * `customer`). Without a fitting profile the given record itself comes back, so callers may compare by identity.
+ */
+export function profiledStoreFor(
+  store: StoreRecord,
+  piece: unknown,
+  profiles: HeaderProfiles | null | undefined,
+  clientType?: HeaderClientType | string | null,
+): ProfiledStore {
+  const type = pieceClientType(piece, clientType);
+  const profile = type ? (profiles?.[type] ?? null) : null;
+  return { store: profileStore(store, profile), clientType: type, profile };
+}
