@@ -252,7 +252,8 @@ async function recentlyMoved(storeId: number): Promise<number[]> {
   // The day before, as text, keeps every date format in; the exact instant is checked on the few rows left.
   const day = new Date(since - 86400000).toISOString().slice(0, 10);
   const rows = await select<{ item_id: unknown; created_at: unknown }>(
-    'SELECT item_id, created_at FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND created_at >= ?',
+    // Read from the product index alone: fetching the recent rows from the table costs more than walking it whole.
+    'SELECT item_id, created_at FROM "stock_movements" INDEXED BY stock_movements_by_item_idx WHERE store_id = ? AND deleted_at IS NULL AND created_at >= ?',
     [storeId, day],
   );
   const out = new Set<number>();
@@ -308,7 +309,8 @@ export async function getStockDetail(
     ` moved AS (SELECT m.item_id AS item_id, SUM(${delta.sql}) AS d FROM "stock_movements" m` +
     ` WHERE m.store_id = ? AND m.deleted_at IS NULL AND ${touches} GROUP BY m.item_id),` +
     ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
-    ' FROM "items" i LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
+    // Every column read is in the stock rows index, named since the planner would scan the table.
+    ' FROM "items" i INDEXED BY items_stock_rows_idx LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
     ` WHERE ${where})` +
     ` SELECT uuid, qty, COUNT(*) OVER () AS total FROM held WHERE ${kept}` +
     ' ORDER BY server_id IS NULL, server_id ASC LIMIT ? OFFSET ?';
@@ -373,7 +375,6 @@ export async function getStockHistory(
   const storeId = currentStore();
   const delta = movementDelta(place);
   const touches = place === null ? '(from_stock_id IS NULL OR to_stock_id IS NULL)' : '(from_stock_id = ? OR to_stock_id = ?)';
-  const leavesSql = place === null ? 'from_stock_id IS NULL' : 'from_stock_id = ?';
 
   let bounds: [number, number] | null = date ? localDayBounds(String(date)) : null;
   if (!bounds) {
@@ -403,17 +404,21 @@ export async function getStockHistory(
   }
   const start = (Math.max(1, page) - 1) * perPage;
   const touchParams = place === null ? [] : [place, place];
-  const pageSql =
-    'WITH touching AS (SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at,' +
-    ` CASE WHEN ${leavesSql} THEN 1 ELSE 0 END AS leaves,` +
+  // The moves leaving the place, then those entering it from elsewhere: each side is read from its own index
+  // alone (one condition with OR would fetch every row of both from the table).
+  const side = (index: string, leaves: 0 | 1, condition: string) =>
+    `SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at, ${leaves} AS leaves,` +
     ' ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at' +
-    ` FROM "stock_movements" WHERE store_id = ? AND deleted_at IS NULL AND ${touches})` +
+    ` FROM "stock_movements" INDEXED BY ${index} WHERE ${condition} AND store_id = ? AND deleted_at IS NULL`;
+  const pageSql =
+    `WITH touching AS (${side('stock_movements_leaving_idx', 1, 'from_stock_id IS ?')}` +
+    ` UNION ALL ${side('stock_movements_entering_idx', 0, 'to_stock_id IS ? AND from_stock_id IS NOT ?')})` +
     ' SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM touching' +
     (kept.length ? ` WHERE ${kept.join(' AND ')}` : '') +
     " ORDER BY COALESCE(created_at, '') DESC, rid DESC LIMIT ? OFFSET ?";
   const listed = await select<{ rid: number; uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number }>(
     pageSql,
-    [...(place === null ? [] : [place]), storeId, ...touchParams, ...keptParams, perPage, start],
+    [place, storeId, place, place, storeId, ...keptParams, perPage, start],
   );
   if (!listed.length) return [];
   // The running balance per product walks its movements oldest first, as they were written when dates are equal:

@@ -226,6 +226,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'category_uuid', columns: ['cat_uuid'], where: 'cat_uuid IS NOT NULL' },
       // The tracked products below zero, counted for the stock audit's badge without reading the others.
       { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
+      // What a storage location's product pages read of each active product (its search too), from the index alone.
+      { name: 'stock_rows', columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'uuid', 'name'] },
     ],
     [
       SORT_STATE,
@@ -319,6 +321,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         name: 'by_item',
         columns: ['store_id', 'deleted_at', 'item_id', 'created_at', 'from_stock_id', 'to_stock_id', 'quantity', 'uuid'],
       },
+      // A location's history takes the moves leaving it and those entering it: each side read from its index alone.
+      { name: 'leaving', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'to_stock_id', 'uuid'] },
+      { name: 'entering', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'from_stock_id', 'uuid'] },
     ],
   ),
   def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
