@@ -10,6 +10,7 @@ import {
   rejectedCreations,
   repos,
   resolveStoreId,
+  select,
   type LocalRow,
   type Repository,
   ulid,
@@ -213,10 +214,21 @@ export function transactionWhere(filters: ExpenseFilters = {}): { where: string;
 
 const ENTRY_ORDER = 'date_transaction DESC, (server_id IS NULL) DESC, server_id DESC';
 
+/** The planner would scan every document for the count; the service's index answers it without reading one. */
+async function countEntries(where: string, params: unknown[]): Promise<number> {
+  const storeId = resolveStoreId();
+  if (storeId == null) return entries().count({ where, params });
+  const rows = await select<{ total: number }>(
+    `SELECT COUNT(*) AS total FROM "${LIST}" INDEXED BY "${LIST}_scope_idx" WHERE store_id = ? AND deleted_at IS NULL AND (${where})`,
+    [storeId, ...params],
+  );
+  return Number(rows[0]?.total ?? 0);
+}
+
 export async function getTransactions(filters: ExpenseFilters = {}, page = 1, limit = 20) {
   const { where, params } = transactionWhere(filters);
   const [total, rows] = await Promise.all([
-    entries().count({ where, params }),
+    countEntries(where, params),
     entries().query({ where, params, orderBy: ENTRY_ORDER, limit, offset: (page - 1) * limit }),
   ]);
   return paginate(await withRelations(rows), total, page, limit);
