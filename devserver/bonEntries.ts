@@ -26,7 +26,8 @@ export function systemCategories(db: DB, storeId: number): void {
   }
 }
 
-function byCode(ctx: Ctx, code: string): Doc {
+/** A system category of the service by its code. */
+export function systemCategory(ctx: Ctx, code: string): Doc {
   systemCategories(ctx.db, ctx.storeId);
   return listRows(ctx.db, 'categoridepenses', ctx.storeId, (c) => !!c.systeme && c.code === code)[0];
 }
@@ -46,8 +47,11 @@ export function chargeCategory(ctx: Ctx, bon: Doc): Doc {
     const row = n === null ? null : getRowById(ctx.db, 'categoridepenses', ctx.storeId, n);
     return row && !row.deleted_at && active(row) && row.type === 'depense' ? row : null;
   };
-  return expense(bon.categorie_id) ?? expense(motifCategories(ctx.db, ctx.storeId)[String(bon.motif)]) ?? byCode(ctx, defaultChargeCode(bon.motif));
+  return expense(bon.categorie_id) ?? expense(motifCategories(ctx.db, ctx.storeId)[String(bon.motif)]) ?? systemCategory(ctx, defaultChargeCode(bon.motif));
 }
+
+/** A category as the voucher sheet shows it. */
+export const accountingCategory = (c: Doc | null | undefined) => (c ? { id: c.id ?? null, code: c.code ?? null, nom: c.nom ?? '', couleur: c.couleur ?? null } : null);
 
 function till(ctx: Ctx, id: unknown): Doc | null {
   const n = positiveInt(id);
@@ -94,7 +98,7 @@ export function syncBonCashEntry(ctx: Ctx, bon: Doc): void {
   const wanted: Doc = {
     type: 'depense',
     nature: charge ? 'charge' : 'avance',
-    categorie: charge ? chargeCategory(ctx, bon) : byCode(ctx, 'avances_personnel'),
+    categorie: charge ? chargeCategory(ctx, bon) : systemCategory(ctx, 'avances_personnel'),
     montant: cash,
   };
   const [entry, ...extra] = current;
@@ -122,7 +126,7 @@ export function bookSettlement(ctx: Ctx, bon: Doc, reglement: Doc, compteId?: un
   const common = { source_type: 'bon_reglement', source_id: reglement.id ?? null, montant: amount, date: reglement.date_reglement };
   if (reglement.mode === 'espece') {
     const compte_id = compteId ?? bon.compte_id;
-    putEntry(ctx, bon, { ...common, compte_id, type: 'revenu', nature: 'remboursement', categorie: byCode(ctx, 'remboursement_bon') });
+    putEntry(ctx, bon, { ...common, compte_id, type: 'revenu', nature: 'remboursement', categorie: systemCategory(ctx, 'remboursement_bon') });
   } else if (reglement.mode === 'charge') {
     // The cash left the till with the advance: the charge moves no cash, it only turns the advance into a charge.
     putEntry(ctx, bon, { ...common, compte_id: null, type: 'depense', nature: 'charge', categorie: chargeCategory(ctx, bon) });

@@ -24,6 +24,9 @@ describe('system entries of the voucher writes', () => {
       source_type: 'bon', source_id: bon.id, source_ref: bon.numero, bon_id: bon.id,
     });
     expect(categoryCode(out)).toBe('avances_personnel');
+    const detail = (await call('GET', `/api/vm/ext/bons/${bon.id}`)).body.data;
+    expect(detail.comptabilite).toMatchObject({ nature: 'avance', categorie: { code: 'avances_personnel' }, categorie_charge: { code: 'avantages_personnel' } });
+    expect(detail.ecritures.map((e: any) => e.uuid)).toEqual([out.uuid]);
 
     const cash = (await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 15000 })).body.data;
     const refund = entriesOf(bon.uuid).find((e) => e.source_type === 'bon_reglement')!;
