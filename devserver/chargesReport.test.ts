@@ -1,5 +1,5 @@
 import { listRows } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
@@ -55,6 +55,18 @@ describe('system entries of the voucher writes', () => {
     expect(entriesOf(bon.uuid).filter((e) => e.statut === 'valide').map((e) => e.montant)).toEqual([6000]);
     expect((await call('DELETE', `/api/vm/ext/bons/${bon.id}`)).status).toBe(200);
     expect(entriesOf(bon.uuid).map((e) => e.statut)).toEqual(['annule']);
+  });
+
+  test('a voucher made on the phone books its cash when the server replays it', async () => {
+    const uuid = '01PUSHEDBONENTRY000000001';
+    const payload = { beneficiaire_type: 'libre', beneficiaire_nom: 'Fanta', mode_bon: 'credit', type_bon: 'argent', montant_espece: 9000, lignes: [], compte_id: till().id };
+    const answer = await live.server.call('POST', '/api/sync/push', {
+      token: live.token,
+      body: { storeId: 1, mutations: [mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.create', payload })] },
+    });
+    expect(answer.body.results[0].status).toBe('applied');
+    const bon = listRows(live.server.db, 'extension_bons', 1).find((b) => b.uuid === uuid)!;
+    expect(entriesOf(uuid)).toEqual([expect.objectContaining({ nature: 'avance', montant: 9000, source_type: 'bon', source_id: bon.id, source_ref: bon.numero })]);
   });
 
   test('the entries list them as system entries that cannot be edited by hand', async () => {
