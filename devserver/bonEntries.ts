@@ -133,6 +133,12 @@ export function bookSettlement(ctx: Ctx, bon: Doc, reglement: Doc, compteId?: un
   }
 }
 
+/** What was paid back beyond a lowered total goes back to the person out of the till. */
+export function bookOverpaymentRefund(ctx: Ctx, bon: Doc, amount: number): void {
+  if (!(round2(amount) > 0)) return;
+  putEntry(ctx, bon, { source_type: 'bon_trop_percu', source_id: bon.id ?? null, montant: amount, type: 'depense', nature: 'remboursement', categorie: systemCategory(ctx, 'bons_avances'), date: new Date().toISOString() });
+}
+
 /** A cancelled settlement takes its entry with it. */
 export function cancelSettlementEntries(ctx: Ctx, reglement: Doc): void {
   for (const e of listRows(ctx.db, 'listdepenses', ctx.storeId, (x) => x.source_type === 'bon_reglement' && x.source_id === reglement.id && x.statut === 'valide')) {

@@ -1,6 +1,6 @@
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, strictId, text } from './router';
-import { bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
+import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
@@ -1115,6 +1115,7 @@ export function updateBon(ctx: WriteContext, bon: Doc, changes: Doc): Doc {
   const regle = changes.excess_choice === 'refund' ? Math.min(total, num(bon.montant_regle)) : num(bon.montant_regle);
   const saved = putRow(ctx.db, 'extension_bons', withBalance(next, total, regle));
   syncBonCashEntry(ctx, saved);
+  bookOverpaymentRefund(ctx, saved, num(bon.montant_regle) - regle);
   return saved;
 }
 

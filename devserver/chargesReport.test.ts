@@ -57,6 +57,19 @@ describe('system entries of the voucher writes', () => {
     expect(entriesOf(bon.uuid).map((e) => e.statut)).toEqual(['annule']);
   });
 
+  test('an overpayment given back after a lowered amount leaves the till as a refund', async () => {
+    const bon = await voucher({ montant_espece: 50000 });
+    await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 30000 });
+    expect((await call('PUT', `/api/vm/ext/bons/${bon.id}`, { montant_espece: 20000, excess_choice: 'refund', force: true })).status).toBe(200);
+    const live = entriesOf(bon.uuid).filter((e) => e.statut === 'valide');
+    expect(live.map((e) => [e.source_type, e.type, e.montant])).toEqual([
+      ['bon', 'depense', 20000],
+      ['bon_reglement', 'revenu', 30000],
+      ['bon_trop_percu', 'depense', 10000],
+    ]);
+    expect(categoryCode(live[2])).toBe('bons_avances');
+  });
+
   test('a voucher made on the phone books its cash when the server replays it', async () => {
     const uuid = '01PUSHEDBONENTRY000000001';
     const payload = { beneficiaire_type: 'libre', beneficiaire_nom: 'Fanta', mode_bon: 'credit', type_bon: 'argent', montant_espece: 9000, lignes: [], compte_id: till().id };
