@@ -4,6 +4,7 @@ import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, 
 import { bonEditImpact } from '../local/bons/editImpact';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
@@ -193,7 +194,11 @@ export function bonDetail(s: Session, bon: Doc): Doc {
     reglements_annules: settlements
       .filter((r) => r.deleted_at)
       .map((r) => ({ ...r, annule_le: r.annule_le ?? r.deleted_at, motif_annulation: r.motif_annulation ?? null })),
-    comptabilite: { nature, categorie: null, categorie_charge: null },
+    comptabilite: {
+      nature,
+      categorie: accountingCategory(nature === 'charge' ? chargeCategory(s, bon) : systemCategory(s, 'avances_personnel')),
+      categorie_charge: accountingCategory(chargeCategory(s, bon)),
+    },
     ecritures: listRows(s.db, 'listdepenses', s.storeId, (e) => e.bon_id === bon.id),
     arrete: arrete ? { date_arrete: arrete.date_arrete } : (bon.arrete ?? null),
     user: user ? { name: user.name } : null,

@@ -1,5 +1,6 @@
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, strictId, text } from './router';
+import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
@@ -973,6 +974,7 @@ export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
   }
   bonGoodsLeave(ctx, lignes);
   const bon = putRow(ctx.db, 'extension_bons', withBalance(base, total, 0));
+  syncBonCashEntry(ctx, bon);
   return initial > 0 ? settleBon(ctx, bon, { mode: 'espece', montant: initial }) : bon;
 }
 
@@ -1038,6 +1040,7 @@ export function settleBon(ctx: WriteContext, bon: Doc, input: Doc): Doc {
     mois,
     date_reglement: day,
   });
+  bookSettlement(ctx, bon, reglement, input.compte_id);
   if (employe && mois) {
     putRow(ctx.db, 'extension_paie_lignes', {
       uuid: ulid(),
@@ -1110,7 +1113,10 @@ export function updateBon(ctx: WriteContext, bon: Doc, changes: Doc): Doc {
   next.montant_marchandise = marchandise;
   if (mode === 'sortie') next.prix_source = null;
   const regle = changes.excess_choice === 'refund' ? Math.min(total, num(bon.montant_regle)) : num(bon.montant_regle);
-  return putRow(ctx.db, 'extension_bons', withBalance(next, total, regle));
+  const saved = putRow(ctx.db, 'extension_bons', withBalance(next, total, regle));
+  syncBonCashEntry(ctx, saved);
+  bookOverpaymentRefund(ctx, saved, num(bon.montant_regle) - regle);
+  return saved;
 }
 
 export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Doc {
@@ -1134,6 +1140,7 @@ export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Do
     motif_annulation: motif,
     note: motif ? `Annulé : ${motif}` : 'Annulé',
   });
+  cancelSettlementEntries(ctx, reglement);
   // The withholding it made leaves the month's pay.
   for (const line of listRows(ctx.db, 'extension_paie_lignes', ctx.storeId, (l) => l.bon_reglement_id === reglement.id && l.statut === 'active')) {
     putRow(ctx.db, 'extension_paie_lignes', { ...line, statut: 'annulee' });
@@ -1146,6 +1153,7 @@ export function cancelBonSettlement(ctx: WriteContext, bon: Doc, input: Doc): Do
 }
 
 export function cancelBon(ctx: WriteContext, bon: Doc, motif: unknown, remove = false): Doc {
+  cancelBonEntries(ctx, bon);
   return putRow(ctx.db, 'extension_bons', {
     ...bon,
     statut: 'annule',
@@ -1170,6 +1178,7 @@ export function deleteBon(ctx: WriteContext, bon: Doc): Doc {
     if (item && !item.deleted_at && quantity !== 0) moveInventory(ctx, item, quantity);
   }
   const now = nowIso();
+  cancelBonEntries(ctx, bon);
   const settlements = listRows(ctx.db, 'extension_bon_reglements', ctx.storeId, (r) => r.bon_uuid === bon.uuid && !r.deleted_at);
   for (const reglement of settlements) {
     putRow(ctx.db, 'extension_bon_reglements', { ...reglement, deleted_at: now });

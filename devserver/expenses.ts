@@ -1,7 +1,7 @@
 // The expense book of a service on the development server: tills, categories (eight system ones per service) and
 // entries, with balances from the live entries. Every write checks the right, the service of each id, its input,
 // and answers a repeated client key with what the first request made.
-import { SYSTEM_CATEGORY_DEFAULTS } from '../local/bons/accounting';
+import { systemCategories } from './bonEntries';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
@@ -40,17 +40,7 @@ export function tillsWithBalances(db: DB, storeId: number): Doc[] {
     .map((c) => ({ ...c, solde_actuel: tillBalance(c, entries) }));
 }
 
-/** The eight system categories, made once per service. */
-export function systemCategories(db: DB, storeId: number): void {
-  const have = new Set(listRows(db, 'categoridepenses', storeId, (c) => !!c.systeme).map((c) => c.code));
-  for (const d of SYSTEM_CATEGORY_DEFAULTS) {
-    if (have.has(d.code)) continue;
-    putRow(db, 'categoridepenses', {
-      uuid: ulid(), store_id: storeId, nom: d.nom, code: d.code, systeme: true, actif: 1, couleur: d.couleur,
-      type: d.code === 'remboursement_bon' ? 'revenu' : 'depense', description: null, icone: null,
-    });
-  }
-}
+export { systemCategories } from './bonEntries';
 
 const idParam = (value: unknown): number => positiveInt(value) ?? refuse(422, 'VALIDATION_ERROR', 'Identifiant invalide.');
 const rowOf = (s: Session, collection: string, id: unknown, label: string): Doc =>

@@ -6,6 +6,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
+import { registerChargesReportRoutes } from './chargesReport';
 import { registerExpenseRoutes } from './expenses';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactAvatarRoutes } from './contactAvatars';
@@ -122,6 +123,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);
+  registerChargesReportRoutes(router);
   registerProductListRoutes(router, realtime.notifyChanged);
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);

@@ -16,6 +16,7 @@ import { getStoreBaseCurrency } from '@/api/catalogue/services';
 import { getStocks } from '@/api/catalogue/stock';
 import { canCreateBon } from '@/api/permissions';
 import { useAuth } from '@/hooks/useAuth';
+import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -39,6 +40,7 @@ import {
   buildBonBody,
   cashFontSize,
   deriveSheet,
+  fifoLinesOf,
   firstChoice,
   guardLines,
   knownPositions,
@@ -49,6 +51,7 @@ import {
   saveRefusal,
   sheetPerson,
   shownDay,
+  withFifoCosts,
 } from './sheetRules';
 
 export interface BonSheetProps {
@@ -70,7 +73,7 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
   const online = useConnectivity();
   const allowed = !user || canCreateBon(user as any);
   const hasCatalogue = hasProductCatalog(store);
-  const [state, setState] = useState<BonSheetState>(() => newSheetState(initialKind, firstChoice(initialKind, storeId), localDayOf(new Date())));
+  const [typed, setState] = useState<BonSheetState>(() => newSheetState(initialKind, firstChoice(initialKind, storeId), localDayOf(new Date())));
   const [motifs, setMotifs] = useState<string[]>(() => readCachedSettings(storeId)?.motifs ?? []);
   const [popup, setPopup] = useState<BonPopup>(null);
   const [busy, setBusy] = useState(false);
@@ -118,6 +121,10 @@ export function BonSheet({ isOpen, onClose, onSaved, initialKind = 'mixte' }: Bo
     };
   }, [isOpen, tokenUser, storeId, companyId]);
 
+  // At purchase cost, each goods line is priced from its FIFO cost on the phone, the product's cost failing that.
+  const fifoLines = fifoLinesOf(typed);
+  const fifo = useBonFifoCosts(fifoLines.lines, fifoLines.wanted);
+  const state = useMemo(() => withFifoCosts(typed, fifo, fifoLines.wanted), [typed, fifo, fifoLines.wanted]);
   const d = useMemo(() => deriveSheet(state, lists), [state, lists]);
 
   const askClose = () => {

@@ -9,6 +9,7 @@ import {
   type BonSheetState,
   dateBonIso,
   deriveSheet,
+  fifoLinesOf,
   fillManualPrices,
   firstChoice,
   lateChoice,
@@ -19,6 +20,7 @@ import {
   repaymentShortcuts,
   saveRefusal,
   stepLine,
+  withFifoCosts,
 } from './sheetRules';
 
 const flush = () => new Promise((r) => setImmediate(r));
@@ -115,6 +117,21 @@ describe('the body per kind and mode', () => {
     const s = sheet({ benefType: 'utilisateur', memberId: 3, employeId: 9, phone: ' 622 ', cash: '10' });
     const { body } = buildBonBody(s, deriveSheet(s, loaded), now, 'KEY0000004');
     expect(body).toMatchObject({ beneficiaire_user_id: 3, employe_id: null, beneficiaire_nom: 'Awa', beneficiaire_telephone: '622' });
+  });
+
+  test('at purchase cost, a line is priced from its FIFO cost, else from the product’s cost', () => {
+    const withCost = (id: number, purchase: number, quantity: number) => ({ item: product(id, 9000, 10, { purchase_price: purchase }), quantity, manualPrice: 0, lineUuid: `l${id}` });
+    const typed = sheet({ kind: 'articles', prix: 'cout', lines: [withCost(1, 700, 2), withCost(2, 300, 1)] });
+    const asked = fifoLinesOf(typed);
+    expect(asked).toEqual({ wanted: true, lines: [{ key: 'l1', itemId: 1, quantity: 2 }, { key: 'l2', itemId: 2, quantity: 1 }] });
+    const priced = withFifoCosts(typed, { l1: 812.5, l2: null }, asked.wanted);
+    expect(buildBonBody(priced, deriveSheet(priced, loaded), now, 'KEY0000005').body.lignes.map((l) => l.prix_unitaire)).toEqual([812.5, 300]);
+    expect(deriveSheet(priced, loaded).totals.total).toBe(812.5 * 2 + 300);
+    // Left at the sale price, or a stock exit, nothing is asked and an earlier cost is dropped.
+    expect(fifoLinesOf({ ...typed, prix: 'vente' }).wanted).toBe(false);
+    expect(fifoLinesOf({ ...typed, mode: 'sortie' }).wanted).toBe(false);
+    expect(withFifoCosts(priced, { l1: 812.5 }, false).lines.map((l) => l.estimatedCost ?? null)).toEqual([null, null]);
+    expect(withFifoCosts(priced, { l1: 812.5, l2: null }, true)).toBe(priced);
   });
 
   test('the voucher date is the current moment only for today', () => {

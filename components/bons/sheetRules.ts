@@ -14,6 +14,7 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 import { cleanExternalRefs, type ExternalRef } from '@/local/references/refs';
+import type { FifoGoodsLine } from '@/local/stock/fifo';
 
 export type BeneficiaryType = 'utilisateur' | 'employe' | 'libre';
 
@@ -128,6 +129,25 @@ export function lateChoice(
 export function modeForKind(kind: BonKind, mode: BonMode): BonMode {
   if (kind === 'argent') return 'sans_retour';
   return modesForKind(kind).includes(mode) ? mode : 'credit';
+}
+
+/** The goods lines whose FIFO cost prices the voucher: only at purchase cost, on a goods voucher that is priced. */
+export function fifoLinesOf(s: BonSheetState): { lines: FifoGoodsLine[]; wanted: boolean } {
+  const wanted = s.kind !== 'argent' && s.prix === 'cout' && s.mode !== 'sortie' && s.mode !== 'sans_retour';
+  const lines = s.lines.map((l) => ({ key: l.lineUuid, itemId: Number(l.item?.id) > 0 ? Number(l.item.id) : 0, quantity: l.quantity }));
+  return { lines, wanted };
+}
+
+/** Each line with the FIFO cost found for it (none when not wanted or not found: the product's cost is used then). */
+export function withFifoCosts(s: BonSheetState, costs: Record<string, number | null>, wanted: boolean): BonSheetState {
+  let changed = false;
+  const lines = s.lines.map((l) => {
+    const estimatedCost = wanted ? (costs[l.lineUuid] ?? null) : null;
+    if ((l.estimatedCost ?? null) === estimatedCost) return l;
+    changed = true;
+    return { ...l, estimatedCost };
+  });
+  return changed ? { ...s, lines } : s;
 }
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);

@@ -15,6 +15,7 @@ import { useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget } from '@/utils/payrollRules';
 
+import { useCloseGuard } from './ExpenseForms';
 import { accountText, dayText, DATE_SHAPE, entryCurrency, entrySheetActions, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';
 
 type Rec = Record<string, any>;
@@ -40,6 +41,10 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
   const [busy, setBusy] = useState(false);
   const [bon, setBon] = useState<Rec | null>(null);
   const [payslip, setPayslip] = useState(false);
+  const typed =
+    editing &&
+    (montant !== String(row.montant ?? '') || description !== String(row.description ?? '') || date !== String(row.date_transaction ?? '').slice(0, 10));
+  const askClose = useCloseGuard(typed, onClose);
 
   const report = (answer: any, fallback: string) => {
     const text = personnelRefusalText(answer, t, fallback);
@@ -119,7 +124,7 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
   const typeLabel = t(TYPE_LABELS[row.type] ?? 'Écriture').toUpperCase();
 
   return (
-    <FormSheet title={fmtMoney(row.montant, currency)} onClose={onClose}>
+    <FormSheet title={fmtMoney(row.montant, currency)} onClose={askClose}>
       <Text style={[s.eyebrow, { color: c.muted }]}>{typeLabel}</Text>
       {subtitle ? <Text style={{ color: c.text }}>{subtitle}</Text> : null}
       {badges.length ? (

@@ -54,6 +54,21 @@ function useSaveStep(onClose: () => void, onSaved?: () => void) {
   return { busy, run };
 }
 
+/** Closing a form that holds unsaved input asks first; a save closes it without asking. */
+export function useCloseGuard(dirty: boolean, onClose: () => void) {
+  const t = useT();
+  return () => {
+    if (!dirty) {
+      onClose();
+      return;
+    }
+    AppAlert.alert(t('Abandonner la saisie ?'), undefined, [
+      { text: t('Garder'), style: 'cancel' },
+      { text: t('Abandonner'), style: 'destructive', onPress: onClose },
+    ]);
+  };
+}
+
 const saveLabel = (busy: boolean, t: Translate) => (busy ? t('Enregistrement…') : t('Enregistrer'));
 
 export function TransactionFormSheet({
@@ -70,7 +85,7 @@ export function TransactionFormSheet({
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user } = useAuth();
-  const [draft, setDraft] = useState<EntryDraft>(() => ({
+  const [opening] = useState<EntryDraft>(() => ({
     type: 'depense',
     montant: '',
     source: comptes[0] ? keyOfRecord(comptes[0]) : null,
@@ -79,12 +94,14 @@ export function TransactionFormSheet({
     description: '',
     date: todayText(),
   }));
+  const [draft, setDraft] = useState<EntryDraft>(opening);
   // One client key per opening: a retry after no answer is the same entry for the server.
   const clientKey = useRef(ulid());
   const { busy, run } = useSaveStep(onClose, onSaved);
   const set = (patch: Partial<EntryDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const transfer = draft.type === 'transfert';
   const offered = offeredCategories(categories, draft.type);
+  const askClose = useCloseGuard((Object.keys(opening) as (keyof EntryDraft)[]).some((k) => draft[k] !== opening[k]), onClose);
 
   const save = () => {
     if (!user || !canCreateExpense(user as any)) {
@@ -104,7 +121,7 @@ export function TransactionFormSheet({
   return (
     <FormSheet
       title={t('Nouvelle écriture')}
-      onClose={onClose}
+      onClose={askClose}
       footer={<PrimaryButton label={saveLabel(busy, t)} disabled={busy} onPress={save} />}
     >
       <Chips
@@ -162,6 +179,7 @@ export function CompteFormSheet({ compte, onClose, onSaved }: { compte: Rec | nu
   const mayEdit = !!user && canEditExpenses(user as any);
   const mayTrash = !!user && canTrashExpense(user as any);
   const showSave = compte ? mayEdit : mayCreate;
+  const askClose = useCloseGuard(nom !== String(compte?.nom ?? '') || solde !== '' || description !== String(compte?.description ?? ''), onClose);
 
   const save = () => {
     if (!(compte ? mayEdit : mayCreate)) return;
@@ -189,7 +207,7 @@ export function CompteFormSheet({ compte, onClose, onSaved }: { compte: Rec | nu
   return (
     <FormSheet
       title={compte ? t('Caisse — {name}', { name: String(compte.nom ?? '') }) : t('Nouvelle caisse')}
-      onClose={onClose}
+      onClose={askClose}
       footer={
         showSave || (compte && mayTrash) ? (
           <>
@@ -218,6 +236,10 @@ export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie:
   const mayTrash = !!user && canTrashExpense(user as any);
   const showSave = !system && (categorie ? mayEdit : mayCreate);
   const showDelete = !system && !!categorie && mayTrash;
+  const askClose = useCloseGuard(
+    !system && (nom !== String(categorie?.nom ?? '') || type !== (categorie?.type === 'revenu' ? 'revenu' : 'depense')),
+    onClose,
+  );
 
   const save = () => {
     if (!showSave) return;
@@ -245,7 +267,7 @@ export function CategorieFormSheet({ categorie, onClose, onSaved }: { categorie:
   return (
     <FormSheet
       title={categorie ? t('Catégorie — {name}', { name: categoryLabel(categorie, t) }) : t('Nouvelle catégorie')}
-      onClose={onClose}
+      onClose={askClose}
       footer={
         showSave || showDelete ? (
           <>

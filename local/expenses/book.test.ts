@@ -68,6 +68,22 @@ test('balances follow incomes, expenses and transfers; inactive and deleted till
   expect((await outbox()).at(-1)!.payload).toMatchObject({ description: null, compte_destination_id: 2 });
 });
 
+test('balances count each live entry once, whether it names its tills by server id or by uuid alone', async () => {
+  await createTransactionLocal(expense({ montant: 1000 }));
+  await rejectForGood('depenses.create');
+  const local = await saveCompteLocal(null, { nom: 'Caisse locale', solde_initial: 500 });
+  await seedServerRows('listdepenses', [
+    { id: 100, compte_id: 1, type: 'depense', nature: 'charge', montant: 100, statut: 'valide' },
+    { id: 101, compte_id: 1, type: 'revenu', nature: 'remboursement', montant: 40, statut: 'valide' },
+    { id: 102, compte_id: 1, type: 'depense', montant: 999, statut: 'annule' },
+    { id: 103, compte_id: 2, type: 'depense', montant: 7, statut: 'valide', deleted_at: '2024-01-01' },
+  ]);
+  await createTransfertLocal({ montant: 30, compte_source_id: 1, compte_destination_uuid: local });
+  await createTransfertLocal({ montant: 20, compte_source_uuid: local, compte_destination_id: 2 });
+  await createTransactionLocal(expense({ compte_id: null, compte_uuid: local, montant: 5 }));
+  expect(await balances()).toEqual({ 'banque B': 20, 'Caisse A': 910, 'Caisse locale': 505 });
+});
+
 test('cancelled and deleted entries change no balance', () => {
   const till = { id: 1, solde_initial: 10 };
   expect(

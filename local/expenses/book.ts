@@ -10,6 +10,7 @@ import {
   rejectedCreations,
   repos,
   resolveStoreId,
+  select,
   type LocalRow,
   type Repository,
   ulid,
@@ -131,11 +132,61 @@ async function countedEntries(): Promise<LocalRow[]> {
   return rows.filter((e) => !rejected.has(e.uuid));
 }
 
-export async function getComptes(): Promise<LocalRow[]> {
-  const [rows, list] = await Promise.all([
-    tills().query({ where: 'actif = 1', orderBy: 'nom COLLATE NOCASE ASC', limit: 0 }),
-    countedEntries(),
+interface BalanceSum {
+  compte_id: number;
+  compte_destination_id: number | null;
+  type: string | null;
+  total: number | null;
+}
+
+/**
+ * The live entries' sums per till, read from the balances index alone; the few entries that name a till by its uuid
+ * only (written on the phone before the till had a server id) are read whole. Answers `accountBalance`'s figures.
+ */
+async function tillSums(): Promise<{ sums: BalanceSum[]; byUuid: LocalRow[] } | null> {
+  const storeId = resolveStoreId();
+  if (storeId == null) return null;
+  const rejected = [...(await rejectedCreations(LIST, ENTRY_CREATIONS))];
+  const notRejected = rejected.length ? ` AND uuid NOT IN (${rejected.map(() => '?').join(', ')})` : '';
+  const [sums, byUuid] = await Promise.all([
+    select<BalanceSum>(
+      `SELECT compte_id, compte_destination_id, type, SUM(montant) AS total FROM "${LIST}" INDEXED BY "${LIST}_balances_idx"
+       WHERE store_id = ? AND deleted_at IS NULL AND statut = 'valide' AND compte_id IS NOT NULL${notRejected}
+       GROUP BY compte_id, compte_destination_id, type`,
+      [storeId, ...rejected],
+    ),
+    entries().query({
+      where: `statut = 'valide' AND (compte_id IS NULL OR (type = 'transfert' AND compte_destination_id IS NULL))${notRejected}`,
+      params: rejected,
+      limit: 0,
+    }),
   ]);
+  return { sums, byUuid };
+}
+
+function summedBalance(till: LocalRow, { sums, byUuid }: { sums: BalanceSum[]; byUuid: LocalRow[] }): number {
+  let balance = Number(till?.solde_initial ?? 0) || 0;
+  const id = asNumber(till.id);
+  if (id !== null) {
+    for (const g of sums) {
+      const total = Number(g.total) || 0;
+      if (Number(g.compte_id) === id) balance += g.type === 'revenu' ? total : -total;
+      if (g.type === 'transfert' && g.compte_destination_id !== null && Number(g.compte_destination_id) === id) balance += total;
+    }
+  }
+  for (const e of byUuid) {
+    const amount = Number(e.montant) || 0;
+    // An entry with a till id is summed above on its source side.
+    if (!given(e.compte_id) && matchesPair(till, e.compte_id, e.compte_uuid)) balance += e.type === 'revenu' ? amount : -amount;
+    if (e.type === 'transfert' && matchesPair(till, e.compte_destination_id, e.compte_destination_uuid)) balance += amount;
+  }
+  return cents(balance);
+}
+
+export async function getComptes(): Promise<LocalRow[]> {
+  const [rows, summed] = await Promise.all([tills().query({ where: 'actif = 1', orderBy: 'nom COLLATE NOCASE ASC', limit: 0 }), tillSums()]);
+  if (summed) return rows.map((till) => ({ ...till, solde_actuel: summedBalance(till, summed) }));
+  const list = await countedEntries();
   return rows.map((till) => ({ ...till, solde_actuel: accountBalance(till, list) }));
 }
 
@@ -213,10 +264,21 @@ export function transactionWhere(filters: ExpenseFilters = {}): { where: string;
 
 const ENTRY_ORDER = 'date_transaction DESC, (server_id IS NULL) DESC, server_id DESC';
 
+/** The planner would scan every document for the count; the service's index answers it without reading one. */
+async function countEntries(where: string, params: unknown[]): Promise<number> {
+  const storeId = resolveStoreId();
+  if (storeId == null) return entries().count({ where, params });
+  const rows = await select<{ total: number }>(
+    `SELECT COUNT(*) AS total FROM "${LIST}" INDEXED BY "${LIST}_scope_idx" WHERE store_id = ? AND deleted_at IS NULL AND (${where})`,
+    [storeId, ...params],
+  );
+  return Number(rows[0]?.total ?? 0);
+}
+
 export async function getTransactions(filters: ExpenseFilters = {}, page = 1, limit = 20) {
   const { where, params } = transactionWhere(filters);
   const [total, rows] = await Promise.all([
-    entries().count({ where, params }),
+    countEntries(where, params),
     entries().query({ where, params, orderBy: ENTRY_ORDER, limit, offset: (page - 1) * limit }),
   ]);
   return paginate(await withRelations(rows), total, page, limit);

@@ -70,6 +70,20 @@ describe('sections by mode and status', () => {
   });
 });
 
+test('expense categories are named as the expense book names them: a system one by its translated name', async () => {
+  draw({
+    ...base,
+    comptabilite: {
+      nature: 'avance',
+      categorie: { id: 2, code: 'avances_personnel', nom: 'avances (ancien nom)' },
+      categorie_charge: { id: 11, code: null, nom: 'Loyer du local' },
+    },
+  });
+  await settle();
+  expect(screen.getByText('Avance au personnel · Avances au personnel')).toBeTruthy();
+  expect(screen.getByText('Loyer du local')).toBeTruthy();
+});
+
 describe('settling', () => {
   test('an amount typed "1 500,5" is sent as 1500.5 with the local day and a client key; the sheet closes', async () => {
     server.on('POST', '/api/vm/ext/bons/7/reglement', { body: { message: 'OK', data: { ...base, reste_du: 48499.5 } } });

@@ -11,6 +11,7 @@ import { useTourBlocker } from '@/components/tours';
 import { AppText as Text } from '@/components/ui/Text';
 import { url } from '@/api/baseUrl';
 import { getBon } from '@/api/catalogue/bons';
+import { categoryLabel } from '@/api/catalogue/expenses';
 import { reorderLines } from '@/api/catalogue/sales';
 import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/api/permissions';
 import { useAuth } from '@/hooks/useAuth';
@@ -58,7 +59,6 @@ export interface BonDetailSheetProps {
 }
 
 const LIVE = ['extension_bons', 'extension_bon_reglements', 'listdepenses'];
-const expenseCategoryLabel = (category: Rec | null | undefined) => String(category?.nom ?? category?.name ?? '').trim();
 
 export function BonDetailSheet(props: BonDetailSheetProps) {
   if (!props.bon) return null;
@@ -241,11 +241,11 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   info.push({ label: t('Type'), value: t(BON_KIND_LABELS[f.kind]) });
   info.push({ label: t('Mode'), value: t(bonModeLabel(f.mode, f.kind) ?? f.mode), field: 'mode' });
   if (!f.annulled && comptabilite.nature) {
-    const cat = expenseCategoryLabel(comptabilite.categorie);
+    const cat = categoryLabel(comptabilite.categorie, t);
     info.push({ label: t('Nature comptable'), value: [comptabilite.nature === 'avance' ? t('Avance au personnel') : t('Charge du service'), cat].filter(Boolean).join(' · ') });
   }
   if (!f.annulled && f.refundable && comptabilite.categorie_charge) {
-    info.push({ label: t('Si laissé à la charge du service'), value: expenseCategoryLabel(comptabilite.categorie_charge) });
+    info.push({ label: t('Si laissé à la charge du service'), value: categoryLabel(comptabilite.categorie_charge, t) });
   }
   if (motifLabel || pencils) info.push({ label: t('Motif'), value: motifLabel || '—', field: 'motif' });
   if (till || (pencils && f.kind !== 'articles')) info.push({ label: t('Caisse'), value: till || '—', field: f.kind === 'articles' ? undefined : 'caisse' });
@@ -344,7 +344,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
             {ecritures.map((entry, i) => {
               const off = entry.statut === 'annule';
               const name =
-                expenseCategoryLabel(entry.categorie) || (SOURCE_LABELS[entry.source_type] ? t(SOURCE_LABELS[entry.source_type]) : t('Écriture système'));
+                categoryLabel(entry.categorie, t) || (SOURCE_LABELS[entry.source_type] ? t(SOURCE_LABELS[entry.source_type]) : t('Écriture système'));
               const account = entry.compte?.nom ?? (entry.compte_id ? t('Caisse') : t('Sans caisse'));
               const meta = [NATURE_LABELS[entry.nature] ? t(NATURE_LABELS[entry.nature]) : t('Charge'), account, off ? t('Annulée') : null].filter(Boolean).join(' · ');
               return (

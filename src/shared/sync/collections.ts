@@ -431,13 +431,19 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     'fiche_id, listdepense_id',
     'employe_id I*, employe_uuid T*, fiche_uuid T*, mois T*',
   ),
-  def(
-    'listdepenses',
-    74,
-    true,
-    SA,
-    'systeme, nature, source_type, source_id, source_ref, bon_id, bon_reglement_id, salaire_paiement_id, paie_ligne_id',
-    'type T*, nature T*, statut T*, compte_id I*, compte_destination_id I*, categorie_id I*, montant R, date_transaction T*, source_type T*, bon_id I*, systeme I',
+  withIndexes(
+    def(
+      'listdepenses',
+      74,
+      true,
+      SA,
+      'systeme, nature, source_type, source_id, source_ref, bon_id, bon_reglement_id, salaire_paiement_id, paie_ligne_id',
+      'type T*, nature T*, statut T*, compte_id I*, compte_destination_id I*, categorie_id I*, montant R, date_transaction T*, source_type T*, bon_id I*, systeme I',
+    ),
+    [
+      // The tills' balances sum the live entries from this index alone, without reading one document.
+      { name: 'balances', columns: ['store_id', 'deleted_at', 'statut', 'compte_id', 'compte_destination_id', 'type', 'montant', 'uuid'] },
+    ],
   ),
   def('transfer_offices', 10, true, LWW, '', 'name T*, parent_uuid T*, is_counter I, active I, position I'),
   def('transfer_operators', 10, true, LWW, '', 'name T*, active I'),

@@ -1,0 +1,135 @@
+import { listRows } from './db';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+const till = () => listRows(live.server.db, 'comptedepenses', 1).find((c) => c.nom === 'Caisse principale')!;
+const entriesOf = (bonUuid: unknown) => listRows(live.server.db, 'listdepenses', 1, (e) => e.bon_uuid === bonUuid);
+const categoryCode = (e: Record<string, unknown>) =>
+  listRows(live.server.db, 'categoridepenses', 1).find((c) => c.id === e.categorie_id)?.code;
+const today = new Date().toISOString().slice(0, 10);
+
+const voucher = async (extra: Record<string, unknown>) =>
+  (await call('POST', '/api/vm/ext/bons', {
+    beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', mode_bon: 'credit', type_bon: 'argent', montant_espece: 50000,
+    lignes: [], compte_id: till().id, ...extra,
+  })).body.data;
+
+describe('system entries of the voucher writes', () => {
+  test('cash out, a cash refund, a charge settlement and their cancellations name their source', async () => {
+    const bon = await voucher({});
+    const [out] = entriesOf(bon.uuid);
+    expect(out).toMatchObject({
+      type: 'depense', nature: 'avance', montant: 50000, systeme: true, statut: 'valide', compte_id: till().id,
+      source_type: 'bon', source_id: bon.id, source_ref: bon.numero, bon_id: bon.id,
+    });
+    expect(categoryCode(out)).toBe('avances_personnel');
+    const detail = (await call('GET', `/api/vm/ext/bons/${bon.id}`)).body.data;
+    expect(detail.comptabilite).toMatchObject({ nature: 'avance', categorie: { code: 'avances_personnel' }, categorie_charge: { code: 'avantages_personnel' } });
+    expect(detail.ecritures.map((e: any) => e.uuid)).toEqual([out.uuid]);
+
+    const cash = (await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 15000 })).body.data;
+    const refund = entriesOf(bon.uuid).find((e) => e.source_type === 'bon_reglement')!;
+    expect(refund).toMatchObject({ type: 'revenu', nature: 'remboursement', montant: 15000, source_id: cash.reglements[0].id, source_ref: bon.numero });
+    expect(categoryCode(refund)).toBe('remboursement_bon');
+
+    await call('POST', `/api/vm/ext/bons/${bon.id}/reglements/${cash.reglements[0].id}/annuler`, { motif: 'erreur' });
+    expect(entriesOf(bon.uuid).find((e) => e.uuid === refund.uuid)!.statut).toBe('annule');
+
+    const charged = (await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'charge' })).body.data;
+    const charge = entriesOf(bon.uuid).find((e) => e.source_type === 'bon_reglement' && e.statut === 'valide')!;
+    expect(charge).toMatchObject({ type: 'depense', nature: 'charge', montant: 50000, compte_id: null, source_id: charged.reglements[0].id });
+    expect(categoryCode(charge)).toBe('avantages_personnel');
+
+    // The till: 50 000 out once, the refund cancelled; the charge moves no cash.
+    const balances = (await call('GET', '/api/depenses/comptes')).body.data;
+    expect(balances.find((c: any) => c.nom === 'Caisse principale').solde_actuel).toBe(-50000);
+  });
+
+  test('a voucher without return is a charge under its motif; an edit follows, a deletion cancels', async () => {
+    const bon = await voucher({ mode_bon: 'sans_retour', motif: 'mission', montant_espece: 8000 });
+    const [entry] = entriesOf(bon.uuid);
+    expect(entry).toMatchObject({ nature: 'charge', montant: 8000, source_type: 'bon' });
+    expect(categoryCode(entry)).toBe('missions');
+    await call('PUT', `/api/vm/ext/bons/${bon.id}`, { montant_espece: 6000, force: true });
+    expect(entriesOf(bon.uuid).filter((e) => e.statut === 'valide').map((e) => e.montant)).toEqual([6000]);
+    expect((await call('DELETE', `/api/vm/ext/bons/${bon.id}`)).status).toBe(200);
+    expect(entriesOf(bon.uuid).map((e) => e.statut)).toEqual(['annule']);
+  });
+
+  test('an overpayment given back after a lowered amount leaves the till as a refund', async () => {
+    const bon = await voucher({ montant_espece: 50000 });
+    await call('POST', `/api/vm/ext/bons/${bon.id}/reglement`, { mode: 'espece', montant: 30000 });
+    expect((await call('PUT', `/api/vm/ext/bons/${bon.id}`, { montant_espece: 20000, excess_choice: 'refund', force: true })).status).toBe(200);
+    const live = entriesOf(bon.uuid).filter((e) => e.statut === 'valide');
+    expect(live.map((e) => [e.source_type, e.type, e.montant])).toEqual([
+      ['bon', 'depense', 20000],
+      ['bon_reglement', 'revenu', 30000],
+      ['bon_trop_percu', 'depense', 10000],
+    ]);
+    expect(categoryCode(live[2])).toBe('bons_avances');
+  });
+
+  test('a voucher made on the phone books its cash when the server replays it', async () => {
+    const uuid = '01PUSHEDBONENTRY000000001';
+    const payload = { beneficiaire_type: 'libre', beneficiaire_nom: 'Fanta', mode_bon: 'credit', type_bon: 'argent', montant_espece: 9000, lignes: [], compte_id: till().id };
+    const answer = await live.server.call('POST', '/api/sync/push', {
+      token: live.token,
+      body: { storeId: 1, mutations: [mutation({ collection: 'extension_bons', rowUuid: uuid, op: 'custom', action: 'bons.create', payload })] },
+    });
+    expect(answer.body.results[0].status).toBe('applied');
+    const bon = listRows(live.server.db, 'extension_bons', 1).find((b) => b.uuid === uuid)!;
+    expect(entriesOf(uuid)).toEqual([expect.objectContaining({ nature: 'avance', montant: 9000, source_type: 'bon', source_id: bon.id, source_ref: bon.numero })]);
+  });
+
+  test('the entries list them as system entries that cannot be edited by hand', async () => {
+    const bon = await voucher({ montant_espece: 1000 });
+    const page = (await call('GET', '/api/depenses/transactions?systeme=1&limit=200')).body.data;
+    const entry = page.data.find((e: any) => e.bon_uuid === bon.uuid);
+    expect(entry.compte.nom).toBe('Caisse principale');
+    expect((await call('PUT', `/api/depenses/transactions/${entry.id}`, { montant: 1 })).body.code).toBe('DEPENSE_SYSTEME');
+  });
+});
+
+describe('the charges report', () => {
+  test('charges by category, vouchers left to the service and open advances of the period', async () => {
+    const loyer = (await call('POST', '/api/depenses/categories', { nom: 'Loyer', type: 'depense' })).body.data;
+    await call('POST', '/api/depenses/transactions', { type: 'depense', montant: 12500, compte_id: till().id, categorie_id: loyer.id, date_transaction: today });
+    await call('POST', '/api/depenses/transactions', { type: 'depense', montant: 999, compte_id: till().id, categorie_id: loyer.id, date_transaction: '2001-03-04' });
+    const before = (await call('GET', `/api/vm/ext/charges/rapport?du=${today}&au=${today}`)).body.data;
+    await voucher({ mode_bon: 'sans_retour', motif: 'autre', montant_espece: 3000 });
+    await voucher({ beneficiaire_nom: 'Moussa', montant_espece: 7000 });
+
+    const answer = await call('GET', `/api/vm/ext/charges/rapport?du=${today}&au=${today}`);
+    expect(answer.status).toBe(200);
+    const report = answer.body.data;
+    expect(report.depenses.par_categorie.find((r: any) => r.nom === 'Loyer')).toMatchObject({ categorie_id: loyer.id, total: 12500 });
+    expect(report.total_charges - before.total_charges).toBe(3000);
+    expect(report.bons_charge.argent - before.bons_charge.argent).toBe(3000);
+    expect(report.bons_charge.par_motif.find((m: any) => m.motif === 'autre').total).toBeGreaterThanOrEqual(3000);
+    expect(report.encours_personnel.par_personne.find((p: any) => p.nom === 'Moussa')).toMatchObject({ encours: 7000 });
+    expect(report.salaires).toMatchObject({ charge: expect.any(Number), par_mois: expect.any(Array) });
+
+    const old = (await call('GET', '/api/vm/ext/charges/rapport?du=2001-01-01&au=2001-12-31')).body.data;
+    expect(old.depenses.par_categorie).toEqual([{ categorie_id: loyer.id, code: null, nom: 'Loyer', total: 999 }]);
+    expect(old.total_charges).toBe(999);
+    expect(old.bons_charge.total).toBe(0);
+  });
+
+  test.each([
+    ['a day of another form', '?du=04/03/2001', 422, 'Date : utilisez AAAA-MM-JJ.'],
+    ['a period ending before it starts', '?du=2024-05-02&au=2024-05-01', 422, 'La fin de la période précède son début.'],
+    ['another service', '?store_id=2', 403, 'Votre rôle dans ce service ne permet pas cette action.'],
+  ])('refuses %s', async (_name, query, status, message) => {
+    const answer = await call('GET', `/api/vm/ext/charges/rapport${query}`);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBe(message);
+  });
+
+  test('needs a session and the report right', async () => {
+    expect((await live.server.call('GET', '/api/vm/ext/charges/rapport', {})).status).toBe(401);
+    addUser(live.server.db, 'noreport@velmora.test', { memberOf: 1, permission: { personnel: { report: { view: false } } } });
+    const token = await live.server.login('noreport@velmora.test');
+    expect((await call('GET', '/api/vm/ext/charges/rapport', undefined, token)).status).toBe(403);
+  });
+});
