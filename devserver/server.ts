@@ -7,6 +7,7 @@ import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
 import { registerExpenseRoutes } from './expenses';
+import { registerPayrollRoutes } from './payroll';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactAvatarRoutes } from './contactAvatars';
 import { registerContactPageRoutes } from './contactPages';
@@ -120,6 +121,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);
+  registerPayrollRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);
