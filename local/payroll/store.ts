@@ -202,7 +202,6 @@ export async function createEmployeLocal(input: EmployeInput): Promise<string> {
 export async function updateEmployeLocal(employe: LocalRow, changes: EmployeInput): Promise<void> {
   const { member_user_id: _link, ...rest } = (changes ?? {}) as Rec;
   void _link;
-  if (rest.nom !== undefined && !String(rest.nom ?? '').trim()) fail('Le nom est requis');
   if (rest.salaire !== undefined) rest.salaire = salaryOf(rest.salaire);
   await repos.employes.enqueueAction('rh.updateEmploye', rest, { uuid: employe.uuid, doc: { ...rest, updated_at: nowIso() } });
 }
