@@ -301,7 +301,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
               <KeyValueRow label={t('Reste à payer')} value={money(fiche.reste_a_payer)} strong color={reste > 0 ? c.orange : c.green} last />
             </SectionCard>
             <SectionCard title={t('Lignes du mois')} icon="list-outline" count={lignes.length ? lignes.length : undefined}>
-              {lignes.length === 0 ? <Text style={{ color: c.muted }}>{t('Aucune prime ni retenue ce mois-ci.')}</Text> : null}
+              {lignes.length === 0 ? <Text style={[s.empty, { color: c.muted }]}>{t('Aucune prime ni retenue ce mois-ci.')}</Text> : null}
               {lignes.map((l, i) => (
                 <LigneRow key={String(l.uuid ?? l.id ?? i)} ligne={l} money={money} busy={busy} mayTrash={mayTrash} onCancel={annulerLigne} onOpen={setBon} />
               ))}
@@ -342,7 +342,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
             </View>
             {panel === 'prime' ? (
               <SectionCard title={t('Nouvelle ligne')} icon="add-circle-outline">
-                <View style={s.stack}>
+                <View style={s.panel}>
                   <Chips
                     options={[
                       { value: 'prime', label: t('Prime') },
@@ -360,7 +360,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
             ) : null}
             {panel === 'payer' ? (
               <SectionCard title={t('Payer le salaire')} icon="wallet-outline">
-                <View style={s.stack}>
+                <View style={s.panel}>
                   <LabeledInput label={t('Montant (vide = tout le reste)')} value={payText} onChangeText={setPayText} placeholder={String(Math.round(reste))} numeric />
                   <Text style={{ color: c.muted }}>{t('Paiement partiel possible, jusqu’à {n}.', { n: money(fiche.reste_a_payer) })}</Text>
                   <Text style={{ color: c.text, fontWeight: '700' }}>{t('Caisse')}</Text>
@@ -433,8 +433,10 @@ function LigneRow({
 
 const s = StyleSheet.create({
   stack: { gap: 12 },
+  panel: { gap: 12, padding: 14 },
+  empty: { padding: 14 },
   state: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
   grow: { flex: 1, gap: 2 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
