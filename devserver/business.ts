@@ -987,7 +987,7 @@ export function retenueDisponible(ctx: WriteContext, employe: Doc, mois: string)
   const taken = listRows(ctx.db, 'extension_paie_lignes', ctx.storeId, (l) =>
     l.employe_id === employe.id && l.mois === mois && l.type === 'retenue' && (l.statut === 'active' || l.statut === 'regularisee'),
   ).reduce((sum, l) => sum + num(l.montant), 0);
-  return round2(Math.max(0, num(employe.salaire_base) - taken));
+  return round2(Math.max(0, num(employe.salaire ?? employe.salaire_base) - taken));
 }
 
 /** The staff record a salary withholding lands on: the voucher's own, else the one linked to its member. */

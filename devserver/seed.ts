@@ -66,7 +66,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
       nom: 'Moussa Keita',
       poste: 'Vendeur',
       telephone: '+224626666666',
-      salaire_base: 1500000,
+      salaire: 1500000,
       member_user_id: null,
       actif: 1,
     });

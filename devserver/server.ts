@@ -8,6 +8,7 @@ import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
 import { registerChargesReportRoutes } from './chargesReport';
 import { registerExpenseRoutes } from './expenses';
+import { registerPayrollRoutes } from './payroll';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerContactAvatarRoutes } from './contactAvatars';
 import { registerContactPageRoutes } from './contactPages';
@@ -124,6 +125,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);
   registerChargesReportRoutes(router);
+  registerPayrollRoutes(router, realtime.notifyChanged);
   registerProductListRoutes(router, realtime.notifyChanged);
   // Ahead of the catalogue: the contact pages answer with their figures and whole history.
   registerContactPageRoutes(router, realtime.notifyChanged);

@@ -25,6 +25,7 @@ import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { checkPushedHeaderRow } from './documentHeaders';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
+import { PUSHED_PAYROLL } from './payroll';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -343,6 +344,17 @@ for (const [name, action] of Object.entries(pushedExpense)) {
       const edit = action.permission === 'create' && name.startsWith('depenses.save') && !!getRow(ctx.db, m.collection, m.rowUuid);
       requirePermission(membership, 'personnel.expenses.view');
       requirePermission(membership, `personnel.expenses.${edit ? 'edit' : action.permission}`);
+      return action.run(ctx, m.rowUuid, asRecord(m.payload));
+    },
+  };
+}
+
+for (const [name, action] of Object.entries(PUSHED_PAYROLL)) {
+  ACTIONS[name] = {
+    collections: [action.collection],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, `${action.permission.split('.').slice(0, 2).join('.')}.view`);
+      requirePermission(membership, action.permission);
       return action.run(ctx, m.rowUuid, asRecord(m.payload));
     },
   };

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { categoryLabel, deleteTransaction, updateTransaction } from '@/api/catalogue/expenses';
 import { canEditExpenses, canTrashExpense } from '@/api/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { FichePaieSheet } from '@/components/payroll/FichePaieSheet';
+import { payslipOfEntry, type PayslipTarget } from '@/components/payroll/payslipOfEntry';
 import { Badge, fmtMoney, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -40,7 +41,7 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
   const [date, setDate] = useState(String(row.date_transaction ?? '').slice(0, 10));
   const [busy, setBusy] = useState(false);
   const [bon, setBon] = useState<Rec | null>(null);
-  const [payslip, setPayslip] = useState(false);
+  const [payslip, setPayslip] = useState<PayslipTarget | null>(null);
   const typed =
     editing &&
     (montant !== String(row.montant ?? '') || description !== String(row.description ?? '') || date !== String(row.date_transaction ?? '').slice(0, 10));
@@ -100,8 +101,10 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
       setBon({ id: target.id, uuid: target.uuid, numero: target.ref });
       return;
     }
-    // The payslip sheet comes with payroll.
-    setPayslip(true);
+    void payslipOfEntry(tokenUser, target).then(
+      (found) => (found ? setPayslip(found) : showErrorMessage(t(NOT_ON_PHONE))),
+      () => showErrorMessage(t(NOT_ON_PHONE)),
+    );
   };
 
   const info: [string, string, boolean?][] = [
@@ -162,7 +165,7 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
       {actions.canCancel ? <PrimaryButton danger label={t('Annuler l’écriture')} disabled={busy} onPress={cancel} /> : null}
       {actions.footnote ? <Text style={{ color: c.muted }}>{t('Cette écriture ne se modifie pas.')}</Text> : null}
       {bon ? <BonDetailSheet bon={bon} onClose={() => setBon(null)} onChanged={onChanged} /> : null}
-      <PendingSheet visible={payslip} what="Fiche de paie" onClose={() => setPayslip(false)} />
+      {payslip ? <FichePaieSheet employe={payslip.employe} mois={payslip.mois} onClose={() => setPayslip(null)} onChanged={onChanged} /> : null}
     </FormSheet>
   );
 }

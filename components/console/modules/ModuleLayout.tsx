@@ -20,6 +20,7 @@ import { MODULE_STORE_PATH } from '../popupRules';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { BonScreen } from '@/components/bons/BonScreen';
 import { DepensesModule } from '@/components/expenses/DepensesModule';
+import { RhModule } from '@/components/payroll/RhModule';
 import { ModuleLogo } from './ModuleLogo';
 
 /** The module screens built so far; the other phone modules show the not-available state in their window. */
@@ -27,6 +28,7 @@ export const MODULE_SCREENS: Readonly<Record<string, ComponentType>> = {
   calculatrice: CalculatriceScreen,
   bon: BonScreen,
   depense: DepensesModule,
+  rh: RhModule,
 };
 
 export function ModuleLayout({ moduleKey }: { moduleKey: string }) {

@@ -1,0 +1,211 @@
+// Payroll: staff records, payslips, lines and salary payments. Each operation runs on the local copy when it is ready
+// and holds what the operation needs, else it asks the server; a local run never falls back to the server, nor the
+// other way round. Local refusals are thrown with their French text.
+import {
+  addPaieLigneLocal,
+  annulerPaiementLocal,
+  cancelPaieLigneLocal,
+  comptesActifs,
+  createEmployeLocal,
+  deleteEmployeLocal,
+  findEmploye,
+  findLigne,
+  findPaiement,
+  getEmployes as localEmployes,
+  getFichePaie as localFiche,
+  getPaie as localPaie,
+  getPaieLigne as localLigne,
+  getPaiement as localPaiement,
+  getPaiements as localPaiements,
+  payerSalaireLocal,
+  updateEmployeLocal,
+  type Ref,
+} from '@/local/payroll/store';
+import { t } from '@/i18n';
+import { isMois } from '@/utils/payrollRules';
+
+import { enc, idCall, queryString, sessionCall, type Token } from './request';
+import { clientKeyOf, isCopyReady } from './routing';
+
+type Rec = Record<string, any>;
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+const serverId = (ref: Ref): unknown => (ref && typeof ref === 'object' ? ref.id : ref);
+const sameLink = (a: unknown, b: unknown) => (given(a) ? Number(a) : null) === (given(b) ? Number(b) : null);
+const moisQuery = (mois?: string | null) => queryString({ mois: given(mois) ? String(mois) : null });
+const RH = '/api/vm/ext/rh';
+
+// ---- staff records
+
+export async function getEmployes(token: Token) {
+  if (isCopyReady()) return { message: 'OK', data: await localEmployes() };
+  return sessionCall(`${RH}/employes`, token);
+}
+
+/**
+ * A new record. The member link is the server's to confirm, so a record with one goes to the server even with a
+ * ready copy; the body carries its client key, and a retry of the same body is answered with the record made.
+ */
+export async function createEmploye(token: Token, body: Rec) {
+  if (isCopyReady() && !given(body?.member_user_id)) {
+    const uuid = await createEmployeLocal(body);
+    return { message: 'Employé créé', data: { ...body, uuid }, local: true };
+  }
+  return sessionCall(`${RH}/employes`, token, { method: 'POST', body: { ...body, uuid: clientKeyOf(body?.uuid) } }, true);
+}
+
+/** A change of the member link goes to the server, as on creation; any other change is written here when it can. */
+export async function updateEmploye(token: Token, employe: Ref, body: Rec) {
+  const row = isCopyReady() ? await findEmploye(employe) : null;
+  const relink = !!row && body && 'member_user_id' in body && !sameLink(body.member_user_id, row.member_user_id);
+  if (row && !relink) {
+    const { member_user_id: _link, ...changes } = body ?? {};
+    void _link;
+    await updateEmployeLocal(row, changes);
+    return { message: 'Employé modifié', data: { ...row, ...changes }, local: true };
+  }
+  const id = row ? row.id : serverId(employe);
+  return idCall(id, (s) => `${RH}/employes/${s}`, token, { method: 'PUT', body }, true);
+}
+
+export async function deleteEmploye(token: Token, employe: Ref) {
+  const row = isCopyReady() ? await findEmploye(employe) : null;
+  if (row) {
+    await deleteEmployeLocal(row);
+    return { message: 'Employé supprimé', status: true, local: true };
+  }
+  return idCall(serverId(employe), (s) => `${RH}/employes/${s}`, token, { method: 'DELETE' }, true);
+}
+
+// ---- payslips
+
+export async function getPaie(token: Token, mois?: string | null) {
+  if (isCopyReady() && given(mois)) return { message: 'OK', mois, data: await localPaie(String(mois)) };
+  return sessionCall(`${RH}/paie${moisQuery(mois)}`, token);
+}
+
+export async function getFichePaie(token: Token, employe: Ref, mois: string) {
+  if (isCopyReady()) return { message: 'OK', data: await localFiche(employe, mois) };
+  const key = serverId(employe) ?? (employe && typeof employe === 'object' ? employe.uuid : null);
+  if (!given(key) || !isMois(mois)) return { _error: true, status: false, message: t('Fiche de paie indisponible'), errors: [] };
+  return sessionCall(`${RH}/paie/${enc(String(key))}/${enc(mois)}`, token);
+}
+
+// ---- lines
+
+export interface LigneInput {
+  uuid?: string;
+  employe?: Rec | null;
+  employe_id?: unknown;
+  mois: string;
+  type: string;
+  libelle?: string | null;
+  montant: number;
+}
+
+const employeRef = (input: { employe?: Rec | null; employe_id?: unknown }): Ref => input.employe ?? (input.employe_id as Ref);
+
+/** The body the server gets: the client key kept by the caller, the record by its server id. */
+function serverBody<T extends { employe?: Rec | null; employe_id?: unknown; uuid?: string }>(input: T): Rec {
+  const { employe, ...rest } = input;
+  return { ...rest, uuid: clientKeyOf(input.uuid), employe_id: given(input.employe_id) ? input.employe_id : employe?.id ?? null };
+}
+
+export async function addPaieLigne(token: Token, input: LigneInput) {
+  const row = isCopyReady() ? await findEmploye(employeRef(input)) : null;
+  if (row) {
+    const uuid = await addPaieLigneLocal({ ...input, employe: row });
+    return { message: 'Ligne ajoutée', data: { ligne: { uuid } }, local: true };
+  }
+  return sessionCall(`${RH}/paie/lignes`, token, { method: 'POST', body: serverBody(input) });
+}
+
+export async function cancelPaieLigne(token: Token, ligne: Ref, motif?: string | null) {
+  const row = isCopyReady() ? await findLigne(ligne) : null;
+  if (row) {
+    await cancelPaieLigneLocal(row, motif);
+    return { message: 'Ligne annulée', local: true };
+  }
+  return idCall(serverId(ligne), (s) => `${RH}/paie/lignes/${s}`, token, { method: 'DELETE', body: { motif: motif ?? null } }, true);
+}
+
+export async function getPaieLigne(token: Token, ref: Ref) {
+  const found = isCopyReady() ? await localLigne(ref) : null;
+  if (found) return { message: 'OK', data: found };
+  return idCall(serverId(ref), (s) => `${RH}/paie-lignes/${s}`, token);
+}
+
+// ---- payments
+
+export interface PaiementInput {
+  uuid?: string;
+  employe?: Rec | null;
+  employe_id?: unknown;
+  mois: string;
+  montant?: number | null;
+  compte?: Rec | null;
+  compte_id?: unknown;
+  date_paiement?: string | null;
+  description?: string | null;
+}
+
+export async function getPaiements(token: Token, mois?: string | null) {
+  if (isCopyReady() && given(mois)) return { message: 'OK', data: await localPaiements(String(mois)), mois };
+  return sessionCall(`${RH}/paiements${moisQuery(mois)}`, token);
+}
+
+const noTill = (): never => {
+  throw new Error(t('Compte non trouvé dans ce service.'));
+};
+
+/** The active till a payment names; a till that is gone or closed is refused rather than paid without. */
+async function tillOf(input: PaiementInput): Promise<Rec | null> {
+  const tills = await comptesActifs();
+  const named = input.compte ?? null;
+  if (named) {
+    const found = tills.find((c) => (named.uuid && c.uuid === named.uuid) || (given(named.id) && Number(c.id) === Number(named.id)));
+    return found ?? noTill();
+  }
+  if (!given(input.compte_id)) return null;
+  return tills.find((c) => Number(c.id) === Number(input.compte_id)) ?? noTill();
+}
+
+export async function createPaiement(token: Token, input: PaiementInput) {
+  const row = isCopyReady() ? await findEmploye(employeRef(input)) : null;
+  if (row) {
+    const compte = await tillOf(input);
+    const uuid = await payerSalaireLocal({ ...input, employe: row, compte });
+    return { message: 'Paiement enregistré', data: { uuid }, local: true };
+  }
+  const { compte, montant, ...rest } = input;
+  const body: Rec = serverBody(rest);
+  body.compte_id = given(input.compte_id) ? input.compte_id : compte?.id ?? null;
+  if (given(montant)) body.montant = montant;
+  return sessionCall(`${RH}/paiements`, token, { method: 'POST', body });
+}
+
+export async function deletePaiement(token: Token, paiement: Ref) {
+  const row = isCopyReady() ? await findPaiement(paiement) : null;
+  if (row) {
+    await annulerPaiementLocal(row);
+    return { message: 'Paiement annulé', status: true, local: true };
+  }
+  return idCall(serverId(paiement), (s) => `${RH}/paiements/${s}`, token, { method: 'DELETE' }, true);
+}
+
+export async function getPaiement(token: Token, ref: Ref) {
+  const found = isCopyReady() ? await localPaiement(ref) : null;
+  if (found) return { message: 'OK', data: found };
+  return idCall(serverId(ref), (s) => `${RH}/paiements/${s}`, token);
+}
+
+// ---- naming
+
+/** The team member linked to a record: its stored name, else the name the staff lists give; null when unlinked. */
+export function memberName(employe: Rec | null | undefined, lists: Rec | null | undefined): string | null {
+  if (!employe || !given(employe.member_user_id)) return null;
+  if (given(employe.member?.nom)) return String(employe.member.nom);
+  const id = Number(employe.member_user_id);
+  const found = (Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : []).find((u: Rec) => Number(u?.id) === id);
+  return found && given(found.nom) ? String(found.nom) : null;
+}

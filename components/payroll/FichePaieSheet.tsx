@@ -1,0 +1,443 @@
+// One person's payslip for one month: how the net is reached, the month's lines and payments, and the work on them
+// (a prime or an adjustment added, a hand-made line cancelled, all or part of the rest paid, a payment cancelled).
+import { Ionicons } from '@expo/vector-icons';
+import { format } from 'date-fns/format';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { getComptes } from '@/api/catalogue/expenses';
+import { addPaieLigne, cancelPaieLigne, createPaiement, deletePaiement, getFichePaie } from '@/api/catalogue/payroll';
+import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/api/permissions';
+import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
+import { KeyValueRow, SectionCard } from '@/components/documents/DetailBlocks';
+import { DetailBody, DetailHeaderBar, DetailSheetFrame } from '@/components/documents/DetailSheet';
+import { Badge, Chips, fmtMoney, LabeledInput, Notice, PrimaryButton, type BadgeTone } from '@/components/personnel/formKit';
+import { AppText as Text } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useLiveRefresh } from '@/hooks/useLiveQuery';
+import { dateLocale, useLanguage, useT } from '@/i18n';
+import { localDay } from '@/local/payroll/store';
+import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import {
+  checkPaiement,
+  ficheEtat,
+  LIGNE_STATUT_LABELS,
+  LIGNE_TYPE_LABELS,
+  ligneCancellable,
+  ligneCompte,
+  ligneSigned,
+  PAIE_ETAT_LABELS,
+  parseMontant,
+  personnelRefusalText,
+  type PaieEtat,
+} from '@/utils/payrollRules';
+import { ulid } from '@/utils/ulid';
+
+import { useBaseCurrency } from './useBaseCurrency';
+
+type Rec = Record<string, any>;
+type Panel = 'none' | 'prime' | 'payer';
+
+export const ETAT_TONES: Record<PaieEtat, BadgeTone> = { a_payer: 'warning', partiel: 'warning', paye: 'success', rien: 'muted' };
+
+const WATCHED = ['extension_fiches_paie', 'extension_paie_lignes', 'extension_salaire_paiements'];
+const MINUS = '\u2212';
+
+/** "MMMM yyyy" of a pay month in the interface language. */
+export function moisTitle(mois: string, language?: string): string {
+  const [y, m] = mois.split('-').map(Number);
+  if (!y || !m) return mois;
+  return format(new Date(y, m - 1, 1), 'MMMM yyyy', { locale: dateLocale(language as any) });
+}
+
+const isRefusal = (a: any) => !!a && typeof a === 'object' && !!a._error;
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const dayText = (v: unknown) => {
+  const d = String(v ?? '').slice(0, 10);
+  return /^\d{4}-\d{2}-\d{2}$/.test(d) ? `${d.slice(8, 10)}/${d.slice(5, 7)}/${d.slice(0, 4)}` : '—';
+};
+const failureText = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+export interface FichePaieSheetProps {
+  employe: Rec;
+  mois: string;
+  onClose: () => void;
+  onChanged?: () => void;
+}
+
+export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieSheetProps) {
+  const t = useT();
+  const c = useConsoleColors();
+  const language = useLanguage();
+  const { tokenUser, user } = useAuth();
+  const currency = useBaseCurrency(tokenUser);
+  const money = (v: unknown) => fmtMoney(v, currency);
+  const mayView = !!user && canViewPayroll(user as any);
+  const mayAdd = !!user && canAddPayrollLine(user as any);
+  const mayPay = !!user && canPaySalary(user as any);
+  const mayTrash = !!user && canTrashPayroll(user as any);
+  const key = present(employe?.id) ? employe.id : present(employe?.uuid) ? employe.uuid : null;
+
+  const [fiche, setFiche] = useState<Rec | null>(null);
+  const [loading, setLoading] = useState(() => !!tokenUser && key !== null && mayView);
+  const [busy, setBusy] = useState(false);
+  const [panel, setPanel] = useState<Panel>('none');
+  const [type, setType] = useState<'prime' | 'regularisation'>('prime');
+  const [montant, setMontant] = useState('');
+  const [libelle, setLibelle] = useState('');
+  const [payText, setPayText] = useState('');
+  const [compteKey, setCompteKey] = useState<string | null>(null);
+  const [comptes, setComptes] = useState<Rec[]>([]);
+  const [bon, setBon] = useState<Rec | null>(null);
+  // One client key per line or payment being entered: a retry after no answer is the same write.
+  const lineKey = useRef<string | null>(null);
+  const payKey = useRef<string | null>(null);
+  const loads = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+
+  const load = useCallback(async () => {
+    if (!tokenUser || key === null || !mayView) return;
+    // Only the newest answer is shown: one for another month, person or language is dropped.
+    const seq = ++loads.current;
+    const live = () => mounted.current && seq === loads.current;
+    try {
+      const answer = await getFichePaie(tokenUser, key, mois);
+      if (!live()) return;
+      if (answer?.data) setFiche(answer.data);
+      else if (isRefusal(answer)) {
+        const text = personnelRefusalText(answer, t, 'Fiche de paie indisponible');
+        if (text) showErrorMessage(text);
+      }
+    } catch (e) {
+      if (live()) showErrorMessage(failureText(e, t('Fiche de paie indisponible')));
+    } finally {
+      if (live()) setLoading(false);
+    }
+    // The language is a reason to load again: the answer's labels may follow it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tokenUser, key, mois, mayView, t, language]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the payslip is read again for each person, month and language
+    void load();
+  }, [load]);
+  useLiveRefresh(WATCHED, () => void load(), { enabled: mayView });
+
+  const loadComptes = useCallback(async () => {
+    if (!tokenUser) return;
+    try {
+      const answer = await getComptes(tokenUser);
+      if (mounted.current) setComptes(Array.isArray(answer?.data) ? answer.data : []);
+    } catch {
+      if (mounted.current) setComptes([]);
+    }
+  }, [tokenUser]);
+
+  const togglePanel = (which: Panel) => {
+    const next = panel === which ? 'none' : which;
+    setPanel(next);
+    if (next === 'payer') void loadComptes();
+  };
+
+  const finish = (success: string) => {
+    showSuccessMessage(t(success));
+    setPanel('none');
+    void load();
+    onChanged?.();
+  };
+
+  const report = (answer: any, fallback: string) => {
+    const text = personnelRefusalText(answer, t, fallback);
+    if (text) showErrorMessage(text);
+  };
+
+  const ajouterLigne = async () => {
+    const value = parseMontant(montant);
+    if (value === 0 || (type === 'prime' && value < 0)) return showErrorMessage(t('Le montant de la ligne est invalide.'));
+    lineKey.current = lineKey.current ?? ulid();
+    setBusy(true);
+    try {
+      const answer = await addPaieLigne(tokenUser, {
+        uuid: lineKey.current,
+        employe,
+        employe_id: present(employe?.id) ? employe.id : null,
+        mois,
+        type,
+        libelle: libelle.trim() ? libelle.trim() : null,
+        montant: value,
+      });
+      if (!answer || isRefusal(answer)) report(answer, 'Ligne refusée');
+      else {
+        lineKey.current = null;
+        setMontant('');
+        setLibelle('');
+        finish('Ligne ajoutée');
+      }
+    } catch (e) {
+      showErrorMessage(failureText(e, t('Ligne refusée')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const annulerLigne = (ligne: Rec) => {
+    AppAlert.alert(t('Annuler cette ligne ?'), t('Elle ne comptera plus dans le net du mois.'), [
+      { text: t('Garder'), style: 'cancel' },
+      {
+        text: t('Annuler la ligne'),
+        style: 'destructive',
+        onPress: () => void runCancel(() => cancelPaieLigne(tokenUser, ligne), 'Ligne annulée'),
+      },
+    ]);
+  };
+
+  const runCancel = async (operation: () => Promise<any>, success: string) => {
+    setBusy(true);
+    try {
+      const answer = await operation();
+      if (answer && !isRefusal(answer)) finish(success);
+      else report(answer, 'Annulation refusée');
+    } catch (e) {
+      showErrorMessage(failureText(e, t('Annulation refusée')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const payer = () => {
+    const check = checkPaiement(fiche, payText);
+    if (!check.ok) {
+      if (check.code === 'SALAIRE_EXCEEDS_NET') return showErrorMessage(t('Il ne reste que {n} à payer sur ce mois.', { n: String(check.reste) }));
+      if (check.code === 'SALAIRE_NOTHING_DUE') return showErrorMessage(t('Le salaire de ce mois est déjà entièrement payé.'));
+      return showErrorMessage(t('Le montant doit être supérieur à zéro'));
+    }
+    const compte = compteKey === null ? null : comptes.find((x) => String(x.uuid ?? x.id) === compteKey) ?? null;
+    const name = employe?.nom ? String(employe.nom) : '';
+    AppAlert.alert(
+      t('Payer {amount} à {name} ?', { amount: money(check.total), name }),
+      compte ? t('Une sortie « Salaires » sera inscrite sur la caisse {caisse}.', { caisse: String(compte.nom ?? '') }) : t('Une charge « Salaires » sera inscrite sans caisse.'),
+      [
+        { text: t('Annuler'), style: 'cancel' },
+        { text: t('Payer'), style: 'default', onPress: () => void sendPaiement(check.montant ?? null, compte) },
+      ],
+    );
+  };
+
+  const sendPaiement = async (amount: number | null, compte: Rec | null) => {
+    payKey.current = payKey.current ?? ulid();
+    setBusy(true);
+    try {
+      const input: Rec = {
+        uuid: payKey.current,
+        employe,
+        employe_id: present(employe?.id) ? employe.id : null,
+        mois,
+        compte,
+        compte_id: compte && present(compte.id) ? compte.id : null,
+        date_paiement: localDay(),
+      };
+      if (amount !== null) input.montant = amount;
+      const answer = await createPaiement(tokenUser, input as any);
+      if (!answer || isRefusal(answer)) report(answer, 'Paiement refusé');
+      else {
+        payKey.current = null;
+        setPayText('');
+        finish('Paiement enregistré');
+      }
+    } catch (e) {
+      showErrorMessage(failureText(e, t('Paiement refusé')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const annulerPaiement = (paiement: Rec) => {
+    AppAlert.alert(t('Annuler ce paiement ?'), t('La sortie « Salaires » est annulée et le reste à payer remonte d’autant.'), [
+      { text: t('Garder'), style: 'cancel' },
+      { text: t('Annuler le paiement'), style: 'destructive', onPress: () => void runCancel(() => deletePaiement(tokenUser, paiement), 'Paiement annulé') },
+    ]);
+  };
+
+  if (!mayView) {
+    return (
+      <DetailSheetFrame isOpen onClose={onClose}>
+        <DetailHeaderBar title={employe?.nom ? String(employe.nom) : t('Fiche de paie')} onClose={onClose} />
+        <DetailBody>
+          <Notice tone="warning" text={t('Votre rôle dans ce service ne permet pas de voir les fiches de paie.')} />
+        </DetailBody>
+      </DetailSheetFrame>
+    );
+  }
+
+  const etat = ficheEtat(fiche);
+  const lignes: Rec[] = Array.isArray(fiche?.lignes) ? fiche!.lignes : [];
+  const paiements: Rec[] = Array.isArray(fiche?.paiements) ? fiche!.paiements : [];
+  const reste = Number(fiche?.reste_a_payer) || 0;
+  const regul = Number(fiche?.total_regularisations) || 0;
+  const retenues = Number(fiche?.total_retenues) || 0;
+  const paye = Number(fiche?.total_paye) || 0;
+  const eyebrow = t('Fiche de paie — {mois}', { mois: moisTitle(mois, language) }).toLocaleUpperCase();
+
+  return (
+    <DetailSheetFrame isOpen onClose={onClose}>
+      <DetailHeaderBar eyebrow={eyebrow} title={employe?.nom ? String(employe.nom) : '—'} subtitle={employe?.poste ? String(employe.poste) : undefined} onClose={onClose} />
+      <DetailBody>
+        {loading && !fiche ? <ActivityIndicator color={c.accent.main} /> : null}
+        {fiche ? (
+          <View style={s.stack} testID="fiche-paie">
+            <View style={s.state}>
+              <Badge label={t(PAIE_ETAT_LABELS[etat])} tone={ETAT_TONES[etat]} />
+              {fiche.id === null || fiche.id === undefined ? <Text style={{ color: c.muted }}>{t('Aucune écriture ce mois-ci')}</Text> : null}
+            </View>
+            <SectionCard title={t('Calcul du net')} icon="calculator-outline">
+              <KeyValueRow label={t('Salaire de base')} value={money(fiche.salaire_base)} />
+              <KeyValueRow label={t('Primes')} value={`+ ${money(fiche.total_primes)}`} />
+              <KeyValueRow label={t('Retenues des bons')} value={`${MINUS} ${money(fiche.total_retenues)}`} color={retenues > 0 ? c.danger : undefined} />
+              <KeyValueRow label={t('Régularisations')} value={`${regul < 0 ? MINUS : '+'} ${money(Math.abs(regul))}`} />
+              <KeyValueRow label={t('Net à payer')} value={money(fiche.net)} strong />
+              <KeyValueRow label={t('Déjà payé')} value={money(fiche.total_paye)} color={paye > 0 ? c.green : undefined} />
+              <KeyValueRow label={t('Reste à payer')} value={money(fiche.reste_a_payer)} strong color={reste > 0 ? c.orange : c.green} last />
+            </SectionCard>
+            <SectionCard title={t('Lignes du mois')} icon="list-outline" count={lignes.length ? lignes.length : undefined}>
+              {lignes.length === 0 ? <Text style={[s.empty, { color: c.muted }]}>{t('Aucune prime ni retenue ce mois-ci.')}</Text> : null}
+              {lignes.map((l, i) => (
+                <LigneRow key={String(l.uuid ?? l.id ?? i)} ligne={l} money={money} busy={busy} mayTrash={mayTrash} onCancel={annulerLigne} onOpen={setBon} />
+              ))}
+            </SectionCard>
+            {paiements.length ? (
+              <SectionCard title={t('Paiements')} icon="cash-outline" count={paiements.length}>
+                {paiements.map((p, i) => {
+                  const till = p.compte?.nom ? String(p.compte.nom) : present(p.compte_id) || present(p.compte_uuid) ? t('Caisse') : t('Sans caisse');
+                  const parts = [dayText(p.date_paiement), till];
+                  if (!present(p.id)) parts.push(t('Non transmis'));
+                  return (
+                    <View key={String(p.uuid ?? p.id ?? i)} style={s.row}>
+                      <View style={s.grow}>
+                        <Text style={{ color: c.text, fontWeight: '700' }}>{money(p.montant)}</Text>
+                        <Text style={{ color: c.muted, fontSize: 12.5 }}>{parts.join(' · ')}</Text>
+                      </View>
+                      {mayTrash ? (
+                        <Pressable accessibilityRole="button" accessibilityLabel={t('Annuler le paiement')} disabled={busy} onPress={() => annulerPaiement(p)} hitSlop={8}>
+                          <Ionicons name="close-circle-outline" size={22} color={c.danger} />
+                        </Pressable>
+                      ) : null}
+                    </View>
+                  );
+                })}
+              </SectionCard>
+            ) : null}
+            <View style={s.buttons}>
+              {mayAdd ? (
+                <View style={s.button}>
+                  <PrimaryButton label={t('Ajouter une prime')} onPress={() => togglePanel('prime')} />
+                </View>
+              ) : null}
+              {mayPay && reste > 0 ? (
+                <View style={s.button}>
+                  <PrimaryButton label={t('Payer')} onPress={() => togglePanel('payer')} />
+                </View>
+              ) : null}
+            </View>
+            {panel === 'prime' ? (
+              <SectionCard title={t('Nouvelle ligne')} icon="add-circle-outline">
+                <View style={s.panel}>
+                  <Chips
+                    options={[
+                      { value: 'prime', label: t('Prime') },
+                      { value: 'regularisation', label: t('Régularisation') },
+                    ]}
+                    value={type}
+                    onChange={(v) => setType(v === 'regularisation' ? 'regularisation' : 'prime')}
+                  />
+                  <LabeledInput label={t('Montant')} value={montant} onChangeText={setMontant} numeric />
+                  <LabeledInput label={t('Libellé')} value={libelle} onChangeText={setLibelle} placeholder={t('Prime de fin d’année…')} />
+                  {type === 'regularisation' ? <Text style={{ color: c.muted }}>{t('Un montant négatif reprend une somme versée en trop.')}</Text> : null}
+                  <PrimaryButton label={busy ? t('Enregistrement…') : t('Ajouter')} disabled={busy} onPress={() => void ajouterLigne()} />
+                </View>
+              </SectionCard>
+            ) : null}
+            {panel === 'payer' ? (
+              <SectionCard title={t('Payer le salaire')} icon="wallet-outline">
+                <View style={s.panel}>
+                  <LabeledInput label={t('Montant (vide = tout le reste)')} value={payText} onChangeText={setPayText} placeholder={String(Math.round(reste))} numeric />
+                  <Text style={{ color: c.muted }}>{t('Paiement partiel possible, jusqu’à {n}.', { n: money(fiche.reste_a_payer) })}</Text>
+                  <Text style={{ color: c.text, fontWeight: '700' }}>{t('Caisse')}</Text>
+                  <Chips
+                    options={[{ value: null, label: t('Sans caisse') }, ...comptes.map((x) => ({ value: String(x.uuid ?? x.id), label: String(x.nom ?? '') }))]}
+                    value={compteKey}
+                    onChange={(v) => setCompteKey(v === null ? null : String(v))}
+                  />
+                  <PrimaryButton label={busy ? t('Enregistrement…') : t('Payer')} disabled={busy} onPress={payer} />
+                </View>
+              </SectionCard>
+            ) : null}
+          </View>
+        ) : null}
+      </DetailBody>
+      {bon ? <BonDetailSheet key={String(bon.uuid ?? bon.id)} bon={bon} onClose={() => setBon(null)} onChanged={() => void load()} /> : null}
+    </DetailSheetFrame>
+  );
+}
+
+function LigneRow({
+  ligne,
+  money,
+  busy,
+  mayTrash,
+  onCancel,
+  onOpen,
+}: {
+  ligne: Rec;
+  money: (v: unknown) => string;
+  busy: boolean;
+  mayTrash: boolean;
+  onCancel: (ligne: Rec) => void;
+  onOpen: (bon: Rec) => void;
+}) {
+  const t = useT();
+  const c = useConsoleColors();
+  const typeLabel = LIGNE_TYPE_LABELS[ligne.type] ? t(LIGNE_TYPE_LABELS[ligne.type]) : String(ligne.type ?? '');
+  const title = ligne.libelle ? String(ligne.libelle) : typeLabel;
+  const opensBon = ligne.type === 'retenue' && (present(ligne.bon_id) || present(ligne.bon_uuid));
+  const parts = [typeLabel];
+  if (present(ligne.statut) && ligne.statut !== 'active') parts.push(LIGNE_STATUT_LABELS[ligne.statut] ? t(LIGNE_STATUT_LABELS[ligne.statut]) : String(ligne.statut));
+  if (opensBon) parts.push(t('Ouvrir le bon'));
+  const signed = ligneSigned(ligne);
+  const amount = signed < 0 ? `${MINUS} ${money(Math.abs(signed))}` : `+ ${money(Math.abs(signed))}`;
+  const body = (
+    <>
+      <View style={s.grow}>
+        <Text numberOfLines={2} style={{ color: c.text, fontWeight: '700', textDecorationLine: ligneCompte(ligne) ? 'none' : 'line-through' }}>{title}</Text>
+        <Text style={{ color: c.muted, fontSize: 12.5 }}>{parts.join(' · ')}</Text>
+      </View>
+      <Text style={{ color: signed < 0 ? c.danger : c.text, fontWeight: '700' }}>{amount}</Text>
+      {mayTrash && ligneCancellable(ligne) ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Annuler la ligne')} disabled={busy} onPress={() => onCancel(ligne)} hitSlop={8}>
+          <Ionicons name="close-circle-outline" size={22} color={c.danger} />
+        </Pressable>
+      ) : null}
+      {opensBon ? <Ionicons name="chevron-forward" size={18} color={c.muted} /> : null}
+    </>
+  );
+  if (!opensBon) return <View style={s.row}>{body}</View>;
+  const bon: Rec = { id: present(ligne.bon_id) ? ligne.bon_id : null };
+  if (present(ligne.bon_uuid)) bon.uuid = ligne.bon_uuid;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onOpen(bon)} style={s.row}>
+      {body}
+    </Pressable>
+  );
+}
+
+const s = StyleSheet.create({
+  stack: { gap: 12 },
+  panel: { gap: 12, padding: 14 },
+  empty: { padding: 14 },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 14, paddingVertical: 8 },
+  grow: { flex: 1, gap: 2 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
+});

@@ -1,0 +1,223 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { getComptes } from '@/api/catalogue/expenses';
+import { addPaieLigne, createEmploye, createPaiement, getFichePaie, updateEmploye } from '@/api/catalogue/payroll';
+import { setLanguage } from '@/i18n';
+import { phoneWrapper } from '@/test/support/componentKit';
+import { getAlertQueue, showErrorMessage } from '@/utils/feedback';
+
+import { EmployeSheet } from './EmployeSheet';
+import { FichePaieSheet } from './FichePaieSheet';
+
+const mockAuth: { tokenUser: string; user: any } = { tokenUser: 'tok', user: { role: { permission: {} } } };
+let mockOnline = true;
+jest.mock('@/hooks/useAuth', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/hooks/useConnectivity', () => ({ useConnectivity: () => mockOnline }));
+jest.mock('@/hooks/useLiveQuery', () => ({ useLiveRefresh: () => undefined }));
+jest.mock('./useBaseCurrency', () => ({ useBaseCurrency: () => 'GNF' }));
+jest.mock('@/components/bons/detail/BonDetailSheet', () => ({ BonDetailSheet: () => null }));
+jest.mock('@/api/catalogue/expenses', () => ({ getComptes: jest.fn() }));
+jest.mock('@/api/catalogue/payroll', () => ({
+  ...jest.requireActual('@/api/catalogue/payroll'),
+  getFichePaie: jest.fn(),
+  addPaieLigne: jest.fn(),
+  createPaiement: jest.fn(),
+  cancelPaieLigne: jest.fn(),
+  deletePaiement: jest.fn(),
+  createEmploye: jest.fn(),
+  updateEmploye: jest.fn(),
+  deleteEmploye: jest.fn(),
+}));
+jest.mock('@/utils/feedback', () => ({ ...jest.requireActual('@/utils/feedback'), showErrorMessage: jest.fn(), showSuccessMessage: jest.fn() }));
+
+const error = showErrorMessage as jest.Mock;
+const wrapper = phoneWrapper();
+beforeAll(() => setLanguage('fr'));
+const fiche = (over: Record<string, unknown> = {}) => ({
+  id: null,
+  salaire_base: 150000,
+  total_primes: 0,
+  total_retenues: 0,
+  total_regularisations: 0,
+  net: 150000,
+  total_paye: 0,
+  reste_a_payer: 150000,
+  lignes: [],
+  paiements: [],
+  ...over,
+});
+const employe = { id: 4, uuid: 'E4', nom: 'Fatou Sylla', poste: 'Caissière' };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.user = { role: { permission: {} } };
+  mockOnline = true;
+  (getFichePaie as jest.Mock).mockResolvedValue({ data: fiche() });
+  (getComptes as jest.Mock).mockResolvedValue({ data: [{ id: 1, uuid: 'C1', nom: 'Caisse principale' }] });
+  (addPaieLigne as jest.Mock).mockResolvedValue({ data: { ligne: { uuid: 'L' } }, local: true });
+  (createPaiement as jest.Mock).mockResolvedValue({ data: { uuid: 'P' }, local: true });
+  (createEmploye as jest.Mock).mockResolvedValue({ data: { uuid: 'E' }, local: true });
+  (updateEmploye as jest.Mock).mockResolvedValue({ data: {}, local: true });
+});
+
+async function openSheet(data = fiche()) {
+  (getFichePaie as jest.Mock).mockResolvedValue({ data });
+  render(<FichePaieSheet employe={employe} mois="2026-03" onClose={jest.fn()} />, { wrapper });
+  await act(async () => undefined);
+}
+const lastAlert = () => getAlertQueue().at(-1)!;
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: label }).at(-1)!);
+  });
+};
+
+describe('payslip panels', () => {
+  test.each([
+    ['prime', '-500', null],
+    ['prime', '0', null],
+    ['prime', 'abc', null],
+    ['regularisation', '0', null],
+    ['regularisation', '-500', -500],
+    ['prime', '100 000,5', 100000.5],
+  ])('a %s of %p', async (type, text, sent) => {
+    await openSheet();
+    await press('Ajouter une prime');
+    if (type === 'regularisation') await press('Régularisation');
+    fireEvent.changeText(screen.getByLabelText('Montant'), text);
+    await press('Ajouter');
+    if (sent === null) {
+      expect(addPaieLigne).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledWith('Le montant de la ligne est invalide.');
+    } else {
+      expect(addPaieLigne).toHaveBeenCalledWith('tok', expect.objectContaining({ type, montant: sent, employe_id: 4, mois: '2026-03', libelle: null, uuid: expect.any(String) }));
+    }
+  });
+
+  test.each([
+    ['', undefined, 'Payer 150 000 GNF à Fatou Sylla ?'],
+    ['150000.004', undefined, 'Payer 150 000 GNF à Fatou Sylla ?'],
+    ['50000', 50000, 'Payer 50 000 GNF à Fatou Sylla ?'],
+  ])('pay text %p confirms and sends montant %p', async (text, montant, title) => {
+    await openSheet();
+    await press('Payer');
+    fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), text);
+    await press('Caisse principale');
+    await press('Payer');
+    expect(lastAlert().title.replace(/\s/g, ' ')).toBe(title.replace(/\s/g, ' '));
+    expect(lastAlert().message).toBe('Une sortie « Salaires » sera inscrite sur la caisse Caisse principale.');
+    await act(async () => lastAlert().buttons.find((b: any) => b.text === 'Payer')!.onPress!());
+    const input = (createPaiement as jest.Mock).mock.calls[0][1];
+    expect('montant' in input).toBe(montant !== undefined);
+    if (montant !== undefined) expect(input.montant).toBe(montant);
+    expect(input).toMatchObject({ compte: { id: 1 }, compte_id: 1, date_paiement: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+  });
+
+  test('150000.01 is refused with the rest; "Sans caisse" says so; a retry keeps its client key', async () => {
+    await openSheet();
+    await press('Payer');
+    fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), '150000.01');
+    await press('Payer');
+    expect(error).toHaveBeenCalledWith('Il ne reste que 150000 à payer sur ce mois.');
+    (createPaiement as jest.Mock).mockResolvedValueOnce(null).mockResolvedValueOnce({ local: true, data: {} });
+    fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), '');
+    for (let i = 0; i < 2; i += 1) {
+      await press('Payer');
+      expect(lastAlert().message).toBe('Une charge « Salaires » sera inscrite sans caisse.');
+      await act(async () => lastAlert().buttons.find((b: any) => b.text === 'Payer')!.onPress!());
+    }
+    const [first, second] = (createPaiement as jest.Mock).mock.calls.map((c) => c[1]);
+    expect(first.uuid).toBe(second.uuid);
+    expect(first.compte).toBeNull();
+  });
+
+  test('a paid month hides "Payer"; a retenue of a voucher has no cancel button; a cancelled line says so', async () => {
+    await openSheet(
+      fiche({
+        id: 9,
+        net: 100,
+        total_paye: 100,
+        reste_a_payer: 0,
+        lignes: [
+          { uuid: 'R', type: 'retenue', statut: 'active', montant: 50, bon_id: 3, libelle: 'Retenue sur bon B-1' },
+          { uuid: 'P', type: 'prime', statut: 'annulee', montant: 20 },
+        ],
+        paiements: [{ uuid: 'X', montant: 100, date_paiement: '2026-03-28', compte_id: 1 }],
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Payer' })).toBeNull();
+    expect(screen.getByText('Payé')).toBeTruthy();
+    expect(screen.getByText('Retenue sur bon · Ouvrir le bon')).toBeTruthy();
+    expect(screen.getByText('Prime · Annulée')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Annuler la ligne' })).toHaveLength(0);
+    expect(screen.getByText('28/03/2026 · Caisse · Non transmis')).toBeTruthy();
+  });
+
+  test('without the payroll view nothing is loaded', async () => {
+    mockAuth.user = { role: { permission: { personnel: { payroll: { view: false } } } } };
+    render(<FichePaieSheet employe={employe} mois="2026-03" onClose={jest.fn()} />, { wrapper });
+    await act(async () => undefined);
+    expect(getFichePaie).not.toHaveBeenCalled();
+    expect(screen.getByText('Votre rôle dans ce service ne permet pas de voir les fiches de paie.')).toBeTruthy();
+  });
+});
+
+describe('staff record sheet', () => {
+  const lists = { utilisateurs: [{ id: 1, nom: 'Awa' }, { id: 2, nom: 'Binta' }, { id: 3, nom: 'Coumba' }] };
+  const others = [{ uuid: 'O', id: 9, nom: 'Autre', member_user_id: 2 }];
+  const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+
+  test.each([
+    ['', '', 'Le nom est requis'],
+    ['Fatou', '2024-1-5', 'Date d’embauche : utilisez AAAA-MM-JJ.'],
+    ['Fatou', ' 2024-01-05', 'Date d’embauche : utilisez AAAA-MM-JJ.'],
+  ])('name %p and hire date %p are refused', async (nom, date, message) => {
+    render(<EmployeSheet employe={null} lists={lists} employes={others} onClose={jest.fn()} />, { wrapper });
+    fill('Nom', nom);
+    fill('Date d’embauche (AAAA-MM-JJ)', date);
+    await press('Enregistrer');
+    expect(error).toHaveBeenCalledWith(message);
+    expect(createEmploye).not.toHaveBeenCalled();
+  });
+
+  test('"150 000,5" saves 150000.5, an empty date saves null; members linked elsewhere are left out', async () => {
+    const onSaved = jest.fn();
+    render(<EmployeSheet employe={null} lists={lists} employes={others} onClose={jest.fn()} onSaved={onSaved} />, { wrapper });
+    expect(screen.queryByRole('button', { name: 'Binta' })).toBeNull();
+    fill('Nom', ' Fatou ');
+    fill('Salaire de base mensuel', '150 000,5');
+    await press('Coumba');
+    await press('Enregistrer');
+    expect(createEmploye).toHaveBeenCalledWith('tok', expect.objectContaining({ nom: 'Fatou', salaire: 150000.5, date_embauche: null, member_user_id: 3, actif: true }));
+    expect(onSaved).toHaveBeenCalled();
+  });
+
+  test('a negative salary is refused; a record keeps its member even when the list lost it; offline the chips are disabled', async () => {
+    mockOnline = false;
+    const record = { uuid: 'E', id: 4, nom: 'Fatou', salaire: 99.75, member_user_id: 7, actif: 1 };
+    render(<EmployeSheet employe={record} lists={lists} employes={[record, ...others]} onClose={jest.fn()} />, { wrapper });
+    expect(screen.getByDisplayValue('100')).toBeTruthy();
+    const kept = screen.getByRole('button', { name: 'Membre rattaché' });
+    expect(kept.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    expect(screen.getByText('Le rattachement à un membre demande une connexion.')).toBeTruthy();
+    fill('Salaire de base mensuel', '-5');
+    await press('Enregistrer');
+    expect(error).toHaveBeenCalledWith('Le salaire ne peut pas être négatif.');
+    fill('Salaire de base mensuel', '100');
+    await press('Enregistrer');
+    expect(updateEmploye).toHaveBeenCalledWith('tok', record, expect.objectContaining({ salaire: 100, member_user_id: 7 }));
+  });
+
+  test('create-only rights: a save button on a new record, a notice and none on an existing one; never a delete on a new one', () => {
+    mockAuth.user = { role: { permission: { personnel: { rh: { view: true, create: true, edit: false, trash: true } } } } };
+    const { unmount } = render(<EmployeSheet employe={null} lists={lists} employes={[]} onClose={jest.fn()} />, { wrapper });
+    expect(screen.getByRole('button', { name: 'Enregistrer' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Supprimer la fiche' })).toBeNull();
+    unmount();
+    render(<EmployeSheet employe={{ uuid: 'E', id: 4, nom: 'Fatou' }} lists={null} employes={[]} onClose={jest.fn()} />, { wrapper });
+    expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
+    expect(screen.getByText('Votre rôle dans ce service ne permet pas de modifier les fiches du personnel.')).toBeTruthy();
+    expect(screen.getByText('La liste de l’équipe demande une connexion : rattachez la fiche à un membre au retour du réseau.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Supprimer la fiche' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,101 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+import { getEmployes, getPaie } from '@/api/catalogue/payroll';
+import { useStaffMembers } from '@/hooks/useStaffMembers';
+import { setLanguage } from '@/i18n';
+import { phoneWrapper } from '@/test/support/componentKit';
+
+import { RhModule } from './RhModule';
+
+const mockAuth: { tokenUser: string; user: any } = { tokenUser: 'tok', user: { role: { permission: {} } } };
+jest.mock('@/hooks/useAuth', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/hooks/useLiveQuery', () => ({ useLiveRefresh: () => undefined }));
+jest.mock('expo-router', () => ({ useFocusEffect: (fn: () => void) => jest.requireActual('react').useEffect(() => fn(), [fn]) }));
+jest.mock('./useBaseCurrency', () => ({ useBaseCurrency: () => 'GNF' }));
+jest.mock('./FichePaieSheet', () => ({
+  ...jest.requireActual('./FichePaieSheet'),
+  FichePaieSheet: ({ employe }: any) => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, `fiche:${employe.id}`),
+}));
+jest.mock('@/api/catalogue/bons', () => ({ getBonsBeneficiaires: jest.fn(), readCachedBonsBeneficiaires: jest.fn() }));
+jest.mock('@/api/catalogue/payroll', () => ({ ...jest.requireActual('@/api/catalogue/payroll'), getPaie: jest.fn(), getEmployes: jest.fn() }));
+
+const wrapper = phoneWrapper();
+beforeAll(() => setLanguage('fr'));
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.user = { role: { permission: {} } };
+  (getBonsBeneficiaires as jest.Mock).mockResolvedValue({ data: { utilisateurs: [] } });
+  (readCachedBonsBeneficiaires as jest.Mock).mockResolvedValue(null);
+  (getEmployes as jest.Mock).mockResolvedValue({ data: [{ uuid: 'E1', id: null, nom: 'Fatou', salaire: 1000, actif: true, member_user_id: 5 }] });
+});
+
+const fiche = (nom: string, over: Record<string, unknown> = {}) => ({ employe_id: 4, employe: { uuid: 'E4', nom }, net: 1000, total_paye: 0, reste_a_payer: 1000, ...over });
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+test('the month’s totals and rows; a row opens the payslip with its id filled in; only the newest month is shown', async () => {
+  const march = deferred<any>();
+  const february = deferred<any>();
+  (getPaie as jest.Mock).mockImplementation((_t: string, mois: string) => (mois.endsWith('-02') ? february.promise : march.promise));
+  jest.useFakeTimers({ now: new Date(2026, 2, 10) });
+  render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Mois précédent' }));
+  await act(async () => february.resolve({ data: [fiche('Février', { total_paye: 1000, reste_a_payer: 0 })] }));
+  await act(async () => march.resolve({ data: [fiche('Mars')] }));
+  jest.useRealTimers();
+  expect(screen.getByText('Février 2026')).toBeTruthy();
+  expect(screen.queryByText('Mars')).toBeNull();
+  expect(screen.getAllByText('Payé')).toHaveLength(2); // the tile and the row's badge
+  expect(screen.getByText(/^Net 1.000 GNF · payé 1.000 GNF · reste 0 GNF$/)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Février' }));
+  expect(screen.getByText('fiche:4')).toBeTruthy();
+});
+
+test('with the staff view only: one chip, no month bar, no payroll request, "Non transmis" and "Membre rattaché"', async () => {
+  mockAuth.user = { role: { permission: { personnel: { payroll: { view: false }, rh: { view: true, create: false } } } } };
+  render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  expect(getPaie).not.toHaveBeenCalled();
+  expect(screen.queryByRole('button', { name: 'Paie du mois' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Mois précédent' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Nouvelle fiche RH' })).toBeNull();
+  expect(screen.queryByText('Voir la fiche de paie')).toBeNull();
+  expect(screen.getByText('Non transmis')).toBeTruthy();
+  expect(screen.getByText('Membre rattaché')).toBeTruthy();
+});
+
+test('no answer without a copy tells how to work offline; no right at all asks nothing', async () => {
+  (getPaie as jest.Mock).mockResolvedValue(null);
+  const { unmount } = render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  expect(screen.getByText('Pas de connexion : activez le travail hors ligne pour ouvrir le module RH sans réseau.')).toBeTruthy();
+  unmount();
+  jest.clearAllMocks();
+  mockAuth.user = { role: { permission: { personnel: { payroll: { view: false }, rh: { view: false } } } } };
+  render(<RhModule />, { wrapper });
+  expect(screen.getByText('Votre rôle dans ce service ne permet pas de voir le personnel ni la paie.')).toBeTruthy();
+  expect(getPaie).not.toHaveBeenCalled();
+  expect(getEmployes).not.toHaveBeenCalled();
+});
+
+describe('useStaffMembers', () => {
+  test('disabled from the start: never loads', () => {
+    const { result } = renderHook(() => useStaffMembers('tok', false));
+    expect(result.current).toEqual({ lists: null, cached: false, loading: false });
+    expect(getBonsBeneficiaires).not.toHaveBeenCalled();
+  });
+
+  test('a kept copy with a failing server shows the kept copy', async () => {
+    (readCachedBonsBeneficiaires as jest.Mock).mockResolvedValue({ data: { utilisateurs: [{ id: 1 }] }, cached: true });
+    (getBonsBeneficiaires as jest.Mock).mockRejectedValue(new Error('down'));
+    const { result } = renderHook(() => useStaffMembers('tok'));
+    await act(async () => undefined);
+    expect(result.current).toEqual({ lists: { utilisateurs: [{ id: 1 }] }, cached: true, loading: false });
+  });
+});

@@ -1,0 +1,44 @@
+// The service's team members and staff records for a screen: the copy kept on the phone first, then the server's.
+import { useEffect, useState } from 'react';
+
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+
+type Rec = Record<string, any>;
+
+export interface StaffMembers {
+  lists: Rec | null;
+  cached: boolean;
+  loading: boolean;
+}
+
+const hasData = (answer: any) => !!answer && !answer._error && answer.data !== undefined && answer.data !== null;
+
+export function useStaffMembers(token: string | null | undefined, enabled = true): StaffMembers {
+  const on = enabled && !!token;
+  const [state, setState] = useState<StaffMembers>({ lists: null, cached: false, loading: on });
+
+  useEffect(() => {
+    if (!on) return;
+    let live = true;
+    void (async () => {
+      try {
+        const kept = await readCachedBonsBeneficiaires();
+        if (live && hasData(kept)) setState((s) => ({ ...s, lists: kept!.data, cached: true }));
+      } catch {
+        // The server's answer may still come.
+      }
+      try {
+        const answer = await getBonsBeneficiaires(token);
+        if (live && hasData(answer)) setState((s) => ({ ...s, lists: answer.data, cached: !!answer.cached }));
+      } catch {
+        // The kept copy, if any, stays.
+      }
+      if (live) setState((s) => ({ ...s, loading: false }));
+    })();
+    return () => {
+      live = false;
+    };
+  }, [on, token]);
+
+  return state;
+}
