@@ -276,13 +276,18 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
     'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
   ),
-  def(
-    'lists',
-    50,
-    true,
-    SA,
-    'base_coef',
-    'status T*, item_id I*, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, transfert_id I*, quantity R, row I, one_more I, pos I, customer_id I*, supplier_id I*, deliverer_id I*, created_at T*',
+  withIndexes(
+    def(
+      'lists',
+      50,
+      true,
+      SA,
+      'base_coef',
+      'status T*, item_id I*, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, transfert_id I*, quantity R, row I, one_more I, pos I, customer_id I*, supplier_id I*, deliverer_id I*, created_at T*',
+    ),
+    // A product's lines newest first, with what tells counting lines apart: the product sheet's history finds
+    // them from the index alone, without reading each document's fields.
+    [{ name: 'item_history', columns: ['item_id', 'store_id', 'deleted_at', 'created_at', 'status'] }],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
     collection: 'lists',
