@@ -51,10 +51,11 @@ function sumQuantities(lines: LocalRow[]): number {
 // Set in the document: what `IS NOT NULL` on its column says (a JSON null and an absent field are both NULL).
 const isSet = (value: unknown) => value !== null && value !== undefined;
 
-// Every counting line of the product in one read, newest first; the groups are cut from it.
+// Every counting line of the product in one read, newest first; the groups are cut from it. "item_id > 0" (true of
+// every product id asked here) is the condition of the lines' history index.
 function productLines(itemId: number, storeId: number): Promise<LocalRow[]> {
   return lists.query({
-    where: `item_id = ? AND store_id = ? AND ${COUNTING}`,
+    where: `item_id = ? AND item_id > 0 AND store_id = ? AND ${COUNTING}`,
     params: [itemId, storeId, ...VOIDED_LINE_STATUSES],
     orderBy: 'created_at DESC',
     limit: 0,
