@@ -47,6 +47,13 @@ export function report(label: string, ours: readonly number[] | number, plain: r
   if (aim) results.push({ label, met: aim.met });
 }
 
+/** A figure that is a count rather than a time, beside the plain way's count. */
+export function reportCount(label: string, ours: number, plain: number | null, aim: Aim): void {
+  const plainText = plain == null ? '' : `  plain ${String(plain).padStart(11)}`;
+  console.log(`${label.padEnd(52)} ${String(ours).padStart(11)}${plainText}   aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}`);
+  results.push({ label, met: aim.met });
+}
+
 /** A figure that is a size rather than a time. */
 export function reportSize(label: string, bytes: number, aim: Aim): void {
   console.log(`${label.padEnd(52)} ${`${(bytes / 1024).toFixed(1)} KB`.padStart(11)}   aim: ${aim.text} → ${aim.met ? 'met' : 'NOT MET'}`);

@@ -7,6 +7,7 @@ import { url as baseUrl } from '@/api/baseUrl';
 import { isReachable } from '@/api/connectivity';
 import { canDelete, canEdit } from '@/api/permissions';
 import { PhotoQuickSheet } from '@/components/products/photos/PhotoQuickSheet';
+import { ItemRefusalMark } from '@/components/products/refusal/ItemRefusal';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { cellBox, LIST_FONT_SCALE_MAX, PriceOriginText, PricePill, SwipeRow, type SwipeAction } from '@/components/documents/list';
 import { Image, useProductImages } from '@/components/ui/Image';
@@ -184,6 +185,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
 
   const product = carriedProduct(item);
   const name = String(item?.name ?? product?.name ?? '');
+  const refusalUuid = typeof product?.uuid === 'string' ? product.uuid : typeof item?.uuid === 'string' ? item.uuid : null;
   const photo = product?.avatar ?? null;
   const picture = pictureOf(photo);
   const stock = productStock(item);
@@ -298,6 +300,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
         </View>
         <Pressable testID="product-tile" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.tileBody}>
           <NameText name={name} lines={2} />
+          <ItemRefusalMark uuid={refusalUuid} />
           <Subline text={subline} />
           <CategoryLine category={category} fallback={t('Sans catégorie')} style={styles.line} textStyle={[styles.sub, { color: colors.muted }]} />
           <View style={styles.tileFoot}>
@@ -327,6 +330,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
           <Pressable testID="product-table-row" accessibilityRole="button" accessibilityLabel={name} {...tap} style={styles.rowPress}>
           <View style={[col('name'), styles.cell]}>
             <NameText name={name} lines={1} />
+            <ItemRefusalMark uuid={refusalUuid} />
             <Subline text={subline} />
           </View>
           <CategoryLine category={category} fallback="—" style={[col('category'), styles.line, styles.cell]} textStyle={{ color: colors.text, fontSize: 13 }} />
@@ -359,6 +363,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
               <PriceOriginText origin={product?.price_origin} field={priceField} value={price} />
             </View>
           </View>
+          <ItemRefusalMark uuid={refusalUuid} />
           <Subline text={subline} />
           <View style={styles.line}>
             <CategoryDot category={category} />

@@ -66,6 +66,57 @@ describe('getItemDetails', () => {
   });
 });
 
+describe('getItemDetails groups cut from one read', () => {
+  beforeAll(async () => {
+    await seed('items', [{ id: 9, name: 'Tôle' }]);
+    await seed('item_variants', [
+      { id: 80, item_id: 9, name: 'Rouge' },
+      { id: 81, item_id: 9, name: 'Vert' },
+    ]);
+    await seed('lists', [
+      { id: 200, item_id: 9, order_id: 1, quantity: 4, created_at: '2024-01-01 10:00:00' },
+      { id: 201, item_id: 9, order_id: 2, invoice_id: 3, quantity: 1, created_at: '2024-03-01 10:00:00' },
+      { id: 202, item_id: 9, invoice_id: 4, quantity: 2, status: 'new', created_at: '2024-02-01 10:00:00' },
+      { id: 203, item_id: 9, invoice_id: 5, quantity: 6, created_at: null },
+      { id: 204, item_id: 9, order_id: 6, transfert_id: 7, quantity: 3, created_at: '2024-04-01 10:00:00' },
+      { id: 205, item_id: 9, transfert_id: 7, quantity: 5, created_at: '2024-05-01 10:00:00' },
+      { id: 206, item_id: 9, invoice_id: 8, quantity: 9, status: 'canceled', created_at: '2024-06-01 10:00:00' },
+    ]);
+    await seed('list_variants', [
+      { id: 10, list_id: 201, item_variant_id: 80, quantity: 1 },
+      { id: 11, list_id: 202, item_variant_id: 81, quantity: 1 },
+      { id: 12, list_id: 202, item_variant_id: 80, quantity: 1 },
+    ]);
+  });
+
+  type Line = { id: number; item: { name: string } | null; variants: { id: number; itemVariant: { name: string } | null }[] };
+  const groups = async () => {
+    const [p, s, tr] = (await getItemDetails({ item: 9, store: 1 })) as never as [{ orders: Line[] }, { invoices: Line[] }, { transfereds: Line[] }];
+    return { orders: p.orders, invoices: s.invoices, transfereds: tr.transfereds };
+  };
+
+  test.each([
+    ['orders', [204, 201, 200]],
+    ['invoices', [201, 202, 203]],
+    ['transfereds', [205]],
+  ] as const)('%s: its lines newest first, an undated line last, a line of an order and a sale in both', async (group, ids) => {
+    expect((await groups())[group].map((l) => l.id)).toEqual(ids);
+  });
+
+  test('each line carries the product and its own variants, in every group it shows in', async () => {
+    const { orders, invoices } = await groups();
+    const variantsOf = (lines: Line[], id: number) => lines.find((l) => l.id === id)!.variants.map((v) => [v.id, v.itemVariant?.name]);
+    expect(variantsOf(orders, 201)).toEqual([[10, 'Rouge']]);
+    expect(variantsOf(invoices, 201)).toEqual([[10, 'Rouge']]);
+    expect(variantsOf(invoices, 202)).toEqual([
+      [11, 'Vert'],
+      [12, 'Rouge'],
+    ]);
+    expect(variantsOf(invoices, 203)).toEqual([]);
+    expect([...orders, ...invoices].every((l) => l.item?.name === 'Tôle')).toBe(true);
+  });
+});
+
 describe('getItemStockMovements', () => {
   test('ends named, own stock as the service stock, deleted location as a dash', async () => {
     const [first, second] = await getItemStockMovements(5);

@@ -48,44 +48,60 @@ function sumQuantities(lines: LocalRow[]): number {
   return lines.reduce((sum, line) => sum + (Number(line.quantity) || 0), 0);
 }
 
-async function historyLines(itemId: number, storeId: number, extra: string): Promise<HistoryLine[]> {
-  const lines = await lists.query({
-    where: `item_id = ? AND store_id = ? AND ${COUNTING} AND ${extra}`,
+// Set in the document: what `IS NOT NULL` on its column says (a JSON null and an absent field are both NULL).
+const isSet = (value: unknown) => value !== null && value !== undefined;
+
+// Every counting line of the product in one read, newest first; the groups are cut from it. "item_id > 0" (true of
+// every product id asked here) is the condition of the lines' history index.
+function productLines(itemId: number, storeId: number): Promise<LocalRow[]> {
+  return lists.query({
+    where: `item_id = ? AND item_id > 0 AND store_id = ? AND ${COUNTING}`,
     params: [itemId, storeId, ...VOIDED_LINE_STATUSES],
     orderBy: 'created_at DESC',
     limit: 0,
   });
+}
+
+// Large products would pass the engine's limit of bound values in one statement.
+const ID_CHUNK = 5000;
+
+async function byIds(read: (ids: number[]) => Promise<LocalRow[]>, ids: number[]): Promise<LocalRow[]> {
+  if (ids.length === 0) return [];
+  if (ids.length <= ID_CHUNK) return read(ids);
+  const out: LocalRow[] = [];
+  for (let i = 0; i < ids.length; i += ID_CHUNK) out.push(...(await read(ids.slice(i, i + ID_CHUNK))));
+  return out;
+}
+
+// The product and the variants of each line, set on the line itself: the rows are fresh objects, and a copy of
+// each would make every later read of their fields slower.
+async function withProductAndVariants(itemId: number, lines: LocalRow[]): Promise<HistoryLine[]> {
   if (lines.length === 0) return [];
   const lineIds = positiveIds(lines.map((l) => l.id));
   const [product, variantRows] = await Promise.all([
     items.findByServerId(itemId),
-    lineIds.length
-      ? listVariants.query({ where: inList('list_id', lineIds), params: lineIds, limit: 0 })
-      : Promise.resolve([] as LocalRow[]),
+    byIds((ids) => listVariants.query({ where: inList('list_id', ids), params: ids, limit: 0 }), lineIds),
   ]);
   const variantIds = positiveIds(variantRows.map((v) => v.item_variant_id));
-  const itemVariantRows = variantIds.length
-    ? await itemVariants.query({ where: inList('server_id', variantIds), params: variantIds, limit: 0 })
-    : [];
+  const itemVariantRows = await byIds((ids) => itemVariants.query({ where: inList('server_id', ids), params: ids, limit: 0 }), variantIds);
   const itemVariantById = new Map(itemVariantRows.map((v) => [Number(v.id), v]));
-  return lines.map((line) => ({
-    ...line,
-    item: product,
-    variants:
-      Number(line.id) > 0
-        ? variantRows
-            .filter((v) => Number(v.list_id) === Number(line.id))
-            .map((v) => ({ ...v, itemVariant: itemVariantById.get(Number(v.item_variant_id)) ?? null }))
-        : [],
-  }));
+  const variantsByLine = new Map<number, LocalRow[]>();
+  for (const v of variantRows) {
+    const key = Number(v.list_id);
+    const list = variantsByLine.get(key);
+    if (list) list.push(v);
+    else variantsByLine.set(key, [v]);
+  }
+  for (const line of lines) {
+    const own = Number(line.id) > 0 ? variantsByLine.get(Number(line.id)) : undefined;
+    const entry = line as HistoryLine;
+    entry.item = product;
+    entry.variants = own ? own.map((v) => ({ ...v, itemVariant: itemVariantById.get(Number(v.item_variant_id)) ?? null })) : [];
+  }
+  return lines as HistoryLine[];
 }
 
-async function itemBonHistory(itemId: number, storeId: number, mayView: boolean): Promise<BonHistory> {
-  const lines = await lists.query({
-    where: `item_id = ? AND store_id = ? AND ${COUNTING} AND invoice_id IS NULL AND order_id IS NULL AND transfert_id IS NULL`,
-    params: [itemId, storeId, ...VOIDED_LINE_STATUSES],
-    limit: 0,
-  });
+async function itemBonHistory(lines: LocalRow[], mayView: boolean): Promise<BonHistory> {
   const bonIds = positiveIds(lines.map((l) => l.bon_id));
   const vouchers = bonIds.length
     ? await bons.query({ where: inList('server_id', bonIds), params: bonIds, includeDeleted: true, limit: 0 })
@@ -102,16 +118,30 @@ export async function getItemDetails(args: {
   const givenStore = Number(args?.store);
   const storeId = Number.isFinite(givenStore) && givenStore !== 0 ? givenStore : resolveStoreId();
   if (!(itemId > 0) || !storeId) return [];
-  const [purchases, sales, transfers] = await Promise.all([
-    historyLines(itemId, storeId, 'order_id IS NOT NULL'),
-    historyLines(itemId, storeId, 'invoice_id IS NOT NULL'),
-    historyLines(itemId, storeId, 'invoice_id IS NULL AND order_id IS NULL AND transfert_id IS NOT NULL'),
-  ]);
-  const bonHistory = await itemBonHistory(itemId, storeId, args?.bons_view !== false);
+  const all = await productLines(itemId, storeId);
+  const purchases: LocalRow[] = [];
+  const sales: LocalRow[] = [];
+  const transfers: LocalRow[] = [];
+  const voucherLines: LocalRow[] = [];
+  const shown = new Set<LocalRow>();
+  for (const line of all) {
+    const onOrder = isSet(line.order_id);
+    const onSale = isSet(line.invoice_id);
+    // A line of both an order and a sale shows in both groups, as each group's own read gave it.
+    if (onOrder) purchases.push(line);
+    if (onSale) sales.push(line);
+    if (!onOrder && !onSale) {
+      if (isSet(line.transfert_id)) transfers.push(line);
+      else voucherLines.push(line);
+    }
+    if (onOrder || onSale || isSet(line.transfert_id)) shown.add(line);
+  }
+  await withProductAndVariants(itemId, [...shown]);
+  const bonHistory = await itemBonHistory(voucherLines, args?.bons_view !== false);
   return [
-    { orders: purchases, sommeQuantites: sumQuantities(purchases) },
-    { invoices: sales, sommeQuantites: sumQuantities(sales) },
-    { transfereds: transfers, sommeQuantites: sumQuantities(transfers) },
+    { orders: purchases as HistoryLine[], sommeQuantites: sumQuantities(purchases) },
+    { invoices: sales as HistoryLine[], sommeQuantites: sumQuantities(sales) },
+    { transfereds: transfers as HistoryLine[], sommeQuantites: sumQuantities(transfers) },
     { receiveds: [], sommeQuantites: 0 },
     bonHistory,
   ];

@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
+import { stockTimeline } from '@/local/stock/timeline';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { resetOverlayForTests } from './liveOverlay';
 import { ProductDetailSheet } from './ProductDetailSheet';
+
+// The product's change made on the phone was refused by the server.
+jest.mock('@/hooks/useItemRefusals', () => ({
+  useItemRefusal: (uuid: string | null) => (uuid === 'U12' ? { mutations: [{ id: 'm1' }], message: 'Nom déjà pris', creation: false } : null),
+}));
 
 const OWNER = { id: 7, role: { isOwner: true } };
 const VIEWER = { id: 8, role: { isOwner: false, permission: { products: { products_status: { edit: false, view: true } } } } };
@@ -18,6 +24,18 @@ const HISTORY = [
   { receiveds: [], sommeQuantites: 0 },
   { bons: [{ bon_id: 5, numero: null, beneficiaire_nom: 'Awa', quantity: 1, date_bon: '2024-05-04', mode_bon: 'credit' }], sommeQuantites: 1 },
 ];
+
+// 10 bought in January, 14 sold in March: below zero since March.
+const TIMELINE_LINES = [
+  { key: 'a', itemId: 12, kind: 'purchase', quantity: 10, date: '2026-01-05', status: null, pieceType: 'order', pieceId: 1, pieceLabel: 'CMD-1' },
+  { key: 'b', itemId: 12, kind: 'sale', quantity: 14, date: '2026-03-03', status: null, pieceType: 'invoice', pieceId: 2, pieceLabel: 'FAC-2' },
+];
+const TIMELINE_ANSWER = {
+  timeline: stockTimeline(TIMELINE_LINES as never, 12, '2026-04'),
+  lines: TIMELINE_LINES,
+  displayed: -4,
+  dossier: { itemId: 12, displayed: -4, covered: 4, uncovered: 0 },
+};
 
 const product = () => ({
   id: 12,
@@ -42,6 +60,7 @@ beforeEach(() => {
   server.on('GET', '/api/vm/mobile/items/12/stocks', { body: [{ stockId: null, stockName: 'Stock du service', quantity: 30, isDefault: true, value: 3000 }, { stockId: 4, stockName: 'Dépôt', quantity: 10, value: 1000 }, { stockId: 6, stockName: 'Kiosque', quantity: -5, value: 0 }] });
   server.on('GET', '/api/vm/items/12/stock-movements/1/100', { body: [{ id: 1, quantity: 4, createdAt: '2024-05-05T10:00:00', from: { name: 'Stock du service' }, to: { name: 'Dépôt' }, user: { name: 'Awa' } }] });
   server.on('GET', '/api/vm/items/12/link-info', { body: { linkedSource: null, renamedCopies: [] } });
+  server.on('GET', '/api/vm/items/12/stock-timeline', { body: TIMELINE_ANSWER });
 });
 afterEach(() => stopOnline(server));
 
@@ -102,11 +121,26 @@ describe('the product sheet over a fixture history', () => {
     expect(screen.getByRole('button', { name: 'Supprimer la variante' })).toBeTruthy();
   });
 
-  test('diagnostic: shown for a tracked product of a shop, not yet built', async () => {
+  test('diagnostic: the health alert and the month table of a product below zero', async () => {
     draw();
     await settle();
     tab(/^Diagnostic/);
-    expect(screen.getByTestId('not-available-yet')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Stock négatif : -4 pcs')).toBeTruthy();
+    expect(screen.getByText('Stock mois par mois')).toBeTruthy();
+    expect(screen.getByTestId('stock-month-table')).toBeTruthy();
+  });
+
+  test('a refused change: the mark by the name, the panel whose "Corriger" opens the edit form', async () => {
+    draw();
+    await settle();
+    expect(screen.getByLabelText('Refusé par le serveur : Nom déjà pris')).toBeTruthy();
+    expect(screen.getByText('Modification refusée par le serveur')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger' }));
+    expect(screen.getByText('MODIFIER LE PRODUIT')).toBeTruthy();
+    // The panel inside the form has no "Corriger".
+    expect(screen.getByText('Modification refusée par le serveur')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Corriger' })).toBeNull();
   });
 });
 
@@ -117,6 +151,8 @@ describe('the edit gate', () => {
     expect(screen.queryByRole('button', { name: 'Modifier le produit' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Actualiser le stock' })).toBeNull();
+    expect(screen.getByText('Modification refusée par le serveur')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Corriger' })).toBeNull();
     tab(/^Détails/);
     expect(screen.queryByRole('button', { name: 'Gérer' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Ajouter' })).toBeNull();

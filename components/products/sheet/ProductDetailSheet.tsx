@@ -14,9 +14,10 @@ import { PhotoManager } from '@/components/products/photos/PhotoManager';
 import { pickSquareImage, productPhotoPaths } from '@/components/products/photos/productPhotos';
 import { AttributesQuickEditor } from '@/components/products/quick/AttributesQuickEditor';
 import { CategoryQuickPicker } from '@/components/products/quick/CategoryQuickPicker';
+import { ItemRefusalMark, ItemRefusalPanel } from '@/components/products/refusal/ItemRefusal';
 import { attributeKey, normalizeAttributes, saveProductAttributes, type AttributeValue } from '@/components/products/quick/quickEdits';
+import { ProductStockMonthly } from '@/components/stock/audit/ProductStockMonthly';
 import { Image, ProductImageViewer } from '@/components/ui/Image';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -444,6 +445,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         <AppText testID="product-sheet-name" style={{ color: colors.text, fontSize: 17, fontWeight: '800' }} numberOfLines={2}>
           {title}
         </AppText>
+        <ItemRefusalMark uuid={item.uuid} />
         <View style={styles.row}>
           <View testID="product-stock-badge" style={[styles.badge, { backgroundColor: `${stock > 0 ? colors.green : colors.danger}22` }]}>
             <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>
@@ -502,6 +504,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     <ScrollView contentContainerStyle={{ padding: 16, gap: 14, paddingBottom: (isTablet ? 0 : insets.bottom) + 24 }}>
       {card}
       {figures}
+      <ItemRefusalPanel uuid={item.uuid} name={String(shown.name || item.name || '')} onFix={mayEdit ? enterEdit : undefined} />
       {body}
       <View style={{ height: 40 }} />
     </ScrollView>
@@ -550,7 +553,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         onImage={(index) => setViewer({ images: photos.map((p) => `${base()}/${p.replace(/^\/+/, '')}`), index, title })}
       />
     );
-  } else if (tab === 'diagnostic') body = <NotAvailableYet what={t('Diagnostic')} />;
+  } else if (tab === 'diagnostic') body = hasId ? <ProductStockMonthly itemId={Number(productId)} refreshKey={refreshKey} /> : null;
 
   const header = (
     <View style={[styles.header, { paddingTop: isTablet ? 12 : insets.top + 12, borderBottomColor: colors.line }]}>
@@ -658,6 +661,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
               },
             })
           }
+          refusal={<ItemRefusalPanel uuid={item.uuid} name={String(shown.name || item.name || '')} />}
           bottomInset={isTablet ? 0 : insets.bottom}
         />
       ) : (

@@ -1,6 +1,5 @@
 // The product sheet's figures: stock level, FIFO value, margins, the period filter, the chart's days, the stock
 // shares and the diagnostic dot. Plain functions over the product record and its history.
-import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
 
@@ -107,7 +106,7 @@ const PLAIN_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-
 
 function parseDate(raw: string): Date {
   if (PLAIN_DATE.test(raw)) return new Date(`${raw}T00:00:00`);
-  if (PLAIN_TIME.test(raw)) return new Date(raw.replace(' ', 'T'));
+  if (PLAIN_TIME.test(raw)) return new Date(raw.includes(' ') ? raw.replace(' ', 'T') : raw);
   return parseISO(raw);
 }
 
@@ -116,7 +115,8 @@ export function lineDate(line: Rec | null | undefined): Date | null {
   const raw = line?.schedule || line?.created_at;
   if (raw === null || raw === undefined || raw === '') return null;
   const date = typeof raw === 'string' ? parseDate(raw) : new Date(raw as number);
-  return isValid(date) ? date : null;
+  // A Date that reads as no time is invalid (what date-fns' isValid says of a Date, without its conversions).
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -286,13 +286,19 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     // As the orders: the sales list's pages walk it, newest day first.
     [{ name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] }],
   ),
-  def(
-    'lists',
-    50,
-    true,
-    SA,
-    'base_coef',
-    'status T*, item_id I*, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, transfert_id I*, quantity R, row I, one_more I, pos I, customer_id I*, supplier_id I*, deliverer_id I*, created_at T*',
+  withIndexes(
+    def(
+      'lists',
+      50,
+      true,
+      SA,
+      'base_coef',
+      'status T*, item_id I*, invoice_id I*, invoice_uuid T*, order_id I*, order_uuid T*, transfert_id I*, quantity R, row I, one_more I, pos I, customer_id I*, supplier_id I*, deliverer_id I*, created_at T*',
+    ),
+    // A product's lines newest first, with what tells counting lines apart: the product sheet's history finds
+    // them from the index alone, without reading each document's fields. Only a read that names its condition
+    // "item_id > 0" uses it, so that every other read of lines by product keeps the order it had.
+    [{ name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' }],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
     collection: 'lists',
