@@ -51,6 +51,7 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
     if (id === null || !tokenUser) return;
     const mine = ++ask.current;
     const live = () => mine === ask.current;
+    /* eslint-disable react-hooks/set-state-in-effect -- a page load starts from the page, filter or partner shown */
     if (anyTag(filter)) {
       setFilterLoading(true);
       productsPartnershipByFilter(tokenUser, { filter, store: id, page, limit: PAGE })
@@ -74,6 +75,7 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
     }
     if (!more) return;
     setLoading(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
     getProductsPartnerships(id, page, PAGE, tokenUser)
       .then(
         (answer) => (answer && Array.isArray(answer.data) ? answer.data : []),

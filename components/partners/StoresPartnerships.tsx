@@ -50,6 +50,7 @@ export function StoresPartnerships({ top = 0 }: { top?: number }) {
   }, [tokenUser, setStoresPartners]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the list loads when the screen opens and on a new token
     void load().finally(() => {
       if (mounted.current) setBusy(false);
     });

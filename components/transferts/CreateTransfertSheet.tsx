@@ -108,6 +108,7 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
 
   useEffect(() => {
     if (!isOpen) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- each opening loads the picker's first page when it is empty
     if (pickerList.length === 0) loadFirstPage();
     if ((!Array.isArray(stores) || stores.length === 0) && fetched.length === 0 && tokenUser) {
       getStores(tokenUser)

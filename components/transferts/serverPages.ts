@@ -2,7 +2,7 @@
 // the end at the first empty page. A refresh asked while a page loads runs when that load ends. A list that keeps
 // only some rows asks for the next page by itself while it shows none and more pages remain, so that it never
 // claims to be empty while later pages hold rows of its kind.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 type Rec = Record<string, any>;
 
@@ -23,6 +23,8 @@ export interface ServerPages {
   refresh(): void;
   next(): void;
   dispose(): void;
+  /** Which rows the screen shows changed (a new current service): the rows stay, the rule for the next pages changes. */
+  setShowsAny(fn: ((rows: Rec[]) => boolean) | undefined): void;
   readonly state: PagesState;
 }
 
@@ -51,7 +53,8 @@ export function createServerPages(options: {
   let queuedRefresh = false;
   let generation = 0;
   let disposed = false;
-  const showsAny = options.showsAny ?? ((rows: Rec[]) => rows.length > 0);
+  const every = (rows: Rec[]) => rows.length > 0;
+  let showsAny = options.showsAny ?? every;
   const set = (patch: Partial<PagesState>) => {
     state = { ...state, ...patch };
     if (!disposed) options.onChange(state);
@@ -112,6 +115,9 @@ export function createServerPages(options: {
       if (busy || !state.more || !load) return;
       void run(state.page + 1, false);
     },
+    setShowsAny(fn) {
+      showsAny = fn ?? every;
+    },
     dispose() {
       disposed = true;
       generation += 1;
@@ -125,9 +131,10 @@ export function createServerPages(options: {
 /** The pages of one list while its screen is shown; `load` is null while the list cannot be asked. */
 export function useServerPages(load: ((page: number) => Promise<unknown>) | null, showsAny?: (rows: Rec[]) => boolean) {
   const [state, setState] = useState<PagesState>(() => ({ ...INITIAL_PAGES, loading: load !== null }));
-  const shows = useRef(showsAny);
-  shows.current = showsAny;
-  const [pages] = useState(() => createServerPages({ onChange: setState, showsAny: (rows) => (shows.current ? shows.current(rows) : rows.length > 0) }));
+  const [pages] = useState(() => createServerPages({ onChange: setState, showsAny }));
+  useEffect(() => {
+    pages.setShowsAny(showsAny);
+  }, [pages, showsAny]);
   useEffect(() => {
     pages.reset(load);
   }, [pages, load]);
