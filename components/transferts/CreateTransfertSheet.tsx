@@ -395,7 +395,7 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
       </View>
       <View style={styles.cells}>
         <View style={styles.cell}>
-          <Text style={[styles.boxLabel, { color: c.muted }]}>{stock === null ? t('Quantité') : `${t('Quantité')} / ${stock}`}</Text>
+          <Text style={[styles.boxLabel, { color: c.muted }]}>{stock === null ? t('Quantité') : t('Quantité / {n}', { n: stock })}</Text>
           <View style={[styles.inputRow, { borderColor: c.line, backgroundColor: c.field }]}>
             <TextInput
               testID={`transfert-qty-${index}`}
