@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, pickServiceAndWaitForCopy, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, isLastPullPage, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -37,15 +37,21 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 async function openFromArticles(page: Page, tablet: boolean, rail: string, group: string | null, row: string): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
   if (tablet) {
+    // The product list asks a service once how its products are told apart; not what this test looks at.
+    await page.getByTestId('products-view-list').first().waitFor({ timeout: STEP_MS });
+    const question = page.getByText('Comment distinguer vos produits ?');
+    if (await question.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+      await page.getByText('Plus tard', { exact: true }).click();
+      await question.waitFor({ state: 'hidden', timeout: STEP_MS });
+    }
     await page.getByTestId('menu-rail').getByRole('button', { name: rail, exact: true }).click();
     return;
   }
   const sheet = page.getByTestId('module-sheet');
-  if (group) {
-    const fold = sheet.getByRole('button', { name: group, exact: true });
-    if ((await fold.getAttribute('aria-expanded')) !== 'true') await fold.click();
-  }
-  await sheet.getByRole('button', { name: row, exact: true }).click();
+  const target = sheet.getByRole('button', { name: row, exact: true });
+  // The sheet comes back with its groups as they were left.
+  if (group && !(await target.isVisible())) await sheet.getByRole('button', { name: group, exact: true }).click();
+  await target.click();
 }
 
 async function backToDesk(page: Page, tablet: boolean): Promise<void> {
@@ -156,7 +162,7 @@ function sendAndFollow(shot: string, tablet: boolean) {
     if (tablet) await page.getByTestId('menu-rail').getByRole('button', { name: 'Top produits', exact: true }).click();
     else await openFromArticles(page, false, '', null, 'Top produits');
     const topList = visible(page, 'top-products');
-    await topList.getByRole('button', { name: 'Rentable' }).click();
+    await topList.getByRole('tab', { name: 'Rentable' }).click();
     await topList.getByRole('button', { name: 'Plus rentables' }).click();
     await topList.getByRole('button', { name: 'Moins rentables' }).waitFor({ timeout: STEP_MS });
     const worst = (await api(page, env, '/api/vm/mobile/analytics/top-products?limit=20&page=1&sort=profit&sort_direction=asc')).data[0];
@@ -175,7 +181,11 @@ function sendAndFollow(shot: string, tablet: boolean) {
 
     // From the depot, the exchange waits in "Reçus".
     await page.getByRole('button', { name: 'Changer de service' }).first().click();
-    await pickServiceAndWaitForCopy(page, env.apiUrl, 'Dépôt Démo');
+    // The slug names the depot's card alone: lists still mounted behind the sheet name the depot too.
+    await Promise.all([
+      page.waitForResponse((response) => isLastPullPage(response, env.apiUrl), { timeout: STEP_MS }),
+      page.getByText('@depot-demo').click(),
+    ]);
     await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
     await openFromArticles(page, tablet, 'Reçus', 'Échange', 'Reçus');
     await visible(page, 'exchange-list-received').getByTestId(`transfert-line-${made.id}`).waitFor({ timeout: STEP_MS });
