@@ -31,6 +31,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
+// Switching to the depot, a read asked while the shop's copy is still on the phone goes to the server instead.
+const SWITCH_LOGS = [/^\[local\] lecture locale refusée, repli sur le serveur : service local \d+, service courant \d+/];
+
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
 /** From the desk's "Articles" tile to one of its screens: the module sheet on a phone (groups unfolded), the rail on a wide window. */
@@ -38,9 +41,9 @@ async function openFromArticles(page: Page, tablet: boolean, rail: string, group
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
   if (tablet) {
     // The product list asks a service once how its products are told apart; not what this test looks at.
-    await page.getByTestId('products-view-list').first().waitFor({ timeout: STEP_MS });
+    await page.getByTestId('menu-rail').waitFor({ timeout: STEP_MS });
     const question = page.getByText('Comment distinguer vos produits ?');
-    if (await question.waitFor({ timeout: 3_000 }).then(() => true, () => false)) {
+    if (await question.waitFor({ timeout: 2_500 }).then(() => true, () => false)) {
       await page.getByText('Plus tard', { exact: true }).click();
       await question.waitFor({ state: 'hidden', timeout: STEP_MS });
     }
@@ -197,6 +200,6 @@ function sendAndFollow(shot: string, tablet: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'transfers: goods sent to another service, followed and paid (phone)', viewport: PHONE, run: sendAndFollow('transfers-phone', false) },
-  { name: 'transfers: goods sent to another service, followed and paid (desktop)', viewport: DESKTOP, run: sendAndFollow('transfers-desktop', true) },
+  { name: 'transfers: goods sent to another service, followed and paid (phone)', viewport: PHONE, expectedLogs: SWITCH_LOGS, run: sendAndFollow('transfers-phone', false) },
+  { name: 'transfers: goods sent to another service, followed and paid (desktop)', viewport: DESKTOP, expectedLogs: SWITCH_LOGS, run: sendAndFollow('transfers-desktop', true) },
 ];
