@@ -40,6 +40,8 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
   // What the screen last put in the cache: a cache emptied since was emptied from outside.
   const lastSet = useRef(0);
   const searchAsk = useRef(0);
+  // The page the last next-page step asked for: the end of a step reruns the choice, never the same page.
+  const askedPage = useRef(1);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -59,6 +61,7 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
 
   const firstPage = useCallback(async () => {
     loadedFor.current = tokenUser ?? null;
+    askedPage.current = 1;
     setPageProductsExt(1);
     begin();
     try {
@@ -89,7 +92,7 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
       token: tokenUser,
       loadedFor: loadedFor.current,
       emptiedOutside: productsExt.length === 0 && lastSet.current > 0,
-      page: pageProductsExt,
+      page: pageProductsExt === askedPage.current ? 1 : pageProductsExt,
       hasMore: hasMoreExt,
     });
     if (step === 'settings') {
@@ -105,6 +108,7 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
     } else if (step === 'next') {
       begin();
       const page = pageProductsExt;
+      askedPage.current = page;
       getPartenaireProductsAndMore(page, PAGE, tokenUser)
         .then(
           (answer) => {
