@@ -104,7 +104,10 @@ describe('services', () => {
   test('lists the user’s services and declares the current one', async () => {
     const token = await server.login();
     const stores = await server.call('GET', '/api/vm/stores', { token });
-    expect(stores.body).toEqual([expect.objectContaining({ id: 1, name: 'Boutique Démo', type: 'boutique', currency: 'GNF' })]);
+    expect(stores.body).toEqual([
+      expect.objectContaining({ id: 1, name: 'Boutique Démo', type: 'boutique', currency: 'GNF' }),
+      expect.objectContaining({ id: 3, name: 'Dépôt Démo', type: 'entrepot', currency: 'GNF' }),
+    ]);
     const current = await server.call('GET', '/api/vm/mobile/current/store/1', { token });
     expect(current.body).toMatchObject({ id: 1, status: true, legal_info: expect.any(Object) });
     const one = await server.call('GET', '/api/vm/store/1', { token });

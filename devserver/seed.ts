@@ -3,6 +3,7 @@ import { seedTill } from './bons';
 import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
 import { markAllToursDone } from './tours';
+import { seedExchanges } from './transfertSeed';
 
 export const DEMO_EMAIL = 'demo@velmora.test';
 export const DEMO_PASSWORD_DEFAULT = 'demo1234';
@@ -107,6 +108,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     const kioskId = Number(db.prepare('INSERT INTO stores (company_id, data) VALUES (?, ?)').run(2, JSON.stringify(kiosk)).lastInsertRowid);
     db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(secondId, kioskId);
     putRow(db, 'stocks', { uuid: ulid(), store_id: kioskId, company_id: 2, name: 'Magasin principal', active: 1, address: null });
+    seedExchanges(db, { userId, secondId, storeId, kioskId, items });
     markAllToursDone(db, userId);
     markAllToursDone(db, secondId);
   })();

@@ -54,6 +54,7 @@ import { registerProductSheetRoutes } from './productSheet';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
+import { registerTransfertRoutes } from './transferts';
 
 export interface DevServerOptions {
   port?: number;
@@ -122,6 +123,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
+  registerTransfertRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);
   registerChargesReportRoutes(router);

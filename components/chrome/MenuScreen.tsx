@@ -10,6 +10,7 @@ import { canViewBons } from '@/api/permissions';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { CreateTransfertSheet } from '@/components/transferts/CreateTransfertSheet';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -37,7 +38,6 @@ import {
   type HubTracking,
   type MenuAction,
 } from './menuHubs';
-import { PendingSheet } from './PendingScreen';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type SheetKey = 'product' | 'transfert' | 'order' | 'invoice';
@@ -102,7 +102,7 @@ export function MenuScreen() {
         <PhoneHub hub={hub} gates={gates} onHub={(h) => setTracking((s) => ({ ...s, hub: h }))} onAction={run} />
       )}
       <CreateProductSheet isOpen={sheet === 'product'} onClose={() => setSheet(null)} />
-      <PendingSheet visible={sheet === 'transfert'} what="Envoyer (échange)" onClose={() => setSheet(null)} />
+      <CreateTransfertSheet isOpen={sheet === 'transfert'} onClose={() => setSheet(null)} />
       <CreateOrderSheet isOpen={sheet === 'order'} status={orderStatus} onClose={() => setSheet(null)} />
       <CreateInvoiceSheet isOpen={sheet === 'invoice'} onClose={() => setSheet(null)} onInvoiceCreated={() => undefined} />
     </View>

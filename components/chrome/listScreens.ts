@@ -11,6 +11,8 @@ import { ProductListRail, ProductListRoute } from '@/components/products/routes'
 import { ListOrder } from '@/components/purchases/list/ListOrder';
 import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
 import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import * as partners from '@/components/partners/routes';
+import * as exchanges from '@/components/transferts/routes';
 import { StockRail, StockRoute } from '@/components/stock/routes';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 
@@ -21,6 +23,15 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
   '/(tabs)/menu/stock': { route: StockRoute, rail: StockRail },
   '/(tabs)/menu/vente/bons': { route: BonsPage, rail: BonsScreen },
+  '/(tabs)/menu/product/ListProductsExtern': { route: partners.ListProductsExternPage, rail: partners.ListProductsExternRail },
+  '/(tabs)/menu/product/StoresPartnerships': { route: partners.StoresPartnershipsRoute, rail: partners.StoresPartnershipsRail },
+  '/(tabs)/menu/product/TopProducts': { route: partners.TopProductsScreen, rail: partners.TopProductsRail },
+  '/(tabs)/menu/transfert/send': { route: exchanges.TransfertSend, rail: exchanges.EXCHANGE_RAILS.send },
+  '/(tabs)/menu/transfert/received': { route: exchanges.TransfertReceived, rail: exchanges.EXCHANGE_RAILS.received },
+  '/(tabs)/menu/transfert/confirmed': { route: exchanges.TransfertConfirmed, rail: exchanges.EXCHANGE_RAILS.confirmed },
+  '/(tabs)/menu/transfert/rejected': { route: exchanges.TransfertRejected, rail: exchanges.EXCHANGE_RAILS.rejected },
+  '/(tabs)/menu/transfert/return': { route: exchanges.TransfertReturn, rail: exchanges.EXCHANGE_RAILS.return },
+  '/(tabs)/menu/transfert/versement': { route: exchanges.Versement, rail: exchanges.EXCHANGE_RAILS.versement },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

@@ -70,6 +70,8 @@ export interface ProductDetailSheetProps {
   onUpdated?: () => void;
   startInEdit?: boolean;
   setting?: unknown;
+  /** A record that is not a whole product (a ranking row) is shown, never edited nor deleted. */
+  readOnly?: boolean;
 }
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
@@ -80,14 +82,14 @@ export function ProductDetailSheet(props: ProductDetailSheetProps) {
   return <OpenSheet {...props} item={props.item} />;
 }
 
-function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInEdit = false }: ProductDetailSheetProps & { item: Rec }) {
+function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInEdit = false, readOnly = false }: ProductDetailSheetProps & { item: Rec }) {
   const t = useT();
   const colors = useConsoleColors();
   const { user } = useAuth();
   const { isTablet } = useResponsive();
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const mayEdit = canEdit(user, 'product');
+  const mayEdit = canEdit(user, 'product') && !readOnly;
   const productId = item.id;
   const hasId = present(productId);
 
@@ -648,7 +650,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
           deletingVariant={deletingVariant}
           onPickPhoto={() => void pickPhoto(null)}
           onPickVariantPhoto={(localId) => void pickPhoto(localId)}
-          canDeleteProduct={canDelete(user, 'product')}
+          canDeleteProduct={canDelete(user, 'product') && !readOnly}
           deletingProduct={deletingProduct}
           onDeleteProduct={() =>
             confirmDeleteProduct({

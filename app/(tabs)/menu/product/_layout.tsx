@@ -1,5 +1,3 @@
-import { PRODUCT_SCREENS, ListStack } from '@/components/chrome/stacks';
+import { DetailLayout } from '@/components/products/DetailLayout';
 
-export default function Layout() {
-  return <ListStack screens={PRODUCT_SCREENS} />;
-}
+export default DetailLayout;

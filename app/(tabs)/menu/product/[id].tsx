@@ -1,0 +1,3 @@
+import { PartnerProductsRoute } from '@/components/partners/routes';
+
+export default PartnerProductsRoute;

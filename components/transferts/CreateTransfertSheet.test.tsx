@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { AuthContextValue } from '@/hooks/useAuth';
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+import { subscribeToasts, type ShownToast } from '@/utils/feedback';
+
+import { CreateTransfertSheet } from './CreateTransfertSheet';
+
+let server: FakeServer;
+let toasts: ShownToast[];
+let stopToasts: () => void;
+
+const HERE = { id: 1, name: 'Boutique Démo', type: 'boutique' };
+const session = { ...sessionOf({ id: 1, name: 'Awa', role: { isOwner: true } }, HERE), stores: [HERE, { id: 3, name: 'Dépôt Démo' }] } as unknown as AuthContextValue;
+const wrapper = phoneWrapper(session);
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(50)));
+const posts = () => server.requests.filter((r) => r.method === 'POST');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/lists/items/1/30', {
+    body: { data: [{ id: 4, name: 'Savon', inventory: 5, selling_price: 5000 }, { id: 5, name: 'Piles', inventory: 0.5, selling_price: 100 }] },
+  });
+  toasts = [];
+  stopToasts = subscribeToasts((toast) => toasts.push(toast));
+});
+
+afterEach(() => {
+  stopToasts();
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+async function fill(product: string, quantity?: string) {
+  fireEvent.press(screen.getByTestId('transfert-to'));
+  fireEvent.press(screen.getByText('Dépôt Démo'));
+  fireEvent.press(screen.getByTestId('transfert-add'));
+  await settle();
+  fireEvent.press(screen.getByText(product));
+  if (quantity !== undefined) fireEvent.changeText(screen.getByTestId('transfert-qty-0'), quantity);
+}
+
+describe('send sheet', () => {
+  test('two fast taps send once; the body carries the typed decimals and a key; success closes the sheet', async () => {
+    server.on('POST', '/api/vm/mobile/transferts', { body: { success: true, data: { id: 77 } } });
+    const onClose = jest.fn();
+    const onCreated = jest.fn();
+    render(<CreateTransfertSheet isOpen onClose={onClose} onTransfertCreated={onCreated} />, { wrapper });
+    await settle();
+    expect(screen.queryByText('Boutique Démo', { exact: false })).toBeTruthy();
+    await fill('Savon', '1,5');
+    fireEvent.changeText(screen.getByTestId('transfert-price-0'), '1500,50');
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    await settle();
+    expect(posts()).toHaveLength(1);
+    expect(posts()[0].body).toEqual({ to_store_id: 3, items: [{ item_id: 4, quantity: 1.5, price: 1500.5 }], uuid: expect.stringMatching(/^[0-9A-Z]{26}$/) });
+    expect(toasts.map((t) => t.title)).toContain('Transfert envoyé');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onCreated).toHaveBeenCalledWith({ id: 77 });
+  });
+
+  test('no answer keeps the form and the key: the second send repeats it', async () => {
+    server.on('POST', '/api/vm/mobile/transferts', { body: { success: true, data: { id: 78 } } });
+    server.on('POST', '/api/vm/mobile/transferts', { networkError: true }, { times: 1 });
+    render(<CreateTransfertSheet isOpen onClose={jest.fn()} />, { wrapper });
+    await settle();
+    await fill('Savon');
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    await settle();
+    expect(screen.getByTestId('transfert-error')).toHaveTextContent('Envoi impossible. Veuillez réessayer.');
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    await settle();
+    const keys = posts().map((r) => (r.body as Record<string, unknown>).uuid);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  test('a local shortage is shown and nothing is sent; the checks come before it', async () => {
+    render(<CreateTransfertSheet isOpen onClose={jest.fn()} />, { wrapper });
+    await settle();
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    await settle();
+    expect(screen.getByTestId('transfert-error')).toHaveTextContent('Choisissez la boutique de destination');
+    await fill('Piles');
+    fireEvent.press(screen.getByTestId('transfert-send'));
+    await settle();
+    expect(screen.getByTestId('transfert-error')).toHaveTextContent('Stock insuffisant : 0.5 disponibles, 1 demandés (Piles)');
+    expect(posts()).toHaveLength(0);
+  });
+});
