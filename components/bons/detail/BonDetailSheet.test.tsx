@@ -248,3 +248,13 @@ describe('closing the account', () => {
     expect(onClose).toHaveBeenCalled();
   });
 });
+
+test('a voucher opened while it waited on the phone loses its "Non transmis" once the server answers with it', async () => {
+  server.on('GET', `/api/vm/ext/bons/${base.id}`, { body: { data: base } });
+  render(<BonDetailSheet bon={{ ...base, _pending: true }} onClose={jest.fn()} onChanged={jest.fn()} />, {
+    wrapper: phoneWrapper(sessionOf(OWNER, { id: 5, type: 'boutique' })),
+  });
+  expect(screen.getByText('Non transmis')).toBeTruthy();
+  await settle();
+  expect(screen.queryByText('Non transmis')).toBeNull();
+});

@@ -92,7 +92,9 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
     getBon(tokenUser, bon as any)
       .then((answer: any) => {
         if (!alive.current || mine !== fetchNo.current) return;
-        if (answer && answer._error !== true && answer.data) setSaved((prev) => ({ ...prev, ...answer.data }));
+        // The answer says whether the voucher still waits on the phone: the server's record never does, so the
+        // opener's "not sent" mark does not outlive its sending.
+        if (answer && answer._error !== true && answer.data) setSaved((prev) => ({ ...prev, ...answer.data, _pending: answer.data._pending === true }));
       })
       .catch(() => {})
       .finally(() => {
