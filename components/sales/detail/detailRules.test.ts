@@ -54,6 +54,15 @@ describe('display lines', () => {
     expect(tags(line)).toEqual(expected);
   });
 
+  test.each([
+    ['a sale handed over whole, its lines without a count', 'confirmed', 'full', ['Livré']],
+    ['a sale delivered in part keeps its lines\' counts', 'confirmed', 'partial', ['Non livré']],
+    ['a proforma marked full still counts its invoiced lines', 'proforma', 'full', []],
+  ])('%s', (_label, status, delivery_state, expected) => {
+    const [line] = displayLines({ status, delivery_state, lists: [{ id: 1, quantity: 2, minselling: 1 }] }, 'GNF', t);
+    expect(tags(line)).toEqual(expected);
+  });
+
   test('lines follow row, rowless last, equal rows by server id', () => {
     const lines = displayLines({ lists: [{ id: 9, row: 2, item: { name: 'C' } }, { id: 5, item: { name: 'D' } }, { id: 4, row: 1, item: { name: 'B' } }, { id: 3, row: 1, item: { name: 'A' } }, null] }, 'GNF', t);
     expect(lines.map((l) => l.name)).toEqual(['A', 'B', 'C', 'D']);

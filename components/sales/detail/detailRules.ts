@@ -112,7 +112,8 @@ export function displayLines(sale: Rec | null | undefined, currency: string, t: 
       tags.push({ icon: 'car-outline', label: fee });
       details.push({ icon: 'car-outline', label: t('Frais de livraison'), value: fee });
     }
-    const done = Math.min(num(line.delivered_quantity), quantity);
+    // A sale handed over whole says so on the record; its lines then carry no delivered count of their own.
+    const done = !proforma && sale?.delivery_state === 'full' ? quantity : Math.min(num(line.delivered_quantity), quantity);
     const q = frenchAmount(quantity);
     if (proforma) {
       if (quantity > 0 && done >= quantity) tags.push({ icon: 'checkmark-done-outline', label: t('Facturée') });
