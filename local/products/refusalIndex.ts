@@ -1,4 +1,5 @@
 // Products whose offline creation or edit the server refused for a business reason, by row uuid.
+import { isOpen } from '@/local/database';
 import { getRejectedMutations } from '@/local/store';
 import { effectiveRejectionKind } from '@/local/syncRefusals';
 import type { SyncMutation } from '@/local/types';
@@ -53,7 +54,8 @@ export function subscribeItemRefusals(listener: () => void): () => void {
 async function rebuild(): Promise<void> {
   let next: ItemRefusalIndex;
   try {
-    next = indexItemRefusals((await getRejectedMutations()) ?? []);
+    // Before the copy is open (a reload, a sign-in) there is nothing to read yet: the first pull asks again.
+    next = isOpen() ? indexItemRefusals((await getRejectedMutations()) ?? []) : new Map();
   } catch (error) {
     console.warn('[local] index des refus produits illisible', error);
     next = new Map();
