@@ -348,3 +348,19 @@ export function pdfCachePath(cacheDir: string, templateKey: string, typed: strin
   if (name.includes('/') || name.includes('\\') || name.startsWith('.') || !full.startsWith(dir)) return null;
   return full;
 }
+
+/** The composer's lines of a purchase order's lines. */
+export function orderDocRows(lines: readonly Rec[] | null | undefined): DocRow[] {
+  return (lines ?? []).map((line) => {
+    const item: Rec = line?.item ?? {};
+    return {
+      name: textOf(item.name || line?.name),
+      quantity: Number(line?.quantity) || 0,
+      price: Number(line?.purchaseprice ?? line?.price) || 0,
+      reference: textOf(item.sku || item.reference),
+      image: textOf(item.avatar),
+      unit: textOf(line?.unity || item.unity),
+      note: textOf(line?.note),
+    };
+  });
+}
