@@ -5,6 +5,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
+import { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 import { SellerCommissions } from '@/components/contacts/SellerCommissions';
 import { SellerRanking } from '@/components/contacts/SellerRanking';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
@@ -21,6 +22,7 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
   '/(tabs)/menu/stock': { route: StockRoute, rail: StockRail },
   '/(tabs)/menu/vente/bons': { route: BonsPage, rail: BonsScreen },
+  '/(tabs)/menu/documents': { route: DocumentsRoute, rail: DocumentsRail },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {
