@@ -128,7 +128,9 @@ const PAGE_STYLE =
   '.doc-placeholder{display:none!important}' +
   'thead{display:table-header-group}' +
   'tr,.print-keep{break-inside:avoid;page-break-inside:avoid}' +
-  '.doc-sheet{--doc-page-h:276mm}';
+  '.doc-sheet{--doc-page-h:276mm}' +
+  // Once paged, a sheet fills its page's content box, which the running header and page number make shorter.
+  '.vm-content>.doc-sheet{--doc-page-h:100%}';
 
 /** The complete A4 page of a fragment; its first page rule marks it as a composed document. */
 export function wrapOrderDocument(fragment: string, lang?: string | null): string {

@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { pagingJobHtml } from '../pipeline/geometry';
+
 import { buildOrderDocumentHtml, wrapOrderDocument } from './build';
 import { DOC_SKINS, DOC_TEMPLATES } from './tables';
 
@@ -100,4 +102,36 @@ describe.each(DOC_TEMPLATES.map((tpl) => [tpl.key, tpl] as const))('%s', (key, t
       await page.close();
     }
   }, 90_000);
+});
+
+describe('paged as the app prints', () => {
+  it.each(['classic', 'ledger', 'administrative'])('the %s purchase order is one sheet with its running header, its rows down to the foot', async (skin) => {
+    const html = wrapOrderDocument(buildOrderDocumentHtml(ROWS, { templateKey: 'order', skin, store, supplierName: PARTY, docNumber: 'BC-0042', lang: 'fr' }), 'fr');
+    const job = pagingJobHtml(html, `paged-${skin}`, { running: 'Quincaillerie Kaloum · Bon de commande N° BC-0042' });
+    expect(job).not.toBeNull();
+    const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
+    try {
+      const bridge = '<script>window.ReactNativeWebView={postMessage:function(t){window.__posted=t;}};</script>';
+      await page.setContent(job!.replace('<head>', `<head>${bridge}`), { waitUntil: 'load' });
+      await page.waitForFunction(() => (window as any).__posted, null, { timeout: 20_000 });
+      const answer = JSON.parse(await page.evaluate(() => (window as any).__posted));
+      expect({ ok: answer.ok, pages: answer.pages }).toEqual({ ok: true, pages: 1 });
+      await page.setContent(answer.html, { waitUntil: 'load' });
+      const fit = await page.evaluate(() => {
+        const content = document.querySelector('.vm-content') as HTMLElement;
+        const sheet = content.querySelector('.doc-sheet') as HTMLElement;
+        return { content: content.getBoundingClientRect().height, sheet: sheet.getBoundingClientRect().height, fillers: document.querySelectorAll('tr[data-doc-filler]').length };
+      });
+      // The sheet fills the page's content box without overflowing it.
+      expect(fit.sheet).toBeLessThanOrEqual(fit.content + 1);
+      expect(fit.sheet).toBeGreaterThan(fit.content - 2);
+      if (skin !== 'classic') expect(fit.fillers).toBeGreaterThan(3);
+      const file = path.join(work, `paged-${skin}.pdf`);
+      writeFileSync(file, await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+      expect(/Pages:\s+(\d+)/.exec(spawnSync(tool('pdfinfo'), [file], { encoding: 'utf8' }).stdout)?.[1]).toBe('1');
+      await page.screenshot({ path: path.join(ARTIFACTS, `paged-${skin}.png`), clip: { x: 0, y: 0, width: 794, height: 1123 } });
+    } finally {
+      await page.close();
+    }
+  }, 60_000);
 });

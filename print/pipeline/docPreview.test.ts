@@ -40,3 +40,10 @@ describe('document preview page', () => {
     expect(pagedPreviewRatio(html)).toBeCloseTo(ratio, 10);
   });
 });
+
+test('leaves out the scripts of a previewed page', () => {
+  const out = docPreviewHtml('<!DOCTYPE html><html><head></head><body><p>x</p><script>document.body.innerHTML="";</script><SCRIPT src="a.js"></SCRIPT></body></html>', 400);
+  const doc = new JSDOM(out).window.document;
+  expect(doc.querySelectorAll('script')).toHaveLength(0);
+  expect(doc.body.textContent).toBe('x');
+});

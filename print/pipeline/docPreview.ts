@@ -18,7 +18,8 @@ export function docPreviewHtml(html: string, width: number): string {
   const addition =
     `<meta name="viewport" content="width=${PREVIEW_PAGE_WIDTH}, initial-scale=${scale}, minimum-scale=${scale}, maximum-scale=${scale}, user-scalable=no">` +
     `<style>html,body{margin:0;padding:0;max-width:${PREVIEW_PAGE_WIDTH}px;min-width:${PREVIEW_PAGE_WIDTH}px;overflow-x:hidden;background:#fff;}</style>`;
-  const source = stripViewport(html ?? '');
+  // Scripts never run in a preview; left in, the browser reports each one it blocks.
+  const source = stripViewport(html ?? '').replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '');
   const at = source.indexOf('<head>');
   if (at < 0) return `<!DOCTYPE html><html><head>${addition}</head><body>${source}</body></html>`;
   const end = at + '<head>'.length;
