@@ -1,6 +1,6 @@
 // Small pictures of printable documents: one A4 page 794 px wide scaled into a card, or every page of a
 // paged document one under the other. Touches pass through; without a web view nothing is drawn.
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { CARD_RATIO, docPreviewHtml, pagedPreviewRatio } from '@/print/pipeline/docPreview';
 import { usePaginatedHtml } from '@/print/pipeline/pager';
@@ -17,7 +17,7 @@ export function DocPreview({ html, width, ratio = CARD_RATIO }: DocPreviewProps)
   if (!PREVIEW_FRAME_AVAILABLE) return null;
   return (
     <View style={[styles.box, { width, height: Math.round(width * ratio) }]} pointerEvents="none" testID="doc-preview">
-      <PreviewFrame html={docPreviewHtml(html, width)} />
+      <PreviewFrame html={docPreviewHtml(html, width, Platform.OS === 'web')} />
     </View>
   );
 }

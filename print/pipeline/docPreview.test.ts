@@ -47,3 +47,8 @@ test('leaves out the scripts of a previewed page', () => {
   expect(doc.querySelectorAll('script')).toHaveLength(0);
   expect(doc.body.textContent).toBe('x');
 });
+
+test('zooms the page by the same scale where viewport tags do not count', () => {
+  expect(docPreviewHtml('<p>x</p>', 400, true)).toContain('html{zoom:0.5013;overflow:hidden;}');
+  expect(docPreviewHtml('<p>x</p>', 400)).not.toContain('zoom');
+});

@@ -12,12 +12,17 @@ export function docPreviewScale(width: number): string {
   return Math.max(0.05, (width - 2) / PREVIEW_PAGE_WIDTH).toFixed(4);
 }
 
-/** The document with its own viewport tags removed and a fixed-scale viewport and page style added. */
-export function docPreviewHtml(html: string, width: number): string {
+/**
+ * The document with its own viewport tags removed and a fixed-scale viewport and page style added. A browser
+ * frame ignores viewport tags, so there (`zoom`) the page is also zoomed by the same scale.
+ */
+export function docPreviewHtml(html: string, width: number, zoom = false): string {
   const scale = docPreviewScale(width);
   const addition =
     `<meta name="viewport" content="width=${PREVIEW_PAGE_WIDTH}, initial-scale=${scale}, minimum-scale=${scale}, maximum-scale=${scale}, user-scalable=no">` +
-    `<style>html,body{margin:0;padding:0;max-width:${PREVIEW_PAGE_WIDTH}px;min-width:${PREVIEW_PAGE_WIDTH}px;overflow-x:hidden;background:#fff;}</style>`;
+    `<style>html,body{margin:0;padding:0;max-width:${PREVIEW_PAGE_WIDTH}px;min-width:${PREVIEW_PAGE_WIDTH}px;overflow-x:hidden;background:#fff;}${
+      zoom ? `html{zoom:${scale};overflow:hidden;}` : ''
+    }</style>`;
   // Scripts never run in a preview; left in, the browser reports each one it blocks.
   const source = stripViewport(html ?? '').replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '');
   const at = source.indexOf('<head>');
