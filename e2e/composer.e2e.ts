@@ -13,6 +13,8 @@ import { DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, t
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const MODEL = 'Commande maison';
+// The harness's own watch script is offered to every frame; the previews' frames run no script and say so.
+const SANDBOXED_FRAMES = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/];
 
 async function api(page: Page, env: Env, path: string, method = 'GET', body?: unknown): Promise<any> {
   const token = await storedToken(page);
@@ -106,6 +108,6 @@ function composeAndPrint(shot: string): E2ETest['run'] {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'composer on a phone: a model saved from the library, a purchase order printed with it', viewport: PHONE, run: composeAndPrint('composer-phone') },
-  { name: 'composer on a desktop: a model saved from the library, a purchase order printed with it', viewport: DESKTOP, run: composeAndPrint('composer-desktop') },
+  { name: 'composer on a phone: a model saved from the library, a purchase order printed with it', viewport: PHONE, expectedLogs: SANDBOXED_FRAMES, run: composeAndPrint('composer-phone') },
+  { name: 'composer on a desktop: a model saved from the library, a purchase order printed with it', viewport: DESKTOP, expectedLogs: SANDBOXED_FRAMES, run: composeAndPrint('composer-desktop') },
 ];

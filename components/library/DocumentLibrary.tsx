@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   addText: { color: '#fff', fontSize: 24, fontWeight: '700', lineHeight: 26 },
   modes: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
   half: { flex: 1 },
-  chipRow: { flexGrow: 0, paddingTop: 10 },
+  chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 50, paddingTop: 10 },
   chips: { gap: 8, paddingHorizontal: 12 },
   count: { paddingHorizontal: 12, paddingTop: 8, fontSize: 12 },
   pad: { paddingHorizontal: 12, paddingTop: 8 },
