@@ -5,6 +5,7 @@ import { createElement, type ComponentType } from 'react';
 
 import { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 import { ContactsScreen } from '@/components/contacts/ContactsScreen';
+import { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 import { SellerCommissions } from '@/components/contacts/SellerCommissions';
 import { SellerRanking } from '@/components/contacts/SellerRanking';
 import { ProductListRail, ProductListRoute } from '@/components/products/routes';
@@ -32,6 +33,7 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfert/rejected': { route: exchanges.TransfertRejected, rail: exchanges.EXCHANGE_RAILS.rejected },
   '/(tabs)/menu/transfert/return': { route: exchanges.TransfertReturn, rail: exchanges.EXCHANGE_RAILS.return },
   '/(tabs)/menu/transfert/versement': { route: exchanges.Versement, rail: exchanges.EXCHANGE_RAILS.versement },
+  '/(tabs)/menu/documents': { route: DocumentsRoute, rail: DocumentsRail },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

@@ -2,6 +2,7 @@
 // (the store's doing); a change of service closes them all.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
 import { useAuth } from '@/hooks/useAuth';
 
 import { DocumentImportSheet } from './DocumentImportSheet';
@@ -41,9 +42,10 @@ export function GlobalDocumentHost() {
   switch (window.kind) {
     case 'import':
       return <DocumentImportSheet key={window.id} request={window} onClose={onClose} />;
-    case 'print':
     case 'composer':
-      // The print sheet and the composer draw here once they are built.
+      return <OrderPrintSheetView key={window.id} {...window.props} isOpen onClose={onClose} />;
+    case 'print':
+      // The print sheet draws here once it is built.
       return <DocumentWindowPending key={window.id} kind={window.kind} onClose={onClose} />;
     default:
       return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;

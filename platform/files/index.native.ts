@@ -9,6 +9,19 @@ export function documentDirectory(): string | null {
   return FileSystem.documentDirectory ?? null;
 }
 
+/** Where the app's own small data files live: the documents directory on a device. */
+export function dataDirectory(): string | null {
+  return FileSystem.documentDirectory ?? null;
+}
+
+export function cacheDirectory(): string | null {
+  return FileSystem.cacheDirectory ?? null;
+}
+
+export function copy(from: string, to: string): Promise<void> {
+  return FileSystem.copyAsync({ from, to });
+}
+
 export async function makeDirectory(dir: string): Promise<void> {
   const found = await FileSystem.getInfoAsync(dir);
   if (found.exists && found.isDirectory) return;

@@ -17,6 +17,25 @@ export function documentDirectory(): string | null {
   return documents;
 }
 
+let cache: string | null = null;
+
+/** Tests point the cache directory at a temporary folder (null: none). */
+export function setCacheDirectoryForTests(dir: string | null): void {
+  cache = dir ? (dir.endsWith('/') ? dir : `${dir}/`) : null;
+}
+
+export function dataDirectory(): string | null {
+  return documents;
+}
+
+export function cacheDirectory(): string | null {
+  return cache;
+}
+
+export async function copy(from: string, to: string): Promise<void> {
+  await fs.copyFile(from, to);
+}
+
 export async function makeDirectory(dir: string): Promise<void> {
   await fs.mkdir(dir, { recursive: true });
 }

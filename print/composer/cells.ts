@@ -100,7 +100,7 @@ function productBlock(tc: TableContext, row: DocRow): string {
   const src = !imagesHidden(tc) && !has('image') ? productPhotoSrc(row.image) : '';
   if (!src) return nameBlock;
   const size = tc.adminSales ? 64 : 34;
-  const thumb = `<img data-line-thumb src="${escapeAttribute(src)}" alt="" style="width:${size}px;height:${size}px;object-fit:contain;border-radius:4px;flex:none" onerror="this.remove()">`;
+  const thumb = `<img data-line-thumb src="${escapeAttribute(src)}" alt="" style="width:${size}px;height:${size}px;object-fit:contain;border-radius:4px;flex:none">`;
   return `<div data-product-cell style="display:flex;align-items:flex-start;gap:8px">${tc.adminSales ? nameBlock + thumb : thumb + nameBlock}</div>`;
 }
 
@@ -120,7 +120,7 @@ function cellContent(tc: TableContext, row: DocRow, index: number, key: string):
       return loc.num(index + 1);
     case 'image': {
       const src = imagesHidden(tc) ? '' : productPhotoSrc(row.image);
-      return src ? `<img src="${escapeAttribute(src)}" alt="" style="width:34px;height:34px;object-fit:contain" onerror="this.style.visibility='hidden'">` : '';
+      return src ? `<img src="${escapeAttribute(src)}" alt="" style="width:34px;height:34px;object-fit:contain">` : '';
     }
     case 'reference':
     case 'nomenclature':

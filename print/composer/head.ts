@@ -263,7 +263,7 @@ function renderTitle(ctx: ComposerContext): string {
     default:
       badge = `<span style="display:inline-block;background:${look.tone};color:${look.onTone};padding:6px 14px;font-size:12px;font-weight:800;letter-spacing:.12em">${content}</span>`;
   }
-  return `<div data-title data-title-badge="${look.banner}" style="${place};padding:0 ${look.pad}px">${badge}</div>`;
+  return `<div data-title data-title-badge="${look.banner}" style="${place}">${badge}</div>`;
 }
 
 /** "YYYY-MM-DD…" as DD/MM/YYYY; any other form as it is. */

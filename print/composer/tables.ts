@@ -396,3 +396,48 @@ export function readJson(key: string): Rec | any[] | string | number | boolean |
     return null;
   }
 }
+
+export type TotalsKind = 'grid' | 'plain' | 'bar' | 'card';
+
+/** A skin's look with the layout values the builder reads: totals, notes, frame, filler rows and font. */
+export interface SkinStyle extends SkinLook {
+  totals: TotalsKind;
+  boxedNotes: boolean;
+  frame: string;
+  radius: number;
+  fillerRows: number;
+  pageFont: string;
+}
+
+const SANS = 'Segoe UI, -apple-system, Helvetica, Arial, sans-serif';
+const LAYOUTS: Record<string, Pick<SkinStyle, 'totals' | 'boxedNotes' | 'frame' | 'radius' | 'fillerRows' | 'pageFont'>> = {
+  classic: { totals: 'grid', boxedNotes: false, frame: 'none', radius: 0, fillerRows: 14, pageFont: '-apple-system, Segoe UI, Arial, sans-serif' },
+  'modern-orange': { totals: 'bar', boxedNotes: true, frame: 'none', radius: 0, fillerRows: 0, pageFont: SANS },
+  'luxury-gold': { totals: 'bar', boxedNotes: true, frame: '1px solid #e3d6ad', radius: 0, fillerRows: 0, pageFont: 'Georgia, Times New Roman, serif' },
+  'minimal-blue': { totals: 'card', boxedNotes: true, frame: '1px solid #e3ecfa', radius: 14, fillerRows: 0, pageFont: SANS },
+  'tech-blue': { totals: 'bar', boxedNotes: true, frame: 'none', radius: 0, fillerRows: 0, pageFont: SANS },
+  'clean-yellow': { totals: 'bar', boxedNotes: true, frame: 'none', radius: 0, fillerRows: 0, pageFont: SANS },
+  'corporate-navy': { totals: 'bar', boxedNotes: true, frame: 'none', radius: 10, fillerRows: 0, pageFont: `Poppins, ${SANS}` },
+  administrative: { totals: 'plain', boxedNotes: false, frame: '1px solid #6b7280', radius: 0, fillerRows: 12, pageFont: 'Arial, Helvetica Neue, Helvetica, sans-serif' },
+  ledger: { totals: 'grid', boxedNotes: true, frame: 'none', radius: 0, fillerRows: 0, pageFont: 'Calibri, Segoe UI, Arial, sans-serif' },
+};
+
+/** The whole style of a skin; an unknown key is drawn as the classic skin. */
+export function skinStyle(skin: unknown, accent?: string | null): SkinStyle {
+  return { ...skinLook(skin, accent), ...(LAYOUTS[String(skin)] ?? LAYOUTS.classic) };
+}
+
+export const TEXT_BLOCKS: readonly string[] = ['intro', 'transit', 'bank', 'signatures'];
+export const UNALIGNED_BLOCKS: readonly string[] = ['table', 'signatures', 'pagefoot'];
+
+export { COLUMNS as ORDER_DOC_COLUMNS, DOC_TEMPLATES as ORDER_DOC_TEMPLATES, DOC_SKINS as ORDER_DOC_SKINS, COMPOSER_ONLY_SKINS as ORDER_DOC_COMPOSER_ONLY_SKINS };
+
+/** Whether a line asks more than the stock it was given. */
+export function stockShort(row: DocRow): boolean {
+  if (row.stock === undefined || row.stock === null) return false;
+  const n = (v: unknown) => {
+    const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    return Number.isFinite(x) ? x : 0;
+  };
+  return n(row.quantity) > n(row.stock);
+}

@@ -15,6 +15,7 @@ import { getStocks } from '@/api/catalogue/stock';
 import { canCreate, canDelete, canEdit, canView } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { openComposer } from '@/components/composer/openComposer';
 import { AmountPrompt } from '@/components/documents/AmountPrompt';
 import { LinesTable, SectionCard, SummaryGrid, type DetailLine, type SummaryCell } from '@/components/documents/DetailBlocks';
 import {
@@ -44,6 +45,7 @@ import { productGallery, productSubline } from '@/utils/documentLines';
 import { paidAmount } from '@/utils/documentFilters';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { orderDocRows } from '@/print/composer/composerState';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
 
@@ -487,7 +489,13 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     pending && mayCreate && { icon: 'download-outline', label: t('Réceptionner'), onPress: openReception, busy: chainBusy },
     mayEdit && { icon: 'create-outline', label: t('Modifier'), onPress: openEdit },
     mayEdit && { icon: 'cash-outline', label: t('Montant payé'), onPress: askCredit, tone: 'muted' },
-    { icon: 'print-outline', label: t('Imprimer'), onPress: () => setPendingWhat(t('Imprimer')), tone: 'muted' },
+    {
+      icon: 'print-outline',
+      label: t('Imprimer'),
+      onPress: () =>
+        openComposer({ order, rows: orderDocRows(lines), supplierName: order.supplier?.name ?? '', reference: number ? String(number) : String(order.id ?? ''), paid: paid ?? 0 }),
+      tone: 'muted',
+    },
     mayDelete && { icon: 'trash-outline', label: t('Supprimer'), onPress: confirmDelete, busy: deleting, tone: 'danger' },
   ];
   // The handlers read their busy flags only when pressed.

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchItemByBarcode } from '@/api/catalogue/products';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { openComposer } from '@/components/composer/openComposer';
 import { DocumentSheetHeader, useDocSheetColors } from '@/components/documents/EditorKit';
 import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { EditImpactSheet, InvoicePartyCardGrid, InvoiceStepper, partyCardPreset, type PartyCard, StockPickerSheet } from '@/components/sales/editor';
@@ -91,7 +92,6 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const count = orderCountText(form.lines.length);
   const dark = c.cc.dark;
   const preset = (kind: string) => partyCardPreset(kind, dark);
-  const pending = (what: string) => setSurface({ pending: what });
   const { playBeep } = useActionSound();
   const [popup, setPopup] = useState<OrderPartyPopup>(null);
   if (!open && popup !== null) setPopup(null);
@@ -131,7 +131,15 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
 
   const print = () => {
     if (!hasLines) AppAlert.alert(t('Document vide'), t("Ajoutez au moins un article avant d'imprimer."));
-    else pending('Imprimer');
+    else {
+      const saved = editor.editing ? (props.editOrder ?? null) : null;
+      openComposer({
+        rows: form.lines.map((l) => ({ name: String(l.product?.name ?? ''), quantity: l.quantity, price: l.unitPrice, reference: String(l.product?.sku ?? ''), image: String(l.product?.avatar ?? '') })),
+        supplierName: String(form.person?.name ?? ''),
+        reference: saved ? String(saved.order_number || saved.id || '') : '',
+        order: saved,
+      });
+    }
   };
 
   const sheetHeight = Math.max(240, height - insets.top - 12);

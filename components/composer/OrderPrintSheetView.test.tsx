@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { createMemorySecureStore, getItem, setItem, setSecureStoreForTests } from '@/platform/secureStore';
+import { recentPrints } from '@/print/composer/composerState';
+import { PHONE_METRICS } from '@/test/support/componentKit';
+import { getAlertQueue, getCurrentToast, resetFeedbackForTests } from '@/utils/feedback';
+
+import { OrderPrintSheetView, type OrderPrintSheetProps } from './OrderPrintSheetView';
+
+const mockPrint = jest.fn(async (_html: string, _options?: unknown) => undefined);
+const mockLoad = jest.fn();
+jest.mock('@/print/pipeline/inline', () => ({
+  printPagedAsync: (html: string, options?: unknown) => mockPrint(html, options),
+  pdfPagedAsync: async () => ({ uri: 'file:///tmp/x.pdf' }),
+}));
+jest.mock('@/print/printContext', () => ({ loadPrintInfo: (...args: unknown[]) => mockLoad(...args) }));
+
+const session = { token: 'tok', tokenUser: 'tok', store: { id: 4, name: 'Quincaillerie' }, user: { id: 9 } } as unknown as AuthContextValue;
+const info = (over: Record<string, unknown> = {}) => ({
+  info: { doc: 'order', number: 'BC-0009', fallback: '17', reason: null, notice: null, pendingSync: false, lines: [], partyCode: null, profile: null, payload: null, linked: [], ...over },
+  ctx: null,
+});
+const rows = [{ name: 'Ciment', quantity: 2, price: 1500 }];
+
+function open(props: OrderPrintSheetProps) {
+  return render(
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <AuthContext.Provider value={session}>
+        <OrderPrintSheetView isOpen onClose={() => undefined} rows={rows} {...props} />
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function loaded() {
+  await waitFor(() => expect(screen.getByRole('button', { name: /Imprimer|Enregistrer/ }).props.accessibilityState?.disabled).toBe(false));
+}
+
+beforeEach(() => {
+  setSecureStoreForTests(createMemorySecureStore());
+  resetFeedbackForTests();
+  mockPrint.mockClear();
+  mockLoad.mockReset();
+  mockLoad.mockResolvedValue(info());
+});
+
+test('keeps the composition as the service preferences, never in create-only mode', async () => {
+  const creating = open({ createOnly: true, initialConfig: { templateKey: 'rfq', skin: 'ledger' } });
+  await loaded();
+  fireEvent.press(screen.getByRole('button', { name: 'Tableau quadrillé' }));
+  await act(async () => undefined);
+  expect(await getItem('order_doc_prefs_4')).toBeFalsy();
+  creating.unmount();
+  open({ initialConfig: { templateKey: 'rfq', skin: 'ledger', showStock: true, facts: { dueDate: 'x' } } });
+  await waitFor(async () => expect(JSON.parse((await getItem('order_doc_prefs_4')) ?? '{}')).toMatchObject({ templateKey: 'rfq', skin: 'ledger' }));
+  const kept = JSON.parse((await getItem('order_doc_prefs_4')) ?? '{}');
+  expect(kept).not.toHaveProperty('showStock');
+  expect(kept).not.toHaveProperty('facts');
+});
+
+test('starts from the stored preferences when the opener gives no composition', async () => {
+  await setItem('order_doc_prefs_4', JSON.stringify({ templateKey: 'delivery', skin: 'tech-blue' }));
+  open({});
+  await loaded();
+  expect(screen.getByText('Bon de livraison')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Tech Bleu' }).props.accessibilityState.selected).toBe(true);
+});
+
+test.each([
+  ['a refused number', { info: info().info, ctx: null, error: 'counter_exhausted' }, 'Le compteur de ce document est épuisé : changez son format.', 0],
+  ['a pending number', info({ number: null, pendingSync: true }), null, 1],
+])('printing a numbered order with %s', async (_name, answer, alertText, prints) => {
+  const order = { id: 17, order_number: null };
+  open({ order, reference: '17' });
+  await loaded();
+  mockLoad.mockResolvedValueOnce(answer);
+  fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Imprimer' }).props.accessibilityState?.disabled).toBe(false));
+  const confirmCall = mockLoad.mock.calls.find((c) => (c[3] as { confirm?: boolean })?.confirm);
+  expect(confirmCall?.slice(0, 3)).toEqual(['order', order, 'order']);
+  expect(mockPrint).toHaveBeenCalledTimes(prints);
+  if (alertText) {
+    expect(getAlertQueue().map((a) => [a.title, a.message])).toEqual([['Impression impossible', alertText]]);
+    expect(recentPrints(4, 9, 'order')).toEqual([]);
+  } else {
+    expect(getCurrentToast()?.request.text1).toBe('N° attribué à la synchronisation — réimprimez après la connexion.');
+    expect(recentPrints(4, 9, 'order').map((r) => r.id)).toEqual(['classic']);
+    expect(mockPrint.mock.calls[0][0]).toContain('N° attribué à la synchronisation');
+  }
+});
+
+test('says the document is empty without lines', async () => {
+  open({ rows: [] });
+  await loaded();
+  fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+  expect(getAlertQueue().map((a) => a.title)).toEqual(['Document vide']);
+  expect(mockPrint).not.toHaveBeenCalled();
+});

@@ -1,0 +1,38 @@
+import { EMPTY_FILTERS } from '@/utils/documentFilters';
+
+import { dayHeading, dossierTitle, mergeById, visibleEntries } from './dossierRules';
+
+const t = (k: string) => k;
+
+describe('dossiers', () => {
+  it('merges pages by id: a record seen again keeps its place and takes the newer content', () => {
+    expect(mergeById([{ id: 1, v: 'a' }, { id: 2, v: 'b' }], [{ id: 2, v: 'B' }, { id: 3, v: 'c' }])).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: 'B' },
+      { id: 3, v: 'c' },
+    ]);
+  });
+
+  it('orders newest first, undated last under "Date non renseignée", with one heading per day', () => {
+    const sales = [{ id: 1, schedule: '2024-03-05 10:00:00' }, { id: 2 }];
+    const purchases = [{ id: 9, created_at: '2024-03-06 08:00:00', status: 'proforma' }, { id: 10, schedule: '2024-03-05 09:00:00' }];
+    const entries = visibleEntries(sales, purchases, 'all', EMPTY_FILTERS, '');
+    expect(entries.map((e) => `${e.kind}${e.doc.id}`)).toEqual(['purchase9', 'sale1', 'purchase10', 'sale2']);
+    expect(entries.map((_, i) => dayHeading(entries, i, t))).toEqual(['● 2024-03-06', '● 2024-03-05', null, '● Date non renseignée']);
+    expect(dossierTitle(entries[0], t)).toBe('Proforma #9');
+    expect(dossierTitle(entries[1], t)).toBe('Facture #1');
+    const undated = visibleEntries([{ id: 5 }], [], 'all', EMPTY_FILTERS, '');
+    expect(dayHeading(undated, 0, t)).toBeNull();
+  });
+
+  it.each([
+    ['kind', 'purchase', '', ['purchase3']],
+    ['id', 'all', '3', ['purchase3']],
+    ['contact, any case', 'all', 'DIALLO', ['sale1']],
+    ['author', 'all', 'awa', ['purchase3']],
+  ])('keeps by %s', (_name, kind, search, expected) => {
+    const sales = [{ id: 1, customer: { name: 'Mariam Diallo' }, user: { name: 'Ibrahima' }, schedule: '2024-01-02' }];
+    const purchases = [{ id: 3, supplier: { name: 'Sow' }, user: { name: 'Awa' }, schedule: '2024-01-01' }];
+    expect(visibleEntries(sales, purchases, kind as never, EMPTY_FILTERS, search).map((e) => `${e.kind}${e.doc.id}`)).toEqual(expected);
+  });
+});

@@ -1,0 +1,67 @@
+// The chronology of sales documents and purchase orders: merging pages, the visible entries, days and titles.
+import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/utils/documentFilters';
+
+type Rec = Record<string, any>;
+
+export type DossierKind = 'sale' | 'purchase';
+export interface DossierEntry {
+  doc: Rec;
+  kind: DossierKind;
+}
+
+/** Old records then new ones, one per id: a record seen again keeps its place and takes the newer content. */
+export function mergeById(old: readonly Rec[], fresh: readonly Rec[]): Rec[] {
+  const out = [...old];
+  const at = new Map<unknown, number>();
+  out.forEach((r, i) => at.set(r?.id, i));
+  for (const r of fresh) {
+    const i = at.get(r?.id);
+    if (i !== undefined) out[i] = r;
+    else {
+      at.set(r?.id, out.length);
+      out.push(r);
+    }
+  }
+  return out;
+}
+
+const dateOf = (doc: Rec) => String(doc?.schedule || doc?.created_at || '');
+export const dayOf = (doc: Rec) => dateOf(doc).slice(0, 10);
+
+export function visibleEntries(sales: readonly Rec[], purchases: readonly Rec[], kind: 'all' | DossierKind, filters: DocumentFilters, search: string, now?: Date): DossierEntry[] {
+  const range = dateRange(filters, now);
+  const needle = search.trim().toLowerCase();
+  const all: DossierEntry[] = [...sales.map((doc) => ({ doc, kind: 'sale' as const })), ...purchases.map((doc) => ({ doc, kind: 'purchase' as const }))];
+  const kept = all.filter(({ doc, kind: k }) => {
+    if (kind !== 'all' && kind !== k) return false;
+    if (!matchesPayment(doc, filters.payment) || !matchesStatus(doc, filters.status) || !matchesRange(doc, range)) return false;
+    if (!needle) return true;
+    const text = `${doc?.id ?? ''} ${doc?.customer?.name || doc?.supplier?.name || ''} ${doc?.user?.name ?? ''}`.toLowerCase();
+    return text.includes(needle);
+  });
+  return kept
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => {
+      const da = dateOf(a.e.doc);
+      const db = dateOf(b.e.doc);
+      return da === db ? a.i - b.i : da < db ? 1 : -1;
+    })
+    .map(({ e }) => e);
+}
+
+export function dossierTitle(entry: DossierEntry, t: (key: string) => string): string {
+  const head = entry.doc?.status === 'proforma' ? t('Proforma') : t(entry.kind === 'sale' ? 'Facture' : 'Commande');
+  return `${head} #${entry.doc?.id ?? ''}`;
+}
+
+export function dossierCurrency(doc: Rec): string {
+  return doc?.invoiceCurrency?.name || doc?.orderCurrency?.name || (typeof doc?.currency === 'string' ? doc.currency : '');
+}
+
+/** The day heading above an entry, or null when its day is that of the entry above. */
+export function dayHeading(entries: readonly DossierEntry[], index: number, t: (key: string) => string): string | null {
+  const day = dayOf(entries[index].doc);
+  const above = index > 0 ? dayOf(entries[index - 1].doc) : '';
+  if (day === above) return null;
+  return `● ${day || t('Date non renseignée')}`;
+}
