@@ -7,6 +7,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { DocumentImportSheet } from './DocumentImportSheet';
 import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
 import { DocumentWindowPending } from './DocumentWindowPending';
+import { InvoicePrintSheetView } from './sheet/InvoicePrintSheetView';
 import { TemplatePreviewWindow } from './TemplatePreviewWindow';
 
 function closeWindow(window: DocumentWindow): void {
@@ -42,8 +43,9 @@ export function GlobalDocumentHost() {
     case 'import':
       return <DocumentImportSheet key={window.id} request={window} onClose={onClose} />;
     case 'print':
+      return <InvoicePrintSheetView key={window.id} {...(window.props as any)} isOpen onClose={onClose} />;
     case 'composer':
-      // The print sheet and the composer draw here once they are built.
+      // The composer draws here once it is built.
       return <DocumentWindowPending key={window.id} kind={window.kind} onClose={onClose} />;
     default:
       return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;

@@ -18,6 +18,8 @@ export interface OpenPrintSheet {
   /** A payment key ("initial", "p:<id>") or "all" for receipts. */
   payment?: string | null;
   templateId?: string | null;
+  /** Fixed print information of a record that is not a sale (a staff voucher): `info`, the offered `docs`, `voucher`. */
+  staticPrint?: Rec | null;
   onCreateCreditNote?: () => void;
   onClose?: () => void;
   /** Who opens it; only its description is read, for debugging. */
@@ -25,13 +27,14 @@ export interface OpenPrintSheet {
 }
 
 /** The props of the "print" window that `openPrintSheet` would show. */
-export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, onCreateCreditNote, onClose }: OpenPrintSheet): Rec {
+export function printSheetProps({ invoice, kind, creditNote, creditNotes, payment, templateId, staticPrint, onCreateCreditNote, onClose }: OpenPrintSheet): Rec {
   const props: Rec = { invoice };
   if (kind) props.initialDocumentKind = kind;
   if (creditNote) props.creditNote = creditNote;
   if (creditNotes && !creditNote) props.creditNotes = creditNotes;
   if (payment) props.initialPayment = payment;
   if (templateId) props.initialTemplateId = templateId;
+  if (staticPrint) props.staticPrint = staticPrint;
   if (onCreateCreditNote) props.onCreateCreditNote = onCreateCreditNote;
   if (onClose) props.onClose = onClose;
   return props;
