@@ -19,6 +19,7 @@ import { registerProductMediaRoutes } from './productMedia';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
+import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -107,6 +108,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerDocumentNumberRoutes(router, realtime.notifyChanged);
   registerSalesListRoutes(router, realtime.notifyChanged);
   registerDocumentPrintRoutes(router, realtime.notifyChanged);
+  registerPrintSettingsRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);
