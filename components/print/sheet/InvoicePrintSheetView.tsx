@@ -1,7 +1,7 @@
 // "Imprimer / Partager": one sale turned into the chosen document, design and options, previewed live, and
 // output by print, PDF share, save or WhatsApp. The rules live in print/sheet; this is their screen.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { getCreditNote, getInvoiceCreditNotes } from '@/api/catalogue/sales';
@@ -36,8 +36,8 @@ import { effectivePrintDefault } from '@/print/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';
-import { receiptDateTime } from '@/print/receipts/receiptPayments';
-import { createOutputRoad, type OutputAction } from '@/print/sheet/printOutputs';
+import { GLOBAL_RECEIPT, receiptDateTime } from '@/print/receipts/receiptPayments';
+import { createOutputRoad, type OutputAction, type OutputRoad } from '@/print/sheet/printOutputs';
 import {
   COMPOSED_KINDS,
   IMPORTED_MODEL,
@@ -56,7 +56,6 @@ import {
 import { invoiceSummaryText } from '@/print/sheet/summaryText';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
-import { GLOBAL_RECEIPT } from '@/print/receipts/receiptPayments';
 import { docLocale } from '@/print/docLocale';
 
 import { ReceiptAmountRow, ReceiptRoundingSheet, type SheetPalette } from './ReceiptRounding';
@@ -127,7 +126,7 @@ function SheetBody({
   const [zoomKey, setZoomKey] = useState(0);
   const [hideAmounts, setHideAmounts] = useState(false);
   const [stockNames, setStockNames] = useState<Record<string, string>>({});
-  const [showImages, setShowImages] = useState(true);
+  const [imagesChoice, setImagesChoice] = useState<{ at: string; value: boolean } | null>(null);
   const [serviceDefaults, setServiceDefaults] = useState(() => cachedPrintDefaults(storeId));
   const [makeDefault, setMakeDefault] = useState(false);
   const [busyAction, setBusyAction] = useState<OutputAction | null>(null);
@@ -142,14 +141,14 @@ function SheetBody({
     setMakeDefault(false);
   };
 
+  // Read again for each service and kind; a tap stands for that pair only.
+  const imagesAt = `${storeId}|${docKind}`;
+  const showImages = imagesChoice?.at === imagesAt ? imagesChoice.value : printImagesPref(storeId, docKind);
   const receipt = useReceiptRounding({ invoice, isOpen: true, kind: docKind, initialPayment, staticPrint: !!staticPrint, user, store, token });
   const numberingKind = (docKind === 'credit' ? 'invoice' : docKind) as PrintDocKey;
   const { info, confirm } = usePrintNumbering(invoice, numberingKind, token, { payment: receipt.numberingPayment, staticInfo: staticPrint?.info ?? null });
 
   // Loads, each dropping a late answer.
-  useEffect(() => {
-    setShowImages(printImagesPref(storeId, docKind));
-  }, [storeId, docKind]);
   useEffect(() => {
     let alive = true;
     loadPrintDefaults(storeId, token).then((found) => alive && setServiceDefaults(found));
@@ -255,90 +254,97 @@ function SheetBody({
     receiptAmount: receipt.receiptAmount,
     receiptKey: receipt.receiptKey,
   };
-  const latestInputs = useRef(htmlInputs);
-  latestInputs.current = htmlInputs;
-  const htmlFor = useCallback((id: string | null, withInfo: typeof info) => sheetHtml({ ...latestInputs.current, templateId: id, info: withInfo }), []);
   // The preview's page is rebuilt only when one of its inputs changes.
   const previewHtml = useMemo(
     () => (composed ? '' : sheetHtml({ ...htmlInputs, info })),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [composed, docKind, templateId, invoice, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, info],
   );
-  const runningFor = useCallback((withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t), [store, docKind, invoice, t]);
+  const runningFor = (withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t);
   const running = runningFor(info);
 
-  const latestState = useRef<Rec>({});
-  latestState.current = {
-    kind: docKind,
-    templateId,
-    invoice,
-    printBlocker,
-    roundingError: receipt.roundingError,
-    creditNote: printedCreditNote,
-    creditNumber: printedCreditNote ? cnField(printedCreditNote, 'number') : null,
-    makeDefault,
-    canSetDefault,
-    sheetRunning: running,
-    summaryText: () => {
-      const data = buildInvoiceData(invoice, store ?? {});
-      return invoiceSummaryText({
-        storeName: data.storeName,
-        invoiceId: data.invoiceId,
-        date: data.date,
-        total: data.total,
-        currency: data.currency,
-        paid: invoice?.paye,
-        items: (data.items ?? []).map((i: Rec) => ({ name: i.name, quantity: i.quantity })),
-      });
-    },
+  // What an output reads when it runs: the render's values, kept after each commit.
+  const latest = useRef<Rec>({});
+  useEffect(() => {
+    latest.current = {
+      htmlInputs,
+      runningFor,
+      commitRounding: receipt.commitRounding,
+      confirm,
+      invoice,
+      store,
+      storeId,
+      userId,
+      token,
+      state: {
+        kind: docKind,
+        templateId,
+        invoice,
+        printBlocker,
+        roundingError: receipt.roundingError,
+        creditNote: printedCreditNote,
+        creditNumber: printedCreditNote ? cnField(printedCreditNote, 'number') : null,
+        makeDefault,
+        canSetDefault,
+        sheetRunning: running,
+        summaryText: () => {
+          const data = buildInvoiceData(invoice, store ?? {});
+          return invoiceSummaryText({
+            storeName: data.storeName,
+            invoiceId: data.invoiceId,
+            date: data.date,
+            total: data.total,
+            currency: data.currency,
+            paid: invoice?.paye,
+            items: (data.items ?? []).map((i: Rec) => ({ name: i.name, quantity: i.quantity })),
+          });
+        },
+      },
+    };
+  });
+  const roadRef = useRef<OutputRoad | null>(null);
+  // Made at the first tap, so that a double tap meets the same road and runs once.
+  const road = (): OutputRoad => {
+    if (roadRef.current) return roadRef.current;
+    const now = () => latest.current;
+    roadRef.current = createOutputRoad(
+      {
+        printHtml: (html, label) => printInvoice(now().invoice, now().store, now().state.templateId, html, label),
+        makePdf: (html, label) =>
+          generateInvoicePdf({ invoice: now().invoice, store: now().store, templateId: now().state.templateId, documentKind: now().state.kind, documentHtml: html, running: label }),
+        shareAvailable: () => isSharingAvailable(),
+        sharePdf: (uri, title) => sharePdf(uri, title),
+        filesAvailable: () => filesAvailable(),
+        exportToDevice: (request) => exportToDevice(request),
+        describeLocation: (location) => describeSafLocation(location, t),
+        contactsAvailable: () => contactsAvailable(),
+        pickDeviceContact: () => pickDeviceContact(),
+        contactsDeniedMessage: () => contactsDeniedMessage(),
+        openContactsSettings: () => void openContactsSettings(),
+        openWhatsAppChat: (phone, message) => openWhatsAppChat(phone, message),
+        rememberPrint: (kind, id) => rememberPrint(now().storeId, now().userId, kind, id, 'A4'),
+        savePrintDefault: (d) => savePrintDefault(now().storeId, d, now().token),
+        alert: (title, message, buttons) => AppAlert.alert(title, message, buttons),
+        warn: (text) => showWarning(text),
+        success: (title, text) => showSuccess(text, title),
+      },
+      {
+        state: () => now().state,
+        commitRounding: () => now().commitRounding(),
+        confirm: () => now().confirm(),
+        htmlFor: (id, withInfo) => sheetHtml({ ...now().htmlInputs, templateId: id, info: withInfo }),
+        runningFor: (withInfo) => now().runningFor(withInfo),
+        setBusy: setBusyAction,
+        afterRemembered: () => setRecentCounter((n) => n + 1),
+        afterDefault: () => setServiceDefaults(cachedPrintDefaults(now().storeId)),
+        clearMakeDefault: () => setMakeDefault(false),
+        afterInvoicePdf: () => {
+          findArchivedInvoice(now().storeId, now().invoice?.id).then(setArchivedPdf, () => undefined);
+        },
+      },
+    );
+    return roadRef.current;
   };
-
-  const road = useMemo(
-    () =>
-      createOutputRoad(
-        {
-          printHtml: (html, label) => printInvoice(invoice, store, latestState.current.templateId, html, label),
-          makePdf: (html, label) =>
-            generateInvoicePdf({ invoice, store, templateId: latestState.current.templateId, documentKind: latestState.current.kind, documentHtml: html, running: label }),
-          shareAvailable: () => isSharingAvailable(),
-          sharePdf: (uri, title) => sharePdf(uri, title),
-          filesAvailable: () => filesAvailable(),
-          exportToDevice: (request) => exportToDevice(request),
-          describeLocation: (location) => describeSafLocation(location, t),
-          contactsAvailable: () => contactsAvailable(),
-          pickDeviceContact: () => pickDeviceContact(),
-          contactsDeniedMessage: () => contactsDeniedMessage(),
-          openContactsSettings: () => void openContactsSettings(),
-          openWhatsAppChat: (phone, message) => openWhatsAppChat(phone, message),
-          rememberPrint: (kind, id) => rememberPrint(storeId, userId, kind, id, 'A4'),
-          savePrintDefault: (d) => savePrintDefault(storeId, d, token),
-          alert: (title, message, buttons) => AppAlert.alert(title, message, buttons),
-          warn: (text) => showWarning(text),
-          success: (title, text) => showSuccess(text, title),
-        },
-        {
-          state: () => latestState.current as any,
-          commitRounding: () => receiptCommit.current(),
-          confirm: () => confirmRef.current(),
-          htmlFor,
-          runningFor: (withInfo) => runningRef.current(withInfo),
-          setBusy: setBusyAction,
-          afterRemembered: () => setRecentCounter((n) => n + 1),
-          afterDefault: () => setServiceDefaults(cachedPrintDefaults(storeId)),
-          clearMakeDefault: () => setMakeDefault(false),
-          afterInvoicePdf: () => {
-            findArchivedInvoice(storeId, invoice?.id).then(setArchivedPdf, () => undefined);
-          },
-        },
-      ),
-    [invoice, store, storeId, userId, token, htmlFor, t],
-  );
-  const receiptCommit = useRef(receipt.commitRounding);
-  receiptCommit.current = receipt.commitRounding;
-  const confirmRef = useRef(confirm);
-  confirmRef.current = confirm;
-  const runningRef = useRef(runningFor);
-  runningRef.current = runningFor;
 
   const removeDefault = async () => {
     const message = await clearPrintDefault(storeId, docKind, token);
@@ -347,7 +353,7 @@ function SheetBody({
   };
 
   const toggleImages = (value: boolean) => {
-    setShowImages(value);
+    setImagesChoice({ at: imagesAt, value });
     savePrintImagesPref(storeId, docKind, value, { token, canSetDefault });
   };
 
@@ -376,12 +382,19 @@ function SheetBody({
       : t('PDF conservé dans l’application : cette facture reste partageable hors ligne.')
     : t('Le PDF sera conservé dans l’application au premier partage : la facture restera partageable hors ligne.');
 
-  const actions: { key: OutputAction; label: string; icon: string; run: () => void }[] = [
-    { key: 'share', label: t('Partager PDF'), icon: 'share-social-outline', run: () => void road.handleShare() },
-    { key: 'print', label: t('Imprimer'), icon: 'print-outline', run: () => void road.handlePrint() },
+  const actions: { key: OutputAction; label: string; icon: string }[] = [
+    { key: 'share', label: t('Partager PDF'), icon: 'share-social-outline' },
+    { key: 'print', label: t('Imprimer'), icon: 'print-outline' },
   ];
-  if (docKind === 'invoice') actions.push({ key: 'whatsapp', label: 'WhatsApp', icon: 'logo-whatsapp', run: () => void road.handleWhatsApp() });
-  actions.push({ key: 'save', label: t('Enregistrer'), icon: 'download-outline', run: () => void road.handleSave(false) });
+  if (docKind === 'invoice') actions.push({ key: 'whatsapp', label: 'WhatsApp', icon: 'logo-whatsapp' });
+  actions.push({ key: 'save', label: t('Enregistrer'), icon: 'download-outline' });
+  const runOutput = (key: OutputAction | 'folder') => {
+    const outputs = road();
+    if (key === 'share') void outputs.handleShare();
+    else if (key === 'print') void outputs.handlePrint();
+    else if (key === 'whatsapp') void outputs.handleWhatsApp();
+    else void outputs.handleSave(key === 'folder');
+  };
 
   const card = (
     <View style={[styles.card, { backgroundColor: colors.background }, isTablet ? styles.tabletCard : styles.phoneCard]} testID="print-sheet">
@@ -448,7 +461,7 @@ function SheetBody({
               accessibilityHint={printBlocker ? `${t('Pour imprimer :')} ${printBlocker}` : undefined}
               accessibilityState={{ disabled: disabled || composed }}
               disabled={disabled || composed}
-              onPress={a.run}
+              onPress={() => runOutput(a.key)}
               style={[styles.action, { borderColor: colors.border, backgroundColor: colors.card, opacity: faded || composed ? 0.5 : 1 }]}
               testID={`print-action-${a.key}`}
             >
@@ -582,7 +595,7 @@ function SheetBody({
                   />
                 )
               ) : null}
-              <Pressable accessibilityRole="button" disabled={!!busyAction || !!printBlocker} onPress={() => void road.handleSave(true)}>
+              <Pressable accessibilityRole="button" disabled={!!busyAction || !!printBlocker} onPress={() => runOutput('folder')}>
                 <AppText style={[styles.link, { color: colors.text, opacity: busyAction || printBlocker ? 0.5 : 1 }]}>{t('Changer de dossier d’enregistrement')}</AppText>
               </Pressable>
               {docKind === 'invoice' ? <AppText style={[styles.small, { color: colors.secondary }]}>{archiveHint}</AppText> : null}

@@ -1,7 +1,7 @@
 // The receipt amount row above the print buttons and the cash-rounding sheet it opens. Neither saves a
 // rounding: the print sheet does at output. Only the service's limits are saved from here.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '@/components/ui/Toast';
@@ -123,10 +123,6 @@ function RoundingSheetBody({ onClose, onApply, base, initialAmount, initialReaso
   const [percent, setPercent] = useState('');
   const [cap, setCap] = useState('');
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    setText(String(initialAmount));
-    setReason(initialReason);
-  }, [initialAmount, initialReason]);
 
   const amount = parseReceiptAmount(text);
   const check = checkRounding(base, Number.isNaN(amount) ? 0 : amount, limits);

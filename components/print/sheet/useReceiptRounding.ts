@@ -55,12 +55,11 @@ export function useReceiptRounding({
   token: string | null;
 }) {
   const t = useT();
-  const start = initialPayment ?? latestReceiptKey(invoice);
-  const [receiptKey, setReceiptKey] = useState<string | null>(start);
-  useEffect(() => {
-    if (isOpen) setReceiptKey(initialPayment ?? latestReceiptKey(invoice));
-    // Back to the start at each opening, or when the sale or the asked payment changes.
-  }, [isOpen, invoice?.id, initialPayment]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A pick lasts while the sale and the asked payment stay; the sheet's body mounts afresh at each opening.
+  const startAt = `${invoice?.id ?? ''}|${invoice?.uuid ?? ''}|${initialPayment ?? ''}`;
+  const [picked, setPicked] = useState<{ at: string; key: string | null } | null>(null);
+  const receiptKey = picked && picked.at === startAt ? picked.key : (initialPayment ?? latestReceiptKey(invoice));
+  const setReceiptKey = (key: string | null) => setPicked({ at: startAt, key });
 
   const payments = useMemo(() => receiptPayments(invoice), [invoice]);
   const globalReceiptChosen = receiptKey === GLOBAL_RECEIPT && payments.length > 1;
@@ -110,7 +109,9 @@ export function useReceiptRounding({
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const latest = useRef({ printedPayment, mayCreate, mayCancel, typedAmount, savedAmount, savedRounding, base, reason, limits, invoice, token, user });
-  latest.current = { printedPayment, mayCreate, mayCancel, typedAmount, savedAmount, savedRounding, base, reason, limits, invoice, token, user };
+  useEffect(() => {
+    latest.current = { printedPayment, mayCreate, mayCancel, typedAmount, savedAmount, savedRounding, base, reason, limits, invoice, token, user };
+  });
 
   const commitRounding = useCallback(async (): Promise<boolean> => {
     const s = latest.current;
