@@ -15,7 +15,8 @@ import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useAuth } from '@/hooks/useAuth';
-import { useCustomColorScheme } from '@/hooks/useConsoleColors';
+import { useConsoleTheme } from '@/hooks/useConsoleTheme';
+import { useThemeOptional } from '@/hooks/useTheme';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { cnField, isActiveCreditNote } from '@/local/creditNotes/creditRules';
@@ -91,7 +92,7 @@ export function InvoicePrintSheetView(props: InvoicePrintSheetProps) {
 }
 
 function SheetBody({
-  invoice,
+  invoice: given,
   onClose,
   creditNote,
   creditNotes,
@@ -103,6 +104,7 @@ function SheetBody({
   staticPrint = null,
 }: InvoicePrintSheetProps) {
   const t = useT();
+  const invoice = useMemo<Rec>(() => given ?? {}, [given]);
   const { tokenUser, store: service, user } = useAuth();
   const token = tokenUser ?? null;
   // The letterhead of the customer's type applies once letterhead profiles are built; until then the service's own.
@@ -110,7 +112,10 @@ function SheetBody({
   const profile = null;
   const storeId = service?.id ?? null;
   const userId = user?.id ?? null;
-  const isDark = useCustomColorScheme() === 'dark';
+  // As the app's colour scheme: dark with a dark theme or a photo behind the console.
+  const theme = useThemeOptional();
+  const { onPhoto } = useConsoleTheme();
+  const isDark = !!theme?.isDark || onPhoto;
   const colors = palette(isDark);
   const { isTablet } = useResponsive();
   const canSetDefault = !!user && canEditPrintDefaults(user as any);
@@ -397,7 +402,7 @@ function SheetBody({
   };
 
   const card = (
-    <View style={[styles.card, { backgroundColor: colors.background }, isTablet ? styles.tabletCard : styles.phoneCard]} testID="print-sheet">
+    <View style={[styles.card, { backgroundColor: colors.background }, isTablet ? styles.tabletCard : styles.phoneCard]} testID="document-window-print">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} hitSlop={8}>
           <Ionicons name="close" size={24} color={colors.text} />
