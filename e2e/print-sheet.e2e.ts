@@ -13,6 +13,8 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
+// The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
+const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -92,17 +94,25 @@ function printRoundTrip(shot: string, desktop: boolean) {
     await preview.waitFor({ timeout: STEP_MS });
     await until('l’aperçu ne montre pas le numéro de la facture', async () => {
       const frame = await preview.elementHandle().then((h) => h?.contentFrame());
-      return !!frame && (await frame.content()).includes(sale.invoice_number);
+      return !!frame && (await frame.content().catch(() => '')).includes(sale.invoice_number);
     });
 
-    // Options: another design ("Classique").
-    await sheet.getByTestId('print-sheet-summary').click();
+    // Options: another design ("Classique") previewed, the product pictures left out, then back to "Corporate Marine".
+    const chooseDesign = async (name: string) => {
+      await sheet.getByTestId('print-sheet-summary').click();
+      await options.waitFor({ timeout: STEP_MS });
+      await options.getByRole('button', { name: new RegExp(name) }).first().click();
+      await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+      await sheet.getByTestId('print-sheet-summary').getByText(`Facture · ${name}`).waitFor({ timeout: STEP_MS });
+    };
     const options = sheet.getByTestId('print-sheet-options');
-    await options.waitFor({ timeout: STEP_MS });
-    await options.getByRole('button', { name: /Classique/ }).first().click();
+    await chooseDesign('Classique');
+    await shoot(page, `${shot}-classic`);
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByRole('switch', { name: 'Afficher les images des produits' }).click();
     await shoot(page, `${shot}-options`);
     await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
-    await sheet.getByTestId('print-sheet-summary').getByText('Facture · Classique').waitFor({ timeout: STEP_MS });
+    await chooseDesign('Corporate Marine');
     await shoot(page, `${shot}-invoice`);
 
     // "Imprimer": the page goes to the print frame; its PDF carries the number and the total in words.
@@ -112,7 +122,7 @@ function printRoundTrip(shot: string, desktop: boolean) {
     );
     const text = await pdfText(page, frameHtml ?? '');
     if (!text.includes(sale.invoice_number)) throw new Error(`le PDF ne porte pas le numéro ${sale.invoice_number}`);
-    if (!/cent quarante mille/i.test(text)) throw new Error(`le PDF ne porte pas le total en lettres : ${text.slice(0, 400)}`);
+    if (!/cent quarante mille/i.test(text.replace(/\s+/g, ' '))) throw new Error(`le PDF ne porte pas le total en lettres : ${text.slice(0, 600)}`);
 
     // "Reçu de paiement": 100 000 rounded to 100 500 with a reason, and made the default design.
     await sheet.getByTestId('print-sheet-summary').click();
@@ -148,6 +158,6 @@ function printRoundTrip(shot: string, desktop: boolean) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'print sheet on a phone: an invoice printed in another design, a payment receipt rounded and made the default', viewport: PHONE, run: printRoundTrip('print-sheet-phone', false) },
-  { name: 'print sheet on a desktop: an invoice printed in another design, a payment receipt rounded and made the default', viewport: DESKTOP, run: printRoundTrip('print-sheet-desktop', true) },
+  { name: 'print sheet on a phone: an invoice printed in another design, a payment receipt rounded and made the default', viewport: PHONE, run: printRoundTrip('print-sheet-phone', false), expectedLogs: SANDBOXED_PREVIEW },
+  { name: 'print sheet on a desktop: an invoice printed in another design, a payment receipt rounded and made the default', viewport: DESKTOP, run: printRoundTrip('print-sheet-desktop', true), expectedLogs: SANDBOXED_PREVIEW },
 ];

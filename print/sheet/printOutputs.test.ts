@@ -169,8 +169,8 @@ describe('the output road', () => {
   });
 
   test.each([
-    ['no phone and no contact book', { contactsAvailable: () => false }, 'Aucun numéro'],
-    ['contacts refused', { contactsAvailable: () => true, pickDeviceContact: async () => ({ status: 'denied' as const }) }, 'Accès aux contacts refusé'],
+    ['no phone and no contact book', { contactsAvailable: (): boolean => false }, 'Aucun numéro'],
+    ['contacts refused', { contactsAvailable: (): boolean => true, pickDeviceContact: async () => ({ status: 'denied' as const }) }, 'Accès aux contacts refusé'],
   ])('WhatsApp with %s alerts', async (_n, layers, title) => {
     const s = scripted(layers);
     await road(s.layers, { kind: 'invoice', invoice: { id: 5, lists: [{ id: 1 }], customer: {} } }).road.handleWhatsApp();
