@@ -117,7 +117,7 @@ function SheetBody({
   const { onPhoto } = useConsoleTheme();
   const isDark = !!theme?.isDark || onPhoto;
   const colors = palette(isDark);
-  const { isTablet } = useResponsive();
+  const { isTablet, height: windowHeight } = useResponsive();
   const canSetDefault = !!user && canEditPrintDefaults(user as any);
 
   const [docKind, setDocKindState] = useState<string>(() => initialKind({ initialDocumentKind, creditNote, invoice }));
@@ -402,7 +402,7 @@ function SheetBody({
   };
 
   const card = (
-    <View style={[styles.card, { backgroundColor: colors.background }, isTablet ? styles.tabletCard : styles.phoneCard]} testID="document-window-print">
+    <View style={[isTablet ? styles.cardBase : styles.card, { backgroundColor: colors.background }, isTablet ? [styles.tabletCard, { height: Math.round(windowHeight * 0.85) }] : styles.phoneCard]} testID="document-window-print">
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} hitSlop={8}>
           <Ionicons name="close" size={24} color={colors.text} />
@@ -673,8 +673,9 @@ function CheckRow({ on, onPress, label, hint, disabled, colors }: { on: boolean;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flex: 1, overflow: 'hidden' },
+  cardBase: { overflow: 'hidden' },
   phoneCard: {},
-  tabletCard: { flex: 0, width: 520, height: '85%', maxHeight: '85%', borderRadius: 16 },
+  tabletCard: { width: 520, borderRadius: 16 },
   tabletBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   headerSpace: { width: 24 },

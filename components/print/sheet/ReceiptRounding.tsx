@@ -175,7 +175,8 @@ function RoundingSheetBody({ onClose, onApply, base, initialAmount, initialReaso
               <Ionicons name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <View style={styles.sheetBody}>
             <AppText style={[styles.label, { color: colors.secondary }]}>{t('Montant du reçu')}</AppText>
             <View style={styles.amountLine}>
               <AppTextInput
@@ -275,6 +276,7 @@ function RoundingSheetBody({ onClose, onApply, base, initialAmount, initialReaso
                 </Pressable>
               </View>
             ) : null}
+            </View>
           </ScrollView>
           <View style={styles.footer}>
             <Pressable accessibilityRole="button" onPress={onClose} style={[styles.footerButton, { borderColor: colors.border }]}>
