@@ -22,6 +22,7 @@ import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerDocumentHeaderRoutes } from './documentHeaders';
+import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -112,6 +113,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSalesListRoutes(router, realtime.notifyChanged);
   registerDocumentPrintRoutes(router, realtime.notifyChanged);
   registerDocumentHeaderRoutes(router, realtime.notifyChanged);
+  registerPrintSettingsRoutes(router, realtime.notifyChanged);
   registerAuthRoutes(router, options.auth);
   registerAccountRoutes(router, options.accounts);
   registerServiceRoutes(router);

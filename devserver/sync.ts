@@ -24,6 +24,7 @@ import { cleanKind, cleanLegal } from './contactPages';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { checkPushedHeaderRow } from './documentHeaders';
+import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
@@ -136,6 +137,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   }
   const area = PLAIN_PERMISSIONS[m.collection];
   requirePermission(membership, area ? `${area}.${PLAIN_VERB[m.op as keyof typeof PLAIN_VERB]}` : undefined);
+  if (m.collection === 'print_defaults') requirePermission(membership, 'vente.print_defaults.edit');
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
   if (stockRow && m.op === 'delete') checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, {}, existing);
@@ -325,6 +327,20 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       requirePermission(membership, 'vente.bons.trash');
       return deleteBon(ctx, rowOfStore(ctx, 'extension_bons', m.rowUuid, true));
+    },
+  },
+  'receipts.round': {
+    collections: ['receipt_roundings'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.receipt_rounding.create');
+      return createRounding(ctx, m.rowUuid, m.payload);
+    },
+  },
+  'receipts.cancelRounding': {
+    collections: ['receipt_roundings'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, 'vente.receipt_rounding.trash');
+      return cancelRounding(ctx, m.rowUuid);
     },
   },
   'documents.issue': {

@@ -7,7 +7,7 @@ import { useAuth } from '@/hooks/useAuth';
 
 import { DocumentImportSheet } from './DocumentImportSheet';
 import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
-import { DocumentWindowPending } from './DocumentWindowPending';
+import { InvoicePrintSheetView } from './sheet/InvoicePrintSheetView';
 import { TemplatePreviewWindow } from './TemplatePreviewWindow';
 
 function closeWindow(window: DocumentWindow): void {
@@ -45,8 +45,7 @@ export function GlobalDocumentHost() {
     case 'composer':
       return <OrderPrintSheetView key={window.id} {...window.props} isOpen onClose={onClose} />;
     case 'print':
-      // The print sheet draws here once it is built.
-      return <DocumentWindowPending key={window.id} kind={window.kind} onClose={onClose} />;
+      return <InvoicePrintSheetView key={window.id} {...(window.props as any)} isOpen onClose={onClose} />;
     default:
       return <TemplatePreviewWindow key={window.id} window={window} onClose={onClose} />;
   }

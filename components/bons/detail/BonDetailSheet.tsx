@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { KeyValueRow, LinesTable, SectionCard, type DetailLine } from '@/components/documents/DetailBlocks';
 import { DetailBody, DetailFooterBar, DetailHeaderBar, DetailSheetFrame, FloatingDetailActions, type DetailAction } from '@/components/documents/DetailSheet';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
+import { openPrintSheet, type PrintSheetKind } from '@/components/print/printSheet';
 import { FILES_SUPPORTED } from '@/components/sales/detail/saleActions';
 import { useTourBlocker } from '@/components/tours';
 import { AppText as Text } from '@/components/ui/Text';
@@ -47,6 +48,7 @@ import { BonLinesEditor } from './BonLinesEditor';
 import { BonSettlement, useBonSettlement } from './BonSettlement';
 import { detailFacts, localDate, shortDate, statusDisc, statusLabel } from './detailView';
 import { bonLineGuard, changedLineCount, editorLinesOf } from './linesRules';
+import { bonPrintSource } from './bonPrintSource';
 import { useBonEditSave } from './useBonEditSave';
 
 type Rec = Record<string, any>;
@@ -229,7 +231,16 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   });
 
   const actions: DetailAction[] = [];
-  if (FILES_SUPPORTED) actions.push({ icon: 'print-outline', label: t('Imprimer'), onPress: () => showErrorMessage(t('Bientôt disponible')) });
+  if (FILES_SUPPORTED) {
+    actions.push({
+      icon: 'print-outline',
+      label: t('Imprimer'),
+      onPress: () => {
+        const source = bonPrintSource(view as never, t);
+        openPrintSheet({ invoice: source.invoice, kind: source.initialKind as PrintSheetKind, staticPrint: source.staticPrint, owner: 'bon-print' });
+      },
+    });
+  }
   if (mayEdit) actions.push({ icon: 'create-outline', label: t('Modifier'), onPress: () => setEditing(true) });
   actions.push(...settlement.actions);
 

@@ -9,6 +9,7 @@ import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } f
 import { canCreditNote, canEdit } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { InvoicePrintSheetView } from '@/components/print/sheet/InvoicePrintSheetView';
 import {
   KeyValueRow,
   LinesTable,
@@ -141,6 +142,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
   const [editFocus, setEditFocus] = useState<EditTarget | null>(null);
   const [pending, setPending] = useState<string | null>(null);
+  const [printOpen, setPrintOpen] = useState(false);
   const [partyMenu, setPartyMenu] = useState<'customer' | 'deliverer' | null>(null);
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
@@ -397,12 +399,10 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
 
   const pendingOf: Partial<Record<SaleActionKey, string>> = {
     creditNote: 'Créer un avoir',
-    share: 'Partager',
-    whatsapp: 'WhatsApp',
-    print: 'Imprimer',
   };
   const onAction = (action: SaleActionKey) => {
     if (action === 'edit') return editGate('document');
+    if (action === 'print' || action === 'share' || action === 'whatsapp') return setPrintOpen(true);
     if (action === 'invoice') return followUps.askGenerate();
     if (action === 'deliver') return followUps.askDeliver();
     if (action === 'credit') return followUps.askCredit();
@@ -767,6 +767,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         />
       ) : null}
       <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
+      {printOpen && record ? (
+        <InvoicePrintSheetView invoice={record} isOpen creditNotes={notes ?? undefined} onClose={() => setPrintOpen(false)} />
+      ) : null}
     </DetailSheetFrame>
   );
 }

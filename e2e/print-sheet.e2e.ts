@@ -1,0 +1,163 @@
+// A credit sale printed from its detail sheet, reached from the desk: "Imprimer" opens the sheet on the invoice's
+// preview; another design is picked and "Imprimer" hands the page to the print frame, whose PDF holds the sale's
+// number and its total in words. Then "Reçu de paiement": the 100 000 payment rounded to 100 500 with a reason and
+// the design made the service's default; "Imprimer" says "Arrondi enregistré". The server ends with the rounding
+// (receipt 100 500, difference 500), the default receipt design and the receipt's issued number.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+// The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
+const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
+
+async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
+  const answer = await fetch(`${env.apiUrl}${path}`, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(what);
+}
+
+/** The text of a PDF that Chromium makes of the given page. */
+async function pdfText(page: Page, html: string): Promise<string> {
+  const other = await page.context().newPage();
+  const dir = mkdtempSync(join(tmpdir(), 'print-sheet-'));
+  try {
+    await other.setContent(html, { waitUntil: 'load' });
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, await other.pdf({ width: '210mm', height: '297mm', printBackground: true }));
+    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  } finally {
+    await other.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function printRoundTrip(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // A sale of 140 000 for Fatoumata Bah with 100 000 paid, made on the server before the phone takes its copy.
+    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
+    const token = String(login.body.token);
+    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
+    const soap = items.find((i) => i.name === 'Savon de ménage')!;
+    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
+    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: fatoumata.id,
+      is_credit: true,
+      paid_amount: 100000,
+      payment_method: 'cash',
+      items: [{ id: soap.id, quantity: 2, price: 70000 }],
+    });
+    if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
+    const sale = made.body as { id: number; uuid: string; invoice_number: string };
+    await signInToDemoShop(page, env);
+
+    // From the desk: "Ventes", "Factures", the sale's row, then "Imprimer" among its actions.
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
+    const lists = page.getByTestId('sales-lists').last();
+    await lists.waitFor({ timeout: STEP_MS });
+    await lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first().click();
+    await page.getByText('Savon de ménage').last().waitFor({ timeout: STEP_MS });
+    await page.getByTestId('actions-launcher').last().click();
+    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
+
+    // The sheet opens on the invoice, previewed.
+    const sheet = page.getByTestId('document-window-print').last();
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
+    const preview = sheet.locator('iframe').first();
+    await preview.waitFor({ timeout: STEP_MS });
+    await until('l’aperçu ne montre pas le numéro de la facture', async () => {
+      const frame = await preview.elementHandle().then((h) => h?.contentFrame());
+      return !!frame && (await frame.content().catch(() => '')).includes(sale.invoice_number);
+    });
+
+    // Options: another design ("Classique") previewed, the product pictures left out, then back to "Corporate Marine".
+    const chooseDesign = async (name: string) => {
+      await sheet.getByTestId('print-sheet-summary').click();
+      await options.waitFor({ timeout: STEP_MS });
+      await options.getByRole('button', { name: new RegExp(name) }).first().click();
+      await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+      await sheet.getByTestId('print-sheet-summary').getByText(`Facture · ${name}`).waitFor({ timeout: STEP_MS });
+    };
+    const options = sheet.getByTestId('print-sheet-options');
+    await chooseDesign('Classique');
+    await shoot(page, `${shot}-classic`);
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByRole('switch', { name: 'Afficher les images des produits' }).click();
+    await shoot(page, `${shot}-options`);
+    await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+    await chooseDesign('Corporate Marine');
+    await shoot(page, `${shot}-invoice`);
+
+    // "Imprimer": the page goes to the print frame; its PDF carries the number and the total in words.
+    await sheet.getByTestId('print-action-print').click();
+    const frameHtml = await until('aucune page remise au cadre d’impression', async () => (await page.locator('iframe[data-vm-print-frame]').count()) > 0).then(() =>
+      page.locator('iframe[data-vm-print-frame]').getAttribute('srcdoc'),
+    );
+    const text = await pdfText(page, frameHtml ?? '');
+    if (!text.includes(sale.invoice_number)) throw new Error(`le PDF ne porte pas le numéro ${sale.invoice_number}`);
+    if (!/cent quarante mille/i.test(text.replace(/\s+/g, ' '))) throw new Error(`le PDF ne porte pas le total en lettres : ${text.slice(0, 600)}`);
+
+    // "Reçu de paiement": 100 000 rounded to 100 500 with a reason, and made the default design.
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByRole('tab', { name: 'Reçu de paiement' }).click();
+    await options.getByRole('checkbox', { name: /Définir comme modèle par défaut|Remplacer le modèle par défaut/ }).click();
+    await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+    await sheet.getByTestId('receipt-amount-row').getByRole('button', { name: 'Arrondir' }).click();
+    const rounding = page.getByTestId('receipt-rounding-sheet').last();
+    await rounding.waitFor({ timeout: STEP_MS });
+    await rounding.getByRole('textbox', { name: 'Montant du reçu' }).fill('100 500');
+    await rounding.getByRole('textbox', { name: 'Motif (facultatif)' }).fill('Appoint');
+    await shoot(page, `${shot}-rounding`);
+    await rounding.getByRole('button', { name: 'Appliquer' }).click();
+    await sheet.getByTestId('receipt-amount-row').getByText('Arrondi +500').waitFor({ timeout: STEP_MS });
+    await sheet.getByTestId('print-action-print').click();
+    await page.getByText('Arrondi enregistré').first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-receipt`);
+
+    // What the server holds: the rounding, the default receipt design and the receipt's number.
+    await until('l’arrondi n’atteint pas le serveur', async () => {
+      const rows = (await api(token, env, 'GET', `/api/vm/receipt-roundings?invoice_id=${sale.id}`)).body.data as { receipt_amount: number; difference: number; reason: string; deleted_at: string | null }[];
+      return rows.some((r) => !r.deleted_at && Number(r.receipt_amount) === 100500 && Number(r.difference) === 500 && r.reason === 'Appoint');
+    });
+    await until('le modèle de reçu par défaut n’atteint pas le serveur', async () => {
+      const rows = (await api(token, env, 'GET', '/api/vm/print-defaults')).body.data as { doc_kind: string; template_id: string }[];
+      return rows.some((r) => r.doc_kind === 'receipt' && !!r.template_id);
+    });
+    await until('le reçu n’a pas de numéro au serveur', async () => {
+      const read = await api(token, env, 'GET', `/api/vm/documents/invoice/${sale.id}/print?doc=receipt`);
+      return /^RC-/.test(String(read.body?.document?.number ?? ''));
+    });
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'print sheet on a phone: an invoice printed in another design, a payment receipt rounded and made the default', viewport: PHONE, run: printRoundTrip('print-sheet-phone', false), expectedLogs: SANDBOXED_PREVIEW },
+  { name: 'print sheet on a desktop: an invoice printed in another design, a payment receipt rounded and made the default', viewport: DESKTOP, run: printRoundTrip('print-sheet-desktop', true), expectedLogs: SANDBOXED_PREVIEW },
+];
