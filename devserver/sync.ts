@@ -6,11 +6,9 @@ import {
   BusinessRefusal,
   cancelBon,
   cancelBonSettlement,
-  cancelCreditNote,
   type ContactCollection,
   createBon,
   createContact,
-  createCreditNote,
   createOrder,
   createProduct,
   createSale,
@@ -21,6 +19,7 @@ import {
   type WriteContext,
 } from './business';
 import { cleanKind, cleanLegal } from './contactPages';
+import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
@@ -253,15 +252,17 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
   'invoices.createCreditNote': {
     collections: ['credit_notes'],
     handler: (ctx, m, membership) => {
-      requirePermission(membership, 'vente.invoice.edit');
-      return createCreditNote(ctx, m.rowUuid, m.payload);
+      requirePermission(membership, CREDIT_RIGHTS.view);
+      requirePermission(membership, CREDIT_RIGHTS.create);
+      return issueCreditNote(ctx, m.rowUuid, m.payload);
     },
   },
   'invoices.cancelCreditNote': {
     collections: ['credit_notes'],
     handler: (ctx, m, membership) => {
-      requirePermission(membership, 'vente.invoice.edit');
-      return cancelCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
+      requirePermission(membership, CREDIT_RIGHTS.view);
+      requirePermission(membership, CREDIT_RIGHTS.trash);
+      return voidCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
     },
   },
   'lists.reorder': {
