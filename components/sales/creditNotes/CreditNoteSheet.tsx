@@ -69,9 +69,11 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
   const currency = savedInvoiceCurrency(invoice as never);
   const money = (n: number) => `${frCents(n)} ${currency}`;
 
-  const [state, setState] = useState<InvoiceCreditState | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [reload, setReload] = useState(0);
+  // The answer of one load, tied to its run so that a new run shows the spinner again.
+  const [loaded, setLoaded] = useState<{ run: number; state: InvoiceCreditState | null; error: string | null } | null>(null);
+  const state = loaded && loaded.run === reload ? loaded.state : null;
+  const loadError = loaded && loaded.run === reload ? loaded.error : null;
   const [form, setForm] = useState<CreditForm>(EMPTY_FORM);
   const [locations, setLocations] = useState<Rec[]>([]);
   const [busy, setBusy] = useState(false);
@@ -87,16 +89,15 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
   const uuid = invoice.uuid;
   useEffect(() => {
     let live = true;
-    setLoadError(null);
-    setState(null);
+    const run = reload;
     void Promise.resolve(getInvoiceCreditNotes({ id, uuid }, token ?? undefined))
       .then((answer: any) => {
         if (!live) return;
-        if (answer && answer.invoice && Array.isArray(answer.lines)) setState(answer as InvoiceCreditState);
-        else setLoadError(creditLoadErrorText(apiCreditError(answer), t));
+        if (answer && answer.invoice && Array.isArray(answer.lines)) setLoaded({ run, state: answer as InvoiceCreditState, error: null });
+        else setLoaded({ run, state: null, error: creditLoadErrorText(apiCreditError(answer), t) });
       })
       .catch(() => {
-        if (live) setLoadError(creditLoadErrorText(null, t));
+        if (live) setLoaded({ run, state: null, error: creditLoadErrorText(null, t) });
       });
     void Promise.resolve(getStocks(token ?? undefined))
       .then((list: any) => {
@@ -285,10 +286,7 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
                 <AppText style={{ color: p.muted }}>{loadError}</AppText>
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => {
-                    setLoadError(null);
-                    setReload((n) => n + 1);
-                  }}
+                  onPress={() => setReload((n) => n + 1)}
                   style={[styles.chip, { borderColor: p.accent.main, alignSelf: 'flex-start' }]}
                 >
                   <AppText style={{ color: p.accent.main, fontWeight: '600' }}>{t('Réessayer')}</AppText>
