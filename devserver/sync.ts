@@ -20,6 +20,7 @@ import {
 } from './business';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
+import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
@@ -247,6 +248,20 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const collection = m.collection as ContactCollection;
       requirePermission(membership, CONTACT_PERMISSION[collection]);
       return createContact(ctx, collection, m.rowUuid, m.payload);
+    },
+  },
+  'referenceLabels.save': {
+    collections: ['document_reference_labels'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, REFERENCE_LABELS_PERMISSION);
+      return saveReferenceLabel(ctx, m.rowUuid, m.payload);
+    },
+  },
+  'referenceLabels.delete': {
+    collections: ['document_reference_labels'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, REFERENCE_LABELS_PERMISSION);
+      return deleteReferenceLabel(ctx, rowOfStore(ctx, 'document_reference_labels', m.rowUuid, true));
     },
   },
   'invoices.createCreditNote': {

@@ -99,7 +99,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     const card = page.getByTestId('credit-notes-card').last();
     await until('la ligne de l’avoir ne porte pas son numéro', async () => {
       if ((await card.getByText(`Avoir N° ${number}`).count()) > 0) return true;
-      await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+      await page.getByTestId('detail-close').last().click();
       await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
       await backToForeground(page);
       await openSale();
@@ -142,10 +142,13 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await page.getByText('Références enregistrées').first().waitFor({ timeout: STEP_MS });
 
     // WhatsApp: no file to share in a browser, and the chat opens on the customer's digits with the summary.
+    // WhatsApp's web chat is outside this machine: the test answers it.
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
     const opened = page.context().waitForEvent('page', { timeout: STEP_MS });
     await action('WhatsApp');
     await page.getByText('Le partage de fichiers n’est pas disponible sur cet appareil.').first().waitFor({ timeout: STEP_MS });
     const chat = await opened;
+    await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
     const address = decodeURIComponent(chat.url());
     await chat.close();
     if (!address.startsWith('https://wa.me/224623333333?text=') || !address.includes(`Facture n° ${sale.id}`) || !address.includes('Savon de ménage × 3')) {

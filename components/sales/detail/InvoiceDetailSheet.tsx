@@ -47,6 +47,7 @@ import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
+import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
@@ -187,6 +188,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOpen, key, token, mayViewCredit, notesReload]);
+
+  // A sync that numbers or cancels a note shows on its row while the sheet is open.
+  useLiveRefresh(['credit_notes', 'credit_note_lines'], () => setNotesReload((n) => n + 1), { enabled: isOpen && mayViewCredit && !!record && record.status !== 'proforma' });
 
   // Lines of a record the server knows, once they are missing.
   const missing = record?.lists === undefined;
