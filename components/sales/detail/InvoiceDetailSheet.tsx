@@ -28,6 +28,7 @@ import {
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { DocumentNumberSheet } from '@/components/numbers/DocumentNumberSheet';
 import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '@/components/numbers/documentNumber';
+import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
 import { openPrintSheet, type PrintSheetKind } from '@/components/print/printSheet';
 import { CreditNotesCard } from '@/components/sales/creditNotes/CreditNotesCard';
 import { CreditNoteSheet } from '@/components/sales/creditNotes/CreditNoteSheet';
@@ -418,18 +419,20 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const creditRequestOffered = mayCreateCreditNote && !['proforma', 'canceled', 'pending', 'rejected', 'deleted'].includes(record?.status);
   const openPrint = (options: { creditNote?: Rec | null; kind?: PrintSheetKind; payment?: string | null } = {}) => {
     if (!record) return;
+    const askCreditNote = () => {
+      // The print sheet closes first; the credit note sheet follows once it is gone.
+      const shown = getDocumentWindow();
+      if (shown && shown.kind === 'print' && shown.props.onCreateCreditNote === askCreditNote) closeDocumentWindow(shown.owner);
+      fromPrint.set();
+      setTimeout(() => setCreditOpen(true), FOLLOW_DELAY_MS);
+    };
     openPrintSheet({
       invoice: record,
       creditNote: options.creditNote ?? null,
       creditNotes: options.creditNote ? null : notes,
       kind: options.kind,
       payment: options.payment ?? null,
-      onCreateCreditNote: creditRequestOffered
-        ? () => {
-            fromPrint.set();
-            setTimeout(() => setCreditOpen(true), FOLLOW_DELAY_MS);
-          }
-        : undefined,
+      onCreateCreditNote: creditRequestOffered ? askCreditNote : undefined,
       owner: 'invoice-detail',
     });
   };
