@@ -14,11 +14,6 @@ export interface WriteContext {
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
-function documentNumber(db: DB, storeId: number, prefix: string): string {
-  const n = nextCounter(db, `number:${storeId}:${prefix}`);
-  return `${prefix}-${String(n).padStart(5, '0')}`;
-}
-
 function companyOf(ctx: WriteContext): number | null {
   const store = storeRecord(ctx.db, ctx.storeId);
   return (store?.company_id as number | null) ?? null;
