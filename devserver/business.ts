@@ -15,11 +15,6 @@ export interface WriteContext {
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
-function documentNumber(db: DB, storeId: number, prefix: string): string {
-  const n = nextCounter(db, `number:${storeId}:${prefix}`);
-  return `${prefix}-${String(n).padStart(5, '0')}`;
-}
-
 function companyOf(ctx: WriteContext): number | null {
   const store = storeRecord(ctx.db, ctx.storeId);
   return (store?.company_id as number | null) ?? null;
@@ -737,114 +732,6 @@ export function createContact(ctx: WriteContext, collection: ContactCollection, 
     if (input.legal_info && typeof input.legal_info === 'object') row.legal_info = input.legal_info;
   }
   return putRow(ctx.db, collection, row);
-}
-
-// ---- Credit notes ------------------------------------------------------------------------------
-
-export function createCreditNote(ctx: WriteContext, uuid: string, input: Doc): Doc {
-  const invoiceUuid = text(input.invoice_uuid);
-  const invoice =
-    (invoiceUuid ? getRow(ctx.db, 'invoices', invoiceUuid) : null) ??
-    (positiveInt(input.invoice_id) ? getRowById(ctx.db, 'invoices', ctx.storeId, positiveInt(input.invoice_id)!) : null);
-  if (!invoice || invoice.store_id !== ctx.storeId || invoice.deleted_at) {
-    throw new BusinessRefusal('invoice_not_found', 'Vente introuvable.');
-  }
-  if (liveOrNull(ctx, 'credit_notes', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Cet avoir existe déjà.');
-  const kind = input.kind === 'discount' ? 'discount' : 'return';
-  const saleLinesList = saleLines(ctx, invoice);
-  const inputLines = Array.isArray(input.lines) ? (input.lines as Doc[]) : [];
-  if (!inputLines.length) throw new BusinessRefusal('VALIDATION_ERROR', 'Un avoir demande au moins une ligne.');
-  const activeNotes = listRows(ctx.db, 'credit_notes', ctx.storeId, (n) => n.invoice_uuid === invoice.uuid && n.status === 'active');
-  const returnedByLine = new Map<string, number>();
-  for (const note of activeNotes) {
-    if (note.kind !== 'return') continue;
-    for (const l of listRows(ctx.db, 'credit_note_lines', ctx.storeId, (x) => x.credit_note_uuid === note.uuid)) {
-      returnedByLine.set(String(l.list_uuid), (returnedByLine.get(String(l.list_uuid)) ?? 0) + num(l.quantity));
-    }
-  }
-  const prepared = inputLines.map((l) => {
-    const line = saleLinesList.find((s) => (l.list_uuid && s.uuid === l.list_uuid) || (l.list_id && s.id === num(l.list_id)));
-    if (!line) throw new BusinessRefusal('line_not_found', 'Une ligne de l’avoir n’appartient pas à la vente.');
-    const quantity = num(l.quantity, kind === 'return' ? num(line.quantity) : 0);
-    const unit = l.unit_amount != null ? num(l.unit_amount) : num(line.minselling);
-    const amount = round2(l.amount != null ? num(l.amount) : quantity * unit);
-    if (kind === 'return') {
-      const left = num(line.quantity) - (returnedByLine.get(String(line.uuid)) ?? 0);
-      if (quantity <= 0 || quantity > left) {
-        throw new BusinessRefusal('quantity_exceeds', `Quantité retournée trop élevée : ${left} au plus.`);
-      }
-    }
-    if (amount < 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Un montant ne peut pas être négatif.');
-    return { line, quantity, unit, amount, stockId: positiveInt(l.stock_id ?? input.stock_id) };
-  });
-  const total = round2(prepared.reduce((s, p) => s + p.amount, 0));
-  const outstanding = round2(num(invoice.total) - num(invoice.credited));
-  if (total > outstanding) throw new BusinessRefusal('amount_exceeds', 'Le montant de l’avoir dépasse celui de la vente.');
-  const settlement = input.settlement === 'refund' ? 'refund' : 'credit';
-  const note = putRow(ctx.db, 'credit_notes', {
-    uuid,
-    store_id: ctx.storeId,
-    company_id: companyOf(ctx),
-    user_id: ctx.userId,
-    invoice_id: invoice.id,
-    invoice_uuid: invoice.uuid,
-    customer_id: invoice.customer_id ?? null,
-    kind,
-    status: 'active',
-    number: documentNumber(ctx.db, ctx.storeId, 'AV'),
-    reason: text(input.reason),
-    issued_at: text(input.issued_at) ?? nowIso().slice(0, 10),
-    stock_id: kind === 'return' ? positiveInt(input.stock_id) : null,
-    settlement,
-    gross_ht: total,
-    net_ht: total,
-    tax_amount: 0,
-    total,
-    applied_amount: total,
-    refund_amount: settlement === 'refund' ? num(input.refund_amount, total) : 0,
-    rate: invoice.rate ?? null,
-  });
-  for (const p of prepared) {
-    putRow(ctx.db, 'credit_note_lines', {
-      uuid: ulid(),
-      store_id: ctx.storeId,
-      credit_note_id: note.id,
-      credit_note_uuid: note.uuid,
-      invoice_id: invoice.id,
-      invoice_uuid: invoice.uuid,
-      list_id: p.line.id,
-      list_uuid: p.line.uuid,
-      item_id: p.line.item_id,
-      kind,
-      status: 'active',
-      stock_id: p.stockId,
-      quantity: p.quantity,
-      unit_amount: p.unit,
-      gross_ht: p.amount,
-      issued_at: note.issued_at,
-    });
-    if (kind === 'return') {
-      const item = getRowById(ctx.db, 'items', ctx.storeId, p.line.item_id as number);
-      if (item) moveInventory(ctx, item, p.quantity);
-    }
-  }
-  putRow(ctx.db, 'invoices', { ...getRow(ctx.db, 'invoices', String(invoice.uuid)), credited: round2(num(invoice.credited) + total) });
-  return note;
-}
-
-export function cancelCreditNote(ctx: WriteContext, note: Doc, reason: unknown): Doc {
-  if (note.status === 'canceled') return note;
-  const lines = listRows(ctx.db, 'credit_note_lines', ctx.storeId, (l) => l.credit_note_uuid === note.uuid);
-  for (const line of lines) {
-    if (note.kind === 'return' && line.status === 'active') {
-      const item = getRowById(ctx.db, 'items', ctx.storeId, line.item_id as number);
-      if (item) moveInventory(ctx, item, -num(line.quantity));
-    }
-    putRow(ctx.db, 'credit_note_lines', { ...line, status: 'canceled' });
-  }
-  const invoice = note.invoice_uuid ? getRow(ctx.db, 'invoices', String(note.invoice_uuid)) : null;
-  if (invoice) putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
-  return putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text(reason) });
 }
 
 // ---- Staff vouchers ----------------------------------------------------------------------------

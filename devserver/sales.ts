@@ -415,21 +415,6 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
     return { status: true, data: answerOf(s, write(s, onChange, () => deliverAll(s, sale))) };
   });
 
-  router.put('/api/vm/documents/{kind}/{id}/external-refs', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'vente.invoice.edit');
-    if (ctx.params.kind !== 'invoice') refuse(404, 'NOT_FOUND', 'Type de document inconnu.');
-    const sale = saleOf(s, ctx.params.id);
-    const refs = asRecord(ctx.body).externalRefs;
-    const cleaned = (Array.isArray(refs) ? refs : [])
-      .map(asRecord)
-      .map((r) => ({ label: String(r.label ?? '').trim().slice(0, 60), value: String(r.value ?? '').trim().slice(0, 80) }))
-      .filter((r) => r.label && r.value)
-      .slice(0, 10);
-    const updated = write(s, onChange, () => putRow(s.db, 'invoices', { ...sale, external_refs: cleaned }));
-    return { success: true, externalRefs: updated.external_refs };
-  });
-
   router.get('/api/vm/mobile/stocks', (ctx) => {
     const s = session(ctx);
     return listRows(s.db, 'stocks', s.storeId).sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? ''), 'fr', { sensitivity: 'base' }));

@@ -3,7 +3,7 @@
 // answers 404 for a sale of another service.
 import { creditableReason, isActiveCreditNote, lineState, r2 } from '../local/creditNotes/creditRules';
 import { progressOfLines } from '../utils/sales/proformaProgress';
-import { saleLines } from './business';
+import { saleLines, type WriteContext } from './business';
 import { filterContactLists } from './contacts';
 import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
@@ -42,7 +42,7 @@ function saleMatches(s: Session, sale: Doc, term: string): boolean {
   });
 }
 
-function creditState(s: Session, sale: Doc): Doc {
+export function creditState(s: WriteContext, sale: Doc): Doc {
   const notes: Doc[] = listRows(s.db, 'credit_notes', s.storeId, (n) => n.invoice_uuid === sale.uuid && !n.deleted_at).map((note) => ({
     ...note,
     lines: listRows(s.db, 'credit_note_lines', s.storeId, (l) => l.credit_note_uuid === note.uuid),
@@ -152,12 +152,6 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
       return count;
     });
     return { success: true, changed };
-  });
-
-  router.get('/api/vm/invoices/{id}/credit-notes', (ctx) => {
-    const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
-    return creditState(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente'));
   });
 
   router.get('/api/vm/invoices/{id}/progress', (ctx) => {

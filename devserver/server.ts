@@ -13,6 +13,7 @@ import { registerCatalogueRoutes } from './catalogue';
 import { registerContactAvatarRoutes } from './contactAvatars';
 import { registerContactPageRoutes } from './contactPages';
 import { registerContactRoutes } from './contacts';
+import { registerCreditNoteRoutes } from './creditNotes';
 import { registerOrderRateRoutes } from './orderRates';
 import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerNumberingRoutes } from './numbering';
@@ -107,6 +108,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerNumberingRoutes(router, realtime.notifyChanged);
   // Ahead of the sales and the catalogue: an order's credit, line order and reception pass the rest on to them.
   registerPurchaseRoutes(router, realtime.notifyChanged);
+  registerCreditNoteRoutes(router, realtime.notifyChanged);
   registerSaleFollowUpRoutes(router, realtime.notifyChanged);
   registerSalesRoutes(router, realtime.notifyChanged);
   registerDocumentNumberRoutes(router, realtime.notifyChanged);

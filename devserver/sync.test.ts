@@ -285,7 +285,7 @@ describe('offline actions replayed', () => {
     const tooMuch = await push([
       mutation({ collection: 'credit_notes', rowUuid: '01TESTNOTE0000000000000011', op: 'custom', action: 'invoices.createCreditNote', payload: { invoice_uuid: sale.uuid, kind: 'return', lines: [{ list_uuid: '01TESTLINE0000000000000010', quantity: 2 }] } }),
     ]);
-    expect(tooMuch.body.results[0]).toMatchObject({ status: 'rejected', code: 'quantity_exceeds' });
+    expect(tooMuch.body.results[0]).toMatchObject({ status: 'rejected', code: 'return_exceeds_delivered' });
 
     const canceled = await push([mutation({ collection: 'credit_notes', rowUuid: noteUuid, op: 'custom', action: 'invoices.cancelCreditNote', payload: { reason: null } })]);
     expect(canceled.body.results[0].data.status).toBe('canceled');

@@ -6,11 +6,9 @@ import {
   BusinessRefusal,
   cancelBon,
   cancelBonSettlement,
-  cancelCreditNote,
   type ContactCollection,
   createBon,
   createContact,
-  createCreditNote,
   createOrder,
   createProduct,
   createSale,
@@ -21,6 +19,8 @@ import {
   type WriteContext,
 } from './business';
 import { cleanKind, cleanLegal } from './contactPages';
+import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
+import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
 import { isCodeCollection, settleRequestedCode } from './contactCodes';
 import { applyQueuedIssue } from './documentPrint';
 import { checkPushedHeaderRow } from './documentHeaders';
@@ -256,18 +256,34 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       return createContact(ctx, collection, m.rowUuid, m.payload);
     },
   },
+  'referenceLabels.save': {
+    collections: ['document_reference_labels'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, REFERENCE_LABELS_PERMISSION);
+      return saveReferenceLabel(ctx, m.rowUuid, m.payload);
+    },
+  },
+  'referenceLabels.delete': {
+    collections: ['document_reference_labels'],
+    handler: (ctx, m, membership) => {
+      requirePermission(membership, REFERENCE_LABELS_PERMISSION);
+      return deleteReferenceLabel(ctx, rowOfStore(ctx, 'document_reference_labels', m.rowUuid, true));
+    },
+  },
   'invoices.createCreditNote': {
     collections: ['credit_notes'],
     handler: (ctx, m, membership) => {
-      requirePermission(membership, 'vente.invoice.edit');
-      return createCreditNote(ctx, m.rowUuid, m.payload);
+      requirePermission(membership, CREDIT_RIGHTS.view);
+      requirePermission(membership, CREDIT_RIGHTS.create);
+      return issueCreditNote(ctx, m.rowUuid, m.payload);
     },
   },
   'invoices.cancelCreditNote': {
     collections: ['credit_notes'],
     handler: (ctx, m, membership) => {
-      requirePermission(membership, 'vente.invoice.edit');
-      return cancelCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
+      requirePermission(membership, CREDIT_RIGHTS.view);
+      requirePermission(membership, CREDIT_RIGHTS.trash);
+      return voidCreditNote(ctx, rowOfStore(ctx, 'credit_notes', m.rowUuid, true), m.payload.reason);
     },
   },
   'lists.reorder': {

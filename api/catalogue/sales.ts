@@ -219,7 +219,9 @@ export async function createCreditNote(sale: DocumentRef, body: Body, token?: To
     }
   }
   if (ref.id === null) return errorsOf([{ code: 'invoice_not_found' }]);
-  const answer = await idCall(ref.id, (id) => `/api/vm/invoices/${id}/credit-notes`, token, post(body), true);
+  // A client key, so that a repeat after a lost answer gets the note the first request made.
+  const keyed = { ...body, uuid: clientKeyOf(body?.uuid) };
+  const answer = await idCall(ref.id, (id) => `/api/vm/invoices/${id}/credit-notes`, token, post(keyed), true);
   return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
 }
 

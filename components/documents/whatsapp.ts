@@ -1,20 +1,68 @@
-// Opening a WhatsApp chat: the app's own link first, WhatsApp's web chat when the app is not there.
-import { Linking } from 'react-native';
+// WhatsApp: the digits of a phone, the chat link (the app's own link first, the web chat when the app is not
+// there) and the short summary of a sale that goes with its PDF.
+import { docLocale, plainIsolate } from '@/print/docLocale';
+import { getLanguage } from '@/i18n';
+import { openLink } from '@/platform/linking';
 import { toWhatsAppDigits } from '@/utils/phone';
 
 export { toWhatsAppDigits } from '@/utils/phone';
+
+/** Host of WhatsApp's public web chat (configuration). */
+export const WHATSAPP_WEB_HOST = 'wa.me';
+const SHOWN_ITEMS = 6;
 
 export async function openWhatsAppChat(phone: unknown, message = ''): Promise<boolean> {
   const digits = toWhatsAppDigits(phone);
   if (!digits) return false;
   const text = encodeURIComponent(message ?? '');
-  for (const link of [`whatsapp://send?phone=${digits}&text=${text}`, `https://wa.me/${digits}?text=${text}`]) {
+  for (const link of [`whatsapp://send?phone=${digits}&text=${text}`, `https://${WHATSAPP_WEB_HOST}/${digits}?text=${text}`]) {
     try {
-      await Linking.openURL(link);
-      return true;
+      if (await openLink(link)) return true;
     } catch {
       // The next link may still open.
     }
   }
   return false;
+}
+
+export interface InvoiceSummaryInput {
+  storeName: string;
+  invoiceId: string | number;
+  date: string;
+  total?: number | null;
+  paid?: number | null;
+  currency?: string | null;
+  items: { name: string; quantity: number | string }[];
+  lang?: string | null;
+  withPdf?: boolean;
+}
+
+const amountOf = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function invoiceSummaryText(input: InvoiceSummaryInput): string {
+  const lang = input.lang || getLanguage();
+  const loc = docLocale(lang);
+  const iso = (text: string) => plainIsolate(text, lang);
+  const currency = input.currency || 'GNF';
+  const money = (n: number) => iso(`${loc.num(n)} ${currency}`);
+  const items = Array.isArray(input.items) ? input.items : [];
+  const lines: string[] = [];
+  lines.push(`${input.storeName} — ${loc.t('Facture n° {id} du {date}', { id: iso(String(input.invoiceId ?? '')), date: iso(input.date) })}`);
+  for (const item of items.slice(0, SHOWN_ITEMS)) {
+    const q = typeof item.quantity === 'number' ? loc.num(item.quantity) : String(item.quantity ?? '');
+    lines.push(`• ${item.name} × ${iso(q)}`);
+  }
+  if (items.length > SHOWN_ITEMS) lines.push(loc.t('… et {n} autre(s) article(s)', { n: iso(String(items.length - SHOWN_ITEMS)) }));
+  const total = amountOf(input.total);
+  const paid = amountOf(input.paid);
+  const due = Math.max(0, total - paid);
+  lines.push(loc.t('Total : {amount}', { amount: money(total) }));
+  if (paid > 0 && due > 0) lines.push(loc.t('Payé : {paid} — Reste : {due}', { paid: money(paid), due: money(due) }));
+  else if (due > 0) lines.push(loc.t('Reste à payer : {amount}', { amount: money(due) }));
+  else lines.push(loc.t('Réglée — merci !'));
+  if (input.withPdf !== false) lines.push(loc.t('Le PDF de la facture suit dans cette conversation.'));
+  return lines.join('\n');
 }

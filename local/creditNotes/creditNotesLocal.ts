@@ -1,6 +1,7 @@
 // Credit notes on the phone: the state a note is prepared from, its creation and cancellation as
 // outbox actions, and how return notes put goods back into stock before the server knows them.
 import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories } from '@/local/repositories';
+import { localDay } from '@/local/sales/saleRules';
 import { resolveStoreId } from '@/local/syncContext';
 import { ulid } from '@/utils/ulid';
 
@@ -150,7 +151,8 @@ export async function createCreditNoteLocal(
 
   const uuid = ulid();
   const createdAt = new Date().toISOString();
-  const issuedAt = present(input.issued_at) ? String(input.issued_at) : createdAt.slice(0, 10);
+  // The day of issue is the device's own day, as every other day of the app.
+  const issuedAt = present(input.issued_at) ? String(input.issued_at) : localDay();
   const reason = normaliseReason(input.reason).slice(0, 500);
   const isReturn = input.kind === 'return';
 

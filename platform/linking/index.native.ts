@@ -1,7 +1,7 @@
 // Device: the system's link handling through expo-linking.
 import * as Linking from 'expo-linking';
 
-export type { AddLinkListener, GetInitialLink, OwnPageHosts } from './types';
+export type { AddLinkListener, GetInitialLink, OpenLink, OwnPageHosts } from './types';
 
 export async function getInitialLink(): Promise<string | null> {
   const link = await Linking.getInitialURL();
@@ -17,4 +17,13 @@ export function addLinkListener(listener: (link: string) => void): () => void {
 
 export function ownPageHosts(): string[] {
   return [];
+}
+
+export async function openLink(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,5 @@
 // Node (tests): a launch link and live links set by hand.
-export type { AddLinkListener, GetInitialLink, OwnPageHosts } from './types';
+export type { AddLinkListener, GetInitialLink, OpenLink, OwnPageHosts } from './types';
 
 let initial: string | null = null;
 let hosts: string[] = [];
@@ -32,8 +32,27 @@ export function setOwnPageHostsForTests(next: string[]): void {
   hosts = [...next];
 }
 
+let opener: ((url: string) => boolean) | null = null;
+const opened: string[] = [];
+
+/** Every link asked to open; the seam answers whether each opened (none set: nothing opens). */
+export async function openLink(url: string): Promise<boolean> {
+  opened.push(url);
+  return opener ? opener(url) : false;
+}
+
+export function setOpenLinkForTests(next: ((url: string) => boolean) | null): void {
+  opener = next;
+}
+
+export function openedLinksForTests(): string[] {
+  return [...opened];
+}
+
 export function resetLinkingForTests(): void {
   initial = null;
   hosts = [];
   listeners.clear();
+  opener = null;
+  opened.length = 0;
 }

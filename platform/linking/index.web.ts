@@ -1,5 +1,5 @@
 // Browser: the page's address is the launch link; the router follows later moves itself, so no live links.
-export type { AddLinkListener, GetInitialLink, OwnPageHosts } from './types';
+export type { AddLinkListener, GetInitialLink, OpenLink, OwnPageHosts } from './types';
 
 // Read when the bundle loads, before the router rewrites the address.
 const atLoad: string | null = (() => {
@@ -25,5 +25,15 @@ export function ownPageHosts(): string[] {
     return typeof window !== 'undefined' && window.location.host ? [window.location.host] : [];
   } catch {
     return [];
+  }
+}
+
+// A page cannot tell whether an app took a custom scheme: only web links are opened, in a new tab.
+export async function openLink(url: string): Promise<boolean> {
+  try {
+    if (typeof window === 'undefined' || !/^https?:\/\//i.test(url)) return false;
+    return window.open(url, '_blank') !== null;
+  } catch {
+    return false;
   }
 }

@@ -16,6 +16,7 @@ import { canCreate, canDelete, canEdit, canView } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { openComposer } from '@/components/composer/openComposer';
+import { DocumentReferencesCard } from '@/components/sales/references';
 import { AmountPrompt } from '@/components/documents/AmountPrompt';
 import { LinesTable, SectionCard, SummaryGrid, type DetailLine, type SummaryCell } from '@/components/documents/DetailBlocks';
 import {
@@ -138,6 +139,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const [pickerOpen, setPickerOpen] = useState(false);
   const [promptOpen, setPromptOpen] = useState(false);
   const [pendingWhat, setPendingWhat] = useState<string | null>(null);
+  const [refsSignal, setRefsSignal] = useState(0);
   const [reception, setReception] = useState<OrderDraft | null>(null);
   const [chainBusy, setChainBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -477,7 +479,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   if (fiscal && Number(order.tva) > 0) settingsParts.push(t('TVA {n} %', { n: Number(order.tva) }));
   const refs = Array.isArray(order.external_refs) ? order.external_refs.length : 0;
   const settingCards: { label: string; value: string; onPress?: () => void }[] = [
-    { label: t('Références'), value: refs > 0 ? String(refs) : '', onPress: mayEdit || refs > 0 ? () => setPendingWhat(t('Références')) : undefined },
+    { label: t('Références'), value: refs > 0 ? String(refs) : '', onPress: mayEdit || refs > 0 ? () => setRefsSignal((n) => n + 1) : undefined },
     { label: t('Réglages'), value: settingsParts.join(' · '), onPress: () => setSettingsOpen(true) },
     { label: t('Notes'), value: String(order.notes ?? '').trim(), onPress: mayEdit ? openEdit : undefined },
     { label: t('Date'), value: dayText(order.schedule, 'dd MMM yyyy') },
@@ -690,6 +692,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
           }
         }}
       />
+      <DocumentReferencesCard kind="order" document={order} token={token} openSignal={refsSignal} hideSummary onPatched={patch} />
       <PendingSheet visible={pendingWhat !== null} what={pendingWhat ?? ''} onClose={() => setPendingWhat(null)} />
     </DetailSheetFrame>
   );

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
 import { setLanguage } from '@/i18n';
 import { getAlertQueue } from '@/utils/feedback';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -160,5 +161,45 @@ describe('the number control and the party removal', () => {
     const button = screen.getByText('Retirer le livreur de la facture', HIDDEN);
     fireEvent.press(button);
     expect(server.find('PUT', /\/api\/vm\/mobile\/invoice\//)).toHaveLength(1);
+  });
+});
+
+describe('the print sheet and the credit note sheet in turn', () => {
+  const STATE = {
+    invoice: { id: 5, uuid: 'S5', number: 'FA-5', date: '2026-12-20', status: 'confirmed', customer_id: 1, total: 2000, credited: 0, outstanding: 1500, rate: null, delivery_state: 'full', creditable: true, reason: null },
+    lines: [],
+    creditNotes: [{ id: 3, uuid: 'n3', number: 'AV-3', status: 'active', kind: 'return', total: 500, lines: [] }],
+  };
+  const wait = (ms: number) => act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  afterEach(() => act(() => closeDocumentWindow()));
+
+  test('"Imprimer" opens the print sheet; a credit note asked from it opens 350 ms after it closed, and closing that brings it back on "credit"', async () => {
+    server.on('GET', '/api/vm/invoices/5/credit-notes', { body: STATE });
+    render(<Host initial={[SALE]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByTestId('actions-launcher', HIDDEN));
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
+    const first = getDocumentWindow()!;
+    expect(first).toMatchObject({ kind: 'print', props: { invoice: expect.objectContaining({ id: 5 }), creditNotes: STATE.creditNotes } });
+    act(() => first.props.onCreateCreditNote());
+    expect(getDocumentWindow()).toBeNull();
+    expect(screen.queryByTestId('credit-note-sheet')).toBeNull();
+    await wait(400);
+    expect(await screen.findByTestId('credit-note-sheet')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('credit-note-sheet')).getAllByRole('button', { name: 'Fermer' })[0]);
+    expect(getDocumentWindow()).toBeNull();
+    await wait(400);
+    expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { initialDocumentKind: 'credit' } });
+    expect(getDocumentWindow()!.props.creditNote).toBeUndefined();
+  });
+
+  test('the credit notes card takes the place of the list, and prints one note', async () => {
+    server.on('GET', '/api/vm/invoices/5/credit-notes', { body: STATE });
+    render(<Host initial={[SALE]} />, { wrapper: Wrapper });
+    await settle();
+    expect(screen.getByText('Avoir N° AV-3', HIDDEN)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Imprimer l’avoir' }));
+    expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { initialDocumentKind: 'credit', creditNote: STATE.creditNotes[0] } });
   });
 });

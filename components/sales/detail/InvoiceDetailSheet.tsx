@@ -8,8 +8,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } from '@/api/catalogue/sales';
 import { canCreditNote, canEdit } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
-import { InvoicePrintSheetView } from '@/components/print/sheet/InvoicePrintSheetView';
 import {
   KeyValueRow,
   LinesTable,
@@ -30,7 +28,13 @@ import {
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { DocumentNumberSheet } from '@/components/numbers/DocumentNumberSheet';
 import { isNumberLocked, NUMBER_LOCKED, NUMBERING_OFFLINE, ownDocNumber } from '@/components/numbers/documentNumber';
+import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
+import { openPrintSheet, type PrintSheetKind } from '@/components/print/printSheet';
+import { CreditNotesCard } from '@/components/sales/creditNotes/CreditNotesCard';
+import { CreditNoteSheet } from '@/components/sales/creditNotes/CreditNoteSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { DocumentReferencesCard } from '@/components/sales/references';
+import ReceiptRoundingHistory from '@/components/sales/roundings/ReceiptRoundingHistory';
 import { ProformaProgressPanel, StockAllocationCard } from '@/components/sales/followups/FollowUpSections';
 import { stockNameOf } from '@/components/sales/followups/stockAllocation';
 import InvoiceSettingsSheet from '@/components/sales/followups/InvoiceSettingsSheet';
@@ -44,10 +48,13 @@ import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
+import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
+import { cnField } from '@/local/creditNotes/creditRules';
+import { canViewRounding } from '@/print/receipts/roundingStore';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
@@ -74,6 +81,8 @@ import {
 } from './detailRules';
 import { returnedSummary } from './returns';
 import { FILES_SUPPORTED, saleActions, type SaleActionKey } from './saleActions';
+import { sendSaleWhatsApp } from './saleWhatsApp';
+import { useMarker } from './useMarker';
 
 type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -92,6 +101,8 @@ export interface InvoiceDetailSheetProps {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 // A control that leaves the sheet closes it first and navigates once it is gone.
 const LEAVE_DELAY_MS = 300;
+// A sheet that follows another one opens once the first has finished closing.
+const FOLLOW_DELAY_MS = 350;
 
 function dayText(value: unknown): string {
   if (!present(value)) return '';
@@ -141,8 +152,13 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const [notesState, setNotesState] = useState<{ key: string; notes: Rec[] } | null>(null);
   const [loadedLinesId, setLoadedLinesId] = useState<unknown>(null);
   const [editFocus, setEditFocus] = useState<EditTarget | null>(null);
-  const [pending, setPending] = useState<string | null>(null);
-  const [printOpen, setPrintOpen] = useState(false);
+  const [creditOpen, setCreditOpen] = useState(false);
+  const [notesReload, setNotesReload] = useState(0);
+  const [refsSignal, setRefsSignal] = useState(0);
+  const [whatsappBusy, setWhatsappBusy] = useState(false);
+  const whatsappRun = useMarker();
+  // Set while the credit note sheet was opened from the print sheet, so that the print sheet comes back.
+  const fromPrint = useMarker();
   const [partyMenu, setPartyMenu] = useState<'customer' | 'deliverer' | null>(null);
   const [moving, setMoving] = useState(false);
   const movingRef = useRef(false);
@@ -172,7 +188,10 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isOpen, key, token, mayViewCredit]);
+  }, [isOpen, key, token, mayViewCredit, notesReload]);
+
+  // A sync that numbers or cancels a note shows on its row while the sheet is open.
+  useLiveRefresh(['credit_notes', 'credit_note_lines'], () => setNotesReload((n) => n + 1), { enabled: isOpen && mayViewCredit && !!record && record.status !== 'proforma' });
 
   // Lines of a record the server knows, once they are missing.
   const missing = record?.lists === undefined;
@@ -397,20 +416,80 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   }
   cells.push({ label: t('Total facture'), value: figures.total, strong: true });
 
-  const pendingOf: Partial<Record<SaleActionKey, string>> = {
-    creditNote: 'Créer un avoir',
+  const creditRequestOffered = mayCreateCreditNote && !['proforma', 'canceled', 'pending', 'rejected', 'deleted'].includes(record?.status);
+  const openPrint = (options: { creditNote?: Rec | null; kind?: PrintSheetKind; payment?: string | null } = {}) => {
+    if (!record) return;
+    const askCreditNote = () => {
+      // The print sheet closes first; the credit note sheet follows once it is gone.
+      const shown = getDocumentWindow();
+      if (shown && shown.kind === 'print' && shown.props.onCreateCreditNote === askCreditNote) closeDocumentWindow(shown.owner);
+      fromPrint.set();
+      setTimeout(() => setCreditOpen(true), FOLLOW_DELAY_MS);
+    };
+    openPrintSheet({
+      invoice: record,
+      creditNote: options.creditNote ?? null,
+      creditNotes: options.creditNote ? null : notes,
+      kind: options.kind,
+      payment: options.payment ?? null,
+      onCreateCreditNote: creditRequestOffered ? askCreditNote : undefined,
+      owner: 'invoice-detail',
+    });
+  };
+  // After a credit note asked from the print sheet: whichever comes first of its creation or the sheet closing.
+  const backToPrint = (note: Rec | null) => {
+    if (!fromPrint.take()) return;
+    setTimeout(() => openPrint({ creditNote: note, kind: 'credit' }), FOLLOW_DELAY_MS);
+  };
+  const onCreditCreated = (note: Rec) => {
+    const numero = cnField(note, 'number') ?? cnField(note, 'id') ?? '';
+    showSuccess(
+      note?.local ? t('Avoir enregistré sur cet appareil — N° attribué à la synchronisation.') : t('Avoir N° {numero} émis', { numero: String(numero) }),
+    );
+    setNotesReload((n) => n + 1);
+    void reloadDoc();
+    backToPrint(note);
+  };
+  const sendWhatsApp = async () => {
+    if (!record) return;
+    if (linesLoading || shown.length === 0) return showWarning(t('Les articles se chargent : réessayez dans un instant.'));
+    if (!whatsappRun.set()) return;
+    setWhatsappBusy(true);
+    try {
+      await sendSaleWhatsApp({
+        sale: record,
+        store: store as Rec | null,
+        lines: before.map((l) => ({ name: l.name, quantity: l.quantity })),
+        total: figures.total,
+        paid: figures.paid,
+        currency,
+        filesSupported: FILES_SUPPORTED,
+        t,
+      });
+    } finally {
+      whatsappRun.take();
+      setWhatsappBusy(false);
+    }
   };
   const onAction = (action: SaleActionKey) => {
     if (action === 'edit') return editGate('document');
-    if (action === 'print' || action === 'share' || action === 'whatsapp') return setPrintOpen(true);
     if (action === 'invoice') return followUps.askGenerate();
     if (action === 'deliver') return followUps.askDeliver();
     if (action === 'credit') return followUps.askCredit();
-    setPending(pendingOf[action] ?? null);
+    if (action === 'creditNote') return setCreditOpen(true);
+    if (action === 'whatsapp') return void sendWhatsApp();
+    openPrint();
   };
   const actions: DetailAction[] = saleActions(
     record,
-    { mayEdit, mayCreateCreditNote, filesSupported: FILES_SUPPORTED, chainBusy: followUps.chainBusy, creditBusy: followUps.creditBusy },
+    {
+      mayEdit,
+      mayCreateCreditNote,
+      filesSupported: FILES_SUPPORTED,
+      chainBusy: followUps.chainBusy,
+      creditBusy: followUps.creditBusy,
+      whatsappBusy,
+    },
     onAction,
     t,
   );
@@ -519,13 +598,20 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
                   : t('{n} article rendu', { n: frenchAmount(returned.total) })}
               </AppText>
               {returned.notes.map((n, i) => (
-                <AppText key={`${n.uuid ?? n.id ?? i}`} style={{ color: palette.accent.main }}>
-                  {n.number
-                    ? t('Avoir N° {numero}', { numero: n.number })
-                    : present(n.id)
-                      ? t('Avoir #{id}', { id: String(n.id) })
-                      : t('Avoir · N° attribué à la synchronisation')}
-                </AppText>
+                <Pressable
+                  key={`${n.uuid ?? n.id ?? i}`}
+                  accessibilityRole={FILES_SUPPORTED ? 'link' : 'text'}
+                  disabled={!FILES_SUPPORTED}
+                  onPress={() => openPrint({ creditNote: n.note, kind: 'credit' })}
+                >
+                  <AppText style={{ color: palette.accent.main }}>
+                    {n.number
+                      ? t('Avoir N° {numero}', { numero: n.number })
+                      : present(n.id)
+                        ? t('Avoir #{id}', { id: String(n.id) })
+                        : t('Avoir · N° attribué à la synchronisation')}
+                  </AppText>
+                </Pressable>
               ))}
               {returned.notes.some((n) => n.pending) ? (
                 <AppText style={[styles.settingValue, { color: palette.muted }]}>
@@ -569,7 +655,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             'link-outline',
             t('Références'),
             Array.isArray(record?.external_refs) && record!.external_refs.length > 0 ? String(record!.external_refs.length) : '',
-            () => setPending('Références'),
+            () => setRefsSignal((n) => n + 1),
           )}
           {settingRow('document-text-outline', t('Conditions de paiement'), String(record?.payment_terms ?? '').trim(), mayEdit ? () => editGate('terms') : undefined)}
           {settingRow('create-outline', t('Notes'), String(record?.notes ?? '').trim(), mayEdit ? () => editGate('notes') : undefined)}
@@ -642,24 +728,43 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           />
         </Disclosure>
 
+        {record ? (
+          <DocumentReferencesCard
+            invoice={record}
+            token={token}
+            openSignal={refsSignal}
+            hideSummary
+            onPatched={(patch) => setInvoices((prev) => prev.map((x) => (x && x.id === record.id && x.uuid === record.uuid ? { ...x, ...patch } : x)))}
+          />
+        ) : null}
+
         {notes && notes.length > 0 ? (
           <SectionCard title={t('Factures d’avoir')} icon="receipt-outline" count={notes.length} flat>
-            {notes.map((n, i) => (
-              <KeyValueRow
-                key={String(n.uuid ?? n.id ?? i)}
-                label={n.number ? t('Avoir N° {numero}', { numero: String(n.number) }) : t('Avoir · N° attribué à la synchronisation')}
-                value={`${frenchAmount(n.total)} ${currency}`}
-                last={i === notes.length - 1}
-              />
-            ))}
+            <CreditNotesCard
+              notes={notes}
+              token={token}
+              currency={currency}
+              canEdit={mayViewCredit && !!user && canCreditNote(user as never, 'edit')}
+              canTrash={mayViewCredit && !!user && canCreditNote(user as never, 'trash')}
+              onPrint={FILES_SUPPORTED ? (note) => openPrint({ creditNote: note, kind: 'credit' }) : undefined}
+              onChanged={() => {
+                setNotesReload((n) => n + 1);
+                void reloadDoc();
+              }}
+            />
           </SectionCard>
         ) : null}
 
         {payments.length > 0 ? (
           <SectionCard title={t('Encaissements')} icon="cash-outline" count={payments.length} flat>
-            <PaymentsList payments={payments} />
+            <PaymentsList
+              payments={payments}
+              onPrintReceipt={FILES_SUPPORTED && !proforma ? (receiptKey) => openPrint({ kind: 'receipt', payment: String(receiptKey) }) : undefined}
+            />
           </SectionCard>
         ) : null}
+
+        <ReceiptRoundingHistory invoice={record} token={token} enabled={isOpen && !proforma && !!user && canViewRounding(user as never)} />
 
         <View style={[styles.meta, { borderTopColor: palette.line }]}>
           {!number ? <AppText style={{ color: palette.muted }}>{t('Numéro non attribué')}</AppText> : null}
@@ -766,10 +871,16 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           onCredit={!proforma && mayEdit ? followUps.askCredit : undefined}
         />
       ) : null}
-      <PendingSheet visible={pending !== null} what={pending ?? ''} onClose={() => setPending(null)} />
-      {printOpen && record ? (
-        <InvoicePrintSheetView invoice={record} isOpen creditNotes={notes ?? undefined} onClose={() => setPrintOpen(false)} />
-      ) : null}
+      <CreditNoteSheet
+        isOpen={creditOpen}
+        invoice={record}
+        token={token}
+        onCreated={onCreditCreated}
+        onClose={() => {
+          setCreditOpen(false);
+          backToPrint(null);
+        }}
+      />
     </DetailSheetFrame>
   );
 }

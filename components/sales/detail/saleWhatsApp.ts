@@ -1,0 +1,84 @@
+// Sending a sale to its customer on WhatsApp: the summary, the invoice PDF through the share sheet where the
+// device has one, then the chat. Failures are told by toasts and alerts; nothing here throws.
+import { contactsAvailable, contactsDeniedMessage, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
+import { isSharingAvailable } from '@/platform/share';
+import { docLocale } from '@/print/docLocale';
+import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';
+import { AppAlert, showWarning } from '@/utils/feedback';
+
+import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
+
+type Rec = Record<string, any>;
+type Translate = (key: string, vars?: Record<string, string | number>) => string;
+
+const text = (v: unknown) => (typeof v === 'string' && v.trim() ? v.trim() : null);
+
+/** The customer's phone: the first entry of `phones` that has a number, else `phones.number`, `phone.number`, `phone`. */
+export function customerPhone(customer: Rec | null | undefined): string | null {
+  if (!customer) return null;
+  if (Array.isArray(customer.phones)) {
+    const entry = customer.phones.find((p: Rec) => text(p?.number));
+    return entry ? text(entry.number) : null;
+  }
+  return text(customer.phones?.number) ?? text(customer.phone?.number) ?? text(customer.phone);
+}
+
+export interface SaleWhatsAppRequest {
+  sale: Rec;
+  store: Rec | null | undefined;
+  lines: { name: string; quantity: number }[];
+  total: number;
+  paid: number | null;
+  currency: string;
+  filesSupported: boolean;
+  t: Translate;
+}
+
+export async function sendSaleWhatsApp(req: SaleWhatsAppRequest): Promise<void> {
+  const { sale, t } = req;
+  try {
+    let phone = customerPhone(sale.customer);
+    if (!phone && contactsAvailable()) {
+      const pick = await pickDeviceContact();
+      if (pick.status === 'denied') {
+        AppAlert.alert(t('Accès aux contacts refusé'), contactsDeniedMessage(), [
+          { text: t('Plus tard'), style: 'cancel' },
+          { text: t('Ouvrir les réglages'), onPress: () => void openContactsSettings() },
+        ]);
+        return;
+      }
+      if (pick.status !== 'picked') return;
+      phone = pick.contact.phone;
+    }
+    if (!phone) {
+      showWarning(t('Ce client n’a pas de numéro : ajoutez-le à sa fiche pour l’envoi WhatsApp.'));
+      return;
+    }
+    const id = sale.id !== undefined && sale.id !== null ? String(sale.id) : '';
+    const message = invoiceSummaryText({
+      storeName: String(req.store?.name ?? '').trim() || 'velmora',
+      invoiceId: id,
+      date: docLocale().date(sale.schedule || null),
+      total: req.total,
+      paid: req.paid ?? 0,
+      currency: req.currency,
+      items: req.lines.map((l) => ({ name: l.name || t('Produit sans nom'), quantity: l.quantity })),
+    });
+    if (req.filesSupported) {
+      // Without a share sheet (a browser) no PDF is made: only the message goes.
+      if (await isSharingAvailable()) {
+        const uri = await generateInvoicePdf({ invoice: sale, store: req.store ?? null });
+        const shared = await sharePdf(uri, t('Facture n° {id} — WhatsApp', { id }));
+        if (!shared) showWarning(t('Le partage de fichiers n’est pas disponible sur cet appareil.'));
+      } else {
+        showWarning(t('Le partage de fichiers n’est pas disponible sur cet appareil.'));
+      }
+    } else {
+      showWarning(t('Mettez l’application à jour pour joindre le PDF : seul le message part.'));
+    }
+    if (!(await openWhatsAppChat(phone, message))) showWarning(t('WhatsApp n’a pas pu être ouvert sur cet appareil.'));
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : t('Réessayez.');
+    AppAlert.alert(t('Envoi impossible'), message);
+  }
+}

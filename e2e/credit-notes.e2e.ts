@@ -1,0 +1,175 @@
+// A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, its
+// reason corrected and then cancelled; an external reference added; the sale sent on WhatsApp. The server ends with
+// that one credit note, canceled with its reason, the stock as before the return, and the sale's reference.
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const ARTIFACTS = join(__dirname, 'artifacts');
+
+async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
+  const token = typeof page === 'string' ? page : await storedToken(page);
+  const answer = await fetch(`${env.apiUrl}${path}`, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(what);
+}
+
+function creditNotesRoundTrip(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    // A delivered sale of 3 soaps for Fatoumata Bah, made on the server before the phone takes its copy.
+    const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
+    const token = String(login.body.token);
+    const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
+    const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
+    const soap = items.find((i) => i.name === 'Savon de ménage')!;
+    const fatoumata = customers.find((c) => c.name === 'Fatoumata Bah')!;
+    const made = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: fatoumata.id,
+      is_credit: true,
+      paid_amount: 0,
+      payment_method: 'cash',
+      items: [{ id: soap.id, quantity: 3, price: 5000 }],
+    });
+    if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
+    const sale = made.body as { id: number; invoice_number: string };
+    const stockOf = async () => ((await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; inventory: number }[]).find((i) => i.id === soap.id)!.inventory;
+    const stockBefore = await stockOf();
+    const notesOf = async () => (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).body.creditNotes as { number: string | null; status: string; reason: string; cancel_reason: string | null }[];
+    await signInToDemoShop(page, env);
+
+    // From the desk: "Ventes", "Factures", then the sale's row.
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+    await menu.getByRole('button', { name: 'Factures', exact: true }).click();
+    const lists = page.getByTestId('sales-lists').last();
+    await lists.waitFor({ timeout: STEP_MS });
+    const openSale = async () => {
+      const row = lists.getByRole('button', { name: `Facture #${sale.invoice_number}`, exact: true }).first();
+      await row.waitFor({ timeout: STEP_MS });
+      await row.click();
+      await page.getByTestId('detail-title').last().getByText(`Facture N° ${sale.invoice_number}`).waitFor({ timeout: STEP_MS });
+    };
+    await openSale();
+    const action = async (name: string) => {
+      await page.getByTestId('actions-launcher').last().click();
+      await page.getByTestId('actions-panel').last().getByRole('button', { name, exact: true }).click();
+    };
+
+    // "Créer un avoir": 1 soap comes back, with a reason.
+    await action('Créer un avoir');
+    const credit = page.getByTestId('credit-note-sheet').last();
+    await credit.waitFor({ timeout: STEP_MS });
+    await credit.getByRole('checkbox', { name: 'Savon de ménage' }).click();
+    await credit.getByRole('textbox', { name: 'Quantité rendue' }).fill('1');
+    await credit.getByRole('textbox', { name: 'Motif de l’avoir' }).fill('Colis abîmé');
+    await credit.getByTestId('credit-summary').getByText(/5\s000 GNF/).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-sheet`);
+    await credit.getByTestId('credit-issue').click();
+    await page.getByText('Avoir enregistré sur cet appareil — N° attribué à la synchronisation.').first().waitFor({ timeout: STEP_MS });
+
+    // After the sync the server holds it with a number, and the card's row carries that number.
+    let number = '';
+    await until('l’avoir n’atteint pas le serveur', async () => {
+      await backToForeground(page);
+      const notes = await notesOf();
+      number = notes.length === 1 && notes[0].number ? notes[0].number : '';
+      return !!number;
+    });
+    if ((await stockOf()) !== stockBefore + 1) throw new Error('le retour ne rentre pas au stock du serveur');
+    const card = page.getByTestId('credit-notes-card').last();
+    await until('la ligne de l’avoir ne porte pas son numéro', async () => {
+      if ((await card.getByText(`Avoir N° ${number}`).count()) > 0) return true;
+      await page.getByTestId('detail-close').last().click();
+      await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
+      await backToForeground(page);
+      await openSale();
+      return (await card.getByText(`Avoir N° ${number}`).count()) > 0;
+    });
+    await card.scrollIntoViewIfNeeded();
+    await shoot(page, `${shot}-card`);
+
+    // The reason is corrected on the server.
+    await card.getByRole('button', { name: 'Corriger le motif' }).click();
+    const prompt = page.getByTestId('reason-prompt').last();
+    await prompt.getByRole('textbox').fill('Colis abîmé à la livraison');
+    await prompt.getByTestId('reason-confirm').click();
+    await page.getByText('Motif corrigé').first().waitFor({ timeout: STEP_MS });
+    await until('le motif corrigé n’atteint pas le serveur', async () => (await notesOf())[0]?.reason === 'Colis abîmé à la livraison');
+
+    // Cancelled: on the phone, then at the sync on the server, whose stock loses the returned soap again.
+    await card.getByRole('button', { name: 'Annuler l’avoir' }).click();
+    const cancel = page.getByTestId('reason-prompt').last();
+    await cancel.getByRole('textbox').fill('Client a repris le colis');
+    await cancel.getByTestId('reason-confirm').click();
+    await page.getByText('Avoir annulé').first().waitFor({ timeout: STEP_MS });
+    await until('l’annulation n’atteint pas le serveur', async () => {
+      await backToForeground(page);
+      return (await notesOf())[0]?.status === 'canceled';
+    });
+    await shoot(page, `${shot}-canceled`);
+
+    // An external reference: "Références" in the information section, a new label and its value.
+    await page.getByRole('button', { name: 'Informations et réglages' }).last().click();
+    await page.getByRole('button', { name: 'Références', exact: true }).last().click();
+    const editor = page.getByTestId('references-editor').last();
+    await editor.waitFor({ timeout: STEP_MS });
+    await editor.getByRole('button', { name: 'Ajouter une référence' }).click();
+    await editor.getByRole('textbox', { name: 'Libellé de la référence' }).fill('N° de bon de commande client');
+    await editor.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await editor.getByRole('textbox', { name: 'Valeur de la référence' }).fill('PO-77');
+    await shoot(page, `${shot}-references`);
+    await editor.getByTestId('references-save').click();
+    await page.getByText('Références enregistrées').first().waitFor({ timeout: STEP_MS });
+
+    // WhatsApp: no file to share in a browser, and the chat opens on the customer's digits with the summary.
+    // WhatsApp's web chat is outside this machine: the test answers it.
+    await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
+    const opened = page.context().waitForEvent('page', { timeout: STEP_MS });
+    await action('WhatsApp');
+    await page.getByText('Le partage de fichiers n’est pas disponible sur cet appareil.').first().waitFor({ timeout: STEP_MS });
+    const chat = await opened;
+    await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
+    const address = decodeURIComponent(chat.url());
+    await chat.close();
+    if (!address.startsWith('https://wa.me/224623333333?text=') || !address.includes(`Facture n° ${sale.id}`) || !address.includes('Savon de ménage × 3')) {
+      throw new Error(`adresse WhatsApp inattendue : ${address}`);
+    }
+    await shoot(page, `${shot}-whatsapp`);
+
+    // The server's end state.
+    const notes = await notesOf();
+    if (notes.length !== 1 || notes[0].status !== 'canceled' || notes[0].cancel_reason !== 'Client a repris le colis') {
+      throw new Error(`avoirs du serveur inattendus : ${JSON.stringify(notes)}`);
+    }
+    if ((await stockOf()) !== stockBefore) throw new Error('le stock du serveur ne revient pas à son niveau d’avant le retour');
+    const refs = (await api(token, env, 'GET', `/api/vm/documents/invoice/${sale.id}/references`)).body.external as { label: string; value: string }[];
+    if (JSON.stringify(refs) !== JSON.stringify([{ label: 'N° de bon de commande client', value: 'PO-77' }])) {
+      throw new Error(`références du serveur inattendues : ${JSON.stringify(refs)}`);
+    }
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'credit notes on a phone: a return issued, numbered, corrected and cancelled, a reference, WhatsApp', viewport: PHONE, run: creditNotesRoundTrip('credit-notes-phone', false) },
+  { name: 'credit notes on a desktop: a return issued, numbered, corrected and cancelled, a reference, WhatsApp', viewport: DESKTOP, run: creditNotesRoundTrip('credit-notes-desktop', true) },
+];
