@@ -33,6 +33,8 @@ import {
   savePrintDefault,
   savePrintImagesPref,
 } from '@/print/defaults/printDefaults';
+import { useProfiledStore } from '@/hooks/useHeaderProfiles';
+import type { StoreRecord } from '@/utils/storeTypes';
 import { effectivePrintDefault } from '@/print/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
@@ -107,9 +109,8 @@ function SheetBody({
   const invoice = useMemo<Rec>(() => given ?? {}, [given]);
   const { tokenUser, store: service, user } = useAuth();
   const token = tokenUser ?? null;
-  // The letterhead of the customer's type applies once letterhead profiles are built; until then the service's own.
-  const store = service;
-  const profile = null;
+  // The service overlaid with the letterhead of the customer's type, when the service keeps one.
+  const { store, profile } = useProfiledStore(service as StoreRecord, invoice, token);
   const storeId = service?.id ?? null;
   const userId = user?.id ?? null;
   // As the app's colour scheme: dark with a dark theme or a photo behind the console.
