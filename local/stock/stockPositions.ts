@@ -281,16 +281,9 @@ export async function getStockDetail(
     const d = netQuantity([m], location, 0);
     if (d !== 0) adjust.set(Number(m.item_id), (adjust.get(Number(m.item_id)) ?? 0) + d);
   }
-  const delta = movementDelta(location, 'm.');
-  // Only the movements touching the place: the others add nothing to it.
-  const touches = location === null ? '(m.from_stock_id IS NULL OR m.to_stock_id IS NULL)' : '(m.from_stock_id = ? OR m.to_stock_id = ?)';
-  const params: unknown[] = [
-    JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))),
-    ...delta.params,
-    storeId,
-    ...(location === null ? [] : [location, location]),
-    storeId,
-  ];
+  // Only the movements touching the place add to it: those entering it, less those leaving it, each side summed from
+  // its own index alone (a move from the place to itself counts on both sides, so nothing).
+  const params: unknown[] = [JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))), location, storeId, location, storeId, storeId];
   let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
   if (text) {
     where += " AND i.name LIKE ? ESCAPE '\\'";
@@ -306,8 +299,11 @@ export async function getStockDetail(
   const base = location === null ? 'COALESCE(i.inventory, 0)' : '0';
   const sql =
     'WITH adj(item_id, d) AS (SELECT json_extract(value, \'$[0]\'), json_extract(value, \'$[1]\') FROM json_each(?)),' +
-    ` moved AS (SELECT m.item_id AS item_id, SUM(${delta.sql}) AS d FROM "stock_movements" m` +
-    ` WHERE m.store_id = ? AND m.deleted_at IS NULL AND ${touches} GROUP BY m.item_id),` +
+    ' moved AS (SELECT item_id, SUM(q) AS d FROM (' +
+    'SELECT item_id, COALESCE(quantity, 0) AS q FROM "stock_movements" INDEXED BY stock_movements_entering_idx' +
+    ' WHERE to_stock_id IS ? AND store_id = ? AND deleted_at IS NULL' +
+    ' UNION ALL SELECT item_id, -COALESCE(quantity, 0) FROM "stock_movements" INDEXED BY stock_movements_leaving_idx' +
+    ' WHERE from_stock_id IS ? AND store_id = ? AND deleted_at IS NULL) GROUP BY item_id),' +
     ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
     // Every column read is in the stock rows index, named since the planner would scan the table.
     ' FROM "items" i INDEXED BY items_stock_rows_idx LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
