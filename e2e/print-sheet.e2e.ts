@@ -59,6 +59,10 @@ function printRoundTrip(shot: string, desktop: boolean) {
     // A sale of 140 000 for Fatoumata Bah with 100 000 paid, made on the server before the phone takes its copy.
     const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
     const token = String(login.body.token);
+    // The phone case of this file leaves its receipt design as the service's default: each case starts without one.
+    for (const row of (await api(token, env, 'GET', '/api/vm/print-defaults')).body.data as { doc_kind: string }[]) {
+      await api(token, env, 'DELETE', `/api/vm/print-defaults?doc_kind=${encodeURIComponent(row.doc_kind)}`);
+    }
     const customers = (await api(token, env, 'GET', '/api/vm/mobile/lists/customers/1/50')).body.data as { id: number; name: string }[];
     const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).body.data as { id: number; name: string }[];
     const soap = items.find((i) => i.name === 'Savon de ménage')!;
