@@ -3,7 +3,7 @@
 // after its question. The server ends with the new date, and the goods voucher gone with its goods back in stock.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -12,15 +12,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + STEP_MS;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(what);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

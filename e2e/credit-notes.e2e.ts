@@ -1,13 +1,9 @@
 // A delivered sale reached from the desk: a return credit note issued on the phone, numbered at the sync, its
 // reason corrected and then cancelled; an external reference added; the sale sent on WhatsApp. The server ends with
 // that one credit note, canceled with its reason, the stock as before the return, and the sale's reference.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
 
 async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const token = typeof page === 'string' ? page : await storedToken(page);
@@ -17,20 +13,6 @@ async function api(page: Page | string, env: Env, method: string, path: string, 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + STEP_MS;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(what);
 }
 
 function creditNotesRoundTrip(shot: string, desktop: boolean) {

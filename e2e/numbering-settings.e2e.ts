@@ -4,7 +4,7 @@
 // server ends with these settings and the sale numbered "FV-<year>-0001" (the first number no sale bears yet).
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
 
 const YEAR = new Date().getFullYear();
 
@@ -26,15 +26,6 @@ async function firstFree(env: Env, token: string | null): Promise<number> {
   let n = 1;
   while (borne.has(fv(n))) n += 1;
   return n;
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + STEP_MS;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(what);
 }
 
 function numberingSettings(width: 'phone' | 'desktop') {

@@ -3,7 +3,7 @@
 // its row. The server ends with the new line order and the other sale soft-deleted.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
 
 async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const token = typeof page === 'string' ? page : await storedToken(page);
@@ -19,15 +19,6 @@ async function api(page: Page | string, env: Env, method: string, path: string, 
 async function serverOrder(page: Page, env: Env, saleId: number): Promise<number[]> {
   const { body } = await api(page, env, 'GET', `/api/vm/mobile/invoice/lists/${saleId}`);
   return (body as { item_id: number; row: number }[]).sort((a, b) => a.row - b.row).map((l) => l.item_id);
-}
-
-async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  const end = Date.now() + STEP_MS;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(what);
 }
 
 function salesRoundTrip(shot: string, desktop: boolean) {

@@ -296,3 +296,13 @@ export async function openModuleFromDesk(page: Page, module: { name: string; car
   await page.getByTestId('modules-popup').getByRole('button', { name: module.name, exact: true }).click();
   await page.getByTestId(module.screen).waitFor({ timeout: STEP_MS });
 }
+
+/** Checks again every 300 ms until `check` holds; fails with `what` after one step's time. */
+export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  const end = Date.now() + STEP_MS;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  throw new Error(what);
+}

@@ -2,13 +2,9 @@
 // with a note, sent by a double tap that makes one exchange; seen in the sent list and, from the other service, in
 // its received list; then the partner services, one partner's products out of stock, the partner products, the
 // least profitable products and the payments between services. The server then holds that one exchange only.
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, isLastPullPage, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
-
-const ARTIFACTS = join(__dirname, 'artifacts');
+import { DESKTOP, isLastPullPage, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 async function api(page: Page, env: Env, path: string): Promise<any> {
   const token = await storedToken(page);
@@ -24,11 +20,6 @@ async function allTransferts(page: Page, env: Env): Promise<any[]> {
     out.push(...rows);
   }
   return out;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450); // sheets slide in, toasts fade
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 // Switching to the depot, a read asked while the shop's copy is still on the phone goes to the server instead.
