@@ -98,11 +98,19 @@ export async function isLastPullPage(response: Response, apiUrl: string): Promis
  * ended, so its pull request proves the copy is recorded.
  */
 export async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, service: string): Promise<void> {
-  await Promise.all([
-    // The first copy of the demo shop takes a few seconds: a usual step covers it even on a busy machine.
-    page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS }),
-    page.getByText(service).first().click(),
-  ]);
+  // The first copy of the demo shop takes a few seconds: a usual step covers it even on a busy machine.
+  const copied = page.waitForResponse((response) => isLastPullPage(response, apiUrl), { timeout: STEP_MS });
+  copied.catch(() => undefined);
+  // A tap while the services sheet still slides in can pass through it: tapped again while no pull has started.
+  const sheet = page.getByPlaceholder('Rechercher un service').first();
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    // Gone: the tap went through, and the copy is only slow to start.
+    if (attempt > 0 && !(await sheet.isVisible())) break;
+    const pulling = page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: 4000 });
+    await page.getByText(service).first().click({ timeout: attempt === 0 ? STEP_MS : 2000 }).catch(() => undefined);
+    if (await pulling.then(() => true, () => false)) break;
+  }
+  await copied;
   await Promise.all([
     page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: STEP_MS }),
     backToForeground(page),
