@@ -14,7 +14,6 @@ import { reorderLines, setDocumentCredit } from '@/api/catalogue/sales';
 import { getStocks } from '@/api/catalogue/stock';
 import { canCreate, canDelete, canEdit, canView } from '@/api/permissions';
 import { userDisplayName } from '@/api/session/names';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { openComposer } from '@/components/composer/openComposer';
 import { DocumentReferencesCard } from '@/components/sales/references';
 import { AmountPrompt } from '@/components/documents/AmountPrompt';
@@ -138,7 +137,6 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [promptOpen, setPromptOpen] = useState(false);
-  const [pendingWhat, setPendingWhat] = useState<string | null>(null);
   const [refsSignal, setRefsSignal] = useState(0);
   const [reception, setReception] = useState<OrderDraft | null>(null);
   const [chainBusy, setChainBusy] = useState(false);
@@ -693,7 +691,6 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
         }}
       />
       <DocumentReferencesCard kind="order" document={order} token={token} openSignal={refsSignal} hideSummary onPatched={patch} />
-      <PendingSheet visible={pendingWhat !== null} what={pendingWhat ?? ''} onClose={() => setPendingWhat(null)} />
     </DetailSheetFrame>
   );
 }
