@@ -77,6 +77,8 @@ describe('loading', () => {
     if (inMemory) {
       harness.server.on('GET', '/api/vm/document-headers', { body: { data: [row({ header: { company_name: 'Mémoire' } })] } }, { times: 1 });
       await loadHeaderProfiles(TEST_STORE_ID, 'tok');
+      // The copy is written to the file in the background: let it land before the file is replaced.
+      await waitUntil(() => readFile(TEST_STORE_ID)?.entreprise?.header?.company_name === 'Mémoire', 'fichier écrit');
     }
     writeFile(TEST_STORE_ID, { entreprise: profile('entreprise', { company_name: 'Fichier' }) });
     const before = fs.statSync(fileOf(TEST_STORE_ID)).mtimeMs;
