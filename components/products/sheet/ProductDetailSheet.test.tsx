@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
+import { emitChange } from '@/local/changeBus';
 import { stockTimeline } from '@/local/stock/timeline';
+import { LIVE_REFRESH_DELAY_MS } from '@/local/sync/liveQuery';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -82,6 +84,19 @@ describe('the product sheet over a fixture history', () => {
     expect(screen.getByTestId('total-purchases')).toHaveTextContent(/2,000 GNF.*20 pcs/);
     expect(screen.getByTestId('total-sales')).toHaveTextContent(/1,350 GNF.*9 pcs/);
     expect(screen.getByTestId('product-chart')).toBeTruthy();
+  });
+
+  test('lines reaching the copy after the sheet opened are read again: the value turns to purchase lots', async () => {
+    server.on('POST', '/api/vm/item/detail', { body: [{ orders: [], sommeQuantites: 0 }, { invoices: [], sommeQuantites: 0 }] }, { times: 1 });
+    draw();
+    await settle();
+    expect(screen.getByTestId('figure-value')).toHaveTextContent(/au prix d'achat/);
+    await act(async () => {
+      emitChange(['lists']);
+      await new Promise((resolve) => setTimeout(resolve, LIVE_REFRESH_DELAY_MS + 50));
+    });
+    await settle();
+    expect(screen.getByTestId('figure-value')).toHaveTextContent(/200 GNF.*lots d'achat \(FIFO\)/);
   });
 
   test('history: its groups, a send with returns, and a voucher without number', async () => {

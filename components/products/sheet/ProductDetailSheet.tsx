@@ -29,6 +29,7 @@ import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { showsBonHistory } from '@/local/history/bonHistory';
 import { stockHealth } from '@/local/stock/timeline';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { DEFAULT_CURRENCY } from '@/utils/frenchAmount';
 import { managesStock, type StoreRecord } from '@/utils/storeTypes';
@@ -74,6 +75,8 @@ export interface ProductDetailSheetProps {
   readOnly?: boolean;
 }
 
+// What the history reads: lines of sales, purchases and transfers, and the staff vouchers'.
+const HISTORY_SOURCES = ['lists', 'list_variants', 'extension_bons'];
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 const base = () => baseUrl.replace(/\/+$/, '');
 
@@ -98,6 +101,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const [history, setHistory] = useState<ProductHistory | null>(null);
   const [historyLoading, setHistoryLoading] = useState(false);
   const loadingRef = useRef(false);
+  const againRef = useRef(false);
   const [period, setPeriod] = useState<number | null>(null);
   const [stockRows, setStockRows] = useState<Rec[] | null>(null);
   const [moveRows, setMoveRows] = useState<Rec[] | null>(null);
@@ -148,20 +152,35 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
     };
   }, [token]);
 
-  const loadHistory = useCallback(async () => {
-    if (!hasId || !present(store?.id) || loadingRef.current) return;
+  // A quiet read keeps the shown history on screen until the new one replaces it.
+  const loadHistory = useCallback(async (quiet = false) => {
+    if (!hasId || !present(store?.id)) return;
+    // A change of the copy heard during a read is read again once that read ends.
+    if (loadingRef.current) {
+      againRef.current = true;
+      return;
+    }
     loadingRef.current = true;
-    setHistoryLoading(true);
+    if (!quiet) setHistoryLoading(true);
     try {
-      const answer = await getItemDetails(productId, store!.id, token ?? undefined, { bonsView: canViewBons(user) });
-      setHistory(readHistory(answer));
-    } catch {
-      setHistory(readHistory(null));
+      do {
+        againRef.current = false;
+        try {
+          const answer = await getItemDetails(productId, store!.id, token ?? undefined, { bonsView: canViewBons(user) });
+          setHistory(readHistory(answer));
+        } catch {
+          // A failed quiet read keeps what is shown.
+          if (!quiet) setHistory(readHistory(null));
+        }
+      } while (againRef.current);
     } finally {
       loadingRef.current = false;
       setHistoryLoading(false);
     }
   }, [hasId, productId, store, token, user]);
+
+  // Lines reaching the copy after the sheet opened (a pull still running, a sale just made) show without reopening it.
+  useLiveRefresh(HISTORY_SOURCES, () => loadHistory(true), { enabled: hasId && !!history });
 
   useEffect(() => {
     if (hasId && !history && !loadingRef.current) void loadHistory();
