@@ -47,6 +47,7 @@ beforeAll(async () => {
     { invoice_uuid: PHONE_SALE, item_id: 5, customer_id: 7, row: 1 },
     { id: 104, order_id: 11, item_id: 5, row: 1 },
     { id: 105, invoice_id: 3, item_id: 5, store_id: 2 },
+    { id: 106, invoice_id: 3, deliverer_id: 3, quantity: 1 },
   ]);
   await seed('list_variants', [{ id: 1, list_id: 100, item_variant_id: 70, quantity: 1 }]);
 });
@@ -97,6 +98,7 @@ describe('filterInvoices', () => {
     ['a phone sale with an ISO time, on the last day', { date: { from: '2024-03-05', to: '2024-03-06' } }, [PHONE_SALE, 1]],
     ['product term', { terme: 'ciment' }, [1, 3]],
     ['customer name', { terme: 'binta' }, [PHONE_SALE, 1, 3]],
+    ['deliverer of a sale or of a line', { terme: 'sow' }, [2, 3]],
     ['phone typed in groups', { terme: '620 12 34 56' }, [PHONE_SALE, 1, 3]],
     ['term and dates', { terme: 'binta', date: { from: '2024-03-06' } }, [PHONE_SALE]],
     ['no match with dates', { terme: 'nothing', date: { from: '2024-03-01' } }, []],

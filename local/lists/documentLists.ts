@@ -214,14 +214,18 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     const customerIds = positiveIds(customerRows.map((r) => r.id));
     const delivererIds = positiveIds(delivererRows.map((r) => r.id));
     if (!productIds.length && !customerIds.length && !delivererIds.length) return [];
-    const lineWhere = [
-      productIds.length ? inList('item_id', productIds) : '',
-      customerIds.length ? inList('customer_id', customerIds) : '',
-      delivererIds.length ? inList('deliverer_id', delivererIds) : '',
-    ].filter(Boolean);
+    // One read per kind of match, each from its own index: an OR across the three columns walks every line, and
+    // a column nearly always empty in the lines looks unselective to the planner.
+    const lineReads = [
+      { column: 'item_id', ids: productIds },
+      { column: 'customer_id', ids: customerIds },
+      { column: 'deliverer_id', ids: delivererIds },
+    ].filter((read) => read.ids.length > 0);
     const lineRows = await getDatabase().all<{ invoice_id: number }>(
-      `SELECT DISTINCT invoice_id FROM lists WHERE deleted_at IS NULL AND invoice_id IS NOT NULL AND (${lineWhere.join(' OR ')})`,
-      [...productIds, ...customerIds, ...delivererIds],
+      lineReads
+        .map(({ column, ids }) => `SELECT invoice_id FROM lists INDEXED BY lists_${column}_idx WHERE deleted_at IS NULL AND invoice_id IS NOT NULL AND ${inList(column, ids)}`)
+        .join(' UNION '),
+      lineReads.flatMap((read) => read.ids),
     );
     const saleIds = positiveIds(lineRows.map((r) => r.invoice_id));
     const termWhere = [
