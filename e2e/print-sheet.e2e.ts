@@ -18,6 +18,7 @@ import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, s
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 const EXPECTED_LOGS = [...SANDBOXED_PREVIEW, ...OFFLINE_LOGS];
+const OFFLINE_WARNING = 'N° attribué à la synchronisation — réimprimez après la connexion.';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -149,7 +150,8 @@ function printRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-composer`);
     await composer.getByRole('button', { name: 'Fermer', exact: true }).first().click();
     await composer.waitFor({ state: 'detached', timeout: STEP_MS });
-    await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+    // The sheet comes back drawn afresh from what opened it.
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
 
     // "Reçu de paiement": 100 000 rounded to 100 500 with a reason, and made the default design.
     await sheet.getByTestId('print-sheet-summary').click();
@@ -199,7 +201,8 @@ function printRoundTrip(shot: string, desktop: boolean) {
       backToForeground(page),
     ]);
     await sheet.getByTestId('print-action-print').click();
-    await page.getByText('N° attribué à la synchronisation — réimprimez après la connexion.').first().waitFor({ timeout: STEP_MS });
+    const waiting = page.getByText(OFFLINE_WARNING);
+    await waiting.first().waitFor({ timeout: STEP_MS });
     await until('le reçu imprimé hors ligne ne dit pas que son numéro attend', async () => (await printedPages()).some((html) => html.includes('N° attribué à la synchronisation')));
     await shoot(page, `${shot}-offline`);
 
@@ -208,8 +211,12 @@ function printRoundTrip(shot: string, desktop: boolean) {
     await backToForeground(page);
     await until('le reçu hors ligne n’est pas numéroté au serveur', async () => (await receiptIssues(other.id)).length === 1);
     const [issued] = await receiptIssues(other.id);
+    const warningToast = page.locator('div').filter({ has: waiting }).filter({ has: page.getByRole('button', { name: 'Fermer' }) }).last();
+    await warningToast.getByRole('button', { name: 'Fermer' }).last().click();
+    await waiting.first().waitFor({ state: 'hidden', timeout: STEP_MS });
     await sheet.getByTestId('print-action-print').click();
     await until(`la réimpression ne porte pas le numéro ${issued.number}`, async () => (await printedPages()).some((html) => html.includes(issued.number)));
+    if ((await waiting.count()) !== 0) throw new Error('la réimpression en ligne avertit encore que le numéro attend');
     await shoot(page, `${shot}-reprint`);
     if ((await receiptIssues(other.id)).length !== 1) throw new Error('le reçu imprimé hors ligne a plus d’un numéro au serveur');
   };
