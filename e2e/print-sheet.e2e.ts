@@ -1,8 +1,11 @@
 // A credit sale printed from its detail sheet, reached from the desk: "Imprimer" opens the sheet on the invoice's
 // preview; another design is picked and "Imprimer" hands the page to the print frame, whose PDF holds the sale's
-// number and its total in words. Then "Reçu de paiement": the 100 000 payment rounded to 100 500 with a reason and
-// the design made the service's default; "Imprimer" says "Arrondi enregistré". The server ends with the rounding
-// (receipt 100 500, difference 500), the default receipt design and the receipt's issued number.
+// number and its total in words. "Proforma" is composed in its own design, and "Composer" opens the composer on it.
+// Then "Reçu de paiement": the 100 000 payment rounded to 100 500 with a reason and the design made the service's
+// default; "Imprimer" says "Arrondi enregistré". Without the server, another sale's receipt prints with the warning
+// that its number comes at synchronisation; once synced, a reprint carries the number. The server ends with the
+// rounding (receipt 100 500, difference 500), the default receipt design, each receipt's number, and one issued
+// row for the receipt printed offline.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,10 +13,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
+const EXPECTED_LOGS = [...SANDBOXED_PREVIEW, ...OFFLINE_LOGS];
+const OFFLINE_WARNING = 'N° attribué à la synchronisation — réimprimez après la connexion.';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -62,6 +67,21 @@ function printRoundTrip(shot: string, desktop: boolean) {
     });
     if (made.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(made.body)}`);
     const sale = made.body as { id: number; uuid: string; invoice_number: string };
+    // A second sale, paid in full, whose receipt is printed without the server.
+    const second = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
+      status: 'new',
+      customer_id: fatoumata.id,
+      paid_amount: 35000,
+      payment_method: 'cash',
+      items: [{ id: soap.id, quantity: 1, price: 35000 }],
+    });
+    if (second.status !== 200) throw new Error(`vente refusée : ${JSON.stringify(second.body)}`);
+    const other = second.body as { id: number; invoice_number: string };
+    const receiptIssues = async (id: number) => {
+      const read = await api(token, env, 'GET', `/api/vm/documents/invoice/${id}/print?doc=receipt`);
+      return ((read.body?.documents ?? []) as { type: string; id: number; number: string }[]).filter((d) => d.type === 'receipt');
+    };
+    const printedPages = () => page.locator('iframe[data-vm-print-frame]').evaluateAll((frames) => frames.map((f) => f.getAttribute('srcdoc') ?? ''));
     await signInToDemoShop(page, env);
 
     // From the desk: "Ventes", "Factures", the sale's row, then "Imprimer" among its actions.
@@ -113,6 +133,26 @@ function printRoundTrip(shot: string, desktop: boolean) {
     if (!text.includes(sale.invoice_number)) throw new Error(`le PDF ne porte pas le numéro ${sale.invoice_number}`);
     if (!/cent quarante mille/i.test(text.replace(/\s+/g, ' '))) throw new Error(`le PDF ne porte pas le total en lettres : ${text.slice(0, 600)}`);
 
+    // "Proforma": composed in its recommended design; "Composer" opens the composer on that document.
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByRole('tab', { name: 'Proforma' }).click();
+    await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+    await sheet.getByTestId('print-sheet-summary').getByText('Proforma · Proforma Signature').waitFor({ timeout: STEP_MS });
+    await until('l’aperçu de la proforma ne montre pas ses lignes', async () => {
+      const frame = await sheet.locator('iframe').first().elementHandle().then((h) => h?.contentFrame());
+      return !!frame && (await frame.content().catch(() => '')).includes('Savon de ménage');
+    });
+    await shoot(page, `${shot}-proforma`);
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByTestId('print-sheet-compose').click();
+    const composer = page.getByTestId('composer').last();
+    await composer.waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-composer`);
+    await composer.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+    await composer.waitFor({ state: 'detached', timeout: STEP_MS });
+    // The sheet comes back drawn afresh from what opened it.
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Facture · /).waitFor({ timeout: STEP_MS });
+
     // "Reçu de paiement": 100 000 rounded to 100 500 with a reason, and made the default design.
     await sheet.getByTestId('print-sheet-summary').click();
     await options.getByRole('tab', { name: 'Reçu de paiement' }).click();
@@ -143,10 +183,46 @@ function printRoundTrip(shot: string, desktop: boolean) {
       const read = await api(token, env, 'GET', `/api/vm/documents/invoice/${sale.id}/print?doc=receipt`);
       return /^RC-/.test(String(read.body?.document?.number ?? ''));
     });
+
+    // Another sale's receipt, printed without the server: its number waits for synchronisation.
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+    await page.getByTestId('detail-close').last().click();
+    await lists.getByRole('button', { name: `Facture #${other.invoice_number}`, exact: true }).first().click();
+    await page.getByTestId('actions-launcher').last().click();
+    await page.getByTestId('actions-panel').last().getByRole('button', { name: 'Imprimer', exact: true }).click();
+    await sheet.getByTestId('print-sheet-summary').click();
+    await options.getByRole('tab', { name: 'Reçu de paiement' }).click();
+    await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Reçu de paiement · /).waitFor({ timeout: STEP_MS });
+    await env.context.setOffline(true);
+    // The return to the foreground probes the server; the failed probe marks it out of reach.
+    await Promise.all([
+      page.waitForEvent('requestfailed', { predicate: (request) => request.url().startsWith(env.apiUrl), timeout: STEP_MS }),
+      backToForeground(page),
+    ]);
+    await sheet.getByTestId('print-action-print').click();
+    const waiting = page.getByText(OFFLINE_WARNING);
+    await waiting.first().waitFor({ timeout: STEP_MS });
+    await until('le reçu imprimé hors ligne ne dit pas que son numéro attend', async () => (await printedPages()).some((html) => html.includes('N° attribué à la synchronisation')));
+    await shoot(page, `${shot}-offline`);
+
+    // Back online and synced: the server has numbered it once, and a reprint carries that number.
+    await env.context.setOffline(false);
+    await backToForeground(page);
+    await until('le reçu hors ligne n’est pas numéroté au serveur', async () => (await receiptIssues(other.id)).length === 1);
+    const [issued] = await receiptIssues(other.id);
+    const warningToast = page.locator('div').filter({ has: waiting }).filter({ has: page.getByRole('button', { name: 'Fermer' }) }).last();
+    await warningToast.getByRole('button', { name: 'Fermer' }).last().click();
+    await waiting.first().waitFor({ state: 'hidden', timeout: STEP_MS });
+    await sheet.getByTestId('print-action-print').click();
+    await until(`la réimpression ne porte pas le numéro ${issued.number}`, async () => (await printedPages()).some((html) => html.includes(issued.number)));
+    if ((await waiting.count()) !== 0) throw new Error('la réimpression en ligne avertit encore que le numéro attend');
+    await shoot(page, `${shot}-reprint`);
+    if ((await receiptIssues(other.id)).length !== 1) throw new Error('le reçu imprimé hors ligne a plus d’un numéro au serveur');
   };
 }
 
 export const tests: E2ETest[] = [
-  { name: 'print sheet on a phone: an invoice printed in another design, a payment receipt rounded and made the default', viewport: PHONE, run: printRoundTrip('print-sheet-phone', false), expectedLogs: SANDBOXED_PREVIEW },
-  { name: 'print sheet on a desktop: an invoice printed in another design, a payment receipt rounded and made the default', viewport: DESKTOP, run: printRoundTrip('print-sheet-desktop', true), expectedLogs: SANDBOXED_PREVIEW },
+  { name: 'print sheet on a phone: an invoice printed in another design, a proforma composed, a payment receipt rounded and made the default, a receipt printed offline', viewport: PHONE, run: printRoundTrip('print-sheet-phone', false), expectedLogs: EXPECTED_LOGS },
+  { name: 'print sheet on a desktop: an invoice printed in another design, a proforma composed, a payment receipt rounded and made the default, a receipt printed offline', viewport: DESKTOP, run: printRoundTrip('print-sheet-desktop', true), expectedLogs: EXPECTED_LOGS },
 ];

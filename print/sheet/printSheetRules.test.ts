@@ -1,6 +1,22 @@
 import { effectivePrintDefault, type HeaderProfile } from '@/print/letterheads/headerProfiles';
 
-import { customerPhone, initialKind, offeredKinds, pdfNameOf, pickCreditNote, printBlockerOf, selectedTemplate, templateListFor } from './printSheetRules';
+import { receiptPayments } from '@/print/receipts/receiptPayments';
+
+import {
+  composedConfig,
+  composeRequest,
+  customerPhone,
+  importedModelApplies,
+  initialKind,
+  introLines,
+  offeredKinds,
+  pdfNameOf,
+  pickCreditNote,
+  printBlockerOf,
+  selectedTemplate,
+  sheetHtml,
+  templateListFor,
+} from './printSheetRules';
 
 const staticPrint = { info: {} as any, docs: ['delivery', 'receipt'] };
 
@@ -77,5 +93,139 @@ describe('credit notes, blockers and names', () => {
     expect(customerPhone({ phone: { number: '621' } })).toBe('621');
     expect(customerPhone({ phone: ' 622 ' })).toBe('622');
     expect(customerPhone({})).toBeNull();
+  });
+});
+
+describe('composed documents: proformas, quotes, receipts in a composer design and imported models', () => {
+  const store = { id: 1, name: 'Boutique Kaloum', type: 'boutique' };
+  const sale = {
+    id: 9,
+    status: 'proforma',
+    invoice_number: 'PF-9',
+    schedule: '2099-01-01',
+    paye: 0,
+    customer: { name: 'Awa Camara' },
+    lists: [
+      { id: 1, item: { id: 12, name: 'Savon' }, quantity: 2, minselling: 7000 },
+      { id: 2, item: { id: 13, name: 'Riz' }, stock_id: 3, quantity: 1, minselling: 250000 },
+    ],
+  };
+  const base = {
+    templateId: 'corporate-navy',
+    info: null,
+    store,
+    showImages: true,
+    hideAmounts: false,
+    stockNames: {},
+    creditNote: null,
+    selectedPayments: [],
+    globalReceiptChosen: false,
+    printedPayment: null,
+    receiptAmount: null,
+    receiptKey: null,
+  };
+
+  test.each([
+    ['30 days after its date', { valid_until: '2099-01-31' }, ["Validité de l'offre : 30 jours — jusqu’au 31/01/2099"]],
+    ['on its own day', { valid_until: '2099-01-01' }, ['Valable jusqu’au 01/01/2099']],
+    ['past', { schedule: '2020-01-01', valid_until: '2020-01-31' }, ["Validité de l'offre : 30 jours — jusqu’au 31/01/2020", 'Offre expirée']],
+    ['with payment terms', { payment_terms: ' 50 %  à la commande ', payment_due_days: 30 }, ['Conditions de paiement : 50 % à la commande', 'Délai de paiement : 30 jours après livraison']],
+  ])('a proforma valid %s prints its validity and terms', (_n, fields, lines) => {
+    expect(introLines('proforma', { ...sale, ...fields }, null)).toEqual(lines);
+  });
+
+  test('a quote of a confirmed sale still prints its validity; an invoice never does, a receipt has no intro', () => {
+    const confirmed = { ...sale, status: 'confirmed', valid_until: '2099-01-31', payment_due_days: 30 };
+    expect(introLines('quote', confirmed, null)).toEqual(["Validité de l'offre : 30 jours — jusqu’au 31/01/2099", 'Délai de paiement : 30 jours après livraison']);
+    expect(introLines('invoice', confirmed, null)).toEqual(['Délai de paiement : 30 jours après livraison']);
+    expect(introLines('receipt', confirmed, null)).toEqual([]);
+  });
+
+  test('the print information’s own validity line is not printed twice', () => {
+    const info = { number: 'PF-2099-0001', lines: [{ label: "Validité de l'offre", value: '2099-01-31', text: { key: "Validité de l'offre : {n} jours — jusqu’au {date}", vars: { n: 30, date: '31/01/2099' } } }] } as any;
+    expect(introLines('proforma', { ...sale, valid_until: '2099-01-31' }, info)).toEqual(["Validité de l'offre : 30 jours — jusqu’au 31/01/2099"]);
+  });
+
+  test('a proforma is composed in its design, with its number, lines and validity; the stock column reads each line’s cell', () => {
+    const cells = new Map([['12:', { stock: 40 }], ['13:3', { stock: 0, stockUnit: 'sac' }]]);
+    const input = { ...base, kind: 'proforma', invoice: { ...sale, valid_until: '2099-01-31' }, info: { number: 'PF-2099-0001', lines: [] } as any, showStock: true, stockCells: cells };
+    const { rows, config } = composedConfig(input, false);
+    expect(rows).toEqual([
+      { name: 'Savon', quantity: 2, price: 7000, stock: 40 },
+      { name: 'Riz', quantity: 1, price: 250000, stock: 0, stockUnit: 'sac' },
+    ]);
+    expect(config).toMatchObject({ templateKey: 'sale-proforma', skin: 'corporate-navy', docNumber: 'PF-2099-0001', paid: 0, supplierName: 'Awa Camara', showStock: true, showImages: true });
+    expect(config.date).toBeUndefined();
+    const html = sheetHtml(input);
+    expect(html).toContain('PF-2099-0001');
+    expect(html).toContain('Savon');
+    expect(html).toContain('Dispo.');
+    expect(html).toContain('31/01/2099');
+    // Without the column, a line the loader found nothing for prints no figure either way.
+    expect(composedConfig({ ...input, showStock: false }, false).rows[0]).toEqual({ name: 'Savon', quantity: 2, price: 7000 });
+    expect(composedConfig({ ...input, stockCells: new Map() }, false).rows[0].stock).toBeNull();
+    expect(sheetHtml({ ...input, showStock: false })).not.toContain('Dispo.');
+  });
+
+  test('a quote without a number prints the sale id; an unknown skin still builds a page', () => {
+    const input = { ...base, kind: 'quote', invoice: sale };
+    expect(composedConfig(input, false).config).toMatchObject({ templateKey: 'proforma', docNumber: '9' });
+    expect(sheetHtml({ ...input, templateId: 'no-such-skin' })).toContain('Savon');
+  });
+
+  test('an imported model keeps its skin and texts; the kind’s template key replaces its own', () => {
+    const initialModel = { name: 'Mon modèle', config: { templateKey: 'order', skin: 'ledger', introText: 'Merci de votre confiance', footerNote: 'Pied du modèle', hiddenCols: { image: true } } };
+    const input = { ...base, kind: 'invoice', templateId: 'imported-model', invoice: { ...sale, status: 'new', paye: 5000, payment_due_days: 30 }, initialModel, initialDocumentKind: 'invoice' };
+    expect(importedModelApplies(input)).toBe(true);
+    const { config } = composedConfig(input, true);
+    expect(config).toMatchObject({ templateKey: 'sale-invoice', skin: 'ledger', hiddenCols: { image: true }, docNumber: 'PF-9', paid: 5000, date: '01/01/2099', footerNote: 'Pied du modèle' });
+    expect(config.introText).toBe('Merci de votre confiance\nDélai de paiement : 30 jours après livraison');
+    expect(sheetHtml(input)).toContain('Merci de votre confiance');
+    // On another kind the entry does not stand for the model.
+    expect(importedModelApplies({ ...input, kind: 'proforma' })).toBe(false);
+    expect(importedModelApplies({ ...input, kind: 'credit', initialDocumentKind: 'credit' })).toBe(false);
+  });
+
+  const paid = { ...sale, status: 'new', paye: 99500, payementHistories: [{ id: 4, amount: 20000, date: '2099-01-02' }] };
+
+  test('a receipt in a composer design prints the covered payment at its rounded amount', () => {
+    const [first] = receiptPayments(paid);
+    const input = { ...base, kind: 'receipt', templateId: 'classic', invoice: paid, selectedPayments: [first], printedPayment: first, receiptKey: first.key, receiptAmount: 100000 };
+    const { rows, config } = composedConfig(input, false);
+    expect(rows).toEqual([{ name: 'Acompte versé à la facturation', quantity: 1, price: 100000 }]);
+    expect(config).toMatchObject({ templateKey: 'payment-receipt', totalLabel: 'MONTANT ENCAISSÉ', footerNote: '' });
+    expect(config.showImages).toBeUndefined();
+    expect((config.facts as any).receipt).toBeTruthy();
+  });
+
+  test('"Composer" from a receipt hands over the covered payments, the receipt facts and "payment-receipt"', () => {
+    const all = receiptPayments(paid);
+    const answer = composeRequest({ ...base, kind: 'receipt', invoice: paid, selectedPayments: all, globalReceiptChosen: true, printBlocker: '' }) as { props: any };
+    expect(answer.props.rows.map((r: any) => r.price)).toEqual([99500, 20000]);
+    expect(answer.props.initialConfig).toMatchObject({ templateKey: 'payment-receipt', totalLabel: 'MONTANT ENCAISSÉ', currency: 'GNF', showStock: false });
+    expect(answer.props.initialConfig.facts.receipt).toBeTruthy();
+    expect(answer.props).toMatchObject({ supplierName: 'Awa Camara', reference: 'PF-9', paid: 0 });
+  });
+
+  test('"Composer" on the other kinds: line rows, the stock of a proforma only, a credit note’s own lines, the blocker', () => {
+    const cells = new Map([['12:', { stock: 40 }]]);
+    const proforma = composeRequest({ ...base, kind: 'proforma', invoice: sale, showStock: true, stockCells: cells, printBlocker: '' }) as { props: any };
+    expect(proforma.props.rows[0]).toEqual({ name: 'Savon', quantity: 2, price: 7000, stock: 40 });
+    expect(proforma.props.initialConfig).toMatchObject({ templateKey: 'sale-proforma', showStock: true });
+    const delivery = composeRequest({ ...base, kind: 'delivery', invoice: sale, showStock: true, stockCells: cells, printBlocker: '' }) as { props: any };
+    expect(delivery.props.rows[0]).toEqual({ name: 'Savon', quantity: 2, price: 7000 });
+    expect(delivery.props.initialConfig.showStock).toBe(false);
+    const invoice = composeRequest({ ...base, kind: 'invoice', invoice: { ...sale, paye: '3000' }, info: { number: 'FA-1' } as any, printBlocker: '' }) as { props: any };
+    expect(invoice.props).toMatchObject({ paid: 3000, reference: 'FA-1' });
+    const note = { id: 5, lines: [{ item_name: 'Savon', quantity: 2, total: 14000 }, { item_name: null, quantity: 0, total: 500 }] };
+    const credit = composeRequest({ ...base, kind: 'credit', invoice: sale, creditNote: note, printBlocker: '' }) as { props: any };
+    expect(credit.props.rows).toEqual([
+      { name: 'Savon', quantity: 2, price: 7000 },
+      { name: '', quantity: 0, price: 500 },
+    ]);
+    expect(credit.props.initialConfig).toMatchObject({ templateKey: 'credit-note', footerNote: '', totalLabel: 'MONTANT DE L’AVOIR' });
+    expect(composeRequest({ ...base, kind: 'receipt', invoice: { ...sale, paye: 0 }, printBlocker: 'Aucun paiement' })).toEqual({ blocker: 'Aucun paiement' });
+    // A sale whose lines are not loaded opens the composer with no rows.
+    expect((composeRequest({ ...base, kind: 'quote', invoice: { id: 3 }, printBlocker: '' }) as { props: any }).props.rows).toEqual([]);
   });
 });

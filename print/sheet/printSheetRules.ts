@@ -2,25 +2,39 @@
 // the credit note it prints, what blocks an output, and the page it builds for a kind and a design.
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { isActiveCreditNote } from '@/local/creditNotes/creditRules';
+import { buildOrderDocumentHtml, wrapOrderDocument } from '@/print/composer';
+import type { DocComposition } from '@/print/composer/config';
+import type { ComposerFacts } from '@/print/composer/context';
+import type { DocRow } from '@/print/composer/tables';
 import { toCreditNotePrint } from '@/print/creditNotePrint';
 import { defaultKeyOf, initialChoice, orderTemplates, type PrintDefault, type RecentPrint } from '@/print/defaults/printDefaults';
 import { docLocale } from '@/print/docLocale';
 import { buildInvoiceData } from '@/print/pipeline/invoiceOutput';
 import { runningLabel } from '@/print/pipeline/pager';
 import { pieceFacts } from '@/print/pieceFacts';
-import { formatRefLine, PENDING_NUMBER_TEXT, printedNumber, type PrintInfo } from '@/print/printInfo';
+import { formatRefLine, paymentTermLines, PENDING_NUMBER_TEXT, printedNumber, type PrintInfo } from '@/print/printInfo';
+import type { PrintStockCell } from '@/print/printStock';
 import {
   COMMERCIAL_DOCUMENTS,
   GLOBAL_RECEIPT,
   commercialDocumentData,
   commercialDocumentError,
+  commercialTemplateKey,
   receiptFacts,
   type ReceiptPayment,
 } from '@/print/receipts/receiptPayments';
-import { COMMERCIAL_TEMPLATES, buildReceiptDoc, isReceiptTemplate, receiptPrintHtml, type ReceiptVoucher } from '@/print/receipts/receiptTemplates';
+import {
+  COMMERCIAL_TEMPLATES,
+  buildReceiptDoc,
+  isReceiptTemplate,
+  receiptPrintHtml,
+  withReceiptAmount,
+  type ReceiptVoucher,
+} from '@/print/receipts/receiptTemplates';
 import { setPrintImagesShown } from '@/print/templates/pieces';
 import { INVOICE_TEMPLATES } from '@/print/templates/registry';
 import { DELIVERY_DESIGNS, EXIT_DESIGNS, renderCreditNoteHtml, renderDeliveryHtml, renderExitHtml } from '@/print/templates/renderers';
+import { validityView } from '@/utils/sales/proformaValidity';
 import { issuesExitNotes, type StoreRecord } from '@/utils/storeTypes';
 
 type Rec = Record<string, any>;
@@ -41,9 +55,6 @@ export interface SheetTemplate {
 
 export const CREDIT_TEMPLATE: SheetTemplate = { id: 'credit-note', name: 'Facture d’avoir' };
 export const IMPORTED_MODEL = 'imported-model';
-
-/** Kinds whose page needs the block composer, which this sheet does not draw yet. */
-export const COMPOSED_KINDS: readonly string[] = ['proforma', 'quote'];
 
 export function kindLabel(kind: string): string {
   return COMMERCIAL_DOCUMENTS.find((d) => d.key === kind)?.label ?? 'Document';
@@ -148,6 +159,8 @@ export function customerPhone(customer: Rec | null | undefined): string | null {
   return null;
 }
 
+export type StockCells = ReadonlyMap<string, PrintStockCell>;
+
 export interface SheetHtmlInput {
   kind: string;
   templateId: string | null;
@@ -164,6 +177,114 @@ export interface SheetHtmlInput {
   printedPayment: ReceiptPayment | null;
   receiptAmount: number | null;
   receiptKey: string | null;
+  showStock?: boolean;
+  stockCells?: StockCells | null;
+  initialModel?: { name?: string; config?: Rec | null } | null;
+  initialDocumentKind?: string | null;
+}
+
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const numberOr0 = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : v === null || v === undefined || v === '' ? NaN : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** One row per printed line; with the stock column, each carries the stock read for its product and location. */
+export function lineRows(invoice: Rec, store: Rec | null | undefined, showStock = false, stockCells: StockCells | null = null): DocRow[] {
+  return buildInvoiceData(invoice, store ?? {}).items.map((item) => {
+    const row: DocRow = { name: item.name, quantity: item.quantity, price: item.unitPrice };
+    if (!showStock) return row;
+    const cell = stockCells?.get(item.stockKey);
+    row.stock = cell ? cell.stock : null;
+    if (cell?.stockUnit) row.stockUnit = cell.stockUnit;
+    return row;
+  });
+}
+
+/** The intro of a composed document: the print information's lines, the offer's validity, the payment terms. */
+export function introLines(kind: string, invoice: Rec, info: PrintInfo | null): string[] {
+  const doc = docLocale();
+  const line = (l: Parameters<typeof formatRefLine>[0]) => formatRefLine(l, doc.t, doc.colon);
+  const lines = (info?.lines ?? []).map(line);
+  const add = (text: string) => {
+    // The print information may already carry the validity in the same words.
+    if (text && !lines.includes(text)) lines.push(text);
+  };
+  if (kind === 'proforma' || kind === 'quote') {
+    const validity = validityView({ ...invoice, status: 'proforma' });
+    if (validity.validUntil) {
+      const date = doc.date(validity.validUntil);
+      add(
+        validity.days === null || validity.days <= 0
+          ? doc.t('Valable jusqu’au {date}', { date })
+          : doc.t("Validité de l'offre : {n} jours — jusqu’au {date}", { n: validity.days, date }),
+      );
+      if (validity.expired) add(doc.t('Offre expirée'));
+    }
+  }
+  if (kind === 'invoice' || kind === 'proforma' || kind === 'quote') paymentTermLines(invoice).map(line).forEach(add);
+  return lines;
+}
+
+function receiptFactsOf(input: SheetHtmlInput): ComposerFacts | undefined {
+  const voucher = input.voucher ?? null;
+  if (input.kind !== 'receipt') return voucher ? { voucher } : undefined;
+  const facts = pieceFacts(input.invoice, true);
+  const out: ComposerFacts = {
+    partyLines: facts.partyLines,
+    paymentMode: facts.paymentMode,
+    receipt: receiptFacts(input.invoice, input.selectedPayments, input.globalReceiptChosen ? 'all' : 'one'),
+  } as ComposerFacts;
+  if (voucher) out.voucher = voucher;
+  return out;
+}
+
+/** Whether the sheet's "imported-model" entry stands for the model handed in. */
+export function importedModelApplies(input: Pick<SheetHtmlInput, 'kind' | 'initialModel' | 'initialDocumentKind'>): boolean {
+  return !!input.initialModel && input.kind === input.initialDocumentKind && input.kind !== 'credit';
+}
+
+/** The composer's input for a proforma, a quote, a receipt in a composer design, or an imported model. */
+export function composedConfig(input: SheetHtmlInput, imported: boolean): { rows: DocRow[]; config: DocComposition } {
+  const { kind, invoice, store, info } = input;
+  const doc = docLocale();
+  const data = buildInvoiceData(invoice, store ?? {});
+  const selection = input.globalReceiptChosen ? GLOBAL_RECEIPT : input.receiptKey;
+  const document = commercialDocumentData(kind, invoice, lineRows(invoice, store, !!input.showStock, input.stockCells ?? null), '', '', selection);
+  let rows = document.rows as DocRow[];
+  if (kind === 'receipt' && input.printedPayment) rows = withReceiptAmount(rows, input.receiptAmount);
+  const number = printedNumber(info, doc.t);
+  const notice = info?.notice ? doc.t(info.notice) : '';
+  const intro = introLines(kind, invoice, info);
+  const model = (imported ? input.initialModel?.config : null) ?? null;
+  const config: DocComposition = { ...(model ?? {}) };
+  config.templateKey = document.config.templateKey;
+  if (kind === 'receipt') {
+    config.totalLabel = document.config.totalLabel;
+  } else {
+    config.showImages = input.showImages;
+  }
+  const facts = receiptFactsOf(input);
+  if (facts) config.facts = facts;
+  else delete config.facts;
+  config.showStock = !!input.showStock;
+  if (!imported) config.skin = input.templateId ?? undefined;
+  config.store = store ?? null;
+  config.supplierName = textOf(invoice?.customer?.name);
+  config.currency = data.currency;
+  if (imported) {
+    config.docNumber = number || textOf(invoice?.invoice_number) || textOf(invoice?.id);
+    config.paid = kind === 'invoice' ? numberOr0(invoice?.paye) : 0;
+    config.date = data.date;
+    config.introText = [textOf(model?.introText), ...intro].filter((l) => l.trim() !== '').join('\n');
+    config.footerNote = [textOf(model?.footerNote), notice].filter((l) => l.trim() !== '').join('\n');
+  } else {
+    config.docNumber = number || textOf(invoice?.id);
+    config.paid = 0;
+    config.introText = intro.join('\n');
+    config.footerNote = notice;
+  }
+  return { rows, config };
 }
 
 /** The full page of the kind with that design; empty where the sheet has nothing to draw. */
@@ -171,6 +292,11 @@ export function sheetHtml(input: SheetHtmlInput): string {
   const { kind, templateId, info, invoice, store } = input;
   setPrintImagesShown(kind === 'receipt' ? true : input.showImages);
   const doc = docLocale();
+  const composed = (imported: boolean) => {
+    const { rows, config } = composedConfig(input, imported);
+    return wrapOrderDocument(buildOrderDocumentHtml(rows, config));
+  };
+  if (templateId === IMPORTED_MODEL && importedModelApplies(input)) return composed(true);
   switch (kind) {
     case 'invoice': {
       const entry = INVOICE_TEMPLATES.find((tpl) => tpl.id === templateId) ?? INVOICE_TEMPLATES[0];
@@ -184,7 +310,7 @@ export function sheetHtml(input: SheetHtmlInput): string {
       if (!input.creditNote) return '';
       return renderCreditNoteHtml(toCreditNotePrint(input.creditNote, { invoice, store, currency: savedInvoiceCurrency(invoice as any) }));
     case 'receipt': {
-      if (!isReceiptTemplate(templateId)) return '';
+      if (!isReceiptTemplate(templateId)) return composed(false);
       const selection = input.globalReceiptChosen ? GLOBAL_RECEIPT : input.receiptKey;
       const data = commercialDocumentData('receipt', invoice, [], '', '', selection);
       const facts = pieceFacts(invoice, true);
@@ -208,9 +334,52 @@ export function sheetHtml(input: SheetHtmlInput): string {
       );
     }
     default:
-      // Proformas and quotes are composed documents.
-      return '';
+      return composed(false);
   }
+}
+
+export interface ComposeInput extends SheetHtmlInput {
+  printBlocker: string;
+}
+
+/** What "Composer" hands to the composer window, or the text that stops it. */
+export function composeRequest(input: ComposeInput): { blocker: string } | { props: Rec } {
+  if (input.printBlocker) return { blocker: input.printBlocker };
+  const { kind, invoice, store, info } = input;
+  const data = buildInvoiceData(invoice, store ?? {});
+  const stock = kind === 'proforma' && !!input.showStock;
+  const items = kind === 'proforma' ? lineRows(invoice, store, stock, input.stockCells ?? null) : lineRows(invoice, store);
+  let document: { rows: Rec[]; paid: number; config: Rec };
+  if (kind === 'credit') {
+    const lines: Rec[] = Array.isArray(input.creditNote?.lines) ? input.creditNote!.lines : [];
+    const base = commercialDocumentData('credit', invoice, [], '', '');
+    document = {
+      rows: lines.map((l) => {
+        const quantity = numberOr0(l?.quantity);
+        return { name: textOf(l?.item_name), quantity, price: numberOr0(l?.total) / (quantity || 1) };
+      }),
+      paid: 0,
+      config: { ...base.config, footerNote: '' },
+    };
+  } else {
+    const selection = input.globalReceiptChosen ? GLOBAL_RECEIPT : input.receiptKey;
+    document = commercialDocumentData(kind, invoice, items, '', '', selection);
+  }
+  let rows = kind === 'invoice' || kind === 'delivery' || kind === 'exit' ? items : (document.rows as DocRow[]);
+  if (kind === 'receipt' && input.printedPayment) rows = withReceiptAmount(rows, input.receiptAmount);
+  const facts = receiptFactsOf(input);
+  const initialConfig: Rec = { ...document.config, templateKey: commercialTemplateKey(kind), currency: data.currency, showStock: stock };
+  if (facts) initialConfig.facts = facts;
+  return {
+    props: {
+      store: store ?? null,
+      rows,
+      supplierName: textOf(invoice?.customer?.name),
+      reference: textOf(info?.number) || textOf(invoice?.invoice_number) || textOf(invoice?.id),
+      paid: kind === 'invoice' ? numberOr0(invoice?.paye) : document.paid,
+      initialConfig,
+    },
+  };
 }
 
 /** The running header of paged output: the service, the kind and the printed number. */

@@ -1,7 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { closeDocumentWindow, getDocumentWindow } from '@/components/print/documentWindow';
+import { getItemSync } from '@/platform/secureStore';
+import { printStockPrefKey } from '@/print/printStock';
 import * as pieces from '@/print/templates/pieces';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { SHOP } from '@/test/support/saleDraftKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
 import { InvoicePrintSheetView } from './InvoicePrintSheetView';
@@ -33,4 +37,30 @@ test('the preview page is built again only when one of its inputs changes', asyn
   expect(builds.mock.calls.length).toBe(settled + 1);
   expect(screen.getByText('Facture · Classique')).toBeTruthy();
   builds.mockRestore();
+});
+
+test('a proforma is previewed; its stock column is wished per service and user, and "Composer" hands over its lines with their stock', async () => {
+  const proforma = {
+    ...sale,
+    status: 'proforma',
+    paye: 0,
+    lists: [{ id: 1, item: { id: 12, name: 'Savon', inventory: 40 }, quantity: 2, minselling: 7000 }],
+  };
+  render(<InvoicePrintSheetView invoice={proforma} isOpen onClose={() => undefined} />, { wrapper: phoneWrapper(sessionOf({ id: 7, role: { isOwner: true } })) });
+  await settle();
+  expect(screen.getByText('Proforma · Proforma Signature')).toBeTruthy();
+  expect(screen.queryByText('Bientôt disponible')).toBeNull();
+  fireEvent.press(screen.getByTestId('print-sheet-summary'));
+  const box = screen.getByRole('checkbox', { name: /Afficher la quantité disponible en stock/ });
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  fireEvent.press(box);
+  await settle();
+  expect(screen.getByRole('checkbox', { name: /Afficher la quantité disponible en stock/ }).props.accessibilityState).toMatchObject({ checked: true });
+  expect(getItemSync(printStockPrefKey(SHOP.id, 7))).toBe('1');
+  fireEvent.press(screen.getByTestId('print-sheet-compose'));
+  const window = getDocumentWindow();
+  expect(window?.kind).toBe('composer');
+  expect(window?.props.rows).toEqual([{ name: 'Savon', quantity: 2, price: 7000, stock: 40 }]);
+  expect(window?.props.initialConfig).toMatchObject({ templateKey: 'sale-proforma', showStock: true });
+  act(() => closeDocumentWindow());
 });

@@ -9,11 +9,11 @@ import { getStocks } from '@/api/catalogue/stock';
 import { canEditPrintDefaults } from '@/api/permissions';
 import { InvoiceActionMark } from '@/components/documents/ActionMarks';
 import { openWhatsAppChat } from '@/components/documents/whatsapp';
+import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
 import { FittedPrintPreview, ZoomablePrintPreview } from '@/components/print/PrintPreview';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useThemeOptional } from '@/hooks/useTheme';
@@ -39,10 +39,11 @@ import { effectivePrintDefault } from '@/print/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';
+import { getPrintStockPref, loadPrintStock, printStockAccess, setPrintStockPref, type PrintStockCell } from '@/print/printStock';
 import { GLOBAL_RECEIPT, receiptDateTime } from '@/print/receipts/receiptPayments';
 import { createOutputRoad, type OutputAction, type OutputRoad } from '@/print/sheet/printOutputs';
 import {
-  COMPOSED_KINDS,
+  composeRequest,
   IMPORTED_MODEL,
   initialKind,
   kindLabel,
@@ -141,6 +142,8 @@ function SheetBody({
   const [creditNoteKey, setCreditNoteKey] = useState<string | null>(creditNote ? String(creditNote.uuid ?? creditNote.id) : null);
   const [loadedCreditNote, setLoadedCreditNote] = useState<Rec | null>(null);
   const [recentCounter, setRecentCounter] = useState(0);
+  const [stockChoice, setStockChoice] = useState<{ at: string; value: boolean } | null>(null);
+  const [loadedStock, setLoadedStock] = useState<Map<string, PrintStockCell> | null>(null);
 
   const setDocKind = (kind: string) => {
     setDocKindState(kind);
@@ -150,6 +153,11 @@ function SheetBody({
   // Read again for each service and kind; a tap stands for that pair only.
   const imagesAt = `${storeId}|${docKind}`;
   const showImages = imagesChoice?.at === imagesAt ? imagesChoice.value : printImagesPref(storeId, docKind);
+  // The stock column's wish, read again for each service and user.
+  const stockAt = `${storeId}|${userId}`;
+  const stockColumnPref = stockChoice?.at === stockAt ? stockChoice.value : getPrintStockPref(storeId, userId);
+  const stockAccess = printStockAccess(user as any, store as StoreRecord);
+  const showStock = docKind === 'proforma' && !!given && stockAccess.allowed && stockColumnPref;
   const receipt = useReceiptRounding({ invoice, isOpen: true, kind: docKind, initialPayment, staticPrint: !!staticPrint, user, store, token });
   const numberingKind = (docKind === 'credit' ? 'invoice' : docKind) as PrintDocKey;
   const { info, confirm } = usePrintNumbering(invoice, numberingKind, token, { payment: receipt.numberingPayment, staticInfo: staticPrint?.info ?? null });
@@ -223,12 +231,24 @@ function SheetBody({
     };
   }, [docKind, token]);
 
+  const stockCells = showStock ? loadedStock : null;
+  useEffect(() => {
+    if (!showStock) return undefined;
+    let alive = true;
+    loadPrintStock(invoice?.lists, { token }).then(
+      (cells) => alive && setLoadedStock(cells),
+      () => alive && setLoadedStock(new Map()),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [showStock, invoice, token]);
+
   const kinds = offeredKinds(staticPrint, service);
   const creditListLoaded = creditNoteList !== null;
   const noCreditNote = docKind === 'credit' && creditListLoaded && !pickedNote;
   const printedCreditNote = docKind === 'credit' ? printedCreditNoteOf(pickedNote, loadedCreditNote) : null;
   const printBlocker = printBlockerOf(docKind, invoice, creditListLoaded, pickedNote) ? t(printBlockerOf(docKind, invoice, creditListLoaded, pickedNote)) : '';
-  const composed = COMPOSED_KINDS.includes(docKind) || (docKind === 'receipt' && false);
 
   const recent = useMemo(() => recentPrints(storeId, userId, docKind), [storeId, userId, docKind, recentCounter]); // eslint-disable-line react-hooks/exhaustive-deps
   const serviceDefault = serviceDefaults[docKind] ?? null;
@@ -259,12 +279,16 @@ function SheetBody({
     printedPayment: receipt.printedPayment,
     receiptAmount: receipt.receiptAmount,
     receiptKey: receipt.receiptKey,
+    showStock,
+    stockCells,
+    initialModel,
+    initialDocumentKind,
   };
   // The preview's page is rebuilt only when one of its inputs changes.
   const previewHtml = useMemo(
-    () => (composed ? '' : sheetHtml({ ...htmlInputs, info })),
+    () => sheetHtml({ ...htmlInputs, info }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [composed, docKind, templateId, invoice, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, info],
+    [docKind, templateId, invoice, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, showStock, stockCells, initialModel, initialDocumentKind, info],
   );
   const runningFor = (withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t);
   const running = runningFor(info);
@@ -358,6 +382,22 @@ function SheetBody({
     setServiceDefaults(cachedPrintDefaults(storeId));
   };
 
+  const toggleStock = () => {
+    const next = !stockColumnPref;
+    setStockChoice({ at: stockAt, value: next });
+    setPrintStockPref(storeId, userId, next);
+  };
+
+  // "Composer": the document as it stands, handed to the composer window.
+  const compose = () => {
+    const answer = composeRequest({ ...htmlInputs, info, printBlocker });
+    if ('blocker' in answer) {
+      AppAlert.alert(t('Impression impossible'), answer.blocker);
+      return;
+    }
+    showDocumentWindow({ owner: documentOwner('invoice-composer'), kind: 'composer', parent: getDocumentWindow() ?? undefined, props: answer.props });
+  };
+
   const toggleImages = (value: boolean) => {
     setImagesChoice({ at: imagesAt, value });
     savePrintImagesPref(storeId, docKind, value, { token, canSetDefault });
@@ -424,9 +464,7 @@ function SheetBody({
         <Ionicons name={optionsOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.secondary} />
       </Pressable>
       <View style={styles.previewArea}>
-        {composed ? (
-          <NotAvailableYet what={t(kindLabel(docKind))} />
-        ) : noCreditNote && !creditNote ? (
+        {noCreditNote && !creditNote ? (
           <View style={styles.emptyCredit}>
             <Ionicons name="document-text-outline" size={40} color={colors.secondary} />
             <AppText style={[styles.emptyTitle, { color: colors.text }]}>{t('Aucun avoir à imprimer')}</AppText>
@@ -465,10 +503,10 @@ function SheetBody({
               accessibilityRole="button"
               accessibilityLabel={a.label}
               accessibilityHint={printBlocker ? `${t('Pour imprimer :')} ${printBlocker}` : undefined}
-              accessibilityState={{ disabled: disabled || composed }}
-              disabled={disabled || composed}
+              accessibilityState={{ disabled }}
+              disabled={disabled}
               onPress={() => runOutput(a.key)}
-              style={[styles.action, { borderColor: colors.border, backgroundColor: colors.card, opacity: faded || composed ? 0.5 : 1 }]}
+              style={[styles.action, { borderColor: colors.border, backgroundColor: colors.card, opacity: faded ? 0.5 : 1 }]}
               testID={`print-action-${a.key}`}
             >
               <InvoiceActionMark icon={a.icon} busy={busyAction === a.key} />
@@ -490,7 +528,7 @@ function SheetBody({
             <ScrollView contentContainerStyle={styles.optionsBody}>
               <View style={styles.numberRow}>
                 <AppText style={[styles.numberText, { color: colors.text }]}>{numberLine}</AppText>
-                <Pressable accessibilityRole="button" accessibilityLabel={t('Composer · modèles du magasin')} onPress={() => AppAlert.alert(t('Bientôt disponible'), t('Cette partie de l’application arrive dans une prochaine version.'))} style={[styles.green, styles.smallGreen]}>
+                <Pressable accessibilityRole="button" accessibilityLabel={t('Composer · modèles du magasin')} onPress={compose} style={[styles.green, styles.smallGreen]} testID="print-sheet-compose">
                   <AppText style={styles.greenText}>{t('Composer')}</AppText>
                 </Pressable>
               </View>
@@ -529,6 +567,16 @@ function SheetBody({
                     );
                   })}
                 </HintScrollView>
+              ) : null}
+              {docKind === 'proforma' && given && stockAccess.code !== 'no_stock' ? (
+                <CheckRow
+                  on={stockAccess.allowed && stockColumnPref}
+                  disabled={!stockAccess.allowed}
+                  onPress={toggleStock}
+                  label={t('Afficher la quantité disponible en stock')}
+                  hint={stockAccess.allowed ? t('Ajoute une colonne « Dispo. » après la quantité, lue au moment de l’impression.') : t(stockAccess.reason ?? '')}
+                  colors={colors}
+                />
               ) : null}
               {docKind === 'receipt' && receipt.payments.length > 1 ? (
                 <View style={styles.group}>
