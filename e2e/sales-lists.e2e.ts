@@ -60,6 +60,29 @@ function salesRoundTrip(shot: string, desktop: boolean) {
     if (!desktop) await lists.getByText(/\d{4}$/).first().waitFor();
     await shoot(page, `${shot}-list`);
 
+    if (!desktop) {
+      // A finger-like drag to the left on the page (over a day header, not a row) moves to the next tab, "En cours";
+      // at rest the screen holds that page alone. The strip then leads back to "Factures".
+      const drawnPages = lists.locator('[data-testid^="pager-slot-"]').filter({ has: page.locator('*') });
+      const day = (await lists.getByTestId(/^day-header-/).first().boundingBox())!;
+      const y = day.y + day.height / 2;
+      await page.mouse.move(340, y);
+      await page.mouse.down();
+      await page.mouse.move(220, y, { steps: 6 });
+      // Mid-drag the next page is drawn beside the current one.
+      await until('la page suivante n’est pas dessinée pendant le glissement', async () => (await drawnPages.count()) === 2);
+      await shoot(page, `${shot}-mid-swipe`);
+      await page.mouse.move(60, y, { steps: 6 });
+      await page.mouse.up();
+      await page.getByRole('heading', { name: 'Ventes en cours', exact: true }).first().waitFor({ timeout: STEP_MS });
+      await lists.getByText('Rien à livrer').or(lists.getByTestId('sale-row')).first().waitFor({ timeout: STEP_MS });
+      await until('les pages voisines restent dessinées après le glissement', async () => (await drawnPages.count()) === 1);
+      await shoot(page, `${shot}-swiped-tab`);
+      await lists.getByRole('tab', { name: 'Factures' }).click();
+      await page.getByRole('heading', { name: 'Factures', exact: true }).first().waitFor({ timeout: STEP_MS });
+      await until('les ventes ne reviennent pas sous « Factures »', async () => (await rows.count()) >= 4);
+    }
+
     // A product name goes through the search, 350 ms after the last key.
     const listed = await rows.count();
     await lists.getByTestId('list-search').fill('Lait en poudre');

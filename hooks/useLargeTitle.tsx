@@ -1,6 +1,6 @@
 // The large-title scroll link between a list and the chrome above it: the list publishes its scroll
 // offset, the title header fades with it and a floating header can follow the collapsing title.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
   useAnimatedScrollHandler,
   useDerivedValue,
@@ -11,7 +11,7 @@ import {
 
 export const LARGE_TITLE_ROW = 44;
 
-interface LargeTitleValue {
+export interface LargeTitleValue {
   y: SharedValue<number>;
   shift: DerivedValue<number> | null;
 }
@@ -23,6 +23,21 @@ export function LargeTitleProvider({ children, collapse = false }: { children: R
   const y = useSharedValue(0);
   const shift = useDerivedValue(() => -Math.min(Math.max(y.get(), 0), LARGE_TITLE_ROW));
   return <LargeTitleContext.Provider value={{ y, shift: collapse ? shift : null }}>{children}</LargeTitleContext.Provider>;
+}
+
+/**
+ * The link of a screen whose header the navigator draws outside the screen's tree: the screen makes it and hands
+ * it to its own tree and to the header it sets, each through `LargeTitleScope`.
+ */
+export function useLargeTitleLink(collapse = false): LargeTitleValue {
+  const y = useSharedValue(0);
+  const shift = useDerivedValue(() => -Math.min(Math.max(y.get(), 0), LARGE_TITLE_ROW));
+  return useMemo(() => ({ y, shift: collapse ? shift : null }), [y, shift, collapse]);
+}
+
+/** Puts a link made by `useLargeTitleLink` (or none) over a subtree. */
+export function LargeTitleScope({ value, children }: { value: LargeTitleValue | null; children: ReactNode }) {
+  return <LargeTitleContext.Provider value={value}>{children}</LargeTitleContext.Provider>;
 }
 
 /** The scroll handler the large-title list takes. Outside a provider it records nothing. */

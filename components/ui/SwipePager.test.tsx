@@ -10,7 +10,7 @@ const W = 400;
 let pager: SwipeTabPager;
 const onChange = jest.fn();
 
-function Screen({ keys = ['a', 'b', 'c'], start = 'a' }: { keys?: string[]; start?: string }) {
+function Screen({ keys = ['a', 'b', 'c'], start = 'a', neighbours }: { keys?: string[]; start?: string; neighbours?: 'always' | 'swipe' }) {
   const [active, setActive] = useState(start);
   // The test reads the pager the screen drew with.
   // eslint-disable-next-line react-hooks/globals
@@ -26,12 +26,12 @@ function Screen({ keys = ['a', 'b', 'c'], start = 'a' }: { keys?: string[]; star
     <>
       <Text testID="active">{active}</Text>
       <Text testID="to-c" onPress={() => setActive('c')} />
-      <SwipeTabPages pager={pager} renderPage={(key, on) => <Text>{`${key}${on ? '*' : ''}`}</Text>} />
+      <SwipeTabPages pager={pager} neighbours={neighbours} renderPage={(key, on) => <Text>{`${key}${on ? '*' : ''}`}</Text>} />
     </>
   );
 }
 
-function mount(props?: { keys?: string[]; start?: string }, width = W) {
+function mount(props?: { keys?: string[]; start?: string; neighbours?: 'always' | 'swipe' }, width = W) {
   render(<Screen {...props} />);
   if (width) fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
 }
@@ -102,6 +102,30 @@ describe('swipe tab pager', () => {
     fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: W, height: 600, x: 0, y: 0 } } });
     expect(trackAt()).toBe(-2 * W);
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  test('drawn on swipe only: at rest one page, its neighbours hidden from assistive tech during a drag, one page again once it rests', () => {
+    mount({ start: 'b', neighbours: 'swipe' });
+    expect([screen.queryByText('a'), screen.queryByText('c')]).toEqual([null, null]);
+    // The finger is down and moving: the drag has started, it has not ended.
+    const handlers = (pager.gesture as unknown as { handlers: Record<string, (e: object) => void> }).handlers;
+    act(() => handlers.onStart({ translationX: 0, velocityX: 0 }));
+    expect(screen.getByText('b*')).toBeTruthy();
+    const slot = (key: string) => screen.getByTestId(`pager-slot-${key}`, { includeHiddenElements: true }).props;
+    expect([slot('a')['aria-hidden'], slot('c').importantForAccessibility, slot('b')['aria-hidden']]).toEqual([true, 'no-hide-descendants', undefined]);
+    expect(screen.getByText('a', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('a')).toBeNull();
+    act(() => handlers.onEnd({ translationX: -0.7 * W, velocityX: 0 }));
+    expect(screen.getByTestId('active')).toHaveTextContent('c');
+    expect(screen.getByText('c*')).toBeTruthy();
+    expect([screen.queryByText('a', { includeHiddenElements: true }), screen.queryByText('b', { includeHiddenElements: true })]).toEqual([null, null]);
+  });
+
+  test('drawn on swipe only: a tap on another tab draws the new page alone', () => {
+    mount({ neighbours: 'swipe' });
+    act(() => pager.goTo('b'));
+    expect(screen.getByText('b*')).toBeTruthy();
+    expect([screen.queryByText('a', { includeHiddenElements: true }), screen.queryByText('c', { includeHiddenElements: true })]).toEqual([null, null]);
   });
 
   test('disabled pages draw only the active one', () => {

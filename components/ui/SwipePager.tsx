@@ -11,6 +11,7 @@ import Animated, {
   type DerivedValue,
   type SharedValue,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { isRTL } from '@/hooks/layoutDirection';
 import { directionLayout } from '@/platform/locale';
 import { dragTrack, PAGER_SPRING, pagerPosition, physIndex, releaseTarget } from '@/utils/ui/layout';
@@ -27,6 +28,8 @@ export interface SwipeTabPager {
   rtl: boolean;
   index: number;
   keys: string[];
+  /** From the start of a drag until the track rests again. */
+  swiping: boolean;
 }
 
 export interface SwipeTabPagerOptions {
@@ -43,6 +46,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
   const found = keys.indexOf(active);
   const index = found < 0 ? 0 : found;
   const [pageWidth, setPageWidth] = useState(0);
+  const [swiping, setSwiping] = useState(false);
   const W = pageWidth || 1;
 
   const track = useSharedValue(0);
@@ -55,12 +59,17 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
   const widthRef = useRef(0);
   const dragBase = useRef(0);
 
+  const rested = useCallback(() => setSwiping(false), []);
   const spring = useCallback(
     (to: number, velocity = 0) => {
       // Without the UI-thread driver the spring still runs, only its start is plain JS.
-      track.set(withSpring(to, { ...PAGER_SPRING, velocity }));
+      track.set(
+        withSpring(to, { ...PAGER_SPRING, velocity }, (finished) => {
+          if (finished) scheduleOnRN(rested);
+        }),
+      );
     },
-    [track],
+    [track, rested],
   );
 
   const settleTo = useCallback(
@@ -119,6 +128,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
     .onStart(() => {
       const cur = latest.current;
       cancelAnimation(track);
+      setSwiping(true);
       dragBase.current = -physIndex(cur.index, cur.last, cur.rtl) * cur.W;
     })
     .onUpdate((e) => {
@@ -133,7 +143,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
     });
   /* eslint-enable react-hooks/refs */
 
-  return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys };
+  return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys, swiping };
 }
 
 export interface SwipeTabPagesProps {
@@ -141,10 +151,16 @@ export interface SwipeTabPagesProps {
   renderPage: (key: string, active: boolean) => ReactNode;
   enabled?: boolean;
   wrapGesture?: boolean;
+  /**
+   * "swipe": the neighbours are drawn only while a drag moves the track, so that at rest the screen holds one page
+   * (lists whose rows are found by their text must not hold a second copy of them).
+   */
+  neighbours?: 'always' | 'swipe';
 }
 
-export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture = true }: SwipeTabPagesProps) {
-  const { keys, index, pageWidth, rtl, track } = pager;
+export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture = true, neighbours = 'always' }: SwipeTabPagesProps) {
+  const { keys, index, pageWidth, rtl, track, swiping } = pager;
+  const reach = neighbours === 'always' || swiping ? 1 : 0;
   const moved = useAnimatedStyle(() => ({ transform: [{ translateX: track.get() }] }));
   if (!enabled) return <>{renderPage(keys[index], true)}</>;
 
@@ -160,11 +176,15 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
         <Animated.View style={[styles.row, { width: keys.length * pageWidth }, moved]}>
           {order.map((key) => {
             const i = keys.indexOf(key);
-            const near = Math.abs(i - index) <= 1;
+            const near = Math.abs(i - index) <= reach;
+            // Off-screen pages drawn for a drag are no part of what is read out.
+            const off = neighbours === 'swipe' && i !== index;
             return (
               <View
                 key={key}
                 {...directionLayout(rtl).props}
+                aria-hidden={off || undefined}
+                importantForAccessibility={off ? 'no-hide-descendants' : undefined}
                 style={[styles.slot, { width: pageWidth }, directionLayout(rtl).style]}
                 testID={`pager-slot-${key}`}
               >

@@ -3,7 +3,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canCreate } from '@/api/permissions';
@@ -22,11 +23,13 @@ import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Header } from '@/components/ui/DetailHeader';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
+import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
-import { useUnderBar } from '@/components/ui/WindowBar';
+import { UnderBarFloat, useUnderBar } from '@/components/ui/WindowBar';
 import { useScreenTour } from '@/hooks/tours/useTours';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
+import { LargeTitleScope, useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -78,6 +81,11 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   const [importing, setImporting] = useState(false);
   const [createMenu, setCreateMenu] = useState(false);
   const [filterSheet, setFilterSheet] = useState(false);
+  // The floating toolbar's bottom edge, once it has measured itself.
+  const [toolbarH, setToolbarH] = useState(0);
+  const phone = !isTablet;
+  const titleLink = useLargeTitleLink();
+  const titleScope = phone && !rail ? titleLink : null;
   useScreenTour('purchases');
   const listTarget = useTourTarget('purchases.list');
 
@@ -110,16 +118,28 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
           { icon: 'cloud-upload-outline', label: t('Importer'), onPress: () => openEditor(true) },
         ]
       : [];
-    navigation.setOptions({ header: () => <Header title={title} icon={current.icon} actionItems={items} flush={!isTablet} /> });
-  }, [rail, navigation, current, creating, t, isTablet, openEditor]);
+    navigation.setOptions({
+      header: () => (
+        <LargeTitleScope value={titleScope}>
+          <Header title={title} icon={current.icon} actionItems={items} flush={!isTablet} />
+        </LargeTitleScope>
+      ),
+    });
+  }, [rail, navigation, current, creating, t, isTablet, openEditor, titleScope]);
 
   const changeView = useCallback(
     (key: string) => {
+      if (key === list.tab) return;
       setCreateMenu(false);
       list.setTab(key as OrderTabKey);
+      const next = ORDER_TABS.find((s) => s.key === key);
+      if (phone && !rail && next) navigation.setParams({ title: t(next.headerTitle), icon: next.icon } as never);
     },
-    [list],
+    [list, phone, rail, navigation, t],
   );
+  const tabKeys = useMemo(() => list.tabs.map((s) => s.key), [list.tabs]);
+  const pager = useSwipeTabPager({ keys: tabKeys, active: tab, onChange: changeView });
+  const titleScroll = useTitleScroll();
 
   const chips: ListToolbarChip[] = [];
   const period = describePeriod(list.filters, t);
@@ -137,8 +157,9 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   }
 
   const tabs = useMemo(() => list.tabs.map((s) => ({ key: s.key, label: t(s.label), icon: s.icon })), [list.tabs, t]);
-  const entries = timelines[tab];
-  const grouped = !isTablet;
+  const grouped = phone;
+  // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
+  const topInset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
   const renderItem = ({ item, index }: { item: TimelineEntry<Order>; index: number }) => (
     <View style={grouped ? styles.phoneItem : null}>
@@ -168,57 +189,86 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     </View>
   );
 
-  const showList = entries.length > 0 || list.loadingMore || list.refreshing;
-  let content;
-  if (received) content = <ReceivedProposals topInset={0} />;
-  else if (list.firstLoad) content = <SkeletonRows rows={7} />;
-  else if (showList) {
-    content = (
-      <View {...listTarget.props} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
-        {isTablet ? <DocTableHeader columns={ORDER_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
-        <FlatList
-          testID="orders-list"
-          data={entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.3}
-          ListFooterComponent={footer}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+  const showsList = (key: OrderTabKey) => key !== 'received' && (timelines[key].length > 0 || list.loadingMore || list.refreshing);
+  const emptyOf = (key: OrderTabKey) => ORDER_EMPTY[key as Exclude<OrderTabKey, 'received'>];
+
+  // One tab's page (on tablets inside the screen's column). Refresh, paging, the loading footer, the title scroll and the tour target are the active page's.
+  const renderPage = (key: string, active: boolean) => {
+    const page = key as OrderTabKey;
+    if (page === 'received') {
+      return (
+        <View style={styles.fill}>
+          <ReceivedProposals topInset={topInset} />
+        </View>
+      );
+    }
+    const entries = timelines[page];
+    const band = phone && (list.firstLoad || entries.length === 0) ? <View style={{ height: topInset + 8 }} /> : null;
+    let content;
+    if (list.firstLoad) content = <SkeletonRows rows={7} />;
+    else if (showsList(page)) {
+      return (
+        <View style={styles.fill}>
+          <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
+            {isTablet ? <DocTableHeader columns={ORDER_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
+            <Animated.FlatList
+              ref={pager.listRefs[page] as never}
+              testID="orders-list"
+              data={entries}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={5}
+              onScroll={active ? titleScroll : undefined}
+              scrollEventThrottle={16}
+              onEndReached={active ? list.loadMore : undefined}
+              onEndReachedThreshold={0.3}
+              ListFooterComponent={active ? footer : <View style={{ height: 96 }} />}
+              contentContainerStyle={phone ? { paddingTop: topInset + 8 } : null}
+              scrollIndicatorInsets={{ top: topInset }}
+              refreshControl={active ? <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} progressViewOffset={topInset} /> : undefined}
+            />
+          </View>
+        </View>
+      );
+    } else if (list.filtered) {
+      content = (
+        <View style={styles.noResult} testID="orders-no-result">
+          <Image source={require('@/assets/images/box.png')} style={styles.noResultImage} />
+          <AppText style={[styles.noResultTitle, { color: colors.text }]}>{t('Aucune commande trouvée')}</AppText>
+          <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Essayez un autre terme, ou élargissez la période et le paiement.')}</AppText>
+          {list.hasMore ? (
+            <Pressable accessibilityRole="button" disabled={list.loadingMore} onPress={list.loadMore} style={[styles.more, list.loadingMore ? { opacity: 0.5 } : null]}>
+              <AppText style={{ color: colors.accent.main, fontWeight: '600' }}>{t('Chercher plus loin')}</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      );
+    } else {
+      const empty = emptyOf(page);
+      content = (
+        <EmptyState
+          illustration={empty.illustration}
+          eyebrow={t(ORDER_EMPTY_EYEBROW)}
+          badgeIcon={empty.badgeIcon}
+          title={t(empty.title)}
+          description={t(empty.description)}
+          actionLabel={empty.action && creating ? t(ORDER_EMPTY_ACTION) : undefined}
+          onAction={empty.action && creating ? () => setCreateMenu(true) : undefined}
+          hint={t(empty.hint)}
         />
+      );
+    }
+    return (
+      <View style={styles.fill}>
+        {band}
+        <View style={styles.fill}>
+          {content}
+        </View>
       </View>
     );
-  } else if (list.filtered) {
-    content = (
-      <View style={styles.noResult} testID="orders-no-result">
-        <Image source={require('@/assets/images/box.png')} style={styles.noResultImage} />
-        <AppText style={[styles.noResultTitle, { color: colors.text }]}>{t('Aucune commande trouvée')}</AppText>
-        <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Essayez un autre terme, ou élargissez la période et le paiement.')}</AppText>
-        {list.hasMore ? (
-          <Pressable accessibilityRole="button" disabled={list.loadingMore} onPress={list.loadMore} style={[styles.more, list.loadingMore ? { opacity: 0.5 } : null]}>
-            <AppText style={{ color: colors.accent.main, fontWeight: '600' }}>{t('Chercher plus loin')}</AppText>
-          </Pressable>
-        ) : null}
-      </View>
-    );
-  } else {
-    const empty = ORDER_EMPTY[tab as Exclude<OrderTabKey, 'received'>];
-    content = (
-      <EmptyState
-        illustration={empty.illustration}
-        eyebrow={t(ORDER_EMPTY_EYEBROW)}
-        badgeIcon={empty.badgeIcon}
-        title={t(empty.title)}
-        description={t(empty.description)}
-        actionLabel={empty.action && creating ? t(ORDER_EMPTY_ACTION) : undefined}
-        onAction={empty.action && creating ? () => setCreateMenu(true) : undefined}
-        hint={t(empty.hint)}
-      />
-    );
-  }
+  };
 
   if (!tokenUser) {
     return (
@@ -228,72 +278,96 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     );
   }
 
-  const emptyWithAction = creating && !received && !showList && !list.firstLoad && !list.filtered && !!ORDER_EMPTY[tab as Exclude<OrderTabKey, 'received'>]?.action;
-  const strip = isTablet ? undefined : <DocChainTabs tabs={tabs} active={tab} onChange={changeView} />;
+  const emptyWithAction = creating && !received && !showsList(tab) && !list.firstLoad && !list.filtered && !!emptyOf(tab)?.action;
+  const strip = phone ? <DocChainTabs tabs={tabs} active={tab} onChange={pager.goTo} position={pager.position} /> : undefined;
+
+  let toolbar;
+  if (received) {
+    // "Reçus" has no search: on phones the strip floats alone under the window bar.
+    toolbar = phone ? (
+      <UnderBarFloat onHeight={setToolbarH} style={styles.stripOnly}>
+        {strip}
+      </UnderBarFloat>
+    ) : (
+      <View style={[styles.emptyBar, { borderBottomColor: colors.line }]} />
+    );
+  } else {
+    toolbar = (
+      <ListToolbar
+        term={list.term}
+        onTermChange={list.setTerm}
+        placeholder={t('Fournisseur, numéro, produit…')}
+        onOpenFilters={() => setFilterSheet(true)}
+        activeCount={chips.length}
+        chips={chips}
+        tourTarget="purchases.search"
+        maxWidth={1040}
+        floating={phone}
+        onHeight={setToolbarH}
+        header={strip}
+        trailing={
+          rail && creating ? (
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle commande')} onPress={() => openEditor(false)} style={styles.railCreate}>
+              <Ionicons name="add" size={20} color={colors.accent.main} />
+            </Pressable>
+          ) : undefined
+        }
+      />
+    );
+  }
 
   return (
-    <View style={[styles.fill, { paddingTop: rail ? 0 : barH }]} testID="purchase-lists">
-      <ContentWrapper maxWidth={1040} style={styles.fill}>
-        {received ? (
-          strip ? <View style={styles.stripOnly}>{strip}</View> : <View style={[styles.emptyBar, { borderBottomColor: colors.line }]} />
+    <LargeTitleScope value={titleScope}>
+      <View style={[styles.fill, { paddingTop: rail || phone ? 0 : barH }]} testID="purchase-lists">
+        {phone ? (
+          <>
+            <SwipeTabPages pager={pager} renderPage={renderPage} neighbours="swipe" />
+            {toolbar}
+          </>
         ) : (
-          <ListToolbar
-            term={list.term}
-            onTermChange={list.setTerm}
-            placeholder={t('Fournisseur, numéro, produit…')}
-            onOpenFilters={() => setFilterSheet(true)}
-            activeCount={chips.length}
-            chips={chips}
-            tourTarget="purchases.search"
-            header={strip}
-            trailing={
-              rail && creating ? (
-                <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle commande')} onPress={() => openEditor(false)} style={styles.railCreate}>
-                  <Ionicons name="add" size={20} color={colors.accent.main} />
-                </Pressable>
-              ) : undefined
-            }
-          />
+          <ContentWrapper maxWidth={1040} style={styles.fill}>
+            {toolbar}
+            <SwipeTabPages pager={pager} renderPage={renderPage} enabled={false} />
+          </ContentWrapper>
         )}
-        <View style={styles.fill}>{content}</View>
-      </ContentWrapper>
-      {createMenu && creating ? (
-        <>
-          <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={() => setCreateMenu(false)} />
-          <View style={[styles.createMenu, { bottom: Math.max(insets.bottom, 12) + 86, backgroundColor: colors.surface, borderColor: colors.line }]}>
-            <CreateEntry icon="add" label={t('Créer')} onPress={() => openEditor(false)} />
-            <CreateEntry icon="cloud-upload-outline" label={t('Importer')} onPress={() => openEditor(true)} />
-          </View>
-        </>
-      ) : null}
-      {!isTablet ? (
-        <ListFab label={t('Créer ou importer')} outlined hidden={!creating || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="purchases.create" />
-      ) : null}
-      {filterSheet ? (
-        <InvoiceFilterSheet
-          title={t('Filtrer les commandes')}
-          value={list.filters}
-          withStatus={tab === 'confirmed'}
-          onApply={(f) => {
-            list.setFilters(f);
-            setFilterSheet(false);
-          }}
-          onClose={() => setFilterSheet(false)}
-        />
-      ) : null}
-      {editorOpen ? (
-        <CreateOrderSheet
-          isOpen
-          openImportOnShow={importing}
-          status={tab === 'proforma' ? 'proforma' : 'new'}
-          onClose={() => {
-            setEditorOpen(false);
-            setImporting(false);
-          }}
-          onOrderCreated={handleOrderCreated}
-        />
-      ) : null}
-    </View>
+        {createMenu && creating ? (
+          <>
+            <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={() => setCreateMenu(false)} />
+            <View style={[styles.createMenu, { bottom: Math.max(insets.bottom, 12) + 86, backgroundColor: colors.surface, borderColor: colors.line }]}>
+              <CreateEntry icon="add" label={t('Créer')} onPress={() => openEditor(false)} />
+              <CreateEntry icon="cloud-upload-outline" label={t('Importer')} onPress={() => openEditor(true)} />
+            </View>
+          </>
+        ) : null}
+        {!isTablet ? (
+          <ListFab label={t('Créer ou importer')} outlined hidden={!creating || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="purchases.create" />
+        ) : null}
+        {filterSheet ? (
+          <InvoiceFilterSheet
+            title={t('Filtrer les commandes')}
+            value={list.filters}
+            withStatus={tab === 'confirmed'}
+            onApply={(f) => {
+              list.setFilters(f);
+              setFilterSheet(false);
+            }}
+            onClose={() => setFilterSheet(false)}
+          />
+        ) : null}
+        {editorOpen ? (
+          <CreateOrderSheet
+            isOpen
+            openImportOnShow={importing}
+            status={tab === 'proforma' ? 'proforma' : 'new'}
+            onClose={() => {
+              setEditorOpen(false);
+              setImporting(false);
+            }}
+            onOrderCreated={handleOrderCreated}
+          />
+        ) : null}
+      </View>
+    </LargeTitleScope>
   );
 }
 

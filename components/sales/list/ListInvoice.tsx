@@ -3,7 +3,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -22,11 +23,13 @@ import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Header } from '@/components/ui/DetailHeader';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
+import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useScreenTour } from '@/hooks/tours/useTours';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
+import { LargeTitleScope, useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -38,6 +41,8 @@ import { useSalesList } from './useSalesList';
 
 type Sale = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const SALES_KEYS = SALES_TABS.map((s) => s.key);
 
 const keyOf = (entry: TimelineEntry<Sale>) => String(entry.invoice?.id ?? entry.invoice?.uuid ?? '');
 
@@ -67,6 +72,11 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
   const [importing, setImporting] = useState(false);
   const [createMenu, setCreateMenu] = useState(false);
   const [filterSheet, setFilterSheet] = useState(false);
+  // The floating toolbar's bottom edge, once it has measured itself.
+  const [toolbarH, setToolbarH] = useState(0);
+  const phone = !isTablet;
+  const titleLink = useLargeTitleLink();
+  const titleScope = phone && !rail ? titleLink : null;
   useScreenTour('sales');
   const listTarget = useTourTarget('sales.list');
 
@@ -106,16 +116,27 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
           { icon: 'add', label: t('Créer'), onPress: () => openEditor(false) },
           { icon: 'cloud-upload-outline', label: t('Importer'), onPress: () => openEditor(true) },
         ];
-    navigation.setOptions({ header: () => <Header title={title} icon={current.icon} actionItems={items} flush={!isTablet} /> });
-  }, [rail, navigation, current, canceled, t, isTablet, openEditor]);
+    navigation.setOptions({
+      header: () => (
+        <LargeTitleScope value={titleScope}>
+          <Header title={title} icon={current.icon} actionItems={items} flush={!isTablet} />
+        </LargeTitleScope>
+      ),
+    });
+  }, [rail, navigation, current, canceled, t, isTablet, openEditor, titleScope]);
 
   const changeView = useCallback(
     (key: string) => {
+      if (key === list.tab) return;
       setCreateMenu(false);
       list.setTab(key as SalesTabKey);
+      const next = SALES_TABS.find((s) => s.key === key);
+      if (phone && !rail && next) navigation.setParams({ title: t(next.headerTitle), icon: next.icon } as never);
     },
-    [list],
+    [list, phone, rail, navigation, t],
   );
+  const pager = useSwipeTabPager({ keys: SALES_KEYS, active: tab, onChange: changeView });
+  const titleScroll = useTitleScroll();
 
   const chips: ListToolbarChip[] = [];
   const period = describePeriod(list.filters, t);
@@ -133,8 +154,9 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
   }
 
   const tabs = useMemo(() => SALES_TABS.map((s) => ({ key: s.key, label: t(s.label), icon: s.icon })), [t]);
-  const entries = timelines[tab];
-  const grouped = !isTablet;
+  const grouped = phone;
+  // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
+  const topOffset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
   const renderItem = ({ item, index }: { item: TimelineEntry<Sale>; index: number }) => (
     <View style={grouped ? styles.phoneItem : null}>
@@ -174,52 +196,75 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     );
   };
 
-  const empty = SALES_EMPTY[tab];
-  const showList = entries.length > 0 || list.loadingMore || list.refreshing || list.autoPaging;
-  let content;
-  if (list.firstLoad || (list.searching && entries.length === 0)) content = <SkeletonRows rows={7} />;
-  else if (showList) {
-    content = (
-      <View {...listTarget.props} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
-        {isTablet ? <DocTableHeader columns={INVOICE_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
-        <FlatList
-          testID="sales-list"
-          data={list.searching ? [] : entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-          onScrollBeginDrag={list.markDragged}
-          onEndReached={list.endReached}
-          onEndReachedThreshold={0.3}
-          ListFooterComponent={footer}
-          refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
+  const showsList = (key: SalesTabKey, active: boolean) =>
+    timelines[key].length > 0 || list.loadingMore || list.refreshing || (active && list.autoPaging);
+
+  // One tab's page (on tablets inside the screen's column). The footer, paging at the end, the title scroll and the tour target are the active page's.
+  const renderPage = (key: string, active: boolean) => {
+    const page = key as SalesTabKey;
+    const entries = timelines[page];
+    const empty = SALES_EMPTY[page];
+    const band = phone && (list.firstLoad || entries.length === 0) ? <View style={{ height: topOffset + 8 }} /> : null;
+    let content;
+    if (list.firstLoad || (list.searching && entries.length === 0)) content = <SkeletonRows rows={7} />;
+    else if (showsList(page, active)) {
+      return (
+        <View style={styles.fill}>
+          <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
+            {isTablet ? <DocTableHeader columns={INVOICE_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
+            <Animated.FlatList
+              ref={pager.listRefs[page] as never}
+              testID="sales-list"
+              data={list.searching ? [] : entries}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              initialNumToRender={6}
+              maxToRenderPerBatch={6}
+              windowSize={5}
+              onScroll={active ? titleScroll : undefined}
+              scrollEventThrottle={16}
+              onScrollBeginDrag={list.markDragged}
+              onEndReached={active ? list.endReached : undefined}
+              onEndReachedThreshold={0.3}
+              ListFooterComponent={active ? footer : <View style={{ height: 96 }} />}
+              contentContainerStyle={phone ? { paddingTop: topOffset + 8 } : null}
+              scrollIndicatorInsets={{ top: topOffset }}
+              refreshControl={<RefreshControl refreshing={active && list.refreshing} onRefresh={list.refresh} progressViewOffset={topOffset} />}
+            />
+          </View>
+        </View>
+      );
+    } else if (list.filtered) {
+      content = (
+        <View style={styles.noResult} testID="sales-no-result">
+          <Image source={require('@/assets/images/invoice-56.png')} style={styles.noResultImage} />
+          <AppText style={[styles.noResultTitle, { color: colors.text }]}>{t('Aucune facture trouvée')}</AppText>
+          <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Essayez un autre terme, ou élargissez la période et le paiement.')}</AppText>
+        </View>
+      );
+    } else {
+      content = (
+        <EmptyState
+          illustration={empty.illustration}
+          eyebrow={t(SALES_EMPTY_EYEBROW)}
+          badgeIcon={empty.badgeIcon}
+          title={t(empty.title)}
+          description={t(empty.description)}
+          actionLabel={empty.action ? t(empty.action) : undefined}
+          onAction={empty.action ? () => openEditor(false) : undefined}
+          hint={t(empty.hint)}
         />
+      );
+    }
+    return (
+      <View style={styles.fill}>
+        {band}
+        <View style={styles.fill}>
+          {content}
+        </View>
       </View>
     );
-  } else if (list.filtered) {
-    content = (
-      <View style={styles.noResult} testID="sales-no-result">
-        <Image source={require('@/assets/images/invoice-56.png')} style={styles.noResultImage} />
-        <AppText style={[styles.noResultTitle, { color: colors.text }]}>{t('Aucune facture trouvée')}</AppText>
-        <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Essayez un autre terme, ou élargissez la période et le paiement.')}</AppText>
-      </View>
-    );
-  } else {
-    content = (
-      <EmptyState
-        illustration={empty.illustration}
-        eyebrow={t(SALES_EMPTY_EYEBROW)}
-        badgeIcon={empty.badgeIcon}
-        title={t(empty.title)}
-        description={t(empty.description)}
-        actionLabel={empty.action ? t(empty.action) : undefined}
-        onAction={empty.action ? () => openEditor(false) : undefined}
-        hint={t(empty.hint)}
-      />
-    );
-  }
+  };
 
   if (!tokenUser) {
     return (
@@ -229,70 +274,85 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
     );
   }
 
-  const emptyWithAction = !showList && !list.firstLoad && !list.filtered && !!empty.action;
+  const emptyWithAction = !showsList(tab, true) && !list.firstLoad && !list.filtered && !!SALES_EMPTY[tab].action;
+
+  const toolbar = (
+    <ListToolbar
+      term={list.term}
+      onTermChange={list.setTerm}
+      placeholder={t('Produit, client, livreur, téléphone…')}
+      searching={list.searching}
+      onOpenFilters={() => setFilterSheet(true)}
+      activeCount={chips.length}
+      chips={chips}
+      tourTarget="sales.search"
+      floating={phone}
+      onHeight={setToolbarH}
+      header={phone ? <DocChainTabs tabs={tabs} active={tab} onChange={pager.goTo} position={pager.position} /> : undefined}
+      trailing={
+        rail && !canceled ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle facture')} onPress={() => openEditor(false)} style={styles.railCreate}>
+            <Ionicons name="add" size={20} color={colors.accent.main} />
+          </Pressable>
+        ) : undefined
+      }
+    />
+  );
 
   return (
-    <View style={[styles.fill, { paddingTop: rail ? 0 : barH }]} testID="sales-lists">
-      <ContentWrapper maxWidth={1120} style={styles.fill}>
-        <ListToolbar
-          term={list.term}
-          onTermChange={list.setTerm}
-          placeholder={t('Produit, client, livreur, téléphone…')}
-          searching={list.searching}
-          onOpenFilters={() => setFilterSheet(true)}
-          activeCount={chips.length}
-          chips={chips}
-          tourTarget="sales.search"
-          header={isTablet ? undefined : <DocChainTabs tabs={tabs} active={tab} onChange={changeView} />}
-          trailing={
-            rail && !canceled ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle facture')} onPress={() => openEditor(false)} style={styles.railCreate}>
-                <Ionicons name="add" size={20} color={colors.accent.main} />
-              </Pressable>
-            ) : undefined
-          }
-        />
-        <View style={styles.fill}>{content}</View>
-      </ContentWrapper>
-      {!isTablet && createMenu && !canceled ? (
-        <>
-          <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={() => setCreateMenu(false)} />
-          <View style={[styles.createMenu, { bottom: Math.max(insets.bottom, 12) + 86, backgroundColor: colors.surface, borderColor: colors.line }]}>
-            <CreateEntry icon="add" label={t('Créer')} a11y={t('Nouvelle facture')} onPress={() => openEditor(false)} />
-            <CreateEntry icon="cloud-upload-outline" label={t('Importer')} a11y={t('Importer une facture')} onPress={() => openEditor(true)} />
-          </View>
-        </>
-      ) : null}
-      {!isTablet ? (
-        <ListFab label={t('Créer ou importer')} outlined hidden={canceled || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="sales.create" />
-      ) : null}
-      {filterSheet ? (
-        <InvoiceFilterSheet
-          value={list.filters}
-          withStatus={tab === 'confirmed'}
-          onApply={(f) => {
-            list.setFilters(f);
-            setFilterSheet(false);
-          }}
-          onClose={() => setFilterSheet(false)}
-        />
-      ) : null}
-      {editorOpen ? (
-        <CreateInvoiceSheet
-          isOpen
-          openImportOnShow={importing && !editing}
-          editInvoice={editing}
-          defaultStatus={tab === 'proforma' ? 'proforma' : 'new'}
-          onClose={() => {
-            setEditorOpen(false);
-            setImporting(false);
-            setEditing(null);
-          }}
-          onInvoiceCreated={handleInvoiceCreated}
-          onNavigate={stayOnList}
-        />
-      ) : null}
-    </View>
+    <LargeTitleScope value={titleScope}>
+      <View style={[styles.fill, { paddingTop: rail || phone ? 0 : barH }]} testID="sales-lists">
+        {phone ? (
+          <>
+            <SwipeTabPages pager={pager} renderPage={renderPage} neighbours="swipe" />
+            {toolbar}
+          </>
+        ) : (
+          <ContentWrapper maxWidth={1120} style={styles.fill}>
+            {toolbar}
+            <SwipeTabPages pager={pager} renderPage={renderPage} enabled={false} />
+          </ContentWrapper>
+        )}
+        {!isTablet && createMenu && !canceled ? (
+          <>
+            <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={() => setCreateMenu(false)} />
+            <View style={[styles.createMenu, { bottom: Math.max(insets.bottom, 12) + 86, backgroundColor: colors.surface, borderColor: colors.line }]}>
+              <CreateEntry icon="add" label={t('Créer')} a11y={t('Nouvelle facture')} onPress={() => openEditor(false)} />
+              <CreateEntry icon="cloud-upload-outline" label={t('Importer')} a11y={t('Importer une facture')} onPress={() => openEditor(true)} />
+            </View>
+          </>
+        ) : null}
+        {!isTablet ? (
+          <ListFab label={t('Créer ou importer')} outlined hidden={canceled || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="sales.create" />
+        ) : null}
+        {filterSheet ? (
+          <InvoiceFilterSheet
+            value={list.filters}
+            withStatus={tab === 'confirmed'}
+            onApply={(f) => {
+              list.setFilters(f);
+              setFilterSheet(false);
+            }}
+            onClose={() => setFilterSheet(false)}
+          />
+        ) : null}
+        {editorOpen ? (
+          <CreateInvoiceSheet
+            isOpen
+            openImportOnShow={importing && !editing}
+            editInvoice={editing}
+            defaultStatus={tab === 'proforma' ? 'proforma' : 'new'}
+            onClose={() => {
+              setEditorOpen(false);
+              setImporting(false);
+              setEditing(null);
+            }}
+            onInvoiceCreated={handleInvoiceCreated}
+            onNavigate={stayOnList}
+          />
+        ) : null}
+      </View>
+    </LargeTitleScope>
   );
 }
 

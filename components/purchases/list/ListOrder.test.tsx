@@ -1,0 +1,74 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { ListOrder } from './ListOrder';
+
+const mockNavigation = { setOptions: jest.fn(), setParams: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => ({}),
+  useRouter: () => ({ push: jest.fn() }),
+  useIsFocused: () => true,
+}));
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigation.setParams.mockClear();
+  server = startOnline();
+  server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: { store_links: true } } });
+  server.on('GET', '/api/vm/boutique/proposals', { body: [] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(600)));
+const OWNER = { id: 1, role: { isOwner: true } };
+const order = (id: number, status: string) => ({ id, uuid: `o${id}`, status, schedule: '2026-03-05 10:00:00', total: 1000, paye: 0, supplier: { name: `Fournisseur ${id}` } });
+const hidden = { includeHiddenElements: true };
+
+function swipe(translationX: number) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId('swipe-tab-pan'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX, velocityX: 0 },
+      { state: State.END, translationX, velocityX: 0 },
+    ]);
+  });
+}
+
+test('phone pages: one drawn at rest, swipes both ways, and "Reçus" under the strip alone', async () => {
+  server.on('GET', '/api/vm/mobile/orders/', { body: { data: [order(1, 'pending'), order(2, 'proforma'), order(3, 'canceled')], meta: { last_page: 1 } } });
+  render(<ListOrder view="proforma" />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+  await settle();
+  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+  expect(screen.getAllByTestId('orders-list', hidden)).toHaveLength(1);
+  expect(screen.getByText('Fournisseur 2')).toBeTruthy();
+  expect(screen.queryByText('Fournisseur 1', hidden)).toBeNull();
+
+  // To the right, back to "En cours".
+  swipe(250);
+  expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
+  expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Commandes en cours', icon: 'time-outline' });
+  expect(screen.getByText('Fournisseur 1')).toBeTruthy();
+  expect(screen.queryByText('Fournisseur 2', hidden)).toBeNull();
+  expect(screen.getAllByTestId('order-row', hidden)).toHaveLength(1);
+
+  // Three to the left: "Devis", "Annulées", then "Reçus", which has no search and keeps the strip floating alone.
+  swipe(-250);
+  swipe(-250);
+  expect(screen.getByText('Fournisseur 3')).toBeTruthy();
+  swipe(-250);
+  expect(screen.getByRole('tab', { name: 'Reçus', selected: true })).toBeTruthy();
+  expect(screen.queryByTestId('list-search')).toBeNull();
+  expect(screen.getByTestId('under-bar-float')).toBeTruthy();
+  expect(screen.queryAllByTestId('orders-list', hidden)).toHaveLength(0);
+  expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Commandes reçues', icon: 'download-outline' });
+});

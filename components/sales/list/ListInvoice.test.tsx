@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
+import type { FakeServer } from '@/test/support/fakeServer';
+
+import { ListInvoice } from './ListInvoice';
+
+const mockNavigation = { setOptions: jest.fn(), setParams: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useNavigation: () => mockNavigation,
+  useLocalSearchParams: () => ({}),
+  useIsFocused: () => true,
+}));
+
+let server: FakeServer;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockNavigation.setOptions.mockClear();
+  mockNavigation.setParams.mockClear();
+  server = startOnline();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  stopOnline(server);
+});
+
+const settle = () => act(async () => void (await jest.advanceTimersByTimeAsync(600)));
+const OWNER = { id: 1, role: { isOwner: true } };
+const sale = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  uuid: `u${id}`,
+  status: 'confirmed',
+  delivery_state: 'none',
+  schedule: '2026-03-05 10:00:00',
+  total: 1000,
+  paye: 1000,
+  ...over,
+});
+const hidden = { includeHiddenElements: true };
+
+async function drawPhone() {
+  // Sales 1 and 2 stand in "Factures" and in "En cours"; 3 is a proforma.
+  server.on('GET', '/api/vm/mobile/invoices/', { body: { data: [sale(1), sale(2), sale(3, { status: 'proforma' })], meta: { last_page: 1 } } });
+  render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+  await settle();
+  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+}
+
+function swipe(translationX: number) {
+  act(() => {
+    fireGestureHandler(getByGestureTestId('swipe-tab-pan'), [
+      { state: State.BEGAN, translationX: 0, velocityX: 0 },
+      { state: State.ACTIVE, translationX, velocityX: 0 },
+      { state: State.END, translationX, velocityX: 0 },
+    ]);
+  });
+}
+
+const paddingTop = () => {
+  const style = [screen.getByTestId('sales-list').props.contentContainerStyle].flat(3);
+  return Object.assign({}, ...style).paddingTop;
+};
+
+test('a phone holds the active tab alone at rest; a swipe to the left moves to "En cours" and names it in the route', async () => {
+  await drawPhone();
+  expect(screen.getAllByTestId('sales-list', hidden)).toHaveLength(1);
+  expect(screen.getAllByTestId('sale-row', hidden)).toHaveLength(2);
+  expect(screen.getByRole('tab', { name: 'Factures', selected: true })).toBeTruthy();
+
+  swipe(-250);
+  expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
+  expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Ventes en cours', icon: 'time-outline' });
+  expect(screen.getAllByTestId('sales-list', hidden)).toHaveLength(1);
+
+  // A short drag springs back to the same tab and reports nothing.
+  swipe(-60);
+  expect(screen.getByRole('tab', { name: 'En cours', selected: true })).toBeTruthy();
+  expect(mockNavigation.setParams).toHaveBeenCalledTimes(1);
+
+  // The strip leads to a page two tabs away: the proforma shows there alone.
+  fireEvent.press(screen.getByRole('tab', { name: 'Annulées' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Proforma' }));
+  expect(screen.getByRole('tab', { name: 'Proforma', selected: true })).toBeTruthy();
+  expect(screen.getAllByTestId('sale-row', hidden)).toHaveLength(1);
+});
+
+test('the list starts under the floating toolbar: a guess until the toolbar has measured itself, then its bottom edge', async () => {
+  await drawPhone();
+  // The window bar is the top inset (20) and its row (52); the guess adds 150, the list 8 more.
+  expect(paddingTop()).toBe(20 + 52 + 150 + 8);
+  fireEvent(screen.getByTestId('under-bar-float'), 'layout', { nativeEvent: { layout: { width: 390, height: 118, x: 0, y: 0 } } });
+  expect(paddingTop()).toBe(72 + 118 + 8);
+});
