@@ -7,7 +7,9 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWind
 import { openComposer } from '@/components/composer/openComposer';
 import { DocPreview } from '@/components/print/DocPreview';
 import { documentOwner, showDocumentWindow } from '@/components/print/documentWindow';
+import { HintButton, useScrollHint } from '@/components/ui/ScrollHints';
 import { AppText, AppTextInput } from '@/components/ui/Text';
+import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
@@ -50,6 +52,7 @@ export function DocumentLibrary() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const generation = useRef(0);
+  const { ref: chipRef, canLeft, canRight, go, scrollProps: chipScroll } = useScrollHint();
   const storeId = store?.id;
 
   const reload = useCallback(() => {
@@ -96,6 +99,9 @@ export function DocumentLibrary() {
       props: { title: card.name, html: card.html, config: card.config, invoiceTemplateId: card.invoiceTemplateId },
     });
 
+  // The chevron only points where reading goes on: right, or left in a right-to-left language.
+  const rtl = isRTL();
+  const moreChips = rtl ? canLeft : canRight;
   const chips = [
     { key: 'all', label: t('Tous les documents') },
     { key: 'invoice-system', label: t('Factures · impression') },
@@ -142,11 +148,20 @@ export function DocumentLibrary() {
         </View>
       </View>
       {!myModels ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
-          {chips.map((chip) => (
-            <LibraryButton key={chip.key} compact label={chip.label} selected={filter === chip.key} onPress={() => setFilter(chip.key)} />
-          ))}
-        </ScrollView>
+        <View style={styles.chipRow}>
+          <ScrollView
+            ref={chipRef as React.RefObject<ScrollView | null>}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            {...chipScroll}
+          >
+            {chips.map((chip) => (
+              <LibraryButton key={chip.key} compact label={chip.label} selected={filter === chip.key} onPress={() => setFilter(chip.key)} />
+            ))}
+          </ScrollView>
+          {moreChips ? <HintButton side={rtl ? 'left' : 'right'} visible onPress={() => go(rtl ? -1 : 1)} /> : null}
+        </View>
       ) : null}
       {search.trim() ? <AppText style={[styles.count, { color: colors.muted }]}>{t('{n} modèle(s) trouvé(s)', { n: shown.length })}</AppText> : null}
       {error ? (
@@ -193,7 +208,7 @@ const styles = StyleSheet.create({
   addText: { color: '#fff', fontSize: 24, fontWeight: '700', lineHeight: 26 },
   modes: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
   half: { flex: 1 },
-  chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 50, paddingTop: 10 },
+  chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 40, marginTop: 10 },
   chips: { gap: 8, paddingHorizontal: 12 },
   count: { paddingHorizontal: 12, paddingTop: 8, fontSize: 12 },
   pad: { paddingHorizontal: 12, paddingTop: 8 },
