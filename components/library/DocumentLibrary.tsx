@@ -1,5 +1,6 @@
 // The model library: every ready-made design pictured, the service's saved models, a search and the
 // template chips; a card previews full screen or opens the composer to customise it into a model.
+import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -53,9 +54,10 @@ export function DocumentLibrary() {
   const [error, setError] = useState('');
   const generation = useRef(0);
   const { ref: chipRef, canLeft, canRight, go, scrollProps: chipScroll } = useScrollHint();
-  const storeId = store?.id;
 
+  // Made again with each record of the current service, so that a new record while focused reads the models again.
   const reload = useCallback(() => {
+    const storeId = store?.id;
     if (!storeId) return;
     generation.current += 1;
     const mine = generation.current;
@@ -72,7 +74,7 @@ export function DocumentLibrary() {
       .finally(() => {
         if (generation.current === mine) setLoading(false);
       });
-  }, [storeId]);
+  }, [store]);
 
   useFocusEffect(
     useCallback(() => {
@@ -120,7 +122,7 @@ export function DocumentLibrary() {
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="document-library">
       <View style={styles.searchRow}>
         <View style={[styles.search, { borderColor: colors.line, backgroundColor: colors.field }]}>
-          <AppText style={{ color: colors.muted }}>⌕</AppText>
+          <Ionicons name="search" size={16} color={colors.muted} />
           <AppTextInput
             value={search}
             onChangeText={setSearch}
@@ -136,7 +138,7 @@ export function DocumentLibrary() {
           onPress={() => compose(newModelConfig(filter))}
           style={[styles.add, { backgroundColor: colors.accent.main }]}
         >
-          <AppText style={styles.addText}>+</AppText>
+          <Ionicons name="add" size={24} color="#fff" />
         </Pressable>
       </View>
       <View style={styles.modes}>
@@ -205,7 +207,6 @@ const styles = StyleSheet.create({
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
   add: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: '#fff', fontSize: 24, fontWeight: '700', lineHeight: 26 },
   modes: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
   half: { flex: 1 },
   chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 40, marginTop: 10 },
