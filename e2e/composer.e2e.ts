@@ -1,7 +1,7 @@
-// The documents tab reached from the desk: the template chips scrolled by their chevron, "Bon de commande · Classique" customised and saved as the model
-// "Commande maison"; then in "Dossiers", "Achats", a purchase order opened and printed through the composer with
-// that model applied. The printed page is one A4 page with the order's issued number and its line; the server
-// issued one number for that order, and the model stays in the page storage.
+// The documents tab reached from the desk: the template chips scrolled by their chevron, then "Bon de commande ·
+// Classique" customised and saved as the model "Commande maison"; then in "Dossiers", "Achats", a purchase order
+// opened and printed through the composer with that model applied. The printed page is one A4 page with the order's
+// issued number and its line; the server issued one number for that order, and the model stays in the page storage.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
