@@ -1,7 +1,7 @@
-// The documents tab reached from the desk: "Bon de commande · Classique" customised and saved as the model
-// "Commande maison"; then in "Dossiers", "Achats", a purchase order opened and printed through the composer with
-// that model applied. The printed page is one A4 page with the order's issued number and its line; the server
-// issued one number for that order, and the model stays in the page storage.
+// The documents tab reached from the desk: the template chips scrolled by their chevron, then "Bon de commande ·
+// Classique" customised and saved as the model "Commande maison"; then in "Dossiers", "Achats", a purchase order
+// opened and printed through the composer with that model applied. The printed page is one A4 page with the order's
+// issued number and its line; the server issued one number for that order, and the model stays in the page storage.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const MODEL = 'Commande maison';
@@ -47,6 +47,11 @@ function composeAndPrint(shot: string): E2ETest['run'] {
     const card = screen.getByTestId('library-card-order-classic');
     await card.waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-library`);
+    // The template chips run past the row's end: its chevron scrolls them on.
+    const chip = screen.getByRole('button', { name: 'Factures · impression', exact: true });
+    const before = (await chip.boundingBox())?.x ?? 0;
+    await screen.getByRole('button', { name: 'Défiler vers la droite' }).click();
+    await until('les puces de modèle défilées', async () => ((await chip.boundingBox())?.x ?? before) < before - 100);
     await card.getByRole('button', { name: 'Personnaliser' }).click();
     const composer = page.getByTestId('composer');
     await composer.waitFor({ timeout: STEP_MS });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Modal } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
@@ -97,4 +98,18 @@ test('says the document is empty without lines', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Imprimer' }));
   expect(getAlertQueue().map((a) => a.title)).toEqual(['Document vide']);
   expect(mockPrint).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a phone slides it up as a page sheet', 390, { animationType: 'slide', presentationStyle: 'pageSheet', transparent: false }],
+  ['a tablet fades it in over the whole screen, see-through', 1024, { animationType: 'fade', presentationStyle: 'overFullScreen', transparent: true }],
+])('%s', async (_name, width, shown) => {
+  const size = jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 2, fontScale: 1 });
+  try {
+    open({});
+    await loaded();
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject(shown);
+  } finally {
+    size.mockRestore();
+  }
 });

@@ -10,6 +10,7 @@ import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { cacheDirectory, copy } from '@/platform/files';
 import { getItem, setItem } from '@/platform/secureStore';
@@ -84,6 +85,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const { isTablet } = useResponsive();
   const auth = useAuth();
   const store = props.store ?? auth.store;
   const storeId = store?.id ?? auth.store?.id;
@@ -314,207 +316,218 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   );
 
   return (
-    <AppModal visible animationType="slide" onRequestClose={() => onClose?.()}>
-      <View style={[styles.fill, { backgroundColor: colors.background, paddingTop: insets.top }]} testID="composer">
-        <View style={[styles.header, { borderColor: colors.line }]}>
-          <AppText style={[styles.title, { color: colors.text }]}>{t(createOnly ? 'Modèle du service' : 'Composer le document')}</AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => onClose?.()} style={[styles.close, { borderColor: colors.line }]}>
-            <AppText style={{ color: colors.text, fontWeight: '700' }}>✕</AppText>
-          </Pressable>
-        </View>
-        <View style={styles.tabs}>
-          {(['settings', 'preview'] as const).map((key) => (
-            <Pressable
-              key={key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: tab === key }}
-              onPress={() => setTab(key)}
-              style={[styles.tab, { borderColor: tab === key ? colors.accent.main : colors.line, backgroundColor: tab === key ? colors.tint(0.14) : 'transparent' }]}
-            >
-              <AppText style={{ color: tab === key ? colors.accent.main : colors.text, fontWeight: '700' }}>{t(key === 'settings' ? 'Réglages' : 'Aperçu')}</AppText>
+    <AppModal
+      visible
+      transparent={isTablet}
+      animationType={isTablet ? 'fade' : 'slide'}
+      presentationStyle={isTablet ? 'overFullScreen' : 'pageSheet'}
+      onRequestClose={() => onClose?.()}
+    >
+      <View style={isTablet ? [styles.fill, styles.backdrop, { paddingTop: insets.top, paddingBottom: insets.bottom }] : styles.fill} testID="composer-backdrop">
+        <View
+          style={[isTablet ? [styles.window, { width: Math.min(width - 48, 720) }] : styles.fill, { backgroundColor: colors.background, paddingTop: isTablet ? 0 : insets.top }]}
+          testID="composer"
+        >
+          <View style={[styles.header, { borderColor: colors.line }]}>
+            <AppText style={[styles.title, { color: colors.text }]}>{t(createOnly ? 'Modèle du service' : 'Composer le document')}</AppText>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => onClose?.()} style={[styles.close, { borderColor: colors.line }]}>
+              <AppText style={{ color: colors.text, fontWeight: '700' }}>✕</AppText>
             </Pressable>
-          ))}
-        </View>
-        <ScrollView ref={scroll} contentContainerStyle={[styles.scroll, { paddingBottom: 24 }]}>
-          <View style={{ width: contentW, gap: 10 }}>
-            {tab === 'settings' ? (
-              <>
-                {createOnly ? (
-                  <>
-                    {section(t('Nom du modèle'))}
-                    {input(modelName, setModelName, t('Nom du modèle'), false, 'composer-model-name')}
-                  </>
-                ) : models.length ? (
-                  <>
-                    {section(t('Modèles du service'))}
-                    <ScrollView horizontal contentContainerStyle={styles.strip}>
-                      {models.map((m) => (
-                        <Pressable
-                          key={m.id}
-                          accessibilityRole="button"
-                          accessibilityLabel={m.name}
-                          onPress={() => setSettings(applyModel(m))}
-                          style={[styles.card, { width: cardW + 19, borderColor: colors.line }]}
-                        >
-                          <DocPreview html={htmlFor(String(m.config?.skin || 'classic'), info, false, m.config as Rec)} width={cardW} />
-                          <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
-                            {m.name}
-                          </AppText>
-                        </Pressable>
-                      ))}
-                    </ScrollView>
-                  </>
-                ) : null}
-                {section(t('Modèle'))}
-                <Pressable accessibilityRole="button" onPress={() => setListOpen((o) => !o)} style={[styles.choice, { borderColor: colors.line }]}>
-                  <View style={{ flex: 1 }}>
-                    <AppText style={{ color: colors.text, fontWeight: '700' }}>{t(template.label)}</AppText>
-                    <AppText style={{ color: colors.muted, fontSize: 12 }}>{t(template.hint)}</AppText>
-                  </View>
-                  <AppText style={{ color: colors.muted }}>{listOpen ? '▴' : '▾'}</AppText>
-                </Pressable>
-                {listOpen
-                  ? DOC_TEMPLATES.map((tpl) => (
-                      <Pressable
-                        key={tpl.key}
-                        accessibilityRole="button"
-                        accessibilityState={{ selected: tpl.key === settings.templateKey }}
-                        onPress={() => {
-                          update({ templateKey: tpl.key, hiddenCols: {} });
-                          setListOpen(false);
-                        }}
-                        style={[styles.choice, { borderColor: tpl.key === settings.templateKey ? colors.accent.main : colors.line }]}
-                      >
-                        <View style={{ flex: 1 }}>
-                          <AppText style={{ color: colors.text, fontWeight: '600' }}>{t(tpl.label)}</AppText>
-                          <AppText style={{ color: colors.muted, fontSize: 12 }}>{t(tpl.hint)}</AppText>
-                        </View>
-                      </Pressable>
-                    ))
-                  : null}
-                {section(t('Design'))}
-                <ScrollView horizontal contentContainerStyle={styles.strip}>
-                  {skinCards.map((skin) => (
-                    <Pressable
-                      key={skin.key}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: skin.key === settings.skin }}
-                      accessibilityLabel={t(skin.label)}
-                      onPress={() => update({ skin: skin.key })}
-                      style={[styles.card, { width: cardW + 19, borderColor: skin.key === settings.skin ? settings.accent : colors.line, borderWidth: skin.key === settings.skin ? 2 : 1 }]}
-                    >
-                      <DocPreview html={htmlFor(skin.key)} width={cardW} />
-                      <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '700' }}>
-                        {t(skin.label)}
-                      </AppText>
-                      <AppText numberOfLines={2} style={{ color: colors.muted, fontSize: 11 }}>
-                        {t(skin.hint)}
-                      </AppText>
-                      {skin.isDefault ? (
-                        <AppText style={{ color: colors.accent.main, fontSize: 11 }}>{t('Par défaut')}</AppText>
-                      ) : skin.recentAt ? (
-                        <AppText style={{ color: colors.muted, fontSize: 11 }}>
-                          {t('Utilisé récemment · {date}', { date: new Date(skin.recentAt).toLocaleDateString() })}
-                        </AppText>
-                      ) : null}
-                    </Pressable>
-                  ))}
-                </ScrollView>
-                {settings.skin === 'classic' ? (
-                  <>
-                    {section(t('Couleur'))}
-                    <View style={styles.row}>
-                      {ACCENT_SWATCHES.map((c) => (
-                        <Pressable
-                          key={c}
-                          accessibilityRole="button"
-                          accessibilityLabel={c}
-                          accessibilityState={{ selected: settings.accent === c }}
-                          onPress={() => update({ accent: c })}
-                          style={[styles.swatch, { backgroundColor: c, borderColor: settings.accent === c ? colors.text : 'transparent' }]}
-                        />
-                      ))}
+          </View>
+          <View style={styles.tabs}>
+            {(['settings', 'preview'] as const).map((key) => (
+              <Pressable
+                key={key}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: tab === key }}
+                onPress={() => setTab(key)}
+                style={[styles.tab, { borderColor: tab === key ? colors.accent.main : colors.line, backgroundColor: tab === key ? colors.tint(0.14) : 'transparent' }]}
+              >
+                <AppText style={{ color: tab === key ? colors.accent.main : colors.text, fontWeight: '700' }}>{t(key === 'settings' ? 'Réglages' : 'Aperçu')}</AppText>
+              </Pressable>
+            ))}
+          </View>
+          <ScrollView ref={scroll} contentContainerStyle={[styles.scroll, { paddingBottom: 24 }]}>
+            <View style={{ width: contentW, gap: 10 }}>
+              {tab === 'settings' ? (
+                <>
+                  {createOnly ? (
+                    <>
+                      {section(t('Nom du modèle'))}
+                      {input(modelName, setModelName, t('Nom du modèle'), false, 'composer-model-name')}
+                    </>
+                  ) : models.length ? (
+                    <>
+                      {section(t('Modèles du service'))}
+                      <ScrollView horizontal contentContainerStyle={styles.strip}>
+                        {models.map((m) => (
+                          <Pressable
+                            key={m.id}
+                            accessibilityRole="button"
+                            accessibilityLabel={m.name}
+                            onPress={() => setSettings(applyModel(m))}
+                            style={[styles.card, { width: cardW + 19, borderColor: colors.line }]}
+                          >
+                            <DocPreview html={htmlFor(String(m.config?.skin || 'classic'), info, false, m.config as Rec)} width={cardW} />
+                            <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>
+                              {m.name}
+                            </AppText>
+                          </Pressable>
+                        ))}
+                      </ScrollView>
+                    </>
+                  ) : null}
+                  {section(t('Modèle'))}
+                  <Pressable accessibilityRole="button" onPress={() => setListOpen((o) => !o)} style={[styles.choice, { borderColor: colors.line }]}>
+                    <View style={{ flex: 1 }}>
+                      <AppText style={{ color: colors.text, fontWeight: '700' }}>{t(template.label)}</AppText>
+                      <AppText style={{ color: colors.muted, fontSize: 12 }}>{t(template.hint)}</AppText>
                     </View>
-                  </>
-                ) : null}
-                {section(t('Colonnes du tableau'))}
-                <View style={styles.wrap}>
-                  {columnChips(settings.templateKey, settings.hiddenCols).map((chip) => (
-                    <Pressable
-                      key={chip.key}
-                      accessibilityRole="checkbox"
-                      accessibilityState={{ checked: chip.shown, disabled: chip.fixed }}
-                      disabled={chip.fixed}
-                      onPress={() => update({ hiddenCols: toggleColumn(settings.hiddenCols, chip) })}
-                      style={[styles.chip, { borderColor: chip.shown ? colors.accent.main : colors.line, opacity: chip.fixed ? 0.5 : 1 }]}
-                    >
-                      <AppText style={{ color: chip.shown ? colors.accent.main : colors.muted }}>{chip.shown ? '●' : '○'}</AppText>
-                      <AppText style={{ color: colors.text }}>{t(chip.label)}</AppText>
-                    </Pressable>
-                  ))}
-                </View>
-                {section(t('Numéro, lieu et devise'))}
-                {input(
-                  shownNumber({ info, typed: number, edited }, t),
-                  (v) => {
-                    setNumber(v);
-                    setEdited(true);
-                  },
-                  t('N° du document'),
-                  false,
-                  'composer-number',
-                )}
-                {info?.notice ? <AppText style={{ color: colors.orange, fontSize: 12 }}>{t(info.notice)}</AppText> : null}
-                {input(settings.city, (v) => update({ city: v }), `${t('Ville — ')}Conakry`)}
-                {input(settings.currency, (v) => update({ currency: v }), t('Devise — EURO, GNF, USD'))}
-                {section(t('Introduction'))}
-                {input(settings.introText, (v) => update({ introText: v }), t('Veuillez nous faire une offre en EURO rendue chez notre transitaire…'), true)}
-                {section(t('Conditions (pied de page)'))}
-                {input(settings.footerNote, (v) => update({ footerNote: v }), t('1 — L’originale de votre facture doit être envoyée…'), true)}
-                {section(t('Titre et parties'))}
-                {input(String(extras.titleText ?? ''), (v) => setExtra('titleText', v), t('Titre — {titre}', { titre: t(template.title) }))}
-                {input(String(extras.partyTitle ?? ''), (v) => setExtra('partyTitle', v), t('Intitulé de la partie — Adressé à, Adresse Facturation'))}
-                {input(String(extras.signLeft ?? ''), (v) => setExtra('signLeft', v), t('Gauche — LE CLIENT'))}
-                {input(String(extras.signRight ?? ''), (v) => setExtra('signRight', v), t('Droite — {service}', { service: '{service}' }))}
-                {section(t('Dates et règlement'))}
-                {input(
-                  String(extras.termsText ?? ''),
-                  (v) => setExtra('termsText', v),
-                  `${t('Conditions de règlement : {conditions_reglement}', { conditions_reglement: '{conditions_reglement}' })}\n${t('Mode de règlement : {mode_reglement}', {
-                    mode_reglement: '{mode_reglement}',
-                  })}`,
-                  true,
-                )}
-                {section(t('Banque et mentions légales'))}
-                {input(String(extras.bankText ?? ''), (v) => setExtra('bankText', v), t('Références bancaires — Banque, ville, compte'))}
-                {input(String(extras.legalText ?? ''), (v) => setExtra('legalText', v), t('RCCM, capital, TVA, NIF…'), true)}
-              </>
-            ) : PREVIEW_FRAME_AVAILABLE ? (
+                    <AppText style={{ color: colors.muted }}>{listOpen ? '▴' : '▾'}</AppText>
+                  </Pressable>
+                  {listOpen
+                    ? DOC_TEMPLATES.map((tpl) => (
+                        <Pressable
+                          key={tpl.key}
+                          accessibilityRole="button"
+                          accessibilityState={{ selected: tpl.key === settings.templateKey }}
+                          onPress={() => {
+                            update({ templateKey: tpl.key, hiddenCols: {} });
+                            setListOpen(false);
+                          }}
+                          style={[styles.choice, { borderColor: tpl.key === settings.templateKey ? colors.accent.main : colors.line }]}
+                        >
+                          <View style={{ flex: 1 }}>
+                            <AppText style={{ color: colors.text, fontWeight: '600' }}>{t(tpl.label)}</AppText>
+                            <AppText style={{ color: colors.muted, fontSize: 12 }}>{t(tpl.hint)}</AppText>
+                          </View>
+                        </Pressable>
+                      ))
+                    : null}
+                  {section(t('Design'))}
+                  <ScrollView horizontal contentContainerStyle={styles.strip}>
+                    {skinCards.map((skin) => (
+                      <Pressable
+                        key={skin.key}
+                        accessibilityRole="button"
+                        accessibilityState={{ selected: skin.key === settings.skin }}
+                        accessibilityLabel={t(skin.label)}
+                        onPress={() => update({ skin: skin.key })}
+                        style={[styles.card, { width: cardW + 19, borderColor: skin.key === settings.skin ? settings.accent : colors.line, borderWidth: skin.key === settings.skin ? 2 : 1 }]}
+                      >
+                        <DocPreview html={htmlFor(skin.key)} width={cardW} />
+                        <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '700' }}>
+                          {t(skin.label)}
+                        </AppText>
+                        <AppText numberOfLines={2} style={{ color: colors.muted, fontSize: 11 }}>
+                          {t(skin.hint)}
+                        </AppText>
+                        {skin.isDefault ? (
+                          <AppText style={{ color: colors.accent.main, fontSize: 11 }}>{t('Par défaut')}</AppText>
+                        ) : skin.recentAt ? (
+                          <AppText style={{ color: colors.muted, fontSize: 11 }}>
+                            {t('Utilisé récemment · {date}', { date: new Date(skin.recentAt).toLocaleDateString() })}
+                          </AppText>
+                        ) : null}
+                      </Pressable>
+                    ))}
+                  </ScrollView>
+                  {settings.skin === 'classic' ? (
+                    <>
+                      {section(t('Couleur'))}
+                      <View style={styles.row}>
+                        {ACCENT_SWATCHES.map((c) => (
+                          <Pressable
+                            key={c}
+                            accessibilityRole="button"
+                            accessibilityLabel={c}
+                            accessibilityState={{ selected: settings.accent === c }}
+                            onPress={() => update({ accent: c })}
+                            style={[styles.swatch, { backgroundColor: c, borderColor: settings.accent === c ? colors.text : 'transparent' }]}
+                          />
+                        ))}
+                      </View>
+                    </>
+                  ) : null}
+                  {section(t('Colonnes du tableau'))}
+                  <View style={styles.wrap}>
+                    {columnChips(settings.templateKey, settings.hiddenCols).map((chip) => (
+                      <Pressable
+                        key={chip.key}
+                        accessibilityRole="checkbox"
+                        accessibilityState={{ checked: chip.shown, disabled: chip.fixed }}
+                        disabled={chip.fixed}
+                        onPress={() => update({ hiddenCols: toggleColumn(settings.hiddenCols, chip) })}
+                        style={[styles.chip, { borderColor: chip.shown ? colors.accent.main : colors.line, opacity: chip.fixed ? 0.5 : 1 }]}
+                      >
+                        <AppText style={{ color: chip.shown ? colors.accent.main : colors.muted }}>{chip.shown ? '●' : '○'}</AppText>
+                        <AppText style={{ color: colors.text }}>{t(chip.label)}</AppText>
+                      </Pressable>
+                    ))}
+                  </View>
+                  {section(t('Numéro, lieu et devise'))}
+                  {input(
+                    shownNumber({ info, typed: number, edited }, t),
+                    (v) => {
+                      setNumber(v);
+                      setEdited(true);
+                    },
+                    t('N° du document'),
+                    false,
+                    'composer-number',
+                  )}
+                  {info?.notice ? <AppText style={{ color: colors.orange, fontSize: 12 }}>{t(info.notice)}</AppText> : null}
+                  {input(settings.city, (v) => update({ city: v }), `${t('Ville — ')}Conakry`)}
+                  {input(settings.currency, (v) => update({ currency: v }), t('Devise — EURO, GNF, USD'))}
+                  {section(t('Introduction'))}
+                  {input(settings.introText, (v) => update({ introText: v }), t('Veuillez nous faire une offre en EURO rendue chez notre transitaire…'), true)}
+                  {section(t('Conditions (pied de page)'))}
+                  {input(settings.footerNote, (v) => update({ footerNote: v }), t('1 — L’originale de votre facture doit être envoyée…'), true)}
+                  {section(t('Titre et parties'))}
+                  {input(String(extras.titleText ?? ''), (v) => setExtra('titleText', v), t('Titre — {titre}', { titre: t(template.title) }))}
+                  {input(String(extras.partyTitle ?? ''), (v) => setExtra('partyTitle', v), t('Intitulé de la partie — Adressé à, Adresse Facturation'))}
+                  {input(String(extras.signLeft ?? ''), (v) => setExtra('signLeft', v), t('Gauche — LE CLIENT'))}
+                  {input(String(extras.signRight ?? ''), (v) => setExtra('signRight', v), t('Droite — {service}', { service: '{service}' }))}
+                  {section(t('Dates et règlement'))}
+                  {input(
+                    String(extras.termsText ?? ''),
+                    (v) => setExtra('termsText', v),
+                    `${t('Conditions de règlement : {conditions_reglement}', { conditions_reglement: '{conditions_reglement}' })}\n${t('Mode de règlement : {mode_reglement}', {
+                      mode_reglement: '{mode_reglement}',
+                    })}`,
+                    true,
+                  )}
+                  {section(t('Banque et mentions légales'))}
+                  {input(String(extras.bankText ?? ''), (v) => setExtra('bankText', v), t('Références bancaires — Banque, ville, compte'))}
+                  {input(String(extras.legalText ?? ''), (v) => setExtra('legalText', v), t('RCCM, capital, TVA, NIF…'), true)}
+                </>
+              ) : PREVIEW_FRAME_AVAILABLE ? (
+                <>
+                  {section(t('Aperçu'))}
+                  <View testID="composer-preview">
+                    <PagedDocPreview html={wrapOrderDocument(htmlFor(settings.skin, info, true))} running={running(info)} width={contentW} />
+                  </View>
+                </>
+              ) : (
+                <AppText style={{ color: colors.muted }}>
+                  {t('L’aperçu du document demande la dernière version de l’application. Le choix du modèle, des colonnes et l’impression fonctionnent normalement.')}
+                </AppText>
+              )}
+            </View>
+          </ScrollView>
+          <View style={[styles.footer, { borderColor: colors.line, paddingBottom: (isTablet ? 0 : insets.bottom) + 10 }]}>
+            {createOnly ? (
               <>
-                {section(t('Aperçu'))}
-                <View testID="composer-preview">
-                  <PagedDocPreview html={wrapOrderDocument(htmlFor(settings.skin, info, true))} running={running(info)} width={contentW} />
-                </View>
+                <FooterButton label={t('Annuler')} onPress={() => onClose?.()} disabled={disabled} colors={colors} />
+                <FooterButton label={saving ? t('Enregistrement…') : `✓ ${t('Enregistrer')}`} onPress={saveModel} disabled={disabled} primary colors={colors} />
               </>
             ) : (
-              <AppText style={{ color: colors.muted }}>
-                {t('L’aperçu du document demande la dernière version de l’application. Le choix du modèle, des colonnes et l’impression fonctionnent normalement.')}
-              </AppText>
+              <>
+                <FooterButton label={t('Partager')} onPress={handleShare} disabled={disabled} running={busy === 'share'} colors={colors} />
+                <FooterButton label={t('Imprimer')} onPress={handlePrint} disabled={disabled} running={busy === 'print'} primary colors={colors} />
+              </>
             )}
           </View>
-        </ScrollView>
-        <View style={[styles.footer, { borderColor: colors.line, paddingBottom: insets.bottom + 10 }]}>
-          {createOnly ? (
-            <>
-              <FooterButton label={t('Annuler')} onPress={() => onClose?.()} disabled={disabled} colors={colors} />
-              <FooterButton label={saving ? t('Enregistrement…') : `✓ ${t('Enregistrer')}`} onPress={saveModel} disabled={disabled} primary colors={colors} />
-            </>
-          ) : (
-            <>
-              <FooterButton label={t('Partager')} onPress={handleShare} disabled={disabled} running={busy === 'share'} colors={colors} />
-              <FooterButton label={t('Imprimer')} onPress={handlePrint} disabled={disabled} running={busy === 'print'} primary colors={colors} />
-            </>
-          )}
         </View>
       </View>
     </AppModal>
@@ -553,6 +566,9 @@ function FooterButton({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a tablet the composer is a window over the dimmed screen.
+  backdrop: { backgroundColor: 'rgba(15,23,42,0.45)', alignItems: 'center', justifyContent: 'center' },
+  window: { height: '92%', borderRadius: 20, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { flex: 1, fontSize: 17, fontWeight: '700' },
   close: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },

@@ -8,6 +8,7 @@ import { globalInvoices } from '@/api/catalogue/sales';
 import { InvoiceFilterSheet } from '@/components/documents/list/InvoiceFilterSheet';
 import { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
+import { SkeletonRows } from '@/components/ui/Skeleton';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -105,11 +106,7 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
 
   const tap = (entry: DossierEntry) => (onSelect ? onSelect(entry) : setOpened({ kind: entry.kind, id: entry.doc.id }));
   const footer = loading ? (
-    <View style={styles.skeletons}>
-      {[0, 1, 2].map((i) => (
-        <View key={i} style={[styles.skeleton, { backgroundColor: colors.field }]} />
-      ))}
-    </View>
+    <SkeletonRows rows={3} />
   ) : error ? (
     <Pressable accessibilityRole="button" onPress={() => void load(false)} style={styles.pad}>
       <AppText style={{ color: colors.danger, textAlign: 'center' }}>{t(error)}</AppText>
@@ -227,8 +224,6 @@ const styles = StyleSheet.create({
   day: { fontSize: 12, fontWeight: '700', marginTop: 6, marginBottom: 4 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
   cardHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  skeletons: { gap: 8 },
-  skeleton: { height: 64, borderRadius: 12 },
   pad: { padding: 12 },
   end: { textAlign: 'center', paddingVertical: 16 },
 });

@@ -1,5 +1,6 @@
 // The model library: every ready-made design pictured, the service's saved models, a search and the
 // template chips; a card previews full screen or opens the composer to customise it into a model.
+import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,7 +8,9 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWind
 import { openComposer } from '@/components/composer/openComposer';
 import { DocPreview } from '@/components/print/DocPreview';
 import { documentOwner, showDocumentWindow } from '@/components/print/documentWindow';
+import { HintButton, useScrollHint } from '@/components/ui/ScrollHints';
 import { AppText, AppTextInput } from '@/components/ui/Text';
+import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
@@ -50,9 +53,11 @@ export function DocumentLibrary() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState('');
   const generation = useRef(0);
-  const storeId = store?.id;
+  const { ref: chipRef, canLeft, canRight, go, scrollProps: chipScroll } = useScrollHint();
 
+  // Made again with each record of the current service, so that a new record while focused reads the models again.
   const reload = useCallback(() => {
+    const storeId = store?.id;
     if (!storeId) return;
     generation.current += 1;
     const mine = generation.current;
@@ -69,7 +74,7 @@ export function DocumentLibrary() {
       .finally(() => {
         if (generation.current === mine) setLoading(false);
       });
-  }, [storeId]);
+  }, [store]);
 
   useFocusEffect(
     useCallback(() => {
@@ -96,6 +101,9 @@ export function DocumentLibrary() {
       props: { title: card.name, html: card.html, config: card.config, invoiceTemplateId: card.invoiceTemplateId },
     });
 
+  // The chevron only points where reading goes on: right, or left in a right-to-left language.
+  const rtl = isRTL();
+  const moreChips = rtl ? canLeft : canRight;
   const chips = [
     { key: 'all', label: t('Tous les documents') },
     { key: 'invoice-system', label: t('Factures · impression') },
@@ -114,7 +122,7 @@ export function DocumentLibrary() {
     <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="document-library">
       <View style={styles.searchRow}>
         <View style={[styles.search, { borderColor: colors.line, backgroundColor: colors.field }]}>
-          <AppText style={{ color: colors.muted }}>⌕</AppText>
+          <Ionicons name="search" size={16} color={colors.muted} />
           <AppTextInput
             value={search}
             onChangeText={setSearch}
@@ -130,7 +138,7 @@ export function DocumentLibrary() {
           onPress={() => compose(newModelConfig(filter))}
           style={[styles.add, { backgroundColor: colors.accent.main }]}
         >
-          <AppText style={styles.addText}>+</AppText>
+          <Ionicons name="add" size={24} color="#fff" />
         </Pressable>
       </View>
       <View style={styles.modes}>
@@ -142,11 +150,20 @@ export function DocumentLibrary() {
         </View>
       </View>
       {!myModels ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipRow}>
-          {chips.map((chip) => (
-            <LibraryButton key={chip.key} compact label={chip.label} selected={filter === chip.key} onPress={() => setFilter(chip.key)} />
-          ))}
-        </ScrollView>
+        <View style={styles.chipRow}>
+          <ScrollView
+            ref={chipRef as React.RefObject<ScrollView | null>}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            {...chipScroll}
+          >
+            {chips.map((chip) => (
+              <LibraryButton key={chip.key} compact label={chip.label} selected={filter === chip.key} onPress={() => setFilter(chip.key)} />
+            ))}
+          </ScrollView>
+          {moreChips ? <HintButton side={rtl ? 'left' : 'right'} visible onPress={() => go(rtl ? -1 : 1)} /> : null}
+        </View>
       ) : null}
       {search.trim() ? <AppText style={[styles.count, { color: colors.muted }]}>{t('{n} modèle(s) trouvé(s)', { n: shown.length })}</AppText> : null}
       {error ? (
@@ -190,10 +207,9 @@ const styles = StyleSheet.create({
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
   add: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: '#fff', fontSize: 24, fontWeight: '700', lineHeight: 26 },
   modes: { flexDirection: 'row', gap: 10, paddingHorizontal: 12, paddingTop: 10 },
   half: { flex: 1 },
-  chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 50, paddingTop: 10 },
+  chipRow: { flexGrow: 0, flexShrink: 0, minHeight: 40, marginTop: 10 },
   chips: { gap: 8, paddingHorizontal: 12 },
   count: { paddingHorizontal: 12, paddingTop: 8, fontSize: 12 },
   pad: { paddingHorizontal: 12, paddingTop: 8 },

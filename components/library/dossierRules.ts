@@ -28,6 +28,27 @@ export function mergeById(old: readonly Rec[], fresh: readonly Rec[]): Rec[] {
 const dateOf = (doc: Rec) => String(doc?.schedule || doc?.created_at || '');
 export const dayOf = (doc: Rec) => dateOf(doc).slice(0, 10);
 
+// The searched text of a record, lowered once per record: a keystroke then costs one substring test per entry.
+// The parts are kept beside it, so that a sheet that edits the record in place is still searched by its new names.
+interface SearchText {
+  id: unknown;
+  party: unknown;
+  author: unknown;
+  text: string;
+}
+const searchTexts = new WeakMap<object, SearchText>();
+function searchTextOf(doc: Rec): string {
+  if (!doc || typeof doc !== 'object') return '';
+  const id = doc.id ?? '';
+  const party = doc.customer?.name || doc.supplier?.name || '';
+  const author = doc.user?.name ?? '';
+  const kept = searchTexts.get(doc);
+  if (kept && kept.id === id && kept.party === party && kept.author === author) return kept.text;
+  const text = `${id} ${party} ${author}`.toLowerCase();
+  searchTexts.set(doc, { id, party, author, text });
+  return text;
+}
+
 export function visibleEntries(sales: readonly Rec[], purchases: readonly Rec[], kind: 'all' | DossierKind, filters: DocumentFilters, search: string, now?: Date): DossierEntry[] {
   const range = dateRange(filters, now);
   const needle = search.trim().toLowerCase();
@@ -35,9 +56,7 @@ export function visibleEntries(sales: readonly Rec[], purchases: readonly Rec[],
   const kept = all.filter(({ doc, kind: k }) => {
     if (kind !== 'all' && kind !== k) return false;
     if (!matchesPayment(doc, filters.payment) || !matchesStatus(doc, filters.status) || !matchesRange(doc, range)) return false;
-    if (!needle) return true;
-    const text = `${doc?.id ?? ''} ${doc?.customer?.name || doc?.supplier?.name || ''} ${doc?.user?.name ?? ''}`.toLowerCase();
-    return text.includes(needle);
+    return !needle || searchTextOf(doc).includes(needle);
   });
   return kept
     .map((e, i) => ({ e, i }))
