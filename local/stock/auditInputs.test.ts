@@ -1,6 +1,7 @@
 import { getDatabase } from '@/local/database';
 import { lists } from '@/local/repositories';
 import { select } from '@/local/store';
+import type { StockLine } from '@/local/stock/timeline';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import {
@@ -203,7 +204,7 @@ describe('one product month by month', () => {
     await seed('lists', { uuid: 'l-other-shop', id: 14, item_id: 1, invoice_id: 5, quantity: 2, store_id: 8 });
     await seed('lists', { uuid: 'l-other-item', id: 15, item_id: 3, invoice_id: 5, quantity: 2 });
     const report = (await getStockTimeline(1))!;
-    const byKey = (lines: { key: string }[]) => [...lines].sort((a, b) => a.key.localeCompare(b.key));
+    const byKey = (lines: StockLine[]) => [...lines].sort((a, b) => a.key.localeCompare(b.key));
     expect(byKey(report.lines)).toEqual(byKey(await loadStockLines([1])));
     expect(byKey(report.lines).map((l) => [l.key, l.pieceLabel, l.customerName, l.piecePaid])).toEqual([
       ['l-buy', '#6', null, null],
