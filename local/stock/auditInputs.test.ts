@@ -1,6 +1,7 @@
 import { getDatabase } from '@/local/database';
 import { lists } from '@/local/repositories';
 import { select } from '@/local/store';
+import type { StockLine } from '@/local/stock/timeline';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import {
@@ -193,6 +194,24 @@ describe('one product month by month', () => {
     expect(report.lines.map((l) => l.key)).toEqual(['l-buy', 'l-sale']);
     expect(report.segments.length).toBeGreaterThan(0);
     expect(await getStockTimeline(999)).toBeNull();
+  });
+
+  test("a product in stock reads the same lines as the audit does, each with its document's fields", async () => {
+    await seed('lists', { uuid: 'l-sale', id: 12, item_id: 1, invoice_id: 5, quantity: 6, created_at: '2024-02-03T10:00:00Z' });
+    await seed('lists', { uuid: 'l-buy', id: 11, item_id: 1, order_id: 6, one_more: 1, quantity: 10, created_at: '2024-01-03T10:00:00Z' });
+    await seed('lists', { uuid: 'l-phone', item_id: 1, invoice_uuid: 'inv-local', quantity: 1, created_at: '2024-02-05T10:00:00Z' });
+    await seed('lists', { uuid: 'l-gone', id: 13, item_id: 1, invoice_id: 5, quantity: 2, deleted_at: '2024-02-04T10:00:00Z' });
+    await seed('lists', { uuid: 'l-other-shop', id: 14, item_id: 1, invoice_id: 5, quantity: 2, store_id: 8 });
+    await seed('lists', { uuid: 'l-other-item', id: 15, item_id: 3, invoice_id: 5, quantity: 2 });
+    const report = (await getStockTimeline(1))!;
+    const byKey = (lines: StockLine[]) => [...lines].sort((a, b) => a.key.localeCompare(b.key));
+    expect(byKey(report.lines)).toEqual(byKey(await loadStockLines([1])));
+    expect(byKey(report.lines).map((l) => [l.key, l.pieceLabel, l.customerName, l.piecePaid])).toEqual([
+      ['l-buy', '#6', null, null],
+      ['l-phone', null, 'Mamadou Diallo', 0],
+      ['l-sale', 'F-0005', 'Mamadou Diallo', 150],
+    ]);
+    expect(report.timeline.computed).toBe(3);
   });
 
   test('a product below zero carries its dossier', async () => {

@@ -132,7 +132,7 @@ export async function saleFacts(column: 'server_id' | 'uuid' | 'customer_id', ke
   for (let start = 0; start < distinct.length; start += KEY_SLICE) {
     const slice = distinct.slice(start, start + KEY_SLICE);
     const rows = await select<Rec>(
-      `SELECT uuid, server_id AS id, invoice_number, customer_id, total, paye, created_at FROM invoices
+      `SELECT uuid, server_id AS id, invoice_number, customer_id, total, paye FROM invoices
        WHERE store_id = ? AND deleted_at IS NULL AND ${column} IN (${slice.map(() => '?').join(', ')})${newestFirst ? ' ORDER BY created_at DESC' : ''}`,
       [storeId, ...slice],
     );
@@ -235,7 +235,20 @@ export async function loadPieces(rows: readonly Rec[]): Promise<Pieces> {
 
 export async function loadStockLines(productIds: readonly unknown[]): Promise<StockLine[]> {
   if (productIds.length === 0) return [];
-  const rows = (await chunked(lists, 'item_id', productIds)) as Rec[];
+  return linesOfRows((await chunked(lists, 'item_id', productIds)) as Rec[], productIds);
+}
+
+/**
+ * One product's stock lines, its document lines found through the product's history index ("item_id > 0" names
+ * that index's condition): the service and live rows are picked from the index, not from each document.
+ */
+async function productStockLines(itemId: number): Promise<StockLine[]> {
+  if (!(itemId > 0)) return loadStockLines([itemId]);
+  const rows = (await lists.query({ where: 'item_id = ? AND item_id > 0', params: [itemId], limit: null })) as Rec[];
+  return linesOfRows(rows, [itemId]);
+}
+
+async function linesOfRows(rows: Rec[], productIds: readonly unknown[]): Promise<StockLine[]> {
   const [pieces, returns, balancings] = await Promise.all([
     loadPieces(rows),
     chunked(creditNoteLines, 'item_id', productIds, { where: 'kind = ? AND status = ?', params: ['return', 'active'] }),
@@ -466,7 +479,7 @@ export async function getStockTimeline(itemId: unknown): Promise<StockTimelineRe
   const provider = labelSimilarityProvider();
   const input: StockAuditInput = negative
     ? await loadStockAuditInput([product], { products, provider })
-    : { products, lines: await loadStockLines([product.id]), now: new Date().toISOString() };
+    : { products, lines: await productStockLines(product.id), now: new Date().toISOString() };
   const timeline = stockTimeline(input.lines, product.id, input.now);
   return {
     engine: STOCK_AUDIT_ENGINE,

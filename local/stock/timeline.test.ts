@@ -4,6 +4,7 @@ import {
   compactTimeline,
   countsInLegacyStock,
   countsInStock,
+  instantOf,
   linesOfPeriod,
   nextMonth,
   signed,
@@ -58,6 +59,23 @@ describe.each(ZONES)('stock timeline in %s', (zone) => {
     }
   });
 
+  test('instants: the server\'s form, a space for "T", no zone read as UTC, padding and unreadable texts', () => {
+    const at = Date.UTC(2024, 2, 5, 10, 30);
+    const cases: [unknown, number][] = [
+      ['2024-03-05T10:30:00.000Z', at],
+      ['2024-03-05T10:30:00Z', at],
+      ['2024-03-05 10:30:00', at],
+      ['2024-03-05T10:30', at],
+      ['  2024-03-05T10:30:00Z  ', at],
+      ['2024-03-05T11:30:00+01:00', at],
+      ['2024-03-05T10:30:00z', at],
+      ['2024-03-05TxxZ', NaN],
+      ['', NaN],
+      [null, NaN],
+    ];
+    expect(cases.map(([date]) => instantOf(date))).toEqual(cases.map(([, ms]) => ms));
+  });
+
   test('chronological: a space reads as "T", entries before exits at one instant, then keys; inputs unchanged', () => {
     const sale = line('sale', 1, '2024-03-01 10:00:00', { key: 'a' });
     const purchase = line('purchase', 1, '2024-03-01T10:00:00', { key: 'b' });
@@ -102,6 +120,20 @@ describe.each(ZONES)('stock timeline in %s', (zone) => {
 
   test('December goes to January; lines across years walk every month', () => {
     expect(nextMonth('2023-12')).toBe('2024-01');
+    // Only four digits, "-" and a month 01 to 12 name a month.
+    const months: [string, string][] = [
+      ['2024-01', '2024-02'],
+      ['0999-09', '0999-10'],
+      ['2024-09-30T23:59:59Z', '2024-10'],
+      ['2024-00', ''],
+      ['2024-13', ''],
+      ['2024-1', ''],
+      ['20a4-01', ''],
+      ['2024/01', ''],
+      [' 2024-01', ''],
+      ['', ''],
+    ];
+    expect(months.map(([m]) => nextMonth(m))).toEqual(months.map(([, next]) => next));
     const t = stockTimeline([line('purchase', 1, '2023-11-30'), line('sale', 1, '2024-02-01')], 1);
     expect(t.rows.map((r) => r.month)).toEqual(['2023-11', '2023-12', '2024-01', '2024-02']);
   });

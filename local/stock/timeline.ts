@@ -42,6 +42,7 @@ export const MONTH_FIELDS = [
 export type MonthField = (typeof MONTH_FIELDS)[number];
 export type OptionalColumn = 'transfersIn' | 'transfersOut' | 'bons' | 'returns' | 'adjustments';
 const OPTIONAL_COLUMNS: OptionalColumn[] = ['transfersIn', 'transfersOut', 'bons', 'returns', 'adjustments'];
+const OPTIONAL = new Set<string>(OPTIONAL_COLUMNS);
 
 export type StockMonthRow = { month: string; end: number; endLegacy: number } & Record<MonthField, number>;
 
@@ -138,6 +139,7 @@ export function signed(line: StockLine, legacy = false): number {
 
 export const isExit = (line: StockLine) => EXITS.has(line.kind);
 
+const isDigit = (code: number) => code >= 48 && code <= 57;
 const ZONED = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 const TIMED = /T\d{2}:\d{2}/;
 
@@ -147,6 +149,8 @@ const TIMED = /T\d{2}:\d{2}/;
  */
 export function instantOf(date: unknown): number {
   if (typeof date !== 'string') return NaN;
+  // The server's own form ("2026-03-02T10:00:00.000Z"): nothing to trim, complete or mend.
+  if (date.charCodeAt(10) === 84 && date.charCodeAt(date.length - 1) === 90 && isDigit(date.charCodeAt(0))) return Date.parse(date);
   let text = date.trim();
   if (text === '') return NaN;
   if (!text.includes('T')) text = text.replace(' ', 'T');
@@ -154,13 +158,23 @@ export function instantOf(date: unknown): number {
   return Date.parse(text);
 }
 
-const MONTH_TEXT = /^(\d{4})-(0[1-9]|1[0-2])/;
-
-/** The line's month as a number of months since year 0, or null when its date names no month. */
+/**
+ * The line's month as a number of months since year 0, or null when its date names no month: it starts with four
+ * digits, "-" and a month 01 to 12. Read by character codes, as it runs for every line of a timeline.
+ */
 function monthIndex(date: unknown): number | null {
-  if (typeof date !== 'string') return null;
-  const m = MONTH_TEXT.exec(date);
-  return m ? Number(m[1]) * 12 + Number(m[2]) - 1 : null;
+  if (typeof date !== 'string' || date.length < 7 || date.charCodeAt(4) !== 45) return null;
+  let year = 0;
+  for (let i = 0; i < 4; i += 1) {
+    const code = date.charCodeAt(i);
+    if (!isDigit(code)) return null;
+    year = year * 10 + code - 48;
+  }
+  const tens = date.charCodeAt(5);
+  const units = date.charCodeAt(6);
+  if (!isDigit(tens) || !isDigit(units)) return null;
+  const month = (tens - 48) * 10 + units - 48;
+  return month >= 1 && month <= 12 ? year * 12 + month - 1 : null;
 }
 
 function monthText(index: number): string {
@@ -197,10 +211,17 @@ function compareKeyed(a: Keyed, b: Keyed): number {
   return byKey !== 0 ? byKey : a.index - b.index;
 }
 
+function keyedOrder(lines: readonly StockLine[]): Keyed[] {
+  const keyed: Keyed[] = new Array(lines.length);
+  for (let index = 0; index < lines.length; index += 1) {
+    const line = lines[index];
+    keyed[index] = { line, at: instantOf(line.date), exit: EXITS.has(line.kind), index };
+  }
+  return keyed.sort(compareKeyed);
+}
+
 export function chronological<T extends StockLine>(lines: readonly T[]): T[] {
-  const keyed: Keyed[] = lines.map((line, index) => ({ line, at: instantOf(line.date), exit: isExit(line), index }));
-  keyed.sort(compareKeyed);
-  return keyed.map((k) => k.line as T);
+  return keyedOrder(lines).map((k) => k.line as T);
 }
 
 const sameItem = (line: StockLine, itemId: unknown) => Number(line.itemId) === Number(itemId);
@@ -222,7 +243,9 @@ function emptyRow(index: number): StockMonthRow {
 }
 
 export function stockTimeline(lines: readonly StockLine[], itemId: number | string, until?: string | null): StockTimeline {
-  const own = chronological(lines.filter((l) => sameItem(l, itemId)));
+  const wanted = Number(itemId);
+  // Each line's date is read once, for the order and for its month.
+  const own = keyedOrder(lines.filter((l) => Number(l.itemId) === wanted));
   const rows: StockMonthRow[] = [];
   const noted = new Set<OptionalColumn>();
   let computed = 0;
@@ -240,9 +263,9 @@ export function stockTimeline(lines: readonly StockLine[], itemId: number | stri
     row = null;
   };
 
-  for (const line of own) {
+  for (const { line, at } of own) {
     // A line without a readable month counts in both stocks but opens no row.
-    const month = Number.isNaN(instantOf(line.date)) ? null : monthIndex(line.date);
+    const month = Number.isNaN(at) ? null : monthIndex(line.date);
     if (month !== null) {
       if (current === null) {
         current = month;
@@ -254,15 +277,19 @@ export function stockTimeline(lines: readonly StockLine[], itemId: number | stri
         row = emptyRow(current);
       }
     }
-    computed += signed(line);
-    legacy += signed(line, true);
+    // The signed effects of `signed`, with the status and quantity read once.
+    const sign = ENTRY_SIGN[line.kind];
+    const status = statusText(line.status);
+    const counts = status === '' || !VOIDED.has(status);
+    if (!sign || !counts) continue;
+    const quantity = num(line.quantity);
+    computed += sign * quantity;
+    if (status !== 'error') legacy += sign * quantity;
     if (month === null) continue;
-    if (!countsInStock(line.status)) continue;
     const column = COLUMN_OF[line.kind];
-    if (!column) continue;
-    const target: MonthField = column === 'sales' && statusText(line.status) === 'error' ? 'salesError' : column;
-    row![target] += num(line.quantity);
-    if ((OPTIONAL_COLUMNS as string[]).includes(target)) noted.add(target as OptionalColumn);
+    const target: MonthField = column === 'sales' && status === 'error' ? 'salesError' : column;
+    row![target] += quantity;
+    if (OPTIONAL.has(target)) noted.add(target as OptionalColumn);
   }
   close();
 

@@ -6,10 +6,12 @@ import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
 
 import { ProductStockMonthly } from './ProductStockMonthly';
 
-jest.mock('@/api/catalogue', () => ({ ...jest.requireActual('@/api/catalogue'), getStockTimeline: jest.fn() }));
+jest.mock('@/api/catalogue', () => ({ ...jest.requireActual('@/api/catalogue'), getStockTimeline: jest.fn(), getStockAudit: jest.fn() }));
 jest.mock('@/api/catalogue/products', () => ({ ...jest.requireActual('@/api/catalogue/products'), getItemLinkInfo: jest.fn(async () => null) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, to steer its answers
 const timelineCall: jest.Mock = require('@/api/catalogue').getStockTimeline;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, to steer its answers
+const auditCall: jest.Mock = require('@/api/catalogue').getStockAudit;
 
 let seq = 0;
 const line = (kind: string, quantity: number, date: string): StockLine => ({
@@ -39,7 +41,10 @@ function draw(user: unknown = OWNER, store: Record<string, unknown> = SHOP, refr
 const flush = () => act(async () => undefined);
 
 beforeAll(() => setLanguage('fr'));
-beforeEach(() => timelineCall.mockReset());
+beforeEach(() => {
+  timelineCall.mockReset();
+  auditCall.mockReset();
+});
 
 describe('ProductStockMonthly', () => {
   test('a product below zero: the danger alert with its fix, the subtitle, the table; "Voir le mois" reopens a closed month', async () => {
@@ -98,5 +103,25 @@ describe('ProductStockMonthly', () => {
     await act(async () => answerOld(NEGATIVE));
     expect(screen.getByTestId('stock-month-table')).toBeTruthy();
     expect(screen.queryByText('Stock négatif : -4 pcs')).toBeNull();
+  });
+
+  test('the audit sheet opened on the product stays open when a reload finds the product back in stock', async () => {
+    const other = { itemId: 30, name: 'Piles AA', displayed: -2, gap: 0, timeline: { firstNegativeMonth: '2026-03', rows: [] }, belowCost: { count: 0, quantity: 0 }, substitutions: [], suspects: [], solutions: [], uncovered: 2, balanceRecommended: true };
+    auditCall.mockResolvedValue({ source: 'local', negatives: 1, dossiers: [other], lines: [] });
+    const balanced = { timeline: TIMELINE, lines: LINES, displayed: 0, dossier: null };
+    timelineCall.mockResolvedValueOnce(NEGATIVE).mockResolvedValue(balanced);
+    const redraw = draw();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Corriger avec le Conseiller' }));
+    await flush();
+    expect(screen.getByTestId('stock-audit-sheet')).toBeTruthy();
+    // The balancing made in the sheet is seen by the block's reload: no dossier any more.
+    redraw(1);
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Corriger avec le Conseiller' })).toBeNull();
+    expect(screen.getByTestId('stock-audit-row-30')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    await flush();
+    expect(screen.queryByTestId('stock-audit-sheet')).toBeNull();
   });
 });

@@ -65,6 +65,9 @@ export function ProductStockMonthly({ itemId, refreshKey = 0 }: { itemId: number
   );
   if (!keeps) return null;
   const mayAudit = !!answer?.dossier && canAccessAdvisor(user as never);
+  // An open sheet stays until the user closes it: a balancing made in it takes the product out of negative stock,
+  // and the reload that follows must not pull the sheet, its list and its toasts from under them.
+  const auditMounted = mayAudit || (auditOpen && canAccessAdvisor(user as never));
   const firstNegative: string | null = answer?.timeline?.firstNegativeMonth ?? null;
 
   return (
@@ -85,7 +88,7 @@ export function ProductStockMonthly({ itemId, refreshKey = 0 }: { itemId: number
         </Text>
       ) : null}
       {answer ? <StockMonthTable timeline={answer.timeline} lines={Array.isArray(answer.lines) ? answer.lines : []} quietNotes focusMonth={focus} /> : null}
-      {mayAudit ? (
+      {auditMounted ? (
         <StockAuditSheet
           isOpen={auditOpen}
           focusItemId={itemId}

@@ -283,8 +283,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'total, paye, cost, interest, invoice_number, proforma_number, sale_order_number, credited',
       'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
     ),
-    // As the orders: the sales list's pages walk it, newest day first.
-    [{ name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] }],
+    // As the orders: the sales list's pages walk it, newest day first. The stock audit reads the documents behind a
+    // product's lines by server id, and takes the service, live flag and the few fields it shows from the second
+    // index instead of working them out of each document.
+    [
+      { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
+      { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
+    ],
   ),
   withIndexes(
     def(
