@@ -466,7 +466,16 @@ export async function getStockHistory(
 
 /** Tracked products of the service whose stored stock is below zero (what the server counted, nothing added). */
 export async function countNegativeProducts(): Promise<number> {
-  return items.count({ where: 'inventory < 0 AND survey = 1' });
+  const storeId = resolveStoreId();
+  // Without a service the repository's refusal stands.
+  if (storeId == null) return items.count({ where: 'inventory < 0 AND survey = 1' });
+  // The partial index holds exactly these rows; the planner's statistics prefer a walk of every product.
+  const rows = await select<{ total: number }>(
+    `SELECT COUNT(*) AS total FROM items INDEXED BY items_negative_stock_idx
+      WHERE store_id = ? AND inventory < 0 AND survey = 1 AND deleted_at IS NULL`,
+    [storeId],
+  );
+  return rows.length ? Number(rows[0].total) : 0;
 }
 
 export async function getStocks(): Promise<Rec[]> {
