@@ -96,8 +96,14 @@ function byDate(rows: Rec[]): Rec[] {
 
 const counts = (row: Rec) => !VOIDED.has(present(row.status) ? String(row.status) : '');
 
-export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quantity: number, skip = 0): FifoTake | null {
-  if (!(quantity > 0) || !rows || rows.length === 0) return null;
+/** A product's layers and recorded exits, in the order they are drawn: worked out once per read of its lines. */
+export interface FifoBook {
+  layers: FifoLayer[];
+  exits: { quantity: number; pinned: number | null }[];
+}
+
+export function fifoBookOf(rows: readonly Rec[] | null | undefined): FifoBook | null {
+  if (!rows || rows.length === 0) return null;
   const received = rows.filter(
     (r) =>
       counts(r) &&
@@ -116,13 +122,24 @@ export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quanti
     layers.push(layer);
   }
   if (layers.length === 0) return null;
-  const allocator = createAllocator(layers);
-  const exits = rows.filter((r) => counts(r) && !present(r.order_id) && !present(r.order_uuid) && !present(r.deleted_at));
-  for (const row of byDate(exits)) {
-    allocator.take(numberOf(row.quantity), nonZeroId(row.source_list_id) ? Number(row.source_list_id) : null);
-  }
+  const exits = byDate(rows.filter((r) => counts(r) && !present(r.order_id) && !present(r.order_uuid) && !present(r.deleted_at))).map((row) => ({
+    quantity: numberOf(row.quantity),
+    pinned: nonZeroId(row.source_list_id) ? Number(row.source_list_id) : null,
+  }));
+  return { layers, exits };
+}
+
+export function fifoCostFromBook(book: FifoBook | null, quantity: number, skip = 0): FifoTake | null {
+  if (!(quantity > 0) || !book) return null;
+  const allocator = createAllocator(book.layers);
+  for (const exit of book.exits) allocator.take(exit.quantity, exit.pinned);
   if (skip > 0) allocator.take(skip);
   return allocator.take(quantity);
+}
+
+export function fifoCostFromRows(rows: readonly Rec[] | null | undefined, quantity: number, skip = 0): FifoTake | null {
+  if (!(quantity > 0)) return null;
+  return fifoCostFromBook(fifoBookOf(rows), quantity, skip);
 }
 
 /** The product's lines read from the local copy, whatever its readiness. */
@@ -168,16 +185,16 @@ export async function bonFifoCosts(
 ): Promise<Record<string, number | null>> {
   const costs: Record<string, number | null> = {};
   const already = new Map<number, number>();
-  const read = new Map<number, Promise<Rec[] | null>>();
+  // Each product's lines are read and worked into layers once, however many lines of the voucher name it.
+  const read = new Map<number, Promise<FifoBook | null>>();
   for (const line of lines) {
     const itemId = Number(line.itemId);
     const quantity = Number(line.quantity);
     if (!(itemId > 0) || !(quantity > 0)) continue;
     let take: FifoTake | null = null;
     try {
-      if (!read.has(itemId)) read.set(itemId, readRows(itemId));
-      const rows = await read.get(itemId)!;
-      take = rows ? fifoCostFromRows(rows, quantity, already.get(itemId) ?? 0) : null;
+      if (!read.has(itemId)) read.set(itemId, readRows(itemId).then(fifoBookOf));
+      take = fifoCostFromBook(await read.get(itemId)!, quantity, already.get(itemId) ?? 0);
     } catch (error) {
       console.warn('[local] coût FIFO illisible :', (error as Error)?.message ?? error);
       take = null;
