@@ -39,6 +39,16 @@ export interface StoredColumn {
   notNull?: boolean;
 }
 
+/**
+ * A virtual column worked out of the document by an expression written here (never from outside text), for an
+ * order or a condition that an index can hold: SQLite reads its value from the index instead of the document.
+ */
+export interface DerivedColumn {
+  column: string;
+  type: FieldType;
+  expression: string;
+}
+
 export interface CollectionParent {
   collection: string;
   column: string;
@@ -58,6 +68,8 @@ export interface CollectionDefinition {
   indexes?: readonly CollectionIndex[];
   /** Columns written by the local store beside the document. */
   stored?: readonly StoredColumn[];
+  /** Virtual columns worked out of the document. */
+  derived?: readonly DerivedColumn[];
 }
 
 const TYPES: Record<string, FieldType> = { T: 'TEXT', I: 'INTEGER', R: 'REAL' };
@@ -116,6 +128,33 @@ function naturalOrder(name: string, column: string, descending: boolean): Collec
 
 const SORT_STATE: StoredColumn = { column: 'sort_state', type: 'INTEGER', default: -1, notNull: true };
 
+// The contact lists walk these instead of working a figure out of every document: the ranking figure (none
+// counted as 0), then the name (case-insensitive) and uuid; the search walks the name order, name and email
+// beside each entry. Customers also hold the client rule's own columns (list_client: not a seller, or counted
+// by the server, or owing or owed) and their kind, so that a page and its count read only the index.
+function contactLists(definition: CollectionDefinition, ranking: string, customer = false): CollectionDefinition {
+  const live = 'deleted_at IS NULL';
+  const byName: IndexColumn = { column: 'name', collate: 'NOCASE' };
+  const derived: DerivedColumn[] = [
+    { column: 'list_rank', type: 'REAL', expression: `COALESCE(CAST(json_extract(data, '$.${ranking}') AS REAL), 0)` },
+  ];
+  if (customer) {
+    derived.push({
+      column: 'list_client',
+      type: 'INTEGER',
+      expression: `CASE WHEN COALESCE(NULLIF(json_extract(data, '$.kind'), ''), 'particulier') <> 'vendeur'
+        OR COALESCE(CAST(json_extract(data, '$.total_invoice') AS REAL), 0) > 0
+        OR COALESCE(CAST(json_extract(data, '$.balance') AS REAL), 0) <> 0 THEN 1 ELSE 0 END`,
+    });
+  }
+  const own = customer ? ['list_client', 'kind'] : [];
+  const indexes: CollectionIndex[] = [
+    { name: 'list_order', columns: ['store_id', { column: 'list_rank', desc: true }, byName, 'uuid', ...own], where: live },
+    { name: 'list_name', columns: ['store_id', byName, 'uuid', 'email', ...own.slice(0, 1)], where: live },
+  ];
+  return { ...definition, indexes, derived };
+}
+
 const LWW: ConflictPolicy = 'last-write-wins';
 const SA: ConflictPolicy = 'server-authoritative';
 
@@ -160,29 +199,39 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
   ),
   def('document_reference_labels', 10, true, LWW, '', 'label T*, position I'),
   def('stocks', 10, true, LWW, '', 'name T*, active I*, address T, responsible_user_id I'),
-  def(
-    'customers',
-    10,
+  contactLists(
+    def(
+      'customers',
+      10,
+      true,
+      LWW,
+      'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, kind T*, code T*',
+    ),
+    'total_product',
     true,
-    LWW,
-    'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, kind T*, code T*',
   ),
-  def(
-    'suppliers',
-    10,
-    true,
-    LWW,
-    'balance, total_products, total_invoices, amount_orders, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, code T*',
+  contactLists(
+    def(
+      'suppliers',
+      10,
+      true,
+      LWW,
+      'balance, total_products, total_invoices, amount_orders, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, code T*',
+    ),
+    'total_products',
   ),
-  def(
-    'deliverers',
-    10,
-    true,
-    LWW,
-    'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, code T*',
+  contactLists(
+    def(
+      'deliverers',
+      10,
+      true,
+      LWW,
+      'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, code T*',
+    ),
+    'amount_orders_delivered',
   ),
   withIndexes(
     def(
