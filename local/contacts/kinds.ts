@@ -24,7 +24,7 @@ export const LOCAL_CLIENT_ONLY_SQL = `(
   customers.list_client = 1
   OR EXISTS (SELECT 1 FROM invoices AS inv WHERE inv.customer_id = customers.server_id AND inv.deleted_at IS NULL)
   OR EXISTS (
-    SELECT 1 FROM invoices AS inv WHERE json_extract(inv.data, '$.customer_uuid') = customers.uuid AND inv.deleted_at IS NULL
+    SELECT 1 FROM invoices AS inv WHERE inv.customer_uuid = customers.uuid AND inv.deleted_at IS NULL
   )
 )`;
 

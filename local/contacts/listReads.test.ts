@@ -191,7 +191,7 @@ describe('contact list reads', () => {
     expect(plans.length).toBe(3);
     for (const plan of plans) {
       expect(plan).toMatch(/^SEARCH customers USING (COVERING )?INDEX customers_list_(order|name)_idx/);
-      expect(plan).not.toMatch(/TEMP B-TREE|SCAN customers/);
+      expect(plan).not.toMatch(/TEMP B-TREE|SCAN customers|SCAN inv/);
     }
   });
 });

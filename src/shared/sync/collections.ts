@@ -89,8 +89,10 @@ function withIndexes(
   definition: CollectionDefinition,
   indexes: CollectionIndex[],
   stored?: StoredColumn[],
+  derived?: DerivedColumn[],
 ): CollectionDefinition {
-  return stored ? { ...definition, indexes, stored } : { ...definition, indexes };
+  const out: CollectionDefinition = stored ? { ...definition, indexes, stored } : { ...definition, indexes };
+  return derived ? { ...out, derived } : out;
 }
 
 // The listed products: what every product list shows, and what the lists' partial indexes hold.
@@ -333,7 +335,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'status T*, customer_id I*, deliverer_id I*, stock_id I*, pos I*, source T*, total R, paye R, schedule T*, created_at T*, invoice_number T*, proforma_id I*, valid_until T*',
     ),
     // As the orders: the sales list's pages walk it, newest day first.
-    [{ name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] }],
+    [
+      { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
+      // The sales naming a customer made on the phone, which the client rule looks for.
+      { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
+    ],
+    undefined,
+    [{ column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" }],
   ),
   withIndexes(
     def(
