@@ -107,25 +107,26 @@ export const LISTED_ITEMS = 'deleted_at IS NULL AND survey = 1 AND confirmation 
 // present document, 0 once they are, else the sum of the flags of the keys that could not be made.
 const LISTED_ROW = 'list_store IS NOT NULL';
 
-// A list order: the listed products of a service by one column, then name (case-insensitive) and uuid. The
-// descending order walks it backwards, putting only products of equal value in name order among themselves.
-function listOrder(name: string): CollectionIndex {
+// A list order: the listed products of a service by one column, then name (case-insensitive) and uuid, in an
+// index for each direction: walked backwards, the ascending one would leave equal values to be sorted by name,
+// every row of the pages before read for it (page 100 twenty times slower than page 1).
+function listOrder(name: string): CollectionIndex[] {
   const column = `list_${name}`;
-  return {
-    name: column,
-    columns: ['list_store', column, { column: 'list_name', collate: 'NOCASE' }, 'uuid'],
-    where: LISTED_ROW,
-  };
+  const rest: IndexColumn[] = [{ column: 'list_name', collate: 'NOCASE' }, { column: 'uuid' }];
+  return [
+    { name: column, columns: ['list_store', column, ...rest], where: LISTED_ROW },
+    { name: `${column}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+  ];
 }
 
 // A natural order: by a natural key, then the name's natural key and uuid; products without a value (NULL key)
-// sit together at the start of the index. A descending index only where many products share a value (a
-// category): elsewhere (references) the ascending one is walked backwards, the few equal values put in order.
-function naturalOrder(name: string, column: string, descending: boolean): CollectionIndex[] {
+// sit together at the start of the index. As the list orders, one index for each direction.
+function naturalOrder(name: string, column: string): CollectionIndex[] {
   const rest: IndexColumn[] = [{ column: 'sort_name' }, { column: 'uuid' }];
-  const asc: CollectionIndex = { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW };
-  if (!descending) return [asc];
-  return [asc, { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW }];
+  return [
+    { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW },
+    { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+  ];
 }
 
 const SORT_STATE: StoredColumn = { column: 'sort_state', type: 'INTEGER', default: -1, notNull: true };
@@ -247,15 +248,21 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     // The lists' orders walk only indexes over the copies below, which the local store rewrites only when they
     // change: a stock or price change leaves the lists' indexes in name order alone.
     [
-      listOrder('price'),
-      listOrder('selling'),
-      listOrder('total'),
-      listOrder('date'),
-      // The stock order: a stock change moves its product here, in an index ordered by stock.
-      listOrder('inventory'),
-      ...naturalOrder('reference', 'sort_sku', false),
-      ...naturalOrder('category', 'sort_cat', true),
+      ...listOrder('price'),
+      ...listOrder('selling'),
+      ...listOrder('total'),
+      ...listOrder('date'),
+      // The stock order: a stock change moves its product here, in the indexes ordered by stock.
+      ...listOrder('inventory'),
+      ...naturalOrder('reference', 'sort_sku'),
+      ...naturalOrder('category', 'sort_cat'),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
+      // The name order backwards, equal names still in uuid order.
+      {
+        name: 'name_desc',
+        columns: ['list_store', { column: 'list_name', collate: 'NOCASE', desc: true }, 'uuid'],
+        where: LISTED_ROW,
+      },
       // The name order of one category (the name page under a category filter).
       {
         name: 'category_name',
