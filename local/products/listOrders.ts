@@ -130,14 +130,15 @@ export const STALE_PRODUCTS = `EXISTS (SELECT 1 FROM items INDEXED BY items_sort
  * (`missing`, by name): both already ordered by SQL; `total` is the number of products under the filter.
  */
 async function twoParts(
-  valued: Condition,
+  valued: Condition & { rowsOf?: (page: string) => string },
   missing: Condition,
   total: number,
   offset: number,
   size: number,
 ): Promise<LocalRow[]> {
   if (offset >= total) return [];
-  const first = await rows(`${valued.where} LIMIT ? OFFSET ?`, [...valued.params, size, offset]);
+  const page = `${valued.where} LIMIT ? OFFSET ?`;
+  const first = await rows(valued.rowsOf ? valued.rowsOf(page) : page, [...valued.params, size, offset]);
   if (first.length === size) return first;
   let missingOffset = 0;
   if (first.length === 0 && offset > 0) {
@@ -231,10 +232,14 @@ async function featurePage(
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
   return twoParts(
     {
-      where: `SELECT i.uuid, i.data, i.pending FROM item_features f CROSS JOIN items i ON i.uuid = f.uuid
+      // The page is taken from the characteristics' index alone, then only its products are read: joined
+      // before the offset, every product of the pages before would be looked up.
+      where: `SELECT f.uuid AS uuid, f.value_key AS value_key, f.sort_name AS sort_name FROM item_features f
         WHERE ${entry.where} AND ${inFeatures.where} AND f.value_key IS NOT NULL
         ORDER BY f.value_key ${dir}, f.sort_name ASC, f.uuid ASC`,
       params: [...entry.params, ...inFeatures.params],
+      rowsOf: (page) => `SELECT i.uuid, i.data, i.pending FROM (${page}) p CROSS JOIN items i ON i.uuid = p.uuid
+        ORDER BY p.value_key ${dir}, p.sort_name ASC, p.uuid ASC`,
     },
     {
       where: `${SELECTED} WHERE ${listed.where} AND NOT EXISTS (
