@@ -1,14 +1,15 @@
 // The product list over a shop of 20,000 products, through the screen's own loader: page 1 in every order and
 // page 100, each beside "plain" (the statements the app ran, traced at the driver and replayed on a better-sqlite3
 // connection of their own, every document parsed); then the on-device work of the screen: a page merged into
-// 20,000 held rows, category sections over them, and a 700-row tag answer sorted.
+// 20,000 held rows, category sections over them (built from nothing, and as the screen keeps them when a page
+// is merged), and a 700-row tag answer sorted.
 // Run: npm run bench -- product-list
 import fs from 'node:fs';
 
 import { setCopyReadyForTests } from '@/api/catalogue/routing';
 import { CatalogueLoader, mergePage, type CatalogueHost } from '@/components/products/catalogueLoader';
 import { sortOnDevice } from '@/components/products/deviceSort';
-import { buildProductSections } from '@/components/products/productSections';
+import { buildProductSections, keptProductSections } from '@/components/products/productSections';
 import { close, open } from '@/local/database';
 import { getProductsAndMore, productsByTag } from '@/local/products/reads';
 import { sortProducts, type ProductSort } from '@/utils/catalogue';
@@ -117,6 +118,19 @@ async function main(): Promise<void> {
     const categorySorted = sortProducts(held, { key: 'category', dir: 'asc' });
     const sections = timeSync(() => buildProductSections(categorySorted, { grouped: true, columns: 2 }));
     report(`category sections over ${held.length} rows`, sections, null, { text: '≤ 5 ms', met: median(sections) <= 5 });
+    // As the screen builds them: the sections of the rows held are kept, a page merged builds only its own.
+    const base = categorySorted.slice(0, categorySorted.length - 50);
+    const next = categorySorted.slice(categorySorted.length - 50);
+    const kept: number[] = [];
+    for (let i = 0; i <= SAMPLES * 3; i += 1) {
+      const sectionsOf = keptProductSections<any>();
+      sectionsOf(base, { grouped: true, columns: 2 });
+      const merged = mergePage(base, next);
+      const start = performance.now();
+      sectionsOf(merged, { grouped: true, columns: 2 });
+      if (i > 0) kept.push(performance.now() - start);
+    }
+    report(`category sections after a page merged into ${base.length} rows`, kept, null, { text: '≤ 5 ms', met: median(kept) <= 5 });
 
     const tagged = await productsByTag({ available: true });
     for (const sort of [{ key: 'reference', dir: 'desc' }, { key: 'selling', dir: 'asc' }, { key: 'feature:4', dir: 'asc' }] as ProductSort[]) {

@@ -7,6 +7,7 @@ import {
   COLLECTIONS,
   type CollectionDefinition,
   type CollectionIndex,
+  type DerivedColumn,
   type ProjectedField,
   type StoredColumn,
 } from '@/src/shared/sync/collections';
@@ -284,6 +285,11 @@ function generatedColumn(field: ProjectedField): string {
   )})) VIRTUAL`;
 }
 
+// The expression is written in the declarations, never taken from outside.
+function derivedColumn(column: DerivedColumn): string {
+  return `${quoteIdentifier(column.column)} ${column.type} GENERATED ALWAYS AS (${column.expression}) VIRTUAL`;
+}
+
 function storedColumn(column: StoredColumn): string {
   const notNull = column.notNull ? ' NOT NULL' : '';
   const fallback = typeof column.default === 'number' && Number.isFinite(column.default) ? ` DEFAULT ${column.default}` : '';
@@ -303,6 +309,7 @@ function createTableSql(def: CollectionDefinition): string {
     "deleted_at TEXT GENERATED ALWAYS AS (json_extract(data, '$.deleted_at')) VIRTUAL",
     ...projectedFields(def).map(generatedColumn),
     ...(def.stored ?? []).map(storedColumn),
+    ...(def.derived ?? []).map(derivedColumn),
   ];
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(def.name)} (\n  ${columns.join(',\n  ')}\n);`;
 }
@@ -345,6 +352,7 @@ export function schemaSignature(): string {
     parts.push(createTableSql(def), baseIndexesSql(def));
     for (const field of projectedFields(def)) parts.push(generatedColumn(field), field.indexed ? 'indexed' : '');
     for (const column of def.stored ?? []) parts.push(storedColumn(column));
+    for (const column of def.derived ?? []) parts.push(derivedColumn(column));
     for (const index of def.indexes ?? []) parts.push(compositeIndexSql(def, index));
   }
   const text = parts.join('\n');
@@ -457,6 +465,15 @@ async function alignCollections(db: SqlExecutor): Promise<boolean> {
       if (columns.has(column.column)) continue;
       try {
         await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${storedColumn(column)};`);
+      } catch (error) {
+        clean = false;
+        console.warn(`[local] colonne ${def.name}.${column.column} non ajoutée :`, error);
+      }
+    }
+    for (const column of def.derived ?? []) {
+      if (columns.has(column.column)) continue;
+      try {
+        await db.exec(`ALTER TABLE ${quoteIdentifier(def.name)} ADD COLUMN ${derivedColumn(column)};`);
       } catch (error) {
         clean = false;
         console.warn(`[local] colonne ${def.name}.${column.column} non ajoutée :`, error);

@@ -18,6 +18,11 @@ export interface QueryOptions {
   where?: string;
   params?: readonly unknown[];
   orderBy?: string;
+  /**
+   * A composite index of the collection's declarations, by its name, for the reads the planner's statistics
+   * misjudge (a count it would answer from the table, working each row's columns out of its document).
+   */
+  indexedBy?: string;
   limit?: number | null;
   offset?: number;
 }
@@ -87,6 +92,11 @@ function scopeConditions(def: CollectionDefinition, scoped: boolean): { where: s
   return { where, params };
 }
 
+function declaredIndex(def: CollectionDefinition, name: string): string {
+  if (!def.indexes?.some((index) => index.name === name)) throw new Error(`[local] ${def.name} : index « ${name} » non déclaré.`);
+  return `_${name}_idx`;
+}
+
 function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount: boolean) {
   const { where, params } = scopeConditions(def, options.scoped !== false);
   if (!options.includeDeleted) where.push('deleted_at IS NULL');
@@ -98,7 +108,8 @@ function buildSelect(def: CollectionDefinition, options: QueryOptions, forCount:
   // no better than the table, not knowing that a table scan works out every column from the document: a plain
   // count of the service's rows is pointed at that index (0.3 ms instead of 10 over 5,000 orders).
   const onScope = forCount && def.scope === 'store' && options.scoped !== false && !options.includeDeleted && !options.where;
-  const from = onScope ? `${quoteIdentifier(def.name)} INDEXED BY ${quoteIdentifier(`${def.name}_scope_idx`)}` : quoteIdentifier(def.name);
+  const hint = onScope ? '_scope_idx' : options.indexedBy ? declaredIndex(def, options.indexedBy) : null;
+  const from = hint ? `${quoteIdentifier(def.name)} INDEXED BY ${quoteIdentifier(`${def.name}${hint}`)}` : quoteIdentifier(def.name);
   let sql = `SELECT ${forCount ? '1' : 'uuid, data, pending'} FROM ${from}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
   if (forCount) return { sql, params, limit: 0 };

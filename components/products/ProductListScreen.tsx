@@ -35,7 +35,7 @@ import { sortOnDevice } from './deviceSort';
 import { LineProduct } from './LineProduct';
 import { ProductFilterSheet } from './ProductFilterSheet';
 import { productColumns, productKey, showsSellingPrice } from './productRow';
-import { buildProductSections, tagFlags, tagLabel, type ProductTag, type SectionEntry } from './productSections';
+import { keptProductSections, tagFlags, tagLabel, type ProductTag, type SectionEntry } from './productSections';
 import { ProductSortSheet } from './ProductSortSheet';
 import { useProductCatalogue } from './useProductCatalogue';
 
@@ -199,9 +199,11 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   }, [tag, tagResults, results, products, sort, state.sortFallback, state.features]);
 
   const columns = layout === 'grid' ? (isTablet ? 4 : 2) : 1;
+  // A page added to the list builds the sections of its own rows only.
+  const [sectionsOf] = useState(() => keptProductSections<Row>());
   const entries = useMemo<SectionEntry<Row>[]>(
-    () => buildProductSections(rows, { grouped: sectioned, columns }),
-    [rows, sectioned, columns],
+    () => sectionsOf(rows, { grouped: sectioned, columns }),
+    [sectionsOf, rows, sectioned, columns],
   );
   const useEntries = sectioned || layout === 'grid';
 

@@ -37,30 +37,52 @@ const groupKeyOf = (category: Record<string, unknown> | null): string => {
   return '';
 };
 
-/** Headers at every change of category between neighbours, and rows of `columns` products, in one pass. */
-export function buildProductSections<P extends Record<string, any>>(
-  products: readonly P[] | null | undefined,
-  options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null } = {},
-): SectionEntry<P>[] {
-  if (!Array.isArray(products) || products.length === 0) return [];
-  const columns = Math.max(1, Math.floor(Number(options.columns) || 1));
-  const index = options.categoriesById ?? null;
-  const grouped = options.grouped === true;
-  const out: SectionEntry<P>[] = [];
+interface Built<P> {
+  products: readonly P[];
+  grouped: boolean;
+  columns: number;
+  index: CategoryIndex | null;
+  entries: SectionEntry<P>[];
+  /** For each entry, the index of its first product (a header's is its section's first). */
+  firsts: number[];
+  /** The key of each section, in order. */
+  sections: string[];
+}
+
+interface Resume<P> {
+  from: number;
+  entries: SectionEntry<P>[];
+  firsts: number[];
+  sections: string[];
+}
+
+function build<P extends Record<string, any>>(
+  products: readonly P[],
+  grouped: boolean,
+  columns: number,
+  index: CategoryIndex | null,
+  resume: Resume<P> | null,
+): Built<P> {
+  const out = resume ? resume.entries : [];
+  const firsts = resume ? resume.firsts : [];
+  const sections = resume ? resume.sections : [];
   let pending: P[] = [];
   let start = 0;
-  let headers = 0;
-  let previous = '';
-  for (let i = 0; i < products.length; i += 1) {
+  let previous = sections.length ? sections[sections.length - 1] : '';
+  for (let i = resume ? resume.from : 0; i < products.length; i += 1) {
     const product = products[i];
     if (grouped) {
       const category = productCategoryOf(product, index);
       const key = groupKeyOf(category as Record<string, unknown> | null);
       if (i === 0 || key !== previous) {
-        if (pending.length) out.push(rowEntry(pending, start));
+        if (pending.length) {
+          out.push(rowEntry(pending, start));
+          firsts.push(start);
+        }
         pending = [];
-        out.push({ type: 'header', key: `group-${key || 'none'}-${headers}`, category: category ?? null });
-        headers += 1;
+        out.push({ type: 'header', key: `group-${key || 'none'}-${sections.length}`, category: category ?? null });
+        firsts.push(i);
+        sections.push(key);
         previous = key;
       }
     }
@@ -68,11 +90,93 @@ export function buildProductSections<P extends Record<string, any>>(
     pending.push(product);
     if (pending.length === columns) {
       out.push(rowEntry(pending, start));
+      firsts.push(start);
       pending = [];
     }
   }
-  if (pending.length) out.push(rowEntry(pending, start));
-  return out;
+  if (pending.length) {
+    out.push(rowEntry(pending, start));
+    firsts.push(start);
+  }
+  return { products, grouped, columns, index, entries: out, firsts, sections };
+}
+
+function optionsOf(options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null }) {
+  return {
+    columns: Math.max(1, Math.floor(Number(options.columns) || 1)),
+    index: options.categoriesById ?? null,
+    grouped: options.grouped === true,
+  };
+}
+
+/** Headers at every change of category between neighbours, and rows of `columns` products, in one pass. */
+export function buildProductSections<P extends Record<string, any>>(
+  products: readonly P[] | null | undefined,
+  options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null } = {},
+): SectionEntry<P>[] {
+  if (!Array.isArray(products) || products.length === 0) return [];
+  const { grouped, columns, index } = optionsOf(options);
+  return build(products, grouped, columns, index, null).entries;
+}
+
+// Where the entries of the last build stop holding for `products`: the row holding the first product that is
+// not the very same record, or the last row when products were only added after them; null for all of them.
+function resumeAt<P>(last: Built<P>, products: readonly P[]): Resume<P> | 'same' | null {
+  const held = last.products;
+  const common = Math.min(held.length, products.length);
+  let first = 0;
+  while (first < common && held[first] === products[first]) first += 1;
+  if (first === common && held.length === products.length) return 'same';
+  const at = Math.min(first, held.length - 1);
+  if (at <= 0) return null;
+  // The last entry starting at or before `at`, moved back to its section's header when it opens the section.
+  let lo = 0;
+  let hi = last.firsts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (last.firsts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  const back = (position: number) => {
+    let cut = position;
+    while (cut > 0 && last.firsts[cut - 1] === last.firsts[position]) cut -= 1;
+    return cut;
+  };
+  let cut = back(lo);
+  // A section whose first product changed may now belong with the one before: its last row is built again.
+  if (cut > 0 && last.entries[cut].type === 'header' && last.firsts[cut] >= first) cut = back(cut - 1);
+  const from = last.firsts[cut];
+  if (from <= 0) return null;
+  const headers = last.entries.slice(0, cut).reduce((n, e) => (e.type === 'header' ? n + 1 : n), 0);
+  return {
+    from,
+    entries: last.entries.slice(0, cut),
+    firsts: last.firsts.slice(0, cut),
+    sections: last.sections.slice(0, headers),
+  };
+}
+
+/**
+ * The sections of a list that grows by pages: the entries of the products kept as they were (the very same
+ * records, in the same places) are taken again, and only those from the first change on are built.
+ */
+export function keptProductSections<P extends Record<string, any>>() {
+  let last: Built<P> | null = null;
+  return (
+    products: readonly P[] | null | undefined,
+    options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null } = {},
+  ): SectionEntry<P>[] => {
+    if (!Array.isArray(products) || products.length === 0) {
+      last = null;
+      return [];
+    }
+    const { grouped, columns, index } = optionsOf(options);
+    const same = last !== null && last.grouped === grouped && last.columns === columns && last.index === index;
+    const resume = same && last ? resumeAt(last, products) : null;
+    if (resume === 'same' && last) return last.entries;
+    last = build(products, grouped, columns, index, resume === 'same' ? null : resume);
+    return last.entries;
+  };
 }
 
 function rowEntry<P extends Record<string, any>>(items: P[], start: number): SectionEntry<P> {

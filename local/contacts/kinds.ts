@@ -17,19 +17,14 @@ export const CUSTOM_KIND_MAX = 40;
 
 /**
  * The client rule as a condition on the local `customers` table (it names that table, so it serves
- * only in queries on it): not a seller, counted by the server, owing or owed, or named on a live sale.
+ * only in queries on it): not a seller, counted by the server, owing or owed (the table's `list_client`,
+ * read from the lists' indexes), or named on a live sale, by server id or by the uuid of a sale made on the phone.
  */
 export const LOCAL_CLIENT_ONLY_SQL = `(
-  COALESCE(NULLIF(customers.kind, ''), 'particulier') <> 'vendeur'
-  OR COALESCE(CAST(json_extract(customers.data, '$.total_invoice') AS REAL), 0) > 0
-  OR COALESCE(CAST(customers.balance AS REAL), 0) <> 0
+  customers.list_client = 1
+  OR EXISTS (SELECT 1 FROM invoices AS inv WHERE inv.customer_id = customers.server_id AND inv.deleted_at IS NULL)
   OR EXISTS (
-    SELECT 1 FROM invoices AS inv
-    WHERE inv.deleted_at IS NULL
-      AND (
-        (customers.server_id IS NOT NULL AND inv.customer_id = customers.server_id)
-        OR json_extract(inv.data, '$.customer_uuid') = customers.uuid
-      )
+    SELECT 1 FROM invoices AS inv WHERE inv.customer_uuid = customers.uuid AND inv.deleted_at IS NULL
   )
 )`;
 

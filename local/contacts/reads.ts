@@ -14,7 +14,6 @@ export type ContactType = 'customer' | 'supplier' | 'deliverer';
 
 interface ContactTypeInfo {
   repo: () => Repository;
-  ranking: string;
   docRepo: () => Repository;
   docLink: 'invoice_id' | 'order_id';
   link: 'customer_id' | 'supplier_id' | 'deliverer_id';
@@ -23,21 +22,18 @@ interface ContactTypeInfo {
 const TYPES: Record<ContactType, ContactTypeInfo> = {
   customer: {
     repo: () => repos.customers,
-    ranking: 'total_product',
     docRepo: () => repos.invoices,
     docLink: 'invoice_id',
     link: 'customer_id',
   },
   supplier: {
     repo: () => repos.suppliers,
-    ranking: 'total_products',
     docRepo: () => repos.orders,
     docLink: 'order_id',
     link: 'supplier_id',
   },
   deliverer: {
     repo: () => repos.deliverers,
-    ranking: 'amount_orders_delivered',
     docRepo: () => repos.invoices,
     docLink: 'invoice_id',
     link: 'deliverer_id',
@@ -64,10 +60,13 @@ async function contactsPage(type: ContactType, page: unknown, perPage: unknown, 
   }
   if (type === 'customer') parts.push(LOCAL_CLIENT_ONLY_SQL);
   const where = parts.length ? parts.join(' AND ') : undefined;
-  const orderBy = `COALESCE(CAST(json_extract(data, '$.${info.ranking}') AS REAL), 0) DESC, ${BY_NAME}`;
+  // The ranking figure, name and uuid, as the list index holds them: each page and its count read only the index
+  // (the planner would count from the table) and the rows of the page.
+  const orderBy = `list_rank DESC, ${BY_NAME}, uuid`;
+  const indexedBy = 'list_order';
   const [rows, total] = await Promise.all([
-    info.repo().query({ where, params, orderBy, limit: size, offset: (p - 1) * size }),
-    info.repo().count({ where, params }),
+    info.repo().query({ where, params, orderBy, indexedBy, limit: size, offset: (p - 1) * size }),
+    info.repo().count({ where, params, indexedBy }),
   ]);
   return paginate(rows, total, p, size);
 }
@@ -113,7 +112,8 @@ export async function searchContacts(type: ContactType, text: unknown, limit = 5
   }
   let where = `(${matches.join(' OR ')})`;
   if (clientsOnly && type === 'customer') where += ` AND ${LOCAL_CLIENT_ONLY_SQL}`;
-  return info.repo().query({ where, params, orderBy: BY_NAME, limit });
+  // The name order walked in its index, name and email beside each entry: a row is read once found.
+  return info.repo().query({ where, params, orderBy: `${BY_NAME}, uuid`, indexedBy: 'list_name', limit });
 }
 
 export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {

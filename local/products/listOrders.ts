@@ -130,14 +130,15 @@ export const STALE_PRODUCTS = `EXISTS (SELECT 1 FROM items INDEXED BY items_sort
  * (`missing`, by name): both already ordered by SQL; `total` is the number of products under the filter.
  */
 async function twoParts(
-  valued: Condition,
+  valued: Condition & { rowsOf?: (page: string) => string },
   missing: Condition,
   total: number,
   offset: number,
   size: number,
 ): Promise<LocalRow[]> {
   if (offset >= total) return [];
-  const first = await rows(`${valued.where} LIMIT ? OFFSET ?`, [...valued.params, size, offset]);
+  const page = `${valued.where} LIMIT ? OFFSET ?`;
+  const first = await rows(valued.rowsOf ? valued.rowsOf(page) : page, [...valued.params, size, offset]);
   if (first.length === size) return first;
   let missingOffset = 0;
   if (first.length === 0 && offset > 0) {
@@ -150,11 +151,11 @@ async function twoParts(
 
 const SELECTED = 'SELECT uuid, data, pending FROM items';
 
-// The references have one index, walked backwards for the descending order (equal references, few, put in
-// name order among themselves); left alone, the planner may prefer another index and sort everything.
-const NATURAL_INDEX: Record<'sort_sku' | 'sort_cat', string> = {
-  sort_sku: 'INDEXED BY items_natural_reference_idx',
-  sort_cat: '',
+// Each natural order has an index per direction; left alone, the planner may prefer another index for the
+// references and sort everything.
+const NATURAL_INDEX: Record<'sort_sku' | 'sort_cat', Record<'ASC' | 'DESC', string>> = {
+  sort_sku: { ASC: 'INDEXED BY items_natural_reference_idx', DESC: 'INDEXED BY items_natural_reference_desc_idx' },
+  sort_cat: { ASC: '', DESC: '' },
 };
 
 async function keyedColumnPage(
@@ -167,7 +168,7 @@ async function keyedColumnPage(
 ): Promise<LocalRow[]> {
   const listed = listedWhere(filter, storeId(), 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-  const from = `SELECT uuid, data, pending FROM items ${NATURAL_INDEX[column]}`;
+  const from = `SELECT uuid, data, pending FROM items ${NATURAL_INDEX[column][dir]}`;
   return twoParts(
     {
       where: `${from} WHERE ${listed.where} AND ${column} IS NOT NULL ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`,
@@ -231,10 +232,14 @@ async function featurePage(
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
   return twoParts(
     {
-      where: `SELECT i.uuid, i.data, i.pending FROM item_features f CROSS JOIN items i ON i.uuid = f.uuid
+      // The page is taken from the characteristics' index alone, then only its products are read: joined
+      // before the offset, every product of the pages before would be looked up.
+      where: `SELECT f.uuid AS uuid, f.value_key AS value_key, f.sort_name AS sort_name FROM item_features f
         WHERE ${entry.where} AND ${inFeatures.where} AND f.value_key IS NOT NULL
         ORDER BY f.value_key ${dir}, f.sort_name ASC, f.uuid ASC`,
       params: [...entry.params, ...inFeatures.params],
+      rowsOf: (page) => `SELECT i.uuid, i.data, i.pending FROM (${page}) p CROSS JOIN items i ON i.uuid = p.uuid
+        ORDER BY p.value_key ${dir}, p.sort_name ASC, p.uuid ASC`,
     },
     {
       where: `${SELECTED} WHERE ${listed.where} AND NOT EXISTS (
@@ -266,7 +271,7 @@ export async function naturalOrderPage(
 }
 
 // The list copies of the ordering values: the same values as the documents give, so the same order. Each has
-// one index, walked forwards or backwards (the planner, left alone, may prefer another and sort everything).
+// an index per direction (the planner, left alone, may prefer another and sort everything).
 const LIST_COLUMNS: Record<string, string> = {
   available: 'list_inventory',
   price: 'list_price',
@@ -274,7 +279,7 @@ const LIST_COLUMNS: Record<string, string> = {
   total: 'list_total',
   date: 'list_date',
 };
-const listIndex = (column: string) => `items_${column}_idx`;
+const listIndex = (column: string, dir: 'ASC' | 'DESC') => `items_${column}${dir === 'DESC' ? '_desc' : ''}_idx`;
 
 /** Whether the sort orders by a list copy (columnOrderPage). */
 export function hasListColumn(sort: ProductSort | null | undefined): boolean {
@@ -293,7 +298,7 @@ export async function columnOrderPage(
   const listed = listedWhere(filter, storeId(), 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
   return rows(
-    `SELECT uuid, data, pending FROM items INDEXED BY ${listIndex(column)} WHERE ${listed.where}
+    `SELECT uuid, data, pending FROM items INDEXED BY ${listIndex(column, dir)} WHERE ${listed.where}
      ORDER BY ${column} ${dir}, list_name COLLATE NOCASE ASC, uuid ASC LIMIT ? OFFSET ?`,
     [...listed.params, size, offset],
   );
@@ -305,7 +310,7 @@ export async function columnOrderPage(
  */
 export async function nameOrderPage(filter: ListFilter, dir: 'asc' | 'desc', offset: number, size: number): Promise<LocalRow[]> {
   const listed = listedWhere(filter, storeId(), 'copies');
-  const index = filter.categoryId !== null ? 'items_category_name_idx' : 'items_search_walk_idx';
+  const index = filter.categoryId !== null ? 'items_category_name_idx' : dir === 'desc' ? 'items_name_desc_idx' : 'items_search_walk_idx';
   return rows(
     `SELECT uuid, data, pending FROM items INDEXED BY ${index} WHERE ${listed.where}
      ORDER BY list_name COLLATE NOCASE ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ? OFFSET ?`,

@@ -122,7 +122,8 @@ describe('query plans', () => {
 
   test.each([
     ['name', null, 'items_search_walk_idx', {}],
-    ['name, descending, in stock', { key: 'name', dir: 'desc' }, 'items_search_walk_idx', { available: true }],
+    ['name, descending, in stock', { key: 'name', dir: 'desc' }, 'items_name_desc_idx', { available: true }],
+    ['total, descending', { key: 'total', dir: 'desc' }, 'items_list_total_desc_idx', {}],
     ['name, under a category', null, 'items_category_name_idx', { categoryId: 2 }],
     ['name, under a category, out of stock', { key: 'name', dir: 'asc' }, 'items_category_name_idx', { categoryId: 2, rupture: true }],
     ['stock, descending', { key: 'available', dir: 'desc' }, 'items_list_inventory_desc_idx', {}],
@@ -141,6 +142,11 @@ describe('query plans', () => {
       expect(s.sql).not.toMatch(/COUNT\(/);
     }
     expect(statements.some((s) => s.sql.includes('item_list_counts'))).toBe(true);
+    // Each direction of a list or natural order has its index: no page sorts equal values, however deep.
+    if (index.startsWith('items_')) {
+      const page = products.find((s) => s.plan.includes(index))!;
+      expect(page.plan).not.toMatch(/TEMP B-TREE/);
+    }
   });
 
   test('every index over the listed products serves some page or search', async () => {

@@ -39,6 +39,16 @@ export interface StoredColumn {
   notNull?: boolean;
 }
 
+/**
+ * A virtual column worked out of the document by an expression written here (never from outside text), for an
+ * order or a condition that an index can hold: SQLite reads its value from the index instead of the document.
+ */
+export interface DerivedColumn {
+  column: string;
+  type: FieldType;
+  expression: string;
+}
+
 export interface CollectionParent {
   collection: string;
   column: string;
@@ -58,6 +68,8 @@ export interface CollectionDefinition {
   indexes?: readonly CollectionIndex[];
   /** Columns written by the local store beside the document. */
   stored?: readonly StoredColumn[];
+  /** Virtual columns worked out of the document. */
+  derived?: readonly DerivedColumn[];
 }
 
 const TYPES: Record<string, FieldType> = { T: 'TEXT', I: 'INTEGER', R: 'REAL' };
@@ -77,8 +89,10 @@ function withIndexes(
   definition: CollectionDefinition,
   indexes: CollectionIndex[],
   stored?: StoredColumn[],
+  derived?: DerivedColumn[],
 ): CollectionDefinition {
-  return stored ? { ...definition, indexes, stored } : { ...definition, indexes };
+  const out: CollectionDefinition = stored ? { ...definition, indexes, stored } : { ...definition, indexes };
+  return derived ? { ...out, derived } : out;
 }
 
 // The listed products: what every product list shows, and what the lists' partial indexes hold.
@@ -93,28 +107,56 @@ export const LISTED_ITEMS = 'deleted_at IS NULL AND survey = 1 AND confirmation 
 // present document, 0 once they are, else the sum of the flags of the keys that could not be made.
 const LISTED_ROW = 'list_store IS NOT NULL';
 
-// A list order: the listed products of a service by one column, then name (case-insensitive) and uuid. The
-// descending order walks it backwards, putting only products of equal value in name order among themselves.
-function listOrder(name: string): CollectionIndex {
+// A list order: the listed products of a service by one column, then name (case-insensitive) and uuid, in an
+// index for each direction: walked backwards, the ascending one would leave equal values to be sorted by name,
+// every row of the pages before read for it (page 100 twenty times slower than page 1).
+function listOrder(name: string): CollectionIndex[] {
   const column = `list_${name}`;
-  return {
-    name: column,
-    columns: ['list_store', column, { column: 'list_name', collate: 'NOCASE' }, 'uuid'],
-    where: LISTED_ROW,
-  };
+  const rest: IndexColumn[] = [{ column: 'list_name', collate: 'NOCASE' }, { column: 'uuid' }];
+  return [
+    { name: column, columns: ['list_store', column, ...rest], where: LISTED_ROW },
+    { name: `${column}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+  ];
 }
 
 // A natural order: by a natural key, then the name's natural key and uuid; products without a value (NULL key)
-// sit together at the start of the index. A descending index only where many products share a value (a
-// category): elsewhere (references) the ascending one is walked backwards, the few equal values put in order.
-function naturalOrder(name: string, column: string, descending: boolean): CollectionIndex[] {
+// sit together at the start of the index. As the list orders, one index for each direction.
+function naturalOrder(name: string, column: string): CollectionIndex[] {
   const rest: IndexColumn[] = [{ column: 'sort_name' }, { column: 'uuid' }];
-  const asc: CollectionIndex = { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW };
-  if (!descending) return [asc];
-  return [asc, { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW }];
+  return [
+    { name: `natural_${name}`, columns: ['list_store', column, ...rest], where: LISTED_ROW },
+    { name: `natural_${name}_desc`, columns: ['list_store', { column, desc: true }, ...rest], where: LISTED_ROW },
+  ];
 }
 
 const SORT_STATE: StoredColumn = { column: 'sort_state', type: 'INTEGER', default: -1, notNull: true };
+
+// The contact lists walk these instead of working a figure out of every document: the ranking figure (none
+// counted as 0), then the name (case-insensitive) and uuid; the search walks the name order, name and email
+// beside each entry. Customers also hold the client rule's own columns (list_client: not a seller, or counted
+// by the server, or owing or owed) and their kind, so that a page and its count read only the index.
+function contactLists(definition: CollectionDefinition, ranking: string, customer = false): CollectionDefinition {
+  const live = 'deleted_at IS NULL';
+  const byName: IndexColumn = { column: 'name', collate: 'NOCASE' };
+  const derived: DerivedColumn[] = [
+    { column: 'list_rank', type: 'REAL', expression: `COALESCE(CAST(json_extract(data, '$.${ranking}') AS REAL), 0)` },
+  ];
+  if (customer) {
+    derived.push({
+      column: 'list_client',
+      type: 'INTEGER',
+      expression: `CASE WHEN COALESCE(NULLIF(json_extract(data, '$.kind'), ''), 'particulier') <> 'vendeur'
+        OR COALESCE(CAST(json_extract(data, '$.total_invoice') AS REAL), 0) > 0
+        OR COALESCE(CAST(json_extract(data, '$.balance') AS REAL), 0) <> 0 THEN 1 ELSE 0 END`,
+    });
+  }
+  const own = customer ? ['list_client', 'kind'] : [];
+  const indexes: CollectionIndex[] = [
+    { name: 'list_order', columns: ['store_id', { column: 'list_rank', desc: true }, byName, 'uuid', ...own], where: live },
+    { name: 'list_name', columns: ['store_id', byName, 'uuid', 'email', ...own.slice(0, 1)], where: live },
+  ];
+  return { ...definition, indexes, derived };
+}
 
 const LWW: ConflictPolicy = 'last-write-wins';
 const SA: ConflictPolicy = 'server-authoritative';
@@ -160,29 +202,39 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
   ),
   def('document_reference_labels', 10, true, LWW, '', 'label T*, position I'),
   def('stocks', 10, true, LWW, '', 'name T*, active I*, address T, responsible_user_id I'),
-  def(
-    'customers',
-    10,
+  contactLists(
+    def(
+      'customers',
+      10,
+      true,
+      LWW,
+      'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, kind T*, code T*',
+    ),
+    'total_product',
     true,
-    LWW,
-    'balance, total_invoice, total_product, purchase, interest, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, kind T*, code T*',
   ),
-  def(
-    'suppliers',
-    10,
-    true,
-    LWW,
-    'balance, total_products, total_invoices, amount_orders, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, code T*',
+  contactLists(
+    def(
+      'suppliers',
+      10,
+      true,
+      LWW,
+      'balance, total_products, total_invoices, amount_orders, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, code T*',
+    ),
+    'total_products',
   ),
-  def(
-    'deliverers',
-    10,
-    true,
-    LWW,
-    'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
-    'name T*, email T, balance R, phone_id I, code T*',
+  contactLists(
+    def(
+      'deliverers',
+      10,
+      true,
+      LWW,
+      'balance, total_products_delivered, total_invoices, amount_orders_delivered, amount_payed, interest, code, code_conflict',
+      'name T*, email T, balance R, phone_id I, code T*',
+    ),
+    'amount_orders_delivered',
   ),
   withIndexes(
     def(
@@ -196,15 +248,21 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     // The lists' orders walk only indexes over the copies below, which the local store rewrites only when they
     // change: a stock or price change leaves the lists' indexes in name order alone.
     [
-      listOrder('price'),
-      listOrder('selling'),
-      listOrder('total'),
-      listOrder('date'),
-      // The stock order: a stock change moves its product here, in an index ordered by stock.
-      listOrder('inventory'),
-      ...naturalOrder('reference', 'sort_sku', false),
-      ...naturalOrder('category', 'sort_cat', true),
+      ...listOrder('price'),
+      ...listOrder('selling'),
+      ...listOrder('total'),
+      ...listOrder('date'),
+      // The stock order: a stock change moves its product here, in the indexes ordered by stock.
+      ...listOrder('inventory'),
+      ...naturalOrder('reference', 'sort_sku'),
+      ...naturalOrder('category', 'sort_cat'),
       { name: 'natural_name', columns: ['list_store', 'sort_name', 'uuid'], where: LISTED_ROW },
+      // The name order backwards, equal names still in uuid order.
+      {
+        name: 'name_desc',
+        columns: ['list_store', { column: 'list_name', collate: 'NOCASE', desc: true }, 'uuid'],
+        where: LISTED_ROW,
+      },
       // The name order of one category (the name page under a category filter).
       {
         name: 'category_name',
@@ -289,7 +347,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     [
       { name: 'by_day', columns: ['store_id', 'deleted_at', 'schedule', 'created_at'] },
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
+      // The sales naming a customer made on the phone, which the client rule looks for.
+      { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
     ],
+    undefined,
+    [{ column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" }],
   ),
   withIndexes(
     def(
