@@ -203,7 +203,8 @@ export function standaloneReceiptTemplate(storeId: unknown, userId: unknown, pro
 /** The design and the document of a receipt built on the spot, with the letterheads at hand. */
 export function standaloneReceiptDoc(request: StandaloneReceiptRequest, profiles: HeaderProfiles | null | undefined): { templateId: string; doc: ReceiptDoc } {
   const { payments } = request;
-  const profiled = profiledStoreFor((request.store ?? {}) as StoreRecord, { customer: request.customer }, profiles);
+  // A missing service gets no letterhead: profileStore hands a missing record back as it is.
+  const profiled = profiledStoreFor(request.store as StoreRecord, { customer: request.customer }, profiles);
   const templateId = standaloneReceiptTemplate(request.store?.id, request.userId, profiled.profile);
   const last = payments.length ? payments[payments.length - 1] : null;
   const period = request.scope === 'period';
