@@ -39,7 +39,7 @@ async function pdfText(page: Page, html: string): Promise<string> {
 }
 
 /** A customer of its own with a credit sale of 70 000 of which 40 000 is paid, made before the phone takes its copy. */
-async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string }> {
+async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {
   const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
   const token = String(login.token);
   const customer = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
@@ -56,12 +56,12 @@ async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string }>
   const detail = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
   const paid = (detail.histories as { amount?: unknown; invoice_id?: unknown }[]).filter((h) => Number(h.amount) === 40000 && h.invoice_id === sale.id);
   if (paid.length !== 1) throw new Error(`paiement du client : ${JSON.stringify(detail.histories)}`);
-  return { invoiceNumber: String(sale.invoice_number) };
+  return { invoiceNumber: String(sale.invoice_number), saleId: Number(sale.id) };
 }
 
 function customerReceipts(shot: string, desktop: boolean, name: string) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { invoiceNumber } = await setUp(env, name);
+    const { invoiceNumber, saleId } = await setUp(env, name);
     await signInToDemoShop(page, env);
 
     // "Ventes", "Clients", the customer's row, then its payments.
@@ -93,9 +93,11 @@ function customerReceipts(shot: string, desktop: boolean, name: string) {
     await until('aucune page remise au cadre d’impression', async () => (await frames.count()) > 0);
     const html = await waitFor('reçu récapitulatif', () => frames.last().getAttribute('srcdoc'), (text) => !!text && text.includes(name));
     const text = (await pdfText(page, html ?? '')).replace(/\s+/g, ' ');
-    for (const part of [name, 'Récapitulatif des règlements : Ce mois', invoiceNumber]) {
+    for (const part of [name, 'Récapitulatif des règlements : Ce mois']) {
       if (!text.includes(part)) throw new Error(`« ${part} » absent du reçu récapitulatif : ${text}`);
     }
+    // The sale by its number when the payment carries it, else by its id.
+    if (!text.includes(`Facture ${invoiceNumber}`) && !text.includes(`Facture #${saleId}`)) throw new Error(`vente absente du reçu récapitulatif : ${text}`);
     if (!/40[\s\u202f\u00a0.]?000/.test(text)) throw new Error(`montant absent du reçu récapitulatif : ${text}`);
     await shoot(page, `${shot}-recap`);
   };
