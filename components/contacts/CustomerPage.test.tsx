@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { getDocumentWindow, resetDocumentWindowForTests } from '@/components/print/documentWindow';
 import { ThemeProvider } from '@/hooks/useTheme';
+import { printPagedAsync } from '@/print/pipeline/inline';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { getCurrentToast, resetFeedbackForTests } from '@/utils/feedback';
 
 import { loadInvoiceForReceipt } from './customerReceipts';
 import { PageContact } from './CustomerPage';
+
+jest.mock('@/print/pipeline/inline', () => ({ printPagedAsync: jest.fn(async () => undefined) }));
+const printed = printPagedAsync as jest.Mock;
 
 let server: FakeServer;
 beforeEach(() => {
@@ -117,4 +123,84 @@ test('a sale for a receipt: the server answer, or null when it has no sale', asy
   server.on('GET', '/api/vm/new/invoice/13', { body: { message: 'rien' } });
   await expect(loadInvoiceForReceipt(12, 'tok')).resolves.toEqual({ id: 12, invoice_number: 'FAC-12' });
   await expect(loadInvoiceForReceipt(13, 'tok')).resolves.toBeNull();
+});
+
+describe('receipts from the payments', () => {
+  const HISTORIES = [
+    { id: 41, amount: 100, invoice_id: 12, invoices: { id: 12, invoice_number: 'FAC-12' }, created_at: '2024-01-10T09:00:00Z', deleted_at: null, users: { name: 'Awa' } },
+    { id: 42, amount: 250, payement: 1, created_at: '2024-01-12T09:00:00Z', deleted_at: null, users: { name: 'Ali' } },
+    { id: 43, amount: 300, invoice_id: 13, created_at: '2024-01-11T09:00:00Z', deleted_at: null },
+    { id: 44, amount: 0, invoice_id: 12, created_at: '2024-01-09T09:00:00Z', deleted_at: null },
+    { id: 45, amount: 80, kind: 'refund', invoice_id: 12, created_at: '2024-01-08T09:00:00Z', deleted_at: null },
+    { id: 46, amount: 90, invoice_id: 12, credit_note_id: 3, created_at: '2024-01-07T09:00:00Z', deleted_at: null },
+  ];
+  beforeEach(() => {
+    resetDocumentWindowForTests();
+    resetFeedbackForTests();
+    printed.mockClear();
+    server.on('GET', '/api/vm/document-headers', { body: { data: [] } });
+    server.on('GET', '/api/vm/customer/5', { body: { customer: CUSTOMER, histories: HISTORIES } });
+  });
+
+  async function payments(user: unknown = OWNER) {
+    draw('5', user);
+    await settle();
+    fireEvent.press(screen.getByRole('tab', { name: 'Paiements' }));
+  }
+  const rowOf = (amount: string) => screen.getAllByTestId('payment-row').find((row) => within(row).queryByText(new RegExp(`^${amount}( \\(|$)`)))!;
+
+  test.each([
+    ['the owner', OWNER, 3],
+    ['a user without the right to see sales', { id: 3, role: { permission: { vente: { invoice: { view: false } } } } }, 0],
+  ])('%s: a print button on each payment that gets a receipt only, and the recap with any', async (_, user, buttons) => {
+    await payments(user);
+    expect(screen.getAllByTestId('payment-row')).toHaveLength(6);
+    expect(screen.queryAllByTestId('payment-receipt-print')).toHaveLength(buttons);
+    for (const amount of ['0', '80', '90']) expect(within(rowOf(amount)).queryByTestId('payment-receipt-print')).toBeNull();
+    expect(screen.queryAllByTestId('receipt-recap')).toHaveLength(buttons ? 1 : 0);
+  });
+
+  test('a payment on a sale opens the sale print sheet on that receipt; a sale not found says so', async () => {
+    server.on('GET', '/api/vm/new/invoice/12', { body: { invoice: { id: 12, invoice_number: 'FAC-12', payementHistories: [HISTORIES[0]] } } });
+    server.on('GET', '/api/vm/new/invoice/13', { body: { message: 'introuvable' } });
+    await payments();
+    fireEvent.press(within(rowOf('100')).getByRole('button', { name: 'Imprimer le reçu' }));
+    await settle();
+    expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { invoice: { id: 12 }, initialDocumentKind: 'receipt', initialPayment: 'p:41' } });
+    resetDocumentWindowForTests();
+    fireEvent.press(within(rowOf('300')).getByRole('button', { name: 'Imprimer le reçu' }));
+    await settle();
+    expect(getCurrentToast()?.request.text1).toBe('Impossible de charger la facture pour l’impression.');
+    expect(getDocumentWindow()).toBeNull();
+    expect(printed).not.toHaveBeenCalled();
+  });
+
+  test('a payment to the account prints a receipt of its own', async () => {
+    await payments();
+    fireEvent.press(within(rowOf('250')).getByRole('button', { name: 'Imprimer le reçu' }));
+    await settle();
+    expect(printed).toHaveBeenCalledTimes(1);
+    const html = String(printed.mock.calls[0][0]);
+    expect(html).toContain('Règlement au compte du 12/01/2024');
+    expect(html).not.toContain('FAC-12');
+    expect(getDocumentWindow()).toBeNull();
+  });
+
+  test('the recap: nothing in this month says so; "Tout" prints every receipt payment with the period named', async () => {
+    await payments();
+    const recap = screen.getByTestId('receipt-recap');
+    fireEvent.press(within(recap).getByRole('button', { name: 'Imprimer le reçu' }));
+    await settle();
+    expect(getCurrentToast()?.request.text1).toBe('Aucun règlement de ce client à imprimer pour le moment.');
+    expect(printed).not.toHaveBeenCalled();
+    fireEvent.press(within(recap).getByRole('button', { name: 'Tout' }));
+    expect(within(recap).getByRole('button', { name: 'Tout' }).props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(within(recap).getByRole('button', { name: 'Imprimer le reçu' }));
+    await settle();
+    const html = String(printed.mock.calls[0][0]);
+    expect(html).toContain('Récapitulatif des règlements : Tout');
+    // Oldest first: the sale payments of the 10th and the 11th, then the account payment of the 12th.
+    const order = ['Règlement du 10/01/2024', 'Règlement du 11/01/2024', 'Règlement au compte du 12/01/2024'].map((label) => html.indexOf(label));
+    expect(order.every((at, i) => at > (i ? order[i - 1] : -1))).toBe(true);
+  });
 });

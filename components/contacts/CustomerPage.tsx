@@ -1,7 +1,8 @@
 // The page of one customer of the current service: who it is, its kind, legal identifiers and code, its figures
-// and credit from credit notes, and its activity and payments.
+// and credit from credit notes, and its activity and payments, from which receipts print.
+import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
 import { canEdit } from '@/api/permissions';
@@ -12,6 +13,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { customerKindOf } from '@/local/contacts/kinds';
+import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 
@@ -33,11 +35,25 @@ import { ActivityItem, EmptyBox, FigureBoxes, PageHeader, pageStyles, PageTabs, 
 import { phoneOf } from './contactsList';
 import { CustomerKindChips } from './CustomerKindChips';
 import { CustomerLegalCard } from './CustomerLegalCard';
+import {
+  customerReceiptRows,
+  loadInvoiceForReceipt,
+  openInvoiceReceipt,
+  openStandaloneReceipt,
+  paymentReceiptKey,
+  RECAP_PERIODS,
+  recapPayments,
+  type RecapPeriod,
+  receiptsAllowed,
+  rowToReceiptPayment,
+} from './customerReceipts';
 
 type Rec = Record<string, any>;
 
 const KIND_NO_ANSWER = 'Pas de réponse du serveur : le type n’a pas été changé. Réessayez une fois la connexion revenue.';
 const KIND_FAILED = 'Le type n’a pas pu être changé.';
+const SALE_NOT_LOADED = 'Impossible de charger la facture pour l’impression.';
+const NOTHING_TO_PRINT = 'Aucun règlement de ce client à imprimer pour le moment.';
 
 export function PageContact({ id: param }: { id: unknown }) {
   const t = useT();
@@ -52,6 +68,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   const [tab, setTab] = useState<PageTab>('activities');
   const [changing, setChanging] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const [period, setPeriod] = useState<RecapPeriod>('month');
 
   const merge = (fields: Rec) => setCustomer((prev) => (prev ? { ...prev, ...fields } : prev));
   const mayEdit = !!user && canEdit(user, 'customer');
@@ -74,6 +91,39 @@ export function PageContact({ id: param }: { id: unknown }) {
     } finally {
       if (alive.current) setChanging(false);
     }
+  };
+
+  const receipts = receiptsAllowed(FILES_SUPPORTED, user);
+  const standalone = (payments: ReturnType<typeof rowToReceiptPayment>[], scope: 'one' | 'period', label?: string) =>
+    openStandaloneReceipt({
+      store,
+      customer,
+      token: tokenUser,
+      userId: user?.id,
+      payments,
+      customerName: customer?.name ? String(customer.name) : '',
+      scope,
+      period: label,
+    });
+
+  const printPayment = async (row: Rec) => {
+    const saleId = Number(row.invoice_id);
+    if (saleId > 0) {
+      const sale = await loadInvoiceForReceipt(saleId, tokenUser);
+      if (!sale) showErrorMessage(t(SALE_NOT_LOADED));
+      else openInvoiceReceipt(sale, paymentReceiptKey(row));
+      return;
+    }
+    await standalone([rowToReceiptPayment(row)], 'one');
+  };
+
+  const printRecap = async () => {
+    const payments = recapPayments(histories, period);
+    if (payments.length === 0) {
+      showErrorMessage(t(NOTHING_TO_PRINT));
+      return;
+    }
+    await standalone(payments, 'period', t(RECAP_PERIODS.find((item) => item.key === period)!.label));
   };
 
   const top = { paddingTop: barH };
@@ -149,12 +199,57 @@ export function PageContact({ id: param }: { id: unknown }) {
               <EmptyBox title="Pas de paiements" />
             ) : (
               <View style={pageStyles.list}>
+                {receipts && customerReceiptRows(histories).length > 0 ? (
+                  <View testID="receipt-recap" style={[styles.card, { backgroundColor: p.card, borderColor: p.line }]}>
+                    <Text style={[styles.cardTitle, { color: p.text }]}>{t('Reçu récapitulatif')}</Text>
+                    <Text style={[styles.sub, { color: p.muted }]}>{t('Tous les règlements de la période choisie')}</Text>
+                    <View style={styles.chips}>
+                      {RECAP_PERIODS.map((item) => {
+                        const on = item.key === period;
+                        return (
+                          <Pressable
+                            key={item.key}
+                            accessibilityRole="button"
+                            accessibilityState={{ selected: on }}
+                            onPress={() => setPeriod(item.key)}
+                            style={[styles.chip, { borderColor: on ? p.text : p.line, backgroundColor: p.soft }]}
+                          >
+                            <Text style={[styles.chipText, { color: on ? p.text : p.muted, fontWeight: on ? '700' : '500' }]}>{t(item.label)}</Text>
+                          </Pressable>
+                        );
+                      })}
+                    </View>
+                    <Pressable
+                      testID="receipt-recap-print"
+                      accessibilityRole="button"
+                      onPress={() => void printRecap()}
+                      style={[styles.printButton, { backgroundColor: c.accent.main }]}
+                    >
+                      <Ionicons name="print-outline" size={16} color="#fff" />
+                      <Text style={styles.printText}>{t('Imprimer le reçu')}</Text>
+                    </Pressable>
+                  </View>
+                ) : null}
                 {payments.map((row, i) => (
                   <PaymentItem
                     key={i}
                     amount={paymentAmount(row.amount)}
                     labels={customerPaymentLabels(row)}
                     date={f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue')}
+                    extra={
+                      receipts && customerReceiptRows([row]).length > 0 ? (
+                        <Pressable
+                          testID="payment-receipt-print"
+                          accessibilityRole="button"
+                          accessibilityLabel={t('Imprimer le reçu')}
+                          onPress={() => void printPayment(row)}
+                          hitSlop={6}
+                          style={styles.rowPrint}
+                        >
+                          <Ionicons name="print-outline" size={18} color={p.text} />
+                        </Pressable>
+                      ) : undefined
+                    }
                   />
                 ))}
               </View>
@@ -176,4 +271,10 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 14, fontWeight: '700' },
   sub: { fontSize: 12 },
   notice: { fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 12 },
+  printButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, borderRadius: 10, paddingVertical: 10 },
+  printText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  rowPrint: { padding: 6 },
 });

@@ -1,13 +1,29 @@
+import { cachedHeaderProfiles, loadHeaderProfiles } from '@/api/catalogue/documentHeaders';
+import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow } from '@/components/print/documentWindow';
+import { setItemSync } from '@/platform/secureStore';
+import type { HeaderProfile } from '@/print/letterheads/headerProfiles';
+import { printPagedAsync } from '@/print/pipeline/inline';
+
 import {
   customerReceiptRows,
+  openInvoiceReceipt,
+  openStandaloneReceipt,
   paymentReceiptKey,
   recapPayments,
   recapStart,
   receiptAuthors,
   receiptInvoices,
   rowToReceiptPayment,
+  standaloneReceiptDoc,
   standaloneReceiptRows,
+  type StandaloneReceiptRequest,
 } from './customerReceipts';
+
+jest.mock('@/print/pipeline/inline', () => ({ printPagedAsync: jest.fn(async () => undefined) }));
+jest.mock('@/api/catalogue/documentHeaders', () => ({ loadHeaderProfiles: jest.fn(), cachedHeaderProfiles: jest.fn(() => ({})) }));
+const printed = printPagedAsync as jest.Mock;
+const loadProfiles = loadHeaderProfiles as jest.Mock;
+const memoryProfiles = cachedHeaderProfiles as jest.Mock;
 
 const fill = (key: string, vars: Record<string, unknown> = {}) => key.replace(/\{(\w+)\}/g, (_, k) => String(vars[k]));
 
@@ -106,4 +122,129 @@ describe('recap periods', () => {
     expect(recapPayments(rows, 'all', now).map((p) => p.id)).toEqual([1, 2, 4, 3]);
     expect(recapPayments([{ id: 9, amount: 10, payement: 1, created_at: '2025-01-01' }], 'year', now)).toEqual([]);
   });
+});
+
+const profile = (clientType: 'particulier' | 'entreprise', name: string, receiptTemplate?: Record<string, string>): HeaderProfile => ({
+  uuid: clientType,
+  clientType,
+  header: { company_name: name },
+  templates: receiptTemplate ? { receipt: receiptTemplate as any } : {},
+  updatedAt: null,
+});
+const PROFILES = { particulier: profile('particulier', 'Boutique Perso'), entreprise: profile('entreprise', 'Boutique SARL') };
+const STORE = { id: 31, name: 'Boutique', address: 'Conakry' };
+
+function request(over: Partial<StandaloneReceiptRequest> = {}): StandaloneReceiptRequest {
+  return {
+    store: STORE,
+    customer: { id: 5, name: 'Aïssatou Bah', kind: 'particulier' },
+    token: 'tok',
+    userId: 8,
+    payments: [
+      rowToReceiptPayment({ id: 1, amount: 100, date: '2026-02-03T10:00:00', invoice_id: 12, invoices: { invoice_number: 'FAC-12' }, users: { name: 'Awa' } }),
+      rowToReceiptPayment({ id: 2, amount: 250, date: '2026-02-06T16:45:00', payement: 1, users: { name: 'Ali' } }),
+    ],
+    customerName: 'Aïssatou Bah',
+    scope: 'one',
+    ...over,
+  };
+}
+
+describe('a receipt built on the spot', () => {
+  beforeEach(() => {
+    setItemSync(`vm.print.defaults.${STORE.id}`, '');
+    setItemSync(`vm.print.recent.${STORE.id}.8`, '');
+  });
+
+  test.each([
+    ['a seller with a NIF', { kind: 'vendeur', legal_info: '{"nif":"N-1"}' }, 'Boutique SARL'],
+    ['a seller without identifiers', { kind: 'vendeur' }, 'Boutique Perso'],
+    ['a company', { kind: 'entreprise' }, 'Boutique SARL'],
+    ['no customer', null, 'Boutique Perso'],
+  ])('%s prints on the letterhead of its client type', (_, customer, name) => {
+    expect(standaloneReceiptDoc(request({ customer }), PROFILES).doc.store.name).toBe(name);
+  });
+
+  test('without letterheads the service prints as it is; without a service, an empty one', () => {
+    expect(standaloneReceiptDoc(request(), {}).doc.store).toMatchObject({ name: 'Boutique', address: 'Conakry' });
+    expect(standaloneReceiptDoc(request({ store: null }), PROFILES).doc.store.name).toBe('');
+  });
+
+  test.each([
+    ['nothing chosen', {}, null, null, 'receipt-a4-navy'],
+    ['the service default', {}, { docKind: 'receipt', templateId: 'receipt-a4-classic' }, null, 'receipt-a4-classic'],
+    ['the letterhead before the service', { template_id: 'receipt-ticket-classic' }, { docKind: 'receipt', templateId: 'receipt-a4-classic' }, null, 'receipt-ticket-classic'],
+    ['a saved model is passed over for the latest print', {}, { docKind: 'receipt', modelId: 'm1' }, 'receipt-split-minimal', 'receipt-split-minimal'],
+    ['a saved model and no recent print', { model_id: 'm2' }, null, null, 'receipt-a4-navy'],
+    ['an unknown recent design', {}, null, 'gone', 'receipt-a4-navy'],
+  ])('design: %s', (_, letterhead, serviceDefault, recent, expected) => {
+    if (serviceDefault) setItemSync(`vm.print.defaults.${STORE.id}`, JSON.stringify({ receipt: { templateId: null, modelId: null, paper: null, ...serviceDefault } }));
+    if (recent) setItemSync(`vm.print.recent.${STORE.id}.8`, JSON.stringify({ receipt: [{ id: recent, at: '2026-01-01T00:00:00Z' }] }));
+    const profiles = { particulier: profile('particulier', 'Boutique Perso', letterhead) };
+    expect(standaloneReceiptDoc(request(), profiles).templateId).toBe(expected);
+  });
+
+  test('one payment: no number, its own date-time, the sale it concerns and its author, no note', () => {
+    const one = request();
+    const { doc } = standaloneReceiptDoc({ ...one, payments: [one.payments[0]] }, {});
+    expect(doc).toMatchObject({
+      number: '—',
+      dateTime: '03/02/2026 10:00',
+      customer: 'Aïssatou Bah',
+      rows: [{ label: 'Règlement du 03/02/2026 — Facture FAC-12', amount: 100 }],
+      currency: '',
+      mode: '',
+      invoices: ['FAC-12'],
+      scope: 'one',
+      by: 'Awa',
+      note: '',
+    });
+    expect(doc.remaining).toBeUndefined();
+  });
+
+  test('a period: every payment, the note naming the period, the date-time of the newest payment', () => {
+    const { doc } = standaloneReceiptDoc(request({ scope: 'period', period: 'Ce mois', currency: 'GNF' }), {});
+    expect(doc).toMatchObject({
+      scope: 'period',
+      dateTime: '06/02/2026 16:45',
+      rows: [
+        { label: 'Règlement du 03/02/2026 — Facture FAC-12', amount: 100 },
+        { label: 'Règlement au compte du 06/02/2026', amount: 250 },
+      ],
+      currency: 'GNF',
+      invoices: ['FAC-12'],
+      by: 'Awa, Ali',
+      note: 'Récapitulatif des règlements : Ce mois',
+    });
+  });
+
+  test('printing: the letterheads are loaded for the service, else those in memory; the page goes to the print service', async () => {
+    loadProfiles.mockResolvedValueOnce(PROFILES);
+    await openStandaloneReceipt(request({ customer: { kind: 'entreprise' } }));
+    expect(loadProfiles).toHaveBeenLastCalledWith(31, 'tok');
+    expect(printed.mock.calls[0][0]).toContain('Boutique SARL');
+    expect(printed.mock.calls[0][0]).toContain('Règlement au compte du 06/02/2026');
+
+    loadProfiles.mockRejectedValueOnce(new Error('hors ligne'));
+    memoryProfiles.mockReturnValueOnce(PROFILES);
+    printed.mockRejectedValueOnce(new Error('annulé'));
+    await expect(openStandaloneReceipt(request())).resolves.toBeUndefined();
+    expect(printed.mock.calls[1][0]).toContain('Boutique Perso');
+
+    loadProfiles.mockClear();
+    await openStandaloneReceipt(request({ store: { name: 'Sans id' } }));
+    expect(loadProfiles).not.toHaveBeenCalled();
+    expect(printed.mock.calls[2][0]).toContain('Sans id');
+  });
+});
+
+test('a payment on a sale opens the sale print sheet on its receipt, above the window shown', () => {
+  resetDocumentWindowForTests();
+  showDocumentWindow({ owner: documentOwner('detail'), kind: 'preview' });
+  const below = getDocumentWindow();
+  const sale = { id: 12, payementHistories: [{ id: 7, amount: 100 }] };
+  openInvoiceReceipt(sale, 'p:7');
+  const shown = getDocumentWindow()!;
+  expect(shown).toMatchObject({ kind: 'print', parent: below, props: { invoice: sale, initialDocumentKind: 'receipt', initialPayment: 'p:7' } });
+  expect(shown.owner.description).toBe('payment-receipt');
 });

@@ -1,14 +1,21 @@
 // Receipts of a customer's payments: which entries get one, the receipt payment made from an entry, the sale to
-// load for a payment made on a sale, and the rows, sales and authors of a receipt built on the spot.
+// load for a payment made on a sale, and the receipt of a payment to the account or of a period, built on the spot.
+import { cachedHeaderProfiles, loadHeaderProfiles } from '@/api/catalogue/documentHeaders';
 import { getLastInvoice } from '@/api/catalogue/sales';
 import { hasPermission } from '@/api/permissions';
+import { openPrintSheet } from '@/components/print/printSheet';
+import { t as translate } from '@/i18n';
 import { invoices, payementHistories, customers } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { cachedPrintDefaults, defaultKeyOf, initialChoice, recentPrints } from '@/print/defaults/printDefaults';
+import { effectivePrintDefault, type HeaderProfile } from '@/print/letterheads/headerProfiles';
+import { profiledStoreFor, type HeaderProfiles } from '@/print/letterheads/profiledStore';
+import { printPagedAsync } from '@/print/pipeline/inline';
+import { receiptDateTime, type ReceiptPayment as PrinterPayment } from '@/print/receipts/receiptPayments';
+import { buildReceiptDoc, DEFAULT_RECEIPT_TEMPLATE, RECEIPT_TEMPLATES, receiptPrintHtml, type ReceiptDoc } from '@/print/receipts/receiptTemplates';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 type Rec = Record<string, any>;
-
-/** Whether this installation prints and shares files; on once the print pipeline is in the build. */
-export const FILES_SUPPORTED = false;
 
 export interface ReceiptPayment {
   key: string;
@@ -102,14 +109,9 @@ export function recapPayments(histories: readonly Rec[], period: RecapPeriod, no
     .map((d) => rowToReceiptPayment(d.row));
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The day of a payment as dd/mm/yyyy, empty when it has none. */
 export function receiptDay(at: unknown): string {
-  const ms = timeOf(at);
-  if (ms === null) return '';
-  const d = new Date(ms);
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return receiptDateTime(at).slice(0, 10);
 }
 
 const saleName = (p: ReceiptPayment) => (p.invoiceNumber ? p.invoiceNumber : `#${p.invoiceId}`);
@@ -164,4 +166,81 @@ export async function loadInvoiceForReceipt(saleId: number | string, token?: str
   }
   const sale = answer?.invoice ?? answer;
   return sale && typeof sale === 'object' && present(sale.id) ? sale : null;
+}
+
+/** Opens the sale's print sheet on the receipt of that payment (all of them when the key names none). */
+export function openInvoiceReceipt(sale: Rec, paymentKey: string): void {
+  openPrintSheet({ invoice: sale, kind: 'receipt', payment: paymentKey, owner: 'payment-receipt' });
+}
+
+export interface StandaloneReceiptRequest {
+  store: StoreRecord | null | undefined;
+  customer: Rec | null;
+  token: string | null | undefined;
+  userId: unknown;
+  /** In print order; the last counts as the latest. */
+  payments: readonly ReceiptPayment[];
+  customerName: string;
+  scope: 'one' | 'period';
+  period?: string;
+  currency?: string;
+}
+
+/** The receipt design: the letterhead's or the service's default, else the user's latest, else the recommended one. */
+export function standaloneReceiptTemplate(storeId: unknown, userId: unknown, profile: HeaderProfile | null | undefined): string {
+  const serviceDefault = cachedPrintDefaults(storeId).receipt ?? null;
+  const choice = initialChoice(
+    RECEIPT_TEMPLATES.map((tpl) => tpl.id),
+    {
+      defaultKey: defaultKeyOf(effectivePrintDefault('receipt', profile, serviceDefault)),
+      recent: recentPrints(storeId, userId, 'receipt'),
+      recommendedKey: DEFAULT_RECEIPT_TEMPLATE,
+    },
+  );
+  return choice ?? DEFAULT_RECEIPT_TEMPLATE;
+}
+
+/** The design and the document of a receipt built on the spot, with the letterheads at hand. */
+export function standaloneReceiptDoc(request: StandaloneReceiptRequest, profiles: HeaderProfiles | null | undefined): { templateId: string; doc: ReceiptDoc } {
+  const { payments } = request;
+  // A missing service gets no letterhead: profileStore hands a missing record back as it is.
+  const profiled = profiledStoreFor(request.store as StoreRecord, { customer: request.customer }, profiles);
+  const templateId = standaloneReceiptTemplate(request.store?.id, request.userId, profiled.profile);
+  const last = payments.length ? payments[payments.length - 1] : null;
+  const period = request.scope === 'period';
+  const doc = buildReceiptDoc({
+    store: (profiled.store ?? {}) as Rec,
+    number: '—',
+    customerName: request.customerName,
+    rows: standaloneReceiptRows(payments, translate).map((r) => ({ name: r.label, price: r.price })),
+    currency: request.currency ?? '',
+    payments: payments as unknown as PrinterPayment[],
+    facts: {
+      scope: period ? 'period' : 'one',
+      invoices: receiptInvoices(payments),
+      by: receiptAuthors(payments),
+      dateTime: !period && last ? receiptDateTime(last.at) : '',
+    },
+    note: period && request.period ? translate('Récapitulatif des règlements : {period}', { period: request.period }) : '',
+  });
+  return { templateId, doc };
+}
+
+/** Builds the receipt and hands it to the print service; a failed print is not reported. */
+export async function openStandaloneReceipt(request: StandaloneReceiptRequest): Promise<void> {
+  const storeId = request.store?.id;
+  let profiles: HeaderProfiles = {};
+  if (present(storeId)) {
+    try {
+      profiles = await loadHeaderProfiles(storeId as number, request.token ?? null);
+    } catch {
+      profiles = cachedHeaderProfiles(storeId as number);
+    }
+  }
+  const { templateId, doc } = standaloneReceiptDoc(request, profiles);
+  try {
+    await printPagedAsync(receiptPrintHtml(templateId, doc));
+  } catch {
+    // The system print service tells the user itself.
+  }
 }

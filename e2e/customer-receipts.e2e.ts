@@ -1,0 +1,119 @@
+// A customer's receipts, reached from the desk through the customers list: on "Paiements", the print button of the
+// payment made on a credit sale opens the sale's print sheet on "Reçu de paiement"; the recap of the month hands a
+// page to the print frame whose PDF names the customer, the period, the sale and the amount paid.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+
+// The sale print sheet's preview is sandboxed without scripts on purpose; the harness's watch script cannot run there.
+const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
+
+async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
+  const answer = await fetch(`${env.apiUrl}${path}`, {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await answer.json();
+  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function pdfText(page: Page, html: string): Promise<string> {
+  const other = await page.context().newPage();
+  const dir = mkdtempSync(join(tmpdir(), 'customer-receipts-'));
+  try {
+    await other.setContent(html, { waitUntil: 'load' });
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, await other.pdf({ width: '210mm', height: '297mm', printBackground: true }));
+    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  } finally {
+    await other.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A customer of its own with a credit sale of 70 000 of which 40 000 is paid, made before the phone takes its copy. */
+async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {
+  const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
+  const token = String(login.token);
+  const customer = (await api(token, env, 'POST', '/api/vm/mobile/contacts/customer', { name, phone: `+22462${Date.now() % 10_000_000}`, kind: 'particulier' })).data;
+  const items = (await api(token, env, 'GET', '/api/vm/mobile/lists/items/1/50')).data as { id: number; name: string }[];
+  const soap = items.find((i) => i.name === 'Savon de ménage')!;
+  const sale = await api(token, env, 'POST', '/api/vm/mobile/invoices', {
+    status: 'new',
+    customer_id: customer.id,
+    is_credit: true,
+    paid_amount: 40000,
+    payment_method: 'cash',
+    items: [{ id: soap.id, quantity: 2, price: 35000 }],
+  });
+  const detail = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
+  const paid = (detail.histories as { amount?: unknown; invoice_id?: unknown }[]).filter((h) => Number(h.amount) === 40000 && h.invoice_id === sale.id);
+  if (paid.length !== 1) throw new Error(`paiement du client : ${JSON.stringify(detail.histories)}`);
+  return { invoiceNumber: String(sale.invoice_number), saleId: Number(sale.id) };
+}
+
+function customerReceipts(shot: string, desktop: boolean, name: string) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const { invoiceNumber, saleId } = await setUp(env, name);
+    await signInToDemoShop(page, env);
+
+    // "Ventes", "Clients", the customer's row, then its payments.
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
+    const menu = desktop ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
+    await menu.getByRole('button', { name: 'Clients', exact: true }).click();
+    const list = page.locator('[data-testid="contacts-screen"]:visible').first();
+    await list.waitFor({ timeout: STEP_MS });
+    await list.getByPlaceholder('Nom, téléphone, adresse…').fill(name);
+    await list.getByText(name, { exact: true }).first().click();
+    const contactPage = page.locator('[data-testid="customer-page"]:visible');
+    await contactPage.getByTestId('contact-page-name').filter({ hasText: name }).waitFor({ timeout: STEP_MS });
+    await contactPage.getByRole('tab', { name: 'Paiements' }).click();
+
+    // One payment's receipt: the sale's print sheet opens on "Reçu de paiement".
+    const row = contactPage.getByTestId('payment-row').filter({ hasText: /^40\s000/ });
+    await row.getByRole('button', { name: 'Imprimer le reçu' }).click();
+    const sheet = page.getByTestId('document-window-print').last();
+    await sheet.getByTestId('print-sheet-summary').getByText(/^Reçu de paiement · /).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-payment`);
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+    // The recap of the month: its page goes to the print frame.
+    const recap = contactPage.getByTestId('receipt-recap');
+    await recap.getByRole('button', { name: 'Ce mois', exact: true }).click();
+    await recap.getByRole('button', { name: 'Imprimer le reçu' }).click();
+    const frames = page.locator('iframe[data-vm-print-frame]');
+    await until('aucune page remise au cadre d’impression', async () => (await frames.count()) > 0);
+    const html = await waitFor('reçu récapitulatif', () => frames.last().getAttribute('srcdoc'), (text) => !!text && text.includes(name));
+    const text = (await pdfText(page, html ?? '')).replace(/\s+/g, ' ');
+    for (const part of [name, 'Récapitulatif des règlements : Ce mois']) {
+      if (!text.includes(part)) throw new Error(`« ${part} » absent du reçu récapitulatif : ${text}`);
+    }
+    // The sale by its number when the payment carries it, else by its id.
+    if (!text.includes(`Facture ${invoiceNumber}`) && !text.includes(`Facture #${saleId}`)) throw new Error(`vente absente du reçu récapitulatif : ${text}`);
+    if (!/40[\s\u202f\u00a0.]?000/.test(text)) throw new Error(`montant absent du reçu récapitulatif : ${text}`);
+    await shoot(page, `${shot}-recap`);
+  };
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'customer receipts on a phone: one payment on the sale print sheet, the recap of the month printed',
+    viewport: PHONE,
+    expectedLogs: SANDBOXED_PREVIEW,
+    run: customerReceipts('customer-receipts-phone', false, 'Kadiatou Camara'),
+  },
+  {
+    name: 'customer receipts on a desktop: one payment on the sale print sheet, the recap of the month printed',
+    viewport: DESKTOP,
+    expectedLogs: SANDBOXED_PREVIEW,
+    run: customerReceipts('customer-receipts-desktop', true, 'Sékou Condé'),
+  },
+];
