@@ -71,10 +71,25 @@ describe('reads', () => {
       { id: 90, invoice_id: 81, item_id: 999, row: 1 },
       { id: 92, customer_id: 2, item_id: 70, created_at: '2024-03-01' },
     ]);
-    await seedServerRows('payement_histories', [{ id: 60, customer_id: 2, amount: 5, created_at: '2024-02-02' }]);
+    // A payment on one of its sales, one on a sale of another customer's, one to the account.
+    await seedServerRows('invoices', [{ id: 83, customer_id: 3, invoice_number: 'FAC-83', schedule: '2024-01-20 10:00:00' }]);
+    await seedServerRows('payement_histories', [
+      { id: 60, customer_id: 2, amount: 5, created_at: '2024-02-02' },
+      { id: 61, customer_id: 2, invoice_id: 81, amount: 7, created_at: '2024-01-31' },
+      { id: 62, customer_id: 2, invoice_id: 83, amount: 9, created_at: '2024-01-30' },
+    ]);
     const sheet = (await getCustomer(2)) as { customer: any; histories: any[] };
     expect(sheet.customer.name).toBe('bah');
-    expect(sheet.histories.map((h) => h.id)).toEqual([82, 81, 60, 92]);
+    expect(sheet.histories.map((h) => h.id)).toEqual([82, 81, 60, 61, 62, 92]);
+    expect(sheet.histories.map((h) => h.invoices ?? null)).toEqual([
+      null,
+      null,
+      null,
+      { id: 81, schedule: '2024-01-01', invoice_number: null },
+      { id: 83, schedule: '2024-01-20 10:00:00', invoice_number: 'FAC-83' },
+      null,
+    ]);
+    sheet.histories.splice(3, 2);
     expect(sheet.histories[0].lists).toEqual([]);
     expect(sheet.histories[1].lists.map((l: any) => [l.id, l.item?.name ?? null])).toEqual([
       [90, null],

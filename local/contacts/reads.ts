@@ -134,6 +134,22 @@ async function withItems<T extends Record<string, any>>(lines: T[]): Promise<(T 
   return lines.map((l) => ({ ...l, item: (l.item_id ? items.get(Number(l.item_id)) : null) ?? null }));
 }
 
+// Each payment carries the document it settles, as the server's answer does: its number and date show on the page
+// and on the receipts.
+async function withPaidDocuments(info: ContactTypeInfo, payments: LocalRow[], documents: LocalRow[]): Promise<LocalRow[]> {
+  const key = info.docLink === 'order_id' ? 'orders' : 'invoices';
+  const numberField = info.docLink === 'order_id' ? 'order_number' : 'invoice_number';
+  const known = new Map<number, LocalRow>();
+  for (const d of documents) if (Number(d.id) > 0) known.set(Number(d.id), d);
+  const missing = [...new Set(payments.map((p) => Number(p[info.docLink])).filter((n) => n > 0 && !known.has(n)))];
+  if (missing.length) for (const [id, d] of await byServerIds(info.docRepo(), missing)) known.set(id, d);
+  return payments.map((payment) => {
+    const doc = known.get(Number(payment[info.docLink]));
+    if (!doc || payment[key]) return payment;
+    return { ...payment, [key]: { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null } };
+  });
+}
+
 async function contactDetail(type: ContactType, id: unknown): Promise<Record<string, unknown>> {
   const info = contactTypeInfo(type);
   const n = Number(id);
@@ -178,7 +194,7 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
     [type]: contact,
     histories: [
       ...documents.map((d) => ({ ...d, lists: byDoc.get(Number(d.id)) ?? [] })),
-      ...payments,
+      ...(await withPaidDocuments(info, payments, documents)),
       ...direct,
     ],
   };
