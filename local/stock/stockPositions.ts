@@ -10,6 +10,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/s
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
+import { SERVICE_PLACE } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -246,22 +247,14 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
   };
 }
 
-/** The products moved between locations in the last 7 days, in any location. */
-async function recentlyMoved(storeId: number): Promise<number[]> {
-  const since = Date.now() - WEEK_MS;
-  // The day before, as text, keeps every date format in; the exact instant is checked on the few rows left.
-  const day = new Date(since - 86400000).toISOString().slice(0, 10);
-  const rows = await select<{ item_id: unknown; created_at: unknown }>(
-    // Read from the product index alone: fetching the recent rows from the table costs more than walking it whole.
-    'SELECT item_id, created_at FROM "stock_movements" INDEXED BY stock_movements_by_item_idx WHERE store_id = ? AND deleted_at IS NULL AND created_at >= ?',
-    [storeId, day],
-  );
-  const out = new Set<number>();
-  for (const m of rows) {
-    const at = Date.parse(String(m.created_at ?? ''));
-    if (Number.isFinite(at) && at >= since) out.add(Number(m.item_id));
-  }
-  return [...out].filter((id) => Number.isFinite(id));
+const HELD_INDEX = 'items_stock_positions_idx';
+
+// What a product pages filter keeps of a quantity (the recent filter keeps any).
+function keptQuantity(filter: string, qty: string): string {
+  if (filter === 'out_of_stock') return `${qty} <= 0`;
+  if (filter === 'low_stock') return `(${qty} > 0 AND ${qty} < 5)`;
+  if (filter === 'recently_transferred') return '1';
+  return `${qty} > 0`;
 }
 
 export async function getStockDetail(
@@ -281,43 +274,81 @@ export async function getStockDetail(
     const d = netQuantity([m], location, 0);
     if (d !== 0) adjust.set(Number(m.item_id), (adjust.get(Number(m.item_id)) ?? 0) + d);
   }
-  // Only the movements touching the place add to it: those entering it, less those leaving it, each side summed from
-  // its own index alone (a move from the place to itself counts on both sides, so nothing).
-  const params: unknown[] = [JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))), location, storeId, location, storeId, storeId];
-  let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+  const adjusted = JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id)));
+  // The active products of the service (those searched, those moved in the last 7 days): every column read is in
+  // one index of the products, named since the planner would scan the table.
+  let listed = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+  const listedParams: unknown[] = [storeId];
   if (text) {
-    where += " AND i.name LIKE ? ESCAPE '\\'";
-    params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    listed += " AND i.name LIKE ? ESCAPE '\\'";
+    listedParams.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  let kept = 'qty > 0';
-  if (filter === 'out_of_stock') kept = 'qty <= 0';
-  else if (filter === 'low_stock') kept = 'qty > 0 AND qty < 5';
-  else if (filter === 'recently_transferred') {
-    kept = 'server_id IN (SELECT value FROM json_each(?))';
-    params.push(JSON.stringify(await recentlyMoved(storeId)));
+  if (filter === 'recently_transferred') {
+    listed += ' AND i.moved_at >= ?';
+    listedParams.push(Date.now() - WEEK_MS);
   }
-  const base = location === null ? 'COALESCE(i.inventory, 0)' : '0';
-  const sql =
-    'WITH adj(item_id, d) AS (SELECT json_extract(value, \'$[0]\'), json_extract(value, \'$[1]\') FROM json_each(?)),' +
-    ' moved AS (SELECT item_id, SUM(q) AS d FROM (' +
-    'SELECT item_id, COALESCE(quantity, 0) AS q FROM "stock_movements" INDEXED BY stock_movements_entering_idx' +
-    ' WHERE to_stock_id IS ? AND store_id = ? AND deleted_at IS NULL' +
-    ' UNION ALL SELECT item_id, -COALESCE(quantity, 0) FROM "stock_movements" INDEXED BY stock_movements_leaving_idx' +
-    ' WHERE from_stock_id IS ? AND store_id = ? AND deleted_at IS NULL) GROUP BY item_id),' +
-    ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
-    // Every column read is in the stock rows index, named since the planner would scan the table.
-    ' FROM "items" i INDEXED BY items_stock_rows_idx LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
-    ` WHERE ${where})` +
-    ` SELECT uuid, qty, COUNT(*) OVER () AS total FROM held WHERE ${kept}` +
-    ' ORDER BY server_id IS NULL, server_id ASC LIMIT ? OFFSET ?';
+  // The place's sums per product, kept by the movements' triggers (local/stock/stockHeld).
+  const placeKey = location === null ? SERVICE_PLACE : '?';
+  const placeParams = location === null ? [] : [location];
+  const heldJoin = location === null ? '' : ` LEFT JOIN stock_held h ON h.store_id = ? AND h.place = ${placeKey} AND h.item_id = i.server_id`;
+  const heldParams = location === null ? [] : [storeId, ...placeParams];
+  const base = location === null ? 'COALESCE(i.inventory, 0) + COALESCE(i.held_service, 0)' : 'COALESCE(h.qty, 0)';
+  const adjCte = "WITH adj(item_id, d) AS MATERIALIZED (SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?))";
   const start = (Math.max(1, page) - 1) * perPage;
-  let found = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
-  let total = found.length ? Number(found[0].total) : 0;
-  if (!found.length && start > 0) {
-    // Past the last page: the count still tells how many are kept.
-    const all = await select<{ total: number }>(sql, [...params, 1, 0]);
-    total = all.length ? Number(all[0].total) : 0;
-    found = [];
+  let found: { uuid: string; qty: number }[];
+  let total: number;
+
+  if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
+    // Only products the place holds pass: its sums above 0 (and the adjusted products), few, then their rows.
+    const cand =
+      `, cand(item_id, qty) AS (SELECT item_id, qty FROM stock_held WHERE store_id = ? AND place = ${placeKey} AND qty > 0` +
+      ' AND item_id NOT IN (SELECT item_id FROM adj)' +
+      ` UNION ALL SELECT a.item_id, COALESCE((SELECT qty FROM stock_held WHERE store_id = ? AND place = ${placeKey} AND item_id = a.item_id), 0) + a.d FROM adj a)`;
+    const sql =
+      `${adjCte}${cand} SELECT i.uuid AS uuid, c.qty AS qty, COUNT(*) OVER () AS total FROM cand c` +
+      ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = c.item_id WHERE ${keptQuantity(filter, 'c.qty')}` +
+      ' ORDER BY i.server_id ASC LIMIT ? OFFSET ?';
+    const params = [adjusted, storeId, ...placeParams, storeId, ...placeParams, ...listedParams];
+    const rows = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
+    found = rows;
+    total = rows.length ? Number(rows[0].total) : 0;
+    if (!found.length && start > 0) {
+      // Past the last page: the count still tells how many are kept.
+      const all = await select<{ total: number }>(sql, [...params, 1, 0]);
+      total = all.length ? Number(all[0].total) : 0;
+    }
+  } else {
+    // The products walked in order (those without a server id last), each one's quantity from the index and the
+    // place's sum: a page stops once it is full.
+    const qty = `${base} + COALESCE(adj.d, 0)`;
+    const arm = (withId: boolean) =>
+      `SELECT ${withId ? 0 : 1} AS g, i.server_id AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
+      ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
+    const armParams = [...heldParams, ...listedParams];
+    found = await select<{ uuid: string; qty: number }>(
+      `${adjCte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY g, sid LIMIT ? OFFSET ?)`,
+      [adjusted, ...armParams, ...armParams, perPage, start],
+    );
+    // The count: the listed products as the index tells, then the adjusted products counted again.
+    const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+    const counted =
+      location === null
+        ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
+        : filter === 'out_of_stock'
+          ? // Every product the place holds nothing of, less those it holds.
+            `SELECT (SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}) - (SELECT COUNT(*) FROM stock_held h` +
+            ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ${placeKey} AND h.qty > 0)`
+          : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
+    const countedParams =
+      location !== null && filter === 'out_of_stock' ? [...listedParams, ...listedParams, storeId, ...placeParams] : listedParams;
+    const correction =
+      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
+      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    const counts = await select<{ total: number }>(
+      `${adjCte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total`,
+      [adjusted, ...countedParams, ...listedParams, ...heldParams],
+    );
+    total = counts.length ? Number(counts[0].total) : 0;
   }
   if (!found.length) return { items: [], total };
   const docs = (await items.query({

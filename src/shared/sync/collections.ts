@@ -227,7 +227,10 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       // The tracked products below zero, counted for the stock audit's badge without reading the others.
       { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
       // What a storage location's product pages read of each active product (its search too), from the index alone.
-      { name: 'stock_rows', columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'uuid', 'name'] },
+      {
+        name: 'stock_positions',
+        columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'held_service', 'moved_at', 'uuid', 'name'],
+      },
     ],
     [
       SORT_STATE,
@@ -250,6 +253,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'search_text', type: 'TEXT' },
       { column: 'search_sig', type: 'TEXT' },
       { column: 'feature_sig', type: 'TEXT' },
+      // Kept by the movements' triggers (local/stock/stockHeld): what they add to the service, their latest instant.
+      { column: 'held_service', type: 'REAL' },
+      { column: 'moved_at', type: 'REAL' },
     ],
   ),
   def('item_image_embeddings', 30, false, SA, '', 'item_uuid T*, model T*'),
