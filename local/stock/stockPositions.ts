@@ -321,12 +321,14 @@ export async function getStockDetail(
     // The products walked in order (those without a server id last), each one's quantity from the index and the
     // place's sum: a page stops once it is full.
     const qty = `${base} + COALESCE(adj.d, 0)`;
+    // Products without a server id sort under an empty blob, above every id a document gives: one order that the
+    // index walk gives as it goes (a constant first key would make SQLite sort every product first).
     const arm = (withId: boolean) =>
-      `SELECT ${withId ? 0 : 1} AS g, i.server_id AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
+      `SELECT ${withId ? 'i.server_id' : "x''"} AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
       ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
     const armParams = [...heldParams, ...listedParams];
     found = await select<{ uuid: string; qty: number }>(
-      `${adjCte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY g, sid LIMIT ? OFFSET ?)`,
+      `${adjCte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
       [adjusted, ...armParams, ...armParams, perPage, start],
     );
     // The count: the listed products as the index tells, then the adjusted products counted again.
