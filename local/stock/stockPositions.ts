@@ -10,7 +10,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/s
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
-import { SERVICE_PLACE } from './stockHeld';
+import { instantSql, SERVICE_PLACE } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -420,34 +420,34 @@ export async function getStockHistory(
     kept.push('item_id = ?');
     keptParams.push(Number(itemId));
   }
-  if (direction === 'in') kept.push('leaves = 0');
-  if (direction === 'out') kept.push('leaves = 1');
   if (bounds) {
     // The instant in ms, read as Date.parse reads a timestamp with its zone.
-    kept.push('at IS NOT NULL AND at >= ?');
+    kept.push(`${instantSql('created_at')} >= ?`);
     keptParams.push(bounds[0]);
     if (Number.isFinite(bounds[1])) {
-      kept.push('at <= ?');
+      kept.push(`${instantSql('created_at')} <= ?`);
       keptParams.push(bounds[1]);
     }
   }
   const start = (Math.max(1, page) - 1) * perPage;
   const touchParams = place === null ? [] : [place, place];
-  // The moves leaving the place, then those entering it from elsewhere: each side is read from its own index
-  // alone (one condition with OR would fetch every row of both from the table).
-  const side = (index: string, leaves: 0 | 1, condition: string) =>
-    `SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at, ${leaves} AS leaves,` +
-    ' ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at' +
-    ` FROM "stock_movements" INDEXED BY ${index} WHERE ${condition} AND store_id = ? AND deleted_at IS NULL`;
-  const pageSql =
-    `WITH touching AS (${side('stock_movements_leaving_idx', 1, 'from_stock_id IS ?')}` +
-    ` UNION ALL ${side('stock_movements_entering_idx', 0, 'to_stock_id IS ? AND from_stock_id IS NOT ?')})` +
-    ' SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM touching' +
-    (kept.length ? ` WHERE ${kept.join(' AND ')}` : '') +
-    " ORDER BY COALESCE(created_at, '') DESC, rid DESC LIMIT ? OFFSET ?";
+  // The moves leaving the place, then those entering it from elsewhere, each side walked newest first on its own
+  // index (ordered by date, then by row as written) and the two merged: a page stops once it is full.
+  const sides: { sql: string; params: unknown[] }[] = [];
+  const side = (index: string, leaves: 0 | 1, condition: string, params: unknown[]) =>
+    sides.push({
+      sql:
+        `SELECT rowid AS rid, created_at AS c, uuid, item_id, from_stock_id, to_stock_id, ${leaves} AS leaves` +
+        ` FROM "stock_movements" INDEXED BY ${index} WHERE ${condition} AND store_id = ? AND deleted_at IS NULL` +
+        kept.map((k) => ` AND ${k}`).join(''),
+      params: [...params, storeId, ...keptParams],
+    });
+  if (direction !== 'in') side('stock_movements_leaving_by_day_idx', 1, 'from_stock_id IS ?', [place]);
+  if (direction !== 'out') side('stock_movements_entering_by_day_idx', 0, 'to_stock_id IS ? AND from_stock_id IS NOT ?', [place, place]);
   const listed = await select<{ rid: number; uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number }>(
-    pageSql,
-    [place, storeId, place, place, storeId, ...keptParams, perPage, start],
+    `SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM (${sides.map((x) => x.sql).join(' UNION ALL ')}` +
+      ' ORDER BY c DESC, rid DESC LIMIT ? OFFSET ?)',
+    [...sides.flatMap((x) => x.params), perPage, start],
   );
   if (!listed.length) return [];
   // The running balance per product walks its movements oldest first, as they were written when dates are equal:

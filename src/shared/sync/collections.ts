@@ -333,9 +333,10 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         name: 'by_item',
         columns: ['store_id', 'deleted_at', 'item_id', 'created_at', 'from_stock_id', 'to_stock_id', 'quantity', 'uuid'],
       },
-      // A location's history takes the moves leaving it and those entering it: each side read from its index alone.
-      { name: 'leaving', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'to_stock_id', 'uuid', 'quantity'] },
-      { name: 'entering', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'from_stock_id', 'uuid', 'quantity'] },
+      // A location's history takes the moves leaving it and those entering it, each side newest first (by date,
+      // then row, the row number following the date in the index), and reads only the rows of its page.
+      { name: 'leaving_by_day', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at'] },
+      { name: 'entering_by_day', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at'] },
     ],
   ),
   def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),
