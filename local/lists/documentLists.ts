@@ -1,6 +1,6 @@
 // Sales and purchase lists, their lines, the sales search and order rates, read from the local copy.
 import { getDatabase } from '@/local/database';
-import { customers, deliverers, invoices, itemVariants, items, listVariants, lists, orders, suppliers } from '@/local/repositories';
+import { customers, deliverers, invoices, itemVariants, items, listVariants, lists, orders } from '@/local/repositories';
 import type { Repository } from '@/local/repositories';
 import { paginate, type PagedResult } from '@/local/paging';
 import { parseDocumentRow, select } from '@/local/store';
