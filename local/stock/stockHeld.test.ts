@@ -3,7 +3,7 @@ import { getDatabase } from '@/local/database';
 import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { prepareStockHeld } from './stockHeld';
+import { prepareStockHeld, settleHeldCopies } from './stockHeld';
 
 let handle: LocalDbHandle;
 const db = () => getDatabase();
@@ -33,8 +33,10 @@ async function kept(): Promise<Sum[]> {
   );
   return sorted(rows.map((r) => [r.s, r.i, r.p === null ? 'service' : String(r.p), r.q]));
 }
-const product = (uuid: string) =>
-  db().first<{ held: number | null; at: number | null }>('SELECT held_service AS held, moved_at AS at FROM items WHERE uuid = ?', [uuid]);
+const product = async (uuid: string) => {
+  await settleHeldCopies(db());
+  return db().first<{ held: number | null; at: number | null }>('SELECT held_service AS held, moved_at AS at FROM items WHERE uuid = ?', [uuid]);
+};
 
 beforeEach(async () => {
   handle = await openTestDatabase();

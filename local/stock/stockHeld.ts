@@ -4,9 +4,12 @@
 // blob key, which no location id read from a document can be. Beside the stock the server counted, each product
 // row carries a copy of what the movements add to the service (held_service) and the instant of its latest
 // movement (moved_at), so that the service's pages and the "recent" filter read one index of the products alone.
+// Rewriting a product row at every movement would double what a pull of movements costs: the triggers only note
+// the product, and its copies are written for all noted products at once (settleHeldCopies) at the end of a pull
+// cycle, at opening and before a product page is read.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '1';
+const VERSION = '2';
 
 /** The key of the service's own stock in `stock_held`, as SQL. */
 export const SERVICE_PLACE = "x''";
@@ -16,7 +19,8 @@ export const instantSql = (column: string) => `ROUND((julianday(${column}) - 244
 
 const TABLE = `CREATE TABLE IF NOT EXISTS stock_held (
   store_id INTEGER NOT NULL, place NOT NULL, item_id INTEGER NOT NULL, qty REAL NOT NULL,
-  PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;`;
+  PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;`;
 
 // A quantity that is no number moves nothing, as Number() reads it; sums are kept to 9 decimals, so that goods
 // moved in and out in tenths come back to 0 and not to a trace of rounding.
@@ -38,15 +42,11 @@ const latestMoveOf = (store: string, item: string) =>
   `(SELECT MAX(${instantSql('created_at')}) FROM stock_movements INDEXED BY stock_movements_by_item_idx
     WHERE store_id = ${store} AND deleted_at IS NULL AND item_id = ${item})`;
 
-// The product's copies after a movement of it was written: its service part read back, its latest instant
-// walked again from its own movements (a few) when one was removed or changed.
-function followProduct(row: 'new' | 'old', latest: string): string {
-  return `UPDATE items SET held_service = ${heldServiceOf(`${row}.store_id`, `${row}.item_id`)}, moved_at = ${latest}
-    WHERE server_id = ${row}.item_id AND store_id = ${row}.store_id AND ${row}.store_id IS NOT NULL;`;
-}
-
-// On a new movement the latest instant only moves forward, without walking the product's other movements.
-const laterOf = `CASE WHEN ${instantSql('new.created_at')} > moved_at OR moved_at IS NULL THEN ${instantSql('new.created_at')} ELSE moved_at END`;
+// The product of a movement written, changed or removed, noted for its copies to be written again (an upsert
+// clause: an OR IGNORE would give way to the conflict policy of the pull's own upsert).
+const noteProduct = (row: 'new' | 'old') =>
+  `INSERT INTO stock_held_noted (store_id, item_id) SELECT ${row}.store_id, ${row}.item_id
+    WHERE ${row}.store_id IS NOT NULL AND ${row}.item_id IS NOT NULL ON CONFLICT (store_id, item_id) DO NOTHING;`;
 
 const CHANGED = ['store_id', 'item_id', 'from_stock_id', 'to_stock_id', 'quantity', 'deleted_at', 'created_at']
   .map((c) => `old.${c} IS NOT new.${c}`)
@@ -57,14 +57,14 @@ const TRIGGERS: [string, string][] = [
     'stock_held_ai',
     `AFTER INSERT ON stock_movements WHEN new.deleted_at IS NULL BEGIN
   ${addSides('new', 1)}
-  ${followProduct('new', laterOf)}
+  ${noteProduct('new')}
 END;`,
   ],
   [
     'stock_held_ad',
     `AFTER DELETE ON stock_movements WHEN old.deleted_at IS NULL BEGIN
   ${addSides('old', -1)}
-  ${followProduct('old', latestMoveOf('old.store_id', 'old.item_id'))}
+  ${noteProduct('old')}
 END;`,
   ],
   [
@@ -73,8 +73,8 @@ END;`,
     `AFTER UPDATE OF data ON stock_movements WHEN ${CHANGED} BEGIN
   ${addSides('old', -1)}
   ${addSides('new', 1)}
-  ${followProduct('old', latestMoveOf('old.store_id', 'old.item_id'))}
-  ${followProduct('new', latestMoveOf('new.store_id', 'new.item_id'))}
+  ${noteProduct('old')}
+  ${noteProduct('new')}
 END;`,
   ],
   [
@@ -104,6 +104,19 @@ const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
 UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};`;
 
+const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
+  moved_at = ${latestMoveOf('items.store_id', 'items.server_id')}
+  WHERE rowid IN (SELECT i.rowid FROM stock_held_noted n JOIN items i INDEXED BY items_server_idx ON i.server_id = n.item_id
+    WHERE i.store_id = n.store_id);
+DELETE FROM stock_held_noted;`;
+
+/** Writes the copies of the products noted since the last time (nothing to do: one read of an empty table). */
+export async function settleHeldCopies(db: SqliteDatabase): Promise<void> {
+  const noted = await db.first<{ hit: number }>('SELECT 1 AS hit FROM stock_held_noted LIMIT 1');
+  if (!noted) return;
+  await db.transaction((tx) => tx.exec(SETTLE));
+}
+
 async function stamp(db: SqlExecutor): Promise<string | null> {
   await db.exec('CREATE TABLE IF NOT EXISTS stock_held_state (version TEXT);');
   const row = await db.first<{ version: string | null }>('SELECT version FROM stock_held_state LIMIT 1');
@@ -112,10 +125,13 @@ async function stamp(db: SqlExecutor): Promise<string | null> {
 
 /** Lays the sums out on a copy that lacks them (or holds those of another build), then keeps them by triggers. */
 export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
-  if ((await stamp(db)) === VERSION) return;
+  if ((await stamp(db)) === VERSION) {
+    await settleHeldCopies(db);
+    return;
+  }
   await db.transaction(async (tx) => {
     for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
-    await tx.exec(`DROP TABLE IF EXISTS stock_held;\n${TABLE}\n${FILL}`);
+    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\n${TABLE}\n${FILL}`);
     for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
     await tx.run('DELETE FROM stock_held_state');
     await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);

@@ -4,13 +4,14 @@
 import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
+import { getDatabase } from '@/local/database';
 import { select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
-import { instantSql, SERVICE_PLACE } from './stockHeld';
+import { instantSql, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -267,6 +268,7 @@ export async function getStockDetail(
   const location = normalizeStockId(stockId);
   const storeId = currentStore();
   const text = String(search ?? '').trim();
+  await settleHeldCopies(getDatabase());
   // Document lines naming a place, and what the phone wrote and the server has not counted: few rows, summed here.
   const located = await locatedMovements(null);
   const adjust = new Map<number, number>();
@@ -319,17 +321,21 @@ export async function getStockDetail(
     }
   } else {
     // The products walked in order (those without a server id last), each one's quantity from the index and the
-    // place's sum: a page stops once it is full.
-    const qty = `${base} + COALESCE(adj.d, 0)`;
+    // place's sum: a page stops once it is full. Without adjusted products (the usual case) no join to them.
+    const adjusting = adjusted !== '[]';
+    const cte = adjusting ? adjCte : '';
+    const cteParams = adjusting ? [adjusted] : [];
+    const qty = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
+    const adjJoin = adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : '';
     // Products without a server id sort under an empty blob, above every id a document gives: one order that the
     // index walk gives as it goes (a constant first key would make SQLite sort every product first).
     const arm = (withId: boolean) =>
       `SELECT ${withId ? 'i.server_id' : "x''"} AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
-      ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
+      `${adjJoin} WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
     const armParams = [...heldParams, ...listedParams];
     found = await select<{ uuid: string; qty: number }>(
-      `${adjCte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
-      [adjusted, ...armParams, ...armParams, perPage, start],
+      `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
+      [...cteParams, ...armParams, ...armParams, perPage, start],
     );
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
@@ -347,8 +353,8 @@ export async function getStockDetail(
       `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
     const counts = await select<{ total: number }>(
-      `${adjCte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total`,
-      [adjusted, ...countedParams, ...listedParams, ...heldParams],
+      adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
+      adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
     );
     total = counts.length ? Number(counts[0].total) : 0;
   }
