@@ -49,6 +49,11 @@ function memoDay(doc: Doc): string {
   return day;
 }
 
+/** Benches and tests: the next grouping reads every date again. */
+export function forgetDays(): void {
+  dayMemo = new Map();
+}
+
 export function invoiceTimeline<T extends Doc>(docs: readonly T[]): TimelineEntry<T>[] {
   const zone = new Date().getTimezoneOffset();
   if (zone !== memoZone) {
