@@ -1,5 +1,6 @@
 // The sums per place follow every write of the movements, however made, and equal the sums of the rows.
 import { getDatabase } from '@/local/database';
+import { applyPull, withinPullCycle } from '@/local/pulls';
 import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
@@ -108,4 +109,18 @@ test('a copy without the sums (or with those of another build) has them laid out
   // Kept again by the triggers from then on.
   await move(9, 2, null, 2, 1);
   expect(await kept()).toEqual(await summed());
+});
+
+test('a pull cycle leaves the products it moved with their copies written', async () => {
+  const data = (id: number, quantity: number) => ({ id, uuid: `MP${id}`, store_id: 7, item_id: 2, from_stock_id: null, to_stock_id: 3, quantity, created_at: '2026-03-04T09:00:00Z', deleted_at: null });
+  await withinPullCycle(() =>
+    applyPull({
+      scopeKey: 'store:7',
+      checkpoint: 5,
+      changes: [1, 2].map((n) => ({ collection: 'stock_movements', op: 'upsert' as const, uuid: `MP${n}`, seq: n, data: data(20 + n, n) })),
+    }),
+  );
+  const row = await db().first<{ held: number; at: number }>("SELECT held_service AS held, moved_at AS at FROM items WHERE uuid = 'P2'");
+  expect(row).toEqual({ held: -5, at: Date.parse('2026-03-04T09:00:00Z') });
+  expect(await db().first('SELECT 1 AS hit FROM stock_held_noted')).toBeNull();
 });
