@@ -39,7 +39,7 @@ const heldServiceOf = (store: string, item: string) =>
   `(SELECT qty FROM stock_held WHERE store_id = ${store} AND place = ${SERVICE_PLACE} AND item_id = ${item})`;
 
 const latestMoveOf = (store: string, item: string) =>
-  `(SELECT MAX(${instantSql('created_at')}) FROM stock_movements INDEXED BY stock_movements_by_item_idx
+  `(SELECT MAX(${instantSql('created_at')}) FROM stock_movements INDEXED BY stock_movements_item_days_idx
     WHERE store_id = ${store} AND deleted_at IS NULL AND item_id = ${item})`;
 
 // The product of a movement written, changed or removed, noted for its copies to be written again (an upsert
@@ -80,7 +80,7 @@ END;`,
   [
     // A product arriving after its movements, or given its server id or service later, takes its copies then.
     'items_held_ai',
-    `AFTER INSERT ON items WHEN new.server_id IS NOT NULL AND EXISTS (SELECT 1 FROM stock_movements INDEXED BY stock_movements_by_item_idx
+    `AFTER INSERT ON items WHEN new.server_id IS NOT NULL AND EXISTS (SELECT 1 FROM stock_movements INDEXED BY stock_movements_item_days_idx
       WHERE store_id = new.store_id AND deleted_at IS NULL AND item_id = new.server_id) BEGIN
   UPDATE items SET held_service = ${heldServiceOf('new.store_id', 'new.server_id')}, moved_at = ${latestMoveOf('new.store_id', 'new.server_id')}
     WHERE rowid = new.rowid;

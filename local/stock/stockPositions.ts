@@ -333,6 +333,18 @@ export async function getStockDetail(
       `SELECT ${withId ? 'i.server_id' : "x''"} AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
       `${adjJoin} WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
     const armParams = [...heldParams, ...listedParams];
+    if (location === null && (filter === 'out_of_stock' || filter === 'low_stock')) {
+      // Few of the service's products are short: one walk keeps them all and counts them.
+      const sql = `${cte} SELECT uuid, qty, COUNT(*) OVER () AS total FROM (${arm(true)} UNION ALL ${arm(false)}) ORDER BY sid LIMIT ? OFFSET ?`;
+      const params = [...cteParams, ...armParams, ...armParams];
+      const rows = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
+      total = rows.length ? Number(rows[0].total) : 0;
+      if (!rows.length && start > 0) {
+        const all = await select<{ total: number }>(sql, [...params, 1, 0]);
+        total = all.length ? Number(all[0].total) : 0;
+      }
+      return { items: await detailRows(rows), total };
+    }
     found = await select<{ uuid: string; qty: number }>(
       `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
       [...cteParams, ...armParams, ...armParams, perPage, start],
@@ -358,7 +370,12 @@ export async function getStockDetail(
     );
     total = counts.length ? Number(counts[0].total) : 0;
   }
-  if (!found.length) return { items: [], total };
+  return { items: await detailRows(found), total };
+}
+
+// The page's products read by uuid, in the page's order, with the quantity worked out for each.
+async function detailRows(found: readonly { uuid: string; qty: number }[]): Promise<StockDetailRow[]> {
+  if (!found.length) return [];
   const docs = (await items.query({
     where: `uuid IN (${found.map(() => '?').join(', ')})`,
     params: found.map((r) => r.uuid),
@@ -385,7 +402,7 @@ export async function getStockDetail(
       cmds: 0,
     });
   }
-  return { items: rows, total };
+  return rows;
 }
 
 function localDayBounds(day: string): [number, number] | null {

@@ -328,11 +328,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'item_id I*, item_uuid T*, from_stock_id I*, to_stock_id I*, quantity R, created_at T*',
     ),
     [
-      // The sums per product of a location walk it in product order, with no sort.
-      {
-        name: 'by_item',
-        columns: ['store_id', 'deleted_at', 'item_id', 'created_at', 'from_stock_id', 'to_stock_id', 'quantity', 'uuid'],
-      },
+      // A product's latest movement, for the "recent" filter of the stock pages (local/stock/stockHeld).
+      { name: 'item_days', columns: ['store_id', 'deleted_at', 'item_id', 'created_at'] },
       // A location's history takes the moves leaving it and those entering it, each side newest first (by date,
       // then row, the row number following the date in the index), and reads only the rows of its page.
       { name: 'leaving_by_day', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at'] },
