@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
-import { select } from '@/local/store';
+import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
 
@@ -491,10 +491,16 @@ export async function getStockHistory(
   ]);
   const byUuid = new Map(docs.map((m) => [String(m.uuid), m]));
   const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
+  // The page's products in one read: for each id, the row a lookup by server id finds (the first written).
+  const productIds = [...new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))];
   const products = new Map<number, Rec>();
-  for (const id of new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))) {
-    const p = (await items.findByServerId(id)) as Rec | null;
-    if (p) products.set(id, p);
+  if (productIds.length) {
+    const rows = await select<{ id: number; data: string }>(
+      `SELECT server_id AS id, data FROM "items" INDEXED BY items_server_idx WHERE server_id IN (${productIds.map(() => '?').join(', ')})` +
+        ' ORDER BY server_id, rowid',
+      productIds,
+    );
+    for (const row of rows) if (!products.has(Number(row.id))) products.set(Number(row.id), parseDocumentRow(row.data));
   }
   const isNull = (v: unknown) => v === null || v === undefined;
   const nameOf = (v: unknown) =>
