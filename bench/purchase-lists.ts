@@ -1,8 +1,9 @@
 // The purchase lists on a shop of 5,000 purchase orders (100 suppliers, 20 shippers): a page of orders from the
 // local copy beside the very statements replayed on a plain better-sqlite3 connection, and the screen's one pass
-// that filters and groups 5,000 loaded orders for every tab, beside a plain pass per tab. Medians of 25.
+// that filters and groups 5,000 loaded orders for every tab (again, then with no date read yet), beside a plain
+// pass per tab. Medians of 25.
 // Run: npm run bench -- purchase-lists
-import { invoiceTimeline } from '@/components/documents/list/timeline';
+import { forgetDays, invoiceTimeline } from '@/components/documents/list/timeline';
 import { inOrderTab, matchesOrderTerm, ORDER_TAB_KEYS, orderTimelines } from '@/components/purchases/list/orderListRules';
 import { globalOrders } from '@/local/lists/documentLists';
 import { EMPTY_FILTERS, matchesPayment } from '@/utils/documentFilters';
@@ -68,6 +69,17 @@ async function main(): Promise<void> {
     };
     const [ours, plain] = await inTurn([onePass, perTab]);
     reportAgainst(`filters and day groups of every tab, ${loaded.length} orders`, ours, plain, within(15));
+    // The first grouping of the loaded orders, every date read (later ones, a search typed, find them known).
+    const firstPass = async () => {
+      forgetDays();
+      orderTimelines(loaded, EMPTY_FILTERS, '');
+    };
+    const firstPerTab = async () => {
+      forgetDays();
+      await perTab();
+    };
+    const [first, firstPlain] = await inTurn([firstPass, firstPerTab]);
+    reportAgainst(`the same, dates not read yet, ${loaded.length} orders`, first, firstPlain, within(15));
   });
   summary();
   if (missedAims().length) process.exitCode = 1;

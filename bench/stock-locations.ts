@@ -60,7 +60,11 @@ runBenchmark(async () => {
     for (const filter of ['all', 'out_of_stock', 'low_stock', 'recently_transferred']) {
       await figure(`Articles, location 3, ${filter}`, raw, () => getStockDetail(3, 2, 30, '', filter), AIM);
     }
+    for (const filter of ['all', 'out_of_stock']) {
+      await figure(`Articles, service stock, ${filter}`, raw, () => getStockDetail(null, 2, 30, '', filter), AIM);
+    }
     await figure('Articles, service stock, search "sucre"', raw, () => getStockDetail(null, 1, 30, 'sucre', 'all'), AIM);
+    await figure('Articles, location 3, out_of_stock, search "riz"', raw, () => getStockDetail(3, 1, 30, 'riz', 'out_of_stock'), AIM);
     for (const direction of ['all', 'in', 'out']) {
       await figure(`Historique, location 3, ${direction}`, raw, () => getStockHistory(3, 2, 30, direction, 'all'), AIM);
     }

@@ -3,6 +3,7 @@ import { t } from '@/i18n';
 import * as sqlite from '@/platform/sqlite';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
+import { prepareStockHeld } from '@/local/stock/stockHeld';
 import {
   COLLECTIONS,
   type CollectionDefinition,
@@ -520,6 +521,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
   }
 
   await prepareCatalogueIndex(db, 'schema');
+  await prepareStockHeld(db);
   await purgeStaleTwins(db, { atOpening: true });
   // After the purge, so that no key is written for a twin about to go.
   await prepareCatalogueIndex(db, 'keys');

@@ -1,6 +1,7 @@
 // The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
 import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
 import { fillStaleKeys, holdSearchMerges, releaseSearchMerges, writePlainProduct } from '@/local/products/catalogueIndex';
+import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { findCollection } from '@/src/shared/sync/collections';
 
 import {
@@ -322,6 +323,12 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
     } catch (error) {
       // Left for the next opening, which writes whatever the products lack.
       console.warn('[sync] fin de copie : index des produits non construits', error instanceof Error ? error.message : error);
+    }
+    try {
+      // The products whose movements the cycle brought take their stock copies once (the stock pages also do).
+      if (pullCycles === 0) await settleHeldCopies(db);
+    } catch (error) {
+      console.warn('[sync] fin de tirage : stock des produits non recopié', error instanceof Error ? error.message : error);
     }
     try {
       await releaseSearchMerges(db);

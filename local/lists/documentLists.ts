@@ -1,8 +1,10 @@
 // Sales and purchase lists, their lines, the sales search and order rates, read from the local copy.
 import { getDatabase } from '@/local/database';
-import { customers, deliverers, invoices, itemVariants, items, listVariants, lists, orders, suppliers } from '@/local/repositories';
+import { customers, deliverers, invoices, itemVariants, items, listVariants, lists, orders } from '@/local/repositories';
 import type { Repository } from '@/local/repositories';
 import { paginate, type PagedResult } from '@/local/paging';
+import { parseDocumentRow, select } from '@/local/store';
+import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { isReplicationId } from '@/utils/ulid';
 
@@ -121,21 +123,35 @@ export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalR
   return paginate(data, total, current, PAGE_SIZE);
 }
 
+// A page of orders in one statement: each order's supplier and shipper (the latest row of that server id among
+// the service's live ones, found on its id index) and the count of the service's orders come with its rows.
+const contactOf = (table: 'suppliers' | 'deliverers', column: string) =>
+  `(SELECT c.data FROM "${table}" c INDEXED BY "${table}_server_idx" WHERE c.server_id = o.${column}` +
+  ` AND typeof(o.${column}) IN ('integer', 'real') AND o.${column} > 0 AND c.store_id = ? AND c.deleted_at IS NULL ORDER BY c.rowid DESC LIMIT 1)`;
+const ORDER_PAGE =
+  `SELECT o.uuid AS uuid, o.data AS data, o.pending AS pending, ${contactOf('suppliers', 'supplier_id')} AS supplier,` +
+  ` ${contactOf('deliverers', 'deliverer_id')} AS deliverer,` +
+  ' (SELECT COUNT(*) FROM "orders" INDEXED BY "orders_scope_idx" WHERE store_id = ? AND deleted_at IS NULL) AS total' +
+  ` FROM "orders" o WHERE o.store_id = ? AND o.deleted_at IS NULL ORDER BY ${DOCUMENT_ORDER} LIMIT ? OFFSET ?`;
+
 export async function globalOrders(page?: unknown): Promise<PagedResult<LocalRow>> {
   const current = pageOf(page);
-  const [rows, total] = await Promise.all([
-    orders.query({ orderBy: DOCUMENT_ORDER, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE }),
-    orders.count(),
-  ]);
-  const [supplierRows, delivererRows] = await Promise.all([
-    rowsByServerId(suppliers, rows.map((r) => r.supplier_id)),
-    rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
-  ]);
-  const data = rows.map((order) => ({
-    ...order,
-    supplier: summary(supplierRows.get(Number(order.supplier_id))),
-    deliverer: summary(delivererRows.get(Number(order.deliverer_id))),
-  }));
+  const storeId = resolveStoreId();
+  if (storeId == null) throw new Error('[local] lecture de « orders » sans service courant : refusée.');
+  const found = await select<{ uuid: string; data: string; pending: number; supplier: string | null; deliverer: string | null; total: number }>(
+    ORDER_PAGE,
+    [storeId, storeId, storeId, storeId, PAGE_SIZE, (current - 1) * PAGE_SIZE],
+  );
+  // Past the last page the count comes alone.
+  const total = found.length ? Number(found[0].total) : await orders.count();
+  const data = found.map((raw) => {
+    const order = parseDocumentRow(raw.data) as LocalRow;
+    order.uuid = raw.uuid;
+    order._pending = raw.pending === 1;
+    order.supplier = summary(raw.supplier == null ? undefined : (parseDocumentRow(raw.supplier) as LocalRow));
+    order.deliverer = summary(raw.deliverer == null ? undefined : (parseDocumentRow(raw.deliverer) as LocalRow));
+    return order;
+  });
   return paginate(data, total, current, PAGE_SIZE);
 }
 

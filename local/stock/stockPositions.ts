@@ -4,12 +4,14 @@
 import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
-import { select } from '@/local/store';
+import { getDatabase } from '@/local/database';
+import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
+import { instantSql, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -246,22 +248,14 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
   };
 }
 
-/** The products moved between locations in the last 7 days, in any location. */
-async function recentlyMoved(storeId: number): Promise<number[]> {
-  const since = Date.now() - WEEK_MS;
-  // The day before, as text, keeps every date format in; the exact instant is checked on the few rows left.
-  const day = new Date(since - 86400000).toISOString().slice(0, 10);
-  const rows = await select<{ item_id: unknown; created_at: unknown }>(
-    // Read from the product index alone: fetching the recent rows from the table costs more than walking it whole.
-    'SELECT item_id, created_at FROM "stock_movements" INDEXED BY stock_movements_by_item_idx WHERE store_id = ? AND deleted_at IS NULL AND created_at >= ?',
-    [storeId, day],
-  );
-  const out = new Set<number>();
-  for (const m of rows) {
-    const at = Date.parse(String(m.created_at ?? ''));
-    if (Number.isFinite(at) && at >= since) out.add(Number(m.item_id));
-  }
-  return [...out].filter((id) => Number.isFinite(id));
+const HELD_INDEX = 'items_stock_positions_idx';
+
+// What a product pages filter keeps of a quantity (the recent filter keeps any).
+function keptQuantity(filter: string, qty: string): string {
+  if (filter === 'out_of_stock') return `${qty} <= 0`;
+  if (filter === 'low_stock') return `(${qty} > 0 AND ${qty} < 5)`;
+  if (filter === 'recently_transferred') return '1';
+  return `${qty} > 0`;
 }
 
 export async function getStockDetail(
@@ -274,6 +268,7 @@ export async function getStockDetail(
   const location = normalizeStockId(stockId);
   const storeId = currentStore();
   const text = String(search ?? '').trim();
+  await settleHeldCopies(getDatabase());
   // Document lines naming a place, and what the phone wrote and the server has not counted: few rows, summed here.
   const located = await locatedMovements(null);
   const adjust = new Map<number, number>();
@@ -281,45 +276,106 @@ export async function getStockDetail(
     const d = netQuantity([m], location, 0);
     if (d !== 0) adjust.set(Number(m.item_id), (adjust.get(Number(m.item_id)) ?? 0) + d);
   }
-  // Only the movements touching the place add to it: those entering it, less those leaving it, each side summed from
-  // its own index alone (a move from the place to itself counts on both sides, so nothing).
-  const params: unknown[] = [JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id))), location, storeId, location, storeId, storeId];
-  let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+  const adjusted = JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id)));
+  // The active products of the service (those searched, those moved in the last 7 days): every column read is in
+  // one index of the products, named since the planner would scan the table.
+  let listed = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+  const listedParams: unknown[] = [storeId];
   if (text) {
-    where += " AND i.name LIKE ? ESCAPE '\\'";
-    params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    listed += " AND i.name LIKE ? ESCAPE '\\'";
+    listedParams.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   }
-  let kept = 'qty > 0';
-  if (filter === 'out_of_stock') kept = 'qty <= 0';
-  else if (filter === 'low_stock') kept = 'qty > 0 AND qty < 5';
-  else if (filter === 'recently_transferred') {
-    kept = 'server_id IN (SELECT value FROM json_each(?))';
-    params.push(JSON.stringify(await recentlyMoved(storeId)));
+  if (filter === 'recently_transferred') {
+    listed += ' AND i.moved_at >= ?';
+    listedParams.push(Date.now() - WEEK_MS);
   }
-  const base = location === null ? 'COALESCE(i.inventory, 0)' : '0';
-  const sql =
-    'WITH adj(item_id, d) AS (SELECT json_extract(value, \'$[0]\'), json_extract(value, \'$[1]\') FROM json_each(?)),' +
-    ' moved AS (SELECT item_id, SUM(q) AS d FROM (' +
-    'SELECT item_id, COALESCE(quantity, 0) AS q FROM "stock_movements" INDEXED BY stock_movements_entering_idx' +
-    ' WHERE to_stock_id IS ? AND store_id = ? AND deleted_at IS NULL' +
-    ' UNION ALL SELECT item_id, -COALESCE(quantity, 0) FROM "stock_movements" INDEXED BY stock_movements_leaving_idx' +
-    ' WHERE from_stock_id IS ? AND store_id = ? AND deleted_at IS NULL) GROUP BY item_id),' +
-    ` held AS (SELECT i.uuid AS uuid, i.server_id AS server_id, ${base} + COALESCE(moved.d, 0) + COALESCE(adj.d, 0) AS qty` +
-    // Every column read is in the stock rows index, named since the planner would scan the table.
-    ' FROM "items" i INDEXED BY items_stock_rows_idx LEFT JOIN moved ON moved.item_id = i.server_id LEFT JOIN adj ON adj.item_id = i.server_id' +
-    ` WHERE ${where})` +
-    ` SELECT uuid, qty, COUNT(*) OVER () AS total FROM held WHERE ${kept}` +
-    ' ORDER BY server_id IS NULL, server_id ASC LIMIT ? OFFSET ?';
+  // The place's sums per product, kept by the movements' triggers (local/stock/stockHeld).
+  const placeKey = location === null ? SERVICE_PLACE : '?';
+  const placeParams = location === null ? [] : [location];
+  const heldJoin = location === null ? '' : ` LEFT JOIN stock_held h ON h.store_id = ? AND h.place = ${placeKey} AND h.item_id = i.server_id`;
+  const heldParams = location === null ? [] : [storeId, ...placeParams];
+  const base = location === null ? 'COALESCE(i.inventory, 0) + COALESCE(i.held_service, 0)' : 'COALESCE(h.qty, 0)';
+  const adjCte = "WITH adj(item_id, d) AS MATERIALIZED (SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]') FROM json_each(?))";
   const start = (Math.max(1, page) - 1) * perPage;
-  let found = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
-  let total = found.length ? Number(found[0].total) : 0;
-  if (!found.length && start > 0) {
-    // Past the last page: the count still tells how many are kept.
-    const all = await select<{ total: number }>(sql, [...params, 1, 0]);
-    total = all.length ? Number(all[0].total) : 0;
-    found = [];
+  let found: { uuid: string; qty: number }[];
+  let total: number;
+
+  if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
+    // Only products the place holds pass: its sums above 0 (and the adjusted products), few, then their rows.
+    const cand =
+      `, cand(item_id, qty) AS (SELECT item_id, qty FROM stock_held WHERE store_id = ? AND place = ${placeKey} AND qty > 0` +
+      ' AND item_id NOT IN (SELECT item_id FROM adj)' +
+      ` UNION ALL SELECT a.item_id, COALESCE((SELECT qty FROM stock_held WHERE store_id = ? AND place = ${placeKey} AND item_id = a.item_id), 0) + a.d FROM adj a)`;
+    const sql =
+      `${adjCte}${cand} SELECT i.uuid AS uuid, c.qty AS qty, COUNT(*) OVER () AS total FROM cand c` +
+      ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = c.item_id WHERE ${keptQuantity(filter, 'c.qty')}` +
+      ' ORDER BY i.server_id ASC LIMIT ? OFFSET ?';
+    const params = [adjusted, storeId, ...placeParams, storeId, ...placeParams, ...listedParams];
+    const rows = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
+    found = rows;
+    total = rows.length ? Number(rows[0].total) : 0;
+    if (!found.length && start > 0) {
+      // Past the last page: the count still tells how many are kept.
+      const all = await select<{ total: number }>(sql, [...params, 1, 0]);
+      total = all.length ? Number(all[0].total) : 0;
+    }
+  } else {
+    // The products walked in order (those without a server id last), each one's quantity from the index and the
+    // place's sum: a page stops once it is full. Without adjusted products (the usual case) no join to them.
+    const adjusting = adjusted !== '[]';
+    const cte = adjusting ? adjCte : '';
+    const cteParams = adjusting ? [adjusted] : [];
+    const qty = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
+    const adjJoin = adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : '';
+    // Products without a server id sort under an empty blob, above every id a document gives: one order that the
+    // index walk gives as it goes (a constant first key would make SQLite sort every product first).
+    const arm = (withId: boolean) =>
+      `SELECT ${withId ? 'i.server_id' : "x''"} AS sid, i.uuid AS uuid, ${qty} AS qty FROM items i INDEXED BY ${HELD_INDEX}${heldJoin}` +
+      `${adjJoin} WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
+    const armParams = [...heldParams, ...listedParams];
+    if (location === null && (filter === 'out_of_stock' || filter === 'low_stock')) {
+      // Few of the service's products are short: one walk keeps them all and counts them.
+      const sql = `${cte} SELECT uuid, qty, COUNT(*) OVER () AS total FROM (${arm(true)} UNION ALL ${arm(false)}) ORDER BY sid LIMIT ? OFFSET ?`;
+      const params = [...cteParams, ...armParams, ...armParams];
+      const rows = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
+      total = rows.length ? Number(rows[0].total) : 0;
+      if (!rows.length && start > 0) {
+        const all = await select<{ total: number }>(sql, [...params, 1, 0]);
+        total = all.length ? Number(all[0].total) : 0;
+      }
+      return { items: await detailRows(rows), total };
+    }
+    found = await select<{ uuid: string; qty: number }>(
+      `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
+      [...cteParams, ...armParams, ...armParams, perPage, start],
+    );
+    // The count: the listed products as the index tells, then the adjusted products counted again.
+    const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+    const counted =
+      location === null
+        ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
+        : filter === 'out_of_stock'
+          ? // Every product the place holds nothing of, less those it holds.
+            `SELECT (SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}) - (SELECT COUNT(*) FROM stock_held h` +
+            ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ${placeKey} AND h.qty > 0)`
+          : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
+    const countedParams =
+      location !== null && filter === 'out_of_stock' ? [...listedParams, ...listedParams, storeId, ...placeParams] : listedParams;
+    const correction =
+      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
+      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    const counts = await select<{ total: number }>(
+      adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
+      adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
+    );
+    total = counts.length ? Number(counts[0].total) : 0;
   }
-  if (!found.length) return { items: [], total };
+  return { items: await detailRows(found), total };
+}
+
+// The page's products read by uuid, in the page's order, with the quantity worked out for each.
+async function detailRows(found: readonly { uuid: string; qty: number }[]): Promise<StockDetailRow[]> {
+  if (!found.length) return [];
   const docs = (await items.query({
     where: `uuid IN (${found.map(() => '?').join(', ')})`,
     params: found.map((r) => r.uuid),
@@ -346,7 +402,7 @@ export async function getStockDetail(
       cmds: 0,
     });
   }
-  return { items: rows, total };
+  return rows;
 }
 
 function localDayBounds(day: string): [number, number] | null {
@@ -387,34 +443,34 @@ export async function getStockHistory(
     kept.push('item_id = ?');
     keptParams.push(Number(itemId));
   }
-  if (direction === 'in') kept.push('leaves = 0');
-  if (direction === 'out') kept.push('leaves = 1');
   if (bounds) {
     // The instant in ms, read as Date.parse reads a timestamp with its zone.
-    kept.push('at IS NOT NULL AND at >= ?');
+    kept.push(`${instantSql('created_at')} >= ?`);
     keptParams.push(bounds[0]);
     if (Number.isFinite(bounds[1])) {
-      kept.push('at <= ?');
+      kept.push(`${instantSql('created_at')} <= ?`);
       keptParams.push(bounds[1]);
     }
   }
   const start = (Math.max(1, page) - 1) * perPage;
   const touchParams = place === null ? [] : [place, place];
-  // The moves leaving the place, then those entering it from elsewhere: each side is read from its own index
-  // alone (one condition with OR would fetch every row of both from the table).
-  const side = (index: string, leaves: 0 | 1, condition: string) =>
-    `SELECT rowid AS rid, uuid, item_id, from_stock_id, to_stock_id, created_at, ${leaves} AS leaves,` +
-    ' ROUND((julianday(created_at) - 2440587.5) * 86400000) AS at' +
-    ` FROM "stock_movements" INDEXED BY ${index} WHERE ${condition} AND store_id = ? AND deleted_at IS NULL`;
-  const pageSql =
-    `WITH touching AS (${side('stock_movements_leaving_idx', 1, 'from_stock_id IS ?')}` +
-    ` UNION ALL ${side('stock_movements_entering_idx', 0, 'to_stock_id IS ? AND from_stock_id IS NOT ?')})` +
-    ' SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM touching' +
-    (kept.length ? ` WHERE ${kept.join(' AND ')}` : '') +
-    " ORDER BY COALESCE(created_at, '') DESC, rid DESC LIMIT ? OFFSET ?";
+  // The moves leaving the place, then those entering it from elsewhere, each side walked newest first on its own
+  // index (ordered by date, then by row as written) and the two merged: a page stops once it is full.
+  const sides: { sql: string; params: unknown[] }[] = [];
+  const side = (index: string, leaves: 0 | 1, condition: string, params: unknown[]) =>
+    sides.push({
+      sql:
+        `SELECT rowid AS rid, created_at AS c, uuid, item_id, from_stock_id, to_stock_id, ${leaves} AS leaves` +
+        ` FROM "stock_movements" INDEXED BY ${index} WHERE ${condition} AND store_id = ? AND deleted_at IS NULL` +
+        kept.map((k) => ` AND ${k}`).join(''),
+      params: [...params, storeId, ...keptParams],
+    });
+  if (direction !== 'in') side('stock_movements_leaving_by_day_idx', 1, 'from_stock_id IS ?', [place]);
+  if (direction !== 'out') side('stock_movements_entering_by_day_idx', 0, 'to_stock_id IS ? AND from_stock_id IS NOT ?', [place, place]);
   const listed = await select<{ rid: number; uuid: string; item_id: unknown; from_stock_id: unknown; to_stock_id: unknown; leaves: number }>(
-    pageSql,
-    [place, storeId, place, place, storeId, ...keptParams, perPage, start],
+    `SELECT rid, uuid, item_id, from_stock_id, to_stock_id, leaves FROM (${sides.map((x) => x.sql).join(' UNION ALL ')}` +
+      ' ORDER BY c DESC, rid DESC LIMIT ? OFFSET ?)',
+    [...sides.flatMap((x) => x.params), perPage, start],
   );
   if (!listed.length) return [];
   // The running balance per product walks its movements oldest first, as they were written when dates are equal:
@@ -435,10 +491,16 @@ export async function getStockHistory(
   ]);
   const byUuid = new Map(docs.map((m) => [String(m.uuid), m]));
   const names = new Map(locations.map((s) => [Number(s.id), String(s.name ?? '')]));
+  // The page's products in one read: for each id, the row a lookup by server id finds (the first written).
+  const productIds = [...new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))];
   const products = new Map<number, Rec>();
-  for (const id of new Set(found.map((r) => Number(r.item_id)).filter((n) => n > 0))) {
-    const p = (await items.findByServerId(id)) as Rec | null;
-    if (p) products.set(id, p);
+  if (productIds.length) {
+    const rows = await select<{ id: number; data: string }>(
+      `SELECT server_id AS id, data FROM "items" INDEXED BY items_server_idx WHERE server_id IN (${productIds.map(() => '?').join(', ')})` +
+        ' ORDER BY server_id, rowid',
+      productIds,
+    );
+    for (const row of rows) if (!products.has(Number(row.id))) products.set(Number(row.id), parseDocumentRow(row.data));
   }
   const isNull = (v: unknown) => v === null || v === undefined;
   const nameOf = (v: unknown) =>

@@ -185,6 +185,7 @@ beforeAll(async () => {
   await seed('stocks', { id: 2, name: 'Dépôt' });
   await seed('stocks', { id: 3, name: 'Réserve' });
   await seed('stocks', { id: 5, name: 'Fermé', deleted_at: '2024-01-01T00:00:00Z' });
+  await seed('stocks', { id: 6, name: 'Boutique' });
   const names = ['Riz', 'Sucre', 'Huile', 'Sel', 'Savon', 'Lait', 'Thé', 'Café'];
   for (let i = 1; i <= 26; i += 1) {
     await seed('items', { id: i, name: `${names[i % names.length]} ${i}`, inventory: (i * 7) % 13 - 2, price: 100 + i, selling_price: 150, active: i % 9 ? 1 : 0, archived: i === 10 ? 1 : 0, survey: 1 });
@@ -204,6 +205,11 @@ beforeAll(async () => {
     [6, null, 2, 3, ago(60000)],
     [7, null, 3, 2, ago(5 * 86400000)],
     [12, null, 2, 1.5, ago(8 * 86400000)],
+    // A place no document line names.
+    [9, null, 6, 3, ago(4 * 86400000)],
+    [9, 6, null, 1, ago(2 * 86400000)],
+    [13, null, 6, 2.5, ago(86400000)],
+    [15, null, 6, 7, ago(30 * 86400000)],
   ];
   let id = 1;
   for (const [item, from, to, quantity, at] of moves) {
@@ -232,7 +238,7 @@ beforeAll(async () => {
 });
 afterAll(() => handle.cleanup());
 
-const places: unknown[] = [null, 'default', 2, 3, 5, 77];
+const places: unknown[] = [null, 'default', 2, 3, 5, 6, 77];
 
 describe('a location\'s products, page by page', () => {
   const cases: [unknown, string, string][] = [];

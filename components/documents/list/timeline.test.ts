@@ -1,4 +1,6 @@
 import { ar, enGB, fr } from 'date-fns/locale';
+import * as filters from '@/utils/documentFilters';
+
 import { dayHeading, invoiceDay, invoiceTimeline } from './timeline';
 
 // Jest runs in Africa/Lagos (UTC+1): offsets below cross the local midnight.
@@ -62,6 +64,42 @@ describe('invoiceTimeline', () => {
     const before = docs.map((d) => d.id);
     expect(shape(docs).map((e) => e[0])).toEqual(['b', 'd', 'c', 'a']);
     expect(docs.map((d) => d.id)).toEqual(before);
+  });
+
+  test('grouped again, each date is read once, and read again once the zone changed', () => {
+    const docs = [
+      { id: 1, schedule: '2024-03-05T23:30:00Z' },
+      { id: 2, schedule: '2024-03-05T23:30:00Z' },
+      { id: 3, created_at: '2024-03-06 00:10:00' },
+      { id: 4, createdAt: Date.UTC(2024, 2, 4, 12) },
+      { id: 5, schedule: 'demain' },
+    ];
+    const read = jest.spyOn(filters, 'localDayOf');
+    const zone = jest.spyOn(Date.prototype, 'getTimezoneOffset');
+    try {
+      zone.mockReturnValue(-60);
+      const first = shape(docs);
+      expect(first).toEqual(shape(docs));
+      expect(first).toEqual([
+        [1, '2024-03-06', true, 3],
+        [2, '2024-03-06', false, 3],
+        [3, '2024-03-06', false, 3],
+        [4, '2024-03-04', true, 1],
+        [5, '', true, 1],
+      ]);
+      read.mockClear();
+      shape(docs);
+      // Only the number date is read again: texts come from the memo.
+      expect(read.mock.calls.map((c) => c[0])).toEqual([Date.UTC(2024, 2, 4, 12)]);
+      zone.mockReturnValue(0);
+      read.mockClear();
+      shape(docs);
+      expect(read).toHaveBeenCalledWith('2024-03-05T23:30:00Z');
+      expect(read).toHaveBeenCalledWith('demain');
+    } finally {
+      read.mockRestore();
+      zone.mockRestore();
+    }
   });
 });
 

@@ -31,8 +31,36 @@ export function invoiceDay(doc: Doc): string {
   return localDayOf(date) ?? '';
 }
 
+// Days by date text: a list grouped again over the same documents (a search typed, a filter changed) reads each
+// date once. Dropped when the device's zone changes, and when it grows large.
+const MEMO_LIMIT = 50_000;
+let dayMemo = new Map<string, string>();
+let memoZone = Number.NaN;
+
+function memoDay(doc: Doc): string {
+  const date = documentDate(doc);
+  if (typeof date !== 'string') return invoiceDay(doc);
+  let day = dayMemo.get(date);
+  if (day === undefined) {
+    day = localDayOf(date) ?? '';
+    if (dayMemo.size >= MEMO_LIMIT) dayMemo = new Map();
+    dayMemo.set(date, day);
+  }
+  return day;
+}
+
+/** Benches and tests: the next grouping reads every date again. */
+export function forgetDays(): void {
+  dayMemo = new Map();
+}
+
 export function invoiceTimeline<T extends Doc>(docs: readonly T[]): TimelineEntry<T>[] {
-  const pairs = docs.map((doc, at) => ({ doc, at, day: invoiceDay(doc) }));
+  const zone = new Date().getTimezoneOffset();
+  if (zone !== memoZone) {
+    dayMemo = new Map();
+    memoZone = zone;
+  }
+  const pairs = docs.map((doc, at) => ({ doc, at, day: memoDay(doc) }));
   pairs.sort((a, b) => {
     if (a.day !== b.day) {
       // Undated documents go after every day.

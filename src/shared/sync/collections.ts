@@ -285,7 +285,10 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       // The tracked products below zero, counted for the stock audit's badge without reading the others.
       { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
       // What a storage location's product pages read of each active product (its search too), from the index alone.
-      { name: 'stock_rows', columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'uuid', 'name'] },
+      {
+        name: 'stock_positions',
+        columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'held_service', 'moved_at', 'uuid', 'name'],
+      },
     ],
     [
       SORT_STATE,
@@ -308,6 +311,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { column: 'search_text', type: 'TEXT' },
       { column: 'search_sig', type: 'TEXT' },
       { column: 'feature_sig', type: 'TEXT' },
+      // Kept by the movements' triggers (local/stock/stockHeld): what they add to the service, their latest instant.
+      { column: 'held_service', type: 'REAL' },
+      { column: 'moved_at', type: 'REAL' },
     ],
   ),
   def('item_image_embeddings', 30, false, SA, '', 'item_uuid T*, model T*'),
@@ -389,14 +395,12 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       'item_id I*, item_uuid T*, from_stock_id I*, to_stock_id I*, quantity R, created_at T*',
     ),
     [
-      // The sums per product of a location walk it in product order, with no sort.
-      {
-        name: 'by_item',
-        columns: ['store_id', 'deleted_at', 'item_id', 'created_at', 'from_stock_id', 'to_stock_id', 'quantity', 'uuid'],
-      },
-      // A location's history takes the moves leaving it and those entering it: each side read from its index alone.
-      { name: 'leaving', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'to_stock_id', 'uuid', 'quantity'] },
-      { name: 'entering', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at', 'item_id', 'from_stock_id', 'uuid', 'quantity'] },
+      // A product's latest movement, for the "recent" filter of the stock pages (local/stock/stockHeld).
+      { name: 'item_days', columns: ['store_id', 'deleted_at', 'item_id', 'created_at'] },
+      // A location's history takes the moves leaving it and those entering it, each side newest first (by date,
+      // then row, the row number following the date in the index), and reads only the rows of its page.
+      { name: 'leaving_by_day', columns: ['from_stock_id', 'store_id', 'deleted_at', 'created_at'] },
+      { name: 'entering_by_day', columns: ['to_stock_id', 'store_id', 'deleted_at', 'created_at'] },
     ],
   ),
   def('stock_adjustments', 61, true, SA, '', 'item_id I*, item_uuid T*, quantity R, created_at T*'),

@@ -1,0 +1,126 @@
+// The sums per place follow every write of the movements, however made, and equal the sums of the rows.
+import { getDatabase } from '@/local/database';
+import { applyPull, withinPullCycle } from '@/local/pulls';
+import { upsertDocument } from '@/local/rowSteps';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+
+import { prepareStockHeld, settleHeldCopies } from './stockHeld';
+
+let handle: LocalDbHandle;
+const db = () => getDatabase();
+
+async function write(collection: string, uuid: string, doc: Record<string, unknown>) {
+  await db().transaction((tx) => upsertDocument(tx, collection, uuid, { store_id: 7, deleted_at: null, uuid, ...doc }, 1, 0));
+}
+const move = (id: number, item: number, from: number | null, to: number | null, quantity: unknown, extra: Record<string, unknown> = {}) =>
+  write('stock_movements', `M${id}`, { id, item_id: item, from_stock_id: from, to_stock_id: to, quantity, created_at: '2026-03-01T10:00:00Z', ...extra });
+
+type Sum = [number, number, string, number];
+const sorted = (rows: Sum[]) => rows.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2].localeCompare(b[2]));
+
+// What the rows sum to, place by place ('service' for the side left empty), zeros left out.
+async function summed(): Promise<Sum[]> {
+  const rows = await db().all<{ s: number; i: number; p: unknown; q: number }>(
+    `SELECT store_id AS s, item_id AS i, p, ROUND(SUM(q), 9) AS q FROM (
+      SELECT store_id, item_id, to_stock_id AS p, quantity AS q FROM stock_movements WHERE deleted_at IS NULL AND item_id IS NOT NULL AND typeof(quantity) IN ('integer', 'real')
+      UNION ALL SELECT store_id, item_id, from_stock_id, -quantity FROM stock_movements WHERE deleted_at IS NULL AND item_id IS NOT NULL AND typeof(quantity) IN ('integer', 'real'))
+     GROUP BY 1, 2, 3 HAVING ROUND(SUM(q), 9) <> 0 ORDER BY 1, 2, 3`,
+  );
+  return sorted(rows.map((r) => [r.s, r.i, r.p === null ? 'service' : String(r.p), r.q]));
+}
+async function kept(): Promise<Sum[]> {
+  const rows = await db().all<{ s: number; i: number; p: unknown; q: number }>(
+    "SELECT store_id AS s, item_id AS i, CASE WHEN place = x'' THEN NULL ELSE place END AS p, qty AS q FROM stock_held WHERE qty <> 0 ORDER BY 1, 2, p",
+  );
+  return sorted(rows.map((r) => [r.s, r.i, r.p === null ? 'service' : String(r.p), r.q]));
+}
+const product = async (uuid: string) => {
+  await settleHeldCopies(db());
+  return db().first<{ held: number | null; at: number | null }>('SELECT held_service AS held, moved_at AS at FROM items WHERE uuid = ?', [uuid]);
+};
+
+beforeEach(async () => {
+  handle = await openTestDatabase();
+  await write('items', 'P1', { id: 1, name: 'Riz', inventory: 10, active: 1, archived: 0 });
+  await write('items', 'P2', { id: 2, name: 'Sucre', inventory: 3, active: 1, archived: 0 });
+  await move(1, 1, null, 2, 4);
+  await move(2, 1, 2, 3, 1.5, { created_at: '2026-03-02T10:00:00Z' });
+  await move(3, 2, null, 3, 2);
+});
+afterEach(() => handle.cleanup());
+
+describe('the sums follow the movements', () => {
+  const cases: [string, () => Promise<unknown>, Sum[]][] = [
+    ['as written', async () => undefined, [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 2], [7, 2, 'service', -2]]],
+    ['a quantity changed', () => move(3, 2, null, 3, 5), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 5], [7, 2, 'service', -5]]],
+    ['a move sent elsewhere', () => move(3, 2, null, 2, 2), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '2', 2], [7, 2, 'service', -2]]],
+    ['a move given to another product', () => move(3, 1, null, 3, 2), [[7, 1, '2', 2.5], [7, 1, '3', 3.5], [7, 1, 'service', -6]]],
+    ['a move removed softly', () => move(1, 1, null, 2, 4, { deleted_at: '2026-03-03T00:00:00Z' }), [[7, 1, '2', -1.5], [7, 1, '3', 1.5], [7, 2, '3', 2], [7, 2, 'service', -2]]],
+    ['a row deleted', () => db().run("DELETE FROM stock_movements WHERE uuid = 'M3'"), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4]]],
+    ['a move of another service', () => move(4, 1, null, 2, 9, { store_id: 99 }), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 2], [7, 2, 'service', -2], [99, 1, '2', 9], [99, 1, 'service', -9]]],
+    ['a move from a place to itself', () => move(4, 2, 3, 3, 1), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 2], [7, 2, 'service', -2]]],
+    ['a quantity that is no number', () => move(4, 2, null, 3, 'deux'), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 2], [7, 2, 'service', -2]]],
+    ['a move without a product', () => write('stock_movements', 'M9', { id: 9, from_stock_id: null, to_stock_id: 3, quantity: 1 }), [[7, 1, '2', 2.5], [7, 1, '3', 1.5], [7, 1, 'service', -4], [7, 2, '3', 2], [7, 2, 'service', -2]]],
+  ];
+  test.each(cases)('%s', async (_label, change, expected) => {
+    await change();
+    expect(await kept()).toEqual(expected);
+    expect(await kept()).toEqual(await summed());
+  });
+
+  test('tenths moved in and out come back to nothing', async () => {
+    for (const [id, q] of [[10, 0.1], [11, 0.2]] as const) await move(id, 2, null, 2, q);
+    await move(12, 2, 2, null, 0.3);
+    const left = await db().first<{ qty: number }>("SELECT qty FROM stock_held WHERE store_id = 7 AND place = 2 AND item_id = 2");
+    expect(left?.qty).toBe(0);
+  });
+});
+
+describe('the products carry their service part and latest move', () => {
+  test('written, changed and removed moves', async () => {
+    expect(await product('P1')).toEqual({ held: -4, at: Date.parse('2026-03-02T10:00:00Z') });
+    await move(5, 1, 3, null, 1, { created_at: '2026-03-05T08:00:00Z' });
+    expect(await product('P1')).toEqual({ held: -3, at: Date.parse('2026-03-05T08:00:00Z') });
+    await db().run("DELETE FROM stock_movements WHERE uuid = 'M5'");
+    expect(await product('P1')).toEqual({ held: -4, at: Date.parse('2026-03-02T10:00:00Z') });
+    await move(3, 2, null, 3, 2, { deleted_at: '2026-03-03T00:00:00Z' });
+    expect(await product('P2')).toEqual({ held: 0, at: null });
+  });
+
+  test('a product arriving after its moves, and one given its server id later', async () => {
+    await move(6, 40, null, 2, 3);
+    await write('items', 'P40', { id: 40, name: 'Huile', inventory: 1, active: 1, archived: 0 });
+    expect(await product('P40')).toEqual({ held: -3, at: Date.parse('2026-03-01T10:00:00Z') });
+    await move(7, 41, 2, null, 1);
+    await write('items', 'P41', { id: null, name: 'Sel', inventory: 0, active: 1, archived: 0 });
+    expect(await product('P41')).toEqual({ held: null, at: null });
+    await write('items', 'P41', { id: 41, name: 'Sel', inventory: 0, active: 1, archived: 0 });
+    expect(await product('P41')).toEqual({ held: 1, at: Date.parse('2026-03-01T10:00:00Z') });
+  });
+});
+
+test('a copy without the sums (or with those of another build) has them laid out from its rows', async () => {
+  await db().exec("DROP TRIGGER stock_held_ai; DELETE FROM stock_held; UPDATE stock_held_state SET version = 'old'; UPDATE items SET held_service = NULL, moved_at = NULL;");
+  await move(8, 2, 3, 2, 0.5);
+  await prepareStockHeld(db());
+  expect(await kept()).toEqual(await summed());
+  expect(await kept()).toContainEqual([7, 2, '2', 0.5]);
+  expect(await product('P2')).toEqual({ held: -2, at: Date.parse('2026-03-01T10:00:00Z') });
+  // Kept again by the triggers from then on.
+  await move(9, 2, null, 2, 1);
+  expect(await kept()).toEqual(await summed());
+});
+
+test('a pull cycle leaves the products it moved with their copies written', async () => {
+  const data = (id: number, quantity: number) => ({ id, uuid: `MP${id}`, store_id: 7, item_id: 2, from_stock_id: null, to_stock_id: 3, quantity, created_at: '2026-03-04T09:00:00Z', deleted_at: null });
+  await withinPullCycle(() =>
+    applyPull({
+      scopeKey: 'store:7',
+      checkpoint: 5,
+      changes: [1, 2].map((n) => ({ collection: 'stock_movements', op: 'upsert' as const, uuid: `MP${n}`, seq: n, data: data(20 + n, n) })),
+    }),
+  );
+  const row = await db().first<{ held: number; at: number }>("SELECT held_service AS held, moved_at AS at FROM items WHERE uuid = 'P2'");
+  expect(row).toEqual({ held: -5, at: Date.parse('2026-03-04T09:00:00Z') });
+  expect(await db().first('SELECT 1 AS hit FROM stock_held_noted')).toBeNull();
+});

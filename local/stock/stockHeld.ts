@@ -1,0 +1,139 @@
+// What each place of a service holds of each product, as the sum of its live movements, kept by triggers on the
+// movements table whatever writes them (pulls, the phone's own moves, purges): a location's product pages read
+// it instead of summing every movement. The service's own stock (the side left empty) is kept under an empty
+// blob key, which no location id read from a document can be. Beside the stock the server counted, each product
+// row carries a copy of what the movements add to the service (held_service) and the instant of its latest
+// movement (moved_at), so that the service's pages and the "recent" filter read one index of the products alone.
+// Rewriting a product row at every movement would double what a pull of movements costs: the triggers only note
+// the product, and its copies are written for all noted products at once (settleHeldCopies) at the end of a pull
+// cycle, at opening and before a product page is read.
+import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+
+const VERSION = '2';
+
+/** The key of the service's own stock in `stock_held`, as SQL. */
+export const SERVICE_PLACE = "x''";
+
+/** A timestamp text as its instant in ms, as Date.parse reads a timestamp with its zone (NULL when unreadable). */
+export const instantSql = (column: string) => `ROUND((julianday(${column}) - 2440587.5) * 86400000)`;
+
+const TABLE = `CREATE TABLE IF NOT EXISTS stock_held (
+  store_id INTEGER NOT NULL, place NOT NULL, item_id INTEGER NOT NULL, qty REAL NOT NULL,
+  PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;`;
+
+// A quantity that is no number moves nothing, as Number() reads it; sums are kept to 9 decimals, so that goods
+// moved in and out in tenths come back to 0 and not to a trace of rounding.
+const qtyOf = (row: string) => `CASE WHEN typeof(${row}.quantity) IN ('integer', 'real') THEN ${row}.quantity ELSE 0 END`;
+const live = (row: string) => `${row}.deleted_at IS NULL AND ${row}.store_id IS NOT NULL AND ${row}.item_id IS NOT NULL`;
+
+function addSides(row: 'new' | 'old', sign: 1 | -1): string {
+  const side = (column: string, s: number) =>
+    `INSERT INTO stock_held (store_id, place, item_id, qty)
+    SELECT ${row}.store_id, COALESCE(${row}.${column}, ${SERVICE_PLACE}), ${row}.item_id, ${s} * (${qtyOf(row)}) WHERE ${live(row)}
+    ON CONFLICT (store_id, place, item_id) DO UPDATE SET qty = ROUND(qty + excluded.qty, 9);`;
+  return `${side('to_stock_id', sign)}\n  ${side('from_stock_id', -sign)}`;
+}
+
+const heldServiceOf = (store: string, item: string) =>
+  `(SELECT qty FROM stock_held WHERE store_id = ${store} AND place = ${SERVICE_PLACE} AND item_id = ${item})`;
+
+const latestMoveOf = (store: string, item: string) =>
+  `(SELECT MAX(${instantSql('created_at')}) FROM stock_movements INDEXED BY stock_movements_item_days_idx
+    WHERE store_id = ${store} AND deleted_at IS NULL AND item_id = ${item})`;
+
+// The product of a movement written, changed or removed, noted for its copies to be written again (an upsert
+// clause: an OR IGNORE would give way to the conflict policy of the pull's own upsert).
+const noteProduct = (row: 'new' | 'old') =>
+  `INSERT INTO stock_held_noted (store_id, item_id) SELECT ${row}.store_id, ${row}.item_id
+    WHERE ${row}.store_id IS NOT NULL AND ${row}.item_id IS NOT NULL ON CONFLICT (store_id, item_id) DO NOTHING;`;
+
+const CHANGED = ['store_id', 'item_id', 'from_stock_id', 'to_stock_id', 'quantity', 'deleted_at', 'created_at']
+  .map((c) => `old.${c} IS NOT new.${c}`)
+  .join(' OR ');
+
+const TRIGGERS: [string, string][] = [
+  [
+    'stock_held_ai',
+    `AFTER INSERT ON stock_movements WHEN new.deleted_at IS NULL BEGIN
+  ${addSides('new', 1)}
+  ${noteProduct('new')}
+END;`,
+  ],
+  [
+    'stock_held_ad',
+    `AFTER DELETE ON stock_movements WHEN old.deleted_at IS NULL BEGIN
+  ${addSides('old', -1)}
+  ${noteProduct('old')}
+END;`,
+  ],
+  [
+    // A row written again as it was (every pull sends some) leaves the sums alone.
+    'stock_held_au',
+    `AFTER UPDATE OF data ON stock_movements WHEN ${CHANGED} BEGIN
+  ${addSides('old', -1)}
+  ${addSides('new', 1)}
+  ${noteProduct('old')}
+  ${noteProduct('new')}
+END;`,
+  ],
+  [
+    // A product arriving after its movements, or given its server id or service later, takes its copies then.
+    'items_held_ai',
+    `AFTER INSERT ON items WHEN new.server_id IS NOT NULL AND EXISTS (SELECT 1 FROM stock_movements INDEXED BY stock_movements_item_days_idx
+      WHERE store_id = new.store_id AND deleted_at IS NULL AND item_id = new.server_id) BEGIN
+  UPDATE items SET held_service = ${heldServiceOf('new.store_id', 'new.server_id')}, moved_at = ${latestMoveOf('new.store_id', 'new.server_id')}
+    WHERE rowid = new.rowid;
+END;`,
+  ],
+  [
+    'items_held_au',
+    `AFTER UPDATE OF data ON items WHEN old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id BEGIN
+  UPDATE items SET held_service = ${heldServiceOf('new.store_id', 'new.server_id')}, moved_at = ${latestMoveOf('new.store_id', 'new.server_id')}
+    WHERE rowid = new.rowid;
+END;`,
+  ],
+];
+
+const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
+  SELECT store_id, place, item_id, ROUND(SUM(q), 9) FROM (
+    SELECT store_id, COALESCE(to_stock_id, ${SERVICE_PLACE}) AS place, item_id, ${qtyOf('m')} AS q FROM stock_movements m WHERE ${live('m')}
+    UNION ALL
+    SELECT store_id, COALESCE(from_stock_id, ${SERVICE_PLACE}), item_id, -(${qtyOf('m')}) FROM stock_movements m WHERE ${live('m')})
+  GROUP BY store_id, place, item_id;
+UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
+  moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};`;
+
+const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
+  moved_at = ${latestMoveOf('items.store_id', 'items.server_id')}
+  WHERE rowid IN (SELECT i.rowid FROM stock_held_noted n JOIN items i INDEXED BY items_server_idx ON i.server_id = n.item_id
+    WHERE i.store_id = n.store_id);
+DELETE FROM stock_held_noted;`;
+
+/** Writes the copies of the products noted since the last time (nothing to do: one read of an empty table). */
+export async function settleHeldCopies(db: SqliteDatabase): Promise<void> {
+  const noted = await db.first<{ hit: number }>('SELECT 1 AS hit FROM stock_held_noted LIMIT 1');
+  if (!noted) return;
+  await db.transaction((tx) => tx.exec(SETTLE));
+}
+
+async function stamp(db: SqlExecutor): Promise<string | null> {
+  await db.exec('CREATE TABLE IF NOT EXISTS stock_held_state (version TEXT);');
+  const row = await db.first<{ version: string | null }>('SELECT version FROM stock_held_state LIMIT 1');
+  return row?.version ?? null;
+}
+
+/** Lays the sums out on a copy that lacks them (or holds those of another build), then keeps them by triggers. */
+export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
+  if ((await stamp(db)) === VERSION) {
+    await settleHeldCopies(db);
+    return;
+  }
+  await db.transaction(async (tx) => {
+    for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
+    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\n${TABLE}\n${FILL}`);
+    for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
+    await tx.run('DELETE FROM stock_held_state');
+    await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);
+  });
+}
