@@ -1,14 +1,10 @@
 // A customer's receipts, reached from the desk through the customers list: on "Paiements", the print button of the
 // payment made on a credit sale opens the sale's print sheet on "Reçu de paiement"; the recap of the month hands a
 // page to the print frame whose PDF names the customer, the period, the sale and the amount paid.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
 
 // The sale print sheet's preview is sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -22,20 +18,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
   const json = await answer.json();
   if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
   return json;
-}
-
-async function pdfText(page: Page, html: string): Promise<string> {
-  const other = await page.context().newPage();
-  const dir = mkdtempSync(join(tmpdir(), 'customer-receipts-'));
-  try {
-    await other.setContent(html, { waitUntil: 'load' });
-    const file = join(dir, 'page.pdf');
-    writeFileSync(file, await other.pdf({ width: '210mm', height: '297mm', printBackground: true }));
-    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  } finally {
-    await other.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 /** A customer of its own with a credit sale of 70 000 of which 40 000 is paid, made before the phone takes its copy. */

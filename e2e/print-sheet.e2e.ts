@@ -6,14 +6,10 @@
 // that its number comes at synchronisation; once synced, a reprint carries the number. The server ends with the
 // rounding (receipt 100 500, difference 500), the default receipt design, each receipt's number, and one issued
 // row for the receipt printed offline.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, pdfText, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -27,21 +23,6 @@ async function api(token: string, env: Env, method: string, path: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: answer.status, body: await answer.json() };
-}
-
-/** The text of a PDF that Chromium makes of the given page. */
-async function pdfText(page: Page, html: string): Promise<string> {
-  const other = await page.context().newPage();
-  const dir = mkdtempSync(join(tmpdir(), 'print-sheet-'));
-  try {
-    await other.setContent(html, { waitUntil: 'load' });
-    const file = join(dir, 'page.pdf');
-    writeFileSync(file, await other.pdf({ width: '210mm', height: '297mm', printBackground: true }));
-    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  } finally {
-    await other.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 function printRoundTrip(shot: string, desktop: boolean) {

@@ -1,4 +1,7 @@
 // Shared pieces of the browser tests: what a test receives, and the steps several tests take.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page, Response } from 'playwright-core';
@@ -313,4 +316,19 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
     await new Promise((r) => setTimeout(r, 300));
   }
   throw new Error(what);
+}
+
+/** The text of the A4 PDF that Chromium makes of the given page (read with pdftotext, its layout kept). */
+export async function pdfText(page: Page, html: string): Promise<string> {
+  const other = await page.context().newPage();
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-pdf-'));
+  try {
+    await other.setContent(html, { waitUntil: 'load' });
+    const file = join(dir, 'page.pdf');
+    writeFileSync(file, await other.pdf({ width: '210mm', height: '297mm', printBackground: true }));
+    return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  } finally {
+    await other.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
