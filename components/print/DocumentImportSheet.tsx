@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getInvoiceLists } from '@/api/catalogue/sales';
 import { getOrderLists } from '@/api/catalogue/purchases';
 import { AppText } from '@/components/ui/Text';
+import { DocumentDossiers } from '@/components/library/DocumentDossiers';
 import { AppModal } from '@/components/ui/Toast';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
@@ -79,7 +79,7 @@ export function DocumentImportSheet({ request, onClose }: { request: DocumentWin
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
   const { token } = useAuth();
-  const { busy, error } = useImportChoice(request, token);
+  const { busy, error, choose } = useImportChoice(request, token);
   const { source } = importKindOf(request);
   return (
     <AppModal visible animationType="slide" onRequestClose={onClose}>
@@ -102,9 +102,8 @@ export function DocumentImportSheet({ request, onClose }: { request: DocumentWin
         </AppText>
         {busy ? <ActivityIndicator style={styles.busy} /> : null}
         {error ? <AppText style={[styles.error, { color: colors.danger }]}>{t(error)}</AppText> : null}
-        {/* The documents chronology draws here once it is built. */}
         <View style={styles.fill} pointerEvents={busy ? 'none' : 'auto'}>
-          <NotAvailableYet />
+          <DocumentDossiers source={source} onSelect={(entry) => void choose(entry)} />
         </View>
       </View>
     </AppModal>
