@@ -133,8 +133,14 @@ export async function backToForeground(page: Page): Promise<void> {
 export async function signInOnDesk(page: Page, appUrl: string, service = 'Boutique Démo', email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await signInByEmail(page, appUrl, email, password);
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+  const sheet = page.getByPlaceholder('Rechercher un service').first();
   await page.getByText(service).first().click({ timeout: STEP_MS });
-  await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+  // A tap while the services sheet still slides in can pass through it: tapped again while the sheet shows.
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    if (await sheet.waitFor({ state: 'hidden', timeout: 3000 }).then(() => true, () => false)) return;
+    if (await sheet.isVisible()) await page.getByText(service).first().click({ timeout: 2000 }).catch(() => undefined);
+  }
+  await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
 /** Signed in to the demo account, on the demo shop, with its copy stored on the phone. */
