@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, pickServiceAndWaitForCopy, signInByEmail, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const SUPPORT_EMAIL = 'support@velmora.app';
 const REASON = 'Factures impayées depuis mars';
@@ -33,10 +33,8 @@ async function blockServices({ apiUrl, context }: Env): Promise<void> {
 async function blockedServiceNotice(page: Page, env: Env): Promise<void> {
   const { appUrl, context } = env;
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
-  await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-  await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-  await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-  await page.getByText('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+  await signInOnDesk(page, appUrl);
+  await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
   await blockServices(env);
   await page.reload();
   await page.getByText('SERVICE BLOQUÉ').first().waitFor({ timeout: STEP_MS });
