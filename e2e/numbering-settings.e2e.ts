@@ -93,7 +93,7 @@ function numberingSettings(width: 'phone' | 'desktop') {
     await sheet.getByRole('button', { name: 'Fermer' }).first().click();
     await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
     await page.getByRole('button', { name: 'Fermer' }).first().click();
-    await page.getByText('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await page.getByPlaceholder('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
     const menu = wide ? page.getByTestId('menu-rail') : page.getByTestId('module-sheet');
     await menu.getByRole('button', { name: 'Factures', exact: true }).click();

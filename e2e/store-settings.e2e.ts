@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, signInByEmail, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, signInByEmail, signInOnDesk, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(__dirname, 'artifacts', `${name}.png`), fullPage: true }).catch(() => undefined);
@@ -45,10 +45,7 @@ function storeSettings(width: 'phone' | 'desktop') {
   const wide = width === 'desktop';
   return async (page: Page, env: Env): Promise<void> => {
     const { appUrl, apiUrl } = env;
-    await signInByEmail(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
-    await page.getByText('Boutique Démo').first().click({ timeout: STEP_MS });
-    await page.getByText('Rechercher un service').waitFor({ state: 'hidden', timeout: STEP_MS });
+    await signInOnDesk(page, appUrl);
     const token = await storedToken(page);
     const { store_id: storeId, name: original } = await api(apiUrl, 'GET', '/api/vm/mobile/store-settings', token);
     const renamed = `${original} ${wide ? 'Centre' : 'Madina'}`;
