@@ -81,6 +81,8 @@ function customerReceipts(shot: string, desktop: boolean, name: string) {
     // The sale by its number when the payment carries it, else by its id.
     if (!text.includes(`Facture ${invoiceNumber}`) && !text.includes(`Facture #${saleId}`)) throw new Error(`vente absente du reçu récapitulatif : ${text}`);
     if (!/40[\s\u202f\u00a0.]?000/.test(text)) throw new Error(`montant absent du reçu récapitulatif : ${text}`);
+    // Account payments are in the service's base currency.
+    if (!/\bGNF\b/.test(text)) throw new Error(`devise absente du reçu récapitulatif : ${text}`);
     await shoot(page, `${shot}-recap`);
   };
 }

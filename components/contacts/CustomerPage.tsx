@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
 import { canEdit } from '@/api/permissions';
+import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Text } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
@@ -94,6 +95,8 @@ export function PageContact({ id: param }: { id: unknown }) {
   };
 
   const receipts = receiptsAllowed(FILES_SUPPORTED, user);
+  // Receipts built here cover account payments: they are in the service's base currency.
+  const baseCurrency = useBaseCurrency(tokenUser);
   const standalone = (payments: ReturnType<typeof rowToReceiptPayment>[], scope: 'one' | 'period', label?: string) =>
     openStandaloneReceipt({
       store,
@@ -104,6 +107,7 @@ export function PageContact({ id: param }: { id: unknown }) {
       customerName: customer?.name ? String(customer.name) : '',
       scope,
       period: label,
+      currency: baseCurrency,
     });
 
   const printPayment = async (row: Rec) => {
