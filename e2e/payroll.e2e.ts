@@ -62,7 +62,9 @@ function payroll(shot: string, name: string) {
     await sheet.getByRole('button', { name: 'Ajouter une prime' }).click();
     await sheet.getByLabel('Montant', { exact: true }).fill('100000');
     await sheet.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await sheet.getByText('Prime', { exact: true }).first().waitFor({ timeout: STEP_MS });
+    // Saved once its panel closes ("Prime" alone also names the panel's own chip).
+    await sheet.getByText('Nouvelle ligne', { exact: true }).waitFor({ state: 'hidden', timeout: STEP_MS });
+    await sheet.getByText('+ 100 000 GNF').or(sheet.getByText(/^\+\s?100[\s\u202f\u00a0]000 GNF$/)).first().waitFor({ timeout: STEP_MS });
 
     await sheet.getByRole('button', { name: 'Payer', exact: true }).click();
     await sheet.getByLabel('Montant (vide = tout le reste)').fill('600 000');

@@ -141,9 +141,10 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
     if (next === 'payer') void loadComptes();
   };
 
-  const finish = (success: string) => {
+  // The panel that sent the write closes; one the user opened while it was on its way stays open.
+  const finish = (success: string, from?: Panel) => {
     showSuccessMessage(t(success));
-    setPanel('none');
+    setPanel((current) => (from === undefined || current === from ? 'none' : current));
     void load();
     onChanged?.();
   };
@@ -173,7 +174,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
         lineKey.current = null;
         setMontant('');
         setLibelle('');
-        finish('Ligne ajoutée');
+        finish('Ligne ajoutée', 'prime');
       }
     } catch (e) {
       showErrorMessage(failureText(e, t('Ligne refusée')));
@@ -244,7 +245,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
       else {
         payKey.current = null;
         setPayText('');
-        finish('Paiement enregistré');
+        finish('Paiement enregistré', 'payer');
       }
     } catch (e) {
       showErrorMessage(failureText(e, t('Paiement refusé')));

@@ -113,6 +113,20 @@ describe('payslip panels', () => {
     expect(input).toMatchObject({ compte: { id: 1 }, compte_id: 1, date_paiement: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
   });
 
+  test('a line added while the pay panel was opened leaves that panel open', async () => {
+    await openSheet();
+    let answer!: (value: unknown) => void;
+    (addPaieLigne as jest.Mock).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await press('Ajouter une prime');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '100000');
+    await press('Ajouter');
+    await press('Payer');
+    expect(screen.getByLabelText('Montant (vide = tout le reste)')).toBeTruthy();
+    await act(async () => answer({ data: { ligne: { uuid: 'L' } }, local: true }));
+    expect(screen.getByLabelText('Montant (vide = tout le reste)')).toBeTruthy();
+    expect(screen.queryByLabelText('Montant')).toBeNull();
+  });
+
   test('150000.01 is refused with the rest; "Sans caisse" says so; a retry keeps its client key', async () => {
     await openSheet();
     await press('Payer');
