@@ -914,16 +914,22 @@ export async function hasStaleKeys(db: SqlExecutor): Promise<boolean> {
   return stale !== null;
 }
 
+// Rows given as one JSON array of [uuid, data, seq, pending], written in their order (a uuid given twice ends
+// with its last row), in one statement: on a phone each statement is a round trip to the native side.
+const PLAIN_PRODUCTS = `INSERT INTO items (uuid, data, seq, pending)
+  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]')
+  FROM json_each(?) WHERE true
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`;
+
+export type PlainProduct = [uuid: string, data: string, seq: number, pending: number];
+
 /**
- * Writes a pulled product's row alone, its copies left for the fill that ends the copy (fillStaleKeys): a
+ * Writes pulled products' rows alone, their copies left for the fill that ends the copy (fillStaleKeys): a
  * first copy writes its products this way.
  */
-export async function writePlainProduct(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {
-  await tx.run(
-    `INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
-     ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`,
-    [uuid, JSON.stringify(doc), seq, pending],
-  );
+export async function writePlainProducts(tx: SqlExecutor, rows: PlainProduct[]): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.run(PLAIN_PRODUCTS, [JSON.stringify(rows)]);
 }
 
 /**
