@@ -806,14 +806,17 @@ async function indexesOverCopies(tx: SqlExecutor): Promise<{ name: string; sql: 
     .map(({ name, sql }) => ({ name, sql }));
 }
 
-/** Writes the copies, keys, counts, characteristics and search entries of the fresh products. */
-async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
+/**
+ * Writes the copies, keys, counts, characteristics and search entries of the fresh products; `merged` tells
+ * whether the search index was merged with them.
+ */
+async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number; merged: boolean }> {
   const fresh = await db.first<{ n: number }>(
     `SELECT count(*) AS n FROM items INDEXED BY items_sort_state_idx
      WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
   );
-  if (!fresh?.n) return 0;
-  if (fresh.n < reindexAt) return fillFreshBatches(db, (work) => db.transaction(work));
+  if (!fresh?.n) return { written: 0, merged: false };
+  if (fresh.n < reindexAt) return { written: await fillFreshBatches(db, (work) => db.transaction(work)), merged: false };
   // The whole table is rewritten in one transaction: a larger page cache for its time keeps it from spilling.
   const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
   await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
@@ -823,7 +826,9 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
       for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
       const written = await fillFreshBatches(tx, (work) => work(tx));
       for (const index of indexes) await tx.exec(`${index.sql};`);
-      return written;
+      // Merged before the commit, the index's new segments are written out once, already merged.
+      if (searchIndex) await tx.exec(SEARCH_MERGE);
+      return { written, merged: searchIndex };
     });
   } finally {
     if (cache) await db.exec(`PRAGMA cache_size = ${Math.trunc(Number(cache.cache_size)) || -2000};`);
@@ -884,7 +889,10 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     });
     written += rows.length;
   }
-  written += await fillFreshProducts(db);
+  const fresh = await fillFreshProducts(db);
+  written += fresh.written;
+  // Rows written since the index was last merged.
+  let unmerged = fresh.merged ? 0 : fresh.written;
   for (;;) {
     const rows = await db.all<{ uuid: string; data: string } & Copies>(
       `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
@@ -895,9 +903,10 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
       for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row);
     });
     written += rows.length;
+    unmerged += rows.length;
   }
   if (searchIndex) {
-    if (written >= FILL_BATCH) await db.exec(SEARCH_MERGE);
+    if (unmerged >= FILL_BATCH) await db.exec(SEARCH_MERGE);
     const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');
     if ((old?.n ?? 0) >= SWEEP_AT) await db.transaction((tx) => tx.exec(SEARCH_SWEEP));
   }
