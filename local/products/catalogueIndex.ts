@@ -751,35 +751,37 @@ function readDocumentText(text: string): LocalDocument {
 // Products with nothing written from any document yet (new in the copy, or everything built again): no count,
 // characteristic or search entry stands for them, so their copies are written for many at once, by a few
 // statements per batch, instead of a handful per product.
-const FRESH_PRODUCTS = `SELECT rowid AS r, uuid, data FROM items INDEXED BY items_sort_state_idx
+const FRESH_PRODUCTS = `SELECT rowid AS r, data FROM items INDEXED BY items_sort_state_idx
   WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL AND rowid > ?
   ORDER BY rowid LIMIT ${FILL_BATCH}`;
 
-// The keys computed here for a batch, as one JSON array of [uuid, ...the parameters of ALL_COPIES]: the copies'
-// statement with each parameter read from it.
+// A batch is read and written in one transaction, so its products are named by rowid (one lookup each, where
+// a uuid takes two). The keys computed here, as one JSON array of [rowid, ...the parameters of ALL_COPIES]: the
+// copies' statement with each parameter read from it.
 const ALL_COPIES_SET = ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ');
 const COPY_PARAMS = (ALL_COPIES_SET.match(/\?/g) ?? []).length;
 let copyParam = 0;
 const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p${copyParam++}`)}
-  FROM (SELECT json_extract(value, '$[0]') AS u, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
+  FROM (SELECT json_extract(value, '$[0]') AS r, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
     FROM json_each(?)) AS k
-  WHERE items.uuid = k.u`;
-const BATCH_UUIDS = "SELECT json_extract(value, '$[0]') FROM json_each(?)";
-// Characteristics: [uuid, the entry's 11 values, the name's key], with the product's list columns as written.
+  WHERE items.rowid = k.r`;
+// The batch's rowids, as one JSON array.
+const BATCH_UUIDS = 'SELECT uuid FROM items WHERE rowid IN (SELECT value FROM json_each(?))';
+// Characteristics: [rowid, the entry's 11 values, the name's key], with the product's list columns as written.
 const BULK_FEATURES = `INSERT INTO item_features (${FEATURE_COLUMNS})
-  SELECT ${Array.from({ length: 12 }, (_, i) => `json_extract(j.value, '$[${i}]')`).join(', ')}, i.list_store, i.list_category,
+  SELECT i.uuid, ${Array.from({ length: 11 }, (_, i) => `json_extract(j.value, '$[${i + 1}]')`).join(', ')}, i.list_store, i.list_category,
     json_extract(j.value, '$[12]')
-  FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')`;
+  FROM json_each(?) j CROSS JOIN items i ON i.rowid = json_extract(j.value, '$[0]')`;
 const BULK_COUNTS = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
   SELECT list_store, list_category, list_stock, count(*) FROM items
-  WHERE uuid IN (${BATCH_UUIDS}) AND list_store IS NOT NULL GROUP BY 1, 2, 3
+  WHERE rowid IN (SELECT value FROM json_each(?)) AND list_store IS NOT NULL GROUP BY 1, 2, 3
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 // Entry numbers in the batch's order, above every number given so far; the texts go in by number, in one
 // statement, so that the index writes them out as a few large segments.
 const BULK_SEARCH_ASIDE = `INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
 const BULK_SEARCH_DROP = `DELETE FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
 const BULK_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
-  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')
+  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.rowid = j.value
   WHERE i.list_store IS NOT NULL ORDER BY j.key`;
 const BULK_SEARCH_ADD = `INSERT INTO item_search (rowid, t)
   SELECT r.rid, i.search_text FROM item_search_rows r CROSS JOIN items i ON i.uuid = r.uuid WHERE r.rid > ? ORDER BY r.rid`;
@@ -816,7 +818,7 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number;
      WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
   );
   if (!fresh?.n) return { written: 0, merged: false };
-  if (fresh.n < reindexAt) return { written: await fillFreshBatches(db, (work) => db.transaction(work)), merged: false };
+  if (fresh.n < reindexAt) return { written: await fillFreshBatches((work) => db.transaction(work)), merged: false };
   // The whole table is rewritten in one transaction: a larger page cache for its time keeps it from spilling.
   const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
   await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
@@ -824,7 +826,7 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number;
     return await db.transaction(async (tx) => {
       const indexes = await indexesOverCopies(tx);
       for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
-      const written = await fillFreshBatches(tx, (work) => work(tx));
+      const written = await fillFreshBatches((work) => work(tx));
       for (const index of indexes) await tx.exec(`${index.sql};`);
       // Merged before the commit, the index's new segments are written out once, already merged.
       if (searchIndex) await tx.exec(SEARCH_MERGE);
@@ -835,37 +837,36 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number;
   }
 }
 
-async function fillFreshBatches(
-  reader: SqlExecutor,
-  inTransaction: (work: (tx: SqlExecutor) => Promise<void>) => Promise<void>,
-): Promise<number> {
+async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promise<number>) => Promise<number>): Promise<number> {
   let written = 0;
   let after = 0;
   for (;;) {
-    const rows = await reader.all<{ r: number; uuid: string; data: string }>(FRESH_PRODUCTS, [after]);
-    if (rows.length === 0) break;
-    after = rows[rows.length - 1].r;
-    const copies: unknown[][] = [];
-    const features: unknown[][] = [];
-    for (const row of rows) {
-      const keys = writtenKeys(readDocumentText(row.data));
-      copies.push([row.uuid, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
-      for (const entry of keys.features) features.push([row.uuid, ...entry, keys.name]);
-    }
-    const batch = JSON.stringify(copies);
-    await inTransaction(async (tx) => {
-      await tx.run(BULK_COPIES, [batch]);
+    const count = await inTransaction(async (tx) => {
+      const rows = await tx.all<{ r: number; data: string }>(FRESH_PRODUCTS, [after]);
+      if (rows.length === 0) return 0;
+      after = rows[rows.length - 1].r;
+      const copies: unknown[][] = [];
+      const features: unknown[][] = [];
+      for (const row of rows) {
+        const keys = writtenKeys(readDocumentText(row.data));
+        copies.push([row.r, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
+        for (const entry of keys.features) features.push([row.r, ...entry, keys.name]);
+      }
+      const ids = JSON.stringify(rows.map((row) => row.r));
+      await tx.run(BULK_COPIES, [JSON.stringify(copies)]);
       if (features.length) await tx.run(BULK_FEATURES, [JSON.stringify(features)]);
-      await tx.run(BULK_COUNTS, [batch]);
+      await tx.run(BULK_COUNTS, [ids]);
       if (searchIndex) {
-        const aside = await tx.run(BULK_SEARCH_ASIDE, [batch]);
-        if (aside.changes > 0) await tx.run(BULK_SEARCH_DROP, [batch]);
+        const aside = await tx.run(BULK_SEARCH_ASIDE, [ids]);
+        if (aside.changes > 0) await tx.run(BULK_SEARCH_DROP, [ids]);
         const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
-        await tx.run(BULK_SEARCH_ROWS, [batch]);
+        await tx.run(BULK_SEARCH_ROWS, [ids]);
         await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
       }
+      return rows.length;
     });
-    written += rows.length;
+    if (count === 0) break;
+    written += count;
   }
   return written;
 }
