@@ -767,10 +767,10 @@ const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p
   WHERE items.rowid = k.r`;
 // The batch's rowids, as one JSON array.
 const BATCH_UUIDS = 'SELECT uuid FROM items WHERE rowid IN (SELECT value FROM json_each(?))';
-// Characteristics: [rowid, the entry's 11 values, the name's key], with the product's list columns as written.
+// Characteristics: [rowid, the entry's 11 values], with the product's list columns and name key as written.
 const BULK_FEATURES = `INSERT INTO item_features (${FEATURE_COLUMNS})
   SELECT i.uuid, ${Array.from({ length: 11 }, (_, i) => `json_extract(j.value, '$[${i + 1}]')`).join(', ')}, i.list_store, i.list_category,
-    json_extract(j.value, '$[12]')
+    i.sort_name
   FROM json_each(?) j CROSS JOIN items i ON i.rowid = json_extract(j.value, '$[0]')`;
 const BULK_COUNTS = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
   SELECT list_store, list_category, list_stock, count(*) FROM items
@@ -850,7 +850,7 @@ async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promi
       for (const row of rows) {
         const keys = writtenKeys(readDocumentText(row.data));
         copies.push([row.r, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
-        for (const entry of keys.features) features.push([row.r, ...entry, keys.name]);
+        for (const entry of keys.features) features.push([row.r, ...entry]);
       }
       const ids = JSON.stringify(rows.map((row) => row.r));
       await tx.run(BULK_COPIES, [JSON.stringify(copies)]);
