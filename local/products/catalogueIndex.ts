@@ -760,6 +760,7 @@ const FRESH_PRODUCTS = `SELECT rowid AS r, data FROM items INDEXED BY items_sort
 // copies' statement with each parameter read from it.
 const ALL_COPIES_SET = ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ');
 const COPY_PARAMS = (ALL_COPIES_SET.match(/\?/g) ?? []).length;
+const COPY_VALUES = ALL_COPIES.flatMap(([, , values]) => (values ? [values] : []));
 let copyParam = 0;
 const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p${copyParam++}`)}
   FROM (SELECT json_extract(value, '$[0]') AS r, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
@@ -849,7 +850,9 @@ async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promi
       const features: unknown[][] = [];
       for (const row of rows) {
         const keys = writtenKeys(readDocumentText(row.data));
-        copies.push([row.r, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
+        const copy: unknown[] = [row.r];
+        for (const values of COPY_VALUES) copy.push(...values(keys));
+        copies.push(copy);
         for (const entry of keys.features) features.push([row.r, ...entry]);
       }
       const ids = JSON.stringify(rows.map((row) => row.r));
