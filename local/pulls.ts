@@ -1,6 +1,12 @@
 // The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
 import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
-import { fillStaleKeys, holdSearchMerges, releaseSearchMerges, writePlainProduct } from '@/local/products/catalogueIndex';
+import {
+  fillStaleKeys,
+  holdSearchMerges,
+  releaseSearchMerges,
+  writePlainProducts,
+  type PlainProduct,
+} from '@/local/products/catalogueIndex';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { findCollection } from '@/src/shared/sync/collections';
 
@@ -40,6 +46,11 @@ type Tx = Parameters<Parameters<ReturnType<typeof getDatabase>['transaction']>[0
 interface PageContext {
   /** A first copy's page inside a pull cycle: products written plainly, their copies built at the cycle's end. */
   bulk: boolean;
+  /**
+   * Plain product rows not written yet (null: each is written at once), written together before any other
+   * statement of the page may read them.
+   */
+  plain: PlainProduct[] | null;
   held: Set<string>;
   based: Set<string>;
   setAside: Set<string>;
@@ -129,7 +140,7 @@ function mayHaveTwin(watch: TwinWatch, collection: string, uuid: string, serverI
   return maybe;
 }
 
-async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string): Promise<PageContext> {
+async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string, together: boolean): Promise<PageContext> {
   let bulk = false;
   if (pullCycles > 0) {
     const state = await tx.first<{ bootstrapped: number }>('SELECT bootstrapped FROM _sync_state WHERE scope_key = ?', [scopeKey]);
@@ -148,6 +159,7 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string): Pro
   ]);
   return {
     bulk,
+    plain: bulk && together ? [] : null,
     held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
     based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
     setAside: new Set(asideRows.map((r) => r.key)),
@@ -155,11 +167,20 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string): Pro
   };
 }
 
+async function writeHeldPlain(tx: Tx, ctx: PageContext): Promise<void> {
+  if (!ctx.plain?.length) return;
+  const rows = ctx.plain;
+  ctx.plain = [];
+  await writePlainProducts(tx, rows);
+}
+
 // A first copy's products are written plainly; the cycle's end writes their copies in bulk.
 async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: string, doc: LocalDocument, seq: number, pending: number) {
   if (ctx.bulk && collection === 'items') {
     bulkRows = true;
-    await writePlainProduct(tx, uuid, doc, seq, pending);
+    const row: PlainProduct = [uuid, JSON.stringify(doc), seq, pending];
+    if (ctx.plain) ctx.plain.push(row);
+    else await writePlainProducts(tx, [row]);
     return;
   }
   await upsertDocument(tx, collection, uuid, doc, seq, pending);
@@ -173,6 +194,8 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   if (typeof change.uuid !== 'string' || change.uuid === '') return;
   const key = pairKey(def.name, change.uuid);
   const seq = Number(change.seq) || 0;
+  // Only a first copy's product upserts wait to be written together; anything else may read those rows.
+  if (!(ctx.bulk && def.name === 'items' && change.op !== 'delete')) await writeHeldPlain(tx, ctx);
 
   if (change.op === 'delete') {
     const local = await readDocument(tx, def.name, change.uuid);
@@ -210,6 +233,7 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   // The row now holds the id of the document written (the local edits laid over may carry their own).
   const maybe = mayHaveTwin(ctx.twins, def.name, change.uuid, serverId, [serverId, doc.id]);
   if (maybe && twinId(serverId) !== null) {
+    await writeHeldPlain(tx, ctx);
     const table = quoteIdentifier(def.name);
     const twins = await tx.all<{ uuid: string }>(`SELECT uuid FROM ${table} WHERE server_id = ? AND uuid <> ?`, [
       serverId,
@@ -268,8 +292,9 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   try {
     // The whole page at once; a page with a row that cannot be stored is applied again row by row below.
     await db.transaction(async (tx) => {
-      const ctx = await pageContext(tx, changes, page.scopeKey);
+      const ctx = await pageContext(tx, changes, page.scopeKey, true);
       for (const change of changes) await applyChange(tx, change, ctx);
+      await writeHeldPlain(tx, ctx);
       await writeCheckpoint(tx);
     });
     return { applied: changes.length, touched, setAside: 0 };
@@ -278,7 +303,8 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
   }
   let setAside = 0;
   await db.transaction(async (tx) => {
-    const ctx = await pageContext(tx, changes, page.scopeKey);
+    // Each change in its own savepoint, its row written inside it.
+    const ctx = await pageContext(tx, changes, page.scopeKey, false);
     for (const change of changes) {
       if (!(await applyOrSetAside(tx, change, () => applyChange(tx, change, ctx)))) setAside += 1;
     }

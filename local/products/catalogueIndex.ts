@@ -751,35 +751,38 @@ function readDocumentText(text: string): LocalDocument {
 // Products with nothing written from any document yet (new in the copy, or everything built again): no count,
 // characteristic or search entry stands for them, so their copies are written for many at once, by a few
 // statements per batch, instead of a handful per product.
-const FRESH_PRODUCTS = `SELECT rowid AS r, uuid, data FROM items INDEXED BY items_sort_state_idx
+const FRESH_PRODUCTS = `SELECT rowid AS r, data FROM items INDEXED BY items_sort_state_idx
   WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL AND rowid > ?
   ORDER BY rowid LIMIT ${FILL_BATCH}`;
 
-// The keys computed here for a batch, as one JSON array of [uuid, ...the parameters of ALL_COPIES]: the copies'
-// statement with each parameter read from it.
+// A batch is read and written in one transaction, so its products are named by rowid (one lookup each, where
+// a uuid takes two). The keys computed here, as one JSON array of [rowid, ...the parameters of ALL_COPIES]: the
+// copies' statement with each parameter read from it.
 const ALL_COPIES_SET = ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ');
 const COPY_PARAMS = (ALL_COPIES_SET.match(/\?/g) ?? []).length;
+const COPY_VALUES = ALL_COPIES.flatMap(([, , values]) => (values ? [values] : []));
 let copyParam = 0;
 const BULK_COPIES = `UPDATE items SET ${ALL_COPIES_SET.replace(/\?/g, () => `k.p${copyParam++}`)}
-  FROM (SELECT json_extract(value, '$[0]') AS u, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
+  FROM (SELECT json_extract(value, '$[0]') AS r, ${Array.from({ length: COPY_PARAMS }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`).join(', ')}
     FROM json_each(?)) AS k
-  WHERE items.uuid = k.u`;
-const BATCH_UUIDS = "SELECT json_extract(value, '$[0]') FROM json_each(?)";
-// Characteristics: [uuid, the entry's 11 values, the name's key], with the product's list columns as written.
+  WHERE items.rowid = k.r`;
+// The batch's rowids, as one JSON array.
+const BATCH_UUIDS = 'SELECT uuid FROM items WHERE rowid IN (SELECT value FROM json_each(?))';
+// Characteristics: [rowid, the entry's 11 values], with the product's list columns and name key as written.
 const BULK_FEATURES = `INSERT INTO item_features (${FEATURE_COLUMNS})
-  SELECT ${Array.from({ length: 12 }, (_, i) => `json_extract(j.value, '$[${i}]')`).join(', ')}, i.list_store, i.list_category,
-    json_extract(j.value, '$[12]')
-  FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')`;
+  SELECT i.uuid, ${Array.from({ length: 11 }, (_, i) => `json_extract(j.value, '$[${i + 1}]')`).join(', ')}, i.list_store, i.list_category,
+    i.sort_name
+  FROM json_each(?) j CROSS JOIN items i ON i.rowid = json_extract(j.value, '$[0]')`;
 const BULK_COUNTS = `INSERT INTO item_list_counts (store_id, category_id, stock, n)
   SELECT list_store, list_category, list_stock, count(*) FROM items
-  WHERE uuid IN (${BATCH_UUIDS}) AND list_store IS NOT NULL GROUP BY 1, 2, 3
+  WHERE rowid IN (SELECT value FROM json_each(?)) AND list_store IS NOT NULL GROUP BY 1, 2, 3
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 // Entry numbers in the batch's order, above every number given so far; the texts go in by number, in one
 // statement, so that the index writes them out as a few large segments.
 const BULK_SEARCH_ASIDE = `INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
 const BULK_SEARCH_DROP = `DELETE FROM item_search_rows WHERE uuid IN (${BATCH_UUIDS})`;
 const BULK_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
-  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.uuid = json_extract(j.value, '$[0]')
+  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.rowid = j.value
   WHERE i.list_store IS NOT NULL ORDER BY j.key`;
 const BULK_SEARCH_ADD = `INSERT INTO item_search (rowid, t)
   SELECT r.rid, i.search_text FROM item_search_rows r CROSS JOIN items i ON i.uuid = r.uuid WHERE r.rid > ? ORDER BY r.rid`;
@@ -806,14 +809,17 @@ async function indexesOverCopies(tx: SqlExecutor): Promise<{ name: string; sql: 
     .map(({ name, sql }) => ({ name, sql }));
 }
 
-/** Writes the copies, keys, counts, characteristics and search entries of the fresh products. */
-async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
+/**
+ * Writes the copies, keys, counts, characteristics and search entries of the fresh products; `merged` tells
+ * whether the search index was merged with them.
+ */
+async function fillFreshProducts(db: SqliteDatabase): Promise<{ written: number; merged: boolean }> {
   const fresh = await db.first<{ n: number }>(
     `SELECT count(*) AS n FROM items INDEXED BY items_sort_state_idx
      WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
   );
-  if (!fresh?.n) return 0;
-  if (fresh.n < reindexAt) return fillFreshBatches(db, (work) => db.transaction(work));
+  if (!fresh?.n) return { written: 0, merged: false };
+  if (fresh.n < reindexAt) return { written: await fillFreshBatches((work) => db.transaction(work)), merged: false };
   // The whole table is rewritten in one transaction: a larger page cache for its time keeps it from spilling.
   const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
   await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
@@ -821,46 +827,49 @@ async function fillFreshProducts(db: SqliteDatabase): Promise<number> {
     return await db.transaction(async (tx) => {
       const indexes = await indexesOverCopies(tx);
       for (const index of indexes) await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
-      const written = await fillFreshBatches(tx, (work) => work(tx));
+      const written = await fillFreshBatches((work) => work(tx));
       for (const index of indexes) await tx.exec(`${index.sql};`);
-      return written;
+      // Merged before the commit, the index's new segments are written out once, already merged.
+      if (searchIndex) await tx.exec(SEARCH_MERGE);
+      return { written, merged: searchIndex };
     });
   } finally {
     if (cache) await db.exec(`PRAGMA cache_size = ${Math.trunc(Number(cache.cache_size)) || -2000};`);
   }
 }
 
-async function fillFreshBatches(
-  reader: SqlExecutor,
-  inTransaction: (work: (tx: SqlExecutor) => Promise<void>) => Promise<void>,
-): Promise<number> {
+async function fillFreshBatches(inTransaction: (work: (tx: SqlExecutor) => Promise<number>) => Promise<number>): Promise<number> {
   let written = 0;
   let after = 0;
   for (;;) {
-    const rows = await reader.all<{ r: number; uuid: string; data: string }>(FRESH_PRODUCTS, [after]);
-    if (rows.length === 0) break;
-    after = rows[rows.length - 1].r;
-    const copies: unknown[][] = [];
-    const features: unknown[][] = [];
-    for (const row of rows) {
-      const keys = writtenKeys(readDocumentText(row.data));
-      copies.push([row.uuid, ...ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []))]);
-      for (const entry of keys.features) features.push([row.uuid, ...entry, keys.name]);
-    }
-    const batch = JSON.stringify(copies);
-    await inTransaction(async (tx) => {
-      await tx.run(BULK_COPIES, [batch]);
+    const count = await inTransaction(async (tx) => {
+      const rows = await tx.all<{ r: number; data: string }>(FRESH_PRODUCTS, [after]);
+      if (rows.length === 0) return 0;
+      after = rows[rows.length - 1].r;
+      const copies: unknown[][] = [];
+      const features: unknown[][] = [];
+      for (const row of rows) {
+        const keys = writtenKeys(readDocumentText(row.data));
+        const copy: unknown[] = [row.r];
+        for (const values of COPY_VALUES) copy.push(...values(keys));
+        copies.push(copy);
+        for (const entry of keys.features) features.push([row.r, ...entry]);
+      }
+      const ids = JSON.stringify(rows.map((row) => row.r));
+      await tx.run(BULK_COPIES, [JSON.stringify(copies)]);
       if (features.length) await tx.run(BULK_FEATURES, [JSON.stringify(features)]);
-      await tx.run(BULK_COUNTS, [batch]);
+      await tx.run(BULK_COUNTS, [ids]);
       if (searchIndex) {
-        const aside = await tx.run(BULK_SEARCH_ASIDE, [batch]);
-        if (aside.changes > 0) await tx.run(BULK_SEARCH_DROP, [batch]);
+        const aside = await tx.run(BULK_SEARCH_ASIDE, [ids]);
+        if (aside.changes > 0) await tx.run(BULK_SEARCH_DROP, [ids]);
         const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
-        await tx.run(BULK_SEARCH_ROWS, [batch]);
+        await tx.run(BULK_SEARCH_ROWS, [ids]);
         await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
       }
+      return rows.length;
     });
-    written += rows.length;
+    if (count === 0) break;
+    written += count;
   }
   return written;
 }
@@ -884,7 +893,10 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     });
     written += rows.length;
   }
-  written += await fillFreshProducts(db);
+  const fresh = await fillFreshProducts(db);
+  written += fresh.written;
+  // Rows written since the index was last merged.
+  let unmerged = fresh.merged ? 0 : fresh.written;
   for (;;) {
     const rows = await db.all<{ uuid: string; data: string } & Copies>(
       `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
@@ -895,9 +907,10 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
       for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row);
     });
     written += rows.length;
+    unmerged += rows.length;
   }
   if (searchIndex) {
-    if (written >= FILL_BATCH) await db.exec(SEARCH_MERGE);
+    if (unmerged >= FILL_BATCH) await db.exec(SEARCH_MERGE);
     const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');
     if ((old?.n ?? 0) >= SWEEP_AT) await db.transaction((tx) => tx.exec(SEARCH_SWEEP));
   }
@@ -914,16 +927,22 @@ export async function hasStaleKeys(db: SqlExecutor): Promise<boolean> {
   return stale !== null;
 }
 
+// Rows given as one JSON array of [uuid, data, seq, pending], written in their order (a uuid given twice ends
+// with its last row), in one statement: on a phone each statement is a round trip to the native side.
+const PLAIN_PRODUCTS = `INSERT INTO items (uuid, data, seq, pending)
+  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]')
+  FROM json_each(?) WHERE true
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`;
+
+export type PlainProduct = [uuid: string, data: string, seq: number, pending: number];
+
 /**
- * Writes a pulled product's row alone, its copies left for the fill that ends the copy (fillStaleKeys): a
+ * Writes pulled products' rows alone, their copies left for the fill that ends the copy (fillStaleKeys): a
  * first copy writes its products this way.
  */
-export async function writePlainProduct(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {
-  await tx.run(
-    `INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
-     ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`,
-    [uuid, JSON.stringify(doc), seq, pending],
-  );
+export async function writePlainProducts(tx: SqlExecutor, rows: PlainProduct[]): Promise<void> {
+  if (rows.length === 0) return;
+  await tx.run(PLAIN_PRODUCTS, [JSON.stringify(rows)]);
 }
 
 /**

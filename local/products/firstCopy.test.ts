@@ -82,6 +82,8 @@ function copyChanges(count: number): PullChange[] {
       deleted_at: pick([null, null, null, null, '2024-02-02T00:00:00Z']),
     };
     changes.push({ collection: 'items', op: 'upsert', uuid, seq: (seq += 1), data });
+    // Sent again within the same page, changed: the later one stands.
+    if (i === 10) changes.push({ collection: 'items', op: 'upsert', uuid, seq: (seq += 1), data: { ...data, name: 'Renvoyé dans la page', inventory: -2 } });
   }
   const [first] = changes.filter((c) => c.collection === 'items');
   changes.push({ ...first, seq: (seq += 1), data: { ...first.data, name: 'Renvoyé', inventory: 3 } });
@@ -210,6 +212,39 @@ describe('a first copy built in bulk', () => {
     await open(user);
     expect(await kept()).toEqual(want.afterLater);
     expect(await indexes()).toEqual(want.indexes);
+  });
+
+  test("a first copy's page writes its products in one statement, a later page row by row", async () => {
+    const copy = copyChanges(120);
+    await openCopy();
+    const db = getDatabase();
+    const writes: number[] = [];
+    const transaction = db.transaction.bind(db);
+    (db as { transaction: typeof db.transaction }).transaction = (fn) =>
+      transaction((tx) => {
+        writes.push(0);
+        const run = tx.run.bind(tx);
+        tx.run = (sql, params) => {
+          if (/^\s*INSERT INTO items\b/.test(sql)) writes[writes.length - 1] += 1;
+          return run(sql, params);
+        };
+        return fn(tx);
+      });
+    try {
+      await withinPullCycle(() => pullPages(copy.filter((c) => c.collection === 'items' && c.op === 'upsert'), 40));
+      const copied = writes.splice(0);
+      expect(copied.length).toBeGreaterThan(2);
+      // The pages' transactions, then the fill's (which inserts no product).
+      expect(copied.slice(0, 3)).toEqual([1, 1, 1]);
+      expect(copied.slice(3).every((n) => n <= 1)).toBe(true);
+      await markBootstrapped(SCOPE);
+      const fresh = copy.slice(-6, -3).map((c, i) => ({ ...c, uuid: `later-${i}`, seq: 20_000 + i, data: { ...c.data, uuid: `later-${i}`, id: 9000 + i } }));
+      await withinPullCycle(() => pullPages(fresh, 40));
+      expect(writes).toEqual([3]);
+    } finally {
+      (db as { transaction: typeof db.transaction }).transaction = transaction;
+    }
+    expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
   });
 
   test('a copy cut short gets the copies of what arrived, and the rest at its next cycle', async () => {
