@@ -1,5 +1,5 @@
 // The product tags (one quick filter at a time) and the category sections of the list.
-// From the module itself: the index's re-exports cost a lookup on every call of the loop below.
+// From the module itself: the index's re-exports add a property lookup to each call made in the loop below.
 import type { CategoryLike } from '@/utils/catalogue/categories';
 import { categoryGroupKey, productCategoryOf, type CategoryIndex } from '@/utils/catalogue/productSort';
 
