@@ -3,6 +3,9 @@
 // connection of their own, every document parsed); then the on-device work of the screen: a page merged into
 // 20,000 held rows, category sections over them (built from nothing, and as the screen keeps them when a page
 // is merged), and a 700-row tag answer sorted.
+// Warm-up, the same for both sides: before any page is timed, every order's page 1 and page 100 run WARM_UP times
+// in the app and plain, the orders taken in turn, so that the order timed first does not pay alone for compiling
+// the paths that all orders share.
 // Run: npm run bench -- product-list
 import fs from 'node:fs';
 
@@ -31,6 +34,7 @@ const ORDERS: (ProductSort | null)[] = [
   { key: 'date', dir: 'desc' },
   { key: 'feature:4', dir: 'asc' },
 ];
+const WARM_UP = 10;
 const label = (sort: ProductSort | null) => (sort ? `${sort.key} ${sort.dir}` : 'default');
 
 function host(): CatalogueHost {
@@ -90,19 +94,30 @@ async function main(): Promise<void> {
     const raw = openPlain(file);
     console.log(`${LARGE.products} products; median of ${SAMPLES * 3}`);
 
+    const cases: { sort: ProductSort | null; pages: [() => Promise<unknown>, () => void][] }[] = [];
     for (const sort of ORDERS) {
       const loader = new CatalogueLoader(host());
       loader.applySort(sort);
       const firstPage = () => loader.getProducts();
       const plainFirst = replayer(raw, await traced(firstPage));
-      const [ours, plain] = await pair(firstPage, plainFirst);
+      const hundredth = () => loader.fetchCatalogPage(100, 50, loader.state.sort);
+      const plainHundredth = replayer(raw, await traced(hundredth));
+      cases.push({ sort, pages: [[firstPage, plainFirst], [hundredth, plainHundredth]] });
+    }
+    for (let round = 0; round < WARM_UP; round += 1) {
+      for (const { pages } of cases) {
+        for (const [work, plain] of pages) {
+          await work();
+          plain();
+        }
+      }
+    }
+    for (const { sort, pages } of cases) {
+      const [ours, plain] = await pair(...pages[0]);
       const o = median(ours);
       const p = median(plain);
       report(`page 1, ${label(sort)}`, ours, plain, { text: '≤ 2 ms and ≤ 1.5× plain', met: o <= 2 && o <= 1.5 * p });
-
-      const hundredth = () => loader.fetchCatalogPage(100, 50, loader.state.sort);
-      const plainHundredth = replayer(raw, await traced(hundredth));
-      const [far, farPlain] = await pair(hundredth, plainHundredth);
+      const [far, farPlain] = await pair(...pages[1]);
       report(`page 100, ${label(sort)}`, far, farPlain, { text: '≤ 2× page 1', met: median(far) <= 2 * Math.max(o, 0.5) });
     }
 

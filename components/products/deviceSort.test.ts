@@ -35,3 +35,23 @@ test('no sort keeps the answer as it came', () => {
   const rows = fixture(5);
   expect(sortOnDevice(rows, null, null)).toBe(rows);
 });
+
+test.each([
+  ['unique references', (i: number) => `R-${i}`],
+  ['tied references', (i: number) => `R-${i % 3}`],
+  ['no reference', () => ''],
+])('names without a sort key, %s: the same order as the sort rules', (_label, sku) => {
+  const names = ['茶 vert', 'Savon', '🍚 riz', 'Article 2', '茶', 'article 10'];
+  const rows = Array.from({ length: 30 }, (_, i) => ({
+    id: i + 1,
+    name: names[(i * 5) % names.length],
+    sku: sku(i),
+    selling_price: i % 4,
+    created_at: i % 2 ? 'not a date' : '2024-01-02T00:00:00Z',
+    attributes: [{ id: 4, name: 'Couleur', value: i % 2 ? 'Bleu' : `Gris ${i}` }],
+  }));
+  const features = [{ id: 4, name: 'Couleur' }];
+  for (const sort of ['reference', 'selling', 'date', 'feature:4'].flatMap((key) => (['asc', 'desc'] as const).map((dir) => ({ key, dir })))) {
+    expect(sortOnDevice(rows, sort, features).map((r) => r.id)).toEqual(sortProducts(rows, sort, undefined, features).map((r) => r.id));
+  }
+});

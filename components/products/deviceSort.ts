@@ -1,5 +1,6 @@
 // Tag and search answers sorted on the phone in the order of the sort rules, each product's values read once:
-// natural texts compared by their sort keys, so that a 700-row answer sorts in a few milliseconds.
+// natural texts compared by their sort keys, so that a 700-row answer sorts in a few milliseconds. A name's key
+// is made only when two products tie on the sort's own value: under most orders few of them do.
 import {
   naturalSortKey,
   productFeatureValue,
@@ -29,7 +30,8 @@ const NUMERIC: Partial<Record<string, (p: Row) => number>> = {
 interface Decorated {
   row: Row;
   at: number;
-  name: string;
+  /** The name's sort key, once a tie has needed it. */
+  name: string | undefined;
   num: number;
   text: string;
   has: boolean;
@@ -44,9 +46,11 @@ export function sortOnDevice<T extends Row>(list: T[], sort: ProductSort | null,
   if (!feature && !numeric && key !== 'reference' && key !== 'date') return sortProducts(list, sort, undefined, features ?? []);
   const sign = sort.dir === 'asc' ? 1 : -1;
   const decorated: Decorated[] = [];
+  // Characteristic values repeat from product to product (colours, sizes): each is keyed once; references
+  // hardly ever repeat.
+  const valueKeys = new Map<string, string | null>();
   for (let at = 0; at < list.length; at += 1) {
     const row = list[at];
-    const name = naturalSortKey(row?.name);
     let num = 0;
     let text = '';
     let has = false;
@@ -55,17 +59,32 @@ export function sortOnDevice<T extends Row>(list: T[], sort: ProductSort | null,
     else {
       const value = feature ? productFeatureValue(row, key, features ?? []) : textOf(row?.sku);
       has = value !== '';
-      const sortKey = has ? naturalSortKey(value) : '';
+      let sortKey = !has ? '' : feature ? valueKeys.get(value) : naturalSortKey(value);
+      if (sortKey === undefined) {
+        sortKey = naturalSortKey(value);
+        valueKeys.set(value, sortKey);
+      }
       if (sortKey === null) return sortProducts(list, sort, undefined, features ?? []);
       text = sortKey;
     }
-    if (name === null) return sortProducts(list, sort, undefined, features ?? []);
-    decorated.push({ row, at, name, num, text, has });
+    decorated.push({ row, at, name: undefined, num, text, has });
   }
-  const byName = (a: Decorated, b: Decorated) => cmp(a.name, b.name) || a.at - b.at;
+  // A name without a sort key spoils this sort: it is finished all the same and the rule's own comparison used.
+  let keyless = false;
+  const nameKey = (d: Decorated): string => {
+    if (d.name === undefined) {
+      const made = naturalSortKey(d.row?.name);
+      if (made === null) keyless = true;
+      d.name = made ?? '';
+    }
+    return d.name;
+  };
+  const byName = (a: Decorated, b: Decorated) => cmp(nameKey(a), nameKey(b)) || a.at - b.at;
   let order: (a: Decorated, b: Decorated) => number;
   if (numeric) order = (a, b) => sign * (a.num - b.num) || byName(a, b);
   else if (key === 'date') order = (a, b) => (Number.isNaN(a.num) || Number.isNaN(b.num) ? byName(a, b) : sign * (a.num - b.num) || byName(a, b));
   else order = (a, b) => (a.has !== b.has ? (a.has ? -1 : 1) : sign * cmp(a.text, b.text) || byName(a, b));
-  return decorated.sort(order).map((d) => d.row as T);
+  decorated.sort(order);
+  if (keyless) return sortProducts(list, sort, undefined, features ?? []);
+  return decorated.map((d) => d.row as T);
 }

@@ -56,6 +56,65 @@ describe('buildProductSections', () => {
   });
 });
 
+describe('category headers, the category embedded or looked up', () => {
+  const drinks = { id: 1, uuid: 'c1', code: 'BOI', name: 'Boissons' };
+  const rice = { id: 2, uuid: 'c2', code: null, name: 'Riz' };
+  const fresh = { uuid: 'c9', code: null, name: 'Neuve' };
+  const byId = new Map<number | string, any>([
+    [1, drinks],
+    [2, rice],
+    ['c1', drinks],
+    ['c2', rice],
+    ['c9', fresh],
+  ]);
+  const byText: Record<string, any> = { 1: drinks, 2: rice, c9: fresh };
+  const row = (id: number, fields: Record<string, unknown>) => ({ id, name: `P${id}`, ...fields });
+  const headers = (list: any[], index: any = null) =>
+    buildProductSections(list, { grouped: true, columns: 2, categoriesById: index })
+      .filter((e) => e.type === 'header')
+      .map((e: any) => [e.key, e.category?.name ?? e.category?.code ?? null]);
+
+  test.each([
+    ['copies of one category (one per page read) share a header', [row(1, { category: { ...drinks } }), row(2, { category: { ...drinks } }), row(3, { category: { ...drinks } })], null, [['group-1-0', 'Boissons']]],
+    ['copies of two categories alternate', [row(1, { category: { ...drinks } }), row(2, { category: { ...rice } }), row(3, { category: { ...drinks } })], null, [['group-1-0', 'Boissons'], ['group-2-1', 'Riz'], ['group-1-2', 'Boissons']]],
+    ['categories with only a code are keyed by it', [row(1, { category: { code: 'A1' } }), row(2, { category: { code: 'A1' } }), row(3, { category: { code: 'B2' } })], null, [['group-A1-0', 'A1'], ['group-B2-1', 'B2']]],
+    ['categories with only a name are keyed by it', [row(1, { category: { name: 'Sel' } }), row(2, { category: { name: 'Sucre' } })], null, [['group-Sel-0', 'Sel'], ['group-Sucre-1', 'Sucre']]],
+    ['looked up by number id', [row(1, { category_id: 1 }), row(2, { category_id: 1 }), row(3, { category_id: 2 })], byId, [['group-1-0', 'Boissons'], ['group-2-1', 'Riz']]],
+    ['looked up by text id in a record', [row(1, { category_id: '1' }), row(2, { categoryId: 1 }), row(3, { categoryId: 2 })], byText, [['group-1-0', 'Boissons'], ['group-2-1', 'Riz']]],
+    ['looked up by uuid, an unknown id passed over', [row(1, { category_uuid: 'c9' }), row(2, { category_id: 77, category_uuid: 'c9' }), row(3, { category_uuid: 'c2' })], byId, [['group-Neuve-0', 'Neuve'], ['group-2-1', 'Riz']]],
+    ['same id, another uuid: each product is looked up', [row(1, { category_id: null, category_uuid: 'c9' }), row(2, { category_id: null, category_uuid: 'c1' })], byId, [['group-Neuve-0', 'Neuve'], ['group-1-1', 'Boissons']]],
+    ['an embedded record with neither name nor code gives way to the lookup', [row(1, { category: { id: 5 }, category_id: 2 }), row(2, { category: { id: 5 }, category_id: 1 })], byId, [['group-2-0', 'Riz'], ['group-1-1', 'Boissons']]],
+    ['the embedded record wins over the id', [row(1, { category: drinks, category_id: 2 }), row(2, { category: drinks, category_id: 1 })], byId, [['group-1-0', 'Boissons']]],
+    ['without an index, ids alone give no category', [row(1, { category_id: 1 }), row(2, { category_id: 2 }), row(3, { category: rice })], null, [['group-none-0', null], ['group-2-1', 'Riz']]],
+    ['no category between two runs of one', [row(1, { category: drinks }), row(2, { category: null }), row(3, {}), row(4, { category: { ...drinks } })], null, [['group-1-0', 'Boissons'], ['group-none-1', null], ['group-1-2', 'Boissons']]],
+  ])('%s', (_label, list, index, expected) => {
+    expect(headers(list as any[], index)).toEqual(expected);
+  });
+
+  test('a header holds the category of its first product; its rows are cut at the header', () => {
+    const first = { ...drinks };
+    const list = [row(1, { category: first }), row(2, { category: { ...drinks } }), row(3, { category: { ...drinks } }), row(4, { category: rice })];
+    const out = buildProductSections(list, { grouped: true, columns: 2 });
+    expect((out[0] as any).category).toBe(first);
+    expect(out.map((e) => (e.type === 'header' ? e.key : [e.startIndex, e.items.map((p: any) => p.id)]))).toEqual([
+      'group-1-0',
+      [0, [1, 2]],
+      [2, [3]],
+      'group-2-1',
+      [3, [4]],
+    ]);
+  });
+
+  test.each([1, 2, 3, 4])('rows of %p columns hold the very records, in order', (columns) => {
+    const list = Array.from({ length: 11 }, (_, i) => row(i + 1, { category: i < 7 ? drinks : rice }));
+    const out = buildProductSections(list, { grouped: true, columns });
+    const rows = out.filter((e) => e.type === 'row') as any[];
+    expect(rows.flatMap((e) => e.items)).toEqual(list);
+    rows.forEach((e) => e.items.forEach((p: any, k: number) => expect(p).toBe(list[e.startIndex + k])));
+    expect(rows.every((e) => e.items.length <= columns)).toBe(true);
+  });
+});
+
 describe('keptProductSections', () => {
   // A seeded sequence of the changes a paged list goes through, each answer compared with a build from nothing.
   function random(seed: number) {

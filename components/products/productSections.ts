@@ -1,5 +1,7 @@
 // The product tags (one quick filter at a time) and the category sections of the list.
-import { productCategoryOf, type CategoryIndex } from '@/utils/catalogue';
+// From the module itself: the index's re-exports add a property lookup to each call made in the loop below.
+import type { CategoryLike } from '@/utils/catalogue/categories';
+import { categoryGroupKey, productCategoryOf, type CategoryIndex } from '@/utils/catalogue/productSort';
 
 export type ProductTag = 'all' | 'available' | 'out' | 'recent' | 'withImage' | 'withoutImage';
 
@@ -31,12 +33,6 @@ export type SectionEntry<P = any> =
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
 
-const groupKeyOf = (category: Record<string, unknown> | null): string => {
-  if (!category) return '';
-  for (const value of [category.id, category.code, category.name]) if (present(value)) return String(value);
-  return '';
-};
-
 interface Built<P> {
   products: readonly P[];
   grouped: boolean;
@@ -66,36 +62,60 @@ function build<P extends Record<string, any>>(
   const out = resume ? resume.entries : [];
   const firsts = resume ? resume.firsts : [];
   const sections = resume ? resume.sections : [];
-  let pending: P[] = [];
-  let start = 0;
+  // The first product of the row being filled, -1 when none is.
+  let start = -1;
   let previous = sections.length ? sections[sections.length - 1] : '';
+  // A product's category depends only on these four fields, and neighbours mostly share them: it is looked
+  // up, and its key worked out, once per run of them. Their start (none, no category, no key) holds as it is.
+  let lastOwn: unknown;
+  let lastId: unknown;
+  let lastAltId: unknown;
+  let lastUuid: unknown;
+  let lastCategory: CategoryLike | null = null;
+  let lastKey = '';
   for (let i = resume ? resume.from : 0; i < products.length; i += 1) {
-    const product = products[i];
     if (grouped) {
-      const category = productCategoryOf(product, index);
-      const key = groupKeyOf(category as Record<string, unknown> | null);
+      const product = products[i];
+      let category: CategoryLike | null = lastCategory;
+      let key = lastKey;
+      if (
+        product == null ||
+        product.category !== lastOwn ||
+        product.category_id !== lastId ||
+        product.categoryId !== lastAltId ||
+        product.category_uuid !== lastUuid
+      ) {
+        category = productCategoryOf(product, index);
+        // Each page read brings its own copy of a category: one of the same id has the same key.
+        if (category !== lastCategory && !sameId(category, lastCategory)) key = categoryGroupKey(category);
+        lastOwn = product?.category;
+        lastId = product?.category_id;
+        lastAltId = product?.categoryId;
+        lastUuid = product?.category_uuid;
+        lastCategory = category;
+        lastKey = key;
+      }
       if (i === 0 || key !== previous) {
-        if (pending.length) {
-          out.push(rowEntry(pending, start));
+        if (start >= 0) {
+          out.push(rowEntry(products, start, i));
           firsts.push(start);
+          start = -1;
         }
-        pending = [];
         out.push({ type: 'header', key: `group-${key || 'none'}-${sections.length}`, category: category ?? null });
         firsts.push(i);
         sections.push(key);
         previous = key;
       }
     }
-    if (pending.length === 0) start = i;
-    pending.push(product);
-    if (pending.length === columns) {
-      out.push(rowEntry(pending, start));
+    if (start < 0) start = i;
+    if (i + 1 - start === columns) {
+      out.push(rowEntry(products, start, i + 1));
       firsts.push(start);
-      pending = [];
+      start = -1;
     }
   }
-  if (pending.length) {
-    out.push(rowEntry(pending, start));
+  if (start >= 0) {
+    out.push(rowEntry(products, start, products.length));
     firsts.push(start);
   }
   return { products, grouped, columns, index, entries: out, firsts, sections };
@@ -179,8 +199,13 @@ export function keptProductSections<P extends Record<string, any>>() {
   };
 }
 
-function rowEntry<P extends Record<string, any>>(items: P[], start: number): SectionEntry<P> {
-  const first = items[0];
+const sameId = (a: CategoryLike | null, b: CategoryLike | null) => a !== null && b !== null && present(a.id) && a.id === b.id;
+
+function rowEntry<P extends Record<string, any>>(products: readonly P[], start: number, end: number): SectionEntry<P> {
+  const first = products[start];
   const id = present(first?.id) ? first.id : present(first?.uuid) ? first.uuid : start;
+  // The rows of one or two products (phone list and grid) as literals: cheaper than a slice.
+  const size = end - start;
+  const items = size === 1 ? [first] : size === 2 ? [first, products[start + 1]] : products.slice(start, end);
   return { type: 'row', key: `row-${String(id)}`, items, startIndex: start };
 }

@@ -13,6 +13,7 @@ import {
   productCategoryOf,
   productFeatureValue,
   productGroupKey,
+  categoryGroupKey,
   productSortButtonParts,
   productSortCriterion,
   productSortDirLabel,
@@ -272,6 +273,18 @@ describe('categories of products', () => {
     expect(productCategoryOf({ category_uuid: 'u9' }, index)?.name).toBe('Neuve');
     expect(productCategoryOf({ category_id: 3 }, null)).toBeNull();
     expect(productCategoryOf({ category_id: 8 }, index)).toBeNull();
+  });
+
+  test.each([
+    [{ id: 4, code: 'BOI', name: 'Boissons' }, '4'],
+    [{ id: 0, code: 'BOI' }, '0'],
+    [{ id: '', code: 'BOI', name: 'Boissons' }, 'BOI'],
+    [{ id: null, code: 12, name: 'Douze' }, '12'],
+    [{ code: '', name: 'Neuve' }, 'Neuve'],
+    [{}, ''],
+    [null, ''],
+  ])('the group key of %p is %p', (category, key) => {
+    expect(categoryGroupKey(category as any)).toBe(key);
   });
 
   test('group keys and labels under the category sort', () => {

@@ -319,13 +319,17 @@ export function productCategoryOf(
   return null;
 }
 
-export function productGroupKey(product: ProductRecord | null | undefined, categoriesById?: CategoryIndex | null): string {
-  const category = productCategoryOf(product, categoriesById);
+/** The key that groups products under a category: its id, else its code, else its name. */
+export function categoryGroupKey(category: CategoryLike | null | undefined): string {
   if (!category) return '';
-  for (const value of [category.id, category.code, category.name]) {
-    if (present(value)) return String(value);
-  }
+  if (present(category.id)) return String(category.id);
+  if (present(category.code)) return String(category.code);
+  if (present(category.name)) return String(category.name);
   return '';
+}
+
+export function productGroupKey(product: ProductRecord | null | undefined, categoriesById?: CategoryIndex | null): string {
+  return categoryGroupKey(productCategoryOf(product, categoriesById));
 }
 
 export function productSortGroupOf(
