@@ -1,3 +1,5 @@
-import { LinkGate } from '@/components/session/LinkGate';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const LinkGate = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.LinkGate));
 
 export default LinkGate;

@@ -1,3 +1,5 @@
-import { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
+import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const ModulesScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ModulesScreen), OverlayPlaceholder);
 
 export default ModulesScreen;

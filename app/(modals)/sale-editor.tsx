@@ -1,6 +1,8 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 
-import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const CreateInvoiceSheet = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CreateInvoiceSheet), OverlayPlaceholder);
 
 const KINDS = ['new', 'pending', 'proforma'] as const;
 type Kind = (typeof KINDS)[number];

@@ -1,3 +1,5 @@
-import { HelpScreen } from '@/components/settings/HelpScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const HelpScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.HelpScreen));
 
 export default HelpScreen;

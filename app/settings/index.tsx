@@ -1,3 +1,5 @@
-import { SettingsIndex } from '@/components/settings/SettingsIndex';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const SettingsIndex = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.SettingsIndex));
 
 export default SettingsIndex;

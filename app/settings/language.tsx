@@ -1,3 +1,5 @@
-import { LanguageScreen } from '@/components/settings/LanguageScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const LanguageScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.LanguageScreen));
 
 export default LanguageScreen;

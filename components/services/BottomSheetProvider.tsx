@@ -9,6 +9,7 @@ import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bila
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
+import { lazySheet } from '@/components/shell/lazyScreen';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -45,10 +46,11 @@ import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
 import { JoinServiceSheet } from './join/JoinServiceSheet';
 import { ServicesSheet } from './ServicesSheet';
-import { StoreSettingsSheet } from './settings/StoreSettingsSheet';
 import { IncomingStoreTransfers } from './transfer/IncomingStoreTransfers';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
+
+const StoreSettingsSheet = lazySheet(() => import('@/components/shell/laterScreens').then((m) => m.StoreSettingsSheet));
 
 export interface BottomSheetContextValue {
   openSheet: () => void;

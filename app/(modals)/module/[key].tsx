@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ModuleLayout } from '@/components/console/modules/ModuleLayout';
+import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const ModuleLayout = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ModuleLayout), OverlayPlaceholder);
 
 export default function ModuleScreen() {
   const { key } = useLocalSearchParams<{ key?: string | string[] }>();

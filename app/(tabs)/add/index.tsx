@@ -1,3 +1,5 @@
-import { AddScreen } from '@/components/chrome/AddScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const AddScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.AddScreen));
 
 export default AddScreen;

@@ -1,3 +1,5 @@
-import { CanceledOrders } from '@/components/purchases/list/ListOrder';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const CanceledOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CanceledOrders));
 
 export default CanceledOrders;

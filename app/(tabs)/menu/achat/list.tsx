@@ -1,4 +1,6 @@
-import { ListOrder } from '@/components/purchases/list/ListOrder';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ListOrder = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ListOrder));
 
 export default function PurchaseListRoute() {
   return <ListOrder />;

@@ -1,3 +1,5 @@
-import { PendingOrders } from '@/components/purchases/list/ListOrder';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const PendingOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PendingOrders));
 
 export default PendingOrders;

@@ -1,3 +1,5 @@
-import { ProformaOrders } from '@/components/purchases/list/ListOrder';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ProformaOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ProformaOrders));
 
 export default ProformaOrders;

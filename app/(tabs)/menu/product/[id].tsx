@@ -1,3 +1,5 @@
-import { PartnerProductsRoute } from '@/components/partners/routes';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const PartnerProductsRoute = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PartnerProductsRoute));
 
 export default PartnerProductsRoute;

@@ -1,3 +1,5 @@
-import { StockDetailScreen } from '@/components/stock/StockDetailScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const StockDetailScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.StockDetailScreen));
 
 export default StockDetailScreen;

@@ -1,3 +1,5 @@
-import { CanceledInvoices } from '@/components/sales/list/ListInvoice';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const CanceledInvoices = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CanceledInvoices));
 
 export default CanceledInvoices;

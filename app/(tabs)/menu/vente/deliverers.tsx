@@ -1,4 +1,6 @@
-import { ContactsScreen } from '@/components/contacts/ContactsScreen';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ContactsScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ContactsScreen));
 
 export default function ListDeliverers() {
   return <ContactsScreen kind="deliverer" underBar />;

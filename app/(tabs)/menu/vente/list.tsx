@@ -1,4 +1,6 @@
-import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const ListInvoice = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ListInvoice));
 
 export default function SalesListRoute() {
   return <ListInvoice />;

@@ -1,3 +1,5 @@
-import { PendingInvoices } from '@/components/sales/list/ListInvoice';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const PendingInvoices = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PendingInvoices));
 
 export default PendingInvoices;

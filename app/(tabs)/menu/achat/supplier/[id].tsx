@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PageSupplier } from '@/components/contacts/SupplierPage';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const PageSupplier = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PageSupplier));
 
 export default function SupplierRoute() {
   const { id } = useLocalSearchParams();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PageContact } from '@/components/contacts/CustomerPage';
+import { lazyScreen } from '@/components/shell/lazyScreen';
+
+const PageContact = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PageContact));
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams();
