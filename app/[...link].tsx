@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const LinkGate = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.LinkGate));
+const LinkGate = laterScreen((m) => m.LinkGate);
 
 export default LinkGate;

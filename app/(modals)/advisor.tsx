@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
 import { PendingScreen } from '@/components/chrome/PendingScreen';
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 
-const StockAuditEntry = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.StockAuditEntry), OverlayPlaceholder);
-const StockAuditHost = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.StockAuditHost), OverlayPlaceholder);
+const StockAuditEntry = laterScreen((m) => m.StockAuditEntry, OverlayPlaceholder);
+const StockAuditHost = laterScreen((m) => m.StockAuditHost, OverlayPlaceholder);
 
 // The advisor's own screen comes later; its negative-stock banner and audit sheet already work here.
 export default function Screen() {

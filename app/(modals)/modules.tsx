@@ -1,5 +1,5 @@
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
-const ModulesScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ModulesScreen), OverlayPlaceholder);
+const ModulesScreen = laterScreen((m) => m.ModulesScreen, OverlayPlaceholder);
 
 export default ModulesScreen;

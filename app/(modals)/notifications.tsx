@@ -1,6 +1,6 @@
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
-const NotificationsModal = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.NotificationsModal), OverlayPlaceholder);
+const NotificationsModal = laterScreen((m) => m.NotificationsModal, OverlayPlaceholder);
 
 export default function NotificationsRoute() {
   return <NotificationsModal />;

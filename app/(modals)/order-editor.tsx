@@ -1,8 +1,8 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
-const CreateOrderSheet = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CreateOrderSheet), OverlayPlaceholder);
+const CreateOrderSheet = laterScreen((m) => m.CreateOrderSheet, OverlayPlaceholder);
 
 const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/console'));
 

@@ -1,8 +1,8 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
-const CreateInvoiceSheet = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CreateInvoiceSheet), OverlayPlaceholder);
+const CreateInvoiceSheet = laterScreen((m) => m.CreateInvoiceSheet, OverlayPlaceholder);
 
 const KINDS = ['new', 'pending', 'proforma'] as const;
 type Kind = (typeof KINDS)[number];

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ForgotPasswordScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ForgotPasswordScreen));
+const ForgotPasswordScreen = laterScreen((m) => m.ForgotPasswordScreen);
 
 export default ForgotPasswordScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const RegisterScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.RegisterScreen));
+const RegisterScreen = laterScreen((m) => m.RegisterScreen);
 
 export default RegisterScreen;

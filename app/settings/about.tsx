@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const AboutScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.AboutScreen));
+const AboutScreen = laterScreen((m) => m.AboutScreen);
 
 export default AboutScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const AppearanceScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.AppearanceScreen));
+const AppearanceScreen = laterScreen((m) => m.AppearanceScreen);
 
 export default AppearanceScreen;

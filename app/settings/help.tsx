@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const HelpScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.HelpScreen));
+const HelpScreen = laterScreen((m) => m.HelpScreen);
 
 export default HelpScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const SettingsIndex = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.SettingsIndex));
+const SettingsIndex = laterScreen((m) => m.SettingsIndex);
 
 export default SettingsIndex;

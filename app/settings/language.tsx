@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const LanguageScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.LanguageScreen));
+const LanguageScreen = laterScreen((m) => m.LanguageScreen);
 
 export default LanguageScreen;

@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const Notifications = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.Notifications));
+const Notifications = laterScreen((m) => m.Notifications);
 
 export default function NotificationSettingsRoute() {
   return <Notifications />;

@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const OfflineSettingsScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.OfflineSettingsScreen));
+const OfflineSettingsScreen = laterScreen((m) => m.OfflineSettingsScreen);
 
 export default function OfflineSettingsRoute() {
   return <OfflineSettingsScreen />;

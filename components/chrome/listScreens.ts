@@ -5,57 +5,56 @@ import { createElement, type ComponentType } from 'react';
 
 import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
-import { lazyScreen, PanePlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, PanePlaceholder } from '@/components/shell/lazyScreen';
 
 import { pendingScreen } from './PendingScreen';
 
 // The lists load with the screens past the first ones, when their route or their place beside the rail opens.
-const later = () => import('@/components/shell/laterScreens');
-const ListInvoice = lazyScreen(() => later().then((m) => m.ListInvoice), PanePlaceholder);
-const ListOrder = lazyScreen(() => later().then((m) => m.ListOrder), PanePlaceholder);
-const ContactsScreen = lazyScreen(() => later().then((m) => m.ContactsScreen), PanePlaceholder);
-const SellerRanking = lazyScreen(() => later().then((m) => m.SellerRanking), PanePlaceholder);
-const SellerCommissions = lazyScreen(() => later().then((m) => m.SellerCommissions), PanePlaceholder);
+const ListInvoice = laterScreen((m) => m.ListInvoice, PanePlaceholder);
+const ListOrder = laterScreen((m) => m.ListOrder, PanePlaceholder);
+const ContactsScreen = laterScreen((m) => m.ContactsScreen, PanePlaceholder);
+const SellerRanking = laterScreen((m) => m.SellerRanking, PanePlaceholder);
+const SellerCommissions = laterScreen((m) => m.SellerCommissions, PanePlaceholder);
 
 // The lists that are built: their own screen on the route and beside the tablet rail.
 const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
-  '/(tabs)/menu/product': { route: lazyScreen(() => later().then((m) => m.ProductListRoute)), rail: lazyScreen(() => later().then((m) => m.ProductListRail), PanePlaceholder) },
-  '/(tabs)/menu/stock': { route: lazyScreen(() => later().then((m) => m.StockRoute)), rail: lazyScreen(() => later().then((m) => m.StockRail), PanePlaceholder) },
-  '/(tabs)/menu/vente/bons': { route: lazyScreen(() => later().then((m) => m.BonsPage)), rail: lazyScreen(() => later().then((m) => m.BonsScreen), PanePlaceholder) },
+  '/(tabs)/menu/product': { route: laterScreen((m) => m.ProductListRoute), rail: laterScreen((m) => m.ProductListRail, PanePlaceholder) },
+  '/(tabs)/menu/stock': { route: laterScreen((m) => m.StockRoute), rail: laterScreen((m) => m.StockRail, PanePlaceholder) },
+  '/(tabs)/menu/vente/bons': { route: laterScreen((m) => m.BonsPage), rail: laterScreen((m) => m.BonsScreen, PanePlaceholder) },
   '/(tabs)/menu/product/ListProductsExtern': {
-    route: lazyScreen(() => later().then((m) => m.ListProductsExternPage)),
-    rail: lazyScreen(() => later().then((m) => m.ListProductsExternRail), PanePlaceholder),
+    route: laterScreen((m) => m.ListProductsExternPage),
+    rail: laterScreen((m) => m.ListProductsExternRail, PanePlaceholder),
   },
   '/(tabs)/menu/product/StoresPartnerships': {
-    route: lazyScreen(() => later().then((m) => m.StoresPartnershipsRoute)),
-    rail: lazyScreen(() => later().then((m) => m.StoresPartnershipsRail), PanePlaceholder),
+    route: laterScreen((m) => m.StoresPartnershipsRoute),
+    rail: laterScreen((m) => m.StoresPartnershipsRail, PanePlaceholder),
   },
   '/(tabs)/menu/product/TopProducts': {
-    route: lazyScreen(() => later().then((m) => m.TopProductsScreen)),
-    rail: lazyScreen(() => later().then((m) => m.TopProductsRail), PanePlaceholder),
+    route: laterScreen((m) => m.TopProductsScreen),
+    rail: laterScreen((m) => m.TopProductsRail, PanePlaceholder),
   },
-  '/(tabs)/menu/transfert/send': { route: lazyScreen(() => later().then((m) => m.TransfertSend)), rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.send), PanePlaceholder) },
+  '/(tabs)/menu/transfert/send': { route: laterScreen((m) => m.TransfertSend), rail: laterScreen((m) => m.EXCHANGE_RAILS.send, PanePlaceholder) },
   '/(tabs)/menu/transfert/received': {
-    route: lazyScreen(() => later().then((m) => m.TransfertReceived)),
-    rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.received), PanePlaceholder),
+    route: laterScreen((m) => m.TransfertReceived),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.received, PanePlaceholder),
   },
   '/(tabs)/menu/transfert/confirmed': {
-    route: lazyScreen(() => later().then((m) => m.TransfertConfirmed)),
-    rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.confirmed), PanePlaceholder),
+    route: laterScreen((m) => m.TransfertConfirmed),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.confirmed, PanePlaceholder),
   },
   '/(tabs)/menu/transfert/rejected': {
-    route: lazyScreen(() => later().then((m) => m.TransfertRejected)),
-    rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.rejected), PanePlaceholder),
+    route: laterScreen((m) => m.TransfertRejected),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.rejected, PanePlaceholder),
   },
   '/(tabs)/menu/transfert/return': {
-    route: lazyScreen(() => later().then((m) => m.TransfertReturn)),
-    rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.return), PanePlaceholder),
+    route: laterScreen((m) => m.TransfertReturn),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.return, PanePlaceholder),
   },
   '/(tabs)/menu/transfert/versement': {
-    route: lazyScreen(() => later().then((m) => m.Versement)),
-    rail: lazyScreen(() => later().then((m) => m.EXCHANGE_RAILS.versement), PanePlaceholder),
+    route: laterScreen((m) => m.Versement),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.versement, PanePlaceholder),
   },
-  '/(tabs)/menu/documents': { route: lazyScreen(() => later().then((m) => m.DocumentsRoute)), rail: lazyScreen(() => later().then((m) => m.DocumentsRail), PanePlaceholder) },
+  '/(tabs)/menu/documents': { route: laterScreen((m) => m.DocumentsRoute), rail: laterScreen((m) => m.DocumentsRail, PanePlaceholder) },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

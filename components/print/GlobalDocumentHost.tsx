@@ -2,16 +2,16 @@
 // (the store's doing); a change of service closes them all.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useAuth } from '@/hooks/useAuth';
 
 import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
 
 // The windows, with the composer and the print pipeline behind them, load when one first opens.
-const OrderPrintSheetView = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.OrderPrintSheetView), OverlayPlaceholder);
-const DocumentImportSheet = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.DocumentImportSheet), OverlayPlaceholder);
-const InvoicePrintSheetView = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.InvoicePrintSheetView), OverlayPlaceholder);
-const TemplatePreviewWindow = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.TemplatePreviewWindow), OverlayPlaceholder);
+const OrderPrintSheetView = laterScreen((m) => m.OrderPrintSheetView, OverlayPlaceholder);
+const DocumentImportSheet = laterScreen((m) => m.DocumentImportSheet, OverlayPlaceholder);
+const InvoicePrintSheetView = laterScreen((m) => m.InvoicePrintSheetView, OverlayPlaceholder);
+const TemplatePreviewWindow = laterScreen((m) => m.TemplatePreviewWindow, OverlayPlaceholder);
 
 function closeWindow(window: DocumentWindow): void {
   closeDocumentWindow(window.owner);

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
-const ModuleLayout = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ModuleLayout), OverlayPlaceholder);
+const ModuleLayout = laterScreen((m) => m.ModuleLayout, OverlayPlaceholder);
 
 export default function ModuleScreen() {
   const { key } = useLocalSearchParams<{ key?: string | string[] }>();

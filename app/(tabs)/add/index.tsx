@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const AddScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.AddScreen));
+const AddScreen = laterScreen((m) => m.AddScreen);
 
 export default AddScreen;

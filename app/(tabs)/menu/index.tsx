@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const MenuScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.MenuScreen));
+const MenuScreen = laterScreen((m) => m.MenuScreen);
 
 export default MenuScreen;

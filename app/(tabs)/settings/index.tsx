@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const SettingsScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.SettingsScreen));
+const SettingsScreen = laterScreen((m) => m.SettingsScreen);
 
 export default SettingsScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const CanceledOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CanceledOrders));
+const CanceledOrders = laterScreen((m) => m.CanceledOrders);
 
 export default CanceledOrders;

@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ListOrder = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ListOrder));
+const ListOrder = laterScreen((m) => m.ListOrder);
 
 export default function PurchaseListRoute() {
   return <ListOrder />;

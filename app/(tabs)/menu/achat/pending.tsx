@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const PendingOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PendingOrders));
+const PendingOrders = laterScreen((m) => m.PendingOrders);
 
 export default PendingOrders;

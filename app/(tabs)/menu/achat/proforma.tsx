@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ProformaOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ProformaOrders));
+const ProformaOrders = laterScreen((m) => m.ProformaOrders);
 
 export default ProformaOrders;

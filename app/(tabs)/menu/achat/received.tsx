@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ReceivedOrders = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ReceivedOrders));
+const ReceivedOrders = laterScreen((m) => m.ReceivedOrders);
 
 export default ReceivedOrders;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const PartnerProductsRoute = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PartnerProductsRoute));
+const PartnerProductsRoute = laterScreen((m) => m.PartnerProductsRoute);
 
 export default PartnerProductsRoute;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const StockDetailScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.StockDetailScreen));
+const StockDetailScreen = laterScreen((m) => m.StockDetailScreen);
 
 export default StockDetailScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const CanceledInvoices = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CanceledInvoices));
+const CanceledInvoices = laterScreen((m) => m.CanceledInvoices);
 
 export default CanceledInvoices;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const CommissionsScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.CommissionsScreen));
+const CommissionsScreen = laterScreen((m) => m.CommissionsScreen);
 
 export default CommissionsScreen;

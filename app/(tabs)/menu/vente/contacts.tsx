@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ContactsScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ContactsScreen));
+const ContactsScreen = laterScreen((m) => m.ContactsScreen);
 
 export default function ListContact() {
   return <ContactsScreen kind="customer" underBar />;

@@ -1,6 +1,6 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ListInvoice = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ListInvoice));
+const ListInvoice = laterScreen((m) => m.ListInvoice);
 
 export default function SalesListRoute() {
   return <ListInvoice />;

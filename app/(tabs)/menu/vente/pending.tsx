@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const PendingInvoices = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PendingInvoices));
+const PendingInvoices = laterScreen((m) => m.PendingInvoices);
 
 export default PendingInvoices;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const ProformaInvoices = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.ProformaInvoices));
+const ProformaInvoices = laterScreen((m) => m.ProformaInvoices);
 
 export default ProformaInvoices;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const SellersScreen = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.SellersScreen));
+const SellersScreen = laterScreen((m) => m.SellersScreen);
 
 export default SellersScreen;

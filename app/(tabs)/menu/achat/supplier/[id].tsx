@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const PageSupplier = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PageSupplier));
+const PageSupplier = laterScreen((m) => m.PageSupplier);
 
 export default function SupplierRoute() {
   const { id } = useLocalSearchParams();

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { lazyScreen } from '@/components/shell/lazyScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-const PageContact = lazyScreen(() => import('@/components/shell/laterScreens').then((m) => m.PageContact));
+const PageContact = laterScreen((m) => m.PageContact);
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams();
