@@ -9,7 +9,7 @@ import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bila
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
-import { lazySheet } from '@/components/shell/lazyScreen';
+import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -44,13 +44,14 @@ import {
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
-import { JoinServiceSheet } from './join/JoinServiceSheet';
 import { ServicesSheet } from './ServicesSheet';
-import { IncomingStoreTransfers } from './transfer/IncomingStoreTransfers';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
 
-const StoreSettingsSheet = lazySheet(() => import('@/components/shell/laterScreens').then((m) => m.StoreSettingsSheet));
+const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
+const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
+// Draws nothing until an offer has come; its code waits with the later screens.
+const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
 
 export interface BottomSheetContextValue {
   openSheet: () => void;

@@ -8,6 +8,10 @@ export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 export { AddScreen } from '@/components/chrome/AddScreen';
 export { MenuScreen } from '@/components/chrome/MenuScreen';
 export { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
+export { ConsoleBackgroundPicker } from '@/components/console/ConsoleBackgroundPicker';
+export { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
+export { ModuleSheet } from '@/components/console/desk/ModuleSheet';
+export { ProfileSheet } from '@/components/console/desk/ProfileSheet';
 export { ModuleLayout } from '@/components/console/modules/ModuleLayout';
 export { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
 export { ContactsScreen } from '@/components/contacts/ContactsScreen';
@@ -18,6 +22,7 @@ export { PageSupplier } from '@/components/contacts/SupplierPage';
 export { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 export { NotificationsModal } from '@/components/notifications/NotificationsModal';
 export { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
+export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
 export {
   ListProductsExternPage,
   ListProductsExternRail,
@@ -36,7 +41,9 @@ export { CanceledOrders, ListOrder, PendingOrders, ProformaOrders, ReceivedOrder
 export { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 export { CanceledInvoices, ListInvoice, PendingInvoices, ProformaInvoices } from '@/components/sales/list/ListInvoice';
 export { CreateInvoiceModal } from '@/components/sales/quick/CreateInvoiceModal';
+export { JoinServiceSheet } from '@/components/services/join/JoinServiceSheet';
 export { StoreSettingsSheet } from '@/components/services/settings/StoreSettingsSheet';
+export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 export { LinkGate } from '@/components/session/LinkGate';
 export { AboutScreen } from '@/components/settings/AboutScreen';
 export { AppearanceScreen } from '@/components/settings/AppearanceScreen';

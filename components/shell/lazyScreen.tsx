@@ -1,6 +1,6 @@
 // Screens past the first ones load when opened: the browser build puts each `import()` in a file of its own, so
 // a new screen does not add to the first load; on the phone the same code runs from the one bundle.
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SkeletonList } from '@/components/ui/Skeleton';
@@ -38,48 +38,56 @@ type Loader<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
 const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> => typeof (value as Promise<T>)?.then === 'function';
 
 /**
- * A component drawn by `load`'s answer, `Placeholder` while that answer is still on its way. A failed load (the
- * connection dropped) is tried again the next time the screen mounts.
+ * A component drawn by `load`'s answer, `Placeholder` while that answer is still on its way: drawn the moment
+ * it comes (a Suspense boundary would hold the placeholder a while longer). A failed load (the connection
+ * dropped) goes to the route's error screen and is tried again the next time the screen mounts.
  */
 export function lazyScreen<P extends object>(load: Loader<P>, Placeholder: ComponentType = ScreenPlaceholder): ComponentType<P> {
-  const loaded: { body: ComponentType<P> | null } = { body: null };
-  // At hand already (the phone's one bundle, tests): drawn at once, with no placeholder frame.
-  const atHand = (): ComponentType<P> | null => {
-    if (loaded.body) return loaded.body;
+  let body: { component: ComponentType<P> } | null = null;
+  // At hand already (the phone's one bundle, tests, a file fetched before): drawn at once, with no placeholder.
+  const atHand = (): { component: ComponentType<P> } | null => {
+    if (body) return body;
     const answer = load();
     if (isPromise(answer)) {
       answer.catch(() => {});
       return null;
     }
-    loaded.body = answer;
-    return answer;
+    body = { component: answer };
+    return body;
   };
-  const make = () =>
-    lazy(async () => {
-      try {
-        const answer = load();
-        loaded.body = isPromise(answer) ? await answer : answer;
-        return { default: loaded.body };
-      } catch (error) {
-        current = make();
-        throw error;
-      }
-    });
-  let current = make();
   function LazyScreen(props: P) {
-    const [Shown] = useState(atHand);
-    if (Shown) return <Shown {...props} />;
-    return (
-      <Suspense fallback={<Placeholder />}>
-        <Loaded component={current} props={props} />
-      </Suspense>
-    );
+    const [shown, setShown] = useState(atHand);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (shown) return undefined;
+      let alive = true;
+      Promise.resolve(load()).then(
+        (component) => {
+          body = { component };
+          if (alive) setShown(body);
+        },
+        (error: unknown) => {
+          if (alive) setFailure({ error });
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [shown]);
+    if (failure) throw failure.error;
+    if (!shown) return <Placeholder />;
+    const Body = shown.component;
+    return <Body {...props} />;
   }
   return LazyScreen;
 }
 
-function Loaded<P extends object>({ component: Component, props }: { component: ComponentType<P>; props: P }) {
-  return <Component {...props} />;
+/** One of the sheets past the first screens, by `pick` from their file, loaded on its first opening. */
+export function laterSheet<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown?: (props: P) => boolean): ComponentType<P> {
+  return lazySheet(() => {
+    const screens = loadLaterScreens();
+    return isPromise(screens) ? screens.then(pick) : pick(screens);
+  }, isShown);
 }
 
 /** One of the screens past the first ones, by `pick` from their file. */
@@ -91,13 +99,17 @@ export function laterScreen<P extends object>(pick: (screens: LaterScreens) => C
 }
 
 /**
- * A sheet that loads on its first opening: nothing is fetched while `visible` (or `isOpen`) has never been true,
+ * A sheet that loads on its first opening: nothing is fetched while `isShown` (by default its `visible`, `isOpen` or
+ * `open`) has never been true,
  * and once open it stays mounted so that it closes with its own animation.
  */
-export function lazySheet<P extends { visible?: boolean; isOpen?: boolean }>(load: Loader<P>): ComponentType<P> {
+type SheetProps = { visible?: boolean; isOpen?: boolean; open?: boolean };
+const shownByDefault = (props: SheetProps) => Boolean(props.visible ?? props.isOpen ?? props.open);
+
+export function lazySheet<P extends object>(load: Loader<P>, isShown: (props: P) => boolean = shownByDefault): ComponentType<P> {
   const Sheet = lazyScreen(load, OverlayPlaceholder);
   function LazySheet(props: P) {
-    const open = Boolean(props.visible ?? props.isOpen);
+    const open = isShown(props);
     const [opened, setOpened] = useState(open);
     if (open && !opened) setOpened(true);
     return opened || open ? <Sheet {...props} /> : null;
