@@ -1,5 +1,6 @@
-// Screens past the first ones load when opened: the browser build puts each `import()` in a file of its own, so
-// a new screen does not add to the first load; on the phone the same code runs from the one bundle.
+// Screens, windows and sheets past the first screens draw from the later screens' file (./laterScreens): in the
+// browser a file of its own, fetched when the first of them opens or soon after the desk draws, so that a new
+// screen does not add to the first load; on the phone the same code runs from the one bundle.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
