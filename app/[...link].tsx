@@ -1,3 +1,5 @@
-import { LinkGate } from '@/components/session/LinkGate';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const LinkGate = laterScreen((m) => m.LinkGate);
 
 export default LinkGate;

@@ -16,6 +16,8 @@ const ROOT = path.dirname(__dirname);
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 const LANGUAGES = ['fr', 'en', 'ar'] as const;
+// The first screen's time before the screens past the first ones had a file of their own, as context.
+const EARLIER_FIRST_SCREEN = '3.4 s with every screen in the main file, 5.0 s with the router\'s async routes';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -121,7 +123,7 @@ async function main(): Promise<void> {
         text: '≤ 3 MB',
         met: load.bytes <= FIRST_LOAD_AIM_BYTES,
       });
-      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).split('.')[0]).join(', ')}`);
+      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).split('.')[0]).join(', ')}`);
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
       console.log(`  scripts: ${scripts.join(', ')}`);
     }

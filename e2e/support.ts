@@ -151,17 +151,29 @@ export async function signInToDemoShop(page: Page, { appUrl, apiUrl }: Env): Pro
   await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: STEP_MS });
 }
 
-/** A module of the bundle found by a piece of its text, reached through the bundle's own registry. */
+/**
+ * A module of the bundle found by a piece of its text, reached through the bundle's own registry: in the main
+ * file, or in the later screens' file once the page has fetched it (soon after the desk draws).
+ */
 export async function bundleModuleId(page: Page, pattern: string, what: string): Promise<number> {
+  await page
+    .waitForFunction(`performance.getEntriesByType('resource').some((r) => /\\/_expo\\/static\\/js\\/web\\/laterScreens-/.test(r.name))`, null, { timeout: STEP_MS })
+    .catch(() => undefined);
   const id = await page.evaluate(`(async () => {
-    const src = [...document.scripts].map((s) => s.src).find((s) => /\\/_expo\\/static\\/js\\/web\\/index-/.test(s));
-    const text = await (await fetch(src)).text();
-    const at = text.search(new RegExp(${JSON.stringify(pattern)}));
-    if (at < 0) return null;
-    const end = /\\},(\\d+),\\[/g;
-    end.lastIndex = at;
-    const found = end.exec(text);
-    return found ? Number(found[1]) : null;
+    // The later file's script element is gone once it has run; the page's resource list keeps its address.
+    const seen = [...document.scripts].map((s) => s.src).concat(performance.getEntriesByType('resource').map((r) => r.name));
+    const sources = [...new Set(seen)].filter((s) => /\\/_expo\\/static\\/js\\/web\\/(index|laterScreens)-/.test(s));
+    sources.sort((a, b) => Number(/laterScreens-/.test(a)) - Number(/laterScreens-/.test(b)));
+    for (const src of sources) {
+      const text = await (await fetch(src)).text();
+      const at = text.search(new RegExp(${JSON.stringify(pattern)}));
+      if (at < 0) continue;
+      const end = /\\},(\\d+),\\[/g;
+      end.lastIndex = at;
+      const found = end.exec(text);
+      return found ? Number(found[1]) : null;
+    }
+    return null;
   })()`);
   if (typeof id !== 'number') throw new Error(`${what} introuvable dans le bundle`);
   return id;

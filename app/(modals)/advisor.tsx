@@ -1,11 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { PendingScreen } from '@/components/chrome/PendingScreen';
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
-import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
-import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
+import { PendingScreen } from '@/components/chrome/PendingScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+
+const StockAuditEntry = laterScreen((m) => m.StockAuditEntry, OverlayPlaceholder);
+const StockAuditHost = laterScreen((m) => m.StockAuditHost, OverlayPlaceholder);
 
 // The advisor's own screen comes later; its negative-stock banner and audit sheet already work here.
 export default function Screen() {

@@ -1,3 +1,5 @@
-import { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const ModulesScreen = laterScreen((m) => m.ModulesScreen, OverlayPlaceholder);
 
 export default ModulesScreen;

@@ -1,4 +1,6 @@
-import { NotificationsModal } from '@/components/notifications/NotificationsModal';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const NotificationsModal = laterScreen((m) => m.NotificationsModal, OverlayPlaceholder);
 
 export default function NotificationsRoute() {
   return <NotificationsModal />;

@@ -1,6 +1,8 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 
-import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const CreateOrderSheet = laterScreen((m) => m.CreateOrderSheet, OverlayPlaceholder);
 
 const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/console'));
 

@@ -1,7 +1,9 @@
 import { router, Stack } from 'expo-router';
 import { useRef } from 'react';
 
-import { CreateInvoiceModal } from '@/components/sales/quick/CreateInvoiceModal';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const CreateInvoiceModal = laterScreen((m) => m.CreateInvoiceModal, OverlayPlaceholder);
 
 /** The quick sale over the screen it was opened from; a created sale opens the sales list instead of going back. */
 export default function QuickSaleRoute() {

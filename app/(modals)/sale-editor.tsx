@@ -1,6 +1,8 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 
-import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const CreateInvoiceSheet = laterScreen((m) => m.CreateInvoiceSheet, OverlayPlaceholder);
 
 const KINDS = ['new', 'pending', 'proforma'] as const;
 type Kind = (typeof KINDS)[number];

@@ -1,3 +1,7 @@
 import { ConsoleScreen } from '@/components/console/ConsoleScreen';
+import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
 
-export default ConsoleScreen;
+export default function ConsoleRoute() {
+  usePreloadLaterScreens();
+  return <ConsoleScreen />;
+}

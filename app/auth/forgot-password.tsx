@@ -1,3 +1,5 @@
-import { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ForgotPasswordScreen = laterScreen((m) => m.ForgotPasswordScreen);
 
 export default ForgotPasswordScreen;

@@ -1,3 +1,5 @@
-import { RegisterScreen } from '@/components/auth/RegisterScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const RegisterScreen = laterScreen((m) => m.RegisterScreen);
 
 export default RegisterScreen;

@@ -1,3 +1,5 @@
-import { AboutScreen } from '@/components/settings/AboutScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const AboutScreen = laterScreen((m) => m.AboutScreen);
 
 export default AboutScreen;

@@ -1,3 +1,5 @@
-import { AppearanceScreen } from '@/components/settings/AppearanceScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const AppearanceScreen = laterScreen((m) => m.AppearanceScreen);
 
 export default AppearanceScreen;

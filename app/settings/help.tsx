@@ -1,3 +1,5 @@
-import { HelpScreen } from '@/components/settings/HelpScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const HelpScreen = laterScreen((m) => m.HelpScreen);
 
 export default HelpScreen;

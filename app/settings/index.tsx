@@ -1,3 +1,5 @@
-import { SettingsIndex } from '@/components/settings/SettingsIndex';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const SettingsIndex = laterScreen((m) => m.SettingsIndex);
 
 export default SettingsIndex;

@@ -1,3 +1,5 @@
-import { LanguageScreen } from '@/components/settings/LanguageScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const LanguageScreen = laterScreen((m) => m.LanguageScreen);
 
 export default LanguageScreen;

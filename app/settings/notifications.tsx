@@ -1,4 +1,6 @@
-import { Notifications } from '@/components/settings/NotificationSettingsScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const Notifications = laterScreen((m) => m.Notifications);
 
 export default function NotificationSettingsRoute() {
   return <Notifications />;

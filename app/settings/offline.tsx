@@ -1,4 +1,6 @@
-import { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const OfflineSettingsScreen = laterScreen((m) => m.OfflineSettingsScreen);
 
 export default function OfflineSettingsRoute() {
   return <OfflineSettingsScreen />;

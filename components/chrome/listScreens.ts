@@ -3,37 +3,58 @@
 // "not available yet" state named after the list.
 import { createElement, type ComponentType } from 'react';
 
-import { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
-import { ContactsScreen } from '@/components/contacts/ContactsScreen';
-import { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
-import { SellerCommissions } from '@/components/contacts/SellerCommissions';
-import { SellerRanking } from '@/components/contacts/SellerRanking';
-import { ProductListRail, ProductListRoute } from '@/components/products/routes';
-import { ListOrder } from '@/components/purchases/list/ListOrder';
 import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
-import { ListInvoice } from '@/components/sales/list/ListInvoice';
-import * as partners from '@/components/partners/routes';
-import * as exchanges from '@/components/transferts/routes';
-import { StockRail, StockRoute } from '@/components/stock/routes';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
+import { laterScreen, PanePlaceholder } from '@/components/shell/lazyScreen';
 
 import { pendingScreen } from './PendingScreen';
 
+// The lists load with the screens past the first ones, when their route or their place beside the rail opens.
+const ListInvoice = laterScreen((m) => m.ListInvoice, PanePlaceholder);
+const ListOrder = laterScreen((m) => m.ListOrder, PanePlaceholder);
+const ContactsScreen = laterScreen((m) => m.ContactsScreen, PanePlaceholder);
+const SellerRanking = laterScreen((m) => m.SellerRanking, PanePlaceholder);
+const SellerCommissions = laterScreen((m) => m.SellerCommissions, PanePlaceholder);
+
 // The lists that are built: their own screen on the route and beside the tablet rail.
 const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
-  '/(tabs)/menu/product': { route: ProductListRoute, rail: ProductListRail },
-  '/(tabs)/menu/stock': { route: StockRoute, rail: StockRail },
-  '/(tabs)/menu/vente/bons': { route: BonsPage, rail: BonsScreen },
-  '/(tabs)/menu/product/ListProductsExtern': { route: partners.ListProductsExternPage, rail: partners.ListProductsExternRail },
-  '/(tabs)/menu/product/StoresPartnerships': { route: partners.StoresPartnershipsRoute, rail: partners.StoresPartnershipsRail },
-  '/(tabs)/menu/product/TopProducts': { route: partners.TopProductsScreen, rail: partners.TopProductsRail },
-  '/(tabs)/menu/transfert/send': { route: exchanges.TransfertSend, rail: exchanges.EXCHANGE_RAILS.send },
-  '/(tabs)/menu/transfert/received': { route: exchanges.TransfertReceived, rail: exchanges.EXCHANGE_RAILS.received },
-  '/(tabs)/menu/transfert/confirmed': { route: exchanges.TransfertConfirmed, rail: exchanges.EXCHANGE_RAILS.confirmed },
-  '/(tabs)/menu/transfert/rejected': { route: exchanges.TransfertRejected, rail: exchanges.EXCHANGE_RAILS.rejected },
-  '/(tabs)/menu/transfert/return': { route: exchanges.TransfertReturn, rail: exchanges.EXCHANGE_RAILS.return },
-  '/(tabs)/menu/transfert/versement': { route: exchanges.Versement, rail: exchanges.EXCHANGE_RAILS.versement },
-  '/(tabs)/menu/documents': { route: DocumentsRoute, rail: DocumentsRail },
+  '/(tabs)/menu/product': { route: laterScreen((m) => m.ProductListRoute), rail: laterScreen((m) => m.ProductListRail, PanePlaceholder) },
+  '/(tabs)/menu/stock': { route: laterScreen((m) => m.StockRoute), rail: laterScreen((m) => m.StockRail, PanePlaceholder) },
+  '/(tabs)/menu/vente/bons': { route: laterScreen((m) => m.BonsPage), rail: laterScreen((m) => m.BonsScreen, PanePlaceholder) },
+  '/(tabs)/menu/product/ListProductsExtern': {
+    route: laterScreen((m) => m.ListProductsExternPage),
+    rail: laterScreen((m) => m.ListProductsExternRail, PanePlaceholder),
+  },
+  '/(tabs)/menu/product/StoresPartnerships': {
+    route: laterScreen((m) => m.StoresPartnershipsRoute),
+    rail: laterScreen((m) => m.StoresPartnershipsRail, PanePlaceholder),
+  },
+  '/(tabs)/menu/product/TopProducts': {
+    route: laterScreen((m) => m.TopProductsScreen),
+    rail: laterScreen((m) => m.TopProductsRail, PanePlaceholder),
+  },
+  '/(tabs)/menu/transfert/send': { route: laterScreen((m) => m.TransfertSend), rail: laterScreen((m) => m.EXCHANGE_RAILS.send, PanePlaceholder) },
+  '/(tabs)/menu/transfert/received': {
+    route: laterScreen((m) => m.TransfertReceived),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.received, PanePlaceholder),
+  },
+  '/(tabs)/menu/transfert/confirmed': {
+    route: laterScreen((m) => m.TransfertConfirmed),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.confirmed, PanePlaceholder),
+  },
+  '/(tabs)/menu/transfert/rejected': {
+    route: laterScreen((m) => m.TransfertRejected),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.rejected, PanePlaceholder),
+  },
+  '/(tabs)/menu/transfert/return': {
+    route: laterScreen((m) => m.TransfertReturn),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.return, PanePlaceholder),
+  },
+  '/(tabs)/menu/transfert/versement': {
+    route: laterScreen((m) => m.Versement),
+    rail: laterScreen((m) => m.EXCHANGE_RAILS.versement, PanePlaceholder),
+  },
+  '/(tabs)/menu/documents': { route: laterScreen((m) => m.DocumentsRoute), rail: laterScreen((m) => m.DocumentsRail, PanePlaceholder) },
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

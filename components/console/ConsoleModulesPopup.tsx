@@ -20,7 +20,6 @@ import { useTheme } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
 import { describeSyncLink } from '@/local/sync/syncLink';
 
-import { ConsoleBackgroundPicker } from './ConsoleBackgroundPicker';
 import { ModuleLogoTile } from './ModuleStack';
 import {
   GRID_VISIBLE_START,
@@ -33,6 +32,9 @@ import {
   popupStatus,
   STATUS_DOT_COLORS,
 } from './popupRules';
+import { laterSheet } from '@/components/shell/lazyScreen';
+
+const ConsoleBackgroundPicker = laterSheet((m) => m.ConsoleBackgroundPicker);
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

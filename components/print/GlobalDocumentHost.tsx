@@ -2,13 +2,16 @@
 // (the store's doing); a change of service closes them all.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-import { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useAuth } from '@/hooks/useAuth';
 
-import { DocumentImportSheet } from './DocumentImportSheet';
 import { closeDocumentWindow, getDocumentWindow, subscribeDocumentWindow, type DocumentWindow } from './documentWindow';
-import { InvoicePrintSheetView } from './sheet/InvoicePrintSheetView';
-import { TemplatePreviewWindow } from './TemplatePreviewWindow';
+
+// The windows, with the composer and the print pipeline behind them, load when one first opens.
+const OrderPrintSheetView = laterScreen((m) => m.OrderPrintSheetView, OverlayPlaceholder);
+const DocumentImportSheet = laterScreen((m) => m.DocumentImportSheet, OverlayPlaceholder);
+const InvoicePrintSheetView = laterScreen((m) => m.InvoicePrintSheetView, OverlayPlaceholder);
+const TemplatePreviewWindow = laterScreen((m) => m.TemplatePreviewWindow, OverlayPlaceholder);
 
 function closeWindow(window: DocumentWindow): void {
   closeDocumentWindow(window.owner);

@@ -17,9 +17,10 @@ import {
   SECTOR_ANNOUNCEMENTS,
   type SectorAnnouncement,
 } from './sectorAnnouncements';
-import { SectorAnnouncementSheet } from './SectorAnnouncementSheet';
+import { laterSheet } from '@/components/shell/lazyScreen';
 import { useTourBlocker } from './tourBlockers';
 
+const SectorAnnouncementSheet = laterSheet((m) => m.SectorAnnouncementSheet);
 
 export function SectorAnnouncementPrompt() {
   const { user, tokenUser, store, stores } = useAuth();

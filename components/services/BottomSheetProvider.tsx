@@ -9,6 +9,7 @@ import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bila
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
+import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -43,12 +44,14 @@ import {
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
-import { JoinServiceSheet } from './join/JoinServiceSheet';
 import { ServicesSheet } from './ServicesSheet';
-import { StoreSettingsSheet } from './settings/StoreSettingsSheet';
-import { IncomingStoreTransfers } from './transfer/IncomingStoreTransfers';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
+
+const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
+const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
+// Draws nothing until an offer has come; its code waits with the later screens.
+const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
 
 export interface BottomSheetContextValue {
   openSheet: () => void;

@@ -9,7 +9,6 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ConsoleBackground } from '@/components/console/ConsoleBackground';
 import { ConsoleDock } from '@/components/console/ConsoleDock';
-import { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
 import { TourController, TourOverlay } from '@/components/tours';
 import { BaseCurrencyPrompt } from '@/components/prompts/BaseCurrencyPrompt';
 import { LanguagePrompt } from '@/components/prompts/LanguagePrompt';
@@ -20,8 +19,11 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useTourScene } from '@/hooks/tours/useTours';
 
+import { laterScreen, OverlayPlaceholder } from './lazyScreen';
 import { useReopenRequest } from './sheetReturn';
 import { APP_TABS, consoleStatusStyle, isOnConsole, tabsView } from './tabRules';
+
+const ConsoleModulesPopup = laterScreen((m) => m.ConsoleModulesPopup, OverlayPlaceholder);
 
 export function TabsLayout() {
   const { tokenUser } = useAuth();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ModuleLayout } from '@/components/console/modules/ModuleLayout';
+import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+const ModuleLayout = laterScreen((m) => m.ModuleLayout, OverlayPlaceholder);
 
 export default function ModuleScreen() {
   const { key } = useLocalSearchParams<{ key?: string | string[] }>();

@@ -1,3 +1,5 @@
-import { AddScreen } from '@/components/chrome/AddScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const AddScreen = laterScreen((m) => m.AddScreen);
 
 export default AddScreen;

@@ -1,3 +1,5 @@
-import { MenuScreen } from '@/components/chrome/MenuScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const MenuScreen = laterScreen((m) => m.MenuScreen);
 
 export default MenuScreen;

@@ -1,3 +1,5 @@
-import { SettingsScreen } from '@/components/settings/SettingsScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const SettingsScreen = laterScreen((m) => m.SettingsScreen);
 
 export default SettingsScreen;

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBottomSheet } from '@/components/services/BottomSheetProvider';
 import { useTourBlocker } from '@/hooks/tours/useTours';
-import { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 import { useReopenRequest, withOrigin, type SheetOrigin } from '@/components/shell/sheetReturn';
 import { GlassPressable } from '@/components/ui/GlassPress';
 import { AppText } from '@/components/ui/Text';
@@ -21,9 +20,14 @@ import { useT } from '@/i18n';
 
 import { DeskHead } from './DeskHead';
 import { deskGrid, NO_GROUPS, tileAction, toggleGroup, type DeskGrid, type UnfoldedGroups } from './deskRules';
-import { ModuleSheet } from './ModuleSheet';
-import { ProfileSheet } from './ProfileSheet';
 import { deskModulesFor, gateFacts, visibleRows, type DeskMenuItem, type DeskModule } from './registry';
+import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+
+// Draws nothing until an offer has come; its code waits with the later screens.
+const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
+// The desk's sheets load on their first opening.
+const ModuleSheet = laterSheet((m) => m.ModuleSheet, (props) => props.module != null);
+const ProfileSheet = laterSheet((m) => m.ProfileSheet);
 
 const asKeys = (value: unknown): string[] => (Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : []);
 

@@ -1,3 +1,5 @@
-import { CanceledOrders } from '@/components/purchases/list/ListOrder';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const CanceledOrders = laterScreen((m) => m.CanceledOrders);
 
 export default CanceledOrders;

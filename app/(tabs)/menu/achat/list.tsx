@@ -1,4 +1,6 @@
-import { ListOrder } from '@/components/purchases/list/ListOrder';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ListOrder = laterScreen((m) => m.ListOrder);
 
 export default function PurchaseListRoute() {
   return <ListOrder />;

@@ -1,3 +1,5 @@
-import { PendingOrders } from '@/components/purchases/list/ListOrder';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const PendingOrders = laterScreen((m) => m.PendingOrders);
 
 export default PendingOrders;

@@ -1,3 +1,5 @@
-import { ProformaOrders } from '@/components/purchases/list/ListOrder';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ProformaOrders = laterScreen((m) => m.ProformaOrders);
 
 export default ProformaOrders;

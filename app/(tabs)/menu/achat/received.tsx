@@ -1,3 +1,5 @@
-import { ReceivedOrders } from '@/components/purchases/list/ListOrder';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ReceivedOrders = laterScreen((m) => m.ReceivedOrders);
 
 export default ReceivedOrders;

@@ -1,3 +1,5 @@
-import { PartnerProductsRoute } from '@/components/partners/routes';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const PartnerProductsRoute = laterScreen((m) => m.PartnerProductsRoute);
 
 export default PartnerProductsRoute;

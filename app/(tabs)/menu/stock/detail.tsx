@@ -1,3 +1,5 @@
-import { StockDetailScreen } from '@/components/stock/StockDetailScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const StockDetailScreen = laterScreen((m) => m.StockDetailScreen);
 
 export default StockDetailScreen;

@@ -1,3 +1,5 @@
-import { CanceledInvoices } from '@/components/sales/list/ListInvoice';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const CanceledInvoices = laterScreen((m) => m.CanceledInvoices);
 
 export default CanceledInvoices;

@@ -1,3 +1,5 @@
-import { CommissionsScreen } from '@/components/contacts/SellerCommissions';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const CommissionsScreen = laterScreen((m) => m.CommissionsScreen);
 
 export default CommissionsScreen;

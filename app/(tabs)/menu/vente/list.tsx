@@ -1,4 +1,6 @@
-import { ListInvoice } from '@/components/sales/list/ListInvoice';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ListInvoice = laterScreen((m) => m.ListInvoice);
 
 export default function SalesListRoute() {
   return <ListInvoice />;

@@ -1,3 +1,5 @@
-import { PendingInvoices } from '@/components/sales/list/ListInvoice';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const PendingInvoices = laterScreen((m) => m.PendingInvoices);
 
 export default PendingInvoices;

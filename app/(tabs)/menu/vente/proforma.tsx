@@ -1,3 +1,5 @@
-import { ProformaInvoices } from '@/components/sales/list/ListInvoice';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const ProformaInvoices = laterScreen((m) => m.ProformaInvoices);
 
 export default ProformaInvoices;

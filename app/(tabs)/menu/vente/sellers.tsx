@@ -1,3 +1,5 @@
-import { SellersScreen } from '@/components/contacts/SellerRanking';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const SellersScreen = laterScreen((m) => m.SellersScreen);
 
 export default SellersScreen;

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PageSupplier } from '@/components/contacts/SupplierPage';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const PageSupplier = laterScreen((m) => m.PageSupplier);
 
 export default function SupplierRoute() {
   const { id } = useLocalSearchParams();

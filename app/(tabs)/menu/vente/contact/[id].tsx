@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PageContact } from '@/components/contacts/CustomerPage';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const PageContact = laterScreen((m) => m.PageContact);
 
 export default function ContactRoute() {
   const { id } = useLocalSearchParams();

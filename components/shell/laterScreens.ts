@@ -1,0 +1,67 @@
+// Every screen, window and sheet past the first ones (start, welcome, sign-in, desk), as one file of the browser
+// build that the first of them to open loads. One file rather than one per screen: the browser build puts what
+// two split files share in a file fetched with the main one, which would bring most of them back into the first
+// load. A new screen joins here, so that the first load does not grow with it.
+export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
+export { RegisterScreen } from '@/components/auth/RegisterScreen';
+export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
+export { AddScreen } from '@/components/chrome/AddScreen';
+export { MenuScreen } from '@/components/chrome/MenuScreen';
+export { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
+export { ConsoleBackgroundPicker } from '@/components/console/ConsoleBackgroundPicker';
+export { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
+export { ModuleSheet } from '@/components/console/desk/ModuleSheet';
+export { ProfileSheet } from '@/components/console/desk/ProfileSheet';
+export { ModuleLayout } from '@/components/console/modules/ModuleLayout';
+export { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
+export { ContactsScreen } from '@/components/contacts/ContactsScreen';
+export { PageContact } from '@/components/contacts/CustomerPage';
+export { CommissionsScreen, SellerCommissions } from '@/components/contacts/SellerCommissions';
+export { SellerRanking, SellersScreen } from '@/components/contacts/SellerRanking';
+export { PageSupplier } from '@/components/contacts/SupplierPage';
+export { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
+export { NotificationsModal } from '@/components/notifications/NotificationsModal';
+export { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
+export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
+export {
+  ListProductsExternPage,
+  ListProductsExternRail,
+  PartnerProductsRoute,
+  StoresPartnershipsRail,
+  StoresPartnershipsRoute,
+  TopProductsRail,
+  TopProductsScreen,
+} from '@/components/partners/routes';
+export { DocumentImportSheet } from '@/components/print/DocumentImportSheet';
+export { InvoicePrintSheetView } from '@/components/print/sheet/InvoicePrintSheetView';
+export { TemplatePreviewWindow } from '@/components/print/TemplatePreviewWindow';
+export { ProductListRail, ProductListRoute } from '@/components/products/routes';
+export { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
+export { CanceledOrders, ListOrder, PendingOrders, ProformaOrders, ReceivedOrders } from '@/components/purchases/list/ListOrder';
+export { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
+export { CanceledInvoices, ListInvoice, PendingInvoices, ProformaInvoices } from '@/components/sales/list/ListInvoice';
+export { CreateInvoiceModal } from '@/components/sales/quick/CreateInvoiceModal';
+export { JoinServiceSheet } from '@/components/services/join/JoinServiceSheet';
+export { StoreSettingsSheet } from '@/components/services/settings/StoreSettingsSheet';
+export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
+export { LinkGate } from '@/components/session/LinkGate';
+export { AboutScreen } from '@/components/settings/AboutScreen';
+export { AppearanceScreen } from '@/components/settings/AppearanceScreen';
+export { HelpScreen } from '@/components/settings/HelpScreen';
+export { LanguageScreen } from '@/components/settings/LanguageScreen';
+export { Notifications } from '@/components/settings/NotificationSettingsScreen';
+export { SettingsIndex } from '@/components/settings/SettingsIndex';
+export { SettingsScreen } from '@/components/settings/SettingsScreen';
+export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
+export { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
+export { StockDetailScreen } from '@/components/stock/StockDetailScreen';
+export { StockRail, StockRoute } from '@/components/stock/routes';
+export {
+  EXCHANGE_RAILS,
+  TransfertConfirmed,
+  TransfertReceived,
+  TransfertRejected,
+  TransfertReturn,
+  TransfertSend,
+  Versement,
+} from '@/components/transferts/routes';

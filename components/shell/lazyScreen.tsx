@@ -1,0 +1,137 @@
+// Screens, windows and sheets past the first screens draw from the later screens' file (./laterScreens): in the
+// browser a file of its own, fetched when the first of them opens or soon after the desk draws, so that a new
+// screen does not add to the first load; on the phone the same code runs from the one bundle.
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SkeletonList } from '@/components/ui/Skeleton';
+import { useUnderBar } from '@/components/ui/WindowBar';
+
+import { loadLaterScreens } from './loadLaterScreens';
+import type { LaterScreens } from './loadLaterScreens.types';
+
+/** What a screen shows while its file loads: a few quiet rows below the window bar. */
+export function ScreenPlaceholder() {
+  const barH = useUnderBar();
+  return (
+    <View style={[styles.fill, { paddingTop: barH }]} testID="screen-loading">
+      <SkeletonList rows={4} />
+    </View>
+  );
+}
+
+/** Beside the tablet rail, where no bar lies over the pane. */
+export function PanePlaceholder() {
+  return (
+    <View style={styles.fill} testID="screen-loading">
+      <SkeletonList rows={4} />
+    </View>
+  );
+}
+
+/** Over another screen (modals, sheets): the screen below stays in sight until the window draws. */
+export function OverlayPlaceholder() {
+  return null;
+}
+
+type Loader<P> = () => ComponentType<P> | Promise<ComponentType<P>>;
+
+const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> => typeof (value as Promise<T>)?.then === 'function';
+
+/**
+ * A component drawn by `load`'s answer, `Placeholder` while that answer is still on its way: drawn the moment
+ * it comes (a Suspense boundary would hold the placeholder a while longer). A failed load (the connection
+ * dropped) goes to the route's error screen and is tried again the next time the screen mounts.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>, Placeholder: ComponentType = ScreenPlaceholder): ComponentType<P> {
+  let body: { component: ComponentType<P> } | null = null;
+  // At hand already (the phone's one bundle, tests, a file fetched before): drawn at once, with no placeholder.
+  const atHand = (): { component: ComponentType<P> } | null => {
+    if (body) return body;
+    const answer = load();
+    if (isPromise(answer)) {
+      answer.catch(() => {});
+      return null;
+    }
+    body = { component: answer };
+    return body;
+  };
+  function LazyScreen(props: P) {
+    const [shown, setShown] = useState(atHand);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    useEffect(() => {
+      if (shown) return undefined;
+      let alive = true;
+      Promise.resolve(load()).then(
+        (component) => {
+          body = { component };
+          if (alive) setShown(body);
+        },
+        (error: unknown) => {
+          if (alive) setFailure({ error });
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [shown]);
+    if (failure) throw failure.error;
+    if (!shown) return <Placeholder />;
+    const Body = shown.component;
+    return <Body {...props} />;
+  }
+  return LazyScreen;
+}
+
+/** One of the sheets past the first screens, by `pick` from their file, loaded on its first opening. */
+export function laterSheet<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown?: (props: P) => boolean): ComponentType<P> {
+  return lazySheet(() => {
+    const screens = loadLaterScreens();
+    return isPromise(screens) ? screens.then(pick) : pick(screens);
+  }, isShown);
+}
+
+/** One of the screens past the first ones, by `pick` from their file. */
+export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, Placeholder?: ComponentType): ComponentType<P> {
+  return lazyScreen(() => {
+    const screens = loadLaterScreens();
+    return isPromise(screens) ? screens.then(pick) : pick(screens);
+  }, Placeholder);
+}
+
+/**
+ * A sheet that loads on its first opening: nothing is fetched while `isShown` (by default its `visible`, `isOpen` or
+ * `open`) has never been true,
+ * and once open it stays mounted so that it closes with its own animation.
+ */
+type SheetProps = { visible?: boolean; isOpen?: boolean; open?: boolean };
+const shownByDefault = (props: SheetProps) => Boolean(props.visible ?? props.isOpen ?? props.open);
+
+export function lazySheet<P extends object>(load: Loader<P>, isShown: (props: P) => boolean = shownByDefault): ComponentType<P> {
+  const Sheet = lazyScreen(load, OverlayPlaceholder);
+  function LazySheet(props: P) {
+    const open = isShown(props);
+    const [opened, setOpened] = useState(open);
+    if (open && !opened) setOpened(true);
+    return opened || open ? <Sheet {...props} /> : null;
+  }
+  return LazySheet;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const PRELOAD_DELAY_MS = 300;
+
+/**
+ * Fetches the later screens' file soon after the desk first draws, so that they open at once and still open
+ * when the connection drops afterwards (the app works offline). Nothing to do where they are in the bundle.
+ */
+export function usePreloadLaterScreens(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const screens = loadLaterScreens();
+      if (isPromise(screens)) screens.catch(() => {});
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}

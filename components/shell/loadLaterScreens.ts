@@ -1,0 +1,91 @@
+// The phone and the tests: the later screens are in the one bundle, each module read when its screen first draws
+// (a test reaches only the modules it draws). Read at that moment rather than imported above, because the screens
+// themselves reach the helpers that call this. The names are those of ./laterScreens, the browser's file.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { LaterScreens } from './loadLaterScreens.types';
+
+const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
+  ForgotPasswordScreen: () => require('@/components/auth/ForgotPasswordScreen').ForgotPasswordScreen,
+  RegisterScreen: () => require('@/components/auth/RegisterScreen').RegisterScreen,
+  BonsPage: () => require('@/components/bons/list/BonsScreen').BonsPage,
+  BonsScreen: () => require('@/components/bons/list/BonsScreen').BonsScreen,
+  AddScreen: () => require('@/components/chrome/AddScreen').AddScreen,
+  MenuScreen: () => require('@/components/chrome/MenuScreen').MenuScreen,
+  OrderPrintSheetView: () => require('@/components/composer/OrderPrintSheetView').OrderPrintSheetView,
+  ConsoleBackgroundPicker: () => require('@/components/console/ConsoleBackgroundPicker').ConsoleBackgroundPicker,
+  ConsoleModulesPopup: () => require('@/components/console/ConsoleModulesPopup').ConsoleModulesPopup,
+  ModuleSheet: () => require('@/components/console/desk/ModuleSheet').ModuleSheet,
+  ProfileSheet: () => require('@/components/console/desk/ProfileSheet').ProfileSheet,
+  ModuleLayout: () => require('@/components/console/modules/ModuleLayout').ModuleLayout,
+  ModulesScreen: () => require('@/components/console/modules/store/ModulesScreen').ModulesScreen,
+  ContactsScreen: () => require('@/components/contacts/ContactsScreen').ContactsScreen,
+  PageContact: () => require('@/components/contacts/CustomerPage').PageContact,
+  CommissionsScreen: () => require('@/components/contacts/SellerCommissions').CommissionsScreen,
+  SellerCommissions: () => require('@/components/contacts/SellerCommissions').SellerCommissions,
+  SellerRanking: () => require('@/components/contacts/SellerRanking').SellerRanking,
+  SellersScreen: () => require('@/components/contacts/SellerRanking').SellersScreen,
+  PageSupplier: () => require('@/components/contacts/SupplierPage').PageSupplier,
+  DocumentsRail: () => require('@/components/library/routes').DocumentsRail,
+  DocumentsRoute: () => require('@/components/library/routes').DocumentsRoute,
+  NotificationsModal: () => require('@/components/notifications/NotificationsModal').NotificationsModal,
+  OfflineSettingsScreen: () => require('@/components/offline/OfflineSettingsScreen').OfflineSettingsScreen,
+  SectorAnnouncementSheet: () => require('@/components/prompts/SectorAnnouncementSheet').SectorAnnouncementSheet,
+  ListProductsExternPage: () => require('@/components/partners/routes').ListProductsExternPage,
+  ListProductsExternRail: () => require('@/components/partners/routes').ListProductsExternRail,
+  PartnerProductsRoute: () => require('@/components/partners/routes').PartnerProductsRoute,
+  StoresPartnershipsRail: () => require('@/components/partners/routes').StoresPartnershipsRail,
+  StoresPartnershipsRoute: () => require('@/components/partners/routes').StoresPartnershipsRoute,
+  TopProductsRail: () => require('@/components/partners/routes').TopProductsRail,
+  TopProductsScreen: () => require('@/components/partners/routes').TopProductsScreen,
+  DocumentImportSheet: () => require('@/components/print/DocumentImportSheet').DocumentImportSheet,
+  InvoicePrintSheetView: () => require('@/components/print/sheet/InvoicePrintSheetView').InvoicePrintSheetView,
+  TemplatePreviewWindow: () => require('@/components/print/TemplatePreviewWindow').TemplatePreviewWindow,
+  ProductListRail: () => require('@/components/products/routes').ProductListRail,
+  ProductListRoute: () => require('@/components/products/routes').ProductListRoute,
+  CreateOrderSheet: () => require('@/components/purchases/editor/CreateOrderSheet').CreateOrderSheet,
+  CanceledOrders: () => require('@/components/purchases/list/ListOrder').CanceledOrders,
+  ListOrder: () => require('@/components/purchases/list/ListOrder').ListOrder,
+  PendingOrders: () => require('@/components/purchases/list/ListOrder').PendingOrders,
+  ProformaOrders: () => require('@/components/purchases/list/ListOrder').ProformaOrders,
+  ReceivedOrders: () => require('@/components/purchases/list/ListOrder').ReceivedOrders,
+  CreateInvoiceSheet: () => require('@/components/sales/draft/CreateInvoiceSheet').CreateInvoiceSheet,
+  CanceledInvoices: () => require('@/components/sales/list/ListInvoice').CanceledInvoices,
+  ListInvoice: () => require('@/components/sales/list/ListInvoice').ListInvoice,
+  PendingInvoices: () => require('@/components/sales/list/ListInvoice').PendingInvoices,
+  ProformaInvoices: () => require('@/components/sales/list/ListInvoice').ProformaInvoices,
+  CreateInvoiceModal: () => require('@/components/sales/quick/CreateInvoiceModal').CreateInvoiceModal,
+  JoinServiceSheet: () => require('@/components/services/join/JoinServiceSheet').JoinServiceSheet,
+  IncomingStoreTransfers: () => require('@/components/services/transfer/IncomingStoreTransfers').IncomingStoreTransfers,
+  StoreSettingsSheet: () => require('@/components/services/settings/StoreSettingsSheet').StoreSettingsSheet,
+  LinkGate: () => require('@/components/session/LinkGate').LinkGate,
+  AboutScreen: () => require('@/components/settings/AboutScreen').AboutScreen,
+  AppearanceScreen: () => require('@/components/settings/AppearanceScreen').AppearanceScreen,
+  HelpScreen: () => require('@/components/settings/HelpScreen').HelpScreen,
+  LanguageScreen: () => require('@/components/settings/LanguageScreen').LanguageScreen,
+  Notifications: () => require('@/components/settings/NotificationSettingsScreen').Notifications,
+  SettingsIndex: () => require('@/components/settings/SettingsIndex').SettingsIndex,
+  SettingsScreen: () => require('@/components/settings/SettingsScreen').SettingsScreen,
+  StockAuditEntry: () => require('@/components/stock/audit/StockAuditEntry').StockAuditEntry,
+  StockAuditHost: () => require('@/components/stock/audit/StockAuditHost').StockAuditHost,
+  StockDetailScreen: () => require('@/components/stock/StockDetailScreen').StockDetailScreen,
+  StockRail: () => require('@/components/stock/routes').StockRail,
+  StockRoute: () => require('@/components/stock/routes').StockRoute,
+  EXCHANGE_RAILS: () => require('@/components/transferts/routes').EXCHANGE_RAILS,
+  TransfertConfirmed: () => require('@/components/transferts/routes').TransfertConfirmed,
+  TransfertReceived: () => require('@/components/transferts/routes').TransfertReceived,
+  TransfertRejected: () => require('@/components/transferts/routes').TransfertRejected,
+  TransfertReturn: () => require('@/components/transferts/routes').TransfertReturn,
+  TransfertSend: () => require('@/components/transferts/routes').TransfertSend,
+  Versement: () => require('@/components/transferts/routes').Versement,
+};
+
+const screens = Object.defineProperties(
+  {},
+  Object.fromEntries(Object.entries(READERS).map(([name, read]) => [name, { get: read, enumerable: true }])),
+) as LaterScreens;
+
+export function loadLaterScreens(): LaterScreens | Promise<LaterScreens> {
+  return screens;
+}
+
+export const LATER_SCREEN_NAMES: readonly string[] = Object.keys(READERS);
