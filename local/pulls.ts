@@ -1,5 +1,13 @@
 // The receiving side: server pages applied by conflict policy, rereads of refused rows, per-service state.
-import { clearReplicatedData, getDatabase, HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
+import {
+  clearReplicatedData,
+  getDatabase,
+  HELD_STATUSES,
+  LIVE_STATUSES,
+  quoteIdentifier,
+  refreshPlannerStats,
+  statusList,
+} from '@/local/database';
 import {
   fillStaleKeys,
   holdSearchMerges,
@@ -321,13 +329,25 @@ let pullCycles = 0;
 let checkpointPages: number | null = null;
 // Products of a first copy written plainly during the cycle, their copies not built yet.
 let bulkRows = false;
+// Full planner statistics asked for during the cycle, taken once at its end.
+let statsAtEnd = false;
 
 // The copies of the products a first copy wrote plainly, in one pass; then the products' planner statistics
-// again, since those taken when the copy arrived saw the list copies empty.
+// again, since those taken when the copy arrived saw the list copies empty (unless the whole database is
+// analysed once the cycle ends).
 async function buildFirstCopy(db: ReturnType<typeof getDatabase>): Promise<void> {
   bulkRows = false;
   const written = await fillStaleKeys(db);
-  if (written > 0) await db.exec('PRAGMA analysis_limit = 0;\nANALYZE items;');
+  if (written > 0 && !statsAtEnd) await db.exec('PRAGMA analysis_limit = 0;\nANALYZE items;');
+}
+
+/**
+ * Full planner statistics (refreshPlannerStats), taken when the running pull cycle ends, after its end pass
+ * has built the products' copies, so that the products are analysed once, as they end up; at once outside a cycle.
+ */
+export async function refreshPlannerStatsAtCycleEnd(): Promise<void> {
+  if (pullCycles === 0) await refreshPlannerStats();
+  else statsAtEnd = true;
 }
 
 /** Runs `work` (a pull, its pages applied one by one) as one cycle of pulls. */
@@ -358,6 +378,10 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
     }
     try {
       await releaseSearchMerges(db);
+      if (pullCycles === 0 && statsAtEnd) {
+        statsAtEnd = false;
+        await refreshPlannerStats(db);
+      }
       if (pullCycles === 0 && checkpointPages !== null) {
         await db.exec(`PRAGMA wal_autocheckpoint = ${Math.max(0, Math.trunc(checkpointPages))};`);
         checkpointPages = null;

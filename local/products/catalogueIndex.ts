@@ -98,13 +98,17 @@ export function categoryKeys(doc: LocalDocument): { state: number; number: numbe
 }
 
 // A short fingerprint (53-bit cyrb53) of what an entry is made from, so that an unchanged one is not rewritten.
+// The loop's multipliers as 32-bit integers (Math.imul reads them so anyway), which keeps it on small integers.
+const MIX1 = 2654435761 | 0;
+const MIX2 = 1597334677 | 0;
 function fingerprint(text: string): string {
-  let h1 = 0xdeadbeef;
+  let h1 = 0xdeadbeef | 0;
   let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i += 1) {
+  const n = text.length;
+  for (let i = 0; i < n; i += 1) {
     const ch = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
+    h1 = Math.imul(h1 ^ ch, MIX1);
+    h2 = Math.imul(h2 ^ ch, MIX2);
   }
   h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
@@ -428,12 +432,10 @@ function groupsSql(mask: number): string {
 }
 
 export function writtenKeys(doc: LocalDocument): WrittenKeys {
-  const base = itemKeys(doc);
-  return {
-    ...base,
-    searchSig: searchSource(doc),
-    featureSig: fingerprint(JSON.stringify([base.features, doc.category_id ?? null])),
-  };
+  const keys = itemKeys(doc) as WrittenKeys;
+  keys.searchSig = searchSource(doc);
+  keys.featureSig = fingerprint(JSON.stringify([keys.features, doc.category_id ?? null]));
+  return keys;
 }
 
 const LISTED_COPIES = 'SELECT list_store, list_category, list_stock FROM items WHERE uuid = ?';

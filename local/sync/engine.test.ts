@@ -175,7 +175,24 @@ describe('pull', () => {
     ];
     let n = 0;
     server.on('POST', '/api/sync/pull', () => ({ body: pages[n++] }));
-    await startAndSettle();
+    // Each analysis the cycle runs, with how many products still wait for their copies when it runs.
+    const db = getDatabase();
+    const exec = db.exec.bind(db);
+    const analyses: { sql: string; waiting: unknown }[] = [];
+    (db as { exec: typeof db.exec }).exec = async (sql) => {
+      for (const statement of sql.match(/\bANALYZE\b[^;]*/g) ?? []) {
+        const waiting = (await db.first<{ n: number }>('SELECT count(*) AS n FROM items WHERE sort_state = -1'))?.n;
+        analyses.push({ sql: statement.trim(), waiting });
+      }
+      return exec(sql);
+    };
+    try {
+      await startAndSettle();
+    } finally {
+      (db as { exec: typeof db.exec }).exec = exec;
+    }
+    // One full pass, once the end of the cycle has built the products' copies.
+    expect(analyses).toEqual([{ sql: 'ANALYZE', waiting: 0 }]);
     expect(pulls().slice(0, 3).map((r) => r.body)).toEqual([
       { since: 0, storeId: 7, limit: 250 },
       { since: 2, storeId: 7, limit: 250 },

@@ -10,7 +10,7 @@ import {
 import { getSessionToken } from '@/api/sessionToken';
 import { t } from '@/i18n';
 import { beginChangeBurst, emitChange, onLocalWrite } from '@/local/changeBus';
-import { getRuntime, refreshPlannerStats } from '@/local/database';
+import { getRuntime } from '@/local/database';
 import { enqueueMedia, resumeMedia } from '@/local/media/cache';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';
 import {
@@ -19,6 +19,7 @@ import {
   getSyncState,
   markBootstrapped,
   markPushed,
+  refreshPlannerStatsAtCycleEnd,
   rereadTargets,
   resetReplicatedData,
   withinPullCycle,
@@ -553,8 +554,9 @@ export class SyncEngine {
       this.updateHydration(received, finiteOr(answer?.targetSeq, 0), false);
       if (answer?.hasMore !== true) {
         if (!state.bootstrapped) {
-          // The statistics stay in the file: later openings only refresh the tables that changed tenfold.
-          await refreshPlannerStats();
+          // The statistics stay in the file: later openings only refresh the tables that changed tenfold. Taken
+          // when the cycle ends, once its end pass has built the products' copies, so the products are analysed once.
+          await refreshPlannerStatsAtCycleEnd();
           await markBootstrapped(scopeKey);
         }
         return;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { COLLATION_TABLE_FILE, collationTableSource, deriveCollationTable } from '@/test/support/collationTable';
 
 import { EXPANSIONS, WEIGHT_RUNS, WEIGHTLESS } from './collationTable';
-import { joinNaturalKeys, naturalKeysUsable, naturalSortKey } from './naturalKey';
+import { generalNaturalSortKey, joinNaturalKeys, naturalKeysUsable, naturalSortKey } from './naturalKey';
 import { naturalCompare } from './naturalOrder';
 
 const binary = (a: string, b: string) => Math.sign(Buffer.compare(Buffer.from(a), Buffer.from(b)));
@@ -71,12 +71,37 @@ describe('natural sort keys', () => {
     for (let i = 0; i < 20000; i += 1) {
       const a = texts[pick(texts.length)];
       const b = pick(3) ? texts[pick(texts.length)] : a.slice(0, pick(a.length + 1)) + text().slice(0, 2);
+      if (naturalSortKey(a) !== generalNaturalSortKey(a)) throw new Error(`lecture rapide : ${JSON.stringify(a)}`);
       const ka = naturalSortKey(a) as string;
       const kb = naturalSortKey(b) as string;
       if (binary(ka, kb) !== Math.sign(naturalCompare(a, b))) throw new Error(`${JSON.stringify(a)} / ${JSON.stringify(b)}`);
     }
     const byKey = [...texts].sort((a, b) => binary(naturalSortKey(a) as string, naturalSortKey(b) as string));
     expect(byKey).toEqual([...texts].sort(naturalCompare));
+  });
+
+  const long = (unit: string, n: number) => unit.repeat(n);
+  test.each([
+    ['empty', ''],
+    ['blank', ' \t '],
+    ['plain ASCII', 'Article 12 riz'],
+    ['ASCII punctuation', 'R-1234/b (x) #7 $5'],
+    ['accented', 'Écran très léger œuf ß'],
+    ['combining accent inside a number', '1\u03012'],
+    ['leading zeros', '007 a 000 b 0'],
+    ['Arabic-Indic and full-width digits', '١٢ ۳۴ ０１２ 1٢'],
+    ['Arabic', 'سكر ١ كغ'],
+    ['Chinese', '水泥 42.5'],
+    ['emoji', 'Bière 🍺'],
+    ['lone surrogate', 'a\ud83d'],
+    ['control character', 'x\u0007'],
+    ['expansions', '… ‼ ℃ Æ'],
+    ['longest number', long('9', 124)],
+    ['number one digit too long', long('9', 125)],
+    ['long number behind zeros', long('0', 200) + long('1', 124)],
+    ['very long text', long('Ciment 42,5 écran ', 400)],
+  ])('the fast reading gives the general key: %s', (_, text) => {
+    expect(naturalSortKey(text)).toBe(generalNaturalSortKey(text));
   });
 
   test('joined keys compare part by part, a shorter first part first', () => {

@@ -66,7 +66,7 @@ function textOf(value: unknown): string {
   return String(value).trim();
 }
 
-function keyOf(text: string): string | null {
+function generalKeyOf(text: string): string | null {
   const map = table();
   let key = '';
   let digits = '';
@@ -92,6 +92,62 @@ function keyOf(text: string): string | null {
     key += weight;
   }
   if (!endNumber()) return null;
+  return key + KEY_END + text;
+}
+
+// The table by UTF-16 unit: an array for units below U+0080, a map above (a unit of a pair weighs nothing
+// alone, so text outside the basic plane has no key), and the weight of each digit of a number.
+let asciiWeights: (string | undefined)[] = [];
+let unitWeights = new Map<number, string>();
+let digitWeights: string[] = [];
+
+function unitTable(): void {
+  if (digitWeights.length) return;
+  const map = table();
+  const ascii: (string | undefined)[] = new Array(0x80).fill(undefined);
+  const units = new Map<number, string>();
+  for (const [ch, weight] of map) {
+    if (ch.length !== 1) continue;
+    const code = ch.charCodeAt(0);
+    if (code < 0x80) ascii[code] = weight;
+    else units.set(code, weight);
+  }
+  asciiWeights = ascii;
+  unitWeights = units;
+  digitWeights = Array.from({ length: 10 }, (_, d) => String.fromCharCode(FIRST_BYTE + d));
+}
+
+function keyOf(text: string): string | null {
+  unitTable();
+  let key = '';
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const code = text.charCodeAt(i);
+    let digit = code >= 0x30 && code <= 0x39 ? code - 0x30 : code < 0x660 ? -1 : digitValue(code);
+    if (digit >= 0) {
+      // A digit run: leading zeros dropped, one kept for a run of zeros.
+      while (digit === 0 && i + 1 < n && digitValue(text.charCodeAt(i + 1)) >= 0) {
+        i += 1;
+        digit = digitValue(text.charCodeAt(i));
+      }
+      let digits = '';
+      let length = 0;
+      while (digit >= 0) {
+        length += 1;
+        if (length > LONGEST_NUMBER) return null;
+        digits += digitWeights[digit];
+        i += 1;
+        digit = i < n ? digitValue(text.charCodeAt(i)) : -1;
+      }
+      key += numberMark + String.fromCharCode(FIRST_BYTE + length) + digits;
+      continue;
+    }
+    const weight = code < 0x80 ? asciiWeights[code] : unitWeights.get(code);
+    if (weight === undefined) return null;
+    key += weight;
+    i += 1;
+  }
   return key + KEY_END + text;
 }
 
@@ -136,6 +192,12 @@ export function naturalKeyVersion(): string {
 export function naturalSortKey(value: unknown): string | null {
   if (!naturalKeysUsable()) return null;
   return keyOf(textOf(value));
+}
+
+/** The key as the plain per-character reading makes it, against which the faster reading above is checked. */
+export function generalNaturalSortKey(value: unknown): string | null {
+  if (!naturalKeysUsable()) return null;
+  return generalKeyOf(textOf(value));
 }
 
 /** Keys joined so that they compare part by part; null when any part has no key. */

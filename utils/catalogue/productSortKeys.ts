@@ -8,6 +8,30 @@ function present(value: unknown): boolean {
   return value !== null && value !== undefined && value !== '';
 }
 
+// Characteristic names and values repeat from product to product (colours, sizes): their folded forms and keys
+// are kept per distinct text, up to MEMO_SIZE of each, then started afresh.
+const MEMO_SIZE = 4096;
+
+function memoOf<T>(make: (text: string) => T): (text: string) => T {
+  let memo = new Map<string, T>();
+  return (text) => {
+    let value = memo.get(text);
+    if (value === undefined && !memo.has(text)) {
+      value = make(text);
+      if (memo.size >= MEMO_SIZE) memo = new Map();
+      memo.set(text, value);
+    }
+    return value as T;
+  };
+}
+
+const foldedText = memoOf(foldLabel);
+const valueKeyOf = memoOf((value) => naturalSortKey(value) ?? '');
+
+function foldedName(value: unknown): string {
+  return typeof value === 'string' ? foldedText(value) : foldLabel(value);
+}
+
 function textField(value: unknown): string {
   return value === null || value === undefined ? '' : String(value).trim();
 }
@@ -86,7 +110,7 @@ export function productFeatureEntries(product: ProductRecord | null | undefined)
     const idText = a.id === null || a.id === undefined ? null : String(a.id);
     const n = Number(a.id);
     const positiveId = a.id !== null && a.id !== undefined && a.id !== '' && Number.isFinite(n) && n > 0 ? n : null;
-    const folded = foldLabel(a.name ?? a.label);
+    const folded = foldedName(a.name ?? a.label);
     const noId = a.id === null || a.id === undefined || a.id === '';
     const value = textField(a.value);
     const listedName = String(a.name ?? a.label ?? '').trim() || `#${positiveId}`;
@@ -96,9 +120,9 @@ export function productFeatureEntries(product: ProductRecord | null | undefined)
       positiveId,
       folded,
       listedName,
-      listedFolded: foldLabel(listedName),
+      listedFolded: foldedName(listedName),
       noId,
-      valueKey: value === '' ? null : (naturalSortKey(value) ?? ''),
+      valueKey: value === '' ? null : valueKeyOf(value),
       firstOfId: idText !== null && !seenId.has(idText),
       firstOfName: !seenName.has(folded),
       firstNoIdOfName: noId && !seenNoIdName.has(folded),
