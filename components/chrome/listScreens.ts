@@ -6,6 +6,7 @@ import { createElement, type ComponentType } from 'react';
 import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 import { laterScreen, PanePlaceholder } from '@/components/shell/lazyScreen';
+import type { LaterScreens } from '@/components/shell/loadLaterScreens.types';
 
 import { pendingScreen } from './PendingScreen';
 
@@ -16,45 +17,24 @@ const ContactsScreen = laterScreen((m) => m.ContactsScreen, PanePlaceholder);
 const SellerRanking = laterScreen((m) => m.SellerRanking, PanePlaceholder);
 const SellerCommissions = laterScreen((m) => m.SellerCommissions, PanePlaceholder);
 
-// The lists that are built: their own screen on the route and beside the tablet rail.
+type ScreenPick = (screens: LaterScreens) => ComponentType;
+// A built list: its own screen on the route, and the same list beside the tablet rail.
+const built = (route: ScreenPick, rail: ScreenPick) => ({ route: laterScreen(route), rail: laterScreen(rail, PanePlaceholder) });
+
 const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
-  '/(tabs)/menu/product': { route: laterScreen((m) => m.ProductListRoute), rail: laterScreen((m) => m.ProductListRail, PanePlaceholder) },
-  '/(tabs)/menu/stock': { route: laterScreen((m) => m.StockRoute), rail: laterScreen((m) => m.StockRail, PanePlaceholder) },
-  '/(tabs)/menu/vente/bons': { route: laterScreen((m) => m.BonsPage), rail: laterScreen((m) => m.BonsScreen, PanePlaceholder) },
-  '/(tabs)/menu/product/ListProductsExtern': {
-    route: laterScreen((m) => m.ListProductsExternPage),
-    rail: laterScreen((m) => m.ListProductsExternRail, PanePlaceholder),
-  },
-  '/(tabs)/menu/product/StoresPartnerships': {
-    route: laterScreen((m) => m.StoresPartnershipsRoute),
-    rail: laterScreen((m) => m.StoresPartnershipsRail, PanePlaceholder),
-  },
-  '/(tabs)/menu/product/TopProducts': {
-    route: laterScreen((m) => m.TopProductsScreen),
-    rail: laterScreen((m) => m.TopProductsRail, PanePlaceholder),
-  },
-  '/(tabs)/menu/transfert/send': { route: laterScreen((m) => m.TransfertSend), rail: laterScreen((m) => m.EXCHANGE_RAILS.send, PanePlaceholder) },
-  '/(tabs)/menu/transfert/received': {
-    route: laterScreen((m) => m.TransfertReceived),
-    rail: laterScreen((m) => m.EXCHANGE_RAILS.received, PanePlaceholder),
-  },
-  '/(tabs)/menu/transfert/confirmed': {
-    route: laterScreen((m) => m.TransfertConfirmed),
-    rail: laterScreen((m) => m.EXCHANGE_RAILS.confirmed, PanePlaceholder),
-  },
-  '/(tabs)/menu/transfert/rejected': {
-    route: laterScreen((m) => m.TransfertRejected),
-    rail: laterScreen((m) => m.EXCHANGE_RAILS.rejected, PanePlaceholder),
-  },
-  '/(tabs)/menu/transfert/return': {
-    route: laterScreen((m) => m.TransfertReturn),
-    rail: laterScreen((m) => m.EXCHANGE_RAILS.return, PanePlaceholder),
-  },
-  '/(tabs)/menu/transfert/versement': {
-    route: laterScreen((m) => m.Versement),
-    rail: laterScreen((m) => m.EXCHANGE_RAILS.versement, PanePlaceholder),
-  },
-  '/(tabs)/menu/documents': { route: laterScreen((m) => m.DocumentsRoute), rail: laterScreen((m) => m.DocumentsRail, PanePlaceholder) },
+  '/(tabs)/menu/product': built((m) => m.ProductListRoute, (m) => m.ProductListRail),
+  '/(tabs)/menu/stock': built((m) => m.StockRoute, (m) => m.StockRail),
+  '/(tabs)/menu/vente/bons': built((m) => m.BonsPage, (m) => m.BonsScreen),
+  '/(tabs)/menu/product/ListProductsExtern': built((m) => m.ListProductsExternPage, (m) => m.ListProductsExternRail),
+  '/(tabs)/menu/product/StoresPartnerships': built((m) => m.StoresPartnershipsRoute, (m) => m.StoresPartnershipsRail),
+  '/(tabs)/menu/product/TopProducts': built((m) => m.TopProductsScreen, (m) => m.TopProductsRail),
+  '/(tabs)/menu/transfert/send': built((m) => m.TransfertSend, (m) => m.EXCHANGE_RAILS.send),
+  '/(tabs)/menu/transfert/received': built((m) => m.TransfertReceived, (m) => m.EXCHANGE_RAILS.received),
+  '/(tabs)/menu/transfert/confirmed': built((m) => m.TransfertConfirmed, (m) => m.EXCHANGE_RAILS.confirmed),
+  '/(tabs)/menu/transfert/rejected': built((m) => m.TransfertRejected, (m) => m.EXCHANGE_RAILS.rejected),
+  '/(tabs)/menu/transfert/return': built((m) => m.TransfertReturn, (m) => m.EXCHANGE_RAILS.return),
+  '/(tabs)/menu/transfert/versement': built((m) => m.Versement, (m) => m.EXCHANGE_RAILS.versement),
+  '/(tabs)/menu/documents': built((m) => m.DocumentsRoute, (m) => m.DocumentsRail),
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

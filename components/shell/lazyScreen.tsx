@@ -84,19 +84,21 @@ export function lazyScreen<P extends object>(load: Loader<P>, Placeholder: Compo
 }
 
 /** One of the sheets past the first screens, by `pick` from their file, loaded on its first opening. */
-export function laterSheet<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown?: (props: P) => boolean): ComponentType<P> {
-  return lazySheet(() => {
+// The component `pick` names in the later screens' file, at once when the file is at hand.
+const fromLater =
+  <P,>(pick: (screens: LaterScreens) => ComponentType<P>): Loader<P> =>
+  () => {
     const screens = loadLaterScreens();
     return isPromise(screens) ? screens.then(pick) : pick(screens);
-  }, isShown);
+  };
+
+export function laterSheet<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown?: (props: P) => boolean): ComponentType<P> {
+  return lazySheet(fromLater(pick), isShown);
 }
 
 /** One of the screens past the first ones, by `pick` from their file. */
 export function laterScreen<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, Placeholder?: ComponentType): ComponentType<P> {
-  return lazyScreen(() => {
-    const screens = loadLaterScreens();
-    return isPromise(screens) ? screens.then(pick) : pick(screens);
-  }, Placeholder);
+  return lazyScreen(fromLater(pick), Placeholder);
 }
 
 /**
