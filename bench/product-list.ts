@@ -1,8 +1,8 @@
 // The product list over a shop of 20,000 products, through the screen's own loader: page 1 in every order and
 // page 100, each beside "plain" (the statements the app ran, traced at the driver and replayed on a better-sqlite3
 // connection of their own, every document parsed); then the on-device work of the screen: a page merged into
-// 20,000 held rows, category sections over them (built from nothing, and as the screen keeps them when a page
-// is merged), and a 700-row tag answer sorted.
+// 20,000 held rows, category sections over them (built from nothing over the list as the loader's merges of pages
+// of 50 leave it, and as the screen keeps them when a page is merged), and a 700-row tag answer sorted.
 // Warm-up, the same for both sides: before any page is timed, every order's page 1 and page 100 run WARM_UP times
 // in the app and plain, the orders taken in turn, so that the order timed first does not pay alone for compiling
 // the paths that all orders share.
@@ -130,9 +130,18 @@ async function main(): Promise<void> {
       list = mergePage(list, page);
     });
     report(`merge a page into ${held.length} held rows`, merges, null, { text: '≤ 5 ms', met: median(merges) <= 5 });
-    const categorySorted = sortProducts(held, { key: 'category', dir: 'asc' });
-    const sections = timeSync(() => buildProductSections(categorySorted, { grouped: true, columns: 2 }));
-    report(`category sections over ${held.length} rows`, sections, null, { text: '≤ 5 ms', met: median(sections) <= 5 });
+    // The list as the screen holds it in category order: every page of 50 merged in turn, as the loader does.
+    const categoryLoader = new CatalogueLoader(host());
+    const byCategory = { key: 'category', dir: 'asc' } as ProductSort;
+    let categoryHeld: any[] = [];
+    for (let page = 1; page <= Math.ceil(LARGE.products / 50); page += 1) {
+      categoryHeld = mergePage(categoryHeld, (await categoryLoader.fetchCatalogPage(page, 50, byCategory)).data);
+    }
+    const sections = timeSync(() => buildProductSections(categoryHeld, { grouped: true, columns: 2 }));
+    report(`category sections over ${categoryHeld.length} rows`, sections, null, { text: '≤ 5 ms', met: median(sections) <= 5 });
+    // Context: the same rows sorted on the device, a list no merge made, so each row's category is read.
+    const categorySorted = sortProducts(held, byCategory);
+    report(`  context: sections over ${categorySorted.length} rows sorted on the device`, timeSync(() => buildProductSections(categorySorted, { grouped: true, columns: 2 })), null, null);
     // As the screen builds them: the sections of the rows held are kept, a page merged builds only its own.
     const base = categorySorted.slice(0, categorySorted.length - 50);
     const next = categorySorted.slice(categorySorted.length - 50);

@@ -16,6 +16,7 @@ import {
 } from '@/utils/catalogue';
 
 import { pullProductSort, pushProductSort } from './sortSync';
+import { carrySectionKeys } from './productSections';
 
 export const PAGE_SIZE = 50;
 export type SortFallback = 'missing' | 'refused' | null;
@@ -86,17 +87,21 @@ export function mergePage(held: Row[], page: Row[]): Row[] {
   if (page.length === 0) return held;
   const index = indexOf(held);
   const out = held.slice();
+  const replaced: number[] = [];
   for (const row of page) {
     const key = rowIdentity(row);
     const at = key === null ? undefined : index.get(key);
-    if (at !== undefined) out[at] = { ...out[at], ...row };
-    else {
+    if (at !== undefined) {
+      out[at] = { ...out[at], ...row };
+      replaced.push(at);
+    } else {
       if (key !== null) index.set(key, out.length);
       out.push(row);
     }
   }
   indexes.delete(held);
   indexes.set(out, index);
+  carrySectionKeys(out, held, replaced);
   return out;
 }
 

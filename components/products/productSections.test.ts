@@ -1,3 +1,4 @@
+import { mergePage } from './catalogueLoader';
 import { buildProductSections, keptProductSections, tagFlags } from './productSections';
 
 const cat = (id: number, name: string) => ({ id, name, code: null });
@@ -162,6 +163,49 @@ describe('keptProductSections', () => {
     // The entries of the rows before are the very same objects.
     expect(after[before.length - 2]).toBe(before[before.length - 2]);
     expect(after.filter((e) => e.type === 'header')).toHaveLength(200);
+  });
+});
+
+describe('sections over a list grown by page merges (keys kept beside the rows)', () => {
+  const cats = [cat(1, 'A'), cat(2, 'B'), { id: null, name: null, code: 'K' }, null];
+  // Rows with a server id, made on the phone (uuid only), or with neither; categories embedded, by code, or none.
+  const row = (n: number, category: any) => {
+    const kind = n % 7;
+    if (kind === 5) return { id: null, uuid: `u-${n}`, name: `P${n}`, category };
+    if (kind === 6) return { id: null, uuid: null, name: `P${n}`, category };
+    return { id: n, uuid: `u-${n}`, name: `P${n}`, category };
+  };
+
+  test.each([1, 2, 3, 4])('every merge gives the entries of a build over a plain copy (seed %p)', (seed) => {
+    let x = seed;
+    const pick = (n: number) => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return x % n;
+    };
+    let list: any[] = [];
+    let serial = 0;
+    const kept = keptProductSections<any>();
+    for (let step = 0; step < 60; step += 1) {
+      const page: any[] = [];
+      for (let i = 0, size = 1 + pick(12); i < size; i += 1) {
+        // A page may bring back a row already held, under another category.
+        const back = list.length > 0 && pick(3) === 0 ? list[pick(list.length)] : null;
+        page.push(back && back.id !== null ? { ...back, category: cats[pick(cats.length)] } : row((serial += 1), cats[pick(cats.length)]));
+      }
+      list = mergePage(list, page);
+      for (const options of [{ grouped: true, columns: 1 }, { grouped: true, columns: 2 }, { grouped: false, columns: 4 }]) {
+        const plain = buildProductSections(list.slice(), options);
+        expect(buildProductSections(list, options)).toEqual(plain);
+        if (options.columns === 2) expect(kept(list, options)).toEqual(plain);
+      }
+    }
+  });
+
+  test('a category index given with the list is used, not the kept keys', () => {
+    const list = mergePage([], [{ id: 1, name: 'P1', category_id: 4 }, { id: 2, name: 'P2', category_id: 5 }]);
+    const index = new Map<any, any>([[4, { id: 4, name: 'Riz' }], [5, { id: 5, name: 'Huile' }]]);
+    const headers = buildProductSections(list, { grouped: true, categoriesById: index }).filter((e) => e.type === 'header');
+    expect(headers.map((e: any) => e.category?.name)).toEqual(['Riz', 'Huile']);
   });
 });
 

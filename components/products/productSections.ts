@@ -1,7 +1,7 @@
 // The product tags (one quick filter at a time) and the category sections of the list.
 // From the module itself: the index's re-exports add a property lookup to each call made in the loop below.
 import type { CategoryLike } from '@/utils/catalogue/categories';
-import { categoryGroupKey, productCategoryOf, type CategoryIndex } from '@/utils/catalogue/productSort';
+import { categoryGroupKey, productCategoryOf, productGroupKey, type CategoryIndex } from '@/utils/catalogue/productSort';
 
 export type ProductTag = 'all' | 'available' | 'out' | 'recent' | 'withImage' | 'withoutImage';
 
@@ -32,6 +32,55 @@ export type SectionEntry<P = any> =
   | { type: 'row'; key: string; items: P[]; startIndex: number };
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== '';
+
+// Keys worked out as rows join the held list, while they are fresh: a build over the whole list then reads two
+// compact arrays instead of every row's category, which on 20,000 rows scattered in memory costs more than the build.
+interface HeldKeys {
+  /** The category group key of each row, as `productGroupKey` gives it without a category index. */
+  group: string[];
+  /** The key of a row of the list that this product opens. */
+  row: string[];
+}
+
+const heldKeys = new WeakMap<readonly object[], HeldKeys>();
+
+const rowKeyOf = (product: any, at: number) =>
+  `row-${String(present(product?.id) ? product.id : present(product?.uuid) ? product.uuid : at)}`;
+
+/**
+ * Keeps the section keys of `list`, made from `held` by replacing the rows at `replaced` and adding rows after
+ * its end. Without keys for `held`, every row's are worked out.
+ */
+export function carrySectionKeys<P extends Record<string, any>>(
+  list: readonly P[],
+  held: readonly P[],
+  replaced: readonly number[] = [],
+): void {
+  const before = heldKeys.get(held);
+  const keys: HeldKeys = before && held.length <= list.length
+    ? { group: before.group.slice(), row: before.row.slice() }
+    : { group: [], row: [] };
+  for (const at of replaced) {
+    if (at < keys.group.length) {
+      keys.group[at] = productGroupKey(list[at]);
+      keys.row[at] = rowKeyOf(list[at], at);
+    }
+  }
+  let lastOwn: unknown = {};
+  let lastKey = '';
+  for (let i = keys.group.length; i < list.length; i += 1) {
+    const product = list[i];
+    const own = product?.category;
+    // Neighbours of one page share their category record.
+    if (own !== lastOwn || own == null) {
+      lastKey = productGroupKey(product);
+      lastOwn = own;
+    }
+    keys.group.push(lastKey);
+    keys.row.push(rowKeyOf(product, i));
+  }
+  heldKeys.set(list, keys);
+}
 
 interface Built<P> {
   products: readonly P[];
@@ -73,6 +122,10 @@ function build<P extends Record<string, any>>(
   let lastUuid: unknown;
   let lastCategory: CategoryLike | null = null;
   let lastKey = '';
+  const kept = heldKeys.get(products);
+  if (kept && index === null && kept.group.length === products.length) {
+    return buildFromKeys(products, grouped, columns, kept, out, firsts, sections, resume ? resume.from : 0);
+  }
   for (let i = resume ? resume.from : 0; i < products.length; i += 1) {
     if (grouped) {
       const product = products[i];
@@ -119,6 +172,56 @@ function build<P extends Record<string, any>>(
     firsts.push(start);
   }
   return { products, grouped, columns, index, entries: out, firsts, sections };
+}
+
+// The same entries as `build`, reading the kept keys: a row is read only where a section opens.
+function buildFromKeys<P extends Record<string, any>>(
+  products: readonly P[],
+  grouped: boolean,
+  columns: number,
+  keys: HeldKeys,
+  out: SectionEntry<P>[],
+  firsts: number[],
+  sections: string[],
+  from: number,
+): Built<P> {
+  const { group, row } = keys;
+  let start = -1;
+  let previous = sections.length ? sections[sections.length - 1] : '';
+  for (let i = from; i < products.length; i += 1) {
+    if (grouped) {
+      const key = group[i];
+      if (i === 0 || key !== previous) {
+        if (start >= 0) {
+          out.push(keyedRow(products, row, start, i));
+          firsts.push(start);
+          start = -1;
+        }
+        const category = productCategoryOf(products[i], null);
+        out.push({ type: 'header', key: `group-${key || 'none'}-${sections.length}`, category: category ?? null });
+        firsts.push(i);
+        sections.push(key);
+        previous = key;
+      }
+    }
+    if (start < 0) start = i;
+    if (i + 1 - start === columns) {
+      out.push(keyedRow(products, row, start, i + 1));
+      firsts.push(start);
+      start = -1;
+    }
+  }
+  if (start >= 0) {
+    out.push(keyedRow(products, row, start, products.length));
+    firsts.push(start);
+  }
+  return { products, grouped, columns, index: null, entries: out, firsts, sections };
+}
+
+function keyedRow<P>(products: readonly P[], row: string[], start: number, end: number): SectionEntry<P> {
+  const size = end - start;
+  const items = size === 1 ? [products[start]] : size === 2 ? [products[start], products[start + 1]] : products.slice(start, end);
+  return { type: 'row', key: row[start], items, startIndex: start };
 }
 
 function optionsOf(options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null }) {
@@ -203,9 +306,8 @@ const sameId = (a: CategoryLike | null, b: CategoryLike | null) => a !== null &&
 
 function rowEntry<P extends Record<string, any>>(products: readonly P[], start: number, end: number): SectionEntry<P> {
   const first = products[start];
-  const id = present(first?.id) ? first.id : present(first?.uuid) ? first.uuid : start;
   // The rows of one or two products (phone list and grid) as literals: cheaper than a slice.
   const size = end - start;
   const items = size === 1 ? [first] : size === 2 ? [first, products[start + 1]] : products.slice(start, end);
-  return { type: 'row', key: `row-${String(id)}`, items, startIndex: start };
+  return { type: 'row', key: rowKeyOf(first, start), items, startIndex: start };
 }
