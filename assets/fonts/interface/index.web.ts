@@ -1,6 +1,8 @@
 // The browser's copies of the interface faces: the same fonts as the TTFs of index.ts, compressed to WOFF2 by
 // scripts/make-web-fonts.ts, a third of their size for the first load. SIL Open Font License 1.1: see the
 // *-OFL.txt file of each family.
+// The lint rule's list of Metro asset extensions lacks woff2, which metro.config.js adds.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export const INTERFACE_FONT_FILES: Record<string, number> = {
   'Inter-400': require('./web/Inter-400.woff2'),
   'Inter-500': require('./web/Inter-500.woff2'),
