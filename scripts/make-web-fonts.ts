@@ -2,9 +2,11 @@
 // compressed to WOFF2 with nothing dropped (every glyph, name, metric, kerning and hinting table kept), about a
 // third of its size. Phones keep the TTFs. Needs python3 with fontTools and brotli (`pip install fonttools
 // brotli`): `npx tsx scripts/make-web-fonts.ts`, then commit the files it wrote. Run it again whenever a TTF
-// changes; each WOFF2 is read back and checked against its TTF before it is written.
+// changes; each WOFF2 is read back and checked against its TTF before it is written. web/sources.json records
+// each copy with the TTF it was made from, so that a test sees a TTF changed without its copy, or a copy changed.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const FACES = join(__dirname, '..', 'assets/fonts/interface');
@@ -46,8 +48,12 @@ mkdirSync(OUT, { recursive: true });
 const ttfs = readdirSync(FACES)
   .filter((name) => name.endsWith('.ttf'))
   .sort();
+const sha256 = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
+const sources: Record<string, { ttf: string; woff2: string }> = {};
 for (const name of ttfs) {
   const target = join(OUT, name.replace(/\.ttf$/, '.woff2'));
   execFileSync('python3', ['-c', COMPRESS, join(FACES, name), target], { stdio: 'inherit' });
+  sources[name] = { ttf: sha256(join(FACES, name)), woff2: sha256(target) };
   console.log(`${name} → web/${name.replace(/\.ttf$/, '.woff2')}`);
 }
+writeFileSync(join(OUT, 'sources.json'), `${JSON.stringify(sources, null, 2)}\n`);
