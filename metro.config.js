@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm file.
 config.resolver.assetExts.push('wasm');
+// The browser's interface faces are WOFF2 (assets/fonts/interface/index.web.ts).
+config.resolver.assetExts.push('woff2');
 // Release builds ship each language's texts as a file of its own (see the transformer).
 config.transformer.babelTransformerPath = require.resolve('./scripts/metroLanguageTables');
 // Texts stay UTF-8 in release files, as development ones are: an Arabic letter escaped as \uXXXX takes 6 bytes.

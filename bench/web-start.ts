@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.wasm': 'application/wasm',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
 };
 
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     for (const language of LANGUAGES) {
       const load = await firstLoad(appUrl, language);
-      const fonts = load.files.filter((f) => f.endsWith('.ttf'));
+      const fonts = load.files.filter((f) => f.endsWith('.woff2') || f.endsWith('.ttf'));
       reportSize(`fetched before the first screen (${language}), ${load.files.length} files`, load.bytes, {
         text: '≤ 3 MB',
         met: load.bytes <= FIRST_LOAD_AIM_BYTES,

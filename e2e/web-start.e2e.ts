@@ -26,7 +26,7 @@ const DRAWN_TEXTS = `(() => {
   window.__stopDrawnTexts = () => watch.disconnect();
 })();`;
 
-/** Fetched files by their name without the content hash: "Inter-500.ttf", "en.js", "index.js". */
+/** Fetched files by their name without the content hash: "Inter-500.woff2", "en.js", "index.js". */
 function fetchedFiles(page: Page): string[] {
   const names: string[] = [];
   page.on('requestfinished', (request: Request) => {
@@ -57,7 +57,7 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
       if (french.length) throw new Error(`${lang} : texte français dessiné avant la langue ${JSON.stringify(french)}`);
       await page.screenshot({ path: join(ARTIFACTS, `web-start-${lang}-${viewport.width}.png`) });
 
-      const fonts = files.filter((f) => f.endsWith('.ttf') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
+      const fonts = files.filter((f) => f.endsWith('.woff2') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
       if (fonts.length !== 4 || fonts.some((f) => !f.startsWith('Inter-'))) throw new Error(`polices chargées au départ : ${fonts.join(', ')}`);
       const languageFiles = files.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
       if (languageFiles.join() !== `${lang}.js`) throw new Error(`fichiers de langue chargés : ${languageFiles.join(', ') || 'aucun'}`);
@@ -75,8 +75,8 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
           { timeout: STEP_MS },
         );
       }
-      const later = files.filter((f) => f.endsWith('.ttf') && !f.startsWith('Inter-') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
-      if (later.sort().join() !== 'Montserrat-400.ttf,Poppins-400.ttf,Roboto-400.ttf') throw new Error(`polices de l’écran Apparence : ${later.join(', ')}`);
+      const later = files.filter((f) => f.endsWith('.woff2') && !f.startsWith('Inter-') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
+      if (later.sort().join() !== 'Montserrat-400.woff2,Poppins-400.woff2,Roboto-400.woff2') throw new Error(`polices de l’écran Apparence : ${later.join(', ')}`);
       await page.mouse.move(0, 0);
       await page.screenshot({ path: join(ARTIFACTS, `web-start-appearance-${viewport.width}.png`) });
     },
