@@ -929,12 +929,33 @@ export async function hasStaleKeys(db: SqlExecutor): Promise<boolean> {
   return stale !== null;
 }
 
-// Rows given as one JSON array of [uuid, data, seq, pending], written in their order (a uuid given twice ends
-// with its last row), in one statement: on a phone each statement is a round trip to the native side.
-const PLAIN_PRODUCTS = `INSERT INTO items (uuid, data, seq, pending)
-  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]')
-  FROM json_each(?) WHERE true
+// Bound parameters per statement: SQLite's limit since 3.32. A build that takes fewer (999 before) refuses the
+// statement when preparing it, before it runs, and the rows go again in smaller statements.
+const MAX_PARAMS = 32766;
+const OLD_MAX_PARAMS = 999;
+let maxParams = MAX_PARAMS;
+
+/** Tests only: the parameters one statement may take (null: SQLite's own limit). */
+export function setMaxParamsForTests(count: number | null): void {
+  maxParams = count ?? MAX_PARAMS;
+}
+
+// Rows of [uuid, data, seq, pending], written in their order (a uuid given twice ends with its last row), by
+// as few statements as the parameters allow: on a phone each statement is a round trip to the native side. The
+// values are bound as they are: a JSON text of the rows would escape every document and SQL would read it back.
+const PLAIN_WIDTH = 4;
+const plainRowsSql = new Map<number, string>();
+function plainProducts(rows: number): string {
+  let sql = plainRowsSql.get(rows);
+  if (!sql) {
+    // A page is mostly of one size: the texts of the last few sizes are enough.
+    if (plainRowsSql.size >= 8) plainRowsSql.clear();
+    sql = `INSERT INTO items (uuid, data, seq, pending) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ')}
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`;
+    plainRowsSql.set(rows, sql);
+  }
+  return sql;
+}
 
 export type PlainProduct = [uuid: string, data: string, seq: number, pending: number];
 
@@ -943,8 +964,21 @@ export type PlainProduct = [uuid: string, data: string, seq: number, pending: nu
  * first copy writes its products this way.
  */
 export async function writePlainProducts(tx: SqlExecutor, rows: PlainProduct[]): Promise<void> {
-  if (rows.length === 0) return;
-  await tx.run(PLAIN_PRODUCTS, [JSON.stringify(rows)]);
+  let start = 0;
+  while (start < rows.length) {
+    const chunk = rows.slice(start, start + Math.max(1, Math.floor(maxParams / PLAIN_WIDTH)));
+    const params: unknown[] = [];
+    // As the JSON text gave them: a sequence that is not a finite number as null.
+    for (const [uuid, data, seq, pending] of chunk) params.push(uuid, data, Number.isFinite(seq) ? seq : null, pending);
+    try {
+      await tx.run(plainProducts(chunk.length), params);
+    } catch (error) {
+      if (maxParams <= OLD_MAX_PARAMS || !/too many SQL variables/i.test(String((error as Error)?.message ?? error))) throw error;
+      maxParams = OLD_MAX_PARAMS;
+      continue;
+    }
+    start += chunk.length;
+  }
 }
 
 /**

@@ -9,7 +9,7 @@ import type { PullChange } from '@/local/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { referenceSearch } from '@/test/support/productsReference';
 
-import { setReindexAtForTests } from './catalogueIndex';
+import { setMaxParamsForTests, setReindexAtForTests, writePlainProducts, type PlainProduct } from './catalogueIndex';
 import { searchItem } from './reads';
 
 // A small deterministic generator, so that a failure can be replayed.
@@ -145,6 +145,7 @@ describe('a first copy built in bulk', () => {
   afterEach(async () => {
     await close();
     setReindexAtForTests(null);
+    setMaxParamsForTests(null);
     clearSyncContext();
     setSqliteDirectoryForTests(null);
     fs.rmSync(dir, { recursive: true, force: true });
@@ -167,15 +168,18 @@ describe('a first copy built in bulk', () => {
   }
 
   test.each([
-    ['batch by batch', null],
-    ['with the indexes set aside and made again', 50],
-  ])('%s: the same copies, keys, counts and search entries as the row-by-row path, then as a rebuild', async (_label, reindexAt) => {
+    ['batch by batch', null, null],
+    ['with the indexes set aside and made again', 50, null],
+    // A page's products over several statements of 3 rows (12 parameters at most): still in their order.
+    ['with few parameters per statement', null, 14],
+  ])('%s: the same copies, keys, counts and search entries as the row-by-row path, then as a rebuild', async (_label, reindexAt, maxParams) => {
     const copy = copyChanges(220);
     const later = laterChanges(copy);
     const want = await rowByRow(copy, later);
     await close();
 
     setReindexAtForTests(reindexAt);
+    setMaxParamsForTests(maxParams);
     await openCopy();
     const signature = await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'");
     let staleSeen = 0;
@@ -245,6 +249,21 @@ describe('a first copy built in bulk', () => {
       (db as { transaction: typeof db.transaction }).transaction = transaction;
     }
     expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
+  });
+
+  test('a page of more products than the parameters SQLite takes in one statement', async () => {
+    await openCopy();
+    // More than this SQLite takes: it refuses the statement, and the rows go again in statements it takes.
+    setMaxParamsForTests(40_000);
+    const rows: PlainProduct[] = Array.from({ length: 9000 }, (_, i) => [`big-${i}`, JSON.stringify({ uuid: `big-${i}`, name: `Article ${i}` }), i + 1, 0]);
+    rows.push(['big-0', JSON.stringify({ uuid: 'big-0', name: 'Renvoyé' }), 9001, 1]);
+    await getDatabase().transaction((tx) => writePlainProducts(tx, rows));
+    const stored = await getDatabase().first<{ n: number; last: string; seq: number; pending: number }>(
+      `SELECT (SELECT count(*) FROM items WHERE uuid LIKE 'big-%') AS n, json_extract(data, '$.name') AS last, seq, pending
+       FROM items WHERE uuid = 'big-0'`,
+    );
+    expect(stored).toEqual({ n: 9000, last: 'Renvoyé', seq: 9001, pending: 1 });
+    expect(await getDatabase().first("SELECT seq FROM items WHERE uuid = 'big-8999'")).toEqual({ seq: 9000 });
   });
 
   test('a copy cut short gets the copies of what arrived, and the rest at its next cycle', async () => {
