@@ -36,5 +36,11 @@ function iconSetImports({ types: t }) {
 module.exports = function (api) {
   // The phone builds and the tests keep the package's index import as written (the tests mock the index).
   const web = api.caller((caller) => caller?.platform === 'web');
-  return { presets: ['babel-preset-expo'], plugins: web ? [iconSetImports] : [] };
+  if (!web) return { presets: ['babel-preset-expo'] };
+  // The worklets plugin, which the preset adds by itself, also writes each worklet's source as a string for the
+  // phone's animation thread; the browser runs worklets as plain functions and never reads it (some 300 KB).
+  return {
+    presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
+    plugins: [iconSetImports, ['react-native-worklets/plugin', { omitNativeOnlyData: true }]],
+  };
 };
