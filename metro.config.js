@@ -17,8 +17,12 @@ const SQLITE_WORKER_SOURCES = {
   'expo-sqlite/web/WorkerChannel': path.join(SQLITE_WEB, 'WorkerChannel.ts'),
 };
 const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.ts');
+// Modules that packages reach only in development (behind __DEV__) but import unconditionally: left out of
+// browser release files, where they are dead weight of the first load.
+const DEV_ONLY = new Set(['expo/devtools', 'react-native-reanimated/scripts/validate-worklets-version']);
 const previousResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
   if (moduleName === './worker' && context.originModulePath === path.join(SQLITE_WEB, 'SQLiteModule.ts')) {
     return { type: 'sourceFile', filePath: GATED_WORKER };
