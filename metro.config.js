@@ -29,6 +29,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+// Browser release files evaluate a module when its import is first used rather than when its importer loads, so
+// that the first screen does not wait for the code of the screens and services behind it (some 0.2 s of a cold
+// start). Phone builds keep their order of evaluation.
+const previousTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = (await previousTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  const inlineRequires = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...(base.transform ?? {}), ...(inlineRequires ? { inlineRequires: true } : {}) } };
+};
 // Exports inline EXPO_PUBLIC_* values (the server address) into the transformed files, and Metro's transform
 // cache does not key on them: without this a build for another address reuses files holding the old one.
 const publicEnv = Object.keys(process.env)
