@@ -19,13 +19,26 @@ const SQLITE_WORKER_SOURCES = {
   'expo-sqlite/web/WorkerChannel': path.join(SQLITE_WEB, 'WorkerChannel.ts'),
 };
 const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.ts');
+// Modules that packages reach only in development (behind __DEV__) but import unconditionally: left out of
+// browser release files, where they are dead weight of the first load.
+const DEV_ONLY = new Set(['expo/devtools', 'react-native-reanimated/scripts/validate-worklets-version']);
 const previousResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && !context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
   if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
   if (moduleName === './worker' && context.originModulePath === path.join(SQLITE_WEB, 'SQLiteModule.ts')) {
     return { type: 'sourceFile', filePath: GATED_WORKER };
   }
   return (previousResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+// Browser release files evaluate a module when its import is first used rather than when its importer loads, so
+// that the first screen does not wait for the code of the screens and services behind it (some 0.2 s of a cold
+// start). Phone builds keep their order of evaluation.
+const previousTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = (await previousTransformOptions?.(entryPoints, options, getDependenciesOf)) ?? {};
+  const inlineRequires = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...(base.transform ?? {}), ...(inlineRequires ? { inlineRequires: true } : {}) } };
 };
 // Exports inline EXPO_PUBLIC_* values (the server address) into the transformed files, and Metro's transform
 // cache does not key on them: without this a build for another address reuses files holding the old one.

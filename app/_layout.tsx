@@ -9,12 +9,12 @@ import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
 import BootScreen from '@/components/shell/BootScreen';
 import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
+import { laterHost } from '@/components/shell/lazyScreen';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { RootOverlayStack } from '@/components/shell/overlayHosts';
 import { NotificationTaps } from '@/components/notifications/NotificationTaps';
 import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 import { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
-import { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 import { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
@@ -31,6 +31,9 @@ import { configureForegroundNotifications } from '@/hooks/usePushNotifications';
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
 configureForegroundNotifications();
+
+// Only for a signed-in user, out of the first screens: it comes with the later screens' file.
+const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',

@@ -1,4 +1,5 @@
-// The web bundle: its size raw and gzipped, and what date-fns takes of it (from the source maps of a web export).
+// The web bundle: its size raw and gzipped, what date-fns takes of it, and what the main file is made of (from the
+// source maps of a web export).
 // Run: npm run bench -- web-bundle (BENCH_WEB_DIR=<folder> measures an export made with --source-maps instead).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -85,6 +86,18 @@ function bytesPerSource(code: string, map: { sources: string[]; mappings: string
   return totals;
 }
 
+/** A source's share of the main file: its package, or its folder of the app (two levels). */
+function owner(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const parts = source.slice(at + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  // The export names app files from the project root ("/local/store.ts").
+  const inApp = (source.startsWith(ROOT) ? path.relative(ROOT, source) : source.replace(/^\/+/, '')).split('/');
+  return inApp.length > 1 ? inApp.slice(0, Math.min(2, inApp.length - 1)).join('/') : inApp[0];
+}
+
 async function main(): Promise<void> {
   const { dir, temporary } = exportWeb();
   try {
@@ -94,6 +107,7 @@ async function main(): Promise<void> {
     let mainGzip = 0;
     let dateFns = 0;
     const dateFnsModules = new Set<string>();
+    let mainFile = { name: '', raw: 0, owners: new Map<string, number>() };
     for (const file of files) {
       const code = fs.readFileSync(file, 'utf8');
       raw += Buffer.byteLength(code);
@@ -103,7 +117,13 @@ async function main(): Promise<void> {
       if (/^index-/.test(path.basename(file))) mainGzip = Math.max(mainGzip, packed);
       const mapFile = `${file}.map`;
       if (!fs.existsSync(mapFile)) continue;
-      for (const [source, bytes] of bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')))) {
+      const perSource = bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+      if (/^index-/.test(path.basename(file)) && code.length > mainFile.raw) {
+        const owners = new Map<string, number>();
+        for (const [source, bytes] of perSource) owners.set(owner(source), (owners.get(owner(source)) ?? 0) + bytes);
+        mainFile = { name: path.basename(file), raw: Buffer.byteLength(code), owners };
+      }
+      for (const [source, bytes] of perSource) {
         const at = source.indexOf('node_modules/date-fns/');
         if (at < 0) continue;
         dateFns += bytes;
@@ -124,6 +144,13 @@ async function main(): Promise<void> {
     const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
     console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
     console.log(`  date-fns functions: ${shown || 'none'}`);
+    // What the first load's largest file holds; the rest of it (glyph tables, JSON) has no source map lines.
+    const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
+    console.log(`main file ${mainFile.name}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
+    for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+    }
+    console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
     summary();
   } finally {
     if (temporary) fs.rmSync(dir, { recursive: true, force: true });

@@ -22,6 +22,7 @@ export { PageSupplier } from '@/components/contacts/SupplierPage';
 export { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 export { NotificationsModal } from '@/components/notifications/NotificationsModal';
 export { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
+export { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
 export {
   ListProductsExternPage,

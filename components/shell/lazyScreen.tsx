@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { SkeletonList } from '@/components/ui/Skeleton';
 import { useUnderBar } from '@/components/ui/WindowBar';
 
-import { loadLaterScreens } from './loadLaterScreens';
+import { laterScreensAtHand, loadLaterScreens, onLaterScreensLoaded } from './loadLaterScreens';
 import type { LaterScreens } from './loadLaterScreens.types';
 
 /** What a screen shows while its file loads: a few quiet rows below the window bar. */
@@ -118,6 +118,35 @@ export function lazySheet<P extends object>(load: Loader<P>, isShown: (props: P)
     return opened || open ? <Sheet {...props} /> : null;
   }
   return LazySheet;
+}
+
+/**
+ * A host that draws nothing at first (a prompt that decides by itself when to show, for a signed-in user): mounted
+ * once the later screens' file has come, fetched by the desk or a screen, never fetched for it alone, so that the
+ * first screens of a new visitor do not wait for it.
+ */
+export function laterHost<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
+  const picked = (screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null);
+  function LaterHost(props: P) {
+    const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
+    useEffect(() => {
+      if (shown) return undefined;
+      let alive = true;
+      const show = (screens: LaterScreens) => alive && setShown(picked(screens));
+      const stop = onLaterScreensLoaded(show);
+      // Come between the first draw and now.
+      const atHand = laterScreensAtHand();
+      if (atHand) void Promise.resolve(atHand).then(show);
+      return () => {
+        alive = false;
+        stop();
+      };
+    }, [shown]);
+    if (!shown) return null;
+    const Host = shown.component;
+    return <Host {...props} />;
+  }
+  return LaterHost;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -29,6 +29,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   DocumentsRoute: () => require('@/components/library/routes').DocumentsRoute,
   NotificationsModal: () => require('@/components/notifications/NotificationsModal').NotificationsModal,
   OfflineSettingsScreen: () => require('@/components/offline/OfflineSettingsScreen').OfflineSettingsScreen,
+  NotificationSetupPrompt: () => require('@/components/prompts/notificationSetup/NotificationSetupPrompt').NotificationSetupPrompt,
   SectorAnnouncementSheet: () => require('@/components/prompts/SectorAnnouncementSheet').SectorAnnouncementSheet,
   ListProductsExternPage: () => require('@/components/partners/routes').ListProductsExternPage,
   ListProductsExternRail: () => require('@/components/partners/routes').ListProductsExternRail,
@@ -86,6 +87,15 @@ const screens = Object.defineProperties(
 
 export function loadLaterScreens(): LaterScreens | Promise<LaterScreens> {
   return screens;
+}
+
+export function laterScreensAtHand(): LaterScreens | null {
+  return screens;
+}
+
+// Never called: the screens are always at hand here.
+export function onLaterScreensLoaded(_listener: (screens: LaterScreens) => void): () => void {
+  return () => {};
 }
 
 export const LATER_SCREEN_NAMES: readonly string[] = Object.keys(READERS);

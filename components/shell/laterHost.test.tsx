@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { LaterScreens } from './loadLaterScreens.types';
+
+// The browser's loader: the later screens' file is not at hand until someone fetches it.
+const mockLoader = { atHand: null as LaterScreens | null, listeners: new Set<(screens: LaterScreens) => void>(), load: jest.fn() };
+jest.mock('./loadLaterScreens', () => ({
+  loadLaterScreens: (...args: unknown[]) => mockLoader.load(...args),
+  laterScreensAtHand: () => mockLoader.atHand,
+  onLaterScreensLoaded: (listener: (screens: LaterScreens) => void) => {
+    mockLoader.listeners.add(listener);
+    return () => mockLoader.listeners.delete(listener);
+  },
+}));
+
+// eslint-disable-next-line import/first
+import { laterHost } from './lazyScreen';
+
+const screens = { NotificationSetupPrompt: ({ who }: { who?: string }) => <Text>{`invite ${who}`}</Text> } as unknown as LaterScreens;
+const arrive = () => {
+  mockLoader.atHand = screens;
+  for (const listener of [...mockLoader.listeners]) listener(screens);
+};
+
+beforeEach(() => {
+  mockLoader.atHand = null;
+  mockLoader.listeners.clear();
+  mockLoader.load.mockReset();
+});
+
+test('a later host draws nothing and fetches nothing until the file comes, then draws with its props', async () => {
+  const Host = laterHost((s) => s.NotificationSetupPrompt as unknown as ComponentType<{ who: string }>);
+  const view = render(<Host who="awa" />);
+  expect(view.toJSON()).toBeNull();
+  expect(mockLoader.load).not.toHaveBeenCalled();
+  await act(async () => arrive());
+  expect(screen.getByText('invite awa')).toBeTruthy();
+  expect(mockLoader.load).not.toHaveBeenCalled();
+});
+
+test('a later host mounted after the file came draws at once', () => {
+  mockLoader.atHand = screens;
+  const Host = laterHost((s) => s.NotificationSetupPrompt as unknown as ComponentType<{ who: string }>);
+  render(<Host who="moussa" />);
+  expect(screen.getByText('invite moussa')).toBeTruthy();
+});
+
+test('a later host unmounted before the file comes stops listening', async () => {
+  const Host = laterHost((s) => s.NotificationSetupPrompt);
+  const view = render(<Host />);
+  expect(mockLoader.listeners.size).toBe(1);
+  view.unmount();
+  expect(mockLoader.listeners.size).toBe(0);
+});
