@@ -47,10 +47,15 @@ function productSheet(shot: string, tablet: boolean, product: string, renamed: s
 
     // Bought and sold: the figures, the overview's totals and the history's groups.
     await sheet.getByTestId('total-sales').waitFor({ timeout: STEP_MS });
+    // The demo shop's copy may still be bringing its lines in: the sheet reads its figures again as they land.
+    const settled = await Promise.all([
+      sheet.getByTestId('figure-value').filter({ hasText: "lots d'achat (FIFO)" }).waitFor({ timeout: STEP_MS }).then(() => true, () => false),
+      sheet.getByTestId('figure-margin').filter({ hasNotText: 'aucune vente' }).waitFor({ timeout: STEP_MS }).then(() => true, () => false),
+    ]);
     const figures = flat(await sheet.getByTestId('figure-value').innerText());
-    if (!figures.includes("lots d'achat (FIFO)")) throw new Error(`valeur du stock : ${figures}`);
+    if (!settled[0]) throw new Error(`valeur du stock : ${figures}`);
     const margin = flat(await sheet.getByTestId('figure-margin').innerText());
-    if (margin.includes('aucune vente')) throw new Error(`marge : ${margin}`);
+    if (!settled[1]) throw new Error(`marge : ${margin}`);
     await shoot(page, `${shot}-overview`);
     await sheet.getByRole('tab', { name: /^Historique/ }).click();
     await sheet.getByRole('button', { name: 'Ventes', exact: true }).click();
