@@ -66,20 +66,43 @@ export function carrySectionKeys<P extends Record<string, any>>(
       keys.row[at] = rowKeyOf(list[at], at);
     }
   }
-  let lastOwn: unknown = {};
-  let lastKey = '';
-  for (let i = keys.group.length; i < list.length; i += 1) {
-    const product = list[i];
-    const own = product?.category;
-    // Neighbours of one page share their category record.
-    if (own !== lastOwn || own == null) {
-      lastKey = productGroupKey(product);
-      lastOwn = own;
-    }
-    keys.group.push(lastKey);
-    keys.row.push(rowKeyOf(product, i));
-  }
+  keysOf(list, null, keys.group.length, keys);
   heldKeys.set(list, keys);
+}
+
+/**
+ * Writes the keys of `products` from `from` on into `keys` (the row keys only when `rows`). A product's category depends only on four of its fields,
+ * and neighbours mostly share them: it is looked up, and its key worked out, once per run of them.
+ */
+function keysOf(products: readonly any[], index: CategoryIndex | null, from: number, keys: HeldKeys, rows = true): void {
+  let lastOwn: unknown;
+  let lastId: unknown;
+  let lastAltId: unknown;
+  let lastUuid: unknown;
+  let lastCategory: CategoryLike | null = null;
+  let lastKey = '';
+  for (let i = from; i < products.length; i += 1) {
+    const product = products[i];
+    if (
+      i === from ||
+      product == null ||
+      product.category !== lastOwn ||
+      product.category_id !== lastId ||
+      product.categoryId !== lastAltId ||
+      product.category_uuid !== lastUuid
+    ) {
+      const category = productCategoryOf(product, index);
+      // Each page read brings its own copy of a category: one of the same id has the same key.
+      if (i === from || (category !== lastCategory && !sameId(category, lastCategory))) lastKey = categoryGroupKey(category);
+      lastOwn = product?.category;
+      lastId = product?.category_id;
+      lastAltId = product?.categoryId;
+      lastUuid = product?.category_uuid;
+      lastCategory = category;
+    }
+    keys.group[i] = lastKey;
+    if (rows) keys.row[i] = rowKeyOf(product, i);
+  }
 }
 
 interface Built<P> {
@@ -111,81 +134,18 @@ function build<P extends Record<string, any>>(
   const out = resume ? resume.entries : [];
   const firsts = resume ? resume.firsts : [];
   const sections = resume ? resume.sections : [];
+  const from = resume ? resume.from : 0;
+  // A list the loader's merges made holds its keys already; any other has its group keys worked out here, and the
+  // key of each row as the row is made.
+  const held = heldKeys.get(products);
+  let group: string[];
+  let row: string[] | null = null;
+  if (held && index === null && held.group.length === products.length) ({ group, row } = held);
+  else {
+    group = [];
+    keysOf(products, index, from, { group, row: [] }, false);
+  }
   // The first product of the row being filled, -1 when none is.
-  let start = -1;
-  let previous = sections.length ? sections[sections.length - 1] : '';
-  // A product's category depends only on these four fields, and neighbours mostly share them: it is looked
-  // up, and its key worked out, once per run of them. Their start (none, no category, no key) holds as it is.
-  let lastOwn: unknown;
-  let lastId: unknown;
-  let lastAltId: unknown;
-  let lastUuid: unknown;
-  let lastCategory: CategoryLike | null = null;
-  let lastKey = '';
-  const kept = heldKeys.get(products);
-  if (kept && index === null && kept.group.length === products.length) {
-    return buildFromKeys(products, grouped, columns, kept, out, firsts, sections, resume ? resume.from : 0);
-  }
-  for (let i = resume ? resume.from : 0; i < products.length; i += 1) {
-    if (grouped) {
-      const product = products[i];
-      let category: CategoryLike | null = lastCategory;
-      let key = lastKey;
-      if (
-        product == null ||
-        product.category !== lastOwn ||
-        product.category_id !== lastId ||
-        product.categoryId !== lastAltId ||
-        product.category_uuid !== lastUuid
-      ) {
-        category = productCategoryOf(product, index);
-        // Each page read brings its own copy of a category: one of the same id has the same key.
-        if (category !== lastCategory && !sameId(category, lastCategory)) key = categoryGroupKey(category);
-        lastOwn = product?.category;
-        lastId = product?.category_id;
-        lastAltId = product?.categoryId;
-        lastUuid = product?.category_uuid;
-        lastCategory = category;
-        lastKey = key;
-      }
-      if (i === 0 || key !== previous) {
-        if (start >= 0) {
-          out.push(rowEntry(products, start, i));
-          firsts.push(start);
-          start = -1;
-        }
-        out.push({ type: 'header', key: `group-${key || 'none'}-${sections.length}`, category: category ?? null });
-        firsts.push(i);
-        sections.push(key);
-        previous = key;
-      }
-    }
-    if (start < 0) start = i;
-    if (i + 1 - start === columns) {
-      out.push(rowEntry(products, start, i + 1));
-      firsts.push(start);
-      start = -1;
-    }
-  }
-  if (start >= 0) {
-    out.push(rowEntry(products, start, products.length));
-    firsts.push(start);
-  }
-  return { products, grouped, columns, index, entries: out, firsts, sections };
-}
-
-// The same entries as `build`, reading the kept keys: a row is read only where a section opens.
-function buildFromKeys<P extends Record<string, any>>(
-  products: readonly P[],
-  grouped: boolean,
-  columns: number,
-  keys: HeldKeys,
-  out: SectionEntry<P>[],
-  firsts: number[],
-  sections: string[],
-  from: number,
-): Built<P> {
-  const { group, row } = keys;
   let start = -1;
   let previous = sections.length ? sections[sections.length - 1] : '';
   for (let i = from; i < products.length; i += 1) {
@@ -193,11 +153,11 @@ function buildFromKeys<P extends Record<string, any>>(
       const key = group[i];
       if (i === 0 || key !== previous) {
         if (start >= 0) {
-          out.push(keyedRow(products, row, start, i));
+          out.push(rowEntry(products, row, start, i));
           firsts.push(start);
           start = -1;
         }
-        const category = productCategoryOf(products[i], null);
+        const category = productCategoryOf(products[i], index);
         out.push({ type: 'header', key: `group-${key || 'none'}-${sections.length}`, category: category ?? null });
         firsts.push(i);
         sections.push(key);
@@ -206,22 +166,16 @@ function buildFromKeys<P extends Record<string, any>>(
     }
     if (start < 0) start = i;
     if (i + 1 - start === columns) {
-      out.push(keyedRow(products, row, start, i + 1));
+      out.push(rowEntry(products, row, start, i + 1));
       firsts.push(start);
       start = -1;
     }
   }
   if (start >= 0) {
-    out.push(keyedRow(products, row, start, products.length));
+    out.push(rowEntry(products, row, start, products.length));
     firsts.push(start);
   }
-  return { products, grouped, columns, index: null, entries: out, firsts, sections };
-}
-
-function keyedRow<P>(products: readonly P[], row: string[], start: number, end: number): SectionEntry<P> {
-  const size = end - start;
-  const items = size === 1 ? [products[start]] : size === 2 ? [products[start], products[start + 1]] : products.slice(start, end);
-  return { type: 'row', key: row[start], items, startIndex: start };
+  return { products, grouped, columns, index, entries: out, firsts, sections };
 }
 
 function optionsOf(options: { grouped?: boolean; columns?: number; categoriesById?: CategoryIndex | null }) {
@@ -304,10 +258,9 @@ export function keptProductSections<P extends Record<string, any>>() {
 
 const sameId = (a: CategoryLike | null, b: CategoryLike | null) => a !== null && b !== null && present(a.id) && a.id === b.id;
 
-function rowEntry<P extends Record<string, any>>(products: readonly P[], start: number, end: number): SectionEntry<P> {
-  const first = products[start];
+function rowEntry<P>(products: readonly P[], row: string[] | null, start: number, end: number): SectionEntry<P> {
   // The rows of one or two products (phone list and grid) as literals: cheaper than a slice.
   const size = end - start;
-  const items = size === 1 ? [first] : size === 2 ? [first, products[start + 1]] : products.slice(start, end);
-  return { type: 'row', key: rowKeyOf(first, start), items, startIndex: start };
+  const items = size === 1 ? [products[start]] : size === 2 ? [products[start], products[start + 1]] : products.slice(start, end);
+  return { type: 'row', key: row ? row[start] : rowKeyOf(products[start], start), items, startIndex: start };
 }
