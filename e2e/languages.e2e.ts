@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, STEP_MS, type E2ETest } from './support';
+import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, startToLogin, STEP_MS, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
 
@@ -36,9 +36,16 @@ async function expectTranslated(page: Page, lang: Shown, screen: string, keys: s
   if (left.length) throw new Error(`${lang}, ${screen} : texte français restant ${JSON.stringify(left)}`);
 }
 
-async function openIn(page: Page, appUrl: string, lang: LangCode, path: string): Promise<void> {
-  await page.goto(`${appUrl}${path}`);
+/** Launches the app at its start page, which reads the stored language, and waits for the page to take it. */
+async function launchIn(page: Page, appUrl: string, lang: LangCode): Promise<void> {
+  await page.goto(`${appUrl}/`);
   await page.waitForFunction(`document.documentElement.lang === ${JSON.stringify(lang)}`, null, { timeout: STEP_MS });
+}
+
+/** Launched in `lang` and on the sign-in screen, by taps from the start page. */
+async function loginIn(page: Page, appUrl: string, lang: LangCode): Promise<void> {
+  await launchIn(page, appUrl, lang);
+  await startToLogin(page, (key) => translate(dictionary, lang, key));
 }
 
 /**
@@ -48,7 +55,7 @@ async function openIn(page: Page, appUrl: string, lang: LangCode, path: string):
 async function walkScreens(page: Page, appUrl: string, lang: Shown): Promise<void> {
   const tr = (key: string) => translate(dictionary, lang, key);
 
-  await openIn(page, appUrl, lang, '/');
+  await launchIn(page, appUrl, lang);
   await page.getByRole('button', { name: tr('Passer') }).click({ timeout: STEP_MS });
   await page.waitForURL(/\/welcome$/, { timeout: STEP_MS });
   await page.getByText('velmora', { exact: true }).first().waitFor({ timeout: STEP_MS });
@@ -119,7 +126,7 @@ interface Box {
 
 async function layoutIn(page: Page, appUrl: string, lang: LangCode) {
   await page.evaluate(`localStorage.setItem('app_language', ${JSON.stringify(lang)})`);
-  await openIn(page, appUrl, lang, '/auth/login');
+  await loginIn(page, appUrl, lang);
   await page.getByRole('button', { name: translate(dictionary, lang, 'Connexion par e-mail') }).click();
   await page.getByTestId('login-password').waitFor({ timeout: STEP_MS });
   const script = LAYOUT.replace('LABEL', JSON.stringify(translate(dictionary, lang, 'Mot de passe'))).replace(
@@ -360,7 +367,7 @@ export const tests: E2ETest[] = [
     name: 'the French check sees the French screen that an English reader would get',
     run: async (page, { appUrl, context }) => {
       await context.addInitScript(`localStorage.setItem('app_language', 'fr')`);
-      await openIn(page, appUrl, 'fr', '/auth/login');
+      await loginIn(page, appUrl, 'fr');
       await page.getByText('Connexion par e-mail').waitFor({ timeout: STEP_MS });
       const left = await frenchLeft(page, 'en');
       if (!left.includes('Connexion par e-mail') || !left.includes('Créer un compte')) {
@@ -371,7 +378,8 @@ export const tests: E2ETest[] = [
   {
     name: 'Arabic lays the sign-in form out right to left, back arrow mirrored and labels from the right',
     run: async (page, { appUrl }) => {
-      await page.goto(`${appUrl}/auth/login`);
+      // The stored language is written in the app's own page.
+      await page.goto(`${appUrl}/`);
       const en = await layoutIn(page, appUrl, 'en');
       const ar = await layoutIn(page, appUrl, 'ar');
       for (const [lang, seen] of [['en', en], ['ar', ar]] as const) {

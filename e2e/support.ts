@@ -83,6 +83,21 @@ export async function signInByEmail(page: Page, appUrl: string, email: string, p
   await page.getByRole('button', { name: 'Se connecter' }).click();
 }
 
+/**
+ * From the start page of a launch to the sign-in screen by taps, as a user does: the onboarding's "Passer" and the
+ * welcome page's "Commencer" when they show (until the terms are accepted), then the sign-in screen.
+ */
+export async function startToLogin(page: Page, tr: (key: string) => string = (key) => key): Promise<void> {
+  await page.waitForURL(/\/(onboarding|welcome|auth\/login)$/, { timeout: STEP_MS });
+  const on = (path: string) => new URL(page.url()).pathname === path;
+  if (on('/onboarding')) {
+    await page.getByRole('button', { name: tr('Passer') }).click();
+    await page.waitForURL(/\/(welcome|auth\/login)$/, { timeout: STEP_MS });
+  }
+  if (on('/welcome')) await page.getByRole('button', { name: tr('Commencer') }).click();
+  await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
+}
+
 /** The pull answer that ends a copy: the server has nothing more after it. */
 export async function isLastPullPage(response: Response, apiUrl: string): Promise<boolean> {
   if (response.url() !== `${apiUrl}/api/sync/pull` || !response.ok()) return false;
