@@ -1,5 +1,6 @@
-// The web start: the bytes and files a cold browser fetches before the first screen's text shows (the start route
-// past its boot screen, here the first-open screens), per start language, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
+// The web start: the bytes and files a cold browser fetches before the first screen shows (the start route past
+// its boot screen, here the first-open screens: their text in the page and the faces it draws in loaded), per
+// start language, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -8,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Request } from 'playwright-core';
 
 import { reportSize, runBenchmark } from './support/measure';
 
@@ -69,9 +70,42 @@ interface FirstLoad {
   bytes: number;
   files: string[];
   ms: number;
+  /** The app's faces the first screen draws its texts in. */
+  faces: string[];
 }
 
-/** A fresh profile opens the app with `language` stored; what it fetched when the first screen shows its text. */
+// In the page, polled: the first screen's time once its text is in, no face of the page is loading and each of
+// the app's faces its texts draw in is loaded, with those faces; null before. A face starts loading when text
+// drawn in it is laid out, so the page is laid out first, and the state must hold on two polls in a row.
+const FIRST_SCREEN = `(() => {
+  const shown = (() => {
+    if (location.pathname === '/' || !(document.body.innerText || '').trim()) return null;
+    document.body.getBoundingClientRect();
+    if (document.fonts.status !== 'loaded') return null;
+    const known = new Map();
+    document.fonts.forEach((face) => known.set(face.family.replace(/^"|"$/g, ''), face.status));
+    const drawn = new Set();
+    for (const el of document.querySelectorAll('div, span')) {
+      if (![...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim())) continue;
+      const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      if (!known.has(first)) continue;
+      if (known.get(first) !== 'loaded') return null;
+      drawn.add(first);
+    }
+    return [...drawn].sort();
+  })();
+  if (!shown) {
+    window.__firstScreenAt = null;
+    return null;
+  }
+  if (window.__firstScreenAt == null) {
+    window.__firstScreenAt = Math.round(performance.now());
+    return null;
+  }
+  return { ms: window.__firstScreenAt, faces: shown };
+})()`;
+
+/** A fresh profile opens the app with `language` stored; what it fetched when the first screen shows, its faces in. */
 async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -80,22 +114,29 @@ async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
     if (language !== 'fr') await context.addInitScript(`localStorage.setItem('app_language', ${JSON.stringify(language)})`);
     const page = await context.newPage();
-    const fetched: { url: string; bytes: number }[] = [];
-    page.on('requestfinished', (request) => {
-      void request.sizes().then(
-        (sizes) => fetched.push({ url: request.url(), bytes: sizes.responseBodySize + sizes.responseHeadersSize }),
-        () => {},
-      );
-    });
-    const start = Date.now();
+    // Every request the page makes, by when it was sent: those sent before the first screen showed count whole.
+    const sent: { request: Request; at: number }[] = [];
+    page.on('request', (request) => sent.push({ request, at: Date.now() }));
     await page.goto(appUrl);
     // The start route leaves "/" for the first screen once its wait is over.
-    await page.waitForFunction(() => location.pathname !== '/' && (document.body.innerText || '').trim().length > 0, null, { timeout: 60_000 });
-    const ms = Date.now() - start;
-    // Sizes are read after each request ends: a short pause lets the last of them in.
-    await page.waitForTimeout(50);
-    const seen = [...fetched];
-    return { bytes: seen.reduce((sum, f) => sum + f.bytes, 0), files: seen.map((f) => new URL(f.url).pathname), ms };
+    const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 60_000, polling: 50 });
+    const shownAt = Date.now();
+    const { ms, faces } = (await shown.jsonValue()) as { ms: number; faces: string[] };
+    const seen = sent.filter((s) => s.at <= shownAt).map((s) => s.request);
+    const sizes = await Promise.all(
+      seen.map((request) =>
+        request.sizes().then(
+          (n) => n.responseBodySize + n.responseHeadersSize,
+          () => 0,
+        ),
+      ),
+    );
+    return {
+      bytes: sizes.reduce((sum, n) => sum + n, 0),
+      files: seen.map((request) => new URL(request.url()).pathname),
+      ms,
+      faces,
+    };
   } finally {
     await browser.close();
   }
@@ -125,6 +166,7 @@ async function main(): Promise<void> {
         met: load.bytes <= FIRST_LOAD_AIM_BYTES,
       });
       console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).split('.')[0]).join(', ')}`);
+      console.log(`  faces its texts draw in: ${load.faces.join(', ') || 'none of the app\'s'}`);
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
       console.log(`  scripts: ${scripts.join(', ')}`);
     }

@@ -1,6 +1,7 @@
 // The web start: a language stored at start shows its own texts from the very first drawing (never French
-// first), and what the first screen fetched is only its own: the chosen font family and that language's texts.
-// The other families come with the appearance screen, each sample drawn in its own face.
+// first), and what the first screen fetched is only its own: the faces of the chosen family that its texts draw
+// in and that language's texts. The other faces come with the screens that draw them, such as the appearance
+// screen's samples, each drawn in its own face; no face is ever fetched twice.
 import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
@@ -13,27 +14,37 @@ const ARTIFACTS = join(__dirname, 'artifacts');
 const TAGLINE = 'Gestion intelligente de vos services';
 const FAMILIES = ['Inter', 'Roboto', 'Poppins', 'Montserrat'];
 
-// Runs before the app: notes every text the page ever draws, so that a French text drawn for a moment is seen.
+// Runs before the app: notes every text the page ever draws, so that a French text drawn for a moment is seen,
+// and the face each is drawn in.
 const DRAWN_TEXTS = `(() => {
   window.__drawnTexts = new Set();
+  window.__drawnFaces = new Set();
   const note = () => {
     for (const el of document.querySelectorAll('div, span')) {
-      if (el.children.length === 0 && el.textContent) window.__drawnTexts.add(el.textContent);
+      if (el.children.length === 0 && el.textContent) {
+        window.__drawnTexts.add(el.textContent);
+        window.__drawnFaces.add(getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, ''));
+      }
     }
   };
   const watch = new MutationObserver(note);
   watch.observe(document, { childList: true, subtree: true, characterData: true });
-  window.__stopDrawnTexts = () => watch.disconnect();
+  window.__stopDrawnTexts = () => (note(), watch.disconnect());
 })();`;
 
-/** Fetched files by their name without the content hash: "Inter-500.woff2", "en.js", "index.js". */
-function fetchedFiles(page: Page): string[] {
+/**
+ * Fetched files by their name without the content hash ("Inter-500.woff2", "en.js", "index.js"), and where each
+ * page load's files begin: a new document fetches its faces anew.
+ */
+function fetchedFiles(page: Page): { names: string[]; loads: number[] } {
   const names: string[] = [];
+  const loads: number[] = [];
   page.on('requestfinished', (request: Request) => {
+    if (request.resourceType() === 'document' && request.frame() === page.mainFrame()) loads.push(names.length);
     const name = new URL(request.url()).pathname.split('/').pop() ?? '';
     names.push(name.replace(/[-.][0-9a-f]{32}(?=\.)/, ''));
   });
-  return names;
+  return { names, loads };
 }
 
 function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; height: number }): E2ETest {
@@ -44,7 +55,7 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
     run: async (page, { appUrl, context }) => {
       await context.addInitScript(`if (!sessionStorage.getItem('started')) { sessionStorage.setItem('started', '1'); localStorage.setItem('app_language', ${JSON.stringify(lang)}); }`);
       await context.addInitScript(DRAWN_TEXTS);
-      const files = fetchedFiles(page);
+      const { names: files, loads } = fetchedFiles(page);
       // The page's own load event waits for every face; the texts below are what this test waits for.
       await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
       // The start route's boot screen, then the first-open screens.
@@ -57,8 +68,16 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
       if (french.length) throw new Error(`${lang} : texte français dessiné avant la langue ${JSON.stringify(french)}`);
       await page.screenshot({ path: join(ARTIFACTS, `web-start-${lang}-${viewport.width}.png`) });
 
-      const fonts = files.filter((f) => f.endsWith('.woff2') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
-      if (fonts.length !== 4 || fonts.some((f) => !f.startsWith('Inter-'))) throw new Error(`polices chargées au départ : ${fonts.join(', ')}`);
+      const isFace = (f: string) => f.endsWith('.woff2') && FAMILIES.some((family) => f.startsWith(`${family}-`));
+      const fonts = files.filter(isFace).sort();
+      const drawnFaces = (await page.evaluate('[...window.__drawnFaces]')) as string[];
+      const wanted = drawnFaces
+        .filter((face) => FAMILIES.some((family) => face.startsWith(`${family}-`)))
+        .map((face) => `${face}.woff2`)
+        .sort();
+      if (!wanted.length || fonts.join() !== wanted.join() || fonts.some((f) => !f.startsWith('Inter-'))) {
+        throw new Error(`polices chargées au départ : ${fonts.join(', ')} ; dessinées : ${wanted.join(', ')}`);
+      }
       const languageFiles = files.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
       if (languageFiles.join() !== `${lang}.js`) throw new Error(`fichiers de langue chargés : ${languageFiles.join(', ') || 'aucun'}`);
 
@@ -75,8 +94,13 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
           { timeout: STEP_MS },
         );
       }
-      const later = files.filter((f) => f.endsWith('.woff2') && !f.startsWith('Inter-') && FAMILIES.some((family) => f.startsWith(`${family}-`)));
-      if (later.sort().join() !== 'Montserrat-400.woff2,Poppins-400.woff2,Roboto-400.woff2') throw new Error(`polices de l’écran Apparence : ${later.join(', ')}`);
+      // The page loaded for the sign-in: its first faces, then the samples' own, each once in each page load.
+      const pageLoads = loads.map((from, i) => files.slice(from, loads[i + 1]).filter(isFace));
+      const twice = pageLoads.find((faces) => new Set(faces).size !== faces.length);
+      if (twice) throw new Error(`polices chargées deux fois : ${twice.sort().join(', ')}`);
+      const last = (pageLoads[pageLoads.length - 1] ?? []).sort().join();
+      const expected = ['Inter-400', 'Inter-500', 'Inter-600', 'Inter-700', 'Montserrat-400', 'Poppins-400', 'Roboto-400'].map((f) => `${f}.woff2`).join();
+      if (last !== expected) throw new Error(`polices de la connexion et de l’écran Apparence : ${last}`);
       await page.mouse.move(0, 0);
       await page.screenshot({ path: join(ARTIFACTS, `web-start-appearance-${viewport.width}.png`) });
     },

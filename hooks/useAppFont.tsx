@@ -1,12 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import * as Font from 'expo-font';
 import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
+import { declareFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace } from '@/platform/fonts';
 import { getItem, getItemSync, setItem } from '@/platform/secureStore';
 import {
   APP_FONT_KEY,
   APP_FONTS,
   DEFAULT_APP_FONT,
-  FONT_WEIGHTS,
   isAppFont,
   loadedFacesVersion,
   markFaceLoaded,
@@ -28,6 +27,7 @@ export const FONT_LOAD_CAP_MS = 8000;
  * did not load draws with the system font at its weight (`platformFace`). Never rejects.
  */
 export async function loadInterfaceFonts(files: Record<string, number> = APP_FONT_ASSETS): Promise<void> {
+  declareFaces(APP_FONT_ASSETS, markFaceLoaded);
   await Promise.all(Object.entries(files).map(([face, file]) => loadFace(face, file)));
 }
 
@@ -45,15 +45,18 @@ function loadFace(face: string, file: number): Promise<void> {
 
 async function registerFace(face: string, file: number): Promise<void> {
   try {
-    if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
+    await loadPlatformFace(face, file);
     markFaceLoaded(face);
   } catch (error) {
     console.warn(`[ui] police ${face} non chargée, police du système à la place`, error);
   }
 }
 
-/** The files of a family's faces, all four weights unless told. */
-export function familyFaceFiles(family: AppFont, weights: readonly number[] = FONT_WEIGHTS): Record<string, number> {
+/**
+ * The files of a family's faces: unless told, those it loads before it draws (every weight on the device; in
+ * the browser those app text draws, the others fetched when a screen draws them).
+ */
+export function familyFaceFiles(family: AppFont, weights: readonly number[] = FIRST_WEIGHTS): Record<string, number> {
   const files: Record<string, number> = {};
   for (const weight of weights) {
     const face = `${family}-${weight}`;
@@ -73,8 +76,9 @@ function storedFamily(): AppFont {
 }
 
 /**
- * True once every face of `family` (the stored one unless told) has loaded or failed, or the cap has passed.
- * The other families load when the appearance screen shows them or one is chosen.
+ * True once the first faces of `family` (the stored one unless told) have loaded or failed, or the cap has
+ * passed: the first screens draw in those alone. The other families load when the appearance screen shows
+ * them or one is chosen.
  */
 export function useInterfaceFonts(family?: AppFont): boolean {
   const [ready, setReady] = useState(false);
@@ -144,7 +148,7 @@ export function FontProvider({ children }: { children: ReactNode }) {
     writes.current = writes.current.then(() => setItem(APP_FONT_KEY, family)).catch(() => {});
   }, []);
 
-  // A family chosen (or read late from storage) brings its own faces; texts draw again as they arrive.
+  // A family chosen (or read late from storage) brings its first faces; texts draw again as they arrive.
   useEffect(() => {
     void loadInterfaceFonts(familyFaceFiles(font));
   }, [font]);
