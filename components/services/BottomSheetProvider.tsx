@@ -44,11 +44,12 @@ import {
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
-import { ServicesSheet } from './ServicesSheet';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
 
 const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
+// Opened from the desk, which fetches the later screens' file soon after it draws.
+const ServicesSheet = laterSheet((m) => m.ServicesSheet);
 const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
 // Draws nothing until an offer has come; its code waits with the later screens.
 const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);

@@ -159,10 +159,13 @@ const PRELOAD_DELAY_MS = 300;
  */
 export function usePreloadLaterScreens(): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const screens = loadLaterScreens();
-      if (isPromise(screens)) screens.catch(() => {});
-    }, PRELOAD_DELAY_MS);
+    const timer = setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+}
+
+/** Starts fetching the later screens' file now (a failure is tried again by the next screen that needs it). */
+export function preloadLaterScreens(): void {
+  const screens = loadLaterScreens();
+  if (isPromise(screens)) screens.catch(() => {});
 }
