@@ -24,7 +24,7 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
-import { configureForegroundNotifications } from '@/hooks/usePushNotifications';
+import { configureForegroundNotifications } from '@/notifications/alerts';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();

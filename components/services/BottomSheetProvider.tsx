@@ -9,7 +9,7 @@ import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bila
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
-import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, laterSheet, laterWindow, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -48,8 +48,8 @@ import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
 
 const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
-// Opened from the desk, which fetches the later screens' file soon after it draws.
-const ServicesSheet = laterSheet((m) => m.ServicesSheet);
+// Comes with the desk's file and stays mounted from then on, below the prompts the desk opens over it.
+const ServicesSheet = laterWindow((m) => m.ServicesSheet);
 const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
 // Draws nothing until an offer has come; its code waits with the later screens.
 const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
