@@ -9,13 +9,11 @@ import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
 import BootScreen from '@/components/shell/BootScreen';
 import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
-import { laterHost } from '@/components/shell/lazyScreen';
+import { laterHost, preloadLaterScreens } from '@/components/shell/lazyScreen';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
+import { token as storedToken } from '@/components/shell/startFlags';
 import { RootOverlayStack } from '@/components/shell/overlayHosts';
-import { NotificationTaps } from '@/components/notifications/NotificationTaps';
 import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
-import { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
-import { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/DetailHeader';
@@ -26,14 +24,21 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
-import { configureForegroundNotifications } from '@/hooks/usePushNotifications';
+import { configureForegroundNotifications } from '@/notifications/alerts';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
 configureForegroundNotifications();
 
-// Only for a signed-in user, out of the first screens: it comes with the later screens' file.
+// The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
+// once, while the start route waits.
+if (storedToken) preloadLaterScreens();
+
+// Only for a signed-in user, out of the first screens: they come with the later screens' file.
 const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);
+const PushNotificationsHandler = laterHost((screens) => screens.PushNotificationsHandler);
+const NotificationTaps = laterHost((screens) => screens.NotificationTaps);
+const LocationTrackingHandler = laterHost((screens) => screens.LocationTrackingHandler);
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',
@@ -83,6 +88,12 @@ export function AppContent() {
   const isDark = useCustomColorScheme() === 'dark';
   const navigationRef = useNavigationContainerRef();
   const { user } = useAuth();
+
+  // A sign-in leads to the desk, which comes with the later screens' file.
+  const signedIn = Boolean(user);
+  useEffect(() => {
+    if (signedIn) preloadLaterScreens();
+  }, [signedIn]);
 
   useEffect(() => {
     setExternalNavigationRef(navigationRef);

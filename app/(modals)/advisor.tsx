@@ -1,11 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
-import { PendingScreen } from '@/components/chrome/PendingScreen';
 import { laterScreen, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 
+const ConsoleWindowBar = laterScreen((m) => m.ConsoleWindowBar, OverlayPlaceholder);
+const PendingScreen = laterScreen((m) => m.PendingScreen);
 const StockAuditEntry = laterScreen((m) => m.StockAuditEntry, OverlayPlaceholder);
 const StockAuditHost = laterScreen((m) => m.StockAuditHost, OverlayPlaceholder);
 

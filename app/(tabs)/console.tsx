@@ -1,5 +1,7 @@
-import { ConsoleScreen } from '@/components/console/ConsoleScreen';
-import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
+import { laterScreen, usePreloadLaterScreens } from '@/components/shell/lazyScreen';
+
+// Drawn inside the tabs, which come with the same file: at hand by then.
+const ConsoleScreen = laterScreen((m) => m.ConsoleScreen);
 
 export default function ConsoleRoute() {
   usePreloadLaterScreens();

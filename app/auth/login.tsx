@@ -1,3 +1,8 @@
 import { LoginScreen } from '@/components/auth/LoginScreen';
+import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
 
-export default LoginScreen;
+// The desk that follows a sign-in comes with the later screens' file: fetched while the form is filled in.
+export default function LoginRoute() {
+  usePreloadLaterScreens();
+  return <LoginScreen />;
+}

@@ -1,4 +1,4 @@
-import { pendingScreen } from '@/components/chrome/PendingScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
 // Comes with its own screen later; until then the app's "not available yet" state under the bar.
-export default pendingScreen('Profil');
+export default laterScreen((m) => m.pendingScreen('Profil'));

@@ -9,7 +9,7 @@ import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bila
 import { appEvents } from '@/platform/events';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { t } from '@/i18n';
-import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
+import { laterScreen, laterSheet, laterWindow, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 import {
   applyServiceNotice,
   isKnownActive,
@@ -44,11 +44,12 @@ import {
 } from './servicesCore';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
-import { ServicesSheet } from './ServicesSheet';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
 import { createSwitchQueue } from './switchQueue';
 
 const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
+// Comes with the desk's file and stays mounted from then on, below the windows the desk opens over it.
+const ServicesSheet = laterWindow((m) => m.ServicesSheet);
 const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
 // Draws nothing until an offer has come; its code waits with the later screens.
 const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
@@ -510,7 +511,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
 
   return (
     <BottomSheetContext.Provider value={value}>
-      {children}
+      {/* Before the screens: when its file comes with the desk's, its window is made first, below theirs. */}
       <ServicesSheet
         visible={sheetVisible}
         flash={sheetVisible ? banner : null}
@@ -535,6 +536,7 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
         onClearRefused={() => setRefused(null)}
         onClose={closeSheet}
       />
+      {children}
       {sheetVisible ? null : banner}
       <ServiceStateModal visible={gateVisible} info={block} logo={gateLogo} onSwitchService={leaveGate} />
       <SwitchedServiceNotice notice={switched} switching={switching} onStay={handleStayHere} onSwitch={handleSwitchStore} />

@@ -16,7 +16,7 @@ jest.mock('./loadLaterScreens', () => ({
 }));
 
 // eslint-disable-next-line import/first
-import { laterHost } from './lazyScreen';
+import { laterHost, laterWindow } from './lazyScreen';
 
 const screens = { NotificationSetupPrompt: ({ who }: { who?: string }) => <Text>{`invite ${who}`}</Text> } as unknown as LaterScreens;
 const arrive = () => {
@@ -53,4 +53,35 @@ test('a later host unmounted before the file comes stops listening', async () =>
   expect(mockLoader.listeners.size).toBe(1);
   view.unmount();
   expect(mockLoader.listeners.size).toBe(0);
+});
+
+// A window drawn by the later file: "open" or "closed" as its `visible` says.
+const windows = { ServicesSheet: ({ visible }: { visible: boolean }) => <Text>{visible ? 'open' : 'closed'}</Text> } as unknown as LaterScreens;
+const pickWindow = (s: LaterScreens) => s.ServicesSheet as unknown as ComponentType<{ visible: boolean }>;
+
+test('a later window mounts closed when the file comes, fetched by someone else, and opens in place', async () => {
+  const Window = laterWindow(pickWindow);
+  const view = render(<Window visible={false} />);
+  expect(view.toJSON()).toBeNull();
+  expect(mockLoader.load).not.toHaveBeenCalled();
+  await act(async () => {
+    mockLoader.atHand = windows;
+    for (const listener of [...mockLoader.listeners]) listener(windows);
+  });
+  expect(screen.getByText('closed')).toBeTruthy();
+  view.rerender(<Window visible />);
+  expect(screen.getByText('open')).toBeTruthy();
+  expect(mockLoader.load).not.toHaveBeenCalled();
+});
+
+test('a later window opened before the file came fetches it and draws open', async () => {
+  let answer: (screens: LaterScreens) => void = () => {};
+  mockLoader.load.mockReturnValue(new Promise<LaterScreens>((resolve) => (answer = resolve)));
+  const Window = laterWindow(pickWindow);
+  const view = render(<Window visible={false} />);
+  view.rerender(<Window visible />);
+  expect(mockLoader.load).toHaveBeenCalledTimes(1);
+  expect(view.toJSON()).toBeNull();
+  await act(async () => answer(windows));
+  expect(screen.getByText('open')).toBeTruthy();
 });

@@ -149,6 +149,36 @@ export function laterHost<P extends object>(pick: (screens: LaterScreens) => Com
   return LaterHost;
 }
 
+/**
+ * A window that stays mounted, closed, from the moment the later screens' file has come (fetched by the desk or
+ * a screen), so that windows opened after it stack above it as they would with it in the main file; an opening
+ * before that fetches the file itself.
+ */
+export function laterWindow<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown: (props: P) => boolean = shownByDefault): ComponentType<P> {
+  const picked = (screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null);
+  function LaterWindow(props: P) {
+    const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
+    const open = isShown(props);
+    useEffect(() => {
+      if (shown) return undefined;
+      let alive = true;
+      const show = (screens: LaterScreens) => alive && setShown(picked(screens));
+      const stop = onLaterScreensLoaded(show);
+      const atHand = laterScreensAtHand();
+      if (atHand) void Promise.resolve(atHand).then(show);
+      else if (open) void Promise.resolve(loadLaterScreens()).then(show, () => {});
+      return () => {
+        alive = false;
+        stop();
+      };
+    }, [shown, open]);
+    if (!shown) return null;
+    const Window = shown.component;
+    return <Window {...props} />;
+  }
+  return LaterWindow;
+}
+
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const PRELOAD_DELAY_MS = 300;
@@ -159,10 +189,13 @@ const PRELOAD_DELAY_MS = 300;
  */
 export function usePreloadLaterScreens(): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
-      const screens = loadLaterScreens();
-      if (isPromise(screens)) screens.catch(() => {});
-    }, PRELOAD_DELAY_MS);
+    const timer = setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+}
+
+/** Starts fetching the later screens' file now (a failure is tried again by the next screen that needs it). */
+export function preloadLaterScreens(): void {
+  const screens = loadLaterScreens();
+  if (isPromise(screens)) screens.catch(() => {});
 }

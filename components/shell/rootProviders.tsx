@@ -4,11 +4,11 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
 import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
-import { PrintPagerProvider } from '@/components/print/PrintPagerHost';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { NotificationsProvider } from '@/hooks/useNotifications';
 import { useSocket } from '@/hooks/useSocket';
+import { laterHost } from './lazyScreen';
 
 /** One request cache for as long as the app is mounted; the cache's defaults apply. */
 export function AppQueryProvider({ children }: { children: ReactNode }) {
@@ -22,6 +22,19 @@ type Provider = ComponentType<{ children: ReactNode }>;
 function RealtimeLocalFirstProvider({ children }: { children: ReactNode }) {
   const socket = useSocket();
   return <LocalFirstProvider socket={socket}>{children}</LocalFirstProvider>;
+}
+
+// Prints come from screens of the later screens' file: the pager's host joins when that file has come.
+const PrintPagerHost = laterHost((screens) => screens.PrintPagerHost);
+
+/** Mounted beside the product images, so that the pager lives as long as the local copy. */
+function PrintPagerProvider({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <PrintPagerHost />
+    </>
+  );
 }
 
 // Chat and the advisor join between the session and the local copy as their subsystems land;

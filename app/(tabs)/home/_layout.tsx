@@ -1,4 +1,6 @@
-import { TabWindowStack } from '@/components/chrome/stacks';
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+const TabWindowStack = laterScreen((m) => m.TabWindowStack);
 
 export default function Layout() {
   return <TabWindowStack title="Bilan" icon="pie-chart" />;

@@ -1,3 +1,3 @@
-import { pendingScreen } from '@/components/chrome/PendingScreen';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default pendingScreen('Bilan');
+export default laterScreen((m) => m.pendingScreen('Bilan'));

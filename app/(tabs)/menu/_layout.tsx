@@ -1,3 +1,3 @@
-import { MenuStackLayout } from '@/components/chrome/stacks';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default MenuStackLayout;
+export default laterScreen((m) => m.MenuStackLayout);

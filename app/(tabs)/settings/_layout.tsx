@@ -1,3 +1,3 @@
-import { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default SettingsTabLayout;
+export default laterScreen((m) => m.SettingsTabLayout);

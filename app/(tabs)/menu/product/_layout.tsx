@@ -1,3 +1,3 @@
-import { DetailLayout } from '@/components/products/DetailLayout';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default DetailLayout;
+export default laterScreen((m) => m.DetailLayout);

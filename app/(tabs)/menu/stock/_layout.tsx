@@ -1,3 +1,3 @@
-import { StockLayout } from '@/components/stock/StockLayout';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default StockLayout;
+export default laterScreen((m) => m.StockLayout);

@@ -1,5 +1,7 @@
-import { TRANSFER_SCREENS, ListStack } from '@/components/chrome/stacks';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default function Layout() {
-  return <ListStack screens={TRANSFER_SCREENS} />;
-}
+export default laterScreen((m) =>
+  function Layout() {
+    return <m.ListStack screens={m.TRANSFER_SCREENS} />;
+  },
+);

@@ -1,3 +1,3 @@
-import { listScreen } from '@/components/chrome/listScreens';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default listScreen('/(tabs)/menu/transfer/reports');
+export default laterScreen((m) => m.listScreen('/(tabs)/menu/transfer/reports'));

@@ -1,3 +1,3 @@
-import { TransfertLayout } from '@/components/chrome/stacks';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default TransfertLayout;
+export default laterScreen((m) => m.TransfertLayout);

@@ -1,3 +1,3 @@
-import { VenteLayout } from '@/components/chrome/stacks';
+import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default VenteLayout;
+export default laterScreen((m) => m.VenteLayout);
