@@ -29,10 +29,14 @@ interface Screen {
 const SCREENS: Screen[] = [
   {
     name: 'offline-settings',
-    open: async (page) => {
+    open: async (page, tr) => {
       await page.getByTestId('console-offline-settings').click();
       await page.getByTestId('offline-settings').waitFor({ timeout: STEP_MS });
       await page.getByTestId('offline-switch').waitFor({ timeout: STEP_MS });
+      // Both passes read the screen once the first copy is over: its texts while copying show in one pass only.
+      for (const copying of ['Rien n’est encore conservé : la première réplication n’a pas terminé.', 'en cours…']) {
+        await page.getByText(tr(copying), { exact: true }).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+      }
       await page.waitForTimeout(800); // the figures of the local copy arrive after the screen
     },
     close: async (page) => {
