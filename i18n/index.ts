@@ -98,8 +98,6 @@ const failedLoads = new Set<LangCode>();
 const wholeLangs = new Set<LangCode>();
 const wholeLoading = new Map<LangCode, Promise<void>>();
 const laterFailed = new Set<LangCode>();
-// The start part of a language set aside while a change to it waits for the rest.
-const startParts = new Map<LangCode, LanguageTexts>();
 
 /** The start waits this long at most for the language's texts; past it the screens show French until they come. */
 export const LANGUAGE_LOAD_CAP_MS = 8000;
@@ -152,15 +150,14 @@ export function isLanguageWhole(language: LangCode): boolean {
 }
 
 function wholeArrived(language: LangCode, start: LanguageTexts, later: LanguageTexts): void {
-  startParts.delete(language);
   laterFailed.delete(language);
   wholeLangs.add(language);
   textsArrived(language, { ...start, ...later });
 }
 
-/** The start part of `language`: drawn already, set aside, on its way, or asked for now. */
+/** The start part of `language`: drawn already, on its way, or asked for now. */
 function startPart(language: TranslatedLang): TextsAnswer {
-  const held = loadedTexts.get(language) ?? startParts.get(language);
+  const held = loadedTexts.get(language);
   if (held) return held;
   const under = loading.get(language);
   if (under) {
@@ -199,7 +196,6 @@ export function ensureWholeLanguage(language: LangCode): Promise<void> {
     } else if (!rest.texts) {
       laterFailed.add(language);
       if (!loadedTexts.has(language)) textsArrived(language, first.texts);
-      startParts.delete(language);
       console.warn(`[i18n] suite des textes « ${language} » non chargée, texte français à la place`, rest.error);
     } else {
       wholeArrived(language, first.texts, rest.texts);
@@ -269,7 +265,6 @@ export function setLanguageLoaderForTests(next: TextsLoader | null, later?: Text
   wholeLangs.clear();
   wholeLoading.clear();
   laterFailed.clear();
-  startParts.clear();
   boundT.clear();
   startSettled = false;
   wholeSettled = false;
@@ -407,13 +402,7 @@ export function setLanguage(next: LanguageChoice): boolean {
   }
   current = resolveLanguage(choice, deviceLocales());
   const restart = applyDirection(current);
-  // A language chosen now is drawn whole or not at all: the screens past the start need the rest of its
-  // texts, and draw again when they arrive.
-  if (!isLanguageWhole(current) && loadedTexts.has(current)) {
-    startParts.set(current, loadedTexts.get(current)!);
-    loadedTexts.delete(current);
-    boundT.delete(current);
-  }
+  // A language chosen now comes whole, its two parts drawn together: the screens past the start need the rest.
   void ensureWholeLanguage(current);
   notifyLanguage();
   return restart;

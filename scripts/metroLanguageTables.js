@@ -99,4 +99,4 @@ function getCacheKey(...options) {
   return `${inner}$${hash.digest('hex')}`;
 }
 
-module.exports = { ...upstream, transform, getCacheKey };
+module.exports = { ...upstream, transform, getCacheKey, languagePart };
