@@ -483,15 +483,16 @@ function wholeSnapshot(): boolean {
 
 /**
  * Whether the screens past the start may draw: both parts of the texts of the language shown are in (always,
- * for French), or they failed to load, or the cap has passed. Asks for the rest where it is not on its way.
- * Once true it stays true.
+ * for French), or they failed to load, or the cap has passed. Asks for the rest where it is not in nor on its
+ * way. Once true it stays true.
  */
 export function useWholeLanguageReady(): boolean {
   const settled = useSyncExternalStore(subscribeLanguage, wholeSnapshot, wholeSnapshot);
   const [capPassed, setCapPassed] = useState(false);
+  // Also where the rest last failed to come: each new mount tries again, under the screens.
+  useEffect(preloadWholeLanguage, []);
   useEffect(() => {
     if (settled) return;
-    preloadWholeLanguage();
     const cap = setTimeout(() => setCapPassed(true), LANGUAGE_LOAD_CAP_MS);
     return () => clearTimeout(cap);
   }, [settled]);

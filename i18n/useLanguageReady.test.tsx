@@ -79,12 +79,19 @@ describe('the screens past the start', () => {
     expect(result.current.ready).toBe(true);
   });
 
-  test('a rest that cannot come lets them draw with the start part', async () => {
+  test('a rest that cannot come lets them draw with the start part; the next of them to mount asks again', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await startedInEnglish();
-    const { result } = renderHook(() => useWholeLanguageReady());
+    const { result } = renderHook(() => ({ ready: useWholeLanguageReady(), t: useT() }));
     await act(async () => rests.get('en')!.reject(new Error('réseau coupé')));
-    expect(result.current).toBe(true);
+    expect(result.current.ready).toBe(true);
+    expect(result.current.t('Caisse')).toBe('Caisse');
+
+    rests.clear();
+    const again = renderHook(() => useWholeLanguageReady());
+    expect(again.result.current).toBe(true);
+    await act(async () => rests.get('en')!.resolve({ Caisse: 'Till' }));
+    expect(result.current.t('Caisse')).toBe('Till');
   });
 
   test('a rest that never comes does not hold them past the cap', async () => {
