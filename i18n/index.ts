@@ -1,6 +1,8 @@
 // Translation runtime: French source texts looked up in the texts of the language shown, the language choice
 // and its storage, device detection, placeholders and the layout direction for Arabic. Each language's texts
-// load when that language is first shown (`ensureLanguage`); until then its keys show their French source.
+// load when that language is first shown (`ensureLanguage`); until then its keys show their French source. They
+// come in two parts: those of a signed-out start, which the first screen waits for, and the rest, fetched once
+// the first screen shows (at once when a session is stored) and waited for by the screens past the start.
 // One file per function and locale: the barrels would bring every date-fns function and locale into the bundle.
 import type { Locale } from 'date-fns';
 import { arDZ } from 'date-fns/locale/ar-DZ';
@@ -14,9 +16,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId } from '@/platform/locale';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
 
-import type { LanguageTexts, TranslatedLang } from './catalogues/languageTable';
+import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
+
+import type { LanguageTexts, TextsPart, TranslatedLang } from './catalogues/languageTable';
 import type { Catalogue, TranslationEntry } from './catalogues/types';
-import { loadLanguageTexts } from './languageTexts';
+import { loadLanguageTexts, TEXTS_COME_IN_PARTS } from './languageTexts';
 
 export type { Catalogue, TranslationEntry } from './catalogues/types';
 export type { LanguageTexts } from './catalogues/languageTable';
@@ -80,13 +84,20 @@ export function translate(dict: Catalogue, language: string, key: string, params
   return interpolate(text, params);
 }
 
-type TextsLoader = (language: TranslatedLang) => LanguageTexts | Promise<LanguageTexts>;
+type TextsAnswer = LanguageTexts | Promise<LanguageTexts>;
+type TextsLoader = (language: TranslatedLang) => TextsAnswer;
+type PartsLoader = (language: TranslatedLang, part: TextsPart) => TextsAnswer;
 
-let loader: TextsLoader = loadLanguageTexts;
+let loader: PartsLoader = loadLanguageTexts;
+// The texts drawn per language: its start part, or both parts once they are in.
 const loadedTexts = new Map<LangCode, LanguageTexts>();
 const loading = new Map<LangCode, Promise<void>>();
 // Languages whose last load failed: the app goes on in French rather than wait for them.
 const failedLoads = new Set<LangCode>();
+// Languages with both parts in, those whose rest is on its way, and those whose rest last failed to come.
+const wholeLangs = new Set<LangCode>();
+const wholeLoading = new Map<LangCode, Promise<void>>();
+const laterFailed = new Set<LangCode>();
 
 /** The start waits this long at most for the language's texts; past it the screens show French until they come. */
 export const LANGUAGE_LOAD_CAP_MS = 8000;
@@ -100,8 +111,11 @@ function visibleText(key: string): string {
 export function translateIn(language: string, key: string, params?: TranslateVars | null): string {
   let text = visibleText(key);
   if (language !== SOURCE_LANG && isLangCode(language)) {
-    // A language asked for here is loaded once; after a failure only a new choice tries again.
-    if (!loadedTexts.has(language) && !failedLoads.has(language)) void ensureLanguage(language);
+    // A language asked for here is loaded once; after a failure only a new choice tries again. One other than the
+    // language shown (a printed document's) is not the start's: it comes whole.
+    if (!loadedTexts.has(language) && !failedLoads.has(language)) {
+      void (language === current ? ensureLanguage(language) : ensureWholeLanguage(language));
+    }
     const texts = loadedTexts.get(language);
     const value = texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
     if (typeof value === 'string' && value !== '') text = value;
@@ -120,25 +134,99 @@ function textsArrived(language: LangCode, texts: LanguageTexts): void {
   boundT.delete(language);
 }
 
+const isPromise = (answer: TextsAnswer): answer is Promise<LanguageTexts> => typeof (answer as Promise<LanguageTexts>)?.then === 'function';
+
+function ask(language: TranslatedLang, part: TextsPart): TextsAnswer {
+  try {
+    return loader(language, part);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Whether both parts of the texts of `language` are in (always, for French). */
+export function isLanguageWhole(language: LangCode): boolean {
+  return language === SOURCE_LANG || wholeLangs.has(language);
+}
+
+function wholeArrived(language: LangCode, start: LanguageTexts, later: LanguageTexts): void {
+  laterFailed.delete(language);
+  wholeLangs.add(language);
+  textsArrived(language, { ...start, ...later });
+}
+
+/** The start part of `language`: drawn already, on its way, or asked for now. */
+function startPart(language: TranslatedLang): TextsAnswer {
+  const held = loadedTexts.get(language);
+  if (held) return held;
+  const under = loading.get(language);
+  if (under) {
+    return under.then(() => loadedTexts.get(language) ?? Promise.reject(new Error('textes de départ non chargés')));
+  }
+  return ask(language, 'start');
+}
+
+/**
+ * Loads both parts of the texts of `language` once, and draws them together: a language not drawn yet shows its
+ * French stand-in until the whole of it is in, never half of it. Never rejects: a start part that cannot come
+ * leaves French, a rest that cannot come leaves the start part, and a later call tries again.
+ */
+export function ensureWholeLanguage(language: LangCode): Promise<void> {
+  if (isLanguageWhole(language)) return Promise.resolve();
+  const under = wholeLoading.get(language);
+  if (under) return under;
+  const lang = language as TranslatedLang;
+  const start = startPart(lang);
+  const later = ask(lang, 'later');
+  if (!isPromise(start) && !isPromise(later)) {
+    wholeArrived(language, start, later);
+    notifyLanguage();
+    return Promise.resolve();
+  }
+  const outcome = (answer: TextsAnswer) =>
+    Promise.resolve(answer).then(
+      (texts) => ({ texts, error: null as unknown }),
+      (error: unknown) => ({ texts: null, error }),
+    );
+  const done = Promise.all([outcome(start), outcome(later)]).then(([first, rest]) => {
+    wholeLoading.delete(language);
+    if (!first.texts) {
+      failedLoads.add(language);
+      console.warn(`[i18n] textes « ${language} » non chargés, texte français à la place`, first.error);
+    } else if (!rest.texts) {
+      laterFailed.add(language);
+      if (!loadedTexts.has(language)) textsArrived(language, first.texts);
+      console.warn(`[i18n] suite des textes « ${language} » non chargée, texte français à la place`, rest.error);
+    } else {
+      wholeArrived(language, first.texts, rest.texts);
+    }
+    notifyLanguage();
+  });
+  wholeLoading.set(language, done);
+  return done;
+}
+
+/** Starts loading the rest of the texts of the language shown, where it is not in yet. */
+export function preloadWholeLanguage(): void {
+  if (!isLanguageWhole(current)) void ensureWholeLanguage(current);
+}
+
 /**
  * Loads the texts of `language` once (French needs none). Never rejects: texts that cannot be loaded leave
  * the French source on screen, and a later call tries again.
  */
 export function ensureLanguage(language: LangCode): Promise<void> {
   if (isLanguageReady(language)) return Promise.resolve();
+  const whole = wholeLoading.get(language);
+  if (whole) return whole;
   const under = loading.get(language);
   if (under) return under;
-  let answer: LanguageTexts | Promise<LanguageTexts>;
-  try {
-    answer = loader(language as TranslatedLang);
-  } catch (error) {
-    answer = Promise.reject(error);
-  }
-  if (typeof (answer as Promise<LanguageTexts>).then !== 'function') {
-    textsArrived(language, answer as LanguageTexts);
+  const answer = ask(language as TranslatedLang, 'start');
+  if (!isPromise(answer)) {
+    textsArrived(language, answer);
     return Promise.resolve();
   }
-  const done = (answer as Promise<LanguageTexts>).then(
+  const done = answer.then(
     (texts) => {
       loading.delete(language);
       textsArrived(language, texts);
@@ -165,14 +253,21 @@ export function whenLanguageReady(show: () => void): void {
   else void ensureLanguage(language).then(show);
 }
 
-/** Tests: how the texts of a language are loaded (a module per language in the app); forgets those loaded. */
-export function setLanguageLoaderForTests(next: TextsLoader | null): void {
-  loader = next ?? loadLanguageTexts;
+/**
+ * Tests: how the texts of a language are loaded (two modules per language in the app), `next` answering the
+ * start part and `later` the rest (none by default); forgets those loaded.
+ */
+export function setLanguageLoaderForTests(next: TextsLoader | null, later?: TextsLoader): void {
+  loader = next ? (language, part) => (part === 'start' ? next(language) : later ? later(language) : {}) : loadLanguageTexts;
   loadedTexts.clear();
   loading.clear();
   failedLoads.clear();
+  wholeLangs.clear();
+  wholeLoading.clear();
+  laterFailed.clear();
   boundT.clear();
   startSettled = false;
+  wholeSettled = false;
 }
 
 export function detectLanguage(locales: readonly (string | null | undefined)[]): LangCode {
@@ -250,8 +345,27 @@ function applyDirection(language: LangCode): boolean {
 }
 
 applyDirection(current);
-// Started at once: the root layout holds the first screen until the stored language's texts are in.
+// Started at once: the root layout holds the first screen until the start part of the stored language's texts
+// is in.
 void ensureLanguage(current);
+
+// The session's token as api/session stores it: a stored session starts on the desk, which needs every text.
+const SESSION_TOKEN_KEY = 'userToken';
+// Past the start route's wait the first screen shows and has fetched its own files: the rest comes after them.
+export const WHOLE_LANGUAGE_AFTER_MS = START_ROUTE_DELAY_MS + 1000;
+
+function sessionStored(): boolean {
+  try {
+    return !!getItemSync(SESSION_TOKEN_KEY);
+  } catch {
+    return false;
+  }
+}
+
+if (TEXTS_COME_IN_PARTS && !isLanguageWhole(current)) {
+  if (sessionStored()) preloadWholeLanguage();
+  else void ensureLanguage(current).then(() => setTimeout(preloadWholeLanguage, WHOLE_LANGUAGE_AFTER_MS));
+}
 
 export function t(key: string, vars?: TranslateVars): string {
   return translateIn(current, key, vars);
@@ -288,8 +402,8 @@ export function setLanguage(next: LanguageChoice): boolean {
   }
   current = resolveLanguage(choice, deviceLocales());
   const restart = applyDirection(current);
-  // The screens draw again when the texts arrive, if they are not loaded yet.
-  void ensureLanguage(current);
+  // A language chosen now comes whole, its two parts drawn together: the screens past the start need the rest.
+  void ensureWholeLanguage(current);
   notifyLanguage();
   return restart;
 }
@@ -351,6 +465,32 @@ function startSnapshot(): boolean {
 export function useLanguageReady(): boolean {
   const settled = useSyncExternalStore(subscribeLanguage, startSnapshot, startSnapshot);
   const [capPassed, setCapPassed] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const cap = setTimeout(() => setCapPassed(true), LANGUAGE_LOAD_CAP_MS);
+    return () => clearTimeout(cap);
+  }, [settled]);
+  return settled || capPassed;
+}
+
+// Latched as the start's readiness is: a language chosen later loads whole under the screens already drawn.
+let wholeSettled = false;
+
+function wholeSnapshot(): boolean {
+  if (!wholeSettled && (isLanguageWhole(current) || failedLoads.has(current) || laterFailed.has(current))) wholeSettled = true;
+  return wholeSettled;
+}
+
+/**
+ * Whether the screens past the start may draw: both parts of the texts of the language shown are in (always,
+ * for French), or they failed to load, or the cap has passed. Asks for the rest where it is not in nor on its
+ * way. Once true it stays true.
+ */
+export function useWholeLanguageReady(): boolean {
+  const settled = useSyncExternalStore(subscribeLanguage, wholeSnapshot, wholeSnapshot);
+  const [capPassed, setCapPassed] = useState(false);
+  // Also where the rest last failed to come: each new mount tries again, under the screens.
+  useEffect(preloadWholeLanguage, []);
   useEffect(() => {
     if (settled) return;
     const cap = setTimeout(() => setCapPassed(true), LANGUAGE_LOAD_CAP_MS);

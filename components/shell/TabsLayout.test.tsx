@@ -15,7 +15,8 @@ import * as SettingsLayoutRoute from '@/app/(tabs)/settings/_layout';
 import * as SettingsRoute from '@/app/(tabs)/settings/index';
 import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
 import { AuthProvider } from '@/hooks/useAuth';
-import { setLanguage } from '@/i18n';
+import { ensureLanguage, setLanguage, setLanguageLoaderForTests } from '@/i18n';
+import { languageTable, type LanguageTexts } from '@/i18n/catalogues/languageTable';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { createMemorySecureStore, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
@@ -177,4 +178,27 @@ test('the menu window bar follows the route parameter; a pill changes the hub, n
   expect(screen.getByTestId('menu-hub-Ventes')).toBeTruthy();
   expect(screen.getByText('TOUTES LES VENTES')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Achats' })).toBeTruthy();
+});
+
+test('the desk waits under the boot screen for the rest of the texts, then draws whole in the language', async () => {
+  const english = languageTable('en');
+  let rest!: (texts: LanguageTexts) => void;
+  // The start part holds no text of the desk.
+  setLanguageLoaderForTests(
+    () => ({}),
+    () => new Promise<LanguageTexts>((resolve) => (rest = resolve)),
+  );
+  await ensureLanguage('en');
+  setLanguage('en');
+  try {
+    await open('/console');
+    expect(screen.getByTestId('boot-screen')).toBeTruthy();
+    expect(screen.queryByTestId('console-desk')).toBeNull();
+    await act(async () => rest(english));
+    expect(screen.getByTestId('console-desk')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dock-modules'));
+    expect(screen.getByText(english['Découvrir les modules'])).toBeTruthy();
+  } finally {
+    setLanguageLoaderForTests(null);
+  }
 });

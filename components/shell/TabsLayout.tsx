@@ -18,7 +18,9 @@ import { useAuth, LOGIN_ROUTE } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useTourScene } from '@/hooks/tours/useTours';
+import { useWholeLanguageReady } from '@/i18n';
 
+import BootScreen from './BootScreen';
 import { laterScreen, OverlayPlaceholder } from './lazyScreen';
 import { useReopenRequest } from './sheetReturn';
 import { APP_TABS, consoleStatusStyle, isOnConsole, tabsView } from './tabRules';
@@ -27,7 +29,10 @@ const ConsoleModulesPopup = laterScreen((m) => m.ConsoleModulesPopup, OverlayPla
 
 export function TabsLayout() {
   const { tokenUser } = useAuth();
+  // The desk and every screen behind it draw with the whole of the language's texts, never half of them.
+  const textsReady = useWholeLanguageReady();
   if (tabsView(tokenUser) === 'redirect') return <Redirect href={LOGIN_ROUTE} />;
+  if (!textsReady) return <BootScreen />;
   return <SignedInTabs />;
 }
 

@@ -6,6 +6,8 @@ import type { Catalogue } from './types';
 export type TranslatedLang = 'en' | 'zh' | 'es' | 'ar';
 /** French key (with its "||context" suffix, if any) → its text in one language. */
 export type LanguageTexts = Record<string, string>;
+/** The app loads a language in two parts: the texts of a signed-out start, then the rest. */
+export type TextsPart = 'start' | 'later';
 
 export const TRANSLATED_LANGS: readonly TranslatedLang[] = ['en', 'zh', 'es', 'ar'];
 
