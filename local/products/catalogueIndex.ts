@@ -996,9 +996,13 @@ const ASIDE_MARKER = '';
 const WALK_INDEX = 'items_search_walk_idx';
 const WALK_STAND_IN = `CREATE INDEX ${WALK_INDEX} ON items (list_store) WHERE list_store IS NOT NULL`;
 
+// A category written during the copy finds the products that name it by these: kept (small, and written in
+// few places).
+const FOLLOWER_INDEXES = /^items_category_(number|text|uuid)_idx$/;
+
 async function setCopyIndexesAside(tx: SqlExecutor): Promise<void> {
   if (await tx.first('SELECT 1 AS hit FROM catalogue_aside LIMIT 1')) return;
-  const indexes = await indexesOverCopies(tx);
+  const indexes = (await indexesOverCopies(tx)).filter((index) => !FOLLOWER_INDEXES.test(index.name));
   await tx.run('INSERT INTO catalogue_aside (name, sql) VALUES (?, NULL)', [ASIDE_MARKER]);
   for (const index of indexes) {
     await tx.run('INSERT OR REPLACE INTO catalogue_aside (name, sql) VALUES (?, ?)', [index.name, index.sql]);

@@ -294,12 +294,18 @@ describe('a first copy built in bulk', () => {
     await openCopy();
     const [head, tail] = [copy.slice(0, 90), copy.slice(90)];
     const wantIndexes = await indexes();
-    await withinPullCycle(async () => {
-      await pullPages(head);
-      expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).not.toEqual({ n: 0 });
-      // The app stops here: the cycle's end never runs on this file.
-      await close();
-    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await withinPullCycle(async () => {
+        await pullPages(head);
+        expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).not.toEqual({ n: 0 });
+        // The app stops here: the cycle's end never runs on this file.
+        await close();
+      });
+      expect(warn).toHaveBeenCalledWith('[sync] fin de copie : index des produits non construits', expect.anything());
+    } finally {
+      warn.mockRestore();
+    }
     await open(user);
     expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).toEqual({ n: 0 });
     expect(await indexes()).toEqual(wantIndexes);
