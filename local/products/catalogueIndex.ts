@@ -1072,9 +1072,14 @@ function plainCopies(doc: LocalDocument): boolean {
   return isPlainText(attributes) || (typeof attributes === 'object' && !JSON.stringify(attributes).includes('\\u0000'));
 }
 
-// Rows of a new product with its likely copies and its category's key, as INSERT_ITEM writes one.
-const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, ?)`;
-const COPIED_WIDTH = INSERT_COLUMNS.length + 5;
+// Rows of a new product with its likely copies and its category's key, as INSERT_ITEM writes one. A whole
+// number is bound as a floating one: the copies of numbers are given as integers where they are whole, as the
+// row's own columns give them (one byte where a float takes eight, in the row and in every list index).
+const WHOLE_COPIES = new Set(['list_store', 'list_category', 'list_total', 'list_date', 'list_inventory', 'list_price', 'list_selling']);
+const WHOLE = 'COALESCE(CAST(? AS INTEGER), ?)';
+const whole = (value: unknown) => (Number.isSafeInteger(value) ? [value, null] : [null, value]);
+const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?)`;
+const COPIED_WIDTH = (COPIED_ROW.match(/\?/g) ?? []).length;
 const copiedRowsSql = new Map<number, string>();
 function copiedProducts(rows: number): string {
   let sql = copiedRowsSql.get(rows);
@@ -1101,8 +1106,9 @@ async function categoryKeyOf(tx: SqlExecutor, doc: LocalDocument, keys: WrittenK
   return row?.k ?? null;
 }
 
-const FEATURE_WIDTH = FEATURE_COLUMNS.split(',').length;
-const FEATURE_ROW = `(${Array.from({ length: FEATURE_WIDTH }, () => '?').join(', ')})`;
+// A characteristic's row, its product's service as an integer where it is one (as above).
+const FEATURE_ROW = `(${FEATURE_COLUMNS.split(',').map((c) => (c.trim() === 'list_store' ? WHOLE : '?')).join(', ')})`;
+const FEATURE_WIDTH = (FEATURE_ROW.match(/\?/g) ?? []).length;
 const COUNT_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, ?)
   ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
 
@@ -1159,7 +1165,10 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
     const params: unknown[] = [];
     for (const { row, data, likely, category } of chunk) {
       params.push(row.uuid, data, Number.isFinite(row.seq) ? row.seq : null, row.pending);
-      for (const column of INSERT_COLUMNS) params.push(likely[column]);
+      for (const column of INSERT_COLUMNS) {
+        if (WHOLE_COPIES.has(column)) params.push(...whole(likely[column]));
+        else params.push(likely[column]);
+      }
       params.push(category);
     }
     return tx.run(copiedProducts(chunk.length), params);
@@ -1180,7 +1189,7 @@ export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]
       if (count) count[3] = (count[3] as number) + 1;
       else counts.set(key, [now.list_store, now.list_category, now.list_stock, 1]);
     }
-    for (const entry of keys.features) features.push([row.uuid, ...entry, now.list_store, now.list_category, keys.name]);
+    for (const entry of keys.features) features.push([row.uuid, ...entry, ...whole(now.list_store), now.list_category, keys.name]);
   }
   for (const count of counts.values()) await tx.run(COUNT_ADD, count);
   await inStatements(features, FEATURE_WIDTH, (chunk) =>
