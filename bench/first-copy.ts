@@ -59,10 +59,11 @@ async function appCopy(pages: string[]): Promise<number> {
     });
     const ms = now() - start;
     const db = getDatabase();
-    const check = await db.first<{ n: number; stale: number; counted: number }>(
-      `SELECT count(*) AS n, sum(sort_state = -1) AS stale, (SELECT sum(n) FROM item_list_counts) AS counted FROM items`,
+    const check = await db.first<{ n: number; stale: number; counted: number; aside: number }>(
+      `SELECT count(*) AS n, sum(sort_state = -1) AS stale, (SELECT sum(n) FROM item_list_counts) AS counted,
+         (SELECT count(*) FROM catalogue_aside) AS aside FROM items`,
     );
-    if (check?.n !== LARGE.products || check.stale !== 0 || check.counted !== LARGE.products) {
+    if (check?.n !== LARGE.products || check.stale !== 0 || check.counted !== LARGE.products || check.aside !== 0) {
       throw new Error(`copie incomplète : ${JSON.stringify(check)}`);
     }
     if ((await searchItem('R-1234')).length === 0) throw new Error('recherche vide après la copie');

@@ -9,11 +9,13 @@ import {
   statusList,
 } from '@/local/database';
 import {
+  endCopyAside,
   fillStaleKeys,
   holdSearchMerges,
   releaseSearchMerges,
+  writeCopiedProducts,
   writePlainProducts,
-  type PlainProduct,
+  type CopiedProduct,
 } from '@/local/products/catalogueIndex';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { findCollection } from '@/src/shared/sync/collections';
@@ -52,13 +54,13 @@ export const setAsideKey = (collection: string, uuid: string) => `${SET_ASIDE_PR
 type Tx = Parameters<Parameters<ReturnType<typeof getDatabase>['transaction']>[0]>[0];
 
 interface PageContext {
-  /** A first copy's page inside a pull cycle: products written plainly, their copies built at the cycle's end. */
+  /** A first copy's page inside a pull cycle: products written together, their indexes made at the cycle's end. */
   bulk: boolean;
   /**
-   * Plain product rows not written yet (null: each is written at once), written together before any other
-   * statement of the page may read them.
+   * A first copy's products not written yet (null: each is written at once, plainly), written together before
+   * any other statement of the page may read them.
    */
-  plain: PlainProduct[] | null;
+  plain: CopiedProduct[] | null;
   held: Set<string>;
   based: Set<string>;
   setAside: Set<string>;
@@ -179,16 +181,17 @@ async function writeHeldPlain(tx: Tx, ctx: PageContext): Promise<void> {
   if (!ctx.plain?.length) return;
   const rows = ctx.plain;
   ctx.plain = [];
-  await writePlainProducts(tx, rows);
+  await writeCopiedProducts(tx, rows);
 }
 
-// A first copy's products are written plainly; the cycle's end writes their copies in bulk.
+// A first copy's products are written together, with their copies; the cycle's end makes the indexes over
+// those. Applied row by row (a page refused whole), they are written plainly and the cycle's end writes their
+// copies in bulk.
 async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: string, doc: LocalDocument, seq: number, pending: number) {
   if (ctx.bulk && collection === 'items') {
     bulkRows = true;
-    const row: PlainProduct = [uuid, JSON.stringify(doc), seq, pending];
-    if (ctx.plain) ctx.plain.push(row);
-    else await writePlainProducts(tx, [row]);
+    if (ctx.plain) ctx.plain.push({ uuid, doc, seq, pending });
+    else await writePlainProducts(tx, [[uuid, JSON.stringify(doc), seq, pending]]);
     return;
   }
   await upsertDocument(tx, collection, uuid, doc, seq, pending);
@@ -332,13 +335,14 @@ let bulkRows = false;
 // Full planner statistics asked for during the cycle, taken once at its end.
 let statsAtEnd = false;
 
-// The copies of the products a first copy wrote plainly, in one pass; then the products' planner statistics
-// again, since those taken when the copy arrived saw the list copies empty (unless the whole database is
-// analysed once the cycle ends).
+// The indexes over the copies a first copy set aside, and the copies of the products it wrote plainly, in one
+// pass each; then the products' planner statistics again, since those taken when the copy arrived saw the list
+// copies empty (unless the whole database is analysed once the cycle ends).
 async function buildFirstCopy(db: ReturnType<typeof getDatabase>): Promise<void> {
   bulkRows = false;
+  const ended = await endCopyAside(db);
   const written = await fillStaleKeys(db);
-  if (written > 0 && !statsAtEnd) await db.exec('PRAGMA analysis_limit = 0;\nANALYZE items;');
+  if ((ended || written > 0) && !statsAtEnd) await db.exec('PRAGMA analysis_limit = 0;\nANALYZE items;');
 }
 
 /**

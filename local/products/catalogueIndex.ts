@@ -730,7 +730,7 @@ async function rebuild(db: SqlExecutor): Promise<void> {
   } catch (error) {
     console.warn('[local] index de recherche non supprimé :', error);
   }
-  await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
+  await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${ASIDE_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
   searchIndex = await createSearchIndex(db);
   await db.exec(`UPDATE items SET sort_state = ${STALE}, list_store = NULL, list_category = NULL, list_stock = NULL,
     search_text = NULL, search_sig = NULL, feature_sig = NULL;
@@ -981,6 +981,223 @@ export async function writePlainProducts(tx: SqlExecutor, rows: PlainProduct[]):
   }
 }
 
+// --- a first copy's pages -----------------------------------------------------------------------------
+
+// While a first copy arrives, its products are written with their copies, counts and characteristics, page by
+// page, in the row's own INSERT, so that no pass rewrites every row at the end; the indexes over the copies and
+// characteristics are set aside meanwhile and made again, each by one sort, when the copy ends (endCopyAside),
+// with the search entries. catalogue_aside holds what was set aside, and its marker row tells the reads that
+// the copies cannot be read yet (STALE_PRODUCTS): the lists read the documents until the end. Kept in the file,
+// it lets the next opening finish a copy that was cut short.
+const ASIDE_TABLE = 'CREATE TABLE IF NOT EXISTS catalogue_aside (name TEXT PRIMARY KEY, sql TEXT);';
+const ASIDE_MARKER = '';
+// The search walks its index by name (INDEXED BY): a small stand-in under its name, appended to in row order,
+// keeps that statement valid while the copy is set aside (its answer is then unused: the copies are not ready).
+const WALK_INDEX = 'items_search_walk_idx';
+const WALK_STAND_IN = `CREATE INDEX ${WALK_INDEX} ON items (list_store) WHERE list_store IS NOT NULL`;
+
+// A category written during the copy finds the products that name it by these: kept (small, and written in
+// few places).
+const FOLLOWER_INDEXES = /^items_category_(number|text|uuid)_idx$/;
+
+async function setCopyIndexesAside(tx: SqlExecutor): Promise<void> {
+  if (await tx.first('SELECT 1 AS hit FROM catalogue_aside LIMIT 1')) return;
+  const indexes = (await indexesOverCopies(tx)).filter((index) => !FOLLOWER_INDEXES.test(index.name));
+  await tx.run('INSERT INTO catalogue_aside (name, sql) VALUES (?, NULL)', [ASIDE_MARKER]);
+  for (const index of indexes) {
+    await tx.run('INSERT OR REPLACE INTO catalogue_aside (name, sql) VALUES (?, ?)', [index.name, index.sql]);
+    await tx.exec(`DROP INDEX IF EXISTS "${index.name.replace(/"/g, '""')}";`);
+  }
+  if (indexes.some((index) => index.name === WALK_INDEX)) await tx.exec(`${WALK_STAND_IN};`);
+}
+
+/**
+ * Ends a first copy: the search entries of the listed products that have none, the indexes set aside made
+ * again, and the search index merged, in one transaction; answers whether there was a copy to end.
+ */
+export async function endCopyAside(db: SqliteDatabase): Promise<boolean> {
+  const aside = await db.all<{ name: string; sql: string | null }>('SELECT name, sql FROM catalogue_aside');
+  if (aside.length === 0) return false;
+  const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
+  await db.exec(`PRAGMA cache_size = ${FILL_CACHE_KB};`);
+  try {
+    await db.transaction(async (tx) => {
+      if (searchIndex) {
+        const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
+        await tx.run(`INSERT INTO item_search_rows (uuid) SELECT uuid FROM items
+          WHERE list_store IS NOT NULL AND NOT EXISTS (SELECT 1 FROM item_search_rows r WHERE r.uuid = items.uuid) ORDER BY rowid`);
+        await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
+      }
+      const present = new Map(
+        (await tx.all<{ name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index'")).map((i) => [i.name, i.sql]),
+      );
+      for (const { name, sql } of aside) {
+        if (!sql) continue;
+        // An index made again meanwhile (by a new version's schema, say) is kept as it is.
+        const now = present.get(name);
+        if (now !== undefined && now !== WALK_STAND_IN) continue;
+        if (now !== undefined) await tx.exec(`DROP INDEX IF EXISTS "${name.replace(/"/g, '""')}";`);
+        await tx.exec(`${sql};`);
+      }
+      if (searchIndex) await tx.exec(SEARCH_MERGE);
+      await tx.run('DELETE FROM catalogue_aside');
+    });
+  } finally {
+    if (cache) await db.exec(`PRAGMA cache_size = ${Math.trunc(Number(cache.cache_size)) || -2000};`);
+  }
+  return true;
+}
+
+// Whether the copies likelyCopies gives a document are exactly those SQLite makes of its row, without asking
+// it: the fields read through a numeric column hold numbers, those read as text hold texts or whole numbers
+// (the characteristics any JSON), each possibly missing or a boolean. Any other document is checked by SQLite.
+const NUMERIC_SOURCES = ['store_id', 'survey', 'confirmation', 'archived', 'inventory', 'price', 'selling_price', 'category_id'];
+const VALUE_SOURCES = ['total', 'created_at'];
+const TEXT_SOURCES = ['name', 'barcode', 'sku', 'title', 'description', 'deleted_at'];
+
+const isPlainText = (v: unknown) =>
+  v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'string' && !v.includes('\u0000')) || (typeof v === 'number' && Number.isSafeInteger(v));
+
+function plainCopies(doc: LocalDocument): boolean {
+  for (const field of NUMERIC_SOURCES) {
+    const v = doc[field];
+    if (!(v === null || v === undefined || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) return false;
+  }
+  for (const field of VALUE_SOURCES) {
+    const v = doc[field];
+    if (!(isPlainText(v) || (typeof v === 'number' && Number.isFinite(v)))) return false;
+  }
+  for (const field of TEXT_SOURCES) if (!isPlainText(doc[field])) return false;
+  const attributes = doc.attributes;
+  return isPlainText(attributes) || (typeof attributes === 'object' && !JSON.stringify(attributes).includes('\\u0000'));
+}
+
+// Rows of a new product with its likely copies and its category's key, as INSERT_ITEM writes one. A whole
+// number is bound as a floating one: the copies of numbers are given as integers where they are whole, as the
+// row's own columns give them (one byte where a float takes eight, in the row and in every list index).
+const WHOLE_COPIES = new Set(['list_store', 'list_category', 'list_total', 'list_date', 'list_inventory', 'list_price', 'list_selling']);
+const WHOLE = 'COALESCE(CAST(? AS INTEGER), ?)';
+const whole = (value: unknown) => (Number.isSafeInteger(value) ? [value, null] : [null, value]);
+const COPIED_ROW = `(?, ?, ?, ?, ${INSERT_COLUMNS.map((c) => (WHOLE_COPIES.has(c) ? WHOLE : '?')).join(', ')}, ?)`;
+const COPIED_WIDTH = (COPIED_ROW.match(/\?/g) ?? []).length;
+const copiedRowsSql = new Map<number, string>();
+function copiedProducts(rows: number): string {
+  let sql = copiedRowsSql.get(rows);
+  if (!sql) {
+    if (copiedRowsSql.size >= 8) copiedRowsSql.clear();
+    sql = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat) VALUES ${Array.from({ length: rows }, () => COPIED_ROW).join(', ')}`;
+    copiedRowsSql.set(rows, sql);
+  }
+  return sql;
+}
+// The key of the category a product names, for its service (as its document gives it), looked up as the row's
+// own insertion does; once per distinct reference in a page (in a statement of many rows, the lookups cost
+// far more).
+const CATEGORY_KEY = `SELECT ${categoryOf('?')} AS k`;
+
+async function categoryKeyOf(tx: SqlExecutor, doc: LocalDocument, keys: WrittenKeys, known: Map<string, unknown>): Promise<unknown> {
+  if (keys.ownCategory !== null) return keys.ownCategory;
+  if (keys.catNumber === null && keys.catText === null && keys.catUuid === null) return null;
+  const store = asValue(doc.store_id);
+  const ref = JSON.stringify([store, keys.catNumber, keys.catText, keys.catUuid]);
+  if (known.has(ref)) return known.get(ref);
+  const row = await tx.first<{ k: unknown }>(CATEGORY_KEY, [store, keys.catNumber, keys.catText, store, keys.catUuid, store]);
+  known.set(ref, row?.k ?? null);
+  return row?.k ?? null;
+}
+
+// A characteristic's row, its product's service as an integer where it is one (as above).
+const FEATURE_ROW = `(${FEATURE_COLUMNS.split(',').map((c) => (c.trim() === 'list_store' ? WHOLE : '?')).join(', ')})`;
+const FEATURE_WIDTH = (FEATURE_ROW.match(/\?/g) ?? []).length;
+const COUNT_ADD = `INSERT INTO item_list_counts (store_id, category_id, stock, n) VALUES (?, ?, ?, ?)
+  ON CONFLICT (store_id, ifnull(category_id, x'00'), stock) DO UPDATE SET n = n + excluded.n`;
+
+/** A product of a first copy's page, as pulled. */
+export interface CopiedProduct {
+  uuid: string;
+  doc: LocalDocument;
+  seq: number;
+  pending: number;
+}
+
+// `run` over the items in as few statements as the parameters allow, `width` parameters per item.
+async function inStatements<T>(items: T[], width: number, run: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  let start = 0;
+  while (start < items.length) {
+    const chunk = items.slice(start, start + Math.max(1, Math.floor(maxParams / width)));
+    try {
+      await run(chunk);
+    } catch (error) {
+      if (maxParams <= OLD_MAX_PARAMS || !/too many SQL variables/i.test(String((error as Error)?.message ?? error))) throw error;
+      maxParams = OLD_MAX_PARAMS;
+      continue;
+    }
+    start += chunk.length;
+  }
+}
+
+/**
+ * Writes a first copy's products with their copies, keys, counts and characteristics, the new ones by one
+ * statement (their search entries wait for endCopyAside); a product already in the table, or given twice,
+ * goes the way of any written product, in its order.
+ */
+export async function writeCopiedProducts(tx: SqlExecutor, rows: CopiedProduct[]): Promise<void> {
+  if (rows.length === 0) return;
+  await setCopyIndexesAside(tx);
+  const found = await tx.all<{ uuid: string }>('SELECT uuid FROM items WHERE uuid IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(rows.map((row) => row.uuid)),
+  ]);
+  const taken = new Set(found.map((row) => row.uuid));
+  const fresh: { row: CopiedProduct; data: string; keys: WrittenKeys; likely: Record<string, unknown>; category: unknown }[] = [];
+  const others: CopiedProduct[] = [];
+  const categories = new Map<string, unknown>();
+  for (const row of rows) {
+    if (taken.has(row.uuid)) {
+      others.push(row);
+      continue;
+    }
+    taken.add(row.uuid);
+    const keys = writtenKeys(row.doc);
+    const category = await categoryKeyOf(tx, row.doc, keys, categories);
+    fresh.push({ row, data: JSON.stringify(row.doc), keys, likely: likelyCopies(row.doc, keys), category });
+  }
+  await inStatements(fresh, COPIED_WIDTH, (chunk) => {
+    const params: unknown[] = [];
+    for (const { row, data, likely, category } of chunk) {
+      params.push(row.uuid, data, Number.isFinite(row.seq) ? row.seq : null, row.pending);
+      for (const column of INSERT_COLUMNS) {
+        if (WHOLE_COPIES.has(column)) params.push(...whole(likely[column]));
+        else params.push(likely[column]);
+      }
+      params.push(category);
+    }
+    return tx.run(copiedProducts(chunk.length), params);
+  });
+  const counts = new Map<string, unknown[]>();
+  const features: unknown[][] = [];
+  for (const { row, keys, likely } of fresh) {
+    let now = likely as unknown as Copies;
+    if (!plainCopies(row.doc)) {
+      // As the row-by-row insertion: the copies SQLite makes of the row where they differ.
+      const all = ALL_COPIES.flatMap(([, , values]) => (values ? values(keys) : []));
+      const fixed = await tx.run(CHECK_SQL, [...all, row.uuid, ...all]);
+      if (fixed.changes > 0) now = (await tx.first<Copies>(BEFORE, [row.uuid])) as Copies;
+    }
+    if (now.list_store != null) {
+      const key = JSON.stringify([now.list_store, now.list_category, now.list_stock]);
+      const count = counts.get(key);
+      if (count) count[3] = (count[3] as number) + 1;
+      else counts.set(key, [now.list_store, now.list_category, now.list_stock, 1]);
+    }
+    for (const entry of keys.features) features.push([row.uuid, ...entry, ...whole(now.list_store), now.list_category, keys.name]);
+  }
+  for (const count of counts.values()) await tx.run(COUNT_ADD, count);
+  await inStatements(features, FEATURE_WIDTH, (chunk) =>
+    tx.run(`INSERT INTO item_features (${FEATURE_COLUMNS}) VALUES ${chunk.map(() => FEATURE_ROW).join(', ')}`, chunk.flat()),
+  );
+  for (const row of others) await writeKeyedDocument(tx, 'items', row.uuid, row.doc, row.seq, row.pending);
+}
+
 /**
  * At every opening. 'schema': creates what is missing, and rebuilds everything when the layout or the
  * collation of the keys changed. 'keys': writes what the rows written without the local store lack.
@@ -991,11 +1208,13 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
       await rebuild(db);
       return;
     }
-    await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
+    await db.exec(`${FEATURES_TABLE}\n${COUNTS_TABLE}\n${ASIDE_TABLE}\n${CATEGORY_TRIGGERS}\n${ITEM_DELETED}`);
     const found = await db.first("SELECT 1 AS hit FROM sqlite_master WHERE type = 'table' AND name = 'item_search_rows'");
     searchIndex = found !== null;
     return;
   }
+  // A first copy cut short: its indexes made again, its search entries written.
+  await endCopyAside(db);
   if (await hasStaleKeys(db)) await fillStaleKeys(db);
   if (searchIndex) {
     // Entries set aside by removed products (no later write sweeps them).

@@ -7,10 +7,11 @@ import { applyPull, markBootstrapped, withinPullCycle } from '@/local/pulls';
 import { clearSyncContext, setSyncContext } from '@/local/syncContext';
 import type { PullChange } from '@/local/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { referenceSearch } from '@/test/support/productsReference';
+import { referenceProductsAndMore, referenceSearch } from '@/test/support/productsReference';
 
 import { setMaxParamsForTests, setReindexAtForTests, writePlainProducts, type PlainProduct } from './catalogueIndex';
-import { searchItem } from './reads';
+import { listState } from './listOrders';
+import { getProductsAndMore, searchItem } from './reads';
 
 // A small deterministic generator, so that a failure can be replayed.
 function generator(seed: number) {
@@ -21,7 +22,7 @@ function generator(seed: number) {
   };
 }
 
-const NAMES = ['Article 2', 'Article 10', 'article 2', 'Écran', 'Ecran', '', null, 'Ciment 42,5', 'Œuf', 12345, 'R-1234 vis', '水泥'];
+const NAMES = ['Article 2', 'Article 10', 'article 2', 'Écran', 'Ecran', '', null, 'Ciment 42,5', 'Œuf', 12345, 'R-1234 vis', '水泥', 2.5];
 const SKUS = ['R10', 'R2', '', null, undefined, 12, 'é1', 'R-1234', '007', '螺丝'];
 const CATEGORY_IDS = [null, undefined, 1, 2, 3, '3', 99, '', 'c-5', 0, 8, '9'];
 const ATTRIBUTES = [
@@ -34,7 +35,7 @@ const ATTRIBUTES = [
   [{ name: 'Taille', value: 'S' }, { id: 4, label: 'Couleur', value: 'Noir' }],
   [{ id: 4, name: 'Couleur', value: '红' }],
 ];
-const NUMBERS = [null, 0, -3, 5, '12', 2.5, 'abc', 100];
+const NUMBERS = [null, 0, -3, 5, '12', 2.5, 'abc', 100, ' 4'];
 
 const CATEGORIES = [
   { id: 1, uuid: 'c-1', code: 'B10', name: 'Boissons' },
@@ -66,7 +67,7 @@ function copyChanges(count: number): PullChange[] {
       name: pick(NAMES),
       sku: pick(SKUS),
       barcode: `B${i}`,
-      description: pick([undefined, 'ciment gris 50 kg', 'vis R-1234 inox', null]),
+      description: pick([undefined, 'ciment gris 50 kg', 'vis R-1234 inox', null, 2.5]),
       category_id: pick(CATEGORY_IDS),
       category_uuid: pick([undefined, undefined, 'c-4', 'c-missing']),
       category: pick([undefined, undefined, { name: 'Zeta' }, { code: ' b2 ', name: 'Bières' }]),
@@ -182,20 +183,22 @@ describe('a first copy built in bulk', () => {
     setMaxParamsForTests(maxParams);
     await openCopy();
     const signature = await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'");
-    let staleSeen = 0;
+    let pagesSeen = 0;
     await withinPullCycle(() =>
       pullPages(copy, 40, async () => {
-        // The pages write the products alone: no copies, counts or search entries until the cycle ends.
-        const row = await getDatabase().first<{ stale: number; entries: number; counted: number | null }>(
-          `SELECT (SELECT count(*) FROM items WHERE sort_state = -1) AS stale, (SELECT count(*) FROM item_search_rows) AS entries,
-             (SELECT sum(n) FROM item_list_counts) AS counted`,
-        );
-        expect(row).toMatchObject({ entries: 0 });
-        expect(row?.counted ?? 0).toBe(0);
-        staleSeen = Math.max(staleSeen, row!.stale);
+        // The pages write the products with their copies, their indexes set aside until the cycle ends:
+        // meanwhile the lists and the search read the documents, and answer as before.
+        pagesSeen += 1;
+        expect(await listState({ categoryId: null, available: false, rupture: false })).toMatchObject({ ready: false, exact: false });
+        expect((await getProductsAndMore(1, 15)).data.map((p) => p.uuid)).toEqual((await referenceProductsAndMore(1, 15)).uuids);
+        for (const text of ['ciment', 'Écran']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+        const names = (await indexes()).map((i) => (i as { name: string }).name);
+        expect(names).not.toContain('items_natural_name_idx');
+        expect(names).not.toContain('item_features_by_id');
       }),
     );
-    expect(staleSeen).toBeGreaterThan(200);
+    expect(pagesSeen).toBeGreaterThan(4);
+    expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).toEqual({ n: 0 });
     expect(await kept()).toEqual(want.afterCopy);
     expect(await indexes()).toEqual(want.indexes);
     expect(await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toEqual(signature);
@@ -282,6 +285,35 @@ describe('a first copy built in bulk', () => {
     expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
     await withinPullCycle(() => pullPages(tail));
     expect(await kept()).toEqual(want.afterCopy);
+  });
+  test('a copy cut short by the app closing is ended at the next opening, and the rest comes at the next cycle', async () => {
+    const copy = copyChanges(160);
+    const want = await rowByRow(copy, []);
+    await close();
+
+    await openCopy();
+    const [head, tail] = [copy.slice(0, 90), copy.slice(90)];
+    const wantIndexes = await indexes();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await withinPullCycle(async () => {
+        await pullPages(head);
+        expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).not.toEqual({ n: 0 });
+        // The app stops here: the cycle's end never runs on this file.
+        await close();
+      });
+      expect(warn).toHaveBeenCalledWith('[sync] fin de copie : index des produits non construits', expect.anything());
+    } finally {
+      warn.mockRestore();
+    }
+    await open(user);
+    expect(await getDatabase().first('SELECT count(*) AS n FROM catalogue_aside')).toEqual({ n: 0 });
+    expect(await indexes()).toEqual(wantIndexes);
+    expect(await listState({ categoryId: null, available: false, rupture: false })).toMatchObject({ ready: true });
+    for (const text of ['ciment', 'R-1234']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+    await withinPullCycle(() => pullPages(tail));
+    expect(await kept()).toEqual(want.afterCopy);
+    expect(await indexes()).toEqual(want.indexes);
   });
 });
 

@@ -121,9 +121,12 @@ export async function listState(filter: ListFilter, flags = 0, categories = fals
   };
 }
 
-/** An SQL value: 1 when some product of the service (the parameter) lacks its list copies, else 0. */
-export const STALE_PRODUCTS = `EXISTS (SELECT 1 FROM items INDEXED BY items_sort_state_idx
-  WHERE sort_state <> 0 AND sort_state = ${STALE} AND store_id = ?)`;
+/**
+ * An SQL value: 1 while a first copy has the copies' indexes set aside, or when some product of the service
+ * (the parameter) lacks its list copies, else 0.
+ */
+export const STALE_PRODUCTS = `(EXISTS (SELECT 1 FROM catalogue_aside) OR EXISTS (SELECT 1 FROM items INDEXED BY items_sort_state_idx
+  WHERE sort_state <> 0 AND sort_state = ${STALE} AND store_id = ?))`;
 
 /**
  * One page of products, those with a value first (`valued`, in the order's direction), then those without
