@@ -61,6 +61,8 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
       // The start route's boot screen, then the first-open screens.
       await page.getByText(tr(TAGLINE), { exact: true }).first().waitFor({ timeout: STEP_MS });
       await page.getByRole('button', { name: tr('Passer') }).waitFor({ timeout: STEP_MS });
+      // The rest of the language's texts comes once this screen is drawn: the first part alone before it.
+      const beforeFirstScreen = [...files];
       const dir = await page.evaluate('document.documentElement.dir');
       if (dir !== (lang === 'ar' ? 'rtl' : 'ltr')) throw new Error(`${lang} : sens du document ${String(dir)}`);
       const drawn = (await page.evaluate('window.__stopDrawnTexts(), [...window.__drawnTexts]')) as string[];
@@ -78,8 +80,14 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
       if (!wanted.length || fonts.join() !== wanted.join() || fonts.some((f) => !f.startsWith('Inter-'))) {
         throw new Error(`polices chargées au départ : ${fonts.join(', ')} ; dessinées : ${wanted.join(', ')}`);
       }
-      const languageFiles = files.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
+      const languageFiles = beforeFirstScreen.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
       if (languageFiles.join() !== `${lang}.js`) throw new Error(`fichiers de langue chargés : ${languageFiles.join(', ') || 'aucun'}`);
+      // …and the rest follows while this screen shows, without a tap.
+      const restBy = Date.now() + STEP_MS;
+      while (files.filter((f) => f === `${lang}.js`).length < 2) {
+        if (Date.now() > restBy) throw new Error(`${lang} : la suite des textes n’est pas venue après le premier écran`);
+        await page.waitForTimeout(100);
+      }
 
       // The appearance screen, in French as the demo account speaks it: each family in its own face.
       await page.evaluate(`localStorage.setItem('app_language', 'fr')`);

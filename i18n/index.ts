@@ -351,8 +351,9 @@ void ensureLanguage(current);
 
 // The session's token as api/session stores it: a stored session starts on the desk, which needs every text.
 const SESSION_TOKEN_KEY = 'userToken';
-// Past the start route's wait the first screen shows and has fetched its own files: the rest comes after them.
-export const WHOLE_LANGUAGE_AFTER_MS = START_ROUTE_DELAY_MS + 1000;
+// The start route asks for the rest once the first screen is drawn (`preloadWholeLanguage`); a start that
+// never passes it (a link straight to a screen) gets the rest by then all the same.
+export const WHOLE_LANGUAGE_AFTER_MS = START_ROUTE_DELAY_MS + 8000;
 
 function sessionStored(): boolean {
   try {

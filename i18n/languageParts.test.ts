@@ -138,7 +138,7 @@ describe('when the rest of the start language is fetched', () => {
     jest.useRealTimers();
   });
 
-  test('signed out: once the first screen has shown, past the start route wait', async () => {
+  test('signed out: at the latest well past the start route wait, when no first screen asked for it', async () => {
     jest.useFakeTimers();
     const { asked, runtime } = start({});
     expect(asked).toEqual(['en start']);

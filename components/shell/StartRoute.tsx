@@ -3,7 +3,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { useAuth } from '@/hooks/useAuth';
+import { preloadWholeLanguage } from '@/i18n';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
+import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
 import { agree, onboardingSeen } from './startFlags';
 
@@ -18,6 +20,7 @@ export default function Index() {
     useCallback(() => {
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
+        void afterFirstScreen(preloadWholeLanguage);
       }, START_ROUTE_DELAY_MS);
       return () => clearTimeout(timer);
     }, [tokenUser, offlineStartIssue]),
