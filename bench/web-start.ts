@@ -75,21 +75,22 @@ interface FirstLoad {
 }
 
 // In the page, polled: the first screen's time once its text is in, no face of the page is loading and each of
-// the app's faces its texts draw in is loaded, with those faces; null before. A face starts loading when text
-// drawn in it is laid out, so the page is laid out first, and the state must hold on two polls in a row.
+// the app's faces its texts draw in is loaded for the characters drawn (a face is a file per character range),
+// with those faces; null before. A face starts loading when text drawn in it is laid out, so the page is laid
+// out first, and the state must hold on two polls in a row.
 const FIRST_SCREEN = `(() => {
   const shown = (() => {
     if (location.pathname === '/' || !(document.body.innerText || '').trim()) return null;
     document.body.getBoundingClientRect();
     if (document.fonts.status !== 'loaded') return null;
-    const known = new Map();
-    document.fonts.forEach((face) => known.set(face.family.replace(/^"|"$/g, ''), face.status));
+    const known = new Set();
+    document.fonts.forEach((face) => known.add(face.family.replace(/^"|"$/g, '')));
     const drawn = new Set();
     for (const el of document.querySelectorAll('div, span')) {
       if (![...el.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim())) continue;
       const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
       if (!known.has(first)) continue;
-      if (known.get(first) !== 'loaded') return null;
+      if (!document.fonts.check('16px "' + first + '"', el.textContent)) return null;
       drawn.add(first);
     }
     return [...drawn].sort();
@@ -165,7 +166,7 @@ async function main(): Promise<void> {
         text: '≤ 3 MB',
         met: load.bytes <= FIRST_LOAD_AIM_BYTES,
       });
-      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).split('.')[0]).join(', ')}`);
+      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);
       console.log(`  faces its texts draw in: ${load.faces.join(', ') || 'none of the app\'s'}`);
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
       console.log(`  scripts: ${scripts.join(', ')}`);

@@ -1,7 +1,9 @@
 // The web start: a language stored at start shows its own texts from the very first drawing (never French
 // first), and what the first screen fetched is only its own: the faces of the chosen family that its texts draw
-// in and that language's texts. The other faces come with the screens that draw them, such as the appearance
-// screen's samples, each drawn in its own face; no face is ever fetched twice.
+// in, each its first range's file and the files of the other ranges its texts hold characters of (none for
+// English or Arabic), and that language's texts. The other faces come with the screens that draw them, such as
+// the appearance screen's samples, each drawn in its own face; no face file is ever fetched twice.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
@@ -14,16 +16,48 @@ const ARTIFACTS = join(__dirname, 'artifacts');
 const TAGLINE = 'Gestion intelligente de vos services';
 const FAMILIES = ['Inter', 'Roboto', 'Poppins', 'Montserrat'];
 
+// Each face's files by range, first range first, as scripts/make-web-fonts.ts wrote them.
+const FACE_FILES = JSON.parse(readFileSync(join(__dirname, '..', 'assets/fonts/interface/web/sources.json'), 'utf8')) as Record<
+  string,
+  { files: { range: string; unicodeRange: string }[] }
+>;
+
+function inRange(unicodeRange: string, point: number): boolean {
+  return unicodeRange.split(',').some((part) => {
+    const [first, last] = part.trim().slice(2).split('-');
+    return point >= parseInt(first, 16) && point <= parseInt(last ?? first, 16);
+  });
+}
+
+/**
+ * The face files a page must fetch for `runs` (face and text drawn in it): each face's first range, which the
+ * app loads so that the face can draw, and each other range the texts drawn in that face hold a character of.
+ */
+function filesFor(runs: [string, string][]): string[] {
+  const wanted = new Set<string>();
+  for (const [face, text] of runs) {
+    const files = FACE_FILES[`${face}.ttf`]?.files;
+    if (!files) continue;
+    wanted.add(`${face}.${files[0].range}.woff2`);
+    for (const ch of text) {
+      const file = files.find((f) => inRange(f.unicodeRange, ch.codePointAt(0) as number));
+      if (file) wanted.add(`${face}.${file.range}.woff2`);
+    }
+  }
+  return [...wanted].sort();
+}
+
 // Runs before the app: notes every text the page ever draws, so that a French text drawn for a moment is seen,
 // and the face each is drawn in.
 const DRAWN_TEXTS = `(() => {
   window.__drawnTexts = new Set();
-  window.__drawnFaces = new Set();
+  window.__drawnRuns = new Map();
   const note = () => {
     for (const el of document.querySelectorAll('div, span')) {
       if (el.children.length === 0 && el.textContent) {
         window.__drawnTexts.add(el.textContent);
-        window.__drawnFaces.add(getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, ''));
+        const face = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+        window.__drawnRuns.set(face + '\\u0000' + el.textContent, [face, el.textContent]);
       }
     }
   };
@@ -72,12 +106,10 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
 
       const isFace = (f: string) => f.endsWith('.woff2') && FAMILIES.some((family) => f.startsWith(`${family}-`));
       const fonts = files.filter(isFace).sort();
-      const drawnFaces = (await page.evaluate('[...window.__drawnFaces]')) as string[];
-      const wanted = drawnFaces
-        .filter((face) => FAMILIES.some((family) => face.startsWith(`${family}-`)))
-        .map((face) => `${face}.woff2`)
-        .sort();
-      if (!wanted.length || fonts.join() !== wanted.join() || fonts.some((f) => !f.startsWith('Inter-'))) {
+      const wanted = filesFor((await page.evaluate('[...window.__drawnRuns.values()]')) as [string, string][]);
+      // The first screens' texts, English or Arabic (which Inter has no letters of), draw from the first range.
+      const offRange = fonts.filter((f) => !f.endsWith('.latin.woff2'));
+      if (!wanted.length || fonts.join() !== wanted.join() || fonts.some((f) => !f.startsWith('Inter-')) || offRange.length) {
         throw new Error(`polices chargées au départ : ${fonts.join(', ')} ; dessinées : ${wanted.join(', ')}`);
       }
       const languageFiles = beforeFirstScreen.filter((f) => /^(en|zh|es|ar)\.js$/.test(f));
@@ -102,13 +134,16 @@ function startTest(lang: Exclude<LangCode, 'fr'>, viewport: { width: number; hei
           { timeout: STEP_MS },
         );
       }
-      // The page loaded for the sign-in: its first faces, then the samples' own, each once in each page load.
+      // The page loaded for the sign-in: its first faces, then the samples' own, each file once in each page load;
+      // the ranges past the first only as its texts need them.
       const pageLoads = loads.map((from, i) => files.slice(from, loads[i + 1]).filter(isFace));
       const twice = pageLoads.find((faces) => new Set(faces).size !== faces.length);
       if (twice) throw new Error(`polices chargées deux fois : ${twice.sort().join(', ')}`);
       const last = (pageLoads[pageLoads.length - 1] ?? []).sort().join();
-      const expected = ['Inter-400', 'Inter-500', 'Inter-600', 'Inter-700', 'Montserrat-400', 'Poppins-400', 'Roboto-400'].map((f) => `${f}.woff2`).join();
-      if (last !== expected) throw new Error(`polices de la connexion et de l’écran Apparence : ${last}`);
+      const loaded = ['Inter-400', 'Inter-500', 'Inter-600', 'Inter-700', 'Montserrat-400', 'Poppins-400', 'Roboto-400'];
+      const runs = (await page.evaluate('window.__stopDrawnTexts(), [...window.__drawnRuns.values()]')) as [string, string][];
+      const expected = filesFor([...loaded.map((face): [string, string] => [face, '']), ...runs]).join();
+      if (last !== expected) throw new Error(`polices de la connexion et de l’écran Apparence : ${last} ; attendues : ${expected}`);
       await page.mouse.move(0, 0);
       await page.screenshot({ path: join(ARTIFACTS, `web-start-appearance-${viewport.width}.png`) });
     },

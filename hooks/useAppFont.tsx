@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
-import { declareFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace } from '@/platform/fonts';
+import { declareFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace, type FaceFiles, type FaceSource } from '@/platform/fonts';
 import { getItem, getItemSync, setItem } from '@/platform/secureStore';
 import {
   APP_FONT_KEY,
@@ -16,8 +16,8 @@ import {
 export { APP_FONTS, resolveFontStyle } from '@/utils/ui/fonts';
 export type { AppFont } from '@/utils/ui/fonts';
 
-/** Face name → font file, registered under that name by the root layout. */
-export const APP_FONT_ASSETS: Record<string, number> = INTERFACE_FONT_FILES;
+/** Face name → font file (in the browser, its files by character range), registered under that name by the root layout. */
+export const APP_FONT_ASSETS: FaceFiles = INTERFACE_FONT_FILES;
 
 /** The boot screen waits this long at most for the faces; one still loading then draws as the system font. */
 export const FONT_LOAD_CAP_MS = 8000;
@@ -26,7 +26,7 @@ export const FONT_LOAD_CAP_MS = 8000;
  * Registers each face on its own, so that one file that fails leaves the other faces in use; a face that
  * did not load draws with the system font at its weight (`platformFace`). Never rejects.
  */
-export async function loadInterfaceFonts(files: Record<string, number> = APP_FONT_ASSETS): Promise<void> {
+export async function loadInterfaceFonts(files: FaceFiles = APP_FONT_ASSETS): Promise<void> {
   declareFaces(APP_FONT_ASSETS, markFaceLoaded);
   await Promise.all(Object.entries(files).map(([face, file]) => loadFace(face, file)));
 }
@@ -34,7 +34,7 @@ export async function loadInterfaceFonts(files: Record<string, number> = APP_FON
 // Faces on their way: the boot gate and the font provider may ask for the same family at once.
 const facesUnderway = new Map<string, Promise<void>>();
 
-function loadFace(face: string, file: number): Promise<void> {
+function loadFace(face: string, file: FaceSource): Promise<void> {
   const underway = facesUnderway.get(face);
   if (underway) return underway;
   const loading = registerFace(face, file);
@@ -43,7 +43,7 @@ function loadFace(face: string, file: number): Promise<void> {
   return loading;
 }
 
-async function registerFace(face: string, file: number): Promise<void> {
+async function registerFace(face: string, file: FaceSource): Promise<void> {
   try {
     await loadPlatformFace(face, file);
     markFaceLoaded(face);
@@ -56,8 +56,8 @@ async function registerFace(face: string, file: number): Promise<void> {
  * The files of a family's faces: unless told, those it loads before it draws (every weight on the device; in
  * the browser those app text draws, the others fetched when a screen draws them).
  */
-export function familyFaceFiles(family: AppFont, weights: readonly number[] = FIRST_WEIGHTS): Record<string, number> {
-  const files: Record<string, number> = {};
+export function familyFaceFiles(family: AppFont, weights: readonly number[] = FIRST_WEIGHTS): FaceFiles {
+  const files: FaceFiles = {};
   for (const weight of weights) {
     const face = `${family}-${weight}`;
     if (APP_FONT_ASSETS[face]) files[face] = APP_FONT_ASSETS[face];

@@ -2,9 +2,9 @@
 // only usable once registered, so a family loads whole before it draws.
 import * as Font from 'expo-font';
 
-import type { FaceFiles } from './types';
+import type { FaceFiles, FaceSource } from './types';
 
-export type { FaceFiles } from './types';
+export type { FaceFiles, FaceRange, FaceSource } from './types';
 
 /** The weights of a family to load before it draws. */
 export const FIRST_WEIGHTS: readonly number[] = [400, 500, 600, 700];
@@ -12,7 +12,8 @@ export const FIRST_WEIGHTS: readonly number[] = [400, 500, 600, 700];
 /** Nothing to declare ahead on the device: a face exists once loaded. */
 export function declareFaces(_files: FaceFiles, _onLoaded: (face: string) => void): void {}
 
-/** Resolves once `face` can draw; rejects when its file does not load. */
-export async function loadFace(face: string, file: number): Promise<void> {
+/** Resolves once `face` can draw; rejects when its file does not load. The device's faces are one TTF each. */
+export async function loadFace(face: string, file: FaceSource): Promise<void> {
+  if (typeof file !== 'number') throw new Error(`${face} : une police du téléphone est un seul fichier`);
   if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
 }

@@ -1,11 +1,13 @@
-// The browser: each face is one FontFace of the document's font set, added once and fetched only when loaded
-// or drawn. expo-font's style sheet of @font-face rules is read again by the browser each time a rule is added,
-// and the faces already in use were fetched again with it.
+// The browser: each face is one or more FontFaces of the document's font set, one per file by character range,
+// all under the face's name, added once. The page fetches a range's file only when text in that range is drawn
+// (or when the app loads the face), so Latin texts never fetch the Cyrillic file. expo-font's style sheet of
+// @font-face rules is read again by the browser each time a rule is added, and the faces already in use were
+// fetched again with it.
 import { Asset } from 'expo-asset';
 
-import type { FaceFiles } from './types';
+import type { FaceFiles, FaceSource } from './types';
 
-export type { FaceFiles } from './types';
+export type { FaceFiles, FaceRange, FaceSource } from './types';
 
 /**
  * The weights app text draws (plain text takes the -500 face): a family's -400 face is only fetched when a
@@ -13,34 +15,43 @@ export type { FaceFiles } from './types';
  */
 export const FIRST_WEIGHTS: readonly number[] = [500, 600, 700];
 
-const declared = new Map<string, FontFace>();
+// A face's FontFaces, its first range first: the one the app's own texts draw from.
+const declared = new Map<string, FontFace[]>();
 
-function faceOf(face: string, file: number, onLoaded?: (face: string) => void): FontFace {
+function facesOf(face: string, source: FaceSource, onLoaded?: (face: string) => void): FontFace[] {
   const known = declared.get(face);
   if (known) return known;
-  const uri = Asset.fromModule(file).uri;
+  const parts = typeof source === 'number' ? [{ file: source, unicodeRange: undefined }] : source;
   // Something that names the face itself, not through the app's text, waits for it rather than drawing it
   // in the browser's default serif for a moment.
-  const font = new FontFace(face, `url(${JSON.stringify(uri)})`, { display: 'block' });
-  declared.set(face, font);
-  document.fonts.add(font);
-  font.loaded.then(
+  const fonts = parts.map(({ file, unicodeRange }) => {
+    const uri = Asset.fromModule(file).uri;
+    return new FontFace(face, `url(${JSON.stringify(uri)})`, unicodeRange ? { display: 'block', unicodeRange } : { display: 'block' });
+  });
+  declared.set(face, fonts);
+  for (const font of fonts) document.fonts.add(font);
+  fonts[0]?.loaded.then(
     () => onLoaded?.(face),
     () => {},
   );
-  return font;
+  return fonts;
 }
 
 /**
  * Makes every face known to the page without fetching any: one the page draws before the app loads it is
- * fetched then, and `onLoaded` hears of each face once it is in, however it came.
+ * fetched then, and `onLoaded` hears of each face once its first range is in, however it came.
  */
 export function declareFaces(files: FaceFiles, onLoaded: (face: string) => void): void {
   if (typeof document === 'undefined') return;
-  for (const [face, file] of Object.entries(files)) faceOf(face, file, onLoaded);
+  for (const [face, source] of Object.entries(files)) facesOf(face, source, onLoaded);
 }
 
-/** Resolves once `face` can draw; rejects when its file does not load. A face asked for again is not fetched again. */
-export async function loadFace(face: string, file: number): Promise<void> {
-  await faceOf(face, file).load();
+/**
+ * Resolves once `face` can draw the app's texts (its first range is in; the page fetches the others when it
+ * draws them); rejects when that file does not load. A face asked for again is not fetched again.
+ */
+export async function loadFace(face: string, source: FaceSource): Promise<void> {
+  const [first] = facesOf(face, source);
+  if (!first) throw new Error(`${face} : aucun fichier`);
+  await first.load();
 }

@@ -1,6 +1,8 @@
 // The 16 interface faces, registered under these names by the root layout. SIL Open Font License 1.1:
 // see the *-OFL.txt file of each family beside them.
-export const INTERFACE_FONT_FILES: Record<string, number> = {
+import type { FaceFiles } from '@/platform/fonts/types';
+
+export const INTERFACE_FONT_FILES: FaceFiles = {
   'Inter-400': require('./Inter-400.ttf'),
   'Inter-500': require('./Inter-500.ttf'),
   'Inter-600': require('./Inter-600.ttf'),
