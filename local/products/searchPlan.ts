@@ -5,9 +5,9 @@
 //   stretch of the walk answers most searches at once, without asking the trigram index anything;
 // - otherwise, when few products hold the words (the trigram index lists them, up to SEARCH_CANDIDATES_MAX),
 //   those candidates are read by id and put in order;
-// - otherwise, when few of them hold a word of the search elsewhere than at the start of their name, those are
-//   read by id beside the stretch of the name order whose names start with the word (a frequent word is most
-//   often the first word of its products' names, wherever these sort);
+// - otherwise, when few of them hold the start of a search word elsewhere than at the start of their name,
+//   those are read by id beside the stretch of the name order whose names start with it (a frequent word is
+//   most often the first word of its products' names, wherever these sort);
 // - else the whole walk, which stops at the page.
 // The search text holds the six searchable fields one per line and a word holds no line break, so a word
 // without wildcards is in the text exactly when it is in one of the fields: the text's condition is then the
@@ -266,9 +266,9 @@ function candidatesPage(text: string, candidates: string, alternatives: SearchAl
   return rows(sql, [...found.params, limit]);
 }
 
-// The page from the products whose name starts with `word`, walked in name order from the first of them,
+// The page from the products whose name starts with `start`, walked in name order from the first of them,
 // and the few others, read by id: every product found is in one or the other.
-function splitPage(text: string, word: string, others: string, alternatives: SearchAlternatives, limit: number) {
+function splitPage(text: string, start: string, others: string, alternatives: SearchAlternatives, limit: number) {
   const entry = entryConditions(text, alternatives);
   const row = rowCondition(text, alternatives);
   const other = candidatesOf(text, others, alternatives);
@@ -281,7 +281,7 @@ function splitPage(text: string, word: string, others: string, alternatives: Sea
       UNION SELECT items.rowid FROM ${other.from} WHERE ${other.where}
     ) m CROSS JOIN items ON items.rowid = m.r
     ORDER BY list_name COLLATE NOCASE, items.uuid LIMIT ?`;
-  const [from, to] = startBounds(word);
+  const [from, to] = startBounds(start);
   return rows(sql, [resolveStoreId(), from, to, ...entry.params, ...(row?.params ?? []), limit, ...other.params, limit]);
 }
 
