@@ -271,18 +271,25 @@ function candidatesPage(text: string, candidates: string, alternatives: SearchAl
 function splitPage(text: string, start: string, others: string, alternatives: SearchAlternatives, limit: number) {
   const entry = entryConditions(text, alternatives);
   const row = rowCondition(text, alternatives);
+  const [from, to] = startBounds(start);
+  const stretch = `list_store = ? AND list_name COLLATE NOCASE >= ? AND list_name COLLATE NOCASE < ?
+    AND ${entry.where}${row ? ` AND ${row.where}` : ''}`;
+  const stretchParams = [resolveStoreId(), from, to, ...entry.params, ...(row?.params ?? [])];
+  // None elsewhere: the stretch is the page, in the index's order.
+  if (others === '[]' && alternatives.itemIds.length === 0) {
+    return rows(
+      `SELECT uuid, data, pending FROM items INDEXED BY ${WALK_INDEX} WHERE ${stretch} ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?`,
+      [...stretchParams, limit],
+    );
+  }
   const other = candidatesOf(text, others, alternatives);
   const sql = `SELECT items.uuid, data, pending FROM (
       SELECT r FROM (
-        SELECT rowid AS r FROM items INDEXED BY ${WALK_INDEX}
-        WHERE list_store = ? AND list_name COLLATE NOCASE >= ? AND list_name COLLATE NOCASE < ?
-          AND ${entry.where}${row ? ` AND ${row.where}` : ''}
-        ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?)
+        SELECT rowid AS r FROM items INDEXED BY ${WALK_INDEX} WHERE ${stretch} ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?)
       UNION SELECT items.rowid FROM ${other.from} WHERE ${other.where}
     ) m CROSS JOIN items ON items.rowid = m.r
     ORDER BY list_name COLLATE NOCASE, items.uuid LIMIT ?`;
-  const [from, to] = startBounds(start);
-  return rows(sql, [resolveStoreId(), from, to, ...entry.params, ...(row?.params ?? []), limit, ...other.params, limit]);
+  return rows(sql, [...stretchParams, limit, ...other.params, limit]);
 }
 
 // The whole walk on the walk index, to the end of the page.
