@@ -1,4 +1,5 @@
 import { getDatabase, refreshPlannerStats } from '@/local/database';
+import { applyPull } from '@/local/pulls';
 import { COLLECTIONS } from '@/src/shared/sync/collections';
 import { items } from '@/local/repositories';
 
@@ -7,6 +8,8 @@ import { referenceSearch, searchCondition } from '@/test/support/productsReferen
 
 import { LISTED_CONDITION, textSearchClause } from './productRules';
 import { getProductsAndMore, getProductsFiltered, LISTED, searchItem, searchIndexQuery, searchTextCondition } from './reads';
+import { splitStart } from './searchPlan';
+import { createProductOffline, updateProductOffline } from './writes';
 
 const listed = { survey: 1, confirmation: 1, archived: 0 };
 
@@ -201,6 +204,50 @@ describe('query plans', () => {
   });
 });
 
+describe('the start a search may split its products on', () => {
+  test.each([
+    ['ciment', 'cim'],
+    ['Zinc 1', 'Zin'],
+    ['R-1234', 'R-1'],
+    ['12 zinc', 'zin'],
+    ['zin%1', 'zin'],
+    ['"ab"', '"ab'],
+    // Too short, a wildcard, not ASCII, or what the index also folds other characters to.
+    ['zi', null],
+    ['zi%n', null],
+    ['a_bc', null],
+    ['écran', null],
+    ['kit', null],
+    ['Savon', null],
+    // What a name copied as a number may start with.
+    ['123abc', null],
+    ['1e5x', null],
+    ['-Inf', null],
+  ])('%p → %p', (text, start) => {
+    expect(splitStart(text)).toBe(start);
+  });
+
+  test('the index folds to an ASCII character only characters the split never starts with', async () => {
+    const db = getDatabase();
+    await db.exec(`CREATE VIRTUAL TABLE temp.folds USING fts5(t, tokenize = 'trigram');
+      WITH RECURSIVE c(x) AS (SELECT 128 UNION ALL SELECT x + 1 FROM c WHERE x < 196607)
+      INSERT INTO temp.folds (rowid, t) SELECT x, 'q' || char(x) || 'q' FROM c WHERE x NOT BETWEEN 55296 AND 57343;`);
+    try {
+      const folded: string[] = [];
+      for (let code = 0x21; code < 0x7f; code += 1) {
+        const ch = String.fromCharCode(code);
+        const hits = await db.allReadOnly('SELECT rowid FROM temp.folds WHERE folds MATCH ?', [`"q${ch.replace(/"/g, '""')}q"`]);
+        if (hits.length) folded.push(ch);
+      }
+      // The Kelvin sign and the long s, in this SQLite.
+      expect(folded.length).toBeGreaterThan(0);
+      for (const ch of folded) expect(splitStart(`a${ch}b`)).toBeNull();
+    } finally {
+      await db.exec('DROP TABLE temp.folds;');
+    }
+  });
+});
+
 // A shop larger than the search's bounds (its first stretch, its number of candidates), written in shuffled order with uuids in no order, so that each way
 // of reading a page is taken: the first stretch of the name order, the candidates of the trigram index, the
 // whole walk, and the documents while a product lacks its copies.
@@ -272,6 +319,7 @@ describe('the search over a shuffled shop, against the plain LIKE search', () =>
       db.allReadOnly = original;
     }
     const page = seen.filter((sql) => /items\.rowid = m\.r|items\.uuid = c\.u|INDEXED BY items_search_walk_idx|FROM "items"/.test(sql)).pop() ?? '';
+    if (page.includes('list_name COLLATE NOCASE >= ?')) return 'name start';
     if (page.includes('items.rowid = m.r')) return 'first stretch';
     if (page.includes('items.uuid = c.u')) return 'candidates';
     if (page.includes('INDEXED BY items_search_walk_idx')) return 'walk';
@@ -323,22 +371,92 @@ describe('the search over a shuffled shop, against the plain LIKE search', () =>
     ['VX-77', 'candidates'],
     ['variante', 'candidates'],
     ['zzz-absent', 'candidates'],
-    // Many products late in the name order, or words the index cannot take: the whole walk.
-    ['zinc', 'walk'],
-    ['Zinc 1', 'walk'],
+    // Many products late in the name order, most of them named with the word: the names that start with it,
+    // and the few others.
+    ['zinc', 'name start'],
+    ['Zinc 1', 'name start'],
+    ['ZINC 1', 'name start'],
+    ['zin%1', 'name start'],
+    // A wildcard spanning two fields of the search text (name, then barcode) finds nothing.
+    ['article%61', 'name start'],
+    ['zinc%61', 'name start'],
+    // Words the index cannot take, a start held elsewhere by many products, or a category's products: the
+    // whole walk.
     ['zi', 'walk'],
     ['cr', 'walk'],
     ['xl', 'walk'],
-    ['zin%1', 'walk'],
-    // A wildcard spanning two fields of the search text (name, then barcode) finds nothing.
-    ['article%61', 'walk'],
-    ['zinc%61', 'walk'],
     ['lot 12 qualité', 'walk'],
     ['quinca', 'walk'],
   ])('%p reads its page by the %s and finds what the plain search finds, in its order', async (text, way) => {
     const want = await referenceSearch(text);
     expect((await searchItem(text)).map((p) => p.uuid)).toEqual(want);
     expect(await wayOf(text)).toBe(way);
+  });
+
+  // A frequent word sorting late, split on its start: 100 products named with it, then 320 holding it elsewhere
+  // and sorting after them, so that the page ends exactly where the names that start with it end. Each change is
+  // kept for the next ones and moves products across that boundary.
+  const tuba = ['tuba', 'Tuba 1', 'TUBA', 'tub%1'];
+  let seq = 100;
+  const pulled = async (docs: Record<string, unknown>[], op: 'upsert' | 'delete' = 'upsert') => {
+    seq += 1;
+    await applyPull({
+      scopeKey: `store:${TEST_STORE_ID}`,
+      changes: docs.map((d) => ({ collection: 'items', op, uuid: String(d.uuid), seq, data: d, updatedAt: '2024-06-01T00:00:00Z' })),
+      checkpoint: seq,
+    });
+  };
+  const named = async (name: string) =>
+    (await items.query({ where: `${LISTED} AND name = ?`, params: [name], orderBy: 'uuid', limit: 0 })) as Record<string, unknown>[];
+  const tubaDoc = (i: number, name: string) => ({
+    ...listed,
+    id: 9000 + i,
+    uuid: `t${String((i * 7919) % 1000).padStart(3, '0')}-${i}`,
+    name,
+    description: i % 3 ? null : 'gris',
+    store_id: TEST_STORE_ID,
+    deleted_at: null,
+  });
+  test.each([
+    ['the page ends with the last name that starts with the word', async () => {
+      await seed('items', [
+        ...Array.from({ length: 100 }, (_, i) => tubaDoc(i, `${i % 2 ? 'Tuba' : 'TUBA'} ${i % 30}`)),
+        ...Array.from({ length: 320 }, (_, i) => tubaDoc(100 + i, `Zz ${i % 40}`)).map((d) => ({ ...d, description: `tuba ${d.id}` })),
+      ]);
+      const page = await searchItem('tuba');
+      expect(page.map((p) => String(p.name).slice(0, 4).toLowerCase())).toEqual(Array(100).fill('tuba'));
+    }],
+    ['one renamed by a pull to sort first', async () => {
+      const [doc] = await named('Tuba 7');
+      await pulled([{ ...doc, name: 'Abri tuba 7' }]);
+      expect((await searchItem('tuba'))[0].name).toBe('Abri tuba 7');
+    }],
+    ['one renamed on the phone to sort after them', async () => {
+      const [doc] = await named('TUBA 8');
+      expect((await updateProductOffline({ uuid: String(doc.uuid) }, { name: 'Zz tuba 8' })).success).toBe(true);
+    }],
+    ['one made on the phone (no server id), sorting first', async () => {
+      expect((await createProductOffline({ name: 'Abat-jour tuba 1' })).success).toBe(true);
+    }],
+    ['the first ones removed by a pull', async () => {
+      const first = [...(await named('Abat-jour tuba 1')), ...(await named('Abri tuba 7'))];
+      expect(first.length).toBe(2);
+      await pulled(first, 'delete');
+    }],
+    ['some no longer listed', async () => {
+      await pulled((await named('Tuba 1')).map((doc) => ({ ...doc, deleted_at: '2024-06-01T00:00:00Z' })));
+    }],
+    // Products without a name come first in the name order.
+    ['one without a name, found by its description', async () => {
+      await pulled([{ ...tubaDoc(500, 'x'), uuid: 't-unnamed', name: null, description: 'tuba 1 sans nom' }]);
+      expect((await searchItem('tuba 1'))[0].uuid).toBe('t-unnamed');
+    }],
+  ])('a late word split on its start follows its products: %s', async (_label, change) => {
+    await change();
+    for (const text of tuba) {
+      expect(await wayOf(text)).toBe('name start');
+      expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+    }
   });
 
   test('while a product lacks its copies, the documents decide, and the same products are found', async () => {

@@ -5,6 +5,9 @@
 //   stretch of the walk answers most searches at once, without asking the trigram index anything;
 // - otherwise, when few products hold the words (the trigram index lists them, up to SEARCH_CANDIDATES_MAX),
 //   those candidates are read by id and put in order;
+// - otherwise, when few of them hold the start of a search word elsewhere than at the start of their name,
+//   those are read by id beside the stretch of the name order whose names start with it (a frequent word is
+//   most often the first word of its products' names, wherever these sort);
 // - else the whole walk, which stops at the page.
 // The search text holds the six searchable fields one per line and a word holds no line break, so a word
 // without wildcards is in the text exactly when it is in one of the fields: the text's condition is then the
@@ -47,6 +50,41 @@ export function searchIndexQuery(text: string): string | null {
     .filter((run) => [...run].length >= INDEX_RUN);
   if (runs.length === 0) return null;
   return runs.map((run) => `"${run.replace(/"/g, '""')}"`).join(' AND ');
+}
+
+// A search may split its products in two by the first characters of one of its words (INDEX_RUN of them, its
+// start): those whose name starts with them, one stretch of the name order, and the others, which hold the
+// start elsewhere in their text: the trigram index lists those as the texts that hold it but do not start
+// with it, few or not. The index folds case more widely than the name order (NOCASE, ASCII only): the start
+// holds only printable ASCII characters and none of those the index also folds other characters to ("k" from
+// the Kelvin sign, "s" from the long s), so that a text the index sees starting with it has a name that starts
+// with it. A name copied as a number has a text of digits, signs, ".", "e" and "Inf": the start holds another
+// character, so that no such name starts with it.
+const SPLIT_START = /^[!-~]+$/;
+const SPLIT_UNSAFE = /[%_ks]/i;
+const NUMBER_CHARS = /^[0-9+\-.einf]+$/i;
+
+/** The start of a search word the products may be split on (see above), or null. */
+export function splitStart(text: string): string | null {
+  for (const word of searchWords(text)) {
+    const start = word.slice(0, INDEX_RUN);
+    if (start.length === INDEX_RUN && SPLIT_START.test(start) && !SPLIT_UNSAFE.test(start) && !NUMBER_CHARS.test(start)) {
+      return start;
+    }
+  }
+  return null;
+}
+
+/** The index's query for the texts that hold `start` but do not start with it. */
+export function elsewhereQuery(start: string): string {
+  const phrase = `"${start.replace(/"/g, '""')}"`;
+  return `${phrase} NOT ^${phrase}`;
+}
+
+// The bounds, in the name order (NOCASE), of the names that start with `start` (printable ASCII).
+function startBounds(start: string): [string, string] {
+  const low = start.toLowerCase();
+  return [low, low.slice(0, -1) + String.fromCharCode(low.charCodeAt(low.length - 1) + 1)];
 }
 
 // The words' condition on the search text, and the fields' own condition where a word holds a wildcard.
@@ -159,33 +197,52 @@ interface SearchWay {
   ready: boolean;
   /** The products the trigram index finds for the words (their uuids as a JSON array), when they are few. */
   candidates: string | null;
+  /**
+   * When they are more, and the search has a start to split on: the products whose text holds it elsewhere
+   * than at its start (their uuids as a JSON array), when they are few.
+   */
+  others: string | null;
 }
+
+// The uuids, as a JSON array, of the index's matches for a query, when at most SEARCH_CANDIDATES_MAX.
+const CANDIDATES = `(SELECT CASE WHEN count(*) <= ? THEN json_group_array(u) END FROM (
+  SELECT r.uuid AS u FROM item_search CROSS JOIN item_search_rows r ON r.rid = item_search.rowid
+  WHERE item_search MATCH ? LIMIT ?))`;
+// Marks the others' list in the one value the statement answers: the candidates' list, else the others'.
+const OTHERS_MARK = '-';
 
 /**
  * In one statement: whether the copies are ready, and the index's candidates for the words when they are at
- * most SEARCH_CANDIDATES_MAX (listed in the same pass that counts them: the index is asked once).
+ * most SEARCH_CANDIDATES_MAX (listed in the same pass that counts them: the index is asked once); when they
+ * are more, those whose text holds `split` elsewhere than at its start, when at most as many.
  */
-async function searchWay(text: string): Promise<SearchWay> {
+async function searchWay(text: string, split: string | null): Promise<SearchWay> {
   const indexQuery = hasSearchIndex() ? searchIndexQuery(text) : null;
-  // The index is asked only once the copies are known to be ready.
+  const bounds = (query: string) => [SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1];
+  // The index is asked only once the copies are known to be ready, for the others only when the candidates
+  // are too many to be listed.
+  let found = 'NULL';
+  const params: unknown[] = [];
+  if (indexQuery !== null) {
+    found = split === null ? CANDIDATES : `coalesce(${CANDIDATES}, '${OTHERS_MARK}' || ${CANDIDATES})`;
+    params.push(...bounds(indexQuery), ...(split === null ? [] : bounds(elsewhereQuery(split))));
+  }
   const [row] = await select<{ stale: number; found: string | null }>(
-    `SELECT w.stale, ${
-      indexQuery === null
-        ? 'NULL'
-        : `CASE WHEN w.stale THEN NULL ELSE (SELECT CASE WHEN count(*) <= ? THEN json_group_array(u) END FROM (
-            SELECT r.uuid AS u FROM item_search CROSS JOIN item_search_rows r ON r.rid = item_search.rowid
-            WHERE item_search MATCH ? LIMIT ?)) END`
-    } AS found FROM (SELECT ${STALE_PRODUCTS} AS stale) w`,
-    // In the order of the text: the index's bounds and query, then the service.
-    indexQuery === null
-      ? [resolveStoreId()]
-      : [SEARCH_CANDIDATES_MAX, indexQuery, SEARCH_CANDIDATES_MAX + 1, resolveStoreId()],
+    `SELECT w.stale, CASE WHEN w.stale THEN NULL ELSE ${found} END AS found FROM (SELECT ${STALE_PRODUCTS} AS stale) w`,
+    // In the order of the text: the index's bounds and queries, then the service.
+    [...params, resolveStoreId()],
   );
-  return { ready: row.stale === 0, candidates: row.stale === 0 ? row.found : null };
+  const listed = row.stale === 0 ? row.found : null;
+  const others = listed !== null && listed.startsWith(OTHERS_MARK);
+  return {
+    ready: row.stale === 0,
+    candidates: others ? null : listed,
+    others: others ? listed.slice(OTHERS_MARK.length) : null,
+  };
 }
 
-// The few candidates of the index (and the variants' products), read by id and put in name order.
-function candidatesPage(text: string, candidates: string, alternatives: SearchAlternatives, limit: number) {
+// The candidates (and the variants' products) that meet the search: what to join to them, and the condition.
+function candidatesOf(text: string, candidates: string, alternatives: SearchAlternatives) {
   const { itemIds } = alternatives;
   const words = searchTextCondition(text, true);
   const match = itemIds.length
@@ -194,11 +251,45 @@ function candidatesPage(text: string, candidates: string, alternatives: SearchAl
   const byVariant = itemIds.length ? ` UNION SELECT v.uuid FROM items v WHERE v.server_id IN (${marks(itemIds)})` : '';
   // The columns named are the product's ("c" has only u). Each candidate is looked up by its uuid, whatever
   // the planner's statistics say of the list indexes ("+" keeps the service's condition off them).
-  const sql = `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)${byVariant}) c
-    CROSS JOIN items ON items.uuid = c.u
-    WHERE +list_store = ? AND (${match.where})
+  return {
+    from: `(SELECT value AS u FROM json_each(?)${byVariant}) c CROSS JOIN items ON items.uuid = c.u`,
+    where: `+list_store = ? AND (${match.where})`,
+    params: [candidates, ...itemIds, resolveStoreId(), ...match.params],
+  };
+}
+
+// The few candidates of the index (and the variants' products), read by id and put in name order.
+function candidatesPage(text: string, candidates: string, alternatives: SearchAlternatives, limit: number) {
+  const found = candidatesOf(text, candidates, alternatives);
+  const sql = `SELECT uuid, data, pending FROM ${found.from} WHERE ${found.where}
     ORDER BY list_name COLLATE NOCASE, items.uuid LIMIT ?`;
-  return rows(sql, [candidates, ...itemIds, resolveStoreId(), ...match.params, limit]);
+  return rows(sql, [...found.params, limit]);
+}
+
+// The page from the products whose name starts with `start`, walked in name order from the first of them,
+// and the few others, read by id: every product found is in one or the other.
+function splitPage(text: string, start: string, others: string, alternatives: SearchAlternatives, limit: number) {
+  const entry = entryConditions(text, alternatives);
+  const row = rowCondition(text, alternatives);
+  const [from, to] = startBounds(start);
+  const stretch = `list_store = ? AND list_name COLLATE NOCASE >= ? AND list_name COLLATE NOCASE < ?
+    AND ${entry.where}${row ? ` AND ${row.where}` : ''}`;
+  const stretchParams = [resolveStoreId(), from, to, ...entry.params, ...(row?.params ?? [])];
+  // None elsewhere: the stretch is the page, in the index's order.
+  if (others === '[]' && alternatives.itemIds.length === 0) {
+    return rows(
+      `SELECT uuid, data, pending FROM items INDEXED BY ${WALK_INDEX} WHERE ${stretch} ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?`,
+      [...stretchParams, limit],
+    );
+  }
+  const other = candidatesOf(text, others, alternatives);
+  const sql = `SELECT items.uuid, data, pending FROM (
+      SELECT r FROM (
+        SELECT rowid AS r FROM items INDEXED BY ${WALK_INDEX} WHERE ${stretch} ORDER BY list_name COLLATE NOCASE, uuid LIMIT ?)
+      UNION SELECT items.rowid FROM ${other.from} WHERE ${other.where}
+    ) m CROSS JOIN items ON items.rowid = m.r
+    ORDER BY list_name COLLATE NOCASE, items.uuid LIMIT ?`;
+  return rows(sql, [...stretchParams, limit, ...other.params, limit]);
 }
 
 // The whole walk on the walk index, to the end of the page.
@@ -237,12 +328,14 @@ function documentsPage(text: string, ready: boolean, alternatives: SearchAlterna
 export async function searchPage(text: string, alternatives: SearchAlternatives, limit: number): Promise<LocalRow[]> {
   const first = await firstWalkPage(text, alternatives, limit);
   if (first) return first;
-  const way = await searchWay(text);
-  if (!way.ready) return documentsPage(text, false, alternatives, limit);
   // A category may hold many products: with one, the walk.
-  if (way.candidates !== null && alternatives.categoryIds.length === 0) {
-    return candidatesPage(text, way.candidates, alternatives, limit);
-  }
-  if (await hasWalkIndex()) return walkPage(text, alternatives, limit);
+  const byCategory = alternatives.categoryIds.length > 0;
+  const split = byCategory ? null : splitStart(text);
+  const way = await searchWay(text, split);
+  if (!way.ready) return documentsPage(text, false, alternatives, limit);
+  if (way.candidates !== null && !byCategory) return candidatesPage(text, way.candidates, alternatives, limit);
+  const walkable = await hasWalkIndex();
+  if (walkable && split !== null && way.others !== null) return splitPage(text, split, way.others, alternatives, limit);
+  if (walkable) return walkPage(text, alternatives, limit);
   return documentsPage(text, true, alternatives, limit);
 }
