@@ -1,6 +1,6 @@
 // The web start: the bytes and files a cold browser fetches before the first screen shows (the start route past
 // its boot screen, here the first-open screens: their text in the page and the faces it draws in loaded), per
-// start language, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
+// start language, the time to that screen beyond the start route's own wait, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -11,12 +11,18 @@ import zlib from 'node:zlib';
 
 import { chromium, type Request } from 'playwright-core';
 
-import { reportSize, runBenchmark } from './support/measure';
+import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
+
+import { median, report, reportSize, runBenchmark } from './support/measure';
 
 const ROOT = path.dirname(__dirname);
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 const LANGUAGES = ['fr', 'en', 'ar'] as const;
+// What the first screen may take beyond the start route's fixed wait: the page's start, its mount, the next screen.
+const BEYOND_WAIT_AIM_MS = 500;
+// Cold starts per language; the median decides, so that one start slowed by the machine does not.
+const RUNS = 3;
 // The first screen's time before the screens past the first ones had a file of their own, as context.
 const EARLIER_FIRST_SCREEN = '3.4 s with every screen in the main file, 5.0 s with the router\'s async routes';
 
@@ -160,13 +166,22 @@ async function main(): Promise<void> {
     const gzip = scripts.reduce((sum, code) => sum + zlib.gzipSync(code).length, 0);
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     for (const language of LANGUAGES) {
-      const load = await firstLoad(appUrl, language);
+      const loads: FirstLoad[] = [];
+      for (let run = 0; run < RUNS; run += 1) loads.push(await firstLoad(appUrl, language));
+      // The bytes of the start that fetched the most: every start must stay within the aim.
+      const load = loads.reduce((most, l) => (l.bytes > most.bytes ? l : most));
       const fonts = load.files.filter((f) => f.endsWith('.woff2') || f.endsWith('.ttf'));
       reportSize(`fetched before the first screen (${language}), ${load.files.length} files`, load.bytes, {
         text: '≤ 3 MB',
         met: load.bytes <= FIRST_LOAD_AIM_BYTES,
       });
-      console.log(`  ${load.ms} ms to the first screen (the start route waits 2 s; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);
+      const beyond = loads.map((l) => l.ms - START_ROUTE_DELAY_MS);
+      report(`first screen beyond the start route's wait (${language})`, beyond, null, {
+        text: `≤ ${BEYOND_WAIT_AIM_MS} ms`,
+        met: median(beyond) <= BEYOND_WAIT_AIM_MS,
+      });
+      const times = loads.map((l) => l.ms).sort((a, b) => a - b);
+      console.log(`  ${times.join(', ')} ms to the first screen (the start route waits ${START_ROUTE_DELAY_MS} ms; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);
       console.log(`  faces its texts draw in: ${load.faces.join(', ') || 'none of the app\'s'}`);
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
       console.log(`  scripts: ${scripts.join(', ')}`);
