@@ -1,5 +1,5 @@
 // Runs the pager's jobs: one hidden page per waiting document, off screen, all at once.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { attachPagerHost, pagerHasWebView, type PagingJob } from '@/print/pipeline/pager';
@@ -16,16 +16,6 @@ export function PrintPagerHost() {
         <PagerFrame key={job.id} job={job} />
       ))}
     </View>
-  );
-}
-
-/** Mounted among the root providers, beside the product images, so it lives as long as the local copy. */
-export function PrintPagerProvider({ children }: { children: ReactNode }) {
-  return (
-    <>
-      {children}
-      <PrintPagerHost />
-    </>
   );
 }
 
