@@ -464,7 +464,11 @@ function startSnapshot(): boolean {
  * failed to load, or the cap has passed. Once true it stays true.
  */
 export function useLanguageReady(): boolean {
-  const settled = useSyncExternalStore(subscribeLanguage, startSnapshot, startSnapshot);
+  return useSettledOrCapped(useSyncExternalStore(subscribeLanguage, startSnapshot, startSnapshot));
+}
+
+/** True once `settled`, or once the load cap has passed without it. */
+function useSettledOrCapped(settled: boolean): boolean {
   const [capPassed, setCapPassed] = useState(false);
   useEffect(() => {
     if (settled) return;
@@ -489,13 +493,7 @@ function wholeSnapshot(): boolean {
  */
 export function useWholeLanguageReady(): boolean {
   const settled = useSyncExternalStore(subscribeLanguage, wholeSnapshot, wholeSnapshot);
-  const [capPassed, setCapPassed] = useState(false);
   // Also where the rest last failed to come: each new mount tries again, under the screens.
   useEffect(preloadWholeLanguage, []);
-  useEffect(() => {
-    if (settled) return;
-    const cap = setTimeout(() => setCapPassed(true), LANGUAGE_LOAD_CAP_MS);
-    return () => clearTimeout(cap);
-  }, [settled]);
-  return settled || capPassed;
+  return useSettledOrCapped(settled);
 }

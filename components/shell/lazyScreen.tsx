@@ -1,7 +1,7 @@
 // Screens, windows and sheets past the first screens draw from the later screens' file (./laterScreens): in the
 // browser a file of its own, fetched when the first of them opens or soon after the desk draws, so that a new
 // screen does not add to the first load; on the phone the same code runs from the one bundle.
-import { useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SkeletonList } from '@/components/ui/Skeleton';
@@ -121,27 +121,37 @@ export function lazySheet<P extends object>(load: Loader<P>, isShown: (props: P)
 }
 
 /**
+ * The component `pick` takes from the later screens' file once that file has come (at once where it is at hand);
+ * `fetch` asks for the file itself, where otherwise it waits for the desk or a screen to fetch it.
+ */
+function useLaterComponent<P>(pick: (screens: LaterScreens) => ComponentType<P>, fetch: boolean): { component: ComponentType<P> } | null {
+  const picked = useCallback((screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null), [pick]);
+  const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
+  useEffect(() => {
+    if (shown) return undefined;
+    let alive = true;
+    const show = (screens: LaterScreens) => alive && setShown(picked(screens));
+    const stop = onLaterScreensLoaded(show);
+    // Come between the first draw and now.
+    const atHand = laterScreensAtHand();
+    if (atHand) void Promise.resolve(atHand).then(show);
+    else if (fetch) void Promise.resolve(loadLaterScreens()).then(show, () => {});
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [shown, fetch, picked]);
+  return shown;
+}
+
+/**
  * A host that draws nothing at first (a prompt that decides by itself when to show, for a signed-in user): mounted
  * once the later screens' file has come, fetched by the desk or a screen, never fetched for it alone, so that the
  * first screens of a new visitor do not wait for it.
  */
 export function laterHost<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>): ComponentType<P> {
-  const picked = (screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null);
   function LaterHost(props: P) {
-    const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
-    useEffect(() => {
-      if (shown) return undefined;
-      let alive = true;
-      const show = (screens: LaterScreens) => alive && setShown(picked(screens));
-      const stop = onLaterScreensLoaded(show);
-      // Come between the first draw and now.
-      const atHand = laterScreensAtHand();
-      if (atHand) void Promise.resolve(atHand).then(show);
-      return () => {
-        alive = false;
-        stop();
-      };
-    }, [shown]);
+    const shown = useLaterComponent(pick, false);
     if (!shown) return null;
     const Host = shown.component;
     return <Host {...props} />;
@@ -155,23 +165,8 @@ export function laterHost<P extends object>(pick: (screens: LaterScreens) => Com
  * before that fetches the file itself.
  */
 export function laterWindow<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown: (props: P) => boolean = shownByDefault): ComponentType<P> {
-  const picked = (screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null);
   function LaterWindow(props: P) {
-    const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
-    const open = isShown(props);
-    useEffect(() => {
-      if (shown) return undefined;
-      let alive = true;
-      const show = (screens: LaterScreens) => alive && setShown(picked(screens));
-      const stop = onLaterScreensLoaded(show);
-      const atHand = laterScreensAtHand();
-      if (atHand) void Promise.resolve(atHand).then(show);
-      else if (open) void Promise.resolve(loadLaterScreens()).then(show, () => {});
-      return () => {
-        alive = false;
-        stop();
-      };
-    }, [shown, open]);
+    const shown = useLaterComponent(pick, isShown(props));
     if (!shown) return null;
     const Window = shown.component;
     return <Window {...props} />;
