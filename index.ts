@@ -1,10 +1,13 @@
 // The app entry: the toolkit first, then the upload-aware HTTP call, then the router.
 import '@expo/metro-runtime';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+import { loadStoredFamilyFaces } from '@/hooks/useAppFont';
 import { getRandomBytes } from '@/platform/random';
 import { setRandomByteSource } from '@/utils/ulid';
 
 installUploadAwareFetch();
+// The stored family's first faces are on their way before the router draws: often in by its first render.
+void loadStoredFamilyFaces();
 // Ids made on the phone take their random part from the system's generator: Hermes has no Web Crypto.
 setRandomByteSource(getRandomBytes);
 

@@ -12,7 +12,7 @@ import { setExternalNavigationRef } from '@/components/shell/externalNavigation'
 import { laterHost, preloadLaterScreens } from '@/components/shell/lazyScreen';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
-import { RootOverlayStack } from '@/components/shell/overlayHosts';
+import { AfterFirstCommit, RootOverlayStack } from '@/components/shell/overlayHosts';
 import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
@@ -116,7 +116,9 @@ export function AppContent() {
             <NotificationSetupPrompt />
             <NotificationTaps />
             <LocationTrackingHandler />
-            <AccountRefusalPrompt />
+            <AfterFirstCommit>
+              <AccountRefusalPrompt />
+            </AfterFirstCommit>
             <Stack
               screenOptions={{ headerShown: false }}
               screenLayout={({ children, options }) => (

@@ -7,6 +7,7 @@ import {
   APP_FONTS,
   DEFAULT_APP_FONT,
   isAppFont,
+  isFaceLoaded,
   loadedFacesVersion,
   markFaceLoaded,
   subscribeLoadedFaces,
@@ -27,8 +28,22 @@ export const FONT_LOAD_CAP_MS = 8000;
  * did not load draws with the system font at its weight (`platformFace`). Never rejects.
  */
 export async function loadInterfaceFonts(files: FaceFiles = APP_FONT_ASSETS): Promise<void> {
-  declareFaces(APP_FONT_ASSETS, markFaceLoaded);
+  declareFaces(familiesOf(files), markFaceLoaded);
   await Promise.all(Object.entries(files).map(([face, file]) => loadFace(face, file)));
+}
+
+/**
+ * Every face of the families `files` holds faces of: a weight the page draws before the app asks for it is then
+ * fetched by the page. A family's texts draw only once the app has asked for its first faces, and declaring all
+ * sixty-four files up front cost the start some 20 ms in the browser.
+ */
+function familiesOf(files: FaceFiles): FaceFiles {
+  const families = new Set(Object.keys(files).map((face) => face.slice(0, face.lastIndexOf('-'))));
+  const out: FaceFiles = {};
+  for (const [face, file] of Object.entries(APP_FONT_ASSETS)) {
+    if (families.has(face.slice(0, face.lastIndexOf('-')))) out[face] = file;
+  }
+  return out;
 }
 
 // Faces on their way: the boot gate and the font provider may ask for the same family at once.
@@ -65,6 +80,14 @@ export function familyFaceFiles(family: AppFont, weights: readonly number[] = FI
   return files;
 }
 
+/**
+ * Asks for the stored family's first faces at once, before the router draws anything: by the root layout's first
+ * render they are often in.
+ */
+export function loadStoredFamilyFaces(): Promise<void> {
+  return loadInterfaceFonts(familyFaceFiles(storedFamily()));
+}
+
 /** The family stored on this device, read at once where the platform can, so that only its faces load first. */
 function storedFamily(): AppFont {
   try {
@@ -81,8 +104,9 @@ function storedFamily(): AppFont {
  * them or one is chosen.
  */
 export function useInterfaceFonts(family?: AppFont): boolean {
-  const [ready, setReady] = useState(false);
   const [first] = useState(() => family ?? storedFamily());
+  // Faces the entry asked for may be in by the first render: the app then draws without a boot screen first.
+  const [ready, setReady] = useState(() => Object.keys(familyFaceFiles(first)).every(isFaceLoaded));
   useEffect(() => {
     let alive = true;
     const cap = setTimeout(() => {

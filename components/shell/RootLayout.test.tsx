@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { readStartValuesForTests } from '@/api/session/storedValues';
 import { createMemorySecureStore, setSecureStoreForTests, setItemSync } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { resetLoadedFacesForTests } from '@/utils/ui/fonts';
 import * as RootLayoutRoute from '@/app/_layout';
 import * as IndexRoute from '@/app/index';
 import * as TabsLayoutRoute from '@/app/(tabs)/_layout';
@@ -23,6 +24,8 @@ jest.mock('expo-font', () => {
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
+  // Each start loads its faces afresh, as a new page does.
+  resetLoadedFacesForTests();
   setSecureStoreForTests(createMemorySecureStore());
   server = installFakeServer();
   server.on('GET', '/api/vm/access/me', { hang: true });

@@ -1,6 +1,6 @@
 // The hosts drawn above the root stack, a later one above an earlier one. The hosts of the guards, the lock,
 // updates, deep links, shared images, widgets and the document window join in their places as they land.
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AccountBlockedSheet } from '@/components/session/AccountBlockedSheet';
 import { AppLock } from '@/components/session/AppLock';
 import { DeepLinkHandler } from '@/components/session/DeepLinkHandler';
@@ -48,12 +48,24 @@ const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType
 
 export const ROOT_OVERLAY_HOSTS = ROOT_OVERLAY_ORDER.filter((name) => MOUNTED[name]).map((name) => ({ name, Host: MOUNTED[name]! }));
 
+/**
+ * Draws its children from the render after the first commit: what it holds never delays the first screen's
+ * frame, nor the start route's wait, which counts from that frame.
+ */
+export function AfterFirstCommit({ children }: { children: ReactNode }) {
+  const [committed, setCommitted] = useState(false);
+  // The second render is the point: it comes after the first frame's effects.
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- drawn after the first commit on purpose
+  useEffect(() => setCommitted(true), []);
+  return committed ? <>{children}</> : null;
+}
+
 export function RootOverlayStack() {
   return (
-    <>
+    <AfterFirstCommit>
       {ROOT_OVERLAY_HOSTS.map(({ name, Host }) => (
         <Host key={name} />
       ))}
-    </>
+    </AfterFirstCommit>
   );
 }
