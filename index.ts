@@ -2,12 +2,15 @@
 import '@expo/metro-runtime';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
 import { loadStoredFamilyFaces } from '@/hooks/useAppFont';
+import { ensureLanguage, getLanguage } from '@/i18n';
 import { getRandomBytes } from '@/platform/random';
 import { setRandomByteSource } from '@/utils/ulid';
 
 installUploadAwareFetch();
 // The stored family's first faces are on their way before the router draws: often in by its first render.
 void loadStoredFamilyFaces();
+// And the shown language's first texts with them (French needs none): the first render need not wait for them.
+void ensureLanguage(getLanguage());
 // Ids made on the phone take their random part from the system's generator: Hermes has no Web Crypto.
 setRandomByteSource(getRandomBytes);
 

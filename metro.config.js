@@ -22,9 +22,16 @@ const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.t
 // Modules that packages reach only in development (behind __DEV__) but import unconditionally: left out of
 // browser release files, where they are dead weight of the first load.
 const DEV_ONLY = new Set(['expo/devtools', 'react-native-reanimated/scripts/validate-worklets-version']);
+// Browser release files: a package that reaches `react-native` as one module gets each export as it reads it.
+const LAZY_REACT_NATIVE = path.join(__dirname, 'scripts', 'reactNativeWebLazy.js');
+// The names it goes by there; babel-plugin-react-native-web writes a `require('react-native')` as the index's path.
+const REACT_NATIVE_WHOLE = new Set(['react-native', 'react-native-web', 'react-native-web/dist/index']);
 const previousResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && !context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && !context.dev && REACT_NATIVE_WHOLE.has(moduleName) && context.originModulePath !== LAZY_REACT_NATIVE) {
+    return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE };
+  }
   if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
   if (moduleName === './worker' && context.originModulePath === path.join(SQLITE_WEB, 'SQLiteModule.ts')) {
     return { type: 'sourceFile', filePath: GATED_WORKER };

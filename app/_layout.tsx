@@ -1,4 +1,4 @@
-import 'react-native-reanimated';
+import '@/components/shell/animationRuntime';
 import { useLanguageReady } from '@/i18n';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';

@@ -21,6 +21,7 @@ import { Text } from '@/components/ui/Text';
 import { dirSign, isRTL } from '@/hooks/layoutDirection';
 import { useBrandColor, useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { FIRST_PAGES } from './firstPages';
 import { ONBOARDING_ART } from './OnboardingArt';
 import {
   afterOnboarding,
@@ -93,6 +94,8 @@ export default function Onboarding() {
         ref={pager}
         data={[...ONBOARDING_SLIDES]}
         keyExtractor={(slide) => slide.key}
+        {...FIRST_PAGES}
+        getItemLayout={(_, index) => ({ length: W, offset: W * index, index })}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

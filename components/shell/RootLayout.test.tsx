@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { readStartValuesForTests } from '@/api/session/storedValues';
 import { createMemorySecureStore, setSecureStoreForTests, setItemSync } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
-import { resetLoadedFacesForTests } from '@/utils/ui/fonts';
+import { FONT_WEIGHTS, markFaceLoaded, resetLoadedFacesForTests } from '@/utils/ui/fonts';
 import * as RootLayoutRoute from '@/app/_layout';
 import * as IndexRoute from '@/app/index';
 import * as TabsLayoutRoute from '@/app/(tabs)/_layout';
@@ -85,4 +85,25 @@ test.each([
   });
   expect(view.getPathname()).toBe(path);
   expect(screen.getByTestId(screenId)).toBeTruthy();
+});
+
+// The entry asks for the faces before the router draws: when they are in by the first render, the start route
+// mounts with it and its wait counts from there, not from the faces' arrival.
+test('with the faces already in, the start route mounts with the first render and goes on at 2000 ms', async () => {
+  setItemSync('agree', 'agree');
+  setItemSync('onboarding_seen', 'seen');
+  readStartValuesForTests();
+  for (const weight of FONT_WEIGHTS) markFaceLoaded(`Inter-${weight}`);
+
+  const view = renderRouter(routes(), { initialUrl: '/' });
+  expect(screen.getByTestId('boot-screen')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(view.getPathname()).toBe('/');
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(view.getPathname()).toBe('/auth/login');
+  expect(screen.getByTestId('login-screen')).toBeTruthy();
 });
