@@ -9,8 +9,6 @@ import { setRandomByteSource } from '@/utils/ulid';
 installUploadAwareFetch();
 // The stored family's first faces are on their way before the router draws: often in by its first render.
 void loadStoredFamilyFaces();
-// And the shown language's first texts with them (French needs none): the first render need not wait for them.
-void ensureLanguage(getLanguage());
 // Ids made on the phone take their random part from the system's generator: Hermes has no Web Crypto.
 setRandomByteSource(getRandomBytes);
 
@@ -18,3 +16,6 @@ setRandomByteSource(getRandomBytes);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo-router/entry');
+// The shown language's first texts, asked for before the router's first render (French needs none), once the
+// router's entry has set up the loading of other files.
+void ensureLanguage(getLanguage());
