@@ -49,15 +49,23 @@ const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType
 export const ROOT_OVERLAY_HOSTS = ROOT_OVERLAY_ORDER.filter((name) => MOUNTED[name]).map((name) => ({ name, Host: MOUNTED[name]! }));
 
 /**
- * Draws its children from the render after the first commit: what it holds never delays the first screen's
- * frame, nor the start route's wait, which counts from that frame.
+ * Draws its children once the first frame is painted: what it holds never delays that frame, nor the start
+ * route's wait, which starts when the navigator focuses it (a moment after the first commit).
  */
 export function AfterFirstCommit({ children }: { children: ReactNode }) {
-  const [committed, setCommitted] = useState(false);
-  // The second render is the point: it comes after the first frame's effects.
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- drawn after the first commit on purpose
-  useEffect(() => setCommitted(true), []);
-  return committed ? <>{children}</> : null;
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback comes before its paint, the task it queues after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  return painted ? <>{children}</> : null;
 }
 
 export function RootOverlayStack() {
