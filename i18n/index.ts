@@ -310,7 +310,9 @@ function readStoredChoice(): LanguageChoice {
 }
 
 let choice: LanguageChoice = readStoredChoice();
-let current: LangCode = resolveLanguage(choice, deviceLocales());
+// The device's locales only where the choice is "auto": reading them starts the runtime's locale data, some 25 ms
+// of a browser's cold start.
+let current: LangCode = choice === 'auto' ? resolveLanguage(choice, deviceLocales()) : choice;
 const listeners = new Set<() => void>();
 const boundT = new Map<LangCode, TranslateFn>();
 

@@ -156,3 +156,30 @@ describe('when the rest of the start language is fetched', () => {
     expect(asked).toEqual(['en start', 'en later']);
   });
 });
+
+describe('the start language', () => {
+  // A fresh start of the runtime with `stored` in the phone's store, counting the date formatters made.
+  function startCounting(stored: Record<string, string>): { language: string; formatters: number } {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    let language = '';
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const store = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
+      store.setSecureStoreForTests(store.createMemorySecureStore(stored));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      language = (require('./index') as typeof import('./index')).getLanguage();
+    });
+    const formatters = made.mock.calls.length;
+    made.mockRestore();
+    return { language, formatters };
+  }
+
+  test('a stored choice is the language, without reading the device locales (a cost of every cold start)', () => {
+    expect(startCounting({ app_language: 'ar' })).toEqual({ language: 'ar', formatters: 0 });
+  });
+
+  test('"auto" reads them', () => {
+    const { formatters } = startCounting({});
+    expect(formatters).toBeGreaterThan(0);
+  });
+});
