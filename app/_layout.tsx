@@ -12,7 +12,7 @@ import { setExternalNavigationRef } from '@/components/shell/externalNavigation'
 import { laterHost, preloadLaterScreens } from '@/components/shell/lazyScreen';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
-import { AfterFirstCommit, RootOverlayStack } from '@/components/shell/overlayHosts';
+import { AfterFirstFrame, RootOverlayStack } from '@/components/shell/overlayHosts';
 import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
@@ -116,9 +116,9 @@ export function AppContent() {
             <NotificationSetupPrompt />
             <NotificationTaps />
             <LocationTrackingHandler />
-            <AfterFirstCommit>
+            <AfterFirstFrame>
               <AccountRefusalPrompt />
-            </AfterFirstCommit>
+            </AfterFirstFrame>
             <Stack
               screenOptions={{ headerShown: false }}
               screenLayout={({ children, options }) => (

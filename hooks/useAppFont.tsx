@@ -35,7 +35,7 @@ export async function loadInterfaceFonts(files: FaceFiles = APP_FONT_ASSETS): Pr
 /**
  * Every face of the families `files` holds faces of: a weight the page draws before the app asks for it is then
  * fetched by the page. A family's texts draw only once the app has asked for its first faces, and declaring all
- * sixty-four files up front cost the start some 20 ms in the browser.
+ * sixty-four files up front cost the start some 10 ms in the browser.
  */
 function familiesOf(files: FaceFiles): FaceFiles {
   const families = new Set(Object.keys(files).map((face) => face.slice(0, face.lastIndexOf('-'))));

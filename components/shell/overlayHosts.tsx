@@ -52,7 +52,7 @@ export const ROOT_OVERLAY_HOSTS = ROOT_OVERLAY_ORDER.filter((name) => MOUNTED[na
  * Draws its children once the first frame is painted: what it holds never delays that frame, nor the start
  * route's wait, which starts when the navigator focuses it (a moment after the first commit).
  */
-export function AfterFirstCommit({ children }: { children: ReactNode }) {
+export function AfterFirstFrame({ children }: { children: ReactNode }) {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -70,10 +70,10 @@ export function AfterFirstCommit({ children }: { children: ReactNode }) {
 
 export function RootOverlayStack() {
   return (
-    <AfterFirstCommit>
+    <AfterFirstFrame>
       {ROOT_OVERLAY_HOSTS.map(({ name, Host }) => (
         <Host key={name} />
       ))}
-    </AfterFirstCommit>
+    </AfterFirstFrame>
   );
 }
