@@ -31,22 +31,34 @@ export const ROOT_OVERLAY_ORDER = [
   'ToastHost',
 ] as const;
 
-const MOUNTED: Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType>> = {
-  SheetReturnEdge,
-  OTAUpdateModal: OTAUpdateHost,
-  UpgradeNotice,
-  GlobalDocumentHost,
-  SessionGuardSheet,
-  StoreOwnershipWatcher,
-  SessionClosedSheet,
-  AccountBlockedSheet,
-  DeepLinkHandler,
-  AppLock,
-  AppAlertHost,
-  ToastHost: () => <ToastHost />,
-};
+// Read when the hosts first draw, after the first frame: the hosts' modules load then, not with the root layout.
+function mountedHosts(): Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], ComponentType>> {
+  return {
+    SheetReturnEdge,
+    OTAUpdateModal: OTAUpdateHost,
+    UpgradeNotice,
+    GlobalDocumentHost,
+    SessionGuardSheet,
+    StoreOwnershipWatcher,
+    SessionClosedSheet,
+    AccountBlockedSheet,
+    DeepLinkHandler,
+    AppLock,
+    AppAlertHost,
+    ToastHost: () => <ToastHost />,
+  };
+}
 
-export const ROOT_OVERLAY_HOSTS = ROOT_OVERLAY_ORDER.filter((name) => MOUNTED[name]).map((name) => ({ name, Host: MOUNTED[name]! }));
+let hosts: { name: string; Host: ComponentType }[] | null = null;
+
+/** The hosts in their order, each once. */
+export function rootOverlayHosts(): { name: string; Host: ComponentType }[] {
+  if (!hosts) {
+    const mounted = mountedHosts();
+    hosts = ROOT_OVERLAY_ORDER.filter((name) => mounted[name]).map((name) => ({ name, Host: mounted[name]! }));
+  }
+  return hosts;
+}
 
 /**
  * Draws its children once the first frame is painted: what it holds never delays that frame, nor the start
@@ -71,9 +83,17 @@ export function AfterFirstFrame({ children }: { children: ReactNode }) {
 export function RootOverlayStack() {
   return (
     <AfterFirstFrame>
-      {ROOT_OVERLAY_HOSTS.map(({ name, Host }) => (
+      <OverlayHosts />
+    </AfterFirstFrame>
+  );
+}
+
+function OverlayHosts() {
+  return (
+    <>
+      {rootOverlayHosts().map(({ name, Host }) => (
         <Host key={name} />
       ))}
-    </AfterFirstFrame>
+    </>
   );
 }
