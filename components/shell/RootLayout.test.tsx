@@ -59,6 +59,19 @@ const routes = () => ({
   'auth/login': () => <Text testID="login-screen">login</Text>,
 });
 
+/** The start route stays for 1999 ms more, then goes on to `path`, which shows `screenId`. */
+async function expectOnwardAt2000(view: ReturnType<typeof renderRouter>, path: string, screenId: string) {
+  await act(async () => {
+    jest.advanceTimersByTime(1999);
+  });
+  expect(view.getPathname()).toBe('/');
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(view.getPathname()).toBe(path);
+  expect(screen.getByTestId(screenId)).toBeTruthy();
+}
+
 // With a token the session restore is still waiting on the server at 2000 ms: the token alone decides.
 test.each([
   ['a stored token', 'tk', '/console', 'console-desk'],
@@ -76,15 +89,7 @@ test.each([
   });
   // The start route draws the boot screen in its turn while it waits.
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
-  await act(async () => {
-    jest.advanceTimersByTime(1999);
-  });
-  expect(view.getPathname()).toBe('/');
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-  expect(view.getPathname()).toBe(path);
-  expect(screen.getByTestId(screenId)).toBeTruthy();
+  await expectOnwardAt2000(view, path, screenId);
 });
 
 // The entry asks for the faces before the router draws: when they are in by the first render, the start route
@@ -97,13 +102,5 @@ test('with the faces already in, the start route mounts with the first render an
 
   const view = renderRouter(routes(), { initialUrl: '/' });
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
-  await act(async () => {
-    jest.advanceTimersByTime(1999);
-  });
-  expect(view.getPathname()).toBe('/');
-  await act(async () => {
-    jest.advanceTimersByTime(1);
-  });
-  expect(view.getPathname()).toBe('/auth/login');
-  expect(screen.getByTestId('login-screen')).toBeTruthy();
+  await expectOnwardAt2000(view, '/auth/login', 'login-screen');
 });
