@@ -13,7 +13,7 @@ import { zhCN } from 'date-fns/locale/zh-CN';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId } from '@/platform/locale';
+import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId, getRuntimeLocaleId } from '@/platform/locale';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
 
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
@@ -286,7 +286,7 @@ export function resolveLanguage(choice: LanguageChoice, locales: readonly (strin
 function deviceLocales(): string[] {
   const out: string[] = [];
   try {
-    const runtime = new Intl.DateTimeFormat().resolvedOptions().locale;
+    const runtime = getRuntimeLocaleId();
     if (runtime) out.push(runtime);
   } catch {
     // Left out when it cannot be read.
@@ -310,8 +310,7 @@ function readStoredChoice(): LanguageChoice {
 }
 
 let choice: LanguageChoice = readStoredChoice();
-// The device's locales only where the choice is "auto": reading them starts the runtime's locale data, some 25 ms
-// of a browser's cold start.
+// The device's locales only where the choice is "auto": on a phone, reading them starts the runtime's locale data.
 let current: LangCode = choice === 'auto' ? resolveLanguage(choice, deviceLocales()) : choice;
 const listeners = new Set<() => void>();
 const boundT = new Map<LangCode, TranslateFn>();

@@ -14,6 +14,11 @@ export function getPlatformLocaleId(): string | null {
   }
 }
 
+/** The runtime's default locale, from a date formatter's resolved options. */
+export function getRuntimeLocaleId(): string | null {
+  return new Intl.DateTimeFormat().resolvedOptions().locale || null;
+}
+
 export function applyLayoutDirection(rtl: boolean): boolean | null {
   try {
     I18nManager.allowRTL(rtl);

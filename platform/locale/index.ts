@@ -13,6 +13,11 @@ export function getPlatformLocaleId(): string | null {
   return localeId;
 }
 
+/** The runtime's default locale, from a date formatter's resolved options. */
+export function getRuntimeLocaleId(): string | null {
+  return new Intl.DateTimeFormat().resolvedOptions().locale || null;
+}
+
 export function applyLayoutDirection(rtl: boolean): boolean | null {
   if (refuses) return null;
   forcedRtl = rtl;
