@@ -5,11 +5,6 @@
 // the first screen shows (at once when a session is stored) and waited for by the screens past the start.
 // One file per function and locale: the barrels would bring every date-fns function and locale into the bundle.
 import type { Locale } from 'date-fns';
-import { arDZ } from 'date-fns/locale/ar-DZ';
-import { enGB } from 'date-fns/locale/en-GB';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { zhCN } from 'date-fns/locale/zh-CN';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
@@ -54,7 +49,16 @@ export const FALLBACK_LANG: LangCode = 'en';
 export const LANGUAGE_KEY = 'app_language';
 
 export const DATE_LOCALE_NAMES: Record<LangCode, string> = { fr: 'fr', en: 'en', es: 'es', zh: 'zh-cn', ar: 'ar-dz' };
-const DATE_LOCALES: Record<LangCode, Locale> = { fr, en: enGB, es, zh: zhCN, ar: arDZ };
+// Each read when its language is first shown: a start runs the modules of its own date locale alone.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const DATE_LOCALES: Record<LangCode, () => Locale> = {
+  fr: () => (require('date-fns/locale/fr') as typeof import('date-fns/locale/fr')).fr,
+  en: () => (require('date-fns/locale/en-GB') as typeof import('date-fns/locale/en-GB')).enGB,
+  es: () => (require('date-fns/locale/es') as typeof import('date-fns/locale/es')).es,
+  zh: () => (require('date-fns/locale/zh-CN') as typeof import('date-fns/locale/zh-CN')).zhCN,
+  ar: () => (require('date-fns/locale/ar-DZ') as typeof import('date-fns/locale/ar-DZ')).arDZ,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function isLangCode(value: unknown): value is LangCode {
   return typeof value === 'string' && LANGUAGES.some((l) => l.code === value);
@@ -327,7 +331,7 @@ function notifyLanguage(): void {
 
 function applyDirection(language: LangCode): boolean {
   try {
-    setDefaultOptions({ locale: DATE_LOCALES[language] });
+    setDefaultOptions({ locale: dateLocale(language) });
   } catch {
     // Dates then keep the previous locale.
   }
@@ -390,7 +394,7 @@ export function isRtlLanguage(language: string = current): boolean {
 }
 
 export function dateLocale(language: LangCode = current): Locale {
-  return DATE_LOCALES[language] ?? fr;
+  return (DATE_LOCALES[language] ?? DATE_LOCALES.fr)();
 }
 
 /** Answers whether the app must restart for the layout direction to follow. */

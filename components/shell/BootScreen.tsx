@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useId, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, useColorScheme, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Pattern, RadialGradient, Rect, Stop } from 'react-native-svg';
 import { Text } from '@/components/ui/Text';
 import { useAppFont } from '@/hooks/useAppFont';
 import { dirX } from '@/hooks/layoutDirection';
@@ -70,6 +70,13 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const { width: W, height: H } = useWindowDimensions();
   const [reduced, setReduced] = useState<boolean | null>(null);
+  // The floor layers start at opacity 0 (and reduced motion is only known later): they join after the first
+  // frame, which then draws the gradient, the mark and its texts alone, some 40 ms sooner in a browser.
+  const [floorDrawn, setFloorDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFloorDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const [values] = useState(() => ({
     appear: new Animated.Value(skipFade ? 1 : 0),
@@ -152,79 +159,91 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
           locations={[0, 0.5, 0.74, 1]}
           style={StyleSheet.absoluteFill}
         />
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: floorOpacity }]} pointerEvents="none">
-          <View
-            style={{
-              position: 'absolute',
-              width: planeW,
-              height: planeH,
-              left: (W - planeW) / 2,
-              bottom: 0,
-              overflow: 'hidden',
-              transformOrigin: 'bottom',
-              transform: [{ perspective: 620 }, { rotateX: '64deg' }],
-            }}
-          >
-            {Array.from({ length: vCount }, (_, i) => {
-              const x = i * LINE_X;
-              const d = Math.abs(x - planeW / 2) / (planeW / 2);
-              return (
-                <View
-                  key={`v${i}`}
-                  style={{ position: 'absolute', left: x, top: 0, bottom: 0, width: 1, backgroundColor: line(Number((0.42 * sideFade(d)).toFixed(3))) }}
-                />
-              );
-            })}
-            <Animated.View
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: -LINE_Z,
-                transform: [{ translateY: values.scroll.interpolate({ inputRange: [0, 1], outputRange: [0, LINE_Z] }) }],
-              }}
-            >
-              {Array.from({ length: hCount }, (_, i) => (
-                <LinearGradient
-                  key={`h${i}`}
-                  start={{ x: 0, y: 0 }}
-                  end={{ x: 1, y: 0 }}
-                  colors={[line(0), line(0.42), line(0.42), line(0)]}
-                  locations={[0, 0.22, 0.78, 1]}
-                  style={{ position: 'absolute', top: i * LINE_Z, left: 0, right: 0, height: 1 }}
-                />
-              ))}
+        {floorDrawn ? (
+          <>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: floorOpacity }]} pointerEvents="none" testID="boot-floor">
+              <View
+                style={{
+                  position: 'absolute',
+                  width: planeW,
+                  height: planeH,
+                  left: (W - planeW) / 2,
+                  bottom: 0,
+                  overflow: 'hidden',
+                  transformOrigin: 'bottom',
+                  transform: [{ perspective: 620 }, { rotateX: '64deg' }],
+                }}
+              >
+                {Array.from({ length: vCount }, (_, i) => {
+                  const x = i * LINE_X;
+                  const d = Math.abs(x - planeW / 2) / (planeW / 2);
+                  return (
+                    <View
+                      key={`v${i}`}
+                      style={{ position: 'absolute', left: x, top: 0, bottom: 0, width: 1, backgroundColor: line(Number((0.42 * sideFade(d)).toFixed(3))) }}
+                    />
+                  );
+                })}
+                <Animated.View
+                  style={{
+                    position: 'absolute',
+                    left: 0,
+                    right: 0,
+                    top: -LINE_Z,
+                    transform: [{ translateY: values.scroll.interpolate({ inputRange: [0, 1], outputRange: [0, LINE_Z] }) }],
+                  }}
+                >
+                  {Array.from({ length: hCount }, (_, i) => (
+                    <LinearGradient
+                      key={`h${i}`}
+                      start={{ x: 0, y: 0 }}
+                      end={{ x: 1, y: 0 }}
+                      colors={[line(0), line(0.42), line(0.42), line(0)]}
+                      locations={[0, 0.22, 0.78, 1]}
+                      style={{ position: 'absolute', top: i * LINE_Z, left: 0, right: 0, height: 1 }}
+                    />
+                  ))}
+                </Animated.View>
+              </View>
+              <LinearGradient
+                colors={[palette.bottom, palette.bottom, 'transparent']}
+                locations={[0, 0.25, 1]}
+                style={{ position: 'absolute', left: 0, right: 0, height: 170, bottom: 26 }}
+              />
             </Animated.View>
-          </View>
-          <LinearGradient
-            colors={[palette.bottom, palette.bottom, 'transparent']}
-            locations={[0, 0.25, 1]}
-            style={{ position: 'absolute', left: 0, right: 0, height: 170, bottom: 26 }}
-          />
-        </Animated.View>
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: floorOpacity }]} pointerEvents="none">
-          <Animated.View
-            style={{
-              position: 'absolute',
-              width: 1.6 * W,
-              height: 1.6 * W,
-              left: W / 2 - 0.8 * W,
-              top: H / 2 - 0.8 * W,
-              opacity: values.pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.55] }),
-              transform: [{ scale: values.pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }) }],
-            }}
-          >
-            <Svg width="100%" height="100%" viewBox="0 0 100 100">
-              <Defs>
-                <RadialGradient id={`halo${uid}`} cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">
-                  <Stop offset="0" stopColor={`rgb(${palette.line})`} stopOpacity={dark ? 0.18 : 0.14} />
-                  <Stop offset="0.66" stopColor={`rgb(${palette.line})`} stopOpacity={0} />
-                </RadialGradient>
-              </Defs>
-              <Circle cx="50" cy="50" r="50" fill={`url(#halo${uid})`} />
-            </Svg>
-          </Animated.View>
-        </Animated.View>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: floorOpacity }]} pointerEvents="none" testID="boot-halo">
+              <Svg width={W} height={0.82 * H} style={styles.dots}>
+                <Defs>
+                  <Pattern id={`dots${uid}`} width={15} height={15} patternUnits="userSpaceOnUse">
+                    <Circle cx={7.5} cy={7.5} r={1.2} fill={line(0.2)} />
+                  </Pattern>
+                </Defs>
+                <Rect width="100%" height="100%" fill={`url(#dots${uid})`} />
+              </Svg>
+              <Animated.View
+                style={{
+                  position: 'absolute',
+                  width: 1.6 * W,
+                  height: 1.6 * W,
+                  left: W / 2 - 0.8 * W,
+                  top: H / 2 - 0.8 * W,
+                  opacity: values.pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0.55] }),
+                  transform: [{ scale: values.pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.12] }) }],
+                }}
+              >
+                <Svg width="100%" height="100%" viewBox="0 0 100 100">
+                  <Defs>
+                    <RadialGradient id={`halo${uid}`} cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">
+                      <Stop offset="0" stopColor={`rgb(${palette.line})`} stopOpacity={dark ? 0.18 : 0.14} />
+                      <Stop offset="0.66" stopColor={`rgb(${palette.line})`} stopOpacity={0} />
+                    </RadialGradient>
+                  </Defs>
+                  <Circle cx="50" cy="50" r="50" fill={`url(#halo${uid})`} />
+                </Svg>
+              </Animated.View>
+            </Animated.View>
+          </>
+        ) : null}
         <View pointerEvents="none" style={[styles.column, { top: H / 2 - 8.96 - 50 }]}>
           <View style={{ width: MARK_WIDTH, height: 117.93, alignItems: 'center' }}>
             <View style={{ position: 'absolute', width: 240, height: 240, top: 8.96 + 50 - 120, left: 50 - 120 }}>
@@ -276,6 +295,7 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   column: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  dots: { position: 'absolute', left: 0, top: 0 },
   word: { fontSize: 26, letterSpacing: 0.2 },
   tagline: { fontSize: 13, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // The first screen of a plain launch: the boot screen during a fixed wait, then onward.
 import * as SplashScreen from 'expo-splash-screen';
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { router, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAuth } from '@/hooks/useAuth';
 import { preloadWholeLanguage } from '@/i18n';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
@@ -12,11 +12,38 @@ import { agree, onboardingSeen } from './startFlags';
 // Keep the system splash up until the boot screen is laid out.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
+/**
+ * Runs `effect` while the route has focus, from the commit that focuses it: the router's own focus hook runs a
+ * render later, once it knows its navigation is loaded, and the wait would start that much late. Nothing here
+ * navigates before the wait is over.
+ */
+function useFocusedEffect(effect: () => () => void): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let cleanup: (() => void) | undefined;
+    const start = () => {
+      if (!cleanup) cleanup = effect();
+    };
+    const stop = () => {
+      cleanup?.();
+      cleanup = undefined;
+    };
+    if (navigation.isFocused()) start();
+    const offFocus = navigation.addListener('focus', start);
+    const offBlur = navigation.addListener('blur', stop);
+    return () => {
+      stop();
+      offFocus();
+      offBlur();
+    };
+  }, [effect, navigation]);
+}
+
 export default function Index() {
   const { tokenUser, offlineStartIssue } = useAuth();
   const hidden = useRef(false);
 
-  useFocusEffect(
+  useFocusedEffect(
     useCallback(() => {
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));

@@ -36,7 +36,8 @@ test.each<[string, () => ReactElement]>([
       </ThemeProvider>
     </SafeAreaProvider>,
   );
-  await act(async () => {});
+  // Layers that join after the first frame (the boot screen's floor, dots and halo) are drawn by then.
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   const a = svgIds(screen.getByTestId('copy-a'));
   const b = svgIds(screen.getByTestId('copy-b'));
   expect(a.declared.length).toBeGreaterThan(0);
