@@ -1,7 +1,7 @@
 // The web start: the bytes and files a cold browser fetches before the first screen shows (the start route past
 // its boot screen, here the first-open screens: their text in the page and the faces it draws in loaded), per
 // start language, the time to that screen beyond the start route's own wait, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -50,16 +50,21 @@ function exportWeb(): { dir: string; work: string | null } {
   return { dir, work };
 }
 
-/** The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. */
-function serve(dir: string): Promise<Server> {
+/**
+ * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
+ * the page carries `pageScript` first, for starts that no DevTools client watches.
+ */
+function serve(dir: string, pageScript = ''): Promise<Server> {
   const root = path.resolve(dir);
   const server = createServer((req, res) => {
+    const quiet = (req.url ?? '').startsWith('/quiet/');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
     let file = path.normalize(path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    res.end(fs.readFileSync(file));
+    const body = fs.readFileSync(file);
+    res.end(quiet && file.endsWith('index.html') ? body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`) : body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -149,6 +154,45 @@ async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
   }
 }
 
+/**
+ * A cold start in a browser that no DevTools client watches while it starts: its first screen's time, read from
+ * the page once it has shown. Playwright's client makes the page stop for some 100 ms at its first request made
+ * from the main file (it reads the whole file again for that request's initiator), a cost no user pays.
+ */
+async function quietFirstScreen(appUrl: string, language: string): Promise<number> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-quiet-'));
+  const port = 20000 + Math.floor(Math.random() * 20000);
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = spawn(chromiumPath(), [...args, `--user-data-dir=${profile}`, `--remote-debugging-port=${port}`, '--window-size=390,844', '--lang=fr-FR', `${appUrl}quiet/?lang=${language}`], {
+    stdio: 'ignore',
+    // Its own process group, so that its helper processes stop with it before its profile is removed.
+    detached: true,
+  });
+  try {
+    for (let waited = 0; waited < 60_000; waited += 250) {
+      await new Promise((done) => setTimeout(done, 250));
+      // Attached once the first screen has had its time: what it measured is in the page by then.
+      if (waited < 3000) continue;
+      try {
+        const client = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+        const page = client.contexts()[0]?.pages()[0];
+        const ms = page ? ((await page.evaluate('window.__quietFirstScreen && window.__quietFirstScreen.ms')) as number | null) : null;
+        await client.close();
+        if (ms) return ms;
+      } catch {
+        // Not listening yet.
+      }
+    }
+    throw new Error("premier écran non vu dans le navigateur sans client DevTools");
+  } finally {
+    const exited = new Promise((done) => browser.once('exit', done));
+    if (browser.pid) process.kill(-browser.pid, 'SIGKILL');
+    await exited;
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+}
+
 /** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
 function pageScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -157,9 +201,18 @@ function pageScripts(dir: string): string[] {
   return found;
 }
 
+// Before the app: the start language from the address, the router sent back to "/", and the first screen polled.
+const QUIET_PAGE_SCRIPT = `(() => {
+  const lang = new URLSearchParams(location.search).get('lang');
+  if (lang && lang !== 'fr') localStorage.setItem('app_language', lang); else localStorage.removeItem('app_language');
+  history.replaceState(null, '', '/');
+  const poll = () => { const shown = ${FIRST_SCREEN}; if (shown) window.__quietFirstScreen = shown; else setTimeout(poll, 50); };
+  poll();
+})()`;
+
 async function main(): Promise<void> {
   const { dir, work } = exportWeb();
-  const server = await serve(dir);
+  const server = await serve(dir, QUIET_PAGE_SCRIPT);
   try {
     const scripts = pageScripts(dir).map((file) => fs.readFileSync(file));
     const raw = scripts.reduce((sum, code) => sum + code.length, 0);
@@ -180,6 +233,9 @@ async function main(): Promise<void> {
         text: `≤ ${BEYOND_WAIT_AIM_MS} ms`,
         met: median(beyond) <= BEYOND_WAIT_AIM_MS,
       });
+      const quiet: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) quiet.push((await quietFirstScreen(appUrl, language)) - START_ROUTE_DELAY_MS);
+      report(`  the same, no DevTools client watching (${language})`, quiet, null, null);
       const times = loads.map((l) => l.ms).sort((a, b) => a - b);
       console.log(`  ${times.join(', ')} ms to the first screen (the start route waits ${START_ROUTE_DELAY_MS} ms; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);
       console.log(`  faces its texts draw in: ${load.faces.join(', ') || 'none of the app\'s'}`);
