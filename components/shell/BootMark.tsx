@@ -40,6 +40,12 @@ export function BootMark({ size = 100 }: { size?: number }) {
   const [values] = useState(() => SLAB_OFFSETS.map(() => new Animated.Value(0)));
   const unit = size / W;
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  // The slabs start at opacity 0 and their first cycle 350 ms after mounting: they join after the first frame.
+  const [slabsDrawn, setSlabsDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setSlabsDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     if (reduced) {
@@ -108,9 +114,10 @@ export function BootMark({ size = 100 }: { size?: number }) {
           <Rect x="0" y="0" width="1004" height="1004" rx="213" fill={`url(#tile${uid})`} />
         </Svg>
       </View>
-      {slabs.map((slab) => (
+      {slabsDrawn ? slabs.map((slab) => (
         <Animated.View
           key={slab.i}
+          testID={`boot-slab-${slab.i}`}
           style={{ position: 'absolute', top: 0, left: 0, opacity: slab.opacity, transform: [{ translateY: slab.translateY }] }}
         >
           <Svg width={size} height={height} viewBox={`0 0 ${W} ${H}`}>
@@ -128,7 +135,7 @@ export function BootMark({ size = 100 }: { size?: number }) {
             <Path d={slab.path} fill={`url(#shade${slab.i}${uid})`} />
           </Svg>
         </Animated.View>
-      ))}
+      )) : null}
     </View>
   );
 }

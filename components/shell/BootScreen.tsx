@@ -70,11 +70,12 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const { width: W, height: H } = useWindowDimensions();
   const [reduced, setReduced] = useState<boolean | null>(null);
-  // The floor layers start at opacity 0 (and reduced motion is only known later): they join after the first
-  // frame, which then draws the gradient, the mark and its texts alone, some 40 ms sooner in a browser.
-  const [floorDrawn, setFloorDrawn] = useState(false);
+  // What starts invisible (the floor layers at opacity 0, the texts and the rail before their entrances) joins
+  // after the first frame, which then draws the gradient, the glow and the mark's tile alone: some 50 ms of a
+  // browser's first commit.
+  const [restDrawn, setRestDrawn] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setFloorDrawn(true));
+    const frame = requestAnimationFrame(() => setRestDrawn(true));
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -159,7 +160,7 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
           locations={[0, 0.5, 0.74, 1]}
           style={StyleSheet.absoluteFill}
         />
-        {floorDrawn ? (
+        {restDrawn ? (
           <>
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: floorOpacity }]} pointerEvents="none" testID="boot-floor">
               <View
@@ -259,32 +260,36 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
             </View>
             <BootMark size={MARK_WIDTH} />
           </View>
-          <Animated.View style={[{ marginTop: 4 }, entrance(values.entrances[0])]}>
-            <Text style={[styles.word, { color: palette.title }, face(700)]}>velmora</Text>
-          </Animated.View>
-          <Animated.View style={[{ marginTop: 6, paddingHorizontal: 32 }, entrance(values.entrances[1])]}>
-            <Text style={[styles.tagline, { color: palette.tagline }, face(500)]}>
-              {tagline ?? t('Gestion intelligente de vos services')}
-            </Text>
-          </Animated.View>
-          <Animated.View style={[{ marginTop: 30 }, entrance(values.entrances[2])]}>
-            <View style={{ width: railW, height: 3, borderRadius: 2, backgroundColor: palette.rail, overflow: 'hidden' }}>
-              <Animated.View
-                style={{
-                  width: sweepW,
-                  height: 3,
-                  shadowColor: `rgb(${palette.line})`,
-                  shadowOpacity: 0.55,
-                  shadowRadius: 12,
-                  transform: reduced
-                    ? []
-                    : [{ translateX: values.sweep.interpolate({ inputRange: [0, 1], outputRange: [dirX(-0.45 * railW), dirX(railW)] }) }],
-                }}
-              >
-                <LinearGradient start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} colors={[line(0), line(1)]} style={StyleSheet.absoluteFill} />
+          {restDrawn ? (
+            <>
+              <Animated.View style={[{ marginTop: 4 }, entrance(values.entrances[0])]}>
+                <Text style={[styles.word, { color: palette.title }, face(700)]}>velmora</Text>
               </Animated.View>
-            </View>
-          </Animated.View>
+              <Animated.View style={[{ marginTop: 6, paddingHorizontal: 32 }, entrance(values.entrances[1])]}>
+                <Text style={[styles.tagline, { color: palette.tagline }, face(500)]}>
+                  {tagline ?? t('Gestion intelligente de vos services')}
+                </Text>
+              </Animated.View>
+              <Animated.View style={[{ marginTop: 30 }, entrance(values.entrances[2])]}>
+                <View style={{ width: railW, height: 3, borderRadius: 2, backgroundColor: palette.rail, overflow: 'hidden' }}>
+                  <Animated.View
+                    style={{
+                      width: sweepW,
+                      height: 3,
+                      shadowColor: `rgb(${palette.line})`,
+                      shadowOpacity: 0.55,
+                      shadowRadius: 12,
+                      transform: reduced
+                        ? []
+                        : [{ translateX: values.sweep.interpolate({ inputRange: [0, 1], outputRange: [dirX(-0.45 * railW), dirX(railW)] }) }],
+                    }}
+                  >
+                    <LinearGradient start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} colors={[line(0), line(1)]} style={StyleSheet.absoluteFill} />
+                  </Animated.View>
+                </View>
+              </Animated.View>
+            </>
+          ) : null}
         </View>
       </Animated.View>
     </View>
