@@ -156,8 +156,8 @@ async function firstLoad(appUrl: string, language: string): Promise<FirstLoad> {
 
 /**
  * A cold start in a browser that no DevTools client watches while it starts: its first screen's time, read from
- * the page once it has shown. Playwright's client makes the page stop for some 100 ms at its first request made
- * from the main file (it reads the whole file again for that request's initiator), a cost no user pays.
+ * the page once it has shown. With Playwright's client attached the page stops for some 100 ms at the first
+ * request made while the main file still runs; without one the same call takes well under a millisecond.
  */
 async function quietFirstScreen(appUrl: string, language: string): Promise<number> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-quiet-'));

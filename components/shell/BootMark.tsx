@@ -4,6 +4,7 @@ import { Animated, Easing, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
 import { NATIVE_DRIVER } from '@/platform/animation';
+import { useAfterFirstFrame } from './firstFrame';
 
 const W = 1004;
 const H = 1184;
@@ -41,11 +42,7 @@ export function BootMark({ size = 100 }: { size?: number }) {
   const unit = size / W;
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   // The slabs start at opacity 0 and their first cycle 350 ms after mounting: they join after the first frame.
-  const [slabsDrawn, setSlabsDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setSlabsDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const slabsDrawn = useAfterFirstFrame();
 
   useEffect(() => {
     if (reduced) {

@@ -10,6 +10,7 @@ import { dirX } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
 import { runtimeAtLeast } from '@/local/sync';
 import { BootMark } from './BootMark';
+import { useAfterFirstFrame } from './firstFrame';
 import { NATIVE_DRIVER } from '@/platform/animation';
 
 export const BOOT_PALETTE = {
@@ -73,11 +74,7 @@ export default function BootScreen({ tagline, onLayout }: BootScreenProps) {
   // What starts invisible (the floor layers at opacity 0, the texts and the rail before their entrances) joins
   // after the first frame, which then draws the gradient, the glow and the mark's tile alone: some 50 ms of a
   // browser's first commit.
-  const [restDrawn, setRestDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setRestDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  const restDrawn = useAfterFirstFrame();
 
   const [values] = useState(() => ({
     appear: new Animated.Value(skipFade ? 1 : 0),
