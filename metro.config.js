@@ -1,5 +1,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withMainFileParts } = require('./scripts/mainFileParts');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm file.
@@ -53,6 +54,8 @@ const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
+// Browser release builds write the main file as a few parts that the browser parses side by side.
+config.serializer.customSerializer = withMainFileParts(config.serializer.customSerializer);
 if (publicEnv.length) config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('|');
 // expo-sqlite on web needs SharedArrayBuffer, hence cross-origin isolation.
 config.server = config.server || {};

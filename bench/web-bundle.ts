@@ -30,6 +30,16 @@ function exportWeb(): { dir: string; temporary: boolean } {
   return { dir: work, temporary: true };
 }
 
+/** The scripts the export's page names: the main file, in its parts. */
+function pageScripts(dir: string): Set<string> {
+  const page = [path.join(dir, 'index.html'), path.join(dir, 'web', 'index.html')].find((file) => fs.existsSync(file));
+  if (!page) throw new Error("l'export n'a pas de index.html");
+  const html = fs.readFileSync(page, 'utf8');
+  const found = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(path.dirname(page), m[1]));
+  if (!found.length) throw new Error('index.html ne nomme aucun script');
+  return new Set(found);
+}
+
 function bundleFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (folder: string) => {
@@ -107,21 +117,24 @@ async function main(): Promise<void> {
     let mainGzip = 0;
     let dateFns = 0;
     const dateFnsModules = new Set<string>();
-    let mainFile = { name: '', raw: 0, owners: new Map<string, number>() };
+    const onPage = pageScripts(dir);
+    const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>() };
     for (const file of files) {
       const code = fs.readFileSync(file, 'utf8');
       raw += Buffer.byteLength(code);
       const packed = zlib.gzipSync(code).length;
       gzip += packed;
-      // The main file is the largest index-* file; the others load later (languages, phone plans, the worker).
-      if (/^index-/.test(path.basename(file))) mainGzip = Math.max(mainGzip, packed);
+      // The main file is what the page names (written as a few parts); the others load later (languages, phone
+      // plans, the worker).
+      const main = onPage.has(file);
+      if (main) mainGzip += packed;
       const mapFile = `${file}.map`;
       if (!fs.existsSync(mapFile)) continue;
       const perSource = bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-      if (/^index-/.test(path.basename(file)) && code.length > mainFile.raw) {
-        const owners = new Map<string, number>();
-        for (const [source, bytes] of perSource) owners.set(owner(source), (owners.get(owner(source)) ?? 0) + bytes);
-        mainFile = { name: path.basename(file), raw: Buffer.byteLength(code), owners };
+      if (main) {
+        for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
+        mainFile.names.push(path.basename(file));
+        mainFile.raw += Buffer.byteLength(code);
       }
       for (const [source, bytes] of perSource) {
         const at = source.indexOf('node_modules/date-fns/');
@@ -135,7 +148,7 @@ async function main(): Promise<void> {
     const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
     const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
     console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
-    reportSize('web main file, gzip', mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
+    reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
     reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
       text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
       met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
@@ -144,9 +157,11 @@ async function main(): Promise<void> {
     const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
     console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
     console.log(`  date-fns functions: ${shown || 'none'}`);
-    // What the first load's largest file holds; the rest of it (glyph tables, JSON) has no source map lines.
+    // What the first load's file holds; the rest of it (glyph tables, JSON) has no source map lines.
     const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
-    console.log(`main file ${mainFile.name}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
+    const order = [...onPage].map((file) => path.basename(file));
+    mainFile.names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+    console.log(`main file ${mainFile.names.join(' + ')}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
     for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
       console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
     }

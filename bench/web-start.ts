@@ -240,7 +240,11 @@ async function main(): Promise<void> {
       console.log(`  ${times.join(', ')} ms to the first screen (the start route waits ${START_ROUTE_DELAY_MS} ms; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);
       console.log(`  faces its texts draw in: ${load.faces.join(', ') || 'none of the app\'s'}`);
       const scripts = load.files.filter((f) => f.endsWith('.js')).map((f) => path.basename(f).replace(/-[0-9a-f]{32}\.js$/, ''));
-      console.log(`  scripts: ${scripts.join(', ')}`);
+      const named = [...new Set(scripts)].map((name) => {
+        const parts = scripts.filter((s) => s === name).length;
+        return parts > 1 ? `${name} (${parts} parts)` : name;
+      });
+      console.log(`  scripts: ${named.join(', ')}`);
     }
     console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
     reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
