@@ -538,8 +538,9 @@ export function BottomSheetProvider({ children }: { children: ReactNode }) {
       />
       {children}
       {sheetVisible ? null : banner}
-      <ServiceStateModal visible={gateVisible} info={block} logo={gateLogo} onSwitchService={leaveGate} />
-      <SwitchedServiceNotice notice={switched} switching={switching} onStay={handleStayHere} onSwitch={handleSwitchStore} />
+      {/* Mounted only with something to show: their modules then load with the first state that needs them. */}
+      {block ? <ServiceStateModal visible={gateVisible} info={block} logo={gateLogo} onSwitchService={leaveGate} /> : null}
+      {switched ? <SwitchedServiceNotice notice={switched} switching={switching} onStay={handleStayHere} onSwitch={handleSwitchStore} /> : null}
     </BottomSheetContext.Provider>
   );
 }
