@@ -22,9 +22,9 @@ const LANGUAGES = ['fr', 'en', 'ar'] as const;
 // What the first screen may take beyond the start route's fixed wait: the page's start, its mount, the next screen.
 const BEYOND_WAIT_AIM_MS = 500;
 // Cold starts per language; the median decides, so that one start slowed by the machine does not.
-const RUNS = 3;
+const RUNS = 5;
 // The first screen's time before the screens past the first ones had a file of their own, as context.
-const EARLIER_FIRST_SCREEN = '3.4 s with every screen in the main file, 5.0 s with the router\'s async routes';
+const EARLIER_FIRST_SCREEN = '2.5 s with the main file in one piece, 3.4 s with every screen in it, 5.0 s with the router\'s async routes';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
