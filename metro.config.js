@@ -48,14 +48,14 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   const inlineRequires = options.platform === 'web' && !options.dev;
   return { ...base, transform: { ...(base.transform ?? {}), ...(inlineRequires ? { inlineRequires: true } : {}) } };
 };
+// Browser release builds write the main file as a few parts that the browser parses side by side.
+config.serializer.customSerializer = withMainFileParts(config.serializer.customSerializer);
 // Exports inline EXPO_PUBLIC_* values (the server address) into the transformed files, and Metro's transform
 // cache does not key on them: without this a build for another address reuses files holding the old one.
 const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((key) => `${key}=${process.env[key]}`);
-// Browser release builds write the main file as a few parts that the browser parses side by side.
-config.serializer.customSerializer = withMainFileParts(config.serializer.customSerializer);
 if (publicEnv.length) config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('|');
 // expo-sqlite on web needs SharedArrayBuffer, hence cross-origin isolation.
 config.server = config.server || {};

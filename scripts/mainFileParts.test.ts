@@ -76,8 +76,10 @@ describe('the main file written as parts', () => {
     }
   });
 
-  test('a file without a module to cut at stays whole', () => {
+  test('a file without a module to cut at stays whole; a line inside a text that opens with "__d(" is no cut', () => {
     expect(splitBundle('var a=1;\n__r(0);\n', null, 3)).toHaveLength(1);
+    const inText = ['__d(function(g,r,i,a,m,e,d){e.help=`see', '__d(function is how modules begin`},0,[]);', '__r(0);', ''].join('\n');
+    expect(splitBundle(inText, null, 2)).toEqual([{ code: inText, map: null }]);
   });
 });
 
