@@ -164,9 +164,11 @@ function debugIdOf(hash) {
 function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT_FROM_BYTES } = {}) {
   const split = artifacts.filter((a) => a.type === 'js' && !a.metadata?.isAsync && a.source.length >= minBytes);
   const maps = new Map(split.map((js) => [js, artifacts.find((a) => a.type === 'map' && a.filename === `${js.filename}.map`) ?? null]));
+  // The whole file's map gives way to the parts' own.
+  const wholeMaps = new Set(maps.values());
   const out = [];
   for (const artifact of artifacts) {
-    if (artifact.type === 'map' && [...maps.values()].includes(artifact)) continue;
+    if (wholeMaps.has(artifact)) continue;
     if (!maps.has(artifact)) {
       out.push(artifact);
       continue;
@@ -228,4 +230,4 @@ function withMainFileParts(serializer) {
   return Object.assign(wrapped, serializer);
 }
 
-module.exports = { MAIN_FILE_PARTS, splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings };
+module.exports = { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings };
