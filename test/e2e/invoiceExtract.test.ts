@@ -17,7 +17,7 @@ afterAll(() => server.stop());
 
 async function extract(file: Buffer, name: string, type: string, engine: string, as = token): Promise<{ status: number; body: any }> {
   const form = new FormData();
-  form.append('file', new Blob([file], { type }), name);
+  form.append('file', new Blob([new Uint8Array(file)], { type }), name);
   form.append('engine', engine);
   const res = await fetch(`${server.url}/api/vm/invoices/extract`, { method: 'POST', headers: { Authorization: `Bearer ${as}` }, body: form });
   return { status: res.status, body: await res.json() };
