@@ -26,9 +26,9 @@ function pdfString(text: string): string {
 }
 
 /** One page in Helvetica, each cell of each row placed at its column. */
-export function invoicePdf(rows: readonly Row[] = [...INVOICE_ROWS, INVOICE_TOTAL], title = 'FACTURE N° 2024-118'): Buffer {
+export function invoicePdf(rows: readonly Row[] = [...INVOICE_ROWS, INVOICE_TOTAL], heads: readonly string[] = ['FACTURE N° 2024-118', 'Client : Boutique Centrale']): Buffer {
   const columns = [60, 300, 380, 470];
-  const draw: string[] = [`BT /F1 14 Tf 60 780 Td ${pdfString(title)} Tj ET`, `BT /F1 11 Tf 60 750 Td ${pdfString('Client : Boutique Centrale')} Tj ET`];
+  const draw = heads.map((head, i) => `BT /F1 ${i === 0 ? 14 : 11} Tf 60 ${780 - i * 30} Td ${pdfString(head)} Tj ET`);
   rows.forEach((row, r) => {
     row.forEach((cell, c) => {
       if (cell !== '') draw.push(`BT /F1 11 Tf ${columns[c]} ${700 - r * 20} Td ${pdfString(cell)} Tj ET`);
