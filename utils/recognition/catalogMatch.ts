@@ -64,6 +64,7 @@ const NO_MATCH = { item: null, confidence: 0 } as const;
 const LEAD = 0.1 - 1e-9;
 
 const CONTAINED = 0.82;
+const MIN_SUGGESTION = 0.35;
 
 function likenessMatch<P>(best: P | null, bestScore: number, runner: number): CatalogMatch<P> {
   if (best !== null && bestScore >= 0.75 && bestScore - runner >= LEAD) return { item: best, confidence: round(Math.min(0.89, 0.9 * bestScore), 2) };
@@ -132,6 +133,9 @@ function referenceRaise(reference: string, p: CatalogProduct): boolean {
   }
   return false;
 }
+
+// As the label likeness gives its 2 decimals.
+const twoDecimals = (value: number) => Math.round(Number((Math.min(1, Math.max(0, value)) * 100).toPrecision(15))) / 100;
 
 const bySuggestionOrder = <T extends { score: number; order: number }>(a: T, b: T) => b.score - a.score || a.order - b.order;
 
@@ -218,6 +222,34 @@ function push<K>(map: Map<K, number[]>, key: K, value: number): void {
   else if (list[list.length - 1] !== value) list.push(value);
 }
 
+// Normalized texts hold only a to z, 0 to 9 and spaces: a group of three characters is a number below 37³.
+const gramCode = (c: number) => (c === 32 ? 0 : c <= 57 ? c - 47 : c - 86);
+const trigramAt = (text: string, at: number) => gramCode(text.charCodeAt(at)) * 1369 + gramCode(text.charCodeAt(at + 1)) * 37 + gramCode(text.charCodeAt(at + 2));
+
+/** For each group of three characters, the entries (in order, once each) whose texts hold it. */
+function trigramIndex(textsOf: readonly (readonly string[])[]): number[][] {
+  const index: number[][] = Array.from({ length: 37 * 1369 }, () => []);
+  textsOf.forEach((texts, i) => {
+    for (const text of texts) {
+      for (let at = 0; at + 3 <= text.length; at += 1) {
+        const list = index[trigramAt(text, at)];
+        if (list[list.length - 1] !== i) list.push(i);
+      }
+    }
+  });
+  return index;
+}
+
+/** The shortest list among those of the text's groups of three: every entry holding the text is in it. */
+function rarestList(index: number[][], text: string): number[] {
+  let rarest: number[] | null = null;
+  for (let at = 0; at + 3 <= text.length; at += 1) {
+    const list = index[trigramAt(text, at)];
+    if (rarest === null || list.length < rarest.length) rarest = list;
+  }
+  return rarest ?? [];
+}
+
 function grams(text: string, size: number): Set<string> {
   const out = new Set<string>();
   for (let i = 0; i + size <= text.length; i += 1) out.add(text.slice(i, i + size));
@@ -252,13 +284,22 @@ class CatalogIndex<P extends CatalogProduct> implements Lookup<P> {
   private readonly byWord = new Map<string, number[]>();
   private readonly nameLengths: number[];
   private readonly byToken = new Map<string, number[]>();
-  private readonly tokenWeights: Float64Array[] = [];
-  private nameGrams: Map<string, number[]> | null = null;
-  private codeGrams: Map<string, number[]> | null = null;
+  private nameGrams: number[][] | null = null;
+  private codeGrams: number[][] | null = null;
   private tokenBigrams: Map<string, string[]> | null = null;
   private readonly likeTokens = new Map<string, { token: string; score: number }[]>();
   private readonly labelStamp: Int32Array;
   private readonly tokenStamp: Int32Array;
+  private readonly suggestStamp: Int32Array;
+  private readonly containedStamp: Int32Array;
+  private readonly backStamp: Int32Array;
+  private readonly back: Float64Array;
+  /** The weight of each product's label tokens; -1 when a token repeats (its bound is then taken as whole). */
+  private readonly tokenWeights: Float64Array;
+  /** Words of more than one letter in each normalized name; -1 for an empty name. */
+  private readonly wordCounts: Int32Array;
+  private readonly bounds: Float64Array;
+  private readonly codeLengths: number[];
   private readonly counts: Float64Array;
   private round = 0;
 
@@ -293,6 +334,22 @@ class CatalogIndex<P extends CatalogProduct> implements Lookup<P> {
     this.nameLengths = [...lengths].sort((a, b) => a - b);
     this.labelStamp = new Int32Array(this.entries.length);
     this.tokenStamp = new Int32Array(this.entries.length);
+    this.suggestStamp = new Int32Array(this.entries.length);
+    this.containedStamp = new Int32Array(this.entries.length);
+    this.backStamp = new Int32Array(this.entries.length);
+    this.back = new Float64Array(this.entries.length);
+    this.tokenWeights = Float64Array.from(this.entries, (e) => {
+      const tokens = labelTokens(e.item.name);
+      let weight = 0;
+      for (let k = 0; k < tokens.length; k += 1) {
+        if (tokens.indexOf(tokens[k]) !== k) return -1;
+        weight += DIGIT.test(tokens[k]) ? 2 : 1;
+      }
+      return weight;
+    });
+    this.wordCounts = Int32Array.from(this.entries, (e) => (e.name === '' ? -1 : e.words.size));
+    this.bounds = new Float64Array(this.entries.length);
+    this.codeLengths = [...new Set([...this.byCode.keys()].map((code) => code.length))].sort((a, b) => a - b);
     this.counts = new Float64Array(this.entries.length);
   }
 
@@ -321,65 +378,68 @@ class CatalogIndex<P extends CatalogProduct> implements Lookup<P> {
     if (same && same.length === 1) return { item: this.entries[same[0]].item, confidence: 0.95 };
     if (same && same.length > 1) return NO_MATCH;
 
-    // Only products sharing a word or contained in one another can score above zero.
-    const candidates = new Set<number>();
-    for (const w of wordsOf(name)) for (const i of this.byWord.get(w) ?? []) candidates.add(i);
-    for (const length of this.nameLengths) {
-      if (length > name.length) break;
-      for (let at = 0; at + length <= name.length; at += 1) for (const i of this.byName.get(name.slice(at, at + length)) ?? []) candidates.add(i);
-    }
-    for (const i of this.containing(name)) candidates.add(i);
-    let best: Entry<P> | null = null;
-    let bestScore = -1;
-    let runner = 0;
-    for (const i of [...candidates].sort((a, b) => a - b)) {
-      const e = this.entries[i];
-      if (e.name === '') continue;
-      const score = likeness(name, e.name);
-      if (score > bestScore) {
-        runner = Math.max(runner, bestScore);
-        bestScore = score;
-        best = e;
-      } else {
-        runner = Math.max(runner, score);
+    // Only products sharing a word or contained in one another can score above zero. Words in common are counted
+    // from the word lists, as the word share of the rules counts them.
+    this.round += 1;
+    const mark = this.round;
+    const touched: number[] = [];
+    const lineWords = wordsOf(name);
+    for (const w of lineWords) {
+      for (const i of this.byWord.get(w) ?? []) {
+        if (this.labelStamp[i] !== mark) {
+          this.labelStamp[i] = mark;
+          this.counts[i] = 0;
+          touched.push(i);
+        }
+        this.counts[i] += 1;
       }
     }
-    return likenessMatch(best?.item ?? null, bestScore, runner);
+    const contain = (i: number) => {
+      if (this.labelStamp[i] !== mark) {
+        this.labelStamp[i] = mark;
+        this.counts[i] = 0;
+        touched.push(i);
+      }
+      this.containedStamp[i] = mark;
+    };
+    for (const i of this.containing(name)) contain(i);
+    for (const length of this.nameLengths) {
+      if (length > name.length) break;
+      for (let at = 0; at + length <= name.length; at += 1) for (const i of this.byName.get(name.slice(at, at + length)) ?? []) contain(i);
+    }
+    const size = lineWords.size;
+    let best = -1;
+    let bestScore = -1;
+    let runner = 0;
+    for (let k = 0; k < touched.length; k += 1) {
+      const i = touched[k];
+      const words = this.wordCounts[i];
+      if (words < 0) continue;
+      let score = size === 0 || words === 0 ? 0 : (2 * this.counts[i]) / (size + words);
+      if (this.containedStamp[i] === mark && score < CONTAINED) score = CONTAINED;
+      // The first product of the highest score is the best; an equal score elsewhere is the runner-up's.
+      if (score > bestScore || (score === bestScore && i < best)) {
+        if (bestScore > runner) runner = bestScore;
+        bestScore = score;
+        best = i;
+      } else if (score > runner) {
+        runner = score;
+      }
+    }
+    return likenessMatch(best >= 0 ? this.entries[best].item : null, bestScore, runner);
   }
 
   /** Products whose normalized name (of 4 characters or more) contains the text. */
   private containing(text: string): number[] {
     if (text.length < 3) return this.entries.flatMap((e, i) => (e.name.length >= 4 && e.name.includes(text) ? [i] : []));
-    if (!this.nameGrams) {
-      this.nameGrams = new Map();
-      this.entries.forEach((e, i) => {
-        if (e.name.length >= 4) for (const g of grams(e.name, 3)) push(this.nameGrams!, g, i);
-      });
-    }
-    let rarest: number[] | undefined;
-    for (const g of grams(text, 3)) {
-      const list = this.nameGrams.get(g);
-      if (!list) return [];
-      if (!rarest || list.length < rarest.length) rarest = list;
-    }
-    return (rarest ?? []).filter((i) => this.entries[i].name.includes(text));
+    this.nameGrams ??= trigramIndex(this.entries.map((e) => (e.name.length >= 4 ? [e.name] : [])));
+    return rarestList(this.nameGrams, text).filter((i) => this.entries[i].name.includes(text));
   }
 
   /** Products whose compact sku or barcode contains the reference. */
   private codesContaining(reference: string): number[] {
-    if (!this.codeGrams) {
-      this.codeGrams = new Map();
-      this.entries.forEach((e, i) => {
-        for (const code of [e.sku, e.barcode]) for (const g of grams(code, 3)) push(this.codeGrams!, g, i);
-      });
-    }
-    let rarest: number[] | undefined;
-    for (const g of grams(reference, 3)) {
-      const list = this.codeGrams.get(g);
-      if (!list) return [];
-      if (!rarest || list.length < rarest.length) rarest = list;
-    }
-    return (rarest ?? []).filter((i) => this.entries[i].sku.includes(reference) || this.entries[i].barcode.includes(reference));
+    this.codeGrams ??= trigramIndex(this.entries.map((e) => [e.sku, e.barcode]));
+    return rarestList(this.codeGrams, reference).filter((i) => this.entries[i].sku.includes(reference) || this.entries[i].barcode.includes(reference));
   }
 
   /** Catalogue tokens with a likeness above zero to a token, best first. */
@@ -414,9 +474,18 @@ class CatalogIndex<P extends CatalogProduct> implements Lookup<P> {
   suggest(line: MatchLine, limit: number): ProductSuggestion<P>[] {
     const labels = lineLabels(line);
     const reference = compact(line.reference);
-    // An upper bound of each candidate's score: the coverage of the label's tokens in the product's is exact, the
-    // other way round counts as whole.
-    const bounds = new Map<number, number>();
+    // An upper bound of each candidate's score: both coverages exactly, before the code and attribute penalties.
+    this.round += 1;
+    const suggestMark = this.round;
+    const candidates: number[] = [];
+    const raise = (i: number, bound: number) => {
+      if (this.suggestStamp[i] !== suggestMark) {
+        this.suggestStamp[i] = suggestMark;
+        this.bounds[i] = 0;
+        candidates.push(i);
+      }
+      if (bound > this.bounds[i]) this.bounds[i] = bound;
+    };
     for (const label of labels) {
       const tokens = labelTokens(label);
       let weights = 0;
@@ -443,34 +512,64 @@ class CatalogIndex<P extends CatalogProduct> implements Lookup<P> {
           }
         }
       }
+      // The coverage the other way round: each product token at its best likeness to any token of the label.
+      const bestOfToken = new Map<string, number>();
+      for (const t of tokens) for (const { token, score } of this.like(t)) if (score > (bestOfToken.get(token) ?? 0)) bestOfToken.set(token, score);
+      this.round += 1;
+      const backMark = this.round;
+      for (const [token, score] of bestOfToken) {
+        const weight = DIGIT.test(token) ? 2 : 1;
+        for (const i of this.byToken.get(token) ?? []) {
+          if (this.backStamp[i] !== backMark) {
+            this.backStamp[i] = backMark;
+            this.back[i] = 0;
+          }
+          this.back[i] += weight * score;
+        }
+      }
       for (const i of touched) {
         const c1 = this.counts[i] / weights;
-        bounds.set(i, Math.max(bounds.get(i) ?? 0, (2 * c1) / (c1 + 1)));
+        const c2 = this.tokenWeights[i] < 0 ? 1 : this.back[i] / this.tokenWeights[i];
+        raise(i, c1 + c2 === 0 ? 0 : (2 * c1 * c2) / (c1 + c2));
       }
     }
     if (reference.length >= 3) {
-      const raised = new Set<number>(this.codesContaining(reference));
-      const lengths = new Set<number>();
-      for (const code of this.byCode.keys()) if (code.length <= reference.length) lengths.add(code.length);
-      for (const length of lengths) {
-        for (let at = 0; at + length <= reference.length; at += 1) for (const i of this.byCode.get(reference.slice(at, at + length)) ?? []) raised.add(i);
+      for (const i of this.codesContaining(reference)) raise(i, 0.7);
+      for (const length of this.codeLengths) {
+        if (length > reference.length) break;
+        for (let at = 0; at + length <= reference.length; at += 1) for (const i of this.byCode.get(reference.slice(at, at + length)) ?? []) raise(i, 0.7);
       }
-      for (const i of raised) bounds.set(i, Math.max(bounds.get(i) ?? 0, 0.7));
     }
-    const order = [...bounds.entries()].filter(([i]) => this.entries[i].first).sort((a, b) => b[1] - a[1] || a[0] - b[0]);
+    // Highest bounds first, by hundredths, each hundredth in order of bound then of catalogue.
+    const buckets: number[][] = [];
+    for (const i of candidates) {
+      if (!this.entries[i].first || this.bounds[i] + ROUNDING < MIN_SUGGESTION) continue;
+      const at = Math.min(100, Math.floor(this.bounds[i] * 100));
+      (buckets[at] ??= []).push(i);
+    }
     const kept: { item: P; score: number; order: number }[] = [];
-    for (const [i, bound] of order) {
-      const floor = kept.length >= limit ? Math.max(0.35, kept[limit - 1].score) : 0.35;
-      if (bound + ROUNDING < floor) break;
-      const e = this.entries[i];
-      if (labels.some((label) => hasAttributeConflict(label, e.item.name))) continue;
-      let score = 0;
-      for (const label of labels) score = Math.max(score, labelSimilarity(label, e.item.name));
-      if (referenceRaise(reference, e.item)) score = Math.max(score, 0.7);
-      if (score < 0.35) continue;
-      kept.push({ item: e.item, score: round(score, 2), order: e.order });
-      kept.sort(bySuggestionOrder);
-      if (kept.length > limit) kept.length = limit;
+    scan: for (let at = buckets.length - 1; at >= 0; at -= 1) {
+      const bucket = buckets[at];
+      if (!bucket) continue;
+      bucket.sort((x, y) => this.bounds[y] - this.bounds[x] || x - y);
+      for (const i of bucket) {
+        const last = kept.length >= limit ? kept[limit - 1] : null;
+        const floor = last ? Math.max(MIN_SUGGESTION, last.score) : MIN_SUGGESTION;
+        if (this.bounds[i] + ROUNDING < floor) break scan;
+        const e = this.entries[i];
+        // The score is at most the bound given to 2 decimals: a product after the last one kept cannot pass it on a tie.
+        const most = twoDecimals(this.bounds[i] + 1e-9);
+        if (most < floor || (last && most === last.score && e.order > last.order)) continue;
+        if (labels.some((label) => hasAttributeConflict(label, e.item.name))) continue;
+        let score = 0;
+        for (const label of labels) score = Math.max(score, labelSimilarity(label, e.item.name));
+        if (referenceRaise(reference, e.item)) score = Math.max(score, 0.7);
+        if (score < MIN_SUGGESTION) continue;
+        // The likeness comes with 2 decimals already.
+        kept.push({ item: e.item, score, order: e.order });
+        kept.sort(bySuggestionOrder);
+        if (kept.length > limit) kept.length = limit;
+      }
     }
     return kept.map(({ item, score }) => ({ item, score }));
   }
