@@ -23,7 +23,7 @@ export function lookAlikeCatalogue(count: number): CatalogProduct[] {
 }
 
 /** Supplier lines: unknown articles, codes, catalogue names spelt otherwise or with a word more, loose descriptions. */
-export function supplierLines(count: number, catalogueSize = 2000): { name: string; reference: string | null; confidence: number }[] {
+export function supplierLines(count: number, catalogueSize = 2000): { name: string; reference: string | null; confidence: number; name_normalized?: string }[] {
   const spell = (s: string, i: number) => (i % 5 === 0 ? s.toUpperCase() : i % 5 === 1 ? s.replace(/é/g, 'e') : i % 5 === 2 ? `${s}s` : s);
   return Array.from({ length: count }, (_, i) => ({
     name:
@@ -34,6 +34,8 @@ export function supplierLines(count: number, catalogueSize = 2000): { name: stri
           : spell(`${KINDS[(i * 3) % KINDS.length]} ${VARIETIES[(i * 5) % VARIETIES.length]} ${i % 4 === 0 ? BRANDS[i % BRANDS.length] : ''} ${SIZES[i % SIZES.length]}`, i),
     reference: i % 7 === 0 ? `${KINDS[(i * 3) % KINDS.length].slice(0, 3)}${i * 3}` : i % 13 === 0 ? `613${String(i * 4).padStart(10, '0')}` : null,
     confidence: [0.96, 0.85, 0.62, 0.5][i % 4],
+    // An AI reading's own wording of the name, as a second try.
+    ...(i % 8 === 5 ? { name_normalized: productName((i * 11) % catalogueSize) } : {}),
   }));
 }
 
