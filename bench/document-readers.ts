@@ -19,11 +19,12 @@ const within = (values: readonly number[], ms: number) => ({ text: `≤ ${ms} ms
 
 function csvText(rows: number, targetBytes?: number): string {
   const out = ['Désignation;Référence;Quantité;Prix unitaire;Montant'];
-  let size = out[0].length;
+  let size = Buffer.byteLength(out[0]);
   for (let i = 0; rows ? i < rows : size < (targetBytes ?? 0); i += 1) {
     const line = `Riz parfumé ${i % 50} kg "qualité";R-${i};${1 + (i % 9)};${1000 + (i % 700)},50;${(1 + (i % 9)) * (1000 + (i % 700))},00`;
+    if (!rows && size + Buffer.byteLength(line) + 2 > (targetBytes ?? 0)) break;
     out.push(line);
-    size += line.length + 2;
+    size += Buffer.byteLength(line) + 2;
   }
   return out.join('\r\n');
 }
