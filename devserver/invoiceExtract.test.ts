@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import { invoiceDocx, invoicePdf, invoicePhoto, invoiceXlsx } from '@/test/support/documentFiles';
 
-import { aiRefusal, documentKind, MAX_EXTRACT_FILE_BYTES, readInternally, workbookGrids } from './invoiceExtract';
+import { aiRefusal, documentKind, MAX_EXTRACT_FILE_BYTES, pdfText, readInternally, workbookGrids } from './invoiceExtract';
 import { type ServiceAiSettings } from './serviceAi';
 import { addUser, setUpSignedInServer, TEST_PASSWORD } from './testSupport';
 
@@ -83,6 +83,16 @@ describe('the route', () => {
     expect([res.status, res.body.code]).toEqual([409, 'NO_CURRENT_STORE']);
   });
 
+  test('a PDF without text goes to the AI under "auto", and reads no line under "internal"', async () => {
+    const scanned = invoicePdf([], []);
+    expect((await post({ file: scanned, name: 'scan.pdf', engine: 'internal' })).body).toEqual({
+      lines: [],
+      warnings: ['Aucune ligne d’article reconnue dans le texte du document.'],
+    });
+    const read = await post({ file: scanned, name: 'scan.pdf', engine: 'auto' });
+    expect(read.body.lines.map((l: any) => l.catalog_review)).toEqual(['ai', 'ai', 'ai', 'ai']);
+  });
+
   test('without a token nothing is read', async () => {
     expect((await post({ file: invoicePhoto(), engine: 'internal' }, '')).status).toBe(401);
   });
@@ -98,6 +108,14 @@ describe('documents read internally', () => {
       'xl/sharedStrings.xml': strToU8('<sst><si><t>Désignation</t></si><si><r><t>Riz</t></r><rPh><t>ri</t></rPh><r><t> parfumé</t></r></si></sst>'),
     };
     expect(workbookGrids(parts)).toEqual([[['Désignation', '', 'Prix unitaire'], ['Riz parfumé', '1.2340', '0.0025', 'VRAI', 'a & b'], []]]);
+  });
+
+  test('without the tool a PDF has no text; with it, its lines in page order', async () => {
+    expect(await pdfText(bytes(invoicePdf()), 'pdftotext-absent')).toBe('');
+    expect(await pdfText(bytes(Buffer.from('%PDF-1.4 broken')))).toBe('');
+    const lines = (await pdfText(bytes(invoicePdf()))).split('\n').map((l) => l.trim()).filter(Boolean);
+    expect(lines[0]).toBe('FACTURE N° 2024-118');
+    expect(lines[3]).toMatch(/^Riz parfumé 25 kg {2,}2 {2,}245 000 {2,}490 000$/);
   });
 
   test('a PDF without text and a Word file made mostly of an image', async () => {

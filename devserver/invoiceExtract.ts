@@ -75,14 +75,14 @@ export function documentKind(data: Uint8Array): { kind: DocumentKind; parts?: Pa
 }
 
 /** The text of a PDF by `pdftotext -layout`; a PDF that the tool cannot read, or no tool, gives no text. */
-export async function pdfText(data: Uint8Array): Promise<string> {
+export async function pdfText(data: Uint8Array, tool = 'pdftotext'): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'velmora-pdf-'));
   try {
     const file = join(dir, 'document.pdf');
     await writeFile(file, data);
     return await new Promise<string>((resolve) => {
       execFile(
-        'pdftotext',
+        tool,
         ['-layout', '-enc', 'UTF-8', '-q', file, '-'],
         { timeout: PDF_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024, encoding: 'utf8', windowsHide: true },
         (error, stdout) => resolve(error ? '' : stdout),
