@@ -181,8 +181,8 @@ const tooLarge = (max: number) =>
     errors: [{ code: 'PAYLOAD_TOO_LARGE', message: `Corps de requête trop volumineux : ${Math.round(max / 1024)} Ko au plus.` }],
   });
 
-function bodyLimit(req: IncomingMessage): number {
-  return /multipart\/form-data/i.test(String(req.headers['content-type'] ?? '')) ? MAX_FORM_BODY_BYTES : MAX_JSON_BODY_BYTES;
+function bodyLimit(req: IncomingMessage, formMax = MAX_FORM_BODY_BYTES): number {
+  return /multipart\/form-data/i.test(String(req.headers['content-type'] ?? '')) ? formMax : MAX_JSON_BODY_BYTES;
 }
 
 /** A refused body is still read (and dropped) up to this much, so that the client hears its 413 before the close. */
@@ -193,10 +193,12 @@ export interface BodyReading {
   /** A request carrying an open session: it may use the slots kept for signed-in callers. */
   signedIn?: boolean;
   max?: number;
+  /** The form limit of a route that takes larger files; JSON bodies keep theirs. */
+  formMax?: number;
 }
 
 export function readBody(req: IncomingMessage, reading: BodyReading = {}): Promise<Buffer> {
-  const max = reading.max ?? bodyLimit(req);
+  const max = reading.max ?? bodyLimit(req, reading.formMax);
   const slots = reading.slots ?? defaultSlots;
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > max + DRAIN_LIMIT_BYTES) return Promise.reject(tooLarge(max));

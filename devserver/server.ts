@@ -26,6 +26,7 @@ import { registerDocumentHeaderRoutes } from './documentHeaders';
 import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
 import { registerFiguresRoutes } from './figures';
+import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
 import { registerNotificationRoutes, setNotificationChannel } from './notifications';
 import { attachRealtime, type Realtime } from './realtime';
@@ -138,6 +139,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerProductSheetRoutes(router, realtime.notifyChanged);
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerStockAuditRoutes(router, realtime.notifyChanged);
+  registerInvoiceExtractRoutes(router);
   registerProductMediaRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
@@ -168,7 +170,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
-      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, { slots, signedIn: signedIn(req) });
+      const formMax = url.pathname.replace(/\/+$/, '') === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : undefined;
+      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, { slots, signedIn: signedIn(req), formMax });
       const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
       if (out instanceof RawBody) sendRaw(res, 200, out);
       else sendJson(res, 200, out);

@@ -1,16 +1,9 @@
 // How alike two product labels are: accents, case, punctuation, stop words, doubled letters and plural endings do
 // not count, sizes are joined to their units and must match exactly, and "sans" something never matches it.
 
-/** Letters a to z, digits and single spaces only; an accented letter keeps its base letter. */
-export function normalizeText(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
-}
+import { normalizeText } from './values';
+
+export { normalizeText };
 
 export const STOP_WORDS: ReadonlySet<string> = new Set([
   'de', 'du', 'des', 'la', 'le', 'les', 'et', 'en', 'au', 'aux', 'a', 'pour', 'avec', 'sans',
