@@ -628,7 +628,12 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
 
         {stockShown && record ? (
           <Disclosure key={`stock-${id ?? key}`} title={t('Affectation des stocks')}>
-            <StockAllocationCard sale={record} lines={orderedLines(record)} locations={followUps.locations} onPick={(line) => void followUps.openStockPicker(line)} />
+            <StockAllocationCard
+              sale={record}
+              lines={orderedLines(record)}
+              locations={followUps.locations}
+              onPick={mayEdit ? (line) => void followUps.openStockPicker(line) : undefined}
+            />
           </Disclosure>
         ) : null}
 
