@@ -21,6 +21,7 @@ import { dateOf, pieceTarget, reasonText, signedNumber, solutionHint, solutionTe
 import type { StockLine } from '@/local/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showError, showInfo, showSuccess } from '@/utils/feedback';
+import { ulid } from '@/utils/ulid';
 
 import {
   auditSubtitle,
@@ -72,6 +73,9 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   const [counted, setCounted] = useState('');
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
+  // One client key per balancing of a product, sent with every attempt until one succeeds: a repeat after a lost
+  // answer is answered with the balancing already made instead of moving the stock twice.
+  const balanceKey = useRef<{ itemId: unknown; key: string } | null>(null);
   const [opened, setOpened] = useState<{ kind: 'invoice' | 'order'; doc: Rec } | null>(null);
   const [draft, setDraft] = useState<OrderDraft | null>(null);
   const loads = useRef(latestOnly()).current;
@@ -191,11 +195,13 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   };
   const saveBalance = async ({ dossier: d, preview: p, reason: r }: { dossier: StockAuditDossier; preview: NonNullable<typeof preview>; reason: string }) => {
     setSaving(true);
+    if (balanceKey.current?.itemId !== d.itemId) balanceKey.current = { itemId: d.itemId, key: ulid() };
     try {
       let answer: any = null;
       try {
         answer = await createStockAdjustment(
           {
+            uuid: balanceKey.current.key,
             item_id: d.itemId,
             counted: p.counted,
             computed_before: p.current,
@@ -210,6 +216,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
         answer = null;
       }
       if (answer && answer.success === true) {
+        balanceKey.current = null;
         showSuccess(t('Stock équilibré.'));
         setFormSwitch('follow');
         setCounted('');
