@@ -84,6 +84,12 @@ const refuse = (text: string, code: string): never => {
 
 const NOT_FOUND = 'Bon introuvable dans le registre local.';
 
+/** The UTC instant, as stored text, where the local day `day` (plus `after` days) starts. */
+function localDayStart(day: string, after: number): string {
+  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+  return new Date(y, (m || 1) - 1, (d || 1) + after).toISOString();
+}
+
 export function buildWhere(filters: BonListFilters = {}): { where: string; params: unknown[] } {
   const f = filters ?? {};
   const parts = ['deleted_at IS NULL'];
@@ -108,13 +114,15 @@ export function buildWhere(filters: BonListFilters = {}): { where: string; param
     parts.push("COALESCE(NULLIF(mode_bon, ''), 'credit') = ?");
     params.push(f.modeBon);
   }
+  // Days are the device's: a voucher's instant (UTC text) is compared with the UTC instants where the local day
+  // starts and where the next one starts; a voucher dated by its day alone is compared as a day.
   if (given(f.du)) {
-    parts.push('date_bon >= ?');
-    params.push(f.du);
+    parts.push('(CASE WHEN length(date_bon) = 10 THEN date_bon >= ? ELSE date_bon >= ? END)');
+    params.push(f.du, localDayStart(String(f.du), 0));
   }
   if (given(f.au)) {
-    parts.push('date_bon <= ?');
-    params.push(`${f.au}T23:59:59`);
+    parts.push('(CASE WHEN length(date_bon) = 10 THEN date_bon <= ? ELSE date_bon < ? END)');
+    params.push(f.au, localDayStart(String(f.au), 1));
   }
   if (given(f.q)) {
     const like = `%${String(f.q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
