@@ -18,9 +18,9 @@ test.each([
     encoding: 'utf8',
   });
   expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({
-    day: ['b-after-midnight', 'c-before-midnight', 'e-picked', 'f-day-only'],
+    day: ['b-after-midnight', 'c-before-midnight', 'e-picked', 'f-day-only', 'g-local-time'],
     from: ['d-next'],
-    to: ['a-eve'],
+    to: ['a-eve', 'h-local-time-before'],
     picked: ['2026-01-01', '2026-03-29', '2026-10-25', '2026-12-31'],
     offset,
   });

@@ -23,6 +23,8 @@ const dates = {
   'd-next': new Date(2026, 0, 16, 0, 0, 30).toISOString(),
   'e-picked': String(bonDatePatch(null, '2026-01-15').date_bon),
   'f-day-only': '2026-01-15',
+  'g-local-time': '2026-01-15T23:30:00',
+  'h-local-time-before': '2026-01-14T23:30:00',
 };
 const picked = ['2026-01-01', '2026-03-29', '2026-10-25', '2026-12-31'];
 console.log(
