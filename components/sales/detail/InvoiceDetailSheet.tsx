@@ -682,7 +682,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           {settingRow('calendar-clear-outline', t('Date'), dayText(record?.schedule))}
           {proforma ? (
             <KeyValueRow
-              label={t('Validité de l’offre')}
+              label={t("Validité de l'offre")}
               value={
                 record?.valid_until === undefined && record?.validUntil === undefined
                   ? t('Date de validité non transmise par le serveur.')
