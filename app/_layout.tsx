@@ -9,7 +9,8 @@ import { BottomSheetProvider } from '@/components/services/BottomSheetProvider';
 import BootScreen from '@/components/shell/BootScreen';
 import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
-import { laterHost, preloadLaterScreens } from '@/components/shell/lazyScreen';
+import { laterHost, preloadLaterScreens, setLaterScreensSource } from '@/components/shell/lazyScreen';
+import * as laterScreensLoader from '@/components/shell/loadLaterScreens';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
 import { AfterFirstFrame, RootOverlayStack } from '@/components/shell/overlayHosts';
@@ -30,6 +31,8 @@ import { configureForegroundNotifications } from '@/notifications/alerts';
 installUploadAwareFetch();
 configureForegroundNotifications();
 
+// The root alone reaches the later screens' loader: nothing below it imports the screens back.
+setLaterScreensSource(laterScreensLoader);
 // The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
 // once, while the start route waits.
 if (storedToken) preloadLaterScreens();

@@ -4,6 +4,7 @@
 import { defaultChargeCode, SYSTEM_CATEGORY_DEFAULTS } from '../local/bons/accounting';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
+import { baseCurrencyName } from './storeSettings';
 
 interface Ctx {
   db: DB;
@@ -75,7 +76,7 @@ function putEntry(ctx: Ctx, bon: Doc, fields: Doc): Doc {
     categorie_uuid: cat?.uuid ?? null,
     description: fields.description ?? null,
     date_transaction: String(fields.date ?? bon.date_bon ?? new Date().toISOString()).slice(0, 10),
-    devise: text(bon.devise) ?? compte?.devise ?? 'GNF',
+    devise: text(bon.devise) ?? compte?.devise ?? baseCurrencyName(ctx.db, ctx.storeId),
     origine_fonds: null,
     systeme: true,
     statut: 'valide',

@@ -439,7 +439,8 @@ function prepareOrderRow(ctx: WriteContext, line: OrderLineInput, index: number,
     seller_percent: percent,
     wholesale_price: amountOf(line.wholesale_price, null),
   };
-  return { item, quantity, purchase, unit, own, total: quantity * purchase, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
+  // A line is worth its quantity at the unit price, as the editor totals it; the purchase price is the cost.
+  return { item, quantity, purchase, unit, own, total: quantity * unit, line, uuid: lineKey(ctx, line.line_uuid, keys), row: index + 1 };
 }
 
 function checkPaymentSplit(input: OrderInput, total: number): void {

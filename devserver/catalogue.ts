@@ -1,6 +1,4 @@
-import { hasPermission, membershipOf } from './auth';
 import {
-  BusinessRefusal,
   type ContactCollection,
   createContact,
   createOrder,
@@ -12,7 +10,6 @@ import {
   orderLines,
   replaceOrderLines,
   saleLines,
-  type WriteContext,
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
@@ -21,8 +18,12 @@ import { notifySale } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm } from './productMedia';
 import { updateFromForm } from './productSheet';
-import { asRecord, HttpError, num, positiveInt, refuse, type RequestContext, type Router, text } from './router';
-import { requireCurrentStore } from './services';
+// The caller's session and the guarded write live in requestSession.ts, so that the product routes this file
+// registers can use them without importing back; they stay importable from here.
+import { findDoc, requireCan, requireDoc, type Session, session, write } from './requestSession';
+import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
+
+export { findDoc, requireCan, requireDoc, type Session, session, write };
 
 type Listener = (storeId: number) => void;
 
@@ -45,53 +46,6 @@ function paginate(rows: Doc[], pageValue: unknown, limitValue: unknown, defaultL
 
 function contains(value: unknown, needle: string): boolean {
   return typeof value === 'string' && value.toLowerCase().includes(needle.toLowerCase());
-}
-
-/** A document named by its server id, or by the uuid of a document made on a phone. */
-export function findDoc(ctx: WriteContext, collection: string, ref: string): Doc | null {
-  const id = positiveInt(ref);
-  const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : getRow(ctx.db, collection, ref);
-  return row && row.store_id === ctx.storeId && !row.deleted_at ? row : null;
-}
-
-export function requireDoc(ctx: WriteContext, collection: string, ref: string, label: string): Doc {
-  const doc = findDoc(ctx, collection, ref);
-  if (!doc) refuse(404, 'NOT_FOUND', `${label} introuvable.`);
-  return doc;
-}
-
-export interface Session extends WriteContext {
-  can: (key: string) => boolean;
-}
-
-export function session(ctx: RequestContext): Session {
-  const { user, storeId } = requireCurrentStore(ctx);
-  const membership = membershipOf(ctx.db, user.id, storeId);
-  return { db: ctx.db, storeId, userId: user.id, can: (key) => hasPermission(membership, key) };
-}
-
-export function requireCan(s: Session, key: string): void {
-  if (!s.can(key)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
-}
-
-/** Runs a write in one transaction and tells the listeners; a business refusal becomes a 422. */
-export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
-  try {
-    const out = s.db.transaction(fn)();
-    onChange(s.storeId);
-    return out;
-  } catch (error) {
-    if (error instanceof BusinessRefusal) {
-      throw new HttpError(422, {
-        status: false,
-        code: error.code,
-        message: error.message,
-        errors: [{ code: error.code, message: error.message }],
-        ...error.extra,
-      });
-    }
-    throw error;
-  }
 }
 
 export function withParties(s: Session, doc: Doc): Doc {

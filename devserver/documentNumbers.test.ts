@@ -39,6 +39,19 @@ describe('the number of a sale', () => {
     expect(third.body.number).not.toBe(shown);
   });
 
+  test('a next number asked again under its client key is the one it took, without a gap in the series', async () => {
+    const a = await sale();
+    const b = await sale();
+    const first = await call('PUT', `/api/vm/documents/invoice/${a.id}/number`, { next: true, client_key: 'NUMKEY00001' });
+    const again = await call('PUT', `/api/vm/documents/invoice/${a.id}/number`, { next: true, client_key: 'NUMKEY00001' });
+    expect(again.body).toMatchObject({ number: first.body.number, invoice_number: first.body.number });
+    const following = await call('PUT', `/api/vm/documents/invoice/${b.id}/number`, { next: true, client_key: 'NUMKEY00002' });
+    const counter = (n: string) => Number(n.replace(/\D/g, ''));
+    expect(counter(following.body.number)).toBe(counter(first.body.number) + 1);
+    // A key names one document: sent for another one it is refused.
+    expect((await call('PUT', `/api/vm/documents/invoice/${b.id}/number`, { next: true, client_key: 'NUMKEY00001' })).status).toBe(409);
+  });
+
   test('a proforma is numbered in its own column; contact code previews still answer', async () => {
     const p = await sale({ status: 'proforma' });
     const set = await call('PUT', `/api/vm/documents/invoice/${p.id}/number`, { number: 'PF-7' });

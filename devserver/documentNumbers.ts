@@ -1,7 +1,8 @@
 // Numbers of single documents: the next number of a document's series, or a number the user typed once no other
 // document of the service and type bears it; and the next-number preview of the sales and purchase series.
 import { type Session, requireCan, session, write } from './catalogue';
-import { type Doc, getRowById, listRows, putRow } from './db';
+import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { isNumberingType, previewNumber, takeNumber } from './numbering';
 import { asRecord, PASS, positiveInt, refuse, type Router } from './router';
 
@@ -51,6 +52,18 @@ function typedNumber(body: Doc): string | null {
   return number;
 }
 
+/**
+ * The document a repeated client key already numbered, or null for a new key: a request sent again after a lost
+ * answer gets the number it took, not a second one that would leave a gap in the series.
+ */
+function numberedUnderKey(s: Session, key: string | null, collection: 'invoices' | 'orders', doc: Doc): Doc | null {
+  const made = key ? madeUnderKey(s.db, key, s) : null;
+  if (!made) return null;
+  const row = made.collection === collection && made.uuid === doc.uuid ? getRow(s.db, collection, made.uuid) : null;
+  if (!row) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+  return row;
+}
+
 function documentOf(s: Session, collection: 'invoices' | 'orders', ref: string): Doc {
   const id = positiveInt(ref);
   const row = id ? getRowById(s.db, collection, s.storeId, id) : null;
@@ -67,6 +80,9 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const sale = documentOf(s, 'invoices', ctx.params.id);
     const type = saleType(sale);
     const column: Column = type === 'proforma' ? 'proforma_number' : 'invoice_number';
+    const key = clientKey(body.client_key);
+    const numbered = numberedUnderKey(s, key, 'invoices', sale);
+    if (numbered) return { success: true, number: numbered[column], [column]: numbered[column], column, changed: true };
     const wanted = typedNumber(body);
     const rows = sameType(s, 'invoices', type);
     if (wanted !== null && String(sale[column] ?? '').trim() === wanted) {
@@ -78,6 +94,7 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const number = write(s, onChange, () => {
       const value = wanted ?? nextFree(s, type, rows, column);
       putRow(s.db, 'invoices', { ...sale, [column]: value });
+      if (key) keepKey(s.db, key, s, 'invoices', String(sale.uuid));
       return value;
     });
     return { success: true, number, [column]: number, column, changed: true };
@@ -89,6 +106,9 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     const body = asRecord(ctx.body);
     const order = documentOf(s, 'orders', ctx.params.id);
     const type = orderType(order);
+    const key = clientKey(body.client_key);
+    const numbered = numberedUnderKey(s, key, 'orders', order);
+    if (numbered) return { success: true, changed: true, data: { order_number: numbered.order_number, order_number_type: numbered.order_number_type } };
     const wanted = typedNumber(body);
     const rows = sameType(s, 'orders', type);
     if (wanted !== null && String(order.order_number ?? '').trim() === wanted) {
@@ -97,9 +117,11 @@ export function registerDocumentNumberRoutes(router: Router, onChange: Listener)
     if (wanted !== null && taken(rows, 'order_number', wanted, order.uuid)) {
       refuse(409, 'number_taken', 'Ce numéro est déjà attribué à une autre pièce.');
     }
-    const saved = write(s, onChange, () =>
-      putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, type, rows, 'order_number'), order_number_type: type }),
-    );
+    const saved = write(s, onChange, () => {
+      const row = putRow(s.db, 'orders', { ...order, order_number: wanted ?? nextFree(s, type, rows, 'order_number'), order_number_type: type });
+      if (key) keepKey(s.db, key, s, 'orders', String(order.uuid));
+      return row;
+    });
     return { success: true, changed: true, data: { order_number: saved.order_number, order_number_type: saved.order_number_type } };
   });
 

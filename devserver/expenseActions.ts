@@ -3,6 +3,7 @@
 import { BusinessRefusal } from './business';
 import { type Doc, getRow, putRow } from './db';
 import { amountOf, dateOf, tillOf } from './expenses';
+import { baseCurrencyName } from './storeSettings';
 import { HttpError, text } from './router';
 
 interface Ctx {
@@ -52,7 +53,7 @@ export const pushedExpense: Record<string, { permission: string; run: (ctx: Ctx,
         return putRow(ctx.db, 'listdepenses', {
           uuid, store_id: ctx.storeId, type: p.type, nature: p.type === 'revenu' ? 'remboursement' : 'charge', montant,
           compte_id: till.id, compte_uuid: till.uuid, categorie_id: cat.id, categorie_uuid: cat.uuid, description: text(p.description),
-          date_transaction: dateOf(p.date_transaction), devise: till.devise ?? 'GNF', origine_fonds: null, systeme: false, statut: 'valide', source_type: null,
+          date_transaction: dateOf(p.date_transaction), devise: till.devise ?? baseCurrencyName(ctx.db, ctx.storeId), origine_fonds: null, systeme: false, statut: 'valide', source_type: null,
         });
       }),
   },
@@ -69,7 +70,7 @@ export const pushedExpense: Record<string, { permission: string; run: (ctx: Ctx,
         return putRow(ctx.db, 'listdepenses', {
           uuid, store_id: ctx.storeId, type: 'transfert', nature: 'mouvement', montant, compte_id: from.id, compte_uuid: from.uuid,
           compte_destination_id: to.id, compte_destination_uuid: to.uuid, description: text(p.description) ?? `Transfert de ${from.nom} vers ${to.nom}`,
-          date_transaction: dateOf(p.date_transaction), devise: from.devise ?? 'GNF', systeme: false, statut: 'valide', source_type: null,
+          date_transaction: dateOf(p.date_transaction), devise: from.devise ?? baseCurrencyName(ctx.db, ctx.storeId), systeme: false, statut: 'valide', source_type: null,
         });
       }),
   },
@@ -104,7 +105,7 @@ export const pushedExpense: Record<string, { permission: string; run: (ctx: Ctx,
       const solde = Number(p.opening_balance ?? p.solde_initial ?? 0);
       return putRow(ctx.db, 'comptedepenses', {
         uuid, store_id: ctx.storeId, nom, description: text(p.description), solde_initial: Number.isFinite(solde) ? Math.round(solde * 100) / 100 : 0,
-        origine_fonds: p.funds_origin === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(p.devise) ?? 'GNF', actif: 1,
+        origine_fonds: p.funds_origin === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(p.devise) ?? baseCurrencyName(ctx.db, ctx.storeId), actif: 1,
       });
     },
   },

@@ -84,3 +84,26 @@ describe('pushed expense actions', () => {
     expect(denied.body.results[0]).toMatchObject({ status: 'rejected', code: 'PERMISSION_DENIED' });
   });
 });
+
+describe('the currency of tills and entries', () => {
+  const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
+  const m = (collection: string, rowUuid: string, action: string, payload: unknown) => mutation({ collection, rowUuid, op: 'custom', action, payload });
+  afterAll(async () => {
+    const gnf = (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: any) => c.name === 'GNF');
+    await call('POST', '/api/vm/store/base-currency', { base_currency: gnf.id });
+  });
+
+  test('without a currency of their own, tills and entries are kept in the service’s base currency', async () => {
+    const xof = (await call('GET', '/api/vm/store/base-currency')).body.currencies.find((c: any) => c.name === 'XOF');
+    expect((await call('POST', '/api/vm/store/base-currency', { base_currency: xof.id })).status).toBe(200);
+    const cat = (await call('POST', '/api/depenses/categories', { nom: 'Transport', type: 'depense' })).body.data;
+    const online = (await call('POST', '/api/depenses/comptes', { nom: 'Caisse XOF', solde_initial: 1000 })).body.data;
+    const pushedUuid = '01PUSHTILLXOF000000000001';
+    expect((await push([m('comptedepenses', pushedUuid, 'depenses.saveCompte', { nom: 'Caisse poussée', opening_balance: 0 })])).body.results[0].status).toBe('applied');
+    const entry = (await call('POST', '/api/depenses/transactions', { type: 'depense', montant: 500, compte_id: online.id, categorie_id: cat.id })).body.data;
+    const tills = listRows(live.server.db, 'comptedepenses', 1);
+    expect([online.devise, tills.find((t) => t.uuid === pushedUuid)!.devise, entry.devise]).toEqual(['XOF', 'XOF', 'XOF']);
+    // A currency the form names is kept.
+    expect((await call('POST', '/api/depenses/comptes', { nom: 'Caisse USD', devise: 'USD' })).body.data.devise).toBe('USD');
+  });
+});

@@ -6,6 +6,7 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
+import { baseCurrencyName } from './storeSettings';
 
 type Listener = (storeId: number) => void;
 
@@ -93,7 +94,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const data = keyed(s, onChange, 'comptedepenses', body, (uuid) =>
       putRow(s.db, 'comptedepenses', {
         uuid, store_id: s.storeId, nom, description: text(body.description), solde_initial: cents(body.solde_initial),
-        origine_fonds: body.origine_fonds === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(body.devise) ?? 'GNF', actif: 1,
+        origine_fonds: body.origine_fonds === 'interet' ? 'interet' : 'externe', type_compte: 'general', devise: text(body.devise) ?? baseCurrencyName(s.db, s.storeId), actif: 1,
       }),
     );
     return { success: true, message: 'Caisse créée', data };
@@ -197,7 +198,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
       putRow(s.db, 'listdepenses', {
         uuid, store_id: s.storeId, type: body.type, nature: body.type === 'revenu' ? 'remboursement' : 'charge', montant,
         compte_id: till.id, compte_uuid: till.uuid, categorie_id: cat.id, categorie_uuid: cat.uuid, description: text(body.description),
-        date_transaction: date, devise: till.devise ?? 'GNF', origine_fonds: null, systeme: false, statut: 'valide', source_type: null,
+        date_transaction: date, devise: till.devise ?? baseCurrencyName(s.db, s.storeId), origine_fonds: null, systeme: false, statut: 'valide', source_type: null,
       }),
     );
     return { success: true, message: 'Écriture enregistrée', data };
@@ -241,7 +242,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
         uuid, store_id: s.storeId, type: 'transfert', nature: 'mouvement', montant, compte_id: from.id, compte_uuid: from.uuid,
         compte_destination_id: to.id, compte_destination_uuid: to.uuid,
         description: text(body.description) ?? `Transfert de ${from.nom} vers ${to.nom}`, date_transaction: date,
-        devise: from.devise ?? 'GNF', systeme: false, statut: 'valide', source_type: null,
+        devise: from.devise ?? baseCurrencyName(s.db, s.storeId), systeme: false, statut: 'valide', source_type: null,
       }),
     );
     return { success: true, message: 'Transfert enregistré', data };

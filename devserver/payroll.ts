@@ -9,6 +9,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { systemCategories } from './expenses';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
+import { baseCurrencyName } from './storeSettings';
 
 type Listener = (storeId: number) => void;
 type Ctx = Pick<WriteContext, 'db' | 'storeId'> & Partial<WriteContext>;
@@ -235,7 +236,7 @@ export function payerSalaire(ctx: Ctx, uuid: string, body: Doc): Doc {
   const entry = putRow(ctx.db, 'listdepenses', {
     uuid: entryUuid, store_id: ctx.storeId, type: 'depense', nature: 'charge', montant, compte_id: till?.id ?? null, compte_uuid: till?.uuid ?? null,
     categorie_id: category?.id ?? null, categorie_uuid: category?.uuid ?? null, description: `Salaire ${mois} — ${String(e.nom ?? '')}`.trim(),
-    date_transaction: date, devise: till?.devise ?? 'GNF', origine_fonds: null, systeme: true, statut: 'valide',
+    date_transaction: date, devise: till?.devise ?? baseCurrencyName(ctx.db, ctx.storeId), origine_fonds: null, systeme: true, statut: 'valide',
     source_type: 'salaire_paiement', source_id: paiement.id, salaire_paiement_id: paiement.id, employe_id: e.id, source_ref: `${String(e.nom ?? '')} ${mois}`.trim(),
   });
   const out = putRow(ctx.db, PAIEMENTS, { ...paiement, listdepense_id: entry.id });

@@ -1,6 +1,6 @@
 // Product photos, variants made with a product, and the service's product characteristics.
 import { createProduct } from './business';
-import { requireCan, requireDoc, session, type Session, write } from './catalogue';
+import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';

@@ -2,7 +2,7 @@
 // variants, variant deletion, quick updates and category creation.
 import { type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { findItem, updateProduct } from './business';
-import { requireCan, requireDoc, session, type Session, write } from './catalogue';
+import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { asRecord, formParts, isUploadedFile, num, positiveInt, refuse, type Router, text } from './router';
 import { storePhoto } from './productMedia';

@@ -99,4 +99,14 @@ describe('storage locations on the server', () => {
     expect((await call('DELETE', `/api/vm/stocks/${id}/payments/${paid.id}`)).status).toBe(404);
     expect((await call('GET', `/api/vm/stocks/${id}/payments`)).body.total).toBe(100);
   });
+
+  test('a rent payment repeated under its client key is recorded once', async () => {
+    const id = await newLocation('Loyers clés');
+    const body = { amount: 50, notes: 'Mars', client_key: 'PAYKEY000001' };
+    const first = (await call('POST', `/api/vm/stocks/${id}/payments`, body)).body;
+    const again = (await call('POST', `/api/vm/stocks/${id}/payments`, body)).body;
+    expect(again).toEqual(first);
+    await call('POST', `/api/vm/stocks/${id}/payments`, { ...body, client_key: 'PAYKEY000002' });
+    expect((await call('GET', `/api/vm/stocks/${id}/payments`)).body).toMatchObject({ total: 100, payments: [expect.anything(), expect.anything()] });
+  });
 });

@@ -257,6 +257,11 @@ function requireLocation(s: Session, value: string): Doc {
   return row;
 }
 
+function paymentOf(s: Session, id: number): Doc | null {
+  const r = s.db.prepare('SELECT * FROM stock_payments WHERE id = ? AND store_id = ?').get(id, s.storeId) as Doc | undefined;
+  return r ? { id: r.id, amount: r.amount, paidAt: r.paid_at, createdAt: r.created_at, user: userName(s.db, r.user_id), notes: r.notes } : null;
+}
+
 function paymentsOf(s: Session, stockId: number): Doc {
   paymentsTable(s.db);
   const rows = s.db
@@ -387,12 +392,24 @@ export function registerStockRoutes(router: Router, onChange: Listener): void {
     if (!Number.isFinite(amount) || amount <= 0 || amount > 1e12) refuse(422, 'VALIDATION_ERROR', 'Saisissez un montant valide.');
     const notes = typeof input.notes === 'string' && input.notes.trim() ? input.notes.slice(0, 500) : null;
     paymentsTable(s.db);
+    // A repeat after a lost answer gets the payment the first attempt recorded, not a second one.
+    const key = clientKey(input.client_key);
+    const made = key ? madeUnderKey(s.db, key, s) : null;
+    if (made) {
+      const kept = made.collection === 'stock_payments' ? paymentOf(s, Number(made.uuid)) : null;
+      if (!kept) refuse(409, 'CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.');
+      return kept;
+    }
     const now = nowIso();
-    const id = Number(
-      s.db
-        .prepare('INSERT INTO stock_payments (store_id, stock_id, amount, notes, user_id, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(s.storeId, Number(row.id), amount, notes, s.userId, now, now).lastInsertRowid,
-    );
+    const id = s.db.transaction(() => {
+      const made = Number(
+        s.db
+          .prepare('INSERT INTO stock_payments (store_id, stock_id, amount, notes, user_id, paid_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .run(s.storeId, Number(row.id), amount, notes, s.userId, now, now).lastInsertRowid,
+      );
+      if (key) keepKey(s.db, key, s, 'stock_payments', String(made));
+      return made;
+    })();
     return { id, amount, paidAt: now, createdAt: now, user: userName(s.db, s.userId), notes };
   });
 

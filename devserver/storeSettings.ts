@@ -136,6 +136,11 @@ export function baseCurrencyOf(db: DB, storeId: number): Doc | null {
   return (created && currencies.find((c) => String(c.name).toUpperCase() === created)) || null;
 }
 
+/** The name of the base currency: what a till, an expense or a voucher without a currency of its own is kept in. */
+export function baseCurrencyName(db: DB, storeId: number): string {
+  return text(baseCurrencyOf(ready(db), storeId)?.name) ?? 'GNF';
+}
+
 function loopbackOnly(req: IncomingMessage): void {
   if (!LOOPBACK.has(String(req.socket?.remoteAddress ?? ''))) refuse(403, 'DEV_ONLY', 'Commande de développement réservée à cette machine.');
 }

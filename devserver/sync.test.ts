@@ -251,7 +251,7 @@ describe('offline actions replayed', () => {
     expect(res.body.results.map((r: { status: string }) => r.status)).toEqual(['applied', 'applied']);
     const item = res.body.results[0].data;
     expect(item).toMatchObject({ uuid: itemUuid, name: 'Farine 50 kg', inventory: 0 });
-    expect(res.body.results[1].data).toMatchObject({ total: 1800000, order_number: expect.stringMatching(/^CMD-/) });
+    expect(res.body.results[1].data).toMatchObject({ total: 2160000, order_number: expect.stringMatching(/^CMD-/) });
     expect((await itemById(item.id)).inventory).toBe(12);
 
     const edit = await push([mutation({ collection: 'items', rowUuid: itemUuid, op: 'custom', action: 'items.update', payload: { name: 'Farine de blé 50 kg', inventory: 9999 } })]);

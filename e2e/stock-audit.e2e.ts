@@ -277,10 +277,48 @@ function balanceFromTheBanner(shot: string, tablet: boolean) {
   };
 }
 
+/**
+ * A sheet opened from a sheet draws above it: the audit, opened from a product's sheet, opens the piece behind a
+ * dossier (another feature's sheet, shown through the sheet store), and the middle of the screen is that piece's.
+ */
+function pieceOverAudit(shot: string, tablet: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const audit0 = await api(page, env, '/api/vm/advisor/stock-audit');
+    const withPiece = ((audit0.dossiers ?? []) as any[]).find((d) => (d.suspects ?? []).some((s: any) => s.pieceType === 'invoice' && s.pieceId));
+    if (!withPiece) throw new Error(`aucun dossier avec une pièce : ${JSON.stringify(audit0.dossiers)}`);
+    await openProducts(page, tablet);
+    await page.getByTestId('list-search').fill(withPiece.name.split(' ')[0]);
+    await page.getByRole('button', { name: withPiece.name, exact: true }).first().click();
+    const sheet = page.getByTestId('product-sheet');
+    await sheet.waitFor({ timeout: STEP_MS });
+    await sheet.getByRole('tab', { name: 'Diagnostic' }).click();
+    await sheet.getByRole('button', { name: 'Corriger avec le Conseiller' }).click();
+    const audit = page.getByTestId('stock-audit-sheet');
+    const dossier = audit.getByTestId(`stock-audit-dossier-${withPiece.itemId}`);
+    // The sale the audit suspects, among the pieces that do not look like the shop's habits.
+    await dossier.getByRole('button', { name: /^Pièces qui ne ressemblent pas aux habitudes/ }).click();
+    await dossier.getByRole('link', { name: 'Ouvrir', exact: true }).first().click();
+    await page.getByTestId('detail-number').last().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-piece-over-audit`);
+    const onTop = await page.evaluate(() => {
+      const below = document.querySelector('[data-testid="stock-audit-sheet"]');
+      const number = [...document.querySelectorAll('[data-testid="detail-number"]')].pop() as HTMLElement | undefined;
+      if (!below || !number) return 'absent';
+      const box = number.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit && number.contains(hit) && !below.contains(hit) ? 'piece' : `couvert par ${hit?.outerHTML.slice(0, 120)}`;
+    });
+    if (onTop !== 'piece') throw new Error(`la pièce ne s’affiche pas au-dessus de l’audit : ${onTop}`);
+  };
+}
+
 // Going offline makes the sync say so; the refused barcode is set aside by the outbox.
 const EXPECTED_LOGS = [...OFFLINE_LOGS, /^\[local\] mutation \S+ \(items\/custom\) mise en quarantaine : Ce code-barres est déjà utilisé\.$/];
 
 export const tests: E2ETest[] = [
+  { name: 'stock audit on a phone: the piece of a dossier opens above the audit', viewport: PHONE, run: pieceOverAudit('stock-audit-phone', false) },
+  { name: 'stock audit on a desktop: the piece of a dossier opens above the audit', viewport: DESKTOP, run: pieceOverAudit('stock-audit-desktop', true) },
   { name: 'stock audit on a phone: a product balanced from its sheet, the other offline from the banner', viewport: PHONE, run: balanceFromTheBanner('stock-audit-phone', false), expectedLogs: EXPECTED_LOGS },
   { name: 'stock audit on a desktop: a product balanced from its sheet, the other offline from the banner', viewport: DESKTOP, run: balanceFromTheBanner('stock-audit-desktop', true), expectedLogs: EXPECTED_LOGS },
 ];

@@ -3,7 +3,7 @@
 // (they show in French until their catalogue is written); fails when a catalogue entry's placeholders differ
 // from its key's, or when a catalogue source writes a key twice (the object literal keeps only the last).
 import { CATALOGUES } from '../i18n/catalogues';
-import { entryProblems, harvestKeys, readCatalogueSources } from './translationKeys';
+import { entryProblems, harvestKeys, markMismatches, readCatalogueSources } from './translationKeys';
 
 function main(): number {
   const known = new Set<string>();
@@ -28,6 +28,10 @@ function main(): number {
   }
 
   let failed = false;
+  for (const m of markMismatches(harvest.keys, known)) {
+    console.error(`ERREUR ${m.file}:${m.line} : ${JSON.stringify(m.key)} n’est au catalogue qu’avec d’autres apostrophes ou guillemets : ${JSON.stringify(m.catalogueKey)}`);
+    failed = true;
+  }
   for (const source of readCatalogueSources()) {
     for (const { key, file, line } of source.repeated) {
       console.error(`ERREUR ${file}:${line} : clé écrite deux fois dans « ${source.name} » : ${JSON.stringify(key)}`);

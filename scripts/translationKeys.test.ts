@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { entryProblems, harvestKeys } from './translationKeys';
+import { entryProblems, harvestKeys, markMismatches } from './translationKeys';
 
 let root: string;
 
@@ -60,5 +60,18 @@ describe('entryProblems', () => {
     ['Vente', { en: 'Sale\u00A0', zh: '销售', es: 'Venta', ar: 'بيع' }, ['no-break space']],
   ])('%s %j', (key, entry, kinds) => {
     expect(entryProblems([{ name: 'essai', table: { [key]: entry } }]).map((p) => p.kind)).toEqual(kinds);
+  });
+});
+
+describe('markMismatches', () => {
+  const known = new Set(["Réception enregistrée — le lot a été déduit d'autant", 'Le bon « {n} » est soldé', 'Stock modifié']);
+  test.each([
+    ['a typographic apostrophe', 'Réception enregistrée — le lot a été déduit d’autant', "Réception enregistrée — le lot a été déduit d'autant"],
+    ['straight quotes for guillemets', 'Le bon "{n}" est soldé', 'Le bon « {n} » est soldé'],
+    ['the very key', 'Stock modifié', null],
+    ['another text', 'Stock modifiée', null],
+  ])('%s', (_label, key, catalogueKey) => {
+    const found = markMismatches([{ key, file: 'a.tsx', line: 3 }], known);
+    expect(found).toEqual(catalogueKey === null ? [] : [{ key, catalogueKey, file: 'a.tsx', line: 3 }]);
   });
 });

@@ -276,6 +276,32 @@ export function readCatalogueSources(root = ROOT): SourceCatalogue[] {
   return [...byName.values()];
 }
 
+// Apostrophes and quotes a text may be typed with: a key that differs from a catalogue key only by these is
+// one the catalogue never finds.
+const APOSTROPHES = /[\u2019\u2018\u02bc\u0060\u00b4]/g;
+const QUOTES = /[\u201c\u201d\u201e\u00ab\u00bb]/g;
+const foldMarks = (text: string) => text.replace(APOSTROPHES, "'").replace(QUOTES, '"').replace(/\s*"\s*/g, '"');
+
+export interface MarkMismatch {
+  key: string;
+  catalogueKey: string;
+  file: string;
+  line: number;
+}
+
+/** The texts passed to `t` that no catalogue holds but that one holds with other apostrophes or quotes. */
+export function markMismatches(harvested: readonly Harvested[], known: ReadonlySet<string>): MarkMismatch[] {
+  const byFold = new Map<string, string>();
+  for (const key of known) byFold.set(foldMarks(key), key);
+  const out: MarkMismatch[] = [];
+  for (const { key, file, line } of harvested) {
+    if (known.has(key)) continue;
+    const catalogueKey = byFold.get(foldMarks(key));
+    if (catalogueKey !== undefined) out.push({ key, catalogueKey, file, line });
+  }
+  return out;
+}
+
 export interface EntryProblem {
   catalogue: string;
   key: string;

@@ -54,3 +54,6 @@ require('@/i18n').setLanguage('fr');
 // `waitFor` and `findBy` wait on what the screen shows; their limit is wall-clock time, which a busy machine
 // stretches, so it is as generous as Jest's own.
 require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 20_000 });
+
+// As the app's root does: the later screens' loader is handed to the screens that draw from it.
+require('@/components/shell/lazyScreen').setLaterScreensSource(require('@/components/shell/loadLaterScreens'));

@@ -70,12 +70,12 @@ export const getNextNumber = (type: string, token?: Token, options: NextNumberOp
 export const setInvoiceNumber = (token: Token, documentId: Id, body: Body) =>
   sessionCall(`/api/vm/documents/invoice/${enc(documentId)}/number`, token, put(body), QUIET);
 
-/** No number asks the server for the next one of the type; 0 is a number. */
-export const setOrderNumber = (documentId: Id, number: string | number | null | undefined, token?: Token) =>
+/** No number asks the server for the next one of the type; 0 is a number. The client key makes a repeat safe. */
+export const setOrderNumber = (documentId: Id, number: string | number | null | undefined, token?: Token, clientKey?: string) =>
   sessionCall(
     `/api/vm/documents/order/${enc(documentId)}/number`,
     token,
-    put(number === null || number === undefined ? { next: true } : { number }),
+    put({ ...(number === null || number === undefined ? { next: true } : { number }), ...(clientKey ? { client_key: clientKey } : {}) }),
     QUIET,
   );
 

@@ -47,7 +47,7 @@ import { ulid } from '@/utils/ulid';
 import { BonMotifPicker } from './BonMotifPicker';
 import { type BonPopup, BeneficiaryFields, type BonSheetLists, NumberLine, TillChips } from './SheetParts';
 import { bonSheetStyles } from './bonStyles';
-import { addProduct, type BonSheetState, deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, shownDay, stepLine } from './sheetRules';
+import { addProduct, type BonSheetState, type deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, shownDay, stepLine } from './sheetRules';
 
 export interface BonGoodsFaceProps {
   isOpen: boolean;

@@ -6,7 +6,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { LEGACY_COLORS } from '@/components/shell/legacyColors';
 import { AppText, AppTextInput } from '@/components/ui/Text';

@@ -9,7 +9,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { avatarUri } from '@/components/services/servicesCore';
 import { BellGlyph, MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';

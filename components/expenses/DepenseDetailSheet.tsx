@@ -24,7 +24,7 @@ export { TYPE_LABELS };
 
 export const NOT_ON_PHONE = 'La pièce de cette écriture n’est pas encore sur ce téléphone.';
 
-export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onClose: () => void; onChanged?: () => void }) {
+export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec; base?: string; onClose: () => void; onChanged?: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user } = useAuth();
@@ -32,7 +32,7 @@ export function DepenseDetailSheet({ row, onClose, onChanged }: { row: Rec; onCl
   const actions = entrySheetActions(row, rights);
   const cancelled = row.statut === 'annule';
   const transfer = row.type === 'transfert';
-  const currency = entryCurrency(row);
+  const currency = entryCurrency(row, base);
   const nature = row.nature && NATURE_LABELS[row.nature] ? NATURE_LABELS[row.nature] : null;
   const target = sourceTarget(row);
   const [editing, setEditing] = useState(false);

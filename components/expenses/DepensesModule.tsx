@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 
 import { categoryLabel, getCategories, getComptes, getTransactions } from '@/api/catalogue/expenses';
 import { canCreateExpense, canViewExpenses } from '@/api/permissions';
+import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -44,6 +45,8 @@ export function DepensesModule() {
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user, store } = useAuth();
+  // Amounts without a currency of their own are in the service's base currency, as payroll shows them.
+  const base = useBaseCurrency(tokenUser);
   const storeId = (store as Rec)?.id ?? null;
   const allowed = !!user && canViewExpenses(user as any);
   const mayCreate = !!user && canCreateExpense(user as any);
@@ -164,7 +167,7 @@ export function DepensesModule() {
             ) : null}
             {rows.length === 0 && !loading ? <Text style={[s.muted, { color: c.muted }]}>{t('Aucune écriture')}</Text> : null}
             {rows.map((row, i) => (
-              <EntryRow key={String(row.uuid ?? row.id ?? i)} row={row} onPress={() => setSelected(row)} />
+              <EntryRow key={String(row.uuid ?? row.id ?? i)} row={row} base={base} onPress={() => setSelected(row)} />
             ))}
             {loading ? <ActivityIndicator color={c.accent.main} /> : null}
           </>
@@ -186,7 +189,7 @@ export function DepensesModule() {
                   <Ionicons name="wallet-outline" size={20} color={c.accent.main} />
                   <Text style={[s.grow, { color: c.text }]} numberOfLines={1}>{String(compte.nom ?? '')}</Text>
                   <Text style={{ color: balance < 0 ? c.danger : c.text, fontWeight: '700' }} testID="compte-solde">
-                    {fmtMoney(compte.solde_actuel, compte.devise || 'GNF')}
+                    {fmtMoney(compte.solde_actuel, compte.devise || base)}
                   </Text>
                 </Pressable>
               );
@@ -218,20 +221,20 @@ export function DepensesModule() {
         {tab === 'reglages' ? <MotifCategoriesPanel categories={categories} /> : null}
       </ScrollView>
       {selected ? (
-        <DepenseDetailSheet key={String(selected.uuid ?? selected.id)} row={selected} onClose={() => setSelected(null)} onChanged={reload} />
+        <DepenseDetailSheet key={String(selected.uuid ?? selected.id)} row={selected} base={base} onClose={() => setSelected(null)} onChanged={reload} />
       ) : null}
       {form?.kind === 'entry' ? <TransactionFormSheet comptes={comptes} categories={categories} onClose={closeForm} onSaved={reload} /> : null}
-      {form?.kind === 'compte' ? <CompteFormSheet compte={form.compte} onClose={closeForm} onSaved={reload} /> : null}
+      {form?.kind === 'compte' ? <CompteFormSheet compte={form.compte} base={base} onClose={closeForm} onSaved={reload} /> : null}
       {form?.kind === 'categorie' ? <CategorieFormSheet categorie={form.categorie} onClose={closeForm} onSaved={reload} /> : null}
     </View>
   );
 }
 
-export function EntryRow({ row, onPress }: { row: Rec; onPress: () => void }) {
+export function EntryRow({ row, base, onPress }: { row: Rec; base?: string; onPress: () => void }) {
   const t = useT();
   const c = useConsoleColors();
   const off = row.statut === 'annule';
-  const amount = entryAmount(row);
+  const amount = entryAmount(row, base);
   const strike = off ? ({ textDecorationLine: 'line-through' } as const) : null;
   const title = entryTitle(row, t);
   return (

@@ -168,7 +168,7 @@ export function TransactionFormSheet({
   );
 }
 
-export function CompteFormSheet({ compte, onClose, onSaved }: { compte: Rec | null; onClose: () => void; onSaved?: () => void }) {
+export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Rec | null; base?: string; onClose: () => void; onSaved?: () => void }) {
   const t = useT();
   const { tokenUser, user } = useAuth();
   const [nom, setNom] = useState(String(compte?.nom ?? ''));
@@ -183,7 +183,7 @@ export function CompteFormSheet({ compte, onClose, onSaved }: { compte: Rec | nu
 
   const save = () => {
     if (!(compte ? mayEdit : mayCreate)) return;
-    const made = compteBody(nom, description, compte ? null : solde);
+    const made = compteBody(nom, description, compte ? null : solde, base);
     if ('error' in made) {
       showErrorMessage(t(made.error));
       return;

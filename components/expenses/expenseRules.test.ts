@@ -4,6 +4,7 @@ import {
   entriesOf,
   entryAmount,
   entryBadges,
+  entryCurrency,
   entrySecondLine,
   entrySheetActions,
   entryTitle,
@@ -100,6 +101,11 @@ describe('entry form checks', () => {
     expect(compteBody(' Caisse C ', ' ', solde)).toEqual({ body });
   });
 
+  test('a new till is kept in the service’s base currency; an existing one keeps its own', () => {
+    expect(compteBody('Caisse C', '', '', 'XOF')).toEqual({ body: { nom: 'Caisse C', description: null, solde_initial: 0, devise: 'XOF' } });
+    expect(compteBody('Caisse C', '', null, 'XOF')).toEqual({ body: { nom: 'Caisse C', description: null } });
+  });
+
   test('an existing till sends no opening balance; an empty name is refused', () => {
     expect(compteBody('A', 'x', null)).toEqual({ body: { nom: 'A', description: 'x' } });
     expect(compteBody('  ', '', '')).toEqual({ error: 'Le nom du compte est requis.' });
@@ -132,6 +138,22 @@ describe('the entries list', () => {
     [{ type: 'transfert', montant: 20000 }, '20 000 GNF'],
   ])('amount of %p', (row, text) => {
     expect(nb(entryAmount(row).text)).toBe(text);
+  });
+
+  test.each([
+    [{ type: 'revenu', montant: 2000 }, 'XOF', '+ 2 000 XOF'],
+    [{ type: 'depense', montant: 12500, devise: 'EUR' }, 'XOF', '\u2212 12 500 EUR'],
+    [{ type: 'transfert', montant: 20000, compte: { devise: 'USD' } }, 'XOF', '20 000 XOF'],
+  ])('amount of %p in a service kept in %p', (row, base, text) => {
+    expect(nb(entryAmount(row, base).text)).toBe(text);
+  });
+
+  test.each([
+    [{ devise: 'EUR', compte: { devise: 'USD' } }, 'EUR'],
+    [{ compte: { devise: 'USD' } }, 'USD'],
+    [{}, 'XOF'],
+  ])('the entry sheet’s currency of %p in a service kept in XOF', (row, currency) => {
+    expect(entryCurrency(row, 'XOF')).toBe(currency);
   });
 
   test('title, second line and badges', () => {

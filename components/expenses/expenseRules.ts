@@ -2,6 +2,7 @@
 // of the three forms. Pure, so that every screen reads the same rules.
 import { categoryLabel } from '@/api/catalogue/expenses';
 import { BUILTIN_BON_MOTIFS } from '@/local/bons/rules';
+import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
 import { fmtMoney } from '@/utils/fmtMoney';
 import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS } from '@/utils/payrollRules';
 
@@ -51,7 +52,9 @@ export const dayText = (date: unknown): string => {
   return m ? `${m[3]}/${m[2]}/${m[1]}` : '—';
 };
 
-export const entryCurrency = (row: Rec | null | undefined) => row?.devise || row?.compte?.devise || 'GNF';
+/** The entry's currency, else its account's, else the service's base currency. */
+export const entryCurrency = (row: Rec | null | undefined, base: string = DEFAULT_BASE_CURRENCY) =>
+  row?.devise || row?.compte?.devise || base;
 
 export const namesAccount = (row: Rec, dest = false) =>
   dest ? !!(row.compte_destination_id || row.compte_destination_uuid) : !!(row.compte_id || row.compte_uuid);
@@ -68,8 +71,8 @@ export function entryTitle(row: Rec, t: Translate): string {
   return row.type === 'transfert' ? t('Transfert') : t('Écriture');
 }
 
-export function entryAmount(row: Rec): { text: string; tone: 'green' | 'text' } {
-  const money = fmtMoney(row.montant, row.devise || 'GNF');
+export function entryAmount(row: Rec, base: string = DEFAULT_BASE_CURRENCY): { text: string; tone: 'green' | 'text' } {
+  const money = fmtMoney(row.montant, row.devise || base);
   if (row.type === 'revenu') return { text: `+ ${money}`, tone: 'green' };
   if (row.type === 'depense') return { text: `\u2212 ${money}`, tone: 'text' };
   return { text: money, tone: 'text' };
@@ -197,10 +200,12 @@ export function checkEntryDraft(d: EntryDraft, comptes: readonly Rec[], categori
   };
 }
 
-export function compteBody(nom: string, description: string, solde: string | null): { error: string } | { body: Rec } {
+/** A new till (`solde` given) is kept in the service's base currency. */
+export function compteBody(nom: string, description: string, solde: string | null, devise?: string | null): { error: string } | { body: Rec } {
   if (!nom.trim()) return { error: 'Le nom du compte est requis.' };
   const body: Rec = { nom: nom.trim(), description: trimmedOrNull(description) };
   if (solde !== null) body.solde_initial = parseMontant(solde);
+  if (solde !== null && devise) body.devise = devise;
   return { body };
 }
 

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setPrimaryUrl } from '@/api/baseUrl';
 import { resetConnectivityForTests } from '@/api/connectivity';
 import { resetFetchDataForTests } from '@/api/fetchData';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { NotificationsProvider } from '@/hooks/useNotifications';
 import type { AppNotification } from '@/notifications/model';

@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, LayoutAnimation, Pressable, RefreshControl
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { ServiceStateCard } from '@/components/services/ServiceStateCard';
 import type { ServiceState } from '@/components/services/serviceState';
 import { announceStoreTransferChange } from '@/components/services/transfer/transferRules';

@@ -42,7 +42,7 @@ test('the next number is previewed and taken; the caller gets the answer, then t
   expect(screen.getByText('Numéro actuel : FAC-00005')).toBeTruthy();
   expect(screen.getByTestId('number-preview').props.children).toBe('FAC-00009');
   await save();
-  expect(server.find('PUT', PATH).map((r) => r.body)).toEqual([{ next: true }]);
+  expect(server.find('PUT', PATH).map((r) => r.body)).toEqual([{ next: true, client_key: expect.any(String) }]);
   expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ number: 'FAC-00009' }));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
@@ -65,7 +65,7 @@ test('a typed number is sent trimmed and without line breaks; the current number
   expect(screen.queryByTestId('number-error')).toBeNull();
   expect(field().props.value).toBe(' FA-2026-0042 ');
   await save();
-  expect(server.find('PUT', PATH).map((r) => r.body)).toEqual([{ number: 'FA-2026-0042' }]);
+  expect(server.find('PUT', PATH).map((r) => r.body)).toEqual([{ number: 'FA-2026-0042', client_key: expect.any(String) }]);
   expect(onSaved).toHaveBeenCalledTimes(1);
 });
 
@@ -85,6 +85,22 @@ test.each([
   expect(field().props.value).toBe('FA-1');
   expect(onSaved).not.toHaveBeenCalled();
   expect(onClose).not.toHaveBeenCalled();
+});
+
+test('a next number asked again after a lost answer carries the same client key; a new opening a new one', async () => {
+  server.on('PUT', PATH, { status: 502, body: {} });
+  const { onClose } = open();
+  await settle();
+  await save();
+  server.on('PUT', PATH, { body: { number: 'FAC-00009', invoice_number: 'FAC-00009', changed: true } });
+  await save();
+  expect(onClose).toHaveBeenCalledTimes(1);
+  await save();
+  const keys = server.find('PUT', PATH).map((r) => (r.body as Rec).client_key);
+  expect(keys).toHaveLength(3);
+  expect(typeof keys[0]).toBe('string');
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
 });
 
 test('a type numbered no more switches to a typed number and dims the next one', async () => {

@@ -13,6 +13,7 @@ import { GlassSheetBackdrop, useGlassSheet } from '@/components/ui/WindowBar';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { ulid } from '@/utils/ulid';
 
 import { documentNumberType, ownDocNumber, type DocumentKind } from './documentKinds';
 import {
@@ -63,6 +64,8 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // One client key from the sheet's opening to its success (a reset starts the next one).
+  const requestKey = useRef(ulid());
   const [error, setError] = useState<string | null>(null);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [previewFailed, setPreviewFailed] = useState(false);
@@ -94,6 +97,7 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
   }, [isOpen, online, token, type]);
 
   const reset = useCallback(() => {
+    requestKey.current = ulid();
     setMode('next');
     setTyped('');
     setError(null);
@@ -124,7 +128,7 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await sendDocumentNumber(kind, token, record.id, body);
+      const answer = await sendDocumentNumber(kind, token, record.id, body, requestKey.current);
       if (answer === null || answer === undefined) setError(t(NUMBERING_OFFLINE));
       else if (answer._error === true || !present(answer.number)) setError(refusalText(answer, t));
       else {

@@ -37,6 +37,7 @@ import {
   type NumberingType,
 } from './numberingRules';
 import { ServiceSections, useServiceSections } from './NumberingServiceSections';
+import type { NumberingScreen, SideZone } from './numberingScreen';
 
 export { isOverview, RESET_LABELS };
 
@@ -47,7 +48,6 @@ export interface InvoiceNumberingSettingsProps {
 }
 
 type Rec = Record<string, any>;
-export type SideZone = 'backfill' | 'preset' | 'sigle' | 'validity' | 'newSeries' | 'series' | 'refs';
 
 const CODE_BACKFILL: Record<string, string> = {
   customer_code: 'Attribuer un code aux clients existants',
@@ -55,25 +55,6 @@ const CODE_BACKFILL: Record<string, string> = {
   shipper_code: 'Attribuer un code aux expéditeurs existants',
 };
 
-export interface NumberingScreen {
-  overview: NumberingOverview;
-  type: NumberingType;
-  draft: NumberingDraft;
-  canEdit: boolean;
-  canCreate: boolean;
-  canTrash: boolean;
-  token: string | null;
-  setDraft: (change: Partial<NumberingDraft>) => void;
-  selectType: (key: string) => void;
-  setOverview: (next: NumberingOverview) => void;
-  setOffline: () => void;
-  apply: (next: NumberingOverview) => void;
-  side: (zone: SideZone, request: () => Promise<unknown>, followUp?: (answer: any) => void) => Promise<void>;
-  busyZone: SideZone | null;
-  zoneError: { zone: SideZone; text: string } | null;
-  previewText: string;
-  onTypeReset: React.MutableRefObject<() => void>;
-}
 
 export function InvoiceNumberingSettings({ onSaved, footerSlot = null, initialType }: InvoiceNumberingSettingsProps) {
   const t = useT();

@@ -21,7 +21,7 @@ import {
   type CustomNumberFormat,
 } from '@/utils/numbering/formats';
 
-import type { NumberingScreen } from './InvoiceNumberingSettings';
+import type { NumberingScreen } from './numberingScreen';
 import { Chip, Chips, ErrorText, Group, Hint, kit, SmallButton, TextButton, Title } from './numberingKit';
 import { docLabel, firstErrorCode, previewCounter, templatesFor } from './numberingRules';
 

@@ -19,7 +19,7 @@ import { showSuccessMessage } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { cleanSigle, formatInvoiceNumber } from '@/utils/numbering/formats';
 
-import type { NumberingScreen, SideZone } from './InvoiceNumberingSettings';
+import type { NumberingScreen, SideZone } from './numberingScreen';
 import { Chip, Chips, ErrorText, Group, Hint, kit, Section, SmallButton, TextButton, Title } from './numberingKit';
 import { docLabel, MATCH_KIND_BY_BASE, MATCH_LABELS, MATCH_VALUES } from './numberingRules';
 

@@ -108,10 +108,10 @@ describe('sending a number', () => {
       order_number: 'BC-3',
       data: { order_number_type: 'purchase_order' },
     });
-    expect(orderCall).toHaveBeenCalledWith(9, null, 'tk');
+    expect(orderCall).toHaveBeenCalledWith(9, null, 'tk', undefined);
     orderCall.mockResolvedValue({ order_number: 'X-1' });
     await expect(sendDocumentNumber('order', 'tk', 9, { number: 'X-1' })).resolves.toMatchObject({ number: 'X-1', data: { order_number: 'X-1' } });
-    expect(orderCall).toHaveBeenLastCalledWith(9, 'X-1', 'tk');
+    expect(orderCall).toHaveBeenLastCalledWith(9, 'X-1', 'tk', undefined);
   });
 
   test('a purchase answer without order_number has no number; a refusal and no answer pass unchanged', async () => {

@@ -18,10 +18,20 @@ export const NUMBER_FAILED = 'Le numéro n’a pas pu être enregistré.';
 
 export type NumberBody = { next: true } | { number: string };
 
-export async function sendDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody): Promise<any> {
-  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, body as Rec);
+/**
+ * Sends one number change under the caller's client key: a next number asked again after a lost answer is
+ * answered with the number the first request took, so the series keeps no gap.
+ */
+export async function sendDocumentNumber(
+  kind: DocumentKind | string,
+  token: string | null | undefined,
+  id: unknown,
+  body: NumberBody,
+  clientKey?: string,
+): Promise<any> {
+  if (kind !== 'order') return setInvoiceNumber(token ?? undefined, id as never, clientKey ? { ...body, client_key: clientKey } : (body as Rec));
   const number = 'number' in body ? body.number : null;
-  const answer: any = await setOrderNumber(id as never, number, token ?? undefined);
+  const answer: any = await setOrderNumber(id as never, number, token ?? undefined, clientKey);
   if (!answer || answer._error === true) return answer;
   const record = answer.data && typeof answer.data === 'object' ? answer.data : answer;
   const orderNumber = record.order_number ?? null;

@@ -10,7 +10,7 @@ import { canSetting, canUseImageSearch } from '@/api/permissions';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { ProductUniquenessPrompt } from '@/components/services/uniqueness/ProductUniquenessPrompt';
 import { canEditProducts, refreshProductUniqueness } from '@/components/services/uniqueness/uniquenessRule';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';

@@ -1,6 +1,6 @@
 // Makes sure a signed-in user works in a current service: loads the list, restores, switches, gates blocked
 // services and keeps the home figures fresh.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
 import { hasPermission } from '@/api/permissions';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
@@ -42,6 +42,7 @@ import {
   switchStore,
   type SwitchOutcome,
 } from './servicesCore';
+import { BottomSheetContext, type BottomSheetContextValue } from './bottomSheetContext';
 import { ServicesFlash } from './ServicesFlash';
 import { ServiceStateModal } from './ServiceStateCard';
 import { SwitchedServiceNotice } from './SwitchedServiceNotice';
@@ -53,23 +54,6 @@ const ServicesSheet = laterWindow((m) => m.ServicesSheet);
 const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
 // Draws nothing until an offer has come; its code waits with the later screens.
 const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
-
-export interface BottomSheetContextValue {
-  openSheet: () => void;
-  closeSheet: () => void;
-  checkServerStore: () => Promise<void>;
-  refreshBilan: () => Promise<boolean>;
-  /** The services sheet shows: what it carries (the incoming ownership offers) is not drawn a second time below it. */
-  sheetOpen?: boolean;
-}
-
-export const BottomSheetContext = createContext<BottomSheetContextValue | undefined>(undefined);
-
-export function useBottomSheet(): BottomSheetContextValue {
-  const value = useContext(BottomSheetContext);
-  if (!value) throw new Error('useBottomSheet doit être utilisé dans un BottomSheetProvider');
-  return value;
-}
 
 export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const auth = useAuth();

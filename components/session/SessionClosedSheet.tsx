@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
 import { useEffect, useReducer, useRef } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
 
 import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
 import { completeRecovery, getRecoveryOverview, requestRecoveryCode, verifyRecoveryCode } from '@/api/catalogue/access';

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 
 import { getStores } from '@/api/catalogue/services';
-import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { announceStoreTransferChange, refreshAccessRole } from '@/components/services/transfer/transferRules';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';

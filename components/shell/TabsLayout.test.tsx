@@ -13,7 +13,7 @@ import * as MenuLayoutRoute from '@/app/(tabs)/menu/_layout';
 import * as MenuRoute from '@/app/(tabs)/menu/index';
 import * as SettingsLayoutRoute from '@/app/(tabs)/settings/_layout';
 import * as SettingsRoute from '@/app/(tabs)/settings/index';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ensureLanguage, setLanguage, setLanguageLoaderForTests } from '@/i18n';
 import { languageTable, type LanguageTexts } from '@/i18n/catalogues/languageTable';

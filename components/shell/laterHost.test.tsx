@@ -2,46 +2,44 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { laterHost, laterWindow, setLaterScreensSource } from './lazyScreen';
 import type { LaterScreens } from './loadLaterScreens.types';
 
 // The browser's loader: the later screens' file is not at hand until someone fetches it.
-const mockLoader = { atHand: null as LaterScreens | null, listeners: new Set<(screens: LaterScreens) => void>(), load: jest.fn() };
-jest.mock('./loadLaterScreens', () => ({
-  loadLaterScreens: (...args: unknown[]) => mockLoader.load(...args),
-  laterScreensAtHand: () => mockLoader.atHand,
-  onLaterScreensLoaded: (listener: (screens: LaterScreens) => void) => {
-    mockLoader.listeners.add(listener);
-    return () => mockLoader.listeners.delete(listener);
+const loader = { atHand: null as LaterScreens | null, listeners: new Set<(screens: LaterScreens) => void>(), load: jest.fn() };
+setLaterScreensSource({
+  loadLaterScreens: () => loader.load(),
+  laterScreensAtHand: () => loader.atHand,
+  onLaterScreensLoaded: (listener) => {
+    loader.listeners.add(listener);
+    return () => loader.listeners.delete(listener);
   },
-}));
-
-// eslint-disable-next-line import/first
-import { laterHost, laterWindow } from './lazyScreen';
+});
 
 const screens = { NotificationSetupPrompt: ({ who }: { who?: string }) => <Text>{`invite ${who}`}</Text> } as unknown as LaterScreens;
 const arrive = () => {
-  mockLoader.atHand = screens;
-  for (const listener of [...mockLoader.listeners]) listener(screens);
+  loader.atHand = screens;
+  for (const listener of [...loader.listeners]) listener(screens);
 };
 
 beforeEach(() => {
-  mockLoader.atHand = null;
-  mockLoader.listeners.clear();
-  mockLoader.load.mockReset();
+  loader.atHand = null;
+  loader.listeners.clear();
+  loader.load.mockReset();
 });
 
 test('a later host draws nothing and fetches nothing until the file comes, then draws with its props', async () => {
   const Host = laterHost((s) => s.NotificationSetupPrompt as unknown as ComponentType<{ who: string }>);
   const view = render(<Host who="awa" />);
   expect(view.toJSON()).toBeNull();
-  expect(mockLoader.load).not.toHaveBeenCalled();
+  expect(loader.load).not.toHaveBeenCalled();
   await act(async () => arrive());
   expect(screen.getByText('invite awa')).toBeTruthy();
-  expect(mockLoader.load).not.toHaveBeenCalled();
+  expect(loader.load).not.toHaveBeenCalled();
 });
 
 test('a later host mounted after the file came draws at once', () => {
-  mockLoader.atHand = screens;
+  loader.atHand = screens;
   const Host = laterHost((s) => s.NotificationSetupPrompt as unknown as ComponentType<{ who: string }>);
   render(<Host who="moussa" />);
   expect(screen.getByText('invite moussa')).toBeTruthy();
@@ -50,9 +48,9 @@ test('a later host mounted after the file came draws at once', () => {
 test('a later host unmounted before the file comes stops listening', async () => {
   const Host = laterHost((s) => s.NotificationSetupPrompt);
   const view = render(<Host />);
-  expect(mockLoader.listeners.size).toBe(1);
+  expect(loader.listeners.size).toBe(1);
   view.unmount();
-  expect(mockLoader.listeners.size).toBe(0);
+  expect(loader.listeners.size).toBe(0);
 });
 
 // A window drawn by the later file: "open" or "closed" as its `visible` says.
@@ -63,24 +61,24 @@ test('a later window mounts closed when the file comes, fetched by someone else,
   const Window = laterWindow(pickWindow);
   const view = render(<Window visible={false} />);
   expect(view.toJSON()).toBeNull();
-  expect(mockLoader.load).not.toHaveBeenCalled();
+  expect(loader.load).not.toHaveBeenCalled();
   await act(async () => {
-    mockLoader.atHand = windows;
-    for (const listener of [...mockLoader.listeners]) listener(windows);
+    loader.atHand = windows;
+    for (const listener of [...loader.listeners]) listener(windows);
   });
   expect(screen.getByText('closed')).toBeTruthy();
   view.rerender(<Window visible />);
   expect(screen.getByText('open')).toBeTruthy();
-  expect(mockLoader.load).not.toHaveBeenCalled();
+  expect(loader.load).not.toHaveBeenCalled();
 });
 
 test('a later window opened before the file came fetches it and draws open', async () => {
   let answer: (screens: LaterScreens) => void = () => {};
-  mockLoader.load.mockReturnValue(new Promise<LaterScreens>((resolve) => (answer = resolve)));
+  loader.load.mockReturnValue(new Promise<LaterScreens>((resolve) => (answer = resolve)));
   const Window = laterWindow(pickWindow);
   const view = render(<Window visible={false} />);
   view.rerender(<Window visible />);
-  expect(mockLoader.load).toHaveBeenCalledTimes(1);
+  expect(loader.load).toHaveBeenCalledTimes(1);
   expect(view.toJSON()).toBeNull();
   await act(async () => answer(windows));
   expect(screen.getByText('open')).toBeTruthy();

@@ -46,6 +46,8 @@ export { TemplatePreviewWindow } from '@/components/print/TemplatePreviewWindow'
 export { ProductListRail, ProductListRoute } from '@/components/products/routes';
 export { DetailLayout } from '@/components/products/DetailLayout';
 export { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
+export { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
+export { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 export { CanceledOrders, ListOrder, PendingOrders, ProformaOrders, ReceivedOrders } from '@/components/purchases/list/ListOrder';
 export { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 export { CanceledInvoices, ListInvoice, PendingInvoices, ProformaInvoices } from '@/components/sales/list/ListInvoice';

@@ -7,8 +7,31 @@ import { StyleSheet, View } from 'react-native';
 import { SkeletonList } from '@/components/ui/Skeleton';
 import { useUnderBar } from '@/components/ui/WindowBar';
 
-import { laterScreensAtHand, loadLaterScreens, onLaterScreensLoaded } from './loadLaterScreens';
 import type { LaterScreens } from './loadLaterScreens.types';
+
+/** How the later screens' file is reached: the loader of ./loadLaterScreens, one per platform. */
+export interface LaterScreensSource {
+  loadLaterScreens(): LaterScreens | Promise<LaterScreens>;
+  laterScreensAtHand(): LaterScreens | null;
+  onLaterScreensLoaded(listener: (screens: LaterScreens) => void): () => void;
+}
+
+// Handed in by the root (and the tests' set-up) rather than imported here: the loader reaches every later
+// screen, and those screens import this file, so an import here would close a circle through all of them.
+let source: LaterScreensSource | null = null;
+
+export function setLaterScreensSource(next: LaterScreensSource): void {
+  source = next;
+}
+
+function laterSource(): LaterScreensSource {
+  if (!source) throw new Error('[shell] écrans suivants demandés avant setLaterScreensSource');
+  return source;
+}
+
+const loadLaterScreens = () => laterSource().loadLaterScreens();
+const laterScreensAtHand = () => laterSource().laterScreensAtHand();
+const onLaterScreensLoaded = (listener: (screens: LaterScreens) => void) => laterSource().onLaterScreensLoaded(listener);
 
 /** What a screen shows while its file loads: a few quiet rows below the window bar. */
 export function ScreenPlaceholder() {

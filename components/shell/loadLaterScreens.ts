@@ -59,6 +59,8 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   ProductListRoute: () => require('@/components/products/routes').ProductListRoute,
   DetailLayout: () => require('@/components/products/DetailLayout').DetailLayout,
   CreateOrderSheet: () => require('@/components/purchases/editor/CreateOrderSheet').CreateOrderSheet,
+  OrderDetailSheet: () => require('@/components/purchases/detail/OrderDetailSheet').OrderDetailSheet,
+  InvoiceDetailSheet: () => require('@/components/sales/detail/InvoiceDetailSheet').InvoiceDetailSheet,
   CanceledOrders: () => require('@/components/purchases/list/ListOrder').CanceledOrders,
   ListOrder: () => require('@/components/purchases/list/ListOrder').ListOrder,
   PendingOrders: () => require('@/components/purchases/list/ListOrder').PendingOrders,

@@ -10,6 +10,7 @@ import { StoreOwnershipWatcher } from '@/components/session/StoreOwnershipWatche
 import { OTAUpdateHost, UpgradeNotice } from '@/components/prompts/OTAUpdates';
 import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { GlobalDocumentHost } from '@/components/print/GlobalDocumentHost';
+import { SheetHost } from '@/components/sheets/SheetHost';
 import { ToastHost } from '@/components/ui/Toast';
 import { SheetReturnEdge } from './SheetReturnEdge';
 
@@ -18,6 +19,8 @@ export const ROOT_OVERLAY_ORDER = [
   'OTAUpdateModal',
   'UpgradeNotice',
   'GlobalDocumentHost',
+  // The sheets one feature opens over another's, above the screens and their own sheets.
+  'SheetHost',
   'SessionGuardSheet',
   'StoreOwnershipWatcher',
   'SessionClosedSheet',
@@ -38,6 +41,7 @@ function mountedHosts(): Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], Com
     OTAUpdateModal: OTAUpdateHost,
     UpgradeNotice,
     GlobalDocumentHost,
+    SheetHost,
     SessionGuardSheet,
     StoreOwnershipWatcher,
     SessionClosedSheet,

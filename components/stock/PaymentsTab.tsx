@@ -9,6 +9,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+import { ulid } from '@/utils/ulid';
 
 import { OnlineOnly, sheetStyles as s } from './StockParts';
 import { frAmount, readDecimal, stampText } from './stockRules';
@@ -25,6 +26,8 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
   const [armed, setArmed] = useState<unknown>(null);
+  // One client key from the form's opening to its success: a repeat after a lost answer records nothing twice.
+  const paymentKey = useRef(ulid());
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -64,8 +67,9 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     }
     setBusy(true);
     try {
-      const made = await addStockPayment(tokenUser, stockId, { amount: value, notes });
+      const made = await addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: paymentKey.current });
       if (made?.id !== undefined && made?.id !== null && !made?._error) {
+        paymentKey.current = ulid();
         setAmount('');
         setNotes('');
         showSuccessMessage(t('Versement enregistré'));

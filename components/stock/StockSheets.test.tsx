@@ -156,6 +156,27 @@ describe('rent payments', () => {
     expect(toastTexts()).toContain('Versement supprimé');
   });
 
+  test('a payment retried after a lost answer carries the same client key; the next payment a new one', async () => {
+    server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
+    server.on('POST', '/api/vm/stocks/5/payments', { networkError: true });
+    render(<PaymentsTab stockId={5} online />, { wrapper });
+    await settle();
+    const pay = async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Montant'), '100');
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+      await settle();
+    };
+    await pay();
+    server.on('POST', '/api/vm/stocks/5/payments', { body: { id: 9, amount: 100 } });
+    await pay();
+    await pay();
+    const keys = server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as Record<string, unknown>).client_key);
+    expect(keys).toHaveLength(3);
+    expect(typeof keys[0]).toBe('string');
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('an amount with two commas is refused; offline only the notice shows', async () => {
     server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
     const view = render(<PaymentsTab stockId={5} online />, { wrapper });

@@ -84,6 +84,14 @@ const refuse = (text: string, code: string): never => {
 
 const NOT_FOUND = 'Bon introuvable dans le registre local.';
 
+const UTC_INSTANT = "(date_bon LIKE '%Z' OR date_bon LIKE '%+00:00')";
+
+/** The UTC instant, as stored text, where the local day `day` (plus `after` days) starts. */
+function localDayStart(day: string, after: number): string {
+  const [y, m, d] = day.slice(0, 10).split('-').map(Number);
+  return new Date(y, (m || 1) - 1, (d || 1) + after).toISOString();
+}
+
 export function buildWhere(filters: BonListFilters = {}): { where: string; params: unknown[] } {
   const f = filters ?? {};
   const parts = ['deleted_at IS NULL'];
@@ -108,13 +116,15 @@ export function buildWhere(filters: BonListFilters = {}): { where: string; param
     parts.push("COALESCE(NULLIF(mode_bon, ''), 'credit') = ?");
     params.push(f.modeBon);
   }
+  // Days are the device's: an instant written in UTC ("…Z") is compared with the UTC instants where the local day
+  // starts and where the next one starts; a day alone or a time without zone is a local one, compared by its day.
   if (given(f.du)) {
-    parts.push('date_bon >= ?');
-    params.push(f.du);
+    parts.push(`(CASE WHEN ${UTC_INSTANT} THEN date_bon >= ? ELSE substr(date_bon, 1, 10) >= ? END)`);
+    params.push(localDayStart(String(f.du), 0), f.du);
   }
   if (given(f.au)) {
-    parts.push('date_bon <= ?');
-    params.push(`${f.au}T23:59:59`);
+    parts.push(`(CASE WHEN ${UTC_INSTANT} THEN date_bon < ? ELSE substr(date_bon, 1, 10) <= ? END)`);
+    params.push(localDayStart(String(f.au), 1), f.au);
   }
   if (given(f.q)) {
     const like = `%${String(f.q).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,6 +1,7 @@
 // The service's expense book on the local copy: tills, categories and entries, with balances
 // computed from the live entries. Writes store the row and one named action for the server.
 import { t } from '@/i18n';
+import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { roundMoney } from '@/utils/money';
 
 import {
@@ -523,7 +524,8 @@ export async function saveCompteLocal(till: LocalRow | null, fields: Record<stri
     solde_initial: given(fields.solde_initial) && Number.isFinite(solde) ? solde : 0,
     origine_fonds: fields.origine_fonds === 'interet' ? 'interet' : 'externe',
     type_compte: fields.type_compte || 'general',
-    devise: fields.devise || 'GNF',
+    // A till is kept in the service's base currency unless the form names another.
+    devise: fields.devise || knownBaseName(),
     actif: true,
     created_at: now,
     updated_at: now,

@@ -274,6 +274,15 @@ describe('stock balancing', () => {
     expect(await select('SELECT uuid FROM stock_adjustments')).toEqual([]);
   });
 
+  test('a repeat under the same client key writes nothing more', async () => {
+    const request = { uuid: 'KEY-1', item_id: 1, computed_before: -4, counted: 0, reason: 'inventaire' };
+    expect(await createStockAdjustment(request)).toEqual({ success: true, data: { uuid: 'KEY-1', quantity: 4 } });
+    expect(await createStockAdjustment(request)).toEqual({ success: true, data: { uuid: 'KEY-1', quantity: 4 } });
+    expect((await outbox()).map((e) => e.row_uuid)).toEqual(['KEY-1']);
+    const shown = (await withPendingAdjustments(await loadProducts())).find((p) => p.id === 1)!;
+    expect(shown.inventory).toBe(8);
+  });
+
   test('refused to a role without the right', async () => {
     const clerk = { role: { permission: { stocks: { adjustments: { create: false } } } } };
     const answer = await createStockAdjustment({ item_id: 1, computed_before: 0, counted: 5, reason: 'inventaire' }, clerk);

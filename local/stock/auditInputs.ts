@@ -83,6 +83,8 @@ export interface StockAdjustmentRequest {
   reason?: unknown;
   source?: string | null;
   user_name?: string | null;
+  /** The client key of the balancing form, the same for every attempt until one succeeds. */
+  uuid?: string | null;
 }
 
 export type StockAdjustmentAnswer =
@@ -506,7 +508,13 @@ export async function createStockAdjustment(
   const reason = typeof request?.reason === 'string' ? request.reason.trim() : present(request?.reason) ? String(request.reason).trim() : '';
   const preview = balancePreview(request?.computed_before, request?.counted);
   if (reason.length < MIN_REASON_LENGTH || preview.delta === 0) return { success: false, message: null };
-  const uuid = ulid();
+  const key = typeof request?.uuid === 'string' && request.uuid.trim() !== '' ? request.uuid.trim() : null;
+  if (key) {
+    // A repeat of a balancing already written moves nothing again.
+    const made = (await stockAdjustments.findByUuid(key)) as Rec | null;
+    if (made) return { success: true, data: { uuid: key, quantity: round3(Number(made.quantity) || 0) } };
+  }
+  const uuid = key ?? ulid();
   const userId = getSyncContext().userId ?? null;
   const source = present(request.source) ? String(request.source) : DEFAULT_ADJUSTMENT_SOURCE;
   const itemUuid = present(request.item_uuid) ? String(request.item_uuid) : null;

@@ -157,6 +157,22 @@ describe('the output road', () => {
     expect(confirms).toEqual([]);
   });
 
+  test.each([
+    ['a sale known to the server', { id: 57, uuid: 'U57' }, 'invoice', 'Facture-57.pdf'],
+    ['a sale made on the phone', { id: null, uuid: '01HSALE0PHONE' }, 'invoice', 'Facture-01HSALE0PHONE.pdf'],
+    ['a delivery note of a phone sale', { uuid: '01HSALE0PHONE' }, 'delivery', 'delivery-01HSALE0PHONE.pdf'],
+  ])('the saved file of %s is named by its id, else its uuid', async (_label, sale, kind, name) => {
+    const names: string[] = [];
+    const s = scripted({
+      exportToDevice: async (request) => {
+        names.push(request.fileName);
+        return { status: 'saved', location: 'content://folder' };
+      },
+    });
+    await road(s.layers, { kind, templateId: 'standard', invoice: { ...sale, lists: [{ id: 1 }] } }).road.handleSave(false);
+    expect(names).toEqual([name]);
+  });
+
   test('saving reports where; a credit note without number warns and is never remembered', async () => {
     const success: string[] = [];
     const s = scripted({ success: (title, text) => success.push(`${title}|${text}`) });

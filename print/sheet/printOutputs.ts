@@ -7,6 +7,7 @@ import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { ExportRequest, ExportResult } from '@/platform/fileExport/types';
 import type { DevicePick } from '@/platform/contacts/types';
 import type { PrintDefault } from '@/print/defaults/printDefaults';
+import { saleFileId } from '@/print/pipeline/invoiceFiles';
 
 import { customerPhone, IMPORTED_MODEL, kindLabel, pdfNameOf } from './printSheetRules';
 
@@ -189,7 +190,9 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
       }
       await run('save', 'Enregistrement impossible', async () => {
         const uri = await generatePdf();
-        const answer = await layers.exportToDevice({ sourceUri: uri, fileName: pdfNameOf(hooks.state().kind, saleId()), mimeType: 'application/pdf', chooseAgain });
+        // Named as the archive names it: a sale made on the phone has no server id yet, only its uuid.
+        const fileName = pdfNameOf(hooks.state().kind, saleFileId(hooks.state().invoice) ?? '');
+        const answer = await layers.exportToDevice({ sourceUri: uri, fileName, mimeType: 'application/pdf', chooseAgain });
         if (answer.status === 'saved') layers.success(t('Facture enregistrée'), t('Enregistrée dans {place}', { place: layers.describeLocation(answer.location) }));
         else if (answer.status === 'failed') layers.alert(t('Enregistrement impossible'), answer.error);
         else if (answer.status === 'unsupported') layers.alert(t('Enregistrement indisponible'), t('L’enregistrement de fichiers n’est pas disponible sur cet appareil.'));

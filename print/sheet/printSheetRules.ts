@@ -143,8 +143,8 @@ export function printBlockerOf(kind: string, invoice: Rec | null | undefined, cr
 }
 
 export function pdfNameOf(kind: string, saleId: unknown): string {
-  if (kind === 'invoice') return `Facture-${saleId}.pdf`;
-  return `${kind}-${String(saleId ?? '').replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+  const id = String(saleId ?? '').replace(/[^A-Za-z0-9_-]/g, '_');
+  return kind === 'invoice' ? `Facture-${id}.pdf` : `${kind}-${id}.pdf`;
 }
 
 /** The customer's phone as WhatsApp needs it: the first listed number, else `phone.number`, else a plain `phone`. */

@@ -83,7 +83,11 @@ export type TypedNumberReading = { ok: true; value: number } | { ok: false; prob
 /** The decimal separator of each language; the other of "," and "." groups thousands there. */
 const DECIMAL_OF: Record<NumberLanguage, ',' | '.'> = { fr: ',', es: ',', en: '.', zh: '.', ar: '.' };
 
-const SPACES = /[\s\u00a0\u202f\u2009\u2007]/g;
+// Every white space, the no-break ones that number formatting puts between digit groups included (U+00A0,
+// U+202F, U+2009, U+2007).
+const SPACES = /[\s\p{Zs}\u00a0\u202f\u2009\u2007]/gu;
+/** Digits grouped by white space: one to three digits, then groups of three, maybe a decimal part after. */
+const SPACE_GROUPED = /^[-+\u2212]?\d{1,3}([\s\p{Zs}]\d{3})+([.,\u066b]\d*)?$/u;
 const ARABIC_DECIMAL = '\u066b';
 const ARABIC_GROUP = '\u066c';
 const ND = /\p{Nd}/u;
@@ -118,7 +122,11 @@ const validGroups = (groups: string[]) => /^\d{1,3}$/.test(groups[0]) && groups.
 export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumberReading {
   if (typeof value === 'number') return Number.isFinite(value) ? { ok: true, value } : { ok: false, problem: 'not_a_number' };
   if (value === null || value === undefined) return { ok: false, problem: 'empty' };
-  let text = asciiDigits(String(value)).replace(SPACES, '');
+  const typed = asciiDigits(String(value)).trim();
+  // Groups of white space leave the one point or comma after them no other meaning than the decimal one, in any
+  // language: "1 500,25" as French formatting writes it reads 1500.25 in English too.
+  const spaceGrouped = SPACE_GROUPED.test(typed);
+  let text = typed.replace(SPACES, '');
   if (text === '') return { ok: false, problem: 'empty' };
   let sign = 1;
   if (/^[-+\u2212]/.test(text)) {
@@ -126,7 +134,8 @@ export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumb
     text = text.slice(1);
   }
   const language = languageOf(lang);
-  const decimal = DECIMAL_OF[language];
+  const spaceDecimal = spaceGrouped ? /[.,\u066b]/.exec(text)?.[0] : undefined;
+  const decimal = spaceDecimal === ',' || spaceDecimal === '.' ? spaceDecimal : DECIMAL_OF[language];
   const group = decimal === ',' ? '.' : ',';
   text = text.split(ARABIC_DECIMAL).join(decimal).split(ARABIC_GROUP).join(group);
   if (!/^[\d.,]+$/.test(text) || !/\d/.test(text)) return { ok: false, problem: 'not_a_number' };
@@ -134,7 +143,7 @@ export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumb
   let whole: string;
   let fraction = '';
   const decimals = text.split(decimal).length - 1;
-  if (language === 'fr' && decimals === 0 && text.split('.').length === 2) {
+  if (language === 'fr' && !spaceDecimal && decimals === 0 && text.split('.').length === 2) {
     // French has always read a lone point as the decimal point ("12.5", and "1.500" is 1.5).
     [whole, fraction] = text.split('.');
   } else {

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { originOf, requestReopen, resetSheetOriginsForTests } from '@/components/shell/sheetOrigins';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { ThemeProvider } from '@/hooks/useTheme';

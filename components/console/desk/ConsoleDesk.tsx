@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBottomSheet } from '@/components/services/BottomSheetProvider';
+import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { useTourBlocker } from '@/hooks/tours/useTours';
 import { useReopenRequest, withOrigin, type SheetOrigin } from '@/components/shell/sheetReturn';
 import { GlassPressable } from '@/components/ui/GlassPress';

@@ -37,7 +37,7 @@ import { useProfiledStore } from '@/hooks/useHeaderProfiles';
 import type { StoreRecord } from '@/utils/storeTypes';
 import { effectivePrintDefault } from '@/print/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
-import { describeSafLocation, filesAvailable, findArchivedInvoice, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
+import { describeSafLocation, filesAvailable, findArchivedInvoice, saleFileId, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';
 import { getPrintStockPref, loadPrintStock, printStockAccess, setPrintStockPref, type PrintStockCell } from '@/print/printStock';
 import { GLOBAL_RECEIPT, receiptDateTime } from '@/print/receipts/receiptPayments';
@@ -138,6 +138,7 @@ function SheetBody({
   const [makeDefault, setMakeDefault] = useState(false);
   const [busyAction, setBusyAction] = useState<OutputAction | null>(null);
   const [archivedPdf, setArchivedPdf] = useState<ArchivedInvoice | null>(null);
+  const archiveId = saleFileId(invoice);
   const [creditNoteList, setCreditNoteList] = useState<Rec[] | null>(creditNotes ?? null);
   const [creditNoteKey, setCreditNoteKey] = useState<string | null>(creditNote ? String(creditNote.uuid ?? creditNote.id) : null);
   const [loadedCreditNote, setLoadedCreditNote] = useState<Rec | null>(null);
@@ -172,14 +173,15 @@ function SheetBody({
   }, [storeId, token]);
   useEffect(() => {
     let alive = true;
-    findArchivedInvoice(storeId, invoice?.id).then(
+    // Looked up under the name the archive writes: the server id, else the uuid of a sale made on the phone.
+    Promise.resolve(archiveId ? findArchivedInvoice(storeId, archiveId) : null).then(
       (found) => alive && setArchivedPdf(found),
       () => undefined,
     );
     return () => {
       alive = false;
     };
-  }, [storeId, invoice?.id]);
+  }, [storeId, archiveId]);
   useEffect(() => {
     if (docKind !== 'credit' || creditNoteList !== null) return undefined;
     let alive = true;
@@ -369,7 +371,8 @@ function SheetBody({
         afterDefault: () => setServiceDefaults(cachedPrintDefaults(now().storeId)),
         clearMakeDefault: () => setMakeDefault(false),
         afterInvoicePdf: () => {
-          findArchivedInvoice(now().storeId, now().invoice?.id).then(setArchivedPdf, () => undefined);
+          const fileId = saleFileId(now().invoice);
+          if (fileId) findArchivedInvoice(now().storeId, fileId).then(setArchivedPdf, () => undefined);
         },
       },
     );

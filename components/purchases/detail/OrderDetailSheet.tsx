@@ -611,7 +611,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
             if (reception) {
               setReception(null);
               setEditorOpen(false);
-              showSuccess(t('Réception enregistrée — le lot a été déduit d’autant'));
+              showSuccess(t("Réception enregistrée — le lot a été déduit d'autant"));
               // What arrived is counted on this order's lines by the server: its lines are read there.
               if (id !== null) {
                 const orderId = id;

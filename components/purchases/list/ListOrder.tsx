@@ -18,7 +18,7 @@ import {
   type ListToolbarChip,
   type TimelineEntry,
 } from '@/components/documents/list';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Header } from '@/components/ui/DetailHeader';
 import { EmptyState } from '@/components/ui/EmptyState';

@@ -628,7 +628,12 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
 
         {stockShown && record ? (
           <Disclosure key={`stock-${id ?? key}`} title={t('Affectation des stocks')}>
-            <StockAllocationCard sale={record} lines={orderedLines(record)} locations={followUps.locations} onPick={(line) => void followUps.openStockPicker(line)} />
+            <StockAllocationCard
+              sale={record}
+              lines={orderedLines(record)}
+              locations={followUps.locations}
+              onPick={mayEdit ? (line) => void followUps.openStockPicker(line) : undefined}
+            />
           </Disclosure>
         ) : null}
 
@@ -677,7 +682,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
           {settingRow('calendar-clear-outline', t('Date'), dayText(record?.schedule))}
           {proforma ? (
             <KeyValueRow
-              label={t('Validité de l’offre')}
+              label={t("Validité de l'offre")}
               value={
                 record?.valid_until === undefined && record?.validUntil === undefined
                   ? t('Date de validité non transmise par le serveur.')

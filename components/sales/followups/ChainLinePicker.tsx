@@ -89,6 +89,18 @@ export function ChainLinePicker(props: ChainLinePickerProps) {
     }
     setPick({ picked: p, qty: q, unticked: false });
   }
+  // Lines that arrive once the sheet is open are seeded as the first ones were: ticked, for all that is left.
+  const fresh = visible && pick ? open.filter((l) => !(String(l.id) in pick.qty)) : [];
+  if (pick && fresh.length > 0) {
+    const out = pick.unticked && stockCaps ? new Set(outOfStock(fresh, stockCaps).map(String)) : null;
+    const p: Picked = { ...pick.picked };
+    const q: Qty = { ...pick.qty };
+    for (const l of fresh) {
+      p[String(l.id)] = !out?.has(String(l.id));
+      q[String(l.id)] = plainText(remainderOf(l));
+    }
+    setPick({ ...pick, picked: p, qty: q });
+  }
   if (visible && pick && !pick.unticked && stockCaps) {
     const next = { ...pick.picked };
     for (const id of outOfStock(open, stockCaps)) next[String(id)] = false;

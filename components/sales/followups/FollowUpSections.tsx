@@ -79,12 +79,20 @@ export function StockAllocationCard({
   sale: Rec;
   lines: Rec[];
   locations: Rec[];
-  onPick: (line: Rec | null) => void;
+  /** Absent for a user without the sale's edit right: the rows are then read-only. */
+  onPick?: (line: Rec | null) => void;
 }) {
   const t = useT();
   const palette = useDetailPalette();
   const row = (key: string, label: string, value: string, bold: boolean, line: Rec | null) => (
-    <Pressable key={key} accessibilityRole="button" accessibilityLabel={`${label} · ${value}`} onPress={() => onPick(line)} style={styles.stockRow}>
+    <Pressable
+      key={key}
+      accessibilityRole={onPick ? 'button' : 'text'}
+      accessibilityLabel={`${label} · ${value}`}
+      disabled={!onPick}
+      onPress={onPick ? () => onPick(line) : undefined}
+      style={styles.stockRow}
+    >
       <AppText numberOfLines={1} style={[{ color: palette.text, flex: 1 }, bold ? styles.bold : null]}>
         {label}
       </AppText>
@@ -92,7 +100,7 @@ export function StockAllocationCard({
         <AppText numberOfLines={1} style={{ color: palette.text, fontSize: 12.5 }}>
           {value}
         </AppText>
-        <Ionicons name="chevron-down" size={14} color={palette.muted} />
+        {onPick ? <Ionicons name="chevron-down" size={14} color={palette.muted} /> : null}
       </View>
     </Pressable>
   );

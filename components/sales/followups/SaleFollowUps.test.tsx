@@ -245,4 +245,43 @@ describe('flows of the detail sheet', () => {
       expect(screen.getAllByTestId('chain-picker', HIDDEN).length).toBeGreaterThan(0);
     });
   });
+
+  describe('changes only a user with the edit right may make', () => {
+    const EXPIRED = { ...SALE, id: 6, uuid: 'P6', status: 'proforma', proforma_number: 'PRO-6', paye: 0, valid_until: '2020-01-31' };
+    afterEach(() => rememberValiditySettings({ days: 30, blockExpired: false }));
+
+    test.each([
+      ['owner', 'Toute la vente', OWNER, "D'où sort cette vente ?", true],
+      ['owner', 'Riz', OWNER, "D'où sort ce produit ?", true],
+      ['cashier', 'Toute la vente', CASHIER, "D'où sort cette vente ?", false],
+      ['cashier', 'Riz', CASHIER, "D'où sort ce produit ?", false],
+    ])('%s: the allocation row "%s" opens the picker only with the right', async (_who, label, user, title, may) => {
+      server.on('GET', '/api/vm/mobile/stocks', { body: [{ id: 3, name: 'Magasin' }] });
+      render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(user)) });
+      await settle();
+      fireEvent.press(screen.getByLabelText('Affectation des stocks', HIDDEN));
+      const row = screen.getByLabelText(`${label} · Stock du service`, HIDDEN);
+      expect(row.props.accessibilityRole).toBe(may ? 'button' : 'text');
+      fireEvent.press(row);
+      await settle();
+      expect(screen.queryAllByText(title, HIDDEN).length > 0).toBe(may);
+      expect(server.find('POST', '/api/vm/mobile/invoice/update-stock')).toHaveLength(0);
+    });
+
+    test.each([
+      ['owner, blocked', OWNER, true, true],
+      ['cashier, blocked', CASHIER, true, false],
+      ['owner, warned', OWNER, false, true],
+      ['cashier, warned', CASHIER, false, false],
+    ])('%s: the expired offer offers its validity editor only with the right', async (_who, user, blocked, may) => {
+      rememberValiditySettings({ days: 30, blockExpired: blocked });
+      render(<Host initial={[EXPIRED]} />, { wrapper: phoneWrapper(sessionOf(user)) });
+      await settle();
+      await launch('Facturer la proforma');
+      const alert = getAlertQueue().at(-1)!;
+      expect(alert.title).toBe('Offre expirée');
+      if (!blocked) expect(alert.buttons.map((b) => b.text)).toEqual(may ? ['Annuler', 'Prolonger la validité', 'Facturer'] : ['Annuler', 'Facturer']);
+      expect(screen.queryAllByText('Valable jusqu’au', HIDDEN).length > 0).toBe(blocked && may);
+    });
+  });
 });

@@ -131,7 +131,10 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const [validityBusy, setValidityBusy] = useState(false);
   const validityRef = useRef(false);
   const currentValidity = validDay(record?.valid_until ?? record?.validUntil) ?? '';
-  const openValidity = useCallback(() => setValidityEdit(currentValidity), [currentValidity]);
+  // The validity is a change of the sale: only a user with the edit right gets its editor.
+  const openValidity = useCallback(() => {
+    if (mayEdit) setValidityEdit(currentValidity);
+  }, [mayEdit, currentValidity]);
 
   const notSynced = () =>
     AppAlert.alert(
@@ -154,16 +157,16 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
     if (gate === 'ok') return setChainMode('generate');
     if (gate === 'blocked') {
       AppAlert.alert(t('Offre expirée'), t(EXPIRED_BLOCKED));
-      setValidityEdit(currentValidity);
+      openValidity();
       return;
     }
     AppAlert.alert(t('Offre expirée'), t(EXPIRED_WARNING), [
       { text: t('Annuler'), style: 'cancel' },
-      { text: t('Prolonger la validité'), onPress: () => setValidityEdit(currentValidity) },
+      ...(mayEdit ? [{ text: t('Prolonger la validité'), onPress: openValidity }] : []),
       { text: t('Facturer'), onPress: () => setChainMode('generate') },
     ]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [record, allOut, online, progress.remaining, currentValidity, t]);
+  }, [record, allOut, online, progress.remaining, openValidity, mayEdit, t]);
 
   const askDeliver = useCallback(() => {
     if (!record) return;
@@ -450,7 +453,8 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
 
   const openStockPicker = useCallback(
     async (line: Rec | null) => {
-      if (!record) return;
+      // Moving a sale's stock is an edit: the server refuses it from anyone else, even after an offline success.
+      if (!record || !mayEdit) return;
       if (!line) {
         setStockOptions(saleStockOptions(locations, t));
         setStockTarget({ line: null });
@@ -469,12 +473,12 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       setStockOptions(lineStockOptions(record, locations, shares, lineStockSelected(record, line), t));
       setStockTarget({ line });
     },
-    [record, locations, token, t],
+    [record, mayEdit, locations, token, t],
   );
 
   const confirmStock = useCallback(
     async (key: string) => {
-      if (!record || !stockTarget || stockRef.current) return;
+      if (!record || !mayEdit || !stockTarget || stockRef.current) return;
       stockRef.current = true;
       setStockBusy(true);
       const line = stockTarget.line;
@@ -501,7 +505,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setStockBusy(false);
       }
     },
-    [record, stockTarget, token, setInvoices, t],
+    [record, mayEdit, stockTarget, token, setInvoices, t],
   );
 
   const numero = record ? (present(record.proforma_number) ? String(record.proforma_number) : `#${String(record.id ?? '')}`) : '';

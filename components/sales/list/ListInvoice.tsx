@@ -17,7 +17,7 @@ import {
   type ListToolbarChip,
   type TimelineEntry,
 } from '@/components/documents/list';
-import { BottomSheetContext } from '@/components/services/BottomSheetProvider';
+import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Header } from '@/components/ui/DetailHeader';

@@ -7,7 +7,7 @@ import {
   isKeyAttribute,
   keyValueOf,
   missingKeyMessage,
-  normaliseUniquenessRule,
+  sanitizeUniquenessRule,
   readCachedUniqueness,
   refreshProductUniqueness,
   resetUniquenessCacheForTests,
@@ -39,7 +39,7 @@ test.each([
   [{ key: 'colour' }, { key: 'name', attribute_id: null, attribute_name: null }],
   [null, { key: 'name', attribute_id: null, attribute_name: null }],
 ])('normalise %p', (rule, expected) => {
-  expect(normaliseUniquenessRule(rule)).toEqual(expected);
+  expect(sanitizeUniquenessRule(rule)).toEqual(expected);
 });
 
 describe('the cache', () => {

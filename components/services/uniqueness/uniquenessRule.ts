@@ -29,7 +29,7 @@ export const DEFAULT_UNIQUENESS_RULE: UniquenessRule = { key: 'name', attribute_
 export const UNIQUENESS_EVENT = 'product-uniqueness-changed';
 export const uniquenessKey = (storeId: string) => `product_uniqueness_${storeId}`;
 
-export function normaliseUniquenessRule(rule: unknown): UniquenessRule {
+export function sanitizeUniquenessRule(rule: unknown): UniquenessRule {
   const r = rule && typeof rule === 'object' ? (rule as Record<string, unknown>) : {};
   if (r.key === 'sku') return { key: 'sku', attribute_id: null, attribute_name: null };
   const id = Number(r.attribute_id);
@@ -55,7 +55,7 @@ export function readCachedUniqueness(storeId: unknown): CachedUniqueness | null 
     const raw = getItemSync(uniquenessKey(id));
     if (!raw) return null;
     const parsed = JSON.parse(raw);
-    const entry = { rule: normaliseUniquenessRule(parsed?.rule), decided: parsed?.decided === true };
+    const entry = { rule: sanitizeUniquenessRule(parsed?.rule), decided: parsed?.decided === true };
     memory.set(id, entry);
     return entry;
   } catch {
@@ -80,7 +80,7 @@ export async function refreshProductUniqueness(token: string | null | undefined,
   if (asked === null) return null;
   const answer = await getProductUniqueness(token, asked);
   if (isRefusal(answer) || !answer.rule) return null;
-  const entry = { rule: normaliseUniquenessRule(answer.rule), decided: answer.decided === true };
+  const entry = { rule: sanitizeUniquenessRule(answer.rule), decided: answer.decided === true };
   const confirmed = confirmedStore(answer);
   if (confirmed === null) return null;
   store(confirmed, entry);
@@ -102,7 +102,7 @@ export async function saveProductUniqueness(
     return { ok: false, message: t('Pas de connexion : le choix sera possible dès le retour du réseau.') };
   }
   if (answer.ok && answer.rule) {
-    const saved = normaliseUniquenessRule(answer.rule);
+    const saved = sanitizeUniquenessRule(answer.rule);
     const confirmed = confirmedStore(answer);
     if (confirmed !== null) store(confirmed, { rule: saved, decided: true });
     if (asked !== null && confirmed !== asked) {

@@ -116,6 +116,29 @@ test('the list, a dossier, and a balancing of counted 0 against -4 sent with com
   expect(screen.queryByTestId('stock-audit-row-7')).toBeNull();
 });
 
+test('a balancing retried after a lost answer carries the same client key; the next balancing a new one', async () => {
+  server.on('GET', AUDIT, { body: report([dossier(7, 'Riz parfumé')]) });
+  server.on('POST', '/api/vm/stock-adjustments', { networkError: true });
+  render(<StockAuditSheet isOpen focusItemId={7} onClose={jest.fn()} />, { wrapper: wrap(owner) });
+  await settle();
+  const balance = async () => {
+    fireEvent.changeText(screen.getByTestId('stock-audit-counted'), '0');
+    fireEvent.changeText(screen.getByTestId('stock-audit-reason'), 'inventaire du jour');
+    fireEvent.press(screen.getByTestId('stock-audit-submit'));
+    await act(async () => lastAlert().buttons.find((b) => b.text === 'Oui')!.onPress!());
+    await settle();
+  };
+  await balance();
+  server.on('POST', '/api/vm/stock-adjustments', { body: { data: { id: 91 } } });
+  await balance();
+  await balance();
+  const keys = server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as Record<string, unknown>).uuid);
+  expect(keys).toHaveLength(3);
+  expect(typeof keys[0]).toBe('string');
+  expect(keys[1]).toBe(keys[0]);
+  expect(keys[2]).not.toBe(keys[0]);
+});
+
 test.each([
   ['without vente.invoice.edit', { vente: { invoice: { edit: false } } }, { open: false, order: true, adjust: true }],
   ['without orders.orders_status.create', { orders: { orders_status: { create: false } } }, { open: true, order: false, adjust: true }],

@@ -6,9 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { createStockAdjustment, getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/api/catalogue';
 import { canAdjustStock, hasPermission } from '@/api/permissions';
-import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
-import { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
-import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
+import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -21,6 +19,7 @@ import { dateOf, pieceTarget, reasonText, signedNumber, solutionHint, solutionTe
 import type { StockLine } from '@/local/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showError, showInfo, showSuccess } from '@/utils/feedback';
+import { ulid } from '@/utils/ulid';
 
 import {
   auditSubtitle,
@@ -72,8 +71,20 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   const [counted, setCounted] = useState('');
   const [reason, setReason] = useState('');
   const [saving, setSaving] = useState(false);
-  const [opened, setOpened] = useState<{ kind: 'invoice' | 'order'; doc: Rec } | null>(null);
-  const [draft, setDraft] = useState<OrderDraft | null>(null);
+  // One client key per balancing of a product, sent with every attempt until one succeeds: a repeat after a lost
+  // answer is answered with the balancing already made instead of moving the stock twice.
+  const balanceKey = useRef<{ itemId: unknown; key: string } | null>(null);
+  // The documents and the order draft this sheet opens are other features' sheets: shown through the sheet store,
+  // above this one, and taken away with it.
+  const opened = useRef<number[]>([]);
+  const openOver = (id: number) => {
+    opened.current.push(id);
+  };
+  const closeOpened = () => {
+    for (const id of opened.current.splice(0)) hideSheet(id);
+  };
+  const setDraft = (draft: OrderDraft) =>
+    openOver(showSheet('orderEditor', { draft, onOrderCreated: () => void load() }));
   const loads = useRef(latestOnly()).current;
 
   const load = useCallback(async () => {
@@ -122,8 +133,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   const leave = () => {
     resetDossier();
     setChosen(FOLLOW);
-    setOpened(null);
-    setDraft(null);
+    closeOpened();
     onClose();
   };
   const backToList = () => {
@@ -138,7 +148,13 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
 
   const openTarget = async (target: Target) => {
     const doc = await loadPiece(target, tokenUser);
-    if (doc) setOpened({ kind: target.kind, doc });
+    if (doc) {
+      openOver(
+        target.kind === 'invoice'
+          ? showSheet('invoiceDetail', { invoice: doc, onClose: () => void load() })
+          : showSheet('orderDetail', { order: doc, onClose: () => void load() }),
+      );
+    }
     else showError(t('Cette pièce n’a pas pu être ouverte. Réessayez avec une connexion.'));
   };
   const openQuietly = (line: Rec) => {
@@ -191,11 +207,13 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   };
   const saveBalance = async ({ dossier: d, preview: p, reason: r }: { dossier: StockAuditDossier; preview: NonNullable<typeof preview>; reason: string }) => {
     setSaving(true);
+    if (balanceKey.current?.itemId !== d.itemId) balanceKey.current = { itemId: d.itemId, key: ulid() };
     try {
       let answer: any = null;
       try {
         answer = await createStockAdjustment(
           {
+            uuid: balanceKey.current.key,
             item_id: d.itemId,
             counted: p.counted,
             computed_before: p.current,
@@ -210,6 +228,7 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
         answer = null;
       }
       if (answer && answer.success === true) {
+        balanceKey.current = null;
         showSuccess(t('Stock équilibré.'));
         setFormSwitch('follow');
         setCounted('');
@@ -453,11 +472,6 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
     );
   };
 
-  const closePiece = () => {
-    setOpened(null);
-    void load();
-  };
-
   return (
     <AppModal visible={isOpen} transparent animationType="slide" onRequestClose={systemBack}>
       <View style={[styles.fill, isTablet ? styles.dim : null]}>
@@ -489,23 +503,6 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
             {body()}
           </ScrollView>
         </View>
-        {tokenUser && opened?.kind === 'invoice' ? (
-          <InvoiceDetailSheet invoice={opened.doc} setInvoices={() => undefined} isOpen onClose={closePiece} token={tokenUser} />
-        ) : null}
-        {tokenUser && opened?.kind === 'order' ? (
-          <OrderDetailSheet order={opened.doc} setOrders={() => undefined} isOpen onClose={closePiece} token={tokenUser} />
-        ) : null}
-        {draft ? (
-          <CreateOrderSheet
-            isOpen
-            draft={draft}
-            onClose={() => setDraft(null)}
-            onOrderCreated={() => {
-              setDraft(null);
-              void load();
-            }}
-          />
-        ) : null}
       </View>
     </AppModal>
   );

@@ -1,0 +1,56 @@
+// The caller of a request: the signed-in member of the current service and their rights, the documents they may
+// name, and the one guarded write. Below the route files, which all build on it.
+import { hasPermission, membershipOf } from './auth';
+import type { WriteContext } from './business';
+import { BusinessRefusal, type Doc, getRow, getRowById } from './db';
+import { HttpError, positiveInt, refuse, type RequestContext } from './router';
+import { requireCurrentStore } from './services';
+
+type Listener = (storeId: number) => void;
+
+/** A document named by its server id, or by the uuid of a document made on a phone. */
+export function findDoc(ctx: WriteContext, collection: string, ref: string): Doc | null {
+  const id = positiveInt(ref);
+  const row = id ? getRowById(ctx.db, collection, ctx.storeId, id) : getRow(ctx.db, collection, ref);
+  return row && row.store_id === ctx.storeId && !row.deleted_at ? row : null;
+}
+
+export function requireDoc(ctx: WriteContext, collection: string, ref: string, label: string): Doc {
+  const doc = findDoc(ctx, collection, ref);
+  if (!doc) refuse(404, 'NOT_FOUND', `${label} introuvable.`);
+  return doc;
+}
+
+export interface Session extends WriteContext {
+  can: (key: string) => boolean;
+}
+
+export function session(ctx: RequestContext): Session {
+  const { user, storeId } = requireCurrentStore(ctx);
+  const membership = membershipOf(ctx.db, user.id, storeId);
+  return { db: ctx.db, storeId, userId: user.id, can: (key) => hasPermission(membership, key) };
+}
+
+export function requireCan(s: Session, key: string): void {
+  if (!s.can(key)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+}
+
+/** Runs a write in one transaction and tells the listeners; a business refusal becomes a 422. */
+export function write<T>(s: Session, onChange: Listener, fn: () => T): T {
+  try {
+    const out = s.db.transaction(fn)();
+    onChange(s.storeId);
+    return out;
+  } catch (error) {
+    if (error instanceof BusinessRefusal) {
+      throw new HttpError(422, {
+        status: false,
+        code: error.code,
+        message: error.message,
+        errors: [{ code: error.code, message: error.message }],
+        ...error.extra,
+      });
+    }
+    throw error;
+  }
+}
