@@ -287,20 +287,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
   }
 
-  if (paid > 0) {
-    putRow(ctx.db, 'payement_histories', {
-      uuid: ulid(),
-      store_id: ctx.storeId,
-      company_id: companyId,
-      user_id: ctx.userId,
-      amount: round2(paid),
-      invoice_id: sale.id,
-      invoice_uuid: sale.uuid,
-      customer_id: sale.customer_id,
-      payment_method: sale.payment_method,
-      kind: 'payment',
-    });
-  }
+  // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
   if (sale.customer_id && !proforma) {
     const customer = getRowById(ctx.db, 'customers', ctx.storeId, sale.customer_id as number);
     if (customer) {

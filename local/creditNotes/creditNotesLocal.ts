@@ -3,6 +3,7 @@
 import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories } from '@/local/repositories';
 import { localDay } from '@/local/sales/saleRules';
 import { resolveStoreId } from '@/local/syncContext';
+import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -107,10 +108,8 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   const notes = await notesOf(sale);
   const credited = creditedByLine(notes);
   const payments = (await payementHistories.query({ ...cond, limit: 0 })) as Rec[];
-  const paid = payments.reduce((acc, p) => acc + num(p.amount), 0);
   const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
   const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
-  const unsyncedApplied = unsynced.reduce((acc, n) => acc + num(n.applied_amount), 0);
   const total = num(sale.total);
   const day = String(sale.schedule || sale.created_at || '').slice(0, 10);
   const reason = creditableReason(sale);
@@ -124,7 +123,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
       customer_id: sale.customer_id ?? null,
       total,
       credited: r2(num(sale.credited) + unsyncedTotal),
-      outstanding: r2(total - num(sale.paye) - paid - unsyncedApplied),
+      outstanding: leftToPay(sale, payments, pendingCreditApplied(notes, payments)),
       rate: sale.rate ?? null,
       delivery_state: sale.delivery_state ?? null,
       creditable: reason === null,
