@@ -4,7 +4,9 @@ import { markReachable, markUnreachable } from '@/api/connectivity';
 import { creditState } from '@/devserver/salesLists';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { getRow, getRowById, listRows } from '@/devserver/db';
-import { createCreditNoteLocal, getInvoiceCreditNotesLocal } from '@/local/creditNotes/creditNotesLocal';
+import { addUser } from '@/devserver/testSupport';
+import { createCreditNoteLocal, creditReturnMovements, getInvoiceCreditNotesLocal, notesOf, pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
+import { createEmployeLocal, getEmployes } from '@/local/payroll/store';
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
@@ -128,5 +130,63 @@ describe.each(CASES)('left to pay: $name', ({ paidAtSale, payments, notes, left 
       expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
       expect(Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance)).toBe(balanceBefore);
     }
+  });
+});
+
+describe('writes the server refuses for good', () => {
+  test('two phones return the same unit: the refused note counts for neither stock nor amounts, and is marked', async () => {
+    await live.signIn();
+    const db = live.server.db;
+    const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
+    const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 5)!;
+    const balanceBefore = Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance);
+    markUnreachable();
+    const made = await createSaleOffline(
+      { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 1, price: 10000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
+      { deliverAll: true },
+    );
+    const uuid = String(made.data!.uuid);
+    markReachable();
+    await syncSettled();
+
+    markUnreachable();
+    const [line] = await repository('lists').query({ where: 'invoice_uuid = ?', params: [uuid], limit: 0 });
+    const written = await createCreditNoteLocal({ uuid }, { kind: 'return', reason: 'Retour', settlement: 'credit', lines: [{ list_uuid: String(line.uuid), quantity: 1 }] });
+    expect(written).toHaveProperty('note');
+    expect((await pendingReturnQuantities([Number(item.id)])).get(Number(item.id))).toBe(1);
+    // The other phone's return of the same unit reaches the server first.
+    const sale = getRow(db, 'invoices', uuid)!;
+    const token = await live.server.login();
+    const other = await live.server.call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
+      token,
+      body: { kind: 'return', reason: 'Retour', lines: [{ list_id: line.id, quantity: 1 }] },
+    });
+    expect(other.status).toBe(200);
+    markReachable();
+    await syncSettled();
+    await syncSettled();
+
+    expect(await outbox()).toEqual([expect.objectContaining({ action: 'invoices.createCreditNote', status: 'rejected' })]);
+    const noteUuid = String((written as { note: Doc }).note.uuid);
+    const notes = await notesOf(sale);
+    expect(notes.find((n) => n.uuid === noteUuid)).toMatchObject({ _rejected: true });
+    expect((await pendingReturnQuantities([Number(item.id)])).get(Number(item.id))).toBeUndefined();
+    expect((await creditReturnMovements(Number(item.id))).filter((m) => m.pending)).toEqual([]);
+    // The server's note alone settles the sale: the phone does not take the refused one off again.
+    expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
+    expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
+    expect(Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance)).toBe(balanceBefore);
+  });
+
+  test('a staff record the server refuses is marked in the staff list', async () => {
+    addUser(live.server.db, 'rh@velmora.test', { memberOf: 1, permission: { personnel: { rh: { view: true, create: false } } } });
+    await live.signIn('rh@velmora.test');
+    markUnreachable();
+    const uuid = await createEmployeLocal({ nom: 'Aminata Sow', poste: 'Caissière', salaire: '900000' } as never);
+    expect((await getEmployes()).find((e) => e.uuid === uuid)).not.toHaveProperty('_rejected');
+    markReachable();
+    await syncSettled();
+    expect(await outbox()).toEqual([expect.objectContaining({ action: 'rh.createEmploye', status: 'rejected' })]);
+    expect((await getEmployes()).find((e) => e.uuid === uuid)).toMatchObject({ nom: 'Aminata Sow', _rejected: true });
   });
 });

@@ -29,7 +29,7 @@ export function pendingCreditApplied(notes: readonly Rec[] | null | undefined, p
   const uuids = new Set(live.map((p) => p.credit_note_uuid).filter(present).map(String));
   let sum = 0;
   for (const note of notes ?? []) {
-    if (!note || note.status === 'canceled' || note.deleted_at || note.deletedAt || note.refused) continue;
+    if (!note || note.status === 'canceled' || note.deleted_at || note.deletedAt || note._rejected === true) continue;
     if ((present(note.id) && ids.has(String(note.id))) || (present(note.uuid) && uuids.has(String(note.uuid)))) continue;
     sum += num(note.applied_amount ?? note.appliedAmount);
   }
