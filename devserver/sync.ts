@@ -1,5 +1,5 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
-import { BASE_FIELDS, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import {
@@ -391,6 +391,9 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   if (m.storeId !== null && m.storeId !== ctx.storeId) {
     throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
   }
+  // The caps the phone checks before a write waits in its outbox, checked again for whoever pushes by hand.
+  const capped = m.op === 'delete' ? null : fieldCapRefusal(m.collection, m.payload);
+  if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
   if (m.op !== 'custom') return applyPlain(ctx, membership, m);
   const action = m.action ? ACTIONS[m.action] : undefined;
   if (!action) throw new UnknownToServer(`Action « ${m.action ?? ''} » inconnue du serveur.`);
