@@ -1,5 +1,6 @@
 import { t } from '@/i18n';
 
+import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
 import {
   amountText,
   cleanDecimal,
@@ -84,7 +85,10 @@ describe('the answers of a send', () => {
     ['errors', { errors: [{ message: 'Un' }, { message: 'Deux' }] }, 'failed', 'Un\nDeux'],
     ['errors without messages', { errors: ['x'] }, 'failed', 'Envoi impossible'],
     ['a success', { success: true, data: { id: 7 } }, 'success', undefined],
-    ['no answer', undefined, 'failed', 'Envoi impossible. Veuillez réessayer.'],
+    ['no answer', undefined, 'failed', SLOW_SERVER_MESSAGE],
+    ['a time-out', { _error: true, timedOut: true, errors: [{ code: 'timeout', message: 'x' }] }, 'failed', SLOW_SERVER_MESSAGE],
+    ['a server fault', { _error: true, _status: 502, errors: [{ message: 'Bad gateway' }] }, 'failed', SLOW_SERVER_MESSAGE],
+    ['an unreadable success', { _error: true, unreadable: true, mayBeRecorded: true }, 'failed', SLOW_SERVER_MESSAGE],
     ['another shape', { status: true }, 'failed', 'Envoi impossible. Veuillez réessayer.'],
   ])('%s', (_what, answer, kind, error) => {
     const out = readSendAnswer(answer, t);

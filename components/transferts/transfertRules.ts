@@ -1,5 +1,7 @@
 // Rules of the exchanges between services: the send sheet's inputs, checks and answers, the rows' glyphs, amounts
 // and dates, and which loaded exchanges each list keeps.
+import { isUnreadableWrite } from '@/api/fetchData';
+import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
 import { dateLocale } from '@/i18n';
 import { numberKeystroke, readTyped } from '@/i18n/typedNumber';
 import { asciiDigits } from '@/utils/sales/numbers';
@@ -129,12 +131,17 @@ export function shortagesText(shortages: readonly StockShortage[], t: Translate)
   return text || t('Stock insuffisant');
 }
 
-export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed'; error: string };
+export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed'; error: string; maybeRecorded?: boolean };
 
 /** What a create answer means, in the order the sheet reads it. */
 export function readSendAnswer(answer: unknown, t: Translate): SendOutcome {
   if (isStockRefusal(answer)) return { kind: 'failed', error: shortagesText(refusalShortages(answer), t) };
   const rec = answer && typeof answer === 'object' ? (answer as Rec) : null;
+  // No answer, a cut, a time-out, a server fault or an unreadable success: the exchange may be on the server. The
+  // sheet keeps its key, so that sending again asks the server for the exchange it made rather than a second one.
+  if (!rec || isUnreadableWrite(rec) || (rec._error === true && (rec.timedOut === true || Number(rec._status) >= 500))) {
+    return { kind: 'failed', error: t(SLOW_SERVER_MESSAGE), maybeRecorded: true };
+  }
   if (rec && Array.isArray(rec.errors)) {
     const text = rec.errors
       .map((e: unknown) => (e && typeof e === 'object' && typeof (e as Rec).message === 'string' ? (e as Rec).message : ''))
