@@ -21,8 +21,8 @@ import { resetSecureStore } from '@/platform/secureStore';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
 /** A server per test, and the phone's folders removed after it. */
-export function setUpPhoneAndServer(): { server: TestServer; signIn: (email?: string) => Promise<{ userId: number; storeId: number; token: string }> } {
-  const live = {} as { server: TestServer; signIn: (email?: string) => Promise<{ userId: number; storeId: number; token: string }> };
+export function setUpPhoneAndServer(): { server: TestServer; signIn: (email?: string) => Promise<{ userId: number; storeId: number; token: string; dir: string }> } {
+  const live = {} as { server: TestServer; signIn: (email?: string) => Promise<{ userId: number; storeId: number; token: string; dir: string }> };
   const dirs: string[] = [];
   let warn: jest.SpyInstance;
   beforeEach(async () => {
@@ -61,7 +61,7 @@ export function setUpPhoneAndServer(): { server: TestServer; signIn: (email?: st
     const started = await startLocalFirst({ userId: user.id, storeId: store.id, companyId: store.company_id ?? null }, store);
     if (!started) throw new Error('la copie locale n’a pas démarré');
     await syncSettled();
-    return { userId: user.id, storeId: store.id, token };
+    return { userId: user.id, storeId: store.id, token, dir };
   };
   return live;
 }
