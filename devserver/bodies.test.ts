@@ -43,12 +43,14 @@ test('a body that never ends is answered 408 at the deadline and its slot is fre
   expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(422);
 });
 
-test('anonymous uploads that never end leave the slots kept for signed-in requests: a push still goes through', async () => {
+test('anonymous uploads that never end leave the slots kept for signed-in requests and sign-in its own', async () => {
   const token = await server.login();
-  const stuck = Array.from({ length: 6 }, () => endlessUpload());
+  const stuck = Array.from({ length: 6 }, () => endlessUpload('/api/vm/mobile/items'));
   await settle();
-  // The anonymous share is full: another anonymous body waits for none and is turned away.
-  expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(503);
+  // The anonymous share is full: another anonymous body waits for none and is turned away…
+  expect(await endlessUpload('/api/vm/mobile/items')).toBe(503);
+  // …but a sign-in is read at once, from slots the uploads cannot take.
+  expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(422);
   const pushed = await server.call('POST', '/api/sync/push', {
     token,
     body: { storeId: 1, mutations: [mutation({ collection: 'categories', rowUuid: '01TESTCATEGORY000000000900', payload: { name: 'Lent' } })] },
@@ -58,6 +60,19 @@ test('anonymous uploads that never end leave the slots kept for signed-in reques
   // A made-up token gives no priority.
   expect(await endlessUpload('/api/sync/push', { Authorization: 'Bearer inventé' })).toBe(503);
   expect(await Promise.all(stuck)).toEqual([408, 408, 408, 408, 503, 503]);
+});
+
+test('sign-ins that never end fill the sign-in slots only: an upload and a push are still read', async () => {
+  const token = await server.login();
+  const stuck = Array.from({ length: 6 }, () => endlessUpload());
+  await settle();
+  expect((await server.call('POST', '/api/vm/access/login', { body: { email: 'x@velmora.test', password: 'y' } })).status).toBe(503);
+  const pushed = await server.call('POST', '/api/sync/push', {
+    token,
+    body: { storeId: 1, mutations: [mutation({ collection: 'categories', rowUuid: '01TESTCATEGORY000000000901', payload: { name: 'Lente' } })] },
+  });
+  expect(pushed.body.results[0].status).toBe('applied');
+  expect(await Promise.all(stuck)).toEqual([408, 408, 408, 408, 408, 408]);
 });
 
 test('one client gets its share of the slots only, and a slot given back serves the next request', () => {

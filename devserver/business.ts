@@ -1,3 +1,4 @@
+import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { num, positiveInt, strictId, text } from './router';
 import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
@@ -287,20 +288,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
   }
 
-  if (paid > 0) {
-    putRow(ctx.db, 'payement_histories', {
-      uuid: ulid(),
-      store_id: ctx.storeId,
-      company_id: companyId,
-      user_id: ctx.userId,
-      amount: round2(paid),
-      invoice_id: sale.id,
-      invoice_uuid: sale.uuid,
-      customer_id: sale.customer_id,
-      payment_method: sale.payment_method,
-      kind: 'payment',
-    });
-  }
+  // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
   if (sale.customer_id && !proforma) {
     const customer = getRowById(ctx.db, 'customers', ctx.storeId, sale.customer_id as number);
     if (customer) {
@@ -820,7 +808,14 @@ function checkBonRefs(ctx: WriteContext, input: Doc): void {
   }
 }
 
+/** The caps of a voucher's fields, the same the phone checks: a day of the calendar, amounts within bounds. */
+function checkBonCaps(input: Doc): void {
+  const capped = fieldCapRefusal('extension_bons', input);
+  if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
+}
+
 export function createBon(ctx: WriteContext, uuid: string, input: Doc): Doc {
+  checkBonCaps(input);
   if (liveOrNull(ctx, 'extension_bons', uuid)) throw new BusinessRefusal('ALREADY_EXISTS', 'Ce bon existe déjà.');
   const mode = BON_MODES.has(String(input.mode_bon)) ? String(input.mode_bon) : 'credit';
   const lignes = (Array.isArray(input.lignes) ? (input.lignes as Doc[]) : []).map((l, i) => ({
@@ -981,6 +976,7 @@ function bonGoodsDelta(ctx: WriteContext, before: Doc[], after: Doc[]): void {
 }
 
 export function updateBon(ctx: WriteContext, bon: Doc, changes: Doc): Doc {
+  checkBonCaps(changes);
   if (bon.statut === 'annule') throw new BusinessRefusal('BON_CANCELLED', 'Ce bon est annulé : il ne se modifie plus.');
   const mode = BON_MODES.has(String(changes.mode_bon)) ? String(changes.mode_bon) : String(bon.mode_bon ?? 'credit');
   const next: Doc = { ...bon, mode_bon: mode };

@@ -28,7 +28,9 @@ describe('contact pages', () => {
   test('a customer page: figures from its live sales, and its sales with lines, payments with their sale, live rows marked', async () => {
     const aissatou = await customer('Aïssatou Page');
     const riz = item('Riz parfumé 25 kg');
-    const first = await sale({ customer_id: aissatou.id, items: [{ id: riz.id, quantity: 2, price: 250000 }] });
+    const first = await sale({ customer_id: aissatou.id, is_credit: true, paid_amount: 0, items: [{ id: riz.id, quantity: 2, price: 250000 }] });
+    const paid = await push([mutation({ collection: 'payement_histories', rowUuid: `01PAGEPAY${Date.now()}`.padEnd(26, '0'), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: first.uuid, amount: 500000 } })]);
+    expect(paid.body.results[0].status).toBe('applied');
     await sale({ customer_id: aissatou.id, items: [{ id: riz.id, quantity: 1, price: 250000 }] });
     const page = await call('GET', `/api/vm/customer/${aissatou.id}`);
     expect(page.body.customer).toMatchObject({ id: aissatou.id, total_invoice: 2, total_product: 3, purchase: 750000 });

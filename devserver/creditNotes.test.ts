@@ -141,6 +141,36 @@ describe('correcting and cancelling', () => {
   });
 });
 
+describe('a note set against the debt', () => {
+  test('lowers the sale’s rest and the customer’s balance once; its cancellation gives both back', async () => {
+    const balance = () => Number(getRowById(live.server.db, 'customers', 1, 1)!.balance);
+    const start = balance();
+    const sale = await newSale([{ id: 3, quantity: 2, price: 10000 }], { is_credit: true, paid_amount: 3000 });
+    const outstanding = async () => (await call('GET', `/api/vm/invoices/${sale.id}/credit-notes`)).body.invoice.outstanding;
+    expect(await outstanding()).toBe(17000);
+    expect(balance()).toBe(start + 17000);
+
+    const discount = (await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'discount', reason: 'Geste', lines: [{ list_id: sale.lines[0].id, amount: 2000 }] })).body;
+    expect(discount).toMatchObject({ total: 2000, applied_amount: 2000 });
+    const back = (await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, returnBody(sale.lines[0], 1))).body;
+    expect(back).toMatchObject({ total: 9000, applied_amount: 9000 });
+    expect(await outstanding()).toBe(6000);
+    expect(balance()).toBe(start + 6000);
+    const entries = listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === sale.uuid);
+    expect(entries.map((p) => [p.kind, p.credit_note_id, p.amount])).toEqual([['credit_note', discount.id, 2000], ['credit_note', back.id, 9000]]);
+
+    // The rest is paid in full, then the discount is cancelled: it is owed again.
+    const paid = await push([mutation({ collection: 'payement_histories', rowUuid: ulid(), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 6000 } })]);
+    expect(paid.body.results[0]).toMatchObject({ status: 'applied' });
+    expect(await outstanding()).toBe(0);
+    expect((await call('POST', `/api/vm/credit-notes/${discount.id}/cancel`, { reason: 'erreur' })).body.status).toBe('canceled');
+    expect(await outstanding()).toBe(2000);
+    expect(balance()).toBe(start + 2000);
+    expect((await call('POST', `/api/vm/credit-notes/${discount.id}/cancel`, {})).body.status).toBe('canceled');
+    expect(balance()).toBe(start + 2000);
+  });
+});
+
 describe('references', () => {
   test('a sale answers its chain and its own references; a save cleans them and sends a live sale back to analysis', async () => {
     const sale = await newSale([{ id: 3, quantity: 1, price: 14000 }]);

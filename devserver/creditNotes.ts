@@ -100,7 +100,42 @@ export function issueCreditNote(ctx: WriteContext, uuid: string, raw: Doc, invoi
   }
   const current = getRow(ctx.db, 'invoices', String(invoice.uuid))!;
   putRow(ctx.db, 'invoices', { ...current, credited: round2(num(current.credited) + computed.total) });
+  if (computed.applied > 0) settleAgainstDebt(ctx, current, note, computed.applied);
   return withLines(ctx, note);
+}
+
+function moveBalance(ctx: WriteContext, customerId: unknown, delta: number): void {
+  const id = positiveInt(customerId);
+  const customer = id ? getRowById(ctx.db, 'customers', ctx.storeId, id) : null;
+  if (customer) putRow(ctx.db, 'customers', { ...customer, balance: round2(num(customer.balance) + delta) });
+}
+
+/** The part of a note set against what the sale still owes is a payment entry of the sale: counted once, everywhere. */
+function settleAgainstDebt(ctx: WriteContext, sale: Doc, note: Doc, applied: number): void {
+  putRow(ctx.db, 'payement_histories', {
+    uuid: ulid(),
+    store_id: ctx.storeId,
+    company_id: sale.company_id ?? null,
+    user_id: ctx.userId,
+    amount: round2(applied),
+    invoice_id: sale.id,
+    invoice_uuid: sale.uuid,
+    customer_id: sale.customer_id ?? null,
+    credit_note_id: note.id,
+    credit_note_uuid: note.uuid,
+    payment_method: 'credit_note',
+    kind: 'credit_note',
+    date: note.issued_at,
+  });
+  moveBalance(ctx, sale.customer_id, -applied);
+}
+
+function undoSettlement(ctx: WriteContext, note: Doc): void {
+  const entries = listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.credit_note_uuid === note.uuid || (p.kind === 'credit_note' && p.credit_note_id === note.id));
+  for (const entry of entries) {
+    putRow(ctx.db, 'payement_histories', { ...entry, deleted_at: nowIso() });
+    moveBalance(ctx, entry.customer_id, num(entry.amount));
+  }
 }
 
 /** Cancels a credit note; a return's goods leave the stock again, or the cancellation is refused for lack of them. */
@@ -131,6 +166,7 @@ export function voidCreditNote(ctx: WriteContext, note: Doc, reason: unknown): D
   for (const line of lines) if (line.status !== 'canceled') putRow(ctx.db, 'credit_note_lines', { ...line, status: 'canceled' });
   const invoice = note.invoice_uuid ? getRow(ctx.db, 'invoices', String(note.invoice_uuid)) : null;
   if (invoice) putRow(ctx.db, 'invoices', { ...invoice, credited: Math.max(0, round2(num(invoice.credited) - num(note.total))) });
+  undoSettlement(ctx, note);
   const text = typeof reason === 'string' ? reason.replace(/\s+/g, ' ').trim().slice(0, 500) : '';
   return withLines(ctx, putRow(ctx.db, 'credit_notes', { ...note, status: 'canceled', canceled_at: nowIso(), cancel_reason: text || null }));
 }

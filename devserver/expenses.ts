@@ -1,6 +1,7 @@
 // The expense book of a service on the development server: tills, categories (eight system ones per service) and
 // entries, with balances from the live entries. Every write checks the right, the service of each id, its input,
 // and answers a repeated client key with what the first request made.
+import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { systemCategories } from './bonEntries';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
@@ -53,7 +54,7 @@ export const amountOf = (v: unknown) => {
 };
 export const dateOf = (v: unknown) => {
   const d = text(v);
-  if (d && !/^\d{4}-\d{2}-\d{2}/.test(d)) refuse(422, 'VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
+  if (d && !isCalendarDay(d)) refuse(422, 'VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
   return d ?? new Date().toISOString().slice(0, 10);
 };
 export function tillOf(s: Pick<Session, 'db' | 'storeId'>, id: unknown, uuid: unknown): Doc {

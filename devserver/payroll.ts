@@ -2,6 +2,7 @@
 // first payment and keeps its base), hand-made lines and salary payments, each payment booked as a "Salaires" entry
 // of the expense book. Routes and the pushed "rh" actions share one set of checks; refusals are business refusals,
 // which a route answers as a 422 and a push as that action's refusal.
+import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { composeFiche, ficheTotals } from '../utils/payrollTotals';
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
@@ -70,7 +71,7 @@ function employeFields(ctx: Ctx, body: Doc, own: Doc | null, withLink: boolean):
   }
   if (!own || body.date_embauche !== undefined) {
     const day = text(body.date_embauche);
-    if (day && !DAY.test(day)) no('VALIDATION_ERROR', 'Date d’embauche : utilisez AAAA-MM-JJ.');
+    if (day && !(DAY.test(day) && isCalendarDay(day))) no('VALIDATION_ERROR', 'Date d’embauche : utilisez AAAA-MM-JJ.');
     out.date_embauche = day || null;
   }
   if (!own || body.actif !== undefined) out.actif = body.actif === undefined ? 1 : body.actif === false || body.actif === 0 || body.actif === '0' ? 0 : 1;
@@ -221,7 +222,7 @@ export function payerSalaire(ctx: Ctx, uuid: string, body: Doc): Doc {
   if (!(montant > 0)) no('AMOUNT_INVALID', 'Le montant doit être supérieur à zéro');
   if (montant > reste + 0.005) no('SALAIRE_EXCEEDS_NET', `Il ne reste que ${reste} à payer sur ce mois.`, { reste });
   const day = text(body.date_paiement);
-  if (day && !DAY.test(day.slice(0, 10))) no('VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
+  if (day && !isCalendarDay(day)) no('VALIDATION_ERROR', 'Date : utilisez AAAA-MM-JJ.');
   const till = tillOf(ctx, body.compte_id, body.compte_uuid);
   const stored = storedFiche(ctx, e, mois, cents(fiche.salaire_base));
   systemCategories(ctx.db, ctx.storeId);

@@ -7,6 +7,7 @@ import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ul
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
+import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
 
@@ -103,22 +104,8 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     const item = getRowById(s.db, 'items', s.storeId, Number(p.line.item_id));
     if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) - p.quantity) });
   });
-  if (paid > 0) {
-    putRow(s.db, 'payement_histories', {
-      uuid: ulid(),
-      store_id: s.storeId,
-      company_id: invoice.company_id ?? null,
-      user_id: s.userId,
-      amount: paid,
-      invoice_id: invoice.id,
-      invoice_uuid: invoice.uuid,
-      customer_id: null,
-      payment_method: invoice.payment_method ?? 'cash',
-      kind: 'payment',
-    });
-    // The head amount is that payment: it is not counted twice.
-    putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(invoice.uuid))!, paye: 0 });
-  } else if (invoice.customer_id) {
+  // Paid at once, the amount stays in `paye`, as for any sale recorded paid.
+  if (paid <= 0 && invoice.customer_id) {
     const customer = getRowById(s.db, 'customers', s.storeId, Number(invoice.customer_id));
     if (customer) putRow(s.db, 'customers', { ...customer, total_invoice: round2(num(customer.total_invoice) + total), balance: round2(num(customer.balance) + total) });
   }
@@ -144,8 +131,18 @@ export function deliverSome(s: Session, sale: Doc, body: Doc): Doc {
   return { status: true, deliveryState };
 }
 
+function paymentsOf(s: Session, sale: Doc): Doc[] {
+  return listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
+}
+
+/** The later payment entries of a sale, summed; what was paid at the recording is not among them. */
 function livePayments(s: Session, sale: Doc): number {
-  return round2(listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid && !p.deleted_at).reduce((a, p) => a + num(p.amount), 0));
+  return paidOnSale({ paye: 0 }, paymentsOf(s, sale));
+}
+
+/** What the customer still owes on the sale, never below nothing. */
+export function owedOn(s: Session, sale: Doc): number {
+  return Math.max(0, leftToPay(sale, paymentsOf(s, sale)));
 }
 
 function setCredit(s: Session, sale: Doc, body: Doc): Doc {
@@ -157,7 +154,7 @@ function setCredit(s: Session, sale: Doc, body: Doc): Doc {
   }
   const asked = round2(credit);
   const payments = livePayments(s, sale);
-  const owed = round2(Math.max(0, total - num(sale.paye) - payments));
+  const owed = owedOn(s, sale);
   if (asked > owed + 0.004 && !s.can('vente.invoice.edit')) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
   if (asked > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
   // Separate payments stay; the head amount takes up the rest, never below zero.
@@ -165,7 +162,7 @@ function setCredit(s: Session, sale: Doc, body: Doc): Doc {
   const saved = putRow(s.db, 'invoices', { ...sale, paye });
   const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
   if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) + (num(sale.paye) - paye)) });
-  return { status: true, paye, total, credit: round2(Math.max(0, total - paye - payments)), id: saved.id };
+  return { status: true, paye, total, credit: owedOn(s, saved), id: saved.id };
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -290,7 +287,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   if (!sale || sale.store_id !== s.storeId || sale.deleted_at) throw new BusinessRefusal('NOT_FOUND', 'Vente introuvable.');
   if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
   const amount = Number(payload.amount);
-  const owed = round2(Math.max(0, num(sale.total) - num(sale.paye) - livePayments(s, sale)));
+  const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
   if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
   const row = putRow(s.db, 'payement_histories', {
@@ -347,7 +344,7 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
     if (key && madeUnderKey(s.db, key, s)) {
       const now = getRow(s.db, 'invoices', String(sale.uuid))!;
       const total = num(now.total);
-      return { status: true, paye: num(now.paye), total, credit: round2(Math.max(0, total - num(now.paye) - livePayments(s, now))), id: now.id };
+      return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id };
     }
     return write(s, onChange, () => {
       const answer = setCredit(s, sale, body);

@@ -31,7 +31,8 @@ describe('creating from the sale editor', () => {
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: true, total: 1112, paye: 500, remise: 10, tva: 18, cost: 50, invoice_number: expect.stringMatching(/^FAC-/) });
     expect(stockOf(3)).toBe(before - 1);
-    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === res.body.uuid).map((p) => p.amount)).toEqual([500]);
+    // The amount paid at the recording is the sale's own: no payment entry doubles it.
+    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === res.body.uuid)).toEqual([]);
   });
 
   test('a line leaving a named location is checked against that location, and the location gives it', async () => {

@@ -9,6 +9,7 @@ import { takeNumber } from './numbering';
 import { notifySale } from './notifications';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
+import { paidOnSale } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
 
@@ -238,22 +239,6 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
   });
 }
 
-function recordPayment(s: Session, sale: Doc, amount: number): void {
-  if (amount <= 0) return;
-  putRow(s.db, 'payement_histories', {
-    uuid: ulid(),
-    store_id: s.storeId,
-    company_id: sale.company_id ?? null,
-    user_id: s.userId,
-    amount: round2(amount),
-    invoice_id: sale.id,
-    invoice_uuid: sale.uuid,
-    customer_id: sale.customer_id ?? null,
-    payment_method: sale.payment_method ?? 'cash',
-    kind: 'payment',
-  });
-}
-
 function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
   const id = positiveInt(customerId);
   const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
@@ -308,7 +293,6 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     ...headOf(input),
   });
   writeLines(s, sale, lines, totals.paid, totals.total);
-  recordPayment(s, sale, totals.paid);
   if (!proforma) moveCustomerBalance(s, customerId, totals.total, totals.total - totals.paid, lines.reduce((sum, l) => sum + l.quantity, 0));
   return sale;
 }
@@ -333,11 +317,12 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
     }
     for (const l of previous) putRow(s.db, 'lists', { ...l, deleted_at: nowIso() });
     const totals = totalsOf(lines, { ...next, delivery_cost: next.cost, is_credit: input.is_credit, paid_amount: input.paid_amount }, proforma);
-    const paid = proforma ? 0 : 'paid_amount' in input ? totals.paid : Math.min(num(sale.paye), totals.total);
+    // The edit gives what has been paid in all; the later payment entries keep their part of it.
+    const later = paidOnSale({ paye: 0 }, listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid));
+    const paid = proforma ? 0 : 'paid_amount' in input ? Math.max(0, round2(totals.paid - later)) : Math.min(num(sale.paye), Math.max(0, totals.total - later));
     next.total = totals.total;
     next.paye = paid;
     writeLines(s, next, lines, paid, totals.total);
-    if (!proforma && paid > num(sale.paye)) recordPayment(s, next, paid - num(sale.paye));
   }
   // A sale that leaves something to pay keeps a customer to owe it.
   if (!proforma && sale.customer_id && !next.customer_id && num(next.total) - num(next.paye) > 0.004) {

@@ -2,6 +2,7 @@
 // credit state and invoicing progress. Every route checks the caller's right in the current service and
 // answers 404 for a sale of another service.
 import { creditableReason, isActiveCreditNote, lineState, r2 } from '../local/creditNotes/creditRules';
+import { leftToPay } from '../utils/sales/leftToPay';
 import { progressOfLines } from '../utils/sales/proformaProgress';
 import { saleLines, type WriteContext } from './business';
 import { filterContactLists } from './contacts';
@@ -62,8 +63,7 @@ export function creditState(s: WriteContext, sale: Doc): Doc {
     }
   }
   const lines = saleLines(s, sale).filter((l) => !l.deleted_at && !VOIDED.includes(String(l.status ?? '')));
-  const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid && !p.deleted_at);
-  const paid = payments.reduce((acc, p) => acc + num(p.amount), 0);
+  const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid);
   const reason = creditableReason(sale);
   return {
     invoice: {
@@ -75,7 +75,7 @@ export function creditState(s: WriteContext, sale: Doc): Doc {
       customer_id: sale.customer_id ?? null,
       total: num(sale.total),
       credited: r2(num(sale.credited)),
-      outstanding: r2(num(sale.total) - num(sale.paye) - paid),
+      outstanding: leftToPay(sale, payments),
       rate: sale.rate ?? null,
       delivery_state: sale.delivery_state ?? null,
       creditable: reason === null,

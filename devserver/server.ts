@@ -59,6 +59,8 @@ import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
 import { registerTransfertRoutes } from './transferts';
 
+const SIGN_IN_PATHS = new Set(['/api/vm/access/login']);
+
 export interface DevServerOptions {
   port?: number;
   host?: string;
@@ -98,6 +100,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const devSecret = options.devSecret ?? randomBytes(18).toString('hex');
   const webOrigins = new Set(options.webOrigins ?? DEFAULT_WEB_ORIGINS);
   const slots = new BodySlots({ ...DEFAULT_BODY_RULES, ...options.bodies });
+  // Sign-in bodies are read from slots of their own: uploads that never end cannot keep anyone from signing in.
+  const signInSlots = new BodySlots({ ...DEFAULT_BODY_RULES, ...options.bodies, keptForSignedIn: 0 });
   const http = createServer();
   const realtime = attachRealtime(http, db, webOrigins);
   setNotificationChannel(db, realtime);
@@ -171,7 +175,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
       const formMax = url.pathname.replace(/\/+$/, '') === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : undefined;
-      const body = method === 'GET' || method === 'HEAD' ? undefined : await parseBody(req, { slots, signedIn: signedIn(req), formMax });
+      const body =
+        method === 'GET' || method === 'HEAD'
+          ? undefined
+          : await parseBody(req, { slots: SIGN_IN_PATHS.has(url.pathname) ? signInSlots : slots, signedIn: signedIn(req), formMax });
       const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
       if (out instanceof RawBody) sendRaw(res, 200, out);
       else sendJson(res, 200, out);

@@ -1,5 +1,5 @@
 import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
-import { BASE_FIELDS, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import {
@@ -31,6 +31,7 @@ import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRo
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
+import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
@@ -70,16 +71,6 @@ export interface PushResult {
 
 // Fields the server keeps for itself whatever a mutation carries; the author is the signed-in user.
 const NUMERIC_OWNED = /^(balance|total|inventory|paye|cost|interest|credited|amount|purchase|montant|reste_du|solde|net|salaire)/;
-
-const PLAIN_PERMISSIONS: Record<string, string> = {
-  items: 'products.products_status',
-  customers: 'vente.customers',
-  suppliers: 'orders.suppliers',
-  invoices: 'vente.invoice',
-  orders: 'orders.orders_status',
-  stock_adjustments: 'stocks.adjustments',
-};
-const PLAIN_VERB = { insert: 'create', update: 'edit', delete: 'trash' } as const;
 
 /** Refusals that a later push may clear: the phone keeps the entry and sends it again. */
 const RETRIED_REFUSALS = new Set(['CONTACT_NOT_SYNCED']);
@@ -135,9 +126,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (!def.offlineWrite) {
     throw new BusinessRefusal('READ_ONLY_COLLECTION', `La collection « ${m.collection} » ne s’écrit que par ses actions.`);
   }
-  const area = PLAIN_PERMISSIONS[m.collection];
-  requirePermission(membership, area ? `${area}.${PLAIN_VERB[m.op as keyof typeof PLAIN_VERB]}` : undefined);
-  if (m.collection === 'print_defaults') requirePermission(membership, 'vente.print_defaults.edit');
+  checkPlainRight(membership, m.collection, m.op as PlainOp, m.op === 'delete' ? {} : m.payload);
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
   if (stockRow && m.op === 'delete') checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, {}, existing);
@@ -150,6 +139,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
   // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
   if (stockRow) changes = checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, changes, existing);
+  checkReferences(ctx.db, ctx.storeId, changes);
   if (existing && isCodeCollection(m.collection) && 'code_requested' in changes) {
     Object.assign(changes, settleRequestedCode(ctx.db, ctx.storeId, m.collection, existing, changes.code_requested));
   }
@@ -401,6 +391,9 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   if (m.storeId !== null && m.storeId !== ctx.storeId) {
     throw new BusinessRefusal('STORE_MISMATCH', 'Cette saisie a été faite dans un autre service.');
   }
+  // The caps the phone checks before a write waits in its outbox, checked again for whoever pushes by hand.
+  const capped = m.op === 'delete' ? null : fieldCapRefusal(m.collection, m.payload);
+  if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
   if (m.op !== 'custom') return applyPlain(ctx, membership, m);
   const action = m.action ? ACTIONS[m.action] : undefined;
   if (!action) throw new UnknownToServer(`Action « ${m.action ?? ''} » inconnue du serveur.`);

@@ -12,7 +12,7 @@ import {
 import { STOCK_INSUFFICIENT, shortageTextKey, shortageVars, type StockShortage } from '@/local/stock/shortageRules';
 import { SqliteReadOnlyError } from '@/platform/sqlite';
 import { COLLECTIONS, getCollection } from '@/src/shared/sync/collections';
-import { documentRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
+import { documentRefusal, fieldCapRefusal, plainWriteRefusal } from '@/src/shared/sync/writeCaps';
 import { shouldAutoReplay } from '@/local/syncRefusals';
 
 import {
@@ -82,7 +82,10 @@ export async function localWrite({ collection, uuid, doc, mutation }: LocalWrite
   }
   // What the server would refuse is refused here, before it waits in the outbox.
   if (mutation.op !== 'delete') {
-    const capped = (mutation.op === 'custom' ? null : plainWriteRefusal(def, mutation.payload ?? {})) ?? documentRefusal(collection, doc);
+    const capped =
+      (mutation.op === 'custom' ? null : plainWriteRefusal(def, mutation.payload ?? {})) ??
+      fieldCapRefusal(collection, mutation.payload ?? {}) ??
+      documentRefusal(collection, doc);
     if (capped) throw new LocalWriteRefused(t(capped.text, capped.vars), capped.code);
   }
   const db = getDatabase();

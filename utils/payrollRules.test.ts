@@ -67,12 +67,23 @@ describe('amounts', () => {
   it.each([
     ['1 500,5', 1500.5],
     ['1 234,56', 1234.56],
-    ['1.234,56', 0],
-    ['abc', 0],
+    // The point groups thousands before a decimal comma, as everywhere else in the app.
+    ['1.234,56', 1234.56],
+    ['abc', Number.NaN],
+    ['1e3', Number.NaN],
+    ['0x10', Number.NaN],
+    ['1e308', Number.NaN],
     ['', 0],
     [null, 0],
     ['12,345', 12.35],
   ])('parseMontant(%j) = %d', (text, expected) => expect(parseMontant(text)).toBe(expected));
+
+  it.each([
+    ['1,500', 'en', 1500],
+    ['1,500.5', 'en', 1500.5],
+    ['1,5', 'en', Number.NaN],
+    ['1.500,5', 'es', 1500.5],
+  ])('parseMontant(%j) in %s = %d', (text, lang, expected) => expect(parseMontant(text, lang)).toBe(expected));
 
   it.each([
     ['', { ok: true, montant: null, total: 1000 }],

@@ -1,6 +1,7 @@
 // Pay months, payslip states and lines, typed amounts, the salary payment check, where an expense entry came from,
 // salary eligibility of a voucher and the one refusal text of staff, payroll and expense screens. Pure and total.
 import { BON_KIND_ERRORS } from '@/local/bons/rules';
+import { readTypedNumber } from '@/utils/sales/numbers';
 
 type Rec = Record<string, any>;
 type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
@@ -111,20 +112,23 @@ export function ligneCancellable(ligne: Rec | null | undefined): boolean {
   return !(ligne.type === 'regularisation' && (ligne.origine_ligne_id || ligne.bon_id));
 }
 
-/** Spaces out, the first comma as decimal point, 0 for what is not a number, to the cent. */
-export function parseMontant(text: unknown): number {
-  const raw = String(text ?? '').replace(/\s/g, '').replace(',', '.');
-  if (!raw) return 0;
-  const n = Number(raw);
-  return Number.isFinite(n) ? roundCents(n) : 0;
+/**
+ * A typed amount read with the separators of the language shown (the app's one reader), to the cent; an empty
+ * entry is 0, and one that makes no number ("abc", "1e3", "0x10", an ambiguous "1,5" in English) is NaN, so
+ * that the form refuses it rather than taking 0 or another number for it.
+ */
+export function parseMontant(text: unknown, lang: unknown = 'fr'): number {
+  const reading = readTypedNumber(typeof text === 'number' ? text : String(text ?? ''), lang);
+  if (!reading.ok) return reading.problem === 'empty' ? 0 : Number.NaN;
+  return roundCents(reading.value);
 }
 
-export function checkPaiement(fiche: Rec | null | undefined, text: unknown): PaiementCheck {
+export function checkPaiement(fiche: Rec | null | undefined, text: unknown, lang: unknown = 'fr'): PaiementCheck {
   const reste = roundCents(amount(fiche?.reste_a_payer));
   if (!(reste > 0)) return { ok: false, code: 'SALAIRE_NOTHING_DUE', reste };
   const typed = String(text ?? '').trim();
   if (!typed) return { ok: true, montant: null, total: reste };
-  const value = parseMontant(typed);
+  const value = parseMontant(typed, lang);
   if (!(value > 0)) return { ok: false, code: 'AMOUNT_INVALID', reste };
   if (value > reste + 0.005) return { ok: false, code: 'SALAIRE_EXCEEDS_NET', reste };
   return { ok: true, total: value, montant: value >= reste - 0.005 ? null : value };

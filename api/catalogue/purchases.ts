@@ -1,5 +1,5 @@
 // Purchase orders (supplier quotes, orders, receptions), their settings and the rates of recent orders.
-import { lastFetchFailure } from '@/api/fetchData';
+import { isUnreadableWrite, lastFetchFailure } from '@/api/fetchData';
 import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
@@ -24,15 +24,43 @@ const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le té
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export function createOrder(body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) {
+// The client key of a reception the server may have recorded without saying so, by the order received: a sheet
+// opened again for that order sends under it, and the server answers with the reception it made, not a second one.
+const receptionKeys = new Map<string, string>();
+
+/** The key a new reception of this order must be sent under, when an earlier one may have been recorded. */
+export function pendingReceptionKey(sourceOrder: unknown): string | null {
+  return present(sourceOrder) ? receptionKeys.get(String(sourceOrder)) ?? null : null;
+}
+
+const isMaybeRecorded = (answer: any) =>
+  answer === null || answer === undefined || isUnreadableWrite(answer) || (answer?._error === true && (answer.timedOut === true || Number(answer._status) >= 500));
+
+export async function createOrder(body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) {
   const keyed = keyedDocument(body, 'items');
-  return writeLocalFirst(
+  const source = present(keyed.source_order) ? String(keyed.source_order) : null;
+  let sent = false;
+  let serverAnswer: any = null;
+  const answer = await writeLocalFirst(
     ORDER_CREATE_ENDPOINT,
-    () => sessionCall(ORDER_CREATE_ENDPOINT, token, post(keyed)),
-    () => createOrderOffline(keyed, options),
+    async () => {
+      sent = true;
+      serverAnswer = await sessionCall(ORDER_CREATE_ENDPOINT, token, post(keyed));
+      return serverAnswer;
+    },
+    async () => {
+      // A reception is made on the server only: when the server may have made it, the phone says so, not "offline".
+      if (source && sent && isMaybeRecorded(serverAnswer)) return slowServerFailure();
+      return createOrderOffline(keyed, options);
+    },
     ORDER_FAILURE_TEXT,
     keyed.uuid,
   );
+  if (source) {
+    if (sent && (isMaybeRecorded(answer) || answer?.timedOut === true)) receptionKeys.set(source, keyed.uuid);
+    else if (answer && !answer._error) receptionKeys.delete(source);
+  }
+  return answer;
 }
 
 export const updateOrder = (orderId: Id, body: Body, token?: Token) =>

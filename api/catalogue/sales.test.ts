@@ -1,6 +1,7 @@
+import { markReachable } from '@/api/connectivity';
 import { localDay } from '@/local/sales/saleRules';
 
-import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, updateOrderSettings } from './purchases';
+import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, pendingReceptionKey, updateOrderSettings } from './purchases';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
 import { isUlid } from '@/utils/ulid';
 import {
@@ -127,6 +128,29 @@ describe('document writes', () => {
     harness.server.on('POST', path, { hang: true });
     expect(await runPastTimeout(run)).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout' }] });
     expect(await outbox()).toEqual([]);
+  });
+
+  // A reception is made on the server only: an answer lost on the way says it may be recorded, and the next
+  // reception of the same order goes under the same key, so the server answers with the one it made.
+  const reception = (uuid?: string) => ({ source_order: 81, ...(uuid ? { uuid } : {}), items: [{ id: 1, quantity: 3, price: 80, origin_list: 5 }] });
+  test.each([
+    ['a time-out', { hang: true }],
+    ['a 502 from a proxy', { status: 502, body: '<html>proxy</html>' }],
+    ['a cut success', { status: 200, body: '{"success": tr' }],
+  ] as const)('createOrder of a reception: %s says it may be recorded, not that it needs a connection', async (_what, answer) => {
+    putSide('ready');
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    harness.server.on('POST', '/api/vm/mobile/orders', answer, { times: 1 });
+    const first = await runPastTimeout(() => createOrder(reception()));
+    expect(first).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout', message: expect.stringContaining('peut-être abouti') }] });
+    expect(await outbox()).toEqual([]);
+    const key = sentKey(harness.server.find('POST', '/api/vm/mobile/orders')[0]);
+    expect(pendingReceptionKey(81)).toBe(key);
+    // Back in reach, a sheet opened again for the order sends under that key; once answered, the key is forgotten.
+    markReachable();
+    expect(await createOrder(reception(pendingReceptionKey(81)!))).toEqual({ server: true });
+    expect(sentKey(harness.server.find('POST', '/api/vm/mobile/orders')[1])).toBe(key);
+    expect(pendingReceptionKey(81)).toBeNull();
   });
 
   test('updateOrderSettings: a timed-out request is not written again on the phone', async () => {

@@ -12,7 +12,8 @@ import { Badge, fmtMoney, FormSheet, LabeledInput, Notice, PrimaryButton } from 
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget } from '@/utils/payrollRules';
 
@@ -70,7 +71,8 @@ export function DepenseDetailSheet({ row, base, onClose, onChanged }: { row: Rec
 
   const save = () => {
     if (!actions.canEdit) return;
-    const value = parseMontant(montant);
+    const value = parseMontant(montant, getLanguage());
+    if (Number.isNaN(value)) return showErrorMessage(typedNumberProblem(montant) ?? t('Le montant doit être supérieur à zéro'));
     if (!(value > 0)) return showErrorMessage(t('Le montant doit être supérieur à zéro'));
     if (date.trim() && !DATE_SHAPE.test(date.trim())) return showErrorMessage(t('Date : utilisez AAAA-MM-JJ.'));
     const body = {

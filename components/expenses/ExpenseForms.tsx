@@ -18,7 +18,7 @@ import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } fro
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { personnelRefusalText } from '@/utils/payrollRules';
 import { ulid } from '@/utils/ulid';
@@ -108,7 +108,7 @@ export function TransactionFormSheet({
       showErrorMessage(t('Votre rôle dans ce service ne permet pas cette action.'));
       return;
     }
-    const check = checkEntryDraft(draft, comptes, categories);
+    const check = checkEntryDraft(draft, comptes, categories, getLanguage());
     if (!check.ok) {
       showErrorMessage(t(check.error));
       return;
@@ -183,7 +183,7 @@ export function CompteFormSheet({ compte, base, onClose, onSaved }: { compte: Re
 
   const save = () => {
     if (!(compte ? mayEdit : mayCreate)) return;
-    const made = compteBody(nom, description, compte ? null : solde, base);
+    const made = compteBody(nom, description, compte ? null : solde, base, getLanguage());
     if ('error' in made) {
       showErrorMessage(t(made.error));
       return;

@@ -58,7 +58,9 @@ describe('entry form checks', () => {
   });
 
   test.each([
-    ['no number', { montant: 'abc' }, 'Le montant doit être supérieur à zéro'],
+    ['no number', { montant: 'abc' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['an exponent', { montant: '1e3' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['zero', { montant: '0' }, 'Le montant doit être supérieur à zéro'],
     ['empty date', { date: '' }, 'Date : utilisez AAAA-MM-JJ.'],
     ['date in another shape', { date: '02/05/2024' }, 'Date : utilisez AAAA-MM-JJ.'],
     ['no till', { source: null }, 'Choisissez une caisse.'],

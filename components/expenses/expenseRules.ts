@@ -158,8 +158,11 @@ export type EntryCheck =
   | { ok: true; kind: 'transfert' | 'transaction'; body: Rec };
 
 /** The checks of the entry form in their order, and the body it sends. */
-export function checkEntryDraft(d: EntryDraft, comptes: readonly Rec[], categories: readonly Rec[]): EntryCheck {
-  const montant = parseMontant(d.montant);
+export const NOT_A_NUMBER = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+
+export function checkEntryDraft(d: EntryDraft, comptes: readonly Rec[], categories: readonly Rec[], lang: unknown = 'fr'): EntryCheck {
+  const montant = parseMontant(d.montant, lang);
+  if (Number.isNaN(montant)) return { ok: false, error: NOT_A_NUMBER };
   if (!(montant > 0)) return { ok: false, error: 'Le montant doit être supérieur à zéro' };
   if (!DATE_SHAPE.test(d.date)) return { ok: false, error: 'Date : utilisez AAAA-MM-JJ.' };
   const source = comptes.find((c) => keyOfRecord(c) === d.source);
@@ -201,10 +204,11 @@ export function checkEntryDraft(d: EntryDraft, comptes: readonly Rec[], categori
 }
 
 /** A new till (`solde` given) is kept in the service's base currency. */
-export function compteBody(nom: string, description: string, solde: string | null, devise?: string | null): { error: string } | { body: Rec } {
+export function compteBody(nom: string, description: string, solde: string | null, devise?: string | null, lang: unknown = 'fr'): { error: string } | { body: Rec } {
   if (!nom.trim()) return { error: 'Le nom du compte est requis.' };
   const body: Rec = { nom: nom.trim(), description: trimmedOrNull(description) };
-  if (solde !== null) body.solde_initial = parseMontant(solde);
+  if (solde !== null) body.solde_initial = parseMontant(solde, lang);
+  if (Number.isNaN(body.solde_initial)) return { error: NOT_A_NUMBER };
   if (solde !== null && devise) body.devise = devise;
   return { body };
 }

@@ -10,7 +10,8 @@ import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { getLanguage, useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { parseMontant, personnelRefusalText } from '@/utils/payrollRules';
 import { ulid } from '@/utils/ulid';
@@ -70,7 +71,8 @@ export function EmployeSheet({ employe, lists, employes, onClose, onSaved }: Emp
   const save = async () => {
     if (!nom.trim()) return showErrorMessage(t('Le nom est requis'));
     if (date !== '' && !HIRE_DATE_SHAPE.test(date)) return showErrorMessage(t('Date d’embauche : utilisez AAAA-MM-JJ.'));
-    const amount = parseMontant(salaire);
+    const amount = parseMontant(salaire, getLanguage());
+    if (Number.isNaN(amount)) return showErrorMessage(typedNumberProblem(salaire) ?? t('Le salaire ne peut pas être négatif.'));
     if (amount < 0) return showErrorMessage(t('Le salaire ne peut pas être négatif.'));
     const body: Rec = {
       nom: nom.trim(),

@@ -16,7 +16,8 @@ import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
-import { dateLocale, useLanguage, useT } from '@/i18n';
+import { dateLocale, getLanguage, useLanguage, useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { localDay } from '@/local/payroll/store';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import {
@@ -155,7 +156,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   };
 
   const ajouterLigne = async () => {
-    const value = parseMontant(montant);
+    const value = parseMontant(montant, getLanguage());
+    if (Number.isNaN(value)) return showErrorMessage(typedNumberProblem(montant) ?? t('Le montant de la ligne est invalide.'));
     if (value === 0 || (type === 'prime' && value < 0)) return showErrorMessage(t('Le montant de la ligne est invalide.'));
     lineKey.current = lineKey.current ?? ulid();
     setBusy(true);
@@ -208,7 +210,8 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   };
 
   const payer = () => {
-    const check = checkPaiement(fiche, payText);
+    if (Number.isNaN(parseMontant(payText, getLanguage()))) return showErrorMessage(typedNumberProblem(payText) ?? t('Le montant doit être supérieur à zéro'));
+    const check = checkPaiement(fiche, payText, getLanguage());
     if (!check.ok) {
       if (check.code === 'SALAIRE_EXCEEDS_NET') return showErrorMessage(t('Il ne reste que {n} à payer sur ce mois.', { n: String(check.reste) }));
       if (check.code === 'SALAIRE_NOTHING_DUE') return showErrorMessage(t('Le salaire de ce mois est déjà entièrement payé.'));

@@ -73,10 +73,23 @@ const press = async (label: string) => {
 };
 
 describe('payslip panels', () => {
+  test('an amount shows the number it understood once left, and an entry it cannot read as typed', async () => {
+    await openSheet();
+    await press('Ajouter une prime');
+    const field = screen.getByLabelText('Montant');
+    fireEvent.changeText(field, '100 000,50');
+    fireEvent(field, 'blur');
+    expect(screen.getByLabelText('Montant').props.value).toBe('100000,5');
+    fireEvent.changeText(screen.getByLabelText('Montant'), '1e3');
+    fireEvent(screen.getByLabelText('Montant'), 'blur');
+    expect(screen.getByLabelText('Montant').props.value).toBe('1e3');
+  });
+
   test.each([
     ['prime', '-500', null],
     ['prime', '0', null],
-    ['prime', 'abc', null],
+    ['prime', 'abc', 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['prime', '1e3', 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
     ['regularisation', '0', null],
     ['regularisation', '-500', -500],
     ['prime', '100 000,5', 100000.5],
@@ -86,9 +99,9 @@ describe('payslip panels', () => {
     if (type === 'regularisation') await press('Régularisation');
     fireEvent.changeText(screen.getByLabelText('Montant'), text);
     await press('Ajouter');
-    if (sent === null) {
+    if (sent === null || typeof sent === 'string') {
       expect(addPaieLigne).not.toHaveBeenCalled();
-      expect(error).toHaveBeenCalledWith('Le montant de la ligne est invalide.');
+      expect(error).toHaveBeenCalledWith(sent ?? 'Le montant de la ligne est invalide.');
     } else {
       expect(addPaieLigne).toHaveBeenCalledWith('tok', expect.objectContaining({ type, montant: sent, employe_id: 4, mois: '2026-03', libelle: null, uuid: expect.any(String) }));
     }

@@ -70,6 +70,20 @@ test('with the staff view only: one chip, no month bar, no payroll request, "Non
   expect(screen.getByText('Membre rattaché')).toBeTruthy();
 });
 
+test('a record the server refused for good is marked "Refusé" instead of "Non transmis"', async () => {
+  mockAuth.user = { role: { permission: { personnel: { payroll: { view: false }, rh: { view: true } } } } };
+  (getEmployes as jest.Mock).mockResolvedValue({
+    data: [
+      { uuid: 'E1', id: null, nom: 'Fatou', salaire: 1000, actif: true },
+      { uuid: 'E2', id: null, nom: 'Awa', salaire: 1000, actif: true, _rejected: true },
+    ],
+  });
+  render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  expect(screen.getAllByText('Non transmis')).toHaveLength(1);
+  expect(screen.getAllByText('Refusé')).toHaveLength(1);
+});
+
 test('no answer without a copy tells how to work offline; no right at all asks nothing', async () => {
   (getPaie as jest.Mock).mockResolvedValue(null);
   const { unmount } = render(<RhModule />, { wrapper });

@@ -172,7 +172,7 @@ export function RhModule() {
                     <View style={s.cardHead}>
                       <Text style={[s.name, { color: c.text }]} numberOfLines={1}>{String(e.nom ?? '')}</Text>
                       {inactive ? <Badge label={t('Inactif')} tone="muted" /> : null}
-                      {!present(e.id) ? <Badge label={t('Non transmis')} tone="warning" /> : null}
+                      {e._rejected === true ? <Badge label={t('Refusé')} tone="danger" /> : !present(e.id) ? <Badge label={t('Non transmis')} tone="warning" /> : null}
                     </View>
                     <Text style={{ color: c.muted, fontSize: 12.5 }}>{line}</Text>
                     {linked ? (

@@ -8,6 +8,7 @@ import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { understoodText } from '@/i18n/typedNumber';
 
 export { fmtMoney } from '@/utils/fmtMoney';
 
@@ -83,6 +84,8 @@ export function LabeledInput({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
+        // Once left, a number field shows the number it understood ("1 500,50" as 1500,5), or the entry unread.
+        onBlur={numeric ? () => onChangeText(understoodText(value)) : undefined}
         placeholder={placeholder}
         placeholderTextColor={c.muted}
         keyboardType={numeric ? 'decimal-pad' : 'default'}

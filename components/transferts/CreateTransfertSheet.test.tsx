@@ -70,7 +70,8 @@ describe('send sheet', () => {
     await fill('Savon');
     fireEvent.press(screen.getByTestId('transfert-send'));
     await settle();
-    expect(screen.getByTestId('transfert-error')).toHaveTextContent('Envoi impossible. Veuillez réessayer.');
+    // The exchange may be on the server: the sheet says so, and sends again under the same key.
+    expect(screen.getByTestId('transfert-error')).toHaveTextContent(/l'enregistrement a peut-être abouti/);
     fireEvent.press(screen.getByTestId('transfert-send'));
     await settle();
     const keys = posts().map((r) => (r.body as Record<string, unknown>).uuid);

@@ -1,5 +1,6 @@
 import { t } from '@/i18n';
 
+import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
 import {
   amountText,
   cleanDecimal,
@@ -20,13 +21,16 @@ const soap = { id: 4, name: 'Savon', inventory: 5, selling_price: 5000 };
 
 describe('send sheet inputs', () => {
   test.each([
-    ['1,5', null, '1.5'],
-    ['1500,50', null, '1500.50'],
-    ['1.2.3', null, '1.23'],
+    // Kept as typed, read at the send; what makes no number stays whole for the send to refuse.
+    ['1,5', null, '1,5'],
+    ['1500,50', null, '1500,50'],
+    ['1 500', null, '1500'],
+    ['1.2.3', null, '1.2.3'],
     ['-3', null, '3'],
-    ['12a', null, '12'],
+    ['12a', null, '12a'],
+    ['1e3', null, '1e3'],
     ['8', 5, '5'],
-    ['4,5', 5, '4.5'],
+    ['4,5', 5, '4,5'],
     ['', 5, ''],
   ])('a quantity typed %p with a stock of %p becomes %p', (typed, stock, expected) => {
     expect(editQuantity(typed, { id: 1, inventory: stock })).toBe(expected);
@@ -34,7 +38,7 @@ describe('send sheet inputs', () => {
 
   test('a price has no bound and reads its comma as the decimal point', () => {
     expect(cleanDecimal('8000')).toBe('8000');
-    expect(cleanDecimal('1500,50')).toBe('1500.50');
+    expect(cleanDecimal('1500,50')).toBe('1500,50');
   });
 
   test('picking: quantity 1 at the selling price, one more on a second pick, never beyond the stock, none when out', () => {
@@ -81,7 +85,10 @@ describe('the answers of a send', () => {
     ['errors', { errors: [{ message: 'Un' }, { message: 'Deux' }] }, 'failed', 'Un\nDeux'],
     ['errors without messages', { errors: ['x'] }, 'failed', 'Envoi impossible'],
     ['a success', { success: true, data: { id: 7 } }, 'success', undefined],
-    ['no answer', undefined, 'failed', 'Envoi impossible. Veuillez réessayer.'],
+    ['no answer', undefined, 'failed', SLOW_SERVER_MESSAGE],
+    ['a time-out', { _error: true, timedOut: true, errors: [{ code: 'timeout', message: 'x' }] }, 'failed', SLOW_SERVER_MESSAGE],
+    ['a server fault', { _error: true, _status: 502, errors: [{ message: 'Bad gateway' }] }, 'failed', SLOW_SERVER_MESSAGE],
+    ['an unreadable success', { _error: true, unreadable: true, mayBeRecorded: true }, 'failed', SLOW_SERVER_MESSAGE],
     ['another shape', { status: true }, 'failed', 'Envoi impossible. Veuillez réessayer.'],
   ])('%s', (_what, answer, kind, error) => {
     const out = readSendAnswer(answer, t);

@@ -1,27 +1,22 @@
 // Rules of the exchanges between services: the send sheet's inputs, checks and answers, the rows' glyphs, amounts
 // and dates, and which loaded exchanges each list keeps.
+import { isUnreadableWrite } from '@/api/fetchData';
+import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
 import { dateLocale } from '@/i18n';
+import { numberKeystroke, readTyped } from '@/i18n/typedNumber';
+import { asciiDigits } from '@/utils/sales/numbers';
 import { formatDialectDate } from '@/utils/dateDialect';
 import { formatShortage, isStockRefusal, refusalShortages, type StockShortage, type Translate } from '@/utils/stockRefusal';
 
 type Rec = Record<string, any>;
 
 /**
- * A typed quantity or price: its first comma is the decimal point, only the first point is kept, and anything
- * but digits is dropped ("1,5" is 1.5, "1500,50" is 1500.50, "12a" is 12, "-3" is 3).
+ * What a quantity or price field keeps of what is typed: digits and separators as typed, read at the send by the
+ * app's one reader; an entry with anything else ("12a", "1e3") is kept whole, so that the send refuses it.
  */
 export function cleanDecimal(typed: string): string {
-  const text = String(typed ?? '').replace(',', '.');
-  let seen = false;
-  let out = '';
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if (ch === '.' && !seen) {
-      seen = true;
-      out += ch;
-    }
-  }
-  return out;
+  const text = String(typed ?? '');
+  return /^[-+\u2212]?[\d\s.,\u066b\u066c]*$/.test(asciiDigits(text)) ? numberKeystroke(text) : text;
 }
 
 /** A figure of the product's stock, or null when it has none. */
@@ -34,15 +29,15 @@ export function stockOf(product: Rec | null | undefined): number | null {
 export function editQuantity(typed: string, product: Rec): string {
   const cleaned = cleanDecimal(typed);
   const stock = stockOf(product);
-  if (cleaned !== '' && stock !== null && Number(cleaned) > stock) return String(stock);
+  if (cleaned !== '' && stock !== null && readNumber(cleaned) > stock) return String(stock);
   return cleaned;
 }
 
-/** A typed value as a number; 0 when it is not one. */
+/** A typed value as the active language writes it; 0 when empty, NaN when it makes no number (refused at the send). */
 export function readNumber(text: string): number {
-  if (String(text ?? '').trim() === '') return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  const reading = readTyped(text ?? '');
+  if (!reading.ok) return reading.problem === 'empty' ? 0 : Number.NaN;
+  return reading.value;
 }
 
 const FR = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 });
@@ -103,7 +98,7 @@ export function sendProblem(destination: Rec | null, rows: readonly SendRow[], t
   for (const row of rows) {
     const name = String(row.product?.name ?? '');
     if (!(readNumber(row.quantity) > 0)) return t('Quantité manquante pour {name}', { name });
-    const price = Number(row.price);
+    const price = readNumber(row.price);
     if (String(row.price).trim() === '' || !(price > 0)) return t("Prix d'offre manquant pour {name}", { name });
   }
   return null;
@@ -136,12 +131,17 @@ export function shortagesText(shortages: readonly StockShortage[], t: Translate)
   return text || t('Stock insuffisant');
 }
 
-export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed'; error: string };
+export type SendOutcome = { kind: 'success'; data: unknown } | { kind: 'failed'; error: string; maybeRecorded?: boolean };
 
 /** What a create answer means, in the order the sheet reads it. */
 export function readSendAnswer(answer: unknown, t: Translate): SendOutcome {
   if (isStockRefusal(answer)) return { kind: 'failed', error: shortagesText(refusalShortages(answer), t) };
   const rec = answer && typeof answer === 'object' ? (answer as Rec) : null;
+  // No answer, a cut, a time-out, a server fault or an unreadable success: the exchange may be on the server. The
+  // sheet keeps its key, so that sending again asks the server for the exchange it made rather than a second one.
+  if (!rec || isUnreadableWrite(rec) || (rec._error === true && (rec.timedOut === true || Number(rec._status) >= 500))) {
+    return { kind: 'failed', error: t(SLOW_SERVER_MESSAGE), maybeRecorded: true };
+  }
   if (rec && Array.isArray(rec.errors)) {
     const text = rec.errors
       .map((e: unknown) => (e && typeof e === 'object' && typeof (e as Rec).message === 'string' ? (e as Rec).message : ''))

@@ -69,6 +69,7 @@ import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
+import { writeCaps } from './tables/writeCaps';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -131,6 +132,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'stored images', table: localImageStorage },
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
+  { name: 'caps of written fields', table: writeCaps },
   { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },

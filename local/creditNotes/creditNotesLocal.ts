@@ -2,7 +2,9 @@
 // outbox actions, and how return notes put goods back into stock before the server knows them.
 import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories } from '@/local/repositories';
 import { localDay } from '@/local/sales/saleRules';
+import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
+import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -17,6 +19,7 @@ import {
   type CreditError,
   type CreditNoteInput,
   type InvoiceCreditState,
+  REFUSED_FLAG,
 } from './creditRules';
 
 import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movements';
@@ -51,9 +54,24 @@ export function invoiceWhere(sale: Rec): { where: string; params: unknown[] } {
   return { where: 'invoice_uuid = ?', params: [sale.uuid] };
 }
 
+/**
+ * Notes made on this phone whose creation the server refused for good (another phone returned the same unit
+ * first): they stay in sight, marked, and count for neither stock nor amounts.
+ */
+export async function refusedNoteUuids(): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const m of await getRejectedMutations()) {
+    if (m.collection === 'credit_notes' && m.action === 'invoices.createCreditNote') out.add(m.rowUuid);
+  }
+  return out;
+}
+
+const markRefused = (note: Rec, refused: Set<string>): Rec => (refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note);
+
 export async function notesOf(sale: Rec): Promise<Rec[]> {
   const cond = invoiceWhere(sale);
-  const notes = (await creditNotes.query({ ...cond, orderBy: 'issued_at ASC', limit: 0 })) as Rec[];
+  const refused = await refusedNoteUuids();
+  const notes = ((await creditNotes.query({ ...cond, orderBy: 'issued_at ASC', limit: 0 })) as Rec[]).map((n) => markRefused(n, refused));
   const ids = notes.map((n) => Number(n.id)).filter((id) => id > 0);
   const serverLines = ids.length
     ? ((await creditNoteLines.query({
@@ -107,10 +125,8 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
   const notes = await notesOf(sale);
   const credited = creditedByLine(notes);
   const payments = (await payementHistories.query({ ...cond, limit: 0 })) as Rec[];
-  const paid = payments.reduce((acc, p) => acc + num(p.amount), 0);
   const unsynced = notes.filter((n) => isActiveCreditNote(n) && !present(n.id));
   const unsyncedTotal = unsynced.reduce((acc, n) => acc + num(n.total), 0);
-  const unsyncedApplied = unsynced.reduce((acc, n) => acc + num(n.applied_amount), 0);
   const total = num(sale.total);
   const day = String(sale.schedule || sale.created_at || '').slice(0, 10);
   const reason = creditableReason(sale);
@@ -124,7 +140,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
       customer_id: sale.customer_id ?? null,
       total,
       credited: r2(num(sale.credited) + unsyncedTotal),
-      outstanding: r2(total - num(sale.paye) - paid - unsyncedApplied),
+      outstanding: leftToPay(sale, payments, pendingCreditApplied(notes, payments)),
       rate: sale.rate ?? null,
       delivery_state: sale.delivery_state ?? null,
       creditable: reason === null,
@@ -220,6 +236,7 @@ export async function getCreditNoteLocal(ref: DocRef | null | undefined): Promis
   if (ref?.uuid) note = await creditNotes.findByUuid(String(ref.uuid));
   else if (present(ref?.id)) note = await creditNotes.findByServerId(String(ref!.id));
   if (!note) return null;
+  note = markRefused(note, await refusedNoteUuids());
   const server = present(note.id)
     ? ((await creditNoteLines.query({ where: 'credit_note_id = ?', params: [Number(note.id)], limit: 0 })) as Rec[])
     : [];
@@ -240,9 +257,10 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     where += ' AND item_id = ?';
     params.push(itemId);
   }
-  const [serverLines, notes] = await Promise.all([
+  const [serverLines, notes, refused] = await Promise.all([
     creditNoteLines.query({ where, params, limit: 0 }) as Promise<Rec[]>,
     unsyncedOrCanceledReturnNotes(),
+    refusedNoteUuids(),
   ]);
   const canceled = new Set(notes.filter((n) => n.status === 'canceled' && present(n.id)).map((n) => Number(n.id)));
   const out: LocatedMovement[] = [];
@@ -259,7 +277,7 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
     });
   }
   for (const note of notes) {
-    if (present(note.id) || note.status === 'canceled') continue;
+    if (present(note.id) || note.status === 'canceled' || refused.has(String(note.uuid))) continue;
     for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
       if (!line || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;
       if (itemId !== null && Number(line.item_id) !== itemId) continue;
@@ -280,13 +298,17 @@ export async function creditReturnMovements(itemId: number | null = null): Promi
 }
 
 export async function pendingReturnQuantities(itemIds: number[] | null = null): Promise<Map<number, number>> {
-  const notes = (await creditNotes.query({
-    where: "kind = 'return' AND (status IS NULL OR status <> 'canceled') AND server_id IS NULL",
-    limit: 0,
-  })) as Rec[];
+  const [notes, refused] = await Promise.all([
+    creditNotes.query({
+      where: "kind = 'return' AND (status IS NULL OR status <> 'canceled') AND server_id IS NULL",
+      limit: 0,
+    }) as Promise<Rec[]>,
+    refusedNoteUuids(),
+  ]);
   const wanted = itemIds ? new Set(itemIds.map(Number)) : null;
   const out = new Map<number, number>();
   for (const note of notes) {
+    if (refused.has(String(note.uuid))) continue;
     for (const line of (Array.isArray(note.lines) ? note.lines : []) as Rec[]) {
       const id = Number(line?.item_id);
       if (!(id > 0) || !(num(line.quantity) > 0) || (line.kind ?? note.kind) !== 'return') continue;

@@ -394,8 +394,11 @@ export function apiCreditError(answer: unknown): CreditError | null {
   return null;
 }
 
+/** Mark of a note made on the phone whose creation the server refused for good. */
+export const REFUSED_FLAG = '_rejected';
+
 export function isActiveCreditNote(note: Rec | null | undefined): boolean {
-  return !!note && cnField(note, 'status') !== 'canceled' && !cnField(note, 'deleted_at');
+  return !!note && cnField(note, 'status') !== 'canceled' && !cnField(note, 'deleted_at') && note[REFUSED_FLAG] !== true;
 }
 
 export function isCreditSetPayment(payment: Rec | null | undefined): boolean {

@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { belongsTo, composeFiche as compose, countsInMonth, ficheTotals, type FicheTotals } from '@/utils/payrollTotals';
 import { currentMois, isMois, roundCents } from '@/utils/payrollRules';
 
-import { nowIso, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
+import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 
 type Rec = Record<string, any>;
 export type Ref = Rec | string | number | null | undefined;
@@ -47,9 +47,13 @@ export function composeFiche(employe: Rec, mois: string, stored: Rec | null, lig
 
 const liveEmployes = async (): Promise<LocalRow[]> => (await repos.employes.query({ limit: 0 })).sort(byName);
 
+/** Mark of a staff record made here whose creation the server refused for good. */
+export const REFUSED_FLAG = '_rejected';
+
 export async function getEmployes(): Promise<LocalRow[]> {
-  const rows = await liveEmployes();
-  return [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(withMember);
+  const [rows, refused] = await Promise.all([liveEmployes(), rejectedCreations('extension_employes', ['rh.createEmploye'])]);
+  const marked = (e: LocalRow) => (refused.has(e.uuid) ? { ...withMember(e), [REFUSED_FLAG]: true } : withMember(e));
+  return [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))].map(marked);
 }
 
 async function monthRows(mois: string) {

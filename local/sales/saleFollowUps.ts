@@ -1,11 +1,12 @@
 // Changes of sales already on the phone: a credit payment and the storage location of its lines.
 import { t } from '@/i18n';
-import { findInvoice, invoiceWhere } from '@/local/creditNotes/creditNotesLocal';
+import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { lists, payementHistories, stocks } from '@/local/repositories';
 import { localShortages } from '@/local/stock/stockGuard';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
+import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
 import { stockRefusalText } from '@/utils/stockRefusal';
 import { isUlid, ulid } from '@/utils/ulid';
 
@@ -32,7 +33,8 @@ async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<Rec | nu
 
 export async function localRemaining(sale: Rec): Promise<number> {
   const payments = (await payementHistories.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
-  return roundMoney(num(sale.total) - num(sale.paye) - payments.reduce((acc, p) => acc + num(p.amount), 0));
+  // A credit note made here and not yet on the server lowers the debt already, as it will there.
+  return leftToPay(sale, payments, pendingCreditApplied(await notesOf(sale), payments));
 }
 
 export async function settleCreditOffline(

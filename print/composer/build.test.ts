@@ -262,3 +262,19 @@ describe('page wrapper', () => {
     expect(doc.querySelectorAll('.doc-sheet[data-print-doc]')).toHaveLength(1);
   });
 });
+
+describe('the accent colour', () => {
+  test.each(['#123"><img src=x onerror=alert(1)>', 'red;background:url(x)', 'expression(alert(1))', '#12345', '#abcd'])(
+    '%p never reaches the page: the skin colour is used instead',
+    (accent) => {
+      const doc = docOf(lines(3), { skin: 'classic', accent });
+      expect(doc.querySelector('img[src="x"]')).toBeNull();
+      expect(doc.body.innerHTML).not.toContain(accent);
+    },
+  );
+
+  test.each(['#e11d48', '#E1D'])('%p is written as given', (accent) => {
+    const doc = docOf(lines(3), { skin: 'classic', accent });
+    expect(doc.body.innerHTML).toContain(accent);
+  });
+});

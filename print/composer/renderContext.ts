@@ -8,7 +8,7 @@ import type { TableContext } from './cells';
 import { completeBlocks, revealTextBlocks, skinDefaultBlocks, type DocComposition } from './config';
 import { composerContext, partyHeading, type ComposerFacts } from './context';
 import { titleMerged, titleText } from './head';
-import { COLUMNS, docActiveColumns, docTemplate, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
+import { accentColour, COLUMNS, docActiveColumns, docTemplate, skinStyle, type DocBlock, type DocColumn, type DocRow, type SkinStyle } from './tables';
 import { fillDocumentVariables, serviceLegal } from './variables';
 
 type Rec = Record<string, any>;
@@ -212,7 +212,7 @@ export function renderContext(rowsIn: readonly DocRow[] | null | undefined, inpu
     rows,
     skinKey,
     style,
-    accent: textOf(input.accent).trim() || '#334155',
+    accent: accentColour(input.accent, '#334155'),
     subtotal,
     totalQuantity,
     paid,

@@ -240,9 +240,17 @@ const LOOKS: Record<string, Omit<SkinLook, 'tone'> & { tone: string | null }> = 
 export const DEFAULT_ACCENT = '#334155';
 
 /** The look of a skin; an unknown skin is drawn as the classic one, whose tone is the composition's accent. */
+const HEX_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/** An accent colour as the page may write it in a style: "#rgb" or "#rrggbb" only, else the fallback. */
+export function accentColour(value: unknown, fallback: string = DEFAULT_ACCENT): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return HEX_COLOUR.test(text) ? text : fallback;
+}
+
 export function skinLook(skin: unknown, accent?: string | null): SkinLook {
   const base = LOOKS[String(skin)] ?? LOOKS.classic;
-  return { ...base, tone: base.tone ?? (accent && String(accent).trim() ? String(accent).trim() : DEFAULT_ACCENT) };
+  return { ...base, tone: base.tone ?? accentColour(accent) };
 }
 
 export interface DocColumn {

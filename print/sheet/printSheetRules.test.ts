@@ -89,6 +89,8 @@ describe('credit notes, blockers and names', () => {
   test('file names and the WhatsApp phone', () => {
     expect(pdfNameOf('invoice', 57)).toBe('Facture-57.pdf');
     expect(pdfNameOf('delivery', 'bon-5/x')).toBe('delivery-bon-5_x.pdf');
+    expect(pdfNameOf('invoice', '../../57')).toBe('Facture-______57.pdf');
+    expect(pdfNameOf('../x', '5')).toBe('___x-5.pdf');
     expect(customerPhone({ phones: [{ number: '' }, { number: '620' }], phone: '999' })).toBe('620');
     expect(customerPhone({ phone: { number: '621' } })).toBe('621');
     expect(customerPhone({ phone: ' 622 ' })).toBe('622');

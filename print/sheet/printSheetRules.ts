@@ -9,6 +9,7 @@ import type { DocRow } from '@/print/composer/tables';
 import { toCreditNotePrint } from '@/print/creditNotePrint';
 import { defaultKeyOf, initialChoice, orderTemplates, type PrintDefault, type RecentPrint } from '@/print/defaults/printDefaults';
 import { docLocale } from '@/print/docLocale';
+import { pdfFileName } from '@/print/pipeline/invoiceFiles';
 import { buildInvoiceData } from '@/print/pipeline/invoiceOutput';
 import { runningLabel } from '@/print/pipeline/pager';
 import { pieceFacts } from '@/print/pieceFacts';
@@ -142,9 +143,9 @@ export function printBlockerOf(kind: string, invoice: Rec | null | undefined, cr
   return commercialDocumentError(kind, invoice, '', '');
 }
 
+/** The exported file's name: every part goes through the print pipeline's file-name cleaner. */
 export function pdfNameOf(kind: string, saleId: unknown): string {
-  const id = String(saleId ?? '').replace(/[^A-Za-z0-9_-]/g, '_');
-  return kind === 'invoice' ? `Facture-${id}.pdf` : `${kind}-${id}.pdf`;
+  return pdfFileName(saleId, kind);
 }
 
 /** The customer's phone as WhatsApp needs it: the first listed number, else `phone.number`, else a plain `phone`. */

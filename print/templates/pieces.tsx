@@ -8,6 +8,7 @@ import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
 import { printPictureSrc } from '@/print/pictureAddress';
 import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } from '@/print/printInfo';
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
+import { paidOnSale, pendingCreditApplied } from '@/utils/sales/leftToPay';
 
 import { PLACEHOLDER_LOGO } from './placeholderLogo';
 
@@ -104,7 +105,9 @@ export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
   const lines = printedLines(invoice, store);
   const total = numberOf(invoice?.total);
   const histories: Rec[] = Array.isArray(invoice?.payementHistories) ? invoice.payementHistories : [];
-  const paid = numberOf(invoice?.paye) + histories.reduce((sum, p) => sum + numberOf(p?.amount), 0);
+  // Credit notes the document carries that no payment entry stands for yet (made on the phone, not synced).
+  const notes: Rec[] = Array.isArray(invoice?.creditNotes) ? invoice.creditNotes : [];
+  const paid = paidOnSale(invoice, histories, pendingCreditApplied(notes, histories));
   const subtotal = lines.reduce((sum, line) => sum + lineAmount(line), 0);
   const remise = numberOf(invoice?.remise);
   const tva = numberOf(invoice?.tva);

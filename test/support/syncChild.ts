@@ -4,6 +4,9 @@
 import { setPrimaryUrl } from '@/api/baseUrl';
 import { setSessionToken } from '@/api/sessionToken';
 import { createContactOffline } from '@/local/contacts/offline';
+import { createBonLocal } from '@/local/bons/offline';
+import { createTransactionLocal } from '@/local/expenses/book';
+import { addPaieLigneLocal } from '@/local/payroll/store';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { startLocalFirst, syncEngine } from '@/local/sync';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
@@ -21,12 +24,25 @@ async function main(): Promise<void> {
   if (!started) throw new Error('copie locale non démarrée');
   console.log('ready');
   const itemId = Number(env.CHILD_ITEM);
+  if (env.CHILD_MODE === 'money') return writeMoney(JSON.parse(String(env.CHILD_REFS)));
   for (let n = 0; ; n += 1) {
     const contact = await createContactOffline('customer', { name: `Client tué ${n}` });
     console.log(`written customers ${String((contact as { data: { uuid: string } }).data.uuid)}`);
     const sale = await createSaleOffline({ items: [{ id: itemId, name: 'article', quantity: 1, price: 10 }] }, { deliverAll: true });
     if (!sale.success) throw new Error(`vente refusée : ${sale.message}`);
     console.log(`written invoices ${String(sale.data!.uuid)}`);
+    void syncEngine.requestSync('enfant');
+    await new Promise((resolve) => setTimeout(resolve, 15));
+  }
+}
+
+/** Expenses, pay lines and vouchers, one of each per turn, until the process is killed. */
+async function writeMoney(refs: { till: string; category: string; employe: Record<string, unknown>; mois: string }): Promise<void> {
+  for (let n = 0; ; n += 1) {
+    console.log(`written listdepenses ${await createTransactionLocal({ type: 'depense', montant: 100 + n, compte_uuid: refs.till, categorie_uuid: refs.category })}`);
+    console.log(`written extension_paie_lignes ${await addPaieLigneLocal({ employe: refs.employe as never, mois: refs.mois, type: 'prime', montant: 50 })}`);
+    const bon = await createBonLocal({ beneficiaire_type: 'employe', employe_id: refs.employe.id as number, beneficiaire_nom: 'Moussa', mode_bon: 'credit', montant_espece: 300 });
+    console.log(`written extension_bons ${bon}`);
     void syncEngine.requestSync('enfant');
     await new Promise((resolve) => setTimeout(resolve, 15));
   }

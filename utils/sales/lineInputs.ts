@@ -13,10 +13,13 @@ function pointDecimal(text: unknown, lang: unknown): string {
   return raw.replace(/,/g, '.');
 }
 
-/** Whole units: the digits before the decimal separator ("1.5" keeps "1", "-3" keeps "3"; "1,500" in English is 1500). */
+/**
+ * Whole units: the digits before the decimal separator or anything else that is no digit ("1.5" and "1e3" keep
+ * "1", "-3" keeps "3"; "1,500" in English and "1 500" are 1500).
+ */
 export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string {
-  const raw = pointDecimal(text, lang);
-  const cut = raw.indexOf('.');
+  const raw = pointDecimal(text, lang).replace(/^\s*[-+\u2212]/, '');
+  const cut = raw.search(/[^\d\s\u00a0\u202f]/);
   return (cut >= 0 ? raw.slice(0, cut) : raw).replace(/\D/g, '');
 }
 

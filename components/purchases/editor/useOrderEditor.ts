@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { saveExternalRefs } from '@/api/catalogue/numbering';
-import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
+import { createOrder, getOrderLists, pendingReceptionKey, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
 import { isCopyReady, isServerReachable } from '@/api/catalogue/routing';
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { getStocks } from '@/api/catalogue/stock';
@@ -319,7 +319,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const handleSubmit = useCallback(
     async (confirmed: boolean) => {
       if (submitting) return;
-      if (!clientKey.current) clientKey.current = ulid();
+      // A reception of this order that the server may have recorded is sent again under its key, never anew.
+      if (!clientKey.current) clientKey.current = (receiving ? pendingReceptionKey(sourceOrder) : null) ?? ulid();
       setSubmitting(true);
       try {
         await submitOrder(
@@ -375,7 +376,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         setSubmitting(false);
       }
     },
-    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, receiving, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
   );
 
   const confirmImpact = useCallback(() => {

@@ -26,7 +26,7 @@ const NOTES = [
   { id: 9, uuid: 'n9', number: 'AV-9', status: 'canceled', kind: 'return', total: 9000, refund_amount: 9000, customer_credit: 9000, lines: [] },
 ];
 
-function draw(notes = NOTES, over: Partial<Parameters<typeof CreditNotesCard>[0]> = {}) {
+function draw(notes: Record<string, unknown>[] = NOTES, over: Partial<Parameters<typeof CreditNotesCard>[0]> = {}) {
   const onChanged = jest.fn();
   const onPrint = jest.fn();
   render(<CreditNotesCard notes={notes} token="tok" currency="GNF" canEdit canTrash onPrint={onPrint} onChanged={onChanged} {...over} />, { wrapper: phoneWrapper() });
@@ -51,6 +51,16 @@ describe('CreditNotesCard', () => {
     render(<CreditNotesCard notes={[{ ...NOTES[1], customer_credit: 0 }]} currency="GNF" canEdit={false} canTrash={false} onChanged={jest.fn()} />, { wrapper: phoneWrapper() });
     expect(screen.queryByText('Rendu au client')).toBeNull();
     expect(screen.queryByText('Crédit client')).toBeNull();
+  });
+
+  it('a note the server refused is marked, counts in no tile and offers neither correction nor cancellation', () => {
+    draw([NOTES[0], { ...NOTES[1], _rejected: true }]);
+    expect(screen.getByText('Refusé')).toBeTruthy();
+    expect(screen.queryByText('En attente de synchronisation')).toBeNull();
+    // Only the 4 000 in force is credited; the refused 2 000 and its 500 of credit count nowhere.
+    expect(screen.getAllByText(/^4\s000 GNF$/).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Crédit client')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Annuler l’avoir' })).toHaveLength(1);
   });
 
   it('rows: badges, titles, three lines folded, "Article" for a line without name; a canceled note keeps only print', () => {

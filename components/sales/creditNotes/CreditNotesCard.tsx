@@ -9,7 +9,7 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useT } from '@/i18n';
-import { apiCreditError, cnField, cnNum, creditErrorText } from '@/local/creditNotes/creditRules';
+import { apiCreditError, cnField, cnNum, creditErrorText, isActiveCreditNote, REFUSED_FLAG } from '@/local/creditNotes/creditRules';
 import { isServerReachable } from '@/local/sync';
 import { showInfo, showSuccess } from '@/utils/feedback';
 import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } from '@/utils/stockRefusal';
@@ -28,16 +28,17 @@ export interface CreditNotesCardProps {
   onChanged: () => void;
 }
 
-export type NoteState = 'canceled' | 'active' | 'pending';
+export type NoteState = 'canceled' | 'refused' | 'active' | 'pending';
 
 export function noteState(note: Rec): NoteState {
   if (cnField(note, 'status') === 'canceled') return 'canceled';
+  if (note?.[REFUSED_FLAG] === true) return 'refused';
   return cnField(note, 'number') ? 'active' : 'pending';
 }
 
 /** The three tiles over the notes still in force: credited always, refund and customer credit when above 0. */
 export function creditTiles(notes: Rec[]): { label: string; value: number }[] {
-  const live = notes.filter((n) => cnField(n, 'status') !== 'canceled');
+  const live = notes.filter(isActiveCreditNote);
   const sum = (key: string) => live.reduce((acc, n) => acc + cnNum(n, key), 0);
   const tiles = [{ label: 'Crédité', value: sum('total') }];
   if (sum('refund_amount') > 0) tiles.push({ label: 'Rendu au client', value: sum('refund_amount') });
@@ -163,7 +164,8 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
       </View>
       {notes.map((note, i) => {
         const state = noteState(note);
-        const canceled = state === 'canceled';
+        // A refused note is shown as the server left it: out of force, nothing to correct or cancel.
+        const canceled = state === 'canceled' || state === 'refused';
         const key = noteKey(note, i);
         const lines = (Array.isArray(cnField(note, 'lines')) ? cnField(note, 'lines') : []) as Rec[];
         const open = unfolded.has(key);
@@ -173,7 +175,9 @@ export function CreditNotesCard({ notes, token, currency, canEdit, canTrash, onP
         const badge =
           state === 'canceled'
             ? { label: t('Annulé'), color: p.danger }
-            : state === 'active'
+            : state === 'refused'
+              ? { label: t('Refusé'), color: p.danger }
+              : state === 'active'
               ? { label: t('Actif||avoir'), color: p.green }
               : { label: t('En attente de synchronisation'), color: p.orange };
         const kindLabel = cnField(note, 'kind') === 'discount' ? t('Remise / correction de prix') : t('Retour de marchandise');

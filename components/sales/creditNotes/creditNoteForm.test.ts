@@ -17,9 +17,10 @@ describe('typed numbers', () => {
     ['2 000,5', 2000.5],
     ['2\u202f000,5', 2000.5],
     ['12.25', 12.25],
-    ['abc', 0],
-    ['', 0],
-    ['1,5,5', 0],
+    ['abc', Number.NaN],
+    ['', Number.NaN],
+    ['1,5,5', Number.NaN],
+    ['1e3', Number.NaN],
   ])('"%s" reads as %s', (text, value) => expect(typedNumber(text)).toBe(value));
 });
 

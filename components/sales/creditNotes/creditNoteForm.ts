@@ -2,6 +2,7 @@
 // computation reads and the body sent on issue.
 import type { CreditLineState, CreditNoteComputation, CreditNoteInput, InvoiceCreditState } from '@/local/creditNotes/creditRules';
 import { r2 } from '@/local/creditNotes/creditRules';
+import { readTyped } from '@/i18n/typedNumber';
 import { localDay } from '@/local/sales/saleRules';
 
 export type CreditKind = 'return' | 'discount';
@@ -31,10 +32,10 @@ const FR = new Intl.NumberFormat('fr-FR', { minimumFractionDigits: 0, maximumFra
 /** Rounded to cents and written the French way ("2 000,5"). */
 export const frCents = (n: number) => FR.format(r2(n));
 
-/** A typed number: blanks removed, the first comma read as a point; anything else counts as 0. */
+/** A typed number, read as the active language writes it; NaN for what makes none, so that the note is refused. */
 export function typedNumber(value: string | null | undefined): number {
-  const n = Number(String(value ?? '').replace(/\s/g, '').replace(',', '.'));
-  return Number.isFinite(n) ? n : 0;
+  const reading = readTyped(value ?? '');
+  return reading.ok ? reading.value : Number.NaN;
 }
 
 export const lineKey = (line: Pick<CreditLineState, 'list_id' | 'list_uuid'>) => line.list_uuid || String(line.list_id ?? '');

@@ -1,5 +1,7 @@
 // The lines a document hands on to the next step of its chain (proforma to invoice, invoice to delivery, order
 // to reception), and how far the stock on hand allows the quantities picked for that step. Pure.
+import { readTyped } from '@/i18n/typedNumber';
+
 type Rec = Record<string, any>;
 
 export interface ChainLine {
@@ -54,9 +56,8 @@ export const remainderOf = (line: ChainLine): number => Math.max(0, line.quantit
  * not a number (an empty text included) counts 0, and a negative number counts 0.
  */
 export function typedNumber(text: string | null | undefined): number {
-  const cleaned = String(text ?? '').trim().replace(/\s+/g, '').replace(',', '.');
-  if (cleaned === '' || !/^-?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return NaN;
-  return Number(cleaned);
+  const reading = readTyped(text ?? '');
+  return reading.ok ? reading.value : Number.NaN;
 }
 
 function wantedOf(id: unknown, qty: Qty, picked: Picked): number {

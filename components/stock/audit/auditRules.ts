@@ -2,6 +2,7 @@
 import { format } from 'date-fns/format';
 
 import { dateLocale, formatNumber, t } from '@/i18n';
+import { readTyped } from '@/i18n/typedNumber';
 import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
 import { balancePreview, type StockBalancePreview } from '@/local/stock/timeline';
 import { managesStock } from '@/utils/storeTypes';
@@ -78,16 +79,12 @@ export function dormancyText(sub: Pick<StockSubstitution, 'name' | 'dormantDays'
   return t('{other} ne se vend plus depuis {d} jours.', { other: sub.name, d: String(Math.trunc(d)) });
 }
 
-/** The counted text read with its first comma as the decimal point; nothing for empty, not a number or below 0. */
+/** The counted text read as the active language writes it ("1 500" too); nothing for empty, not a number or below 0. */
 export function countedPreview(displayed: number | null | undefined, counted: string): StockBalancePreview | null {
   if (displayed === null || displayed === undefined) return null;
-  const text = counted.trim();
-  if (text === '') return null;
-  const normalised = text.replace(',', '.');
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(normalised)) return null;
-  const value = Number(normalised);
-  if (!Number.isFinite(value) || value < 0) return null;
-  return balancePreview(displayed, value);
+  const reading = readTyped(counted);
+  if (!reading.ok || reading.value < 0) return null;
+  return balancePreview(displayed, reading.value);
 }
 
 export function canSubmitBalance(preview: StockBalancePreview | null, reason: string, saving: boolean): boolean {

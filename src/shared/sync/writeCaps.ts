@@ -10,7 +10,7 @@ export const MAX_DOCUMENT_BYTES = 256 * 1024;
 /** Fields the server sets itself: whatever a write carries for them is dropped, not checked. */
 export const BASE_FIELDS: readonly string[] = ['id', 'uuid', 'store_id', 'company_id', 'user_id', 'seq', 'deleted_at', 'created_at', 'updated_at'];
 
-export type WriteCapCode = 'FIELD_TYPE' | 'DOCUMENT_TOO_DEEP' | 'DOCUMENT_TOO_LARGE' | 'PAYLOAD_INVALID';
+export type WriteCapCode = 'FIELD_TYPE' | 'FIELD_CAP' | 'DOCUMENT_TOO_DEEP' | 'DOCUMENT_TOO_LARGE' | 'PAYLOAD_INVALID';
 
 /** A refusal: `text` is the French source text, `vars` fill its placeholders. */
 export interface WriteCapRefusal {
@@ -106,4 +106,108 @@ export function plainWriteRefusal(definition: CollectionDefinition, payload: unk
 /** The refusal's text with its values put in, for the server's messages (the phone passes `text` through `t`). */
 export function writeCapMessage(refusal: WriteCapRefusal): string {
   return refusal.text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in refusal.vars ? String(refusal.vars[name]) : whole));
+}
+
+// ---- caps per field: what the server takes in each money, quantity, day and text field of the records the
+// phone writes offline; the phone refuses the rest at once, with the server's own text.
+
+export const MAX_AMOUNT = 10_000_000_000_000;
+export const MAX_QUANTITY = 1_000_000_000;
+export const MAX_NAME = 191;
+export const MAX_TEXT = 2000;
+
+export type FieldCap =
+  | { kind: 'amount'; min: number; above?: boolean }
+  | { kind: 'quantity'; min: number; above?: boolean }
+  | { kind: 'day' }
+  | { kind: 'text'; max: number };
+
+export const AMOUNT_TEXT = 'Le montant « {field} » doit être un nombre de {min} à {max}.';
+export const QUANTITY_TEXT = 'La quantité « {field} » doit être un nombre de {min} à {max}.';
+export const DAY_TEXT = 'La date « {field} » doit être un jour du calendrier (AAAA-MM-JJ).';
+export const TEXT_TOO_LONG_TEXT = 'Le texte « {field} » dépasse {max} caractères.';
+
+const amount = (min: number, above = false): FieldCap => ({ kind: 'amount', min, above });
+const positive = amount(0, true);
+const nonNegative = amount(0);
+const day: FieldCap = { kind: 'day' };
+const name: FieldCap = { kind: 'text', max: MAX_NAME };
+const longText: FieldCap = { kind: 'text', max: MAX_TEXT };
+
+/** The caps of each field, by collection; "lignes[].quantite" names a field of every element of a list. */
+export const FIELD_CAPS: Readonly<Record<string, Readonly<Record<string, FieldCap>>>> = {
+  extension_bons: {
+    montant_espece: nonNegative,
+    'lignes[].quantite': { kind: 'quantity', min: 0, above: true },
+    'lignes[].prix_unitaire': nonNegative,
+    montant: positive,
+    date_bon: day,
+    date_remboursement: day,
+    beneficiaire_nom: name,
+    beneficiaire_telephone: name,
+    description: longText,
+    motif: name,
+  },
+  listdepenses: { montant: positive, date_transaction: day, description: longText },
+  comptedepenses: { nom: name, description: longText, solde_initial: amount(-MAX_AMOUNT) },
+  categoridepenses: { nom: name },
+  extension_employes: { nom: name, poste: name, telephone: name, salaire: nonNegative, date_embauche: day },
+  // A regularisation may take off: a pay line is any number within the bounds.
+  extension_paie_lignes: { montant: amount(-MAX_AMOUNT), libelle: longText },
+  extension_salaire_paiements: { montant: positive, date_paiement: day, description: longText },
+  customers: { name, address: longText },
+  suppliers: { name, address: longText },
+  deliverers: { name, address: longText },
+};
+
+const DAY_SHAPE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
+
+/** A real calendar day "YYYY-MM-DD" (a time may follow): "2026-02-31" and "2026-13-45" are none. */
+export function isCalendarDay(value: unknown): boolean {
+  const m = typeof value === 'string' ? DAY_SHAPE.exec(value) : null;
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (mo < 1 || mo > 12 || d < 1) return false;
+  return d <= new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
+
+function strictNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && /^[-+]?(\d+\.?\d*|\.\d+)$/.test(value.trim())) return Number(value);
+  return null;
+}
+
+function capRefusal(field: string, cap: FieldCap, value: unknown): WriteCapRefusal | null {
+  if (value === undefined || value === null || (value === '' && cap.kind !== 'amount' && cap.kind !== 'quantity')) return null;
+  if (cap.kind === 'text') {
+    if (typeof value !== 'string') return { code: 'FIELD_TYPE', text: FIELD_TYPE_TEXT, vars: { field } };
+    return value.length <= cap.max ? null : { code: 'FIELD_CAP', text: TEXT_TOO_LONG_TEXT, vars: { field, max: cap.max } };
+  }
+  if (cap.kind === 'day') return isCalendarDay(value) ? null : { code: 'FIELD_CAP', text: DAY_TEXT, vars: { field } };
+  const max = cap.kind === 'amount' ? MAX_AMOUNT : MAX_QUANTITY;
+  const n = strictNumber(value);
+  const fits = n !== null && n <= max && (cap.above ? n > cap.min : n >= cap.min);
+  if (fits) return null;
+  return { code: 'FIELD_CAP', text: cap.kind === 'amount' ? AMOUNT_TEXT : QUANTITY_TEXT, vars: { field, min: cap.min, max } };
+}
+
+/** The first field of a write that the server would refuse, by the caps of its collection; null when none. */
+export function fieldCapRefusal(collection: string, payload: unknown): WriteCapRefusal | null {
+  const caps = FIELD_CAPS[collection];
+  if (!caps || !isRecord(payload)) return null;
+  for (const [path, cap] of Object.entries(caps)) {
+    const [list, field] = path.split('[].');
+    if (field === undefined) {
+      const refusal = capRefusal(path, cap, payload[path]);
+      if (refusal) return refusal;
+      continue;
+    }
+    const rows = payload[list];
+    if (!Array.isArray(rows)) continue;
+    for (const row of rows) {
+      const refusal = capRefusal(field, cap, isRecord(row) ? row[field] : undefined);
+      if (refusal) return refusal;
+    }
+  }
+  return null;
 }
