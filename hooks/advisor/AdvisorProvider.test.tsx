@@ -132,6 +132,25 @@ describe('start, saved copy and server', () => {
     expect((await readCache(1, 'advisor.12'))?.data).toEqual({ insights: [insight(1), insight(2)], summary: summary(2) });
   });
 
+  test('the copy is written 400 ms after the last change: a push within the delay puts the write off', async () => {
+    jest.useFakeTimers();
+    try {
+      render(tree({}));
+      await waitFor(() => expect(seen.source).toBe('server'));
+      const savedAt = seen.savedAt;
+      await act(() => jest.advanceTimersByTimeAsync(399));
+      expect(await readCache(1, 'advisor.12')).toBeNull();
+      await push('advisor_insight', { insight: insight(3), updated: true });
+      await act(() => jest.advanceTimersByTimeAsync(399));
+      expect(await readCache(1, 'advisor.12')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      const copy = await readCache(1, 'advisor.12');
+      expect([copy?.savedAt, (copy?.data as any).insights.map((i: { id: number }) => i.id)]).toEqual([savedAt, [3, 1, 2]]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a start whose service changes while it reads the copy is abandoned', async () => {
     await writeCache(1, 'advisor.12', { insights: [insight(9)], summary: summary(1) }, 1234);
     let release: () => void = () => {};
