@@ -2,6 +2,8 @@ import { hashPassword } from './auth';
 import { seedTill } from './bons';
 import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
+import { localDay, seedAdvisor } from './advisor';
+import { seedServiceAi } from './serviceAi';
 import { markAllToursDone } from './tours';
 import { seedExchanges } from './transfertSeed';
 
@@ -89,7 +91,9 @@ export function seedIfEmpty(db: DB, password: string): boolean {
       rows: items.map((item, i) => ({ item_id: item.id, quantity: PRODUCTS[i].stock, purchaseprice: PRODUCTS[i].price, minselling: PRODUCTS[i].selling_price })),
     });
     createSale(ctx, { customer_id: customers[0].id, items: [{ id: items[0].id, quantity: 2, price: 245000 }, { id: items[2].id, quantity: 5, price: 14000 }] });
-    createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
+    // A credit sale already past its repayment date, for the advisor.
+    const overdue = localDay(new Date(Date.now() - 10 * 86400_000));
+    createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, date_remboursement: overdue, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
     createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
     // A product sold beyond its stock, for the stock audit: one bought, three sold.
     const batteries = createProduct(ctx, ulid(), { ...OVERSOLD, category_id: categories[OVERSOLD.category].id });
@@ -111,6 +115,8 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     seedExchanges(db, { userId, secondId, storeId, kioskId, items });
     markAllToursDone(db, userId);
     markAllToursDone(db, secondId);
+    seedServiceAi(db, storeId);
+    seedAdvisor(db, storeId);
   })();
   return true;
 }

@@ -3,6 +3,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { registerAccessSessionRoutes } from './accessSessions';
+import { registerAdvisorRoutes } from './advisor';
+import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
@@ -144,6 +146,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerCatalogueRoutes(router, realtime.notifyChanged);
   registerStockAuditRoutes(router, realtime.notifyChanged);
   registerInvoiceExtractRoutes(router);
+  registerAdvisorRoutes(router, realtime);
+  registerAiRoutes(router);
   registerProductMediaRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });

@@ -1,6 +1,7 @@
-// The AI settings of each service: whether its AI is on, the model it uses and what that model reads. The demo shop
-// has the AI on with a model that reads images and PDFs; every other service has none.
-import type { DB } from './db';
+// Each service's AI settings: whether its AI is on, the model it uses among those offered, what that model reads,
+// the uses allowed and the automation. A service without a row has no AI at all.
+import type { DB, Doc } from './db';
+import { parseJson } from './db';
 
 export interface ServiceAiSettings {
   enabled: boolean;
@@ -12,19 +13,53 @@ export interface ServiceAiSettings {
   automation: Record<string, unknown>;
 }
 
-const DEMO_SHOP_SLUG = 'boutique-demo';
-const DEMO_MODEL = 'velmora-vision-1';
+/** The models this server offers: one that reads images and PDF files, one that reads text only. */
+export const DEV_AI_MODELS: readonly { id: string; label: string; provider_name: string; vision: boolean; pdf: boolean }[] = [
+  { id: 'dev-vision', label: 'Modèle de développement (images et PDF)', provider_name: 'Velmora Dev', vision: true, pdf: true },
+  { id: 'dev-text', label: 'Modèle de développement (texte)', provider_name: 'Velmora Dev', vision: false, pdf: false },
+];
+
+export const AI_FEATURES = ['chat', 'explain', 'digest'] as const;
+
+function table(db: DB): DB {
+  db.exec('CREATE TABLE IF NOT EXISTS service_ai_settings (store_id INTEGER PRIMARY KEY, data TEXT NOT NULL)');
+  return db;
+}
+
+export const modelRecord = (id: string | null) => DEV_AI_MODELS.find((m) => m.id === id) ?? null;
 
 /** The service's AI settings, or null when the service has no AI. */
 export function serviceAiSettings(db: DB, storeId: number): ServiceAiSettings | null {
-  const row = db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined;
+  const row = table(db).prepare('SELECT data FROM service_ai_settings WHERE store_id = ?').get(storeId) as { data: string } | undefined;
   if (!row) return null;
-  let slug: unknown;
-  try {
-    slug = (JSON.parse(row.data) as { slug?: unknown }).slug;
-  } catch {
-    return null;
-  }
-  if (slug !== DEMO_SHOP_SLUG) return null;
-  return { enabled: true, model: DEMO_MODEL, models: [DEMO_MODEL], vision: true, pdf: true, features: {}, automation: {} };
+  const data = parseJson<Doc>(row.data, {});
+  const model = typeof data.model === 'string' && modelRecord(data.model) ? data.model : null;
+  const chosen = modelRecord(model);
+  const features = (data.features && typeof data.features === 'object' ? data.features : {}) as Record<string, unknown>;
+  return {
+    enabled: data.enabled === true,
+    model,
+    models: DEV_AI_MODELS.map((m) => m.id),
+    vision: !!chosen?.vision,
+    pdf: !!chosen?.pdf,
+    features: Object.fromEntries(AI_FEATURES.map((f) => [f, features[f] !== false])),
+    automation: (data.automation && typeof data.automation === 'object' ? data.automation : { rules: [], digest: false }) as Record<string, unknown>,
+  };
+}
+
+/** Writes a service's settings whole (the service then has AI). */
+export function saveServiceAiSettings(db: DB, storeId: number, settings: Pick<ServiceAiSettings, 'enabled' | 'model' | 'features' | 'automation'>): void {
+  table(db)
+    .prepare('INSERT INTO service_ai_settings (store_id, data) VALUES (?, ?) ON CONFLICT (store_id) DO UPDATE SET data = excluded.data')
+    .run(storeId, JSON.stringify({ enabled: settings.enabled, model: settings.model, features: settings.features, automation: settings.automation }));
+}
+
+/** The demo shop's AI: on, with the model that reads images and PDF files. */
+export function seedServiceAi(db: DB, storeId: number): void {
+  saveServiceAiSettings(db, storeId, {
+    enabled: true,
+    model: 'dev-vision',
+    features: { chat: true, explain: true, digest: true },
+    automation: { rules: [{ action: 'explain', min_severity: 'critical', enabled: false }], digest: false },
+  });
 }

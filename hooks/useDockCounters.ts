@@ -1,10 +1,8 @@
-// The counters the console dock carries, one accessor each. Until the chat and the advisor land, their
-// counts are 0: nothing is counted yet, and no number is made up.
+// The counters the console dock carries, one accessor each. Until the chat lands, its count is 0: nothing is
+// counted yet, and no number is made up.
 import { useMemo } from 'react';
 
-import { canAccessAdvisor } from '@/api/permissions';
-
-import { useAuth } from './useAuth';
+import { useAdvisor } from './advisor/AdvisorProvider';
 import { useUnreadCountOrZero } from './useNotifications';
 
 /** Unread in-app notifications of the signed-in user (the notification centre's `unreadCount`). */
@@ -19,7 +17,6 @@ export function useUnreadMessagesCount(): number {
 
 /** Whether the user may see the advisor (the owner, or "bilans.advisor.view"), and its insights not yet seen. */
 export function useAdvisorDock(): { enabled: boolean; unseenCount: number } {
-  const { user } = useAuth();
-  const enabled = canAccessAdvisor(user);
-  return useMemo(() => ({ enabled, unseenCount: 0 }), [enabled]);
+  const { enabled, unseenCount } = useAdvisor();
+  return useMemo(() => ({ enabled, unseenCount }), [enabled, unseenCount]);
 }

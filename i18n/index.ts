@@ -127,6 +127,17 @@ export function translateIn(language: string, key: string, params?: TranslateVar
   return interpolate(text, params);
 }
 
+/** Whether the loaded texts of `language` hold a text of their own for `key` (French never does). */
+export function hasTranslation(key: string, language: string = current): boolean {
+  if (language === SOURCE_LANG || !isLangCode(language)) return false;
+  if (!loadedTexts.has(language) && !failedLoads.has(language)) {
+    void (language === current ? ensureLanguage(language) : ensureWholeLanguage(language));
+  }
+  const texts = loadedTexts.get(language);
+  const value = texts && Object.prototype.hasOwnProperty.call(texts, key) ? texts[key] : undefined;
+  return typeof value === 'string' && value !== '';
+}
+
 export function isLanguageReady(language: LangCode): boolean {
   return language === SOURCE_LANG || loadedTexts.has(language);
 }

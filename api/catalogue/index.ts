@@ -20,3 +20,5 @@ export * from './stock';
 export * from './stockAuditLinks';
 export * from './products';
 export * from './saleEditor';
+export * from './advisor';
+export * from './ai';

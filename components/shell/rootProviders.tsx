@@ -1,6 +1,7 @@
 // The app-wide providers of the root layout, outermost first.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ComponentType, type ReactNode } from 'react';
+import { AdvisorProvider } from '@/hooks/advisor/AdvisorProvider';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
 import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
@@ -37,13 +38,14 @@ function PrintPagerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-// Chat and the advisor join between the session and the local copy as their subsystems land;
+// Chat joins between the notifications and the advisor as it lands; the advisor sits outside the local copy;
 // the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
   { name: 'NotificationsProvider', Provider: NotificationsProvider },
+  { name: 'AdvisorProvider', Provider: AdvisorProvider },
   { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },

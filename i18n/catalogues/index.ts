@@ -26,6 +26,7 @@ import { blockedAccount } from './tables/blockedAccount';
 import { suspendedAccount } from './tables/suspendedAccount';
 import { firstOpen } from './tables/firstOpen';
 import { advisorInsights } from './tables/advisorInsights';
+import { advisorAi } from './tables/advisorAi';
 import { settingsNotificationsPrivacy } from './tables/settingsNotificationsPrivacy';
 import { signIn } from './tables/signIn';
 import { sharedVocabulary } from './tables/sharedVocabulary';
@@ -89,6 +90,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'suspended account and account deletion', table: suspendedAccount },
   { name: 'first open catalogue', table: firstOpen },
   { name: 'advisor insight texts', table: advisorInsights },
+  { name: 'advisor AI failures and notices', table: advisorAi },
   { name: 'settings, notifications and privacy', table: settingsNotificationsPrivacy },
   { name: 'sign-in and registration', table: signIn },
   { name: 'shared business vocabulary', table: sharedVocabulary },

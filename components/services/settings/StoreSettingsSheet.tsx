@@ -12,6 +12,7 @@ import { NeedsConnection } from '@/components/ui/EmptyState';
 import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -23,6 +24,7 @@ import { StoreTransferPanel } from '../transfer/StoreTransferPanel';
 import { ProductUniquenessChoice } from '../uniqueness/ProductUniquenessChoice';
 import { GeneralSection } from './GeneralSection';
 import { ListSection } from './ListSection';
+import { sectionCan } from './sectionRules';
 import { isListKey, listedDesktopEntries, listedGroups, sectionOf, type SettingsSection } from './sections';
 import { Card, GroupTitle, Hairline, LoadFailed, Spinner, Tile, styles as kit } from './SettingsKit';
 import { CostingSection, FeaturesSection } from './SwitchSections';
@@ -144,7 +146,9 @@ function Header({ state, section, colors, onClose }: { state: StoreSettingsState
 
 function SectionList({ state, colors, compact }: { state: StoreSettingsState; colors: ConsoleColors; compact: boolean }) {
   const t = useT();
-  const groups = listedGroups(state.user, true);
+  // A service without AI, or a user the server refuses, has no AI section to open.
+  const ai = useAdvisorAi(state.token, state.storeId, sectionCan(state.user, 'ai'));
+  const groups = listedGroups(state.user, ai.visible);
   const desk = listedDesktopEntries(state.user);
   if (groups.length === 0 && desk.length === 0) {
     return <Text style={{ color: colors.muted, padding: 12 }}>{t('Votre rôle ne donne accès à aucun réglage de ce service.')}</Text>;

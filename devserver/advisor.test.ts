@@ -1,0 +1,225 @@
+import { decidingRow, insightText } from '../i18n/insightText';
+import { setLanguage } from '../i18n';
+import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
+import { analyzeService, runAdvisorRules } from './advisor';
+import { listRows, putRow } from './db';
+import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
+
+let server: TestServer;
+let owner: string;
+const storeIdNamed = (name: string) =>
+  (server.db.prepare('SELECT id, data FROM stores').all() as { id: number; data: string }[]).find((s) => JSON.parse(s.data).name === name)!.id;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await server.login();
+});
+afterAll(async () => {
+  closeRawSockets();
+  await server.stop();
+});
+
+const get = (path: string, token = owner) => server.call('GET', path, { token });
+const put = (path: string, token = owner) => server.call('PUT', path, { token });
+const post = (path: string, body?: unknown, token = owner) => server.call('POST', path, { token, body });
+
+function member(email: string, permission: unknown): Promise<string> {
+  addUser(server.db, email, { memberOf: 1, permission });
+  server.db.prepare('INSERT INTO current_store (user_id, store_id) SELECT id, 1 FROM users WHERE email = ?').run(email);
+  return server.login(email, TEST_PASSWORD);
+}
+
+describe('the seed and the rules', () => {
+  test('Boutique Démo holds three active insights in the fixed sentences, newest first; Dépôt Démo none', async () => {
+    const res = await get('/api/vm/advisor/insights?page=1&limit=50');
+    expect(res.status).toBe(200);
+    const list = res.body.data as any[];
+    expect(list.map((i) => [i.rule_key, i.severity, i.status])).toEqual([
+      ['margin_drop', 'info', 'active'],
+      ['negative_stock', 'warning', 'active'],
+      ['overdue_invoices', 'critical', 'active'],
+    ]);
+    expect(list.every((i) => i.store_id === 1)).toBe(true);
+    const [margin, negative, overdue] = list;
+    expect(negative.data.action).toEqual({ key: 'review_negative_stock', label: 'Corriger le stock' });
+    expect(negative.data.items).toEqual([expect.objectContaining({ type: 'item', label: 'Piles alcalines AA (lot de 4)', sublabel: 'Stock affiché : -2' })]);
+    expect(overdue.data.items).toEqual([expect.objectContaining({ type: 'invoice', label: expect.stringMatching(/^Facture #\d+$/), sublabel: expect.stringContaining('Restaurant Le Baobab · échéance le ') })]);
+    expect(overdue.data.amount).toBe(176000);
+    // Every text the server writes is one of the sentences the app translates.
+    const texts = list.flatMap((i) => [i.title, i.message, i.data.advice, i.data.action?.label, ...(i.data.items ?? []).flatMap((it: any) => [it.label, it.sublabel])]).filter(Boolean);
+    expect(texts.filter((t) => !decidingRow(t) && !/^Piles/.test(t))).toEqual([]);
+    setLanguage('en');
+    try {
+      expect(insightText(overdue.message)).toMatch(/1 invoice.*176\u202f000 GNF/);
+      expect(insightText(margin.title)).toBe('Margin falling');
+    } finally {
+      setLanguage('fr');
+    }
+    expect(runAdvisorRules(server.db, storeIdNamed('Dépôt Démo'))).toEqual([]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM advisor_insights WHERE store_id <> 1').get()).toEqual({ n: 0 });
+  });
+
+  test('the summary counts the active ones, by severity, and the service figures', async () => {
+    const res = await get('/api/vm/advisor/summary');
+    expect(res.body).toMatchObject({ unseenCount: 3, countsBySeverity: { critical: 1, warning: 1, info: 1, success: 0 }, mutedCount: 0, kpis: { overdueAmount: 176000 } });
+    expect(res.body.kpis.revenue30).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['a bad severity', '/api/vm/advisor/insights?severity=urgent', 422],
+    ['a bad status', '/api/vm/advisor/insights?status=gone', 422],
+    ['a page of letters', '/api/vm/advisor/insights?page=x', 422],
+  ])('%s is refused', async (_label, path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  test('filters: severity and status', async () => {
+    expect((await get('/api/vm/advisor/insights?severity=critical')).body.data.map((i: any) => i.rule_key)).toEqual(['overdue_invoices']);
+    expect((await get('/api/vm/advisor/insights?status=dismissed')).body.data).toEqual([]);
+  });
+});
+
+describe('rights and ids', () => {
+  let viewer: string;
+  let none: string;
+  beforeAll(async () => {
+    viewer = await member('lecteur@example.test', { bilans: { advisor: { view: true, edit: false }, advisor_ai: { view: true, create: false } } });
+    none = await member('aucun@example.test', { bilans: { advisor: { view: false }, advisor_ai: { view: false } } });
+  });
+
+  test.each([
+    ['GET', '/api/vm/advisor/insights', 'none', 403],
+    ['GET', '/api/vm/advisor/summary', 'none', 403],
+    ['GET', '/api/vm/advisor/summary', 'viewer', 200],
+    ['PUT', '/api/vm/advisor/insights/seen-all', 'viewer', 403],
+    ['PUT', '/api/vm/advisor/insights/1/seen', 'viewer', 403],
+    ['PUT', '/api/vm/advisor/insights/1/dismiss', 'viewer', 403],
+    ['POST', '/api/vm/advisor/analyze', 'viewer', 403],
+    ['GET', '/api/vm/ai/status', 'none', 403],
+    ['POST', '/api/vm/ai/action', 'viewer', 403],
+  ])('%s %s as %s answers %p', async (method, path, who, status) => {
+    const token = who === 'none' ? none : viewer;
+    expect((await server.call(method, path, { token, body: method === 'GET' ? undefined : {} })).status).toBe(status);
+  });
+
+  test('an insight of another service, or a path id that is not one, is not found', async () => {
+    const other = addUser(server.db, 'autre@example.test');
+    server.db.prepare('INSERT INTO current_store (user_id, store_id) VALUES (?, ?)').run(other.userId, other.storeId);
+    server.db.prepare("INSERT INTO service_ai_settings (store_id, data) VALUES (?, '{}')").run(other.storeId);
+    const token = await server.login('autre@example.test', TEST_PASSWORD);
+    const id = (await get('/api/vm/advisor/insights')).body.data[0].id;
+    expect((await put(`/api/vm/advisor/insights/${id}/seen`, token)).status).toBe(404);
+    expect((await put(`/api/vm/advisor/insights/${id}/dismiss`, token)).status).toBe(404);
+    expect((await put('/api/vm/advisor/insights/01/seen')).status).toBe(404);
+    expect((await post('/api/vm/ai/action', { action: 'explain', title: 'x', insight_id: id }, token)).body.code).toBe('AI_NOT_CONFIGURED');
+    server.db.prepare('UPDATE service_ai_settings SET data = ? WHERE store_id = ?').run(JSON.stringify({ enabled: true, model: 'dev-text' }), other.storeId);
+    expect((await post('/api/vm/ai/action', { action: 'explain', title: 'x', insight_id: id }, token)).status).toBe(404);
+    expect((await get(`/api/vm/ai/results?insight_id=${id}`, token)).body.data).toEqual([]);
+  });
+});
+
+describe('marks and the analysis', () => {
+  test('seen, dismiss and seen-all; the dismissed one is muted', async () => {
+    const db = server.db;
+    const before = db.prepare('SELECT id, status FROM advisor_insights').all();
+    const [a, b] = (await get('/api/vm/advisor/insights')).body.data;
+    expect((await put(`/api/vm/advisor/insights/${a.id}/seen`)).body.insight.status).toBe('seen');
+    expect((await put(`/api/vm/advisor/insights/${b.id}/dismiss`)).body.insight.status).toBe('dismissed');
+    expect((await get('/api/vm/advisor/summary')).body).toMatchObject({ unseenCount: 1, mutedCount: 1 });
+    expect((await put('/api/vm/advisor/insights/seen-all')).body.updated).toBe(1);
+    // Back as the seed made them, for the cases after.
+    for (const row of before as { id: number; status: string }[]) db.prepare('UPDATE advisor_insights SET status = ?, dismissed_at = NULL WHERE id = ?').run(row.status, row.id);
+  });
+
+  test('analyze updates live insights in place, raises new ones and resolves rules that stopped, told to the room', async () => {
+    const { socket } = await rawSocket(server.url, owner, 1);
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM advisor_insights WHERE store_id = 1').get() as { n: number }).n;
+    const n = count();
+    const updated = nextEvent(socket, 'advisor_insight');
+    const res = await post('/api/vm/advisor/analyze');
+    expect(res.body.insights).toHaveLength(3);
+    expect(await updated).toMatchObject({ updated: true, insight: { store_id: 1 }, dedupKey: expect.any(String) });
+    expect(count()).toBe(n);
+
+    // The oversold product gets its stock back: its rule no longer holds.
+    const item = listRows(server.db, 'items', 1).find((i) => Number(i.inventory) < 0)!;
+    putRow(server.db, 'items', { ...item, inventory: 5 });
+    const resolved = nextEvent(socket, 'advisor_insight_resolved');
+    const after = await post('/api/vm/advisor/analyze');
+    expect(await resolved).toEqual({ ruleKey: 'negative_stock' });
+    expect(after.body.insights.map((i: any) => i.rule_key)).not.toContain('negative_stock');
+
+    // Oversold again: a new insight, told as new.
+    putRow(server.db, 'items', { ...item, inventory: -2 });
+    const raised = nextEvent(socket, 'advisor_insight', 3000);
+    const events: any[] = [];
+    socket.on('advisor_insight', (e: any) => events.push(e));
+    await post('/api/vm/advisor/analyze');
+    await raised;
+    expect(events.find((e) => e.insight.rule_key === 'negative_stock')).toMatchObject({ updated: false });
+    expect((await get('/api/vm/advisor/summary')).body.unseenCount).toBe(3);
+  });
+
+  test('the development control raises one warning insight, pushed as new', async () => {
+    const { socket } = await rawSocket(server.url, owner, 1);
+    const pushed = nextEvent(socket, 'advisor_insight');
+    const before = (await get('/api/vm/advisor/summary')).body.unseenCount;
+    const res = await server.call('POST', '/api/dev/advisor/insights', { body: { store_id: 1 } });
+    expect(res.body.insight).toMatchObject({ severity: 'warning', status: 'active', store_id: 1 });
+    expect(await pushed).toMatchObject({ updated: false, insight: { id: res.body.insight.id } });
+    expect((await get('/api/vm/advisor/summary')).body.unseenCount).toBe(before + 1);
+    expect((await server.call('POST', '/api/dev/advisor/insights', { body: { store_id: 999 } })).status).toBe(404);
+    // The rules leave a raised insight alone.
+    analyzeService(server.db, 1);
+    expect((await get('/api/vm/advisor/summary')).body.unseenCount).toBe(before + 1);
+  });
+});
+
+describe('the AI', () => {
+  test('status of Boutique Démo: on, two models, the rights of the caller; Dépôt Démo has none', async () => {
+    const res = await get('/api/vm/ai/status');
+    expect(res.body).toMatchObject({ enabled: true, model: { id: 'dev-vision', vision: true, pdf: true }, can_edit: true, can_create: true, features: { chat: true, explain: true, digest: true } });
+    expect(res.body.models).toHaveLength(2);
+    expect(res.body.automation).toMatchObject({ rules: expect.any(Array), digest: false });
+    await server.call('GET', `/api/vm/mobile/current/store/${storeIdNamed('Dépôt Démo')}`, { token: owner });
+    try {
+      expect((await get('/api/vm/ai/status')).status).toBe(404);
+    } finally {
+      await server.call('GET', '/api/vm/mobile/current/store/1', { token: owner });
+    }
+  });
+
+  test('settings change the status, refuse bad input and need the edit right', async () => {
+    const viewer = await member('ia-lecteur@example.test', { bilans: { advisor_ai: { view: true, edit: false, create: true } } });
+    expect((await server.call('PUT', '/api/vm/ai/settings', { token: viewer, body: { enabled: false } })).status).toBe(403);
+    expect((await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: 'non' } })).status).toBe(422);
+    expect((await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { automation: { rules: [{ action: 'x', min_severity: 'info' }] } } })).status).toBe(422);
+    const off = await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: false } });
+    expect(off.body.enabled).toBe(false);
+    expect((await post('/api/vm/ai/action', { action: 'explain', title: 'Marge en baisse' })).body.code).toBe('AI_NOT_CONFIGURED');
+    await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: true, features: { chat: false } } });
+    expect((await post('/api/vm/ai/action', { action: 'ask', title: 'x', question: 'Pourquoi ?' })).body.code).toBe('AI_FEATURE_DISABLED');
+    const back = await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { features: { chat: true } } });
+    expect(back.body).toMatchObject({ enabled: true, features: { chat: true, explain: true, digest: true } });
+  });
+
+  test('an action answers markdown, stored for the service, read back by id and key, made once per client key', async () => {
+    const insight = (await get('/api/vm/advisor/insights')).body.data[0];
+    const request = { action: 'explain', kind: 'insight', title: 'Marge en baisse', body: 'Votre marge…', data: {}, insight_id: insight.id, insight_key: null, target: null, question: null, lang: 'fr', client_key: 'cle-ia-000000001' };
+    const first = await post('/api/vm/ai/action', request);
+    expect(first.body.result).toMatchObject({ action: 'explain', insight_id: insight.id, auto: false, text: expect.stringContaining('**Explication — Marge en baisse**') });
+    expect((await post('/api/vm/ai/action', request)).body.result.id).toBe(first.body.result.id);
+    await post('/api/vm/ai/action', { ...request, client_key: undefined, insight_id: null, insight_key: 'rule:margin', action: 'plan' });
+    expect((await post('/api/vm/ai/action', { ...request, action: 'message', target: { type: 'customer', name: '' } })).status).toBe(422);
+    const results = await get(`/api/vm/ai/results?insight_id=${insight.id}&insight_key=${encodeURIComponent('rule:margin')}`);
+    expect(results.body.data.map((r: any) => r.action).sort()).toEqual(['explain', 'plan']);
+  });
+
+  test('the digest: none, then one of the last seven days', async () => {
+    expect((await get('/api/vm/ai/digest/latest')).body).toEqual({ digest: null });
+    const made = await post('/api/vm/ai/digest/generate', { lang: 'fr' });
+    expect(made.body.digest).toMatchObject({ content: expect.stringContaining('- Ventes : '), period_start: expect.any(String), period_end: expect.any(String) });
+    expect((await get('/api/vm/ai/digest/latest')).body.digest.content).toBe(made.body.digest.content);
+    expect((await post('/api/vm/ai/explain', { title: 'Marge en baisse' })).body.text).toContain('Explication');
+  });
+});

@@ -1,0 +1,255 @@
+// The AI of the development server, over each service's AI settings: its status, its settings, actions on an alert
+// answered in markdown made from the request, their results and a weekly digest of the service's figures. No outside
+// provider is called.
+import { amountText, localDay, requireInsightOf } from './advisor';
+import { requireCan, session, type Session } from './catalogue';
+import { type DB, type Doc, listRows, nowIso, parseJson } from './db';
+import { asRecord, refuse, type Router, text } from './router';
+import { AI_FEATURES, DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
+
+export const AI_VIEW = 'bilans.advisor_ai.view';
+export const AI_EDIT = 'bilans.advisor_ai.edit';
+export const AI_CREATE = 'bilans.advisor_ai.create';
+
+const ACTIONS = new Set(['explain', 'plan', 'message', 'ask']);
+const TARGETS = new Set(['customer', 'supplier', 'product']);
+const SEVERITIES = new Set(['critical', 'warning', 'info']);
+const MAX_TEXT = 4000;
+// Each action is one of the uses a service may turn off.
+const FEATURE_OF: Record<string, string> = { explain: 'explain', plan: 'explain', message: 'explain', ask: 'chat' };
+
+function tables(db: DB): DB {
+  db.exec(`CREATE TABLE IF NOT EXISTS ai_results (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, user_id INTEGER NOT NULL,
+    client_key TEXT, action TEXT NOT NULL, text TEXT NOT NULL, auto INTEGER NOT NULL DEFAULT 0, insight_id INTEGER, insight_key TEXT,
+    target TEXT, question TEXT, created_at TEXT NOT NULL);
+  CREATE UNIQUE INDEX IF NOT EXISTS ai_results_key ON ai_results (store_id, user_id, client_key) WHERE client_key IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS ai_digests (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, content TEXT NOT NULL,
+    period_start TEXT NOT NULL, period_end TEXT NOT NULL, created_at TEXT NOT NULL);`);
+  return db;
+}
+
+function aiOf(s: Session): ServiceAiSettings {
+  const settings = serviceAiSettings(s.db, s.storeId);
+  if (!settings) refuse(404, 'AI_UNAVAILABLE', "Ce service n'a pas d'AI.");
+  return settings;
+}
+
+const publicModel = (id: string | null) => {
+  const m = modelRecord(id);
+  return m ? { id: m.id, label: m.label, provider_name: m.provider_name, vision: m.vision, pdf: m.pdf } : null;
+};
+
+function statusAnswer(s: Session, settings: ServiceAiSettings): Doc {
+  return {
+    enabled: settings.enabled,
+    features: settings.features,
+    model: publicModel(settings.model),
+    models: DEV_AI_MODELS.map((m) => publicModel(m.id)),
+    can_edit: s.can(AI_EDIT),
+    can_create: s.can(AI_VIEW) && s.can(AI_CREATE),
+    automation: settings.automation,
+  };
+}
+
+function viewer(ctx: Parameters<typeof session>[0]): { s: Session; settings: ServiceAiSettings } {
+  const s = session(ctx);
+  requireCan(s, AI_VIEW);
+  return { s, settings: aiOf(s) };
+}
+
+function usable(settings: ServiceAiSettings, feature: string): void {
+  if (!settings.enabled || !settings.model) refuse(422, 'AI_NOT_CONFIGURED', "L'AI n'est pas activée pour ce service.");
+  if (settings.features[feature] === false) refuse(422, 'AI_FEATURE_DISABLED', "Cet usage de l'AI est désactivé pour ce service.");
+}
+
+const bounded = (value: unknown, name: string, required = false): string | null => {
+  const v = text(value);
+  if (v === null) {
+    if (required) refuse(422, 'VALIDATION_ERROR', `${name} requis.`);
+    return null;
+  }
+  if (v.length > MAX_TEXT) refuse(422, 'VALIDATION_ERROR', `${name} : ${MAX_TEXT} caractères au plus.`);
+  return v;
+};
+
+interface ResultRow {
+  id: number;
+  action: string;
+  text: string;
+  auto: number;
+  insight_id: number | null;
+  insight_key: string | null;
+  target: string | null;
+  question: string | null;
+  created_at: string;
+}
+
+const resultRecord = (row: ResultRow): Doc => ({
+  id: row.id,
+  action: row.action,
+  text: row.text,
+  auto: row.auto === 1,
+  insight_id: row.insight_id,
+  insight_key: row.insight_key,
+  target: parseJson(row.target, null),
+  question: row.question,
+  created_at: row.created_at,
+});
+
+const HEADINGS: Record<string, string> = { explain: 'Explication', plan: "Plan d'action", message: 'Message proposé', ask: 'Réponse' };
+
+/** The answer of the development model: the request's own words, laid out as the app's small markdown. */
+function answerText(action: string, title: string, body: string | null, target: Doc | null, question: string | null): string {
+  const lines = [`**${HEADINGS[action]} — ${title}**`, ''];
+  if (body) lines.push(body, '');
+  if (action === 'plan') lines.push('1. Vérifiez les éléments concernés.', '2. Décidez de la première action.', '3. Faites le point dans une semaine.');
+  else if (action === 'message') lines.push(`Bonjour ${String(target?.name ?? '')},`, '', 'Nous revenons vers vous au sujet de ce point. Merci de nous répondre dès que possible.');
+  else if (action === 'ask') lines.push(`> ${question ?? ''}`, '', 'Réponse du modèle de développement : reprenez les chiffres ci-dessus pour décider.');
+  else lines.push('- Ce point vient des chiffres du service.', '- Le Conseiller le suit à chaque analyse.');
+  return lines.join('\n').trim();
+}
+
+function digestOf(db: DB, storeId: number, now: Date): { content: string; period_start: string; period_end: string } {
+  const end = localDay(now);
+  const start = localDay(new Date(now.getTime() - 6 * 86400_000));
+  const currency = (parseJson<Doc>((db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined)?.data, {}).currency as string) || 'GNF';
+  const inPeriod = (day: unknown) => {
+    const d = String(day ?? '').slice(0, 10);
+    return d >= start && d <= end;
+  };
+  const sales = listRows(db, 'invoices', storeId, (s) => (s.status === 'new' || s.status === 'confirmed') && inPeriod(s.schedule ?? s.created_at));
+  const revenue = sales.reduce((sum, s) => sum + (Number(s.total) || 0), 0);
+  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, (Number(s.total) || 0) - (Number(s.paye) || 0)), 0);
+  const spent = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && inPeriod(e.date_transaction)).reduce(
+    (sum, e) => sum + (Number(e.montant) || 0),
+    0,
+  );
+  const content = [
+    `**Semaine du ${start} au ${end}**`,
+    '',
+    `- Ventes : ${sales.length} pour ${amountText(revenue, currency)}`,
+    `- Reste à encaisser sur ces ventes : ${amountText(unpaid, currency)}`,
+    `- Dépenses : ${amountText(spent, currency)}`,
+  ].join('\n');
+  return { content, period_start: start, period_end: end };
+}
+
+export function registerAiRoutes(router: Router): void {
+  router.get('/api/vm/ai/status', (ctx) => {
+    const { s, settings } = viewer(ctx);
+    return statusAnswer(s, settings);
+  });
+
+  router.put('/api/vm/ai/settings', (ctx) => {
+    const { s, settings } = viewer(ctx);
+    requireCan(s, AI_EDIT);
+    const body = asRecord(ctx.body);
+    const next = { enabled: settings.enabled, model: settings.model, features: settings.features, automation: settings.automation };
+    if (body.enabled !== undefined) {
+      if (typeof body.enabled !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'enabled : vrai ou faux.');
+      next.enabled = body.enabled;
+    }
+    if (body.model !== undefined) {
+      const id = text(body.model);
+      if (!id || !modelRecord(id)) refuse(422, 'AI_MODEL_UNAVAILABLE', "Ce modèle d'AI n'est plus proposé. Choisissez-en un autre.");
+      next.model = id;
+    }
+    if (body.features !== undefined) {
+      const given = asRecord(body.features);
+      next.features = Object.fromEntries(AI_FEATURES.map((f) => [f, given[f] === undefined ? settings.features[f] !== false : given[f] === true]));
+    }
+    if (body.automation !== undefined) {
+      const given = asRecord(body.automation);
+      const rules = Array.isArray(given.rules) ? given.rules : [];
+      if (rules.length > 10) refuse(422, 'VALIDATION_ERROR', 'automation.rules : 10 règles au plus.');
+      const clean = rules.map((raw) => {
+        const rule = asRecord(raw);
+        if (!['explain', 'plan'].includes(String(rule.action)) || !SEVERITIES.has(String(rule.min_severity))) {
+          refuse(422, 'VALIDATION_ERROR', 'Chaque règle : action explain ou plan, min_severity critical, warning ou info.');
+        }
+        return { action: rule.action, min_severity: rule.min_severity, enabled: rule.enabled === true };
+      });
+      next.automation = { rules: clean, digest: given.digest === true };
+    }
+    saveServiceAiSettings(s.db, s.storeId, next);
+    return statusAnswer(s, serviceAiSettings(s.db, s.storeId)!);
+  });
+
+  router.post('/api/vm/ai/action', (ctx) => {
+    const { s, settings } = viewer(ctx);
+    requireCan(s, AI_CREATE);
+    const body = asRecord(ctx.body);
+    const action = String(body.action ?? '');
+    if (!ACTIONS.has(action)) refuse(422, 'VALIDATION_ERROR', 'action : explain, plan, message ou ask.');
+    usable(settings, FEATURE_OF[action]);
+    const title = bounded(body.title, 'title', true)!;
+    const said = bounded(body.body, 'body');
+    const question = action === 'ask' ? bounded(body.question, 'question', true) : null;
+    let target: Doc | null = null;
+    if (action === 'message') {
+      const t = asRecord(body.target);
+      if (!TARGETS.has(String(t.type))) refuse(422, 'VALIDATION_ERROR', 'target.type : customer, supplier ou product.');
+      target = { type: t.type, id: t.id ?? null, name: bounded(t.name, 'target.name', true) };
+    }
+    const insightId = body.insight_id === null || body.insight_id === undefined || body.insight_id === '' ? null : Number(requireInsightOf(s.db, s.storeId, body.insight_id).id);
+    const insightKey = insightId === null ? bounded(body.insight_key, 'insight_key') : null;
+    const key = typeof body.client_key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(body.client_key) ? body.client_key : null;
+    tables(s.db);
+    if (key) {
+      const made = s.db.prepare('SELECT * FROM ai_results WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as ResultRow | undefined;
+      if (made) return { status: true, result: resultRecord(made) };
+    }
+    const id = Number(
+      s.db
+        .prepare('INSERT INTO ai_results (store_id, user_id, client_key, action, text, auto, insight_id, insight_key, target, question, created_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)')
+        .run(s.storeId, s.userId, key, action, answerText(action, title, said, target, question), insightId, insightKey, target ? JSON.stringify(target) : null, question, nowIso()).lastInsertRowid,
+    );
+    const row = s.db.prepare('SELECT * FROM ai_results WHERE id = ?').get(id) as ResultRow;
+    return { status: true, result: resultRecord(row) };
+  });
+
+  router.post('/api/vm/ai/explain', (ctx) => {
+    const { s, settings } = viewer(ctx);
+    requireCan(s, AI_CREATE);
+    usable(settings, 'explain');
+    const body = asRecord(ctx.body);
+    const title = bounded(body.title, 'title') ?? 'Explication';
+    return { status: true, text: answerText('explain', title, bounded(body.body, 'body'), null, null) };
+  });
+
+  router.get('/api/vm/ai/results', (ctx) => {
+    const { s } = viewer(ctx);
+    const list = (name: string) => (ctx.query.get(name) ?? '').split(',').map((v) => v.trim()).filter(Boolean).slice(0, 200);
+    const ids = list('insight_id').filter((v) => /^[1-9][0-9]{0,15}$/.test(v)).map(Number);
+    const keys = list('insight_key');
+    if (ids.length === 0 && keys.length === 0) return { data: [] };
+    const rows = tables(s.db)
+      .prepare(
+        `SELECT * FROM ai_results WHERE store_id = ? AND (insight_id IN (${ids.map(() => '?').join(',') || 'NULL'}) OR insight_key IN (${keys.map(() => '?').join(',') || 'NULL'}))
+         ORDER BY created_at DESC, id DESC`,
+      )
+      .all(s.storeId, ...ids, ...keys) as ResultRow[];
+    return { data: rows.map(resultRecord) };
+  });
+
+  router.get('/api/vm/ai/digest/latest', (ctx) => {
+    const { s } = viewer(ctx);
+    const row = tables(s.db).prepare('SELECT content, period_start, period_end, created_at FROM ai_digests WHERE store_id = ? ORDER BY id DESC').get(s.storeId);
+    return { digest: row ?? null };
+  });
+
+  router.post('/api/vm/ai/digest/generate', (ctx) => {
+    const { s, settings } = viewer(ctx);
+    requireCan(s, AI_CREATE);
+    usable(settings, 'digest');
+    const digest = { ...digestOf(s.db, s.storeId, new Date()), created_at: nowIso() };
+    tables(s.db).prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      s.storeId,
+      digest.content,
+      digest.period_start,
+      digest.period_end,
+      digest.created_at,
+    );
+    return { status: true, digest };
+  });
+}
