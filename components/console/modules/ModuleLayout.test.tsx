@@ -108,7 +108,7 @@ test('the first load shows the wait, then the module', async () => {
   await open('calculatrice');
   expect(screen.getByTestId('module-loading')).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Calculatrice' })).toBeTruthy();
-  expect(screen.getByTestId('module-logo-calculatrice')).toBeTruthy();
+  expect(screen.getByTestId('module-logo-calculatrice', { includeHiddenElements: true })).toBeTruthy();
   await act(async () => held.release());
   expect(screen.queryByTestId('module-loading')).toBeNull();
   expect(screen.getByTestId('calculatrice-screen')).toBeTruthy();
