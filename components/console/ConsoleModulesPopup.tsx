@@ -20,7 +20,7 @@ import { useTheme } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
 import { describeSyncLink } from '@/local/sync/syncLink';
 
-import { ModuleLogoTile } from './ModuleStack';
+import { StackLogo } from './ModuleStack';
 import {
   GRID_VISIBLE_START,
   gridPaging,
@@ -200,7 +200,7 @@ export function ConsoleModulesPopup({ onClose }: { onClose: () => void }) {
                   onPress={() => openModule(plugin)}
                   style={({ pressed }) => [styles.tile, { width: geo.tileWidth, backgroundColor: pressed ? tilePressed : tileBg, borderColor: rim }]}
                 >
-                  <ModuleLogoTile plugin={plugin} size={48} />
+                  <StackLogo plugin={plugin} size={48} />
                   <AppText numberOfLines={1} style={[styles.tileName, { color: text }]}>
                     {t(plugin.name)}
                   </AppText>

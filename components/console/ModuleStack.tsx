@@ -1,16 +1,14 @@
 // The logos of the installed modules on the dock's modules button: up to three stacked, the front one
 // turning away every few seconds while the app is in the foreground and motion is allowed.
-import { useEffect, useId, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 import { StoreMark } from '@/components/ui/Marks';
 import { dirX } from '@/hooks/layoutDirection';
 import { useInstalledModules, type MobilePlugin } from '@/hooks/useInstalledModules';
-import { t } from '@/i18n';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 
-import { markIdSuffix } from './markColors';
+import { ModuleLogo, type LogoPlugin } from './modules/ModuleLogo';
 import { restingPose, stackLeft, stackSlots, stackTurns, STACK_TURN_MS, STACK_WAIT_MS, turnedPose } from './dockRules';
 import { NATIVE_DRIVER } from '@/platform/animation';
 
@@ -52,7 +50,7 @@ function useAppActive(): boolean {
   return active;
 }
 
-export function ModuleStack({ modules, Logo = ModuleLogoTile }: { modules: MobilePlugin[]; Logo?: (p: { plugin: MobilePlugin; size: number }) => ReactElement }) {
+export function ModuleStack({ modules, Logo = StackLogo }: { modules: MobilePlugin[]; Logo?: (p: { plugin: MobilePlugin; size: number }) => ReactElement }) {
   const [index, setIndex] = useState(0);
   const [turn] = useState(() => new Animated.Value(0));
   const reduceMotion = useStackReduceMotion();
@@ -114,24 +112,17 @@ export function ModuleStack({ modules, Logo = ModuleLogoTile }: { modules: Mobil
   );
 }
 
-/** A module's tile until the catalogue brings each module's own logo: its initial on a slate gradient. */
-export function ModuleLogoTile({ plugin, size }: { plugin: MobilePlugin; size: number }) {
-  const id = `ml-${markIdSuffix(useId())}`;
-  const initial = (t(plugin.name) || plugin.key).trim().charAt(0).toUpperCase();
-  return (
-    <Svg width={size} height={size} viewBox="0 0 48 48">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="0.9" y2="1">
-          <Stop offset="0" stopColor="#899bad" />
-          <Stop offset="1" stopColor="#4c6178" />
-        </LinearGradient>
-      </Defs>
-      <Rect x={1.5} y={1.5} width={45} height={45} rx={13.5} fill={`url(#${id})`} />
-      <SvgText x={24} y={31} fontSize={20} fontWeight="700" fill="#ffffff" textAnchor="middle">
-        {initial}
-      </SvgText>
-    </Svg>
-  );
+const SLATE: readonly [string, string] = ['#899bad', '#4c6178'];
+
+/** What the logo reads of a listed module: its key and colours, the app's slate for a record without them. */
+function logoOf(plugin: MobilePlugin): LogoPlugin {
+  const art = plugin.art;
+  return { key: plugin.key, art: Array.isArray(art) && art.length === 2 ? (art as unknown as readonly [string, string]) : SLATE };
+}
+
+/** A module's own drawn logo. */
+export function StackLogo({ plugin, size }: { plugin: MobilePlugin; size: number }) {
+  return <ModuleLogo plugin={logoOf(plugin)} size={size} />;
 }
 
 const styles = StyleSheet.create({

@@ -523,6 +523,12 @@ export const marketplace: Catalogue = {
     es: 'Venda sus productos en el marketplace lumbrel',
     ar: 'بِع منتجاتك في سوق lumbrel',
   },
+  'Publiez les produits de votre choix sur lumbrel. Chaque commande arrive dans Ventes comme une vente en attente : elle ne bouge pas le stock tant que vous ne l’avez pas confirmée. Vous gérez tout depuis velmora — confirmation, refus, expédition avec numéro de suivi et livreur, étapes de suivi, livraison — et l’acheteur en est informé. Réservé aux services Boutique, Supermarché ou Entrepôt tenus en GNF ; seul le propriétaire du service l’active.': {
+    en: 'Publish the products of your choice on lumbrel. Each order arrives in Sales as a pending sale: it does not move the stock until you have confirmed it. You manage everything from velmora — confirmation, refusal, shipping with tracking number and deliverer, tracking steps, delivery — and the buyer is kept informed. Reserved for Shop, Supermarket or Warehouse services kept in GNF; only the service’s owner turns it on.',
+    zh: '在 lumbrel 上发布您选择的产品。每笔订单都会作为待处理销售进入“销售”：在您确认之前不会变动库存。您可在 velmora 中管理一切——确认、拒绝、附带运单号和配送员的发货、跟踪步骤、送达——买家会收到通知。仅限以 GNF 经营的商店、超市或仓库服务；只有服务所有者才能启用。',
+    es: 'Publique los productos que elija en lumbrel. Cada pedido llega a Ventas como una venta pendiente: no mueve el stock mientras usted no la haya confirmado. Lo gestiona todo desde velmora — confirmación, rechazo, envío con número de seguimiento y repartidor, etapas de seguimiento, entrega — y el comprador queda informado. Reservado a los servicios Tienda, Supermercado o Almacén llevados en GNF; solo el propietario del servicio lo activa.',
+    ar: 'انشر المنتجات التي تختارها على lumbrel. تصل كل طلبية إلى المبيعات كبيعٍ معلَّق: لا تحرّك المخزون ما لم تؤكّدها. تدير كل شيء من velmora — التأكيد والرفض والشحن برقم تتبّع ومندوب توصيل ومراحل التتبّع والتسليم — ويُبلَّغ المشتري بذلك. مخصَّص لخدمات المتجر أو السوبرماركت أو المستودع المُدارة بالـ GNF؛ ولا يفعّله إلا مالك الخدمة.',
+  },
   'Vous choisissez les produits publiés': {
     en: 'You choose the products published',
     zh: '由您选择发布的产品',

@@ -133,11 +133,11 @@ export const storeFinanceTeam: Catalogue = {
     es: 'Cuentas, motivos e informes de gastos, hasta la caja',
     ar: 'حسابات المصروفات وأسبابها وتقاريرها، حتى الصندوق',
   },
-  'Enregistre l’argent qui sort par compte et par motif, le rattache à la caisse et le reporte dans les bilans. Sans lui, une dépense payée au comptoir n’apparaît nulle part.': {
-    en: 'Records the money going out by account and by reason, ties it to the till and carries it into the reports. Without it, an expense paid at the counter shows up nowhere.',
-    zh: '按账户和事由记录支出，将其关联到收银台并计入报表。没有它，柜台支付的支出将无处可查。',
-    es: 'Registra el dinero que sale por cuenta y por motivo, lo vincula a la caja y lo lleva a los balances. Sin él, un gasto pagado en el mostrador no aparece en ningún sitio.',
-    ar: 'يسجّل الأموال الخارجة حسب الحساب والسبب، ويربطها بالصندوق وينقلها إلى التقارير. ومن دونه لا يظهر في أي مكان مصروفٌ دُفع عند المنضدة.',
+  'Enregistre les sorties d’argent par compte et par motif, les rattache à la caisse, et les fait remonter dans les rapports. Sans lui, une dépense payée au comptoir n’apparaît nulle part.': {
+    en: 'Records money going out by account and by reason, ties it to the till, and carries it up into the reports. Without it, an expense paid at the counter shows up nowhere.',
+    zh: '按账户和事由记录资金支出，将其关联到收银台，并汇入报表。没有它，柜台支付的支出将无处可查。',
+    es: 'Registra las salidas de dinero por cuenta y por motivo, las vincula a la caja y las lleva a los informes. Sin él, un gasto pagado en el mostrador no aparece en ningún sitio.',
+    ar: 'يسجّل خروج الأموال حسب الحساب والسبب، ويربطها بالصندوق، ويرفعها إلى التقارير. ومن دونه لا يظهر في أي مكان مصروفٌ دُفع عند المنضدة.',
   },
   'Calcul sur stock et comptes': {
     en: 'Calculation on stock and accounts',
@@ -229,11 +229,11 @@ export const storeFinanceTeam: Catalogue = {
     es: 'Capital, préstamos y reparto del beneficio a prorrata',
     ar: 'رأس المال والقروض وتوزيع الربح بالتناسب',
   },
-  'Enregistre qui a investi dans le service, en part de capital ou en prêt, et tient le journal des apports, retraits et remboursements. Le profit à partager se calcule à partir des chiffres du rapport : profit réalisé moins les dépenses et la zakat, réparti au prorata du capital, propriétaire compris.': {
-    en: 'Records who invested in the service, as a share of capital or as a loan, and keeps the journal of contributions, withdrawals and repayments. The profit to share is worked out from the report’s figures: realised profit less expenses and zakat, split in proportion to capital, the owner included.',
-    zh: '记录谁以资本份额或借款形式投资了本服务，并保存投入、提取和还款的日志。待分配利润根据报告数据计算：已实现利润减去支出和天课，按资本比例分配，所有者也包括在内。',
-    es: 'Registra quién ha invertido en el servicio, como participación de capital o como préstamo, y lleva el diario de aportaciones, retiros y reembolsos. El beneficio a repartir se calcula a partir de las cifras del informe: beneficio realizado menos los gastos y el zakat, repartido a prorrata del capital, incluido el propietario.',
-    ar: 'يسجّل من استثمر في الخدمة، بحصة من رأس المال أو بقرض، ويحتفظ بسجل المساهمات والسحوبات والسدادات. ويُحسب الربح القابل للتوزيع من أرقام التقرير: الربح المحقَّق ناقص المصروفات والزكاة، موزَّعًا بالتناسب مع رأس المال، بما في ذلك المالك.',
+  'Déclare qui a investi dans le service — part de capital ou prêt — et tient le journal des apports, retraits et remboursements. Le profit à partager se calcule sur les chiffres du bilan : intérêts réalisés moins dépenses et zakat, réparti au prorata du capital, propriétaire compris.': {
+    en: 'Declares who has invested in the service — a share of capital or a loan — and keeps the journal of contributions, withdrawals and repayments. The profit to share is worked out from the balance sheet’s figures: realised earnings less expenses and zakat, split in proportion to capital, the owner included.',
+    zh: '登记谁投资了本服务——资本份额或借款——并保存投入、提取和还款的日志。待分配利润根据结算表数据计算：已实现收益减去支出和天课，按资本比例分配，所有者也包括在内。',
+    es: 'Declara quién ha invertido en el servicio — participación de capital o préstamo — y lleva el diario de aportaciones, retiros y reembolsos. El beneficio a repartir se calcula sobre las cifras del balance: ganancias realizadas menos gastos y zakat, repartido a prorrata del capital, incluido el propietario.',
+    ar: 'يصرّح بمن استثمر في الخدمة — حصة من رأس المال أو قرض — ويحتفظ بسجل المساهمات والسحوبات والسدادات. ويُحسب الربح القابل للتوزيع على أرقام الميزانية: العوائد المحقَّقة ناقص المصروفات والزكاة، موزَّعًا بالتناسب مع رأس المال، بما في ذلك المالك.',
   },
   'Compte marchand créé en une fois (OTP ou PIN)': {
     en: 'Merchant account created in one go (OTP or PIN)',
@@ -259,11 +259,11 @@ export const storeFinanceTeam: Catalogue = {
     es: 'Cobre por enlace, QR o SMS: Orange Money, MoMo, tarjeta',
     ar: 'حصّل عبر رابط أو QR أو SMS — Orange Money وMoMo والبطاقة',
   },
-  'Une seule configuration relie le service à pexaro : le compte marchand est créé automatiquement et la clé reste chiffrée sur le serveur. Le module offre ensuite : le solde en direct, des demandes de paiement à usage unique, payables avec ou sans compte pexaro (Orange Money, MTN MoMo, carte…), le QR code permanent du service et le retrait vers le wallet du responsable, protégé par son PIN.': {
-    en: 'A single setup links the service to pexaro: the merchant account is created automatically and the key stays encrypted on the server. The module then offers: the live balance, single-use payment requests payable with or without a pexaro account (Orange Money, MTN MoMo, card…), the service’s permanent QR code and withdrawal to the manager’s wallet, protected by their PIN.',
-    zh: '只需一次配置即可将本服务关联到 pexaro：商户账户自动创建，密钥在服务器上加密保存。之后模块提供：实时余额、一次性收款请求（无论有无 pexaro 账户均可支付：Orange Money、MTN MoMo、银行卡…）、本服务的永久二维码，以及受负责人 PIN 保护的提现至其钱包。',
-    es: 'Una sola configuración vincula el servicio a pexaro: la cuenta de comerciante se crea automáticamente y la clave permanece cifrada en el servidor. Después, el módulo ofrece: el saldo en directo, solicitudes de pago de un solo uso, pagaderas con o sin cuenta pexaro (Orange Money, MTN MoMo, tarjeta…), el código QR permanente del servicio y el retiro a la billetera del responsable, protegido por su PIN.',
-    ar: 'إعداد واحد يربط الخدمة بـ pexaro: يُنشأ حساب التاجر تلقائيًا ويبقى المفتاح مشفَّرًا على الخادم. ثم يوفّر الوحدة: الرصيد المباشر، وطلبات دفع لمرة واحدة تُدفع بحساب pexaro أو من دونه (Orange Money وMTN MoMo والبطاقة…)، ورمز QR الدائم للخدمة، والسحب إلى محفظة المسؤول محميًّا برمز PIN الخاص به.',
+  'Relie le service à pexaro en une seule initialisation : le compte marchand est créé automatiquement, la clé reste chiffrée sur le serveur. Ensuite : solde en direct, demandes de paiement à usage unique payables avec ou sans compte pexaro (Orange Money, MTN MoMo, carte…), QR permanent du service, et retrait vers le wallet du responsable protégé par son code PIN.': {
+    en: 'Links the service to pexaro in a single setup: the merchant account is created automatically, the key stays encrypted on the server. Then: live balance, single-use payment requests payable with or without a pexaro account (Orange Money, MTN MoMo, card…), the service’s permanent QR, and withdrawal to the manager’s wallet protected by their PIN code.',
+    zh: '一次初始化即可将本服务关联到 pexaro：商户账户自动创建，密钥在服务器上加密保存。之后：实时余额、一次性收款请求（无论有无 pexaro 账户均可支付：Orange Money、MTN MoMo、银行卡…）、本服务的永久二维码，以及受负责人 PIN 码保护的提现至其钱包。',
+    es: 'Vincula el servicio a pexaro en una sola inicialización: la cuenta de comerciante se crea automáticamente, la clave permanece cifrada en el servidor. Después: saldo en directo, solicitudes de pago de un solo uso pagaderas con o sin cuenta pexaro (Orange Money, MTN MoMo, tarjeta…), QR permanente del servicio y retiro a la billetera del responsable protegido por su código PIN.',
+    ar: 'يربط الخدمة بـ pexaro بتهيئة واحدة: يُنشأ حساب التاجر تلقائيًا، ويبقى المفتاح مشفَّرًا على الخادم. ثم: الرصيد المباشر، وطلبات دفع لمرة واحدة تُدفع بحساب pexaro أو من دونه (Orange Money وMTN MoMo والبطاقة…)، ورمز QR الدائم للخدمة، والسحب إلى محفظة المسؤول محميًّا برمز PIN الخاص به.',
   },
   'RH': {
     en: 'HR',
@@ -277,29 +277,29 @@ export const storeFinanceTeam: Catalogue = {
     es: 'Empleados y pagos de salarios, mes a mes',
     ar: 'الموظفون ودفع الرواتب شهرًا بشهر',
   },
-  'Fiches employés': {
-    en: 'Employee records',
-    zh: '员工档案',
-    es: 'Fichas de empleados',
-    ar: 'ملفات الموظفين',
+  'Fiches employés, rattachables au compte d’un membre': {
+    en: 'Employee records, linkable to a member’s account',
+    zh: '员工档案，可关联到成员的账户',
+    es: 'Fichas de empleados, vinculables a la cuenta de un miembro',
+    ar: 'ملفات الموظفين، قابلة للربط بحساب عضو',
   },
-  'Salaires mois par mois': {
-    en: 'Salaries month by month',
-    zh: '按月工资',
-    es: 'Salarios mes a mes',
-    ar: 'الرواتب شهرًا بشهر',
+  'Fiche de paie mensuelle : base, primes, retenues des bons': {
+    en: 'Monthly payslip: base, bonuses, voucher deductions',
+    zh: '月度工资单：基本工资、奖金、领用单扣款',
+    es: 'Nómina mensual: base, primas, descuentos de vales',
+    ar: 'كشف راتب شهري: الأساسي والمكافآت وخصومات السندات',
   },
-  'Paiements tracés dans les comptes': {
-    en: 'Payments traced in the accounts',
-    zh: '付款记入账户可追溯',
-    es: 'Pagos registrados en las cuentas',
-    ar: 'دفعات مُتتبَّعة في الحسابات',
+  'Paiements partiels inscrits en dépense « Salaires »': {
+    en: 'Partial payments entered as a “Salaries” expense',
+    zh: '部分付款计入“工资”支出',
+    es: 'Pagos parciales anotados como gasto «Salarios»',
+    ar: 'دفعات جزئية مقيَّدة كمصروف «الرواتب»',
   },
-  'La liste des employés, leurs salaires et l’état des paiements mois par mois. Les versements passent par les comptes du service.': {
-    en: 'The list of employees, their salaries and the state of payments month by month. Payments go through the service’s accounts.',
-    zh: '员工名单、工资及每月付款状态。付款通过本服务的账户进行。',
-    es: 'La lista de empleados, sus salarios y el estado de los pagos mes a mes. Los pagos pasan por las cuentas del servicio.',
-    ar: 'قائمة الموظفين ورواتبهم وحالة الدفعات شهرًا بشهر. تمرّ الدفعات عبر حسابات الخدمة.',
+  'La liste des employés et leur fiche de paie mois par mois : salaire de base, primes, retenues des bons réglés sur salaire et régularisations donnent le net. Chaque paiement, partiel ou total, choisit sa caisse et s’inscrit dans les dépenses du service, catégorie « Salaires ».': {
+    en: 'The list of employees and their payslip month by month: base salary, bonuses, deductions for vouchers settled against salary and adjustments give the net. Each payment, partial or full, picks its till and is entered in the service’s expenses, category “Salaries”.',
+    zh: '员工名单及其每月工资单：基本工资、奖金、从工资中结算的领用单扣款及调整，得出实发工资。每笔付款，无论部分还是全额，都选择其收银台，并计入本服务的支出，类别为“工资”。',
+    es: 'La lista de empleados y su nómina mes a mes: salario base, primas, descuentos de los vales liquidados con el salario y regularizaciones dan el neto. Cada pago, parcial o total, elige su caja y se anota en los gastos del servicio, categoría «Salarios».',
+    ar: 'قائمة الموظفين وكشف راتب كلٍّ منهم شهرًا بشهر: الراتب الأساسي والمكافآت وخصومات السندات المسوّاة من الراتب والتسويات تعطي الصافي. وكل دفعة، جزئية أو كاملة، تختار صندوقها وتُقيَّد في مصروفات الخدمة، فئة «الرواتب».',
   },
   'Bons': {
     en: 'Vouchers',
@@ -331,10 +331,10 @@ export const storeFinanceTeam: Catalogue = {
     es: 'Lo que un miembro del servicio se lleva antes de pagarlo',
     ar: 'ما يأخذه أحد أفراد الخدمة قبل دفع ثمنه',
   },
-  'Le registre des bons : argent pris en caisse, marchandise prise en rayon, ou les deux sur le même bon. Chaque bon se règle en espèces, par une retenue sur salaire, ou reste à la charge du service. L’encours de chaque personne est soldé par un arrêté qui remet le compteur à zéro sans effacer l’historique.': {
-    en: 'The voucher register: cash taken from the till, goods taken from the shelf, or both on the same voucher. Each voucher is settled in cash, by a deduction from salary, or is borne by the service. Each person’s running balance is cleared by a closing that resets the counter without erasing the history.',
-    zh: '领用单登记簿：从收银台取走的现金、从货架取走的商品，或两者记在同一张领用单上。每张领用单以现金结算、从工资中扣除，或由本服务承担。每个人的未结余额通过结账清零，但不会抹去历史记录。',
-    es: 'El registro de vales: dinero tomado de la caja, mercancía tomada del estante, o ambos en el mismo vale. Cada vale se liquida en efectivo, con un descuento del salario, o corre a cargo del servicio. El saldo pendiente de cada persona se salda con un cierre que pone el contador a cero sin borrar el historial.',
-    ar: 'سجل السندات: مال مأخوذ من الصندوق، أو بضاعة مأخوذة من الرف، أو كلاهما في السند نفسه. يُسوّى كل سند نقدًا، أو بخصم من الراتب، أو تتحمّله الخدمة. ويُصفّى رصيد كل شخص بإقفال يعيد العدّاد إلى الصفر دون محو السجل.',
+  'Le registre des bons : argent pris en caisse, marchandise prise en rayon, ou les deux sur le même bon. Chacun se règle en espèces, par retenue sur salaire, ou reste à la charge du service. L’encours de chaque personne se solde d’un arrêté qui remet le compteur à zéro sans effacer l’historique.': {
+    en: 'The voucher register: cash taken from the till, goods taken from the shelf, or both on the same voucher. Each is settled in cash, by deduction from salary, or is borne by the service. Each person’s running balance is cleared by a closing that resets the counter without erasing the history.',
+    zh: '领用单登记簿：从收银台取走的现金、从货架取走的商品，或两者记在同一张领用单上。每张以现金结算、从工资中扣除，或由本服务承担。每个人的未结余额通过结账清零，但不会抹去历史记录。',
+    es: 'El registro de vales: dinero tomado de la caja, mercancía tomada del estante, o ambos en el mismo vale. Cada uno se liquida en efectivo, con descuento del salario, o corre a cargo del servicio. El saldo pendiente de cada persona se salda con un cierre que pone el contador a cero sin borrar el historial.',
+    ar: 'سجل السندات: مال مأخوذ من الصندوق، أو بضاعة مأخوذة من الرف، أو كلاهما في السند نفسه. يُسوّى كلٌّ منها نقدًا، أو بخصم من الراتب، أو تتحمّله الخدمة. ويُصفّى رصيد كل شخص بإقفال يعيد العدّاد إلى الصفر دون محو السجل.',
   },
 };

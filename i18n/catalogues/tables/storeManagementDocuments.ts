@@ -31,11 +31,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Ventas, pedidos, beneficios y productos más vendidos en un periodo',
     ar: 'المبيعات والطلبيات والأرباح وأفضل المنتجات خلال فترة',
   },
-  'Un rapport d’ensemble pour la période de votre choix : ventes, commandes, bénéfices, meilleurs produits. Les chiffres sont calculés par le serveur, jamais assemblés sur le poste.': {
-    en: 'One overall report for the period of your choice: sales, orders, profits, best products. The figures are calculated by the server, never put together on the workstation.',
-    zh: '按您选择的期间生成一份总报告：销售、订单、利润、热销产品。数据由服务器计算，绝不在工作站上拼凑。',
-    es: 'Un informe de conjunto para el periodo que elija: ventas, pedidos, beneficios, mejores productos. Las cifras las calcula el servidor, nunca se montan en el puesto.',
-    ar: 'تقرير شامل للفترة التي تختارها: المبيعات والطلبيات والأرباح وأفضل المنتجات. يحسب الخادم الأرقام، ولا تُجمَّع أبدًا على محطة العمل.',
+  'Un rapport global sur la période de votre choix : ventes, commandes, bénéfices, meilleurs produits. Les chiffres sont calculés par le serveur, jamais recomposés sur le poste.': {
+    en: 'An overall report on the period of your choice: sales, orders, profits, best products. The figures are calculated by the server, never pieced back together on the workstation.',
+    zh: '按您选择的期间生成一份总报告：销售、订单、利润、热销产品。数据由服务器计算，绝不在工作站上重新拼凑。',
+    es: 'Un informe global sobre el periodo que elija: ventas, pedidos, beneficios, mejores productos. Las cifras las calcula el servidor, nunca se recomponen en el puesto.',
+    ar: 'تقرير شامل عن الفترة التي تختارها: المبيعات والطلبيات والأرباح وأفضل المنتجات. يحسب الخادم الأرقام، ولا يُعاد تركيبها أبدًا على محطة العمل.',
   },
   'Notes partagées par le service': {
     en: 'Notes shared by the service',
@@ -241,11 +241,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Escribir a los clientes desde el servicio, con el historial de envíos',
     ar: 'مراسلة العملاء من الخدمة مع سجل الإرسال',
   },
-  'Envoie de vrais emails au nom du service — un rappel, une confirmation, un remerciement — par la même passerelle que les codes de vérification. Chaque envoi est journalisé, échecs compris, pour vérifier ce qui a été écrit à qui.': {
-    en: 'Sends real emails in the service’s name — a reminder, a confirmation, a thank-you — through the same gateway as the verification codes. Every sending is logged, failures included, so you can check what was written to whom.',
-    zh: '以服务的名义发送真实邮件——提醒、确认、致谢——通过与验证码相同的网关发送。每次发送都会记录，包括失败记录，以便核对给谁写了什么。',
-    es: 'Envía correos reales en nombre del servicio — un recordatorio, una confirmación, un agradecimiento — por la misma pasarela que los códigos de verificación. Cada envío queda registrado, fallos incluidos, para comprobar qué se escribió a quién.',
-    ar: 'يرسل رسائل بريد حقيقية باسم الخدمة — تذكيرًا أو تأكيدًا أو شكرًا — عبر البوابة نفسها التي تُرسَل بها رموز التحقق. ويُسجَّل كل إرسال، بما فيه الإخفاقات، للتحقق مما كُتب ولمن.',
+  'Envoie de vrais emails au nom du service — relance, confirmation, remerciement — par la même passerelle que les codes de vérification. Chaque envoi est journalisé, les échecs aussi : ce qui a été écrit à qui reste vérifiable.': {
+    en: 'Sends real emails in the service’s name — reminder, confirmation, thank-you — through the same gateway as the verification codes. Every sending is logged, failures too: what was written to whom can always be checked.',
+    zh: '以服务的名义发送真实邮件——催款、确认、致谢——通过与验证码相同的网关发送。每次发送都会记录，失败也不例外：给谁写了什么始终可以核查。',
+    es: 'Envía correos reales en nombre del servicio — recordatorio, confirmación, agradecimiento — por la misma pasarela que los códigos de verificación. Cada envío queda registrado, también los fallos: lo que se escribió a quién sigue siendo verificable.',
+    ar: 'يرسل رسائل بريد حقيقية باسم الخدمة — تذكيرًا أو تأكيدًا أو شكرًا — عبر البوابة نفسها التي تُرسَل بها رموز التحقق. ويُسجَّل كل إرسال، والإخفاقات أيضًا: ما كُتب ولمن يبقى قابلًا للتحقق.',
   },
   'Grille au clavier, comme un tableur': {
     en: 'Keyboard grid, like a spreadsheet',
@@ -271,11 +271,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Libros sencillos, compartidos por el servicio, guardados solos',
     ar: 'مصنَّفات بسيطة مشتركة في الخدمة تُحفَظ تلقائيًا',
   },
-  'Une grille qui se remplit au clavier — flèches, Entrée, Tab — pour un inventaire ponctuel, une liste de prix ou les comptes du jour. Les classeurs sont partagés par le service et sauvegardés automatiquement, et le CSV entre et sort librement.': {
-    en: 'A grid you fill in from the keyboard — arrows, Enter, Tab — for a one-off inventory, a price list or the day’s accounts. The workbooks are shared by the service and saved automatically, and CSV goes in and out freely.',
-    zh: '用键盘填写的表格——方向键、回车、Tab——用于临时盘点、价目表或当日账目。工作簿在服务内共享并自动保存，CSV 可自由导入导出。',
-    es: 'Una cuadrícula que se rellena con el teclado — flechas, Intro, Tab — para un inventario puntual, una lista de precios o las cuentas del día. Los libros se comparten en el servicio y se guardan automáticamente, y el CSV entra y sale libremente.',
-    ar: 'شبكة تُملأ بلوحة المفاتيح — الأسهم وEntrée وTab — لجرد عابر أو قائمة أسعار أو حسابات اليوم. المصنَّفات مشتركة في الخدمة وتُحفَظ تلقائيًا، ويدخل CSV ويخرج بحرية.',
+  'Une grille qui se remplit au clavier — flèches, Entrée, Tab — pour les inventaires ponctuels, les listes de prix, les comptes du jour. Les classeurs sont partagés par le service, la sauvegarde est automatique, et le CSV entre et sort librement.': {
+    en: 'A grid you fill in from the keyboard — arrows, Enter, Tab — for one-off inventories, price lists, the day’s accounts. The workbooks are shared by the service, saving is automatic, and CSV goes in and out freely.',
+    zh: '用键盘填写的表格——方向键、回车、Tab——用于临时盘点、价目表、当日账目。工作簿在服务内共享，自动保存，CSV 可自由导入导出。',
+    es: 'Una cuadrícula que se rellena con el teclado — flechas, Intro, Tab — para inventarios puntuales, listas de precios, las cuentas del día. Los libros se comparten en el servicio, el guardado es automático y el CSV entra y sale libremente.',
+    ar: 'شبكة تُملأ بلوحة المفاتيح — الأسهم وEntrée وTab — لعمليات الجرد العابرة وقوائم الأسعار وحسابات اليوم. المصنَّفات مشتركة في الخدمة، والحفظ تلقائي، ويدخل CSV ويخرج بحرية.',
   },
   'Mise en forme : gras, titres, listes': {
     en: 'Formatting: bold, headings, lists',
@@ -301,11 +301,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Redactar documentos con formato, exportables a PDF',
     ar: 'كتابة مستندات منسَّقة قابلة للتصدير إلى PDF',
   },
-  'Un traitement de texte simple pour les lettres, attestations et consignes du service : gras, titres, listes, alignement. Les documents sont partagés par le service, s’enregistrent seuls et s’exportent en PDF.': {
-    en: 'A simple word processor for the service’s letters, certificates and instructions: bold, headings, lists, alignment. The documents are shared by the service, save themselves and export to PDF.',
-    zh: '简单的文字处理工具，用于服务的信函、证明和须知：粗体、标题、列表、对齐。文档在服务内共享，自动保存，并可导出为 PDF。',
-    es: 'Un procesador de textos sencillo para las cartas, certificados e instrucciones del servicio: negrita, títulos, listas, alineación. Los documentos se comparten en el servicio, se guardan solos y se exportan a PDF.',
-    ar: 'معالج نصوص بسيط لرسائل الخدمة وشهاداتها وتعليماتها: غامق، عناوين، قوائم، محاذاة. المستندات مشتركة في الخدمة، وتُحفَظ تلقائيًا، وتُصدَّر إلى PDF.',
+  'Un traitement de texte sobre pour les courriers, attestations et consignes du service : gras, titres, listes, alignements. Les documents sont partagés par le service, se sauvegardent seuls et s’exportent en PDF.': {
+    en: 'A plain word processor for the service’s letters, certificates and instructions: bold, headings, lists, alignments. The documents are shared by the service, save themselves and export to PDF.',
+    zh: '简洁的文字处理工具，用于服务的信函、证明和须知：粗体、标题、列表、对齐方式。文档在服务内共享，自动保存，并可导出为 PDF。',
+    es: 'Un procesador de textos sobrio para las cartas, certificados e instrucciones del servicio: negrita, títulos, listas, alineaciones. Los documentos se comparten en el servicio, se guardan solos y se exportan a PDF.',
+    ar: 'معالج نصوص بسيط لمراسلات الخدمة وشهاداتها وتعليماتها: غامق، عناوين، قوائم، محاذاة. المستندات مشتركة في الخدمة، وتُحفَظ تلقائيًا، وتُصدَّر إلى PDF.',
   },
   'Navigateur': {
     en: 'Browser',
@@ -337,11 +337,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Navegar por la web sin salir del puesto de trabajo',
     ar: 'تصفّح الويب دون مغادرة محطة العمل',
   },
-  'Un vrai navigateur dans l’application : onglets, barre d’adresse qui cherche aussi sur Google, favoris du service, précédent, suivant, recharger. Les sessions durent d’une ouverture à l’autre — un site connecté le reste —, et la fenêtre vit à côté des ventes, pas à leur place.': {
-    en: 'A full browser inside the app: tabs, an address bar that also searches Google, the service’s bookmarks, back, forward, reload. Sessions last from one opening to the next — a site you are signed in to stays signed in — and the window lives beside the sales, not in their place.',
-    zh: '应用内的完整浏览器：标签页、可同时搜索 Google 的地址栏、服务的收藏夹、后退、前进、刷新。会话在每次打开之间保持——已登录的网站保持登录——窗口位于销售旁边，而不是取代它。',
-    es: 'Un navegador completo dentro de la aplicación: pestañas, barra de direcciones que también busca en Google, favoritos del servicio, atrás, adelante, recargar. Las sesiones duran de una apertura a otra — un sitio con sesión iniciada la conserva — y la ventana vive junto a las ventas, no en su lugar.',
-    ar: 'متصفح كامل داخل التطبيق: علامات تبويب، وشريط عنوان يبحث أيضًا في Google، ومفضّلة الخدمة، ورجوع، وتقدّم، وإعادة تحميل. تدوم الجلسات من فتح إلى آخر — ويبقى الموقع المسجَّل الدخول إليه مسجَّلًا — وتعيش النافذة بجانب المبيعات لا مكانها.',
+  'Un navigateur complet dans l’application : onglets, barre d’adresse qui cherche aussi sur Google, favoris du service, retour, suivant, actualiser. Les sessions sont conservées — un site où l’on s’est connecté le reste — et la fenêtre vit à côté des ventes, pas à leur place.': {
+    en: 'A full browser inside the app: tabs, an address bar that also searches Google, the service’s bookmarks, back, forward, refresh. Sessions are kept — a site you signed in to stays signed in — and the window lives beside the sales, not in their place.',
+    zh: '应用内的完整浏览器：标签页、可同时搜索 Google 的地址栏、服务的收藏夹、后退、前进、刷新。会话会被保留——已登录的网站保持登录——窗口位于销售旁边，而不是取代它。',
+    es: 'Un navegador completo dentro de la aplicación: pestañas, barra de direcciones que también busca en Google, favoritos del servicio, atrás, adelante, actualizar. Las sesiones se conservan — un sitio en el que se inició sesión la mantiene — y la ventana vive junto a las ventas, no en su lugar.',
+    ar: 'متصفح كامل داخل التطبيق: علامات تبويب، وشريط عنوان يبحث أيضًا في Google، ومفضّلة الخدمة، ورجوع، وتقدّم، وتحديث. تُحفَظ الجلسات — ويبقى الموقع الذي سُجِّل الدخول إليه مسجَّلًا — وتعيش النافذة بجانب المبيعات لا مكانها.',
   },
   'Calculatrice': {
     en: 'Calculator',
@@ -373,11 +373,11 @@ export const storeManagementDocuments: Catalogue = {
     es: 'Calcular sin salir del puesto: operaciones, porcentajes, memoria',
     ar: 'احسب دون مغادرة محطة العمل: عمليات ونسب مئوية وذاكرة',
   },
-  'Une calculatrice de comptoir dans une fenêtre flottante. Les opérations s’enchaînent avec les priorités habituelles, et les pourcentages marchent comme sur une caisse — « 5 000 + 18 % » ajoute 900. La mémoire garde un montant, et la bande des derniers calculs se relit et se reprend d’un toucher. Le clavier physique fonctionne.': {
-    en: 'A counter calculator in a floating window. Operations chain with the usual precedence, and percentages work as on a till — “5,000 + 18%” adds 900. The memory keeps an amount, and the tape of recent calculations can be read again and taken up with one tap. The physical keyboard works.',
-    zh: '浮动窗口中的柜台计算器。运算按常规优先级连续进行，百分比的用法与收银机相同——“5 000 + 18 %”会加上 900。记忆功能可保存一个金额，最近的计算记录可以回看，轻触即可再次使用。支持实体键盘。',
-    es: 'Una calculadora de mostrador en una ventana flotante. Las operaciones se encadenan con las prioridades habituales y los porcentajes funcionan como en una caja — «5 000 + 18 %» añade 900. La memoria guarda un importe y la cinta de los últimos cálculos se relee y se retoma con un toque. El teclado físico funciona.',
-    ar: 'آلة حاسبة للمنضدة في نافذة عائمة. تتسلسل العمليات وفق الأولويات المعتادة، وتعمل النسب المئوية كما في آلة الصندوق — «5 000 + 18 %» يضيف 900. تحتفظ الذاكرة بمبلغ، ويمكن إعادة قراءة شريط آخر الحسابات واستعادتها بلمسة. ولوحة المفاتيح الفعلية تعمل.',
+  'Une calculatrice de comptoir dans une fenêtre flottante. Les opérations s’enchaînent avec les priorités usuelles, les pourcentages se calculent comme sur une caisse — « 5 000 + 18 % » ajoute 900 —, la mémoire garde un montant, et la bande des derniers calculs se relit et se reprend d’un clic. Le clavier physique fonctionne.': {
+    en: 'A counter calculator in a floating window. Operations chain with the usual precedence, percentages work out as on a till — “5,000 + 18%” adds 900 —, the memory keeps an amount, and the tape of recent calculations can be read again and taken up with one click. The physical keyboard works.',
+    zh: '浮动窗口中的柜台计算器。运算按常规优先级连续进行，百分比的算法与收银机相同——“5 000 + 18 %”会加上 900——记忆功能可保存一个金额，最近的计算记录可以回看，点击即可再次使用。支持实体键盘。',
+    es: 'Una calculadora de mostrador en una ventana flotante. Las operaciones se encadenan con las prioridades usuales, los porcentajes se calculan como en una caja — «5 000 + 18 %» añade 900 —, la memoria guarda un importe y la cinta de los últimos cálculos se relee y se retoma con un clic. El teclado físico funciona.',
+    ar: 'آلة حاسبة للمنضدة في نافذة عائمة. تتسلسل العمليات وفق الأولويات المعتادة، وتُحسب النسب المئوية كما في آلة الصندوق — «5 000 + 18 %» يضيف 900 —، وتحتفظ الذاكرة بمبلغ، ويمكن إعادة قراءة شريط آخر الحسابات واستعادتها بنقرة. ولوحة المفاتيح الفعلية تعمل.',
   },
   'Connexion en scannant un QR code': {
     en: 'Sign-in by scanning a QR code',
@@ -409,10 +409,10 @@ export const storeManagementDocuments: Catalogue = {
     es: 'En el teléfono, compartir una factura abre la aplicación WhatsApp instalada. La ventana de conversación, en cambio, vive en el puesto.',
     ar: 'على الهاتف، تفتح مشاركة الفاتورة تطبيق WhatsApp المثبّت. أما نافذة المحادثة فتعيش على محطة العمل.',
   },
-  'WhatsApp dans une fenêtre du poste. La connexion se fait en scannant un QR code avec le téléphone, comme sur le web, et la session reste ouverte d’une fois sur l’autre. Partager une facture ou une commande ouvre directement la conversation du client, le message déjà rédigé — numéro du document, montant, reste à payer.': {
+  'WhatsApp dans une fenêtre du poste de travail. La connexion se fait en scannant un QR code avec le téléphone, comme sur le web, et la session reste ouverte d’une fois sur l’autre. Le partage d’une facture ou d’une commande ouvre directement la conversation du client, le message déjà rédigé — numéro de pièce, montant, reste dû.': {
     en: 'WhatsApp in a window of the workstation. You sign in by scanning a QR code with your phone, as on the web, and the session stays open from one time to the next. Sharing an invoice or an order opens the customer’s conversation directly, the message already written — document number, amount, balance due.',
-    zh: '工作站窗口中的 WhatsApp。用手机扫描二维码即可登录，与网页版相同，会话在每次使用之间保持打开。分享发票或订单会直接打开客户的对话，消息已写好——单据编号、金额、待付余额。',
-    es: 'WhatsApp en una ventana del puesto. La conexión se hace escaneando un código QR con el teléfono, como en la web, y la sesión sigue abierta de una vez a otra. Compartir una factura o un pedido abre directamente la conversación del cliente, con el mensaje ya redactado — número del documento, importe, saldo pendiente.',
-    ar: 'WhatsApp في نافذة على محطة العمل. يتم تسجيل الدخول بمسح رمز QR بالهاتف، كما على الويب، وتبقى الجلسة مفتوحة من مرة إلى أخرى. وتفتح مشاركة فاتورة أو طلبية محادثة العميل مباشرةً والرسالة محرَّرة مسبقًا — رقم المستند، والمبلغ، والمتبقي للدفع.',
+    zh: '工作站窗口中的 WhatsApp。用手机扫描二维码即可登录，与网页版相同，会话在每次使用之间保持打开。分享发票或订单会直接打开客户的对话，消息已写好——单据编号、金额、欠款余额。',
+    es: 'WhatsApp en una ventana del puesto de trabajo. La conexión se hace escaneando un código QR con el teléfono, como en la web, y la sesión sigue abierta de una vez a otra. Compartir una factura o un pedido abre directamente la conversación del cliente, con el mensaje ya redactado — número de documento, importe, saldo pendiente.',
+    ar: 'WhatsApp في نافذة على محطة العمل. يتم تسجيل الدخول بمسح رمز QR بالهاتف، كما على الويب، وتبقى الجلسة مفتوحة من مرة إلى أخرى. وتفتح مشاركة فاتورة أو طلبية محادثة العميل مباشرةً والرسالة محرَّرة مسبقًا — رقم المستند، والمبلغ، والمتبقي المستحق.',
   },
 };

@@ -112,7 +112,7 @@ export function ModuleCard({ plugin, width, installed, count, run, accent, onOpe
       </LinearGradient>
       <View style={styles.logoRow}>
         <View style={[styles.logoRing, { borderColor: colors.surface }]}>
-          <ModuleLogo plugin={plugin} size={40} />
+          <ModuleLogo plugin={plugin} size={38} />
         </View>
         {installed ? (
           <View style={[styles.check, { backgroundColor: colors.green }]} testID={`module-installed-${plugin.key}`}>
@@ -237,7 +237,7 @@ export function ModuleDetailSheet({ plugin, installed, count, run, accent, table
               <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer la fiche')} onPress={onClose} hitSlop={8} style={styles.detailClose}>
                 <Ionicons name="close" size={18} color="#ffffff" />
               </Pressable>
-              <ModuleLogo plugin={plugin} size={56} />
+              <ModuleLogo plugin={plugin} size={62} />
               <AppText numberOfLines={2} style={styles.detailName} accessibilityRole="header">
                 {t(plugin.name)}
               </AppText>

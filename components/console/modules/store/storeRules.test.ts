@@ -42,8 +42,8 @@ describe('lists', () => {
     const shown = showcase(catalogue, ['rapport', 'calculatrice', 'inconnu'], { note: 5, zakat: 5, depense: 9 });
     expect(keys(shown.featured)).toEqual(['paiements-auto', 'facture-modeles', 'relances']);
     expect(shown.sections.map((s) => s.title)).toEqual(['Vos modules', 'Disponibles maintenant', 'Bientôt sur Velmora']);
-    expect(keys(shown.sections[0].plugins)).toEqual(['calculatrice', 'rapport']);
-    expect(keys(shown.sections[1].plugins).slice(0, 3)).toEqual(['depense', 'zakat', 'note']);
+    expect(keys(shown.sections[0].plugins)).toEqual(['rapport', 'calculatrice']);
+    expect(keys(shown.sections[1].plugins).slice(0, 3)).toEqual(['depense', 'note', 'zakat']);
     expect(keys(shown.sections[2].plugins)).toEqual(['inventaire-scan']);
   });
 
@@ -59,7 +59,7 @@ describe('lists', () => {
     ['a search without the accent', { tab: 'explore', category: 'all', search: 'depense' }, []],
     ['a search with the accent', { tab: 'explore', category: 'all', search: 'dépense' }, ['depense']],
     ['one category', { tab: 'explore', category: 'assistants', search: '' }, ['chatgpt', 'claude']],
-    ['the installed tab, every category', { tab: 'mine', category: 'all', search: '' }, ['note', 'calculatrice', 'rapport']],
+    ['the installed tab, every category', { tab: 'mine', category: 'all', search: '' }, ['note', 'rapport', 'calculatrice']],
     ['the installed tab, one category', { tab: 'mine', category: 'finance', search: '' }, []],
   ])('%s', (_label, filter, expected) => {
     expect(keys(filteredModules(catalogue, filter, ['calculatrice', 'rapport', 'note', 'whatsapp'], { note: 3 }, same))).toEqual(expected);

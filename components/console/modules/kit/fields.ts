@@ -1,0 +1,121 @@
+// The fields of a module form and their validation: the cleaned values a module sends, or the first
+// refusal as a thrown error whose message the form shows.
+import { t } from '@/i18n';
+import { readTyped } from '@/i18n/typedNumber';
+
+import { valueAt } from './requests';
+
+export type FieldType = 'number' | 'select' | 'date' | 'month' | 'email' | 'password' | 'multiline' | 'boolean';
+
+export interface FieldOption {
+  value: string | number;
+  /** French source text; shown as it is for a field with a `source`. */
+  label: string;
+  group?: string | number;
+}
+
+export interface FieldSpec {
+  key: string;
+  /** French source text. */
+  label: string;
+  type?: FieldType;
+  required?: boolean;
+  min?: number;
+  max?: number;
+  initial?: unknown;
+  options?: FieldOption[];
+  source?: string;
+  optionLabel?: string;
+  readKey?: string;
+  dependsOn?: string;
+}
+
+export type FieldValues = Record<string, any>;
+
+const empty = (value: unknown) => value === '' || value === null || value === undefined;
+
+/** The options of a select field that its `dependsOn` field allows at these values. */
+export function allowedOptions(field: FieldSpec, values: FieldValues): FieldOption[] {
+  const options = field.options ?? [];
+  if (!field.dependsOn) return options;
+  const parent = values[field.dependsOn];
+  return options.filter((option) => option.group === undefined || option.group === null || option.group === parent);
+}
+
+function isCalendarDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const day = new Date(`${text}T12:00:00Z`);
+  return !Number.isNaN(day.getTime()) && day.toISOString().slice(0, 10) === text;
+}
+
+const refuse = (message: string): never => {
+  throw new Error(message);
+};
+
+/** The cleaned values of the form; throws the first refusal. */
+export function validateFields(fields: readonly FieldSpec[], values: FieldValues): FieldValues {
+  const clean: FieldValues = {};
+  for (const field of fields) {
+    const raw = values[field.key];
+    const value = typeof raw === 'string' ? raw.trim() : raw;
+    const label = t(field.label);
+    if (field.required && empty(value)) refuse(t('{label} est requis.', { label }));
+    if (field.type === 'boolean') {
+      clean[field.key] = !!value;
+      continue;
+    }
+    if (empty(value)) {
+      if (field.type !== 'number' && field.type !== 'select') clean[field.key] = '';
+      continue;
+    }
+    switch (field.type) {
+      case 'select': {
+        const option = allowedOptions(field, values).find((o) => o.value === value);
+        if (!option) refuse(t('{label} : choisissez une option valide.', { label }));
+        clean[field.key] = option!.value;
+        break;
+      }
+      case 'number': {
+        const reading = readTyped(value);
+        const n = reading.ok ? reading.value : Number.NaN;
+        const broken = !Number.isFinite(n) || (field.min !== undefined && n < field.min) || (field.max !== undefined && n > field.max);
+        if (broken) {
+          refuse(
+            field.min !== undefined
+              ? t('{label} : entrez un nombre valide (minimum {min}).', { label, min: field.min })
+              : t('{label} : entrez un nombre valide.', { label }),
+          );
+        }
+        clean[field.key] = n;
+        break;
+      }
+      case 'date':
+        if (!isCalendarDay(String(value))) refuse(t('{label} : utilisez AAAA-MM-JJ.', { label }));
+        clean[field.key] = value;
+        break;
+      case 'month':
+        if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(String(value))) refuse(t('{label} : utilisez AAAA-MM.', { label }));
+        clean[field.key] = value;
+        break;
+      case 'email':
+        if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(String(value))) refuse(t('Adresse email invalide.'));
+        clean[field.key] = value;
+        break;
+      default:
+        clean[field.key] = value;
+    }
+  }
+  return clean;
+}
+
+/** The values a form opens with: the record's, else the field's own, else empty; a date keeps its day. */
+export function startingValues(fields: readonly FieldSpec[], initial: unknown): FieldValues {
+  const values: FieldValues = {};
+  for (const field of fields) {
+    const read = valueAt(initial, field.readKey ?? field.key);
+    let value = read !== undefined && read !== null ? read : field.initial !== undefined && field.initial !== null ? field.initial : '';
+    if (field.type === 'date' && typeof value === 'string') value = value.slice(0, 10);
+    values[field.key] = value;
+  }
+  return values;
+}

@@ -1,0 +1,25 @@
+// The web sites of the two outside AI assistants, settings of the build (EXPO_PUBLIC_CHATGPT_URL,
+// EXPO_PUBLIC_CLAUDE_URL): the module opens the address, and the store's text names its host.
+
+export interface AssistantSite {
+  url: string;
+  host: string;
+}
+
+function site(configured: string | undefined, fallback: string): AssistantSite {
+  for (const candidate of [configured, fallback]) {
+    if (!candidate) continue;
+    try {
+      const url = new URL(candidate.trim());
+      if (url.protocol === 'https:' && url.hostname) return { url: `https://${url.host}/`, host: url.hostname };
+    } catch {
+      // an unreadable setting falls back to the built-in site
+    }
+  }
+  return { url: fallback, host: new URL(fallback).hostname };
+}
+
+export const ASSISTANT_SITES: Readonly<Record<'chatgpt' | 'claude', AssistantSite>> = {
+  chatgpt: site(process.env.EXPO_PUBLIC_CHATGPT_URL, 'https://chatgpt.com/'),
+  claude: site(process.env.EXPO_PUBLIC_CLAUDE_URL, 'https://claude.ai/'),
+};
