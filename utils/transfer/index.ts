@@ -2,3 +2,4 @@
 export * from './records';
 export * from './drafts';
 export * from './figures';
+export * from './refusals';
