@@ -399,6 +399,11 @@ export async function payOperation(uuid: string, input: { office?: TransferRef |
   return mutationId;
 }
 
+/** Whether an outbox entry has been accepted by the server (it is no longer in the outbox). */
+export async function mutationSettled(id: string): Promise<boolean> {
+  return (await select('SELECT 1 AS hit FROM _mutations WHERE id = ?', [id])).length === 0;
+}
+
 export async function cancelOperation(uuid: string, input: { cancel_reason: string; refund_fee?: unknown }): Promise<void> {
   if (typeof input?.cancel_reason !== 'string') throw new Error('[local] annulation sans motif écrit : refusée.');
   const now = new Date().toISOString();
