@@ -27,6 +27,7 @@ import { checkPushedHeaderRow } from './documentHeaders';
 import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
+import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -78,6 +79,10 @@ const PLAIN_PERMISSIONS: Record<string, string> = {
   invoices: 'vente.invoice',
   orders: 'orders.orders_status',
   stock_adjustments: 'stocks.adjustments',
+  transfer_offices: 'transfer.transfer_settings',
+  transfer_operators: 'transfer.transfer_settings',
+  transfer_office_members: 'transfer.transfer_settings',
+  transfer_fee_grids: 'transfer.transfer_settings',
 };
 const PLAIN_VERB = { insert: 'create', update: 'edit', delete: 'trash' } as const;
 
@@ -137,6 +142,10 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   }
   const area = PLAIN_PERMISSIONS[m.collection];
   requirePermission(membership, area ? `${area}.${PLAIN_VERB[m.op as keyof typeof PLAIN_VERB]}` : undefined);
+  // The agency's settings get the checks of their routes; its operations are written by their actions only.
+  if (isAgencyCollection(m.collection)) {
+    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, m.payload);
+  }
   if (m.collection === 'print_defaults') requirePermission(membership, 'vente.print_defaults.edit');
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
@@ -390,6 +399,10 @@ for (const [name, action] of Object.entries(PUSHED_PAYROLL)) {
       return action.run(ctx, m.rowUuid, asRecord(m.payload));
     },
   };
+}
+
+for (const [name, action] of Object.entries(PUSHED_TRANSFERS)) {
+  ACTIONS[name] = { collections: [action.collection], handler: (ctx, m, membership) => action.run({ ...ctx, membership }, m.rowUuid, asRecord(m.payload)) };
 }
 
 export const SUPPORTED_ACTIONS = Object.keys(ACTIONS);
