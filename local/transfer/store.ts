@@ -295,7 +295,7 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
     currency: r.currency,
     balance: cents(Number(r.total) || 0),
   }));
-  const odd = (await transferCashMovements.query({ where: `NOT (${numeric})`, limit: 0 })) as TransferCashMovement[];
+  const odd = (await transferCashMovements.query({ where: `NOT (${numeric})`, limit: 0, indexedBy: 'balances' })) as TransferCashMovement[];
   for (const extra of computeBalances(odd, officeUuids)) {
     const same = out.find((b) => b.office_uuid === extra.office_uuid && b.account === extra.account && b.operator_uuid === extra.operator_uuid && b.currency === extra.currency);
     if (same) same.balance = cents(same.balance + extra.balance);
@@ -306,7 +306,13 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
 
 export async function periodSummary(filter: TransferSummaryFilter = {}): Promise<TransferSummary> {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
-  const rows = (await transferOperations.query({ where: where.length ? where.join(' AND ') : undefined, params, limit: 0 })) as TransferOperation[];
+  // In date order, so that groups of equal counts keep one order on every read.
+  const rows = (await transferOperations.query({
+    where: where.length ? where.join(' AND ') : undefined,
+    params,
+    orderBy: 'operation_date ASC, uuid ASC',
+    limit: 0,
+  })) as TransferOperation[];
   return summarize(rows, filter);
 }
 

@@ -537,9 +537,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     ),
     [
       // The lists page the live operations of a service newest first in SQL, and count them, from this index.
-      { name: 'by_date', columns: ['store_id', 'operation_date', 'uuid'], where: 'deleted_at IS NULL' },
+      { name: 'by_date', columns: ['store_id', 'deleted_at', 'operation_date', 'uuid'] },
       // The codes in use and the search by code read the sends alone.
-      { name: 'codes', columns: ['store_id', 'kind', 'withdrawal_code', 'status'], where: 'deleted_at IS NULL' },
+      { name: 'codes', columns: ['store_id', 'deleted_at', 'kind', 'withdrawal_code', 'status'] },
     ],
   ),
   withIndexes(
@@ -555,10 +555,9 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       // The balances sum the live movements from this index alone, without reading one document.
       {
         name: 'balances',
-        columns: ['store_id', 'office_uuid', 'account', 'operator_uuid', 'currency', 'direction', 'amount', 'movement_date', 'uuid'],
-        where: 'deleted_at IS NULL',
+        columns: ['store_id', 'deleted_at', 'office_uuid', 'account', 'operator_uuid', 'currency', 'direction', 'amount', 'movement_date', 'uuid'],
       },
-      { name: 'by_date', columns: ['store_id', 'movement_date', 'uuid'], where: 'deleted_at IS NULL' },
+      { name: 'by_date', columns: ['store_id', 'deleted_at', 'movement_date', 'uuid'] },
     ],
   ),
 ]);
