@@ -275,26 +275,34 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
     params.push(...offices);
   }
   const numeric = "typeof(amount) IN ('integer', 'real')";
-  const rows = await select<BalanceRow>(
-    `SELECT COALESCE(office_uuid, '') AS office_uuid,
-            CASE WHEN account = 'float' THEN 'float' ELSE 'cash' END AS account,
-            CASE WHEN account = 'float' THEN operator_uuid END AS operator_uuid,
-            upper(COALESCE(currency, '')) AS currency,
-            SUM(CASE WHEN ${numeric} THEN (CASE WHEN direction = 'out' THEN -amount ELSE amount END) ELSE 0 END) AS total,
-            MIN(movement_date || ' ' || uuid) AS first_met
+  // Grouped on the index's own columns, in its order; the groups are then folded by the balance rule here.
+  const rows = await select<BalanceRow & { direction: string | null; first_met: string }>(
+    `SELECT office_uuid, account, operator_uuid, currency, direction, SUM(amount) AS total, MIN(movement_date || ' ' || uuid) AS first_met
        FROM transfer_cash_movements INDEXED BY transfer_cash_movements_balances_idx
-      WHERE ${where.join(' AND ')}
-      GROUP BY 1, 2, 3, 4
-      ORDER BY first_met`,
+      WHERE ${where.join(' AND ')} AND ${numeric}
+      GROUP BY office_uuid, account, operator_uuid, currency, direction`,
     params,
   );
-  const out: TransferBalance[] = rows.map((r) => ({
-    office_uuid: r.office_uuid,
-    account: r.account,
-    operator_uuid: r.operator_uuid === null || r.operator_uuid === undefined ? null : String(r.operator_uuid),
-    currency: r.currency,
-    balance: cents(Number(r.total) || 0),
-  }));
+  const groups = new Map<string, TransferBalance & { first: string }>();
+  for (const r of rows) {
+    const account = r.account === 'float' ? 'float' : 'cash';
+    const operator = account === 'float' && r.operator_uuid !== null && r.operator_uuid !== undefined ? String(r.operator_uuid) : null;
+    const office = r.office_uuid === null || r.office_uuid === undefined ? '' : String(r.office_uuid);
+    const currency = (r.currency === null || r.currency === undefined ? '' : String(r.currency)).toUpperCase();
+    const key = `${office}\u0000${account}\u0000${operator ?? '\u0001'}\u0000${currency}`;
+    const amount = Number(r.total) || 0;
+    const signed = r.direction === 'out' ? -amount : amount;
+    const group = groups.get(key);
+    if (group) {
+      group.balance += signed;
+      if (r.first_met < group.first) group.first = r.first_met;
+    } else {
+      groups.set(key, { office_uuid: office, account, operator_uuid: operator, currency, balance: signed, first: r.first_met });
+    }
+  }
+  const out: TransferBalance[] = [...groups.values()]
+    .sort((x, y) => (x.first < y.first ? -1 : x.first > y.first ? 1 : 0))
+    .map(({ first: _first, ...b }) => ({ ...b, balance: cents(b.balance) }));
   const odd = (await transferCashMovements.query({ where: `NOT (${numeric})`, limit: 0, indexedBy: 'balances' })) as TransferCashMovement[];
   for (const extra of computeBalances(odd, officeUuids)) {
     const same = out.find((b) => b.office_uuid === extra.office_uuid && b.account === extra.account && b.operator_uuid === extra.operator_uuid && b.currency === extra.currency);
