@@ -69,6 +69,7 @@ import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
+import { transferChecks } from './tables/transferChecks';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -131,6 +132,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'stored images', table: localImageStorage },
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
+  { name: 'money-transfer server checks', table: transferChecks },
   { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },
