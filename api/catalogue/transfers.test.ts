@@ -142,6 +142,13 @@ describe('payouts on the local road', () => {
     );
   };
 
+  test('the local copy answers an operation by uuid or by server id', async () => {
+    expect(await getTransferOperation(send.uuid)).toMatchObject({ id: 3 });
+    expect(await getTransferOperation(3)).toMatchObject({ uuid: send.uuid });
+    expect(await getTransferOperation({ id: '3' })).toMatchObject({ uuid: send.uuid });
+    expect(sent()).toEqual([]);
+  });
+
   test('offline: "queued" without waiting for a cycle', async () => {
     putSide('offline');
     const cycle = jest.spyOn(syncEngine, 'requestSync');

@@ -3,6 +3,7 @@
 // Writes answer a TransferWriteResult; refusal codes become French texts.
 import { emitChange } from '@/local/changeBus';
 import { paginate, type PagedResult } from '@/local/paging';
+import { transferOperations } from '@/local/repositories';
 import { getRejectedMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
 import {
@@ -245,6 +246,8 @@ export async function getTransferOperation(ref: string | number | TransferRef | 
   const given: TransferRef = ref && typeof ref === 'object' ? ref : typeof ref === 'number' || /^\d+$/.test(String(ref ?? '')) ? { id: ref as number } : { uuid: ref as string };
   if (isCopyReady()) {
     if (given.uuid) return getOperation(String(given.uuid));
+    const id = pathId(given.id);
+    if (id) return ((await transferOperations.findScopedByServerId(id)) as TransferOperation | null) ?? null;
   }
   const key = pathKey(given);
   if (!key) return null;
