@@ -107,6 +107,7 @@ describe('services', () => {
     expect(stores.body).toEqual([
       expect.objectContaining({ id: 1, name: 'Boutique Démo', type: 'boutique', currency: 'GNF' }),
       expect.objectContaining({ id: 3, name: 'Dépôt Démo', type: 'entrepot', currency: 'GNF' }),
+      expect.objectContaining({ id: 4, name: 'Transfert Démo', type: 'transfert', currency: 'GNF' }),
     ]);
     const current = await server.call('GET', '/api/vm/mobile/current/store/1', { token });
     expect(current.body).toMatchObject({ id: 1, status: true, legal_info: expect.any(Object) });

@@ -6,6 +6,7 @@ import { localDay, seedAdvisor } from './advisor';
 import { seedServiceAi } from './serviceAi';
 import { markAllToursDone } from './tours';
 import { seedExchanges } from './transfertSeed';
+import { seedTransferAgency } from './moneyTransfers';
 
 export const DEMO_EMAIL = 'demo@velmora.test';
 export const DEMO_PASSWORD_DEFAULT = 'demo1234';
@@ -113,6 +114,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(secondId, kioskId);
     putRow(db, 'stocks', { uuid: ulid(), store_id: kioskId, company_id: 2, name: 'Magasin principal', active: 1, address: null });
     seedExchanges(db, { userId, secondId, storeId, kioskId, items });
+    seedTransferAgency(db, { ownerId: userId, password, companyId });
     markAllToursDone(db, userId);
     markAllToursDone(db, secondId);
     seedServiceAi(db, storeId);

@@ -60,6 +60,7 @@ import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
 import { registerTransfertRoutes } from './transferts';
+import { registerMoneyTransferRoutes } from './moneyTransfers';
 
 const SIGN_IN_PATHS = new Set(['/api/vm/access/login']);
 
@@ -135,6 +136,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
   registerTransfertRoutes(router, realtime.notifyChanged);
+  registerMoneyTransferRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);
   registerChargesReportRoutes(router);

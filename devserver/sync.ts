@@ -27,6 +27,7 @@ import { checkPushedHeaderRow } from './documentHeaders';
 import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
+import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -127,6 +128,10 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
     throw new BusinessRefusal('READ_ONLY_COLLECTION', `La collection « ${m.collection} » ne s’écrit que par ses actions.`);
   }
   checkPlainRight(membership, m.collection, m.op as PlainOp, m.op === 'delete' ? {} : m.payload);
+  // The agency's settings get the checks of their routes; its operations are written by their actions only.
+  if (isAgencyCollection(m.collection)) {
+    return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, m.payload);
+  }
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
   const stockRow = STOCK_COLLECTIONS.has(m.collection);
   if (stockRow && m.op === 'delete') checkPushedStockRow(ctx.db, ctx.storeId, membership, m.collection, m.op, {}, existing);
@@ -380,6 +385,10 @@ for (const [name, action] of Object.entries(PUSHED_PAYROLL)) {
       return action.run(ctx, m.rowUuid, asRecord(m.payload));
     },
   };
+}
+
+for (const [name, action] of Object.entries(PUSHED_TRANSFERS)) {
+  ACTIONS[name] = { collections: [action.collection], handler: (ctx, m, membership) => action.run({ ...ctx, membership }, m.rowUuid, asRecord(m.payload)) };
 }
 
 export const SUPPORTED_ACTIONS = Object.keys(ACTIONS);

@@ -42,7 +42,8 @@ export interface Repository<T extends LocalDocument = LocalDocument> {
   findScopedByUuid(uuid: string): Promise<(LocalRow & T) | null>;
   /** The current service's live row with that server id, or null. */
   findScopedByServerId(id: number | string): Promise<(LocalRow & T) | null>;
-  insert(fields: Partial<T> & LocalDocument): Promise<LocalRow & T>;
+  /** `uuid`: the caller's client key, kept from a form's opening to its success, as the new row's uuid. */
+  insert(fields: Partial<T> & LocalDocument, options?: { uuid?: string }): Promise<LocalRow & T>;
   update(uuid: string, changes: Partial<T> & LocalDocument): Promise<LocalRow & T>;
   remove(uuid: string): Promise<void>;
   enqueueAction(
@@ -212,9 +213,9 @@ export function createRepository<T extends LocalDocument = LocalDocument>(name: 
     findScopedByUuid: (uuid) => findBy('uuid', uuid, true),
     findScopedByServerId: (id) => findBy('server_id', Number(id), true),
 
-    async insert(fields) {
+    async insert(fields, options = {}) {
       graceCheck();
-      const uuid = ulid();
+      const uuid = options.uuid ?? ulid();
       const now = new Date().toISOString();
       const ctx = getSyncContext();
       const given = (fields ?? {}) as LocalDocument;

@@ -22,3 +22,34 @@ export * from './products';
 export * from './saleEditor';
 export * from './advisor';
 export * from './ai';
+export {
+  cancelTransfer,
+  createTransferCashMovement,
+  createTransferExchange,
+  createTransferMomo,
+  createTransferOperation,
+  createTransferSend,
+  deleteTransferFeeGrid,
+  deleteTransferOffice,
+  deleteTransferOfficeMember,
+  deleteTransferOperator,
+  findTransferByCode,
+  getTransferBalances,
+  getTransferCashMovements,
+  getTransferDashboard,
+  getTransferFeeGrids,
+  getTransferOfficeMembers,
+  getTransferOffices,
+  getTransferOperation,
+  getTransferOperations,
+  getTransferOperators,
+  getTransferRejections,
+  getTransferReport,
+  payTransfer,
+  refusalText,
+  saveTransferFeeGrid,
+  saveTransferOffice,
+  saveTransferOfficeMember,
+  saveTransferOperator,
+} from './transfers';
+export type { TransferMovementFilter, TransferMovementInput, TransferOperationRefs, TransferRef, TransferSettingKind } from './transfers';

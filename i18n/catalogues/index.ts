@@ -71,6 +71,7 @@ import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { writeCaps } from './tables/writeCaps';
+import { transferChecks } from './tables/transferChecks';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -135,6 +136,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
   { name: 'caps of written fields', table: writeCaps },
+  { name: 'money-transfer server checks', table: transferChecks },
   { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },

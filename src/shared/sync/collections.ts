@@ -526,21 +526,39 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
   def('transfer_operators', 10, true, LWW, '', 'name T*, active I'),
   def('transfer_office_members', 20, true, LWW, '', 'office_uuid T*, member_user_id I*'),
   def('transfer_fee_grids', 20, true, LWW, '', 'operation_kind T*, currency T*, operator_uuid T, min_amount R'),
-  def(
-    'transfer_operations',
-    60,
-    true,
-    SA,
-    '',
-    'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T*, reference T*, currency T, operation_date T*, sender_customer_uuid T*, beneficiary_customer_uuid T*',
+  withIndexes(
+    def(
+      'transfer_operations',
+      60,
+      true,
+      SA,
+      '',
+      'kind T*, status T*, office_uuid T*, paid_office_uuid T*, withdrawal_code T*, reference T*, currency T, operation_date T*, sender_customer_uuid T*, beneficiary_customer_uuid T*',
+    ),
+    [
+      // The lists page the live operations of a service newest first in SQL, and count them, from this index.
+      { name: 'by_date', columns: ['store_id', 'deleted_at', 'operation_date', 'uuid'] },
+      // The codes in use and the search by code read the sends alone.
+      { name: 'codes', columns: ['store_id', 'deleted_at', 'kind', 'withdrawal_code', 'status'] },
+    ],
   ),
-  def(
-    'transfer_cash_movements',
-    70,
-    false,
-    SA,
-    '',
-    'office_uuid T*, operation_uuid T*, account T*, operator_uuid T, currency T*, direction T, amount R, movement_date T*',
+  withIndexes(
+    def(
+      'transfer_cash_movements',
+      70,
+      false,
+      SA,
+      '',
+      'office_uuid T*, operation_uuid T*, account T*, operator_uuid T, currency T*, direction T, amount R, movement_date T*',
+    ),
+    [
+      // The balances sum the live movements from this index alone, without reading one document.
+      {
+        name: 'balances',
+        columns: ['store_id', 'deleted_at', 'office_uuid', 'account', 'operator_uuid', 'currency', 'direction', 'amount', 'movement_date', 'uuid'],
+      },
+      { name: 'by_date', columns: ['store_id', 'deleted_at', 'movement_date', 'uuid'] },
+    ],
   ),
 ]);
 

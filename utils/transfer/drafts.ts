@@ -1,0 +1,191 @@
+// The counter-side rules of a new operation: the fee the grid suggests, the withdrawal code, the form's checks and
+// the estimates of what is handed out and taken in.
+import { cents, currencyCode, isTrue, num, type TransferFeeGrid, type TransferKind } from './records';
+
+export interface TransferOperationDraft {
+  kind: TransferKind | string;
+  office_uuid?: string | null;
+  amount?: unknown;
+  currency?: string | null;
+  payout_currency?: string | null;
+  exchange_rate?: unknown;
+  fee?: unknown;
+  fee_mode?: string | null;
+  sender_name?: string | null;
+  sender_phone?: string | null;
+  sender_id_document?: string | null;
+  beneficiary_name?: string | null;
+  beneficiary_phone?: string | null;
+  operator_uuid?: string | null;
+  wallet_number?: string | null;
+  external_ref?: string | null;
+  note?: string | null;
+  operation_date?: string | null;
+  /** The client key, kept by the sheet from its opening to the success of the save. */
+  uuid?: string | null;
+}
+
+export interface TransferFeeSuggestion {
+  fee: number;
+  mode: 'percent' | 'fixed';
+  grid: TransferFeeGrid;
+}
+
+export type ByteSource = (count: number) => Uint8Array;
+
+const noCeiling = (value: unknown) => value === null || value === undefined || value === '';
+
+/** The grid's fee for an amount: the matching tranche with the highest minimum; an operator's own tranches first. */
+export function suggestFee(
+  grids: readonly TransferFeeGrid[] | null | undefined,
+  input: { kind: string; currency?: string | null; amount: unknown; operatorUuid?: string | null },
+): TransferFeeSuggestion | null {
+  const amount = num(input.amount);
+  const currency = currencyCode(input.currency);
+  if (!(amount > 0) || currency === '') return null;
+  const candidates = (grids ?? []).filter(
+    (g) =>
+      !!g &&
+      !g.deleted_at &&
+      isTrue(g.active, true) &&
+      g.operation_kind === input.kind &&
+      currencyCode(g.currency) === currency &&
+      num(g.min_amount) <= amount &&
+      (noCeiling(g.max_amount) || amount <= num(g.max_amount)),
+  );
+  const reserved = (g: TransferFeeGrid) => !(g.operator_uuid === null || g.operator_uuid === undefined || String(g.operator_uuid) === '');
+  const operator = input.operatorUuid ? String(input.operatorUuid) : null;
+  const own = operator ? candidates.filter((g) => reserved(g) && String(g.operator_uuid) === operator) : [];
+  const pool = own.length > 0 ? own : candidates.filter((g) => !reserved(g));
+  let best: TransferFeeGrid | null = null;
+  for (const grid of pool) if (best === null || num(grid.min_amount) > num(best.min_amount)) best = grid;
+  if (!best) return null;
+  const mode = best.mode === 'percent' ? 'percent' : 'fixed';
+  const fee = mode === 'percent' ? (amount * num(best.value)) / 100 : num(best.value);
+  return { fee: cents(fee), mode, grid: best };
+}
+
+type SecureSourceLoader = () => ByteSource | null | undefined;
+let providerLoader: SecureSourceLoader | null = null;
+let provided: ByteSource | null = null;
+let providerTried = false;
+
+/**
+ * Where the app's secure generator comes from when the runtime has no `crypto.getRandomValues`: loaded once, on
+ * the first draw that needs it.
+ */
+export function setSecureRandomProvider(loader: SecureSourceLoader | null): void {
+  providerLoader = loader;
+  provided = null;
+  providerTried = false;
+}
+
+function platformSource(): ByteSource | null {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto && typeof crypto.getRandomValues === 'function') return (count) => crypto.getRandomValues!(new Uint8Array(count));
+  return provided;
+}
+
+/** Bytes of the platform's cryptographic source; never a weaker generator. */
+export function secureRandomBytes(count: number): Uint8Array {
+  let source = platformSource();
+  if (!source && providerLoader && !providerTried) {
+    providerTried = true;
+    try {
+      provided = providerLoader() ?? null;
+    } catch {
+      provided = null;
+    }
+    source = platformSource();
+  }
+  if (!source) throw new Error('NO_SECURE_RANDOM');
+  return source(count);
+}
+
+export const CODE_TRIES = 50;
+// 42 whole blocks of 10^8 fit below this: draws above it would favour the low codes.
+const DRAW_CEILING = 4_200_000_000;
+
+/** An 8-digit code no pending send carries; "NO_FREE_CODE" after 50 spent tries. */
+export function generateWithdrawalCode(inUse: ReadonlySet<string> = new Set(), source: ByteSource = secureRandomBytes): string {
+  for (let tries = 0; tries < CODE_TRIES; tries += 1) {
+    const bytes = source(4);
+    const value = ((bytes[0] << 24) >>> 0) + (bytes[1] << 16) + (bytes[2] << 8) + bytes[3];
+    if (value >= DRAW_CEILING) continue;
+    const code = String(value % 100_000_000).padStart(8, '0');
+    if (!inUse.has(code)) return code;
+  }
+  throw new Error('NO_FREE_CODE');
+}
+
+/** "1234 5678" for an 8-character code; any other code unchanged. */
+export function formatCode(code: unknown): string {
+  if (code === null || code === undefined) return '';
+  const text = String(code);
+  return text.length === 8 ? `${text.slice(0, 4)} ${text.slice(4)}` : text;
+}
+
+export function normalizeCode(text: unknown): string {
+  return (text === null || text === undefined ? '' : String(text)).replace(/[^0-9]/g, '');
+}
+
+export function sameCurrency(a: unknown, b: unknown): boolean {
+  return currencyCode(a) === currencyCode(b);
+}
+
+/** What the beneficiary receives, in the payout currency. */
+export function estimatePayout(amount: unknown, currency: unknown, payoutCurrency: unknown, rate: unknown): number {
+  if (currencyCode(payoutCurrency) === '' || sameCurrency(currency, payoutCurrency)) return cents(num(amount));
+  return cents(num(amount) * num(rate));
+}
+
+/** The cash taken from the client, in the operation's currency. */
+export function estimateCollected(kind: unknown, amount: unknown, fee: unknown): number {
+  if (kind === 'exchange') return cents(num(amount));
+  if (kind === 'momo_withdrawal') return cents(num(fee));
+  return cents(num(amount) + num(fee));
+}
+
+const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
+
+/** The first message that stops the save, or null. */
+export function validateDraft(draft: TransferOperationDraft): string | null {
+  const kind = draft.kind;
+  if (!draft.office_uuid) return "Choisissez le bureau de l'opération.";
+  if (!(num(draft.amount) > 0)) return 'Le montant doit être supérieur à zéro.';
+  if (blank(draft.currency)) return 'Choisissez la devise.';
+  if ((kind === 'send' || kind === 'exchange') && blank(draft.payout_currency)) return 'Choisissez la devise de paiement.';
+  if (kind === 'exchange' && sameCurrency(draft.currency, draft.payout_currency)) return 'Un change demande deux devises différentes.';
+  if (!blank(draft.payout_currency) && !sameCurrency(draft.currency, draft.payout_currency) && !(num(draft.exchange_rate) > 0)) {
+    return 'Les devises diffèrent : saisissez le taux de change de cette opération.';
+  }
+  if (num(draft.fee) < 0) return 'Les frais ne peuvent pas être négatifs.';
+  if (kind === 'send' && blank(draft.sender_name)) return "Le nom de l'expéditeur est obligatoire.";
+  if (kind === 'send' && blank(draft.beneficiary_name)) return 'Le nom du bénéficiaire est obligatoire.';
+  if ((kind === 'momo_deposit' || kind === 'momo_withdrawal') && !draft.operator_uuid) return "Choisissez l'opérateur mobile money.";
+  return null;
+}
+
+type Contact = Record<string, any> | null | undefined;
+const filled = (value: unknown): value is string | number => value !== null && value !== undefined && String(value) !== '';
+
+/** The contact's first telephone number, "" when none. */
+export function contactPhone(contact: Contact): string {
+  if (!contact || typeof contact !== 'object') return '';
+  const list = contact.phones;
+  if (Array.isArray(list) && list.length > 0) {
+    const first = list[0];
+    if (first && typeof first === 'object') {
+      for (const key of ['phone', 'number', 'value']) if (filled(first[key])) return String(first[key]);
+    }
+    return '';
+  }
+  const phone = contact.phone;
+  if (phone && typeof phone === 'object') {
+    if (filled(phone.phone)) return String(phone.phone);
+    if (filled(phone.number)) return String(phone.number);
+  }
+  if (filled(contact.phone_number)) return String(contact.phone_number);
+  if (typeof phone === 'string' && phone !== '') return phone;
+  return '';
+}
