@@ -7,6 +7,7 @@ import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { NotificationsProvider } from '@/hooks/useNotifications';
+import { ChatProvider } from '@/hooks/useChat';
 import { useSocket } from '@/hooks/useSocket';
 import { laterHost } from './lazyScreen';
 
@@ -37,13 +38,14 @@ function PrintPagerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-// Chat and the advisor join between the session and the local copy as their subsystems land;
+// The advisor joins between the session and the local copy as its subsystem lands;
 // the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
   { name: 'NotificationsProvider', Provider: NotificationsProvider },
+  { name: 'ChatProvider', Provider: ChatProvider },
   { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },
   { name: 'ProductImagesProvider', Provider: ProductImagesProvider },
