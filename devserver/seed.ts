@@ -2,6 +2,7 @@ import { hashPassword } from './auth';
 import { seedTill } from './bons';
 import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
+import { seedChat } from './chatSeed';
 import { markAllToursDone } from './tours';
 import { seedExchanges } from './transfertSeed';
 
@@ -109,6 +110,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)').run(secondId, kioskId);
     putRow(db, 'stocks', { uuid: ulid(), store_id: kioskId, company_id: 2, name: 'Magasin principal', active: 1, address: null });
     seedExchanges(db, { userId, secondId, storeId, kioskId, items });
+    seedChat(db, { userId, storeId, password });
     markAllToursDone(db, userId);
     markAllToursDone(db, secondId);
   })();
