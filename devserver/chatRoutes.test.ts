@@ -25,7 +25,7 @@ const byName = (name: string) => conversations.find((c) => c.name === name);
 
 async function upload(token: string, bytes: Buffer, type = 'image/png') {
   const form = new FormData();
-  form.append('image', new Blob([bytes], { type }), 'rayon.png');
+  form.append('image', new Blob([new Uint8Array(bytes)], { type }), 'rayon.png');
   const res = await fetch(`${live.server.url}/api/vm/upload/image/generic`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
   return { status: res.status, body: await res.json() };
 }
