@@ -31,7 +31,7 @@ function message(i: number): ChatMessage {
     type: 'text',
     attachments: null,
     reply_to: i % 10 ? null : { id: 10_001 - i, message: 'Bien reçu', sender: { id: 40, name: 'Mamadou Keita' } },
-    client_uuid: null,
+    client_uuid: undefined,
     status: 'read',
     is_read: true,
     is_edited: false,
