@@ -21,6 +21,16 @@ async function login(apiUrl: string, email: string): Promise<string> {
   return res.body.token;
 }
 
+/** The demo account reads every conversation (the seed leaves some messages unread); answers the list. */
+export async function markAllChatsRead(apiUrl: string): Promise<any[]> {
+  const demo = await login(apiUrl, DEMO_EMAIL);
+  const conversations = (await api(apiUrl, 'GET', '/api/vm/chat/conversations', demo)).body.data as any[];
+  for (const c of conversations) await api(apiUrl, 'POST', `/api/vm/chat/conversations/${c.id}/mark-read`, demo);
+  const unread = await api(apiUrl, 'GET', '/api/vm/chat/unread-count', demo);
+  if (unread.body.unread_count !== 0) throw new Error(`il reste ${unread.body.unread_count} messages non lus`);
+  return conversations;
+}
+
 const QUESTION = 'Tu es là ?';
 
 async function questionsIn(apiUrl: string, token: string, conversationId: number): Promise<number> {
@@ -31,11 +41,8 @@ async function questionsIn(apiUrl: string, token: string, conversationId: number
 function markLightsUp(shot: string) {
   return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
     // Setup: the demo account has read everything.
+    const conversations = await markAllChatsRead(apiUrl);
     const demo = await login(apiUrl, DEMO_EMAIL);
-    const conversations = (await api(apiUrl, 'GET', '/api/vm/chat/conversations', demo)).body.data as any[];
-    for (const c of conversations) await api(apiUrl, 'POST', `/api/vm/chat/conversations/${c.id}/mark-read`, demo);
-    const unread = await api(apiUrl, 'GET', '/api/vm/chat/unread-count', demo);
-    if (unread.body.unread_count !== 0) throw new Error(`il reste ${unread.body.unread_count} messages non lus`);
     const direct = conversations.find((c) => c.name === 'Mamadou Keita');
     if (!direct) throw new Error('pas de conversation avec Mamadou');
     const before = await questionsIn(apiUrl, demo, direct.id);
