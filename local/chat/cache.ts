@@ -54,11 +54,6 @@ function enqueue(work: () => Promise<void>): Promise<void> {
   return next;
 }
 
-/** Waits for every write and removal asked for so far. */
-export function chatCacheSettled(): Promise<void> {
-  return chain.then(() => undefined);
-}
-
 export async function readChatCache<T = any>(owner: unknown, key: string): Promise<T | null> {
   const who = ownerText(owner);
   if (!who) return null;
