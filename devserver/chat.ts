@@ -1,5 +1,5 @@
-// Team conversations as the realtime channel needs them: who takes part in which conversation, and the
-// messages sent over the channel. No REST routes yet: tests make conversations directly.
+// Team conversations: who takes part in which conversation, each member's own copy (read up to, archived,
+// deleted), the messages and the photos sent with them. The REST routes live in ./chatRoutes.
 import { type DB, nowIso } from './db';
 
 const SCHEMA = `
@@ -27,11 +27,33 @@ CREATE TABLE IF NOT EXISTS chat_messages (
 );
 `;
 
+// Added to the tables above (databases made before them lack these columns).
+const COLUMNS: [string, string, string][] = [
+  ['chat_conversations', 'name', 'TEXT'],
+  ['chat_participants', 'last_read_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['chat_participants', 'archived', 'INTEGER NOT NULL DEFAULT 0'],
+  ['chat_participants', 'deleted_at', 'TEXT'],
+  ['chat_messages', 'client_uuid', 'TEXT'],
+  ['chat_messages', 'attachments', 'TEXT'],
+];
+
 const ready = new WeakSet<DB>();
 
 export function ensureChatSchema(db: DB): DB {
   if (!ready.has(db)) {
     db.exec(SCHEMA);
+    for (const [table, column, type] of COLUMNS) {
+      const have = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+      if (!have) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+    db.exec(`
+      CREATE UNIQUE INDEX IF NOT EXISTS chat_messages_client_uuid ON chat_messages (client_uuid) WHERE client_uuid IS NOT NULL;
+      CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages (conversation_id, id);
+      CREATE TABLE IF NOT EXISTS chat_files (
+        store_id INTEGER NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL, data BLOB NOT NULL, uploader_id INTEGER NOT NULL,
+        original_name TEXT, PRIMARY KEY (store_id, name)
+      );
+    `);
     ready.add(db);
   }
   return db;
@@ -47,11 +69,15 @@ export interface ChatMessage {
   created_at: string;
   edited_at: string | null;
   deleted_at: string | null;
+  client_uuid: string | null;
+  attachments: string | null;
 }
 
-export function createConversation(db: DB, storeId: number, participants: number[], type = 'group'): number {
+export function createConversation(db: DB, storeId: number, participants: number[], type = 'group', name: string | null = null, createdAt = nowIso()): number {
   ensureChatSchema(db);
-  const id = Number(db.prepare('INSERT INTO chat_conversations (store_id, type, created_at) VALUES (?, ?, ?)').run(storeId, type, nowIso()).lastInsertRowid);
+  const id = Number(
+    db.prepare('INSERT INTO chat_conversations (store_id, type, name, created_at) VALUES (?, ?, ?, ?)').run(storeId, type, name, createdAt).lastInsertRowid,
+  );
   const add = db.prepare('INSERT OR IGNORE INTO chat_participants (conversation_id, user_id) VALUES (?, ?)');
   for (const userId of participants) add.run(id, userId);
   return id;
@@ -69,13 +95,36 @@ export function isParticipant(db: DB, conversationId: number, userId: number): b
 }
 
 export function addMessage(db: DB, conversationId: number, senderId: number, message: string, replyTo: number | null): ChatMessage {
+  return insertMessage(db, { conversationId, senderId, message, replyTo });
+}
+
+export interface NewChatMessage {
+  conversationId: number;
+  senderId: number;
+  message: string;
+  type?: string;
+  replyTo?: number | null;
+  clientUuid?: string | null;
+  attachments?: { url: string; name: string } | null;
+  createdAt?: string;
+}
+
+export function insertMessage(db: DB, m: NewChatMessage): ChatMessage {
   ensureChatSchema(db);
   const id = Number(
     db
-      .prepare('INSERT INTO chat_messages (conversation_id, sender_id, message, type, reply_to, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(conversationId, senderId, message, 'text', replyTo, nowIso()).lastInsertRowid,
+      .prepare(
+        'INSERT INTO chat_messages (conversation_id, sender_id, message, type, reply_to, client_uuid, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(m.conversationId, m.senderId, m.message, m.type ?? 'text', m.replyTo ?? null, m.clientUuid ?? null, m.attachments ? JSON.stringify(m.attachments) : null, m.createdAt ?? nowIso())
+      .lastInsertRowid,
   );
   return getMessage(db, id)!;
+}
+
+export function participantsOf(db: DB, conversationId: number): number[] {
+  ensureChatSchema(db);
+  return (db.prepare('SELECT user_id FROM chat_participants WHERE conversation_id = ? ORDER BY user_id').all(conversationId) as { user_id: number }[]).map((r) => r.user_id);
 }
 
 export function getMessage(db: DB, id: number): ChatMessage | null {

@@ -44,7 +44,10 @@ describe('a sale by another member', () => {
     const sale = await sellOnce(seller.token);
     expect(sale.status).toBe(200);
     const recipients = told.filter((e) => e.event === 'new_notification').map((e) => e.userId).sort();
-    expect(recipients).toEqual([OWNER, viewer.userId].sort());
+    // The shop's seeded team members see sales too.
+    const team = (live.server.db.prepare("SELECT id FROM users WHERE email IN ('mamadou@velmora.test', 'fatoumata@velmora.test')").all() as { id: number }[]).map((r) => r.id);
+    expect(team).toHaveLength(2);
+    expect(recipients).toEqual([OWNER, viewer.userId, ...team].sort());
     const ownerList = await as(live.token).list();
     expect(ownerList.body).toMatchObject({ hasMore: false, unreadCount: 1 });
     expect(ownerList.body.data[0]).toMatchObject({

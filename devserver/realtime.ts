@@ -12,6 +12,7 @@ import {
   ensureChatSchema,
   getMessage,
   isParticipant,
+  participantsOf,
 } from './chat';
 import type { DB } from './db';
 
@@ -30,6 +31,8 @@ export interface Realtime {
   notifyUser(userId: number, event: string, payload: unknown): void;
   /** An event for every connection working in one service ("service_state_changed", ...). */
   notifyStore(storeId: number, event: string, payload: unknown): void;
+  /** An event for a conversation's room and for every connection of its participants (the dock's count hears it). */
+  notifyConversation(conversationId: number, event: string, payload: unknown): void;
   /** A membership ended: the user's connections stop hearing the service and its conversations. */
   leaveStore(userId: number, storeId: number): void;
   close(): Promise<void>;
@@ -148,28 +151,35 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       });
     });
 
-    socket.on('delete_message', (payload: unknown) => {
+    socket.on('delete_message', (payload: unknown, ack?: unknown) => {
+      const answer = typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined;
       const data = payloadOf(payload);
       const found = participant(socket, data.conversation_id);
       const id = conversationIdOf(data.message_id);
       const message = id === null ? null : getMessage(db, id);
-      if (!found || !message || message.conversation_id !== found.id || message.sender_id !== found.user.id) return;
+      if (!found) return answer({ ok: false, message: 'Conversation introuvable.' });
+      if (!message || message.conversation_id !== found.id) return answer({ ok: false, message: 'Message introuvable.' });
+      if (message.sender_id !== found.user.id) return answer({ ok: false, message: 'Seuls vos propres messages peuvent être supprimés.' });
       deleteMessage(db, message.id);
       io.to(conversationRoom(found.id)).emit('message_deleted', { conversation_id: found.id, message_id: message.id });
+      answer({ ok: true });
     });
 
-    socket.on('forward_message', (payload: unknown) => {
+    socket.on('forward_message', (payload: unknown, ack?: unknown) => {
+      const answer = typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined;
       const data = payloadOf(payload);
       const id = conversationIdOf(data.message_id);
       const original = id === null ? null : getMessage(db, id);
       const target = participant(socket, data.target_conversation_id);
       // Forwarding needs both ends: the original readable by the user, the target theirs too.
-      if (!original || original.deleted_at || !target || !participant(socket, original.conversation_id)) return;
+      if (!original || original.deleted_at || !participant(socket, original.conversation_id)) return answer({ ok: false, message: 'Message introuvable.' });
+      if (!target) return answer({ ok: false, message: 'Conversation introuvable.' });
       const text = typeof data.message === 'string' && data.message.trim() ? data.message : original.message;
       const message = addMessage(db, target.id, target.user.id, text, null);
       const out = { ...message, conversationId: target.id, senderId: target.user.id, sender: { id: target.user.id, name: target.user.name } };
       socket.emit('message_sent', out);
       socket.to(conversationRoom(target.id)).emit('new_message', out);
+      answer({ ok: true, message_id: message.id });
     });
 
     socket.on('typing', (payload: unknown) => {
@@ -198,6 +208,9 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
     },
     notifyUser(userId, event, payload) {
       io.to(userRoom(userId)).emit(event, payload);
+    },
+    notifyConversation(conversationId, event, payload) {
+      io.to([conversationRoom(conversationId), ...participantsOf(db, conversationId).map(userRoom)]).emit(event, payload);
     },
     notifyStore(storeId, event, payload) {
       io.to(storeRoom(storeId)).emit(event, payload);

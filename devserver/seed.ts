@@ -4,6 +4,7 @@ import { createContact, createOrder, createProduct, createSale, type WriteContex
 import { type DB, nowIso, putRow, ulid } from './db';
 import { localDay, seedAdvisor } from './advisor';
 import { seedServiceAi } from './serviceAi';
+import { seedChat } from './chatSeed';
 import { markAllToursDone } from './tours';
 import { seedExchanges } from './transfertSeed';
 import { seedTransferAgency } from './moneyTransfers';
@@ -115,6 +116,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     putRow(db, 'stocks', { uuid: ulid(), store_id: kioskId, company_id: 2, name: 'Magasin principal', active: 1, address: null });
     seedExchanges(db, { userId, secondId, storeId, kioskId, items });
     seedTransferAgency(db, { ownerId: userId, password, companyId });
+    seedChat(db, { userId, storeId, password });
     markAllToursDone(db, userId);
     markAllToursDone(db, secondId);
     seedServiceAi(db, storeId);

@@ -9,6 +9,7 @@ import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
 import { registerBonRoutes } from './bons';
 import { registerChargesReportRoutes } from './chargesReport';
+import { registerChatRoutes } from './chatRoutes';
 import { registerExpenseRoutes } from './expenses';
 import { registerPayrollRoutes } from './payroll';
 import { registerCatalogueRoutes } from './catalogue';
@@ -132,6 +133,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerFiguresRoutes(router);
   registerExtensionRoutes(router);
   registerNotificationRoutes(router);
+  registerChatRoutes(router, realtime);
   registerTourRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);

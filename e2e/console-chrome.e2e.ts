@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { markAllChatsRead } from './chat.e2e';
 import { DESKTOP, PHONE, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
@@ -26,7 +27,9 @@ async function toConsole(page: Page): Promise<void> {
 
 function chrome(shot: string, tablet: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
-    const { appUrl } = env;
+    const { appUrl, apiUrl } = env;
+    // The seed leaves chat messages unread: read first, so that the dock has nothing to count.
+    await markAllChatsRead(apiUrl);
     // A fresh sign-in has no current service: the services sheet asks for one first.
     await signInOnDesk(page, appUrl);
 

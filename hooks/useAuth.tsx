@@ -48,6 +48,7 @@ import {
   type OfflineResume,
   type OfflineResumeReason,
 } from '@/local/sync';
+import { forgetChatAccount } from '@/local/chat';
 import { appEvents } from '@/platform/events';
 import { launchLinkWaiting } from './launchLink';
 import { getItem } from '@/platform/secureStore';
@@ -480,6 +481,8 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     void quietly(() => services.clearWidgets());
 
     const userId = userRef.current?.id;
+    // The account's chat leaves the phone with it: its copies, its photos and the messages not yet sent.
+    await quietly(() => forgetChatAccount(userId));
     setUser(null);
     setTokenUser('');
     clearServiceCaches();

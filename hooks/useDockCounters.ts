@@ -1,8 +1,8 @@
-// The counters the console dock carries, one accessor each. Until the chat lands, its count is 0: nothing is
-// counted yet, and no number is made up.
+// The counters the console dock carries, one accessor each.
 import { useMemo } from 'react';
 
 import { useAdvisor } from './advisor/AdvisorProvider';
+import { useChatUnreadCount } from './useUnreadMessages';
 import { useUnreadCountOrZero } from './useNotifications';
 
 /** Unread in-app notifications of the signed-in user (the notification centre's `unreadCount`). */
@@ -10,9 +10,9 @@ export function useUnreadNotificationsCount(): number {
   return useUnreadCountOrZero();
 }
 
-/** Unread chat messages of the signed-in user. */
+/** Unread chat messages of the signed-in user, as the server counts them. */
 export function useUnreadMessagesCount(): number {
-  return 0;
+  return useChatUnreadCount();
 }
 
 /** Whether the user may see the advisor (the owner, or "bilans.advisor.view"), and its insights not yet seen. */

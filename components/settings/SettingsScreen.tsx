@@ -73,7 +73,7 @@ export function SettingsScreen() {
             testID="settings-logout"
             accessibilityRole="button"
             accessibilityLabel={t('Se déconnecter')}
-            onPress={() => askLogout(logout)}
+            onPress={() => askLogout(logout, user?.id ?? null)}
             style={[styles.logout, { backgroundColor: colors.surface, borderColor: colors.line }]}
           >
             <Ionicons name="log-out-outline" size={20} color={colors.danger} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AccessibilityInfo, I18nManager, Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -118,6 +118,8 @@ describe('settings tab', () => {
     expect(getAlertQueue()[0].title).toBe('Vider le cache');
     removeAlert(getAlertQueue()[0].id);
     fireEvent.press(screen.getByTestId('settings-logout'));
+    // The question first counts the messages not yet sent.
+    await waitFor(() => expect(getAlertQueue()).toHaveLength(1));
     const [alert] = getAlertQueue();
     expect(alert.title).toBe('Se déconnecter');
     await act(async () => alert.buttons.find((b) => b.style === 'destructive')!.onPress?.());

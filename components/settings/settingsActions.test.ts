@@ -1,3 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { enqueueChatMessage } from '@/local/chat';
+import { resetChatCacheForTests } from '@/local/chat/cache';
+import { resetChatOutboxForTests } from '@/local/chat/outbox';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { createMemorySecureStore, setSecureStoreForTests, type SecureStoreBackend } from '@/platform/secureStore';
 import { getAlertQueue, removeAlert, type AlertRequest } from '@/utils/feedback';
 
@@ -159,6 +167,26 @@ describe('signing out', () => {
     press(takeAlert(), 'Se déconnecter');
     await settle();
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [0, 'Vous devrez saisir vos identifiants à nouveau.'],
+    [1, 'Un message pas encore envoyé sera effacé de ce téléphone.\n\nVous devrez saisir vos identifiants à nouveau.'],
+    [3, '3 messages pas encore envoyés seront effacés de ce téléphone.\n\nVous devrez saisir vos identifiants à nouveau.'],
+  ])('with %i messages not yet sent, the question names them first', async (count, message) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sign-out-'));
+    setSqliteDirectoryForTests(dir);
+    try {
+      for (let i = 0; i < count; i += 1) await enqueueChatMessage(7, { conversationId: 1, message: `m${i}` });
+      await enqueueChatMessage(12, { conversationId: 2, message: 'd’un autre compte' });
+      askLogout(jest.fn(), 7);
+      await settle();
+      expect(takeAlert()).toMatchObject({ title: 'Se déconnecter', message });
+    } finally {
+      resetChatOutboxForTests();
+      await resetChatCacheForTests();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('a failing logout is logged, never left unhandled', async () => {

@@ -2,6 +2,7 @@
 // signing out. Both ask first through the app's own alert.
 import { deleteAgree, deleteCurrentStoreLocal, deleteStoreUserLocal } from '@/api/session/storedValues';
 import { t } from '@/i18n';
+import { unsentChatCount } from '@/local/chat';
 import { AppAlert } from '@/utils/feedback';
 
 export interface ClearCacheSession {
@@ -45,19 +46,38 @@ export function askClearCache(session: ClearCacheSession): void {
   );
 }
 
+const SIGN_OUT_MESSAGE = 'Vous devrez saisir vos identifiants à nouveau.';
+
+/**
+ * The sign-out question. A sign-out removes the account's chat from the phone, messages not yet sent included:
+ * those are named first.
+ */
+export async function signOutMessage(owner: unknown): Promise<string> {
+  const unsent = owner === null || owner === undefined || owner === '' ? 0 : await unsentChatCount(owner).catch(() => 0);
+  if (unsent === 0) return t(SIGN_OUT_MESSAGE);
+  const note =
+    unsent === 1
+      ? t('Un message pas encore envoyé sera effacé de ce téléphone.')
+      : t('{n} messages pas encore envoyés seront effacés de ce téléphone.', { n: unsent });
+  return `${note}\n\n${t(SIGN_OUT_MESSAGE)}`;
+}
+
 /** "Se déconnecter": asks, then hands over to the session's sign-out without waiting for it. */
-export function askLogout(logout: () => Promise<unknown> | unknown): void {
-  AppAlert.alert(t('Se déconnecter'), t('Vous devrez saisir vos identifiants à nouveau.'), [
-    { text: t('Annuler'), style: 'cancel' },
-    {
-      text: t('Se déconnecter'),
-      style: 'destructive',
-      onPress: () => {
-        // The session reports its own failures; this only keeps one from going unnoticed in the log.
-        Promise.resolve()
-          .then(() => logout())
-          .catch((error) => console.warn('[auth] déconnexion inachevée', error));
+export function askLogout(logout: () => Promise<unknown> | unknown, owner?: unknown): void {
+  const ask = (message: string) =>
+    AppAlert.alert(t('Se déconnecter'), message, [
+      { text: t('Annuler'), style: 'cancel' },
+      {
+        text: t('Se déconnecter'),
+        style: 'destructive',
+        onPress: () => {
+          // The session reports its own failures; this only keeps one from going unnoticed in the log.
+          Promise.resolve()
+            .then(() => logout())
+            .catch((error) => console.warn('[auth] déconnexion inachevée', error));
+        },
       },
-    },
-  ]);
+    ]);
+  if (owner === undefined) ask(t(SIGN_OUT_MESSAGE));
+  else void signOutMessage(owner).then(ask);
 }

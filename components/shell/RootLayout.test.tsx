@@ -44,6 +44,7 @@ test('the providers nest in their order, outermost first', () => {
     'AppQueryProvider',
     'AuthProvider',
     'NotificationsProvider',
+    'ChatProvider',
     'AdvisorProvider',
     'LocalFirstProvider',
     'MediaSourceProvider',

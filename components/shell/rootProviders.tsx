@@ -8,6 +8,7 @@ import { MediaSourceProvider } from '@/components/ui/MediaSourceProvider';
 import { FontProvider } from '@/hooks/useAppFont';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { NotificationsProvider } from '@/hooks/useNotifications';
+import { ChatProvider } from '@/hooks/useChat';
 import { useSocket } from '@/hooks/useSocket';
 import { laterHost } from './lazyScreen';
 
@@ -38,13 +39,14 @@ function PrintPagerProvider({ children }: { children: ReactNode }) {
   );
 }
 
-// Chat joins between the notifications and the advisor as it lands; the advisor sits outside the local copy;
+// The chat and the advisor sit between the notifications and the local copy;
 // the print pager host goes beside the product images, inside the local copy.
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
   { name: 'AppQueryProvider', Provider: AppQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
   { name: 'NotificationsProvider', Provider: NotificationsProvider },
+  { name: 'ChatProvider', Provider: ChatProvider },
   { name: 'AdvisorProvider', Provider: AdvisorProvider },
   { name: 'LocalFirstProvider', Provider: RealtimeLocalFirstProvider },
   { name: 'MediaSourceProvider', Provider: MediaSourceProvider },

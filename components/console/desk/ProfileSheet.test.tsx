@@ -162,14 +162,14 @@ test('signing out asks first; confirmed, it ends the session, stops the copy and
 
   // Cancelling leaves everything as it was.
   fireEvent.press(screen.getByTestId('profile-sign-out'));
-  expect(screen.getByText('Vous devrez saisir vos identifiants à nouveau.')).toBeTruthy();
+  expect(await screen.findByText('Vous devrez saisir vos identifiants à nouveau.')).toBeTruthy();
   fireEvent.press(screen.getByTestId('alert-button-secondary'));
   await waitFor(() => expect(screen.queryByText('Vous devrez saisir vos identifiants à nouveau.')).toBeNull());
   expect(onClose).not.toHaveBeenCalled();
   expect(syncEngine.isStarted()).toBe(true);
 
   fireEvent.press(screen.getByTestId('profile-sign-out'));
-  fireEvent.press(screen.getByTestId('alert-button-destructive'));
+  fireEvent.press(await screen.findByTestId('alert-button-destructive'));
   await waitFor(() => expect(replace).toHaveBeenCalledWith('/auth/login'));
   expect(onClose).toHaveBeenCalledTimes(1);
   expect(server.find('POST', '/api/vm/access/logout').map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
@@ -204,7 +204,7 @@ test('signing out without a network still ends on the login', async () => {
   server.on('POST', '/api/vm/access/logout', { networkError: true });
   server.on('POST', '/api/vm/mobile/notifications/unregister-device', { networkError: true });
   fireEvent.press(screen.getByTestId('profile-sign-out'));
-  fireEvent.press(screen.getByTestId('alert-button-destructive'));
+  fireEvent.press(await screen.findByTestId('alert-button-destructive'));
   await waitFor(() => expect(replace).toHaveBeenCalledWith('/auth/login'));
   await waitFor(() => expect(syncEngine.isStarted()).toBe(false));
   expect(keys.entries().userToken).toBeUndefined();

@@ -6,6 +6,7 @@ import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { url as serverUrl } from '@/api/baseUrl';
+import { signOutMessage } from '@/components/settings/settingsActions';
 import { withOrigin } from '@/components/shell/sheetReturn';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -48,8 +49,8 @@ export function ProfileSheet({ visible, onClose }: { visible: boolean; onClose: 
     setTimeout(() => router.push(withOrigin(route, null, { ...PROFILE_ORIGIN }) as unknown as Href), PROFILE_OPEN_DELAY_MS);
   };
 
-  const signOut = () => {
-    AppAlert.alert(t('Se déconnecter'), t('Vous devrez saisir vos identifiants à nouveau.'), [
+  const signOut = async () => {
+    AppAlert.alert(t('Se déconnecter'), await signOutMessage(user?.id ?? null), [
       { text: t('Annuler'), style: 'cancel' },
       {
         text: t('Se déconnecter'),
@@ -118,7 +119,7 @@ export function ProfileSheet({ visible, onClose }: { visible: boolean; onClose: 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('Se déconnecter')}
-          onPress={signOut}
+          onPress={() => void signOut()}
           testID="profile-sign-out"
           style={({ pressed }) => [styles.signOut, { borderColor: colors.danger, opacity: pressed ? 0.7 : 1 }]}
         >

@@ -1,6 +1,18 @@
 import type { Catalogue } from '../types';
 
 export const chatOffline: Catalogue = {
+  'Un message pas encore envoyé sera effacé de ce téléphone.': {
+    en: 'One message not yet sent will be erased from this phone.',
+    zh: '一条尚未发送的消息将从此手机上删除。',
+    es: 'Un mensaje aún no enviado se borrará de este teléfono.',
+    ar: 'ستُحذف من هذا الهاتف رسالة واحدة لم تُرسل بعد.',
+  },
+  '{n} messages pas encore envoyés seront effacés de ce téléphone.': {
+    en: '{n} messages not yet sent will be erased from this phone.',
+    zh: '{n} 条尚未发送的消息将从此手机上删除。',
+    es: '{n} mensajes aún no enviados se borrarán de este teléfono.',
+    ar: 'ستُحذف من هذا الهاتف {n} رسائل لم تُرسل بعد.',
+  },
   "Échec de l'envoi · touchez pour renvoyer ou supprimer": {
     en: 'Sending failed · tap to resend or delete',
     zh: '发送失败 · 轻点以重新发送或删除',

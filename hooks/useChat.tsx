@@ -1,0 +1,132 @@
+// The chat of the signed-in account: its outbox and background copies started, live messages merged into the
+// copies, and the chat context (the partner on screen, known profiles, a short-lived conversation list).
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { cacheIncomingMessage, keepOnlyChatAccount, startChatOutbox, startChatReplication, type ChatConversation } from '@/local/chat';
+
+import { useAuth } from './useAuth';
+import { useSocket } from './useSocket';
+
+export const CHATS_CACHE_MS = 300_000;
+
+export interface ChatProfile {
+  id: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  profileImage?: string | null;
+  [field: string]: any;
+}
+
+export interface CachedChats {
+  conversations: ChatConversation[];
+  timestamp: number;
+  page: number;
+}
+
+export interface ChatContextValue {
+  currentUserTo: ChatProfile | null;
+  setCurrentUserTo: (profile: ChatProfile | null) => void;
+  cachedUsers: Record<string, ChatProfile>;
+  getCachedUser: (id: string | number) => ChatProfile | null;
+  cacheUser: (id: string | number, profile: ChatProfile) => void;
+  cachedChats: CachedChats | null;
+  getCachedChats: () => ChatConversation[] | null;
+  cacheChats: (conversations: ChatConversation[], page: number) => void;
+  invalidateChatsCache: () => void;
+}
+
+const ChatContext = createContext<ChatContextValue | null>(null);
+
+interface AccountState {
+  account: string;
+  currentUserTo: ChatProfile | null;
+  cachedUsers: Record<string, ChatProfile>;
+  cachedChats: CachedChats | null;
+}
+
+const fresh = (account: string): AccountState => ({ account, currentUserTo: null, cachedUsers: {}, cachedChats: null });
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** The live message of a "new_message" payload and its conversation id. */
+export function incomingOf(payload: any): { conversationId: number; message: any } {
+  const message = payload && typeof payload === 'object' && payload.message && typeof payload.message === 'object' ? payload.message : payload;
+  const raw = present(payload?.conversation_id) ? payload.conversation_id : present(message?.conversation_id) ? message.conversation_id : message?.conversationId;
+  return { conversationId: Number(raw), message };
+}
+
+export function ChatProvider({ children }: { children: ReactNode }) {
+  const { user, tokenUser } = useAuth();
+  const userId = present(user?.id) ? String(user!.id) : null;
+  const token = typeof tokenUser === 'string' && tokenUser !== '' ? tokenUser : null;
+  const account = userId ?? 'signed-out';
+  const { socket, isConnected, onNewMessage } = useSocket();
+
+  // The context belongs to one account: another account starts from nothing. Kept by account rather than by
+  // remounting, so that a sign-in or a switch does not remount every screen below.
+  const [held, setHeld] = useState<AccountState>(() => fresh(account));
+  if (held.account !== account) setHeld(fresh(account));
+  const state = held.account === account ? held : fresh(account);
+
+  // A phone that changed hands keeps nothing of the former account's chat.
+  useEffect(() => {
+    if (userId) void keepOnlyChatAccount(userId);
+  }, [userId]);
+
+  useEffect(() => {
+    if (!userId || !token) return undefined;
+    const stopOutbox = startChatOutbox(userId, token);
+    const stopReplication = startChatReplication(userId, token);
+    return () => {
+      stopOutbox();
+      stopReplication();
+    };
+  }, [userId, token]);
+
+  useEffect(() => {
+    if (!userId || !socket || !isConnected) return undefined;
+    return onNewMessage((payload) => {
+      const { conversationId, message } = incomingOf(payload);
+      void cacheIncomingMessage(userId, conversationId, message);
+    });
+  }, [userId, socket, isConnected, onNewMessage]);
+
+  const update = useCallback(
+    (change: (s: AccountState) => AccountState) => setHeld((s) => (s.account === account ? change(s) : change(fresh(account)))),
+    [account],
+  );
+  const setCurrentUserTo = useCallback((profile: ChatProfile | null) => update((s) => ({ ...s, currentUserTo: profile })), [update]);
+  const cacheUser = useCallback(
+    (id: string | number, profile: ChatProfile) => update((s) => ({ ...s, cachedUsers: { ...s.cachedUsers, [String(id)]: profile } })),
+    [update],
+  );
+  const cacheChats = useCallback(
+    (conversations: ChatConversation[], page: number) => update((s) => ({ ...s, cachedChats: { conversations, timestamp: Date.now(), page } })),
+    [update],
+  );
+  const invalidateChatsCache = useCallback(() => update((s) => ({ ...s, cachedChats: null })), [update]);
+
+  const { currentUserTo, cachedUsers, cachedChats } = state;
+  const value = useMemo<ChatContextValue>(
+    () => ({
+      currentUserTo,
+      setCurrentUserTo,
+      cachedUsers,
+      getCachedUser: (id) => cachedUsers[String(id)] ?? null,
+      cacheUser,
+      cachedChats,
+      getCachedChats: () => (cachedChats && Date.now() - cachedChats.timestamp <= CHATS_CACHE_MS ? cachedChats.conversations : null),
+      cacheChats,
+      invalidateChatsCache,
+    }),
+    [currentUserTo, setCurrentUserTo, cachedUsers, cacheUser, cachedChats, cacheChats, invalidateChatsCache],
+  );
+  return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;
+}
+
+export function useChatContext(): ChatContextValue {
+  const value = useContext(ChatContext);
+  if (!value) throw new Error('useChatContext must be used within a ChatProvider');
+  return value;
+}
