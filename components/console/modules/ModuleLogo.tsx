@@ -1,7 +1,7 @@
 // A module's drawn logo: a rounded tile in the module's two colours, a light sheen, the module's own picture
 // and a thin light border, in a 48-unit frame scaled to any size. Gradient and clip ids are made per
 // instance: on a web page ids are document-wide, and a second logo would otherwise draw nothing.
-import { Ionicons } from '@expo/vector-icons';
+import { type Ionicons } from '@expo/vector-icons';
 import { useId, type ComponentProps, type ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, Ellipse, G, Image as SvgImage, Line, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
