@@ -21,6 +21,8 @@ interface Case {
   otherId: { payload: Doc; outcome: Outcome } | null;
   /** Rows that only actions write: the row the update and delete aim at, already on the server. */
   target?: 'seeded' | 'existing';
+  /** The money-transfer agency's collections are written in a service of that type. */
+  agency?: true;
 }
 
 const ROC = 'READ_ONLY_COLLECTION';
@@ -53,6 +55,7 @@ const actionsOnly = (insert: Doc, update: Doc, otherId: Doc | null = null): Case
 });
 
 const FOREIGN = 'FOREIGN_REFERENCE';
+const agency = (c: Case): Case => ({ ...c, agency: true });
 
 const TABLE: Record<string, Case> = {
   categories: plain({ name: 'Épices' }, { name: 'Épices fines' }),
@@ -111,14 +114,17 @@ const TABLE: Record<string, Case> = {
     { montant: 1 },
     { type: 'depense', montant: 1, compte_id: ref(there, 'comptedepenses'), statut: 'valide' },
   ),
-  transfer_offices: plain({ name: 'Agence Madina' }, { name: 'Agence Madina 2' }),
-  transfer_operators: plain({ name: 'Orange Money' }, { active: 0 }),
-  transfer_office_members: plain({ office_id: ref(here, 'transfer_offices') }, { position: 2 }, { payload: { office_id: ref(there, 'transfer_offices') }, outcome: FOREIGN }),
-  transfer_fee_grids: plain({ operation_kind: 'send', currency: 'GNF', min_amount: 0 }, { min_amount: 100 }, { payload: { operator_id: ref(there, 'transfer_operators') }, outcome: FOREIGN }),
-  transfer_operations: actionsOnly({ kind: 'send', amount: 100000 }, { status: 'paid' }),
+  transfer_offices: agency(plain({ name: 'Agence Madina' }, { name: 'Agence Madina 2' })),
+  transfer_operators: agency(plain({ name: 'Orange Money' }, { active: 0 })),
+  transfer_office_members: agency(plain({ office_id: ref(here, 'transfer_offices'), member_user_id: ref(here, 'users') }, { position: 2 }, { payload: { office_id: ref(there, 'transfer_offices') }, outcome: FOREIGN })),
+  transfer_fee_grids: agency(plain({ operation_kind: 'send', currency: 'GNF', min_amount: 0 }, { min_amount: 100 }, { payload: { operator_id: ref(there, 'transfer_operators') }, outcome: FOREIGN })),
+  transfer_operations: agency(actionsOnly({ kind: 'send', amount: 100000 }, { status: 'paid' })),
 };
 
 const ANCHORS = ['items', 'stocks', 'invoices', 'comptedepenses', 'extension_employes', 'transfer_offices', 'transfer_operators'];
+const AGENCY_ANCHORS = new Set(['transfer_offices', 'transfer_operators']);
+let agencyStore = 0;
+const storeOf = (c: Case) => (c.agency ? agencyStore : 1);
 
 /** Every right the table names, as a role tree whose leaves are all `value`. */
 function roleTree(value: boolean): Doc {
@@ -139,25 +145,33 @@ let grantedToken = '';
 let deniedToken = '';
 let otherStore = 0;
 
-async function pushOne(token: string, fields: Doc): Promise<{ status: string; code?: string }> {
-  const res = await live.server.call('POST', '/api/sync/push', { token, body: { storeId: 1, mutations: [mutation(fields)] } });
+async function pushOne(token: string, fields: Doc, storeId = 1): Promise<{ status: string; code?: string }> {
+  const res = await live.server.call('POST', '/api/sync/push', { token, body: { storeId, mutations: [mutation({ storeId, ...fields })] } });
   expect(res.status).toBe(200);
   const result = res.body.results[0];
   return { status: result.status, code: result.code };
 }
 const outcomeOf = (r: { status: string; code?: string }) => (r.status === 'applied' ? 'applied' : String(r.code));
-const lastSeq = () => (live.server.db.prepare('SELECT MAX(seq) AS s FROM rows WHERE store_id = 1').get() as { s: number }).s;
+const lastSeq = (storeId = 1) => (live.server.db.prepare('SELECT MAX(seq) AS s FROM rows WHERE store_id = ?').get(storeId) as { s: number }).s;
 
 beforeAll(async () => {
   const db = live.server.db;
   addUser(db, 'droits@velmora.test', { memberOf: 1, permission: roleTree(true) });
   addUser(db, 'sansdroits@velmora.test', { memberOf: 1, permission: roleTree(false) });
+  here.users = (db.prepare('SELECT id FROM users WHERE email = ?').get('droits@velmora.test') as { id: number }).id;
   grantedToken = await live.server.login('droits@velmora.test', TEST_PASSWORD);
   deniedToken = await live.server.login('sansdroits@velmora.test', TEST_PASSWORD);
   otherStore = addUser(db, 'voisin@velmora.test').storeId;
+  agencyStore = (db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.type') = 'transfert' ORDER BY id LIMIT 1").get() as { id: number }).id;
+  for (const [email, value] of [['droits@velmora.test', true], ['sansdroits@velmora.test', false]] as const) {
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number };
+    const role = JSON.stringify({ name: 'Vendeur', permission: roleTree(value) });
+    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 0, ?)').run(user.id, agencyStore, role);
+  }
   for (const collection of ANCHORS) {
-    const seeded = listRows(db, collection, 1)[0];
-    here[collection] = Number((seeded ?? putRow(db, collection, { uuid: ulid(), store_id: 1, name: 'Ici' })).id);
+    const home = AGENCY_ANCHORS.has(collection) ? agencyStore : 1;
+    const seeded = listRows(db, collection, home)[0];
+    here[collection] = Number((seeded ?? putRow(db, collection, { uuid: ulid(), store_id: home, name: 'Ici' })).id);
     there[collection] = Number(putRow(db, collection, { uuid: ulid(), store_id: otherStore, name: 'Ailleurs', nom: 'Ailleurs' }).id);
   }
 });
@@ -171,19 +185,20 @@ test('the table names every collection the phone may write offline, and the serv
 describe.each(Object.entries(TABLE))('plain writes of %s', (collection, c) => {
   test('insert, update and delete by a member with the rights, then without them', async () => {
     const db = live.server.db;
-    const existing = c.target === 'existing' ? listRows(db, collection, 1)[0] : null;
+    const storeId = storeOf(c);
+    const existing = c.target === 'existing' ? listRows(db, collection, storeId)[0] : null;
     let uuid = existing ? String(existing.uuid) : ulid();
-    if (c.target === 'seeded') putRow(db, collection, { uuid, store_id: 1, ...resolve(c.update), marker: 'avant' });
+    if (c.target === 'seeded') putRow(db, collection, { uuid, store_id: storeId, ...resolve(c.update), marker: 'avant' });
 
     const seen: Record<string, Outcome[]> = { granted: [], denied: [] };
     const run = async (who: 'granted' | 'denied', op: 'insert' | 'update' | 'delete', rowUuid: string, payload: Doc) => {
-      const before = lastSeq();
+      const before = lastSeq(storeId);
       const stored = getRow(db, collection, rowUuid);
-      const outcome = outcomeOf(await pushOne(who === 'granted' ? grantedToken : deniedToken, { collection, rowUuid, op, payload }));
+      const outcome = outcomeOf(await pushOne(who === 'granted' ? grantedToken : deniedToken, { collection, rowUuid, op, payload }, storeId));
       seen[who].push(outcome);
       // A refusal leaves nothing behind.
       if (outcome !== 'applied') {
-        expect(lastSeq()).toBe(before);
+        expect(lastSeq(storeId)).toBe(before);
         expect(getRow(db, collection, rowUuid)).toEqual(stored);
       }
       return outcome;
@@ -204,11 +219,11 @@ describe.each(Object.entries(TABLE))('plain writes of %s', (collection, c) => {
   test('another service’s row, and a link to another service’s record', async () => {
     const db = live.server.db;
     const foreign = putRow(db, collection, { uuid: ulid(), store_id: otherStore, ...resolve(c.update) });
-    expect(outcomeOf(await pushOne(grantedToken, { collection, rowUuid: String(foreign.uuid), op: 'update', payload: resolve(c.update) }))).toBe(c.otherRow);
+    expect(outcomeOf(await pushOne(grantedToken, { collection, rowUuid: String(foreign.uuid), op: 'update', payload: resolve(c.update) }, storeOf(c)))).toBe(c.otherRow);
     expect(getRow(db, collection, String(foreign.uuid))).toEqual(foreign);
     if (!c.otherId) return;
     const uuid = ulid();
-    expect(outcomeOf(await pushOne(grantedToken, { collection, rowUuid: uuid, op: 'insert', payload: resolve(c.otherId.payload) }))).toBe(c.otherId.outcome);
+    expect(outcomeOf(await pushOne(grantedToken, { collection, rowUuid: uuid, op: 'insert', payload: resolve(c.otherId.payload) }, storeOf(c)))).toBe(c.otherId.outcome);
     expect(getRow(db, collection, uuid)).toBeNull();
   });
 });

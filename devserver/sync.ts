@@ -130,6 +130,7 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   checkPlainRight(membership, m.collection, m.op as PlainOp, m.op === 'delete' ? {} : m.payload);
   // The agency's settings get the checks of their routes; its operations are written by their actions only.
   if (isAgencyCollection(m.collection)) {
+    if (m.op !== 'delete') checkReferences(ctx.db, ctx.storeId, m.payload);
     return pushedAgencyWrite({ ...ctx, membership }, m.collection, m.op as 'insert' | 'update' | 'delete', m.rowUuid, m.payload);
   }
   const existing = rowOfStore(ctx, m.collection, m.rowUuid, m.op !== 'insert');
