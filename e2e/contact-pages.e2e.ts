@@ -32,6 +32,29 @@ async function setUp(page: Page, env: Env): Promise<number> {
     for (const quantity of [2, 3]) {
       await api(page, env, '/api/vm/mobile/invoices', { status: 'new', customer_id: customer.id, seller_id: seller.id, items: [{ id: savon.id, quantity, price: 5000 }] });
     }
+    // What is paid with a sale stays on the sale; the payments tab lists the later ones: a credit sale paid later.
+    const credit = await api(page, env, '/api/vm/mobile/invoices', { status: 'new', customer_id: customer.id, is_credit: true, paid_amount: 0, items: [{ id: savon.id, quantity: 1, price: 5000 }] });
+    const paid = await api(page, env, '/api/sync/push', {
+      storeId: 1,
+      mutations: [
+        {
+          id: `01E2EPAYMENT${Date.now()}`.padEnd(26, '0'),
+          collection: 'payement_histories',
+          rowUuid: `01E2EPAYROW${Date.now()}`.padEnd(26, '0'),
+          op: 'custom',
+          action: 'pos.creditPayment',
+          payload: { invoice_uuid: credit.uuid, amount: 2000 },
+          baseUpdatedAt: null,
+          storeId: 1,
+          companyId: 1,
+          createdAt: new Date().toISOString(),
+          attempts: 0,
+          status: 'pending',
+          lastError: null,
+        },
+      ],
+    });
+    if (paid.results?.[0]?.status !== 'applied') throw new Error(`paiement refusé : ${JSON.stringify(paid)}`);
   }
   await api(page, env, '/api/vm/customers/kind', { id: customer.id, kind: 'particulier' });
   await api(page, env, '/api/vm/customer/update', { id: customer.id, name: CUSTOMER, legal_info: '{}' });

@@ -127,7 +127,7 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
       await editor.getByRole('button', { name: 'Suivant' }).click();
     }
     await editor.getByRole('button', { name: 'Créer', exact: true }).click();
-    await page.getByText('Réception enregistrée — le lot a été déduit d’autant').first().waitFor({ timeout: STEP_MS });
+    await page.getByText('Réception enregistrée — le lot a été déduit d\'autant').first().waitFor({ timeout: STEP_MS });
     await until('le stock ne reçoit pas la réception', () => inventory(page, env, SUGAR.name), (n) => n === sugarBefore + 2);
 
     // The same order again from its row: the amount paid.

@@ -140,6 +140,14 @@ function promptsOverTabs(width: 'phone' | 'desktop') {
       const body = await answer.json();
       await route.fulfill({ response: answer, json: { ...body, base_currency: null } });
     });
+    // The demo account also runs a money-transfer agency; here it plays an account that holds none.
+    await context.route(`${apiUrl}/api/vm/stores`, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const answer = await route.fetch();
+      const body = await answer.json();
+      const held = Array.isArray(body) ? body.filter((s: { type?: string }) => s?.type !== 'transfert') : body;
+      await route.fulfill({ response: answer, json: held });
+    });
     await context.route(`${apiUrl}/api/vm/changelog/seen`, async (route) => {
       if (route.request().method() === 'GET') await route.fulfill({ json: { status: true, versions: [] } });
       else await route.fulfill({ json: { status: true } });

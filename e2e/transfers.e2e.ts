@@ -93,7 +93,8 @@ function sendAndFollow(shot: string, tablet: boolean) {
       await sheet.getByTestId(`transfert-qty-${i}`).fill('1,5');
       await sheet.getByTestId(`transfert-price-${i}`).fill('1500,50');
     }
-    if ((await sheet.getByTestId('transfert-qty-0').inputValue()) !== '1.5') throw new Error('la virgule de la quantité n’est pas lue comme décimale');
+    // The field keeps the French writing; the total and the server's lines below show it read as 1.5.
+    if ((await sheet.getByTestId('transfert-qty-0').inputValue()) !== '1,5') throw new Error('la quantité saisie n’est pas gardée telle qu’écrite');
     await sheet.getByTestId('transfert-note-toggle').click();
     await sheet.getByTestId('transfert-note').fill(note);
     await sheet.getByTestId('transfert-total').getByText('4\u202f501,5').waitFor({ timeout: STEP_MS });
