@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, newSaleFromDesk, PHONE, serviceStockIfAsked, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -61,6 +61,26 @@ function lineCards(shot: string) {
     if (quantity !== '3') throw new Error(`quantité inattendue : ${quantity}`);
     await editor.getByTestId('articles-card').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-folded.png`) });
+
+    // The product of a line opens its sheet, another feature's, above the editor; closed, the editor is back.
+    await first.getByRole('button', { name: PRODUCTS[0], exact: true }).first().click();
+    const sheet = page.getByTestId('product-sheet');
+    await sheet.getByTestId('product-sheet-name').waitFor({ timeout: STEP_MS });
+    // Read once the sheet has slid in: its name is then the element at its own place.
+    const onTop = () =>
+      page.evaluate(() => {
+        const name = document.querySelector('[data-testid="product-sheet-name"]') as HTMLElement | null;
+        if (!name) return 'absent';
+        const box = name.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit && name.contains(hit) ? 'sheet' : `couvert par ${hit?.outerHTML.slice(0, 120)}`;
+      });
+    await waitFor('la fiche produit au-dessus de la vente', onTop, (where) => where === 'sheet');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(ARTIFACTS, `${shot}-product-over-editor.png`) });
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+    await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
+    await editor.getByText('2 articles').waitFor({ timeout: STEP_MS });
   };
 }
 

@@ -8,10 +8,11 @@ import { hideSheet, type ShownSheet, useShownSheets } from './sheetStore';
 const InvoiceDetailSheet = laterSheet((m) => m.InvoiceDetailSheet);
 const OrderDetailSheet = laterSheet((m) => m.OrderDetailSheet);
 const CreateOrderSheet = laterSheet((m) => m.CreateOrderSheet);
+const ProductDetailSheet = laterSheet((m) => m.ProductDetailSheet);
 
 const keep = () => undefined;
 
-function Sheet({ sheet, token }: { sheet: ShownSheet; token: string | null }) {
+function Sheet({ sheet, token, store }: { sheet: ShownSheet; token: string | null; store: unknown }) {
   const close = () => {
     hideSheet(sheet.id);
     sheet.props.onClose?.();
@@ -21,6 +22,8 @@ function Sheet({ sheet, token }: { sheet: ShownSheet; token: string | null }) {
       return <InvoiceDetailSheet invoice={sheet.props.invoice} setInvoices={keep} isOpen onClose={close} token={token} />;
     case 'orderDetail':
       return <OrderDetailSheet order={sheet.props.order} setOrders={keep} isOpen onClose={close} token={token} />;
+    case 'productDetail':
+      return <ProductDetailSheet isOpen item={sheet.props.item} store={store as never} token={token} onClose={close} />;
     case 'orderEditor': {
       const { onOrderCreated } = sheet.props;
       return (
@@ -40,11 +43,11 @@ function Sheet({ sheet, token }: { sheet: ShownSheet; token: string | null }) {
 
 export function SheetHost() {
   const sheets = useShownSheets();
-  const { tokenUser } = useAuth();
+  const { tokenUser, store } = useAuth();
   return (
     <>
       {sheets.map((sheet) => (
-        <Sheet key={sheet.id} sheet={sheet} token={tokenUser ?? null} />
+        <Sheet key={sheet.id} sheet={sheet} token={tokenUser ?? null} store={store} />
       ))}
     </>
   );

@@ -12,6 +12,7 @@ export interface SheetProps {
   invoiceDetail: { invoice: Rec; onClose?: () => void };
   orderDetail: { order: Rec; onClose?: () => void };
   orderEditor: { draft: OrderDraft; onClose?: () => void; onOrderCreated?: (order: Rec) => void };
+  productDetail: { item: Rec; onClose?: () => void };
 }
 
 export type SheetName = keyof SheetProps;

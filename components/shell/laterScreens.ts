@@ -47,6 +47,7 @@ export { ProductListRail, ProductListRoute } from '@/components/products/routes'
 export { DetailLayout } from '@/components/products/DetailLayout';
 export { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 export { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
+export { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 export { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 export { CanceledOrders, ListOrder, PendingOrders, ProformaOrders, ReceivedOrders } from '@/components/purchases/list/ListOrder';
 export { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';

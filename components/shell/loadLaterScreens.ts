@@ -60,6 +60,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   DetailLayout: () => require('@/components/products/DetailLayout').DetailLayout,
   CreateOrderSheet: () => require('@/components/purchases/editor/CreateOrderSheet').CreateOrderSheet,
   OrderDetailSheet: () => require('@/components/purchases/detail/OrderDetailSheet').OrderDetailSheet,
+  ProductDetailSheet: () => require('@/components/products/sheet/ProductDetailSheet').ProductDetailSheet,
   InvoiceDetailSheet: () => require('@/components/sales/detail/InvoiceDetailSheet').InvoiceDetailSheet,
   CanceledOrders: () => require('@/components/purchases/list/ListOrder').CanceledOrders,
   ListOrder: () => require('@/components/purchases/list/ListOrder').ListOrder,

@@ -1,13 +1,13 @@
 // The editor's second step: the lines as cards, the ways of adding lines, and the price tier switch while seller
 // commissions are on. Holds no state: every action changes the editor's draft.
 import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AddArticlesTile, useDocSheetColors } from '@/components/documents/EditorKit';
-import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { PriceTierSwitch } from '@/components/sales/editor';
+import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
 import { Text } from '@/components/ui/Text';
-import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 
 import { SaleLineCard } from './SaleLineCard';
@@ -81,11 +81,20 @@ export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArt
   );
 }
 
-/** The product sheet of a line's product, opened from its card. */
+/** The product sheet of a line's product, opened from its card: the products' sheet, shown by the sheet store. */
 function ProductDetail({ editor }: { editor: SaleEditor }) {
-  const { store, token } = useAuth();
   const product = editor.detailProduct;
-  return <ProductDetailSheet isOpen={!!product} item={product} store={store} token={token} onClose={editor.closeProductDetail} />;
+  // The editor's callback changes at each draw; the sheet stays the one shown for this product.
+  const close = useRef(editor.closeProductDetail);
+  useEffect(() => {
+    close.current = editor.closeProductDetail;
+  });
+  useEffect(() => {
+    if (!product) return undefined;
+    const id = showSheet('productDetail', { item: product, onClose: () => close.current() });
+    return () => hideSheet(id);
+  }, [product]);
+  return null;
 }
 
 const styles = StyleSheet.create({

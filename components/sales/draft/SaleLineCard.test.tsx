@@ -2,6 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { useEffect, useRef } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { SheetHost } from '@/components/sheets/SheetHost';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { CLERK, line, OWNER, product, savedSale } from '@/test/support/saleDraftKit';
@@ -48,6 +49,7 @@ function Harness({ seed, props }: { seed?: SaleDraftLine[]; props?: Partial<Sale
   return (
     <>
       <SaleArticlesStep editor={editor} singleColumn={false} />
+      <SheetHost />
       <Text testID="probe">{JSON.stringify(probe)}</Text>
       {/* What the deliverer picker does for a line, without the picker. */}
       <Pressable
