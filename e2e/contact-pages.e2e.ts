@@ -2,7 +2,7 @@
 // ranking of the month and the commissions of a seller with two sales of products bearing a seller price.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 const CUSTOMER = 'Aïssatou Bah';
 const SELLER = 'Ibrahima Baldé';
@@ -34,27 +34,7 @@ async function setUp(page: Page, env: Env): Promise<number> {
     }
     // What is paid with a sale stays on the sale; the payments tab lists the later ones: a credit sale paid later.
     const credit = await api(page, env, '/api/vm/mobile/invoices', { status: 'new', customer_id: customer.id, is_credit: true, paid_amount: 0, items: [{ id: savon.id, quantity: 1, price: 5000 }] });
-    const paid = await api(page, env, '/api/sync/push', {
-      storeId: 1,
-      mutations: [
-        {
-          id: `01E2EPAYMENT${Date.now()}`.padEnd(26, '0'),
-          collection: 'payement_histories',
-          rowUuid: `01E2EPAYROW${Date.now()}`.padEnd(26, '0'),
-          op: 'custom',
-          action: 'pos.creditPayment',
-          payload: { invoice_uuid: credit.uuid, amount: 2000 },
-          baseUpdatedAt: null,
-          storeId: 1,
-          companyId: 1,
-          createdAt: new Date().toISOString(),
-          attempts: 0,
-          status: 'pending',
-          lastError: null,
-        },
-      ],
-    });
-    if (paid.results?.[0]?.status !== 'applied') throw new Error(`paiement refusé : ${JSON.stringify(paid)}`);
+    await pushSalePayment(env.apiUrl, String(await storedToken(page)), String(credit.uuid), 2000);
   }
   await api(page, env, '/api/vm/customers/kind', { id: customer.id, kind: 'particulier' });
   await api(page, env, '/api/vm/customer/update', { id: customer.id, name: CUSTOMER, legal_info: '{}' });

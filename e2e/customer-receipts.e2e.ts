@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, pdfText, PHONE, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
 
 // The sale print sheet's preview is sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -20,7 +20,7 @@ async function api(token: string, env: Env, method: string, path: string, body?:
   return json;
 }
 
-/** A customer of its own with a credit sale of 70 000 of which 40 000 is paid, made before the phone takes its copy. */
+/** A customer of its own with a credit sale of 70 000 on which 40 000 is paid later, made before the phone takes its copy. */
 async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {
   const login = await api('', env, 'POST', '/api/vm/access/login', { email: 'demo@velmora.test', password: DEMO_PASSWORD });
   const token = String(login.token);
@@ -31,10 +31,11 @@ async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; s
     status: 'new',
     customer_id: customer.id,
     is_credit: true,
-    paid_amount: 40000,
+    paid_amount: 0,
     payment_method: 'cash',
     items: [{ id: soap.id, quantity: 2, price: 35000 }],
   });
+  await pushSalePayment(env.apiUrl, token, String(sale.uuid), 40000);
   const detail = await api(token, env, 'GET', `/api/vm/customer/${customer.id}`);
   const paid = (detail.histories as { amount?: unknown; invoice_id?: unknown }[]).filter((h) => Number(h.amount) === 40000 && h.invoice_id === sale.id);
   if (paid.length !== 1) throw new Error(`paiement du client : ${JSON.stringify(detail.histories)}`);

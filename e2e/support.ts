@@ -65,6 +65,41 @@ export async function waitForCode(codes: SentCode[], identifier: string): Promis
   throw new Error(`aucun code envoyé à ${identifier}`);
 }
 
+/**
+ * A later payment on a credit sale of the demo shop, pushed as a phone pushes one. What is paid with the sale itself
+ * stays on the sale: only such later payments are payment entries of the customer.
+ */
+export async function pushSalePayment(apiUrl: string, token: string, invoiceUuid: string, amount: number): Promise<void> {
+  const now = new Date();
+  const stamp = `${now.getTime()}${Math.floor(Math.random() * 1e6)}`;
+  const answer = await fetch(`${apiUrl}/api/sync/push`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      storeId: 1,
+      mutations: [
+        {
+          id: `01E2EPAY${stamp}`.padEnd(26, '0').slice(0, 26),
+          collection: 'payement_histories',
+          rowUuid: `01E2EROW${stamp}`.padEnd(26, '0').slice(0, 26),
+          op: 'custom',
+          action: 'pos.creditPayment',
+          payload: { invoice_uuid: invoiceUuid, amount },
+          baseUpdatedAt: null,
+          storeId: 1,
+          companyId: 1,
+          createdAt: now.toISOString(),
+          attempts: 0,
+          status: 'pending',
+          lastError: null,
+        },
+      ],
+    }),
+  });
+  const body = await answer.json();
+  if (!answer.ok || body?.results?.[0]?.status !== 'applied') throw new Error(`paiement refusé : ${answer.status} ${JSON.stringify(body)}`);
+}
+
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     for (let i = 0; i < localStorage.length; i += 1) {
