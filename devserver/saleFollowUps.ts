@@ -8,6 +8,7 @@ import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './r
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { scheduleText } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -84,7 +85,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     paye: paid,
     credited: 0,
     delivery_state: 'none',
-    schedule: nowIso(),
+    schedule: scheduleText(new Date()),
   });
   picks.forEach((p, index) => {
     putRow(s.db, 'lists', {

@@ -25,7 +25,9 @@ const PAGE_SIZE = 50;
 const FEEDER_LIMIT = 300;
 const SEARCH_LIMIT = 500;
 const RATES_LIMIT = 12;
-const DOCUMENT_ORDER = 'schedule DESC, created_at DESC';
+// Every schedule is stored as local "YYYY-MM-DD HH:mm:ss" (utils/sales/schedule), so its text orders by time;
+// the latest row written comes first among equals.
+const DOCUMENT_ORDER = 'schedule DESC, created_at DESC, rowid DESC';
 
 function positiveIds(values: unknown[]): number[] {
   return [...new Set(values.map(Number).filter((n) => Number.isFinite(n) && n > 0))];
