@@ -111,7 +111,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     if (customer) putRow(s.db, 'customers', { ...customer, total_invoice: round2(num(customer.total_invoice) + total), balance: round2(num(customer.balance) + total) });
   }
   putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(proforma.uuid))!, updated_at: nowIso() });
-  return { status: true, invoiceId: invoice.id, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
+  return { status: true, invoiceId: invoice.id, invoiceNumber: invoice.invoice_number ?? null, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
 }
 
 /** Mode "add": the picked quantities are delivered today; the goods left the stock when the sale was made. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -79,6 +79,36 @@ export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
   await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
+/**
+ * The sale just saved heads the lists at once, under its number, at the time it was saved; its sheet holds its
+ * lines and can print them.
+ */
+async function newSaleListedAtOnce(page: Page, env: Env, shot: string): Promise<void> {
+  const [newest] = (await api(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number; invoice_number: string; schedule: string }[];
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(newest.schedule) || newest.schedule.endsWith(' 00:00:00')) {
+    throw new Error(`heure de la vente sur le serveur : ${newest.schedule}`);
+  }
+  const lists = page.locator('[data-testid="sales-lists"]:visible');
+  const first = lists.getByTestId('sale-row').first();
+  const title = first.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).first();
+  await title.waitFor({ timeout: STEP_MS });
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed.png`) });
+  await title.click();
+  await page.getByText(PRODUCTS[0]).last().waitFor({ timeout: STEP_MS });
+  await page.getByText(PRODUCTS[1]).last().waitFor();
+  if (await page.getByText('Aucun article dans cette facture').count()) throw new Error('la fiche de la vente enregistrée est vide');
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed-detail.png`) });
+  await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+  await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
+  // Its whole number, then its digits alone, find it.
+  for (const term of [newest.invoice_number, newest.invoice_number.replace(/\D/g, '')]) {
+    await lists.getByTestId('list-search').fill(term);
+    await until(`la recherche « ${term} » ne trouve pas ${newest.invoice_number}`, async () => (await lists.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).count()) >= 1 && (await lists.getByTestId('sale-row').count()) <= 2);
+  }
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-found-by-number.png`) });
+  await lists.getByTestId('list-search-cancel').click();
+}
+
 function saleRoundTrip(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     const { apiUrl, context } = env;
@@ -96,6 +126,7 @@ function saleRoundTrip(shot: string) {
     if ((await salesOnServer(page, env)) !== before + 1) throw new Error('la vente en ligne n’a pas été enregistrée une fois sur le serveur');
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 1);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-online-saved.png`) });
+    await newSaleListedAtOnce(page, env, shot);
 
     // Offline: the sale waits on the phone, its stock already out of the phone's copy; the server has nothing yet.
     await context.setOffline(true);

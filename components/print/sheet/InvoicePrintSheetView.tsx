@@ -58,6 +58,7 @@ import {
   type StaticPrint,
 } from '@/print/sheet/printSheetRules';
 import { invoiceSummaryText } from '@/print/sheet/summaryText';
+import { saleNumberText } from '@/utils/sales/documentName';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
@@ -323,7 +324,7 @@ function SheetBody({
           const data = buildInvoiceData(invoice, store ?? {});
           return invoiceSummaryText({
             storeName: data.storeName,
-            invoiceId: data.invoiceId,
+            invoiceId: saleNumberText(invoice),
             date: data.date,
             total: data.total,
             currency: data.currency,
