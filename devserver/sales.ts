@@ -240,7 +240,7 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
   });
 }
 
-function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
+export function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
   const id = positiveInt(customerId);
   const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
   if (customer) {
