@@ -281,6 +281,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
       interest: 0,
       status,
       delivery_state: movesStock ? 'full' : 'none',
+      delivered_quantity: movesStock ? p.quantity : 0,
       customer_id: sale.customer_id,
       pos: true,
       schedule: sale.schedule,
