@@ -2,6 +2,7 @@
 // against the viewport after it is scrolled into view.
 import type { Locator, Page } from 'playwright-core';
 
+import { openRh } from './payroll.e2e';
 import { openModuleFromDesk, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest } from './support';
 
 /** Fails when the element, scrolled into view, still sticks out of the screen's width or height. */
@@ -48,6 +49,41 @@ export const tests: E2ETest[] = [
       const cut = await title.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
       if (cut) throw new Error(`titre coupé : « ${await title.innerText()} »`);
       await shoot(page, 'phone-layout-sale-title');
+    },
+  },
+  {
+    name: 'phone layout: the payslip pays from a 390 screen',
+    viewport: PHONE,
+    run: async (page, env) => {
+      await signInToDemoShop(page, env);
+      await openRh(page);
+      const screen = page.getByTestId('rh-module');
+      await screen.getByRole('button', { name: 'Fiches du personnel', exact: true }).click();
+      await screen.getByRole('button', { name: 'Nouvelle fiche RH' }).click();
+      await page.getByLabel('Nom', { exact: true }).fill('Mariama Diallo');
+      await page.getByLabel('Poste', { exact: true }).fill('Caissière');
+      await page.getByLabel('Salaire de base mensuel', { exact: true }).fill('1 500 000');
+      await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+      await screen.getByRole('button', { name: 'Mariama Diallo', exact: true }).waitFor({ timeout: STEP_MS });
+      await screen.getByRole('button', { name: 'Paie du mois', exact: true }).click();
+      const tiles = screen.getByTestId('rh-tile-amount');
+      await tiles.first().waitFor({ timeout: STEP_MS });
+      for (let i = 0; i < (await tiles.count()); i += 1) {
+        const tile = tiles.nth(i);
+        await onScreen(page, `le montant de la tuile ${i + 1}`, tile);
+        if (await tile.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+          throw new Error(`montant coupé : « ${await tile.innerText()} »`);
+        }
+      }
+      await shoot(page, 'phone-layout-payroll-month');
+      await screen.getByRole('button', { name: 'Mariama Diallo', exact: true }).click();
+      const sheet = page.getByTestId('fiche-paie');
+      await sheet.waitFor({ timeout: STEP_MS });
+      await sheet.getByRole('button', { name: 'Payer', exact: true }).click();
+      await sheet.getByLabel('Montant (vide = tout le reste)').waitFor({ timeout: STEP_MS });
+      await onScreen(page, 'le montant du paiement', sheet.getByLabel('Montant (vide = tout le reste)'));
+      await onScreen(page, '« Payer » du paiement', sheet.getByRole('button', { name: 'Payer', exact: true }).last());
+      await shoot(page, 'phone-layout-payslip');
     },
   },
 ];
