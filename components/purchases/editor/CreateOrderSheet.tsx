@@ -278,7 +278,6 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
           lines={[]}
           stockLimited={false}
           currency={editor.currencies.baseName}
-          pricing="purchase"
           onPick={editor.addItem}
         />
       ) : null}
