@@ -10,7 +10,6 @@ import { notifySale } from './notifications';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
 import { paidOnSale } from '../utils/sales/leftToPay';
-import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -240,7 +239,7 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
   });
 }
 
-export function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
+function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
   const id = positiveInt(customerId);
   const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
   if (customer) {
@@ -290,7 +289,7 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     credited: 0,
     payment_method: text(input.payment_method) ?? 'cash',
     delivery_state: STOCK_MOVING.has(status) ? 'full' : 'none',
-    schedule: scheduleForDay(input.schedule, new Date()),
+    schedule: text(input.schedule) ?? nowIso(),
     ...headOf(input),
   });
   writeLines(s, sale, lines, totals.paid, totals.total);
@@ -304,7 +303,7 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
   const next: Doc = { ...sale, ...headOf(input) };
   if ('customer_id' in input || 'customer_uuid' in input) next.customer_id = partyId(s, 'customers', input.customer_id, input.customer_uuid);
   if ('deliverer_id' in input || 'deliverer_uuid' in input) next.deliverer_id = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
-  if (text(input.schedule)) next.schedule = scheduleForDay(input.schedule, new Date(), sale.schedule);
+  if (text(input.schedule)) next.schedule = text(input.schedule);
   if (Array.isArray(input.items)) {
     const previous = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
     const moves = STOCK_MOVING.has(String(sale.status));

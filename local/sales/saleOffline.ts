@@ -5,7 +5,6 @@ import { contactTypeInfo } from '@/local/contacts/reads';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
-import { scheduleForDay } from '@/utils/sales/schedule';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
@@ -107,9 +106,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
   }
 
   const totals = saleTotals(body);
-  const nowDate = new Date();
-  const now = nowDate.toISOString();
-  const schedule = scheduleForDay(body.schedule, nowDate);
+  const now = new Date().toISOString();
   // A server-first sale carries its client key: the same uuid and line keys as the request that may have arrived.
   const keyed = isUlid(body.uuid);
   const uuid = keyed ? (body.uuid as string) : ulid();
@@ -137,7 +134,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     payment_due_days: present(body.payment_due_days) ? body.payment_due_days : null,
     date_remboursement: orNull(body.date_remboursement),
     notes: orNull(body.notes),
-    schedule,
+    schedule: now,
     created_at: now,
     updated_at: now,
     pos: true,
@@ -162,7 +159,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
       interest: 0,
       status: 'new',
       delivery_state: 'full',
-      schedule,
+      schedule: now,
       created_at: now,
       updated_at: now,
       user_id: userId,

@@ -20,7 +20,6 @@ import { computeDateImpact } from '@/utils/sales/editImpact';
 import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf, repaymentShortcuts } from '@/utils/sales/recordRules';
-import { saleNumberText } from '@/utils/sales/documentName';
 import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
 
 import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
@@ -197,8 +196,8 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setChainMode(null);
         showSuccess(
           n0(answer.remaining) > 0
-            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
-            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? '') }),
+            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
+            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceId ?? '') }),
         );
         closeSheet();
         if (present(answer.invoiceId)) {
@@ -538,7 +537,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       <ChainLinePicker
         visible={chainMode === 'deliver'}
         lines={chain}
-        title={t('Livrer la facture n° {id}', { id: saleNumberText(record) })}
+        title={t('Livrer la facture n° {id}', { id: String(record?.id ?? '') })}
         actionLabel={t('Livrer')}
         goneLabel={t('Livré')}
         remainderLabel={t('Part aujourd’hui')}
