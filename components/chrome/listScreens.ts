@@ -35,6 +35,7 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfert/return': built((m) => m.TransfertReturn, (m) => m.EXCHANGE_RAILS.return),
   '/(tabs)/menu/transfert/versement': built((m) => m.Versement, (m) => m.EXCHANGE_RAILS.versement),
   '/(tabs)/menu/documents': built((m) => m.DocumentsRoute, (m) => m.DocumentsRail),
+  '/(tabs)/menu/transfer/settings': built((m) => m.TransferSettings, (m) => m.TransferSettingsRail),
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {
@@ -72,7 +73,7 @@ export const LIST_TITLES: Readonly<Record<string, string>> = {
   '/(tabs)/menu/transfer/cash': 'Caisse',
   '/(tabs)/menu/transfer/clients': 'Clients',
   '/(tabs)/menu/transfer/reports': 'Bilans',
-  '/(tabs)/menu/transfer/settings': 'Réglages',
+  '/(tabs)/menu/transfer/settings': 'Réglages du service Transfert',
 };
 
 /** The screen of a route, drawn below a window bar that lies over its content. */

@@ -83,3 +83,5 @@ export {
   TransfertSend,
   Versement,
 } from '@/components/transferts/routes';
+export { TransferLayout } from '@/components/transfer/TransferLayout';
+export { TransferSettings, TransferSettingsRail } from '@/components/transfer/settings/TransferSettings';

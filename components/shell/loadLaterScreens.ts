@@ -102,6 +102,9 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransfertReturn: () => require('@/components/transferts/routes').TransfertReturn,
   TransfertSend: () => require('@/components/transferts/routes').TransfertSend,
   Versement: () => require('@/components/transferts/routes').Versement,
+  TransferLayout: () => require('@/components/transfer/TransferLayout').TransferLayout,
+  TransferSettings: () => require('@/components/transfer/settings/TransferSettings').TransferSettings,
+  TransferSettingsRail: () => require('@/components/transfer/settings/TransferSettings').TransferSettingsRail,
 };
 
 const screens = Object.defineProperties(

@@ -1,7 +1,3 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default laterScreen((m) =>
-  function Layout() {
-    return <m.ListStack screens={m.TRANSFER_SCREENS} />;
-  },
-);
+export default laterScreen((m) => m.TransferLayout);
