@@ -11,7 +11,7 @@ import { getAlertQueue, subscribeToasts, type ShownToast } from '@/utils/feedbac
 import { OFFICE_HAS_CHILDREN, type TransferOffice } from '@/utils/transfer';
 import { ulid } from '@/utils/ulid';
 
-import TransferSettings from './TransferSettings';
+import { TransferSettings } from './TransferSettings';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));
 // The local copy is a real SQLite file in Node.
