@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, StyleSheet, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PHONE_METRICS } from '@/test/support/componentKit';
@@ -11,7 +11,7 @@ import { Button, Chips, Icon, ListRow, Notice, OrderStepper, Sheet, Toggle, TRAN
 const drawn = (testID: string): boolean =>
   testID.startsWith('icon-') ? screen.UNSAFE_getAllByType(Ionicons).some((n) => n.props.name === testID.slice(5)) : !!screen.getByTestId(testID);
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): ViewStyle => (StyleSheet.flatten(node.props.style as ViewStyle) ?? {}) as ViewStyle;
 
 describe('transferTone', () => {
   test.each([

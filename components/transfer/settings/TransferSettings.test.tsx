@@ -72,7 +72,7 @@ describe('against the server', () => {
     ['create only: the button, no row opens', withRights({ create: true, edit: false, trash: false }), { fab: true, rowOpens: false }],
     ['trash only: a row opens with no save and the delete button', withRights({ create: false, edit: false, trash: true }), { fab: false, rowOpens: true, save: false, del: true }],
     ['edit only: save, no delete', withRights({ create: false, edit: true, trash: false }), { fab: false, rowOpens: true, save: true, del: false }],
-  ])('rights: %s', async (_, user, expected) => {
+  ] as [string, unknown, { fab: boolean; rowOpens: boolean; save?: boolean; del?: boolean }][])('rights: %s', async (_, user, expected) => {
     await open(user);
     expect(!!screen.queryByRole('button', { name: 'Nouveau bureau' })).toBe(expected.fab);
     const row = screen.getByTestId('office-row-gn');
