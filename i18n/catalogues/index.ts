@@ -72,6 +72,7 @@ import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { writeCaps } from './tables/writeCaps';
 import { transferChecks } from './tables/transferChecks';
+import { transferSettings } from './tables/transferSettings';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -137,6 +138,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline saving', table: offlineWrites },
   { name: 'caps of written fields', table: writeCaps },
   { name: 'money-transfer server checks', table: transferChecks },
+  { name: 'money-transfer settings', table: transferSettings },
   { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },
