@@ -66,7 +66,8 @@ export function settingsFlow(shot: string) {
     await sheet.getByText('Guichetiers rattachés').waitFor({ timeout: STEP_MS });
     await sheet.getByRole('button', { name: 'Mamadou Keita', exact: true }).click();
     await page.getByText('Guichetier rattaché').first().waitFor({ timeout: STEP_MS });
-    await sheet.getByText('Rattacher à ce guichet').first().waitFor({ state: 'detached', timeout: STEP_MS }).catch(() => undefined);
+    // Attached, his row is a teller's, with the way to detach him.
+    await sheet.getByTestId(/^teller-/).getByText('Mamadou Keita').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-teller`);
     await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
     await closed(page, 'office-sheet');
