@@ -131,7 +131,7 @@ export function VenteLayout() {
   );
 }
 
-/** The stacks of products, purchases, storage and the money-transfer agency, until their features bring their own. */
+/** The stacks of products, purchases and storage, until their features bring their own. */
 export function ListStack({ screens }: { screens: readonly ListScreenHead[] }) {
   const t = useT();
   return (
@@ -165,12 +165,3 @@ export const ACHAT_SCREENS: readonly ListScreenHead[] = [
 ];
 
 export const STOCK_SCREENS: readonly ListScreenHead[] = [{ name: 'index', icon: 'layers-outline', title: 'Stocks' }];
-
-export const TRANSFER_SCREENS: readonly ListScreenHead[] = [
-  { name: 'index', icon: 'speedometer-outline', title: 'Tableau de bord' },
-  { name: 'operations', icon: 'swap-horizontal', title: 'Opérations' },
-  { name: 'cash', icon: 'cash-outline', title: 'Caisse' },
-  { name: 'clients', icon: 'people-outline', title: 'Clients' },
-  { name: 'reports', icon: 'bar-chart-outline', title: 'Bilans' },
-  { name: 'settings', icon: 'settings-outline', title: 'Réglages' },
-];

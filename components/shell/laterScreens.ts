@@ -9,7 +9,7 @@ export { AddScreen } from '@/components/chrome/AddScreen';
 export { MenuScreen } from '@/components/chrome/MenuScreen';
 export { pendingScreen, PendingScreen } from '@/components/chrome/PendingScreen';
 export { listScreen } from '@/components/chrome/listScreens';
-export { ACHAT_SCREENS, ListStack, MenuStackLayout, TabWindowStack, TRANSFER_SCREENS, TransfertLayout, VenteLayout } from '@/components/chrome/stacks';
+export { ACHAT_SCREENS, ListStack, MenuStackLayout, TabWindowStack, TransfertLayout, VenteLayout } from '@/components/chrome/stacks';
 export { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
 export { ConsoleBackgroundPicker } from '@/components/console/ConsoleBackgroundPicker';
 export { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';

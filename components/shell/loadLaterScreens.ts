@@ -18,7 +18,6 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   ListStack: () => require('@/components/chrome/stacks').ListStack,
   MenuStackLayout: () => require('@/components/chrome/stacks').MenuStackLayout,
   TabWindowStack: () => require('@/components/chrome/stacks').TabWindowStack,
-  TRANSFER_SCREENS: () => require('@/components/chrome/stacks').TRANSFER_SCREENS,
   TransfertLayout: () => require('@/components/chrome/stacks').TransfertLayout,
   VenteLayout: () => require('@/components/chrome/stacks').VenteLayout,
   OrderPrintSheetView: () => require('@/components/composer/OrderPrintSheetView').OrderPrintSheetView,
