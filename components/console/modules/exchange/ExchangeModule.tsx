@@ -21,7 +21,7 @@ export function ExchangeModule() {
   const t = useT();
   const [tab, setTab] = useState<Tab>('operations');
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID="exchange-module">
       <View style={[ui.row, styles.tabs]}>
         <Button label={`${tab === 'operations' ? '● ' : ''}${t('Opérations')}`} onPress={() => setTab('operations')} />
         <Button label={`${tab === 'rates' ? '● ' : ''}${t('Taux et conversion')}`} onPress={() => setTab('rates')} />

@@ -16,7 +16,7 @@ export function ResourceModule({ moduleKey }: { moduleKey: string }) {
   const section = sections[selected] ?? sections[0];
   if (!section) return null;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} testID={`resource-module-${moduleKey}`}>
       <View style={styles.tabs}>
         <HintScrollView contentContainerStyle={[ui.row, styles.tabRow]} showsHorizontalScrollIndicator={false}>
           {sections.map((s, index) => (

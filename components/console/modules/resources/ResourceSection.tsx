@@ -221,8 +221,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
                 {line}
               </Label>
             ))}
-          </View>
-          <View style={ui.row}>
+          <View style={[ui.row, styles.rowButtons]}>
             {canEdit(section) ? (
               <Button
                 label={t('Modifier')}
@@ -250,6 +249,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
               />
             ) : null}
           </View>
+          </View>
         </Card>
       ))}
       {reply !== undefined && !list.error && rows.length === 0 ? (
@@ -268,4 +268,4 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   );
 }
 
-const styles = StyleSheet.create({ rowText: { gap: 4 } });
+const styles = StyleSheet.create({ rowText: { gap: 4 }, rowButtons: { marginTop: 6 } });
