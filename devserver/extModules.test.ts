@@ -118,7 +118,10 @@ describe('report and zakat', () => {
     const report = (await call('GET', '/api/vm/ext/rapport')).body.data;
     expect(Object.keys(report)).toEqual(['invoices', 'orders', 'credits', 'topProducts', 'series']);
     const base = (await call('GET', '/api/vm/ext/zakat/base')).body.data;
-    expect(typeof base.stock_value).toBe('number');
+    // Stock at its purchase cost, and a margin below the turnover: the seed's sales cost something.
+    expect(base.stock_value).toBeGreaterThan(0);
+    expect(report.invoices.interest).toBeGreaterThan(0);
+    expect(report.invoices.interest).toBeLessThan(report.invoices.total);
     const calc = (zakat: number) => ({
       base_montant: 1000020, nisab: 0, taux: 2.5, montant_zakat: zakat,
       details: { stock: 1000020, comptes: 0, liquidites: 0, creances: 0, dettes: 0, nisab: 0 },

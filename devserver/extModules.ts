@@ -39,7 +39,7 @@ const noteOut = (n: Doc) => ({ ...n, updatedAt: n.updated_at, createdAt: n.creat
 function noteFields(body: Doc): Doc {
   return {
     titre: requiredText(body.titre, 'Titre', 200),
-    contenu: optionalText(body.contenu, 'Contenu', 10000) ?? '',
+    contenu: optionalText(body.contenu, 'Contenu', 10000),
     couleur: body.couleur === undefined || body.couleur === '' ? NOTE_COLOURS[0] : oneOf(body.couleur, NOTE_COLOURS, 'Couleur'),
     epingle: bool(body.epingle),
   };
@@ -65,7 +65,7 @@ function exchangeFields(body: Doc): Doc {
     montant_devise: positiveAmount(body.montant_devise, 'Montant en devise'),
     taux: positiveAmount(body.taux, 'Taux en GNF'),
     date_operation: requiredDay(body.date_operation, 'Date'),
-    description: optionalText(body.description, 'Description') ?? '',
+    description: optionalText(body.description, 'Description'),
   };
 }
 
@@ -101,6 +101,9 @@ const mailOut = (m: Doc) => ({ ...m, createdAt: m.created_at });
 
 // ---- the report
 
+/** A product's purchase cost: its `price` (the selling one is `selling_price`). */
+const unitCost = (item: Doc | undefined) => num(item?.purchase_price ?? item?.price);
+
 const saleDay = (doc: Doc) => String(doc.schedule ?? doc.created_at ?? '').slice(0, 10);
 
 export function serviceReport(db: Parameters<typeof listRows>[0], storeId: number, p: { from: string | null; to: string | null }): Doc {
@@ -115,7 +118,7 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
     const item = items.get(Number(l.item_id));
     const quantity = num(l.quantity);
     const revenue = quantity * num(l.minselling);
-    interest += revenue - quantity * num(item?.purchase_price);
+    interest += revenue - quantity * unitCost(item);
     const key = String(l.item_id ?? l.item_name);
     const row = products.get(key) ?? { id: l.item_id ?? null, name: l.item_name ?? item?.name ?? null, total_sold: 0, total_revenue: 0 };
     row.total_sold = round2(num(row.total_sold) + quantity);
@@ -141,7 +144,7 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
 
 /** Stock at purchase cost and the tills' balances: what the zakat is reckoned on. */
 export function zakatBase(db: Parameters<typeof listRows>[0], storeId: number): { stock_value: number; comptes_solde: number } {
-  const stock = listRows(db, 'items', storeId).reduce((s, i) => s + Math.max(0, num(i.inventory)) * num(i.purchase_price), 0);
+  const stock = listRows(db, 'items', storeId).reduce((s, i) => s + Math.max(0, num(i.inventory)) * unitCost(i), 0);
   const comptes = tillsWithBalances(db, storeId).reduce((s, c) => s + num(c.solde_actuel), 0);
   return { stock_value: round2(stock), comptes_solde: round2(comptes) };
 }

@@ -100,7 +100,7 @@ function movementFields(body: Doc, investor: Doc): Doc {
     type,
     montant: positiveAmount(body.montant, 'Montant (GNF)'),
     date: requiredDay(body.date, 'Date'),
-    note: optionalText(body.note, 'Note') ?? '',
+    note: optionalText(body.note, 'Note'),
   };
 }
 
@@ -132,7 +132,7 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
       invalid(`Le montant doit atteindre le ticket d’entrée de ${rules.montant_entree} GNF.`);
     }
     const date = requiredDay(c.body.date, 'Date');
-    const note = optionalText(c.body.note, 'Note') ?? '';
+    const note = optionalText(c.body.note, 'Note');
     const investor = c.db.transaction(() => {
       const row = insertRecord(
         c.db,
@@ -156,7 +156,7 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
       name: requiredText(c.body.name, 'Nom', 200),
       phone: optionalText(c.body.phone, 'Téléphone', 40),
       statut: oneOf(c.body.statut, ['actif', 'cloture'] as const, 'Statut'),
-      note: optionalText(c.body.note, 'Note') ?? '',
+      note: optionalText(c.body.note, 'Note'),
     });
     onChange(c.storeId);
     return { success: true, message: 'Investisseur enregistré.', data: saved };
@@ -218,7 +218,7 @@ export function registerInvestRoutes(router: Router, onChange: Listener): void {
         montant: positiveAmount(c.body.montant, 'Montant (GNF)'),
         motif: oneOf(c.body.motif, ['reinvestissement', 'reserve', 'proprietaire', 'autre'] as const, 'Motif'),
         date: requiredDay(c.body.date, 'Date'),
-        note: optionalText(c.body.note, 'Note') ?? '',
+        note: optionalText(c.body.note, 'Note'),
       },
       c.key,
     );

@@ -77,8 +77,8 @@ function recordModules(shot: string, width: number) {
     await closeWindow(page);
 
     // A zakat calculation, saved and paid.
-    const zakatBefore = rowsOf(await api(page, env, '/api/vm/ext/zakat')).length;
     await openModuleFromDesk(page, { name: 'Zakat', card: 'zakat', screen: 'zakat-view' });
+    const zakatBefore = rowsOf(await api(page, env, '/api/vm/ext/zakat')).length;
     await press(page, 'Nouveau calcul');
     await fill(page, 'Liquidités supplémentaires', '100 000');
     await fill(page, 'Dettes à déduire', '50 000');
