@@ -5,6 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { RATE_STAND_IN_PATH } from './rateStandIn';
 import { DEMO_EMAIL } from './seed';
 import { type DevServer, startDevServer } from './server';
 import { readSettings } from './settings';
@@ -54,7 +55,7 @@ async function main(): Promise<void> {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
 
   const appExited = new Promise<void>((resolve) => app.once('exit', () => resolve()));

@@ -28,6 +28,9 @@ import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerDocumentHeaderRoutes } from './documentHeaders';
 import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
+import { registerExtModuleRoutes } from './extModules';
+import { registerInvestRoutes } from './invest';
+import { registerRateStandIn } from './rateStandIn';
 import { registerFiguresRoutes } from './figures';
 import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -157,6 +160,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
   registerDevControls(router, { realtime });
+  registerExtModuleRoutes(router, realtime.notifyChanged);
+  registerInvestRoutes(router, realtime.notifyChanged);
+  registerRateStandIn(router);
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Socket.IO answers its own path.

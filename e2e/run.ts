@@ -35,6 +35,7 @@ function exportWeb(outDir: string, cacheDir: string): void {
       ...process.env,
       TMPDIR: cacheDir,
       EXPO_PUBLIC_API_URL: API_PLACEHOLDER,
+      EXPO_PUBLIC_EXCHANGE_RATES_URL: `${API_PLACEHOLDER}/dev/rates/latest/USD`,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',

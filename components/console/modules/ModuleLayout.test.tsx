@@ -67,9 +67,9 @@ test('an installed calculator opens in its window, which closes back to the desk
 });
 
 test('an installed module whose screen comes later shows the not-available state inside its window', async () => {
-  server.on('GET', '/api/vm/extensions', { body: { installed: ['rapport'], popularity: {} } });
-  await open('rapport');
-  expect(screen.getByRole('header', { name: 'Rapport' })).toBeTruthy();
+  server.on('GET', '/api/vm/extensions', { body: { installed: ['word'], popularity: {} } });
+  await open('word');
+  expect(screen.getByRole('header', { name: 'Word' })).toBeTruthy();
   expect(screen.getByText('Bientôt disponible')).toBeTruthy();
 });
 

@@ -10,8 +10,11 @@ import { useT } from '@/i18n';
 import { pluginByKey } from '@/utils/modules/catalogue';
 
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
+import { ExchangeModule } from './exchange/ExchangeModule';
 import { Label, ui } from './kit';
 import { moduleScreenOf, type ModuleScreenName } from './moduleRoutes';
+import { ReportsModule } from './reports/ReportsModule';
+import { ResourceModule } from './resources/ResourceModule';
 
 /** The screens built so far; a row without one shows the not-available state. */
 const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: string }>>> = {
@@ -19,6 +22,9 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   BonScreen,
   RhModule,
   DepensesModule,
+  ResourceModule,
+  ExchangeModule,
+  ReportsModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {

@@ -667,4 +667,10 @@ export const consoleModuleKit: Catalogue = {
     es: 'Salario',
     ar: 'الراتب',
   },
+  'Passerelle Velmora': {
+    en: 'Velmora gateway',
+    zh: 'Velmora 网关',
+    es: 'Pasarela Velmora',
+    ar: 'بوابة Velmora',
+  },
 };

@@ -181,4 +181,16 @@ export const reportZakatModules: Catalogue = {
     es: 'Beneficio: {amount}',
     ar: 'الربح: {amount}',
   },
+  'Charges': {
+    en: 'Expenses',
+    zh: '费用',
+    es: 'Gastos',
+    ar: 'المصاريف',
+  },
+  'Membre rattaché': {
+    en: 'Linked member',
+    zh: '关联成员',
+    es: 'Miembro vinculado',
+    ar: 'عضو مرتبط',
+  },
 };

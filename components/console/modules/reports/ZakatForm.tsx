@@ -1,0 +1,90 @@
+// The zakat calculation form and its result, saved under one key kept from the opening of the form.
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { useT } from '@/i18n';
+import { ulid } from '@/utils/ulid';
+
+import { Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
+import { FieldsForm } from '../kit/FieldsForm';
+import type { FieldSpec } from '../kit/fields';
+import { money, moduleRequest } from '../kit/requests';
+import { amount } from '../resources/resourceTable';
+import { computeZakat, type ZakatCalculation } from './reportRules';
+
+const zero = (key: string, label: string): FieldSpec => ({ ...amount(key, label, 0), initial: 0 });
+
+export const ZAKAT_FIELDS: FieldSpec[] = [
+  zero('liquidites', 'Liquidités supplémentaires'),
+  zero('creances', 'Créances'),
+  zero('dettes', 'Dettes à déduire'),
+  zero('nisab', 'Nisab (GNF)'),
+];
+
+export interface ZakatFormProps {
+  base: { stock_value?: unknown; comptes_solde?: unknown };
+  token: string;
+  onClose: () => void;
+  onSaved: () => void;
+}
+
+export function ZakatForm({ base, token, onClose, onSaved }: ZakatFormProps) {
+  const t = useT();
+  const [result, setResult] = useState<ZakatCalculation | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [clientKey] = useState(ulid);
+
+  if (!result) {
+    return (
+      <FieldsForm
+        title={t('Calcul de la zakat')}
+        fields={ZAKAT_FIELDS}
+        submitLabel={t('Calculer')}
+        onSave={async (values) => {
+          const outcome = computeZakat(base, {
+            liquidites: Number(values.liquidites) || 0,
+            creances: Number(values.creances) || 0,
+            dettes: Number(values.dettes) || 0,
+            nisab: Number(values.nisab) || 0,
+          });
+          if (!outcome.ok) throw new Error(t(outcome.message));
+          setError(null);
+          setResult(outcome.calculation);
+        }}
+        onCancel={onClose}
+      />
+    );
+  }
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    setError(null);
+    try {
+      await moduleRequest(token, '/api/vm/ext/zakat', 'POST', { ...result, client_key: clientKey });
+      setSaving(false);
+      onSaved();
+    } catch (caught) {
+      setError(caught);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="zakat-result">
+      <Card>
+        <Label>{t('Base : {amount}', { amount: money(result.base_montant) })}</Label>
+        <Label>{t('Nisab : {amount}', { amount: money(result.nisab) })}</Label>
+        <Label>{t('Zakat : {amount}', { amount: money(result.montant_zakat) })}</Label>
+        <Label muted>{t('Taux : 2,5 % · Calcul selon les paramètres du service.')}</Label>
+      </Card>
+      <ErrorNotice error={error} />
+      <View style={ui.row}>
+        <Button label={t('Enregistrer le calcul')} onPress={() => void save()} disabled={saving} />
+        <Button label={t('Recalculer')} onPress={() => setResult(null)} disabled={saving} />
+        <Button label={t('Annuler')} onPress={onClose} disabled={saving} />
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,87 @@
+// The journal of one investor: their movements, adding one and deleting one. Each write marks the service's
+// module requests stale, so the investors' balances reload with it.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { useAuth } from '@/hooks/useAuth';
+import { useT } from '@/i18n';
+import { ulid } from '@/utils/ulid';
+
+import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
+import { FieldsForm } from '../kit/FieldsForm';
+import { money, moduleRequest, rowsOf } from '../kit/requests';
+import { amount, choice, date, text } from './resourceTable';
+import { markModuleStale, moduleScope, movementChoices } from './sectionRules';
+
+type Row = Record<string, any>;
+
+export function MovementJournal({ investor, onClose }: { investor: Row; onClose: () => void }) {
+  const t = useT();
+  const client = useQueryClient();
+  const { tokenUser: token, store } = useAuth();
+  const storeId = (store as Row | null)?.id ?? null;
+  // The key of the movement being typed, kept across its retries.
+  const [adding, setAdding] = useState<string | null>(null);
+  const [deleteError, setDeleteError] = useState<unknown>(null);
+
+  const movements = useQuery({
+    queryKey: [...moduleScope(token, storeId), 'movements', investor.id],
+    queryFn: () => moduleRequest(token!, `/api/vm/ext/invest/investisseurs/${encodeURIComponent(String(investor.id))}/mouvements`),
+    enabled: !!token && storeId !== null,
+  });
+
+  if (adding) {
+    // Built when the form opens, so that its date is today's.
+    const fields = [choice('type', 'Mouvement', movementChoices(investor.type)), amount(), date(), text('note', 'Note')];
+    return (
+      <FieldsForm
+        title={t('Mouvement — {name}', { name: String(investor.name ?? '') })}
+        fields={fields}
+        onSave={async (values) => {
+          await moduleRequest(token!, '/api/vm/ext/invest/mouvements', 'POST', {
+            type: values.type,
+            montant: values.montant,
+            date: values.date,
+            note: values.note ?? '',
+            investisseur_id: investor.id,
+            client_key: adding,
+          });
+          await markModuleStale(client, token, storeId);
+          setAdding(null);
+        }}
+        onCancel={() => setAdding(null)}
+      />
+    );
+  }
+
+  const rows = movements.data === undefined ? [] : rowsOf(movements.data);
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">
+      <View style={ui.row}>
+        <Button label={t('Retour')} onPress={onClose} />
+        <Button label={t('Ajouter un mouvement')} onPress={() => setAdding(ulid())} />
+      </View>
+      <Label>{String(investor.name ?? '')}</Label>
+      <ErrorNotice error={movements.error ?? deleteError} />
+      {movements.isPending && !movements.error ? <Busy /> : null}
+      {rows.map((m: Row) => (
+        <Card key={String(m.id)}>
+          <Label>{`${m.type} · ${money(m.montant, 'GNF')}`}</Label>
+          <Label muted>{`${m.date ?? ''} ${m.note ?? ''}`}</Label>
+          <Button
+            label={t('Supprimer')}
+            danger
+            onPress={() =>
+              confirmDelete(() => {
+                void moduleRequest(token!, `/api/vm/ext/invest/mouvements/${encodeURIComponent(String(m.id))}`, 'DELETE')
+                  .then(() => markModuleStale(client, token, storeId))
+                  .catch(setDeleteError);
+              })
+            }
+          />
+        </Card>
+      ))}
+    </ScrollView>
+  );
+}

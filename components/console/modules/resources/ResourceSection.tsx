@@ -1,0 +1,271 @@
+// One section of a resource module: its rows with a search, a period and pages, its record forms, its one-press
+// actions and deletes. Every write marks the service's module requests stale, so lists and balances reload.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppTextInput } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
+import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
+import { ulid } from '@/utils/ulid';
+
+import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
+import { FieldsForm } from '../kit/FieldsForm';
+import type { FieldSpec, FieldValues } from '../kit/fields';
+import { moduleRequest, queryPath, rowsOf, valueAt } from '../kit/requests';
+import { MovementJournal } from './MovementJournal';
+import { amount, type ResourceSectionSpec } from './resourceTable';
+import {
+  canEdit,
+  companyOf,
+  detailLines,
+  lastPageOf,
+  listRequest,
+  markModuleStale,
+  metricLines,
+  moduleScope,
+  periodRefusal,
+  relationOptions,
+  rowEndpoint,
+  rowMatches,
+  rowsOfReply,
+  rowTitle,
+  saveBody,
+} from './sectionRules';
+
+type Row = Record<string, any>;
+
+interface OpenForm {
+  title: string;
+  fields: FieldSpec[];
+  endpoint: string;
+  method: 'POST' | 'PUT';
+  row: Row | null;
+  /** One key from the opening to the success, so that a retried create is never made twice. */
+  clientKey?: string;
+}
+
+const TICKET_FIELDS: FieldSpec[] = [amount('montant_entree', 'Ticket d’entrée (GNF)', 0), { key: 'entree_obligatoire', label: 'Obligatoire', type: 'boolean' }];
+
+export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
+  const t = useT();
+  const colors = useConsoleColors();
+  const client = useQueryClient();
+  const { tokenUser, store } = useAuth();
+  const token = tokenUser;
+  const storeId = (store as Row | null)?.id ?? null;
+  const companyId = companyOf(store);
+
+  const [filters, setFilters] = useState<Record<string, unknown>>({});
+  const [search, setSearch] = useState('');
+  const [page, setPage] = useState(1);
+  const [form, setForm] = useState<OpenForm | null>(null);
+  const [periodOpen, setPeriodOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [opError, setOpError] = useState<unknown>(null);
+  const [journal, setJournal] = useState<Row | null>(null);
+  const running = useRef(false);
+
+  const list = useQuery({
+    queryKey: [...moduleScope(token, storeId), section.path, filters, page],
+    queryFn: () => moduleRequest(token!, listRequest(section, storeId, companyId, filters, page)),
+    enabled: !!token && storeId !== null,
+  });
+
+  const stale = () => markModuleStale(client, token, storeId);
+
+  const run = async (work: () => Promise<unknown>) => {
+    if (running.current || !token) return;
+    running.current = true;
+    setOpError(null);
+    setBusy(true);
+    try {
+      await work();
+      await stale();
+    } catch (error) {
+      setOpError(error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const openForm = async (next: OpenForm) => {
+    if (running.current || !token) return;
+    running.current = true;
+    setBusy(true);
+    setOpError(null);
+    try {
+      const fields = await Promise.all(
+        next.fields.map(async (field) => {
+          if (!field.source) return field;
+          const reply = await moduleRequest(token, queryPath(field.source, { store_id: storeId ?? undefined, company_id: companyId ?? undefined }));
+          return { ...field, options: relationOptions(field, rowsOf(reply), next.row) };
+        }),
+      );
+      setForm({ ...next, fields, clientKey: next.method === 'POST' ? ulid() : undefined });
+    } catch (error) {
+      setOpError(error);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (journal) return <MovementJournal investor={journal} onClose={() => setJournal(null)} />;
+
+  if (periodOpen) {
+    return (
+      <FieldsForm
+        title={t('Période')}
+        fields={section.filters ?? []}
+        initial={filters}
+        onSave={async (values) => {
+          const refusal = periodRefusal(values);
+          if (refusal) throw new Error(refusal);
+          setFilters(values);
+          setPage(1);
+          setPeriodOpen(false);
+        }}
+        onCancel={() => setPeriodOpen(false)}
+      />
+    );
+  }
+
+  if (form) {
+    return (
+      <FieldsForm
+        title={form.title}
+        fields={form.fields}
+        initial={form.row ?? undefined}
+        submitLabel={section.key === 'messages' && form.method === 'POST' ? t('Envoyer') : t('Enregistrer')}
+        onSave={async (values: FieldValues) => {
+          await moduleRequest(token!, form.endpoint, form.method, saveBody(storeId, companyId, values, form.clientKey));
+          setForm(null);
+          await stale();
+        }}
+        onCancel={() => setForm(null)}
+      />
+    );
+  }
+
+  const reply = list.data;
+  const rows = reply === undefined ? [] : rowsOfReply(section, reply);
+  const shownRows = rows.filter((row) => rowMatches(row, search));
+  const pages = reply === undefined ? 1 : lastPageOf(reply);
+  const settings = (valueAt(reply, 'data.reglages') ?? {}) as Row;
+
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={ui.body}
+      refreshControl={<RefreshControl refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+      testID={`section-${section.key}`}
+    >
+      <View style={ui.row}>
+        {section.fields ? (
+          <Button
+            label={section.createLabel ? t(section.createLabel) : t('Ajouter')}
+            disabled={busy}
+            onPress={() =>
+              void openForm({
+                title: section.createLabel ? t(section.createLabel) : t('Ajouter — {section}', { section: t(section.label) }),
+                fields: section.fields!,
+                endpoint: section.createPath ?? section.path,
+                method: 'POST',
+                row: null,
+              })
+            }
+          />
+        ) : null}
+        {section.filters ? <Button label={t('Période')} onPress={() => setPeriodOpen(true)} /> : null}
+        {section.key === 'investisseurs' ? (
+          <Button
+            label={t('Ticket d’entrée')}
+            disabled={busy}
+            onPress={() =>
+              void openForm({ title: t('Ticket d’entrée'), fields: TICKET_FIELDS, endpoint: '/api/vm/ext/invest/reglages', method: 'POST', row: settings })
+            }
+          />
+        ) : null}
+      </View>
+      <AppTextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder={t('Rechercher dans cette page')}
+        accessibilityLabel={t('Rechercher')}
+        placeholderTextColor={colors.muted}
+        style={[ui.input, { borderColor: colors.line, color: colors.text, backgroundColor: colors.field }]}
+      />
+      <ErrorNotice error={list.error ?? opError} retry={() => void list.refetch()} />
+      {reply === undefined && !list.error ? <Busy /> : busy ? <Busy /> : null}
+      {section.metrics && reply !== undefined ? (
+        <Card>
+          {metricLines(section, reply).map((line) => (
+            <Label key={line}>{line}</Label>
+          ))}
+        </Card>
+      ) : null}
+      {valueAt(reply, 'data.proprietaire_manquant') === true ? (
+        <Card>
+          <Label>{t('Ajoutez le capital du propriétaire pour que le partage du profit soit représentatif.')}</Label>
+        </Card>
+      ) : null}
+      {shownRows.map((row, index) => (
+        <Card key={String(row.id ?? index)}>
+          <View testID="resource-row" style={styles.rowText}>
+            <Label>{rowTitle(section, row)}</Label>
+            {detailLines(section, row).map((line, i) => (
+              <Label key={i} muted>
+                {line}
+              </Label>
+            ))}
+          <View style={[ui.row, styles.rowButtons]}>
+            {canEdit(section) ? (
+              <Button
+                label={t('Modifier')}
+                disabled={busy}
+                onPress={() =>
+                  void openForm({ title: t('Modifier'), fields: section.editFields ?? section.fields!, endpoint: rowEndpoint(section, row), method: 'PUT', row })
+                }
+              />
+            ) : null}
+            {(section.actions ?? []).map((action) => (
+              <Button
+                key={action.label}
+                label={t(action.label)}
+                disabled={busy}
+                onPress={() => void run(() => moduleRequest(token!, rowEndpoint(section, row), 'PUT', action.data(row)))}
+              />
+            ))}
+            {section.key === 'investisseurs' ? <Button label={t('Journal / mouvement')} onPress={() => setJournal(row)} /> : null}
+            {section.remove ? (
+              <Button
+                label={t('Supprimer')}
+                danger
+                disabled={busy}
+                onPress={() => confirmDelete(() => void run(() => moduleRequest(token!, rowEndpoint(section, row), 'DELETE')))}
+              />
+            ) : null}
+          </View>
+          </View>
+        </Card>
+      ))}
+      {reply !== undefined && !list.error && rows.length === 0 ? (
+        <Card>
+          <Label muted>{t('Aucun élément pour cette période.')}</Label>
+        </Card>
+      ) : null}
+      {reply !== undefined && !list.isPlaceholderData && pages > 1 ? (
+        <View style={ui.row} testID="resource-pager">
+          <Button label={t('Précédent')} disabled={page <= 1} onPress={() => setPage((p) => p - 1)} />
+          <Label>{`${page} / ${pages}`}</Label>
+          <Button label={t('Suivant')} disabled={page >= pages} onPress={() => setPage((p) => p + 1)} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ rowText: { gap: 4 }, rowButtons: { marginTop: 6 } });

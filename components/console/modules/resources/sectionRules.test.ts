@@ -1,0 +1,103 @@
+import { validateFields } from '../kit/fields';
+import { amount, choice, date, relation, RESOURCES, text } from './resourceTable';
+import { detailLines, lastPageOf, listRequest, metricLines, movementChoices, periodRefusal, relationOptions, rowEndpoint, rowMatches, rowsOfReply, rowTitle } from './sectionRules';
+
+const section = (module: string, key: string) => RESOURCES[module].find((s) => s.key === key)!;
+const NBSP = /[\u202f\u00a0]/g;
+const plain = (lines: string[]) => lines.map((l) => l.replace(NBSP, ' '));
+
+describe('the field constructors', () => {
+  test('amount, choice, date, text and relation make the fields the forms expect', () => {
+    expect(amount()).toEqual({ key: 'montant', label: 'Montant (GNF)', type: 'number', required: true, min: 0.01 });
+    expect(validateFields([amount('x', 'X', 0)], { x: '0' })).toEqual({ x: 0 });
+    expect(() => validateFields([amount()], { montant: '0' })).toThrow('Montant (GNF) : entrez un nombre valide (minimum 0.01).');
+    expect(choice('sens', 'Opération', [['achat', 'Achat'], ['vente', 'Vente']]).initial).toBe('achat');
+    expect(date()).toMatchObject({ key: 'date', type: 'date', required: true, initial: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    expect(text('note', 'Note')).toEqual({ key: 'note', label: 'Note', required: false });
+    expect(relation('categorie_id', 'Catégorie', '/c').dependsOn).toBe('type');
+    expect(relation('account_id', 'Compte', '/a').dependsOn).toBeUndefined();
+  });
+});
+
+describe('what a section asks and reads', () => {
+  test('the list query in its order, empty values dropped', () => {
+    const operations = section('echange', 'operations');
+    expect(listRequest(operations, 5, null, { date_debut: '2026-03-01', date_fin: '' }, 2)).toBe(
+      '/api/vm/ext/echanges?store_id=5&date_debut=2026-03-01&page=2&limit=30',
+    );
+    expect(listRequest({ ...operations, query: { type: 'x' } }, 5, 9, {}, 1)).toBe('/api/vm/ext/echanges?store_id=5&company_id=9&type=x&page=1&limit=30');
+  });
+
+  test('rows at the list path, else where rowsOf finds them; the last page from data.meta, else meta', () => {
+    const investors = section('invest', 'investisseurs');
+    expect(rowsOfReply(investors, { data: { investisseurs: [{ id: 1 }] } })).toEqual([{ id: 1 }]);
+    expect(rowsOfReply(investors, { data: [{ id: 1 }] })).toEqual([]);
+    expect(rowsOfReply(section('note', 'notes'), { data: { data: [{ id: 2 }] } })).toEqual([{ id: 2 }]);
+    expect([lastPageOf({ data: { meta: { last_page: 3 } } }), lastPageOf({ meta: { lastPage: 2 } }), lastPageOf({})]).toEqual([3, 2, 1]);
+  });
+
+  test('row endpoints: the item path, else the list path; an id is encoded', () => {
+    expect(rowEndpoint(section('invest', 'investisseurs'), { id: 4 })).toBe('/api/vm/ext/invest/investisseurs/4');
+    expect(rowEndpoint(section('mail', 'messages'), { id: 'a/b' })).toBe('/api/vm/ext/mails/a%2Fb');
+  });
+
+  test('the search reads the whole record, field names included', () => {
+    const row = { id: 3, titre: 'Réunion' };
+    expect([rowMatches(row, 'ID'), rowMatches(row, 'réu'), rowMatches(row, 'zz'), rowMatches(row, '')]).toEqual([true, true, false, true]);
+  });
+});
+
+describe('what a row shows', () => {
+  test('false as "Non", 0 shown, an absent value hidden, money that is no number as "— GNF", in the row currency', () => {
+    const investors = section('invest', 'investisseurs');
+    const lines = plain(detailLines({ ...investors, details: [...investors.details, ['proprietaire', 'Propriétaire']] }, { type: 'capital', solde: 0, part_profit: 'n/a', proprietaire: false, devise: 'EUR' }));
+    expect(lines).toEqual(['Type : capital', 'Solde : 0 EUR', 'Part de profit : — EUR', 'Propriétaire : Non']);
+  });
+
+  test('exchange totals are in GNF whatever the traded currency; a mail spelled to_email shows it twice', () => {
+    expect(plain(detailLines(section('echange', 'operations'), { devise: 'USD', montantGnf: 860000 }))).toEqual(['Devise : USD', 'Total : 860 000 GNF']);
+    const mail = section('mail', 'messages');
+    expect(detailLines(mail, { to_email: 'a@b.gn' })).toEqual(['Destinataire : a@b.gn', 'Destinataire : a@b.gn']);
+    expect(detailLines(mail, { toEmail: 'a@b.gn' })).toEqual(['Destinataire : a@b.gn']);
+  });
+
+  test('titles: a pin mark, else the section label when the title is absent; metrics of the whole reply in GNF', () => {
+    const notes = section('note', 'notes');
+    expect([rowTitle(notes, { titre: 'A', epingle: true }), rowTitle(notes, {})]).toEqual(['📌 A', 'Notes']);
+    expect(plain(metricLines(section('invest', 'investisseurs'), { data: { capital_total: 2500000, profit: { distribuable: 0 } } }))).toEqual([
+      'Capital total : 2 500 000 GNF',
+      'Profit distribuable : 0 GNF',
+      'Dépenses : — GNF',
+      'Zakat : — GNF',
+    ]);
+  });
+});
+
+describe('forms', () => {
+  test('a period whose start follows its end is refused; the same day or one side alone is not', () => {
+    expect(periodRefusal({ date_debut: '2026-03-02', date_fin: '2026-03-01' })).toBe('La date de fin doit suivre la date de début.');
+    expect(periodRefusal({ from: '2026-03-02', to: '2026-03-01' })).toBe('La date de fin doit suivre la date de début.');
+    expect([periodRefusal({ from: '2026-03-01', to: '2026-03-01' }), periodRefusal({ date_debut: '2026-03-02' })]).toEqual([null, null]);
+  });
+
+  test('relation options: narrowed by the edited row type, labelled, grouped when dependent, the empty sender first when optional', () => {
+    const rows = [{ id: 1, nom: 'Loyer', type: 'depense' }, { id: 2, nom: 'Ventes', type: 'revenu' }, { id: 3, type: null }];
+    const category = relation('categorie_id', 'Catégorie', '/c');
+    expect(relationOptions(category, rows, { type: 'depense' })).toEqual([
+      { value: 1, label: 'Loyer', group: 'depense' },
+      { value: 3, label: '3', group: null },
+    ]);
+    const sender = { ...relation('account_id', 'Compte', '/a', 'email'), required: false };
+    expect(relationOptions(sender, [{ id: 7, email: 'b@v.gn' }], null)).toEqual([
+      { value: '', label: 'Passerelle Velmora' },
+      { value: 7, label: 'b@v.gn' },
+    ]);
+    // The empty sender sends no account at all.
+    expect(validateFields([{ ...sender, options: relationOptions(sender, [], null) }], { account_id: '' })).toEqual({});
+  });
+
+  test('the journal offers by investor kind', () => {
+    expect(movementChoices('pret').map(([v]) => v)).toEqual(['apport', 'remboursement']);
+    expect(movementChoices('capital').map(([v]) => v)).toEqual(['apport', 'retrait', 'gain']);
+  });
+});

@@ -1,0 +1,147 @@
+import { addUser, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+const call = (method: string, path: string, body?: unknown, token = live.token) => live.server.call(method, path, { token, body });
+const install = (extension: string) => call('POST', '/api/vm/extensions/install', { extension });
+const company = () => (live.server.db.prepare('SELECT company_id FROM stores WHERE id = 1').get() as { company_id: number | null }).company_id;
+
+beforeAll(async () => {
+  for (const key of ['note', 'echange', 'invest', 'mail', 'zakat']) await install(key);
+});
+
+describe('the caller of a module route', () => {
+  test('another service, another company, a module not installed and a foreign id are refused', async () => {
+    expect((await call('GET', '/api/vm/ext/notes?store_id=999')).status).toBe(403);
+    expect((await call('POST', '/api/vm/ext/notes', { store_id: 1, company_id: 98765, titre: 'X' })).status).toBe(422);
+    await call('POST', '/api/vm/extensions/uninstall', { extension: 'note' });
+    const off = await call('GET', '/api/vm/ext/notes');
+    expect([off.status, off.body.code]).toEqual([403, 'MODULE_NOT_INSTALLED']);
+    await install('note');
+
+    const other = addUser(live.server.db, 'voisin@velmora.test');
+    live.server.db.prepare('INSERT OR IGNORE INTO store_extensions (store_id, extension, installed_at) VALUES (?, ?, ?)').run(other.storeId, 'note', 'x');
+    const mine = (await call('POST', '/api/vm/ext/notes', { store_id: 1, company_id: company(), titre: 'À moi' })).body.data;
+    const theirs = await live.server.login('voisin@velmora.test');
+    await call('POST', '/api/vm/stores/current', { store_id: other.storeId }, theirs);
+    expect((await call('PUT', `/api/vm/ext/notes/${mine.id}`, { epingle: true }, theirs)).status).toBe(404);
+    expect((await call('DELETE', `/api/vm/ext/notes/${mine.id}`, undefined, theirs)).status).toBe(404);
+  });
+});
+
+describe('notes', () => {
+  test('a repeated client key makes one note; a pin alone keeps the rest; the colour is one of four', async () => {
+    const body = { store_id: 1, titre: 'Réunion', couleur: '#bfdbfe', client_key: '01JNOTEKEY0000000000000001' };
+    const first = await call('POST', '/api/vm/ext/notes', body);
+    const again = await call('POST', '/api/vm/ext/notes', body);
+    expect(again.body.data.id).toBe(first.body.data.id);
+    const listed = (await call('GET', '/api/vm/ext/notes?store_id=1')).body.data.filter((n: any) => n.titre === 'Réunion');
+    expect(listed).toHaveLength(1);
+    const pinned = await call('PUT', `/api/vm/ext/notes/${first.body.data.id}`, { epingle: true });
+    expect(pinned.body.data).toMatchObject({ titre: 'Réunion', couleur: '#bfdbfe', epingle: true });
+    const bad = await call('POST', '/api/vm/ext/notes', { titre: 'Y', couleur: 'red' });
+    expect([bad.status, bad.body.message]).toEqual([422, 'Couleur : choisissez une option valide.']);
+    expect((await call('POST', '/api/vm/ext/notes', { titre: '  ' })).body.message).toBe('Titre est requis.');
+  });
+
+  test('lists come in pages of 30 with their last page', async () => {
+    for (let i = 0; i < 31; i++) await call('POST', '/api/vm/ext/notes', { titre: `N${i}` });
+    const first = (await call('GET', '/api/vm/ext/notes?page=1&limit=30')).body;
+    expect(first.data).toHaveLength(30);
+    expect(first.meta.last_page).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the exchange desk', () => {
+  test('rows in camel case with their GNF total; bad input refused; margins from the operations', async () => {
+    const made = await call('POST', '/api/vm/ext/echanges', { sens: 'achat', devise: 'USD', montant_devise: 100, taux: 8600, date_operation: '2026-12-01' });
+    expect(made.body.data).toMatchObject({ sens: 'achat', devise: 'USD', montantDevise: 100, montantGnf: 860000, dateOperation: '2026-12-01' });
+    await call('POST', '/api/vm/ext/echanges', { sens: 'vente', devise: 'USD', montant_devise: 50, taux: 8700, date_operation: '2026-12-02' });
+    const cases: [Record<string, unknown>, string][] = [
+      [{ devise: 'JPY' }, 'Devise : choisissez une option valide.'],
+      [{ montant_devise: 0 }, 'Montant en devise : entrez un montant supérieur à 0.'],
+      [{ date_operation: '2026-02-30' }, 'Date : utilisez AAAA-MM-JJ.'],
+    ];
+    for (const [change, message] of cases) {
+      const res = await call('POST', '/api/vm/ext/echanges', { sens: 'achat', devise: 'USD', montant_devise: 1, taux: 1, date_operation: '2026-12-01', ...change });
+      expect([res.status, res.body.message]).toEqual([422, message]);
+    }
+    const december = (await call('GET', '/api/vm/ext/echanges?date_debut=2026-12-02&date_fin=2026-12-31')).body.data;
+    expect(december.map((r: any) => r.sens)).toEqual(['vente']);
+    expect((await call('GET', '/api/vm/ext/echange/marges')).body.data).toEqual({ marge_achat: 10000, marge_vente: 5000 });
+  });
+});
+
+describe('investors', () => {
+  test('a creation books its first contribution; balances, capital and the owner notice follow the movements', async () => {
+    const inv = (await call('POST', '/api/vm/ext/invest/investisseurs', { name: 'Aïssatou Bah', type: 'capital', montant: 2000000, date: '2026-12-01', client_key: '01JINVESTKEY00000000000001' })).body.data;
+    await call('POST', '/api/vm/ext/invest/investisseurs', { name: 'Aïssatou Bah', type: 'capital', montant: 2000000, date: '2026-12-01', client_key: '01JINVESTKEY00000000000001' });
+    await call('POST', '/api/vm/ext/invest/mouvements', { investisseur_id: inv.id, type: 'apport', montant: 500000, date: '2026-12-02', note: '' });
+    const refusedType = await call('POST', '/api/vm/ext/invest/mouvements', { investisseur_id: inv.id, type: 'remboursement', montant: 1, date: '2026-12-02' });
+    expect(refusedType.status).toBe(422);
+    const summary = (await call('GET', '/api/vm/ext/invest/summary?store_id=1&page=1&limit=30')).body.data;
+    expect(summary.investisseurs.filter((r: any) => r.name === 'Aïssatou Bah')).toEqual([expect.objectContaining({ solde: 2500000 })]);
+    expect(summary.capital_total).toBe(2500000);
+    expect(summary.proprietaire_manquant).toBe(true);
+    expect((await call('GET', `/api/vm/ext/invest/investisseurs/${inv.id}/mouvements`)).body.data).toHaveLength(2);
+  });
+
+  test('the entry ticket is enforced once mandatory', async () => {
+    await call('POST', '/api/vm/ext/invest/reglages', { montant_entree: 1000000, entree_obligatoire: true });
+    const low = await call('POST', '/api/vm/ext/invest/investisseurs', { name: 'Petit', type: 'capital', montant: 1000, date: '2026-12-01' });
+    expect(low.status).toBe(422);
+    await call('POST', '/api/vm/ext/invest/reglages', { montant_entree: 0, entree_obligatoire: false });
+  });
+});
+
+describe('mail', () => {
+  test('an account never shows its password; a mail is recorded, not sent, and names only an account of the service', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const account = await call('POST', '/api/vm/ext/mail-accounts', {
+      email: 'boutique@velmora.test', smtp_host: 'smtp.velmora.test', smtp_port: 465, smtp_username: 'boutique', smtp_password: 'tres-secret',
+    });
+    expect(JSON.stringify(account.body)).not.toContain('tres-secret');
+    expect(JSON.stringify((await call('GET', '/api/vm/ext/mail-accounts')).body)).not.toContain('tres-secret');
+    const badPort = await call('POST', '/api/vm/ext/mail-accounts', { email: 'a@b.co', smtp_host: 'h', smtp_port: 70000, smtp_username: 'u', smtp_password: 'p' });
+    expect(badPort.status).toBe(422);
+    expect(JSON.stringify(badPort.body)).not.toContain('"p"');
+    const sent = await call('POST', '/api/vm/ext/mails/send', { to_email: 'client@exemple.gn', subject: 'Facture', body: 'Bonjour', account_id: account.body.data.id });
+    expect(sent.body.data).toMatchObject({ status: 'envoye', account_id: account.body.data.id });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('[devserver] e-mail'));
+    expect((await call('POST', '/api/vm/ext/mails/send', { to_email: 'client@exemple.gn', subject: 'x', body: 'y', account_id: 999999 })).status).toBe(404);
+    expect((await call('POST', '/api/vm/ext/mails/send', { to_email: 'pas-un-email', subject: 'x', body: 'y' })).status).toBe(422);
+    log.mockRestore();
+  });
+});
+
+describe('report and zakat', () => {
+  test('the report gives its blocks; a calculation is kept only when its zakat is what its base gives', async () => {
+    const report = (await call('GET', '/api/vm/ext/rapport')).body.data;
+    expect(Object.keys(report)).toEqual(['invoices', 'orders', 'credits', 'topProducts', 'series']);
+    const base = (await call('GET', '/api/vm/ext/zakat/base')).body.data;
+    // Stock at its purchase cost, and a margin below the turnover: the seed's sales cost something.
+    expect(base.stock_value).toBeGreaterThan(0);
+    expect(report.invoices.interest).toBeGreaterThan(0);
+    expect(report.invoices.interest).toBeLessThan(report.invoices.total);
+    const calc = (zakat: number) => ({
+      base_montant: 1000020, nisab: 0, taux: 2.5, montant_zakat: zakat,
+      details: { stock: 1000020, comptes: 0, liquidites: 0, creances: 0, dettes: 0, nisab: 0 },
+    });
+    expect((await call('POST', '/api/vm/ext/zakat', calc(25000))).status).toBe(422);
+    const kept = await call('POST', '/api/vm/ext/zakat', calc(25001));
+    expect(kept.status).toBe(200);
+    const paid = await call('PUT', `/api/vm/ext/zakat/${kept.body.data.id}`, { statut: 'paye' });
+    expect(paid.body.data.statut).toBe('paye');
+  });
+});
+
+describe('the rate stand-in', () => {
+  test('answers without a token, and fails or leaves GNF out on the control', async () => {
+    const ok = await call('GET', '/dev/rates/latest/USD', undefined, '');
+    expect(Object.keys(ok.body.rates).sort()).toEqual(['CNY', 'EUR', 'GBP', 'GNF', 'USD', 'XOF']);
+    await call('POST', '/api/dev/rates', { mode: 'no_gnf' });
+    expect((await call('GET', '/dev/rates/latest/USD', undefined, '')).body.rates.GNF).toBeUndefined();
+    await call('POST', '/api/dev/rates', { mode: 'down' });
+    expect((await call('GET', '/dev/rates/latest/USD', undefined, '')).status).toBe(503);
+    await call('POST', '/api/dev/rates', { mode: 'ok' });
+  });
+});

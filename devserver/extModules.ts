@@ -1,0 +1,353 @@
+// The notes, the exchange desk, the mail and the report with its zakat calculator: console modules whose records
+// stay on the server. Every route acts for a member of the current service where the module is installed.
+import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
+import { type Doc, listRows } from './db';
+import { tillsWithBalances } from './expenses';
+import {
+  bool,
+  deleteRecord,
+  inPeriod,
+  insertRecord,
+  invalid,
+  isDay,
+  listRecords,
+  madeWithKey,
+  moduleCaller,
+  nonNegativeAmount,
+  num,
+  oneOf,
+  optionalText,
+  page,
+  periodFilter,
+  positiveAmount,
+  requiredDay,
+  requiredText,
+  requireRecord,
+  round2,
+  updateRecord,
+} from './moduleRecords';
+import { positiveInt, type Router } from './router';
+
+type Listener = (storeId: number) => void;
+
+export const NOTE_COLOURS = ['#fde68a', '#bfdbfe', '#bbf7d0', '#fecdd3'] as const;
+export const EXCHANGE_CURRENCIES = ['USD', 'EUR', 'XOF', 'GBP', 'CNY'] as const;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const noteOut = (n: Doc) => ({ ...n, updatedAt: n.updated_at, createdAt: n.created_at });
+
+function noteFields(body: Doc): Doc {
+  return {
+    titre: requiredText(body.titre, 'Titre', 200),
+    contenu: optionalText(body.contenu, 'Contenu', 10000),
+    couleur: body.couleur === undefined || body.couleur === '' ? NOTE_COLOURS[0] : oneOf(body.couleur, NOTE_COLOURS, 'Couleur'),
+    epingle: bool(body.epingle),
+  };
+}
+
+const exchangeOut = (e: Doc) => ({
+  id: e.id,
+  sens: e.sens,
+  devise: e.devise,
+  montantDevise: e.montant_devise,
+  taux: e.taux,
+  montantGnf: round2(num(e.montant_devise) * num(e.taux)),
+  dateOperation: e.date_operation,
+  description: e.description,
+  createdAt: e.created_at,
+  updatedAt: e.updated_at,
+});
+
+function exchangeFields(body: Doc): Doc {
+  return {
+    sens: oneOf(body.sens, ['achat', 'vente'] as const, 'Opération'),
+    devise: oneOf(body.devise, EXCHANGE_CURRENCIES, 'Devise'),
+    montant_devise: positiveAmount(body.montant_devise, 'Montant en devise'),
+    taux: positiveAmount(body.taux, 'Taux en GNF'),
+    date_operation: requiredDay(body.date_operation, 'Date'),
+    description: optionalText(body.description, 'Description'),
+  };
+}
+
+/** The margins of the desk: what sales earned over the average purchase rate of their currency, and the reverse. */
+export function exchangeMargins(operations: Doc[]): { marge_achat: number; marge_vente: number } {
+  const average = (sens: string, devise: string) => {
+    const rows = operations.filter((o) => o.sens === sens && o.devise === devise);
+    const units = rows.reduce((sum, o) => sum + num(o.montant_devise), 0);
+    return units > 0 ? rows.reduce((sum, o) => sum + num(o.montant_devise) * num(o.taux), 0) / units : null;
+  };
+  let margeAchat = 0;
+  let margeVente = 0;
+  for (const o of operations) {
+    const other = average(o.sens === 'achat' ? 'vente' : 'achat', String(o.devise));
+    if (other === null) continue;
+    if (o.sens === 'vente') margeVente += (num(o.taux) - other) * num(o.montant_devise);
+    else margeAchat += (other - num(o.taux)) * num(o.montant_devise);
+  }
+  return { marge_achat: round2(margeAchat), marge_vente: round2(margeVente) };
+}
+
+const accountOut = (a: Doc) => ({
+  id: a.id,
+  email: a.email,
+  fromName: a.from_name,
+  smtpHost: a.smtp_host,
+  smtpPort: a.smtp_port,
+  smtpUsername: a.smtp_username,
+  createdAt: a.created_at,
+});
+
+const mailOut = (m: Doc) => ({ ...m, createdAt: m.created_at });
+
+// ---- the report
+
+/** A product's purchase cost: its `price` (the selling one is `selling_price`). */
+const unitCost = (item: Doc | undefined) => num(item?.purchase_price ?? item?.price);
+
+const saleDay = (doc: Doc) => String(doc.schedule ?? doc.created_at ?? '').slice(0, 10);
+
+export function serviceReport(db: Parameters<typeof listRows>[0], storeId: number, p: { from: string | null; to: string | null }): Doc {
+  const sales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
+  const orders = listRows(db, 'orders', storeId, (d) => d.status !== 'proforma' && inPeriod(p, saleDay(d)));
+  const items = new Map(listRows(db, 'items', storeId).map((i) => [Number(i.id), i]));
+  const uuids = new Set(sales.map((s) => s.uuid));
+  const lines = listRows(db, 'lists', storeId, (l) => uuids.has(l.invoice_uuid));
+  const products = new Map<string, Doc>();
+  let interest = 0;
+  for (const l of lines) {
+    const item = items.get(Number(l.item_id));
+    const quantity = num(l.quantity);
+    const revenue = quantity * num(l.minselling);
+    interest += revenue - quantity * unitCost(item);
+    const key = String(l.item_id ?? l.item_name);
+    const row = products.get(key) ?? { id: l.item_id ?? null, name: l.item_name ?? item?.name ?? null, total_sold: 0, total_revenue: 0 };
+    row.total_sold = round2(num(row.total_sold) + quantity);
+    row.total_revenue = round2(num(row.total_revenue) + revenue);
+    products.set(key, row);
+  }
+  const byDay = (docs: Doc[]) => {
+    const days = new Map<string, number>();
+    for (const d of docs) days.set(saleDay(d), round2((days.get(saleDay(d)) ?? 0) + num(d.total)));
+    return [...days.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, total]) => ({ day, total }));
+  };
+  const sum = (docs: Doc[], pick: (d: Doc) => number) => round2(docs.reduce((s, d) => s + pick(d), 0));
+  const allSales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma');
+  const owed = (d: Doc) => Math.max(0, num(d.total) - num(d.paye ?? d.paid_amount ?? d.total) - num(d.credited));
+  return {
+    invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: round2(interest) },
+    orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },
+    credits: { period: sum(sales, owed), outstanding: sum(allSales, owed) },
+    topProducts: [...products.values()].sort((a, b) => num(b.total_revenue) - num(a.total_revenue)).slice(0, 10),
+    series: { invoices: byDay(sales), orders: byDay(orders) },
+  };
+}
+
+/** Stock at purchase cost and the tills' balances: what the zakat is reckoned on. */
+export function zakatBase(db: Parameters<typeof listRows>[0], storeId: number): { stock_value: number; comptes_solde: number } {
+  const stock = listRows(db, 'items', storeId).reduce((s, i) => s + Math.max(0, num(i.inventory)) * unitCost(i), 0);
+  const comptes = tillsWithBalances(db, storeId).reduce((s, c) => s + num(c.solde_actuel), 0);
+  return { stock_value: round2(stock), comptes_solde: round2(comptes) };
+}
+
+const zakatOut = (z: Doc) => ({ ...z, montantZakat: z.montant_zakat, baseMontant: z.base_montant, createdAt: z.created_at });
+
+function zakatFields(body: Doc): Doc {
+  const base = num(body.base_montant, Number.NaN);
+  if (!Number.isFinite(base) || base <= 0) invalid('La base de calcul doit être positive.');
+  const nisab = nonNegativeAmount(body.nisab, 'Nisab (GNF)');
+  if (num(body.taux, Number.NaN) !== ZAKAT_RATE) invalid('Le taux de la zakat est de 2,5 %.');
+  const montant = num(body.montant_zakat, Number.NaN);
+  if (montant !== zakatDue(base, nisab)) invalid('Le montant de la zakat ne correspond pas à sa base et à son nisab.');
+  const d = body.details && typeof body.details === 'object' && !Array.isArray(body.details) ? (body.details as Doc) : {};
+  const details = {
+    stock: num(d.stock),
+    comptes: num(d.comptes),
+    liquidites: num(d.liquidites),
+    creances: num(d.creances),
+    dettes: num(d.dettes),
+    nisab: num(d.nisab, nisab),
+  };
+  // The details must make the base they come with.
+  const again = computeZakat({ stock_value: details.stock, comptes_solde: details.comptes }, details);
+  if (!again.ok || again.calculation.base_montant !== base) invalid('La base de calcul ne correspond pas à ses éléments.');
+  return { base_montant: base, nisab, taux: ZAKAT_RATE, montant_zakat: montant, details, statut: 'calcule' };
+}
+
+export function registerExtModuleRoutes(router: Router, onChange: Listener): void {
+  // ---- notes
+  router.get('/api/vm/ext/notes', (ctx) => {
+    const c = moduleCaller(ctx, 'note');
+    const rows = listRecords(c.db, c.storeId, 'note')
+      .sort((a, b) => Number(bool(b.epingle)) - Number(bool(a.epingle)) || String(b.updated_at).localeCompare(String(a.updated_at)))
+      .map(noteOut);
+    return { success: true, ...page(rows, ctx.query) };
+  });
+  router.post('/api/vm/ext/notes', (ctx) => {
+    const c = moduleCaller(ctx, 'note');
+    const made = madeWithKey(c.db, c.storeId, 'note', c.key);
+    if (made) return { success: true, data: noteOut(made) };
+    const note = insertRecord(c.db, c, 'note', noteFields(c.body), c.key);
+    onChange(c.storeId);
+    return { success: true, message: 'Note enregistrée.', data: noteOut(note) };
+  });
+  router.put('/api/vm/ext/notes/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'note');
+    const note = requireRecord(c.db, c.storeId, 'note', ctx.params.id, 'Note');
+    const pinOnly = !('titre' in c.body) && 'epingle' in c.body;
+    const data = pinOnly ? { ...note, epingle: bool(c.body.epingle) } : { ...note, ...noteFields(c.body) };
+    const saved = updateRecord(c.db, c.storeId, 'note', Number(note.id), data);
+    onChange(c.storeId);
+    return { success: true, message: 'Note enregistrée.', data: noteOut(saved) };
+  });
+  router.delete('/api/vm/ext/notes/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'note');
+    const note = requireRecord(c.db, c.storeId, 'note', ctx.params.id, 'Note');
+    deleteRecord(c.db, c.storeId, 'note', Number(note.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Note supprimée.' };
+  });
+
+  // ---- exchange desk
+  router.get('/api/vm/ext/echanges', (ctx) => {
+    const c = moduleCaller(ctx, 'echange');
+    const p = periodFilter(ctx.query, 'date_debut', 'date_fin');
+    const rows = listRecords(c.db, c.storeId, 'echange', (e) => inPeriod(p, e.date_operation))
+      .sort((a, b) => String(b.date_operation).localeCompare(String(a.date_operation)) || num(b.id) - num(a.id))
+      .map(exchangeOut);
+    return { success: true, ...page(rows, ctx.query) };
+  });
+  router.post('/api/vm/ext/echanges', (ctx) => {
+    const c = moduleCaller(ctx, 'echange');
+    const made = madeWithKey(c.db, c.storeId, 'echange', c.key);
+    if (made) return { success: true, data: exchangeOut(made) };
+    const row = insertRecord(c.db, c, 'echange', exchangeFields(c.body), c.key);
+    onChange(c.storeId);
+    return { success: true, message: 'Opération enregistrée.', data: exchangeOut(row) };
+  });
+  router.put('/api/vm/ext/echanges/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'echange');
+    const row = requireRecord(c.db, c.storeId, 'echange', ctx.params.id, 'Opération');
+    const saved = updateRecord(c.db, c.storeId, 'echange', Number(row.id), { ...row, ...exchangeFields(c.body) });
+    onChange(c.storeId);
+    return { success: true, message: 'Opération enregistrée.', data: exchangeOut(saved) };
+  });
+  router.delete('/api/vm/ext/echanges/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'echange');
+    const row = requireRecord(c.db, c.storeId, 'echange', ctx.params.id, 'Opération');
+    deleteRecord(c.db, c.storeId, 'echange', Number(row.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Opération supprimée.' };
+  });
+  router.get('/api/vm/ext/echange/marges', (ctx) => {
+    const c = moduleCaller(ctx, 'echange');
+    return { success: true, data: exchangeMargins(listRecords(c.db, c.storeId, 'echange')) };
+  });
+
+  // ---- mail: recorded and printed, never sent out
+  router.get('/api/vm/ext/mails', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    const rows = listRecords(c.db, c.storeId, 'mail').reverse().map(mailOut);
+    return { success: true, ...page(rows, ctx.query) };
+  });
+  router.post('/api/vm/ext/mails/send', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    const made = madeWithKey(c.db, c.storeId, 'mail', c.key);
+    if (made) return { success: true, data: mailOut(made) };
+    const to = requiredText(c.body.to_email, 'Email du destinataire', 254);
+    if (!EMAIL.test(to)) invalid('Adresse email invalide.');
+    const subject = requiredText(c.body.subject, 'Objet', 255);
+    const body = requiredText(c.body.body, 'Message', 20000);
+    let accountId: number | null = null;
+    if (c.body.account_id !== undefined && c.body.account_id !== null && c.body.account_id !== '') {
+      accountId = Number(requireRecord(c.db, c.storeId, 'mail_account', c.body.account_id, 'Compte email').id);
+    }
+    const mail = insertRecord(
+      c.db,
+      c,
+      'mail',
+      { to_email: to, to_name: optionalText(c.body.to_name, 'Nom du destinataire', 255), subject, body, account_id: accountId, status: 'envoye', error: null },
+      c.key,
+    );
+    console.log(`[devserver] e-mail à ${to} : ${subject}`);
+    onChange(c.storeId);
+    return { success: true, message: 'Email envoyé.', data: mailOut(mail) };
+  });
+  router.delete('/api/vm/ext/mails/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    const mail = requireRecord(c.db, c.storeId, 'mail', ctx.params.id, 'Email');
+    deleteRecord(c.db, c.storeId, 'mail', Number(mail.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Email supprimé.' };
+  });
+  router.get('/api/vm/ext/mail-accounts', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    return { success: true, ...page(listRecords(c.db, c.storeId, 'mail_account').map(accountOut), ctx.query) };
+  });
+  router.post('/api/vm/ext/mail-accounts', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    const made = madeWithKey(c.db, c.storeId, 'mail_account', c.key);
+    if (made) return { success: true, data: accountOut(made) };
+    const email = requiredText(c.body.email, 'Email', 254);
+    if (!EMAIL.test(email)) invalid('Adresse email invalide.');
+    const port = positiveInt(c.body.smtp_port);
+    if (port === null || port > 65535) invalid('Port SMTP : entrez un nombre de 1 à 65535.');
+    const host = requiredText(c.body.smtp_host, 'Serveur SMTP', 255);
+    const username = requiredText(c.body.smtp_username, 'Identifiant SMTP', 255);
+    requiredText(c.body.smtp_password, 'Mot de passe d’application', 255);
+    // Nothing is ever sent from here, so the password is checked and not kept.
+    const account = insertRecord(
+      c.db,
+      c,
+      'mail_account',
+      { from_name: optionalText(c.body.from_name, 'Nom de l’expéditeur', 255), email, smtp_host: host, smtp_port: port, smtp_username: username },
+      c.key,
+    );
+    onChange(c.storeId);
+    return { success: true, message: 'Compte enregistré.', data: accountOut(account) };
+  });
+  router.delete('/api/vm/ext/mail-accounts/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'mail');
+    const account = requireRecord(c.db, c.storeId, 'mail_account', ctx.params.id, 'Compte email');
+    deleteRecord(c.db, c.storeId, 'mail_account', Number(account.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Compte supprimé.' };
+  });
+
+  // ---- the service report and zakat
+  router.get('/api/vm/ext/rapport', (ctx) => {
+    const c = moduleCaller(ctx, 'rapport');
+    const p = periodFilter(ctx.query, 'date_debut', 'date_fin');
+    return { success: true, data: serviceReport(c.db, c.storeId, p) };
+  });
+  router.get('/api/vm/ext/zakat/base', (ctx) => {
+    const c = moduleCaller(ctx, 'zakat');
+    return { success: true, data: zakatBase(c.db, c.storeId) };
+  });
+  router.get('/api/vm/ext/zakat', (ctx) => {
+    const c = moduleCaller(ctx, 'zakat');
+    return { success: true, ...page(listRecords(c.db, c.storeId, 'zakat').reverse().map(zakatOut), ctx.query) };
+  });
+  router.post('/api/vm/ext/zakat', (ctx) => {
+    const c = moduleCaller(ctx, 'zakat');
+    const made = madeWithKey(c.db, c.storeId, 'zakat', c.key);
+    if (made) return { success: true, data: zakatOut(made) };
+    const row = insertRecord(c.db, c, 'zakat', zakatFields(c.body), c.key);
+    onChange(c.storeId);
+    return { success: true, message: 'Calcul enregistré.', data: zakatOut(row) };
+  });
+  router.put('/api/vm/ext/zakat/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'zakat');
+    const row = requireRecord(c.db, c.storeId, 'zakat', ctx.params.id, 'Calcul');
+    if (c.body.statut !== 'paye') invalid('Statut : seul « paye » est accepté.');
+    const saved = updateRecord(c.db, c.storeId, 'zakat', Number(row.id), { ...row, statut: 'paye', paye_le: isDay(row.paye_le) ? row.paye_le : new Date().toISOString().slice(0, 10) });
+    onChange(c.storeId);
+    return { success: true, message: 'Calcul marqué comme payé.', data: zakatOut(saved) };
+  });
+  router.delete('/api/vm/ext/zakat/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'zakat');
+    const row = requireRecord(c.db, c.storeId, 'zakat', ctx.params.id, 'Calcul');
+    deleteRecord(c.db, c.storeId, 'zakat', Number(row.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Calcul supprimé.' };
+  });
+}

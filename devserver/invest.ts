@@ -1,0 +1,235 @@
+// The investors of a service: their movements make their balances, and the period's profit (sales margin less
+// expenses and paid zakat, less the profits taken out) is shared pro rata of the capital, the owner's included.
+import { chargesReport } from './chargesReport';
+import { type DB, type Doc } from './db';
+import { serviceReport } from './extModules';
+import {
+  bool,
+  deleteRecord,
+  inPeriod,
+  insertRecord,
+  invalid,
+  listRecords,
+  madeWithKey,
+  moduleCaller,
+  nonNegativeAmount,
+  num,
+  oneOf,
+  optionalText,
+  page,
+  periodFilter,
+  positiveAmount,
+  requiredDay,
+  requiredText,
+  requireRecord,
+  round2,
+  updateRecord,
+} from './moduleRecords';
+import type { Session } from './requestSession';
+import { type Router } from './router';
+
+type Listener = (storeId: number) => void;
+type Period = { from: string | null; to: string | null };
+
+export const MOVEMENT_TYPES: Record<string, readonly string[]> = {
+  capital: ['apport', 'retrait', 'gain'],
+  pret: ['apport', 'remboursement'],
+};
+
+function settings(db: DB, storeId: number): { montant_entree: number; entree_obligatoire: boolean } {
+  const row = listRecords(db, storeId, 'invest_reglages').pop();
+  return { montant_entree: num(row?.montant_entree), entree_obligatoire: bool(row?.entree_obligatoire) };
+}
+
+const movementsOf = (db: DB, storeId: number, investorId: number) =>
+  listRecords(db, storeId, 'invest_mouvement', (m) => Number(m.investisseur_id) === investorId);
+
+const balanceOf = (movements: Doc[]) =>
+  round2(movements.reduce((sum, m) => sum + (m.type === 'apport' ? num(m.montant) : m.type === 'retrait' || m.type === 'remboursement' ? -num(m.montant) : 0), 0));
+
+export function investSummary(s: Session, p: Period): Doc {
+  const investors = listRecords(s.db, s.storeId, 'invest_investisseur');
+  const withBalances = investors.map((inv) => {
+    const movements = movementsOf(s.db, s.storeId, Number(inv.id));
+    return { inv, movements, solde: balanceOf(movements) };
+  });
+  const sharing = withBalances.filter((x) => x.inv.type === 'capital' && x.inv.statut !== 'cloture' && x.solde > 0);
+  const capitalTotal = round2(sharing.reduce((sum, x) => sum + x.solde, 0));
+
+  const marge = num((serviceReport(s.db, s.storeId, p).invoices as Doc).interest);
+  const depenses = num(chargesReport(s, { du: p.from, au: p.to }).total_charges);
+  const zakat = round2(
+    listRecords(s.db, s.storeId, 'zakat', (z) => z.statut === 'paye' && inPeriod(p, z.paye_le)).reduce((sum, z) => sum + num(z.montant_zakat), 0),
+  );
+  const preleve = round2(listRecords(s.db, s.storeId, 'invest_prelevement', (x) => inPeriod(p, x.date)).reduce((sum, x) => sum + num(x.montant), 0));
+  const net = round2(marge - depenses - zakat);
+  const distribuable = round2(Math.max(0, net - preleve));
+
+  const rows = withBalances.map(({ inv, movements, solde }) => {
+    const shares = sharing.some((x) => x.inv.id === inv.id) && capitalTotal > 0;
+    const part = shares ? round2((distribuable * solde) / capitalTotal) : 0;
+    const paid = round2(movements.filter((m) => m.type === 'gain' && inPeriod(p, m.date)).reduce((sum, m) => sum + num(m.montant), 0));
+    return {
+      id: inv.id,
+      name: inv.name,
+      phone: inv.phone,
+      type: inv.type,
+      proprietaire: bool(inv.proprietaire),
+      statut: inv.statut,
+      note: inv.note,
+      solde,
+      part_profit: part,
+      reste_a_verser: inv.type === 'pret' ? solde : round2(Math.max(0, part - paid)),
+      created_at: inv.created_at,
+    };
+  });
+  const ownerIn = sharing.some((x) => bool(x.inv.proprietaire));
+  return {
+    investisseurs: rows,
+    capital_total: capitalTotal,
+    profit: { marge: round2(marge), depenses, zakat, net, preleve, distribuable },
+    reglages: settings(s.db, s.storeId),
+    proprietaire_manquant: !ownerIn,
+  };
+}
+
+function movementFields(body: Doc, investor: Doc): Doc {
+  const type = oneOf(body.type, (MOVEMENT_TYPES[String(investor.type)] ?? MOVEMENT_TYPES.capital) as readonly string[], 'Mouvement');
+  return {
+    investisseur_id: investor.id,
+    type,
+    montant: positiveAmount(body.montant, 'Montant (GNF)'),
+    date: requiredDay(body.date, 'Date'),
+    note: optionalText(body.note, 'Note'),
+  };
+}
+
+export function registerInvestRoutes(router: Router, onChange: Listener): void {
+  router.get('/api/vm/ext/invest/summary', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const summary = investSummary(c, periodFilter(ctx.query, 'from', 'to'));
+    const { data, meta } = page(summary.investisseurs as Doc[], ctx.query);
+    return { success: true, data: { ...summary, investisseurs: data, meta }, meta };
+  });
+
+  router.post('/api/vm/ext/invest/reglages', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const data = { montant_entree: nonNegativeAmount(c.body.montant_entree, 'Ticket d’entrée (GNF)'), entree_obligatoire: bool(c.body.entree_obligatoire) };
+    const current = listRecords(c.db, c.storeId, 'invest_reglages').pop();
+    const saved = current ? updateRecord(c.db, c.storeId, 'invest_reglages', Number(current.id), data) : insertRecord(c.db, c, 'invest_reglages', data);
+    onChange(c.storeId);
+    return { success: true, message: 'Réglages enregistrés.', data: saved };
+  });
+
+  router.post('/api/vm/ext/invest/investisseurs', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const made = madeWithKey(c.db, c.storeId, 'invest_investisseur', c.key);
+    if (made) return { success: true, data: made };
+    const type = oneOf(c.body.type, ['capital', 'pret'] as const, 'Participation');
+    const montant = positiveAmount(c.body.montant, 'Montant (GNF)');
+    const rules = settings(c.db, c.storeId);
+    if (rules.entree_obligatoire && montant < rules.montant_entree) {
+      invalid(`Le montant doit atteindre le ticket d’entrée de ${rules.montant_entree} GNF.`);
+    }
+    const date = requiredDay(c.body.date, 'Date');
+    const note = optionalText(c.body.note, 'Note');
+    const investor = c.db.transaction(() => {
+      const row = insertRecord(
+        c.db,
+        c,
+        'invest_investisseur',
+        { name: requiredText(c.body.name, 'Nom', 200), phone: optionalText(c.body.phone, 'Téléphone', 40), type, proprietaire: bool(c.body.proprietaire), statut: 'actif', note },
+        c.key,
+      );
+      // The money brought in at the start is the first contribution of the journal.
+      insertRecord(c.db, c, 'invest_mouvement', { investisseur_id: row.id, type: 'apport', montant, date, note });
+      return row;
+    })();
+    onChange(c.storeId);
+    return { success: true, message: 'Investisseur enregistré.', data: investor };
+  });
+  router.put('/api/vm/ext/invest/investisseurs/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', ctx.params.id, 'Investisseur');
+    const saved = updateRecord(c.db, c.storeId, 'invest_investisseur', Number(investor.id), {
+      ...investor,
+      name: requiredText(c.body.name, 'Nom', 200),
+      phone: optionalText(c.body.phone, 'Téléphone', 40),
+      statut: oneOf(c.body.statut, ['actif', 'cloture'] as const, 'Statut'),
+      note: optionalText(c.body.note, 'Note'),
+    });
+    onChange(c.storeId);
+    return { success: true, message: 'Investisseur enregistré.', data: saved };
+  });
+  router.delete('/api/vm/ext/invest/investisseurs/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', ctx.params.id, 'Investisseur');
+    c.db.transaction(() => {
+      for (const m of movementsOf(c.db, c.storeId, Number(investor.id))) deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(m.id));
+      deleteRecord(c.db, c.storeId, 'invest_investisseur', Number(investor.id));
+    })();
+    onChange(c.storeId);
+    return { success: true, message: 'Investisseur supprimé.' };
+  });
+
+  router.get('/api/vm/ext/invest/investisseurs/{id}/mouvements', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', ctx.params.id, 'Investisseur');
+    const rows = movementsOf(c.db, c.storeId, Number(investor.id)).sort((a, b) => String(b.date).localeCompare(String(a.date)) || num(b.id) - num(a.id));
+    return { success: true, data: rows };
+  });
+  router.post('/api/vm/ext/invest/mouvements', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const made = madeWithKey(c.db, c.storeId, 'invest_mouvement', c.key);
+    if (made) return { success: true, data: made };
+    const investor = requireRecord(c.db, c.storeId, 'invest_investisseur', c.body.investisseur_id, 'Investisseur');
+    const fields = movementFields(c.body, investor);
+    if (fields.type === 'retrait' || fields.type === 'remboursement') {
+      const balance = balanceOf(movementsOf(c.db, c.storeId, Number(investor.id)));
+      if (num(fields.montant) > balance) invalid('Le montant dépasse le solde de l’investisseur.');
+    }
+    const row = insertRecord(c.db, c, 'invest_mouvement', fields, c.key);
+    onChange(c.storeId);
+    return { success: true, message: 'Mouvement enregistré.', data: row };
+  });
+  router.delete('/api/vm/ext/invest/mouvements/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const row = requireRecord(c.db, c.storeId, 'invest_mouvement', ctx.params.id, 'Mouvement');
+    deleteRecord(c.db, c.storeId, 'invest_mouvement', Number(row.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Mouvement supprimé.' };
+  });
+
+  router.get('/api/vm/ext/invest/prelevements', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const p = periodFilter(ctx.query, 'from', 'to');
+    const rows = listRecords(c.db, c.storeId, 'invest_prelevement', (x) => inPeriod(p, x.date)).sort((a, b) => String(b.date).localeCompare(String(a.date)));
+    return { success: true, ...page(rows, ctx.query) };
+  });
+  router.post('/api/vm/ext/invest/prelevements', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const made = madeWithKey(c.db, c.storeId, 'invest_prelevement', c.key);
+    if (made) return { success: true, data: made };
+    const row = insertRecord(
+      c.db,
+      c,
+      'invest_prelevement',
+      {
+        montant: positiveAmount(c.body.montant, 'Montant (GNF)'),
+        motif: oneOf(c.body.motif, ['reinvestissement', 'reserve', 'proprietaire', 'autre'] as const, 'Motif'),
+        date: requiredDay(c.body.date, 'Date'),
+        note: optionalText(c.body.note, 'Note'),
+      },
+      c.key,
+    );
+    onChange(c.storeId);
+    return { success: true, message: 'Profit dégagé enregistré.', data: row };
+  });
+  router.delete('/api/vm/ext/invest/prelevements/{id}', (ctx) => {
+    const c = moduleCaller(ctx, 'invest');
+    const row = requireRecord(c.db, c.storeId, 'invest_prelevement', ctx.params.id, 'Profit dégagé');
+    deleteRecord(c.db, c.storeId, 'invest_prelevement', Number(row.id));
+    onChange(c.storeId);
+    return { success: true, message: 'Profit dégagé supprimé.' };
+  });
+}
