@@ -5,6 +5,7 @@ import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettleme
 import { settleCode } from './contactCodes';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
+import { scheduleForDay } from '../utils/sales/schedule';
 
 export { BusinessRefusal } from './db';
 
@@ -260,7 +261,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     date_remboursement: input.date_remboursement ?? null,
     external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
     delivery_state: movesStock ? 'full' : 'none',
-    schedule: text(input.schedule) ?? now,
+    schedule: scheduleForDay(input.schedule, new Date(now)),
   });
 
   for (const p of prepared) {
@@ -513,7 +514,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     payment_due_days: input.payment_due_days ?? null,
     sell_formula: input.sell_formula ?? null,
     external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
-    schedule: text(input.schedule) ?? now,
+    schedule: scheduleForDay(input.schedule, new Date(now)),
   });
   // A pending order waits for its goods: they enter the stock with each reception.
   const moves = !quote && status !== 'pending';

@@ -93,6 +93,16 @@ describe('history rows', () => {
     expect(rows.map((r) => historyKey(r) ?? 'none')).toEqual(['document:5', 'payment:5', 'uuid:phone-1', 'none', 'none']);
   });
 
+  test('a sale is listed once: its own lines in the history are not drawn again, a line of another sale is', () => {
+    const rows = activityRows([
+      { id: 5, invoice_number: 'FAC-00004', schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 50, item_id: 1, invoice_id: 5, schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 51, item_id: 2, invoice_id: 5, schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 60, item_id: 2, invoice_id: 6, schedule: '2026-03-01 10:00:00', deleted_at: null },
+    ]);
+    expect(rows.map((r) => historyKey(r))).toEqual(['document:5', 'line:60']);
+  });
+
   test('only rows with a present, null deleted_at are listed; newest first, undated rows keep their place', () => {
     const rows = activityRows([
       {},
@@ -137,6 +147,13 @@ describe('history rows', () => {
       ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Moussa • il y a (T)'],
     ],
     [{ id: 13, item_id: 2, invoice_id: 12, schedule: '2026-04-05' }, 'receipt-outline', 'info', 'Facture #12', ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
+    [
+      { id: 10, invoice_number: 'FAC-00009', schedule: '2026-04-05T08:00:00Z', user: { name: 'Moussa' }, created_at: 'T' },
+      'receipt-outline',
+      'info',
+      'Facture #FAC-00009',
+      ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Moussa • il y a (T)'],
+    ],
   ])('customer row %j', (row, icon, tone, title, lines) => {
     const view = customerActivity(row, f);
     expect(view).toMatchObject({ icon, tone, lines });

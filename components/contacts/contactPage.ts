@@ -2,6 +2,7 @@
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
 import { pathId } from '@/api/catalogue/request';
 import { isCreditSetPayment } from '@/local/creditNotes/creditRules';
+import { saleNumberText } from '@/utils/sales/documentName';
 
 type Rec = Record<string, any>;
 type T = (key: string, vars?: Rec) => string;
@@ -96,10 +97,14 @@ function newestFirst(rows: Rec[], fields: readonly string[]): Rec[] {
 /** The activity rows: live ones (a present, null `deleted_at`), newest first, once per record. */
 export function activityRows(histories: readonly Rec[]): Rec[] {
   const rows = histories.filter((r) => r && typeof r === 'object' && Object.keys(r).length > 0);
+  // A line of a document already listed is that document again: it is drawn once, as the document.
+  const listed = new Set(rows.filter((r) => historyKey(r)?.startsWith('document:')).map((r) => String(r.id)));
+  const ofListed = (row: Rec) => 'item_id' in row && [row.invoice_id, row.order_id].some((id) => present(id) && listed.has(String(id)));
   const seen = new Set<string>();
   const out: Rec[] = [];
   for (const row of newestFirst(rows, ['schedule', 'created_at'])) {
     if (!('deleted_at' in row) || row.deleted_at !== null) continue;
+    if (ofListed(row)) continue;
     const key = historyKey(row);
     if (key !== null) {
       if (seen.has(key)) continue;
@@ -190,7 +195,8 @@ export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
     return { icon: 'arrow-forward-outline', tone: 'danger', titleTone: 'danger', title: t('Crédit de {amount}', { amount: lineAmount(row.amount) }), lines: [by(), when] };
   }
   if (present(row.payement) || !present(row.schedule)) return null;
-  const number = present(row.invoice_id) ? row.invoice_id : present(row.id) ? row.id : 'N/A';
+  // A sale by its number; a line of another sale by that sale's id, the number of which it does not carry.
+  const number = present(row.invoice_id) ? row.invoice_id : present(row.id) ? saleNumberText(row) : 'N/A';
   return {
     icon: 'receipt-outline',
     tone: 'info',
