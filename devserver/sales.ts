@@ -233,6 +233,8 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
       interest: 0,
       status: sale.status,
       delivery_state: moves ? 'full' : 'none',
+      // Phones read what a line has left to deliver from this figure, not from the state.
+      delivered_quantity: moves ? l.quantity : 0,
       pos: true,
       schedule: sale.schedule,
     });
@@ -340,7 +342,7 @@ function deliverAll(s: Session, sale: Doc): Doc {
   checkStock(s, prepared as PreparedLine[], String(sale.uuid));
   for (const l of lines) {
     moveInventory(s, Number(l.item_id), -num(l.quantity));
-    putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full' });
+    putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full', delivered_quantity: num(l.quantity) });
   }
   return putRow(s.db, 'invoices', { ...sale, status: 'new', delivery_state: 'full' });
 }
