@@ -28,6 +28,32 @@ export function ownRecord(answer: any, field: 'customer' | 'supplier', storeId: 
 
 export const historiesOf = (answer: any): Rec[] => (Array.isArray(answer?.histories) ? answer.histories : []);
 
+/**
+ * The phone's copy keeps only a row's `user_id`: names it knows (the signed-in user, the team) fill the author of a
+ * sale (`user`) or a payment (`users`) the answer left without one.
+ */
+export function withAuthors(histories: readonly Rec[], names: ReadonlyMap<number, string>): Rec[] {
+  if (names.size === 0) return [...histories];
+  return histories.map((row) => {
+    const id = Number(row?.user_id);
+    const name = Number.isInteger(id) && id > 0 ? names.get(id) : undefined;
+    if (!name) return row;
+    const key = Array.isArray(row.lists) ? 'user' : 'users';
+    return row[key]?.name ? row : { ...row, [key]: { ...(row[key] ?? {}), name } };
+  });
+}
+
+/** Author names by user id, from user-like rows ({ id, name }); rows without both are skipped. */
+export function authorNames(users: readonly unknown[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const u of users) {
+    const id = Number((u as Rec | null)?.id);
+    const name = typeof (u as Rec | null)?.name === 'string' ? (u as Rec).name.trim() : '';
+    if (Number.isInteger(id) && id > 0 && name) names.set(id, name);
+  }
+  return names;
+}
+
 // ---- figures
 
 const readsAsNumber = (value: unknown) => (typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN);
