@@ -17,7 +17,7 @@ import { INFO, QuantityChart } from './QuantityChart';
 import {
   baseTotal,
   chartData,
-  englishNumber,
+  sheetNumber,
   frenchNumber,
   lineDate,
   numberOf,
@@ -92,7 +92,7 @@ function StatCard({ icon, color, value, label, large = false }: { icon: string; 
         <Ionicons name={icon as never} size={18} color={color} />
       </View>
       <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 17 }} numberOfLines={1}>
-        {typeof value === 'number' ? englishNumber(value) : value}
+        {typeof value === 'number' ? sheetNumber(value) : value}
       </AppText>
       <AppText style={{ color: colors.muted, fontSize: 12 }}>{label}</AppText>
     </View>
@@ -146,9 +146,9 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
             <View testID={c.testID}>
               <AppText style={{ color: colors.muted, fontSize: 12 }}>{c.title}</AppText>
               <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 16 }}>
-                {`${englishNumber(c.total.amount)} ${currency}`}
+                {`${sheetNumber(c.total.amount)} ${currency}`}
               </AppText>
-              <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${englishNumber(c.quantity)} ${t('pcs')}`}</AppText>
+              <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${sheetNumber(c.quantity)} ${t('pcs')}`}</AppText>
               {c.total.missingRate.length > 0 ? (
                 <AppText style={{ color: colors.orange, fontSize: 11 }}>
                   {t('Taux manquant sur la commande N° {orders}', { orders: c.total.missingRate.join(', ') })}
@@ -166,10 +166,10 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
               {period ? `${t('Marge brute')} ${t('(période)')}` : t('Marge brute')}
             </AppText>
             <AppText style={{ color: tone, fontWeight: '800', fontSize: 18 }}>
-              {`${margin < 0 ? '\u2212' : ''}${englishNumber(Math.abs(margin))} ${currency}`}
+              {`${margin < 0 ? '\u2212' : ''}${sheetNumber(Math.abs(margin))} ${currency}`}
             </AppText>
             <AppText style={{ color: colors.muted, fontSize: 12 }}>
-              {t('Valeur du stock : {amount} GNF', { amount: englishNumber(stockValue) }).replace(/ GNF$/, ` ${currency}`)}
+              {t('Valeur du stock : {amount} GNF', { amount: sheetNumber(stockValue) }).replace(/ GNF$/, ` ${currency}`)}
             </AppText>
           </View>
         </View>
@@ -231,17 +231,17 @@ function HistoryRow({ line, kind }: { line: Rec; kind?: 'send' | 'receipt' }) {
         <View style={{ flex: 1 }}>
           <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>{String(product.name ?? line.item_name ?? '')}</AppText>
           <AppText style={{ color: colors.muted, fontSize: 12 }}>
-            {t('Prix unit. : {price}', { price: line.minselling === null || line.minselling === undefined ? '' : englishNumber(line.minselling) })}
+            {t('Prix unit. : {price}', { price: line.minselling === null || line.minselling === undefined ? '' : sheetNumber(line.minselling) })}
           </AppText>
         </View>
         {returns > 0 ? (
           <View style={styles.row}>
             <Ionicons name="arrow-up" size={12} color={colors.danger} />
-            <AppText style={{ color: colors.danger, fontSize: 12 }}>{englishNumber(returns)}</AppText>
+            <AppText style={{ color: colors.danger, fontSize: 12 }}>{sheetNumber(returns)}</AppText>
           </View>
         ) : null}
         <AppText style={{ color: kind && numberOf(product.quantity) < 0 ? colors.danger : colors.text, fontWeight: '700' }}>
-          {kind ? `${englishNumber(quantity)}${t('PCS')}` : `${englishNumber(line.quantity)} ${t('PCS')}`}
+          {kind ? `${sheetNumber(quantity)}${t('PCS')}` : `${sheetNumber(line.quantity)} ${t('PCS')}`}
         </AppText>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Détails')} onPress={() => setOpen((o) => !o)} hitSlop={8}>
           <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
@@ -283,7 +283,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
       <PeriodChips period={period} onChange={onPeriod} />
       <AppText style={[styles.title, { color: colors.text }]}>{t('Historique des mouvements')}</AppText>
       {groups.map((g) => (
-        <Accordion key={g.title} testID={`history-${g.title}`} icon={g.icon} color={g.color} title={g.title} value={`${englishNumber(sumQuantity(g.lines))} ${t('PCS')}`}>
+        <Accordion key={g.title} testID={`history-${g.title}`} icon={g.icon} color={g.color} title={g.title} value={`${sheetNumber(sumQuantity(g.lines))} ${t('PCS')}`}>
           {g.lines.length === 0 ? <Empty text={g.empty} /> : g.lines.map((line, i) => <HistoryRow key={String(line.id ?? i)} line={line} kind={g.kind} />)}
         </Accordion>
       ))}
@@ -292,7 +292,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
           icon="document-text-outline"
           color={colors.dark ? '#ffffff' : '#1e3a5f'}
           title={t('Bons du personnel')}
-          value={`${englishNumber(sumBonHistory(bons))} ${t('PCS')}`}
+          value={`${sheetNumber(sumBonHistory(bons))} ${t('PCS')}`}
         >
           {bons.length === 0 ? (
             <Empty text={t('Aucun bon pour ce produit')} />
@@ -314,7 +314,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
                       {`${t(BON_MODE_LABELS[bonModeOf(b as never)])} · ${day(b.date_bon, 'DD MMM YYYY') || '—'}`}
                     </AppText>
                   </View>
-                  <AppText style={{ color: colors.text, fontWeight: '700' }}>{`${englishNumber(b.quantity)} ${t('PCS')}`}</AppText>
+                  <AppText style={{ color: colors.text, fontWeight: '700' }}>{`${sheetNumber(b.quantity)} ${t('PCS')}`}</AppText>
                 </Pressable>
               ))}
             </>
