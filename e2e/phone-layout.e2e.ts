@@ -3,7 +3,15 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { openRh } from './payroll.e2e';
-import { openModuleFromDesk, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest } from './support';
+import { openProducts } from './stock-audit.e2e';
+import { openModuleFromDesk, PHONE, serverGet, shoot, signInToDemoShop, STEP_MS, type E2ETest } from './support';
+
+/** Fails when the text inside the element is cut (wider or taller than its box). */
+async function notCut(what: string, target: Locator): Promise<void> {
+  if (await target.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+    throw new Error(`${what} coupé : « ${await target.innerText()} »`);
+  }
+}
 
 /** Fails when the element, scrolled into view, still sticks out of the screen's width or height. */
 async function onScreen(page: Page, what: string, target: Locator): Promise<void> {
@@ -71,9 +79,7 @@ export const tests: E2ETest[] = [
       for (let i = 0; i < (await tiles.count()); i += 1) {
         const tile = tiles.nth(i);
         await onScreen(page, `le montant de la tuile ${i + 1}`, tile);
-        if (await tile.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-          throw new Error(`montant coupé : « ${await tile.innerText()} »`);
-        }
+        await notCut('le montant', tile);
       }
       await shoot(page, 'phone-layout-payroll-month');
       await screen.getByRole('button', { name: 'Mariama Diallo', exact: true }).click();
@@ -84,6 +90,35 @@ export const tests: E2ETest[] = [
       await onScreen(page, 'le montant du paiement', sheet.getByLabel('Montant (vide = tout le reste)'));
       await onScreen(page, '« Payer » du paiement', sheet.getByRole('button', { name: 'Payer', exact: true }).last());
       await shoot(page, 'phone-layout-payslip');
+    },
+  },
+  {
+    name: 'phone layout: a product sheet’s figures and its stock month table on a 390 screen',
+    viewport: PHONE,
+    run: async (page, env) => {
+      await signInToDemoShop(page, env);
+      const audit = await serverGet(page, env, '/api/vm/advisor/stock-audit');
+      const product = (audit.dossiers ?? [])[0];
+      if (!product) throw new Error(`aucun produit sous zéro : ${JSON.stringify(audit)}`);
+      await openProducts(page, false);
+      await page.getByTestId('list-search').fill(product.name.split(' ')[0]);
+      await page.getByRole('button', { name: product.name, exact: true }).first().click();
+      const sheet = page.getByTestId('product-sheet');
+      await sheet.waitFor({ timeout: STEP_MS });
+      // The cards are drawn once the product's history is in.
+      await sheet.getByText('Total Achats', { exact: true }).waitFor({ timeout: STEP_MS });
+      const cards = sheet.getByTestId('product-stat-card');
+      for (let i = 0; i < (await cards.count()); i += 1) {
+        await onScreen(page, `la carte ${i + 1} du produit`, cards.nth(i));
+        for (const text of await cards.nth(i).locator('div[dir]').all()) await notCut(`le texte de la carte ${i + 1}`, text);
+      }
+      await shoot(page, 'phone-layout-product-cards');
+      await sheet.getByRole('tab', { name: 'Diagnostic' }).click();
+      const table = sheet.getByTestId('stock-month-table');
+      await table.waitFor({ timeout: STEP_MS });
+      await onScreen(page, 'le tableau des mois', table);
+      await onScreen(page, 'la colonne « Stock en fin de mois »', table.getByText('Stock en fin de mois', { exact: true }));
+      await shoot(page, 'phone-layout-stock-months');
     },
   },
 ];

@@ -18,7 +18,6 @@ import {
   baseTotal,
   chartData,
   sheetNumber,
-  frenchNumber,
   lineDate,
   numberOf,
   periodMargin,
@@ -34,7 +33,6 @@ type Rec = Record<string, any>;
 
 // The window width is read once: the chart's width follows it.
 const WINDOW_WIDTH = Dimensions.get('window').width;
-const SHEET_WIDTH_MAX = 640;
 
 const picture = (path: unknown) =>
   typeof path === 'string' && path !== '' ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : null;
@@ -83,15 +81,15 @@ export function PeriodChips({ period, onChange }: { period: number | null; onCha
   );
 }
 
-function StatCard({ icon, color, value, label, large = false }: { icon: string; color: string; value: number | string; label: string; large?: boolean }) {
+function StatCard({ icon, color, value, label }: { icon: string; color: string; value: number | string; label: string }) {
   const colors = useConsoleColors();
-  const half = (Math.min(WINDOW_WIDTH, SHEET_WIDTH_MAX) - 44) / 2;
+  // Two cards a row that share the sheet's width, whatever it is: a long figure wraps rather than being cut.
   return (
-    <View style={[styles.stat, { width: large ? half * 2 + 12 : half, backgroundColor: colors.surface, borderColor: colors.line }]}>
+    <View style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.line }]} testID="product-stat-card">
       <View style={[styles.round, { backgroundColor: `${color}22` }]}>
         <Ionicons name={icon as never} size={18} color={color} />
       </View>
-      <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 17 }} numberOfLines={1}>
+      <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 17 }} numberOfLines={2}>
         {typeof value === 'number' ? sheetNumber(value) : value}
       </AppText>
       <AppText style={{ color: colors.muted, fontSize: 12 }}>{label}</AppText>
@@ -338,12 +336,12 @@ export function StocksTab({ rows }: { rows: Rec[] | null }) {
           <View testID="stock-share" style={styles.row}>
             <Ionicons name={r.isDefault || r.stockId === null || r.stockId === undefined ? 'home-outline' : 'layers-outline'} size={18} color={colors.accent.main} />
             <AppText style={{ flex: 1, color: colors.text, fontWeight: '600' }}>{String(r.stockName ?? '')}</AppText>
-            <AppText style={{ color: numberOf(r.quantity) <= 0 ? colors.danger : colors.text, fontWeight: '700' }}>{frenchNumber(r.quantity)}</AppText>
+            <AppText style={{ color: numberOf(r.quantity) <= 0 ? colors.danger : colors.text, fontWeight: '700' }}>{sheetNumber(r.quantity)}</AppText>
           </View>
           <View style={[styles.bar, { backgroundColor: colors.line }]}>
             <View style={[styles.fillBar, { width: `${r.percent}%`, backgroundColor: colors.accent.main }]} />
           </View>
-          <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${r.percent}${t(' % · valeur')} ${frenchNumber(r.value)}`}</AppText>
+          <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${r.percent}${t(' % · valeur')} ${sheetNumber(r.value)}`}</AppText>
         </Card>
       ))}
     </View>
@@ -367,7 +365,7 @@ export function MovementsTab({ rows }: { rows: Rec[] | null }) {
                 <AppText style={{ color: colors.text, fontWeight: '600' }}>{fromTo(r.from?.name, r.to?.name)}</AppText>
                 <AppText style={{ color: colors.muted, fontSize: 12 }}>{r.user?.name ? `${when} · ${String(r.user.name)}` : when}</AppText>
               </View>
-              <AppText style={{ color: colors.green, fontWeight: '700' }}>{`+${frenchNumber(r.quantity)}`}</AppText>
+              <AppText style={{ color: colors.green, fontWeight: '700' }}>{`+${sheetNumber(r.quantity)}`}</AppText>
             </View>
           </Card>
         );
@@ -415,7 +413,7 @@ export function VariantsTab({ item, deletedIds, deleting, canDeleteVariant, onDe
               {codes ? <AppText style={{ color: colors.muted, fontSize: 12 }}>{codes}</AppText> : null}
             </View>
             <View style={[styles.pill, { backgroundColor: `${stock > 0 ? colors.green : colors.danger}22` }]}>
-              <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>{`${frenchNumber(stock)} ${t('pcs')}`}</AppText>
+              <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>{`${sheetNumber(stock)} ${t('pcs')}`}</AppText>
             </View>
             {canDeleteVariant ? (
               <Pressable
@@ -449,7 +447,7 @@ const styles = StyleSheet.create({
   gap: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stat: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 4 },
+  stat: { flexGrow: 1, flexBasis: '40%', minWidth: 0, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 4 },
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 15, fontWeight: '800' },
   line: { paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },
