@@ -149,4 +149,25 @@ describe('writes the phone\'s copy takes show at once', () => {
     act(() => result.current.setInvoices((prev) => prev.map((s) => (s.id === 9 ? { ...s, lists: [{ id: 90 }] } : s))));
     expect(result.current.timelines.confirmed[0].invoice.lists).toEqual([{ id: 90 }]);
   });
+
+  test('a search run again by a change of the copy keeps its results on screen until the new answer', async () => {
+    answerPages({ 1: { data: [sale(1)], last: 1 } });
+    let found = [sale(9, { customer: { name: 'Awa' } })];
+    server.on('POST', '/api/vm/filters/lists', () => ({ body: found }));
+    const { result } = start();
+    await settle();
+    act(() => result.current.setTerm('Awa'));
+    await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
+    await settle();
+    found = [sale(9, { customer: { name: 'Awa' }, paye: 500 })];
+    act(() => emitChange(['payement_histories']));
+    // Asked again, the results stay: a sheet opened from one of them is not taken away.
+    expect(result.current.searching).toBe(false);
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([9]);
+    await waitFor(() => expect(server.find('POST', '/api/vm/filters/lists')).toHaveLength(2));
+    await waitFor(() => expect(result.current.timelines.confirmed[0].invoice.paye).toBe(500));
+    // A new term is a new search, shown as under way.
+    act(() => result.current.setTerm('Awa B'));
+    expect(result.current.searching).toBe(true);
+  });
 });

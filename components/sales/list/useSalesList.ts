@@ -82,8 +82,12 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
   const range = useMemo(() => dateRange(filters), [filters]);
   const trimmed = term.trim();
   const serverSearch = isServerSearch(trimmed, range);
-  const searchKey = [trimmed, range.from, range.to, searchRefresh].join('|');
-  const searching = serverSearch && doneKey !== searchKey;
+  const searchBase = [trimmed, range.from, range.to].join('|');
+  const searchKey = `${searchBase}|${searchRefresh}`;
+  // A search run again because the phone's copy changed keeps its results (and the sheet opened from one) on
+  // screen until the new answer lands: only a new term or period shows the search as under way.
+  const doneBase = doneKey === null ? null : doneKey.slice(0, doneKey.lastIndexOf('|'));
+  const searching = serverSearch && doneBase !== searchBase;
 
   const initInvoices = useCallback(async () => {
     const mine = ++requestCounter.current;
@@ -200,7 +204,7 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [serverSearch, searchKey, token]);
 
-  const source = useMemo(() => (serverSearch ? (doneKey === searchKey ? results ?? [] : []) : invoices), [serverSearch, doneKey, searchKey, results, invoices]);
+  const source = useMemo(() => (serverSearch ? (doneBase === searchBase ? results ?? [] : []) : invoices), [serverSearch, doneBase, searchBase, results, invoices]);
 
   const timelines = useMemo(() => {
     const split = splitSalesTabs(source);
