@@ -59,6 +59,16 @@ async function openSales(page: Page, desktop: boolean, tr: (key: string) => stri
   return lists.first();
 }
 
+/** Back to the desk with the system's back, as a phone's back button does. */
+async function toDesk(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i += 1) {
+    if (await page.getByTestId('desk.grid').isVisible().catch(() => false)) return;
+    await page.goBack();
+    await page.waitForTimeout(400);
+  }
+  await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
+}
+
 function shopDay(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
@@ -172,13 +182,11 @@ function shopDay(shot: string, desktop: boolean) {
 
     // In Arabic: the list, the sale and its print sheet, with none of the app's French left.
     const ar = (key: string) => translate(dictionary, 'ar', key);
-    if (desktop) await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click().catch(() => undefined);
-    await page.goBack().catch(() => undefined);
+    await toDesk(page);
     await openSettingsFromDock(page);
     await chooseLanguage(page, env.apiUrl, 'ar');
-    await page.getByRole('button', { name: ar('Retour') }).first().click();
-    await page.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: STEP_MS }).catch(() => undefined);
-    await page.getByTestId('console-dock').getByRole('button', { name: ar('Bureau'), exact: true }).click().catch(() => undefined);
+    // The system's back, as a phone's back button: the settings, then the desk.
+    await toDesk(page);
     const arLists = await openSales(page, desktop, ar);
     await arLists.getByTestId('list-search').fill(number);
     const arRow = arLists.getByRole('button', { name: ar('Facture #{id}').replace('{id}', number), exact: true }).first();
@@ -194,6 +202,13 @@ function shopDay(shot: string, desktop: boolean) {
     await arSheet.getByTestId('print-sheet-summary').waitFor({ timeout: STEP_MS });
     await frenchShown(page, 'la feuille d’impression');
     await shoot(page, `${shot}-ar-print`);
+
+    // The account back in French for the next test on this server.
+    await arSheet.getByRole('button', { name: ar('Fermer'), exact: true }).first().click();
+    await page.getByTestId('detail-close').last().click();
+    await toDesk(page);
+    await openSettingsFromDock(page, ar);
+    await chooseLanguage(page, env.apiUrl, 'fr');
   };
 }
 

@@ -1680,7 +1680,7 @@ export const dayScreens: Catalogue = {
     en: 'WhatsApp',
     zh: 'WhatsApp',
     es: 'WhatsApp',
-    ar: 'واتساب',
+    ar: 'WhatsApp',
   },
   'Choisissez un dossier enregistré pour utiliser ses articles, son contact et ses montants.': {
     en: 'Choose a saved record to use its items, contact and amounts.',
