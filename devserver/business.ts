@@ -5,6 +5,7 @@ import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettleme
 import { settleCode } from './contactCodes';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
+import { scheduleForDay } from '../utils/sales/schedule';
 
 export { BusinessRefusal } from './db';
 
@@ -260,7 +261,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
     date_remboursement: input.date_remboursement ?? null,
     external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
     delivery_state: movesStock ? 'full' : 'none',
-    schedule: text(input.schedule) ?? now,
+    schedule: scheduleForDay(input.schedule, new Date(now)),
   });
 
   for (const p of prepared) {
@@ -281,6 +282,7 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
       interest: 0,
       status,
       delivery_state: movesStock ? 'full' : 'none',
+      delivered_quantity: movesStock ? p.quantity : 0,
       customer_id: sale.customer_id,
       pos: true,
       schedule: sale.schedule,
@@ -471,6 +473,29 @@ function putOrderLine(ctx: WriteContext, order: Doc, p: PreparedLine, paid: numb
   });
 }
 
+// Lines that give no price to their product: the goods are not (or no longer) bought.
+const PRICE_VOIDED = new Set(['pending', 'canceled', 'rejected', 'proforma', 'deleted']);
+
+/**
+ * A bought product takes the prices of its latest purchase, in the service's currency: its purchase price from the
+ * line's unit price (else its purchase price), its selling price from the line's sale price; a price left at 0
+ * keeps the product's own.
+ */
+function takePurchasePrices(ctx: WriteContext, order: Doc, prepared: PreparedLine[]): void {
+  if (PRICE_VOIDED.has(String(order.status ?? 'new'))) return;
+  const coef = num(order.rate) > 0 ? num(order.rate) : 1;
+  for (const p of prepared) {
+    const item = getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number);
+    if (!item || item.deleted_at) continue;
+    const unit = p.unit > 0 ? p.unit : p.purchase;
+    const sale = amountOf(p.line.maxselling, null) ?? 0;
+    const next: Doc = { ...item };
+    if (unit > 0) next.price = round2(unit * coef);
+    if (sale > 0) next.selling_price = round2(sale * coef);
+    if (next.price !== item.price || next.selling_price !== item.selling_price) putRow(ctx.db, 'items', next);
+  }
+}
+
 /** Records a purchase order; an order (not a supplier quote) brings its goods into stock. */
 export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   const rows = Array.isArray(input.rows) ? input.rows : [];
@@ -513,7 +538,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     payment_due_days: input.payment_due_days ?? null,
     sell_formula: input.sell_formula ?? null,
     external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
-    schedule: text(input.schedule) ?? now,
+    schedule: scheduleForDay(input.schedule, new Date(now)),
   });
   // A pending order waits for its goods: they enter the stock with each reception.
   const moves = !quote && status !== 'pending';
@@ -521,6 +546,7 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
     putOrderLine(ctx, order, p, paid, total);
     if (moves) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, p.quantity);
   }
+  takePurchasePrices(ctx, order, prepared);
   return order;
 }
 
@@ -569,6 +595,7 @@ export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInp
     const item = getRowById(ctx.db, 'items', ctx.storeId, itemId);
     if (item && change !== 0) moveInventory(ctx, item, change);
   }
+  takePurchasePrices(ctx, saved, prepared);
   return saved;
 }
 

@@ -22,6 +22,7 @@ import { updateFromForm } from './productSheet';
 // registers can use them without importing back; they stay importable from here.
 import { findDoc, requireCan, requireDoc, type Session, session, write } from './requestSession';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
+import { compareNewestFirst, scheduleForDay } from '../utils/sales/schedule';
 
 export { findDoc, requireCan, requireDoc, type Session, session, write };
 
@@ -76,7 +77,7 @@ export function withItems(s: Session, lines: Doc[]): Doc[] {
 }
 
 export function newestFirst(rows: Doc[]): Doc[] {
-  return rows.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || num(b.id) - num(a.id));
+  return rows.sort(compareNewestFirst);
 }
 
 function unsupported(condition: boolean, what: string): void {
@@ -359,7 +360,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       if ('supplier_id' in input) changes.supplier_id = liveRecordId(s, 'suppliers', input.supplier_id);
       if ('deliverer_id' in input) changes.deliverer_id = liveRecordId(s, 'deliverers', input.deliverer_id);
       if ('stock_id' in input) changes.stock_id = liveRecordId(s, 'stocks', input.stock_id);
-      if ('schedule' in input && text(input.schedule)) changes.schedule = text(input.schedule);
+      if ('schedule' in input && text(input.schedule)) changes.schedule = scheduleForDay(input.schedule, new Date(), order.schedule);
       if ('delivery_cost' in input) changes.cost = num(input.delivery_cost);
       if (!Array.isArray(input.items)) return putRow(s.db, 'orders', { ...order, ...changes });
       const credit = !!input.is_credit && input.is_credit !== 'false';

@@ -194,3 +194,35 @@ describe('proposals of partner services', () => {
     expect(listRows(live.server.db, 'items', 1, (i) => i.name === 'Autre produit proposé')).toHaveLength(0);
   });
 });
+
+describe('the prices a purchase gives its products', () => {
+  const prices = (id: number) => {
+    const item = getRowById(live.server.db, 'items', 1, id)!;
+    return [item.price, item.selling_price];
+  };
+  test.each([
+    ['a recorded order, unit price left empty', { purchase_price: 8000, price: 0, sale_price: 12000 }, undefined, [8000, 12000]],
+    ['a recorded order, unit price typed', { purchase_price: 8000, price: 7500, sale_price: 12000 }, undefined, [7500, 12000]],
+  ])('%s sets the purchase and selling prices', async (_label, line, status, expected) => {
+    const res = await call('POST', '/api/vm/mobile/orders', { status, supplier_id: supplierId, items: [{ id: 2, quantity: 1, ...line }] });
+    expect(res.status).toBe(200);
+    expect(prices(2)).toEqual(expected);
+  });
+
+  test('a quote and a pending order leave them; a sale price left empty keeps the product’s', async () => {
+    const before = prices(4);
+    await newQuote([[4, 1, 999]]);
+    const quote = await newQuote([[4, 1, 555]]);
+    await call('POST', `/api/vm/orders/${quote.id}/conclude`);
+    expect(prices(4)).toEqual(before);
+    await call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, items: [{ id: 4, quantity: 1, purchase_price: 321, price: 321, sale_price: 0 }] });
+    expect(prices(4)).toEqual([321, before[1]]);
+  });
+
+  test('an edit of a recorded order moves them to its new line', async () => {
+    const made = (await call('POST', '/api/vm/mobile/orders', { supplier_id: supplierId, items: [{ id: 5, quantity: 1, purchase_price: 100, price: 100, sale_price: 150 }] })).body;
+    const res = await call('PUT', `/api/vm/mobile/order/${made.id}`, { items: [{ id: 5, quantity: 1, purchase_price: 110, price: 110, sale_price: 170 }] });
+    expect(res.status).toBe(200);
+    expect(prices(5)).toEqual([110, 170]);
+  });
+});

@@ -26,6 +26,20 @@ describe('invoicing a proforma in parts', () => {
     expect((await call('GET', `/api/vm/invoices/${proforma.id}/progress`)).body).toMatchObject({ ordered: 10, invoiced: 4, remaining: 6 });
   });
 
+  test('the customer counts one more sale, its products and its amount, never the amount as a count', async () => {
+    const proforma = await proformaOf(10);
+    const before = getRowById(live.server.db, 'customers', 1, 1)!;
+    const made = await call('POST', `/api/vm/invoices/${proforma.id}/generate`, { lines: [{ list: proforma.lists[0].id, quantity: 4 }] });
+    expect(made.body).toMatchObject({ status: true, invoiceNumber: expect.stringMatching(/^FAC-/) });
+    const after = getRowById(live.server.db, 'customers', 1, 1)!;
+    expect({
+      total_invoice: Number(after.total_invoice) - Number(before.total_invoice ?? 0),
+      total_product: Number(after.total_product) - Number(before.total_product ?? 0),
+      purchase: Number(after.purchase) - Number(before.purchase ?? 0),
+      balance: Number(after.balance) - Number(before.balance ?? 0),
+    }).toEqual({ total_invoice: 1, total_product: 4, purchase: 4000, balance: 4000 });
+  });
+
   test.each([
     ['empty lines', () => ({ lines: [] }), 'NO_LINES'],
     ['above the remainder', (id: number) => ({ lines: [{ list: id, quantity: 11 }] }), 'QUANTITY_ABOVE_REMAINDER'],

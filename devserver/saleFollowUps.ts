@@ -5,9 +5,10 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
-import { checkSaleStock, saleAnswer, saleOf } from './sales';
+import { checkSaleStock, moveCustomerBalance, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
+import { scheduleText } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -84,7 +85,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     paye: paid,
     credited: 0,
     delivery_state: 'none',
-    schedule: nowIso(),
+    schedule: scheduleText(new Date()),
   });
   picks.forEach((p, index) => {
     putRow(s.db, 'lists', {
@@ -105,12 +106,10 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
     if (item) putRow(s.db, 'items', { ...item, inventory: round2(num(item.inventory) - p.quantity) });
   });
   // Paid at once, the amount stays in `paye`, as for any sale recorded paid.
-  if (paid <= 0 && invoice.customer_id) {
-    const customer = getRowById(s.db, 'customers', s.storeId, Number(invoice.customer_id));
-    if (customer) putRow(s.db, 'customers', { ...customer, total_invoice: round2(num(customer.total_invoice) + total), balance: round2(num(customer.balance) + total) });
-  }
+  // The customer's kept figures move as for any sale: one more sale, its products, its amount, what it owes.
+  moveCustomerBalance(s, invoice.customer_id, total, total - paid, picks.reduce((sum, p) => sum + p.quantity, 0));
   putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(proforma.uuid))!, updated_at: nowIso() });
-  return { status: true, invoiceId: invoice.id, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
+  return { status: true, invoiceId: invoice.id, invoiceNumber: invoice.invoice_number ?? null, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
 }
 
 /** Mode "add": the picked quantities are delivered today; the goods left the stock when the sale was made. */

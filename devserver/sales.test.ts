@@ -179,3 +179,29 @@ test('the editor’s opening reads: storage locations and numbering', async () =
   expect((await call('GET', '/api/vm/mobile/stocks')).body.map((s: { name: string }) => s.name)).toContain('Magasin principal');
   expect((await call('GET', '/api/vm/store/numbering')).body).toMatchObject({ proformaValidity: { days: 30, blockExpired: false }, types: expect.any(Array) });
 });
+
+describe('the day an editor sends', () => {
+  const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  test('a sale and an order saved with the day alone keep the time of saving and list first', async () => {
+    const today = dayOf(new Date());
+    // A sale of the morning, already recorded.
+    putRow(live.server.db, 'invoices', { uuid: ulid(), store_id: 1, status: 'new', total: 10, schedule: `${today} 00:00:01`, created_at: new Date().toISOString() });
+    const sale = await call('POST', '/api/vm/mobile/invoices', { status: 'new', schedule: today, items: [{ id: 3, quantity: 1, price: 1000 }] });
+    expect(sale.body.schedule).toMatch(new RegExp(`^${today} \\d{2}:\\d{2}:\\d{2}$`));
+    const sales = await call('GET', '/api/vm/mobile/invoices?page=1');
+    expect(sales.body.data[0]).toMatchObject({ id: sale.body.id });
+
+    const order = await call('POST', '/api/vm/mobile/orders', { schedule: today, items: [{ id: 3, quantity: 1, price: 500 }] });
+    expect(order.body.schedule).toMatch(new RegExp(`^${today} \\d{2}:\\d{2}:\\d{2}$`));
+    const orders = await call('GET', '/api/vm/mobile/orders?page=1');
+    expect(orders.body.data[0]).toMatchObject({ id: order.body.id });
+  });
+
+  test('moving a saved sale to another day keeps its time of day', async () => {
+    const sale = await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id: 3, quantity: 1, price: 1000 }] });
+    const time = String(sale.body.schedule).slice(11);
+    const moved = await call('PUT', `/api/vm/mobile/invoice/${sale.body.id}`, { schedule: '2026-01-02' });
+    expect(moved.body.schedule).toBe(`2026-01-02 ${time}`);
+  });
+});

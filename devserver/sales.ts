@@ -10,6 +10,7 @@ import { notifySale } from './notifications';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
 import { paidOnSale } from '../utils/sales/leftToPay';
+import { scheduleForDay } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -232,6 +233,8 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
       interest: 0,
       status: sale.status,
       delivery_state: moves ? 'full' : 'none',
+      // Phones read what a line has left to deliver from this figure, not from the state.
+      delivered_quantity: moves ? l.quantity : 0,
       pos: true,
       schedule: sale.schedule,
     });
@@ -239,7 +242,7 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
   });
 }
 
-function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
+export function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
   const id = positiveInt(customerId);
   const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
   if (customer) {
@@ -289,7 +292,7 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     credited: 0,
     payment_method: text(input.payment_method) ?? 'cash',
     delivery_state: STOCK_MOVING.has(status) ? 'full' : 'none',
-    schedule: text(input.schedule) ?? nowIso(),
+    schedule: scheduleForDay(input.schedule, new Date()),
     ...headOf(input),
   });
   writeLines(s, sale, lines, totals.paid, totals.total);
@@ -303,7 +306,7 @@ export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
   const next: Doc = { ...sale, ...headOf(input) };
   if ('customer_id' in input || 'customer_uuid' in input) next.customer_id = partyId(s, 'customers', input.customer_id, input.customer_uuid);
   if ('deliverer_id' in input || 'deliverer_uuid' in input) next.deliverer_id = partyId(s, 'deliverers', input.deliverer_id, input.deliverer_uuid);
-  if (text(input.schedule)) next.schedule = text(input.schedule);
+  if (text(input.schedule)) next.schedule = scheduleForDay(input.schedule, new Date(), sale.schedule);
   if (Array.isArray(input.items)) {
     const previous = listRows(s.db, 'lists', s.storeId, (l) => l.invoice_uuid === sale.uuid);
     const moves = STOCK_MOVING.has(String(sale.status));
@@ -339,7 +342,7 @@ function deliverAll(s: Session, sale: Doc): Doc {
   checkStock(s, prepared as PreparedLine[], String(sale.uuid));
   for (const l of lines) {
     moveInventory(s, Number(l.item_id), -num(l.quantity));
-    putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full' });
+    putRow(s.db, 'lists', { ...l, status: 'new', delivery_state: 'full', delivered_quantity: num(l.quantity) });
   }
   return putRow(s.db, 'invoices', { ...sale, status: 'new', delivery_state: 'full' });
 }

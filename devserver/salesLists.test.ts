@@ -41,6 +41,17 @@ describe('sales pages and search', () => {
     expect(res.body.some((s: { id: number }) => s.id === sale.id)).toBe(found);
   });
 
+  test('the search finds a sale by its whole number or its digits', async () => {
+    const sale = await newSale([{ id: 4, quantity: 1, price: 5000 }]);
+    const number = String(sale.invoice_number);
+    const digits = number.replace(/\D/g, '');
+    const search = async (terme: string) =>
+      ((await call('POST', '/api/vm/filters/lists', { invoice: true, terme, store: 1, date: { from: '', to: '' } })).body as { id: number }[]).map((s) => s.id);
+    expect(await search(number)).toEqual([sale.id]);
+    expect(await search(number.toLowerCase())).toEqual([sale.id]);
+    expect(await search(digits)).toContain(sale.id);
+  });
+
   test('day bounds leave out sales of other days', async () => {
     const sale = await newSale([{ id: 4, quantity: 1, price: 5000 }]);
     putRow(live.server.db, 'invoices', { ...getRow(live.server.db, 'invoices', sale.uuid)!, schedule: '2020-01-05 10:00:00' });

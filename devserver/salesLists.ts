@@ -9,6 +9,8 @@ import { filterContactLists } from './contacts';
 import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router } from './router';
+import { numberMatches } from '../utils/sales/documentName';
+import { compareNewestFirst } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
 
@@ -28,6 +30,7 @@ function phoneNumbers(party: Doc | null): string[] {
 
 /** Does the sale match the term: a product of its lines, a party's name, or a phone from 7 digits. */
 function saleMatches(s: Session, sale: Doc, term: string): boolean {
+  if (numberMatches(sale.invoice_number, term) || numberMatches(sale.proforma_number, term)) return true;
   const needle = term.toLowerCase();
   const phone = digits(term);
   const byPhone = phone.length >= 7;
@@ -107,7 +110,7 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
       if (to && day > to) return false;
       return !term || saleMatches(s, sale, term);
     });
-    found.sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)) || num(b.id) - num(a.id));
+    found.sort(compareNewestFirst);
     return found.slice(0, SEARCH_LIMIT).map((sale) => saleSummary(s, sale));
   });
 

@@ -90,7 +90,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     // The opening stock arrives through a purchase order, so stock and documents agree.
     createOrder(ctx, {
       supplier_id: supplier.id,
-      rows: items.map((item, i) => ({ item_id: item.id, quantity: PRODUCTS[i].stock, purchaseprice: PRODUCTS[i].price, minselling: PRODUCTS[i].selling_price })),
+      rows: items.map((item, i) => ({ item_id: item.id, quantity: PRODUCTS[i].stock, purchaseprice: PRODUCTS[i].price, minselling: PRODUCTS[i].price, maxselling: PRODUCTS[i].selling_price })),
     });
     createSale(ctx, { customer_id: customers[0].id, items: [{ id: items[0].id, quantity: 2, price: 245000 }, { id: items[2].id, quantity: 5, price: 14000 }] });
     // A credit sale already past its repayment date, for the advisor.
@@ -99,7 +99,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
     // A product sold beyond its stock, for the stock audit: one bought, three sold.
     const batteries = createProduct(ctx, ulid(), { ...OVERSOLD, category_id: categories[OVERSOLD.category].id });
-    createOrder(ctx, { supplier_id: supplier.id, rows: [{ item_id: batteries.id, quantity: 1, purchaseprice: OVERSOLD.price, minselling: OVERSOLD.selling_price }] });
+    createOrder(ctx, { supplier_id: supplier.id, rows: [{ item_id: batteries.id, quantity: 1, purchaseprice: OVERSOLD.price, minselling: OVERSOLD.price, maxselling: OVERSOLD.selling_price }] });
     const saveStore = db.prepare('UPDATE stores SET data = ? WHERE id = ?');
     saveStore.run(JSON.stringify({ ...store, allow_negative_stock: true }), storeId);
     createSale(ctx, { customer_id: customers[2].id, items: [{ id: batteries.id, quantity: 3, price: OVERSOLD.selling_price }] });

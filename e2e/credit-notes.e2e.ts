@@ -133,7 +133,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
     const address = decodeURIComponent(chat.url());
     await chat.close();
-    if (!address.startsWith('https://wa.me/224623333333?text=') || !address.includes(`Facture n° ${sale.id}`) || !address.includes('Savon de ménage × 3')) {
+    if (!address.startsWith('https://wa.me/224623333333?text=') || !address.includes(`Facture n° ${sale.invoice_number}`) || !address.includes('Savon de ménage × 3')) {
       throw new Error(`adresse WhatsApp inattendue : ${address}`);
     }
     await shoot(page, `${shot}-whatsapp`);

@@ -22,7 +22,7 @@ async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) =
   return last;
 }
 
-async function openRh(page: Page): Promise<void> {
+export async function openRh(page: Page): Promise<void> {
   await page.getByTestId('console-dock').getByRole('button', { name: 'Modules', exact: true }).click();
   const popup = page.getByTestId('modules-popup');
   const listed = popup.getByRole('button', { name: 'RH', exact: true });

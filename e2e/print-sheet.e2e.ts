@@ -100,6 +100,8 @@ function printRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-classic`);
     await sheet.getByTestId('print-sheet-summary').click();
     await options.getByRole('switch', { name: 'Afficher les images des produits' }).click();
+    // A browser has no share sheet: the options do not speak of one.
+    if (await options.getByText(/feuille de partage/).count()) throw new Error('les options parlent d’une feuille de partage dans le navigateur');
     await shoot(page, `${shot}-options`);
     await options.getByRole('button', { name: 'Voir l’aperçu' }).click();
     await chooseDesign('Corporate Marine');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, until, waitFor, type E2ETest, type Env } from './support';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const PRODUCTS = ['Riz parfumé 25 kg', 'Sucre en morceaux 1 kg'];
@@ -31,14 +31,16 @@ async function waitForStock(page: Page, moduleId: number, itemId: number, expect
   throw new Error(`stock local du produit ${itemId} : ${last}, attendu ${expected}`);
 }
 
+async function productId(page: Page, env: Env, name: string): Promise<number> {
+  const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string }[];
+  const product = found.find((p) => p.name === name);
+  if (!product) throw new Error(`produit ${name} introuvable sur le serveur`);
+  return product.id;
+}
+
 export async function productIds(page: Page, env: Env): Promise<number[]> {
   const ids: number[] = [];
-  for (const name of PRODUCTS) {
-    const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { id: number; name: string }[];
-    const product = found.find((p) => p.name === name);
-    if (!product) throw new Error(`produit ${name} introuvable sur le serveur`);
-    ids.push(product.id);
-  }
+  for (const name of PRODUCTS) ids.push(await productId(page, env, name));
   return ids;
 }
 
@@ -79,6 +81,51 @@ export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
   await page.getByTestId('sale-editor').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
+/**
+ * The sale just saved heads the lists at once, under its number, at the time it was saved; its sheet holds its
+ * lines and can print them.
+ */
+async function newSaleListedAtOnce(page: Page, env: Env, shot: string): Promise<void> {
+  const [newest] = (await api(page, env, '/api/vm/mobile/invoices?page=1')).data as { id: number; invoice_number: string; schedule: string }[];
+  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(newest.schedule) || newest.schedule.endsWith(' 00:00:00')) {
+    throw new Error(`heure de la vente sur le serveur : ${newest.schedule}`);
+  }
+  const lists = page.locator('[data-testid="sales-lists"]:visible');
+  const first = lists.getByTestId('sale-row').first();
+  const title = first.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).first();
+  await title.waitFor({ timeout: STEP_MS });
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed.png`) });
+  await title.click();
+  await page.getByText(PRODUCTS[0]).last().waitFor({ timeout: STEP_MS });
+  await page.getByText(PRODUCTS[1]).last().waitFor();
+  if (await page.getByText('Aucun article dans cette facture').count()) throw new Error('la fiche de la vente enregistrée est vide');
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed-detail.png`) });
+  await page.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+  await page.getByTestId('detail-customer').waitFor({ state: 'detached', timeout: STEP_MS });
+  // Its whole number, then its digits alone, find it.
+  for (const term of [newest.invoice_number, newest.invoice_number.replace(/\D/g, '')]) {
+    await lists.getByTestId('list-search').fill(term);
+    await until(`la recherche « ${term} » ne trouve pas ${newest.invoice_number}`, async () => (await lists.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).count()) >= 1 && (await lists.getByTestId('sale-row').count()) <= 2);
+  }
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-found-by-number.png`) });
+  await lists.getByTestId('list-search-cancel').click();
+
+  // A sale another phone makes reaches this one's copy: the open list shows it at once, without a reload.
+  const token = await storedToken(page);
+  const made = await fetch(`${env.apiUrl}/api/vm/mobile/invoices`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    // A product the test's own sales leave alone, so that their stock checks stand.
+    body: JSON.stringify({ status: 'new', items: [{ id: await productId(page, env, 'Savon de ménage'), quantity: 1, price: 5000 }] }),
+  });
+  const other = (await made.json()) as { invoice_number: string };
+  await until(`la vente ${other.invoice_number} faite ailleurs n’arrive pas dans la liste ouverte`, async () => {
+    await backToForeground(page);
+    return (await first.getByRole('button', { name: `Facture #${other.invoice_number}`, exact: true }).count()) >= 1;
+  });
+  await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed-from-copy.png`) });
+}
+
 function saleRoundTrip(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     const { apiUrl, context } = env;
@@ -96,6 +143,9 @@ function saleRoundTrip(shot: string) {
     if ((await salesOnServer(page, env)) !== before + 1) throw new Error('la vente en ligne n’a pas été enregistrée une fois sur le serveur');
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 1);
     await page.screenshot({ path: join(ARTIFACTS, `${shot}-online-saved.png`) });
+    await newSaleListedAtOnce(page, env, shot);
+    // The sale made there by another phone counts among the server's.
+    const online = await salesOnServer(page, env);
 
     // Offline: the sale waits on the phone, its stock already out of the phone's copy; the server has nothing yet.
     await context.setOffline(true);
@@ -113,9 +163,9 @@ function saleRoundTrip(shot: string) {
     });
     await context.setOffline(false);
     await backToForeground(page);
-    await waitFor(() => `ventes sur le serveur après le retour du réseau (envois ${JSON.stringify(pushes)})`, () => salesOnServer(page, env), (n) => n === before + 2);
+    await waitFor(() => `ventes sur le serveur après le retour du réseau (envois ${JSON.stringify(pushes)})`, () => salesOnServer(page, env), (n) => n === online + 1);
     await page.waitForTimeout(1500);
-    if ((await salesOnServer(page, env)) !== before + 2) throw new Error('la vente hors ligne est arrivée plus d’une fois');
+    if ((await salesOnServer(page, env)) !== online + 1) throw new Error('la vente hors ligne est arrivée plus d’une fois');
     for (const [i, id] of ids.entries()) await waitForStock(page, moduleId, id, start[i] - 2);
   };
 }

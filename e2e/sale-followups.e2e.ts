@@ -64,7 +64,7 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     await picker.getByText('Partiel — le reste demeure en attente').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-generate`);
     await picker.getByTestId('chain-picker-confirm').click();
-    await page.getByText(/Facture n° \d+ générée — il reste 6 article\(s\) sur la proforma/).first().waitFor({ timeout: STEP_MS });
+    await page.getByText(/Facture n° \S+ générée — il reste 6 article\(s\) sur la proforma/).first().waitFor({ timeout: STEP_MS });
 
     // The new invoice opens from the sales list.
     const invoices = (await api(token, env, 'GET', '/api/vm/mobile/invoices?page=1')).body.data as { id: number; proforma_id: number; invoice_number: string }[];

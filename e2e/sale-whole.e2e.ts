@@ -63,7 +63,7 @@ async function serverProducts(page: Page, env: Env): Promise<ServerProduct[]> {
   return found;
 }
 
-async function createCustomerOnTheSpot(page: Page, name: string, shot: string): Promise<void> {
+export async function createCustomerOnTheSpot(page: Page, name: string, shot: string): Promise<void> {
   const editor = page.getByTestId('sale-editor');
   await editor.getByTestId('party-card-Client').click();
   const customers = page.getByTestId('customer-picker');

@@ -104,7 +104,7 @@ async function sendAs(env: Env, token: string | null, method: string, path: stri
   return answer.json();
 }
 
-async function openProducts(page: Page, tablet: boolean): Promise<void> {
+export async function openProducts(page: Page, tablet: boolean): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Articles' }).click();
   if (tablet) {
     await page.getByTestId('menu-rail').getByRole('button', { name: 'Produits en stock' }).waitFor({ timeout: STEP_MS });

@@ -104,9 +104,12 @@ function isExpectedConsoleMessage(text: string): boolean {
 /**
  * Runs in every page before the app: a button drawn inside a button is invalid HTML (React says so only in a
  * development build) and screen readers cannot reach the inner one; the page logs it as an error, once per pair.
+ * So does a React Native-only prop that reached the page as an attribute (React names it only in development).
  */
 const NESTED_BUTTON_WATCH = `(() => {
   const told = new WeakSet();
+  // SVG attributes keep their case: both spellings are looked for.
+  const NATIVE_ONLY = '[importantforaccessibility], [importantForAccessibility], [accessibilityelementshidden], [accessibilityElementsHidden]';
   const name = (el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || (el.textContent || '').trim().slice(0, 40);
   const look = () => {
     for (const inner of document.querySelectorAll('button button')) {
@@ -114,6 +117,12 @@ const NESTED_BUTTON_WATCH = `(() => {
       told.add(inner);
       const outer = inner.parentElement && inner.parentElement.closest('button');
       console.error('<button> cannot contain a nested <button> : « ' + name(inner) + ' » dans « ' + (outer ? name(outer) : '?') + ' »');
+    }
+    for (const el of document.querySelectorAll(NATIVE_ONLY)) {
+      if (told.has(el)) continue;
+      told.add(el);
+      const prop = el.hasAttribute('importantForAccessibility') || el.hasAttribute('importantforaccessibility') ? 'importantForAccessibility' : 'accessibilityElementsHidden';
+      console.error('React does not recognize the ' + prop + ' prop on a DOM element : <' + el.tagName.toLowerCase() + '> « ' + name(el) + ' »');
     }
   };
   let queued = false;

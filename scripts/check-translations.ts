@@ -1,7 +1,8 @@
 // Translation check: `npm run check:i18n` (add `--dynamic` to list the calls whose key is computed).
-// Lists the French texts that the code passes to its translation functions and that no catalogue holds yet
-// (they show in French until their catalogue is written); fails when a catalogue entry's placeholders differ
-// from its key's, or when a catalogue source writes a key twice (the object literal keeps only the last).
+// Fails on a French text that the code passes to its translation functions (straight, or through a constant,
+// a data field or a helper) and that no catalogue holds: it would show in French in every other language. Fails
+// too when a catalogue entry's placeholders differ from its key's, or when a catalogue source writes a key twice
+// (the object literal keeps only the last).
 import { CATALOGUES } from '../i18n/catalogues';
 import { entryProblems, harvestKeys, markMismatches, readCatalogueSources } from './translationKeys';
 
@@ -27,7 +28,7 @@ function main(): number {
     for (const { key, file, line } of harvest.dynamic) console.log(`  ${file}:${line}  t(${key})`);
   }
 
-  let failed = false;
+  let failed = missing.size > 0;
   for (const m of markMismatches(harvest.keys, known)) {
     console.error(`ERREUR ${m.file}:${m.line} : ${JSON.stringify(m.key)} n’est au catalogue qu’avec d’autres apostrophes ou guillemets : ${JSON.stringify(m.catalogueKey)}`);
     failed = true;
@@ -48,6 +49,7 @@ function main(): number {
       console.warn(`attention ${line}`);
     }
   }
+  if (missing.size) console.error(`ERREUR ${missing.size} texte(s) sans traduction : ajoutez-les à un catalogue.`);
   if (!failed) console.log('Variables des catalogues conformes à leurs clés.');
   return failed ? 1 : 0;
 }

@@ -46,6 +46,30 @@ describe('harvestKeys', () => {
     expect(dynamic.map((d) => d.key)).toEqual(['row.label']);
   });
 
+  test('texts held in data fields that computed keys read, or passed to a helper that translates them, count', () => {
+    write({
+      'components/menu/entries.ts': `
+        const entry = (id: string, label: string, icon: string, section: string) => ({ id, label, icon, section });
+        export const MENU = [
+          entry('sales', 'Toutes les ventes', 'receipt-outline', 'Gestion des ventes'),
+          { id: 'new', label: 'Nouvelle facture', icon: 'add-outline', color: '#fff', right: 'vente.invoices.create' },
+          { label: 'STALE' }, { label: 'createdAt' }, { label: 'rgba(0, 0, 0, 0.2)' }, { label: 'a@b.fr' },
+        ];`,
+      'components/menu/Menu.tsx': `
+        import { useT } from '@/i18n';
+        import { MENU } from './entries';
+        export function Menu() {
+          const t = useT();
+          const say = (text: string) => t(text);
+          return [...MENU.map((item) => t(item.label)), say('Hors ligne'), ...MENU.map((item) => t(item.section))];
+        }`,
+    });
+    const { keys, dynamic } = harvestKeys(root, ['components']);
+    expect([...new Set(keys.map((k) => k.key))].sort()).toEqual(['Gestion des ventes', 'Hors ligne', 'Nouvelle facture', 'Toutes les ventes']);
+    expect(keys.find((k) => k.key === 'Toutes les ventes')).toMatchObject({ file: 'components/menu/entries.ts', line: 4 });
+    expect(dynamic.map((d) => d.key).sort()).toEqual(['item.label', 'item.section', 'text']);
+  });
+
   test('a folder that does not exist is skipped', () => {
     expect(harvestKeys(root, ['print'])).toEqual({ keys: [], dynamic: [] });
   });

@@ -219,7 +219,102 @@ export function harvestKeys(root = ROOT, folders = CODE_FOLDERS): Harvest {
   }
   const harvest: Harvest = { keys: [], dynamic: [] };
   sources.forEach((source, i) => harvestFile(root, source, constants[i].local, exported, harvest));
+  const fields = translatedFields(harvest.dynamic);
+  for (const source of sources) harvestFlows(root, source, fields, harvest);
   return harvest;
+}
+
+// Fields that hold ids, routes or codes rather than texts, though a computed key may end with one.
+const NOT_TEXT_FIELDS = new Set(['id', 'key', 'name', 'value', 'type', 'kind', 'code', 'status', 'icon', 'route', 'uuid', 'href', 'path', 'slug']);
+
+/** The field names a computed key reads last (`t(item.label)`, `t(s.empty.title)`): where texts sit in data. */
+export function translatedFields(dynamic: readonly Harvested[]): Set<string> {
+  const fields = new Set<string>();
+  for (const { key } of dynamic) {
+    const last = /\.\s*([A-Za-z_$][\w$]*)\s*\)?\s*$/.exec(key.replace(/\s+as\s+[\w.<>[\]|' ]+$/, ''));
+    if (last && !NOT_TEXT_FIELDS.has(last[1])) fields.add(last[1]);
+  }
+  return fields;
+}
+
+/**
+ * Data carries ids, colours, icon names and rights beside its texts: only what reads as words counts (a capital,
+ * a space or an accented letter; no colour, address, code, camel-cased name, dotted or dashed identifier).
+ */
+export function looksLikeText(value: string): boolean {
+  const text = value.trim();
+  if (!/\p{L}/u.test(text) || text.startsWith('#') || /^\S+@\S+$/.test(text) || /^[a-z0-9_.:/-]+$/.test(text)) return false;
+  if (/^[A-Z][A-Z0-9_]{4,}$/.test(text) || /^[a-z]+[A-Z][A-Za-z0-9]*$/.test(text)) return false;
+  if (/^[A-Za-z0-9]+([._-][A-Za-z0-9]+)+$/.test(text) || /^(https?:|rgba?\()/.test(text)) return false;
+  return /[\p{Lu}\s]|[^\x00-\x7f]/u.test(text);
+}
+
+/** The name a function is known by in its file: a declaration, or a const bound to an arrow or function. */
+function functionName(node: ts.Node): string | null {
+  if (ts.isFunctionDeclaration(node)) return node.name?.text ?? null;
+  if ((ts.isArrowFunction(node) || ts.isFunctionExpression(node)) && ts.isVariableDeclaration(node.parent) && ts.isIdentifier(node.parent.name)) {
+    return node.parent.name.text;
+  }
+  return null;
+}
+
+/**
+ * Texts that reach `t` through data and helpers: a string written in a field that computed keys read (a menu's
+ * `label`, a list's `title`), and a string passed to a function of the file whose parameter ends up in such a
+ * field or straight in `t` (`entry('clients', 'Clients', …)`, `say('Hors ligne')`).
+ */
+function harvestFlows(root: string, source: ts.SourceFile, fields: ReadonlySet<string>, into: Harvest): void {
+  const file = relative(root, source.fileName).split(sep).join('/');
+  const translators = new Set(['t']);
+  const feeding = new Map<string, Set<number>>();
+  const lineOf = (node: ts.Node) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+  const push = (node: ts.Expression) => {
+    const texts = literalTexts(node);
+    if (texts) for (const key of texts) if (looksLikeText(key)) into.keys.push({ key, file, line: lineOf(node) });
+  };
+  // Which parameter of which named function a use of `name` at `node` reads, if any.
+  const paramOf = (node: ts.Node, name: string): { fn: string; index: number } | null => {
+    for (let up: ts.Node | undefined = node.parent; up; up = up.parent) {
+      if (ts.isFunctionLike(up)) {
+        const index = up.parameters.findIndex((p) => ts.isIdentifier(p.name) && p.name.text === name);
+        if (index >= 0) {
+          const fn = functionName(up);
+          return fn ? { fn, index } : null;
+        }
+      }
+    }
+    return null;
+  };
+  const feed = (use: ts.Node, name: string) => {
+    const found = paramOf(use, name);
+    if (!found) return;
+    const set = feeding.get(found.fn) ?? new Set<number>();
+    set.add(found.index);
+    feeding.set(found.fn, set);
+  };
+  const first = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && isTranslatorFactory(node.initializer)) translators.add(node.name.text);
+    if (ts.isPropertyAssignment(node) && fields.has(propertyKey(node.name) ?? '')) {
+      if (ts.isIdentifier(node.initializer)) feed(node, node.initializer.text);
+      else push(node.initializer);
+    }
+    if (ts.isShorthandPropertyAssignment(node) && fields.has(node.name.text)) feed(node, node.name.text);
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && translators.has(node.expression.text)) {
+      const arg = node.arguments[0];
+      if (arg && ts.isIdentifier(arg)) feed(node, arg.text);
+    }
+    ts.forEachChild(node, first);
+  };
+  first(source);
+  if (feeding.size === 0) return;
+  const second = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
+      const indexes = feeding.get(node.expression.text);
+      if (indexes) for (const i of indexes) if (node.arguments[i]) push(node.arguments[i]);
+    }
+    ts.forEachChild(node, second);
+  };
+  second(source);
 }
 
 export interface SourceCatalogue {

@@ -307,6 +307,7 @@ function MoneyFace({ isOpen, s, state, set, derived: d, lists, setPopup, allowed
             <BeneficiaryFields s={s} state={state} set={set} lists={lists} allowed={allowed} labels={{ utilisateur: 'Membre', employe: 'Employé', libre: 'Nom libre' }} />
             {section(2, 'Combien et pourquoi ?')}
             <Text style={s.label}>{t('Somme prise en caisse')}</Text>
+            {/* A browser input keeps its own width unless it may shrink: the currency beside it stays on the screen. */}
             <View style={s.row}>
               <TextInput
                 value={state.cash}
@@ -316,7 +317,7 @@ function MoneyFace({ isOpen, s, state, set, derived: d, lists, setPopup, allowed
                 keyboardType="decimal-pad"
                 accessibilityLabel={t('Somme prise en caisse')}
                 onLayout={(e) => setFieldWidth(e.nativeEvent.layout.width)}
-                style={[s.field, { flex: 1, minHeight: 56, fontWeight: '800', fontSize: cashFontSize(fieldWidth, formatNumber(cash)) }]}
+                style={[s.field, { flex: 1, minWidth: 0, minHeight: 56, fontWeight: '800', fontSize: cashFontSize(fieldWidth, formatNumber(cash)) }]}
               />
               <Pressable
                 accessibilityRole="button"

@@ -1,6 +1,7 @@
 // The drawn marks of the desk's built-in modules: a slate tile with a gloss and a white pictogram, one
 // drawing per name. Ids get a per-instance suffix: on the web two marks would otherwise share a gradient.
 import { useId, type ReactElement } from 'react';
+import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { markCorner, markIdSuffix, markPalette, type MarkName, type MarkPalette } from './markColors';
@@ -181,24 +182,27 @@ export function DesktopModuleMark({ name, size = 24, radius, dark = false, glass
   const rx = markCorner(size, radius);
   const palette = markPalette(dark, glass);
   const pictogram = Object.prototype.hasOwnProperty.call(PICTOGRAMS, name) ? PICTOGRAMS[name as MarkName] : null;
+  // The drawing is hidden from screen readers by a view around it: an SVG element hands every prop to the page.
   return (
-    <Svg width={size} height={size} viewBox="0 0 48 48" testID={`module-mark-${name}`} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Defs>
-        <LinearGradient id={gradient} x1="0" y1="0" x2="0.9" y2="1">
-          <Stop offset="0" stopColor={palette.from} />
-          <Stop offset="1" stopColor={palette.to} />
-        </LinearGradient>
-        <ClipPath id={clip}>
-          <Rect x={1.5} y={1.5} width={45} height={45} rx={rx} />
-        </ClipPath>
-      </Defs>
-      <Rect testID="module-mark-tile" x={1.5} y={1.5} width={45} height={45} rx={rx} fill={`url(#${gradient})`} fillOpacity={palette.tileOpacity} />
-      <G clipPath={`url(#${clip})`}>
-        <Path d="M1.5 1.5h45v14c-14 6-31 6-45 0Z" fill="#ffffff" fillOpacity={0.16} />
-        {pictogram ? <G testID="module-mark-pictogram">{pictogram(palette)}</G> : null}
-      </G>
-      <Rect x={1.5} y={1.5} width={45} height={45} rx={rx} fill="none" stroke={palette.edge} strokeWidth={1} />
-    </Svg>
+    <View style={{ width: size, height: size }} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+      <Svg width={size} height={size} viewBox="0 0 48 48" testID={`module-mark-${name}`}>
+        <Defs>
+          <LinearGradient id={gradient} x1="0" y1="0" x2="0.9" y2="1">
+            <Stop offset="0" stopColor={palette.from} />
+            <Stop offset="1" stopColor={palette.to} />
+          </LinearGradient>
+          <ClipPath id={clip}>
+            <Rect x={1.5} y={1.5} width={45} height={45} rx={rx} />
+          </ClipPath>
+        </Defs>
+        <Rect testID="module-mark-tile" x={1.5} y={1.5} width={45} height={45} rx={rx} fill={`url(#${gradient})`} fillOpacity={palette.tileOpacity} />
+        <G clipPath={`url(#${clip})`}>
+          <Path d="M1.5 1.5h45v14c-14 6-31 6-45 0Z" fill="#ffffff" fillOpacity={0.16} />
+          {pictogram ? <G testID="module-mark-pictogram">{pictogram(palette)}</G> : null}
+        </G>
+        <Rect x={1.5} y={1.5} width={45} height={45} rx={rx} fill="none" stroke={palette.edge} strokeWidth={1} />
+      </Svg>
+    </View>
   );
 }
 

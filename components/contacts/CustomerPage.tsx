@@ -65,7 +65,7 @@ export function PageContact({ id: param }: { id: unknown }) {
   const { tokenUser, store, user } = useAuth();
   const id = routeId(param);
   const storeId = store?.id ?? null;
-  const { record: customer, setRecord: setCustomer, histories, loading, load, alive } = useContactRecord('customer', id, tokenUser, storeId, getCustomer);
+  const { record: customer, setRecord: setCustomer, histories, loading, load, alive } = useContactRecord('customer', id, tokenUser, storeId, getCustomer, user);
   const [tab, setTab] = useState<PageTab>('activities');
   const [changing, setChanging] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);

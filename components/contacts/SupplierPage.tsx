@@ -23,10 +23,10 @@ export function PageSupplier({ id: param }: { id: unknown }) {
   const p = usePagePalette();
   const f = useFormatters();
   const barH = useUnderBar();
-  const { tokenUser, store } = useAuth();
+  const { tokenUser, store, user } = useAuth();
   const id = routeId(param);
   const storeId = store?.id ?? null;
-  const { record: supplier, setRecord: setSupplier, histories, loading, load } = useContactRecord('supplier', id, tokenUser, storeId, getSupplier);
+  const { record: supplier, setRecord: setSupplier, histories, loading, load } = useContactRecord('supplier', id, tokenUser, storeId, getSupplier, user);
   const [tab, setTab] = useState<PageTab>('activities');
 
   const top = { paddingTop: barH };

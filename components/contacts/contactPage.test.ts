@@ -1,5 +1,6 @@
 import {
   activityRows,
+  authorNames,
   balanceTone,
   creditNoteCredit,
   customerActivity,
@@ -13,6 +14,7 @@ import {
   routeId,
   supplierActivity,
   supplierPaymentLabels,
+  withAuthors,
 } from './contactPage';
 
 // Texts come back with their placeholders filled, so the cases read as the screen does.
@@ -93,6 +95,16 @@ describe('history rows', () => {
     expect(rows.map((r) => historyKey(r) ?? 'none')).toEqual(['document:5', 'payment:5', 'uuid:phone-1', 'none', 'none']);
   });
 
+  test('a sale is listed once: its own lines in the history are not drawn again, a line of another sale is', () => {
+    const rows = activityRows([
+      { id: 5, invoice_number: 'FAC-00004', schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 50, item_id: 1, invoice_id: 5, schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 51, item_id: 2, invoice_id: 5, schedule: '2026-03-02 10:00:00', deleted_at: null },
+      { id: 60, item_id: 2, invoice_id: 6, schedule: '2026-03-01 10:00:00', deleted_at: null },
+    ]);
+    expect(rows.map((r) => historyKey(r))).toEqual(['document:5', 'line:60']);
+  });
+
   test('only rows with a present, null deleted_at are listed; newest first, undated rows keep their place', () => {
     const rows = activityRows([
       {},
@@ -137,6 +149,13 @@ describe('history rows', () => {
       ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Moussa • il y a (T)'],
     ],
     [{ id: 13, item_id: 2, invoice_id: 12, schedule: '2026-04-05' }, 'receipt-outline', 'info', 'Facture #12', ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Utilisateur inconnu • Date inconnue']],
+    [
+      { id: 10, invoice_number: 'FAC-00009', schedule: '2026-04-05T08:00:00Z', user: { name: 'Moussa' }, created_at: 'T' },
+      'receipt-outline',
+      'info',
+      'Facture #FAC-00009',
+      ['du 2026-04-05|DD MMM YYYY à HH:mm', 'créé par Moussa • il y a (T)'],
+    ],
   ])('customer row %j', (row, icon, tone, title, lines) => {
     const view = customerActivity(row, f);
     expect(view).toMatchObject({ icon, tone, lines });
@@ -182,5 +201,34 @@ describe('payment labels', () => {
     [{ amount: '500', payement: 1 }, []],
   ])('supplier %j', (row, expected) => {
     expect(texts(supplierPaymentLabels(row))).toEqual(expected);
+  });
+});
+
+describe('authors of a page read from the phone', () => {
+  const names = authorNames([{ id: 7, name: ' Awa Camara ' }, { id: 9, name: 'Moussa' }, { id: 0, name: 'Nul' }, { id: 11, name: '' }, null]);
+  const rows = withAuthors(
+    [
+      { id: 1, user_id: 7, schedule: '2026-12-29 10:00:00', lists: [] },
+      { id: 2, user_id: 9, amount: 5000, payement: true, created_at: '2026-12-29T10:00:00Z' },
+      { id: 3, user_id: 9, lists: [], user: { name: 'Déjà nommé' } },
+      { id: 4, user_id: 42, lists: [] },
+      { id: 5, lists: [] },
+    ],
+    names,
+  );
+
+  test('a sale gets `user`, a payment `users`; a name the answer gave stays; unknown users keep the fallback', () => {
+    expect([...names]).toEqual([[7, 'Awa Camara'], [9, 'Moussa']]);
+    expect(rows.map((r) => [r.user?.name ?? null, r.users?.name ?? null])).toEqual([
+      ['Awa Camara', null],
+      [null, 'Moussa'],
+      ['Déjà nommé', null],
+      [null, null],
+      [null, null],
+    ]);
+    const sale = customerActivity({ ...rows[0], created_at: '2026-12-29T10:00:00Z' }, f)!;
+    expect(sale.lines.join(' ')).toContain('créé par Awa Camara');
+    expect(customerActivity(rows[1], f)!.lines.join(' ')).toContain('créé par Moussa');
+    expect(customerActivity({ ...rows[3], schedule: '2026-12-29 10:00:00', created_at: '2026-12-29T10:00:00Z' }, f)!.lines.join(' ')).toContain('créé par Utilisateur inconnu');
   });
 });

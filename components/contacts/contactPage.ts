@@ -2,6 +2,7 @@
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
 import { pathId } from '@/api/catalogue/request';
 import { isCreditSetPayment } from '@/local/creditNotes/creditRules';
+import { saleNumberText } from '@/utils/sales/documentName';
 
 type Rec = Record<string, any>;
 type T = (key: string, vars?: Rec) => string;
@@ -26,6 +27,32 @@ export function ownRecord(answer: any, field: 'customer' | 'supplier', storeId: 
 }
 
 export const historiesOf = (answer: any): Rec[] => (Array.isArray(answer?.histories) ? answer.histories : []);
+
+/**
+ * The phone's copy keeps only a row's `user_id`: names it knows (the signed-in user, the team) fill the author of a
+ * sale (`user`) or a payment (`users`) the answer left without one.
+ */
+export function withAuthors(histories: readonly Rec[], names: ReadonlyMap<number, string>): Rec[] {
+  if (names.size === 0) return [...histories];
+  return histories.map((row) => {
+    const id = Number(row?.user_id);
+    const name = Number.isInteger(id) && id > 0 ? names.get(id) : undefined;
+    if (!name) return row;
+    const key = Array.isArray(row.lists) ? 'user' : 'users';
+    return row[key]?.name ? row : { ...row, [key]: { ...(row[key] ?? {}), name } };
+  });
+}
+
+/** Author names by user id, from user-like rows ({ id, name }); rows without both are skipped. */
+export function authorNames(users: readonly unknown[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const u of users) {
+    const id = Number((u as Rec | null)?.id);
+    const name = typeof (u as Rec | null)?.name === 'string' ? (u as Rec).name.trim() : '';
+    if (Number.isInteger(id) && id > 0 && name) names.set(id, name);
+  }
+  return names;
+}
 
 // ---- figures
 
@@ -96,10 +123,14 @@ function newestFirst(rows: Rec[], fields: readonly string[]): Rec[] {
 /** The activity rows: live ones (a present, null `deleted_at`), newest first, once per record. */
 export function activityRows(histories: readonly Rec[]): Rec[] {
   const rows = histories.filter((r) => r && typeof r === 'object' && Object.keys(r).length > 0);
+  // A line of a document already listed is that document again: it is drawn once, as the document.
+  const listed = new Set(rows.filter((r) => historyKey(r)?.startsWith('document:')).map((r) => String(r.id)));
+  const ofListed = (row: Rec) => 'item_id' in row && [row.invoice_id, row.order_id].some((id) => present(id) && listed.has(String(id)));
   const seen = new Set<string>();
   const out: Rec[] = [];
   for (const row of newestFirst(rows, ['schedule', 'created_at'])) {
     if (!('deleted_at' in row) || row.deleted_at !== null) continue;
+    if (ofListed(row)) continue;
     const key = historyKey(row);
     if (key !== null) {
       if (seen.has(key)) continue;
@@ -190,7 +221,8 @@ export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
     return { icon: 'arrow-forward-outline', tone: 'danger', titleTone: 'danger', title: t('Crédit de {amount}', { amount: lineAmount(row.amount) }), lines: [by(), when] };
   }
   if (present(row.payement) || !present(row.schedule)) return null;
-  const number = present(row.invoice_id) ? row.invoice_id : present(row.id) ? row.id : 'N/A';
+  // A sale by its number; a line of another sale by that sale's id, the number of which it does not carry.
+  const number = present(row.invoice_id) ? row.invoice_id : present(row.id) ? saleNumberText(row) : 'N/A';
   return {
     icon: 'receipt-outline',
     tone: 'info',

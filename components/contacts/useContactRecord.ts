@@ -1,7 +1,10 @@
 // The record of a contact page, read for the route's id: only the newest answer counts, none after the page left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { historiesOf, ownRecord } from './contactPage';
+import { canView } from '@/api/permissions';
+import { getStoreTeam } from '@/api/catalogue/services';
+
+import { authorNames, historiesOf, ownRecord, withAuthors } from './contactPage';
 
 type Rec = Record<string, any>;
 
@@ -11,11 +14,15 @@ export function useContactRecord(
   token: string | null | undefined,
   storeId: unknown,
   read: (id: string | number, token: string) => Promise<unknown>,
+  me?: Rec | null,
 ) {
   const [record, setRecord] = useState<Rec | null>(null);
   const [histories, setHistories] = useState<Rec[]>([]);
   const [loading, setLoading] = useState(id !== null && !!token);
   const request = useRef(0);
+  const meId = me?.id ?? null;
+  const meName = typeof me?.name === 'string' ? me.name : null;
+  const seesTeam = !!me && canView(me as never, 'user');
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -36,13 +43,21 @@ export function useContactRecord(
       if (!alive.current || mine !== request.current || answer === null || answer === undefined) return;
       const own = ownRecord(answer, kind, storeId as never);
       setRecord(own);
-      setHistories(own ? historiesOf(answer) : []);
+      const rows = own ? historiesOf(answer) : [];
+      const myName = authorNames([{ id: meId, name: meName }]);
+      setHistories(withAuthors(rows, myName));
+      // The team's names come after, so that a slow network never holds the page.
+      if (own && seesTeam) {
+        void teamNames(token).then((team) => {
+          if (team.size && alive.current && mine === request.current) setHistories(withAuthors(rows, new Map([...team, ...myName])));
+        });
+      }
     } catch {
       // Nothing more to say than the page shows.
     } finally {
       if (alive.current && mine === request.current) setLoading(false);
     }
-  }, [id, token, storeId, kind, read]);
+  }, [id, token, storeId, kind, read, meId, meName, seesTeam]);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- the spinner shows while the page loads
@@ -50,4 +65,14 @@ export function useContactRecord(
   }, [load]);
 
   return { record, setRecord, histories, loading, load, alive };
+}
+
+/** The team's names by user id; none when offline or refused. */
+async function teamNames(token: string): Promise<Map<number, string>> {
+  try {
+    const team = await getStoreTeam(token);
+    return authorNames(Array.isArray(team) ? team : Array.isArray((team as Rec | null)?.data) ? (team as Rec).data : []);
+  } catch {
+    return new Map();
+  }
 }

@@ -200,7 +200,7 @@ export function DetailHeaderBar({
   const heading = docHeadingStyles(palette.dark);
   const onLayout = (e: LayoutChangeEvent) => setHeaderH?.(e.nativeEvent.layout.height);
   const titleText = (
-    <Text testID="detail-title" style={heading.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+    <Text testID="detail-title" style={heading.title} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75}>
       {title}
     </Text>
   );

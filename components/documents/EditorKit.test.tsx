@@ -39,6 +39,21 @@ describe('ProductPickRow', () => {
   });
 
   test.each([
+    ['its purchase price', { ...RICE, price: 240000, purchasePrice: 230000 }, '230 000 XOF'],
+    ['its price without a purchase price', { ...RICE, price: 240000 }, '240 000 XOF'],
+    ['0 without either', RICE, '0 XOF'],
+  ])('a purchase row shows %s, never the selling price', (_label, product, shown) => {
+    const origin = jest.fn(() => null);
+    render(
+      <Safe>
+        <ProductPickRow product={product} selectedQuantity={0} remainingStock={10} isAvailable onPress={() => {}} currency="XOF" pricing="purchase" renderPriceOrigin={origin} />
+      </Safe>,
+    );
+    expect(grouped(screen.getByTestId('pick-price').props.children)).toBe(shown);
+    expect(origin).toHaveBeenCalledWith(expect.objectContaining({ field: 'price' }));
+  });
+
+  test.each([
     [-2, 'Stock : -2', '#f87171'],
     [0, 'Rupture de stock', '#fbbf24'],
   ])('a remaining stock of %p reads %p', (remaining, text, color) => {

@@ -213,8 +213,16 @@ export interface ProductPickRowProps {
   term?: string;
   /** The service's base currency, in which `selling_price` is held; the known base currency by default. */
   currency?: string;
-  /** Draws the origin-currency price under the selling price. */
-  renderPriceOrigin?: (p: { origin: unknown; field: 'selling_price'; value: number; align: 'flex-start' }) => ReactNode;
+  /** Draws the origin-currency price under the price shown. */
+  renderPriceOrigin?: (p: { origin: unknown; field: 'selling_price' | 'price'; value: number; align: 'flex-start' }) => ReactNode;
+  /** "purchase" for a purchase document: the row shows what the product is bought at. */
+  pricing?: 'sale' | 'purchase';
+}
+
+/** The price a pick row shows: the selling price, or for a purchase the purchase price, else the price. */
+export function pickRowPrice(product: Record<string, any> | null | undefined, pricing: 'sale' | 'purchase' = 'sale'): number {
+  const raw = pricing === 'purchase' ? (product?.purchasePrice ?? product?.price) : product?.selling_price;
+  return Number(raw ?? 0) || 0;
 }
 
 export function ProductPickRow({
@@ -227,11 +235,12 @@ export function ProductPickRow({
   term,
   currency,
   renderPriceOrigin,
+  pricing = 'sale',
 }: ProductPickRowProps) {
   const t = useT();
   const c = useDocSheetColors();
   const name = String(product?.name ?? '');
-  const price = Number(product?.selling_price ?? 0) || 0;
+  const price = pickRowPrice(product, pricing);
   const code = currency || knownBaseName();
   const priceText = `${frenchAmount(price)} ${code}`;
   const subline = productSublineWrapped(product);
@@ -277,7 +286,7 @@ export function ProductPickRow({
             <Text testID="pick-price" style={{ color: c.text, fontWeight: '700' }}>
               {priceText}
             </Text>
-            {renderPriceOrigin?.({ origin: product?.price_origin, field: 'selling_price', value: price, align: 'flex-start' })}
+            {renderPriceOrigin?.({ origin: product?.price_origin, field: pricing === 'purchase' ? 'price' : 'selling_price', value: price, align: 'flex-start' })}
           </>
         ) : null}
         <View style={pick.chips}>

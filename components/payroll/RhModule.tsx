@@ -129,7 +129,7 @@ export function RhModule() {
               ].map((tile) => (
                 <View key={tile.label} style={[s.tile, { backgroundColor: c.surface, borderColor: c.line }]}>
                   <Text style={{ color: c.muted, fontSize: 12 }}>{tile.label}</Text>
-                  <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: tile.color, fontWeight: '800', fontSize: 15 }}>{money(tile.value)}</Text>
+                  <Text testID="rh-tile-amount" numberOfLines={2} adjustsFontSizeToFit style={{ color: tile.color, fontWeight: '800', fontSize: 15 }}>{money(tile.value)}</Text>
                 </View>
               ))}
             </View>
@@ -223,8 +223,9 @@ const s = StyleSheet.create({
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   month: { fontSize: 16, fontWeight: '700' },
   body: { padding: 16, gap: 10, paddingBottom: 48 },
-  tiles: { flexDirection: 'row', gap: 8 },
-  tile: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 10, gap: 4 },
+  // A tile keeps room for a whole amount: on a phone the third one goes to its own row.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: { flexGrow: 1, flexBasis: 140, minWidth: 140, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 10, gap: 4 },
   card: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 12, gap: 6 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flexShrink: 1, fontWeight: '700', fontSize: 15 },

@@ -83,6 +83,7 @@ import { editImpactDates } from './tables/editImpactDates';
 import { purchaseLists } from './tables/purchaseLists';
 import { cashRoundings } from './tables/cashRoundings';
 import { roleRefusals } from './tables/roleRefusals';
+import { dayScreens } from './tables/dayScreens';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -149,6 +150,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'received and cancelled orders', table: purchaseLists },
   { name: 'receipt rounding', table: cashRoundings },
   { name: 'role limits', table: roleRefusals },
+  { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

@@ -28,9 +28,9 @@ beforeAll(async () => {
   ]);
   await seed('item_variants', [{ id: 70, item_id: 5, name: 'Gris' }]);
   await seed('invoices', [
-    { id: 1, customer_id: 7, schedule: '2024-03-05 10:00:00', created_at: '2024-03-05 10:00:00' },
+    { id: 1, invoice_number: 'FAC-00003', customer_id: 7, schedule: '2024-03-05 10:00:00', created_at: '2024-03-05 10:00:00' },
     { id: 2, customer_id: 8, deliverer_id: 3, schedule: '2024-03-01 08:00:00', created_at: '2024-03-01 08:00:00' },
-    { id: 3, customer_id: 9, schedule: '2024-02-20 08:00:00', created_at: '2024-02-20 08:00:00' },
+    { id: 3, invoice_number: 'FAC-00005', customer_id: 9, schedule: '2024-02-20 08:00:00', created_at: '2024-02-20 08:00:00' },
     { uuid: PHONE_SALE, id: null, customer_id: 9, schedule: '2024-03-06T09:00:00.000Z', created_at: '2024-03-06T09:00:00.000Z' },
   ]);
   await seed('orders', [
@@ -105,6 +105,10 @@ describe('filterInvoices', () => {
     ['a product on no sale line', { terme: 'ondulée' }, []],
     ['a product on no sale line, with dates', { terme: '6111', date: { from: '2024-03-01', to: '2024-03-06' } }, []],
     ['nothing', {}, [PHONE_SALE, 1, 2, 3]],
+    ['a whole number, not the id', { terme: 'FAC-00005' }, [3]],
+    ['the digits of a number', { terme: '00005' }, [3]],
+    ['part of the numbers, any case', { terme: 'fac-0000' }, [1, 3]],
+    ['a number and dates', { terme: 'FAC-00005', date: { from: '2024-03-01' } }, []],
   ])('%s', async (_label, search, ids) => {
     expect((await filterInvoices(search)).map((s) => s.id ?? s.uuid)).toEqual(ids);
   });

@@ -25,7 +25,9 @@ const PAGE_SIZE = 50;
 const FEEDER_LIMIT = 300;
 const SEARCH_LIMIT = 500;
 const RATES_LIMIT = 12;
-const DOCUMENT_ORDER = 'schedule DESC, created_at DESC';
+// Every schedule is stored as local "YYYY-MM-DD HH:mm:ss" (utils/sales/schedule), so its text orders by time;
+// the latest row written comes first among equals.
+const DOCUMENT_ORDER = 'schedule DESC, created_at DESC, rowid DESC';
 
 function positiveIds(values: unknown[]): number[] {
   return [...new Set(values.map(Number).filter((n) => Number.isFinite(n) && n > 0))];
@@ -229,7 +231,9 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     const productIds = positiveIds(productRows.map((r) => r.id));
     const customerIds = positiveIds(customerRows.map((r) => r.id));
     const delivererIds = positiveIds(delivererRows.map((r) => r.id));
-    if (!productIds.length && !customerIds.length && !delivererIds.length) return [];
+    // A sale is also found by its number, whole ("FAC-00005") or in part ("00005").
+    const byNumber = "(invoice_number LIKE ? ESCAPE '\\' OR json_extract(data, '$.proforma_number') LIKE ? ESCAPE '\\')";
+    const numberPattern = `%${spaceless.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // One read per kind of match, each from its own index: an OR across the three columns walks every line, and
     // a column nearly always empty in the lines looks unselective to the planner.
     const lineReads = [
@@ -237,7 +241,7 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
       { column: 'customer_id', ids: customerIds },
       { column: 'deliverer_id', ids: delivererIds },
     ].filter((read) => read.ids.length > 0);
-    const lineRows = await getDatabase().all<{ invoice_id: number }>(
+    const lineRows = lineReads.length === 0 ? [] : await getDatabase().all<{ invoice_id: number }>(
       lineReads
         .map(({ column, ids }) => `SELECT invoice_id FROM lists INDEXED BY lists_${column}_idx WHERE deleted_at IS NULL AND invoice_id IS NOT NULL AND ${inList(column, ids)}`)
         .join(' UNION '),
@@ -245,14 +249,13 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     );
     const saleIds = positiveIds(lineRows.map((r) => r.invoice_id));
     const termWhere = [
+      byNumber,
       saleIds.length ? inList('server_id', saleIds) : '',
       customerIds.length ? inList('customer_id', customerIds) : '',
       delivererIds.length ? inList('deliverer_id', delivererIds) : '',
     ].filter(Boolean);
-    // Products found only outside synced sale lines, and no party: nothing can match.
-    if (termWhere.length === 0) return [];
     conditions.push(`(${termWhere.join(' OR ')})`);
-    params.push(...saleIds, ...customerIds, ...delivererIds);
+    params.push(numberPattern, numberPattern, ...saleIds, ...customerIds, ...delivererIds);
   }
   const rows = await invoices.query({
     where: conditions.length ? conditions.join(' AND ') : undefined,

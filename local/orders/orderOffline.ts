@@ -50,7 +50,7 @@ export async function createOrderOffline(body: Rec, options: OrderOfflineOptions
   const ctx = getSyncContext();
   const storeId = isNonZeroNumber(body.store_id) ? Number(body.store_id) : resolveStoreId();
   const stockId = isNonZeroNumber(body.stock_id) ? Number(body.stock_id) : null;
-  const schedule = orderSchedule(body.schedule, nowDate, now);
+  const schedule = orderSchedule(body.schedule, nowDate);
   const amounts = orderAmounts(body);
   const deliveryCost = finiteOr0(body.delivery_cost);
   const status = present(body.status) ? body.status : null;

@@ -3,6 +3,7 @@ import { roundMoney } from '@/utils/money';
 
 import { Blockers } from '@/local/sales/offlineResult';
 import { finiteOr0, isNonZeroNumber, present, truthyFlag } from '@/local/sales/saleRules';
+import { scheduleForDay } from '@/utils/sales/schedule';
 
 type Rec = Record<string, any>;
 
@@ -70,9 +71,7 @@ export function orderAmounts(body: Rec): { lines: OrderLineCalc[]; total: number
   return { lines, total, isCredit, paid };
 }
 
-/** The order day with the phone's local time of day, no zone; else the moment of writing. */
-export function orderSchedule(schedule: unknown, now: Date, nowIso: string): string {
-  if (!present(schedule)) return nowIso;
-  const p = (v: number) => String(v).padStart(2, '0');
-  return `${String(schedule).slice(0, 10)}T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
+/** The order day with the phone's local time of day, as every schedule is stored; else the moment of writing. */
+export function orderSchedule(schedule: unknown, now: Date): string {
+  return scheduleForDay(present(schedule) ? String(schedule) : null, now);
 }

@@ -378,7 +378,7 @@ describe('createOrderOffline', () => {
       stock_id: 'default',
     });
     expect(result).toMatchObject({ success: true, pending_sync: true, id: null });
-    expect(result.data).toMatchObject({ total: 300, paye: 50, cost: 40, stock_id: null, schedule: '2024-03-05T14:07:09' });
+    expect(result.data).toMatchObject({ total: 300, paye: 50, cost: 40, stock_id: null, schedule: '2024-03-05 14:07:09' });
     const rows = await lists.query({ orderBy: 'row' });
     expect(rows.map((r) => [r.item_id, r.item_uuid, r.paye, r.stock_id, r.one_more])).toEqual([
       [null, 'local-item', 16.67, null, true],

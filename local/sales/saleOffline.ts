@@ -5,6 +5,7 @@ import { contactTypeInfo } from '@/local/contacts/reads';
 import { resolveStoreId, getSyncContext } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
+import { scheduleForDay } from '@/utils/sales/schedule';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';
@@ -106,7 +107,9 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
   }
 
   const totals = saleTotals(body);
-  const now = new Date().toISOString();
+  const nowDate = new Date();
+  const now = nowDate.toISOString();
+  const schedule = scheduleForDay(body.schedule, nowDate);
   // A server-first sale carries its client key: the same uuid and line keys as the request that may have arrived.
   const keyed = isUlid(body.uuid);
   const uuid = keyed ? (body.uuid as string) : ulid();
@@ -134,7 +137,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
     payment_due_days: present(body.payment_due_days) ? body.payment_due_days : null,
     date_remboursement: orNull(body.date_remboursement),
     notes: orNull(body.notes),
-    schedule: now,
+    schedule,
     created_at: now,
     updated_at: now,
     pos: true,
@@ -159,7 +162,7 @@ export async function createSaleOffline(body: Rec, options: SaleOfflineOptions =
       interest: 0,
       status: 'new',
       delivery_state: 'full',
-      schedule: now,
+      schedule,
       created_at: now,
       updated_at: now,
       user_id: userId,

@@ -2,6 +2,7 @@
 // confirmation, the final page, the recent prints and the default, then the output itself. The device layers
 // come in as `OutputLayers`, so that the road runs the same against the real ones and against scripted ones.
 import { t } from '@/i18n';
+import { saleNumberText } from '@/utils/sales/documentName';
 import type { ConfirmAnswer } from '@/print/usePrintNumbering';
 import { OFFLINE_NOTICE, type PrintInfo } from '@/print/printInfo';
 import type { ExportRequest, ExportResult } from '@/platform/fileExport/types';
@@ -226,7 +227,7 @@ export function createOutputRoad(layers: OutputLayers, hooks: OutputHooks) {
         const message = s.summaryText();
         if (await layers.shareAvailable()) {
           const uri = await generatePdf();
-          await share(uri, t('Facture n° {id} — WhatsApp', { id: saleId() }));
+          await share(uri, t('Facture n° {id} — WhatsApp', { id: saleNumberText(hooks.state().invoice) }));
         } else {
           // No share sheet here: the number is still confirmed, and the chat gets the message alone.
           const html = await outputHtml();

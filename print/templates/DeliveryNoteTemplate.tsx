@@ -3,6 +3,7 @@
 import { pieceCurrency, useDoc } from '@/print/docLocale';
 import { PENDING_NUMBER_TEXT, printInfoFor } from '@/print/printInfo';
 import { deliveryNote, productSubline } from '@/utils/documentLines';
+import { saleNumberText } from '@/utils/sales/documentName';
 
 import { Card, DateLine, FooterLine, HeaderBand, NotePage, NoteRefs, SignatureBoxes, Summary, TickBox, type BandLook } from './noteFrame';
 import { DASH, Iso, ProductCell, textOf } from './pieces';
@@ -112,7 +113,7 @@ export default function DeliveryNoteTemplate({ invoice, store, design = 'standar
   if (!voucher) {
     headerLines.push(
       <span key="sale">
-        {t('Vente n°')} <Iso>{textOf(invoice.id)}</Iso>
+        {t('Vente n°')} <Iso>{saleNumberText(invoice)}</Iso>
       </span>,
     );
   }

@@ -23,7 +23,7 @@ describe('the delivery note', () => {
     const text = pageText(delivery(smallSale({ cost: 3000 }), design));
     expect(text).toContain('BON DE LIVRAISON');
     expect(text).toContain('BL-00042');
-    expect(text).toContain('Vente n° 42');
+    expect(text).toContain('Vente n° FA-0042');
     expect(text).toContain('Riz parfumé');
     expect(text).not.toContain('Ligne supprimée');
     expect(text).not.toContain('Autre service');

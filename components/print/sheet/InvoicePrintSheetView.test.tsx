@@ -10,8 +10,13 @@ import type { FakeServer } from '@/test/support/fakeServer';
 
 import { InvoicePrintSheetView } from './InvoicePrintSheetView';
 
+// Whether the device offers a share sheet (a browser has none).
+let mockShareSheet = false;
+jest.mock('@/platform/share', () => ({ isSharingAvailable: async () => mockShareSheet, shareFile: async () => undefined }));
+
 let server: FakeServer;
 beforeEach(() => {
+  mockShareSheet = false;
   server = startOnline();
   server.otherwise({ status: 404, body: {} });
 });
@@ -63,4 +68,16 @@ test('a proforma is previewed; its stock column is wished per service and user, 
   expect(window?.props.rows).toEqual([{ name: 'Savon', quantity: 2, price: 7000, stock: 40 }]);
   expect(window?.props.initialConfig).toMatchObject({ templateKey: 'sale-proforma', showStock: true });
   act(() => closeDocumentWindow());
+});
+
+test.each([
+  ['a device with a share sheet tells of it', true],
+  ['a browser, which has none, does not', false],
+])('the document options: %s', async (_label, able) => {
+  mockShareSheet = able;
+  render(<InvoicePrintSheetView invoice={sale} isOpen onClose={() => undefined} />, { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+  await settle();
+  fireEvent.press(screen.getByTestId('print-sheet-summary'));
+  await settle();
+  expect(screen.queryAllByText(/Le partage ouvre la feuille de partage/).length > 0).toBe(able);
 });

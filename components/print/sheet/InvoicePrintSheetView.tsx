@@ -2,7 +2,7 @@
 // output by print, PDF share, save or WhatsApp. The rules live in print/sheet; this is their screen.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { getCreditNote, getInvoiceCreditNotes } from '@/api/catalogue/sales';
 import { getStocks } from '@/api/catalogue/stock';
@@ -58,6 +58,7 @@ import {
   type StaticPrint,
 } from '@/print/sheet/printSheetRules';
 import { invoiceSummaryText } from '@/print/sheet/summaryText';
+import { saleNumberText } from '@/utils/sales/documentName';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
@@ -129,6 +130,17 @@ function SheetBody({
     return initialTemplateId ? { [first]: initialTemplateId } : {};
   });
   const [optionsOpen, setOptionsOpen] = useState(false);
+  // The share sheet's hint is told only where there is one: a browser has none.
+  const [shareSheet, setShareSheet] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void isSharingAvailable()
+      .then((able) => live && setShareSheet(able))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const [zoomOpen, setZoomOpen] = useState(false);
   const [zoomKey, setZoomKey] = useState(0);
   const [hideAmounts, setHideAmounts] = useState(false);
@@ -323,7 +335,7 @@ function SheetBody({
           const data = buildInvoiceData(invoice, store ?? {});
           return invoiceSummaryText({
             storeName: data.storeName,
-            invoiceId: data.invoiceId,
+            invoiceId: saleNumberText(invoice),
             date: data.date,
             total: data.total,
             currency: data.currency,
@@ -656,9 +668,11 @@ function SheetBody({
                 <AppText style={[styles.link, { color: colors.text, opacity: busyAction || printBlocker ? 0.5 : 1 }]}>{t('Changer de dossier d’enregistrement')}</AppText>
               </Pressable>
               {docKind === 'invoice' ? <AppText style={[styles.small, { color: colors.secondary }]}>{archiveHint}</AppText> : null}
-              <AppText style={[styles.small, { color: colors.secondary }]}>
-                {t('Le partage ouvre la feuille de partage {os} : choisissez WhatsApp, Telegram, e-mail ou toute autre application.', { os: 'Android' })}
-              </AppText>
+              {shareSheet ? (
+                <AppText style={[styles.small, { color: colors.secondary }]}>
+                  {t('Le partage ouvre la feuille de partage {os} : choisissez WhatsApp, Telegram, e-mail ou toute autre application.', { os: Platform.OS === 'ios' ? 'iOS' : 'Android' })}
+                </AppText>
+              ) : null}
             </ScrollView>
             <Pressable accessibilityRole="button" onPress={() => setOptionsOpen(false)} style={[styles.green, styles.greenButton]}>
               <AppText style={styles.greenText}>{t('Voir l’aperçu')}</AppText>

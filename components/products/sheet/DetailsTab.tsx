@@ -12,7 +12,7 @@ import { formatDialectDate } from '@/utils/dateDialect';
 
 import type { AttributeValue } from '../quick/quickEdits';
 import { Card } from './SheetTabs';
-import { englishNumber, numberOf } from './sheetFigures';
+import { sheetNumber, numberOf } from './sheetFigures';
 
 type Rec = Record<string, any>;
 
@@ -51,7 +51,7 @@ export function DetailsTab({ item, photos, attributes, currency, editable, press
       label: t("Prix d'achat"),
       value: (
         <>
-          <AppText style={[styles.value, { color: colors.text }]}>{`${englishNumber(numberOf(item.price))} ${currency}`}</AppText>
+          <AppText style={[styles.value, { color: colors.text }]}>{`${sheetNumber(numberOf(item.price))} ${currency}`}</AppText>
           <PriceOriginText origin={item.price_origin} field="price" value={item.price} align="flex-start" />
         </>
       ),
@@ -61,14 +61,14 @@ export function DetailsTab({ item, photos, attributes, currency, editable, press
       label: t('Prix de vente'),
       value: (
         <>
-          <AppText style={[styles.value, { color: colors.text }]}>{`${englishNumber(numberOf(item.selling_price))} ${currency}`}</AppText>
+          <AppText style={[styles.value, { color: colors.text }]}>{`${sheetNumber(numberOf(item.selling_price))} ${currency}`}</AppText>
           <PriceOriginText origin={item.price_origin} field="selling_price" value={item.selling_price} align="flex-start" />
         </>
       ),
     },
   ];
   if (present(item.barcode)) cells.push({ key: 'barcode', label: t('Code-barres'), value: <AppText style={[styles.value, { color: colors.text }]}>{String(item.barcode)}</AppText> });
-  cells.push({ key: 'total', label: t('Total commandé'), value: <AppText style={[styles.value, { color: colors.text }]}>{`${englishNumber(numberOf(item.total))} ${t('PCS')}`}</AppText> });
+  cells.push({ key: 'total', label: t('Total commandé'), value: <AppText style={[styles.value, { color: colors.text }]}>{`${sheetNumber(numberOf(item.total))} ${t('PCS')}`}</AppText> });
   cells.push({ key: 'ref', label: t('Référence'), value: <AppText style={[styles.value, { color: colors.text }]}>{`#${String(item.id ?? '')}`}</AppText> });
   if (present(item.sku)) cells.push({ key: 'sku', label: t('SKU'), value: <AppText style={[styles.value, { color: colors.text }]}>{String(item.sku)}</AppText> });
   cells.push({

@@ -81,8 +81,8 @@ describe('the product sheet over a fixture history', () => {
     // 20 bought, 9 sold, 8 sent, 1 voucher: two left at 100.
     expect(screen.getByTestId('figure-value')).toHaveTextContent(/200 GNF.*lots d'achat \(FIFO\)/);
     expect(screen.getByTestId('figure-margin')).toHaveTextContent(/33,3 %.*\+450 GNF/);
-    expect(screen.getByTestId('total-purchases')).toHaveTextContent(/2,000 GNF.*20 pcs/);
-    expect(screen.getByTestId('total-sales')).toHaveTextContent(/1,350 GNF.*9 pcs/);
+    expect(screen.getByTestId('total-purchases')).toHaveTextContent(/2\s000 GNF.*20 pcs/);
+    expect(screen.getByTestId('total-sales')).toHaveTextContent(/1\s350 GNF.*9 pcs/);
     expect(screen.getByTestId('product-chart')).toBeTruthy();
   });
 

@@ -42,7 +42,7 @@ import { HistoryTab, MovementsTab, OverviewTab, StocksTab, VariantsTab } from '.
 import {
   diagnosticDot,
   fallbackHealth,
-  frenchNumber,
+  sheetNumber,
   historyLineCount,
   numberOf,
   readHistory,
@@ -470,7 +470,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         <View style={styles.row}>
           <View testID="product-stock-badge" style={[styles.badge, { backgroundColor: `${stock > 0 ? colors.green : colors.danger}22` }]}>
             <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>
-              {stock > 0 ? t('{n} en stock', { n: frenchNumber(stock) }) : t('Rupture de stock')}
+              {stock > 0 ? t('{n} en stock', { n: sheetNumber(stock) }) : t('Rupture de stock')}
             </AppText>
           </View>
           {mayEdit ? (
@@ -499,23 +499,23 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const small = (text: string, color: string = colors.muted) => <AppText style={{ color, fontSize: 11 }}>{text}</AppText>;
   const figures = (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 10 }}>
-      {figure(t('Stock'), `${frenchNumber(stock)} ${t('pcs')}`, small(t(level.label), levelColor), 'figure-stock')}
+      {figure(t('Stock'), `${sheetNumber(stock)} ${t('pcs')}`, small(t(level.label), levelColor), 'figure-stock')}
       {figure(
         t('Valeur stock'),
-        `${frenchNumber(Math.round(value.value), 0)} ${currency}`,
+        `${sheetNumber(Math.round(value.value), 0)} ${currency}`,
         value.remaining && value.remaining.missingRate.length > 0
           ? small(t('Taux manquant sur la commande N° {orders}', { orders: value.remaining.missingRate.join(', ') }), colors.orange)
           : small(value.remaining ? t("lots d'achat (FIFO)") : t("au prix d'achat")),
         'figure-value',
       )}
-      {figure(t('P. achat'), `${frenchNumber(numberOf(item.price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="price" value={item.price} align="flex-start" />, 'figure-price')}
-      {figure(t('P. vente'), `${frenchNumber(numberOf(item.selling_price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="selling_price" value={item.selling_price} align="flex-start" />, 'figure-selling')}
+      {figure(t('P. achat'), `${sheetNumber(numberOf(item.price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="price" value={item.price} align="flex-start" />, 'figure-price')}
+      {figure(t('P. vente'), `${sheetNumber(numberOf(item.selling_price))} ${currency}`, <PriceOriginText origin={item.price_origin} field="selling_price" value={item.selling_price} align="flex-start" />, 'figure-selling')}
       {figure(
         t('Marge'),
-        margin.rate === null ? '—' : `${frenchNumber(margin.rate, 1)} %`,
+        margin.rate === null ? '—' : `${sheetNumber(margin.rate, 1)} %`,
         margin.rate === null
           ? small(t('aucune vente'))
-          : small(`${margin.margin >= 0 ? '+' : ''}${frenchNumber(margin.margin)} ${currency}`, margin.margin >= 0 ? colors.green : colors.danger),
+          : small(`${margin.margin >= 0 ? '+' : ''}${sheetNumber(margin.margin)} ${currency}`, margin.margin >= 0 ? colors.green : colors.danger),
         'figure-margin',
       )}
     </ScrollView>

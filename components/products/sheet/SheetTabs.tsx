@@ -17,8 +17,7 @@ import { INFO, QuantityChart } from './QuantityChart';
 import {
   baseTotal,
   chartData,
-  englishNumber,
-  frenchNumber,
+  sheetNumber,
   lineDate,
   numberOf,
   periodMargin,
@@ -34,7 +33,6 @@ type Rec = Record<string, any>;
 
 // The window width is read once: the chart's width follows it.
 const WINDOW_WIDTH = Dimensions.get('window').width;
-const SHEET_WIDTH_MAX = 640;
 
 const picture = (path: unknown) =>
   typeof path === 'string' && path !== '' ? `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : null;
@@ -83,16 +81,16 @@ export function PeriodChips({ period, onChange }: { period: number | null; onCha
   );
 }
 
-function StatCard({ icon, color, value, label, large = false }: { icon: string; color: string; value: number | string; label: string; large?: boolean }) {
+function StatCard({ icon, color, value, label }: { icon: string; color: string; value: number | string; label: string }) {
   const colors = useConsoleColors();
-  const half = (Math.min(WINDOW_WIDTH, SHEET_WIDTH_MAX) - 44) / 2;
+  // Two cards a row that share the sheet's width, whatever it is: a long figure wraps rather than being cut.
   return (
-    <View style={[styles.stat, { width: large ? half * 2 + 12 : half, backgroundColor: colors.surface, borderColor: colors.line }]}>
+    <View style={[styles.stat, { backgroundColor: colors.surface, borderColor: colors.line }]} testID="product-stat-card">
       <View style={[styles.round, { backgroundColor: `${color}22` }]}>
         <Ionicons name={icon as never} size={18} color={color} />
       </View>
-      <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 17 }} numberOfLines={1}>
-        {typeof value === 'number' ? englishNumber(value) : value}
+      <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 17 }} numberOfLines={2}>
+        {typeof value === 'number' ? sheetNumber(value) : value}
       </AppText>
       <AppText style={{ color: colors.muted, fontSize: 12 }}>{label}</AppText>
     </View>
@@ -146,9 +144,9 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
             <View testID={c.testID}>
               <AppText style={{ color: colors.muted, fontSize: 12 }}>{c.title}</AppText>
               <AppText style={{ color: colors.text, fontWeight: '800', fontSize: 16 }}>
-                {`${englishNumber(c.total.amount)} ${currency}`}
+                {`${sheetNumber(c.total.amount)} ${currency}`}
               </AppText>
-              <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${englishNumber(c.quantity)} ${t('pcs')}`}</AppText>
+              <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${sheetNumber(c.quantity)} ${t('pcs')}`}</AppText>
               {c.total.missingRate.length > 0 ? (
                 <AppText style={{ color: colors.orange, fontSize: 11 }}>
                   {t('Taux manquant sur la commande N° {orders}', { orders: c.total.missingRate.join(', ') })}
@@ -166,10 +164,10 @@ export function OverviewTab({ history, loading, period, onPeriod, item, stock, s
               {period ? `${t('Marge brute')} ${t('(période)')}` : t('Marge brute')}
             </AppText>
             <AppText style={{ color: tone, fontWeight: '800', fontSize: 18 }}>
-              {`${margin < 0 ? '\u2212' : ''}${englishNumber(Math.abs(margin))} ${currency}`}
+              {`${margin < 0 ? '\u2212' : ''}${sheetNumber(Math.abs(margin))} ${currency}`}
             </AppText>
             <AppText style={{ color: colors.muted, fontSize: 12 }}>
-              {t('Valeur du stock : {amount} GNF', { amount: englishNumber(stockValue) }).replace(/ GNF$/, ` ${currency}`)}
+              {t('Valeur du stock : {amount} GNF', { amount: sheetNumber(stockValue) }).replace(/ GNF$/, ` ${currency}`)}
             </AppText>
           </View>
         </View>
@@ -231,17 +229,17 @@ function HistoryRow({ line, kind }: { line: Rec; kind?: 'send' | 'receipt' }) {
         <View style={{ flex: 1 }}>
           <AppText numberOfLines={1} style={{ color: colors.text, fontWeight: '600' }}>{String(product.name ?? line.item_name ?? '')}</AppText>
           <AppText style={{ color: colors.muted, fontSize: 12 }}>
-            {t('Prix unit. : {price}', { price: line.minselling === null || line.minselling === undefined ? '' : englishNumber(line.minselling) })}
+            {t('Prix unit. : {price}', { price: line.minselling === null || line.minselling === undefined ? '' : sheetNumber(line.minselling) })}
           </AppText>
         </View>
         {returns > 0 ? (
           <View style={styles.row}>
             <Ionicons name="arrow-up" size={12} color={colors.danger} />
-            <AppText style={{ color: colors.danger, fontSize: 12 }}>{englishNumber(returns)}</AppText>
+            <AppText style={{ color: colors.danger, fontSize: 12 }}>{sheetNumber(returns)}</AppText>
           </View>
         ) : null}
         <AppText style={{ color: kind && numberOf(product.quantity) < 0 ? colors.danger : colors.text, fontWeight: '700' }}>
-          {kind ? `${englishNumber(quantity)}${t('PCS')}` : `${englishNumber(line.quantity)} ${t('PCS')}`}
+          {kind ? `${sheetNumber(quantity)}${t('PCS')}` : `${sheetNumber(line.quantity)} ${t('PCS')}`}
         </AppText>
         <Pressable accessibilityRole="button" accessibilityLabel={t('Détails')} onPress={() => setOpen((o) => !o)} hitSlop={8}>
           <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.muted} />
@@ -283,7 +281,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
       <PeriodChips period={period} onChange={onPeriod} />
       <AppText style={[styles.title, { color: colors.text }]}>{t('Historique des mouvements')}</AppText>
       {groups.map((g) => (
-        <Accordion key={g.title} testID={`history-${g.title}`} icon={g.icon} color={g.color} title={g.title} value={`${englishNumber(sumQuantity(g.lines))} ${t('PCS')}`}>
+        <Accordion key={g.title} testID={`history-${g.title}`} icon={g.icon} color={g.color} title={g.title} value={`${sheetNumber(sumQuantity(g.lines))} ${t('PCS')}`}>
           {g.lines.length === 0 ? <Empty text={g.empty} /> : g.lines.map((line, i) => <HistoryRow key={String(line.id ?? i)} line={line} kind={g.kind} />)}
         </Accordion>
       ))}
@@ -292,7 +290,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
           icon="document-text-outline"
           color={colors.dark ? '#ffffff' : '#1e3a5f'}
           title={t('Bons du personnel')}
-          value={`${englishNumber(sumBonHistory(bons))} ${t('PCS')}`}
+          value={`${sheetNumber(sumBonHistory(bons))} ${t('PCS')}`}
         >
           {bons.length === 0 ? (
             <Empty text={t('Aucun bon pour ce produit')} />
@@ -314,7 +312,7 @@ export function HistoryTab({ history, loading, period, onPeriod, showBons, onOpe
                       {`${t(BON_MODE_LABELS[bonModeOf(b as never)])} · ${day(b.date_bon, 'DD MMM YYYY') || '—'}`}
                     </AppText>
                   </View>
-                  <AppText style={{ color: colors.text, fontWeight: '700' }}>{`${englishNumber(b.quantity)} ${t('PCS')}`}</AppText>
+                  <AppText style={{ color: colors.text, fontWeight: '700' }}>{`${sheetNumber(b.quantity)} ${t('PCS')}`}</AppText>
                 </Pressable>
               ))}
             </>
@@ -338,12 +336,12 @@ export function StocksTab({ rows }: { rows: Rec[] | null }) {
           <View testID="stock-share" style={styles.row}>
             <Ionicons name={r.isDefault || r.stockId === null || r.stockId === undefined ? 'home-outline' : 'layers-outline'} size={18} color={colors.accent.main} />
             <AppText style={{ flex: 1, color: colors.text, fontWeight: '600' }}>{String(r.stockName ?? '')}</AppText>
-            <AppText style={{ color: numberOf(r.quantity) <= 0 ? colors.danger : colors.text, fontWeight: '700' }}>{frenchNumber(r.quantity)}</AppText>
+            <AppText style={{ color: numberOf(r.quantity) <= 0 ? colors.danger : colors.text, fontWeight: '700' }}>{sheetNumber(r.quantity)}</AppText>
           </View>
           <View style={[styles.bar, { backgroundColor: colors.line }]}>
             <View style={[styles.fillBar, { width: `${r.percent}%`, backgroundColor: colors.accent.main }]} />
           </View>
-          <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${r.percent}${t(' % · valeur')} ${frenchNumber(r.value)}`}</AppText>
+          <AppText style={{ color: colors.muted, fontSize: 12 }}>{`${r.percent}${t(' % · valeur')} ${sheetNumber(r.value)}`}</AppText>
         </Card>
       ))}
     </View>
@@ -367,7 +365,7 @@ export function MovementsTab({ rows }: { rows: Rec[] | null }) {
                 <AppText style={{ color: colors.text, fontWeight: '600' }}>{fromTo(r.from?.name, r.to?.name)}</AppText>
                 <AppText style={{ color: colors.muted, fontSize: 12 }}>{r.user?.name ? `${when} · ${String(r.user.name)}` : when}</AppText>
               </View>
-              <AppText style={{ color: colors.green, fontWeight: '700' }}>{`+${frenchNumber(r.quantity)}`}</AppText>
+              <AppText style={{ color: colors.green, fontWeight: '700' }}>{`+${sheetNumber(r.quantity)}`}</AppText>
             </View>
           </Card>
         );
@@ -415,7 +413,7 @@ export function VariantsTab({ item, deletedIds, deleting, canDeleteVariant, onDe
               {codes ? <AppText style={{ color: colors.muted, fontSize: 12 }}>{codes}</AppText> : null}
             </View>
             <View style={[styles.pill, { backgroundColor: `${stock > 0 ? colors.green : colors.danger}22` }]}>
-              <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>{`${frenchNumber(stock)} ${t('pcs')}`}</AppText>
+              <AppText style={{ color: stock > 0 ? colors.green : colors.danger, fontWeight: '700', fontSize: 12 }}>{`${sheetNumber(stock)} ${t('pcs')}`}</AppText>
             </View>
             {canDeleteVariant ? (
               <Pressable
@@ -449,7 +447,7 @@ const styles = StyleSheet.create({
   gap: { gap: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  stat: { borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 4 },
+  stat: { flexGrow: 1, flexBasis: '40%', minWidth: 0, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 12, gap: 4 },
   round: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 15, fontWeight: '800' },
   line: { paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth },

@@ -1,8 +1,8 @@
+import { setLanguage } from '@/i18n';
 import {
   baseTotal,
   chartData,
   diagnosticDot,
-  englishNumber,
   fallbackHealth,
   historyLineCount,
   readHistory,
@@ -11,6 +11,7 @@ import {
   stockShares,
   stockValue,
   withinPeriod,
+  sheetNumber,
 } from './sheetFigures';
 
 const NOW = new Date('2024-06-20T12:00:00');
@@ -105,11 +106,16 @@ describe('stock shares and the diagnostic dot', () => {
   });
 });
 
-test.each([
-  [1500, '1,500'],
-  [-1500, '-1,500'],
-  [1234567.5, '1,234,567.5'],
-  [100, '100'],
-])('%p in the English style is %p', (n, text) => {
-  expect(englishNumber(n)).toBe(text);
+describe('figures of the sheet follow the active language', () => {
+  afterAll(() => setLanguage('fr'));
+  test.each([
+    ['fr', 160000, '160\u202f000'],
+    ['fr', -1234567.5, '-1\u202f234\u202f567,5'],
+    ['en', 160000, '160,000'],
+    ['en', 1234567.456, '1,234,567.46'],
+    ['fr', 100, '100'],
+  ] as const)('%s: %p is written %p', (lang, n, text) => {
+    setLanguage(lang);
+    expect(sheetNumber(n)).toBe(text);
+  });
 });

@@ -3,6 +3,7 @@
 import { parseISO } from 'date-fns/parseISO';
 import { subDays } from 'date-fns/subDays';
 
+import { formatNumber } from '@/i18n';
 import { lineBaseCoef } from '@/utils/catalogue/lineBaseCoef';
 import { remainingStockValue, type RemainingStock } from '@/utils/catalogue/remainingStock';
 
@@ -212,21 +213,8 @@ export const variantLabel = (v: Rec | null | undefined): string =>
 
 // ---- numbers
 
-const trimZeros = (fixed: string) => (fixed.includes('.') ? fixed.replace(/\.?0+$/, '') : fixed);
-const group = (digits: string, sep: string) => digits.replace(/\B(?=(\d{3})+(?!\d))/g, sep);
-
-/** Thousands separated by commas, decimals as they come (at most two). */
-export function englishNumber(value: unknown, decimals = 2): string {
-  const n = numberOf(value);
-  const fixed = trimZeros(Math.abs(n).toFixed(decimals));
-  const [int, frac] = fixed.split('.');
-  return `${n < 0 ? '-' : ''}${group(int, ',')}${frac ? `.${frac}` : ''}`;
+/** In the active language's writing (French "160 000", English "160,000"), decimals as they come (at most two). */
+export function sheetNumber(value: unknown, decimals = 2): string {
+  return formatNumber(numberOf(value), { maximumFractionDigits: decimals });
 }
 
-/** Thousands separated by a narrow space and a decimal comma. */
-export function frenchNumber(value: unknown, decimals = 2): string {
-  const n = numberOf(value);
-  const fixed = trimZeros(Math.abs(n).toFixed(decimals));
-  const [int, frac] = fixed.split('.');
-  return `${n < 0 ? '-' : ''}${group(int, '\u202f')}${frac ? `,${frac}` : ''}`;
-}

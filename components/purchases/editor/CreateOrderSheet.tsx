@@ -278,6 +278,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
           lines={[]}
           stockLimited={false}
           currency={editor.currencies.baseName}
+          pricing="purchase"
           onPick={editor.addItem}
         />
       ) : null}

@@ -5,6 +5,7 @@ import { isSharingAvailable } from '@/platform/share';
 import { docLocale } from '@/print/docLocale';
 import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { AppAlert, showWarning } from '@/utils/feedback';
+import { saleNumberText } from '@/utils/sales/documentName';
 
 import { invoiceSummaryText, openWhatsAppChat } from '@/components/documents/whatsapp';
 
@@ -54,7 +55,7 @@ export async function sendSaleWhatsApp(req: SaleWhatsAppRequest): Promise<void> 
       showWarning(t('Ce client n’a pas de numéro : ajoutez-le à sa fiche pour l’envoi WhatsApp.'));
       return;
     }
-    const id = sale.id !== undefined && sale.id !== null ? String(sale.id) : '';
+    const id = saleNumberText(sale);
     const message = invoiceSummaryText({
       storeName: String(req.store?.name ?? '').trim() || 'velmora',
       invoiceId: id,

@@ -20,6 +20,7 @@ import { computeDateImpact } from '@/utils/sales/editImpact';
 import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf, repaymentShortcuts } from '@/utils/sales/recordRules';
+import { saleNumberText } from '@/utils/sales/documentName';
 import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
 
 import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
@@ -196,8 +197,8 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setChainMode(null);
         showSuccess(
           n0(answer.remaining) > 0
-            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
-            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceId ?? '') }),
+            ? t('Facture n° {id} générée — il reste {n} article(s) sur la proforma', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? ''), n: frenchAmount(answer.remaining) })
+            : t('Facture n° {id} générée — proforma soldée', { id: String(answer.invoiceNumber ?? answer.invoiceId ?? '') }),
         );
         closeSheet();
         if (present(answer.invoiceId)) {
@@ -537,7 +538,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       <ChainLinePicker
         visible={chainMode === 'deliver'}
         lines={chain}
-        title={t('Livrer la facture n° {id}', { id: String(record?.id ?? '') })}
+        title={t('Livrer la facture n° {id}', { id: saleNumberText(record) })}
         actionLabel={t('Livrer')}
         goneLabel={t('Livré')}
         remainderLabel={t('Part aujourd’hui')}

@@ -323,7 +323,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
               </View>
             ) : null}
             <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: colors.muted }]}>
-              {contact || t('Facture #{id}', { id: present(invoice.id) ? String(invoice.id) : '—' })}
+              {contact || titleText}
             </AppText>
           </View>
           {noteText}

@@ -167,7 +167,8 @@ export function rowRemaining(sale: Sale | null | undefined): number | null {
 
 export function rowNumber(sale: Sale | null | undefined): string {
   const own = rowStatus(sale) === 'proforma' && present(sale?.proforma_number) ? sale!.proforma_number : sale?.invoice_number;
-  return present(own) ? String(own) : '—';
+  // Named by its server id only while it has no number yet.
+  return present(own) ? String(own) : present(sale?.id) ? String(sale!.id) : '—';
 }
 
 export function rowTitle(sale: Sale | null | undefined): TextKey {

@@ -3,6 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 
+import { emitChange } from '@/local/changeBus';
+
 import { SEARCH_DELAY_MS, useSalesList } from './useSalesList';
 
 let server: FakeServer;
@@ -116,5 +118,56 @@ describe('search', () => {
     act(() => result.current.setFilters((f) => ({ ...f, status: 'error', payment: 'credit' })));
     act(() => result.current.setTab('pending'));
     expect(result.current.filters).toMatchObject({ status: 'all', payment: 'credit' });
+  });
+});
+
+describe('writes the phone\'s copy takes show at once', () => {
+  test('a sale saved elsewhere heads the list, the later pages loaded stay', async () => {
+    const pages: Record<number, { data: unknown[]; last: number }> = { 1: { data: [sale(2), sale(1)], last: 2 }, 2: { data: [sale(0)], last: 2 } };
+    answerPages(pages);
+    const { result } = start();
+    await settle();
+    act(() => result.current.loadMore());
+    await settle();
+    expect(ids(result.current)).toEqual([2, 1, 0]);
+    // Saved from the desk's editor: the list's own setter never saw it; the copy tells of it.
+    pages[1] = { data: [sale(3), sale(2)], last: 2 };
+    act(() => emitChange(['invoices']));
+    await waitFor(() => expect(ids(result.current)).toEqual([3, 2, 1, 0]));
+    expect(server.find('GET', PAGE).map(pageOf)).toEqual([1, 2, 1]);
+  });
+
+  test('lines loaded by a sheet reach a sale found by the search', async () => {
+    answerPages({ 1: { data: [sale(1)], last: 1 } });
+    server.on('POST', '/api/vm/filters/lists', () => ({ body: [sale(9, { customer: { name: 'Awa' } })] }));
+    const { result } = start();
+    await settle();
+    act(() => result.current.setTerm('Awa'));
+    await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
+    await settle();
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([9]);
+    act(() => result.current.setInvoices((prev) => prev.map((s) => (s.id === 9 ? { ...s, lists: [{ id: 90 }] } : s))));
+    expect(result.current.timelines.confirmed[0].invoice.lists).toEqual([{ id: 90 }]);
+  });
+
+  test('a search run again by a change of the copy keeps its results on screen until the new answer', async () => {
+    answerPages({ 1: { data: [sale(1)], last: 1 } });
+    let found = [sale(9, { customer: { name: 'Awa' } })];
+    server.on('POST', '/api/vm/filters/lists', () => ({ body: found }));
+    const { result } = start();
+    await settle();
+    act(() => result.current.setTerm('Awa'));
+    await act(async () => new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50)));
+    await settle();
+    found = [sale(9, { customer: { name: 'Awa' }, paye: 500 })];
+    act(() => emitChange(['payement_histories']));
+    // Asked again, the results stay: a sheet opened from one of them is not taken away.
+    expect(result.current.searching).toBe(false);
+    expect(result.current.timelines.confirmed.map((e) => e.invoice.id)).toEqual([9]);
+    await waitFor(() => expect(server.find('POST', '/api/vm/filters/lists')).toHaveLength(2));
+    await waitFor(() => expect(result.current.timelines.confirmed[0].invoice.paye).toBe(500));
+    // A new term is a new search, shown as under way.
+    act(() => result.current.setTerm('Awa B'));
+    expect(result.current.searching).toBe(true);
   });
 });

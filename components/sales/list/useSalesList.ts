@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 
 import { filterLists, globalInvoices } from '@/api/catalogue/sales';
 import { hasNextInvoicePage, invoiceTimeline, type TimelineEntry } from '@/components/documents/list';
+import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import {
   dateRange,
   EMPTY_FILTERS,
@@ -20,6 +21,8 @@ import { appendSalesPage, isServerSearch, salesSearchBody, splitSalesTabs, SALES
 type Sale = Record<string, any>;
 
 export const SEARCH_DELAY_MS = 350;
+// What a sales row shows comes from these.
+const LIVE_COLLECTIONS = ['invoices', 'lists', 'payement_histories', 'customers'];
 const AUTO_PAGE_LIMIT = 5;
 
 export interface SalesListState {
@@ -79,8 +82,12 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
   const range = useMemo(() => dateRange(filters), [filters]);
   const trimmed = term.trim();
   const serverSearch = isServerSearch(trimmed, range);
-  const searchKey = [trimmed, range.from, range.to, searchRefresh].join('|');
-  const searching = serverSearch && doneKey !== searchKey;
+  const searchBase = [trimmed, range.from, range.to].join('|');
+  const searchKey = `${searchBase}|${searchRefresh}`;
+  // A search run again because the phone's copy changed keeps its results (and the sheet opened from one) on
+  // screen until the new answer lands: only a new term or period shows the search as under way.
+  const doneBase = doneKey === null ? null : doneKey.slice(0, doneKey.lastIndexOf('|'));
+  const searching = serverSearch && doneBase !== searchBase;
 
   const initInvoices = useCallback(async () => {
     const mine = ++requestCounter.current;
@@ -140,6 +147,26 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     }
   }, [token, setMore, setPageAt]);
 
+  // A write the phone's copy takes (a sale saved from another screen, a pull) shows here at once, on every page
+  // of the pager: page 1 is read again, before the later pages already loaded. A refresh under way wins.
+  const liveReload = useCallback(async () => {
+    if (!token || firstLoadRef.current || refreshingRef.current) return;
+    if (serverSearchRef.current) {
+      setSearchRefresh((n) => n + 1);
+      return;
+    }
+    const mine = requestCounter.current;
+    try {
+      const answer: any = await globalInvoices(token, 1);
+      if (requestCounter.current !== mine || !answer || !Array.isArray(answer.data)) return;
+      const first = answer.data as Sale[];
+      setInvoices((prev) => (pageRef.current === 1 ? first : appendSalesPage(first, prev)));
+    } catch {
+      // The sales shown stay.
+    }
+  }, [token]);
+  useLiveRefresh(LIVE_COLLECTIONS, liveReload, { enabled: !!token });
+
   // First page once a session exists, and again when the token changes while on page 1.
   useEffect(() => {
     if (!token) return;
@@ -177,7 +204,7 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [serverSearch, searchKey, token]);
 
-  const source = useMemo(() => (serverSearch ? (doneKey === searchKey ? results ?? [] : []) : invoices), [serverSearch, doneKey, searchKey, results, invoices]);
+  const source = useMemo(() => (serverSearch ? (doneBase === searchBase ? results ?? [] : []) : invoices), [serverSearch, doneBase, searchBase, results, invoices]);
 
   const timelines = useMemo(() => {
     const split = splitSalesTabs(source);
@@ -216,11 +243,18 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     if (dragged.current) void loadInvoices();
   }, [loadInvoices]);
 
+  // The sheets opened from a row change it through this: in the loaded pages and in the search's results alike,
+  // so that a sale found by a search gets its lines too.
+  const setRows = useCallback<Dispatch<SetStateAction<Sale[]>>>((update) => {
+    setInvoices(update);
+    if (typeof update === 'function') setResults((prev) => (prev ? update(prev) : prev));
+  }, []);
+
   return {
     tab,
     setTab,
     invoices,
-    setInvoices,
+    setInvoices: setRows,
     term,
     setTerm,
     filters,

@@ -31,6 +31,8 @@ export interface ProductPickerProps {
   currency: string;
   /** The editor's add; it closes the picker when it takes the product. */
   onPick: (product: Rec) => unknown;
+  /** "purchase" in a purchase order's editor: rows show purchase prices. */
+  pricing?: 'sale' | 'purchase';
 }
 
 /** Selected quantity, what is left of the line's held quantity, and whether the row can be taken. */
@@ -42,7 +44,7 @@ export function pickRowFigures(product: Rec, lines: readonly SaleDraftLine[], st
   return { selected, remaining, available: !stockLimited || remaining > 0 };
 }
 
-export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick }: ProductPickerProps) {
+export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, pricing }: ProductPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
   const insets = useSafeAreaInsets();
@@ -141,6 +143,7 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
                     isAvailable={f.available}
                     term={s.text}
                     currency={currency}
+                    pricing={pricing}
                     onPress={() => pick(item)}
                   />
                 );

@@ -84,11 +84,11 @@ export function StockMonthTable({ timeline, lines, lastSegments, onOpenPiece, qu
           accessibilityState={{ checked: grouped }}
         />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={columns.length > 0}>
         <View>
           <View style={[styles.line, { borderColor: c.line }]}>
             {headers.map((h, i) => (
-              <Text key={h} numberOfLines={2} style={[i === 0 ? styles.monthCol : styles.numCol, styles.head, { color: c.muted }]}>
+              <Text key={h} numberOfLines={3} style={[i === 0 ? styles.monthCol : styles.numCol, styles.head, { color: c.muted }]}>
                 {t(h)}
               </Text>
             ))}
@@ -174,8 +174,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   note: { fontSize: 12.5, lineHeight: 18 },
   line: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 7 },
-  monthCol: { width: 116, paddingHorizontal: 6, fontSize: 13, textAlign: 'left' },
-  numCol: { width: 86, paddingHorizontal: 6, fontSize: 13, textAlign: 'right', fontVariant: ['tabular-nums'], alignItems: 'flex-end' },
+  monthCol: { width: 84, paddingHorizontal: 6, fontSize: 13, textAlign: 'left' },
+  numCol: { width: 66, paddingHorizontal: 6, fontSize: 13, textAlign: 'right', fontVariant: ['tabular-nums'], alignItems: 'flex-end' },
   num: { fontSize: 13, textAlign: 'right', fontVariant: ['tabular-nums'] },
   head: { fontSize: 11.5, fontWeight: '600' },
   bold: { fontWeight: '700' },
