@@ -4,6 +4,7 @@ import { dateParts, DOC_TYPE_KEYS, deriveInitials, deriveSigle, formatNumber, pe
 import { CODE_TYPES, numberingOn } from './contactCodes';
 import { type DB, listRows, parseJson, readCounter } from './db';
 import { storeRecord } from './services';
+import { customInitials } from './userProfile';
 
 export interface Ctx {
   db: DB;
@@ -137,7 +138,8 @@ export function sigleOf(db: DB, storeId: number, stored: Stored): { sigle: strin
 
 export function initialsOf(db: DB, userId: number): string {
   const row = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string } | undefined;
-  return deriveInitials(row?.name ?? '');
+  // The initials the author chose come first; the name's otherwise.
+  return customInitials(db, userId) ?? deriveInitials(row?.name ?? '');
 }
 
 export interface Effective {
