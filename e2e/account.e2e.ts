@@ -157,6 +157,12 @@ function accountFlow(shot: string) {
     if (before.length === 0 || !before.every((s) => s.startsWith('Faite · '))) throw new Error(`états des visites : ${before.join(' | ')}`);
     await page.getByRole('button', { name: 'Rejouer : Produits', exact: true }).click();
     await page.waitForURL(/\/menu/, { timeout: STEP_MS });
+    // The product list may first ask how products are told apart (once per service); not what this test looks at.
+    const question = page.getByText('Comment distinguer vos produits ?');
+    if (await question.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+      await page.getByText('Plus tard', { exact: true }).click();
+      await question.waitFor({ state: 'hidden', timeout: STEP_MS });
+    }
     const overlay = page.getByTestId('tour-overlay');
     await overlay.getByTestId('tour-skip').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-tour`);

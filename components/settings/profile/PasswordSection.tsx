@@ -76,7 +76,7 @@ export function PasswordSection({ open, onOpenChange, saving, onSavingChange, to
             <Pressable
               onPress={() => setShown((now) => ({ ...now, [field.key]: !now[field.key] }))}
               accessibilityRole="button"
-              accessibilityLabel={t(field.label)}
+              accessibilityLabel={t(shown[field.key] ? 'Masquer le mot de passe' : 'Afficher le mot de passe')}
               hitSlop={8}
             >
               <Ionicons name={shown[field.key] ? 'eye-off' : 'eye'} size={20} color={p.muted} />
