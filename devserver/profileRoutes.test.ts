@@ -87,7 +87,11 @@ describe('the password', () => {
     expect((await change({ current_password: TEST_PASSWORD, password: 'nouveau-1', password_confirmation: 'nouveau-2' })).body.message).toBe(
       'Les mots de passe ne correspondent pas.',
     );
-    expect((await change({ current_password: TEST_PASSWORD, password: 'nouveau-1', password_confirmation: 'nouveau-1' })).body).toMatchObject({ status: true });
+    const done = { current_password: TEST_PASSWORD, password: 'nouveau-1', password_confirmation: 'nouveau-1', client_key: '01TESTPASSWORDKEY000000001' };
+    expect((await change(done)).body).toMatchObject({ status: true });
+    // The same change again under its key (its answer lost): done, not "Mot de passe actuel incorrect".
+    expect((await change(done)).body).toMatchObject({ status: true });
+    expect((await change({ ...done, client_key: '01TESTPASSWORDKEY000000002' })).body.message).toBe('Mot de passe actuel incorrect');
     expect((await server.call('GET', '/api/vm/access/me', { token: mine })).status).toBe(200);
     expect((await server.call('GET', '/api/vm/access/me', { token: other })).status).toBe(401);
     await expect(server.login('mdp@example.test', TEST_PASSWORD)).rejects.toThrow();

@@ -3,6 +3,7 @@
 import { activityPage, recordActivity } from './activityLog';
 import { bearerToken, requireUser, revokeUserSessions, verifyPasswordAsync, hashPasswordAsync } from './auth';
 import { MIN_PASSWORD_LENGTH } from './accounts';
+import { clientKey } from './clientKeys';
 import type { DB } from './db';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type Router } from './router';
 import { imageKind, LOGO_MAX_BYTES } from './services';
@@ -26,7 +27,8 @@ function initialsRecord(db: DB, user: { id: number; name: string }) {
 const ready = new WeakSet<DB>();
 function attempts(db: DB): DB {
   if (!ready.has(db)) {
-    db.exec('CREATE TABLE IF NOT EXISTS password_change_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL)');
+    db.exec(`CREATE TABLE IF NOT EXISTS password_change_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS password_change_keys (user_id INTEGER NOT NULL, key TEXT NOT NULL, PRIMARY KEY (user_id, key))`);
     ready.add(db);
   }
   return db;
@@ -92,6 +94,11 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
     const input = asRecord(body);
     const current = typeof input.current_password === 'string' ? input.current_password : '';
     const password = typeof input.password === 'string' ? input.password : '';
+    // A repeat of a change that went through, whose answer the phone lost, is answered as it was.
+    const key = clientKey(input.client_key);
+    if (key && attempts(db).prepare('SELECT 1 FROM password_change_keys WHERE user_id = ? AND key = ?').get(user.id, key)) {
+      return { status: true, message: 'Mot de passe modifié.' };
+    }
     const since = now() - PASSWORD_WINDOW_MS;
     const failures = (attempts(db).prepare('SELECT COUNT(*) AS n FROM password_change_failures WHERE user_id = ? AND at > ?').get(user.id, since) as { n: number }).n;
     if (failures >= PASSWORD_TRIES) {
@@ -113,6 +120,7 @@ export function registerProfileRoutes(router: Router, now: () => number = Date.n
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeUserSessions(db, user.id, bearerToken(req));
+      if (key) db.prepare('INSERT OR IGNORE INTO password_change_keys (user_id, key) VALUES (?, ?)').run(user.id, key);
       recordActivity(db, user.id, {
         type: 'password',
         action: 'update',

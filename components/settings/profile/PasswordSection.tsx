@@ -1,12 +1,13 @@
 // The "Sécurité" card: the password change, open or closed, on its own beside edit mode.
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { updateUserPassword } from '@/api/catalogue/access';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
+import { ulid } from '@/utils/ulid';
 
 import { usePlainPalette } from '../plainPalette';
 import { changePassword, EMPTY_PASSWORD_FIELDS, type PasswordFields } from './password';
@@ -31,8 +32,12 @@ export function PasswordSection({ open, onOpenChange, saving, onSavingChange, to
   const [fields, setFields] = useState<PasswordFields>(EMPTY_PASSWORD_FIELDS);
   const [shown, setShown] = useState<Record<keyof PasswordFields, boolean>>({ current_password: false, password: false, password_confirmation: false });
 
+  // One key from the section's opening to the change's success.
+  const key = useRef<string | null>(null);
+
   const close = () => {
     setFields(EMPTY_PASSWORD_FIELDS);
+    key.current = null;
     onOpenChange(false);
   };
 
@@ -40,7 +45,8 @@ export function PasswordSection({ open, onOpenChange, saving, onSavingChange, to
     if (saving) return;
     onSavingChange(true);
     try {
-      if (await changePassword(fields, token, updateUserPassword)) close();
+      key.current ??= ulid();
+      if (await changePassword(fields, token, updateUserPassword, key.current)) close();
     } finally {
       onSavingChange(false);
     }

@@ -21,8 +21,17 @@ export function passwordProblem(fields: PasswordFields): string | null {
 
 export type PasswordCall = (body: Record<string, unknown>, token?: string) => Promise<any>;
 
-/** True when the server changed the password; every other outcome has told the user why. */
-export async function changePassword(fields: PasswordFields, token: string | null | undefined, call: PasswordCall): Promise<boolean> {
+/**
+ * True when the server changed the password; every other outcome has told the user why. `clientKey` stays the
+ * same over the tries of one change, so that a try whose answer was lost is answered as done, not as a wrong
+ * current password.
+ */
+export async function changePassword(
+  fields: PasswordFields,
+  token: string | null | undefined,
+  call: PasswordCall,
+  clientKey?: string,
+): Promise<boolean> {
   const problem = passwordProblem(fields);
   if (problem) {
     showErrorMessage(t(problem));
@@ -30,7 +39,12 @@ export async function changePassword(fields: PasswordFields, token: string | nul
   }
   try {
     const answer = await call(
-      { current_password: fields.current_password, password: fields.password, password_confirmation: fields.password_confirmation },
+      {
+        current_password: fields.current_password,
+        password: fields.password,
+        password_confirmation: fields.password_confirmation,
+        ...(clientKey ? { client_key: clientKey } : {}),
+      },
       token ?? undefined,
     );
     if (answer?.status === true) {

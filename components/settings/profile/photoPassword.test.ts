@@ -111,10 +111,13 @@ describe('the password change', () => {
     expect(passwordProblem(input)).toBe(problem);
   });
 
-  test('a passing change is sent as typed, spaces included', async () => {
+  test('a passing change is sent as typed, spaces included, with its client key', async () => {
     const call = jest.fn(async () => ({ status: true }));
-    await expect(changePassword(fields(' old', 'abcde '), 'tk', call)).resolves.toBe(true);
-    expect(call).toHaveBeenCalledWith({ current_password: ' old', password: 'abcde ', password_confirmation: 'abcde ' }, 'tk');
+    await expect(changePassword(fields(' old', 'abcde '), 'tk', call, '01KEY0000000000000000000000')).resolves.toBe(true);
+    expect(call).toHaveBeenCalledWith(
+      { current_password: ' old', password: 'abcde ', password_confirmation: 'abcde ', client_key: '01KEY0000000000000000000000' },
+      'tk',
+    );
     expect(said()).toEqual(['success: Mot de passe modifié']);
   });
 
