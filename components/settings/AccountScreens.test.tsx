@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetConnectivityForTests } from '@/api/connectivity';
+import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
 import { FontProvider } from '@/hooks/useAppFont';
 import { ThemeProvider } from '@/hooks/useTheme';
+import { setImageManipulatorForTests } from '@/platform/imageManipulator';
+import { setImagePickerForTests } from '@/platform/imagePicker';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { TOURS } from '@/tours/catalogue';
@@ -15,6 +17,10 @@ import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/
 import { Activity } from './activity/ActivityScreen';
 import { Profile } from './profile/ProfileScreen';
 import { ToursSettings } from './tours/ToursSettings';
+
+// The Node layers, whose pickers and manipulator the tests lend.
+jest.mock('@/platform/imagePicker', () => jest.requireActual('../../platform/imagePicker/index.ts'));
+jest.mock('@/platform/imageManipulator', () => jest.requireActual('../../platform/imageManipulator/index.ts'));
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -99,6 +105,61 @@ describe('Profile', () => {
     expect(mockSession.current.user.phone).toBe('+22370 12 34 56');
     expect(screen.queryByTestId('profile-save')).toBeNull();
     expect(screen.getByTestId('profile-value-Numéro de téléphone').props.children).toBe('+22370 12 34 56');
+  });
+
+  test('a cropped photo waits for "Enregistrer"; closing the next crop keeps it; "Annuler" drops it', async () => {
+    let picks = 0;
+    setImagePickerForTests(async () => ({ canceled: false, assets: [{ uri: `file:///dcim/${++picks}.jpg` }] }));
+    setImageManipulatorForTests({ cropSquareToJpeg: async (uri) => ({ uri: uri.replace('/dcim/', '/cache/square-'), width: 500, height: 500 }) });
+    const photo = () => screen.getByTestId('profile-photo').props.source;
+    const pick = async () => {
+      fireEvent.press(screen.getByLabelText('Changer la photo'));
+      const [alert] = getAlertQueue();
+      expect(alert.buttons.map((b) => b.text)).toEqual(['Prendre une photo', 'Choisir dans la galerie', 'Annuler']);
+      removeAlert(alert.id);
+      await act(async () => alert.buttons[1].onPress?.());
+    };
+    try {
+      await show(<Profile />);
+      // In view mode the photo is not a button.
+      expect(screen.queryByLabelText('Changer la photo')).toBeNull();
+      fireEvent.press(screen.getByTestId('profile-edit'));
+      await pick();
+      expect(screen.getByTestId('photo-crop-window')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getAllByLabelText('Confirmer')[0]));
+      expect(photo()).toEqual({ uri: 'file:///cache/square-1.jpg' });
+      await pick();
+      fireEvent.press(screen.getAllByLabelText('Fermer').at(-1)!);
+      expect(screen.queryByTestId('photo-crop-window')).toBeNull();
+      expect(photo()).toEqual({ uri: 'file:///cache/square-1.jpg' });
+      fireEvent.press(screen.getByText('Annuler'));
+      expect(photo()).not.toEqual({ uri: 'file:///cache/square-1.jpg' });
+    } finally {
+      setImagePickerForTests(null);
+      setImageManipulatorForTests(null);
+    }
+  });
+
+  test('the initials card: a ninth character is refused, an empty field saves null; offline, only the hint', async () => {
+    server.on('PUT', '/api/vm/me/initials', { body: { derived: 'AW', custom: null } });
+    await show(<Profile />);
+    await waitFor(() => expect(screen.getByLabelText('Mes initiales')).toBeTruthy());
+    const field = screen.getByLabelText('Mes initiales');
+    expect(field.props.maxLength).toBe(8);
+    fireEvent.changeText(field, 'abcdefghi');
+    expect(screen.getByLabelText('Mes initiales').props.value).toBe('ABCDEFGH');
+    fireEvent.changeText(field, '');
+    await act(async () => fireEvent.press(screen.getByTestId('initials-save')));
+    expect(server.find('PUT', '/api/vm/me/initials')[0].body).toEqual({ initials: null });
+    expect(screen.getByLabelText('Mes initiales').props.placeholder).toBe('AW');
+  });
+
+  test('when the server is known out of reach the card shows the hint and no field', async () => {
+    markUnreachable();
+    await show(<Profile />);
+    expect(screen.getByText('Ce réglage demande une connexion.')).toBeTruthy();
+    expect(screen.queryByLabelText('Mes initiales')).toBeNull();
+    expect(server.find('GET', '/api/vm/me/initials')).toHaveLength(0);
   });
 
   test('the initials card cleans what is typed, saves it, and words a refusal', async () => {
