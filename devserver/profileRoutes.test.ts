@@ -69,7 +69,11 @@ describe('the initials', () => {
       expect(res.status).toBe(422);
       expect(res.body.errors[0]).toMatchObject({ code: 'initials_invalid', message: expect.any(String) });
     }
+    // Document numbers take the initials the card shows: the custom ones, else the derived ones.
+    const numbering = async () => (await server.call('GET', '/api/vm/store/numbering', { token })).body.initials;
+    expect(await numbering()).toBe('AD1');
     expect((await server.call('PUT', '/api/vm/me/initials', { token, body: { initials: null } })).body).toMatchObject({ custom: null });
+    expect(await numbering()).toBe('EB');
   });
 });
 

@@ -7,18 +7,11 @@ import { clientKey } from './clientKeys';
 import type { DB } from './db';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type Router } from './router';
 import { imageKind, LOGO_MAX_BYTES } from './services';
-import { customInitials, saveUserAvatar, setCustomInitials, userAvatarFile } from './userProfile';
-import { cleanInitials } from '../utils/numbering/formats';
+import { customInitials, derivedInitials, saveUserAvatar, setCustomInitials, userAvatarFile } from './userProfile';
 
 export const PASSWORD_TRIES = 5;
 export const PASSWORD_WINDOW_MS = 15 * 60 * 1000;
 const PHONE_RULE = /^\+(?: *\d){6,15} *$/;
-
-/** The initials the server gives a name: the first letters of its first two words, cleaned. */
-export function derivedInitials(name: unknown): string {
-  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
-  return cleanInitials(words.slice(0, 2).map((w) => cleanInitials(w).charAt(0)).join(''));
-}
 
 function initialsRecord(db: DB, user: { id: number; name: string }) {
   return { status: true, derived: derivedInitials(user.name), custom: customInitials(db, user.id) };

@@ -2,6 +2,8 @@
 // session module, which gives the photo's path with the user.
 import type Database from 'better-sqlite3';
 
+import { cleanInitials } from '../utils/numbering/formats';
+
 type DB = Database.Database;
 
 const ready = new WeakSet<DB>();
@@ -39,6 +41,12 @@ export function userAvatarFile(db: DB, userId: number): { type: string; data: Bu
     | { type: string; data: Buffer; version: number }
     | undefined;
   return row ?? null;
+}
+
+/** The initials the server gives a name: the first letters of its first two words, cleaned. */
+export function derivedInitials(name: unknown): string {
+  const words = String(name ?? '').trim().split(/\s+/).filter(Boolean);
+  return cleanInitials(words.slice(0, 2).map((w) => cleanInitials(w).charAt(0)).join(''));
 }
 
 export function customInitials(db: DB, userId: number): string | null {
