@@ -2,6 +2,7 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { closedSessionDetails } from './accessStore';
+import { noteActor, recordActivity } from './activityLog';
 import { devAccountRefusal } from './accountRefusals';
 import { type DB, type Doc, parseJson } from './db';
 import { asRecord, refuse, type Router, text } from './router';
@@ -9,6 +10,7 @@ import { issueToken, openSessionUser, revokeToken } from './sessions';
 import { clientOf, DEFAULT_SIGN_IN_RULES, releaseSignIn, reserveSignIn, type SignInRules } from './signInLimits';
 import type { UserRecord } from './types';
 import { userLanguage } from './userLanguage';
+import { userAvatarPath } from './userProfile';
 
 export { issueToken, revokeUserSessions, watchSession } from './sessions';
 
@@ -87,6 +89,7 @@ export function requireUser(db: DB, req: IncomingMessage): UserRecord {
   if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
   if (!user.active) refuse(401, 'UNAUTHENTICATED', 'Ce compte est désactivé.');
   devAccountRefusal(db, user);
+  noteActor(user.id);
   return user;
 }
 
@@ -150,7 +153,7 @@ export function sessionUser(db: DB, user: UserRecord): Doc {
     name: user.name,
     email: user.email,
     phone: user.phone,
-    avatar: null,
+    avatar: userAvatarPath(db, user.id),
     language: userLanguage(db, user.id),
     active: user.active ? 1 : 0,
     store_id: storeId,
@@ -194,6 +197,7 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
     releaseSignIn(db, reservation, identifier);
     if (user.blocked_at) refuse(403, 'ACCOUNT_BLOCKED', 'Ce compte est bloqué par l’administration.', accountBlockedBody(user));
     const token = issueToken(db, user.id);
+    recordActivity(db, user.id, { type: 'login', action: 'login', entityType: 'sessions', description: 'Connexion à votre compte' });
     return { status: true, token, user: sessionUser(db, user) };
   });
 
@@ -206,8 +210,9 @@ export function registerAuthRoutes(router: Router, options: AuthOptions = {}): v
   });
 
   router.post('/api/vm/access/logout', ({ db, req }) => {
-    requireUser(db, req);
+    const user = requireUser(db, req);
     revokeToken(db, bearerToken(req) as string);
+    recordActivity(db, user.id, { type: 'logout', action: 'logout', entityType: 'sessions', description: 'Déconnexion de votre compte' });
     return { status: true, message: 'Déconnecté.' };
   });
 }

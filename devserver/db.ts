@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { depthRefusal, sizeRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { noteWrite } from './activityLog';
 
 export type Doc = Record<string, unknown>;
 export type DB = Database.Database;
@@ -196,9 +197,10 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
   if (!uuid || !Number.isInteger(storeId) || storeId <= 0) {
     throw new Error(`[devserver] ligne de ${collection} sans uuid ou sans service`);
   }
-  const existing = db.prepare('SELECT id FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
-    | { id: number }
+  const existing = db.prepare('SELECT id, deleted_at FROM rows WHERE collection = ? AND uuid = ?').get(collection, uuid) as
+    | { id: number; deleted_at: string | null }
     | undefined;
+  const wasDeleted = Boolean(existing?.deleted_at);
   const id = existing?.id ?? nextCounter(db, `id:${collection}`);
   const seq = nextCounter(db, `seq:${storeId}`);
   const now = nowIso();
@@ -215,6 +217,7 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
     `INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(collection, uuid) DO UPDATE SET seq = excluded.seq, data = excluded.data, deleted_at = excluded.deleted_at`,
   ).run(collection, uuid, storeId, id, seq, documentText(collection, stored), stored.deleted_at as string | null);
+  noteWrite(collection, stored, !existing, Boolean(stored.deleted_at) && !wasDeleted);
   return stored;
 }
 

@@ -1,9 +1,10 @@
 // How the development server issues numbers from a service's numbering: the stored settings per type and the
 // counters per period, with the service's sigle and the author's initials, never a number a document already bears.
-import { dateParts, DOC_TYPE_KEYS, deriveInitials, deriveSigle, formatNumber, periodKey, type DateParts } from '../utils/numbering/formats';
+import { dateParts, DOC_TYPE_KEYS, deriveSigle, formatNumber, periodKey, type DateParts } from '../utils/numbering/formats';
 import { CODE_TYPES, numberingOn } from './contactCodes';
 import { type DB, listRows, parseJson, readCounter } from './db';
 import { storeRecord } from './services';
+import { customInitials, derivedInitials } from './userProfile';
 
 export interface Ctx {
   db: DB;
@@ -137,7 +138,8 @@ export function sigleOf(db: DB, storeId: number, stored: Stored): { sigle: strin
 
 export function initialsOf(db: DB, userId: number): string {
   const row = db.prepare('SELECT name FROM users WHERE id = ?').get(userId) as { name: string } | undefined;
-  return deriveInitials(row?.name ?? '');
+  // The initials the author chose come first; the name's otherwise, as the initials card shows them.
+  return customInitials(db, userId) ?? derivedInitials(row?.name ?? '');
 }
 
 export interface Effective {

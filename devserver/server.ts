@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { registerAccessSessionRoutes } from './accessSessions';
+import { flushActivities, runInActivityScope } from './activityLog';
 import { registerAdvisorRoutes } from './advisor';
 import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
@@ -22,6 +23,7 @@ import { registerDocumentNumberRoutes } from './documentNumbers';
 import { registerNumberingRoutes } from './numbering';
 import { registerProductListRoutes } from './products';
 import { registerProductMediaRoutes } from './productMedia';
+import { registerProfileRoutes } from './profileRoutes';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
@@ -138,6 +140,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerNotificationRoutes(router);
   registerChatRoutes(router, realtime);
   registerTourRoutes(router);
+  registerProfileRoutes(router);
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
   registerTransfertRoutes(router, realtime.notifyChanged);
@@ -193,7 +196,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         method === 'GET' || method === 'HEAD'
           ? undefined
           : await parseBody(req, { slots: SIGN_IN_PATHS.has(url.pathname) ? signInSlots : slots, signedIn: signedIn(req), formMax });
-      const out = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
+      const out = await runInActivityScope(async () => {
+        const answer = await handler({ db, req, method, path: url.pathname, query: url.searchParams, params, body });
+        flushActivities(db, url.pathname);
+        return answer;
+      });
       if (out instanceof RawBody) sendRaw(res, 200, out);
       else sendJson(res, 200, out);
     } catch (error) {

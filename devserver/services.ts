@@ -1,4 +1,5 @@
 import { currentStoreId, membershipOf, requireUser, roleOf, type UserRecord } from './auth';
+import { recordActivity } from './activityLog';
 import { type DB, type Doc, parseJson, putRow, ulid } from './db';
 import { asRecord, isUploadedFile, positiveInt, RawBody, refuse, type RequestContext, type Router, text } from './router';
 
@@ -127,7 +128,7 @@ export function createStore(db: DB, user: UserRecord, body: unknown): Doc {
 }
 
 /** The picture's real kind, read from its first bytes; the declared type alone proves nothing. */
-function imageKind(data: Buffer): { type: string; ext: string } | null {
+export function imageKind(data: Buffer): { type: string; ext: string } | null {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { type: 'image/png', ext: 'png' };
   }
@@ -204,9 +205,11 @@ export function registerServiceRoutes(router: Router): void {
   router.get('/api/vm/mobile/current/store/{storeId}', ({ db, req, params }) => {
     const user = requireUser(db, req);
     const id = requireStoreAccess(db, user, params.storeId);
+    const before = currentStoreId(db, user.id);
     db.prepare(
       'INSERT INTO current_store (user_id, store_id) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET store_id = excluded.store_id',
     ).run(user.id, id);
+    if (before !== id) recordActivity(db, user.id, { type: 'store', action: 'update', entityType: 'current_stores', entityId: id });
     const store = storeRecord(db, id) as Doc;
     return { ...store, status: true, legal_info: store.legal_info ?? {} };
   });

@@ -2,6 +2,7 @@ import { COLLECTIONS_BY_NAME } from '../src/shared/sync/collections';
 import { BASE_FIELDS, fieldCapRefusal, plainWriteRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
 import { MAX_FORMULA_LENGTH } from '../utils/sales/calculator';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
+import { markPrimary, unmarkPrimary } from './activityLog';
 import {
   BusinessRefusal,
   cancelBon,
@@ -404,13 +405,20 @@ function applyOne(ctx: WriteContext, membership: Membership, m: SyncMutation): D
   // The caps the phone checks before a write waits in its outbox, checked again for whoever pushes by hand.
   const capped = m.op === 'delete' ? null : fieldCapRefusal(m.collection, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
-  if (m.op !== 'custom') return applyPlain(ctx, membership, m);
-  const action = m.action ? ACTIONS[m.action] : undefined;
-  if (!action) throw new UnknownToServer(`Action « ${m.action ?? ''} » inconnue du serveur.`);
-  if (!action.collections.includes(m.collection)) {
-    throw new BusinessRefusal('ACTION_COLLECTION_MISMATCH', `L’action « ${m.action} » ne porte pas sur « ${m.collection} ».`);
+  markPrimary(m.collection, m.rowUuid);
+  try {
+    if (m.op !== 'custom') return applyPlain(ctx, membership, m);
+    const action = m.action ? ACTIONS[m.action] : undefined;
+    if (!action) throw new UnknownToServer(`Action « ${m.action ?? ''} » inconnue du serveur.`);
+    if (!action.collections.includes(m.collection)) {
+      throw new BusinessRefusal('ACTION_COLLECTION_MISMATCH', `L’action « ${m.action} » ne porte pas sur « ${m.collection} ».`);
+    }
+    return action.handler(ctx, m, membership);
+  } catch (error) {
+    // A refused mutation's writes were rolled back: it is not told.
+    unmarkPrimary(m.collection, m.rowUuid);
+    throw error;
   }
-  return action.handler(ctx, m, membership);
 }
 
 interface AppliedRecord {

@@ -57,6 +57,7 @@ const account: OperationCase[] = [
   { name: 'updateUserProfile', run: (tk) => access.updateUserProfile({ name: 'Awa', phone: '6200' }, tk), method: 'POST', path: '/api/vm/mobile/profile/update', body: { name: 'Awa', phone: '6200' }, quiet: false },
   { name: 'updateUserPassword', run: (tk) => access.updateUserPassword({ current_password: 'a', password: 'b', password_confirmation: 'b' }, tk), method: 'POST', path: '/api/vm/mobile/profile/password', body: { current_password: 'a', password: 'b', password_confirmation: 'b' }, quiet: false },
   { name: 'uploadAvatar', run: (tk) => access.uploadAvatar('file:///photos/me.png', tk), method: 'POST', path: '/api/vm/mobile/profile/avatar', body: 'form', quiet: false },
+  { name: 'getActivities', run: (tk) => access.getActivities(3, tk), method: 'GET', path: '/api/vm/mobile/activities/3/20', quiet: false },
 ];
 
 describeOperationTable('sign-in, sign-up and password reset', signUpAndReset, harness);

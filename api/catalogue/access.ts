@@ -84,6 +84,12 @@ export const updateUserProfile = (body: Body, token?: Token) =>
 export const updateUserPassword = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/profile/password', token, post(body));
 
+/** One page of the account's history, newest first, 20 entries a page. */
+export function getActivities(page: number, token?: Token): Promise<any> {
+  if (!Number.isInteger(page) || page < 1) return Promise.resolve(null);
+  return sessionCall(`/api/vm/mobile/activities/${page}/20`, token);
+}
+
 /** The file part of the avatar form, as the React Native form data takes it. */
 export function avatarFilePart(uri: string): { uri: string; name: string; type: string } {
   const lastSegment = uri.split('/').pop() ?? '';

@@ -1,4 +1,5 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-// Comes with its own screen later; until then the app's "not available yet" state under the bar.
-export default laterScreen((m) => m.pendingScreen('Historique des activités'));
+const Activity = laterScreen((m) => m.Activity);
+
+export default Activity;

@@ -67,6 +67,9 @@ export { Notifications } from '@/components/settings/NotificationSettingsScreen'
 export { SettingsIndex } from '@/components/settings/SettingsIndex';
 export { SettingsScreen } from '@/components/settings/SettingsScreen';
 export { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
+export { Activity } from '@/components/settings/activity/ActivityScreen';
+export { Profile } from '@/components/settings/profile/ProfileScreen';
+export { ToursSettings } from '@/components/settings/tours/ToursSettings';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';
 export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';

@@ -2,9 +2,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { shapeLibraryResult } from './shared';
-import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+import type { ImageFilePart, ImagePickResult, PickImageOptions, TakePhotoOptions } from './types';
 
-export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions, TakePhotoOptions } from './types';
 
 export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
   const result = await ImagePicker.launchImageLibraryAsync({
@@ -25,6 +25,22 @@ export async function appendImageFile(form: FormData, field: string, part: Image
 export async function requestLibraryPermission(): Promise<boolean> {
   try {
     const answer = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    return answer.granted === true;
+  } catch {
+    return false;
+  }
+}
+
+/** One photo from the camera, without the picker's own editing. */
+export async function takePhoto(options: TakePhotoOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality ?? 1, allowsEditing: false });
+  return shapeLibraryResult(result);
+}
+
+/** Asks for the camera; true when access is granted. */
+export async function requestCameraPermission(): Promise<boolean> {
+  try {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
     return answer.granted === true;
   } catch {
     return false;

@@ -2,9 +2,9 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 
-import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+import type { ImageFilePart, ImagePickResult, PickImageOptions, TakePhotoOptions } from './types';
 
-export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions, TakePhotoOptions } from './types';
 
 type Picker = (options: PickImageOptions) => Promise<ImagePickResult>;
 let picker: Picker | null = null;
@@ -37,4 +37,27 @@ export async function requestLibraryPermission(): Promise<boolean> {
 
 export function setLibraryPermissionForTests(next: (() => Promise<boolean>) | null): void {
   permission = next ?? (async () => true);
+}
+
+type Camera = (options: TakePhotoOptions) => Promise<ImagePickResult>;
+let camera: Camera | null = null;
+
+export async function takePhoto(options: TakePhotoOptions = {}): Promise<ImagePickResult> {
+  if (!camera) throw new Error('[platform] aucune caméra en Node');
+  return camera(options);
+}
+
+export function setCameraForTests(next: Camera | null): void {
+  camera = next;
+}
+
+let cameraPermission: () => Promise<boolean> = async () => true;
+
+/** Asks for the camera; true when access is granted. Tests decide the answer. */
+export async function requestCameraPermission(): Promise<boolean> {
+  return cameraPermission();
+}
+
+export function setCameraPermissionForTests(next: (() => Promise<boolean>) | null): void {
+  cameraPermission = next ?? (async () => true);
 }

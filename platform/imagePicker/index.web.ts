@@ -2,9 +2,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { shapeLibraryResult } from './shared';
-import type { ImageFilePart, ImagePickResult, PickImageOptions } from './types';
+import type { ImageFilePart, ImagePickResult, PickImageOptions, TakePhotoOptions } from './types';
 
-export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions } from './types';
+export type { ImageFilePart, ImagePickResult, PickedImage, PickImageOptions, TakePhotoOptions } from './types';
 
 export async function pickImageFromLibrary(options: PickImageOptions = {}): Promise<ImagePickResult> {
   const result = await ImagePicker.launchImageLibraryAsync({
@@ -24,5 +24,16 @@ export async function appendImageFile(form: FormData, field: string, part: Image
 
 /** The browser's file chooser needs no permission. */
 export async function requestLibraryPermission(): Promise<boolean> {
+  return true;
+}
+
+/** The browser's file chooser asking for the camera (`capture`); a desktop offers its files instead. */
+export async function takePhoto(options: TakePhotoOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality ?? 1, allowsEditing: false });
+  return shapeLibraryResult(result);
+}
+
+/** The file chooser needs no permission of its own. */
+export async function requestCameraPermission(): Promise<boolean> {
   return true;
 }

@@ -28,3 +28,8 @@ export interface ImageFilePart {
   type: string;
   file?: Blob | null;
 }
+
+export interface TakePhotoOptions {
+  /** Compression of the returned photo, 0 to 1. */
+  quality?: number;
+}

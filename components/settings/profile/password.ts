@@ -1,0 +1,64 @@
+// The "Sécurité" card's password change: the checks in their order, then the call and what it answered.
+import { t } from '@/i18n';
+import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
+
+export interface PasswordFields {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+}
+
+export const EMPTY_PASSWORD_FIELDS: PasswordFields = { current_password: '', password: '', password_confirmation: '' };
+
+/** The first failed check's French text, or null when the change may be sent. */
+export function passwordProblem(fields: PasswordFields): string | null {
+  if (fields.current_password.trim() === '') return 'Entrez votre mot de passe actuel';
+  if (fields.password.trim() === '') return 'Entrez un nouveau mot de passe';
+  if (fields.password.length < 6) return '6 caractères minimum requis';
+  if (fields.password !== fields.password_confirmation) return 'Les mots de passe ne correspondent pas';
+  return null;
+}
+
+export type PasswordCall = (body: Record<string, unknown>, token?: string) => Promise<any>;
+
+/**
+ * True when the server changed the password; every other outcome has told the user why. `clientKey` stays the
+ * same over the tries of one change, so that a try whose answer was lost is answered as done, not as a wrong
+ * current password.
+ */
+export async function changePassword(
+  fields: PasswordFields,
+  token: string | null | undefined,
+  call: PasswordCall,
+  clientKey?: string,
+): Promise<boolean> {
+  const problem = passwordProblem(fields);
+  if (problem) {
+    showErrorMessage(t(problem));
+    return false;
+  }
+  try {
+    const answer = await call(
+      {
+        current_password: fields.current_password,
+        password: fields.password,
+        password_confirmation: fields.password_confirmation,
+        ...(clientKey ? { client_key: clientKey } : {}),
+      },
+      token ?? undefined,
+    );
+    if (answer?.status === true) {
+      showSuccessMessage(t('Mot de passe modifié'));
+      return true;
+    }
+    // No answer is a lost connection, not a wrong password; an account refusal is shown app-wide already.
+    if (answer == null) showErrorMessage(t('Vérifiez votre connexion Internet et réessayez.'));
+    else if (!answer.accountRefusal) {
+      showErrorMessage(typeof answer.message === 'string' && answer.message !== '' ? answer.message : t('Mot de passe actuel incorrect'));
+    }
+    return false;
+  } catch {
+    showErrorMessage(t('Une erreur est survenue'));
+    return false;
+  }
+}
