@@ -18,7 +18,7 @@ async function product(page: Page, env: Env, name: string): Promise<{ id: number
 const ordersOnServer = async (page: Page, env: Env): Promise<any[]> => (await api(page, env, '/api/vm/mobile/orders?page=1')).data;
 
 /** From the desk: the purchases sheet's first row on a phone, the menu rail's creation entry on a wide window. */
-async function openEditor(page: Page, tablet: boolean): Promise<void> {
+export async function openEditor(page: Page, tablet: boolean): Promise<void> {
   if (!page.url().endsWith('/console')) {
     await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
@@ -29,7 +29,7 @@ async function openEditor(page: Page, tablet: boolean): Promise<void> {
   await page.locator('[data-testid="order-editor"]:visible').waitFor({ timeout: STEP_MS });
 }
 
-async function pick(page: Page, label: string, search: string, name: string): Promise<void> {
+export async function pick(page: Page, label: string, search: string, name: string): Promise<void> {
   const editor = page.locator('[data-testid="order-editor"]:visible');
   await editor.getByRole('button', { name: label, exact: true }).last().click();
   const picker = page.getByTestId('product-picker');

@@ -1,17 +1,23 @@
 // A shop owner's day as one story, by taps from the desk: a sale part paid to a customer made on the spot, found
-// in the list by its number, printed, one line returned by a credit note, the rest settled; then the list, the
-// sale and the print sheet again in Arabic, where no French text of the app's own is left. It ends on what the
-// development server holds, checked exactly. The page's console stays clean (the runner fails on any error).
+// in the list by its number, printed, one line returned by a credit note, the rest settled, a purchase order whose
+// prices reach the product; then the list, the sale and the print sheet again in Arabic, where no French text of
+// the app's own is left. It ends on what the development server holds, checked exactly. The page's console stays
+// clean (the runner fails on any error).
 import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { harvestKeys } from '../scripts/translationKeys';
+import { openEditor, pick } from './order-editor.e2e';
 import { createCustomerOnTheSpot } from './sale-whole.e2e';
 import { openSettingsFromDock } from './settings.e2e';
 import { backToForeground, chooseLanguage, DESKTOP, newSaleFromDesk, PHONE, serverGet as api, serviceStockIfAsked, SHOWN_TEXTS, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 const RICE = 'Riz parfumé 25 kg';
 const SUGAR = 'Sucre en morceaux 1 kg';
+const MILK = 'Lait en poudre 400 g';
+// What the purchase order types on the milk's line: what it cost, what it sells at.
+const MILK_COST = 8000;
+const MILK_PRICE = 12000;
 const PAID = 100000;
 // The print previews are sandboxed without scripts on purpose: the harness's own watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
@@ -19,6 +25,7 @@ const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because 
 interface ServerProduct {
   id: number;
   name: string;
+  price: number;
   selling_price: number;
   inventory: number;
 }
@@ -150,6 +157,28 @@ function shopDay(shot: string, desktop: boolean) {
     await page.getByTestId('detail-close').last().click();
     await page.getByTestId('detail-title').waitFor({ state: 'detached', timeout: STEP_MS });
 
+    // A purchase order of milk whose prices reach the product: "P. Achat", "P. Unitaire" and "P. Vente" typed, paid.
+    const milk = await product(page, env, MILK);
+    await toDesk(page);
+    await openEditor(page, desktop);
+    const order = page.locator('[data-testid="order-editor"]:visible');
+    await order.getByTestId('party-card-Stock').click();
+    await page.getByRole('radio', { name: 'Magasin principal' }).click({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await order.getByRole('button', { name: 'Suivant' }).click();
+    await pick(page, 'Ajouter des articles', 'Lait en', MILK);
+    const line = order.getByTestId('order-line').first();
+    await line.getByRole('textbox', { name: 'P. Achat', exact: true }).fill(String(MILK_COST));
+    await line.getByRole('textbox', { name: 'P. Unitaire', exact: true }).fill(String(MILK_COST));
+    await line.getByRole('textbox', { name: 'P. Vente', exact: true }).fill(String(MILK_PRICE));
+    await shoot(page, `${shot}-order-line`);
+    await order.getByRole('button', { name: 'Suivant' }).click();
+    await order.getByRole('button', { name: /^Paiement/ }).click();
+    await page.getByRole('button', { name: 'Tout payer' }).click();
+    await page.getByTestId('popup-done').click();
+    await order.getByRole('button', { name: 'Créer', exact: true }).click();
+    await page.getByText('Commande créée avec succès').first().waitFor({ timeout: STEP_MS });
+
     // What the server holds once the phone has sent everything.
     const saleNow = async () => ((await api(page, env, '/api/vm/mobile/invoices?page=1')).data as any[]).find((r) => r.id === sale.id);
     let figures: any = null;
@@ -159,7 +188,7 @@ function shopDay(shot: string, desktop: boolean) {
       return !!figures && Number(figures.paye) + Number(figures.credited ?? 0) >= Number(figures.total);
     });
     const customer = (await api(page, env, `/api/vm/customer/${sale.customer_id}`)).customer;
-    const [riceAfter, sugarAfter] = [await product(page, env, RICE), await product(page, env, SUGAR)];
+    const [riceAfter, sugarAfter, milkAfter] = [await product(page, env, RICE), await product(page, env, SUGAR), await product(page, env, MILK)];
     const facts = {
       total: Number(figures.total),
       credited: Number(figures.credited),
@@ -168,6 +197,7 @@ function shopDay(shot: string, desktop: boolean) {
       rice: Number(riceAfter.inventory),
       sugar: Number(sugarAfter.inventory),
       prices: [Number(riceAfter.selling_price), Number(sugarAfter.selling_price)],
+      milk: [Number(milkAfter.price), Number(milkAfter.selling_price), Number(milkAfter.inventory)],
     };
     const wanted = {
       total,
@@ -177,6 +207,7 @@ function shopDay(shot: string, desktop: boolean) {
       rice: Number(rice.inventory) - 1,
       sugar: Number(sugar.inventory),
       prices: [Number(rice.selling_price), Number(sugar.selling_price)],
+      milk: [MILK_COST, MILK_PRICE, Number(milk.inventory) + 1],
     };
     if (JSON.stringify(facts) !== JSON.stringify(wanted)) throw new Error(`serveur : ${JSON.stringify(facts)}, attendu ${JSON.stringify(wanted)}`);
 
