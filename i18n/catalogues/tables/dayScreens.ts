@@ -675,16 +675,16 @@ export const dayScreens: Catalogue = {
     ar: 'دفعة بتاريخ {date}',
   },
   'NIF': {
-    en: 'Tax ID',
-    zh: '税号',
+    en: 'NIF',
+    zh: 'NIF',
     es: 'NIF',
-    ar: 'الرقم الضريبي',
+    ar: 'NIF',
   },
   'RCCM': {
-    en: 'Trade register',
-    zh: '商业登记号',
+    en: 'RCCM',
+    zh: 'RCCM',
     es: 'RCCM',
-    ar: 'السجل التجاري',
+    ar: 'RCCM',
   },
   'Cette commande n\'est pas encore arrivée sur le serveur : elle pourra être supprimée une fois synchronisée.': {
     en: 'This order has not reached the server yet: it can be deleted once synced.',
