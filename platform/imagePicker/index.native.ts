@@ -30,3 +30,19 @@ export async function requestLibraryPermission(): Promise<boolean> {
     return false;
   }
 }
+
+/** The camera, for one photo at `quality`, without editing. */
+export async function takePhotoWithCamera(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality ?? 1, allowsEditing: false });
+  return shapeLibraryResult(result);
+}
+
+/** Asks for the camera; true when access is granted. */
+export async function requestCameraPermission(): Promise<boolean> {
+  try {
+    const answer = await ImagePicker.requestCameraPermissionsAsync();
+    return answer.granted === true;
+  } catch {
+    return false;
+  }
+}

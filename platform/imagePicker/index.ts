@@ -38,3 +38,25 @@ export async function requestLibraryPermission(): Promise<boolean> {
 export function setLibraryPermissionForTests(next: (() => Promise<boolean>) | null): void {
   permission = next ?? (async () => true);
 }
+
+let camera: Picker | null = null;
+
+export async function takePhotoWithCamera(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  if (!camera) throw new Error('[platform] aucune caméra en Node');
+  return camera(options);
+}
+
+export function setCameraForTests(next: Picker | null): void {
+  camera = next;
+}
+
+let cameraPermission: () => Promise<boolean> = async () => true;
+
+/** Asks for the camera; true when access is granted. Tests decide the answer. */
+export async function requestCameraPermission(): Promise<boolean> {
+  return cameraPermission();
+}
+
+export function setCameraPermissionForTests(next: (() => Promise<boolean>) | null): void {
+  cameraPermission = next ?? (async () => true);
+}

@@ -26,3 +26,14 @@ export async function appendImageFile(form: FormData, field: string, part: Image
 export async function requestLibraryPermission(): Promise<boolean> {
   return true;
 }
+
+/** The browser's camera capture, where it offers one. */
+export async function takePhotoWithCamera(options: PickImageOptions = {}): Promise<ImagePickResult> {
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: options.quality ?? 1, allowsEditing: false });
+  return shapeLibraryResult(result);
+}
+
+/** The browser asks by itself when the capture opens. */
+export async function requestCameraPermission(): Promise<boolean> {
+  return true;
+}
