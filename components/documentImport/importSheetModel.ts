@@ -118,7 +118,7 @@ export class ImportSheetModel {
   private generation = 0;
   private searchGeneration = 0;
 
-  constructor(private readonly deps: ImportSheetDeps) {
+  constructor(private deps: ImportSheetDeps) {
     this.state = {
       online: isReachable(),
       engine: deps.canImportAi() ? 'auto' : 'internal',
@@ -136,6 +136,11 @@ export class ImportSheetModel {
   }
 
   getState = (): ImportSheetState => this.state;
+
+  /** The session, rights and document kind of the moment, as the screen gets them. */
+  configure(deps: Partial<ImportSheetDeps>): void {
+    this.deps = { ...this.deps, ...deps };
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);

@@ -9,7 +9,7 @@ export function shapeLibraryResult(result: { canceled: boolean; assets?: Library
     uri: asset.uri,
     fileName: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
-    width: typeof asset.width === 'number' && asset.width > 0 ? asset.width : null,
+    ...(typeof asset.width === 'number' && asset.width > 0 ? { width: asset.width } : {}),
     fileSize: typeof asset.fileSize === 'number' ? asset.fileSize : null,
     ...(asset.file ? { file: asset.file } : {}),
   }));
