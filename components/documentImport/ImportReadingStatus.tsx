@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, interpolate, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 
 import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -13,6 +13,16 @@ import { useT } from '@/i18n';
 import { ImportAiLogos } from './ImportAiLogos';
 
 export const PULSE_STEP_MS = 900;
+
+/** The badge and dots for a pulse value from 0 to 1; at 0 they are the still layout. */
+export function pulseStyles(v: number) {
+  'worklet';
+  return {
+    badge: { opacity: 0.7 + 0.3 * v, transform: [{ translateY: -4 * v }] },
+    outer: { opacity: 0.3 + 0.7 * v },
+    middle: { opacity: 1 - 0.7 * v },
+  };
+}
 
 export function ImportReadingStatus({ ai }: { ai: boolean }) {
   const t = useT();
@@ -31,12 +41,9 @@ export function ImportReadingStatus({ ai }: { ai: boolean }) {
     return () => cancelAnimation(value);
   }, [still, value]);
 
-  const badge = useAnimatedStyle(() => ({
-    opacity: interpolate(value.get(), [0, 1], [0.7, 1]),
-    transform: [{ translateY: interpolate(value.get(), [0, 1], [0, -4]) }],
-  }));
-  const outer = useAnimatedStyle(() => ({ opacity: interpolate(value.get(), [0, 1], [0.3, 1]) }));
-  const middle = useAnimatedStyle(() => ({ opacity: interpolate(value.get(), [0, 1], [1, 0.3]) }));
+  const badge = useAnimatedStyle(() => pulseStyles(value.get()).badge);
+  const outer = useAnimatedStyle(() => pulseStyles(value.get()).outer);
+  const middle = useAnimatedStyle(() => pulseStyles(value.get()).middle);
 
   return (
     <View style={styles.column} accessibilityLiveRegion="polite" testID="import-reading">
