@@ -54,8 +54,8 @@ async function importIntoSale(page: Page, shot: string): Promise<void> {
   // The columns, each role on its own column.
   await sheet.getByText('Quelle colonne contient quoi ?').waitFor({ timeout: STEP_MS });
   for (const [role, column] of [['Produit', 'Désignation'], ['Quantité', 'Quantité'], ['Prix unitaire', 'Prix unitaire']]) {
-    const choice = sheet.getByRole('button', { name: `${role} : ${column}`, exact: true });
-    if ((await choice.getAttribute('aria-selected')) !== 'true') throw new Error(`colonne de « ${role} » : pas « ${column} »`);
+    const choice = sheet.getByRole('radio', { name: `${role} : ${column}`, exact: true });
+    if (!(await choice.isChecked())) throw new Error(`colonne de « ${role} » : pas « ${column} »`);
   }
   await shoot(page, `${shot}-columns`);
   await sheet.getByRole('button', { name: 'Suivant' }).click();

@@ -176,8 +176,8 @@ export function ColumnsStep({ state, model }: { state: ImportSheetState; model: 
                 return (
                   <Pressable
                     key={index}
-                    accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: on }}
                     accessibilityLabel={`${t(label)} : ${text}`}
                     onPress={() => void model.remap(role, index)}
                     style={[styles.choice, { borderColor: on ? c.accent.main : c.line, backgroundColor: on ? c.tint(0.14) : 'transparent' }]}

@@ -89,9 +89,10 @@ describe('the other steps', () => {
     fireEvent.press(screen.getByLabelText('Choisir un fichier'));
     await settle();
     expect(screen.getByText('Quelle colonne contient quoi ?')).toBeTruthy();
-    expect(screen.getByLabelText('Produit : Désignation').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Quantité : Quantité').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Référence : Aucune').props.accessibilityState.selected).toBe(true);
+    for (const label of ['Produit : Désignation', 'Quantité : Quantité', 'Prix unitaire : Prix unitaire', 'Référence : Aucune']) {
+      expect(screen.getByLabelText(label).props.accessibilityState.checked).toBe(true);
+    }
+    expect(screen.getByLabelText('Produit : Quantité').props.accessibilityState.checked).toBe(false);
     expect(screen.getByText('2 lignes d’articles')).toBeTruthy();
     expect(screen.getByText('Riz parfumé 25 kg  |  2  |  245000  |  490000')).toBeTruthy();
 
