@@ -76,6 +76,7 @@ function LineCard({ line, sale, model }: { line: ImportReviewLine; sale: boolean
         <Pressable
           accessibilityRole="checkbox"
           accessibilityState={{ checked: line.include }}
+          aria-checked={line.include}
           accessibilityLabel={product ? product.name : line.name}
           onPress={() => model.toggleInclude(line.key)}
           hitSlop={8}

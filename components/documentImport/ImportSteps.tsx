@@ -106,6 +106,7 @@ export function ChooseStep({ state, model, kind, canAi }: { state: ImportSheetSt
                   key={e.engine}
                   accessibilityRole="tab"
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   accessibilityLabel={t(e.label)}
                   onPress={() => model.setEngine(e.engine)}
                   style={[styles.engine, { borderColor: on ? c.accent.main : c.line, backgroundColor: on ? c.tint(0.14) : 'transparent' }]}
@@ -178,6 +179,7 @@ export function ColumnsStep({ state, model }: { state: ImportSheetState; model: 
                     key={index}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     accessibilityLabel={`${t(label)} : ${text}`}
                     onPress={() => void model.remap(role, index)}
                     style={[styles.choice, { borderColor: on ? c.accent.main : c.line, backgroundColor: on ? c.tint(0.14) : 'transparent' }]}
