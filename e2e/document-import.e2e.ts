@@ -88,7 +88,8 @@ async function importIntoSale(page: Page, shot: string): Promise<void> {
 
 async function openOrderEditor(page: Page, wide: boolean): Promise<void> {
   if (!page.url().endsWith('/console')) {
-    await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+    // The sales lists stand there after a sale: their window closes back to the desk.
+    await page.getByRole('button', { name: /^(Fermer et revenir au bureau|Fermer la fenêtre)$/ }).last().click();
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
   }
   await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
@@ -126,8 +127,9 @@ async function importIntoOrder(page: Page, shot: string, wide: boolean): Promise
   await page.locator('[data-testid="order-editor"]:visible').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
-type Line = { item_id: number; quantity: number | string; price?: number | string; unit_price?: number | string };
-const described = (lines: Line[]) => lines.map((l) => `${l.item_id}×${Number(l.quantity)}@${Number(l.price ?? l.unit_price)}`).join(', ');
+type Line = { item_id: number; quantity: number | string; minselling?: number | string; purchaseprice?: number | string };
+/** A sale line's price is its selling price, an order line's its purchase price. */
+const described = (lines: Line[], price: 'minselling' | 'purchaseprice') => lines.map((l) => `${l.item_id}×${Number(l.quantity)}@${Number(l[price])}`).join(', ');
 
 function documentImport(shot: string, wide: boolean) {
   return async (page: Page, env: Env): Promise<void> => {
@@ -144,14 +146,14 @@ function documentImport(shot: string, wide: boolean) {
     const sale = await newest(page, env, '/api/vm/mobile/invoices?page=1');
     const saleLines = (await api(page, env, `/api/vm/mobile/invoice/lists/${sale.id}`)) as Line[];
     const wantedSale = `${rice.id}×2@245000, ${soap.id}×10@5000, ${sugar.id}×1@5000`;
-    if (described(saleLines) !== wantedSale) throw new Error(`lignes de la vente : ${described(saleLines)}, attendu ${wantedSale} (${JSON.stringify(saleLines)})`);
+    if (described(saleLines, 'minselling') !== wantedSale) throw new Error(`lignes de la vente : ${described(saleLines, 'minselling')}, attendu ${wantedSale} (${JSON.stringify(saleLines)})`);
 
     await importIntoOrder(page, shot, wide);
     await waitFor('commandes sur le serveur', async () => (await api(page, env, '/api/vm/mobile/orders?page=1')).data.length, (n) => n === ordersBefore + 1);
     const order = await newest(page, env, '/api/vm/mobile/orders?page=1');
     const orderLines = (await api(page, env, `/api/vm/mobile/order/lists/${order.id}`)) as Line[];
     const wantedOrder = `${rice.id}×3@210000, ${sugar.id}×5@11000`;
-    if (described(orderLines) !== wantedOrder) throw new Error(`lignes de la commande : ${described(orderLines)}, attendu ${wantedOrder} (${JSON.stringify(orderLines)})`);
+    if (described(orderLines, 'purchaseprice') !== wantedOrder) throw new Error(`lignes de la commande : ${described(orderLines, 'purchaseprice')}, attendu ${wantedOrder} (${JSON.stringify(orderLines)})`);
 
     // The catalogue kept its products and prices, the suppliers their list.
     for (const before of [rice, soap, sugar]) {
