@@ -47,7 +47,7 @@ export function InvoiceImportSheet({ isOpen, onClose, onApply, documentKind = 'i
   useLayoutEffect(() => {
     model.configure({ token: () => tokenUser, canImportAi: () => canAi, documentKind: () => documentKind });
   }, [model, tokenUser, canAi, documentKind]);
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => model.connect(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
   const ai = useAdvisorAi(tokenUser, store?.id, !!user && canUseAdvisorAi(user));

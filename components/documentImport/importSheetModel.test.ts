@@ -22,7 +22,7 @@ const CSV = 'Désignation;Quantité;Prix unitaire;Montant\nRiz parfumé 25 kg;2;
 let dir = '';
 let toasts: ShownToast[] = [];
 let stopToasts: () => void = () => undefined;
-const models: ImportSheetModel[] = [];
+const stops: (() => void)[] = [];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-import-'));
@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopToasts();
-  for (const m of models.splice(0)) m.dispose();
+  for (const stop of stops.splice(0)) stop();
   setDocumentPickerForTests(null);
   setImagePickerForTests(null);
   setCameraForTests(null);
@@ -55,7 +55,7 @@ function fileOf(name: string, content: string | Buffer = 'x'): string {
 
 function model(options: { ai?: boolean; kind?: ImportDocumentKind } = {}): ImportSheetModel {
   const m = new ImportSheetModel({ token: () => 'live-token', canImportAi: () => options.ai ?? true, documentKind: () => options.kind ?? 'invoice', now: () => 42 });
-  models.push(m);
+  stops.push(m.connect());
   return m;
 }
 

@@ -113,7 +113,6 @@ export async function prepareImage(photo: PickedImage, now: () => number = Date.
 export class ImportSheetModel {
   private state: ImportSheetState;
   private readonly listeners = new Set<() => void>();
-  private readonly unsubscribe: () => void;
   // Every reading, closing and hand-back moves it on: an answer that arrives after is dropped.
   private generation = 0;
   private searchGeneration = 0;
@@ -132,7 +131,16 @@ export class ImportSheetModel {
       csv: null,
       csvWithoutColumns: false,
     };
-    this.unsubscribe = subscribeConnectivity((online: boolean) => this.set({ online }));
+  }
+
+  /** Follows connectivity until the returned stop is called; a reading still under way is then dropped. */
+  connect(): () => void {
+    this.set({ online: isReachable() });
+    const unsubscribe = subscribeConnectivity((online: boolean) => this.set({ online }));
+    return () => {
+      unsubscribe();
+      this.generation += 1;
+    };
   }
 
   getState = (): ImportSheetState => this.state;
@@ -146,12 +154,6 @@ export class ImportSheetModel {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  dispose(): void {
-    this.unsubscribe();
-    this.generation += 1;
-    this.listeners.clear();
-  }
 
   private set(change: Partial<ImportSheetState>): void {
     this.state = { ...this.state, ...change };
