@@ -84,6 +84,9 @@ async function importIntoSale(page: Page, shot: string): Promise<void> {
   await page.getByTestId('save-choices').waitFor();
   await page.getByRole('button', { name: 'Confirmée et livrée' }).click();
   await editor.waitFor({ state: 'hidden', timeout: STEP_MS });
+  await page.getByText('Facture créée — marchandise livrée').waitFor({ timeout: STEP_MS });
+  // The sales lists open right after the toast.
+  await page.locator('[data-testid="sales-lists"]:visible').waitFor({ timeout: 5000 }).catch(() => undefined);
 }
 
 async function openOrderEditor(page: Page, wide: boolean): Promise<void> {
