@@ -31,6 +31,33 @@ export function useReduceMotion(): boolean {
   return value;
 }
 
+/** Reduce motion counts as on until the system has answered, so that nothing moves before it is known. */
+export function useReduceMotionOnUntilKnown(): boolean {
+  const [known, setKnown] = useState<boolean | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const take = (value: boolean) => {
+      if (alive) setKnown(!!value);
+    };
+    try {
+      AccessibilityInfo.isReduceMotionEnabled?.().then(take, () => take(false));
+    } catch {
+      take(false);
+    }
+    let sub: { remove: () => void } | undefined;
+    try {
+      sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', take);
+    } catch {
+      sub = undefined;
+    }
+    return () => {
+      alive = false;
+      sub?.remove();
+    };
+  }, []);
+  return known ?? true;
+}
+
 /** The system's transparency settings are not read. */
 export function useReduceTransparency(): boolean {
   return false;

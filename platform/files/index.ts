@@ -1,6 +1,7 @@
 // Node (tests, tools): files live under a folder chosen by the caller; downloads go through global fetch.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { DownloadProgress, DownloadResult, DownloadTask, FileInfo } from './types';
 
@@ -67,7 +68,8 @@ export async function info(target: string): Promise<FileInfo> {
 }
 
 export async function readBase64(file: string): Promise<string> {
-  return (await fs.readFile(file)).toString('base64');
+  // A device hands file addresses; Node reads them as the paths they name.
+  return (await fs.readFile(file.startsWith('file:') ? fileURLToPath(file) : file)).toString('base64');
 }
 
 export function download(url: string, file: string, onProgress?: DownloadProgress): DownloadTask {

@@ -49,6 +49,21 @@ export async function resizeToJpeg(uri: string, width: number, quality: number):
   }
 }
 
+export async function saveAsJpeg(uri: string, quality: number): Promise<ResizedImage | null> {
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    context = ImageManipulator.manipulate(uri);
+    rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}
+
 export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
   const size = await imageSize(uri);
   if (!size) return null;

@@ -71,6 +71,7 @@ async function readHeader(uri: string): Promise<ImageSize | null> {
 const HEADER_ONLY: ImageManipulator = {
   imageSize: readHeader,
   resizeToJpeg: async () => null,
+  saveAsJpeg: async () => null,
   cropSquareToJpeg: async () => null,
   encodeBase64: async () => null,
 };
@@ -93,6 +94,14 @@ export async function imageSize(uri: string): Promise<ImageSize | null> {
 export async function resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null> {
   try {
     return await current.resizeToJpeg(uri, width, quality);
+  } catch {
+    return null;
+  }
+}
+
+export async function saveAsJpeg(uri: string, quality: number): Promise<ResizedImage | null> {
+  try {
+    return await current.saveAsJpeg(uri, quality);
   } catch {
     return null;
   }

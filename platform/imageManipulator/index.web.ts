@@ -98,6 +98,20 @@ export async function resizeToJpeg(uri: string, width: number, quality: number):
   }
 }
 
+export async function saveAsJpeg(uri: string, quality: number): Promise<ResizedImage | null> {
+  let picture: Drawable | null = null;
+  try {
+    picture = await load(uri);
+    if (!(picture.width > 0 && picture.height > 0)) return null;
+    const blob = await drawToJpeg(picture, picture.width, picture.height, quality);
+    return blob ? { uri: URL.createObjectURL(blob), width: picture.width, height: picture.height } : null;
+  } catch {
+    return null;
+  } finally {
+    picture?.close();
+  }
+}
+
 export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
   let picture: Drawable | null = null;
   try {

@@ -14,6 +14,8 @@ export interface ImageManipulator {
   imageSize(uri: string): Promise<ImageSize | null>;
   /** A JPEG copy `width` pixels wide, height in proportion, at `quality` (0 to 1). The source is left as it was. */
   resizeToJpeg(uri: string, width: number, quality: number): Promise<ResizedImage | null>;
+  /** A JPEG copy at its own size, at `quality` (0 to 1). */
+  saveAsJpeg(uri: string, quality: number): Promise<ResizedImage | null>;
   /** The centred square of the picture, resized to `side` × `side`, as a JPEG at `quality`. */
   cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null>;
   /** The picture re-encoded as PNG or JPEG, answered as Base64 text; `width` resizes it first, height in proportion. */

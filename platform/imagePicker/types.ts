@@ -4,6 +4,8 @@ export interface PickedImage {
   uri: string;
   fileName?: string | null;
   mimeType?: string | null;
+  /** Pixel width; null when the library does not say. */
+  width?: number | null;
   /** Bytes; null when the library does not say. */
   fileSize?: number | null;
   /** In a browser, the chosen file itself, which is what a form sends. */

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchItemByBarcode } from '@/api/catalogue/products';
 import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { openComposer } from '@/components/composer/openComposer';
+import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, useDocSheetColors } from '@/components/documents/EditorKit';
 import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview';
 import { EditImpactSheet, InvoicePartyCardGrid, InvoiceStepper, partyCardPreset, type PartyCard, StockPickerSheet } from '@/components/sales/editor';
@@ -333,6 +334,12 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
       {open && editor.impact ? (
         <EditImpactSheet impact={editor.impact} busy={editor.submitting} onConfirm={editor.confirmImpact} onCancel={() => editor.setImpact(null)} />
       ) : null}
+      <InvoiceImportSheet
+        isOpen={open && surface === 'import'}
+        onClose={closeSurface}
+        onApply={(lines) => editor.addImportedLines(lines)}
+        documentKind={editor.isQuote ? 'quote' : 'order'}
+      />
       <PendingSheet
         visible={open && !!surface && typeof surface === 'object'}
         what={surface && typeof surface === 'object' ? surface.pending : ''}

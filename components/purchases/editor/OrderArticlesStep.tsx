@@ -9,8 +9,6 @@ import { useT } from '@/i18n';
 import { OrderLineRow } from './OrderLineRow';
 import type { OrderEditor } from './useOrderEditor';
 
-export const IMPORT_TITLE = 'Importer un document';
-
 function SmallButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
   const c = useDocSheetColors();
   return (
@@ -30,7 +28,7 @@ export function OrderArticlesStep({ editor, onInputFocus }: { editor: OrderEdito
       <View style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>{`Articles (${lines.length})`}</Text>
         <View style={styles.headButtons}>
-          <SmallButton icon="cloud-upload-outline" label={t('Importer')} onPress={() => editor.setSurface({ pending: IMPORT_TITLE })} />
+          <SmallButton icon="cloud-upload-outline" label={t('Importer')} onPress={() => editor.setSurface('import')} />
           <SmallButton icon="barcode-outline" label={t('Scanner')} onPress={() => editor.setSurface('scanner')} />
         </View>
       </View>

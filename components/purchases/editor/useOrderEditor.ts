@@ -69,6 +69,7 @@ export type OrderSurface =
   | 'supplierPicker'
   | 'shipperPicker'
   | 'settings'
+  | 'import'
   | { pending: string }
   | null;
 
@@ -179,7 +180,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
     if (isOpen) {
       const importing = openImportOnShow && !editing;
       setForm((f) => ({ ...f, step: importing ? 1 : 0 }));
-      setSurface(importing ? { pending: 'Importer un document' } : null);
+      setSurface(importing ? 'import' : null);
     }
   }
   useEffect(() => {

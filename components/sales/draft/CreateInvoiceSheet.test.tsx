@@ -4,6 +4,8 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
+import { setDocumentPickerForTests } from '@/platform/documentPicker';
+
 import { CreateInvoiceSheet } from './CreateInvoiceSheet';
 
 // No camera on the test device unless a test grants one: the scanner takes typed codes.
@@ -12,6 +14,9 @@ jest.mock('expo-camera', () => ({
   CameraView: Object.assign(() => null, { isAvailableAsync: async () => camera.available }),
   Camera: { requestCameraPermissionsAsync: async () => ({ granted: camera.granted }) },
 }));
+
+jest.mock('@/platform/documentPicker', () => jest.requireActual('@/platform/documentPicker/index.ts'));
+jest.mock('@/platform/files', () => jest.requireActual('@/platform/files/index.ts'));
 
 const OWNER = { id: 7, role: { isOwner: true } };
 const PRODUCTS = [
@@ -150,6 +155,28 @@ describe('the sale editor', () => {
     expect(toasts.map((x) => x.message ?? x.title)).toContain('Permission caméra requise pour scanner');
     expect(screen.queryByText('Placez le code-barres dans le cadre')).toBeNull();
     expect(screen.queryAllByTestId('pending-sheet')).toEqual([]);
+  });
+
+  test('imported lines: added or refused for stock, with both toasts, and the new line’s locations loaded', async () => {
+    setDocumentPickerForTests(async () => ({ canceled: false, assets: [{ uri: 'http://files.test/achats.csv', name: 'achats.csv', mimeType: 'text/csv', size: 80 }] }));
+    server.on('GET', '/api/vm/mobile/stocks', { body: [{ id: 4, name: 'Dépôt' }] });
+    server.on('GET', '/achats.csv', { body: 'Désignation;Quantité;Prix unitaire\nRiz parfumé;2;;\nHuile;1;400\n' });
+    server.on('GET', /\/api\/vm\/mobile\/search\/items\//, (req) => ({ body: PRODUCTS.filter((p) => decodeURIComponent(req.path).endsWith(p.name)) }));
+    draw();
+    await settle();
+    press('Suivant');
+    press('Importer une facture');
+    await settle();
+    fireEvent.press(screen.getByLabelText('Choisir un fichier'));
+    await settle();
+    press('Suivant');
+    press('Ajouter à la facture (2)');
+    await settle();
+    expect(toasts.map((x) => x.message ?? x.title)).toEqual(expect.arrayContaining(['1 lignes ajoutées à la facture', '1 lignes non ajoutées : stock insuffisant']));
+    expect(screen.getByText('1 article')).toBeTruthy();
+    expect(server.find('GET', '/api/vm/mobile/items/1/stocks')).toHaveLength(1);
+    expect(screen.queryByTestId('invoice-import-sheet')).toBeNull();
+    setDocumentPickerForTests(null);
   });
 
   test('closing drops the draft without asking', async () => {

@@ -6,7 +6,7 @@ import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchItemByBarcode } from '@/api/catalogue/products';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, StockShortageBanner, useDocSheetColors } from '@/components/documents/EditorKit';
 import {
   EditImpactSheet,
@@ -40,9 +40,6 @@ import { type PendingWindow, type SaleEditorProps, useSaleEditor } from './useSa
 export type CreateInvoiceSheetProps = SaleEditorProps;
 
 const navigateTo = (route: string) => router.push(route as never);
-
-// The import sheets come with document recognition.
-const IMPORT_TITLE = 'Importer une facture';
 
 /** The header's eyebrow and title for the editor's case. */
 export function headerTexts(editing: boolean, kind: string): { eyebrow?: string; title: string } {
@@ -270,7 +267,11 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
         selectedId={draft.seller?.id ?? null}
         onSelect={(seller) => editor.update((d) => ({ ...d, seller: seller as SaleDraft['seller'] }))}
       />
-      <PendingSheet visible={open && editor.pendingWindow === 'import'} what={IMPORT_TITLE} onClose={() => editor.setPendingWindow(null)} />
+      <InvoiceImportSheet
+        isOpen={open && editor.pendingWindow === 'import'}
+        onClose={() => editor.setPendingWindow(null)}
+        onApply={(lines) => editor.addImportedLines(lines)}
+      />
     </AppModal>
   );
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { refreshValiditySettings } from '@/api/catalogue/saleEditor';
 import { getItemStocks, getStocks } from '@/api/catalogue/stock';
 import { useSellerCommissions } from '@/components/sales/editor';
+import { type ImportedLine, importToasts, mergeImportedLines } from '@/components/sales/pickers/importedLines';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
 import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
@@ -48,7 +49,7 @@ export interface SaleEditorProps {
 }
 
 export type Popup = 'refs' | 'terms' | 'notes' | 'payment' | 'date' | null;
-/** The editor's secondary windows; the import still shows the app's "not available yet" state. */
+/** The editor's secondary windows. */
 export type PendingWindow = 'customer' | 'deliverer' | 'seller' | 'import' | 'scanner' | null;
 
 const NEW_DOCUMENT = {};
@@ -235,6 +236,26 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
       return true;
     },
     [draft, gates.stockLimited, commissionsOn, update, loadItemStocks],
+  );
+
+  /** Lines handed over by the document import, merged in one pass; the new products' locations load after. */
+  const addImportedLines = useCallback(
+    (imported: ImportedLine[]) => {
+      const d = draftRef.current;
+      const merge = mergeImportedLines(d.lines, imported, {
+        stockLimited: gates.stockLimited,
+        commissionsOn,
+        priceTier: d.priceTier,
+        exitStockKey: d.exitStockKey,
+      });
+      draftRef.current = { ...d, lines: merge.lines };
+      update((current) => ({ ...current, lines: merge.lines }));
+      for (const id of merge.newProductIds) void loadItemStocks(id);
+      const toasts = importToasts(merge);
+      if (toasts.success) showSuccessMessage(toasts.success);
+      if (toasts.error) showErrorMessage(toasts.error);
+    },
+    [gates.stockLimited, commissionsOn, update, loadItemStocks],
   );
 
   const removalLocked = useCallback(
@@ -430,6 +451,7 @@ export function useSaleEditor(props: SaleEditorProps, scrollToTop: () => void = 
     clearDraft,
     clearCustomer,
     addProductToInvoice,
+    addImportedLines,
     stepQuantity,
     removeLine,
     removalLocked,

@@ -2,13 +2,14 @@
 // another step is the caller's answer to onChange.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { glassTint } from '@/components/ui/Glass';
 import { Text } from '@/components/ui/Text';
 import { isRTL } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useReduceMotionOnUntilKnown } from '@/hooks/useReduceMotion';
 import { useT } from '@/i18n';
 
 export const STEP_LABELS = ['Contacts', 'Articles', 'Réglages'] as const;
@@ -25,32 +26,6 @@ export function stepperHighlight(barWidth: number, step: number, rtl: boolean): 
 export const stepTabDisabled = (index: number, submitting: boolean, hasArticles: boolean) =>
   submitting || (index === 2 && !hasArticles);
 
-/** Reduce motion counts as on until the system has answered, so that nothing slides before it is known. */
-function useReduceMotionOnUntilKnown(): boolean {
-  const [known, setKnown] = useState<boolean | null>(null);
-  useEffect(() => {
-    let alive = true;
-    const take = (value: boolean) => {
-      if (alive) setKnown(!!value);
-    };
-    try {
-      AccessibilityInfo.isReduceMotionEnabled?.().then(take, () => take(false));
-    } catch {
-      take(false);
-    }
-    let sub: { remove: () => void } | undefined;
-    try {
-      sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', take);
-    } catch {
-      sub = undefined;
-    }
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return known ?? true;
-}
 
 export interface InvoiceStepperProps {
   step: number;
