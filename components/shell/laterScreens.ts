@@ -70,6 +70,7 @@ export { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';
 export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
+export { Bilan } from '@/components/home/Bilan';
 export { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 export { StockDetailScreen } from '@/components/stock/StockDetailScreen';
 export { StockLayout } from '@/components/stock/StockLayout';
