@@ -19,7 +19,8 @@ async function openBilan(page: Page): Promise<void> {
 }
 
 async function backToDesk(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
+  // The lists' windows close by "Fermer la fenêtre", the tab windows by "Fermer et revenir au bureau".
+  await page.getByRole('button', { name: /^Fermer (et revenir au bureau|la fenêtre)$/ }).last().click();
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
