@@ -144,6 +144,11 @@ export function Bilan() {
     }
   };
 
+  const togglePeriodRow = () => {
+    periodTouched();
+    setRowOpen((v) => !v);
+  };
+
   const clearRange = () => {
     setFrom(null);
     setTo(null);
@@ -360,29 +365,26 @@ export function Bilan() {
 
             {/* Period card */}
             <View ref={attachPeriod} style={[styles.group, { backgroundColor: c.surface, borderColor: c.line }]} testID="home-period">
-              <Pressable
-                accessibilityRole="button"
-                testID="home-period-header"
-                onPress={() => {
-                  periodTouched();
-                  setRowOpen((v) => !v);
-                }}
-                style={styles.periodHeader}
-              >
-                <Ionicons name="calendar-outline" size={20} color={inPeriod || rowOpen ? c.accent.main : c.muted} />
-                <View style={styles.fill}>
-                  <AppText style={[styles.overline, { color: c.muted }]}>{t('Période')}</AppText>
-                  <AppText style={{ color: inPeriod ? c.accent.main : c.text, fontWeight: '600' }} testID="home-period-text">
-                    {periodText(inPeriod, from, to, t)}
-                  </AppText>
-                </View>
+              <View style={styles.periodHeader}>
+                <Pressable accessibilityRole="button" testID="home-period-header" onPress={togglePeriodRow} style={[styles.periodHeader, styles.fill]}>
+                  <Ionicons name="calendar-outline" size={20} color={inPeriod || rowOpen ? c.accent.main : c.muted} />
+                  <View style={styles.fill}>
+                    <AppText style={[styles.overline, { color: c.muted }]}>{t('Période')}</AppText>
+                    <AppText style={{ color: inPeriod ? c.accent.main : c.text, fontWeight: '600' }} testID="home-period-text">
+                      {periodText(inPeriod, from, to, t)}
+                    </AppText>
+                  </View>
+                </Pressable>
+                {/* Beside the header rather than inside it: a button holds no other button on the web. */}
                 {inPeriod ? (
                   <Pressable accessibilityRole="button" accessibilityLabel={t('Revenir au cumul')} testID="home-period-clear" onPress={clearRange} hitSlop={8}>
                     <Ionicons name="close-circle" size={22} color={c.muted} />
                   </Pressable>
                 ) : null}
-                <Ionicons name={rowOpen ? 'chevron-up' : 'chevron-down'} size={18} color={c.muted} />
-              </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel={t('Période')} onPress={togglePeriodRow} hitSlop={8}>
+                  <Ionicons name={rowOpen ? 'chevron-up' : 'chevron-down'} size={18} color={c.muted} />
+                </Pressable>
+              </View>
               {rowOpen ? (
                 <View style={styles.dateRow}>
                   {(
