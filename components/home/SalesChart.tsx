@@ -122,7 +122,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
             </Pressable>
           </View>
           {yearsOpen ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
               {years.map((y) => (
                 <Pressable
                   key={y}
@@ -159,7 +159,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
           </View>
         </>
       )}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
         {CHART_SERIES.map((s) => {
           const off = hidden.has(s.key);
           const color = colorOf(s.key);
@@ -184,16 +184,18 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
       {loading ? (
         <SkeletonChart height={200} />
       ) : hasChartData(data) ? (
-        <HintScrollView showsHorizontalScrollIndicator={false} style={bare ? null : { backgroundColor: c.surface }}>
-          <LineChart
-            testID="sales-chart-lines"
-            labels={data.labels}
-            series={lines}
-            width={Math.max(drawWidth, 50 * data.labels.length)}
-            height={chartHeight}
-            formatY={(v) => shortNumber(Math.round(v))}
-          />
-        </HintScrollView>
+        <View style={{ height: chartHeight }}>
+          <HintScrollView showsHorizontalScrollIndicator={false} style={bare ? null : { backgroundColor: c.surface }}>
+            <LineChart
+              testID="sales-chart-lines"
+              labels={data.labels}
+              series={lines}
+              width={Math.max(drawWidth, 50 * data.labels.length)}
+              height={chartHeight}
+              formatY={(v) => shortNumber(Math.round(v))}
+            />
+          </HintScrollView>
+        </View>
       ) : (
         <View style={styles.empty} testID="sales-chart-empty">
           <Ionicons name="bar-chart-outline" size={32} color={c.muted} />
@@ -211,7 +213,9 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: '700' },
   yearButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  row: { flexDirection: 'row', gap: 8, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  // A horizontal strip keeps the height of its chips.
+  strip: { flexGrow: 0 },
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   dot: { width: 8, height: 8, borderRadius: 4 },
