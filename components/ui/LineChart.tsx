@@ -33,9 +33,13 @@ export function axisSteps(series: LineSeries[]): { low: number; step: number } {
   const all = series.flatMap((s) => s.values).filter((v) => Number.isFinite(v));
   const max = Math.max(1, ...all);
   const min = Math.min(0, ...all);
-  const step = Math.max(1, Math.ceil((max - min) / ROWS));
-  const low = min < 0 ? -Math.ceil(-min / step) * step : 0;
-  return { low, step };
+  let step = Math.max(1, Math.ceil((max - min) / ROWS));
+  // Lowering the floor to a whole step can push the top below the highest value: widen the step until it fits.
+  for (;;) {
+    const low = min < 0 ? -Math.ceil(-min / step) * step : 0;
+    if (low + step * ROWS >= max) return { low, step };
+    step = Math.ceil((max - low) / ROWS);
+  }
 }
 
 export interface LineChartProps {
