@@ -355,14 +355,26 @@ function answerOf(endpoint: string, token: string, status: number, body: any, hu
   }
 
   const roleText = roleRefusalMessage(b.code, body);
-  const derived = roleText ?? messageFromBody(body);
-  if (!hushed) {
-    const { title, message } = titleForStatus(status);
-    showErrorMessage(title, derived ?? message, 4000);
-  }
+  if (!hushed) toastRefusal(status, roleText ?? messageFromBody(body));
   return roleText
     ? refusal(body, { _status: status, message: roleText, errors: [{ message: roleText }] })
     : refusal(body, { _status: status });
+}
+
+function toastRefusal(status: number, derived: string | null): void {
+  const { title, message } = titleForStatus(status);
+  showErrorMessage(title, derived ?? message, 4000);
+}
+
+/**
+ * The error toast a loud call shows, for a refusal answered to a quiet one: callers that send several requests
+ * together send them quiet and tell one refusal, not one per request.
+ */
+export function showRefusalToast(answer: unknown): void {
+  if (!isRecord(answer) || !answer._error || answer.accountRefusal || answer.accountBlocked || answer.serviceState || answer.stockRefusal) return;
+  const status = Number(answer._status);
+  if (!(status >= 400)) return;
+  toastRefusal(status, roleRefusalMessage(answer.code, answer) ?? messageFromBody(answer));
 }
 
 const textOrUndefined = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

@@ -1,16 +1,173 @@
 // The home figures: the totals of the user's current service (which also tell the app which service the
-// server holds as current) and a small board of the service's sales.
+// server holds as current), the day's board of a service and the figures of a chosen period, all computed from
+// the rows the server keeps.
+import { localDay } from './advisor';
 import { currentStoreId, membershipOf, requireUser } from './auth';
-import { type Doc, listRows } from './db';
+import { type DB, type Doc, listRows } from './db';
+import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
+import { baseCurrencyName } from './storeSettings';
+import { exchangeTables } from './transferts';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
+const sum = <T,>(rows: readonly T[], of: (row: T) => number) => round2(rows.reduce((total, row) => total + of(row), 0));
+
+export const PERIOD_RIGHT = 'bilans.bilans_status.view';
+export const CHART_KEYS = new Set(['week', 'month', '3months', '6months', 'year']);
+
+/** Inclusive local days; none means since the opening. */
+interface DayRange {
+  from: string;
+  to: string;
+}
+
+const SOLD = new Set(['new', 'confirmed']);
+const DEAD_ORDER = new Set(['proforma', 'canceled', 'cancelled']);
+const DEAD_EXCHANGE = new Set(['canceled', 'cancelled', 'rejected']);
+
+function dayOf(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value.slice(0, 10) : localDay(date);
+}
+
+const within = (range: DayRange | null, value: unknown) => {
+  if (!range) return true;
+  const day = dayOf(value);
+  return day !== null && day >= range.from && day <= range.to;
+};
+
+/** The service's figures over a range, in neutral names; the two answers spell them their own way. */
+export function serviceFigures(db: DB, storeId: number, range: DayRange | null) {
+  const items = new Map(listRows(db, 'items', storeId).map((item) => [Number(item.id), item]));
+  const sales = listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && within(range, sale.schedule ?? sale.created_at));
+  const saleIds = new Set(sales.map((sale) => sale.uuid));
+  const lines = listRows(db, 'lists', storeId, (line) => saleIds.has(line.invoice_uuid));
+  const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && within(range, order.schedule ?? order.created_at));
+  const expenses = listRows(
+    db,
+    'listdepenses',
+    storeId,
+    (entry) => entry.statut === 'valide' && entry.type !== 'revenu' && entry.type !== 'transfert' && within(range, entry.date_transaction ?? entry.created_at),
+  );
+  const roundings = listRows(db, 'receipt_roundings', storeId, (r) => within(range, r.created_at));
+  const bons = listRows(db, 'extension_bons', storeId, (b) => b.statut !== 'annule' && within(range, b.date_bon ?? b.created_at));
+  exchangeTables(db);
+  const exchanges = (db.prepare('SELECT store_id, to_store_id, status, total, created_at FROM transferts WHERE store_id = ? OR to_store_id = ?').all(storeId, storeId) as Doc[]).filter(
+    (row) => !DEAD_EXCHANGE.has(String(row.status)) && within(range, row.created_at),
+  );
+  const sent = exchanges.filter((row) => Number(row.store_id) === storeId);
+  const received = exchanges.filter((row) => Number(row.to_store_id) === storeId);
+
+  const purchaseCost = (itemId: unknown) => num(items.get(Number(itemId))?.price);
+  const bonGoods = (bon: Doc) =>
+    (Array.isArray(bon.lignes) ? (bon.lignes as Doc[]) : []).filter((l) => !l.deleted_at).reduce((total, l) => total + num(l.quantite) * num(l.cout_unitaire ?? purchaseCost(l.item_id)), 0);
+  const credits = bons.filter((b) => b.mode_bon === 'credit' || b.mode_bon === 'paiement');
+  const gains = roundings.filter((r) => num(r.difference) > 0);
+  const losses = roundings.filter((r) => num(r.difference) < 0);
+  const roundingGain = sum(gains, (r) => num(r.difference));
+  const roundingLoss = sum(losses, (r) => -num(r.difference));
+
+  return {
+    currency: baseCurrencyName(db, storeId),
+    sales: sum(sales, (s) => num(s.total)),
+    salesCount: sales.length,
+    margin: sum(lines, (l) => (num(l.minselling) - purchaseCost(l.item_id)) * num(l.quantity)),
+    orders: sum(orders, (o) => num(o.total)),
+    ordersCount: orders.length,
+    stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
+    credit: sum(sales, (s) => Math.max(0, num(s.total) - num(s.paye))),
+    delivery: sum(sales, (s) => num(s.delivery_cost)),
+    expenses: sum(expenses, (e) => num(e.montant)),
+    roundingGain,
+    roundingLoss,
+    roundingNet: round2(roundingGain - roundingLoss),
+    roundingCount: roundings.length,
+    products: items.size,
+    sentCount: sent.length,
+    receivedCount: received.length,
+    sentAmount: sum(sent, (row) => num(row.total)),
+    receivedAmount: sum(received, (row) => num(row.total)),
+    staffConsumption: round2(bons.filter((b) => b.mode_bon === 'sortie').reduce((total, b) => total + bonGoods(b), 0)),
+    staffCredits: sum(credits, (b) => num(b.montant_total_base ?? b.montant_total)),
+    staffCreditsOutstanding: sum(credits, (b) => num(b.reste_du_base ?? b.reste_du)),
+    staffExpenses: sum(bons.filter((b) => b.mode_bon === 'sans_retour'), (b) => num(b.montant_espece)),
+  };
+}
+
+export function bilansOf(db: DB, storeId: number): Doc {
+  const f = serviceFigures(db, storeId, null);
+  return {
+    store_id: storeId,
+    base_currency: f.currency,
+    amout_invoices: f.sales,
+    amout_orders: f.orders,
+    amout_interest: f.margin,
+    amout_stocks: f.stocks,
+    amount_credit: f.credit,
+    amount_delivery: f.delivery,
+    amount_depenses: f.expenses,
+    amount_roundings_gain: f.roundingGain,
+    amount_roundings_loss: f.roundingLoss,
+    amount_roundings_net: f.roundingNet,
+    counter_roundings: f.roundingCount,
+    counter_orders: f.ordersCount,
+    counter_invoices: f.salesCount,
+    counter_products: f.products,
+    counter_transferts_up: f.sentCount,
+    counter_transferts_down: f.receivedCount,
+    staff_consumption: f.staffConsumption,
+    staff_credits: f.staffCredits,
+    staff_credits_outstanding: f.staffCreditsOutstanding,
+    staff_expenses: f.staffExpenses,
+  };
+}
+
+export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
+  const f = serviceFigures(db, storeId, range);
+  return {
+    baseCurrency: f.currency,
+    amoutInvoices: f.sales,
+    amoutOrders: f.orders,
+    amoutInterests: f.margin,
+    amountDelivery: f.delivery,
+    amountDepenses: f.expenses,
+    amoutTransfertsUp: f.sentAmount,
+    amoutTransfertsDown: f.receivedAmount,
+    amountRoundingsGain: f.roundingGain,
+    amountRoundingsLoss: f.roundingLoss,
+    amountRoundingsNet: f.roundingNet,
+    counterRoundings: f.roundingCount,
+    staffConsumption: f.staffConsumption,
+    staffCredits: f.staffCredits,
+    staffCreditsOutstanding: f.staffCreditsOutstanding,
+    staffExpenses: f.staffExpenses,
+  };
+}
+
+/** The sales of the server's current day. */
+function todaysSales(db: DB, storeId: number): Doc[] {
+  const today = localDay(new Date());
+  return listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && dayOf(sale.schedule ?? sale.created_at) === today);
+}
 
 function salesSummary(invoices: Doc[]) {
-  const total = round2(invoices.reduce((sum, doc) => sum + num(doc.total), 0));
-  const paid = round2(invoices.reduce((sum, doc) => sum + num(doc.paid_amount ?? doc.total), 0));
+  const total = sum(invoices, (doc) => num(doc.total));
+  const paid = sum(invoices, (doc) => num(doc.paye ?? doc.total));
   return { count: invoices.length, total, paid, unpaid: round2(total - paid) };
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written "YYYY-MM-DD", or a refusal naming the field. */
+function realDay(value: unknown, field: string): string {
+  const match = typeof value === 'string' ? DAY.exec(value) : null;
+  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
+  if (!match || !date || date.getUTCFullYear() !== Number(match[1]) || date.getUTCMonth() + 1 !== Number(match[2]) || date.getUTCDate() !== Number(match[3])) {
+    refuse(422, 'VALIDATION_ERROR', `Le champ ${field} doit être une date AAAA-MM-JJ.`);
+  }
+  return value as string;
 }
 
 export function registerFiguresRoutes(router: Router): void {
@@ -18,12 +175,12 @@ export function registerFiguresRoutes(router: Router): void {
     const user = requireUser(db, req);
     const storeId = currentStoreId(db, user.id);
     if (!storeId) return { customers: 0, invoices: 0, orders: 0, bilans: { store_id: null } };
-    const invoices = listRows(db, 'invoices', storeId);
+    if (!membershipOf(db, user.id, storeId)) refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
     return {
       customers: listRows(db, 'customers', storeId).length,
-      invoices: invoices.length,
+      invoices: todaysSales(db, storeId).length,
       orders: listRows(db, 'orders', storeId).length,
-      bilans: { store_id: storeId, sales: salesSummary(invoices) },
+      bilans: bilansOf(db, storeId),
     };
   });
 
@@ -33,13 +190,30 @@ export function registerFiguresRoutes(router: Router): void {
     if (!Number.isInteger(storeId) || storeId <= 0 || !membershipOf(db, user.id, storeId)) {
       refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
     }
-    const today = new Date().toISOString().slice(0, 10);
-    const invoices = listRows(db, 'invoices', storeId);
+    const today = salesSummary(todaysSales(db, storeId));
     return {
       store_id: storeId,
-      today: salesSummary(invoices.filter((doc) => String(doc.created_at ?? '').startsWith(today))),
-      all: salesSummary(invoices),
+      total: today.total,
+      countInvoices: today.count,
+      today,
+      all: salesSummary(listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)))),
       products: listRows(db, 'items', storeId).length,
     };
+  });
+
+  router.post('/api/vm/mobile/bilans/filters', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, PERIOD_RIGHT);
+    const input = asRecord(ctx.body);
+    const from = realDay(input.firstDate, 'firstDate');
+    const to = realDay(input.secondDate, 'secondDate');
+    if (from > to) refuse(422, 'VALIDATION_ERROR', 'La date de début est après la date de fin.');
+    if (input.chart !== undefined && input.chart !== null && (typeof input.chart !== 'string' || !CHART_KEYS.has(input.chart))) {
+      refuse(422, 'VALIDATION_ERROR', 'Période de graphique inconnue.');
+    }
+    if (input.user_filter !== undefined && input.user_filter !== null && typeof input.user_filter !== 'boolean') {
+      refuse(422, 'VALIDATION_ERROR', 'Le champ user_filter doit être un booléen.');
+    }
+    return periodFiguresOf(s.db, s.storeId, { from, to });
   });
 }

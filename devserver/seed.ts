@@ -1,12 +1,13 @@
 import { hashPassword } from './auth';
 import { seedTill } from './bons';
-import { createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
+import { createBon, createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
 import { localDay, seedAdvisor } from './advisor';
 import { seedServiceAi } from './serviceAi';
 import { seedChat } from './chatSeed';
 import { markAllToursDone } from './tours';
 import { seedExchanges } from './transfertSeed';
+import { createRounding } from './printSettings';
 import { seedTransferAgency } from './moneyTransfers';
 
 export const DEMO_EMAIL = 'demo@velmora.test';
@@ -65,7 +66,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     putRow(db, 'stocks', { uuid: ulid(), store_id: storeId, company_id: companyId, name: 'Magasin principal', active: 1, address: null });
     seedTill(db, storeId, companyId);
     // A staff record, so that a voucher can be withheld from a salary.
-    putRow(db, 'extension_employes', {
+    const employe = putRow(db, 'extension_employes', {
       uuid: ulid(),
       store_id: storeId,
       nom: 'Moussa Keita',
@@ -96,7 +97,27 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     // A credit sale already past its repayment date, for the advisor.
     const overdue = localDay(new Date(Date.now() - 10 * 86400_000));
     createSale(ctx, { customer_id: customers[1].id, is_credit: true, paid_amount: 100000, date_remboursement: overdue, items: [{ id: items[1].id, quantity: 3, price: 92000 }] });
-    createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
+    const cashSale = createSale(ctx, { items: [{ id: items[3].id, quantity: 10, price: 5000 }, { id: items[4].id, quantity: 2, price: 19000 }] });
+    // The customer paid a round sum: a receipt rounding of the cash sale.
+    createRounding(ctx, ulid(), { invoice_uuid: cashSale.uuid, payment_kind: 'initial', receipt_amount: 88500, reason: 'Monnaie' });
+    // One sale in each of the eleven months before this one, for the evolution chart.
+    for (let k = 1; k <= 11; k++) {
+      const day = new Date();
+      day.setDate(10);
+      day.setMonth(day.getMonth() - k);
+      day.setHours(11, 0, 0, 0);
+      const item = items[[0, 1, 4, 5][k % 4]];
+      createSale(ctx, { schedule: day.toISOString(), items: [{ id: item.id, quantity: 1, price: item.selling_price }] });
+    }
+    // A staff credit, not yet repaid: meals, neither cash from a till nor goods from the stock.
+    createBon(ctx, ulid(), {
+      mode_bon: 'credit',
+      montant_espece: 0,
+      lignes: [{ item_name: 'Repas du personnel', quantite: 2, prix_unitaire: 25000 }],
+      employe_id: employe.id,
+      beneficiaire_nom: 'Moussa Keita',
+      motif: 'personnel',
+    });
     // A product sold beyond its stock, for the stock audit: one bought, three sold.
     const batteries = createProduct(ctx, ulid(), { ...OVERSOLD, category_id: categories[OVERSOLD.category].id });
     createOrder(ctx, { supplier_id: supplier.id, rows: [{ item_id: batteries.id, quantity: 1, purchaseprice: OVERSOLD.price, minselling: OVERSOLD.price, maxselling: OVERSOLD.selling_price }] });

@@ -14,28 +14,36 @@ export interface BilanSnapshot {
   board: ReadCacheEntry | null;
 }
 
-const totalsKey = (storeId: unknown) => `bilan.totals.${storeId}`;
-const boardKey = (storeId: unknown) => `bilan.board.${storeId}`;
+export const bilanTotalsKey = (storeId: unknown) => `bilan.totals.${storeId}`;
+export const bilanBoardKey = (storeId: unknown) => `bilan.board.${storeId}`;
 const hasId = (id: unknown) => id !== null && id !== undefined && id !== '';
+
+/** The four fields of a totals answer the app keeps; a missing one stays null, never 0. */
+export function totalsOf(answer: unknown): BilanTotals {
+  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : null;
+  return {
+    customers: a?.customers ?? null,
+    invoices: a?.invoices ?? null,
+    orders: a?.orders ?? null,
+    bilans: a?.bilans ?? null,
+  };
+}
 
 export function saveBilanBoard(userId: unknown, storeId: unknown, board: unknown, savedAt: number = Date.now()): Promise<void> {
   if (!hasId(storeId)) return Promise.resolve();
-  return writeCache(userId, boardKey(storeId), board, savedAt);
+  return writeCache(userId, bilanBoardKey(storeId), board, savedAt);
 }
 
-export function saveBilanTotals(userId: unknown, storeId: unknown, answer: any, savedAt: number = Date.now()): Promise<void> {
+export function saveBilanTotals(userId: unknown, storeId: unknown, answer: unknown, savedAt: number = Date.now()): Promise<void> {
   if (!hasId(storeId)) return Promise.resolve();
-  const totals: BilanTotals = {
-    customers: answer?.customers ?? null,
-    invoices: answer?.invoices ?? null,
-    orders: answer?.orders ?? null,
-    bilans: answer?.bilans ?? null,
-  };
-  return writeCache(userId, totalsKey(storeId), totals, savedAt);
+  return writeCache(userId, bilanTotalsKey(storeId), totalsOf(answer), savedAt);
 }
 
 export async function readBilanSnapshot(userId: unknown, storeId: unknown): Promise<BilanSnapshot> {
   if (!hasId(userId) || !hasId(storeId)) return { totals: null, board: null };
-  const [totals, board] = await Promise.all([readCache(userId, totalsKey(storeId)), readCache(userId, boardKey(storeId))]);
+  const [totals, board] = await Promise.all([
+    readCache(userId, bilanTotalsKey(storeId)).catch(() => null),
+    readCache(userId, bilanBoardKey(storeId)).catch(() => null),
+  ]);
   return { totals, board };
 }

@@ -19,5 +19,5 @@ export function markChangelogSeen(keys: string | string[], token?: Token): Promi
 }
 
 /** Posted unchanged: {firstDate, secondDate} as "YYYY-MM-DD", plus `chart` and `user_filter` for the chart. */
-export const filterBilans = (body: Body, token?: Token) =>
-  sessionCall('/api/vm/mobile/bilans/filters', token, { method: 'POST', body });
+export const filterBilans = (body: Body, token?: Token, quiet = false) =>
+  sessionCall('/api/vm/mobile/bilans/filters', token, { method: 'POST', body }, quiet);

@@ -73,6 +73,7 @@ export { ToursSettings } from '@/components/settings/tours/ToursSettings';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';
 export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
+export { Bilan } from '@/components/home/Bilan';
 export { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 export { StockDetailScreen } from '@/components/stock/StockDetailScreen';
 export { StockLayout } from '@/components/stock/StockLayout';

@@ -92,6 +92,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   PushNotificationsHandler: () => require('@/components/shell/PushNotificationsHandler').PushNotificationsHandler,
   TabsLayout: () => require('@/components/shell/TabsLayout').TabsLayout,
   StockAuditEntry: () => require('@/components/stock/audit/StockAuditEntry').StockAuditEntry,
+  Bilan: () => require('@/components/home/Bilan').Bilan,
   StockAuditHost: () => require('@/components/stock/audit/StockAuditHost').StockAuditHost,
   StockDetailScreen: () => require('@/components/stock/StockDetailScreen').StockDetailScreen,
   StockLayout: () => require('@/components/stock/StockLayout').StockLayout,

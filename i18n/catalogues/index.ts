@@ -20,6 +20,7 @@ import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
 import { moneyTransfer } from './tables/moneyTransfer';
 import { visualSearch } from './tables/visualSearch';
+import { homeDashboard } from './tables/homeDashboard';
 import { homeWidgets } from './tables/homeWidgets';
 import { languageChoice } from './tables/languageChoice';
 import { blockedAccount } from './tables/blockedAccount';
@@ -151,6 +152,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'receipt rounding', table: cashRoundings },
   { name: 'role limits', table: roleRefusals },
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
+  { name: 'home dashboard', table: homeDashboard },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

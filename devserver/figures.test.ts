@@ -1,0 +1,104 @@
+import { localDay } from './advisor';
+import { addUser, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+const today = () => localDay(new Date());
+const totals = async (token = live.token) => (await live.server.call('GET', '/api/vm/mobile/static/total', { token })).body;
+const period = (body: unknown, token = live.token) => live.server.call('POST', '/api/vm/mobile/bilans/filters', { token, body });
+const product = async (name: string) => {
+  const items = live.server.db.prepare("SELECT data FROM rows WHERE collection = 'items' AND store_id = 1").all() as { data: string }[];
+  return items.map((r) => JSON.parse(r.data)).find((i) => i.name === name);
+};
+
+describe('totals', () => {
+  test('every figure of the service under its server spelling, from the seed', async () => {
+    const answer = await totals();
+    expect(Object.keys(answer).sort()).toEqual(['bilans', 'customers', 'invoices', 'orders']);
+    expect(answer.bilans).toMatchObject({
+      store_id: 1,
+      base_currency: 'GNF',
+      amount_roundings_gain: 500,
+      amount_roundings_loss: 0,
+      amount_roundings_net: 500,
+      counter_roundings: 1,
+      staff_credits: 50000,
+      staff_credits_outstanding: 50000,
+      staff_consumption: 0,
+      staff_expenses: 0,
+    });
+    for (const key of ['amout_invoices', 'amout_orders', 'amout_interest', 'amout_stocks', 'amount_credit', 'amount_delivery', 'amount_depenses', 'counter_orders', 'counter_invoices', 'counter_products', 'counter_transferts_up', 'counter_transferts_down']) {
+      expect(typeof answer.bilans[key]).toBe('number');
+    }
+    // The credit sale of the seed leaves 176 000 unpaid.
+    expect(answer.bilans.amount_credit).toBe(176000);
+    // Sales dated over the past months count in the totals but not among the day's.
+    expect(answer.bilans.counter_invoices).toBeGreaterThan(answer.invoices);
+  });
+
+  test('a recorded sale adds its amount, its margin and one sale of the day', async () => {
+    const before = await totals();
+    const board = async () => (await live.server.call('POST', '/api/vm/mobile/board', { token: live.token, body: { store: 1 } })).body;
+    const boardBefore = await board();
+    const sugar = await product('Sucre en morceaux 1 kg');
+    const res = await live.server.call('POST', '/api/vm/mobile/invoices', { token: live.token, body: { items: [{ id: sugar.id, quantity: 2, price: 15000 }] } });
+    expect(res.status).toBe(200);
+    const after = await totals();
+    expect(after.invoices).toBe(before.invoices + 1);
+    expect(after.bilans.counter_invoices).toBe(before.bilans.counter_invoices + 1);
+    expect(after.bilans.amout_invoices).toBe(before.bilans.amout_invoices + 30000);
+    // Sold at 15 000, bought at 11 000.
+    expect(after.bilans.amout_interest).toBe(before.bilans.amout_interest + 8000);
+    expect(after.bilans.amout_stocks).toBe(before.bilans.amout_stocks - 22000);
+    const boardAfter = await board();
+    expect(boardAfter.countInvoices).toBe(boardBefore.countInvoices + 1);
+    expect(boardAfter.total).toBe(boardBefore.total + 30000);
+  });
+
+  test('each user’s totals name their own service; a stranger is refused another service’s board', async () => {
+    const stranger = addUser(live.server.db, 'figures-stranger@velmora.test');
+    const token = await live.server.login('figures-stranger@velmora.test');
+    expect((await totals(token)).bilans.store_id).toBe(stranger.storeId);
+    expect((await live.server.call('POST', '/api/vm/mobile/board', { token, body: { store: 1 } })).status).toBe(403);
+    expect((await live.server.call('GET', '/api/vm/mobile/static/total')).status).toBe(401);
+  });
+});
+
+describe('period figures', () => {
+  test('the day alone holds the day sales; the year holds the dated ones too', async () => {
+    const day = today();
+    const [one, all, cumul] = await Promise.all([
+      period({ firstDate: day, secondDate: day }),
+      period({ firstDate: '2000-01-01', secondDate: day, chart: 'year', user_filter: false }),
+      totals(),
+    ]);
+    expect(one.status).toBe(200);
+    expect(Object.keys(one.body).sort()).toEqual(
+      ['amoutInterests', 'amoutInvoices', 'amoutOrders', 'amoutTransfertsDown', 'amoutTransfertsUp', 'amountDelivery', 'amountDepenses', 'amountRoundingsGain', 'amountRoundingsLoss', 'amountRoundingsNet', 'baseCurrency', 'counterRoundings', 'staffConsumption', 'staffCredits', 'staffCreditsOutstanding', 'staffExpenses'].sort(),
+    );
+    expect(all.body.amoutInvoices).toBe(cumul.bilans.amout_invoices);
+    expect(all.body.amoutInterests).toBe(cumul.bilans.amout_interest);
+    expect(one.body.amoutInvoices).toBeLessThan(all.body.amoutInvoices);
+    const empty = await period({ firstDate: '2001-01-01', secondDate: '2001-01-31' });
+    expect(empty.body).toMatchObject({ amoutInvoices: 0, amoutOrders: 0, amoutInterests: 0 });
+  });
+
+  test.each([
+    ['a day that does not exist', { firstDate: '2026-02-30', secondDate: '2026-03-01' }],
+    ['a month 13', { firstDate: '2026-13-01', secondDate: '2026-12-31' }],
+    ['not a day', { firstDate: 'hier', secondDate: '2026-12-31' }],
+    ['a missing end', { firstDate: '2026-01-01' }],
+    ['a start after the end', { firstDate: '2026-02-01', secondDate: '2026-01-31' }],
+    ['an unknown chart', { firstDate: '2026-01-01', secondDate: '2026-01-31', chart: 'decade' }],
+    ['a textual user_filter', { firstDate: '2026-01-01', secondDate: '2026-01-31', user_filter: 'true' }],
+  ])('%s is refused with a message', async (_name, body) => {
+    const res = await period(body);
+    expect(res.status).toBe(422);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  test('needs the right to view the figures', async () => {
+    addUser(live.server.db, 'figures-seller@velmora.test', { memberOf: 1, permission: { bilans: { bilans_status: { view: false } } } });
+    const token = await live.server.login('figures-seller@velmora.test');
+    expect((await period({ firstDate: '2026-01-01', secondDate: '2026-01-31' }, token)).status).toBe(403);
+  });
+});
