@@ -126,10 +126,12 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     // WhatsApp: no file to share in a browser, and the chat opens on the customer's digits with the summary.
     // WhatsApp's web chat is outside this machine: the test answers it.
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-    const opened = page.context().waitForEvent('page', { timeout: STEP_MS });
+    // Held as a settled result: a chat that never opens fails this test, not the whole run.
+    const opened = page.context().waitForEvent('page', { timeout: STEP_MS }).then((p) => p, (error: Error) => error);
     await action('WhatsApp');
     await page.getByText('Le partage de fichiers n’est pas disponible sur cet appareil.').first().waitFor({ timeout: STEP_MS });
     const chat = await opened;
+    if (chat instanceof Error) throw new Error(`la discussion WhatsApp ne s’ouvre pas : ${chat.message}`);
     await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
     const address = decodeURIComponent(chat.url());
     await chat.close();
