@@ -78,7 +78,7 @@ describe('the dashboard', () => {
 });
 
 describe('the register', () => {
-  test('pages by 40, opens a row's detail, and a status filter asks again', async () => {
+  test("pages by 40, opens a row's detail, and a status filter asks again", async () => {
     const rows = Array.from({ length: 45 }, (_, i) => op({ uuid: `r${i}`, reference: `TR-${i}`, sender_name: `S${i}`, beneficiary_name: 'B' }));
     server.on('GET', '/api/vm/transfers/operations', (req) => {
       const perPage = Number(req.query.per_page);
