@@ -131,7 +131,7 @@ describe('the report', () => {
           pending: 1,
           cancelled: 1,
           unsynced: 2,
-          volumes: [{ kind: 'send', currency: 'GNF', count: 3, amount: 150000 }],
+          volumes: [{ kind: 'send', currency: 'GNF', count: 3, amount: 150000, payout: 150000 }],
           feesByCurrency: { GNF: 3000 },
           byOffice: [
             { office_uuid: 'mad', count: 2, fees: { GNF: 2000, EUR: 5 } },
