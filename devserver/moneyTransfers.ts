@@ -507,6 +507,11 @@ function mayReadCode(ctx: AgencyCtx, op: Doc): boolean {
   return canKey(ctx, AREAS.payout, 'create') || Number(op.user_id) === ctx.userId;
 }
 
+/** An operation as a user's phone receives it in a pull: the code kept only for those who may read it. */
+export function pulledOperation(db: DB, storeId: number, userId: number, op: Doc): Doc {
+  return withCodeShown({ db, storeId, userId, membership: membershipOf(db, userId, storeId) }, op);
+}
+
 function withCodeShown(ctx: AgencyCtx, op: Doc): Doc {
   if (op.withdrawal_code === null || op.withdrawal_code === undefined || mayReadCode(ctx, op)) return op;
   return { ...op, withdrawal_code: null };
