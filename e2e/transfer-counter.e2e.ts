@@ -3,10 +3,10 @@
 // exactly that send, paid, and its three cash movements.
 import type { Locator, Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, serverGet, shoot, signInOnDesk, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { PHONE, serverGet, shoot, signInOnDesk, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 // The print frame is sandboxed without scripts on purpose; the harness's watch script cannot run there.
-const SANDBOXED_FRAMES = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/];
+export const SANDBOXED_FRAMES = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/];
 
 const sheetOf = (page: Page, id: string): Locator => page.getByTestId(id).last();
 const rowsOf = (answer: any): any[] => (Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : []);
@@ -142,5 +142,4 @@ export function counterFlow(shot: string) {
 
 export const tests: E2ETest[] = [
   { name: 'transfer counter on a phone: a send with the grid fee and a picked customer, its receipt printed, paid out by code', viewport: PHONE, expectedLogs: SANDBOXED_FRAMES, run: counterFlow('transfer-counter-phone') },
-  { name: 'transfer counter on a desktop: a send with the grid fee and a picked customer, its receipt printed, paid out by code', viewport: DESKTOP, expectedLogs: SANDBOXED_FRAMES, run: counterFlow('transfer-counter-desktop') },
 ];
