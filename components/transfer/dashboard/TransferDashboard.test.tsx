@@ -1,10 +1,11 @@
 // The dashboard and the register as the teller sees them, against a fake server without a local copy.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import * as transfers from '@/api/catalogue/transfers';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/transferBase';
-import type { TransferOperation } from '@/utils/transfer';
+import { isoDay, type TransferOperation } from '@/utils/transfer';
 
 import { TransferOperationsView } from '../operations/TransferOperations';
 
@@ -26,7 +27,8 @@ const op = (patch: Partial<TransferOperation>): TransferOperation => ({
   kind: 'send',
   status: 'pending',
   office_uuid: 'mad',
-  operation_date: new Date().toISOString(),
+  // Today on the device's calendar, which is not UTC's here.
+  operation_date: `${isoDay()}T10:00:00`,
   amount: 50000,
   currency: 'GNF',
   payout_currency: 'GNF',
@@ -54,7 +56,7 @@ describe('the dashboard', () => {
     await act(async () => release());
     await settle();
     // Two sends, one still pending (the cancelled one adds no fee), two operations.
-    expect(screen.getAllByText('2')).toHaveLength(2);
+    expect(await screen.findAllByText('2')).toHaveLength(2);
     expect(screen.getByText('1')).toBeTruthy();
     expect(screen.getByText(/^1[\s\u202f]000 GNF$/)).toBeTruthy();
     expect(screen.getByText(/^51[\s\u202f]000 GNF$/)).toBeTruthy();
@@ -100,5 +102,23 @@ describe('the register', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Payé' }));
     await settle();
     expect(asked().pop()).toMatchObject({ status: 'paid' });
+  });
+
+  test('a refused row carries its notice and no pending mark', async () => {
+    jest.spyOn(transfers, 'getTransferRejections').mockResolvedValue({ bad: 'Cet envoi est déjà payé.' });
+    server.on('GET', '/api/vm/transfers/operations', { body: { data: [op({ uuid: 'bad', _pending: true }), op({ uuid: 'wait', _pending: true })], meta: { total: 2 } } });
+    render(<TransferOperationsView base={transferBaseOf()} underBar={false} />, { wrapper });
+    await settle();
+    expect(screen.getByText('Refusé par le serveur : Cet envoi est déjà payé.')).toBeTruthy();
+    expect(within(screen.getByTestId('operation-row-bad')).queryByTestId('glyph-pending')).toBeNull();
+    expect(within(screen.getByTestId('operation-row-wait')).getByTestId('glyph-pending')).toBeTruthy();
+    jest.restoreAllMocks();
+  });
+
+  test('no rows: the empty state', async () => {
+    server.on('GET', '/api/vm/transfers/operations', { body: { data: [], meta: { total: 0 } } });
+    render(<TransferOperationsView base={transferBaseOf()} underBar={false} />, { wrapper });
+    await settle();
+    expect(screen.getByText('Aucune opération ne correspond à ces filtres.')).toBeTruthy();
   });
 });

@@ -283,4 +283,26 @@ describe('the client picker', () => {
     expect(screen.queryByRole('button', { name: 'Mamadou Diallo' })).toBeNull();
     expect(screen.queryByTestId('client-picker-busy')).toBeNull();
   });
+
+  test('"Nouveau client" opens the creation sheet with the query; the created contact is picked', async () => {
+    jest.useRealTimers();
+    server.on('GET', /\/api\/vm\/search\/customer\//, { body: { data: [] } });
+    server.on('GET', /\/api\/vm\/numbering\/next\//, { body: { enabled: true, preview: 'CL-00042' } });
+    server.on('GET', '/api/vm/customers/kinds', { body: [] });
+    server.on('GET', /code-available$/, { body: { available: true } });
+    server.on('POST', '/api/vm/mobile/contacts/customer', { body: { success: true, data: { id: 9, uuid: 'c9', name: 'Fanta Camara' } } });
+    const onPick = open();
+    typeQuery('Fanta Camara');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 60)));
+    expect(screen.getByText('Aucun client trouvé.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau client' }));
+    await settle();
+    expect(screen.queryByTestId('client-picker')).toBeNull();
+    expect(screen.getByTestId('create-contact-name').props.value).toBe('Fanta Camara');
+    fireEvent.changeText(screen.getByTestId('create-contact-phone'), '622 12 34 56');
+    await settle();
+    fireEvent.press(screen.getByTestId('create-contact-submit'));
+    await settle();
+    expect(onPick).toHaveBeenCalledWith(expect.objectContaining({ id: 9, name: 'Fanta Camara' }));
+  });
 });
