@@ -91,6 +91,9 @@ export function counterFlow(shot: string) {
     const printed = plain((await frame.last().getAttribute('srcdoc')) ?? '');
     if (!printed.includes(code)) throw new Error('le code manque au reçu imprimé');
     if (!/Total encaissé :<\/span><span><bdi dir="ltr">51 000 GNF/.test(printed)) throw new Error('le total encaissé du reçu imprimé');
+    // No share sheet in a browser: the sheet says so and stays open.
+    await detail.getByRole('button', { name: 'Partager', exact: true }).click();
+    await page.getByText("Le partage n'est pas disponible sur cette version de l'application.").first().waitFor({ timeout: STEP_MS });
     await detail.getByRole('button', { name: 'Fermer', exact: true }).click();
     await page.getByTestId('operation-detail').waitFor({ state: 'detached', timeout: STEP_MS });
 
