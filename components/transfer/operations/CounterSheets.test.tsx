@@ -219,9 +219,11 @@ describe('the detail sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Motif'), 'Erreur de saisie');
     fireEvent.press(screen.getByTestId('cancel-confirm'));
     expect(lastAlert().title).toBe('Annuler cet envoi ?');
+    const before = toasts.length;
     await act(async () => lastAlert().buttons[1].onPress?.());
     await settle();
-    expect(lastToast()).toBe(text);
+    // Only this cancel's own toasts: a late one of the test before may still arrive.
+    expect(toasts.slice(before).map((x) => x.title)).toContain(text);
     expect(onClose).toHaveBeenCalledTimes(closed ? 1 : 0);
     if (!closed) expect(screen.getByLabelText('Motif').props.value).toBe('Erreur de saisie');
     if (how.answer) expect(server.find('POST', /cancel$/)[0].body).toEqual({ cancel_reason: 'Erreur de saisie', refund_fee: false });
