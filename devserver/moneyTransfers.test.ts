@@ -138,6 +138,32 @@ describe('operations', () => {
   });
 });
 
+describe('withdrawal codes', () => {
+  test('answered to the teller who recorded the send and to payers only, in lists, the detail and pulls; the search by code too', async () => {
+    const viewerRights = { transfer: { transfer_operations: { view: true, create: true }, transfer_payout: { view: false, create: false } } };
+    addUser(server.db, 'lecteur@velmora.test', { memberOf: agencyId, permission: viewerRights });
+    const viewer = await server.login('lecteur@velmora.test', TEST_PASSWORD);
+    expect((await server.call('GET', `/api/vm/mobile/current/store/${agencyId}`, { token: viewer })).status).toBe(200);
+    const mine = send({ beneficiary_name: 'Fatou Camara' });
+    expect((await post('/operations/send', mine, viewer)).status).toBe(200);
+    const theirs = send({ beneficiary_name: 'Fatou Sylla' });
+    await post('/operations/send', theirs);
+    const codes = async (token: string) => {
+      const list = (await server.call('GET', `${T}/operations?search=fatou&per_page=200`, { token })).body.data as Record<string, unknown>[];
+      return Object.fromEntries(list.map((o) => [o.uuid, o.withdrawal_code]));
+    };
+    expect(await codes(viewer)).toEqual({ [mine.uuid]: mine.withdrawal_code, [theirs.uuid]: null });
+    expect(await codes(teller)).toEqual({ [mine.uuid]: mine.withdrawal_code, [theirs.uuid]: theirs.withdrawal_code });
+    expect((await server.call('GET', `${T}/operations/${theirs.uuid}`, { token: viewer })).body.data.withdrawal_code).toBeNull();
+    const found = async (token: string) => ((await server.call('GET', `${T}/operations?search=${theirs.withdrawal_code}`, { token })).body.data as { uuid: string }[]).map((o) => o.uuid);
+    expect(await found(viewer)).toEqual([]);
+    expect(await found(teller)).toContain(theirs.uuid);
+    const pulled = (await server.call('POST', '/api/sync/pull', { token: viewer, body: { since: 0, storeId: agencyId, limit: 1000 } })).body.changes as { uuid: string; data?: Record<string, unknown> }[];
+    expect(pulled.find((c) => c.uuid === theirs.uuid)?.data?.withdrawal_code).toBeNull();
+    expect(pulled.find((c) => c.uuid === mine.uuid)?.data?.withdrawal_code).toBe(mine.withdrawal_code);
+  });
+});
+
 describe('cash movements', () => {
   test.each([
     [{ movement_kind: 'send_in' }, 422],

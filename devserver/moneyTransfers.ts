@@ -502,6 +502,21 @@ function page(rows: Doc[], query: URLSearchParams): Doc {
 const newestFirst = (field: string) => (a: Doc, b: Doc) => String(b[field] ?? '').localeCompare(String(a[field] ?? '')) || String(b.uuid).localeCompare(String(a.uuid));
 const day = (value: string | null) => (value && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : null);
 
+/** A withdrawal code is answered to the teller who recorded the send and to those who may pay sends out. */
+function mayReadCode(ctx: AgencyCtx, op: Doc): boolean {
+  return canKey(ctx, AREAS.payout, 'create') || Number(op.user_id) === ctx.userId;
+}
+
+/** An operation as a user's phone receives it in a pull: the code kept only for those who may read it. */
+export function pulledOperation(db: DB, storeId: number, userId: number, op: Doc): Doc {
+  return withCodeShown({ db, storeId, userId, membership: membershipOf(db, userId, storeId) }, op);
+}
+
+function withCodeShown(ctx: AgencyCtx, op: Doc): Doc {
+  if (op.withdrawal_code === null || op.withdrawal_code === undefined || mayReadCode(ctx, op)) return op;
+  return { ...op, withdrawal_code: null };
+}
+
 function operationRef(ctx: AgencyCtx, key: string): Doc {
   const id = positiveInt(key);
   const row = id ? getRowById(ctx.db, OPS, ctx.storeId, id) : getRow(ctx.db, OPS, key);
@@ -568,8 +583,10 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
       requireReader(a, OPERATION_READERS);
       const q = ctx.query;
       const filter = { kind: q.get('kind'), status: q.get('status'), currency: q.get('currency'), from: day(q.get('from')), to: day(q.get('to')), q: q.get('search') };
-      const rows = listRows(a.db, OPS, a.storeId, (o) => matchOperation(o as never, filter)).sort(newestFirst('operation_date'));
-      return page(rows, q);
+      // Only those who may pay out find a send by its code.
+      const byCode = canKey(a, AREAS.payout, 'create');
+      const rows = listRows(a.db, OPS, a.storeId, (o) => matchOperation((byCode ? o : { ...o, withdrawal_code: null }) as never, filter)).sort(newestFirst('operation_date'));
+      return page(rows.map((o) => withCodeShown(a, o)), q);
     });
   });
 
@@ -591,7 +608,7 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
     return answer(() => {
       requireAgency(a);
       requireReader(a, OPERATION_READERS);
-      return { data: operationRef(a, ctx.params.ref) };
+      return { data: withCodeShown(a, operationRef(a, ctx.params.ref)) };
     });
   });
 

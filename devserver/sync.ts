@@ -28,7 +28,7 @@ import { checkPushedHeaderRow } from './documentHeaders';
 import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
-import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
+import { isAgencyCollection, PUSHED_TRANSFERS, pulledOperation, pushedAgencyWrite } from './moneyTransfers';
 import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -529,7 +529,12 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     const user = requireUser(db, req);
     const input = asRecord(body);
     const storeId = requireStoreAccess(db, user, input.storeId);
-    return pull(db, storeId, input.since, input.limit);
+    const page = pull(db, storeId, input.since, input.limit);
+    // A withdrawal code reaches only the phones of those who may read it.
+    const changes = (page.changes as Doc[]).map((c) =>
+      c.collection === 'transfer_operations' && c.op === 'upsert' && c.data ? { ...c, data: pulledOperation(db, storeId, user.id, c.data as Doc) } : c,
+    );
+    return { ...page, changes };
   });
 
   router.post('/api/sync/push', ({ db, req, body }) => {

@@ -36,6 +36,8 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfert/versement': built((m) => m.Versement, (m) => m.EXCHANGE_RAILS.versement),
   '/(tabs)/menu/documents': built((m) => m.DocumentsRoute, (m) => m.DocumentsRail),
   '/(tabs)/menu/transfer/settings': built((m) => m.TransferSettings, (m) => m.TransferSettingsRail),
+  '/(tabs)/menu/transfer': built((m) => m.TransferDashboard, (m) => m.TransferDashboardRail),
+  '/(tabs)/menu/transfer/operations': built((m) => m.TransferOperations, (m) => m.TransferOperationsRail),
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

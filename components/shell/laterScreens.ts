@@ -89,3 +89,5 @@ export {
 } from '@/components/transferts/routes';
 export { TransferLayout } from '@/components/transfer/TransferLayout';
 export { TransferSettings, TransferSettingsRail } from '@/components/transfer/settings/TransferSettings';
+export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
+export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';

@@ -108,6 +108,10 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferLayout: () => require('@/components/transfer/TransferLayout').TransferLayout,
   TransferSettings: () => require('@/components/transfer/settings/TransferSettings').TransferSettings,
   TransferSettingsRail: () => require('@/components/transfer/settings/TransferSettings').TransferSettingsRail,
+  TransferDashboard: () => require('@/components/transfer/dashboard/TransferDashboard').TransferDashboard,
+  TransferDashboardRail: () => require('@/components/transfer/dashboard/TransferDashboard').TransferDashboardRail,
+  TransferOperations: () => require('@/components/transfer/operations/TransferOperations').TransferOperations,
+  TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
 };
 
 const screens = Object.defineProperties(

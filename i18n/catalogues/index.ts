@@ -74,6 +74,7 @@ import { offlineWrites } from './tables/offlineWrites';
 import { writeCaps } from './tables/writeCaps';
 import { transferChecks } from './tables/transferChecks';
 import { transferSettings } from './tables/transferSettings';
+import { transferCounter } from './tables/transferCounter';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -141,6 +142,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'caps of written fields', table: writeCaps },
   { name: 'money-transfer server checks', table: transferChecks },
   { name: 'money-transfer settings', table: transferSettings },
+  { name: 'money-transfer counter', table: transferCounter },
   { name: 'purchase orders', table: purchases },
   { name: 'staff, payroll and expense rights', table: expensesPayroll },
   { name: 'fourth open catalogue', table: fourthOpen },

@@ -35,6 +35,38 @@ export type ByteSource = (count: number) => Uint8Array;
 
 const noCeiling = (value: unknown) => value === null || value === undefined || value === '';
 
+interface PreparedTranche {
+  grid: TransferFeeGrid;
+  kind: unknown;
+  currency: string;
+  min: number;
+  max: number;
+  operator: string | null;
+}
+
+// The tranches read once per list: the form asks on every keystroke, over grids that change rarely.
+const prepared = new WeakMap<readonly TransferFeeGrid[], PreparedTranche[]>();
+
+function tranchesOf(grids: readonly TransferFeeGrid[]): PreparedTranche[] {
+  const known = prepared.get(grids);
+  if (known) return known;
+  const out: PreparedTranche[] = [];
+  for (const g of grids) {
+    if (!g || g.deleted_at || !isTrue(g.active, true)) continue;
+    const reserved = !(g.operator_uuid === null || g.operator_uuid === undefined || String(g.operator_uuid) === '');
+    out.push({
+      grid: g,
+      kind: g.operation_kind,
+      currency: currencyCode(g.currency),
+      min: num(g.min_amount),
+      max: noCeiling(g.max_amount) ? Number.POSITIVE_INFINITY : num(g.max_amount),
+      operator: reserved ? String(g.operator_uuid) : null,
+    });
+  }
+  prepared.set(grids, out);
+  return out;
+}
+
 /** The grid's fee for an amount: the matching tranche with the highest minimum; an operator's own tranches first. */
 export function suggestFee(
   grids: readonly TransferFeeGrid[] | null | undefined,
@@ -42,23 +74,19 @@ export function suggestFee(
 ): TransferFeeSuggestion | null {
   const amount = num(input.amount);
   const currency = currencyCode(input.currency);
-  if (!(amount > 0) || currency === '') return null;
-  const candidates = (grids ?? []).filter(
-    (g) =>
-      !!g &&
-      !g.deleted_at &&
-      isTrue(g.active, true) &&
-      g.operation_kind === input.kind &&
-      currencyCode(g.currency) === currency &&
-      num(g.min_amount) <= amount &&
-      (noCeiling(g.max_amount) || amount <= num(g.max_amount)),
-  );
-  const reserved = (g: TransferFeeGrid) => !(g.operator_uuid === null || g.operator_uuid === undefined || String(g.operator_uuid) === '');
+  if (!(amount > 0) || currency === '' || !grids) return null;
   const operator = input.operatorUuid ? String(input.operatorUuid) : null;
-  const own = operator ? candidates.filter((g) => reserved(g) && String(g.operator_uuid) === operator) : [];
-  const pool = own.length > 0 ? own : candidates.filter((g) => !reserved(g));
-  let best: TransferFeeGrid | null = null;
-  for (const grid of pool) if (best === null || num(grid.min_amount) > num(best.min_amount)) best = grid;
+  let own: PreparedTranche | null = null;
+  let shared: PreparedTranche | null = null;
+  for (const t of tranchesOf(grids)) {
+    if (t.kind !== input.kind || t.currency !== currency || t.min > amount || amount > t.max) continue;
+    if (t.operator === null) {
+      if (shared === null || t.min > shared.min) shared = t;
+    } else if (operator !== null && t.operator === operator) {
+      if (own === null || t.min > own.min) own = t;
+    }
+  }
+  const best = (own ?? shared)?.grid;
   if (!best) return null;
   const mode = best.mode === 'percent' ? 'percent' : 'fixed';
   const fee = mode === 'percent' ? (amount * num(best.value)) / 100 : num(best.value);
