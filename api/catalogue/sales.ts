@@ -18,6 +18,7 @@ import { rowChanges } from '@/local/lists/lineOrder';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
+import { appendImageFile } from '@/platform/imagePicker';
 
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { pieceOr } from './stockAudit';
@@ -176,9 +177,10 @@ export const deliverInvoice = (saleId: Id, lines: unknown[] | null | undefined, 
   idCall(saleId, (id) => `/api/vm/invoices/${id}/deliver`, token, post({ lines: lines ?? [], mode }));
 export const invoiceChainProgress = (saleId: Id, token?: Token) => idCall(saleId, (id) => `/api/vm/invoices/${id}/progress`, token);
 
-export function extractInvoiceDocument(file: { uri: string; name?: string | null; type?: string | null }, engine = 'auto', token?: Token) {
+export async function extractInvoiceDocument(file: { uri: string; name?: string | null; type?: string | null; file?: Blob | null }, engine = 'auto', token?: Token) {
   const form = new FormData();
-  form.append('file', { uri: file.uri, name: file.name || 'facture.jpg', type: file.type || 'image/jpeg' } as any);
+  // In a browser the part must be the file's bytes, not its address.
+  await appendImageFile(form, 'file', { uri: file.uri, name: file.name || 'facture.jpg', type: file.type || 'image/jpeg', file: file.file ?? null });
   form.append('engine', engine || 'auto');
   return sessionCall('/api/vm/invoices/extract', token, post(form), true);
 }
