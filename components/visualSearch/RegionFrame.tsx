@@ -76,10 +76,10 @@ export function RegionFrame({ rect, box, onCommit, onMove }: RegionFrameProps) {
 
   const write = (next: VisualSearchBox) => {
     'worklet';
-    x.value = next.x;
-    y.value = next.y;
-    w.value = next.w;
-    h.value = next.h;
+    x.set(next.x);
+    y.set(next.y);
+    w.set(next.w);
+    h.set(next.h);
   };
   const current = (): VisualSearchBox => {
     'worklet';

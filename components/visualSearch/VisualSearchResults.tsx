@@ -223,7 +223,7 @@ export function VisualSearchResults(props: VisualSearchResultsProps) {
     })
     .onUpdate((e) => {
       const position = dragStart.value + e.translationY;
-      sheetY.value = position < snapTop ? snapTop - (snapTop - position) * 0.25 : position;
+      sheetY.set(position < snapTop ? snapTop - (snapTop - position) * 0.25 : position);
     })
     .onEnd((e) => {
       const projected = sheetY.value + e.velocityY * 0.2;
@@ -231,7 +231,7 @@ export function VisualSearchResults(props: VisualSearchResultsProps) {
         scheduleOnRN(onClose);
         return;
       }
-      sheetY.value = withSpring(snapTarget(sheetY.value, e.velocityY, [snapTop, snapMid, snapLow]), { ...SPRING_SNAP, velocity: e.velocityY });
+      sheetY.set(withSpring(snapTarget(sheetY.value, e.velocityY, [snapTop, snapMid, snapLow]), { ...SPRING_SNAP, velocity: e.velocityY }));
     });
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: sheetY.value }] }));

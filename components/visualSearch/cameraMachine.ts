@@ -125,6 +125,10 @@ export class CameraMachine {
 
   constructor(private readonly deps: CameraMachineDeps) {}
 
+  setSelectHandler(handler: ((match: VisualSearchMatch) => void) | null): void {
+    this.onSelectProduct = handler;
+  }
+
   private now = () => (this.deps.now ?? Date.now)();
   private setTimer = (fn: () => void, ms: number) => (this.deps.setTimer ?? setTimeout)(fn, ms);
   private clearTimer = (handle: unknown) => (this.deps.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>)))(handle);
