@@ -68,7 +68,7 @@ function y4mOf(picture: Buffer): Buffer {
 
 async function fakeCamera(server: { apiUrl: string; devSecret: string; work: string }): Promise<string[]> {
   const { rice, soap } = await productIds(server.apiUrl);
-  for (const id of [rice, soap]) await devControl(server, '/api/dev/visual-search/photo', { store_id: 1, item_id: id });
+  for (const id of [rice, soap]) await devControl(server, 'visual-search/photo', { store_id: 1, item_id: id });
   const file = join(server.work, `riz-${Date.now()}.y4m`);
   writeFileSync(file, y4mOf(await pattern(server, [rice], 640, 480)));
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
@@ -89,6 +89,10 @@ async function openProducts(page: Page, tablet: boolean): Promise<void> {
     await page.waitForURL(/\/menu\/product/, { timeout: STEP_MS });
   }
   await page.getByTestId('product-list-screen').waitFor({ timeout: STEP_MS });
+  // The first visit asks how products are told apart: later.
+  await page.getByText('Comment distinguer vos produits ?').waitFor({ timeout: STEP_MS });
+  await page.getByText('Plus tard', { exact: true }).click();
+  await page.getByText('Comment distinguer vos produits ?').waitFor({ state: 'hidden', timeout: STEP_MS });
 }
 
 async function pickAlbumPhoto(page: Page, picture: Buffer, name: string): Promise<void> {

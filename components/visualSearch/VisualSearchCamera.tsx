@@ -349,7 +349,7 @@ function aimCornerStyle(corner: 'tl' | 'tr' | 'bl' | 'br') {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#05080e' },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 8, zIndex: 2 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingBottom: 8 },
   topTitle: { color: '#fff', fontSize: 17, fontWeight: '700' },
   roundDark: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.14)', alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 28 },

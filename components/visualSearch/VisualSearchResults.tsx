@@ -204,6 +204,21 @@ export function VisualSearchResults(props: VisualSearchResultsProps) {
   useEffect(() => {
     focus.value = focusRegion;
   }, [focusRegion?.x, focusRegion?.y, focusRegion?.w, focusRegion?.h, focusRegion === null]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Image views do not all report the natural size on load (the browser's does not): ask for it as well.
+  useEffect(() => {
+    if (!sourceUri) return;
+    let live = true;
+    Image.getSize(
+      sourceUri,
+      (width, height) => {
+        if (live && width > 0 && height > 0) setPhotoSize((known) => known ?? { width, height });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [sourceUri]);
   useEffect(() => {
     photoW.value = photoSize?.width ?? 0;
     photoH.value = photoSize?.height ?? 0;
