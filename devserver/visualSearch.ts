@@ -150,6 +150,40 @@ function productRecord(item: Doc): Doc {
   };
 }
 
+interface PhotoIndex {
+  key: string;
+  photos: number;
+  entries: { id: number; avatar: string; hash: Uint8Array }[];
+}
+const indexCache = new WeakMap<DB, Map<number, PhotoIndex>>();
+
+/** The service's products with a photo and their hashes, read again only after a write of the service or a hash. */
+function photoIndex(db: DB, storeId: number): PhotoIndex {
+  ensurePhotoHashes(db);
+  const seq = (db.prepare('SELECT value FROM counters WHERE name = ?').get(`seq:${storeId}`) as { value: number } | undefined)?.value ?? 0;
+  const kept = db.prepare('SELECT COUNT(*) AS n, MAX(rowid) AS m FROM dev_photo_hashes WHERE store_id = ?').get(storeId) as { n: number; m: number | null };
+  const key = `${seq}:${kept.n}:${kept.m}`;
+  const cache = indexCache.get(db) ?? indexCache.set(db, new Map()).get(db)!;
+  const known = cache.get(storeId);
+  if (known?.key === key) return known;
+  const photos = db
+    .prepare(
+      `SELECT id, json_extract(data, '$.avatar') AS avatar FROM rows
+       WHERE collection = 'items' AND store_id = ? AND deleted_at IS NULL AND json_extract(data, '$.avatar') IS NOT NULL`,
+    )
+    .all(storeId) as { id: number; avatar: string }[];
+  const hashes = new Map(
+    (db.prepare('SELECT path, hash FROM dev_photo_hashes WHERE store_id = ?').all(storeId) as { path: string; hash: Buffer }[]).map((r) => [r.path, r.hash]),
+  );
+  const entries = photos.flatMap((p) => {
+    const hash = hashes.get(p.avatar);
+    return hash ? [{ id: p.id, avatar: p.avatar, hash: new Uint8Array(hash) }] : [];
+  });
+  const index = { key, photos: photos.length, entries };
+  cache.set(storeId, index);
+  return index;
+}
+
 export function searchCatalogue(s: Session, data: Uint8Array, options: { limit: number; region: Region | null; detect: boolean; live: boolean }): Doc {
   const settings = settingsOf(s.db, s.storeId);
   const image = decodeLuma(data);
@@ -157,23 +191,9 @@ export function searchCatalogue(s: Session, data: Uint8Array, options: { limit: 
   if (settings.engine === 'none') return { engine: 'none', objects: [], results: [] };
   ensurePhotoHashes(s.db);
   const query = lumaHash(image, options.region ?? undefined);
-  const photos = s.db
-    .prepare(
-      `SELECT id, json_extract(data, '$.avatar') AS avatar FROM rows
-       WHERE collection = 'items' AND store_id = ? AND deleted_at IS NULL AND json_extract(data, '$.avatar') IS NOT NULL`,
-    )
-    .all(s.storeId) as { id: number; avatar: string }[];
-  const hashes = new Map(
-    (s.db.prepare('SELECT path, hash FROM dev_photo_hashes WHERE store_id = ?').all(s.storeId) as { path: string; hash: Buffer }[]).map((r) => [r.path, r.hash]),
-  );
-  let indexed = 0;
-  const scored: { id: number; score: number; avatar: string }[] = [];
-  for (const photo of photos) {
-    const hash = hashes.get(photo.avatar);
-    if (!hash) continue;
-    indexed += 1;
-    scored.push({ id: photo.id, score: hashScore(query, hash), avatar: photo.avatar });
-  }
+  const { photos, entries } = photoIndex(s.db, s.storeId);
+  let indexed = entries.length;
+  const scored = entries.map((e) => ({ id: e.id, score: hashScore(query, e.hash), avatar: e.avatar }));
   // A partial index stands in for one still being made: only every other product counts.
   const usable = settings.index === 'partial' ? scored.filter((_, i) => i % 2 === 0) : scored;
   if (settings.index === 'partial') indexed = usable.length;
@@ -185,7 +205,7 @@ export function searchCatalogue(s: Session, data: Uint8Array, options: { limit: 
     const score = Math.round(t.score * 10000) / 10000;
     return [{ item: productRecord(item), score, match: gradeOf(score), image: t.avatar, sales: sold.get(t.id) ?? 0 }];
   });
-  const withPhoto = photos.length;
+  const withPhoto = photos;
   return {
     engine: ENGINE,
     mode: options.live && settings.live ? 'live' : 'full',
