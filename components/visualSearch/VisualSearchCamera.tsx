@@ -362,7 +362,7 @@ const styles = StyleSheet.create({
   aim: { width: '72%', aspectRatio: 1 },
   aimCorner: { position: 'absolute', width: 28, height: 28, borderColor: '#fff' },
   hint: { position: 'absolute', bottom: 14, left: 16, right: 16, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  hintText: { color: '#fff', textAlign: 'center', fontSize: 14, fontWeight: '600' },
+  hintText: { color: '#fff', textAlign: 'center', fontSize: 14, fontWeight: '600', textShadowColor: 'rgba(0,0,0,0.75)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 1 } },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around', paddingVertical: 12 },
   control: { alignItems: 'center', gap: 4, width: 72 },
   controlText: { color: '#fff', fontSize: 12 },
