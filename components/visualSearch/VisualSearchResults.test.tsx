@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { t } from '@/i18n';
 import { PHONE_METRICS } from '@/test/support/componentKit';
 
-import { dotLayout, IdentifyingOverlay, photoBox, SECOND_LINE_MS } from './IdentifyingOverlay';
+import { dotLayout, IdentifyingOverlay, photoBox, Pulse, ScanDot, SECOND_LINE_MS } from './IdentifyingOverlay';
 import { focusBox, nextSort, scorePercent, sheetTitle, stateNotice, stockLine } from './resultsRules';
 import type { VisualSearchMatch } from './search';
 import { VisualSearchResults, type VisualSearchResultsProps } from './VisualSearchResults';
@@ -226,5 +226,28 @@ describe('the identifying overlay', () => {
     screen.unmount();
     expect(jest.getTimerCount()).toBe(0);
     jest.useRealTimers();
+  });
+
+  it('keeps still with reduce motion: steady pulse discs, unscaled dots that never fade below 0.45', () => {
+    const { toJSON } = render(
+      <>
+        <Pulse reduced />
+        <ScanDot x={0.5} y={0.5} size={6} delay={0} dx={5} dy={5} reduced />
+      </>,
+    );
+    const styles: Record<string, any>[] = [];
+    const walk = (node: any) => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (node.props?.style) styles.push(StyleSheet.flatten(node.props.style));
+      (node.children ?? []).forEach(walk);
+    };
+    walk(toJSON());
+    const discs = styles.filter((st) => st.width === 6 && st.borderRadius === 3 && st.left === undefined);
+    expect(discs.map((st) => st.opacity)).toEqual([0.8, 0.8, 0.8]);
+    const dot = styles.find((st) => st.left === '50%')!;
+    expect(dot.opacity).toBeGreaterThanOrEqual(0.45);
+    const scale = (dot.transform as Record<string, number>[]).find((t) => 'scale' in t)?.scale;
+    expect(scale).toBe(1);
   });
 });
