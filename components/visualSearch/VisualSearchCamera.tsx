@@ -2,7 +2,7 @@
 // the controls, the album strip, the results sheet, the identifying overlay and the product sheet.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url } from '@/api/baseUrl';
@@ -128,6 +128,10 @@ export function VisualSearchCamera(props: VisualSearchCameraProps) {
   const onReady = useCallback(() => machine.cameraReady(), [machine]);
   const onMountError = useCallback(() => machine.mountError(), [machine]);
 
+  const window = useWindowDimensions();
+  const [finderHeight, setFinderHeight] = useState(0);
+  // 72 % of the width, held inside the viewfinder on a wide, low window.
+  const aimSide = Math.min(window.width * 0.72, finderHeight > 0 ? finderHeight * 0.9 : window.width * 0.72);
   const granted = !!permission?.granted;
   const viewfinderOn = appActive && !v.resultsShown && !v.openProduct;
   const identifying = v.resultsShown && v.busy && v.searchState === 'loading' && !!v.source && v.selected === null;
@@ -231,7 +235,7 @@ export function VisualSearchCamera(props: VisualSearchCameraProps) {
           </View>
         ) : (
           <View style={{ flex: 1 }}>
-            <View style={styles.viewfinder}>
+            <View style={styles.viewfinder} onLayout={(e) => setFinderHeight(e.nativeEvent.layout.height)}>
               {visible ? (
                 <CameraPreview
                   ref={held.setCamera} // eslint-disable-line react-hooks/refs
@@ -244,7 +248,7 @@ export function VisualSearchCamera(props: VisualSearchCameraProps) {
                 />
               ) : null}
               <View pointerEvents="none" style={styles.aimWrap}>
-                <View style={styles.aim}>
+                <View style={{ width: aimSide, height: aimSide }}>
                   {(['tl', 'tr', 'bl', 'br'] as const).map((corner) => (
                     <View key={corner} style={[styles.aimCorner, aimCornerStyle(corner)]} />
                   ))}
@@ -359,7 +363,6 @@ const styles = StyleSheet.create({
   panelButtonText: { color: '#05080e', fontWeight: '700' },
   viewfinder: { flex: 1, overflow: 'hidden' },
   aimWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  aim: { width: '72%', aspectRatio: 1 },
   aimCorner: { position: 'absolute', width: 28, height: 28, borderColor: '#fff' },
   hint: { position: 'absolute', bottom: 14, left: 16, right: 16, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   hintText: { color: '#fff', textAlign: 'center', fontSize: 14, fontWeight: '600', textShadowColor: 'rgba(0,0,0,0.75)', textShadowRadius: 4, textShadowOffset: { width: 0, height: 1 } },
