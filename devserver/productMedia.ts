@@ -3,6 +3,7 @@ import { createProduct } from './business';
 import { requireCan, requireDoc, session, type Session, write } from './requestSession';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, parseJson, putRow, ulid } from './db';
+import { rememberPhotoHash } from './photoHash';
 import { asRecord, formParts, isUploadedFile, positiveInt, RawBody, refuse, type Router, text, type UploadedFile } from './router';
 
 type Listener = (storeId: number) => void;
@@ -59,7 +60,9 @@ export function storePhoto(db: DB, storeId: number, file: UploadedFile): string 
     ext === 'jpg' ? 'image/jpeg' : 'image/png',
     file.data,
   );
-  return `storage/items/${storeId}/${name}`;
+  const path = `storage/items/${storeId}/${name}`;
+  rememberPhotoHash(db, storeId, path, new Uint8Array(file.data.buffer, file.data.byteOffset, file.data.length));
+  return path;
 }
 
 function jsonList(value: unknown, label: string): unknown[] {

@@ -35,6 +35,7 @@ import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
 import { registerFiguresRoutes } from './figures';
 import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
+import { registerVisualSearchRoutes, VISUAL_SEARCH_FORM_BYTES, VISUAL_SEARCH_PATH } from './visualSearch';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
 import { registerNotificationRoutes, setNotificationChannel } from './notifications';
 import { attachRealtime, type Realtime } from './realtime';
@@ -159,6 +160,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerAdvisorRoutes(router, realtime);
   registerAiRoutes(router);
   registerProductMediaRoutes(router, realtime.notifyChanged);
+  registerVisualSearchRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
   registerJoiningRoutes(router, { ...options.joining, realtime });
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
@@ -191,7 +193,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const url = new URL(req.url ?? '/', 'http://localhost');
       if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
-      const formMax = url.pathname.replace(/\/+$/, '') === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : undefined;
+      const bare = url.pathname.replace(/\/+$/, '');
+      const formMax = bare === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : bare === VISUAL_SEARCH_PATH ? VISUAL_SEARCH_FORM_BYTES : undefined;
       const body =
         method === 'GET' || method === 'HEAD'
           ? undefined

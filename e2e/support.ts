@@ -29,6 +29,8 @@ export interface E2ETest {
    * warning the page logs fails the test.
    */
   expectedLogs?: RegExp[];
+  /** Chromium arguments of this test alone (a fake camera, say), made once its worker's server runs. */
+  chromiumArgs?: (server: { apiUrl: string; devSecret: string; work: string }) => Promise<string[]>;
   run: (page: Page, env: Env) => Promise<void>;
 }
 

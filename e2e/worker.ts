@@ -182,11 +182,12 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       const profile = mkdtempSync(join(work, 'profile-'));
       // Anything the page reports as an error or a warning fails the test: a console message, or an uncaught error.
       const logged: string[] = [];
+      const own = test.chromiumArgs ? await test.chromiumArgs({ apiUrl, devSecret, work }) : [];
       const launch = async () => {
         const opened = await chromium.launchPersistentContext(profile, {
           executablePath: start.chromium,
           headless: true,
-          args,
+          args: [...args, ...own],
           viewport: test.viewport ?? PHONE,
           // The app follows the browser's language: the tests read its French texts.
           locale: 'fr-FR',

@@ -7,7 +7,6 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 
 import { fiterProductsTag, searchItem } from '@/api/catalogue/products';
 import { canSetting, canUseImageSearch } from '@/api/permissions';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
@@ -29,6 +28,7 @@ import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { getItem, setItem } from '@/platform/secureStore';
 import { categoryLabel } from '@/utils/catalogue';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
+import { VisualSearchCamera } from '@/components/visualSearch/VisualSearchCamera';
 
 import { LatestOnly, sortNotice, sortSummary } from './catalogueLoader';
 import { sortOnDevice } from './deviceSort';
@@ -391,7 +391,9 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
         />
       ) : null}
       <CreateProductSheet isOpen={!!sheets.create} onClose={() => open('create', false)} onProductCreated={() => void refresh()} />
-      <PendingSheet visible={!!sheets.camera} what="Rechercher par image" onClose={() => open('camera', false)} />
+      {showCamera ? (
+        <VisualSearchCamera visible={!!sheets.camera} onClose={() => open('camera', false)} token={tokenUser} setting={setting} store={store as never} />
+      ) : null}
       <ProductUniquenessPrompt
         visible={!!sheets.uniqueness && focused}
         token={tokenUser}

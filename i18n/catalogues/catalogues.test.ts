@@ -184,7 +184,7 @@ describe('third catalogue set', () => {
     ['subsystem 28 catalogue A', null],
     ['money-transfer agency', 260],
     ['subsystem 28 catalogue B', null],
-    ['image search', 62],
+    ['image search', 69],
     ['home widgets', 24],
   ];
   const set = CATALOGUES.slice(-SET.length);
@@ -235,7 +235,7 @@ describe('third catalogue set', () => {
 
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
     expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
-    expect(keys.filter((k) => k.includes("'"))).toHaveLength(145);
+    expect(keys.filter((k) => k.includes("'"))).toHaveLength(149);
     expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(186);
     expect(new Set(keys.flatMap(placeholders)).size).toBe(61);
     expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([

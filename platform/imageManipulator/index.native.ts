@@ -2,7 +2,7 @@
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
 import { centredSquare } from './square';
-import type { ImageSize, ResizedImage } from './types';
+import type { CropRect, ImageSize, ResizedImage } from './types';
 
 export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
 export { centredSquare } from './square';
@@ -72,6 +72,21 @@ export async function cropSquareToJpeg(uri: string, side: number, quality: numbe
   try {
     const s = Math.round(side);
     context = ImageManipulator.manipulate(uri).crop(centredSquare(size.width, size.height)).resize({ width: s, height: s });
+    rendered = await context.renderAsync();
+    const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;
+  } catch {
+    return null;
+  } finally {
+    release(rendered, context);
+  }
+}
+
+export async function cropToJpeg(uri: string, rect: CropRect, width: number, quality: number): Promise<ResizedImage | null> {
+  let context: ImageManipulatorContext | null = null;
+  let rendered: ImageRef | null = null;
+  try {
+    context = ImageManipulator.manipulate(uri).crop(rect).resize({ width: Math.max(1, Math.round(width)) });
     rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality });
     return saved?.uri ? { uri: saved.uri, width: saved.width, height: saved.height } : null;

@@ -2,7 +2,7 @@
 // so nothing is resized. Tests lend their own manipulator with setImageManipulatorForTests.
 import { promises as fs } from 'node:fs';
 
-import type { ImageManipulator, ImageSize, ResizedImage } from './types';
+import type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
 
 export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
 export { centredSquare } from './square';
@@ -73,6 +73,7 @@ const HEADER_ONLY: ImageManipulator = {
   resizeToJpeg: async () => null,
   saveAsJpeg: async () => null,
   cropSquareToJpeg: async () => null,
+  cropToJpeg: async () => null,
   encodeBase64: async () => null,
 };
 
@@ -110,6 +111,14 @@ export async function saveAsJpeg(uri: string, quality: number): Promise<ResizedI
 export async function cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null> {
   try {
     return await current.cropSquareToJpeg(uri, side, quality);
+  } catch {
+    return null;
+  }
+}
+
+export async function cropToJpeg(uri: string, rect: CropRect, width: number, quality: number): Promise<ResizedImage | null> {
+  try {
+    return await current.cropToJpeg(uri, rect, width, quality);
   } catch {
     return null;
   }

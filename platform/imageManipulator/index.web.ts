@@ -127,6 +127,22 @@ export async function cropSquareToJpeg(uri: string, side: number, quality: numbe
   }
 }
 
+export async function cropToJpeg(uri: string, rect: CropRect, width: number, quality: number): Promise<ResizedImage | null> {
+  let picture: Drawable | null = null;
+  try {
+    picture = await load(uri);
+    if (!(picture.width > 0 && picture.height > 0) || !(rect.width > 0 && rect.height > 0)) return null;
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round((rect.height * w) / rect.width));
+    const blob = await drawToJpeg(picture, w, h, quality, rect);
+    return blob ? { uri: URL.createObjectURL(blob), width: w, height: h } : null;
+  } catch {
+    return null;
+  } finally {
+    picture?.close();
+  }
+}
+
 export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality = 0.9, width?: number): Promise<string | null> {
   let picture: Drawable | null = null;
   try {

@@ -18,6 +18,8 @@ export interface ImageManipulator {
   saveAsJpeg(uri: string, quality: number): Promise<ResizedImage | null>;
   /** The centred square of the picture, resized to `side` × `side`, as a JPEG at `quality`. */
   cropSquareToJpeg(uri: string, side: number, quality: number): Promise<ResizedImage | null>;
+  /** The region `rect` (pixels) of the picture, resized to `width` pixels wide, as a JPEG at `quality`. */
+  cropToJpeg(uri: string, rect: CropRect, width: number, quality: number): Promise<ResizedImage | null>;
   /** The picture re-encoded as PNG or JPEG, answered as Base64 text; `width` resizes it first, height in proportion. */
   encodeBase64(uri: string, format: 'png' | 'jpeg', quality?: number, width?: number): Promise<string | null>;
 }

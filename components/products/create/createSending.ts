@@ -1,9 +1,9 @@
 // Sending a batch of product drafts: the creation form, the classification of answers and the reasons shown.
-import { activeApiUrl } from '@/api/baseUrl';
 import { createProduct as catalogueCreateProduct } from '@/api/catalogue/products';
 import { PRODUCT_CREATE_ENDPOINT } from '@/api/catalogue/routing';
-import { HEALTH_PATH, markReachable, PROBE_TIMEOUT_MS } from '@/api/connectivity';
+import { markReachable } from '@/api/connectivity';
 import { lastFetchFailure } from '@/api/fetchData';
+import { probeServer } from '@/api/healthProbe';
 import { checkBatch, type UniquenessRule } from '@/components/services/uniqueness/uniquenessRule';
 import { t as translate } from '@/i18n';
 import { appendImageFile } from '@/platform/imagePicker';
@@ -143,20 +143,6 @@ export function refusalReason(t: T, answer: unknown): string {
   if (filled(a.error)) return a.error;
   if (typeof a._status === 'number' && a._status > 0) return t('Le serveur a refusé la création (code {status}).', { status: a._status });
   return t('Réponse inattendue du serveur : le produit n\'a pas été créé.');
-}
-
-/** Whether the server answers its health path within the probe's time. */
-export async function probeServer(): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_TIMEOUT_MS);
-  try {
-    const response = await fetch(`${activeApiUrl()}${HEALTH_PATH}`, { method: 'GET', signal: controller.signal });
-    return response.ok;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 export interface BatchContext {

@@ -23,6 +23,7 @@ import { InvoiceNumberPreview } from '@/components/numbers/InvoiceNumberPreview'
 import { ProductPicker } from '@/components/sales/pickers/ProductPicker';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { useAuth } from '@/hooks/useAuth';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { impactPayload } from '@/utils/sales/editImpact';
@@ -99,6 +100,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const sounds = useActionSound();
 
   const { draft, gates, totals } = editor;
+  const { store: authStore, setting } = useAuth();
   const scanner = useScannerWindow(editor.pendingWindow === 'scanner', editor.setPendingWindow);
   const singleColumn = width < 350 || PixelRatio.getFontScale() > 1.35;
   const heading = headerTexts(gates.editing, props.defaultStatus ?? 'new');
@@ -215,6 +217,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
           stockLimited={gates.stockLimited}
           currency={totals.currencyName}
           onPick={editor.addProductToInvoice}
+          imageSearch={gates.canImageSearch ? { setting, store: authStore } : null}
         />
       ) : null}
       <StockPickerSheet

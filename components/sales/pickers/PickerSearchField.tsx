@@ -1,5 +1,6 @@
 // The pickers' search field: a magnifier, the typed text and a clear button once something is typed.
 import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useDocSheetColors } from '@/components/documents/EditorKit';
@@ -17,9 +18,11 @@ export interface PickerSearchFieldProps {
   testID?: string;
   /** The field's place in its picker (margins). */
   style?: StyleProp<ViewStyle>;
+  /** After the clear button: a button of the picker's own (the photo search). */
+  trailing?: ReactNode;
 }
 
-export function PickerSearchField({ value, onChangeText, onClear, label, placeholder, testID, style }: PickerSearchFieldProps) {
+export function PickerSearchField({ value, onChangeText, onClear, label, placeholder, testID, style, trailing }: PickerSearchFieldProps) {
   const t = useT();
   const c = useDocSheetColors();
   return (
@@ -41,6 +44,7 @@ export function PickerSearchField({ value, onChangeText, onClear, label, placeho
           <Ionicons name="close-circle" size={18} color={c.secondaryText} />
         </Pressable>
       ) : null}
+      {trailing}
     </View>
   );
 }

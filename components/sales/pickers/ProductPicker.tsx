@@ -3,18 +3,22 @@
 // so a draft's reset starts the next opening afresh.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
+import { getProductsAndMore, searchItem, searchItemById } from '@/api/catalogue/products';
 import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
 import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { VisualSearchCamera } from '@/components/visualSearch/VisualSearchCamera';
+import type { VisualSearchMatch } from '@/components/visualSearch/search';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { showErrorMessage } from '@/utils/feedback';
 
+import { photoResultId } from './importedLines';
 import { PickerSearchField } from './PickerSearchField';
 import { ProductListModel } from './productList';
 
@@ -33,6 +37,8 @@ export interface ProductPickerProps {
   onPick: (product: Rec) => unknown;
   /** "purchase" in a purchase order's editor: rows show purchase prices. */
   pricing?: 'sale' | 'purchase';
+  /** Given when the user may search by image here: the service's settings and the service, for the camera. */
+  imageSearch?: { setting: Rec | null | undefined; store: Rec | null | undefined } | null;
 }
 
 /** Selected quantity, what is left of the line's held quantity, and whether the row can be taken. */
@@ -44,7 +50,7 @@ export function pickRowFigures(product: Rec, lines: readonly SaleDraftLine[], st
   return { selected, remaining, available: !stockLimited || remaining > 0 };
 }
 
-export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, pricing }: ProductPickerProps) {
+export function ProductPicker({ visible, onClose, token, lines, stockLimited, currency, onPick, pricing, imageSearch }: ProductPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
   const insets = useSafeAreaInsets();
@@ -74,6 +80,13 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
   const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
     if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) void model.nextPage();
+  };
+
+  const [cameraOpen, setCameraOpen] = useState(false);
+  /** The product found by photo becomes the picker's only row; the user adds it as any other. */
+  const selectImageProduct = async (match: VisualSearchMatch) => {
+    const loaded = await model.photoPick(match.name, photoResultId(match), (id, session) => searchItemById(session as Token, id as never));
+    if (!loaded) showErrorMessage(t('Impossible de charger le produit. Réessayez.'));
   };
 
   const pick = (product: Rec) => {
@@ -107,6 +120,21 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
             label={t('Rechercher un produit')}
             placeholder={t('Rechercher un produit...')}
             style={styles.search}
+            trailing={
+              imageSearch ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('Rechercher par image')}
+                  hitSlop={8}
+                  onPress={() => {
+                    Keyboard.dismiss();
+                    setCameraOpen(true);
+                  }}
+                >
+                  <Ionicons name="camera-outline" size={20} color={c.secondaryText} />
+                </Pressable>
+              ) : null
+            }
           />
           {s.loading ? (
             <ActivityIndicator size="large" color={c.primary} style={{ marginTop: 40 }} />
@@ -152,6 +180,16 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
           )}
         </View>
       </View>
+      {imageSearch ? (
+        <VisualSearchCamera
+          visible={cameraOpen && visible}
+          onClose={() => setCameraOpen(false)}
+          token={token}
+          setting={imageSearch.setting}
+          store={imageSearch.store}
+          onSelectProduct={(match) => void selectImageProduct(match)}
+        />
+      ) : null}
     </AppModal>
   );
 }

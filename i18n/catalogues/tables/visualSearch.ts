@@ -373,4 +373,46 @@ export const visualSearch: Catalogue = {
     es: 'Foto compartida',
     ar: 'صورة مشتركة',
   },
+  'Velmora n\'a accès qu\'à une partie de vos photos. Autorisez l\'accès à toutes les photos pour les retrouver ici.': {
+    en: 'Velmora can only access some of your photos. Allow access to all photos to find them here.',
+    zh: 'Velmora 只能访问您的部分照片。允许访问所有照片即可在此查看。',
+    es: 'Velmora solo tiene acceso a una parte de sus fotos. Permita el acceso a todas las fotos para encontrarlas aquí.',
+    ar: 'لا يصل Velmora إلا إلى جزء من صورك. اسمح بالوصول إلى جميع الصور للعثور عليها هنا.',
+  },
+  'Velmora n\'a pas accès à vos photos. Autorisez-le dans les réglages pour les retrouver ici.': {
+    en: 'Velmora has no access to your photos. Allow it in the settings to find them here.',
+    zh: 'Velmora 无法访问您的照片。请在设置中允许，即可在此查看。',
+    es: 'Velmora no tiene acceso a sus fotos. Permítalo en los ajustes para encontrarlas aquí.',
+    ar: 'لا يصل Velmora إلى صورك. اسمح بذلك من الإعدادات للعثور عليها هنا.',
+  },
+  'Accès refusé': {
+    en: 'Access denied',
+    zh: '访问被拒绝',
+    es: 'Acceso denegado',
+    ar: 'تم رفض الوصول',
+  },
+  'La recherche par image a échoué.': {
+    en: 'The image search failed.',
+    zh: '图片搜索失败。',
+    es: 'La búsqueda por imagen ha fallado.',
+    ar: 'فشل البحث بالصورة.',
+  },
+  'La recherche par image n\'est pas encore installée sur le serveur de Velmora. Cherchez par nom ou code-barres en attendant.': {
+    en: 'Image search is not installed on the Velmora server yet. Search by name or barcode in the meantime.',
+    zh: 'Velmora 服务器尚未安装图片搜索。在此之前请按名称或条码搜索。',
+    es: 'La búsqueda por imagen aún no está instalada en el servidor de Velmora. Mientras tanto, busque por nombre o código de barras.',
+    ar: 'البحث بالصورة غير مثبّت بعد على خادم Velmora. ابحث بالاسم أو بالرمز الشريطي في الأثناء.',
+  },
+  'Réessayez dans un instant. Si l\'erreur persiste, contactez l\'assistance Velmora.': {
+    en: 'Try again in a moment. If the error persists, contact Velmora support.',
+    zh: '请稍后重试。如果错误仍然存在，请联系 Velmora 客服。',
+    es: 'Vuelva a intentarlo en un momento. Si el error persiste, contacte con el soporte de Velmora.',
+    ar: 'أعد المحاولة بعد قليل. إذا استمر الخطأ، تواصل مع دعم Velmora.',
+  },
+  'Impossible de charger le produit. Réessayez.': {
+    en: 'The product could not be loaded. Try again.',
+    zh: '无法加载该商品。请重试。',
+    es: 'No se pudo cargar el producto. Vuelva a intentarlo.',
+    ar: 'تعذّر تحميل المنتج. أعد المحاولة.',
+  },
 };

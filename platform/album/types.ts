@@ -1,0 +1,29 @@
+export type AlbumAccess = 'granted' | 'limited' | 'denied' | 'undetermined' | 'unavailable';
+
+export interface AlbumPhoto {
+  id: string;
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface AlbumPage {
+  photos: AlbumPhoto[];
+  endCursor: string | null;
+  hasNextPage: boolean;
+}
+
+export type PhotoFileResult = { ok: true; uri: string } | { ok: false; reason: 'icloud' | 'error'; detail: string };
+
+/** What the app uses of the device's photo library; every call may fail or answer oddly. */
+export interface AlbumLibrary {
+  getPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<any>;
+  requestPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<any>;
+  getAssetsAsync(options: Record<string, unknown>): Promise<any>;
+  getAssetInfoAsync(id: string, options: Record<string, unknown>): Promise<any>;
+  presentPermissionsPickerAsync?: (mediaTypes?: any[]) => Promise<void>;
+  addListener?: (listener: () => void) => { remove(): void } | null | undefined;
+  /** The library's names for the photo media type and the creation-time sort key. */
+  photoType: unknown;
+  creationTime: unknown;
+}
