@@ -77,7 +77,8 @@ function vouchers(shot: string) {
     }
 
     // A goods voucher: one product taken by a free name; the product leaves the stock on the server.
-    const name = shot.endsWith('phone') ? 'Moussa Keita' : 'Fanta Touré';
+    // Not the seeded staff member, whose meals are already on credit: one balance card for this name.
+    const name = shot.endsWith('phone') ? 'Ibrahima Sow' : 'Fanta Touré';
     const product = ((await api(page, env, '/api/vm/mobile/lists/items/1/40')).data as any[]).find((p) => Number(p.inventory) > 2);
     if (!product) throw new Error('aucun produit en stock');
     await screen.getByRole('tab', { name: 'Registre' }).click();
