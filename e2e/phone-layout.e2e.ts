@@ -15,7 +15,16 @@ async function notCut(what: string, target: Locator): Promise<void> {
 
 /** Fails when the element, scrolled into view, still sticks out of the screen's width or height. */
 async function onScreen(page: Page, what: string, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded({ timeout: STEP_MS });
+  // A screen that draws again as its data lands replaces the element: the locator finds the new one.
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await target.scrollIntoViewIfNeeded({ timeout: STEP_MS });
+      break;
+    } catch (error) {
+      if (attempt >= 4 || !/not attached/.test(String(error))) throw error;
+      await page.waitForTimeout(300);
+    }
+  }
   const box = await target.boundingBox();
   const view = page.viewportSize()!;
   if (!box) throw new Error(`${what} : introuvable`);
