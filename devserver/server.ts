@@ -31,6 +31,7 @@ import { registerExtensionRoutes } from './extensions';
 import { registerExtModuleRoutes } from './extModules';
 import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
+import { registerWebStandIns } from './webStandIns';
 import { registerFiguresRoutes } from './figures';
 import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -163,6 +164,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerExtModuleRoutes(router, realtime.notifyChanged);
   registerInvestRoutes(router, realtime.notifyChanged);
   registerRateStandIn(router);
+  registerWebStandIns(router);
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Socket.IO answers its own path.

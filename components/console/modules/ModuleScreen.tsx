@@ -9,6 +9,7 @@ import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useT } from '@/i18n';
 import { pluginByKey } from '@/utils/modules/catalogue';
 
+import { BrowserModule } from './browser/BrowserModule';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
 import { Label, ui } from './kit';
@@ -25,6 +26,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   ResourceModule,
   ExchangeModule,
   ReportsModule,
+  BrowserModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {
