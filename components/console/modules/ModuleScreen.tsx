@@ -9,6 +9,7 @@ import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useT } from '@/i18n';
 import { pluginByKey } from '@/utils/modules/catalogue';
 
+import { AiAssistantModule } from './assistants/AiAssistantModule';
 import { BrowserModule } from './browser/BrowserModule';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
@@ -27,6 +28,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   ExchangeModule,
   ReportsModule,
   BrowserModule,
+  AiAssistantModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {
