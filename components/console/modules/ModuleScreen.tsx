@@ -15,6 +15,7 @@ import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
 import { Label, ui } from './kit';
 import { moduleScreenOf, type ModuleScreenName } from './moduleRoutes';
+import { PexaroModule } from './pexaro/PexaroModule';
 import { ReportsModule } from './reports/ReportsModule';
 import { ResourceModule } from './resources/ResourceModule';
 
@@ -29,6 +30,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   ReportsModule,
   BrowserModule,
   AiAssistantModule,
+  PexaroModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {

@@ -79,12 +79,14 @@ export function BrowserModule() {
   return (
     <View style={styles.fill} testID="browser-module">
       <View style={styles.bar}>
-        <HintScrollView contentContainerStyle={ui.row} style={styles.strip}>
+        <View style={styles.strip}>
+          <HintScrollView contentContainerStyle={styles.stripRow} showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
           {state.tabs.map((each) => (
             <Button key={each.id} label={tabLabel(each, each.id === state.activeId, t)} onPress={() => update((s) => selectTab(s, each.id))} testID={`browser-tab-${each.id}`} />
           ))}
           <Button label={t('+ Onglet')} onPress={() => update((s) => addTab(s))} />
-        </HintScrollView>
+          </HintScrollView>
+        </View>
         <AppTextInput
           accessibilityLabel={t('Adresse ou recherche')}
           value={addressShown(state)}
@@ -106,11 +108,13 @@ export function BrowserModule() {
         </View>
         <ErrorNotice error={state.error ?? preferences.error} />
         {favorites.length > 0 ? (
-          <HintScrollView contentContainerStyle={ui.row} style={styles.strip} testID="browser-favorites">
+          <View style={styles.strip} testID="browser-favorites">
+            <HintScrollView contentContainerStyle={styles.stripRow} showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
             {favorites.map((favorite, index) => (
               <Button key={`${index}-${favorite.url}`} label={favoriteLabel(favorite)} onPress={() => update((s) => goTo(s, favorite.url))} />
             ))}
-          </HintScrollView>
+            </HintScrollView>
+          </View>
         ) : null}
       </View>
       <View style={styles.fill}>
@@ -137,5 +141,6 @@ export function BrowserModule() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { padding: 12, gap: 8 },
-  strip: { flexGrow: 0 },
+  strip: { height: 48 },
+  stripRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

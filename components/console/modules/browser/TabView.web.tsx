@@ -35,8 +35,11 @@ export const TabView = forwardRef<TabViewHandle, TabViewProps>(function TabView(
         title: shown,
         sandbox: 'allow-scripts allow-forms allow-popups',
         referrerPolicy: 'no-referrer',
+        // The app's page is cross-origin isolated: an outside site that sends no isolation header of its own
+        // loads only in a frame without credentials.
+        credentialless: 'true',
         onError,
-        style: { border: 0, width: '100%', height: '100%', flex: 1 },
+        style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: '#ffffff' },
       })}
     </View>
   );

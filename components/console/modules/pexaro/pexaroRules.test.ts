@@ -19,7 +19,7 @@ import {
   type PexaroCharge,
 } from './pexaroRules';
 
-const fill = (key: string, vars: Record<string, unknown> = {}) => key.replace(/\{(\w+)\}/g, (_, name) => String(vars[name]));
+const fill = (key: string, vars: Record<string, string | number | null | undefined> = {}) => key.replace(/\{(\w+)\}/g, (_, name) => String(vars[name]));
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 const OPTIONS = {
   can_payout: true,

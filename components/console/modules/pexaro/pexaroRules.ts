@@ -9,6 +9,8 @@ export const POLL_MS = 4000;
 export const QR_FAILED_TEXT = 'Le QR code n’a pas pu être chargé.';
 export const PIN_TEXT = 'Le PIN doit contenir 6 chiffres.';
 
+type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
+
 export type PexaroView = 'home' | 'setup' | 'charge' | 'sms' | 'withdraw' | 'agent' | 'receive';
 
 export interface PexaroStatus {
@@ -131,7 +133,7 @@ export function withdrawalFields(options: WithdrawOptions): FieldSpec[] {
 }
 
 /** Step one's check: the values held for step two, or the refusal. */
-export function checkWithdrawal(values: FieldValues, options: WithdrawOptions, translate: (key: string, vars?: Record<string, unknown>) => string): FieldValues {
+export function checkWithdrawal(values: FieldValues, options: WithdrawOptions, translate: Translate): FieldValues {
   if (!Number.isInteger(values.amount)) throw new Error(translate('Le montant doit être entier.'));
   if (values.destination === 'payout') {
     const min = Number(options.limits?.min ?? 0);
@@ -144,7 +146,7 @@ export function checkWithdrawal(values: FieldValues, options: WithdrawOptions, t
 }
 
 /** Step two's title, amounts printed the module's way and the account as typed. */
-export function confirmTitle(held: FieldValues, options: WithdrawOptions, translate: (key: string, vars?: Record<string, unknown>) => string): string {
+export function confirmTitle(held: FieldValues, options: WithdrawOptions, translate: Translate): string {
   const vars = { amount: money(held.amount), fee: money(payoutFee(held.destination, held.amount, options.fee)), account: held.account };
   return held.account ? translate('Retirer {amount} — frais {fee} vers {account}', vars) : translate('Retirer {amount} — frais {fee}', vars);
 }
