@@ -32,6 +32,7 @@ import { registerExtModuleRoutes } from './extModules';
 import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
 import { registerWebStandIns } from './webStandIns';
+import { registerPexaroRoutes, type PexaroOptions } from './pexaro';
 import { registerFiguresRoutes } from './figures';
 import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
 import { type JoiningOptions, registerJoiningRoutes } from './joining';
@@ -76,6 +77,8 @@ export interface DevServerOptions {
   password: string;
   /** Code rules and where the sign-up and reset codes are "sent" (the console by default). */
   accounts?: AccountOptions;
+  /** The Pexaro stand-in: where its onboarding codes go. */
+  pexaro?: PexaroOptions;
   /** Sign-in attempt limits (a test run may loosen them). */
   auth?: AuthOptions;
   /** How long sessions live. */
@@ -165,6 +168,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerInvestRoutes(router, realtime.notifyChanged);
   registerRateStandIn(router);
   registerWebStandIns(router);
+  registerPexaroRoutes(router, options.pexaro);
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Socket.IO answers its own path.
