@@ -41,6 +41,11 @@ describe('the Pexaro stand-in', () => {
     expect((await call('POST', `${BASE}/charges/${id}/sms`, { phone: 'abc' })).status).toBe(422);
     expect((await call('POST', `${BASE}/charges/${id}/sms`, { phone: '+224 620 00 00 02' })).status).toBe(200);
     expect((await call('GET', `${BASE}/charges/nope`)).status).toBe(404);
+    const qr = await call('GET', `${BASE}/charges/${id}/qr`);
+    expect(qr.status).toBe(200);
+    expect(String(qr.body)).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+    expect(String((await call('GET', `${BASE}/receive-qr`)).body)).toMatch(/^<svg/);
+    expect((await call('GET', `${BASE}/charges/nope/qr`)).status).toBe(404);
     await call('POST', `/api/dev/pexaro/charges/${id}`, { outcome: 'paid' });
     expect((await call('GET', `${BASE}/charges/${id}?mode=link`)).body.status).toBe('paid');
     expect((await call('POST', `/api/dev/pexaro/charges/${id}`, { outcome: 'cancelled' })).status).toBe(409);

@@ -3,9 +3,11 @@
 // Every route needs a member of the caller's current service; linking and withdrawals need its owner.
 import { randomInt } from 'node:crypto';
 
+import QRCode from 'qrcode';
+
 import { membershipOf } from './auth';
 import type { DB } from './db';
-import { asRecord, refuse, type RequestContext, type Router } from './router';
+import { asRecord, RawBody, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore } from './services';
 
 const BASE = '/api/pexaro-store';
@@ -212,6 +214,16 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
   router.get(`${BASE}/charges/{id}`, (ctx) => {
     const charge = chargeOf(member(ctx).state, ctx.params.id);
     return { id: charge.id, mode: charge.mode, status: charge.status, approved_at: charge.approved_at, amount: charge.amount };
+  });
+
+  const svg = async (text: string) => new RawBody('image/svg+xml', Buffer.from(await QRCode.toString(text, { type: 'svg', margin: 1 }), 'utf8'));
+
+  router.get(`${BASE}/charges/{id}/qr`, (ctx) => svg(chargeOf(member(ctx).state, ctx.params.id).url));
+
+  router.get(`${BASE}/receive-qr`, (ctx) => {
+    const { state, storeId } = member(ctx);
+    linked(state);
+    return svg(`http://${ctx.req.headers.host ?? '127.0.0.1'}/dev/pexaro/receive/${storeId}`);
   });
 
   router.post(`${BASE}/charges/{id}/sms`, (ctx) => {
