@@ -153,6 +153,8 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
       if (!/^\d{6}$/.test(String(input.new_pin ?? ''))) refuse(422, 'VALIDATION_ERROR', 'Le PIN doit contenir 6 chiffres.');
       pin = String(input.new_pin);
       merchant = `${first} ${last}`;
+      // A new merchant account starts empty.
+      Object.assign(state, { balance: 0, transactions: [] });
       accountsOf(ctx.db).set(pending.contact, pin);
     }
     Object.assign(state, { link: 'ok', merchant, ownerPin: pin, onboarding: null });

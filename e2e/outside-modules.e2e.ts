@@ -2,7 +2,7 @@
 // address, and the ChatGPT launcher opening its site in a browser tab. The server is checked once at the end.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, openModuleFromDesk, waitForCode, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
 
 const closeWindow = (page: Page) => page.getByTestId('module-window').getByRole('button', { name: 'Fermer la fenêtre' }).click();
 const press = (page: Page, name: string) => page.getByTestId('module-window').getByRole('button', { name, exact: true }).first().click();
@@ -51,11 +51,58 @@ function outsideModules(shot: string) {
     await tab.close();
     await closeWindow(page);
 
+    // pexaro: linked with a new account, paid by a request of 2 500, then 1 000 withdrawn to the wallet.
+    await serverCall(page, env, 'POST', '/api/pexaro-store/unlink', {});
+    const contact = `62${shot.length}0${Date.now() % 100000}`;
+    await openModuleFromDesk(page, { name: 'pexaro', card: 'pexaro', screen: 'pexaro-module' });
+    await press(page, 'Activer pexaro');
+    await window.getByLabel('Téléphone ou email du responsable', { exact: true }).fill(contact);
+    await press(page, 'Continuer');
+    const code = await waitForCode(env.codes, `pexaro:${contact}`);
+    await window.getByLabel('Code de vérification reçu', { exact: true }).fill(code);
+    await window.getByLabel('Prénom', { exact: true }).fill('Mariama');
+    await window.getByLabel('Nom', { exact: true }).fill('Diallo');
+    await window.getByLabel('Nouveau PIN pexaro (6 chiffres)', { exact: true }).fill('123456');
+    await press(page, 'Activer pexaro');
+    await window.getByRole('button', { name: 'Encaisser', exact: true }).waitFor({ timeout: STEP_MS });
+    await press(page, 'Encaisser');
+    await window.getByLabel('Montant en GNF', { exact: true }).fill('2 500');
+    const made = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/pexaro-store/charges') && r.ok(), { timeout: STEP_MS });
+    await press(page, 'Créer la demande');
+    const chargeId = (await (await made).json()).id;
+    await window.getByText('En attente du paiement').waitFor({ timeout: STEP_MS });
+    await window.getByTestId('pexaro-qr').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-pexaro-request`);
+    const token = await storedToken(page);
+    await fetch(`${env.apiUrl}/api/dev/pexaro/charges/${chargeId}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Dev-Secret': env.devSecret, Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ outcome: 'paid' }),
+    });
+    await window.getByText('Paiement reçu ✓').waitFor({ timeout: STEP_MS });
+    await press(page, 'Retour au compte');
+    await press(page, 'Retirer');
+    await window.getByLabel('Montant GNF', { exact: true }).fill('1 000');
+    await press(page, 'Vérifier');
+    await window.getByLabel('PIN pexaro du responsable', { exact: true }).fill('123456');
+    await press(page, 'Confirmer le retrait');
+    await window.getByText('Retrait enregistré').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-pexaro-withdrawal`);
+    await closeWindow(page);
+
+    const status = await api(page, env, '/api/pexaro-store/status');
+    const account = await api(page, env, '/api/pexaro-store/account');
+    const charge = await api(page, env, `/api/pexaro-store/charges/${chargeId}?mode=link`);
+    const moves = (await api(page, env, '/api/pexaro-store/transactions?limit=50')).transactions;
+    if (status.link !== 'ok' || account.balance !== 1500 || charge.status !== 'paid' || charge.amount !== 2500 || moves.length !== 2) {
+      throw new Error(`pexaro : ${JSON.stringify({ status, account, charge, moves })}`);
+    }
+
     const favorites = (await api(page, env, '/api/vm/ext/preferences'))?.preferences?.browser;
     if (JSON.stringify(favorites) !== JSON.stringify([{ url: searched, label: searched }])) throw new Error(`favoris : ${JSON.stringify(favorites)}`);
 
     // Leave the service's modules as they were for the other tests of this server.
-    for (const extension of ['browser', 'chatgpt']) await serverCall(page, env, 'POST', '/api/vm/extensions/uninstall', { extension });
+    for (const extension of ['browser', 'chatgpt', 'pexaro']) await serverCall(page, env, 'POST', '/api/vm/extensions/uninstall', { extension });
   };
 }
 
