@@ -1,5 +1,6 @@
 // The modules that reach outside services, from the desk: the browser with a search starred and a refused
-// address, and the ChatGPT launcher opening its site in a browser tab. The server is checked once at the end.
+// address, the ChatGPT launcher opening its site in a browser tab, and pexaro linked, paid and withdrawn from.
+// The server is checked once at the end.
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, openModuleFromDesk, waitForCode, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
@@ -107,6 +108,6 @@ function outsideModules(shot: string) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'outside modules at 390: a starred search, a refused address and the ChatGPT tab', viewport: PHONE, run: outsideModules('outside-modules-390') },
-  { name: 'outside modules at 1280: a starred search, a refused address and the ChatGPT tab', viewport: DESKTOP, run: outsideModules('outside-modules-1280') },
+  { name: 'outside modules at 390: a starred search, a refused address, the ChatGPT tab and a pexaro request and withdrawal', viewport: PHONE, run: outsideModules('outside-modules-390') },
+  { name: 'outside modules at 1280: a starred search, a refused address, the ChatGPT tab and a pexaro request and withdrawal', viewport: DESKTOP, run: outsideModules('outside-modules-1280') },
 ];
