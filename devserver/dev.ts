@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
 import { RATE_STAND_IN_PATH } from './rateStandIn';
+import { webStandInSettings } from './webStandIns';
 import { DEMO_EMAIL } from './seed';
 import { type DevServer, startDevServer } from './server';
 import { readSettings } from './settings';
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, ...webStandInSettings(apiUrl), EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
 
   const appExited = new Promise<void>((resolve) => app.once('exit', () => resolve()));

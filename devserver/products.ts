@@ -30,7 +30,22 @@ function preferences(db: DB): DB {
 /** Names the server keeps, with the check of each value. */
 const PREFERENCE_CHECKS: Record<string, (value: unknown) => boolean> = {
   products_sort: (value) => value === null || isProductSort(value),
+  browser: (value) => Array.isArray(value) && value.length <= 100 && value.every(isBrowserFavorite),
 };
+
+/** A favourite of the browser module: a web address and its label, nothing else kept. */
+function isBrowserFavorite(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const { url, label } = value as { url?: unknown; label?: unknown };
+  if (typeof url !== 'string' || url.length > 2048 || !/^https?:\/\/[^\s]+$/i.test(url)) return false;
+  return typeof label === 'string' && label.length <= 200;
+}
+
+function keptPreference(name: string, data: unknown): unknown {
+  if (data === null) return null;
+  if (name === 'browser') return (data as { url: string; label: string }[]).map(({ url, label }) => ({ url, label }));
+  return { key: (data as ProductSort).key, dir: (data as ProductSort).dir };
+}
 
 /** What the by-filter route answers, switched from this machine only: a server without the route, or one refusing sorts. */
 export type ByFilterMode = 'normal' | 'missing' | 'refused';
@@ -192,7 +207,7 @@ export function registerProductListRoutes(router: Router, onChange: Listener): v
     if (!check) refuse(404, 'UNKNOWN_PREFERENCE', 'Préférence inconnue.');
     const input = asRecord(ctx.body);
     if (!('data' in input) || !check(input.data)) refuse(422, 'INVALID_PREFERENCE', 'Valeur de préférence refusée.');
-    const value = input.data === null ? null : { key: (input.data as ProductSort).key, dir: (input.data as ProductSort).dir };
+    const value = keptPreference(ctx.params.name, input.data);
     preferences(s.db)
       .prepare(
         `INSERT INTO dev_user_preferences (user_id, store_id, name, value) VALUES (?, ?, ?, ?)

@@ -33,6 +33,8 @@ import { registerExtensionRoutes } from './extensions';
 import { registerExtModuleRoutes } from './extModules';
 import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
+import { registerWebStandIns } from './webStandIns';
+import { registerPexaroRoutes, type PexaroOptions } from './pexaro';
 import { registerFiguresRoutes } from './figures';
 import { EXTRACT_PATH, MAX_EXTRACT_FORM_BYTES, registerInvoiceExtractRoutes } from './invoiceExtract';
 import { registerVisualSearchRoutes, VISUAL_SEARCH_FORM_BYTES, VISUAL_SEARCH_PATH } from './visualSearch';
@@ -78,6 +80,8 @@ export interface DevServerOptions {
   password: string;
   /** Code rules and where the sign-up and reset codes are "sent" (the console by default). */
   accounts?: AccountOptions;
+  /** The Pexaro stand-in: where its onboarding codes go. */
+  pexaro?: PexaroOptions;
   /** Sign-in attempt limits (a test run may loosen them). */
   auth?: AuthOptions;
   /** How long sessions live. */
@@ -168,6 +172,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerExtModuleRoutes(router, realtime.notifyChanged);
   registerInvestRoutes(router, realtime.notifyChanged);
   registerRateStandIn(router);
+  registerWebStandIns(router);
+  registerPexaroRoutes(router, options.pexaro);
 
   http.on('request', (req: IncomingMessage, res: ServerResponse) => {
     // Socket.IO answers its own path.

@@ -12,6 +12,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { webStandInSettings } from '../devserver/webStandIns';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
 const ROOT = resolve(__dirname, '..');
@@ -36,6 +37,7 @@ function exportWeb(outDir: string, cacheDir: string): void {
       TMPDIR: cacheDir,
       EXPO_PUBLIC_API_URL: API_PLACEHOLDER,
       EXPO_PUBLIC_EXCHANGE_RATES_URL: `${API_PLACEHOLDER}/dev/rates/latest/USD`,
+      ...webStandInSettings(API_PLACEHOLDER),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',

@@ -158,6 +158,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       password: DEMO_PASSWORD,
       // Every test of the worker signs up from the same address: the hourly cap per client would stop the later ones.
       accounts: { onCodeSent: (sent) => codes.push(sent), rules: { maxSendsPerClientPerHour: 1000 } },
+      pexaro: { onCodeSent: (contact, code) => codes.push({ purpose: 'register', channel: 'phone', identifier: `pexaro:${contact}`, code }) },
       devSecret,
       webOrigins: [appUrl],
     });

@@ -1,11 +1,17 @@
 // Device: the system's in-app browser (custom tab, Safari view), so the user comes back to the app by closing it.
 import * as WebBrowser from 'expo-web-browser';
 
-import { assertWebPage } from './types';
+import { assertWebPage, type InAppBrowserOptions } from './types';
 
-export type { OpenPage } from './types';
+export type { InAppBrowserOptions, OpenPage } from './types';
 
-export async function openInAppBrowser(url: string): Promise<void> {
+export async function openInAppBrowser(url: string, options: InAppBrowserOptions = {}): Promise<void> {
   assertWebPage(url);
-  await WebBrowser.openBrowserAsync(url);
+  await WebBrowser.openBrowserAsync(url, {
+    createTask: options.separateTask,
+    showTitle: options.showTitle,
+    enableBarCollapsing: options.collapseToolbar,
+    toolbarColor: options.toolbarColor,
+    dismissButtonStyle: options.dismissButton,
+  });
 }

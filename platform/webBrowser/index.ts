@@ -1,14 +1,14 @@
 // Node: no browser; tests put an opener in place to see which pages were asked for.
-import { assertWebPage, type OpenPage } from './types';
+import { assertWebPage, type InAppBrowserOptions, type OpenPage } from './types';
 
-export type { OpenPage } from './types';
+export type { InAppBrowserOptions, OpenPage } from './types';
 
 let opener: OpenPage | null = null;
 
-export async function openInAppBrowser(url: string): Promise<void> {
+export async function openInAppBrowser(url: string, options?: InAppBrowserOptions): Promise<void> {
   assertWebPage(url);
   if (!opener) throw new Error('[platform] aucun navigateur en Node');
-  await opener(url);
+  await opener(url, options);
 }
 
 export function setInAppBrowserForTests(next: OpenPage | null): void {

@@ -9,10 +9,13 @@ import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { useT } from '@/i18n';
 import { pluginByKey } from '@/utils/modules/catalogue';
 
+import { AiAssistantModule } from './assistants/AiAssistantModule';
+import { BrowserModule } from './browser/BrowserModule';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
 import { Label, ui } from './kit';
 import { moduleScreenOf, type ModuleScreenName } from './moduleRoutes';
+import { PexaroModule } from './pexaro/PexaroModule';
 import { ReportsModule } from './reports/ReportsModule';
 import { ResourceModule } from './resources/ResourceModule';
 
@@ -25,6 +28,9 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   ResourceModule,
   ExchangeModule,
   ReportsModule,
+  BrowserModule,
+  AiAssistantModule,
+  PexaroModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {

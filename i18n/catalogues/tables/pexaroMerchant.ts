@@ -205,6 +205,12 @@ export const pexaroMerchant: Catalogue = {
     es: 'Solicitud caducada',
     ar: 'انتهت صلاحية الطلب',
   },
+  'Demande annulée': {
+    en: 'Request cancelled',
+    zh: '请求已取消',
+    es: 'Solicitud cancelada',
+    ar: 'أُلغي الطلب',
+  },
   'En attente du paiement': {
     en: 'Awaiting payment',
     zh: '等待付款',
