@@ -11,6 +11,7 @@ import { pluginByKey } from '@/utils/modules/catalogue';
 
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
+import { LumbrelModule } from './lumbrel/LumbrelModule';
 import { Label, ui } from './kit';
 import { moduleScreenOf, type ModuleScreenName } from './moduleRoutes';
 import { ReportsModule } from './reports/ReportsModule';
@@ -25,6 +26,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   ResourceModule,
   ExchangeModule,
   ReportsModule,
+  LumbrelModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {
