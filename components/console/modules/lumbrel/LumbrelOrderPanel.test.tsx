@@ -128,7 +128,7 @@ describe('the actions', () => {
 
   test('a refusal stays in the form; a phone answer is not read again', async () => {
     server.on('GET', '/api/vm/lumbrel/orders/7', { body: ORDER });
-    server.on('POST', '/api/vm/lumbrel/orders/7/refuse', { status: 422, body: { status: false, code: 'not_pending', message: 'x' }, times: 1 });
+    server.on('POST', '/api/vm/lumbrel/orders/7/refuse', { status: 422, body: { status: false, code: 'not_pending', message: 'x' } });
     const { onPatched } = draw({ id: 7, status: 'pending' });
     await settle();
     fireEvent.press(screen.getByLabelText('Refuser', HIDDEN));
