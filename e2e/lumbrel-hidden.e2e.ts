@@ -1,5 +1,5 @@
 // The marketplace as built, switched off: the module store lists no "lumbrel", a seeded product's sheet has no
-// publish row, a pending sale has no marketplace tag in its row nor an order panel in its sheet. The server
+// publish row, sales rows carry no marketplace tag and a sale's sheet no order panel. The server
 // still holds the demo shop's modules, refuses to install "lumbrel" and no product's published flag moved.
 import type { Page } from 'playwright-core';
 
@@ -85,25 +85,27 @@ function hiddenMarketplace(shot: string, desktop: boolean) {
     }
     await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 
-    // The pending sale under "En cours": no tag in its row, no order panel in its sheet.
+    // The sales list and a sale's sheet: no tag, no order panel. A waiting sale is listed under no tab, so the
+    // rows of "Factures" and the sheet of the sale made above (opened from its product's search) stand for it.
     await page.getByTestId('desk.grid').getByRole('button', { name: 'Ventes' }).click();
     if (desktop) await page.getByTestId('menu-rail').getByRole('button', { name: 'Factures', exact: true }).click();
     else await page.getByTestId('module-sheet').getByRole('button', { name: 'Factures', exact: true }).click();
     const lists = page.getByTestId('sales-lists').last();
     await lists.waitFor({ timeout: STEP_MS });
-    await lists.getByRole('tab', { name: 'En cours' }).click();
-    const title = `Facture #${pending.invoice_number}`;
-    const row = lists.getByTestId('sale-row').filter({ has: page.getByRole('button', { name: title, exact: true }) }).first();
-    await until('la vente en cours n’est pas listée', async () => (await row.count()) === 1);
-    if (await row.getByLabel('Commande lumbrel').count()) throw new Error('la ligne de la vente porte le repère lumbrel');
-    if (await row.getByText('lumbrel').count()) throw new Error('la ligne de la vente montre « lumbrel »');
-    await shoot(page, `${shot}-pending-list`);
-    await row.getByRole('button', { name: title, exact: true }).first().click();
+    const rows = lists.getByTestId('sale-row');
+    await until('les ventes du service ne sont pas listées', async () => (await rows.count()) >= 4);
+    if (await lists.getByLabel('Commande lumbrel').count()) throw new Error('une ligne de vente porte le repère lumbrel');
+    if (await lists.getByText('lumbrel').count()) throw new Error('une ligne de vente montre « lumbrel »');
+    await shoot(page, `${shot}-sales-list`);
+    const first = rows.first().getByRole('button', { name: /^Facture #/ }).first();
+    await first.click();
     await page.getByTestId('detail-customer').last().waitFor({ timeout: STEP_MS });
-    await page.getByText('Savon de ménage').last().waitFor({ timeout: STEP_MS });
     if (await page.getByText(/Commande lumbrel/i).count()) throw new Error('la fiche de la vente montre « Commande lumbrel »');
-    if (await page.getByText('En attente de confirmation').count()) throw new Error('la vente en cours se lit « En attente de confirmation »');
-    await shoot(page, `${shot}-pending-sheet`);
+    if (await page.getByText('En attente de confirmation').count()) throw new Error('une vente se lit « En attente de confirmation »');
+    await shoot(page, `${shot}-sale-sheet`);
+    if ((await api(env, token, 'GET', `/api/vm/lumbrel/orders/${pending.id}`)).body.code !== 'extension_inactive') {
+      throw new Error('la commande de la vente en cours se lit alors que lumbrel n’est pas activé');
+    }
 
     // The server: modules unchanged, the install refused, no published flag moved.
     const modulesAfter = (await api(env, token, 'GET', '/api/vm/extensions')).body.installed as string[];
