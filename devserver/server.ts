@@ -30,6 +30,7 @@ import { registerDocumentPrintRoutes } from './documentPrint';
 import { registerDocumentHeaderRoutes } from './documentHeaders';
 import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
+import { registerLumbrelRoutes } from './lumbrel';
 import { registerExtModuleRoutes } from './extModules';
 import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
@@ -142,6 +143,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerOrderRateRoutes(router);
   registerFiguresRoutes(router);
   registerExtensionRoutes(router);
+  registerLumbrelRoutes(router, realtime.notifyChanged);
   registerNotificationRoutes(router);
   registerChatRoutes(router, realtime);
   registerTourRoutes(router);

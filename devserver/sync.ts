@@ -34,6 +34,7 @@ import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
+import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
 import { requireStoreAccess, storeRecord } from './services';
@@ -202,6 +203,10 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
       return createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) });
     },
+  },
+  'pos.updateInvoiceStatus': {
+    collections: ['invoices'],
+    handler: (ctx, m, membership) => pushedOrderStatus({ ...ctx, can: (key) => hasPermission(membership, key) }, m.rowUuid, asRecord(m.payload)),
   },
   'pos.creditPayment': {
     collections: ['payement_histories'],

@@ -3,6 +3,7 @@
 import { isTransferStore, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
 import { ASSISTANT_SITES } from './assistantSites';
+import { lumbrelEnabled } from './lumbrelSwitch';
 
 export type ModuleKey =
   | 'depense'
@@ -57,8 +58,7 @@ export const CATEGORIES: readonly { id: CategoryId; label: string }[] = [
   { id: 'assistants', label: 'Assistants AI' },
 ];
 
-/** The marketplace module stays out of the catalogue until it opens. */
-export const LUMBREL_ENABLED = false;
+export { LUMBREL_ENABLED } from './lumbrelSwitch';
 
 const ASSISTANT_FEATURES: [string, string, string] = [
   'Votre propre compte, gratuit ou payant',
@@ -318,7 +318,7 @@ const ALL_PLUGINS: readonly ModulePlugin[] = [
   },
 ];
 
-export const PLUGINS: readonly ModulePlugin[] = ALL_PLUGINS.filter((plugin) => LUMBREL_ENABLED || plugin.key !== 'lumbrel');
+export const PLUGINS: readonly ModulePlugin[] = ALL_PLUGINS.filter((plugin) => lumbrelEnabled() || plugin.key !== 'lumbrel');
 
 export const HIDDEN_ON_MOBILE: ReadonlySet<string> = new Set(['whatsapp']);
 
@@ -346,7 +346,7 @@ export function mobilePluginsFor(store: StoreRecord | null | undefined): ModuleP
 const screen = (key: string) => `/(modals)/module/${key}`;
 const SCREEN_KEYS: string[] = [
   'calculatrice', 'bon', 'depense', 'rapport', 'note', 'zakat', 'echange', 'invest', 'rh', 'pexaro', 'mail', 'excel',
-  'word', 'browser', 'chatgpt', 'claude', ...(LUMBREL_ENABLED ? ['lumbrel'] : []),
+  'word', 'browser', 'chatgpt', 'claude', ...(lumbrelEnabled() ? ['lumbrel'] : []),
 ];
 
 export const MOBILE_SCREENS: Readonly<Record<string, string>> = Object.freeze(

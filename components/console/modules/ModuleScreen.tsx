@@ -13,6 +13,7 @@ import { AiAssistantModule } from './assistants/AiAssistantModule';
 import { BrowserModule } from './browser/BrowserModule';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
 import { ExchangeModule } from './exchange/ExchangeModule';
+import { LumbrelModule } from './lumbrel/LumbrelModule';
 import { Label, ui } from './kit';
 import { moduleScreenOf, type ModuleScreenName } from './moduleRoutes';
 import { PexaroModule } from './pexaro/PexaroModule';
@@ -31,6 +32,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   BrowserModule,
   AiAssistantModule,
   PexaroModule,
+  LumbrelModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {

@@ -1,7 +1,7 @@
 // Which screen a module key opens: one table, read top down, the first row whose keys hold the key wins.
 // A screen not built yet shows the app's not-available state in the module window until its row is filled.
 import { ASSISTANT_SITES } from '@/utils/modules/assistantSites';
-import { LUMBREL_ENABLED } from '@/utils/modules/catalogue';
+import { lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 
 export type ModuleScreenName =
   | 'CalculatriceScreen'
@@ -28,7 +28,7 @@ export const MODULE_ROUTES: readonly { screen: ModuleScreenName; holds: (key: st
   { screen: 'DocumentsModule', holds: (key) => key === 'excel' || key === 'word' },
   { screen: 'BrowserModule', holds: (key) => key === 'browser' },
   { screen: 'PexaroModule', holds: (key) => key === 'pexaro' },
-  { screen: 'LumbrelModule', holds: (key) => key === 'lumbrel' && LUMBREL_ENABLED },
+  { screen: 'LumbrelModule', holds: (key) => key === 'lumbrel' && lumbrelEnabled() },
   { screen: 'ExchangeModule', holds: (key) => key === 'echange' },
   { screen: 'RhModule', holds: (key) => key === 'rh' },
   { screen: 'DepensesModule', holds: (key) => key === 'depense' },

@@ -4,11 +4,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { url as baseUrl } from '@/api/baseUrl';
 import { PriceOriginText } from '@/components/documents/list';
+import { LumbrelPublishRow } from '@/components/console/modules/lumbrel/LumbrelPublishRow';
 import { Image } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
 import { formatDialectDate } from '@/utils/dateDialect';
+import { lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 
 import type { AttributeValue } from '../quick/quickEdits';
 import { Card } from './SheetTabs';
@@ -30,11 +32,15 @@ export interface DetailsProps {
   onAddAttribute: () => void;
   onAttribute: (a: AttributeValue) => void;
   onImage: (index: number) => void;
+  /** The session token, for the marketplace row. */
+  token?: string | null;
+  /** After the marketplace row changed the product's published flag. */
+  onLumbrelChange?: (published: boolean) => void;
 }
 
 const present = (v: unknown) => v !== null && v !== undefined && String(v).trim() !== '';
 
-export function DetailsTab({ item, photos, attributes, currency, editable, pressable, onPhotos, onCategory, onAddAttribute, onAttribute, onImage }: DetailsProps) {
+export function DetailsTab({ item, photos, attributes, currency, editable, pressable, onPhotos, onCategory, onAddAttribute, onAttribute, onImage, token, onLumbrelChange }: DetailsProps) {
   const t = useT();
   const colors = useConsoleColors();
   const date = (v: unknown) => (present(v) ? formatDialectDate(String(v), 'DD MMM YYYY', dateLocale()) || t('N/A') : t('N/A'));
@@ -130,6 +136,9 @@ export function DetailsTab({ item, photos, attributes, currency, editable, press
           ))}
         </View>
       </Card>
+      {lumbrelEnabled() ? (
+        <LumbrelPublishRow item={item} token={token} cardBg={colors.surface} border={colors.line} onChange={onLumbrelChange} />
+      ) : null}
       <Card>
         <View style={styles.inline}>
           <AppText style={[styles.head, { color: colors.text, flex: 1 }]}>{t('Caractéristiques')}</AppText>

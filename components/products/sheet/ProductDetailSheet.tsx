@@ -572,6 +572,8 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         onAddAttribute={() => editable && setAttributeRequest({ editing: null })}
         onAttribute={openChip}
         onImage={(index) => setViewer({ images: photos.map((p) => `${base()}/${p.replace(/^\/+/, '')}`), index, title })}
+        token={token}
+        onLumbrelChange={(published) => laidOver({ lumbrel_published: published })}
       />
     );
   } else if (tab === 'diagnostic') body = hasId ? <ProductStockMonthly itemId={Number(productId)} refreshKey={refreshKey} /> : null;

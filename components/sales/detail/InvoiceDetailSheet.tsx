@@ -46,6 +46,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
+import { LumbrelOrderPanel } from '@/components/console/modules/lumbrel/LumbrelOrderPanel';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
@@ -55,6 +56,7 @@ import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
 import { cnField } from '@/local/creditNotes/creditRules';
 import { canViewRounding } from '@/print/receipts/roundingStore';
+import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { CUSTOMER_KEEPS_DEBT, customerRemovalBlockKey, recordEditBlockKey, RECORD_EDIT_OFFLINE, recordEyebrowKeys, recordTitleKey, repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
@@ -242,7 +244,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   const proforma = record?.status === 'proforma';
   const dead = isDead(record);
   const editBlock = recordEditBlockKey(record);
-  const pill = statusPill(record?.status, palette.accent.main);
+  const pill = statusPill(record?.status, palette.accent.main, isLumbrelSale(record));
   const number = ownDocNumber(record);
   const numberLocked = isNumberLocked(record);
   const title = recordTitleKey(record, number);
@@ -739,6 +741,14 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
             token={token}
             openSignal={refsSignal}
             hideSummary
+            onPatched={(patch) => setInvoices((prev) => prev.map((x) => (x && x.id === record.id && x.uuid === record.uuid ? { ...x, ...patch } : x)))}
+          />
+        ) : null}
+
+        {record && lumbrelEnabled() && isLumbrelSale(record) ? (
+          <LumbrelOrderPanel
+            invoice={record}
+            token={token}
             onPatched={(patch) => setInvoices((prev) => prev.map((x) => (x && x.id === record.id && x.uuid === record.uuid ? { ...x, ...patch } : x)))}
           />
         ) : null}

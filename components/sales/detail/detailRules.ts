@@ -46,7 +46,9 @@ const GREEN = '#16a085';
 const RED = '#dc3545';
 
 /** `accent` is the app's accent colour, used for the statuses the sheet names "Nouvelle". */
-export function statusPill(status: unknown, accent: string): StatusPill {
+export function statusPill(status: unknown, accent: string, marketplace = false): StatusPill {
+  // A marketplace order waits for the shop's confirmation rather than for payment.
+  if (marketplace && status === 'pending') return { label: 'En attente de confirmation', color: ORANGE };
   switch (status) {
     case 'new':
     case 'update':

@@ -34,6 +34,7 @@ import { getInvoiceLists as localInvoiceLists } from '@/local/lists/documentList
 import { isCopyReady } from '@/api/catalogue/routing';
 import { showError, showSuccess } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
+import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { isProformaExpired } from '@/utils/sales/proformaValidity';
 import { proformaState, type ProformaProgress } from '@/utils/sales/proformaProgress';
 import { repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
@@ -159,6 +160,13 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const customerText = `${who.name ?? (who.label ? t(who.label.key, who.label.vars) : '')}${who.others ? `  ${t(who.others.key, who.others.vars)}` : ''}`;
   const author = userDisplayName(invoice.user, '—') || '—';
   const note = repaymentNote(invoice, remaining ?? 0);
+  const lumbrelTag =
+    lumbrelEnabled() && isLumbrelSale(invoice) ? (
+      <View accessibilityLabel={t('Commande lumbrel')} testID="sale-lumbrel-tag" style={[styles.pill, { backgroundColor: colors.tint(0.12) }]}>
+        <Ionicons name="bag-handle-outline" size={10} color={colors.accent.main} />
+        <AppText style={[styles.pillText, { color: colors.accent.main }]}>lumbrel</AppText>
+      </View>
+    ) : null;
   const expired =
     'valid_until' in invoice || 'validUntil' in invoice ? isProformaExpired(invoice) : proforma && invoice.expired === true;
   const creditText = remaining === null ? '—' : frenchAmount(remaining);
@@ -316,6 +324,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
             {customerText}
           </AppText>
           <View style={styles.inline}>
+            {lumbrelTag}
             {expired ? (
               <View accessibilityLabel={t('Offre expirée')} style={[styles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
                 <Ionicons name="hourglass-outline" size={10} color="#dc3545" />
@@ -423,6 +432,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
             </View>
             <View style={styles.line}>
               <View style={styles.inline}>
+                {lumbrelTag}
                 {pills}
                 {author !== '—' ? (
                   <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.author, { color: colors.muted }]}>

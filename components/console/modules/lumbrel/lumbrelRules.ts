@@ -1,0 +1,133 @@
+// The marketplace rules the three screens share: the published flag, the delivery fee field, and how the order
+// panel reads a sale and its order.
+
+export { isPublished } from '@/utils/modules/lumbrelFlags';
+
+/** The key under which the row remembers its last change: the server id, else the phone's uuid. */
+export function productKeyOf(item: { id?: unknown; uuid?: unknown } | null | undefined): string | null {
+  if (!item) return null;
+  if (item.id != null && item.id !== '') return `id:${String(item.id)}`;
+  if (item.uuid != null && item.uuid !== '') return `uuid:${String(item.uuid)}`;
+  return null;
+}
+
+export function publishBody(item: { id?: unknown; uuid?: unknown }, published: boolean): Record<string, unknown> {
+  if (item.id != null && item.id !== '') return { item_ids: [Number(item.id)], published };
+  return { item_uuids: [String(item.uuid)], published };
+}
+
+export const FEE_TEXT_ERROR = 'Entrez un montant entier en GNF, positif ou nul.';
+
+/** The typed delivery fee: digits only once blanks are out, empty as 0; null when refused. */
+export function readFee(text: string): number | null {
+  const compact = (text ?? '').replace(/\s+/g, '');
+  if (compact === '') return 0;
+  if (!/^\d+$/.test(compact)) return null;
+  const value = Number(compact);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A stored fee written back into the field. */
+export function feeText(fee: unknown): string {
+  const value = typeof fee === 'number' ? fee : typeof fee === 'string' && fee.trim() !== '' ? Number(fee) : NaN;
+  return String(Number.isFinite(value) ? value : 0);
+}
+
+// ---- the order panel
+
+export const ORDER_STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: 'En attente de confirmation',
+  packing: 'Confirmée — en préparation',
+  shipped: 'Expédiée',
+  delivered: 'Livrée',
+  completed: 'Reçue par l’acheteur',
+  cancelled: 'Annulée',
+};
+
+export const PAYMENT_LABELS: Readonly<Record<string, string>> = {
+  unpaid: 'Non payée',
+  partial: 'Payée en partie',
+  paid: 'Payée',
+};
+
+export type SaleGroup = 'waiting' | 'circuit' | 'ended' | 'other';
+
+export function saleGroupOf(status: unknown): SaleGroup {
+  const value = String(status ?? '');
+  if (value === 'pending') return 'waiting';
+  if (['new', 'update', 'confirmed', 'error'].includes(value)) return 'circuit';
+  if (['canceled', 'rejected', 'deleted'].includes(value)) return 'ended';
+  return 'other';
+}
+
+const has = (table: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+export type StatusTone = 'danger' | 'orange' | 'green';
+
+/** The "Statut" row: the order's status, else "pending" for a waiting sale; its label and colour. */
+export function statusRow(order: { status?: unknown } | null | undefined, saleStatus: unknown): { label: string; tone: StatusTone } {
+  const own = order?.status ? String(order.status) : '';
+  const status = own || (saleGroupOf(saleStatus) === 'waiting' ? 'pending' : '');
+  const label = has(ORDER_STATUS_LABELS, status)
+    ? ORDER_STATUS_LABELS[status]
+    : saleGroupOf(saleStatus) === 'circuit'
+      ? 'Confirmée'
+      : '—';
+  const tone: StatusTone = status === 'cancelled' ? 'danger' : status === 'pending' ? 'orange' : 'green';
+  return { label, tone };
+}
+
+export type OrderForm = 'refuse' | 'ship' | 'tracking' | null;
+export type ActionArea =
+  | 'none'
+  | 'busy'
+  | 'decide'
+  | 'refuse-form'
+  | 'circuit'
+  | 'ship-form'
+  | 'tracking-form';
+
+/** What the action area shows for a sale, its order, the open form and the user's right. */
+export function actionAreaOf(input: {
+  canEdit: boolean;
+  saleStatus: unknown;
+  orderDeliveryState?: unknown;
+  saleDeliveryState?: unknown;
+  form: OrderForm;
+  busy: boolean;
+}): ActionArea {
+  const group = saleGroupOf(input.saleStatus);
+  const delivery = input.orderDeliveryState ?? input.saleDeliveryState;
+  if (!input.canEdit || group === 'ended' || delivery === 'full') return 'none';
+  if (input.busy) return 'busy';
+  if (group === 'waiting') return input.form === 'refuse' ? 'refuse-form' : 'decide';
+  if (group === 'circuit') {
+    if (input.form === 'ship') return 'ship-form';
+    if (input.form === 'tracking') return 'tracking-form';
+    return 'circuit';
+  }
+  return 'none';
+}
+
+export const joinDot = (...parts: unknown[]): string =>
+  parts.filter((part) => part != null && String(part).trim() !== '').map(String).join(' · ');
+
+export const nullIfEmpty = (value: unknown): string | null => {
+  const text = String(value ?? '').trim();
+  return text === '' ? null : text;
+};
+
+/** The deliverer chips: the first page's list, entries with an id only. */
+export function delivererList(answer: any): { id: number | string; name?: string; phones?: unknown }[] {
+  const data = answer?.data;
+  const list = Array.isArray(data?.data) ? data.data : Array.isArray(data) ? data : [];
+  return list.filter((entry: any) => entry && entry.id != null);
+}
+
+/** The phone of a deliverer: its first phone's number, or its single phone record's. */
+export function delivererPhone(deliverer: { phones?: unknown } | null | undefined): string | null {
+  const phones = deliverer?.phones as any;
+  const record = Array.isArray(phones) ? phones[0] : phones;
+  const number = record && typeof record === 'object' ? record.number : null;
+  return number == null || String(number) === '' ? null : String(number);
+}
