@@ -8,7 +8,8 @@ let opener: OpenPage | null = null;
 export async function openInAppBrowser(url: string, options?: InAppBrowserOptions): Promise<void> {
   assertWebPage(url);
   if (!opener) throw new Error('[platform] aucun navigateur en Node');
-  await opener(url, options);
+  // A caller without options is recorded as it called.
+  await (options === undefined ? opener(url) : opener(url, options));
 }
 
 export function setInAppBrowserForTests(next: OpenPage | null): void {
