@@ -1,6 +1,7 @@
 // Development controls, for the browser tests and by hand: what another device, the administration or an
 // owner would do on a real server. Served under /api/dev/ to this machine only (loopback), to callers that show
 // the secret printed at start, and never to a page of another site.
+import { markSuperAdmin } from './accountDeletion';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
@@ -124,6 +125,15 @@ export function registerDevControls(router: Router, options: DevControlOptions =
     const open = openSessionsOf(db, user.id).filter(({ row }) => only === null || row.id === only);
     for (const { hash } of open) revokeAccessSession(db, hash, reason, options, now());
     return { status: true, revoked: open.length };
+  });
+
+  // The administration makes an account super administrator ("on" false takes it back).
+  router.post('/api/dev/accounts/super-admin', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const user = userFrom(db, input);
+    markSuperAdmin(db, user.id, input.on !== false);
+    return { status: true };
   });
 
   // The administration suspends, reviews, blocks an identifier or blocks the account; "clear" lifts it.
