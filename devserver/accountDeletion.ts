@@ -240,3 +240,10 @@ export function markSuperAdmin(db: DB, userId: number, on: boolean): void {
 export function deletedAccount(db: DB, userId: number): { deleted_at: string; reason: string | null } | null {
   return (schema(db).prepare('SELECT deleted_at, reason FROM deleted_accounts WHERE user_id = ?').get(userId) as { deleted_at: string; reason: string | null } | undefined) ?? null;
 }
+
+export function deletedAccountByEmail(db: DB, email: string): { user_id: number; deleted_at: string; reason: string | null } | null {
+  const row = schema(db)
+    .prepare('SELECT d.user_id, u.deleted_at, d.reason FROM deleted_accounts d JOIN users u ON u.id = d.user_id WHERE lower(d.email) = ? ORDER BY d.deleted_at DESC LIMIT 1')
+    .get(email) as { user_id: number; deleted_at: string; reason: string | null } | undefined;
+  return row ?? null;
+}

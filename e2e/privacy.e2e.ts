@@ -22,6 +22,17 @@ async function api(env: Env, method: string, path: string, token?: string, body?
 }
 
 const login = (env: Env, email: string) => api(env, 'POST', '/api/vm/access/login', undefined, { email, password: DEMO_PASSWORD });
+/** What the server holds of demo2's service: its record and its rows. */
+async function kioskRows(env: Env, storeId: number): Promise<string> {
+  return JSON.stringify((await api(env, 'POST', '/api/dev/stores/snapshot', undefined, { store_id: storeId })).body);
+}
+
+/** The preferences stay on this device: a sign-out or an erased copy of an account does not take them. */
+async function privacyKept(page: Page): Promise<void> {
+  const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('privacy_settings'))?.[1] ?? null);
+  if (!stored || JSON.parse(stored).crashReporting !== false) throw new Error(`privacy_settings : ${stored}`);
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last();
 
 export function privacyFlow(shot: string) {
@@ -62,8 +73,7 @@ export function privacyFlow(shot: string) {
     if (await page.getByText("Demande d'export envoyée", { exact: true }).isVisible()) throw new Error("l'export ne part pas : aucun envoi ne doit être annoncé");
     await pending.getByRole('button').first().click();
     await pending.waitFor({ state: 'hidden', timeout: STEP_MS });
-    const stored = await page.evaluate(() => Object.entries(localStorage).find(([k]) => k.endsWith('privacy_settings'))?.[1] ?? null);
-    if (!stored || JSON.parse(stored).crashReporting !== false) throw new Error(`privacy_settings : ${stored}`);
+    await privacyKept(page);
 
     // demo2 deletes the account.
     await page.goBack();
@@ -75,6 +85,11 @@ export function privacyFlow(shot: string) {
     await page.getByTestId('settings-entry-delete-account').click();
     await page.getByTestId('delete-account').waitFor({ timeout: STEP_MS });
     await page.getByTestId('delete-kept').getByText('Kiosque Sylla', { exact: false }).waitFor({ timeout: STEP_MS });
+    const demo2 = (await login(env, DEMO2_EMAIL)).body.token as string;
+    const kioskId = (await api(env, 'GET', '/api/vm/access/account/deletion-impact', demo2)).body.owned_stores[0].id as number;
+    await api(env, 'POST', '/api/vm/access/logout', demo2);
+    const kioskBefore = await kioskRows(env, kioskId);
+    if (!kioskBefore.includes('Kiosque Sylla')) throw new Error(`Kiosque Sylla : ${kioskBefore}`);
     await shoot(page, `${shot}-impact`);
     await button(page, 'Continuer').click();
     await page.getByLabel('Mot de passe', { exact: true }).fill(DEMO_PASSWORD);
@@ -89,7 +104,13 @@ export function privacyFlow(shot: string) {
     await page.getByText('Votre compte a été supprimé.', { exact: true }).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-deleted`);
     await button(page, 'Effacer les données du téléphone').click();
+    await privacyKept(page);
 
+    const held = (await api(env, 'POST', '/api/dev/accounts/deleted', undefined, { email: DEMO2_EMAIL })).body;
+    if (!held?.deleted_at || held.sessions_open !== 0 || held.memberships !== 0 || held.reason !== 'Je ferme ma boutique') {
+      throw new Error(`demo2 côté serveur : ${JSON.stringify(held)}`);
+    }
+    if ((await kioskRows(env, kioskId)) !== kioskBefore) throw new Error('« Kiosque Sylla » a changé');
     const refused = await login(env, DEMO2_EMAIL);
     if (refused.status === 200) throw new Error('demo2 se connecte encore');
     const demoAfter = (await login(env, DEMO_EMAIL)).body;
