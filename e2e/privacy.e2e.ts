@@ -78,6 +78,7 @@ export function privacyFlow(shot: string) {
     // demo2 deletes the account.
     await page.goBack();
     await page.getByTestId('settings-logout').click();
+    await page.getByText('Vous devrez saisir vos identifiants à nouveau.').waitFor({ timeout: STEP_MS });
     await button(page, 'Se déconnecter').click();
     await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
     await signInOnDesk(page, env.appUrl, 'Kiosque Sylla', DEMO2_EMAIL, DEMO_PASSWORD);
