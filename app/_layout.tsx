@@ -1,4 +1,5 @@
 import '@/components/shell/animationRuntime';
+import '@/location';
 import { useLanguageReady } from '@/i18n';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';

@@ -1,6 +1,7 @@
 // Sign-up and password reset by a four-digit code. A code proves the identifier only once: checking it
 // hands out a proof (the verification token) that the create or reset request must carry, together
 // with the code, before it expires. Codes are "sent" by the onCodeSent hook (the console by default).
+import { reviewIfSelfDeleted } from './accountDeletion';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { hashPasswordAsync, issueToken, revokeUserSessions, sessionUser } from './auth';
@@ -316,6 +317,7 @@ export function registerAccountRoutes(router: Router, options: AccountOptions = 
           ).lastInsertRowid,
       );
       proof.close();
+      reviewIfSelfDeleted(db, id, channel === 'email' ? identifier : null, channel === 'phone' ? identifier : null);
       return id;
     })();
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRecord;

@@ -1,6 +1,7 @@
 // Development controls, for the browser tests and by hand: what another device, the administration or an
 // owner would do on a real server. Served under /api/dev/ to this machine only (loopback), to callers that show
 // the secret printed at start, and never to a page of another site.
+import { deletedAccountByEmail, markSuperAdmin } from './accountDeletion';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
@@ -124,6 +125,37 @@ export function registerDevControls(router: Router, options: DevControlOptions =
     const open = openSessionsOf(db, user.id).filter(({ row }) => only === null || row.id === only);
     for (const { hash } of open) revokeAccessSession(db, hash, reason, options, now());
     return { status: true, revoked: open.length };
+  });
+
+  // The administration makes an account super administrator ("on" false takes it back).
+  router.post('/api/dev/accounts/super-admin', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const user = userFrom(db, input);
+    markSuperAdmin(db, user.id, input.on !== false);
+    return { status: true };
+  });
+
+  // What the server holds of an account deleted by its owner, looked up by the identifier it had.
+  router.post('/api/dev/accounts/deleted', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const email = text(asRecord(body).email)?.toLowerCase() ?? '';
+    const found = deletedAccountByEmail(db, email);
+    if (!found) refuse(404, 'USER_NOT_FOUND', 'Aucun compte supprimé pour cet identifiant.');
+    const sessions = openSessionsOf(db, found.user_id).length;
+    const memberships = (db.prepare('SELECT COUNT(*) AS n FROM memberships WHERE user_id = ?').get(found.user_id) as { n: number }).n;
+    return { status: true, ...found, sessions_open: sessions, memberships };
+  });
+
+  // A service's record and rows as they stand, to compare before and after.
+  router.post('/api/dev/stores/snapshot', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const storeId = positiveInt(asRecord(body).store_id);
+    if (!storeId) refuse(422, 'VALIDATION_ERROR', 'store_id requis.');
+    const store = db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined;
+    if (!store) refuse(404, 'STORE_NOT_FOUND', 'Service inconnu.');
+    const rows = db.prepare('SELECT collection, uuid, seq, data, deleted_at FROM rows WHERE store_id = ? ORDER BY collection, uuid').all(storeId);
+    return { status: true, data: store.data, rows };
   });
 
   // The administration suspends, reviews, blocks an identifier or blocks the account; "clear" lifts it.

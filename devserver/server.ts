@@ -24,6 +24,7 @@ import { registerNumberingRoutes } from './numbering';
 import { registerProductListRoutes } from './products';
 import { registerProductMediaRoutes } from './productMedia';
 import { registerProfileRoutes } from './profileRoutes';
+import { registerAccountDeletionRoutes } from './accountDeletion';
 import { type DB, openDatabase } from './db';
 import { guardDevControls, registerDevControls } from './devControls';
 import { registerDocumentPrintRoutes } from './documentPrint';
@@ -148,6 +149,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerChatRoutes(router, realtime);
   registerTourRoutes(router);
   registerProfileRoutes(router);
+  registerAccountDeletionRoutes(router, { realtime });
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
   registerTransfertRoutes(router, realtime.notifyChanged);

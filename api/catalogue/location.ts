@@ -12,8 +12,9 @@ export interface LocationBody {
   speed?: number | null;
 }
 
+// Quiet: only the background task posts, and a refusal there is never shown.
 export const updateUserLocation = (body: LocationBody, token?: Token) =>
-  sessionCall('/api/vm/mobile/location/update', token, { method: 'POST', body });
+  sessionCall('/api/vm/mobile/location/update', token, { method: 'POST', body }, true);
 export const getUserLocation = (userId: Id, token?: Token) => idCall(userId, (id) => `/api/vm/mobile/location/user/${id}`, token);
 export const getMyLocation = (token?: Token) => sessionCall('/api/vm/mobile/location/me', token);
 export const getLocationHistory = (page: number, limit: number, token?: Token) =>

@@ -39,7 +39,7 @@ const lumbrel: OperationCase[] = [
 
 const position = { latitude: 9.5, longitude: -13.7, altitude: null, accuracy: 5, heading: null, speed: 0 };
 const positions: OperationCase[] = [
-  row('POST', 'updateUserLocation', (tk) => location.updateUserLocation(position, tk), '/api/vm/mobile/location/update', { body: position }),
+  row('POST', 'updateUserLocation', (tk) => location.updateUserLocation(position, tk), '/api/vm/mobile/location/update', { body: position, quiet: true }),
   row('GET', 'getUserLocation', (tk) => location.getUserLocation(42, tk), '/api/vm/mobile/location/user/42'),
   row('GET', 'getMyLocation', (tk) => location.getMyLocation(tk), '/api/vm/mobile/location/me'),
   row('GET', 'getLocationHistory', (tk) => location.getLocationHistory(1, 25, tk), '/api/vm/mobile/location/history/1/25'),

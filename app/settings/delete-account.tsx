@@ -1,4 +1,5 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-// Comes with its own screen later; until then the app's "not available yet" state under the bar.
-export default laterScreen((m) => m.pendingScreen('Supprimer mon compte'));
+const DeleteAccount = laterScreen((m) => m.DeleteAccount);
+
+export default DeleteAccount;

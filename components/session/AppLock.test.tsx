@@ -165,3 +165,26 @@ test('"Se déconnecter" hides the lock and signs out; the end of the session hid
   expect(screen.queryByTestId('app-lock')).toBeNull();
   expect(isAppLocked()).toBe(false);
 });
+
+test.each([
+  ['14:59 away with automatic sign-out on', { faceId: false, autoLogout: true }, 14 * 60000 + 59000, 0],
+  ['15:00 away with automatic sign-out on', { faceId: false, autoLogout: true }, 15 * 60000, 1],
+  ['an hour away with it on and the lock on', { faceId: true, autoLogout: true }, 60 * 60000, 1],
+  ['15:00 away with it off', { faceId: false, autoLogout: false }, 15 * 60000, 0],
+  ['15:00 away with the record "null"', null, 15 * 60000, 0],
+])('%s: signs out %d time(s)', async (_name, privacy, ms, signOuts) => {
+  outcome = { success: true };
+  renderLock('tok', privacy);
+  await settle();
+  await settle();
+  await act(async () => setAppStateForTests('background'));
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  outcome = { success: false, error: 'user_cancel' };
+  await act(async () => setAppStateForTests('active'));
+  await settle();
+  await settle();
+  expect(logout).toHaveBeenCalledTimes(signOuts);
+  if (signOuts) expect(screen.queryByTestId('app-lock')).toBeNull();
+});

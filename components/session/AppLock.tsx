@@ -1,5 +1,6 @@
 // Covers the app behind the phone's biometrics when a session opens or resumes, and when the app comes back
-// after 30 s or more in the background, for users who asked for it in the privacy settings.
+// after 30 s or more in the background, for users who asked for it in the privacy settings. With automatic
+// sign-out on, a return after 15 minutes or more signs out instead.
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -15,17 +16,21 @@ import { loadBiometrics } from '@/platform/biometrics';
 import { getItem } from '@/platform/secureStore';
 
 import { setAppLocked } from './appLockState';
-import { lockAfterReturn, lockEnabledFrom, PRIVACY_SETTINGS_KEY, unlockErrorOf } from './lockRules';
+import { lockAfterReturn, logoutAfterReturn, privacySettingsFrom, PRIVACY_SETTINGS_KEY, unlockErrorOf } from './lockRules';
 import { RED } from './sheetKit';
 
 type Kind = 'face' | 'finger';
 
-async function lockEnabled(): Promise<boolean> {
+async function storedPrivacy() {
   try {
-    return lockEnabledFrom(await getItem(PRIVACY_SETTINGS_KEY));
+    return privacySettingsFrom(await getItem(PRIVACY_SETTINGS_KEY));
   } catch {
-    return false;
+    return privacySettingsFrom(null);
   }
+}
+
+async function lockEnabled(): Promise<boolean> {
+  return (await storedPrivacy()).faceId;
 }
 
 export function AppLock() {
@@ -39,8 +44,10 @@ export function AppLock() {
   const [kind, setKind] = useState<Kind>('finger');
   const backgroundAt = useRef<number | null>(null);
   const signedInRef = useRef(signedIn);
+  const logoutRef = useRef(logout);
   useLayoutEffect(() => {
     signedInRef.current = signedIn;
+    logoutRef.current = logout;
   });
 
   const check = useCallback(async () => {
@@ -70,9 +77,18 @@ export function AppLock() {
         if (state === 'background') {
           backgroundAt.current = Date.now();
         } else if (state === 'active') {
-          const lock = lockAfterReturn(backgroundAt.current, Date.now());
+          const away = backgroundAt.current;
+          const now = Date.now();
           backgroundAt.current = null;
-          if (lock) void check();
+          void (async () => {
+            // A long absence with automatic sign-out on ends the session rather than locking it.
+            if (signedInRef.current && logoutAfterReturn((await storedPrivacy()).autoLogout, away, now)) {
+              setVisible(false);
+              await logoutRef.current();
+              return;
+            }
+            if (lockAfterReturn(away, now)) await check();
+          })();
         }
       }),
     [check],

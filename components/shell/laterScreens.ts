@@ -70,6 +70,8 @@ export { SettingsTabLayout } from '@/components/settings/SettingsTabLayout';
 export { Activity } from '@/components/settings/activity/ActivityScreen';
 export { Profile } from '@/components/settings/profile/ProfileScreen';
 export { ToursSettings } from '@/components/settings/tours/ToursSettings';
+export { Privacy } from '@/components/settings/privacy/PrivacyScreen';
+export { DeleteAccount } from '@/components/settings/deleteAccount/DeleteAccountScreen';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';
 export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';

@@ -89,6 +89,8 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   Activity: () => require('@/components/settings/activity/ActivityScreen').Activity,
   Profile: () => require('@/components/settings/profile/ProfileScreen').Profile,
   ToursSettings: () => require('@/components/settings/tours/ToursSettings').ToursSettings,
+  Privacy: () => require('@/components/settings/privacy/PrivacyScreen').Privacy,
+  DeleteAccount: () => require('@/components/settings/deleteAccount/DeleteAccountScreen').DeleteAccount,
   PushNotificationsHandler: () => require('@/components/shell/PushNotificationsHandler').PushNotificationsHandler,
   TabsLayout: () => require('@/components/shell/TabsLayout').TabsLayout,
   StockAuditEntry: () => require('@/components/stock/audit/StockAuditEntry').StockAuditEntry,
