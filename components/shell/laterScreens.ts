@@ -83,3 +83,4 @@ export {
   TransfertSend,
   Versement,
 } from '@/components/transferts/routes';
+export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';

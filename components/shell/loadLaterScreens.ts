@@ -102,6 +102,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransfertReturn: () => require('@/components/transferts/routes').TransfertReturn,
   TransfertSend: () => require('@/components/transferts/routes').TransfertSend,
   Versement: () => require('@/components/transferts/routes').Versement,
+  AdvisorScreen: () => require('@/components/advisor/AdvisorScreen').AdvisorScreen,
 };
 
 const screens = Object.defineProperties(
