@@ -103,11 +103,13 @@ function answerText(action: string, title: string, body: string | null, target: 
   const lines = [`**${HEADINGS[action]} — ${title}**`, ''];
   if (body) lines.push(body, '');
   if (action === 'plan') lines.push('1. Vérifiez les éléments concernés.', '2. Décidez de la première action.', '3. Faites le point dans une semaine.');
-  else if (action === 'message') lines.push(`Bonjour ${String(target?.name ?? '')},`, '', 'Nous revenons vers vous au sujet de ce point. Merci de nous répondre dès que possible.');
+  else if (action === 'message') lines.push(target?.name ? `Bonjour ${String(target.name)},` : 'Bonjour,', '', 'Nous revenons vers vous au sujet de ce point. Merci de nous répondre dès que possible.');
   else if (action === 'ask') lines.push(`> ${question ?? ''}`, '', 'Réponse du modèle de développement : reprenez les chiffres ci-dessus pour décider.');
   else lines.push('- Ce point vient des chiffres du service.', '- Le Conseiller le suit à chaque analyse.');
   return lines.join('\n').trim();
 }
+
+const shownDay = (day: string) => day.split('-').reverse().join('/');
 
 function digestOf(db: DB, storeId: number, now: Date): { content: string; period_start: string; period_end: string } {
   const end = localDay(now);
@@ -124,12 +126,24 @@ function digestOf(db: DB, storeId: number, now: Date): { content: string; period
     (sum, e) => sum + (Number(e.montant) || 0),
     0,
   );
+  const balance = revenue - spent;
   const content = [
-    `**Semaine du ${start} au ${end}**`,
+    `## Semaine du ${shownDay(start)} au ${shownDay(end)}`,
     '',
     `- Ventes : ${sales.length} pour ${amountText(revenue, currency)}`,
     `- Reste à encaisser sur ces ventes : ${amountText(unpaid, currency)}`,
     `- Dépenses : ${amountText(spent, currency)}`,
+    '',
+    `Sur ces sept jours, les ventes moins les dépenses laissent **${amountText(balance, currency)}**. ` +
+      'Ce chiffre ne tient compte que des ventes enregistrées dans le service et des dépenses saisies ; les achats de marchandises reçus pendant la semaine sont suivis à part, dans les bons de commande.',
+    '',
+    '### À faire cette semaine',
+    '',
+    unpaid > 0
+      ? `1. Relancez les clients qui doivent encore ${amountText(unpaid, currency)} sur les ventes de la semaine, en commençant par les montants les plus élevés.`
+      : '1. Toutes les ventes de la semaine sont réglées : gardez ce rythme d’encaissement.',
+    '2. Comparez vos dépenses à celles de la semaine passée et notez celles qui peuvent attendre.',
+    '3. Vérifiez le stock des produits les plus vendus avant le prochain réapprovisionnement.',
   ].join('\n');
   return { content, period_start: start, period_end: end };
 }
@@ -186,7 +200,8 @@ export function registerAiRoutes(router: Router): void {
     const said = bounded(body.body, 'body');
     const question = action === 'ask' ? bounded(body.question, 'question', true) : null;
     let target: Doc | null = null;
-    if (action === 'message') {
+    // A message may have no addressee: the user then writes one for anyone.
+    if (action === 'message' && body.target !== null && body.target !== undefined) {
       const t = asRecord(body.target);
       if (!TARGETS.has(String(t.type))) refuse(422, 'VALIDATION_ERROR', 'target.type : customer, supplier ou product.');
       target = { type: t.type, id: t.id ?? null, name: bounded(t.name, 'target.name', true) };
