@@ -82,6 +82,7 @@ import { editImpactDates } from './tables/editImpactDates';
 import { purchaseLists } from './tables/purchaseLists';
 import { cashRoundings } from './tables/cashRoundings';
 import { roleRefusals } from './tables/roleRefusals';
+import { advisorScreen } from './tables/advisorScreen';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -92,6 +93,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'first open catalogue', table: firstOpen },
   { name: 'advisor insight texts', table: advisorInsights },
   { name: 'advisor AI failures and notices', table: advisorAi },
+  { name: 'advisor window, AI menu and digest', table: advisorScreen },
   { name: 'settings, notifications and privacy', table: settingsNotificationsPrivacy },
   { name: 'sign-in and registration', table: signIn },
   { name: 'shared business vocabulary', table: sharedVocabulary },
