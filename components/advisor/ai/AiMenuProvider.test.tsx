@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Share } from 'react-native';
 
 import type { Insight } from '@/api/catalogue/advisor';
@@ -38,7 +39,10 @@ let toasts: ShownToast[] = [];
 let stopToasts: () => void;
 
 function Probe() {
-  menu = useAiMenu();
+  const value = useAiMenu();
+  useLayoutEffect(() => {
+    menu = value;
+  });
   return null;
 }
 
