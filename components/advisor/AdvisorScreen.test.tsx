@@ -148,7 +148,7 @@ describe('header and tabs', () => {
 });
 
 describe('the alerts tab', () => {
-  test('tiles, chips with their counts, a filter and the negative-stock entry hidden by its alert', async () => {
+  test('tiles, chips with their counts, a filter, and the negative-stock entry', async () => {
     await show();
     toAlerts();
     expect(screen.getAllByTestId('advisor-kpi')).toHaveLength(3);
@@ -161,7 +161,8 @@ describe('the alerts tab', () => {
     fireEvent.press(screen.getByTestId('advisor-chip-critical'));
     expect(screen.getByTestId('advisor-chip-critical').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('advisor-cards').props.accessibilityLabel).toBe('1');
-    expect(screen.queryByTestId('stock-audit-entry')).toBeNull();
+    // Until the alert cards can open the audit, the entry stays beside the negative-stock alert.
+    expect(screen.getByTestId('stock-audit-entry')).toBeTruthy();
   });
 
   test('no tiles without figures; the entry shows with no live negative-stock alert', async () => {

@@ -266,7 +266,7 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
           );
         })}
       </View>
-      <StockAuditEntry hidden={hidesStockEntry(insights)} />
+      <StockAuditEntry hidden={CARDS_OPEN_AUDIT && hidesStockEntry(insights)} />
       {empty === 'loading' && insights.length === 0 ? <ActivityIndicator color={colors.accent.main} style={styles.spinner} testID="advisor-loading" /> : null}
       {filtered.length === 0 && empty === 'needs-connection' ? (
         <NeedsConnection variant="empty" message={message} onRetry={() => void advisor.refresh()} />
@@ -298,6 +298,10 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
 
 // ---- stand-ins, with the properties of the pieces that take their place: the briefing, the conversation and the
 // alert cards come with their own screens; until then the app's own notice stands where each goes.
+
+// A negative-stock alert's card opens the audit itself, so the entry steps aside for it; while the cards are not
+// drawn, the entry stays the way to the audit.
+const CARDS_OPEN_AUDIT = false;
 
 interface BriefingActivity {
   loading: boolean;
