@@ -228,6 +228,12 @@ describe('the AI', () => {
     expect(blocks.length).toBeGreaterThan(3);
     expect(markdownToPlain(made.body.digest.content).length).toBeGreaterThan(420);
     expect(cutBlocks(blocks, 420).length).toBeLessThan(blocks.length);
+    // A repeated key answers the digest it made; the count of digests does not grow.
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM ai_digests').get() as { n: number }).n;
+    const keyed = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
+    const n = count();
+    const again = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
+    expect([again.body.digest, count()]).toEqual([keyed.body.digest, n]);
     expect((await post('/api/vm/ai/explain', { title: 'Marge en baisse' })).body.text).toContain('Explication');
   });
 });

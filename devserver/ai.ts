@@ -24,7 +24,9 @@ function tables(db: DB): DB {
     target TEXT, question TEXT, created_at TEXT NOT NULL);
   CREATE UNIQUE INDEX IF NOT EXISTS ai_results_key ON ai_results (store_id, user_id, client_key) WHERE client_key IS NOT NULL;
   CREATE TABLE IF NOT EXISTS ai_digests (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, content TEXT NOT NULL,
-    period_start TEXT NOT NULL, period_end TEXT NOT NULL, created_at TEXT NOT NULL);`);
+    period_start TEXT NOT NULL, period_end TEXT NOT NULL, created_at TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS ai_digest_keys (store_id INTEGER NOT NULL, user_id INTEGER NOT NULL, client_key TEXT NOT NULL, digest_id INTEGER NOT NULL,
+    PRIMARY KEY (store_id, user_id, client_key));`);
   return db;
 }
 
@@ -257,14 +259,24 @@ export function registerAiRoutes(router: Router): void {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
     usable(settings, 'digest');
+    const body = asRecord(ctx.body);
+    const key = typeof body.client_key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(body.client_key) ? body.client_key : null;
+    tables(s.db);
+    if (key) {
+      const made = s.db
+        .prepare('SELECT d.content, d.period_start, d.period_end, d.created_at FROM ai_digest_keys k JOIN ai_digests d ON d.id = k.digest_id WHERE k.store_id = ? AND k.user_id = ? AND k.client_key = ?')
+        .get(s.storeId, s.userId, key);
+      if (made) return { status: true, digest: made };
+    }
     const digest = { ...digestOf(s.db, s.storeId, new Date()), created_at: nowIso() };
-    tables(s.db).prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      s.storeId,
-      digest.content,
-      digest.period_start,
-      digest.period_end,
-      digest.created_at,
-    );
+    s.db.transaction(() => {
+      const id = Number(
+        s.db
+          .prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(s.storeId, digest.content, digest.period_start, digest.period_end, digest.created_at).lastInsertRowid,
+      );
+      if (key) s.db.prepare('INSERT INTO ai_digest_keys (store_id, user_id, client_key, digest_id) VALUES (?, ?, ?, ?)').run(s.storeId, s.userId, key, id);
+    })();
     return { status: true, digest };
   });
 }

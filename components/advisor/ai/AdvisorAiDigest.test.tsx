@@ -153,7 +153,7 @@ describe('generating', () => {
     await made.answer({ body: { status: true, digest: digest(`${a(421)}\n\nSuite.`) } });
     await settle();
     expect(server.find('POST', GENERATE)).toHaveLength(1);
-    expect(server.find('POST', GENERATE)[0].body).toEqual({ lang: 'fr' });
+    expect(server.find('POST', GENERATE)[0].body).toEqual({ lang: 'fr', client_key: expect.any(String) });
     expect(screen.getByText('Suite.')).toBeTruthy();
     expect(screen.getByText('Réduire')).toBeTruthy();
   });
@@ -171,6 +171,23 @@ describe('generating', () => {
     await settle();
     expect(screen.getByTestId('digest-error').props.children).toBe(text);
     expect(screen.getByText('Ancienne.')).toBeTruthy();
+  });
+
+  test('a retry after a lost answer carries the same client key; the next digest asked gets a new one', async () => {
+    server.on('POST', GENERATE, { networkError: true });
+    render(<Card />, { wrapper });
+    await settle();
+    fireEvent.press(screen.getByText('Générer maintenant'));
+    await settle();
+    server.on('POST', GENERATE, { body: { status: true, digest: digest('Nouvelle.') } });
+    fireEvent.press(screen.getByText('Générer maintenant'));
+    await settle();
+    fireEvent.press(screen.getByText('Générer maintenant'));
+    await settle();
+    const keys = server.find('POST', GENERATE).map((r) => r.body.client_key);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test('offline: the "Hors ligne" toast and no call', async () => {

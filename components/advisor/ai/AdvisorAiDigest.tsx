@@ -10,6 +10,7 @@ import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
+import { ulid } from '@/utils/ulid';
 
 import { AiMarkdown } from './AiMarkdown';
 import { useAiMenu } from './AiMenuProvider';
@@ -42,6 +43,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
     current.current = sid;
   }, [sid]);
   const busy = useRef(false);
+  const pendingKey = useRef<{ sid: string; key: string } | null>(null);
 
   // Another service shows its own remembered digest, never the one before.
   if (shown.sid !== sid) setShown({ sid, digest: rememberedDigest(sid) });
@@ -76,12 +78,15 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
       return;
     }
     const asked = sid;
+    // One key per digest asked, kept through retries until a digest comes back.
+    if (!pendingKey.current || pendingKey.current.sid !== asked) pendingKey.current = { sid: asked, key: ulid() };
+    const clientKey = pendingKey.current.key;
     busy.current = true;
     setGenerating(true);
     setGenError('');
     let answer: unknown = null;
     try {
-      answer = await generateAiDigest(token ?? null);
+      answer = await generateAiDigest(token ?? null, clientKey);
     } catch {
       answer = null;
     }
@@ -89,6 +94,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
     setGenerating(false);
     const made = !isError(answer) ? ((answer as { digest?: AiDigest | null }).digest ?? null) : null;
     if (made) {
+      if (pendingKey.current?.key === clientKey) pendingKey.current = null;
       // Filed for the service it was asked for; shown only while that service is still the one here.
       rememberDigest(asked, made);
       if (current.current === asked) {
