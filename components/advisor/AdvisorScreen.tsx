@@ -159,7 +159,6 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
       </>
     ) : null;
 
-  const contact = aiAllowed ? <AiContactSlot /> : null;
 
   const pull = async () => {
     setRefreshing(true);
@@ -174,6 +173,8 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
     dismissKeyboard();
     setTab(next);
   };
+
+  const contact = aiAllowed ? <AiContactSlot token={token} storeId={storeId} aiAllowed={aiAllowed} onModeOn={() => showTab('chat')} /> : null;
 
   const bodyStyle = [styles.body, isTablet ? styles.bodyTablet : null];
   const refresher = <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} tintColor={colors.accent.main} />;
@@ -332,7 +333,7 @@ function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect
   );
 }
 
-function AiContactSlot() {
+function AiContactSlot(_props: { token: string | null; storeId: string | null; aiAllowed: boolean; onModeOn: () => void }) {
   const target = useTourTarget('advisor.ai');
   const colors = useConsoleColors();
   // The AI switch of the advisor's contact comes with the AI settings; its place is kept for the tour.
