@@ -1,3 +1,4 @@
+import { cutBlocks, markdownToPlain, parseMarkdown } from '../components/advisor/ai/markdown';
 import { decidingRow, insightText } from '../i18n/insightText';
 import { setLanguage } from '../i18n';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
@@ -211,8 +212,10 @@ describe('the AI', () => {
     expect((await post('/api/vm/ai/action', request)).body.result.id).toBe(first.body.result.id);
     await post('/api/vm/ai/action', { ...request, client_key: undefined, insight_id: null, insight_key: 'rule:margin', action: 'plan' });
     expect((await post('/api/vm/ai/action', { ...request, action: 'message', target: { type: 'customer', name: '' } })).status).toBe(422);
+    const open = await post('/api/vm/ai/action', { ...request, client_key: undefined, action: 'message', target: null });
+    expect(open.body.result).toMatchObject({ action: 'message', target: null, text: expect.stringContaining('Bonjour,') });
     const results = await get(`/api/vm/ai/results?insight_id=${insight.id}&insight_key=${encodeURIComponent('rule:margin')}`);
-    expect(results.body.data.map((r: any) => r.action).sort()).toEqual(['explain', 'plan']);
+    expect(results.body.data.map((r: any) => r.action).sort()).toEqual(['explain', 'message', 'plan']);
   });
 
   test('the digest: none, then one of the last seven days', async () => {
@@ -220,6 +223,17 @@ describe('the AI', () => {
     const made = await post('/api/vm/ai/digest/generate', { lang: 'fr' });
     expect(made.body.digest).toMatchObject({ content: expect.stringContaining('- Ventes : '), period_start: expect.any(String), period_end: expect.any(String) });
     expect((await get('/api/vm/ai/digest/latest')).body.digest.content).toBe(made.body.digest.content);
+    // Several blocks, long enough that the card folds it.
+    const blocks = parseMarkdown(made.body.digest.content);
+    expect(blocks.length).toBeGreaterThan(3);
+    expect(markdownToPlain(made.body.digest.content).length).toBeGreaterThan(420);
+    expect(cutBlocks(blocks, 420).length).toBeLessThan(blocks.length);
+    // A repeated key answers the digest it made; the count of digests does not grow.
+    const count = () => (server.db.prepare('SELECT COUNT(*) AS n FROM ai_digests').get() as { n: number }).n;
+    const keyed = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
+    const n = count();
+    const again = await post('/api/vm/ai/digest/generate', { lang: 'fr', client_key: 'cle-synthese-0001' });
+    expect([again.body.digest, count()]).toEqual([keyed.body.digest, n]);
     expect((await post('/api/vm/ai/explain', { title: 'Marge en baisse' })).body.text).toContain('Explication');
   });
 });

@@ -24,7 +24,9 @@ function tables(db: DB): DB {
     target TEXT, question TEXT, created_at TEXT NOT NULL);
   CREATE UNIQUE INDEX IF NOT EXISTS ai_results_key ON ai_results (store_id, user_id, client_key) WHERE client_key IS NOT NULL;
   CREATE TABLE IF NOT EXISTS ai_digests (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL, content TEXT NOT NULL,
-    period_start TEXT NOT NULL, period_end TEXT NOT NULL, created_at TEXT NOT NULL);`);
+    period_start TEXT NOT NULL, period_end TEXT NOT NULL, created_at TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS ai_digest_keys (store_id INTEGER NOT NULL, user_id INTEGER NOT NULL, client_key TEXT NOT NULL, digest_id INTEGER NOT NULL,
+    PRIMARY KEY (store_id, user_id, client_key));`);
   return db;
 }
 
@@ -103,11 +105,13 @@ function answerText(action: string, title: string, body: string | null, target: 
   const lines = [`**${HEADINGS[action]} — ${title}**`, ''];
   if (body) lines.push(body, '');
   if (action === 'plan') lines.push('1. Vérifiez les éléments concernés.', '2. Décidez de la première action.', '3. Faites le point dans une semaine.');
-  else if (action === 'message') lines.push(`Bonjour ${String(target?.name ?? '')},`, '', 'Nous revenons vers vous au sujet de ce point. Merci de nous répondre dès que possible.');
+  else if (action === 'message') lines.push(target?.name ? `Bonjour ${String(target.name)},` : 'Bonjour,', '', 'Nous revenons vers vous au sujet de ce point. Merci de nous répondre dès que possible.');
   else if (action === 'ask') lines.push(`> ${question ?? ''}`, '', 'Réponse du modèle de développement : reprenez les chiffres ci-dessus pour décider.');
   else lines.push('- Ce point vient des chiffres du service.', '- Le Conseiller le suit à chaque analyse.');
   return lines.join('\n').trim();
 }
+
+const shownDay = (day: string) => day.split('-').reverse().join('/');
 
 function digestOf(db: DB, storeId: number, now: Date): { content: string; period_start: string; period_end: string } {
   const end = localDay(now);
@@ -124,12 +128,24 @@ function digestOf(db: DB, storeId: number, now: Date): { content: string; period
     (sum, e) => sum + (Number(e.montant) || 0),
     0,
   );
+  const balance = revenue - spent;
   const content = [
-    `**Semaine du ${start} au ${end}**`,
+    `## Semaine du ${shownDay(start)} au ${shownDay(end)}`,
     '',
     `- Ventes : ${sales.length} pour ${amountText(revenue, currency)}`,
     `- Reste à encaisser sur ces ventes : ${amountText(unpaid, currency)}`,
     `- Dépenses : ${amountText(spent, currency)}`,
+    '',
+    `Sur ces sept jours, les ventes moins les dépenses laissent **${amountText(balance, currency)}**. ` +
+      'Ce chiffre ne tient compte que des ventes enregistrées dans le service et des dépenses saisies ; les achats de marchandises reçus pendant la semaine sont suivis à part, dans les bons de commande.',
+    '',
+    '### À faire cette semaine',
+    '',
+    unpaid > 0
+      ? `1. Relancez les clients qui doivent encore ${amountText(unpaid, currency)} sur les ventes de la semaine, en commençant par les montants les plus élevés.`
+      : '1. Toutes les ventes de la semaine sont réglées : gardez ce rythme d’encaissement.',
+    '2. Comparez vos dépenses à celles de la semaine passée et notez celles qui peuvent attendre.',
+    '3. Vérifiez le stock des produits les plus vendus avant le prochain réapprovisionnement.',
   ].join('\n');
   return { content, period_start: start, period_end: end };
 }
@@ -186,7 +202,8 @@ export function registerAiRoutes(router: Router): void {
     const said = bounded(body.body, 'body');
     const question = action === 'ask' ? bounded(body.question, 'question', true) : null;
     let target: Doc | null = null;
-    if (action === 'message') {
+    // A message may have no addressee: the user then writes one for anyone.
+    if (action === 'message' && body.target !== null && body.target !== undefined) {
       const t = asRecord(body.target);
       if (!TARGETS.has(String(t.type))) refuse(422, 'VALIDATION_ERROR', 'target.type : customer, supplier ou product.');
       target = { type: t.type, id: t.id ?? null, name: bounded(t.name, 'target.name', true) };
@@ -242,14 +259,24 @@ export function registerAiRoutes(router: Router): void {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_CREATE);
     usable(settings, 'digest');
+    const body = asRecord(ctx.body);
+    const key = typeof body.client_key === 'string' && /^[0-9A-Za-z_-]{10,64}$/.test(body.client_key) ? body.client_key : null;
+    tables(s.db);
+    if (key) {
+      const made = s.db
+        .prepare('SELECT d.content, d.period_start, d.period_end, d.created_at FROM ai_digest_keys k JOIN ai_digests d ON d.id = k.digest_id WHERE k.store_id = ? AND k.user_id = ? AND k.client_key = ?')
+        .get(s.storeId, s.userId, key);
+      if (made) return { status: true, digest: made };
+    }
     const digest = { ...digestOf(s.db, s.storeId, new Date()), created_at: nowIso() };
-    tables(s.db).prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      s.storeId,
-      digest.content,
-      digest.period_start,
-      digest.period_end,
-      digest.created_at,
-    );
+    s.db.transaction(() => {
+      const id = Number(
+        s.db
+          .prepare('INSERT INTO ai_digests (store_id, content, period_start, period_end, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(s.storeId, digest.content, digest.period_start, digest.period_end, digest.created_at).lastInsertRowid,
+      );
+      if (key) s.db.prepare('INSERT INTO ai_digest_keys (store_id, user_id, client_key, digest_id) VALUES (?, ?, ?, ?)').run(s.storeId, s.userId, key, id);
+    })();
     return { status: true, digest };
   });
 }

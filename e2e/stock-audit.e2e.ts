@@ -231,6 +231,8 @@ function balanceFromTheBanner(shot: string, tablet: boolean) {
     await backToForeground(page);
     await page.getByRole('button', { name: 'Hors ligne — données conservées sur ce téléphone' }).waitFor({ timeout: STEP_MS });
     await page.getByTestId('console-dock').getByRole('button', { name: 'Conseiller financier', exact: true }).click();
+    // The entry lies on the window's alerts tab.
+    await page.getByTestId('advisor-tab-alerts').click();
     const banner = page.getByTestId('stock-audit-entry');
     await banner.getByText('1 produit(s) en stock négatif').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-banner`);

@@ -124,8 +124,9 @@ export function getAiResults(token: Token, refs: { insight_ids?: readonly (numbe
 
 export const getLatestAiDigest = (token: Token) => sessionCall(`${BASE}/digest/latest`, token, SILENT);
 
-export const generateAiDigest = (token: Token) =>
-  sessionCall(`${BASE}/digest/generate`, token, { method: 'POST', body: { lang: getLanguage() }, silent: true });
+/** `clientKey` is kept by the caller until a digest comes back, so that a retried request makes one digest. */
+export const generateAiDigest = (token: Token, clientKey?: string) =>
+  sessionCall(`${BASE}/digest/generate`, token, { method: 'POST', body: { lang: getLanguage(), ...(clientKey ? { client_key: clientKey } : {}) }, silent: true });
 
 // ---- texts shown for AI failures and notices
 

@@ -93,3 +93,4 @@ export { TransferLayout } from '@/components/transfer/TransferLayout';
 export { TransferSettings, TransferSettingsRail } from '@/components/transfer/settings/TransferSettings';
 export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
+export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';

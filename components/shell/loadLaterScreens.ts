@@ -114,6 +114,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferDashboardRail: () => require('@/components/transfer/dashboard/TransferDashboard').TransferDashboardRail,
   TransferOperations: () => require('@/components/transfer/operations/TransferOperations').TransferOperations,
   TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
+  AdvisorScreen: () => require('@/components/advisor/AdvisorScreen').AdvisorScreen,
 };
 
 const screens = Object.defineProperties(

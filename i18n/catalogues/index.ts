@@ -86,6 +86,7 @@ import { purchaseLists } from './tables/purchaseLists';
 import { cashRoundings } from './tables/cashRoundings';
 import { roleRefusals } from './tables/roleRefusals';
 import { dayScreens } from './tables/dayScreens';
+import { advisorScreen } from './tables/advisorScreen';
 
 export type { Catalogue, TranslationEntry } from './types';
 
@@ -96,6 +97,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'first open catalogue', table: firstOpen },
   { name: 'advisor insight texts', table: advisorInsights },
   { name: 'advisor AI failures and notices', table: advisorAi },
+  { name: 'advisor window, AI menu and digest', table: advisorScreen },
   { name: 'settings, notifications and privacy', table: settingsNotificationsPrivacy },
   { name: 'sign-in and registration', table: signIn },
   { name: 'shared business vocabulary', table: sharedVocabulary },

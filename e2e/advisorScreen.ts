@@ -1,0 +1,82 @@
+// The advisor window from the desk, in the demo shop (AI on, no digest yet): the day's brief and its weekly
+// digest written on demand, the alerts with their figures and filters, an analysis, and every alert marked seen.
+// One file per width, so that each starts on a freshly seeded server.
+import type { Page } from 'playwright-core';
+
+import { serverGet, shoot, signInOnDesk, STEP_MS, waitFor, type Env } from './support';
+
+const dockBadge = (page: Page) => page.getByTestId('dock-advisor-badge');
+const tabBadge = (page: Page) => page.getByTestId('advisor-tab-alerts-badge');
+const cardsShown = (page: Page) => page.getByTestId('advisor-cards').getAttribute('aria-label');
+
+export function advisorScreen(width: 'phone' | 'desktop') {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInOnDesk(page, env.appUrl);
+    const aiBefore = await serverGet(page, env, '/api/vm/ai/status');
+    const startedAt = Date.now();
+
+    // 1. The dock's advisor button counts the three unseen alerts.
+    await dockBadge(page).getByText('3', { exact: true }).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('dock-advisor').click();
+    await page.getByTestId('advisor-screen').waitFor({ timeout: STEP_MS });
+
+    // 2. The day's brief: no digest yet, one written now shows whole, then folds.
+    const digest = page.getByTestId('ai-digest');
+    await digest.getByText('Pas encore de synthèse. Elle arrive chaque semaine, ou maintenant à la demande.').waitFor({ timeout: STEP_MS });
+    await shoot(page, `advisor-screen-brief-${width}`);
+    await digest.getByText('Générer maintenant').click();
+    await digest.getByText('Réduire').waitFor({ timeout: STEP_MS });
+    await shoot(page, `advisor-screen-digest-whole-${width}`);
+    await digest.getByText('Réduire').click();
+    await digest.getByText('Lire la suite').waitFor({ timeout: STEP_MS });
+    await shoot(page, `advisor-screen-digest-folded-${width}`);
+
+    // 3. The alerts: its badge, three tiles, the chips with their counts, a filter and back.
+    await tabBadge(page).getByText('3', { exact: true }).waitFor({ timeout: STEP_MS });
+    await page.getByTestId('advisor-tab-alerts').click();
+    await page.getByTestId('advisor-kpis').waitFor({ timeout: STEP_MS });
+    const tiles = await page.getByTestId('advisor-kpi').count();
+    if (tiles !== 3) throw new Error(`tuiles : ${tiles}`);
+    for (const chip of ['Critique 1', 'Avertissement 1', 'Info 1']) await page.getByText(chip, { exact: true }).waitFor({ timeout: STEP_MS });
+    await waitFor('alertes listées', () => cardsShown(page), (n) => n === '3');
+    await page.getByTestId('advisor-chip-critical').click();
+    await waitFor('alertes critiques', () => cardsShown(page), (n) => n === '1');
+    await shoot(page, `advisor-screen-critical-${width}`);
+    await page.getByTestId('advisor-chip-all').click();
+    await waitFor('toutes les alertes', () => cardsShown(page), (n) => n === '3');
+
+    // 4. The analysis: its spinner while the server works, then the same three alerts.
+    await page.route('**/api/vm/advisor/analyze', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.continue();
+    });
+    await page.getByTestId('advisor-analyze').click();
+    await page.getByTestId('advisor-analyze-busy').waitFor({ timeout: STEP_MS });
+    await shoot(page, `advisor-screen-analyzing-${width}`);
+    await page.getByTestId('advisor-analyze-busy').waitFor({ state: 'detached', timeout: STEP_MS });
+    await page.unroute('**/api/vm/advisor/analyze');
+    await waitFor('alertes après analyse', () => cardsShown(page), (n) => n === '3');
+    for (const chip of ['Critique 1', 'Avertissement 1', 'Info 1']) await page.getByText(chip, { exact: true }).waitFor({ timeout: STEP_MS });
+
+    // 5. All seen: the tab's badge goes; closed, the dock shows none.
+    await page.getByTestId('advisor-seen-all').click();
+    await tabBadge(page).waitFor({ state: 'detached', timeout: STEP_MS });
+    await shoot(page, `advisor-screen-seen-${width}`);
+    await page.getByTestId('advisor-close').click();
+    await page.getByTestId('advisor-screen').waitFor({ state: 'detached', timeout: STEP_MS });
+    await page.getByTestId('dock-advisor').waitFor({ timeout: STEP_MS });
+    await dockBadge(page).waitFor({ state: 'detached', timeout: STEP_MS });
+    await shoot(page, `advisor-screen-closed-${width}`);
+
+    // The server: the three alerts seen, none dismissed nor added; one digest, written just now; AI untouched.
+    const insights = (await serverGet(page, env, '/api/vm/advisor/insights?page=1&limit=50')).data as { status: string }[];
+    const dismissed = (await serverGet(page, env, '/api/vm/advisor/insights?page=1&limit=50&status=dismissed')).data as unknown[];
+    if (insights.length !== 3 || insights.some((i) => i.status !== 'seen') || dismissed.length !== 0) {
+      throw new Error(`alertes du serveur : ${JSON.stringify(insights.map((i) => i.status))}, ${dismissed.length} ignorée(s)`);
+    }
+    const latest = (await serverGet(page, env, '/api/vm/ai/digest/latest')).digest as { created_at: string } | null;
+    if (!latest || Date.parse(latest.created_at) < startedAt - 1000) throw new Error(`synthèse : ${JSON.stringify(latest)}`);
+    const aiAfter = await serverGet(page, env, '/api/vm/ai/status');
+    if (JSON.stringify(aiAfter) !== JSON.stringify(aiBefore)) throw new Error(`réglages AI changés : ${JSON.stringify(aiAfter)}`);
+  };
+}
