@@ -24,7 +24,7 @@ const owner = { id: 7, role: { isOwner: true } };
 const shop = { id: 12, name: 'Boutique Kaloum', type: 'boutique' };
 const cargo = { id: 13, name: 'Fret Conakry', type: 'cargo' };
 
-const role = (permission: unknown) => ({ id: 8, role: { isOwner: false, permission } });
+const role = (permission: Record<string, unknown>) => ({ id: 8, role: { isOwner: false, permission } });
 
 function input(over: Partial<WidgetSnapshotInput> = {}): WidgetSnapshotInput {
   return {
