@@ -52,6 +52,7 @@ function flow(shot: string) {
     if (after !== before) throw new Error('le serveur a changé');
 
     await page.getByTestId('settings-logout').click();
+    await page.getByText('Vous devrez saisir vos identifiants à nouveau.').waitFor({ timeout: STEP_MS });
     await page.getByRole('button', { name: 'Se déconnecter', exact: true }).last().click();
     await page.waitForURL(/\/auth\/login$/, { timeout: STEP_MS });
     if (await storedToken(page)) throw new Error('le jeton de session est resté après la déconnexion');

@@ -57,8 +57,8 @@ export async function lowStockFrom(repo: Pick<Repository, 'count' | 'query'>): P
   try {
     const params = [LOW_STOCK_THRESHOLD];
     const [count, rows] = await Promise.all([
-      repo.count({ where: LOW_STOCK_WHERE, params }),
-      repo.query({ where: LOW_STOCK_WHERE, params, orderBy: 'inventory ASC', limit: LOW_STOCK_NAMES }),
+      repo.count({ where: LOW_STOCK_WHERE, params, indexedBy: 'low_stock' }),
+      repo.query({ where: LOW_STOCK_WHERE, params, indexedBy: 'low_stock', orderBy: 'inventory ASC', limit: LOW_STOCK_NAMES }),
     ]);
     const names = rows.map((row) => (row.name == null ? '' : String(row.name))).filter((name) => name !== '');
     return { count, names };

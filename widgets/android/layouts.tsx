@@ -6,14 +6,13 @@ import { cloneElement, type ReactElement } from 'react';
 import { WIDGET_FIGURES, WIDGET_LINKS, WIDGET_SNAPSHOT_VERSION, type WidgetMetric, type WidgetSnapshot } from '../snapshot';
 
 import { figureIcon, glyphSvg, type FigureKey } from './icons';
+import { LOGO_DARK, LOGO_LIGHT } from './logos';
 import { DARK_PALETTE, LIGHT_PALETTE, type WidgetPalette } from './palette';
 
 export const ANDROID_WIDGET_SMALL = 'VelmoraServiceSmall';
 export const ANDROID_WIDGET_MEDIUM = 'VelmoraServiceMedium';
 export const ANDROID_WIDGET_NAMES = [ANDROID_WIDGET_SMALL, ANDROID_WIDGET_MEDIUM] as const;
 
-const LOGO_LIGHT = require('@/assets/images/widget/logo.png');
-const LOGO_DARK = require('@/assets/images/widget/logo-dark.png');
 
 interface Frame {
   palette: WidgetPalette;
