@@ -12,6 +12,7 @@ import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { GlobalDocumentHost } from '@/components/print/GlobalDocumentHost';
 import { SheetHost } from '@/components/sheets/SheetHost';
 import { ToastHost } from '@/components/ui/Toast';
+import { WidgetBridge } from '@/components/widgets/WidgetBridge';
 import { SheetReturnEdge } from './SheetReturnEdge';
 
 export const ROOT_OVERLAY_ORDER = [
@@ -47,6 +48,7 @@ function mountedHosts(): Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], Com
     SessionClosedSheet,
     AccountBlockedSheet,
     DeepLinkHandler,
+    WidgetBridge,
     AppLock,
     AppAlertHost,
     ToastHost: () => <ToastHost />,

@@ -1,0 +1,11 @@
+// The browser has no home screen: widgets are unsupported.
+import type { WidgetDrawing, WidgetEventHandler } from './types';
+
+export { FlexWidget, ImageWidget, OverlapWidget, SvgWidget, TextWidget } from './inert';
+export type * from './types';
+
+export const androidWidgetPresent = (): boolean => false;
+
+export function registerWidgetTaskHandler(_handler: WidgetEventHandler): void {}
+
+export async function requestWidgetUpdate(_name: string, _render: () => WidgetDrawing): Promise<void> {}
