@@ -1,5 +1,5 @@
 // The operation sheet as the teller uses it, against a fake server without a local copy.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import * as transfers from '@/api/catalogue/transfers';
@@ -108,8 +108,7 @@ describe('saving', () => {
     answer = true;
     markReachable();
     await act(async () => fireEvent.press(screen.getByTestId('operation-save')));
-    await settle();
-    expect(lastToast()).toBe('Opération enregistrée');
+    await waitFor(() => expect(lastToast()).toBe('Opération enregistrée'));
     const bodies = server.find('POST', '/api/vm/transfers/operations/send').map((r) => r.body);
     expect(bodies).toHaveLength(2);
     expect(bodies[0].uuid).toBe(bodies[1].uuid);
@@ -127,8 +126,8 @@ describe('saving', () => {
     const { onDone } = open('send');
     fillSend();
     await act(async () => fireEvent.press(screen.getByTestId('operation-save')));
-    await settle();
-    expect(lastToast()).toBe(text);
+    // The save's answer comes after a few turns of the loop: a busy machine needs more than one settle.
+    await waitFor(() => expect(lastToast()).toBe(text));
     expect(onDone).toHaveBeenCalledTimes(done ? 1 : 0);
     expect(value("Nom de l'expéditeur")).toBe('Mamadou Diallo');
     expect(spy.mock.calls[0][1]).toMatchObject({ office: { uuid: 'mad' }, operator: null, sender: null, beneficiary: null });
