@@ -83,3 +83,6 @@ export {
   TransfertSend,
   Versement,
 } from '@/components/transferts/routes';
+export { ChatListPage } from '@/components/chat/ChatListScreen';
+export { ChatConversationPending, ChatStackLayout } from '@/components/chat/ChatStackLayout';
+export { NewChatPage } from '@/components/chat/NewChatPage';

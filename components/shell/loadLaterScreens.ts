@@ -102,6 +102,10 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransfertReturn: () => require('@/components/transferts/routes').TransfertReturn,
   TransfertSend: () => require('@/components/transferts/routes').TransfertSend,
   Versement: () => require('@/components/transferts/routes').Versement,
+  ChatListPage: () => require('@/components/chat/ChatListScreen').ChatListPage,
+  ChatConversationPending: () => require('@/components/chat/ChatStackLayout').ChatConversationPending,
+  ChatStackLayout: () => require('@/components/chat/ChatStackLayout').ChatStackLayout,
+  NewChatPage: () => require('@/components/chat/NewChatPage').NewChatPage,
 };
 
 const screens = Object.defineProperties(

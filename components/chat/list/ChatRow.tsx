@@ -38,6 +38,8 @@ export type ChatRowProps = ChatConversation & {
   actionBusy?: boolean;
   highlightQuery?: string;
   onPressOverride?: (id: ChatConversation['id'], otherId: string | number | null) => void;
+  /** The tablet's conversation pane shows this one. */
+  selected?: boolean;
 };
 
 /** The route a row opens: the other member's id rides along only when it is known. */
@@ -126,7 +128,7 @@ function SwipeButton({ icon, label, color, disabled, onPress, testID }: { icon: 
 }
 
 function ChatRowBase(props: ChatRowProps) {
-  const { onMore, onArchive, actionBusy = false, highlightQuery = '', onPressOverride, ...record } = props;
+  const { onMore, onArchive, actionBusy = false, highlightQuery = '', onPressOverride, selected = false, ...record } = props;
   const t = useT();
   const colors = useConsoleColors();
   const ink = chatInk(colors);
@@ -145,6 +147,7 @@ function ChatRowBase(props: ChatRowProps) {
 
   const body = ({ pressed }: { pressed: boolean }) => (
     <View style={[styles.row, { backgroundColor: colors.dark ? '#1c212a' : '#ffffff' }, pressed ? { backgroundColor: colors.tint(0.08) } : null]}>
+      {selected ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: colors.tint(0.12) }]} /> : null}
       <ChatAvatar name={name} uri={avatar} dark={colors.dark} online={!!conversation.is_online} />
       <View style={styles.texts}>
         <View style={styles.line}>
