@@ -3,7 +3,7 @@
 import type { ChatConversation } from '@/local/chat';
 
 import { ownName } from './rowRules';
-import { matches } from './search';
+import { matchesText, searchText } from './search';
 
 type Rec = Record<string, any>;
 
@@ -70,9 +70,21 @@ export function searchFields(c: ChatConversation): unknown[] {
   return [first?.name, first?.username, first?.email, r.link?.user?.name, r.user?.name, to?.name, names, r.name, r.lastMessage];
 }
 
+// Records are replaced, never changed in place, when the list changes: each one's search text is folded once.
+const folded = new WeakMap<object, string>();
+
+function searchTextOf(c: ChatConversation): string {
+  let text = folded.get(c);
+  if (text === undefined) {
+    text = searchText(...searchFields(c));
+    folded.set(c, text);
+  }
+  return text;
+}
+
 export function searchList(list: ChatConversation[], query: string): ChatConversation[] {
   if (query.trim() === '') return list;
-  return list.filter((c) => matches(query, ...searchFields(c)));
+  return list.filter((c) => matchesText(query, searchTextOf(c)));
 }
 
 function timeOf(c: ChatConversation): number {
