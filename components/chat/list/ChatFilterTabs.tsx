@@ -83,6 +83,7 @@ export function ChatFilterTabs({ tabs, active, onChange, position }: ChatFilterT
             pressScale={1.04}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={count > 0 ? `${tab.label}, ${count}` : tab.label}
             onPress={() => onChange(tab.key)}
             style={styles.tab}
