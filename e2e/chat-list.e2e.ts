@@ -128,7 +128,8 @@ function chatList(shot: string, wide: boolean) {
     await shoot(page, `${shot}-new-chat`);
     await contact.click();
     await page.waitForURL(/\/chat\/\d+/, { timeout: STEP_MS });
-    await page.getByTestId('not-available-yet').waitFor();
+    // On a desktop the list's pane shows its own place too: the conversation's screen is the last one drawn.
+    await page.getByTestId('not-available-yet').last().waitFor();
     await shoot(page, `${shot}-conversation`);
     const made = Number(/\/chat\/(\d+)/.exec(page.url())![1]);
     await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();

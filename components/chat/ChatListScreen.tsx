@@ -95,6 +95,7 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
             highlightQuery={search}
             onPressOverride={tablet ? (id) => list.setSelected(String(id)) : undefined}
             selected={tablet && selected === String(c.id)}
+            swipeBlocks={tablet ? undefined : pager.gesture}
           />
         ))}
         {active && loading && !refreshing ? <ActivityIndicator color={colors.accent.main} style={styles.more} testID="chat-list-loading" /> : null}
