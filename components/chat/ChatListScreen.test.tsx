@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/hooks/useTheme';
@@ -13,7 +12,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useSegments: () => ['(tabs)', 'chat'],
   useLocalSearchParams: () => ({}),
-  Link: ({ children }: { children: ReactNode }) => children,
 }));
 let mockTablet = false;
 jest.mock('@/hooks/useResponsive', () => ({ useResponsive: () => ({ isTablet: mockTablet, isPhone: !mockTablet }) }));

@@ -1,17 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { setPrimaryUrl } from '@/api/baseUrl';
 
 import { ChatRow, chatRowHref } from './ChatRow';
 
 const links: unknown[] = [];
-jest.mock('expo-router', () => ({
-  Link: ({ href, children }: { href: unknown; children: ReactNode }) => {
-    links.push(href);
-    return children;
-  },
-}));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: (href: unknown) => links.push(href) }) }));
 
 beforeAll(() => setPrimaryUrl('https://api.example.test'));
 afterAll(() => setPrimaryUrl(null));
@@ -54,6 +48,7 @@ test('the link carries the other member only when known; an override replaces it
   expect(chatRowHref(12, 40)).toEqual({ pathname: '/(tabs)/chat/[id]', params: { id: '12', userId: '40' } });
   expect(chatRowHref(12, null)).toEqual({ pathname: '/(tabs)/chat/[id]', params: { id: '12' } });
   render(<ChatRow {...base} />);
+  fireEvent.press(screen.getByTestId('chat-row-12'));
   expect(links).toEqual([chatRowHref(12, 40)]);
   links.length = 0;
   const pick = jest.fn();

@@ -1,7 +1,7 @@
 // One conversation of the list: avatar, name, time, preview and unread badge; swiped toward its end it shows
 // "Plus" and "Archiver" (or "Restaurer").
 import { Ionicons } from '@expo/vector-icons';
-import { Link, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { memo, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { GestureType } from 'react-native-gesture-handler';
@@ -135,6 +135,7 @@ function SwipeButton({ icon, label, color, disabled, onPress, testID }: { icon: 
 function ChatRowBase(props: ChatRowProps) {
   const { onMore, onArchive, actionBusy = false, highlightQuery = '', onPressOverride, selected = false, swipeBlocks, ...record } = props;
   const t = useT();
+  const router = useRouter();
   const colors = useConsoleColors();
   const ink = chatInk(colors);
   const conversation = record as ChatConversation;
@@ -186,16 +187,17 @@ function ChatRowBase(props: ChatRowProps) {
 
   const label = `${name}, ${preview}`;
   const testID = `chat-row-${String(id)}`;
-  const pressable = onPressOverride ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPressOverride(id, otherId)} testID={testID}>
+  // Pushed rather than drawn as a link: a browser drags a link's anchor away from under the finger, and the
+  // row's swipe with it.
+  const pressable = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => (onPressOverride ? onPressOverride(id, otherId) : router.push(chatRowHref(id, otherId)))}
+      testID={testID}
+    >
       {body}
     </Pressable>
-  ) : (
-    <Link href={chatRowHref(id, otherId)} asChild>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-        {body}
-      </Pressable>
-    </Link>
   );
 
   return (
