@@ -29,7 +29,7 @@ const steady = (c: any) => ({ id: c.id, type: c.type, name: c.name, archived: c.
 
 // Phones draw the three filter pages side by side: a row is looked for on the page in sight.
 let shownFilter: 'all' | 'unread' | 'archived' = 'all';
-const row = (page: Page, id: number): Locator => page.getByTestId(`chat-page-${shownFilter}`).getByTestId(`chat-row-${id}`);
+const row = (page: Page, id: number): Locator => page.getByTestId(`chat-page-${shownFilter}`).last().getByTestId(`chat-row-${id}`);
 
 async function swipeOpen(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -50,12 +50,13 @@ async function swipeButton(page: Page, id: number, label: string): Promise<void>
     for (const b of await actions.getByRole('button').all()) console.log('PROBE button', JSON.stringify(await b.boundingBox()));
     console.log('PROBE chain', await actions.evaluate((n) => { const out: string[] = []; let e: HTMLElement | null = n as HTMLElement; for (let i = 0; i < 8 && e; i += 1) { out.push(`${e.getAttribute('data-testid') ?? e.tagName} ${JSON.stringify(e.getBoundingClientRect())} ${getComputedStyle(e).transform} ${getComputedStyle(e).opacity}`); e = e.parentElement; } return out.join('\n'); }));
   }
-  await page.getByTestId(`chat-page-${shownFilter}`).getByTestId(`chat-row-${id}-actions`).getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(`chat-page-${shownFilter}`).last().getByTestId(`chat-row-${id}-actions`).getByRole('button', { name: label, exact: true }).click();
 }
 
 async function openMessagesFromDock(page: Page): Promise<void> {
   await page.getByTestId('console-dock').getByRole('button', { name: /^Messages/ }).first().click();
-  await page.getByTestId('chat-list-screen').waitFor({ timeout: STEP_MS });
+  // The tab's stack may keep an earlier list under the one just opened.
+  await page.getByTestId('chat-list-screen').last().waitFor({ timeout: STEP_MS });
 }
 
 async function showFilter(page: Page, key: 'all' | 'unread' | 'archived'): Promise<void> {
@@ -67,7 +68,7 @@ async function showFilter(page: Page, key: 'all' | 'unread' | 'archived'): Promi
 
 /** Rows shown on the active filter's page, by conversation id. */
 async function visibleRows(page: Page, key: string): Promise<number[]> {
-  const ids = await page.getByTestId(`chat-page-${key}`).locator('[data-testid^="chat-row-"]').evaluateAll((nodes) =>
+  const ids = await page.getByTestId(`chat-page-${key}`).last().locator('[data-testid^="chat-row-"]').evaluateAll((nodes) =>
     nodes.map((n) => n.getAttribute('data-testid') ?? '').filter((id) => /^chat-row-\d+$/.test(id)).map((id) => Number(id.slice(9))),
   );
   return ids;

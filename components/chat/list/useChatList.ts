@@ -42,13 +42,9 @@ export const OFFLINE_NOTICES: Record<ChatAction, string> = {
 
 // Shared by every mount for the app's run.
 let remembered: { account: string; list: ChatConversation[] } | null = null;
-const seen = new SeenMessages();
-let seenFor: string | null = null;
 
 export function resetChatListMemoryForTests(): void {
   remembered = null;
-  seen.clear();
-  seenFor = null;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -115,16 +111,15 @@ export function useChatList(): ChatListState {
     latest.current = { userId, token, online, search, whole, refreshing };
   });
   const actionRunning = useRef(false);
+  // Each mount counts a relayed message once: the tab's stack may hold two lists, and each must hear it.
+  const [seen] = useState(() => new SeenMessages());
 
   // A change of account, or leaving the screen, makes every running load stale; the seen message ids belong
   // to the account too.
   useEffect(() => {
     generation.current += 1;
-    if (seenFor !== userId) {
-      seen.clear();
-      seenFor = userId;
-    }
-  }, [userId]);
+    seen.clear();
+  }, [userId, seen]);
   useEffect(() => {
     if (!focused) generation.current += 1;
   }, [focused]);
@@ -244,7 +239,7 @@ export function useChatList(): ChatListState {
       stopMessages();
       stopReads();
     };
-  }, [isConnected, userId, search, onNewMessage, onMessageRead, invalidateChatsCache]);
+  }, [isConnected, userId, search, onNewMessage, onMessageRead, invalidateChatsCache, seen]);
 
   const runAction = useCallback(
     async (c: ChatConversation, action: ChatAction) => {
