@@ -43,13 +43,6 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
 
 async function swipeButton(page: Page, id: number, label: string): Promise<void> {
   await swipeOpen(page, row(page, id));
-  if (process.env.CHAT_PROBE) {
-    const actions = page.getByTestId(`chat-page-${shownFilter}`).getByTestId(`chat-row-${id}-actions`);
-    console.log('PROBE row', JSON.stringify(await row(page, id).boundingBox()));
-    console.log('PROBE actions', JSON.stringify(await actions.boundingBox()));
-    for (const b of await actions.getByRole('button').all()) console.log('PROBE button', JSON.stringify(await b.boundingBox()));
-    console.log('PROBE chain', await actions.evaluate((n) => { const out: string[] = []; let e: HTMLElement | null = n as HTMLElement; for (let i = 0; i < 8 && e; i += 1) { out.push(`${e.getAttribute('data-testid') ?? e.tagName} ${JSON.stringify(e.getBoundingClientRect())} ${getComputedStyle(e).transform} ${getComputedStyle(e).opacity}`); e = e.parentElement; } return out.join('\n'); }));
-  }
   await page.getByTestId(`chat-page-${shownFilter}`).last().getByTestId(`chat-row-${id}-actions`).getByRole('button', { name: label, exact: true }).click();
 }
 

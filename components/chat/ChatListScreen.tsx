@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,9 +33,6 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const NEW_CHAT_HREF = '/(modals)/new-chat';
 export const TABLET_LIST_WIDTH = 340;
-// Rows open their actions by a sideways drag: in a browser the page drag takes it from them, so there the filters
-// change by their tabs.
-const PAGE_DRAG = Platform.OS !== 'web';
 const FILTER_LABELS: Record<ChatFilter, string> = { all: 'Toutes', unread: 'Non lues', archived: 'Archivées' };
 
 export function ChatListPage() {
@@ -98,7 +95,6 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
             highlightQuery={search}
             onPressOverride={tablet ? (id) => list.setSelected(String(id)) : undefined}
             selected={tablet && selected === String(c.id)}
-            swipeBlocks={tablet || !PAGE_DRAG ? undefined : pager.gesture}
           />
         ))}
         {active && loading && !refreshing ? <ActivityIndicator color={colors.accent.main} style={styles.more} testID="chat-list-loading" /> : null}
@@ -153,7 +149,6 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
       <>
         <SwipeTabPages
           pager={pager}
-          wrapGesture={PAGE_DRAG}
           renderPage={(key, active) => (
             <Animated.ScrollView
               ref={(node: unknown) => {

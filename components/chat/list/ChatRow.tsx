@@ -4,7 +4,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
 import { memo, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { GestureType } from 'react-native-gesture-handler';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -41,8 +40,6 @@ export type ChatRowProps = ChatConversation & {
   onPressOverride?: (id: ChatConversation['id'], otherId: string | number | null) => void;
   /** The tablet's conversation pane shows this one. */
   selected?: boolean;
-  /** The page swipe a row's own swipe goes before (the phone's filter pager). */
-  swipeBlocks?: GestureType;
 };
 
 /** The route a row opens: the other member's id rides along only when it is known. */
@@ -59,10 +56,9 @@ export interface AppleStyleSwipeableRowProps {
   archived?: boolean;
   busy?: boolean;
   testID?: string;
-  blocks?: GestureType;
 }
 
-export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID, blocks }: AppleStyleSwipeableRowProps) {
+export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID }: AppleStyleSwipeableRowProps) {
   const t = useT();
   const ref = useRef<SwipeableMethods>(null);
   const rtl = isRTL();
@@ -100,7 +96,6 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
         leftThreshold={OPEN_AT}
         rightThreshold={OPEN_AT}
         enableTrackpadTwoFingerGesture
-        blocksExternalGesture={blocks}
         // Actions on one side only: a closed row moves only toward them, an open one only back.
         dragOffsetFromLeftEdge={SWIPE_ACTIVATION}
         dragOffsetFromRightEdge={SWIPE_ACTIVATION}
@@ -133,7 +128,7 @@ function SwipeButton({ icon, label, color, disabled, onPress, testID }: { icon: 
 }
 
 function ChatRowBase(props: ChatRowProps) {
-  const { onMore, onArchive, actionBusy = false, highlightQuery = '', onPressOverride, selected = false, swipeBlocks, ...record } = props;
+  const { onMore, onArchive, actionBusy = false, highlightQuery = '', onPressOverride, selected = false, ...record } = props;
   const t = useT();
   const router = useRouter();
   const colors = useConsoleColors();
@@ -201,7 +196,7 @@ function ChatRowBase(props: ChatRowProps) {
   );
 
   return (
-    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID} blocks={swipeBlocks}>
+    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID}>
       {pressable}
     </AppleStyleSwipeableRow>
   );
