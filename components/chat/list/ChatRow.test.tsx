@@ -58,6 +58,32 @@ test('the link carries the other member only when known; an override replaces it
   expect(pick).toHaveBeenCalledWith(12, 40);
 });
 
+describe('a swipe is no tap', () => {
+  function swiped() {
+    render(<ChatRow {...base} onMore={jest.fn()} onArchive={jest.fn()} />);
+    const swipeable = screen.UNSAFE_root.findAll((n) => typeof n.props.renderRightActions === 'function')[0];
+    return { row: screen.getByTestId('chat-row-12'), swipeable };
+  }
+
+  test.each(['onSwipeableOpenStartDrag', 'onSwipeableCloseStartDrag'])('the press ending a drag (%s) opens nothing; the next tap opens', (start) => {
+    const { row, swipeable } = swiped();
+    swipeable.props[start]('left');
+    fireEvent.press(row);
+    expect(links).toEqual([]);
+    swipeable.props.onSwipeableOpen('left');
+    fireEvent.press(row);
+    expect(links).toEqual([chatRowHref(12, 40)]);
+  });
+
+  test('a drag whose press was cancelled leaves the next tap alone once the row rests', () => {
+    const { row, swipeable } = swiped();
+    swipeable.props.onSwipeableOpenStartDrag('left');
+    swipeable.props.onSwipeableClose('left');
+    fireEvent.press(row);
+    expect(links).toEqual([chatRowHref(12, 40)]);
+  });
+});
+
 test('no swipe without actions', () => {
   render(<ChatRow {...base} />);
   expect(screen.queryByTestId('chat-row-more')).toBeNull();

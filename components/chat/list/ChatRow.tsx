@@ -2,14 +2,14 @@
 // "Plus" and "Archiver" (or "Restaurer").
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
-import { memo, useRef, type ComponentProps, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
 import { url as serverUrl } from '@/api/baseUrl';
 import { LEGACY_COLORS } from '@/components/shell/legacyColors';
-import { SwipeActionContainer } from '@/components/ui/SwipePager';
+import { pinScroll, SwipeActionContainer } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon, isRTL } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -56,9 +56,38 @@ export interface AppleStyleSwipeableRowProps {
   archived?: boolean;
   busy?: boolean;
   testID?: string;
+  /** The finger started moving the row: the press it began is a swipe, not a tap. */
+  onDragStart?: () => void;
+  /** The row came to rest, open or closed. */
+  onSettled?: () => void;
 }
 
-export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID }: AppleStyleSwipeableRowProps) {
+/**
+ * Tells a tap from the end of a swipe. A browser still delivers the click that ends a drag to the row's button,
+ * which would open the conversation the user was only swiping; the row settles only after that click.
+ */
+export function useSwipePressGuard() {
+  const swiping = useRef(false);
+  return useMemo(
+    () => ({
+      onDragStart: () => {
+        swiping.current = true;
+      },
+      onSettled: () => {
+        swiping.current = false;
+      },
+      /** Whether the press ending now was a tap; a swipe's own press is spent once. */
+      tapped: () => {
+        const swiped = swiping.current;
+        swiping.current = false;
+        return !swiped;
+      },
+    }),
+    [],
+  );
+}
+
+export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID, onDragStart, onSettled }: AppleStyleSwipeableRowProps) {
   const t = useT();
   const ref = useRef<SwipeableMethods>(null);
   const rtl = isRTL();
@@ -87,7 +116,7 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
     </View>
   );
   return (
-    <View style={styles.clip}>
+    <View ref={pinScroll} style={styles.clip}>
       <Swipeable
         ref={ref}
         friction={SWIPE_FRICTION}
@@ -100,6 +129,10 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
         dragOffsetFromLeftEdge={SWIPE_ACTIVATION}
         dragOffsetFromRightEdge={SWIPE_ACTIVATION}
         hitSlop={rtl ? { left: -SWIPE_EDGE_BAND } : { right: -SWIPE_EDGE_BAND }}
+        onSwipeableOpenStartDrag={onDragStart}
+        onSwipeableCloseStartDrag={onDragStart}
+        onSwipeableOpen={onSettled}
+        onSwipeableClose={onSettled}
         {...(rtl ? { renderLeftActions: actions } : { renderRightActions: actions })}
       >
         {children}
@@ -145,6 +178,7 @@ function ChatRowBase(props: ChatRowProps) {
   const segments = highlight(name, highlightQuery);
   const bold = unread > 0;
   const id = conversation.id;
+  const guard = useSwipePressGuard();
 
   const body = ({ pressed }: { pressed: boolean }) => (
     <View style={[styles.row, { backgroundColor: colors.dark ? '#1c212a' : '#ffffff' }, pressed ? { backgroundColor: colors.tint(0.08) } : null]}>
@@ -184,11 +218,16 @@ function ChatRowBase(props: ChatRowProps) {
   const testID = `chat-row-${String(id)}`;
   // Pushed rather than drawn as a link: a browser drags a link's anchor away from under the finger, and the
   // row's swipe with it.
+  const open = () => {
+    if (!guard.tapped()) return;
+    if (onPressOverride) onPressOverride(id, otherId);
+    else router.push(chatRowHref(id, otherId));
+  };
   const pressable = (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={() => (onPressOverride ? onPressOverride(id, otherId) : router.push(chatRowHref(id, otherId)))}
+      onPress={open}
       testID={testID}
     >
       {body}
@@ -196,7 +235,7 @@ function ChatRowBase(props: ChatRowProps) {
   );
 
   return (
-    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID}>
+    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID} onDragStart={guard.onDragStart} onSettled={guard.onSettled}>
       {pressable}
     </AppleStyleSwipeableRow>
   );
