@@ -32,6 +32,9 @@ jest.mock('@/hooks/useDockCounters', () => ({
   useAdvisorDock: () => mockCounts.advisor,
 }));
 
+// The chat's context, played by a stand-in: the chat list only hands it its copies of the list.
+jest.mock('@/hooks/useChat', () => ({ useChatContext: () => ({ cacheChats: () => {}, invalidateChatsCache: () => {} }) }));
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const sheet = { openSheet: jest.fn(), closeSheet: jest.fn(), checkServerStore: jest.fn(), refreshBilan: jest.fn() };
 

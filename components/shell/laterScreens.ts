@@ -94,3 +94,6 @@ export { TransferSettings, TransferSettingsRail } from '@/components/transfer/se
 export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
 export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';
+export { ChatListPage } from '@/components/chat/ChatListScreen';
+export { ChatConversationPending, ChatStackLayout } from '@/components/chat/ChatStackLayout';
+export { NewChatPage } from '@/components/chat/NewChatPage';

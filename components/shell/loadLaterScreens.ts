@@ -115,6 +115,10 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferOperations: () => require('@/components/transfer/operations/TransferOperations').TransferOperations,
   TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
   AdvisorScreen: () => require('@/components/advisor/AdvisorScreen').AdvisorScreen,
+  ChatListPage: () => require('@/components/chat/ChatListScreen').ChatListPage,
+  ChatConversationPending: () => require('@/components/chat/ChatStackLayout').ChatConversationPending,
+  ChatStackLayout: () => require('@/components/chat/ChatStackLayout').ChatStackLayout,
+  NewChatPage: () => require('@/components/chat/NewChatPage').NewChatPage,
 };
 
 const screens = Object.defineProperties(

@@ -146,6 +146,23 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
   return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys, swiping };
 }
 
+/**
+ * Keeps a clipping view from scrolling. A browser still scrolls an overflow-hidden box to bring a focused or
+ * clicked child into sight, which would leave the pager's track, or a row's swiped buttons, out of place.
+ * Views without a scroll event (the device's) are left as they are.
+ */
+export function pinScroll(node: unknown): (() => void) | void {
+  const el = node as { addEventListener?: unknown; removeEventListener?: unknown; scrollLeft?: number; scrollTop?: number } | null;
+  if (!el || typeof el.addEventListener !== 'function' || typeof el.removeEventListener !== 'function') return;
+  const target = el as unknown as HTMLElement;
+  const reset = () => {
+    if (target.scrollLeft !== 0) target.scrollLeft = 0;
+    if (target.scrollTop !== 0) target.scrollTop = 0;
+  };
+  target.addEventListener('scroll', reset, { passive: true });
+  return () => target.removeEventListener('scroll', reset);
+}
+
 export interface SwipeTabPagesProps {
   pager: SwipeTabPager;
   renderPage: (key: string, active: boolean) => ReactNode;
@@ -168,6 +185,7 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
   const viewport = (
     <View
       {...LTR.props}
+      ref={pinScroll}
       style={[styles.viewport, LTR.style]}
       onLayout={(e: LayoutChangeEvent) => pager.onLayout(e.nativeEvent.layout.width)}
       testID="pager-viewport"

@@ -1,7 +1,7 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-const TabWindowStack = laterScreen((m) => m.TabWindowStack);
+const ChatStackLayout = laterScreen((m) => m.ChatStackLayout);
 
 export default function Layout() {
-  return <TabWindowStack title="Messages" icon="chatbubbles" />;
+  return <ChatStackLayout />;
 }

@@ -1,0 +1,3 @@
+import { laterScreen } from '@/components/shell/lazyScreen';
+
+export default laterScreen((m) => m.ChatConversationPending);
