@@ -87,3 +87,4 @@ export { TransferLayout } from '@/components/transfer/TransferLayout';
 export { TransferSettings, TransferSettingsRail } from '@/components/transfer/settings/TransferSettings';
 export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
+export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';

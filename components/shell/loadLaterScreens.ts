@@ -108,6 +108,8 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferDashboardRail: () => require('@/components/transfer/dashboard/TransferDashboard').TransferDashboardRail,
   TransferOperations: () => require('@/components/transfer/operations/TransferOperations').TransferOperations,
   TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
+  TransferCash: () => require('@/components/transfer/cash/TransferCash').TransferCash,
+  TransferCashRail: () => require('@/components/transfer/cash/TransferCash').TransferCashRail,
 };
 
 const screens = Object.defineProperties(
