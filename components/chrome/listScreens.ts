@@ -39,6 +39,7 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfer': built((m) => m.TransferDashboard, (m) => m.TransferDashboardRail),
   '/(tabs)/menu/transfer/operations': built((m) => m.TransferOperations, (m) => m.TransferOperationsRail),
   '/(tabs)/menu/transfer/cash': built((m) => m.TransferCash, (m) => m.TransferCashRail),
+  '/(tabs)/menu/transfer/clients': built((m) => m.TransferClients, (m) => m.TransferClientsRail),
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

@@ -88,3 +88,4 @@ export { TransferSettings, TransferSettingsRail } from '@/components/transfer/se
 export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
 export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
+export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';

@@ -110,6 +110,8 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
   TransferCash: () => require('@/components/transfer/cash/TransferCash').TransferCash,
   TransferCashRail: () => require('@/components/transfer/cash/TransferCash').TransferCashRail,
+  TransferClients: () => require('@/components/transfer/clients/TransferClients').TransferClients,
+  TransferClientsRail: () => require('@/components/transfer/clients/TransferClients').TransferClientsRail,
 };
 
 const screens = Object.defineProperties(
