@@ -89,3 +89,4 @@ export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
 export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
 export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';
+export { TransferReports, TransferReportsRail } from '@/components/transfer/reports/TransferReports';

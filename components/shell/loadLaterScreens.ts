@@ -112,6 +112,8 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferCashRail: () => require('@/components/transfer/cash/TransferCash').TransferCashRail,
   TransferClients: () => require('@/components/transfer/clients/TransferClients').TransferClients,
   TransferClientsRail: () => require('@/components/transfer/clients/TransferClients').TransferClientsRail,
+  TransferReports: () => require('@/components/transfer/reports/TransferReports').TransferReports,
+  TransferReportsRail: () => require('@/components/transfer/reports/TransferReports').TransferReportsRail,
 };
 
 const screens = Object.defineProperties(

@@ -1573,4 +1573,10 @@ export const moneyTransfer: Catalogue = {
     es: 'El servidor no respondió: revise el diario antes de volver a introducirlo.',
     ar: 'لم يستجب الخادم: راجع السجل قبل إعادة الإدخال.',
   },
+  'Annulées': {
+    en: 'Cancelled',
+    zh: '已取消',
+    es: 'Anuladas',
+    ar: 'الملغاة',
+  },
 };
