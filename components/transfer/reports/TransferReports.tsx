@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getTransferReport } from '@/api/catalogue/transfers';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useScreenTour } from '@/hooks/tours/useTours';
@@ -21,14 +20,9 @@ import { Button, Card, Chips, Field, KV, Notice, SectionTitle } from '../kit';
 import { OfficePicker } from '../OfficePicker';
 import { TransferScreen } from '../TransferScreen';
 
-import { officeLabel, periodLabel, REPORT_PERIODS, reportRange, type ReportPeriod } from './reportRules';
+import { loadReport, officeLabel, periodLabel, REPORT_PERIODS, reportRange, type ReportPeriod } from './reportRules';
 
 export const REPORT_COLLECTIONS = ['transfer_operations'] as const;
-
-/** The screen's loader: the summary of a range over an office set. */
-export function loadReport(range: { from: string | null; to: string | null }, officeUuids: ReadonlySet<string> | null, token?: string): Promise<TransferSummary> {
-  return getTransferReport({ from: range.from, to: range.to, officeUuids }, token);
-}
 
 export function TransferReportsView({ base, underBar = true }: { base: TransferBase; underBar?: boolean }) {
   const t = useT();

@@ -1,5 +1,6 @@
 // The reports screen's range and labels, as free functions.
-import { periodRange } from '@/utils/transfer';
+import { getTransferReport } from '@/api/catalogue/transfers';
+import { periodRange, type TransferSummary } from '@/utils/transfer';
 
 export type ReportPeriod = 'today' | '7d' | 'month' | 'all' | 'custom';
 
@@ -26,3 +27,8 @@ export function officeLabel(office: string | null, pathOf: (uuid: string | null 
   return office ? pathOf(office) : t('Tous les bureaux');
 }
 
+
+/** The screen's loader: the summary of a range over an office set. */
+export function loadReport(range: { from: string | null; to: string | null }, officeUuids: ReadonlySet<string> | null, token?: string): Promise<TransferSummary> {
+  return getTransferReport({ from: range.from, to: range.to, officeUuids }, token);
+}
