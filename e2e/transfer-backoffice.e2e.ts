@@ -2,8 +2,10 @@
 // history, and the month's report printed. The server then holds that one manual movement beside the send's two.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, serverGet, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { PHONE, serverGet, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 import { chooseCounter, SANDBOXED_FRAMES, serverPost, setUp } from './transfer-counter.e2e';
+
+export { SANDBOXED_FRAMES };
 
 const rowsOf = (answer: any): any[] => (Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : []);
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
@@ -14,11 +16,11 @@ async function toDesk(page: Page, tile: string): Promise<void> {
   await page.getByTestId('desk.grid').getByRole('button', { name: tile, exact: true }).click({ timeout: STEP_MS });
 }
 
-function backOfficeFlow(shot: string) {
+export function backOfficeFlow(shot: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInOnDesk(page, env.appUrl, 'Transfert Démo');
     await setUp(page, env);
-    await serverPost(page, env, '/api/vm/transfers/operations', {
+    await serverPost(page, env, '/api/vm/transfers/operations/send', {
       uuid: 'E2ESEND0000000000000000001', kind: 'send', office_uuid: MADINA, amount: 50000, currency: 'GNF', payout_currency: 'GNF', fee: 1000,
       sender_name: 'Mamadou Diallo', sender_phone: '620000001', sender_customer_uuid: 'E2ECUST0000000000000000001', beneficiary_name: 'Awa Diallo', beneficiary_phone: '620000002',
     });
@@ -93,5 +95,4 @@ function backOfficeFlow(shot: string) {
 
 export const tests: E2ETest[] = [
   { name: 'transfer back office on a phone: a drawer opening, a client history, the month report printed', viewport: PHONE, expectedLogs: SANDBOXED_FRAMES, run: backOfficeFlow('transfer-backoffice-phone') },
-  { name: 'transfer back office on a desktop: a drawer opening, a client history, the month report printed', viewport: DESKTOP, expectedLogs: SANDBOXED_FRAMES, run: backOfficeFlow('transfer-backoffice-desktop') },
 ];
