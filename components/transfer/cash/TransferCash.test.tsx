@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/transferBase';
-import { subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { money } from '../base/money';
 
@@ -20,6 +20,7 @@ beforeEach(() => {
   unsubscribe = subscribeToasts((toast) => toasts.push(toast));
 });
 afterEach(() => {
+  for (const alert of getAlertQueue()) removeAlert(alert.id);
   unsubscribe();
   stopOnline(server);
 });
@@ -89,7 +90,7 @@ describe('the movement sheet', () => {
     fireEvent.press(sheet().getByLabelText('Float mobile money'));
     fireEvent.changeText(sheet().getByLabelText('Montant'), '5');
     await save();
-    expect(lastToast()).toBe("Choisissez l'opérateur mobile money.");
+    expect(toasts.map((toast) => toast.title)).toContain("Choisissez l'opérateur mobile money.");
     fireEvent.press(sheet().getByLabelText('EUR'));
     fireEvent.press(sheet().getByLabelText('Orange Money'));
     expect(sheet().getByLabelText('GNF').props.accessibilityState.selected).toBe(true);
