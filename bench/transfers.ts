@@ -1,9 +1,12 @@
 // A transfer agency's copy: 20,000 operations over the last year and 40,000 cash movements in 20 offices. The
 // operations page of 40 (this month; every period without a search; a text search over all), the month's summary,
-// the balances of every drawer and float, and a send found by its code, each beside "plain" (the statements the
+// the balances of every drawer and float, a send found by its code, the cash journal, a client's history and the
+// reports through their screen loader, each beside "plain" (the statements the
 // app ran, replayed on a better-sqlite3 connection of their own, their documents parsed).
 // Run: npm run bench -- transfers
-import { balances, findByCode, listOperations, periodSummary } from '@/local/transfer/store';
+import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { loadReport, reportRange } from '@/components/transfer/reports/reportRules';
+import { balances, findByCode, listMovements, listOperations, periodSummary } from '@/local/transfer/store';
 import { select } from '@/local/store';
 import { computeBalances, periodRange } from '@/utils/transfer';
 
@@ -72,6 +75,15 @@ async function main(): Promise<void> {
       computeBalances(rows.map((r) => JSON.parse(r.data)));
     });
     report('balances by parsing every movement (context)', parsed, null, null);
+    await figure('cash journal, first 60 of 40,000 movements', raw, () => listMovements({}, 1, 60), within(10));
+    await figure('cash journal grown to 180 rows', raw, () => listMovements({}, 1, 180), within(20));
+    const client = uuidOf('C', 7);
+    await figure("a client's 100 latest operations", raw, () => listOperations({ customerUuid: client }, 1, 100), within(10));
+    // The reports go through the screen's own loader, from the local copy.
+    setCopyReadyForTests(true);
+    await figure('report of this month (screen loader)', raw, () => loadReport(reportRange('month', '', ''), null), within(30));
+    await figure('report of "Tout" over 20,000 operations (screen loader)', raw, () => loadReport(reportRange('all', '', ''), null), within(250));
+    setCopyReadyForTests(null);
   });
   summary();
   if (missedAims().length) process.exitCode = 1;

@@ -13,7 +13,7 @@ const rowsOf = (answer: any): any[] => (Array.isArray(answer) ? answer : Array.i
 const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
 
 /** A POST to the development server with the signed-in session, refused answers thrown. */
-async function serverPost(page: Page, env: Env, path: string, body: unknown): Promise<any> {
+export async function serverPost(page: Page, env: Env, path: string, body: unknown): Promise<any> {
   const token = await storedToken(page);
   const answer = await fetch(`${env.apiUrl}${path}`, {
     method: 'POST',
@@ -25,7 +25,7 @@ async function serverPost(page: Page, env: Env, path: string, body: unknown): Pr
   return json?.data ?? json;
 }
 
-async function setUp(page: Page, env: Env): Promise<void> {
+export async function setUp(page: Page, env: Env): Promise<void> {
   const office = (uuid: string, name: string, parent: string | null, position: number, counter: boolean) =>
     serverPost(page, env, '/api/vm/transfers/offices', { uuid, name, parent_uuid: parent, position, is_counter: counter, active: true });
   await office('E2EGN000000000000000000001', 'Guinée', null, 10, false);
@@ -46,7 +46,7 @@ async function setUp(page: Page, env: Env): Promise<void> {
   await serverPost(page, env, '/api/vm/mobile/contacts/customer', { uuid: 'E2ECUST0000000000000000001', name: 'Mamadou Diallo', phone: '620000001' });
 }
 
-async function chooseCounter(page: Page, name: string): Promise<void> {
+export async function chooseCounter(page: Page, name: string): Promise<void> {
   await page.getByTestId('office-picker-current').click();
   await sheetOf(page, 'office-picker-sheet').getByRole('button', { name, exact: true }).click();
   await page.getByTestId('office-picker-sheet').waitFor({ state: 'detached', timeout: STEP_MS });

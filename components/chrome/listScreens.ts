@@ -38,6 +38,9 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfer/settings': built((m) => m.TransferSettings, (m) => m.TransferSettingsRail),
   '/(tabs)/menu/transfer': built((m) => m.TransferDashboard, (m) => m.TransferDashboardRail),
   '/(tabs)/menu/transfer/operations': built((m) => m.TransferOperations, (m) => m.TransferOperationsRail),
+  '/(tabs)/menu/transfer/cash': built((m) => m.TransferCash, (m) => m.TransferCashRail),
+  '/(tabs)/menu/transfer/clients': built((m) => m.TransferClients, (m) => m.TransferClientsRail),
+  '/(tabs)/menu/transfer/reports': built((m) => m.TransferReports, (m) => m.TransferReportsRail),
 };
 
 export const LIST_TITLES: Readonly<Record<string, string>> = {

@@ -97,3 +97,6 @@ export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';
 export { ChatListPage } from '@/components/chat/ChatListScreen';
 export { ChatConversationPending, ChatStackLayout } from '@/components/chat/ChatStackLayout';
 export { NewChatPage } from '@/components/chat/NewChatPage';
+export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
+export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';
+export { TransferReports, TransferReportsRail } from '@/components/transfer/reports/TransferReports';

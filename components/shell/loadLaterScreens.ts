@@ -119,6 +119,12 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   ChatConversationPending: () => require('@/components/chat/ChatStackLayout').ChatConversationPending,
   ChatStackLayout: () => require('@/components/chat/ChatStackLayout').ChatStackLayout,
   NewChatPage: () => require('@/components/chat/NewChatPage').NewChatPage,
+  TransferCash: () => require('@/components/transfer/cash/TransferCash').TransferCash,
+  TransferCashRail: () => require('@/components/transfer/cash/TransferCash').TransferCashRail,
+  TransferClients: () => require('@/components/transfer/clients/TransferClients').TransferClients,
+  TransferClientsRail: () => require('@/components/transfer/clients/TransferClients').TransferClientsRail,
+  TransferReports: () => require('@/components/transfer/reports/TransferReports').TransferReports,
+  TransferReportsRail: () => require('@/components/transfer/reports/TransferReports').TransferReportsRail,
 };
 
 const screens = Object.defineProperties(
