@@ -1561,22 +1561,4 @@ export const moneyTransfer: Catalogue = {
     es: 'Toque el botón para crear una oficina, un operador o un tramo de comisión.',
     ar: 'المس الزر لإنشاء مكتب أو مشغّل أو شريحة رسوم.',
   },
-  'Journal': {
-    en: 'Journal',
-    zh: '流水账',
-    es: 'Diario',
-    ar: 'السجل',
-  },
-  'Le serveur n\'a pas répondu : vérifiez le journal avant de ressaisir.': {
-    en: 'The server did not answer: check the journal before entering it again.',
-    zh: '服务器未响应：请先查看流水账再重新录入。',
-    es: 'El servidor no respondió: revise el diario antes de volver a introducirlo.',
-    ar: 'لم يستجب الخادم: راجع السجل قبل إعادة الإدخال.',
-  },
-  'Annulées': {
-    en: 'Cancelled',
-    zh: '已取消',
-    es: 'Anuladas',
-    ar: 'الملغاة',
-  },
 };

@@ -37,4 +37,16 @@ export const transferCounter: Catalogue = {
     es: 'No se pudo registrar la anulación.',
     ar: 'تعذّر تسجيل الإلغاء.',
   },
+  'Journal': {
+    en: 'Journal',
+    zh: '流水账',
+    es: 'Diario',
+    ar: 'السجل',
+  },
+  'Le serveur n\'a pas répondu : vérifiez le journal avant de ressaisir.': {
+    en: 'The server did not answer: check the journal before entering it again.',
+    zh: '服务器未响应：请先查看流水账再重新录入。',
+    es: 'El servidor no respondió: revise el diario antes de volver a introducirlo.',
+    ar: 'لم يستجب الخادم: راجع السجل قبل إعادة الإدخال.',
+  },
 };
