@@ -1,8 +1,9 @@
 // Placeholder rows while the conversation list first loads; the pulse stops when the system asks for less motion.
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useReduceMotionOnUntilKnown } from '@/hooks/useReduceMotion';
 
 const NAME_WIDTHS = ['45%', '60%', '38%', '52%', '42%', '58%', '48%', '55%'] as const;
 const PREVIEW_WIDTHS = ['75%', '58%', '82%', '65%', '70%', '50%', '78%', '62%'] as const;
@@ -14,34 +15,9 @@ export interface ChatListSkeletonProps {
   separatorColor?: string;
 }
 
-/** Reduce motion, counted as on until the system answers (and when it never does). */
-function useReduceMotionOrOn(): boolean {
-  const [reduce, setReduce] = useState(true);
-  useEffect(() => {
-    let alive = true;
-    const take = (v: boolean) => alive && setReduce(!!v);
-    try {
-      AccessibilityInfo.isReduceMotionEnabled?.().then(take, () => {});
-    } catch {
-      // No answer: stay still.
-    }
-    let sub: { remove: () => void } | undefined;
-    try {
-      sub = AccessibilityInfo.addEventListener?.('reduceMotionChanged', take);
-    } catch {
-      sub = undefined;
-    }
-    return () => {
-      alive = false;
-      sub?.remove();
-    };
-  }, []);
-  return reduce;
-}
-
 export function ChatListSkeleton({ count = 8, showSearchBar = true, separatorColor }: ChatListSkeletonProps) {
   const dark = useConsoleColors().dark;
-  const reduce = useReduceMotionOrOn();
+  const reduce = useReduceMotionOnUntilKnown();
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (reduce) {
