@@ -1,0 +1,630 @@
+// The formula language of the spreadsheets: French function names (English aliases), references and ranges,
+// fixed precedence and French error codes. Free functions that never throw to their caller and never touch the
+// sheet; `shownTexts` adds a memo for one drawing of a grid that gives the same texts as `evaluateCell`.
+
+export type SheetCells = readonly (readonly unknown[])[];
+
+export type ErrorCode = '#SYNTAXE!' | '#NOM?' | '#DIV/0!' | '#NOMBRE!' | '#CYCLE!' | '#PLAGE!' | '#ERREUR!';
+
+export class FormulaError extends Error {
+  readonly code: ErrorCode;
+  constructor(code: ErrorCode) {
+    super(code);
+    this.code = code;
+  }
+}
+
+/** An evaluation stopped by a bound: it ends every enclosing evaluation, like a cycle, and shows "#ERREUR!". */
+class BoundReached extends Error {}
+
+/** Nested references followed before giving up, well under what the JavaScript stack holds. */
+export const MAX_REFERENCE_DEPTH = 300;
+/** Cells one range may read. */
+export const MAX_RANGE_CELLS = 1_000_000;
+
+class RangeValue {
+  constructor(readonly values: Value[]) {}
+}
+
+type Value = number | string | RangeValue | undefined;
+
+type Token =
+  | { kind: 'num'; value: number }
+  | { kind: 'str'; value: string }
+  | { kind: 'fn'; name: string }
+  | { kind: 'ref'; row: number; col: number }
+  | { kind: 'range'; r1: number; c1: number; r2: number; c2: number }
+  | { kind: 'lp' }
+  | { kind: 'rp' }
+  | { kind: 'sep' }
+  | { kind: 'op'; op: string };
+
+export const OPERATOR_PRECEDENCE: Readonly<Record<string, number>> = {
+  '=': 1,
+  '<>': 1,
+  '<': 1,
+  '<=': 1,
+  '>': 1,
+  '>=': 1,
+  '&': 2,
+  '+': 3,
+  '-': 3,
+  '*': 4,
+  '/': 4,
+  '^': 5,
+};
+
+export function isFormula(value: unknown): boolean {
+  return typeof value === 'string' && value.trim().startsWith('=');
+}
+
+// ---- values
+
+function textOf(value: Value): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return value.values.map(textOf).join(',');
+}
+
+const ALL_SPACE = /\s/g;
+const LEADING_NUMBER = /^[+-]?(?:Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+function cleanedForNumber(text: string): string {
+  return text.replace(ALL_SPACE, '').replace(',', '.');
+}
+
+function num(value: Value): number {
+  if (typeof value === 'number') return value;
+  const read = parseFloat(cleanedForNumber(textOf(value)));
+  return Number.isNaN(read) ? 0 : read;
+}
+
+function flatten(args: Value[]): Value[] {
+  const out: Value[] = [];
+  for (const arg of args) {
+    if (arg instanceof RangeValue) out.push(...arg.values);
+    else out.push(arg);
+  }
+  return out;
+}
+
+function numericValues(args: Value[]): number[] {
+  const out: number[] = [];
+  for (const value of flatten(args)) {
+    if (typeof value === 'number') {
+      out.push(value);
+      continue;
+    }
+    const text = textOf(value);
+    if (text.trim() !== '' && LEADING_NUMBER.test(cleanedForNumber(text))) out.push(num(value));
+  }
+  return out;
+}
+
+const roundHalfUp = (x: number) => Math.round(x);
+
+// ---- functions
+
+type Fn = (args: Value[]) => number | string;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export const FUNCTIONS: Readonly<Record<string, Fn>> = {
+  SOMME: (args) => numericValues(args).reduce((sum, n) => sum + n, 0),
+  MOYENNE: (args) => {
+    const values = numericValues(args);
+    if (values.length === 0) throw new FormulaError('#DIV/0!');
+    return values.reduce((sum, n) => sum + n, 0) / values.length;
+  },
+  MIN: (args) => {
+    const values = numericValues(args);
+    return values.length === 0 ? 0 : values.reduce((a, b) => (b < a ? b : a));
+  },
+  MAX: (args) => {
+    const values = numericValues(args);
+    return values.length === 0 ? 0 : values.reduce((a, b) => (b > a ? b : a));
+  },
+  NB: (args) => numericValues(args).length,
+  NBVAL: (args) => flatten(args).filter((value) => typeof value === 'number' || textOf(value).trim() !== '').length,
+  ARRONDI: ([x, n]) => {
+    const f = Math.pow(10, num(n));
+    return roundHalfUp(num(x) * f) / f;
+  },
+  ABS: ([x]) => Math.abs(num(x)),
+  ENT: ([x]) => Math.floor(num(x)),
+  RACINE: ([x]) => {
+    const n = num(x);
+    if (n < 0) throw new FormulaError('#NOMBRE!');
+    return Math.sqrt(n);
+  },
+  PUISSANCE: ([x, y]) => Math.pow(num(x), num(y)),
+  SI: ([condition, then, otherwise]) => {
+    const text = typeof condition === 'number' ? null : textOf(condition);
+    const isFalse = condition === 0 || (text !== null && (text === '' || text === 'FAUX'));
+    const chosen = isFalse ? otherwise : then;
+    if (chosen === undefined) return 0;
+    // A range chosen here ends as "#PLAGE!" when it is the result.
+    return chosen as never;
+  },
+  CONCATENER: (args) => flatten(args).map(textOf).join(''),
+  MAJUSCULE: ([x]) => textOf(x).toUpperCase(),
+  MINUSCULE: ([x]) => textOf(x).toLowerCase(),
+  NBCAR: ([x]) => textOf(x).length,
+  AUJOURDHUI: () => {
+    const now = new Date();
+    return `${pad2(now.getDate())}/${pad2(now.getMonth() + 1)}/${now.getFullYear()}`;
+  },
+};
+
+export const FUNCTION_ALIASES: Readonly<Record<string, string>> = {
+  SUM: 'SOMME',
+  AVERAGE: 'MOYENNE',
+  COUNT: 'NB',
+  COUNTA: 'NBVAL',
+  ROUND: 'ARRONDI',
+  INT: 'ENT',
+  SQRT: 'RACINE',
+  POWER: 'PUISSANCE',
+  IF: 'SI',
+  CONCAT: 'CONCATENER',
+  CONCATENATE: 'CONCATENER',
+  UPPER: 'MAJUSCULE',
+  LOWER: 'MINUSCULE',
+  LEN: 'NBCAR',
+  TODAY: 'AUJOURDHUI',
+};
+
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export const FUNCTION_NAMES: readonly string[] = [...Object.keys(FUNCTIONS), ...Object.keys(FUNCTION_ALIASES)].sort(byCodeUnits);
+
+const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+
+// ---- names of columns and cells
+
+export function colToName(col: number): string {
+  let name = '';
+  let value = Math.floor(col) + 1;
+  while (value > 0) {
+    name = String.fromCharCode(65 + ((value - 1) % 26)) + name;
+    value = Math.floor((value - 1) / 26);
+  }
+  return name;
+}
+
+export function colFromName(letters: string): number {
+  let value = 0;
+  for (const ch of letters.toUpperCase()) value = value * 26 + (ch.charCodeAt(0) - 64);
+  return value - 1;
+}
+
+export function cellName(row: number, col: number): string {
+  return `${colToName(col)}${row + 1}`;
+}
+
+// ---- tokens
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_.]*/;
+const REF = /^(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})/;
+const NUMBER = /^\d+(?:[.,]\d+)?/;
+const POINT_NUMBER = /^\.\d+/;
+const LEADING_SPACE = /^\s*/;
+
+function tokenize(body: string): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < body.length) {
+    const ch = body[i];
+    if (ch === ' ') {
+      i += 1;
+      continue;
+    }
+    if (ch === '"') {
+      let value = '';
+      let j = i + 1;
+      for (;;) {
+        if (j >= body.length) break;
+        if (body[j] === '"') {
+          if (body[j + 1] === '"') {
+            value += '"';
+            j += 2;
+            continue;
+          }
+          j += 1;
+          break;
+        }
+        value += body[j];
+        j += 1;
+      }
+      tokens.push({ kind: 'str', value });
+      i = j;
+      continue;
+    }
+    const rest = body.slice(i);
+    if (/[0-9]/.test(ch) || (ch === '.' && /[0-9]/.test(body[i + 1] ?? ''))) {
+      const matched = (NUMBER.exec(rest) ?? POINT_NUMBER.exec(rest))![0];
+      tokens.push({ kind: 'num', value: Number(matched.replace(',', '.')) });
+      i += matched.length;
+      continue;
+    }
+    if (/[A-Za-z$]/.test(ch)) {
+      const name = NAME.exec(rest)?.[0];
+      if (name) {
+        const after = rest.slice(name.length);
+        if (after[LEADING_SPACE.exec(after)![0].length] === '(') {
+          tokens.push({ kind: 'fn', name: name.toUpperCase() });
+          i += name.length;
+          continue;
+        }
+      }
+      const ref = REF.exec(rest);
+      if (ref) {
+        const row = Number(ref[4]) - 1;
+        const col = colFromName(ref[2]);
+        const tail = rest.slice(ref[0].length);
+        const second = tail.startsWith(':') ? REF.exec(tail.slice(1)) : null;
+        if (second) {
+          const row2 = Number(second[4]) - 1;
+          const col2 = colFromName(second[2]);
+          tokens.push({ kind: 'range', r1: Math.min(row, row2), c1: Math.min(col, col2), r2: Math.max(row, row2), c2: Math.max(col, col2) });
+          i += ref[0].length + 1 + second[0].length;
+        } else {
+          tokens.push({ kind: 'ref', row, col });
+          i += ref[0].length;
+        }
+        continue;
+      }
+      const word = name?.toUpperCase();
+      if (word === 'VRAI' || word === 'TRUE' || word === 'FAUX' || word === 'FALSE') {
+        tokens.push({ kind: 'num', value: word === 'VRAI' || word === 'TRUE' ? 1 : 0 });
+        i += name!.length;
+        continue;
+      }
+      throw new FormulaError('#NOM?');
+    }
+    if (ch === '(') tokens.push({ kind: 'lp' });
+    else if (ch === ')') tokens.push({ kind: 'rp' });
+    else if (ch === ';' || ch === ',') tokens.push({ kind: 'sep' });
+    else if ('+-*/^%&'.includes(ch)) tokens.push({ kind: 'op', op: ch });
+    else if (ch === '<' || ch === '>') {
+      const two = body.slice(i, i + 2);
+      if (two === '<=' || two === '>=' || two === '<>') {
+        tokens.push({ kind: 'op', op: two });
+        i += 2;
+        continue;
+      }
+      tokens.push({ kind: 'op', op: ch });
+    } else if (ch === '=') tokens.push({ kind: 'op', op: '=' });
+    else throw new FormulaError('#SYNTAXE!');
+    i += 1;
+  }
+  return tokens;
+}
+
+// ---- reading and evaluating
+
+type Lookup = (row: number, col: number) => string;
+
+function parse(tokens: Token[], lookup: Lookup): Value {
+  let at = 0;
+  const peek = () => tokens[at];
+
+  const apply = (op: string, left: Value, right: Value): Value => {
+    switch (op) {
+      case '+':
+        return num(left) + num(right);
+      case '-':
+        return num(left) - num(right);
+      case '*':
+        return num(left) * num(right);
+      case '/': {
+        const divisor = num(right);
+        if (divisor === 0) throw new FormulaError('#DIV/0!');
+        return num(left) / divisor;
+      }
+      case '^':
+        return Math.pow(num(left), num(right));
+      case '&':
+        return textOf(left) + textOf(right);
+      case '=':
+        return textOf(left) === textOf(right) ? 'VRAI' : 'FAUX';
+      case '<>':
+        return textOf(left) === textOf(right) ? 'FAUX' : 'VRAI';
+      case '<':
+        return num(left) < num(right) ? 'VRAI' : 'FAUX';
+      case '<=':
+        return num(left) <= num(right) ? 'VRAI' : 'FAUX';
+      case '>':
+        return num(left) > num(right) ? 'VRAI' : 'FAUX';
+      default:
+        return num(left) >= num(right) ? 'VRAI' : 'FAUX';
+    }
+  };
+
+  const readExpr = (minLevel: number): Value => {
+    let left = readAtom();
+    for (;;) {
+      const next = peek();
+      if (!next || next.kind !== 'op' || next.op === '%') break;
+      const level = OPERATOR_PRECEDENCE[next.op];
+      if (level < minLevel) break;
+      at += 1;
+      const right = readExpr(level + 1);
+      left = apply(next.op, left, right);
+    }
+    return left;
+  };
+
+  const expect = (kind: 'rp' | 'lp') => {
+    if (peek()?.kind !== kind) throw new FormulaError('#SYNTAXE!');
+    at += 1;
+  };
+
+  const readAtom = (): Value => {
+    const token = peek();
+    if (!token) throw new FormulaError('#SYNTAXE!');
+    at += 1;
+    let value: Value;
+    switch (token.kind) {
+      case 'num':
+      case 'str':
+        value = token.value;
+        break;
+      case 'ref':
+        value = lookup(token.row, token.col);
+        break;
+      case 'range': {
+        const count = (token.r2 - token.r1 + 1) * (token.c2 - token.c1 + 1);
+        if (count > MAX_RANGE_CELLS) throw new BoundReached();
+        const values: Value[] = [];
+        for (let r = token.r1; r <= token.r2; r += 1) for (let c = token.c1; c <= token.c2; c += 1) values.push(lookup(r, c));
+        value = new RangeValue(values);
+        break;
+      }
+      case 'lp':
+        value = readExpr(1);
+        expect('rp');
+        break;
+      case 'op':
+        if (token.op !== '-' && token.op !== '+') throw new FormulaError('#SYNTAXE!');
+        value = num(readAtom());
+        if (token.op === '-') value = -value;
+        break;
+      case 'fn': {
+        expect('lp');
+        const args: Value[] = [];
+        if (peek()?.kind !== 'rp') {
+          args.push(readExpr(1));
+          while (peek()?.kind === 'sep') {
+            at += 1;
+            args.push(readExpr(1));
+          }
+        }
+        expect('rp');
+        const name = has(FUNCTION_ALIASES, token.name) ? FUNCTION_ALIASES[token.name] : token.name;
+        if (!has(FUNCTIONS, name)) throw new FormulaError('#NOM?');
+        value = FUNCTIONS[name](args);
+        break;
+      }
+      default:
+        throw new FormulaError('#SYNTAXE!');
+    }
+    while (peek()?.kind === 'op' && (peek() as { op: string }).op === '%') {
+      at += 1;
+      value = num(value) / 100;
+    }
+    return value;
+  };
+
+  const result = readExpr(1);
+  if (at < tokens.length) throw new FormulaError('#SYNTAXE!');
+  return result;
+}
+
+// ---- one cell
+
+interface Context {
+  cells: SheetCells;
+  evaluating: Set<string>;
+  /** Shown texts of cells already evaluated (memo on), `CYCLE` for a cell whose evaluation met a cycle. */
+  memo: Map<string, string | typeof CYCLE> | null;
+  tokens: Map<string, Token[]> | null;
+}
+
+const CYCLE = Symbol('cycle');
+
+function storedText(cells: SheetCells, row: number, col: number): string {
+  if (row < 0 || col < 0) return '';
+  const value = cells[row]?.[col];
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function tokensOf(text: string, ctx: Context): Token[] {
+  const body = text.trim().slice(1);
+  if (!ctx.tokens) return tokenize(body);
+  let tokens = ctx.tokens.get(body);
+  if (!tokens) {
+    tokens = tokenize(body);
+    ctx.tokens.set(body, tokens);
+  }
+  return tokens;
+}
+
+function shownOf(value: Value): string {
+  if (value instanceof RangeValue) return '#PLAGE!';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return '#NOMBRE!';
+    const rounded = roundHalfUp(value * 1e6) / 1e6;
+    return String(Number.isFinite(rounded) ? rounded : value);
+  }
+  return value ?? '';
+}
+
+/** The shown text of a formula; a cycle or a bound goes through to the caller, every other failure is its code. */
+function evaluateFormula(text: string, ctx: Context): string {
+  try {
+    return shownOf(parse(tokensOf(text, ctx), (row, col) => lookupCell(row, col, ctx)));
+  } catch (error) {
+    if (error instanceof BoundReached) throw error;
+    if (error instanceof FormulaError) {
+      if (error.code === '#CYCLE!') throw error;
+      return error.code;
+    }
+    if (error instanceof RangeError) throw new BoundReached();
+    return '#ERREUR!';
+  }
+}
+
+function lookupCell(row: number, col: number, ctx: Context): string {
+  const key = `${row},${col}`;
+  if (ctx.evaluating.has(key)) throw new FormulaError('#CYCLE!');
+  const known = ctx.memo?.get(key);
+  if (known === CYCLE) throw new FormulaError('#CYCLE!');
+  if (known !== undefined) return known;
+  const text = storedText(ctx.cells, row, col);
+  if (!isFormula(text)) return text;
+  if (ctx.evaluating.size >= MAX_REFERENCE_DEPTH) throw new BoundReached();
+  ctx.evaluating.add(key);
+  try {
+    const shown = evaluateFormula(text, ctx);
+    ctx.memo?.set(key, shown);
+    return shown;
+  } finally {
+    ctx.evaluating.delete(key);
+  }
+}
+
+function showTop(text: unknown, ctx: Context): { shown: string; cycle: boolean; bound: boolean } {
+  if (!isFormula(text)) return { shown: text === null || text === undefined ? '' : String(text), cycle: false, bound: false };
+  try {
+    return { shown: evaluateFormula(text as string, ctx), cycle: false, bound: false };
+  } catch (error) {
+    if (error instanceof FormulaError) return { shown: error.code, cycle: true, bound: false };
+    return { shown: '#ERREUR!', cycle: false, bound: true };
+  }
+}
+
+/** The text shown for a cell holding `text`, reading references from `cells`; never throws. */
+export function evaluateCell(text: unknown, cells: SheetCells, evaluating: Set<string> = new Set()): string {
+  return showTop(text, { cells, evaluating, memo: null, tokens: null }).shown;
+}
+
+export interface ShownTexts {
+  /** The shown text of the cell; fills the memo in row order up to its row first. */
+  at(row: number, col: number): string;
+}
+
+const memos = new WeakMap<SheetCells, ShownTexts>();
+
+/**
+ * The shown texts of one sheet, kept while its cells are the same array. Rows are filled top down, so a formula
+ * reading the rows above finds them done and a long running total never nests deeply.
+ */
+export function shownTexts(cells: SheetCells): ShownTexts {
+  const kept = memos.get(cells);
+  if (kept) return kept;
+  const memo = new Map<string, string | typeof CYCLE>();
+  const shown = new Map<string, string>();
+  const ctx: Context = { cells, evaluating: new Set(), memo, tokens: new Map() };
+  let filled = 0;
+
+  const show = (row: number, col: number): string => {
+    const key = `${row},${col}`;
+    const done = memo.get(key);
+    if (done === CYCLE) return '#CYCLE!';
+    if (done !== undefined) return done;
+    const seen = shown.get(key);
+    if (seen !== undefined) return seen;
+    const text = storedText(cells, row, col);
+    if (!isFormula(text)) return text;
+    ctx.evaluating.clear();
+    const outcome = showTop(text, ctx);
+    if (outcome.cycle) memo.set(key, CYCLE);
+    else if (outcome.bound) shown.set(key, outcome.shown);
+    else memo.set(key, outcome.shown);
+    return outcome.shown;
+  };
+
+  const texts: ShownTexts = {
+    at(row, col) {
+      const last = Math.min(row, cells.length - 1);
+      while (filled <= last) {
+        const line = cells[filled] ?? [];
+        for (let c = 0; c < line.length; c += 1) show(filled, c);
+        filled += 1;
+      }
+      return show(row, col);
+    },
+  };
+  memos.set(cells, texts);
+  return texts;
+}
+
+// ---- rewriting references
+
+export type RefMapper = (row: number, col: number, rowAbsolute: boolean, colAbsolute: boolean) => { row: number; col: number } | null | undefined;
+
+const REF_START = /[A-Za-z0-9_$]/;
+
+export function mapFormulaRefs(formula: string, mapper: RefMapper): string {
+  if (!isFormula(formula)) return formula;
+  let out = '';
+  let i = 0;
+  while (i < formula.length) {
+    const ch = formula[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (j < formula.length) {
+        if (formula[j] === '"') {
+          if (formula[j + 1] === '"') {
+            j += 2;
+            continue;
+          }
+          j += 1;
+          break;
+        }
+        j += 1;
+      }
+      out += formula.slice(i, j);
+      i = j;
+      continue;
+    }
+    const before = i > 0 ? formula[i - 1] : '';
+    const ref = !before || !REF_START.test(before) ? REF.exec(formula.slice(i)) : null;
+    if (ref) {
+      const colAbsolute = ref[1] === '$';
+      const rowAbsolute = ref[3] === '$';
+      const moved = mapper(Number(ref[4]) - 1, colFromName(ref[2]), rowAbsolute, colAbsolute);
+      if (!moved || moved.row < 0 || moved.col < 0) out += '#REF!';
+      else out += `${colAbsolute ? '$' : ''}${colToName(moved.col)}${rowAbsolute ? '$' : ''}${moved.row + 1}`;
+      i += ref[0].length;
+      continue;
+    }
+    out += ch;
+    i += 1;
+  }
+  return out;
+}
+
+export function shiftFormula(formula: string, rowDelta: number, colDelta: number): string {
+  if (rowDelta === 0 && colDelta === 0) return formula;
+  return mapFormulaRefs(formula, (row, col, rowAbsolute, colAbsolute) => ({
+    row: rowAbsolute ? row : row + rowDelta,
+    col: colAbsolute ? col : col + colDelta,
+  }));
+}
+
+export function remapFormulaForAxis(formula: string, axis: string, change: string, index: number): string {
+  const move = (p: number): number | null => {
+    if (p < index) return p;
+    if (change === 'insert') return p + 1;
+    return p === index ? null : p - 1;
+  };
+  return mapFormulaRefs(formula, (row, col) => {
+    const p = move(axis === 'row' ? row : col);
+    if (p === null) return null;
+    return axis === 'row' ? { row: p, col } : { row, col: p };
+  });
+}
