@@ -33,6 +33,7 @@ import { registerPrintSettingsRoutes } from './printSettings';
 import { registerExtensionRoutes } from './extensions';
 import { registerLumbrelRoutes } from './lumbrel';
 import { registerExtModuleRoutes } from './extModules';
+import { registerDocumentRoutes } from './documents';
 import { registerInvestRoutes } from './invest';
 import { registerRateStandIn } from './rateStandIn';
 import { registerWebStandIns } from './webStandIns';
@@ -174,6 +175,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerAccessSessionRoutes(router, { realtime, onCodeSent: options.accounts?.onCodeSent });
   registerDevControls(router, { realtime });
   registerExtModuleRoutes(router, realtime.notifyChanged);
+  registerDocumentRoutes(router, realtime.notifyChanged);
   registerInvestRoutes(router, realtime.notifyChanged);
   registerRateStandIn(router);
   registerWebStandIns(router);
