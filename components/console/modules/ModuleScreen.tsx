@@ -12,6 +12,7 @@ import { pluginByKey } from '@/utils/modules/catalogue';
 import { AiAssistantModule } from './assistants/AiAssistantModule';
 import { BrowserModule } from './browser/BrowserModule';
 import { CalculatriceScreen } from './calculator/CalculatriceScreen';
+import { DocumentsModule } from './documents/DocumentsModule';
 import { ExchangeModule } from './exchange/ExchangeModule';
 import { LumbrelModule } from './lumbrel/LumbrelModule';
 import { Label, ui } from './kit';
@@ -33,6 +34,7 @@ const SCREENS: Partial<Record<ModuleScreenName, ComponentType<{ moduleKey: strin
   AiAssistantModule,
   PexaroModule,
   LumbrelModule,
+  DocumentsModule,
 };
 
 export function ModuleScreen({ moduleKey }: { moduleKey: string }) {
