@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -66,11 +67,15 @@ test('an installed calculator opens in its window, which closes back to the desk
   expect(mockNav.dismissTo).toHaveBeenCalledWith('/(tabs)/console');
 });
 
-test('an installed module whose screen comes later shows the not-available state inside its window', async () => {
+test('an installed Word opens its documents inside its window', async () => {
   server.on('GET', '/api/vm/extensions', { body: { installed: ['word'], popularity: {} } });
-  await open('word');
+  server.on('GET', '/api/vm/ext/documents', { body: { success: true, data: [] } });
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  render(<QueryClientProvider client={client}>{windowFor('word')}</QueryClientProvider>);
+  await act(async () => {});
   expect(screen.getByRole('header', { name: 'Word' })).toBeTruthy();
-  expect(screen.getByText('Bientôt disponible')).toBeTruthy();
+  expect(await screen.findByText('Aucun document. Créez le premier ou ouvrez ici ceux partagés depuis le desktop.')).toBeTruthy();
+  expect(screen.queryByText('Bientôt disponible')).toBeNull();
 });
 
 test('a module not installed for the service leads to the store; a key the catalogue lacks is a "Module"', async () => {
