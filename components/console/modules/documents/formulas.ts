@@ -205,73 +205,83 @@ export function cellName(row: number, col: number): string {
 
 // ---- tokens
 
-const NAME = /^[A-Za-z_][A-Za-z0-9_.]*/;
-const REF = /^(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})/;
-const NUMBER = /^\d+(?:[.,]\d+)?/;
-const POINT_NUMBER = /^\.\d+/;
-const LEADING_SPACE = /^\s*/;
+const NAME = /[A-Za-z_][A-Za-z0-9_.]*/y;
+const REF = /(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})/y;
+const NUMBER = /\d+(?:[.,]\d+)?|\.\d+/y;
+const SPACES = /\s*/y;
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isLetter = (code: number) => (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+
+function matchAt(pattern: RegExp, text: string, at: number): RegExpExecArray | null {
+  pattern.lastIndex = at;
+  return pattern.exec(text);
+}
 
 function tokenize(body: string): Token[] {
   const tokens: Token[] = [];
   let i = 0;
   while (i < body.length) {
     const ch = body[i];
-    if (ch === ' ') {
+    const code = body.charCodeAt(i);
+    if (code === 32) {
       i += 1;
       continue;
     }
-    if (ch === '"') {
+    if (code === 34) {
       let value = '';
       let j = i + 1;
       for (;;) {
-        if (j >= body.length) break;
-        if (body[j] === '"') {
-          if (body[j + 1] === '"') {
-            value += '"';
-            j += 2;
-            continue;
-          }
-          j += 1;
+        const close = body.indexOf('"', j);
+        if (close < 0) {
+          value += body.slice(j);
+          j = body.length;
           break;
         }
-        value += body[j];
-        j += 1;
+        value += body.slice(j, close);
+        if (body.charCodeAt(close + 1) === 34) {
+          value += '"';
+          j = close + 2;
+          continue;
+        }
+        j = close + 1;
+        break;
       }
       tokens.push({ kind: 'str', value });
       i = j;
       continue;
     }
-    const rest = body.slice(i);
-    if (/[0-9]/.test(ch) || (ch === '.' && /[0-9]/.test(body[i + 1] ?? ''))) {
-      const matched = (NUMBER.exec(rest) ?? POINT_NUMBER.exec(rest))![0];
+    if (isDigit(code) || (code === 46 && isDigit(body.charCodeAt(i + 1)))) {
+      const matched = matchAt(NUMBER, body, i)![0];
       tokens.push({ kind: 'num', value: Number(matched.replace(',', '.')) });
       i += matched.length;
       continue;
     }
-    if (/[A-Za-z$]/.test(ch)) {
-      const name = NAME.exec(rest)?.[0];
+    if (isLetter(code) || code === 36) {
+      const name = code === 36 ? undefined : matchAt(NAME, body, i)?.[0];
       if (name) {
-        const after = rest.slice(name.length);
-        if (after[LEADING_SPACE.exec(after)![0].length] === '(') {
+        const after = i + name.length;
+        const gap = matchAt(SPACES, body, after)![0].length;
+        if (body.charCodeAt(after + gap) === 40) {
           tokens.push({ kind: 'fn', name: name.toUpperCase() });
-          i += name.length;
+          i = after;
           continue;
         }
       }
-      const ref = REF.exec(rest);
+      const ref = matchAt(REF, body, i);
       if (ref) {
         const row = Number(ref[4]) - 1;
         const col = colFromName(ref[2]);
-        const tail = rest.slice(ref[0].length);
-        const second = tail.startsWith(':') ? REF.exec(tail.slice(1)) : null;
+        const end = i + ref[0].length;
+        const second = body.charCodeAt(end) === 58 ? matchAt(REF, body, end + 1) : null;
         if (second) {
           const row2 = Number(second[4]) - 1;
           const col2 = colFromName(second[2]);
           tokens.push({ kind: 'range', r1: Math.min(row, row2), c1: Math.min(col, col2), r2: Math.max(row, row2), c2: Math.max(col, col2) });
-          i += ref[0].length + 1 + second[0].length;
+          i = end + 1 + second[0].length;
         } else {
           tokens.push({ kind: 'ref', row, col });
-          i += ref[0].length;
+          i = end;
         }
         continue;
       }
@@ -304,67 +314,75 @@ function tokenize(body: string): Token[] {
 
 // ---- reading and evaluating
 
-type Lookup = (row: number, col: number) => string;
-
-function parse(tokens: Token[], lookup: Lookup): Value {
-  let at = 0;
-  const peek = () => tokens[at];
-
-  const apply = (op: string, left: Value, right: Value): Value => {
-    switch (op) {
-      case '+':
-        return num(left) + num(right);
-      case '-':
-        return num(left) - num(right);
-      case '*':
-        return num(left) * num(right);
-      case '/': {
-        const divisor = num(right);
-        if (divisor === 0) throw new FormulaError('#DIV/0!');
-        return num(left) / divisor;
-      }
-      case '^':
-        return Math.pow(num(left), num(right));
-      case '&':
-        return textOf(left) + textOf(right);
-      case '=':
-        return textOf(left) === textOf(right) ? 'VRAI' : 'FAUX';
-      case '<>':
-        return textOf(left) === textOf(right) ? 'FAUX' : 'VRAI';
-      case '<':
-        return num(left) < num(right) ? 'VRAI' : 'FAUX';
-      case '<=':
-        return num(left) <= num(right) ? 'VRAI' : 'FAUX';
-      case '>':
-        return num(left) > num(right) ? 'VRAI' : 'FAUX';
-      default:
-        return num(left) >= num(right) ? 'VRAI' : 'FAUX';
+function apply(op: string, left: Value, right: Value): Value {
+  switch (op) {
+    case '+':
+      return num(left) + num(right);
+    case '-':
+      return num(left) - num(right);
+    case '*':
+      return num(left) * num(right);
+    case '/': {
+      const divisor = num(right);
+      if (divisor === 0) throw new FormulaError('#DIV/0!');
+      return num(left) / divisor;
     }
-  };
+    case '^':
+      return Math.pow(num(left), num(right));
+    case '&':
+      return textOf(left) + textOf(right);
+    case '=':
+      return textOf(left) === textOf(right) ? 'VRAI' : 'FAUX';
+    case '<>':
+      return textOf(left) === textOf(right) ? 'FAUX' : 'VRAI';
+    case '<':
+      return num(left) < num(right) ? 'VRAI' : 'FAUX';
+    case '<=':
+      return num(left) <= num(right) ? 'VRAI' : 'FAUX';
+    case '>':
+      return num(left) > num(right) ? 'VRAI' : 'FAUX';
+    default:
+      return num(left) >= num(right) ? 'VRAI' : 'FAUX';
+  }
+}
 
-  const readExpr = (minLevel: number): Value => {
-    let left = readAtom();
+/** Reads the tokens once, left to right, applying each operator as soon as both its operands are read. */
+class Parser {
+  private at = 0;
+  constructor(
+    private readonly tokens: Token[],
+    private readonly ctx: Context,
+  ) {}
+
+  parse(): Value {
+    const result = this.readExpr(1);
+    if (this.at < this.tokens.length) throw new FormulaError('#SYNTAXE!');
+    return result;
+  }
+
+  private readExpr(minLevel: number): Value {
+    let left = this.readAtom();
     for (;;) {
-      const next = peek();
+      const next = this.tokens[this.at];
       if (!next || next.kind !== 'op' || next.op === '%') break;
       const level = OPERATOR_PRECEDENCE[next.op];
       if (level < minLevel) break;
-      at += 1;
-      const right = readExpr(level + 1);
+      this.at += 1;
+      const right = this.readExpr(level + 1);
       left = apply(next.op, left, right);
     }
     return left;
-  };
+  }
 
-  const expect = (kind: 'rp' | 'lp') => {
-    if (peek()?.kind !== kind) throw new FormulaError('#SYNTAXE!');
-    at += 1;
-  };
+  private expect(kind: 'rp' | 'lp'): void {
+    if (this.tokens[this.at]?.kind !== kind) throw new FormulaError('#SYNTAXE!');
+    this.at += 1;
+  }
 
-  const readAtom = (): Value => {
-    const token = peek();
+  private readAtom(): Value {
+    const token = this.tokens[this.at];
     if (!token) throw new FormulaError('#SYNTAXE!');
-    at += 1;
+    this.at += 1;
     let value: Value;
     switch (token.kind) {
       case 'num':
@@ -372,36 +390,36 @@ function parse(tokens: Token[], lookup: Lookup): Value {
         value = token.value;
         break;
       case 'ref':
-        value = lookup(token.row, token.col);
+        value = lookupCell(token.row, token.col, this.ctx);
         break;
       case 'range': {
         const count = (token.r2 - token.r1 + 1) * (token.c2 - token.c1 + 1);
         if (count > MAX_RANGE_CELLS) throw new BoundReached();
         const values: Value[] = [];
-        for (let r = token.r1; r <= token.r2; r += 1) for (let c = token.c1; c <= token.c2; c += 1) values.push(lookup(r, c));
+        for (let r = token.r1; r <= token.r2; r += 1) for (let c = token.c1; c <= token.c2; c += 1) values.push(lookupCell(r, c, this.ctx));
         value = new RangeValue(values);
         break;
       }
       case 'lp':
-        value = readExpr(1);
-        expect('rp');
+        value = this.readExpr(1);
+        this.expect('rp');
         break;
       case 'op':
         if (token.op !== '-' && token.op !== '+') throw new FormulaError('#SYNTAXE!');
-        value = num(readAtom());
+        value = num(this.readAtom());
         if (token.op === '-') value = -value;
         break;
       case 'fn': {
-        expect('lp');
+        this.expect('lp');
         const args: Value[] = [];
-        if (peek()?.kind !== 'rp') {
-          args.push(readExpr(1));
-          while (peek()?.kind === 'sep') {
-            at += 1;
-            args.push(readExpr(1));
+        if (this.tokens[this.at]?.kind !== 'rp') {
+          args.push(this.readExpr(1));
+          while (this.tokens[this.at]?.kind === 'sep') {
+            this.at += 1;
+            args.push(this.readExpr(1));
           }
         }
-        expect('rp');
+        this.expect('rp');
         const name = has(FUNCTION_ALIASES, token.name) ? FUNCTION_ALIASES[token.name] : token.name;
         if (!has(FUNCTIONS, name)) throw new FormulaError('#NOM?');
         value = FUNCTIONS[name](args);
@@ -410,46 +428,45 @@ function parse(tokens: Token[], lookup: Lookup): Value {
       default:
         throw new FormulaError('#SYNTAXE!');
     }
-    while (peek()?.kind === 'op' && (peek() as { op: string }).op === '%') {
-      at += 1;
+    for (;;) {
+      const next = this.tokens[this.at];
+      if (!next || next.kind !== 'op' || next.op !== '%') break;
+      this.at += 1;
       value = num(value) / 100;
     }
     return value;
-  };
-
-  const result = readExpr(1);
-  if (at < tokens.length) throw new FormulaError('#SYNTAXE!');
-  return result;
+  }
 }
 
 // ---- one cell
 
+// Cells are keyed by one number inside the engine: columns stop at ZZZ, well under this.
+const KEY_STRIDE = 32768;
+const keyOf = (row: number, col: number) => row * KEY_STRIDE + col;
+
 interface Context {
   cells: SheetCells;
-  evaluating: Set<string>;
+  /** The cells on the current chain of references. */
+  evaluating: Set<number>;
   /** Shown texts of cells already evaluated (memo on), `CYCLE` for a cell whose evaluation met a cycle. */
-  memo: Map<string, string | typeof CYCLE> | null;
-  tokens: Map<string, Token[]> | null;
+  memo: Map<number, string | typeof CYCLE> | null;
 }
 
 const CYCLE = Symbol('cycle');
+const STARTS_WITH_SPACE = /^\s/;
+
+/** `isFormula` for a text, without trimming the common case. */
+function formulaText(text: string): boolean {
+  if (text.length === 0) return false;
+  if (text.charCodeAt(0) === 61) return true;
+  return STARTS_WITH_SPACE.test(text) && text.trim().startsWith('=');
+}
 
 function storedText(cells: SheetCells, row: number, col: number): string {
   if (row < 0 || col < 0) return '';
   const value = cells[row]?.[col];
   if (value === null || value === undefined) return '';
   return typeof value === 'string' ? value : String(value);
-}
-
-function tokensOf(text: string, ctx: Context): Token[] {
-  const body = text.trim().slice(1);
-  if (!ctx.tokens) return tokenize(body);
-  let tokens = ctx.tokens.get(body);
-  if (!tokens) {
-    tokens = tokenize(body);
-    ctx.tokens.set(body, tokens);
-  }
-  return tokens;
 }
 
 function shownOf(value: Value): string {
@@ -465,7 +482,8 @@ function shownOf(value: Value): string {
 /** The shown text of a formula; a cycle or a bound goes through to the caller, every other failure is its code. */
 function evaluateFormula(text: string, ctx: Context): string {
   try {
-    return shownOf(parse(tokensOf(text, ctx), (row, col) => lookupCell(row, col, ctx)));
+    const body = text.charCodeAt(0) === 61 ? text.slice(1) : text.trim().slice(1);
+    return shownOf(new Parser(tokenize(body), ctx).parse());
   } catch (error) {
     if (error instanceof BoundReached) throw error;
     if (error instanceof FormulaError) {
@@ -478,18 +496,21 @@ function evaluateFormula(text: string, ctx: Context): string {
 }
 
 function lookupCell(row: number, col: number, ctx: Context): string {
-  const key = `${row},${col}`;
+  const key = keyOf(row, col);
   if (ctx.evaluating.has(key)) throw new FormulaError('#CYCLE!');
-  const known = ctx.memo?.get(key);
-  if (known === CYCLE) throw new FormulaError('#CYCLE!');
-  if (known !== undefined) return known;
+  const memo = ctx.memo;
+  if (memo) {
+    const known = memo.get(key);
+    if (known === CYCLE) throw new FormulaError('#CYCLE!');
+    if (known !== undefined) return known;
+  }
   const text = storedText(ctx.cells, row, col);
-  if (!isFormula(text)) return text;
+  if (!formulaText(text)) return text;
   if (ctx.evaluating.size >= MAX_REFERENCE_DEPTH) throw new BoundReached();
   ctx.evaluating.add(key);
   try {
     const shown = evaluateFormula(text, ctx);
-    ctx.memo?.set(key, shown);
+    if (memo) memo.set(key, shown);
     return shown;
   } finally {
     ctx.evaluating.delete(key);
@@ -506,9 +527,18 @@ function showTop(text: unknown, ctx: Context): { shown: string; cycle: boolean; 
   }
 }
 
+function chainOf(evaluating: Set<string>): Set<number> {
+  const chain = new Set<number>();
+  for (const key of evaluating) {
+    const [row, col] = key.split(',').map(Number);
+    if (Number.isInteger(row) && Number.isInteger(col)) chain.add(keyOf(row, col));
+  }
+  return chain;
+}
+
 /** The text shown for a cell holding `text`, reading references from `cells`; never throws. */
 export function evaluateCell(text: unknown, cells: SheetCells, evaluating: Set<string> = new Set()): string {
-  return showTop(text, { cells, evaluating, memo: null, tokens: null }).shown;
+  return showTop(text, { cells, evaluating: chainOf(evaluating), memo: null }).shown;
 }
 
 export interface ShownTexts {
@@ -525,24 +555,24 @@ const memos = new WeakMap<SheetCells, ShownTexts>();
 export function shownTexts(cells: SheetCells): ShownTexts {
   const kept = memos.get(cells);
   if (kept) return kept;
-  const memo = new Map<string, string | typeof CYCLE>();
-  const shown = new Map<string, string>();
-  const ctx: Context = { cells, evaluating: new Set(), memo, tokens: new Map() };
+  const memo = new Map<number, string | typeof CYCLE>();
+  const stopped = new Map<number, string>();
+  const ctx: Context = { cells, evaluating: new Set(), memo };
   let filled = 0;
 
   const show = (row: number, col: number): string => {
-    const key = `${row},${col}`;
+    const key = keyOf(row, col);
     const done = memo.get(key);
     if (done === CYCLE) return '#CYCLE!';
     if (done !== undefined) return done;
-    const seen = shown.get(key);
+    const seen = stopped.get(key);
     if (seen !== undefined) return seen;
     const text = storedText(cells, row, col);
-    if (!isFormula(text)) return text;
+    if (!formulaText(text)) return text;
     ctx.evaluating.clear();
     const outcome = showTop(text, ctx);
     if (outcome.cycle) memo.set(key, CYCLE);
-    else if (outcome.bound) shown.set(key, outcome.shown);
+    else if (outcome.bound) stopped.set(key, outcome.shown);
     else memo.set(key, outcome.shown);
     return outcome.shown;
   };
@@ -592,7 +622,7 @@ export function mapFormulaRefs(formula: string, mapper: RefMapper): string {
       continue;
     }
     const before = i > 0 ? formula[i - 1] : '';
-    const ref = !before || !REF_START.test(before) ? REF.exec(formula.slice(i)) : null;
+    const ref = !before || !REF_START.test(before) ? matchAt(REF, formula, i) : null;
     if (ref) {
       const colAbsolute = ref[1] === '$';
       const rowAbsolute = ref[3] === '$';
