@@ -138,7 +138,8 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
         const owner = ownsDocument(row, (user as { id?: unknown } | null)?.id);
         const ownerName = row.user?.name;
         return (
-          <Card key={String(row.id)}>
+          <View key={String(row.id)} testID="document-row">
+            <Card>
             <Label>{row.name}</Label>
             <Label muted>{`${row.shared ? t('Partagé avec le service') : t('Privé')}${ownerName ? ` · ${ownerName}` : ''}`}</Label>
             {typeof row.preview === 'string' && row.preview !== '' ? <Label muted>{row.preview}</Label> : null}
@@ -151,7 +152,8 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
                 </>
               ) : null}
             </View>
-          </Card>
+            </Card>
+          </View>
         );
       })}
       {list.isSuccess && rows.length === 0 ? <Label muted>{t('Aucun document. Créez le premier ou ouvrez ici ceux partagés depuis le desktop.')}</Label> : null}

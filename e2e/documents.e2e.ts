@@ -1,0 +1,121 @@
+// The spreadsheets and documents reached from the desk: a classeur shared with the service, with formulas, a new
+// sheet and a CSV import, saved and opened again; a letter typed and set in bold, saved, whose PDF export says
+// that a browser has no share sheet. The server then holds each once, as typed.
+import type { Page } from 'playwright-core';
+
+import { DESKTOP, openModuleFromDesk, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+
+const windowOf = (page: Page) => page.getByTestId('module-window');
+const press = (page: Page, name: string | RegExp) => windowOf(page).getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+const fill = (page: Page, label: string, value: string) => windowOf(page).getByLabel(label, { exact: true }).fill(value);
+const closeWindow = (page: Page) => windowOf(page).getByRole('button', { name: 'Fermer la fenêtre' }).click();
+const button = (page: Page, name: string) => windowOf(page).getByRole('button', { name, exact: true });
+
+async function uninstall(page: Page, env: Env, extension: string): Promise<void> {
+  const token = await storedToken(page);
+  await fetch(`${env.apiUrl}/api/vm/extensions/uninstall`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ extension }),
+  });
+}
+
+async function setCell(page: Page, cell: string, value: string, shown: string): Promise<void> {
+  await windowOf(page).getByRole('button', { name: new RegExp(`^${cell}(\\s|$)`) }).first().click();
+  await fill(page, 'Valeur ou formule', value);
+  await press(page, 'Enregistrer');
+  await button(page, `${cell} ${shown}`).waitFor({ timeout: STEP_MS });
+}
+
+function documents(shot: string, width: number) {
+  return async (page: Page, env: Env): Promise<void> => {
+    const classeur = `Inventaire ${width}`;
+    const lettre = `Lettre ${width}`;
+    await signInToDemoShop(page, env);
+    const window = windowOf(page);
+
+    // A classeur shared with the service: formulas, a second sheet and an imported one.
+    await openModuleFromDesk(page, { name: 'Excel', card: 'excel', screen: 'documents-module' });
+    await press(page, 'Créer');
+    await fill(page, 'Nom', classeur);
+    await press(page, 'Non');
+    await button(page, 'Oui ✓').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-new-classeur`);
+    await press(page, 'Enregistrer');
+    await window.getByTestId('document-editor').waitFor({ timeout: STEP_MS });
+    await button(page, '● Feuille 1').waitFor({ timeout: STEP_MS });
+    await setCell(page, 'A1', '10', '10');
+    await setCell(page, 'A2', '=A1*2', '20');
+    await setCell(page, 'B1', '=A1/0', '#DIV/0!');
+    await shoot(page, `${shot}-grid`);
+    await press(page, '+ Feuille');
+    await button(page, '● Feuille 2').waitFor({ timeout: STEP_MS });
+    await press(page, 'Importer CSV');
+    await fill(page, 'Collez le contenu CSV', 'nom;qte\nRiz;4');
+    await shoot(page, `${shot}-import`);
+    await press(page, 'Enregistrer');
+    await button(page, '● Import 3').waitFor({ timeout: STEP_MS });
+    await button(page, 'A2 Riz').waitFor({ timeout: STEP_MS });
+    await press(page, 'Enregistrer *');
+    await button(page, 'Enregistré').waitFor({ timeout: STEP_MS });
+    await press(page, 'Retour');
+    await window.getByTestId('documents-module').waitFor({ timeout: STEP_MS });
+    await window.getByText(classeur, { exact: true }).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-classeurs`);
+
+    // Opened again: the three sheets and the results.
+    await window.getByTestId('document-row').filter({ hasText: classeur }).getByRole('button', { name: 'Ouvrir', exact: true }).click();
+    await button(page, '● Feuille 1').waitFor({ timeout: STEP_MS });
+    for (const name of ['Feuille 2', 'Import 3', 'A1 10', 'A2 20', 'B1 #DIV/0!']) await button(page, name).waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-reopened`);
+    await press(page, 'Retour');
+    await window.getByTestId('documents-module').waitFor({ timeout: STEP_MS });
+    await closeWindow(page);
+
+    // A letter: "Bonjour" typed in the page, selected and set in bold, saved, then exported.
+    await openModuleFromDesk(page, { name: 'Word', card: 'word', screen: 'documents-module' });
+    await press(page, 'Créer');
+    await window.getByText('Nouveau document').waitFor({ timeout: STEP_MS });
+    await fill(page, 'Nom', lettre);
+    await press(page, 'Enregistrer');
+    await window.getByTestId('document-editor').waitFor({ timeout: STEP_MS });
+    const frame = page.frameLocator('iframe[title="rich-text-frame"]');
+    const area = frame.locator('#area');
+    await area.click();
+    await page.keyboard.type('Bonjour');
+    await button(page, 'Enregistrer *').waitFor({ timeout: STEP_MS });
+    await page.keyboard.press('ControlOrMeta+A');
+    await frame.getByRole('button', { name: 'G', exact: true }).click();
+    await area.locator('b').getByText('Bonjour').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-letter`);
+    await press(page, 'Enregistrer *');
+    await button(page, 'Enregistré').waitFor({ timeout: STEP_MS });
+    await press(page, 'Exporter PDF');
+    await window.getByText('Le partage n’est pas disponible sur cet appareil.').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-no-share`);
+    await press(page, 'Retour');
+    await window.getByText(lettre, { exact: true }).waitFor({ timeout: STEP_MS });
+    await closeWindow(page);
+
+    // The server holds each document once, as typed.
+    const sheets = (await api(page, env, '/api/vm/ext/documents?kind=excel')).data.filter((d: any) => d.name === classeur);
+    if (sheets.length !== 1 || sheets[0].shared !== true) throw new Error(`classeur : ${JSON.stringify(sheets)}`);
+    const book = JSON.parse((await api(page, env, `/api/vm/ext/documents/${sheets[0].id}`)).data.content);
+    const names = book.sheets.map((s: any) => s.name).join(', ');
+    const first = book.sheets[0].cells;
+    if (names !== 'Feuille 1, Feuille 2, Import 3' || first[0][0] !== '10' || first[1][0] !== '=A1*2' || first[0][1] !== '=A1/0') {
+      throw new Error(`contenu du classeur : ${names} ${JSON.stringify(first.slice(0, 2))}`);
+    }
+    const letters = (await api(page, env, '/api/vm/ext/documents?kind=word')).data.filter((d: any) => d.name === lettre);
+    if (letters.length !== 1) throw new Error(`document : ${JSON.stringify(letters)}`);
+    const content = (await api(page, env, `/api/vm/ext/documents/${letters[0].id}`)).data.content as string;
+    if (!/<(b|strong)>Bonjour<\/(b|strong)>/.test(content)) throw new Error(`contenu du document : ${content}`);
+
+    for (const key of ['excel', 'word']) await uninstall(page, env, key);
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'documents at 390: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: PHONE, run: documents('documents-390', 390) },
+  { name: 'documents at 1280: a shared classeur with formulas, sheets and an import, and a letter in bold', viewport: DESKTOP, run: documents('documents-1280', 1280) },
+];
