@@ -48,6 +48,12 @@ function documents(shot: string, width: number) {
     await setCell(page, 'A2', '=A1*2', '20');
     await setCell(page, 'B1', '=A1/0', '#DIV/0!');
     await shoot(page, `${shot}-grid`);
+    // The window's own close button waits while there are changes.
+    await closeWindow(page);
+    await page.getByText('Quitter sans enregistrer ?').waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-leave`);
+    await page.getByRole('button', { name: 'Continuer l’édition', exact: true }).click();
+    await button(page, 'A2 20').waitFor({ timeout: STEP_MS });
     await press(page, '+ Feuille');
     await button(page, '● Feuille 2').waitFor({ timeout: STEP_MS });
     await press(page, 'Importer CSV');

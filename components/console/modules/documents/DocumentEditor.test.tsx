@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -8,6 +8,15 @@ import { PHONE_METRICS } from '@/test/support/componentKit';
 import { getAlertQueue, resetFeedbackForTests } from '@/utils/feedback';
 
 import { DocumentEditor } from './DocumentEditor';
+import { richTextFrameForTests } from './RichTextFrame';
+
+// The console's theme, switched by the test as the user would in the settings.
+const mockTheme = { dark: false };
+jest.mock('@/hooks/useConsoleColors', () => {
+  const { buildConsoleColors, CONSOLE_ACCENTS } = jest.requireActual('@/utils/colors');
+  return { useConsoleColors: () => buildConsoleColors(mockTheme.dark, false, CONSOLE_ACCENTS[0], 'classic') };
+});
+jest.mock('./RichTextFrame', () => jest.requireActual('./RichTextFrame.tsx'));
 
 const DOC = { id: 3, name: 'Inventaire', content: JSON.stringify({ v: 2, sheets: [{ name: 'F', cells: [['1']] }] }) };
 
@@ -59,5 +68,31 @@ describe('leaving the editor by the navigation', () => {
     act(() => router.back());
     expect(await screen.findByText('Bureau')).toBeTruthy();
     expect(getAlertQueue()).toHaveLength(0);
+  });
+});
+
+describe('a theme change while a document is open', () => {
+  test('builds the page again from what it last published, and keeps the changes unsaved', () => {
+    mockTheme.dark = false;
+    const view = render(
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <DocumentEditor kind="word" doc={{ id: 4, name: 'Lettre', content: '<p>Cher</p>' }} token="tok" onClose={() => {}} />
+      </SafeAreaProvider>,
+    );
+    const light = richTextFrameForTests()!;
+    expect(light.html).toContain('Cher');
+    act(() => light.post(JSON.stringify({ content: '<p>Cher client</p>' })));
+    expect(richTextFrameForTests()!.html).toBe(light.html);
+
+    mockTheme.dark = true;
+    view.rerender(
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <DocumentEditor kind="word" doc={{ id: 4, name: 'Lettre', content: '<p>Cher</p>' }} token="tok" onClose={() => {}} />
+      </SafeAreaProvider>,
+    );
+    const dark = richTextFrameForTests()!.html;
+    expect(dark).not.toBe(light.html);
+    expect(dark).toContain(JSON.stringify('<p>Cher client</p>').replace(/</g, '\\u003c'));
+    expect(screen.getByLabelText('Enregistrer *')).toBeTruthy();
   });
 });

@@ -139,6 +139,15 @@ describe('references and ranges', () => {
     for (const [r, c] of positions) expect(evaluateCell(cells[r][c], cells)).toBe('#CYCLE!');
   });
 
+  it('honours the cells a caller says are under evaluation, and leaves its set as it was', () => {
+    const cells = [['5', '=A1']];
+    const under = new Set(['0,0']);
+    expect(evaluateCell('=B1+1', cells, under)).toBe('#CYCLE!');
+    expect([...under]).toEqual(['0,0']);
+    expect(evaluateCell('=B1+1', cells, new Set(['0,1']))).toBe('#CYCLE!');
+    expect(evaluateCell('=B1+1', cells, new Set(['3,3']))).toBe('6');
+  });
+
   it('is no cycle when one cell is reached along two paths', () => {
     const cells = [['=B1+C1', '=D1', '=D1*2', '3']];
     expect(evaluateCell(cells[0][0], cells)).toBe('9');
