@@ -373,7 +373,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     // A product's lines newest first, with what tells counting lines apart: the product sheet's history finds
     // them from the index alone, without reading each document's fields. Only a read that names its condition
     // "item_id > 0" uses it, so that every other read of lines by product keeps the order it had.
-    [{ name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' }],
+    [
+      { name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' },
+      // The few lines naming a storage place, read on every stock page: without it each page scans every line.
+      { name: 'located', columns: ['store_id', 'item_id'], where: "deleted_at IS NULL AND json_extract(data, '$.stock_id') IS NOT NULL" },
+    ],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
     collection: 'lists',
