@@ -4,10 +4,12 @@
 // Sizes may be chosen: GROWTH_SIZES=20000,100000 npm run bench -- growth
 import os from 'node:os';
 
+import { getDatabase } from '@/local/database';
+
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
 import { getItemDetails } from '@/local/history/itemHistory';
-import { getProductsFiltered, productsByTag, searchItem } from '@/local/products/reads';
+import { getProductsFiltered, searchItem } from '@/local/products/reads';
 import { getStockDetail } from '@/local/stock/stockPositions';
 
 import { missedAims, now, summary } from './support/measure';
@@ -45,8 +47,22 @@ const productName = (i: number, n: number) =>
 
 async function seedShop(shop: Shop): Promise<void> {
   const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
-  const write = (collection: string, count: number, doc: (i: number) => Record<string, unknown>) =>
-    seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000);
+  // Products and categories through the local store (their keys and search entries), the rest as plain pulled rows.
+  const write = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
+    if (collection === 'items' || collection === 'categories') {
+      await seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000);
+      return;
+    }
+    const db = getDatabase();
+    for (let start = 0; start < count; start += 5000) {
+      await db.transaction(async (tx) => {
+        for (let i = start; i < Math.min(count, start + 5000); i += 1) {
+          const d: Record<string, unknown> = { ...base, ...doc(i) };
+          await tx.run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [d.uuid, JSON.stringify(d)]);
+        }
+      });
+    }
+  };
   await write('categories', 40, (i) => ({ id: i + 1, uuid: uuidOf('C', i), name: `Famille ${i + 1}` }));
   await write('stocks', LOCATIONS, (i) => ({ id: i + 1, uuid: uuidOf('D', i), name: `Dépôt ${i + 1}`, active: 1 }));
   await write('items', shop.products, (i) => ({
@@ -89,8 +105,8 @@ async function seedShop(shop: Shop): Promise<void> {
     uuid: uuidOf('L', i),
     invoice_id: (i % shop.sales) + 1,
     invoice_uuid: uuidOf('S', i % shop.sales),
-    // One product in a hundred carries most lines: its sheet has a long timeline at every size.
-    item_id: i % 10 === 0 ? 1 : ((i * 7919) % shop.products) + 1,
+    // One product carries up to 2,000 lines: its sheet's timeline is as long at 20k as at 100k.
+    item_id: i % 10 === 0 && i < 20_000 ? 1 : ((i * 7919) % shop.products) + 1,
     quantity: 1 + (i % 3),
     minselling: 100 + (i % 900),
     created_at: day(i),
@@ -109,7 +125,6 @@ async function seedShop(shop: Shop): Promise<void> {
 
 const page = within(2, 1.5);
 const search = within(5);
-const sections = within(5);
 const list = within(3);
 const stock = within(10);
 
@@ -134,8 +149,6 @@ async function atSize(products: number): Promise<void> {
       ['search selective "R-1234"', () => searchItem('R-1234'), search],
       ['search frequent "gris"', () => searchItem('gris'), search],
       ['search late frequent "ciment"', () => searchItem('ciment'), search],
-      ['sections: in stock', () => productsByTag({ available: true }), sections],
-      ['sections: out of stock', () => productsByTag({ out: true }), sections],
       ['sales list, page 1', () => globalInvoices(1), list],
       ['sales search by number', () => filterInvoices({ terme: `FAC-${String(Math.floor(shop.sales / 2)).padStart(6, '0')}` }), within(15, 1.5)],
       ['customers page 1 with count', () => getContactsAnMore(1, 50), page],

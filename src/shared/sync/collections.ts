@@ -284,6 +284,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'category_uuid', columns: ['cat_uuid'], where: 'cat_uuid IS NOT NULL' },
       // The tracked products below zero, counted for the stock audit's badge without reading the others.
       { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
+      // The products no list shows (archived, not confirmed): searched by their text beside the index of the others.
+      { name: 'unlisted', columns: ['store_id'], where: 'list_store IS NULL AND deleted_at IS NULL' },
       // The listed products at low stock, counted and the lowest named for the home-screen widgets.
       { name: 'low_stock', columns: ['store_id', 'inventory'], where: 'survey = 1 AND confirmation = 1 AND archived = 0 AND deleted_at IS NULL' },
       // What a storage location's product pages read of each active product (its search too), from the index alone.
