@@ -221,6 +221,69 @@ export function putRow(db: DB, collection: string, doc: Doc): Doc {
   return stored;
 }
 
+/** Reserves `count` numbers of a counter at once: answers the first. */
+function reserveCounter(db: DB, name: string, count: number): number {
+  const row = db
+    .prepare('INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = value + ? RETURNING value')
+    .get(name, count, count) as { value: number };
+  return row.value - count + 1;
+}
+
+/**
+ * Writes many new documents of one service and collection, as `putRow` would one by one (ids and sequence numbers
+ * in the order given), in one transaction with one statement prepared: what seeds a big service in seconds. A
+ * document whose uuid is already stored goes through `putRow`.
+ */
+export function putRows(db: DB, collection: string, docs: readonly Doc[]): Doc[] {
+  const exists = db.prepare('SELECT 1 FROM rows WHERE collection = ? AND uuid = ?');
+  const insert = db.prepare('INSERT INTO rows (collection, uuid, store_id, id, seq, data, deleted_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  return db.transaction(() => {
+    const out: Doc[] = [];
+    let i = 0;
+    while (i < docs.length) {
+      // A run of new documents of one service shares one reservation of ids and of sequence numbers.
+      const storeId = Number(docs[i].store_id);
+      const seen = new Set<string>();
+      let end = i;
+      while (end < docs.length) {
+        const uuid = String(docs[end].uuid);
+        if (Number(docs[end].store_id) !== storeId || seen.has(uuid) || exists.get(collection, uuid)) break;
+        seen.add(uuid);
+        end += 1;
+      }
+      if (end === i) {
+        out.push(putRow(db, collection, docs[i]));
+        i += 1;
+        continue;
+      }
+      for (let k = i; k < end; k += 1) {
+        const uuid = String(docs[k].uuid ?? '');
+        if (!uuid || !Number.isInteger(storeId) || storeId <= 0) throw new Error(`[devserver] ligne de ${collection} sans uuid ou sans service`);
+      }
+      const firstId = reserveCounter(db, `id:${collection}`, end - i);
+      const firstSeq = reserveCounter(db, `seq:${storeId}`, end - i);
+      const now = nowIso();
+      for (let k = i; k < end; k += 1) {
+        const doc = docs[k];
+        const stored: Doc = {
+          ...doc,
+          id: firstId + (k - i),
+          uuid: String(doc.uuid),
+          store_id: storeId,
+          created_at: doc.created_at ?? now,
+          updated_at: now,
+          deleted_at: doc.deleted_at ?? null,
+        };
+        insert.run(collection, stored.uuid, storeId, stored.id, firstSeq + (k - i), documentText(collection, stored), stored.deleted_at as string | null);
+        noteWrite(collection, stored, true, Boolean(stored.deleted_at));
+        out.push(stored);
+      }
+      i = end;
+    }
+    return out;
+  })();
+}
+
 export function softDeleteRow(db: DB, collection: string, uuid: string): Doc | null {
   const doc = getRow(db, collection, uuid);
   if (!doc) return null;

@@ -114,6 +114,48 @@ describe('filterInvoices', () => {
   });
 });
 
+describe('filterInvoices by a product, listed or not', () => {
+  beforeAll(async () => {
+    await seed('items', [
+      { id: 20, name: 'Brique rouge', sku: 'BR-9', survey: 1, confirmation: 1, archived: 0 },
+      { id: 21, name: 'Brique creuse', archived: 1 },
+    ]);
+    await seed('lists', [
+      { id: 120, invoice_id: 2, item_id: 20, quantity: 1 },
+      { id: 121, invoice_id: 3, item_id: 21, quantity: 1 },
+    ]);
+  });
+
+  test.each([
+    ['a listed product, any case', 'BRIQUE ROUGE', [2]],
+    ['a listed and an archived product', 'brique', [2, 3]],
+    ['a reference', 'br-9', [2]],
+    ['a typed wildcard', 'bri_ue r', [2]],
+    ['a word of the archived one only', 'creuse', [3]],
+  ])('%s', async (_label, terme, ids) => {
+    expect((await filterInvoices({ terme })).map((s) => s.id ?? s.uuid)).toEqual(ids);
+  });
+
+  test('a text that no product holds walks no catalogue', async () => {
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/FROM "items"/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    const found = await filterInvoices({ terme: 'FAC-00005' });
+    spy.mockRestore();
+    expect(found.map((s) => s.id)).toEqual([3]);
+    expect(plans.length).toBeGreaterThan(0);
+    // Every product read goes by uuid or by the index of the unlisted ones, never over the whole service.
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN items|items_scope_idx|items_stock_positions_idx/);
+  });
+});
+
 test('order rates of a currency, newest first, positive rates only', async () => {
   const rates = await orderRatesForCurrency(2);
   expect(rates).toEqual([

@@ -6,6 +6,7 @@ import { paginate, type PagedResult } from '@/local/paging';
 import { parseDocumentRow, select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
+import { productsLike } from '@/local/products/searchPlan';
 import { isReplicationId } from '@/utils/ulid';
 
 import type { LineRowChange } from './lineOrder';
@@ -224,7 +225,7 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     const contactWhere = phone ? 'name LIKE ? OR data LIKE ?' : 'name LIKE ?';
     const contactParams = phone ? [pattern, `%${spaceless}%`] : [pattern];
     const [productRows, customerRows, delivererRows] = await Promise.all([
-      items.query({ where: 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?', params: [pattern, pattern, pattern], limit: FEEDER_LIMIT }),
+      productsLike(term, FEEDER_LIMIT),
       customers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
       deliverers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
     ]);

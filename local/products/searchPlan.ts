@@ -339,3 +339,34 @@ export async function searchPage(text: string, alternatives: SearchAlternatives,
   if (walkable) return walkPage(text, alternatives, limit);
   return documentsPage(text, true, alternatives, limit);
 }
+
+/**
+ * The products of the service whose name, barcode or reference holds `text` (LIKE, its "%" and "_" kept as
+ * wildcards), at most `limit`. The listed ones come from the trigram index's candidates, the others (archived, not
+ * confirmed) from their own index: a text that no product holds, a sale's number say, walks no catalogue.
+ */
+export async function productsLike(text: string, limit: number): Promise<LocalRow[]> {
+  const pattern = `%${text}%`;
+  const like = 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?';
+  const params = [pattern, pattern, pattern];
+  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
+  if (query !== null) {
+    const [way] = await select<{ stale: number; found: string | null }>(
+      `SELECT ${STALE_PRODUCTS} AS stale, ${CANDIDATES} AS found`,
+      [resolveStoreId(), SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1],
+    );
+    if (way && Number(way.stale) === 0 && way.found !== null) {
+      const [listed, others] = await Promise.all([
+        // Each candidate looked up by its uuid, whatever the statistics say of walking the service's products.
+        rows(
+          `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)) c CROSS JOIN items ON items.uuid = c.u
+            WHERE +list_store = ? AND (${like}) LIMIT ?`,
+          [way.found, resolveStoreId(), ...params, limit],
+        ),
+        items.query({ where: `list_store IS NULL AND (${like})`, params, limit, indexedBy: 'unlisted' }),
+      ]);
+      return [...listed, ...others].slice(0, limit);
+    }
+  }
+  return items.query({ where: like, params, limit });
+}

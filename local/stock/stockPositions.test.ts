@@ -191,3 +191,24 @@ describe('credit notes on the phone', () => {
     });
   });
 });
+
+test('the located lines are read from their own index, not by walking every sale line', async () => {
+  for (let i = 0; i < 40; i += 1) await seed('lists', { id: 100 + i, invoice_id: 5, item_id: 1, quantity: 1, status: 'new' });
+  await seed('lists', { id: 11, invoice_id: 5, item_id: 1, quantity: 2, one_more: 0, stock_id: 2, status: 'new' });
+  const database = getDatabase();
+  const plans: string[] = [];
+  const read = database.allReadOnly.bind(database);
+  const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+    if (/FROM "lists"/.test(sql) && sql.includes('stock_id')) {
+      const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      plans.push(rows.map((r) => r.detail).join(' / '));
+    }
+    return read(sql, params);
+  });
+  const [all, one] = [await locatedMovements(null), await locatedMovements(1)];
+  spy.mockRestore();
+  expect(all.map((m) => [m.item_id, m.from_stock_id, m.quantity])).toEqual([[1, 2, 2]]);
+  expect(one).toEqual(all);
+  expect(plans).toHaveLength(2);
+  for (const plan of plans) expect(plan).toMatch(/^SEARCH lists USING INDEX lists_located_idx/);
+});

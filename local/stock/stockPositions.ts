@@ -129,7 +129,7 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     params.push(itemId);
   }
   const [rows, pendingLines] = await Promise.all([
-    lists.query({ where, params, limit: 0 }) as Promise<Rec[]>,
+    lists.query({ where, params, limit: 0, indexedBy: 'located' }) as Promise<Rec[]>,
     pendingDocumentLines(itemId === null ? null : [itemId]),
   ]);
   const pending = new Set(pendingLines.map((l) => l.uuid));

@@ -284,6 +284,8 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'category_uuid', columns: ['cat_uuid'], where: 'cat_uuid IS NOT NULL' },
       // The tracked products below zero, counted for the stock audit's badge without reading the others.
       { name: 'negative_stock', columns: ['store_id'], where: 'inventory < 0 AND survey = 1 AND deleted_at IS NULL' },
+      // The products no list shows (archived, not confirmed): searched by their text beside the index of the others.
+      { name: 'unlisted', columns: ['store_id'], where: 'list_store IS NULL AND deleted_at IS NULL' },
       // The listed products at low stock, counted and the lowest named for the home-screen widgets.
       { name: 'low_stock', columns: ['store_id', 'inventory'], where: 'survey = 1 AND confirmation = 1 AND archived = 0 AND deleted_at IS NULL' },
       // What a storage location's product pages read of each active product (its search too), from the index alone.
@@ -373,7 +375,11 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
     // A product's lines newest first, with what tells counting lines apart: the product sheet's history finds
     // them from the index alone, without reading each document's fields. Only a read that names its condition
     // "item_id > 0" uses it, so that every other read of lines by product keeps the order it had.
-    [{ name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' }],
+    [
+      { name: 'item_history', columns: ['item_id', 'store_id', 'created_at', 'status'], where: 'deleted_at IS NULL AND item_id > 0' },
+      // The few lines naming a storage place, read on every stock page: without it each page scans every line.
+      { name: 'located', columns: ['store_id', 'item_id'], where: "deleted_at IS NULL AND json_extract(data, '$.stock_id') IS NOT NULL" },
+    ],
   ),
   def('list_variants', 60, true, SA, '', 'list_id I*, list_uuid T*, item_variant_id I*, quantity R', {
     collection: 'lists',

@@ -1,0 +1,176 @@
+// The hot reads of the local copy at four shop sizes (1k, 5k, 20k and 100k products, with sales, sale lines,
+// stock movements, locations and customers in proportion), each beside the very statements replayed on a plain
+// better-sqlite3 connection: a read whose cost grows with the shop where an index could serve it shows here.
+// Sizes may be chosen: GROWTH_SIZES=20000,100000 npm run bench -- growth
+import os from 'node:os';
+
+import { getDatabase } from '@/local/database';
+
+import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
+import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
+import { getItemDetails } from '@/local/history/itemHistory';
+import { getProductsFiltered, searchItem } from '@/local/products/reads';
+import { getStockDetail } from '@/local/stock/stockPositions';
+
+import { missedAims, now, summary } from './support/measure';
+import { COMPANY, seedCollection, STORE, uuidOf } from './support/shopCopy';
+import { figure, PAIRED_SAMPLES, within, withSeededCopy, type AimRule } from './support/sideBySide';
+
+const SIZES = (process.env.GROWTH_SIZES ?? '1000,5000,20000,100000')
+  .split(',')
+  .map((s) => Number(s.trim()))
+  .filter((n) => Number.isInteger(n) && n >= 100);
+
+const WORDS = ['Article', 'Riz', 'Huile', 'Savon', 'Sucre', 'Lait', 'Tôle', 'Farine'];
+const LOCATIONS = 8;
+const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 600_000).toISOString();
+
+interface Shop {
+  products: number;
+  sales: number;
+  lines: number;
+  movements: number;
+  customers: number;
+}
+
+const shopOf = (products: number): Shop => ({
+  products,
+  sales: Math.round(products / 4),
+  lines: products,
+  movements: Math.round(products * 2.5),
+  customers: Math.max(50, Math.round(products / 4)),
+});
+
+// The late frequent word: one product in seven is "ciment", all of them after the "Article" products in name order.
+const productName = (i: number, n: number) =>
+  i % 7 === 0 && i > n * 0.85 ? `Ciment ${i} gris` : `${WORDS[i % WORDS.length]} ${i} ${i % 3 ? 'gris' : 'blanc'}`;
+
+async function seedShop(shop: Shop): Promise<void> {
+  const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
+  // Products and categories through the local store (their keys and search entries), the rest as plain pulled rows.
+  const write = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
+    if (collection === 'items' || collection === 'categories') {
+      await seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000);
+      return;
+    }
+    const db = getDatabase();
+    for (let start = 0; start < count; start += 5000) {
+      await db.transaction(async (tx) => {
+        for (let i = start; i < Math.min(count, start + 5000); i += 1) {
+          const d: Record<string, unknown> = { ...base, ...doc(i) };
+          await tx.run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [d.uuid, JSON.stringify(d)]);
+        }
+      });
+    }
+  };
+  await write('categories', 40, (i) => ({ id: i + 1, uuid: uuidOf('C', i), name: `Famille ${i + 1}` }));
+  await write('stocks', LOCATIONS, (i) => ({ id: i + 1, uuid: uuidOf('D', i), name: `Dépôt ${i + 1}`, active: 1 }));
+  await write('items', shop.products, (i) => ({
+    id: i + 1,
+    uuid: uuidOf('P', i),
+    name: productName(i, shop.products),
+    sku: i % 5 ? `R-${(i * 7919) % shop.products}` : '',
+    barcode: `60${String(i * 3571).padStart(10, '0')}`,
+    survey: 1,
+    confirmation: 1,
+    archived: 0,
+    active: 1,
+    category_id: i % 11 ? (i % 40) + 1 : null,
+    inventory: ((i * 37) % 200) - 20,
+    price: (i * 13) % 5000,
+    selling_price: (i * 17) % 9000,
+    total: (i * 19) % 300,
+    created_at: day(i),
+  }));
+  await write('customers', shop.customers, (i) => ({
+    id: i + 1,
+    uuid: uuidOf('K', i),
+    name: `Client ${['Diallo', 'Bah', 'Barry', 'Sow', 'Camara'][i % 5]} ${i}`,
+    phones: [{ id: i + 1, number: `+22462${String(i * 37).padStart(7, '0')}` }],
+    code: `CL-${String(i + 1).padStart(6, '0')}`,
+  }));
+  await write('invoices', shop.sales, (i) => ({
+    id: i + 1,
+    uuid: uuidOf('S', i),
+    status: 'confirmed',
+    customer_id: (i % shop.customers) + 1,
+    invoice_number: `FAC-${String(i + 1).padStart(6, '0')}`,
+    total: 1000 + i,
+    paye: i % 3 ? 1000 + i : 0,
+    schedule: day(i * 4),
+    created_at: day(i * 4),
+  }));
+  await write('lists', shop.lines, (i) => ({
+    id: i + 1,
+    uuid: uuidOf('L', i),
+    invoice_id: (i % shop.sales) + 1,
+    invoice_uuid: uuidOf('S', i % shop.sales),
+    // One product carries up to 2,000 lines: its sheet's timeline is as long at 20k as at 100k.
+    item_id: i % 10 === 0 && i < 20_000 ? 1 : ((i * 7919) % shop.products) + 1,
+    quantity: 1 + (i % 3),
+    minselling: 100 + (i % 900),
+    created_at: day(i),
+  }));
+  const moved = Date.now();
+  await write('stock_movements', shop.movements, (i) => ({
+    id: i + 1,
+    uuid: uuidOf('M', i),
+    item_id: ((i * 7919) % shop.products) + 1,
+    from_stock_id: i % 3 === 0 ? null : (i % LOCATIONS) + 1,
+    to_stock_id: i % 3 === 0 ? (i % LOCATIONS) + 1 : null,
+    quantity: 1 + (i % 4),
+    created_at: new Date(moved - i * 60_000).toISOString(),
+  }));
+}
+
+const page = within(2, 1.5);
+const search = within(5);
+const list = within(3);
+const stock = within(10);
+
+async function atSize(products: number): Promise<void> {
+  const shop = shopOf(products);
+  const started = now();
+  await withSeededCopy(`growth-${products}`, () => seedShop(shop), async (raw) => {
+    const [load] = os.loadavg();
+    console.log(
+      `\n${shop.products} products, ${shop.sales} sales, ${shop.lines} lines, ${shop.movements} movements, ${shop.customers} customers` +
+        ` (built in ${((now() - started) / 1000).toFixed(0)} s; load ${load.toFixed(1)}); median of ${PAIRED_SAMPLES}`,
+    );
+    const middle = Math.max(1, Math.floor(shop.products / 100));
+    const at = (label: string) => `${label} @${products / 1000}k`;
+    const cases: [string, () => Promise<unknown>, AimRule][] = [
+      ['product page 1, name ↑', () => getProductsFiltered(1, 50), page],
+      [`product page ${middle}, name ↑`, () => getProductsFiltered(middle, 50), page],
+      ['product page 1, name ↓', () => getProductsFiltered(1, 50, { sort: { key: 'name', dir: 'desc' } }), page],
+      ['product page 1, date ↓', () => getProductsFiltered(1, 50, { sort: { key: 'date', dir: 'desc' } }), page],
+      ['product page 1, category ↑', () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' } }), page],
+      ['product page 1, category 3', () => getProductsFiltered(1, 50, { categoryId: 3 }), page],
+      ['search selective "R-1234"', () => searchItem('R-1234'), search],
+      ['search frequent "gris"', () => searchItem('gris'), search],
+      ['search late frequent "ciment"', () => searchItem('ciment'), search],
+      ['sales list, page 1', () => globalInvoices(1), list],
+      ['sales search by number', () => filterInvoices({ terme: `FAC-${String(Math.floor(shop.sales / 2)).padStart(6, '0')}` }), within(15, 1.5)],
+      ['customers page 1 with count', () => getContactsAnMore(1, 50), page],
+      ['customers search "ba"', () => searchContacts('customer', 'ba', 50, true), within(5, 1.5)],
+      ['service stock, page 1', () => getStockDetail(null, 1, 30, '', 'all'), stock],
+      ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), stock],
+      ['location 3 "Articles", page 1', () => getStockDetail(3, 1, 30, '', 'all'), stock],
+      ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
+      ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
+    ];
+    for (const [, work] of cases) for (let i = 0; i < 5; i += 1) await work();
+    for (const [label, work, aim] of cases) await figure(at(label), raw, work, aim);
+  });
+}
+
+async function main(): Promise<void> {
+  for (const size of SIZES) await atSize(size);
+  summary();
+  if (missedAims().length) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
