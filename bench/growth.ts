@@ -49,6 +49,11 @@ async function seedShop(shop: Shop): Promise<void> {
   const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
   // Products and categories through the local store (their keys and search entries), the rest as plain pulled rows.
   const write = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
+    const started = now();
+    await writeRows(collection, count, doc);
+    if (process.env.GROWTH_VERBOSE) console.log(`  ${collection}: ${count} rows in ${((now() - started) / 1000).toFixed(1)} s`);
+  };
+  const writeRows = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
     if (collection === 'items' || collection === 'categories') {
       await seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000);
       return;

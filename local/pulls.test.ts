@@ -255,4 +255,23 @@ describe('pull cycles', () => {
     await expect(withinPullCycle(async () => Promise.reject(new Error('coupure')))).rejects.toThrow('coupure');
     expect(await interval()).toBe(before);
   });
+
+  test('hold a larger page cache while they run and give the connection its own back after, even after a failure', async () => {
+    const cache = async () => (await db().first<{ cache_size: number }>('PRAGMA cache_size'))!.cache_size;
+    const before = await cache();
+    const seen: number[] = [];
+    await withinPullCycle(async () => {
+      seen.push(await cache());
+      await withinPullCycle(async () => seen.push(await cache()));
+    });
+    expect(seen).toEqual([-64_000, -64_000]);
+    expect(await cache()).toBe(before);
+    await expect(withinPullCycle(async () => Promise.reject(new Error('coupure')))).rejects.toThrow('coupure');
+    expect(await cache()).toBe(before);
+    // A connection given a larger cache keeps it.
+    await db().exec('PRAGMA cache_size = -100000;');
+    await withinPullCycle(async () => seen.push(await cache()));
+    expect(seen[2]).toBe(-100_000);
+    await db().exec(`PRAGMA cache_size = ${before};`);
+  });
 });

@@ -330,6 +330,9 @@ export async function applyPull(page: PullPage): Promise<{ applied: number; touc
 const PULL_CHECKPOINT_PAGES = 10000;
 let pullCycles = 0;
 let checkpointPages: number | null = null;
+// The cache (KiB) of a pull cycle, and the connection's own, given back at its end.
+const PULL_CACHE_KIB = 64_000;
+let cacheSize: number | null = null;
 // Products of a first copy written plainly during the cycle, their copies not built yet.
 let bulkRows = false;
 // Full planner statistics asked for during the cycle, taken once at its end.
@@ -364,6 +367,15 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
       const row = await db.first<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint');
       checkpointPages = row?.wal_autocheckpoint ?? null;
       await db.exec(`PRAGMA wal_autocheckpoint = ${PULL_CHECKPOINT_PAGES};`);
+      // A big catalogue's indexes outgrow the usual page cache: each product written then reads its index pages
+      // back from the file, and a pull of 100,000 products costs five times more per row at its end than at its
+      // start. The cycle holds a larger cache, given back when it ends.
+      const cache = await db.first<{ cache_size: number }>('PRAGMA cache_size');
+      cacheSize = cache?.cache_size ?? null;
+      // A positive size counts pages (of 4 KiB here), a negative one KiB.
+      const kib = cacheSize === null ? null : cacheSize < 0 ? -cacheSize : cacheSize * 4;
+      if (kib !== null && kib < PULL_CACHE_KIB) await db.exec(`PRAGMA cache_size = -${PULL_CACHE_KIB};`);
+      else cacheSize = null;
     }
     return await work();
   } finally {
@@ -390,6 +402,10 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
         await db.exec(`PRAGMA wal_autocheckpoint = ${Math.max(0, Math.trunc(checkpointPages))};`);
         checkpointPages = null;
         await db.exec('PRAGMA wal_checkpoint(PASSIVE);');
+      }
+      if (pullCycles === 0 && cacheSize !== null) {
+        await db.exec(`PRAGMA cache_size = ${Math.trunc(cacheSize)};`);
+        cacheSize = null;
       }
     } catch (error) {
       console.warn('[sync] fin de tirage : entretien de la base non fait', error instanceof Error ? error.message : error);
