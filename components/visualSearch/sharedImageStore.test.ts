@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -286,7 +286,7 @@ describe("the app's file operations", () => {
     const sender = join(root, 'sender');
     const docs = join(root, 'docs');
     const cache = join(root, 'cache');
-    for (const dir of [sender, docs, cache]) require('node:fs').mkdirSync(dir);
+    for (const dir of [sender, docs, cache]) mkdirSync(dir);
     const source = join(sender, 'IMG 1.jpg');
     writeFileSync(source, 'jpeg bytes');
     docFiles.setDocFilesForTests({ documents: documents ? docs : null, cache });
