@@ -133,6 +133,7 @@ describe('what the screen shows first', () => {
     expect(screen.queryByText('Aucune photo reçue')).toBeNull();
     await advance(1);
     expect(screen.getByText('Aucune photo reçue')).toBeTruthy();
+    expect(screen.getByText('Partagez une photo depuis Photos ou une autre application, puis choisissez Velmora.')).toBeTruthy();
     expect(screen.queryByText('Identification…')).toBeNull();
   });
 
