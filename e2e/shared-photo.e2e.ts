@@ -12,6 +12,8 @@ const RICE = 'Riz parfumé 25 kg';
 const SOAP = 'Savon de ménage';
 const PENDING_KEY = 'shared_image_pending';
 const LEFT_HALF = JSON.stringify({ x: 0, y: 0, w: 0.5, h: 1 });
+// The reload with the server out of reach resumes the session from the local copy, and says so.
+const LOGS = [/^\[auth\] serveur injoignable, reprise depuis la copie locale/, ...OFFLINE_LOGS];
 
 async function login(apiUrl: string): Promise<string> {
   const res = await fetch(`${apiUrl}/api/vm/access/login`, {
@@ -121,6 +123,6 @@ function sharedPhoto(shot: string) {
 }
 
 export const tests: E2ETest[] = [
-  { name: 'shared photo on a phone: opened offline by itself, searched when the server answers, the left object, closed', viewport: PHONE, run: sharedPhoto('shared-photo-phone'), expectedLogs: OFFLINE_LOGS },
-  { name: 'shared photo on a desktop: opened offline by itself, searched when the server answers, the left object, closed', viewport: DESKTOP, run: sharedPhoto('shared-photo-desktop'), expectedLogs: OFFLINE_LOGS },
+  { name: 'shared photo on a phone: opened offline by itself, searched when the server answers, the left object, closed', viewport: PHONE, run: sharedPhoto('shared-photo-phone'), expectedLogs: LOGS },
+  { name: 'shared photo on a desktop: opened offline by itself, searched when the server answers, the left object, closed', viewport: DESKTOP, run: sharedPhoto('shared-photo-desktop'), expectedLogs: LOGS },
 ];
