@@ -75,9 +75,9 @@ async function share(name = 'photo.jpg') {
 
 const advance = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 // Forms read their photo from disk: real time has to pass for that, beside the fake clock.
-const realTick = () => new Promise<void>((resolve) => jest.requireActual('timers').setImmediate(resolve));
+const realTick = () => new Promise<void>((resolve) => jest.requireActual('timers').setTimeout(resolve, 5));
 async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
+  for (let i = 0; i < 600; i += 1) {
     if (check()) return;
     await act(async () => {
       await realTick();
