@@ -139,6 +139,7 @@ export function AppContent() {
               <Stack.Screen name="(modals)/modules" options={{ presentation: 'transparentModal', animation: 'fade' }} />
               <Stack.Screen name="(modals)/module" options={{ presentation: 'transparentModal', animation: 'fade' }} />
               <Stack.Screen name="(modals)/new-chat" options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }} />
+              <Stack.Screen name="visual-search-shared" options={{ presentation: 'fullScreenModal', animation: 'fade' }} />
               <Stack.Screen name="auth/login" />
               <Stack.Screen name="auth/register" />
               <Stack.Screen name="auth/forgot-password" />

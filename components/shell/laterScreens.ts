@@ -100,3 +100,4 @@ export { NewChatPage } from '@/components/chat/NewChatPage';
 export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
 export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';
 export { TransferReports, TransferReportsRail } from '@/components/transfer/reports/TransferReports';
+export { VisualSearchShared } from '@/components/visualSearch/VisualSearchShared';

@@ -125,6 +125,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferClientsRail: () => require('@/components/transfer/clients/TransferClients').TransferClientsRail,
   TransferReports: () => require('@/components/transfer/reports/TransferReports').TransferReports,
   TransferReportsRail: () => require('@/components/transfer/reports/TransferReports').TransferReportsRail,
+  VisualSearchShared: () => require('@/components/visualSearch/VisualSearchShared').VisualSearchShared,
 };
 
 const screens = Object.defineProperties(

@@ -12,6 +12,7 @@ import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { GlobalDocumentHost } from '@/components/print/GlobalDocumentHost';
 import { SheetHost } from '@/components/sheets/SheetHost';
 import { ToastHost } from '@/components/ui/Toast';
+import { SharedImageGate } from '@/components/visualSearch/SharedImageGate';
 import { WidgetBridge } from '@/components/widgets/WidgetBridge';
 import { SheetReturnEdge } from './SheetReturnEdge';
 
@@ -48,6 +49,7 @@ function mountedHosts(): Partial<Record<(typeof ROOT_OVERLAY_ORDER)[number], Com
     SessionClosedSheet,
     AccountBlockedSheet,
     DeepLinkHandler,
+    SharedImageGate,
     WidgetBridge,
     AppLock,
     AppAlertHost,

@@ -349,11 +349,11 @@ export const visualSearch: Catalogue = {
     es: 'No se ha recibido ninguna foto',
     ar: 'لم يتم استلام أي صورة',
   },
-  'Partagez une photo depuis Photos ou une autre application, puis choisissez velmora.': {
-    en: 'Share a photo from Photos or another app, then choose velmora.',
-    zh: '请从“照片”或其他应用分享一张照片，然后选择 velmora。',
-    es: 'Comparta una foto desde Fotos u otra aplicación y elija velmora.',
-    ar: 'شارك صورة من تطبيق الصور أو أي تطبيق آخر، ثم اختر velmora.',
+  'Partagez une photo depuis Photos ou une autre application, puis choisissez Velmora.': {
+    en: 'Share a photo from Photos or another app, then choose Velmora.',
+    zh: '请从“照片”或其他应用分享一张照片，然后选择 Velmora。',
+    es: 'Comparta una foto desde Fotos u otra aplicación y elija Velmora.',
+    ar: 'شارك صورة من تطبيق الصور أو أي تطبيق آخر، ثم اختر Velmora.',
   },
   'Voir les résultats': {
     en: 'See the results',
