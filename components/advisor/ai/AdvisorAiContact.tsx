@@ -98,6 +98,7 @@ export function AdvisorAiContact({ token, storeId, user, aiAllowed, onModeOn }: 
     <Pressable
       accessibilityRole="switch"
       accessibilityState={{ checked: lit, disabled: activating }}
+      aria-checked={lit}
       accessibilityLabel={`${lit ? t('Désactiver l’AI') : t('Activer l’AI')} · ${t('AI')}`}
       disabled={activating}
       onPress={toggle}

@@ -194,6 +194,7 @@ function AutomationSection({ colors, automation, busy, editable, onChange }: Sec
                           accessibilityRole="button"
                           accessibilityLabel={t(choice.label)}
                           accessibilityState={{ selected: marked, disabled }}
+                          aria-selected={marked}
                           disabled={disabled}
                           onPress={() => onChange(key, { action: action.key, field: 'min_severity', value: choice.key })}
                           style={[
