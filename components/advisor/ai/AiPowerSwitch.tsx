@@ -67,7 +67,10 @@ export function AiPowerSwitch({ tone, dark, size = 22, pulse = false, reduceMoti
           tone === 'on' ? { shadowColor: palette.glyph, shadowOpacity: 0.55, shadowRadius: 5, shadowOffset: { width: 0, height: 0 } } : null,
         ]}
       />
-      <PowerGlyph size={size * 0.6} color={palette.glyph} />
+      {/* In its own view, so that a browser paints it above the discs laid out absolutely. */}
+      <View>
+        <PowerGlyph size={size * 0.6} color={palette.glyph} />
+      </View>
     </View>
   );
 }
