@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { aiModeOn, resetAiModeForTests, setAiMode } from '@/hooks/advisor/aiMode';
 import { aiStatusEntry, resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
@@ -8,6 +9,8 @@ import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
 import { subscribeAlerts, subscribeToasts, type AlertRequest, type ShownToast } from '@/utils/feedback';
 
 import { AdvisorAiContact } from './AdvisorAiContact';
+import { AiKnotIcon } from './AiKnotIcon';
+import { AiPowerSwitch } from './AiPowerSwitch';
 import { AiMenuProvider } from './AiMenuProvider';
 
 const OWNER = { id: 1, name: 'Awa', role: { isOwner: true } };
@@ -80,6 +83,23 @@ describe('shown', () => {
     expect(pill().props.accessibilityState).toMatchObject({ checked: false, disabled: false });
     act(() => setAiMode(1, 12, true));
     expect(pill().props).toMatchObject({ accessibilityLabel: 'Désactiver l’AI · AI', accessibilityState: { checked: true, disabled: false } });
+  });
+
+  test('lit, with reduced motion asked by the system: both marks still, the switch pulsing, the knot active', async () => {
+    const ask = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    setAiMode(1, 12, true);
+    await show({ body: status() });
+    expect(screen.UNSAFE_getByType(AiKnotIcon).props).toMatchObject({ active: true, reduceMotion: true, dark: false });
+    expect(screen.UNSAFE_getByType(AiPowerSwitch).props).toMatchObject({ tone: 'on', pulse: true, reduceMotion: true, size: 24 });
+    ask.mockRestore();
+  });
+
+  test('offline and lit: no pulse, the knot inactive', async () => {
+    await secureStore.setItem('advisor_ai_status_12', JSON.stringify({ enabled: true, model: MODEL, at: 1 }));
+    setAiMode(1, 12, true);
+    await show({ networkError: true });
+    expect(screen.UNSAFE_getByType(AiKnotIcon).props.active).toBe(false);
+    expect(screen.UNSAFE_getByType(AiPowerSwitch).props).toMatchObject({ tone: 'offline', pulse: false });
   });
 });
 
