@@ -32,6 +32,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
+import { AdvisorAiContact } from './ai/AdvisorAiContact';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -333,13 +334,12 @@ function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect
   );
 }
 
-function AiContactSlot(_props: { token: string | null; storeId: string | null; aiAllowed: boolean; onModeOn: () => void }) {
+function AiContactSlot({ token, storeId, aiAllowed, onModeOn }: { token: string | null; storeId: string | null; aiAllowed: boolean; onModeOn: () => void }) {
   const target = useTourTarget('advisor.ai');
-  const colors = useConsoleColors();
-  // The AI switch of the advisor's contact comes with the AI settings; its place is kept for the tour.
+  const { user } = useAuth();
   return (
-    <View {...target.props} style={[styles.contact, { borderColor: colors.line }]} testID="advisor-ai-contact">
-      <Ionicons name="sparkles-outline" size={16} color={colors.muted} />
+    <View {...target.props} onTouchStart={target.touched} testID="advisor-ai-contact">
+      <AdvisorAiContact token={token} storeId={storeId} user={user} aiAllowed={aiAllowed} onModeOn={onModeOn} />
     </View>
   );
 }
@@ -433,7 +433,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '800' },
   state: { fontSize: 12, fontStyle: 'italic' },
   headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  contact: { width: 32, height: 32, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28 },
   lockedText: { textAlign: 'center', fontSize: 14, maxWidth: 420 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
