@@ -1,6 +1,8 @@
 // What an alert's card and sheet show of it, as plain rules: the element rows and where each leads, the chips and
 // tiles of its figures, the tone of the advisor's frame, the actions it offers and the feedback choices.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { Insight, InsightFeedback, InsightItem } from '@/api/catalogue/advisor';
 

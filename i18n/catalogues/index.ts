@@ -2,6 +2,7 @@
 // Each slot is its own module under tables/; slots still to be written hold empty tables.
 import type { Catalogue } from './types';
 import { startScreens } from './tables/startScreens';
+import { advisorAlertCards } from './tables/advisorAlertCards';
 import { chatList } from './tables/chatList';
 import { chatScreens } from './tables/chatScreens';
 import { deskModules } from './tables/deskModules';
@@ -159,6 +160,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
+  { name: 'advisor alert cards and sheet', table: advisorAlertCards },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
