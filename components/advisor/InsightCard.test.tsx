@@ -62,7 +62,7 @@ async function draw(props: Partial<Parameters<typeof InsightCard>[0]> = {}) {
 }
 
 const bar = () => screen.getByTestId('insight-card-bar');
-const colourOf = (node: { props: { style: unknown } }) => [node.props.style].flat(3).find((s: any) => s?.backgroundColor)?.backgroundColor;
+const colourOf = (node: { props: Record<string, any> }) => [node.props.style].flat(3).find((s: any) => s?.backgroundColor)?.backgroundColor;
 
 describe('InsightCard', () => {
   test('a critical alert: its colour and icon, title, message, dot, chips, one row and how long ago', async () => {
