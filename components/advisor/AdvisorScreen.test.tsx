@@ -95,7 +95,7 @@ test('without access: only the lock text, whatever is held', async () => {
   expect(screen.getByText('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')).toBeTruthy();
   expect(screen.getByTestId('advisor-state').props.children).toBe('conseiller financier');
   expect(screen.queryByTestId('advisor-tab-alerts')).toBeNull();
-  expect(screen.queryByTestId('pending-sheet')).toBeNull();
+  expect(screen.queryByTestId('insight-detail')).toBeNull();
 });
 
 describe('header and tabs', () => {
@@ -158,11 +158,12 @@ describe('the alerts tab', () => {
     expect(screen.getByTestId('advisor-chip-critical')).toHaveTextContent('Critique 1');
     expect(screen.getByTestId('advisor-chip-all')).toHaveTextContent('Tout');
     expect(screen.getByTestId('advisor-cards').props.accessibilityLabel).toBe('3');
+    expect(screen.getAllByTestId(/^insight-card-\d+$/)).toHaveLength(3);
     fireEvent.press(screen.getByTestId('advisor-chip-critical'));
     expect(screen.getByTestId('advisor-chip-critical').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('advisor-cards').props.accessibilityLabel).toBe('1');
-    // Until the alert cards can open the audit, the entry stays beside the negative-stock alert.
-    expect(screen.getByTestId('stock-audit-entry')).toBeTruthy();
+    // The negative-stock alert's sheet opens the audit: the entry steps aside while that alert is live.
+    expect(screen.queryByTestId('stock-audit-entry')).toBeNull();
   });
 
   test('no tiles without figures; the entry shows with no live negative-stock alert', async () => {
@@ -217,7 +218,7 @@ test('a pushed critical alert opens its detail over the conversation, and is cle
   mockAdvisor.value = value;
   view.rerender(<AdvisorScreen />);
   await settle();
-  expect(screen.getByTestId('pending-sheet')).toBeTruthy();
+  expect(screen.getByTestId('insight-detail')).toBeTruthy();
   expect(screen.getByText('Trésorerie tendue')).toBeTruthy();
   expect(screen.getByTestId('advisor-chat')).toBeTruthy();
   expect(value.clearPendingCritical).toHaveBeenCalled();

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Insight } from '@/api/catalogue/advisor';
 import { canUseAdvisorAi } from '@/api/permissions';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
 import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 import { TourOverlay } from '@/components/tours/TourOverlay';
@@ -26,12 +25,13 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { insightText } from '@/i18n/insightText';
 import { formatSavedAt } from '@/local/readCache';
 import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
+import { AdvisorInsightDetail } from './AdvisorInsightDetail';
+import { InsightCard } from './InsightCard';
 import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
@@ -228,7 +228,15 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
           {content}
         </AdvisorFrame>
       </View>
-      <PendingSheet visible={!!selected} what={selected ? insightText(selected.title) : ''} onClose={() => setSelected(null)} />
+      <AdvisorInsightDetail
+        insight={selected}
+        token={token}
+        storeId={storeId}
+        aiAllowed={aiAllowed}
+        onClose={() => setSelected(null)}
+        onFeedbackSent={(insight, feedback) => advisor.applyFeedback(insight, feedback)}
+        onResolved={() => void advisor.refresh()}
+      />
       <StockAuditHost />
     </View>
   );
@@ -308,9 +316,8 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
 // ---- stand-ins, with the properties of the pieces that take their place: the briefing, the conversation and the
 // alert cards come with their own screens; until then the app's own notice stands where each goes.
 
-// A negative-stock alert's card opens the audit itself, so the entry steps aside for it; while the cards are not
-// drawn, the entry stays the way to the audit.
-const CARDS_OPEN_AUDIT = false;
+// A negative-stock alert's sheet opens the audit itself, so the entry steps aside for it.
+const CARDS_OPEN_AUDIT = true;
 
 interface BriefingActivity {
   loading: boolean;
@@ -332,11 +339,24 @@ function ConversationSlot(_props: { token: string | null; userId: string | null;
   return <NotAvailableYet what={t('Discussion')} />;
 }
 
-function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
-  const t = useT();
+function InsightCardsSlot({ insights, onSelect }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
+  const advisor = useAdvisor();
+  const { user, store } = useAuth();
+  const aiAllowed = !!user && canUseAdvisorAi(user);
   return (
-    <View style={styles.pending} testID="advisor-cards" accessibilityLabel={String(insights.length)}>
-      <NotAvailableYet what={t('Alertes')} />
+    <View style={styles.cards} testID="advisor-cards" accessibilityLabel={String(insights.length)}>
+      {insights.map((insight) => (
+        <InsightCard
+          key={String(insight.id)}
+          insight={insight}
+          onSeen={(i) => void advisor.markSeen(i)}
+          onDismiss={(i) => void advisor.dismiss(i)}
+          onSelect={onSelect}
+          storeId={idText(store?.id)}
+          aiAllowed={aiAllowed}
+          canEdit={advisor.canEdit}
+        />
+      ))}
     </View>
   );
 }
@@ -453,6 +473,7 @@ const styles = StyleSheet.create({
   body: { padding: 14, paddingBottom: 28, width: '100%' },
   bodyTablet: { maxWidth: 720, alignSelf: 'center' },
   pending: { minHeight: 260 },
+  cards: { gap: 10 },
   alerts: { gap: 12 },
   kpis: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 10, gap: 4 },
