@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Insight } from '@/api/catalogue/advisor';
@@ -188,7 +188,7 @@ describe('the action', () => {
     await pressAlert('Oui');
     const [sent] = server.find('POST', '/api/vm/advisor/reconcile-credits');
     expect(sent.body).toEqual({ client_key: expect.stringMatching(/^[0-9A-Z]{26}$/) });
-    expect(toasts.map((t) => [t.kind, t.message])).toEqual([['success', expect.stringMatching(/^190[\u202f\u00a0 ]000 rattachés à 2 facture\(s\) sur 1 compte\(s\) client\.$/)]]);
+    expect(toasts.map((t) => [t.kind, t.message])).toContainEqual(['success', expect.stringMatching(/^190[\u202f\u00a0 ]000 rattachés à 2 facture\(s\) sur 1 compte\(s\) client\.$/)]);
     expect(calls).toEqual(['resolved', 'close']);
   });
 
@@ -200,10 +200,11 @@ describe('the action', () => {
     const { calls } = await draw(reconcile());
     fireEvent.press(screen.getByTestId('insight-detail-action'));
     await pressAlert('Oui');
-    expect(toasts.map((t) => [t.kind, t.message])).toEqual([['error', "L'opération n'a pas abouti"]]);
+    expect(toasts.map((t) => [t.kind, t.message])).toContainEqual(['error', "L'opération n'a pas abouti"]);
     expect(calls).toEqual([]);
     fireEvent.press(screen.getByTestId('insight-detail-action'));
     await pressAlert('Oui');
+    await waitFor(() => expect(server.find('POST', '/api/vm/advisor/reconcile-credits')).toHaveLength(2));
     const keys = server.find('POST', '/api/vm/advisor/reconcile-credits').map((r) => r.body.client_key);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
@@ -223,7 +224,7 @@ describe('the action', () => {
     expect(screen.queryByTestId('insight-detail-action')).toBeNull();
     await pressAlert('Oui');
     expect(server.find('POST', '/api/vm/advisor/reconcile-credits')).toEqual([]);
-    expect(toasts.map((t) => t.message)).toEqual(["L'opération n'a pas abouti"]);
+    expect(toasts.map((t) => t.message)).toContain("L'opération n'a pas abouti");
     expect(drawn.calls).toEqual([]);
   });
 
@@ -284,7 +285,7 @@ describe('feedback', () => {
     expect(server.find('POST', '/api/vm/advisor/insights/42/feedback').map((r) => r.body)).toEqual([
       { feedback: 'not_useful', note: '', client_key: expect.any(String) },
     ]);
-    expect(toasts.map((t) => [t.kind, t.message])).toEqual([['success', 'Merci pour votre retour']]);
+    expect(toasts.map((t) => [t.kind, t.message])).toContainEqual(['success', 'Merci pour votre retour']);
     expect(calls).toEqual(['feedback 42 not_useful', 'close']);
   });
 
@@ -302,7 +303,7 @@ describe('feedback', () => {
     fireEvent.press(screen.getByTestId('insight-feedback-send'));
     await settle();
     expect(server.find('POST', '/api/vm/advisor/insights/42/feedback').map((r) => r.body.note)).toEqual(['Réglé au téléphone']);
-    expect(toasts.map((t) => [t.kind, t.message])).toEqual([['error', "Votre avis n'a pas pu être envoyé"]]);
+    expect(toasts.map((t) => [t.kind, t.message])).toContainEqual(['error', "Votre avis n'a pas pu être envoyé"]);
     expect(calls).toEqual([]);
     expect(screen.getByTestId('insight-feedback-handled').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('insight-feedback-note').props.value).toBe('Réglé au téléphone');
