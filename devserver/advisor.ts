@@ -577,6 +577,17 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     return done;
   });
 
+  // Development control: what the advisor kept of a service, for the browser tests to check.
+  router.post('/api/dev/advisor/records', ({ db, body }) => {
+    const storeId = positiveInt(asRecord(body).store_id);
+    if (!storeId || !db.prepare('SELECT id FROM stores WHERE id = ?').get(storeId)) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
+    tables(db);
+    return {
+      feedback: db.prepare('SELECT insight_id, user_id, feedback, note FROM advisor_feedback WHERE store_id = ? ORDER BY id').all(storeId),
+      allocations: listRows(db, 'payement_histories', storeId, (p) => !!p.allocated_from).map((p) => ({ invoice_id: p.invoice_id, amount: p.amount, allocated_from: p.allocated_from })),
+    };
+  });
+
   // Development control: a payment received on a customer's account that names no invoice, for a customer holding
   // two open invoices (a second credit sale is recorded when it has only one), then the rules run as an analysis.
   router.post('/api/dev/advisor/payment-on-account', ({ db, body }) => {
