@@ -49,15 +49,12 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
   const aiMark = aiAllowed && results.length > 0 ? (results.some((r) => r.auto) ? t('Analyse AI · automatique') : t('Analyse AI')) : null;
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={insightText(insight.title)}
-      onPress={() => onSelect(insight)}
-      style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}
-      testID={`insight-card-${insight.id}`}
-    >
+    // The card takes presses anywhere; its texts are the button that says so, beside its other controls rather than
+    // around them (a button holds no button).
+    <Pressable onPress={() => onSelect(insight)} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]} testID={`insight-card-${insight.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} testID="insight-card-bar" />
       <View style={styles.body}>
+        <Pressable accessibilityRole="button" accessibilityLabel={insightText(insight.title)} onPress={() => onSelect(insight)} style={styles.open} testID="insight-card-open">
         <View style={styles.head}>
           <View style={[styles.badge, { backgroundColor: `${color}22` }]} testID="insight-card-badge">
             {icon ? <Ionicons name={icon} size={16} color={color} testID={`insight-card-icon-${icon}`} /> : null}
@@ -81,6 +78,7 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
             ))}
           </View>
         ) : null}
+        </Pressable>
         {items.length > 0 ? <InsightItemsList items={items} max={2} totalCount={data?.count ?? null} compact /> : null}
         <View style={styles.foot}>
           <View style={styles.footStart}>
@@ -119,6 +117,7 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, overflow: 'hidden' },
   bar: { width: 4 },
   body: { flex: 1, minWidth: 0, padding: 12, gap: 8 },
+  open: { gap: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   badge: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: 15, fontWeight: '700' },

@@ -71,15 +71,9 @@ function ItemRow({ item, compact, onNavigated }: { item: InsightItem; compact: b
     onNavigated?.();
     router.push(route as Href);
   };
+  // The picture is a control of its own beside the row's press, not inside it: no button within a button.
   return (
-    <Pressable
-      accessibilityRole={route ? 'button' : undefined}
-      accessibilityLabel={label}
-      disabled={!route}
-      onPress={open}
-      style={[styles.row, compact ? styles.rowCompact : null, { borderColor: colors.line }]}
-      testID="insight-item"
-    >
+    <View style={[styles.row, compact ? styles.rowCompact : null, { borderColor: colors.line }]}>
       {picture ? (
         <Pressable accessibilityRole="imagebutton" accessibilityLabel={item.label ?? ''} onPress={() => openImages([picture], item.label ?? '')} testID="insight-item-picture">
           <Image source={{ uri: picture }} style={{ width: size, height: size, borderRadius: size / 2 }} contentFit="cover" cachePolicy="memory-disk" />
@@ -89,6 +83,7 @@ function ItemRow({ item, compact, onNavigated }: { item: InsightItem; compact: b
           <Ionicons name={insightItemIcon(item.type) as IconName} size={compact ? 14 : 17} color={colors.accent.main} testID={`insight-item-icon-${insightItemIcon(item.type)}`} />
         </View>
       )}
+      <Pressable accessibilityRole={route ? 'button' : undefined} accessibilityLabel={label} disabled={!route} onPress={open} style={styles.press} testID="insight-item">
       <View style={styles.text}>
         <AppText numberOfLines={1} style={[compact ? styles.labelCompact : styles.label, { color: colors.text }]}>
           {label}
@@ -105,7 +100,8 @@ function ItemRow({ item, compact, onNavigated }: { item: InsightItem; compact: b
         </AppText>
       ) : null}
       <Ionicons name={dirIcon('chevron-forward') as IconName} size={16} color={colors.muted} />
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 
@@ -115,6 +111,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 9, borderBottomWidth: StyleSheet.hairlineWidth },
   rowCompact: { paddingVertical: 5, gap: 8 },
   badge: { alignItems: 'center', justifyContent: 'center' },
+  press: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 10 },
   text: { flex: 1, minWidth: 0, gap: 1 },
   label: { fontSize: 14, fontWeight: '600' },
   labelCompact: { fontSize: 13, fontWeight: '600' },
