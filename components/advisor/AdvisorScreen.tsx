@@ -32,6 +32,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
+import { AdvisorBriefing, type BriefingActivity } from './AdvisorBriefing';
 import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
@@ -190,7 +191,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   } else if (tab === 'brief') {
     content = (
       <ScrollView style={styles.fill} contentContainerStyle={bodyStyle} refreshControl={refresher} testID="advisor-brief">
-        <BriefingSlot token={token} storeId={storeId} onSpeakingChange={setBriefing} />
+        <AdvisorBriefing token={token} storeId={storeId} onSpeakingChange={setBriefing} />
         <AdvisorAiDigest token={token} storeId={storeId} aiAllowed={aiAllowed} />
       </ScrollView>
     );
@@ -305,27 +306,14 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
   );
 }
 
-// ---- stand-ins, with the properties of the pieces that take their place: the briefing, the conversation and the
-// alert cards come with their own screens; until then the app's own notice stands where each goes.
+// ---- stand-ins, with the properties of the pieces that take their place: the conversation and the alert cards
+// come with their own screens; until then the app's own notice stands where each goes.
 
 // A negative-stock alert's card opens the audit itself, so the entry steps aside for it; while the cards are not
 // drawn, the entry stays the way to the audit.
 const CARDS_OPEN_AUDIT = false;
 
-interface BriefingActivity {
-  loading: boolean;
-  speaking: boolean;
-}
 const IDLE: BriefingActivity = { loading: false, speaking: false };
-
-function BriefingSlot(_props: { token: string | null; storeId: string | null; onSpeakingChange: (activity: BriefingActivity) => void }) {
-  const t = useT();
-  return (
-    <View style={styles.pending} testID="advisor-briefing">
-      <NotAvailableYet what={t('Point du jour')} />
-    </View>
-  );
-}
 
 function ConversationSlot(_props: { token: string | null; userId: string | null; storeId: string | null; aiAllowed: boolean; aiMode: boolean; keyboardVisible: boolean }) {
   const t = useT();
