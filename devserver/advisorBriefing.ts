@@ -393,8 +393,8 @@ export function registerAdvisorBriefingRoutes(router: Router): void {
   });
 
   // Development control: the strategy answers a service holds, for the browser tests.
-  router.get('/api/dev/advisor/strategy-feedback', ({ db, query }) => {
-    const storeId = positiveInt(query.get('store_id'));
+  router.post('/api/dev/advisor/strategy-feedback', ({ db, body }) => {
+    const storeId = positiveInt(asRecord(body).store_id);
     if (!storeId) refuse(422, 'VALIDATION_ERROR', 'store_id : un nombre entier.');
     return { data: strategyFeedbackOf(db, storeId) };
   });

@@ -82,11 +82,15 @@ function LockedView({ onClose }: { onClose: () => void }) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="advisor-locked">
       <Header onClose={onClose} state={t('conseiller financier')} />
-      <View style={styles.locked}>
-        <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
-        <AppText style={[styles.lockedText, { color: colors.muted }]}>
-          {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
-        </AppText>
+      <View style={[styles.fill, styles.frameRoom]}>
+        <AdvisorFrame>
+          <View style={styles.locked}>
+            <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
+            <AppText style={[styles.lockedText, { color: colors.muted }]}>
+              {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
+            </AppText>
+          </View>
+        </AdvisorFrame>
       </View>
     </View>
   );
