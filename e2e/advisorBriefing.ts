@@ -1,6 +1,7 @@
 // "Point du jour" from the desk, in the demo shop: the day's messages typed then shown at a tap, how the day's
 // figure is reached, the judged history and its second page, the deep findings unfolded, two proposals answered,
 // and a still head under reduced motion. One file per width, so that each starts on a freshly seeded server.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -80,13 +81,18 @@ export function advisorBriefing(width: 'phone' | 'desktop') {
 
     // 7. Reduced motion: the head in the frame's corner stands still.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.getByTestId('advisor-tab-brief').scrollIntoViewIfNeeded();
+    // The thanks toast slides over the top of the window: gone first.
+    await page.getByTestId('toast-card').waitFor({ state: 'detached', timeout: STEP_MS });
     const head = page.getByTestId('advisor-frame').getByTestId('advisor-avatar').first();
     await page.waitForTimeout(1200);
     const first = await head.screenshot();
     await page.waitForTimeout(1000);
     const second = await head.screenshot();
-    if (!first.equals(second)) throw new Error('la tête bouge sous « réduire les animations »');
+    if (!first.equals(second)) {
+      writeFileSync(join(ARTIFACTS, `advisor-briefing-head-a-${width}.png`), first);
+      writeFileSync(join(ARTIFACTS, `advisor-briefing-head-b-${width}.png`), second);
+      throw new Error('la tête bouge sous « réduire les animations »');
+    }
     await shoot(page, `advisor-briefing-still-${width}`);
 
     // The server holds exactly the two answers, each with the context the briefing gave.
