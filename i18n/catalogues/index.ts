@@ -61,6 +61,7 @@ import { storeFinanceTeam } from './tables/storeFinanceTeam';
 import { storeManagementDocuments } from './tables/storeManagementDocuments';
 import { aiAssistant } from './tables/aiAssistant';
 import { advisorBriefing } from './tables/advisorBriefing';
+import { advisorDayPoint } from './tables/advisorDayPoint';
 import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
 import { appLockSession } from './tables/appLockSession';
@@ -160,6 +161,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
+  { name: 'advisor day point verdicts', table: advisorDayPoint },
   { name: 'advisor alert cards and sheet', table: advisorAlertCards },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
