@@ -318,8 +318,8 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
   );
 }
 
-// ---- stand-ins, with the properties of the pieces that take their place: the conversation and the alert cards
-// come with their own screens; until then the app's own notice stands where each goes.
+// ---- stand-ins, with the properties of the pieces that take their place: the conversation comes with its own
+// screen; until then the app's own notice stands where it goes. The alert cards are drawn here.
 
 // A negative-stock alert's sheet opens the audit itself, so the entry steps aside for it.
 const CARDS_OPEN_AUDIT = true;
