@@ -1,11 +1,17 @@
 // The advisor of the development server: a small rule set over each service's own rows raises insights written in
 // the advisor's fixed French sentences, reruns on demand, and tells the service's room what changed.
+import { createSale } from './business';
 import { requireCan, session, type Session } from './catalogue';
-import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
+import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
+import { leftToPay } from '../utils/sales/leftToPay';
 
 export const ADVISOR_VIEW = 'bilans.advisor.view';
 export const ADVISOR_EDIT = 'bilans.advisor.edit';
+export const ADVISOR_CREATE = 'bilans.advisor.create';
+export const FEEDBACKS = new Set(['useful', 'not_useful', 'handled']);
+export const FEEDBACK_NOTE_MAX = 1000;
+const KEY_RULE = /^[0-9A-Za-z_-]{10,64}$/;
 const SEVERITIES = new Set(['critical', 'warning', 'info', 'success']);
 const STATUSES = new Set(['active', 'seen', 'dismissed']);
 const MUTED_DAYS = 14;
@@ -47,7 +53,13 @@ function tables(db: DB): DB {
     feedback TEXT, created_at TEXT NOT NULL, updated_at TEXT NOT NULL, dismissed_at TEXT);
   CREATE INDEX IF NOT EXISTS advisor_insights_store ON advisor_insights (store_id, status);
   CREATE TABLE IF NOT EXISTS advisor_month_figures (store_id INTEGER NOT NULL, month TEXT NOT NULL, revenue REAL NOT NULL,
-    cost REAL NOT NULL, PRIMARY KEY (store_id, month));`);
+    cost REAL NOT NULL, PRIMARY KEY (store_id, month));
+  CREATE TABLE IF NOT EXISTS advisor_feedback (id INTEGER PRIMARY KEY AUTOINCREMENT, store_id INTEGER NOT NULL,
+    insight_id INTEGER NOT NULL, user_id INTEGER NOT NULL, feedback TEXT NOT NULL, note TEXT NOT NULL, client_key TEXT,
+    created_at TEXT NOT NULL);
+  CREATE UNIQUE INDEX IF NOT EXISTS advisor_feedback_key ON advisor_feedback (store_id, user_id, client_key) WHERE client_key IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS advisor_reconcile_keys (store_id INTEGER NOT NULL, user_id INTEGER NOT NULL, client_key TEXT NOT NULL,
+    answer TEXT NOT NULL, PRIMARY KEY (store_id, user_id, client_key));`);
   return db;
 }
 
@@ -73,9 +85,16 @@ const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
 const saleDay = (sale: Doc) => String(sale.schedule ?? sale.created_at ?? '').slice(0, 10);
 
+function salePayments(db: DB, storeId: number, sale: Doc): Doc[] {
+  return listRows(db, 'payement_histories', storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
+}
+
+// What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it.
+const dueOn = (db: DB, storeId: number, sale: Doc) => leftToPay(sale, salePayments(db, storeId, sale));
+
 function overdueSales(db: DB, storeId: number, today: string): { sale: Doc; due: number }[] {
   return listRows(db, 'invoices', storeId, liveSale)
-    .map((sale) => ({ sale, due: num(sale.total) - num(sale.paye) - num(sale.credited) }))
+    .map((sale) => ({ sale, due: dueOn(db, storeId, sale) }))
     .filter(({ sale, due }) => due > 0.005 && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today)
     .sort((a, b) => b.due - a.due);
 }
@@ -176,12 +195,154 @@ function marginRule(db: DB, storeId: number, now: Date, currency: string): Found
   };
 }
 
-export const RULE_KEYS = ['overdue_invoices', 'negative_stock', 'margin_drop'] as const;
+// ---- payments received on a customer's account that no invoice holds
+
+/** A live payment entry of a customer naming no invoice: money in, not yet set against a sale. */
+const onAccount = (p: Doc) =>
+  !p.deleted_at && !!positiveInt(p.customer_id) && !p.invoice_id && !p.invoice_uuid && (p.kind === undefined || p.kind === null || p.kind === 'payment') && num(p.amount) > 0.004;
+
+const byAge = (a: Doc, b: Doc) => String(a.schedule ?? a.date ?? a.created_at ?? '').localeCompare(String(b.schedule ?? b.date ?? b.created_at ?? '')) || num(a.id) - num(b.id);
+
+interface OpenAccount {
+  customer: Doc;
+  payments: Doc[];
+  unallocated: number;
+  invoices: { sale: Doc; due: number }[];
+  open: number;
+}
+
+/** Customers holding unallocated payments and at least one open invoice, the largest attachable amount first. */
+function openAccounts(db: DB, storeId: number, customerId: number | null = null): OpenAccount[] {
+  const byCustomer = new Map<number, Doc[]>();
+  for (const p of listRows(db, 'payement_histories', storeId, onAccount)) {
+    const id = positiveInt(p.customer_id)!;
+    if (customerId !== null && id !== customerId) continue;
+    byCustomer.set(id, [...(byCustomer.get(id) ?? []), p]);
+  }
+  const out: OpenAccount[] = [];
+  for (const [id, payments] of byCustomer) {
+    const customer = getRowById(db, 'customers', storeId, id);
+    if (!customer || customer.deleted_at) continue;
+    const invoices = listRows(db, 'invoices', storeId, (s) => liveSale(s) && positiveInt(s.customer_id) === id)
+      .map((sale) => ({ sale, due: dueOn(db, storeId, sale) }))
+      .filter((o) => o.due > 0.004)
+      .sort((a, b) => byAge(a.sale, b.sale));
+    if (invoices.length === 0) continue;
+    out.push({
+      customer,
+      payments: payments.sort(byAge),
+      unallocated: payments.reduce((sum, p) => sum + num(p.amount), 0),
+      invoices,
+      open: invoices.reduce((sum, o) => sum + o.due, 0),
+    });
+  }
+  const attachable = (a: OpenAccount) => Math.min(a.unallocated, a.open);
+  return out.sort((a, b) => attachable(b) - attachable(a));
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+function unallocatedRule(db: DB, storeId: number, currency: string): Found | null {
+  const accounts = openAccounts(db, storeId);
+  if (accounts.length === 0) return null;
+  const n = accounts.length;
+  const money = (v: number) => amountText(v, currency);
+  const amount = accounts.reduce((sum, a) => sum + Math.min(a.unallocated, a.open), 0);
+  const invoiceCount = accounts.reduce((sum, a) => sum + a.invoices.length, 0);
+  const top = accounts[0];
+  const topText = n > 1 ? ` Le cas le plus lourd est ${String(top.customer.name)} : ${money(Math.min(top.unallocated, top.open))} en attente d'affectation.` : '';
+  return {
+    rule_key: 'unallocated_payments',
+    severity: 'warning',
+    title: n === 1 ? '1 client a un règlement non affecté' : `${n} clients ont un règlement non affecté`,
+    message: `${money(amount)} ont été encaissés sur le compte de ${plural(n, 'client', 'clients')} sans être rattachés à une facture. Leurs ${plural(invoiceCount, 'facture', 'factures')} restent ${invoiceCount === 1 ? 'affichée impayée' : 'affichées impayées'} alors que l'argent est déjà entré.`,
+    data: {
+      amount,
+      count: n,
+      advice: `Lancez l'imputation : ${money(amount)} déjà encaissés viendront solder ${plural(invoiceCount, 'facture', 'factures')}, sans mouvement de caisse — le solde de chaque client reste identique, seule la répartition change.${topText} Ensuite, encaissez toujours depuis la facture concernée plutôt que depuis le compte du client, pour que la relance reste fiable.`,
+      action: {
+        key: 'reconcile_credits',
+        label: 'Affecter les règlements aux factures',
+        confirm: `Rattacher ${money(amount)} de règlements déjà encaissés aux factures ouvertes des clients concernés ? Aucun montant n'est créé ni supprimé : les soldes clients restent identiques.`,
+      },
+      items: accounts.map((a) => ({
+        type: 'customer',
+        id: a.customer.id,
+        label: String(a.customer.name ?? `Client #${a.customer.id}`),
+        sublabel: `${plural(a.invoices.length, 'facture', 'factures')} ${a.invoices.length === 1 ? 'ouverte' : 'ouvertes'} · ${money(a.open)} dus`,
+        amount: Math.min(a.unallocated, a.open),
+        avatar: a.customer.avatar ?? null,
+      })),
+    },
+  };
+}
+
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+
+export interface Reconciled {
+  status: true;
+  allocated: number;
+  invoices: number;
+  customers: number;
+}
+
+/**
+ * Sets each customer's unallocated payments against their open invoices, oldest first on both sides, never beyond
+ * what an invoice still owes. Each part becomes a payment entry of its invoice and leaves the account entry, so the
+ * customer's payments add up as before and the balance does not move.
+ */
+export function reconcileCredits(db: DB, storeId: number, userId: number, customerId: number | null = null): Reconciled {
+  let allocated = 0;
+  const invoices = new Set<number>();
+  const customers = new Set<number>();
+  for (const account of openAccounts(tables(db), storeId, customerId)) {
+    const open = account.invoices.map((o) => ({ ...o }));
+    for (const payment of account.payments) {
+      let left = num(payment.amount);
+      for (const invoice of open) {
+        if (left <= 0.004) break;
+        const take = round2(Math.min(left, invoice.due));
+        if (take <= 0.004) continue;
+        putRow(db, 'payement_histories', {
+          uuid: ulid(),
+          store_id: storeId,
+          company_id: invoice.sale.company_id ?? payment.company_id ?? null,
+          user_id: userId,
+          amount: take,
+          invoice_id: invoice.sale.id,
+          invoice_uuid: invoice.sale.uuid,
+          customer_id: account.customer.id,
+          payment_method: payment.payment_method ?? 'cash',
+          kind: 'payment',
+          date: payment.date ?? payment.created_at ?? null,
+          allocated_from: payment.uuid,
+        });
+        invoice.due = round2(invoice.due - take);
+        left = round2(left - take);
+        allocated = round2(allocated + take);
+        invoices.add(Number(invoice.sale.id));
+        customers.add(Number(account.customer.id));
+      }
+      if (left === num(payment.amount)) continue;
+      putRow(db, 'payement_histories', {
+        ...payment,
+        amount: Math.max(0, left),
+        received_amount: payment.received_amount ?? payment.amount,
+        deleted_at: left <= 0.004 ? nowIso() : null,
+      });
+    }
+  }
+  return { status: true, allocated, invoices: invoices.size, customers: customers.size };
+}
+
+export const RULE_KEYS = ['overdue_invoices', 'unallocated_payments', 'negative_stock', 'margin_drop'] as const;
 
 export function runAdvisorRules(db: DB, storeId: number, now = new Date()): Found[] {
   tables(db);
   const currency = currencyOf(db, storeId);
-  return [overdueRule(db, storeId, now, currency), negativeStockRule(db, storeId), marginRule(db, storeId, now, currency)].filter((f): f is Found => f !== null);
+  return [overdueRule(db, storeId, now, currency), unallocatedRule(db, storeId, currency), negativeStockRule(db, storeId), marginRule(db, storeId, now, currency)].filter(
+    (f): f is Found => f !== null,
+  );
 }
 
 // ---- insights
@@ -363,6 +524,116 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     const row = insightOf(s, ctx.params.id);
     if (row.status !== 'dismissed') s.db.prepare("UPDATE advisor_insights SET status = 'dismissed', dismissed_at = ?, updated_at = ? WHERE id = ?").run(nowIso(), nowIso(), row.id);
     return { status: true, insight: insightRecord(insightById(s.db, s.storeId, row.id)!) };
+  });
+
+  router.post('/api/vm/advisor/insights/{id}/feedback', (ctx) => {
+    const s = editor(ctx);
+    const row = insightOf(s, ctx.params.id);
+    const input = asRecord(ctx.body);
+    const feedback = typeof input.feedback === 'string' ? input.feedback : '';
+    if (!FEEDBACKS.has(feedback)) refuse(422, 'VALIDATION_ERROR', `feedback : ${[...FEEDBACKS].join(', ')}.`);
+    const note = input.note === undefined || input.note === null ? '' : input.note;
+    if (typeof note !== 'string' || note.length > FEEDBACK_NOTE_MAX) refuse(422, 'VALIDATION_ERROR', `note : un texte de ${FEEDBACK_NOTE_MAX} caractères au plus.`);
+    const key = typeof input.client_key === 'string' && KEY_RULE.test(input.client_key) ? input.client_key : null;
+    const answer = () => ({ status: true, insight: insightRecord(insightById(s.db, s.storeId, row.id)!) });
+    if (key && s.db.prepare('SELECT id FROM advisor_feedback WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key)) return answer();
+    s.db.transaction(() => {
+      const now = nowIso();
+      s.db
+        .prepare('INSERT INTO advisor_feedback (store_id, insight_id, user_id, feedback, note, client_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(s.storeId, row.id, s.userId, feedback, note, key, now);
+      // "Not useful" and "already handled" put the alert away as a dismissal would; "useful" only marks it seen.
+      if (feedback === 'useful') s.db.prepare("UPDATE advisor_insights SET feedback = ?, status = CASE WHEN status = 'active' THEN 'seen' ELSE status END, updated_at = ? WHERE id = ?").run(feedback, now, row.id);
+      else s.db.prepare("UPDATE advisor_insights SET feedback = ?, status = 'dismissed', dismissed_at = COALESCE(dismissed_at, ?), updated_at = ? WHERE id = ?").run(feedback, now, now, row.id);
+    })();
+    return answer();
+  });
+
+  router.post('/api/vm/advisor/reconcile-credits', (ctx) => {
+    const s = session(ctx);
+    requireCan(s, ADVISOR_VIEW);
+    requireCan(s, ADVISOR_CREATE);
+    requireCan(s, 'vente.invoice.edit');
+    const input = asRecord(ctx.body);
+    let customerId: number | null = null;
+    if (input.customer_id !== undefined && input.customer_id !== null && input.customer_id !== '') {
+      customerId = positiveInt(input.customer_id);
+      const customer = customerId ? getRowById(s.db, 'customers', s.storeId, customerId) : null;
+      if (!customer || customer.deleted_at) refuse(404, 'NOT_FOUND', 'Client introuvable dans ce service.');
+    }
+    const key = typeof input.client_key === 'string' && KEY_RULE.test(input.client_key) ? input.client_key : null;
+    tables(s.db);
+    if (key) {
+      const kept = s.db.prepare('SELECT answer FROM advisor_reconcile_keys WHERE store_id = ? AND user_id = ? AND client_key = ?').get(s.storeId, s.userId, key) as { answer: string } | undefined;
+      if (kept) return parseJson<Doc>(kept.answer, {});
+    }
+    const done = s.db.transaction(() => {
+      const out = reconcileCredits(s.db, s.storeId, s.userId, customerId);
+      if (key) s.db.prepare('INSERT INTO advisor_reconcile_keys (store_id, user_id, client_key, answer) VALUES (?, ?, ?, ?)').run(s.storeId, s.userId, key, JSON.stringify(out));
+      // The payments now sit on their invoices: the rules run again, as the next analysis would.
+      if (out.allocated > 0) analyzeService(s.db, s.storeId, channel);
+      return out;
+    })();
+    return done;
+  });
+
+  // Development control: what the advisor kept of a service, for the browser tests to check.
+  router.post('/api/dev/advisor/records', ({ db, body }) => {
+    const storeId = positiveInt(asRecord(body).store_id);
+    if (!storeId || !db.prepare('SELECT id FROM stores WHERE id = ?').get(storeId)) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
+    tables(db);
+    return {
+      feedback: db.prepare('SELECT insight_id, user_id, feedback, note FROM advisor_feedback WHERE store_id = ? ORDER BY id').all(storeId),
+      allocations: listRows(db, 'payement_histories', storeId, (p) => !!p.allocated_from).map((p) => ({ invoice_id: p.invoice_id, amount: p.amount, allocated_from: p.allocated_from })),
+    };
+  });
+
+  // Development control: a payment received on a customer's account that names no invoice, for a customer holding
+  // two open invoices (a second credit sale is recorded when it has only one), then the rules run as an analysis.
+  router.post('/api/dev/advisor/payment-on-account', ({ db, body }) => {
+    const input = asRecord(body);
+    const storeId = positiveInt(input.store_id);
+    const store = storeId ? (db.prepare('SELECT company_id FROM stores WHERE id = ?').get(storeId) as { company_id: number } | undefined) : undefined;
+    if (!storeId || !store) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
+    const named = text(input.customer);
+    const customer = listRows(db, 'customers', storeId, (c) => (named ? c.name === named : true) && !c.deleted_at).find((c) =>
+      listRows(db, 'invoices', storeId, (sale) => liveSale(sale) && sale.customer_id === c.id && dueOn(db, storeId, sale) > 0.004).length > 0,
+    );
+    if (!customer) refuse(404, 'NOT_FOUND', 'Aucun client de ce service n’a de facture ouverte.');
+    const owner = db.prepare('SELECT user_id FROM memberships WHERE store_id = ? AND is_owner = 1').get(storeId) as { user_id: number } | undefined;
+    const userId = owner?.user_id ?? 0;
+    const result = db.transaction(() => {
+      const open = () => listRows(db, 'invoices', storeId, (sale) => liveSale(sale) && sale.customer_id === customer.id && dueOn(db, storeId, sale) > 0.004);
+      if (open().length < 2) {
+        const item = listRows(db, 'items', storeId, (i) => !i.deleted_at && num(i.inventory) >= 2)[0];
+        if (!item) refuse(422, 'NO_ITEM', 'Aucun produit en stock pour la seconde facture.');
+        createSale({ db, storeId, userId }, { customer_id: customer.id, is_credit: true, paid_amount: 0, items: [{ id: item.id, quantity: 1, price: num(item.selling_price) || num(item.price) || 1000 }] });
+      }
+      const invoices = open().sort(byAge);
+      const dues = invoices.map((sale) => dueOn(db, storeId, sale));
+      // Covers the oldest invoice and part of the next, unless an amount is asked.
+      const asked = Number(input.amount);
+      const amount = Number.isFinite(asked) && asked > 0 ? round2(asked) : round2(dues[0] + Math.max(1, Math.floor(dues[1] / 2)));
+      const payment = putRow(db, 'payement_histories', {
+        uuid: ulid(),
+        store_id: storeId,
+        company_id: store.company_id ?? null,
+        user_id: userId,
+        amount,
+        invoice_id: null,
+        invoice_uuid: null,
+        customer_id: customer.id,
+        payment_method: 'cash',
+        kind: 'payment',
+        payement: true,
+        date: nowIso(),
+      });
+      const fresh = getRowById(db, 'customers', storeId, Number(customer.id))!;
+      putRow(db, 'customers', { ...fresh, balance: round2(num(fresh.balance) - amount) });
+      analyzeService(db, storeId, channel);
+      return { payment, invoices: invoices.map((sale) => ({ id: sale.id, uuid: sale.uuid, due: dueOn(db, storeId, sale) })) };
+    })();
+    return { status: true, customer: { id: customer.id, name: customer.name }, ...result };
   });
 
   router.post('/api/vm/advisor/analyze', (ctx) => {

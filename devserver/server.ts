@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { registerAccessSessionRoutes } from './accessSessions';
 import { flushActivities, runInActivityScope } from './activityLog';
 import { registerAdvisorRoutes } from './advisor';
+import { registerAdvisorBriefingRoutes } from './advisorBriefing';
 import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
@@ -167,6 +168,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockAuditRoutes(router, realtime.notifyChanged);
   registerInvoiceExtractRoutes(router);
   registerAdvisorRoutes(router, realtime);
+  registerAdvisorBriefingRoutes(router);
   registerAiRoutes(router);
   registerProductMediaRoutes(router, realtime.notifyChanged);
   registerVisualSearchRoutes(router, realtime.notifyChanged);

@@ -93,13 +93,15 @@ export const markAllInsightsSeen = (token: Token) => sessionCall(`${BASE}/insigh
 
 export const dismissInsight = (token: Token, insightId: unknown) => idCall(insightId, (id) => `${BASE}/insights/${id}/dismiss`, token, put);
 
-export const sendInsightFeedback = (token: Token, insightId: unknown, feedback: InsightFeedback, note = '') =>
-  idCall(insightId, (id) => `${BASE}/insights/${id}/feedback`, token, post({ feedback, note }));
+/** `clientKey`, kept from the sheet's opening to its success, lets the server answer a retry with the first feedback. */
+export const sendInsightFeedback = (token: Token, insightId: unknown, feedback: InsightFeedback, note = '', clientKey: string | null = null) =>
+  idCall(insightId, (id) => `${BASE}/insights/${id}/feedback`, token, post(clientKey ? { feedback, note, client_key: clientKey } : { feedback, note }));
 
 export const triggerAdvisorAnalyze = (token: Token) => sessionCall(`${BASE}/analyze`, token, post());
 
-export function reconcileAdvisorCredits(token: Token, customerId: number | string | null = null) {
-  const body = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
+export function reconcileAdvisorCredits(token: Token, customerId: number | string | null = null, clientKey: string | null = null) {
+  const body: Record<string, unknown> = customerId === null || customerId === undefined || customerId === '' ? {} : { customer_id: customerId };
+  if (clientKey) body.client_key = clientKey;
   return sessionCall(`${BASE}/reconcile-credits`, token, post(body));
 }
 

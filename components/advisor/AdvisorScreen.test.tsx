@@ -95,7 +95,7 @@ test('without access: only the lock text, whatever is held', async () => {
   expect(screen.getByText('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')).toBeTruthy();
   expect(screen.getByTestId('advisor-state').props.children).toBe('conseiller financier');
   expect(screen.queryByTestId('advisor-tab-alerts')).toBeNull();
-  expect(screen.queryByTestId('pending-sheet')).toBeNull();
+  expect(screen.queryByTestId('insight-detail')).toBeNull();
 });
 
 describe('header and tabs', () => {
@@ -158,11 +158,12 @@ describe('the alerts tab', () => {
     expect(screen.getByTestId('advisor-chip-critical')).toHaveTextContent('Critique 1');
     expect(screen.getByTestId('advisor-chip-all')).toHaveTextContent('Tout');
     expect(screen.getByTestId('advisor-cards').props.accessibilityLabel).toBe('3');
+    expect(screen.getAllByTestId(/^insight-card-\d+$/)).toHaveLength(3);
     fireEvent.press(screen.getByTestId('advisor-chip-critical'));
     expect(screen.getByTestId('advisor-chip-critical').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('advisor-cards').props.accessibilityLabel).toBe('1');
-    // Until the alert cards can open the audit, the entry stays beside the negative-stock alert.
-    expect(screen.getByTestId('stock-audit-entry')).toBeTruthy();
+    // The negative-stock alert's sheet opens the audit: the entry steps aside while that alert is live.
+    expect(screen.queryByTestId('stock-audit-entry')).toBeNull();
   });
 
   test('no tiles without figures; the entry shows with no live negative-stock alert', async () => {
@@ -217,7 +218,7 @@ test('a pushed critical alert opens its detail over the conversation, and is cle
   mockAdvisor.value = value;
   view.rerender(<AdvisorScreen />);
   await settle();
-  expect(screen.getByTestId('pending-sheet')).toBeTruthy();
+  expect(screen.getByTestId('insight-detail')).toBeTruthy();
   expect(screen.getByText('Trésorerie tendue')).toBeTruthy();
   expect(screen.getByTestId('advisor-chat')).toBeTruthy();
   expect(value.clearPendingCritical).toHaveBeenCalled();
@@ -247,4 +248,24 @@ test('the bottom inset is 0 while the keyboard shows', async () => {
   await act(async () => listeners.keyboardDidHide());
   expect(inset()).toBe(20);
   spy.mockRestore();
+});
+
+test('"Point du jour" shows the briefing in the frame; the header speaks while its messages play', async () => {
+  server.on('GET', '/api/vm/advisor/briefing', {
+    body: {
+      data: {
+        greeting: 'Bonjour Awa.',
+        messages: [{ id: 'a', text: 'un deux trois quatre cinq six sept huit neuf dix onze douze treize quatorze', tone: 'good' }],
+        forecast: { day: { targetDate: '2025-06-15', predicted: 1000 }, month: { targetDate: '2025-06-01', predicted: 30000 }, recentDays: [] },
+        strategies: [],
+      },
+    },
+  });
+  await show();
+  expect(screen.getByTestId('advisor-frame')).toBeTruthy();
+  expect(screen.getByTestId('advisor-state').props.children).toBe('il vous parle…');
+  fireEvent.press(screen.getByTestId('advisor-briefing-messages'));
+  expect(screen.getByTestId('advisor-state').props.children).toBe('alertes, prévisions et conseils');
+  expect(screen.getByTestId('advisor-briefing-status').props.children).toBe('Bonjour Awa.');
+  expect(screen.queryByTestId('pending-screen')).toBeNull();
 });

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Insight } from '@/api/catalogue/advisor';
 import { canUseAdvisorAi } from '@/api/permissions';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
 import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 import { TourOverlay } from '@/components/tours/TourOverlay';
@@ -26,13 +25,16 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { insightText } from '@/i18n/insightText';
 import { formatSavedAt } from '@/local/readCache';
 import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
 import { AdvisorAiContact } from './ai/AdvisorAiContact';
+import { AdvisorBriefing, type BriefingActivity } from './AdvisorBriefing';
+import { AdvisorInsightDetail } from './AdvisorInsightDetail';
+import { InsightCard } from './InsightCard';
+import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -81,11 +83,15 @@ function LockedView({ onClose }: { onClose: () => void }) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="advisor-locked">
       <Header onClose={onClose} state={t('conseiller financier')} />
-      <View style={styles.locked}>
-        <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
-        <AppText style={[styles.lockedText, { color: colors.muted }]}>
-          {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
-        </AppText>
+      <View style={[styles.fill, styles.frameRoom]}>
+        <AdvisorFrame>
+          <View style={styles.locked}>
+            <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
+            <AppText style={[styles.lockedText, { color: colors.muted }]}>
+              {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
+            </AppText>
+          </View>
+        </AdvisorFrame>
       </View>
     </View>
   );
@@ -190,7 +196,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   } else if (tab === 'brief') {
     content = (
       <ScrollView style={styles.fill} contentContainerStyle={bodyStyle} refreshControl={refresher} testID="advisor-brief">
-        <BriefingSlot token={token} storeId={storeId} onSpeakingChange={setBriefing} />
+        <AdvisorBriefing token={token} storeId={storeId} onSpeakingChange={setBriefing} />
         <AdvisorAiDigest token={token} storeId={storeId} aiAllowed={aiAllowed} />
       </ScrollView>
     );
@@ -205,23 +211,38 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background, paddingBottom: keyboardShown ? 0 : Math.max(insets.bottom, 8) }]} testID="advisor-screen">
       <Header onClose={onClose} state={state} right={right} contact={contact} />
-      <View style={styles.fill} testID="advisor-frame">
-        <View style={[styles.tabs, { borderColor: colors.line }]}>
-          {TABS.map((entry) => (
-            <TabButton
-              key={entry.key}
-              label={t(entry.label)}
-              target={entry.target}
-              current={tab === entry.key}
-              badge={entry.key === 'alerts' ? badgeText(advisor.unseenCount) : null}
-              onPress={() => showTab(entry.key)}
-              testID={`advisor-tab-${entry.key}`}
-            />
-          ))}
-        </View>
-        {content}
+      <View style={[styles.fill, styles.frameRoom]}>
+        <AdvisorFrame
+          thinking={thinking}
+          speaking={briefing.speaking}
+          header={
+            <View style={styles.tabs}>
+              {TABS.map((entry) => (
+                <TabButton
+                  key={entry.key}
+                  label={t(entry.label)}
+                  target={entry.target}
+                  current={tab === entry.key}
+                  badge={entry.key === 'alerts' ? badgeText(advisor.unseenCount) : null}
+                  onPress={() => showTab(entry.key)}
+                  testID={`advisor-tab-${entry.key}`}
+                />
+              ))}
+            </View>
+          }
+        >
+          {content}
+        </AdvisorFrame>
       </View>
-      <PendingSheet visible={!!selected} what={selected ? insightText(selected.title) : ''} onClose={() => setSelected(null)} />
+      <AdvisorInsightDetail
+        insight={selected}
+        token={token}
+        storeId={storeId}
+        aiAllowed={aiAllowed}
+        onClose={() => setSelected(null)}
+        onFeedbackSent={(insight, feedback) => advisor.applyFeedback(insight, feedback)}
+        onResolved={() => void advisor.refresh()}
+      />
       <StockAuditHost />
     </View>
   );
@@ -298,38 +319,37 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
   );
 }
 
-// ---- stand-ins, with the properties of the pieces that take their place: the briefing, the conversation and the
-// alert cards come with their own screens; until then the app's own notice stands where each goes.
+// ---- stand-ins, with the properties of the pieces that take their place: the conversation comes with its own
+// screen; until then the app's own notice stands where it goes. The alert cards are drawn here.
 
-// A negative-stock alert's card opens the audit itself, so the entry steps aside for it; while the cards are not
-// drawn, the entry stays the way to the audit.
-const CARDS_OPEN_AUDIT = false;
+// A negative-stock alert's sheet opens the audit itself, so the entry steps aside for it.
+const CARDS_OPEN_AUDIT = true;
 
-interface BriefingActivity {
-  loading: boolean;
-  speaking: boolean;
-}
 const IDLE: BriefingActivity = { loading: false, speaking: false };
-
-function BriefingSlot(_props: { token: string | null; storeId: string | null; onSpeakingChange: (activity: BriefingActivity) => void }) {
-  const t = useT();
-  return (
-    <View style={styles.pending} testID="advisor-briefing">
-      <NotAvailableYet what={t('Point du jour')} />
-    </View>
-  );
-}
 
 function ConversationSlot(_props: { token: string | null; userId: string | null; storeId: string | null; aiAllowed: boolean; aiMode: boolean; keyboardVisible: boolean }) {
   const t = useT();
   return <NotAvailableYet what={t('Discussion')} />;
 }
 
-function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
-  const t = useT();
+function InsightCardsSlot({ insights, onSelect }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
+  const advisor = useAdvisor();
+  const { user, store } = useAuth();
+  const aiAllowed = !!user && canUseAdvisorAi(user);
   return (
-    <View style={styles.pending} testID="advisor-cards" accessibilityLabel={String(insights.length)}>
-      <NotAvailableYet what={t('Alertes')} />
+    <View style={styles.cards} testID="advisor-cards" accessibilityLabel={String(insights.length)}>
+      {insights.map((insight) => (
+        <InsightCard
+          key={String(insight.id)}
+          insight={insight}
+          onSeen={(i) => void advisor.markSeen(i)}
+          onDismiss={(i) => void advisor.dismiss(i)}
+          onSelect={onSelect}
+          storeId={idText(store?.id)}
+          aiAllowed={aiAllowed}
+          canEdit={advisor.canEdit}
+        />
+      ))}
     </View>
   );
 }
@@ -435,7 +455,8 @@ const styles = StyleSheet.create({
   headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28 },
   lockedText: { textAlign: 'center', fontSize: 14, maxWidth: 420 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  frameRoom: { paddingHorizontal: 6, paddingTop: 8 },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 11, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 14, fontWeight: '700' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
@@ -443,6 +464,7 @@ const styles = StyleSheet.create({
   body: { padding: 14, paddingBottom: 28, width: '100%' },
   bodyTablet: { maxWidth: 720, alignSelf: 'center' },
   pending: { minHeight: 260 },
+  cards: { gap: 10 },
   alerts: { gap: 12 },
   kpis: { flexDirection: 'row', gap: 8 },
   kpi: { flex: 1, borderWidth: StyleSheet.hairlineWidth, borderRadius: 12, padding: 10, gap: 4 },

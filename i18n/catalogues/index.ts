@@ -3,6 +3,7 @@
 import type { Catalogue } from './types';
 import { startScreens } from './tables/startScreens';
 import { advisorAiSwitch } from './tables/advisorAiSwitch';
+import { advisorAlertCards } from './tables/advisorAlertCards';
 import { chatList } from './tables/chatList';
 import { chatScreens } from './tables/chatScreens';
 import { deskModules } from './tables/deskModules';
@@ -61,6 +62,7 @@ import { storeFinanceTeam } from './tables/storeFinanceTeam';
 import { storeManagementDocuments } from './tables/storeManagementDocuments';
 import { aiAssistant } from './tables/aiAssistant';
 import { advisorBriefing } from './tables/advisorBriefing';
+import { advisorDayPoint } from './tables/advisorDayPoint';
 import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
 import { appLockSession } from './tables/appLockSession';
@@ -161,6 +163,8 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
   { name: 'AI switch, settings and automation of the advisor', table: advisorAiSwitch },
+  { name: 'advisor day point verdicts', table: advisorDayPoint },
+  { name: 'advisor alert cards and sheet', table: advisorAlertCards },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
