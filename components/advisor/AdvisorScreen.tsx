@@ -32,6 +32,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
+import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -204,21 +205,28 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   return (
     <View style={[styles.fill, { backgroundColor: colors.background, paddingBottom: keyboardShown ? 0 : Math.max(insets.bottom, 8) }]} testID="advisor-screen">
       <Header onClose={onClose} state={state} right={right} contact={contact} />
-      <View style={styles.fill} testID="advisor-frame">
-        <View style={[styles.tabs, { borderColor: colors.line }]}>
-          {TABS.map((entry) => (
-            <TabButton
-              key={entry.key}
-              label={t(entry.label)}
-              target={entry.target}
-              current={tab === entry.key}
-              badge={entry.key === 'alerts' ? badgeText(advisor.unseenCount) : null}
-              onPress={() => showTab(entry.key)}
-              testID={`advisor-tab-${entry.key}`}
-            />
-          ))}
-        </View>
-        {content}
+      <View style={[styles.fill, styles.frameRoom]}>
+        <AdvisorFrame
+          thinking={thinking}
+          speaking={briefing.speaking}
+          header={
+            <View style={styles.tabs}>
+              {TABS.map((entry) => (
+                <TabButton
+                  key={entry.key}
+                  label={t(entry.label)}
+                  target={entry.target}
+                  current={tab === entry.key}
+                  badge={entry.key === 'alerts' ? badgeText(advisor.unseenCount) : null}
+                  onPress={() => showTab(entry.key)}
+                  testID={`advisor-tab-${entry.key}`}
+                />
+              ))}
+            </View>
+          }
+        >
+          {content}
+        </AdvisorFrame>
       </View>
       <PendingSheet visible={!!selected} what={selected ? insightText(selected.title) : ''} onClose={() => setSelected(null)} />
       <StockAuditHost />
@@ -436,7 +444,8 @@ const styles = StyleSheet.create({
   contact: { width: 32, height: 32, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28 },
   lockedText: { textAlign: 'center', fontSize: 14, maxWidth: 420 },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
+  frameRoom: { paddingHorizontal: 6, paddingTop: 8 },
+  tabs: { flexDirection: 'row' },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 11, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 14, fontWeight: '700' },
   badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },

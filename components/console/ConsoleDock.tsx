@@ -9,6 +9,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdvisorAvatar } from '@/components/advisor/AdvisorAvatar';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { avatarUri } from '@/components/services/servicesCore';
 import { BellGlyph, MessagesGlyph, strataSize } from '@/components/ui/Marks';
@@ -20,7 +21,6 @@ import { useAdvisorDock, useUnreadMessagesCount, useUnreadNotificationsCount } f
 import { useTheme } from '@/hooks/useTheme';
 import { useT } from '@/i18n';
 
-import { AdvisorFace } from './AdvisorFace';
 import { BADGE_COLOR, DOCK_ABOVE, DOCK_BUTTON, DOCK_GAP, dockBottomSpace, dockButtons, type DockButton, type DockButtonKey } from './dockRules';
 import { InstalledModulesMark } from './ModuleStack';
 
@@ -67,7 +67,7 @@ export function ConsoleDock({ onOpenModules }: { onOpenModules: () => void }) {
       case 'notifications':
         return <BellGlyph size={strataSize(22)} color={ink} unread={notifications > 0} testID="dock-notifications-glyph" />;
       case 'advisor':
-        return <AdvisorFace size={30} speaking={advisor.unseenCount > 0} />;
+        return <AdvisorAvatar size={30} speaking={advisor.unseenCount > 0} />;
     }
   };
 
