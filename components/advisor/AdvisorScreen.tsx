@@ -33,6 +33,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
 import { AdvisorFrame } from './AdvisorFrame';
+import { AdvisorConversation } from './conversation/AdvisorConversation';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -184,7 +185,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   if (tab === 'chat') {
     content = (
       <View style={[styles.fill, bodyStyle]} testID="advisor-chat">
-        <ConversationSlot token={token} userId={userId} storeId={storeId} aiAllowed={aiAllowed} aiMode={mode.on} keyboardVisible={keyboardShown} />
+        <AdvisorConversation token={token} userId={userId} storeId={storeId} aiAllowed={aiAllowed} aiMode={mode.on} keyboardVisible={keyboardShown} />
       </View>
     );
   } else if (tab === 'brief') {
@@ -325,11 +326,6 @@ function BriefingSlot(_props: { token: string | null; storeId: string | null; on
       <NotAvailableYet what={t('Point du jour')} />
     </View>
   );
-}
-
-function ConversationSlot(_props: { token: string | null; userId: string | null; storeId: string | null; aiAllowed: boolean; aiMode: boolean; keyboardVisible: boolean }) {
-  const t = useT();
-  return <NotAvailableYet what={t('Discussion')} />;
 }
 
 function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {

@@ -3,6 +3,7 @@
 import type { Catalogue } from './types';
 import { startScreens } from './tables/startScreens';
 import { chatList } from './tables/chatList';
+import { advisorConversation } from './tables/advisorConversation';
 import { chatScreens } from './tables/chatScreens';
 import { deskModules } from './tables/deskModules';
 import { listFilters } from './tables/listFilters';
@@ -159,6 +160,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
+  { name: 'advisor conversation', table: advisorConversation },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

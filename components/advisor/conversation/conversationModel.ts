@@ -122,7 +122,13 @@ export class AdvisorConversationModel {
   dispose(): void {
     this.gone = true;
     this.reads += 1;
-    this.listeners.clear();
+  }
+
+  /** Mounted again (a development double mount): a read dropped meanwhile starts over. */
+  revive(): void {
+    if (!this.gone) return;
+    this.gone = false;
+    if (!this.state.loaded && this.key) void this.readHistory(this.key);
   }
 
   setInput(text: string): void {
