@@ -4,6 +4,7 @@ import { setLanguage } from '../i18n';
 import { closeRawSockets, nextEvent, rawSocket } from '../test/support/realtimeKit';
 import { analyzeService, runAdvisorRules } from './advisor';
 import { listRows, putRow } from './db';
+import { saveServiceAiSettings, serviceAiSettings } from './serviceAi';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
 let server: TestServer;
@@ -181,7 +182,7 @@ describe('the AI', () => {
     const res = await get('/api/vm/ai/status');
     expect(res.body).toMatchObject({ enabled: true, model: { id: 'dev-vision', vision: true, pdf: true }, can_edit: true, can_create: true, features: { chat: true, explain: true, digest: true } });
     expect(res.body.models).toHaveLength(2);
-    expect(res.body.automation).toMatchObject({ rules: expect.any(Array), digest: false });
+    expect(res.body.automation).toBeNull();
     await server.call('GET', `/api/vm/mobile/current/store/${storeIdNamed('Dépôt Démo')}`, { token: owner });
     try {
       expect((await get('/api/vm/ai/status')).status).toBe(404);
@@ -198,10 +199,13 @@ describe('the AI', () => {
     const off = await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: false } });
     expect(off.body.enabled).toBe(false);
     expect((await post('/api/vm/ai/action', { action: 'explain', title: 'Marge en baisse' })).body.code).toBe('AI_NOT_CONFIGURED');
-    await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: true, features: { chat: false } } });
+    // The uses allowed are the server's own setting, not one the app sends.
+    expect((await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { enabled: true, features: { chat: false } } })).status).toBe(422);
+    const held = serviceAiSettings(server.db, 1)!;
+    saveServiceAiSettings(server.db, 1, { ...held, enabled: true, features: { ...held.features, chat: false } });
     expect((await post('/api/vm/ai/action', { action: 'ask', title: 'x', question: 'Pourquoi ?' })).body.code).toBe('AI_FEATURE_DISABLED');
-    const back = await server.call('PUT', '/api/vm/ai/settings', { token: owner, body: { features: { chat: true } } });
-    expect(back.body).toMatchObject({ enabled: true, features: { chat: true, explain: true, digest: true } });
+    saveServiceAiSettings(server.db, 1, { ...held, enabled: true });
+    expect((await get('/api/vm/ai/status')).body).toMatchObject({ enabled: true, features: { chat: true, explain: true, digest: true } });
   });
 
   test('an action answers markdown, stored for the service, read back by id and key, made once per client key', async () => {

@@ -5,7 +5,7 @@ import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, listRows, nowIso, parseJson } from './db';
 import { asRecord, refuse, type Router, text } from './router';
-import { AI_FEATURES, DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
+import { DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
 
 export const AI_VIEW = 'bilans.advisor_ai.view';
 export const AI_EDIT = 'bilans.advisor_ai.edit';
@@ -14,6 +14,7 @@ export const AI_CREATE = 'bilans.advisor_ai.create';
 const ACTIONS = new Set(['explain', 'plan', 'message', 'ask']);
 const TARGETS = new Set(['customer', 'supplier', 'product']);
 const SEVERITIES = new Set(['critical', 'warning', 'info']);
+const AUTOMATION_ACTIONS = new Set(['explain', 'plan']);
 const MAX_TEXT = 4000;
 // Each action is one of the uses a service may turn off.
 const FEATURE_OF: Record<string, string> = { explain: 'explain', plan: 'explain', message: 'explain', ask: 'chat' };
@@ -41,12 +42,31 @@ const publicModel = (id: string | null) => {
   return m ? { id: m.id, label: m.label, provider_name: m.provider_name, vision: m.vision, pdf: m.pdf } : null;
 };
 
+/** The automation as sent: rules of the known actions and severities, each kept with its other fields. */
+function automationOf(value: unknown): Doc {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) refuse(422, 'VALIDATION_ERROR', 'automation : { rules, digest }.');
+  const given = value as Doc;
+  if (!Array.isArray(given.rules)) refuse(422, 'VALIDATION_ERROR', 'automation.rules : une liste.');
+  if (typeof given.digest !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'automation.digest : vrai ou faux.');
+  const rules = given.rules as unknown[];
+  if (rules.length > 10) refuse(422, 'VALIDATION_ERROR', 'automation.rules : 10 règles au plus.');
+  const clean = rules.map((raw) => {
+    const rule = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Doc) : {};
+    if (!AUTOMATION_ACTIONS.has(String(rule.action)) || !SEVERITIES.has(String(rule.min_severity)) || typeof rule.enabled !== 'boolean') {
+      refuse(422, 'VALIDATION_ERROR', 'Chaque règle : action explain ou plan, min_severity critical, warning ou info, enabled vrai ou faux.');
+    }
+    if (JSON.stringify(rule).length > 2000) refuse(422, 'VALIDATION_ERROR', 'Règle trop longue.');
+    return { ...rule };
+  });
+  return { rules: clean, digest: given.digest };
+}
+
 function statusAnswer(s: Session, settings: ServiceAiSettings): Doc {
   return {
     enabled: settings.enabled,
     features: settings.features,
     model: publicModel(settings.model),
-    models: DEV_AI_MODELS.map((m) => publicModel(m.id)),
+    models: settings.models.map((id) => publicModel(id)),
     can_edit: s.can(AI_EDIT),
     can_create: s.can(AI_VIEW) && s.can(AI_CREATE),
     automation: settings.automation,
@@ -156,39 +176,40 @@ export function registerAiRoutes(router: Router): void {
     return statusAnswer(s, settings);
   });
 
+  // One change per call: the AI switch, or the automation whole.
   router.put('/api/vm/ai/settings', (ctx) => {
     const { s, settings } = viewer(ctx);
     requireCan(s, AI_EDIT);
     const body = asRecord(ctx.body);
-    const next = { enabled: settings.enabled, model: settings.model, features: settings.features, automation: settings.automation };
-    if (body.enabled !== undefined) {
+    const given = Object.keys(body);
+    if (given.length !== 1 || (given[0] !== 'enabled' && given[0] !== 'automation')) {
+      refuse(422, 'VALIDATION_ERROR', 'Un seul réglage à la fois : enabled ou automation.');
+    }
+    const next = { enabled: settings.enabled, model: settings.model, models: settings.models, features: settings.features, automation: settings.automation };
+    if (given[0] === 'enabled') {
       if (typeof body.enabled !== 'boolean') refuse(422, 'VALIDATION_ERROR', 'enabled : vrai ou faux.');
+      if (body.enabled && settings.models.length === 0) refuse(422, 'AI_MODEL_UNAVAILABLE', "Aucun modèle d'AI n'est encore proposé. Revenez plus tard.");
       next.enabled = body.enabled;
-    }
-    if (body.model !== undefined) {
-      const id = text(body.model);
-      if (!id || !modelRecord(id)) refuse(422, 'AI_MODEL_UNAVAILABLE', "Ce modèle d'AI n'est plus proposé. Choisissez-en un autre.");
-      next.model = id;
-    }
-    if (body.features !== undefined) {
-      const given = asRecord(body.features);
-      next.features = Object.fromEntries(AI_FEATURES.map((f) => [f, given[f] === undefined ? settings.features[f] !== false : given[f] === true]));
-    }
-    if (body.automation !== undefined) {
-      const given = asRecord(body.automation);
-      const rules = Array.isArray(given.rules) ? given.rules : [];
-      if (rules.length > 10) refuse(422, 'VALIDATION_ERROR', 'automation.rules : 10 règles au plus.');
-      const clean = rules.map((raw) => {
-        const rule = asRecord(raw);
-        if (!['explain', 'plan'].includes(String(rule.action)) || !SEVERITIES.has(String(rule.min_severity))) {
-          refuse(422, 'VALIDATION_ERROR', 'Chaque règle : action explain ou plan, min_severity critical, warning ou info.');
-        }
-        return { action: rule.action, min_severity: rule.min_severity, enabled: rule.enabled === true };
-      });
-      next.automation = { rules: clean, digest: given.digest === true };
+    } else {
+      next.automation = automationOf(body.automation);
     }
     saveServiceAiSettings(s.db, s.storeId, next);
     return statusAnswer(s, serviceAiSettings(s.db, s.storeId)!);
+  });
+
+  // Development control: the models a service is offered (none, to see the texts of a service without any).
+  router.post('/api/dev/ai/models', ({ db, body }) => {
+    const input = asRecord(body);
+    const storeId = Number(input.store_id);
+    const settings = Number.isSafeInteger(storeId) && storeId > 0 ? serviceAiSettings(db, storeId) : null;
+    if (!settings) refuse(404, 'AI_UNAVAILABLE', "Ce service n'a pas d'AI.");
+    const wanted = Array.isArray(input.models) ? input.models.map(String) : [];
+    const unknown = wanted.filter((id) => !modelRecord(id));
+    if (unknown.length) refuse(422, 'VALIDATION_ERROR', `Modèles inconnus : ${unknown.join(', ')}.`);
+    const models = DEV_AI_MODELS.map((m) => m.id).filter((id) => wanted.includes(id));
+    const model = settings.model && models.includes(settings.model) ? settings.model : (models[0] ?? null);
+    saveServiceAiSettings(db, storeId, { ...settings, models, model });
+    return { status: true, models, model };
   });
 
   router.post('/api/vm/ai/action', (ctx) => {

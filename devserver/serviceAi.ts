@@ -10,7 +10,8 @@ export interface ServiceAiSettings {
   vision: boolean;
   pdf: boolean;
   features: Record<string, boolean>;
-  automation: Record<string, unknown>;
+  /** Null until the service's owner first saves one. */
+  automation: Record<string, unknown> | null;
 }
 
 /** The models this server offers: one that reads images and PDF files, one that reads text only. */
@@ -33,33 +34,41 @@ export function serviceAiSettings(db: DB, storeId: number): ServiceAiSettings | 
   const row = table(db).prepare('SELECT data FROM service_ai_settings WHERE store_id = ?').get(storeId) as { data: string } | undefined;
   if (!row) return null;
   const data = parseJson<Doc>(row.data, {});
-  const model = typeof data.model === 'string' && modelRecord(data.model) ? data.model : null;
+  const models = Array.isArray(data.models) ? DEV_AI_MODELS.map((m) => m.id).filter((id) => (data.models as unknown[]).includes(id)) : DEV_AI_MODELS.map((m) => m.id);
+  const model = typeof data.model === 'string' && models.includes(data.model) ? data.model : null;
   const chosen = modelRecord(model);
   const features = (data.features && typeof data.features === 'object' ? data.features : {}) as Record<string, unknown>;
   return {
     enabled: data.enabled === true,
     model,
-    models: DEV_AI_MODELS.map((m) => m.id),
+    models,
     vision: !!chosen?.vision,
     pdf: !!chosen?.pdf,
     features: Object.fromEntries(AI_FEATURES.map((f) => [f, features[f] !== false])),
-    automation: (data.automation && typeof data.automation === 'object' ? data.automation : { rules: [], digest: false }) as Record<string, unknown>,
+    automation: data.automation && typeof data.automation === 'object' ? (data.automation as Record<string, unknown>) : null,
   };
 }
 
-/** Writes a service's settings whole (the service then has AI). */
-export function saveServiceAiSettings(db: DB, storeId: number, settings: Pick<ServiceAiSettings, 'enabled' | 'model' | 'features' | 'automation'>): void {
+/** Writes a service's settings whole (the service then has AI); `models` left out offers every model. */
+export function saveServiceAiSettings(
+  db: DB,
+  storeId: number,
+  settings: Pick<ServiceAiSettings, 'enabled' | 'model' | 'features' | 'automation'> & { models?: string[] },
+): void {
+  const data: Doc = { enabled: settings.enabled, model: settings.model, features: settings.features };
+  if (settings.automation) data.automation = settings.automation;
+  if (settings.models) data.models = settings.models;
   table(db)
     .prepare('INSERT INTO service_ai_settings (store_id, data) VALUES (?, ?) ON CONFLICT (store_id) DO UPDATE SET data = excluded.data')
-    .run(storeId, JSON.stringify({ enabled: settings.enabled, model: settings.model, features: settings.features, automation: settings.automation }));
+    .run(storeId, JSON.stringify(data));
 }
 
-/** The demo shop's AI: on, with the model that reads images and PDF files. */
+/** The demo shop's AI: on, with the model that reads images and PDF files, and no automation saved yet. */
 export function seedServiceAi(db: DB, storeId: number): void {
   saveServiceAiSettings(db, storeId, {
     enabled: true,
     model: 'dev-vision',
     features: { chat: true, explain: true, digest: true },
-    automation: { rules: [{ action: 'explain', min_severity: 'critical', enabled: false }], digest: false },
+    automation: null,
   });
 }

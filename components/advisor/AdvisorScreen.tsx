@@ -34,6 +34,7 @@ import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, 
 import { fmt } from './advisorFormat';
 import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorConversation } from './conversation/AdvisorConversation';
+import { AdvisorAiContact } from './ai/AdvisorAiContact';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -337,13 +338,12 @@ function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect
   );
 }
 
-function AiContactSlot(_props: { token: string | null; storeId: string | null; aiAllowed: boolean; onModeOn: () => void }) {
+function AiContactSlot({ token, storeId, aiAllowed, onModeOn }: { token: string | null; storeId: string | null; aiAllowed: boolean; onModeOn: () => void }) {
   const target = useTourTarget('advisor.ai');
-  const colors = useConsoleColors();
-  // The AI switch of the advisor's contact comes with the AI settings; its place is kept for the tour.
+  const { user } = useAuth();
   return (
-    <View {...target.props} style={[styles.contact, { borderColor: colors.line }]} testID="advisor-ai-contact">
-      <Ionicons name="sparkles-outline" size={16} color={colors.muted} />
+    <View {...target.props} onTouchStart={target.touched} testID="advisor-ai-contact">
+      <AdvisorAiContact token={token} storeId={storeId} user={user} aiAllowed={aiAllowed} onModeOn={onModeOn} />
     </View>
   );
 }
@@ -437,7 +437,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 18, fontWeight: '800' },
   state: { fontSize: 12, fontStyle: 'italic' },
   headerButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  contact: { width: 32, height: 32, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, alignItems: 'center', justifyContent: 'center' },
   locked: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 28 },
   lockedText: { textAlign: 'center', fontSize: 14, maxWidth: 420 },
   frameRoom: { paddingHorizontal: 6, paddingTop: 8 },

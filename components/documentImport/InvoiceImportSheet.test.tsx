@@ -142,7 +142,7 @@ describe('the other steps', () => {
     expect(screen.getByTestId('import-choose')).toBeTruthy();
   });
 
-  test('not configured, with the right to edit: the settings step shows the not-available state, "Retour" the panel again', async () => {
+  test('not configured, with the right to edit: the settings step shows the service\'s AI settings, "Retour" the panel again', async () => {
     resetAiStatusForTests();
     server.on('GET', '/api/vm/ai/status', { body: { enabled: false, can_edit: true } });
     server.on('POST', '/api/vm/invoices/extract', { status: 422, body: { code: 'AI_NOT_CONFIGURED' } });
@@ -154,7 +154,9 @@ describe('the other steps', () => {
     expect(screen.getByText('La lecture par AI n’est pas activée pour ce service.')).toBeTruthy();
     expect(screen.queryByText('Lire avec le moteur interne')).toBeNull();
     fireEvent.press(screen.getByText('Ouvrir le réglage AI du service'));
-    expect(screen.getByTestId('not-available-yet')).toBeTruthy();
+    expect(screen.getByTestId('advisor-ai-settings')).toBeTruthy();
+    expect(screen.getByText('Désactivée')).toBeTruthy();
+    expect(screen.getByText("Aucun modèle d'AI n'est encore proposé. Revenez plus tard.")).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(screen.getByTestId('import-ai-refusal')).toBeTruthy();
   });

@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canEditAdvisorAi, canImportInvoiceAi, canUseAdvisorAi } from '@/api/permissions';
+import { AdvisorAiSettings } from '@/components/advisor/ai/AdvisorAiSettings';
 import { AppModal } from '@/components/ui/Toast';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { Text } from '@/components/ui/Text';
 import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { isRTL } from '@/hooks/layoutDirection';
@@ -94,8 +94,7 @@ export function InvoiceImportSheet({ isOpen, onClose, onApply, documentKind = 'i
           <Ionicons name={isRTL() ? 'arrow-forward' : 'arrow-back'} size={18} color={c.accent.main} />
           <Text style={{ color: c.accent.main, fontWeight: '600' }}>{t('Retour')}</Text>
         </Pressable>
-        {/* The service's AI settings screen comes with the advisor's settings. */}
-        <NotAvailableYet what={t('Réglage AI du service')} style={styles.pending} />
+        <AdvisorAiSettings token={tokenUser} storeId={store?.id} user={user} />
       </View>
     );
   } else content = <ChooseStep state={state} model={model} kind={documentKind} canAi={canAi} />;
@@ -164,5 +163,4 @@ const styles = StyleSheet.create({
   primaryText: { color: '#fff', fontWeight: '700', fontSize: 15 },
   gap: { gap: 10 },
   back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  pending: { minHeight: 320 },
 });

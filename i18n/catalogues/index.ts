@@ -2,6 +2,7 @@
 // Each slot is its own module under tables/; slots still to be written hold empty tables.
 import type { Catalogue } from './types';
 import { startScreens } from './tables/startScreens';
+import { advisorAiSwitch } from './tables/advisorAiSwitch';
 import { chatList } from './tables/chatList';
 import { advisorConversation } from './tables/advisorConversation';
 import { chatScreens } from './tables/chatScreens';
@@ -160,6 +161,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
+  { name: 'AI switch, settings and automation of the advisor', table: advisorAiSwitch },
   { name: 'advisor conversation', table: advisorConversation },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },

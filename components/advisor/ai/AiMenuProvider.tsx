@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/api/catalogue/ai';
 import { canCreateAdvisorAi, canEditAdvisorAi } from '@/api/permissions';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { aiWorking } from '@/hooks/advisor/aiMode';
 import { storeAiResults } from '@/hooks/advisor/aiResults';
@@ -19,6 +18,7 @@ import { useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
 import { ulid } from '@/utils/ulid';
 
+import { AdvisorAiSettings } from './AdvisorAiSettings';
 import { AiMarkdown } from './AiMarkdown';
 import { AI_ACTION_LABEL, AI_ACTION_ROWS, aiActionLabel, aiRequestBody, completeAiResult, usableAiResult, type AiMenuRequest, type AiTarget } from './aiMenuRules';
 import { copyAiText, shareAiText } from './aiText';
@@ -187,6 +187,9 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
         {children}
         {request ? (
           <AiMenuSheet
+            token={token}
+            storeId={storeId}
+            user={user}
             request={request}
             view={view}
             ai={ai}
@@ -210,6 +213,9 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
 }
 
 interface SheetProps {
+  token: string | null | undefined;
+  storeId: unknown;
+  user: SessionUser | null | undefined;
   request: AiMenuRequest;
   view: AiMenuView;
   ai: AdvisorAiView;
@@ -224,7 +230,7 @@ interface SheetProps {
   onClose: () => void;
 }
 
-function AiMenuSheet({ request, view, ai, error, question, canActivate, onQuestion, onChoose, onSend, onTarget, onView, onClose }: SheetProps) {
+function AiMenuSheet({ token, storeId, user, request, view, ai, error, question, canActivate, onQuestion, onChoose, onSend, onTarget, onView, onClose }: SheetProps) {
   const t = useT();
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
@@ -346,10 +352,9 @@ function AiMenuSheet({ request, view, ai, error, question, canActivate, onQuesti
   } else {
     title = t('AI du Conseiller');
     back = request.title ? toMenu : null;
-    // The service's AI settings panel comes with its own screen; until then the app's own notice stands here.
     body = (
       <ScrollView style={styles.settings}>
-        <NotAvailableYet what={t('AI du Conseiller')} />
+        <AdvisorAiSettings token={token} storeId={storeId} user={user} />
       </ScrollView>
     );
   }

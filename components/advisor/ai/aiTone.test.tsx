@@ -51,7 +51,7 @@ describe('aiSwitchPalette', () => {
 
 describe('useAiTone', () => {
   test('no status held and none loading is "offline"', async () => {
-    render(<Probe allowed={false} />);
+    render(<Probe allowed={false} />).unmount();
     expect(seen.at(-1)).toMatchObject({ lit: false, tone: 'offline', serverDown: true });
     // The very first draw, before the load has started, is offline too.
     seen = [];

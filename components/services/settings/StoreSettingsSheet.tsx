@@ -6,10 +6,10 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AdvisorAiSettings } from '@/components/advisor/ai/AdvisorAiSettings';
 import { InvoiceNumberingSettings } from '@/components/numbers/InvoiceNumberingSettings';
 import { LocalFirstSettings } from '@/components/offline/LocalFirstSettings';
 import { NeedsConnection } from '@/components/ui/EmptyState';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
@@ -264,7 +264,6 @@ function SectionBody({ state, section, colors }: { state: StoreSettingsState; se
 }
 
 function Body({ state, section, colors }: { state: StoreSettingsState; section: SettingsSection; colors: ConsoleColors }) {
-  const t = useT();
   const key = section.key;
   if (isListKey(key)) return state.failed ? <LoadFailed colors={colors} onRetry={state.retry} /> : <ListSection state={state} sectionKey={key} colors={colors} />;
   switch (key) {
@@ -292,11 +291,7 @@ function Body({ state, section, colors }: { state: StoreSettingsState; section: 
     case 'numbering':
       return <InvoiceNumberingSettings />;
     case 'ai':
-      return (
-        <View style={styles.pending}>
-          <NotAvailableYet what={t(section.title)} />
-        </View>
-      );
+      return <AdvisorAiSettings token={state.token} storeId={state.storeId} user={state.user} />;
     default:
       return null;
   }
@@ -324,5 +319,4 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 8 },
   headTitle: { fontSize: 18, fontWeight: '700' },
   lead: { fontSize: 13.5, lineHeight: 19, marginBottom: 12 },
-  pending: { minHeight: 360 },
 });
