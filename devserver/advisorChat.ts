@@ -193,7 +193,7 @@ const aiDown = new WeakMap<DB, Set<number>>();
 
 function aiAnswer(turn: Turn): string {
   const lines = ['**Réponse de l’AI**', ''];
-  if (turn.message) lines.push(`> ${turn.message}`, '');
+  if (turn.message) lines.push(`Votre question : « ${turn.message} »`, '');
   if (turn.file) lines.push(`Fichier lu : « ${turn.file.filename} » (${turn.file.data.length} octets, ${turn.file.type}).`, '');
   lines.push('- Réponse du modèle de développement, à partir de votre question et des chiffres du service.');
   return lines.join('\n');
