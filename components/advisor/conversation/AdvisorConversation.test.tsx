@@ -1,12 +1,17 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { getAlertQueue } from '@/utils/feedback';
 
 import { AiMenuProvider } from '../ai/AiMenuProvider';
 import { AdvisorConversation } from './AdvisorConversation';
+
+// The system's document picker, played by the test.
+const mockPick = jest.fn();
+jest.mock('@/platform/documentPicker', () => ({ FILE_PICKER_SUPPORTED: true, pickDocument: (options: unknown) => mockPick(options) }));
 
 const OWNER = { id: 1, name: 'Awa', role: { isOwner: true } };
 const SELLER = { id: 2, name: 'Moussa', role: { permission: { vente: { customers: { create: false } }, bilans: { advisor_ai: { edit: false } } } } };
@@ -119,4 +124,30 @@ test('offline AI status: "Demander à l’AI" stands disabled at half opacity', 
   fireEvent.press(link);
   await settle();
   expect(server.find('POST', CHAT)).toHaveLength(1);
+});
+
+test('the waiting file shows in AI mode only, and stays for when the AI returns', async () => {
+  mockPick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///d/releve.pdf', name: 'releve.pdf', mimeType: 'application/pdf', size: 1536 }] });
+  const ui = (aiMode: boolean) => (
+    <AiMenuProvider token="tok" storeId={12} user={OWNER as never} aiAllowed>
+      <AdvisorConversation token="tok" userId={1} storeId={12} aiAllowed aiMode={aiMode} />
+    </AiMenuProvider>
+  );
+  const view = render(ui(true), { wrapper: phoneWrapper(sessionOf(OWNER)) });
+  await settle();
+  fireEvent.press(screen.getByTestId('advisor-chat-attach'));
+  const [request] = getAlertQueue();
+  await act(async () => request.buttons.find((b) => b.text === 'Document (PDF, CSV, XLSX, DOCX)')!.onPress!());
+  await settle();
+  expect(screen.getByTestId('advisor-chat-attach-bar')).toBeTruthy();
+  expect(screen.getByText('releve.pdf')).toBeTruthy();
+  expect(screen.getByText(/^2\sKo$/)).toBeTruthy();
+  view.rerender(ui(false));
+  expect(screen.queryByTestId('advisor-chat-attach-bar')).toBeNull();
+  expect(screen.queryByTestId('advisor-chat-attach')).toBeNull();
+  view.rerender(ui(true));
+  expect(screen.getByText('releve.pdf')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('advisor-chat-file-remove'));
+  expect(screen.queryByTestId('advisor-chat-attach-bar')).toBeNull();
+  expect(mockPick).toHaveBeenCalledWith({ types: expect.arrayContaining(['application/pdf', 'text/csv']) });
 });
