@@ -3,6 +3,7 @@ import { seedTill } from './bons';
 import { createBon, createContact, createOrder, createProduct, createSale, type WriteContext } from './business';
 import { type DB, nowIso, putRow, ulid } from './db';
 import { localDay, seedAdvisor } from './advisor';
+import { seedAdvisorBriefing } from './advisorBriefing';
 import { seedServiceAi } from './serviceAi';
 import { seedChat } from './chatSeed';
 import { markAllToursDone } from './tours';
@@ -142,6 +143,7 @@ export function seedIfEmpty(db: DB, password: string): boolean {
     markAllToursDone(db, secondId);
     seedServiceAi(db, storeId);
     seedAdvisor(db, storeId);
+    seedAdvisorBriefing(db, storeId);
   })();
   return true;
 }

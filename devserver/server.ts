@@ -6,6 +6,7 @@ import { registerAccessSessionRoutes } from './accessSessions';
 import { flushActivities, runInActivityScope } from './activityLog';
 import { registerAdvisorRoutes } from './advisor';
 import { CHAT_PATH, MAX_CHAT_FORM_BYTES, registerAdvisorChatRoutes } from './advisorChat';
+import { registerAdvisorBriefingRoutes } from './advisorBriefing';
 import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
 import { type AuthOptions, registerAuthRoutes } from './auth';
@@ -167,6 +168,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerStockAuditRoutes(router, realtime.notifyChanged);
   registerInvoiceExtractRoutes(router);
   registerAdvisorRoutes(router, realtime);
+  registerAdvisorBriefingRoutes(router);
   registerAiRoutes(router);
   registerAdvisorChatRoutes(router, realtime.notifyChanged);
   registerProductMediaRoutes(router, realtime.notifyChanged);

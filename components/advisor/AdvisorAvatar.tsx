@@ -101,7 +101,7 @@ function reanimatedDriver(values: HeadValues): HeadDriver {
   };
 }
 
-function HeadLayer({ size, depth, yaw, pitch, children }: { size: number; depth: number; yaw: SharedValue<number>; pitch: SharedValue<number>; children: ReactNode }) {
+export function HeadLayer({ size, depth, yaw, pitch, children }: { size: number; depth: number; yaw: SharedValue<number>; pitch: SharedValue<number>; children: ReactNode }) {
   const style = useAnimatedStyle(() => ({ transform: advisorHeadTransform(size, depth, yaw.value, pitch.value) }));
   return (
     <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, style]}>

@@ -248,3 +248,23 @@ test('the bottom inset is 0 while the keyboard shows', async () => {
   expect(inset()).toBe(20);
   spy.mockRestore();
 });
+
+test('"Point du jour" shows the briefing in the frame; the header speaks while its messages play', async () => {
+  server.on('GET', '/api/vm/advisor/briefing', {
+    body: {
+      data: {
+        greeting: 'Bonjour Awa.',
+        messages: [{ id: 'a', text: 'un deux trois quatre cinq six sept huit neuf dix onze douze treize quatorze', tone: 'good' }],
+        forecast: { day: { targetDate: '2025-06-15', predicted: 1000 }, month: { targetDate: '2025-06-01', predicted: 30000 }, recentDays: [] },
+        strategies: [],
+      },
+    },
+  });
+  await show();
+  expect(screen.getByTestId('advisor-frame')).toBeTruthy();
+  expect(screen.getByTestId('advisor-state').props.children).toBe('il vous parle…');
+  fireEvent.press(screen.getByTestId('advisor-briefing-messages'));
+  expect(screen.getByTestId('advisor-state').props.children).toBe('alertes, prévisions et conseils');
+  expect(screen.getByTestId('advisor-briefing-status').props.children).toBe('Bonjour Awa.');
+  expect(screen.queryByTestId('pending-screen')).toBeNull();
+});

@@ -32,6 +32,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry, type AdvisorTab, type SeverityFilter } from './advisorScreenRules';
 import { fmt } from './advisorFormat';
+import { AdvisorBriefing, type BriefingActivity } from './AdvisorBriefing';
 import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorConversation } from './conversation/AdvisorConversation';
 import { AdvisorAiContact } from './ai/AdvisorAiContact';
@@ -83,11 +84,15 @@ function LockedView({ onClose }: { onClose: () => void }) {
   return (
     <View style={[styles.fill, { backgroundColor: colors.background }]} testID="advisor-locked">
       <Header onClose={onClose} state={t('conseiller financier')} />
-      <View style={styles.locked}>
-        <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
-        <AppText style={[styles.lockedText, { color: colors.muted }]}>
-          {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
-        </AppText>
+      <View style={[styles.fill, styles.frameRoom]}>
+        <AdvisorFrame>
+          <View style={styles.locked}>
+            <Ionicons name="lock-closed-outline" size={40} color={colors.muted} />
+            <AppText style={[styles.lockedText, { color: colors.muted }]}>
+              {t('Le conseiller financier n’est accessible qu’au propriétaire de la boutique, ou aux rôles à qui l’accès a été accordé.')}
+            </AppText>
+          </View>
+        </AdvisorFrame>
       </View>
     </View>
   );
@@ -192,7 +197,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   } else if (tab === 'brief') {
     content = (
       <ScrollView style={styles.fill} contentContainerStyle={bodyStyle} refreshControl={refresher} testID="advisor-brief">
-        <BriefingSlot token={token} storeId={storeId} onSpeakingChange={setBriefing} />
+        <AdvisorBriefing token={token} storeId={storeId} onSpeakingChange={setBriefing} />
         <AdvisorAiDigest token={token} storeId={storeId} aiAllowed={aiAllowed} />
       </ScrollView>
     );
@@ -307,27 +312,14 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
   );
 }
 
-// ---- stand-ins, with the properties of the pieces that take their place: the briefing, the conversation and the
-// alert cards come with their own screens; until then the app's own notice stands where each goes.
+// ---- stand-ins, with the properties of the pieces that take their place: the alert cards come with their own
+// screen; until then the app's own notice stands where they go.
 
 // A negative-stock alert's card opens the audit itself, so the entry steps aside for it; while the cards are not
 // drawn, the entry stays the way to the audit.
 const CARDS_OPEN_AUDIT = false;
 
-interface BriefingActivity {
-  loading: boolean;
-  speaking: boolean;
-}
 const IDLE: BriefingActivity = { loading: false, speaking: false };
-
-function BriefingSlot(_props: { token: string | null; storeId: string | null; onSpeakingChange: (activity: BriefingActivity) => void }) {
-  const t = useT();
-  return (
-    <View style={styles.pending} testID="advisor-briefing">
-      <NotAvailableYet what={t('Point du jour')} />
-    </View>
-  );
-}
 
 function InsightCardsSlot({ insights }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
   const t = useT();

@@ -62,6 +62,7 @@ import { storeFinanceTeam } from './tables/storeFinanceTeam';
 import { storeManagementDocuments } from './tables/storeManagementDocuments';
 import { aiAssistant } from './tables/aiAssistant';
 import { advisorBriefing } from './tables/advisorBriefing';
+import { advisorDayPoint } from './tables/advisorDayPoint';
 import { syncStatus } from './tables/syncStatus';
 import { offlineWorkSettings } from './tables/offlineWorkSettings';
 import { appLockSession } from './tables/appLockSession';
@@ -163,6 +164,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'chat conversation list', table: chatList },
   { name: 'AI switch, settings and automation of the advisor', table: advisorAiSwitch },
   { name: 'advisor conversation', table: advisorConversation },
+  { name: 'advisor day point verdicts', table: advisorDayPoint },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
