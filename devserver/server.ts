@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { registerAccessSessionRoutes } from './accessSessions';
 import { flushActivities, runInActivityScope } from './activityLog';
 import { registerAdvisorRoutes } from './advisor';
+import { CHAT_PATH, MAX_CHAT_FORM_BYTES, registerAdvisorChatRoutes } from './advisorChat';
 import { registerAdvisorBriefingRoutes } from './advisorBriefing';
 import { registerAiRoutes } from './ai';
 import { type AccountOptions, registerAccountRoutes } from './accounts';
@@ -170,6 +171,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerAdvisorRoutes(router, realtime);
   registerAdvisorBriefingRoutes(router);
   registerAiRoutes(router);
+  registerAdvisorChatRoutes(router, realtime.notifyChanged);
   registerProductMediaRoutes(router, realtime.notifyChanged);
   registerVisualSearchRoutes(router, realtime.notifyChanged);
   registerContactRoutes(router, realtime.notifyChanged);
@@ -208,7 +210,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (url.pathname.startsWith('/api/dev/') || url.pathname === '/api/dev') guardDevControls(req, devSecret, webOrigins);
       const { handler, params } = router.match(method, url.pathname);
       const bare = url.pathname.replace(/\/+$/, '');
-      const formMax = bare === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : bare === VISUAL_SEARCH_PATH ? VISUAL_SEARCH_FORM_BYTES : undefined;
+      const formMax =
+        bare === EXTRACT_PATH ? MAX_EXTRACT_FORM_BYTES : bare === VISUAL_SEARCH_PATH ? VISUAL_SEARCH_FORM_BYTES : bare === CHAT_PATH ? MAX_CHAT_FORM_BYTES : undefined;
       const body =
         method === 'GET' || method === 'HEAD'
           ? undefined

@@ -132,7 +132,7 @@ describe('deep analysis from memory', () => {
 });
 
 describe('the chat body', () => {
-  const file = { uri: 'file:///tmp/releve.pdf', name: 'releve.pdf', type: 'application/pdf' };
+  const file = { uri: 'file:///tmp/releve.pdf', name: 'releve.pdf', type: 'application/pdf', file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) };
   const history = [{ role: 'user' as const, content: 'Bonjour' }];
   afterEach(() => {
     setLanguage('fr');
@@ -152,6 +152,8 @@ describe('the chat body', () => {
     const form = onlyRequest(harness.server).form!;
     expect([...form.keys()]).toEqual(['file', 'message', 'history', 'engine', 'lang']);
     expect(form.get('history')).toBe(JSON.stringify(history));
+    const part = form.get('file') as File;
+    expect([part.name, part.type, await part.text()]).toEqual(['releve.pdf', 'application/pdf', '%PDF-1.4']);
     expect([form.get('message'), form.get('engine'), form.get('lang')]).toEqual(['Lis ceci', 'ai', 'fr']);
   });
 

@@ -1,6 +1,7 @@
 // The server's financial advisor: insights and counters, briefing, forecasts, strategies, deep analysis and the
 // conversation. Every call is silent: the screens word the failures themselves.
 import { getLanguage } from '@/i18n';
+import { appendImageFile } from '@/platform/imagePicker';
 
 import { enc, idCall, invalidIdAnswer, queryString, sessionCall, type CallOptions, type Token } from './request';
 
@@ -166,9 +167,11 @@ export interface AdvisorChatFile {
   uri: string;
   name: string;
   type: string;
+  /** In a browser, the picked file itself: a form sends bytes there, not an address. */
+  file?: Blob | null;
 }
 
-export function sendAdvisorChat(
+export async function sendAdvisorChat(
   token: Token,
   message: string,
   history: AdvisorChatTurn[] = [],
@@ -178,7 +181,7 @@ export function sendAdvisorChat(
   const lang = getLanguage();
   if (!file || engine !== 'ai') return sessionCall(`${BASE}/chat`, token, post({ message, history, engine, lang }));
   const form = new FormData();
-  form.append('file', { uri: file.uri, name: file.name, type: file.type } as any);
+  await appendImageFile(form, 'file', { uri: file.uri, name: file.name, type: file.type, file: file.file ?? null });
   form.append('message', message);
   form.append('history', JSON.stringify(history));
   form.append('engine', 'ai');

@@ -13,7 +13,6 @@ import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 import { TourOverlay } from '@/components/tours/TourOverlay';
 import { NeedsConnection } from '@/components/ui/EmptyState';
 import { CONSOLE_HREF } from '@/components/ui/Marks';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { AppText } from '@/components/ui/Text';
 import { useAdvisor } from '@/hooks/advisor/AdvisorProvider';
 import { advisorEmptyKind } from '@/hooks/advisor/advisorState';
@@ -35,6 +34,7 @@ import { AdvisorBriefing, type BriefingActivity } from './AdvisorBriefing';
 import { AdvisorInsightDetail } from './AdvisorInsightDetail';
 import { InsightCard } from './InsightCard';
 import { AdvisorFrame } from './AdvisorFrame';
+import { AdvisorConversation } from './conversation/AdvisorConversation';
 import { AdvisorAiDigest } from './ai/AdvisorAiDigest';
 import { AiMenuProvider } from './ai/AiMenuProvider';
 
@@ -190,7 +190,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
   if (tab === 'chat') {
     content = (
       <View style={[styles.fill, bodyStyle]} testID="advisor-chat">
-        <ConversationSlot token={token} userId={userId} storeId={storeId} aiAllowed={aiAllowed} aiMode={mode.on} keyboardVisible={keyboardShown} />
+        <AdvisorConversation token={token} userId={userId} storeId={storeId} aiAllowed={aiAllowed} aiMode={mode.on} keyboardVisible={keyboardShown} />
       </View>
     );
   } else if (tab === 'brief') {
@@ -319,18 +319,11 @@ function AlertsTab({ filter, onFilter, onSelect }: { filter: SeverityFilter; onF
   );
 }
 
-// ---- stand-ins, with the properties of the pieces that take their place: the conversation comes with its own
-// screen; until then the app's own notice stands where it goes. The alert cards are drawn here.
 
 // A negative-stock alert's sheet opens the audit itself, so the entry steps aside for it.
 const CARDS_OPEN_AUDIT = true;
 
 const IDLE: BriefingActivity = { loading: false, speaking: false };
-
-function ConversationSlot(_props: { token: string | null; userId: string | null; storeId: string | null; aiAllowed: boolean; aiMode: boolean; keyboardVisible: boolean }) {
-  const t = useT();
-  return <NotAvailableYet what={t('Discussion')} />;
-}
 
 function InsightCardsSlot({ insights, onSelect }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
   const advisor = useAdvisor();

@@ -5,6 +5,7 @@ import { startScreens } from './tables/startScreens';
 import { advisorAiSwitch } from './tables/advisorAiSwitch';
 import { advisorAlertCards } from './tables/advisorAlertCards';
 import { chatList } from './tables/chatList';
+import { advisorConversation } from './tables/advisorConversation';
 import { chatScreens } from './tables/chatScreens';
 import { deskModules } from './tables/deskModules';
 import { listFilters } from './tables/listFilters';
@@ -165,6 +166,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'AI switch, settings and automation of the advisor', table: advisorAiSwitch },
   { name: 'advisor day point verdicts', table: advisorDayPoint },
   { name: 'advisor alert cards and sheet', table: advisorAlertCards },
+  { name: 'advisor conversation', table: advisorConversation },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
