@@ -2,7 +2,7 @@
 // header, with the typing line, the reply or edit bar and the composer floating over its lower end.
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +30,8 @@ import {
   messageSenderId,
   rowTime,
 } from '@/components/chat/conversation/conversationRules';
+import { bottomFogStops, conversationBackground, conversationFog, topFogStops } from '@/components/chat/conversation/backdrop';
+import { ChatFog, ChatWallpaper } from '@/components/chat/conversation/ChatBackdrop';
 import { MessageActionSheet, ForwardSheet, ReplyEditBar } from '@/components/chat/conversation/ConversationSheets';
 import { useConversation } from '@/components/chat/conversation/useConversation';
 import { actionSheetEntries, useConversationActions, type ActionSheetEntry } from '@/components/chat/conversation/useConversationActions';
@@ -77,7 +79,12 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
 
   const headerHeight = insets.top + CONVERSATION_BAR_HEIGHT;
   const maxWidth = bubbleMaxWidth(width, isTablet);
-  const background = colors.dark ? '#0f1216' : '#f6f7f9';
+  const background = conversationBackground(colors.dark);
+  const fog = conversationFog(colors.dark);
+  const topFogHeight = insets.top + CONVERSATION_BAR_HEIGHT + 24;
+  const topStops = useMemo(() => topFogStops(topFogHeight, insets.top), [topFogHeight, insets.top]);
+  const bottomFogHeight = Math.max(18, bottomHeight + 24);
+  const bottomStops = useMemo(() => bottomFogStops(bottomFogHeight, bottomHeight, insets.bottom), [bottomFogHeight, bottomHeight, insets.bottom]);
   const { display, participant, userId } = c;
 
   const onBottomLayout = useCallback((e: LayoutChangeEvent) => {
@@ -193,7 +200,12 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />}
+        // A browser has no pull-to-refresh, and its refresh wrapper drops the list's inverting style.
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />
+          )
+        }
         testID="conversation-list"
       />
     );
@@ -201,9 +213,11 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="chat-screen">
+      <ChatWallpaper dark={colors.dark} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} keyboardVerticalOffset={0}>
         <View style={styles.fill} onStartShouldSetResponderCapture={() => (onTouchStart(), false)}>
           {body}
+          {display.length > 0 ? <ChatFog edge="bottom" color={fog} height={bottomFogHeight} stops={bottomStops} /> : null}
         </View>
         <View style={styles.bottom} onLayout={onBottomLayout} testID="conversation-bottom">
           {c.typing ? (
@@ -234,6 +248,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
           />
         </View>
       </KeyboardAvoidingView>
+      <ChatFog edge="top" color={fog} height={topFogHeight} stops={topStops} />
       <ConversationHeader />
       <PendingSheet visible={viewedImage !== null} what="Photo" onClose={() => setViewedImage(null)} />
       <PendingSheet visible={a.savingImage !== null} what="Enregistrer l'image" onClose={() => a.setSavingImage(null)} />

@@ -7,6 +7,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { url } from '@/api/baseUrl';
+import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
 import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
@@ -20,7 +21,6 @@ import { AppAlert } from '@/utils/feedback';
 
 export const AVATAR_SIZE = 28;
 export const LONG_PRESS_MS = 280;
-const AVATAR_SERVICE = process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL ?? 'https://ui-avatars.com';
 const READ_GREEN = '#bbf7d0';
 
 export interface MessageBubbleProps {
@@ -93,7 +93,7 @@ function MessageBubbleBase({
     ? { borderRadius: 20, borderBottomEndRadius: corner }
     : { borderRadius: 20, borderBottomStartRadius: corner };
   const senderName = (message.sender && typeof message.sender.name === 'string' && message.sender.name) || avatarName || '?';
-  const picture = isServiceAvatar(avatarUri, AVATAR_SERVICE) ? null : avatarUri;
+  const picture = isServiceAvatar(avatarUri, AVATAR_SERVICE_URL) ? null : avatarUri;
 
   const stateIcon =
     isMine && !isDeleted && !sendFailed ? (
