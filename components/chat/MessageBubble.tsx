@@ -10,7 +10,7 @@ import { url } from '@/api/baseUrl';
 import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
-import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
+import { bubbleContent, isServiceAvatar, photoSource, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -179,7 +179,7 @@ function MessageBubbleBase({
             testID="bubble-photo"
           >
             <Image
-              source={{ uri: photo }}
+              source={{ uri: photoSource(photo, url) }}
               transition={120}
               cachePolicy="memory-disk"
               contentFit="cover"
