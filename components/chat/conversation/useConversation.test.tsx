@@ -20,6 +20,7 @@ import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils
 import { noteLiveId, resetSeenLiveIdsForTests, useConversation } from './useConversation';
 
 jest.mock('@/platform/sqlite', () => jest.requireActual('../../../platform/sqlite/index.ts'));
+jest.mock('@/platform/random', () => jest.requireActual('../../../platform/random/index.ts'));
 jest.mock('@/platform/appState', () => jest.requireActual('../../../platform/appState/index.ts'));
 jest.mock('expo-router', () => ({ useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]) }));
 
