@@ -1,5 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { url } from '@/api/baseUrl';
+import { resetFetchDataForTests } from '@/api/fetchData';
+import { installFakeServer } from '@/test/support/fakeServer';
 import { setImageManipulatorForTests } from '@/platform/imageManipulator';
 import { setImagePickerForTests, setLibraryPermissionForTests, type PickImageOptions } from '@/platform/imagePicker';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
@@ -87,4 +94,39 @@ test('a library that answers more than 6 photos still gives 6 per pick', async (
   const { result } = renderHook(() => useChatAttachments());
   await act(async () => result.current.pick());
   expect(result.current.pending.map((p) => p.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg']);
+});
+
+test('upload: one after another, the caption trimmed on the first only, addresses made absolute, a missing one said', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-upload-'));
+  const files = ['a.jpg', 'b.jpg', 'c.jpg'].map((name) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    return { uri: `file://${file}`, name };
+  });
+  const server = installFakeServer();
+  const answers = [{ body: { status: true, data: { url: '/storage/a.jpg' } } }, { body: { status: true, url: 'https://cdn.test/b.jpg' } }, { body: { status: true } }];
+  server.on('POST', '/api/vm/upload/image/generic', () => answers.shift()!);
+  const toasts: ShownToast[] = [];
+  const off = subscribeToasts((t) => toasts.push(t));
+  try {
+    const { result } = renderHook(() => useChatAttachments());
+    let done: unknown;
+    await act(async () => {
+      done = await result.current.upload(files, 'tok', '  Étiquette  ');
+    });
+    expect(done).toEqual([
+      { url: `${url.replace(/\/+$/, '')}/storage/a.jpg`, name: 'a.jpg' },
+      { url: 'https://cdn.test/b.jpg', name: 'b.jpg' },
+    ]);
+    const forms = server.requests.map((r) => r.body as FormData);
+    expect(forms.map((f) => f.get('text'))).toEqual(['Étiquette', null, null]);
+    expect(forms.every((f) => f.get('image') instanceof Blob)).toBe(true);
+    expect(toasts.map((t) => t.message)).toEqual(["Échec du dépôt de l'image."]);
+    expect(result.current.uploading).toBe(false);
+  } finally {
+    off();
+    server.restore();
+    resetFetchDataForTests();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
