@@ -38,6 +38,7 @@ import { sharedVocabulary } from './tables/sharedVocabulary';
 import { fieldFormulas } from './tables/fieldFormulas';
 import { chatImageSaving } from './tables/chatImageSaving';
 import { chatOffline } from './tables/chatOffline';
+import { chatConversation } from './tables/chatConversation';
 import { creditNotes } from './tables/creditNotes';
 import { letterheadProfiles } from './tables/letterheadProfiles';
 import { productImageView } from './tables/productImageView';
@@ -167,6 +168,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'advisor day point verdicts', table: advisorDayPoint },
   { name: 'advisor alert cards and sheet', table: advisorAlertCards },
   { name: 'advisor conversation', table: advisorConversation },
+  { name: 'conversation screen', table: chatConversation },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },
