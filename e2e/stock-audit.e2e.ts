@@ -225,18 +225,21 @@ function balanceFromTheBanner(shot: string, tablet: boolean) {
     await diagnosticAndBalance(page, env, first, second, shot, tablet);
     await refusedBarcode(page, env, first, tablet, shot);
 
-    // Offline, with the copy ready: the advisor window's banner counts the second product; it opens the list, the
-    // row opens the dossier, and the balancing is kept on the phone.
+    // Offline, with the copy ready: the advisor's negative-stock alert stands for the banner (which steps aside for
+    // it); its sheet's "Corriger le stock" opens the list, the row opens the dossier, and the balancing is kept on
+    // the phone.
     await page.context().setOffline(true);
     await backToForeground(page);
     await page.getByRole('button', { name: 'Hors ligne — données conservées sur ce téléphone' }).waitFor({ timeout: STEP_MS });
     await page.getByTestId('console-dock').getByRole('button', { name: 'Conseiller financier', exact: true }).click();
-    // The entry lies on the window's alerts tab.
     await page.getByTestId('advisor-tab-alerts').click();
     const banner = page.getByTestId('stock-audit-entry');
-    await banner.getByText('1 produit(s) en stock négatif').waitFor({ timeout: STEP_MS });
-    await shoot(page, `${shot}-banner`);
-    await banner.click();
+    const alert = page.getByTestId('advisor-cards').getByRole('button', { name: /produits? en stock négatif/ }).first();
+    await alert.waitFor({ timeout: STEP_MS });
+    if (await banner.isVisible()) throw new Error("l'entrée de l'audit reste à côté de l'alerte de stock négatif");
+    await shoot(page, `${shot}-alert`);
+    await alert.click();
+    await page.getByTestId('insight-detail').getByRole('button', { name: 'Corriger le stock' }).click();
     const sheet = page.getByTestId('stock-audit-sheet');
     await sheet.getByTestId(`stock-audit-row-${second.itemId}`).click();
     const dossier = sheet.getByTestId(`stock-audit-dossier-${second.itemId}`);
