@@ -18,6 +18,11 @@ jest.mock('@/hooks/useResponsive', () => ({ useResponsive: () => ({ isTablet: mo
 // The list's state is tested on its own; here the screen draws what it holds.
 let mockState: ChatListState;
 jest.mock('./list/useChatList', () => ({ useChatList: () => mockState }));
+// The conversation itself is tested on its own; here the pane only says which one it opens.
+jest.mock('./ChatScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ChatScreen: (props: object) => <Text testID="pane-conversation">{JSON.stringify(props)}</Text> };
+});
 
 quietMixedGestureCallbacks();
 
@@ -93,7 +98,7 @@ test('the announcements\u2019 sheet offers no delete; the others run their actio
   expect(mockState.runAction).toHaveBeenCalledWith(LIST[1], 'read');
 });
 
-test('the tablet pane: the chosen conversation\u2019s place, else the invitation to choose', () => {
+test('the tablet pane: the chosen conversation with its other member, else the invitation to choose', () => {
   mockTablet = true;
   mockState = state();
   const { rerender } = draw();
@@ -103,7 +108,10 @@ test('the tablet pane: the chosen conversation\u2019s place, else the invitation
   mockState = state({ selected: '3' });
   rerender(<ChatListPage />);
   expect(screen.queryByText('Sélectionnez une conversation')).toBeNull();
-  expect(screen.getByTestId('not-available-yet')).toBeTruthy();
+  expect(JSON.parse(screen.getByTestId('pane-conversation').props.children)).toEqual({ chatId: '3' });
+  mockState = state({ selected: '1' });
+  rerender(<ChatListPage />);
+  expect(JSON.parse(screen.getByTestId('pane-conversation').props.children)).toEqual({ chatId: '1', chatUserId: '40' });
 });
 
 test.each<[Partial<ChatListState>, string]>([

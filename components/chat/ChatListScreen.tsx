@@ -8,7 +8,6 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
-import { PendingScreen } from '@/components/chrome/PendingScreen';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { SearchField } from '@/components/ui/SearchField';
 import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
@@ -21,11 +20,13 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT, type TranslateFn } from '@/i18n';
 import type { ChatConversation } from '@/local/chat';
 
+import { ChatScreen } from './ChatScreen';
 import { ChatEmptyArt } from './list/ChatEmptyArt';
 import { ChatFilterTabs } from './list/ChatFilterTabs';
 import { ChatListSkeleton } from './list/ChatListSkeleton';
 import { ChatRow } from './list/ChatRow';
 import { ConversationActionsSheet, type ConversationActionKey } from './list/ConversationActionsSheet';
+import { otherMemberId } from './list/rowRules';
 import { CHAT_FILTERS, conversationTitle, filterList, unreadConversations, type ChatFilter } from './list/listRules';
 import { useChatList, type ChatListState } from './list/useChatList';
 
@@ -47,6 +48,13 @@ export function ChatListPage() {
 }
 
 export default ChatListPage;
+
+/** The other member of the conversation shown in the pane, as the conversation screen takes it. */
+function paneUserId(whole: readonly ChatConversation[], selected: string): string | undefined {
+  const conversation = whole.find((c) => String(c.id) === selected);
+  const other = conversation ? otherMemberId(conversation) : null;
+  return other === null || other === undefined || other === '' ? undefined : String(other);
+}
 
 function ChatListBody({ tablet }: { tablet: boolean }) {
   const t = useT();
@@ -236,7 +244,7 @@ function TabletSplit({
       </View>
       <View style={styles.pane} testID="chat-pane">
         {list.selected ? (
-          <PendingScreen key={list.selected} what="Conversation" />
+          <ChatScreen key={list.selected} chatId={list.selected} chatUserId={paneUserId(list.whole, list.selected)} />
         ) : (
           <View style={styles.paneEmpty} testID="chat-pane-empty">
             <MessagesGlyph size={strataSize(64)} color={colors.muted} />

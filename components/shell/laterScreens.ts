@@ -95,7 +95,8 @@ export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/
 export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
 export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';
 export { ChatListPage } from '@/components/chat/ChatListScreen';
-export { ChatConversationPending, ChatStackLayout } from '@/components/chat/ChatStackLayout';
+export { ChatStackLayout } from '@/components/chat/ChatStackLayout';
+export { ChatScreen } from '@/components/chat/ChatScreen';
 export { NewChatPage } from '@/components/chat/NewChatPage';
 export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
 export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';

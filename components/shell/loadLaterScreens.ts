@@ -116,7 +116,7 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   TransferOperationsRail: () => require('@/components/transfer/operations/TransferOperations').TransferOperationsRail,
   AdvisorScreen: () => require('@/components/advisor/AdvisorScreen').AdvisorScreen,
   ChatListPage: () => require('@/components/chat/ChatListScreen').ChatListPage,
-  ChatConversationPending: () => require('@/components/chat/ChatStackLayout').ChatConversationPending,
+  ChatScreen: () => require('@/components/chat/ChatScreen').ChatScreen,
   ChatStackLayout: () => require('@/components/chat/ChatStackLayout').ChatStackLayout,
   NewChatPage: () => require('@/components/chat/NewChatPage').NewChatPage,
   TransferCash: () => require('@/components/transfer/cash/TransferCash').TransferCash,

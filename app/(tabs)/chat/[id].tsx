@@ -1,3 +1,3 @@
 import { laterScreen } from '@/components/shell/lazyScreen';
 
-export default laterScreen((m) => m.ChatConversationPending);
+export default laterScreen((m) => m.ChatScreen);
