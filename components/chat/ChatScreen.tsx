@@ -33,7 +33,7 @@ import {
 import { useConversation } from '@/components/chat/conversation/useConversation';
 import { MessageBubble } from '@/components/chat/MessageBubble';
 import { chatAvatarAddress, chatDisplayName } from '@/components/chat/people';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
+import ImageViewer from '@/components/chat/viewer/ImageViewer';
 import { Glass } from '@/components/ui/Glass';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';
@@ -191,7 +191,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
         </View>
       </KeyboardAvoidingView>
       <ConversationHeader />
-      <PendingSheet visible={viewedImage !== null} what="Photo" onClose={() => setViewedImage(null)} />
+      <ImageViewer uri={viewedImage?.uri} caption={viewedImage?.caption} onClose={() => setViewedImage(null)} />
     </View>
   );
 }
