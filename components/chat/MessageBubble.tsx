@@ -10,6 +10,7 @@ import { url } from '@/api/baseUrl';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
 import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
+import { isLocalAddress } from '@/components/chat/conversation/references';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -79,7 +80,9 @@ function MessageBubbleBase({
   const ink = chatInk(colors);
   const quoted = !isDeleted && replyRef ? replyRef : null;
   const content = bubbleContent(message, { isDeleted, sendFailed, hasReply: Boolean(quoted) });
-  const { photo, photoOnly } = content;
+  const { photoOnly } = content;
+  // A photo the server stored is known by its path there: shown, viewed and saved from its full address.
+  const photo = content.photo && !isLocalAddress(content.photo) ? (resolveFileAddress(content.photo, url) ?? content.photo) : content.photo;
 
   const surface = isDeleted
     ? { backgroundColor: colors.dark ? 'rgba(148,163,184,0.14)' : 'rgba(100,116,139,0.10)', borderWidth: 0 }

@@ -140,7 +140,10 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
           {uri ? (
             <GestureDetector gesture={gesture}>
               <Animated.View style={[{ width: screenWidth, height: screenHeight * 0.82 }, imageStyle]} testID="chat-image-frame">
-                <Image source={{ uri }} style={styles.fill} contentFit="contain" transition={140} accessibilityIgnoresInvertColors testID="chat-image-full" />
+                {/* The picture takes no touch of its own: a browser would start dragging the file itself. */}
+                <View style={styles.fill} pointerEvents="none">
+                  <Image source={{ uri }} style={styles.fill} contentFit="contain" transition={140} accessibilityIgnoresInvertColors testID="chat-image-full" />
+                </View>
               </Animated.View>
             </GestureDetector>
           ) : null}
@@ -170,50 +173,48 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
               exiting={FadeOut.duration(120)}
               accessibilityRole="menu"
               testID="chat-image-menu"
-              style={[
-                styles.menu,
-                {
-                  left: placement.left,
-                  top: placement.top,
-                  width: placement.width,
-                  height: menuHeight(rows.length),
-                  transformOrigin: [placement.pointerLeft + POINTER_SIZE / 2, placement.pointer === 'up' ? 0 : '100%', 0],
-                },
-                menuStyle,
-              ]}
+              style={[styles.menu, { left: placement.left, top: placement.top, width: placement.width, height: menuHeight(rows.length) }]}
             >
-              <View
+              <Animated.View
                 style={[
-                  styles.pointer,
-                  { left: placement.pointerLeft, backgroundColor: solid },
-                  placement.pointer === 'up' ? { top: -7 } : { bottom: -7 },
+                  styles.fill,
+                  { transformOrigin: [placement.pointerLeft + POINTER_SIZE / 2, placement.pointer === 'up' ? 0 : '100%', 0] },
+                  menuStyle,
                 ]}
-              />
-              <View style={[styles.menuBody, { backgroundColor: dark ? 'rgba(44,44,46,0.72)' : 'rgba(244,244,246,0.78)' }]}>
-                <BlurView intensity={90} tint={dark ? 'systemThickMaterialDark' : 'systemThickMaterialLight'} style={StyleSheet.absoluteFill} />
-                {rows.map((row, index) => (
-                  <View key={row.key}>
-                    {index > 0 ? <View style={[styles.divider, { backgroundColor: dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.14)' }]} /> : null}
-                    <Pressable
-                      accessibilityRole="menuitem"
-                      testID={`chat-image-menu-${row.key}`}
-                      onPressIn={() => {
-                        playHaptic('selection').catch(() => undefined);
-                      }}
-                      onPress={() => {
-                        closeMenu();
-                        if (uri) void row.action(uri);
-                      }}
-                      style={({ pressed }) => [styles.row, pressed && { backgroundColor: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)' }]}
-                    >
-                      <AppText numberOfLines={1} style={[styles.rowLabel, { color: dark ? '#f5f5f7' : '#1c1c1e' }]}>
-                        {row.label}
-                      </AppText>
-                      <Ionicons name={row.icon} size={20} color={dark ? '#f5f5f7' : '#1c1c1e'} />
-                    </Pressable>
-                  </View>
-                ))}
-              </View>
+              >
+                <View
+                  style={[
+                    styles.pointer,
+                    { left: placement.pointerLeft, backgroundColor: solid },
+                    placement.pointer === 'up' ? { top: -7 } : { bottom: -7 },
+                  ]}
+                />
+                <View style={[styles.menuBody, { backgroundColor: dark ? 'rgba(44,44,46,0.72)' : 'rgba(244,244,246,0.78)' }]}>
+                  <BlurView intensity={90} tint={dark ? 'systemThickMaterialDark' : 'systemThickMaterialLight'} style={StyleSheet.absoluteFill} />
+                  {rows.map((row, index) => (
+                    <View key={row.key}>
+                      {index > 0 ? <View style={[styles.divider, { backgroundColor: dark ? 'rgba(255,255,255,0.18)' : 'rgba(0,0,0,0.14)' }]} /> : null}
+                      <Pressable
+                        accessibilityRole="menuitem"
+                        testID={`chat-image-menu-${row.key}`}
+                        onPressIn={() => {
+                          playHaptic('selection').catch(() => undefined);
+                        }}
+                        onPress={() => {
+                          closeMenu();
+                          if (uri) void row.action(uri);
+                        }}
+                        style={({ pressed }) => [styles.row, pressed && { backgroundColor: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)' }]}
+                      >
+                        <AppText numberOfLines={1} style={[styles.rowLabel, { color: dark ? '#f5f5f7' : '#1c1c1e' }]}>
+                          {row.label}
+                        </AppText>
+                        <Ionicons name={row.icon} size={20} color={dark ? '#f5f5f7' : '#1c1c1e'} />
+                      </Pressable>
+                    </View>
+                  ))}
+                </View>
+              </Animated.View>
             </Animated.View>
           </>
         ) : null}
