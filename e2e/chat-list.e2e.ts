@@ -1,5 +1,5 @@
 // The chat tab from the desk: the seeded conversations, a search that finds the archived "Équipe", a restore
-// and a mark as read by swiping, no delete for the announcements, a new conversation with Fatoumata opened
+// and a mark as read by swiping, no delete for the announcements, a new conversation with Fatoumata opened empty
 // then deleted, and a live message from Mamadou moving his conversation to the top.
 import type { Locator, Page } from 'playwright-core';
 
@@ -129,12 +129,12 @@ function chatList(shot: string, wide: boolean) {
     await shoot(page, `${shot}-new-chat`);
     await contact.click();
     await page.waitForURL(/\/chat\/\d+/, { timeout: STEP_MS });
-    // On a desktop the list's pane shows its own place too: the conversation's screen is the last one drawn.
-    await page.getByTestId('not-available-yet').last().waitFor();
+    // The new conversation opens empty; its back button returns to the list.
+    await page.getByTestId('chat-screen').last().getByTestId('conversation-empty').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-conversation`);
     const made = Number(/\/chat\/(\d+)/.exec(page.url())![1]);
-    await page.getByRole('button', { name: 'Fermer et revenir au bureau' }).last().click();
-    await page.waitForURL(/\/console$/, { timeout: STEP_MS });
+    await page.getByTestId('conversation-back').last().click();
+    await page.waitForURL(/\/chat$/, { timeout: STEP_MS });
 
     // Listed when Messages opens again; deleted from its sheet.
     await openMessagesFromDock(page);

@@ -1,6 +1,7 @@
 // Writes the editors' action sounds into assets/sounds: `npx tsx scripts/make-action-sounds.ts`.
 // Short synthesised cues (mono, 22.05 kHz, 16-bit PCM WAV): a bright beep when something was created and chosen,
-// a rising pair of notes for an accepted barcode, a low double buzz for a refused one.
+// a rising pair of notes for an accepted barcode, a low double buzz for a refused one, a falling pair for a chat
+// message that failed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -39,6 +40,15 @@ export const CUES: Cue[] = [
     notes: [
       { at: 0, length: 0.13, freq: 196, edge: 0.5 },
       { at: 0.18, length: 0.16, freq: 174.6, edge: 0.5 },
+    ],
+  },
+  // A chat message that could not leave: a soft falling pair, quieter in character than the refusal buzz.
+  {
+    file: 'message-failed.wav',
+    seconds: 0.42,
+    notes: [
+      { at: 0, length: 0.16, freq: 659.3, edge: 0.15 },
+      { at: 0.19, length: 0.21, freq: 440, edge: 0.15 },
     ],
   },
 ];

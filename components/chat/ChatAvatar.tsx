@@ -84,11 +84,7 @@ const ChatAvatar = memo(ChatAvatarBase);
 export default ChatAvatar;
 export { ChatAvatar };
 
-/** The outside service's picture for a name; its host is a setting. */
-export function fallbackAvatarUrl(name: string, base: string = process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL ?? 'https://ui-avatars.com'): string {
-  const q = `name=${encodeURIComponent(name)}&background=random&color=fff&size=100`;
-  return `${base.replace(/\/+$/, '')}/api/?${q}`;
-}
+export { fallbackAvatarUrl } from './avatarService';
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

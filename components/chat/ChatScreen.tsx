@@ -2,7 +2,7 @@
 // header, with the typing line, the reply or edit bar and the composer floating over its lower end.
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,13 +30,20 @@ import {
   messageSenderId,
   rowTime,
 } from '@/components/chat/conversation/conversationRules';
+import { bottomFogStops, conversationBackground, conversationFog, topFogStops } from '@/components/chat/conversation/backdrop';
+import { ChatFog, ChatWallpaper } from '@/components/chat/conversation/ChatBackdrop';
+import { MessageActionSheet, ForwardSheet, ReplyEditBar } from '@/components/chat/conversation/ConversationSheets';
 import { useConversation } from '@/components/chat/conversation/useConversation';
+import { actionSheetEntries, useConversationActions, type ActionSheetEntry } from '@/components/chat/conversation/useConversationActions';
+import { ChatComposer } from '@/components/chat/composer/ChatComposer';
+import { useChatAttachments } from '@/components/chat/composer/useChatAttachments';
 import { MessageBubble } from '@/components/chat/MessageBubble';
 import { chatAvatarAddress, chatDisplayName } from '@/components/chat/people';
 import ImageViewer from '@/components/chat/viewer/ImageViewer';
 import { Glass } from '@/components/ui/Glass';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';
+import { useChatSounds } from '@/hooks/useChatSounds';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -63,14 +70,21 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
   const ink = chatInk(colors);
   const insets = useSafeAreaInsets();
   const { width, isTablet } = useResponsive();
-  const c = useConversation({ conversationId, otherUserId });
+  const sounds = useChatSounds();
+  const attachments = useChatAttachments();
+  const c = useConversation({ conversationId, otherUserId, onFailed: sounds.playFailed });
+  const a = useConversationActions(c, { sounds, attachments });
   const [bottomHeight, setBottomHeight] = useState(0);
   const [viewedImage, setViewedImage] = useState<{ uri: string; caption: string } | null>(null);
-  const keyboardShown = useRef(false);
 
   const headerHeight = insets.top + CONVERSATION_BAR_HEIGHT;
   const maxWidth = bubbleMaxWidth(width, isTablet);
-  const background = colors.dark ? '#0f1216' : '#f6f7f9';
+  const background = conversationBackground(colors.dark);
+  const fog = conversationFog(colors.dark);
+  const topFogHeight = insets.top + CONVERSATION_BAR_HEIGHT + 24;
+  const topStops = useMemo(() => topFogStops(topFogHeight, insets.top), [topFogHeight, insets.top]);
+  const bottomFogHeight = Math.max(18, bottomHeight + 24);
+  const bottomStops = useMemo(() => bottomFogStops(bottomFogHeight, bottomHeight, insets.bottom), [bottomFogHeight, bottomHeight, insets.bottom]);
   const { display, participant, userId } = c;
 
   const onBottomLayout = useCallback((e: LayoutChangeEvent) => {
@@ -78,6 +92,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
     setBottomHeight((prev) => (Math.abs(h - prev) > 1 ? h : prev));
   }, []);
 
+  const { handleOutboxPress, openSheet } = a;
   const openImage = useCallback((uri: string, caption: string) => setViewedImage({ uri, caption }), []);
 
   const renderMessage = useCallback(
@@ -88,6 +103,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
       const person = item.sender ?? participant;
       const name = person ? chatDisplayName(person) : undefined;
       const queued = item.outbox;
+      const deleted = isDeletedRow(item);
       return (
         <View>
           {startsNewDay(display, index) ? (
@@ -102,7 +118,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
             isMine={own}
             isRead={isReadRow(item)}
             isEdited={isEditedRow(item)}
-            isDeleted={isDeletedRow(item)}
+            isDeleted={deleted}
             replyRef={item.replyTo ?? item.reply_to ?? null}
             avatarUri={chatAvatarAddress(person, url)}
             avatarName={name}
@@ -112,16 +128,30 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
             pendingSend={Boolean(queued && queued.state !== 'failed')}
             sendFailed={queued?.state === 'failed'}
             onOpenImage={openImage}
+            onPress={queued ? () => handleOutboxPress(item) : undefined}
+            onLongPress={deleted ? undefined : queued ? () => handleOutboxPress(item) : () => openSheet(item)}
           />
         </View>
       );
     },
-    [display, userId, participant, maxWidth, colors.dark, ink, openImage],
+    [display, userId, participant, maxWidth, colors.dark, ink, openImage, handleOutboxPress, openSheet],
   );
 
+  const { touchMessages } = a;
   const onTouchStart = useCallback(() => {
-    if (keyboardShown.current || Keyboard.isVisible?.()) Keyboard.dismiss();
-  }, []);
+    touchMessages();
+    if (Keyboard.isVisible?.()) Keyboard.dismiss();
+  }, [touchMessages]);
+
+  const choose = (key: ActionSheetEntry['key']) => {
+    if (key === 'reply') a.handleReply();
+    else if (key === 'edit') a.handleEdit();
+    else if (key === 'forward') void a.handleForward();
+    else if (key === 'save') a.handleSaveImage();
+    else if (key === 'copy') void a.handleCopy();
+    else if (key === 'delete') a.handleDelete();
+    else a.finish();
+  };
 
   const typingWho = c.typingName ?? participant?.name ?? t("L'utilisateur");
 
@@ -170,7 +200,12 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         showsVerticalScrollIndicator={false}
-        refreshControl={<RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />}
+        // A browser has no pull-to-refresh, and its refresh wrapper drops the list's inverting style.
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />
+          )
+        }
         testID="conversation-list"
       />
     );
@@ -178,9 +213,11 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
 
   return (
     <View style={[styles.fill, { backgroundColor: background }]} testID="chat-screen">
+      <ChatWallpaper dark={colors.dark} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} keyboardVerticalOffset={0}>
         <View style={styles.fill} onStartShouldSetResponderCapture={() => (onTouchStart(), false)}>
           {body}
+          {display.length > 0 ? <ChatFog edge="bottom" color={fog} height={bottomFogHeight} stops={bottomStops} /> : null}
         </View>
         <View style={styles.bottom} onLayout={onBottomLayout} testID="conversation-bottom">
           {c.typing ? (
@@ -188,10 +225,34 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
               <AppText style={[styles.typingText, { color: ink.muted }]}>{t("{name} est en train d'écrire...", { name: typingWho })}</AppText>
             </View>
           ) : null}
+          <ReplyEditBar
+            editing={a.editing}
+            selected={a.selected}
+            replyTarget={a.replyTarget}
+            participantName={participant?.name}
+            onClose={a.cancelEditOrReply}
+          />
+          <ChatComposer
+            value={a.text}
+            onChangeText={a.handleTextChange}
+            onSend={() => void a.handleSend()}
+            sending={a.busy || attachments.uploading}
+            pending={attachments.pending}
+            onPickImages={() => void attachments.pick()}
+            onRemovePending={attachments.remove}
+            editing={a.editing}
+            inputRef={a.inputRef}
+            bottomInset={insets.bottom}
+            dismissSignal={a.dismissSignal}
+            onEmojiPanelChange={a.setEmojiOpen}
+          />
         </View>
       </KeyboardAvoidingView>
+      <ChatFog edge="top" color={fog} height={topFogHeight} stops={topStops} />
       <ConversationHeader />
       <ImageViewer uri={viewedImage?.uri} caption={viewedImage?.caption} onClose={() => setViewedImage(null)} />
+      <MessageActionSheet visible={a.sheetOpen} entries={actionSheetEntries(a.selected, userId)} onClose={a.closeSheet} onChoose={choose} />
+      <ForwardSheet visible={a.forwardOpen} targets={a.targets} onClose={() => a.setForwardOpen(false)} onChoose={(target) => void a.chooseForwardTarget(target)} />
     </View>
   );
 }

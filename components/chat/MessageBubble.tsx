@@ -7,10 +7,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { url } from '@/api/baseUrl';
+import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
 import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
-import { isLocalAddress } from '@/components/chat/conversation/references';
+import { serverImageAddress } from '@/components/chat/viewer/imageActions';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -21,7 +22,6 @@ import { AppAlert } from '@/utils/feedback';
 
 export const AVATAR_SIZE = 28;
 export const LONG_PRESS_MS = 280;
-const AVATAR_SERVICE = process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL ?? 'https://ui-avatars.com';
 const READ_GREEN = '#bbf7d0';
 
 export interface MessageBubbleProps {
@@ -82,7 +82,7 @@ function MessageBubbleBase({
   const content = bubbleContent(message, { isDeleted, sendFailed, hasReply: Boolean(quoted) });
   const { photoOnly } = content;
   // A photo the server stored is known by its path there: shown, viewed and saved from its full address.
-  const photo = content.photo && !isLocalAddress(content.photo) ? (resolveFileAddress(content.photo, url) ?? content.photo) : content.photo;
+  const photo = content.photo ? serverImageAddress(content.photo) : null;
 
   const surface = isDeleted
     ? { backgroundColor: colors.dark ? 'rgba(148,163,184,0.14)' : 'rgba(100,116,139,0.10)', borderWidth: 0 }
@@ -96,7 +96,7 @@ function MessageBubbleBase({
     ? { borderRadius: 20, borderBottomEndRadius: corner }
     : { borderRadius: 20, borderBottomStartRadius: corner };
   const senderName = (message.sender && typeof message.sender.name === 'string' && message.sender.name) || avatarName || '?';
-  const picture = isServiceAvatar(avatarUri, AVATAR_SERVICE) ? null : avatarUri;
+  const picture = isServiceAvatar(avatarUri, AVATAR_SERVICE_URL) ? null : avatarUri;
 
   const stateIcon =
     isMine && !isDeleted && !sendFailed ? (

@@ -1,6 +1,6 @@
 // Who a chat participant is on screen: the display name, the picture address and the presence line. The records
 // are loose server or cache records, so each value is read from the first non-empty of several field names.
-import { fallbackAvatarUrl } from '@/components/chat/ChatAvatar';
+import { fallbackAvatarUrl } from '@/components/chat/avatarService';
 
 type Person = Record<string, any> | null | undefined;
 

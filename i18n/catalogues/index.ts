@@ -35,6 +35,7 @@ import { sharedVocabulary } from './tables/sharedVocabulary';
 import { fieldFormulas } from './tables/fieldFormulas';
 import { chatImageSaving } from './tables/chatImageSaving';
 import { chatOffline } from './tables/chatOffline';
+import { chatConversation } from './tables/chatConversation';
 import { creditNotes } from './tables/creditNotes';
 import { letterheadProfiles } from './tables/letterheadProfiles';
 import { productImageView } from './tables/productImageView';
@@ -159,6 +160,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'sales, payroll, expenses, settings and print texts held in data', table: dayScreens },
   { name: 'home dashboard', table: homeDashboard },
   { name: 'chat conversation list', table: chatList },
+  { name: 'conversation screen', table: chatConversation },
   { name: 'not-found page, settings tab, onboarding and welcome', table: startScreens },
   { name: 'chat screens', table: chatScreens },
   { name: 'desk modules, staff and home amounts', table: deskModules },

@@ -50,6 +50,13 @@ export function createSoundPlayer(source: SoundSource): SoundPlayer | null {
         // Silent.
       }
     },
+    pause() {
+      try {
+        player.pause();
+      } catch {
+        // Silent.
+      }
+    },
     release() {
       try {
         player.remove();
@@ -66,4 +73,15 @@ export async function playInSilentMode(): Promise<void> {
   } catch {
     // The sounds then follow the phone's own mode.
   }
+}
+
+/** Short in-app sounds: silent when the phone is, never in the background, other audio lowered meanwhile. */
+export async function setPoliteAudioMode(): Promise<void> {
+  const module = audioModule();
+  if (!module) throw new Error('no audio');
+  await module.setAudioModeAsync({
+    playsInSilentMode: false,
+    shouldPlayInBackground: false,
+    interruptionMode: 'duckOthers',
+  });
 }

@@ -1,2 +1,2 @@
 export type { CreateSoundPlayer, PlayInSilentMode, SoundPlayer, SoundSource } from './types';
-export { createSoundPlayer, playInSilentMode } from './expoAudio';
+export { createSoundPlayer, playInSilentMode, setPoliteAudioMode } from './expoAudio';

@@ -6,6 +6,7 @@ export type { CreateSoundPlayer, PlayInSilentMode, SoundPlayer, SoundSource } fr
 export interface SilentPlayer extends SoundPlayer {
   source: SoundSource;
   plays: number;
+  pauses: number;
   released: boolean;
 }
 
@@ -17,9 +18,13 @@ export function createSoundPlayer(source: SoundSource): SoundPlayer | null {
   const player: SilentPlayer = {
     source,
     plays: 0,
+    pauses: 0,
     released: false,
     restart() {
       player.plays += 1;
+    },
+    pause() {
+      player.pauses += 1;
     },
     release() {
       player.released = true;
@@ -30,6 +35,23 @@ export function createSoundPlayer(source: SoundSource): SoundPlayer | null {
 }
 
 export async function playInSilentMode(): Promise<void> {}
+
+let audioFails = false;
+let audioModeSets = 0;
+
+/** Node has no audio service; tests may make its loading fail. */
+export async function setPoliteAudioMode(): Promise<void> {
+  if (audioFails) throw new Error('no audio');
+  audioModeSets += 1;
+}
+
+export function audioModeSetsForTests(): number {
+  return audioModeSets;
+}
+
+export function setAudioFailingForTests(failing: boolean): void {
+  audioFails = failing;
+}
 
 export function soundPlayersForTests(): readonly SilentPlayer[] {
   return made;
@@ -42,5 +64,7 @@ export function setFailingSoundsForTests(sources: SoundSource[]): void {
 
 export function resetSoundsForTests(): void {
   made.length = 0;
+  audioFails = false;
+  audioModeSets = 0;
   failing = new Set();
 }

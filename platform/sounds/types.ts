@@ -1,6 +1,8 @@
 /** One short sound ready to play: back to its start, play, and release when the screen goes. Never throws. */
 export interface SoundPlayer {
   restart(): void;
+  /** Stops it where it is (a preview that another one replaces). */
+  pause?(): void;
   release(): void;
 }
 
