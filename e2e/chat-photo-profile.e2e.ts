@@ -40,7 +40,7 @@ async function dragDown(page: Page, x: number, y: number, distance: number): Pro
   await page.mouse.up();
 }
 
-function photoAndProfile(shot: string) {
+function photoAndProfile(shot: string, wide: boolean) {
   return async (page: Page, { appUrl, apiUrl }: Env): Promise<void> => {
     const login = await api(apiUrl, '/api/vm/access/login', null, 'POST', { email: DEMO_EMAIL, password: DEMO_PASSWORD });
     const demo = login.token as string;
@@ -111,9 +111,14 @@ function photoAndProfile(shot: string) {
     await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
     await page.getByText('Fonctionnalité bientôt disponible').waitFor({ timeout: STEP_MS });
     await profile.waitFor({ state: 'detached', timeout: STEP_MS });
-    await page.getByTestId('chat-list-screen').last().waitFor({ timeout: STEP_MS });
+    // Back where the conversation was opened from: the list on a phone; on a wide screen the conversation
+    // sat beside the list, so back leaves the chat tab.
+    if (wide) await page.getByTestId('chat-list-screen').last().waitFor({ state: 'hidden', timeout: STEP_MS });
+    else await page.getByTestId('chat-list-screen').last().waitFor({ timeout: STEP_MS });
+    await page.waitForTimeout(600);
     await shoot(page, `${shot}-deleted-notice`);
     await page.getByRole('button', { name: 'OK', exact: true }).click();
+    if (!wide) await page.getByTestId(`chat-row-${mamadou.id}`).last().waitFor({ timeout: STEP_MS });
 
     const after = await serverState(apiUrl, demo, mamadou.id);
     if (after !== before) throw new Error(`le serveur a changé : ${before} → ${after}`);
@@ -124,6 +129,6 @@ function photoAndProfile(shot: string) {
 
 // Both walks leave the server as they found it, so they share one.
 export const tests: E2ETest[] = [
-  { name: 'chat photo full screen and the other member’s profile (phone)', viewport: PHONE, run: photoAndProfile('chat-photo-phone') },
-  { name: 'chat photo full screen and the other member’s profile (desktop)', viewport: DESKTOP, run: photoAndProfile('chat-photo-desktop') },
+  { name: 'chat photo full screen and the other member’s profile (phone)', viewport: PHONE, run: photoAndProfile('chat-photo-phone', false) },
+  { name: 'chat photo full screen and the other member’s profile (desktop)', viewport: DESKTOP, run: photoAndProfile('chat-photo-desktop', true) },
 ];
