@@ -102,6 +102,18 @@ describe('ImageViewer', () => {
     expect({ left, width, height }).toEqual({ left: 70, width: 250, height: 89 });
   });
 
+  it('while the menu is open, a long press or a drag does nothing', () => {
+    const onClose = jest.fn();
+    render(<ImageViewer uri={A} onClose={onClose} />);
+    longPress(195, 400);
+    longPress(10, 60);
+    const { left } = screen.getByTestId('chat-image-menu').props.style.find((s: object) => s && 'left' in s);
+    expect(left).toBe(70);
+    drag(300);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat-image-menu')).toBeTruthy();
+  });
+
   it('never shows a menu left from another image', () => {
     const view = render(<ImageViewer uri={A} onClose={jest.fn()} />);
     longPress();

@@ -63,6 +63,12 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
     if (uri) translateY.set(0);
   }, [uri, translateY]);
 
+  // The gestures run on the UI thread: they read whether a menu is open from a shared value.
+  const menuShown = useSharedValue(false);
+  useEffect(() => {
+    menuShown.set(menuOpen);
+  }, [menuOpen, menuShown]);
+
   const closeMenu = useCallback(() => {
     menuProgress.set(withTiming(0, { duration: 160 }));
     setMenu(null);
@@ -70,13 +76,14 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
 
   const openMenu = useCallback(
     (x: number, y: number) => {
+      if (menuShown.get()) return;
       playHaptic('medium').catch(() => undefined);
       if (!uri) return;
       setMenu({ x, y, uri });
       menuProgress.set(0);
       menuProgress.set(withSpring(1, { damping: 17, stiffness: 260, mass: 0.8 }));
     },
-    [uri, menuProgress],
+    [uri, menuShown, menuProgress],
   );
 
   const pan = Gesture.Pan()
@@ -85,9 +92,11 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
     .failOffsetX([-30, 30])
     .withTestId('chat-image-pan')
     .onUpdate((e) => {
+      if (menuShown.get()) return;
       translateY.set(e.translationY);
     })
     .onEnd((e) => {
+      if (menuShown.get()) return;
       if (shouldDismiss(e.translationY, e.velocityY)) {
         translateY.set(
           withTiming(exitTarget(e.translationY, e.velocityY, screenHeight), { duration: 180 }, (finished) => {
