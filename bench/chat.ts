@@ -1,7 +1,7 @@
 // The chat's on-device copy: a cached conversation of 500 messages read back and written through the chat
 // cache, beside a plain better-sqlite3 connection to the same file reading and parsing (or writing) the same
 // text; `confirmedMessages` of 600, `orderChatMessages` of 550 and `listOutbox` of 200 entries, beside plain
-// equivalents. Medians of 25 samples. Run: npm run bench -- chat
+// equivalents; the conversation screen's display list, a merge into 500 and the copy written after a change. Medians of 25 samples. Run: npm run bench -- chat
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { CHAT_CACHE_FILE, confirmedMessages, readChatCache, writeChatCache } from '@/local/chat/cache';
-import { orderChatMessages } from '@/local/chat/messages';
+import { displayMessages } from '@/components/chat/conversation/conversationRules';
+import { mergeChatMessage, orderChatMessages, startsNewDay } from '@/local/chat/messages';
 import { enqueueChatMessage, listOutbox } from '@/local/chat/outbox';
 import type { ChatMessage } from '@/local/chat/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
@@ -82,6 +83,30 @@ async function main(): Promise<void> {
     });
     const plainList = await samples(COUNT, async () => outboxSelect.all(OWNER));
     report('listOutbox of 200 entries', list, plainList, { text: '≤ 5 ms', met: median(list) <= 5 });
+
+    // The conversation screen's list: 500 messages and 50 waiting rows, ordered, with their day pills.
+    const waiting = (await listOutbox(OWNER, 1)).slice(0, 40).concat((await listOutbox(OWNER, 2)).slice(0, 10));
+    const five = conversation.data;
+    const shown = await samples(COUNT, async () => {
+      const rows = displayMessages(waiting, five, 7);
+      let pills = 0;
+      for (let i = 0; i < rows.length; i += 1) if (startsNewDay(rows, i)) pills += 1;
+      if (rows.length !== 550 || pills < 1) throw new Error(`${rows.length} lignes, ${pills} jours`);
+    });
+    const plainShown = await samples(COUNT, async () => [...waiting.map((e) => ({ id: -e.localId, created_at: e.createdAt })), ...five].sort((a, b) => Date.parse(String(b.created_at)) - Date.parse(String(a.created_at))));
+    report('display list of 500 messages and 50 waiting rows, with day pills', shown, plainShown, { text: '≤ 5 ms', met: median(shown) <= 5 });
+
+    const live = { ...message(3), message: 'modifié' };
+    const merge = await samples(COUNT, async () => mergeChatMessage(five, live));
+    const plainMerge = await samples(COUNT, async () => five.map((m) => (m.id === live.id ? { ...m, ...live } : m)));
+    report('mergeChatMessage into 500', merge, plainMerge, { text: '≤ 0.5 ms', met: median(merge) <= 0.5 });
+
+    // After a change the screen hands the copy to the write chain and goes on: what the interface waits for, then the write.
+    const handed = await samples(COUNT, async () => {
+      void writeChatCache(OWNER, KEY, { data: confirmedMessages(five), participant: conversation.participant });
+    });
+    const chained = await samples(COUNT, () => writeChatCache(OWNER, KEY, { data: confirmedMessages(five), participant: conversation.participant }));
+    report('device copy handed to the write chain after a change', handed, chained, { text: '≤ 15 ms', met: median(chained) <= 15 && median(handed) <= 1 });
     plain.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -45,12 +45,12 @@ async function makePng(page: Page): Promise<Buffer> {
 
 /** The conversation's screen: on a desktop the list's pane, which is drawn last. */
 const screenOf = (page: Page): Locator => page.getByTestId('chat-screen').last();
-const bubble = (page: Page, id: number | string): Locator => screenOf(page).getByTestId(`bubble-${id}`);
+const bubble = (page: Page, id: number | string): Locator => screenOf(page).getByTestId(`bubble-${id}`).getByTestId('bubble-body');
+/** The body of the bubble whose own text is exactly `text` (quotes and times aside). */
 const bubbleWithText = (page: Page, text: string): Locator =>
-  screenOf(page).locator('[data-testid^="bubble-"]').filter({ has: page.getByText(text, { exact: true }) }).first();
+  screenOf(page).getByTestId('bubble-body').filter({ has: page.getByText(text, { exact: true }) }).last();
 
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const body = target.getByTestId('bubble-body').first();
+async function longPress(page: Page, body: Locator): Promise<void> {
   await body.scrollIntoViewIfNeeded();
   const box = (await body.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -128,7 +128,7 @@ function conversation(shot: string, wide: boolean) {
     await send(page, 'Hors ligne 1');
     const waiting = bubbleWithText(page, 'Hors ligne 1');
     await waiting.getByTestId('bubble-pending').waitFor({ timeout: STEP_MS });
-    await waiting.getByTestId('bubble-body').click();
+    await waiting.click();
     await page.getByText('Message en attente', { exact: true }).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-offline`);
     await page.getByRole('button', { name: 'Annuler', exact: true }).last().click();

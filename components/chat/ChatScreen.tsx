@@ -2,7 +2,7 @@
 // header, with the typing line, the reply or edit bar and the composer floating over its lower end.
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,6 +31,7 @@ import {
   rowTime,
 } from '@/components/chat/conversation/conversationRules';
 import { bottomFogStops, conversationBackground, conversationFog, topFogStops } from '@/components/chat/conversation/backdrop';
+import { photoSource } from '@/components/chat/conversation/bubbleRules';
 import { ChatFog, ChatWallpaper } from '@/components/chat/conversation/ChatBackdrop';
 import { MessageActionSheet, ForwardSheet, ReplyEditBar } from '@/components/chat/conversation/ConversationSheets';
 import { useConversation } from '@/components/chat/conversation/useConversation';
@@ -49,6 +50,25 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { startsNewDay } from '@/local/chat/messages';
 import type { ChatMessage } from '@/local/chat/types';
+
+// In a browser the list is turned upside down by a wrapper, not by the list's own inversion, whose style the
+// browser's scroll view loses on some redraws; the wheel is turned round to match. A browser has no pull-to-refresh.
+const FLIP_BY_WRAPPER = Platform.OS === 'web';
+
+/** In a turned-round list the wheel scrolls the other way, so that it moves the rows as the pointer expects. */
+function useTurnedWheel(listRef: RefObject<FlatList<ChatMessage> | null>, active: boolean) {
+  useEffect(() => {
+    if (!FLIP_BY_WRAPPER || !active) return undefined;
+    const node = (listRef.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      node.scrollTop -= e.deltaY;
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [listRef, active]);
+}
 
 export interface ChatScreenProps {
   chatId?: string;
@@ -75,6 +95,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
   const c = useConversation({ conversationId, otherUserId, onFailed: sounds.playFailed });
   const a = useConversationActions(c, { sounds, attachments });
   const [bottomHeight, setBottomHeight] = useState(0);
+  const listRef = useRef<FlatList<ChatMessage> | null>(null);
   const [viewedImage, setViewedImage] = useState<{ uri: string; caption: string } | null>(null);
 
   const headerHeight = insets.top + CONVERSATION_BAR_HEIGHT;
@@ -93,7 +114,8 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
   }, []);
 
   const { handleOutboxPress, openSheet } = a;
-  const openImage = useCallback((uri: string, caption: string) => setViewedImage({ uri, caption }), []);
+  // The viewer and its actions take the photo's full address, as the bubble draws it.
+  const openImage = useCallback((uri: string, caption: string) => setViewedImage({ uri: photoSource(uri, url), caption }), []);
 
   const renderMessage = useCallback(
     ({ item, index }: { item: ChatMessage; index: number }) => {
@@ -105,7 +127,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
       const queued = item.outbox;
       const deleted = isDeletedRow(item);
       return (
-        <View>
+        <View style={FLIP_BY_WRAPPER ? styles.flip : undefined}>
           {startsNewDay(display, index) ? (
             <View style={styles.pillRow}>
               <Glass variant="clear" dark={colors.dark} style={[styles.pill, { borderColor: ink.hairline }]}>
@@ -153,6 +175,8 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
     else a.finish();
   };
 
+  useTurnedWheel(listRef, display.length > 0 && !c.loading && !(c.error && display.length === 0));
+
   const typingWho = c.typingName ?? participant?.name ?? t("L'utilisateur");
 
   let body;
@@ -188,26 +212,28 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
     );
   } else {
     body = (
-      <FlatList
-        data={display}
-        inverted
-        keyExtractor={(m, i) => (m.id !== undefined && m.id !== null ? String(m.id) : `row-${i}`)}
-        renderItem={renderMessage}
-        ListHeaderComponent={<View style={{ height: bottomHeight + 10 }} />}
-        ListFooterComponent={<View style={{ height: headerHeight + 10 }} />}
-        onEndReached={c.handleLoadMore}
-        onEndReachedThreshold={0.3}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        showsVerticalScrollIndicator={false}
-        // A browser has no pull-to-refresh, and its refresh wrapper drops the list's inverting style.
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />
-          )
-        }
-        testID="conversation-list"
-      />
+      <View style={[styles.fill, FLIP_BY_WRAPPER ? styles.flip : null]}>
+        <FlatList
+          ref={listRef}
+          data={display}
+          inverted={!FLIP_BY_WRAPPER}
+          keyExtractor={(m, i) => (m.id !== undefined && m.id !== null ? String(m.id) : `row-${i}`)}
+          renderItem={renderMessage}
+          ListHeaderComponent={<View style={{ height: bottomHeight + 10 }} />}
+          ListFooterComponent={<View style={{ height: headerHeight + 10 }} />}
+          onEndReached={c.handleLoadMore}
+          onEndReachedThreshold={0.3}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          showsVerticalScrollIndicator={false}
+          refreshControl={
+            FLIP_BY_WRAPPER ? undefined : (
+              <RefreshControl refreshing={c.refreshing} onRefresh={c.handleRefresh} tintColor={colors.accent.main} colors={[colors.accent.main]} />
+            )
+          }
+          testID="conversation-list"
+        />
+      </View>
     );
   }
 
@@ -273,4 +299,5 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   typing: { alignSelf: 'flex-start', marginStart: 12, marginBottom: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   typingText: { fontStyle: 'italic', fontSize: 13 },
+  flip: { transform: [{ scaleY: -1 }] },
 });

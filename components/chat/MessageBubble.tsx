@@ -10,8 +10,7 @@ import { url } from '@/api/baseUrl';
 import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
-import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
-import { serverImageAddress } from '@/components/chat/viewer/imageActions';
+import { bubbleContent, isServiceAvatar, photoSource, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -80,9 +79,7 @@ function MessageBubbleBase({
   const ink = chatInk(colors);
   const quoted = !isDeleted && replyRef ? replyRef : null;
   const content = bubbleContent(message, { isDeleted, sendFailed, hasReply: Boolean(quoted) });
-  const { photoOnly } = content;
-  // A photo the server stored is known by its path there: shown, viewed and saved from its full address.
-  const photo = content.photo ? serverImageAddress(content.photo) : null;
+  const { photo, photoOnly } = content;
 
   const surface = isDeleted
     ? { backgroundColor: colors.dark ? 'rgba(148,163,184,0.14)' : 'rgba(100,116,139,0.10)', borderWidth: 0 }
@@ -182,7 +179,7 @@ function MessageBubbleBase({
             testID="bubble-photo"
           >
             <Image
-              source={{ uri: photo }}
+              source={{ uri: photoSource(photo, url) }}
               transition={120}
               cachePolicy="memory-disk"
               contentFit="cover"

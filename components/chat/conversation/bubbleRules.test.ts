@@ -1,4 +1,4 @@
-import { bubbleContent, bubbleTime, isServiceAvatar, resolveFileAddress } from './bubbleRules';
+import { bubbleContent, bubbleTime, isServiceAvatar, photoSource, resolveFileAddress } from './bubbleRules';
 
 const flags = { isDeleted: false, sendFailed: false, hasReply: false };
 
@@ -48,3 +48,11 @@ test("the outside service's pictures, and none, draw initials", () => {
   expect(isServiceAvatar(null, base)).toBe(true);
   expect(isServiceAvatar('https://api.test/a.jpg', base)).toBe(false);
 });
+
+test.each([
+  ['/storage/chat/1/a.png', 'https://api.test/storage/chat/1/a.png'],
+  ['storage/chat/1/a.png', 'https://api.test/storage/chat/1/a.png'],
+  ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+  ['file:///data/outbox/a.jpg', 'file:///data/outbox/a.jpg'],
+  ['blob:http://localhost/1', 'blob:http://localhost/1'],
+])('a photo at %p is drawn from %p', (address, expected) => expect(photoSource(address, 'https://api.test/')).toBe(expected));

@@ -57,3 +57,9 @@ export function isServiceAvatar(address: string | null | undefined, serviceBase:
     return false;
   }
 }
+
+/** Where a photo is drawn from: a server path joined to the server's address; any address with a scheme as it is. */
+export function photoSource(address: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  return `${base.replace(/\/+$/, '')}/${address.replace(/^\/+/, '')}`;
+}

@@ -305,7 +305,9 @@ export function useConversation({ conversationId, otherUserId, onFailed }: Conve
       } else if (payload?.is_typing === false) stopTypingShown();
     });
     const offRead = socket.onMessageRead((payload) => {
-      if (eventForConversation(payload, convInt)) setMessages((prev) => markOwnRead(prev, userId));
+      // The user's own receipt comes back to the room too: only another member's reading marks the user's messages.
+      const reader = payload?.user_id ?? payload?.userId;
+      if (eventForConversation(payload, convInt) && !sameText(reader, userId)) setMessages((prev) => markOwnRead(prev, userId));
     });
     return () => {
       offNew();

@@ -11,7 +11,6 @@ import {
   OfflineImageError,
   resolveImageFile,
   saveImageFile,
-  serverImageAddress,
   shareMediaType,
   type ImageFileDeps,
   type PhotoLibraryDeps,
@@ -78,14 +77,6 @@ describe('imageExtension', () => {
     ['https://x.test/a.gif', 'gif'],
   ])('%s → %s', (address, ext) => expect(imageExtension(address)).toBe(ext));
 });
-
-it.each([
-  ['storage/chat/1/a.png', 'http://127.0.0.1:3333/storage/chat/1/a.png'],
-  ['/storage/chat/1/a.png', 'http://127.0.0.1:3333/storage/chat/1/a.png'],
-  ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
-  ['file:///data/outbox/a.jpg', 'file:///data/outbox/a.jpg'],
-  ['content://media/7', 'content://media/7'],
-])('the server path %s is viewed from %s', (address, full) => expect(serverImageAddress(address, 'http://127.0.0.1:3333/')).toBe(full));
 
 describe('resolveImageFile', () => {
   it.each(['file:///a/b.jpg', 'content://media/1', 'PH://asset/1', 'assets-library://x'])('uses the local %s without any look-up', async (source) => {

@@ -1,7 +1,5 @@
 // Saving, sharing and copying a chat photo. Each action first finds a local file of the picture (the media
 // cache, the image view's disk cache, else a download), so a photo already seen works without a network.
-import { url as serverUrl } from '@/api/baseUrl';
-import { resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
 import { t } from '@/i18n';
 import { localImageUri, mediaScopeKey } from '@/local/media/cache';
 import { addToLibrary, ALBUM_SUPPORTED, photoPermission, type PhotoPermission } from '@/platform/album';
@@ -53,12 +51,6 @@ const EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp', 'gif', 'heic', 'heif'];
 const EXTENSION_AT_END = new RegExp(`\\.(${EXTENSIONS.join('|')})$`, 'i');
 const LOCAL_SCHEME = /^(file|content|ph|assets-library):/i;
 const ANY_SCHEME = /^[a-z]+:/i;
-
-/** A photo the server stored is known by its path there: views and actions take its full address. */
-export function serverImageAddress(address: string, base: string = serverUrl): string {
-  if (LOCAL_SCHEME.test(address)) return address;
-  return resolveFileAddress(address, base) ?? address;
-}
 
 export function imageExtension(address: string): string {
   const bare = String(address ?? '').split('?')[0].split('#')[0];
