@@ -16,13 +16,8 @@ export type CopyOutcome = 'copied' | 'unavailable' | 'offline' | 'error';
 export type SaveErrorClass = 'denied' | 'format' | 'error';
 
 export const CAN_SAVE_TO_PHOTOS: boolean = ALBUM_SUPPORTED;
-export const CAN_COPY_IMAGE: boolean = (() => {
-  try {
-    return IMAGE_CLIPBOARD_SUPPORTED === true;
-  } catch {
-    return false;
-  }
-})();
+// The clipboard layer decides it once at load; a failure while looking reads as none.
+export const CAN_COPY_IMAGE: boolean = IMAGE_CLIPBOARD_SUPPORTED === true;
 
 export class OfflineImageError extends Error {
   constructor() {
