@@ -136,8 +136,8 @@ function chatList(shot: string, wide: boolean) {
     await page.getByTestId('conversation-back').last().click();
     await page.waitForURL(/\/chat$/, { timeout: STEP_MS });
 
-    // Listed when Messages opens again; deleted from its sheet.
-    await openMessagesFromDock(page);
+    // Listed back on the list; deleted from its sheet.
+    await page.getByTestId('chat-list-screen').last().waitFor({ timeout: STEP_MS });
     await row(page, made).waitFor({ timeout: STEP_MS });
     await swipeButton(page, made, 'Plus');
     await page.getByTestId('conversation-action-delete').click();

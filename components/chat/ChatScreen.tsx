@@ -5,6 +5,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   FlatList,
   Keyboard,
   KeyboardAvoidingView,
@@ -16,6 +17,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { url } from '@/api/baseUrl';
 import { chatInk } from '@/components/chat/chatInk';
@@ -248,6 +250,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
         <View style={styles.bottom} onLayout={onBottomLayout} testID="conversation-bottom">
           {c.typing ? (
             <View style={[styles.typing, { backgroundColor: colors.field ?? colors.line }]} testID="conversation-typing">
+              <TypingDots color={ink.muted} />
               <AppText style={[styles.typingText, { color: ink.muted }]}>{t("{name} est en train d'écrire...", { name: typingWho })}</AppText>
             </View>
           ) : null}
@@ -274,6 +277,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
           />
         </View>
       </KeyboardAvoidingView>
+      <StatusBar style={viewedImage !== null || colors.dark ? 'light' : 'dark'} />
       <ChatFog edge="top" color={fog} height={topFogHeight} stops={topStops} />
       <ConversationHeader />
       <ImageViewer uri={viewedImage?.uri} caption={viewedImage?.caption} onClose={() => setViewedImage(null)} />
@@ -284,6 +288,32 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
 }
 
 export default ChatScreen;
+
+/** Three small dots that fade in one after the other, 150 ms apart. */
+function TypingDots({ color }: { color: string }) {
+  const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0.25)));
+  useEffect(() => {
+    const loops = dots.map((v, i) =>
+      Animated.loop(
+        Animated.sequence([
+          Animated.delay(i * 150),
+          Animated.timing(v, { toValue: 1, duration: 300, useNativeDriver: false }),
+          Animated.timing(v, { toValue: 0.25, duration: 300, useNativeDriver: false }),
+          Animated.delay((2 - i) * 150),
+        ]),
+      ),
+    );
+    loops.forEach((l) => l.start());
+    return () => loops.forEach((l) => l.stop());
+  }, [dots]);
+  return (
+    <View style={styles.dots}>
+      {dots.map((v, i) => (
+        <Animated.View key={i} style={[styles.dot, { backgroundColor: color, opacity: v }]} />
+      ))}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -297,7 +327,9 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, borderWidth: StyleSheet.hairlineWidth },
   pillText: { fontSize: 12, fontWeight: '600' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  typing: { alignSelf: 'flex-start', marginStart: 12, marginBottom: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
+  dots: { flexDirection: 'row', gap: 3 },
+  dot: { width: 5, height: 5, borderRadius: 3 },
+  typing: { flexDirection: 'row', alignItems: 'center', gap: 8, alignSelf: 'flex-start', marginStart: 12, marginBottom: 6, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6 },
   typingText: { fontStyle: 'italic', fontSize: 13 },
   flip: { transform: [{ scaleY: -1 }] },
 });

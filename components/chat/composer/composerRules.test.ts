@@ -28,7 +28,18 @@ describe('emoji at the caret', () => {
 
 describe('the panel backspace', () => {
   const segmenter = platformSegmenter();
-  test('Node has a grapheme segmenter', () => expect(segmenter).not.toBeNull());
+  test('Node has a grapheme segmenter; a runtime without one falls back to surrogate pairs', () => {
+    expect(segmenter).not.toBeNull();
+    const intl = Intl as unknown as { Segmenter?: unknown };
+    const saved = intl.Segmenter;
+    try {
+      delete intl.Segmenter;
+      expect(platformSegmenter()).toBeNull();
+      expect(backspaceAt('a👍🏽', caret(5))).toEqual({ text: 'a👍', selection: caret(3) });
+    } finally {
+      intl.Segmenter = saved;
+    }
+  });
 
   test.each<[string, string, { start: number; end: number }, string, number]>([
     ['a selection is removed, the caret at its start', 'abcd', { start: 1, end: 3 }, 'ad', 1],

@@ -204,6 +204,20 @@ describe('loading', () => {
   });
 });
 
+test('another conversation in the same screen starts from nothing and loads its own', async () => {
+  server.on('GET', /\/api\/vm\/chat\/conversations\/6\/messages/, { body: { status: true, data: [{ ...msg(7), conversation_id: 6 }] } });
+  const { result, rerender } = mount();
+  await drain();
+  expect(result.current.messages).toHaveLength(50);
+  rerender({ conversationId: '6' });
+  expect(result.current.messages).toEqual([]);
+  expect(result.current.loading).toBe(true);
+  await drain();
+  expect(ids(result.current.messages)).toEqual([7]);
+  expect(mockSocket.leaveChat).toHaveBeenCalledWith(5);
+  expect(mockSocket.joinChat).toHaveBeenLastCalledWith(6);
+});
+
 describe('the other member', () => {
   const noParticipant = { body: { status: true, data: [msg(2, USER), msg(1, 40)] } };
 

@@ -14,6 +14,7 @@ import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
+import type { AckSocket } from './socketConfirm';
 import type { Conversation } from './useConversation';
 import { actionSheetEntries, forwardTargets, TYPING_NOTICE_MS, useConversationActions } from './useConversationActions';
 
@@ -55,10 +56,10 @@ function conversation(over: Partial<Conversation> = {}) {
   return { c, state, socket };
 }
 
-function mount(c: Conversation, pending: { uri: string; name: string }[] = [], now = () => Date.now()) {
+function mount(c: Conversation, pending: { uri: string; name: string }[] = [], now = () => Date.now(), socket?: () => AckSocket | null) {
   const sounds = { playFailed: jest.fn(async () => undefined) };
   const attachments = { pending, clear: jest.fn() };
-  const hook = renderHook(() => useConversationActions(c, { sounds, attachments, now }));
+  const hook = renderHook(() => useConversationActions(c, { sounds, attachments, now, socket }));
   return { ...hook, sounds, attachments };
 }
 
@@ -270,6 +271,37 @@ describe('forward, delete and copy', () => {
     await drain();
     expect(state.messages[0].isDeleted).toBeUndefined();
     expect(lastAlert()).toMatchObject({ message: "La suppression n'a pas été confirmée. Réessayez." });
+  });
+
+  test('once the server acknowledges, the deletion shows and the forward says so', async () => {
+    const emitted: [string, unknown][] = [];
+    const socket: AckSocket = {
+      emit: (event, payload, ack) => {
+        emitted.push([event, payload]);
+        ack({ ok: true });
+      },
+      on: () => undefined,
+      off: () => undefined,
+    };
+    server.on('GET', '/api/vm/chat/conversations', { body: { status: true, data: [{ id: 6, participantDetails: [{ id: 41, name: 'Fatou' }] }] } });
+    const { c, state } = conversation();
+    state.messages = [{ id: 1, senderId: USER, message: 'a' }];
+    const { result } = mount(c, [], Date.now, () => socket);
+    act(() => result.current.openSheet(state.messages[0]));
+    act(() => result.current.handleDelete());
+    await act(async () => lastAlert().buttons[1].onPress?.());
+    await drain();
+    expect(state.messages[0]).toMatchObject({ message: 'Ce message a été supprimé', isDeleted: true, is_deleted: true });
+    act(() => result.current.openSheet({ id: 2, sender_id: 40, message: 'Prix ?' }));
+    await act(async () => result.current.handleForward());
+    await act(async () => result.current.chooseForwardTarget(result.current.targets[0]));
+    await drain();
+    expect(emitted).toEqual([
+      ['delete_message', { conversation_id: 5, message_id: 1 }],
+      ['forward_message', { message_id: 2, target_conversation_id: 6, message: 'Prix ?' }],
+    ]);
+    expect(lastAlert()).toMatchObject({ title: 'Succès', message: 'Message transféré avec succès.' });
+    expect(result.current).toMatchObject({ forwardOpen: false, selected: null });
   });
 
   test('deleting another member\u2019s message is refused; copying puts the text on the clipboard', async () => {
