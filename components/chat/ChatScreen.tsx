@@ -33,6 +33,7 @@ import {
   rowTime,
 } from '@/components/chat/conversation/conversationRules';
 import { bottomFogStops, conversationBackground, conversationFog, topFogStops } from '@/components/chat/conversation/backdrop';
+import { photoSource } from '@/components/chat/conversation/bubbleRules';
 import { ChatFog, ChatWallpaper } from '@/components/chat/conversation/ChatBackdrop';
 import { MessageActionSheet, ForwardSheet, ReplyEditBar } from '@/components/chat/conversation/ConversationSheets';
 import { useConversation } from '@/components/chat/conversation/useConversation';
@@ -41,7 +42,7 @@ import { ChatComposer } from '@/components/chat/composer/ChatComposer';
 import { useChatAttachments } from '@/components/chat/composer/useChatAttachments';
 import { MessageBubble } from '@/components/chat/MessageBubble';
 import { chatAvatarAddress, chatDisplayName } from '@/components/chat/people';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
+import ImageViewer from '@/components/chat/viewer/ImageViewer';
 import { Glass } from '@/components/ui/Glass';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';
@@ -115,7 +116,8 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
   }, []);
 
   const { handleOutboxPress, openSheet } = a;
-  const openImage = useCallback((uri: string, caption: string) => setViewedImage({ uri, caption }), []);
+  // The viewer and its actions take the photo's full address, as the bubble draws it.
+  const openImage = useCallback((uri: string, caption: string) => setViewedImage({ uri: photoSource(uri, url), caption }), []);
 
   const renderMessage = useCallback(
     ({ item, index }: { item: ChatMessage; index: number }) => {
@@ -278,8 +280,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
       <StatusBar style={viewedImage !== null || colors.dark ? 'light' : 'dark'} />
       <ChatFog edge="top" color={fog} height={topFogHeight} stops={topStops} />
       <ConversationHeader />
-      <PendingSheet visible={viewedImage !== null} what="Photo" onClose={() => setViewedImage(null)} />
-      <PendingSheet visible={a.savingImage !== null} what="Enregistrer l'image" onClose={() => a.setSavingImage(null)} />
+      <ImageViewer uri={viewedImage?.uri} caption={viewedImage?.caption} onClose={() => setViewedImage(null)} />
       <MessageActionSheet visible={a.sheetOpen} entries={actionSheetEntries(a.selected, userId)} onClose={a.closeSheet} onChoose={choose} />
       <ForwardSheet visible={a.forwardOpen} targets={a.targets} onClose={() => a.setForwardOpen(false)} onChoose={(target) => void a.chooseForwardTarget(target)} />
     </View>

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ThemeProvider } from '@/hooks/useTheme';
+
 import { ConversationHeader, conversationBackAction, presenceLine } from './ConversationHeader';
 
 const mockRouter = { replace: jest.fn() };
@@ -14,7 +16,14 @@ let mockPerson: Record<string, unknown> | null = null;
 jest.mock('@/hooks/useChat', () => ({ useChatContext: () => ({ currentUserTo: mockPerson }) }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
-const draw = () => render(<ConversationHeader />, { wrapper: ({ children }) => <SafeAreaProvider initialMetrics={METRICS}>{children}</SafeAreaProvider> });
+const draw = () =>
+  render(<ConversationHeader />, {
+    wrapper: ({ children }) => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ThemeProvider>{children}</ThemeProvider>
+      </SafeAreaProvider>
+    ),
+  });
 
 beforeEach(() => {
   mockPerson = null;
@@ -61,8 +70,11 @@ describe('who is on the other end', () => {
     expect(screen.getByTestId('conversation-header-status').props.children).toBe('En ligne');
     const picture = JSON.stringify(screen.getByTestId('chat-avatar-picture').props);
     expect(picture).toMatch(/[^/]\/uploads\/a\.jpg/);
+    expect(screen.queryByTestId('chat-profile')).toBeNull();
     fireEvent.press(screen.getByTestId('conversation-header-identity'));
-    expect(screen.getByTestId('pending-sheet')).toBeTruthy();
+    expect(screen.getByTestId('chat-profile-name').props.children).toBe('Awa Diallo');
+    fireEvent.press(screen.getByTestId('chat-profile-close'));
+    expect(screen.queryByTestId('chat-profile')).toBeNull();
   });
 
   test('a person without a picture shows initials, and "Utilisateur" without a name', () => {

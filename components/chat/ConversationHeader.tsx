@@ -9,7 +9,7 @@ import { ChatAvatar, fallbackAvatarUrl } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
 import { formatLastSeen } from '@/components/chat/lastSeen';
 import { chatDisplayName, chatPictureUrl, isOnline, lastSeenOf } from '@/components/chat/people';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
+import { UserProfileModal } from '@/components/chat/profile/UserProfileModal';
 import { Glass, glassLift, useReduceTransparency } from '@/components/ui/Glass';
 import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { AppText } from '@/components/ui/Text';
@@ -67,7 +67,7 @@ function DynamicHeaderTitle() {
   const displayName = rawName === 'Utilisateur' ? t('Utilisateur') : rawName;
   const picture = chatPictureUrl(currentUserTo, url);
   const presence = presenceLine(currentUserTo);
-  // What the profile window receives once it exists: it shows a picture even for a person without one.
+  // The profile shows a picture even for a person without one.
   const profile = {
     user: currentUserTo,
     avatarUri: picture ?? fallbackAvatarUrl(displayName),
@@ -98,7 +98,7 @@ function DynamicHeaderTitle() {
           ) : null}
         </View>
       </Pressable>
-      <PendingSheet visible={profileOpen} what="Profil" onClose={() => setProfileOpen(false)} />
+      <UserProfileModal visible={profileOpen} onClose={() => setProfileOpen(false)} {...profile} />
     </>
   );
 }

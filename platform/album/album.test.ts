@@ -178,3 +178,31 @@ describe('limited picker and changes', () => {
     expect(() => stop()).not.toThrow();
   });
 });
+
+describe('saving to the gallery', () => {
+  it('reads and asks the permission with the given scope, passing the library failures on', async () => {
+    const calls: unknown[] = [];
+    const album = makeAlbum(true, () =>
+      fakeLibrary({
+        getPermissionsAsync: async (...args) => {
+          calls.push(['get', ...args]);
+          return { status: 'denied', canAskAgain: false };
+        },
+        requestPermissionsAsync: async (...args) => {
+          calls.push(['ask', ...args]);
+          return { granted: true };
+        },
+        saveToLibraryAsync: async (file) => void calls.push(['save', file]),
+      }),
+    );
+    expect(await album.photoPermission(false, false, ['photo'])).toEqual({ granted: false, canAskAgain: false });
+    expect(await album.photoPermission(true, false, ['photo'])).toEqual({ granted: true, canAskAgain: true });
+    await album.addToLibrary('file:///a.png');
+    expect(calls).toEqual([['get', false, ['photo']], ['ask', false, ['photo']], ['save', 'file:///a.png']]);
+
+    const refusing = makeAlbum(true, () => fakeLibrary({ saveToLibraryAsync: async () => Promise.reject(Object.assign(new Error('x'), { code: 'E_UNSUPPORTED_ASSET' })) }));
+    await expect(refusing.addToLibrary('file:///a.png')).rejects.toMatchObject({ code: 'E_UNSUPPORTED_ASSET' });
+    await expect(makeAlbum(false, () => null).photoPermission(false, false, ['photo'])).rejects.toThrow();
+    await expect(makeAlbum(false, () => null).addToLibrary('file:///a.png')).rejects.toThrow();
+  });
+});

@@ -1,5 +1,5 @@
 // The failure-proof album: every failure of the library becomes a plain answer.
-import type { AlbumAccess, AlbumLibrary, AlbumPage, AlbumPhoto, PhotoFileResult } from './types';
+import type { AlbumAccess, AlbumLibrary, AlbumPage, AlbumPhoto, PhotoFileResult, PhotoPermission } from './types';
 
 export const EMPTY_PAGE: AlbumPage = Object.freeze({ photos: [], endCursor: null, hasNextPage: false }) as AlbumPage;
 
@@ -29,6 +29,13 @@ export interface Album {
   photoFileUri(photo: Pick<AlbumPhoto, 'id' | 'uri'>): Promise<string>;
   presentLimitedPicker(): Promise<boolean>;
   onAlbumChange(listener: () => void): () => void;
+  /** The saving side: these fail as the library fails, so that the caller can tell a refusal from a bad file. */
+  photoPermission(ask: boolean, writeOnly: boolean, granular: string[]): Promise<PhotoPermission>;
+  addToLibrary(file: string): Promise<void>;
+}
+
+export function readPermission(answer: any): PhotoPermission {
+  return { granted: answer?.granted === true || answer?.status === 'granted', canAskAgain: answer?.canAskAgain !== false };
 }
 
 /** `load` gives the library, or null when this build has none; a failed load is tried again at the next call. */
@@ -115,6 +122,16 @@ export function makeAlbum(supported: boolean, load: () => AlbumLibrary | null): 
       } catch {
         return false;
       }
+    },
+    photoPermission: async (ask, writeOnly, granular) => {
+      const lib = library();
+      if (!lib) throw new Error('photothèque indisponible');
+      return readPermission(ask ? await lib.requestPermissionsAsync(writeOnly, granular) : await lib.getPermissionsAsync(writeOnly, granular));
+    },
+    addToLibrary: async (file) => {
+      const lib = library();
+      if (!lib?.saveToLibraryAsync) throw new Error('photothèque indisponible');
+      await lib.saveToLibraryAsync(file);
     },
     onAlbumChange: (listener) => {
       const lib = library();

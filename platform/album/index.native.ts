@@ -4,7 +4,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { makeAlbum } from './core';
 import type { AlbumLibrary } from './types';
 
-export type { AlbumAccess, AlbumPage, AlbumPhoto, PhotoFileResult } from './types';
+export type { AlbumAccess, AlbumPage, AlbumPhoto, PhotoFileResult, PhotoPermission } from './types';
 export { openAppSettings } from '@/platform/appSettings';
 export { needsDownload } from './core';
 
@@ -29,6 +29,7 @@ function load(): AlbumLibrary | null {
     getAssetInfoAsync: (id, options) => lib.getAssetInfoAsync(id, options as any),
     presentPermissionsPickerAsync: typeof lib.presentPermissionsPickerAsync === 'function' ? (types) => lib.presentPermissionsPickerAsync(types) : undefined,
     addListener: typeof lib.addListener === 'function' ? (listener) => lib.addListener(listener) : undefined,
+    saveToLibraryAsync: (localUri) => lib.saveToLibraryAsync(localUri),
     photoType: lib.MediaType.photo,
     creationTime: lib.SortBy.creationTime,
   };
@@ -37,3 +38,4 @@ function load(): AlbumLibrary | null {
 const album = makeAlbum(ALBUM_SUPPORTED, load);
 export const { getAlbumAccess, requestAlbumAccess, albumPage, recentPhotos, resolvePhotoFile, photoFileUri, presentLimitedPicker, onAlbumChange } =
   album;
+export const { photoPermission, addToLibrary } = album;

@@ -1,7 +1,7 @@
 // Node (tests, tools): no photo library. Tests build an album over a fake library with makeAlbum.
 import { makeAlbum } from './core';
 
-export type { AlbumAccess, AlbumPage, AlbumPhoto, PhotoFileResult } from './types';
+export type { AlbumAccess, AlbumPage, AlbumPhoto, PhotoFileResult, PhotoPermission } from './types';
 export { openAppSettings } from '@/platform/appSettings';
 export { makeAlbum, needsDownload } from './core';
 
@@ -10,3 +10,4 @@ export const ALBUM_SUPPORTED: boolean = false;
 const album = makeAlbum(false, () => null);
 export const { getAlbumAccess, requestAlbumAccess, albumPage, recentPhotos, resolvePhotoFile, photoFileUri, presentLimitedPicker, onAlbumChange } =
   album;
+export const { photoPermission, addToLibrary } = album;

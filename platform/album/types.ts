@@ -23,7 +23,15 @@ export interface AlbumLibrary {
   getAssetInfoAsync(id: string, options: Record<string, unknown>): Promise<any>;
   presentPermissionsPickerAsync?: (mediaTypes?: any[]) => Promise<void>;
   addListener?: (listener: () => void) => { remove(): void } | null | undefined;
+  /** Adds a local file to the library where it puts new pictures. */
+  saveToLibraryAsync?: (localUri: string) => Promise<void>;
   /** The library's names for the photo media type and the creation-time sort key. */
   photoType: unknown;
   creationTime: unknown;
+}
+
+/** The gallery's answer on a permission: whether it is granted, and whether it may still be asked. */
+export interface PhotoPermission {
+  granted: boolean;
+  canAskAgain: boolean;
 }

@@ -1,6 +1,13 @@
 // Browser: the asynchronous Clipboard API, and the older copy command where it is missing or refused
 // (pages served over plain http, or a browser that asks for a permission).
-export type { CopyText } from './types';
+export type { CopyImage, CopyText } from './types';
+
+/** A browser page gets no picture clipboard here. */
+export const IMAGE_CLIPBOARD_SUPPORTED: boolean = false;
+
+export async function copyImage(_base64: string): Promise<void> {
+  throw new Error('presse-papiers d’images indisponible');
+}
 
 function copyWithCommand(text: string): boolean {
   if (typeof document === 'undefined' || !document.body) return false;

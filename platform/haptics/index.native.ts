@@ -10,6 +10,8 @@ export async function playHaptic(pattern: HapticPattern): Promise<void> {
       return Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
     case 'soft':
       return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Soft);
+    case 'selection':
+      return Haptics.selectionAsync();
     case 'medium':
       return Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
     default:

@@ -1,1 +1,1 @@
-export type HapticPattern = 'success' | 'soft' | 'medium' | 'light';
+export type HapticPattern = 'success' | 'soft' | 'medium' | 'light' | 'selection';

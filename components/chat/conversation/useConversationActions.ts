@@ -5,6 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { url } from '@/api/baseUrl';
 import { editMessage, getUserChats } from '@/api/catalogue/chat';
 import type { ChatSounds } from '@/hooks/useChatSounds';
 import { getPlanSocket } from '@/hooks/useSocket';
@@ -16,6 +17,8 @@ import { copyText } from '@/platform/clipboard';
 import { AppAlert, showInfo } from '@/utils/feedback';
 
 import type { PendingPhoto } from '../composer/useChatAttachments';
+import { saveChatImageWithFeedback } from '../viewer/imageActions';
+import { photoSource } from './bubbleRules';
 import { isReadRow, markDeleted, rightsSenderId } from './conversationRules';
 import { messageAttachmentUrl } from './references';
 import { confirmOverSocket, type AckSocket } from './socketConfirm';
@@ -77,7 +80,6 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
   const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
   const [forwardOpen, setForwardOpen] = useState(false);
   const [targets, setTargets] = useState<ChatConversation[]>([]);
-  const [savingImage, setSavingImage] = useState<string | null>(null);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [dismissSignal, setDismissSignal] = useState(0);
   const lastTyping = useRef(0);
@@ -297,7 +299,7 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
   const handleSaveImage = useCallback(() => {
     const address = selected ? messageAttachmentUrl(selected) : null;
     finish();
-    if (address) setSavingImage(address);
+    if (address) void saveChatImageWithFeedback(photoSource(address, url));
   }, [selected, finish]);
 
   const handleCopy = useCallback(async () => {
@@ -328,11 +330,9 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
     replyTarget,
     forwardOpen,
     targets,
-    savingImage,
     dismissSignal,
     inputRef,
     setEmojiOpen,
-    setSavingImage,
     setForwardOpen,
     handleTextChange,
     handleSend,
