@@ -2,20 +2,14 @@
 // and 40,000 sale lines), one write after another beside the bulk writer; then its pull pages as the server answers
 // them, and the phone's first copy of those pages (one pull cycle) beside plain INSERTs of the same rows into the
 // same schema, one transaction per page. Run: npm run bench -- big-service
-import fs from 'node:fs';
-import path from 'node:path';
-
-import type Database from 'better-sqlite3';
-
 import { openDatabase, putRow, putRows, type DB, type Doc } from '@/devserver/db';
 import { pull } from '@/devserver/sync';
-import { close, getDatabase, open } from '@/local/database';
-import { applyPull, withinPullCycle } from '@/local/pulls';
+import { getDatabase } from '@/local/database';
 import type { PullChange } from '@/local/types';
 
 import { median, now, report, runBenchmark } from './support/measure';
-import { openPlain } from './support/plainReplay';
-import { freshDirectory, pointAt, STORE, USER, uuidOf } from './support/shopCopy';
+import { appFirstCopy, plainFirstCopy } from './support/pulledCopy';
+import { STORE, uuidOf } from './support/shopCopy';
 
 const PRODUCTS = 2_000;
 const CUSTOMERS = 500;
@@ -59,68 +53,15 @@ function pagesOf(db: DB): string[] {
   }
 }
 
-async function emptyCopy(tag: string): Promise<{ dir: string; file: string }> {
-  const dir = freshDirectory(tag);
-  pointAt(dir);
-  await open(USER);
-  await close();
-  return { dir, file: path.join(dir, `velmora-${USER}.db`) };
-}
-
-async function appCopy(pages: string[]): Promise<number> {
-  const { dir } = await emptyCopy('big-service');
-  try {
-    await open(USER);
-    const start = now();
-    await withinPullCycle(async () => {
-      for (const text of pages) {
-        const changes = JSON.parse(text) as PullChange[];
-        await applyPull({ scopeKey, changes, checkpoint: Number(changes[changes.length - 1].seq) });
-      }
-    });
-    const ms = now() - start;
+const appCopy = (pages: string[]) =>
+  appFirstCopy('big-service', scopeKey, pages, async () => {
     const check = await getDatabase().first<{ sales: number; lines: number }>(
       'SELECT (SELECT count(*) FROM invoices) AS sales, (SELECT count(*) FROM lists) AS lines',
     );
     if (check?.sales !== SALES || check.lines !== LINES) throw new Error(`copie incomplète : ${JSON.stringify(check)}`);
-    await close();
-    return ms;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+  });
 
-async function plainCopy(pages: string[]): Promise<number> {
-  const { dir, file } = await emptyCopy('big-service-plain');
-  try {
-    const raw = openPlain(file);
-    const inserts = new Map<string, Database.Statement<unknown[]>>();
-    const insertOf = (collection: string) => {
-      const known = inserts.get(collection);
-      if (known) return known;
-      const statement = raw.prepare<unknown[]>(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)`);
-      inserts.set(collection, statement);
-      return statement;
-    };
-    const state = raw.prepare(
-      `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at) VALUES (?, ?, ?)
-       ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
-    );
-    const start = now();
-    for (const text of pages) {
-      const changes = JSON.parse(text) as PullChange[];
-      raw.transaction(() => {
-        for (const ch of changes) insertOf(ch.collection).run(ch.uuid, JSON.stringify(ch.data), ch.seq);
-        state.run(scopeKey, changes[changes.length - 1].seq, new Date().toISOString());
-      })();
-    }
-    const ms = now() - start;
-    raw.close();
-    return ms;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const plainCopy = (pages: string[]) => plainFirstCopy('big-service-plain', scopeKey, pages);
 
 async function main(): Promise<void> {
   const rows = PRODUCTS + CUSTOMERS + SALES + LINES;

@@ -3,17 +3,13 @@
 // beside a plain bulk insert of the same rows into the same schema (plain INSERTs, one transaction per page).
 // Each sample starts from its own empty file; app and plain samples alternate.
 // Run: npm run bench -- first-copy
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { close, getDatabase, open } from '@/local/database';
-import { applyPull, withinPullCycle } from '@/local/pulls';
+import { getDatabase } from '@/local/database';
 import { searchItem } from '@/local/products/reads';
 import type { PullChange } from '@/local/types';
 
-import { median, now, report, runBenchmark } from './support/measure';
-import { openPlain } from './support/plainReplay';
-import { freshDirectory, LARGE, pointAt, productDoc, STORE, USER, uuidOf } from './support/shopCopy';
+import { median, report, runBenchmark } from './support/measure';
+import { appFirstCopy, plainFirstCopy } from './support/pulledCopy';
+import { LARGE, productDoc, STORE, uuidOf } from './support/shopCopy';
 
 const PAGE = 250;
 const ROUNDS = 3;
@@ -38,28 +34,9 @@ function copyChanges(): PullChange[] {
 const pagesOf = (changes: PullChange[]) =>
   Array.from({ length: Math.ceil(changes.length / PAGE) }, (_, i) => JSON.stringify(changes.slice(i * PAGE, (i + 1) * PAGE)));
 
-async function emptyCopy(tag: string): Promise<{ dir: string; file: string }> {
-  const dir = freshDirectory(tag);
-  pointAt(dir);
-  await open(USER);
-  await close();
-  return { dir, file: path.join(dir, `velmora-${USER}.db`) };
-}
-
 async function appCopy(pages: string[]): Promise<number> {
-  const { dir } = await emptyCopy('first-copy');
-  try {
-    await open(USER);
-    const start = now();
-    await withinPullCycle(async () => {
-      for (const text of pages) {
-        const changes = JSON.parse(text) as PullChange[];
-        await applyPull({ scopeKey, changes, checkpoint: Number(changes[changes.length - 1].seq) });
-      }
-    });
-    const ms = now() - start;
-    const db = getDatabase();
-    const check = await db.first<{ n: number; stale: number; counted: number; aside: number }>(
+  return appFirstCopy('first-copy', scopeKey, pages, async () => {
+    const check = await getDatabase().first<{ n: number; stale: number; counted: number; aside: number }>(
       `SELECT count(*) AS n, sum(sort_state = -1) AS stale, (SELECT sum(n) FROM item_list_counts) AS counted,
          (SELECT count(*) FROM catalogue_aside) AS aside FROM items`,
     );
@@ -67,39 +44,10 @@ async function appCopy(pages: string[]): Promise<number> {
       throw new Error(`copie incomplète : ${JSON.stringify(check)}`);
     }
     if ((await searchItem('R-1234')).length === 0) throw new Error('recherche vide après la copie');
-    await close();
-    return ms;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
-async function plainCopy(pages: string[]): Promise<number> {
-  const { dir, file } = await emptyCopy('first-copy-plain');
-  try {
-    const raw = openPlain(file);
-    const insert = new Map(
-      ['items', 'categories'].map((c) => [c, raw.prepare(`INSERT INTO "${c}" (uuid, data, seq, pending) VALUES (?, ?, ?, 0)`)]),
-    );
-    const state = raw.prepare(
-      `INSERT INTO _sync_state (scope_key, checkpoint, last_pull_at) VALUES (?, ?, ?)
-       ON CONFLICT(scope_key) DO UPDATE SET checkpoint = excluded.checkpoint, last_pull_at = excluded.last_pull_at`,
-    );
-    const start = now();
-    for (const text of pages) {
-      const changes = JSON.parse(text) as PullChange[];
-      raw.transaction(() => {
-        for (const ch of changes) insert.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
-        state.run(scopeKey, changes[changes.length - 1].seq, new Date().toISOString());
-      })();
-    }
-    const ms = now() - start;
-    raw.close();
-    return ms;
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
+const plainCopy = (pages: string[]) => plainFirstCopy('first-copy-plain', scopeKey, pages);
 
 async function main(): Promise<void> {
   const pages = pagesOf(copyChanges());
