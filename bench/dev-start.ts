@@ -55,7 +55,9 @@ interface DevStart {
 async function devStart(temp: string, serverPort: number): Promise<DevStart> {
   const webPort = freePort();
   const started = Date.now();
-  const child = spawn(TSX, ['devserver/dev.ts', '--port', String(webPort)], {
+  // BENCH_DEV_ARGS: more arguments for Expo, to compare a setting.
+  const more = (process.env.BENCH_DEV_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(TSX, ['devserver/dev.ts', '--port', String(webPort), ...more], {
     cwd: ROOT,
     stdio: 'ignore',
     detached: true,
