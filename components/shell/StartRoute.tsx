@@ -42,7 +42,10 @@ function useFocusedEffect(effect: () => () => void): void {
 
 let iconFaceAsked = false;
 
-/** The icon face the screens after this one draw in, fetched while the wait leaves the network idle. */
+/**
+ * The icon face the screens after this one draw in (the first-open screens draw none), fetched while the wait
+ * leaves the network idle.
+ */
 function fetchIconFace(): void {
   if (iconFaceAsked) return;
   iconFaceAsked = true;
@@ -59,7 +62,7 @@ export default function Index() {
 
   useFocusedEffect(
     useCallback(() => {
-      fetchIconFace();
+      if (startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }) !== '/onboarding') fetchIconFace();
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
         void afterFirstScreen(preloadWholeLanguage);
