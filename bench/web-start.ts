@@ -1,6 +1,9 @@
 // The web start: the bytes and files a cold browser fetches before the first screen shows (the start route past
 // its boot screen, here the first-open screens: their text in the page and the faces it draws in loaded), per
-// start language, the time to that screen beyond the start route's own wait, and the main file's size. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export).
+// start language, the time to that screen beyond the start route's own wait, the main file's size, and the first
+// load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip; a host that compresses and caches), cold
+// and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
+// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -9,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Request } from 'playwright-core';
+import { type Browser, chromium, type Request } from 'playwright-core';
 
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 
@@ -25,6 +28,16 @@ const BEYOND_WAIT_AIM_MS = 500;
 const RUNS = 5;
 // The first screen's time before the screens past the first ones had a file of their own, as context.
 const EARLIER_FIRST_SCREEN = '2.5 s with the main file in one piece, 3.4 s with every screen in it, 5.0 s with the router\'s async routes';
+
+// The phone network: Chromium's emulation, throughputs in bytes per second.
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const PHONE_RUNS = 3;
+// The plain way beside it: an empty page that fetches the same files at once, over the same network.
+const PLAIN_PAGE = '/plain-fetch';
+// From the page's first byte: the sign-in screen usable (its text in, its faces loaded).
+const PHONE_SIGN_IN_AIM_MS = 5000;
+// A host compresses these; the rest (faces, pictures) is compressed already.
+const COMPRESSED = new Set(['.html', '.js', '.wasm', '.ttf', '.json', '.map']);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -54,17 +67,38 @@ function exportWeb(): { dir: string; work: string | null } {
  * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
  * the page carries `pageScript` first, for starts that no DevTools client watches.
  */
-function serve(dir: string, pageScript = ''): Promise<Server> {
+function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'plain'): Promise<Server> {
   const root = path.resolve(dir);
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const quiet = (req.url ?? '').startsWith('/quiet/');
+    if (host === 'compressing' && req.url === PLAIN_PAGE) {
+      res.setHeader('Content-Type', TYPES['.html']);
+      res.end('<!doctype html><title>plain</title>');
+      return;
+    }
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
     let file = path.normalize(path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
     const body = fs.readFileSync(file);
-    res.end(quiet && file.endsWith('index.html') ? body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`) : body);
+    if (host === 'plain') {
+      res.end(quiet && file.endsWith('index.html') ? body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`) : body);
+      return;
+    }
+    // As a release host serves it: the page revalidated, the hashed files kept, text compressed.
+    res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (!accepts || !COMPRESSED.has(path.extname(file))) {
+      res.end(body);
+      return;
+    }
+    let packed = gzipped.get(file);
+    if (!packed) gzipped.set(file, (packed = zlib.gzipSync(body, { level: 9 })));
+    res.setHeader('Content-Encoding', 'gzip');
+    res.setHeader('Vary', 'Accept-Encoding');
+    res.end(packed);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
@@ -193,6 +227,136 @@ async function quietFirstScreen(appUrl: string, language: string): Promise<numbe
   }
 }
 
+interface PhoneLoad {
+  /** The page's first byte, from the start of its navigation. */
+  firstByte: number;
+  /** From the first byte: the first text in the page, and the screen past the boot one usable. */
+  firstText: number;
+  usable: number;
+  /** Bytes over the network before the screen was usable (compressed, headers in). */
+  bytes: number;
+  /** What the page fetched before then, in order. */
+  files: string[];
+}
+
+async function phoneBrowser(): Promise<Browser> {
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/** The plain way: from an empty page's first byte, the same files fetched at once on the phone network, cold. */
+async function plainFetch(appUrl: string, files: string[]): Promise<number> {
+  const browser = await phoneBrowser();
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+    return (await page.evaluate(
+      `(async () => {
+        const urls = ${JSON.stringify(files)};
+        await Promise.all(urls.map((u) => fetch(u).then((r) => r.arrayBuffer())));
+        return performance.now() - performance.getEntriesByType('navigation')[0].responseStart;
+      })()`,
+    )) as number;
+  } finally {
+    await browser.close();
+  }
+}
+
+// In the page, polled: the first text's time, kept once seen.
+const FIRST_TEXT = `(() => {
+  if (window.__firstTextAt == null && (document.body.innerText || '').trim()) window.__firstTextAt = Math.round(performance.now());
+  return window.__firstTextAt ?? null;
+})()`;
+
+/**
+ * One start on the phone network: `stored` set before the app runs (the flags of a returning visitor), in a fresh
+ * profile, or in one that opened the app once already when `warm` (its cache kept, its storage as `stored` again).
+ */
+async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: boolean): Promise<PhoneLoad> {
+  const browser = await phoneBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await context.addInitScript(
+      `if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v); sessionStorage.setItem('bench_storage_set', '1'); }`,
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    if (warm) {
+      await page.goto(appUrl);
+      await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
+      // The later files the first visit fetched after its first screen are in the cache too.
+      await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+      await page.evaluate(() => sessionStorage.clear());
+      await page.goto('about:blank');
+      bytes = 0;
+    }
+    const files: string[] = [];
+    const onRequest = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.origin === new URL(appUrl).origin && url.pathname !== '/') files.push(url.pathname);
+    };
+    page.on('request', onRequest);
+    await page.goto(appUrl);
+    const polled = page.waitForFunction(FIRST_TEXT, null, { polling: 20, timeout: 120_000 });
+    const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
+    await polled;
+    page.off('request', onRequest);
+    const sent = bytes;
+    const { ms } = (await shown.jsonValue()) as { ms: number };
+    const { firstByte, firstText } = (await page.evaluate(
+      `({ firstByte: performance.getEntriesByType('navigation')[0].responseStart, firstText: window.__firstTextAt })`,
+    )) as { firstByte: number; firstText: number };
+    return { firstByte, firstText: firstText - firstByte, usable: ms - firstByte, bytes: sent, files };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The first load on a phone network, cold and warm: the first-open screens, and the sign-in screen's. */
+async function phoneNetwork(dir: string): Promise<void> {
+  const server = await serve(dir, '', 'compressing');
+  try {
+    const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses and caches; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    const starts: { label: string; stored: Record<string, string>; aim: number | null }[] = [
+      { label: 'first open', stored: {}, aim: null },
+      { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS },
+    ];
+    for (const start of starts) {
+      for (const warm of [false, true]) {
+        const loads: PhoneLoad[] = [];
+        const plain: number[] = [];
+        // Alternated, so that a slow spell of the machine falls on both.
+        for (let run = 0; run < PHONE_RUNS; run += 1) {
+          const load = await phoneLoad(appUrl, start.stored, warm);
+          loads.push(load);
+          if (!warm) plain.push(await plainFetch(appUrl, [...new Set(load.files)]));
+        }
+        const cache = warm ? 'warm cache' : 'cold';
+        const usable = loads.map((l) => l.usable);
+        report(`phone network, ${start.label} usable (${cache})`, usable, warm ? null : plain, start.aim == null ? null : {
+          text: `≤ ${start.aim} ms from the first byte`,
+          met: median(usable) <= start.aim,
+        });
+        console.log(`  usable ${usable.map((n) => n.toFixed(0)).join(', ')} ms; first text ${loads.map((l) => l.firstText.toFixed(0)).join(', ')} ms from the first byte; first byte ${loads.map((l) => l.firstByte.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.bytes / 1024).toFixed(0)).join(', ')} KB over the network; load ${os.loadavg()[0].toFixed(1)}`);
+        if (!warm) console.log(`  files: ${[...new Set(loads[0].files)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ')}`);
+      }
+    }
+  } finally {
+    server.close();
+  }
+}
+
 /** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
 function pageScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -212,6 +376,14 @@ const QUIET_PAGE_SCRIPT = `(() => {
 
 async function main(): Promise<void> {
   const { dir, work } = exportWeb();
+  if (process.env.BENCH_WEB_PHONE_ONLY) {
+    try {
+      await phoneNetwork(dir);
+    } finally {
+      if (work) fs.rmSync(work, { recursive: true, force: true });
+    }
+    return;
+  }
   const server = await serve(dir, QUIET_PAGE_SCRIPT);
   try {
     const scripts = pageScripts(dir).map((file) => fs.readFileSync(file));
@@ -248,6 +420,7 @@ async function main(): Promise<void> {
     }
     console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
     reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
+    await phoneNetwork(dir);
   } finally {
     server.close();
     if (work) fs.rmSync(work, { recursive: true, force: true });

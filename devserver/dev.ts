@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     cwd: ROOT,
     stdio: 'inherit',
     // Without the TypeScript setup, a start does not rewrite tsconfig.json.
-    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, ...webStandInSettings(apiUrl), EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    env: { ...process.env, METRO_WHOLE_LANGUAGES: process.env.METRO_WHOLE_LANGUAGES ?? '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${apiUrl}${RATE_STAND_IN_PATH}`, ...webStandInSettings(apiUrl), EXPO_NO_TELEMETRY: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
   });
 
   const appExited = new Promise<void>((resolve) => app.once('exit', () => resolve()));

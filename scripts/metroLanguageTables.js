@@ -12,6 +12,9 @@ const upstream = require('@expo/metro-config/build/babel-transformer');
 
 const ROOT = path.join(__dirname, '..');
 const CATALOGUES = path.join(ROOT, 'i18n', 'catalogues');
+// Set by `npm run dev`: the development server's bundles are never shipped, so a release bundle it serves keeps each
+// language whole in its start module, and Metro's start does not read the start's keys off the code (some 2 s).
+const WHOLE_LANGUAGES = process.env.METRO_WHOLE_LANGUAGES === '1';
 const LANGUAGE_MODULE = /(?:^|[\\/])i18n[\\/]catalogues[\\/]lang[\\/](start|later)[\\/](en|zh|es|ar)\.ts$/;
 
 function catalogueSources(dir = CATALOGUES) {
@@ -79,7 +82,8 @@ function transform(args) {
   const match = LANGUAGE_MODULE.exec(args.filename);
   if (!match || args.options.dev) return upstream.transform(args);
   // A string that the engine reads as JSON parses faster than the same object as code.
-  const text = JSON.stringify(languagePart(match[1], match[2]));
+  const table = WHOLE_LANGUAGES ? (match[1] === 'start' ? catalogueCode().languageTable(match[2]) : {}) : languagePart(match[1], match[2]);
+  const text = JSON.stringify(table);
   return upstream.transform({ ...args, src: `export default JSON.parse(${JSON.stringify(text)});\n` });
 }
 
@@ -90,7 +94,7 @@ function transform(args) {
 function getCacheKey(...options) {
   const hash = crypto.createHash('sha1');
   hash.update(fs.readFileSync(__filename));
-  hash.update(JSON.stringify([...startKeys()].sort()));
+  hash.update(WHOLE_LANGUAGES ? 'whole languages' : JSON.stringify([...startKeys()].sort()));
   for (const file of catalogueSources()) {
     hash.update(path.relative(CATALOGUES, file));
     hash.update(fs.readFileSync(file));

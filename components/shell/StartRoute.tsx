@@ -1,4 +1,5 @@
 // The first screen of a plain launch: the boot screen during a fixed wait, then onward.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as SplashScreen from 'expo-splash-screen';
 import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
@@ -39,12 +40,29 @@ function useFocusedEffect(effect: () => () => void): void {
   }, [effect, navigation]);
 }
 
+let iconFaceAsked = false;
+
+/**
+ * The icon face the screens after this one draw in (the first-open screens draw none), fetched while the wait
+ * leaves the network idle.
+ */
+function fetchIconFace(): void {
+  if (iconFaceAsked) return;
+  iconFaceAsked = true;
+  Promise.resolve()
+    .then(() => Ionicons.loadFont())
+    .catch(() => {
+      iconFaceAsked = false;
+    });
+}
+
 export default function Index() {
   const { tokenUser, offlineStartIssue } = useAuth();
   const hidden = useRef(false);
 
   useFocusedEffect(
     useCallback(() => {
+      if (startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }) !== '/onboarding') fetchIconFace();
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
         void afterFirstScreen(preloadWholeLanguage);
