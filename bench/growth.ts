@@ -5,6 +5,7 @@
 import os from 'node:os';
 
 import { getDatabase } from '@/local/database';
+import { withinPullCycle } from '@/local/pulls';
 
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
@@ -55,7 +56,8 @@ async function seedShop(shop: Shop): Promise<void> {
   };
   const writeRows = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
     if (collection === 'items' || collection === 'categories') {
-      await seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000);
+      // As a pull writes them: in a pull cycle, with its page cache.
+      await withinPullCycle(() => seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000));
       return;
     }
     const db = getDatabase();
