@@ -6,6 +6,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { DocumentLineHead, LineQuantityControls, NO_MOVE, useDocSheetColors } from '@/components/documents/EditorKit';
 import { CalcButton, VariantSelector } from '@/components/sales/editor';
+import { showSheet } from '@/components/sheets/sheetStore';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
@@ -102,7 +103,6 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
   const specificShown = count >= 2 || !!line.specificSupplier || !!line.specificDeliverer || !!line.specificDeliveryCost;
   const quote = editor.isQuote;
   const move = (to: number) => editor.update((f) => ({ ...f, lines: moveOrderLine(f.lines, index, to) }));
-  const pending = (what: string) => editor.setSurface({ pending: what });
 
   return (
     <View testID="order-line" style={[styles.row, { borderBottomColor: c.border }]}>
@@ -111,7 +111,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
         spec={lineSubline({ item: line.product, variants: line.variants, availableVariants: line.product?.variants })}
         onOpen={() => {
           Keyboard.dismiss();
-          pending('Fiche produit');
+          if (line.product) showSheet('productDetail', { item: line.product });
         }}
         onRemove={() => editor.update((f) => ({ ...f, lines: f.lines.filter((_, i) => i !== index) }))}
         onMoveUp={count >= 2 ? (index > 0 ? () => move(index - 1) : NO_MOVE) : undefined}
