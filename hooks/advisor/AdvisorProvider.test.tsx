@@ -301,7 +301,8 @@ describe("the user's changes", () => {
   });
 
   test('analyze runs once at a time, takes the list and asks the summary again', async () => {
-    server.on('POST', '/api/vm/advisor/analyze', { body: { insights: [insight(7)] }, delay: 100 });
+    // Long enough that a loaded machine still sees the first analysis running.
+    server.on('POST', '/api/vm/advisor/analyze', { body: { insights: [insight(7)] }, delay: 1000 });
     await started();
     server.on('GET', SUMMARY, { body: summary(5) });
     let first: Promise<void> = Promise.resolve();

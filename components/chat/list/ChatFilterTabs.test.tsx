@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { ChatFilterTabs, thumbLeft } from './ChatFilterTabs';
@@ -65,6 +65,8 @@ describe('ChatListSkeleton', () => {
     const loop = jest.spyOn(Animated, 'loop');
     render(<ChatListSkeleton />);
     await screen.findByTestId('chat-skeleton-search', HIDDEN);
+    // The answer on reduced motion comes asynchronously: the pulse starts once it is known.
+    if (loops > 0) await waitFor(() => expect(loop).toHaveBeenCalledTimes(loops));
     await new Promise((r) => setTimeout(r, 0));
     expect(loop).toHaveBeenCalledTimes(loops);
   });
