@@ -50,14 +50,33 @@ const bubble = (page: Page, id: number | string): Locator => screenOf(page).getB
 const bubbleWithText = (page: Page, text: string): Locator =>
   screenOf(page).getByTestId('bubble-body').filter({ has: page.getByText(text, { exact: true }) }).last();
 
-async function longPress(page: Page, body: Locator): Promise<void> {
-  await body.scrollIntoViewIfNeeded();
-  const box = (await body.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await page.getByTestId('message-sheet').waitFor({ timeout: STEP_MS });
+/** A long press on a bubble that opens its sheet with `action` in it. The list may still be gliding to a
+ *  message just sent, so the press waits for the bubble to hold still, and a press that opened nothing or
+ *  another message's sheet (no `action` there) is closed and made again. */
+async function longPress(page: Page, body: Locator, action: string): Promise<void> {
+  const sheet = page.getByTestId('message-sheet');
+  for (let attempt = 1; ; attempt += 1) {
+    await body.scrollIntoViewIfNeeded();
+    let box = (await body.boundingBox())!;
+    await until('la bulle immobile', async () => {
+      await page.waitForTimeout(150);
+      const again = (await body.boundingBox())!;
+      const still = Math.abs(again.x - box.x) < 1 && Math.abs(again.y - box.y) < 1;
+      box = again;
+      return still;
+    });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const opened = await sheet.waitFor({ timeout: attempt < 3 ? 5_000 : STEP_MS }).then(() => true, () => false);
+    if (opened && (await sheet.getByTestId(`message-action-${action}`).count()) > 0) return;
+    if (attempt >= 3) throw new Error(`le menu du message sans « ${action} » après ${attempt} appuis longs`);
+    if (opened) {
+      await page.getByTestId('message-sheet-backdrop').click({ position: { x: 5, y: 5 } });
+      await sheet.waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+  }
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -108,7 +127,7 @@ function conversation(shot: string, wide: boolean) {
     await mine.getByTestId('bubble-sent').waitFor({ timeout: STEP_MS });
 
     // A reply to his last message.
-    await longPress(page, bubble(page, hisLast.id));
+    await longPress(page, bubble(page, hisLast.id), 'reply');
     await page.getByTestId('message-action-reply').click();
     await screenOf(page).getByTestId('reply-bar').waitFor();
     await send(page, "D'accord");
@@ -116,7 +135,7 @@ function conversation(shot: string, wide: boolean) {
     await bubbleWithText(page, "D'accord").getByTestId('bubble-quote').waitFor();
 
     // The first text edited.
-    await longPress(page, mine);
+    await longPress(page, mine, 'edit');
     await page.getByTestId('message-action-edit').click();
     await until('le texte à modifier dans le champ', async () => (await screenOf(page).getByTestId('composer-input').inputValue()) === 'Bonjour Mamadou');
     await send(page, 'Bonjour Mamadou !');
@@ -149,7 +168,7 @@ function conversation(shot: string, wide: boolean) {
     await shoot(page, `${shot}-photo`);
 
     // The reply deleted, once the server confirmed it.
-    await longPress(page, bubbleWithText(page, "D'accord"));
+    await longPress(page, bubbleWithText(page, "D'accord"), 'delete');
     await page.getByTestId('message-action-delete').click();
     await page.getByText('Êtes-vous sûr de vouloir supprimer ce message ?').waitFor({ timeout: STEP_MS });
     await page.getByTestId('alert-button-destructive').click();
