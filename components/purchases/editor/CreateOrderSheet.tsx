@@ -6,7 +6,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchItemByBarcode } from '@/api/catalogue/products';
-import { PendingSheet } from '@/components/chrome/PendingScreen';
 import { openComposer } from '@/components/composer/openComposer';
 import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, useDocSheetColors } from '@/components/documents/EditorKit';
@@ -339,11 +338,6 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
         onClose={closeSurface}
         onApply={(lines) => editor.addImportedLines(lines)}
         documentKind={editor.isQuote ? 'quote' : 'order'}
-      />
-      <PendingSheet
-        visible={open && !!surface && typeof surface === 'object'}
-        what={surface && typeof surface === 'object' ? surface.pending : ''}
-        onClose={closeSurface}
       />
     </AppModal>
   );

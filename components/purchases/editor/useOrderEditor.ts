@@ -70,7 +70,6 @@ export type OrderSurface =
   | 'shipperPicker'
   | 'settings'
   | 'import'
-  | { pending: string }
   | null;
 
 const EMPTY_CURRENCIES: SaleCurrencies = { baseId: undefined, baseName: 'GNF', currencies: [] };
