@@ -204,14 +204,22 @@ describe('a first copy built in bulk', () => {
     expect(await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toEqual(signature);
     for (const text of ['ciment', 'R-1234', 'Écran']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
 
-    // Once the copy is made, a page keeps each product up as it is written.
+    // Once the copy is made, a later pull's pages write the new and changed products alone, their copies
+    // written when the cycle ends: meanwhile the lists and the search read the documents, and answer as before.
     await markBootstrapped(SCOPE);
+    let laterSeen = 0;
     await withinPullCycle(() =>
       pullPages(later, 25, async () => {
-        expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
+        laterSeen += 1;
+        expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).not.toEqual({ n: 0 });
+        expect((await getProductsAndMore(1, 15)).data.map((p) => p.uuid)).toEqual((await referenceProductsAndMore(1, 15)).uuids);
+        for (const text of ['ciment', 'Écran']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
       }),
     );
+    expect(laterSeen).toBeGreaterThan(1);
+    expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
     expect(await kept()).toEqual(want.afterLater);
+    expect(await indexes()).toEqual(want.indexes);
 
     // Everything built again from the documents alone.
     await getDatabase().run("UPDATE catalogue_index SET stamp = 'before'");
@@ -247,7 +255,8 @@ describe('a first copy built in bulk', () => {
       await markBootstrapped(SCOPE);
       const fresh = copy.slice(-6, -3).map((c, i) => ({ ...c, uuid: `later-${i}`, seq: 20_000 + i, data: { ...c.data, uuid: `later-${i}`, id: 9000 + i } }));
       await withinPullCycle(() => pullPages(fresh, 40));
-      expect(writes).toEqual([3]);
+      // The page's transaction, then the cycle's end, which writes their copies (and inserts no product).
+      expect(writes).toEqual([3, 0]);
     } finally {
       (db as { transaction: typeof db.transaction }).transaction = transaction;
     }
