@@ -324,6 +324,45 @@ describe('a first copy built in bulk', () => {
     expect(await kept()).toEqual(want.afterCopy);
     expect(await indexes()).toEqual(want.indexes);
   });
+
+  test('a later pull writes stock changes at once, the others at its end, or at the next opening when cut short', async () => {
+    const copy = copyChanges(120);
+    const later = laterChanges(copy);
+    const want = await rowByRow(copy, later);
+    await close();
+
+    await openCopy();
+    await withinPullCycle(() => pullPages(copy));
+    await markBootstrapped(SCOPE);
+    const stale = () => getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1');
+    // The restocked products only (not those the copy sent twice, whose other fields change too): each keeps
+    // its copies as it is written.
+    const sentTwice = new Set(copy.filter((c, i) => copy.findIndex((d) => d.uuid === c.uuid) !== i).map((c) => c.uuid));
+    const restocked = later.filter((c, i) => i < 60 && i % 4 === 1 && !sentTwice.has(c.uuid));
+    expect(restocked.length).toBeGreaterThan(10);
+    await withinPullCycle(async () => {
+      await pullPages(restocked, 5);
+      expect(await stale()).toEqual({ n: 0 });
+    });
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await withinPullCycle(async () => {
+        await pullPages(later, 25);
+        expect(await stale()).not.toEqual({ n: 0 });
+        expect(await listState({ categoryId: null, available: false, rupture: false })).toMatchObject({ ready: false, exact: false });
+        // The app stops here: the cycle's end never runs on this file.
+        await close();
+      });
+    } finally {
+      warn.mockRestore();
+    }
+    await open(user);
+    expect(await stale()).toEqual({ n: 0 });
+    expect(await kept()).toEqual(want.afterLater);
+    expect(await indexes()).toEqual(want.indexes);
+    for (const text of ['ciment', 'Renommé', 'tardif']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
+  });
 });
 
 describe('a pull that changes prices or stock', () => {
