@@ -130,8 +130,11 @@ async function main(): Promise<void> {
   // 20,000 products for the others).
   for (const kind of ['renamed', 'stock', 'new'] as const) {
     const [ours, plain] = await pulls((round) => productPull(kind, round));
-    // Informational: the per-row upkeep of a later page (keys, counts, characteristics and search entries).
-    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, null);
+    // The upkeep of a later pull (keys, counts, characteristics and search entries), within a few plain writes.
+    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, {
+      text: '≤ 3× plain',
+      met: median(ours) <= 3 * median(plain),
+    });
   }
 
   // (b) one offline change with its outbox entry.

@@ -10,10 +10,12 @@ import {
 } from '@/local/database';
 import {
   endCopyAside,
+  fillPulledKeys,
   fillStaleKeys,
   holdSearchMerges,
   releaseSearchMerges,
   writeCopiedProducts,
+  writeKeyedDocument,
   writePlainProducts,
   type CopiedProduct,
 } from '@/local/products/catalogueIndex';
@@ -194,6 +196,11 @@ async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: s
     else await writePlainProducts(tx, [[uuid, JSON.stringify(doc), seq, pending]]);
     return;
   }
+  // A later pull's products: a new or changed one is written alone, its copies left for the cycle's end.
+  if (pullCycles > 0 && collection === 'items') {
+    if (await writeKeyedDocument(tx, collection, uuid, doc, seq, pending, true)) laterRows = true;
+    return;
+  }
   await upsertDocument(tx, collection, uuid, doc, seq, pending);
 }
 
@@ -335,6 +342,8 @@ const PULL_CACHE_KIB = 64_000;
 let cacheSize: number | null = null;
 // Products of a first copy written plainly during the cycle, their copies not built yet.
 let bulkRows = false;
+// Products of a later pull written alone during the cycle, their copies left for its end.
+let laterRows = false;
 // Full planner statistics asked for during the cycle, taken once at its end.
 let statsAtEnd = false;
 
@@ -382,6 +391,10 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
     pullCycles -= 1;
     try {
       if (pullCycles === 0 && bulkRows) await buildFirstCopy(db);
+      if (pullCycles === 0 && laterRows) {
+        laterRows = false;
+        await fillPulledKeys(db);
+      }
     } catch (error) {
       // Left for the next opening, which writes whatever the products lack.
       console.warn('[sync] fin de copie : index des produits non construits', error instanceof Error ? error.message : error);

@@ -76,7 +76,10 @@ export async function upsertDocument(
   pending: boolean | number,
 ): Promise<void> {
   // Products and categories carry the sort keys of the catalogue's orders, written with the row.
-  if (hasStoredKeys(collection)) return writeKeyedDocument(tx, collection, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
+  if (hasStoredKeys(collection)) {
+    await writeKeyedDocument(tx, collection, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
+    return;
+  }
   await tx.run(
     `INSERT INTO ${quoteIdentifier(collection)} (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
      ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`,

@@ -168,7 +168,6 @@ const COPY_GROUPS: Copy[][] = [
     ['cat_num', '?', (k) => [k.catNumber]],
     ['cat_raw', '?', (k) => [k.catText]],
     ['cat_uuid', '?', (k) => [k.catUuid]],
-    ['sort_state', '?', (k) => [k.state]],
   ],
   // Search text and characteristics: neither indexed on the row.
   [
@@ -176,6 +175,9 @@ const COPY_GROUPS: Copy[][] = [
     ['feature_sig', '?', (k) => [k.featureSig]],
     ['search_text', SEARCH_TEXT_OF_ROW],
   ],
+  // Alone, so that a row whose copies were only marked out of date takes its state back without its category
+  // copies being rewritten (with every index over them).
+  [['sort_state', '?', (k) => [k.state]]],
 ];
 // Written with its group, never compared: its signature says whether it changed.
 const UNCOMPARED = new Set(['search_text']);
@@ -190,9 +192,11 @@ const GROUP_SOURCES: string[][] = [
   ['name'],
   ['store_id', 'category_id', 'created_at', 'sku', 'category', 'categoryId', 'category_uuid'],
   [],
+  [],
 ];
-const STATE_GROUP = 4;
+const CATEGORY_GROUP = 4;
 const SIGNED_GROUP = 5;
+const STATE_GROUP = 6;
 
 // What the copies hold for a document, as SQLite gives the row's columns for the common JSON values (numbers,
 // texts, booleans, null). A new product is inserted with them, in one row write, and checked at once by the
@@ -261,9 +265,6 @@ const DIFF_SQL = `SELECT ${COPY_GROUPS.map(
   (group, i) => `(${group.filter(([c]) => !UNCOMPARED.has(c)).map(([c, v]) => `${c} IS NOT ${v}`).join(' OR ')}) AS g${i}`,
 ).join(', ')}, CASE WHEN ${LISTED_ITEMS} THEN store_id END AS list_store, category_id AS list_category,
   ${STOCK('')} AS list_stock FROM items WHERE uuid = ?`;
-const GROUP_SQL = COPY_GROUPS.map(
-  (group) => `UPDATE items SET ${group.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`,
-);
 // A product with nothing written yet (new, or written without the local store) gets everything at once.
 const ALL_COPIES: Copy[] = COPY_GROUPS.flat();
 const ALL_SQL = `UPDATE items SET ${ALL_COPIES.map(([c, v]) => `${c} = ${v}`).join(', ')} WHERE uuid = ?`;
@@ -452,6 +453,7 @@ async function writeItemKeys(
   before: Copies | null,
   insert?: Insert,
   known?: KnownCopies,
+  searchLater?: string[],
 ): Promise<void> {
   const keys = writtenKeys(doc);
   const base = keys;
@@ -492,7 +494,7 @@ async function writeItemKeys(
     if (mask === 0) return;
     const groups = COPY_GROUPS.filter((_, i) => mask & (1 << i));
     await tx.run(groupsSql(mask), [...groups.flatMap((group) => params(group)), uuid]);
-    const moved = mask & ((1 << 0) | (1 << 1) | (1 << STATE_GROUP));
+    const moved = mask & ((1 << 0) | (1 << 1) | (1 << CATEGORY_GROUP));
     const copies = moved ? await tx.first<Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(LISTED_COPIES, [uuid]) : null;
     now = {
       list_store: copies ? copies.list_store : before.list_store,
@@ -509,13 +511,11 @@ async function writeItemKeys(
       [...all, uuid],
     );
     if (!diff) return;
-    let changed = false;
-    for (const [i, group] of COPY_GROUPS.entries()) {
-      if (!diff[`g${i}`]) continue;
-      await tx.run(GROUP_SQL[i], [...params(group), uuid]);
-      changed = true;
-    }
-    if (!changed) return;
+    let mask = 0;
+    for (let i = 0; i < COPY_GROUPS.length; i += 1) if (diff[`g${i}`]) mask |= 1 << i;
+    if (mask === 0) return;
+    // The groups that differ in one statement: one rewrite of the row.
+    await tx.run(groupsSql(mask), [...COPY_GROUPS.filter((_, i) => mask & (1 << i)).flatMap((group) => params(group)), uuid]);
     now = {
       list_store: diff.list_store,
       list_category: diff.list_category,
@@ -534,6 +534,11 @@ async function writeItemKeys(
   }
 
   if (searchIndex && (before?.search_sig !== now.search_sig || !sameValue(before?.list_store, now.list_store))) {
+    // Written together by the caller, in one statement: each statement that follows an entry in the same
+    // transaction writes the entries pending in the index out as a segment of their own.
+    if (searchLater) searchLater.push(uuid);
+  }
+  if (!searchLater && searchIndex && (before?.search_sig !== now.search_sig || !sameValue(before?.list_store, now.list_store))) {
     // The old entry stays in the index, unreachable, until a sweep takes the old entries out in number order:
     // the index holds its new entries in memory only while they come in increasing number order, and each
     // entry removed in between writes them out, at a cost of a few ms.
@@ -576,7 +581,25 @@ async function writeItemKeys(
   }
 }
 
-/** Writes a product or category row (its `data`, `seq` and `pending`, as upsertDocument does), then its keys. */
+// The fields whose change moves a product only in the stock and price orders (and its count): written at once
+// even in a pull that leaves the other copies for its end.
+const STOCK_AND_PRICES = new Set(['inventory', 'total', 'price', 'selling_price']);
+
+function beyondStockAndPrices(was: string, is: string): boolean {
+  const before = JSON.parse(was) as unknown[];
+  const after = JSON.parse(is) as unknown[];
+  return SOURCE_FIELDS.some((field, i) => !STOCK_AND_PRICES.has(field) && !sameJson(before[i], after[i]));
+}
+
+const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
+const UPDATE_STALE_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, sort_state = ${STALE} WHERE uuid = ?`;
+
+/**
+ * Writes a product or category row (its `data`, `seq` and `pending`, as upsertDocument does), then its keys.
+ * With `later`, a product that is new or changes beyond its stock and prices is written alone, marked out of
+ * date, its copies left for fillStaleKeys (a pull's end writes those of all its pages together: each index page
+ * is then written once, not once per pulled page); answers whether it was.
+ */
 export async function writeKeyedDocument(
   tx: SqlExecutor,
   collection: string,
@@ -584,29 +607,41 @@ export async function writeKeyedDocument(
   doc: LocalDocument,
   seq: number,
   pending: number,
-): Promise<void> {
+  later = false,
+): Promise<boolean> {
   const data = JSON.stringify(doc);
   if (collection === 'categories') {
     await tx.run(UPSERT_CATEGORY, [uuid, data, seq, pending]);
     const keys = categoryKeys(doc);
     await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, uuid, keys.number, keys.key, keys.state]);
-    return;
+    return false;
   }
   const before = await tx.first<Copies & { sources: string; sort_state: number }>(BEFORE_WRITE, [uuid]);
   if (!before) {
+    if (later) {
+      await tx.run(INSERT_PLAIN_ITEM, [uuid, data, seq, pending]);
+      return true;
+    }
     await writeItemKeys(tx, uuid, doc, null, { data, seq, pending });
-    return;
+    return false;
   }
-  await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
   if (before.sort_state === STALE || before.search_sig === null) {
+    await tx.run(later ? UPDATE_STALE_ITEM : UPDATE_ITEM, [data, seq, pending, uuid]);
+    if (later) return true;
     await writeItemKeys(tx, uuid, doc, before);
-    return;
+    return false;
   }
   // The copies were written from the stored document: only what its changed fields make is written again, and
   // nothing for a product sent again with the same values in all of them.
   const sources = sourcesOf(doc);
-  if (before.sources === sources) return;
+  if (later && before.sources !== sources && beyondStockAndPrices(before.sources, sources)) {
+    await tx.run(UPDATE_STALE_ITEM, [data, seq, pending, uuid]);
+    return true;
+  }
+  await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
+  if (before.sources === sources) return false;
   await writeItemKeys(tx, uuid, doc, before, undefined, { was: before.sources, is: sources, sortState: before.sort_state });
+  return false;
 }
 
 // --- schema --------------------------------------------------------------------------------------------
@@ -917,6 +952,65 @@ export async function fillStaleKeys(db: SqliteDatabase): Promise<number> {
     if ((old?.n ?? 0) >= SWEEP_AT) await db.transaction((tx) => tx.exec(SEARCH_SWEEP));
   }
   return written;
+}
+
+// The search entries of products named by uuid (one JSON array), as the bulk fill writes those of a batch.
+const PULLED_SEARCH_ASIDE = 'INSERT INTO item_search_old (rid) SELECT rid FROM item_search_rows WHERE uuid IN (SELECT value FROM json_each(?))';
+const PULLED_SEARCH_DROP = 'DELETE FROM item_search_rows WHERE uuid IN (SELECT value FROM json_each(?))';
+const PULLED_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
+  SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.uuid = j.value WHERE i.list_store IS NOT NULL ORDER BY j.key`;
+const STALE_CATEGORIES = `SELECT uuid, data FROM categories WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`;
+const STALE_ITEMS = `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
+  WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`;
+
+/**
+ * Writes the copies a pull left for its end (writeKeyedDocument with `later`), among a catalogue already
+ * indexed, in one transaction: every index page they change is written once. The search index's merging is
+ * left to the pull's held steps. New products as many as a good part of the catalogue go the way of a copy
+ * written without the local store (fillStaleKeys), which makes the indexes again.
+ */
+export async function fillPulledKeys(db: SqliteDatabase): Promise<number> {
+  const fresh = await db.first<{ n: number }>(
+    `SELECT count(*) AS n FROM items INDEXED BY items_sort_state_idx
+     WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
+  );
+  if ((fresh?.n ?? 0) >= reindexAt) {
+    const all = await db.first<{ n: number }>('SELECT count(*) AS n FROM items');
+    if ((fresh?.n ?? 0) * 3 >= (all?.n ?? 0)) return fillStaleKeys(db);
+  }
+  return db.transaction(async (tx) => {
+    let written = 0;
+    for (;;) {
+      const rows = await tx.all<{ uuid: string; data: string }>(STALE_CATEGORIES);
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        const keys = categoryKeys(readDocumentText(row.data));
+        await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, row.uuid, keys.number, keys.key, keys.state]);
+      }
+      written += rows.length;
+    }
+    written += await fillFreshBatches((work) => work(tx));
+    for (;;) {
+      const rows = await tx.all<{ uuid: string; data: string } & Copies>(STALE_ITEMS);
+      if (rows.length === 0) break;
+      const searched: string[] = [];
+      for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, searched);
+      if (searched.length > 0) {
+        const uuids = JSON.stringify(searched);
+        const aside = await tx.run(PULLED_SEARCH_ASIDE, [uuids]);
+        if (aside.changes > 0) await tx.run(PULLED_SEARCH_DROP, [uuids]);
+        const top = await tx.first<{ m: number }>('SELECT ifnull(max(rid), 0) AS m FROM item_search_rows');
+        await tx.run(PULLED_SEARCH_ROWS, [uuids]);
+        await tx.run(BULK_SEARCH_ADD, [top?.m ?? 0]);
+      }
+      written += rows.length;
+    }
+    if (searchIndex) {
+      const old = await tx.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');
+      if ((old?.n ?? 0) >= SWEEP_AT) await tx.exec(SEARCH_SWEEP);
+    }
+    return written;
+  });
 }
 
 /** Whether some product or category waits for its keys (both found through their state index). */

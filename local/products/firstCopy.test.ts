@@ -204,14 +204,22 @@ describe('a first copy built in bulk', () => {
     expect(await getDatabase().first("SELECT value FROM _meta WHERE key = 'schema_signature'")).toEqual(signature);
     for (const text of ['ciment', 'R-1234', 'Écran']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
 
-    // Once the copy is made, a page keeps each product up as it is written.
+    // Once the copy is made, a later pull's pages write the new and changed products alone, their copies
+    // written when the cycle ends: meanwhile the lists and the search read the documents, and answer as before.
     await markBootstrapped(SCOPE);
+    let laterSeen = 0;
     await withinPullCycle(() =>
       pullPages(later, 25, async () => {
-        expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
+        laterSeen += 1;
+        expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).not.toEqual({ n: 0 });
+        expect((await getProductsAndMore(1, 15)).data.map((p) => p.uuid)).toEqual((await referenceProductsAndMore(1, 15)).uuids);
+        for (const text of ['ciment', 'Écran']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
       }),
     );
+    expect(laterSeen).toBeGreaterThan(1);
+    expect(await getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1')).toEqual({ n: 0 });
     expect(await kept()).toEqual(want.afterLater);
+    expect(await indexes()).toEqual(want.indexes);
 
     // Everything built again from the documents alone.
     await getDatabase().run("UPDATE catalogue_index SET stamp = 'before'");
@@ -247,7 +255,8 @@ describe('a first copy built in bulk', () => {
       await markBootstrapped(SCOPE);
       const fresh = copy.slice(-6, -3).map((c, i) => ({ ...c, uuid: `later-${i}`, seq: 20_000 + i, data: { ...c.data, uuid: `later-${i}`, id: 9000 + i } }));
       await withinPullCycle(() => pullPages(fresh, 40));
-      expect(writes).toEqual([3]);
+      // The page's transaction, then the cycle's end, which writes their copies (and inserts no product).
+      expect(writes).toEqual([3, 0]);
     } finally {
       (db as { transaction: typeof db.transaction }).transaction = transaction;
     }
@@ -314,6 +323,45 @@ describe('a first copy built in bulk', () => {
     await withinPullCycle(() => pullPages(tail));
     expect(await kept()).toEqual(want.afterCopy);
     expect(await indexes()).toEqual(want.indexes);
+  });
+
+  test('a later pull writes stock changes at once, the others at its end, or at the next opening when cut short', async () => {
+    const copy = copyChanges(120);
+    const later = laterChanges(copy);
+    const want = await rowByRow(copy, later);
+    await close();
+
+    await openCopy();
+    await withinPullCycle(() => pullPages(copy));
+    await markBootstrapped(SCOPE);
+    const stale = () => getDatabase().first('SELECT count(*) AS n FROM items WHERE sort_state = -1');
+    // The restocked products only (not those the copy sent twice, whose other fields change too): each keeps
+    // its copies as it is written.
+    const sentTwice = new Set(copy.filter((c, i) => copy.findIndex((d) => d.uuid === c.uuid) !== i).map((c) => c.uuid));
+    const restocked = later.filter((c, i) => i < 60 && i % 4 === 1 && !sentTwice.has(c.uuid));
+    expect(restocked.length).toBeGreaterThan(10);
+    await withinPullCycle(async () => {
+      await pullPages(restocked, 5);
+      expect(await stale()).toEqual({ n: 0 });
+    });
+
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await withinPullCycle(async () => {
+        await pullPages(later, 25);
+        expect(await stale()).not.toEqual({ n: 0 });
+        expect(await listState({ categoryId: null, available: false, rupture: false })).toMatchObject({ ready: false, exact: false });
+        // The app stops here: the cycle's end never runs on this file.
+        await close();
+      });
+    } finally {
+      warn.mockRestore();
+    }
+    await open(user);
+    expect(await stale()).toEqual({ n: 0 });
+    expect(await kept()).toEqual(want.afterLater);
+    expect(await indexes()).toEqual(want.indexes);
+    for (const text of ['ciment', 'Renommé', 'tardif']) expect((await searchItem(text)).map((p) => p.uuid)).toEqual(await referenceSearch(text));
   });
 });
 
