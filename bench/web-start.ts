@@ -16,6 +16,11 @@ import { type Browser, chromium, type Request } from 'playwright-core';
 
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 
+import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { webStandInSettings } from '../devserver/webStandIns';
+import { API_PLACEHOLDER } from '../e2e/protocol';
+
 import { median, report, reportSize, runBenchmark } from './support/measure';
 
 const ROOT = path.dirname(__dirname);
@@ -36,6 +41,9 @@ const PHONE_RUNS = 3;
 const PLAIN_PAGE = '/plain-fetch';
 // From the page's first byte: the sign-in screen usable (its text in, its faces loaded).
 const PHONE_SIGN_IN_AIM_MS = 5000;
+// From the tap on "Se connecter": the desk; from the tap on the shop: its first copy.
+const PHONE_DESK_AIM_MS = 5000;
+const PHONE_COPY_AIM_MS = 10_000;
 // A host compresses these; the rest (faces, pictures) is compressed already.
 const COMPRESSED = new Set(['.html', '.js', '.wasm', '.ttf', '.json', '.map']);
 
@@ -58,7 +66,8 @@ function exportWeb(): { dir: string; work: string | null } {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // Pointed at a stand-in address that the host writes the development server's into, as the browser tests do.
+    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: API_PLACEHOLDER, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${API_PLACEHOLDER}/dev/rates/latest/USD`, ...webStandInSettings(API_PLACEHOLDER), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   return { dir, work };
 }
@@ -67,8 +76,16 @@ function exportWeb(): { dir: string; work: string | null } {
  * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
  * the page carries `pageScript` first, for starts that no DevTools client watches.
  */
-function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'plain'): Promise<Server> {
+function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'plain', apiUrl = API_PLACEHOLDER): Promise<Server> {
   const root = path.resolve(dir);
+  const pointed = new Map<string, Buffer>();
+  // The build's scripts with the development server's address in place of the stand-in.
+  const read = (file: string): Buffer => {
+    if (!file.endsWith('.js') && !file.endsWith('.html')) return fs.readFileSync(file);
+    let body = pointed.get(file);
+    if (!body) pointed.set(file, (body = Buffer.from(fs.readFileSync(file, 'utf8').split(API_PLACEHOLDER).join(apiUrl))));
+    return body;
+  };
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const quiet = (req.url ?? '').startsWith('/quiet/');
@@ -82,7 +99,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     let file = path.normalize(path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    const body = fs.readFileSync(file);
+    const body = read(file);
     if (host === 'plain') {
       res.end(quiet && file.endsWith('index.html') ? body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`) : body);
       return;
@@ -357,6 +374,143 @@ async function phoneNetwork(dir: string): Promise<void> {
   }
 }
 
+interface SignInLoad {
+  /** From the page's first byte: the sign-in screen usable. */
+  signIn: number;
+  /** From the tap on "Se connecter": the desk's services sheet drawn with the shop to pick, its faces in. */
+  desk: number;
+  /** From the tap on the shop: its first copy stored, the sync's state saying so. */
+  copy: number;
+  /** The files fetched between the tap on "Se connecter" and the desk; the copy's pull requests, to replay. */
+  deskFiles: string[];
+  pulls: { body: string; headers: Record<string, string> }[];
+  /** What the desk and the copy took over the network. */
+  deskBytes: number;
+  copyBytes: number;
+}
+
+// In the page: the desk of a fresh sign-in, the services sheet offering the demo shop, no face loading.
+const DESK = `(() => location.pathname === '/console' && (document.body.innerText || '').includes('Boutique Démo') && document.fonts.status === 'loaded' ? performance.now() : null)()`;
+const NOW = 'performance.now()';
+
+/** A first visit on the phone network, past the onboarding: the sign-in, the desk it leads to, the demo shop's first copy. */
+async function phoneSignIn(appUrl: string, apiUrl: string): Promise<SignInLoad> {
+  const browser = await phoneBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await context.addInitScript(`if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); localStorage.setItem('onboarding_seen', '1'); localStorage.setItem('agree', 'agree'); sessionStorage.setItem('bench_storage_set', '1'); }`);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    const deskFiles: string[] = [];
+    const pulls: SignInLoad['pulls'] = [];
+    let phase: 'start' | 'desk' | 'copy' = 'start';
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (phase === 'desk' && url.origin === new URL(appUrl).origin) deskFiles.push(url.pathname);
+      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) pulls.push({ body: request.postData() ?? '', headers: request.headers() });
+    });
+    await page.goto(appUrl);
+    await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
+    const signIn = (await page.evaluate(`window.__firstScreenAt - performance.getEntriesByType('navigation')[0].responseStart`)) as number;
+    await page.getByText('Connexion par e-mail').click();
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    phase = 'desk';
+    bytes = 0;
+    const tapped = (await page.evaluate(NOW)) as number;
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const deskAt = (await (await page.waitForFunction(DESK, null, { timeout: 120_000, polling: 50 })).jsonValue()) as number;
+    const deskBytes = bytes;
+    phase = 'copy';
+    bytes = 0;
+    const picked = (await page.evaluate(NOW)) as number;
+    // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
+    const sheet = page.getByPlaceholder('Rechercher un service').first();
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await page.getByText('Boutique Démo').first().click({ timeout: attempt === 0 ? 60_000 : 2000 }).catch(() => undefined);
+      if (pulls.length || !(await sheet.isVisible())) break;
+      await page.waitForTimeout(1000);
+      if (pulls.length) break;
+    }
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: 120_000 });
+    const copied = (await page.evaluate(NOW)) as number;
+    return { signIn, desk: deskAt - tapped, copy: copied - picked, deskFiles, pulls, deskBytes, copyBytes: bytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The plain way for the copy: the same pull requests sent one after the other from an empty page, on the same network. */
+async function plainPulls(appUrl: string, apiUrl: string, pulls: SignInLoad['pulls']): Promise<number> {
+  const browser = await phoneBrowser();
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+    const sent = pulls.map(({ body, headers }) => ({
+      body,
+      headers: Object.fromEntries(Object.entries(headers).filter(([name]) => name === 'authorization' || name === 'content-type' || name.startsWith('x-'))),
+    }));
+    return (await page.evaluate(
+      `(async () => {
+        const started = performance.now();
+        for (const { body, headers } of ${JSON.stringify(sent)}) await fetch(${JSON.stringify(`${apiUrl}/api/sync/pull`)}, { method: 'POST', body, headers }).then((r) => r.arrayBuffer());
+        return performance.now() - started;
+      })()`,
+    )) as number;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** On the phone network, cold, from a fresh profile past the onboarding: sign-in, desk and first copy, each beside its plain way. */
+async function phoneSignInToCopy(dir: string): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-signin-'));
+  const apiPort = await new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const server = await serve(dir, '', 'compressing', apiUrl);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const api = await startDevServer({ port: apiPort, dbPath: path.join(work, 'dev.db'), password: DEMO_PASSWORD, webOrigins: [appUrl.replace(/\/$/, '')] });
+  try {
+    console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    const loads: SignInLoad[] = [];
+    const plainDesk: number[] = [];
+    const plainCopy: number[] = [];
+    for (let run = 0; run < PHONE_RUNS; run += 1) {
+      const load = await phoneSignIn(appUrl, apiUrl);
+      loads.push(load);
+      plainDesk.push(load.deskFiles.length ? await plainFetch(appUrl, [...new Set(load.deskFiles)]) : 0);
+      plainCopy.push(await plainPulls(appUrl, apiUrl, load.pulls));
+    }
+    const signIn = loads.map((l) => l.signIn);
+    const desk = loads.map((l) => l.desk);
+    const copy = loads.map((l) => l.copy);
+    report('phone network, sign-in usable, then signed in (cold)', signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
+    report('phone network, desk after the sign-in tap (cold)', desk, plainDesk, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap`, met: median(desk) <= PHONE_DESK_AIM_MS });
+    console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: the same files at once, cold`);
+    report('phone network, demo shop first copy (cold)', copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
+    console.log(`  copy ${copy.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => `${l.pulls.length} pull pages, ${(l.copyBytes / 1024).toFixed(0)} KB`).join('; ')}; plain: the same pull requests one after the other; load ${os.loadavg()[0].toFixed(1)}`);
+  } finally {
+    await api.close();
+    server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
 /** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
 function pageScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -379,6 +533,7 @@ async function main(): Promise<void> {
   if (process.env.BENCH_WEB_PHONE_ONLY) {
     try {
       await phoneNetwork(dir);
+      await phoneSignInToCopy(dir);
     } finally {
       if (work) fs.rmSync(work, { recursive: true, force: true });
     }
@@ -421,6 +576,7 @@ async function main(): Promise<void> {
     console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
     reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
     await phoneNetwork(dir);
+    await phoneSignInToCopy(dir);
   } finally {
     server.close();
     if (work) fs.rmSync(work, { recursive: true, force: true });
