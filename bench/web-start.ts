@@ -3,7 +3,7 @@
 // start language, the time to that screen beyond the start route's own wait, the main file's size, and the first
 // load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip; a host that compresses and caches), cold
 // and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
-// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone).
+// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone, BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -44,6 +44,8 @@ const PHONE_SIGN_IN_AIM_MS = 5000;
 // From the tap on "Se connecter": the desk; from the tap on the shop: its first copy.
 const PHONE_DESK_AIM_MS = 5000;
 const PHONE_COPY_AIM_MS = 10_000;
+// A thumb's pace on a phone's keyboard: the demo account's e-mail and password take some 8 s.
+const TYPING_KEY_MS = 300;
 // A host compresses these; the rest (faces, pictures) is compressed already.
 const COMPRESSED = new Set(['.html', '.js', '.wasm', '.ttf', '.json', '.map']);
 
@@ -387,6 +389,9 @@ interface SignInLoad {
   /** What the desk and the copy took over the network. */
   deskBytes: number;
   copyBytes: number;
+  /** From the tap on the shop: the first pull sent, the last pull's answer in. */
+  firstPull: number;
+  lastPullIn: number;
 }
 
 // In the page: the desk of a fresh sign-in, the services sheet offering the demo shop, no face loading.
@@ -394,7 +399,7 @@ const DESK = `(() => location.pathname === '/console' && (document.body.innerTex
 const NOW = 'performance.now()';
 
 /** A first visit on the phone network, past the onboarding: the sign-in, the desk it leads to, the demo shop's first copy. */
-async function phoneSignIn(appUrl: string, apiUrl: string): Promise<SignInLoad> {
+async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Promise<SignInLoad> {
   const browser = await phoneBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
@@ -414,14 +419,27 @@ async function phoneSignIn(appUrl: string, apiUrl: string): Promise<SignInLoad> 
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (phase === 'desk' && url.origin === new URL(appUrl).origin) deskFiles.push(url.pathname);
-      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) pulls.push({ body: request.postData() ?? '', headers: request.headers() });
+      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) {
+        pulls.push({ body: request.postData() ?? '', headers: request.headers() });
+        pullTimes.push(Date.now());
+      }
+    });
+    const pullTimes: number[] = [];
+    let lastPullIn = 0;
+    page.on('requestfinished', (request) => {
+      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) lastPullIn = Date.now();
     });
     await page.goto(appUrl);
     await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
     const signIn = (await page.evaluate(`window.__firstScreenAt - performance.getEntriesByType('navigation')[0].responseStart`)) as number;
     await page.getByText('Connexion par e-mail').click();
-    await page.getByTestId('login-email').fill(DEMO_EMAIL);
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    if (typed) {
+      await page.getByTestId('login-email').pressSequentially(DEMO_EMAIL, { delay: TYPING_KEY_MS });
+      await page.getByTestId('login-password').pressSequentially(DEMO_PASSWORD, { delay: TYPING_KEY_MS });
+    } else {
+      await page.getByTestId('login-email').fill(DEMO_EMAIL);
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    }
     phase = 'desk';
     bytes = 0;
     const tapped = (await page.evaluate(NOW)) as number;
@@ -431,6 +449,7 @@ async function phoneSignIn(appUrl: string, apiUrl: string): Promise<SignInLoad> 
     phase = 'copy';
     bytes = 0;
     const picked = (await page.evaluate(NOW)) as number;
+    const pickedAt = Date.now();
     // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
     const sheet = page.getByPlaceholder('Rechercher un service').first();
     for (let attempt = 0; attempt < 4; attempt += 1) {
@@ -441,7 +460,17 @@ async function phoneSignIn(appUrl: string, apiUrl: string): Promise<SignInLoad> 
     }
     await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: 120_000 });
     const copied = (await page.evaluate(NOW)) as number;
-    return { signIn, desk: deskAt - tapped, copy: copied - picked, deskFiles, pulls, deskBytes, copyBytes: bytes };
+    return {
+      signIn,
+      desk: deskAt - tapped,
+      copy: copied - picked,
+      deskFiles,
+      pulls,
+      deskBytes,
+      copyBytes: bytes,
+      firstPull: (pullTimes[0] ?? pickedAt) - pickedAt,
+      lastPullIn: lastPullIn - pickedAt,
+    };
   } finally {
     await browser.close();
   }
@@ -486,24 +515,29 @@ async function phoneSignInToCopy(dir: string): Promise<void> {
   const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const api = await startDevServer({ port: apiPort, dbPath: path.join(work, 'dev.db'), password: DEMO_PASSWORD, webOrigins: [appUrl.replace(/\/$/, '')] });
   try {
-    console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
-    const loads: SignInLoad[] = [];
-    const plainDesk: number[] = [];
-    const plainCopy: number[] = [];
-    for (let run = 0; run < PHONE_RUNS; run += 1) {
-      const load = await phoneSignIn(appUrl, apiUrl);
-      loads.push(load);
-      plainDesk.push(load.deskFiles.length ? await plainFetch(appUrl, [...new Set(load.deskFiles)]) : 0);
-      plainCopy.push(await plainPulls(appUrl, apiUrl, load.pulls));
+    for (const typed of [false, true]) {
+      const how = typed ? `typed at ${TYPING_KEY_MS} ms a key` : 'filled at once';
+      console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile, the form ${how}); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+      const loads: SignInLoad[] = [];
+      const plainDesk: number[] = [];
+      const plainCopy: number[] = [];
+      // Each run beside its plain way, so that a slow spell of the machine falls on both.
+      for (let run = 0; run < PHONE_RUNS; run += 1) {
+        const load = await phoneSignIn(appUrl, apiUrl, typed);
+        loads.push(load);
+        plainDesk.push(load.deskFiles.length ? await plainFetch(appUrl, [...new Set(load.deskFiles)]) : 0);
+        plainCopy.push(await plainPulls(appUrl, apiUrl, load.pulls));
+      }
+      const signIn = loads.map((l) => l.signIn);
+      const desk = loads.map((l) => l.desk);
+      const copy = loads.map((l) => l.copy);
+      report(`phone network, sign-in usable (cold, ${how})`, signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
+      report(`phone network, desk after the tap (${how})`, desk, plainDesk.some((n) => n > 0) ? plainDesk : null, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap on "Se connecter"`, met: median(desk) <= PHONE_DESK_AIM_MS });
+      console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: those files at once, cold`);
+      report(`phone network, demo shop first copy (${how})`, copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
+      console.log(`  from the tap on the shop: first pull sent at ${loads.map((l) => l.firstPull.toFixed(0)).join(', ')} ms, last pull's answer in at ${loads.map((l) => l.lastPullIn.toFixed(0)).join(', ')} ms`);
+      console.log(`  copy ${copy.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => `${l.pulls.length} pull page(s), ${(l.copyBytes / 1024).toFixed(0)} KB`).join('; ')}; plain: the same pull requests one after the other; load ${os.loadavg()[0].toFixed(1)}`);
     }
-    const signIn = loads.map((l) => l.signIn);
-    const desk = loads.map((l) => l.desk);
-    const copy = loads.map((l) => l.copy);
-    report('phone network, sign-in usable, then signed in (cold)', signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
-    report('phone network, desk after the sign-in tap (cold)', desk, plainDesk, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap`, met: median(desk) <= PHONE_DESK_AIM_MS });
-    console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: the same files at once, cold`);
-    report('phone network, demo shop first copy (cold)', copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
-    console.log(`  copy ${copy.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => `${l.pulls.length} pull pages, ${(l.copyBytes / 1024).toFixed(0)} KB`).join('; ')}; plain: the same pull requests one after the other; load ${os.loadavg()[0].toFixed(1)}`);
   } finally {
     await api.close();
     server.close();
@@ -530,9 +564,9 @@ const QUIET_PAGE_SCRIPT = `(() => {
 
 async function main(): Promise<void> {
   const { dir, work } = exportWeb();
-  if (process.env.BENCH_WEB_PHONE_ONLY) {
+  if (process.env.BENCH_WEB_PHONE_ONLY || process.env.BENCH_WEB_SIGN_IN_ONLY) {
     try {
-      await phoneNetwork(dir);
+      if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
       await phoneSignInToCopy(dir);
     } finally {
       if (work) fs.rmSync(work, { recursive: true, force: true });
