@@ -392,6 +392,8 @@ interface SignInLoad {
   /** From the tap on the shop: the first pull sent, the last pull's answer in. */
   firstPull: number;
   lastPullIn: number;
+  /** The server's requests after the tap on the shop, with when each went and came back. */
+  copyRequests: string[];
 }
 
 // In the page: the desk of a fresh sign-in, the services sheet offering the demo shop, no face loading.
@@ -426,8 +428,15 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
     });
     const pullTimes: number[] = [];
     let lastPullIn = 0;
+    const copyRequests: string[] = [];
+    let pickedAt = 0;
     page.on('requestfinished', (request) => {
-      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) lastPullIn = Date.now();
+      if (phase !== 'copy') return;
+      if (request.url() === `${apiUrl}/api/sync/pull`) lastPullIn = Date.now();
+      if (request.url().startsWith(apiUrl)) {
+        const { startTime, responseEnd } = request.timing();
+        copyRequests.push(`${new URL(request.url()).pathname} ${(startTime - pickedAt).toFixed(0)}–${(startTime + responseEnd - pickedAt).toFixed(0)}`);
+      }
     });
     await page.goto(appUrl);
     await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
@@ -449,7 +458,7 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
     phase = 'copy';
     bytes = 0;
     const picked = (await page.evaluate(NOW)) as number;
-    const pickedAt = Date.now();
+    pickedAt = Date.now();
     // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
     const sheet = page.getByPlaceholder('Rechercher un service').first();
     for (let attempt = 0; attempt < 4; attempt += 1) {
@@ -470,6 +479,7 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
       copyBytes: bytes,
       firstPull: (pullTimes[0] ?? pickedAt) - pickedAt,
       lastPullIn: lastPullIn - pickedAt,
+      copyRequests,
     };
   } finally {
     await browser.close();
@@ -536,6 +546,7 @@ async function phoneSignInToCopy(dir: string): Promise<void> {
       console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: those files at once, cold`);
       report(`phone network, demo shop first copy (${how})`, copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
       console.log(`  from the tap on the shop: first pull sent at ${loads.map((l) => l.firstPull.toFixed(0)).join(', ')} ms, last pull's answer in at ${loads.map((l) => l.lastPullIn.toFixed(0)).join(', ')} ms`);
+      console.log(`  the server's requests after the tap on the shop (ms): ${loads[0].copyRequests.join(', ')}`);
       console.log(`  copy ${copy.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => `${l.pulls.length} pull page(s), ${(l.copyBytes / 1024).toFixed(0)} KB`).join('; ')}; plain: the same pull requests one after the other; load ${os.loadavg()[0].toFixed(1)}`);
     }
   } finally {
