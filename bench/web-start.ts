@@ -542,6 +542,7 @@ async function phoneSignInToCopy(dir: string): Promise<void> {
       const desk = loads.map((l) => l.desk);
       const copy = loads.map((l) => l.copy);
       report(`phone network, sign-in usable (cold, ${how})`, signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
+      console.log(`  sign-in usable ${signIn.map((n) => n.toFixed(0)).join(', ')} ms from the first byte`);
       report(`phone network, desk after the tap (${how})`, desk, plainDesk.some((n) => n > 0) ? plainDesk : null, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap on "Se connecter"`, met: median(desk) <= PHONE_DESK_AIM_MS });
       console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: those files at once, cold`);
       report(`phone network, demo shop first copy (${how})`, copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
