@@ -455,10 +455,10 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const deskAt = (await (await page.waitForFunction(DESK, null, { timeout: 120_000, polling: 50 })).jsonValue()) as number;
     const deskBytes = bytes;
+    pickedAt = Date.now();
     phase = 'copy';
     bytes = 0;
     const picked = (await page.evaluate(NOW)) as number;
-    pickedAt = Date.now();
     // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
     const sheet = page.getByPlaceholder('Rechercher un service').first();
     for (let attempt = 0; attempt < 4; attempt += 1) {
