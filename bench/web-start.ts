@@ -3,7 +3,7 @@
 // start language, the time to that screen beyond the start route's own wait, the main file's size, and the first
 // load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip; a host that compresses and caches), cold
 // and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
-// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone).
+// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone, BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy).
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -15,6 +15,11 @@ import zlib from 'node:zlib';
 import { type Browser, chromium, type Request } from 'playwright-core';
 
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
+
+import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver/seed';
+import { startDevServer } from '../devserver/server';
+import { webStandInSettings } from '../devserver/webStandIns';
+import { API_PLACEHOLDER } from '../e2e/protocol';
 
 import { median, report, reportSize, runBenchmark } from './support/measure';
 
@@ -36,6 +41,11 @@ const PHONE_RUNS = 3;
 const PLAIN_PAGE = '/plain-fetch';
 // From the page's first byte: the sign-in screen usable (its text in, its faces loaded).
 const PHONE_SIGN_IN_AIM_MS = 5000;
+// From the tap on "Se connecter": the desk; from the tap on the shop: its first copy.
+const PHONE_DESK_AIM_MS = 5000;
+const PHONE_COPY_AIM_MS = 10_000;
+// A thumb's pace on a phone's keyboard: the demo account's e-mail and password take some 8 s.
+const TYPING_KEY_MS = 300;
 // A host compresses these; the rest (faces, pictures) is compressed already.
 const COMPRESSED = new Set(['.html', '.js', '.wasm', '.ttf', '.json', '.map']);
 
@@ -58,7 +68,8 @@ function exportWeb(): { dir: string; work: string | null } {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    // Pointed at a stand-in address that the host writes the development server's into, as the browser tests do.
+    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: API_PLACEHOLDER, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${API_PLACEHOLDER}/dev/rates/latest/USD`, ...webStandInSettings(API_PLACEHOLDER), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   return { dir, work };
 }
@@ -67,8 +78,16 @@ function exportWeb(): { dir: string; work: string | null } {
  * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
  * the page carries `pageScript` first, for starts that no DevTools client watches.
  */
-function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'plain'): Promise<Server> {
+function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'plain', apiUrl = API_PLACEHOLDER): Promise<Server> {
   const root = path.resolve(dir);
+  const pointed = new Map<string, Buffer>();
+  // The build's scripts with the development server's address in place of the stand-in.
+  const read = (file: string): Buffer => {
+    if (!file.endsWith('.js') && !file.endsWith('.html')) return fs.readFileSync(file);
+    let body = pointed.get(file);
+    if (!body) pointed.set(file, (body = Buffer.from(fs.readFileSync(file, 'utf8').split(API_PLACEHOLDER).join(apiUrl))));
+    return body;
+  };
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const quiet = (req.url ?? '').startsWith('/quiet/');
@@ -82,7 +101,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     let file = path.normalize(path.join(root, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
     if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
-    const body = fs.readFileSync(file);
+    const body = read(file);
     if (host === 'plain') {
       res.end(quiet && file.endsWith('index.html') ? body.toString('utf8').replace('<head>', `<head><script>${pageScript}</script>`) : body);
       return;
@@ -357,6 +376,187 @@ async function phoneNetwork(dir: string): Promise<void> {
   }
 }
 
+interface SignInLoad {
+  /** From the page's first byte: the sign-in screen usable. */
+  signIn: number;
+  /** From the tap on "Se connecter": the desk's services sheet drawn with the shop to pick, its faces in. */
+  desk: number;
+  /** From the tap on the shop: its first copy stored, the sync's state saying so. */
+  copy: number;
+  /** The files fetched between the tap on "Se connecter" and the desk; the copy's pull requests, to replay. */
+  deskFiles: string[];
+  pulls: { body: string; headers: Record<string, string> }[];
+  /** What the desk and the copy took over the network. */
+  deskBytes: number;
+  copyBytes: number;
+  /** From the tap on the shop: the first pull sent, the last pull's answer in. */
+  firstPull: number;
+  lastPullIn: number;
+  /** The server's requests after the tap on the shop, with when each went and came back. */
+  copyRequests: string[];
+}
+
+// In the page: the desk of a fresh sign-in, the services sheet offering the demo shop, no face loading.
+const DESK = `(() => location.pathname === '/console' && (document.body.innerText || '').includes('Boutique Démo') && document.fonts.status === 'loaded' ? performance.now() : null)()`;
+const NOW = 'performance.now()';
+
+/** A first visit on the phone network, past the onboarding: the sign-in, the desk it leads to, the demo shop's first copy. */
+async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Promise<SignInLoad> {
+  const browser = await phoneBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+    await context.addInitScript(`if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); localStorage.setItem('onboarding_seen', '1'); localStorage.setItem('agree', 'agree'); sessionStorage.setItem('bench_storage_set', '1'); }`);
+    const page = await context.newPage();
+    page.setDefaultTimeout(120_000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+    });
+    const deskFiles: string[] = [];
+    const pulls: SignInLoad['pulls'] = [];
+    let phase: 'start' | 'desk' | 'copy' = 'start';
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (phase === 'desk' && url.origin === new URL(appUrl).origin) deskFiles.push(url.pathname);
+      if (phase === 'copy' && request.url() === `${apiUrl}/api/sync/pull`) {
+        pulls.push({ body: request.postData() ?? '', headers: request.headers() });
+        pullTimes.push(Date.now());
+      }
+    });
+    const pullTimes: number[] = [];
+    let lastPullIn = 0;
+    const copyRequests: string[] = [];
+    let pickedAt = 0;
+    page.on('requestfinished', (request) => {
+      if (phase !== 'copy') return;
+      if (request.url() === `${apiUrl}/api/sync/pull`) lastPullIn = Date.now();
+      if (request.url().startsWith(apiUrl)) {
+        const { startTime, responseEnd } = request.timing();
+        copyRequests.push(`${new URL(request.url()).pathname} ${(startTime - pickedAt).toFixed(0)}–${(startTime + responseEnd - pickedAt).toFixed(0)}`);
+      }
+    });
+    await page.goto(appUrl);
+    await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
+    const signIn = (await page.evaluate(`window.__firstScreenAt - performance.getEntriesByType('navigation')[0].responseStart`)) as number;
+    await page.getByText('Connexion par e-mail').click();
+    if (typed) {
+      await page.getByTestId('login-email').pressSequentially(DEMO_EMAIL, { delay: TYPING_KEY_MS });
+      await page.getByTestId('login-password').pressSequentially(DEMO_PASSWORD, { delay: TYPING_KEY_MS });
+    } else {
+      await page.getByTestId('login-email').fill(DEMO_EMAIL);
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    }
+    phase = 'desk';
+    bytes = 0;
+    const tapped = (await page.evaluate(NOW)) as number;
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const deskAt = (await (await page.waitForFunction(DESK, null, { timeout: 120_000, polling: 50 })).jsonValue()) as number;
+    const deskBytes = bytes;
+    pickedAt = Date.now();
+    phase = 'copy';
+    bytes = 0;
+    const picked = (await page.evaluate(NOW)) as number;
+    // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
+    const sheet = page.getByPlaceholder('Rechercher un service').first();
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await page.getByText('Boutique Démo').first().click({ timeout: attempt === 0 ? 60_000 : 2000 }).catch(() => undefined);
+      if (pulls.length || !(await sheet.isVisible())) break;
+      await page.waitForTimeout(1000);
+      if (pulls.length) break;
+    }
+    await page.getByRole('button', { name: 'Données synchronisées' }).waitFor({ timeout: 120_000 });
+    const copied = (await page.evaluate(NOW)) as number;
+    return {
+      signIn,
+      desk: deskAt - tapped,
+      copy: copied - picked,
+      deskFiles,
+      pulls,
+      deskBytes,
+      copyBytes: bytes,
+      firstPull: (pullTimes[0] ?? pickedAt) - pickedAt,
+      lastPullIn: lastPullIn - pickedAt,
+      copyRequests,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The plain way for the copy: the same pull requests sent one after the other from an empty page, on the same network. */
+async function plainPulls(appUrl: string, apiUrl: string, pulls: SignInLoad['pulls']): Promise<number> {
+  const browser = await phoneBrowser();
+  try {
+    const page = await browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+    const sent = pulls.map(({ body, headers }) => ({
+      body,
+      headers: Object.fromEntries(Object.entries(headers).filter(([name]) => name === 'authorization' || name === 'content-type' || name.startsWith('x-'))),
+    }));
+    return (await page.evaluate(
+      `(async () => {
+        const started = performance.now();
+        for (const { body, headers } of ${JSON.stringify(sent)}) await fetch(${JSON.stringify(`${apiUrl}/api/sync/pull`)}, { method: 'POST', body, headers }).then((r) => r.arrayBuffer());
+        return performance.now() - started;
+      })()`,
+    )) as number;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** On the phone network, cold, from a fresh profile past the onboarding: sign-in, desk and first copy, each beside its plain way. */
+async function phoneSignInToCopy(dir: string): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-signin-'));
+  const apiPort = await new Promise<number>((done) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const server = await serve(dir, '', 'compressing', apiUrl);
+  const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const api = await startDevServer({ port: apiPort, dbPath: path.join(work, 'dev.db'), password: DEMO_PASSWORD, webOrigins: [appUrl.replace(/\/$/, '')] });
+  try {
+    for (const typed of [false, true]) {
+      const how = typed ? `typed at ${TYPING_KEY_MS} ms a key` : 'filled at once';
+      console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile, the form ${how}); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+      const loads: SignInLoad[] = [];
+      const plainDesk: number[] = [];
+      const plainCopy: number[] = [];
+      // Each run beside its plain way, so that a slow spell of the machine falls on both.
+      for (let run = 0; run < PHONE_RUNS; run += 1) {
+        const load = await phoneSignIn(appUrl, apiUrl, typed);
+        loads.push(load);
+        plainDesk.push(load.deskFiles.length ? await plainFetch(appUrl, [...new Set(load.deskFiles)]) : 0);
+        plainCopy.push(await plainPulls(appUrl, apiUrl, load.pulls));
+      }
+      const signIn = loads.map((l) => l.signIn);
+      const desk = loads.map((l) => l.desk);
+      const copy = loads.map((l) => l.copy);
+      report(`phone network, sign-in usable (cold, ${how})`, signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
+      console.log(`  sign-in usable ${signIn.map((n) => n.toFixed(0)).join(', ')} ms from the first byte`);
+      report(`phone network, desk after the tap (${how})`, desk, plainDesk.some((n) => n > 0) ? plainDesk : null, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap on "Se connecter"`, met: median(desk) <= PHONE_DESK_AIM_MS });
+      console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: those files at once, cold`);
+      report(`phone network, demo shop first copy (${how})`, copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
+      console.log(`  from the tap on the shop: first pull sent at ${loads.map((l) => l.firstPull.toFixed(0)).join(', ')} ms, last pull's answer in at ${loads.map((l) => l.lastPullIn.toFixed(0)).join(', ')} ms`);
+      console.log(`  the server's requests after the tap on the shop (ms): ${loads[0].copyRequests.join(', ')}`);
+      console.log(`  copy ${copy.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => `${l.pulls.length} pull page(s), ${(l.copyBytes / 1024).toFixed(0)} KB`).join('; ')}; plain: the same pull requests one after the other; load ${os.loadavg()[0].toFixed(1)}`);
+    }
+  } finally {
+    await api.close();
+    server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
 /** The scripts the page names: the main file, with the router's runtime and common file when routes are split. */
 function pageScripts(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -376,9 +576,10 @@ const QUIET_PAGE_SCRIPT = `(() => {
 
 async function main(): Promise<void> {
   const { dir, work } = exportWeb();
-  if (process.env.BENCH_WEB_PHONE_ONLY) {
+  if (process.env.BENCH_WEB_PHONE_ONLY || process.env.BENCH_WEB_SIGN_IN_ONLY) {
     try {
-      await phoneNetwork(dir);
+      if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
+      await phoneSignInToCopy(dir);
     } finally {
       if (work) fs.rmSync(work, { recursive: true, force: true });
     }
@@ -421,6 +622,7 @@ async function main(): Promise<void> {
     console.log(`main file${scripts.length > 1 ? `s (${scripts.length} the page names)` : ''}, raw: ${(raw / 1024).toFixed(1)} KB (context)`);
     reportSize(`main file${scripts.length > 1 ? 's' : ''}, gzip`, gzip, { text: '≤ 1.0 MB', met: gzip <= MAIN_GZIP_AIM_BYTES });
     await phoneNetwork(dir);
+    await phoneSignInToCopy(dir);
   } finally {
     server.close();
     if (work) fs.rmSync(work, { recursive: true, force: true });

@@ -147,7 +147,7 @@ export function AppLock() {
   };
 
   return (
-    <AppModal visible transparent={false} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <AppModal visible blocking transparent={false} animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
       <StatusBar style={c.dark ? 'light' : 'dark'} />
       <View style={[styles.fill, { backgroundColor: c.dark ? '#0f1218' : '#f4f6f9' }]} testID="app-lock">
         <View style={styles.center}>

@@ -17,12 +17,12 @@ export function useAppLocked(): boolean {
   return useSyncExternalStore(subscribeAppLock, isAppLocked, isAppLocked);
 }
 
-/** A blocking window: the system back action does nothing. */
+/** A blocking window: the system back action does nothing, and windows opened after it stay below it. */
 export function SessionWindow({ children, maxWidth = 440, testID, scroll = false }: { children: ReactNode; maxWidth?: number; testID?: string; scroll?: boolean }) {
   const c = useConsoleColors();
   const card = [styles.card, { maxWidth, backgroundColor: c.dark ? '#1b2231' : '#ffffff', borderColor: c.line }];
   return (
-    <AppModal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
+    <AppModal visible blocking transparent animationType="fade" statusBarTranslucent onRequestClose={() => {}}>
       <View style={styles.backdrop} testID={testID}>
         {scroll ? (
           <ScrollView style={card} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" accessibilityViewIsModal>

@@ -30,6 +30,8 @@ import {
   type ToastRequest,
 } from '@/utils/feedback';
 import { splitToastText, toastKind, toastLook } from '@/utils/ui/toastRules';
+import { useKeptOnTop, useWindowShown } from '@/components/sheets/windowLayers';
+
 import { useModalFocusCarry } from './modalFocus';
 import { AppText } from './Text';
 
@@ -223,12 +225,21 @@ export function ToastHost({ placement = 'window' }: { placement?: ToastPlacement
   );
 }
 
-/** The app's modal: carries its own toast host so toasts raised inside show above it. */
-export function AppModal({ children, onShow, ...props }: ModalProps) {
-  const { contentRef, shown } = useModalFocusCarry(props.visible !== false);
+/**
+ * The app's modal: carries its own toast host so toasts raised inside show above it. A `blocking` one stays above
+ * the windows opened after it.
+ */
+export function AppModal({ children, onShow, blocking = false, ...props }: ModalProps & { blocking?: boolean }) {
+  const visible = props.visible !== false;
+  const { contentRef, shown } = useModalFocusCarry(visible);
+  useWindowShown(visible, blocking);
+  const showing = useKeptOnTop(visible && blocking);
   return (
     <RNModal
       {...props}
+      key={showing}
+      // Shown again over a window opened after it: at once, with no second fade.
+      animationType={showing > 0 ? 'none' : props.animationType}
       ref={contentRef as never}
       onShow={(event) => {
         shown();
