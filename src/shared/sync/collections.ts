@@ -359,9 +359,14 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
       // The sales naming a customer made on the phone, which the client rule looks for.
       { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
+      // The few proformas' numbers, which the sales search reads beside the sale numbers' own index.
+      { name: 'proforma_number', columns: ['proforma_number'], where: 'proforma_number IS NOT NULL' },
     ],
     undefined,
-    [{ column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" }],
+    [
+      { column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" },
+      { column: 'proforma_number', type: 'TEXT', expression: "json_extract(data, '$.proforma_number')" },
+    ],
   ),
   withIndexes(
     def(
