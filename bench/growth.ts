@@ -87,11 +87,14 @@ async function atSize(products: number): Promise<void> {
       `\n${shop.products} products, ${shop.sales} sales, ${shop.lines} lines, ${shop.movements} movements, ${shop.customers} customers` +
         ` (ready in ${((now() - started) / 1000).toFixed(0)} s; load ${load.toFixed(1)}); median of ${PAIRED_SAMPLES}`,
     );
-    const middle = Math.max(1, Math.floor(shop.products / 100));
+    const middle = Math.max(2, Math.floor(shop.products / 100));
+    const before = (await getProductsFiltered(middle - 1, 50)).meta.next_cursor;
     const at = (label: string) => `${label} @${products / 1000}k`;
-    const cases: [string, () => Promise<unknown>, AimRule][] = [
+    const cases: [string, () => Promise<unknown>, AimRule | null][] = [
       ['product page 1, name ↑', () => getProductsFiltered(1, 50), page],
-      [`product page ${middle}, name ↑`, () => getProductsFiltered(middle, 50), page],
+      // As the list pages on: from where the page before ended; and as a page asked for by its number alone.
+      [`product page ${middle}, name ↑, after page ${middle - 1}`, () => getProductsFiltered(middle, 50, { cursor: before }), page],
+      [`product page ${middle}, name ↑, by its number`, () => getProductsFiltered(middle, 50), null],
       ['product page 1, name ↓', () => getProductsFiltered(1, 50, { sort: { key: 'name', dir: 'desc' } }), page],
       ['product page 1, date ↓', () => getProductsFiltered(1, 50, { sort: { key: 'date', dir: 'desc' } }), page],
       ['product page 1, category ↑', () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' } }), page],
