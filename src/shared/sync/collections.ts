@@ -155,6 +155,8 @@ function contactLists(definition: CollectionDefinition, ranking: string, custome
     { name: 'list_order', columns: ['store_id', { column: 'list_rank', desc: true }, byName, 'uuid', ...own], where: live },
     { name: 'list_name', columns: ['store_id', byName, 'uuid', 'email', ...own.slice(0, 1)], where: live },
   ];
+  // The few customers the client rule keeps only when a sale names them: counted beside the kept count of the others.
+  if (customer) indexes.push({ name: 'not_client', columns: ['store_id'], where: `${live} AND list_client = 0` });
   return { ...definition, indexes, derived };
 }
 
