@@ -1,10 +1,12 @@
 // The shop the growth bench reads at each size: products (one in seven of the last ones "ciment", behind the
-// "Article" ones in name order), sales, sale lines, stock movements, locations and customers in proportion.
+// "Article" ones in name order), sales, sale lines, stock movements, locations and customers in proportion; the
+// products and categories copied as a first sign-in copies them.
 import { getDatabase } from '@/local/database';
-import { withinPullCycle } from '@/local/pulls';
+import { applyPull, withinPullCycle } from '@/local/pulls';
+import type { PullChange } from '@/local/types';
 
 import { now } from './measure';
-import { COMPANY, seedCollection, STORE, uuidOf } from './shopCopy';
+import { COMPANY, STORE, uuidOf } from './shopCopy';
 
 const WORDS = ['Article', 'Riz', 'Huile', 'Savon', 'Sucre', 'Lait', 'Tôle', 'Farine'];
 export const LOCATIONS = 8;
@@ -32,6 +34,7 @@ const productName = (i: number, n: number) =>
 
 export async function seedShop(shop: Shop): Promise<void> {
   const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
+  let seq = 0;
   // Products and categories through the local store (their keys and search entries), the rest as plain pulled rows.
   const write = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
     const started = now();
@@ -40,8 +43,18 @@ export async function seedShop(shop: Shop): Promise<void> {
   };
   const writeRows = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
     if (collection === 'items' || collection === 'categories') {
-      // As a pull writes them: in a pull cycle, with its page cache.
-      await withinPullCycle(() => seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000));
+      // As a first sign-in copies them: pulled pages of 250 applied in one pull cycle.
+      await withinPullCycle(async () => {
+        for (let start = 0; start < count; start += 250) {
+          const changes: PullChange[] = [];
+          for (let i = start; i < Math.min(count, start + 250); i += 1) {
+            seq += 1;
+            const data: Record<string, unknown> = { ...base, ...doc(i) };
+            changes.push({ collection, op: 'upsert', uuid: String(data.uuid), seq, data });
+          }
+          await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
+        }
+      });
       return;
     }
     const db = getDatabase();
