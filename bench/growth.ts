@@ -2,8 +2,9 @@
 // stock movements, locations and customers in proportion), each beside the very statements replayed on a plain
 // better-sqlite3 connection: a read whose cost grows with the shop where an index could serve it shows here.
 // Sizes may be chosen: GROWTH_SIZES=20000,100000 npm run bench -- growth
-// GROWTH_KEEP=<folder> keeps each built copy there and reads it again on later runs while its seed is unchanged
-// (the 100k build takes minutes; the reads are timed the same on a kept copy).
+// Each built copy is kept (in GROWTH_KEEP, by default a folder of the system's temporary one) and read again on later
+// runs while its seed is unchanged: the 100k build takes minutes, the reads are timed the same on a kept copy.
+// GROWTH_KEEP=none builds every copy afresh and removes it after.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -54,7 +55,7 @@ async function withKeptCopy(keep: string, tag: string, seed: () => Promise<void>
     await buildSeededCopy(dir, seed);
     fs.writeFileSync(seedFile, SEED_MARK);
     fs.writeFileSync(schemaFile, SCHEMA_MARK);
-  } else if (process.env.GROWTH_VERBOSE) console.log(`  ${tag}: kept copy of ${dir}`);
+  } else console.log(`\n${tag}: the copy built by an earlier run (${dir}; GROWTH_KEEP=none builds it afresh)`);
   pointAt(dir);
   await open(USER);
   if (!fs.existsSync(schemaFile) || fs.readFileSync(schemaFile, 'utf8') !== SCHEMA_MARK) {
@@ -79,7 +80,7 @@ const stock = within(10);
 async function atSize(products: number): Promise<void> {
   const shop = shopOf(products);
   const started = now();
-  const keep = process.env.GROWTH_KEEP;
+  const keep = process.env.GROWTH_KEEP === 'none' ? null : (process.env.GROWTH_KEEP ?? path.join(os.tmpdir(), 'velmora-growth-copies'));
   const withCopy = keep ? (tag: string, seed: () => Promise<void>, body: Parameters<typeof withSeededCopy>[2]) => withKeptCopy(keep, tag, seed, body) : withSeededCopy;
   await withCopy(`growth-${products}`, () => seedShop(shop), async (raw) => {
     const [load] = os.loadavg();
