@@ -2,10 +2,16 @@
 // stock movements, locations and customers in proportion), each beside the very statements replayed on a plain
 // better-sqlite3 connection: a read whose cost grows with the shop where an index could serve it shows here.
 // Sizes may be chosen: GROWTH_SIZES=20000,100000 npm run bench -- growth
+// Each built copy is kept (in GROWTH_KEEP, by default a folder of the system's temporary one) and read again on later
+// runs while its seed is unchanged: the 100k build takes minutes, the reads are timed the same on a kept copy.
+// GROWTH_KEEP=none builds every copy afresh and removes it after.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 
-import { getDatabase } from '@/local/database';
-import { withinPullCycle } from '@/local/pulls';
+import { close, open, refreshPlannerStats } from '@/local/database';
+import { COLLECTIONS } from '@/src/shared/sync/collections';
 
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
@@ -14,7 +20,9 @@ import { getProductsFiltered, searchItem } from '@/local/products/reads';
 import { getStockDetail } from '@/local/stock/stockPositions';
 
 import { missedAims, now, summary } from './support/measure';
-import { COMPANY, seedCollection, STORE, uuidOf } from './support/shopCopy';
+import { openPlain, traceDriver } from './support/plainReplay';
+import { seedShop, shopOf } from './support/growthShop';
+import { buildSeededCopy, pointAt, USER } from './support/shopCopy';
 import { figure, PAIRED_SAMPLES, within, withSeededCopy, type AimRule } from './support/sideBySide';
 
 const SIZES = (process.env.GROWTH_SIZES ?? '1000,5000,20000,100000')
@@ -22,112 +30,46 @@ const SIZES = (process.env.GROWTH_SIZES ?? '1000,5000,20000,100000')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n >= 100);
 
-const WORDS = ['Article', 'Riz', 'Huile', 'Savon', 'Sucre', 'Lait', 'Tôle', 'Farine'];
-const LOCATIONS = 8;
-const day = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 600_000).toISOString();
+// What a kept copy was seeded by, and the declarations it was last opened with.
+const fileMark = (...files: string[]) => {
+  const hash = createHash('sha1');
+  for (const file of files) hash.update(fs.readFileSync(file));
+  return hash.digest('hex');
+};
+const SEED_MARK = fileMark(path.join(__dirname, 'support', 'growthShop.ts'), path.join(__dirname, 'support', 'shopCopy.ts'));
+const SCHEMA_MARK = createHash('sha1').update(JSON.stringify(COLLECTIONS)).digest('hex');
 
-interface Shop {
-  products: number;
-  sales: number;
-  lines: number;
-  movements: number;
-  customers: number;
-}
-
-const shopOf = (products: number): Shop => ({
-  products,
-  sales: Math.round(products / 4),
-  lines: products,
-  movements: Math.round(products * 2.5),
-  customers: Math.max(50, Math.round(products / 4)),
-});
-
-// The late frequent word: one product in seven is "ciment", all of them after the "Article" products in name order.
-const productName = (i: number, n: number) =>
-  i % 7 === 0 && i > n * 0.85 ? `Ciment ${i} gris` : `${WORDS[i % WORDS.length]} ${i} ${i % 3 ? 'gris' : 'blanc'}`;
-
-async function seedShop(shop: Shop): Promise<void> {
-  const base = { store_id: STORE, company_id: COMPANY, deleted_at: null, updated_at: '2026-01-01T00:00:00.000Z' };
-  // Products and categories through the local store (their keys and search entries), the rest as plain pulled rows.
-  const write = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
-    const started = now();
-    await writeRows(collection, count, doc);
-    if (process.env.GROWTH_VERBOSE) console.log(`  ${collection}: ${count} rows in ${((now() - started) / 1000).toFixed(1)} s`);
-  };
-  const writeRows = async (collection: string, count: number, doc: (i: number) => Record<string, unknown>) => {
-    if (collection === 'items' || collection === 'categories') {
-      // As a pull writes them: in a pull cycle, with its page cache.
-      await withinPullCycle(() => seedCollection(collection, Array.from({ length: count }, (_, i) => ({ ...base, ...doc(i) })), 2000));
-      return;
-    }
-    const db = getDatabase();
-    for (let start = 0; start < count; start += 5000) {
-      await db.transaction(async (tx) => {
-        for (let i = start; i < Math.min(count, start + 5000); i += 1) {
-          const d: Record<string, unknown> = { ...base, ...doc(i) };
-          await tx.run(`INSERT INTO "${collection}" (uuid, data, seq, pending) VALUES (?, ?, 1, 0)`, [d.uuid, JSON.stringify(d)]);
-        }
-      });
-    }
-  };
-  await write('categories', 40, (i) => ({ id: i + 1, uuid: uuidOf('C', i), name: `Famille ${i + 1}` }));
-  await write('stocks', LOCATIONS, (i) => ({ id: i + 1, uuid: uuidOf('D', i), name: `Dépôt ${i + 1}`, active: 1 }));
-  await write('items', shop.products, (i) => ({
-    id: i + 1,
-    uuid: uuidOf('P', i),
-    name: productName(i, shop.products),
-    sku: i % 5 ? `R-${(i * 7919) % shop.products}` : '',
-    barcode: `60${String(i * 3571).padStart(10, '0')}`,
-    survey: 1,
-    confirmation: 1,
-    archived: 0,
-    active: 1,
-    category_id: i % 11 ? (i % 40) + 1 : null,
-    inventory: ((i * 37) % 200) - 20,
-    price: (i * 13) % 5000,
-    selling_price: (i * 17) % 9000,
-    total: (i * 19) % 300,
-    created_at: day(i),
-  }));
-  await write('customers', shop.customers, (i) => ({
-    id: i + 1,
-    uuid: uuidOf('K', i),
-    name: `Client ${['Diallo', 'Bah', 'Barry', 'Sow', 'Camara'][i % 5]} ${i}`,
-    phones: [{ id: i + 1, number: `+22462${String(i * 37).padStart(7, '0')}` }],
-    code: `CL-${String(i + 1).padStart(6, '0')}`,
-  }));
-  await write('invoices', shop.sales, (i) => ({
-    id: i + 1,
-    uuid: uuidOf('S', i),
-    status: 'confirmed',
-    customer_id: (i % shop.customers) + 1,
-    invoice_number: `FAC-${String(i + 1).padStart(6, '0')}`,
-    total: 1000 + i,
-    paye: i % 3 ? 1000 + i : 0,
-    schedule: day(i * 4),
-    created_at: day(i * 4),
-  }));
-  await write('lists', shop.lines, (i) => ({
-    id: i + 1,
-    uuid: uuidOf('L', i),
-    invoice_id: (i % shop.sales) + 1,
-    invoice_uuid: uuidOf('S', i % shop.sales),
-    // One product carries up to 2,000 lines: its sheet's timeline is as long at 20k as at 100k.
-    item_id: i % 10 === 0 && i < 20_000 ? 1 : ((i * 7919) % shop.products) + 1,
-    quantity: 1 + (i % 3),
-    minselling: 100 + (i % 900),
-    created_at: day(i),
-  }));
-  const moved = Date.now();
-  await write('stock_movements', shop.movements, (i) => ({
-    id: i + 1,
-    uuid: uuidOf('M', i),
-    item_id: ((i * 7919) % shop.products) + 1,
-    from_stock_id: i % 3 === 0 ? null : (i % LOCATIONS) + 1,
-    to_stock_id: i % 3 === 0 ? (i % LOCATIONS) + 1 : null,
-    quantity: 1 + (i % 4),
-    created_at: new Date(moved - i * 60_000).toISOString(),
-  }));
+/**
+ * The copy of `tag`, kept in `keep` (built there when missing or seeded otherwise), read by `body`. A copy kept from
+ * other declarations is opened as the app opens an older copy (its schema brought up to date), then its planner
+ * statistics taken again.
+ */
+async function withKeptCopy(keep: string, tag: string, seed: () => Promise<void>, body: (raw: ReturnType<typeof openPlain>) => Promise<void>): Promise<void> {
+  const dir = path.join(keep, tag);
+  const seedFile = path.join(dir, 'seeded-from');
+  const schemaFile = path.join(dir, 'schema');
+  const kept = fs.existsSync(seedFile) && fs.readFileSync(seedFile, 'utf8') === SEED_MARK;
+  if (!kept) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    await buildSeededCopy(dir, seed);
+    fs.writeFileSync(seedFile, SEED_MARK);
+    fs.writeFileSync(schemaFile, SCHEMA_MARK);
+  } else console.log(`\n${tag}: the copy built by an earlier run (${dir}; GROWTH_KEEP=none builds it afresh)`);
+  pointAt(dir);
+  await open(USER);
+  if (!fs.existsSync(schemaFile) || fs.readFileSync(schemaFile, 'utf8') !== SCHEMA_MARK) {
+    await refreshPlannerStats();
+    fs.writeFileSync(schemaFile, SCHEMA_MARK);
+  }
+  traceDriver();
+  const raw = openPlain(path.join(dir, `velmora-${USER}.db`));
+  try {
+    await body(raw);
+  } finally {
+    raw.close();
+    await close();
+  }
 }
 
 const page = within(2, 1.5);
@@ -138,17 +80,22 @@ const stock = within(10);
 async function atSize(products: number): Promise<void> {
   const shop = shopOf(products);
   const started = now();
-  await withSeededCopy(`growth-${products}`, () => seedShop(shop), async (raw) => {
+  const keep = process.env.GROWTH_KEEP === 'none' ? null : (process.env.GROWTH_KEEP ?? path.join(os.tmpdir(), 'velmora-growth-copies'));
+  const withCopy = keep ? (tag: string, seed: () => Promise<void>, body: Parameters<typeof withSeededCopy>[2]) => withKeptCopy(keep, tag, seed, body) : withSeededCopy;
+  await withCopy(`growth-${products}`, () => seedShop(shop), async (raw) => {
     const [load] = os.loadavg();
     console.log(
       `\n${shop.products} products, ${shop.sales} sales, ${shop.lines} lines, ${shop.movements} movements, ${shop.customers} customers` +
-        ` (built in ${((now() - started) / 1000).toFixed(0)} s; load ${load.toFixed(1)}); median of ${PAIRED_SAMPLES}`,
+        ` (ready in ${((now() - started) / 1000).toFixed(0)} s; load ${load.toFixed(1)}); median of ${PAIRED_SAMPLES}`,
     );
-    const middle = Math.max(1, Math.floor(shop.products / 100));
+    const middle = Math.max(2, Math.floor(shop.products / 100));
+    const before = (await getProductsFiltered(middle - 1, 50)).meta.next_cursor;
     const at = (label: string) => `${label} @${products / 1000}k`;
-    const cases: [string, () => Promise<unknown>, AimRule][] = [
+    const cases: [string, () => Promise<unknown>, AimRule | null][] = [
       ['product page 1, name ↑', () => getProductsFiltered(1, 50), page],
-      [`product page ${middle}, name ↑`, () => getProductsFiltered(middle, 50), page],
+      // As the list pages on: from where the page before ended; and as a page asked for by its number alone.
+      [`product page ${middle}, name ↑, after page ${middle - 1}`, () => getProductsFiltered(middle, 50, { cursor: before }), page],
+      [`product page ${middle}, name ↑, by its number`, () => getProductsFiltered(middle, 50), null],
       ['product page 1, name ↓', () => getProductsFiltered(1, 50, { sort: { key: 'name', dir: 'desc' } }), page],
       ['product page 1, date ↓', () => getProductsFiltered(1, 50, { sort: { key: 'date', dir: 'desc' } }), page],
       ['product page 1, category ↑', () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' } }), page],
@@ -166,8 +113,11 @@ async function atSize(products: number): Promise<void> {
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];
-    for (const [, work] of cases) for (let i = 0; i < 5; i += 1) await work();
-    for (const [label, work, aim] of cases) await figure(at(label), raw, work, aim);
+    // GROWTH_ONLY=<word> times only the reads whose label holds it (while mending one).
+    const only = process.env.GROWTH_ONLY;
+    const chosen = only ? cases.filter(([label]) => label.includes(only)) : cases;
+    for (const [, work] of chosen) for (let i = 0; i < 5; i += 1) await work();
+    for (const [label, work, aim] of chosen) await figure(at(label), raw, work, aim);
   });
 }
 

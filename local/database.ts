@@ -4,6 +4,7 @@ import * as sqlite from '@/platform/sqlite';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import { prepareStockHeld } from '@/local/stock/stockHeld';
+import { prepareCustomerCounts } from '@/local/contacts/listCounts';
 import {
   COLLECTIONS,
   type CollectionDefinition,
@@ -522,6 +523,7 @@ export async function migrate(db: SqliteDatabase): Promise<void> {
 
   await prepareCatalogueIndex(db, 'schema');
   await prepareStockHeld(db);
+  await prepareCustomerCounts(db);
   await purgeStaleTwins(db, { atOpening: true });
   // After the purge, so that no key is written for a twin about to go.
   await prepareCatalogueIndex(db, 'keys');

@@ -11,6 +11,8 @@ export interface PageMeta {
   last_page_url: string;
   next_page_url: string | null;
   previous_page_url: string | null;
+  /** Where this page ended, for the next page to start from (the product list's name pages). */
+  next_cursor?: string;
 }
 
 export interface PagedResult<T> {

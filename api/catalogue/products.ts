@@ -61,9 +61,10 @@ async function quietly(call: () => Promise<any>): Promise<any> {
   }
 }
 
-export const getProductsAndMore = (page: number, limit: number, token?: Token) =>
+// `cursor`: the `meta.next_cursor` of the page before, for the local copy's page to start where that one ended.
+export const getProductsAndMore = (page: number, limit: number, token?: Token, cursor?: string | null) =>
   localOr(
-    () => local.getProductsAndMore(page, limit),
+    () => local.getProductsAndMore(page, limit, cursor),
     async () => {
       const answer = await quietly(() => sessionCall(`/api/vm/mobile/lists/items/${page}/${limit}`, token));
       // The list screens stop paging on a failed page; they never see a refusal or nothing.
@@ -76,9 +77,12 @@ export interface FilteredPageRequest {
   limit?: number;
   filter?: { category_id?: Id | null; available?: boolean; rupture?: boolean } | null;
   sort?: { key: string; dir: 'asc' | 'desc' } | null;
+  /** Read by the local copy only (never sent): the `meta.next_cursor` of the page before. */
+  cursor?: string | null;
 }
 
-async function serverFilteredPage(token: Token, request: FilteredPageRequest) {
+async function serverFilteredPage(token: Token, asked: FilteredPageRequest) {
+  const { cursor: _local, ...request } = asked ?? {};
   let mark: 'missing' | 'refused' = 'missing';
   if (!sortRouteMissing) {
     const answer = await quietly(() => sessionCall('/api/vm/mobile/lists/products/byFilter', token, post(request), true));
@@ -103,6 +107,7 @@ export const getProductsAndMoreByFilter = (token: Token, request: FilteredPageRe
         sort: (request?.sort as any) ?? null,
         available: request?.filter?.available === true,
         rupture: request?.filter?.rupture === true,
+        cursor: request?.cursor ?? null,
       }),
     () => serverFilteredPage(token, request),
   );

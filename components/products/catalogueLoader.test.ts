@@ -159,6 +159,40 @@ describe('the loader', () => {
     await closeLocalCopy();
   });
 
+  test.each([
+    ['the name order', null],
+    ['a sort read on the copy', { key: 'name', dir: 'desc' as const }],
+  ])('with the local copy ready, each next page starts where the one before ended (%s)', async (_label, sort) => {
+    await openLocalCopy();
+    const listed = { survey: 1, confirmation: 1, archived: 0 };
+    await seed('items', Array.from({ length: 120 }, (_, i) => ({ ...listed, id: i + 1, name: `Article ${String(i % 40).padStart(2, '0')}` })));
+    setCopyReadyForTests(true);
+    const reads = jest.requireActual('@/local/products/reads');
+    const plain = jest.spyOn(reads, 'getProductsAndMore');
+    const filtered = jest.spyOn(reads, 'getProductsFiltered');
+    try {
+      const { host, s } = makeHost();
+      const loader = new CatalogueLoader(host);
+      if (sort) loader.applySort(sort);
+      await loader.loadProducts();
+      for (let page = 2; page <= 3; page += 1) {
+        loader.nextPage(false);
+        await loader.loadProducts();
+      }
+      expect(s.products).toHaveLength(120);
+      expect(new Set(s.products.map((r) => r.id)).size).toBe(120);
+      const names = s.products.map((r) => String(r.name));
+      const ascending = [...names].sort();
+      expect(names).toEqual(sort ? ascending.reverse() : ascending);
+      const cursors = sort ? filtered.mock.calls.map((call) => (call[2] as { cursor?: unknown }).cursor) : plain.mock.calls.map((call) => call[2]);
+      expect(cursors.map((c) => typeof c)).toEqual(['object', 'string', 'string']);
+    } finally {
+      plain.mockRestore();
+      filtered.mockRestore();
+      await closeLocalCopy();
+    }
+  });
+
   test('a failed first page: load failed, paging off, no rows; once rows are held a failed page only stops paging', async () => {
     harness.server.on('GET', PLAIN, { networkError: true });
     const { host, s } = makeHost();

@@ -197,6 +197,8 @@ export class CatalogueLoader {
   private picks = 0;
   private lastService: string | null = null;
   private listeners = new Set<() => void>();
+  // Where the last page read ended, under which sort.
+  private pageEnd: { page: number; sort: ProductSort | null; cursor: string } | null = null;
   state: CatalogueState;
 
   constructor(private host: CatalogueHost) {
@@ -230,10 +232,16 @@ export class CatalogueLoader {
 
   async fetchCatalogPage(page: number, limit: number, sort: ProductSort | null): Promise<any> {
     const token = this.host.token();
-    if (sort && !sameProductSort(sort, null)) {
-      return getProductsAndMoreByFilter(token, { page, limit, filter: {}, sort });
-    }
-    return getProductsAndMore(page, limit, token);
+    // The next page starts where the one before ended (the local copy's pages hand out where that is).
+    const end = this.pageEnd;
+    const cursor = end && end.page === page - 1 && sameProductSort(end.sort, sort) ? end.cursor : null;
+    const answer =
+      sort && !sameProductSort(sort, null)
+        ? await getProductsAndMoreByFilter(token, { page, limit, filter: {}, sort, cursor })
+        : await getProductsAndMore(page, limit, token, cursor);
+    const next = answer?.meta?.next_cursor;
+    this.pageEnd = typeof next === 'string' ? { page, sort, cursor: next } : null;
+    return answer;
   }
 
   /** A page fetched under the sort still in force; a sort change during the wait restarts at page 1. */

@@ -189,9 +189,37 @@ describe('contact list reads', () => {
     await searchContacts('customer', 'ba', 50, true);
     spy.mockRestore();
     expect(plans.length).toBe(3);
-    for (const plan of plans) {
-      expect(plan).toMatch(/^SEARCH customers USING (COVERING )?INDEX customers_list_(order|name)_idx/);
-      expect(plan).not.toMatch(/TEMP B-TREE|SCAN customers|SCAN inv/);
+    // The count: the kept count, and the customers not kept by their own row on their index.
+    const [counted] = plans.filter((plan) => plan.includes('customer_list_counts'));
+    expect(counted).toMatch(/SEARCH customer_list_counts USING PRIMARY KEY \(store_id=\?\).*SEARCH customers USING INDEX customers_not_client_idx \(store_id=\?\)/);
+    const walked = plans.filter((plan) => plan !== counted);
+    expect(walked).toHaveLength(2);
+    for (const plan of walked) expect(plan).toMatch(/^SEARCH customers USING (COVERING )?INDEX customers_list_(order|name)_idx/);
+    for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE|SCAN customers|SCAN inv/);
+  });
+
+  test('the kept count follows every write of the customers and of the sales naming them', async () => {
+    const former = async () => (await formerPage('customer', null, [], 50, 1)).total;
+    const total = async () => (await getContactsAnMore(1, 50)).meta.total;
+    const db = getDatabase();
+    const write = (uuid: string, doc: Record<string, unknown>) =>
+      db.run('INSERT INTO customers (uuid, data, seq, pending) VALUES (?, ?, 1, 0) ON CONFLICT (uuid) DO UPDATE SET data = excluded.data', [
+        uuid,
+        JSON.stringify({ store_id: 7, deleted_at: null, uuid, ...doc }),
+      ]);
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a customer added', () => write('KC1', { id: 9001, name: 'Kadiatou' })],
+      ['a seller added, counted by nobody', () => write('KC2', { id: 9002, name: 'Vendeur Sy', kind: 'vendeur' })],
+      ['a sale naming that seller', () => db.run("INSERT INTO invoices (uuid, data, seq, pending) VALUES ('KS1', ?, 1, 0)", [JSON.stringify({ id: 9101, store_id: 7, customer_id: 9002, deleted_at: null })])],
+      ['a customer made a seller', () => write('KC1', { id: 9001, name: 'Kadiatou', kind: 'vendeur' })],
+      ['owing again', () => write('KC1', { id: 9001, name: 'Kadiatou', kind: 'vendeur', balance: 500 })],
+      ['removed softly', () => write('KC1', { id: 9001, name: 'Kadiatou', deleted_at: '2026-01-01T00:00:00Z' })],
+      ['given to another service', () => write('KC1', { id: 9001, name: 'Kadiatou', store_id: 8 })],
+      ['back, then deleted', () => write('KC1', { id: 9001, name: 'Kadiatou' }).then(() => db.run("DELETE FROM customers WHERE uuid = 'KC1'"))],
+    ];
+    for (const [label, step] of steps) {
+      await step();
+      expect({ label, total: await total() }).toEqual({ label, total: await former() });
     }
   });
 });
@@ -202,6 +230,12 @@ test('a copy from before the lists columns gets them at opening, and its lists r
   await older.exec(`
     DROP INDEX customers_list_order_idx;
     DROP INDEX customers_list_name_idx;
+    DROP INDEX customers_not_client_idx;
+    DROP TRIGGER customer_count_ai;
+    DROP TRIGGER customer_count_ad;
+    DROP TRIGGER customer_count_au;
+    DROP TABLE customer_list_counts;
+    DROP TABLE customer_list_counts_state;
     ALTER TABLE customers DROP COLUMN list_client;
     ALTER TABLE customers DROP COLUMN list_rank;
     UPDATE _meta SET value = 'ancienne' WHERE key = 'schema_signature';

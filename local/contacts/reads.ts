@@ -9,6 +9,7 @@ import {
   type Repository,
 } from '../bons/localStore';
 import { BASE_KIND_KEYS, LOCAL_CLIENT_ONLY_SQL } from './kinds';
+import { clientCountSql } from './listCounts';
 
 export type ContactType = 'customer' | 'supplier' | 'deliverer';
 
@@ -64,9 +65,15 @@ async function contactsPage(type: ContactType, page: unknown, perPage: unknown, 
   // (the planner would count from the table) and the rows of the page.
   const orderBy = `list_rank DESC, ${BY_NAME}, uuid`;
   const indexedBy = 'list_order';
+  const storeId = resolveStoreId();
+  // The whole customers' list: the count kept beside the rows (./listCounts), and the few the rule keeps otherwise.
+  const counted =
+    type === 'customer' && !extra && storeId !== null
+      ? select(clientCountSql(LOCAL_CLIENT_ONLY_SQL), [storeId, storeId]).then((found) => Number((found as { total: number }[])[0]?.total ?? 0))
+      : info.repo().count({ where, params, indexedBy });
   const [rows, total] = await Promise.all([
     info.repo().query({ where, params, orderBy, indexedBy, limit: size, offset: (p - 1) * size }),
-    info.repo().count({ where, params, indexedBy }),
+    counted,
   ]);
   return paginate(rows, total, p, size);
 }

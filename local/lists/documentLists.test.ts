@@ -156,6 +156,68 @@ describe('filterInvoices by a product, listed or not', () => {
   });
 });
 
+describe('filterInvoices reads numbers and names on their indexes', () => {
+  beforeAll(async () => {
+    await seed('invoices', [
+      { id: 30, invoice_number: null, proforma_number: 'PRO-00077', customer_id: 9, schedule: '2024-01-10 08:00:00', created_at: '2024-01-10 08:00:00' },
+      { id: 31, invoice_number: 'FAC-00031', proforma_number: 'PRO-00078', schedule: '2024-01-09 08:00:00', created_at: '2024-01-09 08:00:00' },
+    ]);
+  });
+
+  async function plansOf(work: () => Promise<unknown>): Promise<string[]> {
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/FROM "?(invoices|customers|deliverers)"?/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await work();
+    } finally {
+      spy.mockRestore();
+    }
+    return plans;
+  }
+
+  test.each([
+    ['a proforma number', 'pro-0007', [30, 31]],
+    ['a proforma number of a sale with its own number', 'PRO-00078', [31]],
+    ['a sale number beside a proforma', 'FAC-00031', [31]],
+    ['a typed wildcard is a plain character in a number', 'FAC_00031', []],
+  ])('%s', async (_label, terme, ids) => {
+    expect((await filterInvoices({ terme })).map((s) => s.id)).toEqual(ids);
+  });
+
+  test('no contact and no sale document is read to match a text', async () => {
+    const plans = await plansOf(() => filterInvoices({ terme: 'FAC-00005' }));
+    const joined = plans.join('\n');
+    expect(joined).toMatch(/invoices_invoice_number_idx/);
+    expect(joined).toMatch(/invoices_proforma_number_idx/);
+    expect(joined).toMatch(/customers_list_name_idx/);
+    expect(joined).toMatch(/deliverers_list_name_idx/);
+    // Neither the contacts nor the service's sales are walked row by row: a sale is looked up by its row.
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/SCAN (customers|deliverers|invoices)( \/|$)|invoices_(by_day|scope)_idx \(store_id=\? AND deleted_at=\?\)/);
+    }
+  });
+
+  test('the contacts a name finds are taken in the order the table holds them, at most 300', async () => {
+    const many = Array.from({ length: 305 }, (_, i) => ({ id: 1000 + i, name: `Zeynab ${String(304 - i).padStart(3, '0')}` }));
+    await seed('customers', many);
+    // The sales of the first 300 contacts written, whatever their names' order.
+    await seed('invoices', [
+      { id: 40, customer_id: 1000, schedule: '2023-01-02 08:00:00', created_at: '2023-01-02 08:00:00' },
+      { id: 41, customer_id: 1299, schedule: '2023-01-01 08:00:00', created_at: '2023-01-01 08:00:00' },
+      { id: 42, customer_id: 1300, schedule: '2023-01-03 08:00:00', created_at: '2023-01-03 08:00:00' },
+    ]);
+    expect((await filterInvoices({ terme: 'zeynab' })).map((s) => s.id)).toEqual([40, 41]);
+  });
+});
+
 test('order rates of a currency, newest first, positive rates only', async () => {
   const rates = await orderRatesForCurrency(2);
   expect(rates).toEqual([

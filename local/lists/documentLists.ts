@@ -29,6 +29,8 @@ const RATES_LIMIT = 12;
 // Every schedule is stored as local "YYYY-MM-DD HH:mm:ss" (utils/sales/schedule), so its text orders by time;
 // the latest row written comes first among equals.
 const DOCUMENT_ORDER = 'schedule DESC, created_at DESC, rowid DESC';
+// The same order, which no index gives.
+const MATCHES_ORDER = '+schedule DESC, +created_at DESC, rowid DESC';
 
 function positiveIds(values: unknown[]): number[] {
   return [...new Set(values.map(Number).filter((n) => Number.isFinite(n) && n > 0))];
@@ -201,6 +203,24 @@ export function getOrderLists(key: unknown): Promise<LocalRow[]> {
   return listSection('order', key);
 }
 
+/**
+ * The server ids of the service's live contacts whose name is like `pattern`, at most FEEDER_LIMIT of them in the
+ * table's order: the names are read on the list index, where each sits beside its entry, not in every document.
+ */
+async function idsNamed(table: 'customers' | 'deliverers', pattern: string): Promise<number[]> {
+  const storeId = resolveStoreId();
+  if (storeId == null) {
+    const repo = table === 'customers' ? customers : deliverers;
+    return positiveIds((await repo.query({ where: 'name LIKE ?', params: [pattern], limit: FEEDER_LIMIT })).map((r) => r.id));
+  }
+  const found = await select<{ id: unknown }>(
+    `SELECT server_id AS id FROM "${table}" WHERE rowid IN (SELECT rowid FROM "${table}" INDEXED BY "${table}_list_name_idx"
+      WHERE store_id = ? AND deleted_at IS NULL AND name LIKE ? ORDER BY rowid LIMIT ?) ORDER BY rowid`,
+    [storeId, pattern, FEEDER_LIMIT],
+  );
+  return positiveIds(found.map((r) => r.id));
+}
+
 export interface InvoiceSearch {
   terme?: string | null;
   date?: { from?: string | null; to?: string | null } | null;
@@ -224,16 +244,20 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     const phone = /\d{7,}/.test(spaceless);
     const contactWhere = phone ? 'name LIKE ? OR data LIKE ?' : 'name LIKE ?';
     const contactParams = phone ? [pattern, `%${spaceless}%`] : [pattern];
-    const [productRows, customerRows, delivererRows] = await Promise.all([
+    const contactIds = (repo: Repository, table: 'customers' | 'deliverers') =>
+      phone ? repo.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }).then((found) => positiveIds(found.map((r) => r.id))) : idsNamed(table, pattern);
+    const [productRows, customerIds, delivererIds] = await Promise.all([
       productsLike(term, FEEDER_LIMIT),
-      customers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
-      deliverers.query({ where: contactWhere, params: contactParams, limit: FEEDER_LIMIT }),
+      contactIds(customers, 'customers'),
+      contactIds(deliverers, 'deliverers'),
     ]);
     const productIds = positiveIds(productRows.map((r) => r.id));
-    const customerIds = positiveIds(customerRows.map((r) => r.id));
-    const delivererIds = positiveIds(delivererRows.map((r) => r.id));
-    // A sale is also found by its number, whole ("FAC-00005") or in part ("00005").
-    const byNumber = "(invoice_number LIKE ? ESCAPE '\\' OR json_extract(data, '$.proforma_number') LIKE ? ESCAPE '\\')";
+    // A sale is also found by its number, whole ("FAC-00005") or in part ("00005"): the numbers are read on their
+    // own indexes (the sale numbers', the few proformas'), then only the sales that match.
+    const byNumber = [
+      "SELECT rowid FROM invoices INDEXED BY invoices_invoice_number_idx WHERE invoice_number LIKE ? ESCAPE '\\'",
+      "SELECT rowid FROM invoices INDEXED BY invoices_proforma_number_idx WHERE proforma_number IS NOT NULL AND proforma_number LIKE ? ESCAPE '\\'",
+    ];
     const numberPattern = `%${spaceless.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // One read per kind of match, each from its own index: an OR across the three columns walks every line, and
     // a column nearly always empty in the lines looks unselective to the planner.
@@ -249,19 +273,23 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
       lineReads.flatMap((read) => read.ids),
     );
     const saleIds = positiveIds(lineRows.map((r) => r.invoice_id));
-    const termWhere = [
-      byNumber,
-      saleIds.length ? inList('server_id', saleIds) : '',
-      customerIds.length ? inList('customer_id', customerIds) : '',
-      delivererIds.length ? inList('deliverer_id', delivererIds) : '',
-    ].filter(Boolean);
-    conditions.push(`(${termWhere.join(' OR ')})`);
+    // Every way a sale matches, each on its own index, as the one list of rows to read: an OR of them lets the
+    // planner walk the service's sales by day instead.
+    const byRelation = [
+      { index: 'server_idx', column: 'server_id', ids: saleIds },
+      { index: 'customer_id_idx', column: 'customer_id', ids: customerIds },
+      { index: 'deliverer_id_idx', column: 'deliverer_id', ids: delivererIds },
+    ]
+      .filter((read) => read.ids.length > 0)
+      .map(({ index, column, ids }) => `SELECT rowid FROM invoices INDEXED BY invoices_${index} WHERE ${inList(column, ids)}`);
+    conditions.push(`rowid IN (${[...byNumber, ...byRelation].join(' UNION ALL ')})`);
     params.push(numberPattern, numberPattern, ...saleIds, ...customerIds, ...delivererIds);
   }
   const rows = await invoices.query({
     where: conditions.length ? conditions.join(' AND ') : undefined,
     params,
-    orderBy: DOCUMENT_ORDER,
+    // A text's few matches are sorted: walked by day, every sale of the service would be looked at.
+    orderBy: term ? MATCHES_ORDER : DOCUMENT_ORDER,
     limit: SEARCH_LIMIT,
   });
   const [customerRows, delivererRows] = await Promise.all([

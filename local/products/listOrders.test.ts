@@ -143,6 +143,81 @@ describe('product list pages on the indexes', () => {
     }
   });
 
+  test('a name page started where the page before ended is the page the offset gives', async () => {
+    const nameSorts: (ProductSort | null)[] = [null, { key: 'name', dir: 'asc' }, { key: 'name', dir: 'desc' }];
+    let keyedPages = 0;
+    let pages = 0;
+    for (const size of [1, 13]) {
+      for (const filter of FILTERS) {
+        for (const sort of nameSorts) {
+          const options = { ...filter, sort };
+          let cursor: string | undefined;
+          for (let page = 1; page <= 300; page += 1) {
+            const want = await referenceProductsFiltered(page, size, options);
+            const got = await getProductsFiltered(page, size, { ...options, cursor });
+            const label = `${JSON.stringify(options)} size ${size} page ${page}`;
+            expect({ label, total: got.meta.total, uuids: got.data.map((p) => p.uuid) }).toEqual({ label, ...want });
+            if (cursor) keyedPages += 1;
+            pages += 1;
+            cursor = got.meta.next_cursor;
+            if (!got.meta.next_page_url) break;
+          }
+        }
+      }
+      let cursor: string | undefined;
+      for (let page = 1; page <= 12; page += 1) {
+        const got = await getProductsAndMore(page, size, cursor);
+        expect({ total: got.meta.total, uuids: got.data.map((p) => p.uuid) }).toEqual(await referenceProductsAndMore(page, size));
+        cursor = got.meta.next_cursor;
+      }
+    }
+    // Past a name that is no text (a number, none) a page is read by offset; past any other, from its key.
+    expect(keyedPages).toBeGreaterThan(pages * 0.6);
+  });
+
+  test('a cursor of another list, page or size, or none readable, is not used', async () => {
+    const first = await getProductsFiltered(1, 13, {});
+    const cursor = first.meta.next_cursor!;
+    expect(typeof cursor).toBe('string');
+    const cases: [number, Record<string, unknown>][] = [
+      [3, {}],
+      [2, { sort: { key: 'name', dir: 'desc' } }],
+      [2, { categoryId: 2 }],
+      [2, { available: true }],
+    ];
+    for (const [page, options] of cases) {
+      const want = await referenceProductsFiltered(page, 13, options as ReferenceOptions);
+      expect((await getProductsFiltered(page, 13, { ...options, cursor })).data.map((p) => p.uuid)).toEqual(want.uuids);
+    }
+    const want = await referenceProductsFiltered(2, 12, {});
+    expect((await getProductsFiltered(2, 12, { cursor })).data.map((p) => p.uuid)).toEqual(want.uuids);
+    for (const bad of ['not json', '[1,2]', JSON.stringify(['name:asc||00|13', 1, 5, 'u']), '']) {
+      const page2 = await referenceProductsFiltered(2, 13, {});
+      expect((await getProductsFiltered(2, 13, { cursor: bad })).data.map((p) => p.uuid)).toEqual(page2.uuids);
+    }
+  });
+
+  test('a page after a cursor starts on the name index where the key is, not at its beginning', async () => {
+    const first = await getProductsFiltered(1, 13, {});
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/list_name AS k/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await getProductsFiltered(2, 13, { cursor: first.meta.next_cursor });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(/items_search_walk_idx \(list_store=\? AND list_name>\?\)/);
+  });
+
   test.each([
     'ciment', 'R-1234', 'r-12', 'CIMENT gris', 'riz_long', 'riz%long', 'ri_', 'gris 50 kg', 'Écran', 'écran', 'B1', 'b10', 'Boissons',
     'article', '1234', 'inox', 'zzz-absent', '"4"', 'Couleur', 'rouge', 'vis inox R-1234 ciment gris 50 kg x',

@@ -307,16 +307,45 @@ export async function columnOrderPage(
   );
 }
 
+/** Where a page in name order ended: the last row's name copy and uuid. */
+export interface NameKey {
+  name: string;
+  uuid: string;
+}
+
 /**
  * One page in name order (case-insensitive, then uuid), on the copies' name indexes: the whole service's, or
- * one category's under a category filter. Equal names keep the uuid order in both directions.
+ * one category's under a category filter. Equal names keep the uuid order in both directions. Given `after` (where
+ * the page before ended), the page starts right after that row on the index instead of counting `offset` rows.
  */
-export async function nameOrderPage(filter: ListFilter, dir: 'asc' | 'desc', offset: number, size: number): Promise<LocalRow[]> {
+export async function nameOrderPage(
+  filter: ListFilter,
+  dir: 'asc' | 'desc',
+  offset: number,
+  size: number,
+  after: NameKey | null = null,
+): Promise<{ rows: LocalRow[]; last: NameKey | null }> {
   const listed = listedWhere(filter, storeId(), 'copies');
   const index = filter.categoryId !== null ? 'items_category_name_idx' : dir === 'desc' ? 'items_name_desc_idx' : 'items_search_walk_idx';
-  return rows(
-    `SELECT uuid, data, pending FROM items INDEXED BY ${index} WHERE ${listed.where}
-     ORDER BY list_name COLLATE NOCASE ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ? OFFSET ?`,
-    [...listed.params, size, offset],
-  );
+  const name = 'list_name COLLATE NOCASE';
+  const order = `ORDER BY ${name} ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ?`;
+  const read = (past: string, params: unknown[], limit: number, skip = 0) =>
+    select<RawRow & { k: unknown }>(
+      `SELECT uuid, data, pending, list_name AS k FROM items INDEXED BY ${index} WHERE ${listed.where}${past} ${order}${skip ? ' OFFSET ?' : ''}`,
+      [...listed.params, ...params, limit, ...(skip ? [skip] : [])],
+    );
+  let found: (RawRow & { k: unknown })[];
+  if (!after) found = await read('', [], size, offset);
+  // The first condition is the range on the index; the second leaves out the equal names up to the key.
+  else if (dir === 'asc') found = await read(` AND ${name} >= ? AND (${name} > ? OR uuid > ?)`, [after.name, after.name, after.uuid], size);
+  else {
+    // Names descending, equal names in uuid order, no name last: each stretch a range of its own on the index.
+    found = await read(` AND ${name} = ? AND uuid > ?`, [after.name, after.uuid], size);
+    if (found.length < size) found = found.concat(await read(` AND ${name} < ?`, [after.name], size - found.length));
+    if (found.length < size) found = found.concat(await read(' AND list_name IS NULL', [], size - found.length));
+  }
+  const end = found[found.length - 1];
+  // Only a text name can be compared again as the index holds it.
+  const last = end && typeof end.k === 'string' ? { name: end.k, uuid: end.uuid } : null;
+  return { rows: found.map(toRow), last };
 }

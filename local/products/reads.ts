@@ -28,6 +28,7 @@ import {
   naturalOrderPage,
   orderFlags,
   type ListFilter,
+  type NameKey,
 } from './listOrders';
 
 export { searchIndexQuery, searchTextCondition } from './searchPlan';
@@ -172,13 +173,51 @@ async function listedTotal(filter: ListFilter, where: string, params: unknown[])
   return state.ready ? state.total : items.count({ where, params });
 }
 
-export async function getProductsAndMore(page?: unknown, size?: unknown): Promise<PagedResult<ProductWithRelations>> {
+/**
+ * Where a name page ended, handed out with the page (`meta.next_cursor`) for the next one to start from: it names
+ * the order, the filter, the page size and the page, so that a cursor of another list is never used.
+ */
+function cursorTag(filter: ListFilter, dir: 'asc' | 'desc', size: number): string {
+  return `name:${dir}|${filter.categoryId ?? ''}|${filter.available ? 1 : 0}${filter.rupture ? 1 : 0}|${size}`;
+}
+
+function cursorOut(tag: string, page: number, last: NameKey | null): string | null {
+  return last ? JSON.stringify([tag, page, last.name, last.uuid]) : null;
+}
+
+/** The key to start after, when `cursor` was handed out with the page before this one of the same list. */
+function cursorIn(cursor: unknown, tag: string, page: number): NameKey | null {
+  if (typeof cursor !== 'string' || page < 2) return null;
+  try {
+    const parsed: unknown = JSON.parse(cursor);
+    if (!Array.isArray(parsed) || parsed.length !== 4) return null;
+    const [from, ended, name, uuid] = parsed;
+    if (from !== tag || ended !== page - 1 || typeof name !== 'string' || typeof uuid !== 'string') return null;
+    return { name, uuid };
+  } catch {
+    return null;
+  }
+}
+
+async function namePage(
+  filter: ListFilter,
+  dir: 'asc' | 'desc',
+  args: ReturnType<typeof pageArgs>,
+  total: number,
+  cursor: unknown,
+): Promise<PagedResult<ProductWithRelations>> {
+  const tag = cursorTag(filter, dir, args.size);
+  const copied = await nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
+  const result = paginate(await attachRelations(copied.rows), total, args.page, args.size);
+  const next = result.meta.next_page_url ? cursorOut(tag, args.page, copied.last) : null;
+  if (next) result.meta.next_cursor = next;
+  return result;
+}
+
+export async function getProductsAndMore(page?: unknown, size?: unknown, cursor?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
   const state = await listState(ALL_LISTED);
-  if (state.ready) {
-    const copied = await nameOrderPage(ALL_LISTED, 'asc', args.offset, args.size);
-    return paginate(await attachRelations(copied), state.total, args.page, args.size);
-  }
+  if (state.ready) return namePage(ALL_LISTED, 'asc', args, state.total, cursor);
   const [total, rows] = await Promise.all([
     listedTotal(ALL_LISTED, LISTED, []),
     items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
@@ -191,6 +230,8 @@ export interface ProductFilterOptions {
   available?: boolean;
   rupture?: boolean;
   sort?: ProductSort | null;
+  /** The `meta.next_cursor` of the page before, for a name page to start where it ended. */
+  cursor?: string | null;
 }
 
 // Columns chosen from a fixed table: the sort key never reaches the SQL text. Stock, price, selling price, total
@@ -318,9 +359,8 @@ export async function getProductsFiltered(
   if (byName || (isProductSort(sort) && hasListColumn(sort))) {
     const state = await listState(filter);
     if (state.ready) {
-      const copied = byName
-        ? await nameOrderPage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args.offset, args.size)
-        : await columnOrderPage(filter, sort as ProductSort, args.offset, args.size);
+      if (byName) return namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, state.total, options.cursor);
+      const copied = await columnOrderPage(filter, sort as ProductSort, args.offset, args.size);
       return paginate(await attachRelations(copied), state.total, args.page, args.size);
     }
   }

@@ -124,3 +124,56 @@ test('a pull cycle leaves the products it moved with their copies written', asyn
   expect(row).toEqual({ held: -5, at: Date.parse('2026-03-04T09:00:00Z') });
   expect(await db().first('SELECT 1 AS hit FROM stock_held_noted')).toBeNull();
 });
+
+describe('the count of the products the service holds some of', () => {
+  // Counted over the rows, after the held copies are written, as the service stock's pages see them.
+  // [service, products it holds some of, active products]
+  async function counted(): Promise<[number, number, number][]> {
+    await settleHeldCopies(db());
+    const rows = await db().all<{ s: number; n: number; l: number }>(
+      `SELECT store_id AS s, SUM(COALESCE(inventory, 0) + COALESCE(held_service, 0) > 0) AS n, COUNT(*) AS l FROM items
+        WHERE store_id IS NOT NULL AND deleted_at IS NULL AND active = 1 AND archived = 0 GROUP BY store_id ORDER BY store_id`,
+    );
+    return rows.map((r) => [r.s, r.n, r.l]);
+  }
+  async function keptCounts(): Promise<[number, number, number][]> {
+    await settleHeldCopies(db());
+    const rows = await db().all<{ s: number; n: number; l: number }>(
+      'SELECT store_id AS s, n, listed AS l FROM stock_service_counts WHERE listed <> 0 ORDER BY store_id',
+    );
+    return rows.map((r) => [r.s, r.n, r.l]);
+  }
+  const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
+    write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
+
+  // P1: 10 counted, 4 moved out of the service; P2: 3 counted, 2 moved out.
+  const cases: [string, () => Promise<unknown>, [number, number, number][]][] = [
+    ['as written', async () => undefined, [[7, 2, 2]]],
+    ['a product added with stock', () => item('P3', 3, { inventory: 2 }), [[7, 3, 3]]],
+    ['a product added without stock', () => item('P3', 3, { inventory: 0 }), [[7, 2, 3]]],
+    ['its stock counted down by a pull', () => item('P2', 2, { inventory: 2 }), [[7, 1, 2]]],
+    ['its moves taking out what was left', () => move(20, 1, null, 2, 6), [[7, 1, 2]]],
+    ['moves bringing some back', () => move(21, 2, 3, null, 1), [[7, 2, 2]]],
+    ['archived', () => item('P1', 1, { inventory: 10, archived: 1 }), [[7, 1, 1]]],
+    ['made inactive', () => item('P1', 1, { inventory: 10, active: 0 }), [[7, 1, 1]]],
+    ['removed softly', () => item('P1', 1, { inventory: 10, deleted_at: '2026-03-03T00:00:00Z' }), [[7, 1, 1]]],
+    ['deleted', () => db().run("DELETE FROM items WHERE uuid = 'P2'"), [[7, 1, 1]]],
+    ['given to another service', () => item('P2', 2, { inventory: 3, store_id: 99 }), [[7, 1, 1], [99, 1, 1]]],
+    ['a product of the phone, without a server id', () => item('PN', null, { inventory: 1 }), [[7, 3, 3]]],
+    ['every pulled row cleared', () => db().run('DELETE FROM items WHERE pending = 0'), []],
+  ];
+  test.each(cases)('%s', async (_label, change, expected) => {
+    await change();
+    expect(await counted()).toEqual(expected);
+    expect(await keptCounts()).toEqual(expected);
+  });
+
+  test('laid out from the rows on a copy that lacks it', async () => {
+    await db().exec("DROP TRIGGER stock_count_ai; DELETE FROM stock_service_counts; UPDATE stock_held_state SET version = 'old';");
+    await item('P3', 3, { inventory: 5 });
+    await prepareStockHeld(db());
+    expect(await keptCounts()).toEqual([[7, 3, 3]]);
+    await item('P4', 4, { inventory: 5 });
+    expect(await keptCounts()).toEqual(await counted());
+  });
+});

@@ -6,10 +6,12 @@
 // movement (moved_at), so that the service's pages and the "recent" filter read one index of the products alone.
 // Rewriting a product row at every movement would double what a pull of movements costs: the triggers only note
 // the product, and its copies are written for all noted products at once (settleHeldCopies) at the end of a pull
-// cycle, at opening and before a product page is read.
+// cycle, at opening and before a product page is read. The number of the service's active products (`listed`, which a
+// location's "out of stock" count starts from), and of those the service holds some of (`n`, the service stock's
+// count), are kept beside them by triggers on the products, in step with both.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '2';
+const VERSION = '4';
 
 /** The key of the service's own stock in `stock_held`, as SQL. */
 export const SERVICE_PLACE = "x''";
@@ -20,7 +22,24 @@ export const instantSql = (column: string) => `ROUND((julianday(${column}) - 244
 const TABLE = `CREATE TABLE IF NOT EXISTS stock_held (
   store_id INTEGER NOT NULL, place NOT NULL, item_id INTEGER NOT NULL, qty REAL NOT NULL,
   PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;`;
+CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS stock_service_counts (store_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, listed INTEGER NOT NULL) WITHOUT ROWID;`;
+
+/** A product row (`new`, `old` or a table alias) among the service's active products, which its stock pages list. */
+const listedInService = (row: string) =>
+  `(${row}.store_id IS NOT NULL AND ${row}.deleted_at IS NULL AND ${row}.active = 1 AND ${row}.archived = 0)`;
+
+/** A product row among those the service stock lists with a quantity above 0. */
+export const heldInService = (row: string) =>
+  `(${listedInService(row)} AND COALESCE(${row}.inventory, 0) + COALESCE(${row}.held_service, 0) > 0)`;
+
+const heldFlag = (row: string) => `(CASE WHEN ${heldInService(row)} THEN 1 ELSE 0 END)`;
+
+const countUp = (row: 'new') =>
+  `INSERT INTO stock_service_counts (store_id, n, listed) SELECT ${row}.store_id, ${heldFlag(row)}, 1 WHERE ${listedInService(row)}
+    ON CONFLICT (store_id) DO UPDATE SET n = n + excluded.n, listed = listed + 1;`;
+const countDown = (row: 'old') =>
+  `UPDATE stock_service_counts SET n = n - ${heldFlag(row)}, listed = listed - 1 WHERE store_id = ${row}.store_id AND ${listedInService(row)};`;
 
 // A quantity that is no number moves nothing, as Number() reads it; sums are kept to 9 decimals, so that goods
 // moved in and out in tenths come back to 0 and not to a trace of rounding.
@@ -93,6 +112,17 @@ END;`,
     WHERE rowid = new.rowid;
 END;`,
   ],
+  // The kept count: a product entering or leaving it, by a pull, the phone's own write or its held copy.
+  ['stock_count_ai', `AFTER INSERT ON items WHEN ${listedInService('new')} BEGIN\n  ${countUp('new')}\nEND;`],
+  ['stock_count_ad', `AFTER DELETE ON items WHEN ${listedInService('old')} BEGIN\n  ${countDown('old')}\nEND;`],
+  [
+    'stock_count_au',
+    `AFTER UPDATE OF data, held_service ON items WHEN ${listedInService('old')} IS NOT ${listedInService('new')}
+      OR ${heldInService('old')} IS NOT ${heldInService('new')} OR (${listedInService('old')} AND old.store_id IS NOT new.store_id) BEGIN
+  ${countDown('old')}
+  ${countUp('new')}
+END;`,
+  ],
 ];
 
 const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
@@ -102,7 +132,9 @@ const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
     SELECT store_id, COALESCE(from_stock_id, ${SERVICE_PLACE}), item_id, -(${qtyOf('m')}) FROM stock_movements m WHERE ${live('m')})
   GROUP BY store_id, place, item_id;
 UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
-  moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};`;
+  moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};
+INSERT INTO stock_service_counts (store_id, n, listed)
+  SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;`;
 
 const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')}
@@ -131,7 +163,7 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
   }
   await db.transaction(async (tx) => {
     for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
-    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\n${TABLE}\n${FILL}`);
+    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\nDROP TABLE IF EXISTS stock_service_counts;\n${TABLE}\n${FILL}`);
     for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
     await tx.run('DELETE FROM stock_held_state');
     await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);

@@ -351,16 +351,25 @@ export async function getStockDetail(
     );
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+    // Unsearched, the service's whole stock and its active products are counts kept beside the products
+    // (local/stock/stockHeld).
+    const keptCount = location === null && filter === 'all' && !text;
+    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
     const counted =
-      location === null
+      keptCount
+        ? 'SELECT COALESCE((SELECT n FROM stock_service_counts WHERE store_id = ?), 0)'
+        : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'
           ? // Every product the place holds nothing of, less those it holds.
-            `SELECT (SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}) - (SELECT COUNT(*) FROM stock_held h` +
+            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_held h` +
             ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ${placeKey} AND h.qty > 0)`
           : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
-    const countedParams =
-      location !== null && filter === 'out_of_stock' ? [...listedParams, ...listedParams, storeId, ...placeParams] : listedParams;
+    const countedParams = keptCount
+      ? [storeId]
+      : location !== null && filter === 'out_of_stock'
+        ? [...(text ? listedParams : [storeId]), ...listedParams, storeId, ...placeParams]
+        : listedParams;
     const correction =
       `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;

@@ -155,6 +155,8 @@ function contactLists(definition: CollectionDefinition, ranking: string, custome
     { name: 'list_order', columns: ['store_id', { column: 'list_rank', desc: true }, byName, 'uuid', ...own], where: live },
     { name: 'list_name', columns: ['store_id', byName, 'uuid', 'email', ...own.slice(0, 1)], where: live },
   ];
+  // The few customers the client rule keeps only when a sale names them: counted beside the kept count of the others.
+  if (customer) indexes.push({ name: 'not_client', columns: ['store_id'], where: `${live} AND list_client = 0` });
   return { ...definition, indexes, derived };
 }
 
@@ -359,9 +361,14 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'line_facts', columns: ['server_id', 'store_id', 'deleted_at', 'uuid', 'invoice_number', 'customer_id', 'total', 'paye'] },
       // The sales naming a customer made on the phone, which the client rule looks for.
       { name: 'customer_uuid', columns: ['customer_uuid'], where: 'customer_uuid IS NOT NULL' },
+      // The few proformas' numbers, which the sales search reads beside the sale numbers' own index.
+      { name: 'proforma_number', columns: ['proforma_number'], where: 'proforma_number IS NOT NULL' },
     ],
     undefined,
-    [{ column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" }],
+    [
+      { column: 'customer_uuid', type: 'TEXT', expression: "json_extract(data, '$.customer_uuid')" },
+      { column: 'proforma_number', type: 'TEXT', expression: "json_extract(data, '$.proforma_number')" },
+    ],
   ),
   withIndexes(
     def(
