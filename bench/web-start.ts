@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { type Browser, chromium, type Request } from 'playwright-core';
+import { type Browser, chromium, type Page, type Request } from 'playwright-core';
 
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 
@@ -264,15 +264,21 @@ async function phoneBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
+/** An empty page of the app's address on the phone network, for the plain ways. */
+async function plainPage(browser: Browser, appUrl: string): Promise<Page> {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+  return page;
+}
+
 /** The plain way: from an empty page's first byte, the same files fetched at once on the phone network, cold. */
 async function plainFetch(appUrl: string, files: string[]): Promise<number> {
   const browser = await phoneBrowser();
   try {
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+    const page = await plainPage(browser, appUrl);
     return (await page.evaluate(
       `(async () => {
         const urls = ${JSON.stringify(files)};
@@ -490,11 +496,7 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
 async function plainPulls(appUrl: string, apiUrl: string, pulls: SignInLoad['pulls']): Promise<number> {
   const browser = await phoneBrowser();
   try {
-    const page = await browser.newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    await page.goto(new URL(PLAIN_PAGE, appUrl).href);
+    const page = await plainPage(browser, appUrl);
     const sent = pulls.map(({ body, headers }) => ({
       body,
       headers: Object.fromEntries(Object.entries(headers).filter(([name]) => name === 'authorization' || name === 'content-type' || name.startsWith('x-'))),
