@@ -126,12 +126,36 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     // WhatsApp: no file to share in a browser, and the chat opens on the customer's digits with the summary.
     // WhatsApp's web chat is outside this machine: the test answers it.
     await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
-    // Held as a settled result: a chat that never opens fails this test, not the whole run.
-    const opened = page.context().waitForEvent('page', { timeout: STEP_MS }).then((p) => p, (error: Error) => error);
-    await action('WhatsApp');
-    await page.getByText('Le partage de fichiers n’est pas disponible sur cet appareil.').first().waitFor({ timeout: STEP_MS });
-    const chat = await opened;
-    if (chat instanceof Error) throw new Error(`la discussion WhatsApp ne s’ouvre pas : ${chat.message}`);
+    // On a loaded machine the tap once showed nothing and once opened no chat: the try is made again (three in
+    // all), the warning caught even if it came and went between two looks, the chat held as a settled result so
+    // that one that never opens fails this test, not the whole run.
+    const NO_FILES = 'Le partage de fichiers n’est pas disponible sur cet appareil.';
+    let chat: Page | null = null;
+    for (let attempt = 1; !chat; attempt += 1) {
+      const last = attempt >= 3;
+      await page.evaluate((text) => {
+        const w = window as unknown as { __warned?: boolean; __warnWatch?: MutationObserver };
+        w.__warned = false;
+        w.__warnWatch?.disconnect();
+        w.__warnWatch = new MutationObserver(() => {
+          if (document.body.innerText.includes(text)) w.__warned = true;
+        });
+        w.__warnWatch.observe(document.body, { childList: true, subtree: true, characterData: true });
+      }, NO_FILES);
+      const opened = page.context().waitForEvent('page', { timeout: last ? STEP_MS : 10_000 }).then((p) => p, (error: Error) => error);
+      await action('WhatsApp');
+      const warned = await page
+        .waitForFunction(() => (window as unknown as { __warned?: boolean }).__warned === true, undefined, { timeout: last ? STEP_MS : 10_000 })
+        .then(() => true, () => false);
+      const result = await opened;
+      if (warned && !(result instanceof Error)) chat = result;
+      else if (last) throw new Error(warned ? `la discussion WhatsApp ne s’ouvre pas : ${(result as Error).message}` : `pas d’avertissement « ${NO_FILES} »`);
+      else {
+        if (!(result instanceof Error)) await result.close();
+        // The next try's warning must be its own.
+        await page.getByText(NO_FILES).first().waitFor({ state: 'hidden', timeout: STEP_MS });
+      }
+    }
     await chat.waitForURL(/^https:\/\/wa\.me\//, { timeout: STEP_MS });
     const address = decodeURIComponent(chat.url());
     await chat.close();
