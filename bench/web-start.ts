@@ -264,6 +264,23 @@ async function phoneBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
+/** A fresh phone-sized page on the phone network, its storage laid out once, the bytes it receives counted. */
+async function phonePage(browser: Browser, stored: Record<string, string>) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+  await context.addInitScript(
+    `if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v); sessionStorage.setItem('bench_storage_set', '1'); }`,
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  const meter = { bytes: 0 };
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    meter.bytes += event.encodedDataLength;
+  });
+  return { page, meter };
+}
+
 /** An empty page of the app's address on the phone network, for the plain ways. */
 async function plainPage(browser: Browser, appUrl: string): Promise<Page> {
   const page = await browser.newPage();
@@ -304,18 +321,7 @@ const FIRST_TEXT = `(() => {
 async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: boolean): Promise<PhoneLoad> {
   const browser = await phoneBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    await context.addInitScript(
-      `if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, v); sessionStorage.setItem('bench_storage_set', '1'); }`,
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
-    });
+    const { page, meter } = await phonePage(browser, stored);
     if (warm) {
       await page.goto(appUrl);
       await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
@@ -323,7 +329,7 @@ async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: b
       await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
       await page.evaluate(() => sessionStorage.clear());
       await page.goto('about:blank');
-      bytes = 0;
+      meter.bytes = 0;
     }
     const files: string[] = [];
     const onRequest = (request: Request) => {
@@ -336,7 +342,7 @@ async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: b
     const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
     await polled;
     page.off('request', onRequest);
-    const sent = bytes;
+    const sent = meter.bytes;
     const { ms } = (await shown.jsonValue()) as { ms: number };
     const { firstByte, firstText } = (await page.evaluate(
       `({ firstByte: performance.getEntriesByType('navigation')[0].responseStart, firstText: window.__firstTextAt })`,
@@ -410,17 +416,8 @@ const NOW = 'performance.now()';
 async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Promise<SignInLoad> {
   const browser = await phoneBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
-    await context.addInitScript(`if (!sessionStorage.getItem('bench_storage_set')) { localStorage.clear(); localStorage.setItem('onboarding_seen', '1'); localStorage.setItem('agree', 'agree'); sessionStorage.setItem('bench_storage_set', '1'); }`);
-    const page = await context.newPage();
+    const { page, meter } = await phonePage(browser, { onboarding_seen: '1', agree: 'agree' });
     page.setDefaultTimeout(120_000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
-    });
     const deskFiles: string[] = [];
     const pulls: SignInLoad['pulls'] = [];
     let phase: 'start' | 'desk' | 'copy' = 'start';
@@ -456,14 +453,14 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
       await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     }
     phase = 'desk';
-    bytes = 0;
+    meter.bytes = 0;
     const tapped = (await page.evaluate(NOW)) as number;
     await page.getByRole('button', { name: 'Se connecter' }).click();
     const deskAt = (await (await page.waitForFunction(DESK, null, { timeout: 120_000, polling: 50 })).jsonValue()) as number;
-    const deskBytes = bytes;
+    const deskBytes = meter.bytes;
     pickedAt = Date.now();
     phase = 'copy';
-    bytes = 0;
+    meter.bytes = 0;
     const picked = (await page.evaluate(NOW)) as number;
     // A tap while the sheet still slides in can pass through it: tapped again while it shows and no pull started.
     const sheet = page.getByPlaceholder('Rechercher un service').first();
@@ -482,7 +479,7 @@ async function phoneSignIn(appUrl: string, apiUrl: string, typed: boolean): Prom
       deskFiles,
       pulls,
       deskBytes,
-      copyBytes: bytes,
+      copyBytes: meter.bytes,
       firstPull: (pullTimes[0] ?? pickedAt) - pickedAt,
       lastPullIn: lastPullIn - pickedAt,
       copyRequests,
