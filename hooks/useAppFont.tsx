@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ICON_FONT_FILES } from '@/assets/fonts/icons';
 import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
-import { declareFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace, type FaceFiles, type FaceSource } from '@/platform/fonts';
+import { declareFaces, declareIconFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace, type FaceFiles, type FaceSource } from '@/platform/fonts';
 import { getItem, getItemSync, setItem } from '@/platform/secureStore';
 import {
   APP_FONT_KEY,
@@ -82,9 +83,11 @@ export function familyFaceFiles(family: AppFont, weights: readonly number[] = FI
 
 /**
  * Asks for the stored family's first faces at once, before the router draws anything: by the root layout's first
- * render they are often in.
+ * render they are often in. The icon face is declared with them, before any icon draws (in the browser, by its
+ * files by character range in place of the icon set's whole TTF).
  */
 export function loadStoredFamilyFaces(): Promise<void> {
+  declareIconFaces(ICON_FONT_FILES);
   return loadInterfaceFonts(familyFaceFiles(storedFamily()));
 }
 

@@ -3,8 +3,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as SplashScreen from 'expo-splash-screen';
 import { router, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
+import { ICON_FONT_FILES } from '@/assets/fonts/icons';
 import { useAuth } from '@/hooks/useAuth';
 import { preloadWholeLanguage } from '@/i18n';
+import { loadIconFaces } from '@/platform/fonts';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
 import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
@@ -50,7 +52,8 @@ function fetchIconFace(): void {
   if (iconFaceAsked) return;
   iconFaceAsked = true;
   Promise.resolve()
-    .then(() => Ionicons.loadFont())
+    // In the browser the first of its files by range (the glyphs the screens name); phones register the TTF.
+    .then(() => (Object.keys(ICON_FONT_FILES).length ? loadIconFaces(ICON_FONT_FILES) : Ionicons.loadFont()))
     .catch(() => {
       iconFaceAsked = false;
     });

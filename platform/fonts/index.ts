@@ -17,3 +17,9 @@ export async function loadFace(face: string, file: FaceSource): Promise<void> {
   if (typeof file !== 'number') throw new Error(`${face} : une police du téléphone est un seul fichier`);
   if (!Font.isLoaded(face)) await Font.loadAsync({ [face]: file });
 }
+
+/** Nothing to declare on the device: the icon set registers its own TTF. */
+export function declareIconFaces(_files: FaceFiles): void {}
+
+/** Nothing to fetch ahead on the device: the icon set's TTF is in the app. */
+export async function loadIconFaces(_files: FaceFiles): Promise<void> {}

@@ -55,3 +55,49 @@ export async function loadFace(face: string, source: FaceSource): Promise<void> 
   if (!first) throw new Error(`${face} : aucun fichier`);
   await first.load();
 }
+
+// The style sheet expo-font writes its @font-face rules in, and reads back to tell whether a family is in.
+const EXPO_FONT_SHEET = 'expo-generated-fonts';
+
+/**
+ * Declares the icon set's face as its files by character range, without fetching any. The icon set asks
+ * expo-font whether its family is in before it draws, and would otherwise fetch its whole TTF: rules in
+ * expo-font's own sheet answer yes, so its icons draw at once and the page fetches the file of each drawn glyph
+ * (held back up to 3 s while it comes, as the interface faces are). Nothing else loads through expo-font in the
+ * browser, so the sheet is not written again afterwards.
+ */
+export function declareIconFaces(files: FaceFiles): void {
+  if (typeof document === 'undefined') return;
+  let sheet = document.getElementById(EXPO_FONT_SHEET);
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.id = EXPO_FONT_SHEET;
+    document.head.appendChild(sheet);
+  }
+  const rules = Object.entries(files).flatMap(([face, source]) => iconFaceRules(face, source));
+  const fresh = rules.filter((rule) => !sheet.textContent?.includes(rule));
+  if (fresh.length) sheet.appendChild(document.createTextNode(fresh.join('')));
+}
+
+function iconFaceRules(face: string, source: FaceSource): string[] {
+  const parts = typeof source === 'number' ? [{ file: source, unicodeRange: undefined }] : source;
+  return parts.map(({ file, unicodeRange }) => {
+    const uri = Asset.fromModule(file).uri;
+    const range = unicodeRange ? `;unicode-range:${unicodeRange}` : '';
+    return `@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:block${range}}`;
+  });
+}
+
+/** Fetches the first file of each icon face declared by `declareIconFaces`: the glyphs the screens name. */
+export async function loadIconFaces(files: FaceFiles): Promise<void> {
+  if (typeof document === 'undefined') return;
+  await Promise.all(
+    Object.entries(files).map(async ([face, source]) => {
+      // A character of the first file's range: the page fetches that file alone.
+      const first = typeof source === 'number' ? undefined : /^U\+([0-9A-F]+)/i.exec(source[0]?.unicodeRange ?? '')?.[1];
+      if (!first) throw new Error(`${face} : aucune plage`);
+      const loaded = await document.fonts.load(`1em ${JSON.stringify(face)}`, String.fromCodePoint(parseInt(first, 16)));
+      if (!loaded.length) throw new Error(`${face} : aucun fichier`);
+    }),
+  );
+}
