@@ -1,13 +1,12 @@
 // The web bundle: its size raw and gzipped, what date-fns takes of it, and what the main file is made of (from the
 // source maps of a web export).
 // Run: npm run bench -- web-bundle (BENCH_WEB_DIR=<folder> measures an export made with --source-maps instead).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { reportSize, summary } from './support/measure';
+import { benchWebExport } from './support/webExport';
 
 const ROOT = path.dirname(__dirname);
 // The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
@@ -17,17 +16,8 @@ const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 
 function exportWeb(): { dir: string; temporary: boolean } {
   if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bundle-'));
-  const dir = path.join(work, 'web');
-  const cache = path.join(work, 'tmp');
-  fs.mkdirSync(cache, { recursive: true });
-  console.log(`export web (source maps) vers ${dir}…`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  return { dir: work, temporary: true };
+  // The export web-start measured in the same run, when it ran first.
+  return { dir: benchWebExport(), temporary: false };
 }
 
 /** The scripts the export's page names: the main file, in its parts. */
