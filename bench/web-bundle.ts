@@ -6,6 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { reportSize, summary } from './support/measure';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { decodeMappings } = require('../scripts/mainFileParts') as { decodeMappings: (mappings: string) => number[][][] };
 import { benchWebExport } from './support/webExport';
 
 const ROOT = path.dirname(__dirname);
@@ -86,6 +88,52 @@ function bytesPerSource(code: string, map: { sources: string[]; mappings: string
   return totals;
 }
 
+// The animation library: the first screens animate without it in the browser, so what of it the main file holds,
+// and which modules bring it there, is printed.
+const ANIMATION_LIBRARY = /\/node_modules\/(?:react-native-reanimated|react-native-worklets)\//;
+const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"\n]*")?\);$/;
+
+interface BundledModule {
+  id: number;
+  deps: number[];
+  source: string;
+  bytes: number;
+}
+
+/** The module definitions of a release file, each with its id, what it requires and its source (from the map). */
+function bundledModules(code: string, map: { sources: string[]; mappings: string }): BundledModule[] {
+  const lines = code.split('\n');
+  const mapped: number[][][] = decodeMappings(map.mappings);
+  const out: BundledModule[] = [];
+  let current: { lines: number[]; bytes: number; last: string } | null = null;
+  let ended = true;
+  const close = () => {
+    const end = current && MODULE_END.exec(current.last);
+    if (current && end) {
+      const counts = new Map<number, number>();
+      for (const line of current.lines) for (const segment of mapped[line] ?? []) if (segment.length > 1) counts.set(segment[1], (counts.get(segment[1]) ?? 0) + 1);
+      const top = [...counts].sort((a, b) => b[1] - a[1])[0];
+      out.push({ id: Number(end[1]), deps: end[2] ? end[2].split(',').map(Number) : [], source: top ? map.sources[top[0]] : '', bytes: current.bytes });
+    }
+    current = null;
+  };
+  lines.forEach((line, at) => {
+    if (line.startsWith('__d(') && ended) {
+      close();
+      current = { lines: [], bytes: 0, last: '' };
+    }
+    if (current) {
+      current.lines.push(at);
+      current.bytes += line.length + 1;
+      current.last = line;
+    }
+    // The prelude's lines end no module: the first definition after them opens one.
+    ended = current ? MODULE_END.test(line) : true;
+  });
+  close();
+  return out;
+}
+
 /** A source's share of the main file: its package, or its folder of the app (two levels). */
 function owner(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -108,7 +156,7 @@ async function main(): Promise<void> {
     let dateFns = 0;
     const dateFnsModules = new Set<string>();
     const onPage = pageScripts(dir);
-    const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>() };
+    const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>(), modules: [] as BundledModule[] };
     for (const file of files) {
       const code = fs.readFileSync(file, 'utf8');
       raw += Buffer.byteLength(code);
@@ -120,8 +168,10 @@ async function main(): Promise<void> {
       if (main) mainGzip += packed;
       const mapFile = `${file}.map`;
       if (!fs.existsSync(mapFile)) continue;
-      const perSource = bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+      const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      const perSource = bytesPerSource(code, parsedMap);
       if (main) {
+        mainFile.modules.push(...bundledModules(code, parsedMap));
         for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
         mainFile.names.push(path.basename(file));
         mainFile.raw += Buffer.byteLength(code);
@@ -156,6 +206,15 @@ async function main(): Promise<void> {
       console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
     }
     console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
+    const byId = new Map(mainFile.modules.map((m) => [m.id, m]));
+    const animation = mainFile.modules.filter((m) => ANIMATION_LIBRARY.test(m.source));
+    const bringers = new Set<string>();
+    for (const m of mainFile.modules) {
+      if (ANIMATION_LIBRARY.test(m.source)) continue;
+      if (m.deps.some((dep) => ANIMATION_LIBRARY.test(byId.get(dep)?.source ?? ''))) bringers.add(m.source.startsWith(ROOT) ? path.relative(ROOT, m.source) : m.source.replace(/^\/+/, ''));
+    }
+    const animationBytes = animation.reduce((sum, m) => sum + m.bytes, 0);
+    console.log(`animation library in the main file: ${(animationBytes / 1024).toFixed(1)} KB raw, ${animation.length} modules (context, no aim); brought by: ${[...bringers].sort().join(', ') || 'none'}`);
     summary();
   } finally {
     if (temporary) fs.rmSync(dir, { recursive: true, force: true });
