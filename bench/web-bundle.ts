@@ -6,9 +6,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { reportSize, summary } from './support/measure';
+import { benchWebExport } from './support/webExport';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { decodeMappings } = require('../scripts/mainFileParts') as { decodeMappings: (mappings: string) => number[][][] };
-import { benchWebExport } from './support/webExport';
 
 const ROOT = path.dirname(__dirname);
 // The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
