@@ -5,7 +5,6 @@
 // source map.
 const crypto = require('node:crypto');
 const path = require('node:path');
-const { withFacePreload } = require('./pageFacePreload');
 
 const MAIN_FILE_PARTS = 3;
 // A smaller file is not worth the requests.
@@ -208,17 +207,13 @@ function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT
   return out;
 }
 
-/**
- * Expo's export serializer, with the page's scripts written as parts in browser release builds, and the page's
- * early request of the first screens' faces (scripts/pageFacePreload.js).
- */
+/** Expo's export serializer, with the page's scripts written as parts in browser release builds. */
 function withMainFileParts(serializer) {
   if (!serializer) return serializer;
   const wrapped = async (entryPoint, preModules, graph, options) => {
     const result = await serializer(entryPoint, preModules, graph, options);
     const web = graph?.transformOptions?.platform === 'web' && !graph.transformOptions.dev;
     if (!web) return result;
-    const page = (artifacts) => withFacePreload(splitPageScripts(artifacts), graph.dependencies ?? new Map());
     if (typeof result === 'string') {
       let parsed;
       try {
@@ -227,9 +222,9 @@ function withMainFileParts(serializer) {
         return result;
       }
       if (!parsed || !Array.isArray(parsed.artifacts)) return result;
-      return JSON.stringify({ ...parsed, artifacts: page(parsed.artifacts) });
+      return JSON.stringify({ ...parsed, artifacts: splitPageScripts(parsed.artifacts) });
     }
-    if (result && Array.isArray(result.artifacts)) return { ...result, artifacts: page(result.artifacts) };
+    if (result && Array.isArray(result.artifacts)) return { ...result, artifacts: splitPageScripts(result.artifacts) };
     return result;
   };
   return Object.assign(wrapped, serializer);
