@@ -17,10 +17,9 @@ const LOCALES = ['ar-DZ', 'en-GB', 'es', 'fr', 'zh-CN'];
 const DATE_FNS_AIM_BYTES = 120 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 
-function exportWeb(): { dir: string; temporary: boolean } {
-  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
-  // The export web-start measured in the same run, when it ran first.
-  return { dir: benchWebExport(), temporary: false };
+/** The export measured: the one named, or the working tree's, shared with web-start (kept for the next run). */
+function exportWeb(): string {
+  return process.env.BENCH_WEB_DIR ?? benchWebExport();
 }
 
 /** The scripts the export's page names: the main file, in its parts. */
@@ -148,78 +147,74 @@ function owner(source: string): string {
 }
 
 async function main(): Promise<void> {
-  const { dir, temporary } = exportWeb();
-  try {
-    const files = bundleFiles(dir);
-    let raw = 0;
-    let gzip = 0;
-    let mainGzip = 0;
-    let dateFns = 0;
-    const dateFnsModules = new Set<string>();
-    const onPage = pageScripts(dir);
-    const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>(), modules: [] as BundledModule[] };
-    for (const file of files) {
-      const code = fs.readFileSync(file, 'utf8');
-      raw += Buffer.byteLength(code);
-      const packed = zlib.gzipSync(code).length;
-      gzip += packed;
-      // The main file is what the page names (written as a few parts); the others load later (languages, phone
-      // plans, the worker).
-      const main = onPage.has(file);
-      if (main) mainGzip += packed;
-      const mapFile = `${file}.map`;
-      if (!fs.existsSync(mapFile)) continue;
-      const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-      const perSource = bytesPerSource(code, parsedMap);
-      if (main) {
-        mainFile.modules.push(...bundledModules(code, parsedMap));
-        for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
-        mainFile.names.push(path.basename(file));
-        mainFile.raw += Buffer.byteLength(code);
-      }
-      for (const [source, bytes] of perSource) {
-        const at = source.indexOf('node_modules/date-fns/');
-        if (at < 0) continue;
-        dateFns += bytes;
-        dateFnsModules.add(source.slice(at + 'node_modules/date-fns/'.length));
-      }
+  const dir = exportWeb();
+  const files = bundleFiles(dir);
+  let raw = 0;
+  let gzip = 0;
+  let mainGzip = 0;
+  let dateFns = 0;
+  const dateFnsModules = new Set<string>();
+  const onPage = pageScripts(dir);
+  const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>(), modules: [] as BundledModule[] };
+  for (const file of files) {
+    const code = fs.readFileSync(file, 'utf8');
+    raw += Buffer.byteLength(code);
+    const packed = zlib.gzipSync(code).length;
+    gzip += packed;
+    // The main file is what the page names (written as a few parts); the others load later (languages, phone
+    // plans, the worker).
+    const main = onPage.has(file);
+    if (main) mainGzip += packed;
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const perSource = bytesPerSource(code, parsedMap);
+    if (main) {
+      mainFile.modules.push(...bundledModules(code, parsedMap));
+      for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
+      mainFile.names.push(path.basename(file));
+      mainFile.raw += Buffer.byteLength(code);
     }
-    if (dateFnsModules.size === 0) throw new Error('aucune carte source : exportez avec --source-maps');
-    const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
-    const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
-    const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
-    console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
-    reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
-    reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
-      text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
-      met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
-    });
-    const listed = functions.sort();
-    const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
-    console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
-    console.log(`  date-fns functions: ${shown || 'none'}`);
-    // What the first load's file holds; the rest of it (glyph tables, JSON) has no source map lines.
-    const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
-    const order = [...onPage].map((file) => path.basename(file));
-    mainFile.names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
-    console.log(`main file ${mainFile.names.join(' + ')}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
-    for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+    for (const [source, bytes] of perSource) {
+      const at = source.indexOf('node_modules/date-fns/');
+      if (at < 0) continue;
+      dateFns += bytes;
+      dateFnsModules.add(source.slice(at + 'node_modules/date-fns/'.length));
     }
-    console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
-    const byId = new Map(mainFile.modules.map((m) => [m.id, m]));
-    const animation = mainFile.modules.filter((m) => ANIMATION_LIBRARY.test(m.source));
-    const bringers = new Set<string>();
-    for (const m of mainFile.modules) {
-      if (ANIMATION_LIBRARY.test(m.source)) continue;
-      if (m.deps.some((dep) => ANIMATION_LIBRARY.test(byId.get(dep)?.source ?? ''))) bringers.add(m.source.startsWith(ROOT) ? path.relative(ROOT, m.source) : m.source.replace(/^\/+/, ''));
-    }
-    const animationBytes = animation.reduce((sum, m) => sum + m.bytes, 0);
-    console.log(`animation library in the main file: ${(animationBytes / 1024).toFixed(1)} KB raw, ${animation.length} modules (context, no aim); brought by: ${[...bringers].sort().join(', ') || 'none'}`);
-    summary();
-  } finally {
-    if (temporary) fs.rmSync(dir, { recursive: true, force: true });
   }
+  if (dateFnsModules.size === 0) throw new Error('aucune carte source : exportez avec --source-maps');
+  const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
+  const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
+  const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
+  console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
+  reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
+  reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
+    text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
+    met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
+  });
+  const listed = functions.sort();
+  const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
+  console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
+  console.log(`  date-fns functions: ${shown || 'none'}`);
+  // What the first load's file holds; the rest of it (glyph tables, JSON) has no source map lines.
+  const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const order = [...onPage].map((file) => path.basename(file));
+  mainFile.names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  console.log(`main file ${mainFile.names.join(' + ')}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
+  for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+  console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
+  const byId = new Map(mainFile.modules.map((m) => [m.id, m]));
+  const animation = mainFile.modules.filter((m) => ANIMATION_LIBRARY.test(m.source));
+  const bringers = new Set<string>();
+  for (const m of mainFile.modules) {
+    if (ANIMATION_LIBRARY.test(m.source)) continue;
+    if (m.deps.some((dep) => ANIMATION_LIBRARY.test(byId.get(dep)?.source ?? ''))) bringers.add(m.source.startsWith(ROOT) ? path.relative(ROOT, m.source) : m.source.replace(/^\/+/, ''));
+  }
+  const animationBytes = animation.reduce((sum, m) => sum + m.bytes, 0);
+  console.log(`animation library in the main file: ${(animationBytes / 1024).toFixed(1)} KB raw, ${animation.length} modules (context, no aim); brought by: ${[...bringers].sort().join(', ') || 'none'}`);
+  summary();
 }
 
 main().catch((error) => {

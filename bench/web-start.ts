@@ -57,10 +57,9 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-function exportWeb(): { dir: string; work: string | null } {
-  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, work: null };
-  // Shared with web-bundle in the same run (and kept for the next run of the same tree).
-  return { dir: benchWebExport(), work: null };
+/** The export measured: the one named, or the working tree's, shared with web-bundle (kept for the next run). */
+function exportWeb(): string {
+  return process.env.BENCH_WEB_DIR ?? benchWebExport();
 }
 
 /**
@@ -563,14 +562,10 @@ const QUIET_PAGE_SCRIPT = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const { dir, work } = exportWeb();
+  const dir = exportWeb();
   if (process.env.BENCH_WEB_PHONE_ONLY || process.env.BENCH_WEB_SIGN_IN_ONLY) {
-    try {
-      if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
-      await phoneSignInToCopy(dir);
-    } finally {
-      if (work) fs.rmSync(work, { recursive: true, force: true });
-    }
+    if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
+    await phoneSignInToCopy(dir);
     return;
   }
   const server = await serve(dir, QUIET_PAGE_SCRIPT);
@@ -613,7 +608,6 @@ async function main(): Promise<void> {
     await phoneSignInToCopy(dir);
   } finally {
     server.close();
-    if (work) fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -27,9 +27,18 @@ function exportEnv(): Record<string, string> {
 
 /**
  * The working tree's content as one git tree id, untracked files included (those git ignores left out), read
- * through a copy of the index so that the real one is left as it was.
+ * through a copy of the index so that the real one is left as it was. Outside a git checkout, a name of its own
+ * (the export is then made afresh).
  */
 function treeId(): string {
+  try {
+    return gitTreeId();
+  } catch {
+    return `no-git-${process.pid}-${Date.now()}`;
+  }
+}
+
+function gitTreeId(): string {
   const git = (args: string[], env: NodeJS.ProcessEnv = process.env) => execFileSync('git', args, { cwd: ROOT, env, encoding: 'utf8' }).trim();
   const index = path.resolve(ROOT, git(['rev-parse', '--git-path', 'index']));
   const copy = path.join(os.tmpdir(), `velmora-web-index-${process.pid}`);
