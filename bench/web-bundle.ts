@@ -1,13 +1,15 @@
 // The web bundle: its size raw and gzipped, what date-fns takes of it, and what the main file is made of (from the
 // source maps of a web export).
 // Run: npm run bench -- web-bundle (BENCH_WEB_DIR=<folder> measures an export made with --source-maps instead).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { reportSize, summary } from './support/measure';
+import { benchWebExport } from './support/webExport';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { decodeMappings } = require('../scripts/mainFileParts') as { decodeMappings: (mappings: string) => number[][][] };
 
 const ROOT = path.dirname(__dirname);
 // The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
@@ -15,19 +17,9 @@ const LOCALES = ['ar-DZ', 'en-GB', 'es', 'fr', 'zh-CN'];
 const DATE_FNS_AIM_BYTES = 120 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 
-function exportWeb(): { dir: string; temporary: boolean } {
-  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bundle-'));
-  const dir = path.join(work, 'web');
-  const cache = path.join(work, 'tmp');
-  fs.mkdirSync(cache, { recursive: true });
-  console.log(`export web (source maps) vers ${dir}…`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  return { dir: work, temporary: true };
+/** The export measured: the one named, or the working tree's, shared with web-start (kept for the next run). */
+function exportWeb(): string {
+  return process.env.BENCH_WEB_DIR ?? benchWebExport();
 }
 
 /** The scripts the export's page names: the main file, in its parts. */
@@ -96,6 +88,52 @@ function bytesPerSource(code: string, map: { sources: string[]; mappings: string
   return totals;
 }
 
+// The animation library: the first screens animate without it in the browser, so what of it the main file holds,
+// and which modules bring it there, is printed.
+const ANIMATION_LIBRARY = /\/node_modules\/(?:react-native-reanimated|react-native-worklets)\//;
+const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"\n]*")?\);$/;
+
+interface BundledModule {
+  id: number;
+  deps: number[];
+  source: string;
+  bytes: number;
+}
+
+/** The module definitions of a release file, each with its id, what it requires and its source (from the map). */
+function bundledModules(code: string, map: { sources: string[]; mappings: string }): BundledModule[] {
+  const lines = code.split('\n');
+  const mapped: number[][][] = decodeMappings(map.mappings);
+  const out: BundledModule[] = [];
+  let current: { lines: number[]; bytes: number; last: string } | null = null;
+  let ended = true;
+  const close = () => {
+    const end = current && MODULE_END.exec(current.last);
+    if (current && end) {
+      const counts = new Map<number, number>();
+      for (const line of current.lines) for (const segment of mapped[line] ?? []) if (segment.length > 1) counts.set(segment[1], (counts.get(segment[1]) ?? 0) + 1);
+      const top = [...counts].sort((a, b) => b[1] - a[1])[0];
+      out.push({ id: Number(end[1]), deps: end[2] ? end[2].split(',').map(Number) : [], source: top ? map.sources[top[0]] : '', bytes: current.bytes });
+    }
+    current = null;
+  };
+  lines.forEach((line, at) => {
+    if (line.startsWith('__d(') && ended) {
+      close();
+      current = { lines: [], bytes: 0, last: '' };
+    }
+    if (current) {
+      current.lines.push(at);
+      current.bytes += line.length + 1;
+      current.last = line;
+    }
+    // The prelude's lines end no module: the first definition after them opens one.
+    ended = current ? MODULE_END.test(line) : true;
+  });
+  close();
+  return out;
+}
+
 /** A source's share of the main file: its package, or its folder of the app (two levels). */
 function owner(source: string): string {
   const at = source.lastIndexOf('node_modules/');
@@ -109,67 +147,74 @@ function owner(source: string): string {
 }
 
 async function main(): Promise<void> {
-  const { dir, temporary } = exportWeb();
-  try {
-    const files = bundleFiles(dir);
-    let raw = 0;
-    let gzip = 0;
-    let mainGzip = 0;
-    let dateFns = 0;
-    const dateFnsModules = new Set<string>();
-    const onPage = pageScripts(dir);
-    const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>() };
-    for (const file of files) {
-      const code = fs.readFileSync(file, 'utf8');
-      raw += Buffer.byteLength(code);
-      const packed = zlib.gzipSync(code).length;
-      gzip += packed;
-      // The main file is what the page names (written as a few parts); the others load later (languages, phone
-      // plans, the worker).
-      const main = onPage.has(file);
-      if (main) mainGzip += packed;
-      const mapFile = `${file}.map`;
-      if (!fs.existsSync(mapFile)) continue;
-      const perSource = bytesPerSource(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-      if (main) {
-        for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
-        mainFile.names.push(path.basename(file));
-        mainFile.raw += Buffer.byteLength(code);
-      }
-      for (const [source, bytes] of perSource) {
-        const at = source.indexOf('node_modules/date-fns/');
-        if (at < 0) continue;
-        dateFns += bytes;
-        dateFnsModules.add(source.slice(at + 'node_modules/date-fns/'.length));
-      }
+  const dir = exportWeb();
+  const files = bundleFiles(dir);
+  let raw = 0;
+  let gzip = 0;
+  let mainGzip = 0;
+  let dateFns = 0;
+  const dateFnsModules = new Set<string>();
+  const onPage = pageScripts(dir);
+  const mainFile = { names: [] as string[], raw: 0, owners: new Map<string, number>(), modules: [] as BundledModule[] };
+  for (const file of files) {
+    const code = fs.readFileSync(file, 'utf8');
+    raw += Buffer.byteLength(code);
+    const packed = zlib.gzipSync(code).length;
+    gzip += packed;
+    // The main file is what the page names (written as a few parts); the others load later (languages, phone
+    // plans, the worker).
+    const main = onPage.has(file);
+    if (main) mainGzip += packed;
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const perSource = bytesPerSource(code, parsedMap);
+    if (main) {
+      mainFile.modules.push(...bundledModules(code, parsedMap));
+      for (const [source, bytes] of perSource) mainFile.owners.set(owner(source), (mainFile.owners.get(owner(source)) ?? 0) + bytes);
+      mainFile.names.push(path.basename(file));
+      mainFile.raw += Buffer.byteLength(code);
     }
-    if (dateFnsModules.size === 0) throw new Error('aucune carte source : exportez avec --source-maps');
-    const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
-    const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
-    const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
-    console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
-    reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
-    reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
-      text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
-      met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
-    });
-    const listed = functions.sort();
-    const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
-    console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
-    console.log(`  date-fns functions: ${shown || 'none'}`);
-    // What the first load's file holds; the rest of it (glyph tables, JSON) has no source map lines.
-    const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
-    const order = [...onPage].map((file) => path.basename(file));
-    mainFile.names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
-    console.log(`main file ${mainFile.names.join(' + ')}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
-    for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
-      console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+    for (const [source, bytes] of perSource) {
+      const at = source.indexOf('node_modules/date-fns/');
+      if (at < 0) continue;
+      dateFns += bytes;
+      dateFnsModules.add(source.slice(at + 'node_modules/date-fns/'.length));
     }
-    console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
-    summary();
-  } finally {
-    if (temporary) fs.rmSync(dir, { recursive: true, force: true });
   }
+  if (dateFnsModules.size === 0) throw new Error('aucune carte source : exportez avec --source-maps');
+  const locales = new Set([...dateFnsModules].map((m) => /^locale\/([^/.]+)/.exec(m)?.[1]).filter(Boolean) as string[]);
+  const functions = [...dateFnsModules].filter((m) => !m.startsWith('locale/') && !m.startsWith('_lib/'));
+  const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
+  console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
+  reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
+  reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
+    text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
+    met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,
+  });
+  const listed = functions.sort();
+  const shown = listed.length > 12 ? `${listed.slice(0, 12).join(', ')}… (${listed.length} in all)` : listed.join(', ');
+  console.log(`  date-fns locales (${locales.size}): ${[...locales].sort().join(', ')}`);
+  console.log(`  date-fns functions: ${shown || 'none'}`);
+  // What the first load's file holds; the rest of it (glyph tables, JSON) has no source map lines.
+  const mapped = [...mainFile.owners.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const order = [...onPage].map((file) => path.basename(file));
+  mainFile.names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  console.log(`main file ${mainFile.names.join(' + ')}, raw ${(mainFile.raw / 1024).toFixed(1)} KB, by package or app folder (context, no aim):`);
+  for (const [name, bytes] of [...mainFile.owners].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`  ${(bytes / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  }
+  console.log(`  ${((mainFile.raw - mapped) / 1024).toFixed(1).padStart(7)} KB  (no source line: JSON, glyph tables, wrappers)`);
+  const byId = new Map(mainFile.modules.map((m) => [m.id, m]));
+  const animation = mainFile.modules.filter((m) => ANIMATION_LIBRARY.test(m.source));
+  const bringers = new Set<string>();
+  for (const m of mainFile.modules) {
+    if (ANIMATION_LIBRARY.test(m.source)) continue;
+    if (m.deps.some((dep) => ANIMATION_LIBRARY.test(byId.get(dep)?.source ?? ''))) bringers.add(m.source.startsWith(ROOT) ? path.relative(ROOT, m.source) : m.source.replace(/^\/+/, ''));
+  }
+  const animationBytes = animation.reduce((sum, m) => sum + m.bytes, 0);
+  console.log(`animation library in the main file: ${(animationBytes / 1024).toFixed(1)} KB raw, ${animation.length} modules (context, no aim); brought by: ${[...bringers].sort().join(', ') || 'none'}`);
+  summary();
 }
 
 main().catch((error) => {

@@ -4,7 +4,7 @@
 // load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip; a host that compresses and caches), cold
 // and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
 // BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone, BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy).
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,12 +18,11 @@ import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
 
 import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver/seed';
 import { startDevServer } from '../devserver/server';
-import { webStandInSettings } from '../devserver/webStandIns';
 import { API_PLACEHOLDER } from '../e2e/protocol';
 
 import { median, report, reportSize, runBenchmark } from './support/measure';
+import { benchWebExport } from './support/webExport';
 
-const ROOT = path.dirname(__dirname);
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 const LANGUAGES = ['fr', 'en', 'ar'] as const;
@@ -58,20 +57,9 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-function exportWeb(): { dir: string; work: string | null } {
-  if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, work: null };
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
-  const dir = path.join(work, 'web');
-  const cache = path.join(work, 'tmp');
-  fs.mkdirSync(cache, { recursive: true });
-  console.log(`export web vers ${dir}…`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Pointed at a stand-in address that the host writes the development server's into, as the browser tests do.
-    env: { ...process.env, TMPDIR: cache, EXPO_PUBLIC_API_URL: API_PLACEHOLDER, EXPO_PUBLIC_EXCHANGE_RATES_URL: `${API_PLACEHOLDER}/dev/rates/latest/USD`, ...webStandInSettings(API_PLACEHOLDER), EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  return { dir, work };
+/** The export measured: the one named, or the working tree's, shared with web-bundle (kept for the next run). */
+function exportWeb(): string {
+  return process.env.BENCH_WEB_DIR ?? benchWebExport();
 }
 
 /**
@@ -574,14 +562,10 @@ const QUIET_PAGE_SCRIPT = `(() => {
 })()`;
 
 async function main(): Promise<void> {
-  const { dir, work } = exportWeb();
+  const dir = exportWeb();
   if (process.env.BENCH_WEB_PHONE_ONLY || process.env.BENCH_WEB_SIGN_IN_ONLY) {
-    try {
-      if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
-      await phoneSignInToCopy(dir);
-    } finally {
-      if (work) fs.rmSync(work, { recursive: true, force: true });
-    }
+    if (!process.env.BENCH_WEB_SIGN_IN_ONLY) await phoneNetwork(dir);
+    await phoneSignInToCopy(dir);
     return;
   }
   const server = await serve(dir, QUIET_PAGE_SCRIPT);
@@ -624,7 +608,6 @@ async function main(): Promise<void> {
     await phoneSignInToCopy(dir);
   } finally {
     server.close();
-    if (work) fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
