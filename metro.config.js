@@ -70,32 +70,7 @@ config.server.enhanceMiddleware = (middleware, server) => {
 };
 module.exports = config;
 
-// ---- Development server only (`npm run dev`, `expo start`): nothing here reaches an export. It edits the config
-// exported above, before Metro reads it. ----
-// Once the app's development bundle has gone to a browser, the later screens' file, which the sign-in asks for
-// next, is built: it is ready by the time the sign-in draws rather than some seconds after. Not at the bundle's
-// ask: Metro would transform the modules the two share twice, side by side, and the first screen would wait
-// (7.9 -> 15.5 s cold). Asked with the page's own options, so that Metro hands the page this same build.
-{
-  const serveDev = config.server.enhanceMiddleware;
-  const LATER_SCREENS = '/components/shell/laterScreens.bundle';
-  let laterScreensAsked = false;
-  config.server.enhanceMiddleware = (middleware, server) => {
-    const inner = serveDev(middleware, server);
-    return (req, res, next) => {
-      if (!laterScreensAsked) {
-        const [pathname, search = ''] = (req.url ?? '').split('?');
-        const query = new URLSearchParams(search);
-        const devBundle = pathname.endsWith('.bundle') && !query.has('modulesOnly') && query.get('platform') === 'web' && query.get('dev') === 'true';
-        if (devBundle && query.get('lazy') === 'true' && pathname !== LATER_SCREENS) {
-          laterScreensAsked = true;
-          query.set('modulesOnly', 'true');
-          query.set('runModule', 'false');
-          const url = `http://${req.headers.host}${LATER_SCREENS}?${query}`;
-          res.once('finish', () => void fetch(url).then((answer) => answer.arrayBuffer()).catch(() => undefined));
-        }
-      }
-      return inner(req, res, next);
-    };
-  };
-}
+// ---- Development server only (`npm run dev`, `expo start`): nothing here reaches an export; it wraps the middleware
+// of the config exported above. ----
+// Once the browser has the app's bundle, the server builds the later screens' file, which the sign-in asks for next.
+config.server.enhanceMiddleware = require('./scripts/devLaterScreens').withLaterScreensBuilt(config.server.enhanceMiddleware);
