@@ -69,3 +69,8 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 module.exports = config;
+
+// ---- Development server only (`npm run dev`, `expo start`): nothing here reaches an export; it wraps the middleware
+// of the config exported above. ----
+// Once the browser has the app's bundle, the server builds the later screens' file, which the sign-in asks for next.
+config.server.enhanceMiddleware = require('./scripts/devLaterScreens').withLaterScreensBuilt(config.server.enhanceMiddleware);

@@ -1,6 +1,7 @@
 // The development start: `npm run dev` on a cold Metro (an empty cache) until a browser shows its first screen
 // (the start route past its boot screen, its text in and its faces loaded), beside the same start on a warm
-// cache, with when the main bundle came. Run: npm run bench -- dev-start.
+// cache, with when the main bundle came and when the later screens' file (the sign-in's next ask) is at hand.
+// Metro watches the files, as it does for a developer. Run: npm run bench -- dev-start.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,10 +46,20 @@ async function waitForHttp(url: string, child: ChildProcess, limitMs: number): P
 }
 
 interface DevStart {
-  /** From the command: Metro answering, the main bundle in, the first screen shown. */
+  /** From the command: Metro answering, the main bundle in, the first screen shown, the later screens' file in. */
   listening: number;
   bundle: number;
   firstScreen: number;
+  laterScreens: number;
+}
+
+/** The later screens' file as the page asks for it: the main bundle's options, as a module of its own. */
+function laterScreensUrl(mainBundle: string): string {
+  const url = new URL(mainBundle);
+  url.pathname = '/components/shell/laterScreens.bundle';
+  url.searchParams.set('modulesOnly', 'true');
+  url.searchParams.set('runModule', 'false');
+  return url.toString();
 }
 
 /** One `npm run dev` with Metro's cache in `temp`, stopped once a fresh browser has shown the first screen. */
@@ -57,14 +68,16 @@ async function devStart(temp: string, serverPort: number): Promise<DevStart> {
   const started = Date.now();
   // BENCH_DEV_ARGS: more arguments for Expo, to compare a setting.
   const more = (process.env.BENCH_DEV_ARGS ?? '').split(' ').filter(Boolean);
+  // Without CI, as a developer's terminal: Metro watches the files (about 2 s of its start without watchman).
+  const env = { ...process.env };
+  delete env.CI;
   const child = spawn(TSX, ['devserver/dev.ts', '--port', String(webPort), ...more], {
     cwd: ROOT,
     stdio: 'ignore',
     detached: true,
     env: {
-      ...process.env,
+      ...env,
       TMPDIR: temp,
-      CI: '1',
       BROWSER: 'none',
       // The server's address is in the app's settings, which Metro's cache keys on: the same for both starts.
       DEVSERVER_PORT: String(serverPort),
@@ -81,12 +94,19 @@ async function devStart(temp: string, serverPort: number): Promise<DevStart> {
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
       let bundle = Number.NaN;
+      let mainBundle = '';
       page.on('requestfinished', (request: Request) => {
-        if (Number.isNaN(bundle) && /\.bundle(\?|$)/.test(request.url())) bundle = Date.now() - started;
+        if (mainBundle || !/\.bundle(\?|$)/.test(request.url())) return;
+        mainBundle = request.url();
+        bundle = Date.now() - started;
       });
       await page.goto(url, { timeout: 300_000 });
       await page.waitForFunction(FIRST_SCREEN, null, { timeout: 300_000, polling: 100 });
-      return { listening, bundle, firstScreen: Date.now() - started };
+      const firstScreen = Date.now() - started;
+      const later = await fetch(laterScreensUrl(mainBundle), { signal: AbortSignal.timeout(300_000) });
+      if (!later.ok) throw new Error(`le fichier des écrans suivants : ${later.status}`);
+      await later.arrayBuffer();
+      return { listening, bundle, firstScreen, laterScreens: Date.now() - started };
     } finally {
       await browser.close();
     }
@@ -120,6 +140,7 @@ async function main(): Promise<void> {
     met: firstScreens.every((ms) => ms < COLD_AIM_MS),
   });
   report('  its main bundle in', cold.map((s) => s.bundle), warm.map((s) => s.bundle), null);
+  report('  the later screens\' file in', cold.map((s) => s.laterScreens), warm.map((s) => s.laterScreens), null);
   report('  Metro answering', cold.map((s) => s.listening), warm.map((s) => s.listening), null);
 }
 

@@ -5,11 +5,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { readPort } from './devPort';
 import { RATE_STAND_IN_PATH } from './rateStandIn';
+import type { DevServer } from './server';
 import { webStandInSettings } from './webStandIns';
-import { DEMO_EMAIL } from './seed';
-import { type DevServer, startDevServer } from './server';
-import { readSettings } from './settings';
 
 const ROOT = join(__dirname, '..');
 const EXPO = join(ROOT, 'node_modules', '.bin', process.platform === 'win32' ? 'expo.cmd' : 'expo');
@@ -35,20 +34,35 @@ function webOrigins(rest: string[]): string[] {
   return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
 }
 
-async function main(): Promise<void> {
-  const settings = readSettings();
-  const { devSecret, rest } = splitArguments(process.argv.slice(2));
-  let server: DevServer;
+/** The development server, loaded only now: its code takes a second or more to load, the web app's start runs meanwhile. */
+async function startServer(port: number, devSecret: string | null, rest: string[]): Promise<DevServer> {
   try {
-    server = await startDevServer({ ...settings, devSecret: devSecret ?? randomBytes(18).toString('hex'), webOrigins: webOrigins(rest) });
+    const [{ readSettings }, { startDevServer }, { DEMO_EMAIL }] = await Promise.all([import('./settings'), import('./server'), import('./seed')]);
+    const settings = readSettings();
+    const server = await startDevServer({ ...settings, devSecret: devSecret ?? randomBytes(18).toString('hex'), webOrigins: webOrigins(rest) });
+    console.log(`[devserver] prêt sur http://127.0.0.1:${server.port} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
+    console.log(`[devserver] commandes de développement (/api/dev/) : en-tête X-Dev-Secret: ${server.devSecret}`);
+    return server;
   } catch (error) {
-    console.error(`[devserver] démarrage impossible sur le port ${settings.port} :`, error);
+    console.error(`[devserver] démarrage impossible sur le port ${port} :`, error);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const { devSecret, rest } = splitArguments(process.argv.slice(2));
+  let port: number;
+  try {
+    port = readPort();
+  } catch (error) {
+    console.error('[devserver]', error instanceof Error ? error.message : error);
     process.exit(1);
   }
+  // A fixed port is known before the server listens: Metro starts beside it. Any free port (0) is known after.
+  const serverStart = startServer(port, devSecret, rest);
+  if (port === 0) port = await serverStart.then((server) => server.port, () => process.exit(1));
   // The web app runs in a browser on this machine: it reaches the server on loopback.
-  const apiUrl = `http://127.0.0.1:${server.port}`;
-  console.log(`[devserver] prêt sur ${apiUrl} (base ${settings.dbPath}) ; compte de démonstration ${DEMO_EMAIL}`);
-  console.log(`[devserver] commandes de développement (/api/dev/) : en-tête X-Dev-Secret: ${server.devSecret}`);
+  const apiUrl = `http://127.0.0.1:${port}`;
 
   // Metro serves the web app on loopback only, like the development server, unless a host is asked for.
   const asksHost = rest.some((arg) => arg === '--host' || arg.startsWith('--host=') || arg === '--lan' || arg === '--tunnel' || arg === '--localhost');
@@ -71,7 +85,7 @@ async function main(): Promise<void> {
       clearTimeout(timer);
       if (app.exitCode === null && app.signalCode === null) app.kill('SIGKILL');
     }
-    await server.close().catch(() => undefined);
+    await serverStart.then((server) => server.close(), () => undefined).catch(() => undefined);
     process.exit(code);
   };
 
@@ -82,6 +96,7 @@ async function main(): Promise<void> {
   app.on('exit', (code, signal) => void stop(code ?? (signal ? 0 : 1)));
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  serverStart.catch(() => void stop(1));
 }
 
 void main();

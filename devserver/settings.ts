@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 
+import { readPort } from './devPort';
 import { DEMO_PASSWORD_DEFAULT } from './seed';
 
-// The app's development builds look for their server on this port.
-export const DEV_PORT = 3333;
+export { DEV_PORT } from './devPort';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -16,9 +16,8 @@ export interface DevServerSettings {
 
 /** The settings of a development start, from the environment. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): DevServerSettings {
-  const port = Number(env.DEVSERVER_PORT ?? DEV_PORT);
+  const port = readPort(env);
   const host = env.DEVSERVER_HOST ?? '127.0.0.1';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEVSERVER_PORT invalide : ${env.DEVSERVER_PORT}`);
   if (!LOOPBACK.has(host)) {
     console.warn(`[devserver] écoute sur ${host} : le serveur de développement n’est pas fait pour être exposé au réseau.`);
   }
