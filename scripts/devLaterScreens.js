@@ -17,7 +17,11 @@ function laterScreensUrl(req) {
   if (query.get('platform') !== 'web' || query.get('dev') !== 'true' || query.get('lazy') !== 'true') return null;
   query.set('modulesOnly', 'true');
   query.set('runModule', 'false');
-  return `http://${req.headers.host}${LATER_SCREENS}?${query}`;
+  // The server's own address, where this request came in: never the Host header, which the caller writes.
+  const { localAddress, localPort } = req.socket ?? {};
+  if (!localAddress || !localPort) return null;
+  const address = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
+  return `http://${address.includes(':') ? `[${address}]` : address}:${localPort}${LATER_SCREENS}?${query}`;
 }
 
 /** Metro's `server.enhanceMiddleware` around `enhance`, asking for the later screens' file once per server. */

@@ -20,9 +20,9 @@ function serve() {
     asked,
     passed,
     /** One request; its response finishes unless told otherwise. */
-    request(url: string, finish = true) {
+    request(url: string, finish = true, socket: { localAddress?: string; localPort?: number } = { localAddress: '127.0.0.1', localPort: 8081 }) {
       const res = new EventEmitter();
-      handle({ url, headers: { host: '127.0.0.1:8081' } }, res, () => undefined);
+      handle({ url, headers: { host: 'elsewhere.example:80' }, socket }, res, () => undefined);
       if (finish) res.emit('finish');
       return res;
     },
@@ -60,6 +60,16 @@ describe('the later screens built once the development bundle has gone and the p
     });
     // Every request still goes on to Metro.
     expect(server.passed).toEqual(['/', MAIN, FACE, MAIN]);
+  });
+
+  test.each([
+    ['an IPv6 loopback', { localAddress: '::1', localPort: 8081 }, 'http://[::1]:8081'],
+    ['an IPv4 address seen through IPv6', { localAddress: '::ffff:127.0.0.1', localPort: 8082 }, 'http://127.0.0.1:8082'],
+  ])('asks the address the bundle came in on (%s), whatever its Host header says', async (_, socket, origin) => {
+    const server = serve();
+    server.request(MAIN, true, socket);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(server.asked.map((url) => new URL(url).origin)).toEqual([origin]);
   });
 
   test.each([
