@@ -341,6 +341,22 @@ export async function searchPage(text: string, alternatives: SearchAlternatives,
 }
 
 /**
+ * The uuids (as a JSON array) of the service's listed products whose search text may hold `text` (every run of 3
+ * characters or more of its words, "%" and "_" read as wildcards or as themselves alike), when every product has
+ * its copies and the trigram index lists at most SEARCH_CANDIDATES_MAX of them; null otherwise. A superset: the
+ * caller's own condition decides, and the unlisted products (archived, not confirmed) are the caller's to add.
+ */
+export async function listedCandidates(text: string): Promise<string | null> {
+  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
+  if (query === null) return null;
+  const [way] = await select<{ stale: number; found: string | null }>(
+    `SELECT ${STALE_PRODUCTS} AS stale, ${CANDIDATES} AS found`,
+    [resolveStoreId(), SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1],
+  );
+  return way && Number(way.stale) === 0 ? way.found : null;
+}
+
+/**
  * The products of the service whose name, barcode or reference holds `text` (LIKE, its "%" and "_" kept as
  * wildcards), at most `limit`. The listed ones come from the trigram index's candidates, the others (archived, not
  * confirmed) from their own index: a text that no product holds, a sale's number say, walks no catalogue.
@@ -349,24 +365,18 @@ export async function productsLike(text: string, limit: number): Promise<LocalRo
   const pattern = `%${text}%`;
   const like = 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?';
   const params = [pattern, pattern, pattern];
-  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
-  if (query !== null) {
-    const [way] = await select<{ stale: number; found: string | null }>(
-      `SELECT ${STALE_PRODUCTS} AS stale, ${CANDIDATES} AS found`,
-      [resolveStoreId(), SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1],
-    );
-    if (way && Number(way.stale) === 0 && way.found !== null) {
-      const [listed, others] = await Promise.all([
-        // Each candidate looked up by its uuid, whatever the statistics say of walking the service's products.
-        rows(
-          `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)) c CROSS JOIN items ON items.uuid = c.u
-            WHERE +list_store = ? AND (${like}) LIMIT ?`,
-          [way.found, resolveStoreId(), ...params, limit],
-        ),
-        items.query({ where: `list_store IS NULL AND (${like})`, params, limit, indexedBy: 'unlisted' }),
-      ]);
-      return [...listed, ...others].slice(0, limit);
-    }
+  const found = await listedCandidates(text);
+  if (found !== null) {
+    const [listed, others] = await Promise.all([
+      // Each candidate looked up by its uuid, whatever the statistics say of walking the service's products.
+      rows(
+        `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)) c CROSS JOIN items ON items.uuid = c.u
+          WHERE +list_store = ? AND (${like}) LIMIT ?`,
+        [found, resolveStoreId(), ...params, limit],
+      ),
+      items.query({ where: `list_store IS NULL AND (${like})`, params, limit, indexedBy: 'unlisted' }),
+    ]);
+    return [...listed, ...others].slice(0, limit);
   }
   return items.query({ where: like, params, limit });
 }

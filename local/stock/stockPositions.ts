@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
+import { listedCandidates } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
@@ -249,6 +250,7 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 }
 
 const HELD_INDEX = 'items_stock_positions_idx';
+const UNLISTED_INDEX = 'items_unlisted_idx';
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -299,6 +301,25 @@ export async function getStockDetail(
   const start = (Math.max(1, page) - 1) * perPage;
   let found: { uuid: string; qty: number }[];
   let total: number;
+
+  // A searched text: the products that may hold it are the product search's candidates (when the trigram index
+  // lists few) and the products no list shows (archived, not confirmed, on their own index), instead of a walk of
+  // every product of the service. Every product kept, in the walks' order (those without a server id last, in the
+  // order their index gives them), so that the page and its count are those of the walks below.
+  const candidates = text ? await listedCandidates(text) : null;
+  if (candidates !== null) {
+    const qty = `${base} + COALESCE(adj.d, 0)`;
+    const kept = await select<{ uuid: string; qty: number }>(
+      `${adjCte}, pool(r) AS (SELECT items.rowid FROM json_each(?) c CROSS JOIN items ON items.uuid = c.value` +
+        ` WHERE items.list_store IS NOT NULL UNION ALL SELECT rowid FROM items INDEXED BY ${UNLISTED_INDEX}` +
+        ' WHERE store_id = ? AND list_store IS NULL AND deleted_at IS NULL)' +
+        ` SELECT i.uuid AS uuid, ${qty} AS qty FROM pool p CROSS JOIN items i ON i.rowid = p.r${heldJoin}` +
+        ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND ${keptQuantity(filter, qty)}` +
+        ' ORDER BY i.server_id IS NULL, i.server_id, i.inventory, i.held_service, i.moved_at, i.uuid',
+      [adjusted, candidates, storeId, ...heldParams, ...listedParams],
+    );
+    return { items: await detailRows(kept.slice(start, start + perPage)), total: kept.length };
+  }
 
   if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
     // Only products the place holds pass: its sums above 0 (and the adjusted products), few, then their rows.
