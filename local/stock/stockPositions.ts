@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
-import { listedCandidates } from '@/local/products/searchPlan';
+import { candidatesOrElsewhere, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
@@ -251,6 +251,7 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 
 const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
+const NAMES_INDEX = 'items_stock_names_idx';
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -305,8 +306,11 @@ export async function getStockDetail(
   // A searched text: the products that may hold it are the product search's candidates (when the trigram index
   // lists few) and the products no list shows (archived, not confirmed, on their own index), instead of a walk of
   // every product of the service. Every product kept, in the walks' order (those without a server id last, in the
-  // order their index gives them), so that the page and its count are those of the walks below.
-  const candidates = text ? await listedCandidates(text) : null;
+  // order their index gives them), so that the page and its count are those of the walks below. A text held by
+  // many, the service's: counted below on the names that start like it (from the products in name order) and on
+  // the few that hold it elsewhere (listed ones from the search index, then the unlisted); its page is walked.
+  const split = location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock' ? textStart(text) : null;
+  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null) : { candidates: null, elsewhere: null };
   if (candidates !== null) {
     const qty = `${base} + COALESCE(adj.d, 0)`;
     const kept = await select<{ uuid: string; qty: number }>(
@@ -370,6 +374,29 @@ export async function getStockDetail(
       `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
       [...cteParams, ...armParams, ...armParams, perPage, start],
     );
+    if (split && elsewhere !== null) {
+      const qtyAdj = `${base} + COALESCE(adj.d, 0)`;
+      const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
+      const boundParams = split.ranges.flat();
+      const outside = `NOT (${bound.join(' OR ')})`;
+      const tail = ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
+      const parts = [
+        ...split.ranges.map((_, n) => `(SELECT count(*) FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]})`),
+        `(SELECT count(*) FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside})`,
+        `(SELECT count(*) FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside})`,
+      ];
+      const params = [
+        adjusted,
+        ...split.ranges.flatMap((range) => [...listedParams, ...range]),
+        elsewhere,
+        ...listedParams,
+        ...boundParams,
+        ...listedParams,
+        ...boundParams,
+      ];
+      const [row] = await select<{ total: number }>(`${adjCte} SELECT ${parts.join(' + ')} AS total`, params);
+      return { items: await detailRows(found), total: Number(row?.total ?? 0) };
+    }
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
