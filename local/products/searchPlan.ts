@@ -368,14 +368,14 @@ export async function listedCandidates(text: string): Promise<string | null> {
 
 /**
  * In one statement, as listedCandidates: the candidates of `text`; when they are too many and `start` is given,
- * those whose text holds the words but does not start with `start` (see elsewhereQuery), when few.
+ * those whose text holds `start` but does not start with it (elsewhereQuery), when few.
  */
 export async function candidatesOrElsewhere(text: string, start: string | null): Promise<{ candidates: string | null; elsewhere: string | null }> {
   const words = hasSearchIndex() ? searchIndexQuery(text) : null;
   if (words === null) return { candidates: null, elsewhere: null };
   const bounds = (query: string) => [SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1];
   const found = start === null ? CANDIDATES : `coalesce(${CANDIDATES}, '${OTHERS_MARK}' || ${CANDIDATES})`;
-  const params = [...bounds(words), ...(start === null ? [] : bounds(`(${words}) NOT ^"${start.replace(/"/g, '""')}"`))];
+  const params = [...bounds(words), ...(start === null ? [] : bounds(elsewhereQuery(start)))];
   const [way] = await select<{ stale: number; found: string | null }>(`SELECT ${STALE_PRODUCTS} AS stale, ${found} AS found`, [
     resolveStoreId(),
     ...params,

@@ -375,18 +375,19 @@ export async function getStockDetail(
       [...cteParams, ...armParams, ...armParams, perPage, start],
     );
     if (split && elsewhere !== null) {
-      const qtyAdj = `${base} + COALESCE(adj.d, 0)`;
+      // Without adjusted products (the usual case) no join to them.
+      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
       const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
       const boundParams = split.ranges.flat();
       const outside = `NOT (${bound.join(' OR ')})`;
-      const tail = ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
+      const tail = `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
       const parts = [
         ...split.ranges.map((_, n) => `(SELECT count(*) FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]})`),
         `(SELECT count(*) FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside})`,
         `(SELECT count(*) FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside})`,
       ];
       const params = [
-        adjusted,
+        ...cteParams,
         ...split.ranges.flatMap((range) => [...listedParams, ...range]),
         elsewhere,
         ...listedParams,
@@ -394,7 +395,7 @@ export async function getStockDetail(
         ...listedParams,
         ...boundParams,
       ];
-      const [row] = await select<{ total: number }>(`${adjCte} SELECT ${parts.join(' + ')} AS total`, params);
+      const [row] = await select<{ total: number }>(`${cte} SELECT ${parts.join(' + ')} AS total`, params);
       return { items: await detailRows(found), total: Number(row?.total ?? 0) };
     }
     // The count: the listed products as the index tells, then the adjusted products counted again.
