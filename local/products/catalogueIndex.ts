@@ -596,6 +596,11 @@ function beyondStockAndPrices(was: string, is: string): boolean {
 // pull does, instead of comparing every copy in SQL. Lost with the process: a fill without it compares.
 const pulledSources = new Map<string, string>();
 
+/** Forgets what earlier pull cycles marked (a cycle starting: it keeps only its own). */
+export function forgetPulledSources(): void {
+  pulledSources.clear();
+}
+
 const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
 const UPDATE_STALE_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, sort_state = ${STALE} WHERE uuid = ?`;
 
