@@ -252,6 +252,8 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
+// Up to this many products found by the names' stretch, their page is read from them rather than walked.
+const SPLIT_PAGE_MAX = 1000;
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -370,10 +372,11 @@ export async function getStockDetail(
       }
       return { items: await detailRows(rows), total };
     }
-    found = await select<{ uuid: string; qty: number }>(
-      `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
-      [...cteParams, ...armParams, ...armParams, perPage, start],
-    );
+    const walked = () =>
+      select<{ uuid: string; qty: number }>(
+        `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
+        [...cteParams, ...armParams, ...armParams, perPage, start],
+      );
     if (split && elsewhere !== null) {
       // Without adjusted products (the usual case) no join to them.
       const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
@@ -381,13 +384,12 @@ export async function getStockDetail(
       const boundParams = split.ranges.flat();
       const outside = `NOT (${bound.join(' OR ')})`;
       const tail = `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
-      const parts = [
-        ...split.ranges.map((_, n) => `(SELECT count(*) FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]})`),
-        `(SELECT count(*) FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside})`,
-        `(SELECT count(*) FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside})`,
+      const sources = [
+        ...split.ranges.map((_, n) => `FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]}`),
+        `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
+        `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
       ];
       const params = [
-        ...cteParams,
         ...split.ranges.flatMap((range) => [...listedParams, ...range]),
         elsewhere,
         ...listedParams,
@@ -395,9 +397,25 @@ export async function getStockDetail(
         ...listedParams,
         ...boundParams,
       ];
-      const [row] = await select<{ total: number }>(`${cte} SELECT ${parts.join(' + ')} AS total`, params);
-      return { items: await detailRows(found), total: Number(row?.total ?? 0) };
+      const [row] = await select<{ total: number }>(
+        `${cte} SELECT ${sources.map((from) => `(SELECT count(*) ${from})`).join(' + ')} AS total`,
+        [...cteParams, ...params],
+      );
+      const counted = Number(row?.total ?? 0);
+      // Few found: the page from them, in the walk's order (the uuid read only for products without a server id,
+      // whose order it decides); many: the walk fills its page early.
+      if (counted > SPLIT_PAGE_MAX) return { items: await detailRows(await walked()), total: counted };
+      const columns = `i.rowid AS r, i.server_id AS sid, i.inventory AS inv, i.held_service AS hs, i.moved_at AS mv, ${qtyAdj} AS qty`;
+      const paged = await select<{ uuid: string; qty: number }>(
+        `${cte} SELECT (SELECT uuid FROM items WHERE rowid = f.r) AS uuid, f.qty AS qty FROM (` +
+          `${sources.map((from) => `SELECT ${columns} ${from}`).join(' UNION ALL ')}) f` +
+          ' ORDER BY f.sid IS NULL, f.sid, f.inv, f.hs, f.mv, CASE WHEN f.sid IS NULL THEN (SELECT uuid FROM items WHERE rowid = f.r) END' +
+          ' LIMIT ? OFFSET ?',
+        [...cteParams, ...params, perPage, start],
+      );
+      return { items: await detailRows(paged), total: counted };
     }
+    found = await walked();
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
