@@ -108,7 +108,11 @@ async function atSize(products: number): Promise<void> {
       ['customers page 1 with count', () => getContactsAnMore(1, 50), page],
       ['customers search "ba"', () => searchContacts('customer', 'ba', 50, true), within(5, 1.5)],
       ['service stock, page 1', () => getStockDetail(null, 1, 30, '', 'all'), stock],
+      // A word an eighth of the products hold, a text few hold (read from the product search's candidates), and one
+      // held by too many names for the candidates, too few to fill a page early in a walk.
       ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), stock],
+      ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), within(5)],
+      ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), stock],
       ['location 3 "Articles", page 1', () => getStockDetail(3, 1, 30, '', 'all'), stock],
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],

@@ -12,6 +12,7 @@ import {
   endCopyAside,
   fillPulledKeys,
   fillStaleKeys,
+  forgetPulledSources,
   holdSearchMerges,
   releaseSearchMerges,
   writeCopiedProducts,
@@ -373,6 +374,7 @@ export async function withinPullCycle<T>(work: () => Promise<T>): Promise<T> {
   holdSearchMerges();
   try {
     if (pullCycles === 1) {
+      forgetPulledSources();
       const row = await db.first<{ wal_autocheckpoint: number }>('PRAGMA wal_autocheckpoint');
       checkpointPages = row?.wal_autocheckpoint ?? null;
       await db.exec(`PRAGMA wal_autocheckpoint = ${PULL_CHECKPOINT_PAGES};`);

@@ -591,6 +591,16 @@ function beyondStockAndPrices(was: string, is: string): boolean {
   return SOURCE_FIELDS.some((field, i) => !STOCK_AND_PRICES.has(field) && !sameJson(before[i], after[i]));
 }
 
+// The source fields (sourcesOf) that the copies of each product a later pull marked out of date were written from,
+// kept from its marking to the pull's end: the end then writes the groups whose fields changed, as a write outside a
+// pull does, instead of comparing every copy in SQL. Lost with the process: a fill without it compares.
+const pulledSources = new Map<string, string>();
+
+/** Forgets what earlier pull cycles marked (a cycle starting: it keeps only its own). */
+export function forgetPulledSources(): void {
+  pulledSources.clear();
+}
+
 const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
 const UPDATE_STALE_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, sort_state = ${STALE} WHERE uuid = ?`;
 
@@ -636,6 +646,7 @@ export async function writeKeyedDocument(
   const sources = sourcesOf(doc);
   if (later && before.sources !== sources && beyondStockAndPrices(before.sources, sources)) {
     await tx.run(UPDATE_STALE_ITEM, [data, seq, pending, uuid]);
+    pulledSources.set(uuid, before.sources);
     return true;
   }
   await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
@@ -970,6 +981,14 @@ const STALE_ITEMS = `SELECT uuid, data, list_store, list_category, list_stock, s
  * written without the local store (fillStaleKeys), which makes the indexes again.
  */
 export async function fillPulledKeys(db: SqliteDatabase): Promise<number> {
+  try {
+    return await fillPulled(db);
+  } finally {
+    pulledSources.clear();
+  }
+}
+
+async function fillPulled(db: SqliteDatabase): Promise<number> {
   const fresh = await db.first<{ n: number }>(
     `SELECT count(*) AS n FROM items INDEXED BY items_sort_state_idx
      WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NULL AND list_store IS NULL`,
@@ -994,7 +1013,13 @@ export async function fillPulledKeys(db: SqliteDatabase): Promise<number> {
       const rows = await tx.all<{ uuid: string; data: string } & Copies>(STALE_ITEMS);
       if (rows.length === 0) break;
       const searched: string[] = [];
-      for (const row of rows) await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, searched);
+      for (const row of rows) {
+        const doc = readDocumentText(row.data);
+        const was = pulledSources.get(row.uuid);
+        // Still out of date: its state is written back with the groups.
+        const known = was === undefined ? undefined : { was, is: sourcesOf(doc), sortState: STALE };
+        await writeItemKeys(tx, row.uuid, doc, row, undefined, known, searched);
+      }
       if (searched.length > 0) {
         const uuids = JSON.stringify(searched);
         const aside = await tx.run(PULLED_SEARCH_ASIDE, [uuids]);

@@ -64,6 +64,22 @@ const SPLIT_START = /^[!-~]+$/;
 const SPLIT_UNSAFE = /[%_ks]/i;
 const NUMBER_CHARS = /^[0-9+\-.einf]+$/i;
 
+/**
+ * The start of `text` (its first INDEX_RUN characters) that the products holding it anywhere may be split on, by
+ * the names that start like it (NOCASE ranges, one for each way of writing it the index folds alike: "s" and the
+ * long s, "k" and the Kelvin sign) and the texts that hold it elsewhere; null when it cannot (see above).
+ */
+export function textStart(text: string): { start: string; ranges: [string, string][] } | null {
+  const start = text.slice(0, INDEX_RUN);
+  if (start.length !== INDEX_RUN || !SPLIT_START.test(start) || /[%_]/.test(start) || NUMBER_CHARS.test(start)) return null;
+  let ways = [''];
+  for (const c of start.toLowerCase()) {
+    const alike = c === 's' ? ['s', '\u017f'] : c === 'k' ? ['k', '\u212a'] : [c];
+    ways = ways.flatMap((way) => alike.map((a) => way + a));
+  }
+  return { start, ranges: ways.map((way) => [way, way.slice(0, -1) + String.fromCharCode(way.charCodeAt(way.length - 1) + 1)]) };
+}
+
 /** The start of a search word the products may be split on (see above), or null. */
 export function splitStart(text: string): string | null {
   for (const word of searchWords(text)) {
@@ -341,6 +357,35 @@ export async function searchPage(text: string, alternatives: SearchAlternatives,
 }
 
 /**
+ * The uuids (as a JSON array) of the service's listed products whose search text may hold `text` (every run of 3
+ * characters or more of its words, "%" and "_" read as wildcards or as themselves alike), when every product has
+ * its copies and the trigram index lists at most SEARCH_CANDIDATES_MAX of them; null otherwise. A superset: the
+ * caller's own condition decides, and the unlisted products (archived, not confirmed) are the caller's to add.
+ */
+export async function listedCandidates(text: string): Promise<string | null> {
+  return (await candidatesOrElsewhere(text, null)).candidates;
+}
+
+/**
+ * In one statement, as listedCandidates: the candidates of `text`; when they are too many and `start` is given,
+ * those whose text holds `start` but does not start with it (elsewhereQuery), when few.
+ */
+export async function candidatesOrElsewhere(text: string, start: string | null): Promise<{ candidates: string | null; elsewhere: string | null }> {
+  const words = hasSearchIndex() ? searchIndexQuery(text) : null;
+  if (words === null) return { candidates: null, elsewhere: null };
+  const bounds = (query: string) => [SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1];
+  const found = start === null ? CANDIDATES : `coalesce(${CANDIDATES}, '${OTHERS_MARK}' || ${CANDIDATES})`;
+  const params = [...bounds(words), ...(start === null ? [] : bounds(elsewhereQuery(start)))];
+  const [way] = await select<{ stale: number; found: string | null }>(`SELECT ${STALE_PRODUCTS} AS stale, ${found} AS found`, [
+    resolveStoreId(),
+    ...params,
+  ]);
+  const listed = way && Number(way.stale) === 0 ? way.found : null;
+  const others = listed !== null && listed.startsWith(OTHERS_MARK);
+  return { candidates: others ? null : listed, elsewhere: others ? listed.slice(OTHERS_MARK.length) : null };
+}
+
+/**
  * The products of the service whose name, barcode or reference holds `text` (LIKE, its "%" and "_" kept as
  * wildcards), at most `limit`. The listed ones come from the trigram index's candidates, the others (archived, not
  * confirmed) from their own index: a text that no product holds, a sale's number say, walks no catalogue.
@@ -349,24 +394,18 @@ export async function productsLike(text: string, limit: number): Promise<LocalRo
   const pattern = `%${text}%`;
   const like = 'name LIKE ? OR barcode LIKE ? OR sku LIKE ?';
   const params = [pattern, pattern, pattern];
-  const query = hasSearchIndex() ? searchIndexQuery(text) : null;
-  if (query !== null) {
-    const [way] = await select<{ stale: number; found: string | null }>(
-      `SELECT ${STALE_PRODUCTS} AS stale, ${CANDIDATES} AS found`,
-      [resolveStoreId(), SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1],
-    );
-    if (way && Number(way.stale) === 0 && way.found !== null) {
-      const [listed, others] = await Promise.all([
-        // Each candidate looked up by its uuid, whatever the statistics say of walking the service's products.
-        rows(
-          `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)) c CROSS JOIN items ON items.uuid = c.u
-            WHERE +list_store = ? AND (${like}) LIMIT ?`,
-          [way.found, resolveStoreId(), ...params, limit],
-        ),
-        items.query({ where: `list_store IS NULL AND (${like})`, params, limit, indexedBy: 'unlisted' }),
-      ]);
-      return [...listed, ...others].slice(0, limit);
-    }
+  const found = await listedCandidates(text);
+  if (found !== null) {
+    const [listed, others] = await Promise.all([
+      // Each candidate looked up by its uuid, whatever the statistics say of walking the service's products.
+      rows(
+        `SELECT uuid, data, pending FROM (SELECT value AS u FROM json_each(?)) c CROSS JOIN items ON items.uuid = c.u
+          WHERE +list_store = ? AND (${like}) LIMIT ?`,
+        [found, resolveStoreId(), ...params, limit],
+      ),
+      items.query({ where: `list_store IS NULL AND (${like})`, params, limit, indexedBy: 'unlisted' }),
+    ]);
+    return [...listed, ...others].slice(0, limit);
   }
   return items.query({ where: like, params, limit });
 }

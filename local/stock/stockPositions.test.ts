@@ -1,6 +1,8 @@
 import { getDatabase } from '@/local/database';
 import { createCreditNoteLocal, cancelCreditNoteLocal, getCreditNoteLocal, pendingReturnQuantities } from '@/local/creditNotes/creditNotesLocal';
 import { createOrderOffline } from '@/local/orders/orderOffline';
+import { fillStaleKeys } from '@/local/products/catalogueIndex';
+import { listedCandidates } from '@/local/products/searchPlan';
 import { creditNotes } from '@/local/repositories';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
@@ -211,4 +213,23 @@ test('the located lines are read from their own index, not by walking every sale
   expect(one).toEqual(all);
   expect(plans).toHaveLength(2);
   for (const plan of plans) expect(plan).toMatch(/^SEARCH lists USING INDEX lists_located_idx/);
+});
+
+test('a word many products hold, without products moved on the phone: the page and count of a plain read', async () => {
+  const starts = ['Sucre', 'SUCRE', 'Gros sucre', '\u017fucre', 'Riz'];
+  for (let i = 0; i < 600; i += 1) {
+    const doc = { id: 100 + i, name: `${starts[i % starts.length]} ${i}`, inventory: (i % 4) - 1, price: 1, active: i % 7 ? 1 : 0, archived: 0 };
+    await seed('items', { ...doc, survey: i % 9 ? 1 : 0, confirmation: 1 });
+  }
+  await fillStaleKeys(getDatabase());
+  expect(await locatedMovements(null)).toEqual([]);
+  expect(await listedCandidates('sucre')).toBeNull();
+  const plain = await getDatabase().all<{ id: number }>(
+    `SELECT server_id AS id FROM items WHERE store_id = 7 AND deleted_at IS NULL AND active = 1 AND archived = 0
+      AND name LIKE '%sucre%' AND COALESCE(inventory, 0) + COALESCE(held_service, 0) > 0 ORDER BY server_id`,
+  );
+  expect(plain.length).toBeGreaterThan(100);
+  const page = await getStockDetail(null, 2, 30, 'sucre', 'all');
+  expect(page.total).toBe(plain.length);
+  expect(page.items.map((r) => r.item.id)).toEqual(plain.slice(30, 60).map((r) => r.id));
 });

@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
+import { candidatesOrElsewhere, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
@@ -249,6 +250,10 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 }
 
 const HELD_INDEX = 'items_stock_positions_idx';
+const UNLISTED_INDEX = 'items_unlisted_idx';
+const NAMES_INDEX = 'items_stock_names_idx';
+// Up to this many products found by the names' stretch, their page is read from them rather than walked.
+const SPLIT_PAGE_MAX = 1000;
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -300,6 +305,28 @@ export async function getStockDetail(
   let found: { uuid: string; qty: number }[];
   let total: number;
 
+  // A searched text: the products that may hold it are the product search's candidates (when the trigram index
+  // lists few) and the products no list shows (archived, not confirmed, on their own index), instead of a walk of
+  // every product of the service. Every product kept, in the walks' order (those without a server id last, in the
+  // order their index gives them), so that the page and its count are those of the walks below. A text held by
+  // many, the service's: counted below on the names that start like it (from the products in name order) and on
+  // the few that hold it elsewhere (listed ones from the search index, then the unlisted); its page is walked.
+  const split = location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock' ? textStart(text) : null;
+  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null) : { candidates: null, elsewhere: null };
+  if (candidates !== null) {
+    const qty = `${base} + COALESCE(adj.d, 0)`;
+    const kept = await select<{ uuid: string; qty: number }>(
+      `${adjCte}, pool(r) AS (SELECT items.rowid FROM json_each(?) c CROSS JOIN items ON items.uuid = c.value` +
+        ` WHERE items.list_store IS NOT NULL UNION ALL SELECT rowid FROM items INDEXED BY ${UNLISTED_INDEX}` +
+        ' WHERE store_id = ? AND list_store IS NULL AND deleted_at IS NULL)' +
+        ` SELECT i.uuid AS uuid, ${qty} AS qty FROM pool p CROSS JOIN items i ON i.rowid = p.r${heldJoin}` +
+        ` LEFT JOIN adj ON adj.item_id = i.server_id WHERE ${listed} AND ${keptQuantity(filter, qty)}` +
+        ' ORDER BY i.server_id IS NULL, i.server_id, i.inventory, i.held_service, i.moved_at, i.uuid',
+      [adjusted, candidates, storeId, ...heldParams, ...listedParams],
+    );
+    return { items: await detailRows(kept.slice(start, start + perPage)), total: kept.length };
+  }
+
   if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
     // Only products the place holds pass: its sums above 0 (and the adjusted products), few, then their rows.
     const cand =
@@ -345,10 +372,50 @@ export async function getStockDetail(
       }
       return { items: await detailRows(rows), total };
     }
-    found = await select<{ uuid: string; qty: number }>(
-      `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
-      [...cteParams, ...armParams, ...armParams, perPage, start],
-    );
+    const walked = () =>
+      select<{ uuid: string; qty: number }>(
+        `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
+        [...cteParams, ...armParams, ...armParams, perPage, start],
+      );
+    if (split && elsewhere !== null) {
+      // Without adjusted products (the usual case) no join to them.
+      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
+      const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
+      const boundParams = split.ranges.flat();
+      const outside = `NOT (${bound.join(' OR ')})`;
+      const tail = `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
+      const sources = [
+        ...split.ranges.map((_, n) => `FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]}`),
+        `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
+        `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
+      ];
+      const params = [
+        ...split.ranges.flatMap((range) => [...listedParams, ...range]),
+        elsewhere,
+        ...listedParams,
+        ...boundParams,
+        ...listedParams,
+        ...boundParams,
+      ];
+      const [row] = await select<{ total: number }>(
+        `${cte} SELECT ${sources.map((from) => `(SELECT count(*) ${from})`).join(' + ')} AS total`,
+        [...cteParams, ...params],
+      );
+      const counted = Number(row?.total ?? 0);
+      // Few found: the page from them, in the walk's order (the uuid read only for products without a server id,
+      // whose order it decides); many: the walk fills its page early.
+      if (counted > SPLIT_PAGE_MAX) return { items: await detailRows(await walked()), total: counted };
+      const columns = `i.rowid AS r, i.server_id AS sid, i.inventory AS inv, i.held_service AS hs, i.moved_at AS mv, ${qtyAdj} AS qty`;
+      const paged = await select<{ uuid: string; qty: number }>(
+        `${cte} SELECT (SELECT uuid FROM items WHERE rowid = f.r) AS uuid, f.qty AS qty FROM (` +
+          `${sources.map((from) => `SELECT ${columns} ${from}`).join(' UNION ALL ')}) f` +
+          ' ORDER BY f.sid IS NULL, f.sid, f.inv, f.hs, f.mv, CASE WHEN f.sid IS NULL THEN (SELECT uuid FROM items WHERE rowid = f.r) END' +
+          ' LIMIT ? OFFSET ?',
+        [...cteParams, ...params, perPage, start],
+      );
+      return { items: await detailRows(paged), total: counted };
+    }
+    found = await walked();
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
     // Unsearched, the service's whole stock and its active products are counts kept beside the products

@@ -3,6 +3,8 @@ import { t } from '@/i18n';
 import { getDatabase } from '@/local/database';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { createOrderOffline } from '@/local/orders/orderOffline';
+import { fillStaleKeys } from '@/local/products/catalogueIndex';
+import { listedCandidates } from '@/local/products/searchPlan';
 import { items, stockMovements, stocks } from '@/local/repositories';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
@@ -297,4 +299,131 @@ test('what the sale guard reads per location is unchanged by the paged reads', a
     const listed = [...(await getStockDetail(2, 1, 100, '', 'all')).items, ...page.items].find((r) => r.item.id === item);
     expect(listed?.qty ?? 0).toBe(held.get(2));
   }
+});
+
+describe('a searched text read from the product search\'s candidates', () => {
+  beforeAll(async () => {
+    // Beside listed products (those above are not confirmed: no list shows them either): untracked and unconfirmed ones (no list shows them), a word held by the reference
+    // only, names in other cases and with accents, and two products without a server id.
+    await seed('items', { id: 40, name: 'SUCRE roux', inventory: 3, price: 10, active: 1, archived: 0, survey: 0 });
+    await seed('items', { id: 41, name: 'Sucre glace', inventory: 2, price: 10, active: 1, archived: 0, survey: 1, confirmation: 0 });
+    await seed('items', { id: 42, name: 'Farine', sku: 'SUCRE-1', inventory: 5, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: 43, name: 'Thé vert', inventory: 1, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: 44, name: 'THÉ noir', inventory: 1, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: 45, name: 'Riz 100% brisé', inventory: 6, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: null, uuid: 'NEW2', name: 'Riz de Kindia', inventory: 4, price: 50, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: null, uuid: 'NEW3', name: 'Sucre en morceaux', inventory: 0, price: 50, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await fillStaleKeys(getDatabase());
+    // Listed ones are searched in the index.
+    expect(await listedCandidates('kindia')).toMatch(/NEW2/);
+  });
+
+  const texts = ['riz', 'RIZ', 'sucre', 'ucr', 'Sucre 1', 'thé', 'THÉ', '100%', 'riz d', 'kindia', 'nulle part', 'su'];
+
+  test('every text with a run of three characters is looked up in the index, the others walk', async () => {
+    const walked: string[] = [];
+    for (const text of texts) if ((await listedCandidates(text)) === null) walked.push(text);
+    expect(walked).toEqual(['su']);
+  });
+
+  const cases: [unknown, string, string][] = [];
+  for (const place of [null, 2, 3, 6]) {
+    for (const filter of ['all', 'out_of_stock', 'low_stock', 'recently_transferred']) {
+      for (const q of texts) cases.push([place, filter, q]);
+    }
+  }
+  test.each(cases)('place %p, filter %s, search %p', async (place, filter, q) => {
+    for (const [page, perPage] of [[1, 30], [1, 2], [2, 2], [7, 2]]) {
+      expect(await getStockDetail(place, page, perPage, q, filter)).toEqual(await formerDetail(place, page, perPage, q, filter));
+    }
+  });
+
+  test('what the service stock shows for a word', async () => {
+    const page = await getStockDetail(null, 1, 30, 'sucre', 'all');
+    // The name decides: the reference's "SUCRE-1" is not found, nor the products without stock ("Sucre 17", "Sucre
+    // en morceaux") or inactive ("Sucre 9"); the untracked and the unconfirmed ones are.
+    expect(page.items.map((r) => [r.item.name, r.qty])).toEqual([
+      ['Sucre 1', 1],
+      ['Sucre 25', 4],
+      ['SUCRE roux', 3],
+      ['Sucre glace', 2],
+    ]);
+    expect(page.total).toBe(4);
+  });
+
+  test('a word reads the candidates and the unlisted products by id, never the whole service', async () => {
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      // The statements that search the names (the page's rows are then read by uuid).
+      if (/name LIKE/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await getStockDetail(null, 1, 30, 'sucre', 'all');
+      await getStockDetail(3, 1, 30, 'riz', 'out_of_stock');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans.length).toBeGreaterThan(0);
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN (items|i)\b|items_stock_positions_idx|items_scope_idx/);
+  });
+});
+
+describe('a text many products hold, counted on the names that start like it', () => {
+  beforeAll(async () => {
+    // More products hold "sucre" than the index lists as candidates: most start with it, in every case and with
+    // the long s the index folds alike; a few hold it further on, listed or not; some have no stock or are inactive.
+    const names = ['Sucre vrac', 'SUCRE roux', 'sucre fin', '\u017fucre ancien', 'Gros sucre', 'Le Sucre'];
+    for (let i = 0; i < 520; i += 1) {
+      await seed('items', {
+        id: 1000 + i,
+        name: `${names[i % names.length]} ${i}`,
+        inventory: (i % 5) - 1,
+        price: 10,
+        active: i % 11 ? 1 : 0,
+        archived: i % 37 ? 0 : 1,
+        survey: i % 13 ? 1 : 0,
+        confirmation: 1,
+      });
+    }
+    await seed('items', { id: null, uuid: 'NEW4', name: 'Un sucre local', inventory: 2, price: 5, active: 1, archived: 0 });
+    await seed('stock_movements', { id: 500, item_id: 1003, from_stock_id: null, to_stock_id: 2, quantity: 9, created_at: ago(3600000) });
+    await seed('stock_movements', { id: 501, item_id: 1004, from_stock_id: 2, to_stock_id: null, quantity: 4, created_at: ago(3600000) });
+    await fillStaleKeys(getDatabase());
+    expect((await listedCandidates('sucre')) === null).toBe(true);
+  });
+
+  test.each(['sucre', 'SUCRE', 'ucre', 'sucre 1', 'Sucre vrac 4', 'gros'])('search %p', async (q) => {
+    for (const filter of ['all', 'recently_transferred', 'out_of_stock']) {
+      for (const [page, perPage] of [[1, 30], [3, 30], [9, 30], [99, 30]]) {
+        expect(await getStockDetail(null, page, perPage, q, filter)).toEqual(await formerDetail(null, page, perPage, q, filter));
+      }
+    }
+  });
+
+  test('the count reads the stretch of names, the few others by id', async () => {
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/count\(\*\)/.test(sql) && /name LIKE/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      expect((await getStockDetail(null, 1, 30, 'sucre', 'all')).total).toBe((await formerDetail(null, 1, 30, 'sucre', 'all')).total);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans).toHaveLength(1);
+    expect(plans[0]).toMatch(/items_stock_names_idx \(store_id=\? AND name>\? AND name<\?\)/);
+    expect(plans[0]).not.toMatch(/SCAN i\b|items_stock_positions_idx/);
+  });
 });

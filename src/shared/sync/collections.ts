@@ -295,6 +295,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         name: 'stock_positions',
         columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'held_service', 'moved_at', 'uuid', 'name'],
       },
+      // The same products in name order: a word most of whose products' names start with it is counted on the
+      // stretch of names that start like it.
+      {
+        name: 'stock_names',
+        columns: ['store_id', { column: 'name', collate: 'NOCASE' }, 'server_id', 'inventory', 'held_service', 'moved_at'],
+        where: 'deleted_at IS NULL AND active = 1 AND archived = 0',
+      },
     ],
     [
       SORT_STATE,
