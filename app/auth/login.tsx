@@ -1,8 +1,9 @@
 import { LoginScreen } from '@/components/auth/LoginScreen';
 import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
 
-// The desk that follows a sign-in comes with the later screens' file: fetched while the form is filled in.
+// The desk that follows a sign-in comes with the desk's file of the later screens: fetched while the form is
+// filled in; the other screens wait until the desk has drawn.
 export default function LoginRoute() {
-  usePreloadLaterScreens();
+  usePreloadLaterScreens('desk');
   return <LoginScreen />;
 }
