@@ -3,13 +3,15 @@
 // the desk draws without waiting for every other screen. The rest is fetched from here, so that it never runs
 // before this file: the build keeps what both use in this one (scripts/deskFile.js), not in the main file.
 export { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
+export { ConsoleScreen } from '@/components/console/ConsoleScreen';
 export { ModuleSheet } from '@/components/console/desk/ModuleSheet';
 export { ProfileSheet } from '@/components/console/desk/ProfileSheet';
-export { ConsoleScreen } from '@/components/console/ConsoleScreen';
 export { NotificationTaps } from '@/components/notifications/NotificationTaps';
-export { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 export { PrintPagerHost } from '@/components/print/PrintPagerHost';
+export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
+export { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 export { ServicesSheet } from '@/components/services/ServicesSheet';
+export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 export { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';

@@ -24,7 +24,6 @@ export { PageSupplier } from '@/components/contacts/SupplierPage';
 export { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 export { NotificationsModal } from '@/components/notifications/NotificationsModal';
 export { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
-export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
 export {
   ListProductsExternPage,
   ListProductsExternRail,
@@ -49,7 +48,6 @@ export { CanceledInvoices, ListInvoice, PendingInvoices, ProformaInvoices } from
 export { CreateInvoiceModal } from '@/components/sales/quick/CreateInvoiceModal';
 export { JoinServiceSheet } from '@/components/services/join/JoinServiceSheet';
 export { StoreSettingsSheet } from '@/components/services/settings/StoreSettingsSheet';
-export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 export { LinkGate } from '@/components/session/LinkGate';
 export { AboutScreen } from '@/components/settings/AboutScreen';
 export { AppearanceScreen } from '@/components/settings/AppearanceScreen';
