@@ -1,9 +1,9 @@
 // Every screen, window and sheet past the first ones (start, welcome, sign-in) and past the desk's
-// (./deskScreens), as one file of the browser build that only the desk's file imports: fetched when the first of
-// them opens, or once the desk has drawn and the service's first copy is in (app/(tabs)/console.tsx). One file
-// rather than one per screen: the browser build puts what two split files share in a file fetched with the main
-// one, which would bring most of them back into the first load (what this one shares with the desk's file stays
-// there, scripts/deskFile.js). A new screen joins here, so that neither the first load nor the desk's grows.
+// (./deskScreens), as one file of the browser build that only the desk's file imports: fetched once the desk has
+// drawn (app/(tabs)/console.tsx), or when the first of them opens. One file rather than one per screen: the
+// browser build puts what two split files share in a file fetched with the main one, which would bring most of
+// them back into the first load (what this one shares with the desk's file stays there, scripts/deskFile.js).
+// A new screen joins here, so that neither the first load nor the desk's grows.
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';

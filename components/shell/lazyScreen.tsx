@@ -206,9 +206,9 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 const PRELOAD_DELAY_MS = 300;
 
 /**
- * Fetches the later screens soon after the screen mounts (the desk's, on the sign-in), so that they open at once
- * and still open when the connection drops afterwards (the app works offline). Nothing to do where they are in
- * the bundle.
+ * Fetches the later screens soon after the screen mounts: the desk's on the sign-in, all of them once the desk
+ * draws, so that they open at once and still open when the connection drops afterwards (the app works offline).
+ * Nothing to do where they are in the bundle.
  */
 export function usePreloadLaterScreens(part: LaterPart): void {
   useEffect(() => {
