@@ -1,6 +1,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withMainFileParts } = require('./scripts/mainFileParts');
+const { withDeskFile } = require('./scripts/deskFile');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web build loads a wasm file.
@@ -49,7 +50,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...(base.transform ?? {}), ...(inlineRequires ? { inlineRequires: true } : {}) } };
 };
 // Browser release builds write the main file as a few parts that the browser parses side by side.
-config.serializer.customSerializer = withMainFileParts(config.serializer.customSerializer);
+config.serializer.customSerializer = withMainFileParts(withDeskFile(config.serializer.customSerializer));
 // Exports inline EXPO_PUBLIC_* values (the server address) into the transformed files, and Metro's transform
 // cache does not key on them: without this a build for another address reuses files holding the old one.
 const publicEnv = Object.keys(process.env)

@@ -214,7 +214,7 @@ export async function bundleModuleId(page: Page, pattern: string, what: string):
   const id = await page.evaluate(`(async () => {
     // The later file's script element is gone once it has run; the page's resource list keeps its address.
     const seen = [...document.scripts].map((s) => s.src).concat(performance.getEntriesByType('resource').map((r) => r.name));
-    const sources = [...new Set(seen)].filter((s) => /\\/_expo\\/static\\/js\\/web\\/(index|laterScreens)-/.test(s));
+    const sources = [...new Set(seen)].filter((s) => /\\/_expo\\/static\\/js\\/web\\/(index|deskScreens|laterScreens)-/.test(s));
     sources.sort((a, b) => Number(/laterScreens-/.test(a)) - Number(/laterScreens-/.test(b)));
     for (const src of sources) {
       const text = await (await fetch(src)).text();

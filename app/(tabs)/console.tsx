@@ -3,7 +3,8 @@ import { laterScreen, usePreloadLaterScreens } from '@/components/shell/lazyScre
 // Drawn inside the tabs, which come with the same file: at hand by then.
 const ConsoleScreen = laterScreen((m) => m.ConsoleScreen);
 
+// Once the desk has drawn, every other screen is fetched, so that they still open when the connection drops.
 export default function ConsoleRoute() {
-  usePreloadLaterScreens();
+  usePreloadLaterScreens('all');
   return <ConsoleScreen />;
 }

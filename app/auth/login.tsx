@@ -1,8 +1,20 @@
+import { useEffect } from 'react';
+
 import { LoginScreen } from '@/components/auth/LoginScreen';
 import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
+import { warmUpSqlite } from '@/platform/sqlite';
 
-// The desk that follows a sign-in comes with the later screens' file: fetched while the form is filled in.
+// Once the desk's file has started coming: the desk needs it first.
+const WARM_UP_DELAY_MS = 400;
+
+// The desk that follows a sign-in comes with the desk's file of the later screens, and the local copy with the
+// browser's SQLite worker: both fetched while the form is filled in; the other screens wait until the desk has
+// drawn.
 export default function LoginRoute() {
-  usePreloadLaterScreens();
+  usePreloadLaterScreens('desk');
+  useEffect(() => {
+    const timer = setTimeout(() => void warmUpSqlite(), WARM_UP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return <LoginScreen />;
 }

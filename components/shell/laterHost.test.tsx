@@ -6,20 +6,21 @@ import { laterHost, laterWindow, setLaterScreensSource } from './lazyScreen';
 import type { LaterScreens } from './loadLaterScreens.types';
 
 // The browser's loader: the later screens' file is not at hand until someone fetches it.
-const loader = { atHand: null as LaterScreens | null, listeners: new Set<(screens: LaterScreens) => void>(), load: jest.fn() };
+const loader = { atHand: null as LaterScreens | null, listeners: new Set<() => void>(), load: jest.fn() };
 setLaterScreensSource({
-  loadLaterScreens: () => loader.load(),
-  laterScreensAtHand: () => loader.atHand,
+  pickLaterScreen: (pick) => (loader.atHand ? pick(loader.atHand) : loader.load().then(pick)),
+  laterScreenAtHand: (pick) => (loader.atHand ? { value: pick(loader.atHand) } : null),
   onLaterScreensLoaded: (listener) => {
     loader.listeners.add(listener);
     return () => loader.listeners.delete(listener);
   },
+  preloadLaterScreens: () => {},
 });
 
 const screens = { NotificationSetupPrompt: ({ who }: { who?: string }) => <Text>{`invite ${who}`}</Text> } as unknown as LaterScreens;
 const arrive = () => {
   loader.atHand = screens;
-  for (const listener of [...loader.listeners]) listener(screens);
+  for (const listener of [...loader.listeners]) listener();
 };
 
 beforeEach(() => {
@@ -64,7 +65,7 @@ test('a later window mounts closed when the file comes, fetched by someone else,
   expect(loader.load).not.toHaveBeenCalled();
   await act(async () => {
     loader.atHand = windows;
-    for (const listener of [...loader.listeners]) listener(windows);
+    for (const listener of [...loader.listeners]) listener();
   });
   expect(screen.getByText('closed')).toBeTruthy();
   view.rerender(<Window visible />);

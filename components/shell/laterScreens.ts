@@ -1,7 +1,9 @@
-// Every screen, window and sheet past the first ones (start, welcome, sign-in), the desk and the signed-in
-// session's hosts among them, as one file of the browser build that the first of them to open loads. One file rather than one per screen: the browser build puts what
-// two split files share in a file fetched with the main one, which would bring most of them back into the first
-// load. A new screen joins here, so that the first load does not grow with it.
+// Every screen, window and sheet past the first ones (start, welcome, sign-in) and past the desk's
+// (./deskScreens), as one file of the browser build that only the desk's file imports: fetched once the desk has
+// drawn (app/(tabs)/console.tsx), or when the first of them opens. One file rather than one per screen: the
+// browser build puts what two split files share in a file fetched with the main one, which would bring most of
+// them back into the first load (what this one shares with the desk's file stays there, scripts/deskFile.js).
+// A new screen joins here, so that neither the first load nor the desk's grows.
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
@@ -12,12 +14,8 @@ export { listScreen } from '@/components/chrome/listScreens';
 export { ACHAT_SCREENS, ListStack, MenuStackLayout, TabWindowStack, TransfertLayout, VenteLayout } from '@/components/chrome/stacks';
 export { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';
 export { ConsoleBackgroundPicker } from '@/components/console/ConsoleBackgroundPicker';
-export { ConsoleModulesPopup } from '@/components/console/ConsoleModulesPopup';
-export { ModuleSheet } from '@/components/console/desk/ModuleSheet';
-export { ProfileSheet } from '@/components/console/desk/ProfileSheet';
 export { ModuleLayout } from '@/components/console/modules/ModuleLayout';
 export { ModulesScreen } from '@/components/console/modules/store/ModulesScreen';
-export { ConsoleScreen } from '@/components/console/ConsoleScreen';
 export { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
 export { ContactsScreen } from '@/components/contacts/ContactsScreen';
 export { PageContact } from '@/components/contacts/CustomerPage';
@@ -26,10 +24,7 @@ export { SellerRanking, SellersScreen } from '@/components/contacts/SellerRankin
 export { PageSupplier } from '@/components/contacts/SupplierPage';
 export { DocumentsRail, DocumentsRoute } from '@/components/library/routes';
 export { NotificationsModal } from '@/components/notifications/NotificationsModal';
-export { NotificationTaps } from '@/components/notifications/NotificationTaps';
 export { OfflineSettingsScreen } from '@/components/offline/OfflineSettingsScreen';
-export { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
-export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
 export {
   ListProductsExternPage,
   ListProductsExternRail,
@@ -40,7 +35,6 @@ export {
   TopProductsScreen,
 } from '@/components/partners/routes';
 export { DocumentImportSheet } from '@/components/print/DocumentImportSheet';
-export { PrintPagerHost } from '@/components/print/PrintPagerHost';
 export { InvoicePrintSheetView } from '@/components/print/sheet/InvoicePrintSheetView';
 export { TemplatePreviewWindow } from '@/components/print/TemplatePreviewWindow';
 export { ProductListRail, ProductListRoute } from '@/components/products/routes';
@@ -54,11 +48,8 @@ export { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet'
 export { CanceledInvoices, ListInvoice, PendingInvoices, ProformaInvoices } from '@/components/sales/list/ListInvoice';
 export { CreateInvoiceModal } from '@/components/sales/quick/CreateInvoiceModal';
 export { JoinServiceSheet } from '@/components/services/join/JoinServiceSheet';
-export { ServicesSheet } from '@/components/services/ServicesSheet';
 export { StoreSettingsSheet } from '@/components/services/settings/StoreSettingsSheet';
-export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
 export { LinkGate } from '@/components/session/LinkGate';
-export { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
 export { AboutScreen } from '@/components/settings/AboutScreen';
 export { AppearanceScreen } from '@/components/settings/AppearanceScreen';
 export { HelpScreen } from '@/components/settings/HelpScreen';
@@ -72,8 +63,6 @@ export { Profile } from '@/components/settings/profile/ProfileScreen';
 export { ToursSettings } from '@/components/settings/tours/ToursSettings';
 export { Privacy } from '@/components/settings/privacy/PrivacyScreen';
 export { DeleteAccount } from '@/components/settings/deleteAccount/DeleteAccountScreen';
-export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
-export { TabsLayout } from '@/components/shell/TabsLayout';
 export { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
 export { Bilan } from '@/components/home/Bilan';
 export { StockAuditHost } from '@/components/stock/audit/StockAuditHost';

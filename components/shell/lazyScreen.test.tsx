@@ -84,8 +84,8 @@ test('a sheet fetches nothing until it first opens, then stays mounted when clos
   expect(screen.getByText('fermée')).toBeTruthy();
 });
 
-test('the phone reads the same later screens as the browser file holds', () => {
-  const file = fs.readFileSync(path.join(__dirname, 'laterScreens.ts'), 'utf8');
+test('the phone reads the same later screens as the browser files hold', () => {
+  const file = ['deskScreens.ts', 'laterScreens.ts'].map((name) => fs.readFileSync(path.join(__dirname, name), 'utf8')).join('\n');
   const exported = [...file.matchAll(/export \{([^}]*)\} from/g)].flatMap((m) => m[1].split(',').map((name) => name.trim()).filter(Boolean));
   expect([...LATER_SCREEN_NAMES].sort()).toEqual(exported.sort());
 });

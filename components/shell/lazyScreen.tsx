@@ -7,13 +7,14 @@ import { StyleSheet, View } from 'react-native';
 import { SkeletonList } from '@/components/ui/Skeleton';
 import { useUnderBar } from '@/components/ui/WindowBar';
 
-import type { LaterScreens } from './loadLaterScreens.types';
+import type { LaterPart, LaterScreens } from './loadLaterScreens.types';
 
-/** How the later screens' file is reached: the loader of ./loadLaterScreens, one per platform. */
+/** How the later screens' files are reached: the loader of ./loadLaterScreens, one per platform. */
 export interface LaterScreensSource {
-  loadLaterScreens(): LaterScreens | Promise<LaterScreens>;
-  laterScreensAtHand(): LaterScreens | null;
-  onLaterScreensLoaded(listener: (screens: LaterScreens) => void): () => void;
+  pickLaterScreen<T>(pick: (screens: LaterScreens) => T): T | Promise<T>;
+  laterScreenAtHand<T>(pick: (screens: LaterScreens) => T): { value: T } | null;
+  onLaterScreensLoaded(listener: () => void): () => void;
+  preloadLaterScreens(part: LaterPart): Promise<unknown> | void;
 }
 
 // Handed in by the root (and the tests' set-up) rather than imported here: the loader reaches every later
@@ -29,9 +30,9 @@ function laterSource(): LaterScreensSource {
   return source;
 }
 
-const loadLaterScreens = () => laterSource().loadLaterScreens();
-const laterScreensAtHand = () => laterSource().laterScreensAtHand();
-const onLaterScreensLoaded = (listener: (screens: LaterScreens) => void) => laterSource().onLaterScreensLoaded(listener);
+const pickLaterScreen = <T,>(pick: (screens: LaterScreens) => T) => laterSource().pickLaterScreen(pick);
+const laterScreenAtHand = <T,>(pick: (screens: LaterScreens) => T) => laterSource().laterScreenAtHand(pick);
+const onLaterScreensLoaded = (listener: () => void) => laterSource().onLaterScreensLoaded(listener);
 
 /** What a screen shows while its file loads: a few quiet rows below the window bar. */
 export function ScreenPlaceholder() {
@@ -110,10 +111,8 @@ export function lazyScreen<P extends object>(load: Loader<P>, Placeholder: Compo
 // The component `pick` names in the later screens' file, at once when the file is at hand.
 const fromLater =
   <P,>(pick: (screens: LaterScreens) => ComponentType<P>): Loader<P> =>
-  () => {
-    const screens = loadLaterScreens();
-    return isPromise(screens) ? screens.then(pick) : pick(screens);
-  };
+  () =>
+    pickLaterScreen(pick);
 
 export function laterSheet<P extends object>(pick: (screens: LaterScreens) => ComponentType<P>, isShown?: (props: P) => boolean): ComponentType<P> {
   return lazySheet(fromLater(pick), isShown);
@@ -148,22 +147,27 @@ export function lazySheet<P extends object>(load: Loader<P>, isShown: (props: P)
  * `fetch` asks for the file itself, where otherwise it waits for the desk or a screen to fetch it.
  */
 function useLaterComponent<P>(pick: (screens: LaterScreens) => ComponentType<P>, fetch: boolean): { component: ComponentType<P> } | null {
-  const picked = useCallback((screens: LaterScreens | null) => (screens ? { component: pick(screens) } : null), [pick]);
-  const [shown, setShown] = useState(() => picked(laterScreensAtHand()));
+  const picked = useCallback(() => {
+    const atHand = laterScreenAtHand(pick);
+    return atHand ? { component: atHand.value } : null;
+  }, [pick]);
+  const [shown, setShown] = useState(picked);
   useEffect(() => {
     if (shown) return undefined;
     let alive = true;
-    const show = (screens: LaterScreens) => alive && setShown(picked(screens));
+    const show = () => {
+      const next = picked();
+      if (alive && next) setShown(next);
+    };
     const stop = onLaterScreensLoaded(show);
     // Come between the first draw and now.
-    const atHand = laterScreensAtHand();
-    if (atHand) void Promise.resolve(atHand).then(show);
-    else if (fetch) void Promise.resolve(loadLaterScreens()).then(show, () => {});
+    if (picked()) void Promise.resolve().then(show);
+    else if (fetch) void Promise.resolve(pickLaterScreen(pick)).then((component) => alive && setShown({ component }), () => {});
     return () => {
       alive = false;
       stop();
     };
-  }, [shown, fetch, picked]);
+  }, [shown, fetch, picked, pick]);
   return shown;
 }
 
@@ -202,18 +206,22 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
 const PRELOAD_DELAY_MS = 300;
 
 /**
- * Fetches the later screens' file soon after the desk first draws, so that they open at once and still open
- * when the connection drops afterwards (the app works offline). Nothing to do where they are in the bundle.
+ * Fetches the later screens soon after the screen mounts: the desk's on the sign-in, all of them once the desk
+ * draws, so that they open at once and still open when the connection drops afterwards (the app works offline).
+ * Nothing to do where they are in the bundle.
  */
-export function usePreloadLaterScreens(): void {
+export function usePreloadLaterScreens(part: LaterPart): void {
   useEffect(() => {
-    const timer = setTimeout(preloadLaterScreens, PRELOAD_DELAY_MS);
+    const timer = setTimeout(() => preloadLaterScreens(part), PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [part]);
 }
 
-/** Starts fetching the later screens' file now (a failure is tried again by the next screen that needs it). */
-export function preloadLaterScreens(): void {
-  const screens = loadLaterScreens();
-  if (isPromise(screens)) screens.catch(() => {});
+/**
+ * Starts fetching the later screens now, by default the desk's: the others come once the desk has drawn, so that
+ * they do not share the network with what it needs (a failure is tried again by the next screen that needs it).
+ */
+export function preloadLaterScreens(part: LaterPart = 'desk'): void {
+  const answer = laterSource().preloadLaterScreens(part);
+  if (answer) answer.catch(() => {});
 }

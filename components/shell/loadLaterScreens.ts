@@ -1,8 +1,9 @@
 // The phone and the tests: the later screens are in the one bundle, each module read when its screen first draws
 // (a test reaches only the modules it draws). Read at that moment rather than imported above, because the screens
-// themselves reach the helpers that call this. The names are those of ./laterScreens, the browser's file.
+// themselves reach the helpers that call this. The names are those of the browser's files, ./deskScreens and
+// ./laterScreens.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { LaterScreens } from './loadLaterScreens.types';
+import type { LaterPart, LaterScreens } from './loadLaterScreens.types';
 
 const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   ForgotPasswordScreen: () => require('@/components/auth/ForgotPasswordScreen').ForgotPasswordScreen,
@@ -133,17 +134,20 @@ const screens = Object.defineProperties(
   Object.fromEntries(Object.entries(READERS).map(([name, read]) => [name, { get: read, enumerable: true }])),
 ) as LaterScreens;
 
-export function loadLaterScreens(): LaterScreens | Promise<LaterScreens> {
-  return screens;
+export function pickLaterScreen<T>(pick: (screens: LaterScreens) => T): T {
+  return pick(screens);
 }
 
-export function laterScreensAtHand(): LaterScreens | null {
-  return screens;
+export function laterScreenAtHand<T>(pick: (screens: LaterScreens) => T): { value: T } {
+  return { value: pick(screens) };
 }
 
 // Never called: the screens are always at hand here.
-export function onLaterScreensLoaded(_listener: (screens: LaterScreens) => void): () => void {
+export function onLaterScreensLoaded(_listener: () => void): () => void {
   return () => {};
 }
+
+// Nothing to fetch.
+export function preloadLaterScreens(_part: LaterPart): void {}
 
 export const LATER_SCREEN_NAMES: readonly string[] = Object.keys(READERS);

@@ -3,3 +3,6 @@
 // Navigation is told the app's routes.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface LaterScreens {}
+
+/** Which later screens to fetch ahead: the desk's (what the desk draws after a sign-in), or all of them. */
+export type LaterPart = 'desk' | 'all';

@@ -19,3 +19,8 @@ export function setSqliteDirectoryForTests(): void {
 }
 
 export const sqliteLibrary: SqliteLibrary = { openDatabase, deleteDatabase };
+
+/** Nothing to start ahead here: the library is at hand. */
+export function warmUpSqlite(): Promise<void> {
+  return Promise.resolve();
+}

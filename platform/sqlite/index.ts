@@ -113,3 +113,8 @@ export function nativeRuntimeVersion(): string | null {
 }
 
 export const sqliteLibrary: SqliteLibrary = { openDatabase, deleteDatabase };
+
+/** Nothing to start ahead here: the library is at hand. */
+export function warmUpSqlite(): Promise<void> {
+  return Promise.resolve();
+}

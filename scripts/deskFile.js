@@ -1,0 +1,186 @@
+// Browser release files: the desk's file (components/shell/deskScreens.ts) is fetched before the file of every other
+// later screen, which only it imports. Expo's build puts the modules two split files share into a common file the
+// page loads with the main one (and, since there is one, its runtime into a file of its own): here what the desk's
+// file shares with the files it alone leads to goes back into the desk's file, which is fetched before them anyway,
+// and the runtime back at the head of the main file, so that the first load stays as it was.
+const crypto = require('node:crypto');
+const path = require('node:path');
+
+const { decodeMappings, encodeMappings } = require('./mainFileParts');
+
+const DESK_FILE = /(?:^|\/)deskScreens-[0-9a-f]{32}\.js$/;
+const COMMON_FILE = /(?:^|\/)__common-[0-9a-f]{32}\.js$/;
+const RUNTIME_FILE = /(?:^|\/)__expo-metro-runtime-[0-9a-f]{32}\.js$/;
+const TRAILER = /(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n*$/;
+// A module's definition ends with its id and its dependencies: a list of ids, or for one with imports on demand
+// an object of ids beside the files they come in.
+const MODULE_TAIL = /,(\d+),(\[[\d,]*\]|\{[^{}\n]*"paths":\{[^{}\n]*\}\})(?:,"[^"\n]*")?\);$/gm;
+
+const body = (code) => {
+  const text = code.replace(TRAILER, '');
+  return text.endsWith('\n') ? text : `${text}\n`;
+};
+const lineCount = (text) => text.split('\n').length - 1;
+
+/** The ids each file defines, and the ids its modules depend on. */
+function modulesOf(code) {
+  const defined = new Set();
+  const needed = new Set();
+  for (const [, id, deps] of code.matchAll(MODULE_TAIL)) {
+    defined.add(Number(id));
+    const parsed = JSON.parse(deps);
+    const ids = Array.isArray(parsed) ? parsed : Object.entries(parsed).flatMap(([key, value]) => (key === 'paths' ? [] : [value]));
+    for (const dep of ids) needed.add(Number(dep));
+  }
+  return { defined, needed };
+}
+
+/** One map for files written one after the other: each part is [its code, its map or null]. */
+function joinMaps(parts) {
+  const out = { version: 3, sources: [], names: [], mappings: '' };
+  const withContent = parts.some(([, map]) => map?.sourcesContent);
+  if (withContent) out.sourcesContent = [];
+  const ignored = [];
+  const lines = [];
+  for (const [code, map] of parts) {
+    const count = lineCount(code);
+    const decoded = map ? decodeMappings(map.mappings) : [];
+    const sourceBase = out.sources.length;
+    const nameBase = out.names.length;
+    for (let k = 0; k < count; k += 1) {
+      lines.push((decoded[k] ?? []).map((s) => (s.length === 1 ? s : s.length > 4 ? [s[0], s[1] + sourceBase, s[2], s[3], s[4] + nameBase] : [s[0], s[1] + sourceBase, s[2], s[3]])));
+    }
+    if (!map) continue;
+    out.sources.push(...map.sources);
+    out.names.push(...(map.names ?? []));
+    if (withContent) out.sourcesContent.push(...map.sources.map((_, i) => map.sourcesContent?.[i] ?? null));
+    for (const i of map.x_google_ignoreList ?? []) ignored.push(i + sourceBase);
+  }
+  if (ignored.length) out.x_google_ignoreList = ignored;
+  out.mappings = encodeMappings(lines);
+  return out;
+}
+
+const debugIdOf = (hash) => `${hash.slice(0, 8)}-${hash.slice(8, 12)}-${hash.slice(12, 16)}-${hash.slice(16, 20)}-${hash.slice(20, 32)}`;
+
+/**
+ * The export's files with the common file's modules moved into the desk's file, where only the desk's file and the
+ * files it alone imports need them. Unchanged otherwise (another file needing one of them keeps them common).
+ */
+function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) {
+  const js = artifacts.filter((a) => a.type === 'js');
+  const desk = js.find((a) => DESK_FILE.test(a.filename));
+  const common = js.find((a) => COMMON_FILE.test(a.filename));
+  if (!desk || !common) return artifacts;
+  const url = (a) => `/${a.filename.replace(/^\/+/, '')}`;
+  const importedBy = (target) => js.filter((a) => Object.values(a.metadata?.paths ?? {}).some((files) => Object.values(files).includes(url(target))));
+  // The files the desk's file leads to and nothing else does: they never run before it.
+  const followers = js.filter((a) => a !== desk && a.metadata?.isAsync && importedBy(a).length > 0 && importedBy(a).every((by) => by === desk));
+  const shared = modulesOf(common.source).defined;
+  const others = js.filter((a) => a !== desk && a !== common && !followers.includes(a) && !RUNTIME_FILE.test(a.filename));
+  const elsewhere = others.find((a) => [...modulesOf(a.source).needed].some((id) => shared.has(id) && !modulesOf(a.source).defined.has(id)));
+  if (elsewhere) {
+    warn(`[deskFile] ${path.posix.basename(elsewhere.filename)} needs modules the desk's file shares: they stay in the main load`);
+    return artifacts;
+  }
+  const mapOf = (a) => artifacts.find((m) => m.type === 'map' && m.filename === `${a.filename}.map`) ?? null;
+  const readMap = (a) => {
+    const m = mapOf(a);
+    return m ? JSON.parse(m.source) : null;
+  };
+  const withMaps = Boolean(mapOf(desk));
+  const renamed = new Map();
+  const rewrite = (a, code, parts) => {
+    const hash = crypto.createHash('md5').update(code).digest('hex');
+    const filename = a.filename.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+    const debugId = debugIdOf(hash);
+    const mapUrl = /\n\/\/# sourceMappingURL=([^\n]*)/.exec(a.source)?.[1] ?? null;
+    let source = code;
+    if (withMaps) source += `//# sourceMappingURL=${mapUrl ? mapUrl.replace(/[^/]*$/, `${path.posix.basename(filename)}.map`) : `${path.posix.basename(filename)}.map`}\n`;
+    source += `//# debugId=${debugId}\n`;
+    renamed.set(a.filename, filename);
+    const map = withMaps ? { ...joinMaps(parts), debugId } : null;
+    return { js: { ...a, filename, source }, map: map && mapOf(a) ? { ...mapOf(a), filename: `${filename}.map`, source: JSON.stringify(map) } : null };
+  };
+  const renameIn = (text) => {
+    let out = text;
+    for (const [from, to] of renamed) out = out.split(path.posix.basename(from)).join(path.posix.basename(to));
+    return out;
+  };
+  const deskParts = [
+    [body(common.source), readMap(common)],
+    [body(desk.source), readMap(desk)],
+  ];
+  const newDesk = rewrite(desk, deskParts.map(([code]) => code).join(''), deskParts);
+  newDesk.js.metadata = {
+    ...desk.metadata,
+    modulePaths: [...(common.metadata?.modulePaths ?? []), ...(desk.metadata?.modulePaths ?? [])],
+    paths: { ...(common.metadata?.paths ?? {}), ...(desk.metadata?.paths ?? {}) },
+  };
+  // The runtime went to a file of its own only because there was a common file.
+  const runtime = js.find((a) => RUNTIME_FILE.test(a.filename));
+  const entry = js.find((a) => !a.metadata?.isAsync && a !== common && a !== runtime);
+  const dropped = new Set([common.filename, `${common.filename}.map`]);
+  let newEntry = null;
+  if (runtime && entry) {
+    const entryParts = [
+      [body(runtime.source), readMap(runtime)],
+      // The main file names the desk's file by its new name.
+      [renameIn(body(entry.source)), readMap(entry)],
+    ];
+    newEntry = rewrite(entry, entryParts.map(([code]) => code).join(''), entryParts);
+    dropped.add(runtime.filename).add(`${runtime.filename}.map`);
+  }
+  const replaced = new Map([
+    [desk.filename, newDesk],
+    ...(newEntry ? [[entry.filename, newEntry]] : []),
+  ]);
+  const out = [];
+  for (const a of artifacts) {
+    if (dropped.has(a.filename)) continue;
+    const base = a.filename.endsWith('.map') ? a.filename.slice(0, -4) : a.filename;
+    const next = replaced.get(base);
+    if (next) {
+      if (a.type === 'js') out.push(next.js);
+      else if (next.map) out.push(next.map);
+      continue;
+    }
+    if (a.type !== 'js') {
+      out.push(a);
+      continue;
+    }
+    out.push({ ...a, source: renameIn(a.source) });
+  }
+  for (const a of out) {
+    if (a.type !== 'js' || !a.metadata) continue;
+    const requires = (a.metadata.requires ?? []).filter((file) => !dropped.has(file)).map((file) => renamed.get(file) ?? file);
+    const paths = Object.fromEntries(Object.entries(a.metadata.paths ?? {}).map(([id, files]) => [id, Object.fromEntries(Object.entries(files).map(([dep, file]) => [dep, renameIn(file)]))]));
+    a.metadata = { ...a.metadata, requires, paths };
+  }
+  return out;
+}
+
+/** Expo's export serializer, with the desk's shared modules kept in the desk's file in browser release builds. */
+function withDeskFile(serializer) {
+  if (!serializer) return serializer;
+  const wrapped = async (entryPoint, preModules, graph, options) => {
+    const result = await serializer(entryPoint, preModules, graph, options);
+    const web = graph?.transformOptions?.platform === 'web' && !graph.transformOptions.dev;
+    if (!web) return result;
+    if (typeof result === 'string') {
+      let parsed;
+      try {
+        parsed = JSON.parse(result);
+      } catch {
+        return result;
+      }
+      if (!parsed || !Array.isArray(parsed.artifacts)) return result;
+      return JSON.stringify({ ...parsed, artifacts: keepSharedInDesk(parsed.artifacts) });
+    }
+    if (result && Array.isArray(result.artifacts)) return { ...result, artifacts: keepSharedInDesk(result.artifacts) };
+    return result;
+  };
+  return Object.assign(wrapped, serializer);
+}
+
+module.exports = { keepSharedInDesk, joinMaps, withDeskFile };
