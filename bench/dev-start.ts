@@ -46,17 +46,18 @@ async function waitForHttp(url: string, child: ChildProcess, limitMs: number): P
 }
 
 interface DevStart {
-  /** From the command: Metro answering, the main bundle in, the first screen shown, the later screens' file in. */
+  /** From the command: Metro answering, the main bundle in, the first screen shown, the desk's file in, the other screens' in. */
   listening: number;
   bundle: number;
   firstScreen: number;
+  deskScreens: number;
   laterScreens: number;
 }
 
-/** The later screens' file as the page asks for it: the main bundle's options, as a module of its own. */
-function laterScreensUrl(mainBundle: string): string {
+/** A later file as the page asks for it (the desk's, then the other screens'): the main bundle's options, as a module of its own. */
+function laterScreensUrl(mainBundle: string, file: 'deskScreens' | 'laterScreens'): string {
   const url = new URL(mainBundle);
-  url.pathname = '/components/shell/laterScreens.bundle';
+  url.pathname = `/components/shell/${file}.bundle`;
   url.searchParams.set('modulesOnly', 'true');
   url.searchParams.set('runModule', 'false');
   return url.toString();
@@ -103,10 +104,14 @@ async function devStart(temp: string, serverPort: number): Promise<DevStart> {
       await page.goto(url, { timeout: 300_000 });
       await page.waitForFunction(FIRST_SCREEN, null, { timeout: 300_000, polling: 100 });
       const firstScreen = Date.now() - started;
-      const later = await fetch(laterScreensUrl(mainBundle), { signal: AbortSignal.timeout(300_000) });
-      if (!later.ok) throw new Error(`le fichier des écrans suivants : ${later.status}`);
-      await later.arrayBuffer();
-      return { listening, bundle, firstScreen, laterScreens: Date.now() - started };
+      const fetched: Partial<Record<'deskScreens' | 'laterScreens', number>> = {};
+      for (const file of ['deskScreens', 'laterScreens'] as const) {
+        const later = await fetch(laterScreensUrl(mainBundle, file), { signal: AbortSignal.timeout(300_000) });
+        if (!later.ok) throw new Error(`le fichier ${file} : ${later.status}`);
+        await later.arrayBuffer();
+        fetched[file] = Date.now() - started;
+      }
+      return { listening, bundle, firstScreen, deskScreens: fetched.deskScreens ?? 0, laterScreens: fetched.laterScreens ?? 0 };
     } finally {
       await browser.close();
     }
@@ -140,7 +145,8 @@ async function main(): Promise<void> {
     met: firstScreens.every((ms) => ms < COLD_AIM_MS),
   });
   report('  its main bundle in', cold.map((s) => s.bundle), warm.map((s) => s.bundle), null);
-  report('  the later screens\' file in', cold.map((s) => s.laterScreens), warm.map((s) => s.laterScreens), null);
+  report('  the desk\'s file in', cold.map((s) => s.deskScreens), warm.map((s) => s.deskScreens), null);
+  report('  the other screens\' file in', cold.map((s) => s.laterScreens), warm.map((s) => s.laterScreens), null);
   report('  Metro answering', cold.map((s) => s.listening), warm.map((s) => s.listening), null);
 }
 

@@ -47,17 +47,23 @@ describe('the later screens built once the development bundle has gone and the p
     await jest.advanceTimersByTimeAsync(900);
     expect(server.asked).toEqual([]);
     await jest.advanceTimersByTimeAsync(200);
-    expect(server.asked).toHaveLength(1);
+    expect(server.asked).toHaveLength(2);
     server.request(MAIN);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(server.asked).toHaveLength(1);
-    const url = new URL(server.asked[0]);
-    expect(url.origin + url.pathname).toBe('http://127.0.0.1:8081/components/shell/laterScreens.bundle');
-    expect(Object.fromEntries(url.searchParams)).toEqual({
-      ...Object.fromEntries(new URL(MAIN, 'http://x').searchParams),
-      modulesOnly: 'true',
-      runModule: 'false',
-    });
+    expect(server.asked).toHaveLength(2);
+    const urls = server.asked.map((asked) => new URL(asked));
+    // The desk's file first, which the sign-in asks for, then the other screens'.
+    expect(urls.map((url) => url.origin + url.pathname)).toEqual([
+      'http://127.0.0.1:8081/components/shell/deskScreens.bundle',
+      'http://127.0.0.1:8081/components/shell/laterScreens.bundle',
+    ]);
+    for (const url of urls) {
+      expect(Object.fromEntries(url.searchParams)).toEqual({
+        ...Object.fromEntries(new URL(MAIN, 'http://x').searchParams),
+        modulesOnly: 'true',
+        runModule: 'false',
+      });
+    }
     // Every request still goes on to Metro.
     expect(server.passed).toEqual(['/', MAIN, FACE, MAIN]);
   });
@@ -69,7 +75,7 @@ describe('the later screens built once the development bundle has gone and the p
     const server = serve();
     server.request(MAIN, true, socket);
     await jest.advanceTimersByTimeAsync(1100);
-    expect(server.asked.map((url) => new URL(url).origin)).toEqual([origin]);
+    expect(server.asked.map((url) => new URL(url).origin)).toEqual([origin, origin]);
   });
 
   test.each([
@@ -78,6 +84,7 @@ describe('the later screens built once the development bundle has gone and the p
     ['a bundle that is not split', MAIN.replace('lazy=true', 'lazy=false')],
     ['a split module', '/components/sales/Big.bundle?platform=web&dev=true&lazy=true&modulesOnly=true&runModule=false'],
     ['the later screens themselves', '/components/shell/laterScreens.bundle?platform=web&dev=true&lazy=true'],
+    ['the desk\'s screens themselves', '/components/shell/deskScreens.bundle?platform=web&dev=true&lazy=true'],
     ['an asset', FACE],
   ])('does not ask on %s', async (_, url) => {
     const server = serve();
