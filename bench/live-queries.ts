@@ -16,7 +16,7 @@ import type { PullChange } from '@/local/types';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { ulid } from '@/utils/ulid';
 
-import { median, now, report, runBenchmark, SAMPLES, sleep } from './support/measure';
+import { median, now, report, runBenchmark, SAMPLES, sleep, steady } from './support/measure';
 import { plainCopy } from './support/plainReplay';
 import {
   buildShopCopy,
@@ -40,6 +40,8 @@ const WATCHED = ['items', 'categories'];
 const CATEGORY_ORDER = { key: 'category', dir: 'asc' } as const;
 const PULL_ROWS = 10_000;
 const PAGE = 250;
+// The fewest rounds of the pull figures.
+const STEADY_AFTER = 5;
 
 /** The product list's own first page, category order, as the list screen reads it. */
 const listRead = () => getProductsFiltered(1, 50, { sort: CATEGORY_ORDER });
@@ -275,8 +277,9 @@ async function main(): Promise<void> {
 
   await onePull(null);
   await onePlainPull();
-  // One sample of each in turn, so that all meet the same load.
-  for (let i = 0; i < SAMPLES; i += 1) {
+  // One sample of each in turn, so that all meet the same load; up to SAMPLES rounds, fewer once every median holds
+  // still.
+  for (let i = 0; i < SAMPLES && !steady([bare, plainPull, withList, plainWrites], STEADY_AFTER); i += 1) {
     bare.push(await onePull(null));
     plainPull.push(await onePlainPull());
     const mounted = mountList();

@@ -57,7 +57,7 @@ export async function withSeededCopy(tag: string, seed: () => Promise<void>, bod
 // A figure's rounds stop once they have taken this long, never below this many: the median of a read of a quarter
 // of a second is as steady after nine rounds as after 25, while a read of a few ms still gets all 25.
 export const MIN_PAIRED_SAMPLES = 9;
-const SAMPLING_BUDGET_MS = 2_000;
+const SAMPLING_BUDGET_MS = 1_000;
 
 // Each work's warm-up: once, then again until it has run this often or for this long.
 const WARM_RUNS = 200;
