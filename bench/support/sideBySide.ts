@@ -58,6 +58,8 @@ export async function withSeededCopy(tag: string, seed: () => Promise<void>, bod
 // of a second is as steady after nine rounds as after 25, while a read of a few ms still gets all 25.
 export const MIN_PAIRED_SAMPLES = 9;
 const SAMPLING_BUDGET_MS = 1_000;
+/** How many rounds a figure's median is of, for a bench's heading. */
+export const ROUNDS_TEXT = `median of ${PAIRED_SAMPLES} (of ${MIN_PAIRED_SAMPLES} or more where ${PAIRED_SAMPLES} rounds would take over ${SAMPLING_BUDGET_MS / 1000} s)`;
 
 // Each work's warm-up: once, then again until it has run this often or for this long.
 const WARM_RUNS = 200;
