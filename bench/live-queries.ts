@@ -120,7 +120,9 @@ async function setCheckpoint(seq: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = freshDirectory('live');
-  const file = await buildShopCopy(dir, LARGE);
+  // Built here, not kept: the first figures time the app's first writes and reads in a process that has just built
+  // the copy, and a kept copy leaves that code cold (the write to its re-render 3.8–3.9 → 4.4–5.5 ms).
+  const file = await buildShopCopy(dir, LARGE, false);
   const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'busy_timeout = 5000']);
 
   // --- a write while the list is on screen ----------------------------------------------------------------

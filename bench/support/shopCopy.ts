@@ -121,12 +121,16 @@ export function freshDirectory(tag: string): string {
 
 /**
  * Fills `dir` with the copy of a shop of `size`, closed, and points the app at it; answers the file's path. The copy
- * is built once and kept for later runs while the code that builds it is unchanged (see keptCopy.ts).
+ * is built once and kept for later runs while the code that builds it is unchanged (see keptCopy.ts), unless `keep`
+ * is false.
  */
-export async function buildShopCopy(dir: string, size: ShopSize): Promise<string> {
-  await keptBuild(`shop-${size.products}`, builtBy(__filename, JSON.stringify(size)), dir, async (into) => {
-    await buildShopCopyIn(into, size);
-  });
+export async function buildShopCopy(dir: string, size: ShopSize, keep = true): Promise<string> {
+  if (!keep) await buildShopCopyIn(dir, size);
+  else {
+    await keptBuild(`shop-${size.products}`, builtBy(__filename, JSON.stringify(size)), dir, async (into) => {
+      await buildShopCopyIn(into, size);
+    });
+  }
   pointAt(dir);
   return path.join(dir, `velmora-${USER}.db`);
 }
