@@ -121,7 +121,7 @@ async function setCheckpoint(seq: number): Promise<void> {
 async function main(): Promise<void> {
   const dir = freshDirectory('live');
   // Built here, not kept: the first figures time the app's first writes and reads in a process that has just built
-  // the copy, and a kept copy leaves that code cold (the write to its re-render 3.8–3.9 → 4.4–5.5 ms).
+  // the copy, and a kept copy leaves that code cold (the write to its re-render 3.8–4.3 ms built here, 4.4–5.5 ms kept).
   const file = await buildShopCopy(dir, LARGE, false);
   const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'busy_timeout = 5000']);
 
