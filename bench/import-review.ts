@@ -11,7 +11,7 @@ import { csvResult, readInvoiceCsv, resolveCsvLineProduct } from '@/components/d
 import { buildReview } from '@/components/documentImport/importReview';
 import { open } from '@/local/database';
 
-import { median, report, runBenchmark, SAMPLES, samples } from './support/measure';
+import { median, report, runBenchmark, SAMPLES, samples, steady } from './support/measure';
 import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
 import { buildShopCopy, freshDirectory, LARGE, pointAt, productDoc, USER } from './support/shopCopy';
 
@@ -19,6 +19,7 @@ const LINES = 500;
 const READ_AIM_MS = 50;
 const REVIEW_AIM_MS = 2500;
 const PLAIN_RATIO = 1.5;
+const STEADY_AFTER = 5;
 
 /** Most lines name a product exactly; one in four is a near name (suggestions), one in ten a reference. */
 function csvText(): string {
@@ -44,7 +45,7 @@ async function main(): Promise<void> {
   markUnreachable();
   const raw = openPlain(file);
   const text = csvText();
-  console.log(`${LARGE.products} products, ${LINES} CSV lines; median of ${SAMPLES}`);
+  console.log(`${LARGE.products} products, ${LINES} CSV lines; median of ${SAMPLES} (the review: of ${STEADY_AFTER} to ${SAMPLES})`);
 
   const read = () => {
     const { grid, table } = readInvoiceCsv(text);
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
   const plain = replayer(raw, await traced(build));
   const ours: number[] = [];
   const plains: number[] = [];
+  // After one warm-up of each, up to SAMPLES rounds, fewer once both medians hold still.
   for (let i = -1; i < SAMPLES; i += 1) {
     const start = performance.now();
     await build();
@@ -76,6 +78,7 @@ async function main(): Promise<void> {
     if (i >= 0) {
       ours.push(ms);
       plains.push(plainMs);
+      if (steady([ours, plains], STEADY_AFTER)) break;
     }
   }
   const met = median(ours) <= REVIEW_AIM_MS && median(ours) <= PLAIN_RATIO * median(plains);

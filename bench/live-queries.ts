@@ -16,7 +16,7 @@ import type { PullChange } from '@/local/types';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { ulid } from '@/utils/ulid';
 
-import { median, now, report, runBenchmark, SAMPLES, sleep } from './support/measure';
+import { median, now, report, runBenchmark, SAMPLES, sleep, steady } from './support/measure';
 import { plainCopy } from './support/plainReplay';
 import {
   buildShopCopy,
@@ -40,6 +40,8 @@ const WATCHED = ['items', 'categories'];
 const CATEGORY_ORDER = { key: 'category', dir: 'asc' } as const;
 const PULL_ROWS = 10_000;
 const PAGE = 250;
+// The fewest rounds of the pull figures.
+const STEADY_AFTER = 5;
 
 /** The product list's own first page, category order, as the list screen reads it. */
 const listRead = () => getProductsFiltered(1, 50, { sort: CATEGORY_ORDER });
@@ -118,7 +120,9 @@ async function setCheckpoint(seq: number): Promise<void> {
 
 async function main(): Promise<void> {
   const dir = freshDirectory('live');
-  const file = await buildShopCopy(dir, LARGE);
+  // Built here, not kept: the first figures time the app's first writes and reads in a process that has just built
+  // the copy, and a kept copy leaves that code cold (the write to its re-render 3.8–4.3 ms built here, 4.4–5.5 ms kept).
+  const file = await buildShopCopy(dir, LARGE, false);
   const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'busy_timeout = 5000']);
 
   // --- a write while the list is on screen ----------------------------------------------------------------
@@ -275,8 +279,9 @@ async function main(): Promise<void> {
 
   await onePull(null);
   await onePlainPull();
-  // One sample of each in turn, so that all meet the same load.
-  for (let i = 0; i < SAMPLES; i += 1) {
+  // One sample of each in turn, so that all meet the same load; up to SAMPLES rounds, fewer once every median holds
+  // still.
+  for (let i = 0; i < SAMPLES && !steady([bare, plainPull, withList, plainWrites], STEADY_AFTER); i += 1) {
     bare.push(await onePull(null));
     plainPull.push(await onePlainPull());
     const mounted = mountList();

@@ -13,11 +13,13 @@ import { items } from '@/local/repositories';
 import type { PullChange } from '@/local/types';
 import { ulid } from '@/utils/ulid';
 
-import { median, now, report, runBenchmark, SAMPLES } from './support/measure';
+import { median, now, report, runBenchmark, SAMPLES, steady } from './support/measure';
 import { plainCopy } from './support/plainReplay';
 import { buildShopCopy, freshDirectory, LARGE, movementDoc, productDoc, saleDoc, STORE, uuidOf } from './support/shopCopy';
 
 const PAGE = 250;
+// The fewest rounds of a pull figure.
+const STEADY_AFTER = 5;
 const scopeKey = `store:${STORE}`;
 
 type Doc = Record<string, unknown>;
@@ -106,7 +108,8 @@ async function main(): Promise<void> {
   async function pulls(make: (round: number) => PullChange[]): Promise<[number[], number[]]> {
     const ours: number[] = [];
     const plain: number[] = [];
-    // One warm-up of each, then one sample of each in turn; each sample writes rows of its own.
+    // One warm-up of each, then one sample of each in turn (each writes rows of its own), up to SAMPLES rounds or
+    // fewer once both medians hold still.
     let round = 0;
     for (let i = -1; i < SAMPLES; i += 1) {
       const o = await appPull(make(round++));
@@ -114,6 +117,7 @@ async function main(): Promise<void> {
       if (i >= 0) {
         ours.push(o);
         plain.push(p);
+        if (steady([ours, plain], STEADY_AFTER)) break;
       }
     }
     return [ours, plain];

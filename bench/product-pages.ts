@@ -17,7 +17,7 @@ import { ulid } from '@/utils/ulid';
 import { median, report, summary } from './support/measure';
 import { replayer, traced } from './support/plainReplay';
 import { seedCollection, STORE } from './support/shopCopy';
-import { figure, inTurn, PAIRED_SAMPLES, reportAgainst, within, withSeededCopy } from './support/sideBySide';
+import { figure, inTurn, ROUNDS_TEXT, reportAgainst, within, withSeededCopy } from './support/sideBySide';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 50_000;
@@ -120,7 +120,7 @@ const arrow = (sort: ProductSort) => (sort.dir === 'asc' ? '↑' : '↓');
 
 async function main(): Promise<void> {
   await withSeededCopy('pages', seedShop, async (raw) => {
-    console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; median of ${PAIRED_SAMPLES}`);
+    console.log(`${PRODUCTS} products, ${MOVEMENTS} movements, ${SALES} sales, ${LINES} sale lines; ${ROUNDS_TEXT}`);
     // Warm the engine on every kind of read first, so that the first figure is not the one the JIT learns on.
     for (let i = 0; i < 20; i += 1) {
       for (const key of ['name', 'category', 'reference', 'feature:4', 'price', 'date']) {
@@ -238,7 +238,7 @@ async function main(): Promise<void> {
   // A frequent word whose products all sort after most of the catalogue: 17,000 "Article …" before 3,000
   // "Ciment …", so that the first stretch of the name order holds none of them.
   await withSeededCopy('late-word', seedLateWord, async (raw) => {
-    console.log(`\n${LATE_ARTICLES} "Article …" then ${PRODUCTS - LATE_ARTICLES} "Ciment …"; median of ${PAIRED_SAMPLES}`);
+    console.log(`\n${LATE_ARTICLES} "Article …" then ${PRODUCTS - LATE_ARTICLES} "Ciment …"; ${ROUNDS_TEXT}`);
     for (let i = 0; i < 20; i += 1) await searchItem(i % 2 ? 'ciment' : 'article');
     await figure(`frequent word sorting late "ciment"`, raw, () => searchItem('ciment'), selectiveAim);
     await figure(`frequent word sorting late "ciment 12"`, raw, () => searchItem('ciment 12'), selectiveAim);

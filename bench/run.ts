@@ -2,6 +2,7 @@
 // Shared helpers live in bench/support/ and are not run.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const here = __dirname;
@@ -16,24 +17,29 @@ if (chosen.length === 0) {
   process.exit(1);
 }
 let failed = 0;
-const took: [string, number][] = [];
+const took: [string, number, number][] = [];
+const load = () => os.loadavg()[0].toFixed(1);
 const started = Date.now();
+const startLoad = load();
 for (const file of chosen) {
   console.log(`\n=== ${file}`);
   const at = Date.now();
+  const loadAtStart = os.loadavg()[0];
   const result = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, file)], {
     stdio: 'inherit',
     cwd: path.dirname(here),
   });
-  took.push([file, (Date.now() - at) / 1000]);
+  took.push([file, (Date.now() - at) / 1000, loadAtStart]);
   if (result.status !== 0) failed += 1;
 }
 // What each bench took, longest first, and the whole run beside its aim.
 const seconds = (s: number) => `${s.toFixed(0)} s`;
 console.log('\n=== durations');
-for (const [file, s] of [...took].sort((a, b) => b[1] - a[1])) console.log(`${file.padEnd(28)} ${seconds(s).padStart(7)}`);
+for (const [file, s, loadAt] of [...took].sort((a, b) => b[1] - a[1])) {
+  console.log(`${file.padEnd(28)} ${seconds(s).padStart(7)}   load ${loadAt.toFixed(1)} at its start`);
+}
 const whole = (Date.now() - started) / 1000;
 if (chosen.length === all.length) {
-  console.log(`whole run ${(whole / 60).toFixed(1)} min   aim: ≤ 15 min → ${whole <= 15 * 60 ? 'met' : 'NOT MET'}`);
+  console.log(`whole run ${(whole / 60).toFixed(1)} min   aim: ≤ 15 min → ${whole <= 15 * 60 ? 'met' : 'NOT MET'}   (load ${startLoad} at the start, ${load()} at the end)`);
 } else console.log(`${chosen.length} bench(es) in ${seconds(whole)}`);
 process.exit(failed ? 1 : 0);

@@ -7,6 +7,7 @@ import { close, getDatabase, open, refreshPlannerStats } from '@/local/database'
 import { countNegativeProducts, getStockAudit, getStockTimeline } from '@/local/stock/auditInputs';
 import { bonFifoCosts, productLines } from '@/local/stock/fifo';
 
+import { builtBy, keptBuild } from './support/keptCopy';
 import { median, report, samples, SAMPLES, summary } from './support/measure';
 import { openPlain, replayer, traceDriver, traced } from './support/plainReplay';
 import { freshDirectory, pointAt, STORE, USER, uuidOf } from './support/shopCopy';
@@ -125,7 +126,10 @@ let file = '';
 
 async function main(): Promise<void> {
   const dir = freshDirectory('stock-audit');
-  file = await build(dir);
+  await keptBuild('stock-audit', builtBy(__filename), dir, async (into) => {
+    await build(into);
+  });
+  file = `${dir}/velmora-${USER}.db`;
   pointAt(dir);
   await open(USER);
   traceDriver();

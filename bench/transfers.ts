@@ -12,7 +12,7 @@ import { computeBalances, periodRange } from '@/utils/transfer';
 
 import { missedAims, report, samples, summary } from './support/measure';
 import { seedCollection, STORE, uuidOf } from './support/shopCopy';
-import { figure, PAIRED_SAMPLES, within, withSeededCopy } from './support/sideBySide';
+import { figure, ROUNDS_TEXT, within, withSeededCopy } from './support/sideBySide';
 
 const OPERATIONS = 20_000;
 const MOVEMENTS = 40_000;
@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   await withSeededCopy('transfers', seed, async (raw) => {
     const month = periodRange('month');
     const code = String(operationDoc(7 * 400).withdrawal_code);
-    console.log(`${OPERATIONS} operations over a year, ${MOVEMENTS} movements in ${OFFICES} offices; median of ${PAIRED_SAMPLES}`);
+    console.log(`${OPERATIONS} operations over a year, ${MOVEMENTS} movements in ${OFFICES} offices; ${ROUNDS_TEXT}`);
     await figure('operations page 1 of 40, this month', raw, () => listOperations(month, 1, 40), within(25));
     await figure('operations page 1 of 40, all periods, no search', raw, () => listOperations({}, 1, 40), within(20));
     await figure('operations page 1 of 40, text search over all', raw, () => listOperations({ q: 'fatou' }, 1, 40), within(250));

@@ -8,6 +8,14 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/**
+ * Whether more rounds would hardly move the medians: each series has at least `least` samples and leaving out its
+ * last one moves its median by at most `tolerance` of it. For long works (pulls of seconds) measured in rounds.
+ */
+export function steady(series: readonly (readonly number[])[], least: number, tolerance = 0.02): boolean {
+  return series.every((s) => s.length >= least && Math.abs(median(s) - median(s.slice(0, -1))) <= tolerance * median(s));
+}
+
 export function now(): number {
   return performance.now();
 }

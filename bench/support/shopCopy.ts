@@ -9,6 +9,8 @@ import { upsertDocument } from '@/local/rowSteps';
 import { setSyncContext } from '@/local/syncContext';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
+import { builtBy, keptBuild } from './keptCopy';
+
 export const STORE = 7;
 export const USER = 1;
 export const COMPANY = 3;
@@ -117,8 +119,23 @@ export function freshDirectory(tag: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${tag}-`));
 }
 
-/** Builds the copy in `dir` and leaves it closed; answers the file's path. */
-export async function buildShopCopy(dir: string, size: ShopSize): Promise<string> {
+/**
+ * Fills `dir` with the copy of a shop of `size`, closed, and points the app at it; answers the file's path. The copy
+ * is built once and kept for later runs while the code that builds it is unchanged (see keptCopy.ts), unless `keep`
+ * is false.
+ */
+export async function buildShopCopy(dir: string, size: ShopSize, keep = true): Promise<string> {
+  if (!keep) await buildShopCopyIn(dir, size);
+  else {
+    await keptBuild(`shop-${size.products}`, builtBy(__filename, JSON.stringify(size)), dir, async (into) => {
+      await buildShopCopyIn(into, size);
+    });
+  }
+  pointAt(dir);
+  return path.join(dir, `velmora-${USER}.db`);
+}
+
+async function buildShopCopyIn(dir: string, size: ShopSize): Promise<string> {
   pointAt(dir);
   await open(USER);
   await insertAll('categories', 40, (i) => ({ id: i + 1, uuid: uuidOf('C', i), store_id: STORE, name: `Famille ${i + 1}`, code: i % 3 ? `F${i + 1}` : null, deleted_at: null }));
