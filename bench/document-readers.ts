@@ -2,7 +2,7 @@
 // base64 (beside Buffer and TextDecoder), 20,000 CSV rows read into lines (beside a split on ";" and line breaks),
 // the text reader on 600 lines and on one 10,000-character line (beside a split into words), the repair of a
 // 500-line AI answer cut in its last line (beside JSON.parse of the whole answer), and 500 read lines matched
-// against 20,000 products (beside every line against every product, as the rules read, timed on a fifth of the lines).
+// against 20,000 products (beside every line against every product, as the rules read).
 // Run: npm run bench -- document-readers
 import { lookAlikeCatalogue, supplierLines } from '@/test/support/documentCatalogue';
 import { applyCatalogMatches, applyCatalogMatchesPlain } from '@/utils/recognition/catalogMatch';
@@ -99,19 +99,15 @@ async function matching() {
   const ours = await samples(5, async () => {
     sink += applyCatalogMatches(lines, products).length;
   });
-  // Every line against every product takes about a minute for the 500 lines, each line on its own: one run, after
-  // no warm-up, of the first 100 lines (every kind of line in the same share as in the 500), counted five times.
-  const share = lines.slice(0, lines.length / 5);
-  const plain = (
-    await samples(
-      1,
-      async () => {
-        sink += applyCatalogMatchesPlain(share, products).length;
-      },
-      false,
-    )
-  ).map((ms) => ms * (lines.length / share.length));
-  report(`applyCatalogMatches, 500 lines × 20,000 products (plain: ${share.length} lines ×5)`, ours, plain, within(ours, 1000));
+  // Every line against every product takes many seconds: one run, after no warm-up.
+  const plain = await samples(
+    1,
+    async () => {
+      sink += applyCatalogMatchesPlain(lines, products).length;
+    },
+    false,
+  );
+  report('applyCatalogMatches, 500 lines × 20,000 products', ours, plain, within(ours, 1000));
 }
 
 runBenchmark(async () => {
