@@ -7,6 +7,7 @@ const crypto = require('node:crypto');
 const path = require('node:path');
 
 const { decodeMappings, encodeMappings } = require('./mainFileParts');
+const { withWebReleaseArtifacts } = require('./webReleaseArtifacts');
 
 const DESK_FILE = /(?:^|\/)deskScreens-[0-9a-f]{32}\.js$/;
 const COMMON_FILE = /(?:^|\/)__common-[0-9a-f]{32}\.js$/;
@@ -162,25 +163,7 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
 
 /** Expo's export serializer, with the desk's shared modules kept in the desk's file in browser release builds. */
 function withDeskFile(serializer) {
-  if (!serializer) return serializer;
-  const wrapped = async (entryPoint, preModules, graph, options) => {
-    const result = await serializer(entryPoint, preModules, graph, options);
-    const web = graph?.transformOptions?.platform === 'web' && !graph.transformOptions.dev;
-    if (!web) return result;
-    if (typeof result === 'string') {
-      let parsed;
-      try {
-        parsed = JSON.parse(result);
-      } catch {
-        return result;
-      }
-      if (!parsed || !Array.isArray(parsed.artifacts)) return result;
-      return JSON.stringify({ ...parsed, artifacts: keepSharedInDesk(parsed.artifacts) });
-    }
-    if (result && Array.isArray(result.artifacts)) return { ...result, artifacts: keepSharedInDesk(result.artifacts) };
-    return result;
-  };
-  return Object.assign(wrapped, serializer);
+  return withWebReleaseArtifacts(serializer, keepSharedInDesk);
 }
 
 module.exports = { keepSharedInDesk, joinMaps, withDeskFile };

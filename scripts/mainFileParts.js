@@ -6,6 +6,8 @@
 const crypto = require('node:crypto');
 const path = require('node:path');
 
+const { withWebReleaseArtifacts } = require('./webReleaseArtifacts');
+
 const MAIN_FILE_PARTS = 3;
 // A smaller file is not worth the requests.
 const SPLIT_FROM_BYTES = 512 * 1024;
@@ -209,25 +211,7 @@ function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT
 
 /** Expo's export serializer, with the page's scripts written as parts in browser release builds. */
 function withMainFileParts(serializer) {
-  if (!serializer) return serializer;
-  const wrapped = async (entryPoint, preModules, graph, options) => {
-    const result = await serializer(entryPoint, preModules, graph, options);
-    const web = graph?.transformOptions?.platform === 'web' && !graph.transformOptions.dev;
-    if (!web) return result;
-    if (typeof result === 'string') {
-      let parsed;
-      try {
-        parsed = JSON.parse(result);
-      } catch {
-        return result;
-      }
-      if (!parsed || !Array.isArray(parsed.artifacts)) return result;
-      return JSON.stringify({ ...parsed, artifacts: splitPageScripts(parsed.artifacts) });
-    }
-    if (result && Array.isArray(result.artifacts)) return { ...result, artifacts: splitPageScripts(result.artifacts) };
-    return result;
-  };
-  return Object.assign(wrapped, serializer);
+  return withWebReleaseArtifacts(serializer, splitPageScripts);
 }
 
 module.exports = { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings };

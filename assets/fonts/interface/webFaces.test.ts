@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { dictionary } from '@/i18n';
+import { rangePoints } from '@/scripts/make-icon-faces';
 import { webFacesModule, type WebSources } from '@/scripts/make-web-fonts';
 
 const WEB = join(__dirname, 'web');
@@ -17,16 +18,6 @@ const ttfs = readdirSync(__dirname)
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 const fileOf = (ttf: string, range: string) => `${ttf.replace(/\.ttf$/, '')}.${range}.woff2`;
 
-/** The code points of a CSS unicode-range ("U+0020-007E, U+00A0"). */
-function codePoints(unicodeRange: string): Set<number> {
-  const points = new Set<number>();
-  for (const part of unicodeRange.split(',')) {
-    const m = /^U\+([0-9A-F]+)(?:-([0-9A-F]+))?$/.exec(part.trim());
-    if (!m) throw new Error(`plage illisible : ${part}`);
-    for (let p = parseInt(m[1], 16); p <= parseInt(m[2] ?? m[1], 16); p++) points.add(p);
-  }
-  return points;
-}
 
 test('each TTF has its web copies, and each web copy a TTF', () => {
   expect(Object.keys(sources).sort()).toEqual(ttfs);
@@ -50,7 +41,7 @@ test.each(ttfs)('%s: its web copies are the ones made from it, by ranges that do
     // A WOFF2 file of the TTF's outline kind.
     expect(woff2.toString('latin1', 0, 4)).toBe('wOF2');
     expect(woff2.readUInt32BE(4)).toBe(ttf.readUInt32BE(0));
-    for (const point of codePoints(file.unicodeRange)) {
+    for (const point of rangePoints(file.unicodeRange)) {
       expect(seen.has(point)).toBe(false);
       seen.add(point);
     }
@@ -65,6 +56,6 @@ for (const ch of '\u202f\u00a0«»’…–—•€') drawn.add(ch.codePointAt(
 
 test.each(ttfs)('%s: the French and English texts draw from its first file alone', (name) => {
   const [, ...others] = sources[name].files;
-  const elsewhere = others.flatMap((file) => [...codePoints(file.unicodeRange)].filter((p) => drawn.has(p)));
+  const elsewhere = others.flatMap((file) => [...rangePoints(file.unicodeRange)].filter((p) => drawn.has(p)));
   expect(elsewhere.map((p) => `U+${p.toString(16).toUpperCase().padStart(4, '0')} ${String.fromCodePoint(p)}`)).toEqual([]);
 });
