@@ -1,15 +1,21 @@
 // The large-title scroll link between a list and the chrome above it: the list publishes its scroll
 // offset, the title header fades with it and a floating header can follow the collapsing title.
+// The browser has its own build of it (`useLargeTitle.web.tsx`), without the animation library.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import {
+import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import Animated, {
+  Extrapolation,
+  interpolate,
   useAnimatedScrollHandler,
+  useAnimatedStyle,
   useDerivedValue,
   useSharedValue,
   type DerivedValue,
   type SharedValue,
 } from 'react-native-reanimated';
+import { DENSE_FADE_SCROLL, LARGE_TITLE_ROW } from './largeTitle';
 
-export const LARGE_TITLE_ROW = 44;
+export { LARGE_TITLE_ROW } from './largeTitle';
 
 export interface LargeTitleValue {
   y: SharedValue<number>;
@@ -62,4 +68,19 @@ export function useHeaderScroll(): { y: SharedValue<number>; wired: boolean } {
 /** A vertical offset to follow when the screen's large title collapses, else nothing. */
 export function useCollapseShift(): DerivedValue<number> | null {
   return useContext(LargeTitleContext)?.shift ?? null;
+}
+
+type FollowProps = Omit<ViewProps, 'style'> & { style?: StyleProp<ViewStyle> };
+
+/** A layer that fades in over the first scroll of the large-title list (transparent when no list drives it). */
+export function HeaderScrollFade({ style, ...rest }: FollowProps) {
+  const { y } = useHeaderScroll();
+  const dense = useAnimatedStyle(() => ({ opacity: interpolate(y.get(), [0, DENSE_FADE_SCROLL], [0, 1], Extrapolation.CLAMP) }));
+  return <Animated.View {...rest} style={[style, dense]} />;
+}
+
+/** A view that moves up with the collapsing title when `shift` is given, else stays still. */
+export function CollapseFollow({ shift, style, ...rest }: FollowProps & { shift: DerivedValue<number> | null }) {
+  const follow = useAnimatedStyle(() => (shift ? { transform: [{ translateY: shift.get() }] } : {}));
+  return <Animated.View {...rest} style={[style, follow]} />;
 }

@@ -4,11 +4,10 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type AccessibilityState, type Insets, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { interpolate, useAnimatedStyle, Extrapolation } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useHeaderScroll } from '@/hooks/useLargeTitle';
+import { HeaderScrollFade, useHeaderScroll } from '@/hooks/useLargeTitle';
 import { backgroundAlpha } from '@/utils/colors';
 import { glassIconColors, glassLift, touchReach, WINDOW_BAR_ROW } from '@/utils/ui/glass';
 import { GlassGroup } from './Glass';
@@ -245,8 +244,7 @@ export interface GlassTitleHeaderProps {
 export function GlassTitleHeader({ dark, title, disc, back, items = [], extra, overContent = false, flush = false }: GlassTitleHeaderProps) {
   const insets = useSafeAreaInsets();
   const { background } = useConsoleColors();
-  const { y, wired } = useHeaderScroll();
-  const dense = useAnimatedStyle(() => ({ opacity: interpolate(y.get(), [0, 24], [0, 1], Extrapolation.CLAMP) }));
+  const { wired } = useHeaderScroll();
   const fadeHeight = insets.top + WINDOW_BAR_ROW + STATUS_FADE_DEPTH;
   const pad = { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right };
 
@@ -270,13 +268,13 @@ export function GlassTitleHeader({ dark, title, disc, back, items = [], extra, o
         {wired ? (
           <>
             <StatusFade height={fadeHeight} dark={dark} />
-            <Animated.View pointerEvents="none" style={[styles.fadeLayer, { height: fadeHeight }, dense]} testID="dense-fade">
+            <HeaderScrollFade pointerEvents="none" style={[styles.fadeLayer, { height: fadeHeight }]} testID="dense-fade">
               <LinearGradient
                 style={StyleSheet.absoluteFill}
                 colors={[backgroundAlpha(background, dark ? 0.9 : 0.88), backgroundAlpha(background, dark ? 0.8 : 0.78), backgroundAlpha(background, 0)]}
                 locations={[0, 0.62, 1]}
               />
-            </Animated.View>
+            </HeaderScrollFade>
           </>
         ) : null}
         {row}

@@ -1,14 +1,13 @@
 // Pulsing placeholders laid out like the content to come: list rows, figure cards, a chart.
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, useColorScheme, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
-import { useReduceMotion } from '@/hooks/useReduceMotion';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { skeletonListWidths, skeletonRowWidths } from '@/utils/ui/layout';
+import { PulseView } from './skeletonPulse';
 
-export const SKELETON_REST_OPACITY = 0.75;
+export { SKELETON_REST_OPACITY } from './skeletonPulseLook';
 
 function useSkeletonDark(): boolean {
   const theme = useThemeOptional();
@@ -23,25 +22,6 @@ const cardColors = (dark: boolean): ViewStyle =>
     ? { backgroundColor: 'rgba(255,255,255,0.03)', borderColor: 'rgba(255,255,255,0.07)', borderWidth: 1 }
     : { backgroundColor: '#fff', borderColor: 'rgba(148,163,184,0.18)', borderWidth: 1 };
 
-/** The pulse: 0.5 → 1 → 0.5 forever, or a still 0.75 under reduce motion. */
-function usePulse() {
-  const opacity = useSharedValue(0.5);
-  const reduce = useReduceMotion();
-  useEffect(() => {
-    if (reduce) {
-      cancelAnimation(opacity);
-      opacity.set(SKELETON_REST_OPACITY);
-      return;
-    }
-    const ease = Easing.inOut(Easing.ease);
-    opacity.set(
-      withRepeat(withSequence(withTiming(1, { duration: 700, easing: ease }), withTiming(0.5, { duration: 700, easing: ease })), -1),
-    );
-    return () => cancelAnimation(opacity);
-  }, [opacity, reduce]);
-  return useAnimatedStyle(() => ({ opacity: opacity.get() }));
-}
-
 export function Skeleton({
   width = '100%',
   height = 12,
@@ -54,8 +34,7 @@ export function Skeleton({
   style?: StyleProp<ViewStyle>;
 }) {
   const dark = useSkeletonDark();
-  const pulse = usePulse();
-  return <Animated.View testID="skeleton-bar" style={[{ width, height, borderRadius: radius, backgroundColor: barColor(dark) }, style, pulse]} />;
+  return <PulseView testID="skeleton-bar" style={[{ width, height, borderRadius: radius, backgroundColor: barColor(dark) }, style]} />;
 }
 
 export function SkeletonRows({ rows = 6, thumb = true, card = true }: { rows?: number; thumb?: boolean; card?: boolean }) {
@@ -115,11 +94,10 @@ export function SkeletonCards({ cards = 4 }: { cards?: number }) {
 }
 
 function Pulsing({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  const pulse = usePulse();
   return (
-    <Animated.View testID="skeleton-plot" style={[style, pulse]}>
+    <PulseView testID="skeleton-plot" style={style}>
       {children}
-    </Animated.View>
+    </PulseView>
   );
 }
 

@@ -4,10 +4,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useCollapseShift } from '@/hooks/useLargeTitle';
+import { CollapseFollow, useCollapseShift } from '@/hooks/useLargeTitle';
 import { useResponsive } from '@/hooks/useResponsive';
 import { backgroundAlpha } from '@/utils/colors';
 import { barHeight, glassLift, glassSheetColors, underBarLayout, WINDOW_BAR_EDGE, WINDOW_BAR_ROW, type GlassSheetPalette } from '@/utils/ui/glass';
@@ -145,10 +144,9 @@ export function UnderBarFloat({ children, onHeight, style, top, flush = false }:
   const { dark } = useConsoleColors();
   const shift = useCollapseShift();
   const at = top ?? barH;
-  const follow = useAnimatedStyle(() => (shift ? { transform: [{ translateY: shift.get() }] } : {}));
   const onLayout = (e: LayoutChangeEvent) => onHeight?.(Math.round(e.nativeEvent.layout.height + at));
   return (
-    <Animated.View pointerEvents="box-none" onLayout={onLayout} style={[styles.float, { top: at }, follow]} testID="under-bar-float">
+    <CollapseFollow shift={shift} pointerEvents="box-none" onLayout={onLayout} style={[styles.float, { top: at }]} testID="under-bar-float">
       {shift ? (
         <FloatingPillsContext.Provider value>
           <View style={style}>{children}</View>
@@ -158,7 +156,7 @@ export function UnderBarFloat({ children, onHeight, style, top, flush = false }:
           {children}
         </WindowBarGlass>
       )}
-    </Animated.View>
+    </CollapseFollow>
   );
 }
 
