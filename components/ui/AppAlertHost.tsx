@@ -1,9 +1,7 @@
 // The queued in-app alert: one card at a time, first in first out, over a dimmed screen.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getAlertQueue, removeAlert, subscribeAlertQueue, type AlertRequest, type AppAlertButton } from '@/utils/feedback';
 import {
@@ -18,6 +16,7 @@ import { glassTint } from '@/utils/ui/glass';
 import { GlassBackdrop } from './Glass';
 import { GlassPressable } from './GlassPress';
 import { AppText } from './Text';
+import { AlertCardMotion, AlertDimMotion, useAlertMotion } from './alertMotion';
 
 export { AppAlert } from '@/utils/feedback';
 export type { AppAlertButton, AppAlertOptions, AlertTone } from '@/utils/feedback';
@@ -39,11 +38,7 @@ export function AlertCard({ req }: { req: AlertRequest }) {
   const c = useConsoleColors();
   const { width, height, fontScale } = useWindowDimensions();
   const closing = useRef(false);
-  const v = useSharedValue(0);
-
-  useEffect(() => {
-    v.set(withSpring(1, { damping: 18, stiffness: 260, mass: 0.8 }));
-  }, [v]);
+  const motion = useAlertMotion();
 
   const tone = alertTone(req.title, req.buttons, req.options.tone);
   const color = toneColor(tone, c);
@@ -59,24 +54,15 @@ export function AlertCard({ req }: { req: AlertRequest }) {
   const press = (button: AppAlertButton) => {
     if (closing.current) return;
     closing.current = true;
-    v.set(
-      withTiming(0, { duration: 140, easing: Easing.in(Easing.quad) }, (done) => {
-        if (done !== false) scheduleOnRN(finish, button);
-      }),
-    );
+    motion.close(() => finish(button));
   };
-
-  const dimStyle = useAnimatedStyle(() => ({ opacity: v.value }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: v.value,
-    transform: [{ scale: 0.92 + 0.08 * v.value }, { translateY: (1 - v.value) * 12 }],
-  }));
 
   return (
     <View style={styles.fill}>
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.dark ? 'rgba(4,8,14,0.34)' : 'rgba(38,62,92,0.18)' }, dimStyle]} />
+      <AlertDimMotion motion={motion} style={[StyleSheet.absoluteFill, { backgroundColor: c.dark ? 'rgba(4,8,14,0.34)' : 'rgba(38,62,92,0.18)' }]} />
       <View style={styles.center} pointerEvents="box-none">
-        <Animated.View
+        <AlertCardMotion
+          motion={motion}
           accessibilityViewIsModal
           accessibilityRole="alert"
           style={[
@@ -86,7 +72,6 @@ export function AlertCard({ req }: { req: AlertRequest }) {
               borderColor: c.line,
               backgroundColor: c.dark ? 'rgba(39,49,66,0.98)' : 'rgba(248,251,255,0.98)',
             },
-            cardStyle,
           ]}
         >
           <GlassBackdrop dark={c.dark} radius={26} tint={glassTint(c.dark, 'medium')} />
@@ -133,7 +118,7 @@ export function AlertCard({ req }: { req: AlertRequest }) {
               })}
             </View>
           </ScrollView>
-        </Animated.View>
+        </AlertCardMotion>
       </View>
     </View>
   );

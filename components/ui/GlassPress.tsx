@@ -1,9 +1,9 @@
 // Press feedback of glass buttons and cards: delayed press, capped spring growth, a glow that follows the
-// finger, one haptic; under reduce motion only a dim to 70 %.
+// finger, one haptic; under reduce motion only a dim to 70 %. The motion itself is built once per platform
+// (`glassPressMotion`): the browser's needs no animation library.
 import * as Haptics from 'expo-haptics';
 import { forwardRef, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
-  Pressable,
   StyleSheet,
   useColorScheme,
   View,
@@ -13,35 +13,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
-import {
-  clampGlow,
-  DIM_IN_MS,
-  DIM_OUT_MS,
-  DIM_PULSE_IN_MS,
-  drawnScale,
-  GLASS_PRESS,
-  GLOW_IN_MS,
-  GLOW_OUT_MS,
-  GLOW_REMOVAL_MS,
-  glowDiameter,
-  PRESS_IN_SPRING,
-  PULSE_ACTIVE_MS,
-  PULSE_IN_MS,
-  PULSE_OUT_MS,
-  REDUCED_MOTION_OPACITY,
-  RELEASE_SPRING,
-  type GlassPressKind,
-} from '@/utils/ui/glass';
+import { clampGlow, GLASS_PRESS, GLOW_REMOVAL_MS, PULSE_ACTIVE_MS, type GlassPressKind } from '@/utils/ui/glass';
+import { GlowRimMotion, GlowSpotMotion, MotionPressable, MotionView, usePressMotion, type GlassPressMotion } from './glassPressMotion';
 
 export { GLASS_PRESS, MAX_GROW_PT, REDUCED_MOTION_OPACITY, cappedScale, glowDiameter } from '@/utils/ui/glass';
 
@@ -57,11 +32,7 @@ export interface GlassPressOptions {
 }
 
 export interface GlassGlowState {
-  x: SharedValue<number>;
-  y: SharedValue<number>;
-  w: SharedValue<number>;
-  h: SharedValue<number>;
-  lit: SharedValue<number>;
+  motion: GlassPressMotion;
   mounted: boolean;
   enabled: boolean;
 }
@@ -72,7 +43,7 @@ export interface GlassPressHandle {
   setHost: (view: Measurable | null) => void;
   pressed: boolean;
   reduceMotion: boolean;
-  animatedStyle: ReturnType<typeof useAnimatedStyle>;
+  animatedStyle: GlassPressMotion['hostStyle'];
   glow: GlassGlowState;
   runPress: (action?: () => void) => void;
   trigger: {
@@ -108,13 +79,7 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
     opts.current = options;
   });
 
-  const s = useSharedValue(1);
-  const dim = useSharedValue(0);
-  const x = useSharedValue(0);
-  const y = useSharedValue(0);
-  const w = useSharedValue(0);
-  const h = useSharedValue(0);
-  const lit = useSharedValue(0);
+  const motion = usePressMotion(target, reduceMotion);
   const [pressed, setPressed] = useState(false);
   const [mounted, setMounted] = useState(false);
 
@@ -149,9 +114,9 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   const placeGlow = (e: GestureResponderEvent) => {
     const ne = e?.nativeEvent;
     if (!ne || !page.current) return;
-    const p = clampGlow(ne.pageX, ne.pageY, page.current.x, page.current.y, w.value, h.value);
-    x.value = p.x;
-    y.value = p.y;
+    const { w, h } = motion.size();
+    const p = clampGlow(ne.pageX, ne.pageY, page.current.x, page.current.y, w, h);
+    motion.place(p.x, p.y);
   };
 
   const confirm = () => {
@@ -163,11 +128,7 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
       cancelRemoval();
       setMounted(true);
     }
-    if (rm.current) dim.value = withTiming(1, { duration: DIM_IN_MS });
-    else {
-      s.value = withSpring(target, PRESS_IN_SPRING);
-      lit.value = withTiming(1, { duration: GLOW_IN_MS });
-    }
+    motion.press(rm.current);
     opts.current.onActiveChange?.(true);
     pulseHaptic(kind);
   };
@@ -175,19 +136,17 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   const onPressIn = (e: GestureResponderEvent) => {
     confirmed.current = false;
     const ne = e?.nativeEvent;
-    if (ne && typeof ne.locationX === 'number') {
-      x.value = ne.locationX;
-      y.value = ne.locationY;
-    } else {
-      x.value = w.value / 2;
-      y.value = h.value / 2;
+    if (ne && typeof ne.locationX === 'number') motion.place(ne.locationX, ne.locationY);
+    else {
+      const { w, h } = motion.size();
+      motion.place(w / 2, h / 2);
     }
     try {
       host.current?.measure?.((_fx, _fy, mw, mh, px, py) => {
         if (typeof px !== 'number' || typeof py !== 'number') return;
         page.current = { x: px, y: py };
-        if (mw) w.value = mw;
-        if (mh) h.value = mh;
+        const was = motion.size();
+        if (mw || mh) motion.setSize(mw || was.w, mh || was.h);
         if (ne) placeGlow(e);
       });
     } catch {
@@ -210,11 +169,7 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
     if (active.current) {
       active.current = false;
       setPressed(false);
-      if (rm.current) dim.value = withTiming(0, { duration: DIM_OUT_MS });
-      else {
-        s.value = withSpring(1, RELEASE_SPRING);
-        lit.value = withTiming(0, { duration: GLOW_OUT_MS });
-      }
+      motion.release(rm.current);
       scheduleRemoval(GLOW_REMOVAL_MS);
       opts.current.onActiveChange?.(false);
     }
@@ -222,13 +177,10 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   };
 
   const pulse = () => {
-    if (rm.current) {
-      dim.value = withSequence(withTiming(1, { duration: DIM_PULSE_IN_MS }), withTiming(0, { duration: DIM_OUT_MS }));
-    } else {
-      s.value = withSequence(withSpring(target, PRESS_IN_SPRING), withSpring(1, RELEASE_SPRING));
+    motion.pulse(rm.current);
+    if (!rm.current) {
       cancelRemoval();
       setMounted(true);
-      lit.value = withSequence(withTiming(1, { duration: PULSE_IN_MS }), withTiming(0, { duration: PULSE_OUT_MS }));
       scheduleRemoval(GLOW_REMOVAL_MS);
     }
     const onActive = opts.current.onActiveChange;
@@ -256,15 +208,9 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
   };
 
   const onLayout = (e: LayoutChangeEvent) => {
-    w.value = e.nativeEvent.layout.width;
-    h.value = e.nativeEvent.layout.height;
+    motion.setSize(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
     opts.current.onLayout?.(e);
   };
-
-  const animatedStyle = useAnimatedStyle(() => {
-    if (reduceMotion) return { opacity: 1 - dim.value * (1 - REDUCED_MOTION_OPACITY) };
-    return { transform: [{ scale: drawnScale(s.value, target, w.value, h.value) }] };
-  }, [reduceMotion, target]);
 
   const setHost = useCallback((view: Measurable | null) => {
     host.current = view;
@@ -276,8 +222,8 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
     setHost,
     pressed,
     reduceMotion,
-    animatedStyle,
-    glow: { x, y, w, h, lit, mounted, enabled: !reduceMotion },
+    animatedStyle: motion.hostStyle,
+    glow: { motion, mounted, enabled: !reduceMotion },
     runPress,
     trigger,
     handlers,
@@ -287,17 +233,12 @@ export function useGlassPress(options: GlassPressOptions = {}): GlassPressHandle
 export function GlassPressGlow({ state, radius = 0, dark = false }: { state: GlassGlowState; radius?: number; dark?: boolean }) {
   const uid = useId();
   const gradientId = `glassGlow${uid.replace(/[^A-Za-z0-9]/g, '')}`;
-  const spot = useAnimatedStyle(() => {
-    const d = glowDiameter(state.w.value, state.h.value);
-    return { width: d, height: d, left: state.x.value - d / 2, top: state.y.value - d / 2, opacity: state.lit.value };
-  });
-  const rim = useAnimatedStyle(() => ({ opacity: state.lit.value }));
   if (!state.mounted) return null;
   const p = dark ? 0.32 : 0.6;
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]} testID="glass-glow">
       {state.enabled ? (
-        <Animated.View style={[{ position: 'absolute' }, spot]}>
+        <GlowSpotMotion motion={state.motion}>
           <Svg width="100%" height="100%" viewBox="0 0 100 100">
             <Defs>
               <RadialGradient id={gradientId} cx="50" cy="50" r="50" gradientUnits="userSpaceOnUse">
@@ -308,14 +249,14 @@ export function GlassPressGlow({ state, radius = 0, dark = false }: { state: Gla
             </Defs>
             <Circle cx="50" cy="50" r="50" fill={`url(#${gradientId})`} />
           </Svg>
-        </Animated.View>
+        </GlowSpotMotion>
       ) : null}
       {state.enabled ? (
-        <Animated.View
+        <GlowRimMotion
+          motion={state.motion}
           style={[
             StyleSheet.absoluteFill,
             { borderRadius: radius, borderWidth: 1, borderColor: dark ? 'rgba(255,255,255,0.42)' : 'rgba(255,255,255,0.95)' },
-            rim,
           ]}
         />
       ) : null}
@@ -336,11 +277,11 @@ export function GlassPressSurface({
   dark?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
-} & Omit<React.ComponentProps<typeof Animated.View>, 'style' | 'children'>) {
+} & Omit<React.ComponentProps<typeof MotionView>, 'style' | 'children'>) {
   // The handle's refs are read only in its event handlers, never while drawing.
   /* eslint-disable react-hooks/refs */
   return (
-    <Animated.View
+    <MotionView
       {...rest}
       ref={press.setHost as never}
       onLayout={press.handlers.onLayout}
@@ -348,7 +289,7 @@ export function GlassPressSurface({
     >
       {children}
       <GlassPressGlow state={press.glow} radius={radius} dark={dark} />
-    </Animated.View>
+    </MotionView>
   );
   /* eslint-enable react-hooks/refs */
 }
@@ -366,8 +307,6 @@ export interface GlassPressableProps
   dark?: boolean;
   glass?: { dark?: boolean; radius?: number; variant?: string; tint?: string };
 }
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export const GlassPressable = forwardRef(function GlassPressable(
   {
@@ -408,9 +347,9 @@ export const GlassPressable = forwardRef(function GlassPressable(
   );
   const dimmed = activeOpacity !== undefined && press.pressed && !press.reduceMotion ? { opacity: activeOpacity } : null;
   return (
-    <AnimatedPressable {...rest} {...press.handlers} ref={setRefs} style={[resolved, dimmed, press.animatedStyle]}>
+    <MotionPressable {...rest} {...press.handlers} ref={setRefs} style={[resolved, dimmed, press.animatedStyle]}>
       {content}
       <GlassPressGlow state={press.glow} radius={glowRadius} dark={glowDark} />
-    </AnimatedPressable>
+    </MotionPressable>
   );
 });

@@ -1,19 +1,8 @@
 // Toast drawing and hosts. The toast display itself lives in utils/feedback: one toast at a time, drawn by
 // the host that was on top when it was shown.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal as RNModal, Pressable, StyleSheet, useWindowDimensions, View, type ModalProps } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  interpolate,
-  useAnimatedProps,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
@@ -34,6 +23,8 @@ import { useKeptOnTop, useWindowShown } from '@/components/sheets/windowLayers';
 
 import { useModalFocusCarry } from './modalFocus';
 import { AppText } from './Text';
+import { ToastBodyMotion, ToastCardMotion, ToastRing, useToastMotion } from './toastMotion';
+import { RING_LEN, RING_R } from './toastMotionLook';
 
 export {
   showSuccess,
@@ -59,10 +50,6 @@ export interface ToastContentProps {
   position?: 'top' | 'bottom';
 }
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
-const RING_R = 17;
-const RING_LEN = 2 * Math.PI * RING_R;
-
 export function ToastContent({
   text1,
   text2,
@@ -84,32 +71,7 @@ export function ToastContent({
   const look = toastLook(kind, dark);
   const { title, message } = splitToastText(text1, text2);
 
-  const ring = useSharedValue(1);
-  const enter = useSharedValue(reduceMotion ? 1 : 0);
-  const body = useSharedValue(reduceMotion ? 1 : 0);
-
-  useEffect(() => {
-    if (!isVisible) return;
-    ring.value = 1;
-    ring.value = withTiming(0, { duration: Math.max(visibilityTime, 600), easing: Easing.linear });
-    if (reduceMotion) {
-      enter.value = 1;
-      body.value = 1;
-    } else {
-      enter.value = 0;
-      body.value = 0;
-      enter.value = withSpring(1, { damping: 14, stiffness: 190, mass: 0.9 });
-      body.value = withDelay(140, withTiming(1, { duration: 220, easing: Easing.out(Easing.cubic) }));
-    }
-    return () => cancelAnimation(ring);
-  }, [isVisible, text1, text2, type, visibilityTime, reduceMotion]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  const ringProps = useAnimatedProps(() => ({ strokeDashoffset: RING_LEN * (1 - ring.value) }));
-  const cardStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(enter.value, [0, 0.6, 1], [0, 1, 1]),
-    transform: [{ translateY: (1 - enter.value) * -14 }, { scale: 0.88 + 0.12 * enter.value }],
-  }));
-  const bodyStyle = useAnimatedStyle(() => ({ opacity: body.value, transform: [{ translateX: (1 - body.value) * -8 }] }));
+  const motion = useToastMotion({ isVisible, visibilityTime, reduceMotion, replay: JSON.stringify([text1, text2, type]) });
 
   const titleColor = dark ? '#f5f6f8' : '#1e293b';
   const top = position === 'top' ? (placement === 'sheet' ? 0 : insets.top) + 8 : undefined;
@@ -117,7 +79,7 @@ export function ToastContent({
 
   return (
     <View style={[styles.wrap, position === 'top' ? { top } : { bottom: 8 }]} pointerEvents="box-none">
-      <Animated.View style={cardStyle}>
+      <ToastCardMotion motion={motion}>
         <Pressable
           testID="toast-card"
           accessibilityRole="alert"
@@ -139,7 +101,8 @@ export function ToastContent({
           <View style={styles.badge}>
             <Svg width={36} height={36} style={StyleSheet.absoluteFill}>
               <Circle cx={18} cy={18} r={RING_R} stroke={dark ? 'rgba(255,255,255,0.13)' : 'rgba(15,23,42,0.08)'} strokeWidth={2} fill="none" />
-              <AnimatedCircle
+              <ToastRing
+                motion={motion}
                 cx={18}
                 cy={18}
                 r={RING_R}
@@ -148,7 +111,6 @@ export function ToastContent({
                 fill="none"
                 strokeLinecap="round"
                 strokeDasharray={`${RING_LEN} ${RING_LEN}`}
-                animatedProps={ringProps}
                 transform="rotate(-90 18 18)"
               />
             </Svg>
@@ -156,7 +118,7 @@ export function ToastContent({
               <Ionicons name={look.icon as never} size={look.iconSize} color={look.color} />
             </View>
           </View>
-          <Animated.View style={[styles.body, bodyStyle]}>
+          <ToastBodyMotion motion={motion} style={styles.body}>
             {title ? (
               <>
                 <AppText numberOfLines={2} style={[styles.title, { color: titleColor }]}>
@@ -173,7 +135,7 @@ export function ToastContent({
                 {message}
               </AppText>
             ) : null}
-          </Animated.View>
+          </ToastBodyMotion>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Fermer')}
@@ -184,7 +146,7 @@ export function ToastContent({
             <Ionicons name="close" size={14} color={titleColor} />
           </Pressable>
         </Pressable>
-      </Animated.View>
+      </ToastCardMotion>
     </View>
   );
 }
