@@ -88,8 +88,8 @@ function bytesPerSource(code: string, map: { sources: string[]; mappings: string
   return totals;
 }
 
-// The animation library: the first screens animate without it in the browser, so what of it the main file holds,
-// and which modules bring it there, is printed.
+// The animation library: the first screens animate without it in the browser, so the main file should hold none
+// of it; what it holds, and which modules bring it there, is printed.
 const ANIMATION_LIBRARY = /\/node_modules\/(?:react-native-reanimated|react-native-worklets)\//;
 const MODULE_END = /,(\d+),\[([\d,]*)\](?:,"[^"\n]*")?\);$/;
 
@@ -213,7 +213,8 @@ async function main(): Promise<void> {
     if (m.deps.some((dep) => ANIMATION_LIBRARY.test(byId.get(dep)?.source ?? ''))) bringers.add(m.source.startsWith(ROOT) ? path.relative(ROOT, m.source) : m.source.replace(/^\/+/, ''));
   }
   const animationBytes = animation.reduce((sum, m) => sum + m.bytes, 0);
-  console.log(`animation library in the main file: ${(animationBytes / 1024).toFixed(1)} KB raw, ${animation.length} modules (context, no aim); brought by: ${[...bringers].sort().join(', ') || 'none'}`);
+  reportSize(`animation library in the main file (${animation.length} modules), raw`, animationBytes, { text: 'none of it', met: animation.length === 0 });
+  console.log(`  animation library brought by: ${[...bringers].sort().join(', ') || 'none'}`);
   summary();
 }
 

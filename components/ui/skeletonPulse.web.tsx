@@ -10,17 +10,19 @@ const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 const MID = (PULSE_LOW + PULSE_HIGH) / 2;
 
+export const PULSE_KEYFRAMES: Record<string, { opacity: number; animationTimingFunction?: string }> = {
+  '0%': { opacity: PULSE_LOW, animationTimingFunction: EASE_IN },
+  '25%': { opacity: MID, animationTimingFunction: EASE_OUT },
+  '50%': { opacity: PULSE_HIGH, animationTimingFunction: EASE_IN },
+  '75%': { opacity: MID, animationTimingFunction: EASE_OUT },
+  '100%': { opacity: PULSE_LOW },
+};
+
 const styles = StyleSheet.create({
   // react-native-web's own animation styles, missing from React Native's style types.
   pulse: {
     opacity: PULSE_LOW,
-    animationKeyframes: {
-      '0%': { opacity: PULSE_LOW, animationTimingFunction: EASE_IN },
-      '25%': { opacity: MID, animationTimingFunction: EASE_OUT },
-      '50%': { opacity: PULSE_HIGH, animationTimingFunction: EASE_IN },
-      '75%': { opacity: MID, animationTimingFunction: EASE_OUT },
-      '100%': { opacity: PULSE_LOW },
-    },
+    animationKeyframes: PULSE_KEYFRAMES,
     animationDuration: `${2 * PULSE_LEG_MS}ms`,
     animationIterationCount: 'infinite',
   } as ViewStyle,
