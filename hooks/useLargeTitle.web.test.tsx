@@ -1,12 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DENSE_FADE_SCROLL, LARGE_TITLE_ROW } from './largeTitle';
 import { CollapseFollow, HeaderScrollFade, LargeTitleProvider, useCollapseShift, useTitleScroll } from './useLargeTitle.web';
 
-let scroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => void = () => {};
+type Scroll = (e: { nativeEvent: { contentOffset: { y: number } } }) => void;
+const held: { scroll: Scroll } = { scroll: () => {} };
+const keep = (handler: Scroll) => {
+  held.scroll = handler;
+};
 
-function List() {
-  scroll = useTitleScroll() as typeof scroll;
+function List({ onHandler = keep }: { onHandler?: (handler: Scroll) => void }) {
+  const handler = useTitleScroll() as Scroll;
+  useLayoutEffect(() => onHandler(handler));
   return null;
 }
 
@@ -31,7 +37,7 @@ describe('the large-title link in the browser', () => {
         <Follower />
       </LargeTitleProvider>,
     );
-    act(() => scroll({ nativeEvent: { contentOffset: { y } } }));
+    act(() => held.scroll({ nativeEvent: { contentOffset: { y } } }));
     expect(flat('fade').opacity).toBeCloseTo(opacity, 5);
     expect(flat('follow').transform?.[0].translateY).toBeCloseTo(shift, 5);
   });
@@ -46,7 +52,7 @@ describe('the large-title link in the browser', () => {
         <HeaderScrollFade testID="fade" />
       </View>,
     );
-    act(() => scroll({ nativeEvent: { contentOffset: { y: 100 } } }));
+    act(() => held.scroll({ nativeEvent: { contentOffset: { y: 100 } } }));
     expect(flat('follow').transform).toBeUndefined();
     expect(flat('fade').opacity).toBe(0);
   });

@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { cappedScale, GLASS_PRESS, REDUCED_MOTION_OPACITY } from '@/utils/ui/glass';
 import { usePressMotion, type GlassPressMotion } from './glassPressMotion.web';
 
 const held: { motion: GlassPressMotion | null } = { motion: null };
-
-function Host({ target, reduce }: { target: number; reduce: boolean }) {
-  const motion = usePressMotion(target, reduce);
+const keep = (motion: GlassPressMotion) => {
   held.motion = motion;
+};
+
+function Host({ target, reduce, onMotion = keep }: { target: number; reduce: boolean; onMotion?: (m: GlassPressMotion) => void }) {
+  const motion = usePressMotion(target, reduce);
+  useLayoutEffect(() => onMotion(motion));
   return <Animated.View testID="host" style={motion.hostStyle} />;
 }
 
