@@ -236,10 +236,17 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }
 
   const host = options.host ?? '127.0.0.1';
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    // A port already taken: nothing of this start stays open behind the refusal.
+    await realtime.close();
+    db.close();
+    throw error;
+  }
   const port = (http.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
 

@@ -31,6 +31,9 @@ const TYPES: Record<string, string> = {
 };
 const REWRITTEN = new Set(['.html', '.js']);
 
+const PORT_ATTEMPTS = 20;
+const PORT_RETRY_MS = 250;
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -151,7 +154,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
   // The server answers this worker's web build only, and its development controls to this worker's tests.
   const devSecret = randomBytes(18).toString('hex');
   let serverRuns = 0;
-  const startServer = () =>
+  const startOnce = () =>
     startDevServer({
       port: apiPort,
       dbPath: join(work, `dev-${(serverRuns += 1)}.db`),
@@ -162,6 +165,18 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       devSecret,
       webOrigins: [appUrl],
     });
+  // The port was free when probed and is freed between files: another process may hold it for a moment (an
+  // outgoing connection, a port probe), so a refusal is tried again before it fails the worker.
+  const startServer = async (): Promise<DevServer> => {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await startOnce();
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= PORT_ATTEMPTS) throw error;
+        await new Promise((done) => setTimeout(done, PORT_RETRY_MS));
+      }
+    }
+  };
   let api: DevServer = await startServer();
   let context: BrowserContext | null = null;
   let filesRun = 0;
