@@ -12,6 +12,7 @@ import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
 import { laterHost, preloadLaterScreens, setLaterScreensSource } from '@/components/shell/lazyScreen';
 import * as laterScreensLoader from '@/components/shell/loadLaterScreens';
+import { loadSignInScreens } from '@/components/shell/loadSignInScreens';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
 import { AfterFirstFrame, RootOverlayStack } from '@/components/shell/overlayHosts';
@@ -37,6 +38,9 @@ setLaterScreensSource(laterScreensLoader);
 // The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
 // once, while the start route waits.
 if (storedToken) preloadLaterScreens();
+// The sign-in's screens (and the desk's file behind them) come as a file of their own, fetched now so that it comes
+// during the start route's wait.
+else void Promise.resolve(loadSignInScreens()).catch(() => {});
 
 // Only for a signed-in user, out of the first screens: they come with the later screens' file.
 const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);

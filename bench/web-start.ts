@@ -132,7 +132,8 @@ interface FirstLoad {
 // out first, and the state must hold on two polls in a row.
 const FIRST_SCREEN = `(() => {
   const shown = (() => {
-    if (location.pathname === '/' || !(document.body.innerText || '').trim()) return null;
+    // A screen whose file is still on its way keeps the boot screen up: not shown yet.
+    if (location.pathname === '/' || document.querySelector('[data-testid="boot-screen"]') || !(document.body.innerText || '').trim()) return null;
     document.body.getBoundingClientRect();
     if (document.fonts.status !== 'loaded') return null;
     const known = new Set();
