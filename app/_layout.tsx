@@ -15,8 +15,9 @@ import * as laterScreensLoader from '@/components/shell/loadLaterScreens';
 import { loadSignInScreens } from '@/components/shell/loadSignInScreens';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
-import { AfterFirstFrame, RootOverlayStack } from '@/components/shell/overlayHosts';
-import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
+import { AfterFirstFrame } from '@/components/shell/AfterFirstFrame';
+import { holdNotices } from '@/components/shell/heldNotices';
+import { signInHost } from '@/components/shell/signInScreenHosts';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/DetailHeader';
@@ -32,6 +33,8 @@ import { configureForegroundNotifications } from '@/notifications/alerts';
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
 configureForegroundNotifications();
+// The root's hosts come with the sign-in's file: what they alone show waits for them.
+holdNotices();
 
 // The root alone reaches the later screens' loader: nothing below it imports the screens back.
 setLaterScreensSource(laterScreensLoader);
@@ -47,6 +50,8 @@ const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetup
 const PushNotificationsHandler = laterHost((screens) => screens.PushNotificationsHandler);
 const NotificationTaps = laterHost((screens) => screens.NotificationTaps);
 const LocationTrackingHandler = laterHost((screens) => screens.LocationTrackingHandler);
+const AccountRefusalPrompt = signInHost((file) => file.AccountRefusalPrompt);
+const RootOverlayStack = signInHost((file) => file.RootOverlayStack);
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',

@@ -10,3 +10,8 @@ export function loadSignInScreens(): SignInScreens {
 export function signInScreensAtHand(): SignInScreens | null {
   return file;
 }
+
+// Never called: the file is always at hand here.
+export function onSignInScreensLoaded(_listener: () => void): () => void {
+  return () => {};
+}

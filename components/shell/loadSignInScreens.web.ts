@@ -4,12 +4,14 @@ export type SignInScreens = typeof import('./signInScreens');
 
 let file: SignInScreens | null = null;
 let loading: Promise<SignInScreens> | null = null;
+const arrivals = new Set<() => void>();
 
 export function loadSignInScreens(): SignInScreens | Promise<SignInScreens> {
   if (file) return file;
   loading ??= import('./signInScreens').then(
     (loaded) => {
       file = loaded;
+      for (const listener of [...arrivals]) listener();
       return loaded;
     },
     (error: unknown) => {
@@ -23,4 +25,10 @@ export function loadSignInScreens(): SignInScreens | Promise<SignInScreens> {
 /** The file, if it has come; fetches nothing. */
 export function signInScreensAtHand(): SignInScreens | null {
   return file;
+}
+
+/** Calls `listener` when the file comes; answers the unsubscribe. */
+export function onSignInScreensLoaded(listener: () => void): () => void {
+  arrivals.add(listener);
+  return () => arrivals.delete(listener);
 }
