@@ -22,7 +22,7 @@ import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/DetailHeader';
 import { ToastHost } from '@/components/ui/Toast';
-import { useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
+import { loadStoredFamilyFaces, useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
@@ -41,9 +41,9 @@ setLaterScreensSource(laterScreensLoader);
 // The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
 // once, while the start route waits.
 if (storedToken) preloadLaterScreens();
-// The sign-in's screens (and the desk's file behind them) come as a file of their own, fetched now so that it comes
-// during the start route's wait.
-else void Promise.resolve(loadSignInScreens()).catch(() => {});
+// The sign-in's screens come as a file of their own, fetched once the boot screen's faces are in (beside them it
+// would hold the boot screen back, and with it the start route's wait), so that it comes during that wait.
+else void loadStoredFamilyFaces().finally(() => Promise.resolve(loadSignInScreens()).catch(() => {}));
 
 // Only for a signed-in user, out of the first screens: they come with the later screens' file.
 const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);
