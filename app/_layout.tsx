@@ -38,12 +38,16 @@ holdNotices();
 
 // The root alone reaches the later screens' loader: nothing below it imports the screens back.
 setLaterScreensSource(laterScreensLoader);
-// The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
-// once, while the start route waits.
+// The desk and the signed-in session's hosts come with the later screens' file (the sign-in's ahead of it): a stored
+// session fetches it at once, while the start route waits.
 if (storedToken) preloadLaterScreens();
 // The sign-in's screens come as a file of their own, fetched once the boot screen's faces are in (beside them it
 // would hold the boot screen back, and with it the start route's wait), so that it comes during that wait.
-else void loadStoredFamilyFaces().finally(() => Promise.resolve(loadSignInScreens()).catch(() => {}));
+else
+  void loadStoredFamilyFaces()
+    .catch(() => {})
+    .then(() => loadSignInScreens())
+    .catch(() => {});
 
 // Only for a signed-in user, out of the first screens: they come with the later screens' file.
 const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);
