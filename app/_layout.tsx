@@ -12,15 +12,17 @@ import { DirectionRoot } from '@/components/shell/DirectionRoot';
 import { setExternalNavigationRef } from '@/components/shell/externalNavigation';
 import { laterHost, preloadLaterScreens, setLaterScreensSource } from '@/components/shell/lazyScreen';
 import * as laterScreensLoader from '@/components/shell/loadLaterScreens';
+import { loadSignInScreens } from '@/components/shell/loadSignInScreens';
 import { SHEET_RETURN } from '@/components/shell/sheetReturn';
 import { token as storedToken } from '@/components/shell/startFlags';
-import { AfterFirstFrame, RootOverlayStack } from '@/components/shell/overlayHosts';
-import { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
+import { AfterFirstFrame } from '@/components/shell/AfterFirstFrame';
+import { holdNotices } from '@/components/shell/heldNotices';
+import { signInHost } from '@/components/shell/signInScreenHosts';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
 import { SheetReturnContext } from '@/components/ui/DetailHeader';
 import { ToastHost } from '@/components/ui/Toast';
-import { useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
+import { loadStoredFamilyFaces, useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
@@ -31,18 +33,29 @@ import { configureForegroundNotifications } from '@/notifications/alerts';
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
 configureForegroundNotifications();
+// The root's hosts come with the sign-in's file: what they alone show waits for them.
+holdNotices();
 
 // The root alone reaches the later screens' loader: nothing below it imports the screens back.
 setLaterScreensSource(laterScreensLoader);
-// The desk and the signed-in session's hosts come with the later screens' file: a stored session fetches it at
-// once, while the start route waits.
+// The desk and the signed-in session's hosts come with the later screens' file (the sign-in's ahead of it): a stored
+// session fetches it at once, while the start route waits.
 if (storedToken) preloadLaterScreens();
+// The sign-in's screens come as a file of their own, fetched once the boot screen's faces are in (beside them it
+// would hold the boot screen back, and with it the start route's wait), so that it comes during that wait.
+else
+  void loadStoredFamilyFaces()
+    .catch(() => {})
+    .then(() => loadSignInScreens())
+    .catch(() => {});
 
 // Only for a signed-in user, out of the first screens: they come with the later screens' file.
 const NotificationSetupPrompt = laterHost((screens) => screens.NotificationSetupPrompt);
 const PushNotificationsHandler = laterHost((screens) => screens.PushNotificationsHandler);
 const NotificationTaps = laterHost((screens) => screens.NotificationTaps);
 const LocationTrackingHandler = laterHost((screens) => screens.LocationTrackingHandler);
+const AccountRefusalPrompt = signInHost((file) => file.AccountRefusalPrompt);
+const RootOverlayStack = signInHost((file) => file.RootOverlayStack);
 
 const MODAL_PRESENTATIONS = new Set([
   'modal',

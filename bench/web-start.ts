@@ -20,7 +20,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD_DEFAULT as DEMO_PASSWORD } from '../devserver
 import { startDevServer } from '../devserver/server';
 import { API_PLACEHOLDER } from '../e2e/protocol';
 
-import { median, report, reportSize, runBenchmark } from './support/measure';
+import { median, report, reportSize, runBenchmark, steady } from './support/measure';
 import { benchWebExport } from './support/webExport';
 
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
@@ -28,8 +28,10 @@ const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
 const LANGUAGES = ['fr', 'en', 'ar'] as const;
 // What the first screen may take beyond the start route's fixed wait: the page's start, its mount, the next screen.
 const BEYOND_WAIT_AIM_MS = 500;
-// Cold starts per language; the median decides, so that one start slowed by the machine does not.
+// Cold starts per language; the median decides, so that one start slowed by the machine does not. At least
+// LEAST_RUNS, then more (up to RUNS) while the last one still moves the median.
 const RUNS = 5;
+const LEAST_RUNS = 3;
 // The first screen's time before the screens past the first ones had a file of their own, as context.
 const EARLIER_FIRST_SCREEN = '2.5 s with the main file in one piece, 3.4 s with every screen in it, 5.0 s with the router\'s async routes';
 
@@ -132,7 +134,8 @@ interface FirstLoad {
 // out first, and the state must hold on two polls in a row.
 const FIRST_SCREEN = `(() => {
   const shown = (() => {
-    if (location.pathname === '/' || !(document.body.innerText || '').trim()) return null;
+    // A screen whose file is still on its way keeps the boot screen up: not shown yet.
+    if (location.pathname === '/' || document.querySelector('[data-testid="boot-screen"]') || !(document.body.innerText || '').trim()) return null;
     document.body.getBoundingClientRect();
     if (document.fonts.status !== 'loaded') return null;
     const known = new Set();
@@ -576,7 +579,7 @@ async function main(): Promise<void> {
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     for (const language of LANGUAGES) {
       const loads: FirstLoad[] = [];
-      for (let run = 0; run < RUNS; run += 1) loads.push(await firstLoad(appUrl, language));
+      for (let run = 0; run < RUNS && !steady([loads.map((l) => l.ms)], LEAST_RUNS); run += 1) loads.push(await firstLoad(appUrl, language));
       // The bytes of the start that fetched the most: every start must stay within the aim.
       const load = loads.reduce((most, l) => (l.bytes > most.bytes ? l : most));
       const fonts = load.files.filter((f) => f.endsWith('.woff2') || f.endsWith('.ttf'));
@@ -590,7 +593,7 @@ async function main(): Promise<void> {
         met: median(beyond) <= BEYOND_WAIT_AIM_MS,
       });
       const quiet: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) quiet.push((await quietFirstScreen(appUrl, language)) - START_ROUTE_DELAY_MS);
+      for (let run = 0; run < RUNS && !steady([quiet], LEAST_RUNS); run += 1) quiet.push((await quietFirstScreen(appUrl, language)) - START_ROUTE_DELAY_MS);
       report(`  the same, no DevTools client watching (${language})`, quiet, null, null);
       const times = loads.map((l) => l.ms).sort((a, b) => a - b);
       console.log(`  ${times.join(', ')} ms to the first screen (the start route waits ${START_ROUTE_DELAY_MS} ms; earlier ${EARLIER_FIRST_SCREEN}); ${fonts.length} font files: ${fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}(?=\.)/, '').replace(/\.(woff2|ttf)$/, '')).join(', ')}`);

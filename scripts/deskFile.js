@@ -1,8 +1,9 @@
-// Browser release files: the desk's file (components/shell/deskScreens.ts) is fetched before the file of every other
-// later screen, which only it imports. Expo's build puts the modules two split files share into a common file the
-// page loads with the main one (and, since there is one, its runtime into a file of its own): here what the desk's
-// file shares with the files it alone leads to goes back into the desk's file, which is fetched before them anyway,
-// and the runtime back at the head of the main file, so that the first load stays as it was.
+// Browser release files: the sign-in's file (components/shell/signInScreens.ts) is fetched first; it alone imports the
+// desk's file (components/shell/deskScreens.ts), which alone imports the file of every other later screen. Expo's
+// build puts the modules two split files share into a common file the page loads with the main one (and, since there
+// is one, its runtime into a file of its own): here what the chain's files share goes back into the first of them
+// that needs it (the sign-in's, else the desk's), which is fetched before the others anyway, and the runtime back at
+// the head of the main file, so that the first load stays as it was.
 const crypto = require('node:crypto');
 const path = require('node:path');
 
@@ -10,6 +11,7 @@ const { decodeMappings, encodeMappings } = require('./mainFileParts');
 const { withWebReleaseArtifacts } = require('./webReleaseArtifacts');
 
 const DESK_FILE = /(?:^|\/)deskScreens-[0-9a-f]{32}\.js$/;
+const SIGN_IN_FILE = /(?:^|\/)signInScreens-[0-9a-f]{32}\.js$/;
 const COMMON_FILE = /(?:^|\/)__common-[0-9a-f]{32}\.js$/;
 const RUNTIME_FILE = /(?:^|\/)__expo-metro-runtime-[0-9a-f]{32}\.js$/;
 const TRAILER = /(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n*$/;
@@ -64,26 +66,102 @@ function joinMaps(parts) {
 
 const debugIdOf = (hash) => `${hash.slice(0, 8)}-${hash.slice(8, 12)}-${hash.slice(12, 16)}-${hash.slice(16, 20)}-${hash.slice(20, 32)}`;
 
+/** The lines of a file's body by the module each defines (null for lines outside any definition). */
+function linesByModule(code) {
+  const lines = code.split('\n');
+  if (lines[lines.length - 1] === '') lines.pop();
+  const owners = [];
+  let open = [];
+  let ended = true;
+  const close = (id) => {
+    for (const at of open) owners[at] = id;
+    open = [];
+  };
+  lines.forEach((line, at) => {
+    if (!(line.startsWith('__d(') && ended) && ended) {
+      owners[at] = null;
+      return;
+    }
+    open.push(at);
+    const tail = new RegExp(MODULE_TAIL.source).exec(line);
+    ended = Boolean(tail);
+    if (tail) close(Number(tail[1]));
+  });
+  close(null);
+  return { lines, owners };
+}
+
+/** The part of `code` (a body) and of its map holding the lines `keep` answers true for. */
+function pickLines(code, map, keep) {
+  const { lines, owners } = linesByModule(code);
+  const decoded = map ? decodeMappings(map.mappings) : [];
+  const picked = [];
+  const mapped = [];
+  lines.forEach((line, at) => {
+    if (!keep(owners[at])) return;
+    picked.push(line);
+    mapped.push(decoded[at] ?? []);
+  });
+  return [picked.length ? `${picked.join('\n')}\n` : '', map ? { ...map, mappings: encodeMappings(mapped) } : null];
+}
+
+/** The common modules the file's own modules need, with what those need in turn. */
+function neededFrom(shared, code, commonCode) {
+  const deps = new Map();
+  for (const [, id, list] of commonCode.matchAll(MODULE_TAIL)) deps.set(Number(id), modulesOf(`,${id},${list});`).needed);
+  const out = new Set();
+  const queue = [...modulesOf(code).needed].filter((id) => shared.has(id));
+  while (queue.length) {
+    const id = queue.pop();
+    if (out.has(id)) continue;
+    out.add(id);
+    for (const dep of deps.get(id) ?? []) if (shared.has(dep)) queue.push(dep);
+  }
+  return out;
+}
+
 /**
- * The export's files with the common file's modules moved into the desk's file, where only the desk's file and the
- * files it alone imports need them. Unchanged otherwise (another file needing one of them keeps them common).
+ * The export's files with the common file's modules moved into the first file of the chain (the sign-in's, the
+ * desk's) that needs them, where only the chain's files need them. Unchanged otherwise (another file needing one of
+ * them keeps them common).
  */
 function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) {
   const js = artifacts.filter((a) => a.type === 'js');
   const desk = js.find((a) => DESK_FILE.test(a.filename));
   const common = js.find((a) => COMMON_FILE.test(a.filename));
   if (!desk || !common) return artifacts;
+  const head = js.find((a) => SIGN_IN_FILE.test(a.filename)) ?? desk;
   const url = (a) => `/${a.filename.replace(/^\/+/, '')}`;
   const importedBy = (target) => js.filter((a) => Object.values(a.metadata?.paths ?? {}).some((files) => Object.values(files).includes(url(target))));
-  // The files the desk's file leads to and nothing else does: they never run before it.
-  const followers = js.filter((a) => a !== desk && a.metadata?.isAsync && importedBy(a).length > 0 && importedBy(a).every((by) => by === desk));
+  // The files the chain's head leads to and nothing else does: they never run before it.
+  const ledTo = (from) => {
+    const out = [];
+    for (let grown = true; grown; ) {
+      grown = false;
+      for (const a of js) {
+        if (a === from || out.includes(a) || !a.metadata?.isAsync) continue;
+        const by = importedBy(a);
+        if (by.length > 0 && by.every((b) => b === from || out.includes(b))) {
+          out.push(a);
+          grown = true;
+        }
+      }
+    }
+    return out;
+  };
+  const followers = ledTo(head);
   const shared = modulesOf(common.source).defined;
-  const others = js.filter((a) => a !== desk && a !== common && !followers.includes(a) && !RUNTIME_FILE.test(a.filename));
+  const others = js.filter((a) => a !== head && a !== common && !followers.includes(a) && !RUNTIME_FILE.test(a.filename));
   const elsewhere = others.find((a) => [...modulesOf(a.source).needed].some((id) => shared.has(id) && !modulesOf(a.source).defined.has(id)));
   if (elsewhere) {
     warn(`[deskFile] ${path.posix.basename(elsewhere.filename)} needs modules the desk's file shares: they stay in the main load`);
     return artifacts;
   }
+  // The desk's side of the chain (the desk and the files it alone leads to) may hold what nothing before it needs.
+  const deskSide = head === desk || !followers.includes(desk) ? [] : [desk, ...ledTo(desk)];
+  const headNeeds = new Set();
+  for (const a of [head, ...followers.filter((f) => !deskSide.includes(f))]) for (const id of neededFrom(shared, a.source, common.source)) headNeeds.add(id);
+  const inHead = (id) => !deskSide.length || id === null || headNeeds.has(id);
   const mapOf = (a) => artifacts.find((m) => m.type === 'map' && m.filename === `${a.filename}.map`) ?? null;
   const readMap = (a) => {
     const m = mapOf(a);
@@ -108,16 +186,21 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
     for (const [from, to] of renamed) out = out.split(path.posix.basename(from)).join(path.posix.basename(to));
     return out;
   };
-  const deskParts = [
-    [body(common.source), readMap(common)],
-    [body(desk.source), readMap(desk)],
-  ];
-  const newDesk = rewrite(desk, deskParts.map(([code]) => code).join(''), deskParts);
-  newDesk.js.metadata = {
-    ...desk.metadata,
-    modulePaths: [...(common.metadata?.modulePaths ?? []), ...(desk.metadata?.modulePaths ?? [])],
-    paths: { ...(common.metadata?.paths ?? {}), ...(desk.metadata?.paths ?? {}) },
+  const commonBody = body(common.source);
+  const commonMap = readMap(common);
+  const withShared = (a, keep) => {
+    const parts = [pickLines(commonBody, commonMap, keep), [renameIn(body(a.source)), readMap(a)]];
+    const next = rewrite(a, parts.map(([code]) => code).join(''), parts);
+    next.js.metadata = {
+      ...a.metadata,
+      ...(a === head ? { modulePaths: [...(common.metadata?.modulePaths ?? []), ...(a.metadata?.modulePaths ?? [])] } : {}),
+      paths: { ...(common.metadata?.paths ?? {}), ...(a.metadata?.paths ?? {}) },
+    };
+    return next;
   };
+  // The desk's first: the head names it by its new name.
+  const newDesk = head === desk ? null : withShared(desk, (id) => !inHead(id));
+  const newHead = withShared(head, inHead);
   // The runtime went to a file of its own only because there was a common file.
   const runtime = js.find((a) => RUNTIME_FILE.test(a.filename));
   const entry = js.find((a) => !a.metadata?.isAsync && a !== common && a !== runtime);
@@ -126,14 +209,15 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
   if (runtime && entry) {
     const entryParts = [
       [body(runtime.source), readMap(runtime)],
-      // The main file names the desk's file by its new name.
+      // The main file names the chain's head by its new name.
       [renameIn(body(entry.source)), readMap(entry)],
     ];
     newEntry = rewrite(entry, entryParts.map(([code]) => code).join(''), entryParts);
     dropped.add(runtime.filename).add(`${runtime.filename}.map`);
   }
   const replaced = new Map([
-    [desk.filename, newDesk],
+    [head.filename, newHead],
+    ...(newDesk ? [[desk.filename, newDesk]] : []),
     ...(newEntry ? [[entry.filename, newEntry]] : []),
   ]);
   const out = [];

@@ -87,6 +87,35 @@ describe("the desk's file keeps what it shares with the files it alone leads to"
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('index-ffff'));
   });
 
+  test("with the sign-in's file ahead of the desk's: what it needs goes into it, what only the desk's side needs into the desk's", () => {
+    const SIGN_IN = file('signInScreens', '9');
+    const onDemand = (id: number, target: string) => JSON.stringify({ 0: id, paths: { [id]: `/${target}` } });
+    // The sign-in's module 50 needs 22 (which needs 23); the desk's and the others' share 20 and 21.
+    const artifacts: Artifact[] = [
+      ...chunk(ENTRY, [[1, onDemand(50, SIGN_IN)]], { isAsync: false, requires: [COMMON, RUNTIME], paths: { 1: { 50: `/${SIGN_IN}` } } }),
+      ...chunk(SIGN_IN, [[50, `{"0":22,"1":10,"paths":{"10":"/${DESK}"}}`]], { isAsync: true, requires: [RUNTIME], paths: { 50: { 10: `/${DESK}` } } }),
+      ...chunk(DESK, [[10, `{"0":20,"1":23,"2":30,"paths":{"30":"/${OTHERS}"}}`]], { isAsync: true, requires: [RUNTIME], paths: { 10: { 30: `/${OTHERS}` } } }),
+      ...chunk(OTHERS, [[30, '[21,31]'], [31, '[1]']], { isAsync: true, requires: [RUNTIME] }),
+      ...chunk(COMMON, [[20, '[21]'], [21, '[]'], [22, '[23]'], [23, '[]']], { isAsync: false, requires: [RUNTIME] }),
+      ...chunk(RUNTIME, [], { isAsync: false }, 'var __DEV__=false;!(function(g){g.__d=function(){}})(globalThis);'),
+    ];
+    const out: Artifact[] = keepSharedInDesk(artifacts, () => {});
+    expect(out.some((a) => a.filename.includes('__common'))).toBe(false);
+    const [signIn] = js(out, 'signInScreens');
+    const [desk] = js(out, 'deskScreens');
+    expect(defined(signIn.source)).toEqual([22, 23, 50]);
+    expect(defined(desk.source)).toEqual([20, 21, 10]);
+    // Each file is asked for by its new name: the sign-in's by the main file, the desk's by the sign-in's.
+    const entry = out.find((a) => a.type === 'js' && !a.metadata.isAsync)!;
+    expect(entry.source).toContain(`/${signIn.filename}`);
+    expect(signIn.source).toContain(`/${desk.filename}`);
+    expect(signIn.source).not.toContain(DESK);
+    expect(JSON.stringify(signIn.metadata.paths)).toContain(desk.filename);
+    const map = mapOf(out, desk);
+    const lines = decodeMappings(map.mappings) as number[][][];
+    expect(lines.slice(0, 3).map((segments) => map.sources[segments[0][1]])).toEqual([`${COMMON}#0`, `${COMMON}#1`, `${DESK}#0`]);
+  });
+
   test('an export without a common file passes unchanged', () => {
     const plain = exported().filter((a) => !a.filename.includes('__common') && !a.filename.includes('__expo-metro-runtime'));
     expect(keepSharedInDesk(plain, () => {})).toBe(plain);

@@ -1,5 +1,3 @@
-import { laterScreen } from '@/components/shell/lazyScreen';
+import { signInScreen } from '@/components/shell/signInScreenHosts';
 
-const ForgotPasswordScreen = laterScreen((m) => m.ForgotPasswordScreen);
-
-export default ForgotPasswordScreen;
+export default signInScreen((file) => file.ForgotPasswordScreen);

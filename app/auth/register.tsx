@@ -1,5 +1,3 @@
-import { laterScreen } from '@/components/shell/lazyScreen';
+import { signInScreen } from '@/components/shell/signInScreenHosts';
 
-const RegisterScreen = laterScreen((m) => m.RegisterScreen);
-
-export default RegisterScreen;
+export default signInScreen((file) => file.RegisterScreen);

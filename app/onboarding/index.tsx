@@ -1,3 +1,3 @@
-import { Onboarding } from '@/components/onboarding/Onboarding';
+import { signInScreen } from '@/components/shell/signInScreenHosts';
 
-export default Onboarding;
+export default signInScreen((file) => file.Onboarding);

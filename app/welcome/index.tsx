@@ -1,3 +1,3 @@
-import { AgreePage } from '@/components/auth/AgreePage';
+import { signInScreen } from '@/components/shell/signInScreenHosts';
 
-export default AgreePage;
+export default signInScreen((file) => file.AgreePage);

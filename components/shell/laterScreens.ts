@@ -4,8 +4,6 @@
 // browser build puts what two split files share in a file fetched with the main one, which would bring most of
 // them back into the first load (what this one shares with the desk's file stays there, scripts/deskFile.js).
 // A new screen joins here, so that neither the first load nor the desk's grows.
-export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
-export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 export { AddScreen } from '@/components/chrome/AddScreen';
 export { MenuScreen } from '@/components/chrome/MenuScreen';

@@ -6,8 +6,6 @@
 import type { LaterPart, LaterScreens } from './loadLaterScreens.types';
 
 const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
-  ForgotPasswordScreen: () => require('@/components/auth/ForgotPasswordScreen').ForgotPasswordScreen,
-  RegisterScreen: () => require('@/components/auth/RegisterScreen').RegisterScreen,
   BonsPage: () => require('@/components/bons/list/BonsScreen').BonsPage,
   BonsScreen: () => require('@/components/bons/list/BonsScreen').BonsScreen,
   AddScreen: () => require('@/components/chrome/AddScreen').AddScreen,

@@ -1,6 +1,6 @@
 // The hosts drawn above the root stack, a later one above an earlier one. The hosts of the guards, the lock,
 // updates, deep links, shared images, widgets and the document window join in their places as they land.
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { AccountBlockedSheet } from '@/components/session/AccountBlockedSheet';
 import { AppLock } from '@/components/session/AppLock';
 import { DeepLinkHandler } from '@/components/session/DeepLinkHandler';
@@ -14,6 +14,8 @@ import { SheetHost } from '@/components/sheets/SheetHost';
 import { ToastHost } from '@/components/ui/Toast';
 import { SharedImageGate } from '@/components/visualSearch/SharedImageGate';
 import { WidgetBridge } from '@/components/widgets/WidgetBridge';
+import { AfterFirstFrame } from './AfterFirstFrame';
+import { releaseHeldNotices } from './heldNotices';
 import { SheetReturnEdge } from './SheetReturnEdge';
 
 export const ROOT_OVERLAY_ORDER = [
@@ -68,26 +70,6 @@ export function rootOverlayHosts(): { name: string; Host: ComponentType }[] {
   return hosts;
 }
 
-/**
- * Draws its children once the first frame is painted: what it holds never delays that frame, nor the start
- * route's wait, which starts when the navigator focuses it (a moment after the first commit).
- */
-export function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback comes before its paint, the task it queues after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }, []);
-  return painted ? <>{children}</> : null;
-}
-
 export function RootOverlayStack() {
   return (
     <AfterFirstFrame>
@@ -97,6 +79,8 @@ export function RootOverlayStack() {
 }
 
 function OverlayHosts() {
+  // After the hosts' own effects: they listen now.
+  useEffect(releaseHeldNotices, []);
   return (
     <>
       {rootOverlayHosts().map(({ name, Host }) => (

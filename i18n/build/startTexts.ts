@@ -20,6 +20,8 @@ export const START_ROUTES: readonly string[] = [
   'app/offline-unavailable.tsx',
   'app/+not-found.tsx',
   'app/[...link].tsx',
+  // The file of the screens before a session, which those routes draw by name.
+  'components/shell/signInScreens.ts',
 ];
 
 // The later screens' file, whose exports a route draws by name (`laterScreen((m) => m.Name)`). Only a route's own

@@ -1,0 +1,15 @@
+// What the screens before a session draw (the first-open pages, the terms, the sign-in, its forgotten password and
+// the account's creation) and the root's hosts, as a file of the browser build of its own: the page fetches it at
+// once, while the boot screen and the start route wait, so that the main file does not hold them. The desk's file is fetched from here,
+// so that it never runs before this one: the build keeps what they share in this one (scripts/deskFile.js), not in
+// the main file.
+export { AgreePage } from '@/components/auth/AgreePage';
+export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
+export { LoginScreen } from '@/components/auth/LoginScreen';
+export { RegisterScreen } from '@/components/auth/RegisterScreen';
+export { Onboarding } from '@/components/onboarding/Onboarding';
+export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
+export { RootOverlayStack } from './overlayHosts';
+
+/** The desk's file of the later screens. */
+export const loadDeskScreens = () => import('./deskScreens');
