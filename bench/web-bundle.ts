@@ -152,6 +152,7 @@ async function main(): Promise<void> {
   let raw = 0;
   let gzip = 0;
   let mainGzip = 0;
+  let mainBrotli = 0;
   let dateFns = 0;
   const dateFnsModules = new Set<string>();
   const onPage = pageScripts(dir);
@@ -164,7 +165,10 @@ async function main(): Promise<void> {
     // The main file is what the page names (written as a few parts); the others load later (languages, phone
     // plans, the worker).
     const main = onPage.has(file);
-    if (main) mainGzip += packed;
+    if (main) {
+      mainGzip += packed;
+      mainBrotli += zlib.brotliCompressSync(code, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: code.length } }).length;
+    }
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
     const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
@@ -188,6 +192,7 @@ async function main(): Promise<void> {
   const extraLocales = [...locales].filter((l) => !LOCALES.includes(l) && l !== '_lib' && l !== 'en-US');
   console.log(`every web file, raw ${(raw / 1024).toFixed(1)} KB, gzip ${(gzip / 1024).toFixed(1)} KB (context, no aim)`);
   reportSize(`web main file${onPage.size > 1 ? ` (${onPage.size} parts)` : ''}, gzip`, mainGzip, { text: '≤ 1.0 MB', met: mainGzip <= MAIN_GZIP_AIM_BYTES });
+  console.log(`  the same, brotli at its best level (what a release host serves a browser that asks for it): ${(mainBrotli / 1024).toFixed(1)} KB (context)`);
   reportSize(`date-fns in the bundle (${((dateFns / raw) * 100).toFixed(1)} %)`, dateFns, {
     text: `≤ ${DATE_FNS_AIM_BYTES / 1024} KB, only its five locales and the functions used`,
     met: dateFns <= DATE_FNS_AIM_BYTES && extraLocales.length === 0,

@@ -5,11 +5,13 @@
 // and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
 // BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone, BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy).
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { type Browser, chromium, type Page, type Request } from 'playwright-core';
@@ -64,6 +66,50 @@ function exportWeb(): string {
   return process.env.BENCH_WEB_DIR ?? benchWebExport();
 }
 
+// A release host (a CDN, a static host with precompressed files) answers brotli to a browser that asks for it, as
+// Chromium does even on loopback; BENCH_WEB_ENCODING=gzip measures a host that only gzips.
+const HOST_ENCODINGS: readonly Encoding[] = process.env.BENCH_WEB_ENCODING === 'gzip' ? ['gzip'] : ['br', 'gzip'];
+type Encoding = 'br' | 'gzip';
+
+function hostEncoding(accepted: string): Encoding | null {
+  const asked = new Set(accepted.split(',').map((part) => part.split(';')[0].trim().toLowerCase()));
+  return HOST_ENCODINGS.find((encoding) => asked.has(encoding)) ?? null;
+}
+
+const brotliOptions = (body: Buffer) => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+
+function compress(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'gzip' ? zlib.gzipSync(body, { level: 9 }) : zlib.brotliCompressSync(body, brotliOptions(body));
+}
+
+// Brotli at its best level takes seconds a file: the host has its files packed before the first request, as a
+// release host packs them when they are put up, and a body already packed once is kept between runs.
+const BROTLI_KEPT = path.join(os.tmpdir(), 'velmora-bench-brotli');
+
+async function packAhead(root: string, read: (file: string) => Buffer, into: Map<string, Buffer>): Promise<void> {
+  if (!HOST_ENCODINGS.includes('br')) return;
+  fs.mkdirSync(BROTLI_KEPT, { recursive: true });
+  const files = (fs.readdirSync(root, { recursive: true }) as string[])
+    .map((name) => path.join(root, name))
+    .filter((file) => COMPRESSED.has(path.extname(file)) && !file.endsWith('.map') && fs.statSync(file).isFile());
+  await Promise.all(
+    files.map(async (file) => {
+      const body = read(file);
+      const kept = path.join(BROTLI_KEPT, `${createHash('sha256').update(body).digest('hex')}.br`);
+      let packed: Buffer;
+      if (fs.existsSync(kept)) packed = fs.readFileSync(kept);
+      else {
+        packed = await promisify(zlib.brotliCompress)(body, brotliOptions(body));
+        fs.writeFileSync(`${kept}.part`, packed);
+        fs.renameSync(`${kept}.part`, kept);
+      }
+      into.set(`br ${file}`, packed);
+    }),
+  );
+}
+
 /**
  * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
  * the page carries `pageScript` first, for starts that no DevTools client watches.
@@ -78,7 +124,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     if (!body) pointed.set(file, (body = Buffer.from(fs.readFileSync(file, 'utf8').split(API_PLACEHOLDER).join(apiUrl))));
     return body;
   };
-  const gzipped = new Map<string, Buffer>();
+  const packedFiles = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const quiet = (req.url ?? '').startsWith('/quiet/');
     if (host === 'compressing' && req.url === PLAIN_PAGE) {
@@ -98,18 +144,20 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     }
     // As a release host serves it: the page revalidated, the hashed files kept, text compressed.
     res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
-    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (!accepts || !COMPRESSED.has(path.extname(file))) {
+    const encoding = hostEncoding(String(req.headers['accept-encoding'] ?? ''));
+    if (!encoding || !COMPRESSED.has(path.extname(file))) {
       res.end(body);
       return;
     }
-    let packed = gzipped.get(file);
-    if (!packed) gzipped.set(file, (packed = zlib.gzipSync(body, { level: 9 })));
-    res.setHeader('Content-Encoding', 'gzip');
+    const key = `${encoding} ${file}`;
+    let packed = packedFiles.get(key);
+    if (!packed) packedFiles.set(key, (packed = compress(body, encoding)));
+    res.setHeader('Content-Encoding', encoding);
     res.setHeader('Vary', 'Accept-Encoding');
     res.end(packed);
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  const packed = host === 'compressing' ? packAhead(root, read, packedFiles) : Promise.resolve();
+  return packed.then(() => new Promise((done) => server.listen(0, '127.0.0.1', () => done(server))));
 }
 
 function chromiumPath(): string {
@@ -349,7 +397,7 @@ async function phoneNetwork(dir: string): Promise<void> {
   const server = await serve(dir, '', 'compressing');
   try {
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses and caches; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses (${HOST_ENCODINGS.join(', else ')}) and caches; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
     const starts: { label: string; stored: Record<string, string>; aim: number | null }[] = [
       { label: 'first open', stored: {}, aim: null },
       { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS },

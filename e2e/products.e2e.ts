@@ -53,11 +53,12 @@ const visibleNames = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label')));
 
 /** The rows' names once they are exactly the ones expected (answers arrive after the typing). */
-async function waitForNames(page: Page, testId: string, expected: string[], anyOrder = false): Promise<void> {
+async function waitForNames(page: Page, testId: string, expected: string[], anyOrder = false, others?: RegExp): Promise<void> {
   const until = Date.now() + STEP_MS;
   let seen: (string | null)[] = [];
   while (Date.now() < until) {
-    seen = await visibleNames(page, testId);
+    // Rows that another test of the file may have made, when it ran first, are not this test's to count.
+    seen = (await visibleNames(page, testId)).filter((name) => !others?.test(String(name)));
     const got = anyOrder ? [...seen].sort() : seen;
     if (JSON.stringify(got) === JSON.stringify(anyOrder ? [...expected].sort() : expected)) return;
     await page.waitForTimeout(150);
@@ -119,7 +120,7 @@ function productList(shot: string, tablet: boolean) {
     await page.getByTestId('list-chip-stock').waitFor({ timeout: STEP_MS });
     // The seeded batteries stand below zero: out of stock too.
     const batteries = 'Piles alcalines AA (lot de 4)';
-    await waitForNames(page, rowId, tablet ? [batteries, 'Pile plate D', 'Pile plate P'] : [batteries, 'Pile plate P'], true);
+    await waitForNames(page, rowId, [batteries, `Pile plate ${tag}`], true, new RegExp(`^Pile plate ${tablet ? 'P' : 'D'}$`));
     await shoot(page, `${shot}-out`);
 
     // "Référence" descending in the sort sheet.
