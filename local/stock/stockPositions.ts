@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
-import { candidatesOrElsewhere, textStart } from '@/local/products/searchPlan';
+import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
@@ -252,6 +252,7 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
+const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
 // Up to this many products found by the names' stretch, their page is read from them rather than walked.
 const SPLIT_PAGE_MAX = 1000;
 
@@ -284,16 +285,20 @@ export async function getStockDetail(
   const adjusted = JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id)));
   // The active products of the service (those searched, those moved in the last 7 days): every column read is in
   // one index of the products, named since the planner would scan the table.
-  let listed = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
-  const listedParams: unknown[] = [storeId];
-  if (text) {
-    listed += " AND i.name LIKE ? ESCAPE '\\'";
-    listedParams.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  }
-  if (filter === 'recently_transferred') {
-    listed += ' AND i.moved_at >= ?';
-    listedParams.push(Date.now() - WEEK_MS);
-  }
+  const listedOf = (searched: boolean) => {
+    let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+    const params: unknown[] = [storeId];
+    if (searched && text) {
+      where += " AND i.name LIKE ? ESCAPE '\\'";
+      params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+    if (filter === 'recently_transferred') {
+      where += ' AND i.moved_at >= ?';
+      params.push(Date.now() - WEEK_MS);
+    }
+    return { where, params };
+  };
+  const { where: listed, params: listedParams } = listedOf(true);
   // The place's sums per product, kept by the movements' triggers (local/stock/stockHeld).
   const placeKey = location === null ? SERVICE_PLACE : '?';
   const placeParams = location === null ? [] : [location];
@@ -311,8 +316,12 @@ export async function getStockDetail(
   // order their index gives them), so that the page and its count are those of the walks below. A text held by
   // many, the service's: counted below on the names that start like it (from the products in name order) and on
   // the few that hold it elsewhere (listed ones from the search index, then the unlisted); its page is walked.
-  const split = location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock' ? textStart(text) : null;
-  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null) : { candidates: null, elsewhere: null };
+  // Several words: split on the whole text, whose later words are rarer than its first.
+  const split =
+    location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock'
+      ? ((/ /.test(text) ? textStart(text, true) : null) ?? textStart(text))
+      : null;
+  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null, true) : { candidates: null, elsewhere: null };
   if (candidates !== null) {
     const qty = `${base} + COALESCE(adj.d, 0)`;
     const kept = await select<{ uuid: string; qty: number }>(
@@ -378,29 +387,50 @@ export async function getStockDetail(
         [...cteParams, ...armParams, ...armParams, perPage, start],
       );
     if (split && elsewhere !== null) {
-      // Without adjusted products (the usual case) no join to them.
-      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
       const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
       const boundParams = split.ranges.flat();
       const outside = `NOT (${bound.join(' OR ')})`;
-      const tail = `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
-      const sources = [
-        ...split.ranges.map((_, n) => `FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]}`),
-        `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
-        `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
-      ];
-      const params = [
-        ...split.ranges.flatMap((range) => [...listedParams, ...range]),
-        elsewhere,
-        ...listedParams,
-        ...boundParams,
-        ...listedParams,
-        ...boundParams,
-      ];
+      const whole = textRange(text);
+      const plain = listedOf(false);
+      // Every product that holds the text, in one of these sources: the names that start like it (those that start
+      // with the whole text hold it, read without a LIKE; the rest of the start's stretch, before and after them,
+      // with one), the listed ones that hold it elsewhere, the unlisted ones. `qty` is the quantity kept on;
+      // `held`, that the whole text's stretch is read on the index of the products the service holds.
+      const sourcesOf = (qty: string, withAdj: boolean, held: boolean) => {
+        const tailOf = (where: string) =>
+          `${withAdj ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${where} AND ${keptQuantity(filter, qty)}`;
+        const tail = tailOf(listed);
+        const stretches = split.ranges.flatMap(([from, to], n) => {
+          if (n > 0 || !whole) return [{ index: NAMES_INDEX, sql: `${tail} AND ${bound[n]}`, params: [...listedParams, from, to] }];
+          const around = whole[0] === from ? [] : [[from, whole[0]], [whole[1], to]];
+          return [
+            { index: held ? HELD_NAMES_INDEX : NAMES_INDEX, sql: `${tailOf(plain.where)} AND ${bound[0]}`, params: [...plain.params, ...whole] },
+            ...around.map((range) => ({ index: NAMES_INDEX, sql: `${tail} AND ${bound[0]}`, params: [...listedParams, ...range] })),
+          ];
+        });
+        return {
+          from: [
+            ...stretches.map((stretch) => `FROM items i INDEXED BY ${stretch.index}${stretch.sql}`),
+            `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
+            `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
+          ],
+          params: [...stretches.flatMap((stretch) => stretch.params), elsewhere, ...listedParams, ...boundParams, ...listedParams, ...boundParams],
+        };
+      };
+      // The count on the stock the products hold by themselves (the stretch of the whole text then from the index
+      // of those held, for the stock's own filter), then the adjusted products counted again.
+      const bare = sourcesOf(base, false, filter === 'all');
+      const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+      const correction = `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+        ` ON ${listed} AND i.server_id = a.item_id`;
+      const countSql = `SELECT ${bare.from.map((from) => `(SELECT count(*) ${from})`).join(' + ')}`;
       const [row] = await select<{ total: number }>(
-        `${cte} SELECT ${sources.map((from) => `(SELECT count(*) ${from})`).join(' + ')} AS total`,
-        [...cteParams, ...params],
+        adjusting ? `${cte} SELECT (${countSql}) + COALESCE((${correction}), 0) AS total` : `${countSql} AS total`,
+        adjusting ? [...cteParams, ...bare.params, ...listedParams] : bare.params,
       );
+      // Without adjusted products (the usual case) no join to them.
+      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
+      const { from: sources, params } = sourcesOf(qtyAdj, adjusting, false);
       const counted = Number(row?.total ?? 0);
       // Few found: the page from them, in the walk's order (the uuid read only for products without a server id,
       // whose order it decides); many: the walk fills its page early.
@@ -438,7 +468,7 @@ export async function getStockDetail(
         ? [...(text ? listedParams : [storeId]), ...listedParams, storeId, ...placeParams]
         : listedParams;
     const correction =
-      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
+      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
     const counts = await select<{ total: number }>(
       adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
