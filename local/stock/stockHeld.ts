@@ -84,8 +84,9 @@ const namedBy = (held: 'new' | 'old') =>
 const placeNamesOfHeld = (held: 'new' | 'old', when = '') =>
   `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName(held, 'i')} ${namedBy(held)}${when}
     ON CONFLICT DO NOTHING;`;
+// By the product rows' ids ("+" keeps the place's own rows from being walked instead).
 const dropPlaceNamesOfHeld = (held: 'new' | 'old') =>
-  `DELETE FROM stock_place_names WHERE rid IN (SELECT i.rowid ${namedBy(held)}) AND store_id = ${held}.store_id AND place = ${held}.place;`;
+  `DELETE FROM stock_place_names WHERE rid IN (SELECT i.rowid ${namedBy(held)}) AND +store_id = ${held}.store_id AND +place = ${held}.place;`;
 const placeNamesOfItem = (item: 'new') =>
   `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', item)}
     FROM stock_held h INDEXED BY stock_held_item_idx WHERE h.store_id = ${item}.store_id AND h.item_id = ${item}.server_id AND ${locationHeld('h')}
@@ -180,7 +181,8 @@ UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_
 INSERT INTO stock_service_counts (store_id, n, listed)
   SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;
 INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', 'i')}
-  FROM stock_held h JOIN items i ON i.server_id = h.item_id AND i.store_id = h.store_id AND ${listedInService('i')} WHERE ${locationHeld('h')};`;
+  FROM stock_held h CROSS JOIN items i INDEXED BY items_server_idx ON i.server_id = h.item_id AND i.store_id = h.store_id AND ${listedInService('i')}
+  WHERE ${locationHeld('h')};`;
 
 const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')}

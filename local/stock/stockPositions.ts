@@ -336,6 +336,51 @@ export async function getStockDetail(
     return { items: await detailRows(kept.slice(start, start + perPage)), total: kept.length };
   }
 
+  if (location !== null && filter === 'all') {
+    // What the place holds above 0, with each product's name, is kept beside its sums (local/stock/stockHeld): the
+    // count (a searched text by its name) reads those rows alone, then the adjusted products are counted again.
+    const adjusting = adjusted !== '[]';
+    const cte = adjusting ? adjCte : '';
+    const cteParams = adjusting ? [adjusted] : [];
+    const like = text ? " AND s.name LIKE ? ESCAPE '\\'" : '';
+    const likeParams = text ? [listedParams[1]] : [];
+    const named = `FROM stock_place_names s WHERE s.store_id = ? AND s.place = ?${like}`;
+    const namedParams = [storeId, location, ...likeParams];
+    const held = 'COALESCE(h.qty, 0)';
+    const kept = (q: string) => `CASE WHEN ${q} > 0 THEN 1 ELSE 0 END`;
+    const correction =
+      `SELECT SUM(${kept(`${held} + a.d`)} - ${kept(held)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    const [row] = await select<{ total: number }>(
+      adjusting ? `${cte} SELECT (SELECT count(*) ${named}) + COALESCE((${correction}), 0) AS total` : `SELECT count(*) AS total ${named}`,
+      adjusting ? [...cteParams, ...namedParams, ...listedParams, ...heldParams] : namedParams,
+    );
+    total = Number(row?.total ?? 0);
+    if (total === 0 || start >= total) return { items: [], total };
+    // The adjusted products on their own, with what the phone adds to the place.
+    const notAdjusted = adjusting ? ' AND s.item_id NOT IN (SELECT item_id FROM adj)' : '';
+    const adjustedArm = adjusting
+      ? ` UNION ALL SELECT a.item_id AS sid, i.uuid AS uuid, ${held} + a.d AS qty FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+        ` ON ${listed} AND i.server_id = a.item_id${heldJoin} WHERE ${held} + a.d > 0`
+      : '';
+    const adjustedParams = adjusting ? [...listedParams, ...heldParams] : [];
+    // Many: the place's sums walked in product order fill the page early; few: the page from the named rows.
+    const heldArm =
+      total > SPLIT_PAGE_MAX
+        ? `SELECT h.item_id AS sid, i.uuid AS uuid, h.qty AS qty FROM stock_held h CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+          ` ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ? AND h.qty > 0` +
+          (adjusting ? ' AND h.item_id NOT IN (SELECT item_id FROM adj)' : '')
+        : 'SELECT s.item_id AS sid, (SELECT uuid FROM items WHERE rowid = s.rid) AS uuid, h.qty AS qty' +
+          ` FROM stock_place_names s CROSS JOIN stock_held h ON h.store_id = s.store_id AND h.place = s.place AND h.item_id = s.item_id` +
+          ` WHERE s.store_id = ? AND s.place = ?${like}${notAdjusted}`;
+    const heldArmParams = total > SPLIT_PAGE_MAX ? [...listedParams, storeId, location] : namedParams;
+    found = await select<{ uuid: string; qty: number }>(
+      `${cte} SELECT uuid, qty FROM (${heldArm}${adjustedArm} ORDER BY sid LIMIT ? OFFSET ?)`,
+      [...cteParams, ...heldArmParams, ...adjustedParams, perPage, start],
+    );
+    return { items: await detailRows(found), total };
+  }
+
   if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
     // Only products the place holds pass: its sums above 0 (and the adjusted products), few, then their rows.
     const cand =
@@ -458,14 +503,14 @@ export async function getStockDetail(
         : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'
-          ? // Every product the place holds nothing of, less those it holds.
-            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_held h` +
-            ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ${placeKey} AND h.qty > 0)`
+          ? // Every product the place holds nothing of, less those it holds (kept with their names, local/stock/stockHeld).
+            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_place_names s WHERE s.store_id = ? AND s.place = ${placeKey}` +
+            `${text ? " AND s.name LIKE ? ESCAPE '\\'" : ''})`
           : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
     const countedParams = keptCount
       ? [storeId]
       : location !== null && filter === 'out_of_stock'
-        ? [...(text ? listedParams : [storeId]), ...listedParams, storeId, ...placeParams]
+        ? [...(text ? listedParams : [storeId]), storeId, ...placeParams, ...(text ? [listedParams[1]] : [])]
         : listedParams;
     const correction =
       `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +

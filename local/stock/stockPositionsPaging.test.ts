@@ -545,3 +545,61 @@ describe('a text of several words many products hold, split on the whole text', 
     expect((await getStockDetail(null, 1, 30, 'sac de riz', 'all')).total).not.toBe(before);
   });
 });
+
+describe("a location holding many products, counted on its names", () => {
+  beforeAll(async () => {
+    for (let i = 0; i < 300; i += 1) {
+      await seed('items', { id: 3000 + i, name: `Sel fin ${i}`, inventory: 1, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    }
+    // Goods brought into the shop at the place for every product above, some taken out again.
+    let id = 5000;
+    for (const first of [1000, 2000, 3000]) {
+      for (let n = first; n < first + (first === 3000 ? 300 : first === 1000 ? 520 : 480); n += 1) {
+        id += 1;
+        await seed('stock_movements', { id, item_id: n, from_stock_id: null, to_stock_id: 6, quantity: 1 + (n % 3), created_at: ago(id * 1000) });
+        if (n % 20 === 0) {
+          id += 1;
+          await seed('stock_movements', { id, item_id: n, from_stock_id: 6, to_stock_id: null, quantity: 1 + (n % 3), created_at: ago(id * 500) });
+        }
+      }
+    }
+    await fillStaleKeys(getDatabase());
+    // Not sent: a purchase into the place of a product it did not hold, a move taking one's stock out of it.
+    expect(await createOrderOffline({ stock_id: 6, items: [{ id: 2007, quantity: 4, price: 100 }] })).toMatchObject({ success: true });
+    expect(await transferStockItem({ itemId: 3004, quantity: 2, fromStockId: 6, toStockId: 2, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+  });
+
+  test.each(['', 'e', 'sac de riz', 'sucre', 'sel fin', 'de', 'nulle part', '50%'])('search %p', async (q) => {
+    for (const filter of ['all', 'low_stock', 'out_of_stock']) {
+      for (const [page, perPage] of [[1, 30], [3, 30], [38, 30], [99, 30]]) {
+        expect([q, filter, page, await getStockDetail(6, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(6, page, perPage, q, filter)]);
+      }
+    }
+  });
+
+  test('the place holds more than a page can be read from, and its count and page read its own rows', async () => {
+    expect((await getStockDetail(6, 1, 30, '', 'all')).total).toBeGreaterThan(1000);
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/stock_place_names|stock_held h/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await getStockDetail(6, 1, 30, '', 'all');
+      await getStockDetail(6, 1, 30, 'e', 'all');
+      await getStockDetail(6, 1, 30, 'sucre', 'all');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans.length).toBeGreaterThanOrEqual(6);
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/SCAN (i|items|s|h)\b|TEMP B-TREE FOR ORDER BY.*stock_held h/);
+      expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/items_stock_positions_idx/);
+    }
+  });
+});
