@@ -255,6 +255,8 @@ const NAMES_INDEX = 'items_stock_names_idx';
 const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
 // Up to this many products found by the names' stretch, their page is read from them rather than walked.
 const SPLIT_PAGE_MAX = 1000;
+// The stretch of the service's products (in the walk's order) that a page of many found is first looked for in.
+const FIRST_STRETCH = 3000;
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -477,9 +479,18 @@ export async function getStockDetail(
       const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
       const { from: sources, params } = sourcesOf(qtyAdj, adjusting, false);
       const counted = Number(row?.total ?? 0);
-      // Few found: the page from them, in the walk's order (the uuid read only for products without a server id,
-      // whose order it decides); many: the walk fills its page early.
-      if (counted > SPLIT_PAGE_MAX) return { items: await detailRows(await walked()), total: counted };
+      // Many found: the walk's first stretch most often fills the page, each product's name read from the index
+      // (held by the last products of the order, they leave it short); else the page from them, in the walk's
+      // order (the uuid read only for products without a server id, whose order it decides).
+      if (counted > SPLIT_PAGE_MAX && start + perPage <= counted) {
+        const stretch = await select<{ uuid: string; qty: number }>(
+          `${cte} SELECT uuid, qty FROM (SELECT i.uuid AS uuid, i.name AS name, ${qtyAdj} AS qty FROM items i INDEXED BY ${HELD_INDEX}` +
+            `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${plain.where} AND i.server_id IS NOT NULL` +
+            ` AND ${keptQuantity(filter, qtyAdj)} ORDER BY i.server_id LIMIT ?) WHERE name LIKE ? ESCAPE '\\' LIMIT ? OFFSET ?`,
+          [...cteParams, ...plain.params, FIRST_STRETCH, listedParams[1], perPage, start],
+        );
+        if (stretch.length === perPage) return { items: await detailRows(stretch), total: counted };
+      }
       const columns = `i.rowid AS r, i.server_id AS sid, i.inventory AS inv, i.held_service AS hs, i.moved_at AS mv, ${qtyAdj} AS qty`;
       const paged = await select<{ uuid: string; qty: number }>(
         `${cte} SELECT (SELECT uuid FROM items WHERE rowid = f.r) AS uuid, f.qty AS qty FROM (` +

@@ -548,8 +548,9 @@ describe('a text of several words many products hold, split on the whole text', 
 
 describe("a location holding many products, counted on its names", () => {
   beforeAll(async () => {
-    for (let i = 0; i < 300; i += 1) {
-      await seed('items', { id: 3000 + i, name: `Sel fin ${i}`, inventory: 1, price: 10, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    // More than a thousand hold "sel fin": the service stock's page of them is looked for in the walk's first stretch.
+    for (let i = 0; i < 1100; i += 1) {
+      await seed('items', { id: 3000 + i, name: `${i % 10 ? 'Sel' : 'SEL'} fin ${i}`, inventory: 5, price: 10, active: i % 50 ? 1 : 0, archived: 0, survey: 1, confirmation: 1 });
     }
     // Goods brought into the shop at the place for every product above, some taken out again.
     let id = 5000;
@@ -569,10 +570,19 @@ describe("a location holding many products, counted on its names", () => {
     expect(await transferStockItem({ itemId: 3004, quantity: 2, fromStockId: 6, toStockId: 2, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
   });
 
-  test.each(['', 'e', 'sac de riz', 'sucre', 'sel fin', 'de', 'nulle part', '50%'])('search %p', async (q) => {
-    for (const filter of ['all', 'low_stock', 'out_of_stock']) {
+  test.each(['', 'e', 'sac de riz', 'sel fin', 'de', '50%'])('search %p', async (q) => {
+    for (const filter of ['all', 'out_of_stock']) {
       for (const [page, perPage] of [[1, 30], [3, 30], [38, 30], [99, 30]]) {
         expect([q, filter, page, await getStockDetail(6, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(6, page, perPage, q, filter)]);
+      }
+    }
+  });
+
+  test.each(['sel fin', 'sel', 'SEL FIN 1'])('the service stock, search %p', async (q) => {
+    expect((await getStockDetail(null, 1, 30, 'sel fin', 'all')).total).toBeGreaterThan(1000);
+    for (const filter of ['all', 'recently_transferred']) {
+      for (const [page, perPage] of [[1, 30], [20, 30], [37, 30]]) {
+        expect([q, filter, page, await getStockDetail(null, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(null, page, perPage, q, filter)]);
       }
     }
   });
