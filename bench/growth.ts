@@ -113,6 +113,7 @@ async function atSize(products: number): Promise<void> {
       ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), search],
       ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), search],
       ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), search],
+      ['service stock, search late frequent "ciment"', () => getStockDetail(null, 1, 30, 'ciment', 'all'), search],
       ['location 3 "Articles", page 1', () => getStockDetail(3, 1, 30, '', 'all'), stock],
       // The "Sucre" products are all moved through location 5: there most of its products hold the word, at
       // location 3 none does.
