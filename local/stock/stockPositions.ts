@@ -487,7 +487,8 @@ export async function getStockDetail(
           `${cte} SELECT uuid, qty FROM (SELECT i.uuid AS uuid, i.name AS name, ${qtyAdj} AS qty FROM items i INDEXED BY ${HELD_INDEX}` +
             `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${plain.where} AND i.server_id IS NOT NULL` +
             ` AND ${keptQuantity(filter, qtyAdj)} ORDER BY i.server_id LIMIT ?) WHERE name LIKE ? ESCAPE '\\' LIMIT ? OFFSET ?`,
-          [...cteParams, ...plain.params, FIRST_STRETCH, listedParams[1], perPage, start],
+          // A stretch no longer than the products found: a page it leaves short costs at most what reading them does.
+          [...cteParams, ...plain.params, Math.min(FIRST_STRETCH, counted), listedParams[1], perPage, start],
         );
         if (stretch.length === perPage) return { items: await detailRows(stretch), total: counted };
       }
