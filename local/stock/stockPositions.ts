@@ -253,8 +253,12 @@ const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
 const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
-// Up to this many products found by the names' stretch, their page is read from them rather than walked.
+// Up to this many products found by the names' stretch, their page is read from them rather than walked (a place's
+// products: rather than its sums walked).
 const SPLIT_PAGE_MAX = 1000;
+// Up to this many of the service's, their page is read from them (sorting them costs less than a stretch of the
+// walk that their being the last products of the order would leave short).
+const SERVICE_PAGE_MAX = 2500;
 // The stretch of the service's products (in the walk's order) that a page of many found is first looked for in.
 const FIRST_STRETCH = 3000;
 
@@ -482,7 +486,7 @@ export async function getStockDetail(
       // Many found: the walk's first stretch most often fills the page, each product's name read from the index
       // (held by the last products of the order, they leave it short); else the page from them, in the walk's
       // order (the uuid read only for products without a server id, whose order it decides).
-      if (counted > SPLIT_PAGE_MAX && start + perPage <= counted) {
+      if (counted > SERVICE_PAGE_MAX && start + perPage <= counted) {
         const stretch = await select<{ uuid: string; qty: number }>(
           `${cte} SELECT uuid, qty FROM (SELECT i.uuid AS uuid, i.name AS name, ${qtyAdj} AS qty FROM items i INDEXED BY ${HELD_INDEX}` +
             `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${plain.where} AND i.server_id IS NOT NULL` +

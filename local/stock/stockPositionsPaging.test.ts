@@ -548,8 +548,8 @@ describe('a text of several words many products hold, split on the whole text', 
 
 describe("a location holding many products, counted on its names", () => {
   beforeAll(async () => {
-    // More than a thousand hold "sel fin": the service stock's page of them is looked for in the walk's first stretch.
-    for (let i = 0; i < 1100; i += 1) {
+    // Thousands hold "sel fin": the service stock's page of them is looked for in the walk's first stretch.
+    for (let i = 0; i < 2700; i += 1) {
       await seed('items', { id: 3000 + i, name: `${i % 10 ? 'Sel' : 'SEL'} fin ${i}`, inventory: 5, price: 10, active: i % 50 ? 1 : 0, archived: 0, survey: 1, confirmation: 1 });
     }
     // Goods brought into the shop at the place for every product above, some taken out again.
@@ -579,9 +579,9 @@ describe("a location holding many products, counted on its names", () => {
   });
 
   test.each(['sel fin', 'sel', 'SEL FIN 1'])('the service stock, search %p', async (q) => {
-    expect((await getStockDetail(null, 1, 30, 'sel fin', 'all')).total).toBeGreaterThan(1000);
+    expect((await getStockDetail(null, 1, 30, 'sel fin', 'all')).total).toBeGreaterThan(2500);
     for (const filter of ['all', 'recently_transferred']) {
-      for (const [page, perPage] of [[1, 30], [20, 30], [37, 30]]) {
+      for (const [page, perPage] of [[1, 30], [50, 30], [89, 30]]) {
         expect([q, filter, page, await getStockDetail(null, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(null, page, perPage, q, filter)]);
       }
     }
