@@ -321,8 +321,10 @@ export async function getStockDetail(
   // every product of the service. Every product kept, in the walks' order (those without a server id last, in the
   // order their index gives them), so that the page and its count are those of the walks below. A text held by
   // many, the service's: counted below on the names that start like it (from the products in name order) and on
-  // the few that hold it elsewhere (listed ones from the search index, then the unlisted); its page is walked.
-  // Several words: split on the whole text, whose later words are rarer than its first.
+  // the few that hold it elsewhere (listed ones from the search index, then the unlisted), its page read from them
+  // or from the walk's first stretch. A place's: counted on what it holds, kept with the products' names. Several
+  // words: split on the whole text, whose later words are rarer than its first; the index is asked for the whole
+  // text as one phrase (the name is searched for it whole).
   const split =
     location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock'
       ? ((/ /.test(text) ? textStart(text, true) : null) ?? textStart(text))
