@@ -110,10 +110,16 @@ async function atSize(products: number): Promise<void> {
       ['service stock, page 1', () => getStockDetail(null, 1, 30, '', 'all'), stock],
       // A word an eighth of the products hold, a text few hold (read from the product search's candidates), and one
       // held by too many names for the candidates, too few to fill a page early in a walk.
-      ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), stock],
-      ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), within(5)],
-      ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), stock],
+      ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), search],
+      ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), search],
+      ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), search],
+      ['service stock, search late frequent "ciment"', () => getStockDetail(null, 1, 30, 'ciment', 'all'), search],
       ['location 3 "Articles", page 1', () => getStockDetail(3, 1, 30, '', 'all'), stock],
+      // The "Sucre" products are all moved through location 5: there most of its products hold the word, at
+      // location 3 none does.
+      ['location 5 "Articles", search frequent "sucre"', () => getStockDetail(5, 1, 30, 'sucre', 'all'), search],
+      ['location 3 "Articles", search "sucre" (none)', () => getStockDetail(3, 1, 30, 'sucre', 'all'), search],
+      ['location 3 "Articles", search frequent "gris"', () => getStockDetail(3, 1, 30, 'gris', 'all'), search],
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];

@@ -122,7 +122,8 @@ export async function seedShop(shop: Shop): Promise<void> {
     item_id: ((i * 7919) % shop.products) + 1,
     from_stock_id: i % 3 === 0 ? null : (i % LOCATIONS) + 1,
     to_stock_id: i % 3 === 0 ? (i % LOCATIONS) + 1 : null,
-    quantity: 1 + (i % 4),
+    // Goods brought into a location outweigh what leaves it: the locations hold most of the products moved there.
+    quantity: (i % 3 === 0 ? 8 : 1) + (i % 4),
     created_at: new Date(moved - i * 60_000).toISOString(),
   }));
 }

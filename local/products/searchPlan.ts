@@ -63,21 +63,39 @@ export function searchIndexQuery(text: string): string | null {
 const SPLIT_START = /^[!-~]+$/;
 const SPLIT_UNSAFE = /[%_ks]/i;
 const NUMBER_CHARS = /^[0-9+\-.einf]+$/i;
+// A whole text taken as the start may hold spaces (not at its ends), and as many "s" and "k" as make this many ways.
+const SPLIT_TEXT = /^[!-~]([ -~]*[!-~])?$/;
+const SPLIT_WAYS_MAX = 8;
 
 /**
- * The start of `text` (its first INDEX_RUN characters) that the products holding it anywhere may be split on, by
- * the names that start like it (NOCASE ranges, one for each way of writing it the index folds alike: "s" and the
- * long s, "k" and the Kelvin sign) and the texts that hold it elsewhere; null when it cannot (see above).
+ * The start of `text` (its first INDEX_RUN characters, or the whole text) that the products holding it anywhere may
+ * be split on, by the names that start like it (NOCASE ranges, one for each way of writing it the index folds
+ * alike: "s" and the long s, "k" and the Kelvin sign) and the texts that hold it elsewhere; null when it cannot (see
+ * above). The whole text makes both sides smaller where its end is rarer than its start ("sucre 124").
  */
-export function textStart(text: string): { start: string; ranges: [string, string][] } | null {
-  const start = text.slice(0, INDEX_RUN);
-  if (start.length !== INDEX_RUN || !SPLIT_START.test(start) || /[%_]/.test(start) || NUMBER_CHARS.test(start)) return null;
+export function textStart(text: string, whole = false): { start: string; ranges: [string, string][] } | null {
+  const start = whole ? text : text.slice(0, INDEX_RUN);
+  if (start.length < INDEX_RUN || (!whole && start.length !== INDEX_RUN)) return null;
+  if (!(whole ? SPLIT_TEXT : SPLIT_START).test(start) || /[%_]/.test(start) || NUMBER_CHARS.test(start)) return null;
   let ways = [''];
   for (const c of start.toLowerCase()) {
     const alike = c === 's' ? ['s', '\u017f'] : c === 'k' ? ['k', '\u212a'] : [c];
     ways = ways.flatMap((way) => alike.map((a) => way + a));
+    if (ways.length > SPLIT_WAYS_MAX) return null;
   }
   return { start, ranges: ways.map((way) => [way, way.slice(0, -1) + String.fromCharCode(way.charCodeAt(way.length - 1) + 1)]) };
+}
+
+// A name starts with the whole text, in the name order (NOCASE folds ASCII only, as LIKE does), exactly when it lies
+// in its range: such a name holds the text without a LIKE asked of it. The range's end is the text with its last
+// character raised by one, which must not become an upper-case letter (NOCASE would fold it back down).
+const RANGE_TEXT = /^[ -~]+$/;
+
+/** The range (NOCASE) of the names that start with `text` (printable ASCII), or null when it has none. */
+export function textRange(text: string): [string, string] | null {
+  if (!RANGE_TEXT.test(text) || text.endsWith('@')) return null;
+  const low = text.toLowerCase();
+  return [low, low.slice(0, -1) + String.fromCharCode(low.charCodeAt(low.length - 1) + 1)];
 }
 
 /** The start of a search word the products may be split on (see above), or null. */
@@ -366,12 +384,22 @@ export async function listedCandidates(text: string): Promise<string | null> {
   return (await candidatesOrElsewhere(text, null)).candidates;
 }
 
+// A text searched whole, its "%" and "_" as themselves (the stock's search): the name's line of the search text holds
+// it as it is, so that the phrase finds at least the products whose name holds it, fewer than its words apart.
+function phraseQuery(text: string): string | null {
+  return [...text].length >= INDEX_RUN ? `"${text.replace(/"/g, '""')}"` : null;
+}
+
 /**
- * In one statement, as listedCandidates: the candidates of `text`; when they are too many and `start` is given,
+ * In one statement, as listedCandidates (or, `asPhrase`, for the whole text as one phrase): the candidates of `text`; when they are too many and `start` is given,
  * those whose text holds `start` but does not start with it (elsewhereQuery), when few.
  */
-export async function candidatesOrElsewhere(text: string, start: string | null): Promise<{ candidates: string | null; elsewhere: string | null }> {
-  const words = hasSearchIndex() ? searchIndexQuery(text) : null;
+export async function candidatesOrElsewhere(
+  text: string,
+  start: string | null,
+  asPhrase = false,
+): Promise<{ candidates: string | null; elsewhere: string | null }> {
+  const words = hasSearchIndex() ? (asPhrase ? phraseQuery(text) : searchIndexQuery(text)) : null;
   if (words === null) return { candidates: null, elsewhere: null };
   const bounds = (query: string) => [SEARCH_CANDIDATES_MAX, query, SEARCH_CANDIDATES_MAX + 1];
   const found = start === null ? CANDIDATES : `coalesce(${CANDIDATES}, '${OTHERS_MARK}' || ${CANDIDATES})`;

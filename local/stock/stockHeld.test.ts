@@ -177,3 +177,63 @@ describe('the count of the products the service holds some of', () => {
     expect(await keptCounts()).toEqual(await counted());
   });
 });
+
+describe("a location's names: what it holds above 0 of each active product row, with the product's name", () => {
+  // As a location's pages join them: its sums above 0 and the active product rows they name.
+  const joined = () =>
+    db().all(
+      `SELECT h.store_id AS s, h.place AS p, COALESCE(i.name, '') AS name, i.rowid AS rid, h.item_id AS item FROM stock_held h
+        JOIN items i ON i.server_id = h.item_id AND i.store_id = h.store_id AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0
+        WHERE h.qty > 0 AND h.place <> x'' ORDER BY 1, 2, 3, 4`,
+    );
+  const kept = () => db().all('SELECT store_id AS s, place AS p, name, rid, item_id AS item FROM stock_place_names ORDER BY 1, 2, 3, 4');
+  const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
+    write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
+
+  const cases: [string, () => Promise<unknown>, number][] = [
+    ['as written', async () => undefined, 3],
+    ['a move emptying a place', () => move(10, 2, 3, null, 2), 2],
+    ['a move filling a place', () => move(11, 2, null, 4, 1), 4],
+    ['a move taken back', () => move(1, 1, null, 2, 4, { deleted_at: '2026-03-03T00:00:00Z' }), 2],
+    ['a move row deleted', () => db().run("DELETE FROM stock_movements WHERE uuid = 'M3'"), 2],
+    ['a product renamed', () => item('P1', 1, { name: 'Riz parfumé' }), 3],
+    ['a product made inactive', () => item('P1', 1, { name: 'Riz', inventory: 10, active: 0 }), 1],
+    ['a product archived', () => item('P2', 2, { name: 'Sucre', inventory: 3, archived: 1 }), 2],
+    ['a product removed softly', () => item('P1', 1, { name: 'Riz', inventory: 10, deleted_at: '2026-03-03T00:00:00Z' }), 1],
+    ['a product deleted', () => db().run("DELETE FROM items WHERE uuid = 'P1'"), 1],
+    ['a second row of one product', () => item('P1b', 1, { name: 'Riz bis' }), 5],
+    ['a product renumbered', () => item('P2', 7, { name: 'Sucre', inventory: 3 }), 2],
+    ['a product given to another service', () => item('P2', 2, { name: 'Sucre', inventory: 3, store_id: 99 }), 2],
+    ['a product arriving after its moves', () => item('P9', 9, {}).then(() => move(12, 9, null, 2, 1)).then(() => item('P8', 8, {})).then(() => move(13, 8, null, 3, 1)), 5],
+    ['a product without a server id', () => item('PN', null, { name: 'Local' }), 3],
+    ['a pulled page of moves', () =>
+      withinPullCycle(() =>
+        applyPull({
+          scopeKey: 'store:7',
+          checkpoint: 9,
+          changes: [1, 2].map((n) => ({
+            collection: 'stock_movements',
+            op: 'upsert' as const,
+            uuid: `MQ${n}`,
+            seq: n,
+            data: { id: 40 + n, uuid: `MQ${n}`, store_id: 7, item_id: n, from_stock_id: null, to_stock_id: 6, quantity: 1, created_at: '2026-03-04T09:00:00Z', deleted_at: null },
+          })),
+        }),
+      ), 5],
+  ];
+  test.each(cases)('%s', async (_label, change, rows) => {
+    await change();
+    expect(await kept()).toEqual(await joined());
+    expect(await kept()).toHaveLength(rows);
+  });
+
+  test('laid out from the rows on a copy that lacks them', async () => {
+    await db().exec("DROP TRIGGER stock_place_names_hi; DELETE FROM stock_place_names; UPDATE stock_held_state SET version = 'old';");
+    await move(14, 2, null, 5, 1);
+    await prepareStockHeld(db());
+    expect(await kept()).toEqual(await joined());
+    expect(await kept()).toHaveLength(4);
+    await move(15, 1, null, 6, 1);
+    expect(await kept()).toEqual(await joined());
+  });
+});

@@ -8,10 +8,12 @@
 // the product, and its copies are written for all noted products at once (settleHeldCopies) at the end of a pull
 // cycle, at opening and before a product page is read. The number of the service's active products (`listed`, which a
 // location's "out of stock" count starts from), and of those the service holds some of (`n`, the service stock's
-// count), are kept beside them by triggers on the products, in step with both.
+// count), are kept beside them by triggers on the products, in step with both. What a location holds above 0 of each
+// active product is kept once more with the product's name (`stock_place_names`, one row per product row and place),
+// kept by triggers on the sums and on the products: a location's count, and its search by name, read that alone.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '4';
+const VERSION = '5';
 
 /** The key of the service's own stock in `stock_held`, as SQL. */
 export const SERVICE_PLACE = "x''";
@@ -23,7 +25,12 @@ const TABLE = `CREATE TABLE IF NOT EXISTS stock_held (
   store_id INTEGER NOT NULL, place NOT NULL, item_id INTEGER NOT NULL, qty REAL NOT NULL,
   PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS stock_service_counts (store_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, listed INTEGER NOT NULL) WITHOUT ROWID;`;
+CREATE TABLE IF NOT EXISTS stock_service_counts (store_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, listed INTEGER NOT NULL) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS stock_held_item_idx ON stock_held (store_id, item_id);
+CREATE TABLE IF NOT EXISTS stock_place_names (
+  store_id INTEGER NOT NULL, place NOT NULL, name TEXT COLLATE NOCASE NOT NULL, rid INTEGER NOT NULL, item_id INTEGER NOT NULL,
+  PRIMARY KEY (store_id, place, name, rid)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS stock_place_names_rid_idx ON stock_place_names (rid);`;
 
 /** A product row (`new`, `old` or a table alias) among the service's active products, which its stock pages list. */
 const listedInService = (row: string) =>
@@ -66,6 +73,24 @@ const latestMoveOf = (store: string, item: string) =>
 const noteProduct = (row: 'new' | 'old') =>
   `INSERT INTO stock_held_noted (store_id, item_id) SELECT ${row}.store_id, ${row}.item_id
     WHERE ${row}.store_id IS NOT NULL AND ${row}.item_id IS NOT NULL ON CONFLICT (store_id, item_id) DO NOTHING;`;
+
+// A location's row of a product row: the sums' row (`h`, `new` or `old`) and the product's (`i`, `new` or `old`).
+const placeName = (held: string, item: string) =>
+  `SELECT ${held}.store_id, ${held}.place, COALESCE(${item}.name, ''), ${item}.rowid, ${held}.item_id`;
+const locationHeld = (held: string) => `${held}.qty > 0 AND ${held}.place <> ${SERVICE_PLACE}`;
+// The product rows a location's sums name, as its pages join them.
+const namedBy = (held: 'new' | 'old') =>
+  `FROM items i INDEXED BY items_server_idx WHERE i.server_id = ${held}.item_id AND i.store_id = ${held}.store_id AND ${listedInService('i')}`;
+const placeNamesOfHeld = (held: 'new' | 'old', when = '') =>
+  `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName(held, 'i')} ${namedBy(held)}${when}
+    ON CONFLICT DO NOTHING;`;
+// By the product rows' ids ("+" keeps the place's own rows from being walked instead).
+const dropPlaceNamesOfHeld = (held: 'new' | 'old') =>
+  `DELETE FROM stock_place_names WHERE rid IN (SELECT i.rowid ${namedBy(held)}) AND +store_id = ${held}.store_id AND +place = ${held}.place;`;
+const placeNamesOfItem = (item: 'new') =>
+  `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', item)}
+    FROM stock_held h INDEXED BY stock_held_item_idx WHERE h.store_id = ${item}.store_id AND h.item_id = ${item}.server_id AND ${locationHeld('h')}
+      AND ${listedInService(item)} ON CONFLICT DO NOTHING;`;
 
 const CHANGED = ['store_id', 'item_id', 'from_stock_id', 'to_stock_id', 'quantity', 'deleted_at', 'created_at']
   .map((c) => `old.${c} IS NOT new.${c}`)
@@ -112,6 +137,26 @@ END;`,
     WHERE rowid = new.rowid;
 END;`,
   ],
+  // A location's names: its sums crossing 0, a product row entering or leaving the active ones, renamed or renumbered.
+  ['stock_place_names_hi', `AFTER INSERT ON stock_held WHEN ${locationHeld('new')} BEGIN\n  ${placeNamesOfHeld('new')}\nEND;`],
+  [
+    'stock_place_names_hu',
+    `AFTER UPDATE OF qty ON stock_held WHEN new.place <> ${SERVICE_PLACE} AND (old.qty > 0) IS NOT (new.qty > 0) BEGIN
+  ${dropPlaceNamesOfHeld('old')}
+  ${placeNamesOfHeld('new', ' AND new.qty > 0')}
+END;`,
+  ],
+  ['stock_place_names_hd', `AFTER DELETE ON stock_held WHEN ${locationHeld('old')} BEGIN\n  ${dropPlaceNamesOfHeld('old')}\nEND;`],
+  ['stock_place_names_ai', `AFTER INSERT ON items WHEN new.server_id IS NOT NULL BEGIN\n  ${placeNamesOfItem('new')}\nEND;`],
+  ['stock_place_names_ad', 'AFTER DELETE ON items BEGIN\n  DELETE FROM stock_place_names WHERE rid = old.rowid;\nEND;'],
+  [
+    'stock_place_names_au',
+    `AFTER UPDATE OF data ON items WHEN old.name IS NOT new.name OR old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id
+      OR ${listedInService('old')} IS NOT ${listedInService('new')} BEGIN
+  DELETE FROM stock_place_names WHERE rid = old.rowid;
+  ${placeNamesOfItem('new')}
+END;`,
+  ],
   // The kept count: a product entering or leaving it, by a pull, the phone's own write or its held copy.
   ['stock_count_ai', `AFTER INSERT ON items WHEN ${listedInService('new')} BEGIN\n  ${countUp('new')}\nEND;`],
   ['stock_count_ad', `AFTER DELETE ON items WHEN ${listedInService('old')} BEGIN\n  ${countDown('old')}\nEND;`],
@@ -134,7 +179,10 @@ const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
 UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};
 INSERT INTO stock_service_counts (store_id, n, listed)
-  SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;`;
+  SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;
+INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', 'i')}
+  FROM stock_held h CROSS JOIN items i INDEXED BY items_server_idx ON i.server_id = h.item_id AND i.store_id = h.store_id AND ${listedInService('i')}
+  WHERE ${locationHeld('h')};`;
 
 const SETTLE = `UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')}
@@ -163,7 +211,7 @@ export async function prepareStockHeld(db: SqliteDatabase): Promise<void> {
   }
   await db.transaction(async (tx) => {
     for (const [name] of TRIGGERS) await tx.exec(`DROP TRIGGER IF EXISTS ${name};`);
-    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\nDROP TABLE IF EXISTS stock_service_counts;\n${TABLE}\n${FILL}`);
+    await tx.exec(`DROP TABLE IF EXISTS stock_held;\nDROP TABLE IF EXISTS stock_held_noted;\nDROP TABLE IF EXISTS stock_service_counts;\nDROP TABLE IF EXISTS stock_place_names;\n${TABLE}\n${FILL}`);
     for (const [name, body] of TRIGGERS) await tx.exec(`CREATE TRIGGER ${name} ${body}`);
     await tx.run('DELETE FROM stock_held_state');
     await tx.run('INSERT INTO stock_held_state (version) VALUES (?)', [VERSION]);

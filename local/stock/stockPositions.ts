@@ -5,7 +5,7 @@ import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
 import { items, lists, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
-import { candidatesOrElsewhere, textStart } from '@/local/products/searchPlan';
+import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
@@ -252,8 +252,15 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
-// Up to this many products found by the names' stretch, their page is read from them rather than walked.
+const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
+// Up to this many products found by the names' stretch, their page is read from them rather than walked (a place's
+// products: rather than its sums walked).
 const SPLIT_PAGE_MAX = 1000;
+// Up to this many of the service's, their page is read from them (sorting them costs less than a stretch of the
+// walk that their being the last products of the order would leave short).
+const SERVICE_PAGE_MAX = 2500;
+// The stretch of the service's products (in the walk's order) that a page of many found is first looked for in.
+const FIRST_STRETCH = 3000;
 
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
@@ -284,16 +291,20 @@ export async function getStockDetail(
   const adjusted = JSON.stringify([...adjust].filter(([id]) => Number.isFinite(id)));
   // The active products of the service (those searched, those moved in the last 7 days): every column read is in
   // one index of the products, named since the planner would scan the table.
-  let listed = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
-  const listedParams: unknown[] = [storeId];
-  if (text) {
-    listed += " AND i.name LIKE ? ESCAPE '\\'";
-    listedParams.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  }
-  if (filter === 'recently_transferred') {
-    listed += ' AND i.moved_at >= ?';
-    listedParams.push(Date.now() - WEEK_MS);
-  }
+  const listedOf = (searched: boolean) => {
+    let where = 'i.store_id = ? AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0';
+    const params: unknown[] = [storeId];
+    if (searched && text) {
+      where += " AND i.name LIKE ? ESCAPE '\\'";
+      params.push(`%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+    if (filter === 'recently_transferred') {
+      where += ' AND i.moved_at >= ?';
+      params.push(Date.now() - WEEK_MS);
+    }
+    return { where, params };
+  };
+  const { where: listed, params: listedParams } = listedOf(true);
   // The place's sums per product, kept by the movements' triggers (local/stock/stockHeld).
   const placeKey = location === null ? SERVICE_PLACE : '?';
   const placeParams = location === null ? [] : [location];
@@ -310,9 +321,15 @@ export async function getStockDetail(
   // every product of the service. Every product kept, in the walks' order (those without a server id last, in the
   // order their index gives them), so that the page and its count are those of the walks below. A text held by
   // many, the service's: counted below on the names that start like it (from the products in name order) and on
-  // the few that hold it elsewhere (listed ones from the search index, then the unlisted); its page is walked.
-  const split = location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock' ? textStart(text) : null;
-  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null) : { candidates: null, elsewhere: null };
+  // the few that hold it elsewhere (listed ones from the search index, then the unlisted), its page read from them
+  // or from the walk's first stretch. A place's: counted on what it holds, kept with the products' names. Several
+  // words: split on the whole text, whose later words are rarer than its first; the index is asked for the whole
+  // text as one phrase (the name is searched for it whole).
+  const split =
+    location === null && text && filter !== 'out_of_stock' && filter !== 'low_stock'
+      ? ((/ /.test(text) ? textStart(text, true) : null) ?? textStart(text))
+      : null;
+  const { candidates, elsewhere } = text ? await candidatesOrElsewhere(text, split?.start ?? null, true) : { candidates: null, elsewhere: null };
   if (candidates !== null) {
     const qty = `${base} + COALESCE(adj.d, 0)`;
     const kept = await select<{ uuid: string; qty: number }>(
@@ -325,6 +342,51 @@ export async function getStockDetail(
       [adjusted, candidates, storeId, ...heldParams, ...listedParams],
     );
     return { items: await detailRows(kept.slice(start, start + perPage)), total: kept.length };
+  }
+
+  if (location !== null && filter === 'all') {
+    // What the place holds above 0, with each product's name, is kept beside its sums (local/stock/stockHeld): the
+    // count (a searched text by its name) reads those rows alone, then the adjusted products are counted again.
+    const adjusting = adjusted !== '[]';
+    const cte = adjusting ? adjCte : '';
+    const cteParams = adjusting ? [adjusted] : [];
+    const like = text ? " AND s.name LIKE ? ESCAPE '\\'" : '';
+    const likeParams = text ? [listedParams[1]] : [];
+    const named = `FROM stock_place_names s WHERE s.store_id = ? AND s.place = ?${like}`;
+    const namedParams = [storeId, location, ...likeParams];
+    const held = 'COALESCE(h.qty, 0)';
+    const kept = (q: string) => `CASE WHEN ${q} > 0 THEN 1 ELSE 0 END`;
+    const correction =
+      `SELECT SUM(${kept(`${held} + a.d`)} - ${kept(held)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    const [row] = await select<{ total: number }>(
+      adjusting ? `${cte} SELECT (SELECT count(*) ${named}) + COALESCE((${correction}), 0) AS total` : `SELECT count(*) AS total ${named}`,
+      adjusting ? [...cteParams, ...namedParams, ...listedParams, ...heldParams] : namedParams,
+    );
+    total = Number(row?.total ?? 0);
+    if (total === 0 || start >= total) return { items: [], total };
+    // The adjusted products on their own, with what the phone adds to the place.
+    const notAdjusted = adjusting ? ' AND s.item_id NOT IN (SELECT item_id FROM adj)' : '';
+    const adjustedArm = adjusting
+      ? ` UNION ALL SELECT a.item_id AS sid, i.uuid AS uuid, ${held} + a.d AS qty FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+        ` ON ${listed} AND i.server_id = a.item_id${heldJoin} WHERE ${held} + a.d > 0`
+      : '';
+    const adjustedParams = adjusting ? [...listedParams, ...heldParams] : [];
+    // Many: the place's sums walked in product order fill the page early; few: the page from the named rows.
+    const heldArm =
+      total > SPLIT_PAGE_MAX
+        ? `SELECT h.item_id AS sid, i.uuid AS uuid, h.qty AS qty FROM stock_held h CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+          ` ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ? AND h.qty > 0` +
+          (adjusting ? ' AND h.item_id NOT IN (SELECT item_id FROM adj)' : '')
+        : 'SELECT s.item_id AS sid, (SELECT uuid FROM items WHERE rowid = s.rid) AS uuid, h.qty AS qty' +
+          ` FROM stock_place_names s CROSS JOIN stock_held h ON h.store_id = s.store_id AND h.place = s.place AND h.item_id = s.item_id` +
+          ` WHERE s.store_id = ? AND s.place = ?${like}${notAdjusted}`;
+    const heldArmParams = total > SPLIT_PAGE_MAX ? [...listedParams, storeId, location] : namedParams;
+    found = await select<{ uuid: string; qty: number }>(
+      `${cte} SELECT uuid, qty FROM (${heldArm}${adjustedArm} ORDER BY sid LIMIT ? OFFSET ?)`,
+      [...cteParams, ...heldArmParams, ...adjustedParams, perPage, start],
+    );
+    return { items: await detailRows(found), total };
   }
 
   if (location !== null && filter !== 'out_of_stock' && filter !== 'recently_transferred') {
@@ -378,33 +440,64 @@ export async function getStockDetail(
         [...cteParams, ...armParams, ...armParams, perPage, start],
       );
     if (split && elsewhere !== null) {
-      // Without adjusted products (the usual case) no join to them.
-      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
       const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
       const boundParams = split.ranges.flat();
       const outside = `NOT (${bound.join(' OR ')})`;
-      const tail = `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${listed} AND ${keptQuantity(filter, qtyAdj)}`;
-      const sources = [
-        ...split.ranges.map((_, n) => `FROM items i INDEXED BY ${NAMES_INDEX}${tail} AND ${bound[n]}`),
-        `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
-        `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
-      ];
-      const params = [
-        ...split.ranges.flatMap((range) => [...listedParams, ...range]),
-        elsewhere,
-        ...listedParams,
-        ...boundParams,
-        ...listedParams,
-        ...boundParams,
-      ];
+      const whole = textRange(text);
+      const plain = listedOf(false);
+      // Every product that holds the text, in one of these sources: the names that start like it (those that start
+      // with the whole text hold it, read without a LIKE; the rest of the start's stretch, before and after them,
+      // with one), the listed ones that hold it elsewhere, the unlisted ones. `qty` is the quantity kept on;
+      // `held`, that the whole text's stretch is read on the index of the products the service holds.
+      const sourcesOf = (qty: string, withAdj: boolean, held: boolean) => {
+        const tailOf = (where: string) =>
+          `${withAdj ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${where} AND ${keptQuantity(filter, qty)}`;
+        const tail = tailOf(listed);
+        const stretches = split.ranges.flatMap(([from, to], n) => {
+          if (n > 0 || !whole) return [{ index: NAMES_INDEX, sql: `${tail} AND ${bound[n]}`, params: [...listedParams, from, to] }];
+          const around = whole[0] === from ? [] : [[from, whole[0]], [whole[1], to]];
+          return [
+            { index: held ? HELD_NAMES_INDEX : NAMES_INDEX, sql: `${tailOf(plain.where)} AND ${bound[0]}`, params: [...plain.params, ...whole] },
+            ...around.map((range) => ({ index: NAMES_INDEX, sql: `${tail} AND ${bound[0]}`, params: [...listedParams, ...range] })),
+          ];
+        });
+        return {
+          from: [
+            ...stretches.map((stretch) => `FROM items i INDEXED BY ${stretch.index}${stretch.sql}`),
+            `FROM json_each(?) c CROSS JOIN items i ON i.uuid = c.value${tail} AND i.list_store IS NOT NULL AND ${outside}`,
+            `FROM items i INDEXED BY ${UNLISTED_INDEX}${tail} AND i.list_store IS NULL AND ${outside}`,
+          ],
+          params: [...stretches.flatMap((stretch) => stretch.params), elsewhere, ...listedParams, ...boundParams, ...listedParams, ...boundParams],
+        };
+      };
+      // The count on the stock the products hold by themselves (the stretch of the whole text then from the index
+      // of those held, for the stock's own filter), then the adjusted products counted again.
+      const bare = sourcesOf(base, false, filter === 'all');
+      const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+      const correction = `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+        ` ON ${listed} AND i.server_id = a.item_id`;
+      const countSql = `SELECT ${bare.from.map((from) => `(SELECT count(*) ${from})`).join(' + ')}`;
       const [row] = await select<{ total: number }>(
-        `${cte} SELECT ${sources.map((from) => `(SELECT count(*) ${from})`).join(' + ')} AS total`,
-        [...cteParams, ...params],
+        adjusting ? `${cte} SELECT (${countSql}) + COALESCE((${correction}), 0) AS total` : `${countSql} AS total`,
+        adjusting ? [...cteParams, ...bare.params, ...listedParams] : bare.params,
       );
+      // Without adjusted products (the usual case) no join to them.
+      const qtyAdj = adjusting ? `${base} + COALESCE(adj.d, 0)` : base;
+      const { from: sources, params } = sourcesOf(qtyAdj, adjusting, false);
       const counted = Number(row?.total ?? 0);
-      // Few found: the page from them, in the walk's order (the uuid read only for products without a server id,
-      // whose order it decides); many: the walk fills its page early.
-      if (counted > SPLIT_PAGE_MAX) return { items: await detailRows(await walked()), total: counted };
+      // Many found: the walk's first stretch most often fills the page, each product's name read from the index
+      // (held by the last products of the order, they leave it short); else the page from them, in the walk's
+      // order (the uuid read only for products without a server id, whose order it decides).
+      if (counted > SERVICE_PAGE_MAX && start + perPage <= counted) {
+        const stretch = await select<{ uuid: string; qty: number }>(
+          `${cte} SELECT uuid, qty FROM (SELECT i.uuid AS uuid, i.name AS name, ${qtyAdj} AS qty FROM items i INDEXED BY ${HELD_INDEX}` +
+            `${adjusting ? ' LEFT JOIN adj ON adj.item_id = i.server_id' : ''} WHERE ${plain.where} AND i.server_id IS NOT NULL` +
+            ` AND ${keptQuantity(filter, qtyAdj)} ORDER BY i.server_id LIMIT ?) WHERE name LIKE ? ESCAPE '\\' LIMIT ? OFFSET ?`,
+          // A stretch no longer than the products found: a page it leaves short costs at most what reading them does.
+          [...cteParams, ...plain.params, Math.min(FIRST_STRETCH, counted), listedParams[1], perPage, start],
+        );
+        if (stretch.length === perPage) return { items: await detailRows(stretch), total: counted };
+      }
       const columns = `i.rowid AS r, i.server_id AS sid, i.inventory AS inv, i.held_service AS hs, i.moved_at AS mv, ${qtyAdj} AS qty`;
       const paged = await select<{ uuid: string; qty: number }>(
         `${cte} SELECT (SELECT uuid FROM items WHERE rowid = f.r) AS uuid, f.qty AS qty FROM (` +
@@ -428,17 +521,17 @@ export async function getStockDetail(
         : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'
-          ? // Every product the place holds nothing of, less those it holds.
-            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_held h` +
-            ` JOIN items i INDEXED BY ${HELD_INDEX} ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ${placeKey} AND h.qty > 0)`
+          ? // Every product the place holds nothing of, less those it holds (kept with their names, local/stock/stockHeld).
+            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_place_names s WHERE s.store_id = ? AND s.place = ${placeKey}` +
+            `${text ? " AND s.name LIKE ? ESCAPE '\\'" : ''})`
           : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
     const countedParams = keptCount
       ? [storeId]
       : location !== null && filter === 'out_of_stock'
-        ? [...(text ? listedParams : [storeId]), ...listedParams, storeId, ...placeParams]
+        ? [...(text ? listedParams : [storeId]), storeId, ...placeParams, ...(text ? [listedParams[1]] : [])]
         : listedParams;
     const correction =
-      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a JOIN items i INDEXED BY ${HELD_INDEX}` +
+      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
     const counts = await select<{ total: number }>(
       adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,

@@ -4,8 +4,9 @@ import { getDatabase } from '@/local/database';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { createOrderOffline } from '@/local/orders/orderOffline';
 import { fillStaleKeys } from '@/local/products/catalogueIndex';
-import { listedCandidates } from '@/local/products/searchPlan';
+import { listedCandidates, textRange, textStart } from '@/local/products/searchPlan';
 import { items, stockMovements, stocks } from '@/local/repositories';
+import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import { availableInStocks, getStockDetail, getStockHistory, locatedMovements, netQuantity, normalizeStockId, transferStockItem, type MovementLike, type StockDetailRow, type StockHistoryRow } from './stockPositions';
@@ -423,7 +424,192 @@ describe('a text many products hold, counted on the names that start like it', (
       spy.mockRestore();
     }
     expect(plans).toHaveLength(1);
+    // The names that start with the whole text from the index of those held, the rest of the stretch on the names.
+    expect(plans[0]).toMatch(/items_stock_held_names_idx \(store_id=\? AND name>\? AND name<\?\)/);
     expect(plans[0]).toMatch(/items_stock_names_idx \(store_id=\? AND name>\? AND name<\?\)/);
-    expect(plans[0]).not.toMatch(/SCAN i\b|items_stock_positions_idx/);
+    // The adjusted products are looked up by id, never walked.
+    expect(plans[0].replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/SCAN i\b|items_stock_positions_idx/);
+  });
+});
+
+describe('a text of several words many products hold, split on the whole text', () => {
+  // Over 400 products hold "sac de riz": most start with it (in both cases, with an accent further on, or a longer
+  // word after it), some with the long s the index folds alike, some hold it further on (one after the Kelvin sign);
+  // products without a server id, unlisted ones, products without stock, inactive ones.
+  const variants = (i: number) =>
+    [`Sac de riz ${i}`, `SAC DE RIZ ${i} brisé`, `\u017fac de riz ${i}`, `Sac de rizière ${i}`, `Kilo sac de riz ${i}`, `\u212Ailo sac de riz ${i}`][i % 6];
+  beforeAll(async () => {
+    for (let i = 0; i < 480; i += 1) {
+      await seed('items', {
+        id: 2000 + i,
+        name: variants(i),
+        inventory: (i % 4) - 1,
+        price: 10,
+        active: i % 13 ? 1 : 0,
+        archived: 0,
+        survey: 1,
+        confirmation: i % 17 ? 1 : 0,
+      });
+    }
+    await seed('items', { id: null, uuid: 'NEW5', name: 'Sac de riz maison', inventory: 3, price: 5, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: null, uuid: 'NEW6', name: 'Grand sac de riz', inventory: 2, price: 5, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    // Names that start like "sucre" but not with it, holding it further on: before and after its stretch.
+    await seed('items', { id: 2500, name: 'Sucette au sucre', inventory: 2, price: 5, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: 2501, name: 'Sucs de sucre', inventory: 2, price: 5, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    await seed('items', { id: 2502, name: 'Sucrerie fine', inventory: 2, price: 5, active: 1, archived: 0, survey: 1, confirmation: 1 });
+    // Not sent: a sale taking what one product holds, a move taking another's out of the service.
+    await seed('invoices', { id: null, uuid: 'S2', status: 'new', delivery_state: 'full', total: 100, paye: 100, customer_id: 4 });
+    await seed('lists', { id: null, uuid: 'SL2', invoice_uuid: 'S2', item_id: 2001, quantity: 2, minselling: 50, status: 'new', row: 1 });
+    await fillStaleKeys(getDatabase());
+    expect(await transferStockItem({ itemId: 2006, quantity: 1, fromStockId: null, toStockId: 2, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+    expect((await listedCandidates('sac de riz')) === null).toBe(true);
+  });
+
+  const same = async (texts: string[]) => {
+    for (const q of texts) {
+      for (const filter of ['all', 'recently_transferred', 'out_of_stock']) {
+        for (const [page, perPage] of [[1, 30], [3, 30], [9, 30], [99, 30]]) {
+          expect([q, filter, page, await getStockDetail(null, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(null, page, perPage, q, filter)]);
+        }
+      }
+    }
+  };
+
+  test.each(['sac de riz', 'SAC DE RIZ', 'sac de ri', 'sac de riz 1', 'sac de rizi', 'de riz', 'kilo sac de', 'c de r', 'sucre', 'Sucre'])('search %p', (q) =>
+    same([q]),
+  );
+
+  test.each([
+    ['sucre', false, 'suc', [['suc', 'sud'], ['\u017fuc', '\u017fud']]],
+    ['Sac de riz', true, 'Sac de riz', [['sac de riz', 'sac de ri{'], ['\u017fac de riz', '\u017fac de ri{']]],
+    ['kilo', true, 'kilo', [['kilo', 'kilp'], ['\u212ailo', '\u212ailp']]],
+    ['sucre', true, 'sucre', [['sucre', 'sucrf'], ['\u017fucre', '\u017fucrf']]],
+    ['sks sks', true, null, null],
+    ['12.5 kg', true, '12.5 kg', [['12.5 kg', '12.5 kh'], ['12.5 \u212ag', '12.5 \u212ah']]],
+    ['12.5', true, null, null],
+    ['su', false, null, null],
+    ['50%', true, null, null],
+  ] as const)('the start of %p (whole: %p)', (text, whole, start, ranges) => {
+    const split = textStart(text, whole);
+    expect(split === null ? null : [split.start, split.ranges]).toEqual(start === null ? null : [start, ranges]);
+  });
+
+  test.each([
+    ['Sucre', ['sucre', 'sucrf']],
+    ['sac de riz', ['sac de riz', 'sac de ri{']],
+    ['a~', ['a~', 'a\u007f']],
+    // "A" would fold back to "a": no range.
+    ['a@', null],
+    ['thé', null],
+  ] as const)('the names that start with %p', (text, range) => {
+    expect(textRange(text)).toEqual(range);
+  });
+
+  test('the names that start with the whole text are counted on the index of the products held', async () => {
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/count\(\*\)/.test(sql) && /name LIKE/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await getStockDetail(null, 1, 30, 'sac de riz', 'all');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans).toHaveLength(1);
+    // One stretch for each way of writing it ("s" or the long s), the first without a LIKE, on the held products.
+    expect(plans[0].match(/items_stock_held_names_idx \(store_id=\? AND name>\? AND name<\?\)/g)).toHaveLength(1);
+    expect(plans[0].match(/items_stock_names_idx \(store_id=\? AND name>\? AND name<\?\)/g)).toHaveLength(1);
+  });
+
+  test('the count follows the writes made after a read', async () => {
+    const write = (uuid: string, doc: Record<string, unknown>) =>
+      getDatabase().transaction((tx) => upsertDocument(tx, 'items', uuid, { store_id: 7, deleted_at: null, uuid, price: 10, survey: 1, confirmation: 1, ...doc }, 2, 0));
+    await same(['sac de riz', 'sucre']);
+    const before = (await getStockDetail(null, 1, 30, 'sac de riz', 'all')).total;
+    // A pull giving stock to one, renaming another into the stretch, removing one softly, one deleted; a move
+    // taking one's stock out of the service; a sale written on the phone.
+    await write('items-2003', { id: 2003, name: 'Sac de riz 2003', inventory: 7, active: 1, archived: 0 });
+    await write('items-2002', { id: 2002, name: 'Sac de riz renommé', inventory: 1, active: 1, archived: 0 });
+    await write('items-2010', { id: 2010, name: 'Sac de riz 2010', inventory: 1, active: 1, archived: 0, deleted_at: '2026-03-03T00:00:00Z' });
+    await getDatabase().run("DELETE FROM items WHERE uuid = 'items-2012'");
+    expect(await transferStockItem({ itemId: 2018, quantity: 1, fromStockId: null, toStockId: 3, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+    await seed('lists', { id: null, uuid: 'SL3', invoice_uuid: 'S2', item_id: 2014, quantity: 1, minselling: 50, status: 'new', row: 2 });
+    await fillStaleKeys(getDatabase());
+    await same(['sac de riz', 'sac de ri']);
+    expect((await getStockDetail(null, 1, 30, 'sac de riz', 'all')).total).not.toBe(before);
+  });
+});
+
+describe("a location holding many products, counted on its names", () => {
+  beforeAll(async () => {
+    // Thousands hold "sel fin": the service stock's page of them is looked for in the walk's first stretch.
+    for (let i = 0; i < 2700; i += 1) {
+      await seed('items', { id: 3000 + i, name: `${i % 10 ? 'Sel' : 'SEL'} fin ${i}`, inventory: 5, price: 10, active: i % 50 ? 1 : 0, archived: 0, survey: 1, confirmation: 1 });
+    }
+    // Goods brought into the shop at the place for every product above, some taken out again.
+    let id = 5000;
+    for (const first of [1000, 2000, 3000]) {
+      for (let n = first; n < first + (first === 3000 ? 300 : first === 1000 ? 520 : 480); n += 1) {
+        id += 1;
+        await seed('stock_movements', { id, item_id: n, from_stock_id: null, to_stock_id: 6, quantity: 1 + (n % 3), created_at: ago(id * 1000) });
+        if (n % 20 === 0) {
+          id += 1;
+          await seed('stock_movements', { id, item_id: n, from_stock_id: 6, to_stock_id: null, quantity: 1 + (n % 3), created_at: ago(id * 500) });
+        }
+      }
+    }
+    await fillStaleKeys(getDatabase());
+    // Not sent: a purchase into the place of a product it did not hold, a move taking one's stock out of it.
+    expect(await createOrderOffline({ stock_id: 6, items: [{ id: 2007, quantity: 4, price: 100 }] })).toMatchObject({ success: true });
+    expect(await transferStockItem({ itemId: 3004, quantity: 2, fromStockId: 6, toStockId: 2, userName: 'Awa' })).toEqual({ success: true, pending_sync: true });
+  });
+
+  test.each(['', 'e', 'sac de riz', 'sel fin', 'de', '50%'])('search %p', async (q) => {
+    for (const filter of ['all', 'out_of_stock']) {
+      for (const [page, perPage] of [[1, 30], [3, 30], [38, 30], [99, 30]]) {
+        expect([q, filter, page, await getStockDetail(6, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(6, page, perPage, q, filter)]);
+      }
+    }
+  });
+
+  test.each(['sel fin', 'sel', 'SEL FIN 1'])('the service stock, search %p', async (q) => {
+    expect((await getStockDetail(null, 1, 30, 'sel fin', 'all')).total).toBeGreaterThan(2500);
+    for (const filter of ['all', 'recently_transferred']) {
+      for (const [page, perPage] of [[1, 30], [50, 30], [89, 30]]) {
+        expect([q, filter, page, await getStockDetail(null, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(null, page, perPage, q, filter)]);
+      }
+    }
+  });
+
+  test('the place holds more than a page can be read from, and its count and page read its own rows', async () => {
+    expect((await getStockDetail(6, 1, 30, '', 'all')).total).toBeGreaterThan(1000);
+    const database = getDatabase();
+    const plans: string[] = [];
+    const read = database.allReadOnly.bind(database);
+    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+      if (/stock_place_names|stock_held h/.test(sql)) {
+        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+        plans.push(rows.map((r) => r.detail).join(' / '));
+      }
+      return read(sql, params);
+    });
+    try {
+      await getStockDetail(6, 1, 30, '', 'all');
+      await getStockDetail(6, 1, 30, 'e', 'all');
+      await getStockDetail(6, 1, 30, 'sucre', 'all');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(plans.length).toBeGreaterThanOrEqual(6);
+    for (const plan of plans) {
+      expect(plan).not.toMatch(/SCAN (i|items|s|h)\b|TEMP B-TREE FOR ORDER BY.*stock_held h/);
+      expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/items_stock_positions_idx/);
+    }
   });
 });
