@@ -42,6 +42,7 @@ const PULL_ROWS = 10_000;
 const PAGE = 250;
 // The fewest rounds of the pull figures.
 const STEADY_AFTER = 5;
+const WARM_UP_PAGES = 2;
 
 /** The product list's own first page, category order, as the list screen reads it. */
 const listRead = () => getProductsFiltered(1, 50, { sort: CATEGORY_ORDER });
@@ -209,8 +210,8 @@ async function main(): Promise<void> {
   list.renderer.unmount();
   await sleep(50);
   let round = 0;
-  async function onePull(mounted: MountedList | null): Promise<number> {
-    const changes = pullChanges(round);
+  async function onePull(mounted: MountedList | null, rows = PULL_ROWS): Promise<number> {
+    const changes = pullChanges(round).slice(0, rows);
     round += 1;
     await setCheckpoint(changes[0].seq - 1);
     const server = serve(changes);
@@ -246,8 +247,8 @@ async function main(): Promise<void> {
       for (const ch of page) upsert.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
       state.run(page[page.length - 1].seq, new Date().toISOString(), `store:${STORE}`);
     })();
-  async function onePlainPull(): Promise<number> {
-    const changes = pullChanges(round);
+  async function onePlainPull(rows = PULL_ROWS): Promise<number> {
+    const changes = pullChanges(round).slice(0, rows);
     round += 1;
     const server = serve(changes);
     const start = now();
@@ -277,8 +278,9 @@ async function main(): Promise<void> {
     return now() - start;
   }
 
-  await onePull(null);
-  await onePlainPull();
+  // Warmed up on a few pages: a whole pull takes seconds.
+  await onePull(null, WARM_UP_PAGES * PAGE);
+  await onePlainPull(WARM_UP_PAGES * PAGE);
   // One sample of each in turn, so that all meet the same load; up to SAMPLES rounds, fewer once every median holds
   // still.
   for (let i = 0; i < SAMPLES && !steady([bare, plainPull, withList, plainWrites], STEADY_AFTER); i += 1) {
