@@ -14,7 +14,7 @@ import type { PullChange } from '@/local/types';
 import type { ProductSort } from '@/utils/catalogue';
 import { ulid } from '@/utils/ulid';
 
-import { median, report, samples, summary } from './support/measure';
+import { median, report, summary } from './support/measure';
 import { replayer, traced } from './support/plainReplay';
 import { seedCollection, STORE } from './support/shopCopy';
 import { figure, inTurn, ROUNDS_TEXT, reportAgainst, within, withSeededCopy } from './support/sideBySide';
@@ -25,7 +25,6 @@ const SALES = 5_000;
 const LINES = 20_000;
 const CATEGORIES = 40;
 const FULL_SAMPLES = 5;
-const WRITE_SAMPLES = 3;
 
 // --- the shop ----------------------------------------------------------------------------------------
 
@@ -204,8 +203,8 @@ async function main(): Promise<void> {
     console.log('\nwrites (for the cost of the copies and indexes): pulls of 2,500 products in pages of 250');
     const sample = raw.prepare('SELECT uuid, data FROM items LIMIT 2500').all() as { uuid: string; data: string }[];
     let seq = 10;
-    const pull = (change: (doc: Record<string, unknown>, seq: number) => Record<string, unknown>, rows = sample.length) => async () => {
-      for (let start = 0; start < rows; start += 250) {
+    const pull = (change: (doc: Record<string, unknown>, seq: number) => Record<string, unknown>) => async () => {
+      for (let start = 0; start < sample.length; start += 250) {
         seq += 1;
         const changes: PullChange[] = sample.slice(start, start + 250).map((row) => ({
           collection: 'items',
@@ -217,20 +216,13 @@ async function main(): Promise<void> {
         await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
       }
     };
-    // Each pull takes seconds: warmed up on its first page, then timed whole.
-    const pulled = async (work: (rows?: number) => () => Promise<void>) => {
-      await work(250)();
-      return samples(WRITE_SAMPLES, work(), false);
-    };
     // Stock moves: the inventory and the total change, a tenth of the products cross zero.
-    const stock = (doc: Record<string, unknown>, n: number) => ({ ...doc, inventory: (n % 10) - 1, total: n });
-    report('stock changes', await pulled((rows) => pull(stock, rows)), null, null);
-    const renamed = (doc: Record<string, unknown>, n: number) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` });
-    report('renamed products', await pulled((rows) => pull(renamed, rows)), null, null);
+    report('stock changes', (await inTurn([pull((doc, n) => ({ ...doc, inventory: (n % 10) - 1, total: n }))], 3))[0], null, null);
+    report('renamed products', (await inTurn([pull((doc, n) => ({ ...doc, name: `${String(doc.name).split(' #')[0]} #${n}` }))], 3))[0], null, null);
     // A first copy's pages: products the copy does not hold yet.
     let fresh = PRODUCTS;
-    const newProducts = (rows = sample.length) => async () => {
-      for (let page = 0; page < rows / 250; page += 1) {
+    const newProducts = async () => {
+      for (let page = 0; page < 10; page += 1) {
         seq += 1;
         const changes: PullChange[] = Array.from({ length: 250 }, () => {
           fresh += 1;
@@ -240,7 +232,7 @@ async function main(): Promise<void> {
         await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: seq });
       }
     };
-    report('new products', await pulled(newProducts), null, null);
+    report('new products', (await inTurn([newProducts], 3))[0], null, null);
   });
 
   // A frequent word whose products all sort after most of the catalogue: 17,000 "Article …" before 3,000
