@@ -42,7 +42,6 @@ const PULL_ROWS = 10_000;
 const PAGE = 250;
 // The fewest rounds of the pull figures.
 const STEADY_AFTER = 5;
-const WARM_UP_PAGES = 2;
 
 /** The product list's own first page, category order, as the list screen reads it. */
 const listRead = () => getProductsFiltered(1, 50, { sort: CATEGORY_ORDER });
@@ -210,8 +209,8 @@ async function main(): Promise<void> {
   list.renderer.unmount();
   await sleep(50);
   let round = 0;
-  async function onePull(mounted: MountedList | null, rows = PULL_ROWS): Promise<number> {
-    const changes = pullChanges(round).slice(0, rows);
+  async function onePull(mounted: MountedList | null): Promise<number> {
+    const changes = pullChanges(round);
     round += 1;
     await setCheckpoint(changes[0].seq - 1);
     const server = serve(changes);
@@ -247,8 +246,8 @@ async function main(): Promise<void> {
       for (const ch of page) upsert.get(ch.collection)!.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
       state.run(page[page.length - 1].seq, new Date().toISOString(), `store:${STORE}`);
     })();
-  async function onePlainPull(rows = PULL_ROWS): Promise<number> {
-    const changes = pullChanges(round).slice(0, rows);
+  async function onePlainPull(): Promise<number> {
+    const changes = pullChanges(round);
     round += 1;
     const server = serve(changes);
     const start = now();
@@ -278,9 +277,8 @@ async function main(): Promise<void> {
     return now() - start;
   }
 
-  // Warmed up on a few pages: a whole pull takes seconds.
-  await onePull(null, WARM_UP_PAGES * PAGE);
-  await onePlainPull(WARM_UP_PAGES * PAGE);
+  await onePull(null);
+  await onePlainPull();
   // One sample of each in turn, so that all meet the same load; up to SAMPLES rounds, fewer once every median holds
   // still.
   for (let i = 0; i < SAMPLES && !steady([bare, plainPull, withList, plainWrites], STEADY_AFTER); i += 1) {

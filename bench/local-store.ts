@@ -20,7 +20,6 @@ import { buildShopCopy, freshDirectory, LARGE, movementDoc, productDoc, saleDoc,
 const PAGE = 250;
 // The fewest rounds of a pull figure.
 const STEADY_AFTER = 5;
-const WARM_UP_PAGES = 2;
 const scopeKey = `store:${STORE}`;
 
 type Doc = Record<string, unknown>;
@@ -109,15 +108,17 @@ async function main(): Promise<void> {
   async function pulls(make: (round: number) => PullChange[]): Promise<[number[], number[]]> {
     const ours: number[] = [];
     const plain: number[] = [];
-    // One warm-up of each on its first pages (a whole pull takes seconds), then one sample of each in turn (each
-    // writes rows of its own), up to SAMPLES rounds or fewer once both medians hold still.
+    // One warm-up of each, then one sample of each in turn (each writes rows of its own), up to SAMPLES rounds or
+    // fewer once both medians hold still.
     let round = 0;
-    await appPull(make(round++).slice(0, WARM_UP_PAGES * PAGE));
-    plainPull(make(round++).slice(0, WARM_UP_PAGES * PAGE));
-    for (let i = 0; i < SAMPLES; i += 1) {
-      ours.push(await appPull(make(round++)));
-      plain.push(plainPull(make(round++)));
-      if (steady([ours, plain], STEADY_AFTER)) break;
+    for (let i = -1; i < SAMPLES; i += 1) {
+      const o = await appPull(make(round++));
+      const p = plainPull(make(round++));
+      if (i >= 0) {
+        ours.push(o);
+        plain.push(p);
+        if (steady([ours, plain], STEADY_AFTER)) break;
+      }
     }
     return [ours, plain];
   }
