@@ -8,7 +8,7 @@ import { getDatabase } from '@/local/database';
 import type { PullChange } from '@/local/types';
 
 import { median, now, report, runBenchmark } from './support/measure';
-import { appFirstCopy, plainFirstCopy } from './support/pulledCopy';
+import { appFirstCopy, plainFirstCopy, warmUpPages } from './support/pulledCopy';
 import { STORE, uuidOf } from './support/shopCopy';
 
 const PRODUCTS = 2_000;
@@ -85,15 +85,15 @@ async function main(): Promise<void> {
   }
   report(`server pull pages of ${PAGE}, ${pages.length} pages`, pageTimes, null, { text: '≤ 5 s', met: median(pageTimes) <= 5000 });
 
+  // One warm-up of each on a few pages of every kind (a whole copy takes seconds), then one sample of each in turn.
+  const warm = warmUpPages(pages);
+  await appFirstCopy('big-service', scopeKey, warm, async () => undefined);
+  await plainCopy(warm);
   const ours: number[] = [];
   const plain: number[] = [];
-  for (let i = -1; i < ROUNDS; i += 1) {
-    const o = await appCopy(pages);
-    const p = await plainCopy(pages);
-    if (i >= 0) {
-      ours.push(o);
-      plain.push(p);
-    }
+  for (let i = 0; i < ROUNDS; i += 1) {
+    ours.push(await appCopy(pages));
+    plain.push(await plainCopy(pages));
   }
   report(`phone's first copy, ${SALES} sales and ${LINES} lines`, ours, plain, {
     text: '≤ 3× the plain bulk insert',

@@ -8,7 +8,7 @@ import { searchItem } from '@/local/products/reads';
 import type { PullChange } from '@/local/types';
 
 import { median, report, runBenchmark } from './support/measure';
-import { appFirstCopy, plainFirstCopy } from './support/pulledCopy';
+import { appFirstCopy, plainFirstCopy, warmUpPages } from './support/pulledCopy';
 import { LARGE, productDoc, STORE, uuidOf } from './support/shopCopy';
 
 const PAGE = 250;
@@ -51,16 +51,15 @@ const plainCopy = (pages: string[]) => plainFirstCopy('first-copy-plain', scopeK
 
 async function main(): Promise<void> {
   const pages = pagesOf(copyChanges());
+  // One warm-up of each on a few pages (a whole copy takes seconds), then one sample of each in turn.
+  const warm = warmUpPages(pages);
+  await appFirstCopy('first-copy', scopeKey, warm, async () => undefined);
+  await plainCopy(warm);
   const ours: number[] = [];
   const plain: number[] = [];
-  // One warm-up of each, then one sample of each in turn.
-  for (let i = -1; i < ROUNDS; i += 1) {
-    const o = await appCopy(pages);
-    const p = await plainCopy(pages);
-    if (i >= 0) {
-      ours.push(o);
-      plain.push(p);
-    }
+  for (let i = 0; i < ROUNDS; i += 1) {
+    ours.push(await appCopy(pages));
+    plain.push(await plainCopy(pages));
   }
   report(`first copy, ${LARGE.products} products, pages of ${PAGE}`, ours, plain, {
     text: '≤ 3× the plain bulk insert',

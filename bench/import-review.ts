@@ -61,10 +61,11 @@ async function main(): Promise<void> {
     if (built.kind !== 'lines' || built.lines.length !== LINES) throw new Error('revue incomplète');
     return built;
   };
-  const built = await build();
-  const tied = built.kind === 'lines' ? built.lines.filter((l) => l.product).length : 0;
+  // The traced run is the app's first: its answer gives the count below.
+  let built = null as Awaited<ReturnType<typeof build>> | null;
+  const plain = replayer(raw, await traced(async () => (built = await build())));
+  const tied = built?.kind === 'lines' ? built.lines.filter((l) => l.product).length : 0;
   console.log(`${tied} of ${LINES} lines tied to a product`);
-  const plain = replayer(raw, await traced(build));
   const ours: number[] = [];
   const plains: number[] = [];
   // After one warm-up of each, up to SAMPLES rounds, fewer once both medians hold still.

@@ -46,6 +46,15 @@ export async function appFirstCopy(tag: string, scopeKey: string, pages: readonl
   }
 }
 
+/**
+ * A few of `pages`, evenly spread so that every kind of row is among them: a warm-up of the app's and the plain
+ * copy's code that costs a fraction of a whole copy.
+ */
+export function warmUpPages(pages: readonly string[], count = 6): string[] {
+  const step = Math.max(1, Math.floor(pages.length / count));
+  return pages.filter((_, i) => i % step === 0).slice(0, count);
+}
+
 /** The same pages as plain INSERTs and a checkpoint per page, on a plain connection; answers the time taken. */
 export async function plainFirstCopy(tag: string, scopeKey: string, pages: readonly string[]): Promise<number> {
   const { dir, file } = await emptyCopy(tag);
