@@ -183,6 +183,26 @@ async function seed(collection: string, doc: Record<string, unknown>) {
 
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 
+/** The query plans of the read statements `run` makes that `matching` picks. */
+async function plansOf(matching: (sql: string) => boolean, run: () => Promise<unknown>): Promise<string[]> {
+  const database = getDatabase();
+  const plans: string[] = [];
+  const read = database.allReadOnly.bind(database);
+  const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+    if (matching(sql)) {
+      const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+      plans.push(rows.map((r) => r.detail).join(' / '));
+    }
+    return read(sql, params);
+  });
+  try {
+    await run();
+  } finally {
+    spy.mockRestore();
+  }
+  return plans;
+}
+
 beforeAll(async () => {
   handle = await openTestDatabase();
   await seed('stocks', { id: 2, name: 'Dépôt' });
@@ -353,23 +373,11 @@ describe('a searched text read from the product search\'s candidates', () => {
   });
 
   test('a word reads the candidates and the unlisted products by id, never the whole service', async () => {
-    const database = getDatabase();
-    const plans: string[] = [];
-    const read = database.allReadOnly.bind(database);
-    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
-      // The statements that search the names (the page's rows are then read by uuid).
-      if (/name LIKE/.test(sql)) {
-        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-        plans.push(rows.map((r) => r.detail).join(' / '));
-      }
-      return read(sql, params);
-    });
-    try {
+    // The statements that search the names (the page's rows are then read by uuid).
+    const plans = await plansOf((sql) => /name LIKE/.test(sql), async () => {
       await getStockDetail(null, 1, 30, 'sucre', 'all');
       await getStockDetail(3, 1, 30, 'riz', 'out_of_stock');
-    } finally {
-      spy.mockRestore();
-    }
+    });
     expect(plans.length).toBeGreaterThan(0);
     for (const plan of plans) expect(plan).not.toMatch(/SCAN (items|i)\b|items_stock_positions_idx|items_scope_idx/);
   });
@@ -408,21 +416,9 @@ describe('a text many products hold, counted on the names that start like it', (
   });
 
   test('the count reads the stretch of names, the few others by id', async () => {
-    const database = getDatabase();
-    const plans: string[] = [];
-    const read = database.allReadOnly.bind(database);
-    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
-      if (/count\(\*\)/.test(sql) && /name LIKE/.test(sql)) {
-        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-        plans.push(rows.map((r) => r.detail).join(' / '));
-      }
-      return read(sql, params);
-    });
-    try {
+    const plans = await plansOf((sql) => /count\(\*\)/.test(sql) && /name LIKE/.test(sql), async () => {
       expect((await getStockDetail(null, 1, 30, 'sucre', 'all')).total).toBe((await formerDetail(null, 1, 30, 'sucre', 'all')).total);
-    } finally {
-      spy.mockRestore();
-    }
+    });
     expect(plans).toHaveLength(1);
     // The names that start with the whole text from the index of those held, the rest of the stretch on the names.
     expect(plans[0]).toMatch(/items_stock_held_names_idx \(store_id=\? AND name>\? AND name<\?\)/);
@@ -506,21 +502,9 @@ describe('a text of several words many products hold, split on the whole text', 
   });
 
   test('the names that start with the whole text are counted on the index of the products held', async () => {
-    const database = getDatabase();
-    const plans: string[] = [];
-    const read = database.allReadOnly.bind(database);
-    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
-      if (/count\(\*\)/.test(sql) && /name LIKE/.test(sql)) {
-        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-        plans.push(rows.map((r) => r.detail).join(' / '));
-      }
-      return read(sql, params);
-    });
-    try {
+    const plans = await plansOf((sql) => /count\(\*\)/.test(sql) && /name LIKE/.test(sql), async () => {
       await getStockDetail(null, 1, 30, 'sac de riz', 'all');
-    } finally {
-      spy.mockRestore();
-    }
+    });
     expect(plans).toHaveLength(1);
     // One stretch for each way of writing it ("s" or the long s), the first without a LIKE, on the held products.
     expect(plans[0].match(/items_stock_held_names_idx \(store_id=\? AND name>\? AND name<\?\)/g)).toHaveLength(1);
@@ -589,23 +573,11 @@ describe("a location holding many products, counted on its names", () => {
 
   test('the place holds more than a page can be read from, and its count and page read its own rows', async () => {
     expect((await getStockDetail(6, 1, 30, '', 'all')).total).toBeGreaterThan(1000);
-    const database = getDatabase();
-    const plans: string[] = [];
-    const read = database.allReadOnly.bind(database);
-    const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
-      if (/stock_place_names|stock_held h/.test(sql)) {
-        const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
-        plans.push(rows.map((r) => r.detail).join(' / '));
-      }
-      return read(sql, params);
-    });
-    try {
+    const plans = await plansOf((sql) => /stock_place_names|stock_held h/.test(sql), async () => {
       await getStockDetail(6, 1, 30, '', 'all');
       await getStockDetail(6, 1, 30, 'e', 'all');
       await getStockDetail(6, 1, 30, 'sucre', 'all');
-    } finally {
-      spy.mockRestore();
-    }
+    });
     expect(plans.length).toBeGreaterThanOrEqual(6);
     for (const plan of plans) {
       expect(plan).not.toMatch(/SCAN (i|items|s|h)\b|TEMP B-TREE FOR ORDER BY.*stock_held h/);
