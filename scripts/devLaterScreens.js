@@ -1,12 +1,14 @@
 // The development server: once the app's bundle has gone to a browser and the page's first asks (its faces) are
-// answered, the later screens' files (the desk's, which the sign-in asks for next, then the other screens') are
-// built, so that they are ready by the time the sign-in draws rather than some seconds after. Not at the bundle's
+// answered, the later screens' files (the sign-in's, the desk's, which the sign-in's file asks for next, then the
+// other screens') are built, so that they are ready by the time the sign-in draws rather than some seconds after. Not at the bundle's
 // ask: Metro would transform the modules they share twice, side by side, and the first screen would wait (cold 7.9
 // -> 15.5 s); nor as soon as it has gone: walking their modules holds Metro's thread, and the page's faces came a
 // second or more late.
 // Asked with the page's own options, so that Metro hands the page this same build.
-// The desk's file first (the sign-in asks for it), then the other screens' (the desk asks for it once drawn).
-const LATER_SCREENS = ['/components/shell/deskScreens.bundle', '/components/shell/laterScreens.bundle'];
+// In the order the page asks for them: the sign-in's file (asked once the faces are in; already built when the
+// page's own ask came first), the desk's (which the sign-in's file asks for), then the other screens' (the desk
+// asks for it once drawn).
+const LATER_SCREENS = ['/components/shell/signInScreens.bundle', '/components/shell/deskScreens.bundle', '/components/shell/laterScreens.bundle'];
 // Metro without a request for this long: the page is past its first asks.
 const QUIET_MS = 1000;
 

@@ -47,13 +47,14 @@ describe('the later screens built once the development bundle has gone and the p
     await jest.advanceTimersByTimeAsync(900);
     expect(server.asked).toEqual([]);
     await jest.advanceTimersByTimeAsync(200);
-    expect(server.asked).toHaveLength(2);
+    expect(server.asked).toHaveLength(3);
     server.request(MAIN);
     await jest.advanceTimersByTimeAsync(5000);
-    expect(server.asked).toHaveLength(2);
+    expect(server.asked).toHaveLength(3);
     const urls = server.asked.map((asked) => new URL(asked));
-    // The desk's file first, which the sign-in asks for, then the other screens'.
+    // The sign-in's file first, then the desk's, which the sign-in's file asks for, then the other screens'.
     expect(urls.map((url) => url.origin + url.pathname)).toEqual([
+      'http://127.0.0.1:8081/components/shell/signInScreens.bundle',
       'http://127.0.0.1:8081/components/shell/deskScreens.bundle',
       'http://127.0.0.1:8081/components/shell/laterScreens.bundle',
     ]);
@@ -75,7 +76,7 @@ describe('the later screens built once the development bundle has gone and the p
     const server = serve();
     server.request(MAIN, true, socket);
     await jest.advanceTimersByTimeAsync(1100);
-    expect(server.asked.map((url) => new URL(url).origin)).toEqual([origin, origin]);
+    expect(server.asked.map((url) => new URL(url).origin)).toEqual([origin, origin, origin]);
   });
 
   test.each([
@@ -85,6 +86,7 @@ describe('the later screens built once the development bundle has gone and the p
     ['a split module', '/components/sales/Big.bundle?platform=web&dev=true&lazy=true&modulesOnly=true&runModule=false'],
     ['the later screens themselves', '/components/shell/laterScreens.bundle?platform=web&dev=true&lazy=true'],
     ['the desk\'s screens themselves', '/components/shell/deskScreens.bundle?platform=web&dev=true&lazy=true'],
+    ['the sign-in\'s screens themselves', '/components/shell/signInScreens.bundle?platform=web&dev=true&lazy=true'],
     ['an asset', FACE],
   ])('does not ask on %s', async (_, url) => {
     const server = serve();
