@@ -1,5 +1,7 @@
 // The root providers' work, mounted beside the tree from the sign-in's file: each pushes its value into the light
 // provider of the first file, so that its arrival re-renders the readers and remounts nothing.
+import { useLayoutEffect } from 'react';
+
 import { AdvisorEngine } from '@/hooks/advisor/AdvisorProvider';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { ChatEngine } from '@/hooks/useChat';
@@ -13,7 +15,14 @@ function RealtimeLocalFirst() {
   return <LocalFirstProvider socket={socket} />;
 }
 
+let markMounted: () => void = () => {};
+/** Settles once every provider's work has put its value in (their layout effects run before this host's). */
+export const rootEnginesMounted = new Promise<void>((resolve) => {
+  markMounted = resolve;
+});
+
 export function RootEngines() {
+  useLayoutEffect(() => markMounted(), []);
   return (
     <>
       <NotificationsEngine />

@@ -6,6 +6,8 @@
 // The session's offline resume and the chat's cleanup come with this file.
 import '@/hooks/authLocalWork';
 
+import { rootEnginesMounted } from './rootEngines';
+
 export { AgreePage } from '@/components/auth/AgreePage';
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 export { LoginScreen } from '@/components/auth/LoginScreen';
@@ -15,5 +17,5 @@ export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt'
 export { RootOverlayStack } from './overlayHosts';
 export { RootEngines } from './rootEngines';
 
-/** The desk's file of the later screens. */
-export const loadDeskScreens = () => import('./deskScreens');
+/** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
+export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));
