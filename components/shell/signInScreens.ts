@@ -16,6 +16,7 @@ export { Onboarding } from '@/components/onboarding/Onboarding';
 export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 export { RootOverlayStack } from './overlayHosts';
 export { RootEngines } from './rootEngines';
+export { BottomSheetEngine } from '@/components/services/BottomSheetProviderWork';
 
 /** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
 export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));
