@@ -38,18 +38,14 @@ import {
   setToken,
   TOKEN_KEY,
   token as tokenAtLoad,
+  clearSessionHint,
 } from '@/api/session/storedValues';
 import { getSessionToken, setSessionToken } from '@/api/sessionToken';
 import { t } from '@/i18n';
-import {
-  clearSessionHint,
-  resumeOfflineSession,
-  resumeOfflineSessionDetailed,
-  type OfflineResume,
-  type OfflineResumeReason,
-} from '@/local/sync';
-import { forgetChatAccount } from '@/local/chat';
+import type { OfflineResume, OfflineResumeReason } from '@/local/session';
 import { appEvents } from '@/platform/events';
+import { authLocal, type AuthLocal } from './authLocal';
+import './authLocalBinding';
 import { launchLinkWaiting } from './launchLink';
 import { getItem } from '@/platform/secureStore';
 import { showToast } from '@/utils/feedback';
@@ -307,9 +303,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         if (response.status === 403 && isAccountBlockedBody(body)) {
           markAccountBlocked(body);
           setTokenUser(stored);
-          let resumed: Awaited<ReturnType<typeof resumeOfflineSession>> = null;
+          let resumed: Awaited<ReturnType<AuthLocal['resumeOfflineSession']>> = null;
           try {
-            resumed = await resumeOfflineSession({ requireCopy: false });
+            resumed = await (await authLocal()).resumeOfflineSession({ requireCopy: false });
           } catch {
             resumed = null;
           }
@@ -368,7 +364,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         console.warn('[auth] serveur injoignable, reprise depuis la copie locale', error);
         let result: OfflineResume;
         try {
-          result = await resumeOfflineSessionDetailed();
+          result = await (await authLocal()).resumeOfflineSessionDetailed();
         } catch {
           result = { ok: false, reason: 'no_copy' };
         }
@@ -482,7 +478,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
 
     const userId = userRef.current?.id;
     // The account's chat leaves the phone with it: its copies, its photos and the messages not yet sent.
-    await quietly(() => forgetChatAccount(userId));
+    await quietly(async () => (await authLocal()).forgetChatAccount(userId));
     setUser(null);
     setTokenUser('');
     clearServiceCaches();

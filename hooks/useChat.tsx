@@ -1,42 +1,15 @@
 // The chat of the signed-in account: its outbox and background copies started, live messages merged into the
 // copies, and the chat context (the partner on screen, known profiles, a short-lived conversation list).
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { cacheIncomingMessage, keepOnlyChatAccount, startChatOutbox, startChatReplication, type ChatConversation } from '@/local/chat';
 
+import { CHAT_NOT_READY, CHATS_CACHE_MS, ChatContext, lateChat, type CachedChats, type ChatContextValue, type ChatProfile } from './chatContext';
+import { usePublish } from './lateValue';
 import { useAuth } from './useAuth';
 import { useSocket } from './useSocket';
 
-export const CHATS_CACHE_MS = 300_000;
-
-export interface ChatProfile {
-  id: string;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  profileImage?: string | null;
-  [field: string]: any;
-}
-
-export interface CachedChats {
-  conversations: ChatConversation[];
-  timestamp: number;
-  page: number;
-}
-
-export interface ChatContextValue {
-  currentUserTo: ChatProfile | null;
-  setCurrentUserTo: (profile: ChatProfile | null) => void;
-  cachedUsers: Record<string, ChatProfile>;
-  getCachedUser: (id: string | number) => ChatProfile | null;
-  cacheUser: (id: string | number, profile: ChatProfile) => void;
-  cachedChats: CachedChats | null;
-  getCachedChats: () => ChatConversation[] | null;
-  cacheChats: (conversations: ChatConversation[], page: number) => void;
-  invalidateChatsCache: () => void;
-}
-
-const ChatContext = createContext<ChatContextValue | null>(null);
+export { CHATS_CACHE_MS, ChatContext, useChatContext, type CachedChats, type ChatContextValue, type ChatProfile } from './chatContext';
 
 interface AccountState {
   account: string;
@@ -56,7 +29,7 @@ export function incomingOf(payload: any): { conversationId: number; message: any
   return { conversationId: Number(raw), message };
 }
 
-export function ChatProvider({ children }: { children: ReactNode }) {
+function useChatWork(): ChatContextValue {
   const { user, tokenUser } = useAuth();
   const userId = present(user?.id) ? String(user!.id) : null;
   const token = typeof tokenUser === 'string' && tokenUser !== '' ? tokenUser : null;
@@ -122,11 +95,16 @@ export function ChatProvider({ children }: { children: ReactNode }) {
     }),
     [currentUserTo, setCurrentUserTo, cachedUsers, cacheUser, cachedChats, cacheChats, invalidateChatsCache],
   );
+  return value;
+}
+
+export function ChatProvider({ children }: { children: ReactNode }) {
+  const value = useChatWork();
   return <ChatContext.Provider value={value}>{children}</ChatContext.Provider>;
 }
 
-export function useChatContext(): ChatContextValue {
-  const value = useContext(ChatContext);
-  if (!value) throw new Error('useChatContext must be used within a ChatProvider');
-  return value;
+/** The provider's work mounted beside the tree; the light provider around it hands its value out. */
+export function ChatEngine() {
+  usePublish(lateChat, useChatWork(), CHAT_NOT_READY);
+  return null;
 }

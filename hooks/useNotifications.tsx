@@ -1,38 +1,18 @@
 // The app-wide notifications: one store for as long as the app runs, fed by the session and the realtime
 // channel. Mounted inside the session provider; without a signed-in user it holds its list and does nothing.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AuthContext } from '@/hooks/useAuth';
 import { useSocket } from '@/hooks/useSocket';
-import type { AppNotification } from '@/notifications/model';
-import { createNotificationsStore, type NotificationsState, type NotificationsStore } from '@/notifications/store';
+import { createNotificationsStore, type NotificationsStore } from '@/notifications/store';
+
+import { lateNotifications, NOTIFICATIONS_NOT_READY, NotificationsContext, type NotificationsContextValue } from './notificationsContext';
+import { usePublish } from './lateValue';
 
 export type { AppNotification } from '@/notifications/model';
+export { NotificationsContext, useNotifications, useUnreadCountOrZero, type NotificationsContextValue } from './notificationsContext';
 
-export interface NotificationsContextValue extends NotificationsState {
-  markAsRead: (id: unknown) => Promise<boolean>;
-  markAllAsRead: () => Promise<boolean>;
-  deleteNotification: (id: unknown) => Promise<boolean>;
-  refreshNotifications: () => Promise<void>;
-  loadMore: () => Promise<void>;
-  addNotification: (record: AppNotification) => void;
-  updateUnreadCount: () => Promise<void>;
-}
-
-export const NotificationsContext = createContext<NotificationsContextValue | null>(null);
-
-export function useNotifications(): NotificationsContextValue {
-  const value = useContext(NotificationsContext);
-  if (!value) throw new Error('useNotifications must be used within a NotificationsProvider');
-  return value;
-}
-
-/** The unread count for places that may be drawn without the provider (tests of the chrome); 0 then. */
-export function useUnreadCountOrZero(): number {
-  return useContext(NotificationsContext)?.unreadCount ?? 0;
-}
-
-export function NotificationsProvider({ children, store: given }: { children?: ReactNode; store?: NotificationsStore }) {
+function useNotificationsWork(given?: NotificationsStore): NotificationsContextValue {
   const auth = useContext(AuthContext);
   const token = auth?.tokenUser ?? null;
   const userId = auth?.user?.id ?? null;
@@ -67,8 +47,18 @@ export function NotificationsProvider({ children, store: given }: { children?: R
     }),
     [state, store],
   );
+  return value;
+}
 
+export function NotificationsProvider({ children, store }: { children?: ReactNode; store?: NotificationsStore }) {
+  const value = useNotificationsWork(store);
   return <NotificationsContext.Provider value={value}>{children}</NotificationsContext.Provider>;
+}
+
+/** The provider's work mounted beside the tree; the light provider around it hands its value out. */
+export function NotificationsEngine() {
+  usePublish(lateNotifications, useNotificationsWork(), NOTIFICATIONS_NOT_READY);
+  return null;
 }
 
 export default NotificationsProvider;

@@ -1,6 +1,7 @@
 // The signed-in user's SQLite file: opening, settings, the schema derived from the declarations, and resets.
 import { t } from '@/i18n';
 import * as sqlite from '@/platform/sqlite';
+import { runtimeAtLeast as versionAtLeast } from '@/local/runtimeGate';
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import { prepareStockHeld } from '@/local/stock/stockHeld';
@@ -56,24 +57,9 @@ export function databaseFileName(userId: number | string): string {
 
 export const LOCAL_FIRST_MIN_RUNTIME = '1.2.0';
 
-function versionParts(version: string): number[] {
-  return version
-    .split(/[.+-]/)
-    .slice(0, 3)
-    .map((p) => Number.parseInt(p, 10) || 0);
-}
-
 /** Whether the installed app's native runtime is at least `version`; no native runtime (Node, web) passes. */
 export function runtimeAtLeast(version: string, installed: string | null = sqlite.nativeRuntimeVersion()): boolean {
-  if (installed == null) return true;
-  const a = versionParts(installed);
-  const b = versionParts(version);
-  for (let i = 0; i < 3; i += 1) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return true;
+  return versionAtLeast(version, installed);
 }
 
 export const LOCAL_FIRST_SUPPORTED = runtimeAtLeast(LOCAL_FIRST_MIN_RUNTIME);

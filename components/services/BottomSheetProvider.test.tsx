@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { useEffect } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createMemorySecureStore, getItemSync, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { subscribeToasts } from '@/utils/feedback';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
+// The lint's resolver takes the browser's file for both; the tests take the phone's for the first.
+// eslint-disable-next-line import/no-duplicates
 import { BottomSheetProvider } from './BottomSheetProvider';
+// eslint-disable-next-line import/no-duplicates
+import { BottomSheetProvider as LightProvider } from './BottomSheetProvider.web';
+import { useBottomSheet } from './bottomSheetContext';
 
 // A plain session holder in place of the real session provider: the provider under test only reads and sets it.
 jest.mock('@/hooks/useAuth', () => {
@@ -318,5 +324,42 @@ describe('the service state told on the realtime channel', () => {
     expect(channel.events.get('service_state_changed')?.size).toBe(1);
     await setConnected(false);
     expect(channel.events.get('service_state_changed')?.size).toBe(0);
+  });
+});
+
+describe('the browser’s light provider, its work mounted beside the screens', () => {
+  test('the gate and the sheet drawn around the screens come from the work, and the screens are mounted once', async () => {
+    let mounts = 0;
+    function Screen() {
+      const { openSheet } = useBottomSheet();
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return (
+        <Pressable testID="open-services" onPress={openSheet}>
+          <Text>services</Text>
+        </Pressable>
+      );
+    }
+    server.on('GET', /^\/api\/vm\/mobile\/current\/store\/\d+$/, { body: {} });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <TestSession initial={{ tokenUser: 'tk', user: { id: 1 }, stores: [{ id: 5, name: 'Kaloum' }, { id: 7, name: 'Matam' }], store: { id: 5, name: 'Kaloum' } }}>
+          <LightProvider>
+            <Screen />
+          </LightProvider>
+        </TestSession>
+      </SafeAreaProvider>,
+    );
+    await setConnected(true);
+    await socketEvent('service_state_changed', { store_id: 5, store_name: 'Kaloum', state: 'blocked', reason: 'Factures impayées' });
+    expect(screen.getByText('Choisir un autre service')).toBeTruthy();
+    await socketEvent('service_state_changed', { store_id: 5, store_name: 'Kaloum', state: 'active', reason: null });
+    expect(screen.queryByText('Choisir un autre service')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('open-services'));
+    await wait(10);
+    expect(screen.getByRole('button', { name: 'Matam' })).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { Text } from '@/components/ui/Text';
 import { useAppFont } from '@/hooks/useAppFont';
 import { dirX } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
-import { runtimeAtLeast } from '@/local/sync';
+import { runtimeAtLeast } from '@/local/runtimeGate';
 import { BootMark } from './BootMark';
 import { useAfterFirstFrame } from './firstFrame';
 import { NATIVE_DRIVER } from '@/platform/animation';

@@ -1,6 +1,5 @@
-// The app-wide providers of the root layout, outermost first.
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useState, type ComponentType, type ReactNode } from 'react';
+// The phone: the app-wide providers of the root layout, outermost first, with their work (the one bundle holds it).
+import type { ComponentType, ReactNode } from 'react';
 import { AdvisorProvider } from '@/hooks/advisor/AdvisorProvider';
 import { AuthProvider } from '@/hooks/useAuth';
 import { ProductImagesProvider } from '@/components/ui/Image';
@@ -11,12 +10,9 @@ import { NotificationsProvider } from '@/hooks/useNotifications';
 import { ChatProvider } from '@/hooks/useChat';
 import { useSocket } from '@/hooks/useSocket';
 import { laterHost } from './lazyScreen';
+import { AppQueryProvider } from './queryProvider';
 
-/** One request cache for as long as the app is mounted; the cache's defaults apply. */
-export function AppQueryProvider({ children }: { children: ReactNode }) {
-  const [client] = useState(() => new QueryClient());
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
+export { AppQueryProvider } from './queryProvider';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 

@@ -3,6 +3,11 @@
 // once, while the boot screen and the start route wait, so that the main file does not hold them. The desk's file is fetched from here,
 // so that it never runs before this one: the build keeps what they share in this one (scripts/deskFile.js), not in
 // the main file.
+// The session's offline resume and the chat's cleanup come with this file.
+import '@/hooks/authLocalWork';
+
+import { rootEnginesMounted } from './rootEngines';
+
 export { AgreePage } from '@/components/auth/AgreePage';
 export { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
 export { LoginScreen } from '@/components/auth/LoginScreen';
@@ -10,6 +15,8 @@ export { RegisterScreen } from '@/components/auth/RegisterScreen';
 export { Onboarding } from '@/components/onboarding/Onboarding';
 export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt';
 export { RootOverlayStack } from './overlayHosts';
+export { RootEngines } from './rootEngines';
+export { BottomSheetEngine } from '@/components/services/BottomSheetProviderWork';
 
-/** The desk's file of the later screens. */
-export const loadDeskScreens = () => import('./deskScreens');
+/** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
+export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));

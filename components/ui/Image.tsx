@@ -4,7 +4,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image as ExpoImage, type ImageProps as ExpoImageProps } from 'expo-image';
 import {
-  createContext,
   forwardRef,
   useCallback,
   useContext,
@@ -12,12 +11,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
 import { url as baseUrl } from '@/api/baseUrl';
 import { startOffsetX } from '@/hooks/layoutDirection';
 import { t } from '@/i18n';
@@ -25,33 +22,26 @@ import { clampIndex, isWebAddress, NEUTRAL_THUMB_COLOR, pageAtOffset, pickImageS
 import { AppText } from './Text';
 import { AppModal } from './Toast';
 
+import { usePublish } from '@/hooks/lateValue';
+import {
+  lateProductImages,
+  MediaSourceContext,
+  PRODUCT_IMAGES_NOT_READY,
+  ProductImagesContext,
+  type MediaSource,
+  type ProductImagesValue,
+} from './imageContexts';
+
 export { NEUTRAL_THUMB_COLOR, pickImageSource } from '@/utils/ui/images';
+export {
+  MediaSourceContext,
+  NETWORK_ONLY_MEDIA,
+  ProductImagesContext,
+  useProductImages,
+  type MediaSource,
+  type ProductImagesValue,
+} from './imageContexts';
 export type { ImageSourceChoice } from '@/utils/ui/images';
-
-/**
- * What the image needs of the sync engine and the media cache. The root layout lends the real one;
- * without it pictures show from the network and only the reachability flag is followed.
- */
-export interface MediaSource {
-  /** Redraws the caller when the sync status or reachability changes; gives the flag and the scope key. */
-  useMediaState: () => { reachable: boolean; scopeKey: string | undefined };
-  localImageUri: (address: string, scopeKey: string) => Promise<string | undefined>;
-  subscribeMedia: (listener: () => void) => () => void;
-  enqueueMedia: (record: { image: string }) => Promise<void> | void;
-}
-
-function useReachableFlag(): boolean {
-  return useSyncExternalStore(subscribeConnectivity, isReachable, isReachable);
-}
-
-export const NETWORK_ONLY_MEDIA: MediaSource = {
-  useMediaState: () => ({ reachable: useReachableFlag(), scopeKey: undefined }),
-  localImageUri: async () => undefined,
-  subscribeMedia: () => () => {},
-  enqueueMedia: () => {},
-};
-
-export const MediaSourceContext = createContext<MediaSource>(NETWORK_ONLY_MEDIA);
 
 type Resolved = { address: string; scope: string; local: string | undefined };
 
@@ -153,13 +143,7 @@ interface ViewerState {
   title?: string;
 }
 
-interface ProductImagesValue {
-  openImages: (list: readonly unknown[] | null | undefined, title?: string, startIndex?: number) => void;
-}
-
-const ProductImagesContext = createContext<ProductImagesValue>({ openImages: () => {} });
-
-export function ProductImagesProvider({ children }: { children: ReactNode }) {
+function useProductImagesWork() {
   const [state, setState] = useState<ViewerState | null>(null);
   const openImages = useCallback<ProductImagesValue['openImages']>((list, title, startIndex = 0) => {
     const images = viewerImages(list, baseUrl);
@@ -167,22 +151,33 @@ export function ProductImagesProvider({ children }: { children: ReactNode }) {
     setState({ images, index: clampIndex(startIndex, images.length), title });
   }, []);
   const value = useMemo(() => ({ openImages }), [openImages]);
+  const viewer = (
+    <ProductImageViewer
+      images={state?.images ?? []}
+      startIndex={state?.index ?? 0}
+      title={state?.title}
+      visible={!!state}
+      onClose={() => setState(null)}
+    />
+  );
+  return { value, viewer };
+}
+
+export function ProductImagesProvider({ children }: { children: ReactNode }) {
+  const { value, viewer } = useProductImagesWork();
   return (
     <ProductImagesContext.Provider value={value}>
       {children}
-      <ProductImageViewer
-        images={state?.images ?? []}
-        startIndex={state?.index ?? 0}
-        title={state?.title}
-        visible={!!state}
-        onClose={() => setState(null)}
-      />
+      {viewer}
     </ProductImagesContext.Provider>
   );
 }
 
-export function useProductImages(): ProductImagesValue {
-  return useContext(ProductImagesContext);
+/** The viewer and its opener mounted beside the tree; the light provider around it hands the opener out. */
+export function ProductImagesEngine() {
+  const { value, viewer } = useProductImagesWork();
+  usePublish(lateProductImages, value, PRODUCT_IMAGES_NOT_READY);
+  return viewer;
 }
 
 export interface ProductImageViewerProps {

@@ -1,7 +1,7 @@
 // The advisor's alerts and counters of the current service for the whole app: the saved copy at once, then the
 // server's list; alerts pushed live, announced as local alerts; the user's marks applied at once while the
 // server is told. An answer is taken only for the service and the start it was asked in.
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import {
   dismissInsight,
@@ -20,8 +20,10 @@ import { insightText } from '@/i18n/insightText';
 import { readCache, writeCache } from '@/local/readCache';
 import { announceAlert } from '@/notifications/alerts';
 
+import { usePublish } from '../lateValue';
 import { useAuth } from '../useAuth';
 import { useSocket } from '../useSocket';
+import { ADVISOR_NOT_READY, AdvisorContext, lateAdvisor, type AdvisorContextValue } from './advisorContext';
 import { forgetAiResults } from './aiResults';
 import { markAiStatusStale } from './aiStatus';
 import {
@@ -38,27 +40,6 @@ import {
   type AdvisorSource,
 } from './advisorState';
 
-export interface AdvisorContextValue {
-  enabled: boolean;
-  canEdit: boolean;
-  insights: Insight[];
-  summary: AdvisorSummary | null;
-  unseenCount: number;
-  loading: boolean;
-  analyzing: boolean;
-  refresh: () => Promise<void>;
-  analyze: () => Promise<void>;
-  markSeen: (insight: Insight) => Promise<void>;
-  markSeenLocal: (insight: Insight) => void;
-  dismiss: (insight: Insight) => Promise<void>;
-  markAllSeen: () => Promise<void>;
-  applyFeedback: (insight: Insight, feedback: InsightFeedback | string) => void;
-  pendingCritical: Insight | null;
-  clearPendingCritical: () => void;
-  source: AdvisorSource;
-  savedAt: number | null;
-}
-
 interface Held extends AdvisorLists {
   source: AdvisorSource;
   savedAt: number | null;
@@ -70,12 +51,12 @@ interface Held extends AdvisorLists {
 const CLEARED: Held = { insights: [], summary: null, source: 'none', savedAt: null, pendingCritical: null, loadedFor: null };
 export const SAVE_DELAY_MS = 400;
 
-const AdvisorContext = createContext<AdvisorContextValue | null>(null);
+export { AdvisorContext, useAdvisor, type AdvisorContextValue } from './advisorContext';
 
 const idText = (value: unknown) => (value === null || value === undefined || value === '' ? null : String(value));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-export function AdvisorProvider({ children }: { children?: ReactNode }) {
+function useAdvisorWork(): AdvisorContextValue {
   const { tokenUser, user, store } = useAuth();
   const token = typeof tokenUser === 'string' && tokenUser !== '' ? tokenUser : null;
   const userId = idText(user?.id);
@@ -297,11 +278,17 @@ export function AdvisorProvider({ children }: { children?: ReactNode }) {
     [enabled, canEdit, held, loading, analyzing, refresh, analyze, markSeen, markSeenLocal, dismiss, markAllSeen, applyFeedback, clearPendingCritical],
   );
 
+  return value;
+}
+
+export function AdvisorProvider({ children }: { children?: ReactNode }) {
+  const value = useAdvisorWork();
   return <AdvisorContext.Provider value={value}>{children}</AdvisorContext.Provider>;
 }
 
-export function useAdvisor(): AdvisorContextValue {
-  const value = useContext(AdvisorContext);
-  if (!value) throw new Error('useAdvisor doit être utilisé dans un AdvisorProvider');
-  return value;
+/** The provider's work mounted beside the tree; the light provider around it hands its value out. */
+export function AdvisorEngine() {
+  usePublish(lateAdvisor, useAdvisorWork(), ADVISOR_NOT_READY);
+  return null;
 }
+

@@ -1,0 +1,23 @@
+// The browser: a light provider; its work comes with the sign-in's file and joins beside the screens, handing over
+// its value and what it draws around them, so that its arrival remounts nothing.
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+import { signInHost } from '@/components/shell/signInScreenHosts';
+
+import { BottomSheetContext, lateBottomSheet } from './bottomSheetContext';
+
+const BottomSheetEngine = signInHost((file) => file.BottomSheetEngine);
+// One element for the provider's life: its own redraws (the work's news) must not redraw the work.
+const ENGINE = <BottomSheetEngine />;
+
+export function BottomSheetProvider({ children }: { children: ReactNode }) {
+  const { value, before, after } = useSyncExternalStore(lateBottomSheet.subscribe, lateBottomSheet.get, lateBottomSheet.get);
+  return (
+    <BottomSheetContext.Provider value={value}>
+      {before}
+      {children}
+      {after}
+      {ENGINE}
+    </BottomSheetContext.Provider>
+  );
+}

@@ -1,0 +1,36 @@
+// The root providers' work, mounted beside the tree from the sign-in's file: each pushes its value into the light
+// provider of the first file, so that its arrival re-renders the readers and remounts nothing.
+import { useLayoutEffect } from 'react';
+
+import { AdvisorEngine } from '@/hooks/advisor/AdvisorProvider';
+import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
+import { ChatEngine } from '@/hooks/useChat';
+import { NotificationsEngine } from '@/hooks/useNotifications';
+import { useSocket } from '@/hooks/useSocket';
+import { ProductImagesEngine } from '@/components/ui/Image';
+import { MediaSourceEngine } from '@/components/ui/MediaSourceProvider';
+
+function RealtimeLocalFirst() {
+  const socket = useSocket();
+  return <LocalFirstProvider socket={socket} />;
+}
+
+let markMounted: () => void = () => {};
+/** Settles once every provider's work has put its value in (their layout effects run before this host's). */
+export const rootEnginesMounted = new Promise<void>((resolve) => {
+  markMounted = resolve;
+});
+
+export function RootEngines() {
+  useLayoutEffect(() => markMounted(), []);
+  return (
+    <>
+      <NotificationsEngine />
+      <ChatEngine />
+      <AdvisorEngine />
+      <RealtimeLocalFirst />
+      <MediaSourceEngine />
+      <ProductImagesEngine />
+    </>
+  );
+}

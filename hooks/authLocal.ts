@@ -1,0 +1,22 @@
+// What the session needs of the local copy and the chat's copies, bound late: on the browser their modules come
+// with the sign-in's file, not the first one, and the session waits for them only where it reads the copy.
+import type { OfflineResume, OfflineResumeOptions } from '@/local/session';
+
+export interface AuthLocal {
+  resumeOfflineSession: (options?: OfflineResumeOptions) => Promise<{ user: Record<string, any>; store: Record<string, any> | null } | null>;
+  resumeOfflineSessionDetailed: (options?: OfflineResumeOptions) => Promise<OfflineResume>;
+  forgetChatAccount: (userId: unknown) => Promise<void>;
+}
+
+let bound: AuthLocal | null = null;
+const waiting: ((local: AuthLocal) => void)[] = [];
+
+export function provideAuthLocal(local: AuthLocal): void {
+  bound = local;
+  for (const resolve of waiting.splice(0)) resolve(local);
+}
+
+export function authLocal(): Promise<AuthLocal> {
+  if (bound) return Promise.resolve(bound);
+  return new Promise((resolve) => waiting.push(resolve));
+}

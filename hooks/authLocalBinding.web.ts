@@ -1,0 +1,2 @@
+// The browser: the sign-in's file binds the local work when it comes.
+export {};

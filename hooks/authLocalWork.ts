@@ -1,0 +1,7 @@
+// Binds the session's local work (imported for its effect where that work is in the same file).
+import { forgetChatAccount } from '@/local/chat';
+import { resumeOfflineSession, resumeOfflineSessionDetailed } from '@/local/session';
+
+import { provideAuthLocal } from './authLocal';
+
+provideAuthLocal({ resumeOfflineSession, resumeOfflineSessionDetailed, forgetChatAccount });
