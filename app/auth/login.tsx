@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
 import { usePreloadLaterScreens } from '@/components/shell/lazyScreen';
+import { loadSignInScreens } from '@/components/shell/loadSignInScreens';
 import { signInScreen } from '@/components/shell/signInScreenHosts';
-import { warmUpSqlite } from '@/platform/sqlite';
 
 // Once the desk's file has started coming: the desk needs it first.
 const WARM_UP_DELAY_MS = 400;
@@ -15,7 +15,8 @@ const LoginScreen = signInScreen((file) => file.LoginScreen);
 export default function LoginRoute() {
   usePreloadLaterScreens('desk');
   useEffect(() => {
-    const timer = setTimeout(() => void warmUpSqlite(), WARM_UP_DELAY_MS);
+    // Best effort: a file that fails to come is asked again by the screen that needs it.
+    const timer = setTimeout(() => void Promise.resolve(loadSignInScreens()).then((file) => file.warmUpSqlite()).catch(() => undefined), WARM_UP_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   return <LoginScreen />;

@@ -17,6 +17,8 @@ export { AccountRefusalPrompt } from '@/components/session/AccountRefusalPrompt'
 export { RootOverlayStack } from './overlayHosts';
 export { RootEngines } from './rootEngines';
 export { BottomSheetEngine } from '@/components/services/BottomSheetProviderWork';
+// The sign-in starts the SQLite worker from here: the database layer is this file's, not the main file's.
+export { warmUpSqlite } from '@/platform/sqlite';
 
 /** The desk's file of the later screens, once the providers' work is in: the desk never draws their "not ready" form. */
 export const loadDeskScreens = () => rootEnginesMounted.then(() => import('./deskScreens'));
