@@ -111,11 +111,7 @@ function useBottomSheetWork(): BottomSheetWork {
 
   const resetCaches = useCallback((alsoSavedAt: boolean) => {
     const a = latest.current.auth;
-    a.setBilans?.(null);
-    a.setBoardData?.(null);
-    a.setCountCustomers?.(null);
-    a.setCountInvoices?.(null);
-    a.setCountOrders?.(null);
+    clearBoardFigures(a);
     a.setSetting?.(null);
     a.setProducts?.([]);
     a.setProductsExt?.([]);
@@ -364,11 +360,7 @@ function useBottomSheetWork(): BottomSheetWork {
     setSwitched(null);
     await syncStoreWithServer();
     const a = latest.current.auth;
-    a.setBilans?.(null);
-    a.setBoardData?.(null);
-    a.setCountCustomers?.(null);
-    a.setCountInvoices?.(null);
-    a.setCountOrders?.(null);
+    clearBoardFigures(a);
     const name = latest.current.store?.name || t('votre service');
     showToast('success', t('Service maintenu'), t('Vous restez sur {name}', { name }));
   }, [syncStoreWithServer, showToast]);
@@ -532,6 +524,15 @@ function useBottomSheetWork(): BottomSheetWork {
   return { value, before, after };
 }
 
+
+/** The desk's figures, so that they are read again for the service now current. */
+function clearBoardFigures(a: AuthContextValue): void {
+  a.setBilans?.(null);
+  a.setBoardData?.(null);
+  a.setCountCustomers?.(null);
+  a.setCountInvoices?.(null);
+  a.setCountOrders?.(null);
+}
 export function BottomSheetProvider({ children }: { children: ReactNode }) {
   const { value, before, after } = useBottomSheetWork();
   return (
