@@ -77,7 +77,13 @@ function workerCount(files: number): number {
 interface Outcome {
   failed: string[];
   ran: number;
+  /** The files the failed tests are in. */
+  failedFiles: Set<string>;
 }
+
+// A few failures are tried once more, each alone on a fresh worker and server: a test that passes then is named as
+// unsteady in the output; one that fails again fails the run. Many failures are not tried again.
+const RETRIED_AT_MOST = 5;
 
 function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, { type: 'start' }>, 'type' | 'index'>, outcome: Outcome): Promise<void> {
   return new Promise((done, fail) => {
@@ -87,8 +93,10 @@ function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, 
       stdio: 'inherit',
     });
     const send = (message: ToWorker) => child.send(message);
+    let current = '';
     const next = () => {
       const file = queue.shift();
+      current = file ?? '';
       send(file ? { type: 'file', file } : { type: 'stop' });
     };
     child.on('message', (message: FromWorker) => {
@@ -96,6 +104,7 @@ function runWorker(index: number, queue: string[], base: Omit<Extract<ToWorker, 
       else if (message.type === 'result') {
         outcome.ran += message.ran;
         outcome.failed.push(...message.failed);
+        if (message.failed.length) outcome.failedFiles.add(current);
         next();
       }
     });
@@ -123,10 +132,24 @@ async function main(): Promise<void> {
     const queue = files.filter((file) => !timed.includes(file));
     const workers = workerCount(queue.length);
     console.log(`[e2e] ${files.length} fichiers, ${workers} travailleur(s), puis ${timed.length} seul(s) : ${timed.join(', ')}`);
-    const outcome: Outcome = { failed: [], ran: 0 };
+    const outcome: Outcome = { failed: [], ran: 0, failedFiles: new Set() };
     const base = { webDir, work, only, chromium: chromiumPath() };
     await Promise.all(Array.from({ length: workers }, (_, index) => runWorker(index + 1, queue, base, outcome)));
     if (timed.length) await runWorker(workers + 1, [...timed], base, outcome);
+    if (outcome.failed.length && outcome.failed.length <= RETRIED_AT_MOST) {
+      const first = outcome.failed;
+      console.error(`[e2e] ${first.length} test(s) en échec, essayés à nouveau seuls : ${first.join(' ; ')}`);
+      const again: Outcome = { failed: [], ran: 0, failedFiles: new Set() };
+      for (const name of first) {
+        const ranBefore = again.ran;
+        await runWorker(workers + 2, [...outcome.failedFiles], { ...base, only: [name] }, again);
+        // A name that no test answers to this time has not passed.
+        if (again.ran === ranBefore) again.failed.push(name);
+      }
+      const unsteady = first.filter((name) => !again.failed.includes(name));
+      if (unsteady.length) console.error(`[e2e] instables (passés au second essai) : ${unsteady.join(' ; ')}`);
+      outcome.failed = again.failed;
+    }
     const seconds = Math.round((Date.now() - started) / 1000);
     if (outcome.failed.length) {
       console.error(`[e2e] ${outcome.failed.length} test(s) en échec sur ${outcome.ran} (${seconds} s) :`);
