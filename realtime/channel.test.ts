@@ -7,6 +7,7 @@ import { Server as SocketServer } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 import { setPrimaryUrl, switchToFallback } from '@/api/baseUrl';
+import { markReachable, markUnreachable } from '@/api/connectivity';
 import { setLanguage } from '@/i18n';
 import { createConversation } from '@/devserver/chat';
 import { DEMO_EMAIL } from '@/devserver/seed';
@@ -204,6 +205,32 @@ describe('reconnection', () => {
     await waitUntil(() => received.length === 1, 'message après redémarrage');
     expect(received).toEqual(['De retour']);
   }, 15000);
+
+  // A long delay between attempts, as after a while offline: being woken must not wait it out.
+  test.each([
+    ['woken directly', () => wakeChannel()],
+    ['the server answering again', () => {
+      markUnreachable();
+      markReachable();
+    }],
+  ])('a connection waiting to retry tries again at once when %s', async (_label, wake) => {
+    setConnectionOptionsForTests({ reconnectionDelay: 60_000, reconnectionDelayMax: 60_000, transports: ['websocket'] });
+    try {
+      connectGlobalSocket(owner.token, owner.id, 1);
+      await connected();
+      const socket = socketNow();
+      await server.close();
+      await waitUntil(() => !isChannelConnected(), 'coupure vue par le canal');
+      server = await start(port);
+      await settle(500);
+      expect(isChannelConnected()).toBe(false);
+      wake();
+      await waitUntil(isChannelConnected, 'canal rétabli sans attendre', 10_000);
+      expect(getPlanSocket()).toBe(socket);
+    } finally {
+      setConnectionOptionsForTests({ reconnectionDelay: 20, reconnectionDelayMax: 40, transports: ['websocket'] });
+    }
+  }, 20000);
 
   test('reconnect opens a fresh connection and keeps the conversations', async () => {
     connectGlobalSocket(owner.token, owner.id, 1);

@@ -4,6 +4,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { activeApiUrl, onUrlChange } from '@/api/baseUrl';
+import { subscribeConnectivity } from '@/api/connectivity';
 import { t } from '@/i18n';
 
 export type ConversationId = string | number;
@@ -41,6 +42,8 @@ interface ChannelState {
   token: string | null;
   storeId: ChannelId | null;
   urlSubscription: (() => void) | null;
+  /** While a session is open: the server answering again wakes a connection that is down. */
+  connectivitySubscription: (() => void) | null;
 }
 
 const state: ChannelState = {
@@ -53,6 +56,7 @@ const state: ChannelState = {
   token: null,
   storeId: null,
   urlSubscription: null,
+  connectivitySubscription: null,
 };
 
 const listeners = new Set<() => void>();
@@ -231,6 +235,9 @@ export function connectGlobalSocket(token: string, userId: ChannelId, storeId: C
     state.socket = socket;
     attachHandlers(socket);
     watchAddress(socket, address);
+    state.connectivitySubscription ??= subscribeConnectivity((reachable) => {
+      if (reachable) wakeChannel();
+    });
     notify();
     return { ok: true };
   } catch (error) {
@@ -245,6 +252,8 @@ export function connectGlobalSocket(token: string, userId: ChannelId, storeId: C
 export function teardownChannel(): void {
   state.urlSubscription?.();
   state.urlSubscription = null;
+  state.connectivitySubscription?.();
+  state.connectivitySubscription = null;
   const socket = state.socket;
   const changed = socket !== null || state.userId !== null || state.joined.size > 0;
   state.socket = null;
@@ -269,11 +278,14 @@ export function reconnectChannel(token: string | null, userId: ChannelId | null,
   return { ok: true };
 }
 
-/** Back in the foreground: a connection that stopped is asked to connect again. */
+/** Back in the foreground or on the network: a connection that is down tries again now. */
 export function wakeChannel(): void {
   const socket = state.socket;
   if (!socket || socket.connected) return;
   try {
+    // While the client waits out its reconnection delay (up to 15 s), connect() alone does nothing:
+    // closing first drops that wait so that the next attempt starts at once.
+    if (socket.active) socket.disconnect();
     socket.connect();
   } catch (error) {
     console.warn('[realtime] reconnexion impossible', errorText(error));
