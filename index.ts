@@ -3,10 +3,9 @@ import '@expo/metro-runtime';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
 import { loadStoredFamilyFaces } from '@/hooks/useAppFont';
 import { ensureLanguage, getLanguage } from '@/i18n';
-import { registerWidgetTaskHandler } from '@/platform/androidWidget';
 import { getRandomBytes } from '@/platform/random';
 import { setRandomByteSource } from '@/utils/ulid';
-import { ANDROID_WIDGETS_SUPPORTED, widgetTaskHandler } from '@/widgets/widgetNative';
+import { registerLauncherTask } from '@/widgets/launcherTask';
 
 installUploadAwareFetch();
 // The stored family's first faces are on their way before the router draws: often in by its first render.
@@ -14,14 +13,7 @@ void loadStoredFamilyFaces();
 // Ids made on the phone take their random part from the system's generator: Hermes has no Web Crypto.
 setRandomByteSource(getRandomBytes);
 
-// The launcher draws the widgets from the stored snapshot, also while no screen of the app is open.
-if (ANDROID_WIDGETS_SUPPORTED) {
-  try {
-    registerWidgetTaskHandler(widgetTaskHandler);
-  } catch {
-    // The widgets then keep their last drawing.
-  }
-}
+registerLauncherTask();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo-router/entry');

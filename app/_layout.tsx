@@ -1,5 +1,5 @@
 import '@/components/shell/animationRuntime';
-import '@/location';
+import '@/components/shell/rootTasks';
 import { useLanguageReady } from '@/i18n';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider, useNavigationContainerRef } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -20,7 +20,7 @@ import { holdNotices } from '@/components/shell/heldNotices';
 import { signInHost } from '@/components/shell/signInScreenHosts';
 import { RootProviders } from '@/components/shell/rootProviders';
 import { SystemStatusBar } from '@/components/shell/SystemStatusBar';
-import { SheetReturnContext } from '@/components/ui/DetailHeader';
+import { SheetReturnContext } from '@/components/ui/sheetReturnContext';
 import { ToastHost } from '@/components/ui/Toast';
 import { loadStoredFamilyFaces, useAppFont, useInterfaceFonts } from '@/hooks/useAppFont';
 import { useAuth } from '@/hooks/useAuth';
@@ -28,11 +28,9 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
-import { configureForegroundNotifications } from '@/notifications/alerts';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();
-configureForegroundNotifications();
 // The root's hosts come with the sign-in's file: what they alone show waits for them.
 holdNotices();
 

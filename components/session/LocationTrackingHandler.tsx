@@ -2,6 +2,9 @@
 // to the foreground; never while a sign-in is under way.
 import { useContext, useEffect } from 'react';
 
+// Its reconciler registers with it: on a phone already at the root, in a browser with this handler.
+import '@/location';
+
 import { AuthContext } from '@/hooks/useAuth';
 import { onAppStateChange } from '@/platform/appState';
 import { reconcileBackgroundLocation } from '@/utils/locationTracking';

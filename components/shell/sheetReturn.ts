@@ -3,7 +3,7 @@
 import { router, useFocusEffect, useGlobalSearchParams, useLocalSearchParams, type Href } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { CONSOLE_HREF } from '@/components/ui/Marks';
+import { CONSOLE_HREF } from '@/components/ui/sheetReturnContext';
 
 import { listenForReopen, ORIGIN_PARAM, originOf, planReturn, requestReopen, type SheetOrigin } from './sheetOrigins';
 

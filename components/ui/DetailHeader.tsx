@@ -2,7 +2,7 @@
 // the screen was opened from.
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { createContext, useContext, type ComponentProps, type ReactNode } from 'react';
+import { useContext, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useConsoleTheme } from '@/hooks/useConsoleTheme';
@@ -11,23 +11,10 @@ import { t } from '@/i18n';
 import { glassTint, windowBarInk } from '@/utils/ui/glass';
 import { Glass } from './Glass';
 import { GlassTitleHeader, type HeaderItem } from './GlassButtons';
-import { BellGlyph, CONSOLE_HREF, MessagesGlyph, strataGlyphFor, strataSize } from './Marks';
+import { BellGlyph, MessagesGlyph, strataGlyphFor, strataSize } from './Marks';
+import { CONSOLE_HREF, SheetReturnContext } from './sheetReturnContext';
 
-export interface SheetOrigin {
-  sheet: string;
-  label?: string;
-  [key: string]: unknown;
-}
-
-/** What the app shell lends the header: the sheet the screen came from and the way back to it. */
-export interface SheetReturn {
-  useSheetOrigin: () => SheetOrigin | undefined;
-  returnToSheet: (origin: SheetOrigin) => void;
-}
-
-const NO_RETURN: SheetReturn = { useSheetOrigin: () => undefined, returnToSheet: () => {} };
-
-export const SheetReturnContext = createContext<SheetReturn>(NO_RETURN);
+export { SheetReturnContext, type SheetOrigin, type SheetReturn } from './sheetReturnContext';
 
 export interface DetailHeaderProps {
   title?: string;

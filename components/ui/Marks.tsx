@@ -3,9 +3,12 @@ import { useId } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, ClipPath, Defs, G, LinearGradient, Mask, Path, Rect, Stop } from 'react-native-svg';
 
+import { CONSOLE_HREF } from './sheetReturnContext';
+
+export { CONSOLE_HREF };
+
 export const STORE_MARK_TINT = '#2563eb';
 export const STRATA_SCALE = 1.17;
-export const CONSOLE_HREF = '/(tabs)/console';
 
 const svgId = (raw: string) => raw.replace(/[^a-zA-Z0-9_-]/g, '');
 

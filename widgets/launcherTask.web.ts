@@ -1,0 +1,2 @@
+// A browser has no launcher widgets: the widgets' code stays out of its first file.
+export function registerLauncherTask(): void {}
