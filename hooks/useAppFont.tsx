@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ICON_FONT_FILES } from '@/assets/fonts/icons';
 import { INTERFACE_FONT_FILES } from '@/assets/fonts/interface';
-import { declareFaces, declareIconFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace, type FaceFiles, type FaceSource } from '@/platform/fonts';
+import { BOOT_WEIGHTS, declareFaces, declareIconFaces, FIRST_WEIGHTS, loadFace as loadPlatformFace, type FaceFiles, type FaceSource } from '@/platform/fonts';
 import { getItem, getItemSync, setItem } from '@/platform/secureStore';
 import {
   APP_FONT_KEY,
@@ -88,7 +88,15 @@ export function familyFaceFiles(family: AppFont, weights: readonly number[] = FI
  */
 export function loadStoredFamilyFaces(): Promise<void> {
   declareIconFaces(ICON_FONT_FILES);
-  return loadInterfaceFonts(familyFaceFiles(storedFamily()));
+  return loadFirstFaces(storedFamily());
+}
+
+/** A family's faces the first screen waits for, then its other first faces; resolves once the former are in. */
+function loadFirstFaces(family: AppFont): Promise<void> {
+  const boot = loadInterfaceFonts(familyFaceFiles(family, BOOT_WEIGHTS));
+  const rest = FIRST_WEIGHTS.filter((weight) => !BOOT_WEIGHTS.includes(weight));
+  if (rest.length) void boot.then(() => loadInterfaceFonts(familyFaceFiles(family, rest)));
+  return boot;
 }
 
 /** The family stored on this device, read at once where the platform can, so that only its faces load first. */
@@ -102,20 +110,20 @@ function storedFamily(): AppFont {
 }
 
 /**
- * True once the first faces of `family` (the stored one unless told) have loaded or failed, or the cap has
- * passed: the first screens draw in those alone. The other families load when the appearance screen shows
- * them or one is chosen.
+ * True once the faces the first screen waits for of `family` (the stored one unless told) have loaded or failed, or
+ * the cap has passed: the first screens draw in the first faces alone. The other families load when the appearance
+ * screen shows them or one is chosen.
  */
 export function useInterfaceFonts(family?: AppFont): boolean {
   const [first] = useState(() => family ?? storedFamily());
   // Faces the entry asked for may be in by the first render: the app then draws without a boot screen first.
-  const [ready, setReady] = useState(() => Object.keys(familyFaceFiles(first)).every(isFaceLoaded));
+  const [ready, setReady] = useState(() => Object.keys(familyFaceFiles(first, BOOT_WEIGHTS)).every(isFaceLoaded));
   useEffect(() => {
     let alive = true;
     const cap = setTimeout(() => {
       if (alive) setReady(true);
     }, FONT_LOAD_CAP_MS);
-    loadInterfaceFonts(familyFaceFiles(first)).then(() => {
+    loadFirstFaces(first).then(() => {
       clearTimeout(cap);
       if (alive) setReady(true);
     });

@@ -9,6 +9,9 @@ export type { FaceFiles, FaceRange, FaceSource } from './types';
 /** The weights of a family to load before it draws. */
 export const FIRST_WEIGHTS: readonly number[] = [400, 500, 600, 700];
 
+/** The weights the first screen waits for: all of them, read from the app's own files in no time. */
+export const BOOT_WEIGHTS: readonly number[] = FIRST_WEIGHTS;
+
 /** Nothing to declare ahead on the device: a face exists once loaded. */
 export function declareFaces(_files: FaceFiles, _onLoaded: (face: string) => void): void {}
 

@@ -15,6 +15,12 @@ export type { FaceFiles, FaceRange, FaceSource } from './types';
  */
 export const FIRST_WEIGHTS: readonly number[] = [500, 600, 700];
 
+/**
+ * The weights the boot screen draws: the start waits for them alone, and the other first weights are fetched once
+ * they are in, during the start route's wait, rather than sharing the network with them.
+ */
+export const BOOT_WEIGHTS: readonly number[] = [500, 700];
+
 // A face's FontFaces, its first range first: the one the app's own texts draw from.
 const declared = new Map<string, FontFace[]>();
 
