@@ -347,6 +347,18 @@ async function plainFetch(appUrl: string, files: string[]): Promise<number> {
   }
 }
 
+// Before the app: the first text's time, taken as the page changes (a poll only starts once the navigation has
+// answered, after the first text in a cold start).
+const FIRST_TEXT_WATCH = `(() => {
+  const seen = () => {
+    if (window.__firstTextAt != null || !document.body || !(document.body.innerText || '').trim()) return;
+    window.__firstTextAt = Math.round(performance.now());
+    watch.disconnect();
+  };
+  const watch = new MutationObserver(seen);
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
+})()`;
+
 // In the page, polled: the first text's time, kept once seen.
 const FIRST_TEXT = `(() => {
   if (window.__firstTextAt == null && (document.body.innerText || '').trim()) window.__firstTextAt = Math.round(performance.now());
@@ -376,6 +388,7 @@ async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: b
       if (url.origin === new URL(appUrl).origin && url.pathname !== '/') files.push(url.pathname);
     };
     page.on('request', onRequest);
+    await page.addInitScript(FIRST_TEXT_WATCH);
     await page.goto(appUrl);
     const polled = page.waitForFunction(FIRST_TEXT, null, { polling: 20, timeout: 120_000 });
     const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
