@@ -21,6 +21,16 @@ const SQLITE_WORKER_SOURCES = {
   'expo-sqlite/web/WorkerChannel': path.join(SQLITE_WEB, 'WorkerChannel.ts'),
 };
 const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.ts');
+// The request cache's context alone (not among the package's exports either): the browser's root provides it from
+// the first file, while the cache and the query hooks come with the later files (components/shell/lateQueryClient).
+const QUERY_CONTEXT = {
+  '@tanstack/react-query/QueryClientProvider': path.join(
+    path.dirname(require.resolve('@tanstack/react-query/package.json')),
+    'build',
+    'modern',
+    'QueryClientProvider.js',
+  ),
+};
 // Modules that packages reach only in development (behind __DEV__) but import unconditionally: left out of
 // browser release files, where they are dead weight of the first load.
 const DEV_ONLY = new Set(['expo/devtools', 'react-native-reanimated/scripts/validate-worklets-version']);
@@ -35,6 +45,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: LAZY_REACT_NATIVE };
   }
   if (SQLITE_WORKER_SOURCES[moduleName]) return { type: 'sourceFile', filePath: SQLITE_WORKER_SOURCES[moduleName] };
+  if (QUERY_CONTEXT[moduleName]) return { type: 'sourceFile', filePath: QUERY_CONTEXT[moduleName] };
   if (moduleName === './worker' && context.originModulePath === path.join(SQLITE_WEB, 'SQLiteModule.ts')) {
     return { type: 'sourceFile', filePath: GATED_WORKER };
   }

@@ -1,6 +1,7 @@
 // The browser's light providers, with their work mounted beside the tree (here the sign-in's file is at hand).
+import { QueryClientContext, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -26,12 +27,21 @@ afterEach(() => {
 
 const mounts = { count: 0 };
 
+// A screen of the later files: it reads the request cache, once the root's work has made it.
+function QueryReader() {
+  // Dropped from the cache as soon as the test unmounts it: a longer keep would outlive the test.
+  const answer = useQuery({ queryKey: ['essai'], queryFn: async () => 'réponse', gcTime: 0 });
+  return <Text testID="query">{answer.data ?? '…'}</Text>;
+}
+
 function Reader() {
   const chat = useChatContext();
   const notifications = useNotifications();
   const advisor = useAdvisor();
   const media = useContext(MediaSourceContext);
   const { openImages } = useProductImages();
+  const cache = useContext(QueryClientContext);
+  const [asking, setAsking] = useState(false);
   useEffect(() => {
     mounts.count += 1;
   }, []);
@@ -40,6 +50,7 @@ function Reader() {
     notifications !== NOTIFICATIONS_NOT_READY && 'notifications',
     advisor !== ADVISOR_NOT_READY && 'advisor',
     media === LOCAL_MEDIA && 'media',
+    cache !== undefined && 'cache',
   ].filter(Boolean);
   return (
     <>
@@ -47,6 +58,8 @@ function Reader() {
       <Text testID="partner">{chat.currentUserTo?.firstName ?? '-'}</Text>
       <Pressable testID="pick" onPress={() => chat.setCurrentUserTo({ id: '5', firstName: 'Awa' })} />
       <Pressable testID="open" onPress={() => openImages(['https://srv.test/up/a.png'])} />
+      <Pressable testID="ask" onPress={() => setAsking(true)} />
+      {asking ? <QueryReader /> : null}
     </>
   );
 }
@@ -62,7 +75,10 @@ test('readers get every provider’s work, whose state and viewer live beside th
     </SafeAreaProvider>,
   );
   await act(async () => {});
-  expect(screen.getByTestId('ready')).toHaveTextContent('chat,notifications,advisor,media');
+  expect(screen.getByTestId('ready')).toHaveTextContent('chat,notifications,advisor,media,cache');
+
+  fireEvent.press(screen.getByTestId('ask'));
+  expect(await screen.findByText('réponse')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('pick'));
   expect(screen.getByTestId('partner')).toHaveTextContent('Awa');

@@ -9,7 +9,7 @@ import { AuthProvider } from '@/hooks/useAuth';
 import { FontProvider } from '@/hooks/useAppFont';
 import { lateMedia, lateProductImages, MediaSourceContext, ProductImagesContext } from '@/components/ui/imageContexts';
 import { laterHost } from './lazyScreen';
-import { AppQueryProvider } from './queryProvider';
+import { LateQueryProvider } from './lateQueryClient';
 import { signInHost } from './signInScreenHosts';
 
 type Provider = ComponentType<{ children: ReactNode }>;
@@ -30,7 +30,7 @@ function RootHosts({ children }: { children: ReactNode }) {
 
 export const ROOT_PROVIDERS: readonly { name: string; Provider: Provider }[] = [
   { name: 'FontProvider', Provider: FontProvider },
-  { name: 'AppQueryProvider', Provider: AppQueryProvider },
+  { name: 'AppQueryProvider', Provider: LateQueryProvider },
   { name: 'AuthProvider', Provider: AuthProvider },
   { name: 'NotificationsProvider', Provider: lateProvider(NotificationsContext, lateNotifications) },
   { name: 'ChatProvider', Provider: lateProvider(ChatContext, lateChat) },

@@ -1,0 +1,5 @@
+// The request cache's context alone, reached by Metro and Jest under this name (metro.config.js, jest.config.js):
+// not among the package's exports.
+declare module '@tanstack/react-query/QueryClientProvider' {
+  export { QueryClientContext } from '@tanstack/react-query';
+}
