@@ -3,7 +3,7 @@ process.env.TZ = 'Africa/Lagos';
 const alias = {
   '^@/(.*)$': '<rootDir>/$1',
   // The request cache's context alone, as Metro resolves it (metro.config.js), from the build Jest loads.
-  '^@tanstack/react-query/QueryClientProvider$': '<rootDir>/node_modules/@tanstack/react-query/build/modern/QueryClientProvider.cjs',
+  '^@tanstack/react-query/build/modern/QueryClientProvider\\.js$': '<rootDir>/node_modules/@tanstack/react-query/build/modern/QueryClientProvider.cjs',
 };
 const ignore = ['/node_modules/', '/dist/', '/.expo/'];
 

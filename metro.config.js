@@ -24,7 +24,7 @@ const GATED_WORKER = path.join(__dirname, 'platform', 'sqlite', 'browserWorker.t
 // The request cache's context alone (not among the package's exports either): the browser's root provides it from
 // the first file, while the cache and the query hooks come with the later files (components/shell/lateQueryClient).
 const QUERY_CONTEXT = {
-  '@tanstack/react-query/QueryClientProvider': path.join(
+  '@tanstack/react-query/build/modern/QueryClientProvider.js': path.join(
     path.dirname(require.resolve('@tanstack/react-query/package.json')),
     'build',
     'modern',

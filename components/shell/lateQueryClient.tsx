@@ -1,6 +1,6 @@
 // The browser's request cache: its context is provided from the first file, and the cache itself (with the query
 // library) is made by the root's work from the sign-in's file. Only screens of the later files read it.
-import { QueryClientContext } from '@tanstack/react-query/QueryClientProvider';
+import { QueryClientContext } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
