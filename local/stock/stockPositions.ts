@@ -253,6 +253,7 @@ const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
 const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
+const RECENT_INDEX = 'items_stock_recent_idx';
 const LOW_NAMES_INDEX = 'stock_place_names_low_idx';
 // Up to this many products found by the names' stretch, their page is read from them rather than walked (a place's
 // products: rather than its sums walked).
@@ -523,9 +524,13 @@ export async function getStockDetail(
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
     const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
+    // Unsearched, the recently moved products are counted on their own index, any quantity kept.
+    const recentCount = filter === 'recently_transferred' && !text;
     const counted =
       keptCount
         ? 'SELECT COALESCE((SELECT n FROM stock_service_counts WHERE store_id = ?), 0)'
+        : recentCount
+        ? `SELECT COUNT(*) FROM items i INDEXED BY ${RECENT_INDEX} WHERE ${listed}`
         : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'

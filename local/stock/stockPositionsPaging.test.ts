@@ -600,6 +600,15 @@ describe("a location holding many products, counted on its names", () => {
     }
   });
 
+  test('the recently moved products are counted on their own index', async () => {
+    const counts = await plansOf((sql) => /moved_at >= \?/.test(sql) && /COUNT\(\*\)/.test(sql), async () => {
+      await getStockDetail(6, 1, 30, '', 'recently_transferred');
+      await getStockDetail(null, 1, 30, '', 'recently_transferred');
+    });
+    expect(counts).toHaveLength(2);
+    for (const plan of counts) expect(plan).toMatch(/^SCAN CONSTANT ROW \/ SCALAR SUBQUERY \d+ \/ SEARCH i USING INDEX items_stock_recent_idx \(store_id=\? AND moved_at>\?\)/);
+  });
+
   test('its low stock follows the sums crossing the bound', async () => {
     const same = async () => {
       for (const [page, perPage] of [[1, 30], [2, 30], [45, 30], [99, 30]]) {
