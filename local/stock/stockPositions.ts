@@ -523,7 +523,8 @@ export async function getStockDetail(
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
-    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
+    // A searched text: the active products holding it counted on the narrower index of their names.
+    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${NAMES_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
     // Unsearched, the recently moved products are counted on their own index, any quantity kept.
     const recentCount = filter === 'recently_transferred' && !text;
     const counted =
