@@ -121,6 +121,10 @@ async function atSize(products: number): Promise<void> {
       ['location 3 "Articles", search "sucre" (none)', () => getStockDetail(3, 1, 30, 'sucre', 'all'), search],
       ['location 3 "Articles", search frequent "gris"', () => getStockDetail(3, 1, 30, 'gris', 'all'), search],
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
+      ['location 3 "Articles", low stock', () => getStockDetail(3, 1, 30, '', 'low_stock'), stock],
+      ['location 3 "Articles", recently moved', () => getStockDetail(3, 1, 30, '', 'recently_transferred'), stock],
+      ['location 3 "Articles", out of stock, search "gris"', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock'), search],
+      ['location 5 "Articles", low stock, search "sucre"', () => getStockDetail(5, 1, 30, 'sucre', 'low_stock'), search],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];
     // GROWTH_ONLY=<word> times only the reads whose label holds it (while mending one).

@@ -179,14 +179,14 @@ describe('the count of the products the service holds some of', () => {
 });
 
 describe("a location's names: what it holds above 0 of each active product row, with the product's name", () => {
-  // As a location's pages join them: its sums above 0 and the active product rows they name.
+  // As a location's pages join them: its sums above 0 (low below 5) and the active product rows they name.
   const joined = () =>
     db().all(
-      `SELECT h.store_id AS s, h.place AS p, COALESCE(i.name, '') AS name, i.rowid AS rid, h.item_id AS item FROM stock_held h
+      `SELECT h.store_id AS s, h.place AS p, COALESCE(i.name, '') AS name, i.rowid AS rid, h.item_id AS item, CASE WHEN h.qty < 5 THEN 1 ELSE 0 END AS low FROM stock_held h
         JOIN items i ON i.server_id = h.item_id AND i.store_id = h.store_id AND i.deleted_at IS NULL AND i.active = 1 AND i.archived = 0
         WHERE h.qty > 0 AND h.place <> x'' ORDER BY 1, 2, 3, 4`,
     );
-  const kept = () => db().all('SELECT store_id AS s, place AS p, name, rid, item_id AS item FROM stock_place_names ORDER BY 1, 2, 3, 4');
+  const kept = () => db().all('SELECT store_id AS s, place AS p, name, rid, item_id AS item, low FROM stock_place_names ORDER BY 1, 2, 3, 4');
   const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
     write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
 
@@ -194,6 +194,10 @@ describe("a location's names: what it holds above 0 of each active product row, 
     ['as written', async () => undefined, 3],
     ['a move emptying a place', () => move(10, 2, 3, null, 2), 2],
     ['a move filling a place', () => move(11, 2, null, 4, 1), 4],
+    // The low bound crossed while the place still holds some: up to it exactly, then back under it.
+    ['a move raising a sum to the low bound', () => move(11, 2, null, 3, 3), 3],
+    ['a move raising a sum above it and one bringing it back', () => move(11, 2, null, 3, 4).then(() => move(12, 2, 3, 2, 3.5)), 4],
+    ['a move quantity changed across it', () => move(3, 2, null, 3, 9), 3],
     ['a move taken back', () => move(1, 1, null, 2, 4, { deleted_at: '2026-03-03T00:00:00Z' }), 2],
     ['a move row deleted', () => db().run("DELETE FROM stock_movements WHERE uuid = 'M3'"), 2],
     ['a product renamed', () => item('P1', 1, { name: 'Riz parfumé' }), 3],

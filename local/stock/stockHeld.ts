@@ -10,10 +10,15 @@
 // location's "out of stock" count starts from), and of those the service holds some of (`n`, the service stock's
 // count), are kept beside them by triggers on the products, in step with both. What a location holds above 0 of each
 // active product is kept once more with the product's name (`stock_place_names`, one row per product row and place),
-// kept by triggers on the sums and on the products: a location's count, and its search by name, read that alone.
+// kept by triggers on the sums and on the products: a location's count, and its search by name, read that alone. Each
+// such row says whether the place holds little of it (`low`, below LOW_STOCK_BELOW), rewritten only when the sum crosses
+// that bound: a location's "low stock" page and count read those rows in product order on their own index.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '5';
+const VERSION = '6';
+
+/** Below this quantity (and above 0) a product is at low stock. */
+export const LOW_STOCK_BELOW = 5;
 
 /** The key of the service's own stock in `stock_held`, as SQL. */
 export const SERVICE_PLACE = "x''";
@@ -29,8 +34,9 @@ CREATE TABLE IF NOT EXISTS stock_service_counts (store_id INTEGER PRIMARY KEY, n
 CREATE INDEX IF NOT EXISTS stock_held_item_idx ON stock_held (store_id, item_id);
 CREATE TABLE IF NOT EXISTS stock_place_names (
   store_id INTEGER NOT NULL, place NOT NULL, name TEXT COLLATE NOCASE NOT NULL, rid INTEGER NOT NULL, item_id INTEGER NOT NULL,
-  PRIMARY KEY (store_id, place, name, rid)) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS stock_place_names_rid_idx ON stock_place_names (rid);`;
+  low INTEGER NOT NULL, PRIMARY KEY (store_id, place, name, rid)) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS stock_place_names_rid_idx ON stock_place_names (rid);
+CREATE INDEX IF NOT EXISTS stock_place_names_low_idx ON stock_place_names (store_id, place, item_id) WHERE low = 1;`;
 
 /** A product row (`new`, `old` or a table alias) among the service's active products, which its stock pages list. */
 const listedInService = (row: string) =>
@@ -75,20 +81,22 @@ const noteProduct = (row: 'new' | 'old') =>
     WHERE ${row}.store_id IS NOT NULL AND ${row}.item_id IS NOT NULL ON CONFLICT (store_id, item_id) DO NOTHING;`;
 
 // A location's row of a product row: the sums' row (`h`, `new` or `old`) and the product's (`i`, `new` or `old`).
+const lowOf = (held: string) => `(${held}.qty < ${LOW_STOCK_BELOW})`;
 const placeName = (held: string, item: string) =>
-  `SELECT ${held}.store_id, ${held}.place, COALESCE(${item}.name, ''), ${item}.rowid, ${held}.item_id`;
+  `SELECT ${held}.store_id, ${held}.place, COALESCE(${item}.name, ''), ${item}.rowid, ${held}.item_id, ${lowOf(held)}`;
+const NAMES_COLUMNS = 'stock_place_names (store_id, place, name, rid, item_id, low)';
 const locationHeld = (held: string) => `${held}.qty > 0 AND ${held}.place <> ${SERVICE_PLACE}`;
 // The product rows a location's sums name, as its pages join them.
 const namedBy = (held: 'new' | 'old') =>
   `FROM items i INDEXED BY items_server_idx WHERE i.server_id = ${held}.item_id AND i.store_id = ${held}.store_id AND ${listedInService('i')}`;
 const placeNamesOfHeld = (held: 'new' | 'old', when = '') =>
-  `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName(held, 'i')} ${namedBy(held)}${when}
+  `INSERT INTO ${NAMES_COLUMNS} ${placeName(held, 'i')} ${namedBy(held)}${when}
     ON CONFLICT DO NOTHING;`;
 // By the product rows' ids ("+" keeps the place's own rows from being walked instead).
 const dropPlaceNamesOfHeld = (held: 'new' | 'old') =>
   `DELETE FROM stock_place_names WHERE rid IN (SELECT i.rowid ${namedBy(held)}) AND +store_id = ${held}.store_id AND +place = ${held}.place;`;
 const placeNamesOfItem = (item: 'new') =>
-  `INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', item)}
+  `INSERT INTO ${NAMES_COLUMNS} ${placeName('h', item)}
     FROM stock_held h INDEXED BY stock_held_item_idx WHERE h.store_id = ${item}.store_id AND h.item_id = ${item}.server_id AND ${locationHeld('h')}
       AND ${listedInService(item)} ON CONFLICT DO NOTHING;`;
 
@@ -137,11 +145,12 @@ END;`,
     WHERE rowid = new.rowid;
 END;`,
   ],
-  // A location's names: its sums crossing 0, a product row entering or leaving the active ones, renamed or renumbered.
+  // A location's names: its sums crossing 0 or the low bound, a product row entering or leaving the active ones, renamed or renumbered.
   ['stock_place_names_hi', `AFTER INSERT ON stock_held WHEN ${locationHeld('new')} BEGIN\n  ${placeNamesOfHeld('new')}\nEND;`],
   [
     'stock_place_names_hu',
-    `AFTER UPDATE OF qty ON stock_held WHEN new.place <> ${SERVICE_PLACE} AND (old.qty > 0) IS NOT (new.qty > 0) BEGIN
+    `AFTER UPDATE OF qty ON stock_held WHEN new.place <> ${SERVICE_PLACE}
+      AND ((old.qty > 0) IS NOT (new.qty > 0) OR (new.qty > 0 AND ${lowOf('old')} IS NOT ${lowOf('new')})) BEGIN
   ${dropPlaceNamesOfHeld('old')}
   ${placeNamesOfHeld('new', ' AND new.qty > 0')}
 END;`,
@@ -180,7 +189,7 @@ UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};
 INSERT INTO stock_service_counts (store_id, n, listed)
   SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;
-INSERT INTO stock_place_names (store_id, place, name, rid, item_id) ${placeName('h', 'i')}
+INSERT INTO ${NAMES_COLUMNS} ${placeName('h', 'i')}
   FROM stock_held h CROSS JOIN items i INDEXED BY items_server_idx ON i.server_id = h.item_id AND i.store_id = h.store_id AND ${listedInService('i')}
   WHERE ${locationHeld('h')};`;
 

@@ -12,7 +12,7 @@ import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/s
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';
-import { instantSql, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
+import { instantSql, LOW_STOCK_BELOW, SERVICE_PLACE, settleHeldCopies } from './stockHeld';
 
 export { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 
@@ -253,6 +253,8 @@ const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
 const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
+const RECENT_INDEX = 'items_stock_recent_idx';
+const LOW_NAMES_INDEX = 'stock_place_names_low_idx';
 // Up to this many products found by the names' stretch, their page is read from them rather than walked (a place's
 // products: rather than its sums walked).
 const SPLIT_PAGE_MAX = 1000;
@@ -265,7 +267,7 @@ const FIRST_STRETCH = 3000;
 // What a product pages filter keeps of a quantity (the recent filter keeps any).
 function keptQuantity(filter: string, qty: string): string {
   if (filter === 'out_of_stock') return `${qty} <= 0`;
-  if (filter === 'low_stock') return `(${qty} > 0 AND ${qty} < 5)`;
+  if (filter === 'low_stock') return `(${qty} > 0 AND ${qty} < ${LOW_STOCK_BELOW})`;
   if (filter === 'recently_transferred') return '1';
   return `${qty} > 0`;
 }
@@ -344,18 +346,22 @@ export async function getStockDetail(
     return { items: await detailRows(kept.slice(start, start + perPage)), total: kept.length };
   }
 
-  if (location !== null && filter === 'all') {
-    // What the place holds above 0, with each product's name, is kept beside its sums (local/stock/stockHeld): the
-    // count (a searched text by its name) reads those rows alone, then the adjusted products are counted again.
+  if (location !== null && (filter === 'all' || filter === 'low_stock')) {
+    // What the place holds above 0, with each product's name and whether it is little, is kept beside its sums
+    // (local/stock/stockHeld): the count (a searched text by its name) reads those rows alone, then the adjusted
+    // products are counted again. Low stock: those rows on their own index, in product order.
+    const low = filter === 'low_stock';
     const adjusting = adjusted !== '[]';
     const cte = adjusting ? adjCte : '';
     const cteParams = adjusting ? [adjusted] : [];
     const like = text ? " AND s.name LIKE ? ESCAPE '\\'" : '';
     const likeParams = text ? [listedParams[1]] : [];
-    const named = `FROM stock_place_names s WHERE s.store_id = ? AND s.place = ?${like}`;
+    const named = low
+      ? `FROM stock_place_names s INDEXED BY ${LOW_NAMES_INDEX} WHERE s.store_id = ? AND s.place = ? AND s.low = 1${like}`
+      : `FROM stock_place_names s WHERE s.store_id = ? AND s.place = ?${like}`;
     const namedParams = [storeId, location, ...likeParams];
     const held = 'COALESCE(h.qty, 0)';
-    const kept = (q: string) => `CASE WHEN ${q} > 0 THEN 1 ELSE 0 END`;
+    const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
     const correction =
       `SELECT SUM(${kept(`${held} + a.d`)} - ${kept(held)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
@@ -369,19 +375,22 @@ export async function getStockDetail(
     const notAdjusted = adjusting ? ' AND s.item_id NOT IN (SELECT item_id FROM adj)' : '';
     const adjustedArm = adjusting
       ? ` UNION ALL SELECT a.item_id AS sid, i.uuid AS uuid, ${held} + a.d AS qty FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
-        ` ON ${listed} AND i.server_id = a.item_id${heldJoin} WHERE ${held} + a.d > 0`
+        ` ON ${listed} AND i.server_id = a.item_id${heldJoin} WHERE ${keptQuantity(filter, `${held} + a.d`)}`
       : '';
     const adjustedParams = adjusting ? [...listedParams, ...heldParams] : [];
-    // Many: the place's sums walked in product order fill the page early; few: the page from the named rows.
+    // Many: the place's sums walked in product order fill the page early; few, or those of low stock (their index in
+    // product order): the page from the named rows.
+    const walkHeld = !low && total > SPLIT_PAGE_MAX;
     const heldArm =
-      total > SPLIT_PAGE_MAX
+      walkHeld
         ? `SELECT h.item_id AS sid, i.uuid AS uuid, h.qty AS qty FROM stock_held h CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
           ` ON ${listed} AND i.server_id = h.item_id WHERE h.store_id = ? AND h.place = ? AND h.qty > 0` +
           (adjusting ? ' AND h.item_id NOT IN (SELECT item_id FROM adj)' : '')
         : 'SELECT s.item_id AS sid, (SELECT uuid FROM items WHERE rowid = s.rid) AS uuid, h.qty AS qty' +
-          ` FROM stock_place_names s CROSS JOIN stock_held h ON h.store_id = s.store_id AND h.place = s.place AND h.item_id = s.item_id` +
-          ` WHERE s.store_id = ? AND s.place = ?${like}${notAdjusted}`;
-    const heldArmParams = total > SPLIT_PAGE_MAX ? [...listedParams, storeId, location] : namedParams;
+          ` FROM stock_place_names s${low ? ` INDEXED BY ${LOW_NAMES_INDEX}` : ''} CROSS JOIN stock_held h` +
+          ' ON h.store_id = s.store_id AND h.place = s.place AND h.item_id = s.item_id' +
+          ` WHERE s.store_id = ? AND s.place = ?${low ? ' AND s.low = 1' : ''}${like}${notAdjusted}`;
+    const heldArmParams = walkHeld ? [...listedParams, storeId, location] : namedParams;
     found = await select<{ uuid: string; qty: number }>(
       `${cte} SELECT uuid, qty FROM (${heldArm}${adjustedArm} ORDER BY sid LIMIT ? OFFSET ?)`,
       [...cteParams, ...heldArmParams, ...adjustedParams, perPage, start],
@@ -514,10 +523,15 @@ export async function getStockDetail(
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
-    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
+    // A searched text: the active products holding it counted on the narrower index of their names.
+    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${NAMES_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
+    // Unsearched, the recently moved products are counted on their own index, any quantity kept.
+    const recentCount = filter === 'recently_transferred' && !text;
     const counted =
       keptCount
         ? 'SELECT COALESCE((SELECT n FROM stock_service_counts WHERE store_id = ?), 0)'
+        : recentCount
+        ? `SELECT COUNT(*) FROM items i INDEXED BY ${RECENT_INDEX} WHERE ${listed}`
         : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'

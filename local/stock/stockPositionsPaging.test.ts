@@ -555,7 +555,7 @@ describe("a location holding many products, counted on its names", () => {
   });
 
   test.each(['', 'e', 'sac de riz', 'sel fin', 'de', '50%'])('search %p', async (q) => {
-    for (const filter of ['all', 'out_of_stock']) {
+    for (const filter of ['all', 'out_of_stock', 'low_stock', 'recently_transferred']) {
       for (const [page, perPage] of [[1, 30], [3, 30], [38, 30], [99, 30]]) {
         expect([q, filter, page, await getStockDetail(6, page, perPage, q, filter)]).toEqual([q, filter, page, await formerDetail(6, page, perPage, q, filter)]);
       }
@@ -583,5 +583,50 @@ describe("a location holding many products, counted on its names", () => {
       expect(plan).not.toMatch(/SCAN (i|items|s|h)\b|TEMP B-TREE FOR ORDER BY.*stock_held h/);
       expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/items_stock_positions_idx/);
     }
+  });
+
+  test('its low stock is read in product order on its own index', async () => {
+    expect((await getStockDetail(6, 1, 30, '', 'low_stock')).total).toBeGreaterThan(1000);
+    const plans = await plansOf((sql) => /stock_place_names/.test(sql), async () => {
+      await getStockDetail(6, 1, 30, '', 'low_stock');
+      await getStockDetail(6, 9, 30, 'e', 'low_stock');
+    });
+    expect(plans).toHaveLength(4);
+    for (const plan of plans) {
+      expect(plan).toMatch(/stock_place_names_low_idx \(store_id=\? AND place=\?\)/);
+      expect(plan).not.toMatch(/SCAN (i|items|s|h)\b/);
+      // Only the few adjusted products are sorted, merged with the place's rows in their index's order.
+      expect(plan.split(' / RIGHT / ')[0]).not.toMatch(/TEMP B-TREE/);
+    }
+  });
+
+  test('the recently moved products are counted on their own index', async () => {
+    const counts = await plansOf((sql) => /moved_at >= \?/.test(sql) && /COUNT\(\*\)/.test(sql), async () => {
+      await getStockDetail(6, 1, 30, '', 'recently_transferred');
+      await getStockDetail(null, 1, 30, '', 'recently_transferred');
+    });
+    expect(counts).toHaveLength(2);
+    for (const plan of counts) expect(plan).toMatch(/^SCAN CONSTANT ROW \/ SCALAR SUBQUERY \d+ \/ SEARCH i USING INDEX items_stock_recent_idx \(store_id=\? AND moved_at>\?\)/);
+  });
+
+  test('its low stock follows the sums crossing the bound', async () => {
+    const same = async () => {
+      for (const [page, perPage] of [[1, 30], [2, 30], [45, 30], [99, 30]]) {
+        expect(await getStockDetail(6, page, perPage, '', 'low_stock')).toEqual(await formerDetail(6, page, perPage, '', 'low_stock'));
+      }
+    };
+    // Goods into the place raising products above the bound (one the phone moved too), to it exactly, then one brought
+    // back under it; a move's quantity changed by a pull.
+    let id = 9000;
+    for (const [item, quantity] of [[1001, 5], [1002, 2], [3004, 4], [3010, 9]] as const) {
+      id += 1;
+      await seed('stock_movements', { id, item_id: item, from_stock_id: null, to_stock_id: 6, quantity, created_at: ago(60000) });
+    }
+    await same();
+    await seed('stock_movements', { id: 9100, item_id: 1001, from_stock_id: 6, to_stock_id: 2, quantity: 4, created_at: ago(30000) });
+    await getDatabase().transaction((tx) =>
+      upsertDocument(tx, 'stock_movements', 'stock_movements-9004', { id: 9004, uuid: 'stock_movements-9004', store_id: 7, deleted_at: null, item_id: 3010, from_stock_id: null, to_stock_id: 6, quantity: 1, created_at: ago(60000) }, 2, 0),
+    );
+    await same();
   });
 });

@@ -302,6 +302,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         columns: ['store_id', { column: 'name', collate: 'NOCASE' }, 'server_id', 'inventory', 'held_service', 'moved_at'],
         where: 'deleted_at IS NULL AND active = 1 AND archived = 0',
       },
+      // The same products by their latest movement (those never moved left out, so that a product added by a pull
+      // writes nothing here): the "recent" filter's count reads those moved in the last days.
+      {
+        name: 'stock_recent',
+        columns: ['store_id', 'moved_at'],
+        where: 'deleted_at IS NULL AND active = 1 AND archived = 0 AND moved_at IS NOT NULL',
+      },
       // Those of them the service stock lists (a quantity above 0), in name order: a frequent word's count on the
       // names that start with it reads the index alone (the condition as the stock read writes it).
       {
