@@ -6,7 +6,7 @@ import { getStockDetail, getStockHistory } from '@/local/stock/stockPositions';
 import { ulid } from '@/utils/ulid';
 
 import { runBenchmark } from './support/measure';
-import { COMPANY, seedCollection, STORE } from './support/shopCopy';
+import { COMPANY, seedCollection, seedPulled, STORE } from './support/shopCopy';
 import { figure, PAIRED_SAMPLES, within, withSeededCopy } from './support/sideBySide';
 
 const PRODUCTS = 20_000;
@@ -21,7 +21,7 @@ async function seedShop(): Promise<void> {
     Array.from({ length: LOCATIONS }, (_, i) => ({ ...base, id: i + 1, uuid: ulid(), name: `Dépôt ${i + 1}`, active: 1 })),
     2000,
   );
-  await seedCollection(
+  await seedPulled(
     'items',
     Array.from({ length: PRODUCTS }, (_, i) => ({
       ...base,
@@ -34,8 +34,9 @@ async function seedShop(): Promise<void> {
       active: 1,
       archived: 0,
       survey: 1,
+      // Confirmed, as a shop's products are: unconfirmed ones are few and read apart.
+      confirmation: 1,
     })),
-    2000,
   );
   const now = Date.now();
   await seedCollection(

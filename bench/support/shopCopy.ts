@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
+import { applyPull, withinPullCycle } from '@/local/pulls';
 import { upsertDocument } from '@/local/rowSteps';
 import { setSyncContext } from '@/local/syncContext';
+import type { PullChange } from '@/local/types';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
 import { builtBy, keptBuild } from './keptCopy';
@@ -162,6 +164,19 @@ export async function seedCollection(collection: string, docs: readonly Record<s
       for (const doc of docs.slice(start, start + batch)) await upsertDocument(tx, collection, String(doc.uuid), doc, 1, 0);
     });
   }
+}
+
+/**
+ * Rows as a first sign-in copies them: pulled pages applied in one pull cycle, so that products get their list
+ * copies and search entries (rows written by `seedCollection` have none, and every product then reads as unlisted).
+ */
+export async function seedPulled(collection: string, docs: readonly Record<string, unknown>[], page = 250): Promise<void> {
+  await withinPullCycle(async () => {
+    for (let start = 0; start < docs.length; start += page) {
+      const changes: PullChange[] = docs.slice(start, start + page).map((data, i) => ({ collection, op: 'upsert', uuid: String(data.uuid), seq: start + i + 1, data }));
+      await applyPull({ scopeKey: `store:${STORE}`, changes, checkpoint: start + changes.length });
+    }
+  });
 }
 
 /** Builds a copy in `dir` with `seed` and leaves it closed, its planner statistics as after a first full copy; answers the file's path. */
