@@ -3,7 +3,7 @@
 // that one credit note, canceled with its reason, the stock as before the return, and the sale's reference.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
 
 async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const token = typeof page === 'string' ? page : await storedToken(page);
@@ -111,7 +111,7 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await shoot(page, `${shot}-canceled`);
 
     // An external reference: "Références" in the information section, a new label and its value.
-    await page.getByRole('button', { name: 'Informations et réglages' }).last().click();
+    await openSection(page, 'Informations et réglages');
     await page.getByRole('button', { name: 'Références', exact: true }).last().click();
     const editor = page.getByTestId('references-editor').last();
     await editor.waitFor({ timeout: STEP_MS });

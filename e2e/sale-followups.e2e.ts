@@ -4,7 +4,7 @@
 // 4 pieces partly delivered, its paid amount matching the credit, and the proforma's valid_until.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DEMO_PASSWORD, DESKTOP, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -105,7 +105,7 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     const panel = page.getByTestId('proforma-progress').last();
     await panel.getByText('Facturée en partie (4/10)').waitFor({ timeout: STEP_MS });
     await panel.getByText('Reste 6 pièces non facturées.', { exact: false }).waitFor({ timeout: STEP_MS });
-    await page.getByRole('button', { name: 'Informations et réglages' }).last().click();
+    await openSection(page, 'Informations et réglages');
     await page.getByRole('button', { name: 'Prolonger la validité' }).last().click();
     await page.getByText('+30 j', { exact: true }).last().click();
     await page.getByTestId('date-save').last().click();

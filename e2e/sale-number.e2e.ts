@@ -4,7 +4,7 @@
 // set once and that sale without deliverer.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
 
 async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
   const answer = await fetch(`${env.apiUrl}${path}`, {
@@ -105,7 +105,7 @@ function saleNumberRoundTrip(shot: string, desktop: boolean, typed: string) {
     await until('le prochain numéro n’atteint pas le serveur', async () => (await numberOf(third.id)) === next);
 
     // Its deliverer goes, after the confirmation.
-    await page.getByRole('button', { name: 'Informations et réglages' }).last().click();
+    await openSection(page, 'Informations et réglages');
     await page.getByRole('button', { name: /^Livreur : Ibrahima Sow/ }).last().click();
     await page.getByTestId('party-menu').getByRole('button', { name: 'Retirer le livreur de la facture' }).click();
     await page.getByText('Ibrahima Sow ne sera plus le livreur de cette facture. Sa fiche est conservée.').waitFor({ timeout: STEP_MS });

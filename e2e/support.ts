@@ -388,6 +388,21 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
   throw new Error(what);
 }
 
+/**
+ * Opens the folding section titled `title` (its header reports whether it is open): a tap that lands while the sheet
+ * draws again is tried once more, and a section already open is left open rather than folded by a second tap.
+ */
+export async function openSection(page: Page, title: string): Promise<void> {
+  const head = page.getByRole('button', { name: title }).last();
+  await head.waitFor({ timeout: STEP_MS });
+  await until(`la section « ${title} » ne s’ouvre pas`, async () => {
+    if ((await head.getAttribute('aria-expanded')) === 'true') return true;
+    await head.click();
+    await page.waitForTimeout(300);
+    return (await head.getAttribute('aria-expanded')) === 'true';
+  });
+}
+
 /** The text of the A4 PDF that Chromium makes of the given page (read with pdftotext, its layout kept). */
 export async function pdfText(page: Page, html: string): Promise<string> {
   const other = await page.context().newPage();

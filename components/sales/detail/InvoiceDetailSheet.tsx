@@ -126,7 +126,8 @@ function Disclosure({ title, children }: { title: string; children: ReactNode })
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        // The browser build reads the aria prop only, the phone's readers both.
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.disclosureHead}
       >
