@@ -2,7 +2,7 @@
 // base64 (beside Buffer and TextDecoder), 20,000 CSV rows read into lines (beside a split on ";" and line breaks),
 // the text reader on 600 lines and on one 10,000-character line (beside a split into words), the repair of a
 // 500-line AI answer cut in its last line (beside JSON.parse of the whole answer), and 500 read lines matched
-// against 20,000 products (beside every line against every product, as the rules read).
+// against 20,000 products (beside every line against every product, as the rules read, on a fifth of the lines).
 // Run: npm run bench -- document-readers
 import { lookAlikeCatalogue, supplierLines } from '@/test/support/documentCatalogue';
 import { applyCatalogMatches, applyCatalogMatchesPlain } from '@/utils/recognition/catalogMatch';
@@ -99,15 +99,20 @@ async function matching() {
   const ours = await samples(5, async () => {
     sink += applyCatalogMatches(lines, products).length;
   });
-  // Every line against every product takes many seconds: one run, after no warm-up.
-  const plain = await samples(
-    1,
-    async () => {
-      sink += applyCatalogMatchesPlain(lines, products).length;
-    },
-    false,
-  );
-  report('applyCatalogMatches, 500 lines × 20,000 products', ours, plain, within(ours, 1000));
+  // Every line against every product takes some 45 s for the 500 lines: each line is read on its own, so one run
+  // of a stretch of 100 (every kind of line the supplier's list makes), after no warm-up, times 5. Measured once
+  // beside the whole: stretches 100–199, 200–299 and 400–499 gave 46.5–49.1 s for 45.8 s whole.
+  const stretch = lines.slice(100, 200);
+  const plain = (
+    await samples(
+      1,
+      async () => {
+        sink += applyCatalogMatchesPlain(stretch, products).length;
+      },
+      false,
+    )
+  ).map((ms) => ms * (lines.length / stretch.length));
+  report('applyCatalogMatches, 500 lines × 20,000 products (plain: 100 lines, ×5)', ours, plain, within(ours, 1000));
 }
 
 runBenchmark(async () => {

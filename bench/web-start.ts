@@ -365,41 +365,47 @@ const FIRST_TEXT = `(() => {
   return window.__firstTextAt ?? null;
 })()`;
 
-/**
- * One start on the phone network: `stored` set before the app runs (the flags of a returning visitor), in a fresh
- * profile, or in one that opened the app once already when `warm` (its cache kept, its storage as `stored` again).
- */
-async function phoneLoad(appUrl: string, stored: Record<string, string>, warm: boolean): Promise<PhoneLoad> {
-  const browser = await phoneBrowser();
+/** One start of the app in `page`, on the phone network: what it fetched until the screen past the boot one was usable. */
+async function measuredLoad(page: Page, meter: { bytes: number }, appUrl: string): Promise<PhoneLoad> {
+  meter.bytes = 0;
+  const files: string[] = [];
+  const onRequest = (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin === new URL(appUrl).origin && url.pathname !== '/') files.push(url.pathname);
+  };
+  page.on('request', onRequest);
   try {
-    const { page, meter } = await phonePage(browser, stored);
-    if (warm) {
-      await page.goto(appUrl);
-      await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
-      // The later files the first visit fetched after its first screen are in the cache too.
-      await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
-      await page.evaluate(() => sessionStorage.clear());
-      await page.goto('about:blank');
-      meter.bytes = 0;
-    }
-    const files: string[] = [];
-    const onRequest = (request: Request) => {
-      const url = new URL(request.url());
-      if (url.origin === new URL(appUrl).origin && url.pathname !== '/') files.push(url.pathname);
-    };
-    page.on('request', onRequest);
-    await page.addInitScript(FIRST_TEXT_WATCH);
     await page.goto(appUrl);
     const polled = page.waitForFunction(FIRST_TEXT, null, { polling: 20, timeout: 120_000 });
     const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
     await polled;
-    page.off('request', onRequest);
     const sent = meter.bytes;
     const { ms } = (await shown.jsonValue()) as { ms: number };
     const { firstByte, firstText } = (await page.evaluate(
       `({ firstByte: performance.getEntriesByType('navigation')[0].responseStart, firstText: window.__firstTextAt })`,
     )) as { firstByte: number; firstText: number };
     return { firstByte, firstText: firstText - firstByte, usable: ms - firstByte, bytes: sent, files };
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+/**
+ * Two starts on the phone network in one fresh profile, `stored` set before the app runs each time (the flags of a
+ * returning visitor): the first cold, the second once the later files the first fetched after its screen are in the
+ * cache too (its storage as `stored` again).
+ */
+async function phoneLoads(appUrl: string, stored: Record<string, string>): Promise<{ cold: PhoneLoad; warm: PhoneLoad }> {
+  const browser = await phoneBrowser();
+  try {
+    const { page, meter } = await phonePage(browser, stored);
+    await page.addInitScript(FIRST_TEXT_WATCH);
+    const cold = await measuredLoad(page, meter, appUrl);
+    await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+    await page.evaluate(() => sessionStorage.clear());
+    await page.goto('about:blank');
+    const warm = await measuredLoad(page, meter, appUrl);
+    return { cold, warm };
   } finally {
     await browser.close();
   }
@@ -410,29 +416,30 @@ async function phoneNetwork(dir: string): Promise<void> {
   const server = await serve(dir, '', 'compressing');
   try {
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses (${HOST_ENCODINGS.join(', else ')}) and caches; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses (${HOST_ENCODINGS.join(', else ')}) and caches; each warm start follows a cold one in its profile; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
     const starts: { label: string; stored: Record<string, string>; aim: number | null }[] = [
       { label: 'first open', stored: {}, aim: null },
       { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS },
     ];
     for (const start of starts) {
+      const loads = { cold: [] as PhoneLoad[], warm: [] as PhoneLoad[] };
+      const plain: number[] = [];
+      // Alternated, so that a slow spell of the machine falls on both.
+      for (let run = 0; run < PHONE_RUNS; run += 1) {
+        const { cold, warm } = await phoneLoads(appUrl, start.stored);
+        loads.cold.push(cold);
+        loads.warm.push(warm);
+        plain.push(await plainFetch(appUrl, [...new Set(cold.files)]));
+      }
       for (const warm of [false, true]) {
-        const loads: PhoneLoad[] = [];
-        const plain: number[] = [];
-        // Alternated, so that a slow spell of the machine falls on both.
-        for (let run = 0; run < PHONE_RUNS; run += 1) {
-          const load = await phoneLoad(appUrl, start.stored, warm);
-          loads.push(load);
-          if (!warm) plain.push(await plainFetch(appUrl, [...new Set(load.files)]));
-        }
-        const cache = warm ? 'warm cache' : 'cold';
-        const usable = loads.map((l) => l.usable);
-        report(`phone network, ${start.label} usable (${cache})`, usable, warm ? null : plain, start.aim == null ? null : {
+        const taken = warm ? loads.warm : loads.cold;
+        const usable = taken.map((l) => l.usable);
+        report(`phone network, ${start.label} usable (${warm ? 'warm cache' : 'cold'})`, usable, warm ? null : plain, start.aim == null ? null : {
           text: `≤ ${start.aim} ms from the first byte`,
           met: median(usable) <= start.aim,
         });
-        console.log(`  usable ${usable.map((n) => n.toFixed(0)).join(', ')} ms; first text ${loads.map((l) => l.firstText.toFixed(0)).join(', ')} ms from the first byte; first byte ${loads.map((l) => l.firstByte.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.bytes / 1024).toFixed(0)).join(', ')} KB over the network; load ${os.loadavg()[0].toFixed(1)}`);
-        if (!warm) console.log(`  files: ${[...new Set(loads[0].files)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ')}`);
+        console.log(`  usable ${usable.map((n) => n.toFixed(0)).join(', ')} ms; first text ${taken.map((l) => l.firstText.toFixed(0)).join(', ')} ms from the first byte; first byte ${taken.map((l) => l.firstByte.toFixed(0)).join(', ')} ms; ${taken.map((l) => (l.bytes / 1024).toFixed(0)).join(', ')} KB over the network; load ${os.loadavg()[0].toFixed(1)}`);
+        if (!warm) console.log(`  files: ${[...new Set(taken[0].files)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ')}`);
       }
     }
   } finally {
