@@ -523,9 +523,10 @@ export async function getStockDetail(
     const correction =
       `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
       ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    // A place's products out of stock holding a text: most of the count is the service's, kept between reads.
     if (location !== null && filter === 'out_of_stock' && text) {
       const adjustedCount = adjusting ? { cte, cteParams, correction, params: [...listedParams, ...heldParams] } : null;
-      return { items: await detailRows(found), total: await outOfStockFound(storeId, location, listed, listedParams, adjustedCount) };
+      return { items: await detailRows(found), total: await outOfStockCount(storeId, location, listed, listedParams, adjustedCount) };
     }
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
@@ -571,7 +572,7 @@ export function forgetNameCounts(): void {
 // A place's products out of stock whose name holds a text: the service's active products holding it, less those the
 // place holds (kept with their names, local/stock/stockHeld), then the adjusted products counted again. The first part
 // is counted again only when the service's names have moved since it was counted.
-async function outOfStockFound(
+async function outOfStockCount(
   storeId: number,
   location: number,
   listed: string,
