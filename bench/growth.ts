@@ -17,7 +17,7 @@ import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
 import { getItemDetails } from '@/local/history/itemHistory';
 import { getProductsFiltered, searchItem } from '@/local/products/reads';
-import { getStockDetail } from '@/local/stock/stockPositions';
+import { forgetNameCounts, getStockDetail } from '@/local/stock/stockPositions';
 
 import { missedAims, now, summary } from './support/measure';
 import { openPlain, traceDriver } from './support/plainReplay';
@@ -124,6 +124,16 @@ async function atSize(products: number): Promise<void> {
       ['location 3 "Articles", low stock', () => getStockDetail(3, 1, 30, '', 'low_stock'), stock],
       ['location 3 "Articles", recently moved', () => getStockDetail(3, 1, 30, '', 'recently_transferred'), stock],
       ['location 3 "Articles", out of stock, search "gris"', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock'), search],
+      // The same, as the first read of the text (or the first after a product was added, renamed or removed): the
+      // service's products holding it are counted again.
+      [
+        'location 3 "Articles", out of stock, search "gris", first read',
+        () => {
+          forgetNameCounts();
+          return getStockDetail(3, 1, 30, 'gris', 'out_of_stock');
+        },
+        null,
+      ],
       ['location 5 "Articles", low stock, search "sucre"', () => getStockDetail(5, 1, 30, 'sucre', 'low_stock'), search],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];

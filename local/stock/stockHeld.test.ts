@@ -178,6 +178,49 @@ describe('the count of the products the service holds some of', () => {
   });
 });
 
+describe("the mark of the service's names", () => {
+  const mark = async (store = 7) => {
+    await settleHeldCopies(db());
+    return (await db().first<{ names: number }>('SELECT names FROM stock_service_counts WHERE store_id = ?', [store]))?.names ?? null;
+  };
+  const item = (uuid: string, id: number | null, doc: Record<string, unknown>) =>
+    write('items', uuid, { id, name: uuid, inventory: 1, active: 1, archived: 0, ...doc });
+
+  // Whether the change moves the mark of service 7: any change to which active products it has or what they are named.
+  const none = async () => undefined;
+  const cases: [string, () => Promise<unknown>, () => Promise<unknown>, boolean][] = [
+    ['a product added', none, () => item('P3', 3, {}), true],
+    ['a product of the phone, without a server id', none, () => item('PN', null, {}), true],
+    ['renamed', none, () => item('P1', 1, { name: 'Riz parfumé', inventory: 10 }), true],
+    ['archived', none, () => item('P1', 1, { name: 'Riz', inventory: 10, archived: 1 }), true],
+    ['made inactive', none, () => item('P1', 1, { name: 'Riz', inventory: 10, active: 0 }), true],
+    ['removed softly', none, () => item('P1', 1, { name: 'Riz', inventory: 10, deleted_at: '2026-03-03T00:00:00Z' }), true],
+    ['deleted', none, () => db().run("DELETE FROM items WHERE uuid = 'P2'"), true],
+    ['given to another service', none, () => item('P2', 2, { name: 'Sucre', inventory: 3, store_id: 99 }), true],
+    ['written again as it was', none, () => item('P1', 1, { name: 'Riz', inventory: 10 }), false],
+    ['its stock counted down to nothing by a pull', none, () => item('P2', 2, { name: 'Sucre', inventory: 0 }), false],
+    ['moves taking out what was left', none, () => move(20, 1, null, 2, 6), false],
+    ['its price changed', none, () => item('P1', 1, { name: 'Riz', inventory: 10, price: 9 }), false],
+    ['an inactive product renamed', () => item('P5', 5, { name: 'Ancien', active: 0 }), () => item('P5', 5, { name: 'Nouveau', active: 0 }), false],
+    ['a product of another service added', none, () => item('P6', 6, { store_id: 99 }), false],
+  ];
+  test.each(cases)('%s', async (_label, setup, change, moves) => {
+    await setup();
+    const before = await mark();
+    expect(before).not.toBeNull();
+    await change();
+    expect((await mark()) !== before).toBe(moves);
+  });
+
+  test('laid out again, it is not the mark read before', async () => {
+    const before = await mark();
+    await db().exec("UPDATE stock_held_state SET version = 'old';");
+    await prepareStockHeld(db());
+    expect(await mark()).not.toBe(before);
+    expect(await mark()).not.toBeNull();
+  });
+});
+
 describe("a location's names: what it holds above 0 of each active product row, with the product's name", () => {
   // As a location's pages join them: its sums above 0 (low below 5) and the active product rows they name.
   const joined = () =>

@@ -12,10 +12,12 @@
 // active product is kept once more with the product's name (`stock_place_names`, one row per product row and place),
 // kept by triggers on the sums and on the products: a location's count, and its search by name, read that alone. Each
 // such row says whether the place holds little of it (`low`, below LOW_STOCK_BELOW), rewritten only when the sum crosses
-// that bound: a location's "low stock" page and count read those rows in product order on their own index.
+// that bound: a location's "low stock" page and count read those rows in product order on their own index. Beside the
+// counts, a mark (`names`) moves whenever an active product of the service is added, removed, renamed or leaves the
+// active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '6';
+const VERSION = '7';
 
 /** Below this quantity (and above 0) a product is at low stock. */
 export const LOW_STOCK_BELOW = 5;
@@ -30,7 +32,8 @@ const TABLE = `CREATE TABLE IF NOT EXISTS stock_held (
   store_id INTEGER NOT NULL, place NOT NULL, item_id INTEGER NOT NULL, qty REAL NOT NULL,
   PRIMARY KEY (store_id, place, item_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS stock_held_noted (store_id INTEGER NOT NULL, item_id INTEGER NOT NULL, PRIMARY KEY (store_id, item_id)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS stock_service_counts (store_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, listed INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS stock_service_counts (
+  store_id INTEGER PRIMARY KEY, n INTEGER NOT NULL, listed INTEGER NOT NULL, names INTEGER NOT NULL) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS stock_held_item_idx ON stock_held (store_id, item_id);
 CREATE TABLE IF NOT EXISTS stock_place_names (
   store_id INTEGER NOT NULL, place NOT NULL, name TEXT COLLATE NOCASE NOT NULL, rid INTEGER NOT NULL, item_id INTEGER NOT NULL,
@@ -48,11 +51,17 @@ export const heldInService = (row: string) =>
 
 const heldFlag = (row: string) => `(CASE WHEN ${heldInService(row)} THEN 1 ELSE 0 END)`;
 
-const countUp = (row: 'new') =>
-  `INSERT INTO stock_service_counts (store_id, n, listed) SELECT ${row}.store_id, ${heldFlag(row)}, 1 WHERE ${listedInService(row)}
-    ON CONFLICT (store_id) DO UPDATE SET n = n + excluded.n, listed = listed + 1;`;
-const countDown = (row: 'old') =>
-  `UPDATE stock_service_counts SET n = n - ${heldFlag(row)}, listed = listed - 1 WHERE store_id = ${row}.store_id AND ${listedInService(row)};`;
+// A mark starts anywhere, so that one read before the counts are laid out again is not met again after.
+const FIRST_MARK = 'abs(random() % 1000000000000)';
+// `moved`: what the names' mark moves by (the held flag alone changing leaves it).
+const countUp = (row: 'new', moved = '1') =>
+  `INSERT INTO stock_service_counts (store_id, n, listed, names) SELECT ${row}.store_id, ${heldFlag(row)}, 1, ${FIRST_MARK}
+    WHERE ${listedInService(row)} ON CONFLICT (store_id) DO UPDATE SET n = n + excluded.n, listed = listed + 1, names = names + ${moved};`;
+const countDown = (row: 'old', moved = '1') =>
+  `UPDATE stock_service_counts SET n = n - ${heldFlag(row)}, listed = listed - 1, names = names + ${moved}
+    WHERE store_id = ${row}.store_id AND ${listedInService(row)};`;
+// An active product renamed, or entering or leaving the active ones of a service.
+const namesMoved = `(old.name IS NOT new.name OR old.store_id IS NOT new.store_id OR ${listedInService('old')} IS NOT ${listedInService('new')})`;
 
 // A quantity that is no number moves nothing, as Number() reads it; sums are kept to 9 decimals, so that goods
 // moved in and out in tenths come back to 0 and not to a trace of rounding.
@@ -166,15 +175,16 @@ END;`,
   ${placeNamesOfItem('new')}
 END;`,
   ],
-  // The kept count: a product entering or leaving it, by a pull, the phone's own write or its held copy.
+  // The kept counts: a product entering or leaving them, by a pull, the phone's own write or its held copy; renamed, the mark.
   ['stock_count_ai', `AFTER INSERT ON items WHEN ${listedInService('new')} BEGIN\n  ${countUp('new')}\nEND;`],
   ['stock_count_ad', `AFTER DELETE ON items WHEN ${listedInService('old')} BEGIN\n  ${countDown('old')}\nEND;`],
   [
     'stock_count_au',
     `AFTER UPDATE OF data, held_service ON items WHEN ${listedInService('old')} IS NOT ${listedInService('new')}
-      OR ${heldInService('old')} IS NOT ${heldInService('new')} OR (${listedInService('old')} AND old.store_id IS NOT new.store_id) BEGIN
-  ${countDown('old')}
-  ${countUp('new')}
+      OR ${heldInService('old')} IS NOT ${heldInService('new')} OR (${listedInService('old')} AND old.store_id IS NOT new.store_id)
+      OR (${listedInService('old')} AND old.name IS NOT new.name) BEGIN
+  ${countDown('old', namesMoved)}
+  ${countUp('new', namesMoved)}
 END;`,
   ],
 ];
@@ -187,8 +197,8 @@ const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
   GROUP BY store_id, place, item_id;
 UPDATE items SET held_service = ${heldServiceOf('items.store_id', 'items.server_id')},
   moved_at = ${latestMoveOf('items.store_id', 'items.server_id')};
-INSERT INTO stock_service_counts (store_id, n, listed)
-  SELECT store_id, SUM(${heldFlag('items')}), COUNT(*) FROM items WHERE ${listedInService('items')} GROUP BY store_id;
+INSERT INTO stock_service_counts (store_id, n, listed, names)
+  SELECT store_id, SUM(${heldFlag('items')}), COUNT(*), ${FIRST_MARK} FROM items WHERE ${listedInService('items')} GROUP BY store_id;
 INSERT INTO ${NAMES_COLUMNS} ${placeName('h', 'i')}
   FROM stock_held h CROSS JOIN items i INDEXED BY items_server_idx ON i.server_id = h.item_id AND i.store_id = h.store_id AND ${listedInService('i')}
   WHERE ${locationHeld('h')};`;

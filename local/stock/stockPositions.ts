@@ -520,11 +520,17 @@ export async function getStockDetail(
     found = await walked();
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
+    const correction =
+      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
+    // A place's products out of stock holding a text: most of the count is the service's, kept between reads.
+    if (location !== null && filter === 'out_of_stock' && text) {
+      const adjustedCount = adjusting ? { cte, cteParams, correction, params: [...listedParams, ...heldParams] } : null;
+      return { items: await detailRows(found), total: await outOfStockCount(storeId, location, listed, listedParams, adjustedCount) };
+    }
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
-    // A searched text: the active products holding it counted on the narrower index of their names.
-    const activeCount = text ? `(SELECT COUNT(*) FROM items i INDEXED BY ${NAMES_INDEX} WHERE ${listed})` : '(SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0))';
     // Unsearched, the recently moved products are counted on their own index, any quantity kept.
     const recentCount = filter === 'recently_transferred' && !text;
     const counted =
@@ -535,18 +541,15 @@ export async function getStockDetail(
         : location === null
         ? `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed} AND ${keptQuantity(filter, base)}`
         : filter === 'out_of_stock'
-          ? // Every product the place holds nothing of, less those it holds (kept with their names, local/stock/stockHeld).
-            `SELECT ${activeCount} - (SELECT COUNT(*) FROM stock_place_names s WHERE s.store_id = ? AND s.place = ${placeKey}` +
-            `${text ? " AND s.name LIKE ? ESCAPE '\\'" : ''})`
+          ? // Every active product, less those the place holds (kept with their names, local/stock/stockHeld).
+            'SELECT COALESCE((SELECT listed FROM stock_service_counts WHERE store_id = ?), 0) -' +
+            ` (SELECT COUNT(*) FROM stock_place_names s WHERE s.store_id = ? AND s.place = ${placeKey})`
           : `SELECT COUNT(*) FROM items i INDEXED BY ${HELD_INDEX} WHERE ${listed}`;
     const countedParams = keptCount
       ? [storeId]
       : location !== null && filter === 'out_of_stock'
-        ? [...(text ? listedParams : [storeId]), storeId, ...placeParams, ...(text ? [listedParams[1]] : [])]
+        ? [storeId, storeId, ...placeParams]
         : listedParams;
-    const correction =
-      `SELECT SUM(${kept(`${base} + a.d`)} - ${kept(base)}) FROM adj a CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
-      ` ON ${listed} AND i.server_id = a.item_id${heldJoin}`;
     const counts = await select<{ total: number }>(
       adjusting ? `${cte} SELECT (${counted}) + COALESCE((${correction}), 0) AS total` : `SELECT (${counted}) AS total`,
       adjusting ? [...cteParams, ...countedParams, ...listedParams, ...heldParams] : countedParams,
@@ -554,6 +557,61 @@ export async function getStockDetail(
     total = counts.length ? Number(counts[0].total) : 0;
   }
   return { items: await detailRows(found), total };
+}
+
+// Per database and text, the count of the service's active products whose name holds it, with the mark of the names
+// it was counted under: the same for every place and page, and most of what a frequent word's count costs.
+const NAME_COUNTS_KEPT = 16;
+const nameCounts = new WeakMap<object, Map<string, { mark: number; n: number }>>();
+
+/** Forgets the counts kept per text (benches time the first read of a text with it). */
+export function forgetNameCounts(): void {
+  nameCounts.delete(getDatabase());
+}
+
+// A place's products out of stock whose name holds a text: the service's active products holding it, less those the
+// place holds (kept with their names, local/stock/stockHeld), then the adjusted products counted again. The first part
+// is counted again only when the service's names have moved since it was counted.
+async function outOfStockCount(
+  storeId: number,
+  location: number,
+  listed: string,
+  listedParams: unknown[],
+  adjusted: { cte: string; cteParams: unknown[]; correction: string; params: unknown[] } | null,
+): Promise<number> {
+  const db = getDatabase();
+  let kept = nameCounts.get(db);
+  if (!kept) nameCounts.set(db, (kept = new Map()));
+  const pattern = listedParams[1];
+  const key = `${storeId}\n${String(pattern)}`;
+  const known = kept.get(key);
+  // Materialized: the service's count is read once, as its own column and in the total.
+  const active =
+    `m AS MATERIALIZED (SELECT w.mark AS mark, CASE WHEN w.mark = ? THEN ? ELSE (SELECT COUNT(*) FROM items i INDEXED BY ${NAMES_INDEX}` +
+    ` WHERE ${listed}) END AS active FROM (SELECT (SELECT names FROM stock_service_counts WHERE store_id = ?) AS mark) w)`;
+  const held = "SELECT COUNT(*) FROM stock_place_names s WHERE s.store_id = ? AND s.place = ? AND s.name LIKE ? ESCAPE '\\'";
+  const [row] = await select<{ mark: number | null; active: number; total: number }>(
+    `${adjusted ? `${adjusted.cte}, ` : 'WITH '}${active} SELECT m.mark AS mark, m.active AS active, m.active - (${held})` +
+      `${adjusted ? ` + COALESCE((${adjusted.correction}), 0)` : ''} AS total FROM m`,
+    [
+      ...(adjusted ? adjusted.cteParams : []),
+      known?.mark ?? null,
+      known?.n ?? null,
+      ...listedParams,
+      storeId,
+      storeId,
+      location,
+      pattern,
+      ...(adjusted ? adjusted.params : []),
+    ],
+  );
+  if (!row) return 0;
+  if (row.mark !== null && row.mark !== undefined) {
+    kept.delete(key);
+    kept.set(key, { mark: Number(row.mark), n: Number(row.active) });
+    if (kept.size > NAME_COUNTS_KEPT) kept.delete(kept.keys().next().value!);
+  }
+  return Number(row.total);
 }
 
 // The page's products read by uuid, in the page's order, with the quantity worked out for each.

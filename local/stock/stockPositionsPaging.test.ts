@@ -9,7 +9,7 @@ import { items, stockMovements, stocks } from '@/local/repositories';
 import { upsertDocument } from '@/local/rowSteps';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
-import { availableInStocks, getStockDetail, getStockHistory, locatedMovements, netQuantity, normalizeStockId, transferStockItem, type MovementLike, type StockDetailRow, type StockHistoryRow } from './stockPositions';
+import { availableInStocks, forgetNameCounts, getStockDetail, getStockHistory, locatedMovements, netQuantity, normalizeStockId, transferStockItem, type MovementLike, type StockDetailRow, type StockHistoryRow } from './stockPositions';
 
 type Rec = Record<string, any>;
 const WEEK_MS = 604800000;
@@ -583,6 +583,78 @@ describe("a location holding many products, counted on its names", () => {
       expect(plan).not.toMatch(/SCAN (i|items|s|h)\b|TEMP B-TREE FOR ORDER BY.*stock_held h/);
       expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/items_stock_positions_idx/);
     }
+  });
+
+  describe('its products out of stock holding a frequent text', () => {
+    const texts = ['sel fin', 'SEL', 'sucre', 'e'];
+    const same = async () => {
+      for (const q of texts) {
+        for (const place of [6, 2]) {
+          for (const [page, perPage] of [[1, 30], [40, 30], [99, 30]]) {
+            expect([q, place, page, await getStockDetail(place, page, perPage, q, 'out_of_stock')]).toEqual([q, place, page, await formerDetail(place, page, perPage, q, 'out_of_stock')]);
+          }
+        }
+      }
+    };
+    // The count statements of `run`, with what they were given.
+    async function countsOf(run: () => Promise<unknown>): Promise<{ plan: string; params: unknown[] }[]> {
+      const database = getDatabase();
+      const seen: { plan: string; params: unknown[] }[] = [];
+      const read = database.allReadOnly.bind(database);
+      const spy = jest.spyOn(database, 'allReadOnly').mockImplementation(async (sql: string, params?: any) => {
+        if (/stock_service_counts/.test(sql) && /name LIKE/.test(sql)) {
+          const rows = await database.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
+          seen.push({ plan: rows.map((r) => r.detail).join(' / '), params: [...(params ?? [])] });
+        }
+        return read(sql, params);
+      });
+      try {
+        await run();
+      } finally {
+        spy.mockRestore();
+      }
+      return seen;
+    }
+
+    test('the service\'s count of a text is kept between reads, read again once its names moved', async () => {
+      expect(await listedCandidates('sel fin')).toBeNull();
+      forgetNameCounts();
+      const [first, again] = await countsOf(async () => {
+        await getStockDetail(6, 1, 30, 'sel fin', 'out_of_stock');
+        await getStockDetail(6, 2, 30, 'sel fin', 'out_of_stock');
+      });
+      // Counted the first time, then given what was counted with the mark it was counted under (after the adjusted
+      // products, the one text given).
+      const kept = (params: unknown[]) => params.filter((v) => typeof v !== 'string').slice(0, 2);
+      expect(first.params[0]).toMatch(/^\[\[/);
+      expect(kept(first.params)).toEqual([null, null]);
+      expect(kept(again.params)).toEqual([expect.any(Number), expect.any(Number)]);
+      // The service's names walked on their own index, the place's on its key; no product row read, the adjusted
+      // products looked up by id.
+      expect(again.plan).toMatch(/SEARCH i USING INDEX items_stock_names_idx \(store_id=\?\)/);
+      expect(again.plan).toMatch(/SEARCH s USING PRIMARY KEY \(store_id=\? AND place=\?\)/);
+      expect(again.plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/SCAN (i|items|s)\b|items_stock_positions_idx/);
+    });
+
+    test('the kept count follows the writes made after a read', async () => {
+      const write = (id: number | null, doc: Record<string, unknown>, uuid = `items-${id}`) =>
+        getDatabase().transaction((tx) => upsertDocument(tx, 'items', uuid, { store_id: 7, deleted_at: null, uuid, id, price: 10, survey: 1, confirmation: 1, active: 1, archived: 0, inventory: 5, ...doc }, 3, 0));
+      await same();
+      // Renamed out of the text and into it, made inactive, archived, removed softly or for good, given to another
+      // service; one of the phone's without a server id; goods into the place and out of it.
+      await write(3001, { name: 'Poivre 1' });
+      await write(1005, { name: 'Sel fin ajouté' });
+      await write(3011, { name: 'Sel fin 11', active: 0 });
+      await write(3012, { name: 'Sel fin 12', archived: 1 });
+      await write(3013, { name: 'Sel fin 13', deleted_at: '2026-03-03T00:00:00Z' });
+      await getDatabase().run("DELETE FROM items WHERE uuid = 'items-3014'");
+      await write(3015, { name: 'Sel fin 15', store_id: 99 });
+      await write(null, { name: 'Sel fin maison' }, 'NEW-SEL');
+      await seed('stock_movements', { id: 9500, item_id: 3500, from_stock_id: null, to_stock_id: 6, quantity: 2, created_at: ago(60000) });
+      await seed('stock_movements', { id: 9501, item_id: 3020, from_stock_id: 6, to_stock_id: null, quantity: 9, created_at: ago(60000) });
+      await fillStaleKeys(getDatabase());
+      await same();
+    });
   });
 
   test('its low stock is read in product order on its own index', async () => {
