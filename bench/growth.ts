@@ -123,17 +123,17 @@ async function atSize(products: number): Promise<void> {
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
       ['location 3 "Articles", low stock', () => getStockDetail(3, 1, 30, '', 'low_stock'), stock],
       ['location 3 "Articles", recently moved', () => getStockDetail(3, 1, 30, '', 'recently_transferred'), stock],
-      ['location 3 "Articles", out of stock, search "gris"', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock'), search],
-      // The same, as the first read of the text (or the first after a product was added, renamed or removed): the
-      // service's products holding it are counted again.
+      // As the first read of the text (or the first after a product was added, renamed or removed): the service's
+      // products holding it are counted again. Then read again, as the next page or the list drawn again does.
       [
-        'location 3 "Articles", out of stock, search "gris", first read',
+        'location 3 "Articles", out of stock, search "gris"',
         () => {
           forgetNameCounts();
           return getStockDetail(3, 1, 30, 'gris', 'out_of_stock');
         },
-        null,
+        search,
       ],
+      ['location 3 "Articles", out of stock, search "gris", read again', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock'), search],
       ['location 5 "Articles", low stock, search "sucre"', () => getStockDetail(5, 1, 30, 'sucre', 'low_stock'), search],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];
