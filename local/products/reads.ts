@@ -49,18 +49,20 @@ const SEARCH_CATEGORIES = 50;
 // The listed products, as every list and search of products reads them.
 export const LISTED = LISTED_CONDITION;
 
+function addPositive(into: Set<number>, value: unknown): void {
+  if (value === null || value === undefined || value === '') return;
+  const n = Number(value);
+  if (Number.isFinite(n) && n > 0) into.add(n);
+}
+
 function positiveIds(values: unknown[]): number[] {
   const out = new Set<number>();
-  for (const value of values) {
-    if (value === null || value === undefined || value === '') continue;
-    const n = Number(value);
-    if (Number.isFinite(n) && n > 0) out.add(n);
-  }
+  for (const value of values) addPositive(out, value);
   return [...out];
 }
 
 function inList(column: string, ids: readonly unknown[]): string {
-  return `${column} IN (${ids.map(() => '?').join(',')})`;
+  return `${column} IN (${'?,'.repeat(ids.length - 1)}?)`;
 }
 
 function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
@@ -69,19 +71,26 @@ function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
   return map;
 }
 
-export async function priceOriginsOf(products: readonly ProductRow[]): Promise<Map<number, PriceOrigin>> {
+export function priceOriginsOf(products: readonly ProductRow[]): Promise<Map<number, PriceOrigin>> {
+  return originsOf(products, positiveIds(products.map((p) => p.id)));
+}
+
+/** priceOriginsOf, given the products' server ids. */
+async function originsOf(products: readonly ProductRow[], ids: number[]): Promise<Map<number, PriceOrigin>> {
   const origins = new Map<number, PriceOrigin>();
-  const ids = positiveIds(products.map((p) => p.id));
   if (ids.length === 0) return origins;
   const purchaseLines = await lists.query({
     where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
     params: ids,
     limit: 0,
   });
+  if (purchaseLines.length === 0) return origins;
   const linesByItem = new Map<number, LocalRow[]>();
   for (const line of purchaseLines) {
     const key = Number(line.item_id);
-    linesByItem.set(key, [...(linesByItem.get(key) ?? []), line]);
+    const group = linesByItem.get(key);
+    if (group) group.push(line);
+    else linesByItem.set(key, [line]);
   }
   const chosen = new Map<number, LocalRow>();
   for (const [itemId, group] of linesByItem) {
@@ -113,11 +122,21 @@ export async function priceOriginsOf(products: readonly ProductRow[]): Promise<M
 /** Adds the relations to the rows themselves (fresh rows of a read, owned by the caller's answer). */
 export async function attachRelations(products: ProductRow[]): Promise<ProductWithRelations[]> {
   if (products.length === 0) return products as ProductWithRelations[];
-  const categoryIds = positiveIds(products.map((p) => p.category_id));
-  const supplierIds = positiveIds(products.map((p) => p.supplier_id));
-  const productIds = positiveIds(products.map((p) => p.id));
+  // The ids of every relation in one pass over the page.
+  const categorySet = new Set<number>();
+  const supplierSet = new Set<number>();
+  const productSet = new Set<number>();
   // Products made on the phone have no server id yet: their variants point at them by uuid.
-  const phoneUuids = products.filter((p) => !(Number(p.id) > 0)).map((p) => p.uuid);
+  const phoneUuids: unknown[] = [];
+  for (const product of products) {
+    addPositive(categorySet, product.category_id);
+    addPositive(supplierSet, product.supplier_id);
+    if (Number(product.id) > 0) productSet.add(Number(product.id));
+    else phoneUuids.push(product.uuid);
+  }
+  const categoryIds = [...categorySet];
+  const supplierIds = [...supplierSet];
+  const productIds = [...productSet];
   const variantWhere = [
     productIds.length ? inList('item_id', productIds) : '',
     phoneUuids.length ? inList('item_uuid', phoneUuids) : '',
@@ -138,7 +157,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
           limit: 0,
         })
       : none,
-    priceOriginsOf(products).catch((error) => {
+    originsOf(products, productIds).catch((error) => {
       console.warn('[local] origine des prix illisible', error);
       return new Map<number, PriceOrigin>();
     }),
