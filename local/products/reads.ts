@@ -218,16 +218,26 @@ function cursorIn(cursor: unknown, tag: string, page: number): NameKey | null {
   }
 }
 
+/**
+ * A page in name order on the copies, or null while some product lacks its copies. The page is asked for with the
+ * state rather than after it: both wait for the connection together, and a page read while the copies are not
+ * ready (rare: a first copy under way) is left unused.
+ */
 async function namePage(
   filter: ListFilter,
   dir: 'asc' | 'desc',
   args: ReturnType<typeof pageArgs>,
-  total: number,
   cursor: unknown,
-): Promise<PagedResult<ProductWithRelations>> {
+): Promise<PagedResult<ProductWithRelations> | null> {
   const tag = cursorTag(filter, dir, args.size);
-  const copied = await nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
-  const result = paginate(await attachRelations(copied.rows), total, args.page, args.size);
+  const stateRead = listState(filter);
+  const page = nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
+  // Unused when the state fails or finds the copies not ready: its failure then tells nothing.
+  page.catch(() => undefined);
+  const state = await stateRead;
+  if (!state.ready) return null;
+  const copied = await page;
+  const result = paginate(await attachRelations(copied.rows), state.total, args.page, args.size);
   const next = result.meta.next_page_url ? cursorOut(tag, args.page, copied.last) : null;
   if (next) result.meta.next_cursor = next;
   return result;
@@ -235,8 +245,8 @@ async function namePage(
 
 export async function getProductsAndMore(page?: unknown, size?: unknown, cursor?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
-  const state = await listState(ALL_LISTED);
-  if (state.ready) return namePage(ALL_LISTED, 'asc', args, state.total, cursor);
+  const paged = await namePage(ALL_LISTED, 'asc', args, cursor);
+  if (paged) return paged;
   const [total, rows] = await Promise.all([
     listedTotal(ALL_LISTED, LISTED, []),
     items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
@@ -375,11 +385,13 @@ export async function getProductsFiltered(
   // The name order, as productOrderBy gives it: also for a sort it does not know.
   const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
   const byName = !column || sort?.key === 'name';
-  if (byName || (isProductSort(sort) && hasListColumn(sort))) {
+  if (byName) {
+    const paged = await namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, options.cursor);
+    if (paged) return paged;
+  } else if (isProductSort(sort) && hasListColumn(sort)) {
     const state = await listState(filter);
     if (state.ready) {
-      if (byName) return namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, state.total, options.cursor);
-      const copied = await columnOrderPage(filter, sort as ProductSort, args.offset, args.size);
+      const copied = await columnOrderPage(filter, sort, args.offset, args.size);
       return paginate(await attachRelations(copied), state.total, args.page, args.size);
     }
   }
