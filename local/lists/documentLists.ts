@@ -119,13 +119,13 @@ export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalR
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
     otherCustomersOf(rows),
   ]);
-  const data = rows.map((sale) => ({
-    ...sale,
-    customer: summary(customerRows.get(Number(sale.customer_id))),
-    deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
-    other_customers_count: others.get(saleKey(sale)) ?? 0,
-  }));
-  return paginate(data, total, current, PAGE_SIZE);
+  // The rows are the read's own: their relations are set on them, not on copies.
+  for (const sale of rows) {
+    sale.customer = summary(customerRows.get(Number(sale.customer_id)));
+    sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
+    sale.other_customers_count = others.get(saleKey(sale)) ?? 0;
+  }
+  return paginate(rows, total, current, PAGE_SIZE);
 }
 
 // A page of orders in one statement: each order's supplier and shipper (the latest row of that server id among
@@ -296,11 +296,11 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     rowsByServerId(customers, rows.map((r) => r.customer_id)),
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
   ]);
-  return rows.map((sale) => ({
-    ...sale,
-    customer: summary(customerRows.get(Number(sale.customer_id))),
-    deliverer: summary(delivererRows.get(Number(sale.deliverer_id))),
-  }));
+  for (const sale of rows) {
+    sale.customer = summary(customerRows.get(Number(sale.customer_id)));
+    sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
+  }
+  return rows;
 }
 
 export interface OrderRate {

@@ -49,18 +49,20 @@ const SEARCH_CATEGORIES = 50;
 // The listed products, as every list and search of products reads them.
 export const LISTED = LISTED_CONDITION;
 
+function addPositive(into: Set<number>, value: unknown): void {
+  if (value === null || value === undefined || value === '') return;
+  const n = Number(value);
+  if (Number.isFinite(n) && n > 0) into.add(n);
+}
+
 function positiveIds(values: unknown[]): number[] {
   const out = new Set<number>();
-  for (const value of values) {
-    if (value === null || value === undefined || value === '') continue;
-    const n = Number(value);
-    if (Number.isFinite(n) && n > 0) out.add(n);
-  }
+  for (const value of values) addPositive(out, value);
   return [...out];
 }
 
 function inList(column: string, ids: readonly unknown[]): string {
-  return `${column} IN (${ids.map(() => '?').join(',')})`;
+  return `${column} IN (${'?,'.repeat(ids.length - 1)}?)`;
 }
 
 function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
@@ -69,19 +71,26 @@ function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
   return map;
 }
 
-export async function priceOriginsOf(products: readonly ProductRow[]): Promise<Map<number, PriceOrigin>> {
+export function priceOriginsOf(products: readonly ProductRow[]): Promise<Map<number, PriceOrigin>> {
+  return originsOf(products, positiveIds(products.map((p) => p.id)));
+}
+
+/** priceOriginsOf, given the products' server ids. */
+async function originsOf(products: readonly ProductRow[], ids: number[]): Promise<Map<number, PriceOrigin>> {
   const origins = new Map<number, PriceOrigin>();
-  const ids = positiveIds(products.map((p) => p.id));
   if (ids.length === 0) return origins;
   const purchaseLines = await lists.query({
     where: `${inList('item_id', ids)} AND order_id IS NOT NULL AND server_id IS NOT NULL`,
     params: ids,
     limit: 0,
   });
+  if (purchaseLines.length === 0) return origins;
   const linesByItem = new Map<number, LocalRow[]>();
   for (const line of purchaseLines) {
     const key = Number(line.item_id);
-    linesByItem.set(key, [...(linesByItem.get(key) ?? []), line]);
+    const group = linesByItem.get(key);
+    if (group) group.push(line);
+    else linesByItem.set(key, [line]);
   }
   const chosen = new Map<number, LocalRow>();
   for (const [itemId, group] of linesByItem) {
@@ -113,11 +122,21 @@ export async function priceOriginsOf(products: readonly ProductRow[]): Promise<M
 /** Adds the relations to the rows themselves (fresh rows of a read, owned by the caller's answer). */
 export async function attachRelations(products: ProductRow[]): Promise<ProductWithRelations[]> {
   if (products.length === 0) return products as ProductWithRelations[];
-  const categoryIds = positiveIds(products.map((p) => p.category_id));
-  const supplierIds = positiveIds(products.map((p) => p.supplier_id));
-  const productIds = positiveIds(products.map((p) => p.id));
+  // The ids of every relation in one pass over the page.
+  const categorySet = new Set<number>();
+  const supplierSet = new Set<number>();
+  const productSet = new Set<number>();
   // Products made on the phone have no server id yet: their variants point at them by uuid.
-  const phoneUuids = products.filter((p) => !(Number(p.id) > 0)).map((p) => p.uuid);
+  const phoneUuids: unknown[] = [];
+  for (const product of products) {
+    addPositive(categorySet, product.category_id);
+    addPositive(supplierSet, product.supplier_id);
+    if (Number(product.id) > 0) productSet.add(Number(product.id));
+    else phoneUuids.push(product.uuid);
+  }
+  const categoryIds = [...categorySet];
+  const supplierIds = [...supplierSet];
+  const productIds = [...productSet];
   const variantWhere = [
     productIds.length ? inList('item_id', productIds) : '',
     phoneUuids.length ? inList('item_uuid', phoneUuids) : '',
@@ -138,7 +157,7 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
           limit: 0,
         })
       : none,
-    priceOriginsOf(products).catch((error) => {
+    originsOf(products, productIds).catch((error) => {
       console.warn('[local] origine des prix illisible', error);
       return new Map<number, PriceOrigin>();
     }),
@@ -199,16 +218,26 @@ function cursorIn(cursor: unknown, tag: string, page: number): NameKey | null {
   }
 }
 
+/**
+ * A page in name order on the copies, or null while some product lacks its copies. The page is asked for with the
+ * state rather than after it: both wait for the connection together, and a page read while the copies are not
+ * ready (rare: a first copy under way) is left unused.
+ */
 async function namePage(
   filter: ListFilter,
   dir: 'asc' | 'desc',
   args: ReturnType<typeof pageArgs>,
-  total: number,
   cursor: unknown,
-): Promise<PagedResult<ProductWithRelations>> {
+): Promise<PagedResult<ProductWithRelations> | null> {
   const tag = cursorTag(filter, dir, args.size);
-  const copied = await nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
-  const result = paginate(await attachRelations(copied.rows), total, args.page, args.size);
+  const stateRead = listState(filter);
+  const page = nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
+  // Unused when the state fails or finds the copies not ready: its failure then tells nothing.
+  page.catch(() => undefined);
+  const state = await stateRead;
+  if (!state.ready) return null;
+  const copied = await page;
+  const result = paginate(await attachRelations(copied.rows), state.total, args.page, args.size);
   const next = result.meta.next_page_url ? cursorOut(tag, args.page, copied.last) : null;
   if (next) result.meta.next_cursor = next;
   return result;
@@ -216,8 +245,8 @@ async function namePage(
 
 export async function getProductsAndMore(page?: unknown, size?: unknown, cursor?: unknown): Promise<PagedResult<ProductWithRelations>> {
   const args = pageArgs(page, size);
-  const state = await listState(ALL_LISTED);
-  if (state.ready) return namePage(ALL_LISTED, 'asc', args, state.total, cursor);
+  const paged = await namePage(ALL_LISTED, 'asc', args, cursor);
+  if (paged) return paged;
   const [total, rows] = await Promise.all([
     listedTotal(ALL_LISTED, LISTED, []),
     items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
@@ -356,11 +385,13 @@ export async function getProductsFiltered(
   // The name order, as productOrderBy gives it: also for a sort it does not know.
   const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
   const byName = !column || sort?.key === 'name';
-  if (byName || (isProductSort(sort) && hasListColumn(sort))) {
+  if (byName) {
+    const paged = await namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, options.cursor);
+    if (paged) return paged;
+  } else if (isProductSort(sort) && hasListColumn(sort)) {
     const state = await listState(filter);
     if (state.ready) {
-      if (byName) return namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, state.total, options.cursor);
-      const copied = await columnOrderPage(filter, sort as ProductSort, args.offset, args.size);
+      const copied = await columnOrderPage(filter, sort, args.offset, args.size);
       return paginate(await attachRelations(copied), state.total, args.page, args.size);
     }
   }

@@ -54,9 +54,17 @@ function guarded<T>(work: () => T): T {
 export async function openDatabase(name: string): Promise<SqliteDatabase> {
   const db = guarded(() => new Database(filePath(name)));
   const storage = new AsyncLocalStorage<SqlExecutor>();
+  // While a storage is enabled, Node runs its promise hooks on every promise of the process (a few µs on each read):
+  // it is enabled for the transaction alone, outside which it has nothing to tell.
   const scope: TransactionScope = {
     current: () => storage.getStore(),
-    run: (tx, fn) => storage.run(tx, fn),
+    run: async (tx, fn) => {
+      try {
+        return await storage.run(tx, fn);
+      } finally {
+        storage.disable();
+      }
+    },
   };
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string) => {
