@@ -62,7 +62,7 @@ function positiveIds(values: unknown[]): number[] {
 }
 
 function inList(column: string, ids: readonly unknown[]): string {
-  return `${column} IN (${'?,'.repeat(ids.length - 1)}?)`;
+  return `${column} IN (${'?,'.repeat(ids.length).slice(0, -1)})`;
 }
 
 function byServerId<T extends LocalRow>(rows: T[]): Map<number, T> {
