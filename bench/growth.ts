@@ -123,17 +123,28 @@ async function atSize(products: number): Promise<void> {
       ['location 3 "Articles", out of stock', () => getStockDetail(3, 1, 30, '', 'out_of_stock'), stock],
       ['location 3 "Articles", low stock', () => getStockDetail(3, 1, 30, '', 'low_stock'), stock],
       ['location 3 "Articles", recently moved', () => getStockDetail(3, 1, 30, '', 'recently_transferred'), stock],
-      // As the first read of the text (or the first after a product was added, renamed or removed): the service's
-      // products holding it are counted again. Then read again, as the next page or the list drawn again does.
+      // As the first read of the text (or the first after a product was added, renamed or removed), as the list asks
+      // for it: the page, its count left to after it. Then the page and its count together (the service's products
+      // holding the text counted again), as the count line waits for; then read again, as the next page or the list
+      // drawn again does, the count kept.
       [
-        'location 3 "Articles", out of stock, search "gris"',
+        'location 3 "Articles", out of stock, search "gris", first page',
         () => {
           forgetNameCounts();
-          return getStockDetail(3, 1, 30, 'gris', 'out_of_stock');
+          return getStockDetail(3, 1, 30, 'gris', 'out_of_stock', { countLater: true });
         },
         search,
       ],
-      ['location 3 "Articles", out of stock, search "gris", read again', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock'), search],
+      [
+        'location 3 "Articles", out of stock, search "gris", first page and its count',
+        async () => {
+          forgetNameCounts();
+          const first = await getStockDetail(3, 1, 30, 'gris', 'out_of_stock', { countLater: true });
+          return first.count ? first.count() : first.total;
+        },
+        null,
+      ],
+      ['location 3 "Articles", out of stock, search "gris", read again', () => getStockDetail(3, 1, 30, 'gris', 'out_of_stock', { countLater: true }), search],
       ['location 5 "Articles", low stock, search "sucre"', () => getStockDetail(5, 1, 30, 'sucre', 'low_stock'), search],
       ['product sheet timeline (busy product)', () => getItemDetails({ item: 1 }), within(50)],
     ];

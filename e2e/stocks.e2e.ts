@@ -1,9 +1,25 @@
 // Storage locations reached from the desk: a location created with the network cut (clock mark, its toast), sent
 // once the network is back; its settings (rent typed the French way, a member in charge); then goods moved from the
-// service's own stock to it, seen in its history and on the server.
+// service's own stock to it, seen in its history and on the server; then what it lacks of a word more products hold
+// than a page shows, its count line told once the page is drawn.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+
+const LACKING = 34;
+
+// Products made on the server as another device would: none of them is at the new location.
+async function addProducts(page: Page, env: Env, names: string[]): Promise<void> {
+  const token = await storedToken(page);
+  for (const name of names) {
+    const res = await fetch(`${env.apiUrl}/api/vm/mobile/items`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name, price: 1000 }),
+    });
+    if (!res.ok) throw new Error(`produit ${name} : ${res.status} ${await res.text()}`);
+  }
+}
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 
@@ -17,9 +33,10 @@ async function backToDesk(page: Page): Promise<void> {
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
-function locationsRoundTrip(shot: string, name: string) {
+function locationsRoundTrip(shot: string, name: string, word: string) {
   return async (page: Page, env: Env): Promise<void> => {
     await signInToDemoShop(page, env);
+    await addProducts(page, env, Array.from({ length: LACKING }, (_, i) => `Tissu ${word} ${i + 1}`));
 
     // 1. Created with the network cut: kept on the phone with its clock mark; a tap says it waits for the sync.
     await env.context.setOffline(true);
@@ -118,10 +135,22 @@ function locationsRoundTrip(shot: string, name: string) {
     if (again.length !== 1 || history[0].quantity !== 2.5 || history[0].from?.name !== 'Stock du service' || history[0].item?.name !== productName) {
       throw new Error(`mouvements sur le serveur : ${JSON.stringify(again)}`);
     }
+
+    // 4. What the location lacks of a word more products hold than a page shows: a first page of them, then the
+    // count of all of them on its line.
+    await target.getByRole('tab', { name: 'Articles' }).click();
+    await target.getByTestId('articles-filters').getByRole('button', { name: 'Rupture', exact: true }).click();
+    await target.getByPlaceholder('Rechercher un article').fill(word);
+    await target.getByTestId('articles-count').getByText(`${LACKING} articles · valeur affichée 0`).waitFor({ timeout: STEP_MS });
+    const rows = target.getByTestId('article-row');
+    await rows.filter({ hasText: `Tissu ${word} 1` }).first().waitFor({ timeout: STEP_MS });
+    const listed = await rows.count();
+    if (listed < 30 || listed > LACKING) throw new Error(`${listed} articles listés`);
+    await shoot(page, `${shot}-lacking`);
   };
 }
 
 export const tests: E2ETest[] = [
-  { name: 'storage locations on a phone: created offline, settings, goods moved between locations', viewport: PHONE, run: locationsRoundTrip('stocks-phone', 'Réserve') },
-  { name: 'storage locations on a desktop: created offline, settings, goods moved between locations', viewport: DESKTOP, run: locationsRoundTrip('stocks-desktop', 'Dépôt') },
+  { name: 'storage locations on a phone: created offline, settings, goods moved between locations', viewport: PHONE, run: locationsRoundTrip('stocks-phone', 'Réserve', 'percale') },
+  { name: 'storage locations on a desktop: created offline, settings, goods moved between locations', viewport: DESKTOP, run: locationsRoundTrip('stocks-desktop', 'Dépôt', 'vichy') },
 ];

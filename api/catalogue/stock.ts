@@ -32,7 +32,8 @@ export const getItemStocks = (token: Token, itemId: Id) =>
 
 export const getStockDetail = (token: Token, stockId: Id | null = null, page = 1, limit = 30, search = '', filter = 'all') =>
   localOr(
-    () => localStockDetail(stockId, page, limit, search, filter),
+    // A count that would hold the page back comes after it (the list shows first).
+    () => localStockDetail(stockId, page, limit, search, filter, { countLater: true }),
     () =>
       sessionCall(
         `/api/vm/stocks/${locationSegment(stockId)}/items/${page}/${limit}${queryString({ q: search, filter: filter === 'all' ? null : filter })}`,

@@ -158,14 +158,14 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
         ListHeaderComponent={
           state.rows.length > 0 ? (
             <Text testID="articles-count" style={[styles.count, { color: c.muted }]}>
-              {countLine(state.total, state.rows, t)}
+              {countLine(state.total, state.rows, t, state.counting)}
             </Text>
           ) : null
         }
         ListEmptyComponent={state.loading ? <ActivityIndicator style={styles.spinner} color={c.accent.main} /> : emptyView}
         onEndReachedThreshold={0.3}
         onEndReached={() => {
-          if (state.rows.length < state.total) void pager.more();
+          if (state.more) void pager.more();
         }}
         refreshControl={
           <RefreshControl

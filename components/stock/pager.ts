@@ -10,6 +10,8 @@ export interface PagerState {
   page: number;
   loading: boolean;
   more: boolean;
+  /** The total is not known yet (counted after the page): `total` is what is listed. */
+  counting?: boolean;
 }
 
 export interface PageRead {
@@ -17,6 +19,8 @@ export interface PageRead {
   total?: number;
   /** Whether more may follow; by default, while fewer rows are listed than the total. */
   more?: boolean;
+  /** The total, asked once the page is shown (`total` then left out). */
+  count?: () => Promise<number>;
 }
 
 export interface Pager {
@@ -55,8 +59,14 @@ export function createPager(options: {
       return;
     }
     const rows = page === 1 ? got.rows : appendNew(state.rows, got.rows, options.keyOf);
+    const counting = got.total === undefined && got.count !== undefined;
     const total = got.total ?? rows.length;
-    set({ rows, total, page, loading: false, more: got.more ?? rows.length < total });
+    set({ rows, total, page, loading: false, more: got.more ?? rows.length < total, counting });
+    if (!counting) return;
+    // Left counting if the count fails: the line then says only what is listed.
+    const n = await got.count!().catch(() => null);
+    if (mine !== generation || n === null || !Number.isFinite(n)) return;
+    set({ total: Math.max(n, state.rows.length), counting: false, more: state.rows.length < n });
   }
 
   return {
@@ -80,6 +90,7 @@ export function createPager(options: {
 export const readContents = (answer: unknown): PageRead | null => {
   const a = answer as Rec | null;
   if (!a || !Array.isArray(a.items)) return null;
+  if ((a.total === null || a.total === undefined) && typeof a.count === 'function') return { rows: a.items, more: a.more === true, count: a.count };
   const total = Number(a.total);
   return { rows: a.items, total: Number.isFinite(total) ? total : 0 };
 };

@@ -202,6 +202,36 @@ describe('pages of a tab', () => {
     expect(countLine(pager.state.total, pager.state.rows, t)).toBe('3 articles · valeur affichée 3');
   });
 
+  test('a count left to later: the page shows what is listed, the count follows unless the search moved on', async () => {
+    const states: PagerState[] = [];
+    const pager = createPager({ read: readContents, keyOf: (r) => r.item?.id, onChange: (s) => states.push({ ...s }) });
+    const count = deferred();
+    const run = pager.reset(() => Promise.resolve({ items: [row(1), row(2)], total: null, more: true, count: () => count.promise }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pager.state).toMatchObject({ total: 2, counting: true, more: true, loading: false });
+    expect(countLine(pager.state.total, pager.state.rows, t, pager.state.counting)).toBe('2+ articles · valeur affichée 2');
+    count.resolve(57);
+    await run;
+    expect(pager.state).toMatchObject({ total: 57, counting: false, more: true });
+    expect(countLine(pager.state.total, pager.state.rows, t, pager.state.counting)).toBe('57 articles · valeur affichée 2');
+
+    // The search moved on before its count came: the late count is dropped.
+    const late = deferred();
+    const old = pager.reset(() => Promise.resolve({ items: [row(1)], total: null, more: true, count: () => late.promise }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pager.state).toMatchObject({ rows: [row(1)], counting: true });
+    await pager.reset(() => Promise.resolve({ items: [row(5)], total: 1 }));
+    late.resolve(900);
+    await old;
+    expect(pager.state).toMatchObject({ total: 1, counting: false, more: false });
+
+    // A count that fails leaves the line saying what is listed, and the pages go on.
+    await pager.reset(() => Promise.resolve({ items: [row(7)], total: null, more: true, count: () => Promise.reject(new Error('busy')) }));
+    expect(pager.state).toMatchObject({ total: 1, counting: true, more: true });
+  });
+
   test('an answer without a list changes nothing but ends the loading', async () => {
     const pager = createPager({ read: readHistory, keyOf: (r) => r.id, onChange: () => undefined });
     await pager.reset((page) => Promise.resolve(page === 1 ? { data: Array.from({ length: 30 }, (_, i) => ({ id: i })) } : undefined));

@@ -158,8 +158,10 @@ export function frAmount(value: unknown): string {
   return FR.format(Number.isFinite(n) && value !== null && value !== '' ? n : 0);
 }
 
-export function countLine(total: number, rows: Rec[], t: T): string {
+/** The list's count line; `counting` while the total is not known yet (`total` is then what is listed). */
+export function countLine(total: number, rows: Rec[], t: T, counting = false): string {
   const amount = frAmount(rows.reduce((sum, r) => sum + (Number.isFinite(Number(r?.value)) ? Number(r.value) : 0), 0));
+  if (counting) return t('{n}+ articles · valeur affichée {amount}', { n: total, amount });
   return total > 1
     ? t('{n} articles · valeur affichée {amount}', { n: total, amount })
     : t('{n} article · valeur affichée {amount}', { n: total, amount });

@@ -272,13 +272,39 @@ function keptQuantity(filter: string, qty: string): string {
   return `${qty} > 0`;
 }
 
+/** A page of a place's products; a count that would hold the page back may be left to `count`. */
+export interface StockDetailPage {
+  items: StockDetailRow[];
+  /** Null while left to `count`. */
+  total: number | null;
+  /** Whether more pages follow, told while the count is left. */
+  more?: boolean;
+  count?: () => Promise<number>;
+}
+
+export async function getStockDetail(
+  stockId?: unknown,
+  page?: number,
+  perPage?: number,
+  search?: string,
+  filter?: string,
+): Promise<{ items: StockDetailRow[]; total: number }>;
+export async function getStockDetail(
+  stockId: unknown,
+  page: number,
+  perPage: number,
+  search: string,
+  filter: string,
+  options: { countLater: boolean },
+): Promise<StockDetailPage>;
 export async function getStockDetail(
   stockId: unknown = null,
   page = 1,
   perPage = 30,
   search = '',
   filter = 'all',
-): Promise<{ items: StockDetailRow[]; total: number }> {
+  options: { countLater?: boolean } = {},
+): Promise<StockDetailPage> {
   const location = normalizeStockId(stockId);
   const storeId = currentStore();
   const text = String(search ?? '').trim();
@@ -443,10 +469,10 @@ export async function getStockDetail(
       }
       return { items: await detailRows(rows), total };
     }
-    const walked = () =>
+    const walked = (limit = perPage) =>
       select<{ uuid: string; qty: number }>(
         `${cte} SELECT uuid, qty FROM (${arm(true)} UNION ALL ${arm(false)} ORDER BY sid LIMIT ? OFFSET ?)`,
-        [...cteParams, ...armParams, ...armParams, perPage, start],
+        [...cteParams, ...armParams, ...armParams, limit, start],
       );
     if (split && elsewhere !== null) {
       const bound = split.ranges.map(() => '(i.name COLLATE NOCASE >= ? AND i.name COLLATE NOCASE < ?)');
@@ -517,7 +543,6 @@ export async function getStockDetail(
       );
       return { items: await detailRows(paged), total: counted };
     }
-    found = await walked();
     // The count: the listed products as the index tells, then the adjusted products counted again.
     const kept = (q: string) => `CASE WHEN ${keptQuantity(filter, q)} THEN 1 ELSE 0 END`;
     const correction =
@@ -526,8 +551,19 @@ export async function getStockDetail(
     // A place's products out of stock holding a text: most of the count is the service's, kept between reads.
     if (location !== null && filter === 'out_of_stock' && text) {
       const adjustedCount = adjusting ? { cte, cteParams, correction, params: [...listedParams, ...heldParams] } : null;
-      return { items: await detailRows(found), total: await outOfStockCount(storeId, location, listed, listedParams, adjustedCount) };
+      const count = () => outOfStockCount(storeId, location, listed, listedParams, adjustedCount);
+      if (options.countLater && !(await nameCountKept(storeId, listedParams[1]))) {
+        // Not counted under the service's present names: the page now (one row more tells whether more follow),
+        // its count when asked. A page left short on the first page is the whole count.
+        const read = await walked(perPage + 1);
+        const rows = await detailRows(read.slice(0, perPage));
+        if (read.length <= perPage && (read.length > 0 || start === 0)) return { items: rows, total: start + read.length };
+        return { items: rows, total: null, more: read.length > perPage, count };
+      }
+      found = await walked();
+      return { items: await detailRows(found), total: await count() };
     }
+    found = await walked();
     // Unsearched, the service's whole stock and its active products are counts kept beside the products
     // (local/stock/stockHeld).
     const keptCount = location === null && filter === 'all' && !text;
@@ -567,6 +603,14 @@ const nameCounts = new WeakMap<object, Map<string, { mark: number; n: number }>>
 /** Forgets the counts kept per text (benches time the first read of a text with it). */
 export function forgetNameCounts(): void {
   nameCounts.delete(getDatabase());
+}
+
+// Whether the service's count of a text is kept under its present names (read at once, else counted again).
+async function nameCountKept(storeId: number, pattern: unknown): Promise<boolean> {
+  const known = nameCounts.get(getDatabase())?.get(`${storeId}\n${String(pattern)}`);
+  if (!known) return false;
+  const [row] = await select<{ names: number | null }>('SELECT names FROM stock_service_counts WHERE store_id = ?', [storeId]);
+  return row?.names !== null && row?.names !== undefined && Number(row.names) === known.mark;
 }
 
 // A place's products out of stock whose name holds a text: the service's active products holding it, less those the

@@ -636,6 +636,44 @@ describe("a location holding many products, counted on its names", () => {
       expect(again.plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/SCAN (i|items|s)\b|items_stock_positions_idx/);
     });
 
+    test('asked to count later, the page comes first and its count when asked, unless the count is kept', async () => {
+      const rename = (id: number, name: string) =>
+        getDatabase().transaction((tx) =>
+          upsertDocument(tx, 'items', `items-${id}`, { store_id: 7, deleted_at: null, uuid: `items-${id}`, id, name, price: 10, survey: 1, confirmation: 1, active: 1, archived: 0, inventory: 5 }, 3, 0),
+        );
+      const ways = new Set<string>();
+      for (const q of texts) {
+        for (const place of [6, 2]) {
+          for (const [page, perPage] of [[1, 30], [40, 30], [99, 30], [1, 5000]]) {
+            const expected = await formerDetail(place, page, perPage, q, 'out_of_stock');
+            forgetNameCounts();
+            const { count, ...first } = await getStockDetail(place, page, perPage, q, 'out_of_stock', { countLater: true });
+            const shown = [q, place, page, first.items];
+            expect(shown).toEqual([q, place, page, expected.items]);
+            ways.add(count ? 'later' : 'with the page');
+            if (count) {
+              expect(first).toMatchObject({ total: null, more: (page - 1) * perPage + perPage < expected.total });
+              expect(await count()).toBe(expected.total);
+            } else {
+              // Left short on its page: the page tells the whole count.
+              expect([shown, first.total]).toEqual([shown, expected.total]);
+              expect(first.items.length).toBeLessThan(perPage);
+            }
+            // Counted once, the next read gives its count with the page.
+            await getStockDetail(place, page, perPage, q, 'out_of_stock');
+            expect(await getStockDetail(place, page, perPage, q, 'out_of_stock', { countLater: true })).toEqual(expected);
+          }
+        }
+      }
+      expect([...ways].sort()).toEqual(['later', 'with the page']);
+      // A rename moves the service's names: the count is left to later again, and holds the rename.
+      await getStockDetail(6, 1, 30, 'sel fin', 'out_of_stock');
+      await rename(3002, 'Poivre 2');
+      const after = await getStockDetail(6, 1, 30, 'sel fin', 'out_of_stock', { countLater: true });
+      expect(after.total).toBeNull();
+      expect(await after.count!()).toBe((await formerDetail(6, 1, 30, 'sel fin', 'out_of_stock')).total);
+    });
+
     test('the kept count follows the writes made after a read', async () => {
       const write = (id: number | null, doc: Record<string, unknown>, uuid = `items-${id}`) =>
         getDatabase().transaction((tx) => upsertDocument(tx, 'items', uuid, { store_id: 7, deleted_at: null, uuid, id, price: 10, survey: 1, confirmation: 1, active: 1, archived: 0, inventory: 5, ...doc }, 3, 0));

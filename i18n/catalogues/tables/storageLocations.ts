@@ -139,6 +139,12 @@ export const storageLocations: Catalogue = {
     es: '{n} artículos · valor mostrado {amount}',
     ar: '{n} أصناف · القيمة المعروضة {amount}',
   },
+  '{n}+ articles · valeur affichée {amount}': {
+    en: '{n}+ items · value shown {amount}',
+    zh: '{n}+ 件商品 · 显示价值 {amount}',
+    es: '{n}+ artículos · valor mostrado {amount}',
+    ar: '{n}+ أصناف · القيمة المعروضة {amount}',
+  },
   '{n} article · valeur affichée {amount}': {
     en: '{n} item · value shown {amount}',
     zh: '{n} 件商品 · 显示价值 {amount}',
