@@ -168,7 +168,7 @@ describe('third catalogue set', () => {
     ['chat screens', 92],
     ['desk modules, staff and home amounts', 166],
     ['list filters and states', 114],
-    ['stock and storage locations', 143],
+    ['stock and storage locations', 144],
     ['new line-of-business announcement', 14],
     ['seller prices and commissions', 42],
     ['service closed or blocked notices', 13],
@@ -236,7 +236,7 @@ describe('third catalogue set', () => {
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
     expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
     expect(keys.filter((k) => k.includes("'"))).toHaveLength(149);
-    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(186);
+    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(187);
     expect(new Set(keys.flatMap(placeholders)).size).toBe(61);
     expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([
       'Ce qui entre,\nce qui sort',
