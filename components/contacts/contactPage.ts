@@ -105,33 +105,56 @@ const timeOf = (value: unknown): number | null => {
   return Number.isFinite(ms) ? ms : null;
 };
 
-/** Newest first by the given date fields; a pair where either has none counts as equal (kept in order). */
-function newestFirst(rows: Rec[], fields: readonly string[]): Rec[] {
-  const dated = rows.map((row, index) => {
-    let at: number | null = null;
+/**
+ * The rows' indexes, newest first by the given date fields; a pair where either has none counts as equal (kept in
+ * order). The dates are read once per row: a customer's history holds thousands.
+ */
+function newestFirst(rows: readonly Rec[], fields: readonly string[]): number[] {
+  const at: (number | null)[] = new Array(rows.length);
+  const order: number[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    let time: number | null = null;
     for (const field of fields) {
-      at = timeOf(row[field]);
-      if (at !== null) break;
+      time = timeOf(rows[i][field]);
+      if (time !== null) break;
     }
-    return { row, index, at };
-  });
+    at[i] = time;
+    order[i] = i;
+  }
   // The sort is stable: rows compared as equal keep their order.
-  const out = dated.sort((a, b) => (a.at === null || b.at === null ? 0 : b.at - a.at));
-  return out.map((d) => d.row);
+  return order.sort((a, b) => {
+    const x = at[a];
+    const y = at[b];
+    return x === null || y === null ? 0 : y - x;
+  });
 }
+
+const hasOwnKey = (row: Rec) => {
+  for (const key in row) if (Object.prototype.hasOwnProperty.call(row, key)) return true;
+  return false;
+};
 
 /** The activity rows: live ones (a present, null `deleted_at`), newest first, once per record. */
 export function activityRows(histories: readonly Rec[]): Rec[] {
-  const rows = histories.filter((r) => r && typeof r === 'object' && Object.keys(r).length > 0);
+  const rows: Rec[] = [];
+  const keys: (string | null)[] = [];
   // A line of a document already listed is that document again: it is drawn once, as the document.
-  const listed = new Set(rows.filter((r) => historyKey(r)?.startsWith('document:')).map((r) => String(r.id)));
-  const ofListed = (row: Rec) => 'item_id' in row && [row.invoice_id, row.order_id].some((id) => present(id) && listed.has(String(id)));
+  const listed = new Set<string>();
+  for (const row of histories) {
+    if (!row || typeof row !== 'object' || !hasOwnKey(row)) continue;
+    const key = historyKey(row);
+    if (key?.startsWith('document:')) listed.add(String(row.id));
+    rows.push(row);
+    keys.push(key);
+  }
+  const listedId = (id: unknown) => present(id) && listed.has(String(id));
   const seen = new Set<string>();
   const out: Rec[] = [];
-  for (const row of newestFirst(rows, ['schedule', 'created_at'])) {
+  for (const i of newestFirst(rows, ['schedule', 'created_at'])) {
+    const row = rows[i];
     if (!('deleted_at' in row) || row.deleted_at !== null) continue;
-    if (ofListed(row)) continue;
-    const key = historyKey(row);
+    if ('item_id' in row && (listedId(row.invoice_id) || listedId(row.order_id))) continue;
+    const key = keys[i];
     if (key !== null) {
       if (seen.has(key)) continue;
       seen.add(key);
@@ -144,7 +167,7 @@ export function activityRows(histories: readonly Rec[]): Rec[] {
 /** The payment rows: entries with an amount, live, newest first by `created_at`. */
 export function paymentRows(histories: readonly Rec[]): Rec[] {
   const rows = histories.filter((r) => r && r.amount !== null && r.amount !== undefined && 'deleted_at' in r && r.deleted_at === null);
-  return newestFirst(rows, ['created_at']);
+  return newestFirst(rows, ['created_at']).map((i) => rows[i]);
 }
 
 export const hasAnyAmount = (histories: readonly Rec[]) => histories.some((r) => r && r.amount !== null && r.amount !== undefined);

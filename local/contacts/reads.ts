@@ -131,14 +131,21 @@ export async function getSellers(text: unknown = ''): Promise<LocalRow[]> {
     .query({ where, params: needle ? [likeOf(needle)] : [], orderBy: BY_NAME, limit: 200 });
 }
 
-const rowOf = (r: { uuid: string; data: string }) => ({ ...JSON.parse(r.data), uuid: r.uuid });
+// The rows read here are this read's own: filled in place rather than copied (a customer's page reads thousands).
+const rowOf = (r: { uuid: string; data: string }): Record<string, any> => {
+  const doc = JSON.parse(r.data);
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return { uuid: r.uuid };
+  doc.uuid = r.uuid;
+  return doc;
+};
 
 async function withItems<T extends Record<string, any>>(lines: T[]): Promise<(T & { item: LocalRow | null })[]> {
   const items = await byServerIds(
     repos.items,
     lines.map((l) => Number(l.item_id)).filter((n) => Number.isFinite(n) && n > 0),
   );
-  return lines.map((l) => ({ ...l, item: (l.item_id ? items.get(Number(l.item_id)) : null) ?? null }));
+  for (const l of lines) (l as Record<string, any>).item = (l.item_id ? items.get(Number(l.item_id)) : null) ?? null;
+  return lines as (T & { item: LocalRow | null })[];
 }
 
 // Each payment carries the document it settles, as the server's answer does: its number and date show on the page
@@ -150,11 +157,11 @@ async function withPaidDocuments(info: ContactTypeInfo, payments: LocalRow[], do
   for (const d of documents) if (Number(d.id) > 0) known.set(Number(d.id), d);
   const missing = [...new Set(payments.map((p) => Number(p[info.docLink])).filter((n) => n > 0 && !known.has(n)))];
   if (missing.length) for (const [id, d] of await byServerIds(info.docRepo(), missing)) known.set(id, d);
-  return payments.map((payment) => {
+  for (const payment of payments) {
     const doc = known.get(Number(payment[info.docLink]));
-    if (!doc || payment[key]) return payment;
-    return { ...payment, [key]: { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null } };
-  });
+    if (doc && !payment[key]) (payment as Record<string, unknown>)[key] = { id: doc.id, schedule: doc.schedule ?? doc.created_at ?? null, [numberField]: doc[numberField] ?? null };
+  }
+  return payments;
 }
 
 async function contactDetail(type: ContactType, id: unknown): Promise<Record<string, unknown>> {
@@ -200,7 +207,7 @@ async function contactDetail(type: ContactType, id: unknown): Promise<Record<str
   return {
     [type]: contact,
     histories: [
-      ...documents.map((d) => ({ ...d, lists: byDoc.get(Number(d.id)) ?? [] })),
+      ...documents.map((d) => Object.assign(d, { lists: byDoc.get(Number(d.id)) ?? [] })),
       ...(await withPaidDocuments(info, payments, documents)),
       ...direct,
     ],
