@@ -605,9 +605,11 @@ export function forgetNameCounts(): void {
   nameCounts.delete(getDatabase());
 }
 
+const nameCountKey = (storeId: number, pattern: unknown) => `${storeId}\n${String(pattern)}`;
+
 // Whether the service's count of a text is kept under its present names (read at once, else counted again).
 async function nameCountKept(storeId: number, pattern: unknown): Promise<boolean> {
-  const known = nameCounts.get(getDatabase())?.get(`${storeId}\n${String(pattern)}`);
+  const known = nameCounts.get(getDatabase())?.get(nameCountKey(storeId, pattern));
   if (!known) return false;
   const [row] = await select<{ names: number | null }>('SELECT names FROM stock_service_counts WHERE store_id = ?', [storeId]);
   return row?.names !== null && row?.names !== undefined && Number(row.names) === known.mark;
@@ -627,7 +629,7 @@ async function outOfStockCount(
   let kept = nameCounts.get(db);
   if (!kept) nameCounts.set(db, (kept = new Map()));
   const pattern = listedParams[1];
-  const key = `${storeId}\n${String(pattern)}`;
+  const key = nameCountKey(storeId, pattern);
   const known = kept.get(key);
   // Materialized: the service's count is read once, as its own column and in the total.
   const active =
