@@ -4,7 +4,7 @@
 // than a page shows, its count line told once the page is drawn.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
 
 const LACKING = 34;
 
@@ -150,7 +150,8 @@ function locationsRoundTrip(shot: string, name: string, word: string) {
   };
 }
 
+// The products made at the start bring a pull that the cut of the network may catch under way: the sync says so.
 export const tests: E2ETest[] = [
-  { name: 'storage locations on a phone: created offline, settings, goods moved between locations', viewport: PHONE, run: locationsRoundTrip('stocks-phone', 'Réserve', 'percale') },
-  { name: 'storage locations on a desktop: created offline, settings, goods moved between locations', viewport: DESKTOP, run: locationsRoundTrip('stocks-desktop', 'Dépôt', 'vichy') },
+  { name: 'storage locations on a phone: created offline, settings, goods moved between locations', viewport: PHONE, run: locationsRoundTrip('stocks-phone', 'Réserve', 'percale'), expectedLogs: OFFLINE_LOGS },
+  { name: 'storage locations on a desktop: created offline, settings, goods moved between locations', viewport: DESKTOP, run: locationsRoundTrip('stocks-desktop', 'Dépôt', 'vichy'), expectedLogs: OFFLINE_LOGS },
 ];
