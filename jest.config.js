@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // Reanimated and worklets keep native and web variants of their modules; under Jest the web ones run.
+      resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       // Component tests take every language at hand at once, as Node does, not the app's per-language files.

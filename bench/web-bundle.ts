@@ -9,7 +9,11 @@ import { reportSize, summary } from './support/measure';
 import { benchWebExport } from './support/webExport';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { decodeMappings } = require('../scripts/mainFileParts') as { decodeMappings: (mappings: string) => number[][][] };
+const { decodeMappings, flattenMap } = require('../scripts/mainFileParts') as {
+  decodeMappings: (mappings: string) => number[][][];
+  // Metro writes a file's map as an index map (sections); read as one.
+  flattenMap: <T>(map: T) => T & { sources: string[]; mappings: string };
+};
 
 const ROOT = path.dirname(__dirname);
 // The date-fns modules the app means to ship: the five locales it offers and setDefaultOptions.
@@ -171,7 +175,7 @@ async function main(): Promise<void> {
     }
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) continue;
-    const parsedMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const parsedMap = flattenMap(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
     const perSource = bytesPerSource(code, parsedMap);
     if (main) {
       mainFile.modules.push(...bundledModules(code, parsedMap));

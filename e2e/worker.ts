@@ -257,7 +257,9 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       runFile(message.file)
         .then((result) => send({ type: 'result', file: message.file, ...result }))
         .catch((error) => {
-          console.error(`${tag} ${message.file} : ${(error as Error).message}`);
+          // A failed fetch says why in its cause only.
+          const cause = (error as Error).cause;
+          console.error(`${tag} ${message.file} : ${(error as Error).message}${cause ? ` (${String(cause)})` : ''}`);
           send({ type: 'result', file: message.file, ran: 1, failed: [`${message.file} (chargement)`] });
         });
     } else if (message.type === 'stop') {

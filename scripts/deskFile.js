@@ -7,7 +7,7 @@
 const crypto = require('node:crypto');
 const path = require('node:path');
 
-const { decodeMappings, encodeMappings } = require('./mainFileParts');
+const { decodeMappings, encodeMappings, flattenMap } = require('./mainFileParts');
 const { withWebReleaseArtifacts } = require('./webReleaseArtifacts');
 
 const DESK_FILE = /(?:^|\/)deskScreens-[0-9a-f]{32}\.js$/;
@@ -165,7 +165,7 @@ function keepSharedInDesk(artifacts, warn = (message) => console.warn(message)) 
   const mapOf = (a) => artifacts.find((m) => m.type === 'map' && m.filename === `${a.filename}.map`) ?? null;
   const readMap = (a) => {
     const m = mapOf(a);
-    return m ? JSON.parse(m.source) : null;
+    return m ? flattenMap(JSON.parse(m.source)) : null;
   };
   const withMaps = Boolean(mapOf(desk));
   const renamed = new Map();

@@ -155,6 +155,50 @@ function splitBundle(code, map, count = MAIN_FILE_PARTS) {
   return parts;
 }
 
+/**
+ * A map in one piece: an index map (its `sections`, as Metro writes a browser release file's map) becomes the plain
+ * map of the same positions, which the parts and the moved modules are cut from. A plain map is returned as it is.
+ */
+function flattenMap(map) {
+  if (!map || !Array.isArray(map.sections)) return map;
+  const out = { version: 3, sources: [], names: [], mappings: '' };
+  const contents = [];
+  const ignored = [];
+  const lines = [];
+  let withContent = false;
+  for (const section of map.sections) {
+    const inner = flattenMap(section.map);
+    if (!inner) continue;
+    const lineAt = section.offset?.line ?? 0;
+    const columnAt = section.offset?.column ?? 0;
+    const sourceBase = out.sources.length;
+    const nameBase = out.names.length;
+    decodeMappings(inner.mappings ?? '').forEach((segments, k) => {
+      while (lines.length <= lineAt + k) lines.push([]);
+      // The section's offset moves its first line's columns only.
+      const shift = k === 0 ? columnAt : 0;
+      for (const seg of segments) {
+        const column = seg[0] + shift;
+        lines[lineAt + k].push(
+          seg.length === 1 ? [column] : seg.length > 4 ? [column, seg[1] + sourceBase, seg[2], seg[3], seg[4] + nameBase] : [column, seg[1] + sourceBase, seg[2], seg[3]],
+        );
+      }
+    });
+    const sources = inner.sources ?? [];
+    out.sources.push(...sources);
+    out.names.push(...(inner.names ?? []));
+    if (inner.sourcesContent) withContent = true;
+    contents.push(...sources.map((_, i) => inner.sourcesContent?.[i] ?? null));
+    for (const i of inner.x_google_ignoreList ?? []) ignored.push(i + sourceBase);
+  }
+  out.mappings = encodeMappings(lines);
+  if (withContent) out.sourcesContent = contents;
+  if (ignored.length) out.x_google_ignoreList = ignored;
+  if (map.file !== undefined) out.file = map.file;
+  if (map.debugId !== undefined) out.debugId = map.debugId;
+  return out;
+}
+
 function debugIdOf(hash) {
   return `${hash.slice(0, 8)}-${hash.slice(8, 12)}-${hash.slice(12, 16)}-${hash.slice(16, 20)}-${hash.slice(20, 32)}`;
 }
@@ -169,6 +213,8 @@ function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT
   // The whole file's map gives way to the parts' own.
   const wholeMaps = new Set(maps.values());
   const out = [];
+  // A file that needed a split one needs its last part, which comes after the others.
+  const lastPart = new Map();
   for (const artifact of artifacts) {
     if (wholeMaps.has(artifact)) continue;
     if (!maps.has(artifact)) {
@@ -177,7 +223,7 @@ function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT
     }
     const mapArtifact = maps.get(artifact);
     const mapUrl = /\n\/\/# sourceMappingURL=([^\n]*)/.exec(artifact.source)?.[1] ?? null;
-    const parts = splitBundle(artifact.source, mapArtifact ? JSON.parse(mapArtifact.source) : null, count);
+    const parts = splitBundle(artifact.source, mapArtifact ? flattenMap(JSON.parse(mapArtifact.source)) : null, count);
     if (parts.length < 2) {
       out.push(artifact);
       if (mapArtifact) out.push(mapArtifact);
@@ -205,8 +251,14 @@ function splitPageScripts(artifacts, { count = MAIN_FILE_PARTS, minBytes = SPLIT
       if (part.map) out.push({ ...mapArtifact, filename: `${filename}.map`, source: JSON.stringify({ ...part.map, debugId }) });
       previous = filename;
     }
+    lastPart.set(artifact.filename, previous);
   }
-  return out;
+  if (lastPart.size === 0) return out;
+  return out.map((a) =>
+    a.type === 'js' && a.metadata?.requires?.some((file) => lastPart.has(file))
+      ? { ...a, metadata: { ...a.metadata, requires: a.metadata.requires.map((file) => lastPart.get(file) ?? file) } }
+      : a,
+  );
 }
 
 /** Expo's export serializer, with the page's scripts written as parts in browser release builds. */
@@ -214,4 +266,4 @@ function withMainFileParts(serializer) {
   return withWebReleaseArtifacts(serializer, splitPageScripts);
 }
 
-module.exports = { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings };
+module.exports = { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings, flattenMap };

@@ -1,5 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings } = require('./mainFileParts');
+const { splitBundle, splitPageScripts, withMainFileParts, decodeMappings, encodeMappings, flattenMap } = require('./mainFileParts');
 
 type Segment = number[];
 type SourceMap = { version: 3; sources: string[]; sourcesContent?: (string | null)[]; names: string[]; mappings: string; x_google_ignoreList?: number[] };
@@ -83,6 +83,33 @@ describe('the main file written as parts', () => {
   });
 });
 
+describe('index maps', () => {
+  test('the sections become one map: later lines move down, a section starting mid-line moves its first columns', () => {
+    const a = { version: 3, sources: ['a.ts'], names: [], sourcesContent: ['A'], mappings: encodeMappings([[[0, 0, 0, 0]], [[2, 0, 1, 0]]]) };
+    const b = { version: 3, sources: ['b.ts'], names: ['x'], mappings: encodeMappings([[[0, 0, 0, 0, 0]], [[1, 0, 3, 2]]]), x_google_ignoreList: [0] };
+    const flat = flattenMap({ version: 3, debugId: 'd', sections: [{ offset: { line: 0, column: 0 }, map: a }, { offset: { line: 1, column: 5 }, map: b }] });
+    expect(flat.sources).toEqual(['a.ts', 'b.ts']);
+    expect(flat.names).toEqual(['x']);
+    expect(flat.sourcesContent).toEqual(['A', null]);
+    expect(flat.x_google_ignoreList).toEqual([1]);
+    expect(flat.debugId).toBe('d');
+    expect(decodeMappings(flat.mappings)).toEqual([[[0, 0, 0, 0]], [[2, 0, 1, 0], [5, 1, 0, 0, 0]], [[1, 1, 3, 2]]]);
+    expect(flattenMap(a)).toBe(a);
+  });
+
+  test('a page script whose map is an index map is cut as the same plain map is', () => {
+    const { code, map } = fixtureBundle(30);
+    const main = { filename: '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', type: 'js', metadata: { isAsync: false, requires: [] }, source: code };
+    const plain = { filename: `${main.filename}.map`, type: 'map', metadata: {}, source: JSON.stringify(map) };
+    const indexed = { ...plain, source: JSON.stringify({ version: 3, sections: [{ offset: { line: 0, column: 0 }, map }] }) };
+    const maps = (input: unknown[]) => (splitPageScripts(input, { count: 3, minBytes: 100 }) as { type: string; source: string }[]).filter((a) => a.type === 'map').map((a) => JSON.parse(a.source));
+    const fromIndex = maps([main, indexed]);
+    expect(fromIndex).toHaveLength(3);
+    expect(fromIndex.map((m) => decodeMappings(m.mappings))).toEqual(maps([main, plain]).map((m) => decodeMappings(m.mappings)));
+    expect(fromIndex.every((m) => typeof m.mappings === 'string' && m.sections === undefined)).toBe(true);
+  });
+});
+
 describe('the export with its page scripts in parts', () => {
   const { code, map } = fixtureBundle(30);
   const main: Artifact = { filename: '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', type: 'js', metadata: { isAsync: false, requires: [] }, source: code };
@@ -107,6 +134,18 @@ describe('the export with its page scripts in parts', () => {
     expect(out.find((a) => a.filename === mainMap.filename)).toBeUndefined();
     expect(out).toContain(later);
     expect(out).toContain(style);
+  });
+
+  test('a page script that required a split one requires its last part', () => {
+    const common: Artifact = { ...main, filename: '_expo/static/js/web/__common-cccccccccccccccccccccccccccccccc.js' };
+    const entry: Artifact = { ...main, source: 'var small;\n', metadata: { isAsync: false, requires: [common.filename, 'runtime.js'] } };
+    const out = splitPageScripts([common, entry], { count: 3, minBytes: 100 }) as Artifact[];
+    const parts = out.filter((a) => a.filename.includes('__common-'));
+    expect(parts).toHaveLength(3);
+    const kept = out.find((a) => a.source === entry.source)!;
+    expect(kept.metadata.requires).toEqual([parts[2].filename, 'runtime.js']);
+    // Every file a script requires is in the export.
+    for (const a of out) for (const file of (a.metadata.requires as string[] | undefined) ?? []) expect(file === 'runtime.js' || out.some((b) => b.filename === file)).toBe(true);
   });
 
   test('without source maps the parts name none; a file below the threshold stays whole', () => {

@@ -7,15 +7,39 @@ jest.mock('react-native-worklets', () => ({
   scheduleOnRN: (work: (...args: unknown[]) => unknown, ...args: unknown[]) => work(...args),
 }));
 // The stock mock makes a new shared value at every render; keep one per component, as the runtime does,
-// and let derived values read their sources when asked.
+// and let derived values read their sources when asked. Gesture handler listens to the shared values a gesture is
+// enabled by, which the stock mock's cannot be.
 jest.mock('react-native-reanimated', () => {
   const mock = require('react-native-reanimated/mock');
   const { useRef } = require('react');
+  const mutable = (init: unknown) => {
+    let current = init;
+    // Untyped: Jest's hoisting reads the names inside a function type as variables.
+    const listeners = new Map();
+    const write = (next: unknown) => {
+      current = next;
+      listeners.forEach((listener) => listener(next));
+    };
+    return {
+      _isReanimatedSharedValue: true,
+      get value() {
+        return current;
+      },
+      set value(next: unknown) {
+        write(next);
+      },
+      get: () => current,
+      set: (next: unknown) => write(typeof next === 'function' ? next(current) : next),
+      modify: (modifier?: unknown) => write(typeof modifier === 'function' ? modifier(current) : current),
+      addListener: (id: number, listener: unknown) => void listeners.set(id, listener),
+      removeListener: (id: number) => void listeners.delete(id),
+    };
+  };
   return {
     ...mock,
     useSharedValue: (init: unknown) => {
       const held = useRef(null);
-      if (held.current === null) held.current = mock.useSharedValue(init);
+      if (held.current === null) held.current = mutable(init);
       return held.current;
     },
     useDerivedValue: (processor: () => unknown) => ({
@@ -39,6 +63,18 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, key) => (typeof key === 'string' ? icon(key) : undefined) });
 });
+
+// jest-expo's stand-in for the notifications emitter answers `addListener` with nothing, where the device's native
+// module gives a subscription to remove.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => ({
+  addListener: () => ({ remove: () => undefined }),
+  removeListener: () => undefined,
+  removeAllListeners: () => undefined,
+  emit: () => undefined,
+  listenerCount: () => 0,
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => undefined,
+}));
 
 // The web view has no native module here: tests see a plain view carrying the page it was given.
 jest.mock('react-native-webview', () => {

@@ -11,7 +11,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type TextInput as RNTextInput,
+  type TextInputInstance,
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -95,7 +95,7 @@ export interface AuthFieldProps extends TextInputProps {
   leading?: ReactNode;
 }
 
-export const AuthField = forwardRef<RNTextInput, AuthFieldProps>(function AuthField(
+export const AuthField = forwardRef<TextInputInstance, AuthFieldProps>(function AuthField(
   { icon, trailing, leading, style, ...rest },
   ref,
 ) {
@@ -236,7 +236,7 @@ export function PrimaryButton({ label, loading, onPress }: { label: string; load
 export interface CodeStepProps {
   code: string;
   onChangeCode: (code: string) => void;
-  inputRef: React.RefObject<RNTextInput | null>;
+  inputRef: React.RefObject<TextInputInstance | null>;
   busy: boolean;
   seconds: number;
   onConfirm: () => void;

@@ -1,7 +1,7 @@
 // Sign-in with an e-mail address or a telephone number; the session provider does the rest.
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type TextInput as RNTextInput } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -29,7 +29,7 @@ export default function LoginScreen() {
   const [country, setCountry] = useState<AuthCountry>(LOGIN_COUNTRIES[0]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const passwordRef = useRef<RNTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   async function handleLogin(): Promise<void> {
     if (loading) return;

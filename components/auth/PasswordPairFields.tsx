@@ -1,6 +1,6 @@
 // A password and its confirmation, shown or hidden together by the eye on the first field.
 import { useRef, useState } from 'react';
-import type { TextInput as RNTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { useT } from '@/i18n';
 import { AuthField, EyeButton } from './AuthForm';
@@ -37,7 +37,7 @@ export function PasswordPairFields({
   onSubmit?: () => void;
 }) {
   const t = useT();
-  const confirmationRef = useRef<RNTextInput>(null);
+  const confirmationRef = useRef<TextInputInstance>(null);
   return (
     <>
       <AuthField

@@ -2,7 +2,7 @@
 // server's proof of the checked code, which the create or reset request carries so the server can tell that
 // whoever sends it verified this identifier.
 import { useRef, useState, type RefObject } from 'react';
-import type { TextInput as RNTextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { useT } from '@/i18n';
 import { authToast, useCountdown, type CodeStepProps } from './AuthForm';
@@ -54,7 +54,7 @@ export function useCodeVerification(contact: ContactInput): CodeVerification {
   const [code, setCode] = useState('');
   const [seconds, setSeconds] = useCountdown();
   const checked = useRef<CodeProof | null>(null);
-  const codeInput: RefObject<RNTextInput | null> = useRef<RNTextInput | null>(null);
+  const codeInput: RefObject<TextInputInstance | null> = useRef<TextInputInstance | null>(null);
   const { method, identifier } = contact;
 
   async function run(failureTitle: string, task: () => Promise<void>): Promise<void> {

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/hooks/useTheme';
@@ -59,9 +60,9 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 function draw() {
   const drawn = render(<ChatListPage />, {
     wrapper: ({ children }) => (
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
         <ThemeProvider>{children}</ThemeProvider>
-      </SafeAreaProvider>
+      </SafeAreaProvider></GestureHandlerRootView>
     ),
   });
   // The phone's pager draws its pages once it knows its width.

@@ -86,9 +86,9 @@ export function NewChatPage() {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
           ItemSeparatorComponent={Gap}
-          ListHeaderComponent={heading ? <AppText style={[styles.heading, { color: colors.muted }]}>{heading}</AppText> : null}
-          ListEmptyComponent={empty()}
-          ListFooterComponent={loadingContacts && page > 1 && !searchMode ? <ActivityIndicator style={styles.footer} color={colors.muted} testID="new-chat-more" /> : null}
+          ListHeaderComponent={heading ? <AppText style={[styles.heading, { color: colors.muted }]}>{heading}</AppText> : undefined}
+          ListEmptyComponent={empty() ?? undefined}
+          ListFooterComponent={loadingContacts && page > 1 && !searchMode ? <ActivityIndicator style={styles.footer} color={colors.muted} testID="new-chat-more" /> : undefined}
           onEndReachedThreshold={0.3}
           onEndReached={chat.loadMore}
           renderItem={({ item }) => (

@@ -1,7 +1,7 @@
 // The composer: lay out a commercial or purchase document (template, design, colour, columns, number, texts),
 // see it paged, print it or share it as a PDF; in create-only mode the same screen saves a model of the service.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DocPreview, PagedDocPreview } from '@/components/print/DocPreview';
@@ -107,7 +107,7 @@ export function OrderPrintSheetView(props: OrderPrintSheetProps) {
   const [edited, setEdited] = useState(false);
   const [busy, setBusy] = useState<'share' | 'print' | null>(null);
   const [loadedInfo, setInfo] = useState<PrintInfo | null>(null);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const prefsKey = composerPrefsKey(storeId);
   const kind = docKindOf(settings.templateKey);
   const numberedKey = NUMBERED_ORDER_DOC[settings.templateKey];

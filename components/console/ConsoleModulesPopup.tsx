@@ -5,7 +5,7 @@ import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineIndicator } from '@/components/offline/OfflineIndicator';
@@ -55,7 +55,7 @@ export function ConsoleModulesPopup({ onClose }: { onClose: () => void }) {
   const [offset, setOffset] = useState(0);
   const [visibleH, setVisibleH] = useState(GRID_VISIBLE_START);
   const [contentH, setContentH] = useState(0);
-  const grid = useRef<ScrollView>(null);
+  const grid = useRef<ScrollViewInstance>(null);
   const alive = useRef(true);
   useEffect(
     () => () => {

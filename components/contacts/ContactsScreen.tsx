@@ -276,7 +276,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
             <PhoneRow kind={kind} row={item} onPress={openRow} />
           )
         }
-        ListHeaderComponent={isTablet ? <TabletHeader kind={kind} /> : null}
+        ListHeaderComponent={isTablet ? <TabletHeader kind={kind} /> : undefined}
         stickyHeaderIndices={isTablet ? [0] : undefined}
         onEndReached={onEnd}
         onEndReachedThreshold={0.3}
@@ -284,7 +284,7 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
         scrollIndicatorInsets={{ top: topBand }}
         contentContainerStyle={[styles.listContent, { paddingTop: topBand + (floating ? 8 : 0) }, isTablet ? styles.tabletCard : null]}
         style={isTablet ? { backgroundColor: 'transparent' } : null}
-        ListFooterComponent={loadingMore && hasMore && !searching ? <SkeletonRows rows={2} /> : null}
+        ListFooterComponent={loadingMore && hasMore && !searching ? <SkeletonRows rows={2} /> : undefined}
       />
     );
   } else {

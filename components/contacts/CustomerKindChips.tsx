@@ -2,7 +2,7 @@
 // kind, and rename or delete an own kind for the whole service. Also the kind badge of lists and pickers.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, type ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle, type ScrollViewInstance } from 'react-native';
 
 import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/api/catalogue/contacts';
 import { canEdit } from '@/api/permissions';
@@ -57,7 +57,7 @@ export function CustomerKindChips({ value, onChange, allowAll = false, allowAdd 
   const [editing, setEditing] = useState<string | null>(null);
   const [editText, setEditText] = useState('');
   const [busy, setBusy] = useState(false);
-  const row = useRef<ScrollView>(null);
+  const row = useRef<ScrollViewInstance>(null);
   const alive = useRef(true);
   useEffect(
     () => () => {

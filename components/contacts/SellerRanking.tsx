@@ -189,7 +189,7 @@ export function SellerRanking({ rail = false }: { rail?: boolean }) {
         data={rows}
         keyExtractor={(row) => String(row.sellerId)}
         renderItem={({ item, index }) => (isTablet ? <TableRow row={item} index={index} /> : <PhoneCard row={item} index={index} />)}
-        ListHeaderComponent={isTablet ? <RankingTableHeader /> : null}
+        ListHeaderComponent={isTablet ? <RankingTableHeader /> : undefined}
         stickyHeaderIndices={isTablet ? [0] : undefined}
         refreshControl={
           <RefreshControl

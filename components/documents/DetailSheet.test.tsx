@@ -127,7 +127,7 @@ describe('a detail sheet with its blocks', () => {
   });
 
   test('the document head: store initial, number chip, parties; a national phone calls in international form', () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     draw();
     expect(screen.getByTestId('store-initial')).toHaveTextContent('B');
     expect(screen.getByText('Facture n° 0042')).toBeTruthy();

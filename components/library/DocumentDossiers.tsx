@@ -113,7 +113,7 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
     </Pressable>
   ) : !hasMore ? (
     <AppText style={[styles.end, { color: colors.muted }]}>{t('Tous les documents sont affichés.')}</AppText>
-  ) : null;
+  ) : undefined;
 
   return (
     <View style={styles.fill} testID="document-dossiers">
@@ -162,7 +162,7 @@ export function DocumentDossiers({ source, onSelect }: { source?: DossierKind; o
         refreshControl={<RefreshControl refreshing={loading && entries.length === 0} onRefresh={() => void load(true)} />}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
-          !loading && !error ? <AppText style={[styles.end, { color: colors.muted }]}>{t('Aucun dossier ne correspond aux filtres parmi les documents chargés.')}</AppText> : null
+          !loading && !error ? <AppText style={[styles.end, { color: colors.muted }]}>{t('Aucun dossier ne correspond aux filtres parmi les documents chargés.')}</AppText> : undefined
         }
         ListFooterComponent={footer}
         renderItem={({ item, index }) => {

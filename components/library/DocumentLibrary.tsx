@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 
 import { openComposer } from '@/components/composer/openComposer';
 import { DocPreview } from '@/components/print/DocPreview';
@@ -152,7 +152,7 @@ export function DocumentLibrary() {
       {!myModels ? (
         <View style={styles.chipRow}>
           <ScrollView
-            ref={chipRef as React.RefObject<ScrollView | null>}
+            ref={chipRef as React.RefObject<ScrollViewInstance | null>}
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chips}

@@ -149,8 +149,8 @@ function NotificationRowBase(props: NotificationRowProps) {
         friction={ROW_FRICTION}
         overshootLeft={false}
         overshootRight={false}
-        dragOffsetFromLeftEdge={ROW_ACTIVATION}
-        dragOffsetFromRightEdge={ROW_ACTIVATION}
+        dragOffsetFromLeft={ROW_ACTIVATION}
+        dragOffsetFromRight={-ROW_ACTIVATION}
         hitSlop={isRTL() ? { left: -ROW_EDGE_BAND } : { right: -ROW_EDGE_BAND }}
         {...(isRTL()
           ? { renderLeftActions: (progress: SharedValue<number>) => <RowActions progress={progress} unread={unread} t={t} onRead={() => { swipeable.current?.close(); onMarkRead(item); }} onDelete={startDelete} /> }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPrimaryUrl } from '@/api/baseUrl';
@@ -11,6 +12,7 @@ import type { AppNotification } from '@/notifications/model';
 import { createNotificationsStore } from '@/notifications/store';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { quietMixedGestureCallbacks } from '@/test/support/gestureNoise';
+import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { NotificationsModal } from './NotificationsModal';
@@ -33,6 +35,7 @@ const note = (id: number, extra: Partial<AppNotification> = {}): AppNotification
   ({ id: String(id), type: 'invoice', title: `Nouvelle vente ${id}`, message: `FAC-0000${id}`, createdAt: today.toISOString(), isRead: false, data: { invoiceId: id, storeId: 3 }, ...extra });
 
 quietMixedGestureCallbacks();
+followAnimatedStyles();
 
 let server: FakeServer;
 let toasts: ShownToast[];
@@ -61,7 +64,7 @@ function centre() {
   const auth = { user: owner, tokenUser: 'tk', store: { id: 3 }, stores: [{ id: 3, name: 'Boutique Démo' }, { id: 5, name: 'Kiosque Sylla' }] } as unknown as AuthContextValue;
   const store = createNotificationsStore({ readSnapshot: async () => null, saveSnapshot: async () => {}, setBadge: () => {} });
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
       <AuthContext.Provider value={auth}>
         <BottomSheetContext.Provider value={{ openSheet, closeSheet: jest.fn(), checkServerStore: async () => {}, refreshBilan: async () => true }}>
           <NotificationsProvider store={store}>
@@ -69,7 +72,7 @@ function centre() {
           </NotificationsProvider>
         </BottomSheetContext.Provider>
       </AuthContext.Provider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider></GestureHandlerRootView>,
   );
 }
 
@@ -156,6 +159,7 @@ describe('swipe actions', () => {
     await opened([note(1)]);
     layOut();
     server.on('PUT', '/api/vm/mobile/notifications/1/read', answer);
+    swipeOpen(allPage().getByTestId('notification-row-1'));
     fireEvent.press(allPage().getByTestId('notification-action-read'));
     await settle();
     expect(toasts.some((toast) => toast.title === 'Marquee comme lue')).toBe(agreed);
@@ -169,6 +173,7 @@ describe('swipe actions', () => {
     await opened([note(1), note(2)]);
     layOut();
     server.on('DELETE', '/api/vm/mobile/notifications/2', answer);
+    swipeOpen(allPage().getByTestId('notification-row-2'));
     fireEvent.press(allPage().getAllByTestId('notification-action-delete')[1]);
     await settle(100);
     expect(server.find('DELETE', /.*/)).toHaveLength(0);

@@ -270,7 +270,7 @@ export function NotificationsModal() {
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={10}
-        ListFooterComponent={loading && hasMore ? <ActivityIndicator style={styles.spinner} color={colors.muted} /> : null}
+        ListFooterComponent={loading && hasMore ? <ActivityIndicator style={styles.spinner} color={colors.muted} /> : undefined}
         ListEmptyComponent={
           needsConnection ? (
             <NeedsConnection

@@ -197,7 +197,9 @@ export function InvoiceNumberPreview({ refreshKey, docType = 'invoice' }: Invoic
             autoFocus
             selectTextOnFocus
             multiline
+            // The browser's text field reads blurOnSubmit alone; the phone's, submitBehavior.
             blurOnSubmit
+            submitBehavior="blurAndSubmit"
             returnKeyType="done"
             accessibilityLabel={t('Prochain numéro')}
             accessibilityHint={error ?? undefined}

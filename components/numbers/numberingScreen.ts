@@ -1,6 +1,6 @@
 // What the numbering screen hands its sections: in a file of its own, so that the sections do not import back the
 // screen that draws them.
-import type { MutableRefObject } from 'react';
+import type { RefObject } from 'react';
 
 import type { NumberingDraft, NumberingOverview, NumberingType } from './numberingRules';
 
@@ -23,5 +23,5 @@ export interface NumberingScreen {
   busyZone: SideZone | null;
   zoneError: { zone: SideZone; text: string } | null;
   previewText: string;
-  onTypeReset: MutableRefObject<() => void>;
+  onTypeReset: RefObject<() => void>;
 }

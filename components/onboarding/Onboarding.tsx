@@ -9,6 +9,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type FlatListInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -63,7 +64,7 @@ export default function Onboarding() {
   const [page, setPage] = useState(0);
   const uid = useId().replace(/[^A-Za-z0-9_-]/g, '');
   const [x] = useState(() => new Animated.Value(pageOffset(0, W, rtl)));
-  const pager = useRef<Animated.FlatList<(typeof ONBOARDING_SLIDES)[number]> | null>(null);
+  const pager = useRef<FlatListInstance | null>(null);
 
   const track = (offset: number) => {
     const next = pageAt(offset, W, rtl);
@@ -102,7 +103,7 @@ export default function Onboarding() {
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={(e) => track(e.nativeEvent.contentOffset.x)}
-        renderItem={({ item, index }) => {
+        renderItem={({ item, index }: { item: (typeof ONBOARDING_SLIDES)[number]; index: number }) => {
           const O = pageOffset(index, W, rtl);
           const range = { inputRange: [O - W, O, O + W], extrapolate: 'clamp' as const };
           const fade = x.interpolate({ ...range, outputRange: [0, 1, 0] });

@@ -208,10 +208,10 @@ export function ListProductsExtern({ top = 0 }: { top?: number }) {
       onEndReached={() => {
         if (hasMoreExt && !busyRef.current && !found) setPageProductsExt((p) => p + 1);
       }}
-      ListFooterComponent={busy && hasMoreExt ? <SkeletonRows rows={2} /> : null}
+      ListFooterComponent={busy && hasMoreExt ? <SkeletonRows rows={2} /> : undefined}
       contentContainerStyle={styles.listContent}
       stickyHeaderIndices={isTablet ? [0] : undefined}
-      ListHeaderComponent={isTablet ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : null}
+      ListHeaderComponent={isTablet ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : undefined}
     />
   );
 

@@ -112,7 +112,7 @@ export function PartnerProducts({ idParam, top = 0 }: { idParam: unknown; top?: 
         description={t('Ce service ne partage encore aucun produit avec vous.')}
         hint={t('Ses produits apparaîtront ici dès qu’il les rendra visibles.')}
       />
-    ) : null;
+    ) : undefined;
 
   return (
     <View style={styles.fill} testID="partner-products">

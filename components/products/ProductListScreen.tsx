@@ -313,8 +313,8 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
       </View>
     );
   } else {
-    const footer = state.busy && hasMore && !filtering ? <SkeletonRows rows={2} /> : searching ? <ActivityIndicator /> : null;
-    const header = isTablet && layout === 'list' ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : null;
+    const footer = state.busy && hasMore && !filtering ? <SkeletonRows rows={2} /> : searching ? <ActivityIndicator /> : undefined;
+    const header = isTablet && layout === 'list' ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : undefined;
     const common = {
       testID: 'products-list',
       contentContainerStyle: [styles.listContent, { paddingTop: isTablet ? 8 : toolbarHeight + 4 }],

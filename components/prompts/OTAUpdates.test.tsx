@@ -66,7 +66,7 @@ describe('the upgrade notice', () => {
   test('an older runtime is told to upgrade 1500 ms after start; its button opens the download', async () => {
     setUpdatesForTests({ isEnabled: () => true, runtimeVersion: () => '1.0.0' });
     server.on('GET', '/version.json', { body: { latestRuntime: '1.0.1' } });
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     draw(<UpgradeNotice />);
     await settle(1400);
     expect(server.requests).toHaveLength(0);

@@ -91,7 +91,7 @@ describe('actions', () => {
   });
 
   test('the support toggle shows and hides the contacts, whose rows open their links', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(card());
     expect(screen.queryByTestId('support-phone')).toBeNull();
     fireEvent.press(screen.getByText('Contacter le support'));

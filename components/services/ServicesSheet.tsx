@@ -222,7 +222,7 @@ export function ServicesSheet(props: {
               data={list}
               keyExtractor={(e, i) => String(e?.store?.id ?? e?.id ?? i)}
               ListEmptyComponent={empty}
-              ListHeaderComponent={props.listHeader ? <>{props.listHeader}</> : null}
+              ListHeaderComponent={props.listHeader ? <>{props.listHeader}</> : undefined}
               refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
               contentContainerStyle={{ padding: 16, gap: 12 }}
               renderItem={({ item }) => {

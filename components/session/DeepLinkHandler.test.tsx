@@ -60,7 +60,7 @@ beforeEach(() => {
 
 test('the launch link waits for the sign-in, then replaces the screen with its route', async () => {
   setInitialLinkForTests('velmora://facture/77');
-  const view = renderRouter(routes(), { initialUrl: '/auth/login' });
+  const view = await renderRouter(routes(), { initialUrl: '/auth/login' });
   await act(async () => {});
   expect(screen.getByTestId('login')).toBeTruthy();
   // A sign-in under way opens the console first; the link comes after it.
@@ -73,7 +73,7 @@ test('the launch link waits for the sign-in, then replaces the screen with its r
 
 test('nothing opens on the start route, which has no segment, nor during the restore', async () => {
   setInitialLinkForTests('velmora://ventes');
-  const view = renderRouter(routes(), { initialUrl: '/' });
+  const view = await renderRouter(routes(), { initialUrl: '/' });
   await setSession({ ...SIGNED_IN, restoringSession: true });
   expect(view.getPathname()).toBe('/');
   await act(async () => router.replace('/console'));
@@ -83,7 +83,7 @@ test('nothing opens on the start route, which has no segment, nor during the res
 });
 
 test('of two live links before the sign-in only the second opens', async () => {
-  const view = renderRouter(routes(), { initialUrl: '/auth/login' });
+  const view = await renderRouter(routes(), { initialUrl: '/auth/login' });
   await act(async () => {
     receiveLinkForTests('velmora://ventes');
     receiveLinkForTests('velmora://messages');
@@ -97,7 +97,7 @@ test.each([
   ['a javascript link', 'javascript:alert(1)'],
   ['another site', 'https://evil.example/ventes'],
 ])('a live link to %s opens nothing', async (_name, link) => {
-  const view = renderRouter(routes(), { initialUrl: '/console' });
+  const view = await renderRouter(routes(), { initialUrl: '/console' });
   await setSession(SIGNED_IN);
   await act(async () => receiveLinkForTests(link));
   expect(view.getPathname()).toBe('/console');

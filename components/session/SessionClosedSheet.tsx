@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
 import { useEffect, useReducer, useRef } from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
 import { completeRecovery, getRecoveryOverview, requestRecoveryCode, verifyRecoveryCode } from '@/api/catalogue/access';
@@ -362,7 +362,7 @@ function PasswordField({
   testID?: string;
 }) {
   const c = useConsoleColors();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   return (
     <View style={[styles.passwordRow, { borderColor: c.line, backgroundColor: c.field }]}>
       <AppTextInput

@@ -161,7 +161,7 @@ describe('about and help', () => {
   });
 
   test('only "Nous contacter" leaves the screen, for a new mail to support', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await show(<HelpScreen />);
     const rows = screen.getAllByTestId(/^help-row-/);
     expect(rows).toHaveLength(16);

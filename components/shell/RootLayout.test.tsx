@@ -62,7 +62,7 @@ const routes = () => ({
 });
 
 /** The start route stays for 1999 ms more, then goes on to `path`, which shows `screenId`. */
-async function expectOnwardAt2000(view: ReturnType<typeof renderRouter>, path: string, screenId: string) {
+async function expectOnwardAt2000(view: Awaited<ReturnType<typeof renderRouter>>, path: string, screenId: string) {
   await act(async () => {
     jest.advanceTimersByTime(1999);
   });
@@ -84,7 +84,7 @@ test.each([
   if (stored) setItemSync('userToken', stored);
   readStartValuesForTests();
 
-  const view = renderRouter(routes(), { initialUrl: '/' });
+  const view = await renderRouter(routes(), { initialUrl: '/' });
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
   await act(async () => {
     jest.advanceTimersByTime(100);
@@ -102,7 +102,7 @@ test('with the faces already in, the start route mounts with the first render an
   readStartValuesForTests();
   for (const weight of FONT_WEIGHTS) markFaceLoaded(`Inter-${weight}`);
 
-  const view = renderRouter(routes(), { initialUrl: '/' });
+  const view = await renderRouter(routes(), { initialUrl: '/' });
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
   await expectOnwardAt2000(view, '/auth/login', 'login-screen');
 });

@@ -50,7 +50,7 @@ afterEach(() => {
 });
 
 test('a first launch goes to the onboarding 2000 ms after the route is shown, not before', async () => {
-  const view = start();
+  const view = await start();
   expect(screen.getByTestId('boot-screen')).toBeTruthy();
   await advance(1999);
   expect(view.getPathname()).toBe('/');
@@ -59,7 +59,7 @@ test('a first launch goes to the onboarding 2000 ms after the route is shown, no
 });
 
 test('a change of the start issue while it waits starts the 2000 ms again', async () => {
-  const view = start();
+  const view = await start();
   await advance(1500);
   changeSession({ offlineStartIssue: 'no_session' });
   await advance(1999);
@@ -69,7 +69,7 @@ test('a change of the start issue while it waits starts the 2000 ms again', asyn
 });
 
 test('leaving the route cancels the wait; coming back starts it afresh', async () => {
-  const view = start();
+  const view = await start();
   await advance(1000);
   act(() => router.push('/elsewhere'));
   await advance(3000);

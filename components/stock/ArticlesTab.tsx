@@ -160,9 +160,9 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
             <Text testID="articles-count" style={[styles.count, { color: c.muted }]}>
               {countLine(state.total, state.rows, t, state.counting)}
             </Text>
-          ) : null
+          ) : undefined
         }
-        ListEmptyComponent={state.loading ? <ActivityIndicator style={styles.spinner} color={c.accent.main} /> : emptyView}
+        ListEmptyComponent={state.loading ? <ActivityIndicator style={styles.spinner} color={c.accent.main} /> : (emptyView ?? undefined)}
         onEndReachedThreshold={0.3}
         onEndReached={() => {
           if (state.more) void pager.more();

@@ -4,7 +4,7 @@
 // bubble's content follows the interface's direction.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Dimensions, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { BackHandler, Dimensions, Keyboard, Pressable, StyleSheet, View, type LayoutChangeEvent, type DisplayMetrics, type ViewInstance } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,7 +61,7 @@ const takeTouch = () => true;
 function SpotlightStep({ tour, step }: { tour: ActiveTour; step: TourStep }) {
   const scheme = useCustomColorScheme();
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const [origin, setOrigin] = useState({ x: 0, y: 0 });
   const [size, setSize] = useState<Size>(() => {
     const { width, height } = Dimensions.get('window');
@@ -87,7 +87,7 @@ function SpotlightStep({ tour, step }: { tour: ActiveTour; step: TourStep }) {
     void measure();
     const timer = setInterval(measure, MEASURE_EVERY_MS);
     const stopTargets = subscribeTargets(() => void measure());
-    const resize = Dimensions.addEventListener('change', ({ window }) => {
+    const resize = Dimensions.addEventListener('change', ({ window }: { window: DisplayMetrics }) => {
       setSize({ width: window.width, height: window.height });
       void measure();
     });

@@ -1,7 +1,7 @@
 // The "Mon bureau" pill and its sheet: chooses the user's counter, or limits a screen to an office and its sub-offices.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type ViewInstance } from 'react-native';
 
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -20,7 +20,7 @@ export interface OfficePickerProps {
   value: string | null | undefined;
   label: string;
   onChange: (uuid: string | null) => void;
-  attach?: Ref<View> | ((view: unknown) => void);
+  attach?: Ref<ViewInstance> | ((view: unknown) => void);
 }
 
 /** What the picker offers, and each row's indent: capped at 6 in filter mode, none in current mode. */
@@ -46,7 +46,7 @@ export function OfficePicker({ mode, tree, selectable, value, label, onChange, a
   return (
     <>
       <Pressable
-        ref={attach as Ref<View>}
+        ref={attach as Ref<ViewInstance>}
         collapsable={false}
         accessibilityRole="button"
         accessibilityLabel={`${label} : ${shown}`}

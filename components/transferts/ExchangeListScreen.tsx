@@ -163,7 +163,7 @@ export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKi
             progressViewOffset={top}
             onEndReachedThreshold={0.1}
             onEndReached={pages.next}
-            ListFooterComponent={pages.loading ? <SkeletonRows rows={2} thumb={false} /> : null}
+            ListFooterComponent={pages.loading ? <SkeletonRows rows={2} thumb={false} /> : undefined}
           />
         )}
       </ContentWrapper>

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { ScrollView } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { FlashSuccess, flashPlacement, FlashWarning } from './Flash';
 import { HintScrollView } from './ScrollHints';
@@ -49,7 +49,7 @@ describe('flash banners', () => {
 
 function renderRow() {
   const onScroll = jest.fn();
-  const ref = createRef<ScrollView>();
+  const ref = createRef<ScrollViewInstance>();
   render(<HintScrollView testID="row" onScroll={onScroll} ref={ref} />);
   return { row: screen.getByTestId('row'), onScroll, ref };
 }

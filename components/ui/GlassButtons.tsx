@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityState, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type AccessibilityState, type Insets, type StyleProp, type ViewInstance, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -48,7 +48,7 @@ export interface GlassIconButtonProps extends Omit<GlassPressableProps, 'style' 
   accessibilityState?: AccessibilityState;
 }
 
-export const GlassIconButton = forwardRef<View, GlassIconButtonProps>(function GlassIconButton(
+export const GlassIconButton = forwardRef<ViewInstance, GlassIconButtonProps>(function GlassIconButton(
   {
     dark,
     icon,

@@ -12,6 +12,7 @@ import {
   type PressableProps,
   type StyleProp,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { useReduceMotion } from '@/hooks/useReduceMotion';
@@ -326,7 +327,7 @@ export const GlassPressable = forwardRef(function GlassPressable(
     glass,
     ...rest
   }: GlassPressableProps,
-  ref: Ref<View>,
+  ref: Ref<ViewInstance>,
 ) {
   const press = useGlassPress({ kind, scale: pressScale, onPressIn, onPressOut, onPress, onTouchMove, onLayout, onActiveChange });
   const system = useColorScheme();
@@ -338,10 +339,10 @@ export const GlassPressable = forwardRef(function GlassPressable(
   const glowDark = dark ?? glass?.dark ?? system === 'dark';
   const { setHost } = press;
   const setRefs = useCallback(
-    (view: View | null) => {
+    (view: ViewInstance | null) => {
       setHost(view as unknown as Measurable);
       if (typeof ref === 'function') ref(view);
-      else if (ref) (ref as { current: View | null }).current = view;
+      else if (ref) (ref as { current: ViewInstance | null }).current = view;
     },
     [setHost, ref],
   );

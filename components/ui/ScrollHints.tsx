@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ScrollViewInstance,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { flipScrollX, isRTL, physicalLeft, physicalRight, startOffsetX } from '@/hooks/layoutDirection';
@@ -170,13 +171,13 @@ export function HintButton({
 
 export type HintScrollViewProps = ScrollViewProps & ScrollHintOptions;
 
-export const HintScrollView = forwardRef<ScrollView, HintScrollViewProps>(function HintScrollView(
+export const HintScrollView = forwardRef<ScrollViewInstance, HintScrollViewProps>(function HintScrollView(
   { fadeColor, hintInset, fadeRadius, onLayout, onContentSizeChange, onScroll, scrollEventThrottle, style, ...rest },
   outer,
 ) {
   const { ref, hints, scrollProps } = useScrollHint({ fadeColor, hintInset, fadeRadius });
-  const inner = ref as React.RefObject<ScrollView | null>;
-  useImperativeHandle(outer, () => inner.current as ScrollView, [inner]);
+  const inner = ref as React.RefObject<ScrollViewInstance | null>;
+  useImperativeHandle(outer, () => inner.current as ScrollViewInstance, [inner]);
   return (
     <View style={styles.fill}>
       <ScrollView

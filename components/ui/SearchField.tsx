@@ -2,7 +2,7 @@
 // number of results under it.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Keyboard, Pressable, StyleSheet, View, type StyleProp, type TextInput as RNTextInput, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Animated, Keyboard, Pressable, StyleSheet, View, type StyleProp, type TextInputInstance, type ViewStyle } from 'react-native';
 
 import { GlassBackdrop } from '@/components/ui/Glass';
 import { AppText, AppTextInput } from '@/components/ui/Text';
@@ -56,7 +56,7 @@ export function SearchField({
 }: SearchFieldProps) {
   const t = useT();
   const colors = useConsoleColors();
-  const input = useRef<RNTextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const [focused, setFocused] = useState(false);
   const filled = value.trim() !== '';
   const cancelShown = focused || filled;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { createGestureController, fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { swipeActionFrame, SwipeTabPages, useSwipeTabPager, type SwipeTabPager } from './SwipePager';
 
@@ -32,7 +32,7 @@ function Screen({ keys = ['a', 'b', 'c'], start = 'a', neighbours }: { keys?: st
 }
 
 function mount(props?: { keys?: string[]; start?: string; neighbours?: 'always' | 'swipe' }, width = W) {
-  render(<Screen {...props} />);
+  render(<Screen {...props} />, { wrapper: GestureHandlerRootView });
   if (width) fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width, height: 600, x: 0, y: 0 } } });
 }
 
@@ -85,6 +85,12 @@ describe('swipe tab pager', () => {
     expect([trackAt(), pager.position.get(), onChange.mock.calls.length]).toEqual([0, 0, 0]);
   });
 
+  test('the pan starts past 16 points sideways, gives way past 12 up or down, and runs on the JS thread', () => {
+    mount();
+    const { config } = pager.gesture;
+    expect([config.activeOffsetXStart, config.activeOffsetXEnd, config.failOffsetYStart, config.failOffsetYEnd, config.runOnJS]).toEqual([-16, 16, -12, 12, true]);
+  });
+
   test('goTo fires onChange once; an unknown key does nothing; only near pages are drawn', () => {
     mount();
     expect(screen.getByText('a*')).toBeTruthy();
@@ -108,14 +114,17 @@ describe('swipe tab pager', () => {
     mount({ start: 'b', neighbours: 'swipe' });
     expect([screen.queryByText('a'), screen.queryByText('c')]).toEqual([null, null]);
     // The finger is down and moving: the drag has started, it has not ended.
-    const handlers = (pager.gesture as unknown as { handlers: Record<string, (e: object) => void> }).handlers;
-    act(() => handlers.onStart({ translationX: 0, velocityX: 0 }));
+    const pan = createGestureController('swipe-tab-pan');
+    act(() => {
+      pan.begin({ translationX: 0, velocityX: 0 });
+      pan.activate({ translationX: 0, velocityX: 0 });
+    });
     expect(screen.getByText('b*')).toBeTruthy();
     const slot = (key: string) => screen.getByTestId(`pager-slot-${key}`, { includeHiddenElements: true }).props;
     expect([slot('a')['aria-hidden'], slot('c').importantForAccessibility, slot('b')['aria-hidden']]).toEqual([true, 'no-hide-descendants', undefined]);
     expect(screen.getByText('a', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('a')).toBeNull();
-    act(() => handlers.onEnd({ translationX: -0.7 * W, velocityX: 0 }));
+    act(() => pan.end({ translationX: -0.7 * W, velocityX: 0 }));
     expect(screen.getByTestId('active')).toHaveTextContent('c');
     expect(screen.getByText('c*')).toBeTruthy();
     expect([screen.queryByText('a', { includeHiddenElements: true }), screen.queryByText('b', { includeHiddenElements: true })]).toEqual([null, null]);
@@ -129,7 +138,7 @@ describe('swipe tab pager', () => {
   });
 
   test('disabled pages draw only the active one', () => {
-    render(<DisabledPages />);
+    render(<DisabledPages />, { wrapper: GestureHandlerRootView });
     expect(screen.getByText('b*')).toBeTruthy();
     expect(screen.queryByTestId('pager-viewport')).toBeNull();
   });

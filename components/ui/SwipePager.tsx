@@ -1,7 +1,7 @@
 // Tabbed screens change tab by swiping the content; rows reveal their actions in step with the swipe.
 import { createRef, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-handler';
+import { GestureDetector, usePanGesture, type PanGesture, type PanGestureConfig } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   useAnimatedStyle,
@@ -59,6 +59,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
   const widthRef = useRef(0);
   const dragBase = useRef(0);
 
+  const began = useCallback(() => setSwiping(true), []);
   const rested = useCallback(() => setSwiping(false), []);
   const spring = useCallback(
     (to: number, velocity = 0) => {
@@ -116,32 +117,34 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
     return refs;
   }, [joined]);
 
-  // The handlers read the refs when the finger moves, never while drawing.
-  /* eslint-disable react-hooks/refs */
-  const blocking = Object.values(listRefs).filter((r) => r.current) as never[];
-  const gesture = Gesture.Pan()
-    .withTestId('swipe-tab-pan')
-    .runOnJS(true)
-    .activeOffsetX([-16, 16])
-    .failOffsetY([-12, 12])
-    .blocksExternalGesture(...blocking)
-    .onStart(() => {
-      const cur = latest.current;
-      cancelAnimation(track);
-      setSwiping(true);
-      dragBase.current = -physIndex(cur.index, cur.last, cur.rtl) * cur.W;
-    })
-    .onUpdate((e) => {
-      const cur = latest.current;
-      track.set(dragTrack(dragBase.current + e.translationX, cur.last, cur.W));
-    })
-    .onEnd((e) => {
-      const cur = latest.current;
-      const from = physIndex(cur.index, cur.last, cur.rtl);
-      const target = releaseTarget(from, dragBase.current, e.translationX, e.velocityX, cur.W, cur.last);
-      settleTo(physIndex(target, cur.last, cur.rtl), e.velocityX);
-    });
-  /* eslint-enable react-hooks/refs */
+  // Plain JS handlers, made once: they set React state and read the latest inputs from a ref. The pages' lists
+  // are plain scroll views, with no gesture of their own to hold back; a vertical drag fails the pan by its offset.
+  const panConfig = useMemo<PanGestureConfig>(
+    () => ({
+      testID: 'swipe-tab-pan',
+      runOnJS: true,
+      activeOffsetX: [-16, 16],
+      failOffsetY: [-12, 12],
+      onActivate: () => {
+        const cur = latest.current;
+        cancelAnimation(track);
+        began();
+        dragBase.current = -physIndex(cur.index, cur.last, cur.rtl) * cur.W;
+      },
+      onUpdate: (e) => {
+        const cur = latest.current;
+        track.set(dragTrack(dragBase.current + e.translationX, cur.last, cur.W));
+      },
+      onDeactivate: (e) => {
+        const cur = latest.current;
+        const from = physIndex(cur.index, cur.last, cur.rtl);
+        const target = releaseTarget(from, dragBase.current, e.translationX, e.velocityX, cur.W, cur.last);
+        settleTo(physIndex(target, cur.last, cur.rtl), e.velocityX);
+      },
+    }),
+    [track, began, settleTo],
+  );
+  const gesture = usePanGesture(panConfig);
 
   return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys, swiping };
 }

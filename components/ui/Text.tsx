@@ -4,7 +4,9 @@ import {
   StyleSheet,
   Text as RNText,
   TextInput as RNTextInput,
+  type TextInputInstance,
   type TextInputProps,
+  type TextInstance,
   type TextProps,
   type TextStyle,
 } from 'react-native';
@@ -15,14 +17,14 @@ type Inherited = Pick<TextStyle, 'fontWeight' | 'fontFamily' | 'fontStyle'>;
 const InheritedFont = createContext<Inherited>({});
 
 function pick(style: TextStyle): Inherited {
-  const out: Inherited = {};
-  if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
-  if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
-  if (style.fontStyle !== undefined) out.fontStyle = style.fontStyle;
-  return out;
+  return {
+    ...(style.fontWeight !== undefined && { fontWeight: style.fontWeight }),
+    ...(style.fontFamily !== undefined && { fontFamily: style.fontFamily }),
+    ...(style.fontStyle !== undefined && { fontStyle: style.fontStyle }),
+  };
 }
 
-export const AppText = forwardRef<RNText, TextProps>(function AppText({ style, ...rest }, ref) {
+export const AppText = forwardRef<TextInstance, TextProps>(function AppText({ style, ...rest }, ref) {
   const { font } = useAppFont();
   const parent = useContext(InheritedFont);
   const own = (StyleSheet.flatten(style) ?? {}) as TextStyle;
@@ -36,7 +38,7 @@ export const AppText = forwardRef<RNText, TextProps>(function AppText({ style, .
   );
 });
 
-export const AppTextInput = forwardRef<RNTextInput, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
+export const AppTextInput = forwardRef<TextInputInstance, TextInputProps>(function AppTextInput({ style, ...rest }, ref) {
   const { font } = useAppFont();
   const own = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const face = resolveFontStyle(font, own as { fontFamily?: string; fontWeight?: string | number });

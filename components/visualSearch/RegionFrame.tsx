@@ -2,7 +2,7 @@
 // the region, dragging a corner resizes it, and each finished gesture hands the region to the owner.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -86,37 +86,8 @@ export function RegionFrame({ rect, box, onCommit, onMove }: RegionFrameProps) {
     return { x: x.value, y: y.value, w: w.value, h: h.value };
   };
 
-  const body = Gesture.Pan()
-    .onStart(() => {
-      start.value = current();
-    })
-    .onUpdate((e) => {
-      const r = rect.value;
-      if (!(r.w > 0 && r.h > 0)) return;
-      const next = moveBox(start.value, e.translationX / r.w, e.translationY / r.h);
-      write(next);
-      if (onMove) scheduleOnRN(onMove, next);
-    })
-    .onEnd(() => {
-      scheduleOnRN(onCommit, current());
-    });
-
-  const cornerPan = (corner: Corner) =>
-    Gesture.Pan()
-      .hitSlop(TOUCH_EXTRA)
-      .onStart(() => {
-        start.value = current();
-      })
-      .onUpdate((e) => {
-        const r = rect.value;
-        if (!(r.w > 0 && r.h > 0)) return;
-        const next = resizeBox(start.value, corner, e.translationX / r.w, e.translationY / r.h);
-        write(next);
-        if (onMove) scheduleOnRN(onMove, next);
-      })
-      .onEnd(() => {
-        scheduleOnRN(onCommit, current());
-      });
+  const drag: RegionDrag = { rect, start, read: current, write, onMove, onCommit };
+  const body = useRegionPan(drag, moveBox);
 
   const frameStyle = useAnimatedStyle(() => {
     const r = rect.value;
@@ -140,14 +111,55 @@ export function RegionFrame({ rect, box, onCommit, onMove }: RegionFrameProps) {
         <View style={StyleSheet.absoluteFill} testID="vs-region" />
       </GestureDetector>
       {CORNERS.map((corner) => (
-        <GestureDetector key={corner} gesture={cornerPan(corner)}>
-          <View style={[styles.corner, cornerPlace(corner)]} testID={`vs-region-${corner}`}>
-            <View style={[styles.barH, corner.includes('b') ? styles.barBottom : styles.barTop, corner.includes('r') ? styles.barRight : styles.barLeft]} />
-            <View style={[styles.barV, corner.includes('b') ? styles.barBottom : styles.barTop, corner.includes('r') ? styles.barRight : styles.barLeft]} />
-          </View>
-        </GestureDetector>
+        <RegionCorner key={corner} corner={corner} drag={drag} />
       ))}
     </Animated.View>
+  );
+}
+
+interface RegionDrag {
+  rect: SharedValue<AnimatedRect>;
+  start: SharedValue<VisualSearchBox>;
+  read: () => VisualSearchBox;
+  write: (next: VisualSearchBox) => void;
+  onMove?: (box: VisualSearchBox) => void;
+  onCommit: (box: VisualSearchBox) => void;
+}
+
+/** A pan over the region: `place` turns the finger's travel, in parts of the photo, into the region. */
+function useRegionPan(drag: RegionDrag, place: (from: VisualSearchBox, dx: number, dy: number) => VisualSearchBox, hitSlop?: number) {
+  const { rect, start, read, write, onMove, onCommit } = drag;
+  return usePanGesture({
+    hitSlop,
+    onActivate: () => {
+      start.set(read());
+    },
+    onUpdate: (e) => {
+      const r = rect.value;
+      if (!(r.w > 0 && r.h > 0)) return;
+      const next = place(start.value, e.translationX / r.w, e.translationY / r.h);
+      write(next);
+      if (onMove) scheduleOnRN(onMove, next);
+    },
+    onDeactivate: () => {
+      scheduleOnRN(onCommit, read());
+    },
+  });
+}
+
+function RegionCorner({ corner, drag }: { corner: Corner; drag: RegionDrag }) {
+  const resize = (from: VisualSearchBox, dx: number, dy: number) => {
+    'worklet';
+    return resizeBox(from, corner, dx, dy);
+  };
+  const pan = useRegionPan(drag, resize, TOUCH_EXTRA);
+  return (
+    <GestureDetector gesture={pan}>
+      <View style={[styles.corner, cornerPlace(corner)]} testID={`vs-region-${corner}`}>
+        <View style={[styles.barH, corner.includes('b') ? styles.barBottom : styles.barTop, corner.includes('r') ? styles.barRight : styles.barLeft]} />
+        <View style={[styles.barV, corner.includes('b') ? styles.barBottom : styles.barTop, corner.includes('r') ? styles.barRight : styles.barLeft]} />
+      </View>
+    </GestureDetector>
   );
 }
 

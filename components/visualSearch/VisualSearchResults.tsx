@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -231,23 +231,24 @@ export function VisualSearchResults(props: VisualSearchResultsProps) {
     return { x: r.x, y: r.y + insets.top, w: r.width, h: r.height };
   });
 
-  const pan = Gesture.Pan()
-    .activeOffsetY([-6, 6])
-    .onStart(() => {
+  const pan = usePanGesture({
+    activeOffsetY: [-6, 6],
+    onActivate: () => {
       dragStart.value = sheetY.value;
-    })
-    .onUpdate((e) => {
+    },
+    onUpdate: (e) => {
       const position = dragStart.value + e.translationY;
       sheetY.set(position < snapTop ? snapTop - (snapTop - position) * 0.25 : position);
-    })
-    .onEnd((e) => {
+    },
+    onDeactivate: (e) => {
       const projected = sheetY.value + e.velocityY * 0.2;
       if (projected > snapLow + 90) {
         scheduleOnRN(onClose);
         return;
       }
       sheetY.set(withSpring(snapTarget(sheetY.value, e.velocityY, [snapTop, snapMid, snapLow]), { ...SPRING_SNAP, velocity: e.velocityY }));
-    });
+    },
+  });
 
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: sheetY.value }] }));
   const backdropStyle = useAnimatedStyle(() => ({ opacity: appearance.value }));

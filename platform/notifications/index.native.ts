@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 import type { ChannelSpec, ForegroundHandler, LocalNotification, NotificationResponse, PermissionAnswer, ReceivedNotification } from './types';
 
@@ -19,7 +20,7 @@ function received(notification: Notifications.Notification): ReceivedNotificatio
 export async function setChannel(spec: ChannelSpec): Promise<void> {
   await Notifications.setNotificationChannelAsync(spec.id, {
     name: spec.name,
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
     vibrationPattern: spec.vibrationPattern,
     showBadge: spec.showBadge,
     sound: spec.sound ?? 'default',

@@ -82,7 +82,7 @@ describe('receipt templates', () => {
       // The whole style attribute is read: the type face, then the layout's padding after it.
       const style = (body as HTMLElement).style;
       expect(style.fontFamily).not.toBe('');
-      expect(style.padding).toBe({ a4: '40px 46px 40px', split: '16px 30px 12px', ticket: '10px 12px 10px' }[layout]);
+      expect(style.padding).toBe({ a4: '40px 46px', split: '16px 30px 12px', ticket: '10px 12px' }[layout]);
       expect(body.getAttributeNames()).toEqual(['data-receipt-body', 'style']);
       const all = text(body);
       expect(all).toContain('REÇU DE PAIEMENT');

@@ -2,6 +2,7 @@
 // after it, a phone's frame, and a wrapper signed in to a shop. Not part of the app.
 import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setCopyReadyForTests } from '@/api/catalogue/routing';
@@ -42,13 +43,15 @@ export function sessionOf(user: unknown, store: Record<string, unknown> = SHOP):
   return { tokenUser: 'tok', token: 'tok', store, user } as unknown as AuthContextValue;
 }
 
-/** A render wrapper: the phone's safe area, and that session when given. */
+/** A render wrapper: the gesture root and the phone's safe area, as the app's root gives, and that session when given. */
 export function phoneWrapper(session?: AuthContextValue) {
   return function PhoneWrapper({ children }: { children: ReactNode }) {
     return (
-      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        {session ? <AuthContext.Provider value={session}>{children}</AuthContext.Provider> : children}
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          {session ? <AuthContext.Provider value={session}>{children}</AuthContext.Provider> : children}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     );
   };
 }

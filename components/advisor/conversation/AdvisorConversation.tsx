@@ -2,7 +2,7 @@
 // the input row. Every step is the model's; this draws its state and hands it the taps.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 
 import { aiNoticeText } from '@/api/catalogue/ai';
 import { AdvisorAvatar } from '@/components/advisor/AdvisorAvatar';
@@ -58,7 +58,7 @@ export function AdvisorConversation({ token, userId = null, storeId = null, aiAl
   }, [model, token, userId, storeId, user]);
 
   // Keeping the end in view.
-  const list = useRef<ScrollView | null>(null);
+  const list = useRef<ScrollViewInstance | null>(null);
   const nearEnd = useRef(true);
   const height = useRef(0);
   useEffect(() => {
@@ -205,7 +205,7 @@ export function AdvisorConversation({ token, userId = null, storeId = null, aiAl
       {keyboardVisible ? null : (
         <View style={styles.chipsWrap}>
           <ScrollView
-            ref={chipRef as React.RefObject<ScrollView | null>}
+            ref={chipRef as React.RefObject<ScrollViewInstance | null>}
             horizontal
             showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"

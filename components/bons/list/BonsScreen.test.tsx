@@ -3,11 +3,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { emitChange } from '@/local/changeBus';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { getAlertQueue } from '@/utils/feedback';
 
 import { BonsScreen } from './BonsScreen';
 
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useNavigation: () => ({ setOptions: jest.fn() }), useIsFocused: () => true }));
+
+followAnimatedStyles();
 
 let server: FakeServer;
 beforeEach(() => {
@@ -133,6 +136,7 @@ describe('deleting', () => {
     server.on('DELETE', '/api/vm/ext/bons/1', { body: { message: 'Bon supprimé', data: { id: 1 } } });
     draw();
     await settle();
+    swipeOpen(screen.getAllByTestId('swipe-action-delete')[0]);
     fireEvent.press(screen.getAllByTestId('swipe-action-delete')[0]);
     const question = getAlertQueue()[0];
     expect(question.title).toBe('Supprimer ce bon ?');

@@ -225,7 +225,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
           onEndReachedThreshold={0.3}
           refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} progressViewOffset={topBand} />}
           contentContainerStyle={{ paddingTop: topBand, paddingBottom: 96 + insets.bottom }}
-          ListFooterComponent={list.loadingMore ? <ActivityIndicator style={{ marginTop: 12 }} accessibilityLabel={t('Chargement…')} /> : null}
+          ListFooterComponent={list.loadingMore ? <ActivityIndicator style={{ marginTop: 12 }} accessibilityLabel={t('Chargement…')} /> : undefined}
         />
       </View>
     );

@@ -11,10 +11,9 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type NativeSyntheticEvent,
-  type TextInput,
-  type TextInputKeyPressEventData,
-  type TextInputSelectionChangeEventData,
+  type TextInputKeyPressEvent,
+  type TextInputSelectionChangeEvent,
+  type TextInputInstance,
 } from 'react-native';
 
 import { chatInk } from '@/components/chat/chatInk';
@@ -40,7 +39,7 @@ export interface ChatComposerProps {
   onPickImages: () => void;
   onRemovePending: (uri: string) => void;
   editing?: boolean;
-  inputRef?: RefObject<TextInput | null>;
+  inputRef?: RefObject<TextInputInstance | null>;
   bottomInset: number;
   dismissSignal?: number;
   onEmojiPanelChange?: (open: boolean) => void;
@@ -66,7 +65,7 @@ export function ChatComposer({
   const t = useT();
   const colors = useConsoleColors();
   const ink = chatInk(colors);
-  const ownRef = useRef<TextInput | null>(null);
+  const ownRef = useRef<TextInputInstance | null>(null);
   const field = inputRef ?? ownRef;
   const [panelOpen, setPanelOpen] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -130,12 +129,12 @@ export function ChatComposer({
     if (next.text !== value || next.selection.start !== selection.current.start) apply(next);
   }, [apply, value]);
 
-  const onSelectionChange = (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const onSelectionChange = (e: TextInputSelectionChangeEvent) => {
     selection.current = e.nativeEvent.selection;
     setForcedSelection(undefined);
   };
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const native = e.nativeEvent as TextInputKeyPressEventData & { shiftKey?: boolean };
+  const onKeyPress = (e: TextInputKeyPressEvent) => {
+    const native = e.nativeEvent as TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean };
     if (native.key === 'Enter' && !native.shiftKey && ready) {
       (e as unknown as { preventDefault?: () => void }).preventDefault?.();
       onSend();
@@ -183,7 +182,7 @@ export function ChatComposer({
             placeholder={editing ? t('Modifier le message…') : t('Votre message…')}
             placeholderTextColor={ink.faint}
             selectionColor={ink.mine}
-            blurOnSubmit={false}
+            submitBehavior="newline"
             onFocus={() => setPanelOpen(false)}
             onSelectionChange={onSelectionChange}
             selection={forcedSelection}

@@ -3,7 +3,7 @@
 // outbox delivers them. Edits go to the server; forwards and deletions over the live channel, shown only once
 // confirmed.
 import { useCallback, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { url } from '@/api/baseUrl';
 import { editMessage, getUserChats } from '@/api/catalogue/chat';
@@ -83,7 +83,7 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [dismissSignal, setDismissSignal] = useState(0);
   const lastTyping = useRef(0);
-  const inputRef = useRef<TextInput | null>(null);
+  const inputRef = useRef<TextInputInstance | null>(null);
   const busyRef = useRef(false);
   const now = deps.now ?? Date.now;
   const socketOf = deps.socket ?? (() => getPlanSocket() as unknown as AckSocket | null);

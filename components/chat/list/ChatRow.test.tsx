@@ -1,4 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderUi, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { setPrimaryUrl } from '@/api/baseUrl';
 
@@ -6,6 +8,9 @@ import { ChatRow, chatRowHref } from './ChatRow';
 
 const links: unknown[] = [];
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: (href: unknown) => links.push(href) }) }));
+
+// Rows sit under the gesture root, as the app's root gives.
+const render = (ui: ReactElement) => renderUi(ui, { wrapper: GestureHandlerRootView });
 
 beforeAll(() => setPrimaryUrl('https://api.example.test'));
 afterAll(() => setPrimaryUrl(null));

@@ -126,8 +126,8 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
         rightThreshold={OPEN_AT}
         enableTrackpadTwoFingerGesture
         // Actions on one side only: a closed row moves only toward them, an open one only back.
-        dragOffsetFromLeftEdge={SWIPE_ACTIVATION}
-        dragOffsetFromRightEdge={SWIPE_ACTIVATION}
+        dragOffsetFromLeft={SWIPE_ACTIVATION}
+        dragOffsetFromRight={-SWIPE_ACTIVATION}
         hitSlop={rtl ? { left: -SWIPE_EDGE_BAND } : { right: -SWIPE_EDGE_BAND }}
         onSwipeableOpenStartDrag={onDragStart}
         onSwipeableCloseStartDrag={onDragStart}

@@ -1,7 +1,7 @@
 import { act, fireEvent, render as renderUi, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Modal } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureDetector, State, type ComposedGesture, type LongPressGesture, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ThemeProvider } from '@/hooks/useTheme';
@@ -88,6 +88,17 @@ describe('ImageViewer', () => {
     render(<ImageViewer uri={A} onClose={onClose} />);
     drag(translationY, velocityY);
     expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+
+  it('the drag starts past 10 points up or down and gives way past 30 sideways; it races the long press of 450 ms', () => {
+    render(<ImageViewer uri={A} onClose={jest.fn()} />);
+    const pan = (getByGestureTestId('chat-image-pan') as PanGesture).config;
+    const press = (getByGestureTestId('chat-image-long-press') as LongPressGesture).config;
+    expect([pan.activeOffsetYStart, pan.activeOffsetYEnd, pan.failOffsetXStart, pan.failOffsetXEnd]).toEqual([-10, 10, -30, 30]);
+    // Kept under the name the native side reads.
+    expect(press).toMatchObject({ minDurationMs: 450 });
+    const both = screen.UNSAFE_getByType(GestureDetector).props.gesture as ComposedGesture;
+    expect([both.type, both.gestures.map((g) => ('testID' in g.config ? g.config.testID : null))]).toEqual(['RaceGesture', ['chat-image-pan', 'chat-image-long-press']]);
   });
 
   it('a long press opens the menu with the rows this device has', () => {

@@ -5,7 +5,7 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, useCompetingGestures, useLongPressGesture, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { FadeOut, interpolate, useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -86,16 +86,16 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
     [uri, menuShown, menuProgress],
   );
 
-  const pan = Gesture.Pan()
-    .enabled(!menuOpen)
-    .activeOffsetY([-10, 10])
-    .failOffsetX([-30, 30])
-    .withTestId('chat-image-pan')
-    .onUpdate((e) => {
+  const pan = usePanGesture({
+    enabled: !menuOpen,
+    activeOffsetY: [-10, 10],
+    failOffsetX: [-30, 30],
+    testID: 'chat-image-pan',
+    onUpdate: (e) => {
       if (menuShown.get()) return;
       translateY.set(e.translationY);
-    })
-    .onEnd((e) => {
+    },
+    onDeactivate: (e) => {
       if (menuShown.get()) return;
       if (shouldDismiss(e.translationY, e.velocityY)) {
         translateY.set(
@@ -106,17 +106,19 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
       } else {
         translateY.set(withSpring(0, { damping: 18, stiffness: 220 }));
       }
-    });
+    },
+  });
 
-  const longPress = Gesture.LongPress()
-    .enabled(!menuOpen)
-    .minDuration(450)
-    .withTestId('chat-image-long-press')
-    .onStart((e) => {
+  const longPress = useLongPressGesture({
+    enabled: !menuOpen,
+    minDuration: 450,
+    testID: 'chat-image-long-press',
+    onActivate: (e) => {
       scheduleOnRN(openMenu, e.absoluteX, e.absoluteY);
-    });
+    },
+  });
 
-  const gesture = Gesture.Race(pan, longPress);
+  const gesture = useCompetingGestures(pan, longPress);
 
   const blackStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity(translateY.value) }));
   const captionStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity(translateY.value) }));

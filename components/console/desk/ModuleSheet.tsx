@@ -2,7 +2,7 @@
 // is scrolled to without redrawing, so that a screen opened from a row can bring the sheet back as it was.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
 
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -32,7 +32,7 @@ export function ModuleSheet({ module, rows, unfolded, offset, onScrollOffset, on
   const colors = useConsoleColors();
   const { blocks, count } = useMemo(() => sheetBlocks(rows), [rows]);
   const soft = colors.dark ? 'rgba(255,255,255,0.08)' : 'rgba(15,23,42,0.06)';
-  const list = useRef<ScrollView>(null);
+  const list = useRef<ScrollViewInstance>(null);
   // The list is put at its opening offset once its content is laid out (the web ignores an initial offset).
   const placed = useRef(false);
   useEffect(() => {

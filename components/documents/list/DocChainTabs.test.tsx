@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { GestureDetector, GestureHandlerRootView, type PanGesture } from 'react-native-gesture-handler';
 import Swipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setRTLForTests } from '@/hooks/layoutDirection';
@@ -158,9 +159,13 @@ describe('swipe rows', () => {
       <SwipeRow actions={ACTIONS} actionWidth={64}>
         <Text>Vente 812</Text>
       </SwipeRow>,
+      { wrapper: GestureHandlerRootView },
     );
     const row = screen.UNSAFE_getByType(Swipeable).props;
-    expect(row).toMatchObject({ friction: 1.6, overshootLeft: false, overshootRight: false, dragOffsetFromLeftEdge: 12, dragOffsetFromRightEdge: 12 });
+    expect(row).toMatchObject({ friction: 1.6, overshootLeft: false, overshootRight: false, dragOffsetFromLeft: 12, dragOffsetFromRight: -12 });
+    // The row's own pan: it starts once the finger has gone 12 points either way.
+    const pan = (screen.UNSAFE_getAllByType(GestureDetector)[0].props.gesture as PanGesture).config;
+    expect([pan.activeOffsetXStart, pan.activeOffsetXEnd]).toEqual([-12, 12]);
     expect(row.hitSlop).toEqual({ [side]: -28 });
     expect(side === 'right' ? row.renderRightActions : row.renderLeftActions).toEqual(expect.any(Function));
     expect(side === 'right' ? row.renderLeftActions : row.renderRightActions).toBeUndefined();

@@ -2,7 +2,7 @@
 // when one is given, and otherwise slides to each newly active tab.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSequence, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 import { GlassPressable } from '@/components/ui/GlassPress';
 import { HintScrollView } from '@/components/ui/ScrollHints';
@@ -43,7 +43,7 @@ export function DocChainTabs({ tabs, active, onChange, position }: DocChainTabsP
   const [boxes, setBoxes] = useState<Record<string, TabBox>>({});
   const [visibleW, setVisibleW] = useState(0);
   const [contentW, setContentW] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const x = useSharedValue(0);
   const w = useSharedValue(0);
   const press = useSharedValue(0);

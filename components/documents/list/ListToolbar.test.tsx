@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AccessibilityInfo, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { markReachable } from '@/api/connectivity';
 import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
 import { quietMixedGestureCallbacks } from '@/test/support/gestureNoise';
+import { followAnimatedStyles, swipeOpen, uiThreadRan } from '@/test/support/swipeKit';
 import { setLanguage, t } from '@/i18n';
 import { describePeriod, EMPTY_FILTERS, PAYMENT_LABELS, type DocumentFilters } from '@/utils/documentFilters';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
@@ -35,6 +37,7 @@ let stopToasts = () => {};
 
 beforeAll(() => setLanguage('fr'));
 quietMixedGestureCallbacks();
+followAnimatedStyles();
 beforeEach(() => {
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockReturnValue(new Promise(() => {}));
   toasts = [];
@@ -61,7 +64,7 @@ function SalesList({ onView, start = { ...EMPTY_FILTERS, period: 'week', payment
     chips.push({ key: 'payment', icon: 'card-outline', label: t(PAYMENT_LABELS[filters.payment]), onRemove: () => setFilters((f) => ({ ...f, payment: 'all' })) });
   const shown = rows.filter((sale) => !term || sale.customer.name.toLowerCase().includes(term.toLowerCase()));
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
       <ListToolbar
         term={term}
         onTermChange={setTerm}
@@ -95,7 +98,7 @@ function SalesList({ onView, start = { ...EMPTY_FILTERS, period: 'week', payment
           </View>
         );
       })}
-    </SafeAreaProvider>
+    </SafeAreaProvider></GestureHandlerRootView>
   );
 }
 
@@ -155,33 +158,47 @@ describe('sales list: toolbar, chips and swipe rows', () => {
     expect(screen.queryByTestId('list-search-cancel')).toBeNull();
   });
 
-  test('a tile runs its action', () => {
+  test('a tile runs its action', async () => {
     const onView = jest.fn();
     render(<SalesList onView={onView} />);
+    // A closed row's tiles take no touch.
+    fireEvent.press(within(screen.getByTestId('row-790')).getByTestId('swipe-action-view'));
+    expect(onView).not.toHaveBeenCalled();
+    swipeOpen(screen.getByTestId('row-790'));
     fireEvent.press(within(screen.getByTestId('row-790')).getByTestId('swipe-action-view'));
     expect(onView).toHaveBeenCalledWith(790);
+    // The tile closes its row behind it.
+    await uiThreadRan();
+    fireEvent.press(within(screen.getByTestId('row-790')).getByTestId('swipe-action-view'));
+    expect(onView).toHaveBeenCalledTimes(1);
   });
 
-  test('"Supprimer" on a sale the server does not have yet tells why instead of doing nothing', () => {
+  test('"Supprimer" on a sale the server does not have yet tells why instead of doing nothing', async () => {
     render(<SalesList onView={() => {}} />);
+    swipeOpen(screen.getByTestId('row-01HZXLOCAL'));
     fireEvent.press(within(screen.getByTestId('row-01HZXLOCAL')).getByTestId('swipe-action-delete'));
     expect(toasts.map((x) => [x.kind, x.title])).toEqual([['info', 'Pas encore envoyée']]);
     expect(getAlertQueue()).toEqual([]);
+    // The row closes behind the tile.
+    await uiThreadRan();
   });
 
-  test('"Supprimer" on a synced proforma asks to confirm with its server id', () => {
+  test('"Supprimer" on a synced proforma asks to confirm with its server id', async () => {
     render(<SalesList onView={() => {}} />);
+    swipeOpen(screen.getByTestId('row-790'));
     fireEvent.press(within(screen.getByTestId('row-790')).getByTestId('swipe-action-delete'));
     expect(getAlertQueue().map((a) => [a.title, a.message])).toEqual([
       ['Supprimer la proforma', 'La proforma n°790 sera supprimée. Cette action est irréversible.'],
     ]);
+    // The row closes behind the tile.
+    await uiThreadRan();
   });
 
   test('a toolbar without a filter button or trailing group never folds', () => {
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
         <ListToolbar term="ab" onTermChange={() => {}} searching />
-      </SafeAreaProvider>,
+      </SafeAreaProvider></GestureHandlerRootView>,
     );
     expect(screen.queryByTestId('list-search-cancel')).toBeNull();
     expect(screen.queryByTestId('list-filters')).toBeNull();
@@ -192,9 +209,9 @@ describe('sales list: toolbar, chips and swipe rows', () => {
 
   test('a search running with an empty term shows the spinner', () => {
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
         <ListToolbar term="" onTermChange={() => {}} searching />
-      </SafeAreaProvider>,
+      </SafeAreaProvider></GestureHandlerRootView>,
     );
     expect(screen.getByTestId('list-search-spinner')).toBeTruthy();
   });
@@ -202,9 +219,9 @@ describe('sales list: toolbar, chips and swipe rows', () => {
   test('a floating unified toolbar reports its height plus the bar above it', () => {
     const onHeight = jest.fn();
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={METRICS}>
         <ListToolbar term="" onTermChange={() => {}} floating unified underBar={90} onHeight={onHeight} trailing={<View />} />
-      </SafeAreaProvider>,
+      </SafeAreaProvider></GestureHandlerRootView>,
     );
     fireEvent(screen.getByTestId('list-toolbar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 120.4 } } });
     expect(onHeight).toHaveBeenCalledWith(210);

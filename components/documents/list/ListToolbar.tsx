@@ -13,7 +13,7 @@ import {
   View,
   type LayoutChangeEvent,
   type StyleProp,
-  type TextInput as RNTextInput,
+  type TextInputInstance,
   type ViewStyle,
 } from 'react-native';
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -88,7 +88,7 @@ export function ListToolbar({
   const reduceMotion = useReduceMotion();
   const shift = useCollapseShift();
   const { attach } = useTourTarget(tourTarget);
-  const field = useRef<RNTextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const [focused, setFocused] = useState(false);
   const hasTrailing = trailing !== undefined && trailing !== null && trailing !== false;
   const compact = isCompact({ filters: !!onOpenFilters, trailing: hasTrailing, focused, term });

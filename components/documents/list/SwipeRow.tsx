@@ -92,8 +92,8 @@ export function SwipeRow({
       rightThreshold={SWIPE_OPEN_THRESHOLD}
       overshootLeft={false}
       overshootRight={false}
-      dragOffsetFromLeftEdge={SWIPE_ACTIVATION}
-      dragOffsetFromRightEdge={SWIPE_ACTIVATION}
+      dragOffsetFromLeft={SWIPE_ACTIVATION}
+      dragOffsetFromRight={-SWIPE_ACTIVATION}
       hitSlop={rtl ? { left: -SWIPE_EDGE_BAND } : { right: -SWIPE_EDGE_BAND }}
       renderRightActions={rtl ? undefined : panel}
       renderLeftActions={rtl ? panel : undefined}

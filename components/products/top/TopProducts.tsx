@@ -300,8 +300,8 @@ export function TopProducts({ top = 0 }: { top?: number }) {
       onEndReachedThreshold={0.3}
       onEndReached={loadMore}
       stickyHeaderIndices={isTablet ? [0] : undefined}
-      ListHeaderComponent={isTablet ? <DocTableHeader columns={columns} /> : null}
-      ListFooterComponent={nextLoading ? <SkeletonRows rows={2} /> : null}
+      ListHeaderComponent={isTablet ? <DocTableHeader columns={columns} /> : undefined}
+      ListFooterComponent={nextLoading ? <SkeletonRows rows={2} /> : undefined}
       contentContainerStyle={styles.listContent}
     />
   );

@@ -2,7 +2,7 @@
 // (contacts and storage location, articles, settings) and saved, a saved order edited, or goods received.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchItemByBarcode } from '@/api/catalogue/products';
@@ -78,7 +78,7 @@ export function CreateOrderSheet(props: CreateOrderSheetProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const { isTablet } = useResponsive();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   const editor = useOrderEditor(props, scrollToTop);
   const focusScroll = useFieldFocusScroll(scroll);

@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { canDelete, canEdit } from '@/api/permissions';
@@ -112,7 +112,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const [detailShown, setDetail] = useState(false);
   const [editing, setEditing] = useState(false);
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ViewInstance>(null);
 
   // `open` names this order: its sheet shows by itself until closed, and again when either value changes.
   const autoKey = present(autoOpenId) && present(order.id) && String(autoOpenId) === String(order.id) ? String(autoOpenId) : null;

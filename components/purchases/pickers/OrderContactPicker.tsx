@@ -216,7 +216,7 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
                       <Text style={[styles.rowName, { color: c.secondaryText, flex: 1 }]}>{t(texts.none)}</Text>
                     </Pressable>
                   }
-                  ListFooterComponent={s.loadingMore ? <ActivityIndicator size="small" color={tone} /> : null}
+                  ListFooterComponent={s.loadingMore ? <ActivityIndicator size="small" color={tone} /> : undefined}
                   renderItem={({ item }) => <ContactRow role={role} contact={item} tone={tone} onPress={() => choose(item)} />}
                 />
               )}

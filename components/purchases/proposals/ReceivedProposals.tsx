@@ -237,7 +237,7 @@ export function ReceivedProposals({ topInset = 0 }: { topInset?: number }) {
       contentContainerStyle={{ paddingTop: topInset + 8, paddingHorizontal: 16, paddingBottom: 96, gap: 10 }}
       scrollIndicatorInsets={{ top: topInset }}
       ListHeaderComponent={
-        pending.length === 0 ? <AppText style={{ color: colors.muted, marginBottom: 4 }}>{t('Aucune proposition en attente')}</AppText> : null
+        pending.length === 0 ? <AppText style={{ color: colors.muted, marginBottom: 4 }}>{t('Aucune proposition en attente')}</AppText> : undefined
       }
       refreshControl={
         <RefreshControl

@@ -2,7 +2,7 @@
 // still keeps it from being issued. The arithmetic is the shared computation; this sheet gathers the inputs.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as RNTextInput } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createCreditNote, getInvoiceCreditNotes } from '@/api/catalogue/sales';
@@ -80,10 +80,10 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
   const busyRef = useRef(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [highlight, setHighlight] = useState<CreditBlocker | null>(null);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const positions = useRef({ lines: 0, reason: 0, settlement: 0 });
-  const reasonRef = useRef<RNTextInput>(null);
-  const refundRef = useRef<RNTextInput>(null);
+  const reasonRef = useRef<TextInputInstance>(null);
+  const refundRef = useRef<TextInputInstance>(null);
 
   const id = invoice.id;
   const uuid = invoice.uuid;
@@ -183,7 +183,7 @@ function CreditNoteSheetBody({ onClose, invoice, token, onCreated }: CreditNoteS
     </Pressable>
   );
 
-  const field = (label: string, value: string, placeholder: string, onChange: (v: string) => void, ref?: React.Ref<RNTextInput>) => (
+  const field = (label: string, value: string, placeholder: string, onChange: (v: string) => void, ref?: React.Ref<TextInputInstance>) => (
     <View style={styles.field} key={label}>
       <AppText style={[styles.small, { color: p.muted }]}>{label}</AppText>
       <AppTextInput

@@ -2,7 +2,7 @@
 // stock, articles, settings and payment) and saved, or a kept sales record is edited.
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchItemByBarcode } from '@/api/catalogue/products';
@@ -92,7 +92,7 @@ export function CreateInvoiceSheet(props: CreateInvoiceSheetProps) {
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const { isTablet } = useResponsive();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const scrollToTop = useCallback(() => scroll.current?.scrollTo({ y: 0, animated: false }), []);
   const editor = useSaleEditor({ ...props, onNavigate: props.onNavigate ?? navigateTo }, scrollToTop);
   const focusScroll = useFieldFocusScroll(scroll);

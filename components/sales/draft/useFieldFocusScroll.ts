@@ -1,7 +1,7 @@
 // Focusing a text field inside the editor's content scrolls it to stand 120 points below the content's top edge,
 // 100 ms later (once the keyboard has begun to rise), never scrolling above the top.
 import { type RefObject, useCallback, useRef } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 
 export const FIELD_TOP_GAP = 120;
 export const FOCUS_SCROLL_DELAY_MS = 100;
@@ -17,7 +17,7 @@ function topOf(node: Measurable | null | undefined, done: (top: number) => void)
   else if (typeof node.measureInWindow === 'function') node.measureInWindow((_x, y) => done(y));
 }
 
-export function useFieldFocusScroll(scroll: RefObject<ScrollView | null>) {
+export function useFieldFocusScroll(scroll: RefObject<ScrollViewInstance | null>) {
   const offset = useRef(0);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = e.nativeEvent.contentOffset.y;
@@ -26,7 +26,7 @@ export function useFieldFocusScroll(scroll: RefObject<ScrollView | null>) {
     (event: { currentTarget?: unknown; target?: unknown } | null | undefined) => {
       const field = (event?.currentTarget ?? event?.target) as Measurable | undefined;
       setTimeout(() => {
-        const view = scroll.current as (ScrollView & { getScrollableNode?: () => Measurable }) | null;
+        const view = scroll.current as (Omit<ScrollViewInstance, 'getScrollableNode'> & { getScrollableNode?: () => Measurable }) | null;
         if (!view || !field) return;
         const frame = (typeof view.getScrollableNode === 'function' ? view.getScrollableNode() : null) ?? (view as unknown as Measurable);
         topOf(field, (fieldTop) => topOf(frame, (viewTop) => view.scrollTo({ y: focusScrollOffset(offset.current, fieldTop, viewTop), animated: true })));

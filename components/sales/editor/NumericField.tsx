@@ -3,7 +3,7 @@
 // language the app shows by whoever holds it, and shown as understood once left. A price that reads as no sure
 // number ("1,5" in English) is said so when the field is left.
 import { forwardRef, useState } from 'react';
-import type { TextInput as RNTextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 import { TextInput } from '@/components/ui/Text';
 import { getLanguage } from '@/i18n';
@@ -25,7 +25,7 @@ export interface NumericFieldProps extends Omit<TextInputProps, 'value' | 'onCha
 export const cleanNumericText = (kind: NumericKind, text: string) =>
   kind === 'quantity' ? cleanQuantityText(text, getLanguage()) : numberKeystroke(text);
 
-export const NumericField = forwardRef<RNTextInput, NumericFieldProps>(function NumericField(
+export const NumericField = forwardRef<TextInputInstance, NumericFieldProps>(function NumericField(
   { kind, value, onChangeText, onBlur, placeholder = '0', ...rest },
   ref,
 ) {

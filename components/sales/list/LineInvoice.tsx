@@ -2,7 +2,7 @@
 // sale's sheet, the editor (through the list), an analysis, the deletion, and the print preparation.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { analyzeInvoice, getInvoiceLists } from '@/api/catalogue/sales';
 import { canDelete, canEdit } from '@/api/permissions';
@@ -127,7 +127,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const [printingFor, setPrintingFor] = useState<string | null>(null);
   const analysingRef = useRef(false);
   const printBusy = useRef(false);
-  const menuButton = useRef<View>(null);
+  const menuButton = useRef<ViewInstance>(null);
   // A preparation belongs to the sale, session and service it started under; a change abandons it.
   const generationKey = `${invoice.id ?? ''}|${token ?? ''}|${store?.id ?? ''}`;
   const generation = useRef<string | null>(generationKey);

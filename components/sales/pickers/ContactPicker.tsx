@@ -219,14 +219,14 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
                           </Pressable>
                         ) : null}
                       </View>
-                    ) : null
+                    ) : undefined
                   }
                   ListFooterComponent={
                     s.loadingMore ? (
                       <ActivityIndicator size="small" color={tone} />
                     ) : model.showsEnd ? (
                       <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
-                    ) : null
+                    ) : undefined
                   }
                   renderItem={({ item }) => <ContactRow contact={item} icon={texts.icon} tone={tone} onPress={() => choose(item)} />}
                 />

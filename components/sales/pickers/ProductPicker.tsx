@@ -159,7 +159,7 @@ export function ProductPicker({ visible, onClose, token, lines, stockLimited, cu
                   <ActivityIndicator size="small" color={c.primary} />
                 ) : model.showsEnd ? (
                   <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
-                ) : null
+                ) : undefined
               }
               renderItem={({ item }) => {
                 const f = pickRowFigures(item, lines, stockLimited);

@@ -2,7 +2,7 @@
 // the add block and, for currencies, the base currency.
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type TextInput as RNTextInput } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Text, TextInput } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
@@ -20,7 +20,7 @@ export function ListSection({ state, sectionKey, colors }: { state: StoreSetting
   const words = LIST_WORDS[sectionKey];
   const texts = listTexts(sectionKey);
   const tone = toneColors(section.tone, colors)[0];
-  const nameField = useRef<RNTextInput>(null);
+  const nameField = useRef<TextInputInstance>(null);
   const isCategories = sectionKey === 'categories';
   const editing = isCategories ? state.editing : null;
   const canCreate = state.can(sectionKey, 'create');

@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdvisorAiSettings } from '@/components/advisor/ai/AdvisorAiSettings';
@@ -51,7 +51,7 @@ function OpenSheet({ onClose }: { onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   const { isTablet } = useResponsive();
   const state = useStoreSettings(isTablet);
-  const bodyScroll = useRef<ScrollView>(null);
+  const bodyScroll = useRef<ScrollViewInstance>(null);
   const section = sectionOf(state.selected);
   const showingSection = isTablet || section !== null;
 

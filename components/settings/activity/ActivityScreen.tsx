@@ -137,7 +137,7 @@ export function Activity() {
       onEndReachedThreshold={0.3}
       onEndReached={() => void pager.nearEnd()}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void pager.refresh()} tintColor={LEGACY_COLORS.primary} />}
-      ListFooterComponent={state.loadingMore ? <ActivityIndicator style={styles.more} color={LEGACY_COLORS.primary} /> : null}
+      ListFooterComponent={state.loadingMore ? <ActivityIndicator style={styles.more} color={LEGACY_COLORS.primary} /> : undefined}
     />
   );
 }

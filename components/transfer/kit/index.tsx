@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps, ReactNode, Ref } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -423,7 +423,7 @@ export function Button({ label, onPress, icon, tone = 'primary', disabled = fals
   );
 }
 
-export function Fab({ label, icon = 'add', onPress, bottom, attach }: { label: string; icon?: string; onPress: () => void; bottom: number; attach?: Ref<View> }) {
+export function Fab({ label, icon = 'add', onPress, bottom, attach }: { label: string; icon?: string; onPress: () => void; bottom: number; attach?: Ref<ViewInstance> }) {
   return (
     <View ref={attach} collapsable={false} style={[s.fab, { bottom }]} pointerEvents="box-none">
       <Button label={label} icon={icon} onPress={onPress} style={s.fabButton} />

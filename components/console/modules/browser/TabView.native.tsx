@@ -8,15 +8,18 @@ import type { TabViewHandle, TabViewProps } from './tabViewTypes';
 
 export type { TabViewHandle } from './tabViewTypes';
 
+// The package declares its view with no extra props by default as `undefined`, which leaves every prop `never`.
+const PageView = WebView<object>;
+
 export const TabView = forwardRef<TabViewHandle, TabViewProps>(function TabView({ tabId, source, visible, onNavigation, onOpenWindow, onError }, ref) {
-  const view = useRef<WebView>(null);
+  const view = useRef<InstanceType<typeof PageView>>(null);
   useImperativeHandle(ref, () => ({
     goBack: () => view.current?.goBack(),
     goForward: () => view.current?.goForward(),
     reload: () => view.current?.reload(),
   }));
   return (
-    <WebView
+    <PageView
       ref={view}
       testID={`browser-view-${tabId}`}
       source={{ uri: source }}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
@@ -27,11 +28,11 @@ const session = { user: { id: 7 }, store: { id: 12, type: 'boutique' }, tokenUse
 
 async function open() {
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <GestureHandlerRootView style={{ flex: 1 }}><SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <AuthContext.Provider value={session}>
         <ModulesScreen />
       </AuthContext.Provider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider></GestureHandlerRootView>,
   );
   await act(async () => {});
   fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 366, height: 700 } } });
