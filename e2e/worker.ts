@@ -186,6 +186,9 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
     // to a location, sales of a product) cannot change what this one sees. The tests of a file share theirs.
     if (filesRun++ > 0) {
       await api.close();
+      // The last file's requests left kept-alive connections to the old server in this process's fetch pool: let
+      // their closing be seen before the next file's first request, or it goes out on a dead one ("fetch failed").
+      await new Promise((done) => setTimeout(done, 100));
       api = await startServer();
     }
     const { tests } = (await import(join(__dirname, file))) as { tests: E2ETest[] };
