@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStore } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -102,6 +102,8 @@ describe('the purchase order editor', () => {
     expect(posts[0].body).toMatchObject({ stock_id: 3, paid_amount: 1200, is_credit: false, items: [{ id: 1, quantity: 2, price: 600, oneMore: true }] });
     expect(onOrderCreated).toHaveBeenCalledWith(expect.objectContaining({ id: 40 }));
     expect(onClose).toHaveBeenCalledTimes(1);
+    // The success is told once the sheet has gone: waited for here, or it would be shown in the next test.
+    await waitFor(() => expect(toasts.map((shown) => shown.title)).toContain('Commande créée avec succès'));
   });
 
   test('a variant line without quantity stops the save on Articles and sends nothing', async () => {
