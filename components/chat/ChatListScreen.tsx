@@ -159,10 +159,6 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
           pager={pager}
           renderPage={(key, active) => (
             <Animated.ScrollView
-              ref={(node: unknown) => {
-                const shared = pager.listRefs[key] as { current: unknown } | undefined;
-                if (shared) shared.current = node;
-              }}
               onScroll={active ? scroll : undefined}
               scrollEventThrottle={16}
               contentContainerStyle={[styles.page, { paddingTop: top + 6, paddingBottom: insets.bottom + 96 }]}

@@ -251,8 +251,6 @@ export function NotificationsModal() {
     return (
       <FlatList
         ref={(list) => {
-          const shared = pager.listRefs[key] as { current: unknown } | undefined;
-          if (shared) shared.current = list;
           if (key === 'all') allList.current = list;
         }}
         testID={`notifications-list-${key}`}

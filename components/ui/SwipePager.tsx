@@ -1,5 +1,5 @@
 // Tabbed screens change tab by swiping the content; rows reveal their actions in step with the swipe.
-import { createRef, useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { GestureDetector, usePanGesture, type PanGesture, type PanGestureConfig } from 'react-native-gesture-handler';
 import Animated, {
@@ -24,7 +24,6 @@ export interface SwipeTabPager {
   onLayout: (width: number | undefined) => void;
   goTo: (key: string) => void;
   settleTo: (index: number, velocity?: number) => void;
-  listRefs: Record<string, RefObject<unknown>>;
   rtl: boolean;
   index: number;
   keys: string[];
@@ -110,12 +109,6 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
     [track],
   );
 
-  const joined = keys.join('|');
-  const listRefs = useMemo(() => {
-    const refs: Record<string, RefObject<unknown>> = {};
-    for (const k of joined ? joined.split('|') : []) refs[k] = createRef<unknown>();
-    return refs;
-  }, [joined]);
 
   // Plain JS handlers, made once: they set React state and read the latest inputs from a ref. The pages' lists
   // are plain scroll views, with no gesture of their own to hold back; a vertical drag fails the pan by its offset.
@@ -146,7 +139,7 @@ export function useSwipeTabPager({ keys, active, onChange, nativeDriver = true }
   );
   const gesture = usePanGesture(panConfig);
 
-  return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, listRefs, rtl, index, keys, swiping };
+  return { gesture, track, position, pageWidth, onLayout, goTo, settleTo, rtl, index, keys, swiping };
 }
 
 /**

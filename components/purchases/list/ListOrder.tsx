@@ -212,7 +212,6 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
           <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
             {isTablet ? <DocTableHeader columns={ORDER_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
             <Animated.FlatList
-              ref={pager.listRefs[page] as never}
               testID="orders-list"
               data={entries}
               keyExtractor={keyOf}

@@ -213,7 +213,6 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
           <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
             {isTablet ? <DocTableHeader columns={INVOICE_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
             <Animated.FlatList
-              ref={pager.listRefs[page] as never}
               testID="sales-list"
               data={list.searching ? [] : entries}
               keyExtractor={keyOf}
