@@ -47,7 +47,7 @@ const recovery: OperationCase[] = [
 
 const account: OperationCase[] = [
   { name: 'getAccountDeletionImpact', run: (tk) => access.getAccountDeletionImpact(tk), method: 'GET', path: '/api/vm/access/account/deletion-impact', quiet: true },
-  { name: 'requestAccountDeletionCode', run: (tk) => access.requestAccountDeletionCode('email', tk), method: 'POST', path: '/api/vm/access/account/delete/code', body: { channel: 'email' }, quiet: true },
+  { name: 'requestAccountDeletionCode', run: (tk) => access.requestAccountDeletionCode('email', tk), method: 'POST', path: '/api/vm/access/account/delete/code', body: { channel: 'email', client_key: expect.stringMatching(/^[0-9A-HJKMNP-TV-Z]{26}$/) }, quiet: true },
   { name: 'deleteMyAccount', run: (tk) => access.deleteMyAccount({ password: 'pw', reason: 'fin' }, tk), method: 'POST', path: '/api/vm/access/account/delete', body: { password: 'pw', reason: 'fin' }, quiet: true },
   { name: 'deleteOwnAccount', run: (tk) => access.deleteOwnAccount({ code: '1234', channel: 'sms' }, tk), method: 'POST', path: '/api/vm/access/account/delete', body: { code: '1234', channel: 'sms' }, quiet: true },
   { name: 'getUserInfoMe', run: (tk) => access.getUserInfoMe(tk), method: 'GET', path: '/api/vm/access/me', quiet: false },

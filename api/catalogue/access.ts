@@ -2,6 +2,7 @@
 // the signed-in user and the profile. Served by the server alone.
 import { getDeviceIdentity } from '@/api/device';
 import { fetchData } from '@/api/fetchData';
+import { retrySubject, sendUnderKeptKey } from './keptWrites';
 import { publicCall, sessionCall, type Token } from './request';
 
 type Body = Record<string, unknown>;
@@ -65,8 +66,16 @@ export const completeRecovery = (
 
 export const getAccountDeletionImpact = (token?: Token) =>
   sessionCall('/api/vm/access/account/deletion-impact', token, {}, true);
-export const requestAccountDeletionCode = (channel: RecoveryChannel, token?: Token) =>
-  sessionCall('/api/vm/access/account/delete/code', token, post({ channel }), true);
+export const DELETION_CODE_KEY_SCOPE = 'account-deletion-code';
+
+/**
+ * A code asked again after a crash or a lost answer goes under the key of the first request: the server answers
+ * with the code it sent, still the one that works, instead of sending a second one that voids it.
+ */
+export const requestAccountDeletionCode = (channel: RecoveryChannel, token?: Token, options: { account?: string | number | null } = {}) =>
+  sendUnderKeptKey(DELETION_CODE_KEY_SCOPE, retrySubject(options.account, channel), (key) =>
+    sessionCall('/api/vm/access/account/delete/code', token, post({ channel, client_key: key }), true),
+  );
 export const deleteMyAccount = (body: Body, token?: Token) =>
   sessionCall('/api/vm/access/account/delete', token, post(body), true);
 export const deleteOwnAccount = deleteMyAccount;

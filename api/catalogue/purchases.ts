@@ -1,9 +1,10 @@
 // Purchase orders (supplier quotes, orders, receptions), their settings and the rates of recent orders.
-import { isUnreadableWrite, lastFetchFailure } from '@/api/fetchData';
+import { lastFetchFailure } from '@/api/fetchData';
 import { t } from '@/i18n';
 import { globalOrders as localGlobalOrders, getOrderLists as localOrderLists, orderRatesForCurrency } from '@/local/lists/documentLists';
 import { createOrderOffline, updateOrderSettingsOffline } from '@/local/orders/orderOffline';
 
+import { answerMayBeMade, retrySubject, sendUnderKeptKey } from './keptWrites';
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { pieceOr } from './stockAudit';
 import {
@@ -24,43 +25,44 @@ const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le té
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-// The client key of a reception the server may have recorded without saying so, by the order received: a sheet
-// opened again for that order sends under it, and the server answers with the reception it made, not a second one.
-const receptionKeys = new Map<string, string>();
+// A reception is made on the server only. Its client key is kept on the phone by the order received, from the
+// first send until the server has taken it: a sheet opened again for that order, even after the app was killed,
+// sends under it, and the server answers with the reception it made instead of making a second one.
+export const RECEPTION_KEY_SCOPE = 'reception';
 
-/** The key a new reception of this order must be sent under, when an earlier one may have been recorded. */
-export function pendingReceptionKey(sourceOrder: unknown): string | null {
-  return present(sourceOrder) ? receptionKeys.get(String(sourceOrder)) ?? null : null;
+// Only a success ends the key's life: a refusal made nothing under it, and keeping it then costs nothing.
+const isMade = (answer: any) => !!answer && typeof answer === 'object' && !answer._error && answer.success !== false && answer.status !== false;
+
+export interface CreateOrderOptions {
+  unsyncedContact?: boolean;
+  /** The signed-in user, whose kept reception keys are used. */
+  account?: string | number | null;
 }
 
-const isMaybeRecorded = (answer: any) =>
-  answer === null || answer === undefined || isUnreadableWrite(answer) || (answer?._error === true && (answer.timedOut === true || Number(answer._status) >= 500));
-
-export async function createOrder(body: Body, token?: Token, options: { unsyncedContact?: boolean } = {}) {
-  const keyed = keyedDocument(body, 'items');
-  const source = present(keyed.source_order) ? String(keyed.source_order) : null;
-  let sent = false;
-  let serverAnswer: any = null;
-  const answer = await writeLocalFirst(
-    ORDER_CREATE_ENDPOINT,
-    async () => {
-      sent = true;
-      serverAnswer = await sessionCall(ORDER_CREATE_ENDPOINT, token, post(keyed));
-      return serverAnswer;
-    },
-    async () => {
-      // A reception is made on the server only: when the server may have made it, the phone says so, not "offline".
-      if (source && sent && isMaybeRecorded(serverAnswer)) return slowServerFailure();
-      return createOrderOffline(keyed, options);
-    },
-    ORDER_FAILURE_TEXT,
-    keyed.uuid,
-  );
-  if (source) {
-    if (sent && (isMaybeRecorded(answer) || answer?.timedOut === true)) receptionKeys.set(source, keyed.uuid);
-    else if (answer && !answer._error) receptionKeys.delete(source);
-  }
-  return answer;
+export async function createOrder(body: Body, token?: Token, options: CreateOrderOptions = {}) {
+  const source = present(body?.source_order) ? String(body.source_order) : null;
+  const run = async (key: string | null) => {
+    const keyed = keyedDocument(key ? { ...body, uuid: key } : body, 'items');
+    let sent = false;
+    let serverAnswer: any = null;
+    return writeLocalFirst(
+      ORDER_CREATE_ENDPOINT,
+      async () => {
+        sent = true;
+        serverAnswer = await sessionCall(ORDER_CREATE_ENDPOINT, token, post(keyed));
+        return serverAnswer;
+      },
+      async () => {
+        // When the server may have made the reception, the phone says so, not "offline".
+        if (source && sent && answerMayBeMade(serverAnswer)) return slowServerFailure();
+        return createOrderOffline(keyed, { unsyncedContact: options.unsyncedContact });
+      },
+      ORDER_FAILURE_TEXT,
+      keyed.uuid,
+    );
+  };
+  if (!source) return run(null);
+  return sendUnderKeptKey(RECEPTION_KEY_SCOPE, retrySubject(options.account, 'order', source), run, isMade);
 }
 
 export const updateOrder = (orderId: Id, body: Body, token?: Token) =>

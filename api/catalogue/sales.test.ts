@@ -1,7 +1,7 @@
 import { markReachable } from '@/api/connectivity';
 import { localDay } from '@/local/sales/saleRules';
 
-import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, pendingReceptionKey, updateOrderSettings } from './purchases';
+import { createOrder, getOrderLists, getOrderRatesForCurrency, globalOrders, updateOrderSettings } from './purchases';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, sentKey, setUpRoutedHarness } from '@/test/support/routingKit';
 import { isUlid } from '@/utils/ulid';
 import {
@@ -145,12 +145,14 @@ describe('document writes', () => {
     expect(first).toMatchObject({ _error: true, timedOut: true, errors: [{ code: 'timeout', message: expect.stringContaining('peut-être abouti') }] });
     expect(await outbox()).toEqual([]);
     const key = sentKey(harness.server.find('POST', '/api/vm/mobile/orders')[0]);
-    expect(pendingReceptionKey(81)).toBe(key);
-    // Back in reach, a sheet opened again for the order sends under that key; once answered, the key is forgotten.
+    expect(isUlid(key)).toBe(true);
+    // Back in reach, a sheet opened again for the order sends under that key, whatever key the sheet holds;
+    // once answered, the key is forgotten and the next reception of the order is a new one.
     markReachable();
-    expect(await createOrder(reception(pendingReceptionKey(81)!))).toEqual({ server: true });
+    expect(await createOrder(reception('01J0000000000000000000FRSH'))).toEqual({ server: true });
     expect(sentKey(harness.server.find('POST', '/api/vm/mobile/orders')[1])).toBe(key);
-    expect(pendingReceptionKey(81)).toBeNull();
+    expect(await createOrder(reception())).toEqual({ server: true });
+    expect(sentKey(harness.server.find('POST', '/api/vm/mobile/orders')[2])).not.toBe(key);
   });
 
   test('updateOrderSettings: a timed-out request is not written again on the phone', async () => {

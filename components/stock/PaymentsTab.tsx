@@ -3,31 +3,31 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { addStockPayment, deleteStockPayment, getStockPayments } from '@/api/catalogue/stock';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { OnlineOnly, sheetStyles as s } from './StockParts';
 import { frAmount, readDecimal, stampText } from './stockRules';
 
 type Rec = Record<string, any>;
 
+const STOCK_PAYMENT_KEY_SCOPE = 'stock-payment';
+
 export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; online: boolean; floatTop?: number }) {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser } = useAuth();
+  const { tokenUser, user } = useAuth();
   const [answer, setAnswer] = useState<Rec | null>(null);
   const [loading, setLoading] = useState(true);
   const [amount, setAmount] = useState('');
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
   const [armed, setArmed] = useState<unknown>(null);
-  // One client key from the form's opening to its success: a repeat after a lost answer records nothing twice.
-  const paymentKey = useRef(ulid());
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -67,9 +67,12 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
     }
     setBusy(true);
     try {
-      const made = await addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: paymentKey.current });
+      // One client key from the first send to the server's answer, kept on the phone: a repeat after a lost
+      // answer, even once the app was closed, records nothing twice.
+      const made = await sendUnderKeptKey(STOCK_PAYMENT_KEY_SCOPE, retrySubject(user?.id, 'stock', stockId), (key) =>
+        addStockPayment(tokenUser, stockId, { amount: value, notes, client_key: key }),
+      );
       if (made?.id !== undefined && made?.id !== null && !made?._error) {
-        paymentKey.current = ulid();
         setAmount('');
         setNotes('');
         showSuccessMessage(t('Versement enregistré'));

@@ -59,6 +59,30 @@ describe('move sheet', () => {
     expect(toastTexts()).toContain('Déplacement effectué');
   });
 
+  test('a move whose answer was lost, sent again from a sheet opened anew (the app restarted): the same key', async () => {
+    server.on('POST', '/api/vm/stocks/transfer-item', { body: { success: true, data: { id: 1 } } });
+    server.on('POST', '/api/vm/stocks/transfer-item', { networkError: true }, { times: 1 });
+    const move = () => {
+      const view = render(<TransferSheet item={{ ...riz }} fromStockId="default" stocks={stocks} userName="Awa" onClose={jest.fn()} onDone={jest.fn()} />, { wrapper });
+      fireEvent.press(screen.getByText('Dépôt'));
+      fireEvent.changeText(screen.getByPlaceholderText('Quantité à déplacer'), '2');
+      fireEvent.press(screen.getByLabelText('Déplacer'));
+      return view;
+    };
+    move();
+    await settle();
+    screen.unmount();
+    move();
+    await settle();
+    move();
+    await settle();
+    const keys = server.requests.map((r) => (r.body as Record<string, unknown>).client_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    // Answered, the key is let go: the next move of the item is a new one.
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('a refusal shows its shortage line; another pick clears the choice, the quantity and the error', async () => {
     server.on('POST', '/api/vm/stocks/transfer-item', {
       status: 422,
@@ -175,6 +199,27 @@ describe('rent payments', () => {
     expect(typeof keys[0]).toBe('string');
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test('a payment whose answer was lost, sent again from the tab opened anew (the app restarted): the same key', async () => {
+    server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
+    server.on('POST', '/api/vm/stocks/5/payments', { networkError: true });
+    const pay = async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Montant'), '100');
+      fireEvent.press(screen.getByLabelText('Enregistrer'));
+      await settle();
+    };
+    const first = render(<PaymentsTab stockId={5} online />, { wrapper });
+    await settle();
+    await pay();
+    first.unmount();
+    server.on('POST', '/api/vm/stocks/5/payments', { body: { id: 9, amount: 100 } });
+    render(<PaymentsTab stockId={5} online />, { wrapper });
+    await settle();
+    await pay();
+    const keys = server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as Record<string, unknown>).client_key);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   test('an amount with two commas is refused; offline only the notice shows', async () => {

@@ -1,8 +1,10 @@
 // Moves a quantity of the picked product from the location in view to another place of the service. A move sent
-// to the server keeps one client key for the pick until an answer comes, so a second tap cannot move it twice.
+// to the server keeps one client key for the pick on the phone until an answer comes, so a second tap, or a tap
+// after the app was closed, cannot move it twice.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { transferStockItem } from '@/api/catalogue/stock';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from '@/components/ui/Text';
@@ -10,12 +12,13 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { StockSheet, sheetStyles as s } from './StockParts';
 import { frAmount, moveCheck, moveDestinations, moveOutcome, moveRequest } from './stockRules';
 
 type Rec = Record<string, any>;
+
+const STOCK_MOVE_KEY_SCOPE = 'stock-move';
 
 export interface TransferSheetProps {
   item: Rec | null;
@@ -29,20 +32,17 @@ export interface TransferSheetProps {
 export function TransferSheet({ item, fromStockId, stocks, userName, onClose, onDone }: TransferSheetProps) {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser } = useAuth();
+  const { tokenUser, user } = useAuth();
   const [destination, setDestination] = useState<string | null>(null);
   const [quantity, setQuantity] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // One client key per pick, kept until an answer comes.
-  const [moveKey, setMoveKey] = useState<string | null>(null);
   const [shown, setShown] = useState(item);
   if (shown !== item) {
     setShown(item);
     setDestination(null);
     setQuantity('');
     setError(null);
-    setMoveKey(null);
   }
 
   const destinations = moveDestinations(stocks, fromStockId, t);
@@ -55,12 +55,14 @@ export function TransferSheet({ item, fromStockId, stocks, userName, onClose, on
       setError(checked.error);
       return;
     }
-    const key = moveKey ?? ulid();
-    setMoveKey(key);
     setBusy(true);
     let answer: unknown;
     try {
-      answer = await transferStockItem(tokenUser, moveRequest(item, checked.quantity, fromStockId, destination!, userName), key);
+      // One client key per pick, kept on the phone until an answer comes: a repeat, even after the app was
+      // closed, is answered with the move the server may have made.
+      const request = moveRequest(item, checked.quantity, fromStockId, destination!, userName);
+      const subject = retrySubject(user?.id, 'item', String(request.itemId), 'from', fromStockId);
+      answer = await sendUnderKeptKey(STOCK_MOVE_KEY_SCOPE, subject, (key) => transferStockItem(tokenUser, request, key));
     } catch (failure) {
       setError((failure as Error)?.message || t('Déplacement impossible.'));
       return;
@@ -68,8 +70,6 @@ export function TransferSheet({ item, fromStockId, stocks, userName, onClose, on
       setBusy(false);
     }
     const outcome = moveOutcome(answer, t);
-    // Without an answer the key stays: a repeat is answered with the move the server may have made.
-    if (answer !== null && answer !== undefined) setMoveKey(null);
     if (outcome.kind === 'error') setError(outcome.message);
     else if (outcome.kind === 'done') {
       showSuccessMessage(outcome.toast);

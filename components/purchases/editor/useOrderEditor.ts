@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { saveExternalRefs } from '@/api/catalogue/numbering';
-import { createOrder, getOrderLists, pendingReceptionKey, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
+import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
 import { isCopyReady, isServerReachable } from '@/api/catalogue/routing';
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { getStocks } from '@/api/catalogue/stock';
@@ -56,7 +56,7 @@ export interface CreateOrderSheetProps {
   openImportOnShow?: boolean;
 }
 
-/** The surfaces the editor shows over itself; those of later screens show the "not available yet" state. */
+/** The surface the editor shows over itself, one at a time (null: none). */
 export type OrderSurface =
   | 'stock'
   | 'picker'
@@ -319,8 +319,8 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
   const handleSubmit = useCallback(
     async (confirmed: boolean) => {
       if (submitting) return;
-      // A reception of this order that the server may have recorded is sent again under its key, never anew.
-      if (!clientKey.current) clientKey.current = (receiving ? pendingReceptionKey(sourceOrder) : null) ?? ulid();
+      // A reception goes under the key the phone keeps for its order (see createOrder), whatever this one is.
+      if (!clientKey.current) clientKey.current = ulid();
       setSubmitting(true);
       try {
         await submitOrder(
@@ -343,7 +343,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
           },
           confirmed,
           {
-            createOrder: (body, token, options) => createOrder(body, token, options),
+            createOrder: (body, token, options) => createOrder(body, token, { ...options, account: user?.id ?? null }),
             updateOrder: (id, body, token) => updateOrder(id as number, body, token),
             updateOrderSettings: (ref, patch, token) => updateOrderSettings(ref as never, patch, token),
             saveExternalRefs: (kind, id, refs, token) => saveExternalRefs(kind, id as number, refs as never, token),
@@ -376,7 +376,7 @@ export function useOrderEditor(props: CreateOrderSheetProps, scrollToTop: () => 
         setSubmitting(false);
       }
     },
-    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, receiving, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
+    [submitting, mode, form, fiscal, currencies, commissionsOn, canEditRefs, store, user, tokenUser, editOrder, editing, savedLines, sourceOrder, goToOrderStep, onOrderCreated, resetForm, onClose],
   );
 
   const confirmImpact = useCallback(() => {

@@ -140,7 +140,7 @@ export function DeleteAccount() {
     if (channel !== 'sms' && channel !== 'email') return;
     setSubmitting(true);
     setError(null);
-    const answer = await requestAccountDeletionCode(channel, token).catch(() => null);
+    const answer = await requestAccountDeletionCode(channel, token, { account: user?.id ?? null }).catch(() => null);
     if (answerFailed(answer)) setError(refusal(answer));
     else {
       setDestination(typeof answer.sent_to === 'string' && answer.sent_to ? answer.sent_to : null);

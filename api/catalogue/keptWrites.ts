@@ -1,0 +1,35 @@
+// Server-only writes the user can retry, sent under the client key the phone keeps for them (local/retryKeys):
+// the key outlives the screen and the process, and is let go once the server has answered definitely.
+import { isUnreadableWrite } from '@/api/fetchData';
+import { getCurrentUserId } from '@/local/database';
+import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+
+/** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
+export function answerMayBeMade(answer: unknown): boolean {
+  if (answer === null || answer === undefined || isUnreadableWrite(answer)) return true;
+  if (typeof answer !== 'object') return false;
+  const a = answer as { _error?: unknown; timedOut?: unknown; _status?: unknown };
+  return a._error === true && (a.timedOut === true || Number(a._status) >= 500);
+}
+
+/** One subject per account and write: the signed-in user (else the open database's), then the parts naming the write. */
+export function retrySubject(account: string | number | null | undefined, ...parts: (string | number | null | undefined)[]): string {
+  const owner = account !== null && account !== undefined && account !== '' ? account : getCurrentUserId();
+  return [`user:${owner ?? '-'}`, ...parts.map((p) => String(p ?? '-'))].join(':');
+}
+
+/**
+ * Sends under the kept key of `scope` / `subject` and lets the key go once `settled` says the answer is final
+ * (by default: anything but an answer that may hide a made write). A thrown send keeps the key.
+ */
+export async function sendUnderKeptKey<T>(
+  scope: string,
+  subject: string,
+  send: (key: string) => Promise<T>,
+  settled: (answer: T) => boolean = (answer) => !answerMayBeMade(answer),
+): Promise<T> {
+  const key = await keptRetryKey(scope, subject);
+  const answer = await send(key);
+  if (settled(answer)) await releaseRetryKey(scope, subject);
+  return answer;
+}

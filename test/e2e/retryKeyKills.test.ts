@@ -1,0 +1,140 @@
+// Writes made on the server only, whose answer is held back while the phone is killed (SIGKILL): the phone started
+// again sends them under the key it kept in its database file, and the server makes them once.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { getRowById, listRows } from '@/devserver/db';
+import { startTestServer, type TestServer } from '@/devserver/testSupport';
+import { startFaultProxy, type FaultProxy } from '@/test/support/faultProxy';
+import { waitUntil } from '@/test/support/waitUntil';
+
+type Doc = Record<string, any>;
+
+const CHILD = path.join(__dirname, '..', 'support', 'retryChild.ts');
+const ROOT = path.join(__dirname, '..', '..');
+
+let server: TestServer;
+let proxy: FaultProxy;
+let token: string;
+let userId: number;
+let dir: string;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  proxy = await startFaultProxy(server.url);
+  token = await server.login();
+  userId = Number((await server.call('GET', '/api/vm/access/me', { token })).body.auth.guards.api.user.id);
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-retry-'));
+});
+afterEach(async () => {
+  await proxy.close();
+  await server.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Run {
+  /** Killed with SIGKILL once the server has made the write, its answer held back. */
+  killed: boolean;
+  answer: Doc | null;
+}
+
+/** The phone in a process of its own, sending one write through the proxy. */
+function phone(env: Record<string, string>, killOnceMade: (() => boolean) | null): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+      cwd: ROOT,
+      env: { ...process.env, CHILD_DIR: dir, CHILD_API: proxy.url, CHILD_TOKEN: token, CHILD_USER: String(userId), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let answer: Doc | null = null;
+    let out = '';
+    let errors = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /^answer (.*)$/m.exec(out);
+      if (m) answer = JSON.parse(m[1]);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    if (killOnceMade) {
+      // The server has made the record; the proxy holds its answer back.
+      void waitUntil(killOnceMade, 'écriture faite sur le serveur').then(
+        () => child.kill('SIGKILL'),
+        reject,
+      );
+    }
+    child.on('exit', (code, signal) => {
+      if (signal === 'SIGKILL') resolve({ killed: true, answer });
+      else if (code === 0) resolve({ killed: false, answer });
+      else reject(new Error(`le téléphone s’est arrêté seul : ${errors}`));
+    });
+  });
+}
+
+async function pendingOrder(): Promise<{ id: number; lines: Doc[]; supplierId: number }> {
+  const call = (method: string, p: string, body?: unknown) => server.call(method, p, { token, body });
+  const suppliers = await call('GET', '/api/vm/mobile/lists/suppliers/1/50');
+  const supplierId = suppliers.body.data[0].id;
+  const quote = await call('POST', '/api/vm/mobile/orders', {
+    status: 'proforma',
+    supplier_id: supplierId,
+    items: [{ id: 1, quantity: 5, purchase_price: 1000, price: 1000 }],
+  });
+  const made = await call('POST', `/api/vm/orders/${quote.body.id}/conclude`);
+  const lines = (await call('GET', `/api/vm/mobile/order/lists/${made.body.orderId}`)).body;
+  return { id: made.body.orderId, lines, supplierId };
+}
+
+test('a reception killed while its answer is held back, sent again by a new process: one reception, stock moved once', async () => {
+  const { id, lines, supplierId } = await pendingOrder();
+  const inventory = () => Number(getRowById(server.db, 'items', 1, 1)!.inventory);
+  const receptions = () => listRows(server.db, 'orders', 1, (o) => o.source_order_id === id && !o.deleted_at);
+  const before = inventory();
+  // Each process builds its sheet anew, with a key of its own: only the kept one may reach the server.
+  const body = (sheetKey: string) =>
+    JSON.stringify({
+      source_order: id,
+      supplier_id: supplierId,
+      uuid: sheetKey,
+      items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000, origin_list: lines[0].id }],
+    });
+
+  proxy.fail({ method: 'POST', path: '/api/vm/mobile/orders', fault: 'stall', times: 1 });
+  const first = await phone({ CHILD_MODE: 'reception', CHILD_BODY: body('01SHEETKEYFIRST00000000000') }, () => receptions().length > 0);
+  expect(first).toEqual({ killed: true, answer: null });
+  expect(receptions()).toHaveLength(1);
+  expect(inventory()).toBe(before + 2);
+
+  const again = await phone({ CHILD_MODE: 'reception', CHILD_BODY: body('01SHEETKEYSECOND0000000000') }, null);
+  expect(again.answer).toMatchObject({ success: true, id: receptions()[0].id });
+  expect(receptions()).toHaveLength(1);
+  expect(inventory()).toBe(before + 2);
+  expect(getRowById(server.db, 'lists', 1, lines[0].id)).toMatchObject({ quantity: 3, received_quantity: 2 });
+
+  // Answered, the key is let go: the next reception of the order is a new one.
+  const next = await phone({ CHILD_MODE: 'reception', CHILD_BODY: body('01SHEETKEYTHIRD00000000000') }, null);
+  expect(next.answer).toMatchObject({ success: true });
+  expect(receptions()).toHaveLength(2);
+  expect(inventory()).toBe(before + 4);
+}, 60_000);
+
+test('a deletion code request killed while its answer is held back, sent again: one code, still the one that works', async () => {
+  const codes = () =>
+    server.db.prepare('SELECT rowid AS id, closed_at FROM deletion_codes WHERE user_id = ? ORDER BY rowid').all(userId) as { id: number; closed_at: number | null }[];
+  // The screen reads the impact first (and the server lays out its tables).
+  expect((await server.call('GET', '/api/vm/access/account/deletion-impact', { token })).status).toBe(200);
+  proxy.fail({ method: 'POST', path: '/api/vm/access/account/delete/code', fault: 'stall', times: 1 });
+  const first = await phone({ CHILD_MODE: 'deletion-code' }, () => codes().length > 0);
+  expect(first).toEqual({ killed: true, answer: null });
+  expect(codes()).toEqual([{ id: expect.any(Number), closed_at: null }]);
+
+  const again = await phone({ CHILD_MODE: 'deletion-code' }, null);
+  expect(again.answer).toMatchObject({ status: true, sent_to: expect.stringContaining('@') });
+  expect(codes()).toEqual([{ id: expect.any(Number), closed_at: null }]);
+
+  // Answered, the key is let go: asking again sends a new code, which voids the first.
+  const resend = await phone({ CHILD_MODE: 'deletion-code' }, null);
+  expect(resend.answer).toMatchObject({ status: true });
+  expect(codes().map((c) => c.closed_at === null)).toEqual([false, true]);
+}, 60_000);

@@ -1,0 +1,31 @@
+// A phone in a process of its own for the kill -9 runs of writes the user retries: it opens its database file,
+// sends one write and prints "answer <json>" when the server answers. The test kills it while the answer is
+// held back, then starts it again as the user who opens the sheet again. Test support only.
+import { setPrimaryUrl } from '@/api/baseUrl';
+import { requestAccountDeletionCode } from '@/api/catalogue/access';
+import { createOrder } from '@/api/catalogue/purchases';
+import { setSessionToken } from '@/api/sessionToken';
+import { open } from '@/local/database';
+import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  setSqliteDirectoryForTests(String(env.CHILD_DIR));
+  setPrimaryUrl(String(env.CHILD_API));
+  const token = String(env.CHILD_TOKEN);
+  setSessionToken(token);
+  const userId = Number(env.CHILD_USER);
+  await open(userId);
+  console.log('ready');
+  const answer =
+    env.CHILD_MODE === 'deletion-code'
+      ? await requestAccountDeletionCode('email', token, { account: userId })
+      : await createOrder(JSON.parse(String(env.CHILD_BODY)), token, { account: userId });
+  console.log(`answer ${JSON.stringify(answer)}`);
+  process.exit(0);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
