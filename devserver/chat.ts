@@ -1,5 +1,6 @@
 // Team conversations: who takes part in which conversation, each member's own copy (read up to, archived,
-// deleted), the messages and the photos sent with them. The REST routes live in ./chatRoutes.
+// deleted), the messages and the photos sent with them. What a message may hold, and who may read it, is
+// ./chatRules, asked by the REST routes (./chatRoutes) and the socket (./realtime) alike.
 import { type DB, nowIso } from './db';
 
 const SCHEMA = `
@@ -89,15 +90,6 @@ export function conversationIdOf(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
-export function isParticipant(db: DB, conversationId: number, userId: number): boolean {
-  ensureChatSchema(db);
-  return !!db.prepare('SELECT 1 FROM chat_participants WHERE conversation_id = ? AND user_id = ?').get(conversationId, userId);
-}
-
-export function addMessage(db: DB, conversationId: number, senderId: number, message: string, replyTo: number | null): ChatMessage {
-  return insertMessage(db, { conversationId, senderId, message, replyTo });
-}
-
 export interface NewChatMessage {
   conversationId: number;
   senderId: number;
@@ -130,11 +122,6 @@ export function participantsOf(db: DB, conversationId: number): number[] {
 export function getMessage(db: DB, id: number): ChatMessage | null {
   ensureChatSchema(db);
   return (db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(id) as ChatMessage | undefined) ?? null;
-}
-
-export function editMessage(db: DB, id: number, message: string): ChatMessage | null {
-  db.prepare('UPDATE chat_messages SET message = ?, edited_at = ? WHERE id = ? AND deleted_at IS NULL').run(message, nowIso(), id);
-  return getMessage(db, id);
 }
 
 export function deleteMessage(db: DB, id: number): void {

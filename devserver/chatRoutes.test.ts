@@ -59,7 +59,7 @@ describe('the seed', () => {
     expect(ids).toEqual([...ids].sort((a: number, b: number) => b - a));
     const photo = first.body.data[0];
     expect(photo).toMatchObject({ type: 'image', message: 'Le rayon du riz, rangé.', is_read: false });
-    const served = await fetch(`${live.server.url}/${photo.attachments.url}`);
+    const served = await fetch(`${live.server.url}/${photo.attachments.url}`, { headers: { Authorization: `Bearer ${live.token}` } });
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect((await call('GET', `/api/vm/chat/conversations/${id}/messages?limit=101`)).status).toBe(422);

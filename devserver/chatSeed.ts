@@ -2,7 +2,8 @@
 // photo), the archived group "Équipe" and the service's announcements.
 import { hashPassword } from './auth';
 import { createConversation, ensureChatSchema, insertMessage } from './chat';
-import { storeChatPhoto, SYSTEM_SENDER } from './chatRoutes';
+import { storeChatPhoto } from './chatPhotos';
+import { SYSTEM_SENDER } from './chatRules';
 import type { DB } from './db';
 
 export const MAMADOU_EMAIL = 'mamadou@velmora.test';

@@ -2,19 +2,10 @@ import type { Server as HttpServer } from 'node:http';
 import { Server as SocketServer, type Socket } from 'socket.io';
 
 import { currentStoreId, membershipOf, type UserRecord, userForToken, watchSession } from './auth';
-import {
-  addMessage,
-  conversationIdOf,
-  conversationsOfStore,
-  conversationStoreId,
-  deleteMessage,
-  editMessage,
-  ensureChatSchema,
-  getMessage,
-  isParticipant,
-  participantsOf,
-} from './chat';
+import { conversationIdOf, conversationsOfStore, deleteMessage, ensureChatSchema, getMessage } from './chat';
+import { acceptEdit, acceptMessage, currentParticipant, currentParticipantsOf, editedJson, messageJson } from './chatRules';
 import type { DB } from './db';
+import { HttpError } from './router';
 
 function bare(token: unknown): string | null {
   if (typeof token !== 'string') return null;
@@ -46,6 +37,7 @@ interface SocketData {
 
 type Payload = Record<string, unknown>;
 const payloadOf = (value: unknown): Payload => (value && typeof value === 'object' ? (value as Payload) : {});
+const ackOf = (ack: unknown) => (typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined);
 
 /**
  * The app's channel: it connects, then sends "authenticate" with its token and service; only an authenticated
@@ -73,15 +65,38 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
     return user;
   }
 
-  /** The user when they take part in the conversation; null (and nothing done) otherwise. */
+  /** The user when they take part in the conversation now; null (and nothing done) otherwise. */
   function participant(socket: Socket, conversation: unknown): { user: UserRecord; id: number } | null {
     const user = liveUser(socket);
     const id = conversationIdOf(conversation);
-    if (!user || id === null || !isParticipant(db, id, user.id)) return null;
-    // A participant who left the service takes part in none of its conversations.
-    const storeId = conversationStoreId(db, id);
-    if (storeId === null || !membershipOf(db, user.id, storeId)) return null;
+    if (!user || id === null || !currentParticipant(db, id, user.id)) return null;
     return { user, id };
+  }
+
+  /**
+   * An event for the conversation's room and its participants' connections, each connection checked at this
+   * moment: only a participant who is still a member of the conversation's service hears it.
+   */
+  function fanOut(conversationId: number, event: string, payload: unknown, except?: Socket, roomOnly = false): void {
+    const allowed = new Set(currentParticipantsOf(db, conversationId));
+    const rooms = [conversationRoom(conversationId), ...(roomOnly ? [] : [...allowed].map(userRoom))];
+    const ids = new Set(rooms.flatMap((room) => [...(io.sockets.adapter.rooms.get(room) ?? [])]));
+    for (const id of ids) {
+      const socket = io.sockets.sockets.get(id);
+      const userId = (socket?.data as SocketData | undefined)?.userId;
+      if (!socket || socket === except || userId === undefined || !allowed.has(userId)) continue;
+      socket.emit(event, payload);
+    }
+  }
+
+  /** Runs a chat rule for the socket: a refusal is answered to the acknowledgement, when the client gave one. */
+  function attempt(answer: (reply: unknown) => void, run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      answer({ ok: false, message: error.message, code: error.body.code });
+    }
   }
 
   io.on('connection', (socket) => {
@@ -124,35 +139,33 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       if (id !== null) socket.leave(conversationRoom(id));
     });
 
-    socket.on('send_message', (payload: unknown) => {
-      const data = payloadOf(payload);
-      const found = participant(socket, data.conversation_id);
-      const text = typeof data.message === 'string' ? data.message : '';
-      if (!found || !text.trim()) return;
-      const message = addMessage(db, found.id, found.user.id, text, conversationIdOf(data.reply_to));
-      const out = { ...message, conversationId: found.id, senderId: found.user.id, sender: { id: found.user.id, name: found.user.name } };
-      socket.emit('message_sent', out);
-      socket.to(conversationRoom(found.id)).emit('new_message', out);
+    socket.on('send_message', (payload: unknown, ack?: unknown) => {
+      const answer = ackOf(ack);
+      const user = liveUser(socket);
+      if (!user) return;
+      attempt(answer, () => {
+        const { message, made } = acceptMessage(db, user, payloadOf(payload));
+        const out = { ...messageJson(db, message), conversationId: message.conversation_id, senderId: user.id };
+        socket.emit('message_sent', out);
+        if (made) fanOut(message.conversation_id, 'new_message', out, socket, true);
+        answer({ ok: true, message_id: message.id });
+      });
     });
 
-    socket.on('edit_message', (payload: unknown) => {
+    socket.on('edit_message', (payload: unknown, ack?: unknown) => {
+      const answer = ackOf(ack);
       const data = payloadOf(payload);
-      const found = participant(socket, data.conversation_id);
-      const id = conversationIdOf(data.message_id);
-      const message = id === null ? null : getMessage(db, id);
-      if (!found || !message || message.conversation_id !== found.id || message.sender_id !== found.user.id) return;
-      if (typeof data.message !== 'string' || !data.message.trim()) return;
-      const edited = editMessage(db, message.id, data.message)!;
-      io.to(conversationRoom(found.id)).emit('message_edited', {
-        conversation_id: found.id,
-        message_id: edited.id,
-        new_message: edited.message,
-        edited_at: edited.edited_at,
+      const user = liveUser(socket);
+      if (!user) return;
+      attempt(answer, () => {
+        const edited = acceptEdit(db, user, data.message_id, data.message, data.conversation_id);
+        fanOut(edited.conversation_id, 'message_edited', editedJson(edited), undefined, true);
+        answer({ ok: true });
       });
     });
 
     socket.on('delete_message', (payload: unknown, ack?: unknown) => {
-      const answer = typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined;
+      const answer = ackOf(ack);
       const data = payloadOf(payload);
       const found = participant(socket, data.conversation_id);
       const id = conversationIdOf(data.message_id);
@@ -161,12 +174,12 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       if (!message || message.conversation_id !== found.id) return answer({ ok: false, message: 'Message introuvable.' });
       if (message.sender_id !== found.user.id) return answer({ ok: false, message: 'Seuls vos propres messages peuvent être supprimés.' });
       deleteMessage(db, message.id);
-      io.to(conversationRoom(found.id)).emit('message_deleted', { conversation_id: found.id, message_id: message.id });
+      fanOut(found.id, 'message_deleted', { conversation_id: found.id, message_id: message.id }, undefined, true);
       answer({ ok: true });
     });
 
     socket.on('forward_message', (payload: unknown, ack?: unknown) => {
-      const answer = typeof ack === 'function' ? (ack as (reply: unknown) => void) : () => undefined;
+      const answer = ackOf(ack);
       const data = payloadOf(payload);
       const id = conversationIdOf(data.message_id);
       const original = id === null ? null : getMessage(db, id);
@@ -175,29 +188,32 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       if (!original || original.deleted_at || !participant(socket, original.conversation_id)) return answer({ ok: false, message: 'Message introuvable.' });
       if (!target) return answer({ ok: false, message: 'Conversation introuvable.' });
       const text = typeof data.message === 'string' && data.message.trim() ? data.message : original.message;
-      const message = addMessage(db, target.id, target.user.id, text, null);
-      const out = { ...message, conversationId: target.id, senderId: target.user.id, sender: { id: target.user.id, name: target.user.name } };
-      socket.emit('message_sent', out);
-      socket.to(conversationRoom(target.id)).emit('new_message', out);
-      answer({ ok: true, message_id: message.id });
+      attempt(answer, () => {
+        const { message } = acceptMessage(db, target.user, { conversation_id: target.id, message: text, type: 'text' });
+        const out = { ...messageJson(db, message), conversationId: target.id, senderId: target.user.id };
+        socket.emit('message_sent', out);
+        fanOut(target.id, 'new_message', out, socket, true);
+        answer({ ok: true, message_id: message.id });
+      });
     });
 
     socket.on('typing', (payload: unknown) => {
       const data = payloadOf(payload);
       const found = participant(socket, data.conversation_id);
       if (!found) return;
-      socket.to(conversationRoom(found.id)).emit('typing', {
-        conversation_id: found.id,
-        user_id: found.user.id,
-        user_name: found.user.name,
-        is_typing: data.is_typing === true,
-      });
+      fanOut(
+        found.id,
+        'typing',
+        { conversation_id: found.id, user_id: found.user.id, user_name: found.user.name, is_typing: data.is_typing === true },
+        socket,
+        true,
+      );
     });
 
     socket.on('mark_as_read', (payload: unknown) => {
       const found = participant(socket, payloadOf(payload).conversation_id);
       if (!found) return;
-      socket.to(conversationRoom(found.id)).emit('message_read', { conversation_id: found.id, user_id: found.user.id });
+      fanOut(found.id, 'message_read', { conversation_id: found.id, user_id: found.user.id }, socket, true);
       socket.emit('marked_as_read', { conversation_id: found.id });
     });
   });
@@ -210,7 +226,7 @@ export function attachRealtime(http: HttpServer, db: DB, webOrigins: ReadonlySet
       io.to(userRoom(userId)).emit(event, payload);
     },
     notifyConversation(conversationId, event, payload) {
-      io.to([conversationRoom(conversationId), ...participantsOf(db, conversationId).map(userRoom)]).emit(event, payload);
+      fanOut(conversationId, event, payload);
     },
     notifyStore(storeId, event, payload) {
       io.to(storeRoom(storeId)).emit(event, payload);

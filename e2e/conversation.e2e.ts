@@ -1,8 +1,10 @@
 // A conversation from the desk: Mamadou's newest 50 messages, the older 10 at the top, a text sent, a reply,
 // an edit, a text written offline and delivered when the network returns, a photo with a caption and a
-// deletion; the server then holds exactly these messages.
+// deletion; the server then holds exactly these messages. The photos show from addresses signed for the
+// signed-in user, and the photo's own address answers nothing without a session.
 import type { Locator, Page } from 'playwright-core';
 
+import { FATOUMATA_EMAIL } from '../devserver/chatSeed';
 import { DEMO_EMAIL } from '../devserver/seed';
 import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
 
@@ -79,6 +81,19 @@ async function longPress(page: Page, body: Locator, action: string): Promise<voi
   }
 }
 
+/** The address a bubble's photo was drawn from, once the browser has the whole picture. */
+async function loadedPhoto(body: Locator): Promise<string> {
+  const img = body.getByTestId('bubble-photo').locator('img').first();
+  let src = '';
+  await until('la photo chargée dans la bulle', async () => {
+    if ((await img.count()) === 0) return false;
+    const state = await img.evaluate((el: HTMLImageElement) => ({ src: el.currentSrc || el.src, done: el.complete && el.naturalWidth > 0 }));
+    src = state.src;
+    return state.done && !src.startsWith('data:');
+  });
+  return src;
+}
+
 async function send(page: Page, text: string): Promise<void> {
   const input = screenOf(page).getByTestId('composer-input');
   await input.fill(text);
@@ -98,6 +113,12 @@ function conversation(shot: string, wide: boolean) {
     const hisLast = before.find((m) => m.sender?.name === 'Mamadou Keita');
     if (!hisLast) throw new Error('pas de message de Mamadou');
 
+    // Every chat photo the page asks for, with the server's answer.
+    const photoLoads: { url: string; status: number }[] = [];
+    page.on('response', (response) => {
+      if (response.url().includes('/storage/chat/')) photoLoads.push({ url: response.url(), status: response.status() });
+    });
+
     await signInOnDesk(page, appUrl);
     await page.getByTestId('console-dock').getByRole('button', { name: /^Messages/ }).first().click();
     await page.getByTestId('chat-list-screen').last().waitFor({ timeout: STEP_MS });
@@ -105,6 +126,8 @@ function conversation(shot: string, wide: boolean) {
     await screenOf(page).waitFor({ timeout: STEP_MS });
     if (wide) await page.getByTestId('chat-pane').getByTestId('chat-screen').waitFor({ timeout: STEP_MS });
     await bubble(page, newest.id).waitFor({ timeout: STEP_MS });
+    // The seeded photo, an older message's address as it was stored, still shows.
+    if (newest.type === 'image') await loadedPhoto(bubble(page, newest.id));
     await screenOf(page).getByTestId('conversation-header-name').getByText('Mamadou Keita').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-opened`);
 
@@ -165,6 +188,8 @@ function conversation(shot: string, wide: boolean) {
     await send(page, 'Étiquette');
     await bubbleWithText(page, 'Étiquette').getByTestId('bubble-sent').waitFor({ timeout: STEP_MS });
     await bubbleWithText(page, 'Étiquette').getByTestId('bubble-photo').waitFor();
+    // Once confirmed, the photo is drawn from the server, by its signed address.
+    await until('la photo envoyée tirée du serveur', async () => (await loadedPhoto(bubbleWithText(page, 'Étiquette'))).includes('/storage/chat/'));
     await shoot(page, `${shot}-photo`);
 
     // The reply deleted, once the server confirmed it.
@@ -191,8 +216,18 @@ function conversation(shot: string, wide: boolean) {
     if (!photo || photo.message !== 'Étiquette') throw new Error(`la photo : ${JSON.stringify(photo)}`);
     const address = JSON.stringify(photo.attachments).match(/"url":"([^"]+)"/)?.[1];
     if (!address) throw new Error(`adresse de la photo : ${JSON.stringify(photo.attachments)}`);
-    const served = await fetch(address.startsWith('http') ? address : `${apiUrl}/${address.replace(/^\//, '')}`);
+    const plain = address.startsWith('http') ? address : `${apiUrl}/${address.replace(/^\//, '')}`;
+    const name = plain.split('/').pop()!;
+    const shown = photoLoads.filter((load) => load.url.includes(name));
+    if (!shown.some((load) => load.status === 200 && /[?&]s=/.test(load.url))) throw new Error(`photo chargée par la page : ${JSON.stringify(shown)}`);
+    if (photoLoads.some((load) => load.status !== 200 && load.status !== 304)) throw new Error(`photos refusées à la page : ${JSON.stringify(photoLoads)}`);
+    const anonymous = await fetch(plain);
+    if (anonymous.status !== 401) throw new Error(`photo sans session : ${anonymous.status}`);
+    const served = await fetch(plain, { headers: { Authorization: `Bearer ${demo}` } });
     if (served.status !== 200 || !(served.headers.get('content-type') ?? '').startsWith('image/')) throw new Error(`photo servie : ${served.status}`);
+    const outsider = await login(apiUrl, FATOUMATA_EMAIL);
+    const refused = await fetch(plain, { headers: { Authorization: `Bearer ${outsider}` } });
+    if (refused.status !== 404) throw new Error(`photo pour un membre hors de la conversation : ${refused.status}`);
     const unread = await api(apiUrl, 'GET', '/api/vm/chat/conversations', demo);
     const mine2 = (unread.body.data as any[]).find((c) => c.id === direct.id);
     if (Number(mine2?.unread_count ?? 0) !== 0) throw new Error(`messages non lus : ${mine2?.unread_count}`);

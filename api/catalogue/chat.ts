@@ -45,6 +45,10 @@ export const sendMsg = (body: Body, token?: Token) => sessionCall('/api/vm/mobil
 export const uploadChatImage = (form: FormData, token?: Token) =>
   sessionCall('/api/vm/upload/image/generic', token, post(form));
 
+/** Addresses to load the shown photos from, signed for the caller for a short while; the server leaves out those the caller may not see. */
+export const getChatPhotoLinks = (urls: string[], token?: Token) =>
+  sessionCall('/api/vm/chat/photo-links', token, post({ urls }), true);
+
 export const editMessage = (messageId: Id, message: string, token?: Token) =>
   idCall(messageId, (id) => `/api/vm/chat/messages/${id}`, token, put({ message }));
 export const deleteMessage = (conversationId: Id, messageId: Id, token?: Token) =>

@@ -10,7 +10,9 @@ import { url } from '@/api/baseUrl';
 import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
-import { bubbleContent, isServiceAvatar, photoSource, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
+import { bubbleContent, isServiceAvatar, resolveFileAddress } from '@/components/chat/conversation/bubbleRules';
+import { chatPhotoAddress, isServerChatPhoto } from '@/components/chat/conversation/photoLinks';
+import { useChatPhotoSource } from '@/components/chat/conversation/useChatPhotoSource';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -47,7 +49,8 @@ export async function openChatFile(address: string): Promise<void> {
   let opened = false;
   if (resolved) {
     try {
-      opened = await openLink(resolved);
+      // The system opens it without the app's session: a chat file of the server goes by its signed address.
+      opened = await openLink(isServerChatPhoto(resolved, url) ? await chatPhotoAddress(resolved) : resolved);
     } catch {
       opened = false;
     }
@@ -80,6 +83,7 @@ function MessageBubbleBase({
   const quoted = !isDeleted && replyRef ? replyRef : null;
   const content = bubbleContent(message, { isDeleted, sendFailed, hasReply: Boolean(quoted) });
   const { photo, photoOnly } = content;
+  const photoFrom = useChatPhotoSource(photo);
 
   const surface = isDeleted
     ? { backgroundColor: colors.dark ? 'rgba(148,163,184,0.14)' : 'rgba(100,116,139,0.10)', borderWidth: 0 }
@@ -179,7 +183,7 @@ function MessageBubbleBase({
             testID="bubble-photo"
           >
             <Image
-              source={{ uri: photoSource(photo, url) }}
+              source={photoFrom}
               transition={120}
               cachePolicy="memory-disk"
               contentFit="cover"

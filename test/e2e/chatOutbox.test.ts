@@ -92,7 +92,7 @@ test('queued offline, a text to Mamadou, a text to "Équipe" and a photo reach t
   expect(rows[2].message).toBe('Le rayon');
   const filesAfter = (server.db.prepare('SELECT COUNT(*) AS n FROM chat_files').get() as { n: number }).n;
   expect(filesAfter - filesBefore).toBe(1);
-  const served = await fetch(JSON.parse(rows[2].attachments).url);
+  const served = await fetch(JSON.parse(rows[2].attachments).url, { headers: { Authorization: `Bearer ${token}` } });
   expect(Buffer.from(await served.arrayBuffer()).equals(PNG)).toBe(true);
   expect(fs.existsSync(photo.fileUri!)).toBe(false);
 

@@ -10,6 +10,7 @@ import Animated, { FadeOut, interpolate, useAnimatedStyle, useSharedValue, withS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useChatPhotoSource } from '@/components/chat/conversation/useChatPhotoSource';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
@@ -51,6 +52,7 @@ interface OpenMenu {
 export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps) {
   const t = useT();
   const dark = useCustomColorScheme() === 'dark';
+  const photoFrom = useChatPhotoSource(uri);
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const translateY = useSharedValue(0);
@@ -153,7 +155,7 @@ export default function ImageViewer({ uri, caption, onClose }: ImageViewerProps)
               <Animated.View style={[{ width: screenWidth, height: screenHeight * 0.82 }, imageStyle]} testID="chat-image-frame">
                 {/* The picture takes no touch of its own: a browser would start dragging the file itself. */}
                 <View style={styles.fill} pointerEvents="none">
-                  <Image source={{ uri }} style={styles.fill} contentFit="contain" transition={140} accessibilityIgnoresInvertColors testID="chat-image-full" />
+                  <Image source={photoFrom} style={styles.fill} contentFit="contain" transition={140} accessibilityIgnoresInvertColors testID="chat-image-full" />
                 </View>
               </Animated.View>
             </GestureDetector>

@@ -1,5 +1,6 @@
 // Saving, sharing and copying a chat photo. Each action first finds a local file of the picture (the media
 // cache, the image view's disk cache, else a download), so a photo already seen works without a network.
+import { chatPhotoAddress } from '@/components/chat/conversation/photoLinks';
 import { t } from '@/i18n';
 import { localImageUri, mediaScopeKey } from '@/local/media/cache';
 import { addToLibrary, ALBUM_SUPPORTED, photoPermission, type PhotoPermission } from '@/platform/album';
@@ -121,8 +122,9 @@ export function realDeps(): ImageFileDeps {
   return {
     cachedMedia: (address) => localImageUri(address, mediaScopeKey()),
     imageCache: (address) => imageViewCachePath(address),
+    // A download carries no session: a photo of the server is fetched from its signed address.
     download: async (address, target) => {
-      const answer = await files.download(address, target).promise;
+      const answer = await files.download(await chatPhotoAddress(address), target).promise;
       if (!answer || answer.status < 200 || answer.status > 299) {
         await files.remove(target).catch(() => undefined);
         throw new Error(`download failed (${answer ? answer.status : 'cancelled'})`);
