@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
@@ -101,4 +102,18 @@ test('without the rights to create and close, the buttons are absent', async () 
   fireEvent.press(screen.getByText('Encours'));
   expect(screen.getByText('Awa Camara')).toBeTruthy();
   expect(screen.queryByLabelText('Arrêter')).toBeNull();
+});
+
+test('the buttons over the tabs are the module kit’s: at least 44 points high, “Actualiser” dimmed and off while loading', async () => {
+  let answer: () => void = () => undefined;
+  server.on('GET', '/api/vm/ext/bons/1/60', () => new Promise((resolve) => (answer = () => resolve({ body: { data: [] } }))));
+  draw();
+  await settle(0);
+  const refresh = screen.getByRole('button', { name: 'Actualiser' });
+  const drawn = (name: string) => StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+  expect(refresh.props.accessibilityState).toMatchObject({ disabled: true });
+  expect(drawn('Actualiser')).toMatchObject({ opacity: 0.4 });
+  answer();
+  await settle();
+  for (const name of ['Nouveau bon', 'Actualiser']) expect(drawn(name)).toMatchObject({ minHeight: 44, opacity: 1 });
 });

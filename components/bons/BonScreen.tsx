@@ -5,9 +5,10 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText as Text } from '@/components/ui/Text';
 import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/api/catalogue/bons';
 import { canCloseBonAccount, canCreateBon, canViewBons } from '@/api/permissions';
+import { Button, ui } from '@/components/console/modules/kit';
+import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
@@ -141,11 +142,9 @@ export function BonScreen() {
 
   return (
     <View style={styles.fill} testID="bons-screen">
-      <View style={styles.top}>
-        {user && canCreateBon(user as any) ? (
-          <KitButton c={c} label={t('Nouveau bon')} icon="add" onPress={() => setCreating(true)} />
-        ) : null}
-        <KitButton c={c} label={t('Actualiser')} icon="refresh" disabled={loading} onPress={() => void load()} />
+      <View style={[ui.row, styles.top]}>
+        {user && canCreateBon(user as any) ? <Button label={t('Nouveau bon')} onPress={() => setCreating(true)} /> : null}
+        <Button label={t('Actualiser')} disabled={loading} onPress={() => void load()} />
       </View>
       <View style={[styles.tabs, { backgroundColor: c.field }]} accessibilityRole="tablist">
         {REGISTER_TABS.map((entry) => {
@@ -271,22 +270,6 @@ function BonCard({ bon, c, service, onPress }: { bon: any; c: ConsoleColors; ser
   );
 }
 
-function KitButton({ c, label, icon, onPress, disabled }: { c: ConsoleColors; label: string; icon: string; onPress: () => void; disabled?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.kit, { backgroundColor: c.tint(0.12), opacity: disabled ? 0.4 : 1 }]}
-    >
-      <Ionicons name={icon as any} size={16} color={c.accent.main} />
-      <Text style={{ color: c.accent.main, fontWeight: '700' }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function Empty({ c, text }: { c: ConsoleColors; text: string }) {
   return <Text style={[styles.empty, { color: c.muted }]}>{text}</Text>;
 }
@@ -296,8 +279,7 @@ const cardColours = (c: ConsoleColors) => ({ backgroundColor: c.surface, borderC
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  kit: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, minHeight: 38, borderRadius: 12 },
+  top: { paddingHorizontal: 16, paddingTop: 12 },
   tabs: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, borderRadius: 12, padding: 3, gap: 3 },
   tab: { flex: 1, minHeight: 36, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   body: { padding: 16, gap: 10, paddingBottom: 40 },

@@ -1,14 +1,11 @@
 // The screens of the menu stack, by route: the phone routes show them, and the tablet rail shows the same
-// ones beside it. The list screens come with their own features; until then each is the app's
-// "not available yet" state named after the list.
+// ones beside it.
 import { createElement, type ComponentType } from 'react';
 
 import type { OrderTabKey } from '@/components/purchases/list/orderListRules';
 import type { SalesTabKey } from '@/components/sales/list/salesListRules';
 import { laterScreen, PanePlaceholder } from '@/components/shell/lazyScreen';
 import type { LaterScreens } from '@/components/shell/loadLaterScreens.types';
-
-import { pendingScreen } from './PendingScreen';
 
 // The lists load with the screens past the first ones, when their route or their place beside the rail opens.
 const ListInvoice = laterScreen((m) => m.ListInvoice, PanePlaceholder);
@@ -21,7 +18,7 @@ type ScreenPick = (screens: LaterScreens) => ComponentType;
 // A built list: its own screen on the route, and the same list beside the tablet rail.
 const built = (route: ScreenPick, rail: ScreenPick) => ({ route: laterScreen(route), rail: laterScreen(rail, PanePlaceholder) });
 
-const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType }>> = {
+const BUILT = {
   '/(tabs)/menu/product': built((m) => m.ProductListRoute, (m) => m.ProductListRail),
   '/(tabs)/menu/stock': built((m) => m.StockRoute, (m) => m.StockRail),
   '/(tabs)/menu/vente/bons': built((m) => m.BonsPage, (m) => m.BonsScreen),
@@ -41,49 +38,14 @@ const BUILT: Readonly<Record<string, { route: ComponentType; rail: ComponentType
   '/(tabs)/menu/transfer/cash': built((m) => m.TransferCash, (m) => m.TransferCashRail),
   '/(tabs)/menu/transfer/clients': built((m) => m.TransferClients, (m) => m.TransferClientsRail),
   '/(tabs)/menu/transfer/reports': built((m) => m.TransferReports, (m) => m.TransferReportsRail),
-};
+} satisfies Record<string, { route: ComponentType; rail: ComponentType }>;
 
-export const LIST_TITLES: Readonly<Record<string, string>> = {
-  '/(tabs)/menu/product': 'Produits en stock',
-  '/(tabs)/menu/product/ListProductsExtern': 'Produits externes',
-  '/(tabs)/menu/product/StoresPartnerships': 'Partenaires',
-  '/(tabs)/menu/product/TopProducts': 'Top produits',
-  '/(tabs)/menu/stock': 'Stocks',
-  '/(tabs)/menu/transfert/send': 'Transferts envoyés',
-  '/(tabs)/menu/transfert/received': 'Transferts reçus',
-  '/(tabs)/menu/transfert/confirmed': 'Transferts confirmés',
-  '/(tabs)/menu/transfert/rejected': 'Transferts rejetés',
-  '/(tabs)/menu/transfert/return': 'Transferts retournés',
-  '/(tabs)/menu/transfert/versement': 'Liste des versements',
-  '/(tabs)/menu/achat/list': 'Commandes',
-  '/(tabs)/menu/achat/pending': 'Commandes en cours',
-  '/(tabs)/menu/achat/proforma': 'Devis',
-  '/(tabs)/menu/achat/canceled': 'Commandes annulées',
-  '/(tabs)/menu/achat/received': 'Commandes reçues',
-  '/(tabs)/menu/achat/suppliers': 'Fournisseurs',
-  '/(tabs)/menu/achat/supplier/[id]': 'Fournisseur',
-  '/(tabs)/menu/vente/list': 'Factures',
-  '/(tabs)/menu/vente/pending': 'Ventes en cours',
-  '/(tabs)/menu/vente/proforma': 'Proforma',
-  '/(tabs)/menu/vente/canceled': 'Ventes annulées',
-  '/(tabs)/menu/vente/deliverers': 'Livreurs',
-  '/(tabs)/menu/vente/sellers': 'Meilleurs vendeurs',
-  '/(tabs)/menu/vente/commissions': 'Commissions',
-  '/(tabs)/menu/vente/bons': 'Bons du personnel',
-  '/(tabs)/menu/vente/contacts': 'Liste des contacts',
-  '/(tabs)/menu/vente/contact/[id]': 'Détails du contact',
-  '/(tabs)/menu/documents': 'Documents',
-  '/(tabs)/menu/transfer': 'Tableau de bord',
-  '/(tabs)/menu/transfer/operations': 'Opérations',
-  '/(tabs)/menu/transfer/cash': 'Caisse',
-  '/(tabs)/menu/transfer/clients': 'Clients',
-  '/(tabs)/menu/transfer/reports': 'Bilans',
-  '/(tabs)/menu/transfer/settings': 'Réglages du service Transfert',
-};
+/** The menu routes whose file shows a list screen. */
+export type ListRoute = keyof typeof BUILT;
 
 /** The screen of a route, drawn below a window bar that lies over its content. */
-export function listScreen(route: string): ComponentType {
-  return BUILT[route]?.route ?? pendingScreen(LIST_TITLES[route] ?? 'Gestion', true);
+export function listScreen(route: ListRoute): ComponentType {
+  return BUILT[route].route;
 }
 
 // Beside the rail each sales route shows its own tab, with no tab strip.
@@ -121,9 +83,7 @@ const BUILT_RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
 };
 
 /** The same screens beside the tablet rail, where no bar lies over them. */
-export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = Object.fromEntries(
-  Object.entries(LIST_TITLES).map(([route, title]) => [
-    route,
-    BUILT[route]?.rail ?? BUILT_RAIL_SCREENS[route] ?? pendingScreen(title, false),
-  ]),
-);
+export const RAIL_SCREENS: Readonly<Record<string, ComponentType>> = {
+  ...Object.fromEntries(Object.entries(BUILT).map(([route, screens]) => [route, screens.rail])),
+  ...BUILT_RAIL_SCREENS,
+};

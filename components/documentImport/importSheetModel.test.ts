@@ -203,7 +203,7 @@ describe('photos', () => {
   function manipulator() {
     const calls: string[] = [];
     setImageManipulatorForTests({
-      resizeToJpeg: async (uri, width) => {
+      resizeToJpeg: async (_uri, width) => {
         calls.push(`resize ${width}`);
         return { uri: fileOf('resized.jpg'), width, height: 1 };
       },

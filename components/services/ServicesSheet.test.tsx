@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Dimensions, FlatList } from 'react-native';
+import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setImagePickerForTests } from '@/platform/imagePicker';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
-import { ServicesSheet } from './ServicesSheet';
+import { ServicesSheet, type JoinServiceSheetProps } from './ServicesSheet';
 
 // The Node picker layer: each test says what the library answers.
 jest.mock('@/platform/imagePicker', () => jest.requireActual('../../platform/imagePicker/index.ts'));
@@ -23,6 +23,16 @@ afterEach(() => {
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const INVITES = '/api/vm/team/invitations/pending';
 
+// The join panel itself is tested with it; here it only shows what it was given and closes.
+function JoinSheet({ invites, onClose }: JoinServiceSheetProps) {
+  return (
+    <View testID="join-sheet">
+      <Text>{`${invites.length} invitations`}</Text>
+      <Pressable accessibilityLabel="Fermer la jonction" onPress={onClose} />
+    </View>
+  );
+}
+
 function sheet(over: Partial<Parameters<typeof ServicesSheet>[0]> = {}) {
   const props = {
     visible: true,
@@ -39,6 +49,7 @@ function sheet(over: Partial<Parameters<typeof ServicesSheet>[0]> = {}) {
     onClearRefused: jest.fn(),
     onClose: jest.fn(),
     onFlash: jest.fn(),
+    JoinSheet,
     ...over,
   };
   return (
@@ -90,14 +101,14 @@ describe('pending invitations', () => {
 });
 
 describe('joining a service', () => {
-  test('without a join sheet, the button opens the not-available-yet state, which closes back to the list', async () => {
-    server.on('GET', INVITES, { body: [] });
+  test('the button opens the join sheet on the pending invitations, which closes back to the list', async () => {
+    server.on('GET', INVITES, { body: [{ id: 1 }, { id: 2 }] });
     render(sheet());
     await settle();
     fireEvent.press(screen.getByLabelText('Rejoindre un service'));
-    expect(screen.getByTestId('not-available-yet')).toHaveTextContent(/Bientôt disponible/);
-    fireEvent.press(screen.getByTestId('not-available-close'));
-    expect(screen.queryByTestId('not-available-yet')).toBeNull();
+    expect(screen.getByTestId('join-sheet')).toHaveTextContent('2 invitations');
+    fireEvent.press(screen.getByLabelText('Fermer la jonction'));
+    expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByText('Kaloum')).toBeTruthy();
   });
 });

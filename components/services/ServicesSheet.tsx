@@ -6,7 +6,6 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, use
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { NotAvailableYet } from '@/components/ui/NotAvailableYet';
 import { pendingTeamInvitations } from '@/api/catalogue/services';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -41,7 +40,7 @@ export function ServicesSheet(props: {
   visible: boolean;
   token: string | null;
   onCreated: (record: any) => void;
-  JoinSheet?: ComponentType<JoinServiceSheetProps>;
+  JoinSheet: ComponentType<JoinServiceSheetProps>;
   stores: any[];
   current: any;
   listStatus: ListStatus;
@@ -298,13 +297,8 @@ export function ServicesSheet(props: {
           </>
         ) : null}
         {props.refused ? <ServiceStatePanel info={props.refused.info} logo={props.refused.logo} onSwitchService={props.onClearRefused} /> : null}
-        {joinOpen && props.JoinSheet ? (
+        {joinOpen ? (
           <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
-        ) : null}
-        {joinOpen && !props.JoinSheet ? (
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }]}>
-            <NotAvailableYet what={t('Rejoindre un service')} onClose={() => setJoinOpen(false)} />
-          </View>
         ) : null}
         {props.overlay}
         {props.flash}

@@ -7,7 +7,6 @@
 export { BonsPage, BonsScreen } from '@/components/bons/list/BonsScreen';
 export { AddScreen } from '@/components/chrome/AddScreen';
 export { MenuScreen } from '@/components/chrome/MenuScreen';
-export { pendingScreen, PendingScreen } from '@/components/chrome/PendingScreen';
 export { listScreen } from '@/components/chrome/listScreens';
 export { ACHAT_SCREENS, ListStack, MenuStackLayout, TabWindowStack, TransfertLayout, VenteLayout } from '@/components/chrome/stacks';
 export { OrderPrintSheetView } from '@/components/composer/OrderPrintSheetView';

@@ -10,8 +10,6 @@ const READERS: { readonly [K in keyof LaterScreens]: () => LaterScreens[K] } = {
   BonsScreen: () => require('@/components/bons/list/BonsScreen').BonsScreen,
   AddScreen: () => require('@/components/chrome/AddScreen').AddScreen,
   MenuScreen: () => require('@/components/chrome/MenuScreen').MenuScreen,
-  pendingScreen: () => require('@/components/chrome/PendingScreen').pendingScreen,
-  PendingScreen: () => require('@/components/chrome/PendingScreen').PendingScreen,
   listScreen: () => require('@/components/chrome/listScreens').listScreen,
   ACHAT_SCREENS: () => require('@/components/chrome/stacks').ACHAT_SCREENS,
   ListStack: () => require('@/components/chrome/stacks').ListStack,

@@ -17,8 +17,8 @@ import { useConnectivity } from '@/local/sync/liveStatus';
 import * as album from '@/platform/album';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { openAppSettings } from '@/platform/appSettings';
-import { CameraPreview, getCameraPermission, requestCameraPermission, type CameraHandle, type CameraPermission } from '@/platform/camera';
-import { encodeBase64, resizeToJpeg } from '@/platform/imageManipulator';
+import { CameraPreview, getCameraPermission, removeLeftoverPictures, requestCameraPermission, type CameraHandle, type CameraPermission } from '@/platform/camera';
+import { encodeBase64, removeLeftoverEncodings, resizeToJpeg } from '@/platform/imageManipulator';
 import { pickImageFromLibrary } from '@/platform/imagePicker';
 
 import { CameraMachine, FRAME_WIDTH } from './cameraMachine';
@@ -73,6 +73,8 @@ export function VisualSearchCamera(props: VisualSearchCameraProps) {
         prepareUpload,
         cropThumb,
         discard,
+        removeLeftoverPictures,
+        removeLeftoverFrames: removeLeftoverEncodings,
         fullSearch: async (photo, box, objectId) =>
           searchByImage(await fullSearchForm(photo, box, objectId), held.props.token, showsSellingPrice(held.props.setting)),
         liveSearch: async (uri) =>

@@ -1,35 +1,9 @@
-import zlib from 'node:zlib';
-
 import type { AlbumPhoto } from '@/platform/album';
 import type { CameraHandle, TakePictureOptions } from '@/platform/camera';
+import { greyPng } from '@/test/support/greyPng';
 
 import { CameraMachine, type CameraMachineDeps } from './cameraMachine';
 import type { VisualSearchMatch, VisualSearchResult } from './search';
-
-/** A grey 24 × 18 PNG as base64, left half `left`, right half `right`. */
-function pngOf(left: number, right = left): string {
-  const w = 24;
-  const h = 18;
-  const raw = Buffer.alloc(h * (w + 1));
-  for (let y = 0; y < h; y += 1) for (let x = 0; x < w; x += 1) raw[y * (w + 1) + 1 + x] = x < w / 2 ? left : right;
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length);
-    head.write(type, 4, 'latin1');
-    return Buffer.concat([head, data, Buffer.alloc(4)]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 0;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]).toString('base64');
-}
 
 const match = (id: number, exact = true) =>
   ({ key: `${id}-0`, score: 0.95, row: { id, name: `P${id}` }, product: { id, name: `P${id}` }, name: `P${id}`, match: exact ? 'exact' : 'similar' }) as unknown as VisualSearchMatch;
@@ -50,7 +24,7 @@ interface Rig {
 function rig(over: Partial<CameraMachineDeps> = {}): Rig {
   const shots: TakePictureOptions[] = [];
   const discarded: string[] = [];
-  const scene = { png: pngOf(120, 40) };
+  const scene = { png: greyPng(120, 40) };
   let n = 0;
   const camera = {
     delay: 0,
@@ -161,14 +135,14 @@ describe('the frame loop', () => {
     r.machine.closeResults();
     await jest.advanceTimersByTimeAsync(400 * 6);
     expect(r.full).toHaveBeenCalledTimes(1);
-    r.scene.png = pngOf(30, 200);
+    r.scene.png = greyPng(30, 200);
     await jest.advanceTimersByTimeAsync(400 * 6);
     expect(r.full).toHaveBeenCalledTimes(2);
   });
 
   it('never searches a dark scene by itself', async () => {
     const r = rig({ liveSearch: jest.fn(async () => okResult([], { mode: 'full' })) });
-    r.scene.png = pngOf(10);
+    r.scene.png = greyPng(10);
     open(r);
     await jest.advanceTimersByTimeAsync(400 * 8);
     expect(r.full).not.toHaveBeenCalled();

@@ -63,6 +63,10 @@ export interface CameraMachineDeps {
   prepareUpload: (uri: string, width: number, height: number) => Promise<SearchPhoto>;
   cropThumb: (photo: SearchPhoto, box: VisualSearchBox) => Promise<string | null>;
   discard: (uri: string | null | undefined) => void;
+  /** Empties the camera's folder of the pictures an earlier run left; pictures wait for it. */
+  removeLeftoverPictures?: () => Promise<void>;
+  /** Deletes the frame PNGs an earlier run left; may take long once, so nothing waits for it. */
+  removeLeftoverFrames?: () => Promise<void>;
   fullSearch: (photo: SearchPhoto, box: VisualSearchBox | null, objectId: string | null) => Promise<VisualSearchResult>;
   liveSearch: (uri: string) => Promise<VisualSearchResult>;
   pickImage: () => Promise<ImagePickResult>;
@@ -117,6 +121,9 @@ export class CameraMachine {
   private albumLoading = false;
   private albumWatch: (() => void) | null = null;
 
+  /** Settles when the leftovers of an earlier run are gone from the camera's folder. */
+  private leftoversGone: Promise<void> = Promise.resolve();
+
   private running = false;
   private loopId = 0;
   private timer: unknown = null;
@@ -163,7 +170,9 @@ export class CameraMachine {
 
   setConditions(next: Partial<CameraConditions>): void {
     const before = this.albumConditionsHold();
+    const opening = next.visible === true && !this.conditions.visible;
     this.conditions = { ...this.conditions, ...next };
+    if (opening) this.removeLeftovers();
     const after = this.albumConditionsHold();
     if (after && !before) {
       void this.loadAlbum(true);
@@ -175,6 +184,12 @@ export class CameraMachine {
       this.albumWatch = null;
     }
     this.updateLoop();
+  }
+
+  // Only the search takes pictures, so whatever the camera's folder holds when it opens is left from before.
+  private removeLeftovers(): void {
+    void this.deps.removeLeftoverFrames?.().catch(() => undefined);
+    this.leftoversGone = this.deps.removeLeftoverPictures?.().catch(() => undefined) ?? Promise.resolve();
   }
 
   private albumConditionsHold(): boolean {
@@ -231,6 +246,7 @@ export class CameraMachine {
 
   async tick(id = this.loopId): Promise<void> {
     const start = this.now();
+    await this.leftoversGone;
     const camera = this.deps.camera();
     if (!this.searching && !this.capturing && camera) {
       let picture: string | null = null;
@@ -315,6 +331,7 @@ export class CameraMachine {
     this.searching = true;
     this.set({ busy: true });
     try {
+      await this.leftoversGone;
       for (let i = 0; i < 20 && this.capturing; i += 1) await this.sleep(50);
       this.capturing = true;
       const shot = await camera.takePicture({ quality: 0.7 });

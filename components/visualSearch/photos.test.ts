@@ -56,7 +56,7 @@ describe('upload photos', () => {
   it('cuts a thumbnail at the photo edge, at least one pixel', async () => {
     const crops: unknown[] = [];
     setImageManipulatorForTests({
-      cropToJpeg: async (uri, rect, width, quality) => {
+      cropToJpeg: async (_uri, rect, width, quality) => {
         crops.push([rect, width, quality]);
         return { uri: 'file:///thumb.jpg', width, height: width };
       },

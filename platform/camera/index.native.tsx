@@ -6,6 +6,7 @@ import { readPermission } from './shared';
 import type { CameraHandle, CameraPermission, CameraPreviewProps } from './types';
 
 export type { CameraHandle, CameraPermission, CameraPreviewProps, CapturedPicture, TakePictureOptions } from './types';
+export { removeLeftoverPictures } from './shared';
 
 export async function getCameraPermission(): Promise<CameraPermission> {
   try {

@@ -44,6 +44,15 @@ export function remove(target: string): Promise<void> {
   return FileSystem.deleteAsync(target, { idempotent: true });
 }
 
+/** Names of the entries of a folder; a missing or unreadable folder lists nothing. */
+export async function list(dir: string): Promise<string[]> {
+  try {
+    return await FileSystem.readDirectoryAsync(dir);
+  } catch {
+    return [];
+  }
+}
+
 export async function info(target: string): Promise<FileInfo> {
   const found = await FileSystem.getInfoAsync(target);
   if (!found.exists) return { exists: false, isDirectory: false, size: 0 };

@@ -53,9 +53,21 @@ export async function move(from: string, to: string): Promise<void> {
   await fs.rename(from, to);
 }
 
+// A device hands file addresses; Node reads them as the paths they name.
+const toPath = (target: string) => (target.startsWith('file:') ? fileURLToPath(target) : target);
+
 /** Deletes a file or a folder with its content; a missing one is no error. */
 export async function remove(target: string): Promise<void> {
-  await fs.rm(target, { recursive: true, force: true });
+  await fs.rm(toPath(target), { recursive: true, force: true });
+}
+
+/** Names of the entries of a folder; a missing or unreadable folder lists nothing. */
+export async function list(dir: string): Promise<string[]> {
+  try {
+    return await fs.readdir(toPath(dir));
+  } catch {
+    return [];
+  }
 }
 
 export async function info(target: string): Promise<FileInfo> {
@@ -68,8 +80,7 @@ export async function info(target: string): Promise<FileInfo> {
 }
 
 export async function readBase64(file: string): Promise<string> {
-  // A device hands file addresses; Node reads them as the paths they name.
-  return (await fs.readFile(file.startsWith('file:') ? fileURLToPath(file) : file)).toString('base64');
+  return (await fs.readFile(toPath(file))).toString('base64');
 }
 
 export function download(url: string, file: string, onProgress?: DownloadProgress): DownloadTask {

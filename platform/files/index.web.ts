@@ -58,6 +58,9 @@ export function remove(target: string): Promise<void> {
   return Promise.resolve();
 }
 
+/** Folders hold nothing here: the page storage keeps files by path only. */
+export const list = (_dir: string): Promise<string[]> => Promise.resolve([]);
+
 export function info(target: string): Promise<FileInfo> {
   const text = kept(target) ? (pageStorage()?.getItem(target) ?? null) : null;
   return Promise.resolve(text === null ? { exists: false, isDirectory: false, size: 0 } : { exists: true, isDirectory: false, size: text.length });

@@ -1,10 +1,12 @@
 // Device: expo-image-manipulator decodes, resizes and re-encodes pictures natively.
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 
+import { removeEncodingFile } from './leftovers';
 import { centredSquare } from './square';
 import type { CropRect, ImageSize, ResizedImage } from './types';
 
 export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { removeLeftoverEncodings } from './leftovers';
 export { centredSquare } from './square';
 
 type Releasable = { release?: () => void } | null | undefined;
@@ -104,6 +106,8 @@ export async function encodeBase64(uri: string, format: 'png' | 'jpeg', quality 
     context = width ? ImageManipulator.manipulate(uri).resize({ width: Math.round(width) }) : ImageManipulator.manipulate(uri);
     rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG, compress: quality, base64: true });
+    // The text is the answer: the file written to make it is nobody's, so it goes at once.
+    await removeEncodingFile(saved?.uri);
     return saved?.base64 ?? null;
   } catch {
     return null;

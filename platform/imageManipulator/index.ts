@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
 
 export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { removeLeftoverEncodings } from './leftovers';
 export { centredSquare } from './square';
 
 const HEADER_BYTES = 256 * 1024;

@@ -3,6 +3,7 @@ import { centredSquare } from './square';
 import type { CropRect, ImageSize, ResizedImage } from './types';
 
 export type { CropRect, ImageManipulator, ImageSize, ResizedImage } from './types';
+export { removeLeftoverEncodings } from './leftovers';
 export { centredSquare } from './square';
 
 type Drawable = { source: CanvasImageSource; width: number; height: number; close(): void };

@@ -140,6 +140,25 @@ describe('the list of documents', () => {
     expect(screen.getByText('Aucun document. Créez le premier ou ouvrez ici ceux partagés depuis le desktop.')).toBeTruthy();
   });
 
+  test.each([
+    ['Partager', 'PUT'],
+    ['Ouvrir', 'GET'],
+  ])('two presses of “%s” in the same frame run one action', async (label, method) => {
+    server.on('GET', LIST, { body: { success: true, data: [{ ...row, shared: false }] } });
+    server.on('PUT', `${LIST}/3`, { body: { success: true } });
+    server.on('GET', `${LIST}/3`, { body: { success: true, data: { ...row, content: book({ name: 'A', cells: [['1']] }) } } });
+    draw('excel');
+    await settle();
+    // Both presses land before React draws the buttons disabled.
+    const button = screen.getByLabelText(label);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(server.find(method, `${LIST}/3`)).toHaveLength(1);
+  });
+
   test('a new classeur is one sheet "Feuille 1" of 20 × 8, sent once under one key through a retry, and opens at once', async () => {
     server.on('GET', LIST, { body: { success: true, data: [] } });
     server.on('POST', LIST, { status: 503, body: { message: 'Serveur occupé.' } }, { times: 1 });
@@ -271,6 +290,19 @@ describe('the spreadsheet editor', () => {
     expect(text).toBe('\uFEFF"=1+1";"x""y"\r\n"nouveau";"";"";"";"";"";"";""');
     expect(shared).toEqual([{ uri: path.join(cache, 'classeur-7b.csv'), options: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' } }]);
     expect(screen.getByLabelText('Enregistrer *')).toBeTruthy();
+  });
+
+  test('two presses of “Exporter CSV” in the same frame start one export, and the file holds the sheet', async () => {
+    await openDocument('excel', book({ name: 'A', cells: [['1', '2']] }));
+    // Both presses land before React draws the button disabled.
+    const button = screen.getByLabelText('Exporter CSV');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await untilShared(2);
+    expect(shared).toHaveLength(1);
+    expect(readFileSync(path.join(cache, 'classeur-7.csv'), 'utf8')).toBe('\uFEFF"1";"2"');
   });
 
   test('without a share sheet the export says so and keeps the edits', async () => {

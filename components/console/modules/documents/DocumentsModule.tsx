@@ -37,6 +37,8 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
   const [open, setOpen] = useState<ModuleDocument | null>(null);
   const [creating, setCreating] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Held beside the state: two presses in one frame both see the state before it is drawn.
+  const running = useRef(false);
   const [actionError, setActionError] = useState<unknown>(null);
   // One key from the opening of the creation form to its success, so that a retried "Créer" makes one document.
   const createKey = useRef<string | null>(null);
@@ -81,13 +83,15 @@ export function DocumentsModule({ moduleKey }: { moduleKey: string }) {
   }
 
   const act = async (work: () => Promise<unknown>) => {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     try {
       await work();
     } catch (caught) {
       setActionError(caught);
     } finally {
+      running.current = false;
       setBusy(false);
     }
   };
