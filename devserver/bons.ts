@@ -4,6 +4,7 @@ import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, 
 import { bonEditImpact } from '../local/bons/editImpact';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { requireView } from './collectionRights';
 import { accountingCategory, chargeCategory, systemCategory } from './bonEntries';
 import { tillsWithBalances } from './expenses';
 import { type DB, type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
@@ -326,13 +327,13 @@ function pageNumber(value: string, max: number): number {
 export function registerBonRoutes(router: Router, onChange: Listener): void {
   router.get('/api/vm/ext/bons/encours', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bons');
     return { message: 'OK', data: encoursOf(s.db, s.storeId) };
   });
 
   router.get('/api/vm/ext/bons/arretes', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bon_arretes');
     const rows = listRows(s.db, 'extension_bon_arretes', s.storeId).sort((a, b) =>
       String(b.date_arrete ?? '').localeCompare(String(a.date_arrete ?? '')) || Number(b.id) - Number(a.id),
     );
@@ -341,13 +342,13 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
 
   router.get('/api/vm/ext/bons/beneficiaires', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bons');
     return { message: 'OK', data: beneficiaires(s) };
   });
 
   router.get('/api/vm/ext/bons/settings', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bons');
     return { message: 'OK', data: readSettings(s.db, s.storeId) };
   });
 
@@ -390,14 +391,14 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
 
   router.get('/api/vm/ext/bons/{page}/{limit}', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bons');
     return pageOf(s, pageNumber(ctx.params.page, 100_000), pageNumber(ctx.params.limit, PAGE_MAX), ctx.query);
   });
 
 
   router.get('/api/vm/ext/bons/{id}', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.bons.view');
+    requireView(s, 'extension_bons');
     return { message: 'OK', data: bonDetail(s, requireBon(s, ctx.params.id)) };
   });
 
@@ -477,8 +478,7 @@ export function registerBonRoutes(router: Router, onChange: Listener): void {
 
   router.get('/api/depenses/comptes', (ctx) => {
     const s = session(ctx);
-    // The tills are named on vouchers: whoever sees vouchers or the expense book may list them.
-    if (!s.can('vente.bons.view') && !s.can('personnel.expenses.view')) requireCan(s, 'personnel.expenses.view');
+    requireView(s, 'comptedepenses');
     const store = ctx.query.get('store_id');
     if (store && positiveInt(store) !== s.storeId) refuse(403, 'STORE_ACCESS_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
     return { success: true, data: tillsWithBalances(s.db, s.storeId) };

@@ -3,6 +3,7 @@ import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextC
 import { num, positiveInt, strictId, text } from './router';
 import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
+import { keepingCustomerFigures } from './customerFigures';
 import { takeNumber } from './numberIssue';
 import { storeRecord } from './services';
 import { scheduleForDay } from '../utils/sales/schedule';
@@ -311,8 +312,12 @@ export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {
   return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid).sort((a, b) => num(a.row) - num(b.row));
 }
 
-/** Deleting a sale gives its goods back to stock. */
+/** Deleting a sale gives its goods back to stock and takes what it left to pay off its customer. */
 export function deleteSale(ctx: WriteContext, sale: Doc): void {
+  keepingCustomerFigures(ctx, String(sale.uuid), () => removeSale(ctx, sale));
+}
+
+function removeSale(ctx: WriteContext, sale: Doc): void {
   const movedStock = STOCK_MOVING_SALE.has(String(sale.status));
   for (const line of saleLines(ctx, sale)) {
     if (movedStock) {

@@ -13,6 +13,7 @@ import {
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -240,19 +241,20 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/mobile/invoices', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     const page = paginate(newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => !i.deleted_at)), ctx.query.get('page'), 20, 20);
     return { ...page, data: (page.data as Doc[]).map((i) => saleSummary(s, i)) };
   });
 
   router.get('/api/vm/mobile/invoice/lists/{id}', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     return withItems(s, saleLines(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente')));
   });
 
   router.get('/api/vm/new/invoice/{id}', (ctx) => {
     const s = session(ctx);
+    requireView(s, 'invoices');
     return withParties(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente'));
   });
 
@@ -331,18 +333,19 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/mobile/orders', (ctx) => {
     const s = session(ctx);
-    if (!s.can('orders.orders_status.view') && !s.can('orders.reception.view')) requireCan(s, 'orders.orders_status.view');
+    requireView(s, 'orders');
     return paginate(newestFirst(listRows(s.db, 'orders', s.storeId)).map((o) => withParties(s, o)), ctx.query.get('page'), 20, 20);
   });
 
   router.get('/api/vm/mobile/order/lists/{id}', (ctx) => {
     const s = session(ctx);
-    if (!s.can('orders.orders_status.view') && !s.can('orders.reception.view')) requireCan(s, 'orders.orders_status.view');
+    requireView(s, 'orders');
     return withItems(s, orderLines(s, requireDoc(s, 'orders', ctx.params.id, 'Commande')));
   });
 
   router.get('/api/vm/new/order/{id}', (ctx) => {
     const s = session(ctx);
+    requireView(s, 'orders');
     return withParties(s, requireDoc(s, 'orders', ctx.params.id, 'Commande'));
   });
 

@@ -5,6 +5,7 @@ import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../lo
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
 import { clientKey } from './clientKeys';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numberIssue';
 import { asRecord, num, positiveInt, refuse, type Router } from './router';
@@ -206,8 +207,8 @@ const KINDS = { invoice: { collection: 'invoices', right: 'vente.invoice.edit', 
 export function registerCreditNoteRoutes(router: Router, onChange: Listener): void {
   router.get('/api/vm/invoices/{id}/credit-notes', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
-    requireCredit(s, 'view');
+    requireView(s, 'invoices');
+    requireView(s, 'credit_notes');
     return creditState(s, saleOf(s, ctx.params.id));
   });
 
@@ -253,7 +254,7 @@ export function registerCreditNoteRoutes(router: Router, onChange: Listener): vo
 
   router.get('/api/vm/documents/invoice/{id}/references', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     const sale = saleOf(s, ctx.params.id);
     return { status: true, ...invoiceReferences(s, sale) };
   });

@@ -9,6 +9,7 @@ import {
   HEADER_LEGAL_FIELDS,
 } from '../print/letterheads/headerProfiles';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
+import { canOf, mayView } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, listRows, putRow, softDeleteRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
@@ -20,7 +21,7 @@ const MAX_TEMPLATE_VALUE_CHARS = 120;
 const HEADER_KEYS = new Set([...HEADER_IDENTITY_FIELDS, ...HEADER_LEGAL_FIELDS, ...HEADER_BANK_FIELDS].map((f) => f.key).concat('logo'));
 const LOGO_SHAPE = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+={0,2}$/;
 
-export const canView = (m: Membership | null) => hasPermission(m, 'settings.document_headers.view');
+export const canView = (m: Membership | null) => mayView(canOf(m), COLLECTION);
 export const canEdit = (m: Membership | null) => canView(m) && hasPermission(m, 'settings.document_headers.edit');
 
 /** Why a header, templates or client type cannot be kept, or null. */

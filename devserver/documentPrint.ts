@@ -2,7 +2,8 @@
 // issue of the document's number from the service's numbering. One number per record, document and payment
 // whatever the repeats, including the issue a phone queued offline and pushed as "documents.issue".
 import { BusinessRefusal, type WriteContext } from './business';
-import { type Session, requireCan, session, write } from './catalogue';
+import { type Session, session, write } from './catalogue';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, readCounter, ulid } from './db';
 import { readNumbering, takeNumber } from './numberIssue';
 import { asRecord, positiveInt, refuse, type Router } from './router';
@@ -363,7 +364,7 @@ function requestOf(source: Doc | URLSearchParams): PrintRequest {
 
 function recordOf(s: Session, kind: string, id: string): { kind: SourceKind; row: Doc } {
   if (kind !== 'invoice' && kind !== 'order') refuse(404, 'not_found', 'Pièce introuvable dans ce service.');
-  requireCan(s, kind === 'invoice' ? 'vente.invoice.view' : 'orders.orders_status.view');
+  requireView(s, kind === 'invoice' ? 'invoices' : 'orders');
   const n = positiveInt(id);
   const row = n ? getRowById(s.db, kind === 'invoice' ? 'invoices' : 'orders', s.storeId, n) : null;
   if (!row || row.deleted_at || row.store_id !== s.storeId) refuse(404, 'not_found', 'Pièce introuvable dans ce service.');

@@ -5,6 +5,7 @@ import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { systemCategories } from './bonEntries';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { requireView } from './collectionRights';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
@@ -121,7 +122,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
 
   router.get('/api/depenses/categories', (ctx) => {
     const s = session(ctx);
-    can(s, 'view');
+    requireView(s, 'categoridepenses');
     sameStore(s, ctx.query.get('store_id'));
     const type = ctx.query.get('type');
     if (type && type !== 'revenu' && type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
@@ -168,7 +169,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
 
   router.get('/api/depenses/transactions', (ctx) => {
     const s = session(ctx);
-    can(s, 'view');
+    requireView(s, 'listdepenses');
     sameStore(s, ctx.query.get('store_id'));
     const q = (k: string) => ctx.query.get(k) || null;
     const page = positiveInt(q('page') ?? 1) ?? 1;

@@ -7,6 +7,7 @@ import { composeFiche, ficheTotals } from '../utils/payrollTotals';
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { systemCategories } from './expenses';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
@@ -286,7 +287,7 @@ const thisMonth = () => nowIso().slice(0, 7);
 export function registerPayrollRoutes(router: Router, onChange: Listener): void {
   router.get(`${RH}/employes`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'rh', 'view');
+    requireView(s, EMPLOYES);
     const rows = listRows(s.db, EMPLOYES, s.storeId).sort(byName);
     return { success: true, message: 'OK', data: [...rows.filter(isActive), ...rows.filter((e) => !isActive(e))] };
   });
@@ -318,14 +319,14 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
 
   router.get(`${RH}/paie`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'payroll', 'view');
+    requireView(s, FICHES);
     const mois = ctx.query.get('mois') ? moisParam(ctx.query.get('mois')) : thisMonth();
     return { success: true, message: 'OK', mois, data: paieOf(s, mois) };
   });
 
   router.get(`${RH}/paie/{employe}/{mois}`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'payroll', 'view');
+    requireView(s, FICHES);
     const mois = moisParam(ctx.params.mois);
     const e = employeByRef(s, ctx.params.employe, false) ?? refuse(404, 'NOT_FOUND', 'Fiche RH introuvable dans ce service.');
     return { success: true, message: 'OK', data: ficheOf(s, e, mois) };
@@ -350,7 +351,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
 
   router.get(`${RH}/paie-lignes/{id}`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'payroll', 'view');
+    requireView(s, LIGNES);
     const ligne = rowOf(s, LIGNES, ctx.params.id, 'Ligne');
     const e = employeOfRow(s, ligne);
     return { success: true, message: 'OK', data: { ligne, fiche: e ? ficheOf(s, e, String(ligne.mois)) : null } };
@@ -358,7 +359,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
 
   router.get(`${RH}/paiements`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'payroll', 'view');
+    requireView(s, PAIEMENTS);
     const mois = ctx.query.get('mois') ? moisParam(ctx.query.get('mois')) : thisMonth();
     const data = listRows(s.db, PAIEMENTS, s.storeId, (p) => p.mois === mois)
       .sort((a, b) => String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')))
@@ -377,7 +378,7 @@ export function registerPayrollRoutes(router: Router, onChange: Listener): void 
 
   router.get(`${RH}/paiements/{id}`, (ctx) => {
     const s = session(ctx);
-    canPayroll(s, 'payroll', 'view');
+    requireView(s, PAIEMENTS);
     const paiement = rowOf(s, PAIEMENTS, ctx.params.id, 'Paiement', true);
     const e = employeOfRow(s, paiement);
     return { success: true, message: 'OK', data: { paiement: { ...withCompte(s, paiement), employe: e }, fiche: e ? ficheOf(s, e, String(paiement.mois)) : null } };

@@ -1,75 +1,18 @@
 import { COLLECTIONS } from '../src/shared/sync/collections';
 import { hasPermission, type Membership } from './auth';
+import { COLLECTION_RIGHTS, type PlainOp, type PlainRule } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById } from './db';
 
-export type PlainOp = 'insert' | 'update' | 'delete';
+export type { PlainOp, PlainRule };
 
 /**
- * What a plain row write of a collection needs: per operation the rights the member must hold (all of them), or
- * null when that operation goes only through the collection's actions; `fields` limits what an update may change.
+ * Every collection the phone may write offline, and how a plain insert / update / delete of it is judged, as the
+ * collections' rights table gives it. A collection with business actions takes its money and stock changes
+ * through them only: a plain row would skip their checks (a till's balance, a pay sheet, a voucher's settlement).
  */
-export interface PlainRule {
-  insert: readonly string[] | null;
-  update: readonly string[] | null;
-  delete: readonly string[] | null;
-  fields?: readonly string[];
-}
-
-const ACTIONS_ONLY: PlainRule = { insert: null, update: null, delete: null };
-
-function rights(area: string, verbs: [string, string, string] = ['create', 'edit', 'trash'], extra: string[] = []): PlainRule {
-  return { insert: [...extra, `${area}.${verbs[0]}`], update: [...extra, `${area}.${verbs[1]}`], delete: [...extra, `${area}.${verbs[2]}`] };
-}
-
-const SAME_RIGHT = (key: string): PlainRule => ({ insert: [key], update: [key], delete: [key] });
-const TRANSFER_SETTINGS = rights('transfer.transfer_settings', ['create', 'edit', 'trash'], ['transfer.transfer_settings.view']);
-
-/**
- * Every collection the phone may write offline, and how a plain insert / update / delete of it is judged.
- * A collection with business actions takes its money and stock changes through them only: a plain row would skip
- * their checks (a till's balance, a pay sheet, a voucher's settlement).
- */
-export const PLAIN_WRITES: Readonly<Record<string, PlainRule>> = {
-  categories: rights('products.categories'),
-  document_reference_labels: ACTIONS_ONLY,
-  stocks: rights('stocks.stocks_status'),
-  customers: rights('vente.customers'),
-  suppliers: rights('orders.suppliers'),
-  deliverers: rights('vente.deliverers'),
-  items: ACTIONS_ONLY,
-  item_variants: rights('products.products_status'),
-  // The phone changes a saved order's or sale's references and dates in place; the rest goes through the actions.
-  orders: { insert: null, update: ['orders.orders_status.edit'], delete: null, fields: ['external_refs'] },
-  invoices: { insert: null, update: ['vente.invoice.edit'], delete: null, fields: ['external_refs', 'valid_until', 'date_remboursement'] },
-  lists: ACTIONS_ONLY,
-  list_variants: ACTIONS_ONLY,
-  payement_histories: ACTIONS_ONLY,
-  stock_movements: SAME_RIGHT('stocks.transfers.create'),
-  stock_adjustments: ACTIONS_ONLY,
-  receipt_roundings: ACTIONS_ONLY,
-  extension_bons: ACTIONS_ONLY,
-  document_issues: ACTIONS_ONLY,
-  print_defaults: SAME_RIGHT('vente.print_defaults.edit'),
-  calc_formulas: SAME_RIGHT('vente.calc_formulas.edit'),
-  document_header_profiles: SAME_RIGHT('settings.document_headers.edit'),
-  item_purchase_rates: rights('products.products_status'),
-  comptedepenses: ACTIONS_ONLY,
-  categoridepenses: ACTIONS_ONLY,
-  extension_employes: ACTIONS_ONLY,
-  extension_paie_lignes: ACTIONS_ONLY,
-  extension_salaire_paiements: ACTIONS_ONLY,
-  listdepenses: ACTIONS_ONLY,
-  transfer_offices: TRANSFER_SETTINGS,
-  transfer_operators: TRANSFER_SETTINGS,
-  transfer_office_members: TRANSFER_SETTINGS,
-  transfer_fee_grids: TRANSFER_SETTINGS,
-  transfer_operations: ACTIONS_ONLY,
-};
-
-// A collection declared writable offline without a rule here would take plain rows unchecked: stop at start-up.
-for (const c of COLLECTIONS) {
-  if (c.offlineWrite && !PLAIN_WRITES[c.name]) throw new Error(`[devserver] écritures simples de « ${c.name} » sans règle`);
-}
+export const PLAIN_WRITES: Readonly<Record<string, PlainRule>> = Object.fromEntries(
+  COLLECTIONS.filter((c) => c.offlineWrite).map((c) => [c.name, COLLECTION_RIGHTS[c.name].write!]),
+);
 
 /** The field names that point at another record, and the collection that record lives in. */
 const REFERENCES: Readonly<Record<string, string>> = {

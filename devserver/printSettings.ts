@@ -2,6 +2,7 @@
 // rounding per uuid whatever the repeats, the service's rounding limits, and the pushed rounding actions.
 import { BusinessRefusal, type WriteContext } from './business';
 import { type Session, requireCan, session, write } from './catalogue';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router } from './router';
 import { storeRecord } from './services';
@@ -179,7 +180,7 @@ export function registerPrintSettingsRoutes(router: Router, onChange: Listener):
 
   router.get('/api/vm/receipt-roundings', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.receipt_rounding.view');
+    requireView(s, 'receipt_roundings');
     const id = positiveInt(ctx.query.get('invoice_id'));
     if (!id) refuse(422, 'VALIDATION_ERROR', 'Indiquez la vente.');
     return { data: allRoundings(s, id!) };

@@ -5,7 +5,8 @@ import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './router';
-import { checkSaleStock, moveCustomerBalance, saleAnswer, saleOf } from './sales';
+import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
+import { checkSaleStock, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { scheduleText } from '../utils/sales/schedule';
@@ -107,7 +108,7 @@ function generate(s: Session, proforma: Doc, body: Doc): Doc {
   });
   // Paid at once, the amount stays in `paye`, as for any sale recorded paid.
   // The customer's kept figures move as for any sale: one more sale, its products, its amount, what it owes.
-  moveCustomerBalance(s, invoice.customer_id, total, total - paid, picks.reduce((sum, p) => sum + p.quantity, 0));
+  moveShare(s, null, saleShare(s, invoice));
   putRow(s.db, 'invoices', { ...getRow(s.db, 'invoices', String(proforma.uuid))!, updated_at: nowIso() });
   return { status: true, invoiceId: invoice.id, invoiceNumber: invoice.invoice_number ?? null, remaining: remainingOf(s, getRow(s.db, 'invoices', String(proforma.uuid))!), warnings };
 }
@@ -158,9 +159,7 @@ function setCredit(s: Session, sale: Doc, body: Doc): Doc {
   if (asked > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
   // Separate payments stay; the head amount takes up the rest, never below zero.
   const paye = round2(Math.max(0, total - asked - payments));
-  const saved = putRow(s.db, 'invoices', { ...sale, paye });
-  const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
-  if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) + (num(sale.paye) - paye)) });
+  const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', { ...sale, paye }));
   return { status: true, paye, total, credit: owedOn(s, saved), id: saved.id };
 }
 
@@ -263,7 +262,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
   if (!proforma && !sale.customer_id && total - payments - paye > 0.004) {
     throw new BusinessRefusal('credit_without_contact', 'La différence serait un crédit sans client.');
   }
-  const saved = putRow(s.db, 'invoices', {
+  const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', {
     ...sale,
     fiscal_type: type,
     remise,
@@ -274,7 +273,7 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
     rate,
     total,
     paye: round2(paye),
-  });
+  }));
   return { success: true, data: saleAnswer(s, saved) };
 }
 
@@ -289,7 +288,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
   if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
-  const row = putRow(s.db, 'payement_histories', {
+  return keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'payement_histories', {
     uuid: rowUuid,
     store_id: s.storeId,
     company_id: sale.company_id ?? null,
@@ -301,10 +300,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
     payment_method: text(payload.payment_method) ?? 'cash',
     notes: text(payload.notes),
     kind: 'payment',
-  });
-  const customer = sale.customer_id ? getRowById(s.db, 'customers', s.storeId, Number(sale.customer_id)) : null;
-  if (customer) putRow(s.db, 'customers', { ...customer, balance: round2(num(customer.balance) - amount) });
-  return row;
+  }));
 }
 
 /** A stock change the phone made, pushed later: the same checks as the route. */

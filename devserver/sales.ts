@@ -9,6 +9,7 @@ import { takeNumber } from './numbering';
 import { notifySale } from './notifications';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
+import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { paidOnSale } from '../utils/sales/leftToPay';
 import { scheduleForDay } from '../utils/sales/schedule';
 
@@ -242,21 +243,6 @@ function writeLines(s: Session, sale: Doc, lines: PreparedLine[], paid: number, 
   });
 }
 
-export function moveCustomerBalance(s: Session, customerId: unknown, total: number, credit: number, quantity: number): void {
-  const id = positiveInt(customerId);
-  const customer = id ? getRowById(s.db, 'customers', s.storeId, id) : null;
-  if (customer) {
-    // The kept figures: number of sales, products bought, amount bought, amount still owed.
-    putRow(s.db, 'customers', {
-      ...customer,
-      total_invoice: num(customer.total_invoice) + 1,
-      total_product: round2(num(customer.total_product) + quantity),
-      purchase: round2(num(customer.purchase) + total),
-      balance: round2(num(customer.balance) + credit),
-    });
-  }
-}
-
 export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
   const status = text(input.status) ?? 'new';
   if (!['new', 'pending', 'proforma'].includes(status)) throw new BusinessRefusal('VALIDATION_ERROR', 'Statut de vente inconnu.');
@@ -296,11 +282,15 @@ export function createEditorSale(s: Session, input: Doc, uuid: string): Doc {
     ...headOf(input),
   });
   writeLines(s, sale, lines, totals.paid, totals.total);
-  if (!proforma) moveCustomerBalance(s, customerId, totals.total, totals.total - totals.paid, lines.reduce((sum, l) => sum + l.quantity, 0));
+  moveShare(s, null, saleShare(s, sale));
   return sale;
 }
 
 export function updateEditorSale(s: Session, sale: Doc, input: Doc): Doc {
+  return keepingCustomerFigures(s, String(sale.uuid), () => editSale(s, sale, input));
+}
+
+function editSale(s: Session, sale: Doc, input: Doc): Doc {
   if (LOCKED.has(String(sale.status)) || sale.deleted_at) throw new BusinessRefusal('RECORD_LOCKED', 'Cette pièce est annulée : elle ne se modifie plus.');
   const proforma = sale.status === 'proforma';
   const next: Doc = { ...sale, ...headOf(input) };

@@ -7,6 +7,7 @@ import { progressOfLines } from '../utils/sales/proformaProgress';
 import { saleLines, type WriteContext } from './business';
 import { filterContactLists } from './contacts';
 import { requireCan, requireDoc, saleSummary, session, write, type Session } from './catalogue';
+import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router } from './router';
 import { numberMatches } from '../utils/sales/documentName';
@@ -98,7 +99,7 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
     const s = session(ctx);
     const input = asRecord(ctx.body);
     if (!input.invoice) return filterContactLists(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     const term = typeof input.terme === 'string' ? input.terme.trim() : '';
     const date = asRecord(input.date);
     const from = typeof date.from === 'string' ? date.from.slice(0, 10) : '';
@@ -116,7 +117,7 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/mobile/invoice/{id}/analyze', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
     // The analysis confirms a sale waiting for it; other statuses stand as they are.
     const waiting = sale.status === 'new' || sale.status === 'update' || sale.status === 'error';
@@ -159,7 +160,7 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
 
   router.get('/api/vm/invoices/{id}/progress', (ctx) => {
     const s = session(ctx);
-    requireCan(s, 'vente.invoice.view');
+    requireView(s, 'invoices');
     const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
     return { success: true, ...progressOfLines(saleLines(s, sale)) };
   });

@@ -19,6 +19,7 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
+import { canOf, mayReadRow } from './collectionRights';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -29,7 +30,7 @@ import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
 import { isAgencyCollection, PUSHED_TRANSFERS, pulledOperation, pushedAgencyWrite } from './moneyTransfers';
-import { changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
+import { type ChangeRecord, changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
@@ -510,7 +511,11 @@ function readMutations(value: unknown): SyncMutation[] {
   });
 }
 
-export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: unknown): Doc {
+/**
+ * One page of the service's change stream after `since`. A change the reader may not see is left out of the page
+ * but not of the cursor, so the phone moves past it.
+ */
+export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: unknown, mayRead: (r: ChangeRecord) => boolean = () => true): Doc {
   const since = Number(sinceValue ?? 0);
   if (!Number.isInteger(since) || since < 0) refuse(422, 'VALIDATION_ERROR', 'Curseur « since » invalide.');
   const limit = limitValue === undefined ? PULL_LIMIT_DEFAULT : Number(limitValue);
@@ -520,7 +525,7 @@ export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: u
   // A cursor beyond what this server ever numbered comes from an older database: start the copy again.
   if (since > target) return { ...base, changes: [], checkpoint: 0, hasMore: true, mustReset: true };
   const records = changesSince(db, storeId, since, Math.min(limit, PULL_LIMIT_MAX));
-  const changes = records.map((r) =>
+  const changes = records.filter(mayRead).map((r) =>
     r.deleted_at
       ? { collection: r.collection, op: 'delete', uuid: r.uuid, seq: r.seq, updatedAt: r.deleted_at }
       : { collection: r.collection, op: 'upsert', uuid: r.uuid, seq: r.seq, data: r.data },
@@ -534,7 +539,9 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     const user = requireUser(db, req);
     const input = asRecord(body);
     const storeId = requireStoreAccess(db, user, input.storeId);
-    const page = pull(db, storeId, input.since, input.limit);
+    // The rows the member's rights would refuse on the routes stay off the phone.
+    const can = canOf(membershipOf(db, user.id, storeId));
+    const page = pull(db, storeId, input.since, input.limit, (r) => mayReadRow(can, db, storeId, r.collection, r.data));
     // A withdrawal code reaches only the phones of those who may read it.
     const changes = (page.changes as Doc[]).map((c) =>
       c.collection === 'transfer_operations' && c.op === 'upsert' && c.data ? { ...c, data: pulledOperation(db, storeId, user.id, c.data as Doc) } : c,

@@ -1,0 +1,165 @@
+// Who may read and write each replicated collection. The REST reads, the plain writes of a push and the pull all
+// ask this one table, so a member's phone receives exactly the rows the routes would show that member.
+import { COLLECTIONS } from '../src/shared/sync/collections';
+import { hasPermission, type Membership } from './auth';
+import { type DB, type Doc, getRow, getRowById } from './db';
+import { positiveInt, refuse } from './router';
+
+export type PlainOp = 'insert' | 'update' | 'delete';
+
+/**
+ * What a plain row write of a collection needs: per operation the rights the member must hold (all of them), or
+ * null when that operation goes only through the collection's actions; `fields` limits what an update may change.
+ */
+export interface PlainRule {
+  insert: readonly string[] | null;
+  update: readonly string[] | null;
+  delete: readonly string[] | null;
+  fields?: readonly string[];
+}
+
+/** The rights of one collection. */
+export interface CollectionRights {
+  /** Any one of these lets a member read the collection; none: every member of the service. */
+  view: readonly string[];
+  /**
+   * The collection whose reading a row also needs (the sale or order a line belongs to), or null; it may look
+   * up the row's parent.
+   */
+  parentOf?: (row: Doc, db: DB, storeId: number) => string | null;
+  /** Plain writes pushed by the phone, for the collections it may write offline. */
+  write?: PlainRule;
+}
+
+export type Can = (key: string) => boolean;
+
+const ACTIONS_ONLY: PlainRule = { insert: null, update: null, delete: null };
+
+function rights(area: string, verbs: [string, string, string] = ['create', 'edit', 'trash'], extra: string[] = []): PlainRule {
+  return { insert: [...extra, `${area}.${verbs[0]}`], update: [...extra, `${area}.${verbs[1]}`], delete: [...extra, `${area}.${verbs[2]}`] };
+}
+
+const SAME_RIGHT = (key: string): PlainRule => ({ insert: [key], update: [key], delete: [key] });
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** A line, a payment or a note belongs to a sale or to an order: reading it needs reading that document. */
+const saleOrOrder = (row: Doc): string | null =>
+  given(row.invoice_uuid) || given(row.invoice_id) ? 'invoices' : given(row.order_uuid) || given(row.order_id) ? 'orders' : null;
+
+/** A line's variant belongs to the line's document. */
+function variantParent(row: Doc, db: DB, storeId: number): string | null {
+  const id = positiveInt(row.list_id);
+  const line = typeof row.list_uuid === 'string' ? getRow(db, 'lists', row.list_uuid) : id ? getRowById(db, 'lists', storeId, id) : null;
+  return line && line.store_id === storeId ? saleOrOrder(line) : null;
+}
+
+/** A numbered print of a document belongs to that document. */
+const issueParent = (row: Doc): string | null =>
+  row.source_table === 'orders' || row.source_collection === 'orders' ? 'orders' : row.source_table === 'invoices' || row.source_collection === 'invoices' ? 'invoices' : null;
+
+const SALES = ['vente.invoice.view'];
+const ORDERS = ['orders.orders_status.view', 'orders.reception.view'];
+const CREDIT_NOTES = ['vente.credit_note.view'];
+const BONS = ['vente.bons.view'];
+const EXPENSES = ['personnel.expenses.view'];
+const PAYROLL = ['personnel.payroll.view'];
+
+/** The areas of the money-transfer agency whose view right lets a member read each kind of its records. */
+const transferViews = (...areas: string[]) => areas.map((area) => `transfer.${area}.view`);
+const TRANSFER_SETTINGS_VIEW = transferViews(
+  'transfer_settings',
+  'transfer_operations',
+  'transfer_exchange',
+  'transfer_momo',
+  'transfer_payout',
+  'transfer_cash',
+  'transfer_dashboard',
+  'transfer_reports',
+  'transfer_clients',
+);
+const TRANSFER_SETTINGS_WRITE = rights('transfer.transfer_settings', ['create', 'edit', 'trash'], ['transfer.transfer_settings.view']);
+
+export const COLLECTION_RIGHTS: Readonly<Record<string, CollectionRights>> = {
+  categories: { view: [], write: rights('products.categories') },
+  document_reference_labels: { view: [], write: ACTIONS_ONLY },
+  stocks: { view: [], write: rights('stocks.stocks_status') },
+  customers: { view: [], write: rights('vente.customers') },
+  suppliers: { view: [], write: rights('orders.suppliers') },
+  deliverers: { view: [], write: rights('vente.deliverers') },
+  items: { view: [], write: ACTIONS_ONLY },
+  item_image_embeddings: { view: [] },
+  item_variants: { view: [], write: rights('products.products_status') },
+  // The phone changes a saved order's or sale's references and dates in place; the rest goes through the actions.
+  orders: { view: ORDERS, write: { insert: null, update: ['orders.orders_status.edit'], delete: null, fields: ['external_refs'] } },
+  invoices: { view: SALES, write: { insert: null, update: ['vente.invoice.edit'], delete: null, fields: ['external_refs', 'valid_until', 'date_remboursement'] } },
+  lists: { view: [], parentOf: saleOrOrder, write: ACTIONS_ONLY },
+  list_variants: { view: [], parentOf: variantParent, write: ACTIONS_ONLY },
+  payement_histories: { view: [], parentOf: saleOrOrder, write: ACTIONS_ONLY },
+  stock_movements: { view: [], write: SAME_RIGHT('stocks.transfers.create') },
+  stock_adjustments: { view: [], write: ACTIONS_ONLY },
+  receipt_roundings: { view: ['vente.receipt_rounding.view'], write: ACTIONS_ONLY },
+  extension_bons: { view: BONS, write: ACTIONS_ONLY },
+  extension_bon_reglements: { view: BONS },
+  extension_bon_arretes: { view: BONS },
+  delivery_notes: { view: [], parentOf: saleOrOrder },
+  document_issues: { view: [], parentOf: issueParent, write: ACTIONS_ONLY },
+  credit_notes: { view: CREDIT_NOTES, parentOf: saleOrOrder },
+  credit_note_lines: { view: CREDIT_NOTES, parentOf: saleOrOrder },
+  print_defaults: { view: [], write: SAME_RIGHT('vente.print_defaults.edit') },
+  calc_formulas: { view: [], write: SAME_RIGHT('vente.calc_formulas.edit') },
+  document_header_profiles: { view: ['settings.document_headers.view'], write: SAME_RIGHT('settings.document_headers.edit') },
+  item_purchase_rates: { view: [], write: rights('products.products_status') },
+  // The tills are named on vouchers: whoever sees vouchers or the expense book may list them.
+  comptedepenses: { view: [...EXPENSES, ...BONS], write: ACTIONS_ONLY },
+  categoridepenses: { view: EXPENSES, write: ACTIONS_ONLY },
+  extension_employes: { view: ['personnel.rh.view'], write: ACTIONS_ONLY },
+  extension_fiches_paie: { view: PAYROLL },
+  extension_paie_lignes: { view: PAYROLL, write: ACTIONS_ONLY },
+  extension_salaire_paiements: { view: PAYROLL, write: ACTIONS_ONLY },
+  listdepenses: { view: EXPENSES, write: ACTIONS_ONLY },
+  transfer_offices: { view: TRANSFER_SETTINGS_VIEW, write: TRANSFER_SETTINGS_WRITE },
+  transfer_operators: { view: TRANSFER_SETTINGS_VIEW, write: TRANSFER_SETTINGS_WRITE },
+  transfer_office_members: { view: TRANSFER_SETTINGS_VIEW, write: TRANSFER_SETTINGS_WRITE },
+  transfer_fee_grids: { view: TRANSFER_SETTINGS_VIEW, write: TRANSFER_SETTINGS_WRITE },
+  transfer_operations: {
+    view: transferViews('transfer_operations', 'transfer_exchange', 'transfer_momo', 'transfer_payout', 'transfer_cancel', 'transfer_dashboard', 'transfer_reports', 'transfer_clients'),
+    write: ACTIONS_ONLY,
+  },
+  transfer_cash_movements: { view: transferViews('transfer_cash') },
+};
+
+// A replicated collection without rights would be pulled by everyone, and one written offline without a rule
+// would take plain rows unchecked: stop at start-up.
+for (const c of COLLECTIONS) {
+  const entry = COLLECTION_RIGHTS[c.name];
+  if (!entry) throw new Error(`[devserver] collection « ${c.name} » sans droits`);
+  if (c.offlineWrite && !entry.write) throw new Error(`[devserver] écritures simples de « ${c.name} » sans règle`);
+}
+
+/** The rights a member is judged by, from a membership. */
+export const canOf = (membership: Membership | null): Can => (key) => hasPermission(membership, key);
+
+/** Whether a member may read the collection at all. */
+export function mayView(can: Can, collection: string): boolean {
+  const entry = COLLECTION_RIGHTS[collection];
+  if (!entry) return false;
+  return entry.view.length === 0 || entry.view.some((key) => can(key));
+}
+
+/** Whether a member may read this row of the collection: the collection, then the document it belongs to. */
+export function mayReadRow(can: Can, db: DB, storeId: number, collection: string, row: Doc | null): boolean {
+  if (!mayView(can, collection)) return false;
+  const parent = row ? COLLECTION_RIGHTS[collection]?.parentOf?.(row, db, storeId) : null;
+  return !parent || mayView(can, parent);
+}
+
+/** A read route's check: 403 for a member who may not read the collection. */
+export function requireView(s: { can: Can }, collection: string): void {
+  if (!mayView(s.can, collection)) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
+}
+
+/** The areas of `transfer.<area>.view` rights that let a member read an agency collection. */
+export function transferReaderAreas(collection: string): string[] {
+  return (COLLECTION_RIGHTS[collection]?.view ?? []).map((key) => key.split('.')[1]);
+}

@@ -1,0 +1,110 @@
+import { getRowById, putRow, ulid } from './db';
+import { mutation, setUpSignedInServer } from './testSupport';
+
+const live = setUpSignedInServer();
+
+const call = (method: string, path: string, body?: unknown) => live.server.call(method, path, { token: live.token, body });
+const push = (mutations: unknown[]) => call('POST', '/api/sync/push', { storeId: 1, mutations });
+
+const ITEM = 3;
+
+interface Customer {
+  id: number;
+  balance: number;
+  invoices: number;
+}
+
+function figuresOf(id: number): Customer {
+  const row = getRowById(live.server.db, 'customers', 1, id)!;
+  return { id, balance: Number(row.balance ?? 0), invoices: Number(row.total_invoice ?? 0) };
+}
+
+async function newCustomer(name: string): Promise<number> {
+  const res = await call('POST', '/api/vm/mobile/contacts/customer', { name, phones: [] });
+  expect(res.status).toBe(200);
+  return Number(res.body.data.id);
+}
+
+interface Sale {
+  id: number;
+  uuid: string;
+  lineId: number;
+}
+
+/** A sale of 10,000 left wholly on credit to customer A. */
+async function creditSale(customerId: number): Promise<Sale> {
+  const res = await call('POST', '/api/vm/mobile/invoices', {
+    status: 'new',
+    customer_id: customerId,
+    is_credit: true,
+    paid_amount: 0,
+    items: [{ id: ITEM, quantity: 1, price: 10000 }],
+  });
+  expect(res.status).toBe(200);
+  return { id: Number(res.body.id), uuid: String(res.body.uuid), lineId: Number(res.body.lists[0].id) };
+}
+
+async function creditNote(sale: Sale, amount: number): Promise<void> {
+  const res = await call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, { kind: 'discount', reason: 'geste commercial', lines: [{ list_id: sale.lineId, amount }] });
+  expect(res.status).toBe(200);
+  expect(Number(res.body.applied_amount)).toBe(amount);
+}
+
+type Road = (sale: Sale, b: number) => Promise<{ status: number; body: any }>;
+
+const edit = (body: (b: number) => Record<string, unknown>): Road => (sale, b) => call('PUT', `/api/vm/mobile/invoice/${sale.id}`, body(b));
+const line = (price: number) => [{ id: ITEM, quantity: 1, price }];
+
+interface Case {
+  label: string;
+  creditNote?: number;
+  road: Road;
+  /** What customers A and B owe from this sale afterwards, and how many sales each counts from it. */
+  a: [number, number];
+  b: [number, number];
+}
+
+const CASES: Case[] = [
+  { label: 'REST edit: amount up 10,000 → 30,000', road: edit(() => ({ items: line(30000), is_credit: true })), a: [30000, 1], b: [0, 0] },
+  { label: 'REST edit: amount down 10,000 → 4,000', road: edit(() => ({ items: line(4000), is_credit: true })), a: [4000, 1], b: [0, 0] },
+  { label: 'REST edit: customer changed', road: edit((b) => ({ customer_id: b })), a: [0, 0], b: [10000, 1] },
+  { label: 'REST edit: customer changed and amount up', road: edit((b) => ({ customer_id: b, items: line(30000), is_credit: true })), a: [0, 0], b: [30000, 1] },
+  { label: 'REST edit: paid changed to 6,000', road: edit(() => ({ items: line(10000), is_credit: true, paid_amount: 6000 })), a: [4000, 1], b: [0, 0] },
+  { label: 'REST edit with a credit note: amount up', creditNote: 2000, road: edit(() => ({ items: line(30000), is_credit: true })), a: [28000, 1], b: [0, 0] },
+  { label: 'REST edit with a credit note: customer changed', creditNote: 2000, road: edit((b) => ({ customer_id: b })), a: [0, 0], b: [8000, 1] },
+  { label: 'REST settings: a discount of half', road: (sale) => call('POST', `/api/vm/invoices/${sale.id}/settings`, { remise: 50, tva: 0 }), a: [5000, 1], b: [0, 0] },
+  { label: 'REST credit set to 3,000', road: (sale) => call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, credit: 3000 }), a: [3000, 1], b: [0, 0] },
+  { label: 'REST deletion', road: (sale) => call('DELETE', `/api/vm/mobile/invoice/${sale.id}`), a: [0, 0], b: [0, 0] },
+  { label: 'REST deletion with a credit note', creditNote: 2000, road: (sale) => call('DELETE', `/api/vm/mobile/invoice/${sale.id}`), a: [0, 0], b: [0, 0] },
+  {
+    label: 'push: a payment of 4,000',
+    road: (sale) => push([mutation({ collection: 'payement_histories', rowUuid: ulid(), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 4000 } })]),
+    a: [6000, 1],
+    b: [0, 0],
+  },
+  {
+    label: 'push: a plain update naming another customer is refused',
+    road: (sale, b) => push([mutation({ collection: 'invoices', rowUuid: sale.uuid, op: 'update', payload: { customer_id: b } })]),
+    a: [10000, 1],
+    b: [0, 0],
+  },
+];
+
+beforeAll(() => {
+  const item = getRowById(live.server.db, 'items', 1, ITEM)!;
+  putRow(live.server.db, 'items', { ...item, inventory: 1000 });
+});
+
+describe('a sale changed on the server moves its customers by what is left to pay', () => {
+  test.each(CASES)('$label', async ({ creditNote: note, road, a, b }) => {
+    const customerA = await newCustomer(`Client A ${ulid().slice(-5)}`);
+    const customerB = await newCustomer(`Client B ${ulid().slice(-5)}`);
+    const sale = await creditSale(customerA);
+    if (note) await creditNote(sale, note);
+    const res = await road(sale, customerB);
+    expect(res.status).toBe(200);
+    const A = figuresOf(customerA);
+    const B = figuresOf(customerB);
+    expect({ a: [A.balance, A.invoices], b: [B.balance, B.invoices] }).toEqual({ a, b });
+  });
+});

@@ -1,0 +1,73 @@
+// A customer's kept figures (sales, products bought, amount bought, amount still owed) follow each sale through its
+// life: every road that records, edits, moves, settles or deletes a sale takes the sale's share before and after and
+// moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
+import type { WriteContext } from './business';
+import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { num, positiveInt } from './router';
+import { leftToPay } from '../utils/sales/leftToPay';
+
+/** What one sale adds to its customer's figures. */
+export interface SaleShare {
+  customerId: number | null;
+  invoices: number;
+  products: number;
+  purchase: number;
+  owed: number;
+}
+
+// A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.
+const OWES_NOTHING = new Set(['proforma', 'canceled', 'rejected', 'deleted']);
+const LINE_DEAD = new Set(['canceled', 'rejected', 'deleted']);
+const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
+
+function paymentsOf(ctx: WriteContext, sale: Doc): Doc[] {
+  return listRows(ctx.db, 'payement_histories', ctx.storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
+}
+
+/** The sale's share of its customer's figures, as it stands now; nothing for a sale that owes nothing. */
+export function saleShare(ctx: WriteContext, sale: Doc | null | undefined): SaleShare | null {
+  if (!sale || sale.deleted_at || OWES_NOTHING.has(String(sale.status))) return null;
+  const customerId = positiveInt(sale.customer_id);
+  if (!customerId) return null;
+  const lines = listRows(ctx.db, 'lists', ctx.storeId, (l) => l.invoice_uuid === sale.uuid && !LINE_DEAD.has(String(l.status)));
+  return {
+    customerId,
+    invoices: 1,
+    products: round2(lines.reduce((sum, l) => sum + num(l.quantity), 0)),
+    purchase: round2(num(sale.total)),
+    owed: leftToPay(sale, paymentsOf(ctx, sale)),
+  };
+}
+
+function addShare(ctx: WriteContext, share: SaleShare, sign: 1 | -1): void {
+  const customer = share.customerId ? getRowById(ctx.db, 'customers', ctx.storeId, share.customerId) : null;
+  if (!customer) return;
+  putRow(ctx.db, 'customers', {
+    ...customer,
+    total_invoice: num(customer.total_invoice) + sign * share.invoices,
+    total_product: round2(num(customer.total_product) + sign * share.products),
+    purchase: round2(num(customer.purchase) + sign * share.purchase),
+    balance: round2(num(customer.balance) + sign * share.owed),
+  });
+}
+
+const sameShare = (a: SaleShare, b: SaleShare) =>
+  a.customerId === b.customerId && a.invoices === b.invoices && a.products === b.products && a.purchase === b.purchase && a.owed === b.owed;
+
+/** Moves the customers from the sale's share before a change to its share after it. */
+export function moveShare(ctx: WriteContext, before: SaleShare | null, after: SaleShare | null): void {
+  if (before && after && sameShare(before, after)) return;
+  if (before) addShare(ctx, before, -1);
+  if (after) addShare(ctx, after, 1);
+}
+
+/**
+ * Runs a change of the sale named by `saleUuid` and moves its customers' figures by what the change did to the
+ * sale's share; the sale is read again afterwards, so whatever the change wrote (lines, payments, customer) counts.
+ */
+export function keepingCustomerFigures<T>(ctx: WriteContext, saleUuid: string, change: () => T): T {
+  const before = saleShare(ctx, getRow(ctx.db, 'invoices', saleUuid));
+  const out = change();
+  moveShare(ctx, before, saleShare(ctx, getRow(ctx.db, 'invoices', saleUuid)));
+  return out;
+}
