@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, LANGUAGES, translate, type LangCode } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
-import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, startToLogin, STEP_MS, type E2ETest } from './support';
+import { chooseLanguage, DESKTOP, PHONE, SHOWN_TEXTS, startToLogin, STEP_MS, until, type E2ETest } from './support';
 
 type Shown = Exclude<LangCode, 'fr'>;
 
@@ -354,6 +354,133 @@ function arabicDeskTest(viewport: { width: number; height: number }): E2ETest {
   };
 }
 
+/** Where a text leaf's letters sit inside its own box: the box and the range of its text. */
+const TEXT_SIDES = `((leaf) => {
+  const rect = (r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  const range = document.createRange();
+  range.selectNodeContents(leaf);
+  return { box: rect(leaf.getBoundingClientRect()), text: rect(range.getBoundingClientRect()), content: leaf.textContent };
+})`;
+
+/** The start side of a text leaf found by test id, or by its text inside a container. */
+async function textSides(page: Page, selector: string, text?: string): Promise<{ box: Box; text: Box; content: string } | null> {
+  return page.evaluate(
+    `(() => {
+      const scope = [...document.querySelectorAll(${JSON.stringify(selector)})].find((el) => el.getClientRects().length > 0);
+      if (!scope) return null;
+      const leaves = [scope, ...scope.querySelectorAll('div, span')].filter((el) => el.children.length === 0 && el.textContent);
+      const leaf = ${text === undefined ? 'leaves[0]' : `leaves.find((el) => el.textContent === ${JSON.stringify(text)})`};
+      return leaf ? ${TEXT_SIDES}(leaf) : null;
+    })()`,
+  ) as Promise<{ box: Box; text: Box; content: string } | null>;
+}
+
+/** The "Total" header's label and the first row's total, in the desktop sales table. */
+const TOTAL_COLUMN = `(() => {
+  const rect = (r) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  const shown = (el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight; };
+  const th = [...document.querySelectorAll('[data-testid="doc-th-total"]')].find(shown);
+  if (!th) return null;
+  const cell = rect(th.getBoundingClientRect());
+  const row = [...document.querySelectorAll('[data-testid="sale-row"]')].find((el) => shown(el) && el.getBoundingClientRect().top > cell.bottom - 1);
+  if (!row) return null;
+  const textOf = (el) => { const range = document.createRange(); range.selectNodeContents(el); return rect(range.getBoundingClientRect()); };
+  // The label, not its icon's glyph: the longest text of the header cell.
+  const labelLeaf = [...th.querySelectorAll('div, span')]
+    .filter((el) => el.children.length === 0 && el.textContent)
+    .sort((a, b) => b.textContent.length - a.textContent.length)[0];
+  const amountLeaf = [...row.querySelectorAll('div, span')].find((el) => {
+    if (el.children.length || !/[0-9]/.test(el.textContent || '')) return false;
+    const r = el.getBoundingClientRect();
+    const mid = (r.left + r.right) / 2;
+    return mid > cell.left && mid < cell.right;
+  });
+  return labelLeaf && amountLeaf ? { cell, label: textOf(labelLeaf), amount: textOf(amountLeaf) } : null;
+})()`;
+
+/**
+ * Arabic, from the desk: a customer's page (its Latin name and code start at the right like the Arabic labels, the
+ * invoice references keep "#" with their number), the sales list (at 1280 the amounts under their headers) and an
+ * alert whose button is translated.
+ */
+function arabicWorkTest(viewport: { width: number; height: number }): E2ETest {
+  const phone = viewport.width < 768;
+  return {
+    name: `a customer's page, the sales list and an alert in Arabic at ${viewport.width} wide`,
+    viewport,
+    run: async (page, { appUrl, apiUrl }) => {
+      const tr = (key: string) => translate(dictionary, 'ar', key);
+      await openSettingsTab(page, appUrl);
+      await chooseLanguage(page, apiUrl, 'ar');
+      const toDesk = async () => {
+        await page.goto(`${appUrl}/console`);
+        await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
+        await page.waitForTimeout(300);
+      };
+      const fromSales = async (entry: string) => {
+        await page.getByTestId('desk.grid').getByRole('button', { name: tr('Ventes'), exact: true }).click();
+        const opener = phone ? page.getByTestId('module-sheet') : page.getByTestId('menu-rail');
+        await opener.getByRole('button', { name: tr(entry), exact: true }).click();
+      };
+      await toDesk();
+
+      // A customer's page: every text starts at the right, the Latin ones too.
+      await fromSales('Clients');
+      const list = page.locator('[data-testid="contacts-screen"]:visible').first();
+      await list.getByTestId('contact-row').first().click({ timeout: STEP_MS });
+      const contact = page.locator('[data-testid="customer-page"]:visible').first();
+      await contact.getByTestId('contact-page-name').waitFor({ timeout: STEP_MS });
+      await contact.getByTestId('activity-row').first().waitFor({ timeout: STEP_MS }).catch(() => undefined);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(__dirname, 'artifacts', `contact-ar-${viewport.width}.png`) });
+      const name = await textSides(page, '[data-testid="customer-page"] [data-testid="contact-page-name"]');
+      if (!name) throw new Error('page client : nom introuvable');
+      if (!(Math.abs(name.box.right - name.text.right) < 3 && name.text.left - name.box.left > 20)) {
+        throw new Error(`page client : le nom « ${name.content} » ne part pas de la droite ${JSON.stringify(name)}`);
+      }
+      const titles = (await contact.getByTestId('activity-row').allInnerTexts()).filter((text) => text.includes('#'));
+      for (const title of titles) {
+        if (!/\u2066#[^\u2069]+\u2069/.test(title)) throw new Error(`page client : « # » séparé de son numéro dans ${JSON.stringify(title)}`);
+      }
+
+      // The sales list: at 1280, each amount on the side of its column's header.
+      await toDesk();
+      await fromSales('Factures');
+      const lists = page.getByTestId('sales-lists').last();
+      await until('les ventes ne sont pas listées', async () => (await lists.getByTestId('sale-row').count()) >= 1);
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(__dirname, 'artifacts', `sales-ar-${viewport.width}.png`) });
+      if (!phone) {
+        const column = (await page.evaluate(TOTAL_COLUMN)) as { cell: Box; label: Box; amount: Box } | null;
+        if (!column) throw new Error('tableau des ventes : colonne « Total » introuvable');
+        // Right to left the header sits at the column's left: so does the amount.
+        if (!(column.label.left - column.cell.left < 24 && column.amount.left - column.cell.left < 24)) {
+          throw new Error(`tableau des ventes : montant loin de son en-tête ${JSON.stringify(column)}`);
+        }
+      }
+
+      // An alert raised by the home figures without a period: its one button in Arabic.
+      await toDesk();
+      await page.getByTestId('desk.grid').getByRole('button', { name: tr('Bilan'), exact: true }).click();
+      await page.getByTestId('home-period-header').click({ timeout: STEP_MS });
+      await page.getByRole('button', { name: tr('Calculer la période') }).click({ timeout: STEP_MS });
+      const alert = page.getByRole('alert').last();
+      await alert.getByText(tr('Période incomplète'), { exact: true }).waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(__dirname, 'artifacts', `alert-ar-${viewport.width}.png`) });
+      const label = await alert.getByTestId('alert-button-primary').innerText();
+      if (label.trim() !== tr('OK') || tr('OK') === 'OK') throw new Error(`alerte : bouton ${JSON.stringify(label)}`);
+      await alert.getByTestId('alert-button-primary').click();
+      await alert.waitFor({ state: 'hidden', timeout: STEP_MS });
+
+      // The account keeps the last choice: French again, so the next tests sign in to a French app.
+      await toDesk();
+      await openSettingsFromDock(page, tr);
+      await chooseLanguage(page, apiUrl, 'fr');
+    },
+  };
+}
+
 export const tests: E2ETest[] = [
   languageTest('en'),
   languageTest('zh'),
@@ -363,6 +490,8 @@ export const tests: E2ETest[] = [
   settingsTabTest(),
   arabicDeskTest(PHONE),
   arabicDeskTest(DESKTOP),
+  arabicWorkTest(PHONE),
+  arabicWorkTest(DESKTOP),
   {
     name: 'the French check sees the French screen that an English reader would get',
     run: async (page, { appUrl, context }) => {

@@ -2,7 +2,7 @@
 // (left/right kept physical, right-to-left scroll offsets negative).
 import { rtlDrawing } from '@/platform/locale';
 
-import { endInset, flipScrollX, physicalLeft, physicalRight, setRTLForTests, startOffsetX } from './layoutDirection';
+import { endInset, flipScrollX, isolateNumber, physicalLeft, physicalRight, physicalTextAlign, setRTLForTests, startOffsetX, startTextAlign } from './layoutDirection';
 
 jest.mock('@/platform/locale', () => ({ ...jest.requireActual('@/platform/locale'), rtlDrawing: { mirrorsSides: true, negativeScroll: false } }));
 const drawing = rtlDrawing;
@@ -36,4 +36,29 @@ test('left to right, every platform keeps its sides and offsets', () => {
     setRTLForTests(false);
     expect([physicalLeft(4), physicalRight(4), endInset(4), startOffsetX(scrolled(120))]).toEqual([{ left: 4 }, { right: 4 }, { right: 4 }, 120]);
   }
+});
+
+describe('texts right to left', () => {
+  test.each([
+    ['device', true, 'left', 'right'],
+    ['browser', false, 'right', 'left'],
+  ] as const)('on a %s, the start and the end of the line as the platform needs them', (_name, mirrorsSides, start, end) => {
+    Object.assign(drawing, { mirrorsSides, negativeScroll: !mirrorsSides });
+    setRTLForTests(true);
+    expect([startTextAlign().textAlign, physicalTextAlign('right'), physicalTextAlign('center')]).toEqual([start, end, 'center']);
+    setRTLForTests(false);
+    expect([startTextAlign().textAlign, physicalTextAlign('right')]).toEqual(['left', 'right']);
+  });
+
+  test.each([
+    ['a reference with its sign', 'فاتورة #FAC-00017', 'FAC-00017', 'فاتورة \u2066#FAC-00017\u2069'],
+    ['a result with its sign and a space', '= 1 500 GNF', '1 500 GNF', '\u2066= 1 500 GNF\u2069'],
+    ['a number without a sign', 'فاتورة رقم FAC-00016', 'FAC-00016', 'فاتورة رقم \u2066FAC-00016\u2069'],
+    ['a number that is not there', 'فاتورة', 'FAC-1', 'فاتورة'],
+  ])('%s is kept whole right to left, and left alone left to right', (_name, text, number, isolated) => {
+    setRTLForTests(true);
+    expect(isolateNumber(text, number)).toBe(isolated);
+    setRTLForTests(false);
+    expect(isolateNumber(text, number)).toBe(text);
+  });
 });

@@ -41,7 +41,37 @@ export const physicalRight = (distance: number) => physicalRightFor(distance, mi
 /** An inset from the end of the line (the right in left-to-right), as a physical side every platform keeps. */
 export const endInset = (distance: number) => (isRTL() ? physicalLeft(distance) : physicalRight(distance));
 export const fromTo = (a?: string | null, b?: string | null) => fromToFor(a, b, isRTL());
+
+/**
+ * A text alignment given for left to right ("left" the start), as the platform must be told it: a device mirrors
+ * it itself, a browser aligns each text by its own script unless told the physical side.
+ */
+export function physicalTextAlign<A extends 'left' | 'right' | 'center' | 'auto' | 'justify'>(align: A): A | 'left' | 'right' {
+  if (!isRTL() || rtlDrawing.mirrorsSides) return align;
+  return align === 'left' ? 'right' : align === 'right' ? 'left' : align;
+}
+
+/** The start of the line, whatever the script of the text: a Latin name beside Arabic labels starts at the right. */
+export const startTextAlign = (): { textAlign: 'left' | 'right' } => ({ textAlign: physicalTextAlign('left') });
 export { isolate } from '@/utils/ui/layout';
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+const SIGNS = '#№=+−-';
+
+/**
+ * In right to left, a number inside a sentence ("#FAC-00017", "= 1 500 GNF") kept whole in its own order, with
+ * the sign written just before it: without it the sign sticks to the word beside it or runs to the line's end.
+ */
+export function isolateNumber(text: string, number: string): string {
+  if (!isRTL() || !number) return text;
+  const at = text.lastIndexOf(number);
+  if (at < 0) return text;
+  let start = at;
+  if (start > 0 && SIGNS.includes(text[start - 1])) start -= 1;
+  else if (start > 1 && text[start - 1] === ' ' && SIGNS.includes(text[start - 2])) start -= 2;
+  return `${text.slice(0, start)}${LRI}${text.slice(start, at + number.length)}${PDI}${text.slice(at + number.length)}`;
+}
 
 export function startOffsetX(e: {
   nativeEvent: { contentOffset: { x: number }; contentSize: { width: number }; layoutMeasurement: { width: number } };

@@ -27,6 +27,7 @@ import { installFakeServer, type FakeAnswer, type FakeServer } from '@/test/supp
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './useAuth';
+import { resetUserActivityForTests } from './userActivity';
 
 jest.mock('expo-router', () => ({
   router: { replace: jest.fn(), dismissAll: jest.fn(), canDismiss: jest.fn(() => true) },
@@ -102,6 +103,7 @@ beforeEach(() => {
   stopToasts = subscribeToasts((toast) => toasts.push(toast));
   replace.mockClear();
   dismissAll.mockClear();
+  resetUserActivityForTests();
 });
 
 afterEach(async () => {
@@ -253,6 +255,37 @@ describe('restore at start', () => {
     expect(auth.tokenUser).toBe('tok');
     expect(keys.entries().vm_account_blocked).toBeDefined();
     expect(replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('automatic sign-out at a start after a long idle', () => {
+  const MINUTE = 60_000;
+  test.each([
+    ['16 minutes since the last touch, the setting on: signed out before the desk', { autoLogout: true }, 16 * MINUTE, true],
+    ['15 minutes exactly, the setting on: signed out', { autoLogout: true }, 15 * MINUTE, true],
+    ['14 minutes, the setting on: the desk', { autoLogout: true }, 14 * MINUTE, false],
+    ['two hours, the setting off: the desk', { autoLogout: false }, 120 * MINUTE, false],
+    ['no touch ever kept, the setting on: the desk', { autoLogout: true }, null, false],
+  ])('%s', async (_name, privacy, idle, signedOut) => {
+    const now = Date.parse('2024-05-01T10:00:00Z');
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    server.on('GET', '/api/vm/access/me', { body: meBody() });
+    server.on('GET', '/api/vm/mobile/current/store/12', { body: { legal_info: {} } });
+    const kept: Record<string, string> = { ...signedIn, privacy_settings: JSON.stringify(privacy) };
+    if (idle !== null) kept.last_activity_at = String(now - idle);
+    start(kept);
+    await waitFor(() => expect(auth.restoringSession).toBe(false));
+    if (signedOut) {
+      expect(replace).toHaveBeenCalledWith('/auth/login');
+      expect(replace).not.toHaveBeenCalledWith('/(tabs)/console');
+      expect(server.find('GET', '/api/vm/access/me')).toHaveLength(0);
+      expect(server.find('POST', '/api/vm/access/logout').map((r) => r.headers.authorization)).toEqual(['Bearer tok']);
+      expect(keys.entries().userToken).toBeUndefined();
+      expect(auth.user).toBeNull();
+    } else {
+      expect(replace).toHaveBeenCalledWith('/(tabs)/console');
+      expect(auth.user).toEqual(USER);
+    }
   });
 });
 

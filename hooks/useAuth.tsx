@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -47,6 +48,7 @@ import { appEvents } from '@/platform/events';
 import { authLocal, type AuthLocal } from './authLocal';
 import './authLocalBinding';
 import { launchLinkWaiting } from './launchLink';
+import { idleSignOutDueAtStart } from './userActivity';
 import { getItem } from '@/platform/secureStore';
 import { showToast } from '@/utils/feedback';
 
@@ -206,6 +208,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const generation = useRef(0);
   const expiry = useRef<Promise<void> | null>(null);
   const restoresRunning = useRef(0);
+  const signOutIdle = useRef<() => Promise<void>>(async () => {});
 
   // The session token that requests send follows the session's own, so an ended session's token never goes out.
   const setTokenUser = useCallback<Setter<string | null>>(
@@ -278,6 +281,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         const stored = safeGetItem(TOKEN_KEY);
         if (!stored) {
           await expireSession();
+          return;
+        }
+        // With automatic sign-out on, a start after the idle limit ends the kept session before the desk shows.
+        if (idleSignOutDueAtStart()) {
+          await signOutIdle.current();
           return;
         }
 
@@ -496,6 +504,9 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     }
     navigate(LOGIN_ROUTE);
   }, [clearServiceCaches, setTokenUser, setUser, tokenRef, userRef]);
+  useLayoutEffect(() => {
+    signOutIdle.current = logout;
+  }, [logout]);
 
   const changeStore = useCallback(() => {
     clearServiceCaches();

@@ -1,8 +1,10 @@
-// The advisor's speech panel: a rounded panel whose top-left corner is cut away for the head.
+// The advisor's speech panel: a rounded panel whose top-left corner is cut away for the head; right to left, the
+// whole panel is mirrored, so the head stays at the start of the tabs beside it.
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { mirrorIcon, physicalLeft } from '@/hooks/layoutDirection';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 
 import { AdvisorAvatar } from './AdvisorAvatar';
@@ -40,7 +42,7 @@ export function AdvisorFrame({ header, children, thinking = false, speaking = fa
   return (
     <View style={[styles.frame, fill ? styles.fill : null]} onLayout={onLayout} testID="advisor-frame">
       {path ? (
-        <Svg pointerEvents="none" width={box.w} height={box.h} style={StyleSheet.absoluteFill} testID="advisor-frame-panel">
+        <Svg pointerEvents="none" width={box.w} height={box.h} style={[StyleSheet.absoluteFill, mirrorIcon()]} testID="advisor-frame-panel">
           <Path d={path} fill={panel} />
         </Svg>
       ) : null}
@@ -57,7 +59,7 @@ export function AdvisorFrame({ header, children, thinking = false, speaking = fa
       >
         {children}
       </View>
-      <View pointerEvents="none" style={styles.grip} testID="advisor-frame-grip">
+      <View pointerEvents="none" style={[styles.grip, physicalLeft(0), mirrorIcon()]} testID="advisor-frame-grip">
         <Svg width={18} height={31} viewBox="0 0 26 40">
           <Rect x={1} y={3} width={9} height={34} rx={4} fill={gripFill} stroke={gripLine} strokeWidth={0.8} />
           {GRIP_BARS.map(([y, length]) => (
@@ -65,7 +67,7 @@ export function AdvisorFrame({ header, children, thinking = false, speaking = fa
           ))}
         </Svg>
       </View>
-      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.head}>
+      <View pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[styles.head, physicalLeft(1)]} testID="advisor-frame-head">
         <AdvisorAvatar size={62} thinking={thinking} speaking={speaking} tone={tone} />
       </View>
     </View>
@@ -83,8 +85,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   fill: { flex: 1 },
-  header: { height: 60, marginLeft: 76, marginRight: 8, justifyContent: 'center' },
+  header: { height: 60, marginStart: 76, marginEnd: 8, justifyContent: 'center' },
   content: { marginLeft: 6, marginRight: 6, marginBottom: 6, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  grip: { position: 'absolute', left: 0, top: 76, width: 18, height: 31 },
-  head: { position: 'absolute', left: 1, top: -2 },
+  grip: { position: 'absolute', top: 76, width: 18, height: 31 },
+  head: { position: 'absolute', top: -2 },
 });

@@ -7,7 +7,7 @@ import { getNextNumber } from '@/api/catalogue/numbering';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text, TextInput } from './startText';
 import { useT } from '@/i18n';
 import { CONTACT_CODE_MAX } from '@/local/contacts/offline';
 

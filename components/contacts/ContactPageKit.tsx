@@ -5,8 +5,8 @@ import { type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { userDisplayName } from '@/api/session/names';
-import { Text } from '@/components/ui/Text';
-import { dirIcon } from '@/hooks/layoutDirection';
+import { Text } from './startText';
+import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
 import { formatDialectDate } from '@/utils/dateDialect';
@@ -49,6 +49,7 @@ export function useFormatters(): Formatters {
       return d ? formatDialectDate(d, pattern, dateLocale()) || null : null;
     },
     author: (user, fallback) => userDisplayName(user as any, fallback),
+    number: isolateNumber,
   };
 }
 

@@ -14,7 +14,7 @@ import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
-import { Text } from '@/components/ui/Text';
+import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';

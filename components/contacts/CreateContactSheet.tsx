@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { createCustomer, createDeliverer, createSupplier } from '@/api/catalogue/contacts';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type Vi
 import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/api/catalogue/contacts';
 import { canEdit } from '@/api/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text, TextInput } from './startText';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

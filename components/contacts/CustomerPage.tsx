@@ -8,7 +8,7 @@ import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
 import { canEdit } from '@/api/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
-import { Text } from '@/components/ui/Text';
+import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -12,7 +12,7 @@ import { useSellerCommissions } from '@/components/sales/editor/useSellerCommiss
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonList } from '@/components/ui/Skeleton';
-import { Text } from '@/components/ui/Text';
+import { Text } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';

@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSellers } from '@/api/catalogue/contacts';
 import { canCreate } from '@/api/permissions';
 import { isCopyReady } from '@/api/catalogue/routing';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';

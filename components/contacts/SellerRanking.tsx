@@ -13,7 +13,7 @@ import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonList } from '@/components/ui/Skeleton';
-import { Text } from '@/components/ui/Text';
+import { Text } from './startText';
 import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getSupplier } from '@/api/catalogue/contacts';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
-import { Text } from '@/components/ui/Text';
+import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

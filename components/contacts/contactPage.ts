@@ -174,6 +174,8 @@ export const hasAnyAmount = (histories: readonly Rec[]) => histories.some((r) =>
 
 // ---- drawing the rows
 
+const keep = (text: string) => text;
+
 export interface Formatters {
   t: T;
   /** The library's wording of the time elapsed since then, or null for no date. */
@@ -182,6 +184,8 @@ export interface Formatters {
   day: (value: unknown, pattern: string) => string | null;
   /** A sale's or order's author, with its fallback. */
   author: (user: Rec | null | undefined, fallback: string) => string;
+  /** A reference kept whole with its sign inside the sentence around it (right to left); the text as is by default. */
+  number?: (text: string, number: string) => string;
 }
 
 export interface ActivityView {
@@ -250,7 +254,7 @@ export function customerActivity(row: Rec, f: Formatters): ActivityView | null {
     icon: 'receipt-outline',
     tone: 'info',
     titleTone: 'text',
-    title: t('Facture #{id}', { id: String(number) }),
+    title: (f.number ?? keep)(t('Facture #{id}', { id: String(number) }), String(number)),
     lines: [
       t('du {date}', { date: f.day(row.schedule, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue') }),
       bullet(t('créé par {name}', { name: f.author(row.user, t('Utilisateur inconnu')) }), when),
@@ -286,7 +290,7 @@ export function supplierActivity(row: Rec, f: Formatters): ActivityView | null {
     icon: 'receipt-outline',
     tone: 'info',
     titleTone: 'text',
-    title: t('Commande #{id}', { id: String(number) }),
+    title: (f.number ?? keep)(t('Commande #{id}', { id: String(number) }), String(number)),
     lines: [
       t('du {date}', { date: f.day(row.schedule, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue') }),
       bullet(t('créé par {name}', { name: f.author(row.user, t('Utilisateur inconnu')) }), when),

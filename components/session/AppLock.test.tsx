@@ -3,15 +3,18 @@ import type { ReactNode } from 'react';
 
 import { ROOT_OVERLAY_ORDER } from '@/components/shell/overlayHosts';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { resetUserActivityForTests } from '@/hooks/userActivity';
 import { setAppStateForTests } from '@/platform/appState';
 import { setBiometricsForTests, type BiometricOutcome, type Biometrics } from '@/platform/biometrics';
-import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
+import { createMemorySecureStore, getItemSync, setSecureStoreForTests } from '@/platform/secureStore';
+import { emitUserActivityForTests } from '@/platform/userActivity';
 
 import { isAppLocked } from './appLockState';
 import { AppLock } from './AppLock';
 
 jest.mock('@/platform/appState', () => jest.requireActual('../../platform/appState/index.ts'));
 jest.mock('@/platform/biometrics', () => jest.requireActual('../../platform/biometrics/index.ts'));
+jest.mock('@/platform/userActivity', () => jest.requireActual('../../platform/userActivity/index.ts'));
 
 let outcome: BiometricOutcome | Error;
 let prompts: number;
@@ -53,6 +56,7 @@ beforeEach(() => {
   prompts = 0;
   logout = jest.fn(async () => {});
   setBiometricsForTests(phone());
+  resetUserActivityForTests();
 });
 afterEach(() => {
   setBiometricsForTests(null);
@@ -187,4 +191,56 @@ test.each([
   await settle();
   expect(logout).toHaveBeenCalledTimes(signOuts);
   if (signOuts) expect(screen.queryByTestId('app-lock')).toBeNull();
+});
+
+describe('automatic sign-out while the app stays in the foreground', () => {
+  const MINUTE = 60000;
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  const on = { faceId: false, autoLogout: true };
+
+  test.each([
+    ['14:59 without a touch: still signed in', on, [], 14 * MINUTE + 59000, 0],
+    ['15:00 without a touch: signed out', on, [], 15 * MINUTE, 1],
+    ['a touch at 10:00, then 24:59 in all: still signed in', on, [10 * MINUTE], 24 * MINUTE + 59000, 0],
+    ['a touch at 10:00, then 25:00 in all: signed out', on, [10 * MINUTE], 25 * MINUTE, 1],
+    ['an hour without a touch, the setting off: still signed in', { faceId: false, autoLogout: false }, [], 60 * MINUTE, 0],
+  ])('%s', async (_name, privacy, touchesAt, total, signOuts) => {
+    renderLock('tok', privacy);
+    await settle();
+    let elapsed = 0;
+    for (const at of touchesAt) {
+      await wait(at - elapsed);
+      elapsed = at;
+      emitUserActivityForTests();
+    }
+    await wait(total - elapsed);
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(signOuts);
+  });
+
+  test('a pause that held the timers back: the clock says 16 minutes, the first tick after it signs out', async () => {
+    renderLock('tok', on);
+    await settle();
+    await wait(MINUTE);
+    // The app's code did not run meanwhile: the clock moved, the timers did not.
+    act(() => jest.setSystemTime(Date.now() + 15 * MINUTE));
+    await wait(30000);
+    await settle();
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
+  test('the last touch is kept on the phone, at most every 15 s and when the app leaves the screen', async () => {
+    renderLock('tok', on);
+    await settle();
+    const started = Date.now();
+    expect(getItemSync('last_activity_at')).toBe(String(started - 1));
+    await wait(5000);
+    emitUserActivityForTests();
+    expect(getItemSync('last_activity_at')).toBe(String(started - 1));
+    await act(async () => setAppStateForTests('background'));
+    expect(getItemSync('last_activity_at')).toBe(String(started + 5000));
+  });
 });

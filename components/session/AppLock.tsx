@@ -1,6 +1,6 @@
 // Covers the app behind the phone's biometrics when a session opens or resumes, and when the app comes back
 // after 30 s or more in the background, for users who asked for it in the privacy settings. With automatic
-// sign-out on, a return after 15 minutes or more signs out instead.
+// sign-out on, 15 minutes without a touch or a key, in the foreground or away, sign out instead.
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -10,16 +10,21 @@ import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { lastUserActivity, noteUserActivity, watchUserActivity } from '@/hooks/userActivity';
 import { useT } from '@/i18n';
 import { onAppStateChange } from '@/platform/appState';
 import { loadBiometrics } from '@/platform/biometrics';
 import { getItem } from '@/platform/secureStore';
+import { idleSignOutDue, idleSignOutIn } from '@/utils/session/privacySettings';
 
 import { setAppLocked } from './appLockState';
 import { lockAfterReturn, logoutAfterReturn, privacySettingsFrom, PRIVACY_SETTINGS_KEY, unlockErrorOf } from './lockRules';
 import { RED } from './sheetKit';
 
 type Kind = 'face' | 'finger';
+
+/** How often the idle time is measured again at most: a pause of the app holds a timer back, never the clock. */
+const IDLE_TICK_MS = 30_000;
 
 async function storedPrivacy() {
   try {
@@ -49,6 +54,15 @@ export function AppLock() {
     signedInRef.current = signedIn;
     logoutRef.current = logout;
   });
+
+  // One sign-out per session, whichever road found it idle first.
+  const endedIdle = useRef(false);
+  const endIdleSession = useCallback(async () => {
+    if (endedIdle.current) return;
+    endedIdle.current = true;
+    setVisible(false);
+    await logoutRef.current();
+  }, []);
 
   const check = useCallback(async () => {
     if (!signedInRef.current || !(await lockEnabled())) return;
@@ -80,19 +94,49 @@ export function AppLock() {
           const away = backgroundAt.current;
           const now = Date.now();
           backgroundAt.current = null;
+          // Idle time before the move to the background counts too.
+          const touched = lastUserActivity();
+          const idleSince = away !== null && touched !== null ? Math.min(away, touched) : away;
           void (async () => {
             // A long absence with automatic sign-out on ends the session rather than locking it.
-            if (signedInRef.current && logoutAfterReturn((await storedPrivacy()).autoLogout, away, now)) {
-              setVisible(false);
-              await logoutRef.current();
+            if (signedInRef.current && logoutAfterReturn((await storedPrivacy()).autoLogout, idleSince, now)) {
+              await endIdleSession();
               return;
             }
             if (lockAfterReturn(away, now)) await check();
           })();
         }
       }),
-    [check],
+    [check, endIdleSession],
   );
+
+  useEffect(() => watchUserActivity(), []);
+
+  // Idle in the foreground: measured on the clock from the last touch at each tick, so a pause of the app that
+  // held the timers back still ends the session at the first tick after it.
+  useEffect(() => {
+    if (!signedIn) return undefined;
+    endedIdle.current = false;
+    noteUserActivity();
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const measure = async () => {
+      const { autoLogout } = await storedPrivacy();
+      if (stopped) return;
+      const since = lastUserActivity();
+      const now = Date.now();
+      if (idleSignOutDue(autoLogout, since, now)) {
+        await endIdleSession();
+        return;
+      }
+      timer = setTimeout(() => void measure(), autoLogout && since !== null ? Math.min(IDLE_TICK_MS, idleSignOutIn(since, now)) : IDLE_TICK_MS);
+    };
+    void measure();
+    return () => {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, [signedIn, endIdleSession]);
 
   // The end of the session, here or elsewhere, takes the lock away.
   useEffect(() => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setSessionToken, resetSessionTokenForTests } from '@/api/sessionToken';
 import { resetConnectivityForTests } from '@/api/connectivity';
 import { resetFetchDataForTests } from '@/api/fetchData';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
+import { dictionary, setLanguage, translate } from '@/i18n';
 import { audioForTests } from '@/platform/audio';
 import { setPushDeviceForTests } from '@/platform/device';
 import { hapticsForTests } from '@/platform/haptics';
@@ -187,5 +188,26 @@ describe('switches, tones and haptics', () => {
     expect(getItemSync('velmora_notification_tone_purchases')).toBe('system');
     expect(notificationsForTests().scheduled.at(-1)).toMatchObject({ title: 'Essai du son', body: 'Achats' });
     expect(screen.getByTestId('tone-option-purchases-system').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('the tones in another language', () => {
+  test.each([
+    ['ar', 'messages', ['بلور ساطع', 'إشارة مزدوجة', 'ومضة قصيرة'], 'Cristal vif'],
+    ['ar', 'purchases', ['جرس المنضدة', 'دينغ دونغ', 'جرس كهرماني'], 'Cloche de comptoir'],
+    ['en', 'sales', ['Cheerful chime', 'Silver bell', 'Success bell'], 'Carillon joyeux'],
+  ] as const)('in %s the %s tones show translated', async (lang, category, names, french) => {
+    setLanguage(lang);
+    try {
+      await openScreen();
+      const group = within(screen.getByTestId(`tone-group-${category}`));
+      for (const name of names) {
+        expect(group.getByText(name)).toBeTruthy();
+        expect(group.getByLabelText(translate(dictionary, lang, 'Écouter {name}', { name }))).toBeTruthy();
+      }
+      expect(group.queryByText(french)).toBeNull();
+    } finally {
+      setLanguage('fr');
+    }
   });
 });

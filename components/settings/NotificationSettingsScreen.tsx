@@ -305,7 +305,7 @@ interface ToneGroupProps {
 function ToneGroup({ category, choice, disabled, colors, t, onChoose, onPreview }: ToneGroupProps) {
   const options = [
     { id: null, name: t('Son du système'), hint: t('Le son de notification réglé sur le téléphone') },
-    ...categoryTones(category).map((tone) => ({ id: tone.id as string | null, name: tone.name, hint: t(tone.hint) })),
+    ...categoryTones(category).map((tone) => ({ id: tone.id as string | null, name: t(tone.name), hint: t(tone.hint) })),
   ];
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]} testID={`tone-group-${category}`}>

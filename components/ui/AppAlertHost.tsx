@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useSyncExternalStore } from 'react';
 import { Modal, PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { useT } from '@/i18n';
 import { getAlertQueue, removeAlert, subscribeAlertQueue, type AlertRequest, type AppAlertButton } from '@/utils/feedback';
 import {
   alertButtonFaces,
@@ -34,7 +35,11 @@ export function AppAlertHost() {
   );
 }
 
+// The one label the alerts give themselves: a button without a text, or the request's default one, reads it.
+const DEFAULT_BUTTON = 'OK';
+
 export function AlertCard({ req }: { req: AlertRequest }) {
+  const t = useT();
   const c = useConsoleColors();
   const { width, height, fontScale } = useWindowDimensions();
   const closing = useRef(false);
@@ -94,7 +99,7 @@ export function AlertCard({ req }: { req: AlertRequest }) {
                       : c.dark
                         ? 'rgba(255,255,255,0.08)'
                         : 'rgba(38,62,92,0.07)';
-                const label = b.text ?? 'OK';
+                const label = b.text === undefined || b.text === DEFAULT_BUTTON ? t(DEFAULT_BUTTON) : b.text;
                 return (
                   <GlassPressable
                     key={`${i}-${label}`}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setLanguage } from '@/i18n';
 import { AppAlert, getCurrentToast, resetFeedbackForTests, showError, showErrorMessage, showWarning } from '@/utils/feedback';
 import { AppAlertHost } from './AppAlertHost';
 import { AppModal, ToastHost } from './Toast';
@@ -134,5 +135,23 @@ describe('alerts', () => {
     AppAlert.alert('Avant');
     render(<App>{<Text>écran</Text>}</App>);
     expect(screen.getByText('Avant')).toBeTruthy();
+  });
+
+  test.each([
+    ['fr', undefined, 'OK'],
+    ['ar', undefined, 'موافق'],
+    ['ar', [{ text: 'OK' }], 'موافق'],
+    ['ar', [{ text: 'Compris' }], 'Compris'],
+    ['en', [{}], 'OK'],
+  ] as const)('in %s, the button %j reads %s', (lang, buttons, label) => {
+    setLanguage(lang);
+    try {
+      render(<App>{null}</App>);
+      act(() => AppAlert.alert('Période incomplète', undefined, buttons ? [...buttons] : undefined));
+      expect(screen.getByTestId('alert-button-primary').props.accessibilityLabel).toBe(label);
+      expect(screen.getByText(label)).toBeTruthy();
+    } finally {
+      setLanguage('fr');
+    }
   });
 });

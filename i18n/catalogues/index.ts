@@ -72,6 +72,7 @@ import { contactsDocumentKit } from './tables/contactsDocumentKit';
 import { thirdOpen } from './tables/thirdOpen';
 import { notificationPrompt } from './tables/notificationPrompt';
 import { notificationList } from './tables/notificationList';
+import { notificationToneNames } from './tables/notificationToneNames';
 import { notificationTargets } from './tables/notificationTargets';
 import { localCopy } from './tables/localCopy';
 import { localImageStorage } from './tables/localImageStorage';
@@ -142,6 +143,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'third open catalogue', table: thirdOpen },
   { name: 'notification onboarding', table: notificationPrompt },
   { name: 'notification centre', table: notificationList },
+  { name: 'notification tone names', table: notificationToneNames },
   { name: 'notification actions', table: notificationTargets },
   { name: 'offline copy of collections', table: localCopy },
   { name: 'stored images', table: localImageStorage },

@@ -32,7 +32,7 @@ import { CalcButton, LineCommissionField, VariantSelector } from '@/components/s
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { Text, TextInput } from '@/components/ui/Text';
-import { dirIcon } from '@/hooks/layoutDirection';
+import { dirIcon, isolateNumber, physicalTextAlign } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
 import { itemCurrencyName } from '@/local/currency/saleCurrencies';
 import { lineSubline } from '@/utils/documentLines';
@@ -156,7 +156,9 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
         </View>
       ) : null}
 
-      <Text testID="line-total" style={[styles.total, { color: c.text }]}>{`= ${frenchAmount(line.total)} ${currency}`}</Text>
+      <Text testID="line-total" style={[styles.total, { color: c.text, textAlign: physicalTextAlign('right') }]}>
+        {isolateNumber(`= ${frenchAmount(line.total)} ${currency}`, `${frenchAmount(line.total)} ${currency}`)}
+      </Text>
 
       {editor.commissionsOn && gates.sellerKnown ? (
         <LineCommissionField

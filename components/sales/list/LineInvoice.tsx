@@ -24,7 +24,7 @@ import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
-import { menuAnchorX } from '@/hooks/layoutDirection';
+import { isolateNumber, menuAnchorX, physicalTextAlign } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -59,6 +59,8 @@ export const INVOICE_COLUMNS: readonly DocTableColumn[] = [
 ] as DocTableColumn[];
 
 const column = (key: string) => INVOICE_COLUMNS.find((c) => c.key === key)!;
+// A cell's text on the side its header sits: the header places it by flex, which follows the direction.
+const cellText = (key: string) => [cellStyle(column(key)), { textAlign: physicalTextAlign(column(key).align ?? 'left') }];
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const AMBER = '#f59e0b';
 
@@ -156,6 +158,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const margin = rowMargin(invoice);
   const title = rowTitle(invoice);
   const titleText = t(title.key, title.vars);
+  const shownTitle = isolateNumber(titleText, String(title.vars?.id ?? ''));
   const who = customerLabel(invoice);
   const customerText = `${who.name ?? (who.label ? t(who.label.key, who.label.vars) : '')}${who.others ? `  ${t(who.others.key, who.others.vars)}` : ''}`;
   const author = userDisplayName(invoice.user, '—') || '—';
@@ -315,7 +318,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
         style={[styles.tableRow, { backgroundColor: index % 2 === 0 ? colors.surface : colors.surfaceAlt, borderBottomColor: colors.line }]}
       >
         <View style={cellBox(column('date'))}>
-          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[cellStyle(column('date')), { color: colors.muted }]}>
+          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[...cellText('date'), { color: colors.muted }]}>
             {dateText(invoice.schedule, 'dd MMM yy') || '—'}
           </AppText>
         </View>
@@ -332,20 +335,20 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
               </View>
             ) : null}
             <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: colors.muted }]}>
-              {contact || titleText}
+              {contact || shownTitle}
             </AppText>
           </View>
           {noteText}
         </Pressable>
         <View style={cellBox(column('total'))}>
-          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[cellStyle(column('total')), styles.strong, { color: colors.text }]}>
+          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[...cellText('total'), styles.strong, { color: colors.text }]}>
             {frenchAmount(invoice.total ?? 0)}
           </AppText>
         </View>
         <View style={cellBox(column('interest'))}>
           <AppText
             maxFontSizeMultiplier={LIST_FONT_SCALE_MAX}
-            style={[cellStyle(column('interest')), { color: proforma ? colors.muted : margin > 0 ? colors.green : colors.orange }]}
+            style={[...cellText('interest'), { color: proforma ? colors.muted : margin > 0 ? colors.green : colors.orange }]}
           >
             {proforma ? '—' : frenchAmount(margin)}
           </AppText>
@@ -354,7 +357,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           <AppText
             testID="sale-credit"
             maxFontSizeMultiplier={LIST_FONT_SCALE_MAX}
-            style={[cellStyle(column('credit')), { color: remaining !== null && remaining > 0 ? AMBER : colors.muted }]}
+            style={[...cellText('credit'), { color: remaining !== null && remaining > 0 ? AMBER : colors.muted }]}
           >
             {creditText}
           </AppText>
@@ -416,7 +419,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={showDetail} style={styles.summary} testID="sale-summary">
             <View style={styles.line}>
               <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.title, { color: colors.text }]}>
-                {titleText}
+                {shownTitle}
               </AppText>
               <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.total, { color: colors.text }]}>
                 {frenchAmount(invoice.total ?? 0)}

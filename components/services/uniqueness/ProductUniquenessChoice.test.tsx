@@ -67,13 +67,14 @@ test('a cached characteristic opens on it; once listed its chip is chosen and na
   expect(screen.getByText('Deux produits peuvent porter le même nom si leur « Nomenclature » diffère. Elle devient obligatoire à la création.')).toBeTruthy();
 });
 
-test('a cached characteristic that is not listed: no chip, "la caractéristique", and the save still sends its id', async () => {
+test('a cached characteristic that is not listed: no chip, a hint that names none, and the save still sends its id', async () => {
   setItemSync('product_uniqueness_5', JSON.stringify({ rule: { key: 'attribute', attribute_id: 3 }, decided: true }));
   server.on('GET', FIELDS, { body: [{ id: 4, name: 'Couleur' }] });
   server.on('POST', RULE, { body: { ok: true, store_id: 5, rule: { key: 'attribute', attribute_id: 3, attribute_name: 'Réf. fabricant' } } });
   const onDone = jest.fn();
   await draw(<ProductUniquenessChoice token="tk" storeId={5} onDone={onDone} />);
-  expect(screen.getByText(/si leur « la caractéristique » diffère/)).toBeTruthy();
+  expect(screen.getByText('Deux produits peuvent porter le même nom si cette caractéristique diffère. Elle devient obligatoire à la création.')).toBeTruthy();
+  expect(screen.queryByText(/« la caractéristique »/)).toBeNull();
   fireEvent.press(screen.getByText('Enregistrer ce choix'));
   await settle();
   expect(server.find('POST', RULE)[0].body).toEqual({ rule: { key: 'attribute', attribute_id: 3 }, store_id: 5 });
@@ -123,4 +124,20 @@ test('the prompt: "Plus tard" puts the question off with null', async () => {
   expect(screen.getByText('Comment distinguer vos produits ?')).toBeTruthy();
   fireEvent.press(screen.getByText('Plus tard'));
   expect(onClose).toHaveBeenCalledWith(null);
+});
+
+test.each([
+  ['en', [], 'Two products can share a name if this attribute differs. It becomes required on creation.'],
+  ['en', [{ id: 3, name: 'Colour' }], 'Two products can share a name if their “Colour” differs. It becomes required on creation.'],
+  ['ar', [], 'يمكن لمنتجين أن يحملا الاسم نفسه إذا اختلفت هذه الخاصية. تصبح إلزامية عند الإنشاء.'],
+] as const)('in %s with the characteristics %j the hint reads as a sentence', async (lang, fields, hint) => {
+  setItemSync('product_uniqueness_5', JSON.stringify({ rule: { key: 'attribute', attribute_id: 3 }, decided: true }));
+  server.on('GET', FIELDS, { body: [...fields] });
+  setLanguage(lang);
+  try {
+    await draw(<ProductUniquenessChoice token="tk" storeId={5} />);
+    expect(screen.getByText(hint)).toBeTruthy();
+  } finally {
+    setLanguage('fr');
+  }
 });

@@ -36,6 +36,9 @@ const CHOICES: { key: Key; title: string; hint: string; badge?: string }[] = [
   },
 ];
 
+// Before a characteristic is picked the sentence names none: a common noun in the quotes of a name reads wrong.
+const UNNAMED_ATTRIBUTE_HINT = 'Deux produits peuvent porter le même nom si cette caractéristique diffère. Elle devient obligatoire à la création.';
+
 interface Feature {
   id: number | string;
   name: string;
@@ -89,7 +92,8 @@ export function ProductUniquenessChoice({
   }, [token, storeId]);
 
   const selected = features.find((f) => String(f.id) === featureId);
-  const fieldName = selected?.name ?? t('la caractéristique');
+  const hintOf = (choice: (typeof CHOICES)[number]) =>
+    choice.key === 'attribute' && !selected ? t(UNNAMED_ATTRIBUTE_HINT) : t(choice.hint, { field: selected?.name ?? '' });
 
   const create = async () => {
     const name = newName.trim();
@@ -164,7 +168,7 @@ export function ProductUniquenessChoice({
                     </View>
                   ) : null}
                 </View>
-                <Text style={{ color: colors.muted, fontSize: 13 }}>{t(choice.hint, { field: fieldName })}</Text>
+                <Text style={{ color: colors.muted, fontSize: 13 }}>{hintOf(choice)}</Text>
               </View>
             </Pressable>
             {on && choice.key === 'attribute' ? (

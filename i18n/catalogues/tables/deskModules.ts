@@ -572,7 +572,7 @@ export const deskModules: Catalogue = {
     ar: 'المستشار المالي متاح فقط لمالك المتجر أو للأدوار التي مُنحت حق الوصول.',
   },
   'Point du jour': {
-    en: 'Today’s summary',
+    en: 'Daily brief',
     zh: '今日要点',
     es: 'Resumen del día',
     ar: 'ملخص اليوم',

@@ -22,6 +22,12 @@ export const productUniquenessLists: Catalogue = {
     es: 'Dos productos pueden tener el mismo nombre si su «{field}» difiere. Pasa a ser obligatoria al crear.',
     ar: 'يمكن لمنتجين أن يحملا الاسم نفسه إذا اختلفت «{field}». تصبح إلزامية عند الإنشاء.',
   },
+  'Deux produits peuvent porter le même nom si cette caractéristique diffère. Elle devient obligatoire à la création.': {
+    en: 'Two products can share a name if this attribute differs. It becomes required on creation.',
+    zh: '只要该属性不同，两个商品可以同名。创建时该项将变为必填。',
+    es: 'Dos productos pueden tener el mismo nombre si esta característica difiere. Pasa a ser obligatoria al crear.',
+    ar: 'يمكن لمنتجين أن يحملا الاسم نفسه إذا اختلفت هذه الخاصية. تصبح إلزامية عند الإنشاء.',
+  },
   'Choisissez la caractéristique qui distingue vos produits.': {
     en: 'Choose the attribute that tells your products apart.',
     zh: '请选择用于区分您商品的属性。',
