@@ -49,8 +49,8 @@ describe.each(Object.entries(FORMS))('%s', (_form, read) => {
   });
 });
 
-test('the sale editor’s quantity keeps whole units, and a letter cuts the entry instead of joining its digits', () => {
-  expect(['12', '1 500', '1.5', '1e3', '12a', '-3'].map((text) => cleanQuantityText(text, 'fr'))).toEqual(['12', '1500', '1', '1', '12', '3']);
+test('the sale editor’s quantity keeps whole units, and an entry with a letter is refused rather than cut', () => {
+  expect(['12', '1 500', '1.5', '1e3', '12a', '-3'].map((text) => cleanQuantityText(text, 'fr'))).toEqual(['12', '1500', '1', null, null, '3']);
   expect(cleanQuantityText('1,500', 'en')).toBe('1500');
   expect(cleanQuantityText('1,500', 'fr')).toBe('1');
 });

@@ -1,6 +1,6 @@
 // Typed numbers read with the separators of the language the app shows: the one reader of every amount,
 // quantity, price, rate and percent a user types.
-import { asciiDigits, readTypedNumber, typedNumberText, type TypedNumberReading } from '@/utils/sales/numbers';
+import { asciiDigits, decimalSeparatorOf, readTypedNumber, typedNumberText, type TypedNumberReading } from '@/utils/sales/numbers';
 
 import { getLanguage, t } from './index';
 
@@ -14,13 +14,29 @@ export function typedNumber(value: unknown): number {
   return reading.ok ? reading.value : 0;
 }
 
-/** What a field says of an entry it cannot read; null for a number or an empty field. */
-export function typedNumberProblem(value: unknown): string | null {
+/** The French source of what a field says of an entry it cannot read; null for a number or an empty field. */
+export function typedNumberProblemKey(value: unknown): string | null {
   const reading = readTyped(value);
   if (reading.ok || reading.problem === 'empty') return null;
-  if (reading.problem === 'ambiguous') return t('Nombre ambigu : écrivez-le sans séparateur de milliers.');
-  if (reading.problem === 'too_large') return t('Nombre trop grand.');
-  return t('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
+  if (reading.problem === 'ambiguous') return 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
+  if (reading.problem === 'too_large') return 'Nombre trop grand.';
+  return 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+}
+
+/** What a field says of an entry it cannot read; null for a number or an empty field. */
+export function typedNumberProblem(value: unknown): string | null {
+  const key = typedNumberProblemKey(value);
+  return key === null ? null : t(key);
+}
+
+export type TypedEntry = { ok: true; value: number | null } | { ok: false; message: string };
+
+/** A typed entry as a save takes it: its number, null when left empty, or the message that stops the save. */
+export function typedEntry(value: unknown): TypedEntry {
+  const reading = readTyped(value);
+  if (reading.ok) return { ok: true, value: reading.value };
+  if (reading.problem === 'empty') return { ok: true, value: null };
+  return { ok: false, message: t(typedNumberProblemKey(value) ?? 'Saisissez un nombre : des chiffres et un seul séparateur décimal.') };
 }
 
 /** The text a field shows once left: the number it understood, or the entry as typed when it made none. */
@@ -32,4 +48,18 @@ export function understoodText(value: string): string {
 /** What an amount field keeps of a keystroke: digits of any script as ASCII, and the separators as typed. */
 export function numberKeystroke(text: string): string {
   return asciiDigits(String(text ?? '')).replace(/[^\d.,\u066b\u066c]/g, '');
+}
+
+/**
+ * A keystroke of a short decimal field (a percent, a share), read as the reader reads it: digits of any script,
+ * at most `whole` digits, then the language's decimal separator (French takes the point too) and at most
+ * `decimals` digits. The text with a point, '' for an empty field, null for a keystroke to refuse.
+ */
+export function decimalKeystroke(typed: string, whole: number, decimals: number): string | null {
+  const text = asciiDigits(String(typed ?? '')).trim();
+  if (text === '') return '';
+  const lang = getLanguage();
+  const separators = `\u066b${decimalSeparatorOf(lang)}${lang === 'fr' ? '.' : ''}`;
+  const shape = new RegExp(`^\\d{1,${whole}}([${separators}]\\d{0,${decimals}})?$`);
+  return shape.test(text) ? text.replace(/[^\d]/, '.') : null;
 }

@@ -60,6 +60,9 @@ describe('save checks, in order', () => {
     ['a typed price missing', { prix: 'manuel', lines: [line(1, 1000, 1, 0)] }, 'Saisissez le prix de chaque article.'],
     ['a foreign currency without its rate', { cash: '10', currencyId: 2 }, 'Indiquez le taux : 1 EUR = combien en GNF ?'],
     ['all good', { cash: '10', currencyId: 2, rateText: '655,957' }, null],
+    ['a sum that makes no number, beside a line', { cash: 'abc' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['a sum of "1 5"', { kind: 'argent', mode: 'sans_retour', cash: '1 5' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['a rate that makes no number', { cash: '10', currencyId: 2, rateText: '1e3' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
     ['the repayment day is left aside for another mode', { kind: 'argent', mode: 'sans_retour', cash: '10', rembDay: '2026-03-10' }, null],
   ])('%s', (_n, patch, text) => {
     const s = sheet(patch);

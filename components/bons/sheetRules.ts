@@ -1,5 +1,6 @@
 // The voucher creation sheet as plain rules over its state: what it derives, its checks in order, the body it sends,
 // the first mode and price source, and how goods lines are added, stepped and priced.
+import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { prefilledChoice } from '@/local/bons/choices';
 import {
   type BonKind,
@@ -188,6 +189,9 @@ export function saveRefusal(s: BonSheetState, d: BonSheetDerived, loaded: BonShe
   if (s.benefType === 'utilisateur' && s.memberId === null) return t('Choisissez le membre du service.');
   if (s.benefType === 'libre' && !s.freeName.trim()) return t('Indiquez le nom du bénéficiaire.');
   if (d.credit && s.rembDay && s.rembDay < s.day) return t('La date de remboursement ne peut pas précéder la date du bon.');
+  // A sum or a rate that makes no number stops the save with the reader's word, rather than counting as 0.
+  const unread = (d.cashAllowed && !d.sortie ? typedNumberProblemKey(s.cash) : null) ?? (d.foreign && !d.sortie ? typedNumberProblemKey(s.rateText) : null);
+  if (unread !== null) return t(unread);
   if (s.kind === 'argent' && !(cash > 0)) return t('Indiquez la somme prise en caisse.');
   if (s.kind === 'articles' && noLine) return t('Ajoutez au moins un article.');
   if (d.sortie && noLine) return t('Ajoutez au moins un article à sortir du stock.');

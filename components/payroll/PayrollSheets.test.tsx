@@ -207,6 +207,15 @@ describe('staff record sheet', () => {
     expect(createEmploye).not.toHaveBeenCalled();
   });
 
+  test.each(['abc', '1e3', '150 0'])('a salary typed %p is refused with the reader’s message and nothing is saved', async (typed) => {
+    render(<EmployeSheet employe={null} lists={lists} employes={others} onClose={jest.fn()} />, { wrapper });
+    fill('Nom', 'Fatou');
+    fill('Salaire de base mensuel', typed);
+    await press('Enregistrer');
+    expect(error).toHaveBeenCalledWith('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
+    expect(createEmploye).not.toHaveBeenCalled();
+  });
+
   test('"150 000,5" saves 150000.5, an empty date saves null; members linked elsewhere are left out', async () => {
     const onSaved = jest.fn();
     render(<EmployeSheet employe={null} lists={lists} employes={others} onClose={jest.fn()} onSaved={onSaved} />, { wrapper });

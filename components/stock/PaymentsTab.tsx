@@ -12,7 +12,7 @@ import { getLanguage, langInfo, useT } from '@/i18n';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 
 import { OnlineOnly, sheetStyles as s } from './StockParts';
-import { frAmount, readDecimal, stampText } from './stockRules';
+import { frAmount, positiveStockEntry, stampText } from './stockRules';
 
 type Rec = Record<string, any>;
 
@@ -60,11 +60,12 @@ export function PaymentsTab({ stockId, online, floatTop }: { stockId: number; on
 
   const save = async () => {
     if (busy) return;
-    const value = readDecimal(amount);
-    if (!Number.isFinite(value) || value <= 0) {
-      showErrorMessage(t('Saisissez un montant valide.'));
+    const read = positiveStockEntry(amount, t('Saisissez un montant valide.'));
+    if ('error' in read) {
+      showErrorMessage(read.error);
       return;
     }
+    const value = read.value;
     setBusy(true);
     try {
       // One client key from the first send to the server's answer, kept on the phone: a repeat after a lost

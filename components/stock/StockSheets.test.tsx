@@ -134,7 +134,7 @@ describe('settings sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Loyer (facultatif)'), '15OO');
     fireEvent.press(screen.getByLabelText('Enregistrer'));
     await settle();
-    expect(toastTexts()).toContain('Saisissez un loyer valide.');
+    expect(toastTexts()).toContain('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     fireEvent.changeText(screen.getByLabelText('Loyer (facultatif)'), '1 500,5');
     fireEvent.press(screen.getByText('Moussa'));
@@ -180,6 +180,18 @@ describe('rent payments', () => {
     expect(toastTexts()).toContain('Versement supprimé');
   });
 
+  test('an amount in Arabic-Indic digits is sent as typed', async () => {
+    server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
+    server.on('POST', '/api/vm/stocks/5/payments', { body: { id: 9, amount: 1500 } });
+    render(<PaymentsTab stockId={5} online />, { wrapper });
+    await settle();
+    fireEvent.changeText(screen.getByPlaceholderText('Montant'), '١ ٥٠٠');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await settle();
+    const [sent] = server.requests.filter((r) => r.method === 'POST');
+    expect(sent.body).toMatchObject({ amount: 1500 });
+  });
+
   test('a payment retried after a lost answer carries the same client key; the next payment a new one', async () => {
     server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
     server.on('POST', '/api/vm/stocks/5/payments', { networkError: true });
@@ -222,14 +234,18 @@ describe('rent payments', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
-  test('an amount with two commas is refused; offline only the notice shows', async () => {
+  test('an amount with two commas is refused with the reader’s word; offline only the notice shows', async () => {
     server.on('GET', '/api/vm/stocks/5/payments', { body: { payments: [], total: 0 } });
     const view = render(<PaymentsTab stockId={5} online />, { wrapper });
     await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Montant'), '12,5,0');
     fireEvent.press(screen.getByLabelText('Enregistrer'));
     await settle();
-    expect(toastTexts()).toContain('Saisissez un montant valide.');
+    expect(toastTexts()).toContain('Nombre ambigu : écrivez-le sans séparateur de milliers.');
+    fireEvent.changeText(screen.getByPlaceholderText('Montant'), '1e3');
+    fireEvent.press(screen.getByLabelText('Enregistrer'));
+    await settle();
+    expect(toastTexts()).toContain('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
     view.rerender(<PaymentsTab stockId={5} online={false} />);
     expect(screen.getByTestId('stock-online-only')).toBeTruthy();

@@ -1,3 +1,5 @@
+import { setLanguage, type LangCode } from '@/i18n';
+
 import { createPager, readContents, readHistory, type PagerState } from './pager';
 import {
   countLine,
@@ -11,7 +13,7 @@ import {
   openTarget,
   parseRent,
   quantityTone,
-  readDecimal,
+  positiveStockEntry,
   settingsBody,
   settingsForm,
   stampText,
@@ -45,26 +47,46 @@ describe('location list', () => {
 });
 
 describe('typed numbers', () => {
-  test.each([
-    ['2,5', 2.5],
-    ['12.5', 12.5],
-    [' 3 ', 3],
-    ['12,5,3', NaN],
-    ['', NaN],
-    ['abc', NaN],
-    ['1 500', NaN],
-  ])('readDecimal(%j)', (typed, n) => expect(readDecimal(typed)).toBe(n));
+  const NOT_A_NUMBER = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+  const INVALID = 'Saisissez un montant valide.';
+  afterEach(() => setLanguage('fr'));
 
-  test.each([
-    ['', { ok: true, price: null }],
-    ['   ', { ok: true, price: null }],
-    ['1 500,5', { ok: true, price: 1500.5 }],
-    ['1\u202f500', { ok: true, price: 1500 }],
-    ['0', { ok: true, price: 0 }],
-    ['15OO', { ok: false }],
-    ['-3', { ok: false }],
-    ['1,5,0', { ok: false }],
-  ])('rent %j', (typed, out) => expect(parseRent(typed)).toEqual(out));
+  test.each<[LangCode, string, { value: number } | { error: string }]>([
+    ['fr', '2,5', { value: 2.5 }],
+    ['fr', '12.5', { value: 12.5 }],
+    ['fr', ' 3 ', { value: 3 }],
+    ['fr', '1 500', { value: 1500 }],
+    ['en', '1,500', { value: 1500 }],
+    ['es', '1.500', { value: 1500 }],
+    ['ar', '١٥٠٠', { value: 1500 }],
+    ['ar', '١٬٥٠٠٫٥', { value: 1500.5 }],
+    ['fr', '', { error: INVALID }],
+    ['fr', '0', { error: INVALID }],
+    ['fr', '-5', { error: INVALID }],
+    ['fr', 'abc', { error: NOT_A_NUMBER }],
+    ['fr', '1e3', { error: NOT_A_NUMBER }],
+    ['fr', '1 5', { error: NOT_A_NUMBER }],
+    ['fr', '12,5,3', { error: 'Nombre ambigu : écrivez-le sans séparateur de milliers.' }],
+  ])('a rent payment typed in %s %j', (lang, typed, out) => {
+    setLanguage(lang);
+    expect(positiveStockEntry(typed, INVALID)).toEqual(out);
+  });
+
+  test.each<[LangCode, string, { ok: true; price: number | null } | { ok: false; message?: string }]>([
+    ['fr', '', { ok: true, price: null }],
+    ['fr', '   ', { ok: true, price: null }],
+    ['fr', '1 500,5', { ok: true, price: 1500.5 }],
+    ['fr', '1\u202f500', { ok: true, price: 1500 }],
+    ['fr', '0', { ok: true, price: 0 }],
+    ['en', '1,500', { ok: true, price: 1500 }],
+    ['ar', '٢٠٠٠', { ok: true, price: 2000 }],
+    ['fr', '15OO', { ok: false, message: NOT_A_NUMBER }],
+    ['fr', '-3', { ok: false }],
+    ['fr', '1,5,0', { ok: false, message: 'Nombre ambigu : écrivez-le sans séparateur de milliers.' }],
+  ])('rent in %s %j', (lang, typed, out) => {
+    setLanguage(lang);
+    expect(parseRent(typed)).toEqual(out);
+  });
 });
 
 describe('move sheet', () => {
@@ -86,7 +108,10 @@ describe('move sheet', () => {
     [null, '2', { error: 'Choisissez le stock de destination.' }],
     ['4', '0', { error: 'Saisissez une quantité valide.' }],
     ['4', '-2', { error: 'Saisissez une quantité valide.' }],
-    ['4', 'deux', { error: 'Saisissez une quantité valide.' }],
+    ['4', 'deux', { error: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' }],
+    ['4', '1e3', { error: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' }],
+    ['4', '', { error: 'Saisissez une quantité valide.' }],
+    ['4', '1 500', { quantity: 1500 }],
     ['4', '2,5', { quantity: 2.5 }],
   ])('checks: destination %s, quantity %j', (dest, typed, out) => expect(moveCheck(dest, typed, t)).toEqual(out));
 
@@ -125,7 +150,7 @@ describe('settings sheet', () => {
 
   test.each([
     [{ name: ' a ', rent: '' }, { error: 'Le nom doit faire au moins 2 caractères.' }],
-    [{ rent: '15OO' }, { error: 'Saisissez un loyer valide.' }],
+    [{ rent: '15OO' }, { error: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' }],
     [{ rent: '-1' }, { error: 'Saisissez un loyer valide.' }],
     [{ rent: '' }, { body: { id: 5, name: 'Réserve', address: 'Rue 12', price: null, expires: null, responsibleUserId: null } }],
     [{ rent: '1 500,5', expires: 'fin 2027', responsible: 8 }, { body: { id: 5, name: 'Réserve', address: 'Rue 12', price: 1500.5, expires: 'fin 2027', responsibleUserId: 8 } }],

@@ -1,5 +1,7 @@
 // The rules of the storage screens, kept apart from drawing: list marks and keys, typed numbers, move
 // destinations and answers, the settings form and body, quantity colours and the French amounts.
+import { type TypedEntry, typedEntry } from '@/i18n/typedNumber';
+
 type Rec = Record<string, any>;
 type T = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
 
@@ -30,22 +32,21 @@ export function openTarget(row: Rec, t: T): { open: { id: string; name: string }
   return { open: { id: String(row.id), name: String(row.name ?? '') } };
 }
 
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+/** A typed number of the storage screens, read as the language shown writes it; null when left empty. */
+export const stockEntry = (typed: unknown): TypedEntry => typedEntry(typed ?? '');
 
-/** A typed number, its first comma read as the decimal point; NaN for anything else (empty included). */
-export function readDecimal(typed: unknown, { groups = false }: { groups?: boolean } = {}): number {
-  let text = String(typed ?? '').trim();
-  // Spaces (plain, no-break or narrow) between digit groups, as in "1 500,5".
-  if (groups) text = text.replace(/(\d)[\s\u00a0\u202f]+(?=\d)/g, '$1');
-  text = text.replace(',', '.');
-  return DECIMAL.test(text) ? Number(text) : NaN;
+/** The rent field: empty sends null; a number of 0 or more is sent; anything else is refused, with the reader's word when it makes no number. */
+export function parseRent(typed: string): { ok: true; price: number | null } | { ok: false; message?: string } {
+  const entry = stockEntry(typed);
+  if (!entry.ok) return { ok: false, message: entry.message };
+  return entry.value === null || entry.value >= 0 ? { ok: true, price: entry.value } : { ok: false };
 }
 
-/** The rent field: empty sends null; a number of 0 or more is sent; anything else is refused. */
-export function parseRent(typed: string): { ok: true; price: number | null } | { ok: false } {
-  if (String(typed ?? '').trim() === '') return { ok: true, price: null };
-  const n = readDecimal(typed, { groups: true });
-  return Number.isFinite(n) && n >= 0 ? { ok: true, price: n } : { ok: false };
+/** A typed amount or quantity that must be above 0: the number, or the message that stops the save. */
+export function positiveStockEntry(typed: unknown, invalid: string): { value: number } | { error: string } {
+  const entry = stockEntry(typed);
+  if (!entry.ok) return { error: entry.message };
+  return entry.value !== null && entry.value > 0 ? { value: entry.value } : { error: invalid };
 }
 
 export interface Destination {
@@ -64,9 +65,8 @@ export function moveDestinations(stocks: Rec[], fromKey: string, t: T): Destinat
 /** The phone's checks before a move is sent, in their order. */
 export function moveCheck(destination: string | null, typed: string, t: T): { error: string } | { quantity: number } {
   if (!destination) return { error: t('Choisissez le stock de destination.') };
-  const quantity = readDecimal(typed);
-  if (!Number.isFinite(quantity) || quantity <= 0) return { error: t('Saisissez une quantité valide.') };
-  return { quantity };
+  const read = positiveStockEntry(typed, t('Saisissez une quantité valide.'));
+  return 'error' in read ? read : { quantity: read.value };
 }
 
 export interface StockMoveRequest {
@@ -127,7 +127,7 @@ export function settingsBody(id: unknown, form: SettingsForm, t: T): { body: Rec
   const name = form.name.trim();
   if (name.length < 2) return { error: t('Le nom doit faire au moins 2 caractères.') };
   const rent = parseRent(form.rent);
-  if (!rent.ok) return { error: t('Saisissez un loyer valide.') };
+  if (!rent.ok) return { error: rent.message ?? t('Saisissez un loyer valide.') };
   return {
     body: {
       id,

@@ -174,7 +174,7 @@ describe('third catalogue set', () => {
     ['service closed or blocked notices', 13],
     ['account security and devices', 46],
     ['staff vouchers', 204],
-    ['negative stock and stock history', 108],
+    ['negative stock and stock history', 109],
     ['stock shortage messages', 9],
     ['reports and top products', 44],
     ['service ownership transfer', 54],

@@ -20,9 +20,11 @@ describe('numeric fields never multiply what was typed', () => {
     ['1 000', '1000'],
     ['15', '15'],
     ['.5', ''],
-    ['abc', ''],
     ['', ''],
-  ])('quantity %p keeps %p (whole units)', (typed, kept) => {
+    ['abc', null],
+    ['1e3', null],
+    ['12a', null],
+  ])('quantity %p keeps %p (whole units; null: refused)', (typed, kept) => {
     expect(cleanQuantityText(typed)).toBe(kept);
   });
 

@@ -14,12 +14,14 @@ function pointDecimal(text: unknown, lang: unknown): string {
 }
 
 /**
- * Whole units: the digits before the decimal separator or anything else that is no digit ("1.5" and "1e3" keep
- * "1", "-3" keeps "3"; "1,500" in English and "1 500" are 1500).
+ * Whole units: the digits before the decimal separator ("1.5" keeps "1", "-3" keeps "3"; "1,500" in English and
+ * "1 500" are 1500). An entry with anything but digits, blanks, separators and a sign ("1e3", "12a") makes no
+ * quantity: null, for the field to refuse it rather than keep another number.
  */
-export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string {
+export function cleanQuantityText(text: unknown, lang: unknown = 'fr'): string | null {
   const raw = pointDecimal(text, lang).replace(/^\s*[-+\u2212]/, '');
-  const cut = raw.search(/[^\d\s\u00a0\u202f]/);
+  if (/[^\d\s\u00a0\u202f.]/.test(raw)) return null;
+  const cut = raw.indexOf('.');
   return (cut >= 0 ? raw.slice(0, cut) : raw).replace(/\D/g, '');
 }
 
@@ -111,6 +113,8 @@ export function withVariantField(
   const list = Array.isArray(entries) ? (entries as VariantEntry[]) : [];
   const key = field === 'quantity' ? 'quantity' : variantPriceField(mode);
   const value = field === 'quantity' ? cleanQuantityText(typed, lang) : heldPriceText(typed, lang);
+  // A quantity that makes none leaves the entries as they were.
+  if (value === null) return list;
   const current = entryForVariant(list, variant);
   if (current) return list.map((e) => (e === current ? { ...e, [key]: value } : e));
   return [...list, { ...freshVariantEntry(mode, variant), [key]: value }];

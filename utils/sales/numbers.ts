@@ -83,6 +83,9 @@ export type TypedNumberReading = { ok: true; value: number } | { ok: false; prob
 /** The decimal separator of each language; the other of "," and "." groups thousands there. */
 const DECIMAL_OF: Record<NumberLanguage, ',' | '.'> = { fr: ',', es: ',', en: '.', zh: '.', ar: '.' };
 
+/** The decimal separator of a language. */
+export const decimalSeparatorOf = (lang: unknown): ',' | '.' => DECIMAL_OF[languageOf(lang)];
+
 // Every white space, the no-break ones that number formatting puts between digit groups included (U+00A0,
 // U+202F, U+2009, U+2007).
 const SPACES = /[\s\p{Zs}\u00a0\u202f\u2009\u2007]/gu;
@@ -126,6 +129,8 @@ export function readTypedNumber(value: unknown, lang: unknown = 'fr'): TypedNumb
   // Groups of white space leave the one point or comma after them no other meaning than the decimal one, in any
   // language: "1 500,25" as French formatting writes it reads 1500.25 in English too.
   const spaceGrouped = SPACE_GROUPED.test(typed);
+  // A blank only ever stands before a group of three digits: "1 5" is two numbers, not fifteen.
+  if (!spaceGrouped && /[\s\p{Zs}]/u.test(typed)) return { ok: false, problem: 'not_a_number' };
   let text = typed.replace(SPACES, '');
   if (text === '') return { ok: false, problem: 'empty' };
   let sign = 1;

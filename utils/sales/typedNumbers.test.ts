@@ -51,6 +51,33 @@ const TABLE: Row[] = [
   // Signs.
   ['fr', '-12,5', -12.5],
   ['en', '−3', -3],
+  // A blank only before a group of three digits, in every language.
+  ['fr', '1 500,5', 1500.5],
+  ['fr', '1 5', 'not_a_number'],
+  ['en', '1 5', 'not_a_number'],
+  ['es', '12 50', 'not_a_number'],
+  ['ar', '١ ٥', 'not_a_number'],
+  ['fr', '1 500 00', 'not_a_number'],
+  ['en', '1\u202f5', 'not_a_number'],
+  ['fr', '- 5', 'not_a_number'],
+  // Each language's own writing of a larger amount.
+  ['en', '75,500.50', 75500.5],
+  ['zh', '75,500.50', 75500.5],
+  ['es', '75.500,50', 75500.5],
+  ['ar', '١٬٥٠٠٫٥', 1500.5],
+  ['ar', '١٠٠٠٠٠', 100000],
+  ['ar', '۱۵۰۰', 1500],
+  ['ar', '۱٬۵۰۰٫۵', 1500.5],
+  ['ar', '١ ٥٠٠', 1500],
+  ['en', '١٥٠٠', 1500],
+  // Neither an exponent nor a word, in any language.
+  ['es', '1e3', 'not_a_number'],
+  ['ar', '1e3', 'not_a_number'],
+  ['zh', '1e3', 'not_a_number'],
+  ['fr', 'abc', 'not_a_number'],
+  ['en', 'abc', 'not_a_number'],
+  ['es', 'abc', 'not_a_number'],
+  ['ar', 'abc', 'not_a_number'],
 ];
 
 describe('readTypedNumber', () => {

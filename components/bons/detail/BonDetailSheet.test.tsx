@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { getAlertQueue } from '@/utils/feedback';
+import { getAlertQueue, type ShownToast, subscribeToasts } from '@/utils/feedback';
 
 import { BonDetailSheet } from './BonDetailSheet';
 
@@ -132,6 +132,34 @@ describe('settling', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  test('an amount in Arabic-Indic digits is sent as typed, not as 0', async () => {
+    server.on('POST', '/api/vm/ext/bons/7/reglement', { body: { message: 'OK', data: { ...base, reste_du: 48500 } } });
+    draw(base);
+    await settle();
+    openAction('Régler');
+    fireEvent.changeText(screen.getByTestId('bon-settle-amount'), '١٥٠٠');
+    fireEvent.press(screen.getByTestId('bon-settle-submit'));
+    await settle();
+    expect(server.find('POST', '/api/vm/ext/bons/7/reglement')[0].body).toMatchObject({ mode: 'espece', montant: 1500 });
+  });
+
+  test.each(['abc', '1e3', '1 5'])('an amount typed "%s" is refused with the reader’s message and nothing is sent', async (typed) => {
+    const toasts: ShownToast[] = [];
+    const stop = subscribeToasts((shown) => void toasts.push(shown));
+    try {
+      draw(base);
+      await settle();
+      openAction('Régler');
+      fireEvent.changeText(screen.getByTestId('bon-settle-amount'), typed);
+      fireEvent.press(screen.getByTestId('bon-settle-submit'));
+      await settle();
+      expect(server.find('POST', '/api/vm/ext/bons/7/reglement')).toHaveLength(0);
+      expect(toasts.map((shown) => shown.title ?? shown.message)).toContain('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
+    } finally {
+      stop();
+    }
+  });
+
   test('a cash settlement is cancelled after confirmation; a closing one offers no cancel', async () => {
     const reglements = [
       { id: 31, uuid: 'r31', mode: 'espece', montant: 5000, date_reglement: '2026-03-02' },
@@ -209,6 +237,23 @@ describe('editing', () => {
     const sent = server.find('PUT', '/api/vm/ext/bons/7');
     expect(sent).toHaveLength(puts);
     if (choice) expect(sent[1].body).toMatchObject({ force: true, excess_choice: choice, montant_espece: 40000 });
+  });
+
+  test('a cash sum that makes no number is refused in its sheet with the reader’s message', async () => {
+    const toasts: ShownToast[] = [];
+    const stop = subscribeToasts((shown) => void toasts.push(shown));
+    try {
+      draw(base);
+      await settle();
+      openAction('Modifier');
+      fireEvent.press(screen.getByTestId('section-edit-Somme prise en caisse'));
+      fireEvent.changeText(screen.getByTestId('bon-field-amount'), '40 0');
+      fireEvent.press(screen.getByTestId('bon-field-apply'));
+      expect(screen.getByTestId('bon-field-sheet')).toBeTruthy();
+      expect(toasts.map((shown) => shown.title ?? shown.message)).toContain('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
+    } finally {
+      stop();
+    }
   });
 
   test('a cash voucher cannot be cleared; "Annuler" with changes asks first', async () => {

@@ -18,6 +18,7 @@ import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/ap
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import {
   applyBonDraft,
   BON_KIND_LABELS,
@@ -151,7 +152,10 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   });
 
   const linesPatch = draft.lignes;
-  const changeCount = Object.keys(draft).filter((k) => k !== 'lignes').length + (linesPatch ? changedLineCount(saved as any, linesPatch.lignes) : 0);
+  // A typed price that makes no number counts as a change, so that the save is offered and says what is wrong.
+  const [unreadPrice, setUnreadPrice] = useState<string | null>(null);
+  const changeCount =
+    Object.keys(draft).filter((k) => k !== 'lignes').length + (linesPatch ? changedLineCount(saved as any, linesPatch.lignes) : 0) + (unreadPrice !== null ? 1 : 0);
 
   const cancelEditing = () => {
     if (changeCount === 0) {
@@ -165,6 +169,10 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
   };
 
   const saveEdit = async () => {
+    if (unreadPrice !== null) {
+      showErrorMessage(typedNumberProblem(unreadPrice) ?? t('Saisissez le prix de chaque article.'));
+      return;
+    }
     if (merged.lignes) {
       const editorLines = editorLinesOf(bonLines(view as any));
       const filled = editorLines.filter((l) => l.quantity > 0);
@@ -327,6 +335,7 @@ function BonDetail({ bon, onClose, onChanged, startEditing = false }: BonDetailS
               <BonLinesEditor
                 bon={view}
                 base={saved}
+                onUnreadPrice={setUnreadPrice}
                 onChange={(patch) =>
                   setDraft((prev) => {
                     const next = { ...prev };

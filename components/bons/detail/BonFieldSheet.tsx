@@ -140,7 +140,12 @@ export function BonFieldSheet({ bon, field, onClose, onApply }: BonFieldSheetPro
         return out;
       }
       case 'somme': {
-        const value = readTypedAmount(amount);
+        const read = readTypedAmount(amount);
+        if (!read.ok) {
+          showErrorMessage(read.message);
+          return null;
+        }
+        const value = read.value;
         if (kind === 'argent' && !(value > 0)) {
           showErrorMessage(t('Indiquez la somme prise en caisse.'));
           return null;

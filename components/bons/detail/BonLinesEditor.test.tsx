@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setLanguage } from '@/i18n';
 
 import * as fifo from '@/local/stock/fifo';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -51,5 +53,31 @@ describe('new lines at purchase cost', () => {
     spy.mockClear();
     await draw(voucher('vente', [line({ uuid: 'l1' })]));
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('typed prices', () => {
+  afterEach(() => setLanguage('fr'));
+
+  test('a price typed in English goes to the line whole; one that makes no number is held for the save, never sent as 0', async () => {
+    setLanguage('en');
+    const onChange = jest.fn();
+    const onUnreadPrice = jest.fn();
+    const bon = voucher('manuel', [line({ id: 9, minselling: 2500 })]);
+    render(<BonLinesEditor bon={bon} base={bon} onChange={onChange} onUnreadPrice={onUnreadPrice} />, {
+      wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } }, { id: 1, type: 'boutique' })),
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    const field = screen.getByDisplayValue('2500');
+    fireEvent.changeText(field, '1,500');
+    expect(onChange.mock.calls.at(-1)![0].lignes[0].prix_unitaire).toBe(1500);
+    onChange.mockClear();
+    fireEvent.changeText(field, '1,5');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onUnreadPrice).toHaveBeenLastCalledWith('1,5');
+    expect(screen.getByDisplayValue('1,5')).toBeTruthy();
+    fireEvent.changeText(field, '1,500.5');
+    expect(onUnreadPrice).toHaveBeenLastCalledWith(null);
+    expect(onChange.mock.calls.at(-1)![0].lignes[0].prix_unitaire).toBe(1500.5);
   });
 });

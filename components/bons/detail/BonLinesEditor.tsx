@@ -27,11 +27,35 @@ export interface BonLinesEditorProps {
   bon: Rec;
   base: Rec;
   onChange: (patch: { lignes: Rec[] }) => void;
+  /** The first typed price that makes no number, as typed, or null; the sheet's save stops on it. */
+  onUnreadPrice?: (typed: string | null) => void;
+}
+
+/** A typed price: the text stays as typed while it is edited; only a price that reads goes to the line. */
+function PriceInput({ price, style, onPrice, onUnread }: { price: number; style: Rec; onPrice: (n: number) => void; onUnread: (typed: string | null) => void }) {
+  const [typing, setTyping] = useState<string | null>(null);
+  return (
+    <TextInput
+      style={style}
+      keyboardType="decimal-pad"
+      placeholder="0"
+      value={typing ?? (price ? String(price) : '')}
+      onChangeText={(text) => {
+        setTyping(text);
+        const read = readTypedAmount(text);
+        onUnread(read.ok ? null : text);
+        if (read.ok) onPrice(read.value);
+      }}
+      onBlur={() => {
+        if (typing !== null && readTypedAmount(typing).ok) setTyping(null);
+      }}
+    />
+  );
 }
 
 const SEARCH_DELAY_MS = 300;
 
-export function BonLinesEditor({ bon, base, onChange }: BonLinesEditorProps) {
+export function BonLinesEditor({ bon, base, onChange, onUnreadPrice }: BonLinesEditorProps) {
   const t = useT();
   const c = useConsoleColors();
   const s = useMemo(() => bonSheetStyles(c), [c]);
@@ -76,6 +100,26 @@ export function BonLinesEditor({ bon, base, onChange }: BonLinesEditorProps) {
   }, [drift, estimateKey]);
 
   const emit = (next: BonEditorLine[]) => onChange(editorLinesPatch(next, opts));
+  // Typed prices that make no number, by line; a removed line takes its own with it.
+  const [unread, setUnread] = useState<Record<string, string>>({});
+  const holdUnread = (key: string, typed: string | null) =>
+    setUnread((prev) => {
+      if (typed === null ? !(key in prev) : prev[key] === typed) return prev;
+      const next = { ...prev };
+      if (typed === null) delete next[key];
+      else next[key] = typed;
+      return next;
+    });
+  const liveKeys = lines.map(fifoKey).join('|');
+  const firstUnread = Object.entries(unread).find(([key]) => liveKeys.split('|').includes(key))?.[1] ?? null;
+  const unreadRef = useRef(onUnreadPrice);
+  useLayoutEffect(() => {
+    unreadRef.current = onUnreadPrice;
+  });
+  useEffect(() => {
+    unreadRef.current?.(firstUnread);
+  }, [firstUnread]);
+  useEffect(() => () => unreadRef.current?.(null), []);
   const shortages = catalogue ? screenShortages(bonLineGuard(base as any, lines) as any) : [];
 
   const [searching, setSearching] = useState(false);
@@ -144,12 +188,11 @@ export function BonLinesEditor({ bon, base, onChange }: BonLinesEditorProps) {
               {sortie ? null : prix === 'manuel' ? (
                 <View style={[s.row, { flex: 1 }]}>
                   <Text style={s.lineMeta}>{t('Prix unitaire')}</Text>
-                  <TextInput
+                  <PriceInput
                     style={[s.field, { flex: 1 }]}
-                    keyboardType="decimal-pad"
-                    placeholder="0"
-                    value={line.price ? String(line.price) : ''}
-                    onChangeText={(text) => emit(lines.map((l, j) => (j === i ? { ...l, price: readTypedAmount(text) } : l)))}
+                    price={line.price}
+                    onPrice={(price) => emit(lines.map((l, j) => (j === i ? { ...l, price } : l)))}
+                    onUnread={(typed) => holdUnread(fifoKey(line, i), typed)}
                   />
                   <Text style={s.lineMeta}>{currency}</Text>
                 </View>

@@ -68,7 +68,12 @@ export function useBonSettlement({ view, opener, facts, rights, token, onClose, 
   const label = (m: unknown) => (REGLEMENT_MODE_LABELS[String(m)] ? t(REGLEMENT_MODE_LABELS[String(m)]) : String(m ?? ''));
 
   const settle = async () => {
-    const value = readTypedAmount(amount);
+    const read = readTypedAmount(amount);
+    if (mode !== 'charge' && !read.ok) {
+      showErrorMessage(read.message);
+      return;
+    }
+    const value = read.ok ? read.value : 0;
     if (mode !== 'charge' && !(value > 0)) {
       showErrorMessage(t('Indiquez le montant réglé.'));
       return;

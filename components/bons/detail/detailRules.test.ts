@@ -1,4 +1,7 @@
+import { setLanguage, type LangCode } from '@/i18n';
+
 import { bonPrintSource } from './bonPrintSource';
+import { readTypedAmount } from './detailView';
 import { bonLineGuard, changedLineCount, editorLinesOf, editorLinesPatch } from './linesRules';
 
 const t = (k: string) => k;
@@ -102,5 +105,27 @@ describe('goods lines of an edit', () => {
       known: { '11': { name: 'Riz', inventory: 5 }, '12': { name: 'Huile', inventory: 0 } },
     });
     expect(bonLineGuard({} as any, []).before).toEqual([]);
+  });
+});
+
+describe('a typed amount of the voucher sheets', () => {
+  afterEach(() => setLanguage('fr'));
+  const NOT_A_NUMBER = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+  test.each<[LangCode, string, number | string]>([
+    ['en', '1,500', 1500],
+    ['en', '75,500.50', 75500.5],
+    ['es', '1.500', 1500],
+    ['fr', '1 500,5', 1500.5],
+    ['ar', '١٥٠٠', 1500],
+    ['ar', '١٬٥٠٠٫٥', 1500.5],
+    ['fr', '', 0],
+    ['fr', 'abc', NOT_A_NUMBER],
+    ['fr', '1e3', NOT_A_NUMBER],
+    ['fr', '1 5', NOT_A_NUMBER],
+    ['en', '1,5', 'Ambiguous number: write it without a thousands separator.'],
+    ['fr', '1,500,000', 'Nombre ambigu : écrivez-le sans séparateur de milliers.'],
+  ])('%s "%s" reads %p', (lang, text, want) => {
+    setLanguage(lang);
+    expect(readTypedAmount(text)).toEqual(typeof want === 'number' ? { ok: true, value: want } : { ok: false, message: want });
   });
 });

@@ -1,15 +1,14 @@
 // What the voucher detail sheet reads off the voucher it shows: status, amounts, which sections and actions apply.
 import { bonKindOf, bonModeOf, bonOverdue, type BonKind, type BonMode } from '@/local/bons/model';
+import { typedEntry } from '@/i18n/typedNumber';
 import { reglementCancellable } from '@/utils/payrollRules';
 
 type Rec = Record<string, any>;
 
-/** Spaces out and the first comma as the decimal point, as the voucher sheets read amounts; 0 when unreadable. */
-export function readTypedAmount(text: unknown): number {
-  const raw = String(text ?? '').replace(/\s/g, '').replace(',', '.');
-  if (!raw) return 0;
-  const n = Number(raw);
-  return Number.isFinite(n) ? n : 0;
+/** A typed amount of the voucher sheets, read as the language shown writes it: 0 when empty; else the message that stops the save. */
+export function readTypedAmount(text: unknown): { ok: true; value: number } | { ok: false; message: string } {
+  const entry = typedEntry(text ?? '');
+  return entry.ok ? { ok: true, value: entry.value ?? 0 } : entry;
 }
 
 const numberOf = (v: unknown) => {

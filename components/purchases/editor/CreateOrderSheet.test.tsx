@@ -122,6 +122,23 @@ describe('the purchase order editor', () => {
     expect(server.find('POST', '/api/vm/mobile/orders')).toHaveLength(0);
   });
 
+  test('a purchase price that makes no number stops the save on Articles with its message and sends nothing', async () => {
+    draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    fireEvent.changeText(screen.getAllByLabelText('P. Achat').find((field) => field.props.onChangeText)!, '75 5');
+    press('Suivant');
+    press('Créer');
+    await settle();
+    expect(toasts.at(-1)?.title ?? toasts.at(-1)?.message).toBe('Saisissez un nombre : des chiffres et un seul séparateur décimal.');
+    expect(screen.getByText('Articles (1)')).toBeTruthy();
+    expect(server.find('POST', '/api/vm/mobile/orders')).toHaveLength(0);
+  });
+
   test('a quote: its title, its notice, and prices locked until "Prix souhaité"', async () => {
     draw({ status: 'proforma' });
     await settle();

@@ -17,6 +17,8 @@ import {
   calcQuantity,
   chipName,
   chooseVariants,
+  enterLineNumber,
+  holdLineEntry,
   lineNumberText,
   moveOrderLine,
   type OrderSheetLine,
@@ -45,7 +47,8 @@ function PriceField({
 }: {
   label: string;
   value: number;
-  onValue: (n: number) => void;
+  /** What was typed (or the calculator's number), for the line to read. */
+  onValue: (typed: string | number) => void;
   width: number;
   locked?: boolean;
   accent?: string;
@@ -61,7 +64,7 @@ function PriceField({
   }
   const type = (next: string) => {
     setText(next);
-    onValue(readLineNumber(next));
+    onValue(next);
   };
   return (
     <View style={styles.priceCol}>
@@ -139,7 +142,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
             <PriceField
               label={quote ? t('Prix souhaité') : t('P. Achat')}
               value={line.purchasePrice}
-              onValue={(n) => change((l) => setPurchasePrice(l, n))}
+              onValue={(typed) => change((l) => enterLineNumber(l, 'purchasePrice', typed, setPurchasePrice))}
               width={width}
               locked={editor.pricesLocked}
               formulaKey={CALC_FORMULA_KEYS.orderPurchasePrice}
@@ -152,7 +155,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                 <PriceField
                   label={t('P. Unitaire')}
                   value={line.unitPrice}
-                  onValue={(n) => change((l) => setUnitPrice(l, n))}
+                  onValue={(typed) => change((l) => enterLineNumber(l, 'unitPrice', typed, setUnitPrice))}
                   width={width}
                   accent={c.primary}
                   formulaKey={CALC_FORMULA_KEYS.orderUnitPrice}
@@ -163,7 +166,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                 <PriceField
                   label={t('P. Vente')}
                   value={line.salePrice}
-                  onValue={(n) => change((l) => setSalePrice(l, n))}
+                  onValue={(typed) => change((l) => enterLineNumber(l, 'salePrice', typed, setSalePrice))}
                   width={width}
                   formulaKey={CALC_FORMULA_KEYS.orderSalePrice}
                   onFocus={onInputFocus}
@@ -183,6 +186,9 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
         <SellerPriceFields
           value={{ sellerMode: line.sellerMode, sellerPrice: line.sellerPrice, sellerPercent: line.sellerPercent, wholesalePrice: line.wholesalePrice }}
           onChange={(patch) => change((l) => ({ ...l, ...patch, sellerMode: patch.sellerMode ?? l.sellerMode }))}
+          onUnread={(field, typed) =>
+            change((l) => holdLineEntry(l, field === 'wholesale' ? 'wholesalePrice' : l.sellerMode === 'percent' ? 'sellerPercent' : 'sellerPrice', typed))
+          }
         />
       ) : null}
       {isTablet ? null : (

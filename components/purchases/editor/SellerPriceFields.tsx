@@ -6,7 +6,7 @@ import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 
-import { readSellerField, sellerFieldText } from './orderForm';
+import { readSellerEntry, readSellerField, sellerFieldText } from './orderForm';
 
 export interface SellerFields {
   sellerMode?: 'amount' | 'percent' | null;
@@ -26,7 +26,20 @@ function useFieldText(value: number | null, percent: boolean) {
   return [text, setText] as const;
 }
 
-export function SellerPriceFields({ value, onChange, editable = true }: { value: SellerFields; onChange: (patch: Partial<SellerFields>) => void; editable?: boolean }) {
+/** Which field an entry that makes no number was typed in; null once it reads again. */
+export type SellerEntryHold = (field: 'seller' | 'wholesale', typed: string | null) => void;
+
+export function SellerPriceFields({
+  value,
+  onChange,
+  onUnread,
+  editable = true,
+}: {
+  value: SellerFields;
+  onChange: (patch: Partial<SellerFields>) => void;
+  onUnread?: SellerEntryHold;
+  editable?: boolean;
+}) {
   const t = useT();
   const c = useDocSheetColors();
   const percent = value.sellerMode === 'percent';
@@ -42,6 +55,7 @@ export function SellerPriceFields({ value, onChange, editable = true }: { value:
         disabled={!editable}
         onPress={() => {
           setSellerText(sellerFieldText(mode === 'percent' ? value.sellerPercent : value.sellerPrice));
+          onUnread?.('seller', null);
           onChange(mode === 'percent' ? { sellerMode: 'percent', sellerPrice: null } : { sellerMode: 'amount', sellerPercent: null });
         }}
         style={[styles.mode, { backgroundColor: on ? c.text : 'transparent', borderColor: c.border }]}
@@ -64,8 +78,9 @@ export function SellerPriceFields({ value, onChange, editable = true }: { value:
           editable={editable}
           onChangeText={(text) => {
             setSellerText(text);
-            const n = readSellerField(text, percent);
-            onChange(percent ? { sellerPercent: n, sellerPrice: null } : { sellerPrice: n, sellerPercent: null });
+            const n = readSellerEntry(text, percent);
+            onUnread?.('seller', n === undefined ? text : null);
+            if (n !== undefined) onChange(percent ? { sellerPercent: n, sellerPrice: null } : { sellerPrice: n, sellerPercent: null });
           }}
           accessibilityLabel={percent ? t('Pourcentage vendeur') : t('Prix vendeur')}
           placeholder={percent ? '0 %' : '0'}
@@ -81,7 +96,9 @@ export function SellerPriceFields({ value, onChange, editable = true }: { value:
           editable={editable}
           onChangeText={(text) => {
             setWholesaleText(text);
-            onChange({ wholesalePrice: readSellerField(text) });
+            const n = readSellerEntry(text);
+            onUnread?.('wholesale', n === undefined ? text : null);
+            if (n !== undefined) onChange({ wholesalePrice: n });
           }}
           accessibilityLabel={t('Prix grossiste')}
           placeholder="0"

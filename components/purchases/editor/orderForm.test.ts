@@ -1,4 +1,6 @@
-import { readSellerField, sellerFieldText, tileAccent, tileRows } from './orderForm';
+import { setLanguage, type LangCode } from '@/i18n';
+
+import { readSellerEntry, readSellerField, sellerFieldText, tileAccent, tileRows } from './orderForm';
 
 describe('seller fields', () => {
   test.each<[string, boolean, number | null]>([
@@ -10,6 +12,24 @@ describe('seller fields', () => {
     ['abc', false, null],
     ['0', false, 0],
   ])('%p read in percent mode %p gives %p', (text, percent, value) => expect(readSellerField(text, percent)).toBe(value));
+
+  test.each<[LangCode, string, number | null | undefined]>([
+    ['en', '75,500.50', 75500.5],
+    ['en', '1,500', 1500],
+    ['es', '1.500', 1500],
+    ['ar', '١٬٥٠٠٫٥', 1500.5],
+    ['fr', '', null],
+    ['fr', 'abc', undefined],
+    ['fr', '1e3', undefined],
+    ['en', '1,5', undefined],
+  ])('in %s "%s" is entered as %p (undefined: refused at the save)', (lang, text, value) => {
+    setLanguage(lang);
+    try {
+      expect(readSellerEntry(text)).toBe(value);
+    } finally {
+      setLanguage('fr');
+    }
+  });
 
   test.each<[unknown, RegExp]>([
     [0, /^$/],

@@ -1,4 +1,5 @@
 // Small rules of the order form pieces: the seller fields' reading and display, and the tile grid's layout.
+import { typedEntry } from '@/i18n/typedNumber';
 
 /** A stored seller or wholesale amount as shown: empty for none or 0, else the French form with up to 4 decimals. */
 export function sellerFieldText(value: unknown): string {
@@ -7,14 +8,20 @@ export function sellerFieldText(value: unknown): string {
   return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 4, useGrouping: true }).format(n);
 }
 
-/** A typed seller amount: blanks out, the first comma as the point; 0 or more, else null; a percentage at most 100. */
-export function readSellerField(text: string, percent = false): number | null {
-  const s = String(text ?? '').replace(/\s+/g, '').replace(',', '.');
-  if (s === '') return null;
-  const n = Number(s);
-  if (!Number.isFinite(n) || n < 0) return null;
+/**
+ * A typed seller amount, read as the language shown writes it: 0 or more, else none (null); a percentage at most
+ * 100; undefined for an entry that makes no number, which the save refuses.
+ */
+export function readSellerEntry(text: string, percent = false): number | null | undefined {
+  const entry = typedEntry(text);
+  if (!entry.ok) return undefined;
+  const n = entry.value;
+  if (n === null || n < 0) return null;
   return percent ? Math.min(100, n) : n;
 }
+
+/** The seller amount a field's text stands for: none for an entry that makes no number. */
+export const readSellerField = (text: string, percent = false): number | null => readSellerEntry(text, percent) ?? null;
 
 /** The tiles two to a row; an odd count ends with one tile beside an empty filler. */
 export function tileRows<T>(tiles: readonly T[]): (T | null)[][] {

@@ -1,8 +1,13 @@
+import { setLanguage, type LangCode } from '@/i18n';
+
 import {
   addProductLine,
   calcQuantity,
   chipName,
   chooseVariants,
+  enterLineNumber,
+  firstUnreadEntry,
+  holdLineEntry,
   lineNumberText,
   lineOfProduct,
   lineOfSaved,
@@ -12,6 +17,7 @@ import {
   priceFontSize,
   readLineNumber,
   setPurchasePrice,
+  setSalePrice,
   setUnitPrice,
   stepQuantity,
 } from './orderLines';
@@ -131,14 +137,50 @@ describe('mergeOrderImport', () => {
 });
 
 describe('number fields of a line', () => {
+  afterEach(() => setLanguage('fr'));
+
   test.each([
-    ['1 234,5', 1234.5],
-    ['12,', 12],
-    ['1,5', 1.5],
-    ['abc', 0],
-    ['', 0],
-    ['12abc', 12],
-  ])('reads %p as %p', (text, n) => expect(readLineNumber(text)).toBe(n));
+    ['fr', '1 234,5', 1234.5],
+    ['fr', '12,', 12],
+    ['fr', '1,5', 1.5],
+    ['fr', '', 0],
+    ['fr', 'abc', null],
+    ['fr', '12abc', null],
+    ['fr', '1e3', null],
+    ['fr', '1 5', null],
+    ['en', '75,500.50', 75500.5],
+    ['en', '1,500', 1500],
+    ['en', '1,5', null],
+    ['es', '75.500,50', 75500.5],
+    ['ar', '٧٥٬٥٠٠٫٥', 75500.5],
+    ['ar', '٧٨٠٠٠', 78000],
+  ])('%s reads %p as %p', (lang, text, n) => {
+    setLanguage(lang as LangCode);
+    expect(readLineNumber(text)).toBe(n);
+  });
+
+  test('a price typed in English goes to the line whole; one that makes no number keeps the figure and is held', () => {
+    setLanguage('en');
+    const typed = enterLineNumber(line(), 'purchasePrice', '75,500.50', setPurchasePrice);
+    expect(typed.purchasePrice).toBe(75500.5);
+    expect(firstUnreadEntry([typed])).toBeNull();
+    const unread = enterLineNumber(typed, 'salePrice', '1,5', setSalePrice);
+    expect(unread).toMatchObject({ salePrice: 245000, unreadEntries: { salePrice: '1,5' } });
+    expect(firstUnreadEntry([typed, unread])).toBe('1,5');
+    const mended = enterLineNumber(unread, 'salePrice', '1,500', setSalePrice);
+    expect(mended.salePrice).toBe(1500);
+    expect(mended.unreadEntries).toBeUndefined();
+    expect(firstUnreadEntry([mended])).toBeNull();
+  });
+
+  test('a figure changed by another field drops what that field held; the seller fields hold their own', () => {
+    const unread = enterLineNumber(line(), 'unitPrice', 'abc', setUnitPrice);
+    expect(enterLineNumber(unread, 'purchasePrice', '10', setPurchasePrice).unreadEntries).toEqual({ unitPrice: 'abc' });
+    expect(enterLineNumber(unread, 'unitPrice', 12, setUnitPrice).unreadEntries).toBeUndefined();
+    const seller = holdLineEntry(line(), 'wholesalePrice', '1e3');
+    expect(firstUnreadEntry([seller])).toBe('1e3');
+    expect(holdLineEntry(seller, 'wholesalePrice', null).unreadEntries).toBeUndefined();
+  });
 
   test.each([
     [1234.5, '1 234,5'],

@@ -1,5 +1,6 @@
 // The lines of the purchase order editor: how a product, a saved line, a prepared row or an imported entry
 // becomes a line, and the arithmetic of quantities, prices and variants. Plain functions over plain records.
+import { typedEntry } from '@/i18n/typedNumber';
 import { positiveOrNull } from '@/utils/sales/commissions';
 import { ulid } from '@/utils/ulid';
 
@@ -34,7 +35,12 @@ export interface OrderSheetLine {
   isExpanded?: boolean;
   /** The line's client key: kept from the first save attempt until the draft is saved or closed. */
   lineUuid: string;
+  /** What was typed in a number field of the line and makes no number; the save stops on it. */
+  unreadEntries?: Partial<Record<LineEntryField, string>>;
 }
+
+/** The typed number fields of a line. */
+export type LineEntryField = 'purchasePrice' | 'unitPrice' | 'salePrice' | 'sellerPrice' | 'sellerPercent' | 'wholesalePrice';
 
 const num0 = (v: unknown): number => {
   if (v === null || v === undefined || v === '') return 0;
@@ -252,11 +258,50 @@ export function mergeOrderImport(lines: readonly OrderSheetLine[], imported: rea
   return { items, needsVariants };
 }
 
-/** A price field of a line read back: blanks out, the first comma as the point, the leading number, else 0. */
-export function readLineNumber(text: unknown): number {
-  const s = String(text ?? '').replace(/\s+/g, '').replace(',', '.');
-  const m = /^[-+]?(\d+\.?\d*|\.\d+)/.exec(s);
-  return m ? Number(m[0]) : 0;
+/** A price field of a line read back, as the language shown writes it: empty is 0, an entry that makes no number null. */
+export function readLineNumber(text: unknown): number | null {
+  const entry = typedEntry(text);
+  if (!entry.ok) return null;
+  return entry.value ?? 0;
+}
+
+/**
+ * A number field of a line once typed: a readable entry goes to the line through `apply`; one that makes no number
+ * leaves the line's figure as it was and is held, so that the save stops on it. A figure that `apply` changes in
+ * another field drops what that field held, since the field now shows the new figure.
+ */
+export function enterLineNumber(
+  line: OrderSheetLine,
+  field: LineEntryField,
+  typed: string | number,
+  apply: (line: OrderSheetLine, n: number) => OrderSheetLine,
+): OrderSheetLine {
+  const held = { ...line.unreadEntries };
+  const n = readLineNumber(typed);
+  if (n === null) return { ...line, unreadEntries: { ...held, [field]: String(typed) } };
+  delete held[field];
+  const next = apply(line, n);
+  for (const other of Object.keys(held) as LineEntryField[]) if (next[other] !== line[other]) delete held[other];
+  const { unreadEntries: _dropped, ...rest } = next;
+  return Object.keys(held).length > 0 ? { ...rest, unreadEntries: held } : rest;
+}
+
+/** Holds or drops an entry of a field whose number the caller reads itself (the seller fields). */
+export function holdLineEntry(line: OrderSheetLine, field: LineEntryField, typed: string | null): OrderSheetLine {
+  const held = { ...line.unreadEntries };
+  if (typed === null) delete held[field];
+  else held[field] = typed;
+  const { unreadEntries: _dropped, ...rest } = line;
+  return Object.keys(held).length > 0 ? { ...rest, unreadEntries: held } : rest;
+}
+
+/** The first entry of the lines that makes no number, as typed; null when every field reads. */
+export function firstUnreadEntry(lines: readonly OrderSheetLine[]): string | null {
+  for (const line of lines) {
+    const typed = Object.values(line.unreadEntries ?? {}).find((v) => typeof v === 'string');
+    if (typed !== undefined) return typed;
+  }
+  return null;
 }
 
 /** A price shown in a line field: empty for 0, thousands grouped by a space, a comma for the point. */

@@ -1,12 +1,13 @@
 // The purchase order editor's form, its derived amounts, the checks before a save, the body sent, and how the
 // answer of the save is read. Plain functions; the editor hook applies them.
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
 import { cleanExternalRefs, type ExternalRef } from '@/local/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 
 import { creationSettingsSplit, draftCurrency, type OrderSettingsDraft, previewOrderTotal, rateBlock, settingsPatch } from '../orderSettings';
-import type { OrderSheetLine } from './orderLines';
+import { firstUnreadEntry, type OrderSheetLine } from './orderLines';
 
 type Rec = Record<string, any>;
 
@@ -91,6 +92,8 @@ export function submitCheck(
   ctx: { storeId: unknown; currencies: SaleCurrencies; figures: OrderFigures; online: boolean },
 ): CheckFailure | null {
   if (form.lines.length === 0) return { step: 1, message: { key: 'Ajoutez au moins un article' } };
+  const unread = firstUnreadEntry(form.lines);
+  if (unread !== null) return { step: 1, message: { key: typedNumberProblemKey(unread) ?? 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' } };
   if (form.lines.some((l) => !Number.isFinite(l.quantity) || l.quantity <= 0)) {
     return { step: 1, message: { key: 'Sélectionnez les variantes et vérifiez les quantités des articles.' } };
   }
@@ -100,6 +103,8 @@ export function submitCheck(
   if (ctx.storeId === null || ctx.storeId === undefined || ctx.storeId === '') return { step: null, message: { key: 'Veuillez sélectionner une boutique' } };
   const block = rateBlock(form.settingsDraft, ctx.currencies);
   if (block) return { step: 2, message: block };
+  const unreadPaid = form.paymentMode === 'partial' ? typedNumberProblemKey(form.paidText) : null;
+  if (unreadPaid !== null) return { step: 2, message: { key: unreadPaid } };
   // Like the sale editor: a paid amount outside the total is never sent.
   const { paid, total } = ctx.figures;
   if (form.paymentMode === 'partial' && (paid < 0 || paid > total)) {

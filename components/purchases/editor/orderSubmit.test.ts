@@ -1,5 +1,7 @@
+import { setLanguage } from '@/i18n';
+
 import { emptyOrderDraft } from '../orderSettings';
-import { lineOfProduct } from './orderLines';
+import { enterLineNumber, lineOfProduct, setPurchasePrice } from './orderLines';
 import { buildOrderBody, orderFigures, type OrderForm, submitCheck } from './orderSave';
 import { type OrderSubmitCalls, type OrderSubmitContext, type OrderSubmitEffects, submitOrder } from './orderSubmit';
 
@@ -106,6 +108,17 @@ describe('checks before a save, in order', () => {
     expect(failed?.message.key.startsWith(text)).toBe(true);
   });
 
+  test.each([
+    ['a price that makes no number', { lines: [enterLineNumber(lineOfProduct(rice), 'purchasePrice', 'abc', setPurchasePrice)] }, 1, 'Saisissez un nombre'],
+    ['an ambiguous price', { lines: [enterLineNumber(lineOfProduct(rice), 'purchasePrice', '1,500,000', setPurchasePrice)] }, 1, 'Nombre ambigu'],
+    ['a paid amount that makes no number', { paymentMode: 'partial' as const, paidText: '1e3', person: supplier }, 2, 'Saisissez un nombre'],
+  ])('%s stops the save with the reader’s message', (_name, over, step, text) => {
+    const f = form(over);
+    const failed = submitCheck(f, { storeId: 7, currencies, figures: orderFigures(f, false, currencies), online: true });
+    expect(failed?.step).toBe(step);
+    expect(failed?.message.key.startsWith(text)).toBe(true);
+  });
+
   test('full payment needs no supplier; an unsynced supplier goes to the phone write offline', () => {
     const figures = orderFigures(form(), false, currencies);
     expect(submitCheck(form(), { storeId: 7, currencies, figures, online: true })).toBeNull();
@@ -172,6 +185,27 @@ describe('the order body', () => {
 });
 
 describe('the save and its answers', () => {
+  test('a purchase price typed in English is sent whole; one that makes no number sends nothing', async () => {
+    const product = { id: 4, name: 'Riz', price: 78000, purchasePrice: 78000 };
+    setLanguage('en');
+    try {
+      const typed = enterLineNumber(lineOfProduct(product), 'purchasePrice', '75,500.50', setPurchasePrice);
+      const h = harness({ success: true, id: 31 });
+      await submitOrder(context({ form: form({ lines: [typed] }) }), false, h.calls, h.effects);
+      expect(h.sent[0].body.items[0]).toMatchObject({ id: 4, purchase_price: 75500.5 });
+
+      const unread = enterLineNumber(lineOfProduct(product), 'purchasePrice', 'abc', setPurchasePrice);
+      const refused = harness({ success: true, id: 32 });
+      await submitOrder(context({ form: form({ lines: [unread] }) }), false, refused.calls, refused.effects);
+      expect(refused.sent).toEqual([]);
+      expect(refused.steps).toEqual([1]);
+      expect(refused.shown).toHaveLength(1);
+      expect(refused.shown[0]).toMatch(/^error:/);
+    } finally {
+      setLanguage('fr');
+    }
+  });
+
   test('a stock refusal leaves the form as it is', async () => {
     const h = harness({ _error: true, code: 'STOCK_INSUFFICIENT' });
     await submitOrder(context(), false, h.calls, h.effects);

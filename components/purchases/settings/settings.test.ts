@@ -1,3 +1,4 @@
+import { setLanguage } from '@/i18n';
 import { setItem } from '@/platform/secureStore';
 
 import { draftOfOrder, emptyOrderDraft } from '../orderSettings';
@@ -39,6 +40,20 @@ describe('settings inputs', () => {
     ['', true, ''],
     ['1a', false, null],
   ])('percent %s (capped %s)', (typed, capped, stored) => expect(percentKeystroke(typed, capped)).toBe(stored));
+
+  test.each([
+    ['ar', '١٨', '18'],
+    ['ar', '٩٩٩٩٫٩٩', '9999.99'],
+    ['es', '12,5', '12.5'],
+    ['en', '12,5', null],
+  ])('in %s percent %s is stored as %p', (lang, typed, stored) => {
+    setLanguage(lang as 'fr');
+    try {
+      expect(percentKeystroke(typed, false)).toBe(stored);
+    } finally {
+      setLanguage('fr');
+    }
+  });
 
   test.each([
     ['400', null],

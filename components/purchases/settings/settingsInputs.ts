@@ -1,13 +1,12 @@
 // What the order settings sheet's fields accept, keystroke by keystroke: a refused keystroke leaves the field as it was.
-import { ORDER_FISCAL_PRESETS, type OrderSettingsDraft } from '../orderSettings';
+import { decimalKeystroke } from '@/i18n/typedNumber';
 
-const PERCENT = /^\d{1,4}(\.\d{0,2})?$/;
+import { ORDER_FISCAL_PRESETS, type OrderSettingsDraft } from '../orderSettings';
 
 /** The stored text, or null when the keystroke is refused. */
 export function percentKeystroke(typed: string, capped: boolean): string | null {
-  const text = typed.replace(',', '.');
-  if (text === '') return '';
-  if (!PERCENT.test(text)) return null;
+  const text = decimalKeystroke(typed, 4, 2);
+  if (text === null) return null;
   if (capped && Number(text) > 100) return null;
   return text;
 }

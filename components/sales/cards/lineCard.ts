@@ -10,8 +10,11 @@ import { moveLine } from '@/local/lists/lineOrder';
 import type { VariantEntry } from '@/utils/sales/lineInputs';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';
 
-/** A typed unit price: white space out, a comma as the point, the number at the start (0 when none). */
-export const cardPrice = (text: unknown): number => typedPrice(text);
+/**
+ * A typed unit price, read by the app's reader. The card's field regroups its digits as they are typed, so the
+ * blanks between digits are the field's own and go before reading ("1 5000" after one more digit is 15000).
+ */
+export const cardPrice = (text: unknown): number => typedPrice(typeof text === 'string' ? text.replace(/(\d)[\s\u00a0\u202f]+(?=\d)/g, '$1') : text);
 
 export function withCardPrice(line: SaleDraftLine, text: unknown): SaleDraftLine {
   const unitPrice = cardPrice(text);

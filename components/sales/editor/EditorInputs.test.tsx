@@ -45,6 +45,23 @@ describe('numeric fields store what was typed, never more', () => {
     expect(screen.getByTestId('field').props.value).toBe(stored);
   });
 
+  it.each(['1e3', '12a', 'abc'])('a quantity typed %p is refused: the field keeps what it held and says why', (typed) => {
+    const onStore = jest.fn();
+    const warned = jest.fn();
+    const off = subscribeToasts(warned);
+    try {
+      render(<Field kind="quantity" onStore={onStore} />);
+      fireEvent.changeText(screen.getByTestId('field'), '12');
+      fireEvent.changeText(screen.getByTestId('field'), typed);
+      expect(onStore).toHaveBeenLastCalledWith('12');
+      expect(onStore).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('field').props.value).toBe('12');
+      expect(warned).toHaveBeenCalledWith(expect.objectContaining({ kind: 'warning', message: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' }));
+    } finally {
+      off();
+    }
+  });
+
   it('opens the number pad for quantities and the decimal pad for prices, showing 0 as its placeholder', () => {
     render(
       <>

@@ -6,7 +6,7 @@ import { forwardRef, useState } from 'react';
 import type { TextInputInstance, TextInputProps } from 'react-native';
 
 import { TextInput } from '@/components/ui/Text';
-import { getLanguage } from '@/i18n';
+import { getLanguage, t } from '@/i18n';
 import { numberKeystroke, typedNumberProblem } from '@/i18n/typedNumber';
 import { showWarning } from '@/utils/feedback';
 import { cleanQuantityText, shownFieldText } from '@/utils/sales/lineInputs';
@@ -40,6 +40,11 @@ export const NumericField = forwardRef<TextInputInstance, NumericFieldProps>(fun
       keyboardType={kind === 'quantity' ? 'number-pad' : 'decimal-pad'}
       onChangeText={(text) => {
         const kept = cleanNumericText(kind, text);
+        // A quantity with a letter in it ("1e3") is refused whole: the field keeps what it held.
+        if (kept === null) {
+          showWarning(typedNumberProblem(text) ?? t('Saisissez un nombre : des chiffres et un seul séparateur décimal.'));
+          return;
+        }
         if (kind === 'price') setTyping(kept);
         onChangeText(kept);
       }}

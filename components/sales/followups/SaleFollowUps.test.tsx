@@ -154,6 +154,31 @@ describe('flows of the detail sheet', () => {
     expect(String(getAlertQueue().at(-1)!.message)).toMatch(/entre 0 et 3\s000\.$/);
   });
 
+  test('a credit typed in Arabic-Indic digits sets that amount, not 0', async () => {
+    server.on('POST', '/api/vm/set/credit', { body: { status: true, paye: 1000, total: 4000, credit: 3000 } });
+    server.on('GET', '/api/vm/mobile/invoice/lists/5', { body: LINES });
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Crédit');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), '٣٠٠٠');
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')[0].body).toMatchObject({ credit: 3000 });
+  });
+
+  test.each(['abc', '1e3', '1 5'])('a credit typed "%s" is refused with the reader’s message and nothing is sent', async (typed) => {
+    render(<Host initial={[SALE]} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    await settle();
+    await launch('Crédit');
+    fireEvent.changeText(screen.getByTestId('amount-prompt-input', HIDDEN), typed);
+    fireEvent.press(screen.getByTestId('amount-prompt-confirm', HIDDEN));
+    await settle();
+    expect(server.find('POST', '/api/vm/set/credit')).toHaveLength(0);
+    expect(getAlertQueue().at(-1)).toMatchObject({ title: 'Montant invalide', message: 'Saisissez un nombre : des chiffres et un seul séparateur décimal.' });
+    expect(screen.getByTestId('amount-prompt-input', HIDDEN)).toBeTruthy();
+  });
+
   describe('the days a sale keeps', () => {
     test('the validity picked in the editor is sent and the list entry takes it; a refusal keeps the editor open', async () => {
       rememberValiditySettings({ days: 30, blockExpired: true });

@@ -1,20 +1,45 @@
+import { setLanguage, type LangCode } from '@/i18n';
+
 import { checkCredit, creditMax, creditOffered, readCreditAmount } from './creditRules';
+
+const NOT_A_NUMBER = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+
+afterEach(() => setLanguage('fr'));
 
 describe('the amount left to pay, as typed', () => {
   test.each([
-    ['100 000', 100000],
-    ['2,5', 2.5],
-    ['1.234', 1.23],
-    ['1.235', 1.24],
-    ['abc', 0],
-    ['', 0],
-    ['1.234,5', NaN],
-    ['-5', -5],
-    ['12 500,75 GNF', 12500.75],
-  ])('"%s" reads %p', (text, want) => {
+    ['fr', '100 000', 100000],
+    ['fr', '2,5', 2.5],
+    ['fr', '1.234', 1.23],
+    ['fr', '1.235', 1.24],
+    ['fr', '', 0],
+    ['fr', '-5', -5],
+    ['fr', '1.234,5', 1234.5],
+    ['fr', 'abc', NaN],
+    ['fr', '12 500,75 GNF', NaN],
+    ['fr', '1 5', NaN],
+    ['ar', '١٠٠٠٠٠', 100000],
+    ['ar', '١٬٥٠٠٫٥', 1500.5],
+    ['en', '1,500', 1500],
+    ['en', '1,500.5', 1500.5],
+    ['es', '1.500', 1500],
+    ['en', '1e3', NaN],
+  ])('%s "%s" reads %p', (lang, text, want) => {
+    setLanguage(lang as LangCode);
     const got = readCreditAmount(text);
     if (Number.isNaN(want)) expect(got).toBeNaN();
     else expect(got).toBe(want);
+  });
+
+  test('an Arabic entry sets what it says, not 0; one that makes no number is refused with its message', () => {
+    setLanguage('ar');
+    expect(checkCredit('١٠٠٠٠٠', 144000.5)).toEqual({ ok: true, credit: 100000 });
+    setLanguage('en');
+    expect(checkCredit('1,500', 144000.5)).toEqual({ ok: true, credit: 1500 });
+    setLanguage('fr');
+    expect(checkCredit('abc', 1000)).toEqual({ ok: false, message: NOT_A_NUMBER });
+    expect(checkCredit('1e3', 1000)).toEqual({ ok: false, message: NOT_A_NUMBER });
+    expect(checkCredit('', 1000)).toEqual({ ok: true, credit: 0 });
   });
 
   test('bounds: the total is accepted, one cent above or a negative is refused', () => {
@@ -22,6 +47,7 @@ describe('the amount left to pay, as typed', () => {
     expect(checkCredit('1000,01', 1000)).toEqual({ ok: false });
     expect(checkCredit('-1', 1000)).toEqual({ ok: false });
     expect(checkCredit('1.000,5', 1000)).toEqual({ ok: false });
+    expect(checkCredit('1.000,5', 1000.5)).toEqual({ ok: true, credit: 1000.5 });
   });
 
   test('without the edit right the amount owed can only go down', () => {

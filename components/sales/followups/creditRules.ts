@@ -1,16 +1,21 @@
 // Reading the amount a user wants left to pay, and the bounds it must keep. Pure.
+import { typedEntry } from '@/i18n/typedNumber';
+
 type Rec = Record<string, any>;
 
-/**
- * The typed amount to the cent: spaces and other signs are dropped, the first comma reads as a point, nothing left
- * reads as 0. A text with both a point and a comma, or otherwise unreadable, gives NaN.
- */
-export function readCreditAmount(text: string | null | undefined): number {
-  const kept = String(text ?? '').replace(/[^0-9.,-]/g, '');
-  const n = kept === '' ? 0 : Number(kept.replace(',', '.'));
-  if (!Number.isFinite(n)) return NaN;
+const toCents = (n: number) => {
   const cents = Math.round(Number((Math.abs(n) * 100).toFixed(6)));
   return (n < 0 ? -cents : cents) / 100;
+};
+
+/**
+ * The typed amount to the cent, read as the language shown writes it; an empty field is 0 (no credit left). An
+ * entry that makes no number gives NaN.
+ */
+export function readCreditAmount(text: string | null | undefined): number {
+  const entry = typedEntry(text ?? '');
+  if (!entry.ok) return NaN;
+  return entry.value === null ? 0 : toCents(entry.value);
 }
 
 export const hasCustomer = (sale: Rec | null | undefined): boolean =>
@@ -30,10 +35,12 @@ export function creditMax(sale: Rec | null | undefined, mayEdit: boolean, owed: 
   return mayEdit ? total : Math.max(0, Math.min(total, owed));
 }
 
-/** The amount read, or the reason it is refused. */
-export function checkCredit(text: string, max: number): { ok: true; credit: number } | { ok: false } {
-  const credit = readCreditAmount(text);
-  if (!Number.isFinite(credit) || credit < 0 || credit > max + 1e-9) return { ok: false };
+/** The amount read, or the reason it is refused: the reader's message for an entry that makes no number. */
+export function checkCredit(text: string, max: number): { ok: true; credit: number } | { ok: false; message?: string } {
+  const entry = typedEntry(text ?? '');
+  if (!entry.ok) return { ok: false, message: entry.message };
+  const credit = entry.value === null ? 0 : toCents(entry.value);
+  if (credit < 0 || credit > max + 1e-9) return { ok: false };
   return { ok: true, credit };
 }
 

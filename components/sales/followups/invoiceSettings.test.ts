@@ -1,3 +1,5 @@
+import { setLanguage } from '@/i18n';
+
 import { bodyOf, changedFrom, draftOf, percentInput, refusalKey, settingsLines, withType } from './invoiceSettings';
 
 describe('the settings form of a saved sale', () => {
@@ -40,6 +42,22 @@ describe('the settings form of a saved sale', () => {
     ['100', '100'],
   ])('a percent keystroke "%s" gives "%s"', (typed, want) => {
     expect(percentInput('7', typed)).toBe(want);
+  });
+
+  test.each([
+    ['ar', '١٢٫٥', '12.5'],
+    ['ar', '۱۸', '18'],
+    ['es', '12,5', '12.5'],
+    ['en', '12.5', '12.5'],
+    ['en', '1,5', '7'],
+    ['fr', '1e2', '7'],
+  ])('in %s a percent keystroke "%s" gives "%s"', (lang, typed, want) => {
+    setLanguage(lang as 'fr');
+    try {
+      expect(percentInput('7', typed)).toBe(want);
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   test('known refusal codes have their text, first from the errors; others none', () => {

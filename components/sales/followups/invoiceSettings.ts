@@ -1,5 +1,6 @@
 // The head settings of a saved sale as a form: the draft read from the sale, the body sent, whether the draft
 // changes the sale, and the texts of the server's known refusals. Pure.
+import { decimalKeystroke } from '@/i18n/typedNumber';
 import { parseRate } from '@/local/currency/saleCurrencies';
 import { fiscalOf, normalizeFiscal } from '@/utils/sales/totals';
 
@@ -105,9 +106,8 @@ export function refusalKey(answer: Rec | null | undefined): string | null {
 
 /** A keystroke of a percent field: the new text, or the old one when the keystroke is dropped. */
 export function percentInput(previous: string, typed: string): string {
-  const text = typed.replace(',', '.');
-  if (text === '') return '';
-  if (!/^\d{1,3}(\.\d{0,2})?$/.test(text) || Number(text) > 100) return previous;
+  const text = decimalKeystroke(typed, 3, 2);
+  if (text === null || Number(text) > 100) return previous;
   return text;
 }
 

@@ -298,7 +298,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
       if (!record || creditRef.current) return;
       const read = checkCredit(text, max);
       if (!read.ok) {
-        AppAlert.alert(t('Montant invalide'), t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
+        AppAlert.alert(t('Montant invalide'), read.message ?? t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
         return;
       }
       const credit = read.credit;

@@ -73,7 +73,7 @@ describe('amounts, prices, rates and percents follow the language the app shows'
   test('the field shows back the number it understood, in the language’s own form', () => {
     setLanguage('en');
     expect(understoodText('1,500.50')).toBe('1500.5');
-    expect(typedNumberProblem('1,5')).toBe('Nombre ambigu : écrivez-le sans séparateur de milliers.');
+    expect(typedNumberProblem('1,5')).toBe('Ambiguous number: write it without a thousands separator.');
     setLanguage('fr');
     expect(understoodText('1 500,50')).toBe('1500,5');
     expect(understoodText('1,500,000')).toBe('1,500,000');

@@ -116,6 +116,26 @@ test('the list, a dossier, and a balancing of counted 0 against -4 sent with com
   expect(screen.queryByTestId('stock-audit-row-7')).toBeNull();
 });
 
+test.each([
+  ['-5', 'Le stock compté ne peut pas être négatif.'],
+  ['1e3', 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+  ['1 5', 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+])('a count typed %p cannot be sent and the field says why', async (typed, said) => {
+  server.on('GET', AUDIT, { body: report([dossier(7, 'Riz parfumé')]) });
+  render(<StockAuditSheet isOpen focusItemId={7} onClose={jest.fn()} />, { wrapper: wrap(owner) });
+  await settle();
+  fireEvent.changeText(screen.getByTestId('stock-audit-counted'), typed);
+  fireEvent.changeText(screen.getByTestId('stock-audit-reason'), 'inventaire du jour');
+  expect(screen.getByTestId('stock-audit-counted-problem').props.children).toBe(said);
+  expect(screen.getByTestId('stock-audit-submit').props.accessibilityState.disabled).toBe(true);
+  fireEvent.press(screen.getByTestId('stock-audit-submit'));
+  await settle();
+  expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  fireEvent.changeText(screen.getByTestId('stock-audit-counted'), '٠');
+  expect(screen.queryByTestId('stock-audit-counted-problem')).toBeNull();
+  expect(screen.getByTestId('stock-audit-submit').props.accessibilityState.disabled).toBe(false);
+});
+
 test('a balancing retried after a lost answer carries the same client key; the next balancing a new one', async () => {
   server.on('GET', AUDIT, { body: report([dossier(7, 'Riz parfumé')]) });
   server.on('POST', '/api/vm/stock-adjustments', { networkError: true });

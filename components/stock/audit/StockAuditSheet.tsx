@@ -25,6 +25,7 @@ import {
   auditSubtitle,
   canSubmitBalance,
   countedPreview,
+  countedProblem,
   dormancyText,
   gapText,
   isAudit,
@@ -394,6 +395,11 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
                 testID="stock-audit-counted"
                 style={[styles.field, { color: c.text, borderColor: c.line, backgroundColor: c.field }]}
               />
+              {countedProblem(counted) ? (
+                <Text testID="stock-audit-counted-problem" style={[styles.small, { color: danger }]}>
+                  {countedProblem(counted)}
+                </Text>
+              ) : null}
               <Text style={[styles.label, { color: c.text }]}>{t('Motif (obligatoire)')}</Text>
               <TextInput
                 value={reason}

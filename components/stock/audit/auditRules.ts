@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 
 import { dateLocale, formatNumber, t } from '@/i18n';
-import { readTyped } from '@/i18n/typedNumber';
+import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
 import { balancePreview, type StockBalancePreview } from '@/local/stock/timeline';
 import { managesStock } from '@/utils/storeTypes';
@@ -85,6 +85,13 @@ export function countedPreview(displayed: number | null | undefined, counted: st
   const reading = readTyped(counted);
   if (!reading.ok || reading.value < 0) return null;
   return balancePreview(displayed, reading.value);
+}
+
+/** What the counted field says of an entry that gives no count: the reader's word, or that a count is never below 0. */
+export function countedProblem(counted: string): string | null {
+  const reading = readTyped(counted);
+  if (reading.ok) return reading.value < 0 ? t('Le stock compté ne peut pas être négatif.') : null;
+  return typedNumberProblem(counted);
 }
 
 export function canSubmitBalance(preview: StockBalancePreview | null, reason: string, saving: boolean): boolean {

@@ -361,6 +361,12 @@ export const stockAudit: Catalogue = {
     es: 'Stock contado',
     ar: 'المخزون المعدود',
   },
+  'Le stock compté ne peut pas être négatif.': {
+    en: 'The counted stock cannot be negative.',
+    zh: '盘点库存不能为负数。',
+    es: 'El stock contado no puede ser negativo.',
+    ar: 'لا يمكن أن يكون المخزون المعدود سالبًا.',
+  },
   'Motif (obligatoire)': {
     en: 'Reason (required)',
     zh: '事由（必填）',

@@ -58,8 +58,9 @@ describe('the rates tab', () => {
 
     const cases: [string, string][] = [
       ['1,5', '12 900 GNF'],
-      // The app's one reader of typed numbers takes a blank as digit grouping, as every amount field does.
-      ['1 5', '129 000 GNF'],
+      // The app's one reader takes a blank only before a group of three digits.
+      ['1 500', '12 900 000 GNF'],
+      ['1 5', '0 GNF'],
       ['abc', '0 GNF'],
       ['', '0 GNF'],
     ];

@@ -29,6 +29,7 @@ describe('the delivery fee field', () => {
   test.each<[string, number | null]>([
     [' 1 500', 1500], ['', 0], ['   ', 0], ['0', 0], ['2500', 2500],
     ['0x10', null], ['1e3', null], ['1.5', null], ['-1', null], ['abc', null], ['1,5', null], ['+5', null],
+    ['1 5', null], ['١٥٠٠', 1500], ['١ ٥٠٠', 1500],
   ])('%j reads %s', (text, fee) => expect(readFee(text)).toBe(fee));
 
   test.each<[unknown, string]>([[1500, '1500'], ['300', '300'], [undefined, '0'], ['x', '0'], [null, '0']])(

@@ -1,6 +1,8 @@
 // The marketplace rules the three screens share: the published flag, the delivery fee field, and how the order
 // panel reads a sale and its order.
 
+import { typedEntry } from '@/i18n/typedNumber';
+
 export { isPublished } from '@/utils/modules/lumbrelFlags';
 
 /** The key under which the row remembers its last change: the server id, else the phone's uuid. */
@@ -18,12 +20,12 @@ export function publishBody(item: { id?: unknown; uuid?: unknown }, published: b
 
 export const FEE_TEXT_ERROR = 'Entrez un montant entier en GNF, positif ou nul.';
 
-/** The typed delivery fee: digits only once blanks are out, empty as 0; null when refused. */
+/** The typed delivery fee, read as the language shown writes it: a whole amount of 0 or more, empty as 0; null when refused. */
 export function readFee(text: string): number | null {
-  const compact = (text ?? '').replace(/\s+/g, '');
-  if (compact === '') return 0;
-  if (!/^\d+$/.test(compact)) return null;
-  const value = Number(compact);
+  if (/[+\u2212-]/.test(text ?? '')) return null;
+  const entry = typedEntry(text ?? '');
+  if (!entry.ok) return null;
+  const value = entry.value ?? 0;
   return Number.isSafeInteger(value) ? value : null;
 }
 

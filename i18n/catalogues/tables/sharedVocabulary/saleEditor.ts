@@ -1,6 +1,24 @@
 import type { Catalogue } from '../../types';
 
 export const saleEditor: Catalogue = {
+  'Saisissez un nombre : des chiffres et un seul séparateur décimal.': {
+    en: 'Enter a number: digits and a single decimal separator.',
+    zh: '请输入数字：只含数字和一个小数分隔符。',
+    es: 'Introduzca un número: cifras y un solo separador decimal.',
+    ar: 'أدخل رقمًا: أرقام وفاصل عشري واحد فقط.',
+  },
+  'Nombre ambigu : écrivez-le sans séparateur de milliers.': {
+    en: 'Ambiguous number: write it without a thousands separator.',
+    zh: '数字有歧义：请不带千位分隔符书写。',
+    es: 'Número ambiguo: escríbalo sin separador de miles.',
+    ar: 'رقم ملتبس: اكتبه دون فاصل الآلاف.',
+  },
+  'Nombre trop grand.': {
+    en: 'Number too large.',
+    zh: '数字太大。',
+    es: 'Número demasiado grande.',
+    ar: 'الرقم كبير جدًا.',
+  },
   'Le nom du client est obligatoire': {
     en: "The customer's name is required",
     zh: '客户姓名为必填项',
