@@ -71,6 +71,15 @@ describe('the Pexaro stand-in', () => {
     expect((await call('POST', `${BASE}/withdrawals/cash/${kept.body.code}/cancel`)).status).toBe(200);
     expect((await call('GET', `${BASE}/account`)).body.balance).toBe(1000);
 
+    // The hand-over sent again under its key is answered as the first was; under another key the voucher is served.
+    const served = await call('POST', `${BASE}/withdrawals`, { amount: 300, destination: 'cash', pin: '123456' });
+    const handOver = (key: string) => call('POST', `${BASE}/agent-withdrawals/${served.body.code}/pay`, { client_key: key });
+    expect(await handOver('k-hand-over')).toMatchObject({ status: 200, body: { status: true } });
+    expect(await handOver('k-hand-over')).toMatchObject({ status: 200, body: { status: true } });
+    expect((await handOver('k-other-one')).status).toBe(409);
+    expect((await call('GET', `${BASE}/withdrawals/cash/${served.body.code}`)).body.status).toBe('paid');
+    expect((await call('GET', `${BASE}/account`)).body.balance).toBe(700);
+
     await call('POST', '/api/dev/pexaro/link', { link: 'unauthorized' });
     expect((await call('GET', `${BASE}/status`)).body).toMatchObject({ configured: true, link: 'unauthorized' });
     expect((await call('POST', `${BASE}/unlink`)).status).toBe(200);

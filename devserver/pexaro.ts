@@ -318,10 +318,14 @@ export function registerPexaroRoutes(router: Router, options: PexaroOptions = {}
     return { code: voucher.code, owner_name: state.merchant, amount: voucher.amount, amount_label: `${voucher.amount} GNF`, status: voucher.status, ok: voucher.status === 'pending' };
   });
 
+  // The agent's hand-over sent again after a lost answer is answered as the first was, not as a closed voucher.
   router.post(`${BASE}/agent-withdrawals/{code}/pay`, (ctx) => {
-    const voucher = voucherOf(member(ctx).state, ctx.params.code);
-    if (voucher.status !== 'pending') refuse(409, 'VOUCHER_CLOSED', 'Ce bon a déjà été servi ou annulé.');
-    voucher.status = 'paid';
-    return { status: true };
+    const { state } = member(ctx);
+    const voucher = voucherOf(state, ctx.params.code);
+    return once(state, asRecord(ctx.body), () => {
+      if (voucher.status !== 'pending') refuse(409, 'VOUCHER_CLOSED', 'Ce bon a déjà été servi ou annulé.');
+      voucher.status = 'paid';
+      return { status: true };
+    });
   });
 }

@@ -33,3 +33,51 @@ export async function sendUnderKeptKey<T>(
   if (settled(answer)) await releaseRetryKey(scope, subject);
   return answer;
 }
+
+type SubjectPart = string | number | null | undefined;
+
+// What names a write's key rather than what the user typed: left out of a content subject.
+const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
+
+// Keys sorted at every depth, so that the same content gives the same text whatever order the form built it in.
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (!value || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(record).sort()) {
+    if (record[name] !== undefined) out[name] = canonical(record[name]);
+  }
+  return out;
+}
+
+// Two 32-bit multiplicative hashes with different factors: a short name for a content, not a secret.
+function digest(text: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `${text.length.toString(36)}-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
+/**
+ * The subject of a form that makes a new record: its content. The same content sent again after a crash goes
+ * under the key of its first send, and a different one gets a key of its own, so that a new entry is never
+ * answered with an earlier one. The key fields are left out, and so are `omit` (a PIN, a password: never kept).
+ */
+export function contentSubject(
+  account: string | number | null | undefined,
+  parts: readonly SubjectPart[],
+  body: unknown,
+  omit: readonly string[] = [],
+): string {
+  const left = new Set([...KEY_FIELDS, ...omit]);
+  const content =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body as Record<string, unknown>).filter(([name]) => !left.has(name)))
+      : body;
+  return retrySubject(account, ...parts, 'content', digest(JSON.stringify(canonical(content)) ?? 'undefined'));
+}

@@ -83,6 +83,7 @@ afterEach(() => {
 interface Drawn {
   calls: string[];
   rerender: (user: unknown) => Promise<void>;
+  unmount: () => void;
 }
 
 async function draw(insight: Insight | null, { user = OWNER as unknown, token = 'tok' as string | null, aiAllowed = false } = {}): Promise<Drawn> {
@@ -106,6 +107,7 @@ async function draw(insight: Insight | null, { user = OWNER as unknown, token = 
       view.rerender(<Session user={u}>{tree()}</Session>);
       await settle();
     },
+    unmount: () => view.unmount(),
   };
 }
 
@@ -210,6 +212,26 @@ describe('the action', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  test('a lost answer: the sheet opened anew (the app restarted) attaches under the same key; once done, a new one', async () => {
+    server.on('POST', '/api/vm/advisor/reconcile-credits', { status: 502, body: {} });
+    const attach = async () => {
+      const drawn = await draw(reconcile());
+      fireEvent.press(screen.getByTestId('insight-detail-action'));
+      await pressAlert('Oui');
+      await settle();
+      drawn.unmount();
+      return drawn.calls;
+    };
+    expect(await attach()).toEqual([]);
+    server.on('POST', '/api/vm/advisor/reconcile-credits', { body: { status: true, allocated: 190000, invoices: 2, customers: 1 } });
+    expect(await attach()).toEqual(['resolved', 'close']);
+    await attach();
+    const keys = server.find('POST', '/api/vm/advisor/reconcile-credits').map((r) => r.body.client_key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('"Non" sends nothing', async () => {
     await draw(reconcile());
     fireEvent.press(screen.getByTestId('insight-detail-action'));
@@ -287,6 +309,30 @@ describe('feedback', () => {
     ]);
     expect(toasts.map((t) => [t.kind, t.message])).toContainEqual(['success', 'Merci pour votre retour']);
     expect(calls).toEqual(['feedback 42 not_useful', 'close']);
+  });
+
+  test('a lost answer: opened anew (the app restarted), the same feedback goes under the same key, another under its own', async () => {
+    server.on('POST', '/api/vm/advisor/insights/42/feedback', { status: 502, body: {} });
+    const give = async (choice: string, note: string) => {
+      const drawn = await draw(base());
+      fireEvent.press(screen.getByTestId(`insight-feedback-${choice}`));
+      fireEvent.changeText(screen.getByTestId('insight-feedback-note'), note);
+      fireEvent.press(screen.getByTestId('insight-feedback-send'));
+      await settle();
+      drawn.unmount();
+      return drawn.calls;
+    };
+    await give('handled', 'Réglé');
+    await give('handled', 'Réglé au téléphone');
+    server.on('POST', '/api/vm/advisor/insights/42/feedback', { body: { status: true } });
+    expect(await give('handled', 'Réglé')).toEqual(['feedback 42 handled', 'close']);
+    await give('handled', 'Réglé');
+    const sent = server.find('POST', '/api/vm/advisor/insights/42/feedback').map((r) => r.body);
+    expect(sent.map((b) => b.note)).toEqual(['Réglé', 'Réglé au téléphone', 'Réglé', 'Réglé']);
+    const keys = sent.map((b) => b.client_key);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
   });
 
   test('an insight with its own feedback opens with it chosen, ready to send', async () => {

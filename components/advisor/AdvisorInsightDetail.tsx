@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Insight, type InsightFeedback, type InsightItem } from '@/api/catalogue/advisor';
+import { contentSubject, retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { canAdvisorAct, canEditAdvisor } from '@/api/permissions';
 import { openStockAudit } from '@/components/stock/audit/auditBus';
 import { AppText } from '@/components/ui/Text';
@@ -17,7 +18,6 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { t as translate, useT } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { AdvisorFrame } from './AdvisorFrame';
 import { AdvisorAiButton, AiMenuProvider, AiResultCard } from './ai/AiMenuProvider';
@@ -42,6 +42,12 @@ export const INSIGHT_SERVER_ACTIONS: Readonly<Record<string, (token: string, cli
 export const INSIGHT_OPEN_ACTIONS: Readonly<Record<string, () => void>> = {
   review_negative_stock: () => openStockAudit(null),
 };
+
+// The operation an alert proposes and the feedback given on it go under keys the phone keeps until the server has
+// taken them: sent again after a lost answer, even once the app was closed, nothing is made twice. The operation
+// is named by its alert; a feedback by its alert and its content, so that another choice is never answered with
+// the first one.
+export const INSIGHT_KEY_SCOPES = { action: 'advisor-action', feedback: 'advisor-feedback' } as const;
 
 const own = (table: object, key: string | null): key is string => !!key && Object.prototype.hasOwnProperty.call(table, key);
 const FAILED = "L'opération n'a pas abouti";
@@ -74,14 +80,13 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
   const { user } = useAuth();
   const canEdit = !!user && canEditAdvisor(user as User);
 
-  // Each opening starts from the insight's own feedback, an empty note and new client keys.
+  // Each opening starts from the insight's own feedback and an empty note.
   const opening = `${insight.id}|${token ?? ''}|${aiAllowed}|${storeId ?? ''}|${canEdit}`;
   const [openedAs, setOpenedAs] = useState<string | null>(null);
   const [choice, setChoice] = useState<InsightFeedback | null>(null);
   const [note, setNote] = useState('');
   const [sending, setSending] = useState(false);
   const [running, setRunning] = useState(false);
-  const keys = useRef({ action: ulid(), feedback: ulid() });
   if (openedAs !== opening) {
     setOpenedAs(opening);
     setChoice(feedbackOf(insight));
@@ -95,7 +100,6 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
   });
 
   useEffect(() => {
-    keys.current = { action: ulid(), feedback: ulid() };
     if (aiAllowed && token) void loadAiResults(token, storeId, [{ insight_id: insight.id }]);
     if (token && insight.status === 'active' && canEdit) void markInsightSeen(token, insight.id);
     // `opening` names every input the opening depends on.
@@ -123,7 +127,9 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
     }
     setRunning(true);
     try {
-      const result = await operation(now.token, keys.current.action).catch(() => null);
+      const signedIn = now.token;
+      const subject = retrySubject(now.user.id, 'store', storeId, 'insight', insight.id, key);
+      const result = await sendUnderKeptKey(INSIGHT_KEY_SCOPES.action, subject, (clientKey) => operation(signedIn, clientKey), (done) => !!done).catch(() => null);
       if (result) {
         showSuccess(result.message);
         onResolved();
@@ -147,7 +153,9 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
     if (!token || !choice || sending || !canEdit) return;
     setSending(true);
     try {
-      const answer = (await sendInsightFeedback(token, insight.id, choice, note, keys.current.feedback).catch(() => null)) as { status?: unknown } | null;
+      const subject = contentSubject(user?.id, ['store', storeId, 'insight', insight.id], { feedback: choice, note });
+      const send = (clientKey: string) => sendInsightFeedback(token, insight.id, choice, note, clientKey) as Promise<{ status?: unknown } | null>;
+      const answer = await sendUnderKeptKey(INSIGHT_KEY_SCOPES.feedback, subject, send, (sent) => sent?.status === true).catch(() => null);
       if (answer && answer.status === true) {
         showSuccess(t('Merci pour votre retour'));
         onFeedbackSent(insight, choice);

@@ -103,6 +103,44 @@ test('a next number asked again after a lost answer carries the same client key;
   expect(keys[2]).not.toBe(keys[0]);
 });
 
+test('a number whose answer was lost, asked from a sheet opened anew (the app restarted): the same key; after the number, a new one', async () => {
+  // A gateway's 502: the server may have numbered it.
+  server.on('PUT', PATH, { status: 502, body: {} });
+  server.on('PUT', '/api/vm/documents/invoice/6/number', { status: 502, body: {} });
+  const first = render(<DocumentNumberSheet isOpen invoice={SALE} token="tok" onClose={jest.fn()} />, { wrapper: Wrapper });
+  await settle();
+  await save();
+  first.unmount();
+  // Another document, and the same one in another service, are numbered under keys of their own.
+  const other = render(<DocumentNumberSheet isOpen invoice={{ ...SALE, id: 6 }} token="tok" onClose={jest.fn()} />, { wrapper: Wrapper });
+  await settle();
+  await save();
+  other.unmount();
+  const elsewhere = render(<DocumentNumberSheet isOpen invoice={SALE} token="tok" onClose={jest.fn()} />, {
+    wrapper: phoneWrapper(sessionOf({ id: 7, role: { isOwner: true } }, { id: 99, type: 'boutique' })),
+  });
+  await settle();
+  await save();
+  elsewhere.unmount();
+
+  server.on('PUT', PATH, { body: { number: 'FAC-00009', invoice_number: 'FAC-00009', changed: true } });
+  const { onSaved } = open();
+  await settle();
+  manual();
+  fireEvent.changeText(field(), 'FA-1');
+  await save();
+  expect(onSaved).toHaveBeenCalledWith(expect.objectContaining({ number: 'FAC-00009' }));
+  open();
+  await settle();
+  await save();
+  const keys = server.find('PUT', PATH).map((r) => (r.body as Rec).client_key);
+  const otherKey = (server.find('PUT', '/api/vm/documents/invoice/6/number')[0].body as Rec).client_key;
+  expect(keys).toHaveLength(4);
+  expect(new Set([keys[0], keys[1], otherKey]).size).toBe(3);
+  expect(keys[2]).toBe(keys[0]);
+  expect(keys[3]).not.toBe(keys[0]);
+});
+
 test('a type numbered no more switches to a typed number and dims the next one', async () => {
   server.on('GET', '/api/vm/numbering/next/proforma', { body: { preview: '', enabled: false } });
   open({ id: 8, status: 'proforma' });

@@ -1,7 +1,7 @@
 // Gives a document the server knows either the next number of its series or a number the user types.
 // Numbers are the server's: the sheet needs the network and words each refusal.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,10 +10,10 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { GlassSheetBackdrop, useGlassSheet } from '@/components/ui/WindowBar';
+import { AuthContext } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { ulid } from '@/utils/ulid';
 
 import { documentNumberType, ownDocNumber, type DocumentKind } from './documentKinds';
 import {
@@ -23,7 +23,7 @@ import {
   NUMBERING_DISABLED,
   NUMBERING_OFFLINE,
   refusalText,
-  sendDocumentNumber,
+  sendKeptDocumentNumber,
   type NumberBody,
 } from './documentNumber';
 
@@ -59,13 +59,14 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
   const record = document ?? invoice ?? null;
   const type = documentNumberType(record, kind);
   const current = ownDocNumber(record, kind);
+  const auth = useContext(AuthContext);
+  const account = auth?.user?.id ?? null;
+  const storeId = auth?.store?.id ?? null;
 
   const [mode, setMode] = useState<Mode>('next');
   const [typed, setTyped] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  // One client key from the sheet's opening to its success (a reset starts the next one).
-  const requestKey = useRef(ulid());
   const [error, setError] = useState<string | null>(null);
   const [preview, setPreview] = useState<Preview | null>(null);
   const [previewFailed, setPreviewFailed] = useState(false);
@@ -97,7 +98,6 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
   }, [isOpen, online, token, type]);
 
   const reset = useCallback(() => {
-    requestKey.current = ulid();
     setMode('next');
     setTyped('');
     setError(null);
@@ -128,7 +128,8 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
     busyRef.current = true;
     setBusy(true);
     try {
-      const answer = await sendDocumentNumber(kind, token, record.id, body, requestKey.current);
+      // The key is the phone's, kept for this document until a number comes back, whatever the sheet's openings.
+      const answer = await sendKeptDocumentNumber(kind, token, record.id, body, { account, storeId });
       if (answer === null || answer === undefined) setError(t(NUMBERING_OFFLINE));
       else if (answer._error === true || !present(answer.number)) setError(refusalText(answer, t));
       else {
@@ -142,7 +143,7 @@ export function DocumentNumberSheet({ isOpen, onClose, kind = 'invoice', documen
     }
     busyRef.current = false;
     setBusy(false);
-  }, [record, online, mode, disabledType, typed, current, kind, token, onSaved, reset, onClose, t]);
+  }, [record, online, mode, disabledType, typed, current, kind, token, account, storeId, onSaved, reset, onClose, t]);
 
   if (!isOpen) return null;
 

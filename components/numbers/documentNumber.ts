@@ -1,4 +1,5 @@
 // Sending one number change and wording the server's refusals of it.
+import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { setInvoiceNumber, setOrderNumber } from '@/api/catalogue/numbering';
 
 import { type DocumentKind } from './documentKinds';
@@ -36,6 +37,25 @@ export async function sendDocumentNumber(
   const record = answer.data && typeof answer.data === 'object' ? answer.data : answer;
   const orderNumber = record.order_number ?? null;
   return { ...answer, data: record, number: orderNumber, order_number: orderNumber };
+}
+
+export const DOCUMENT_NUMBER_KEY_SCOPE = 'document-number';
+
+export interface NumberOwner {
+  /** The signed-in user and the service the document belongs to. */
+  account?: string | number | null;
+  storeId?: string | number | null;
+}
+
+const numbered = (answer: any) => !!answer && answer._error !== true && answer.number !== undefined && answer.number !== null && answer.number !== '';
+
+/**
+ * Sends one number change under the key the phone keeps for the document until a number comes back: asked again
+ * after a lost answer, even once the app was closed, it is answered with the number the first request took.
+ */
+export function sendKeptDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody, owner: NumberOwner = {}): Promise<any> {
+  const subject = retrySubject(owner.account, 'store', owner.storeId, kind, String(id));
+  return sendUnderKeptKey(DOCUMENT_NUMBER_KEY_SCOPE, subject, (key) => sendDocumentNumber(kind, token, id, body, key), numbered);
 }
 
 export function refusalText(answer: Rec | null | undefined, t: Translate): string {

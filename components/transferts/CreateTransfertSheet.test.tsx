@@ -79,6 +79,30 @@ describe('send sheet', () => {
     expect(keys[1]).toBe(keys[0]);
   });
 
+  test('after a lost answer a sheet opened anew (the app restarted) sends the same goods under the same key, other goods under another', async () => {
+    let down = true;
+    server.on('POST', '/api/vm/mobile/transferts', () => (down ? { networkError: true } : { body: { success: true, data: { id: 79 } } }));
+    const send = async (product: string, quantity?: string) => {
+      const sheet = render(<CreateTransfertSheet isOpen onClose={jest.fn()} />, { wrapper });
+      await settle();
+      await fill(product, quantity);
+      fireEvent.press(screen.getByTestId('transfert-send'));
+      await settle();
+      sheet.unmount();
+    };
+    await send('Savon');
+    await send('Piles', '0,5');
+    down = false;
+    await send('Savon');
+    // Answered, the key is let go: the same goods sent again are a new exchange.
+    await send('Savon');
+    const keys = posts().map((r) => (r.body as Record<string, unknown>).uuid);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test('a local shortage is shown and nothing is sent; the checks come before it', async () => {
     render(<CreateTransfertSheet isOpen onClose={jest.fn()} />, { wrapper });
     await settle();

@@ -1,12 +1,14 @@
 // Sends goods from the current service to another service of the account: a destination, products with a
 // quantity and an offer price each, and a note. Sending needs the server; the stock is checked on the phone first.
-// One tap makes one exchange: the send is marked running before any check, and its client key is kept until a
-// success, so a repeat after a lost answer is answered with the exchange already made.
+// One tap makes one exchange: the send is marked running before any check, and its client key is kept on the
+// phone for the sheet's content until a success, so a repeat after a lost answer, even once the app was closed,
+// is answered with the exchange already made.
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { createTransfert, getProductsAndMore, getStores, searchItem } from '@/api/catalogue';
+import { contentSubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { url } from '@/api/baseUrl';
 import { CalcButton } from '@/components/sales/editor/CalcSheet';
 import { Image } from '@/components/ui/Image';
@@ -24,7 +26,6 @@ import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 import { showStockRefusal } from '@/utils/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
-import { ulid } from '@/utils/ulid';
 
 import {
   cleanDecimal,
@@ -54,6 +55,7 @@ export interface CreateTransfertSheetProps {
   onTransfertCreated?: (transfert: unknown) => void;
 }
 
+export const TRANSFERT_KEY_SCOPE = 'transfert';
 const PICKER_PAGE = 30;
 const SEARCH_DELAY_MS = 500;
 
@@ -65,7 +67,7 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
   const c = useConsoleColors();
   const glass = useGlassSheet();
   const { isTablet, width } = useResponsive();
-  const { tokenUser, store, stores } = useAuth();
+  const { tokenUser, store, stores, user } = useAuth();
   const [rows, setRows] = useState<SendRow[]>([]);
   const [destination, setDestination] = useState<Rec | null>(null);
   const [note, setNote] = useState('');
@@ -79,7 +81,6 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
   const [pickerLoading, setPickerLoading] = useState(false);
   const [search, setSearch] = useState('');
   const running = useRef(false);
-  const sendKey = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Only the answer to the latest picker request is shown.
   const pickerAsk = useRef(0);
@@ -168,7 +169,6 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
     setError(null);
     setListOpen(false);
     closePicker();
-    sendKey.current = null;
     onClose();
   };
 
@@ -194,12 +194,16 @@ export function CreateTransfertSheet({ isOpen, onClose, onTransfertCreated }: Cr
         showStockRefusal(shortages, t);
         return;
       }
-      const key = sendKey.current ?? ulid();
-      sendKey.current = key;
-      const answer = await createTransfert(createBody(destination!, rows, note, key), tokenUser);
+      const body = (key: string) => createBody(destination!, rows, note, key);
+      const subject = contentSubject(user?.id, ['store', store?.id], body(''));
+      const answer = await sendUnderKeptKey(
+        TRANSFERT_KEY_SCOPE,
+        subject,
+        (key) => createTransfert(body(key), tokenUser),
+        (sent) => readSendAnswer(sent, t).kind === 'success',
+      );
       const outcome = readSendAnswer(answer, t);
       if (outcome.kind === 'success') {
-        sendKey.current = null;
         showSuccessMessage(t('Transfert envoyé'));
         close();
         onTransfertCreated?.(outcome.data);

@@ -138,3 +138,26 @@ test('a deletion code request killed while its answer is held back, sent again: 
   expect(resend.answer).toMatchObject({ status: true });
   expect(codes().map((c) => c.closed_at === null)).toEqual([false, true]);
 }, 60_000);
+
+test('a next number killed while its answer is held back, asked again by a new process: one number taken, no gap', async () => {
+  const call = (method: string, p: string, body?: unknown) => server.call(method, p, { token, body });
+  const sale = (await call('POST', '/api/vm/mobile/invoices', { status: 'new', items: [{ id: 3, quantity: 1, price: 100 }] })).body;
+  const numberOf = (id: number) => String(getRowById(server.db, 'invoices', 1, id)!.invoice_number ?? '');
+  const counter = (n: string) => Number(n.replace(/\D/g, ''));
+  const before = numberOf(sale.id);
+  const preview = (await call('GET', '/api/vm/numbering/next/invoice')).body.preview as string;
+
+  proxy.fail({ method: 'PUT', path: `/api/vm/documents/invoice/${sale.id}/number`, fault: 'stall', times: 1 });
+  const first = await phone({ CHILD_MODE: 'document-number', CHILD_DOC: String(sale.id) }, () => numberOf(sale.id) !== before);
+  expect(first).toEqual({ killed: true, answer: null });
+  expect(numberOf(sale.id)).toBe(preview);
+
+  const again = await phone({ CHILD_MODE: 'document-number', CHILD_DOC: String(sale.id) }, null);
+  expect(again.answer).toMatchObject({ success: true, number: preview });
+  expect(numberOf(sale.id)).toBe(preview);
+  expect(counter((await call('GET', '/api/vm/numbering/next/invoice')).body.preview)).toBe(counter(preview) + 1);
+
+  // Answered, the key is let go: asking again takes the next number of the series.
+  const next = await phone({ CHILD_MODE: 'document-number', CHILD_DOC: String(sale.id) }, null);
+  expect(counter(next.answer!.number)).toBe(counter(preview) + 1);
+}, 60_000);

@@ -5,6 +5,7 @@ import { setPrimaryUrl } from '@/api/baseUrl';
 import { requestAccountDeletionCode } from '@/api/catalogue/access';
 import { createOrder } from '@/api/catalogue/purchases';
 import { setSessionToken } from '@/api/sessionToken';
+import { sendKeptDocumentNumber } from '@/components/numbers/documentNumber';
 import { open } from '@/local/database';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';
 
@@ -20,7 +21,9 @@ async function main(): Promise<void> {
   const answer =
     env.CHILD_MODE === 'deletion-code'
       ? await requestAccountDeletionCode('email', token, { account: userId })
-      : await createOrder(JSON.parse(String(env.CHILD_BODY)), token, { account: userId });
+      : env.CHILD_MODE === 'document-number'
+        ? await sendKeptDocumentNumber('invoice', token, Number(env.CHILD_DOC), { next: true }, { account: userId, storeId: 1 })
+        : await createOrder(JSON.parse(String(env.CHILD_BODY)), token, { account: userId });
   console.log(`answer ${JSON.stringify(answer)}`);
   process.exit(0);
 }

@@ -190,6 +190,27 @@ describe('generating', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  test('a digest whose answer was lost, asked from a card drawn anew (the app restarted): the same key; another service its own', async () => {
+    server.on('POST', GENERATE, { status: 502, body: {} });
+    const generate = async (storeId = 12) => {
+      const view = render(<Card storeId={storeId} />, { wrapper });
+      await settle();
+      fireEvent.press(screen.getByText('Générer maintenant'));
+      await settle();
+      view.unmount();
+    };
+    await generate();
+    await generate(13);
+    server.on('POST', GENERATE, { body: { status: true, digest: digest('Nouvelle.') } });
+    await generate();
+    await generate();
+    const keys = server.find('POST', GENERATE).map((r) => r.body.client_key);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test('offline: the "Hors ligne" toast and no call', async () => {
     server.on('GET', STATUS, { networkError: true });
     render(<Card />, { wrapper });

@@ -1,23 +1,29 @@
 // The weekly AI digest on the day's brief: the latest one of the service, folded when long, and a new one
 // written on demand. Each call keeps the service it was made for.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { aiErrorMessage, generateAiDigest, getLatestAiDigest, type AiDigest } from '@/api/catalogue/ai';
+import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { AppText } from '@/components/ui/Text';
 import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
+import { AuthContext } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { AiMarkdown } from './AiMarkdown';
 import { useAiMenu } from './AiMenuProvider';
 import { DIGEST_FOLD_CHARS, digestFold, digestPeriod, rememberDigest, rememberedDigest, writtenAt } from './digestRules';
 
+// A digest asked again after a lost answer, even once the app was closed, goes under the key the phone kept for
+// the service's digest, and the server gives back the digest it wrote instead of writing a second.
+export const AI_DIGEST_KEY_SCOPE = 'advisor-ai-digest';
+
 const sidText = (storeId: unknown) => (storeId === null || storeId === undefined ? '' : String(storeId));
 const isError = (answer: unknown) => !answer || typeof answer !== 'object' || !!(answer as { _error?: unknown })._error;
+const madeDigest = (answer: unknown): AiDigest | null => (!isError(answer) ? ((answer as { digest?: AiDigest | null }).digest ?? null) : null);
 
 export interface AdvisorAiDigestProps {
   token: string | null | undefined;
@@ -31,6 +37,7 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
   const ai = useAdvisorAi(token, storeId, aiAllowed);
   const menu = useAiMenu();
   const sid = sidText(storeId);
+  const account = useContext(AuthContext)?.user?.id ?? null;
 
   const [shown, setShown] = useState<{ sid: string; digest: AiDigest | null }>(() => ({ sid, digest: rememberedDigest(sid) }));
   const [loading, setLoading] = useState(true);
@@ -43,7 +50,6 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
     current.current = sid;
   }, [sid]);
   const busy = useRef(false);
-  const pendingKey = useRef<{ sid: string; key: string } | null>(null);
 
   // Another service shows its own remembered digest, never the one before.
   if (shown.sid !== sid) setShown({ sid, digest: rememberedDigest(sid) });
@@ -78,23 +84,20 @@ export function AdvisorAiDigest({ token, storeId, aiAllowed }: AdvisorAiDigestPr
       return;
     }
     const asked = sid;
-    // One key per digest asked, kept through retries until a digest comes back.
-    if (!pendingKey.current || pendingKey.current.sid !== asked) pendingKey.current = { sid: asked, key: ulid() };
-    const clientKey = pendingKey.current.key;
     busy.current = true;
     setGenerating(true);
     setGenError('');
     let answer: unknown = null;
     try {
-      answer = await generateAiDigest(token ?? null, clientKey);
+      const write = (clientKey: string) => generateAiDigest(token ?? null, clientKey);
+      answer = await sendUnderKeptKey(AI_DIGEST_KEY_SCOPE, retrySubject(account, 'store', asked), write, (done) => !!madeDigest(done));
     } catch {
       answer = null;
     }
     busy.current = false;
     setGenerating(false);
-    const made = !isError(answer) ? ((answer as { digest?: AiDigest | null }).digest ?? null) : null;
+    const made = madeDigest(answer);
     if (made) {
-      if (pendingKey.current?.key === clientKey) pendingKey.current = null;
       // Filed for the service it was asked for; shown only while that service is still the one here.
       rememberDigest(asked, made);
       if (current.current === asked) {

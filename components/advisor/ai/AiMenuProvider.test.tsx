@@ -195,6 +195,32 @@ describe('a run', () => {
     expect(screen.queryByText('Partager')).toBeNull();
   });
 
+  test('a question whose answer was lost, asked from a menu opened anew (the app restarted): the same key; another question its own', async () => {
+    server.on('POST', ACTION, { status: 502, body: {} });
+    const ask = async (question: string) => {
+      const view = render(<Tree />, { wrapper });
+      await settle();
+      await open(insightAiRequest(insight(42)));
+      fireEvent.press(screen.getByTestId('ai-action-ask'));
+      fireEvent.changeText(screen.getByTestId('ai-question'), question);
+      fireEvent.press(screen.getByTestId('ai-send'));
+      await settle();
+      view.unmount();
+    };
+    await ask('Et demain ?');
+    await ask('Et la semaine prochaine ?');
+    server.on('POST', ACTION, { body: result({ action: 'ask' }) });
+    await ask('Et demain ?');
+    // Answered, the key is let go: the same question asked again is a new one.
+    await ask('Et demain ?');
+    const sent = actions().map((r) => r.body);
+    expect(sent.map((b) => b.question)).toEqual(['Et demain ?', 'Et la semaine prochaine ?', 'Et demain ?', 'Et demain ?']);
+    const keys = sent.map((b) => b.client_key);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
   test('an answer after the sheet was opened on another alert is filed under its own and leaves the new view alone', async () => {
     const answer = held();
     server.on('POST', ACTION, () => answer.promise);

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/api/catalogue/ai';
+import { contentSubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { canCreateAdvisorAi, canEditAdvisorAi } from '@/api/permissions';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { aiWorking } from '@/hooks/advisor/aiMode';
@@ -16,7 +17,6 @@ import type { SessionUser } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { AdvisorAiSettings } from './AdvisorAiSettings';
 import { AiMarkdown } from './AiMarkdown';
@@ -50,6 +50,10 @@ export function useAiMenu(): AiMenuContextValue | null {
   return useContext(AiMenuContext);
 }
 
+// An AI answer asked again after a lost answer, even once the app was closed, goes under the key the phone kept
+// for the same question on the same service, and the server gives back the answer it wrote instead of a second.
+export const AI_ACTION_KEY_SCOPE = 'advisor-ai-action';
+
 const ACTIVATION_CODES = new Set(['AI_NOT_CONFIGURED', 'AI_FEATURE_DISABLED']);
 const SETTINGS_REQUEST: AiMenuRequest = { kind: 'briefing', title: '', body: '', data: null, insight_id: null, targets: [] };
 const OFFLINE_TITLE = 'Hors ligne';
@@ -78,26 +82,24 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
   const canActivate = !!user && canEditAdvisorAi(user) && ai.status?.can_edit === true;
 
   // What an answer may still change: the opening it was asked in, and the service it was asked for.
-  const live = useRef({ opening: 0, storeId, token, ai, canCreate });
+  const userId = user?.id ?? null;
+  const live = useRef({ opening: 0, storeId, token, ai, canCreate, userId });
   useLayoutEffect(() => {
-    Object.assign(live.current, { storeId, token, ai, canCreate });
+    Object.assign(live.current, { storeId, token, ai, canCreate, userId });
   });
-  // One key per attempt, kept while the same attempt is retried, so the server answers a repeat with what it made.
-  const attempt = useRef<{ signature: string; key: string } | null>(null);
 
   const run = useCallback(async (held: AiMenuRequest, action: AiAction, chosen: AiTarget | null, asked: string) => {
     const opening = live.current.opening;
     const sid = live.current.storeId;
     const sent = aiRequestBody(held, action, chosen, asked);
-    const signature = JSON.stringify([sid, sent]);
-    if (!attempt.current || attempt.current.signature !== signature) attempt.current = { signature, key: ulid() };
-    const clientKey = attempt.current.key;
+    const subject = contentSubject(live.current.userId, ['store', sid === null || sid === undefined ? null : String(sid)], sent);
     setError(null);
     setView({ name: 'running', action });
     aiWorking(sid, 1);
     let answer: unknown;
     try {
-      answer = await runAiAction(live.current.token, { ...sent, client_key: clientKey } as AiRequest);
+      const ask = (clientKey: string) => runAiAction(live.current.token, { ...sent, client_key: clientKey } as AiRequest);
+      answer = await sendUnderKeptKey(AI_ACTION_KEY_SCOPE, subject, ask, (made) => !!usableAiResult(made));
     } catch {
       answer = null;
     } finally {
@@ -113,7 +115,6 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
       setView(action === 'ask' ? { name: 'ask' } : { name: 'menu' });
       return;
     }
-    if (attempt.current?.key === clientKey) attempt.current = null;
     const result = completeAiResult(usable, sent);
     // Filed under the service it was asked for, whatever is shown now.
     if ((result.insight_id !== null && result.insight_id !== undefined && result.insight_id !== '') || result.insight_key) storeAiResults(sid, [result]);

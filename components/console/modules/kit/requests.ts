@@ -7,7 +7,8 @@ export const MODULE_CONNECTION_TEXT = 'Impossible de joindre le service. Vérifi
 
 type Reply = Record<string, unknown> & { errors?: unknown };
 
-function refused(reply: unknown): boolean {
+/** A refusal, or no answer at all. */
+export function refused(reply: unknown): boolean {
   if (reply === null || reply === undefined) return true;
   if (typeof reply !== 'object' || Array.isArray(reply)) return false;
   const r = reply as Reply;
@@ -24,12 +25,16 @@ function refusalText(reply: unknown): string {
   return t(MODULE_CONNECTION_TEXT);
 }
 
-/** The server's reply; throws an error carrying the text to show when the server refused or did not answer. */
-export async function moduleRequest<T = any>(token: string, path: string, method = 'GET', body?: unknown): Promise<T> {
-  const options = body === undefined ? { method } : { method, body: body as never };
-  const reply = await fetchData(path, token, options, true);
+/** The reply itself; throws an error carrying the text to show when the server refused or did not answer. */
+export function moduleReply<T = any>(reply: unknown): T {
   if (refused(reply)) throw new Error(refusalText(reply));
   return reply as T;
+}
+
+/** The server's reply, as `moduleReply` reads it. */
+export async function moduleRequest<T = any>(token: string, path: string, method = 'GET', body?: unknown): Promise<T> {
+  const options = body === undefined ? { method } : { method, body: body as never };
+  return moduleReply<T>(await fetchData(path, token, options, true));
 }
 
 type Param = string | number | boolean | null | undefined;

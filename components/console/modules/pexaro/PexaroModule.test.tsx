@@ -176,6 +176,93 @@ describe('withdrawals', () => {
   });
 });
 
+describe('money writes sent again from the module drawn anew (the app restarted)', () => {
+  const keysOf = (path: string) => server.find('POST', `${BASE}${path}`).map((r) => (r.body as { client_key?: string }).client_key);
+  const again = async (work: () => Promise<void>) => {
+    const view = draw();
+    await settle();
+    await work();
+    view.unmount();
+  };
+
+  test('a payment request: the same amount under the same key, another amount under its own, a new key once made', async () => {
+    linked();
+    server.on('GET', `${BASE}/charges/c3`, { body: { status: 'pending' } });
+    server.on('GET', `${BASE}/charges/c3/qr`, { body: SVG, headers: { 'content-type': 'image/svg+xml' } });
+    server.on('POST', `${BASE}/charges`, { status: 502, body: {} });
+    const ask = (amount: string) =>
+      again(async () => {
+        press('Encaisser');
+        type('Montant en GNF', amount);
+        press('Créer la demande');
+        await settle();
+      });
+    await ask('2500');
+    await ask('3000');
+    server.on('POST', `${BASE}/charges`, { body: { id: 'c3', mode: 'link', amount: 2500, reference: 'EF34GH', url: 'https://pay.test/c3' } });
+    await ask('2500');
+    await ask('2500');
+    const keys = keysOf('/charges');
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
+  test('a withdrawal: the same one under the same key whatever PIN is typed; once made, a new key', async () => {
+    linked({ balance: 1500 });
+    server.on('GET', `${BASE}/withdraw-options`, { body: { can_payout: false } });
+    server.on('POST', `${BASE}/withdrawals`, { status: 502, body: {} });
+    const withdraw = (pin: string) =>
+      again(async () => {
+        press('Retirer');
+        await settle();
+        type('Montant GNF', '1000');
+        press('Vérifier');
+        await settle();
+        type('PIN pexaro du responsable', pin);
+        press('Confirmer le retrait');
+        await settle();
+      });
+    await withdraw('111111');
+    server.on('POST', `${BASE}/withdrawals`, { body: { reference: 'W-2', amount_label: '1 000 GNF' } });
+    await withdraw('123456');
+    await withdraw('123456');
+    const bodies = server.find('POST', `${BASE}/withdrawals`).map((r) => r.body as Record<string, unknown>);
+    expect(bodies.map((b) => b.pin)).toEqual(['111111', '123456', '123456']);
+    expect(bodies[1].client_key).toBe(bodies[0].client_key);
+    expect(bodies[2].client_key).not.toBe(bodies[0].client_key);
+  });
+
+  test('a voucher served: the hand-over under the same key until it is taken', async () => {
+    linked();
+    server.on('GET', `${BASE}/agent-withdrawals/1234567890`, { body: { owner_name: 'Mariama', amount: 1000, status: 'pending', ok: true } });
+    server.on('GET', `${BASE}/agent-withdrawals/1234567891`, { body: { owner_name: 'Mariama', amount: 500, status: 'pending', ok: true } });
+    server.on('POST', /\/agent-withdrawals\/\d+\/pay$/, { status: 502, body: {} });
+    const serve = (code: string) =>
+      again(async () => {
+        press('Servir un retrait');
+        type('Code du bon', code);
+        press('Vérifier');
+        await settle();
+        press('Confirmer la remise des espèces');
+        await settle();
+      });
+    await serve('1234567890');
+    await serve('1234567891');
+    server.on('POST', /\/agent-withdrawals\/\d+\/pay$/, { body: { status: true } });
+    await serve('1234567890');
+    await serve('1234567890');
+    const keys = keysOf('/agent-withdrawals/1234567890/pay');
+    const other = keysOf('/agent-withdrawals/1234567891/pay');
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(other[0]).not.toBe(keys[0]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});
+
 test('an agent checks a voucher typed with spaces; it pays only when ok is true', async () => {
   linked();
   server.on('GET', `${BASE}/agent-withdrawals/1234567890`, { body: { owner_name: 'Mariama', amount: 1000, status: 'pending' } });

@@ -2,18 +2,19 @@
 // payment requests followed until paid, the receive QR, withdrawals confirmed by the owner's PIN and the agent's
 // cash voucher payout. Every Pexaro rule runs on the server; this screen drives it.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
+import { contentSubject, retrySubject } from '@/api/catalogue/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { FieldsForm } from '../kit/FieldsForm';
 import { Busy, Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
 import type { FieldValues } from '../kit/fields';
+import { keptModuleRequest } from '../kit/keptRequest';
 import { moduleRequest, money } from '../kit/requests';
 import { text } from '../resources/resourceTable';
 import { moduleScope } from '../resources/sectionRules';
@@ -54,25 +55,28 @@ export { getQr } from './pexaroQr';
 
 const enc = encodeURIComponent;
 
+// Money writes go under the key the phone keeps for them until Pexaro has taken them: sent again after a lost
+// answer, even once the app was closed, they are answered with what the first send made, never paid twice.
+// A new request or withdrawal is named by its content (never by the PIN), a voucher's payout by the voucher.
+export const PEXARO_KEY_SCOPES = { charge: 'pexaro-charge', withdrawal: 'pexaro-withdrawal', voucherPayout: 'pexaro-voucher-payout' } as const;
+
 function usePexaro() {
-  const { tokenUser: token, store } = useAuth();
+  const { tokenUser: token, store, user } = useAuth();
   const storeId = (store as { id?: number } | null)?.id ?? null;
   const scope = [...moduleScope(token, storeId), 'pexaro'];
   const call = <T = any,>(path: string, method = 'GET', body?: unknown) => moduleRequest<T>(token!, `${PEXARO_BASE}${path}`, method, body);
-  return { token: token ?? '', ready: !!token && storeId !== null, scope, call };
+  return { token: token ?? '', ready: !!token && storeId !== null, scope, call, storeId, userId: user?.id ?? null };
 }
 
 export function PexaroModule() {
   const t = useT();
   const client = useQueryClient();
-  const { token, ready, scope, call } = usePexaro();
+  const { token, ready, scope, call, storeId, userId } = usePexaro();
   const [view, setView] = useState<PexaroView>('home');
   const [pending, setPending] = useState<PendingVerification | null>(null);
   const [charge, setCharge] = useState<PexaroCharge | null>(null);
   const [result, setResult] = useState<Record<string, any> | null>(null);
   const [actionError, setActionError] = useState<unknown>(null);
-  // One key per opened form, kept across its retries, so a repeat after a lost answer makes nothing twice.
-  const chargeKey = useRef(ulid());
 
   const status = useQuery({ queryKey: [...scope, 'status'], queryFn: () => call<PexaroStatus>('/status'), enabled: ready, retry: false });
   const linked = isLinked(status.data);
@@ -139,8 +143,11 @@ export function PexaroModule() {
         onCancel={home}
         onSave={async (values) => {
           const body = chargeBody(values);
-          const made = await call<PexaroCharge>('/charges', 'POST', { ...body, client_key: chargeKey.current });
-          chargeKey.current = ulid();
+          const subject = contentSubject(userId, ['store', storeId], body);
+          const made = await keptModuleRequest<PexaroCharge>(token, `${PEXARO_BASE}/charges`, 'POST', { scope: PEXARO_KEY_SCOPES.charge, subject }, (key) => ({
+            ...body,
+            client_key: key,
+          }));
           setCharge({ ...made, mode: made.mode ?? (body.mode as PexaroCharge['mode']) });
         }}
       />
@@ -342,7 +349,7 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
   const t = useT();
   const [held, setHeld] = useState<FieldValues | null>(null);
   const [round, setRound] = useState(0);
-  const key = useRef(ulid());
+  const { storeId, userId } = usePexaro();
   if (!held) {
     return (
       <FieldsForm
@@ -365,8 +372,10 @@ export function WithdrawalForm({ options, token, onCancel, onDone }: { options: 
         setRound((n) => n + 1);
       }}
       onSave={async (values) => {
-        const body = withdrawalBody(held, values.pin, key.current);
-        const done = await moduleRequest(token, `${PEXARO_BASE}/withdrawals`, 'POST', body);
+        const body = (key: string) => withdrawalBody(held, values.pin, key);
+        // Built once without a key first: a PIN the form refuses takes no key.
+        const subject = contentSubject(userId, ['store', storeId], body(''), ['pin']);
+        const done = await keptModuleRequest(token, `${PEXARO_BASE}/withdrawals`, 'POST', { scope: PEXARO_KEY_SCOPES.withdrawal, subject }, body);
         onDone(done);
       }}
     />
@@ -379,6 +388,7 @@ export function AgentWithdrawal({ token, onClose }: { token: string; onClose: ()
   const [voucher, setVoucher] = useState<Record<string, any> | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
+  const { storeId, userId } = usePexaro();
   if (!voucher) {
     return (
       <FieldsForm
@@ -398,7 +408,10 @@ export function AgentWithdrawal({ token, onClose }: { token: string; onClose: ()
     setBusy(true);
     setError(null);
     try {
-      await moduleRequest(token, `${PEXARO_BASE}/agent-withdrawals/${enc(voucher.code)}/pay`, 'POST');
+      const subject = retrySubject(userId, 'store', storeId, 'voucher', voucher.code);
+      await keptModuleRequest(token, `${PEXARO_BASE}/agent-withdrawals/${enc(voucher.code)}/pay`, 'POST', { scope: PEXARO_KEY_SCOPES.voucherPayout, subject }, (key) => ({
+        client_key: key,
+      }));
       onClose();
     } catch (failure) {
       setError(failure);

@@ -157,4 +157,31 @@ describe('the zakat calculator', () => {
     await settle();
     expect(server.find('PUT', '/api/vm/ext/zakat/9')[0].body).toEqual({ statut: 'paye' });
   });
+
+  test('a calculation whose answer was lost, saved from the module drawn anew (the app restarted): the same key; another calculation its own', async () => {
+    server.on('GET', '/api/vm/ext/zakat/base', { body: { data: { stock_value: '1000000', comptes_solde: 0 } } });
+    server.on('GET', '/api/vm/ext/zakat', { body: { data: [] } });
+    server.on('POST', '/api/vm/ext/zakat', { status: 502, body: {} });
+    const save = async (debts: string) => {
+      const view = draw('zakat');
+      await settle();
+      fireEvent.press(screen.getByLabelText('Nouveau calcul'));
+      fireEvent.changeText(screen.getByLabelText('Dettes à déduire'), debts);
+      fireEvent.press(screen.getByLabelText('Calculer'));
+      await settle();
+      fireEvent.press(screen.getByLabelText('Enregistrer le calcul'));
+      await settle();
+      view.unmount();
+    };
+    await save('0');
+    await save('50000');
+    server.on('POST', '/api/vm/ext/zakat', { body: { success: true } });
+    await save('0');
+    await save('0');
+    const keys = server.find('POST', '/api/vm/ext/zakat').map((r) => r.body.client_key);
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
 });

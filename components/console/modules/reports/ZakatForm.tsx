@@ -1,14 +1,17 @@
-// The zakat calculation form and its result, saved under one key kept from the opening of the form.
+// The zakat calculation form and its result, saved under the key the phone keeps for that calculation until the
+// server has taken it: saved again, even after the app was closed, it is answered with the calculation kept first.
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { contentSubject } from '@/api/catalogue/keptWrites';
+import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
-import { ulid } from '@/utils/ulid';
 
 import { Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
 import type { FieldSpec } from '../kit/fields';
-import { money, moduleRequest } from '../kit/requests';
+import { keptModuleRequest } from '../kit/keptRequest';
+import { money } from '../kit/requests';
 import { amount } from '../resources/resourceTable';
 import { computeZakat, type ZakatCalculation } from './reportRules';
 
@@ -20,6 +23,8 @@ export const ZAKAT_FIELDS: FieldSpec[] = [
   zero('dettes', 'Dettes à déduire'),
   zero('nisab', 'Nisab (GNF)'),
 ];
+
+export const ZAKAT_KEY_SCOPE = 'zakat';
 
 export interface ZakatFormProps {
   base: { stock_value?: unknown; comptes_solde?: unknown };
@@ -33,7 +38,7 @@ export function ZakatForm({ base, token, onClose, onSaved }: ZakatFormProps) {
   const [result, setResult] = useState<ZakatCalculation | null>(null);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<unknown>(null);
-  const [clientKey] = useState(ulid);
+  const { store, user } = useAuth();
 
   if (!result) {
     return (
@@ -62,7 +67,8 @@ export function ZakatForm({ base, token, onClose, onSaved }: ZakatFormProps) {
     setSaving(true);
     setError(null);
     try {
-      await moduleRequest(token, '/api/vm/ext/zakat', 'POST', { ...result, client_key: clientKey });
+      const subject = contentSubject(user?.id, ['store', store?.id], result);
+      await keptModuleRequest(token, '/api/vm/ext/zakat', 'POST', { scope: ZAKAT_KEY_SCOPE, subject }, (key) => ({ ...result, client_key: key }));
       setSaving(false);
       onSaved();
     } catch (caught) {

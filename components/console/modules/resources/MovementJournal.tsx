@@ -4,25 +4,29 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { contentSubject } from '@/api/catalogue/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
-import { ulid } from '@/utils/ulid';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
+import { keptModuleRequest } from '../kit/keptRequest';
 import { money, moduleRequest, rowsOf } from '../kit/requests';
 import { amount, choice, date, text } from './resourceTable';
 import { markModuleStale, moduleScope, movementChoices } from './sectionRules';
 
 type Row = Record<string, any>;
 
+// A movement goes under the key kept for its content until the server has answered: typed again after a crash,
+// it is answered with the movement the first send made, and the balance moves once.
+export const MOVEMENT_KEY_SCOPE = 'invest-movement';
+
 export function MovementJournal({ investor, onClose }: { investor: Row; onClose: () => void }) {
   const t = useT();
   const client = useQueryClient();
-  const { tokenUser: token, store } = useAuth();
+  const { tokenUser: token, store, user } = useAuth();
   const storeId = (store as Row | null)?.id ?? null;
-  // The key of the movement being typed, kept across its retries.
-  const [adding, setAdding] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
   const [deleteError, setDeleteError] = useState<unknown>(null);
 
   const movements = useQuery({
@@ -39,18 +43,13 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
         title={t('Mouvement — {name}', { name: String(investor.name ?? '') })}
         fields={fields}
         onSave={async (values) => {
-          await moduleRequest(token!, '/api/vm/ext/invest/mouvements', 'POST', {
-            type: values.type,
-            montant: values.montant,
-            date: values.date,
-            note: values.note ?? '',
-            investisseur_id: investor.id,
-            client_key: adding,
-          });
+          const movement = { type: values.type, montant: values.montant, date: values.date, note: values.note ?? '', investisseur_id: investor.id };
+          const subject = contentSubject(user?.id, ['store', storeId], movement);
+          await keptModuleRequest(token!, '/api/vm/ext/invest/mouvements', 'POST', { scope: MOVEMENT_KEY_SCOPE, subject }, (key) => ({ ...movement, client_key: key }));
           await markModuleStale(client, token, storeId);
-          setAdding(null);
+          setAdding(false);
         }}
-        onCancel={() => setAdding(null)}
+        onCancel={() => setAdding(false)}
       />
     );
   }
@@ -60,7 +59,7 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">
       <View style={ui.row}>
         <Button label={t('Retour')} onPress={onClose} />
-        <Button label={t('Ajouter un mouvement')} onPress={() => setAdding(ulid())} />
+        <Button label={t('Ajouter un mouvement')} onPress={() => setAdding(true)} />
       </View>
       <Label>{String(investor.name ?? '')}</Label>
       <ErrorNotice error={movements.error ?? deleteError} />

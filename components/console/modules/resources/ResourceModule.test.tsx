@@ -144,6 +144,90 @@ describe('a section over the server', () => {
   });
 });
 
+describe('records sent again from the module drawn anew (the app restarted)', () => {
+  const again = async (moduleKey: string, work: () => Promise<void>) => {
+    const view = draw(moduleKey);
+    await settle();
+    await work();
+    view.unmount();
+  };
+  const keysOf = (path: string) => server.find('POST', path).map((r) => r.body.client_key);
+
+  test('a note: the same one under the same key, another under its own, a new key once saved', async () => {
+    server.on('GET', '/api/vm/ext/notes', { body: { data: [] } });
+    server.on('POST', '/api/vm/ext/notes', { status: 502, body: {} });
+    const note = (title: string) =>
+      again('note', async () => {
+        press('Ajouter');
+        await settle();
+        type('Titre', title);
+        press('Enregistrer');
+        await settle();
+      });
+    await note('Réunion');
+    await note('Inventaire');
+    server.on('POST', '/api/vm/ext/notes', { body: { success: true, data: { id: 1 } } });
+    await note('Réunion');
+    await note('Réunion');
+    const keys = keysOf('/api/vm/ext/notes');
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+
+  test('a mail account: the password is no part of what names it, another password goes under the same key', async () => {
+    server.on('GET', '/api/vm/ext/mails', { body: { data: [] } });
+    server.on('GET', '/api/vm/ext/mail-accounts', { body: { data: [] } });
+    server.on('POST', '/api/vm/ext/mail-accounts', { status: 502, body: {} });
+    const account = (password: string) =>
+      again('mail', async () => {
+        press('Comptes email');
+        await settle();
+        press('Ajouter');
+        await settle();
+        type('Email', 'boutique@velmora.test');
+        type('Serveur SMTP', 'smtp.velmora.test');
+        type('Identifiant SMTP', 'boutique');
+        type('Mot de passe d’application', password);
+        press('Enregistrer');
+        await settle();
+      });
+    await account('premier-secret');
+    await account('second-secret');
+    const sent = server.find('POST', '/api/vm/ext/mail-accounts').map((r) => r.body);
+    expect(sent.map((b) => b.smtp_password)).toEqual(['premier-secret', 'second-secret']);
+    expect(sent[1].client_key).toBe(sent[0].client_key);
+  });
+
+  test('a movement of the journal: the same one under the same key, another amount under its own', async () => {
+    server.on('GET', '/api/vm/ext/invest/summary', {
+      body: { data: { investisseurs: [{ id: 3, name: 'Aïssatou Bah', type: 'pret', solde: 0 }], capital_total: 0, profit: {}, reglages: {} } },
+    });
+    server.on('GET', '/api/vm/ext/invest/investisseurs/3/mouvements', { body: { data: [] } });
+    server.on('POST', '/api/vm/ext/invest/mouvements', { status: 502, body: {} });
+    const movement = (amount: string) =>
+      again('invest', async () => {
+        press('Journal / mouvement');
+        await settle();
+        press('Ajouter un mouvement');
+        type('Montant (GNF)', amount);
+        press('Enregistrer');
+        await settle();
+      });
+    await movement('500000');
+    await movement('600000');
+    server.on('POST', '/api/vm/ext/invest/mouvements', { body: { success: true } });
+    await movement('500000');
+    await movement('500000');
+    const keys = keysOf('/api/vm/ext/invest/mouvements');
+    expect(keys).toHaveLength(4);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[1], keys[3]]).size).toBe(3);
+  });
+});
+
 describe('the mail sections', () => {
   test('the sender options load first; the empty sender leaves account_id out; a failed option load keeps the form closed', async () => {
     server.on('GET', '/api/vm/ext/mails', { body: { data: [] } });

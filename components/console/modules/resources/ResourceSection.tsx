@@ -4,15 +4,16 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { contentSubject } from '@/api/catalogue/keptWrites';
 import { AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { ulid } from '@/utils/ulid';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
 import type { FieldSpec, FieldValues } from '../kit/fields';
+import { keptModuleRequest, secretFields } from '../kit/keptRequest';
 import { moduleRequest, queryPath, rowsOf, valueAt } from '../kit/requests';
 import { MovementJournal } from './MovementJournal';
 import { amount, type ResourceSectionSpec } from './resourceTable';
@@ -42,9 +43,11 @@ interface OpenForm {
   endpoint: string;
   method: 'POST' | 'PUT';
   row: Row | null;
-  /** One key from the opening to the success, so that a retried create is never made twice. */
-  clientKey?: string;
 }
+
+// A new record goes under the key kept for its content, from the first send to the server's answer: sent again,
+// even after the app was closed, it is answered with the record the first send made.
+export const MODULE_RECORD_KEY_SCOPE = 'module-record';
 
 const TICKET_FIELDS: FieldSpec[] = [amount('montant_entree', 'Ticket d’entrée (GNF)', 0), { key: 'entree_obligatoire', label: 'Obligatoire', type: 'boolean' }];
 
@@ -52,7 +55,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   const t = useT();
   const colors = useConsoleColors();
   const client = useQueryClient();
-  const { tokenUser, store } = useAuth();
+  const { tokenUser, store, user } = useAuth();
   const token = tokenUser;
   const storeId = (store as Row | null)?.id ?? null;
   const companyId = companyOf(store);
@@ -104,7 +107,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
           return { ...field, options: relationOptions(field, rowsOf(reply), next.row) };
         }),
       );
-      setForm({ ...next, fields, clientKey: next.method === 'POST' ? ulid() : undefined });
+      setForm({ ...next, fields });
     } catch (error) {
       setOpError(error);
     } finally {
@@ -141,7 +144,10 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
         initial={form.row ?? undefined}
         submitLabel={section.key === 'messages' && form.method === 'POST' ? t('Envoyer') : t('Enregistrer')}
         onSave={async (values: FieldValues) => {
-          await moduleRequest(token!, form.endpoint, form.method, saveBody(storeId, companyId, values, form.clientKey));
+          if (form.method === 'POST') {
+            const subject = contentSubject(user?.id, ['store', storeId, form.endpoint], saveBody(storeId, companyId, values), secretFields(form.fields));
+            await keptModuleRequest(token!, form.endpoint, 'POST', { scope: MODULE_RECORD_KEY_SCOPE, subject }, (key) => saveBody(storeId, companyId, values, key));
+          } else await moduleRequest(token!, form.endpoint, form.method, saveBody(storeId, companyId, values));
           setForm(null);
           await stale();
         }}
