@@ -47,7 +47,7 @@ import { ulid } from '@/utils/ulid';
 import { BonMotifPicker } from './BonMotifPicker';
 import { type BonPopup, BeneficiaryFields, type BonSheetLists, NumberLine, TillChips } from './SheetParts';
 import { bonSheetStyles } from './bonStyles';
-import { addProduct, type BonSheetState, type deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, shownDay, stepLine } from './sheetRules';
+import { addProduct, type BonSheetState, type deriveSheet, fillManualPrices, guardLines, knownPositions, pickerState, shownDay, stepLine, typeManualPrice } from './sheetRules';
 
 export interface BonGoodsFaceProps {
   isOpen: boolean;
@@ -191,10 +191,8 @@ export function BonGoodsFace(props: BonGoodsFaceProps) {
                           <Text style={s.lineMeta}>{t('Prix unitaire')}</Text>
                           {state.prix === 'manuel' ? (
                             <TextInput
-                              value={line.manualPrice ? String(line.manualPrice) : ''}
-                              onChangeText={(text) =>
-                                setState((prev) => ({ ...prev, lines: prev.lines.map((l, j) => (j === i ? { ...l, manualPrice: readAmount(text) } : l)) }))
-                              }
+                              value={line.manualPriceText ?? (line.manualPrice ? String(line.manualPrice) : '')}
+                              onChangeText={(text) => setState((prev) => ({ ...prev, lines: typeManualPrice(prev.lines, i, text) }))}
                               placeholder="0"
                               placeholderTextColor={s.tokens.muted}
                               keyboardType="decimal-pad"

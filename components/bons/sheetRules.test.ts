@@ -20,6 +20,7 @@ import {
   repaymentShortcuts,
   saveRefusal,
   stepLine,
+  typeManualPrice,
   withFifoCosts,
 } from './sheetRules';
 
@@ -67,6 +68,21 @@ describe('save checks, in order', () => {
   ])('%s', (_n, patch, text) => {
     const s = sheet(patch);
     expect(saveRefusal(s, deriveSheet(s, loaded), loaded, t)).toBe(text);
+  });
+});
+
+describe('a typed unit price', () => {
+  const now = new Date('2026-03-15T10:20:00+01:00');
+  test.each<[string, string, number | null, string | null]>([
+    ['a decimal comma', '1 250,5', 1250.5, null],
+    ['Arabic-Indic digits', '١٢٥٠', 1250, null],
+    ['a price it cannot read', '12a', null, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['a blank inside a group', '1 25', null, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+  ])('%s', (_n, typed, price, refusal) => {
+    const s = sheet({ prix: 'manuel', lines: typeManualPrice([line(1, 1000)], 0, typed) });
+    expect(s.lines[0].manualPriceText).toBe(typed);
+    expect(saveRefusal(s, deriveSheet(s, loaded), loaded, t)).toBe(refusal);
+    if (price !== null) expect(buildBonBody(s, deriveSheet(s, loaded), now, 'KEY0000009').body.lignes[0].prix_unitaire).toBe(price);
   });
 });
 

@@ -1,6 +1,6 @@
 // The voucher creation sheet as plain rules over its state: what it derives, its checks in order, the body it sends,
 // the first mode and price source, and how goods lines are added, stepped and priced.
-import { typedNumberProblemKey } from '@/i18n/typedNumber';
+import { typedNumber, typedNumberProblemKey } from '@/i18n/typedNumber';
 import { prefilledChoice } from '@/local/bons/choices';
 import {
   type BonKind,
@@ -29,6 +29,8 @@ export interface BonSheetLine {
   item: Record<string, any>;
   quantity: number;
   manualPrice: number;
+  /** The price as typed, read at the save: a decimal separator or an unreadable entry stays as the user wrote it. */
+  manualPriceText?: string;
   lineUuid: string;
   estimatedCost?: number | null;
 }
@@ -196,6 +198,10 @@ export function saveRefusal(s: BonSheetState, d: BonSheetDerived, loaded: BonShe
   if (s.kind === 'articles' && noLine) return t('Ajoutez au moins un article.');
   if (d.sortie && noLine) return t('Ajoutez au moins un article à sortir du stock.');
   if (!d.sortie && noLine && !(cash > 0)) return t('Ajoutez un article ou une somme en espèces.');
+  if (!d.sortie && s.prix === 'manuel') {
+    const unreadPrice = d.countedLines.map((l) => (l.manualPriceText === undefined ? null : typedNumberProblemKey(l.manualPriceText))).find((k) => k !== null);
+    if (unreadPrice) return t(unreadPrice);
+  }
   if (!d.sortie && s.prix === 'manuel' && d.countedLines.some((l) => !(readAmount(l.manualPrice) > 0))) {
     return t('Saisissez le prix de chaque article.');
   }
@@ -297,6 +303,11 @@ export function addProduct(lines: BonSheetLine[], product: Record<string, any>, 
   return [...lines, { item: product, quantity: 1, manualPrice, lineUuid: newUuid() }];
 }
 
+/** A typed unit price: kept as typed, its figure the reader's (0 while it reads none). */
+export function typeManualPrice(lines: BonSheetLine[], index: number, text: string): BonSheetLine[] {
+  return lines.map((l, i) => (i === index ? { ...l, manualPriceText: text, manualPrice: typedNumber(text) } : l));
+}
+
 /** A quantity step; lines brought to 0 leave the voucher. */
 export function stepLine(lines: BonSheetLine[], index: number, step: number): BonSheetLine[] {
   return lines
@@ -307,7 +318,7 @@ export function stepLine(lines: BonSheetLine[], index: number, step: number): Bo
 /** Choosing "Prix saisi": lines without a typed price take their selling price in the voucher's currency. */
 export function fillManualPrices(lines: BonSheetLine[], rate: number | undefined): BonSheetLine[] {
   return lines.map((l) =>
-    readAmount(l.manualPrice) > 0 ? l : { ...l, manualPrice: cents(estimatedUnitPrice(l, 'credit', 'vente', { rate })) },
+    readAmount(l.manualPrice) > 0 ? l : { ...l, manualPrice: cents(estimatedUnitPrice(l, 'credit', 'vente', { rate })), manualPriceText: undefined },
   );
 }
 

@@ -18,6 +18,7 @@ import { rememberValiditySettings } from '@/local/sales/validitySettings';
 import { showSuccessMessage } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { cleanSigle, formatInvoiceNumber } from '@/utils/numbering/formats';
+import { asciiDigits } from '@/utils/sales/numbers';
 
 import type { NumberingScreen, SideZone } from './numberingScreen';
 import { Chip, Chips, ErrorText, Group, Hint, kit, Section, SmallButton, TextButton, Title } from './numberingKit';
@@ -242,7 +243,7 @@ function ServiceSectionsBody({ s, sections }: { s: NumberingScreen; sections: Se
             editable={canEdit}
             placeholder="30"
             placeholderTextColor={p.muted}
-            onChangeText={(v) => sections.setDays(v.replace(/\D+/g, '').slice(0, 4))}
+            onChangeText={(v) => sections.setDays(asciiDigits(v).replace(/\D+/g, '').slice(0, 4))}
             style={fieldStyle}
           />
           <View style={kit.between}>

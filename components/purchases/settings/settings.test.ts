@@ -60,6 +60,8 @@ describe('settings inputs', () => {
     ['3a6', '36'],
     ['365', '365'],
     ['1234', '123'],
+    ['٣٠', '30'],
+    ['۴۵', '45'],
   ])('delay %s', (typed, stored) => expect(delayKeystroke(typed)).toBe(stored));
 
   test('fiscal presets, "Libre" keeps what was set', () => {

@@ -1,5 +1,6 @@
 // What the order settings sheet's fields accept, keystroke by keystroke: a refused keystroke leaves the field as it was.
 import { decimalKeystroke } from '@/i18n/typedNumber';
+import { asciiDigits } from '@/utils/sales/numbers';
 
 import { ORDER_FISCAL_PRESETS, type OrderSettingsDraft } from '../orderSettings';
 
@@ -12,7 +13,7 @@ export function percentKeystroke(typed: string, capped: boolean): string | null 
 }
 
 export function delayKeystroke(typed: string): string | null {
-  const digits = typed.replace(/\D/g, '').slice(0, 3);
+  const digits = asciiDigits(typed).replace(/\D/g, '').slice(0, 3);
   if (digits !== '' && Number(digits) > 365) return null;
   return digits;
 }

@@ -9,6 +9,7 @@ import { DateEditSheet, InvoiceSettingCards, InvoiceSettingPopup, ProformaValidi
 import { paymentCardValue } from '@/components/sales/payment/paymentSheet';
 import { Text, TextInput } from '@/components/ui/Text';
 import { langInfo, useLanguage, useT } from '@/i18n';
+import { asciiDigits } from '@/utils/sales/numbers';
 
 import { scheduleDate } from './draftLines';
 import type { SaleEditor } from './useSaleEditor';
@@ -22,7 +23,8 @@ export const TERM_PRESETS: readonly { text: string; days: string }[] = [
 export const MAX_TERMS = 2000;
 
 /** The due days as the field keeps them: digits only, the first three. */
-export const dueDaysText = (text: string) => text.replace(/\D/g, '').slice(0, 3);
+// Digits of any script count: an Arabic keypad types its own.
+export const dueDaysText = (text: string) => asciiDigits(text).replace(/\D/g, '').slice(0, 3);
 
 const CARD = {
   refs: { icon: 'pricetags-outline', rgb: '99, 102, 241', light: '#4f46e5', dark: '#a5b4fc' },
