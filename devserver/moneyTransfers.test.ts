@@ -1,3 +1,5 @@
+import { MAX_TRANSFER_AMOUNT } from '../utils/transfer';
+import { MAX_AMOUNT } from './business';
 import { getRow, listRows, putRow, ulid } from './db';
 import { AGENCY_NAME, seedTransferAgency, TELLER_EMAIL } from './moneyTransfers';
 import { addUser, mutation, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
@@ -125,6 +127,99 @@ describe('operations', () => {
     expect((await post(`/operations/${cancelled.uuid}/cancel`, { cancel_reason: 'erreur', refund_fee: true })).body.data).toMatchObject({ status: 'cancelled', cancel_reason: 'erreur' });
     expect(movementsOf(cancelled.uuid).slice(2)).toEqual([['cancel_reversal', 'cash', 'out', 1050, 'GNF', 'A']]);
     expect(await post(`/operations/${cancelled.uuid}/pay`, { paid_office_id: counterB.id })).toMatchObject({ status: 409, body: { message: 'Cet envoi a été annulé.' } });
+  });
+
+  describe("a send's payout is capped as its amount is, pushed or sent", () => {
+    const pushSend = (body: Record<string, unknown>) =>
+      server.call('POST', '/api/sync/push', {
+        token: teller,
+        body: { storeId: agencyId, mutations: [mutation({ storeId: agencyId, collection: 'transfer_operations', rowUuid: body.uuid, op: 'custom', action: 'transfers.send', payload: { ...body, kind: 'send', uuid: undefined } })] },
+      });
+    const capped = 'Le montant à remettre dépasse les limites acceptées : vérifiez le taux de change.';
+    test.each([
+      // rate, amount, what the server answers
+      [0.0001, 1000, null],
+      [10_000, 1_000_000_000, null],
+      [10_000, 1_000_000_001, capped],
+      [1e12, 1000, capped],
+      [1e300, 1e10, capped],
+      [1, 10_000_000_000_001, 'Une quantité ou un prix dépasse les limites acceptées.'],
+    ])('at a rate of %p on %p: %p', async (rate, amount, refusal) => {
+      const rest = send({ exchange_rate: rate, amount });
+      const pushed = send({ exchange_rate: rate, amount });
+      const res = await post('/operations/send', rest, teller);
+      const push = (await pushSend(pushed)).body.results[0];
+      if (refusal === null) {
+        expect(res.status).toBe(200);
+        expect(res.body.data.payout_amount).toBe(Math.round(amount * rate * 100) / 100);
+        expect(push).toMatchObject({ status: 'applied' });
+      } else {
+        expect(res).toMatchObject({ status: 422, body: { message: refusal } });
+        expect(push).toMatchObject({ status: 'rejected', error: refusal });
+      }
+      for (const body of [rest, pushed]) expect(getRow(server.db, 'transfer_operations', body.uuid) !== null).toBe(refusal === null);
+    });
+
+    test("the agency's cap is the server's cap of every amount", () => {
+      expect(MAX_TRANSFER_AMOUNT).toBe(MAX_AMOUNT);
+    });
+  });
+
+  describe('a payout under its client key', () => {
+    const pushPay = (token: string, id: string, rowUuid: string) =>
+      server.call('POST', '/api/sync/push', {
+        token,
+        body: { storeId: agencyId, mutations: [{ ...mutation({ storeId: agencyId }), id, collection: 'transfer_operations', rowUuid, op: 'custom', action: 'transfers.pay', payload: { paid_office_uuid: counterB.uuid } }] },
+      });
+    const pending = async () => {
+      const body = send();
+      await post('/operations/send', body);
+      return body.uuid;
+    };
+
+    test('repeated under the same key it answers the payout made, once, with one cash movement', async () => {
+      const uuid = await pending();
+      const key = ulid();
+      const first = await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
+      expect(first.body.data).toMatchObject({ status: 'paid', paid_office_uuid: counterB.uuid });
+      const again = await post(`/operations/${uuid}/pay`, { paid_office_id: counterA.id, client_key: key }, teller);
+      expect(again.status).toBe(200);
+      expect(again.body.data).toEqual(first.body.data);
+      expect(movementsOf(uuid).filter((m) => m[0] === 'payout_out')).toEqual([['payout_out', 'cash', 'out', 0.1, 'EUR', 'B']]);
+    });
+
+    test.each([
+      ['another key', () => ulid(), 409, 'Cet envoi est déjà payé.'],
+      ['no key', () => undefined, 409, 'Cet envoi est déjà payé.'],
+    ])('%s on the paid send is still refused', async (_name, keyOf, status, message) => {
+      const uuid = await pending();
+      await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: ulid() }, teller);
+      expect(await post(`/operations/${uuid}/pay`, { paid_office_id: counterB.id, client_key: keyOf() }, teller)).toMatchObject({ status, body: { message } });
+    });
+
+    test("the key of another send's payout, or of another user, is refused", async () => {
+      const [paid, other] = [await pending(), await pending()];
+      const key = ulid();
+      await post(`/operations/${paid}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
+      expect(await post(`/operations/${other}/pay`, { paid_office_id: counterB.id, client_key: key }, teller)).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
+      expect(await post(`/operations/${paid}/pay`, { paid_office_id: counterB.id, client_key: key }, owner)).toMatchObject({ status: 409, body: { code: 'CLIENT_KEY_CONFLICT' } });
+      expect(getRow(server.db, 'transfer_operations', other)).toMatchObject({ status: 'pending' });
+    });
+
+    test('one key table for both roads: a payout pushed under the REST key, or asked by REST under a pushed id, is the one made', async () => {
+      const restFirst = await pending();
+      const key = ulid();
+      await post(`/operations/${restFirst}/pay`, { paid_office_id: counterB.id, client_key: key }, teller);
+      const pushed = await pushPay(teller, key, restFirst);
+      expect(pushed.body.results[0]).toMatchObject({ status: 'duplicate', data: { uuid: restFirst, status: 'paid' } });
+
+      const pushFirst = await pending();
+      const id = ulid();
+      expect((await pushPay(teller, id, pushFirst)).body.results[0]).toMatchObject({ status: 'applied' });
+      const rest = await post(`/operations/${pushFirst}/pay`, { paid_office_id: counterA.id, client_key: id }, teller);
+      expect(rest).toMatchObject({ status: 200, body: { data: { uuid: pushFirst, status: 'paid', paid_office_uuid: counterB.uuid } } });
+      for (const uuid of [restFirst, pushFirst]) expect(movementsOf(uuid).filter((m) => m[0] === 'payout_out')).toHaveLength(1);
+    });
   });
 
   test('lists page at most 200 with meta; by-code finds the pending send or answers 404 CODE_NOT_FOUND', async () => {

@@ -5,6 +5,7 @@
 import { hashPassword, hasPermission, type Membership, membershipOf } from './auth';
 import { MAX_AMOUNT } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
+import { transferReaderAreas } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
 import { asRecord, HttpError, positiveInt, refuse, type RequestContext, type Router } from './router';
 import { requireCurrentStore, storeRecord } from './services';
@@ -67,10 +68,10 @@ export const AREAS = {
   settings: 'transfer_settings',
 } as const;
 // Which areas show each kind of record: a view right in one of them lets the records be read.
-const SETTINGS_READERS = ['transfer_settings', 'transfer_operations', 'transfer_exchange', 'transfer_momo', 'transfer_payout', 'transfer_cash', 'transfer_dashboard', 'transfer_reports', 'transfer_clients'];
-const OPERATION_READERS = ['transfer_operations', 'transfer_exchange', 'transfer_momo', 'transfer_payout', 'transfer_cancel', 'transfer_dashboard', 'transfer_reports', 'transfer_clients'];
+const SETTINGS_READERS = transferReaderAreas(SETTING_COLLECTIONS.offices);
+const OPERATION_READERS = transferReaderAreas(OPS);
 const CODE_READERS = ['transfer_payout', 'transfer_operations'];
-const CASH_READERS = ['transfer_cash'];
+const CASH_READERS = transferReaderAreas(MOVES);
 
 const DENIED = 'Votre rôle dans ce service ne permet pas cette action.';
 
@@ -283,6 +284,24 @@ export function payOperation(ctx: AgencyCtx, op: Doc, input: Doc): Doc {
     paid_by: ctx.userId,
   });
   movement(ctx, saved, counter, { kind: 'payout_out', account: 'cash', direction: 'out', amount: Number(saved.payout_amount), currency: saved.payout_currency || saved.currency, at: paidAt });
+  return saved;
+}
+
+/**
+ * A payout under the client key of its first send. The key is kept in the server's key table, where a pushed
+ * payout's entry id is kept too: a repeat by either road answers the payout that key made, never "déjà payé".
+ */
+export function payUnderKey(ctx: AgencyCtx, op: Doc, key: string | null, input: Doc): Doc {
+  requireAgency(ctx);
+  requireRight(ctx, AREAS.payout, 'create');
+  const owner = { userId: ctx.userId, storeId: ctx.storeId };
+  const made = key ? madeUnderKey(ctx.db, key, owner) : null;
+  if (made) {
+    if (made.collection !== OPS || made.uuid !== op.uuid) no('CLIENT_KEY_CONFLICT', 'Cette clé d’enregistrement appartient à une autre saisie.', 409);
+    return getRow(ctx.db, OPS, made.uuid) ?? op;
+  }
+  const saved = payOperation(ctx, op, input);
+  if (key) keepKey(ctx.db, key, owner, OPS, String(op.uuid));
   return saved;
 }
 
@@ -630,7 +649,8 @@ export function registerMoneyTransferRoutes(router: Router, onChange: Listener):
 
   router.post(`${BASE_PATH}/operations/{ref}/pay`, (ctx) => {
     const a = agency(ctx);
-    return changed(a, answer(() => payOperation(a, operationRef(a, ctx.params.ref), asRecord(ctx.body)), a.db));
+    const body = asRecord(ctx.body);
+    return changed(a, answer(() => payUnderKey(a, operationRef(a, ctx.params.ref), clientKey(body.client_key), body), a.db));
   });
 
   router.post(`${BASE_PATH}/operations/{ref}/cancel`, (ctx) => {

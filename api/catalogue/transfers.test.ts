@@ -1,7 +1,10 @@
+import { close, getDatabase, open } from '@/local/database';
 import { settleMutations, takeMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
 import { transferOperations } from '@/local/repositories';
-import { keyedOutbox, outbox, putSide, seed, setUpRoutedHarness } from '@/test/support/routingKit';
+import { getSqliteDirectory } from '@/platform/sqlite';
+import { TEST_USER_ID } from '@/test/support/productsDb';
+import { keyedOutbox, outbox, putSide, seed, setUpRoutedHarness, TEST_STORE_ID } from '@/test/support/routingKit';
 import { CODE_TAKEN_TEXT, OFFICE_IN_USE } from '@/utils/transfer';
 import { ulid } from '@/utils/ulid';
 
@@ -12,12 +15,14 @@ import {
   deleteTransferOffice,
   findTransferByCode,
   getTransferBalances,
+  getTransferCashMovements,
   getTransferDashboard,
   getTransferOffices,
   getTransferOperation,
   getTransferOperations,
   getTransferRejections,
   operationsQuery,
+  PAYOUT_KEY_SCOPE,
   payTransfer,
   refusalText,
   saveTransferOffice,
@@ -193,6 +198,77 @@ describe('payouts on the local road', () => {
   });
 });
 
+describe('payouts on the server road, under one kept key', () => {
+  const send = { uuid: '01JPAYOUTSEND0000000000001', id: 3, kind: 'send', status: 'pending', store_id: TEST_STORE_ID } as const;
+  const PAY = `/api/vm/transfers/operations/${send.uuid}/pay`;
+  const keysSent = () => harness.server.requests.filter((r) => r.path === PAY).map((r) => (r.body as { client_key: string }).client_key);
+  const keptRows = () => getDatabase().all<{ scope: string; subject: string }>('SELECT scope, subject FROM _retry_keys');
+
+  /** The server's rule: the payout is made once; its key's repeat answers it, another send is told "déjà payé". */
+  function serverPaysOnce(firstAnswer: 'lost' | 'fault') {
+    let madeUnder: string | null = null;
+    harness.server.on('POST', PAY, (req) => {
+      const key = (req.body as { client_key: string }).client_key;
+      if (madeUnder === null) {
+        madeUnder = key;
+        return firstAnswer === 'lost' ? { networkError: true } : { status: 502, body: { message: 'Bad gateway' } };
+      }
+      if (key === madeUnder) return { status: 200, body: { status: true, data: { ...send, status: 'paid', paid_office_id: 2 } } };
+      return { status: 409, body: { status: false, code: 'ALREADY_PAID', message: 'Cet envoi est déjà payé.' } };
+    });
+  }
+
+  beforeEach(() => putSide('not ready'));
+
+  test('a retry after a lost answer goes under the first key, read back from the file by a fresh process, and is told the payout made', async () => {
+    serverPaysOnce('lost');
+    expect(await payTransfer(send, { office: { uuid: 'B', id: 2 } })).toEqual({ ok: false, state: 'rejected', unanswered: true });
+    const [first] = keysSent();
+    expect(first).toMatch(/^[0-9A-Z]{26}$/);
+
+    // A restart: no module state, no secure-store memory; the key is read back from the database file.
+    const dir = getSqliteDirectory();
+    await close();
+    let database!: typeof import('@/local/database');
+    let fresh!: typeof import('@/local/retryKeys');
+    jest.isolateModules(() => {
+      jest.requireActual<typeof import('@/platform/sqlite')>('@/platform/sqlite').setSqliteDirectoryForTests(dir);
+      database = jest.requireActual('@/local/database');
+      fresh = jest.requireActual('@/local/retryKeys');
+    });
+    await database.open(TEST_USER_ID);
+    try {
+      expect(await fresh.keptRetryKey(PAYOUT_KEY_SCOPE, send.uuid)).toBe(first);
+    } finally {
+      await database.close();
+    }
+    await open(TEST_USER_ID);
+
+    expect(await payTransfer(send, { office: { uuid: 'B', id: 2 } })).toMatchObject({ ok: true, state: 'done', doc: { uuid: send.uuid, status: 'paid' } });
+    expect(keysSent()).toEqual([first, first]);
+    // Answered: the key is let go, and a later payout of that send would be a new write.
+    expect(await keptRows()).toEqual([]);
+  });
+
+  test('a server fault keeps the key too; a definite refusal lets it go', async () => {
+    serverPaysOnce('fault');
+    expect(await payTransfer(send, { office: null })).toEqual({ ok: false, state: 'rejected', unanswered: true });
+    expect(await keptRows()).toEqual([{ scope: PAYOUT_KEY_SCOPE, subject: send.uuid }]);
+    expect(await payTransfer(send, { office: null })).toMatchObject({ ok: true, state: 'done' });
+    expect(await payTransfer(send, { office: null })).toEqual({ ok: false, state: 'rejected', message: 'Cet envoi est déjà payé.' });
+    const [first, second, third] = keysSent();
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(await keptRows()).toEqual([]);
+  });
+
+  test("a send known by its server id only keeps its key under its service and id", async () => {
+    harness.server.on('POST', '/api/vm/transfers/operations/3/pay', { networkError: true });
+    await payTransfer({ uuid: '', id: 3, kind: 'send', status: 'pending', store_id: TEST_STORE_ID }, { office: null });
+    expect(await keptRows()).toEqual([{ scope: PAYOUT_KEY_SCOPE, subject: `store:${TEST_STORE_ID}:operation:3` }]);
+  });
+});
+
 describe('reads', () => {
   test('the operations query: keys in order, form-encoded, page size capped at 200', () => {
     expect(operationsQuery({ q: ' bah fatou ', to: '2024-01-31', kind: 'send', currency: '' }, 2, 500)).toBe('?kind=send&to=2024-01-31&search=bah+fatou&page=2&per_page=200');
@@ -242,12 +318,29 @@ describe('reads', () => {
     expect(await findTransferByCode('11111111')).toBeNull();
   });
 
+  // Jest runs in UTC+1: 23:30 in universal time on 29 February is 1 March here.
+  test('server lists and journals keep the local days of their period among the wider days the server sends', async () => {
+    putSide('not ready');
+    const at = (uuid: string, date: string) => ({ uuid, kind: 'send', status: 'paid', currency: 'GNF', operation_date: date, movement_date: date, office_uuid: 'A' });
+    const rows = [at('late-feb', '2024-02-29T23:30:00.000Z'), at('mid-feb', '2024-02-29T12:00:00.000Z'), at('march', '2024-03-01T10:00:00.000Z')];
+    answer('GET', '/api/vm/transfers/operations', { data: rows, meta: { total: 3 } });
+    answer('GET', '/api/vm/transfers/cash/movements', { data: rows, meta: { total: 3 } });
+    const march = { from: '2024-03-01', to: '2024-03-01' };
+    expect((await getTransferOperations(march)).data.map((r) => r.uuid)).toEqual(['late-feb', 'march']);
+    expect((await getTransferCashMovements(march)).data.map((r) => r.uuid)).toEqual(['late-feb', 'march']);
+    expect(sent()).toEqual([
+      'GET /api/vm/transfers/operations?from=2024-02-28&to=2024-03-03&page=1&per_page=30',
+      'GET /api/vm/transfers/cash/movements?from=2024-02-28&to=2024-03-03&page=1&per_page=40',
+    ]);
+  });
+
   test('the server summary reads pages of 200 up to the last page, and stops at a failure or a reply without meta', async () => {
     putSide('not ready');
     const rows = (page: number) => [{ uuid: `p${page}`, kind: 'send', status: 'paid', fee: 1, currency: 'GNF', reference: 'R', operation_date: '2024-03-0' + page, office_uuid: page === 2 ? 'B' : 'A' }];
     harness.server.on('GET', '/api/vm/transfers/operations', (req) => ({ body: { data: rows(Number(req.query.page)), meta: { last_page: 3 } } }));
     const summary = await getTransferDashboard({ from: '2024-03-01', to: '2024-03-31', officeUuids: new Set(['A']) });
-    expect(sent()).toEqual([1, 2, 3].map((p) => `GET /api/vm/transfers/operations?from=2024-03-01&to=2024-03-31&page=${p}&per_page=200`));
+    // The server cuts its days in a zone of its own: it is asked two days wider, the phone keeps its local days.
+    expect(sent()).toEqual([1, 2, 3].map((p) => `GET /api/vm/transfers/operations?from=2024-02-28&to=2024-04-02&page=${p}&per_page=200`));
     expect(summary).toMatchObject({ count: 2, feesByCurrency: { GNF: 2 } });
 
     harness.server.reset();

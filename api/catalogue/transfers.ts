@@ -1,9 +1,11 @@
 // The money-transfer agency's one door: every read and write of its records goes to the local transfer store while
 // the local copy is ready (the writes then travel as outbox actions), else to the server under /api/vm/transfers.
 // Writes answer a TransferWriteResult; refusal codes become French texts.
+import { isUnreadableWrite } from '@/api/fetchData';
 import { emitChange } from '@/local/changeBus';
 import { paginate, type PagedResult } from '@/local/paging';
 import { transferOperations } from '@/local/repositories';
+import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
 import { getRejectedMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
 import {
@@ -41,10 +43,12 @@ import {
   cents,
   currencyCode,
   generateWithdrawalCode,
+  inPeriod,
   matchOperation,
   normalizeCode,
   num,
   SERVICE_TYPE_MISMATCH,
+  storedDayBounds,
   summarize,
   TYPE_MISMATCH_TEXT,
   WITHDRAWAL_CODE_TAKEN,
@@ -113,6 +117,9 @@ function formQuery(entries: [string, unknown][]): string {
   const text = params.toString();
   return text ? `?${text}` : '';
 }
+
+// The server cuts days in a zone of its own: it is asked for a wider window, and the phone keeps its local days.
+const serverDays = (period: { from?: string | null; to?: string | null }) => storedDayBounds(period.from, period.to, 2);
 
 const pageSize = (perPage: number) => Math.min(MAX_SERVER_PAGE, Math.max(1, Math.floor(Number(perPage) || 1)));
 
@@ -227,10 +234,10 @@ export async function getTransferOperations(
   if (isCopyReady()) return listOperations(filter, page, perPage);
   const size = pageSize(perPage);
   const pageNo = Math.max(1, Math.floor(Number(page) || 1));
-  const reply = await call(`/operations${operationsQuery(filter, pageNo, size)}`, token);
+  const reply = await call(`/operations${operationsQuery({ ...filter, ...serverDays(filter) }, pageNo, size)}`, token);
   if (isError(reply)) return paginate([], 0, pageNo, size);
   const kept = listOf<TransferOperation>(reply).filter((row) =>
-    matchOperation(row, { officeUuids: filter.officeUuids, customerUuid: filter.customerUuid }),
+    matchOperation(row, { officeUuids: filter.officeUuids, customerUuid: filter.customerUuid, from: filter.from, to: filter.to }),
   );
   if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
   return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
@@ -279,9 +286,10 @@ export async function getTransferCashMovements(
   if (isCopyReady()) return listMovements(filter, page, perPage);
   const size = pageSize(perPage);
   const pageNo = Math.max(1, Math.floor(Number(page) || 1));
+  const days = serverDays(filter);
   const query = formQuery([
-    ['from', filter.from],
-    ['to', filter.to],
+    ['from', days.from],
+    ['to', days.to],
     ['account', filter.account],
     ['page', pageNo],
     ['per_page', size],
@@ -289,7 +297,9 @@ export async function getTransferCashMovements(
   const reply = await call(`/cash/movements${query}`, token);
   if (isError(reply)) return paginate([], 0, pageNo, size);
   const set = filter.officeUuids;
-  const kept = listOf<TransferCashMovement>(reply).filter((row) => !set || set.has(String(row?.office_uuid ?? '')));
+  const kept = listOf<TransferCashMovement>(reply).filter(
+    (row) => (!set || set.has(String(row?.office_uuid ?? ''))) && inPeriod(row?.movement_date, filter.from, filter.to),
+  );
   if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
   return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
 }
@@ -316,8 +326,9 @@ export async function getTransferBalances(officeUuids: ReadonlySet<string> | nul
 /** The operations of a period read from the server, page after page: at most 25 pages of 200. */
 export async function remoteOperations(period: { from?: string | null; to?: string | null }, token?: Token): Promise<TransferOperation[]> {
   const rows: TransferOperation[] = [];
+  const days = serverDays(period);
   for (let page = 1; page <= SUMMARY_MAX_PAGES; page += 1) {
-    const reply = await call(`/operations${operationsQuery({ from: period.from, to: period.to }, page, MAX_SERVER_PAGE)}`, token);
+    const reply = await call(`/operations${operationsQuery(days, page, MAX_SERVER_PAGE)}`, token);
     if (isError(reply)) break;
     rows.push(...listOf<TransferOperation>(reply));
     const meta = reply && typeof reply === 'object' ? (reply as Rec).meta : undefined;
@@ -380,12 +391,35 @@ export async function payTransfer(
   const key = pathKey(operation);
   if (!key) return { ok: false, state: 'rejected' };
   const officeId = Number(input?.office?.id);
+  // One key from the first send of this payout to the server's definite answer, kept on the phone: a retry after
+  // a lost answer, even after a restart, is answered with the payout the first send made.
+  const subject = payoutSubject(operation, key);
+  const clientKey = await keptRetryKey(PAYOUT_KEY_SCOPE, subject);
   const body = {
     paid_office_id: Number.isSafeInteger(officeId) && officeId > 0 ? officeId : null,
     beneficiary_id_document: input?.beneficiary_id_document ?? null,
     paid_at: new Date().toISOString(),
+    client_key: clientKey,
   };
-  return serverWrite(call(`/operations/${encodeURIComponent(key)}/pay`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, true);
+  const reply = await call(`/operations/${encodeURIComponent(key)}/pay`, token, { method: 'POST', body });
+  if (maybeRecorded(reply)) return { ok: false, state: 'rejected', unanswered: true };
+  await releaseRetryKey(PAYOUT_KEY_SCOPE, subject);
+  if (isError(reply)) return refused(reply);
+  return doneOnline(OPERATION_COLLECTIONS, recordOf<TransferOperation>(reply));
+}
+
+export const PAYOUT_KEY_SCOPE = 'transfer_payout';
+
+// A server id names an operation within its service only; a uuid names it everywhere.
+const payoutSubject = (operation: TransferOperation, key: string): string =>
+  /^\d+$/.test(key) ? `store:${String(operation.store_id ?? '')}:operation:${key}` : key;
+
+/** A write's answer that does not say whether the server made it: none, a cut, a server fault, an unreadable success. */
+function maybeRecorded(reply: unknown): boolean {
+  if (reply === null || reply === undefined) return true;
+  if (isUnreadableWrite(reply)) return true;
+  const record = typeof reply === 'object' ? (reply as Rec) : null;
+  return !!record && record._error === true && (record.timedOut === true || Number(record._status) >= 500);
 }
 
 export async function cancelTransfer(

@@ -182,7 +182,7 @@ describe('third catalogue set', () => {
     ['server unreachable and session closed', 11],
     ['entries refused after a server update', 8],
     ['subsystem 28 catalogue A', null],
-    ['money-transfer agency', 260],
+    ['money-transfer agency', 263],
     ['subsystem 28 catalogue B', null],
     ['image search', 69],
     ['home widgets', 24],
@@ -235,7 +235,7 @@ describe('third catalogue set', () => {
 
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
     expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
-    expect(keys.filter((k) => k.includes("'"))).toHaveLength(149);
+    expect(keys.filter((k) => k.includes("'"))).toHaveLength(150);
     expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(187);
     expect(new Set(keys.flatMap(placeholders)).size).toBe(61);
     expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([

@@ -1,7 +1,7 @@
 import { outbox, seedServerRows } from '@/local/bons/__tests__/seed';
 import { transferOperations } from '@/local/repositories';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
-import { OFFICE_HAS_CHILDREN, OFFICE_IN_USE, OPERATOR_IN_USE } from '@/utils/transfer';
+import { AMOUNT_TOO_LARGE, DraftRefusal, isoDay, OFFICE_HAS_CHILDREN, OFFICE_IN_USE, OPERATOR_IN_USE, PAYOUT_TOO_LARGE } from '@/utils/transfer';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -114,6 +114,17 @@ describe('creating operations', () => {
     expect((await outbox())[0].id).toBe(key);
   });
 
+  test.each([
+    ['a rate that books a payout above the cap', { payout_currency: 'EUR', exchange_rate: '1000000000000' }, PAYOUT_TOO_LARGE],
+    ['an amount above the cap', { amount: 10_000_000_000_001 }, AMOUNT_TOO_LARGE],
+    ['a fee above the cap', { fee: 10_000_000_000_001 }, AMOUNT_TOO_LARGE],
+  ])('%s is refused with its text before anything waits in the outbox', async (_name, over, text) => {
+    drawCodes(7);
+    await expect(createOperation({ ...sendDraft, ...over })).rejects.toEqual(new DraftRefusal(text));
+    expect(await outbox()).toEqual([]);
+    expect(await transferOperations.query({ limit: 0 })).toEqual([]);
+  });
+
   test('"NO_SECURE_RANDOM" passes through and nothing is written', async () => {
     jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(() => {
       throw new Error('NO_SECURE_RANDOM');
@@ -151,7 +162,7 @@ describe('reading operations', () => {
     expect(searched.meta.total).toBe(24);
     expect(searched.data).toHaveLength(10);
     const march5 = await listOperations({ from: '2024-03-05', to: '2024-03-05' }, 1, 30);
-    expect(march5.data.every((r) => String(r.operation_date).startsWith('2024-03-05'))).toBe(true);
+    expect(march5.data.every((r) => isoDay(new Date(String(r.operation_date))) === '2024-03-05')).toBe(true);
     expect(march5.meta.total).toBe(3);
   });
 
@@ -178,6 +189,29 @@ describe('reading operations', () => {
     expect((await findByCode('33334444'))?.status).toBe('cancelled');
     expect(await findByCode('55556666')).toBeNull();
     expect(await findByCode('')).toBeNull();
+  });
+
+  // Jest runs in UTC+1: 23:30 in universal time is already the next local day, 23:30 local is 22:30 universal.
+  test('lists, summaries and the cash journal take the local days of their period', async () => {
+    const late = { kind: 'send', status: 'pending', currency: 'GNF', amount: 1, fee: 1, reference: 'R' };
+    await seedServerRows('transfer_operations', [
+      { ...late, operation_date: '2024-03-05T23:30:00.000Z' },
+      { ...late, operation_date: new Date(2024, 2, 5, 23, 30).toISOString() },
+      { ...late, operation_date: '2024-03-04T23:10:00.000Z' },
+    ]);
+    await seedServerRows('transfer_cash_movements', [
+      { office_uuid: 'A', account: 'cash', currency: 'GNF', direction: 'in', amount: 1, movement_date: '2024-03-05T23:30:00.000Z' },
+      { office_uuid: 'A', account: 'cash', currency: 'GNF', direction: 'in', amount: 2, movement_date: '2024-03-05T12:00:00.000Z' },
+    ]);
+    const march5 = { from: '2024-03-05', to: '2024-03-05' };
+    const listed = await listOperations(march5, 1, 30);
+    expect(listed.data.map((r) => r.operation_date)).toEqual([new Date(2024, 2, 5, 23, 30).toISOString(), '2024-03-04T23:10:00.000Z']);
+    expect(listed.meta.total).toBe(2);
+    expect(await periodSummary(march5)).toMatchObject({ count: 2 });
+    expect((await listOperations({ from: '2024-03-06', to: '2024-03-06' })).data.map((r) => r.operation_date)).toEqual(['2024-03-05T23:30:00.000Z']);
+    const journal = await listMovements(march5);
+    expect(journal.data.map((m) => m.amount)).toEqual([2]);
+    expect(journal.meta.total).toBe(1);
   });
 
   test('the period summary reads the operations of its days', async () => {

@@ -20,9 +20,12 @@ import {
   cents,
   computeBalances,
   currencyCode,
+  draftAmountsProblem,
+  DraftRefusal,
   estimateCollected,
   estimatePayout,
   generateWithdrawalCode,
+  inPeriod,
   isTrue,
   matchOperation,
   num,
@@ -31,6 +34,7 @@ import {
   OPERATOR_IN_USE,
   sameCurrency,
   setSecureRandomProvider,
+  storedDayBounds,
   summarize,
   type TransferBalance,
   type TransferCashMovement,
@@ -133,8 +137,10 @@ function storeScope(collection: string): number {
   return storeId;
 }
 
-// A day bound as a condition on the stored date-time: its first 10 characters between the two days.
-function dayConditions(column: string, from?: string | null, to?: string | null): { where: string[]; params: unknown[] } {
+// A period as a condition on the stored date-time texts, wide enough for every record of its local days: the
+// rows are then sorted out by `inPeriod`.
+function dayConditions(column: string, period?: string | null, periodTo?: string | null): { where: string[]; params: unknown[] } {
+  const { from, to } = storedDayBounds(period, periodTo);
   const where: string[] = [];
   const params: unknown[] = [];
   if (from) {
@@ -197,7 +203,7 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
   }
   const condition = where.length ? where.join(' AND ') : undefined;
   const orderBy = 'operation_date DESC, uuid DESC';
-  const inMemory = !!cleanText(filter.q) || !!cleanText(filter.currency);
+  const inMemory = !!cleanText(filter.q) || !!cleanText(filter.currency) || !!filter.from || !!filter.to;
   if (!inMemory) {
     const [rows, total] = await Promise.all([
       transferOperations.query({ where: condition, params, orderBy, limit: size, offset: (pageNo - 1) * size }),
@@ -206,7 +212,7 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
     return paginate(rows as TransferOperation[], total, pageNo, size);
   }
   const rows = (await transferOperations.query({ where: condition, params, orderBy, limit: 0 })) as TransferOperation[];
-  const rest: TransferOperationFilter = { currency: filter.currency, officeUuids: filter.officeUuids, q: filter.q };
+  const rest: TransferOperationFilter = { currency: filter.currency, officeUuids: filter.officeUuids, q: filter.q, from: filter.from, to: filter.to };
   const kept = rows.filter((row) => matchOperation(row, rest));
   return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
 }
@@ -244,8 +250,14 @@ export async function listMovements(filter: TransferMovementFilter = {}, page = 
     params.push(...offices);
   }
   const condition = where.length ? where.join(' AND ') : undefined;
+  const orderBy = 'movement_date DESC, uuid DESC';
+  if (filter.from || filter.to) {
+    const rows = (await transferCashMovements.query({ where: condition, params, orderBy, limit: 0 })) as TransferCashMovement[];
+    const kept = rows.filter((row) => inPeriod(row.movement_date, filter.from, filter.to));
+    return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
+  }
   const [rows, total] = await Promise.all([
-    transferCashMovements.query({ where: condition, params, orderBy: 'movement_date DESC, uuid DESC', limit: size, offset: (pageNo - 1) * size }),
+    transferCashMovements.query({ where: condition, params, orderBy, limit: size, offset: (pageNo - 1) * size }),
     transferCashMovements.count({ where: condition, params }),
   ]);
   return paginate(rows as TransferCashMovement[], total, pageNo, size);
@@ -373,6 +385,9 @@ export async function createOperation(draft: TransferOperationDraft, refs: Trans
     const made = (await transferOperations.findByUuid(uuid)) as TransferOperation | null;
     if (made) return made;
   }
+  // The caps the server applies, asked before anything waits in the outbox.
+  const capped = draftAmountsProblem(draft);
+  if (capped) throw new DraftRefusal(capped);
   const now = new Date().toISOString();
   const send = draft.kind === 'send';
   const code = send ? generateWithdrawalCode(await codesInUse()) : null;

@@ -92,7 +92,7 @@ describe('the receipt', () => {
       },
     ],
   ] as [string, TransferOperation, { code: string | null; rows: string[][]; pendingParagraph: boolean }][])('%s', (_, op, expected) => {
-    const doc = page(transferReceiptHtml(op, { lang: 'fr', storeName: 'Transfert Démo', offices: OFFICES, operators: [{ uuid: 'om', name: 'Orange Money' }] }));
+    const doc = page(transferReceiptHtml(op, { lang: 'fr', storeName: 'Transfert Démo', offices: OFFICES, operators: [{ uuid: 'om', name: 'Orange Money' }], mayReadCode: true }));
     expect(doc.querySelector('h1')?.textContent).toBe('Transfert Démo');
     expect(rows(doc)).toEqual(expected.rows);
     expect(doc.querySelector('.code')?.textContent ?? null).toBe(expected.code);
@@ -101,13 +101,23 @@ describe('the receipt', () => {
   });
 
   test('in Arabic the page reads right to left, with Latin digits and codes, amounts and phones kept left to right', () => {
-    const html = transferReceiptHtml(SEND, { lang: 'ar', offices: OFFICES });
+    const html = transferReceiptHtml(SEND, { lang: 'ar', offices: OFFICES, mayReadCode: true });
     const doc = page(html);
     expect(doc.documentElement.getAttribute('dir')).toBe('rtl');
     expect(doc.querySelector('.code bdi[dir="ltr"]')?.textContent).toBe('1234 5678');
     const ltr = [...doc.querySelectorAll('bdi[dir="ltr"]')].map((node) => (node.textContent ?? '').replace(NNBSP, ' '));
     expect(ltr).toEqual(expect.arrayContaining(['TR-0001', '+224 620 00 00 00', '51,000 GNF']));
     expect(html).not.toMatch(/[\u0660-\u0669]/);
+  });
+
+  test.each([
+    ['a reader who may see it', { mayReadCode: true }, '1234 5678'],
+    ['a reader who may not', { mayReadCode: false }, '•••• ••••'],
+    ['a caller who does not say', {}, '•••• ••••'],
+  ])('the code is printed for %s as the detail sheet shows it', (_name, options, code) => {
+    const html = transferReceiptHtml(SEND, { lang: 'fr', ...options });
+    expect(page(html).querySelector('.code')?.textContent).toBe(code);
+    if (code !== '1234 5678') expect(html).not.toContain('5678');
   });
 
   test('names with "<" and "&" print as text', () => {

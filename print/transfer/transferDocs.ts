@@ -2,7 +2,7 @@
 // self-contained pages in the document's language, printed by the system service or shared as a PDF.
 import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { isSharingAvailable, shareFile } from '@/platform/share';
-import { formatCode, KIND_LABELS, officePath, STATUS_LABELS, type TransferOffice, type TransferOperation, type TransferOperator, type TransferSummary } from '@/utils/transfer';
+import { KIND_LABELS, officePath, STATUS_LABELS, type TransferOffice, type TransferOperation, type TransferOperator, type TransferSummary, shownWithdrawalCode } from '@/utils/transfer';
 
 import { docLocale, escapeHtml, type DocLocale } from '../docLocale';
 import { pdfPagedAsync, printPagedAsync } from '../pipeline/inline';
@@ -15,6 +15,8 @@ export interface TransferReceiptOptions {
   storeName?: string | null;
   offices?: readonly TransferOffice[];
   operators?: readonly TransferOperator[];
+  /** Whether the reader may see the withdrawal code, as the detail sheet decides; hidden unless said. */
+  mayReadCode?: boolean;
 }
 
 export interface TransferReportOptions {
@@ -83,7 +85,7 @@ export function transferReceiptHtml(op: TransferOperation, options: TransferRece
     parts.push(`<div class="box">${people.join('')}</div>`);
     parts.push(
       `<div class="box"><div class="muted center">${escapeHtml(l.t('Code de retrait'))}</div>` +
-        `<div class="code">${l.ltr(escapeHtml(formatCode(op.withdrawal_code)))}</div>` +
+        `<div class="code">${l.ltr(escapeHtml(shownWithdrawalCode(op.withdrawal_code, options.mayReadCode === true)))}</div>` +
         `<div class="muted center">${escapeHtml(l.t('À communiquer au seul bénéficiaire.'))}</div></div>`,
     );
   }

@@ -153,6 +153,14 @@ export function formatCode(code: unknown): string {
   return text.length === 8 ? `${text.slice(0, 4)} ${text.slice(4)}` : text;
 }
 
+/** What stands for a withdrawal code the reader may not see. */
+export const HIDDEN_CODE = '•••• ••••';
+
+/** A withdrawal code as a screen, a receipt or a shared copy shows it: in full only to those who may read it. */
+export function shownWithdrawalCode(code: unknown, mayRead: boolean): string {
+  return mayRead ? formatCode(code) : HIDDEN_CODE;
+}
+
 export function normalizeCode(text: unknown): string {
   return (text === null || text === undefined ? '' : String(text)).replace(/[^0-9]/g, '');
 }
@@ -174,6 +182,41 @@ export function estimateCollected(kind: unknown, amount: unknown, fee: unknown):
   return cents(num(amount) + num(fee));
 }
 
+/** The largest amount, fee or payout an operation records: the server's cap of every amount. */
+export const MAX_TRANSFER_AMOUNT = 10_000_000_000_000;
+export const AMOUNT_TOO_LARGE = 'Une quantité ou un prix dépasse les limites acceptées.';
+export const PAYOUT_TOO_LARGE = 'Le montant à remettre dépasse les limites acceptées : vérifiez le taux de change.';
+
+const momoKind = (kind: unknown) => kind === 'momo_deposit' || kind === 'momo_withdrawal';
+
+/**
+ * What a draft hands out before rounding, as the store and the server compute it (a mobile-money operation in its
+ * own currency); unrounded, so that a product too large for a number is seen as such and not rounded to 0.
+ */
+function draftPayout(draft: Pick<TransferOperationDraft, 'kind' | 'amount' | 'currency' | 'payout_currency' | 'exchange_rate'>): number {
+  const currency = currencyCode(draft.currency);
+  const payoutCurrency = momoKind(draft.kind) ? currency : currencyCode(draft.payout_currency) || currency;
+  return sameCurrency(currency, payoutCurrency) ? num(draft.amount) : num(draft.amount) * num(draft.exchange_rate);
+}
+
+/**
+ * Why the amounts of a draft are beyond what is recorded, or null: the amount, the fee, and the payout they make
+ * (a rate typed a thousand times too large must not book a payout no counter holds). Every road asks it.
+ */
+export function draftAmountsProblem(draft: TransferOperationDraft): string | null {
+  if (num(draft.amount) > MAX_TRANSFER_AMOUNT || num(draft.fee) > MAX_TRANSFER_AMOUNT) return AMOUNT_TOO_LARGE;
+  if (!(draftPayout(draft) <= MAX_TRANSFER_AMOUNT)) return PAYOUT_TOO_LARGE;
+  return null;
+}
+
+/** A draft the phone's store will not record; its message is the French text to show. */
+export class DraftRefusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DraftRefusal';
+  }
+}
+
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
 
 /** The first message that stops the save, or null. */
@@ -188,6 +231,8 @@ export function validateDraft(draft: TransferOperationDraft): string | null {
     return 'Les devises diffèrent : saisissez le taux de change de cette opération.';
   }
   if (num(draft.fee) < 0) return 'Les frais ne peuvent pas être négatifs.';
+  const capped = draftAmountsProblem(draft);
+  if (capped) return capped;
   if (kind === 'send' && blank(draft.sender_name)) return "Le nom de l'expéditeur est obligatoire.";
   if (kind === 'send' && blank(draft.beneficiary_name)) return 'Le nom du bénéficiaire est obligatoire.';
   if ((kind === 'momo_deposit' || kind === 'momo_withdrawal') && !draft.operator_uuid) return "Choisissez l'opérateur mobile money.";

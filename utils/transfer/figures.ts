@@ -114,11 +114,43 @@ export function totalsBy(balances: readonly TransferBalance[] | null | undefined
   return [...groups.values()].sort((a, b) => localeCompare(a.currency, b.currency));
 }
 
-/** Whether a date-time's day (its first 10 characters) lies in the period, both bounds included. */
+// A date-time that names its zone ("…Z", "…+01:00"), as the phone and the server write them.
+const ZONED = /T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+
+/**
+ * The local calendar day of a stored date: a date-time with its zone falls on this device's day (a send at 23:30
+ * in a shop west of Greenwich is stored as the next day in universal time); a bare day, or a time without zone,
+ * is already a local day.
+ */
+export function localDayOf(date: unknown): string {
+  const text = asText(date);
+  if (!ZONED.test(text)) return text.slice(0, 10);
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text.slice(0, 10) : isoDay(at);
+}
+
+/** The day `days` after a "YYYY-MM-DD" day (before, when negative); any other text unchanged. */
+export function shiftDay(day: string, days: number): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return day;
+  const at = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + days));
+  return at.toISOString().slice(0, 10);
+}
+
+/**
+ * The bounds to ask of stored texts (their first 10 characters, in universal time when they carry a time) so that
+ * every record of the local period is among the answers: one day more on each side, the rest sorted out by
+ * `inPeriod`. A server that cuts the days in a zone of its own is asked with a wider margin.
+ */
+export function storedDayBounds(from?: string | null, to?: string | null, margin = 1): { from: string | null; to: string | null } {
+  return { from: from ? shiftDay(from, -margin) : null, to: to ? shiftDay(to, margin) : null };
+}
+
+/** Whether a date's local day lies in the period, both bounds included. */
 export function inPeriod(date: unknown, from?: string | null, to?: string | null): boolean {
   const text = asText(date);
   if (text === '') return !from && !to;
-  const day = text.slice(0, 10);
+  const day = localDayOf(text);
   if (from && day < from) return false;
   if (to && day > to) return false;
   return true;

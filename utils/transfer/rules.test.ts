@@ -17,6 +17,7 @@ import {
   officePath,
   officeSubtree,
   periodRange,
+  storedDayBounds,
   reorderPositions,
   secureRandomBytes,
   setSecureRandomProvider,
@@ -384,11 +385,23 @@ describe('summaries, filters and periods', () => {
     expect(matchOperation(op({ deleted_at: 'x' }), {})).toBe(false);
   });
 
-  test('inPeriod reads the first 10 characters only', () => {
-    expect(inPeriod('2024-05-31T23:30:00Z', null, '2024-05-31')).toBe(true);
-    expect(inPeriod('2024-06-01T00:30:00+02:00', '2024-06-01', null)).toBe(true);
-    expect(inPeriod(null, null, null)).toBe(true);
-    expect(inPeriod('', '2024-01-01', null)).toBe(false);
+  // Jest runs in UTC+1 (Lagos): a zoned time falls on its local day there; a bare day or a time without zone is one.
+  test.each([
+    ['2024-05-31T23:30:00Z', '2024-06-01', '2024-06-01', true],
+    ['2024-05-31T23:30:00Z', null, '2024-05-31', false],
+    ['2024-05-31T22:30:00.000Z', '2024-05-31', '2024-05-31', true],
+    ['2024-06-01T00:30:00+02:00', '2024-05-31', '2024-05-31', true],
+    ['2024-05-31T23:30:00', '2024-05-31', '2024-05-31', true],
+    ['2024-05-31', '2024-05-31', '2024-05-31', true],
+    [null, null, null, true],
+    ['', '2024-01-01', null, false],
+  ])('inPeriod(%p, %p, %p) is %p: the local day counts', (date, from, to, expected) => {
+    expect(inPeriod(date, from, to)).toBe(expected);
+  });
+
+  test('storedDayBounds widens a period by a day on each side, across months and years', () => {
+    expect(storedDayBounds('2024-03-01', '2024-12-31')).toEqual({ from: '2024-02-29', to: '2025-01-01' });
+    expect(storedDayBounds(null, '2024-01-01', 2)).toEqual({ from: null, to: '2024-01-03' });
   });
 
   test.each([

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { createTransferCashMovement } from '@/api/catalogue/transfers';
 import { useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { MANUAL_MOVEMENT_KINDS, MOVEMENT_LABELS, type ManualMovementKind } from '@/utils/transfer';
 import { ulid } from '@/utils/ulid';
@@ -43,6 +44,8 @@ export default function CashMovementSheet({ base, visible, onClose }: CashMoveme
   }
 
   const set = (patch: Partial<MovementForm>) => setForm((previous) => ({ ...previous, ...patch }));
+  // An entry the reader cannot make a number of says so on its field, and stops the save.
+  const amountProblem = typedNumberProblem(form.amount);
 
   const save = async () => {
     const problem = movementProblem(form, office);
@@ -125,7 +128,15 @@ export default function CashMovementSheet({ base, visible, onClose }: CashMoveme
       </FormSection>
       <FormSection title={t('Montant')} icon="fees">
         <Chips label={t('Devise')} value={form.currency} onChange={(currency) => set({ currency })} options={base.currencies.map((code) => ({ value: code, label: code }))} />
-        <Field label={t('Montant')} value={form.amount} onChangeText={(amount) => set({ amount })} keyboardType="decimal-pad" placeholder="0" />
+        <Field
+          label={t('Montant')}
+          value={form.amount}
+          onChangeText={(amount) => set({ amount })}
+          keyboardType="decimal-pad"
+          placeholder="0"
+          hint={amountProblem ?? undefined}
+          error={!!amountProblem}
+        />
         <Field label={t('Libellé (facultatif)')} value={form.label} onChangeText={(label) => set({ label })} />
       </FormSection>
     </Sheet>

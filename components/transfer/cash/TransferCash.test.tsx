@@ -5,6 +5,7 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/transferBase';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
+import { isoDay, storedDayBounds } from '@/utils/transfer';
 
 import { money } from '../base/money';
 
@@ -114,7 +115,10 @@ describe('the cash screen', () => {
   test('balances whatever the period; the journal by period; refusal-free rows; the button by right', async () => {
     server.on('GET', '/api/vm/transfers/cash/balances', { body: { data: BALANCES } });
     server.on('GET', MOVEMENTS, {
-      body: { data: [{ uuid: 'm1', office_uuid: 'mad', movement_kind: 'opening', direction: 'in', account: 'cash', amount: 500000, currency: 'GNF', label: 'Fond de caisse' }], meta: { total: 1 } },
+      body: {
+        data: [{ uuid: 'm1', office_uuid: 'mad', movement_kind: 'opening', direction: 'in', account: 'cash', amount: 500000, currency: 'GNF', label: 'Fond de caisse', movement_date: new Date().toISOString() }],
+        meta: { total: 1 },
+      },
     });
     render(<TransferCashView base={transferBaseOf()} underBar={false} />, { wrapper });
     await settle();
@@ -124,7 +128,8 @@ describe('the cash screen', () => {
     expect(screen.getByText('Ouverture de caisse')).toBeTruthy();
     expect(server.last()?.query).toMatchObject({ per_page: '60' });
     const todayQuery = server.find('GET', MOVEMENTS)[0].query;
-    expect(todayQuery.from).toBe(todayQuery.to);
+    // Today, two days wider on each side for the server's own zone.
+    expect(todayQuery).toMatchObject(storedDayBounds(isoDay(), isoDay(), 2));
     fireEvent.press(screen.getByLabelText('Tout'));
     await settle();
     const lastMovements = server.find('GET', MOVEMENTS).pop()!.query;

@@ -1,3 +1,4 @@
+import { setLanguage, type LangCode } from '@/i18n';
 import { OFFICES, OPERATORS } from '@/test/support/transferBase';
 import { officePath, type TransferBalance, type TransferCashMovement } from '@/utils/transfer';
 
@@ -99,7 +100,8 @@ describe('the movement form', () => {
     ['no currency', { amount: '0', currency: null }, true, 'Choisissez la devise.'],
     ['zero', { amount: '0' }, true, 'Le montant doit être supérieur à zéro.'],
     ['a negative', { amount: '-5' }, true, 'Le montant doit être supérieur à zéro.'],
-    ['not a number', { amount: 'abc' }, true, 'Le montant doit être supérieur à zéro.'],
+    ['not a number: the reader says why', { amount: 'abc' }, true, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['two decimal separators', { amount: '1,5,0' }, true, 'Nombre ambigu : écrivez-le sans séparateur de milliers.'],
     ['spaces and a decimal comma', { amount: '1 500,5' }, true, null],
     ['a cash movement needs no operator', { amount: '3' }, true, null],
   ])('%s', (_, patch, hasOffice, expected) => {
@@ -119,6 +121,23 @@ describe('the movement form', () => {
       label: 'Fond',
       uuid: 'K1',
     });
+  });
+
+  test.each<[LangCode, string, number]>([
+    ['fr', '1 500,5', 1500.5],
+    ['en', '1,500', 1500],
+    ['en', '1,500.5', 1500.5],
+    ['es', '1.500', 1500],
+    ['ar', '١٥٠٠', 1500],
+  ])('in %s the amount %p is sent as %p', (lang, amount, sent) => {
+    setLanguage(lang);
+    try {
+      const form = { ...freshMovement(['GNF']), amount };
+      expect(movementProblem(form, office)).toBeNull();
+      expect(movementInput(form, office, null, 'K1').amount).toBe(sent);
+    } finally {
+      setLanguage('fr');
+    }
   });
 
   test.each<[string, Parameters<typeof movementAnswer>[0], string]>([

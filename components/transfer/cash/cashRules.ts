@@ -1,8 +1,8 @@
 // The cash screen's balances, journal rows and movement form, as free functions.
 import type { TransferMovementInput } from '@/api/catalogue/transfers';
+import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import {
   MOVEMENT_LABELS,
-  num,
   type ManualMovementKind,
   type TransferBalance,
   type TransferCashMovement,
@@ -141,8 +141,17 @@ export function movementProblem(form: MovementForm, office: TransferOffice | nul
   if (!office) return "Choisissez d'abord votre bureau courant (en tête de l'écran).";
   if (form.account === 'float' && !form.operator) return "Choisissez l'opérateur mobile money.";
   if (!form.currency) return 'Choisissez la devise.';
-  if (!(num(form.amount) > 0)) return 'Le montant doit être supérieur à zéro.';
+  // The reader's own message (already in the language shown) for an entry it cannot read.
+  const unreadable = typedNumberProblem(form.amount);
+  if (unreadable) return unreadable;
+  if (!(movementAmount(form) > 0)) return 'Le montant doit être supérieur à zéro.';
   return null;
+}
+
+/** The typed amount as the app's one reader understands it; 0 when it makes no number. */
+export function movementAmount(form: Pick<MovementForm, 'amount'>): number {
+  const reading = readTyped(form.amount);
+  return reading.ok ? reading.value : 0;
 }
 
 export function movementInput(form: MovementForm, office: TransferOffice, operator: TransferOperator | null, key: string): TransferMovementInput {
@@ -153,7 +162,7 @@ export function movementInput(form: MovementForm, office: TransferOffice, operat
     operator: float ? operator : null,
     currency: form.currency ?? '',
     direction: form.direction,
-    amount: num(form.amount),
+    amount: movementAmount(form),
     movement_kind: form.kind,
     label: form.label,
     uuid: key,

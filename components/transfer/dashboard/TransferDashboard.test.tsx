@@ -5,7 +5,7 @@ import * as transfers from '@/api/catalogue/transfers';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, roleWith, transferBaseOf } from '@/test/support/transferBase';
-import { isoDay, type TransferOperation } from '@/utils/transfer';
+import { isoDay, shiftDay, type TransferOperation } from '@/utils/transfer';
 
 import { TransferOperationsView } from '../operations/TransferOperations';
 
@@ -89,7 +89,8 @@ describe('the register', () => {
     render(<TransferOperationsView base={transferBaseOf()} underBar={false} />, { wrapper });
     await settle();
     const asked = () => server.find('GET', '/api/vm/transfers/operations').map((r) => r.query);
-    expect(asked()[0]).toMatchObject({ per_page: '40', from: expect.stringMatching(/^\d{4}-\d{2}-01$/) });
+    // The month, asked two days wider for the server's own zone.
+    expect(asked()[0]).toMatchObject({ per_page: '40', from: shiftDay(`${isoDay().slice(0, 8)}01`, -2) });
     fireEvent.scroll(screen.getByTestId('transfer-operations'), {
       nativeEvent: { contentOffset: { y: 3000 }, contentSize: { height: 3400, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
     });

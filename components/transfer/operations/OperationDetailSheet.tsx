@@ -15,7 +15,7 @@ import { money } from '../base/money';
 import type { TransferBase } from '../base/useTransferBase';
 import { Button, Card, Field, FormSection, KV, Notice, Sheet, Toggle } from '../kit';
 
-import { cancelTold, isCancellable, kindGlyph, kindText, shownCode, statusText } from './operationRules';
+import { cancelTold, isCancellable, kindGlyph, kindText, mayReadCode, shownCode, statusText } from './operationRules';
 
 export interface OperationDetailSheetProps {
   op: TransferOperation | null;
@@ -53,7 +53,13 @@ export default function OperationDetailSheet({ op, base, onClose }: OperationDet
   const referenceText = filled(op.reference) ? String(op.reference) : t('En attente de synchronisation');
 
   const receipt = () =>
-    transferReceiptHtml(op, { lang: getLanguage(), storeName: base.store?.name ? String(base.store.name) : '', offices: base.offices, operators: base.operators });
+    transferReceiptHtml(op, {
+      lang: getLanguage(),
+      storeName: base.store?.name ? String(base.store.name) : '',
+      offices: base.offices,
+      operators: base.operators,
+      mayReadCode: mayReadCode(op, base.user),
+    });
   const share = async () => {
     try {
       await shareHtml(receipt(), t('Reçu'));

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import * as transfers from '@/api/catalogue/transfers';
 import { markReachable } from '@/api/connectivity';
+import { setLanguage, t, type LangCode } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, transferBaseOf } from '@/test/support/transferBase';
@@ -146,6 +147,73 @@ describe('saving', () => {
     open('send', transferBaseOf({ currentOffice: null }));
     expect(screen.getByText("Choisissez d'abord votre bureau courant (en tête de l'écran).")).toBeTruthy();
     expect(screen.getByTestId('operation-save').props.accessibilityState.disabled).toBe(true);
+  });
+});
+
+describe('typed numbers and the rate', () => {
+  afterEach(() => setLanguage('fr'));
+  const fillNames = () => {
+    type("Nom de l'expéditeur", 'Mamadou Diallo');
+    type('Nom du bénéficiaire', 'Awa Diallo');
+  };
+  const save = async () => {
+    await act(async () => fireEvent.press(screen.getByTestId('operation-save')));
+    await settle();
+  };
+  const sent = () => server.find('POST', '/api/vm/transfers/operations/send').map((r) => r.body);
+
+  test.each<[LangCode, string, string, number, number]>([
+    ['fr', '1 500', '100,5', 1500, 100.5],
+    ['en', '1,500', '100.5', 1500, 100.5],
+    ['ar', '١٥٠٠', '١٠٠', 1500, 100],
+  ])('in %s, an amount typed %p and a fee %p are sent as %p and %p', async (lang, amount, fee, sentAmount, sentFee) => {
+    setLanguage(lang);
+    server.on('POST', '/api/vm/transfers/operations/send', (req) => ({ body: { data: { ...req.body, id: 1, reference: 'TR-1' } } }));
+    open('send');
+    // The labels are shown in the language too.
+    type(t('Montant'), amount);
+    type(t('Frais'), fee);
+    type(t("Nom de l'expéditeur"), 'Mamadou Diallo');
+    type(t('Nom du bénéficiaire'), 'Awa Diallo');
+    await save();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ amount: sentAmount, fee: sentFee });
+  });
+
+  test("an entry the reader cannot read says so on its field and stops the save", async () => {
+    open('send');
+    type('Montant', '1,5,0');
+    fillNames();
+    const message = 'Nombre ambigu : écrivez-le sans séparateur de milliers.';
+    expect(within(screen.getByTestId('operation-sheet')).getAllByText(message).length).toBeGreaterThanOrEqual(1);
+    await save();
+    expect(toasts.map((toast) => toast.title)).toContain(message);
+    expect(sent()).toHaveLength(0);
+  });
+
+  test('a rate far from the last one used between the two currencies is warned of, not refused; a payout above the cap is refused', async () => {
+    server.on('GET', '/api/vm/transfers/operations', { body: { data: [{ uuid: 'o1', kind: 'send', currency: 'GNF', payout_currency: 'EUR', exchange_rate: 0.0001, operation_date: '2026-03-01T10:00:00Z' }], meta: { total: 1 } } });
+    server.on('POST', '/api/vm/transfers/operations/send', (req) => ({ body: { data: { ...req.body, id: 1, reference: 'TR-1' } } }));
+    open('send');
+    type('Montant', '1000');
+    fireEvent.press(within(screen.getByTestId('operation-sheet')).getAllByRole('button', { name: 'EUR' })[1]);
+    fillNames();
+    await settle();
+    const far = /Ce taux s'écarte beaucoup du dernier taux utilisé entre ces devises \(0\.0001\)/;
+    type('Taux de change de cette opération', '0,0001');
+    expect(screen.queryByText(far)).toBeNull();
+
+    type('Taux de change de cette opération', '1000000000000');
+    expect(screen.getByText(far)).toBeTruthy();
+    expect(screen.getByText('Le montant à remettre dépasse les limites acceptées : vérifiez le taux de change.')).toBeTruthy();
+    await save();
+    expect(sent()).toHaveLength(0);
+
+    type('Taux de change de cette opération', '1');
+    expect(screen.getByText(far)).toBeTruthy();
+    await save();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ exchange_rate: 1 });
   });
 });
 

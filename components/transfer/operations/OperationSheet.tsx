@@ -1,9 +1,9 @@
 // The form of a new send, exchange or mobile-money operation at the current counter: the fee the grid suggests,
 // the estimates, the checks, and one client key from the opening to the saved operation.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { createTransferOperation } from '@/api/catalogue/transfers';
+import { createTransferOperation, getTransferOperations } from '@/api/catalogue/transfers';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
@@ -13,7 +13,6 @@ import {
   contactPhone,
   estimateCollected,
   estimatePayout,
-  num,
   validateDraft,
   type TransferOperation,
   type TransferWriteResult,
@@ -28,12 +27,18 @@ import {
   buildDraft,
   currencyWithOperator,
   feeSuggestion,
+  firstTypedProblem,
   kindOf,
+  lastRateBetween,
   openingState,
   payoutCurrencyOf,
+  RATE_FAR_TEXT,
+  rateLooksFar,
   rateNeeded,
   saveTold,
   suggestedFeeText,
+  typedProblems,
+  typedValue,
   type MomoKind,
   type OperationForm,
   type OperationFormState,
@@ -114,7 +119,33 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
   const payoutCurrency = payoutCurrencyOf(form, state);
   const needsRate = rateNeeded(state.currency, payoutCurrency);
   const draft = buildDraft(form, state, office?.uuid ?? null, suggestion, key);
-  const problem = validateDraft(draft);
+  // An entry the reader cannot make a number of stops the save, its message on its field.
+  const typed = typedProblems(form, state);
+  const draftProblem = validateDraft(draft);
+  // The reader's messages come translated; the draft's are source texts.
+  const problem = firstTypedProblem(typed) ?? (draftProblem ? t(draftProblem) : null);
+  const amount = typedValue(state.amount);
+  const rate = typedValue(state.rate);
+
+  // The last rate used between these two currencies, to warn of a slip (a warning, never a block).
+  const [lastUsed, setLastUsed] = useState<{ pair: string; rate: number | null } | null>(null);
+  const pairFrom = needsRate ? state.currency : null;
+  const pairTo = needsRate ? payoutCurrency : null;
+  const pair = `${pairFrom ?? ''}>${pairTo ?? ''}`;
+  useEffect(() => {
+    if (!visible || !pairFrom || !pairTo) return undefined;
+    let live = true;
+    getTransferOperations({ currency: pairFrom }, 1, 50, base.token)
+      .then((page) => {
+        if (live) setLastUsed({ pair: `${pairFrom}>${pairTo}`, rate: lastRateBetween(page.data, pairFrom, pairTo) });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [visible, pairFrom, pairTo, base.token]);
+  const lastRate = lastUsed && lastUsed.pair === pair ? lastUsed.rate : null;
+  const rateFar = needsRate && rateLooksFar(rate, lastRate);
   const currencyOptions = base.currencies.map((code) => ({ value: code, label: code }));
 
   const pick = (contact: Record<string, any>) => {
@@ -127,7 +158,7 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
 
   const submit = async () => {
     if (problem) {
-      showErrorMessage(t(problem));
+      showErrorMessage(problem);
       return;
     }
     setBusy(true);
@@ -145,7 +176,7 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
   };
 
   const head = HEADS[form];
-  const amountShown = num(state.amount) > 0;
+  const amountShown = (amount ?? 0) > 0;
   return (
     <>
       <Sheet
@@ -191,7 +222,15 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
           </FormSection>
         ) : null}
         <FormSection title={t('Montant et frais')}>
-          <Field label={t('Montant')} value={state.amount} onChangeText={(amount) => set({ amount })} keyboardType="decimal-pad" placeholder="0" />
+          <Field
+            label={t('Montant')}
+            value={state.amount}
+            onChangeText={(amount) => set({ amount })}
+            keyboardType="decimal-pad"
+            placeholder="0"
+            hint={typed.amount}
+            error={!!typed.amount}
+          />
           {operatorCurrency ? null : (
             <Chips label={form === 'momo' ? t('Devise') : t('Devise reçue')} value={state.currency} onChange={(currency) => set({ currency })} options={currencyOptions} />
           )}
@@ -210,10 +249,11 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
               onChangeText={(rate) => set({ rate })}
               keyboardType="decimal-pad"
               placeholder={t('1 {from} = ? {to}', { from: state.currency ?? '', to: payoutCurrency ?? '' })}
-              hint={t("Obligatoire : les devises diffèrent. Aucun taux n'est proposé par défaut.")}
-              error={!(num(state.rate) > 0)}
+              hint={typed.rate ?? t("Obligatoire : les devises diffèrent. Aucun taux n'est proposé par défaut.")}
+              error={!!typed.rate || !((rate ?? 0) > 0)}
             />
           ) : null}
+          {rateFar && lastRate !== null ? <Notice tone="warn" text={t(RATE_FAR_TEXT, { rate: String(lastRate) })} /> : null}
           <Field
             label={t('Frais')}
             value={state.fee}
@@ -221,10 +261,12 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
             keyboardType="decimal-pad"
             placeholder="0"
             hint={
-              suggestion
+              typed.fee ??
+              (suggestion
                 ? t('Suggéré par la grille : {fee} — modifiable.', { fee: money(suggestion.fee, state.currency) })
-                : t('Aucune tranche de la grille ne s\'applique : saisissez les frais.')
+                : t('Aucune tranche de la grille ne s\'applique : saisissez les frais.'))
             }
+            error={!!typed.fee}
           />
           {state.feeTyped && suggestion ? (
             <Pressable accessibilityRole="link" onPress={() => set({ feeTyped: false, fee: suggested })}>
@@ -260,11 +302,11 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
         )}
         <Field label={t('Note (facultatif)')} value={state.note} onChangeText={(note) => set({ note })} multiline />
         <Card>
-          {form !== 'momo' ? <KV label={t('Montant à remettre')} value={money(estimatePayout(state.amount, state.currency, payoutCurrency, state.rate), payoutCurrency)} /> : null}
-          <KV label={t('Total encaissé')} value={money(estimateCollected(kind, state.amount, state.fee), state.currency)} strong />
+          {form !== 'momo' ? <KV label={t('Montant à remettre')} value={money(estimatePayout(draft.amount, state.currency, payoutCurrency, draft.exchange_rate), payoutCurrency)} /> : null}
+          <KV label={t('Total encaissé')} value={money(estimateCollected(kind, draft.amount, draft.fee), state.currency)} strong />
           <AppText style={[styles.muted, { color: colors.muted }]}>{t('Estimation : le serveur confirme les montants et attribue la référence.')}</AppText>
         </Card>
-        {amountShown && problem ? <Notice tone="warn" text={t(problem)} /> : null}
+        {amountShown && problem ? <Notice tone="warn" text={problem} /> : null}
       </Sheet>
       <ClientPicker
         visible={visible && picking !== null}

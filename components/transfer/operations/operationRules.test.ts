@@ -1,11 +1,18 @@
 // The counter's rules around one operation: the draft, what each answer tells, who reads a code, the register.
 import type { TransferFeeGrid, TransferOperation, TransferWriteResult } from '@/utils/transfer';
-import { suggestFee } from '@/utils/transfer';
+import { suggestFee, validateDraft } from '@/utils/transfer';
+import { setLanguage, type LangCode } from '@/i18n';
+import { transferReceiptHtml } from '@/print/transfer/transferDocs';
 
 import { dashboardTiles } from '../dashboard/dashboardRules';
 
 import {
   buildDraft,
+  feeSuggestion,
+  firstTypedProblem,
+  lastRateBetween,
+  rateLooksFar,
+  typedProblems,
   cancelTold,
   HIDDEN_CODE,
   isCancellable,
@@ -37,12 +44,12 @@ describe('the draft', () => {
       'send' as const,
       { amount: '50 000', senderName: 'Mamadou', beneficiaryName: 'Awa', fee: '1000' },
       grid,
-      { kind: 'send', currency: 'GNF', payout_currency: 'GNF', exchange_rate: null, fee: '1000', fee_mode: 'fixed', sender_name: 'Mamadou' },
+      { kind: 'send', amount: 50000, currency: 'GNF', payout_currency: 'GNF', exchange_rate: null, fee: 1000, fee_mode: 'fixed', sender_name: 'Mamadou' },
     ],
-    ['a typed fee is manual', 'send' as const, { fee: '500', feeTyped: true }, grid, { fee: '500', fee_mode: 'manual' }],
-    ['no suggestion is manual', 'send' as const, { fee: '' }, null, { fee: '', fee_mode: 'manual' }],
+    ['a typed fee is manual', 'send' as const, { fee: '500', feeTyped: true }, grid, { fee: 500, fee_mode: 'manual' }],
+    ['no suggestion is manual', 'send' as const, { fee: '' }, null, { fee: null, fee_mode: 'manual' }],
     ['an exchange starts without a payout currency', 'exchange' as const, {}, null, { kind: 'exchange', payout_currency: '' }],
-    ['two currencies carry the rate text', 'exchange' as const, { payoutCurrency: 'EUR', rate: '0,0001' }, null, { exchange_rate: '0,0001', payout_currency: 'EUR' }],
+    ['two currencies carry the rate read', 'exchange' as const, { payoutCurrency: 'EUR', rate: '0,0001' }, null, { exchange_rate: 0.0001, payout_currency: 'EUR' }],
     [
       'a mobile-money withdrawal: its kind, the payout currency is the received one, the picked client phone in sender_phone',
       'momo' as const,
@@ -69,6 +76,71 @@ describe('the draft', () => {
     for (let i = 0; i < 100; i += 1) suggestFee(grids, { kind: 'send', currency: 'GNF', amount: 250_050 + i });
     expect((performance.now() - start) / 100).toBeLessThan(1);
   });
+});
+
+describe('typed numbers, read by the one reader in the language shown', () => {
+  afterAll(() => setLanguage('fr'));
+  const UNREADABLE = 'Saisissez un nombre : des chiffres et un seul séparateur décimal.';
+  // language, amount typed, fee typed, rate typed, what the draft holds (amount, fee, rate) or the field that stops
+  test.each([
+    ['fr', '1 500', '1 000,5', '0,0001', { amount: 1500, fee: 1000.5, rate: 0.0001 }],
+    ['fr', '1500', '12.5', '655,957', { amount: 1500, fee: 12.5, rate: 655.957 }],
+    ['en', '1,500', '1,000.5', '0.0001', { amount: 1500, fee: 1000.5, rate: 0.0001 }],
+    ['en', '1500.25', '', '655.957', { amount: 1500.25, fee: null, rate: 655.957 }],
+    ['es', '1.500', '10,5', '0,5', { amount: 1500, fee: 10.5, rate: 0.5 }],
+    ['ar', '١٥٠٠', '١٠', '٠٫٥', { amount: 1500, fee: 10, rate: 0.5 }],
+    ['zh', '1,500', '10', '7.8', { amount: 1500, fee: 10, rate: 7.8 }],
+    ['en', '1,2,3', '10', '1', { stops: 'amount' }],
+    ['fr', '1500', '10', '1,2,3', { stops: 'rate' }],
+    ['en', '1500', '1.2.3', '1', { stops: 'fee' }],
+  ] as [LangCode, string, string, string, { amount?: number; fee?: number | null; rate?: number; stops?: string }][])(
+    'in %s, amount %p, fee %p, rate %p',
+    (lang, amount, fee, rate, expected) => {
+      setLanguage(lang);
+      const state = { ...openingState('send', ['GNF', 'EUR']), payoutCurrency: 'EUR', amount, fee, rate, feeTyped: true, senderName: 'A', beneficiaryName: 'B' };
+      const problems = typedProblems('send', state);
+      if (expected.stops) {
+        expect(Object.keys(problems)).toEqual([expected.stops]);
+        expect(firstTypedProblem(problems)).toBe(problems[expected.stops as 'amount']);
+        expect(firstTypedProblem(problems)).toMatch(/./);
+        return;
+      }
+      expect(problems).toEqual({});
+      const draft = buildDraft('send', state, 'mad', null, 'KEY-1');
+      expect({ amount: draft.amount, fee: draft.fee, rate: draft.exchange_rate }).toEqual({ amount: expected.amount, fee: expected.fee, rate: expected.rate });
+      expect(validateDraft(draft)).toBeNull();
+    },
+  );
+
+  test('a letter typed where a number goes is refused on its field, in French', () => {
+    setLanguage('fr');
+    expect(typedProblems('send', { ...openingState('send', ['GNF']), amount: '15 abc' })).toEqual({ amount: UNREADABLE });
+  });
+
+  test('the grid suggests on the amount as read: "1,500" in English is 1 500, not 1.5', () => {
+    setLanguage('en');
+    const grids = [{ uuid: 'g', operation_kind: 'send', currency: 'GNF', min_amount: 1000, max_amount: null, mode: 'fixed', value: 250 }] as TransferFeeGrid[];
+    expect(feeSuggestion('send', { ...openingState('send', ['GNF']), amount: '1,500' }, grids)).toMatchObject({ fee: 250 });
+  });
+});
+
+describe('the rate warning', () => {
+  const op = (from: string, to: string, rate: unknown, day: string) => ({ uuid: day, kind: 'send', currency: from, payout_currency: to, exchange_rate: rate, operation_date: day }) as TransferOperation;
+  test('the last rate is the newest between the same two currencies', () => {
+    const ops = [op('EUR', 'GNF', 9300, '2026-03-01'), op('EUR', 'GNF', 9400, '2026-03-05'), op('GNF', 'EUR', 0.0001, '2026-03-06'), op('EUR', 'XOF', 655, '2026-03-07')];
+    expect(lastRateBetween(ops, 'eur', 'GNF')).toBe(9400);
+    expect(lastRateBetween(ops, 'EUR', 'EUR')).toBeNull();
+    expect(lastRateBetween([], 'EUR', 'GNF')).toBeNull();
+  });
+  test.each([
+    [9400, 9400, false],
+    [9000, 9400, false],
+    [94000, 9400, true],
+    [940, 9400, true],
+    [1e12, 9400, true],
+    [1e12, null, false],
+    [null, 9400, false],
+  ])('a rate of %p after %p warns: %p', (rate, last, warns) => expect(rateLooksFar(rate, last)).toBe(warns));
 });
 
 describe('what each answer tells', () => {
@@ -114,6 +186,9 @@ describe('a send and its code', () => {
   ])('%s', (_, user, op, may) => {
     expect(mayReadCode(op, user)).toBe(may);
     expect(shownCode(op, user)).toBe(may ? '1234 5678' : HIDDEN_CODE);
+    // The receipt printed or shared from the sheet goes through the same rule.
+    const printed = /<div class="code">(.*?)<\/div>/.exec(transferReceiptHtml(op, { lang: 'fr', mayReadCode: mayReadCode(op, user) }))?.[1].replace(/<[^>]*>/g, '');
+    expect(printed).toBe(shownCode(op, user));
   });
 
   test('codes of other lengths show unchanged, a missing code empty', () => {

@@ -1,11 +1,16 @@
 // The counter's rules around one operation, as free functions: the sheet's draft, what each save, payout and
 // cancellation answer tells the teller, and who may read a withdrawal code.
 import { canTransfer, type PermissionUser } from '@/api/permissions';
+import { getLanguage } from '@/i18n';
+import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
+import { typedNumberText } from '@/utils/sales/numbers';
 import {
-  formatCode,
+  DraftRefusal,
   KIND_LABELS,
+  num,
   STATUS_LABELS,
   sameCurrency,
+  shownWithdrawalCode,
   suggestFee,
   type TransferFeeGrid,
   type TransferFeeSuggestion,
@@ -75,13 +80,58 @@ export function rateNeeded(from: string | null | undefined, to: string | null | 
   return !!from && !!to && !sameCurrency(from, to);
 }
 
-export function feeSuggestion(form: OperationForm, state: OperationFormState, grids: readonly TransferFeeGrid[]): TransferFeeSuggestion | null {
-  if (!state.currency) return null;
-  return suggestFee(grids, { kind: kindOf(form, state), currency: state.currency, amount: state.amount, operatorUuid: state.operatorUuid });
+/** A typed number as the app's one reader understands it in the language shown; null when it makes none. */
+export function typedValue(text: string): number | null {
+  const reading = readTyped(text);
+  return reading.ok ? reading.value : null;
 }
 
-/** The fee text while the teller has not typed one: the suggestion as a plain number, or empty. */
-export const suggestedFeeText = (suggestion: TransferFeeSuggestion | null): string => (suggestion ? String(suggestion.fee) : '');
+export type TypedField = 'amount' | 'rate' | 'fee';
+
+/** What each number field of the sheet says of its entry, for the fields it cannot read (empty ones say nothing). */
+export function typedProblems(form: OperationForm, state: OperationFormState): Partial<Record<TypedField, string>> {
+  const out: Partial<Record<TypedField, string>> = {};
+  const amount = typedNumberProblem(state.amount);
+  if (amount) out.amount = amount;
+  if (rateNeeded(state.currency, payoutCurrencyOf(form, state))) {
+    const rate = typedNumberProblem(state.rate);
+    if (rate) out.rate = rate;
+  }
+  const fee = typedNumberProblem(state.fee);
+  if (fee) out.fee = fee;
+  return out;
+}
+
+/** The first entry that stops the save, in the order of the form. */
+export const firstTypedProblem = (problems: Partial<Record<TypedField, string>>): string | null => problems.amount ?? problems.rate ?? problems.fee ?? null;
+
+export function feeSuggestion(form: OperationForm, state: OperationFormState, grids: readonly TransferFeeGrid[]): TransferFeeSuggestion | null {
+  if (!state.currency) return null;
+  return suggestFee(grids, { kind: kindOf(form, state), currency: state.currency, amount: typedValue(state.amount), operatorUuid: state.operatorUuid });
+}
+
+/** The fee text while the teller has not typed one: the suggestion as its field shows a number, or empty. */
+export const suggestedFeeText = (suggestion: TransferFeeSuggestion | null, lang: string = getLanguage()): string =>
+  suggestion ? typedNumberText(suggestion.fee, lang) : '';
+
+// A rate this far from the last one used for the same two currencies (either way) is worth a second look.
+export const RATE_DRIFT = 1.5;
+export const RATE_FAR_TEXT = "Ce taux s'écarte beaucoup du dernier taux utilisé entre ces devises ({rate}) : vérifiez-le avant d'enregistrer.";
+
+/** The rate of the newest operation between the two currencies, as it was recorded; null when there is none. */
+export function lastRateBetween(operations: readonly TransferOperation[], from: string | null, to: string | null): number | null {
+  if (!rateNeeded(from, to)) return null;
+  const newest = [...operations]
+    .filter((op) => op && !op.deleted_at && sameCurrency(op.currency, from) && sameCurrency(op.payout_currency, to) && num(op.exchange_rate) > 0)
+    .sort((a, b) => String(b.operation_date ?? b.created_at ?? '').localeCompare(String(a.operation_date ?? a.created_at ?? '')))[0];
+  return newest ? num(newest.exchange_rate) : null;
+}
+
+/** Whether a typed rate is far from the last one used: a warning only, the teller may still save it. */
+export function rateLooksFar(rate: number | null, last: number | null): boolean {
+  if (rate === null || !(rate > 0) || last === null || !(last > 0)) return false;
+  return rate / last > RATE_DRIFT || last / rate > RATE_DRIFT;
+}
 
 /** The received currency once an operator is chosen: its own, in upper case, when it has one. */
 export function currencyWithOperator(current: string | null, operator: TransferOperator | null | undefined): string | null {
@@ -89,7 +139,7 @@ export function currencyWithOperator(current: string | null, operator: TransferO
   return own !== '' ? own.toUpperCase() : current;
 }
 
-/** The draft the sheet checks and saves: every field, whatever the form. */
+/** The draft the sheet checks and saves: every field, whatever the form, its numbers read. */
 export function buildDraft(
   form: OperationForm,
   state: OperationFormState,
@@ -98,14 +148,15 @@ export function buildDraft(
   uuid: string,
 ): TransferOperationDraft {
   const payout = payoutCurrencyOf(form, state);
+  // Numbers as the one reader understands them: the store, the server and the checks read the same values.
   return {
     kind: kindOf(form, state),
     office_uuid: officeUuid,
-    amount: state.amount,
+    amount: typedValue(state.amount),
     currency: state.currency ?? '',
     payout_currency: payout ?? '',
-    exchange_rate: rateNeeded(state.currency, payout) ? state.rate : null,
-    fee: state.fee,
+    exchange_rate: rateNeeded(state.currency, payout) ? typedValue(state.rate) : null,
+    fee: typedValue(state.fee),
     fee_mode: state.feeTyped || !suggestion ? 'manual' : suggestion.mode,
     sender_name: state.senderName,
     sender_phone: state.senderPhone,
@@ -132,6 +183,7 @@ export const NO_SECURE_RANDOM_TEXT = "Cet appareil ne fournit pas d'aléa sûr :
 /** What a save tells: its answer, or the error it threw. */
 export function saveTold(outcome: { result: TransferWriteResult<unknown> } | { thrown: unknown }): Told {
   if ('thrown' in outcome) {
+    if (outcome.thrown instanceof DraftRefusal) return { tone: 'error', text: outcome.thrown.message };
     const message = outcome.thrown instanceof Error ? outcome.thrown.message : '';
     return { tone: 'error', text: message === 'NO_SECURE_RANDOM' ? NO_SECURE_RANDOM_TEXT : SAVE_FAILED };
   }
@@ -176,7 +228,7 @@ export function payoutBlock(op: TransferOperation): string | null {
 export const isCancellable = (op: TransferOperation, user: unknown): boolean =>
   op.kind === 'send' && op.status === 'pending' && canTransfer(user as PermissionUser, 'transfer_cancel', 'create');
 
-export const HIDDEN_CODE = '•••• ••••';
+export { HIDDEN_CODE } from '@/utils/transfer';
 
 /** A withdrawal code is read by the teller who recorded the send and by those who may pay sends out. */
 export function mayReadCode(op: TransferOperation, user: unknown): boolean {
@@ -189,7 +241,7 @@ export function mayReadCode(op: TransferOperation, user: unknown): boolean {
   return Number.isFinite(me) && Number.isFinite(author) && me === author;
 }
 
-export const shownCode = (op: TransferOperation, user: unknown): string => (mayReadCode(op, user) ? formatCode(op.withdrawal_code) : HIDDEN_CODE);
+export const shownCode = (op: TransferOperation, user: unknown): string => shownWithdrawalCode(op.withdrawal_code, mayReadCode(op, user));
 
 const filled = (value: unknown): boolean => value !== null && value !== undefined && String(value) !== '';
 

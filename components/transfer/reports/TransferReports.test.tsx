@@ -5,7 +5,7 @@ import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test
 import type { FakeServer } from '@/test/support/fakeServer';
 import { AGENCY, OWNER, transferBaseOf } from '@/test/support/transferBase';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
-import { isoDay, type TransferOperation } from '@/utils/transfer';
+import { isoDay, shiftDay, type TransferOperation } from '@/utils/transfer';
 
 import { money } from '../base/money';
 
@@ -64,7 +64,8 @@ describe('the reports screen', () => {
     render(<TransferReportsView base={transferBaseOf()} underBar={false} />, { wrapper });
     await settle();
     const asked = server.find('GET', OPS)[0].query;
-    expect(asked.from).toBe(`${isoDay().slice(0, 8)}01`);
+    // The server is asked two days wider than the month: it cuts days in a zone of its own.
+    expect(asked.from).toBe(shiftDay(`${isoDay().slice(0, 8)}01`, -2));
     // The fees total and the Madina card both leave the cancelled operation out.
     expect(screen.getAllByText(money(2000, 'GNF'))).toHaveLength(2);
     expect(screen.getByText('Guinée › Madina')).toBeTruthy();
@@ -96,7 +97,7 @@ describe('the reports screen', () => {
     fireEvent.changeText(screen.getByLabelText('Du'), '2026-12-05');
     await settle();
     const last = server.find('GET', OPS).pop()!.query;
-    expect(last.from).toBe('2026-12-05');
+    expect(last.from).toBe('2026-12-03');
     expect(last.to).toBeUndefined();
     await act(async () => fireEvent.press(screen.getByTestId('report-print')));
     expect(String(mockPrint.mock.calls[0][0])).toContain('2026-12-05 → …');

@@ -24,6 +24,7 @@ import { useScreenTour } from '@/hooks/tours/useTours';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
+import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
 import { ulid } from '@/utils/ulid';
 import {
@@ -464,10 +465,18 @@ export function GridSheet({ base, doc, can, onClose }: SheetProps<TransferFeeGri
       <FormSection title={t('Tranche')} icon="grid">
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Field label={t('Montant minimum')} value={form.min} onChangeText={set('min')} keyboardType="decimal-pad" />
+            <Field label={t('Montant minimum')} value={form.min} onChangeText={set('min')} keyboardType="decimal-pad" hint={typedNumberProblem(form.min) ?? undefined} error={!!typedNumberProblem(form.min)} />
           </View>
           <View style={styles.half}>
-            <Field label={t('Montant maximum')} value={form.max} onChangeText={set('max')} placeholder={t('sans plafond')} keyboardType="decimal-pad" />
+            <Field
+              label={t('Montant maximum')}
+              value={form.max}
+              onChangeText={set('max')}
+              placeholder={t('sans plafond')}
+              keyboardType="decimal-pad"
+              hint={typedNumberProblem(form.max) ?? undefined}
+              error={!!typedNumberProblem(form.max)}
+            />
           </View>
         </View>
         <Chips
@@ -484,6 +493,8 @@ export function GridSheet({ base, doc, can, onClose }: SheetProps<TransferFeeGri
           value={form.value}
           onChangeText={set('value')}
           keyboardType="decimal-pad"
+          hint={typedNumberProblem(form.value) ?? undefined}
+          error={!!typedNumberProblem(form.value)}
         />
         <Toggle label={t('Active')} hint={t("Une tranche inactive n'est plus suggérée au guichet.")} value={form.active} onChange={set('active')} />
       </FormSection>

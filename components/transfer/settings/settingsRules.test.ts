@@ -132,6 +132,8 @@ describe('fee grid checks, in their order', () => {
     ['a maximum below the minimum', { min: '100', max: '50', value: '' }, 'Le maximum doit être supérieur au minimum.'],
     ['a blank value', { value: '  ' }, 'Saisissez la valeur des frais.'],
     ['a negative value', { value: '-1' }, 'Saisissez la valeur des frais.'],
+    ['a value that is not a number, in the reader\'s words', { value: 'abc' }, 'Saisissez un nombre : des chiffres et un seul séparateur décimal.'],
+    ['an ambiguous maximum', { max: '1,5,0' }, 'Nombre ambigu : écrivez-le sans séparateur de milliers.'],
   ] as [string, Partial<GridForm>, string][])('%s', (_, extra, error) => {
     expect(gridPlan(grid(extra), operatorOf)).toEqual({ error });
   });
@@ -141,7 +143,6 @@ describe('fee grid checks, in their order', () => {
     ['a blank maximum is no ceiling', { min: '0', max: '' }, { max_amount: null }],
     ['a decimal comma in percent mode', { mode: 'percent', value: '2,5' }, { mode: 'percent', value: 2.5 }],
     ['French grouping', { max: '100 000' }, { max_amount: 100000 }],
-    ['a value that is not a number counts as 0', { value: 'abc' }, { value: 0 }],
     ['a mobile-money kind with its operator', { kind: 'momo_deposit', operator: 'om' }, { operator_uuid: 'om', operator_id: 9 }],
     ['switched back to "send", the operator is dropped', { kind: 'send', operator: 'om' }, { operator_uuid: null, operator_id: null }],
   ] as [string, Partial<GridForm>, Record<string, unknown>][])('%s', (_, extra, fields) => {

@@ -1,7 +1,7 @@
 // The rules of the transfer settings screen as free functions: level chips, parent candidates, the display order
 // and its saves, the form checks, the row texts and how a write's answer is told.
 import type { TranslateFn } from '@/i18n';
-import { typedNumber } from '@/i18n/typedNumber';
+import { typedNumber, typedNumberProblem } from '@/i18n/typedNumber';
 import {
   isTrue,
   KIND_LABELS,
@@ -237,6 +237,11 @@ export function gridPlan(
   operatorOf: (uuid: string | null | undefined) => TransferOperator | null,
 ): { error: string } | { fields: Record<string, unknown> } {
   if (!form.currency) return { error: 'Choisissez la devise.' };
+  // An entry the reader cannot make a number of stops the save with the reader's own message.
+  for (const typed of [form.min, form.max, form.value]) {
+    const unreadable = typedNumberProblem(typed);
+    if (unreadable) return { error: unreadable };
+  }
   const min = typedNumber(form.min);
   if (min < 0) return { error: 'Le minimum ne peut pas être négatif.' };
   const maxBlank = form.max.trim() === '';

@@ -1561,4 +1561,22 @@ export const moneyTransfer: Catalogue = {
     es: 'Toque el botón para crear una oficina, un operador o un tramo de comisión.',
     ar: 'المس الزر لإنشاء مكتب أو مشغّل أو شريحة رسوم.',
   },
+  'Le montant à remettre dépasse les limites acceptées : vérifiez le taux de change.': {
+    en: 'The amount to pay out is beyond the accepted limits: check the exchange rate.',
+    zh: '应付金额超出允许范围：请检查汇率。',
+    es: 'El importe a entregar supera los límites aceptados: compruebe el tipo de cambio.',
+    ar: 'المبلغ المطلوب تسليمه يتجاوز الحدود المقبولة: تحقق من سعر الصرف.',
+  },
+  'Une quantité ou un prix dépasse les limites acceptées.': {
+    en: 'A quantity or a price is beyond the accepted limits.',
+    zh: '数量或价格超出允许范围。',
+    es: 'Una cantidad o un precio supera los límites aceptados.',
+    ar: 'كمية أو سعر يتجاوز الحدود المقبولة.',
+  },
+  "Ce taux s'écarte beaucoup du dernier taux utilisé entre ces devises ({rate}) : vérifiez-le avant d'enregistrer.": {
+    en: 'This rate is far from the last rate used between these currencies ({rate}): check it before saving.',
+    zh: '此汇率与这两种货币之间上次使用的汇率（{rate}）相差很大：保存前请核实。',
+    es: 'Este tipo se aleja mucho del último tipo usado entre estas monedas ({rate}): compruébelo antes de guardar.',
+    ar: 'هذا السعر بعيد جدًا عن آخر سعر مستخدم بين هاتين العملتين ({rate}): تحقق منه قبل الحفظ.',
+  },
 };
