@@ -236,8 +236,8 @@ describe('third catalogue set', () => {
   test('keys in numbers: apostrophes, placeholders, line breaks, context suffixes, arrows', () => {
     expect(keys.filter((k) => k.includes('’'))).toHaveLength(107);
     expect(keys.filter((k) => k.includes("'"))).toHaveLength(150);
-    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(187);
-    expect(new Set(keys.flatMap(placeholders)).size).toBe(61);
+    expect(entries.filter(({ key }) => placeholders(key).length > 0)).toHaveLength(188);
+    expect(new Set(keys.flatMap(placeholders)).size).toBe(62);
     expect(keys.filter((k) => k.includes('\n')).sort()).toEqual([
       'Ce qui entre,\nce qui sort',
       'Chaque pièce\nest prête à partir',
