@@ -102,6 +102,22 @@ async function keptInDatabase(db: SqlExecutor, scope: string, subject: string, n
   return key;
 }
 
+/** The key kept for the write, without making one: null when no send of it is awaiting its answer. */
+export function heldRetryKey(scope: string, subject: string): Promise<string | null> {
+  return inTurn(scope, subject, async () => {
+    try {
+      const db = await keptTable();
+      if (db) {
+        const row = await db.first<{ client_key: string }>('SELECT client_key FROM _retry_keys WHERE scope = ? AND subject = ?', [scope, subject]);
+        if (row) return row.client_key;
+      }
+    } catch (error) {
+      console.warn('[local] clé de reprise illisible', error);
+    }
+    return storedElsewhere(retryKeyStoreName(scope, subject));
+  });
+}
+
 /** Forgets the key once the server has answered definitely (made it, or refused it): the next send is a new write. */
 export function releaseRetryKey(scope: string, subject: string): Promise<void> {
   return inTurn(scope, subject, async () => {

@@ -262,6 +262,18 @@ describe('payouts on the server road, under one kept key', () => {
     expect(await keptRows()).toEqual([]);
   });
 
+  test('a lost answer, then the copy is ready: the payout goes on by the push under the first key', async () => {
+    harness.server.on('POST', PAY, { networkError: true });
+    expect(await payTransfer(send, { office: null })).toEqual({ ok: false, state: 'rejected', unanswered: true });
+    const [first] = keysSent();
+    const [row] = await seed('transfer_operations', [{ ...send, withdrawal_code: '12345678', operation_date: '2024-01-01' }]);
+    putSide('offline');
+    await payTransfer(row as typeof send, { office: null });
+    expect((await takeMutations(50)).filter((m) => m.action === 'transfers.pay').map((m) => m.id)).toEqual([first]);
+    // The outbox holds the key now: the phone's own copy of it goes.
+    expect(await keptRows()).toEqual([]);
+  });
+
   test("a send known by its server id only keeps its key under its service and id", async () => {
     harness.server.on('POST', '/api/vm/transfers/operations/3/pay', { networkError: true });
     await payTransfer({ uuid: '', id: 3, kind: 'send', status: 'pending', store_id: TEST_STORE_ID }, { office: null });

@@ -5,7 +5,7 @@ import { isUnreadableWrite } from '@/api/fetchData';
 import { emitChange } from '@/local/changeBus';
 import { paginate, type PagedResult } from '@/local/paging';
 import { transferOperations } from '@/local/repositories';
-import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+import { heldRetryKey, keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
 import { getRejectedMutations } from '@/local/store';
 import { syncEngine } from '@/local/sync/engine';
 import {
@@ -378,7 +378,12 @@ export async function payTransfer(
   token?: Token,
 ): Promise<TransferWriteResult<TransferOperation>> {
   if (isCopyReady() && operation?.uuid) {
-    const mutationId = await payOperation(operation.uuid, input);
+    // A payout sent by the server road whose answer was lost goes on under that send's key: the server answers
+    // the push with the payout it made. The outbox keeps the key from now on.
+    const subject = payoutSubject(operation, pathKey(operation) ?? operation.uuid);
+    const held = await heldRetryKey(PAYOUT_KEY_SCOPE, subject);
+    const mutationId = await payOperation(operation.uuid, input, held ?? undefined);
+    if (held) await releaseRetryKey(PAYOUT_KEY_SCOPE, subject);
     if (!isServerReachable()) return { ok: true, state: 'queued' };
     await syncAfterWrite('transfers.pay');
     const refusal = await rejectionFor(operation.uuid, 'transfers.pay', mutationId);

@@ -415,7 +415,11 @@ export async function createOperation(draft: TransferOperationDraft, refs: Trans
  * A payout at the given counter. Its outbox entry has an id of its own, answered to the caller, so that only this
  * payout's refusal is read back, never an older one of the same send.
  */
-export async function payOperation(uuid: string, input: { office?: TransferRef | null; beneficiary_id_document?: unknown }): Promise<string> {
+export async function payOperation(
+  uuid: string,
+  input: { office?: TransferRef | null; beneficiary_id_document?: unknown },
+  mutationId: string = ulid(),
+): Promise<string> {
   const paidAt = new Date().toISOString();
   const payload = {
     paid_office_uuid: refUuid(input.office),
@@ -423,7 +427,6 @@ export async function payOperation(uuid: string, input: { office?: TransferRef |
     beneficiary_id_document: cleanText(input.beneficiary_id_document),
     paid_at: paidAt,
   };
-  const mutationId = ulid();
   await transferOperations.enqueueAction('transfers.pay', payload, { uuid, doc: { ...payload, status: 'paid', updated_at: paidAt }, mutationId });
   return mutationId;
 }
