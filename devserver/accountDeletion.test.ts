@@ -1,3 +1,5 @@
+import * as auth from './auth';
+import { DELETION_MAX_WRONG } from './accountDeletion';
 import { DEMO2_EMAIL, DEMO_EMAIL } from './seed';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
@@ -62,6 +64,25 @@ describe('deleting', () => {
     const res = await server.call('POST', '/api/vm/access/account/delete', { token, body: { password: TEST_PASSWORD } });
     expect(res.body.code).toBe('TOO_MANY_ATTEMPTS');
     expect(res.body.retry_after).toBeGreaterThan(0);
+  });
+
+  test('wrong passwords sent all at once are held to the limit: only that many are checked, the rest refused as locked', async () => {
+    const token = await server.login(DEMO2_EMAIL);
+    const checks = jest.spyOn(auth, 'verifyPasswordAsync');
+    const answers = await Promise.all(Array.from({ length: 30 }, () => server.call('POST', '/api/vm/access/account/delete', { token, body: { password: 'nope' } })));
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 'PASSWORD_INCORRECT')).toHaveLength(DELETION_MAX_WRONG);
+    expect(codes.filter((c) => c === 'TOO_MANY_ATTEMPTS')).toHaveLength(30 - DELETION_MAX_WRONG);
+    expect(checks).toHaveBeenCalledTimes(DELETION_MAX_WRONG);
+    checks.mockRestore();
+    expect((await server.call('POST', '/api/vm/access/account/delete', { token, body: { password: TEST_PASSWORD } })).body.code).toBe('TOO_MANY_ATTEMPTS');
+  });
+
+  test('a right proof refused for a shared service does not count as a wrong one', async () => {
+    const token = await server.login(DEMO_EMAIL);
+    for (let i = 0; i < DELETION_MAX_WRONG + 1; i++) {
+      expect((await server.call('POST', '/api/vm/access/account/delete', { token, body: { password: TEST_PASSWORD } })).body.code).toBe('ACCOUNT_OWNS_SHARED_SERVICES');
+    }
   });
 
   test('a super administrator cannot delete the account', async () => {

@@ -6,6 +6,7 @@ import { refusals } from './accountRefusals';
 import { accessReady, openSessionsOf, revokeAccessSession, type AccessSessionOptions } from './accessStore';
 import { requireUser, verifyPasswordAsync, type UserRecord } from './auth';
 import type { DB } from './db';
+import { clientKey } from './clientKeys';
 import { takeSend } from './sendCaps';
 import { asRecord, refuse, text, type Router } from './router';
 
@@ -24,6 +25,8 @@ function schema(db: DB): DB {
         longitude REAL NOT NULL, altitude REAL, accuracy REAL, heading REAL, speed REAL, at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS deletion_codes (user_id INTEGER NOT NULL, channel TEXT NOT NULL, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
         created_at INTEGER NOT NULL, closed_at INTEGER);
+      CREATE TABLE IF NOT EXISTS deletion_code_keys (user_id INTEGER NOT NULL, client_key TEXT NOT NULL, code_id INTEGER NOT NULL, sent_to TEXT,
+        PRIMARY KEY (user_id, client_key));
       CREATE TABLE IF NOT EXISTS deletion_failures (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS deleted_accounts (user_id INTEGER PRIMARY KEY, email TEXT, phone TEXT, reason TEXT, deleted_at TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS super_admins (user_id INTEGER PRIMARY KEY);`);
@@ -87,6 +90,23 @@ function impactOf(db: DB, user: UserRecord) {
 
 const finiteOrNull = (v: unknown): number | null | undefined => (v === undefined || v === null ? null : typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
+/**
+ * Refuses with 429 once the user has used up the wrong proofs of the window; otherwise, when a proof is given,
+ * counts it at once as a failure and answers the row, which a right proof deletes.
+ */
+function reserveDeletionAttempt(db: DB, userId: number, at: number, hasProof: boolean): number | null {
+  const wrong = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM deletion_failures WHERE user_id = ? AND at > ?').get(userId, at - DELETION_WRONG_WINDOW_MS) as {
+    n: number;
+    first: number | null;
+  };
+  if (wrong.n >= DELETION_MAX_WRONG) {
+    refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives.', { retry_after: Math.max(1, Math.ceil(((wrong.first ?? at) + DELETION_WRONG_WINDOW_MS - at) / 1000)) });
+  }
+  if (!hasProof) return null;
+  db.prepare('DELETE FROM deletion_failures WHERE at <= ?').run(at - DELETION_WRONG_WINDOW_MS);
+  return Number(db.prepare('INSERT INTO deletion_failures (user_id, at) VALUES (?, ?)').run(userId, at).lastInsertRowid);
+}
+
 /** Whether a new sign-up with this identifier follows an account its owner deleted. */
 export function selfDeletedIdentifier(db: DB, email: string | null, phone: string | null): boolean {
   schema(db);
@@ -139,24 +159,45 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
     const target = channel === 'sms' ? user.phone : user.email;
     if (!target) refuse(422, 'DELETION_CHANNEL_UNAVAILABLE', "Ce moyen de contact n'est pas associé à votre compte.");
     const at = now();
+    // A repeat of a request whose answer the phone lost names the code already sent, while that code still holds:
+    // a second code would void the one on its way.
+    const key = clientKey(asRecord(body).client_key);
+    const sent = key
+      ? (db
+          .prepare(
+            `SELECT k.sent_to FROM deletion_code_keys k JOIN deletion_codes c ON c.rowid = k.code_id
+             WHERE k.user_id = ? AND k.client_key = ? AND c.channel = ? AND c.closed_at IS NULL AND c.expires_at > ?`,
+          )
+          .get(user.id, key, channel, at) as { sent_to: string | null } | undefined)
+      : undefined;
+    if (sent) return { status: true, sent_to: sent.sent_to };
     const recent = db.prepare('SELECT COUNT(*) AS n FROM deletion_codes WHERE user_id = ? AND created_at > ?').get(user.id, at - DELETION_SEND_WINDOW_MS) as { n: number };
     if (recent.n >= DELETION_SENDS_IN_WINDOW) {
       refuse(429, 'TOO_MANY_REQUESTS', 'Trop de codes demandés : réessayez dans quelques minutes.', { retry_after: Math.ceil(DELETION_SEND_WINDOW_MS / 1000) });
     }
     takeSend(db, 'deletion_code', [{ scope: `user:${user.id}`, max: 10 }], at, 'Trop de codes demandés : réessayez plus tard.');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const sentTo = channel === 'sms' ? maskPhone(target) : maskEmail(target);
     db.transaction(() => {
       db.prepare('UPDATE deletion_codes SET closed_at = ? WHERE user_id = ? AND closed_at IS NULL').run(at, user.id);
-      db.prepare('INSERT INTO deletion_codes (user_id, channel, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      const made = db.prepare('INSERT INTO deletion_codes (user_id, channel, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
         user.id,
         channel,
         digest(code),
         at + DELETION_CODE_TTL_MS,
         at,
       );
+      if (key) {
+        db.prepare('INSERT OR REPLACE INTO deletion_code_keys (user_id, client_key, code_id, sent_to) VALUES (?, ?, ?, ?)').run(
+          user.id,
+          key,
+          Number(made.lastInsertRowid),
+          sentTo,
+        );
+      }
     })();
     console.log(`[devserver] code de suppression du compte pour ${target} : ${code}`);
-    return { status: true, sent_to: channel === 'sms' ? maskPhone(target) : maskEmail(target) };
+    return { status: true, sent_to: sentTo };
   });
 
   router.post('/api/vm/access/account/delete', async ({ db, req, body }) => {
@@ -164,32 +205,26 @@ export function registerAccountDeletionRoutes(router: Router, options: AccessSes
     schema(db);
     const input = asRecord(body);
     const at = now();
-    const wrong = db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM deletion_failures WHERE user_id = ? AND at > ?').get(user.id, at - DELETION_WRONG_WINDOW_MS) as {
-      n: number;
-      first: number | null;
-    };
-    if (wrong.n >= DELETION_MAX_WRONG) {
-      refuse(429, 'TOO_MANY_ATTEMPTS', 'Trop de tentatives.', { retry_after: Math.max(1, Math.ceil(((wrong.first ?? at) + DELETION_WRONG_WINDOW_MS - at) / 1000)) });
-    }
-    const failed = (code: string, message: string): never => {
-      db.prepare('INSERT INTO deletion_failures (user_id, at) VALUES (?, ?)').run(user.id, at);
-      refuse(422, code, message);
-    };
     const password = typeof input.password === 'string' ? input.password : null;
     const code = typeof input.code === 'string' ? input.code.trim() : null;
+    const hasProof = (password !== null && password !== '') || !!code;
+    // The try is counted as a failure before the password is hashed, so that tries sent at once each find the
+    // ones before them; a right proof takes it back.
+    const reservation = reserveDeletionAttempt(db, user.id, at, hasProof);
     if (password !== null && password !== '') {
-      if (!user.password_hash || !(await verifyPasswordAsync(password, user.password_hash))) failed('PASSWORD_INCORRECT', 'Mot de passe incorrect');
+      if (!user.password_hash || !(await verifyPasswordAsync(password, user.password_hash))) refuse(422, 'PASSWORD_INCORRECT', 'Mot de passe incorrect');
     } else if (code) {
       const channel = text(input.channel);
       const row = db
         .prepare('SELECT rowid AS id, channel, code_hash, expires_at FROM deletion_codes WHERE user_id = ? AND closed_at IS NULL ORDER BY created_at DESC LIMIT 1')
         .get(user.id) as { id: number; channel: string; code_hash: string; expires_at: number } | undefined;
-      if (!row || row.channel !== channel) failed('DELETION_CODE_INVALID', 'Code incorrect.');
-      else if (row.expires_at <= at) failed('DELETION_CODE_EXPIRED', 'Code expiré.');
-      else if (!sameDigest(code, row.code_hash)) failed('DELETION_CODE_INVALID', 'Code incorrect.');
+      if (!row || row.channel !== channel) refuse(422, 'DELETION_CODE_INVALID', 'Code incorrect.');
+      else if (row.expires_at <= at) refuse(422, 'DELETION_CODE_EXPIRED', 'Code expiré.');
+      else if (!sameDigest(code, row.code_hash)) refuse(422, 'DELETION_CODE_INVALID', 'Code incorrect.');
     } else {
       refuse(422, 'DELETION_PROOF_REQUIRED', 'Mot de passe ou code requis.');
     }
+    if (reservation !== null) db.prepare('DELETE FROM deletion_failures WHERE rowid = ?').run(reservation);
     // The proof was checked while other requests could run: what blocks is read again now.
     const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRecord;
     const impact = impactOf(db, fresh);

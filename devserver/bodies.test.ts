@@ -86,3 +86,44 @@ test('one client gets its share of the slots only, and a slot given back serves 
   expect(slots.take('10.0.0.5', true)).not.toBeNull();
   expect(slots.take('10.0.0.5', true)).toBeNull();
 });
+
+describe('a body over the cap is answered 413 with its message, whatever its size', () => {
+  let big: TestServer;
+  beforeAll(async () => {
+    big = await startTestServer();
+  });
+  afterAll(() => big.stop());
+
+  const MB = 1024 * 1024;
+  const filler = (bytes: number) => JSON.stringify({ storeId: 1, mutations: [], filler: 'x'.repeat(bytes) });
+  /** Sent in pieces with no declared length, as a stream is. */
+  const streamed = (bytes: number) => {
+    const piece = new TextEncoder().encode('x'.repeat(MB));
+    let left = Math.ceil(bytes / MB);
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (left-- > 0) controller.enqueue(piece);
+        else controller.close();
+      },
+    });
+  };
+
+  test.each<[string, () => BodyInit]>([
+    ['5 MB', () => filler(5 * MB)],
+    ['12 MB', () => filler(12 * MB)],
+    ['40 MB', () => filler(40 * MB)],
+    ['12 MB streamed', () => streamed(12 * MB)],
+  ])('%s', async (_name, body) => {
+    const token = await big.login();
+    const res = await fetch(`${big.url}/api/sync/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body(),
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 'PAYLOAD_TOO_LARGE', message: 'Corps de requête trop volumineux : 4096 Ko au plus.' });
+    // The server goes on serving.
+    expect((await big.call('GET', '/api/vm/access/me', { token })).status).toBe(200);
+  });
+});

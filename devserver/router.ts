@@ -185,9 +185,6 @@ function bodyLimit(req: IncomingMessage, formMax = MAX_FORM_BODY_BYTES): number 
   return /multipart\/form-data/i.test(String(req.headers['content-type'] ?? '')) ? formMax : MAX_JSON_BODY_BYTES;
 }
 
-/** A refused body is still read (and dropped) up to this much, so that the client hears its 413 before the close. */
-const DRAIN_LIMIT_BYTES = 16 * 1024 * 1024;
-
 export interface BodyReading {
   slots?: BodySlots;
   /** A request carrying an open session: it may use the slots kept for signed-in callers. */
@@ -197,11 +194,14 @@ export interface BodyReading {
   formMax?: number;
 }
 
+/**
+ * A body over its limit is still read to its end (its bytes dropped as they come, within the deadline) before
+ * the 413 is answered: a connection closed while the client is still sending is reset, and the answer lost.
+ */
 export function readBody(req: IncomingMessage, reading: BodyReading = {}): Promise<Buffer> {
   const max = reading.max ?? bodyLimit(req, reading.formMax);
   const slots = reading.slots ?? defaultSlots;
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > max + DRAIN_LIMIT_BYTES) return Promise.reject(tooLarge(max));
   const release = slots.take(String(req.socket?.remoteAddress ?? 'inconnu'), reading.signedIn === true);
   if (!release) {
     return Promise.reject(
@@ -210,7 +210,8 @@ export function readBody(req: IncomingMessage, reading: BodyReading = {}): Promi
   }
   return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
-    let size = Number.isFinite(declared) && declared > max ? declared : 0;
+    let size = 0;
+    let over = Number.isFinite(declared) && declared > max;
     let settled = false;
     const finish = (fn: () => void) => {
       if (settled) return;
@@ -222,23 +223,24 @@ export function readBody(req: IncomingMessage, reading: BodyReading = {}): Promi
     // A body that does not arrive in time gives its slot back; the request is answered and its connection closed.
     const deadline = setTimeout(() => {
       finish(() =>
-        reject(new BodyRefused(408, { status: false, code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.', errors: [{ code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.' }] })),
+        reject(
+          over
+            ? tooLarge(max)
+            : new BodyRefused(408, { status: false, code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.', errors: [{ code: 'REQUEST_TIMEOUT', message: 'Corps de requête trop lent : réessayez.' }] }),
+        ),
       );
     }, slots.rules.deadlineMs);
     (deadline as unknown as { unref?: () => void }).unref?.();
     req.on('data', (chunk: Buffer) => {
-      if (settled) return;
+      if (settled || over) return;
       size += chunk.length;
-      if (size > max + DRAIN_LIMIT_BYTES) {
-        finish(() => reject(tooLarge(max)));
-        req.destroy();
-        return;
-      }
-      // Past the limit the rest is dropped as it comes; the refusal is answered at its end.
       if (size <= max) chunks.push(chunk);
-      else chunks.length = 0;
+      else {
+        over = true;
+        chunks.length = 0;
+      }
     });
-    req.on('end', () => finish(() => (size > max ? reject(tooLarge(max)) : resolve(Buffer.concat(chunks)))));
+    req.on('end', () => finish(() => (over ? reject(tooLarge(max)) : resolve(Buffer.concat(chunks)))));
     req.on('error', (error) => finish(() => reject(error)));
     req.on('close', () => finish(() => reject(new Error('connexion fermée pendant la lecture du corps'))));
   });

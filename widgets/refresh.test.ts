@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sessionEndServices } from '@/api/session/sessionEnd';
+import { readBilanSnapshot } from '@/local/bilanSnapshot';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { items } from '@/local/repositories';
 import { resetReadCacheForTests } from '@/local/readCache';
@@ -83,6 +84,25 @@ describe('server calls', () => {
     at(2);
     await computeWidgetSnapshot(input(), Date.now());
     expect(calls()).toEqual([3, 3]);
+  });
+
+  test("the server's totals for another service are not this service's: the phone's service keeps its own", async () => {
+    const totals = (credit: number, storeId: number) => ({ body: { customers: 3, invoices: 4, orders: 1, bilans: { store_id: storeId, base_currency: 'GNF', amount_credit: credit } } });
+    server.on('GET', '/api/vm/mobile/static/total', totals(500, 13));
+    const own = await computeWidgetSnapshot(input({ store: shop(13) }), Date.now());
+    expect(own.receivables.value).toMatch(/^500 GNF$/);
+    // Another device made shop 12 the server's current service; the phone stays on shop 13.
+    server.on('GET', '/api/vm/mobile/static/total', totals(9000, 12));
+    at(5);
+    const later = await computeWidgetSnapshot(input({ store: shop(13) }), Date.now());
+    expect(calls()).toEqual([2, 2]);
+    expect(later.receivables.value).toMatch(/^500 GNF$/);
+    expect((await readBilanSnapshot(owner.id, 13)).totals?.data).toMatchObject({ bilans: { store_id: 13, amount_credit: 500 } });
+    // Never seen shop 14: nothing rather than shop 12's figure.
+    at(6);
+    const fresh = await computeWidgetSnapshot(input({ store: shop(14) }), Date.now());
+    expect(fresh.receivables).toMatchObject({ value: '—', detail: 'Connexion nécessaire' });
+    expect((await readBilanSnapshot(owner.id, 14)).totals).toBeNull();
   });
 
   test('no sales or receivables right: no call', async () => {

@@ -2,7 +2,7 @@
 // again of the server at most once per 300000 ms per user and service), a low-stock count of the local copy
 // and the sync counters, builds the snapshot and publishes it. Clearing puts the signed-out one in place.
 import { registerSessionEndServices } from '@/api/session/sessionEnd';
-import { getMobileBoard, getMobileStatisticsTotal, isUsableResponse } from '@/components/services/servicesCore';
+import { getMobileBoard, getMobileStatisticsTotal, isTotalsAnswerFor, isUsableResponse } from '@/components/services/servicesCore';
 import { formatNumber, getLanguage, t } from '@/i18n';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals, totalsOf } from '@/local/bilanSnapshot';
 import type { ReadCacheEntry } from '@/local/readCache';
@@ -113,7 +113,8 @@ async function serverFigures(
     board = { data: boardAnswer, savedAt: at };
     quiet(() => saveBilanBoard(userId, storeId, boardAnswer, at));
   }
-  if (wishTotals && isUsableResponse(totalsAnswer)) {
+  // The totals are the server's current service's: another service's are not this one's.
+  if (wishTotals && isTotalsAnswerFor(totalsAnswer, storeId)) {
     totals = { data: totalsOf(totalsAnswer), savedAt: at };
     quiet(() => saveBilanTotals(userId, storeId, totalsAnswer, at));
   }

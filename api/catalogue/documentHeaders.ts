@@ -6,6 +6,7 @@ import { resolveStoreId } from '@/local/syncContext';
 import { documentDirectory, readText, writeText } from '@/platform/files';
 import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile } from '@/print/letterheads/headerProfiles';
 import type { HeaderProfiles } from '@/print/letterheads/profiledStore';
+import { capFileName } from '@/utils/fileName';
 
 import { enc, sessionCall, type Token } from './request';
 import { isCopyReady } from './routing';
@@ -39,7 +40,7 @@ export function headerServiceKey(storeId: StoreId): string {
 export function headerProfilesFile(storeId: StoreId): string | null {
   const dir = documentDirectory();
   if (!dir) return null;
-  return `${dir.endsWith('/') ? dir : `${dir}/`}document-headers-${encodeURIComponent(headerServiceKey(storeId))}.json`;
+  return `${dir.endsWith('/') ? dir : `${dir}/`}${capFileName(`document-headers-${encodeURIComponent(headerServiceKey(storeId))}.json`)}`;
 }
 
 const generationOf = (key: string) => generations.get(key) ?? 0;

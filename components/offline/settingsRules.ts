@@ -10,6 +10,7 @@ import {
   type RejectionFields,
 } from '@/local/syncRefusals';
 import type { SyncMutation } from '@/local/types';
+import { capFileName } from '@/utils/fileName';
 
 const MIB = 1048576;
 
@@ -147,7 +148,7 @@ export function exportFileName(store: { slug?: unknown; id?: unknown } | null | 
   const slug = typeof store?.slug === 'string' ? store.slug.replace(SLUG_CHARACTERS, '').replace(/^\.+/, '') : '';
   const id = positiveInteger(store?.id);
   const name = slug || (id != null ? String(id) : 'boutique');
-  return `velmora-${name}-${now.toISOString().slice(0, 10)}.db`;
+  return capFileName(`velmora-${name}-${now.toISOString().slice(0, 10)}.db`);
 }
 
 function fieldsOf(entry: SyncMutation): RejectionFields {

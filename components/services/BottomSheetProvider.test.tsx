@@ -272,6 +272,18 @@ describe('the home figures', () => {
     expect(session.current.countCustomers).toBe(9);
   });
 
+  test('totals the server answers for another service (switched on another device) are neither shown nor kept', async () => {
+    figures();
+    server.on('GET', '/api/vm/mobile/static/total', { body: { customers: 40, invoices: 4, orders: 1, bilans: { store_id: 7, amount_credit: 9000 } } });
+    mount({ store: { id: 5, name: 'Kaloum' }, countCustomers: null, bilans: null });
+    await setConnected(true);
+    await wait(10);
+    expect(calls()[1]).toBeGreaterThan(0);
+    expect(session.current.countCustomers).toBeNull();
+    expect(session.current.bilans).toBeNull();
+    expect((await readBilanSnapshot(1, '5')).totals).toBeNull();
+  });
+
   test('the device snapshot shows first, fills only what is missing, and the server’s figures replace it', async () => {
     await saveBilanTotals(1, '5', { customers: 3, invoices: 2, orders: 8, bilans: { store_id: 5, cached: true } }, 1000);
     await saveBilanBoard(1, '5', { cached: true }, 1000);

@@ -29,6 +29,7 @@ import {
   getMobileBoard,
   getMobileStatisticsTotal,
   idOf,
+  isTotalsAnswerFor,
   isUsableResponse,
   loadStoreList,
   type ListStatus,
@@ -242,7 +243,7 @@ function useBottomSheetWork(): BottomSheetWork {
       try {
         await syncStoreWithServer();
         const answer: any = await getMobileStatisticsTotal(token);
-        if (!isUsableResponse(answer) || (id !== null && latest.current.storeId !== id)) return false;
+        if (!isTotalsAnswerFor(answer, id) || (id !== null && latest.current.storeId !== id)) return false;
         const a = latest.current.auth;
         const savedAt = Date.now();
         a.setCountCustomers?.(answer.customers);

@@ -1,6 +1,7 @@
 // Saved document models: named compositions of a service, kept on this device only, one JSON file per service.
 import { t } from '@/i18n';
 import { dataDirectory, info, readText, writeText } from '@/platform/files';
+import { capFileName } from '@/utils/fileName';
 
 import type { DocComposition } from './config';
 
@@ -14,7 +15,7 @@ function modelsFile(storeId: unknown): string {
   const id = storeId === undefined || storeId === null || storeId === 0 ? '' : String(storeId);
   const dir = dataDirectory();
   if (!id || !dir) throw new Error(t('Magasin indisponible.'));
-  return `${dir}document-models-${encodeURIComponent(id)}.json`;
+  return `${dir}${capFileName(`document-models-${encodeURIComponent(id)}.json`)}`;
 }
 
 export async function listDocumentModels(storeId: unknown): Promise<DocumentModel[]> {

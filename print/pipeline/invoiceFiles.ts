@@ -3,6 +3,7 @@
 import * as docFiles from '@/platform/docFiles';
 import type { DirEntry } from '@/platform/docFiles';
 import type { TranslateFn } from '@/i18n';
+import { capFileName } from '@/utils/fileName';
 
 export { exportToDevice, localDatabaseUri, type ExportRequest, type ExportResult } from '@/platform/fileExport';
 
@@ -37,13 +38,13 @@ export function saleFileId(sale: Record<string, any> | null | undefined): string
 }
 
 export function invoiceFileName(saleId: unknown): string {
-  return `Facture-${safeFileId(saleId)}.pdf`;
+  return capFileName(`Facture-${safeFileId(saleId)}.pdf`);
 }
 
 export const isInvoiceKind = (documentKind?: string | null) => !documentKind || documentKind === 'invoice';
 
 export function pdfFileName(saleId: unknown, documentKind?: string | null): string {
-  return isInvoiceKind(documentKind) ? invoiceFileName(saleId) : `${safeFileId(documentKind)}-${safeFileId(saleId)}.pdf`;
+  return isInvoiceKind(documentKind) ? invoiceFileName(saleId) : capFileName(`${safeFileId(documentKind)}-${safeFileId(saleId)}.pdf`);
 }
 
 function archiveFolder(storeId: unknown): string | null {

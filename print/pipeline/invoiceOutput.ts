@@ -5,6 +5,7 @@ import * as docFiles from '@/platform/docFiles';
 import { getItemSync } from '@/platform/secureStore';
 import { isSharingAvailable, shareFile } from '@/platform/share';
 import { docLocale } from '@/print/docLocale';
+import { withPhoneSettlement } from '@/print/phoneSettlement';
 import { lineStockId, printStockKey } from '@/print/printStock';
 import { INVOICE_TEMPLATES, PREFERRED_TEMPLATE_KEY, resolveInvoiceTemplateId, type InvoiceTemplate, type InvoiceTemplateId } from '@/print/templates/registry';
 
@@ -115,10 +116,11 @@ export function buildInvoiceData(invoice: Rec, store: Rec, language?: string | n
   };
 }
 
-function pageOf(entry: Renderable, invoice: Rec, store: Rec, documentHtml?: string | null): string {
+/** The given page, else the design's page of the sale read with the phone's payments and credit notes. */
+async function pageOf(entry: Renderable, invoice: Rec, store: Rec, documentHtml?: string | null): Promise<string> {
   if (documentHtml) return documentHtml;
   if (!entry.render) throw new Error('Modèle indisponible');
-  return entry.render(buildInvoiceData(invoice, store));
+  return entry.render(buildInvoiceData(await withPhoneSettlement(invoice), store));
 }
 
 export interface InvoicePdfRequest {
@@ -133,7 +135,7 @@ export interface InvoicePdfRequest {
 /** The new PDF's address; invoices are also kept in the service's archive. */
 export async function generateInvoicePdf({ invoice, store, templateId, documentKind, documentHtml, running }: InvoicePdfRequest): Promise<string> {
   const entry = templateEntry(templateId);
-  const html = pageOf(entry, invoice, store ?? {}, documentHtml);
+  const html = await pageOf(entry, invoice, store ?? {}, documentHtml);
   const made = await pdfPagedAsync(html, { running });
   const fileId = saleFileId(invoice);
   let uri = made.uri;
@@ -156,7 +158,7 @@ export async function generateInvoicePdf({ invoice, store, templateId, documentK
 
 export async function printInvoice(invoice: Rec, store?: Rec | null, templateId?: string | null, documentHtml?: string | null, running?: string): Promise<void> {
   const entry = templateEntry(templateId);
-  await printPagedAsync(pageOf(entry, invoice, store ?? {}, documentHtml), { running });
+  await printPagedAsync(await pageOf(entry, invoice, store ?? {}, documentHtml), { running });
 }
 
 /** Opens the share sheet on a PDF and answers true once it closes; false at once without a share sheet. */

@@ -101,13 +101,20 @@ export interface InvoiceFigures {
   tva: number;
 }
 
+/**
+ * Everything paid on a printed sale, by the one rule of what is left to pay: at the recording, its payment entries,
+ * and the credit notes the document carries that no payment entry stands for yet (made on the phone, not synced).
+ */
+export function printedPaid(invoice: Rec | null | undefined): number {
+  const histories: Rec[] = Array.isArray(invoice?.payementHistories) ? invoice.payementHistories : [];
+  const notes: Rec[] = Array.isArray(invoice?.creditNotes) ? invoice.creditNotes : [];
+  return paidOnSale(invoice, histories, pendingCreditApplied(notes, histories));
+}
+
 export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
   const lines = printedLines(invoice, store);
   const total = numberOf(invoice?.total);
-  const histories: Rec[] = Array.isArray(invoice?.payementHistories) ? invoice.payementHistories : [];
-  // Credit notes the document carries that no payment entry stands for yet (made on the phone, not synced).
-  const notes: Rec[] = Array.isArray(invoice?.creditNotes) ? invoice.creditNotes : [];
-  const paid = paidOnSale(invoice, histories, pendingCreditApplied(notes, histories));
+  const paid = printedPaid(invoice);
   const subtotal = lines.reduce((sum, line) => sum + lineAmount(line), 0);
   const remise = numberOf(invoice?.remise);
   const tva = numberOf(invoice?.tva);

@@ -1,4 +1,4 @@
-import { cutBlocks, markdownToPlain, parseInline, parseMarkdown, type MdBlock } from './markdown';
+import { blocksToPlain, cutBlocks, markdownToPlain, parseInline, parseMarkdown, type MdBlock } from './markdown';
 
 const para = (text: string): MdBlock => ({ type: 'paragraph', text });
 const bullets = (...texts: string[]): MdBlock => ({ type: 'list', ordered: false, items: texts.map((text) => ({ marker: '•', text })) });
@@ -25,6 +25,12 @@ describe('parseMarkdown', () => {
     ['an unindented line starts a paragraph', '- premier\nautre', [bullets('premier'), para('autre')]],
     ['a heading between items splits the list', '- a\n# T\n- b', [bullets('a'), { type: 'heading', level: 1, text: 'T' }, bullets('b')]],
     ['"* " starts an item, not italics', '* point', [bullets('point')]],
+    ['a closing run after a tab goes', '# Ventes\t##', [{ type: 'heading', level: 1, text: 'Ventes' }]],
+    ['a "#" glued to a word stays', '# Langage C#', [{ type: 'heading', level: 1, text: 'Langage C#' }]],
+    ['only the closing run goes', '# a # b ##', [{ type: 'heading', level: 1, text: 'a # b' }]],
+    ['a heading of marks only is empty', '## ###', [{ type: 'heading', level: 2, text: '' }]],
+    ['a run inside a word stays', '# a##b', [{ type: 'heading', level: 1, text: 'a##b' }]],
+    ['trailing tabs and spaces of a line go', 'un \t \n- a\t ', [para('un'), bullets('a')]],
   ])('%s', (_name, input, blocks) => {
     expect(parseMarkdown(input)).toEqual(blocks);
   });
@@ -78,5 +84,32 @@ describe('the cut', () => {
     ['no limit keeps all', `${long(300)}\n\n${long(200)}`, 0, 2],
   ])('%s', (_name, text, max, count) => {
     expect(cutBlocks(parseMarkdown(text), max)).toHaveLength(count);
+  });
+});
+
+describe('long runs of spaces are read in linear time', () => {
+  const spaces = (n: number) => ' '.repeat(n);
+  const shapes: [string, (n: number) => string, (n: number) => MdBlock[]][] = [
+    ['spaces inside a paragraph', (n) => `a${spaces(n)}b`, (n) => [para(`a${spaces(n)}b`)]],
+    ['spaces before a word', (n) => `${spaces(n)}x`, () => [para('x')]],
+    ['tabs inside a paragraph', (n) => `a${'\t'.repeat(n)}b`, (n) => [para(`a${'\t'.repeat(n)}b`)]],
+    ['spaces inside a heading', (n) => `# a${spaces(n)}b`, (n) => [{ type: 'heading', level: 1, text: `a${spaces(n)}b` }]],
+    ['spaces before a "#" glued to a word', (n) => `# a${spaces(n)}#x`, (n) => [{ type: 'heading', level: 1, text: `a${spaces(n)}#x` }]],
+    ['spaces before a closing run', (n) => `# a${spaces(n)}##`, () => [{ type: 'heading', level: 1, text: 'a' }]],
+    ['spaces after an item marker', (n) => `-${spaces(n)}x`, () => [bullets('x')]],
+    ['spaces after a rule', (n) => `---${spaces(n)}x`, (n) => [para(`---${spaces(n)}x`)]],
+    ['spaces before an item continued', (n) => `- a\n${spaces(n)}b`, () => [bullets('a b')]],
+  ];
+  test.each(shapes)('%s', (_name, make, blocks) => {
+    for (const n of [25_000, 200_000]) {
+      const input = make(n);
+      const began = performance.now();
+      const read = parseMarkdown(input);
+      const plain = blocksToPlain(read);
+      const took = performance.now() - began;
+      expect(read).toEqual(blocks(n));
+      expect(plain.length).toBeGreaterThan(0);
+      expect(took).toBeLessThan(100);
+    }
   });
 });

@@ -14,6 +14,18 @@ const BULLET = /^\s*[-*+•]\s+(.*)$/;
 const NUMBERED = /^\s*(\d{1,3})[.)]\s+(.*)$/;
 const CONTINUES = /^\s{2,}\S/;
 
+/**
+ * A closing run of "#" never shows. Read from the end by hand: a pattern that tries the run at every space is
+ * quadratic on long runs of spaces.
+ */
+function withoutClosingMarks(text: string): string {
+  const trimmed = text.trimEnd();
+  let start = trimmed.length;
+  while (start > 0 && trimmed[start - 1] === '#') start -= 1;
+  if (start === trimmed.length) return text;
+  return start === 0 || trimmed.slice(start - 1, start).trim() === '' ? trimmed.slice(0, start) : text;
+}
+
 export function parseMarkdown(input: unknown): MdBlock[] {
   const text = input === null || input === undefined ? '' : String(input);
   const lines = text.replace(/\r\n?/g, '\n').split('\n');
@@ -30,7 +42,7 @@ export function parseMarkdown(input: unknown): MdBlock[] {
     else blocks.push({ type: 'list', ordered, items: [{ marker, text: itemText }] });
   };
   for (const raw of lines) {
-    const line = raw.replace(/\s+$/, '');
+    const line = raw.trimEnd();
     if (line === '') {
       endParagraph();
       continue;
@@ -42,8 +54,7 @@ export function parseMarkdown(input: unknown): MdBlock[] {
     const heading = HEADING.exec(line);
     if (heading) {
       endParagraph();
-      // A closing run of "#" never shows.
-      const body = heading[2].replace(/(^|\s+)#+\s*$/, '').trim();
+      const body = withoutClosingMarks(heading[2]).trim();
       blocks.push({ type: 'heading', level: heading[1].length, text: body });
       continue;
     }

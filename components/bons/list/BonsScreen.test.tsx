@@ -61,6 +61,15 @@ describe('locked', () => {
 });
 
 describe('rows and pages', () => {
+  test('a voucher whose sending the server refused shows "Refusé", not "Non transmis"', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1), bon(2, { id: null, numero: null, _pending: true, _rejected: true })], meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    const refused = screen.getAllByTestId('bon-row')[1];
+    expect(within(refused).getByText('Refusé')).toBeTruthy();
+    expect(screen.queryByText('Non transmis')).toBeNull();
+  });
+
   test('the first page by day; paging asks until last_page, then stops', async () => {
     server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1), bon(2, { numero: null, _pending: true })], meta: { last_page: 2 } } });
     server.on('GET', /^\/api\/vm\/ext\/bons\/2\/30$/, { body: { data: [bon(2), bon(3, { mode_bon: 'sortie', type_bon: 'articles' })], meta: { last_page: 2 } } });

@@ -420,6 +420,7 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
           <Text numberOfLines={1} style={[styles.small, { color: c.muted, flexShrink: 1 }]}>
             {`${t(BON_KIND_LABELS[view.kind])} · ${modeText ? t(modeText) : ''}`}
           </Text>
+          {view.refused ? <Text style={[styles.small, { color: c.danger, fontWeight: '700' }]}>{t('Refusé')}</Text> : null}
           {view.pending ? <Text style={[styles.small, { color: c.orange, fontWeight: '700' }]}>{t('Non transmis')}</Text> : null}
           {view.credit !== null ? (
             <Text style={[styles.small, { color: view.overdue ? c.orange : c.danger, fontWeight: '700' }]}>

@@ -124,8 +124,9 @@ describe('rows', () => {
     ['settled: green', { statut: 'solde', reste_du: 0 }, { badge: 'Soldé', tone: 'green', disc: 'confirmed' }],
     ['annulled: grey', { statut: 'annule', reste_du: 10 }, { badge: 'Annulé', tone: 'grey', disc: 'canceled', credit: null }],
     ['an unknown status shown raw', { statut: 'perdu' }, { badge: 'perdu' }],
-    ['written on the phone', { numero: null, _pending: true }, { number: null, pending: true }],
-    ['numbered', { numero: 'B-0007' }, { number: 'B-0007', pending: false }],
+    ['written on the phone', { numero: null, _pending: true }, { number: null, pending: true, refused: false }],
+    ['written on the phone, its sending refused', { numero: null, _pending: true, _rejected: true }, { number: null, pending: false, refused: true }],
+    ['numbered', { numero: 'B-0007' }, { number: 'B-0007', pending: false, refused: false }],
   ])('%s', (_n, bon, expected) => {
     expect(bonRowView(bon, TODAY)).toMatchObject(expected);
   });

@@ -210,6 +210,8 @@ export interface BonRowView {
   overdue: boolean;
   credit: number | null;
   pending: boolean;
+  /** Written on the phone, its sending refused for good by the server: it will not go by itself. */
+  refused: boolean;
   mode: BonMode;
   kind: ReturnType<typeof bonKindOf>;
 }
@@ -231,7 +233,8 @@ export function bonRowView(bon: Rec, today: string): BonRowView {
     tone: statut === 'solde' ? 'green' : statut === 'annule' ? 'grey' : 'amber',
     overdue,
     credit: statut === 'ouvert' && reste > 0 ? Math.round(reste) : null,
-    pending: !!bon?._pending,
+    refused: bon?._rejected === true,
+    pending: !!bon?._pending && bon?._rejected !== true,
     mode,
     kind: bonKindOf(bon),
   };

@@ -1,4 +1,6 @@
 // How a picked photo is named and sized before it waits in the composer.
+import { capFileName } from '@/utils/fileName';
+
 export const MAX_PICK = 6;
 export const MAX_WIDTH = 1600;
 export const JPEG_QUALITY = 0.72;
@@ -8,7 +10,7 @@ export const PICKER_QUALITY = 0.9;
 export function jpegName(fileName: string | null | undefined, now: number = Date.now()): string {
   if (typeof fileName !== 'string' || fileName.trim() === '') return `photo_${now}.jpg`;
   const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? `${fileName.slice(0, dot)}.jpg` : fileName;
+  return capFileName(dot > 0 ? `${fileName.slice(0, dot)}.jpg` : fileName);
 }
 
 /** The width a photo is scaled to, or null when it is only re-encoded. */

@@ -60,6 +60,7 @@ import {
 import { invoiceSummaryText } from '@/print/sheet/summaryText';
 import { saleNumberText } from '@/utils/sales/documentName';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
+import { usePrintedSale } from '@/print/usePrintedSale';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
 
@@ -278,10 +279,12 @@ function SheetBody({
   });
   const isServiceDefault = !!serviceDefault && templateList.find((tpl) => tpl.id === templateId)?.isDefault === true;
 
+  // The pages count the payments and credit notes written on the phone, as its screens do.
+  const printedSale = usePrintedSale(invoice);
   const htmlInputs = {
     kind: docKind,
     templateId,
-    invoice,
+    invoice: printedSale,
     store,
     showImages,
     hideAmounts,
@@ -302,7 +305,7 @@ function SheetBody({
   const previewHtml = useMemo(
     () => sheetHtml({ ...htmlInputs, info }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [docKind, templateId, invoice, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, showStock, stockCells, initialModel, initialDocumentKind, info],
+    [docKind, templateId, printedSale, store, showImages, hideAmounts, stockNames, printedCreditNote, staticPrint, receipt.selectedPayments, receipt.globalReceiptChosen, receipt.printedPayment, receipt.receiptAmount, receipt.receiptKey, showStock, stockCells, initialModel, initialDocumentKind, info],
   );
   const runningFor = (withInfo: typeof info) => sheetRunningLabel(store, docKind, withInfo, invoice, t);
   const running = runningFor(info);

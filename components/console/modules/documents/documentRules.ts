@@ -1,6 +1,7 @@
 // What the documents module asks the server and how it changes a book: plain functions shared by its screens and
 // their tests. Sheets are never changed in place, so that a drawn grid's memo of shown texts stays right.
 import { docLocale } from '@/print/docLocale';
+import { capFileName } from '@/utils/fileName';
 
 import { queryPath } from '../kit/requests';
 import { emptySheet, newBook, type SheetCellStyle, type SpreadsheetBook, type SpreadsheetSheet } from './book';
@@ -131,7 +132,7 @@ export const PDF_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-sr
 
 /** The export's file name: only the letters, digits, "_" and "-" of the id, so no id can reach another path. */
 export function csvFileName(id: ModuleDocument['id']): string {
-  return `classeur-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.csv`;
+  return capFileName(`classeur-${String(id ?? '').replace(/[^A-Za-z0-9_-]/g, '')}.csv`);
 }
 
 /** The page printed to PDF: the document's HTML as the editor holds it, in the app's language and direction. */

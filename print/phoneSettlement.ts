@@ -1,0 +1,49 @@
+// A sale is printed with the phone's own payment entries and credit notes when the phone's copy holds it, so
+// that a print made offline counts what was written here and is not synced yet, as the screens do.
+import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
+import { payementHistories } from '@/local/repositories';
+import { isLocalReadReady } from '@/local/sync/lifecycle';
+
+type Rec = Record<string, any>;
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+let localReady: () => boolean = () => {
+  try {
+    return isLocalReadReady();
+  } catch {
+    return false;
+  }
+};
+
+/** Tests decide whether the local copy may answer. */
+export function setSettlementLocalReadyForTests(check: (() => boolean) | null): void {
+  localReady = check ?? (() => isLocalReadReady());
+}
+
+const sameEntry = (a: Rec, b: Rec) => (present(a.id) && present(b.id) && String(a.id) === String(b.id)) || (present(a.uuid) && present(b.uuid) && a.uuid === b.uuid);
+
+/**
+ * The sale with `payementHistories` and `creditNotes` read from the phone's rows (the entries the record carries
+ * lend the fields the rows lack, such as who recorded them); the sale itself when the phone does not hold it.
+ */
+export async function withPhoneSettlement(sale: Rec): Promise<Rec> {
+  if (!sale || (!present(sale.id) && !present(sale.uuid)) || !localReady()) return sale;
+  try {
+    const row = await findInvoice({ id: present(sale.id) ? String(sale.id) : null, uuid: present(sale.uuid) ? String(sale.uuid) : null });
+    if (!row) return sale;
+    const [rows, notes] = await Promise.all([
+      payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }) as Promise<Rec[]>,
+      notesOf(row),
+    ]);
+    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories.filter((e: unknown) => !!e && typeof e === 'object') : [];
+    const payments = rows.map((entry) => {
+      const known = carried.find((c) => sameEntry(c, entry));
+      return known ? { ...known, ...entry } : entry;
+    });
+    return { ...sale, payementHistories: payments, creditNotes: notes };
+  } catch (error) {
+    console.warn('[print] règlements du téléphone illisibles', error);
+    return sale;
+  }
+}
