@@ -1,5 +1,5 @@
 import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
-import { BusinessRefusal, type DB, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid } from './db';
+import { BusinessRefusal, type Doc, getRow, getRowById, listRows, nextCounter, nowIso, putRow, ulid, type WriteContext } from './db';
 import { num, positiveInt, strictId, text } from './router';
 import { bookOverpaymentRefund, bookSettlement, cancelBonEntries, cancelSettlementEntries, syncBonCashEntry } from './bonEntries';
 import { settleCode } from './contactCodes';
@@ -10,11 +10,7 @@ import { scheduleForDay } from '../utils/sales/schedule';
 
 export { BusinessRefusal } from './db';
 
-export interface WriteContext {
-  db: DB;
-  storeId: number;
-  userId: number;
-}
+export type { WriteContext } from './db';
 
 const round2 = (v: number) => Math.round((v + Number.EPSILON) * 100) / 100;
 
@@ -234,78 +230,67 @@ export function createSale(ctx: WriteContext, input: SaleInput): Doc {
   const now = nowIso();
   const companyId = companyOf(ctx);
   const proforma = status === 'proforma';
-  const sale = putRow(ctx.db, 'invoices', {
-    uuid,
-    store_id: ctx.storeId,
-    company_id: companyId,
-    user_id: ctx.userId,
-    status,
-    invoice_number: proforma ? null : takeNumber(ctx, 'invoice'),
-    proforma_number: proforma ? takeNumber(ctx, 'proforma') : null,
-    customer_id: customerId,
-    deliverer_id: delivererId,
-    seller_id: sellerId,
-    stock_id: null,
-    pos: true,
-    source: 'devserver',
-    total: round2(total),
-    paye: round2(paid),
-    cost: 0,
-    interest: 0,
-    credited: 0,
-    currency: input.currency ?? null,
-    rate: input.rate ?? null,
-    notes: input.notes ?? null,
-    payment_method: text(input.payment_method) ?? 'cash',
-    payment_terms: input.payment_terms ?? null,
-    payment_due_days: input.payment_due_days ?? null,
-    date_remboursement: input.date_remboursement ?? null,
-    external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
-    delivery_state: movesStock ? 'full' : 'none',
-    schedule: scheduleForDay(input.schedule, new Date(now)),
-  });
-
-  for (const p of prepared) {
-    putRow(ctx.db, 'lists', {
-      uuid: p.uuid,
+  // The customer's kept figures take the new sale's share by the one rule of every road that changes a sale.
+  return keepingCustomerFigures(ctx, uuid, () => {
+    const sale = putRow(ctx.db, 'invoices', {
+      uuid,
       store_id: ctx.storeId,
       company_id: companyId,
       user_id: ctx.userId,
-      invoice_id: sale.id,
-      invoice_uuid: sale.uuid,
-      item_id: p.item.id,
-      item_name: p.item.name ?? null,
-      quantity: p.quantity,
-      row: p.row,
-      minselling: round2(p.unit),
-      cost: 0,
-      paye: total > 0 ? Math.round((paid * p.total) / total) : 0,
-      interest: 0,
       status,
-      delivery_state: movesStock ? 'full' : 'none',
-      delivered_quantity: movesStock ? p.quantity : 0,
-      customer_id: sale.customer_id,
+      invoice_number: proforma ? null : takeNumber(ctx, 'invoice'),
+      proforma_number: proforma ? takeNumber(ctx, 'proforma') : null,
+      customer_id: customerId,
+      deliverer_id: delivererId,
+      seller_id: sellerId,
+      stock_id: null,
       pos: true,
-      schedule: sale.schedule,
+      source: 'devserver',
+      total: round2(total),
+      // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
+      paye: round2(paid),
+      cost: 0,
+      interest: 0,
+      credited: 0,
+      currency: input.currency ?? null,
+      rate: input.rate ?? null,
+      notes: input.notes ?? null,
+      payment_method: text(input.payment_method) ?? 'cash',
+      payment_terms: input.payment_terms ?? null,
+      payment_due_days: input.payment_due_days ?? null,
+      date_remboursement: input.date_remboursement ?? null,
+      external_refs: Array.isArray(input.external_refs) ? input.external_refs : [],
+      delivery_state: movesStock ? 'full' : 'none',
+      schedule: scheduleForDay(input.schedule, new Date(now)),
     });
-    if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
-  }
 
-  // What is paid at the recording stays in `paye`: a payment entry would count it a second time.
-  if (sale.customer_id && !proforma) {
-    const customer = getRowById(ctx.db, 'customers', ctx.storeId, sale.customer_id as number);
-    if (customer) {
-      putRow(ctx.db, 'customers', {
-        ...customer,
-        // The kept figures: number of sales, products bought, amount bought, amount still owed.
-        total_invoice: num(customer.total_invoice) + 1,
-        total_product: round2(num(customer.total_product) + prepared.reduce((sum, p) => sum + p.quantity, 0)),
-        purchase: round2(num(customer.purchase) + total),
-        balance: round2(num(customer.balance) + (total - paid)),
+    for (const p of prepared) {
+      putRow(ctx.db, 'lists', {
+        uuid: p.uuid,
+        store_id: ctx.storeId,
+        company_id: companyId,
+        user_id: ctx.userId,
+        invoice_id: sale.id,
+        invoice_uuid: sale.uuid,
+        item_id: p.item.id,
+        item_name: p.item.name ?? null,
+        quantity: p.quantity,
+        row: p.row,
+        minselling: round2(p.unit),
+        cost: 0,
+        paye: total > 0 ? Math.round((paid * p.total) / total) : 0,
+        interest: 0,
+        status,
+        delivery_state: movesStock ? 'full' : 'none',
+        delivered_quantity: movesStock ? p.quantity : 0,
+        customer_id: sale.customer_id,
+        pos: true,
+        schedule: sale.schedule,
       });
+      if (movesStock) moveInventory(ctx, getRowById(ctx.db, 'items', ctx.storeId, p.item.id as number)!, -p.quantity);
     }
-  }
-  return sale;
+    return sale;
+  });
 }
 
 export function saleLines(ctx: WriteContext, sale: Doc): Doc[] {

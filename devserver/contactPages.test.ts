@@ -77,6 +77,51 @@ describe('contact pages', () => {
   });
 });
 
+describe('a contact page shows only the documents the caller may read, as their copy holds them', () => {
+  const DENIED = { vente: { invoice: { view: false } }, orders: { orders_status: { view: false }, reception: { view: false } } };
+  let member = '';
+  const pages: { label: string; path: () => Promise<string> }[] = [
+    {
+      label: 'a customer: its sales, their lines and payments',
+      path: async () => {
+        const c = await customer('Client Droits');
+        const made = await sale({ customer_id: c.id, is_credit: true, paid_amount: 0, items: [{ id: item('Riz parfumé 25 kg').id, quantity: 1, price: 250000 }] });
+        const paid = await push([mutation({ collection: 'payement_histories', rowUuid: `01RIGHTSPAY${Date.now()}`.padEnd(26, '0'), op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: made.uuid, amount: 1000 } })]);
+        expect(paid.body.results[0].status).toBe('applied');
+        return `/api/vm/customer/${c.id}`;
+      },
+    },
+    { label: 'a supplier: its orders', path: async () => `/api/vm/supplier/${listRows(live.server.db, 'suppliers', 1)[0].id}` },
+    {
+      label: 'a deliverer: the sales it delivers',
+      path: async () => {
+        const made = await call('POST', '/api/vm/mobile/contacts/deliverer', { name: 'Livreur Droits', store_id: 1 });
+        const id = made.body.data.id;
+        await sale({ deliverer_id: id, items: [{ id: item('Riz parfumé 25 kg').id, quantity: 1, price: 250000 }] });
+        return `/api/vm/deliverer/${id}`;
+      },
+    },
+  ];
+
+  beforeAll(async () => {
+    addUser(live.server.db, 'sans-ventes@velmora.test', { memberOf: 1, permission: DENIED });
+    member = await live.server.login('sans-ventes@velmora.test', TEST_PASSWORD);
+  });
+
+  test.each(pages)('$label', async ({ path }) => {
+    const page = await path();
+    // A sale or an order, or a line or a payment of one.
+    const ofDocument = (h: Record<string, any>) => Array.isArray(h.lists) || 'invoice_number' in h || 'order_number' in h || !!h.invoice_id || !!h.order_id;
+    const documents = async (token: string) => {
+      const res = await call('GET', page, undefined, token);
+      expect(res.status).toBe(200);
+      return (res.body.histories as Record<string, any>[]).filter(ofDocument).length;
+    };
+    expect(await documents(live.token)).toBeGreaterThan(0);
+    expect(await documents(member)).toBe(0);
+  });
+});
+
 describe('sellers', () => {
   test('the seller list, the ranking of a period and the commissions from the seller prices of the purchase lines', async () => {
     const ibrahima = await customer('Ibrahima Rang', 'vendeur');

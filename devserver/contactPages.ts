@@ -2,6 +2,7 @@
 // sellers: their list, their ranking over a period and their commissions. Every call acts on the caller's current
 // service and names only records of that service.
 import { requireCan, requireDoc, session, write, type Session } from './catalogue';
+import { mayReadRow } from './collectionRights';
 import { type Doc, getRowById, listRows, putRow } from './db';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
 import { storeRecord } from './services';
@@ -57,6 +58,9 @@ const userName = (s: Session, id: unknown) => {
 
 const byNewest = (a: Doc, b: Doc) => String(b.schedule ?? b.created_at).localeCompare(String(a.schedule ?? a.created_at)) || num(b.id) - num(a.id);
 
+/** The rows of a contact's history that the caller's rights let them read, as their phone's copy holds them. */
+const readable = (s: Session, collection: string, rows: Doc[]) => rows.filter((row) => mayReadRow(s.can, s.db, s.storeId, collection, row));
+
 function customerPage(s: Session, customer: Doc): Doc {
   const id = customer.id;
   const sales = listRows(s.db, 'invoices', s.storeId, (i) => i.customer_id === id).sort(byNewest);
@@ -64,9 +68,10 @@ function customerPage(s: Session, customer: Doc): Doc {
   const lines = listRows(s.db, 'lists', s.storeId, (l) => !!l.invoice_id && saleIds.has(l.invoice_id));
   const live = sales.filter(isLiveSale);
   const liveIds = new Set(live.map((i) => i.id));
-  const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.customer_id === id).sort(byNewest);
+  const payments = readable(s, 'payement_histories', listRows(s.db, 'payement_histories', s.storeId, (p) => p.customer_id === id).sort(byNewest));
   // Lines of another customer's sale that name this one.
-  const named = listRows(s.db, 'lists', s.storeId, (l) => l.customer_id === id && !!l.invoice_id && !saleIds.has(l.invoice_id)).sort(byNewest);
+  const named = readable(s, 'lists', listRows(s.db, 'lists', s.storeId, (l) => l.customer_id === id && !!l.invoice_id && !saleIds.has(l.invoice_id)).sort(byNewest));
+  const shownLines = readable(s, 'lists', lines);
   const saleOf = (invoiceId: unknown) => {
     const sale = positiveInt(invoiceId) ? getRowById(s.db, 'invoices', s.storeId, positiveInt(invoiceId)!) : null;
     return sale ? { id: sale.id, schedule: sale.schedule ?? null, invoice_number: sale.invoice_number ?? null } : null;
@@ -80,7 +85,7 @@ function customerPage(s: Session, customer: Doc): Doc {
       balance: round2(num(customer.balance)),
     },
     histories: [
-      ...sales.map((sale) => ({ ...sale, user: userName(s, sale.user_id), lists: lines.filter((l) => l.invoice_id === sale.id) })),
+      ...readable(s, 'invoices', sales).map((sale) => ({ ...sale, user: userName(s, sale.user_id), lists: shownLines.filter((l) => l.invoice_id === sale.id) })),
       ...payments.map((p) => ({
         ...p,
         payement: p.payement ?? (p.invoice_id ? null : true),
@@ -101,8 +106,9 @@ function supplierPage(s: Session, supplier: Doc): Doc {
   const lines = listRows(s.db, 'lists', s.storeId, (l) => !!l.order_id && orderIds.has(l.order_id));
   const live = orders.filter((o) => o.status !== 'proforma' && !isCancelled(o));
   const liveIds = new Set(live.map((o) => o.id));
-  const payments = listRows(s.db, 'payement_histories', s.storeId, (p) => p.supplier_id === id).sort(byNewest);
-  const named = listRows(s.db, 'lists', s.storeId, (l) => l.supplier_id === id && !!l.order_id && !orderIds.has(l.order_id)).sort(byNewest);
+  const payments = readable(s, 'payement_histories', listRows(s.db, 'payement_histories', s.storeId, (p) => p.supplier_id === id).sort(byNewest));
+  const named = readable(s, 'lists', listRows(s.db, 'lists', s.storeId, (l) => l.supplier_id === id && !!l.order_id && !orderIds.has(l.order_id)).sort(byNewest));
+  const shownLines = readable(s, 'lists', lines);
   const orderOf = (orderId: unknown) => {
     const order = positiveInt(orderId) ? getRowById(s.db, 'orders', s.storeId, positiveInt(orderId)!) : null;
     return order ? { id: order.id, schedule: order.schedule ?? null } : null;
@@ -116,7 +122,7 @@ function supplierPage(s: Session, supplier: Doc): Doc {
       balance: round2(num(supplier.balance)),
     },
     histories: [
-      ...orders.map((order) => ({ ...order, user: userName(s, order.user_id), lists: lines.filter((l) => l.order_id === order.id) })),
+      ...readable(s, 'orders', orders).map((order) => ({ ...order, user: userName(s, order.user_id), lists: shownLines.filter((l) => l.order_id === order.id) })),
       ...payments.map((p) => ({ ...p, order_id: p.order_id ?? null, users: userName(s, p.user_id), orders: orderOf(p.order_id) })),
       ...named,
     ],

@@ -108,3 +108,41 @@ describe('a sale changed on the server moves its customers by what is left to pa
     expect({ a: [A.balance, A.invoices], b: [B.balance, B.invoices] }).toEqual({ a, b });
   });
 });
+
+describe('a sale recorded on the server gives its customer the share that its edit or deletion later takes back', () => {
+  interface Recording {
+    label: string;
+    road: 'REST' | 'push';
+    status?: string;
+    paid?: number;
+    /** What the customer owes from this sale, and how many sales it counts, once recorded. */
+    recorded: [number, number];
+  }
+  const RECORDINGS: Recording[] = [
+    { label: 'REST, on credit, 3,000 paid', road: 'REST', status: 'new', paid: 3000, recorded: [7000, 1] },
+    { label: 'REST, waiting for delivery', road: 'REST', status: 'pending', paid: 0, recorded: [10000, 1] },
+    { label: 'REST, a proforma', road: 'REST', status: 'proforma', paid: 0, recorded: [0, 0] },
+    { label: 'push, on credit, 2,500 paid', road: 'push', paid: 2500, recorded: [7500, 1] },
+  ];
+
+  test.each(RECORDINGS)('$label', async ({ road, status, paid, recorded }) => {
+    const customer = await newCustomer(`Client C ${ulid().slice(-5)}`);
+    const sale = { customer_id: customer, is_credit: true, paid_amount: paid, items: line(10000) };
+    let id: number;
+    if (road === 'REST') {
+      const res = await call('POST', '/api/vm/mobile/invoices', { ...sale, status });
+      expect(res.status).toBe(200);
+      id = Number(res.body.id);
+    } else {
+      const uuid = ulid();
+      const res = await push([mutation({ collection: 'invoices', rowUuid: uuid, op: 'custom', action: 'pos.createSale', payload: sale })]);
+      expect(res.body.results[0].status).toBe('applied');
+      id = Number(res.body.results[0].data.id);
+    }
+    const made = figuresOf(customer);
+    expect([made.balance, made.invoices]).toEqual(recorded);
+    expect((await call('DELETE', `/api/vm/mobile/invoice/${id}`)).status).toBe(200);
+    const after = figuresOf(customer);
+    expect([after.balance, after.invoices]).toEqual([0, 0]);
+  });
+});

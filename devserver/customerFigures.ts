@@ -1,8 +1,7 @@
 // A customer's kept figures (sales, products bought, amount bought, amount still owed) follow each sale through its
 // life: every road that records, edits, moves, settles or deletes a sale takes the sale's share before and after and
 // moves the customers by the difference, so an edit counts once, on the customer it leaves and the one it reaches.
-import type { WriteContext } from './business';
-import { type Doc, getRow, getRowById, listRows, putRow } from './db';
+import { type Doc, getRow, getRowById, listRows, putRow, type WriteContext } from './db';
 import { num, positiveInt } from './router';
 import { leftToPay } from '../utils/sales/leftToPay';
 

@@ -312,6 +312,29 @@ export function changesSince(db: DB, storeId: number, since: number, limit: numb
   }));
 }
 
+/**
+ * Gives stored rows the next sequence numbers of their service, their documents unchanged and in their old order,
+ * so that every cursor comes before them again and each pull carries them once more.
+ */
+export function restampRows(db: DB, storeId: number, keys: readonly { collection: string; uuid: string }[]): void {
+  const find = db.prepare('SELECT seq FROM rows WHERE collection = ? AND uuid = ? AND store_id = ?');
+  const found = keys
+    .map((k) => ({ ...k, seq: (find.get(k.collection, k.uuid, storeId) as { seq: number } | undefined)?.seq }))
+    .filter((k): k is { collection: string; uuid: string; seq: number } => k.seq !== undefined)
+    .sort((a, b) => a.seq - b.seq);
+  if (found.length === 0) return;
+  const first = reserveCounter(db, `seq:${storeId}`, found.length);
+  const stamp = db.prepare('UPDATE rows SET seq = ? WHERE collection = ? AND uuid = ?');
+  found.forEach((k, i) => stamp.run(first + i, k.collection, k.uuid));
+}
+
 export function hasChangesAfter(db: DB, storeId: number, seq: number): boolean {
   return !!db.prepare('SELECT 1 FROM rows WHERE store_id = ? AND seq > ? LIMIT 1').get(storeId, seq);
+}
+
+/** Who writes, and in which service: what every business write of the server is given. */
+export interface WriteContext {
+  db: DB;
+  storeId: number;
+  userId: number;
 }

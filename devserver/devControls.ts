@@ -16,6 +16,7 @@ import {
 } from './accessStore';
 import { refusals } from './accountRefusals';
 import type { DB, Doc } from './db';
+import { followingRights } from './memberRights';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { issueToken, tokenHash } from './sessions';
 import type { UserNotifier, UserRecord } from './types';
@@ -24,6 +25,7 @@ export interface DevControlOptions extends AccessSessionOptions {
   realtime?: UserNotifier & {
     leaveStore(userId: number, storeId: number): void;
     notifyStore(storeId: number, event: string, payload: unknown): void;
+    notifyChanged?(storeId: number): void;
   };
 }
 
@@ -202,6 +204,33 @@ export function registerDevControls(router: Router, options: DevControlOptions =
     return { status: true, ...changed };
   });
 
+  // The members' phones follow every change of their rights.
+  const rightsChanged = (storeId: number) => options.realtime?.notifyChanged?.(storeId);
+
+  // The owner gives a member another role, or changes the rights of theirs, as the administration site does.
+  router.post('/api/dev/members/role', ({ db, req, body }) => {
+    loopbackOnly(req);
+    const input = asRecord(body);
+    const storeId = positiveInt(input.store_id);
+    if (!storeId) refuse(422, 'VALIDATION_ERROR', 'store_id requis.');
+    const member = userFrom(db, input);
+    const found = db.prepare('SELECT is_owner FROM memberships WHERE user_id = ? AND store_id = ?').get(member.id, storeId) as { is_owner: number } | undefined;
+    if (!found) refuse(404, 'MEMBER_NOT_FOUND', 'Ce compte n’est pas membre de ce service.');
+    if (found.is_owner) refuse(422, 'OWNER_ROLE', 'Le propriétaire n’a pas de rôle : il a tous les droits.');
+    const role = asRecord(input.role);
+    const permission = role.permission ?? {};
+    if (typeof permission !== 'object' || permission === null || Array.isArray(permission)) refuse(422, 'VALIDATION_ERROR', 'role.permission : un objet est attendu.');
+    const saved = { name: text(role.name) ?? 'Membre', description: text(role.description) ?? '', hasFullAccess: role.hasFullAccess === true, permission };
+    followingRights(
+      db,
+      storeId,
+      [member.id],
+      () => db.prepare('UPDATE memberships SET role = ? WHERE user_id = ? AND store_id = ?').run(JSON.stringify(saved), member.id, storeId),
+      rightsChanged,
+    );
+    return { status: true, store_id: storeId, user_id: member.id, role: saved };
+  });
+
   // A service changes owner, as an accepted hand-over would make it.
   router.post('/api/dev/stores/owner', ({ db, req, body }) => {
     loopbackOnly(req);
@@ -214,7 +243,7 @@ export function registerDevControls(router: Router, options: DevControlOptions =
     if (former.user_id === next.id) refuse(422, 'TRANSFER_SELF', 'Déjà propriétaire.');
     const leave = input.former_owner === 'leave';
     const members = (db.prepare('SELECT user_id FROM memberships WHERE store_id = ?').all(storeId) as { user_id: number }[]).map((m) => m.user_id);
-    db.transaction(() => {
+    followingRights(db, storeId, [next.id, former.user_id], () => {
       db.prepare(
         `INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 1, NULL)
          ON CONFLICT (user_id, store_id) DO UPDATE SET is_owner = 1, role = NULL`,
@@ -227,7 +256,7 @@ export function registerDevControls(router: Router, options: DevControlOptions =
           storeId,
         );
       }
-    })();
+    }, rightsChanged);
     if (leave) options.realtime?.leaveStore(former.user_id, storeId);
     const changed = { store_id: storeId, former_owner: leave ? 'leave' : 'stay', former_owner_id: former.user_id };
     // Each member once, whichever service their connection works in.

@@ -7,6 +7,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { isBic, isIban, LEGAL_KEYS } from '../utils/bankDetails';
 import { currentStoreId, hasPermission, type Membership, membershipOf, requireUser, roleOf, type UserRecord, verifyPassword } from './auth';
 import { type DB, type Doc, parseJson } from './db';
+import { followingRights } from './memberRights';
 import type { Realtime } from './realtime';
 import { asRecord, positiveInt, refuse, type RequestContext, type Router, text } from './router';
 import { takeSend } from './sendCaps';
@@ -62,7 +63,7 @@ export interface SentTransferCode {
 
 export interface JoiningOptions {
   rules?: Partial<JoiningRules>;
-  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore' | 'leaveStore'>;
+  realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore' | 'leaveStore'> & Partial<Pick<Realtime, 'notifyChanged'>>;
   onInvitationSent?: (sent: SentInvitation) => void;
   onTransferCodeSent?: (sent: SentTransferCode) => void;
 }
@@ -288,13 +289,18 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   const roleJson = (role: { id: number; data: Doc }) => JSON.stringify({ ...role.data, role_id: role.id });
 
+  // The members' phones follow every change of their rights.
+  const rightsChanged = (storeId: number) => options.realtime?.notifyChanged?.(storeId);
+
   function join(db: DB, userId: number, storeId: number, role: string | null): void {
     if (membershipOf(db, userId, storeId)) return;
     const fallback = rolesOf(db, storeId).find((r) => r.name === 'Vendeur') ?? rolesOf(db, storeId)[0];
-    db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 0, ?)').run(
-      userId,
+    followingRights(
+      db,
       storeId,
-      role ?? roleJson(fallback),
+      [userId],
+      () => db.prepare('INSERT INTO memberships (user_id, store_id, is_owner, role) VALUES (?, ?, 0, ?)').run(userId, storeId, role ?? roleJson(fallback)),
+      rightsChanged,
     );
   }
 
@@ -715,7 +721,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
       setStatus(db, row, 'stale');
       refuse(409, 'TRANSFER_STALE', 'Ce transfert n’est plus possible.');
     }
-    db.transaction(() => {
+    followingRights(db, row.store_id, [user.id, row.proposer_id], () => {
       db.prepare('UPDATE memberships SET is_owner = 1, role = NULL WHERE user_id = ? AND store_id = ?').run(user.id, row.store_id);
       if (row.former_owner === 'leave') {
         db.prepare('DELETE FROM memberships WHERE user_id = ? AND store_id = ?').run(row.proposer_id, row.store_id);
@@ -729,7 +735,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
         db.prepare('UPDATE stores SET company_id = NULL, data = ? WHERE id = ?').run(JSON.stringify({ ...data, company: null }), row.store_id);
       }
       setStatus(db, row, 'accept');
-    })();
+    }, rightsChanged);
     if (row.former_owner === 'leave') options.realtime?.leaveStore(row.proposer_id, row.store_id);
     const changed = { store_id: row.store_id, former_owner: row.former_owner, former_owner_id: row.proposer_id };
     notifyUser(row.proposer_id, 'store:ownership_changed', changed);

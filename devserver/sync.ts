@@ -19,7 +19,6 @@ import {
   updateProduct,
   type WriteContext,
 } from './business';
-import { canOf, mayReadRow } from './collectionRights';
 import { cleanKind, cleanLegal } from './contactPages';
 import { CREDIT_RIGHTS, issueCreditNote, voidCreditNote } from './creditNotes';
 import { deleteReferenceLabel, REFERENCE_LABELS_PERMISSION, saveReferenceLabel } from './referenceLabels';
@@ -29,7 +28,8 @@ import { checkPushedHeaderRow } from './documentHeaders';
 import { cancelRounding, createRounding } from './printSettings';
 import { EXPENSE_COLLECTIONS, pushedExpense } from './expenseActions';
 import { PUSHED_PAYROLL } from './payroll';
-import { isAgencyCollection, PUSHED_TRANSFERS, pulledOperation, pushedAgencyWrite } from './moneyTransfers';
+import { pulledChange, readerOf, rightsVersionOf, wireChange } from './memberRights';
+import { isAgencyCollection, PUSHED_TRANSFERS, pushedAgencyWrite } from './moneyTransfers';
 import { type ChangeRecord, changesSince, type DB, type Doc, getRow, hasChangesAfter, nowIso, putRow, readCounter, softDeleteRow } from './db';
 import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
@@ -511,27 +511,46 @@ function readMutations(value: unknown): SyncMutation[] {
   });
 }
 
+/** What a member's phone receives of a service's change stream, and the rights its copy follows. */
+export interface PullRights {
+  /** The change as the phone receives it, or null to leave it out. */
+  shape: (r: ChangeRecord) => Doc | null;
+  /** The member's rights version now. */
+  version: number;
+  /** The version the phone's copy was made under; older phones send none. */
+  sent: number | null;
+}
+
+/** Every change, for tools that read the stream as the server holds it. */
+const EVERYTHING: PullRights = { shape: (r) => wireChange(r), version: 0, sent: null };
+
 /**
  * One page of the service's change stream after `since`. A change the reader may not see is left out of the page
- * but not of the cursor, so the phone moves past it.
+ * but not of the cursor, so the phone moves past it; a copy made under other rights starts again.
  */
-export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: unknown, mayRead: (r: ChangeRecord) => boolean = () => true): Doc {
+export function pull(db: DB, storeId: number, sinceValue: unknown, limitValue: unknown, rights: PullRights = EVERYTHING): Doc {
   const since = Number(sinceValue ?? 0);
   if (!Number.isInteger(since) || since < 0) refuse(422, 'VALIDATION_ERROR', 'Curseur « since » invalide.');
   const limit = limitValue === undefined ? PULL_LIMIT_DEFAULT : Number(limitValue);
   if (!Number.isInteger(limit) || limit < 1) refuse(422, 'VALIDATION_ERROR', 'Limite de page invalide.');
   const target = readCounter(db, `seq:${storeId}`);
-  const base = { targetSeq: target, maxOfflineHours: MAX_OFFLINE_HOURS, server_build: SERVER_BUILD };
+  const base = { targetSeq: target, maxOfflineHours: MAX_OFFLINE_HOURS, server_build: SERVER_BUILD, rightsVersion: rights.version };
   // A cursor beyond what this server ever numbered comes from an older database: start the copy again.
   if (since > target) return { ...base, changes: [], checkpoint: 0, hasMore: true, mustReset: true };
+  // Rows the member held may be refused now. A copy starting from 0 is made under the present rights, which keeps
+  // a reset copy from being reset again.
+  if (since > 0 && rights.sent !== null && rights.sent !== rights.version) return { ...base, changes: [], checkpoint: 0, hasMore: true, mustReset: true };
   const records = changesSince(db, storeId, since, Math.min(limit, PULL_LIMIT_MAX));
-  const changes = records.filter(mayRead).map((r) =>
-    r.deleted_at
-      ? { collection: r.collection, op: 'delete', uuid: r.uuid, seq: r.seq, updatedAt: r.deleted_at }
-      : { collection: r.collection, op: 'upsert', uuid: r.uuid, seq: r.seq, data: r.data },
-  );
+  const changes = records.map(rights.shape).filter((c): c is Doc => c !== null);
   const checkpoint = records.length ? records[records.length - 1].seq : since;
   return { ...base, changes, checkpoint, hasMore: hasChangesAfter(db, storeId, checkpoint) };
+}
+
+/** The rights version a pull sends back: none from an older phone; anything but a whole number is refused. */
+function sentRightsVersion(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) refuse(422, 'VALIDATION_ERROR', 'Version des droits « rightsVersion » invalide.');
+  return value;
 }
 
 export function registerSyncRoutes(router: Router, onChange: ChangeListener): void {
@@ -540,13 +559,12 @@ export function registerSyncRoutes(router: Router, onChange: ChangeListener): vo
     const input = asRecord(body);
     const storeId = requireStoreAccess(db, user, input.storeId);
     // The rows the member's rights would refuse on the routes stay off the phone.
-    const can = canOf(membershipOf(db, user.id, storeId));
-    const page = pull(db, storeId, input.since, input.limit, (r) => mayReadRow(can, db, storeId, r.collection, r.data));
-    // A withdrawal code reaches only the phones of those who may read it.
-    const changes = (page.changes as Doc[]).map((c) =>
-      c.collection === 'transfer_operations' && c.op === 'upsert' && c.data ? { ...c, data: pulledOperation(db, storeId, user.id, c.data as Doc) } : c,
-    );
-    return { ...page, changes };
+    const reader = readerOf(db, user.id, storeId);
+    return pull(db, storeId, input.since, input.limit, {
+      shape: (r) => pulledChange(db, storeId, reader, r),
+      version: rightsVersionOf(db, user.id, storeId),
+      sent: sentRightsVersion(input.rightsVersion),
+    });
   });
 
   router.post('/api/sync/push', ({ db, req, body }) => {

@@ -250,6 +250,28 @@ describe('pull', () => {
     expect((await items.query()).map((r) => r.uuid)).toEqual(['u2']);
     expect((await getSyncState('store:7')).bootstrapped).toBe(true);
   });
+
+  test('each pull sends back the rights version of the last answer, a reset keeps the one it brings, and an answer without one changes nothing', async () => {
+    const answers = [
+      { changes: [upsert(1)], checkpoint: 1, hasMore: true, rightsVersion: 4 },
+      { changes: [upsert(2)], checkpoint: 2, hasMore: true, rightsVersion: 4 },
+      { mustReset: true, changes: [], checkpoint: 0, hasMore: true, rightsVersion: 9 },
+      { changes: [upsert(3)], checkpoint: 3, hasMore: true },
+      { changes: [upsert(4)], checkpoint: 4, rightsVersion: 'x' },
+    ];
+    let n = 0;
+    server.on('POST', '/api/sync/pull', () => ({ body: answers[n++] }));
+    await startAndSettle();
+    expect(pulls().map((r) => [r.body.since, r.body.rightsVersion])).toEqual([
+      [0, undefined],
+      [1, 4],
+      [2, 4],
+      [0, 9],
+      [3, 9],
+    ]);
+    expect('rightsVersion' in pulls()[0].body).toBe(false);
+    expect((await items.query()).map((r) => r.uuid)).toEqual(['u3', 'u4']);
+  });
 });
 
 describe('pull answers the engine must not trust', () => {

@@ -56,6 +56,7 @@ import {
   type PullResponse,
   type PushResponse,
 } from './protocol';
+import { keepRightsVersion, readRightsVersion } from './rightsVersion';
 
 export const PERIODIC_DELAY_MS = 60000;
 export const WRITE_WAKE_MS = 250;
@@ -514,7 +515,7 @@ export class SyncEngine {
       try {
         answer = await this.request<PullResponse>(PULL_PATH, {
           method: 'POST',
-          body: buildPullRequest(state.checkpoint, storeId, getRuntime().pullPageSize),
+          body: buildPullRequest(state.checkpoint, storeId, getRuntime().pullPageSize, await readRightsVersion(scopeKey)),
         });
       } catch (error) {
         this.assertEpoch(epoch);
@@ -540,12 +541,15 @@ export class SyncEngine {
       }
       if (answer?.mustReset === true) {
         await resetReplicatedData();
+        // The copy starts again under the rights the server has now.
+        await keepRightsVersion(scopeKey, answer.rightsVersion);
         pages += 1;
         continue;
       }
       const changes: PullChange[] = Array.isArray(answer?.changes) ? answer.changes : [];
       const checkpoint = answerCheckpoint(answer, state.checkpoint);
       const { touched } = await applyPull({ scopeKey, changes, checkpoint });
+      await keepRightsVersion(scopeKey, answer?.rightsVersion);
       const upserts = changes.filter((c) => c && c.op === 'upsert' && c.data).map((c) => c.data);
       if (upserts.length) this.startMedia(() => enqueueMedia(upserts));
       if (touched.length) emitChange(touched);

@@ -44,6 +44,8 @@ export interface PullRequest {
   since: number;
   storeId: number;
   limit: number;
+  /** The version of the member's rights the copy was made under, as the server last gave it; left out before that. */
+  rightsVersion?: number;
 }
 
 export interface PullResponse {
@@ -54,6 +56,8 @@ export interface PullResponse {
   maxOfflineHours?: number;
   offlineDisabled?: boolean;
   mustReset?: boolean;
+  /** The version of the member's rights this answer was made under. */
+  rightsVersion?: number;
   server_build?: string;
 }
 
@@ -83,8 +87,8 @@ export function buildPushRequest(storeId: number, batch: readonly SyncMutation[]
   return { storeId, mutations: batch.map(toWireMutation) };
 }
 
-export function buildPullRequest(since: number, storeId: number, limit: number): PullRequest {
-  return { since, storeId, limit };
+export function buildPullRequest(since: number, storeId: number, limit: number, rightsVersion: number | null = null): PullRequest {
+  return rightsVersion === null ? { since, storeId, limit } : { since, storeId, limit, rightsVersion };
 }
 
 export function syncHeaders(token: string): Record<string, string> {
