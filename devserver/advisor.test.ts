@@ -25,6 +25,9 @@ const get = (path: string, token = owner) => server.call('GET', path, { token })
 const put = (path: string, token = owner) => server.call('PUT', path, { token });
 const post = (path: string, body?: unknown, token = owner) => server.call('POST', path, { token, body });
 
+// The overdue sale is named by its document number, as the sales list names it.
+const overdueNumber = () => listRows(server.db, 'invoices', 1, (sale) => !!sale.date_remboursement)[0].invoice_number;
+
 function member(email: string, permission: unknown): Promise<string> {
   addUser(server.db, email, { memberOf: 1, permission });
   server.db.prepare('INSERT INTO current_store (user_id, store_id) SELECT id, 1 FROM users WHERE email = ?').run(email);
@@ -45,7 +48,7 @@ describe('the seed and the rules', () => {
     const [margin, negative, overdue] = list;
     expect(negative.data.action).toEqual({ key: 'review_negative_stock', label: 'Corriger le stock' });
     expect(negative.data.items).toEqual([expect.objectContaining({ type: 'item', label: 'Piles alcalines AA (lot de 4)', sublabel: 'Stock affiché : -2' })]);
-    expect(overdue.data.items).toEqual([expect.objectContaining({ type: 'invoice', label: expect.stringMatching(/^Facture #\d+$/), sublabel: expect.stringContaining('Restaurant Le Baobab · échéance le ') })]);
+    expect(overdue.data.items).toEqual([expect.objectContaining({ type: 'invoice', label: `Facture #${overdueNumber()}`, sublabel: expect.stringContaining('Restaurant Le Baobab · échéance le ') })]);
     expect(overdue.data.amount).toBe(176000);
     // Every text the server writes is one of the sentences the app translates.
     const texts = list.flatMap((i) => [i.title, i.message, i.data.advice, i.data.action?.label, ...(i.data.items ?? []).flatMap((it: any) => [it.label, it.sublabel])]).filter(Boolean);

@@ -4,6 +4,8 @@ import { createSale } from './business';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
+import { saleLocalDay } from '../utils/sales/cashTaken';
+import { saleNumberText } from '../utils/sales/documentName';
 import { leftToPay } from '../utils/sales/leftToPay';
 
 export const ADVISOR_VIEW = 'bilans.advisor.view';
@@ -83,7 +85,7 @@ export function amountText(value: number, currency: string): string {
 
 const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
-const saleDay = (sale: Doc) => String(sale.schedule ?? sale.created_at ?? '').slice(0, 10);
+const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
 function salePayments(db: DB, storeId: number, sale: Doc): Doc[] {
   return listRows(db, 'payement_histories', storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
@@ -92,7 +94,8 @@ function salePayments(db: DB, storeId: number, sale: Doc): Doc[] {
 // What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it.
 const dueOn = (db: DB, storeId: number, sale: Doc) => leftToPay(sale, salePayments(db, storeId, sale));
 
-function overdueSales(db: DB, storeId: number, today: string): { sale: Doc; due: number }[] {
+/** The sales past their repayment day that still owe something, the largest debt first. */
+export function overdueSales(db: DB, storeId: number, today: string): { sale: Doc; due: number }[] {
   return listRows(db, 'invoices', storeId, liveSale)
     .map((sale) => ({ sale, due: dueOn(db, storeId, sale) }))
     .filter(({ sale, due }) => due > 0.005 && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today)
@@ -132,15 +135,15 @@ function overdueRule(db: DB, storeId: number, now: Date, currency: string): Foun
     rule_key: 'overdue_invoices',
     severity: 'critical',
     title: n === 1 ? '1 facture échue impayée' : `${n} factures échues impayées`,
-    message: `${n === 1 ? '1 facture a' : `${n} factures ont`} dépassé leur échéance pour un total réellement dû de ${money(amount)}. Relancez vos clients pour encaisser ces montants.`,
+    message: `${n === 1 ? '1 facture a dépassé son' : `${n} factures ont dépassé leur`} échéance pour un total réellement dû de ${money(amount)}. Relancez vos clients pour encaisser ces montants.`,
     data: {
       amount,
       count: n,
-      advice: `Relancez ${customerName(db, storeId, first.sale.customer_id)} pour la facture #${first.sale.id} : ${money(first.due)} à encaisser.`,
+      advice: `Relancez ${customerName(db, storeId, first.sale.customer_id)} pour la facture #${saleNumberText(first.sale)} : ${money(first.due)} à encaisser.`,
       items: overdue.map(({ sale, due }) => ({
         type: 'invoice',
         id: sale.id,
-        label: `Facture #${sale.id}`,
+        label: `Facture #${saleNumberText(sale)}`,
         sublabel: `${customerName(db, storeId, sale.customer_id)} · échéance le ${shownDay(String(sale.date_remboursement))}`,
         date: String(sale.date_remboursement).slice(0, 10),
         amount: due,
@@ -240,7 +243,8 @@ function openAccounts(db: DB, storeId: number, customerId: number | null = null)
   return out.sort((a, b) => attachable(b) - attachable(a));
 }
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+/** A count and its noun, agreeing in number the French way (0 and 1 take the singular). */
+export const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
 function unallocatedRule(db: DB, storeId: number, currency: string): Found | null {
   const accounts = openAccounts(db, storeId);
@@ -585,6 +589,17 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     return {
       feedback: db.prepare('SELECT insight_id, user_id, feedback, note FROM advisor_feedback WHERE store_id = ? ORDER BY id').all(storeId),
       allocations: listRows(db, 'payement_histories', storeId, (p) => !!p.allocated_from).map((p) => ({ invoice_id: p.invoice_id, amount: p.amount, allocated_from: p.allocated_from })),
+      // The rows behind the advisor's day, as stored.
+      sales: listRows(db, 'invoices', storeId).map((sale) => ({ id: sale.id, status: sale.status, total: sale.total, paye: sale.paye, schedule: sale.schedule, deleted_at: sale.deleted_at ?? null })),
+      payments: listRows(db, 'payement_histories', storeId).map((p) => ({
+        amount: p.amount,
+        kind: p.kind ?? null,
+        date: p.date ?? p.created_at,
+        invoice_id: p.invoice_id ?? null,
+        supplier_id: p.supplier_id ?? null,
+        credit_note_id: p.credit_note_id ?? null,
+        deleted_at: p.deleted_at ?? null,
+      })),
     };
   });
 

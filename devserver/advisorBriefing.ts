@@ -1,9 +1,11 @@
 // The advisor's day: a briefing built from the service's own figures, the day and month forecasts with the record
 // of how past forecasts held, the deep findings of its sales and stock, and the answers to its proposals.
-import { ADVISOR_VIEW, amountText, localDay } from './advisor';
+import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advisor';
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
+import { dayTakings } from './figures';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
+import { saleLocalDay } from '../utils/sales/cashTaken';
 
 export const STRATEGY_RESPONSES = ['accepted', 'declined', 'later', 'done'] as const;
 export const HISTORY_LIMIT_MAX = 60;
@@ -29,7 +31,7 @@ function tables(db: DB): DB {
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
 const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
-const saleDay = (sale: Doc) => String(sale.schedule ?? sale.created_at ?? '').slice(0, 10);
+const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 const dayAt = (day: string) => {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(y, m - 1, d, 12);
@@ -125,6 +127,11 @@ function rangeOf(checks: Check[], predicted: number): { low: number | null; high
   return { low: Math.max(0, Math.round(predicted * (1 - spread))), high: Math.round(predicted * (1 + spread)) };
 }
 
+const atLeast = (range: { low: number | null; high: number | null }, floor: number) => ({
+  low: range.low === null ? null : Math.max(range.low, Math.round(floor)),
+  high: range.high === null ? null : Math.max(range.high, Math.round(floor)),
+});
+
 export function forecastFor(db: DB, storeId: number, now = new Date()): Doc {
   const today = localDay(now);
   const month = today.slice(0, 7);
@@ -138,7 +145,9 @@ export function forecastFor(db: DB, storeId: number, now = new Date()): Doc {
   }
   const figures = methodFigures(series, today);
   const weights = methodWeights(series, today);
-  const predicted = Math.round(METHODS.reduce((sum, m) => sum + figures[m] * weights[m], 0));
+  // A day never closes below what it has already made, nor a month below what it holds so far.
+  const soldToday = num(series.get(today));
+  const predicted = Math.max(Math.round(METHODS.reduce((sum, m) => sum + figures[m] * weights[m], 0)), Math.round(soldToday));
   const perModel = Object.fromEntries(METHODS.map((m) => [m, Math.round(figures[m])]));
 
   const year = now.getFullYear();
@@ -153,10 +162,10 @@ export function forecastFor(db: DB, storeId: number, now = new Date()): Doc {
     dow: Math.round(soFar + predicted * left),
   };
   const monthWeights = { pace: 0.3, mean28: 0.35, dow: 0.35 };
-  const monthPredicted = Math.round(monthModels.pace * 0.3 + monthModels.mean28 * 0.35 + monthModels.dow * 0.35);
+  const monthPredicted = Math.max(Math.round(monthModels.pace * 0.3 + monthModels.mean28 * 0.35 + monthModels.dow * 0.35), Math.round(soFar + soldToday));
   const monthRange = checks.length >= MIN_JUDGED_DAYS ? rangeOf(checks, monthPredicted) : { low: null, high: null };
   return {
-    day: { targetDate: today, predicted, ...rangeOf(checks, predicted), reason: null, perModel, weights },
+    day: { targetDate: today, predicted, ...atLeast(rangeOf(checks, predicted), soldToday), reason: null, perModel, weights },
     month: { targetDate: `${month}-01`, predicted: monthPredicted, ...monthRange, reason: null, perModel: monthModels, weights: monthWeights },
     recentDays,
   };
@@ -169,10 +178,9 @@ function firstName(db: DB, userId: number): string {
   return String(row?.name ?? '').trim().split(/\s+/)[0] ?? '';
 }
 
+// The overdue alert's own list, so that the briefing and the alert name the same invoices and amounts.
 function overdueOf(db: DB, storeId: number, today: string): { count: number; amount: number } {
-  const due = listRows(db, 'invoices', storeId, liveSale)
-    .map((sale) => ({ sale, due: num(sale.total) - num(sale.paye) - num(sale.credited) }))
-    .filter(({ sale, due }) => due > 0.005 && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today);
+  const due = overdueSales(db, storeId, today);
   return { count: due.length, amount: due.reduce((s, d) => s + d.due, 0) };
 }
 
@@ -193,7 +201,7 @@ export function strategiesFor(db: DB, storeId: number, now = new Date()): Doc[] 
         tone: 'warn',
         label: 'Trésorerie',
         title: 'Relancer les factures échues aujourd’hui',
-        text: `${money(overdue.amount)} dorment dans ${overdue.count} facture(s) échue(s). Je vous propose de relancer ces clients aujourd’hui : un rappel poli le matin encaisse plus vite qu’une relance tardive.`,
+        text: `${money(overdue.amount)} dorment dans ${plural(overdue.count, 'facture échue', 'factures échues')}. Je vous propose de relancer ces clients aujourd’hui : un rappel poli le matin encaisse plus vite qu’une relance tardive.`,
         action: 'confirm',
         context: { kind: 'overdue', count: overdue.count, amount: overdue.amount, day },
       }
@@ -212,7 +220,7 @@ export function strategiesFor(db: DB, storeId: number, now = new Date()): Doc[] 
     label: 'Stock',
     title: negative > 0 ? 'Des produits sont vendus sans stock' : 'Surveillez vos ruptures',
     text: negative > 0
-      ? `${negative} produit(s) affichent un stock négatif : vos marges et vos réassorts sont faussés tant que ce n’est pas corrigé.`
+      ? `${plural(negative, 'produit affiche', 'produits affichent')} un stock négatif : vos marges et vos réassorts sont faussés tant que ce n’est pas corrigé.`
       : 'Aucun stock négatif, mais vérifiez les produits qui partent vite avant le week-end.',
     action: 'alert',
     context: { kind: 'stock', negative, day },
@@ -232,29 +240,44 @@ export function strategiesFor(db: DB, storeId: number, now = new Date()): Doc[] 
 export function briefingFor(db: DB, storeId: number, userId: number, now = new Date()): Doc {
   const today = localDay(now);
   const money = (v: number) => amountText(v, currencyOf(db, storeId));
-  const sales = listRows(db, 'invoices', storeId, (s) => liveSale(s) && saleDay(s) === today);
-  const todaySoFar = sales.reduce((sum, s) => sum + num(s.total), 0);
+  const sold = dayTakings(db, storeId, today);
+  const todaySoFar = sold.invoiced;
   const forecast = forecastFor(db, storeId, now);
   const day = forecast.day as Doc;
-  const series = dailyTakings(db, storeId);
-  const yesterday = num(series.get(addDays(today, -1)));
+  // What the service holds of yesterday, not the forecast's learned past.
+  const yesterday = dayTakings(db, storeId, addDays(today, -1));
   const overdue = overdueOf(db, storeId, today);
   const name = firstName(db, userId);
+  const sales = (n: number) => plural(n, 'vente', 'ventes');
 
   const messages: Doc[] = [];
   messages.push({
     id: 'today',
-    tone: todaySoFar > 0 ? 'good' : 'neutral',
-    text: todaySoFar > 0 ? `Aujourd’hui, vous avez déjà encaissé ${money(todaySoFar)} sur ${sales.length} vente(s).` : 'Pas encore de vente enregistrée aujourd’hui : la journée commence.',
+    tone: sold.count > 0 || sold.cash > 0 ? 'good' : 'neutral',
+    text:
+      sold.count > 0
+        ? `Aujourd’hui, ${sales(sold.count)} pour ${money(sold.invoiced)} ; vous avez encaissé ${money(sold.cash)}.`
+        : sold.cash > 0
+          ? `Pas encore de vente aujourd’hui, mais vous avez déjà encaissé ${money(sold.cash)} de règlements.`
+          : 'Pas encore de vente enregistrée aujourd’hui : la journée commence.',
   });
   messages.push({
     id: 'yesterday',
     tone: 'neutral',
-    text: yesterday > 0 ? `Hier, la journée a fait ${money(yesterday)}.` : 'Hier, aucune vente n’a été enregistrée.',
+    text:
+      yesterday.count > 0
+        ? `Hier, la journée a fait ${money(yesterday.invoiced)} sur ${sales(yesterday.count)}, et ${money(yesterday.cash)} ont été encaissés.`
+        : yesterday.cash > 0
+          ? `Hier, aucune vente n’a été enregistrée ; ${money(yesterday.cash)} de règlements ont été encaissés.`
+          : 'Hier, aucune vente n’a été enregistrée.',
   });
   messages.push(
     overdue.count > 0
-      ? { id: 'overdue', tone: 'bad', text: `${overdue.count} facture(s) échue(s) attendent ${money(overdue.amount)} : c’est de la trésorerie qui dort.` }
+      ? {
+          id: 'overdue',
+          tone: 'bad',
+          text: `${plural(overdue.count, 'facture échue attend', 'factures échues attendent')} ${money(overdue.amount)} : c’est de la trésorerie qui dort.`,
+        }
       : { id: 'overdue', tone: 'good', text: 'Aucune facture échue : vos créances sont à jour.' },
   );
   if (day.predicted !== null) messages.push({ id: 'forecast', tone: 'neutral', text: `Pour aujourd’hui, j’annonce ${money(num(day.predicted))}.` });

@@ -34,7 +34,7 @@ async function withFile(fields: Record<string, string>, file: { name: string; ty
 
 describe('a chat turn', () => {
   test.each([
-    ["Fais-moi le résumé du jour de mon service : ventes, prévision, points d'attention.", /^Aujourd'hui : \d+ vente\(s\) pour .* GNF/],
+    ["Fais-moi le résumé du jour de mon service : ventes, prévision, points d'attention.", /^Aujourd'hui : (\d+ ventes|[01] vente) pour .* GNF, .* GNF encaissés\./],
     ["Comment s'annonce mon mois ? Compare au mois dernier et dis-moi quoi surveiller.", /^Ventes du mois à ce jour : /],
     ['Où en sont mes créances clients ? Que me conseilles-tu pour encaisser plus vite ?', /^Vos clients vous doivent .* dont 176\u202f000 GNF échus/],
     ["Quel est le conseil le plus utile que tu peux me donner aujourd'hui, chiffres à l'appui ?", /^Vos meilleures ventes sur 30 jours : .+\(\d+\)/],

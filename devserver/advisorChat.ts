@@ -4,13 +4,16 @@
 import { ADVISOR_ACTION_PERMISSIONS } from '@/api/permissions';
 import { checkAdvisorAttachment } from '@/components/advisor/conversation/attachmentRules';
 
-import { ADVISOR_VIEW, amountText, localDay } from './advisor';
+import { ADVISOR_VIEW, amountText, localDay, plural } from './advisor';
 import { AI_CREATE, AI_VIEW } from './ai';
 import { createContact } from './business';
 import { requireCan, session, type Session, write } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, ulid } from './db';
+import { dayTakings } from './figures';
 import { asRecord, formParts, isUploadedFile, positiveInt, refuse, type Router, text, type UploadedFile } from './router';
 import { serviceAiSettings } from './serviceAi';
+import { isSoldSale, saleLocalDay } from '../utils/sales/cashTaken';
+import { leftToPay } from '../utils/sales/leftToPay';
 
 export const CHAT_PATH = '/api/vm/advisor/chat';
 export const MAX_CHAT_FILE_BYTES = 10 * 1024 * 1024;
@@ -91,9 +94,8 @@ function turnOf(body: unknown): Turn {
 
 // ---- the advisor's own engine
 
-const SOLD = new Set(['new', 'confirmed']);
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
-const saleDay = (sale: Doc) => String(sale.schedule ?? sale.created_at ?? '').slice(0, 10);
+const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
 function currencyOf(db: DB, storeId: number): string {
   const row = db.prepare('SELECT data FROM stores WHERE id = ?').get(storeId) as { data: string } | undefined;
@@ -102,7 +104,7 @@ function currencyOf(db: DB, storeId: number): string {
 }
 
 function liveSales(db: DB, storeId: number): Doc[] {
-  return listRows(db, 'invoices', storeId, (s) => SOLD.has(String(s.status)) && !s.deleted_at);
+  return listRows(db, 'invoices', storeId, isSoldSale);
 }
 
 const total = (sales: Doc[]) => sales.reduce((sum, s) => sum + num(s.total), 0);
@@ -123,8 +125,10 @@ function receivables(db: DB, storeId: number, today: string): { due: number; ove
   let due = 0;
   let overdue = 0;
   let count = 0;
+  const payments = listRows(db, 'payement_histories', storeId);
   for (const sale of liveSales(db, storeId)) {
-    const left = num(sale.total) - num(sale.paye) - num(sale.credited);
+    // The app's one rule of what a sale still owes, its later payments and credit notes included.
+    const left = leftToPay(sale, payments.filter((p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id)));
     if (left <= 0.005) continue;
     due += left;
     count += 1;
@@ -161,11 +165,11 @@ export function localAnswer(db: DB, storeId: number, message: string, now = new 
     };
   }
   if (lower.includes('résumé') || lower.includes('resume')) {
-    const todays = liveSales(db, storeId).filter((s) => saleDay(s) === today);
+    const todays = dayTakings(db, storeId, today);
     const { overdue } = receivables(db, storeId, today);
     const outlook = monthOutlook(db, storeId, now);
     return {
-      reply: `Aujourd'hui : ${todays.length} vente(s) pour ${money(total(todays))}. Ce mois-ci, la prévision est de ${money(outlook.projected)}. Point d'attention : ${money(overdue)} de créances échues.`,
+      reply: `Aujourd'hui : ${plural(todays.count, 'vente', 'ventes')} pour ${money(todays.invoiced)}, ${money(todays.cash)} encaissés. Ce mois-ci, la prévision est de ${money(outlook.projected)}. Point d'attention : ${money(overdue)} de créances échues.`,
       action: null,
     };
   }
@@ -176,7 +180,7 @@ export function localAnswer(db: DB, storeId: number, message: string, now = new 
   }
   if (lower.includes('créance') || lower.includes('creance')) {
     const r = receivables(db, storeId, today);
-    return { reply: `Vos clients vous doivent ${money(r.due)} sur ${r.count} vente(s), dont ${money(r.overdue)} échus. Relancez d'abord les plus anciens et proposez un paiement partiel.`, action: null };
+    return { reply: `Vos clients vous doivent ${money(r.due)} sur ${plural(r.count, 'vente', 'ventes')}, dont ${money(r.overdue)} échus. Relancez d'abord les plus anciens et proposez un paiement partiel.`, action: null };
   }
   if (lower.includes('conseil')) {
     const since = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 30));

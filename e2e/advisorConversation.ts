@@ -32,7 +32,7 @@ export function advisorConversationRun(width: 'phone' | 'desktop') {
     await chat.getByText('Posez-moi vos questions', { exact: true }).waitFor({ timeout: STEP_MS });
     await shoot(page, `advisor-chat-welcome-${width}`);
     await chat.getByText('Résumé du jour', { exact: true }).click();
-    await chat.getByText(/^Aujourd'hui : \d+ vente\(s\)/).waitFor({ timeout: STEP_MS });
+    await chat.getByText(/^Aujourd'hui : (\d+ ventes|[01] vente) pour .* encaissés\./).waitFor({ timeout: STEP_MS });
     await shoot(page, `advisor-chat-summary-${width}`);
 
     // 2. A customer proposed by the advisor, confirmed.

@@ -114,6 +114,8 @@ export function AdvisorBriefing({ token, storeId, onSpeakingChange }: AdvisorBri
   useEffect(() => {
     report.current?.({ loading, speaking });
   }, [loading, speaking]);
+  // Gone from the screen, it neither reads nor speaks any more.
+  useEffect(() => () => report.current?.({ loading: false, speaking: false }), []);
 
   const answer = async (strategy: Strategy, response: StrategyResponse) => {
     setAnswers((old) => ({ ...old, [strategy.key]: response }));

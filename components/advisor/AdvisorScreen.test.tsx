@@ -269,3 +269,37 @@ test('"Point du jour" shows the briefing in the frame; the header speaks while i
   expect(screen.getByTestId('advisor-briefing-status').props.children).toBe('Bonjour Awa.');
   expect(screen.queryByTestId('pending-screen')).toBeNull();
 });
+
+test('leaving "Point du jour" while its messages play: the header stops speaking', async () => {
+  server.on('GET', '/api/vm/advisor/briefing', {
+    body: {
+      data: {
+        greeting: 'Bonjour Awa.',
+        messages: [{ id: 'a', text: 'un deux trois quatre cinq six sept huit neuf dix onze douze treize quatorze', tone: 'good' }],
+        forecast: { day: { targetDate: '2025-06-15', predicted: 1000 }, month: { targetDate: '2025-06-01', predicted: 30000 }, recentDays: [] },
+        strategies: [],
+      },
+    },
+  });
+  await show();
+  expect(screen.getByTestId('advisor-state').props.children).toBe('il vous parle…');
+  toAlerts();
+  await settle();
+  expect(screen.getByTestId('advisor-state').props.children).toBe('alertes, prévisions et conseils');
+  expect(screen.getByTestId('advisor-frame')).toBeTruthy();
+});
+
+test.each([
+  ['a money-transfer agency', { id: 30, name: 'Transfert Démo', type: 'transfert' }, 404, []],
+  ['a shop whose server has no AI', { id: 31, name: 'Dépôt Démo', type: 'entrepot' }, 404, ['/api/vm/ai/status']],
+  ['a shop with AI', { id: 12, name: 'Boutique Démo', type: 'boutique' }, 200, ['/api/vm/ai/results', '/api/vm/ai/status']],
+])('%s: the AI routes asked', async (_label, store, statusCode, asked) => {
+  server.on('GET', '/api/vm/advisor/briefing', { status: 503, body: {} });
+  if (statusCode === 404) server.on('GET', '/api/vm/ai/status', { status: 404, body: { code: 'AI_UNAVAILABLE', message: "Ce service n'a pas d'AI." } });
+  mockAdvisor.value = advisor();
+  render(<AdvisorScreen />, { wrapper: phoneWrapper(sessionOf(OWNER, store)) });
+  await settle();
+  await settle();
+  const aiPaths = [...new Set(server.requests.map((r) => r.path).filter((p) => p.startsWith('/api/vm/ai/') && p !== '/api/vm/ai/digest/latest'))].sort();
+  expect(aiPaths).toEqual(asked);
+});

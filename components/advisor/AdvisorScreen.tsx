@@ -18,6 +18,7 @@ import { useAdvisor } from '@/hooks/advisor/AdvisorProvider';
 import { advisorEmptyKind } from '@/hooks/advisor/advisorState';
 import { useAiMode } from '@/hooks/advisor/aiMode';
 import { loadAiResults } from '@/hooks/advisor/aiResults';
+import { offersAdvisorAi, useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { useScreenTour } from '@/hooks/tours/useTours';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
@@ -64,7 +65,7 @@ export function AdvisorScreen() {
   const { tokenUser, user, store } = useAuth();
   const advisor = useAdvisor();
   const token = typeof tokenUser === 'string' && tokenUser !== '' ? tokenUser : null;
-  const aiAllowed = !!user && canUseAdvisorAi(user);
+  const aiAllowed = !!user && canUseAdvisorAi(user) && offersAdvisorAi(store);
   useScreenTour('advisor');
 
   if (!advisor.enabled) return <LockedView onClose={close} />;
@@ -139,15 +140,18 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
     clearPendingCritical();
   }, [pendingCritical, clearPendingCritical]);
 
+  // The AI results of the alerts are asked only of a service whose AI the server confirmed.
+  const ai = useAdvisorAi(token, storeId, aiAllowed);
+  const aiKnown = ai.visible && !!ai.status;
   const ids = advisor.insights.map((i) => i.id).join(',');
   useEffect(() => {
-    if (!aiAllowed || !token || ids === '') return;
+    if (!aiKnown || !token || ids === '') return;
     void loadAiResults(
       token,
       storeId,
       ids.split(',').map((id) => ({ insight_id: Number(id) })),
     );
-  }, [aiAllowed, token, storeId, ids]);
+  }, [aiKnown, token, storeId, ids]);
 
   const thinking = advisor.analyzing || advisor.loading || briefing.loading;
   const state = t(advisorStateLine({ analyzing: advisor.analyzing, thinking, speaking: briefing.speaking }));
@@ -238,7 +242,7 @@ function AdvisorBody({ token, storeId, userId, aiAllowed, onClose }: BodyProps) 
         insight={selected}
         token={token}
         storeId={storeId}
-        aiAllowed={aiAllowed}
+        aiAllowed={aiAllowed && ai.visible}
         onClose={() => setSelected(null)}
         onFeedbackSent={(insight, feedback) => advisor.applyFeedback(insight, feedback)}
         onResolved={() => void advisor.refresh()}
@@ -328,7 +332,7 @@ const IDLE: BriefingActivity = { loading: false, speaking: false };
 function InsightCardsSlot({ insights, onSelect }: { insights: readonly Insight[]; onSelect: (insight: Insight) => void }) {
   const advisor = useAdvisor();
   const { user, store } = useAuth();
-  const aiAllowed = !!user && canUseAdvisorAi(user);
+  const aiAllowed = !!user && canUseAdvisorAi(user) && offersAdvisorAi(store);
   return (
     <View style={styles.cards} testID="advisor-cards" accessibilityLabel={String(insights.length)}>
       {insights.map((insight) => (

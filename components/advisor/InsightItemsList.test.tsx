@@ -5,6 +5,8 @@ import type { InsightItem } from '@/api/catalogue/advisor';
 import { url } from '@/api/baseUrl';
 import { setLanguage } from '@/i18n';
 
+import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+
 import { InsightItemsList } from './InsightItemsList';
 
 const calls: string[] = [];
@@ -15,6 +17,15 @@ jest.mock('@/components/ui/Image', () => {
   return {
     Image: (props: { source: { uri: string } }) => <View testID="picture" accessibilityLabel={props.source.uri} />,
     useProductImages: () => ({ openImages: (...args: unknown[]) => opened.push(args) }),
+  };
+});
+
+// The product's sheet stands apart from the rows' rules: it shows which product it was given, and closes.
+jest.mock('@/components/products/sheet/ProductDetailSheet', () => {
+  const { Pressable: MockPressable } = jest.requireActual('react-native');
+  return {
+    ProductDetailSheet: ({ item, isOpen, onClose }: { item: { name?: string } | null; isOpen: boolean; onClose: () => void }) =>
+      isOpen ? <MockPressable testID="product-sheet" accessibilityLabel={item?.name} onPress={onClose} /> : null,
   };
 });
 
@@ -76,14 +87,42 @@ describe('InsightItemsList', () => {
     expect(screen.getByTestId('insight-item-amount')).toHaveTextContent(/^176[\u202f\u00a0 ]000$/);
   });
 
-  test('a picture is the server address and the avatar; its tap opens the viewer, not the row', () => {
-    render(<InsightItemsList items={[item(7, { type: 'item', label: 'Piles AA', avatar: 'images/piles.jpg' })]} />);
-    expect(screen.getByTestId('picture').props.accessibilityLabel).toBe(`${url}/images/piles.jpg`);
-    fireEvent.press(screen.getByTestId('insight-item-picture'));
-    expect(opened).toEqual([[[`${url}/images/piles.jpg`], 'Piles AA']]);
-    expect(calls).toEqual([]);
-    fireEvent.press(screen.getByTestId('insight-item'));
-    expect(calls).toEqual(['push /(tabs)/menu/product/7']);
+  test('a picture is the server address and the avatar; its tap opens the viewer, not the row; the row opens that product\'s sheet', async () => {
+    const server = startOnline();
+    try {
+      server.on('GET', '/api/vm/search/item/ref/7', { body: { id: 7, name: 'Piles AA' } });
+      render(<InsightItemsList items={[item(7, { type: 'item', label: 'Piles AA', avatar: 'images/piles.jpg' })]} onNavigated={() => calls.push('navigated')} />, {
+        wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })),
+      });
+      expect(screen.getByTestId('picture').props.accessibilityLabel).toBe(`${url}/images/piles.jpg`);
+      fireEvent.press(screen.getByTestId('insight-item-picture'));
+      expect(opened).toEqual([[[`${url}/images/piles.jpg`], 'Piles AA']]);
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      fireEvent.press(screen.getByTestId('insight-item'));
+      await settle();
+      // No page of a partner's products, and the alert stays open under the sheet.
+      expect(calls).toEqual([]);
+      expect(screen.getByTestId('product-sheet').props.accessibilityLabel).toBe('Piles AA');
+      fireEvent.press(screen.getByTestId('product-sheet'));
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(screen.getByTestId('insight-item')).toBeTruthy();
+    } finally {
+      stopOnline(server);
+    }
+  });
+
+  test('a product the service no longer holds: a message, no sheet', async () => {
+    const server = startOnline();
+    try {
+      server.on('GET', '/api/vm/search/item/ref/8', { status: 404, body: { message: 'Produit introuvable.' } });
+      render(<InsightItemsList items={[item(8, { type: 'item', label: 'Ancien produit' })]} />, { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+      fireEvent.press(screen.getByTestId('insight-item'));
+      await settle();
+      expect(screen.queryByTestId('product-sheet')).toBeNull();
+      expect(calls).toEqual([]);
+    } finally {
+      stopOnline(server);
+    }
   });
 
   test('a control under a row, when renderAction gives one', () => {

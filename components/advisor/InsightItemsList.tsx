@@ -1,22 +1,77 @@
 // The elements an alert names (products, customers, invoices…), each row opening the app's page for it.
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { InsightItem } from '@/api/catalogue/advisor';
 import { url } from '@/api/baseUrl';
+import { searchItemById } from '@/api/catalogue/products';
+import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
+import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
-import { useT } from '@/i18n';
+import { t as translate, useT } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
+import { showErrorMessage } from '@/utils/feedback';
 
 import { fmt } from './advisorFormat';
-import { avatarAddress, dueDateText, insightItemIcon, insightItemRoute, insightItemSubline, moreItemsCount, moreItemsText, showsItemAmount } from './insightRules';
+import {
+  avatarAddress,
+  dueDateText,
+  insightItemIcon,
+  insightItemProductId,
+  insightItemRoute,
+  insightItemSubline,
+  moreItemsCount,
+  moreItemsText,
+  showsItemAmount,
+} from './insightRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+type ProductRecord = Record<string, unknown> & { id: unknown };
+const isProduct = (value: unknown): value is ProductRecord =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && (value as ProductRecord).id !== undefined && (value as ProductRecord).id !== null;
+
+/** The product a row names, as its sheet shows it: the local copy, else the server's; null when the service has none. */
+async function productOf(token: string | null | undefined, id: string): Promise<ProductRecord | null> {
+  let answer: unknown = null;
+  try {
+    answer = await searchItemById(token ?? null, id);
+  } catch {
+    answer = null;
+  }
+  if (isProduct(answer)) return answer;
+  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : null;
+  return isProduct(data) ? data : null;
+}
+
+/** The sheet of the product a row names, over the advisor: closing it comes back to the alert. */
+function ProductSheetHost({ id, onClose }: { id: string; onClose: () => void }) {
+  const { tokenUser, store } = useAuth();
+  const [product, setProduct] = useState<ProductRecord | null>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    let gone = false;
+    void productOf(tokenUser, id).then((found) => {
+      if (gone) return;
+      if (found) setProduct(found);
+      else {
+        showErrorMessage(translate('Produit introuvable.'));
+        close.current();
+      }
+    });
+    return () => {
+      gone = true;
+    };
+  }, [tokenUser, id]);
+  return <ProductDetailSheet item={product} isOpen={!!product} store={store} token={tokenUser} onClose={onClose} onDeleted={onClose} />;
+}
 
 export interface InsightItemsListProps {
   items: readonly InsightItem[] | null | undefined;
@@ -30,6 +85,7 @@ export interface InsightItemsListProps {
 export function InsightItemsList({ items, max = 10, totalCount, compact = false, onNavigated, renderAction }: InsightItemsListProps) {
   const t = useT();
   const colors = useConsoleColors();
+  const [productId, setProductId] = useState<string | null>(null);
   if (!Array.isArray(items) || items.length === 0) return null;
   const shown = items.slice(0, Math.max(0, max));
   const more = moreItemsCount(items.length, shown.length, totalCount);
@@ -37,7 +93,7 @@ export function InsightItemsList({ items, max = 10, totalCount, compact = false,
     <View style={compact ? styles.listCompact : styles.list} testID="insight-items">
       {shown.map((item, index) => (
         <View key={`${String(item?.type)}-${String(item?.id ?? index)}`}>
-          <ItemRow item={item} compact={compact} onNavigated={onNavigated} />
+          <ItemRow item={item} compact={compact} onNavigated={onNavigated} onProduct={setProductId} />
           {renderAction ? <ActionSlot node={renderAction(item)} /> : null}
         </View>
       ))}
@@ -46,6 +102,7 @@ export function InsightItemsList({ items, max = 10, totalCount, compact = false,
           {t(moreItemsText(more), { n: more })}
         </AppText>
       ) : null}
+      {productId ? <ProductSheetHost key={productId} id={productId} onClose={() => setProductId(null)} /> : null}
     </View>
   );
 }
@@ -55,18 +112,21 @@ function ActionSlot({ node }: { node: ReactNode }) {
   return <View style={styles.action}>{node}</View>;
 }
 
-function ItemRow({ item, compact, onNavigated }: { item: InsightItem; compact: boolean; onNavigated?: () => void }) {
+function ItemRow({ item, compact, onNavigated, onProduct }: { item: InsightItem; compact: boolean; onNavigated?: () => void; onProduct: (id: string) => void }) {
   const t = useT();
   const colors = useConsoleColors();
   const router = useRouter();
   const { openImages } = useProductImages();
+  const productId = insightItemProductId(item);
   const route = insightItemRoute(item);
+  const opens = !!route || !!productId;
   const label = insightText(item.label ?? '');
   const due = dueDateText(item.date);
   const subline = insightItemSubline(insightText(item.sublabel ?? ''), due ? t('échéance {date}', { date: due }) : null);
   const picture = avatarAddress(url, item.avatar);
   const size = compact ? 28 : 36;
   const open = () => {
+    if (productId) return onProduct(productId);
     if (!route) return;
     onNavigated?.();
     router.push(route as Href);
@@ -83,7 +143,7 @@ function ItemRow({ item, compact, onNavigated }: { item: InsightItem; compact: b
           <Ionicons name={insightItemIcon(item.type) as IconName} size={compact ? 14 : 17} color={colors.accent.main} testID={`insight-item-icon-${insightItemIcon(item.type)}`} />
         </View>
       )}
-      <Pressable accessibilityRole={route ? 'button' : undefined} accessibilityLabel={label} disabled={!route} onPress={open} style={styles.press} testID="insight-item">
+      <Pressable accessibilityRole={opens ? 'button' : undefined} accessibilityLabel={label} disabled={!opens} onPress={open} style={styles.press} testID="insight-item">
       <View style={styles.text}>
         <AppText numberOfLines={1} style={[compact ? styles.labelCompact : styles.label, { color: colors.text }]}>
           {label}

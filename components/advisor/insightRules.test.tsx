@@ -6,6 +6,7 @@ import {
   feedbackOf,
   insightChips,
   insightItemIcon,
+  insightItemProductId,
   insightItemRoute,
   insightItemSubline,
   insightTiles,
@@ -20,7 +21,7 @@ const N = '[\u202f\u00a0 ]';
 
 describe('element rows', () => {
   test.each([
-    ['item', 7, '/(tabs)/menu/product/7', 'cube-outline'],
+    ['item', 7, null, 'cube-outline'],
     ['customer', 3, '/(tabs)/menu/vente/contact/3', 'person-outline'],
     ['supplier', 4, '/(tabs)/menu/achat/supplier/4', 'business-outline'],
     ['invoice', 12, '/(tabs)/menu/vente/list', 'receipt-outline'],
@@ -33,6 +34,14 @@ describe('element rows', () => {
   ])('a "%s" row (id %s) opens %s with the icon %s', (type, id, route, icon) => {
     expect(insightItemRoute({ type, id })).toBe(route);
     expect(insightItemIcon(type)).toBe(icon);
+  });
+
+  test.each([
+    ['item', 7, '7'],
+    ['item', null, null],
+    ['customer', 3, null],
+  ])('a "%s" row (id %s) opens the sheet of product %s', (type, id, product) => {
+    expect(insightItemProductId({ type, id })).toBe(product);
   });
 
   test.each([

@@ -10,8 +10,8 @@ import { fmt } from './advisorFormat';
 
 // ---- element rows
 
+// A product has no page of its own: its row opens the product's sheet over the advisor (`insightItemProductId`).
 export const INSIGHT_ITEM_ROUTES: Readonly<Record<string, (id: string) => string>> = {
-  item: (id) => `/(tabs)/menu/product/${id}`,
   customer: (id) => `/(tabs)/menu/vente/contact/${id}`,
   supplier: (id) => `/(tabs)/menu/achat/supplier/${id}`,
   invoice: () => '/(tabs)/menu/vente/list',
@@ -40,9 +40,14 @@ export const insightItemIcon = (type: unknown): string => (own(INSIGHT_ITEM_ICON
 /** The page a row opens, or null when its type leads nowhere (or a page needs an id it lacks). */
 export function insightItemRoute(item: InsightItem): string | null {
   if (!own(INSIGHT_ITEM_ROUTES, item?.type)) return null;
-  const needsId = item.type === 'item' || item.type === 'customer' || item.type === 'supplier';
+  const needsId = item.type === 'customer' || item.type === 'supplier';
   if (needsId && !present(item.id)) return null;
   return INSIGHT_ITEM_ROUTES[item.type as string](encodeURIComponent(String(item.id ?? '')));
+}
+
+/** The server id of the product a row names, whose sheet it opens; null for any other row. */
+export function insightItemProductId(item: InsightItem): string | null {
+  return item?.type === 'item' && present(item.id) ? String(item.id) : null;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

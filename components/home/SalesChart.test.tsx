@@ -69,11 +69,18 @@ test('no bucket answered: the previous series stay and the empty state names the
   const view = render(<SalesChart token="tok" call={call} controlledPeriod="month" width={300} />);
   await settle();
   expect(screen.getByTestId('sales-chart-total-sales').props.children).toBe('25K');
+  expect(screen.queryByTestId('sales-chart-stale')).toBeNull();
   online = false;
   view.rerender(<SalesChart token="tok" call={call} controlledPeriod="week" width={300} />);
   await settle();
   expect(screen.getByTestId('sales-chart-total-sales').props.children).toBe('25K');
   expect(screen.getByTestId('sales-chart-lines')).toBeTruthy();
+  // The curve of the month stays under the week's choice, and says so.
+  expect(screen.getByTestId('sales-chart-stale')).toHaveTextContent('Hors ligne : la courbe affichée est celle de la dernière période chargée.');
+  // Back on the period it belongs to, it needs no word.
+  view.rerender(<SalesChart token="tok" call={call} controlledPeriod="month" width={300} />);
+  await settle();
+  expect(screen.queryByTestId('sales-chart-stale')).toBeNull();
 
   const offline = fakeCall((_b, i) => (i % 2 ? null : new Error('network')));
   view.rerender(<View />);

@@ -48,6 +48,8 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
   const [loading, setLoading] = useState(false);
   const [data, setData] = useState<ChartData>(EMPTY_CHART);
   const [offline, setOffline] = useState(false);
+  // The period and year the drawn data belongs to: offline, another choice keeps it on screen, and says so.
+  const [drawnFor, setDrawnFor] = useState<string | null>(null);
   const [hidden, setHidden] = useState<ReadonlySet<SeriesKey>>(() => new Set(DEFAULT_HIDDEN));
   const userChose = useRef(false);
   const loadNo = useRef(0);
@@ -75,6 +77,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
         } else {
           setOffline(false);
           setData(load.data);
+          setDrawnFor(`${period}:${year}`);
           if (load.refusal) showRefusalToast(load.refusal);
         }
       } catch (error) {
@@ -104,6 +107,7 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
   const years = Array.from({ length: Math.max(1, currentYear - FIRST_YEAR + 1) }, (_, i) => currentYear - i);
   const lines = shownSeries(hidden).map((key) => ({ key, color: colorOf(key), values: data.series[key] ?? [] }));
   const chartHeight = isTablet ? 220 : 180;
+  const stale = offline && !loading && drawnFor !== null && drawnFor !== `${period}:${year}` && hasChartData(data);
 
   return (
     <View testID="sales-chart" style={bare ? null : [styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
@@ -181,6 +185,12 @@ export function SalesChart({ token, colorScheme, isTablet = false, controlledPer
           );
         })}
       </ScrollView>
+      {stale ? (
+        <View style={styles.stale} testID="sales-chart-stale">
+          <Ionicons name="cloud-offline-outline" size={14} color={c.muted} />
+          <AppText style={[styles.staleText, { color: c.muted }]}>{t('Hors ligne : la courbe affichée est celle de la dernière période chargée.')}</AppText>
+        </View>
+      ) : null}
       {loading ? (
         <SkeletonChart height={200} />
       ) : hasChartData(data) ? (
@@ -219,5 +229,7 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  stale: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  staleText: { flex: 1, fontSize: 12, fontStyle: 'italic' },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center', gap: 8 },
 });

@@ -318,6 +318,22 @@ describe("the user's changes", () => {
     expect([server.find('POST', '/api/vm/advisor/analyze').length, ids(), seen.unseenCount, seen.analyzing]).toEqual([1, [7], 5, false]);
   });
 
+  test('an analysis during a load: its list wins and the load still ends', async () => {
+    server.on('POST', '/api/vm/advisor/analyze', { body: { insights: [insight(7)] }, delay: 50 });
+    await started();
+    server.on('GET', INSIGHTS, { body: { data: [insight(40)] }, delay: 300 });
+    await act(async () => {
+      void seen.refresh();
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(seen.loading).toBe(true);
+    await act(async () => {
+      await seen.analyze();
+    });
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect([ids(), seen.analyzing, seen.loading]).toEqual([[7], false, false]);
+  });
+
   test('an analysis that answers after the service changed is dropped', async () => {
     server.on('POST', '/api/vm/advisor/analyze', { body: { insights: [insight(7)] }, delay: 200 });
     const view = await started({ storeId: 12 });

@@ -70,7 +70,8 @@ function useAdvisorWork(): AdvisorContextValue {
   const [analyzing, setAnalyzing] = useState(false);
 
   // Each start (a change of token, user, service or access) is a generation; each load a sequence number.
-  const live = useRef({ token, storeId, enabled, canEdit, generation: 0, loadSeq: 0, analyzing: false });
+  // An analysis makes older answers stale (`loadSeq`) without ending the load that waits for one (`lastLoad`).
+  const live = useRef({ token, storeId, enabled, canEdit, generation: 0, loadSeq: 0, lastLoad: 0, analyzing: false });
   useLayoutEffect(() => {
     Object.assign(live.current, { token, storeId, enabled, canEdit });
   }, [token, storeId, enabled, canEdit]);
@@ -88,6 +89,7 @@ function useAdvisorWork(): AdvisorContextValue {
     const { token: bearer, storeId: sid, enabled: may, generation } = live.current;
     if (!bearer || !sid || !may) return;
     const seq = ++live.current.loadSeq;
+    live.current.lastLoad = seq;
     const current = () => live.current.generation === generation && live.current.loadSeq === seq;
     setLoading(true);
     try {
@@ -108,7 +110,7 @@ function useAdvisorWork(): AdvisorContextValue {
     } catch (error) {
       console.warn('[advisor] chargement impossible', error instanceof Error ? error.message : error);
     } finally {
-      if (current()) setLoading(false);
+      if (live.current.generation === generation && live.current.lastLoad === seq) setLoading(false);
     }
   }, []);
 

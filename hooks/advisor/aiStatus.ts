@@ -5,6 +5,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { getAiStatus, normalizeStatus, type AiStatus } from '@/api/catalogue/ai';
 import * as secureStore from '@/platform/secureStore';
+import { isTransferStore, type StoreRecord } from '@/utils/storeTypes';
 
 export interface AiStatusEntry {
   status: AiStatus | null;
@@ -181,6 +182,9 @@ export function aiView(entry: AiStatusEntry, allowed: boolean, refresh: () => Pr
 }
 
 const getVersion = () => version;
+
+/** A money-transfer agency's advisor has no AI: nothing of the AI is asked for such a service. */
+export const offersAdvisorAi = (store: StoreRecord | null | undefined): boolean => !isTransferStore(store);
 
 /** Whether a screen may offer AI for the service, and if not why; loads the status when its inputs change. */
 export function useAdvisorAi(token: string | null | undefined, storeId: unknown, allowed: boolean): AdvisorAiView {

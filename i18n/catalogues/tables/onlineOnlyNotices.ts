@@ -127,6 +127,12 @@ export const onlineOnlyNotices: Catalogue = {
     es: 'El balance de un período requiere conexión.',
     ar: 'يتطلب تقرير الفترة اتصالاً.',
   },
+  'Hors ligne : la courbe affichée est celle de la dernière période chargée.': {
+    en: 'Offline: the curve shown is that of the last period loaded.',
+    zh: '离线：显示的曲线是最近一次加载的期间的曲线。',
+    es: 'Sin conexión: la curva mostrada es la del último período cargado.',
+    ar: 'غير متصل: المنحنى المعروض هو منحنى آخر فترة تم تحميلها.',
+  },
   'Rejoindre un service passe par le serveur. Reconnectez-vous puis réessayez.': {
     en: 'Joining a service goes through the server. Reconnect and try again.',
     zh: '加入服务需要通过服务器。请重新连接后重试。',

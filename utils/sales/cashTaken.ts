@@ -1,0 +1,65 @@
+// What a service sold and what it took in cash on one of its local days, the same way wherever it is shown: a
+// sale counts on the day of its schedule; the money taken is what was paid when that day's sales were recorded
+// (`paye`, which has no payment entry) plus the payment entries received that day from customers. Credit notes,
+// refunds, credit set on an invoice and payments to suppliers bring no money in.
+import { roundMoney } from '../money';
+import { localIsoDay } from './numbers';
+import { scheduleMoment } from './schedule';
+
+type Rec = Record<string, unknown>;
+
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const SOLD = new Set(['new', 'confirmed']);
+
+/** The local day "YYYY-MM-DD" of a stored date: a zoneless text is local time, a zoned one is moved to it. */
+export function recordLocalDay(value: unknown): string | null {
+  const at = scheduleMoment(value);
+  return at ? localIsoDay(at) : null;
+}
+
+/** A sale that counts in the figures: recorded (not a proforma nor cancelled) and not deleted. */
+export const isSoldSale = (sale: Rec | null | undefined): sale is Rec => !!sale && SOLD.has(String(sale.status)) && !sale.deleted_at && !sale.deletedAt;
+
+/** The local day a sale belongs to. */
+export const saleLocalDay = (sale: Rec): string | null => recordLocalDay(present(sale.schedule) ? sale.schedule : sale.created_at);
+
+/** The local day a payment entry was received. */
+export const paymentLocalDay = (payment: Rec): string | null =>
+  recordLocalDay([payment.date, payment.created_at, payment.createdAt].find(present));
+
+/** A payment entry that brought a customer's money in. */
+export function isMoneyReceived(entry: Rec | null | undefined): entry is Rec {
+  if (!entry || entry.deleted_at || entry.deletedAt) return false;
+  if (present(entry.credit_note_id) || present(entry.credit_note_uuid) || present(entry.creditNoteId)) return false;
+  if (present(entry.kind) && entry.kind !== 'payment') return false;
+  if (present(entry.supplier_id) || present(entry.order_id) || present(entry.order_uuid)) return false;
+  return num(entry.amount) > 0;
+}
+
+export interface DayTakings {
+  /** Sales of the day. */
+  count: number;
+  /** What they were invoiced for. */
+  invoiced: number;
+  /** The money taken that day. */
+  cash: number;
+}
+
+/** The sales and the money taken on a local day, from a service's sales and payment entries. */
+export function takingsOn(day: string, sales: readonly Rec[], payments: readonly Rec[]): DayTakings {
+  const ofDay = sales.filter((sale) => isSoldSale(sale) && saleLocalDay(sale) === day);
+  const paidAtSale = ofDay.reduce((sum, sale) => sum + Math.max(0, num(sale.paye)), 0);
+  const received = payments.filter((p) => isMoneyReceived(p) && paymentLocalDay(p) === day).reduce((sum, p) => sum + num(p.amount), 0);
+  return {
+    count: ofDay.length,
+    invoiced: roundMoney(ofDay.reduce((sum, sale) => sum + num(sale.total), 0)),
+    cash: roundMoney(paidAtSale + received),
+  };
+}
+
+/** The money taken on a local day. */
+export const cashTakenOn = (day: string, sales: readonly Rec[], payments: readonly Rec[]): number => takingsOn(day, sales, payments).cash;
