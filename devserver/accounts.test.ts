@@ -244,3 +244,24 @@ describe('password reset by code', () => {
     expect(sent[0]).toMatchObject({ purpose: 'reset', channel: 'phone', identifier: '+224620000000' });
   });
 });
+
+describe("the development server's log of sent codes", () => {
+  test.each([
+    ['sign-up', '/api/vm/access/rgbyemail/mail/code', 'log-signup@example.test', "[devserver] code d'inscription pour log-signup@example.test : "],
+    ['reset', '/api/vm/access/rset/mail/code', DEMO_EMAIL, `[devserver] code de réinitialisation pour ${DEMO_EMAIL} : `],
+  ])('a %s code is printed in plain French', async (_label, path, email, opening) => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plain = await startTestServer();
+    try {
+      const res = await plain.call('POST', path, { body: { email } });
+      expect(res.body.status).toBe(true);
+      const lines = logged.mock.calls.map((args) => String(args[0])).filter((line) => line.includes(' pour '));
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith(opening)).toBe(true);
+      expect(lines[0].slice(opening.length)).toMatch(/^\d{4}$/);
+    } finally {
+      logged.mockRestore();
+      await plain.stop();
+    }
+  });
+});

@@ -110,8 +110,8 @@ function findUser(db: DB, channel: CodeChannel, identifier: string): UserRecord 
 }
 
 function logSentCode(sent: SentCode): void {
-  const what = sent.purpose === 'register' ? 'inscription' : 'réinitialisation';
-  console.log(`[devserver] code de ${what} pour ${sent.identifier} : ${sent.code}`);
+  const what = sent.purpose === 'register' ? "code d'inscription" : 'code de réinitialisation';
+  console.log(`[devserver] ${what} pour ${sent.identifier} : ${sent.code}`);
 }
 
 export interface AccountOptions {

@@ -281,7 +281,7 @@ export function ChatScreen({ chatId, chatUserId }: ChatScreenProps) {
       <ChatFog edge="top" color={fog} height={topFogHeight} stops={topStops} />
       <ConversationHeader />
       <ImageViewer uri={viewedImage?.uri} caption={viewedImage?.caption} onClose={() => setViewedImage(null)} />
-      <MessageActionSheet visible={a.sheetOpen} entries={actionSheetEntries(a.selected, userId)} onClose={a.closeSheet} onChoose={choose} />
+      <MessageActionSheet visible={a.sheetOpen} entries={actionSheetEntries(a.selected, userId)} onClose={a.closeSheet} onChoose={choose} onClosed={a.sheetClosed} />
       <ForwardSheet visible={a.forwardOpen} targets={a.targets} onClose={() => a.setForwardOpen(false)} onChoose={(target) => void a.chooseForwardTarget(target)} />
     </View>
   );

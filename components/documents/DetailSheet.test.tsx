@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking } from 'react-native';
+import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLanguage } from '@/i18n';
 import { AmountPrompt } from './AmountPrompt';
 import { DocumentHead, KeyValueRow, LinesTable, PaymentsList, resetLinesSpecs, SectionCard, SummaryGrid, type DetailLine } from './DetailBlocks';
-import { BottomActionBar, DetailBody, DetailFooterBar, DetailHeaderBar, DetailHeaderOrb, DetailSheetFrame, FloatingDetailActions } from './DetailSheet';
+import { BottomActionBar, DetailBody, DetailFooterBar, DetailHeaderBar, DetailHeaderOrb, DetailSheetFrame, FloatingDetailActions, unbrokenParts } from './DetailSheet';
 
 jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -219,6 +219,31 @@ describe('a detail sheet with its blocks', () => {
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('actions-panel')).toBeNull();
     expect(panelOpenWhenRun).toBe(true);
+  });
+});
+
+describe('a title with a document number', () => {
+  test.each<[string, string | undefined, [string, boolean][]]>([
+    ['Invoice No. FAC-00016', 'FAC-00016', [['Invoice No. ', false], ['FAC-00016', true]]],
+    ['FAC-00016 (proforma)', 'FAC-00016', [['FAC-00016', true], [' (proforma)', false]]],
+    ['Facture', 'FAC-00016', [['Facture', false]]],
+    ['Facture N° 12', undefined, [['Facture N° 12', false]]],
+  ])('%s around %s', (title, whole, parts) => {
+    expect(unbrokenParts(title, whole).map((part) => [part.text, part.whole])).toEqual(parts);
+  });
+
+  // A browser breaks a line after the number's hyphen; the text read and copied stays the title as it is.
+  test('the number is drawn in a span that does not wrap, the title text unchanged', () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <DetailHeaderBar title="Invoice No. FAC-00016" titleUnbroken="FAC-00016" onClose={() => {}} onTitlePress={() => {}} />
+      </SafeAreaProvider>,
+    );
+    const title = screen.getByTestId('detail-title');
+    expect(title).toHaveTextContent('Invoice No. FAC-00016', { exact: true });
+    const number = within(title).getByText('FAC-00016', { exact: true });
+    expect(StyleSheet.flatten(number.props.style)).toMatchObject({ whiteSpace: 'nowrap' });
+    expect(screen.getByRole('button', { name: 'Invoice No. FAC-00016' })).toBeTruthy();
   });
 });
 

@@ -12,6 +12,7 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassBackdrop } from '@/components/ui/Glass';
@@ -172,12 +173,26 @@ export interface DetailHeaderBarProps {
   onTitlePress?: () => void;
   titleHint?: string;
   titleAction?: ReactNode;
+  /** A part of the title kept on one line (a document number), drawn unbroken without changing the text. */
+  titleUnbroken?: string;
 }
 
 function headerTone(palette: DetailPalette, tone?: string) {
   if (tone === 'danger') return palette.danger;
   if (tone === 'muted') return palette.text;
   return palette.accent.main;
+}
+
+/** The title cut around the first `whole` in it, so that this part can be drawn on one line. */
+export function unbrokenParts(title: string, whole?: string): { text: string; whole: boolean }[] {
+  const at = whole ? title.indexOf(whole) : -1;
+  if (!whole || at < 0) return [{ text: title, whole: false }];
+  const parts = [
+    { text: title.slice(0, at), whole: false },
+    { text: whole, whole: true },
+    { text: title.slice(at + whole.length), whole: false },
+  ];
+  return parts.filter((part) => part.text !== '');
 }
 
 export function DetailHeaderBar({
@@ -191,6 +206,7 @@ export function DetailHeaderBar({
   onTitlePress,
   titleHint,
   titleAction,
+  titleUnbroken,
 }: DetailHeaderBarProps) {
   const t = useT();
   const palette = useDetailPalette();
@@ -201,7 +217,15 @@ export function DetailHeaderBar({
   const onLayout = (e: LayoutChangeEvent) => setHeaderH?.(e.nativeEvent.layout.height);
   const titleText = (
     <Text testID="detail-title" style={heading.title} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.75}>
-      {title}
+      {unbrokenParts(title, titleUnbroken).map((part, i) =>
+        part.whole ? (
+          <Text key={i} style={styles.unbroken}>
+            {part.text}
+          </Text>
+        ) : (
+          part.text
+        ),
+      )}
     </Text>
   );
   const hasSecond = !!subtitle || !!below || !!status;
@@ -481,6 +505,8 @@ const styles = StyleSheet.create({
   tabletFrame: { width: 600, borderRadius: 24, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   header: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 12, gap: 10, zIndex: 20 },
   titleRow: { flexDirection: 'row', gap: 12 },
+  // A browser breaks a line after a hyphen ("FAC-" / "00016"): the number's span keeps it whole.
+  unbroken: { whiteSpace: 'nowrap' } as TextStyle,
   titleColumn: { flex: 1, minWidth: 0 },
   capsule: { flexShrink: 0 },
   capsuleRow: { flexDirection: 'row', alignItems: 'center', padding: 2, gap: 2 },

@@ -1,21 +1,11 @@
 // The onboarding line drawings: each element draws itself over its own window of one shared progress value.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, Animated, Easing } from 'react-native';
 import Svg, { Circle, G, Path, Polyline, Rect } from 'react-native-svg';
 
-import { ART_BOX, ART_TIMING } from './seg';
+import { withoutViewProps } from '@/components/ui/withoutViewProps';
 
-/**
- * Animated hands `collapsable` to what it wraps, a prop of native views only; an SVG element passes it on to
- * the page, where React reports it as a bad attribute. The wrapper keeps it from the drawing.
- */
-export function withoutViewProps<P extends object>(Shape: ComponentType<P>): ComponentType<P> {
-  function Drawn({ collapsable: _dropped, ...rest }: P & { collapsable?: boolean }) {
-    return <Shape {...(rest as P)} />;
-  }
-  Drawn.displayName = `Drawn(${Shape.displayName ?? Shape.name ?? 'Shape'})`;
-  return Drawn as ComponentType<P>;
-}
+import { ART_BOX, ART_TIMING } from './seg';
 
 const AnimatedPath = Animated.createAnimatedComponent(withoutViewProps(Path));
 const AnimatedRect = Animated.createAnimatedComponent(withoutViewProps(Rect));

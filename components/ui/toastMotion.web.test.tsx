@@ -60,6 +60,13 @@ describe('the browser toast motion', () => {
     expect(body().transform?.[0].translateX).toBeCloseTo(0, 5);
   });
 
+  // A native-only prop reaching the SVG circle becomes a page attribute, and React's warning a red toast over
+  // the dock in development.
+  test('the ring does not receive the "collapsable" prop that Animated adds for native views', () => {
+    render(<Toast />);
+    expect(screen.UNSAFE_getByType(Circle).props).not.toHaveProperty('collapsable');
+  });
+
   test('under reduce motion the card and its text show at once', () => {
     render(<Toast reduceMotion />);
     expect(card().opacity).toBe(1);

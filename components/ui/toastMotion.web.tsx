@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { Circle, type CircleProps } from 'react-native-svg';
+import { withoutViewProps } from './withoutViewProps';
 import { RING_LEN, TOAST_BODY, TOAST_ENTER_SPRING, TOAST_MIN_RING_MS, type ToastMotionInput } from './toastMotionLook';
 
 export interface ToastMotion {
@@ -68,7 +69,7 @@ export function ToastBodyMotion({ motion, style, children }: { motion: ToastMoti
   return <Animated.View style={[style, moved]}>{children}</Animated.View>;
 }
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const AnimatedCircle = Animated.createAnimatedComponent(withoutViewProps(Circle));
 
 export function ToastRing({ motion, ...circle }: { motion: ToastMotion } & Omit<CircleProps, 'strokeDashoffset'>) {
   const offset = useMemo(() => motion.ring.interpolate({ inputRange: [0, 1], outputRange: [RING_LEN, 0] }), [motion.ring]);

@@ -1,5 +1,6 @@
 // The sheets of a conversation: the action sheet of one message, the forward sheet and the reply or edit bar.
 import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,17 +24,33 @@ export function MessageActionSheet({
   entries,
   onClose,
   onChoose,
+  onClosed,
 }: {
   visible: boolean;
   entries: readonly ActionSheetEntry[];
   onClose: () => void;
   onChoose: (key: ActionSheetEntry['key']) => void;
+  /** Once the sheet has gone from the screen. */
+  onClosed?: () => void;
 }) {
   const t = useT();
   const colors = useConsoleColors();
   const insets = useSafeAreaInsets();
+  // A chosen entry closes the sheet at once: while it faded out it kept the focus, and what was typed next (an
+  // Enter for the reply) went to its buttons instead of the composer.
+  const [chosen, setChosen] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (visible) setChosen(false);
+  }
+  const choose = (key: ActionSheetEntry['key']) => {
+    if (!visible) return;
+    setChosen(true);
+    onChoose(key);
+  };
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType={chosen ? 'none' : 'fade'} onRequestClose={onClose} onDismiss={onClosed}>
       <Pressable style={styles.dim} onPress={onClose} testID="message-sheet-backdrop">
         <GlassBackdrop />
         <Pressable
@@ -48,7 +65,7 @@ export function MessageActionSheet({
                 {danger ? <View style={[styles.rule, { backgroundColor: colors.line }]} /> : null}
                 <Pressable
                   accessibilityRole="button"
-                  onPress={() => onChoose(entry.key)}
+                  onPress={() => choose(entry.key)}
                   style={({ pressed }) => [styles.entry, pressed ? { backgroundColor: colors.tint(0.1) } : null]}
                   testID={`message-action-${entry.key}`}
                 >

@@ -212,6 +212,31 @@ describe('sending', () => {
   });
 });
 
+describe('the composer after the action sheet', () => {
+  // In a browser the sheet's focus trap gives the focus back to the pressed bubble as the sheet goes: a focus
+  // given before that is lost.
+  test.each<[string, 'handleReply' | 'handleEdit']>([
+    ['Répondre', 'handleReply'],
+    ['Modifier', 'handleEdit'],
+  ])('after "%s" the field takes the focus once the sheet has closed, not before', (_, action) => {
+    const { c } = conversation();
+    const { result } = mount(c);
+    const focus = jest.fn();
+    result.current.inputRef.current = { focus } as never;
+    act(() => result.current.openSheet({ id: 1, senderId: USER, message: 'a' }));
+    act(() => result.current[action]());
+    expect(result.current.sheetOpen).toBe(false);
+    expect(focus).not.toHaveBeenCalled();
+    act(() => result.current.sheetClosed());
+    expect(focus).toHaveBeenCalledTimes(1);
+    // Closed again without a choice (the backdrop): the field is left alone.
+    act(() => result.current.openSheet({ id: 1, senderId: USER, message: 'a' }));
+    act(() => result.current.closeSheet());
+    act(() => result.current.sheetClosed());
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the queued-row dialog', () => {
   test.each<[string, { state: string; lastError: string | null }, string, string, string[]]>([
     ['waiting', { state: 'pending', lastError: null }, 'Message en attente', 'Il partira automatiquement dès que le réseau revient.', ['Annuler', 'Supprimer']],

@@ -7,6 +7,7 @@ import type { TextInputInstance } from 'react-native';
 
 import { url } from '@/api/baseUrl';
 import { editMessage, getUserChats } from '@/api/catalogue/chat';
+import { MODAL_TELLS_DISMISS } from '@/components/ui/modalDismiss';
 import type { ChatSounds } from '@/hooks/useChatSounds';
 import { getPlanSocket } from '@/hooks/useSocket';
 import { t } from '@/i18n';
@@ -194,9 +195,22 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
     [owner, conversationId, convInt],
   );
 
+  // The composer takes the focus once the action sheet has gone: in a browser the sheet's focus trap hands it
+  // back to the pressed bubble as it closes, after any focus given while it was still shown.
+  const focusOnClosed = useRef(false);
   const openSheet = useCallback((message: ChatMessage) => {
+    focusOnClosed.current = false;
     setSelected(message);
     setSheetOpen(true);
+  }, []);
+  const focusComposerAfterSheet = useCallback(() => {
+    if (MODAL_TELLS_DISMISS) focusOnClosed.current = true;
+    else inputRef.current?.focus();
+  }, []);
+  const sheetClosed = useCallback(() => {
+    if (!focusOnClosed.current) return;
+    focusOnClosed.current = false;
+    inputRef.current?.focus();
   }, []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const finish = useCallback(() => {
@@ -207,8 +221,8 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
   const handleReply = useCallback(() => {
     setReplyTarget(selected);
     finish();
-    inputRef.current?.focus();
-  }, [selected, finish]);
+    focusComposerAfterSheet();
+  }, [selected, finish, focusComposerAfterSheet]);
 
   const handleEdit = useCallback(() => {
     if (!selected) return;
@@ -222,8 +236,8 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
     setEditing(true);
     setText(selected.message ?? '');
     setSheetOpen(false);
-    inputRef.current?.focus();
-  }, [selected, reachable, userId, finish]);
+    focusComposerAfterSheet();
+  }, [selected, reachable, userId, finish, focusComposerAfterSheet]);
 
   const handleForward = useCallback(async () => {
     if (!selected) return;
@@ -339,6 +353,7 @@ export function useConversationActions(c: Conversation, deps: ActionDeps) {
     handleOutboxPress,
     openSheet,
     closeSheet,
+    sheetClosed,
     finish,
     handleReply,
     handleEdit,

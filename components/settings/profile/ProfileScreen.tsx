@@ -291,7 +291,8 @@ const styles = StyleSheet.create({
   plain: { fontSize: 15, paddingVertical: 6 },
   phoneRow: { flexDirection: 'row', gap: 8 },
   country: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
-  phoneInput: { flex: 1 },
+  // A browser field keeps its default width unless let shrink, and would pass the card beside the country.
+  phoneInput: { flex: 1, minWidth: 0 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 12, borderRadius: 10, minHeight: 44 },
   primaryText: { color: '#fff', fontWeight: '600' },

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PHONE_METRICS } from '@/test/support/componentKit';
 
-import { Button, Chips, Icon, ListRow, Notice, OrderStepper, Sheet, Toggle, TRANSFER_GLYPHS, transferTone } from './index';
+import { ActionTile, Button, Chips, Icon, ListRow, Notice, OrderStepper, Sheet, Toggle, TRANSFER_GLYPHS, transferTone } from './index';
 
 // A font symbol is found by its name, a glyph by its test id.
 const drawn = (testID: string): boolean =>
@@ -137,6 +137,35 @@ describe('ListRow', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Madina' }));
     expect(onPress).toHaveBeenCalled();
     expect(screen.getByTestId('glyph-pending')).toBeTruthy();
+  });
+});
+
+describe('ActionTile', () => {
+  // A browser does not shrink text to fit: the label is measured, its whole text against the two lines drawn.
+  const texts = () => screen.getAllByText('Retrait par code', { includeHiddenElements: true });
+  const layout = (node: ReturnType<typeof texts>[number], height: number) =>
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 54, height } } });
+  const fontSize = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as TextStyle) ?? {}).fontSize;
+  const sizes = () => texts().map(fontSize);
+
+  // The lines the whole label takes at each size tried, one line being 16 points at full size.
+  test.each<[string, number[], number]>([
+    ['a label on two lines keeps its size', [2], 13],
+    ['a label that needs a third line shrinks by steps until it fits', [3, 3, 2], 13 * 0.9],
+    ['it shrinks no further than 80%', [3, 3, 3, 3, 3, 3], 13 * 0.8],
+  ])('%s', (_, wholeLines, size) => {
+    render(<ActionTile label="Retrait par code" icon="payout" onPress={() => undefined} />);
+    for (const lines of wholeLines) {
+      const [drawnText, wholeText] = texts();
+      const line = 16 * ((fontSize(drawnText) ?? 13) / 13);
+      layout(drawnText, Math.min(lines, 2) * line);
+      layout(wholeText, lines * line);
+    }
+    expect(sizes()).toEqual([size, size].map((n) => expect.closeTo(n, 5)));
+    // The drawn text holds two lines at most; its measured copy is hidden from screen readers.
+    expect(texts()[0].props.numberOfLines).toBe(2);
+    expect(screen.getAllByText('Retrait par code')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Retrait par code' })).toHaveLength(1);
   });
 });
 

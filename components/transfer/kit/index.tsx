@@ -2,7 +2,7 @@
 // figures, buttons and rows. It reads and writes no data; callers pass texts already translated.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -431,6 +431,38 @@ export function Fab({ label, icon = 'add', onPress, bottom, attach }: { label: s
   );
 }
 
+const TILE_LABEL_SIZE = 13;
+const TILE_LABEL_MIN_SCALE = 0.8;
+
+/**
+ * A tile's label on at most two lines, shrunk by steps down to 80% while its whole text needs more: a hidden
+ * copy without the line limit is measured against the drawn one, since a browser does not shrink text to fit.
+ */
+function TileLabel({ label, color }: { label: string; color: string }) {
+  const [scale, setScale] = useState(1);
+  // Both heights at the size drawn now: one of them measured at the size before would ask for a step too many.
+  const heights = useRef({ scale: 1, drawn: 0, whole: 0 });
+  const fit = (which: 'drawn' | 'whole', height: number) => {
+    if (heights.current.scale !== scale) heights.current = { scale, drawn: 0, whole: 0 };
+    heights.current[which] = height;
+    const { drawn, whole } = heights.current;
+    if (drawn > 0 && whole > drawn + 1 && scale > TILE_LABEL_MIN_SCALE) setScale(Math.max(TILE_LABEL_MIN_SCALE, Math.round((scale - 0.05) * 100) / 100));
+  };
+  const size = { fontSize: TILE_LABEL_SIZE * scale, color };
+  return (
+    <View style={s.tileLabelBox}>
+      <AppText numberOfLines={2} style={[s.tileLabel, size]} onLayout={(e) => fit('drawn', e.nativeEvent.layout.height)}>
+        {label}
+      </AppText>
+      <View aria-hidden pointerEvents="none" style={s.tileLabelProbe}>
+        <AppText style={[s.tileLabel, size]} onLayout={(e) => fit('whole', e.nativeEvent.layout.height)}>
+          {label}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
 export function ActionTile({ label, icon, onPress, disabled = false }: { label: string; icon: TransferGlyphName; onPress: () => void; disabled?: boolean }) {
   const colors = useConsoleColors();
   const tone = transferTone(colors.dark);
@@ -453,9 +485,7 @@ export function ActionTile({ label, icon, onPress, disabled = false }: { label: 
         return (
           <>
             <GlyphPill name={icon} size={50} radius={16} bg={swatch.bg} line={swatch.line} ink={swatch.ink} />
-            <AppText numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8} style={[s.tileLabel, { color: colors.text }]}>
-              {label}
-            </AppText>
+            <TileLabel key={label} label={label} color={colors.text} />
           </>
         );
       }}
@@ -595,7 +625,9 @@ export const s = StyleSheet.create({
     elevation: 6,
   },
   tile: { alignItems: 'center', gap: 8 },
-  tileLabel: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
+  tileLabel: { fontSize: TILE_LABEL_SIZE, fontWeight: '700', textAlign: 'center' },
+  tileLabelBox: { alignSelf: 'stretch' },
+  tileLabelProbe: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
   listRow: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 10, marginTop: 8 },
   rowEnd: { alignItems: 'flex-end' },
 });
