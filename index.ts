@@ -3,6 +3,7 @@ import '@expo/metro-runtime';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
 import { loadStoredFamilyFaces } from '@/hooks/useAppFont';
 import { ensureLanguage, getLanguage } from '@/i18n';
+import { keepAppForOffline } from '@/platform/offlineShell';
 import { getRandomBytes } from '@/platform/random';
 import { setRandomByteSource } from '@/utils/ulid';
 import { registerLauncherTask } from '@/widgets/launcherTask';
@@ -14,6 +15,8 @@ void loadStoredFamilyFaces();
 setRandomByteSource(getRandomBytes);
 
 registerLauncherTask();
+// The browser keeps the build's files for a start without a network.
+keepAppForOffline();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 require('expo-router/entry');

@@ -15,6 +15,9 @@ import { join, resolve } from 'node:path';
 import { webStandInSettings } from '../devserver/webStandIns';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writeOfflineShell } = require('../scripts/offlineShell') as { writeOfflineShell: (dir: string) => unknown };
+
 const ROOT = resolve(__dirname, '..');
 
 function chromiumPath(): string {
@@ -127,6 +130,8 @@ async function main(): Promise<void> {
   try {
     if (!kept || !existsSync(join(webDir, 'index.html'))) exportWeb(webDir, join(work, 'tmp'));
     checkPlaceholder(webDir);
+    // The service worker's list of the build's files, as `npm run export:web` writes it (a kept build's too).
+    writeOfflineShell(webDir);
     const files = testFiles();
     const timed = files.filter(measuresTime);
     const queue = files.filter((file) => !timed.includes(file));

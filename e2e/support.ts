@@ -31,6 +31,11 @@ export interface E2ETest {
   expectedLogs?: RegExp[];
   /** Chromium arguments of this test alone (a fake camera, say), made once its worker's server runs. */
   chromiumArgs?: (server: { apiUrl: string; devSecret: string; work: string }) => Promise<string[]>;
+  /**
+   * The build's service worker runs in this test. Off elsewhere: its install fetches the whole build beside each
+   * test's own requests, and the other tests are about the app, not its offline shell.
+   */
+  serviceWorker?: boolean;
   run: (page: Page, env: Env) => Promise<void>;
 }
 

@@ -208,6 +208,7 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
           headless: true,
           args: [...args, ...own],
           viewport: test.viewport ?? PHONE,
+          serviceWorkers: test.serviceWorker ? 'allow' : 'block',
           // The app follows the browser's language: the tests read its French texts.
           locale: 'fr-FR',
         });
