@@ -1,5 +1,6 @@
 // One storage location, or the service's own stock: a head card, then "Articles", "Historique" and, for a named
-// location, "Loyers". A tap on a product opens the move sheet; the gear opens the location's settings.
+// location, "Loyers". A tap on a product opens the move sheet, which in the service's own stock also offers its count;
+// the gear opens the location's settings.
 import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
@@ -7,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getStocks } from '@/api/catalogue/stock';
 import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { canAdjustStock } from '@/api/permissions';
 import { Text } from '@/components/ui/Text';
 import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
@@ -15,10 +17,11 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 
 import { ArticlesTab } from './ArticlesTab';
+import { StockCountSheet } from './audit/StockCountSheet';
 import { HistoryTab } from './HistoryTab';
 import { PaymentsTab } from './PaymentsTab';
 import { SettingsSheet } from './SettingsSheet';
-import { headSubtitle, headTitle, SERVICE_STOCK_KEY } from './stockRules';
+import { countTargetOf, headSubtitle, headTitle, SERVICE_STOCK_KEY } from './stockRules';
 import { TransferSheet } from './TransferSheet';
 
 type Rec = Record<string, any>;
@@ -45,6 +48,7 @@ export function StockDetailScreen() {
   const [tab, setTab] = useState<Tab>('articles');
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [picked, setPicked] = useState<Rec | null>(null);
+  const [counting, setCounting] = useState<Rec | null>(null);
   const [version, setVersion] = useState(0);
   const head = useUnderBarLayout(130);
 
@@ -70,6 +74,8 @@ export function StockDetailScreen() {
     ...(isDefault ? [] : [{ key: 'payments' as const, label: 'Loyers', icon: 'cash-outline' as IconName }]),
   ];
   const floatTop = head.float ? head.topInset : undefined;
+  // A count names no location: it sets the service's own stock, so it is offered there only.
+  const countable = isDefault && canAdjustStock(user as never) && !!countTargetOf(picked);
 
   const headCard = (
     <View style={styles.headWrap}>
@@ -135,6 +141,24 @@ export function StockDetailScreen() {
         onClose={() => setPicked(null)}
         onDone={() => {
           setPicked(null);
+          setVersion((v) => v + 1);
+        }}
+        onCount={
+          countable
+            ? () => {
+                setCounting(picked);
+                setPicked(null);
+              }
+            : undefined
+        }
+      />
+      <StockCountSheet
+        target={countTargetOf(counting)}
+        current={counting ? Number(counting.qty) || 0 : null}
+        source="stock"
+        onClose={() => setCounting(null)}
+        onCounted={() => {
+          setCounting(null);
           setVersion((v) => v + 1);
         }}
       />

@@ -1,6 +1,8 @@
-// Moves a quantity of the picked product from the location in view to another place of the service. A move sent
+// Moves a quantity of the picked product from the location in view to another place of the service, and offers to
+// count it where a count applies (the service's own stock). A move sent
 // to the server keeps one client key for the pick on the phone until an answer comes, so a second tap, or a tap
 // after the app was closed, cannot move it twice.
+import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -27,9 +29,11 @@ export interface TransferSheetProps {
   userName: string | null;
   onClose: () => void;
   onDone: () => void;
+  /** Given where the picked product can be counted: opens its count instead. */
+  onCount?: () => void;
 }
 
-export function TransferSheet({ item, fromStockId, stocks, userName, onClose, onDone }: TransferSheetProps) {
+export function TransferSheet({ item, fromStockId, stocks, userName, onClose, onDone, onCount }: TransferSheetProps) {
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user } = useAuth();
@@ -83,6 +87,18 @@ export function TransferSheet({ item, fromStockId, stocks, userName, onClose, on
         <Text numberOfLines={2} style={[styles.line, { color: c.text }]}>
           {t('{name} · {n} disponible(s) ici', { name: String(item?.item?.name ?? ''), n: frAmount(item?.qty) })}
         </Text>
+        {onCount ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Équilibrer le stock')}
+            testID="transfer-count"
+            onPress={onCount}
+            style={[styles.count, { borderColor: c.accent.main }]}
+          >
+            <Ionicons name="scale-outline" size={16} color={c.accent.main} />
+            <Text style={[styles.countText, { color: c.accent.main }]}>{t('Équilibrer le stock')}</Text>
+          </Pressable>
+        ) : null}
         <Text style={[s.label, { color: c.muted }]}>{t('Vers')}</Text>
         <HintScrollView showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {destinations.map((d) => {
@@ -125,4 +141,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, fontWeight: '600' },
   chips: { gap: 8, paddingVertical: 2 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },
+  count: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1.5, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
+  countText: { fontSize: 13.5, fontWeight: '700' },
 });

@@ -69,6 +69,13 @@ export function moveCheck(destination: string | null, typed: string, t: T): { er
   return 'error' in read ? read : { quantity: read.value };
 }
 
+/** The product of a row of a place's contents as a count names it; nothing for a product the server does not know yet. */
+export function countTargetOf(row: Rec | null | undefined): { itemId: number; name: string } | null {
+  const id = Number(row?.item?.id);
+  if (!row || !Number.isInteger(id) || id <= 0) return null;
+  return { itemId: id, name: String(row.item?.name ?? '') };
+}
+
 export interface StockMoveRequest {
   itemId: unknown;
   quantity: number;

@@ -3,7 +3,7 @@
 // written on the phone move before the server counts it.
 import { t } from '@/i18n';
 import { creditReturnMovements } from '@/local/creditNotes/creditNotesLocal';
-import { items, lists, stockMovements, stocks } from '@/local/repositories';
+import { items, lists, stockAdjustments, stockMovements, stocks } from '@/local/repositories';
 import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
@@ -129,9 +129,10 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     where += ' AND item_id = ?';
     params.push(itemId);
   }
-  const [rows, pendingLines] = await Promise.all([
+  const [rows, pendingLines, counts] = await Promise.all([
     lists.query({ where, params, limit: 0, indexedBy: 'located' }) as Promise<Rec[]>,
     pendingDocumentLines(itemId === null ? null : [itemId]),
+    pendingCounts(itemId),
   ]);
   const pending = new Set(pendingLines.map((l) => l.uuid));
   const out: LocatedMovement[] = [];
@@ -163,7 +164,26 @@ export async function locatedMovements(itemId: number | null = null): Promise<Lo
     if (line.kind === 'purchase') out.push({ ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: line.stock_id });
     else out.push({ ...base, from_stock_id: line.stock_id, to_stock_id: PENDING_SALE_DESTINATION });
   }
-  return [...out, ...(await creditReturnMovements(itemId))];
+  return [...out, ...counts, ...(await creditReturnMovements(itemId))];
+}
+
+/**
+ * The counts written on the phone that the server has not applied yet: each sets the service's own stock (a count
+ * names no location), so a second count, or a sale, starts from what was counted.
+ */
+async function pendingCounts(itemId: number | null): Promise<LocatedMovement[]> {
+  const rows = (await stockAdjustments.query(
+    itemId === null ? { where: 'server_id IS NULL', limit: 0 } : { where: 'server_id IS NULL AND item_id = ?', params: [itemId], limit: 0 },
+  )) as Rec[];
+  const out: LocatedMovement[] = [];
+  for (const row of rows) {
+    const quantity = qtyOf(row.quantity);
+    const item = Number(row.item_id);
+    if (quantity === 0 || !(item > 0)) continue;
+    const base = { item_id: item, quantity: Math.abs(quantity), created_at: row.created_at ?? null, located: true as const, pending: true as const };
+    out.push(quantity > 0 ? { ...base, from_stock_id: PENDING_PURCHASE_ORIGIN, to_stock_id: null } : { ...base, from_stock_id: null, to_stock_id: PENDING_SALE_DESTINATION });
+  }
+  return out;
 }
 
 export function netQuantity(movements: MovementLike[], stockId: number | null, inventory: unknown): number {

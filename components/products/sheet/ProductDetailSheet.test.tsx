@@ -6,6 +6,7 @@ import { stockTimeline } from '@/local/stock/timeline';
 import { LIVE_REFRESH_DELAY_MS } from '@/local/sync/liveQuery';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { getAlertQueue, removeAlert } from '@/utils/feedback';
 
 import { resetOverlayForTests } from './liveOverlay';
 import { ProductDetailSheet } from './ProductDetailSheet';
@@ -67,7 +68,7 @@ beforeEach(() => {
 afterEach(() => stopOnline(server));
 
 function draw(user: unknown = OWNER, extra: Record<string, unknown> = {}) {
-  const item = product();
+  const item = (extra.item as ReturnType<typeof product>) ?? product();
   render(<ProductDetailSheet isOpen item={item} store={STORE} token="tok" onClose={() => undefined} {...extra} />, { wrapper: phoneWrapper(sessionOf(user, STORE)) });
   return item;
 }
@@ -187,5 +188,48 @@ describe('the edit gate', () => {
     await settle();
     expect(server.requests.filter((r) => r.method === 'PUT' || r.path.endsWith('rename-check'))).toEqual([]);
     expect(screen.getByText('Le nom du produit est requis')).toBeTruthy();
+  });
+});
+
+describe('counting the product', () => {
+  const CLERK = { id: 9, name: 'Ali', role: { isOwner: false, permission: { stocks: { adjustments: { create: false } } } } };
+  const answerYes = () => {
+    const queue = getAlertQueue();
+    return act(async () => queue[queue.length - 1].buttons.find((b) => b.text === 'Oui')!.onPress!());
+  };
+  afterEach(() => {
+    for (const a of getAlertQueue()) removeAlert(a.id);
+  });
+
+  test.each([
+    ['a user who may balance', OWNER, {}, true],
+    ['a user who may not', CLERK, {}, false],
+    ['a ranking row, shown only', OWNER, { readOnly: true }, false],
+    ['a product whose stock is not tracked', OWNER, { item: { ...product(), survey: 0 } }, false],
+  ])('%s: the count offered or not', async (_name, user, extra, offered) => {
+    draw(user, extra);
+    await settle();
+    expect(!!screen.queryByTestId('product-count')).toBe(offered);
+  });
+
+  test('a count sent against the stock shown; the sheet then shows the counted stock', async () => {
+    server.on('POST', '/api/vm/stock-adjustments', { body: { success: true, data: { id: 70 } } });
+    const item = draw({ ...OWNER, name: 'Awa' });
+    await settle();
+    expect(screen.getByTestId('product-stock-badge')).toHaveTextContent('11 en stock');
+    fireEvent.press(screen.getByTestId('product-count'));
+    expect(screen.getByTestId('stock-count-sheet')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('stock-count-counted'), '9');
+    fireEvent.changeText(screen.getByTestId('stock-count-reason'), 'inventaire du jour');
+    expect(screen.getByTestId('stock-count-current').props.children).toBe('11');
+    fireEvent.press(screen.getByTestId('stock-count-submit'));
+    await answerYes();
+    await settle();
+    const sent = server.requests.filter((r) => r.method === 'POST' && r.path === '/api/vm/stock-adjustments').map((r) => r.body);
+    expect(sent).toEqual([expect.objectContaining({ item_id: 12, item_uuid: 'U12', counted: 9, computed_before: 11, source: 'product', user_name: 'Awa' })]);
+    expect(screen.queryByTestId('stock-count-sheet')).toBeNull();
+    expect(screen.getByTestId('product-stock-badge')).toHaveTextContent('9 en stock');
+    expect(screen.getByTestId('figure-stock')).toHaveTextContent(/9 pcs/);
+    expect(item.inventory).toBe(9);
   });
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url as baseUrl } from '@/api/baseUrl';
 import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/api/catalogue';
-import { canDelete, canEdit, canViewBons } from '@/api/permissions';
+import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/api/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { PriceOriginText } from '@/components/documents/list';
 import { confirmDeleteProduct } from '@/components/products/confirmDeleteProduct';
@@ -17,6 +17,7 @@ import { CategoryQuickPicker } from '@/components/products/quick/CategoryQuickPi
 import { ItemRefusalMark, ItemRefusalPanel } from '@/components/products/refusal/ItemRefusal';
 import { attributeKey, normalizeAttributes, saveProductAttributes, type AttributeValue } from '@/components/products/quick/quickEdits';
 import { ProductStockMonthly } from '@/components/stock/audit/ProductStockMonthly';
+import { StockCountSheet } from '@/components/stock/audit/StockCountSheet';
 import { Image, ProductImageViewer } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -110,6 +111,10 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const [linkAlert, setLinkAlert] = useState(false);
   const [refreshKey, setRefreshKey] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The stock the product's timeline shows (the counts and documents the server has not applied yet included):
+  // the figure a count corrects.
+  const [timelineStock, setTimelineStock] = useState<number | null>(null);
+  const [counting, setCounting] = useState(false);
   const [fields, setFields] = useState<EditFields>(() => editFieldsOf(item, base()));
   const [variants, setVariants] = useState<EditVariant[]>(() => editVariantsOf(item, base()));
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -219,6 +224,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
         const answer: any = await getStockTimeline(productId, token ?? undefined);
         if (!live) return;
         setHealth(answer?.timeline ? stockHealth(answer.timeline, answer.lines ?? [], answer.dossier).level : fallback);
+        setTimelineStock(answer?.timeline && Number.isFinite(Number(answer.displayed)) && answer.displayed !== null ? Number(answer.displayed) : null);
       } catch {
         if (live) setHealth(fallback);
       }
@@ -394,6 +400,7 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
   const photos = productPhotoPaths(shown);
   const attributes = normalizeAttributes(shown.attributes);
   const editable = hasId && !!token && mayEdit;
+  const mayCount = applies && !readOnly && canAdjustStock(user as never);
   const level = stockLevel(stock);
   const levelColor = level.tone === 'danger' ? colors.danger : level.tone === 'warning' ? colors.orange : colors.green;
   const value = stockValue(history, stock, item);
@@ -482,6 +489,17 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
               style={[styles.roundBtn, { borderColor: colors.line }]}
             >
               {refreshing ? <ActivityIndicator size="small" color={colors.accent.main} /> : <Ionicons name="refresh" size={16} color={colors.accent.main} />}
+            </Pressable>
+          ) : null}
+          {mayCount ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Équilibrer le stock')}
+              testID="product-count"
+              onPress={() => setCounting(true)}
+              style={[styles.roundBtn, { borderColor: colors.line }]}
+            >
+              <Ionicons name="scale-outline" size={16} color={colors.accent.main} />
             </Pressable>
           ) : null}
         </View>
@@ -732,6 +750,19 @@ function OpenSheet({ item, onClose, store, token, onDeleted, onUpdated, startInE
       />
       <ProductImageViewer visible={!!viewer} images={viewer?.images ?? []} startIndex={viewer?.index ?? 0} title={viewer?.title} onClose={() => setViewer(null)} />
       <BonDetailSheet bon={openBon} onClose={() => setOpenBon(null)} onChanged={() => setHistory(null)} />
+      <StockCountSheet
+        target={counting && mayCount ? { itemId: Number(productId), itemUuid: item.uuid ?? null, name: title } : null}
+        current={refreshed ?? timelineStock ?? stock}
+        source="product"
+        onClose={() => setCounting(false)}
+        onCounted={(counted) => {
+          setCounting(false);
+          setRefreshed(counted);
+          writeIntoRecord(item, { inventory: counted });
+          setRefreshKey((k) => k + 1);
+          onUpdated?.();
+        }}
+      />
     </AppModal>
   );
 }

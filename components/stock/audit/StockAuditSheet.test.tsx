@@ -159,6 +159,27 @@ test('a balancing retried after a lost answer carries the same client key; the n
   expect(keys[2]).not.toBe(keys[0]);
 });
 
+test('a balancing whose answer was lost, sent again from the sheet opened anew (the app restarted): the same key', async () => {
+  server.on('GET', AUDIT, { body: report([dossier(7, 'Riz parfumé')]) });
+  server.on('POST', '/api/vm/stock-adjustments', { body: { data: { id: 91 } } });
+  server.on('POST', '/api/vm/stock-adjustments', { networkError: true }, { times: 1 });
+  const balance = async () => {
+    render(<StockAuditSheet isOpen focusItemId={7} onClose={jest.fn()} />, { wrapper: wrap(owner) });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('stock-audit-counted'), '0');
+    fireEvent.changeText(screen.getByTestId('stock-audit-reason'), 'inventaire du jour');
+    fireEvent.press(screen.getByTestId('stock-audit-submit'));
+    await act(async () => lastAlert().buttons.find((b) => b.text === 'Oui')!.onPress!());
+    await settle();
+    screen.unmount();
+  };
+  await balance();
+  await balance();
+  const keys = server.requests.filter((r) => r.method === 'POST').map((r) => (r.body as Record<string, unknown>).uuid);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
+
 test.each([
   ['without vente.invoice.edit', { vente: { invoice: { edit: false } } }, { open: false, order: true, adjust: true }],
   ['without orders.orders_status.create', { orders: { orders_status: { create: false } } }, { open: true, order: false, adjust: true }],

@@ -4,10 +4,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { createStockAdjustment, getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/api/catalogue';
+import { getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/api/catalogue';
 import { canAdjustStock, hasPermission } from '@/api/permissions';
 import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
-import { Text, TextInput } from '@/components/ui/Text';
+import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -15,17 +15,13 @@ import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
 import type { StockAuditDossier, StockSolution, StockSuspect } from '@/local/stock/audit';
-import { dateOf, pieceTarget, reasonText, signedNumber, solutionHint, solutionText, type PieceTarget } from '@/local/stock/auditTexts';
+import { dateOf, pieceTarget, reasonText, solutionHint, solutionText, type PieceTarget } from '@/local/stock/auditTexts';
 import type { StockLine } from '@/local/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
-import { AppAlert, showError, showInfo, showSuccess } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
+import { AppAlert, showError, showInfo } from '@/utils/feedback';
 
 import {
   auditSubtitle,
-  canSubmitBalance,
-  countedPreview,
-  countedProblem,
   dormancyText,
   gapText,
   isAudit,
@@ -34,8 +30,10 @@ import {
   substitutionText,
   summaryText,
 } from './auditRules';
+import { BalanceForm } from './BalanceForm';
 import { LinkedNameAlert } from './LinkedNameAlert';
 import { StockMonthTable } from './StockMonthTable';
+import { useStockBalance } from './useStockBalance';
 
 type Rec = Record<string, any>;
 type Target = Extract<PieceTarget, { kind: string }>;
@@ -69,12 +67,6 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   const [chosen, setChosen] = useState<Chosen>(FOLLOW);
   const [formSwitch, setFormSwitch] = useState<FormSwitch>('follow');
   const [suspectsOpen, setSuspectsOpen] = useState(false);
-  const [counted, setCounted] = useState('');
-  const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
-  // One client key per balancing of a product, sent with every attempt until one succeeds: a repeat after a lost
-  // answer is answered with the balancing already made instead of moving the stock twice.
-  const balanceKey = useRef<{ itemId: unknown; key: string } | null>(null);
   // The documents and the order draft this sheet opens are other features' sheets: shown through the sheet store,
   // above this one, and taken away with it.
   const opened = useRef<number[]>([]);
@@ -115,13 +107,6 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
   }, [isOpen, load]);
   useLiveRefresh(LIVE_COLLECTIONS, load, { enabled: isOpen });
 
-  const resetDossier = () => {
-    setFormSwitch('follow');
-    setSuspectsOpen(false);
-    setCounted('');
-    setReason('');
-  };
-
   const effective = chosen === FOLLOW ? focusItemId : chosen === NONE ? null : chosen;
   const dossiers: StockAuditDossier[] = useMemo(() => (isAudit(audit) ? audit.dossiers : []), [audit]);
   const lines: Rec[] = useMemo(() => (Array.isArray(audit?.lines) ? audit!.lines : []), [audit]);
@@ -130,6 +115,21 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
     () => (effective === null || effective === undefined ? null : dossiers.find((d) => Number(d.itemId) === Number(effective)) ?? null),
     [dossiers, effective],
   );
+  const balance = useStockBalance({
+    target: dossier ? { itemId: Number(dossier.itemId), name: dossier.name } : null,
+    current: dossier?.displayed,
+    source: 'advisor',
+    onBalanced: () => {
+      setFormSwitch('follow');
+      void load();
+    },
+  });
+
+  const resetDossier = () => {
+    setFormSwitch('follow');
+    setSuspectsOpen(false);
+    balance.clear();
+  };
 
   const leave = () => {
     resetDossier();
@@ -186,61 +186,6 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
     AppAlert.alert(t('Préparer la commande'), t('Vérifiez la quantité et le prix avec le fournisseur avant d’enregistrer.'), [
       { text: t('Ouvrir'), onPress: () => setDraft(made) },
     ]);
-  };
-
-  const preview = dossier ? countedPreview(dossier.displayed, counted) : null;
-  const submitEnabled = canSubmitBalance(preview, reason, saving);
-  const submitBalance = () => {
-    if (!dossier || !preview || !submitEnabled) return;
-    const sent = { dossier, preview, reason: reason.trim() };
-    AppAlert.alert(
-      t('Équilibrer le stock'),
-      t('Stock actuel {current} → compté {counted}, ajustement {delta}. Cet écart sera conservé à chaque recalcul. Confirmer ?', {
-        current: formatNumber(preview.current),
-        counted: formatNumber(preview.counted),
-        delta: signedNumber(preview.delta),
-      }),
-      [
-        { text: t('Non'), style: 'cancel' },
-        { text: t('Oui'), onPress: () => void saveBalance(sent) },
-      ],
-    );
-  };
-  const saveBalance = async ({ dossier: d, preview: p, reason: r }: { dossier: StockAuditDossier; preview: NonNullable<typeof preview>; reason: string }) => {
-    setSaving(true);
-    if (balanceKey.current?.itemId !== d.itemId) balanceKey.current = { itemId: d.itemId, key: ulid() };
-    try {
-      let answer: any = null;
-      try {
-        answer = await createStockAdjustment(
-          {
-            uuid: balanceKey.current.key,
-            item_id: d.itemId,
-            counted: p.counted,
-            computed_before: p.current,
-            reason: r,
-            source: 'advisor',
-            user_name: (user as Rec | null)?.name ?? null,
-          },
-          tokenUser,
-          user as never,
-        );
-      } catch {
-        answer = null;
-      }
-      if (answer && answer.success === true) {
-        balanceKey.current = null;
-        showSuccess(t('Stock équilibré.'));
-        setFormSwitch('follow');
-        setCounted('');
-        setReason('');
-        void load();
-      } else {
-        showError(typeof answer?.message === 'string' && answer.message ? answer.message : t("L'équilibrage n'a pas pu être enregistré."));
-      }
-    } finally {
-      setSaving(false);
-    }
   };
 
   const formShown = formSwitch === 'follow' ? !!dossier?.balanceRecommended : formSwitch === 'shown';
@@ -380,75 +325,14 @@ export function StockAuditSheet({ isOpen, onClose, focusItemId = null }: StockAu
               <Outline c={c} label={t('Équilibrer quand même')} onPress={() => setFormSwitch('shown')} />
             </>
           ) : (
-            <>
-              <Text style={[styles.small, { color: c.muted }]}>
-                {t('Comptez la marchandise et saisissez ce que vous voyez. L’écart est enregistré et conservé : il n’est jamais écrasé par un recalcul.')}
-              </Text>
-              <Text style={[styles.label, { color: c.text }]}>{t('Stock compté')}</Text>
-              <TextInput
-                value={counted}
-                onChangeText={setCounted}
-                keyboardType="decimal-pad"
-                placeholder="0"
-                placeholderTextColor={c.muted}
-                accessibilityLabel={t('Stock compté')}
-                testID="stock-audit-counted"
-                style={[styles.field, { color: c.text, borderColor: c.line, backgroundColor: c.field }]}
-              />
-              {countedProblem(counted) ? (
-                <Text testID="stock-audit-counted-problem" style={[styles.small, { color: danger }]}>
-                  {countedProblem(counted)}
-                </Text>
-              ) : null}
-              <Text style={[styles.label, { color: c.text }]}>{t('Motif (obligatoire)')}</Text>
-              <TextInput
-                value={reason}
-                onChangeText={setReason}
-                placeholder={t('Ex. : inventaire physique du jour')}
-                placeholderTextColor={c.muted}
-                accessibilityLabel={t('Motif (obligatoire)')}
-                testID="stock-audit-reason"
-                style={[styles.field, { color: c.text, borderColor: c.line, backgroundColor: c.field }]}
-              />
-              {preview ? (
-                <View style={styles.previewRow} testID="stock-audit-preview">
-                  <View>
-                    <Text style={[styles.small, { color: c.muted }]}>{t('Stock actuel')}</Text>
-                    <Text style={[styles.previewNum, { color: danger }]}>{formatNumber(preview.current)}</Text>
-                  </View>
-                  <Ionicons name={dirIcon('arrow-forward')} size={18} color={c.muted} />
-                  <View>
-                    <Text style={[styles.small, { color: c.muted }]}>{t('Compté')}</Text>
-                    <Text style={[styles.previewNum, { color: c.text }]}>{formatNumber(preview.counted)}</Text>
-                  </View>
-                  <View style={[styles.deltaBox, { borderColor: c.line }]}>
-                    <Text style={[styles.small, { color: c.muted }]}>{t('Ajustement')}</Text>
-                    <Text style={[styles.previewNum, { color: c.text }]}>{signedNumber(preview.delta)}</Text>
-                  </View>
-                </View>
-              ) : null}
-              <View style={styles.actions}>
-                <Outline
-                  c={c}
-                  label={t('Annuler')}
-                  onPress={() => {
-                    setFormSwitch('hidden');
-                    setCounted('');
-                    setReason('');
-                  }}
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !submitEnabled }}
-                  disabled={!submitEnabled}
-                  onPress={submitBalance}
-                  testID="stock-audit-submit"
-                  style={[styles.main, { backgroundColor: c.accent.main, opacity: submitEnabled ? 1 : 0.45 }]}
-                >
-                  <Text style={styles.mainText}>{saving ? t('Enregistrement…') : t('Équilibrer')}</Text>
-                </Pressable>
-              </View>
-            </>
+            <BalanceForm
+              balance={balance}
+              testIDPrefix="stock-audit"
+              onCancel={() => {
+                setFormSwitch('hidden');
+                balance.clear();
+              }}
+            />
           )}
         </View>
       </View>

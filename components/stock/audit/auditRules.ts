@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import { dateLocale, formatNumber, t } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
+import { signedNumber } from '@/local/stock/auditTexts';
 import { balancePreview, type StockBalancePreview } from '@/local/stock/timeline';
 import { managesStock } from '@/utils/storeTypes';
 
@@ -96,6 +97,22 @@ export function countedProblem(counted: string): string | null {
 
 export function canSubmitBalance(preview: StockBalancePreview | null, reason: string, saving: boolean): boolean {
   return !!preview && preview.delta !== 0 && reason.trim().length >= 3 && !saving;
+}
+
+/** The question asked before a balancing is saved. */
+export function balanceQuestion(preview: StockBalancePreview): string {
+  return t('Stock actuel {current} → compté {counted}, ajustement {delta}. Cet écart sera conservé à chaque recalcul. Confirmer ?', {
+    current: formatNumber(preview.current),
+    counted: formatNumber(preview.counted),
+    delta: signedNumber(preview.delta),
+  });
+}
+
+/** A balancing's answer: made, or the message to show (the answer's own, else the failure's). */
+export function balanceOutcome(answer: unknown): { made: true } | { made: false; message: string } {
+  const a = answer as Rec | null | undefined;
+  if (a && a.success === true) return { made: true };
+  return { made: false, message: typeof a?.message === 'string' && a.message ? a.message : t("L'équilibrage n'a pas pu être enregistré.") };
 }
 
 /** Loads may overlap: only the answer of the latest load started is kept. */
