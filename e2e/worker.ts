@@ -100,6 +100,8 @@ const CHROMIUM_ARGS = [
  * The browser's own line for a request that failed (a wrong password's 401, a cut connection): not the page's
  * message, and the tests that cause one check what the app shows instead.
  */
+const SERVICE_WORKER_BLOCKED = /^(\[offline\] service worker non enregistré|Service Worker registration blocked by Playwright)/;
+
 function isExpectedConsoleMessage(text: string): boolean {
   return /^Failed to load resource: /.test(text) || /^WebSocket connection to .* failed: .*net::ERR_INTERNET_DISCONNECTED$/.test(text);
 }
@@ -222,6 +224,8 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
           if (process.env.E2E_PAGE_LOG) console.log(`${tag} ${new Date().toISOString().slice(11, 23)} [page ${kind}] ${message.text()}`);
           if (kind !== 'error' && kind !== 'warning') return;
           if (isExpectedConsoleMessage(message.text()) || test.expectedLogs?.some((rule) => rule.test(message.text()))) return;
+          // The service worker is blocked in this test: the app's word on its refused registration is expected.
+          if (!test.serviceWorker && SERVICE_WORKER_BLOCKED.test(message.text())) return;
           logged.push(`${kind === 'error' ? 'erreur' : 'avertissement'} : ${message.text()}`);
         });
         return { context: opened, page: first };
