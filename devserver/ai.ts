@@ -4,6 +4,7 @@
 import { amountText, localDay, requireInsightOf } from './advisor';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, listRows, nowIso, parseJson } from './db';
+import { leftToPay } from '../utils/sales/leftToPay';
 import { asRecord, refuse, type Router, text } from './router';
 import { DEV_AI_MODELS, modelRecord, saveServiceAiSettings, serviceAiSettings, type ServiceAiSettings } from './serviceAi';
 
@@ -143,7 +144,9 @@ function digestOf(db: DB, storeId: number, now: Date): { content: string; period
   };
   const sales = listRows(db, 'invoices', storeId, (s) => (s.status === 'new' || s.status === 'confirmed') && inPeriod(s.schedule ?? s.created_at));
   const revenue = sales.reduce((sum, s) => sum + (Number(s.total) || 0), 0);
-  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, (Number(s.total) || 0) - (Number(s.paye) || 0)), 0);
+  const payments = listRows(db, 'payement_histories', storeId);
+  // The one rule of what is left to pay: later payments and credit notes included.
+  const unpaid = sales.reduce((sum, s) => sum + Math.max(0, leftToPay(s, payments.filter((p) => p.invoice_uuid === s.uuid || (s.id !== undefined && p.invoice_id === s.id)))), 0);
   const spent = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && inPeriod(e.date_transaction)).reduce(
     (sum, e) => sum + (Number(e.montant) || 0),
     0,

@@ -13,9 +13,11 @@ import {
 } from './business';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { contactAvatarOf, keepContactAvatar } from './contactAvatars';
-import { requireView } from './collectionRights';
+import { mayReadRow, requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { notifySale } from './notifications';
+import { analyseSale } from './saleAnalysis';
+import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm } from './productMedia';
 import { updateFromForm } from './productSheet';
@@ -70,7 +72,7 @@ export function saleSummary(s: Session, sale: Doc): Doc {
       .map((l) => positiveInt(l.customer_id))
       .filter((id): id is number => id !== null && id !== positiveInt(sale.customer_id)),
   );
-  return { ...withParties(s, sale), other_customers_count: others.size };
+  return { ...withSalePayments(s.db, s.storeId, withParties(s, sale)), other_customers_count: others.size };
 }
 
 export function withItems(s: Session, lines: Doc[]): Doc[] {
@@ -176,12 +178,9 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     router.get(`/api/vm/${route.detail}/{id}`, (ctx) => {
       const s = session(ctx);
       const contact = requireDoc(s, route.collection, ctx.params.id, 'Contact');
-      const histories =
-        route.collection === 'customers'
-          ? newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => i.customer_id === contact.id))
-          : route.collection === 'suppliers'
-            ? newestFirst(listRows(s.db, 'orders', s.storeId, (o) => o.supplier_id === contact.id))
-            : newestFirst(listRows(s.db, 'invoices', s.storeId, (i) => i.deliverer_id === contact.id));
+      const [documents, names] = route.collection === 'suppliers' ? ['orders', 'supplier_id'] : ['invoices', route.collection === 'customers' ? 'customer_id' : 'deliverer_id'];
+      // The documents the caller's rights let them read, as their phone's copy holds them.
+      const histories = newestFirst(listRows(s.db, documents, s.storeId, (d) => d[names] === contact.id && mayReadRow(s.can, s.db, s.storeId, documents, d)));
       return { [route.detail]: contact, histories };
     });
 
@@ -227,11 +226,11 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
     unsupported(positiveInt(input.stock_id) !== null, 'Le choix d’un stock');
     const items = Array.isArray(input.items) ? (input.items as Doc[]) : [];
     const sale = write(s, onChange, () => {
-      const created = createSale(s, {
+      const created = analyseSale(s, createSale(s, {
         ...input,
         uuid: key ?? undefined,
         items: items.map((l) => ({ id: l.id, quantity: l.quantity, price: l.price, variants: l.variants, line_uuid: l.line_uuid })),
-      });
+      }));
       if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
       return created;
     });
@@ -255,7 +254,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
   router.get('/api/vm/new/invoice/{id}', (ctx) => {
     const s = session(ctx);
     requireView(s, 'invoices');
-    return withParties(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente'));
+    return withSalePayments(s.db, s.storeId, withParties(s, requireDoc(s, 'invoices', ctx.params.id, 'Vente')));
   });
 
   router.put('/api/vm/mobile/invoice/{id}', (ctx) => {

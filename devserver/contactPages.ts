@@ -7,6 +7,8 @@ import { type Doc, getRowById, listRows, putRow } from './db';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
 import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
+import { salePaymentRows } from './salePayments';
+import { leftToPay, saleSettlement } from '../utils/sales/leftToPay';
 
 type Listener = (storeId: number) => void;
 
@@ -210,7 +212,7 @@ interface CommissionLine {
 function commissionLine(s: Session, sale: Doc): CommissionLine {
   const commission = round2(saleLinesOf(s, sale).reduce((sum, l) => sum + lineCommission(s, l), 0));
   const total = num(sale.total);
-  const state = isCancelled(sale) ? 'cancelled' : num(sale.paye) >= total ? 'earned' : 'pending';
+  const state = isCancelled(sale) ? 'cancelled' : leftToPay(sale, salePaymentRows(s.db, s.storeId, sale)) <= 0.004 ? 'earned' : 'pending';
   // Credit notes take back the commission in the share of the sale they credit.
   const share = total > 0 ? Math.min(1, Math.max(0, num(sale.credited)) / total) : 0;
   return {
@@ -291,7 +293,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
       const entry = by.get(id) ?? { sales: 0, revenue: 0, cost: 0, paid: 0 };
       entry.sales += 1;
       entry.revenue += num(sale.total);
-      entry.paid += num(sale.paye);
+      entry.paid += saleSettlement(sale, salePaymentRows(s.db, s.storeId, sale)).paid ?? 0;
       for (const line of saleLinesOf(s, sale)) entry.cost += num(purchaseLineOf(s, line.item_id)?.purchaseprice) * num(line.quantity);
       by.set(id, entry);
     }

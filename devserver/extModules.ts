@@ -1,6 +1,7 @@
 // The notes, the exchange desk, the mail and the report with its zakat calculator: console modules whose records
 // stay on the server. Every route acts for a member of the current service where the module is installed.
 import { computeZakat, zakatDue, ZAKAT_RATE } from '../utils/modules/zakat';
+import { leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 import { type Doc, listRows } from './db';
 import { tillsWithBalances } from './expenses';
 import {
@@ -132,7 +133,12 @@ export function serviceReport(db: Parameters<typeof listRows>[0], storeId: numbe
   };
   const sum = (docs: Doc[], pick: (d: Doc) => number) => round2(docs.reduce((s, d) => s + pick(d), 0));
   const allSales = listRows(db, 'invoices', storeId, (d) => d.status !== 'proforma');
-  const owed = (d: Doc) => Math.max(0, num(d.total) - num(d.paye ?? d.paid_amount ?? d.total) - num(d.credited));
+  const payments = listRows(db, 'payement_histories', storeId);
+  // The one rule of what is left to pay: later payments and credit notes included.
+  const owed = (d: Doc) =>
+    !saleCanOwe(d) || (d.paye ?? d.paid_amount) === undefined || (d.paye ?? d.paid_amount) === null
+      ? 0
+      : Math.max(0, leftToPay({ ...d, paye: d.paye ?? d.paid_amount }, payments.filter((x) => x.invoice_uuid === d.uuid || (d.id !== undefined && x.invoice_id === d.id))));
   return {
     invoices: { count: sales.length, total: sum(sales, (d) => num(d.total)), interest: round2(interest) },
     orders: { count: orders.length, total: sum(orders, (d) => num(d.total)) },

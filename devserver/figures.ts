@@ -8,6 +8,8 @@ import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './transferts';
+import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
+import { isActiveNote, leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0);
 const round2 = (value: number) => Math.round(value * 100) / 100;
@@ -15,6 +17,17 @@ const sum = <T,>(rows: readonly T[], of: (row: T) => number) => round2(rows.redu
 
 export const PERIOD_RIGHT = 'bilans.bilans_status.view';
 export const CHART_KEYS = new Set(['week', 'month', '3months', '6months', 'year']);
+
+/** A service's payment entries, by the sale they belong to (its uuid, else its id). */
+function paymentsBySale(db: DB, storeId: number): (sale: Doc) => Doc[] {
+  const byUuid = new Map<string, Doc[]>();
+  const byId = new Map<number, Doc[]>();
+  for (const p of listRows(db, 'payement_histories', storeId)) {
+    if (p.invoice_uuid) byUuid.set(String(p.invoice_uuid), [...(byUuid.get(String(p.invoice_uuid)) ?? []), p]);
+    else if (Number(p.invoice_id) > 0) byId.set(Number(p.invoice_id), [...(byId.get(Number(p.invoice_id)) ?? []), p]);
+  }
+  return (sale) => [...(byUuid.get(String(sale.uuid)) ?? []), ...(byId.get(Number(sale.id)) ?? [])];
+}
 
 /** Inclusive local days; none means since the opening. */
 interface DayRange {
@@ -42,6 +55,12 @@ const within = (range: DayRange | null, value: unknown) => {
 export function serviceFigures(db: DB, storeId: number, range: DayRange | null) {
   const items = new Map(listRows(db, 'items', storeId).map((item) => [Number(item.id), item]));
   const sales = listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && within(range, sale.schedule ?? sale.created_at));
+  const paymentsOf = paymentsBySale(db, storeId);
+  // What the customers owe now, sale by sale, by the one rule of what is left to pay.
+  const owing = listRows(db, 'invoices', storeId, saleCanOwe);
+  // Sales are counted net of the credit notes issued over the range.
+  const soldUuids = new Set(listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status))).map((sale) => sale.uuid));
+  const credited = listRows(db, 'credit_notes', storeId, (note) => isActiveNote(note) && soldUuids.has(note.invoice_uuid) && within(range, note.issued_at ?? note.created_at));
   const saleIds = new Set(sales.map((sale) => sale.uuid));
   const lines = listRows(db, 'lists', storeId, (line) => saleIds.has(line.invoice_uuid));
   const orders = listRows(db, 'orders', storeId, (order) => !DEAD_ORDER.has(String(order.status)) && within(range, order.schedule ?? order.created_at));
@@ -71,13 +90,13 @@ export function serviceFigures(db: DB, storeId: number, range: DayRange | null) 
 
   return {
     currency: baseCurrencyName(db, storeId),
-    sales: sum(sales, (s) => num(s.total)),
+    sales: round2(sum(sales, (s) => num(s.total)) - sum(credited, (note) => num(note.total))),
     salesCount: sales.length,
     margin: sum(lines, (l) => (num(l.minselling) - purchaseCost(l.item_id)) * num(l.quantity)),
     orders: sum(orders, (o) => num(o.total)),
     ordersCount: orders.length,
     stocks: sum([...items.values()], (item) => Math.max(0, num(item.inventory)) * num(item.price)),
-    credit: sum(sales, (s) => Math.max(0, num(s.total) - num(s.paye))),
+    credit: sum(owing, (s) => Math.max(0, leftToPay(s, paymentsOf(s)))),
     delivery: sum(sales, (s) => num(s.delivery_cost)),
     expenses: sum(expenses, (e) => num(e.montant)),
     roundingGain,
@@ -146,16 +165,23 @@ export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
   };
 }
 
+/** What a service sold and the money it took on one of its local days, for the advisor's figures. */
+export function dayTakings(db: DB, storeId: number, day: string): DayTakings {
+  return takingsOn(day, listRows(db, 'invoices', storeId), listRows(db, 'payement_histories', storeId));
+}
+
 /** The sales of the server's current day. */
 function todaysSales(db: DB, storeId: number): Doc[] {
   const today = localDay(new Date());
   return listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)) && dayOf(sale.schedule ?? sale.created_at) === today);
 }
 
-function salesSummary(invoices: Doc[]) {
+function salesSummary(db: DB, storeId: number, invoices: Doc[]) {
+  const paymentsOf = paymentsBySale(db, storeId);
   const total = sum(invoices, (doc) => num(doc.total));
-  const paid = sum(invoices, (doc) => num(doc.paye ?? doc.total));
-  return { count: invoices.length, total, paid, unpaid: round2(total - paid) };
+  // A sale that says nothing of payment counts as paid, as it always did here.
+  const unpaid = sum(invoices, (doc) => (doc.paye === undefined || doc.paye === null ? 0 : Math.max(0, leftToPay(doc, paymentsOf(doc)))));
+  return { count: invoices.length, total, paid: round2(total - unpaid), unpaid };
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -190,13 +216,13 @@ export function registerFiguresRoutes(router: Router): void {
     if (!Number.isInteger(storeId) || storeId <= 0 || !membershipOf(db, user.id, storeId)) {
       refuse(403, 'FORBIDDEN', 'Vous n’êtes pas membre de ce service.');
     }
-    const today = salesSummary(todaysSales(db, storeId));
+    const today = salesSummary(db, storeId, todaysSales(db, storeId));
     return {
       store_id: storeId,
       total: today.total,
       countInvoices: today.count,
       today,
-      all: salesSummary(listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)))),
+      all: salesSummary(db, storeId, listRows(db, 'invoices', storeId, (sale) => SOLD.has(String(sale.status)))),
       products: listRows(db, 'items', storeId).length,
     };
   });

@@ -105,6 +105,47 @@ describe('receiving goods', () => {
   });
 });
 
+describe('an order received in parts', () => {
+  const receive = (id: number, key: string, items: [number, number, number][]) =>
+    call('POST', '/api/vm/mobile/orders', {
+      uuid: key,
+      source_order: id,
+      supplier_id: supplierId,
+      items: items.map(([item, quantity, originList]) => ({ id: item, quantity, purchase_price: item === 1 ? 1000 : 200, price: item === 1 ? 1000 : 200, origin_list: originList })),
+    });
+  const held = (id: number) => getRowById(live.server.db, 'orders', 1, id)!;
+
+  test('waits in part, worth what is left, then is done once the rest arrives; its quote stays concluded once', async () => {
+    const { quote, id, lines } = await pendingOrder();
+    const before = [inventory(1), inventory(3)];
+    expect(held(id)).toMatchObject({ status: 'pending', total: 3000, delivery_state: 'none' });
+
+    const part = await receive(id, '01RECEPTIONKEY0000000000PA', [[1, 1, lines[0].id], [3, 4, lines[1].id]]);
+    expect(part.status).toBe(200);
+    expect([inventory(1), inventory(3)]).toEqual([before[0] + 1, before[1] + 4]);
+    // What arrived is the reception's: the order keeps the value of what it still awaits.
+    expect(held(id)).toMatchObject({ status: 'pending', total: 1200, paye: 1200, delivery_state: 'partial' });
+    expect(Number(held(part.body.id).total)).toBe(1800);
+
+    const rest = await receive(id, '01RECEPTIONKEY0000000000PB', [[1, 1, lines[0].id], [3, 1, lines[1].id]]);
+    expect(rest.status).toBe(200);
+    expect([inventory(1), inventory(3)]).toEqual([before[0] + 2, before[1] + 5]);
+    expect(held(id)).toMatchObject({ status: 'confirmed', total: 0, paye: 0, delivery_state: 'full' });
+    const listed = (await call('GET', '/api/vm/mobile/orders?page=1')).body.data.find((o: { id: number }) => o.id === id);
+    expect(listed.status).toBe('confirmed');
+    const after = (await call('GET', `/api/vm/mobile/order/lists/${id}`)).body.map((l: { quantity: number; received_quantity: number; status: string }) => [l.quantity, l.received_quantity, l.status]);
+    expect(after).toEqual([[0, 2, 'confirmed'], [0, 5, 'confirmed']]);
+
+    // Nothing more is received on it, a repeat of the last send answers what it made, and its quote gives no second order.
+    expect((await receive(id, '01RECEPTIONKEY0000000000PC', [[3, 1, lines[1].id]])).status).toBe(422);
+    expect((await receive(id, '01RECEPTIONKEY0000000000PB', [[1, 1, lines[0].id], [3, 1, lines[1].id]])).body.id).toBe(rest.body.id);
+    expect([inventory(1), inventory(3)]).toEqual([before[0] + 2, before[1] + 5]);
+    const again = await call('POST', `/api/vm/orders/${quote.id}/conclude`);
+    expect(again.body.orderId).toBe(id);
+    expect(listRows(live.server.db, 'orders', 1, (o) => o.source_order_id === quote.id)).toHaveLength(1);
+  });
+});
+
 describe('the amount paid of an order', () => {
   test.each([
     ['1500 paid of 2000', 500, 200, 1500],

@@ -33,9 +33,9 @@ function rowOfLine(line: Doc): OrderLineInput {
 
 const liveLines = (s: Session, order: Doc) => orderLines(s, order).filter((l) => !l.deleted_at && !DEAD.has(String(l.status)));
 
-/** The pending order made from a quote, when there is one. */
+/** The order made from a quote, when there is one: still waiting for its goods or already received. */
 function concludedFrom(s: Session, quote: Doc): Doc | null {
-  return listRows(s.db, 'orders', s.storeId, (o) => o.source_order_id === quote.id && o.status === 'pending' && !o.deleted_at)[0] ?? null;
+  return listRows(s.db, 'orders', s.storeId, (o) => o.source_order_id === quote.id && !o.deleted_at)[0] ?? null;
 }
 
 function conclude(s: Session, quote: Doc): Doc {
@@ -61,7 +61,7 @@ function conclude(s: Session, quote: Doc): Doc {
     delivery_cost: quote.cost,
     rows: lines.map(rowOfLine),
   });
-  const saved = putRow(s.db, 'orders', { ...order, source_order_id: quote.id, currency: quote.currency ?? null, rate: quote.rate ?? null });
+  const saved = putRow(s.db, 'orders', { ...order, source_order_id: quote.id, currency: quote.currency ?? null, rate: quote.rate ?? null, delivery_state: 'none' });
   return { status: true, orderId: saved.id, message: 'Devis conclu.' };
 }
 
@@ -147,8 +147,22 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     if (!q) continue;
     putRow(s.db, 'lists', { ...line, quantity: round2(num(line.quantity) - q), received_quantity: round2(num(line.received_quantity) + q) });
   }
+  settleReceived(s, source);
   if (key) keepKey(s.db, key, s, 'orders', String(saved.uuid));
   return saved;
+}
+
+/**
+ * A pending order after a reception is worth what it still awaits (what arrived is the reception's, so nothing is
+ * counted twice), and is done once nothing is awaited: it leaves the orders waiting for their goods.
+ */
+function settleReceived(s: Session, source: Doc): void {
+  const lines = liveLines(s, source);
+  const left = round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
+  const done = lines.every((l) => num(l.quantity) <= 1e-9);
+  const status = done ? 'confirmed' : 'pending';
+  if (done) for (const line of lines) putRow(s.db, 'lists', { ...line, status });
+  putRow(s.db, 'orders', { ...source, status, total: left, paye: round2(Math.min(num(source.paye), left)), delivery_state: done ? 'full' : 'partial' });
 }
 
 function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {

@@ -1,4 +1,4 @@
-import { getRowById, listRows, putRow } from './db';
+import { getRowById, listRows, putRow, ulid } from './db';
 import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
@@ -100,9 +100,10 @@ describe('delivering in parts, the amount owed and the validity', () => {
   test('the credit is recorded to the cent; a repeat of its key answers what was made; raising it needs the edit right', async () => {
     const { invoice } = await invoiceOf4();
     const first = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 1500.5, client_key: 'credit-key-000001' });
-    expect(first.body).toMatchObject({ status: true, paye: 2499.5, credit: 1500.5 });
+    expect(first.body).toMatchObject({ status: true, paye: 0, credit: 1500.5, payment: { amount: 2499.5 } });
     const again = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 10, client_key: 'credit-key-000001' });
-    expect(again.body).toMatchObject({ status: true, paye: 2499.5, credit: 1500.5 });
+    expect(again.body).toMatchObject({ status: true, paye: 0, credit: 1500.5 });
+    expect(listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === invoice.uuid).map((p) => p.amount)).toEqual([2499.5]);
     addUser(live.server.db, 'caisse@velmora.test', { memberOf: 1, permission: { vente: { invoice: { edit: false } } } });
     const cashier = await live.server.login('caisse@velmora.test');
     const up = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: invoice.id, store: 1, credit: 3000 }, cashier);
@@ -120,6 +121,66 @@ describe('delivering in parts, the amount owed and the validity', () => {
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: '2027-02-01' })).body).toEqual({ success: true, validUntil: '2027-02-01' });
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: 'demain' })).status).toBe(422);
     expect((await call('PUT', `/api/vm/documents/invoice/${proforma.id}/validity`, { validUntil: null })).body.validUntil).toBeNull();
+  });
+});
+
+describe('what is left to pay, lowered or raised', () => {
+  const push = (mutations: unknown[]) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations } });
+  let ULID_KEY = '';
+  beforeEach(() => {
+    ULID_KEY = ulid();
+  });
+
+  async function saleOwing() {
+    // 4 000 with 1 000 paid when it was recorded: 3 000 owed.
+    const res = await call('POST', '/api/vm/mobile/invoices', { status: 'new', customer_id: 1, is_credit: true, paid_amount: 1000, payment_method: 'cash', items: [{ id: 3, quantity: 4, price: 1000 }] });
+    expect(res.status).toBe(200);
+    return getRowById(live.server.db, 'invoices', 1, res.body.id)!;
+  }
+  const entriesOf = (sale: Record<string, unknown>) => listRows(live.server.db, 'payement_histories', 1, (p) => p.invoice_uuid === sale.uuid);
+  const balance = () => Number(getRowById(live.server.db, 'customers', 1, 1)!.balance);
+
+  test.each([
+    ['online', async (sale: Record<string, unknown>) => (await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800, client_key: ULID_KEY })).body],
+    [
+      'pushed from the phone',
+      async (sale: Record<string, unknown>) =>
+        (await push([mutation({ collection: 'payement_histories', rowUuid: ULID_KEY, op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 1200, payment_method: 'cash' } })])).body,
+    ],
+  ])('lowered %s: a payment of 1 200 with its time and who took it; the sale’s paid amount stays', async (_road, lower) => {
+    const sale = await saleOwing();
+    const owedBefore = balance();
+    const before = Date.now();
+    await lower(sale);
+    const entries = entriesOf(sale);
+    expect(entries).toEqual([expect.objectContaining({ uuid: ULID_KEY, amount: 1200, kind: 'payment', user_id: expect.any(Number), customer_id: 1, invoice_id: sale.id })]);
+    expect(Date.parse(String(entries[0].created_at))).toBeGreaterThanOrEqual(before - 1000);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!.paye).toBe(1000);
+    expect(balance()).toBe(owedBefore - 1200);
+    // The payment shows on the sale as the lists and the customer's page read it.
+    const listed = (await call('GET', `/api/vm/new/invoice/${sale.id}`)).body;
+    expect(listed.payementHistories).toEqual([expect.objectContaining({ amount: 1200, user: expect.objectContaining({ name: expect.any(String) }) })]);
+    const page = (await call('GET', '/api/vm/customer/1')).body;
+    expect((page.histories as Record<string, unknown>[]).filter((h) => h.uuid === ULID_KEY)).toEqual([expect.objectContaining({ amount: 1200 })]);
+  });
+
+  test('the same payment on both roads is booked once', async () => {
+    const sale = await saleOwing();
+    await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800, client_key: ULID_KEY });
+    const pushed = await push([mutation({ collection: 'payement_histories', rowUuid: ULID_KEY, op: 'custom', action: 'pos.creditPayment', payload: { invoice_uuid: sale.uuid, amount: 1200 } })]);
+    expect(pushed.body.results[0].status).toBe('applied');
+    expect(entriesOf(sale).map((p) => p.amount)).toEqual([1200]);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!).toMatchObject({ paye: 1000 });
+  });
+
+  test('raised: a credit change of the sale, no payment entry', async () => {
+    const sale = await saleOwing();
+    await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 1800 });
+    const raised = await call('POST', '/api/vm/set/credit', { kind: 'invoice', id: sale.id, store: 1, credit: 2500 });
+    expect(raised.body).toMatchObject({ status: true, credit: 2500, paye: 300 });
+    expect(raised.body.payment).toBeUndefined();
+    expect(entriesOf(sale).map((p) => p.amount)).toEqual([1200]);
+    expect(getRowById(live.server.db, 'invoices', 1, Number(sale.id))!.paye).toBe(300);
   });
 });
 

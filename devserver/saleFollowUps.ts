@@ -8,6 +8,7 @@ import { asRecord, num, PASS, positiveInt, refuse, type Router, text } from './r
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
 import { checkSaleStock, saleAnswer, saleOf } from './sales';
 import { storeRecord } from './services';
+import { salePaymentRows, withRecorder } from './salePayments';
 import { leftToPay, paidOnSale } from '../utils/sales/leftToPay';
 import { scheduleText } from '../utils/sales/schedule';
 
@@ -132,7 +133,7 @@ export function deliverSome(s: Session, sale: Doc, body: Doc): Doc {
 }
 
 function paymentsOf(s: Session, sale: Doc): Doc[] {
-  return listRows(s.db, 'payement_histories', s.storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
+  return salePaymentRows(s.db, s.storeId, sale);
 }
 
 /** The later payment entries of a sale, summed; what was paid at the recording is not among them. */
@@ -145,7 +146,32 @@ export function owedOn(s: Session, sale: Doc): number {
   return Math.max(0, leftToPay(sale, paymentsOf(s, sale)));
 }
 
-function setCredit(s: Session, sale: Doc, body: Doc): Doc {
+const ULID = /^[0-9A-HJKMNP-TV-Z]{26}$/;
+
+/**
+ * A payment that lowers what a sale still owes: one payment entry (amount, time, who), the sale's own row left as
+ * it is. Both roads write it here: the credit set lower online, and the phone's offline payment pushed later.
+ */
+function recordCreditPayment(s: Session, sale: Doc, amount: number, entry: { uuid: string | null; method: string | null; notes: string | null }): Doc {
+  return keepingCustomerFigures(s, String(sale.uuid), () =>
+    putRow(s.db, 'payement_histories', {
+      uuid: entry.uuid ?? ulid(),
+      store_id: s.storeId,
+      company_id: sale.company_id ?? null,
+      user_id: s.userId,
+      amount: round2(amount),
+      invoice_id: sale.id,
+      invoice_uuid: sale.uuid,
+      customer_id: sale.customer_id ?? null,
+      payment_method: entry.method ?? 'cash',
+      notes: entry.notes,
+      kind: 'payment',
+      created_at: nowIso(),
+    }),
+  );
+}
+
+function setCredit(s: Session, sale: Doc, body: Doc, key: string | null): Doc {
   if (sale.status === 'proforma' || DEAD.has(String(sale.status))) throw new BusinessRefusal('NOT_CREDITABLE', 'Le crédit de cette pièce ne se modifie pas.');
   const total = num(sale.total);
   const credit = Number(body.credit);
@@ -153,12 +179,20 @@ function setCredit(s: Session, sale: Doc, body: Doc): Doc {
     throw new BusinessRefusal('VALIDATION_ERROR', `Saisissez un montant entre 0 et ${total}.`);
   }
   const asked = round2(credit);
-  const payments = livePayments(s, sale);
   const owed = owedOn(s, sale);
   if (asked > owed + 0.004 && !s.can('vente.invoice.edit')) refuse(403, 'PERMISSION_DENIED', 'Votre rôle dans ce service ne permet pas cette action.');
   if (asked > 0.004 && !sale.customer_id) throw new BusinessRefusal('CUSTOMER_REQUIRED', 'Pour laisser un reste à payer, désignez d’abord le client.');
-  // Separate payments stay; the head amount takes up the rest, never below zero.
-  const paye = round2(Math.max(0, total - asked - payments));
+  if (asked < owed - 0.004) {
+    // Lowered: the difference came in, as a payment of its own. The phone's copy of it, if it made one under the
+    // same key, is this same entry.
+    const uuid = key && ULID.test(key) && !getRow(s.db, 'payement_histories', key) ? key : null;
+    const payment = recordCreditPayment(s, sale, owed - asked, { uuid, method: 'cash', notes: text(body.notes) });
+    const now = getRow(s.db, 'invoices', String(sale.uuid))!;
+    return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id, payment: withRecorder(s.db, payment) };
+  }
+  if (asked <= owed + 0.004) return { status: true, paye: num(sale.paye), total, credit: owed, id: sale.id };
+  // Raised: a credit change. Separate payments stay; the head amount takes up the rest, never below zero.
+  const paye = round2(Math.max(0, total - asked - livePayments(s, sale)));
   const saved = keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'invoices', { ...sale, paye }));
   return { status: true, paye, total, credit: owedOn(s, saved), id: saved.id };
 }
@@ -279,6 +313,9 @@ function settings(s: Session, sale: Doc, body: Doc): Doc {
 
 /** A payment the phone took offline, pushed later: it may only lower what is owed. */
 export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): Doc {
+  // Already booked under this key (the online road got there first): that same payment.
+  const known = getRow(s.db, 'payement_histories', rowUuid);
+  if (known && known.store_id === s.storeId && !known.deleted_at) return known;
   const saleUuid = text(payload.invoice_uuid);
   const saleId = positiveInt(payload.invoice_id);
   const sale = saleUuid ? getRow(s.db, 'invoices', saleUuid) : saleId ? getRowById(s.db, 'invoices', s.storeId, saleId) : null;
@@ -288,19 +325,7 @@ export function pushedCreditPayment(s: Session, rowUuid: string, payload: Doc): 
   const owed = owedOn(s, sale);
   if (!Number.isFinite(amount) || amount <= 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Montant invalide.');
   if (amount > owed + 0.004) throw new BusinessRefusal('PAYMENT_ABOVE_OWED', `Le paiement dépasse le reste à payer (${owed}).`);
-  return keepingCustomerFigures(s, String(sale.uuid), () => putRow(s.db, 'payement_histories', {
-    uuid: rowUuid,
-    store_id: s.storeId,
-    company_id: sale.company_id ?? null,
-    user_id: s.userId,
-    amount: round2(amount),
-    invoice_id: sale.id,
-    invoice_uuid: sale.uuid,
-    customer_id: sale.customer_id ?? null,
-    payment_method: text(payload.payment_method) ?? 'cash',
-    notes: text(payload.notes),
-    kind: 'payment',
-  }));
+  return recordCreditPayment(s, sale, amount, { uuid: rowUuid, method: text(payload.payment_method), notes: text(payload.notes) });
 }
 
 /** A stock change the phone made, pushed later: the same checks as the route. */
@@ -342,7 +367,7 @@ export function registerSaleFollowUpRoutes(router: Router, onChange: Listener): 
       return { status: true, paye: num(now.paye), total, credit: owedOn(s, now), id: now.id };
     }
     return write(s, onChange, () => {
-      const answer = setCredit(s, sale, body);
+      const answer = setCredit(s, sale, body, key);
       if (key) keepKey(s.db, key, s, 'invoices', String(sale.uuid));
       return answer;
     });

@@ -7,6 +7,7 @@ import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type Doc, getRow, getRowById, listRows, nowIso, putRow, ulid } from './db';
 import { takeNumber } from './numbering';
 import { notifySale } from './notifications';
+import { analyseSale } from './saleAnalysis';
 import { asRecord, num, positiveInt, refuse, type Router, text } from './router';
 import { storeRecord } from './services';
 import { keepingCustomerFigures, moveShare, saleShare } from './customerFigures';
@@ -369,7 +370,7 @@ export function registerSalesRoutes(router: Router, onChange: Listener): void {
     const made = key ? madeUnderKey(s.db, key, s, 'invoices') : null;
     if (made) return answerOf(s, getRow(s.db, made.collection, made.uuid)!);
     const sale = write(s, onChange, () => {
-      const created = createEditorSale(s, input, key ?? ulid());
+      const created = analyseSale(s, createEditorSale(s, input, key ?? ulid()));
       if (key) keepKey(s.db, key, s, 'invoices', String(created.uuid));
       return created;
     });

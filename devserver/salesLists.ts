@@ -11,6 +11,7 @@ import { requireView } from './collectionRights';
 import { type Doc, getRow, getRowById, listRows, putRow } from './db';
 import { asRecord, num, PASS, positiveInt, refuse, type Router } from './router';
 import { numberMatches } from '../utils/sales/documentName';
+import { AWAITING_ANALYSIS, analyseSale } from './saleAnalysis';
 import { compareNewestFirst } from '../utils/sales/schedule';
 
 type Listener = (storeId: number) => void;
@@ -120,8 +121,7 @@ export function registerSalesListRoutes(router: Router, onChange: Listener): voi
     requireView(s, 'invoices');
     const sale = requireDoc(s, 'invoices', ctx.params.id, 'Vente');
     // The analysis confirms a sale waiting for it; other statuses stand as they are.
-    const waiting = sale.status === 'new' || sale.status === 'update' || sale.status === 'error';
-    const next = waiting ? write(s, onChange, () => putRow(s.db, 'invoices', { ...sale, status: 'confirmed' })) : sale;
+    const next = AWAITING_ANALYSIS.has(String(sale.status ?? '')) ? write(s, onChange, () => analyseSale(s, sale)) : sale;
     const { status, delivery_state, total, paye, interest } = next;
     return { success: true, message: 'La facture a été analysée avec succès.', data: { id: next.id, status, delivery_state, total, paye, interest } };
   });

@@ -174,7 +174,7 @@ describe('offline actions replayed', () => {
     ]);
     const sale = res.body.results[0];
     expect(sale.status).toBe('applied');
-    expect(sale.data).toMatchObject({ uuid: saleUuid, status: 'new', total: 28000, paye: 28000, invoice_number: expect.stringMatching(/^FAC-\d{5}$/) });
+    expect(sale.data).toMatchObject({ uuid: saleUuid, status: 'confirmed', total: 28000, paye: 28000, invoice_number: expect.stringMatching(/^FAC-\d{5}$/) });
     const lines = (await live.server.call('GET', `/api/vm/mobile/invoice/lists/${sale.data.id}`, { token: live.token })).body;
     expect(lines).toEqual([expect.objectContaining({ uuid: '01TESTLINE0000000000000010', invoice_id: sale.data.id, item_id: 3, quantity: 2, row: 1 })]);
     expect((await itemById(3)).inventory).toBe(before - 2);

@@ -38,6 +38,7 @@ import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
+import { analyseSale } from './saleAnalysis';
 import { requireStoreAccess, storeRecord } from './services';
 import { ADJUST_PERMISSION, adjustStock } from './stockAudit';
 import { checkPushedStockRow } from './stocks';
@@ -202,7 +203,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
       // A contact made on the phone is named by its uuid; its own entry was queued, and so pushed, before the sale.
       const customer_id = partyId(ctx, 'customers', p.customer_id, p.customer_uuid);
       const deliverer_id = partyId(ctx, 'deliverers', p.deliverer_id, p.deliverer_uuid);
-      return createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) });
+      return analyseSale(ctx, createSale(ctx, { ...p, customer_id, deliverer_id, uuid: m.rowUuid, status: 'new', items: items(p.items) }));
     },
   },
   'pos.updateInvoiceStatus': {

@@ -67,7 +67,8 @@ function creditNotesRoundTrip(shot: string, desktop: boolean) {
     await credit.getByTestId('credit-summary').getByText(/5\s000 GNF/).first().waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-sheet`);
     await credit.getByTestId('credit-issue').click();
-    await page.getByText('Avoir enregistré sur cet appareil — N° attribué à la synchronisation.').first().waitFor({ timeout: STEP_MS });
+    // Online, the note goes up at once: the toast names the number the server gave it.
+    await page.getByText(/^Avoir N° AV-\d+ émis$/).first().waitFor({ timeout: STEP_MS });
 
     // After the sync the server holds it with a number, and the card's row carries that number.
     let number = '';

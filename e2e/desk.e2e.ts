@@ -73,7 +73,7 @@ function desk(shot: string, tablet: boolean) {
     const labels = await grid.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
     if (JSON.stringify(labels) !== JSON.stringify(TILES)) throw new Error(`tuiles du bureau : ${labels.join(', ')}`);
     await page.getByText('velmora', { exact: true }).waitFor();
-    await page.getByText('version 1.2.0').waitFor();
+    await page.getByText('version 1.2.56').waitFor();
     await shoot(page, `${shot}-desk`);
 
     if (!tablet) {

@@ -126,7 +126,9 @@ function followUpsRoundTrip(shot: string, desktop: boolean) {
     if (sale.delivery_state !== 'partial' || saleLines[0]?.quantity !== 4 || saleLines[0]?.delivered_quantity !== 2) {
       throw new Error(`livraison au serveur : ${sale.delivery_state} ${JSON.stringify(saleLines)}`);
     }
-    if (Number(sale.total) - Number(sale.paye) !== 100000) throw new Error(`reste à payer au serveur : ${sale.total} − ${sale.paye}`);
+    // Lowered, the amount owed is a payment of its own: the sale's paid amount stays, its payments make up the rest.
+    const later = (sale.payementHistories as { amount: number; deleted_at?: string | null }[]).filter((p) => !p.deleted_at).reduce((sum, p) => sum + Number(p.amount), 0);
+    if (Number(sale.total) - Number(sale.paye) - later !== 100000) throw new Error(`reste à payer au serveur : ${sale.total} − ${sale.paye} − ${later}`);
     await until('la validité n’atteint pas le serveur', async () => {
       const p = (await api(token, env, 'GET', `/api/vm/new/invoice/${proforma.id}`)).body;
       return String(p.valid_until ?? '').slice(0, 10) === dayIn(30);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { dictionary, translate } from '../i18n';
 import { harvestKeys } from '../scripts/translationKeys';
+import { leftToPay } from '../utils/sales/leftToPay';
 import { openEditor, pick } from './order-editor.e2e';
 import { createCustomerOnTheSpot } from './sale-whole.e2e';
 import { openSettingsFromDock } from './settings.e2e';
@@ -139,7 +140,8 @@ function shopDay(shot: string, desktop: boolean) {
     await credit.getByRole('textbox', { name: 'Quantité rendue' }).fill('1');
     await credit.getByRole('textbox', { name: 'Motif de l’avoir' }).fill('Paquet ouvert');
     await credit.getByTestId('credit-issue').click();
-    await page.getByText('Avoir enregistré sur cet appareil — N° attribué à la synchronisation.').first().waitFor({ timeout: STEP_MS });
+    // Online, the note goes up at once: the toast names the number the server gave it.
+    await page.getByText(/^Avoir N° AV-\d+ émis$/).first().waitFor({ timeout: STEP_MS });
     let notes: any[] = [];
     await until('l’avoir n’atteint pas le serveur', async () => {
       await backToForeground(page);
@@ -185,7 +187,8 @@ function shopDay(shot: string, desktop: boolean) {
     await until('le règlement n’atteint pas le serveur', async () => {
       await backToForeground(page);
       figures = await saleNow();
-      return !!figures && Number(figures.paye) + Number(figures.credited ?? 0) >= Number(figures.total);
+      // Settled by the one rule: what was paid at the sale, the payment rows and the credit note.
+      return !!figures && leftToPay(figures) <= 0;
     });
     const customer = (await api(page, env, `/api/vm/customer/${sale.customer_id}`)).customer;
     const [riceAfter, sugarAfter, milkAfter] = [await product(page, env, RICE), await product(page, env, SUGAR), await product(page, env, MILK)];

@@ -103,6 +103,13 @@ function welcomeTour(label: string, viewport: { width: number; height: number })
       }
       await expectBubbleOnScreen(page, viewport);
       await shot('grid');
+      // A shop's owner is shown the sales tile next.
+      await bubble.getByRole('button', { name: 'Suivant' }).click();
+      await bubble.getByText('Vendre', { exact: true }).waitFor({ timeout: STEP_MS });
+      await page.waitForTimeout(300);
+      expectAround(await boxOf(page, 'tour-ring'), await boxOf(page, 'desk-tile-ventes'), 'la tuile des ventes');
+      await expectBubbleOnScreen(page, viewport);
+      await shot('sales');
       await bubble.getByRole('button', { name: 'Suivant' }).click();
       await bubble.getByText('Le dock', { exact: true }).waitFor({ timeout: STEP_MS });
       await page.getByTestId('tour-ring').waitFor({ timeout: STEP_MS });
@@ -175,11 +182,13 @@ const rightToLeft: E2ETest = {
     await page.getByText(service).first().click({ timeout: STEP_MS });
     await page.getByTestId('tour-bubble').waitFor({ timeout: STEP_MS });
     await page.waitForFunction(`document.documentElement.dir === 'rtl'`, null, { timeout: STEP_MS });
-    // Past the welcome, the desk's tiles and the dock, to the service's logo.
+    // Past the welcome, the desk's tiles, the sales tile and the dock, to the service's logo.
     await page.getByTestId('tour-next').click();
     await page.getByTestId('tour-ring').waitFor({ timeout: STEP_MS });
-    await page.getByTestId('tour-next').click();
-    await page.waitForTimeout(300);
+    for (let i = 0; i < 2; i += 1) {
+      await page.getByTestId('tour-next').click();
+      await page.waitForTimeout(300);
+    }
     await page.getByTestId('tour-next').click();
     await page.waitForTimeout(600);
     // Whichever way the dock's buttons run, the ring is on the service's logo and the bubble inside the screen.

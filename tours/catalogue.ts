@@ -1,6 +1,8 @@
 // The guided tours the app can play. Titles and bodies are French source texts, translated when shown, so
 // they are also the keys of their translations. Constant data: nothing edits or extends it at run time.
 
+import appConfig from '@/app.json';
+
 export type TourPlacement = 'top' | 'bottom' | 'start' | 'end' | 'auto';
 
 export interface TourStep {
@@ -30,7 +32,10 @@ export interface TourDefinition {
   steps: readonly TourStep[];
 }
 
-export const CURRENT_RELEASE = '1.2.56';
+/** The app's version as its build configuration carries it: the desk shows this same number. */
+export const CURRENT_RELEASE: string = appConfig.expo.version;
+// The release whose news the release tour below tells; offered only while it is the app's version.
+const TOURED_RELEASE = '1.2.56';
 
 const SHOP = ['boutique-modules'] as const;
 const TRANSFER = ['transfert'] as const;
@@ -384,8 +389,8 @@ export const TOURS: readonly TourDefinition[] = [
     },
   ]),
   {
-    key: `release.${CURRENT_RELEASE}`,
-    title: `Nouveautés de la version ${CURRENT_RELEASE}`,
+    key: `release.${TOURED_RELEASE}`,
+    title: `Nouveautés de la version ${TOURED_RELEASE}`,
     scene: 'desk',
     route: '/(tabs)/console',
     steps: [

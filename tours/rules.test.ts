@@ -1,3 +1,4 @@
+import appConfig from '@/app.json';
 import { CURRENT_RELEASE, currentReleaseKey, releaseTourKey, TOURS, TOURS_BY_KEY, type TourStep } from './catalogue';
 import {
   applyOp,
@@ -48,7 +49,10 @@ describe('the catalogue', () => {
   });
 
   test('the release tour of this version is offered, none for a version the catalogue lacks', () => {
-    expect(currentReleaseKey).toBe(`release.${CURRENT_RELEASE}`);
+    // One version number: the build configuration's, which the desk shows, is the one whose news the tour tells.
+    expect(CURRENT_RELEASE).toBe(appConfig.expo.version);
+    expect(currentReleaseKey).toBe(`release.${appConfig.expo.version}`);
+    expect(TOURS_BY_KEY.get(currentReleaseKey!)!.title).toBe(`Nouveautés de la version ${appConfig.expo.version}`);
     expect(releaseTourKey('1.3.0')).toBeNull();
     expect(TOURS_BY_KEY.get('screen.nowhere')).toBeUndefined();
   });

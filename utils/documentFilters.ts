@@ -6,6 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subDays } from 'date-fns/subDays';
 import { t as translateText, type TranslateFn } from '@/i18n';
+import { remainingToPay, saleSettlement } from '@/utils/sales/leftToPay';
 
 export type FilterPeriod = 'all' | 'today' | 'week' | 'month' | 'custom';
 export type PaymentFilter = 'all' | 'credit' | 'partial' | 'paid';
@@ -61,34 +62,24 @@ export function leniently(value: unknown): number {
 
 const missing = (value: unknown) => value === undefined || value === null;
 
-/** What was paid: the recorded amount plus later payments; null when the document says nothing of payment. */
+/** What was paid: the recorded amount plus later payments, credit notes aside; null when the document says nothing of payment. */
 export function paidAmount(doc: Doc): number | null {
-  // A deleted payment entry counts nowhere, as on the sale's sheet.
-  const history = Array.isArray(doc?.payementHistories)
-    ? doc!.payementHistories.reduce(
-        (sum: number, p: any) => (p && !p.deleted_at && !p.deletedAt ? sum + leniently(p.amount) : sum),
-        0,
-      )
-    : null;
-  const recorded = missing(doc?.paye) ? doc?.paid : doc?.paye;
-  if (missing(recorded)) return history;
-  return leniently(recorded) + (history ?? 0);
+  return saleSettlement(doc).paid;
 }
 
+/** What is left to pay, by the one rule of the sales; null when the document says nothing of payment. */
 export function remainingAmount(doc: Doc): number | null {
-  const paid = paidAmount(doc);
-  if (paid === null) return null;
-  return Math.max(0, leniently(doc?.total) - paid);
+  return remainingToPay(doc);
 }
 
 /** Half a unit of the document's currency counts as paid. */
 export function paymentState(doc: Doc): PaymentState {
   const total = leniently(doc?.total);
   if (total <= 0) return 'paid';
-  const paid = paidAmount(doc);
+  const { paid, applied, left } = saleSettlement(doc);
   if (paid === null) return 'unknown';
-  if (paid >= total - 0.5) return 'paid';
-  if (paid <= 0) return 'credit';
+  if (left <= 0.5) return 'paid';
+  if (paid + applied <= 0) return 'credit';
   return 'partial';
 }
 

@@ -85,6 +85,9 @@ export const getOrderLists = (orderId: Id, token?: Token) =>
 /** The server's lines of an order, whatever the phone's copy holds (an order just made elsewhere, not yet pulled). */
 export const getServerOrderLists = (orderId: Id, token?: Token) => idCall(orderId, (id) => `/api/vm/mobile/order/lists/${id}`, token);
 
+/** The server's record of an order, whatever the phone's copy holds (an order a reception has just moved). */
+export const getServerOrder = (orderId: Id, token?: Token) => idCall(orderId, (id) => `/api/vm/new/order/${id}`, token, {}, true);
+
 // The phone's record first, as the stock audit opens it; the server's when the phone has none.
 export const getNewOrder = (token: Token, orderId: Id) =>
   pieceOr('order', orderId, () => idCall(orderId, (id) => `/api/vm/new/order/${id}`, token, {}, true));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { markUnreachable } from '@/api/connectivity';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, subscribeToasts } from '@/utils/feedback';
@@ -115,6 +116,15 @@ describe('the entry form', () => {
     expect(onSaved).toHaveBeenCalledTimes(1);
     expect(onClose).toHaveBeenCalledTimes(1);
     stop();
+  });
+
+  test.each([
+    ['online, nothing is said of the connection', true, 0],
+    ['offline, the note tells that the attachment waits for one', false, 1],
+  ])('the attachment note: %s', (_name, online, shown) => {
+    if (!online) act(() => markUnreachable());
+    render(<TransactionFormSheet comptes={TILLS} categories={CATEGORIES} onClose={jest.fn()} />, wrapper());
+    expect(screen.queryAllByText('Le justificatif (pièce jointe) demande une connexion : joignez-le depuis le poste.')).toHaveLength(shown);
   });
 
   test.each([

@@ -4,7 +4,7 @@ import { creditNoteLines, creditNotes, invoices, items, lists, payementHistories
 import { localDay } from '@/local/sales/saleRules';
 import { getRejectedMutations } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
-import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
+import { leftToPay } from '@/utils/sales/leftToPay';
 import { ulid } from '@/utils/ulid';
 
 import {
@@ -66,7 +66,7 @@ export async function refusedNoteUuids(): Promise<Set<string>> {
   return out;
 }
 
-const markRefused = (note: Rec, refused: Set<string>): Rec => (refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note);
+export const markRefused = (note: Rec, refused: Set<string>): Rec => (refused.has(String(note.uuid)) ? { ...note, [REFUSED_FLAG]: true } : note);
 
 export async function notesOf(sale: Rec): Promise<Rec[]> {
   const cond = invoiceWhere(sale);
@@ -140,7 +140,7 @@ export async function getInvoiceCreditNotesLocal(ref: DocRef): Promise<InvoiceCr
       customer_id: sale.customer_id ?? null,
       total,
       credited: r2(num(sale.credited) + unsyncedTotal),
-      outstanding: leftToPay(sale, payments, pendingCreditApplied(notes, payments)),
+      outstanding: leftToPay(sale, payments, notes),
       rate: sale.rate ?? null,
       delivery_state: sale.delivery_state ?? null,
       creditable: reason === null,

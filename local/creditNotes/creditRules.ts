@@ -1,6 +1,7 @@
 // Credit-note arithmetic shared by the credit-note sheet, the offline credit notes and the detail
 // screens. Amounts are in the sale's currency; every rounding is to cents, half up.
 import type { TranslateVars } from '@/i18n';
+import { carriedPayments, isActiveNote, saleSettlement } from '@/utils/sales/leftToPay';
 
 export const NOT_CREDITABLE = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'] as const;
 
@@ -397,9 +398,7 @@ export function apiCreditError(answer: unknown): CreditError | null {
 /** Mark of a note made on the phone whose creation the server refused for good. */
 export const REFUSED_FLAG = '_rejected';
 
-export function isActiveCreditNote(note: Rec | null | undefined): boolean {
-  return !!note && cnField(note, 'status') !== 'canceled' && !cnField(note, 'deleted_at') && note[REFUSED_FLAG] !== true;
-}
+export const isActiveCreditNote = (note: Rec | null | undefined): boolean => isActiveNote(note);
 
 export function isCreditSetPayment(payment: Rec | null | undefined): boolean {
   if (!payment) return false;
@@ -410,28 +409,11 @@ export function isCreditSetPayment(payment: Rec | null | undefined): boolean {
   return present(invoice) && n(payment.amount) < 0;
 }
 
+/** The detail sheet's reading of a sale's settlement: the one rule of what is left to pay. */
 export function invoiceSettlement(
   sale: Rec,
   creditNotes?: Rec[] | null,
 ): { paid: number | null; credited: number; applied: number } {
-  const live = ((sale.payementHistories ?? []) as Rec[]).filter((p) => p && !p.deleted_at && !p.deletedAt);
-  const atSale = present(sale.paye) ? sale.paye : sale.paid;
-  const givesPaid = atSale !== undefined && atSale !== null;
-  if (!creditNotes) {
-    const sum = live.reduce((acc, p) => acc + n(p.amount), 0);
-    const paid = givesPaid ? r2(n(atSale) + sum) : live.length > 0 ? r2(sum) : null;
-    return { paid, credited: n(sale.credited), applied: 0 };
-  }
-  const noteIds = new Set(
-    creditNotes.filter((c) => c && present(cnField(c, 'id'))).map((c) => String(cnField(c, 'id'))),
-  );
-  const counted = live.filter((p) => !(present(p.credit_note_id) && noteIds.has(String(p.credit_note_id))));
-  const sum = counted.reduce((acc, p) => acc + n(p.amount), 0);
-  const active = creditNotes.filter(isActiveCreditNote);
-  const paid = givesPaid ? r2(n(atSale) + sum) : live.length > 0 || active.length > 0 ? r2(sum) : null;
-  return {
-    paid,
-    credited: r2(active.reduce((acc, c) => acc + cnNum(c, 'total'), 0)),
-    applied: r2(active.reduce((acc, c) => acc + cnNum(c, 'applied_amount'), 0)),
-  };
+  const { paid, credited, applied } = saleSettlement(sale, carriedPayments(sale), creditNotes ?? null);
+  return { paid, credited, applied };
 }

@@ -7,6 +7,7 @@ import { parseDocumentRow, select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { productsLike } from '@/local/products/searchPlan';
+import { withSettlements } from '@/local/sales/saleSettlements';
 import { isReplicationId } from '@/utils/ulid';
 
 import type { LineRowChange } from './lineOrder';
@@ -125,6 +126,7 @@ export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalR
     sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
     sale.other_customers_count = others.get(saleKey(sale)) ?? 0;
   }
+  await withSettlements(rows);
   return paginate(rows, total, current, PAGE_SIZE);
 }
 
@@ -300,7 +302,7 @@ export async function filterInvoices(search: InvoiceSearch = {}): Promise<LocalR
     sale.customer = summary(customerRows.get(Number(sale.customer_id)));
     sale.deliverer = summary(delivererRows.get(Number(sale.deliverer_id)));
   }
-  return rows;
+  return withSettlements(rows);
 }
 
 export interface OrderRate {

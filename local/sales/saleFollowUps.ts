@@ -6,7 +6,7 @@ import { localShortages } from '@/local/stock/stockGuard';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
-import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
+import { leftToPay } from '@/utils/sales/leftToPay';
 import { stockRefusalText } from '@/utils/stockRefusal';
 import { isUlid, ulid } from '@/utils/ulid';
 
@@ -34,7 +34,7 @@ async function findSale(ref: { id?: unknown; uuid?: unknown }): Promise<Rec | nu
 export async function localRemaining(sale: Rec): Promise<number> {
   const payments = (await payementHistories.query({ ...invoiceWhere(sale), limit: 0 })) as Rec[];
   // A credit note made here and not yet on the server lowers the debt already, as it will there.
-  return leftToPay(sale, payments, pendingCreditApplied(await notesOf(sale), payments));
+  return leftToPay(sale, payments, await notesOf(sale));
 }
 
 export async function settleCreditOffline(

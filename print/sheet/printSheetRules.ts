@@ -13,6 +13,7 @@ import { pdfFileName } from '@/print/pipeline/invoiceFiles';
 import { buildInvoiceData } from '@/print/pipeline/invoiceOutput';
 import { runningLabel } from '@/print/pipeline/pager';
 import { pieceFacts } from '@/print/pieceFacts';
+import { settledOnSale } from '@/utils/sales/leftToPay';
 import { formatRefLine, paymentTermLines, PENDING_NUMBER_TEXT, printedNumber, type PrintInfo } from '@/print/printInfo';
 import type { PrintStockCell } from '@/print/printStock';
 import {
@@ -275,7 +276,7 @@ export function composedConfig(input: SheetHtmlInput, imported: boolean): { rows
   config.currency = data.currency;
   if (imported) {
     config.docNumber = number || textOf(invoice?.invoice_number) || textOf(invoice?.id);
-    config.paid = kind === 'invoice' ? numberOr0(invoice?.paye) : 0;
+    config.paid = kind === 'invoice' ? settledOnSale(invoice) : 0;
     config.date = data.date;
     config.introText = [textOf(model?.introText), ...intro].filter((l) => l.trim() !== '').join('\n');
     config.footerNote = [textOf(model?.footerNote), notice].filter((l) => l.trim() !== '').join('\n');
@@ -377,7 +378,7 @@ export function composeRequest(input: ComposeInput): { blocker: string } | { pro
       rows,
       supplierName: textOf(invoice?.customer?.name),
       reference: textOf(info?.number) || textOf(invoice?.invoice_number) || textOf(invoice?.id),
-      paid: kind === 'invoice' ? numberOr0(invoice?.paye) : document.paid,
+      paid: kind === 'invoice' ? settledOnSale(invoice) : document.paid,
       initialConfig,
     },
   };

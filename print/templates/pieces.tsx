@@ -8,7 +8,7 @@ import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
 import { printPictureSrc } from '@/print/pictureAddress';
 import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } from '@/print/printInfo';
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
-import { paidOnSale, pendingCreditApplied } from '@/utils/sales/leftToPay';
+import { leftToPay, settledOnSale } from '@/utils/sales/leftToPay';
 
 import { PLACEHOLDER_LOGO } from './placeholderLogo';
 
@@ -102,13 +102,11 @@ export interface InvoiceFigures {
 }
 
 /**
- * Everything paid on a printed sale, by the one rule of what is left to pay: at the recording, its payment entries,
- * and the credit notes the document carries that no payment entry stands for yet (made on the phone, not synced).
+ * Everything that settled a printed sale, by the one rule of what is left to pay: at the recording, its payment
+ * entries, and the credit notes the document carries.
  */
 export function printedPaid(invoice: Rec | null | undefined): number {
-  const histories: Rec[] = Array.isArray(invoice?.payementHistories) ? invoice.payementHistories : [];
-  const notes: Rec[] = Array.isArray(invoice?.creditNotes) ? invoice.creditNotes : [];
-  return paidOnSale(invoice, histories, pendingCreditApplied(notes, histories));
+  return settledOnSale(invoice);
 }
 
 export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
@@ -123,8 +121,8 @@ export function invoiceFigures(invoice: Rec, store: Rec): InvoiceFigures {
   return {
     lines,
     paid,
-    remaining: Math.max(0, total - paid),
-    credit: total - paid,
+    remaining: Math.max(0, leftToPay(invoice)),
+    credit: leftToPay(invoice),
     subtotal,
     discount,
     fee,

@@ -127,9 +127,10 @@ describe('a sale made offline on one phone reaches another phone through the dev
     await syncSettled();
     expect(await outbox()).toEqual([]);
     const onServer = getRow(server.db, 'invoices', uuid)!;
-    expect(onServer).toMatchObject({ total: 4500, paye: 4500, status: 'new', invoice_number: expect.stringMatching(/^FAC-\d+$/) });
+    expect(onServer).toMatchObject({ total: 4500, paye: 4500, status: 'confirmed', invoice_number: expect.stringMatching(/^FAC-\d+$/) });
     const localSale = await repository('invoices').findByUuid(uuid);
-    expect(localSale).toMatchObject({ id: onServer.id, invoice_number: onServer.invoice_number, _pending: false });
+    // The server analysed the sale as it recorded it: the phone's copy says so, not "new".
+    expect(localSale).toMatchObject({ id: onServer.id, invoice_number: onServer.invoice_number, status: 'confirmed', _pending: false });
 
     await stopLocalFirst();
 

@@ -1,48 +1,113 @@
-// What is still owed on a sale, worked out the same way by the server, the phone's copy, the printed invoice and
-// the payment check: the amount paid when the sale was recorded (`paye`), then every later entry of its payments
-// (`payement_histories`, all kinds: payments, refunds, credit set, credit notes applied to the debt) not deleted.
-// The recording itself writes no payment entry, so nothing is counted twice.
+// What is still owed on a sale, worked out the same way by the server, the phone's copy, the lists, the sheet, the
+// prints and the figures: the amount paid when the sale was recorded (`paye`), then every later entry of its payments
+// (`payement_histories`: payments, refunds, credit set, credit notes set against the debt) not deleted, then the
+// credit notes the caller holds that no entry stands for yet (made on the phone and not synced). A credit note the
+// caller holds speaks for its own entry: cancelled on the phone, it no longer lowers the debt even while the server's
+// entry is still live. The recording itself writes no payment entry, so nothing is counted twice.
 import { roundMoney } from '../money';
 
 type Rec = Record<string, unknown>;
+type Entries = readonly (Rec | null | undefined)[] | null | undefined;
 
 const num = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
   return Number.isFinite(n) ? n : 0;
 };
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+// Credit notes are read under either spelling.
+const field = (r: Rec, snake: string, camel: string) => (r[snake] !== undefined ? r[snake] : r[camel]);
 
 export const isLivePayment = (p: Rec | null | undefined): p is Rec => !!p && !p.deleted_at && !p.deletedAt;
 
 /** The payment entries of a sale that count: not deleted. */
-export function livePayments(payments: readonly (Rec | null | undefined)[] | null | undefined): Rec[] {
+export function livePayments(payments: Entries): Rec[] {
   return (payments ?? []).filter(isLivePayment);
 }
 
-/**
- * Credit notes applied to the debt that no payment entry stands for yet (made on the phone and not synced, or
- * synced while their entry has not come down): their applied amount counts until the entry arrives.
- */
-export function pendingCreditApplied(notes: readonly Rec[] | null | undefined, payments: readonly (Rec | null | undefined)[] | null | undefined): number {
-  const live = livePayments(payments);
-  const ids = new Set(live.map((p) => p.credit_note_id ?? p.creditNoteId).filter(present).map(String));
-  const uuids = new Set(live.map((p) => p.credit_note_uuid).filter(present).map(String));
-  let sum = 0;
-  for (const note of notes ?? []) {
-    if (!note || note.status === 'canceled' || note.deleted_at || note.deletedAt || note._rejected === true) continue;
-    if ((present(note.id) && ids.has(String(note.id))) || (present(note.uuid) && uuids.has(String(note.uuid)))) continue;
-    sum += num(note.applied_amount ?? note.appliedAmount);
-  }
-  return roundMoney(sum);
+/** A credit note that lowers the debt: not cancelled, not deleted, not refused by the server. */
+export function isActiveNote(note: Rec | null | undefined): note is Rec {
+  return !!note && field(note, 'status', 'status') !== 'canceled' && !field(note, 'deleted_at', 'deletedAt') && note._rejected !== true;
 }
 
-/** Everything paid on a sale: at the recording, then its live payment entries, then credit notes not in them yet. */
-export function paidOnSale(sale: Rec | null | undefined, payments: readonly (Rec | null | undefined)[] | null | undefined, pendingApplied = 0): number {
+/** The payment entries a sale record carries, under either spelling; none when it carries none. */
+export function carriedPayments(sale: Rec | null | undefined): Rec[] {
+  const list = sale?.payementHistories ?? sale?.payement_histories;
+  return Array.isArray(list) ? (list as Rec[]) : [];
+}
+
+/** The credit notes a sale record carries once they are read; null while they are not. */
+export function carriedNotes(sale: Rec | null | undefined): Rec[] | null {
+  return Array.isArray(sale?.creditNotes) ? (sale!.creditNotes as Rec[]) : null;
+}
+
+const noteIdOf = (p: Rec) => field(p, 'credit_note_id', 'creditNoteId');
+const imputesNote = (p: Rec) => p.kind === 'credit_note' || present(noteIdOf(p)) || present(p.credit_note_uuid);
+
+export interface Settlement {
+  /** Paid at the recording and by later payments, credit notes aside; null when the record says nothing of it. */
+  paid: number | null;
+  /** The totals of the active credit notes (the server's `credited` while they are not read). */
+  credited: number;
+  /** What the credit notes take off the debt. */
+  applied: number;
+  /** Total less paid less applied, to the cent; below zero when more was paid than the sale costs. */
+  left: number;
+}
+
+/**
+ * The one reading of a sale's settlement. `payments` and `notes` default to what the record carries
+ * (`payementHistories`, `creditNotes`); notes null or absent means they are not read, and the entries that set a
+ * credit note against the debt count by their own amount.
+ */
+export function saleSettlement(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): Settlement {
+  const entries = livePayments(payments === undefined ? carriedPayments(sale) : payments);
+  const given = notes === undefined ? carriedNotes(sale) : notes;
+  const held = Array.isArray(given) ? (given.filter(Boolean) as Rec[]) : null;
+  const ids = new Set((held ?? []).map((n) => n.id).filter(present).map(String));
+  const uuids = new Set((held ?? []).map((n) => n.uuid).filter(present).map(String));
+  const heldNoteOf = (p: Rec) => (present(noteIdOf(p)) && ids.has(String(noteIdOf(p)))) || (present(p.credit_note_uuid) && uuids.has(String(p.credit_note_uuid)));
+  let plain = 0;
+  let imputed = 0;
+  for (const p of entries) {
+    if (!imputesNote(p)) plain += num(p.amount);
+    else if (!heldNoteOf(p)) imputed += num(p.amount);
+  }
+  const active = (held ?? []).filter(isActiveNote);
+  const applied = roundMoney(imputed + active.reduce((sum, n) => sum + num(field(n, 'applied_amount', 'appliedAmount')), 0));
+  const atSale = present(sale?.paye) ? sale!.paye : sale?.paid;
+  // A record that carries its list of payments, even empty, says what was paid.
+  const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
+  const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
+  const paid = roundMoney(num(atSale) + plain);
+  const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
+  return { paid: known ? paid : null, credited, applied, left: roundMoney(num(sale?.total) - paid - applied) };
+}
+
+/** What is left to pay on a sale, to the cent; below zero when more was paid than it costs. */
+export function leftToPay(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number {
+  return saleSettlement(sale, payments, notes).left;
+}
+
+/** What the customer still owes on a sale, never below nothing; null when the record says nothing of payment. */
+export function remainingToPay(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number | null {
+  const s = saleSettlement(sale, payments, notes);
+  return s.paid === null ? null : Math.max(0, s.left);
+}
+
+/** Everything that settled the sale: its total less what is left, never above the total's reach. */
+export function settledOnSale(sale: Rec | null | undefined, payments?: Entries, notes?: Entries): number {
+  return roundMoney(num(sale?.total) - leftToPay(sale, payments, notes));
+}
+
+/** The sum of the amount paid at the recording and the given later entries (a credit-note share added). */
+export function paidOnSale(sale: Rec | null | undefined, payments: Entries, pendingApplied = 0): number {
   const later = livePayments(payments).reduce((sum, p) => sum + num(p.amount), 0);
   return roundMoney(num(sale?.paye) + later + pendingApplied);
 }
 
-/** What is left to pay on a sale, to the cent; below zero when more was paid than it costs. */
-export function leftToPay(sale: Rec | null | undefined, payments: readonly (Rec | null | undefined)[] | null | undefined, pendingApplied = 0): number {
-  return roundMoney(num(sale?.total) - paidOnSale(sale, payments, pendingApplied));
-}
+// A proforma owes nothing yet; a sale cancelled, refused or deleted no longer does.
+const OWES_NOTHING = new Set(['proforma', 'canceled', 'rejected', 'deleted']);
+
+/** Whether a sale can leave its customer owing: a live sale, not a proforma. */
+export const saleCanOwe = (sale: Rec | null | undefined): boolean =>
+  !!sale && !sale.deleted_at && !OWES_NOTHING.has(String(sale.status ?? ''));

@@ -15,7 +15,7 @@ import { storeAiResults } from '@/hooks/advisor/aiResults';
 import { useAdvisorAi, type AdvisorAiView } from '@/hooks/advisor/aiStatus';
 import type { SessionUser } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useT } from '@/i18n';
+import { t as translate, useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
 
 import { AdvisorAiSettings } from './AdvisorAiSettings';
@@ -165,7 +165,7 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
   const choose = (action: AiAction) => {
     if (!request) return;
     if (ai.offline) {
-      showInfo(OFFLINE_TEXT, OFFLINE_TITLE);
+      showInfo(translate(OFFLINE_TEXT), translate(OFFLINE_TITLE));
       return;
     }
     if (action === 'ask') setView({ name: 'ask' });
@@ -176,7 +176,7 @@ export function AiMenuProvider({ token, storeId, user, aiAllowed, children }: Ai
   const send = () => {
     if (!request || question.trim() === '' || !pressable(ai)) return;
     if (ai.offline) {
-      showInfo(OFFLINE_TEXT, OFFLINE_TITLE);
+      showInfo(translate(OFFLINE_TEXT), translate(OFFLINE_TITLE));
       return;
     }
     void run(request, 'ask', null, question.trim());

@@ -12,7 +12,9 @@ import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 
+import { TOURS_BY_KEY } from '@/tours/catalogue';
 import { hasTourBlocker } from '@/tours/controller';
+import { isTargetRegistered } from '@/tours/registry';
 import { resetIncomingTransfersForTests } from '@/components/services/transfer/IncomingStoreTransfers';
 import { ConsoleDesk } from './ConsoleDesk';
 
@@ -73,6 +75,15 @@ test('a boutique shows the six tiles and the pill shows the first letter of the 
   await act(async () => {});
   expect(tiles()).toEqual(['Bilan', 'Articles', 'Stocks', 'Achats', 'Ventes', 'Documents']);
   expect(within(screen.getByLabelText('Mon profil')).getByText('A')).toBeTruthy();
+});
+
+test('the desk marks what the welcome tour points at on it, so the tour plays every step the tours list counts', async () => {
+  render(tree({ id: 12, type: 'boutique' }));
+  await act(async () => {});
+  const onDesk = ['desk.grid', 'desk.module.ventes', 'desk.module.products', 'desk.profile'];
+  expect(onDesk.filter((key) => !isTargetRegistered(key))).toEqual([]);
+  const welcome = TOURS_BY_KEY.get('welcome')!.steps.map((step) => step.target).filter((key): key is string => !!key && key.startsWith('desk.'));
+  expect(welcome.filter((key) => !isTargetRegistered(key))).toEqual([]);
 });
 
 test('a money-transfer service swaps the grid for its tiles, which open their screens directly', async () => {

@@ -142,9 +142,6 @@ export function ConsoleDesk() {
 }
 
 function DeskTiles({ grid, tiles, onTap }: { grid: DeskGrid; tiles: readonly DeskModule[]; onTap: (module: DeskModule) => void }) {
-  const t = useT();
-  const colors = useConsoleColors();
-  const photo = colors.onPhoto;
   const target = useTourTarget('desk.grid');
   return (
     <View
@@ -156,38 +153,49 @@ function DeskTiles({ grid, tiles, onTap }: { grid: DeskGrid; tiles: readonly Des
         grid.tablet ? styles.gridTablet : null,
       ]}
     >
-      {tiles.map((module) => {
-        const Mark = module.mark;
-        const label = t(module.tileLabel ?? module.label);
-        return (
-          <GlassPressable
-            key={module.id}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            testID={`desk-tile-${module.id}`}
-            onPress={() => onTap(module)}
-            activeOpacity={0.75}
-            radius={grid.discRadius}
-            dark={colors.dark}
-            style={[styles.tile, { width: grid.tileWidth, marginBottom: grid.tileGap }]}
-          >
-            <Mark size={grid.disc} radius={grid.discRadius} dark={colors.dark} />
-            <AppText
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.85}
-              style={[
-                styles.label,
-                { fontSize: grid.labelSize, marginTop: grid.labelGap, color: photo ? '#ffffff' : colors.text },
-                photo ? styles.lifted : null,
-              ]}
-            >
-              {label}
-            </AppText>
-          </GlassPressable>
-        );
-      })}
+      {tiles.map((module) => (
+        <DeskTile key={module.id} grid={grid} module={module} onTap={onTap} />
+      ))}
     </View>
+  );
+}
+
+// The tiles that tours point at, by module.
+const TILE_TARGETS: Readonly<Record<string, string>> = { ventes: 'desk.module.ventes', products: 'desk.module.products' };
+
+function DeskTile({ grid, module, onTap }: { grid: DeskGrid; module: DeskModule; onTap: (module: DeskModule) => void }) {
+  const t = useT();
+  const colors = useConsoleColors();
+  const photo = colors.onPhoto;
+  const target = useTourTarget(TILE_TARGETS[module.id] ?? null);
+  const Mark = module.mark;
+  const label = t(module.tileLabel ?? module.label);
+  return (
+    <GlassPressable
+      {...target.props}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`desk-tile-${module.id}`}
+      onPress={() => onTap(module)}
+      activeOpacity={0.75}
+      radius={grid.discRadius}
+      dark={colors.dark}
+      style={[styles.tile, { width: grid.tileWidth, marginBottom: grid.tileGap }]}
+    >
+      <Mark size={grid.disc} radius={grid.discRadius} dark={colors.dark} />
+      <AppText
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.85}
+        style={[
+          styles.label,
+          { fontSize: grid.labelSize, marginTop: grid.labelGap, color: photo ? '#ffffff' : colors.text },
+          photo ? styles.lifted : null,
+        ]}
+      >
+        {label}
+      </AppText>
+    </GlassPressable>
   );
 }
 

@@ -61,6 +61,7 @@ import { invoiceSummaryText } from '@/print/sheet/summaryText';
 import { saleNumberText } from '@/utils/sales/documentName';
 import { usePrintNumbering } from '@/print/usePrintNumbering';
 import { usePrintedSale } from '@/print/usePrintedSale';
+import { settledOnSale } from '@/utils/sales/leftToPay';
 import { AppAlert, showSuccess, showWarning } from '@/utils/feedback';
 import { docLocale } from '@/print/docLocale';
 
@@ -335,14 +336,14 @@ function SheetBody({
         canSetDefault,
         sheetRunning: running,
         summaryText: () => {
-          const data = buildInvoiceData(invoice, store ?? {});
+          const data = buildInvoiceData(printedSale, store ?? {});
           return invoiceSummaryText({
             storeName: data.storeName,
-            invoiceId: saleNumberText(invoice),
+            invoiceId: saleNumberText(printedSale),
             date: data.date,
             total: data.total,
             currency: data.currency,
-            paid: invoice?.paye,
+            paid: settledOnSale(printedSale),
             items: (data.items ?? []).map((i: Rec) => ({ name: i.name, quantity: i.quantity })),
           });
         },

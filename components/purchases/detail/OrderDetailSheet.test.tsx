@@ -139,6 +139,40 @@ describe('conclude, receive and delete', () => {
     expect(screen.getByTestId('chain-picker', HIDDEN)).toBeTruthy();
   });
 
+  test('a reception saved joins the list, and the order received takes what the server now holds of it', async () => {
+    server.on('GET', '/api/vm/store/base-currency', { body: { base_currency: 1, base_currency_name: 'GNF', currencies: [{ id: 1, name: 'GNF' }] } });
+    server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: {} } });
+    server.on('POST', '/api/vm/orders/5/reception', {
+      body: {
+        status: true,
+        globalorder: { source_order: 5, supplier_name: { id: 3, name: 'Grossiste Kaloum' } },
+        rows: [
+          { item: { id: 1, name: 'Riz' }, quantity: 2, purchaseprice: 3000, origin_list: 11 },
+          { item: { id: 2, name: 'Sucre' }, quantity: 1, purchaseprice: 4000, origin_list: 12 },
+        ],
+      },
+    });
+    server.on('POST', '/api/vm/mobile/orders', { body: { success: true, id: 40, uuid: 'R40', status: null, total: 10000, source_order_id: 5 } });
+    const received = LINES.map((l) => ({ ...l, quantity: 0, received_quantity: l.quantity, status: 'confirmed' }));
+    server.on('GET', '/api/vm/mobile/order/lists/5', { body: received });
+    server.on('GET', '/api/vm/new/order/5', { body: { ...PENDING, lists: undefined, status: 'confirmed', total: 0, paye: 0, delivery_state: 'full' } });
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Réceptionner');
+    await settle();
+    fireEvent.press(screen.getByTestId('chain-picker-confirm', HIDDEN));
+    await settle();
+    press('Suivant');
+    press('Suivant');
+    press('Créer');
+    await settle();
+    await settle();
+    expect(server.find('POST', '/api/vm/mobile/orders')[0].body).toMatchObject({ source_order: 5, items: [{ origin_list: 11 }, { origin_list: 12 }] });
+    await waitFor(() => expect(shown.find((o) => o.id === 5)?.status).toBe('confirmed'));
+    expect(shown.map((o) => o.id)).toEqual([40, 5]);
+    expect(shown[1]).toMatchObject({ total: 0, delivery_state: 'full', lists: received });
+  });
+
   test('a deletion without answer keeps the order', async () => {
     server.on('DELETE', '/api/vm/mobile/order/5', { networkError: true });
     render(<Host initial={[{ ...PENDING, lists: [] }]} />);

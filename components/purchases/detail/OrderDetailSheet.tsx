@@ -7,7 +7,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrderLists, receptionDraft } from '@/api/catalogue/purchases';
+import { concludeQuote, deleteOrder, getOrderLists as readOrderLists, getServerOrder, getServerOrderLists, receptionDraft } from '@/api/catalogue/purchases';
 import { isServerReachable } from '@/api/catalogue/routing';
 import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
 import { reorderLines, setDocumentCredit } from '@/api/catalogue/sales';
@@ -55,6 +55,7 @@ import type { OrderDraft } from '../editor/useOrderEditor';
 import { noteOrderFiscal, orderFiscalKnown, recordPreviewLines } from '../orderSettings';
 import { OrderSettingsSheet } from '../settings/OrderSettingsSheet';
 import {
+  afterReception,
   checkCredit,
   creditBlock,
   creditInitial,
@@ -612,14 +613,15 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
               setReception(null);
               setEditorOpen(false);
               showSuccess(t("Réception enregistrée — le lot a été déduit d'autant"));
-              // What arrived is counted on this order's lines by the server: its lines are read there.
+              setOrders((prev) => afterReception(prev, order, {}, saved));
+              // What arrived is counted on this order by the server: its lines, status and worth are read there.
               if (id !== null) {
                 const orderId = id;
-                void Promise.resolve(getServerOrderLists(orderId, token ?? undefined))
-                  .then((rows: unknown) => {
-                    if (Array.isArray(rows)) writeLines(orderId, rows);
-                  })
-                  .catch(() => undefined);
+                const received = { id: orderId, uuid: order.uuid };
+                void Promise.all([
+                  Promise.resolve(getServerOrderLists(orderId, token ?? undefined)).catch(() => null),
+                  Promise.resolve(getServerOrder(orderId, token ?? undefined)).catch(() => null),
+                ]).then(([lines, record]) => setOrders((prev) => afterReception(prev, received, { record, lines })));
               }
               onClose();
               return;

@@ -1,6 +1,6 @@
-import { setLanguage } from '@/i18n';
+import { setLanguage, t } from '@/i18n';
 
-import { checkCredit, creditBlock, creditInitial, creditSavedText, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
+import { checkCredit, creditBlock, creditInitial, creditSavedText, lineNote, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
 
 beforeAll(() => setLanguage('fr'));
 
@@ -73,6 +73,17 @@ describe('reception lines', () => {
       [1, 1, 1, 'Riz'],
       [2, 3, 2, 'Sucre'],
     ]);
+  });
+});
+
+describe('line notes', () => {
+  const ctx = { commissionsOn: false, fromTo: (a: string, b: string) => `${a} → ${b}`, t };
+  test.each([
+    ['nothing received yet', { quantity: 3, received_quantity: 0 }, ''],
+    ['part of it received', { quantity: 1, received_quantity: 2, minselling: 1500 }, 'Reçu : 2 · Vente : 1\u202f500 GNF'],
+    ['all of it received', { quantity: 0, received_quantity: 1500 }, 'Reçu : 1\u202f500'],
+  ])('%s', (_label, line, note) => {
+    expect(lineNote(line, ctx)).toBe(note);
   });
 });
 

@@ -5,6 +5,8 @@ import { chainLinesOf, type ChainLine } from '@/components/sales/followups/chain
 import { byRow } from '@/local/lists/lineOrder';
 import { frenchAmount } from '@/utils/frenchAmount';
 
+import { withCreatedOrder } from '../list/orderListRules';
+
 type Rec = Record<string, any>;
 
 export interface TextKey {
@@ -85,6 +87,9 @@ export function lineNote(line: Rec, ctx: LineNoteContext): string {
   if (variants.length > 0) {
     parts.push(variants.map((v: Rec) => `${v?.itemVariant?.name || v?.name || ctx.t('variante')} × ${Number(v?.quantity) || 0}`).join(', '));
   }
+  // A line's quantity is what is still awaited once goods came in: what arrived is told beside it.
+  const received = Number(line.received_quantity) || 0;
+  if (received > 0) parts.push(ctx.t('Reçu : {n}', { n: frenchAmount(received) }));
   const min = Number(line.minselling) || 0;
   const max = Number(line.maxselling) || 0;
   if (min > 0 || max > 0) {
@@ -211,6 +216,18 @@ export function patchOrders(orders: readonly Rec[], order: Rec, patch: Rec): Rec
     if (!('deliverer' in patch)) next.deliverer = o.deliverer;
     return next;
   });
+}
+
+/**
+ * The caller's list after a reception: the reception joins it first, and the order received takes what the server
+ * now holds of it (its lines, and its status and worth once its goods came in part or whole).
+ */
+export function afterReception(orders: readonly Rec[], order: Rec, held: { record?: unknown; lines?: unknown }, reception?: Rec | null): Rec[] {
+  const record = held.record && typeof held.record === 'object' ? (held.record as Rec) : null;
+  const patch: Rec = record && present(record.id) && String(record.id) === String(order.id) && !record._error ? { ...record } : {};
+  if (Array.isArray(held.lines)) patch.lists = held.lines;
+  const patched = Object.keys(patch).length > 0 ? patchOrders(orders, order, patch) : orders.filter(Boolean);
+  return reception ? withCreatedOrder(patched, reception) : patched;
 }
 
 /** The rows of the order's lines after a move: each line, matched by uuid else id, gets its new place. */

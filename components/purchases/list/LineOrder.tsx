@@ -98,9 +98,11 @@ export interface LineOrderProps {
   index?: number;
   autoOpenId?: string | null;
   groupedByDate?: boolean;
+  /** Called when the sheet that `autoOpenId` opened is closed, so that the route stops asking for it. */
+  onAutoOpenClosed?: () => void;
 }
 
-export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = null, groupedByDate = false }: LineOrderProps) {
+export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = null, groupedByDate = false, onAutoOpenClosed }: LineOrderProps) {
   const t = useT();
   const colors = useConsoleColors();
   const { user } = useAuth();
@@ -121,7 +123,8 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   const closeDetail = useCallback(() => {
     setDetail(false);
     setClosedAuto(autoKey);
-  }, [autoKey]);
+    if (autoKey !== null) onAutoOpenClosed?.();
+  }, [autoKey, onAutoOpenClosed]);
 
   const status = typeof order.status === 'string' && order.status ? order.status : 'new';
   const quote = isQuote(order);

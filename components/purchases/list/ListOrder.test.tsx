@@ -7,11 +7,12 @@ import type { FakeServer } from '@/test/support/fakeServer';
 
 import { ListOrder } from './ListOrder';
 
-const mockNavigation = { setOptions: jest.fn(), setParams: jest.fn() };
+let mockParams: Record<string, string | undefined> = {};
+const mockNavigation = { setOptions: jest.fn(), setParams: jest.fn((next: Record<string, string | undefined>) => void (mockParams = { ...mockParams, ...next })) };
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useNavigation: () => mockNavigation,
-  useLocalSearchParams: () => ({}),
+  useLocalSearchParams: () => mockParams,
   useRouter: () => ({ push: jest.fn() }),
   useIsFocused: () => true,
 }));
@@ -20,6 +21,7 @@ let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers();
   mockNavigation.setParams.mockClear();
+  mockParams = {};
   server = startOnline();
   server.on('GET', '/api/vm/mobile/store-settings/capabilities', { body: { capabilities: { store_links: true } } });
   server.on('GET', '/api/vm/boutique/proposals', { body: [] });
@@ -71,4 +73,26 @@ test('phone pages: one drawn at rest, swipes both ways, and "Reçus" under the s
   expect(screen.getByTestId('under-bar-float')).toBeTruthy();
   expect(screen.queryAllByTestId('orders-list', hidden)).toHaveLength(0);
   expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Commandes reçues', icon: 'download-outline' });
+});
+
+test('an order the route opened, once its sheet is closed, does not open again when its row is drawn anew', async () => {
+  mockParams = { open: '5' };
+  server.on('GET', '/api/vm/mobile/orders/', { body: { data: [order(5, 'pending'), order(2, 'proforma')], meta: { last_page: 1 } } });
+  server.on('GET', '/api/vm/mobile/order/lists/5', { body: [] });
+  server.on('GET', '/api/vm/mobile/stocks', { body: [] });
+  render(<ListOrder view="pending" />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+  await settle();
+  fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+  expect(screen.getByTestId('order-detail', hidden)).toBeTruthy();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Fermer', ...hidden }).at(-1)!);
+  await settle();
+  expect(screen.queryByTestId('order-detail', hidden)).toBeNull();
+
+  // Away to "Devis" and back: the row is drawn again, its sheet stays closed.
+  swipe(-250);
+  expect(screen.getByText('Fournisseur 2')).toBeTruthy();
+  swipe(250);
+  await settle();
+  expect(screen.getByRole('button', { name: 'Commande en cours #5 · Fournisseur 5' })).toBeTruthy();
+  expect(screen.queryByTestId('order-detail', hidden)).toBeNull();
 });

@@ -137,6 +137,8 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
     },
     [list, phone, rail, navigation, t],
   );
+  // Once the sheet the route opened is closed, no row opens it again: not the same order drawn in another tab.
+  const autoOpenClosed = useCallback(() => navigation.setParams({ open: undefined } as never), [navigation]);
   const tabKeys = useMemo(() => list.tabs.map((s) => s.key), [list.tabs]);
   const pager = useSwipeTabPager({ keys: tabKeys, active: tab, onChange: changeView });
   const titleScroll = useTitleScroll();
@@ -178,6 +180,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         index={index}
         autoOpenId={autoOpenId}
         groupedByDate={grouped}
+        onAutoOpenClosed={autoOpenClosed}
       />
     </View>
   );

@@ -113,14 +113,14 @@ describe('the number control and the party removal', () => {
     server.on('PUT', '/api/vm/documents/invoice/5/number', { body: { number: 'FA-42', invoice_number: 'FA-42', column: 'invoice_number', changed: true } });
     render(<Host initial={[{ ...SALE, invoice_number: 'FAC-00005' }]} />, { wrapper: Wrapper });
     await settle();
-    expect(screen.getByTestId('detail-title', HIDDEN).props.children).toBe('Facture N° FAC-00005');
+    expect(screen.getByTestId('detail-title', HIDDEN)).toHaveTextContent('Facture N° FAC-00005', { exact: true });
     fireEvent.press(screen.getByTestId('detail-number', HIDDEN));
     await settle();
     fireEvent.press(screen.getByRole('radio', { name: 'Saisir un numéro', ...HIDDEN }));
     fireEvent.changeText(screen.UNSAFE_getByProps({ accessibilityLabel: 'Saisir un numéro', maxLength: 60 }), 'FA-42');
     fireEvent.press(screen.getByTestId('number-save', HIDDEN));
     await settle();
-    expect(screen.getByTestId('detail-title', HIDDEN).props.children).toBe('Facture N° FA-42');
+    expect(screen.getByTestId('detail-title', HIDDEN)).toHaveTextContent('Facture N° FA-42', { exact: true });
     expect(screen.queryByTestId('document-number-sheet', HIDDEN)).toBeNull();
   });
 

@@ -32,6 +32,7 @@ import { closeDocumentWindow, getDocumentWindow } from '@/components/print/docum
 import { openPrintSheet, type PrintSheetKind } from '@/components/print/printSheet';
 import { CreditNotesCard } from '@/components/sales/creditNotes/CreditNotesCard';
 import { CreditNoteSheet } from '@/components/sales/creditNotes/CreditNoteSheet';
+import { creditNoteIssuedText } from '@/components/sales/creditNotes/creditNoteIssued';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
 import { DocumentReferencesCard } from '@/components/sales/references';
 import ReceiptRoundingHistory from '@/components/sales/roundings/ReceiptRoundingHistory';
@@ -54,7 +55,6 @@ import { useT } from '@/i18n';
 import { knownBaseName, savedInvoiceCurrency, formatRate } from '@/local/currency/saleCurrencies';
 import { moveLine } from '@/local/lists/lineOrder';
 import { syncEngine } from '@/local/sync';
-import { cnField } from '@/local/creditNotes/creditRules';
 import { canViewRounding } from '@/print/receipts/roundingStore';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { AppAlert, showError, showSuccess, showWarning } from '@/utils/feedback';
@@ -445,10 +445,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
     setTimeout(() => openPrint({ creditNote: note, kind: 'credit' }), FOLLOW_DELAY_MS);
   };
   const onCreditCreated = (note: Rec) => {
-    const numero = cnField(note, 'number') ?? cnField(note, 'id') ?? '';
-    showSuccess(
-      note?.local ? t('Avoir enregistré sur cet appareil — N° attribué à la synchronisation.') : t('Avoir N° {numero} émis', { numero: String(numero) }),
-    );
+    void creditNoteIssuedText(note, t, { online }).then(showSuccess);
     setNotesReload((n) => n + 1);
     void reloadDoc();
     backToPrint(note);
@@ -464,7 +461,8 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
         store: store as Rec | null,
         lines: before.map((l) => ({ name: l.name, quantity: l.quantity })),
         total: figures.total,
-        paid: figures.paid,
+        // What settled the sale, credit notes included: the message's rest is the sheet's.
+        paid: figures.paid === null ? null : figures.total - figures.remaining,
         currency,
         filesSupported: FILES_SUPPORTED,
         t,
@@ -547,6 +545,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       <DetailHeaderBar
         eyebrow={eyebrow}
         title={t(title.key, title.vars)}
+        titleUnbroken={title.vars ? String(title.vars.number) : undefined}
         status={{ label: t(pill.label), color: pill.color }}
         onTitlePress={mayEdit ? openNumber : undefined}
         titleHint={mayEdit ? numberHint : undefined}

@@ -1,7 +1,10 @@
-// The sale's detail sheet, the printed invoice and the phone's rule read the same rest from one sale record: one
-// table of cases, the payment entries as the server sends them (a credit note set against the debt is one of them).
+// The sale's detail sheet, its list row, the editor, the printed invoice and the phone's rule read the same rest from
+// one sale record: one table of cases, the payment entries as the server sends them (a credit note set against the
+// debt is one of them).
 import { invoiceFigures } from '@/print/templates/pieces';
-import { leftToPay, pendingCreditApplied } from '@/utils/sales/leftToPay';
+import { rowRemaining } from '@/components/sales/list/salesListRules';
+import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
+import { leftToPay } from '@/utils/sales/leftToPay';
 
 import { sheetFigures } from './detailRules';
 
@@ -24,7 +27,10 @@ const CASES: [string, Rec, Rec[], Rec[], number][] = [
 describe.each(CASES)('%s', (_name, sale, payments, notes, rest) => {
   test('the same rest everywhere', () => {
     const record = { ...sale, status: 'new', payementHistories: payments };
-    expect(Math.max(0, leftToPay(sale, payments, pendingCreditApplied(notes, payments)))).toBe(rest);
+    expect(Math.max(0, leftToPay(sale, payments, notes))).toBe(rest);
+    // The list row and the editor's prefill read the record with what it carries.
+    expect(rowRemaining({ ...record, creditNotes: notes })).toBe(rest);
+    expect(editPaymentPrefill({ ...record, creditNotes: notes }).credit).toBe(rest);
     expect(sheetFigures(record, [], notes).remaining).toBe(rest);
     expect(invoiceFigures({ ...record, creditNotes: notes, lists: [] }, {}).remaining).toBe(rest);
   });

@@ -87,6 +87,17 @@ describe('quantity steps', () => {
     expect(card(1).getByTestId('qty-value').props.children).toBe(String(after - 1));
   });
 
+  test('each line’s − and + say which article they change, and change that one', async () => {
+    draw([line(product(1, { name: 'Riz' }), 2), line(product(2, { name: 'Huile' }), 2)]);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Augmenter la quantité de Riz' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Diminuer la quantité de Huile' }));
+    expect(probe().lines.map((l: { id: number; quantity: number }) => [l.id, l.quantity])).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+  });
+
   test('a proforma is never capped', async () => {
     draw([line(product(1, { inventory: 1 }), 1)], { defaultStatus: 'proforma' });
     await settle();

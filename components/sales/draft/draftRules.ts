@@ -10,7 +10,7 @@ import { effectiveLineCommission } from '@/utils/sales/commissions';
 import { leadingNumber, localIsoDay, numberOr0, roundCents } from '@/utils/sales/numbers';
 import { defaultValidUntil } from '@/utils/sales/proformaValidity';
 import { customerRemovalBlockKey, recordRemaining, repaymentApplies } from '@/utils/sales/recordRules';
-import { paidAmount } from '@/utils/documentFilters';
+import { settledOnSale } from '@/utils/sales/leftToPay';
 import { hasProductCatalog, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
 import { editorCase, type EditorCase, type EditorInputs, type SaleDraft, type SaleDraftLine } from './saleDraft';
@@ -141,7 +141,8 @@ export function draftTotals(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
 
   const rest = total - paidNow;
   const restShown = rest > 0 && draft.paymentMode !== 'full';
-  const openBalance = gates.editingSaved ? Math.max(0, total - (paidAmount(record) ?? 0)) : restShown ? rest : 0;
+  // What the saved sale's payments and credit notes already settled, by the one rule of what is left to pay.
+  const openBalance = gates.editingSaved ? Math.max(0, total - settledOnSale(record)) : restShown ? rest : 0;
 
   let commission = 0;
   if (gates.commissionsOn && gates.sellerKnown) {

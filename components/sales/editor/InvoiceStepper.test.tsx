@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 import * as Reanimated from 'react-native-reanimated';
 
 import { setRTLForTests } from '@/hooks/layoutDirection';
+import { setLanguage } from '@/i18n';
 
 import { InvoiceStepper, STEP_SLIDE_MS, stepperHighlight } from './InvoiceStepper';
 
@@ -35,6 +36,20 @@ function draw(props: Partial<Parameters<typeof InvoiceStepper>[0]> = {}) {
 const tab = (i: number) => screen.getByTestId(`step-tab-${i}`);
 
 describe('stepper tabs', () => {
+  it.each([
+    ['ar', ['1. جهات الاتصال', '2. الأصناف', '3. الإعدادات']],
+    ['es', ['1. Contactos', '2. Artículos', '3. Ajustes']],
+    ['fr', ['1. Contacts', '2. Articles', '3. Réglages']],
+  ] as const)('in %s every tab reads in the interface language', (language, labels) => {
+    setLanguage(language);
+    try {
+      draw();
+      expect([0, 1, 2].map((i) => tab(i).props.accessibilityLabel)).toEqual(labels);
+    } finally {
+      act(() => void setLanguage('fr'));
+    }
+  });
+
   it('calls back with any enabled tab, the current one and a jump to the third included', () => {
     const { onChange } = draw();
     fireEvent.press(tab(2));

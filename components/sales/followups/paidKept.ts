@@ -1,5 +1,7 @@
 // The money already received on a saved sale when it is edited: how a reopened sale splits into paid and credit,
 // how much of the paid head amount it keeps when its total changes, and when the paid amount follows the total. Pure.
+import { leftToPay } from '@/utils/sales/leftToPay';
+
 type Rec = Record<string, any>;
 
 export interface PaymentPrefill {
@@ -19,15 +21,13 @@ const n0 = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 const cents = (v: number): number => Math.floor(Number((v * 100).toFixed(6)) + 0.5) / 100;
-const unset = (v: unknown) => v === undefined || v === null || v === '';
 
 export function editPaymentPrefill(sale: Rec | null | undefined): PaymentPrefill {
   const doc = sale ?? {};
-  const entries: Rec[] = Array.isArray(doc.payementHistories) ? doc.payementHistories : Array.isArray(doc.payement_histories) ? doc.payement_histories : [];
-  const received = entries.filter((p) => p && unset(p.deleted_at) && unset(p.deletedAt)).reduce((s, p) => s + n0(p.amount), 0);
   const total = n0(doc.total);
-  const paid = cents(n0(doc.paye) + received);
-  const credit = cents(Math.max(0, total - paid));
+  // Paid and owed as the one rule of what is left to pay counts them, credit notes included.
+  const credit = cents(Math.max(0, leftToPay(doc)));
+  const paid = cents(total - leftToPay(doc));
   if (credit <= 0.004) return { type: 'full', paid: total, credit: 0 };
   if (paid <= 0.004) return { type: 'none', paid: 0, credit };
   return { type: 'partial', paid, credit };

@@ -263,9 +263,11 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const [creditOpen, setCreditOpen] = useState(false);
   const [creditBusy, setCreditBusy] = useState(false);
   const creditRef = useRef(false);
-  const total = n0(record?.total);
-  const headLeft = total - n0(record?.paye);
-  const max = creditMax(record, mayEdit, owed);
+  // What the editor starts from is what is left to pay, as the sheet shows it.
+  const headLeft = owed;
+  // With payments recorded the amount owed can only go down here (a payment taken), never be redefined.
+  const redefinable = livePayments(record).length === 0;
+  const max = creditMax(record, mayEdit && redefinable, owed);
 
   const askClientFirst = useCallback(() => {
     const text = t('Pour laisser un reste à payer, désignez d’abord le client.');
@@ -286,17 +288,21 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
   const askCredit = useCallback(() => {
     if (!record) return;
     if (!hasCustomer(record)) return askClientFirst();
-    if (livePayments(record).length > 0) {
+    if (!redefinable && !(owed > 0)) {
       AppAlert.alert(t('Règlements enregistrés'), t("Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit."));
       return;
     }
     setCreditOpen(true);
-  }, [record, askClientFirst, t]);
+  }, [record, redefinable, owed, askClientFirst, t]);
 
   const applyCredit = useCallback(
     async (text: string) => {
       if (!record || creditRef.current) return;
       const read = checkCredit(text, max);
+      if (!read.ok && !redefinable && read.message === undefined && mayEdit && checkCredit(text, n0(record.total)).ok) {
+        AppAlert.alert(t('Règlements enregistrés'), t("Retirez d'abord les encaissements de cette facture avant de redéfinir son crédit."));
+        return;
+      }
       if (!read.ok) {
         AppAlert.alert(t('Montant invalide'), read.message ?? t('Saisissez un montant entre 0 et {max}.', { max: frenchAmount(max) }));
         return;
@@ -328,6 +334,10 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
             prev.map((s) => {
               if (!sameEntry(asked)(s)) return s;
               const next: Rec = { ...s, paye: answer.paye ?? s.paye };
+              // The payment the server booked shows at once, before the phone's copy brings it.
+              const booked = answer.payment && typeof answer.payment === 'object' ? (answer.payment as Rec) : null;
+              const carried: Rec[] = Array.isArray(s.payementHistories) ? s.payementHistories : [];
+              if (booked && !carried.some((p) => p && p.uuid === booked.uuid)) next.payementHistories = [...carried, booked];
               if (answer.total !== undefined && answer.total !== null) next.total = answer.total;
               if (Array.isArray(fresh)) next.lists = fresh.filter((l) => l !== null && l !== undefined);
               return next;
@@ -351,7 +361,7 @@ export function useSaleFollowUps(input: SaleFollowUpsInput) {
         setCreditBusy(false);
       }
     },
-    [record, max, token, store, currency, setInvoices, askClientFirst, t],
+    [record, max, redefinable, mayEdit, token, store, currency, setInvoices, askClientFirst, t],
   );
 
   // ---- repayment day

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Dimensions } from 'react-native';
 
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
@@ -33,6 +34,33 @@ test('the row shows its title, customer, pill and credit', () => {
   expect(screen.getByText('Awa')).toBeTruthy();
   expect(screen.getByText('Confirmée')).toBeTruthy();
   expect(screen.getByTestId('sale-credit').props.children).toBe('Crédit 1');
+});
+
+// 443 000 paid 200 000 at the sale, 100 000 later, and a credit note of 14 000 made on the phone, not synced yet
+// (no payment entry stands for it): 129 000.
+const SETTLED = {
+  ...SALE,
+  id: 6,
+  uuid: 'S6',
+  total: 443000,
+  paye: 200000,
+  invoice_number: 'FAC-6',
+  payementHistories: [{ id: 1, uuid: 'P1', amount: 100000, kind: 'payment' }],
+  creditNotes: [{ id: null, uuid: 'N9', status: 'active', total: 14000, applied_amount: 14000, _pending: true }],
+};
+
+test.each([
+  ['the phone card', 390, 'Crédit 129\u202f000'],
+  ['the table row', 1280, '129\u202f000'],
+])('%s counts the later payment and the credit note in what is left', (_where, width, shown) => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+  try {
+    render(<Row sale={SETTLED} />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+    const credit = screen.getByTestId('sale-credit');
+    expect(String(credit.props.children).replace(/(\d)[\s\u00a0\u202f](\d)/g, '$1\u202f$2')).toBe(shown);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });
 
 test('`open` naming the sale opens its sheet once: closed, it stays closed', async () => {

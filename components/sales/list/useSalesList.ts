@@ -22,7 +22,7 @@ type Sale = Record<string, any>;
 
 export const SEARCH_DELAY_MS = 350;
 // What a sales row shows comes from these.
-const LIVE_COLLECTIONS = ['invoices', 'lists', 'payement_histories', 'customers'];
+const LIVE_COLLECTIONS = ['invoices', 'lists', 'payement_histories', 'credit_notes', 'customers'];
 const AUTO_PAGE_LIMIT = 5;
 
 export interface SalesListState {

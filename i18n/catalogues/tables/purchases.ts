@@ -361,6 +361,12 @@ export const purchases: Catalogue = {
     es: 'El número se asignará al crear el pedido en curso',
     ar: 'سيُخصَّص الرقم عند إنشاء الطلبية الجارية',
   },
+  'Reçu : {n}': {
+    en: 'Received: {n}',
+    zh: '已收到：{n}',
+    es: 'Recibido: {n}',
+    ar: 'المُستلَم: {n}',
+  },
   'Commande en cours #{id}': {
     en: 'Order in progress #{id}',
     zh: '进行中订单 #{id}',

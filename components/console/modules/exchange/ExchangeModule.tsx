@@ -10,7 +10,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 
 import { Busy, Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
-import { money } from '../kit/requests';
+import { money, timeText } from '../kit/requests';
 import { ResourceModule } from '../resources/ResourceModule';
 import { moduleScope } from '../resources/sectionRules';
 import { converted, gnfPerUnit, loadRates, RATES_FRESH_MS, SHOWN_CURRENCIES } from './exchangeRates';
@@ -59,7 +59,7 @@ function RatesTab() {
       />
       {loaded ? (
         <>
-          <Label muted>{t('Mis à jour : {date}. Taux indicatifs.', { date: String(loaded.time_last_update_utc ?? '') })}</Label>
+          <Label muted>{t('Mis à jour : {date}. Taux indicatifs.', { date: timeText(loaded.time_last_update_utc) })}</Label>
           {SHOWN_CURRENCIES.map((currency) => (
             <Card key={currency}>
               <View testID={`rate-${currency}`} style={styles.lines}>

@@ -2,6 +2,7 @@
 // thrown error whose message the module shows in its own window, never a toast.
 import { fetchData } from '@/api/fetchData';
 import { t } from '@/i18n';
+import { formatDocumentDateTime } from '@/i18n/datePatterns';
 
 export const MODULE_CONNECTION_TEXT = 'Impossible de joindre le service. Vérifiez votre connexion et réessayez.';
 
@@ -72,6 +73,12 @@ export function valueAt(record: unknown, path: string): any {
 }
 
 const FRENCH = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 2 });
+
+/** A server time in the interface's date format and the device's zone; a text that is no time stays as it came. */
+export function timeText(value: unknown): string {
+  if (value === undefined || value === null || value === '') return '';
+  return formatDocumentDateTime(String(value)) || String(value);
+}
 
 /** An amount in the French way with at most two decimals, then the currency; "—" when it is no number. */
 export function money(value: unknown, currency = 'GNF'): string {

@@ -15,7 +15,7 @@ import { FieldsForm } from '../kit/FieldsForm';
 import { Busy, Button, Card, ErrorNotice, Label, ui } from '../kit/controls';
 import type { FieldValues } from '../kit/fields';
 import { keptModuleRequest } from '../kit/keptRequest';
-import { moduleRequest, money } from '../kit/requests';
+import { moduleRequest, money, timeText } from '../kit/requests';
 import { text } from '../resources/resourceTable';
 import { moduleScope } from '../resources/sectionRules';
 import { getQr } from './pexaroQr';
@@ -279,7 +279,7 @@ export function PexaroModule() {
                 <Card key={String(row.id ?? index)}>
                   <Label>{transactionLabel(row) ?? t('Transaction')}</Label>
                   <Label>{`${typeof row.amount === 'string' ? row.amount : money(row.amount)} · ${String(row.statusLabel ?? row.status ?? '')}`}</Label>
-                  <Label muted>{String(row.createdAt ?? row.created_at ?? '')}</Label>
+                  <Label muted>{timeText(row.createdAt ?? row.created_at)}</Label>
                 </Card>
               ))}
             </>

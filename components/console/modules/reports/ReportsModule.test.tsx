@@ -126,7 +126,7 @@ describe('the zakat calculator', () => {
     let down = true;
     server.on('POST', '/api/vm/ext/zakat', (req) => {
       if (down) return { status: 422, body: { message: 'Pas maintenant.' } };
-      rows = [{ id: 9, ...req.body, statut: 'calcule', created_at: '2026-12-29' }];
+      rows = [{ id: 9, ...req.body, statut: 'calcule', created_at: '2026-12-29T10:15:00.000Z' }];
       return { body: { success: true } };
     });
     server.on('PUT', '/api/vm/ext/zakat/9', { body: { success: true } });
@@ -153,6 +153,8 @@ describe('the zakat calculator', () => {
     expect(second).toEqual(first);
     expect(first).toMatchObject({ base_montant: 1050000, nisab: 0, taux: 2.5, montant_zakat: 26250, client_key: expect.any(String) });
     expect(screen.getAllByTestId('zakat-row')).toHaveLength(1);
+    // Its time in the interface's format and the local zone (10:15 UTC is 11:15 here), not the server's text.
+    expect(screen.getByText(/^Base : /).props.children.replace(/[\u202f\u00a0]/g, ' ')).toBe('Base : 1 050 000 GNF · 29 déc. 2026 à 11:15');
     fireEvent.press(screen.getByLabelText('Marquer comme payé'));
     await settle();
     expect(server.find('PUT', '/api/vm/ext/zakat/9')[0].body).toEqual({ statut: 'paye' });

@@ -13,7 +13,7 @@ import { getLanguage, langInfo, useT } from '@/i18n';
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
 import type { FieldSpec } from '../kit/fields';
-import { money, moduleRequest, queryPath, rowsOf, valueAt } from '../kit/requests';
+import { money, moduleRequest, queryPath, rowsOf, timeText, valueAt } from '../kit/requests';
 import { markModuleStale, moduleScope } from '../resources/sectionRules';
 import {
   categoryLabel,
@@ -352,7 +352,7 @@ function ZakatView() {
           <Card key={String(row.id)}>
             <View testID="zakat-row" style={styles.lines}>
               <Label>{`${money(pick('montantZakat', 'montant_zakat'))} · ${String(row.statut ?? '')}`}</Label>
-              <Label muted>{`${t('Base : {amount}', { amount: money(pick('baseMontant', 'base_montant')) })} · ${String(pick('createdAt', 'created_at') ?? '')}`}</Label>
+              <Label muted>{`${t('Base : {amount}', { amount: money(pick('baseMontant', 'base_montant')) })} · ${timeText(pick('createdAt', 'created_at'))}`}</Label>
             </View>
             <View style={ui.row}>
               {row.statut !== 'paye' ? (

@@ -3,7 +3,8 @@
 import type { FieldSpec } from '../kit/fields';
 import { today } from '../kit/requests';
 
-export type DetailKind = 'money';
+/** `datetime`: a server time, shown in the interface's date format. */
+export type DetailKind = 'money' | 'datetime';
 /** Dotted path in the row (or in the whole reply, for a metric), French label, optional kind. */
 export type DetailSpec = readonly [path: string, label: string, kind?: DetailKind];
 
@@ -101,7 +102,7 @@ export const RESOURCES: Record<string, ResourceSectionSpec[]> = {
       title: 'titre',
       details: [
         ['contenu', 'Note'],
-        ['updatedAt', 'Modifiée'],
+        ['updatedAt', 'Modifiée', 'datetime'],
       ],
       fields: NOTE_FIELDS,
       remove: true,

@@ -54,6 +54,15 @@ describe('what a row shows', () => {
     expect(lines).toEqual(['Type : capital', 'Solde : 0 EUR', 'Part de profit : — EUR', 'Propriétaire : Non']);
   });
 
+  test('a note\'s last change is shown in the date format of the interface, in the local zone, never as the server\'s text', () => {
+    // 00:56 UTC is 01:56 in the zone the tests run in.
+    expect(detailLines(section('note', 'notes'), { contenu: 'Relancer Diallo', updatedAt: '2026-12-31T00:56:08.442Z' })).toEqual([
+      'Note : Relancer Diallo',
+      'Modifiée : 31 déc. 2026 à 01:56',
+    ]);
+    expect(detailLines(section('note', 'notes'), { updatedAt: 'hier' })).toEqual(['Modifiée : hier']);
+  });
+
   test('exchange totals are in GNF whatever the traded currency; a mail spelled to_email shows it twice', () => {
     expect(plain(detailLines(section('echange', 'operations'), { devise: 'USD', montantGnf: 860000 }))).toEqual(['Devise : USD', 'Total : 860 000 GNF']);
     const mail = section('mail', 'messages');

@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { t } from '@/i18n';
 
 import type { FieldOption, FieldSpec } from '../kit/fields';
-import { money, queryPath, rowsOf, valueAt } from '../kit/requests';
+import { money, queryPath, rowsOf, timeText, valueAt } from '../kit/requests';
 import type { DetailSpec, ResourceSectionSpec } from './resourceTable';
 
 export const PAGE_LIMIT = 30;
@@ -64,6 +64,7 @@ export function rowMatches(row: Row, search: string): boolean {
 
 function shown(value: unknown, kind: DetailSpec[2], currency: string): string {
   if (kind === 'money') return money(value, currency);
+  if (kind === 'datetime') return timeText(value);
   if (value === true) return t('Oui');
   if (value === false) return t('Non');
   return String(value);

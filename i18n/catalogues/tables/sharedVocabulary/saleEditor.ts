@@ -388,4 +388,6 @@ export const saleEditor: Catalogue = {
     ar: 'الإجمالي: {amount} GNF',
   },
   'Total {n}': { en: 'Total {n}', zh: '合计 {n}', es: 'Total {n}', ar: 'الإجمالي {n}' },
+  // The first step of the sale and purchase editors.
+  Contacts: { en: 'Contacts', zh: '联系人', es: 'Contactos', ar: 'جهات الاتصال' },
 };

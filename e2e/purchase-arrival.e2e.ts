@@ -1,0 +1,196 @@
+// Goods ordered that have not arrived yet, reached from the desk: a supplier quote of rice and three sugars made in
+// "Devis" and concluded waits in "En cours" with the stock unchanged; its rice and two sugars arrive (the stock
+// rises by that part, the order stays in "En cours" worth the one sugar left, its line telling what came); the
+// last sugar arrives and the order leaves "En cours" for "Commandes", done. Each step ends on what the screen shows
+// beside what the development server holds.
+import type { Locator, Page } from 'playwright-core';
+
+import { DESKTOP, PHONE, serverGet as api, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+
+const SUPPLIER = 'Grossiste Kaloum';
+const RICE = { name: 'Riz parfumé 25 kg', search: 'Riz parf' };
+const SUGAR = { name: 'Sucre en morceaux 1 kg', search: 'Sucre en' };
+
+interface HeldOrder {
+  id: number;
+  status: string | null;
+  total: number;
+  delivery_state?: string | null;
+  order_number?: string | null;
+  source_order_id?: number | null;
+}
+
+async function inventory(page: Page, env: Env, name: string): Promise<number> {
+  const found = (await api(page, env, `/api/vm/mobile/search/items/${encodeURIComponent(name)}`)) as { name: string; inventory: number }[];
+  return Number(found.find((p) => p.name === name)!.inventory);
+}
+const stockOf = async (page: Page, env: Env) => [await inventory(page, env, RICE.name), await inventory(page, env, SUGAR.name)];
+const allOrders = async (page: Page, env: Env): Promise<HeldOrder[]> => (await api(page, env, '/api/vm/mobile/orders?page=1')).data;
+const heldOrder = async (page: Page, env: Env, id: number): Promise<HeldOrder> => api(page, env, `/api/vm/new/order/${id}`);
+const lists = (page: Page) => page.locator('[data-testid="purchase-lists"]:visible').last();
+const sheetBar = (page: Page) => page.getByTestId('bottom-action-bar').last();
+
+function same(what: string, got: unknown, wanted: unknown): void {
+  if (JSON.stringify(got) !== JSON.stringify(wanted)) throw new Error(`${what} : ${JSON.stringify(got)}, attendu ${JSON.stringify(wanted)}`);
+}
+
+/**
+ * One of the purchase lists: on a desktop from the menu rail (the window "Conclure" went to is closed first, back to
+ * the desk and its "Achats"), on a phone from the tab strip of the lists.
+ */
+async function showTab(page: Page, desktop: boolean, label: string): Promise<void> {
+  if (desktop) {
+    const rail = page.getByTestId('menu-rail');
+    if (!(await rail.isVisible())) {
+      await page.getByRole('button', { name: 'Fermer la fenêtre' }).last().click();
+      await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+    }
+    await rail.getByRole('button', { name: label, exact: true }).click();
+  } else {
+    await lists(page).getByRole('tab', { name: label }).first().click();
+  }
+  await lists(page).waitFor({ timeout: STEP_MS });
+}
+
+async function pick(page: Page, label: string, search: string, name: string): Promise<void> {
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.getByRole('button', { name: label, exact: true }).last().click();
+  const picker = page.getByTestId('product-picker');
+  await picker.waitFor({ timeout: STEP_MS });
+  await picker.getByPlaceholder('Rechercher un produit...').fill(search);
+  await picker.getByRole('button', { name }).first().click({ timeout: STEP_MS });
+  await picker.waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+/** A quote for the seeded supplier: one rice, three sugars. */
+async function makeQuote(page: Page, desktop: boolean, shot: string): Promise<void> {
+  if (desktop) await lists(page).getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+  else await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.waitFor({ timeout: STEP_MS });
+  await editor.getByText('Nouveau devis').first().waitFor({ timeout: STEP_MS });
+  await editor.getByTestId('party-card-Fournisseur').click();
+  await page.getByTestId('supplier-popup-field').getByRole('button').first().click({ timeout: STEP_MS });
+  await page.getByTestId('supplier-order-picker').getByRole('button', { name: SUPPLIER }).first().click({ timeout: STEP_MS });
+  await page.getByTestId('supplier-popup-field').getByText(SUPPLIER).waitFor({ timeout: STEP_MS });
+  await page.getByTestId('popup-done').last().click();
+  await editor.getByTestId('party-card-Fournisseur').getByText(SUPPLIER).waitFor({ timeout: STEP_MS });
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await pick(page, 'Ajouter des articles', RICE.search, RICE.name);
+  await pick(page, 'Ajouter un article', SUGAR.search, SUGAR.name);
+  const sugar = editor.getByTestId('order-line').nth(1);
+  await sugar.getByTestId('calc-button').first().click();
+  await page.getByTestId('calc-expression').fill('3');
+  await page.getByTestId('calc-apply').click();
+  await sugar.getByTestId('qty-value').filter({ hasText: /^3$/ }).waitFor({ timeout: STEP_MS });
+  await shoot(page, `${shot}-1-quote`);
+  await editor.getByRole('button', { name: 'Suivant' }).click();
+  await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.locator('[data-testid="order-editor"]:visible').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+/** The row of an order in the list shown, found by its number label: a phone card's body or the table's supplier cell. */
+function rowOf(page: Page, order: HeldOrder, label: string): { row: Locator; open: Locator } {
+  const text = `${label} #${order.order_number ?? order.id}`.replace(/[#-]/g, (c) => `\\${c}`);
+  const button = page.getByRole('button', { name: new RegExp(`^${text}( · |$)`) });
+  const row = lists(page).getByTestId('order-row').filter({ has: button }).first();
+  return { row, open: row.locator(button).first() };
+}
+
+/** Receives what the picker offers, the sugar lowered to `sugar` when given, and saves the reception. */
+async function receive(page: Page, sugar: string | null, shot: string): Promise<void> {
+  await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).click();
+  const chain = page.getByTestId('chain-picker');
+  await chain.waitFor({ timeout: STEP_MS });
+  if (sugar !== null) await chain.getByLabel(`Arrivé · ${SUGAR.name}`).fill(sugar);
+  await shoot(page, `${shot}-pick`);
+  await chain.getByTestId('chain-picker-confirm').click();
+  const editor = page.locator('[data-testid="order-editor"]:visible');
+  await editor.waitFor({ timeout: STEP_MS });
+  for (let i = 0; i < 3 && !(await editor.getByRole('button', { name: 'Créer', exact: true }).isVisible()); i += 1) {
+    await editor.getByRole('button', { name: 'Suivant' }).click();
+  }
+  await editor.getByRole('button', { name: 'Créer', exact: true }).click();
+  await page.getByText("Réception enregistrée — le lot a été déduit d'autant").first().waitFor({ timeout: STEP_MS });
+  await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+}
+
+function arrivalInParts(shot: string, desktop: boolean) {
+  return async (page: Page, env: Env): Promise<void> => {
+    await signInToDemoShop(page, env);
+    const before = await stockOf(page, env);
+    const known = new Set((await allOrders(page, env)).map((o) => o.id));
+
+    // From the desk to "Devis": a quote, then its sheet's "Conclure".
+    await page.getByTestId('desk.grid').getByRole('button', { name: 'Achats' }).click();
+    if (desktop) await page.getByTestId('menu-rail').getByRole('button', { name: 'Devis', exact: true }).click();
+    else await page.getByTestId('module-sheet').getByRole('button', { name: 'Devis', exact: true }).click();
+    await lists(page).waitFor({ timeout: STEP_MS });
+    await makeQuote(page, desktop, shot);
+    const quote = await waitFor('le devis n’arrive pas sur le serveur', () => allOrders(page, env), (o) => o.some((x) => !known.has(x.id) && x.status === 'proforma')).then(
+      (o) => o.find((x) => !known.has(x.id) && x.status === 'proforma')!,
+    );
+    await rowOf(page, quote, 'Devis').open.click();
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await sheetBar(page).getByRole('button', { name: 'Conclure' }).click();
+    await page.getByRole('button', { name: 'Conclure', exact: true }).last().click();
+    await page.getByText(/Devis conclu/).first().waitFor({ timeout: STEP_MS });
+
+    // The order waits in "En cours": its sheet opens there by itself, and the stock has not moved.
+    await sheetBar(page).getByRole('button', { name: 'Réceptionner' }).waitFor({ timeout: STEP_MS });
+    const pending = (await allOrders(page, env)).find((o) => o.source_order_id === quote.id)!;
+    const waiting = await heldOrder(page, env, pending.id);
+    same('la commande passée sur le serveur', [waiting.status, waiting.total, waiting.delivery_state], ['pending', 243000, 'none']);
+    same('le stock avant l’arrivée', await stockOf(page, env), before);
+    await page.getByText(/^Commande en cours N°/).first().waitFor({ timeout: STEP_MS });
+    await page.getByRole('button', { name: 'Fermer' }).last().click();
+    await page.getByTestId('order-detail').waitFor({ state: 'hidden', timeout: STEP_MS });
+    const { row, open } = rowOf(page, pending, 'Commande en cours');
+    await row.waitFor({ timeout: STEP_MS });
+    await row.getByText(/243\s000/).first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-2-waiting`);
+
+    // The rice and two sugars arrive: the stock rises by that part, the order stays in "En cours" with what is left.
+    await open.click();
+    await page.getByTestId('order-detail').waitFor({ timeout: STEP_MS });
+    await receive(page, '2', `${shot}-3-part`);
+    await waitFor('le stock ne reçoit pas la première arrivée', () => stockOf(page, env), (n) => n[0] === before[0] + 1 && n[1] === before[1] + 2);
+    const part = await heldOrder(page, env, pending.id);
+    same('la commande après la première arrivée', [part.status, part.total, part.delivery_state], ['pending', 11000, 'partial']);
+    await row.getByText(/11\s000/).first().waitFor({ timeout: STEP_MS });
+    await open.click();
+    const detail = page.getByTestId('order-detail').last();
+    await detail.waitFor({ timeout: STEP_MS });
+    await page.getByText('Reçu : 2').first().waitFor({ timeout: STEP_MS });
+    await page.getByText('Reçu : 1').first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-4-part-left`);
+
+    // The last sugar: the order is done, gone from "En cours" and listed in "Commandes".
+    await receive(page, null, `${shot}-5-rest`);
+    await waitFor('le stock ne reçoit pas le reste', () => stockOf(page, env), (n) => n[0] === before[0] + 1 && n[1] === before[1] + 3);
+    const done = await heldOrder(page, env, pending.id);
+    same('la commande une fois tout arrivé', [done.status, done.total, done.delivery_state], ['confirmed', 0, 'full']);
+    const receptions = (await allOrders(page, env)).filter((o) => o.source_order_id === pending.id).map((o) => Number(o.total)).sort((a, b) => a - b);
+    same('les réceptions', receptions, [11000, 232000]);
+    await row.waitFor({ state: 'detached', timeout: STEP_MS });
+    await shoot(page, `${shot}-6-pending-empty`);
+    await showTab(page, desktop, 'Commandes');
+    const { row: doneRow } = rowOf(page, done, 'Commande');
+    await doneRow.waitFor({ timeout: STEP_MS });
+    await doneRow.scrollIntoViewIfNeeded();
+    // Listed there, done: its sheet does not open by itself a second time.
+    await page.waitForTimeout(600);
+    if (await page.getByTestId('order-detail').isVisible()) throw new Error('la fiche de la commande reçue s’ouvre d’elle-même');
+    await doneRow.getByText(desktop ? /^0$/ : 'Soldée').first().waitFor({ timeout: STEP_MS });
+    await shoot(page, `${shot}-7-done`);
+  };
+}
+
+export const tests: E2ETest[] = [
+  { name: 'goods arriving in parts on a phone: an order waits in En cours, part arrives, then the rest and it is done', viewport: PHONE, run: arrivalInParts('arrival-phone', false) },
+  {
+    name: 'goods arriving in parts on a desktop: an order waits in En cours, part arrives, then the rest and it is done',
+    viewport: DESKTOP,
+    run: arrivalInParts('arrival-desktop', true),
+  },
+];

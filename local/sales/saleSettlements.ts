@@ -1,0 +1,54 @@
+// The phone's sales read with what settles them: their payment entries and their credit notes, so that a list row
+// counts what is left to pay by the same rule as the sale's sheet and the server, from the rows the phone holds.
+import { markRefused, refusedNoteUuids } from '@/local/creditNotes/creditNotesLocal';
+import { creditNotes, payementHistories } from '@/local/repositories';
+import type { LocalRow } from '@/local/types';
+
+type Rec = Record<string, any>;
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+// Long pages are read in slices: SQLite caps the parameters of one statement.
+const SLICE = 400;
+
+async function rowsNaming(repo: typeof payementHistories, sales: readonly Rec[], orderBy: string): Promise<Rec[]> {
+  const out = new Map<string, Rec>();
+  for (let i = 0; i < sales.length; i += SLICE) {
+    const slice = sales.slice(i, i + SLICE);
+    const uuids = slice.map((s) => s.uuid).filter(present).map(String);
+    const ids = slice.map((s) => Number(s.id)).filter((id) => Number.isInteger(id) && id > 0);
+    const reads: Promise<Rec[]>[] = [];
+    if (uuids.length) reads.push(repo.query({ where: `invoice_uuid IN (${marks(uuids.length)})`, params: uuids, orderBy, limit: 0 }) as Promise<Rec[]>);
+    if (ids.length) reads.push(repo.query({ where: `invoice_id IN (${marks(ids.length)})`, params: ids, orderBy, limit: 0 }) as Promise<Rec[]>);
+    for (const rows of await Promise.all(reads)) for (const row of rows) out.set(String(row.uuid), row);
+  }
+  return [...out.values()];
+}
+
+const belongsTo = (sale: Rec) => (row: Rec) =>
+  (present(row.invoice_uuid) && row.invoice_uuid === sale.uuid) || (present(sale.id) && present(row.invoice_id) && Number(row.invoice_id) === Number(sale.id));
+
+/**
+ * Sets `payementHistories` and `creditNotes` on each sale (the rows are the read's own), in a few reads for the
+ * page. The entries a sale already carries lend the fields the phone's rows lack (who recorded them, say).
+ */
+export async function withSettlements<T extends LocalRow>(sales: T[]): Promise<T[]> {
+  const live = sales.filter((s) => s && (present(s.uuid) || present(s.id)));
+  if (live.length === 0) return sales;
+  const [payments, notes, refused] = await Promise.all([
+    rowsNaming(payementHistories, live, 'created_at ASC'),
+    rowsNaming(creditNotes, live, 'issued_at ASC'),
+    refusedNoteUuids(),
+  ]);
+  for (const sale of live) {
+    const own = belongsTo(sale);
+    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories : [];
+    (sale as Rec).payementHistories = payments.filter(own).map((entry) => {
+      const known = carried.find((c) => c && ((present(c.id) && c.id === entry.id) || (present(c.uuid) && c.uuid === entry.uuid)));
+      return known ? { ...known, ...entry } : entry;
+    });
+    (sale as Rec).creditNotes = notes.filter(own).map((note) => markRefused(note, refused));
+  }
+  return sales;
+}
