@@ -540,14 +540,18 @@ export function createOrder(ctx: WriteContext, input: OrderInput): Doc {
   return order;
 }
 
+export const ORDER_RECEIVED_TEXT = 'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.';
+
 /**
  * Replaces the lines of a saved order and moves the stock by the difference; goods taken back that were sold since
  * are refused with the shortages, and nothing changes.
  */
 export function replaceOrderLines(ctx: WriteContext, order: Doc, input: OrderInput & { changes?: Doc }): Doc {
+  const before = orderLines(ctx, order);
+  // Rebuilt lines would forget what arrived: the goods would come back into stock or be lost from the order.
+  if (before.some((l) => num(l.received_quantity) > 0)) throw new BusinessRefusal('ORDER_RECEIVED', ORDER_RECEIVED_TEXT);
   const rows = Array.isArray(input.rows) ? input.rows : [];
   if (rows.length === 0) throw new BusinessRefusal('VALIDATION_ERROR', 'Ajoutez au moins un produit.');
-  const before = orderLines(ctx, order);
   const keys = new Set<string>(before.map((l) => String(l.uuid)));
   const prepared = rows.map((line, index) => prepareOrderRow(ctx, line, index, keys));
   const total = prepared.reduce((s, p) => s + p.total, 0);
@@ -593,6 +597,49 @@ export function orderLines(ctx: WriteContext, order: Doc): Doc[] {
   return listRows(ctx.db, 'lists', ctx.storeId, (l) => l.order_uuid === order.uuid).sort((a, b) => num(a.row) - num(b.row));
 }
 
+const DEAD_LINE = new Set(['canceled', 'rejected', 'deleted']);
+
+/** The lines of an order that still count: neither deleted nor voided. */
+export function liveOrderLines(ctx: WriteContext, order: Doc): Doc[] {
+  return orderLines(ctx, order).filter((l) => !l.deleted_at && !DEAD_LINE.has(String(l.status)));
+}
+
+/**
+ * A pending order after its receptions is worth what it still awaits (what arrived is the receptions', so nothing is
+ * counted twice); it is done once nothing is awaited, and waits again when goods it was done with are given back.
+ */
+export function settleAwaited(ctx: WriteContext, source: Doc): Doc {
+  const lines = liveOrderLines(ctx, source);
+  const left = round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
+  const done = lines.every((l) => num(l.quantity) <= 1e-9);
+  const received = lines.some((l) => num(l.received_quantity) > 0);
+  const status = done ? 'confirmed' : 'pending';
+  for (const line of lines) if (line.status !== status) putRow(ctx.db, 'lists', { ...line, status });
+  const delivery = done ? 'full' : received ? 'partial' : 'none';
+  return putRow(ctx.db, 'orders', { ...source, status, total: left, paye: round2(Math.min(num(source.paye), left)), delivery_state: delivery });
+}
+
+/** A reception taken back: the order it received awaits again what the reception had brought. */
+function restoreAwaited(ctx: WriteContext, reception: Doc, lines: Doc[]): void {
+  const sourceId = strictId(reception.source_order_id);
+  const source = sourceId ? getRowById(ctx.db, 'orders', ctx.storeId, sourceId) : null;
+  if (!source || source.deleted_at || (source.status !== 'pending' && source.status !== 'confirmed')) return;
+  const own = liveOrderLines(ctx, source);
+  let changed = false;
+  for (const line of lines) {
+    const origin = strictId(line.origin_list);
+    // Receptions recorded before their lines named their origin are matched by product.
+    const target = (origin ? own.find((l) => l.id === origin) : undefined) ?? own.find((l) => l.item_id === line.item_id && num(l.received_quantity) > 0);
+    const back = target ? Math.min(num(line.quantity), num(target.received_quantity)) : 0;
+    if (!target || back <= 0) continue;
+    target.quantity = round2(num(target.quantity) + back);
+    target.received_quantity = round2(num(target.received_quantity) - back);
+    putRow(ctx.db, 'lists', target);
+    changed = true;
+  }
+  if (changed) settleAwaited(ctx, getRowById(ctx.db, 'orders', ctx.storeId, sourceId!)!);
+}
+
 /** Deleting an order takes back the goods it brought, unless they were sold meanwhile. */
 export function deleteOrder(ctx: WriteContext, order: Doc): void {
   const moved = order.status !== 'proforma' && order.status !== 'pending';
@@ -625,6 +672,7 @@ export function deleteOrder(ctx: WriteContext, order: Doc): void {
     putRow(ctx.db, 'lists', { ...line, deleted_at: nowIso() });
   }
   putRow(ctx.db, 'orders', { ...order, deleted_at: nowIso() });
+  if (moved) restoreAwaited(ctx, order, lines);
 }
 
 // ---- Products ----------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { getRowById, listRows } from './db';
-import { addUser, setUpSignedInServer } from './testSupport';
+import { addUser, mutation, setUpSignedInServer } from './testSupport';
 
 const live = setUpSignedInServer();
 
@@ -265,5 +265,73 @@ describe('the prices a purchase gives its products', () => {
     const res = await call('PUT', `/api/vm/mobile/order/${made.id}`, { items: [{ id: 5, quantity: 1, purchase_price: 110, price: 110, sale_price: 170 }] });
     expect(res.status).toBe(200);
     expect(prices(5)).toEqual([110, 170]);
+  });
+});
+
+describe('an order that has received goods', () => {
+  type Line = { id: number; uuid: string; item_id: number; quantity: number; received_quantity: number; status: string };
+  const linesOf = async (id: number) => (await call('GET', `/api/vm/mobile/order/lists/${id}`)).body as Line[];
+  const facts = async (id: number) => (await linesOf(id)).map((l) => [l.item_id, l.quantity, l.received_quantity]);
+  const held = (id: number) => getRowById(live.server.db, 'orders', 1, id)!;
+  const receive = (id: number, key: string, picks: [Line, number][]) =>
+    call('POST', '/api/vm/mobile/orders', {
+      uuid: key,
+      source_order: id,
+      supplier_id: supplierId,
+      items: picks.map(([line, quantity]) => ({ id: line.item_id, quantity, purchase_price: 100, price: 100, origin_list: line.id })),
+    });
+  let keys = 0;
+  const key = () => `01RECEIVEDGOODS${String((keys += 1)).padStart(11, '0')}`;
+  /** A pending order with 1 of item 1 and 4 of item 3 received; "done" receives the rest too. */
+  async function received(done: boolean) {
+    const { id, lines } = await pendingOrder();
+    expect((await receive(id, key(), [[lines[0] as Line, 1], [lines[1] as Line, 4]])).status).toBe(200);
+    if (done) expect((await receive(id, key(), [[lines[0] as Line, 1], [lines[1] as Line, 1]])).status).toBe(200);
+    return { id, uuid: String(held(id).uuid), lines: await linesOf(id) };
+  }
+  const editBody = { notes: 'modifiée', items: [{ id: 1, quantity: 2, purchase_price: 1000, price: 1000 }, { id: 3, quantity: 5, purchase_price: 200, price: 200 }] };
+  const pushed = (m: Record<string, unknown>) => live.server.call('POST', '/api/sync/push', { token: live.token, body: { storeId: 1, mutations: [mutation(m)] } });
+
+  test.each([
+    ['part-received', 'a REST edit of its lines', (o: { id: number }) => call('PUT', `/api/vm/mobile/order/${o.id}`, editBody), 'refused'],
+    ['done', 'a REST edit of its lines', (o: { id: number }) => call('PUT', `/api/vm/mobile/order/${o.id}`, editBody), 'refused'],
+    ['done', 'a REST edit of its notes only', (o: { id: number }) => call('PUT', `/api/vm/mobile/order/${o.id}`, { notes: 'appel du fournisseur' }), 'applied'],
+    ['part-received', 'a pushed change of a line', (o: { lines: Line[] }) => pushed({ collection: 'lists', rowUuid: o.lines[0].uuid, op: 'update', payload: { quantity: 1, received_quantity: 0 } }), 'refused'],
+    ['done', 'a pushed change of its status', (o: { uuid: string }) => pushed({ collection: 'orders', rowUuid: o.uuid, op: 'update', payload: { status: 'pending' } }), 'refused'],
+    ['done', 'pushed settings', (o: { uuid: string }) => pushed({ collection: 'orders', rowUuid: o.uuid, op: 'custom', action: 'orders.updateSettings', payload: { tva: 18 } }), 'applied'],
+  ])('a %s order keeps what arrived under %s', async (state, _road, send, outcome) => {
+    const order = await received(state === 'done');
+    const before = { lines: await facts(order.id), stock: [inventory(1), inventory(3)], status: held(order.id).status };
+    const res = await send(order);
+    const result = res.body.results?.[0];
+    if (result) expect(result.status).toBe(outcome === 'refused' ? 'rejected' : 'applied');
+    else expect(res.status).toBe(outcome === 'refused' ? 422 : 200);
+    if (outcome === 'refused' && !result) expect(res.body.message).toBe('Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.');
+    expect(await facts(order.id)).toEqual(before.lines);
+    expect([inventory(1), inventory(3)]).toEqual(before.stock);
+    // Settings may send an order back to analysis; nothing else may move it.
+    if (outcome === 'refused') expect(held(order.id).status).toBe(before.status);
+  });
+
+  test('a reception deleted gives its goods back once and its order awaits them again', async () => {
+    const { id, lines } = await pendingOrder();
+    const start = [inventory(1), inventory(3)];
+    const first = await receive(id, key(), [[lines[0] as Line, 1], [lines[1] as Line, 4]]);
+    const second = await receive(id, key(), [[lines[0] as Line, 1], [lines[1] as Line, 1]]);
+    expect(held(id)).toMatchObject({ status: 'confirmed', delivery_state: 'full' });
+
+    expect((await call('DELETE', `/api/vm/mobile/order/${second.body.id}`)).body).toMatchObject({ success: true });
+    expect([inventory(1), inventory(3)]).toEqual([start[0] + 1, start[1] + 4]);
+    expect(await facts(id)).toEqual([[1, 1, 1], [3, 1, 4]]);
+    expect(held(id)).toMatchObject({ status: 'pending', delivery_state: 'partial', total: 1200 });
+    expect((await linesOf(id)).map((l) => l.status)).toEqual(['pending', 'pending']);
+
+    expect((await call('DELETE', `/api/vm/mobile/order/${first.body.id}`)).body).toMatchObject({ success: true });
+    expect((await call('DELETE', `/api/vm/mobile/order/${first.body.id}`)).status).toBe(404);
+    expect([inventory(1), inventory(3)]).toEqual(start);
+    expect(await facts(id)).toEqual([[1, 2, 0], [3, 5, 0]]);
+    expect(held(id)).toMatchObject({ status: 'pending', delivery_state: 'none', total: 3000 });
+    // What it awaits can be received again.
+    expect((await receive(id, key(), [[lines[1] as Line, 5]])).status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 // Purchase orders beyond their creation and edit: a supplier quote concluded into a pending order, the goods of a
 // pending order received, the amount really paid, the order of lines, and the orders proposed by partner services.
-import { BusinessRefusal, createOrder, createProduct, orderLines, type OrderLineInput } from './business';
+import { BusinessRefusal, createOrder, createProduct, liveOrderLines, orderLines, settleAwaited, type OrderLineInput } from './business';
 import { requireCan, requireDoc, session, withItems, withParties, write, type Session } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { type DB, type Doc, getRow, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
@@ -31,7 +31,7 @@ function rowOfLine(line: Doc): OrderLineInput {
   };
 }
 
-const liveLines = (s: Session, order: Doc) => orderLines(s, order).filter((l) => !l.deleted_at && !DEAD.has(String(l.status)));
+const liveLines = (s: Session, order: Doc) => liveOrderLines(s, order);
 
 /** The order made from a quote, when there is one: still waiting for its goods or already received. */
 function concludedFrom(s: Session, quote: Doc): Doc | null {
@@ -142,27 +142,16 @@ function recordReception(s: Session, source: Doc, input: Doc, key: string | null
     })),
   });
   const saved = putRow(s.db, 'orders', { ...reception, source_order_id: source.id });
+  // Each line names the one it received, so that taking the reception back restores what that line awaits.
+  orderLines(s, saved).forEach((line, index) => putRow(s.db, 'lists', { ...line, origin_list: positiveInt(items[index]?.origin_list) }));
   for (const line of own) {
     const q = arrived.get(line.id as number);
     if (!q) continue;
     putRow(s.db, 'lists', { ...line, quantity: round2(num(line.quantity) - q), received_quantity: round2(num(line.received_quantity) + q) });
   }
-  settleReceived(s, source);
+  settleAwaited(s, source);
   if (key) keepKey(s.db, key, s, 'orders', String(saved.uuid));
   return saved;
-}
-
-/**
- * A pending order after a reception is worth what it still awaits (what arrived is the reception's, so nothing is
- * counted twice), and is done once nothing is awaited: it leaves the orders waiting for their goods.
- */
-function settleReceived(s: Session, source: Doc): void {
-  const lines = liveLines(s, source);
-  const left = round2(lines.reduce((sum, l) => sum + Math.max(0, num(l.quantity)) * num(l.minselling ?? l.purchaseprice), 0));
-  const done = lines.every((l) => num(l.quantity) <= 1e-9);
-  const status = done ? 'confirmed' : 'pending';
-  if (done) for (const line of lines) putRow(s.db, 'lists', { ...line, status });
-  putRow(s.db, 'orders', { ...source, status, total: left, paye: round2(Math.min(num(source.paye), left)), delivery_state: done ? 'full' : 'partial' });
 }
 
 function setOrderCredit(s: Session, order: Doc, body: Doc): Doc {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 
 import { setLanguage } from '@/i18n';
-import { getAlertQueue } from '@/utils/feedback';
+import { getAlertQueue, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 
@@ -211,5 +211,33 @@ describe('line order', () => {
       [11, 1],
       [12, 2],
     ]);
+  });
+});
+
+describe('editing an order that has received goods', () => {
+  const PART = { ...PENDING, delivery_state: 'partial', lists: [{ ...LINES[0], quantity: 1, received_quantity: 1 }, LINES[1]] };
+  const DONE = { ...PENDING, status: 'confirmed', delivery_state: 'full', lists: LINES.map((l) => ({ ...l, quantity: 0, received_quantity: l.quantity })) };
+
+  test.each([
+    ['received in part', PART],
+    ['done by its receptions', DONE],
+  ])('an order %s says why instead of opening the editor', async (_label, order) => {
+    const toasts: ShownToast[] = [];
+    const off = subscribeToasts((shownToast) => toasts.push(shownToast));
+    render(<Host initial={[order]} />);
+    await settle();
+    press('Modifier');
+    await settle();
+    off();
+    expect(toasts.map((x) => x.message)).toContain('Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.');
+    expect(screen.queryByText('Modifier la commande', HIDDEN)).toBeNull();
+  });
+
+  test('an order still awaiting all its goods opens the editor', async () => {
+    render(<Host initial={[PENDING]} />);
+    await settle();
+    press('Modifier');
+    await settle();
+    expect(screen.queryAllByText('Modifier la commande', HIDDEN).length).toBeGreaterThan(0);
   });
 });

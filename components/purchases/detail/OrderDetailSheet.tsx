@@ -62,9 +62,11 @@ import {
   creditSavedText,
   deleteGuardInput,
   firstError,
+  hasReceivedGoods,
   lineNote,
   ORDER_EDIT_OFFLINE,
   ORDER_NOT_SYNCED,
+  ORDER_RECEIVED_LOCKED,
   orderEyebrowKeys,
   orderTitleKey,
   orderTotal,
@@ -211,6 +213,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
     if (!online) return showWarning(t(ORDER_EDIT_OFFLINE));
     if (id === null) return unsynced();
     if (loading) return showWarning(t('Les articles se chargent : réessayez dans un instant.'));
+    if (hasReceivedGoods(order)) return showWarning(t(ORDER_RECEIVED_LOCKED));
     setReception(null);
     setEditorOpen(true);
   };

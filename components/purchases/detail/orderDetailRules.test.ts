@@ -1,6 +1,6 @@
 import { setLanguage, t } from '@/i18n';
 
-import { checkCredit, creditBlock, creditInitial, creditSavedText, lineNote, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
+import { checkCredit, creditBlock, creditInitial, creditSavedText, hasReceivedGoods, lineNote, orderEyebrowKeys, patchOrders, readPaid, receptionLines, withLineRows } from './orderDetailRules';
 
 beforeAll(() => setLanguage('fr'));
 
@@ -99,5 +99,17 @@ describe('the caller’s list', () => {
     const out = withLineRows(orders, { uuid: 'O' }, [{ id: 7, row: 1 }, { uuid: 'a', row: 2 }]);
     expect(out[0].lists).toEqual([{ uuid: 'a', row: 2 }, { id: 7, row: 1 }]);
     expect(out[1]).toBe(orders[1]);
+  });
+});
+
+describe('hasReceivedGoods', () => {
+  test.each([
+    ['nothing arrived', { delivery_state: 'none', lists: [{ quantity: 2, received_quantity: 0 }] }, false],
+    ['a line received in part', { lists: [{ quantity: 1, received_quantity: 1 }] }, true],
+    ['a deleted line only', { lists: [{ quantity: 0, received_quantity: 2, deleted_at: '2026-01-01' }] }, false],
+    ['a done order whose lines are not loaded', { delivery_state: 'full' }, true],
+    ['no order', null, false],
+  ])('%s', (_label, order, expected) => {
+    expect(hasReceivedGoods(order)).toBe(expected);
   });
 });

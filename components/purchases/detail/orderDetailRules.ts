@@ -16,6 +16,13 @@ export interface TextKey {
 
 export const ORDER_EDIT_OFFLINE = "Hors ligne : la modification d'une commande enregistrée demande une connexion. Elle reste consultable.";
 export const ORDER_NOT_SYNCED = 'Cette commande n’est pas encore synchronisée : réessayez après la synchronisation.';
+export const ORDER_RECEIVED_LOCKED = 'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.';
+
+/** Whether goods already arrived on the order: the server keeps its lines as they are. */
+export function hasReceivedGoods(order: Rec | null | undefined): boolean {
+  if (order?.delivery_state === 'partial' || order?.delivery_state === 'full') return true;
+  return (order?.lists ?? []).some((l: Rec) => l && !present(l.deleted_at) && (Number(l.received_quantity) || 0) > 0);
+}
 
 const EYEBROW: Readonly<Record<string, string>> = {
   confirmed: 'Commande confirmée',

@@ -1,6 +1,12 @@
 import type { Catalogue } from '../types';
 
 export const purchases: Catalogue = {
+  'Cette commande a déjà reçu des articles : elle ne peut plus être modifiée.': {
+    en: 'This order has already received goods: it can no longer be edited.',
+    zh: '此订单已收到部分货物：无法再修改。',
+    es: 'Este pedido ya ha recibido artículos: ya no se puede modificar.',
+    ar: 'استلم هذا الطلب بعض السلع بالفعل: لم يعد من الممكن تعديله.',
+  },
   'Préparer la vente': {
     en: 'Prepare the sale',
     zh: '准备销售',
