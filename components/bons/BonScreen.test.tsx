@@ -87,6 +87,30 @@ test('closing an account asks first, names the person and the amount, and sends 
   expect(screen.getByText('2026-03-01 · 2 bons · imputé au partage')).toBeTruthy();
 });
 
+test('a close whose answer was lost goes again under its first key, even from a new screen', async () => {
+  jest.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+  server.on('GET', '/api/vm/ext/bons/1/60', { body: { data: [] } });
+  server.on('POST', '/api/vm/ext/bons/arreter', { networkError: true });
+  const close = async () => {
+    await settle();
+    fireEvent.press(screen.getByText('Encours'));
+    fireEvent.press(screen.getByLabelText('Arrêter'));
+    const ask = getAlertQueue().at(-1)!;
+    await act(async () => ask.buttons.find((b) => b.style === 'destructive')!.onPress!());
+    await settle();
+  };
+  draw();
+  await close();
+  // The screen drawn anew, as after a restart: its key comes from the phone, not from the screen.
+  screen.unmount();
+  server.on('POST', '/api/vm/ext/bons/arreter', { body: { message: 'OK', data: { uuid: 'x' } } });
+  draw();
+  await close();
+  const keys = server.find('POST', '/api/vm/ext/bons/arreter').map((r) => (r.body as { uuid: string }).uuid);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+});
+
 test('rights: no view shows only the refusal; no create, no close hide their buttons', async () => {
   draw({ id: 2, role: { permission: { vente: { bons: { view: false } } } } });
   await settle();

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/api/catalogue/bons';
+import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { canCloseBonAccount, canCreateBon, canViewBons } from '@/api/permissions';
 import { Button, ui } from '@/components/console/modules/kit';
 import { AppText as Text } from '@/components/ui/Text';
@@ -16,7 +17,6 @@ import { useT } from '@/i18n';
 import { type BonKind, bonShownAmount } from '@/local/bons/model';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { ulid } from '@/utils/ulid';
 
 import { BonSheet } from './BonSheet';
 import { BonTypeSheet } from './BonTypeSheet';
@@ -36,13 +36,14 @@ import {
 } from './registerRules';
 
 const WATCHED = ['extension_bons', 'extension_bon_reglements'];
+const ARRETE_KEY_SCOPE = 'bons-arrete';
 const listOf = (answer: any): any[] => (answer && !answer._error && Array.isArray(answer.data) ? answer.data : []);
 const keyOf = (row: any, i: number) => String(row?.uuid ?? row?.id ?? i);
 
 export function BonScreen() {
   const t = useT();
   const c = useConsoleColors();
-  const { tokenUser, user } = useAuth();
+  const { tokenUser, user, store } = useAuth();
   const allowed = !user || canViewBons(user as any);
   const [tab, setTab] = useState<RegisterTab>('registre');
   const [statut, setStatut] = useState<RegisterStatus>('tous');
@@ -110,7 +111,10 @@ export function BonScreen() {
     if (closing) return;
     setClosing(true);
     try {
-      const answer = await arreterCompteBons(tokenUser, arreteBody(balance, new Date(), ulid()));
+      // One key per person and day, kept on the phone: a close sent again after a lost answer is the same close.
+      const body = arreteBody(balance, new Date(), '');
+      const subject = retrySubject(user?.id, 'store', store?.id, body.beneficiaire_type, body.employe_id, body.beneficiaire_user_id, body.beneficiaire_nom, body.date_arrete);
+      const answer = await sendUnderKeptKey(ARRETE_KEY_SCOPE, subject, (key) => arreterCompteBons(tokenUser, { ...body, uuid: key }));
       if (answer && !answer._error) {
         showSuccessMessage(t('Compte arrêté — le compteur repart à zéro'));
         void load();
