@@ -27,6 +27,8 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo',
+      // The list library ships ES modules: compiled as the preset compiles the Expo packages.
+      transformIgnorePatterns: require('jest-expo/jest-preset').transformIgnorePatterns.map((p, i) => (i === 0 ? p.replace('(?!(', '(?!(@shopify/flash-list|') : p)),
       // Reanimated and worklets keep native and web variants of their modules; under Jest the web ones run.
       resolver: 'react-native-reanimated/jest/resolver',
       testMatch: ['<rootDir>/**/*.test.tsx'],

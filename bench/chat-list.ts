@@ -1,6 +1,12 @@
 // The conversation list at 2,000 conversations: a two-word search over every record per keystroke and the
 // highlight of 200 names, beside a plain lower-case `includes` over the same texts; a live message applied and
-// the list re-sorted. Medians of 25 samples. Run: npm run bench -- chat-list
+// the list re-sorted. Medians of 25 samples. Then the screen's first render at 20, 200 and 2,000 conversations,
+// under Jest's React Native test renderer, each beside the render at 20 (medians of 5). Run: npm run bench -- chat-list
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { applyIncoming, readIncoming, searchFields, searchList } from '@/components/chat/list/listRules';
 import { chatRowName } from '@/components/chat/list/rowRules';
 import { highlight } from '@/components/chat/list/search';
@@ -61,4 +67,30 @@ async function main(): Promise<void> {
   report('live message applied and 2,000 re-sorted', live, plainLive, { text: '≤ 5 ms', met: median(live) <= 5 });
 }
 
-runBenchmark(main);
+/** The screen's first renders, drawn by bench/support/chatListRender.bench.tsx in the test environment. */
+function renderFigures(): void {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chat-list-render-'));
+  const out = path.join(dir, 'render.json');
+  const jest = path.join(path.dirname(__dirname), 'node_modules', 'jest', 'bin', 'jest.js');
+  const run = spawnSync(process.execPath, [jest, '--selectProjects', 'ui', '--testMatch', '**/bench/support/chatListRender.bench.tsx', '--silent'], {
+    cwd: path.dirname(__dirname),
+    env: { ...process.env, CHAT_LIST_RENDER_OUT: out },
+    encoding: 'utf8',
+  });
+  try {
+    if (run.status !== 0) throw new Error(`${run.stdout}\n${run.stderr}`);
+    const figures = JSON.parse(readFileSync(out, 'utf8')) as Record<string, number[]>;
+    const small = figures['20'];
+    report('first render, 20 conversations', small, null, null);
+    report('first render, 200 conversations', figures['200'], small, null);
+    const big = figures['2000'];
+    report('first render, 2,000 conversations (plain: at 20)', big, small, { text: '≤ 1.5× the render at 20', met: median(big) <= 1.5 * median(small) });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+runBenchmark(async () => {
+  await main();
+  renderFigures();
+});

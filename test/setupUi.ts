@@ -93,3 +93,6 @@ require('@testing-library/react-native/build/config').configure({ asyncUtilTimeo
 
 // As the app's root does: the later screens' loader is handed to the screens that draw from it.
 require('@/components/shell/lazyScreen').setLaterScreensSource(require('@/components/shell/loadLaterScreens'));
+
+// Lists measure their window before drawing rows; the list library's own mock gives them a phone-sized one.
+require('@shopify/flash-list/jestSetup');

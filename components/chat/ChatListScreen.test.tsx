@@ -137,3 +137,18 @@ test('a typed search without match says so; "Non lues" counts over the whole lis
   expect(screen.getAllByText('Aucune conversation ne correspond à « zz »').length).toBeGreaterThan(0);
   expect(screen.getByLabelText('Non lues, 1')).toBeTruthy();
 });
+
+test.each<[string, boolean]>([
+  ['phone pages', false],
+  ['tablet column', true],
+])('2,000 conversations: the %s draw the rows near the screen, not every row', (_where, tablet) => {
+  mockTablet = tablet;
+  const many = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, type: 'direct', participantDetails: [{ id: 5000 + i, name: `Hawa Camara ${i + 1}` }], lastMessage: 'Bien reçu' }));
+  mockState = state({ whole: many, shown: many });
+  draw();
+  const rows = screen.queryAllByTestId(/^chat-row-\d+$/, { includeHiddenElements: true });
+  expect(screen.getAllByTestId('chat-row-1', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows.length).toBeLessThan(100);
+  expect(screen.queryByTestId('chat-row-2000', { includeHiddenElements: true })).toBeNull();
+});

@@ -1,9 +1,11 @@
 // The chat tab: the conversations under "Toutes", "Non lues" and "Archivées", searched, swiped and acted upon.
 // Phones page through the filters under a floating bar; tablets show the list beside the chosen conversation.
+// Each list is virtualised: only the rows near the screen are drawn, so a long history opens as fast as a short one.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ComponentProps, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,6 +37,9 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 export const NEW_CHAT_HREF = '/(modals)/new-chat';
 export const TABLET_LIST_WIDTH = 340;
 const FILTER_LABELS: Record<ChatFilter, string> = { all: 'Toutes', unread: 'Non lues', archived: 'Archivées' };
+// The window bar follows the list's scroll on the animation thread, which needs an animated list.
+const AnimatedFlashList = Animated.createAnimatedComponent(FlashList<ChatConversation>);
+const rowKey = (c: ChatConversation) => String(c.id);
 
 export function ChatListPage() {
   const { isTablet } = useResponsive();
@@ -88,27 +93,39 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
     { icon: 'create-outline', label: 'Nouvelle conversation', onPress: openNew },
   ];
 
-  const rowsOf = (key: ChatFilter, active: boolean) => {
-    const rows = filterList(shown, key);
-    if (rows.length === 0) return loading ? null : <EmptyFilter filter={key} search={search} colors={colors} t={t} onNew={openNew} />;
-    return (
-      <View style={styles.card} testID={`chat-list-${key}`}>
-        {rows.map((c) => (
-          <ChatRow
-            key={String(c.id)}
-            {...c}
-            onMore={() => list.openSheet(c)}
-            onArchive={() => void list.runAction(c, 'archive')}
-            actionBusy={list.busyId === String(c.id)}
-            highlightQuery={search}
-            onPressOverride={tablet ? (id) => list.setSelected(String(id)) : undefined}
-            selected={tablet && selected === String(c.id)}
-          />
-        ))}
-        {active && loading && !refreshing ? <ActivityIndicator color={colors.accent.main} style={styles.more} testID="chat-list-loading" /> : null}
-      </View>
-    );
-  };
+  const renderRow: ListRenderItem<ChatConversation> = ({ item: c }) => (
+    // Keyed by conversation: a recycled cell must not keep another row's half-open swipe.
+    <ChatRow
+      key={String(c.id)}
+      {...c}
+      onMore={() => list.openSheet(c)}
+      onArchive={() => void list.runAction(c, 'archive')}
+      actionBusy={list.busyId === String(c.id)}
+      highlightQuery={search}
+      onPressOverride={tablet ? (id) => list.setSelected(String(id)) : undefined}
+      selected={tablet && selected === String(c.id)}
+    />
+  );
+  // What the rows draw besides their record: a change of it redraws the rows on screen.
+  const rowsExtra = `${list.busyId ?? ''}|${search}|${tablet ? (selected ?? '') : ''}`;
+
+  const listOf = (key: ChatFilter, active: boolean, place: ListPlace) => (
+    <AnimatedFlashList
+      data={filterList(shown, key)}
+      renderItem={renderRow}
+      keyExtractor={rowKey}
+      extraData={rowsExtra}
+      ItemSeparatorComponent={RowGap}
+      ListEmptyComponent={loading ? null : <EmptyFilter filter={key} search={search} colors={colors} t={t} onNew={openNew} />}
+      ListFooterComponent={active && loading && !refreshing ? <ActivityIndicator color={colors.accent.main} style={styles.more} testID="chat-list-loading" /> : null}
+      onScroll={place.onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={place.contentStyle}
+      scrollIndicatorInsets={place.indicatorInsets}
+      refreshControl={<RefreshControl refreshing={active && refreshing} onRefresh={list.refresh} progressViewOffset={place.spinnerOffset} />}
+      testID={`chat-page-${key}`}
+    />
+  );
 
   const searchField = (
     <SearchField
@@ -150,25 +167,24 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
         <ChatListSkeleton count={8} separatorColor={colors.line} />
       </View>
     );
-  else if (tablet) content = <TabletSplit list={list} tabs={tabs} searchField={searchField} rowsOf={rowsOf} colors={colors} t={t} top={barH} onNew={openNew} />;
+  else if (tablet)
+    content = (
+      <TabletSplit list={list} tabs={tabs} searchField={searchField} listOf={(key) => listOf(key, true, TABLET_PLACE)} colors={colors} t={t} top={barH} onNew={openNew} />
+    );
   else {
     const top = barH + (hasAny ? floatH : 0);
     content = (
       <>
         <SwipeTabPages
           pager={pager}
-          renderPage={(key, active) => (
-            <Animated.ScrollView
-              onScroll={active ? scroll : undefined}
-              scrollEventThrottle={16}
-              contentContainerStyle={[styles.page, { paddingTop: top + 6, paddingBottom: insets.bottom + 96 }]}
-              scrollIndicatorInsets={{ top }}
-              refreshControl={<RefreshControl refreshing={active && refreshing} onRefresh={list.refresh} progressViewOffset={top} />}
-              testID={`chat-page-${key}`}
-            >
-              {rowsOf(key as ChatFilter, active)}
-            </Animated.ScrollView>
-          )}
+          renderPage={(key, active) =>
+            listOf(key as ChatFilter, active, {
+              onScroll: active ? scroll : undefined,
+              contentStyle: { ...styles.page, paddingTop: top + 6, paddingBottom: insets.bottom + 96 },
+              indicatorInsets: { top },
+              spinnerOffset: top,
+            })
+          }
         />
         {hasAny ? (
           <View style={[styles.float, { top: barH }]} onLayout={(e) => setFloatH(Math.round(e.nativeEvent.layout.height))} testID="chat-floating-bar">
@@ -193,7 +209,7 @@ function TabletSplit({
   list,
   tabs,
   searchField,
-  rowsOf,
+  listOf,
   colors,
   t,
   top,
@@ -202,7 +218,7 @@ function TabletSplit({
   list: ChatListState;
   tabs: { key: string; label: string; count?: number }[];
   searchField: React.ReactNode;
-  rowsOf: (key: ChatFilter, active: boolean) => React.ReactNode;
+  listOf: (key: ChatFilter) => ReactElement;
   colors: ConsoleColors;
   t: TranslateFn;
   top: number;
@@ -229,13 +245,7 @@ function TabletSplit({
         {loadingEmpty ? (
           <ChatListSkeleton count={9} showSearchBar={false} separatorColor={colors.line} />
         ) : (
-          <ScrollView
-            contentContainerStyle={styles.columnList}
-            refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} />}
-            testID={`chat-page-${list.filter}`}
-          >
-            {rowsOf(list.filter, true)}
-          </ScrollView>
+          listOf(list.filter)
         )}
       </View>
       <View style={styles.pane} testID="chat-pane">
@@ -250,6 +260,20 @@ function TabletSplit({
       </View>
     </View>
   );
+}
+
+/** Where a list stands: its padding, the offsets of its spinner and scroll bar, and the header's scroll link. */
+interface ListPlace {
+  onScroll?: ReturnType<typeof useTitleScroll>;
+  contentStyle: { paddingHorizontal: number; paddingTop?: number; paddingBottom: number };
+  indicatorInsets?: { top: number };
+  spinnerOffset?: number;
+}
+
+const TABLET_PLACE: ListPlace = { contentStyle: { paddingHorizontal: 12, paddingBottom: 24 } };
+
+function RowGap() {
+  return <View style={styles.gap} />;
 }
 
 function ErrorView({ text, colors, t, onRetry, top }: { text: string; colors: ConsoleColors; t: TranslateFn; onRetry: () => void; top: number }) {
@@ -309,8 +333,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 10 },
   float: { position: 'absolute', left: 0, right: 0, paddingHorizontal: 12, paddingTop: 6, paddingBottom: 6, gap: 8, zIndex: 6 },
-  page: { paddingHorizontal: 12, flexGrow: 1 },
-  card: { gap: 6 },
+  page: { paddingHorizontal: 12 },
+  gap: { height: 6 },
   more: { marginVertical: 14 },
   split: { flex: 1, flexDirection: 'row' },
   column: { width: TABLET_LIST_WIDTH, borderEndWidth: StyleSheet.hairlineWidth },
@@ -318,7 +342,6 @@ const styles = StyleSheet.create({
   columnTitle: { fontSize: 20, fontWeight: '700' },
   add: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
   columnTools: { paddingHorizontal: 12, gap: 8, paddingBottom: 8 },
-  columnList: { paddingHorizontal: 12, paddingBottom: 24, flexGrow: 1 },
   pane: { flex: 1 },
   paneEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   paneText: { fontSize: 15 },
