@@ -166,9 +166,13 @@ export async function pickServiceAndWaitForCopy(page: Page, apiUrl: string, serv
   for (let attempt = 0; attempt < 4; attempt += 1) {
     // Gone: the tap went through, and the copy is only slow to start.
     if (attempt > 0 && !(await sheet.isVisible())) break;
-    const pulling = page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: 4000 });
+    // Settled at once: a slow tap outlasts the wait, whose refusal must not reach the process unheard.
+    const pulling = page.waitForRequest((request) => request.url() === `${apiUrl}/api/sync/pull`, { timeout: 4000 }).then(
+      () => true,
+      () => false,
+    );
     await page.getByText(service).first().click({ timeout: attempt === 0 ? STEP_MS : 2000 }).catch(() => undefined);
-    if (await pulling.then(() => true, () => false)) break;
+    if (await pulling) break;
   }
   await copied;
   await Promise.all([
