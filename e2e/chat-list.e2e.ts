@@ -43,7 +43,7 @@ async function swipeOpen(page: Page, target: Locator): Promise<void> {
 
 async function swipeButton(page: Page, id: number, label: string): Promise<void> {
   await swipeOpen(page, row(page, id));
-  await page.getByTestId(`chat-page-${shownFilter}`).last().getByTestId(`chat-row-${id}-actions`).getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(`chat-page-${shownFilter}`).last().getByTestId(`chat-row-${id}-actions`).getByRole('button', { name: new RegExp(`^${label} `) }).click();
 }
 
 async function openMessagesFromDock(page: Page): Promise<void> {

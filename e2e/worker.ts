@@ -1,15 +1,16 @@
 // One browser test worker: its own development server and database, a static server for the shared web build
 // that points the app at that server, and chromium; it runs the test files the runner hands it, one at a time.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, statSync, existsSync, createReadStream } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, existsSync, createReadStream, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import type { SentCode } from '../devserver/accounts';
 import { type DevServer, startDevServer } from '../devserver/server';
+import { NAME_FAULTS_IN_PAGE, type NameFault } from './accessibleNames';
 import { API_PLACEHOLDER, type FromWorker, type ToWorker } from './protocol';
 import { DEMO_PASSWORD, PHONE, STEP_MS, type E2ETest } from './support';
 
@@ -138,6 +139,26 @@ const NESTED_BUTTON_WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** A screen is looked at for its controls' names once its navigation has had this long to draw it. */
+const NAMES_SETTLE_MS = 1500;
+
+/**
+ * E2E_NAMES=report lists the controls' name faults in the artifacts without failing a test; otherwise an unnamed
+ * control fails it, and controls sharing a name are listed only.
+ */
+const NAMES_REPORT_ONLY = process.env.E2E_NAMES === 'report';
+
+/** The name faults of the page as it is now, with its address; none when the page is gone or mid-navigation. */
+async function nameFaults(page: Page): Promise<(NameFault & { path: string })[]> {
+  try {
+    const path = new URL(page.url()).pathname;
+    const faults = (await page.evaluate(NAME_FAULTS_IN_PAGE)) as NameFault[];
+    return faults.map((fault) => ({ ...fault, path }));
+  } catch {
+    return [];
+  }
+}
+
 function send(message: FromWorker): void {
   process.send?.(message);
 }
@@ -203,6 +224,13 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       const profile = mkdtempSync(join(work, 'profile-'));
       // Anything the page reports as an error or a warning fails the test: a console message, or an uncaught error.
       const logged: string[] = [];
+      // Every screen the test reaches is looked at once its navigation settles, and the last one at the end.
+      const faultsSeen = new Map<string, NameFault & { path: string }>();
+      const looks: Promise<void>[] = [];
+      const lookAtNames = (page: Page) =>
+        nameFaults(page).then((faults) => {
+          for (const fault of faults) faultsSeen.set(`${fault.kind}|${fault.path}|${fault.name}|${fault.control}`, fault);
+        });
       const own = test.chromiumArgs ? await test.chromiumArgs({ apiUrl, devSecret, work }) : [];
       const launch = async () => {
         const opened = await chromium.launchPersistentContext(profile, {
@@ -217,6 +245,10 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         await opened.addInitScript(NESTED_BUTTON_WATCH);
         const first = opened.pages()[0] ?? (await opened.newPage());
         first.setDefaultTimeout(STEP_MS);
+        first.on('framenavigated', (frame) => {
+          if (frame !== first.mainFrame()) return;
+          looks.push(new Promise<void>((done) => setTimeout(done, NAMES_SETTLE_MS)).then(() => lookAtNames(first)));
+        });
         first.on('pageerror', (error) => logged.push(`exception : ${error.message}`));
         first.on('console', (message) => {
           const kind = message.type();
@@ -242,9 +274,19 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
       const began = Date.now();
       // Every test leaves its last screen behind, to be looked at.
       const shot = join(ARTIFACTS, `${test.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
+      // Beside it, the controls whose names a screen reader could not tell apart, when there are any.
+      const namesFile = shot.replace(/\.png$/, '.names.txt');
       try {
         await test.run(page, { context, appUrl, apiUrl, codes, devSecret, relaunch });
         await page.screenshot({ path: shot, fullPage: true }).catch(() => {});
+        looks.push(lookAtNames(page));
+        await Promise.all(looks);
+        const faults = [...faultsSeen.values()];
+        if (faults.length) writeFileSync(namesFile, faults.map((fault) => `${fault.path}\t${fault.kind}\t${fault.count}\t« ${fault.name} »\t${fault.control}\n`).join(''));
+        else rmSync(namesFile, { force: true });
+        if (!NAMES_REPORT_ONLY) {
+          for (const fault of faults.filter((found) => found.kind === 'unnamed')) logged.push(`contrôle sans nom (${fault.path}) : ${fault.control}`);
+        }
         if (logged.length) throw new Error(`la page a signalé ${logged.length} message(s)`);
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);
       } catch (error) {

@@ -184,7 +184,7 @@ export function BonGoodsFace(props: BonGoodsFaceProps) {
                       />
                       <View style={[s.row, { justifyContent: 'space-between' }]}>
                         <Text style={s.lineMeta}>{t('Quantité')}</Text>
-                        <LineQuantityControls quantity={line.quantity} onStep={(step) => setState((prev) => ({ ...prev, lines: stepLine(prev.lines, i, step) }))} />
+                        <LineQuantityControls quantity={line.quantity} itemName={String(line.item?.name ?? '')} onStep={(step) => setState((prev) => ({ ...prev, lines: stepLine(prev.lines, i, step) }))} />
                       </View>
                       {!d.sortie ? (
                         <View style={[s.row, { justifyContent: 'space-between' }]}>

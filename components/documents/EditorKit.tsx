@@ -404,20 +404,24 @@ export interface CalcSlotProps {
 export interface LineQuantityControlsProps {
   quantity: number | string | null | undefined;
   onStep: (step: number) => void;
+  /** The line's article, for the buttons' names: every line's − and + would be heard alike otherwise. */
+  itemName?: string;
   formulaKey?: string;
   /** Draws the calculator button; without it the stepper has no calculator. */
   renderCalc?: (props: CalcSlotProps) => ReactNode;
 }
 
-export function LineQuantityControls({ quantity, onStep, formulaKey, renderCalc }: LineQuantityControlsProps) {
+export function LineQuantityControls({ quantity, onStep, itemName, formulaKey, renderCalc }: LineQuantityControlsProps) {
   const t = useT();
   const c = useDocSheetColors();
   const current = quantity === '' || quantity === null || quantity === undefined ? 0 : Number(quantity) || 0;
+  const name = itemName?.trim();
   return (
     <View style={lineStyles.quantityControls}>
       <Pressable
         testID="qty-minus"
         accessibilityRole="button"
+        accessibilityLabel={name ? t('Diminuer la quantité de {name}', { name }) : t('Diminuer la quantité')}
         onPress={() => onStep(-1)}
         style={[lineStyles.qtyBtn, { borderWidth: 1, borderColor: c.border }]}
       >
@@ -429,6 +433,7 @@ export function LineQuantityControls({ quantity, onStep, formulaKey, renderCalc 
       <Pressable
         testID="qty-plus"
         accessibilityRole="button"
+        accessibilityLabel={name ? t('Augmenter la quantité de {name}', { name }) : t('Augmenter la quantité')}
         onPress={() => onStep(1)}
         style={[lineStyles.qtyBtn, { backgroundColor: c.primary }]}
       >

@@ -98,7 +98,9 @@ describe('swipe tab pager', () => {
     act(() => pager.goTo('b'));
     act(() => pager.goTo('zzz'));
     expect(onChange.mock.calls).toEqual([['b']]);
-    expect(screen.getByText('c')).toBeTruthy();
+    expect(screen.getByText('c', { includeHiddenElements: true })).toBeTruthy();
+    // Drawn beside the shown page, the neighbours are not read out with it.
+    expect([screen.queryByText('a'), screen.queryByText('c'), screen.queryByText('b*')].map(Boolean)).toEqual([false, false, true]);
   });
 
   test('an outside change before the width is known places the track when the width arrives', () => {

@@ -191,8 +191,9 @@ export function SwipeTabPages({ pager, renderPage, enabled = true, wrapGesture =
           {order.map((key) => {
             const i = keys.indexOf(key);
             const near = Math.abs(i - index) <= reach;
-            // Off-screen pages drawn for a drag are no part of what is read out.
-            const off = neighbours === 'swipe' && i !== index;
+            // Off-screen pages, drawn for a drag, are no part of what is read out: a screen reader would hear each
+            // of their rows a second time beside the shown page's.
+            const off = i !== index;
             return (
               <View
                 key={key}

@@ -79,6 +79,7 @@ import { localImageStorage } from './tables/localImageStorage';
 import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { writeCaps } from './tables/writeCaps';
+import { controlNames } from './tables/controlNames';
 import { transferChecks } from './tables/transferChecks';
 import { transferSettings } from './tables/transferSettings';
 import { transferCounter } from './tables/transferCounter';
@@ -150,6 +151,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline reads', table: onlineOnlyNotices },
   { name: 'offline saving', table: offlineWrites },
   { name: 'caps of written fields', table: writeCaps },
+  { name: 'names of look-alike buttons', table: controlNames },
   { name: 'money-transfer server checks', table: transferChecks },
   { name: 'money-transfer settings', table: transferSettings },
   { name: 'money-transfer counter', table: transferCounter },

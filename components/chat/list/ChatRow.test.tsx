@@ -104,14 +104,15 @@ describe('swipe buttons', () => {
   }
 
   test.each<[boolean, string]>([
-    [false, 'Archiver'],
-    [true, 'Restaurer'],
+    [false, 'Archiver Mamadou Keita'],
+    [true, 'Restaurer Mamadou Keita'],
   ])('archived %p reads %p', (archived, label) => {
     const onMore = jest.fn();
     const onArchive = jest.fn();
     const actions = swipeActions({ archived, onMore, onArchive });
     fireEvent.press(actions.getByLabelText(label));
-    fireEvent.press(actions.getByLabelText('Plus'));
+    // Each row's actions name its conversation: the list's rows are not heard alike.
+    fireEvent.press(actions.getByLabelText('Plus pour Mamadou Keita'));
     expect(onArchive).toHaveBeenCalledTimes(1);
     expect(onMore).toHaveBeenCalledTimes(1);
   });

@@ -56,6 +56,8 @@ export interface AppleStyleSwipeableRowProps {
   archived?: boolean;
   busy?: boolean;
   testID?: string;
+  /** Whom the row is about: its actions name it, or every row's would be heard alike. */
+  subject?: string;
   /** The finger started moving the row: the press it began is a swipe, not a tap. */
   onDragStart?: () => void;
   /** The row came to rest, open or closed. */
@@ -87,7 +89,7 @@ export function useSwipePressGuard() {
   );
 }
 
-export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID, onDragStart, onSettled }: AppleStyleSwipeableRowProps) {
+export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived = false, busy = false, testID, subject, onDragStart, onSettled }: AppleStyleSwipeableRowProps) {
   const t = useT();
   const ref = useRef<SwipeableMethods>(null);
   const rtl = isRTL();
@@ -101,12 +103,21 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
   const actions = (progress: SharedValue<number>) => (
     <View style={[styles.actions, { width: ACTIONS_WIDTH }]} testID={testID ? `${testID}-actions` : undefined}>
       <SwipeActionContainer progress={progress} offset={sign * MORE_OFFSET} style={styles.slot}>
-        <SwipeButton icon="ellipsis-horizontal" label={t('Plus')} color="#C8C7CD" disabled={busy} onPress={press(onMore)} testID="chat-row-more" />
+        <SwipeButton
+          icon="ellipsis-horizontal"
+          label={t('Plus')}
+          spoken={subject ? t('Plus pour {name}', { name: subject }) : undefined}
+          color="#C8C7CD"
+          disabled={busy}
+          onPress={press(onMore)}
+          testID="chat-row-more"
+        />
       </SwipeActionContainer>
       <SwipeActionContainer progress={progress} offset={sign * ARCHIVE_OFFSET} style={[styles.slot, styles.over]}>
         <SwipeButton
           icon="archive"
           label={t(archived ? 'Restaurer' : 'Archiver')}
+          spoken={subject ? (archived ? t('Restaurer {name}', { name: subject }) : t('Archiver {name}', { name: subject })) : undefined}
           color={LEGACY_COLORS.muted}
           disabled={busy}
           onPress={press(onArchive)}
@@ -141,11 +152,11 @@ export function AppleStyleSwipeableRow({ children, onMore, onArchive, archived =
   );
 }
 
-function SwipeButton({ icon, label, color, disabled, onPress, testID }: { icon: IconName; label: string; color: string; disabled: boolean; onPress: () => void; testID: string }) {
+function SwipeButton({ icon, label, spoken, color, disabled, onPress, testID }: { icon: IconName; label: string; spoken?: string; color: string; disabled: boolean; onPress: () => void; testID: string }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -235,7 +246,7 @@ function ChatRowBase(props: ChatRowProps) {
   );
 
   return (
-    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID} onDragStart={guard.onDragStart} onSettled={guard.onSettled}>
+    <AppleStyleSwipeableRow onMore={onMore} onArchive={onArchive} archived={!!conversation.archived} busy={actionBusy} testID={testID} subject={name} onDragStart={guard.onDragStart} onSettled={guard.onSettled}>
       {pressable}
     </AppleStyleSwipeableRow>
   );

@@ -131,6 +131,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
           ) : (
             <LineQuantityControls
               quantity={line.quantity}
+              itemName={String(line.product?.name ?? '')}
               onStep={(step) => change((l) => stepQuantity(l, step < 0 ? -1 : 1))}
               formulaKey={CALC_FORMULA_KEYS.orderQuantity}
               renderCalc={(slot) => <CalcButton {...slot} onApply={(r) => change((l) => calcQuantity(l, r))} />}

@@ -118,6 +118,7 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
             <LineQuantityControls
               quantity={line.quantity}
               onStep={(step) => editor.stepQuantity(id, step)}
+              itemName={String(line.product?.name ?? '')}
               formulaKey={CALC_FORMULA_KEYS.invoiceQuantity}
               renderCalc={(slot) => <CalcButton {...slot} />}
             />

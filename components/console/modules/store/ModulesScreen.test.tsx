@@ -94,7 +94,14 @@ test('the tabs count the available modules and every installed key the server ga
   expect(screen.getByLabelText('Explorer 16')).toBeTruthy();
   expect(screen.getByLabelText('Mes modules 3')).toBeTruthy();
   expect(card('zakat').getByText(`1\u202f200 services l’utilisent`)).toBeTruthy();
-  expect(card('calculatrice').getByLabelText('Ouvrir')).toBeTruthy();
+  expect(card('calculatrice').getByLabelText('Ouvrir Calculatrice')).toBeTruthy();
+  // Each card's button names its module: a screen reader does not hear the same « Installer » on every card.
+  const installs = explore()
+    .getAllByRole('button')
+    .map((button) => String(button.props.accessibilityLabel ?? ''))
+    .filter((label) => label.startsWith('Installer'));
+  expect(installs.length).toBeGreaterThan(5);
+  expect(new Set(installs).size).toBe(installs.length);
   // A featured module stands in the carousel, not again among the cards.
   expect(within(screen.getByTestId('modules-carousel')).getByLabelText('Relances clients')).toBeTruthy();
   expect(explore().queryByTestId('module-card-relances')).toBeNull();
@@ -102,11 +109,11 @@ test('the tabs count the available modules and every installed key the server ga
 
 test('an install answered after 200 ms still shows its rail for two seconds, then the card offers to open', async () => {
   await open();
-  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  fireEvent.press(card('zakat').getByLabelText('Installer Zakat'));
   expect(server.find('POST', '/api/vm/extensions/install')[0].body).toEqual({ extension: 'zakat' });
   expect(card('zakat').getByText('Installation…')).toBeTruthy();
   // Another card cannot start a second run meanwhile.
-  fireEvent.press(card('note').getByLabelText('Installer'));
+  fireEvent.press(card('note').getByLabelText('Installer Notes'));
   await advance(1900);
   expect(card('zakat').getByTestId('module-run-rail')).toBeTruthy();
   expect(toasts).toHaveLength(0);
@@ -115,14 +122,14 @@ test('an install answered after 200 ms still shows its rail for two seconds, the
   expect(explore().getByText('Installé')).toBeTruthy();
   await advance(900);
   expect(screen.queryByTestId('module-run-rail')).toBeNull();
-  expect(card('zakat').getByLabelText('Ouvrir')).toBeTruthy();
+  expect(card('zakat').getByLabelText('Ouvrir Zakat')).toBeTruthy();
   expect(server.find('POST', '/api/vm/extensions/install')).toHaveLength(1);
 });
 
 test('offline, Installer and Désinstaller send nothing and say why', async () => {
   await open();
   act(() => markUnreachable());
-  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  fireEvent.press(card('zakat').getByLabelText('Installer Zakat'));
   fireEvent.press(card('calculatrice').getByLabelText('Calculatrice'));
   fireEvent.press(within(screen.getByTestId('module-detail')).getByLabelText('Désinstaller'));
   expect(server.find('POST', /\/api\/vm\/extensions\//)).toHaveLength(0);
@@ -135,10 +142,10 @@ test('offline, Installer and Désinstaller send nothing and say why', async () =
 test('a refused install clears the run and keeps the module as it was', async () => {
   server.on('POST', '/api/vm/extensions/install', { status: 403, body: { status: false, message: 'Refusé' } });
   await open();
-  fireEvent.press(card('zakat').getByLabelText('Installer'));
+  fireEvent.press(card('zakat').getByLabelText('Installer Zakat'));
   await advance(2100);
   expect(screen.queryByTestId('module-run-rail')).toBeNull();
-  expect(card('zakat').getByLabelText('Installer')).toBeTruthy();
+  expect(card('zakat').getByLabelText('Installer Zakat')).toBeTruthy();
   expect(toasts.map((toast) => toast.title)).not.toContain('Zakat installé');
 });
 
@@ -169,7 +176,7 @@ test('a key the phone catalogue lacks opens nothing; a search filters and says w
 
 test('closing the store during a run shows no toast; the server’s answer still lands', async () => {
   const view = await open();
-  fireEvent.press(card('note').getByLabelText('Installer'));
+  fireEvent.press(card('note').getByLabelText('Installer Notes'));
   view.unmount();
   await advance(3000);
   expect(toasts).toHaveLength(0);

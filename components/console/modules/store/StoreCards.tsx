@@ -53,13 +53,14 @@ export function ProgressRail({ run, inSheet, accent }: { run: ModuleRun; inSheet
   );
 }
 
-function Pill({ label, icon, filled, accent, onPress, inert }: { label: string; icon?: IconName; filled: boolean; accent: string; onPress?: () => void; inert?: boolean }) {
+/** `spoken` names the module the card's button acts on: the cards' buttons all say the same otherwise. */
+function Pill({ label, spoken, icon, filled, accent, onPress, inert }: { label: string; spoken: string; icon?: IconName; filled: boolean; accent: string; onPress?: () => void; inert?: boolean }) {
   const colors = useConsoleColors();
   const ink = filled ? '#ffffff' : inert ? colors.muted : accent;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       accessibilityState={{ disabled: !!inert }}
       disabled={inert}
       onPress={onPress}
@@ -134,13 +135,13 @@ export function ModuleCard({ plugin, width, installed, count, run, accent, onOpe
         {foot === 'progress' && run ? (
           <ProgressRail run={run} inSheet={false} accent={accent} />
         ) : foot === 'soon' ? (
-          <Pill label={t('Bientôt')} filled={false} accent={accent} inert />
+          <Pill label={t('Bientôt')} spoken={t('{name} : bientôt disponible', { name })} filled={false} accent={accent} inert />
         ) : foot === 'open' ? (
-          <Pill label={t('Ouvrir')} filled accent={accent} onPress={() => onOpenModule(plugin)} />
+          <Pill label={t('Ouvrir')} spoken={t('Ouvrir {name}', { name })} filled accent={accent} onPress={() => onOpenModule(plugin)} />
         ) : foot === 'installed' ? (
-          <Pill label={t('Installé')} icon="checkmark" filled={false} accent={accent} onPress={() => onOpenSheet(plugin)} />
+          <Pill label={t('Installé')} spoken={t('{name} installé', { name })} icon="checkmark" filled={false} accent={accent} onPress={() => onOpenSheet(plugin)} />
         ) : (
-          <Pill label={t('Installer')} filled accent={accent} onPress={() => onInstall(plugin)} />
+          <Pill label={t('Installer')} spoken={t('Installer {name}', { name })} filled accent={accent} onPress={() => onInstall(plugin)} />
         )}
       </View>
     </View>
