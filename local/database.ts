@@ -6,6 +6,7 @@ import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 import { prepareCatalogueIndex } from '@/local/products/catalogueIndex';
 import { prepareStockHeld } from '@/local/stock/stockHeld';
 import { prepareCustomerCounts } from '@/local/contacts/listCounts';
+import { textDigest } from '@/utils/textDigest';
 import {
   COLLECTIONS,
   type CollectionDefinition,
@@ -344,14 +345,7 @@ export function schemaSignature(): string {
     for (const index of def.indexes ?? []) parts.push(compositeIndexSql(def, index));
   }
   const text = parts.join('\n');
-  // Two 32-bit multiplicative hashes with different seeds and factors: a change that slipped past one would not pass both.
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
-  }
+  const { a, b } = textDigest(text);
   signature = `1:${text.length}:${a.toString(16)}:${b.toString(16)}`;
   return signature;
 }

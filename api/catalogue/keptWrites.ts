@@ -3,6 +3,7 @@
 import { isUnreadableWrite } from '@/api/fetchData';
 import { getCurrentUserId } from '@/local/database';
 import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+import { textDigest } from '@/utils/textDigest';
 
 /** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
 export function answerMayBeMade(answer: unknown): boolean {
@@ -51,15 +52,8 @@ function canonical(value: unknown): unknown {
   return out;
 }
 
-// Two 32-bit multiplicative hashes with different factors: a short name for a content, not a secret.
 function digest(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i += 1) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
-  }
+  const { a, b } = textDigest(text);
   return `${text.length.toString(36)}-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
 }
 
