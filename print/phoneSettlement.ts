@@ -4,7 +4,7 @@ import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNo
 import { payementHistories } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
@@ -36,7 +36,7 @@ export async function withPhoneSettlement(sale: Rec): Promise<Rec> {
       payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }) as Promise<Rec[]>,
       notesOf(row),
     ]);
-    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories.filter((e: unknown) => !!e && typeof e === 'object') : [];
+    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories.filter((e: unknown): e is Rec => !!e && typeof e === 'object') : [];
     const payments = rows.map((entry) => {
       const known = carried.find((c) => sameEntry(c, entry));
       return known ? { ...known, ...entry } : entry;

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { withPhoneSettlement } from './phoneSettlement';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export function usePrintedSale(given: Rec | null | undefined): Rec {
   const sale = useMemo<Rec>(() => given ?? {}, [given]);

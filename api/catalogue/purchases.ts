@@ -31,7 +31,11 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 export const RECEPTION_KEY_SCOPE = 'reception';
 
 // Only a success ends the key's life: a refusal made nothing under it, and keeping it then costs nothing.
-const isMade = (answer: any) => !!answer && typeof answer === 'object' && !answer._error && answer.success !== false && answer.status !== false;
+const isMade = (answer: unknown): boolean => {
+  if (!answer || typeof answer !== 'object') return false;
+  const made = answer as { _error?: unknown; success?: unknown; status?: unknown };
+  return !made._error && made.success !== false && made.status !== false;
+};
 
 export interface CreateOrderOptions {
   unsyncedContact?: boolean;
@@ -44,7 +48,7 @@ export async function createOrder(body: Body, token?: Token, options: CreateOrde
   const run = async (key: string | null) => {
     const keyed = keyedDocument(key ? { ...body, uuid: key } : body, 'items');
     let sent = false;
-    let serverAnswer: any = null;
+    let serverAnswer: unknown = null;
     return writeLocalFirst(
       ORDER_CREATE_ENDPOINT,
       async () => {

@@ -44,7 +44,7 @@ export function BonScreen() {
   const t = useT();
   const c = useConsoleColors();
   const { tokenUser, user, store } = useAuth();
-  const allowed = !user || canViewBons(user as any);
+  const allowed = !user || canViewBons(user);
   const [tab, setTab] = useState<RegisterTab>('registre');
   const [statut, setStatut] = useState<RegisterStatus>('tous');
   const [bons, setBons] = useState<any[]>([]);
@@ -147,7 +147,7 @@ export function BonScreen() {
   return (
     <View style={styles.fill} testID="bons-screen">
       <View style={[ui.row, styles.top]}>
-        {user && canCreateBon(user as any) ? <Button label={t('Nouveau bon')} onPress={() => setCreating(true)} /> : null}
+        {user && canCreateBon(user) ? <Button label={t('Nouveau bon')} onPress={() => setCreating(true)} /> : null}
         <Button label={t('Actualiser')} disabled={loading} onPress={() => void load()} />
       </View>
       <View style={[styles.tabs, { backgroundColor: c.field }]} accessibilityRole="tablist">
@@ -207,7 +207,7 @@ export function BonScreen() {
                 </View>
                 <View style={styles.cardLine}>
                   <Text style={{ color: c.muted, fontSize: 12 }}>{encoursCountText(balance.bons, t)}</Text>
-                  {user && canCloseBonAccount(user as any) ? (
+                  {user && canCloseBonAccount(user) ? (
                     <Pressable
                       accessibilityRole="button"
                       accessibilityLabel={t('Arrêter')}

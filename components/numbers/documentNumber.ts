@@ -47,13 +47,17 @@ export interface NumberOwner {
   storeId?: string | number | null;
 }
 
-const numbered = (answer: any) => !!answer && answer._error !== true && answer.number !== undefined && answer.number !== null && answer.number !== '';
+const numbered = (answer: unknown): boolean => {
+  if (!answer || typeof answer !== 'object') return false;
+  const { _error, number } = answer as { _error?: unknown; number?: unknown };
+  return _error !== true && number !== undefined && number !== null && number !== '';
+};
 
 /**
  * Sends one number change under the key the phone keeps for the document until a number comes back: asked again
  * after a lost answer, even once the app was closed, it is answered with the number the first request took.
  */
-export function sendKeptDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody, owner: NumberOwner = {}): Promise<any> {
+export function sendKeptDocumentNumber(kind: DocumentKind | string, token: string | null | undefined, id: unknown, body: NumberBody, owner: NumberOwner = {}): ReturnType<typeof sendDocumentNumber> {
   const subject = retrySubject(owner.account, 'store', owner.storeId, kind, String(id));
   return sendUnderKeptKey(DOCUMENT_NUMBER_KEY_SCOPE, subject, (key) => sendDocumentNumber(kind, token, id, body, key), numbered);
 }

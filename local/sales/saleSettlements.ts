@@ -4,7 +4,7 @@ import { markRefused, refusedNoteUuids } from '@/local/creditNotes/creditNotesLo
 import { creditNotes, payementHistories } from '@/local/repositories';
 import type { LocalRow } from '@/local/types';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');

@@ -6,7 +6,7 @@ import type { TranslateFn } from '@/i18n';
 import { cnField } from '@/local/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export const ISSUED_SYNC_WAIT_MS = 6000;
 export const LOCAL_ISSUED_TEXT = 'Avoir enregistré sur cet appareil — N° attribué à la synchronisation.';
@@ -30,7 +30,9 @@ async function syncAfterWrite(): Promise<void> {
 }
 
 async function rereadNote(note: Rec): Promise<Rec | null> {
-  const found = await getCreditNote({ uuid: note.uuid ?? null, id: note.id ?? null });
+  const uuid = typeof note.uuid === 'string' ? note.uuid : null;
+  const id = typeof note.id === 'number' || typeof note.id === 'string' ? note.id : null;
+  const found = await getCreditNote({ uuid, id });
   return found && typeof found === 'object' ? (found as Rec) : null;
 }
 

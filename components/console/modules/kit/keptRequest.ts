@@ -12,7 +12,7 @@ export interface KeptWrite {
   subject: string;
 }
 
-export async function keptModuleRequest<T = any>(
+export async function keptModuleRequest<T = unknown>(
   token: string,
   path: string,
   method: string,

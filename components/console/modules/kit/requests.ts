@@ -27,7 +27,7 @@ function refusalText(reply: unknown): string {
 }
 
 /** The reply itself; throws an error carrying the text to show when the server refused or did not answer. */
-export function moduleReply<T = any>(reply: unknown): T {
+export function moduleReply<T = unknown>(reply: unknown): T {
   if (refused(reply)) throw new Error(refusalText(reply));
   return reply as T;
 }
