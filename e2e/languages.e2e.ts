@@ -412,8 +412,12 @@ function arabicWorkTest(viewport: { width: number; height: number }): E2ETest {
       const tr = (key: string) => translate(dictionary, 'ar', key);
       await openSettingsTab(page, appUrl);
       await chooseLanguage(page, apiUrl, 'ar');
+      // Back to the desk as a user goes: the back button, screen after screen.
       const toDesk = async () => {
-        await page.goto(`${appUrl}/console`);
+        for (let i = 0; i < 4 && !(await page.getByTestId('desk.grid').isVisible().catch(() => false)); i += 1) {
+          await page.goBack();
+          await page.waitForTimeout(400);
+        }
         await page.getByTestId('desk.grid').waitFor({ timeout: STEP_MS });
         await page.waitForTimeout(300);
       };

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { useEffect, useState } from 'react';
 
 import { setLanguage } from '@/i18n';
@@ -53,6 +54,14 @@ function Host({ initial, viewer = false }: { initial: Rec[]; viewer?: boolean })
 const press = (label: string) => fireEvent.press(screen.getAllByRole('button', { name: label, ...HIDDEN }).at(-1)!);
 const lastAlert = () => getAlertQueue().at(-1)!;
 const answer = async (text: string) => act(async () => lastAlert().buttons.find((b) => b.text === text)!.onPress!());
+
+test('the order number stays whole on one line, the title read as it is', async () => {
+  render(<Host initial={[{ ...PENDING, order_number: 'CMD-00006' }]} />);
+  await settle();
+  const title = screen.getByTestId('detail-title');
+  expect(title).toHaveTextContent('Commande en cours N° CMD-00006', { exact: true });
+  expect(StyleSheet.flatten(within(title).getByText('CMD-00006', { exact: true }).props.style)).toMatchObject({ whiteSpace: 'nowrap' });
+});
 
 describe('amount paid', () => {
   test('"1500,50" is sent as 1501 paid: what stays owed goes to the server and the order takes the answer', async () => {

@@ -513,6 +513,7 @@ function OpenOrderSheet({ order, setOrders, isOpen, onClose, token }: OrderDetai
       <DetailHeaderBar
         eyebrow={eyebrow}
         title={title}
+        titleUnbroken={number ? String(number) : undefined}
         onTitlePress={mayEdit ? openNumber : undefined}
         titleHint={mayEdit ? numberHint : undefined}
         actions={[{ icon: 'refresh', label: t('Actualiser ce dossier'), onPress: () => void reload(), busy: reloading }]}
