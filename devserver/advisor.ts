@@ -4,6 +4,8 @@ import { createSale } from './business';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
+import { salePaymentRows } from './salePayments';
+import { readServiceSales, type ServiceSales } from './serviceSales';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
 import { leftToPay } from '../utils/sales/leftToPay';
@@ -87,18 +89,15 @@ const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
 const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
-function salePayments(db: DB, storeId: number, sale: Doc): Doc[] {
-  return listRows(db, 'payement_histories', storeId, (p) => p.invoice_uuid === sale.uuid || (sale.id !== undefined && p.invoice_id === sale.id));
-}
-
 // What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it.
-const dueOn = (db: DB, storeId: number, sale: Doc) => leftToPay(sale, salePayments(db, storeId, sale));
+const dueOn = (db: DB, storeId: number, sale: Doc) => leftToPay(sale, salePaymentRows(db, storeId, sale));
 
 /** The sales past their repayment day that still owe something, the largest debt first. */
-export function overdueSales(db: DB, storeId: number, today: string): { sale: Doc; due: number }[] {
-  return listRows(db, 'invoices', storeId, liveSale)
-    .map((sale) => ({ sale, due: dueOn(db, storeId, sale) }))
-    .filter(({ sale, due }) => due > 0.005 && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today)
+export function overdueSales(db: DB, storeId: number, today: string, read: ServiceSales = readServiceSales(db, storeId)): { sale: Doc; due: number }[] {
+  return read.sales
+    .filter((sale) => liveSale(sale) && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today)
+    .map((sale) => ({ sale, due: leftToPay(sale, read.paymentsOf(sale)) }))
+    .filter(({ due }) => due > 0.005)
     .sort((a, b) => b.due - a.due);
 }
 

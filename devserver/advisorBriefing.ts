@@ -4,6 +4,7 @@ import { ADVISOR_VIEW, amountText, localDay, overdueSales, plural } from './advi
 import { requireCan, session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson } from './db';
 import { dayTakings } from './figures';
+import { readServiceSales, type ServiceSales } from './serviceSales';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 
@@ -62,11 +63,17 @@ export function errorPct(check: { predicted: number; actual: number }): number |
 }
 
 /** Takings per day: the sales, and before the first sale the judged days' actual amounts (the seeded past). */
-export function dailyTakings(db: DB, storeId: number): Map<string, number> {
+export function dailyTakings(db: DB, storeId: number, read: ServiceSales = readServiceSales(db, storeId)): Map<string, number> {
   const byDay = new Map<string, number>();
-  for (const sale of listRows(db, 'invoices', storeId, liveSale)) {
-    const day = saleDay(sale);
-    if (day) byDay.set(day, (byDay.get(day) ?? 0) + num(sale.total));
+  for (const [day, sales] of read.salesByDay()) {
+    let total = 0;
+    let live = false;
+    for (const sale of sales) {
+      if (!liveSale(sale)) continue;
+      live = true;
+      total += num(sale.total);
+    }
+    if (live) byDay.set(day, total);
   }
   const first = [...byDay.keys()].sort()[0];
   for (const check of checksOf(db, storeId)) {
@@ -132,10 +139,10 @@ const atLeast = (range: { low: number | null; high: number | null }, floor: numb
   high: range.high === null ? null : Math.max(range.high, Math.round(floor)),
 });
 
-export function forecastFor(db: DB, storeId: number, now = new Date()): Doc {
+export function forecastFor(db: DB, storeId: number, now = new Date(), read: ServiceSales = readServiceSales(db, storeId)): Doc {
   const today = localDay(now);
   const month = today.slice(0, 7);
-  const series = dailyTakings(db, storeId);
+  const series = dailyTakings(db, storeId, read);
   const checks = checksOf(db, storeId);
   const recentDays = checks.slice(0, 7).reverse().map((c) => ({ date: c.date, predicted: c.predicted, actual: c.actual }));
   if (salesDays(series, today) < MIN_SALES_DAYS) {
@@ -179,8 +186,8 @@ function firstName(db: DB, userId: number): string {
 }
 
 // The overdue alert's own list, so that the briefing and the alert name the same invoices and amounts.
-function overdueOf(db: DB, storeId: number, today: string): { count: number; amount: number } {
-  const due = overdueSales(db, storeId, today);
+function overdueOf(db: DB, storeId: number, today: string, read: ServiceSales): { count: number; amount: number } {
+  const due = overdueSales(db, storeId, today, read);
   return { count: due.length, amount: due.reduce((s, d) => s + d.due, 0) };
 }
 
@@ -189,12 +196,20 @@ function negativeItems(db: DB, storeId: number): number {
 }
 
 /** The proposals of the day, keyed per service and day so that an answer belongs to one offer. */
-export function strategiesFor(db: DB, storeId: number, now = new Date()): Doc[] {
+/** What the briefing has already worked out, so that its proposals do not read or sum it again. */
+interface KnownFigures {
+  read: ServiceSales;
+  forecastDay: Doc;
+  overdue: { count: number; amount: number };
+}
+
+export function strategiesFor(db: DB, storeId: number, now = new Date(), known?: KnownFigures): Doc[] {
   const day = localDay(now).replace(/-/g, '');
   const money = (v: number) => amountText(v, currencyOf(db, storeId));
-  const overdue = overdueOf(db, storeId, localDay(now));
+  const read = known?.read ?? readServiceSales(db, storeId);
+  const overdue = known?.overdue ?? overdueOf(db, storeId, localDay(now), read);
   const negative = negativeItems(db, storeId);
-  const forecast = forecastFor(db, storeId, now).day as Doc;
+  const forecast = known?.forecastDay ?? (forecastFor(db, storeId, now, read).day as Doc);
   const confirm = overdue.count > 0
     ? {
         key: `relance-${storeId}-${day}`,
@@ -240,13 +255,15 @@ export function strategiesFor(db: DB, storeId: number, now = new Date()): Doc[] 
 export function briefingFor(db: DB, storeId: number, userId: number, now = new Date()): Doc {
   const today = localDay(now);
   const money = (v: number) => amountText(v, currencyOf(db, storeId));
-  const sold = dayTakings(db, storeId, today);
+  // One read of the service's sales and payments serves every figure below.
+  const read = readServiceSales(db, storeId);
+  const sold = dayTakings(db, storeId, today, read);
   const todaySoFar = sold.invoiced;
-  const forecast = forecastFor(db, storeId, now);
+  const forecast = forecastFor(db, storeId, now, read);
   const day = forecast.day as Doc;
   // What the service holds of yesterday, not the forecast's learned past.
-  const yesterday = dayTakings(db, storeId, addDays(today, -1));
-  const overdue = overdueOf(db, storeId, today);
+  const yesterday = dayTakings(db, storeId, addDays(today, -1), read);
+  const overdue = overdueOf(db, storeId, today, read);
   const name = firstName(db, userId);
   const sales = (n: number) => plural(n, 'vente', 'ventes');
 
@@ -287,7 +304,7 @@ export function briefingFor(db: DB, storeId: number, userId: number, now = new D
     messages,
     forecast,
     context: { todaySoFar },
-    strategies: strategiesFor(db, storeId, now),
+    strategies: strategiesFor(db, storeId, now, { read, forecastDay: day, overdue }),
   };
 }
 

@@ -2,7 +2,7 @@
 // days are the service's local days, documents are named by their numbers and counts agree in number.
 import { setLanguage, t } from '../i18n';
 import { insightText } from '../i18n/insightText';
-import { amountText, localDay } from './advisor';
+import { amountText, localDay, overdueSales } from './advisor';
 import { briefingFor, forecastFor } from './advisorBriefing';
 import { listRows, putRow, type Doc } from './db';
 import { startTestServer, type TestServer } from './testSupport';
@@ -110,5 +110,53 @@ describe('the forecast', () => {
     const b = briefingFor(db, storeId, 1, now) as { context: { todaySoFar: number }; forecast: { day: { predicted: number } } };
     expect(b.context.todaySoFar).toBe(5_000_000);
     expect(b.forecast.day.predicted).toBeGreaterThanOrEqual(b.context.todaySoFar);
+  });
+});
+
+describe('one read per briefing', () => {
+  // Counts the reads of a collection's rows made through the server's row reader.
+  function countingReads(db: typeof server.db): { reads: Map<string, number>; restore: () => void } {
+    const reads = new Map<string, number>();
+    const prepare = db.prepare.bind(db);
+    const spy = jest.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+      const statement = prepare(sql);
+      if (!/FROM rows WHERE collection = \?/.test(sql)) return statement;
+      const all = statement.all.bind(statement);
+      return Object.assign(Object.create(statement), {
+        all: (...args: unknown[]) => {
+          reads.set(String(args[0]), (reads.get(String(args[0])) ?? 0) + 1);
+          return all(...args);
+        },
+      });
+    }) as typeof db.prepare);
+    return { reads, restore: () => spy.mockRestore() };
+  }
+
+  test('the sales and payment entries are read once, and the figures are those each reader gives alone', () => {
+    const db = server.db;
+    const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Une lecture\"}')").run().lastInsertRowid);
+    const now = new Date();
+    for (let i = 1; i <= 20; i++) {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i, 10);
+      putRow(db, 'invoices', { uuid: `once-${i}`, store_id: storeId, status: 'confirmed', total: 10_000 + i, paye: i % 2 ? 0 : 10_000, date_remboursement: i % 2 ? '2020-01-01' : null, schedule: `${localDay(day)} 10:00:00` });
+    }
+    // A part payment naming the sale by its uuid and another naming it by its id: both lower what it owes.
+    const [byUuid, byId] = listRows(db, 'invoices', storeId, (s) => s.uuid === 'once-1' || s.uuid === 'once-3');
+    putRow(db, 'payement_histories', { uuid: 'once-pay-1', store_id: storeId, invoice_uuid: byUuid.uuid, amount: 4_000, kind: 'payment', date: now.toISOString() });
+    putRow(db, 'payement_histories', { uuid: 'once-pay-2', store_id: storeId, invoice_id: byId.id, amount: 3_000, kind: 'payment', date: now.toISOString() });
+
+    const alone = { forecast: forecastFor(db, storeId, now), overdue: overdueSales(db, storeId, localDay(now)).reduce((s, d) => s + d.due, 0) };
+    const { reads, restore } = countingReads(db);
+    let b: Doc;
+    try {
+      b = briefingFor(db, storeId, 1, now);
+    } finally {
+      restore();
+    }
+    expect(Object.fromEntries(reads)).toEqual(expect.objectContaining({ invoices: 1, payement_histories: 1 }));
+    expect(b.forecast).toEqual(alone.forecast);
+    const owed = [1, 3, 5, 7, 9, 11, 13, 15, 17, 19].reduce((s, i) => s + 10_000 + i, 0) - 4_000 - 3_000;
+    expect(alone.overdue).toBe(owed);
+    expect((b.messages as { id: string; text: string }[]).find((m) => m.id === 'overdue')!.text).toBe(`10 factures échues attendent ${money(owed)} : c’est de la trésorerie qui dort.`);
   });
 });

@@ -181,8 +181,8 @@ export function getRowById(db: DB, collection: string, storeId: number, id: numb
 /** Live rows of one collection of a service, oldest id first; the filter runs on the parsed documents. */
 export function listRows(db: DB, collection: string, storeId: number, filter?: (doc: Doc) => boolean): Doc[] {
   const rows = db
-    .prepare('SELECT * FROM rows WHERE collection = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id')
-    .all(collection, storeId) as RowRecord[];
+    .prepare('SELECT data FROM rows WHERE collection = ? AND store_id = ? AND deleted_at IS NULL ORDER BY id')
+    .all(collection, storeId) as Pick<RowRecord, 'data'>[];
   const docs = rows.map((r) => parseJson<Doc>(r.data, {}));
   return filter ? docs.filter(filter) : docs;
 }

@@ -6,6 +6,7 @@ import { currentStoreId, membershipOf, requireUser } from './auth';
 import { type DB, type Doc, listRows } from './db';
 import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
+import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSales';
 import { baseCurrencyName } from './storeSettings';
 import { exchangeTables } from './transferts';
 import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
@@ -18,16 +19,8 @@ const sum = <T,>(rows: readonly T[], of: (row: T) => number) => round2(rows.redu
 export const PERIOD_RIGHT = 'bilans.bilans_status.view';
 export const CHART_KEYS = new Set(['week', 'month', '3months', '6months', 'year']);
 
-/** A service's payment entries, by the sale they belong to (its uuid, else its id). */
-function paymentsBySale(db: DB, storeId: number): (sale: Doc) => Doc[] {
-  const byUuid = new Map<string, Doc[]>();
-  const byId = new Map<number, Doc[]>();
-  for (const p of listRows(db, 'payement_histories', storeId)) {
-    if (p.invoice_uuid) byUuid.set(String(p.invoice_uuid), [...(byUuid.get(String(p.invoice_uuid)) ?? []), p]);
-    else if (Number(p.invoice_id) > 0) byId.set(Number(p.invoice_id), [...(byId.get(Number(p.invoice_id)) ?? []), p]);
-  }
-  return (sale) => [...(byUuid.get(String(sale.uuid)) ?? []), ...(byId.get(Number(sale.id)) ?? [])];
-}
+/** A service's payment entries, by the sale they belong to. */
+const paymentsBySale = (db: DB, storeId: number): ((sale: Doc) => Doc[]) => paymentsIndex(listRows(db, 'payement_histories', storeId));
 
 /** Inclusive local days; none means since the opening. */
 interface DayRange {
@@ -166,8 +159,8 @@ export function periodFiguresOf(db: DB, storeId: number, range: DayRange): Doc {
 }
 
 /** What a service sold and the money it took on one of its local days, for the advisor's figures. */
-export function dayTakings(db: DB, storeId: number, day: string): DayTakings {
-  return takingsOn(day, listRows(db, 'invoices', storeId), listRows(db, 'payement_histories', storeId));
+export function dayTakings(db: DB, storeId: number, day: string, read: ServiceSales = readServiceSales(db, storeId)): DayTakings {
+  return takingsOn(day, read.salesOn(day), read.paymentsOn(day));
 }
 
 /** The sales of the server's current day. */

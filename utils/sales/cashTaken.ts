@@ -14,9 +14,18 @@ const num = (v: unknown) => {
 };
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const SOLD = new Set(['new', 'confirmed']);
+const ZONELESS = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 
 /** The local day "YYYY-MM-DD" of a stored date: a zoneless text is local time, a zoned one is moved to it. */
 export function recordLocalDay(value: unknown): string | null {
+  // A zoneless local time that names a real moment is already its day; only the rest needs a Date (a day 29–31 or
+  // an hour past 23 could roll over).
+  if (typeof value === 'string') {
+    const m = ZONELESS.exec(value);
+    if (m && Number(m[1]) >= 100 && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= 28 && Number(m[4] ?? 0) <= 23 && Number(m[5] ?? 0) <= 59 && Number(m[6] ?? 0) <= 59) {
+      return value.slice(0, 10);
+    }
+  }
   const at = scheduleMoment(value);
   return at ? localIsoDay(at) : null;
 }

@@ -1,0 +1,73 @@
+// A service's sales and payment entries read once, with the entries found by sale, so that a page of figures (the
+// advisor's briefing, its alerts, the home board) sums them without reading the rows again per figure or per sale.
+import { type DB, type Doc, listRows } from './db';
+import { paymentLocalDay, saleLocalDay } from '../utils/sales/cashTaken';
+
+export interface ServiceSales {
+  /** Every live sale row of the service, any status, in id order. */
+  sales: Doc[];
+  /** Every live payment entry of the service, in id order. */
+  payments: Doc[];
+  /** The entries of one sale: those naming its uuid, or its id. */
+  paymentsOf(sale: Doc): Doc[];
+  /** The sales by the local day they count on (each row's day worked out once), in id order within a day. */
+  salesByDay(): ReadonlyMap<string, readonly Doc[]>;
+  /** The sales and the entries of one local day. */
+  salesOn(day: string): readonly Doc[];
+  paymentsOn(day: string): readonly Doc[];
+}
+
+function byDay(rows: readonly Doc[], dayOf: (row: Doc) => string | null): Map<string, Doc[]> {
+  const out = new Map<string, Doc[]>();
+  for (const row of rows) {
+    const day = dayOf(row);
+    if (!day) continue;
+    const list = out.get(day);
+    if (list) list.push(row);
+    else out.set(day, [row]);
+  }
+  return out;
+}
+
+const once = <T,>(make: () => T): (() => T) => {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+};
+
+/** Finds a sale's entries by the uuid or the id they name, in the entries' own order. */
+export function paymentsIndex(payments: readonly Doc[]): (sale: Doc) => Doc[] {
+  const byUuid = new Map<string, Doc[]>();
+  const byId = new Map<number, Doc[]>();
+  const add = <K,>(map: Map<K, Doc[]>, key: K, p: Doc) => {
+    const list = map.get(key);
+    if (list) list.push(p);
+    else map.set(key, [p]);
+  };
+  payments.forEach((p) => {
+    if (typeof p.invoice_uuid === 'string' && p.invoice_uuid) add(byUuid, p.invoice_uuid, p);
+    if (Number.isInteger(Number(p.invoice_id)) && Number(p.invoice_id) > 0) add(byId, Number(p.invoice_id), p);
+  });
+  return (sale) => {
+    const mine = typeof sale.uuid === 'string' ? byUuid.get(sale.uuid) ?? [] : [];
+    const byNumber = sale.id !== undefined && sale.id !== null ? byId.get(Number(sale.id)) ?? [] : [];
+    if (byNumber.length === 0) return [...mine];
+    if (mine.length === 0) return [...byNumber];
+    const seen = new Set(mine);
+    return [...mine, ...byNumber.filter((p) => !seen.has(p))];
+  };
+}
+
+export function readServiceSales(db: DB, storeId: number): ServiceSales {
+  const sales = listRows(db, 'invoices', storeId);
+  const payments = listRows(db, 'payement_histories', storeId);
+  const saleDays = once(() => byDay(sales, saleLocalDay));
+  const paymentDays = once(() => byDay(payments, paymentLocalDay));
+  return {
+    sales,
+    payments,
+    paymentsOf: paymentsIndex(payments),
+    salesByDay: saleDays,
+    salesOn: (day) => saleDays().get(day) ?? [],
+    paymentsOn: (day) => paymentDays().get(day) ?? [],
+  };
+}
