@@ -5,7 +5,7 @@
 import type Database from 'better-sqlite3';
 
 import { listOperations, periodSummary } from '@/local/transfer/store';
-import { periodRange } from '@/utils/transfer';
+import { periodRange, storedDayBounds } from '@/utils/transfer';
 
 import { missedAims, summary } from './support/measure';
 import { seedCollection, STORE, uuidOf } from './support/shopCopy';
@@ -37,21 +37,18 @@ function operationDoc(i: number, count: number): Record<string, unknown> {
   };
 }
 
-// The plain statements read the table's columns where it has them, else the documents' fields.
+// The plain statements read the report's own columns: the period's operations summed by group, and a search page
+// walking the date index.
 function plainStatements(raw: Database.Database): { report: Database.Statement; search: Database.Statement } {
-  const columns = new Set((raw.prepare("SELECT name FROM pragma_table_xinfo('transfer_operations')").all() as { name: string }[]).map((c) => c.name));
-  const col = (name: string) => (columns.has(name) ? name : `json_extract(data, '$.${name}')`);
   const report = raw.prepare(
-    `SELECT kind, status, ${col('currency')} AS currency, ${col('payout_currency')} AS payout_currency, office_uuid, COUNT(*) AS n,
-            SUM(${col('amount')}) AS amount, SUM(${col('fee')}) AS fee, SUM(${col('payout_amount')}) AS payout
+    `SELECT rep_group, pending, COUNT(*) AS n, TOTAL(rep_amount) AS amount, TOTAL(rep_fee) AS fee, TOTAL(rep_payout) AS payout, MIN(rep_order) AS first
        FROM transfer_operations
-      WHERE store_id = ? AND deleted_at IS NULL AND operation_date >= ? AND operation_date < ?
-      GROUP BY kind, status, 3, 4, office_uuid`,
+      WHERE store_id = ? AND deleted_at IS NULL AND rep_order >= ? AND rep_order < ? AND rep_day >= ? AND rep_day <= ?
+      GROUP BY rep_group, pending`,
   );
   const search = raw.prepare(
     `SELECT uuid, data FROM transfer_operations INDEXED BY transfer_operations_by_date_idx
-      WHERE store_id = ? AND deleted_at IS NULL
-        AND instr(lower(json_extract(data, '$.sender_name') || ' ' || COALESCE(json_extract(data, '$.beneficiary_name'), '')), ?) > 0
+      WHERE store_id = ? AND deleted_at IS NULL AND instr(find_text, ?) > 0
       ORDER BY operation_date DESC, uuid DESC LIMIT 40`,
   );
   return { report, search };
@@ -71,7 +68,10 @@ async function main(): Promise<void> {
     await withSeededCopy(`transfer-report-${count}`, seed, async (raw) => {
       const { report, search } = plainStatements(raw);
       const n = `${count / 1000}k`;
-      const bounds = (p: { from: string | null; to: string | null }) => [STORE, p.from ?? '', p.to ? `${p.to}\uffff` : '\uffff'];
+      const bounds = (p: { from: string | null; to: string | null }) => {
+        const stored = storedDayBounds(p.from, p.to);
+        return [STORE, `1${stored.from ?? ''}`, stored.to ? `1${stored.to}\uffff` : '2', p.from ?? '', p.to ?? '\uffff'];
+      };
       for (const [name, period] of [['"Tout"', periodRange('all')], ['this month', periodRange('month')], ['today', periodRange('today')]] as const) {
         await pair(`${n}: summary of ${name}`, () => periodSummary(period), () => report.all(...bounds(period)), 30, 1.5);
       }

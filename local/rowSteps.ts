@@ -2,6 +2,7 @@
 // transaction, on the handle it was given.
 import { HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
 import { hasStoredKeys, writeKeyedDocument } from '@/local/products/catalogueIndex';
+import { OPERATIONS_TABLE, writeOperationRow } from '@/local/transfer/operationColumns';
 import type { SqlExecutor } from '@/platform/sqlite';
 
 import type { LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';
@@ -78,6 +79,11 @@ export async function upsertDocument(
   // Products and categories carry the sort keys of the catalogue's orders, written with the row.
   if (hasStoredKeys(collection)) {
     await writeKeyedDocument(tx, collection, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
+    return;
+  }
+  // Money-transfer operations carry the report's and the search's columns, written with the row.
+  if (collection === OPERATIONS_TABLE) {
+    await writeOperationRow(tx, uuid, doc, Number(seq) || 0, pending ? 1 : 0);
     return;
   }
   await tx.run(

@@ -22,12 +22,13 @@ import {
   currencyCode,
   draftAmountsProblem,
   DraftRefusal,
+  emptySummary,
   estimateCollected,
   estimatePayout,
   generateWithdrawalCode,
   inPeriod,
   isTrue,
-  matchOperation,
+  localeCompare,
   num,
   OFFICE_HAS_CHILDREN,
   OFFICE_IN_USE,
@@ -36,6 +37,7 @@ import {
   setSecureRandomProvider,
   storedDayBounds,
   summarize,
+  TRANSFER_KINDS,
   type TransferBalance,
   type TransferCashMovement,
   type TransferFeeGrid,
@@ -49,6 +51,9 @@ import {
   type TransferSummaryFilter,
 } from '@/utils/transfer';
 import { isUlid, ulid } from '@/utils/ulid';
+
+import { GROUP_FLAGS, type ReportGroup } from './operationColumns';
+import { prepareOperationColumns, reportGroups } from './reportUpkeep';
 
 // Runtimes without crypto.getRandomValues draw the codes from the platform's secure generator.
 setSecureRandomProvider(() => getRandomBytes);
@@ -138,7 +143,7 @@ function storeScope(collection: string): number {
 }
 
 // A period as a condition on the stored date-time texts, wide enough for every record of its local days: the
-// rows are then sorted out by `inPeriod`.
+// rows are then sorted out by their local day (`inPeriod`'s, which operations carry in rep_day).
 function dayConditions(column: string, period?: string | null, periodTo?: string | null): { where: string[]; params: unknown[] } {
   const { from, to } = storedDayBounds(period, periodTo);
   const where: string[] = [];
@@ -175,14 +180,17 @@ export async function listFeeGrids(): Promise<TransferFeeGrid[]> {
   return (await transferFeeGrids.query({ orderBy: 'operation_kind ASC, currency ASC, min_amount ASC', limit: 0 })) as TransferFeeGrid[];
 }
 
-/**
- * A page of operations, newest first. A filter made of columns is paged and counted in SQL; a currency (either of
- * the two) or a search is tried on every row of the columns' choice.
- */
-export async function listOperations(filter: TransferOperationFilter = {}, page = 1, perPage = 30): Promise<PagedResult<TransferOperation>> {
-  const pageNo = Math.max(1, Math.floor(Number(page) || 1));
-  const size = Math.max(1, Math.floor(Number(perPage) || 30));
+/** The conditions of an operations filter, on the table's columns and the columns written beside each row. */
+function operationConditions(filter: TransferOperationFilter): { where: string[]; params: unknown[] } | null {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
+  if (filter.from) {
+    where.push('rep_day >= ?');
+    params.push(filter.from);
+  }
+  if (filter.to) {
+    where.push('rep_day <= ?');
+    params.push(filter.to);
+  }
   if (filter.kind) {
     where.push('kind = ?');
     params.push(filter.kind);
@@ -197,24 +205,56 @@ export async function listOperations(filter: TransferOperationFilter = {}, page 
   }
   if (filter.officeUuids) {
     const offices = [...filter.officeUuids];
-    if (offices.length === 0) return paginate([], 0, pageNo, size);
+    if (offices.length === 0) return null;
     where.push(`(office_uuid IN (${marks(offices.length)}) OR paid_office_uuid IN (${marks(offices.length)}))`);
     params.push(...offices, ...offices);
   }
-  const condition = where.length ? where.join(' AND ') : undefined;
-  const orderBy = 'operation_date DESC, uuid DESC';
-  const inMemory = !!cleanText(filter.q) || !!cleanText(filter.currency) || !!filter.from || !!filter.to;
-  if (!inMemory) {
-    const [rows, total] = await Promise.all([
-      transferOperations.query({ where: condition, params, orderBy, limit: size, offset: (pageNo - 1) * size }),
-      transferOperations.count({ where: condition, params }),
-    ]);
-    return paginate(rows as TransferOperation[], total, pageNo, size);
+  const currency = cleanText(filter.currency) ? currencyCode(filter.currency) : '';
+  if (currency) {
+    where.push('(find_cur = ? OR find_pay_cur = ?)');
+    params.push(currency, currency);
   }
-  const rows = (await transferOperations.query({ where: condition, params, orderBy, limit: 0 })) as TransferOperation[];
-  const rest: TransferOperationFilter = { currency: filter.currency, officeUuids: filter.officeUuids, q: filter.q, from: filter.from, to: filter.to };
-  const kept = rows.filter((row) => matchOperation(row, rest));
-  return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
+  const q = cleanText(filter.q);
+  if (q) {
+    // The search text is in lower case, so LIKE's folding of ASCII letters changes nothing: a plain substring
+    // test (a little quicker than instr), its wildcards escaped.
+    const within = `%${q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const digits = q.replace(/[^0-9]/g, '');
+    if (digits.length >= 4) {
+      where.push("(find_text LIKE ? ESCAPE '\\' OR instr(find_code, ?) > 0)");
+      params.push(within, digits);
+    } else {
+      where.push("find_text LIKE ? ESCAPE '\\'");
+      params.push(within);
+    }
+  }
+  return { where, params };
+}
+
+/** A page of operations, newest first, filtered, paged and counted in SQL over the table's columns. */
+export async function listOperations(filter: TransferOperationFilter = {}, page = 1, perPage = 30): Promise<PagedResult<TransferOperation>> {
+  const pageNo = Math.max(1, Math.floor(Number(page) || 1));
+  const size = Math.max(1, Math.floor(Number(perPage) || 30));
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
+  const conditions = operationConditions(filter);
+  if (!conditions) return paginate([], 0, pageNo, size);
+  const condition = conditions.where.length ? conditions.where.join(' AND ') : undefined;
+  const { params } = conditions;
+  // A search walks the newest first until the page is full; its count reads the search texts alone.
+  const searched = !!cleanText(filter.q) && !filter.from && !filter.to;
+  const [rows, total] = await Promise.all([
+    transferOperations.query({
+      where: condition,
+      params,
+      orderBy: 'operation_date DESC, uuid DESC',
+      limit: size,
+      offset: (pageNo - 1) * size,
+      indexedBy: searched ? 'by_date' : undefined,
+    }),
+    transferOperations.count({ where: condition, params, indexedBy: searched ? 'search' : undefined }),
+  ]);
+  return paginate(rows as TransferOperation[], total, pageNo, size);
 }
 
 export async function getOperation(uuid: string): Promise<TransferOperation | null> {
@@ -324,7 +364,8 @@ export async function balances(officeUuids: ReadonlySet<string> | null = null): 
   return out;
 }
 
-export async function periodSummary(filter: TransferSummaryFilter = {}): Promise<TransferSummary> {
+// Every operation of the period read and summed by the rule: for a period holding a row the groups cannot sum.
+async function summaryOfRows(filter: TransferSummaryFilter): Promise<TransferSummary> {
   const { where, params } = dayConditions('operation_date', filter.from, filter.to);
   // In date order, so that groups of equal counts keep one order on every read.
   const rows = (await transferOperations.query({
@@ -334,6 +375,172 @@ export async function periodSummary(filter: TransferSummaryFilter = {}): Promise
     limit: 0,
   })) as TransferOperation[];
   return summarize(rows, filter);
+}
+
+interface GroupRow {
+  g: number;
+  p: number;
+  n: number;
+  a: number;
+  f: number;
+  o: number;
+  first: string;
+}
+
+// A period of up to two months is summed from the days' index (its rows sorted into groups), a longer one
+// walking the groups' index whole (no sort).
+const SHORT_PERIOD_DAYS = 62;
+const dayCount = (from: string, to: string): number => {
+  const a = Date.parse(`${from}T00:00:00Z`);
+  const b = Date.parse(`${to}T00:00:00Z`);
+  return Number.isFinite(a) && Number.isFinite(b) ? (b - a) / 86_400_000 + 1 : Infinity;
+};
+// Sums the rule rounds after each addition equal the sums of whole cents while they stay well inside a double's
+// exact integers; past this, the period is summed by the rule.
+const EXACT_CENTS = 2 ** 50;
+
+/**
+ * The figures of `summarize` over the period's operations, summed in SQL by group from the columns written beside
+ * each row (amounts in cents, the local day), then folded by the rule's own order: the groups in the order of
+ * their first operation, as the rule meets them.
+ */
+export async function periodSummary(filter: TransferSummaryFilter = {}): Promise<TransferSummary> {
+  const storeId = storeScope('transfer_operations');
+  if (filter.officeUuids && filter.officeUuids.size === 0) return emptySummary();
+  const preparing = prepareOperationColumns();
+  if (preparing) await preparing;
+  const where = ['store_id = ?', 'deleted_at IS NULL'];
+  const params: unknown[] = [storeId];
+  const { from, to } = storedDayBounds(filter.from, filter.to);
+  if (from || to) {
+    // As the stored date-time texts are compared (see dayConditions), the order text holding the date.
+    where.push('rep_order >= ?', 'rep_order < ?');
+    params.push(`1${from ?? ''}`, to ? `1${to}\uffff` : '2');
+  }
+  if (filter.from) {
+    where.push('rep_day >= ?');
+    params.push(filter.from);
+  }
+  if (filter.to) {
+    where.push('rep_day <= ?');
+    params.push(filter.to);
+  }
+  const days = filter.from && filter.to ? dayCount(filter.from, filter.to) : Infinity;
+  const index = days <= SHORT_PERIOD_DAYS ? 'transfer_operations_report_days_idx' : 'transfer_operations_report_groups_idx';
+  const short = index === 'transfer_operations_report_days_idx';
+  const rows = await select<GroupRow>(
+    `SELECT rep_group AS g, pending AS p, COUNT(*) AS n, TOTAL(rep_amount) AS a, TOTAL(rep_fee) AS f, TOTAL(rep_payout) AS o${short ? ', MIN(rep_order) AS first' : ''}
+       FROM transfer_operations INDEXED BY ${index}
+      WHERE ${where.join(' AND ')}
+      GROUP BY rep_group, pending`,
+    params,
+  );
+  if (!short && rows.length > 0) {
+    // A group's first operation is the first of its stretch of the groups' index: one step each, rather than
+    // comparing every row of a long period.
+    const firsts = await select<{ g: number; p: number; first: string }>(
+      `SELECT json_extract(j.value, '$[0]') AS g, json_extract(j.value, '$[1]') AS p,
+              (SELECT rep_order FROM transfer_operations INDEXED BY transfer_operations_report_groups_idx
+                WHERE ${where.join(' AND ')} AND rep_group = json_extract(j.value, '$[0]') AND pending = json_extract(j.value, '$[1]')
+                ORDER BY rep_order LIMIT 1) AS first
+         FROM json_each(?) j`,
+      [...params, JSON.stringify(rows.map((r) => [r.g, r.p]))],
+    );
+    const firstOf = new Map(firsts.map((f) => [`${f.g}|${f.p}`, f.first]));
+    for (const r of rows) r.first = firstOf.get(`${r.g}|${r.p}`) ?? '';
+  }
+  const asked = reportGroups([...new Set(rows.map((r) => Number(r.g)))], storeId);
+  const folded = foldGroups(rows, asked instanceof Map ? asked : await asked, filter.officeUuids ?? null);
+  return folded ?? summaryOfRows(filter);
+}
+
+interface Group extends ReportGroup {
+  n: number;
+  unsynced: number;
+  amount: number;
+  fee: number;
+  payout: number;
+  first: string;
+}
+
+/** The summary of the groups, or null when one of them holds a row the sums cannot add (then the rule sums). */
+function foldGroups(rows: readonly GroupRow[], named: ReadonlyMap<number, ReportGroup>, offices: ReadonlySet<string> | null): TransferSummary | null {
+  const byId = new Map<number, Group>();
+  for (const r of rows) {
+    const id = Number(r.g);
+    const attrs = named.get(id);
+    if (!attrs || attrs.flags & GROUP_FLAGS.odd) return null;
+    if (offices && !offices.has(attrs.office) && !offices.has(attrs.paidOffice)) continue;
+    const n = Number(r.n) || 0;
+    const unsynced = attrs.flags & GROUP_FLAGS.noReference || Number(r.p) === 1 ? n : 0;
+    const first = String(r.first);
+    const group = byId.get(id);
+    if (group) {
+      group.n += n;
+      group.unsynced += unsynced;
+      group.amount += Number(r.a) || 0;
+      group.fee += Number(r.f) || 0;
+      group.payout += Number(r.o) || 0;
+      if (first < group.first) group.first = first;
+    } else {
+      byId.set(id, { ...attrs, n, unsynced, amount: Number(r.a) || 0, fee: Number(r.f) || 0, payout: Number(r.o) || 0, first });
+    }
+  }
+  const groups = [...byId.values()].sort((x, y) => (x.first < y.first ? -1 : x.first > y.first ? 1 : 0));
+  const out = emptySummary();
+  const pending = new Map<string, number>();
+  const fees = new Map<string, number>();
+  const volumes = new Map<string, { kind: string; currency: string; count: number; amount: number; payout: number }>();
+  const byOffice = new Map<string, { count: number; fees: Map<string, number> }>();
+  const addTo = (map: Map<string, number>, key: string, value: number) => map.set(key, (map.get(key) ?? 0) + value);
+  for (const g of groups) {
+    out.count += g.n;
+    out.unsynced += g.unsynced;
+    if (g.flags & GROUP_FLAGS.send) out.sends += g.n;
+    if (g.flags & GROUP_FLAGS.pending) {
+      out.pending += g.n;
+      addTo(pending, g.payCurrency, g.payout);
+    }
+    if (g.flags & GROUP_FLAGS.paid) out.paid += g.n;
+    if (g.flags & GROUP_FLAGS.cancelled) {
+      out.cancelled += g.n;
+      continue;
+    }
+    addTo(fees, g.currency, g.fee);
+    const volumeKey = `${g.kind}|${g.currency}`;
+    let volume = volumes.get(volumeKey);
+    if (!volume) {
+      volume = { kind: g.kind, currency: g.currency, count: 0, amount: 0, payout: 0 };
+      volumes.set(volumeKey, volume);
+    }
+    volume.count += g.n;
+    volume.amount += g.amount;
+    volume.payout += g.payout;
+    let office = byOffice.get(g.office);
+    if (!office) {
+      office = { count: 0, fees: new Map() };
+      byOffice.set(g.office, office);
+    }
+    office.count += g.n;
+    addTo(office.fees, g.currency, g.fee);
+  }
+  const sums = [...pending.values(), ...fees.values(), ...[...volumes.values()].flatMap((v) => [v.amount, v.payout])];
+  if (sums.some((c) => c >= EXACT_CENTS)) return null;
+  const record = (map: Map<string, number>): Record<string, number> => {
+    const made: Record<string, number> = {};
+    for (const [key, c] of map) made[key] = c / 100;
+    return made;
+  };
+  out.pendingByCurrency = record(pending);
+  out.feesByCurrency = record(fees);
+  const rank = (kind: string) => (TRANSFER_KINDS as readonly string[]).indexOf(kind);
+  out.volumes = [...volumes.values()]
+    .map((v) => ({ kind: v.kind, currency: v.currency, count: v.count, amount: v.amount / 100, payout: v.payout / 100 }))
+    .sort((a, b) => rank(a.kind) - rank(b.kind) || localeCompare(a.currency, b.currency));
+  out.byOffice = [...byOffice.entries()]
+    .map(([office_uuid, o]) => ({ office_uuid, count: o.count, fees: record(o.fees) }))
+    .sort((a, b) => b.count - a.count);
+  return out;
 }
 
 /** The codes the service's pending sends carry. */

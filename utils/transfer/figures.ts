@@ -156,7 +156,8 @@ export function inPeriod(date: unknown, from?: string | null, to?: string | null
   return true;
 }
 
-const operationDay = (op: TransferOperation) => op.operation_date || op.created_at || '';
+/** The date an operation is counted on: its operation date, else its creation. */
+export const operationDay = (op: TransferOperation): unknown => op.operation_date || op.created_at || '';
 
 export function emptySummary(): TransferSummary {
   return { count: 0, sends: 0, pending: 0, pendingByCurrency: {}, paid: 0, cancelled: 0, unsynced: 0, feesByCurrency: {}, volumes: [], byOffice: [] };
@@ -217,6 +218,11 @@ export function summarize(
 
 const SEARCHED = ['reference', 'sender_name', 'beneficiary_name', 'sender_phone', 'beneficiary_phone', 'wallet_number', 'external_ref'] as const;
 
+/** The text a search looks in: the searched fields, lower case, one space apart. */
+export function operationSearchText(op: TransferOperation): string {
+  return SEARCHED.map((field) => asText(op[field])).join(' ').toLowerCase();
+}
+
 /** Whether an operation passes a list's filters and search. */
 export function matchOperation(op: TransferOperation | null | undefined, filter: TransferOperationFilter = {}): boolean {
   if (!op || op.deleted_at) return false;
@@ -231,7 +237,7 @@ export function matchOperation(op: TransferOperation | null | undefined, filter:
   if (filter.customerUuid && op.sender_customer_uuid !== filter.customerUuid && op.beneficiary_customer_uuid !== filter.customerUuid) return false;
   const q = asText(filter.q).trim();
   if (q !== '') {
-    const haystack = SEARCHED.map((field) => asText(op[field])).join(' ').toLowerCase();
+    const haystack = operationSearchText(op);
     if (haystack.includes(q.toLowerCase())) return true;
     const digits = q.replace(/[^0-9]/g, '');
     return digits.length >= 4 && asText(op.withdrawal_code).includes(digits);

@@ -1,7 +1,8 @@
 // The cash of a money-transfer service: each office's drawers and floats whatever the period, then the journal of
 // movements by account and period; the button records a manual movement at the current counter.
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getTransferBalances, getTransferCashMovements, getTransferRejections } from '@/api/catalogue/transfers';
@@ -124,10 +125,11 @@ export function TransferCashView({ base, underBar = true }: { base: TransferBase
     <View style={[styles.fill, underBar ? { paddingTop: barH } : null]}>
       <TransferScreen base={base} section="transfer_cash">
         <View style={[styles.fill, isTablet ? styles.tablet : null]} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
-          <FlatList
+          <FlashList
             testID="transfer-cash"
             data={rows}
             keyExtractor={(m, index) => String(m.uuid ?? m.id ?? index)}
+            extraData={rejections}
             ListHeaderComponent={head}
             contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: bottom + 90 }}
             onScroll={onScroll}

@@ -1,6 +1,7 @@
 // The saved clients of a money-transfer service, senders and beneficiaries alike, with each one's operations.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getContactsAnMore, searchCustomer } from '@/api/catalogue/contacts';
@@ -89,7 +90,7 @@ export function TransferClientsView({ base, underBar = true }: { base: TransferB
           {firstLoad ? (
             <ActivityIndicator color={colors.muted} testID="clients-loading" />
           ) : (
-            <FlatList
+            <FlashList
               testID="transfer-clients"
               data={clients}
               keyExtractor={(contact, index) => String(contact.uuid ?? contact.id ?? index)}
@@ -98,9 +99,9 @@ export function TransferClientsView({ base, underBar = true }: { base: TransferB
               ListEmptyComponent={
                 <EmptyState illustration="supplier" badgeIcon="people-outline" title={t('Aucun client')} description={t('Les expéditeurs et bénéficiaires enregistrés apparaissent ici.')} />
               }
-              renderItem={({ item }) => {
+              renderItem={({ item, index }) => {
                 const phone = contactPhone(item);
-                return <ListRow icon="teller" title={String(item.name ?? '')} sub={phone !== '' ? phone : undefined} pending={!!item._pending} onPress={() => setChosen(item)} />;
+                return <ListRow testID={`client-row-${String(item.uuid ?? item.id ?? index)}`} icon="teller" title={String(item.name ?? '')} sub={phone !== '' ? phone : undefined} pending={!!item._pending} onPress={() => setChosen(item)} />;
               }}
             />
           )}

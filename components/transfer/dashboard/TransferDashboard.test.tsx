@@ -96,6 +96,11 @@ describe('the register', () => {
     });
     await settle();
     expect(asked().pop()).toMatchObject({ per_page: '80' });
+    // Back at the top, where the first row is drawn again.
+    fireEvent.scroll(screen.getByTestId('transfer-operations'), {
+      nativeEvent: { contentOffset: { y: 0 }, contentSize: { height: 3400, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+    });
+    await settle();
     fireEvent.press(screen.getByTestId('operation-row-r0'));
     expect(within(screen.getByTestId('operation-detail')).getByText('En attente de retrait')).toBeTruthy();
     rows[0] = { ...rows[0], status: 'paid' };

@@ -1,7 +1,8 @@
 // The register of a money-transfer service: every operation by kind, status, period, office and text, newest
 // first and kept live; a row opens its detail, the bar at the foot starts a new operation or a payout.
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getTransferOperations, getTransferRejections } from '@/api/catalogue/transfers';
@@ -117,10 +118,12 @@ export function TransferOperationsView({ base, underBar = true }: { base: Transf
     <View style={[styles.fill, underBar ? { paddingTop: barH } : null]}>
       <TransferScreen base={base} section="transfer_operations">
         <View style={[styles.fill, isTablet ? styles.tablet : null]} {...listTarget.props} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
-          <FlatList
+          {/* A long register draws only the rows near the screen. */}
+          <FlashList
             testID="transfer-operations"
             data={live.data ? rows : []}
             keyExtractor={(op, index) => String(op.uuid ?? op.id ?? index)}
+            extraData={rejections}
             ListHeaderComponent={head}
             contentContainerStyle={{ paddingHorizontal: 16, paddingTop: 8, paddingBottom: bottom + 130 }}
             onScroll={onScroll}

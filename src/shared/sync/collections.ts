@@ -576,6 +576,28 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       { name: 'by_date', columns: ['store_id', 'deleted_at', 'operation_date', 'uuid'] },
       // The codes in use and the search by code read the sends alone.
       { name: 'codes', columns: ['store_id', 'deleted_at', 'kind', 'withdrawal_code', 'status'] },
+      // The period report sums its groups from one of these alone: by group for a long period, by date for a
+      // short one.
+      { name: 'report_groups', columns: ['store_id', 'deleted_at', 'rep_group', 'pending', 'rep_order', 'rep_day', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'report_days', columns: ['store_id', 'deleted_at', 'rep_order', 'rep_day', 'rep_group', 'pending', 'rep_amount', 'rep_fee', 'rep_payout'] },
+      { name: 'report_stale', columns: ['rep_state'], where: 'rep_state <> 0' },
+      // A search's count reads the search texts from here, not the rows.
+      { name: 'search', columns: ['store_id', 'deleted_at', 'find_text', 'find_code'] },
+    ],
+    // Plain copies the local store writes beside each operation (local/transfer/operationColumns): the local day,
+    // the read order, the report's group and amounts in cents, the search's texts; rep_state -1 until written.
+    [
+      { column: 'rep_state', type: 'INTEGER', default: -1, notNull: true },
+      { column: 'rep_order', type: 'TEXT' },
+      { column: 'rep_day', type: 'TEXT' },
+      { column: 'rep_group', type: 'INTEGER' },
+      { column: 'rep_amount', type: 'INTEGER' },
+      { column: 'rep_fee', type: 'INTEGER' },
+      { column: 'rep_payout', type: 'INTEGER' },
+      { column: 'find_text', type: 'TEXT' },
+      { column: 'find_code', type: 'TEXT' },
+      { column: 'find_cur', type: 'TEXT' },
+      { column: 'find_pay_cur', type: 'TEXT' },
     ],
   ),
   withIndexes(

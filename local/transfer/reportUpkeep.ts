@@ -1,0 +1,116 @@
+// Keeps the operations' report and search columns right before a read: the rows written before the columns
+// existed (or any other way than through the local store) get theirs, and every row's local day is written again
+// once the device's zone has changed.
+import { getDatabase } from '@/local/database';
+import { parseDocument } from '@/local/rowSteps';
+
+import { columnValues, knownGroup, rememberGroup, operationColumns, TABLE, WRITE_COLUMNS, type ReportGroup } from './operationColumns';
+
+const ZONE_KEY = 'transfer_days_zone';
+const FILL_BATCH = 1000;
+
+/** What the local days depend on: the device's zone, by name and by its offsets over a few years. */
+export function zoneMark(): string {
+  let name = '';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    name = '';
+  }
+  const year = new Date().getFullYear();
+  const offsets: number[] = [];
+  for (let y = year - 3; y <= year + 1; y += 1) offsets.push(new Date(y, 0, 1).getTimezoneOffset(), new Date(y, 6, 1).getTimezoneOffset());
+  return `${name}|${offsets.join(',')}`;
+}
+
+// The zone is asked again after this long; a copy found ready is not asked again until then.
+const ZONE_RECHECK_MS = 2000;
+let zoneSeen: { mark: string; at: number } | null = null;
+let readyCopy: { db: object; mark: string } | null = null;
+
+function currentZone(): string {
+  const now = Date.now();
+  if (!zoneSeen || now - zoneSeen.at > ZONE_RECHECK_MS || now < zoneSeen.at) zoneSeen = { mark: zoneMark(), at: now };
+  return zoneSeen.mark;
+}
+
+/** Forgets the zone and the copy found ready (tests that change the zone in the process). */
+export function forgetZoneForTests(): void {
+  zoneSeen = null;
+  readyCopy = null;
+}
+
+/**
+ * Writes the columns of every row that lacks them, and every row's day again once the zone has changed. Rows
+ * written through the local store carry theirs, so a copy once ready stays so while the zone does not change.
+ */
+export function prepareOperationColumns(): Promise<void> | null {
+  const db = getDatabase();
+  const zone = currentZone();
+  // Nothing to wait for on the reads' usual path.
+  if (readyCopy && readyCopy.db === db && readyCopy.mark === zone) return null;
+  return prepareCopy(db, zone).then(() => {
+    readyCopy = { db, mark: zone };
+  });
+}
+
+async function prepareCopy(db: ReturnType<typeof getDatabase>, zone: string): Promise<void> {
+  const stamp = await db.first<{ value: string | null }>('SELECT value FROM _meta WHERE key = ?', [ZONE_KEY]);
+  if (stamp?.value !== zone) {
+    // A copy without a mark has had its days written in this zone only (the mark is set at its first read).
+    if (stamp) await db.run(`UPDATE ${TABLE} SET rep_state = -1 WHERE rep_state = 0`);
+    await fillStale();
+    await db.run('INSERT OR REPLACE INTO _meta (key, value) VALUES (?, ?)', [ZONE_KEY, zone]);
+    return;
+  }
+  if (await db.first(`SELECT 1 AS hit FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT 1`)) await fillStale();
+}
+
+async function fillStale(): Promise<void> {
+  const db = getDatabase();
+  for (;;) {
+    const rows = await db.all<{ uuid: string; data: string }>(
+      `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_stale_idx WHERE rep_state <> 0 LIMIT ?`,
+      [FILL_BATCH],
+    );
+    if (rows.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const row of rows) {
+        await tx.run(WRITE_COLUMNS, [...columnValues(operationColumns(row.uuid, parseDocument(row.data) ?? {})), row.uuid]);
+      }
+    });
+  }
+}
+
+/** The groups named by these numbers: from this process's memory, else worked out of one row of each. */
+export function reportGroups(ids: readonly number[], storeId: number): Map<number, ReportGroup> | Promise<Map<number, ReportGroup>> {
+  const out = new Map<number, ReportGroup>();
+  for (const id of ids) {
+    const group = knownGroup(id);
+    if (!group) return lookUpGroups(ids, storeId);
+    out.set(id, group);
+  }
+  return out;
+}
+
+async function lookUpGroups(ids: readonly number[], storeId: number): Promise<Map<number, ReportGroup>> {
+  const out = new Map<number, ReportGroup>();
+  for (const id of ids) {
+    let group = knownGroup(id);
+    if (!group) {
+      const row = await getDatabase().first<{ uuid: string; data: string }>(
+        `SELECT uuid, data FROM ${TABLE} INDEXED BY transfer_operations_report_groups_idx
+          WHERE store_id = ? AND deleted_at IS NULL AND rep_group = ? LIMIT 1`,
+        [storeId, id],
+      );
+      // A row whose document no longer makes that group leaves it unnamed: the period is then summed by the rule.
+      const made = row ? operationColumns(row.uuid, parseDocument(row.data) ?? {}) : null;
+      if (made && made.rep_group === id) group = made.group;
+    }
+    if (group) {
+      rememberGroup(id, group);
+      out.set(id, group);
+    }
+  }
+  return out;
+}
