@@ -51,7 +51,8 @@ async function pick(page: Page, label: string, search: string, name: string): Pr
 
 async function makeQuote(page: Page, desktop: boolean, shot: string): Promise<void> {
   const lists = page.locator('[data-testid="purchase-lists"]:visible');
-  if (desktop) await lists.getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+  // On the desktop the list's own "+", which makes a quote here (the menu rail's entry makes an order).
+  if (desktop) await lists.getByRole('button', { name: 'Nouveau devis', exact: true }).click();
   else await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
   const editor = page.locator('[data-testid="order-editor"]:visible');
   await editor.waitFor({ timeout: STEP_MS });
@@ -90,7 +91,9 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     await makeQuote(page, desktop, shot);
     const quote = await until('le devis n’arrive pas sur le serveur', () => allOrders(page, env), (o) => o.length === ordersBefore + 1 && o[0].status === 'proforma').then((o) => o[0]);
     const lists = page.locator('[data-testid="purchase-lists"]:visible');
-    const quoteRow = lists.getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
+    // Rows are found by their document: a list draws its rows where they stand on screen, whatever their order in the page.
+    const numbered = (label: string, number: string) => page.getByRole('button', { name: new RegExp(`^${label} #${number}( ·|$)`) });
+    const quoteRow = lists.getByTestId('order-row').filter({ hasText: SUPPLIER, has: numbered('Devis', quote.order_number) }).first();
     await quoteRow.waitFor({ timeout: STEP_MS });
     // Phones carry the quote's pill; the table shows its status disc only.
     if (!desktop) await lists.getByText('À conclure').first().waitFor({ timeout: STEP_MS });
@@ -131,7 +134,7 @@ function purchaseRoundTrip(shot: string, desktop: boolean) {
     await until('le stock ne reçoit pas la réception', () => inventory(page, env, SUGAR.name), (n) => n === sugarBefore + 2);
 
     // The same order again from its row: the amount paid.
-    const row = page.locator('[data-testid="purchase-lists"]:visible').last().getByTestId('order-row').filter({ hasText: SUPPLIER }).first();
+    const row = page.locator('[data-testid="purchase-lists"]:visible').last().getByTestId('order-row').filter({ has: numbered('Commande en cours', pending.order_number) }).first();
     await row.getByRole('button', { name: /^Commande en cours #/ }).first().click();
     await bar.getByRole('button', { name: 'Montant payé' }).click();
     const prompt = page.getByRole('textbox').last();

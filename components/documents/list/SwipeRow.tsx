@@ -26,6 +26,8 @@ export interface SwipeAction {
   key: string;
   /** Shown under the icon and read by accessibility services; already translated. */
   label: string;
+  /** Read by accessibility services in place of the label: what the action acts on, when rows repeat it. */
+  spoken?: string;
   icon: string;
   color: string;
   onPress: () => void;
@@ -126,7 +128,7 @@ function SwipeTile({ action, index, count, width, radius, rtl, progress, onPress
       <Pressable
         testID={`swipe-action-${action.key}`}
         accessibilityRole="button"
-        accessibilityLabel={action.label}
+        accessibilityLabel={action.spoken ?? action.label}
         onPress={onPress}
         style={({ pressed }) => [styles.tile, { backgroundColor: action.color, borderRadius: radius, opacity: pressed ? 0.85 : 1 }]}
       >

@@ -33,7 +33,7 @@ import { showWarning } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 
 import { OrderDetailSheet } from '../detail/OrderDetailSheet';
-import { ORDER_NOT_SYNCED } from '../detail/orderDetailRules';
+import { hasReceivedGoods, ORDER_NOT_SYNCED, ORDER_RECEIVED_LOCKED } from '../detail/orderDetailRules';
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { knowsQuote, noteQuote, quoteConcluded, quoteKey } from './quoteState';
 import { isQuote, orderNumberLabel, orderRemaining, orderStatusText, orderStatusTone, withUpdatedOrder } from './orderListRules';
@@ -144,8 +144,13 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
   }, []);
   const handleEdit = useCallback(() => {
     setMenu(null);
+    // The server keeps the lines of an order whose goods arrived: say so rather than open an editor it would refuse.
+    if (hasReceivedGoods(order)) {
+      showWarning(t(ORDER_RECEIVED_LOCKED));
+      return;
+    }
     setEditing(true);
-  }, []);
+  }, [order, t]);
   const handleDelete = useCallback(() => {
     setMenu(null);
     if (!present(order.id)) {
@@ -234,7 +239,7 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
           </AppText>
         </View>
         <View style={[cellBox(column('actions')), styles.center]}>
-          <Pressable ref={menuButton} accessibilityRole="button" accessibilityLabel={t('Actions')} onPress={openMenu} hitSlop={8}>
+          <Pressable ref={menuButton} accessibilityRole="button" accessibilityLabel={t('Actions pour {name}', { name: labelText })} onPress={openMenu} hitSlop={8}>
             <Ionicons name="ellipsis-horizontal" size={18} color={colors.muted} />
           </Pressable>
         </View>
@@ -253,10 +258,16 @@ export function LineOrder({ order, setOrders, token, index = 0, autoOpenId = nul
     );
   }
 
+  // Every row repeats these tiles: each names its order, or a screen reader hears them all alike.
+  const named = { name: labelText };
   const actions: SwipeAction[] = [
-    { key: 'detail', label: t('Afficher'), icon: 'document-text-outline', color: colors.accent.soft, onPress: showDetail },
-    ...(mayEdit ? [{ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: colors.accent.main, onPress: handleEdit }] : []),
-    ...(mayDelete ? [{ key: 'delete', label: t('Supprimer'), icon: 'trash-outline', color: colors.danger, onPress: handleDelete }] : []),
+    { key: 'detail', label: t('Afficher'), spoken: t('Afficher {name}', named), icon: 'document-text-outline', color: colors.accent.soft, onPress: showDetail },
+    ...(mayEdit
+      ? [{ key: 'edit', label: t('Modifier'), spoken: t('Modifier {name}', named), icon: 'create-outline', color: colors.accent.main, onPress: handleEdit }]
+      : []),
+    ...(mayDelete
+      ? [{ key: 'delete', label: t('Supprimer'), spoken: t('Supprimer {name}', named), icon: 'trash-outline', color: colors.danger, onPress: handleDelete }]
+      : []),
   ];
 
   return (

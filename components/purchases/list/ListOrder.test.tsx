@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 
 import { ListOrder } from './ListOrder';
 
@@ -16,6 +18,8 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn() }),
   useIsFocused: () => true,
 }));
+
+followAnimatedStyles();
 
 let server: FakeServer;
 beforeEach(() => {
@@ -73,6 +77,8 @@ test('phone pages: one drawn at rest, swipes both ways, and "Reçus" under the s
   expect(screen.getByTestId('under-bar-float')).toBeTruthy();
   expect(screen.queryAllByTestId('orders-list', hidden)).toHaveLength(0);
   expect(mockNavigation.setParams).toHaveBeenLastCalledWith({ title: 'Commandes reçues', icon: 'download-outline' });
+  // The short first list asked for the next page: its answer lands before the test ends.
+  await settle();
 });
 
 test('an order the route opened, once its sheet is closed, does not open again when its row is drawn anew', async () => {
@@ -95,4 +101,79 @@ test('an order the route opened, once its sheet is closed, does not open again w
   await settle();
   expect(screen.getByRole('button', { name: 'Commande en cours #5 · Fournisseur 5' })).toBeTruthy();
   expect(screen.queryByTestId('order-detail', hidden)).toBeNull();
+});
+
+describe('2,000 orders on a phone', () => {
+  // Ten a day, newest first: "CMD-1" on the newest day, "CMD-2000" two hundred days before it.
+  const dayOf = (i: number) => {
+    const d = new Date(2026, 4, 1 - Math.floor(i / 10));
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00:00`;
+  };
+  const many = Array.from({ length: 2000 }, (_, i) => ({ ...order(i + 1, 'confirmed'), order_number: `CMD-${i + 1}`, schedule: dayOf(i) }));
+
+  async function drawMany() {
+    server.on('GET', '/api/vm/mobile/orders/', { body: { data: many, meta: { last_page: 1 } } });
+    render(<ListOrder />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+    await settle();
+    fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    await settle();
+  }
+
+  test('only a screenful is drawn, under its day headers', async () => {
+    await drawMany();
+    const rows = screen.queryAllByTestId('order-row', hidden);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect(screen.getByRole('button', { name: 'Commande #CMD-1 · Fournisseur 1', ...hidden })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Commande #CMD-2000 · Fournisseur 2000', ...hidden })).toBeNull();
+    expect(screen.getByTestId('day-header-2026-05-01', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('day-header-2025-10-14', hidden)).toBeNull();
+  });
+
+  test('the desktop table draws a screenful too, under its fixed header', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+    try {
+      server.on('GET', '/api/vm/mobile/orders/', { body: { data: many, meta: { last_page: 1 } } });
+      render(<ListOrder />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+      await settle();
+      const rows = screen.queryAllByTestId('order-row', hidden);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.length).toBeLessThan(100);
+      expect(screen.getByRole('button', { name: 'Actions pour Commande #CMD-1', ...hidden })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Actions pour Commande #CMD-2000', ...hidden })).toBeNull();
+      expect(screen.getAllByTestId('doc-table-header', hidden)).toHaveLength(1);
+      expect(screen.queryAllByTestId(/^day-header-/, hidden)).toHaveLength(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('a drawn row still swipes open, and its tile acts on its own order', async () => {
+    await drawMany();
+    server.on('GET', /.*/, { body: [] });
+    const tile = screen.getByRole('button', { name: 'Afficher Commande #CMD-2', ...hidden });
+    swipeOpen(tile);
+    fireEvent.press(tile);
+    await settle();
+    // The sheet is drawn within its own row, and no other row's opened.
+    const own = screen.getAllByTestId('order-row', hidden).find((row) => within(row).queryByRole('button', { name: 'Commande #CMD-2 · Fournisseur 2', ...hidden }))!;
+    expect(within(own).getAllByTestId('order-detail', hidden)).toHaveLength(1);
+    expect(screen.getAllByTestId('order-detail', hidden)).toHaveLength(1);
+  });
+});
+
+test('beside the desktop menu, the "Devis" list keeps its own create button heard: it makes a quote, not the menu\'s order', async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  try {
+    server.on('GET', '/api/vm/mobile/orders/', { body: { data: [order(2, 'proforma')], meta: { last_page: 1 } } });
+    render(<ListOrder view="proforma" rail />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Nouveau devis' }));
+    await settle();
+    // The editor it opens is titled for a quote.
+    expect(screen.getAllByText('Nouveau devis', hidden).length).toBeGreaterThan(0);
+    expect(screen.queryAllByText('Nouvelle commande', hidden)).toHaveLength(0);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,6 +1,8 @@
 // The purchase lists: the service's purchase orders and supplier quotes in five tabs, searched and filtered on the
 // loaded orders, grouped by day on phones and as a table on tablets, with the editor to create or import one.
+// The list is virtualised: only the rows near the screen are drawn, so a long history opens as fast as a short one.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -55,6 +57,13 @@ type Order = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const keyOf = (entry: TimelineEntry<Order>) => orderListKey(entry.invoice);
+// The window bar follows the list's scroll on the animation thread, which needs an animated list.
+const AnimatedFlashList = Animated.createAnimatedComponent(FlashList<TimelineEntry<Order>>);
+// An order saved from here goes first and must show there, as the rows above the screen would.
+const KEEP_NO_POSITION = { disabled: true } as const;
+const HEARD_ON_THE_RAIL = { 'aria-hidden': true, accessible: false, tabIndex: -1 } as const;
+/** A day's first row carries its header: recycled apart from the plain rows, whose height differs. */
+const itemType = (entry: TimelineEntry<Order>) => (entry.startsDay ? 'day' : 'row');
 
 export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: boolean }) {
   const t = useT();
@@ -163,8 +172,9 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
   const topInset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
-  const renderItem = ({ item, index }: { item: TimelineEntry<Order>; index: number }) => (
-    <View style={grouped ? styles.phoneItem : null}>
+  const renderItem: ListRenderItem<TimelineEntry<Order>> = ({ item, index }) => (
+    // Keyed by order: a recycled cell must not keep another order's open sheet, editor, menu or half-open swipe.
+    <View key={keyOf(item)} style={grouped ? styles.phoneItem : null}>
       {grouped && item.startsDay ? (
         item.day ? (
           <TimelineDayHeader day={item.day} count={item.count} />
@@ -214,20 +224,19 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         <View style={styles.fill}>
           <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
             {isTablet ? <DocTableHeader columns={ORDER_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
-            <Animated.FlatList
+            <AnimatedFlashList
               testID="orders-list"
               data={entries}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={5}
+              getItemType={grouped ? itemType : undefined}
+              maintainVisibleContentPosition={KEEP_NO_POSITION}
               onScroll={active ? titleScroll : undefined}
               scrollEventThrottle={16}
               onEndReached={active ? list.loadMore : undefined}
               onEndReachedThreshold={0.3}
               ListFooterComponent={active ? footer : <View style={{ height: 96 }} />}
-              contentContainerStyle={phone ? { paddingTop: topInset + 8 } : null}
+              contentContainerStyle={phone ? { paddingTop: topInset + 8 } : undefined}
               scrollIndicatorInsets={{ top: topInset }}
               refreshControl={active ? <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} progressViewOffset={topInset} /> : undefined}
             />
@@ -309,7 +318,15 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         header={strip}
         trailing={
           rail && creating ? (
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle commande')} onPress={() => openEditor(false)} style={styles.railCreate}>
+            // Elsewhere the menu rail's "Nouvelle commande" beside the list does the same: a screen reader hears that
+            // one. On "Devis" this one makes a quote, which the rail's does not: it is heard, named for what it makes.
+            <Pressable
+              {...(tab === 'proforma' ? null : HEARD_ON_THE_RAIL)}
+              accessibilityRole="button"
+              accessibilityLabel={tab === 'proforma' ? t('Nouveau devis') : t('Nouvelle commande')}
+              onPress={() => openEditor(false)}
+              style={styles.railCreate}
+            >
               <Ionicons name="add" size={20} color={colors.accent.main} />
             </Pressable>
           ) : undefined

@@ -97,3 +97,36 @@ test('touching the preview twice reads the lines once', async () => {
   await settle();
   expect(server.find('GET', '/api/vm/mobile/invoice/lists/5')).toHaveLength(1);
 });
+
+describe('what a screen reader names on each row', () => {
+  const PROFORMA = { ...SALE, id: 8, uuid: 'S8', status: 'proforma', proforma_number: 'PRO-8' };
+  const names = () => screen.getAllByRole('button', HIDDEN).map((b) => String(b.props.accessibilityLabel ?? ''));
+  function Rows() {
+    const [list, setList] = useState<Rec[]>([SALE, PROFORMA]);
+    return (
+      <>
+        {list.map((s, i) => (
+          <LineInvoice key={s.uuid} invoice={s} setInvoices={setList as never} invoices={list} token="tok" index={i} groupedByDate />
+        ))}
+      </>
+    );
+  }
+
+  test.each([
+    ['phone', 390, ['Afficher', 'Modifier', 'Analyser', 'Supprimer']],
+    ['table', 1280, ['Actions pour']],
+  ])('%s: the buttons every row repeats name their sale, none heard twice', (_where, width, verbs) => {
+    server.on('GET', /.*/, { body: [] });
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });
+    try {
+      render(<Rows />, { wrapper: phoneWrapper(sessionOf(OWNER)) });
+      const heard = names();
+      for (const title of ['Facture #FAC-5', 'Proforma #PRO-8']) {
+        for (const verb of verbs) expect(heard).toContain(`${verb} ${title}`);
+      }
+      expect(heard.filter((name, i) => heard.indexOf(name) !== i)).toEqual([]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+});

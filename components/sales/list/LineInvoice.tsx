@@ -295,17 +295,24 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     </AppText>
   ) : null;
 
+  // Every row repeats these tiles: each names its sale, or a screen reader hears them all alike.
+  const named = { name: titleText };
   const actions: SwipeAction[] = [
-    { key: 'detail', label: t('Afficher'), icon: 'document-text-outline', color: colors.accent.soft, onPress: showDetail },
-    ...(mayEdit ? [{ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: colors.accent.main, onPress: handleEdit }] : []),
+    { key: 'detail', label: t('Afficher'), spoken: t('Afficher {name}', named), icon: 'document-text-outline', color: colors.accent.soft, onPress: showDetail },
+    ...(mayEdit
+      ? [{ key: 'edit', label: t('Modifier'), spoken: t('Modifier {name}', named), icon: 'create-outline', color: colors.accent.main, onPress: handleEdit }]
+      : []),
     {
       key: 'analyze',
       label: analysing ? t('Analyse…') : t('Analyser'),
+      spoken: analysing ? t('Analyse de {name}…', named) : t('Analyser {name}', named),
       icon: 'analytics-outline',
       color: colors.dark ? '#334155' : '#475569',
       onPress: analyze,
     },
-    ...(mayDelete ? [{ key: 'delete', label: t('Supprimer'), icon: 'trash-outline', color: colors.danger, onPress: handleDelete }] : []),
+    ...(mayDelete
+      ? [{ key: 'delete', label: t('Supprimer'), spoken: t('Supprimer {name}', named), icon: 'trash-outline', color: colors.danger, onPress: handleDelete }]
+      : []),
   ];
 
   if (isTablet) {
@@ -371,7 +378,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
           </AppText>
         </View>
         <View style={[cellBox(column('actions')), styles.center]}>
-          <Pressable ref={menuButton} accessibilityRole="button" accessibilityLabel={t('Actions')} onPress={openMenu} hitSlop={8}>
+          <Pressable ref={menuButton} accessibilityRole="button" accessibilityLabel={t('Actions pour {name}', { name: titleText })} onPress={openMenu} hitSlop={8}>
             <Ionicons name="ellipsis-horizontal" size={18} color={colors.muted} />
           </Pressable>
         </View>

@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 
 import { ListInvoice } from './ListInvoice';
 
@@ -14,6 +16,8 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({}),
   useIsFocused: () => true,
 }));
+
+followAnimatedStyles();
 
 let server: FakeServer;
 beforeEach(() => {
@@ -93,4 +97,79 @@ test('the list starts under the floating toolbar: a guess until the toolbar has 
   expect(paddingTop()).toBe(20 + 52 + 150 + 8);
   fireEvent(screen.getByTestId('under-bar-float'), 'layout', { nativeEvent: { layout: { width: 390, height: 118, x: 0, y: 0 } } });
   expect(paddingTop()).toBe(72 + 118 + 8);
+});
+
+describe('2,000 sales on a phone', () => {
+  // Ten a day, newest first: "FAC-1" on the newest day, "FAC-2000" two hundred days before it.
+  const dayOf = (i: number) => {
+    const d = new Date(2026, 4, 1 - Math.floor(i / 10));
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 10:00:00`;
+  };
+  const many = Array.from({ length: 2000 }, (_, i) => sale(i + 1, { invoice_number: `FAC-${i + 1}`, schedule: dayOf(i) }));
+
+  async function drawMany() {
+    server.on('GET', '/api/vm/mobile/invoices/', { body: { data: many, meta: { last_page: 1 } } });
+    render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+    await settle();
+    fireEvent(screen.getByTestId('pager-viewport'), 'layout', { nativeEvent: { layout: { width: 390, height: 700, x: 0, y: 0 } } });
+    await settle();
+  }
+
+  test('only a screenful is drawn, under its day headers', async () => {
+    await drawMany();
+    const rows = screen.queryAllByTestId('sale-row', hidden);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect(screen.getByRole('button', { name: 'Facture #FAC-1', ...hidden })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Facture #FAC-2000', ...hidden })).toBeNull();
+    expect(screen.getByTestId('day-header-2026-05-01', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('day-header-2025-10-14', hidden)).toBeNull();
+  });
+
+  test('the desktop table draws a screenful too, under its fixed header', async () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+    try {
+      server.on('GET', '/api/vm/mobile/invoices/', { body: { data: many, meta: { last_page: 1 } } });
+      render(<ListInvoice />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+      await settle();
+      const rows = screen.queryAllByTestId('sale-row', hidden);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.length).toBeLessThan(100);
+      expect(screen.getByRole('button', { name: 'Actions pour Facture #FAC-1', ...hidden })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Actions pour Facture #FAC-2000', ...hidden })).toBeNull();
+      expect(screen.getAllByTestId('doc-table-header', hidden)).toHaveLength(1);
+      expect(screen.queryAllByTestId(/^day-header-/, hidden)).toHaveLength(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('a drawn row still swipes open, and its tile acts on its own sale', async () => {
+    await drawMany();
+    server.on('GET', /.*/, { body: [] });
+    const tile = screen.getByRole('button', { name: 'Afficher Facture #FAC-2', ...hidden });
+    swipeOpen(tile);
+    fireEvent.press(tile);
+    await settle();
+    // The sheet is drawn within its own row, and no other row's opened.
+    const own = screen.getAllByTestId('sale-row', hidden).find((row) => within(row).queryByRole('button', { name: 'Facture #FAC-2', ...hidden }))!;
+    expect(within(own).getAllByTestId('detail-customer', hidden)).toHaveLength(1);
+    expect(screen.getAllByTestId('detail-customer', hidden)).toHaveLength(1);
+  });
+});
+
+test('beside the desktop menu, the "Proforma" list keeps its own create button heard: it makes a proforma, not the menu\'s invoice', async () => {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 1280, height: 800, scale: 2, fontScale: 1 });
+  try {
+    server.on('GET', '/api/vm/mobile/invoices/', { body: { data: [sale(3, { status: 'proforma' })], meta: { last_page: 1 } } });
+    server.on('GET', /.*/, { body: [] });
+    render(<ListInvoice view="proforma" rail />, { wrapper: phoneWrapper(sessionOf(OWNER, { id: 5 })) });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle proforma' }));
+    await settle();
+    // The editor it opens is titled for a proforma.
+    expect(screen.getAllByText('Nouvelle proforma', hidden).length).toBeGreaterThan(0);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

@@ -1,6 +1,8 @@
 // The sales lists: the service's sales in four tabs, searched, filtered, grouped by day on phones, with the
 // editor to create, import or edit a sale. Each sale is a `LineInvoice`, which opens the sale's sheet.
+// The list is virtualised: only the rows near the screen are drawn, so a long history opens as fast as a short one.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -45,6 +47,8 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const SALES_KEYS = SALES_TABS.map((s) => s.key);
 
 const keyOf = (entry: TimelineEntry<Sale>) => String(entry.invoice?.id ?? entry.invoice?.uuid ?? '');
+// The window bar follows the list's scroll on the animation thread, which needs an animated list.
+const AnimatedFlashList = Animated.createAnimatedComponent(FlashList<TimelineEntry<Sale>>);
 
 // A sale saved from here shows in its tab on this screen: the editor leads nowhere else.
 const stayOnList = () => undefined;
@@ -158,8 +162,9 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
   // Under the floating toolbar on phones: its measured bottom, or a guess until it has measured itself.
   const topOffset = phone ? (toolbarH > 0 ? toolbarH : barH + 150) : 0;
 
-  const renderItem = ({ item, index }: { item: TimelineEntry<Sale>; index: number }) => (
-    <View style={grouped ? styles.phoneItem : null}>
+  const renderItem: ListRenderItem<TimelineEntry<Sale>> = ({ item, index }) => (
+    // Keyed by sale: a recycled cell must not keep another sale's open sheet, menu or half-open swipe.
+    <View key={keyOf(item)} style={grouped ? styles.phoneItem : null}>
       {grouped && item.startsDay ? (
         item.day ? (
           <TimelineDayHeader day={item.day} count={item.count} />
@@ -212,21 +217,21 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
         <View style={styles.fill}>
           <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
             {isTablet ? <DocTableHeader columns={INVOICE_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
-            <Animated.FlatList
+            <AnimatedFlashList
               testID="sales-list"
               data={list.searching ? [] : entries}
               keyExtractor={keyOf}
               renderItem={renderItem}
-              initialNumToRender={6}
-              maxToRenderPerBatch={6}
-              windowSize={5}
+              getItemType={grouped ? itemType : undefined}
+              // A sale saved from here goes first and must show there, as the rows above the screen would.
+              maintainVisibleContentPosition={KEEP_NO_POSITION}
               onScroll={active ? titleScroll : undefined}
               scrollEventThrottle={16}
               onScrollBeginDrag={list.markDragged}
               onEndReached={active ? list.endReached : undefined}
               onEndReachedThreshold={0.3}
               ListFooterComponent={active ? footer : <View style={{ height: 96 }} />}
-              contentContainerStyle={phone ? { paddingTop: topOffset + 8 } : null}
+              contentContainerStyle={phone ? { paddingTop: topOffset + 8 } : undefined}
               scrollIndicatorInsets={{ top: topOffset }}
               refreshControl={<RefreshControl refreshing={active && list.refreshing} onRefresh={list.refresh} progressViewOffset={topOffset} />}
             />
@@ -290,7 +295,15 @@ export function ListInvoice({ view, rail = false }: { view?: SalesTabKey; rail?:
       header={phone ? <DocChainTabs tabs={tabs} active={tab} onChange={pager.goTo} position={pager.position} /> : undefined}
       trailing={
         rail && !canceled ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle facture')} onPress={() => openEditor(false)} style={styles.railCreate}>
+          // Elsewhere the menu rail's "Nouvelle facture" beside the list does the same: a screen reader hears that one.
+          // On "Proforma" this one makes a proforma, which the rail's does not: it is heard, named for what it makes.
+          <Pressable
+            {...(tab === 'proforma' ? null : HEARD_ON_THE_RAIL)}
+            accessibilityRole="button"
+            accessibilityLabel={tab === 'proforma' ? t('Nouvelle proforma') : t('Nouvelle facture')}
+            onPress={() => openEditor(false)}
+            style={styles.railCreate}
+          >
             <Ionicons name="add" size={20} color={colors.accent.main} />
           </Pressable>
         ) : undefined
@@ -367,6 +380,11 @@ function CreateEntry({ icon, label, a11y, onPress }: { icon: IconName; label: st
     </Pressable>
   );
 }
+
+const KEEP_NO_POSITION = { disabled: true } as const;
+const HEARD_ON_THE_RAIL = { 'aria-hidden': true, accessible: false, tabIndex: -1 } as const;
+/** A day's first row carries its header: recycled apart from the plain rows, whose height differs. */
+const itemType = (entry: TimelineEntry<Sale>) => (entry.startsDay ? 'day' : 'row');
 
 export const PendingInvoices = () => <ListInvoice view="pending" />;
 export const ProformaInvoices = () => <ListInvoice view="proforma" />;
