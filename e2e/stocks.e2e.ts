@@ -136,17 +136,30 @@ function locationsRoundTrip(shot: string, name: string, word: string) {
       throw new Error(`mouvements sur le serveur : ${JSON.stringify(again)}`);
     }
 
-    // 4. What the location lacks of a word more products hold than a page shows: a first page of them, then the
-    // count of all of them on its line.
+    // 4. What the location lacks of a word more products hold than a page shows: the count of all of them on its
+    // line, the rows the screen holds drawn, and the others, the next page's too, reached by scrolling.
     await target.getByRole('tab', { name: 'Articles' }).click();
     await target.getByTestId('articles-filters').getByRole('button', { name: 'Rupture', exact: true }).click();
     await target.getByPlaceholder('Rechercher un article').fill(word);
     await target.getByTestId('articles-count').getByText(`${LACKING} articles · valeur affichée 0`).waitFor({ timeout: STEP_MS });
     const rows = target.getByTestId('article-row');
     await rows.filter({ hasText: `Tissu ${word} 1` }).first().waitFor({ timeout: STEP_MS });
-    const listed = await rows.count();
-    if (listed < 30 || listed > LACKING) throw new Error(`${listed} articles listés`);
+    const drawn = await rows.count();
+    if (drawn < 1 || drawn >= LACKING) throw new Error(`${drawn} articles dessinés`);
     await shoot(page, `${shot}-lacking`);
+    const pattern = new RegExp(`Tissu ${word} \\d+`);
+    const seen = new Set<string>();
+    const box = (await target.getByTestId('stock-articles').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let step = 0; step < 40 && seen.size < LACKING; step += 1) {
+      for (const text of await rows.allInnerTexts()) {
+        const found = pattern.exec(text);
+        if (found) seen.add(found[0]);
+      }
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(150);
+    }
+    if (seen.size !== LACKING) throw new Error(`${seen.size} articles listés en faisant défiler`);
   };
 }
 

@@ -84,7 +84,7 @@ test('closing an account asks first, names the person and the amount, and sends 
   const [sent] = server.find('POST', '/api/vm/ext/bons/arreter');
   expect(sent.body).toMatchObject({ beneficiaire_type: 'libre', beneficiaire_nom: 'Awa Camara', date_arrete: '2026-03-05', mode: 'libre', uuid: expect.any(String) });
   fireEvent.press(screen.getByText('Arrêtés'));
-  expect(screen.getByText('2026-03-01 · 2 bons · imputé au partage')).toBeTruthy();
+  expect(screen.getByText('01/03/2026 · 2 bons · imputé au partage')).toBeTruthy();
 });
 
 test('a close whose answer was lost goes again under its first key, even from a new screen', async () => {

@@ -53,8 +53,12 @@ test.each([
 ])('a balance of %p voucher(s)', (n, text) => expect(encoursCountText(n, t)).toBe(text));
 
 test.each([
-  [{ date_arrete: '2026-03-04T10:00:00Z', nombre_bons: 1, mode: 'libre' }, '2026-03-04 · 1 bon'],
-  [{ date_arrete: '2026-03-04', nombre_bons: 3, mode: 'partage' }, '2026-03-04 · 3 bons · imputé au partage'],
+  [{ date_arrete: '2026-03-04T10:00:00Z', nombre_bons: 1, mode: 'libre' }, '04/03/2026 · 1 bon'],
+  [{ date_arrete: '2026-03-04', nombre_bons: 3, mode: 'partage' }, '04/03/2026 · 3 bons · imputé au partage'],
+  [{ date_arrete: '2026-03-01', nombre_bons: 2, mode: 'libre' }, '01/03/2026 · 2 bons'],
+  // Late in the evening in UTC is already the next day on the phone (the tests' zone is an hour ahead).
+  [{ date_arrete: '2026-03-04T23:30:00Z', nombre_bons: 2, mode: 'libre' }, '05/03/2026 · 2 bons'],
+  [{ date_arrete: null, nombre_bons: 2, mode: 'libre' }, '— · 2 bons'],
 ])('closing line of %p', (arrete, line) => expect(arreteLine(arrete, t)).toBe(line));
 
 test('a closing is dated by the phone’s own day, not the UTC one', () => {

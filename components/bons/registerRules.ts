@@ -12,6 +12,8 @@ import {
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
 
+import { localDate } from './detail/detailView';
+
 export const REGISTER_STATUSES = [
   { key: 'tous', label: 'Tous' },
   { key: 'ouvert', label: 'En cours' },
@@ -82,7 +84,8 @@ export const encoursCountText = (n: unknown, t: Translate) =>
 
 export function arreteLine(arrete: Record<string, any>, t: Translate): string {
   const n = num(arrete.nombre_bons);
-  const parts = [String(arrete.date_arrete ?? '').slice(0, 10), n > 1 ? t('{n} bons', { n }) : t('{n} bon', { n })];
+  // The day as the vouchers' sheet shows it: the phone's own day of a date-time, never the stored text.
+  const parts = [localDate(arrete.date_arrete) || '—', n > 1 ? t('{n} bons', { n }) : t('{n} bon', { n })];
   if (arrete.mode === 'partage') parts.push(t('imputé au partage'));
   return parts.join(' · ');
 }

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { layOutList } from '@/test/support/listWindow';
 
 import { ContactsScreen } from './ContactsScreen';
 
@@ -70,4 +72,26 @@ test('an empty list shows the kind’s empty state, with its action only for a u
   await settle();
   expect(screen.getByText('Ajoutez votre premier fournisseur')).toBeTruthy();
   expect(screen.queryByText('Ajouter un fournisseur')).toBeNull();
+});
+
+describe('2,000 customers', () => {
+  afterEach(() => jest.restoreAllMocks());
+  test.each([
+    ['phone', 390],
+    ['tablet', 1280],
+  ])('%s: only the rows near the screen are drawn, and a drawn row opens its page', async (_where, width) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: 2, fontScale: 1 });
+    const many = Array.from({ length: 2000 }, (_, i) => customer(i + 1, `Client ${i + 1}`));
+    server.on('GET', '/api/vm/mobile/lists/customers/1/50', { body: { data: many, meta: { current_page: 1, last_page: 1 } } });
+    draw('customer');
+    await settle();
+    const names = () => screen.queryAllByTestId('contact-row').map((row) => within(row).queryByText(/^Client \d+$/)?.props.children);
+    const drawn = await layOutList(screen.getByTestId('contacts-list'), () => names().length, (ms) => jest.advanceTimersByTimeAsync(ms));
+    expect(names()).toContain('Client 1');
+    expect(names()).not.toContain('Client 2000');
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    fireEvent.press(screen.getByText('Client 2'));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/(tabs)/menu/vente/contact/[id]', params: { id: '2' } });
+  });
 });

@@ -1,10 +1,11 @@
 // One list screen for the customers, suppliers and deliverers of the current service: pages of 50, a search, the
 // customer kind filter, the code-conflicts banner and creation. The catalogue answers from the phone's copy when
-// it is ready, from the server otherwise.
+// it is ready, from the server otherwise. The list is virtualised: only the rows near the screen are drawn.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getContactsAnMore, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers } from '@/api/catalogue/contacts';
 import { filterLists } from '@/api/catalogue/sales';
@@ -264,28 +265,31 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
   let content;
   if (body === 'list') {
     content = (
-      <FlatList
-        ref={attachList}
-        testID="contacts-list"
-        data={shown}
-        keyExtractor={rowKey}
-        renderItem={({ item, index }) =>
-          isTablet ? (
-            <TabletRow kind={kind} row={item} index={index} onPress={openRow} />
-          ) : (
-            <PhoneRow kind={kind} row={item} onPress={openRow} />
-          )
-        }
-        ListHeaderComponent={isTablet ? <TabletHeader kind={kind} /> : undefined}
-        stickyHeaderIndices={isTablet ? [0] : undefined}
-        onEndReached={onEnd}
-        onEndReachedThreshold={0.3}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={topBand} />}
-        scrollIndicatorInsets={{ top: topBand }}
-        contentContainerStyle={[styles.listContent, { paddingTop: topBand + (floating ? 8 : 0) }, isTablet ? styles.tabletCard : null]}
-        style={isTablet ? { backgroundColor: 'transparent' } : null}
-        ListFooterComponent={loadingMore && hasMore && !searching ? <SkeletonRows rows={2} /> : undefined}
-      />
+      // The tour points at the list's frame; on tablets the table's header stands above the rows, so it stays
+      // in place while they scroll.
+      <View ref={attachList} collapsable={false} style={[styles.fill, isTablet ? styles.tabletCard : null]}>
+        {isTablet ? <TabletHeader kind={kind} /> : null}
+        <FlashList
+          testID="contacts-list"
+          data={shown}
+          keyExtractor={rowKey}
+          renderItem={({ item, index }) =>
+            isTablet ? (
+              <TabletRow kind={kind} row={item} index={index} onPress={openRow} />
+            ) : (
+              <PhoneRow kind={kind} row={item} onPress={openRow} />
+            )
+          }
+          extraData={kind}
+          ItemSeparatorComponent={isTablet ? undefined : RowGap}
+          onEndReached={onEnd}
+          onEndReachedThreshold={0.3}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} progressViewOffset={topBand} />}
+          scrollIndicatorInsets={{ top: topBand }}
+          contentContainerStyle={isTablet ? styles.tabletContent : { ...styles.listContent, paddingTop: topBand + (floating ? 8 : 0) }}
+          ListFooterComponent={loadingMore && hasMore && !searching ? <SkeletonRows rows={2} /> : undefined}
+        />
+      </View>
     );
   } else {
     let inner;
@@ -343,6 +347,10 @@ export function ContactsScreen({ kind, underBar = false }: ContactsScreenProps) 
       />
     </View>
   );
+}
+
+function RowGap() {
+  return <View style={styles.gap} />;
 }
 
 function Notice({ icon, title, text }: { icon: string; title: string; text: string }) {
@@ -495,8 +503,10 @@ const styles = StyleSheet.create({
   count: { fontSize: 13, fontWeight: '600' },
   tabletCreate: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12, paddingVertical: 7, borderRadius: 10 },
   tabletCreateText: { color: '#fff', fontWeight: '700', fontSize: 13 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 110, gap: 10 },
-  tabletCard: { gap: 0, marginHorizontal: 16, paddingHorizontal: 0, borderRadius: 16, overflow: 'hidden', marginTop: 8 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 110 },
+  gap: { height: 10 },
+  tabletCard: { marginHorizontal: 16, marginTop: 8, marginBottom: 16, borderRadius: 16, overflow: 'hidden' },
+  tabletContent: { paddingBottom: 0 },
   notice: { alignItems: 'center', gap: 8, paddingTop: 48, paddingHorizontal: 24 },
   noticeTitle: { fontSize: 16, fontWeight: '700' },
   noticeText: { fontSize: 13, textAlign: 'center' },

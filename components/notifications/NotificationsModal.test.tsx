@@ -12,6 +12,7 @@ import type { AppNotification } from '@/notifications/model';
 import { createNotificationsStore } from '@/notifications/store';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { quietMixedGestureCallbacks } from '@/test/support/gestureNoise';
+import { layOutList } from '@/test/support/listWindow';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
@@ -214,5 +215,34 @@ describe('empty pages', () => {
     expect(within(screen.getByTestId('pager-slot-unread')).getByText('Tout est lu')).toBeTruthy();
     expect(screen.getByTestId('notifications-subtitle')).toHaveTextContent('4 non lues');
     expect(screen.getByTestId('notifications-read-all')).toBeTruthy();
+  });
+});
+
+describe('2,000 notifications', () => {
+  test('each tab draws only the rows near the screen; the first row still swipes to "Lu"', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => note(i + 1, { createdAt: new Date(today.getTime() - i * 60_000).toISOString() }));
+    await opened(many);
+    layOut();
+    const advance = async (ms: number) => void jest.advanceTimersByTime(ms);
+    for (const key of ['all', 'unread']) {
+      if (key === 'unread') {
+        fireEvent.press(screen.getByTestId('notifications-tab-unread'));
+        await settle(400);
+      }
+      const page = () => within(screen.getByTestId(`pager-slot-${key}`));
+      const rows = () => page().queryAllByTestId(/^notification-row-/).map((row) => row.props.testID);
+      const drawn = await layOutList(screen.getByTestId(`notifications-list-${key}`), () => rows().length, advance);
+      expect(rows()).toContain('notification-row-1');
+      expect(rows()).not.toContain('notification-row-2000');
+      expect(drawn).toBeGreaterThan(0);
+      expect(drawn).toBeLessThan(100);
+    }
+    fireEvent.press(screen.getByTestId('notifications-tab-all'));
+    await settle(400);
+    server.on('PUT', '/api/vm/mobile/notifications/1/read', { body: { status: true } });
+    swipeOpen(allPage().getByTestId('notification-row-1'));
+    fireEvent.press(allPage().getAllByTestId('notification-action-read')[0]);
+    await settle();
+    expect(server.find('PUT', /\/\d+\/read$/).map((r) => r.path)).toEqual(['/api/vm/mobile/notifications/1/read']);
   });
 });

@@ -1,10 +1,11 @@
 // The notifications centre: every notification of the provider in two swipeable tabs, all and unread,
 // grouped by period. A tap unfolds a row and marks it read; a swipe marks it read or deletes it; the header
-// marks everything read and closes the centre.
+// marks everything read and closes the centre. Each tab's list draws only the rows near the screen.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, LayoutAnimation, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, LayoutAnimation, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -98,7 +99,7 @@ export function NotificationsModal() {
   const [headerHeight, setHeaderHeight] = useState(0);
   const [switchWidth, setSwitchWidth] = useState(0);
   const lastOpened = useRef<string | null>(null);
-  const allList = useRef<FlatList<Entry> | null>(null);
+  const lists = useRef<Partial<Record<TabKey, FlashListRef<Entry> | null>>>({});
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   useEffect(() => () => timers.current.forEach(clearTimeout), []);
   const later = useCallback((fn: () => void, ms: number) => {
@@ -112,23 +113,29 @@ export function NotificationsModal() {
 
   const close = useCallback(() => closeSheet(router), [router]);
 
+  // The lists recycle their cells: told before an animated change, they let the rows animate in place.
+  const animateNext = useCallback(() => {
+    TAB_KEYS.forEach((key) => lists.current[key]?.prepareForLayoutAnimationRender());
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+  }, []);
+
   const toggle = useCallback(
     (item: AppNotification) => {
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      animateNext();
       setUnfolded((current) => (current === item.id ? null : item.id));
       if (!item.isRead) void markAsRead(item.id);
     },
-    [markAsRead],
+    [markAsRead, animateNext],
   );
 
   const markOne = useCallback(
     async (item: AppNotification) => {
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      animateNext();
       if (await markAsRead(item.id)) {
         showToastRequest({ type: 'info', text1: t(MARKED_TOAST), position: 'bottom', bottomOffset: 60, visibilityTime: 1200, autoHide: true });
       }
     },
-    [markAsRead, t],
+    [markAsRead, t, animateNext],
   );
 
   const removeOne = useCallback(
@@ -181,11 +188,8 @@ export function NotificationsModal() {
       later(() => {
         const index = groupByPeriod(notifications).findIndex((e) => e.kind === 'row' && e.key === open);
         if (index < 0) return;
-        try {
-          allList.current?.scrollToIndex({ index, animated: true, viewPosition: 0.1 });
-        } catch {
-          // A row not laid out yet is simply not scrolled to.
-        }
+        // A row not laid out yet is simply not scrolled to.
+        lists.current.all?.scrollToIndex({ index, animated: true, viewPosition: 0.1 })?.catch(() => undefined);
       }, SCROLL_DELAY_MS);
     });
     return () => cancelAnimationFrame(frame);
@@ -224,7 +228,9 @@ export function NotificationsModal() {
         ? fullTimeLabel(record.createdAt, locale, record.time)
         : rowTimeLabel(record.createdAt, entry.period, { locale, yesterday: t('Hier'), fallback: record.time });
       return (
+        // Keyed by notification: a recycled cell must not keep another row's swipe or its leaving height.
         <NotificationRow
+          key={record.id}
           item={record}
           first={entry.first}
           last={entry.last}
@@ -249,25 +255,22 @@ export function NotificationsModal() {
   const renderPage = (key: string) => {
     const entries = key === 'unread' ? unreadEntries : allEntries;
     return (
-      <FlatList
+      <FlashList
         ref={(list) => {
-          if (key === 'all') allList.current = list;
+          lists.current[key as TabKey] = list;
         }}
         testID={`notifications-list-${key}`}
         data={entries}
         keyExtractor={(e) => e.key}
+        getItemType={(e) => e.kind}
         renderItem={renderEntry}
         extraData={unfolded}
-        contentContainerStyle={[styles.listContent, { paddingTop: headerHeight + 4, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={{ ...styles.listContent, paddingTop: headerHeight + 4, paddingBottom: insets.bottom + 24 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refreshNotifications()} progressViewOffset={headerHeight} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
           if (hasMore && !loading) void loadMore();
         }}
-        onScrollToIndexFailed={() => {}}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={10}
         ListFooterComponent={loading && hasMore ? <ActivityIndicator style={styles.spinner} color={colors.muted} /> : undefined}
         ListEmptyComponent={
           needsConnection ? (

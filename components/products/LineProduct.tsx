@@ -216,12 +216,20 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
 
   const actions: SwipeAction[] = [];
   if (actionable && canEdit(user, 'product')) {
-    actions.push({ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: colors.accent.main, onPress: () => setSheet('edit') });
+    actions.push({
+      key: 'edit',
+      label: t('Modifier'),
+      spoken: t('Modifier {name}', { name }),
+      icon: 'create-outline',
+      color: colors.accent.main,
+      onPress: () => setSheet('edit'),
+    });
   }
   if (actionable && canDelete(user, 'product')) {
     actions.push({
       key: 'delete',
       label: t('Supprimer'),
+      spoken: t('Supprimer {name}', { name }),
       icon: 'trash-outline',
       color: colors.danger,
       onPress: () => confirmDeleteProduct({ item: product, token, onDeleted }),
@@ -232,7 +240,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
     actionable ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={photo ? t('Modifier la photo') : t('Ajouter une photo')}
+        accessibilityLabel={photo ? t('Modifier la photo de {name}', { name }) : t('Ajouter une photo à {name}', { name })}
         onPress={openPhotos}
         hitSlop={6}
         style={[styles.badge, size === 'md' ? styles.badgeMd : styles.badgeSm, { backgroundColor: colors.background, borderColor: colors.line }]}
@@ -242,7 +250,7 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
     ) : null;
 
   const thumb = (side: number) => (
-    <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={{ width: side, height: side }}>
+    <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('Voir les photos de {name}', { name })} {...tapOf(openViewer)} style={{ width: side, height: side }}>
       <Picture uri={picture} iconSize={side * 0.42} rounded />
     </Pressable>
   );
@@ -289,7 +297,12 @@ export function LineProduct({ item, setting, store, token, index = 0, onDeleted,
     return (
       <View style={[styles.tile, { backgroundColor: colors.surface, borderColor: colors.line }]}>
         <View style={styles.square}>
-          <Pressable accessibilityRole="imagebutton" accessibilityLabel={name} {...tapOf(openViewer)} style={StyleSheet.absoluteFill}>
+          <Pressable
+            accessibilityRole="imagebutton"
+            accessibilityLabel={t('Voir les photos de {name}', { name })}
+            {...tapOf(openViewer)}
+            style={StyleSheet.absoluteFill}
+          >
             <Picture uri={picture} iconSize={36} rounded={false} />
           </Pressable>
           <View style={[styles.stockBadge, { backgroundColor: colors.background }]} testID="stock-badge">

@@ -1,4 +1,4 @@
-import { render, screen, fireEvent } from '@testing-library/react-native';
+import { render, screen, fireEvent, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -9,6 +9,9 @@ import { setLanguage } from '@/i18n';
 import { setItem } from '@/platform/secureStore';
 import { PHONE_METRICS, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { layOutList } from '@/test/support/listWindow';
+import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
+import { getAlertQueue } from '@/utils/feedback';
 
 import { ProductListScreen } from './ProductListScreen';
 
@@ -23,9 +26,12 @@ const FIXTURE = [
   { id: 3, name: 'Peinture', inventory: 5, total: 12, price: 30000, survey: false },
 ];
 const OWNER = { id: 7, role: { is_owner: true } };
+let catalogue: any[] = FIXTURE;
+
+followAnimatedStyles();
 
 function Session({ children }: { children: ReactNode }) {
-  const [products, setProducts] = useState<any[]>(FIXTURE);
+  const [products, setProducts] = useState<any[]>(catalogue);
   const [pageProducts, setPageProducts] = useState(1);
   const [hasMore, setHasMore] = useState(false);
   const [setting, setSetting] = useState<any>({ product: { views: { selling_price: false } } });
@@ -56,6 +62,7 @@ function Session({ children }: { children: ReactNode }) {
 let server: FakeServer;
 beforeAll(() => setLanguage('fr'));
 beforeEach(() => {
+  catalogue = FIXTURE;
   server = startOnline();
   server.on('GET', '/api/vm/ext/preferences', { body: { preferences: {} } });
   server.on('GET', '/api/vm/option/field', { body: [] });
@@ -101,4 +108,56 @@ test('tablet table: the header columns and one row per product', async () => {
   expect(screen.getByText(/^prix achat$/i)).toBeTruthy();
   expect(screen.getAllByTestId('product-table-row')).toHaveLength(3);
   expect(screen.getByText('Matériaux')).toBeTruthy();
+});
+
+const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Savon ${i + 1}`, inventory: i % 4, total: 4, price: 500 + i }));
+
+describe('2,000 products', () => {
+  test.each([
+    ['phone rows', 390, 'list', 'product-card'],
+    ['phone grid', 390, 'grid', 'product-tile'],
+    ['tablet table', 1280, 'list', 'product-table-row'],
+  ])('%s: only the rows near the screen are drawn', async (_where, w, view, rowId) => {
+    catalogue = many(2000);
+    width(w);
+    await setItem('products_view', view);
+    render(<ProductListScreen />, { wrapper: Session });
+    await settle();
+    const names = () => screen.queryAllByTestId(rowId).map((row) => row.props.accessibilityLabel);
+    const drawn = await layOutList(screen.getByTestId('products-list'), () => names().length);
+    expect(names()).toContain('Savon 1');
+    expect(names()).not.toContain('Savon 2000');
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
+  test('a drawn row still swipes open to its actions', async () => {
+    catalogue = many(2000);
+    width(390);
+    render(<ProductListScreen />, { wrapper: Session });
+    await settle();
+    await layOutList(screen.getByTestId('products-list'), () => screen.queryAllByTestId('product-card').length);
+    const first = screen.getAllByTestId('product-row')[0];
+    swipeOpen(first);
+    fireEvent.press(within(first).getByTestId('swipe-action-delete'));
+    expect(getAlertQueue().map((a) => a.message)).toEqual(['Voulez-vous supprimer « Savon 1 » ?']);
+  });
+});
+
+test.each([
+  ['phone rows', 390, 'list'],
+  ['grid', 390, 'grid'],
+  ['tablet table', 1280, 'list'],
+])('%s: every control of the list is named apart, each after its product', async (_where, w, view) => {
+  width(w);
+  await setItem('products_view', view);
+  render(<ProductListScreen />, { wrapper: Session });
+  await settle();
+  const controls = within(screen.getByTestId('products-list'))
+    .queryAllByRole(/button|imagebutton/, { includeHiddenElements: true })
+    .map((c) => String(c.props.accessibilityLabel ?? ''));
+  expect(controls.length).toBeGreaterThan(FIXTURE.length);
+  expect(controls.filter((name, i) => controls.indexOf(name) !== i)).toEqual([]);
+  expect(controls).toEqual(expect.arrayContaining(['Voir les photos de Ciment gris', 'Ajouter une photo à Ciment gris']));
+  if (view === 'list') expect(controls).toEqual(expect.arrayContaining(['Modifier Peinture', 'Supprimer Peinture']));
 });

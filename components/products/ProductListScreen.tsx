@@ -1,9 +1,11 @@
 // The product list: the service's catalogue page by page, searched, narrowed by one tag, sorted, in category
-// sections under the category sort, as rows, a tablet table or a grid of tiles.
+// sections under the category sort, as rows, a tablet table or a grid of tiles. The list is virtualised: only the rows
+// near the screen are drawn, so a catalogue of thousands opens as fast as a short one.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fiterProductsTag, searchItem } from '@/api/catalogue/products';
 import { canSetting, canUseImageSearch } from '@/api/permissions';
@@ -265,6 +267,7 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
   const skeleton = state.initialLoading || tagLoading || ((state.busy || loading) && rows.length === 0 && !searching);
   const rowProps = { setting, store, token: tokenUser, onDeleted: () => void refresh() };
   const renderProduct = (item: Row, index: number) => <LineProduct {...rowProps} item={item} index={index} layout={layout} />;
+  const rowsExtra = useMemo(() => ({ setting, store, tokenUser, layout, isTablet }), [setting, store, tokenUser, layout, isTablet]);
 
   let body: React.ReactNode;
   if (skeleton) {
@@ -314,23 +317,25 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
     );
   } else {
     const footer = state.busy && hasMore && !filtering ? <SkeletonRows rows={2} /> : searching ? <ActivityIndicator /> : undefined;
-    const header = isTablet && layout === 'list' ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : undefined;
+    // The tablet table's header stands above the list, so it stays in place while the rows scroll.
+    const header = isTablet && layout === 'list' ? <DocTableHeader columns={productColumns(showsSellingPrice(setting))} /> : null;
     const common = {
       testID: 'products-list',
-      contentContainerStyle: [styles.listContent, { paddingTop: isTablet ? 8 : toolbarHeight + 4 }],
+      contentContainerStyle: { ...styles.listContent, paddingTop: header ? 0 : isTablet ? 8 : toolbarHeight + 4 },
       onEndReachedThreshold: 0.3,
       onEndReached: () => loader.nextPage(filtering),
       ListFooterComponent: footer,
-      ListHeaderComponent: header,
-      stickyHeaderIndices: header ? [0] : undefined,
+      // What the rows draw besides their record: a change of it redraws the rows on screen.
+      extraData: rowsExtra,
       refreshControl: <RefreshControl refreshing={state.refreshing} onRefresh={() => void refresh()} progressViewOffset={isTablet ? 0 : toolbarHeight} />,
     };
-    body = useEntries ? (
-      <FlatList
+    const list = useEntries ? (
+      <FlashList
         key={`entries-${layout}-${columns}-${sectioned ? 's' : 'g'}`}
         {...common}
         data={entries}
         keyExtractor={(entry) => entry.key}
+        getItemType={(entry) => entry.type}
         renderItem={({ item: entry }) =>
           entry.type === 'header' ? (
             <View style={[styles.header, { borderBottomColor: colors.line }]}>
@@ -353,13 +358,26 @@ export function ProductListScreen({ underBar = 0 }: { underBar?: number }) {
         }
       />
     ) : (
-      <FlatList
+      <FlashList
         key="rows"
         {...common}
         data={rows}
         keyExtractor={(item, index) => productKey(item, index)}
-        renderItem={({ item, index }) => <View style={isTablet ? null : styles.stackItem}>{renderProduct(item, index)}</View>}
+        renderItem={({ item, index }) => (
+          // Keyed by product: a recycled cell must not keep another product's open sheet or half-open swipe.
+          <View key={productKey(item, index)} style={isTablet ? null : styles.stackItem}>
+            {renderProduct(item, index)}
+          </View>
+        )}
       />
+    );
+    body = header ? (
+      <>
+        {header}
+        {list}
+      </>
+    ) : (
+      list
     );
   }
 

@@ -1,8 +1,9 @@
 // What a location holds: a search, four filters, pages of 30 in a list or a grid (the choice kept per user), and the
-// value of the rows shown. A tap picks a product for the move sheet.
+// value of the rows shown. A tap picks a product for the move sheet. Only the rows near the screen are drawn.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getStockDetail } from '@/api/catalogue/stock';
 import { EmptyState } from '@/components/ui/EmptyState';
@@ -79,12 +80,6 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
   const columns = layout === 'grid' ? (isTablet ? 4 : 2) : 1;
   const floating = floatTop !== undefined;
   const headTop = floating ? (toolbarBottom > 0 ? toolbarBottom : floatTop + 110) : 0;
-  const cells = useMemo(() => {
-    if (columns === 1) return state.rows;
-    const padded: Rec[] = [...state.rows];
-    while (padded.length % columns !== 0) padded.push({ _filler: true });
-    return padded;
-  }, [state.rows, columns]);
 
   const toolbar = (
     <View style={styles.toolbar}>
@@ -145,16 +140,18 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
   return (
     <View style={styles.fill}>
       {floating ? null : toolbar}
-      <FlatList
+      <FlashList
         key={`cols-${columns}`}
         testID="stock-articles"
-        data={state.loading && state.page === 1 && !refreshing ? [] : cells}
+        data={state.loading && state.page === 1 && !refreshing ? [] : state.rows}
         numColumns={columns}
-        keyExtractor={(row, index) => (row._filler ? `f${index}` : String(row?.item?.id ?? index))}
-        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
-        renderItem={({ item: row }) =>
-          row._filler ? <View style={styles.gridCell} /> : layout === 'grid' ? <Tile row={row} onPick={onPick} /> : <Line row={row} onPick={onPick} />
-        }
+        keyExtractor={(row, index) => String(row?.item?.id ?? index)}
+        extraData={layout}
+        renderItem={({ item: row }) => (
+          <View style={layout === 'grid' ? styles.gridSlot : styles.lineSlot}>
+            {layout === 'grid' ? <Tile row={row} onPick={onPick} /> : <Line row={row} onPick={onPick} />}
+          </View>
+        )}
         ListHeaderComponent={
           state.rows.length > 0 ? (
             <Text testID="articles-count" style={[styles.count, { color: c.muted }]}>
@@ -177,7 +174,7 @@ export function ArticlesTab({ stockId, version, onPick, floatTop }: ArticlesTabP
             }}
           />
         }
-        contentContainerStyle={[styles.list, { paddingTop: headTop + 8 }]}
+        contentContainerStyle={{ ...styles.list, ...(layout === 'grid' ? styles.gridList : null), paddingTop: headTop + 8 }}
       />
       {floating ? (
         <UnderBarHeader float top={floatTop} onHeight={setToolbarBottom}>
@@ -253,7 +250,9 @@ const styles = StyleSheet.create({
   search: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 40, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10 },
   searchInput: { flex: 1, fontSize: 14.5, paddingVertical: 8 },
   modeButton: { width: 40, height: 40, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingHorizontal: 12, paddingBottom: 48, gap: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 48 },
+  // A grid cell's half-gap on each side, so that the list's edge stays at 12.
+  gridList: { paddingHorizontal: 8 },
   count: { fontSize: 13, marginBottom: 4, marginHorizontal: 4 },
   spinner: { marginTop: 40 },
   notice: { alignItems: 'center', gap: 10, paddingTop: 48 },
@@ -265,7 +264,8 @@ const styles = StyleSheet.create({
   qtyBox: { alignItems: 'flex-end' },
   qty: { fontSize: 15, fontWeight: '700' },
   qtyBig: { fontSize: 17, fontWeight: '800' },
-  gridRow: { gap: 8 },
+  lineSlot: { paddingBottom: 8 },
+  gridSlot: { flex: 1, paddingHorizontal: 4, paddingBottom: 8 },
   gridCell: { flex: 1 },
   tile: { padding: 10, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, gap: 6 },
   tilePhoto: { height: 96, borderRadius: 10, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },

@@ -1,7 +1,9 @@
 // The movements into and out of a location, newest first, by direction and period, with the balance after each.
+// Only the rows near the screen are drawn.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getStockHistory } from '@/api/catalogue/stock';
 import { userDisplayName } from '@/api/session/names';
@@ -72,15 +74,17 @@ export function HistoryTab({ stockId, version, floatTop }: { stockId: 'default' 
   return (
     <View style={styles.fill}>
       {floating ? null : toolbar}
-      <FlatList
+      <FlashList
         testID="stock-history"
         data={state.loading && state.page === 1 ? [] : state.rows}
         keyExtractor={(row, index) => String(row?.id ?? index)}
         renderItem={({ item: row }) => <Entry row={row} locale={locale} />}
+        extraData={locale}
+        ItemSeparatorComponent={EntryGap}
         ListEmptyComponent={state.loading ? <ActivityIndicator style={styles.spinner} color={c.accent.main} /> : empty}
         onEndReachedThreshold={0.3}
         onEndReached={() => void pager.more()}
-        contentContainerStyle={[styles.list, { paddingTop: headTop + 8 }]}
+        contentContainerStyle={{ ...styles.list, paddingTop: headTop + 8 }}
       />
       {floating ? (
         <UnderBarHeader float top={floatTop} onHeight={setToolbarBottom}>
@@ -89,6 +93,10 @@ export function HistoryTab({ stockId, version, floatTop }: { stockId: 'default' 
       ) : null}
     </View>
   );
+}
+
+function EntryGap() {
+  return <View style={styles.gap} />;
 }
 
 function Entry({ row, locale }: { row: Rec; locale: string }) {
@@ -127,7 +135,8 @@ function Entry({ row, locale }: { row: Rec; locale: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   toolbar: { gap: 4, paddingTop: 8, paddingBottom: 6 },
-  list: { paddingHorizontal: 12, paddingBottom: 48, gap: 8 },
+  list: { paddingHorizontal: 12, paddingBottom: 48 },
+  gap: { height: 8 },
   spinner: { marginTop: 40 },
   notice: { alignItems: 'center', gap: 10, paddingTop: 48 },
   noticeText: { fontSize: 14, textAlign: 'center' },

@@ -1,9 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { layOutList } from '@/test/support/listWindow';
 
 import { ExchangeListScreen } from './ExchangeListScreen';
+
+// The list library measures its rows through this reader (100 points each, from the test setup).
+const measured = jest.requireMock<{ measureItemLayout: jest.Mock }>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+const ROW = { x: 0, y: 0, width: 100, height: 100 };
 
 let server: FakeServer;
 const wrapper = phoneWrapper(sessionOf({ id: 1, name: 'Awa', role: { isOwner: true } }, { id: 1, name: 'Boutique Démo', type: 'boutique' }));
@@ -16,6 +21,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  measured.measureItemLayout.mockImplementation(() => ROW);
   jest.useRealTimers();
   stopOnline(server);
 });
@@ -28,6 +34,8 @@ const pages = (byPage: Record<number, unknown[]>) =>
 
 describe('exchange lists', () => {
   test('the received list pages on while it shows nothing of its kind, then shows what it found', async () => {
+    // A row taller than the screen: once shown, the list waits for a scroll before the next page.
+    measured.measureItemLayout.mockImplementation(() => ({ ...ROW, height: 1200 }));
     pages({ 1: [exchange(1, 'confirmed', 1, 3), exchange(2, 'new', 1, 3)], 2: [exchange(3, 'new', 3, 1)] });
     render(<ExchangeListScreen kind="received" />, { wrapper });
     await settle();
@@ -49,5 +57,22 @@ describe('exchange lists', () => {
     render(<ExchangeListScreen kind="versement" />, { wrapper });
     await settle();
     expect(screen.getByTestId('needs-connection')).toBeTruthy();
+  });
+});
+
+describe('2,000 exchanges', () => {
+  test('only the rows near the screen are drawn, and a drawn row still opens its detail', async () => {
+    pages({ 1: Array.from({ length: 2000 }, (_, i) => exchange(i + 1, 'new', 1, 3)) });
+    render(<ExchangeListScreen kind="send" />, { wrapper });
+    await settle();
+    const ids = () => screen.queryAllByTestId(/^transfert-line-\d+$/).map((row) => row.props.testID);
+    const drawn = await layOutList(screen.getByTestId('exchange-rows-send'), () => ids().length, async (ms) => void (await jest.advanceTimersByTimeAsync(ms)));
+    expect(ids()).toContain('transfert-line-1');
+    expect(ids()).not.toContain('transfert-line-2000');
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    fireEvent.press(screen.getByTestId('transfert-line-2'));
+    await settle();
+    expect(screen.getByTestId('transfert-detail')).toBeTruthy();
   });
 });

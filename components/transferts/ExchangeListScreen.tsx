@@ -1,8 +1,10 @@
 // The server-only lists of the exchange stack: sent, received, confirmed and rejected exchanges, returned goods and
-// payments between services. Each reads its pages from the server and shows the rows of its own kind.
+// payments between services. Each reads its pages from the server and shows the rows of its own kind, drawing only
+// those near the screen.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getVersementsAndMore, globalFlips, globalTransferts } from '@/api/catalogue';
 import { url } from '@/api/baseUrl';
@@ -98,6 +100,8 @@ const TEXTS: Record<ExchangeKind, ListTexts> = {
 
 export const VERSEMENT_PAGE = 30;
 
+const rowKey = (row: Rec, index: number) => (row?.id !== undefined && row?.id !== null ? String(row.id) : `row-${index}`);
+
 /** The list of one kind; `underBar` when a see-through header lies over it (the route), not beside the tablet rail. */
 export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKind; underBar?: boolean }) {
   const t = useT();
@@ -151,11 +155,19 @@ export function ExchangeListScreen({ kind, underBar = true }: { kind: ExchangeKi
             {body}
           </>
         ) : (
-          <FlatList
+          <FlashList
+            testID={`exchange-rows-${kind}`}
             data={rows}
-            keyExtractor={(row, index) => (row?.id !== undefined && row?.id !== null ? String(row.id) : `row-${index}`)}
-            renderItem={({ item }) =>
-              kind === 'return' ? <FlipRow flip={item} /> : kind === 'versement' ? <VersementRow versement={item} /> : <LineTransfert transfert={item} />
+            keyExtractor={rowKey}
+            renderItem={({ item, index }) =>
+              // Keyed by record: a recycled cell must not keep another exchange's open detail.
+              kind === 'return' ? (
+                <FlipRow key={rowKey(item, index)} flip={item} />
+              ) : kind === 'versement' ? (
+                <VersementRow key={rowKey(item, index)} versement={item} />
+              ) : (
+                <LineTransfert key={rowKey(item, index)} transfert={item} />
+              )
             }
             contentContainerStyle={{ paddingTop: top + 16, paddingBottom: sends ? 110 : 32 }}
             refreshing={pages.refreshing}

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { emitChange } from '@/local/changeBus';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { layOutList } from '@/test/support/listWindow';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
 import { getAlertQueue } from '@/utils/feedback';
 
@@ -12,6 +13,10 @@ jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useNavig
 
 followAnimatedStyles();
 
+// The list library measures its rows through this reader (100 points each, from the test setup).
+const measured = jest.requireMock<{ measureItemLayout: jest.Mock }>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+const ROW = { x: 0, y: 0, width: 100, height: 100 };
+
 let server: FakeServer;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-10T10:00:00') });
@@ -19,6 +24,7 @@ beforeEach(() => {
   server.on('GET', '/api/vm/ext/bons/beneficiaires', { body: { data: { utilisateurs: [{ id: 3, nom: 'Fanta' }], employes: [] } } });
 });
 afterEach(() => {
+  measured.measureItemLayout.mockImplementation(() => ROW);
   jest.useRealTimers();
   stopOnline(server);
 });
@@ -46,6 +52,8 @@ function draw(user: unknown = OWNER, store: Record<string, unknown> = { id: 5, t
 }
 
 const pages = () => server.find('GET', /^\/api\/vm\/ext\/bons\/\d+\/30$/);
+// A first page shorter than the phone's screen brings the next one by itself, as the list reaches its end at once.
+const firstPages = () => server.find('GET', /^\/api\/vm\/ext\/bons\/1\/30$/);
 
 describe('locked', () => {
   test.each([
@@ -75,16 +83,16 @@ describe('rows and pages', () => {
     server.on('GET', /^\/api\/vm\/ext\/bons\/2\/30$/, { body: { data: [bon(2), bon(3, { mode_bon: 'sortie', type_bon: 'articles' })], meta: { last_page: 2 } } });
     draw();
     await settle();
-    expect(screen.getAllByTestId('bon-row')).toHaveLength(2);
+    // Two rows leave the screen short: the second page came at once. The voucher already listed is not added twice.
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(3);
     expect(screen.getByText('n° en attente')).toBeTruthy();
     expect(screen.getByText('Non transmis')).toBeTruthy();
-    fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
-    await settle();
-    // The voucher already listed is not added twice.
-    expect(screen.getAllByTestId('bon-row')).toHaveLength(3);
     expect(screen.getByText('Sortie')).toBeTruthy();
     fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
     await settle();
+    fireEvent(screen.getByTestId('bons-list'), 'onEndReached');
+    await settle();
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(3);
     expect(pages().map((r) => r.path)).toEqual(['/api/vm/ext/bons/1/30', '/api/vm/ext/bons/2/30']);
   });
 
@@ -96,9 +104,9 @@ describe('rows and pages', () => {
     await settle(100);
     fireEvent.changeText(screen.getByPlaceholderText('Bénéficiaire, numéro, motif…'), ' Awa ');
     await settle(349);
-    expect(pages().map((r) => r.query.q ?? '')).toEqual(['']);
+    expect(firstPages().map((r) => r.query.q ?? '')).toEqual(['']);
     await settle(100);
-    expect(pages().map((r) => r.query.q ?? '')).toEqual(['', 'Awa']);
+    expect(firstPages().map((r) => r.query.q ?? '')).toEqual(['', 'Awa']);
     await settle(3000);
     expect(screen.getAllByTestId('bon-row')).toHaveLength(1);
     expect(screen.getByText('Awa Diallo')).toBeTruthy();
@@ -108,6 +116,8 @@ describe('rows and pages', () => {
     ['one page loaded: the rows become the new page', 1, ['u7', 'u1']],
     ['two pages loaded: the new page is laid over the rows', 2, ['u7', 'u1', 'u2', 'u3', 'u4']],
   ])('live refresh, %s', async (_n, loaded, expected) => {
+    // Rows as tall as half the screen: two of them fill it, and the next page waits for a scroll.
+    if (loaded === 1) measured.measureItemLayout.mockImplementation(() => ({ x: 0, y: 0, width: 400, height: 600 }));
     let changed = false;
     server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, () => ({
       body: changed ? { data: [bon(7), bon(1, { reste_du: 0, statut: 'solde' })] } : { data: [bon(1), bon(2)], meta: { last_page: 2 } },
@@ -153,6 +163,24 @@ describe('deleting', () => {
     await act(async () => question.buttons!.find((b) => b.style === 'destructive')!.onPress!());
     await settle();
     expect(server.find('DELETE', '/api/vm/ext/bons/1')).toHaveLength(1);
-    expect(pages().length).toBe(2);
+    expect(firstPages().length).toBe(2);
+  });
+});
+
+describe('2,000 vouchers', () => {
+  test('only the rows near the screen are drawn; a drawn row still swipes to its actions', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => bon(i + 1, { numero: `B-${String(i + 1).padStart(4, '0')}`, beneficiaire_nom: `Awa ${i + 1}`, date_bon: new Date(2026, 2, 10, 9, -i).toISOString() }));
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: many, meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    const names = () => screen.queryAllByTestId('bon-row').map((row) => within(row).queryByText(/^Awa \d+$/)?.props.children);
+    const drawn = await layOutList(screen.getByTestId('bons-list'), () => names().length, async (ms) => void (await jest.advanceTimersByTimeAsync(ms)));
+    expect(names()).toContain('Awa 1');
+    expect(names()).not.toContain('Awa 2000');
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    swipeOpen(screen.getAllByTestId('swipe-action-delete')[0]);
+    fireEvent.press(screen.getAllByTestId('swipe-action-delete')[0]);
+    expect(getAlertQueue()[0].title).toBe('Supprimer ce bon ?');
   });
 });

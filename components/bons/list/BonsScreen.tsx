@@ -1,11 +1,13 @@
 // The staff vouchers of the service, day by day: searched, filtered, paged, and the entry to every voucher
-// action of the sales side (create, open, edit, change the date, delete, the service's defaults).
+// action of the sales side (create, open, edit, change the date, delete, the service's defaults). The list draws
+// only the rows near the screen.
 import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteBon, getBonsBeneficiaires } from '@/api/catalogue/bons';
@@ -194,8 +196,9 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
     return out;
   };
 
-  const renderItem = ({ item }: { item: TimelineEntry<Rec> }) => (
-    <View style={styles.item}>
+  const renderItem = ({ item, index }: { item: TimelineEntry<Rec>; index: number }) => (
+    // Keyed by voucher: a recycled cell must not keep another voucher's half-open swipe.
+    <View key={keyOf(item, index)} style={styles.item}>
       {item.startsDay ? <DayHeading day={item.day} count={item.count} c={c} /> : null}
       <SwipeRow actions={actionsOf(item.invoice)} radius={16} actionWidth={64} testID="bon-swipe">
         <BonRow
@@ -214,13 +217,12 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
   else if (rows.length > 0) {
     content = (
       <View {...listTarget.props} style={styles.fill}>
-        <FlatList
+        <FlashList
           testID="bons-list"
           data={timeline}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          initialNumToRender={10}
-          windowSize={7}
+          extraData={`${today}|${mayEdit}|${mayTrash}`}
           onEndReached={list.loadMore}
           onEndReachedThreshold={0.3}
           refreshControl={<RefreshControl refreshing={list.refreshing} onRefresh={refresh} progressViewOffset={topBand} />}
