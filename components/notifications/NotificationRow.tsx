@@ -59,16 +59,17 @@ function KindIcon({ name, size, color }: { name: string; size: number; color: st
   return <Ionicons name={name as IconName} size={size} color={color} />;
 }
 
-function RowActions({ progress, unread, t, onRead, onDelete }: { progress: SharedValue<number>; unread: boolean; t: TranslateFn; onRead: () => void; onDelete: () => void }) {
+// Every row repeats these actions: each names its notification for a reader.
+function RowActions({ progress, unread, name, t, onRead, onDelete }: { progress: SharedValue<number>; unread: boolean; name: string; t: TranslateFn; onRead: () => void; onDelete: () => void }) {
   return (
     <SwipeActionContainer progress={progress} offset={isRTL() ? -ACTIONS_OFFSET : ACTIONS_OFFSET} style={styles.actions}>
       {unread ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Lu')} testID="notification-action-read" onPress={onRead} style={[styles.action, { backgroundColor: '#2563eb' }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Marquer comme lu : {name}', { name })} testID="notification-action-read" onPress={onRead} style={[styles.action, { backgroundColor: '#2563eb' }]}>
           <Ionicons name="checkmark-done" size={20} color="#fff" />
           <AppText style={styles.actionText}>{t('Lu')}</AppText>
         </Pressable>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Suppr.')} testID="notification-action-delete" onPress={onDelete} style={[styles.action, { backgroundColor: '#dc2626' }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('Supprimer {name}', { name })} testID="notification-action-delete" onPress={onDelete} style={[styles.action, { backgroundColor: '#dc2626' }]}>
         <Ionicons name="trash-outline" size={20} color="#fff" />
         <AppText style={styles.actionText}>{t('Suppr.')}</AppText>
       </Pressable>
@@ -102,6 +103,7 @@ function NotificationRowBase(props: NotificationRowProps) {
   };
 
   const label = unread ? `${t('Non lue')}, ${item.title ?? ''}` : String(item.title ?? '');
+  const spokenName = [item.title, timeText].filter(Boolean).join(' · ');
   const corners = { borderTopLeftRadius: first ? 18 : 0, borderTopRightRadius: first ? 18 : 0, borderBottomLeftRadius: last ? 18 : 0, borderBottomRightRadius: last ? 18 : 0 };
 
   // The unfolded details hold a button of their own: drawn under the row's press area, not inside it, since a
@@ -153,8 +155,8 @@ function NotificationRowBase(props: NotificationRowProps) {
         dragOffsetFromRight={-ROW_ACTIVATION}
         hitSlop={isRTL() ? { left: -ROW_EDGE_BAND } : { right: -ROW_EDGE_BAND }}
         {...(isRTL()
-          ? { renderLeftActions: (progress: SharedValue<number>) => <RowActions progress={progress} unread={unread} t={t} onRead={() => { swipeable.current?.close(); onMarkRead(item); }} onDelete={startDelete} /> }
-          : { renderRightActions: (progress: SharedValue<number>) => <RowActions progress={progress} unread={unread} t={t} onRead={() => { swipeable.current?.close(); onMarkRead(item); }} onDelete={startDelete} /> })}
+          ? { renderLeftActions: (progress: SharedValue<number>) => <RowActions progress={progress} unread={unread} name={spokenName} t={t} onRead={() => { swipeable.current?.close(); onMarkRead(item); }} onDelete={startDelete} /> }
+          : { renderRightActions: (progress: SharedValue<number>) => <RowActions progress={progress} unread={unread} name={spokenName} t={t} onRead={() => { swipeable.current?.close(); onMarkRead(item); }} onDelete={startDelete} /> })}
       >
         {body}
       </Swipeable>

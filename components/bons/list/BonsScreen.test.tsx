@@ -5,6 +5,7 @@ import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support
 import type { FakeServer } from '@/test/support/fakeServer';
 import { layOutList } from '@/test/support/listWindow';
 import { followAnimatedStyles, swipeOpen } from '@/test/support/swipeKit';
+import { namesHeard } from '@/test/support/namesHeard';
 import { getAlertQueue } from '@/utils/feedback';
 
 import { BonsScreen } from './BonsScreen';
@@ -164,6 +165,20 @@ describe('deleting', () => {
     await settle();
     expect(server.find('DELETE', '/api/vm/ext/bons/1')).toHaveLength(1);
     expect(firstPages().length).toBe(2);
+  });
+});
+
+describe('names a reader hears', () => {
+  test('each row and its actions name their voucher, even for one beneficiary and reason', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1, { beneficiaire_nom: 'Fanta' }), bon(2, { beneficiaire_nom: 'Fanta' })], meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    expect(screen.getAllByTestId('bon-row')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Supprimer B-000[12] · Fanta/)).toHaveLength(2);
+    // The rows' own controls: the row, its date chip and its swipe tiles.
+    const rowNames = namesHeard().filter((name) => /B-000[12]/.test(name));
+    expect(rowNames.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(rowNames).size).toBe(rowNames.length);
   });
 });
 

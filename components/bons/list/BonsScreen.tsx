@@ -188,11 +188,13 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
 
   const actionsOf = (bon: Rec): SwipeAction[] => {
     const cancelled = bon?.statut === 'annule';
+    // Every row repeats these: a reader hears which voucher each acts on.
+    const name = bonSpokenName(bon, t);
     const out: SwipeAction[] = [
-      { key: 'show', label: t('Afficher'), icon: 'document-text-outline', color: c.accent.soft, onPress: () => setShown({ bon, edit: false }) },
+      { key: 'show', label: t('Afficher'), spoken: t('Afficher {name}', { name }), icon: 'document-text-outline', color: c.accent.soft, onPress: () => setShown({ bon, edit: false }) },
     ];
-    if (mayEdit && !cancelled) out.push({ key: 'edit', label: t('Modifier'), icon: 'create-outline', color: c.accent.main, onPress: () => setShown({ bon, edit: true }) });
-    if (mayTrash) out.push({ key: 'delete', label: t('Supprimer'), icon: 'trash-outline', color: c.danger, onPress: () => confirmDeleteBon(bon, t, () => void remove(bon)) });
+    if (mayEdit && !cancelled) out.push({ key: 'edit', label: t('Modifier'), spoken: t('Modifier {name}', { name }), icon: 'create-outline', color: c.accent.main, onPress: () => setShown({ bon, edit: true }) });
+    if (mayTrash) out.push({ key: 'delete', label: t('Supprimer'), spoken: t('Supprimer {name}', { name }), icon: 'trash-outline', color: c.danger, onPress: () => confirmDeleteBon(bon, t, () => void remove(bon)) });
     return out;
   };
 
@@ -360,6 +362,12 @@ function IconButton({ c, icon, label, onPress }: { c: ConsoleColors; icon: strin
   );
 }
 
+/** What a reader hears for a voucher: its number (or that it awaits one), its beneficiary and its reason. */
+function bonSpokenName(bon: Rec, t: ReturnType<typeof useT>): string {
+  const motif = bonMotifLabel(bon?.motif, t);
+  return [bon?.numero ? String(bon.numero) : t('n° en attente'), beneficiaireOf(bon), motif].filter(Boolean).join(' · ');
+}
+
 interface BonRowProps {
   bon: Rec;
   today: string;
@@ -381,7 +389,7 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
   const modeText = bonModeLabel(view.mode, view.kind, true);
   return (
     <View testID="bon-row" style={[styles.card, { backgroundColor: c.surface, borderColor: c.line }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={second} onPress={onOpen} style={styles.top}>
+      <Pressable accessibilityRole="button" accessibilityLabel={bonSpokenName(bon, t)} onPress={onOpen} style={styles.top}>
         <DocStatusIcon status={view.disc} size={36} />
         <View style={styles.fill}>
           <View style={styles.line}>
@@ -403,7 +411,7 @@ function BonRow({ bon, today, dateEditable, onOpen, onDate }: BonRowProps) {
           <Pressable
             testID="bon-date-chip"
             accessibilityRole="button"
-            accessibilityLabel={t('Modifier la date du bon')}
+            accessibilityLabel={t('Modifier la date du bon {name}', { name: bonSpokenName(bon, t) })}
             onPress={onDate}
             style={[styles.dateChip, { backgroundColor: c.tint(0.12) }]}
           >

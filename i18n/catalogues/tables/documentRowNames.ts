@@ -1,6 +1,6 @@
 import type { Catalogue } from '../types';
 
-// What a screen reader says for the buttons every sale and purchase order row repeats: each names its document.
+// What a screen reader says for the buttons every row of a list repeats: each names its record.
 export const documentRowNames: Catalogue = {
   'Afficher {name}': {
     en: 'Show {name}',
@@ -19,6 +19,18 @@ export const documentRowNames: Catalogue = {
     zh: '正在审核 {name}…',
     es: 'Analizando {name}…',
     ar: 'جارٍ تحليل {name}…',
+  },
+  'Modifier la date du bon {name}': {
+    en: 'Change the date of voucher {name}',
+    zh: '修改凭单 {name} 的日期',
+    es: 'Cambiar la fecha del vale {name}',
+    ar: 'تعديل تاريخ السند {name}',
+  },
+  'Marquer comme lu : {name}': {
+    en: 'Mark as read: {name}',
+    zh: '标为已读：{name}',
+    es: 'Marcar como leída: {name}',
+    ar: 'تعليم كمقروء: {name}',
   },
   'Actions pour {name}': {
     en: 'Actions for {name}',
