@@ -1,8 +1,9 @@
 // One credit sale of 443 000 paid 200 000, reached from the desk: a second payment of 100 000 made by lowering the
 // amount left to pay ("Crédit"), then a credit note of 14 000 (one sugar returned). The sheet, the list (its badge on
-// a phone, its "Crédit" column on a desktop) and the print preview all say 129 000 left to pay, and the customer's
-// payments list the 100 000. The server ends with the sale's paid amount untouched, one payment of 100 000 with its
-// time and who took it, the credit note's entry, and 129 000 owed on the sale and by the customer.
+// a phone, its "Crédit" column on a desktop) and the print preview all say 129 000 left to pay, the print naming the
+// credit note beside it, and the customer's payments list the 100 000. The server ends with the sale's paid amount
+// untouched, one payment of 100 000 with its time and who took it, the credit note's entry, and 129 000 owed on the
+// sale and by the customer.
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
@@ -84,10 +85,12 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
     await credit.getByTestId('credit-summary').getByText(/14\s000 GNF/).first().waitFor({ timeout: STEP_MS });
     await credit.getByTestId('credit-issue').click();
     await credit.waitFor({ state: 'hidden', timeout: STEP_MS });
+    let noteNumber = '';
     await until('l’avoir n’atteint pas le serveur', async () => {
       await backToForeground(page);
       const notes = (await api(token, env, 'GET', `/api/vm/invoices/${sale.id}/credit-notes`)).creditNotes as { number: string | null }[];
-      return notes.length === 1 && !!notes[0].number;
+      noteNumber = notes.length === 1 ? String(notes[0].number ?? '') : '';
+      return noteNumber !== '';
     });
 
     // The sheet: 129 000 left to pay.
@@ -118,6 +121,9 @@ function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
       return /Reste à payer[\s\S]{0,40}129[\s\u202f\u00a0.]000/.test(printed);
     });
     if (/143[\s\u202f\u00a0.]000/.test(printed)) throw new Error(`l’aperçu parle encore de 143 000 : ${printed}`);
+    // Beside the rest, the credit note that lowered it, by the number the server gave it and its amount.
+    const noteLine = new RegExp(`Avoir ${noteNumber} déduit du reste à payer : 14[\\s\\u202f\\u00a0.]000 GNF`);
+    if (!noteLine.test(printed)) throw new Error(`l’aperçu ne nomme pas l’avoir ${noteNumber} : ${printed}`);
     await shoot(page, `${shot}-print`);
     await sheet.getByRole('button', { name: 'Fermer', exact: true }).first().click();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });

@@ -3,6 +3,7 @@
 import { findInvoice, invoiceWhere, notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { payementHistories } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
+import { settlementFrom } from '@/utils/sales/settlementRows';
 
 type Rec = Record<string, unknown>;
 
@@ -21,8 +22,6 @@ export function setSettlementLocalReadyForTests(check: (() => boolean) | null): 
   localReady = check ?? (() => isLocalReadReady());
 }
 
-const sameEntry = (a: Rec, b: Rec) => (present(a.id) && present(b.id) && String(a.id) === String(b.id)) || (present(a.uuid) && present(b.uuid) && a.uuid === b.uuid);
-
 /**
  * The sale with `payementHistories` and `creditNotes` read from the phone's rows (the entries the record carries
  * lend the fields the rows lack, such as who recorded them); the sale itself when the phone does not hold it.
@@ -36,12 +35,7 @@ export async function withPhoneSettlement(sale: Rec): Promise<Rec> {
       payementHistories.query({ ...invoiceWhere(row), orderBy: 'created_at ASC', limit: 0 }) as Promise<Rec[]>,
       notesOf(row),
     ]);
-    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories.filter((e: unknown): e is Rec => !!e && typeof e === 'object') : [];
-    const payments = rows.map((entry) => {
-      const known = carried.find((c) => sameEntry(c, entry));
-      return known ? { ...known, ...entry } : entry;
-    });
-    return { ...sale, payementHistories: payments, creditNotes: notes };
+    return { ...sale, ...settlementFrom(sale, rows, notes, row) };
   } catch (error) {
     console.warn('[print] règlements du téléphone illisibles', error);
     return sale;

@@ -69,6 +69,17 @@ describe('the choose step', () => {
   });
 });
 
+test('a money-transfer agency: the sheet asks nothing of the AI status', async () => {
+  resetAiStatusForTests();
+  server.on('GET', '/api/vm/ai/status', { body: { enabled: true, model: 'm', can_edit: true } });
+  render(<InvoiceImportSheet isOpen onApply={jest.fn()} onClose={jest.fn()} />, {
+    wrapper: phoneWrapper(sessionOf(OWNER, { id: 4, name: 'Kaloum Transfert', type: 'transfert' })),
+  });
+  await settle();
+  expect(screen.getByTestId('import-choose')).toBeTruthy();
+  expect(server.find('GET', '/api/vm/ai/status')).toHaveLength(0);
+});
+
 describe('the other steps', () => {
   test('a refused format shows the error screen; "Réessayer" goes back', async () => {
     pick('stock.xls');

@@ -10,7 +10,7 @@ import { canEditAdvisorAi, canImportInvoiceAi, canUseAdvisorAi } from '@/api/per
 import { AdvisorAiSettings } from '@/components/advisor/ai/AdvisorAiSettings';
 import { AppModal } from '@/components/ui/Toast';
 import { Text } from '@/components/ui/Text';
-import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
+import { offersAdvisorAi, useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -50,7 +50,7 @@ export function InvoiceImportSheet({ isOpen, onClose, onApply, documentKind = 'i
   useEffect(() => model.connect(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
-  const ai = useAdvisorAi(tokenUser, store?.id, !!user && canUseAdvisorAi(user));
+  const ai = useAdvisorAi(tokenUser, store?.id, !!user && canUseAdvisorAi(user) && offersAdvisorAi(store));
   const canEdit = !!user && canEditAdvisorAi(user) && ai.status?.can_edit === true;
 
   const texts = kindTexts(documentKind);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setLanguage } from '@/i18n';
 import { AddArticlesTile, DocumentLineHead, LineQuantityControls, NO_MOVE, ProductPickRow, StockShortageBanner } from './EditorKit';
 
@@ -66,6 +67,22 @@ describe('ProductPickRow', () => {
     expect(screen.getByText(text)).toHaveStyle({ color });
     expect(screen.getByTestId('pick-minus')).toBeTruthy();
     expect(screen.getByTestId('pick-row').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  test('in Arabic a stock below zero keeps its minus before its digits', () => {
+    setLanguage('ar');
+    setRTLForTests(true);
+    try {
+      render(
+        <Safe>
+          <ProductPickRow product={RICE} selectedQuantity={0} remainingStock={-2} isAvailable={false} onPress={() => {}} />
+        </Safe>,
+      );
+      expect(screen.getByTestId('pick-stock')).toHaveTextContent(/\u2066-2\u2069$/);
+    } finally {
+      setRTLForTests(null);
+      setLanguage('fr');
+    }
   });
 
   test('without an inventory field, no stock chip; without the price, the name alone is announced', () => {

@@ -8,7 +8,7 @@ import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useGlassSheet, type GlassSheetPalette } from '@/components/ui/WindowBar';
-import { dirIcon } from '@/hooks/layoutDirection';
+import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
@@ -293,7 +293,7 @@ export function ProductPickRow({
           {hasStock ? (
             <View testID="pick-stock" style={[pick.chip, { backgroundColor: tone.bg }]}>
               <Text style={{ color: tone.fg, fontSize: 11, fontWeight: '700' }}>
-                {remainingStock === 0 ? t('Rupture de stock') : t('Stock : {n}', { n: remainingStock })}
+                {remainingStock === 0 ? t('Rupture de stock') : isolateNumber(t('Stock : {n}', { n: remainingStock }), String(remainingStock))}
               </Text>
             </View>
           ) : null}

@@ -1,4 +1,5 @@
-// The app's text view and text field: each draws with the face of the user's font family.
+// The app's text view and text field: each draws with the face of the user's font family, and starts at the start
+// of the line in either direction.
 import { createContext, forwardRef, useContext, useMemo } from 'react';
 import {
   StyleSheet,
@@ -10,6 +11,7 @@ import {
   type TextProps,
   type TextStyle,
 } from 'react-native';
+import { physicalTextAlign } from '@/hooks/layoutDirection';
 import { useAppFont } from '@/hooks/useAppFont';
 import { platformFace, resolveFontStyle } from '@/utils/ui/fonts';
 
@@ -24,6 +26,16 @@ function pick(style: TextStyle): Inherited {
   };
 }
 
+/**
+ * A browser aligns each text by its own script, so a Latin name or a number among Arabic labels would sit at the
+ * left; told the physical start it sits with them. A device mirrors by itself, and a style's own alignment wins.
+ */
+function withStart<S>(own: TextStyle, styles: S[]): (S | TextStyle)[] {
+  if (own.textAlign !== undefined) return styles;
+  const start = physicalTextAlign('left');
+  return start === 'left' ? styles : [{ textAlign: start }, ...styles];
+}
+
 export const AppText = forwardRef<TextInstance, TextProps>(function AppText({ style, ...rest }, ref) {
   const { font } = useAppFont();
   const parent = useContext(InheritedFont);
@@ -33,7 +45,7 @@ export const AppText = forwardRef<TextInstance, TextProps>(function AppText({ st
   const drawn = 'fontFamily' in face ? platformFace(face) : platformFace(merged as { fontFamily?: string });
   return (
     <InheritedFont.Provider value={merged}>
-      <RNText ref={ref} {...rest} style={[style, drawn as TextStyle]} />
+      <RNText ref={ref} {...rest} style={withStart(own, [style, drawn as TextStyle])} />
     </InheritedFont.Provider>
   );
 });
@@ -43,7 +55,7 @@ export const AppTextInput = forwardRef<TextInputInstance, TextInputProps>(functi
   const own = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const face = resolveFontStyle(font, own as { fontFamily?: string; fontWeight?: string | number });
   const drawn = 'fontFamily' in face ? platformFace(face) : undefined;
-  return <RNTextInput ref={ref} {...rest} style={[style, drawn as TextStyle]} />;
+  return <RNTextInput ref={ref} {...rest} style={withStart(own, [style, drawn as TextStyle])} />;
 });
 
 export { AppText as Text, AppTextInput as TextInput };

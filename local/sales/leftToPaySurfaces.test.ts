@@ -10,6 +10,7 @@ import { createCreditNoteLocal, getInvoiceCreditNotesLocal } from '@/local/credi
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { repository } from '@/local/repositories';
 import { withPhoneSettlement } from '@/print/phoneSettlement';
+import { latestReceiptKey, receiptSelection } from '@/print/receipts/receiptPayments';
 import { sheetHtml, type SheetHtmlInput } from '@/print/sheet/printSheetRules';
 import { fr, pageText } from '@/test/support/printPages';
 import { setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
@@ -23,10 +24,10 @@ const live = setUpPhoneAndServer();
 
 const SERVICE = { id: 1, name: 'Boutique Démo' };
 
-function printedRest(invoice: Doc): string | undefined {
+function printedText(invoice: Doc, kind: 'invoice' | 'receipt' = 'invoice', templateId = 'corporate-navy'): string {
   const input: SheetHtmlInput = {
-    kind: 'invoice',
-    templateId: 'corporate-navy',
+    kind,
+    templateId,
     info: null,
     invoice,
     store: SERVICE,
@@ -34,13 +35,17 @@ function printedRest(invoice: Doc): string | undefined {
     hideAmounts: false,
     stockNames: {},
     creditNote: null,
-    selectedPayments: [],
+    selectedPayments: kind === 'receipt' ? receiptSelection(invoice, latestReceiptKey(invoice)) : [],
     globalReceiptChosen: false,
     printedPayment: null,
     receiptAmount: null,
-    receiptKey: null,
+    receiptKey: kind === 'receipt' ? latestReceiptKey(invoice) : null,
   };
-  const text = pageText(sheetHtml(input));
+  return pageText(sheetHtml(input));
+}
+
+function printedRest(invoice: Doc): string | undefined {
+  const text = printedText(invoice);
   return /Reste à payer\s*:\s*([\d\s\u202f\u00a0.,]+)/.exec(text)?.[1].trim() ?? (/Soldée|Réglée|Payée/i.test(text) ? '0' : undefined);
 }
 
@@ -52,6 +57,16 @@ interface Case {
   /** Sugars brought back by a credit note, 14 000 each. */
   returned?: number;
 }
+
+// The receipt of the latest payment: what is left once it was taken, that is what is left today.
+function receiptRest(invoice: Doc): string | undefined {
+  if (!latestReceiptKey(invoice)) return undefined;
+  return /Reste dû après ce paiement\s*:?\s*([\d\s\u202f\u00a0.,]+)/.exec(printedText(invoice, 'receipt', 'payment-receipt'))?.[1].trim();
+}
+
+// The credit notes the printed invoice names beside its rest.
+const NOTE_LINE = /Avoir (AV-\d+ )?déduit du reste à payer : ([\d\s\u202f\u00a0.,]+GNF)/g;
+const printedNotes = (text: string) => [...text.matchAll(NOTE_LINE)].map((m) => `${m[1] ?? ''}${m[2].replace(/[\s\u202f\u00a0]+/g, ' ')}`);
 
 // The sale: 443 000 (rice 245 000, oil 92 000, two milks 39 000, two sugars 14 000).
 const CASES: [string, Case, number][] = [
@@ -116,6 +131,11 @@ describe.each(CASES)('%s', (name, step, rest) => {
       expect([moment, printedRest(await withPhoneSettlement(row))]).toEqual([moment, fr(rest)]);
       // The record as the list holds it, printed as it stands.
       expect([moment, printedRest(row)]).toEqual([moment, fr(rest)]);
+      // The invoice names the credit note that lowered its rest; the receipt's rest is the same rest.
+      const notes = await notesNow();
+      const named = notes.map((n) => `${n.number ? `${n.number} ` : ''}14 000 GNF`);
+      for (const design of ['corporate-navy', 'luxury-gold']) expect([moment, design, printedNotes(printedText(row, 'invoice', design))]).toEqual([moment, design, named]);
+      if (step.paid > 0 || step.lowered) expect([moment, receiptRest(row)]).toEqual([moment, fr(rest)]);
     }
 
     // The server: its rule, its list, its sale, its printed page, the home's and the widget's figures, the customer.
@@ -124,6 +144,8 @@ describe.each(CASES)('%s', (name, step, rest) => {
     const listed = ((await call('GET', '/api/vm/mobile/invoices?page=1')).body.data as Doc[]).find((s) => s.id === sale.id)!;
     expect(rowRemaining(listed)).toBe(rest);
     expect(printedRest(listed)).toBe(fr(rest));
+    expect(printedNotes(printedText(listed))).toHaveLength(step.returned ?? 0);
+    if (step.paid > 0 || step.lowered) expect(receiptRest(listed)).toBe(fr(rest));
     const held = (await call('GET', `/api/vm/new/invoice/${sale.id}`)).body;
     expect(rowRemaining(held)).toBe(rest);
     const after = await figures();

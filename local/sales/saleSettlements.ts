@@ -3,6 +3,7 @@
 import { markRefused, refusedNoteUuids } from '@/local/creditNotes/creditNotesLocal';
 import { creditNotes, payementHistories } from '@/local/repositories';
 import type { LocalRow } from '@/local/types';
+import { settlementFrom } from '@/utils/sales/settlementRows';
 
 type Rec = Record<string, unknown>;
 
@@ -26,9 +27,6 @@ async function rowsNaming(repo: typeof payementHistories, sales: readonly Rec[],
   return [...out.values()];
 }
 
-const belongsTo = (sale: Rec) => (row: Rec) =>
-  (present(row.invoice_uuid) && row.invoice_uuid === sale.uuid) || (present(sale.id) && present(row.invoice_id) && Number(row.invoice_id) === Number(sale.id));
-
 /**
  * Sets `payementHistories` and `creditNotes` on each sale (the rows are the read's own), in a few reads for the
  * page. The entries a sale already carries lend the fields the phone's rows lack (who recorded them, say).
@@ -41,14 +39,7 @@ export async function withSettlements<T extends LocalRow>(sales: T[]): Promise<T
     rowsNaming(creditNotes, live, 'issued_at ASC'),
     refusedNoteUuids(),
   ]);
-  for (const sale of live) {
-    const own = belongsTo(sale);
-    const carried: Rec[] = Array.isArray(sale.payementHistories) ? sale.payementHistories : [];
-    (sale as Rec).payementHistories = payments.filter(own).map((entry) => {
-      const known = carried.find((c) => c && ((present(c.id) && c.id === entry.id) || (present(c.uuid) && c.uuid === entry.uuid)));
-      return known ? { ...known, ...entry } : entry;
-    });
-    (sale as Rec).creditNotes = notes.filter(own).map((note) => markRefused(note, refused));
-  }
+  const marked = notes.map((note) => markRefused(note, refused));
+  for (const sale of live) Object.assign(sale, settlementFrom(sale, payments, marked));
   return sales;
 }

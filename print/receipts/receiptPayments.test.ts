@@ -90,6 +90,25 @@ describe('selection, remaining and facts', () => {
     expect(remainingAfter(s, list[list.length - 1])).toBe(350);
   });
 
+  it('credit notes lower what remains: the latest payment leaves what is left today, an earlier one the notes issued by then', () => {
+    // 1000 paid 300 at the sale, then 200 and 100; a note of 150 issued between the two, known to the phone alone
+    // (no entry stands for it yet), and a cancelled one whose entry the server still holds.
+    const s = sale({
+      payementHistories: [
+        { id: 1, amount: 200, date: '2024-03-02' },
+        { id: 4, amount: 80, kind: 'credit_note', credit_note_id: 8, date: '2024-03-04' },
+        { id: 2, amount: 100, date: '2024-03-09' },
+      ],
+      creditNotes: [
+        { uuid: 'n-7', number: null, status: 'active', total: 150, applied_amount: 150, issued_at: '2024-03-05' },
+        { id: 8, number: 'AV-8', status: 'canceled', total: 80, applied_amount: 80, issued_at: '2024-03-04' },
+      ],
+    });
+    const [initial, first, second] = receiptPayments(s);
+    expect([remainingAfter(s, initial), remainingAfter(s, first), remainingAfter(s, second)]).toEqual([700, 500, 250]);
+    expect(receiptFacts(s, [second]).remaining).toBe(250);
+  });
+
   it('a payment not in the history counts the entries dated up to it, every entry when it has no date', () => {
     const s = sale({ payementHistories: [{ amount: 200, date: '2024-03-02' }, { amount: 100, date: '2024-03-09' }] });
     const ghost: ReceiptPayment = { ...receiptPayments(s)[0], key: 'p:zz', initial: false, at: new Date(2024, 2, 5).toISOString() };

@@ -3,6 +3,8 @@
 // documents a sale can print. Pure functions over the sale record.
 import { t } from '@/i18n';
 
+import { carriedNotes, leftToPay, livePayments } from '@/utils/sales/leftToPay';
+
 import type { PrintDocKey } from '../printInfo';
 
 type Rec = Record<string, any>;
@@ -168,29 +170,28 @@ export function receiptDateTime(value: unknown): string {
   return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/**
+ * What is left to pay once that payment was taken, by the one rule of what is left to pay: the latest payment
+ * leaves what is left today (every entry and credit note counted); an earlier one counts the entries up to it and
+ * the credit notes issued by then.
+ */
 export function remainingAfter(invoice: Rec | null | undefined, payment?: ReceiptPayment | null): number {
   const totalN = Number(invoice?.total);
   const total = Number.isFinite(totalN) ? totalN : 0;
   if (!payment) return Math.max(0, total);
-  const live = historyOf(invoice).filter((e) => !isDeleted(e));
-  let paid = positiveAmount(invoice?.paye);
-  const amountOf = (e: Rec) => {
-    const n = Number(e.amount);
-    return Number.isFinite(n) ? n : 0;
-  };
+  const all = receiptPayments(invoice);
+  if (all.length > 0 && all[all.length - 1].key === payment.key) return Math.max(0, leftToPay(invoice));
+  const live = livePayments(historyOf(invoice));
+  const limit = payment.at ? new Date(payment.at).getTime() : null;
+  const byThen = (value: unknown) => limit === null || (readDate(value)?.getTime() ?? 0) <= limit;
+  let upTo: Rec[] = [];
   if (!payment.initial) {
     const k = live.findIndex((e) => entryKey(e) !== null && entryKey(e) === payment.key);
-    if (k >= 0) {
-      for (let i = 0; i <= k; i++) paid += amountOf(live[i]);
-    } else {
-      const limit = payment.at ? new Date(payment.at).getTime() : null;
-      for (const e of live) {
-        const when = readDate(firstPresent(e.date, e.created_at))?.getTime() ?? 0;
-        if (limit === null || when <= limit) paid += amountOf(e);
-      }
-    }
+    upTo = k >= 0 ? live.slice(0, k + 1) : live.filter((e) => byThen(firstPresent(e.date, e.created_at)));
   }
-  return Math.max(0, round2(total - paid));
+  const notes = carriedNotes(invoice);
+  const notesThen = notes === null ? null : payment.initial ? [] : notes.filter((n) => byThen(firstPresent(n.issued_at, n.issuedAt, n.created_at, n.createdAt)));
+  return Math.max(0, round2(leftToPay(invoice, upTo, notesThen)));
 }
 
 export interface ReceiptRow {

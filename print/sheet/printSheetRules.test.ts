@@ -18,6 +18,9 @@ import {
   templateListFor,
 } from './printSheetRules';
 
+// Numbers printed in French grouping, read with plain spaces.
+const plain = (text: string) => text.replace(/[\u202f\u00a0]/g, ' ');
+
 const staticPrint = { info: {} as any, docs: ['delivery', 'receipt'] };
 
 describe('offered documents and the first one', () => {
@@ -141,6 +144,18 @@ describe('composed documents: proformas, quotes, receipts in a composer design a
     expect(introLines('quote', confirmed, null)).toEqual(["Validité de l'offre : 30 jours — jusqu’au 31/01/2099", 'Délai de paiement : 30 jours après livraison']);
     expect(introLines('invoice', confirmed, null)).toEqual(['Délai de paiement : 30 jours après livraison']);
     expect(introLines('receipt', confirmed, null)).toEqual([]);
+  });
+
+  test('an invoice names the credit notes set against its debt: held by the phone, or known by their entry alone', () => {
+    const owed = { ...sale, status: 'confirmed', total: 10000, paye: 2000 };
+    const notes = [
+      { id: 3, number: 'AV-00003', status: 'active', total: 1500, applied_amount: 1500 },
+      { id: 4, number: 'AV-00004', status: 'canceled', total: 900, applied_amount: 900 },
+    ];
+    expect(introLines('invoice', { ...owed, creditNotes: notes }, null).map(plain)).toEqual(['Avoir AV-00003 déduit du reste à payer : 1 500 GNF']);
+    const entries = [{ id: 9, amount: 1500, kind: 'credit_note', credit_note_id: 3 }];
+    expect(introLines('invoice', { ...owed, payementHistories: entries }, null).map(plain)).toEqual(['Avoir déduit du reste à payer : 1 500 GNF']);
+    expect(introLines('delivery', { ...owed, creditNotes: notes }, null)).toEqual([]);
   });
 
   test('the print information’s own validity line is not printed twice', () => {

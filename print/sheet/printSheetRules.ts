@@ -6,9 +6,10 @@ import { buildOrderDocumentHtml, wrapOrderDocument } from '@/print/composer';
 import type { DocComposition } from '@/print/composer/config';
 import type { ComposerFacts } from '@/print/composer/context';
 import type { DocRow } from '@/print/composer/tables';
+import { creditNoteLines } from '@/print/creditNoteLines';
 import { toCreditNotePrint } from '@/print/creditNotePrint';
 import { defaultKeyOf, initialChoice, orderTemplates, type PrintDefault, type RecentPrint } from '@/print/defaults/printDefaults';
-import { docLocale } from '@/print/docLocale';
+import { docLocale, pieceCurrency } from '@/print/docLocale';
 import { pdfFileName } from '@/print/pipeline/invoiceFiles';
 import { buildInvoiceData } from '@/print/pipeline/invoiceOutput';
 import { runningLabel } from '@/print/pipeline/pager';
@@ -225,6 +226,7 @@ export function introLines(kind: string, invoice: Rec, info: PrintInfo | null): 
     }
   }
   if (kind === 'invoice' || kind === 'proforma' || kind === 'quote') paymentTermLines(invoice).map(line).forEach(add);
+  if (kind === 'invoice') creditNoteLines(invoice, doc, pieceCurrency(invoice)).forEach(add);
   return lines;
 }
 

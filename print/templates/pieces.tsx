@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { docNumber, pieceCurrency, useDoc } from '@/print/docLocale';
 import { printPictureSrc } from '@/print/pictureAddress';
+import { creditNoteLines } from '@/print/creditNoteLines';
 import { formatRefLine, invoiceTemplateInfo, paymentTermLines, printedNumber } from '@/print/printInfo';
 import { deliveryNote, productDetails, productReference } from '@/utils/documentLines';
 import { leftToPay, settledOnSale } from '@/utils/sales/leftToPay';
@@ -263,7 +264,8 @@ export function DocumentRoot({ stamp, children }: { stamp?: boolean; children?: 
 
 export function RefsBlock({ invoice, color = '#334155', inset = 0 }: { invoice: Rec; color?: string; inset?: number | string }) {
   const doc = useDoc();
-  const lines = [...invoiceTemplateInfo(invoice).lines, ...paymentTermLines(invoice)];
+  const lines = [...invoiceTemplateInfo(invoice).lines, ...paymentTermLines(invoice)].map((line) => formatRefLine(line, doc.t, doc.colon));
+  lines.push(...creditNoteLines(invoice, doc, pieceCurrency(invoice)));
   if (lines.length === 0) return null;
   return (
     <div
@@ -281,7 +283,7 @@ export function RefsBlock({ invoice, color = '#334155', inset = 0 }: { invoice: 
     >
       {lines.map((line, i) => (
         <div key={i}>
-          <bdi>{formatRefLine(line, doc.t, doc.colon)}</bdi>
+          <bdi>{line}</bdi>
         </div>
       ))}
     </div>

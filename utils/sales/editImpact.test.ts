@@ -258,6 +258,37 @@ describe('computeHeadImpact', () => {
   });
 });
 
+// 1 000 with 400 paid at the recording, a later payment of 100 and a credit note of 150 set against the debt:
+// 350 is left, whatever the edit does to the amount paid at the recording.
+describe('what is left counts the later payments and the credit notes', () => {
+  const held = {
+    total: 1000,
+    paye: 400,
+    payementHistories: [{ id: 1, amount: 100 }],
+    creditNotes: [{ id: 7, number: 'AV-7', status: 'active', total: 150, applied_amount: 150 }],
+  };
+  const ctx: ImpactContext = { kind: 'invoice', total: 1000, paye: 400, hasCustomer: true, customerName: 'Awa', creditNotes: ['AV-7'], sale: held };
+  // The rest's words: the paid item's title, or the settings item's line on the total.
+  const rest = (impact: EditImpact, id: 'paid' | 'settings') => (id === 'paid' ? item(impact, id).title : item(impact, id).lines!.at(-1)!).vars;
+
+  it.each([
+    ['a rise in the lines', () => rest(computeEditImpact(ctx, [L({ quantityBefore: 1, quantityAfter: 1, priceBefore: 1000, priceAfter: 1300 })]), 'paid'), { before: '350', after: '650' }],
+    ['a drop in the lines', () => rest(computeEditImpact(ctx, [L({ quantityBefore: 1, quantityAfter: 1, priceBefore: 1000, priceAfter: 800 })]), 'paid'), { before: '350', after: '150' }],
+    [
+      'settings that change the total',
+      () => rest(computeHeadImpact(ctx, { settings: [{ key: 'TVA {from} → {to}', vars: { from: 0, to: 18 } }], totalAfter: 1180 }), 'settings'),
+      { restBefore: '350', restAfter: '530' },
+    ],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toMatchObject(expected);
+  });
+
+  it('the customer change moves what is left, not what was left at the recording', () => {
+    const impact = computeHeadImpact(ctx, { customer: { from: 'Awa', to: 'Moussa' } });
+    expect(item(impact, 'customer').lines).toEqual([{ key: 'Solde de {from} : −{rest} ; solde de {to} : +{rest}.', vars: { from: 'Awa', to: 'Moussa', rest: '350' } }]);
+  });
+});
+
 describe('computeDateImpact', () => {
   const today = '2025-03-10';
   it.each([

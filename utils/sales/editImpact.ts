@@ -1,5 +1,6 @@
 // What an edit of a saved document changes beyond the document itself, worked out before it is saved. Texts
 // leave as untranslated keys; the sheet that shows them translates.
+import { settledOnSale } from './leftToPay';
 import { amountText, isEmptyValue, isUnset, numberOr0, readNumber, roundCents } from './numbers';
 
 type Rec = Record<string, any>;
@@ -65,6 +66,8 @@ export interface ImpactContext {
   born?: DocumentNumber[] | null;
   origin?: { number?: string | number | null } | null;
   creditNotes?: string[] | null;
+  /** The sale as held, with its payment entries and credit notes when they are read. */
+  sale?: Rec | null;
 }
 
 export interface HeadChange {
@@ -204,11 +207,22 @@ function massItem(priced: ImpactLine[], before: number, after: number): ImpactIt
   };
 }
 
+/**
+ * What is left to pay before the edit, by the one rule of what is left to pay, and what the payments and credit
+ * notes made after the recording take off (they stay whatever the edit does to the amount paid at the recording).
+ */
+function restOf(ctx: ImpactContext): { rest: number; later: number } {
+  const total = numberOr0(ctx.total);
+  const paye = numberOr0(ctx.paye);
+  const settled = ctx.sale ? settledOnSale({ ...ctx.sale, total, paye }) : paye;
+  return { rest: roundCents(Math.max(total - settled, 0)), later: roundCents(settled - paye) };
+}
+
 function paidTitle(ctx: ImpactContext, delta: number): TextKey {
   const paye = numberOr0(ctx.paye);
   const total0 = roundCents(numberOr0(ctx.total));
   const newTotal = roundCents(Math.max(total0 + delta, 0));
-  const restBefore = roundCents(Math.max(total0 - paye, 0));
+  const { rest: restBefore, later } = restOf(ctx);
   if (!ctx.hasCustomer) {
     return text('Sans client, le payé suit le nouveau total : {before} → {after}.', {
       before: amountText(total0),
@@ -231,7 +245,7 @@ function paidTitle(ctx: ImpactContext, delta: number): TextKey {
   }
   return text('Reste dû {before} → {after}.', {
     before: amountText(restBefore),
-    after: amountText(roundCents(Math.max(newTotal - Math.min(paye, newTotal), 0))),
+    after: amountText(roundCents(Math.max(newTotal - Math.min(paye, newTotal) - later, 0))),
   });
 }
 
@@ -382,7 +396,7 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
   const to = c.customer?.to ?? '';
   const customerChanged = !!c.customer && from !== to;
   const totalChanged = hasTotalAfter && Math.abs(numberOr0(c.totalAfter) - total) > 0.004;
-  const restBefore = roundCents(Math.max(total - paye, 0));
+  const { rest: restBefore, later } = restOf(ctx);
   const settings = c.settings ?? [];
 
   if (settings.length > 0 && (totalChanged || credited)) {
@@ -395,7 +409,7 @@ export function computeHeadImpact(context: ImpactContext | null | undefined, cha
           before: amountText(total),
           after: amountText(after),
           restBefore: amountText(restBefore),
-          restAfter: amountText(Math.max(after - paidAfter, 0)),
+          restAfter: amountText(roundCents(Math.max(after - paidAfter - later, 0))),
         }),
       );
     }

@@ -43,6 +43,33 @@ export function carriedNotes(sale: Rec | null | undefined): Rec[] | null {
 const noteIdOf = (p: Rec) => field(p, 'credit_note_id', 'creditNoteId');
 const imputesNote = (p: Rec) => p.kind === 'credit_note' || present(noteIdOf(p)) || present(p.credit_note_uuid);
 
+/** A credit note as it lowers what is left to pay: its number when known, and the amount it takes off. */
+export interface NoteAgainstDebt {
+  number: string | null;
+  amount: number;
+}
+
+// The held notes by their own applied amount, then the entries that stand for notes the caller does not hold,
+// one per note.
+function notesAgainstDebt(entries: Rec[], held: Rec[] | null, heldNoteOf: (p: Rec) => boolean): NoteAgainstDebt[] {
+  const out: NoteAgainstDebt[] = [];
+  for (const note of (held ?? []).filter(isActiveNote)) {
+    const amount = roundMoney(num(field(note, 'applied_amount', 'appliedAmount')));
+    if (amount !== 0) out.push({ number: present(note.number) ? String(note.number) : null, amount });
+  }
+  const byNote = new Map<string, NoteAgainstDebt>();
+  for (const p of entries) {
+    if (!imputesNote(p) || heldNoteOf(p)) continue;
+    const key = present(p.credit_note_uuid) ? `u:${p.credit_note_uuid}` : present(noteIdOf(p)) ? `i:${noteIdOf(p)}` : `e:${byNote.size}`;
+    const number = field(p, 'credit_note_number', 'creditNoteNumber');
+    const seen = byNote.get(key);
+    if (seen) seen.amount = roundMoney(seen.amount + num(p.amount));
+    else byNote.set(key, { number: present(number) ? String(number) : null, amount: roundMoney(num(p.amount)) });
+  }
+  for (const n of byNote.values()) if (n.amount !== 0) out.push(n);
+  return out;
+}
+
 export interface Settlement {
   /** Paid at the recording and by later payments, credit notes aside; null when the record says nothing of it. */
   paid: number | null;
@@ -52,6 +79,8 @@ export interface Settlement {
   applied: number;
   /** Total less paid less applied, to the cent; below zero when more was paid than the sale costs. */
   left: number;
+  /** Each credit note that takes something off the debt, in the order of `applied`. */
+  notes: NoteAgainstDebt[];
 }
 
 /**
@@ -67,20 +96,17 @@ export function saleSettlement(sale: Rec | null | undefined, payments?: Entries,
   const uuids = new Set((held ?? []).map((n) => n.uuid).filter(present).map(String));
   const heldNoteOf = (p: Rec) => (present(noteIdOf(p)) && ids.has(String(noteIdOf(p)))) || (present(p.credit_note_uuid) && uuids.has(String(p.credit_note_uuid)));
   let plain = 0;
-  let imputed = 0;
-  for (const p of entries) {
-    if (!imputesNote(p)) plain += num(p.amount);
-    else if (!heldNoteOf(p)) imputed += num(p.amount);
-  }
+  for (const p of entries) if (!imputesNote(p)) plain += num(p.amount);
   const active = (held ?? []).filter(isActiveNote);
-  const applied = roundMoney(imputed + active.reduce((sum, n) => sum + num(field(n, 'applied_amount', 'appliedAmount')), 0));
+  const against = notesAgainstDebt(entries, held, heldNoteOf);
+  const applied = roundMoney(against.reduce((sum, n) => sum + n.amount, 0));
   const atSale = present(sale?.paye) ? sale!.paye : sale?.paid;
   // A record that carries its list of payments, even empty, says what was paid.
   const carriesList = Array.isArray(sale?.payementHistories ?? sale?.payement_histories);
   const known = present(atSale) || carriesList || entries.length > 0 || active.length > 0;
   const paid = roundMoney(num(atSale) + plain);
   const credited = held ? roundMoney(active.reduce((sum, n) => sum + num(n.total), 0)) : roundMoney(num(sale?.credited));
-  return { paid: known ? paid : null, credited, applied, left: roundMoney(num(sale?.total) - paid - applied) };
+  return { paid: known ? paid : null, credited, applied, left: roundMoney(num(sale?.total) - paid - applied), notes: against };
 }
 
 /** What is left to pay on a sale, to the cent; below zero when more was paid than it costs. */

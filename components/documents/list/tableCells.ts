@@ -1,6 +1,8 @@
 // Columns of the tablet document tables: the header and every row size their cells by the same rule.
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { physicalTextAlign } from '@/hooks/layoutDirection';
+
 export interface DocTableColumn {
   key: string;
   /** Header text, already translated; "" draws an empty header cell. */
@@ -18,8 +20,12 @@ export function cellBox(column: DocTableColumn): ViewStyle {
   return { flex: column.flex ?? 1 };
 }
 
+/**
+ * A cell's box and its text on the side its header sits: the header places its label by flex, which follows the
+ * direction, so the alignment (given for left to right) is told as the platform draws it.
+ */
 export function cellStyle(column: DocTableColumn): TextStyle {
-  return { ...cellBox(column), textAlign: column.align ?? 'left' };
+  return { ...cellBox(column), textAlign: physicalTextAlign(column.align ?? 'left') };
 }
 
 /** Where a header cell puts its content along the row. */

@@ -185,11 +185,12 @@ async function editImpactOf(draft: SaleDraft, ctx: DraftContext, gates: DraftGat
       born: born.map((b) => ({ number: numberOf(b), delivered: !!b.delivered })),
       origin: origin ? { number: numberOf(origin) } : null,
       creditNotes,
+      sale: record,
     },
     lines,
   );
   const head = computeHeadImpact(
-    { kind, total, paye, hasCustomer: recordHasCustomer, customerName, creditNotes },
+    { kind, total, paye, hasCustomer: recordHasCustomer, customerName, creditNotes, sale: record },
     { customer: { from: customerName, to: draft.customer ? draft.customer.name ?? null : customerName } },
   );
   for (const item of head.items) if (!impact.items.some((i) => i.id === item.id)) impact.items.push(item);

@@ -3,6 +3,7 @@ import { Switch } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, removeAlert, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
@@ -166,6 +167,16 @@ describe('the list', () => {
       },
     });
     expect(screen.getByText('Votre rôle ne donne accès à aucun réglage de ce service.')).toBeTruthy();
+  });
+
+  test.each([
+    ['a shop', STORE, 1],
+    ['a money-transfer agency', { ...STORE, type: 'transfert' }, 0],
+  ])('%s: the list asks the AI status %d time(s)', async (_name, store, asked) => {
+    resetAiStatusForTests();
+    server.on('GET', '/api/vm/ai/status', { body: { enabled: true, model: 'm', can_edit: true } });
+    await open(OWNER, store);
+    expect(server.find('GET', '/api/vm/ai/status')).toHaveLength(asked);
   });
 
   test('a desk-only entry says where it is set', async () => {

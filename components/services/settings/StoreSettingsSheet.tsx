@@ -12,7 +12,7 @@ import { LocalFirstSettings } from '@/components/offline/LocalFirstSettings';
 import { NeedsConnection } from '@/components/ui/EmptyState';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
-import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
+import { offersAdvisorAi, useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -147,7 +147,7 @@ function Header({ state, section, colors, onClose }: { state: StoreSettingsState
 function SectionList({ state, colors, compact }: { state: StoreSettingsState; colors: ConsoleColors; compact: boolean }) {
   const t = useT();
   // A service without AI, or a user the server refuses, has no AI section to open.
-  const ai = useAdvisorAi(state.token, state.storeId, sectionCan(state.user, 'ai'));
+  const ai = useAdvisorAi(state.token, state.storeId, sectionCan(state.user, 'ai') && offersAdvisorAi(state.store));
   const groups = listedGroups(state.user, ai.visible);
   const desk = listedDesktopEntries(state.user);
   if (groups.length === 0 && desk.length === 0) {

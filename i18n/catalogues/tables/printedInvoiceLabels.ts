@@ -397,4 +397,16 @@ export const printedInvoiceLabels: Catalogue = {
     es: 'según el análisis del {date}',
     ar: 'بحسب التحليل بتاريخ {date}',
   },
+  'Avoir {number} déduit du reste à payer : {amount}': {
+    en: 'Credit note {number} deducted from the balance due: {amount}',
+    zh: '贷记单 {number} 已从待付金额中扣除：{amount}',
+    es: 'Factura rectificativa {number} descontada del pendiente de pago: {amount}',
+    ar: 'إشعار دائن {number} مخصوم من المتبقي للدفع: {amount}',
+  },
+  'Avoir déduit du reste à payer : {amount}': {
+    en: 'Credit note deducted from the balance due: {amount}',
+    zh: '已从待付金额中扣除的贷记单：{amount}',
+    es: 'Factura rectificativa descontada del pendiente de pago: {amount}',
+    ar: 'إشعار دائن مخصوم من المتبقي للدفع: {amount}',
+  },
 };

@@ -1,4 +1,9 @@
+import { setRTLForTests } from '@/hooks/layoutDirection';
+import { rtlDrawing } from '@/platform/locale';
+
 import { cellBox, cellStyle, headerJustify, type DocTableColumn } from './tableCells';
+
+jest.mock('@/platform/locale', () => ({ ...jest.requireActual('@/platform/locale'), rtlDrawing: { mirrorsSides: true, negativeScroll: false } }));
 
 const col = (extra: Partial<DocTableColumn>): DocTableColumn => ({ key: 'k', label: 'L', ...extra });
 
@@ -17,5 +22,24 @@ describe('table cells', () => {
     expect(cellBox(column)).toEqual(box);
     expect(cellStyle(column)).toEqual({ ...box, textAlign });
     expect(headerJustify(column)).toBe(justify);
+  });
+});
+
+// The header places its label by flex (start and end follow the direction); the cell's text must land on the same
+// side: a device mirrors left and right itself, a browser must be told the physical side.
+describe('table cells right to left', () => {
+  afterEach(() => {
+    setRTLForTests(null);
+    Object.assign(rtlDrawing, { mirrorsSides: true });
+  });
+
+  test.each([
+    ['a browser', false, 'right', 'left', 'center'],
+    ['a device', true, 'left', 'right', 'center'],
+  ] as const)('%s draws each alignment on the header\'s side', (_name, mirrorsSides, start, end, middle) => {
+    setRTLForTests(true);
+    Object.assign(rtlDrawing, { mirrorsSides });
+    expect([col({}), col({ align: 'right' }), col({ align: 'center' })].map((c) => cellStyle(c).textAlign)).toEqual([start, end, middle]);
+    expect(headerJustify(col({ align: 'right' }))).toBe('flex-end');
   });
 });

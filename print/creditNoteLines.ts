@@ -1,0 +1,19 @@
+// The printed words for the credit notes that lowered what is left to pay on a sale, so that the rest printed on
+// the invoice can be read back: each note by its number, with what it took off.
+import { saleSettlement } from '@/utils/sales/leftToPay';
+
+import type { DocLocale } from './docLocale';
+
+type Rec = Record<string, unknown>;
+
+/** One line per credit note set against the sale's debt, by the same rule as the rest printed beside it. */
+export function creditNoteLines(invoice: Rec | null | undefined, doc: Pick<DocLocale, 't' | 'num'>, currency: string): string[] {
+  return saleSettlement(invoice).notes
+    .filter((note) => note.amount > 0)
+    .map((note) => {
+      const amount = `${doc.num(note.amount)}${currency ? ` ${currency}` : ''}`;
+      return note.number
+        ? doc.t('Avoir {number} déduit du reste à payer : {amount}', { number: note.number, amount })
+        : doc.t('Avoir déduit du reste à payer : {amount}', { amount });
+    });
+}
