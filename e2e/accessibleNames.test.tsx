@@ -26,6 +26,15 @@ describe('the names of the controls', () => {
     expect(faultsOf(html)).toEqual(expected);
   });
 
+  it('tells where every control of a shared name stands', () => {
+    const { window } = new JSDOM(
+      '<!doctype html><body><div data-testid="bar"><button>Scanner</button></div><div data-testid="card"><div role="button" data-testid="scan">Scanner</div></div></body>',
+    );
+    const [fault] = findNameFaults(window.document, { layout: false });
+    expect(fault.control).toMatch(/^<button> \[bar\] <button>Scanner<\/button>/);
+    expect(fault.others).toEqual(['<div role=button> [scan < card]']);
+  });
+
   it.each([
     ['buttons named by label, text or image', '<button aria-label="Installer Notes"></button><div role="button"><span>Installer Paie</span></div><a href="/x"><img alt="Profil"></a>'],
     ['a name given by another element', '<span id="n">Augmenter la quantité de Riz</span><div role="button" aria-labelledby="n"></div>'],

@@ -11,6 +11,8 @@ export interface NameFault {
   count: number;
   /** Where the control is: its tag and role, the nearest test ids around it, and the start of its markup. */
   control: string;
+  /** For a name heard more than once, where each of the others is (their tag, role and test ids). */
+  others?: string[];
 }
 
 export interface NameCheckOptions {
@@ -97,16 +99,16 @@ export function findNameFaults(doc: Document, options: NameCheckOptions): NameFa
     return squash(text) || squash(el.getAttribute('title') ?? '');
   };
 
-  const where = (el: Element): string => {
+  const place = (el: Element): string => {
     const role = el.getAttribute('role');
     const ids: string[] = [];
     for (let at: Element | null = el; at && ids.length < 3; at = at.parentElement) {
       const id = at.getAttribute('data-testid');
       if (id) ids.push(id);
     }
-    const markup = el.outerHTML.replace(/\s+/g, ' ').slice(0, 160);
-    return `<${el.tagName.toLowerCase()}${role ? ` role=${role}` : ''}>${ids.length ? ` [${ids.join(' < ')}]` : ''} ${markup}`;
+    return `<${el.tagName.toLowerCase()}${role ? ` role=${role}` : ''}>${ids.length ? ` [${ids.join(' < ')}]` : ''}`;
   };
+  const where = (el: Element): string => `${place(el)} ${el.outerHTML.replace(/\s+/g, ' ').slice(0, 160)}`;
 
   const shown = Array.from(doc.querySelectorAll(CONTROLS)).filter((el) => !unexposed(el));
   const faults: NameFault[] = [];
@@ -130,7 +132,7 @@ export function findNameFaults(doc: Document, options: NameCheckOptions): NameFa
       const apart = same.filter((el) => !same.some((other) => other !== el && other.contains(el)));
       const targets = new Set(apart.map((el) => el.getAttribute('href') ?? el));
       if (apart.length < 2 || targets.size < 2) continue;
-      faults.push({ kind: 'duplicate', name: accessibleName(apart[0]), count: apart.length, control: where(apart[0]) });
+      faults.push({ kind: 'duplicate', name: accessibleName(apart[0]), count: apart.length, control: where(apart[0]), others: apart.slice(1).map(place) });
     }
   }
   return faults;

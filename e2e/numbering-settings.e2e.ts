@@ -99,8 +99,10 @@ function numberingSettings(width: 'phone' | 'desktop') {
     await menu.getByRole('button', { name: 'Factures', exact: true }).click();
     await page.getByTestId('sales-lists').last().waitFor({ timeout: STEP_MS });
     const openEditor = async () => {
-      // The list's header creates a sale: "Créer" on a phone, the "+" named "Nouvelle facture" on a desktop.
-      await page.getByRole('button', { name: wide ? 'Nouvelle facture' : 'Créer', exact: true }).last().click();
+      // Beside the menu rail, its "Nouvelle facture" creates a sale; elsewhere the list's header's "Créer".
+      const rail = page.getByTestId('menu-rail');
+      if (wide && (await rail.isVisible().catch(() => false))) await rail.getByRole('button', { name: 'Nouvelle facture', exact: true }).click();
+      else await page.getByRole('button', { name: 'Créer', exact: true }).last().click();
       await page.getByTestId('sale-editor').waitFor({ timeout: STEP_MS });
     };
     await openEditor();

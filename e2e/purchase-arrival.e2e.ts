@@ -64,7 +64,8 @@ async function pick(page: Page, label: string, search: string, name: string): Pr
 
 /** A quote for the seeded supplier: one rice, three sugars. */
 async function makeQuote(page: Page, desktop: boolean, shot: string): Promise<void> {
-  if (desktop) await lists(page).getByRole('button', { name: 'Nouvelle commande', exact: true }).click();
+  // On the desktop the list's own "+", which makes a quote on "Devis" (the menu rail's entry makes an order).
+  if (desktop) await lists(page).getByRole('button', { name: 'Nouveau devis', exact: true }).click();
   else await page.getByRole('button', { name: 'Créer', exact: true }).first().click();
   const editor = page.locator('[data-testid="order-editor"]:visible');
   await editor.waitFor({ timeout: STEP_MS });

@@ -142,11 +142,16 @@ const NESTED_BUTTON_WATCH = `(() => {
 /** A screen is looked at for its controls' names once its navigation has had this long to draw it. */
 const NAMES_SETTLE_MS = 1500;
 
+/** Whether controls sharing a name fail a test, as an unnamed control does; while false they are listed only. */
+const DUPLICATE_NAMES_FAIL = false;
+
 /**
- * E2E_NAMES=report lists the controls' name faults in the artifacts without failing a test; otherwise an unnamed
- * control fails it, and controls sharing a name are listed only.
+ * The name faults that fail a test. E2E_NAMES=report lists every fault in the artifacts without failing a test;
+ * E2E_NAMES=strict fails on shared names too, whatever `DUPLICATE_NAMES_FAIL` says.
  */
-const NAMES_REPORT_ONLY = process.env.E2E_NAMES === 'report';
+const FAILING_NAME_FAULTS: ReadonlySet<NameFault['kind']> = new Set<NameFault['kind']>(
+  process.env.E2E_NAMES === 'report' ? [] : DUPLICATE_NAMES_FAIL || process.env.E2E_NAMES === 'strict' ? ['unnamed', 'duplicate'] : ['unnamed'],
+);
 
 /** The name faults of the page as it is now, with its address; none when the page is gone or mid-navigation. */
 async function nameFaults(page: Page): Promise<(NameFault & { path: string })[]> {
@@ -282,10 +287,12 @@ async function main(start: Extract<ToWorker, { type: 'start' }>): Promise<void> 
         looks.push(lookAtNames(page));
         await Promise.all(looks);
         const faults = [...faultsSeen.values()];
-        if (faults.length) writeFileSync(namesFile, faults.map((fault) => `${fault.path}\t${fault.kind}\t${fault.count}\t« ${fault.name} »\t${fault.control}\n`).join(''));
+        const others = (fault: NameFault) => (fault.others?.length ? `\t+ ${fault.others.join(' | ')}` : '');
+        if (faults.length) writeFileSync(namesFile, faults.map((fault) => `${fault.path}\t${fault.kind}\t${fault.count}\t« ${fault.name} »\t${fault.control}${others(fault)}\n`).join(''));
         else rmSync(namesFile, { force: true });
-        if (!NAMES_REPORT_ONLY) {
-          for (const fault of faults.filter((found) => found.kind === 'unnamed')) logged.push(`contrôle sans nom (${fault.path}) : ${fault.control}`);
+        for (const fault of faults.filter((found) => FAILING_NAME_FAULTS.has(found.kind))) {
+          if (fault.kind === 'unnamed') logged.push(`contrôle sans nom (${fault.path}) : ${fault.control}`);
+          else logged.push(`${fault.count} contrôles nommés « ${fault.name} » (${fault.path}) : ${fault.control}${others(fault)}`);
         }
         if (logged.length) throw new Error(`la page a signalé ${logged.length} message(s)`);
         console.log(`${tag} ok   ${test.name} (${Date.now() - began} ms)`);

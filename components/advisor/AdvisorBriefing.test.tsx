@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { invalidateDeepAnalysis } from '@/api/catalogue/advisor';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { setAppStateForTests } from '@/platform/appState';
 import { getAlertQueue, removeAlert, subscribeToasts } from '@/utils/feedback';
 
@@ -162,6 +163,17 @@ describe('cards', () => {
     const [day] = screen.getAllByTestId('advisor-forecast');
     const shown = within(day).queryByText(/réalisé · cap/);
     expect(shown ? plain(shown.props.children) : null).toBe(line);
+  });
+
+  test('both cards explained: each "how" link names its card, open or not', async () => {
+    const data = briefing();
+    data.forecast.month = { ...data.forecast.day, targetDate: '2025-06-01' };
+    await show({ data });
+    const links = () => screen.getAllByTestId('advisor-forecast-how').map((link) => link.props.accessibilityLabel);
+    expect(links()).toEqual(["Comment j'arrive à ce chiffre : Aujourd'hui", "Comment j'arrive à ce chiffre : Ce mois"]);
+    fireEvent.press(screen.getAllByTestId('advisor-forecast-how')[1]);
+    expect(links()).toEqual(["Comment j'arrive à ce chiffre : Aujourd'hui", 'Masquer : Ce mois']);
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('no forecast yet: only the reason', async () => {

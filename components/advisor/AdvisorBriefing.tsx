@@ -256,7 +256,15 @@ export function ForecastCard({ title, subtitle, result, realized = null }: { tit
           <AppText style={[range.vars ? styles.range : styles.italic, { color: colors.muted }]}>{t(range.key, range.vars)}</AppText>
           {models.length > 0 ? (
             <>
-              <Pressable accessibilityRole="button" onPress={() => setOpen((o) => !o)} hitSlop={6} testID="advisor-forecast-how">
+              <Pressable
+                accessibilityRole="button"
+                // Each forecast card has this link: it names its card.
+                accessibilityLabel={open ? t('Masquer : {name}', { name: title }) : t("Comment j'arrive à ce chiffre : {name}", { name: title })}
+                accessibilityState={{ expanded: open }}
+                onPress={() => setOpen((o) => !o)}
+                hitSlop={6}
+                testID="advisor-forecast-how"
+              >
                 <AppText style={[styles.link, { color: colors.accent.main }]}>{open ? t('Masquer') : t("Comment j'arrive à ce chiffre")}</AppText>
               </Pressable>
               {open ? (

@@ -10,6 +10,7 @@ import { AuthContext } from '@/hooks/useAuth';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { SEVERITY_COLOR } from './advisorFormat';
@@ -286,6 +287,13 @@ describe('elements', () => {
     expect(screen.getAllByTestId('ai-button-compact')).toHaveLength(2);
     expect(screen.getByText('Rédiger un message')).toBeTruthy();
     expect(screen.getByText('Relance par l’AI')).toBeTruthy();
+    // Read out, each names its row; the dim around the sheet is not read, its cross is.
+    expect(screen.getAllByTestId('ai-button-compact').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Rédiger un message : Mamadou Diallo',
+      'Relance par l’AI : Facture #9',
+    ]);
+    expect(screen.queryByTestId('insight-detail-backdrop')).toBeNull();
+    expect(namesHeardTwice()).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Ins
 import { contentSubject, retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { canAdvisorAct, canEditAdvisor } from '@/api/permissions';
 import { openStockAudit } from '@/components/stock/audit/auditBus';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { loadAiResults, useAiResults } from '@/hooks/advisor/aiResults';
@@ -169,9 +170,19 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
   const rowAction = (item: InsightItem) => {
     const type = item.type === 'item' ? 'product' : item.type;
     const target = insightAiTargets(insight).find((g) => g.type === type && g.id !== null && String(g.id) === String(item.id));
-    if (target) return <AdvisorAiButton compact label={t('Rédiger un message')} request={() => insightAiRequest(insight, { action: 'message', target })} />;
+    const row = insightText(item.label ?? '');
+    if (target) {
+      return (
+        <AdvisorAiButton
+          compact
+          label={t('Rédiger un message')}
+          name={t('Rédiger un message : {name}', { name: row })}
+          request={() => insightAiRequest(insight, { action: 'message', target })}
+        />
+      );
+    }
     const relance = insightInvoiceRelance(insight, item);
-    return relance ? <AdvisorAiButton compact label={t('Relance par l’AI')} request={() => relance} /> : null;
+    return relance ? <AdvisorAiButton compact label={t('Relance par l’AI')} name={t('Relance par l’AI : {name}', { name: row })} request={() => relance} /> : null;
   };
 
   const header = (
@@ -188,7 +199,7 @@ function DetailSheet({ insight, token, onClose, onFeedbackSent, onResolved, stor
   return (
     <AppModal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable accessibilityLabel={t('Fermer')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} testID="insight-detail-backdrop" />
+        <Backdrop onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} testID="insight-detail-backdrop" />
         <View style={[styles.sheet, { height: height * 0.9, maxHeight: height * 0.92, marginBottom: Math.max(insets.bottom, 12) }]} testID="insight-detail">
           <AdvisorFrame header={header} tone={insightTone(insight.severity)} speaking>
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>

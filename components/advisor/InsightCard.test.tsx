@@ -8,6 +8,7 @@ import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { setLanguage } from '@/i18n';
 import { settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { AiMenuProvider } from './ai/AiMenuProvider';
 import { SEVERITY_COLOR } from './advisorFormat';
@@ -135,5 +136,19 @@ describe('InsightCard', () => {
     expect(pushes).toEqual(['/(tabs)/menu/vente/list']);
     fireEvent.press(screen.getByTestId('insight-card-42'));
     expect(calls).toEqual(['seen 42', 'dismiss 42', 'select 42']);
+  });
+
+  test('in a list, each card’s buttons name its alert', async () => {
+    const other = insight({ id: 43, severity: 'warning', title: 'Stock bas', data: null });
+    render(
+      <Menu>
+        {[insight(), other].map((each) => (
+          <InsightCard key={each.id} insight={each} onSeen={jest.fn()} onDismiss={jest.fn()} onSelect={jest.fn()} storeId={12} aiAllowed />
+        ))}
+      </Menu>,
+    );
+    await settle();
+    expect(namesHeard().filter((name) => name.endsWith(': Stock bas'))).toEqual(['Demander à l’AI : Stock bas', 'Vu : Stock bas', 'Ignorer : Stock bas']);
+    expect(namesHeardTwice()).toEqual([]);
   });
 });

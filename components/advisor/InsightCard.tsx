@@ -46,6 +46,8 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
   const items = Array.isArray(data?.items) ? data!.items! : [];
   const chips = insightChips(data);
   const ago = timeAgo(insight.created_at);
+  // Every card of the list has these buttons: each says which alert it acts on.
+  const title = insightText(insight.title);
   const aiMark = aiAllowed && results.length > 0 ? (results.some((r) => r.auto) ? t('Analyse AI · automatique') : t('Analyse AI')) : null;
 
   return (
@@ -54,13 +56,13 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
     <Pressable onPress={() => onSelect(insight)} style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]} testID={`insight-card-${insight.id}`}>
       <View style={[styles.bar, { backgroundColor: color }]} testID="insight-card-bar" />
       <View style={styles.body}>
-        <Pressable accessibilityRole="button" accessibilityLabel={insightText(insight.title)} onPress={() => onSelect(insight)} style={styles.open} testID="insight-card-open">
+        <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onSelect(insight)} style={styles.open} testID="insight-card-open">
         <View style={styles.head}>
           <View style={[styles.badge, { backgroundColor: `${color}22` }]} testID="insight-card-badge">
             {icon ? <Ionicons name={icon} size={16} color={color} testID={`insight-card-icon-${icon}`} /> : null}
           </View>
           <AppText numberOfLines={2} style={[styles.title, { color: colors.text }]}>
-            {insightText(insight.title)}
+            {title}
           </AppText>
           {active ? <View style={[styles.dot, { backgroundColor: color }]} testID="insight-card-unseen" /> : null}
         </View>
@@ -90,12 +92,28 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
             ) : null}
           </View>
           <View style={styles.footEnd}>
-            {aiAllowed ? <AdvisorAiButton compact request={() => insightAiRequest(insight)} /> : null}
+            {aiAllowed ? <AdvisorAiButton compact name={t('Demander à l’AI : {name}', { name: title })} request={() => insightAiRequest(insight)} /> : null}
             {canEdit && active ? (
-              <FootButton icon="checkmark" label={t('Vu')} color={colors.text} border={colors.line} onPress={() => onSeen(insight)} testID="insight-card-seen" />
+              <FootButton
+                icon="checkmark"
+                label={t('Vu')}
+                name={t('Vu : {name}', { name: title })}
+                color={colors.text}
+                border={colors.line}
+                onPress={() => onSeen(insight)}
+                testID="insight-card-seen"
+              />
             ) : null}
             {canEdit ? (
-              <FootButton icon="close" label={t('Ignorer')} color={colors.muted} border={colors.line} onPress={() => onDismiss(insight)} testID="insight-card-dismiss" />
+              <FootButton
+                icon="close"
+                label={t('Ignorer')}
+                name={t('Ignorer : {name}', { name: title })}
+                color={colors.muted}
+                border={colors.line}
+                onPress={() => onDismiss(insight)}
+                testID="insight-card-dismiss"
+              />
             ) : null}
           </View>
         </View>
@@ -104,9 +122,9 @@ export function InsightCard({ insight, onSeen, onDismiss, onSelect, storeId, aiA
   );
 }
 
-function FootButton({ icon, label, color, border, onPress, testID }: { icon: IconName; label: string; color: string; border: string; onPress: () => void; testID: string }) {
+function FootButton({ icon, label, name, color, border, onPress, testID }: { icon: IconName; label: string; name: string; color: string; border: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={[styles.footButton, { borderColor: border }]} testID={testID}>
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} hitSlop={4} style={[styles.footButton, { borderColor: border }]} testID={testID}>
       <Ionicons name={icon} size={14} color={color} />
       <AppText style={[styles.footText, { color }]}>{label}</AppText>
     </Pressable>

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '@/hooks/useTheme';
 import { quietMixedGestureCallbacks } from '@/test/support/gestureNoise';
+import { namesHeard } from '@/test/support/namesHeard';
 
 import { ChatListPage } from './ChatListScreen';
 import type { ChatListState } from './list/useChatList';
@@ -113,6 +114,16 @@ test('the tablet pane: the chosen conversation with its other member, else the i
   mockState = state({ selected: '1' });
   rerender(<ChatListPage />);
   expect(JSON.parse(screen.getByTestId('pane-conversation').props.children)).toEqual({ chatId: '1', chatUserId: '40' });
+});
+
+test('the tablet column’s "+" repeats the window bar’s "Nouvelle conversation": one is read out, both open the page', () => {
+  mockTablet = true;
+  mockState = state();
+  draw();
+  expect(namesHeard().filter((name) => name === 'Nouvelle conversation')).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('chat-new-tablet', { includeHiddenElements: true }));
+  fireEvent.press(screen.getByRole('button', { name: 'Nouvelle conversation' }));
+  expect(mockRouter.push.mock.calls.map(([route]) => route)).toEqual(['/(modals)/new-chat', '/(modals)/new-chat']);
 });
 
 test.each<[Partial<ChatListState>, string]>([

@@ -10,6 +10,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ConsoleWindowBar } from '@/components/console/ConsoleWindowBar';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { SearchField } from '@/components/ui/SearchField';
 import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
@@ -232,7 +233,15 @@ function TabletSplit({
           <AppText accessibilityRole="header" style={[styles.columnTitle, { color: colors.text }]}>
             {t('Conversations')}
           </AppText>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Nouvelle conversation')} onPress={onNew} style={[styles.add, { backgroundColor: colors.accent.main }]} testID="chat-new-tablet">
+          {/* The window bar's "Nouvelle conversation" does the same: a screen reader hears that one. */}
+          <Pressable
+            {...HEARD_ELSEWHERE}
+            accessibilityRole="button"
+            accessibilityLabel={t('Nouvelle conversation')}
+            onPress={onNew}
+            style={[styles.add, { backgroundColor: colors.accent.main }]}
+            testID="chat-new-tablet"
+          >
             <Ionicons name="add" size={18} color="#ffffff" />
           </Pressable>
         </View>

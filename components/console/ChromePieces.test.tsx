@@ -8,6 +8,7 @@ import { rememberOrigin, resetSheetOriginsForTests } from '@/components/shell/sh
 import { ConsoleThemeProvider, useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { setLanguage } from '@/i18n';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { svgIds } from '@/test/support/svgIds';
 
 import { ConsoleBackgroundPicker } from './ConsoleBackgroundPicker';
@@ -176,6 +177,9 @@ describe('the background picker', () => {
     expect(screen.queryByText('PAYSAGE')).toBeNull();
     fireEvent.press(screen.getByTestId('background-style-visionpro'));
     expect(screen.getByText('PAYSAGE')).toBeTruthy();
+    // The style "Astra" and the landscape "Astra" are told apart.
+    expect(screen.getByTestId('background-wallpaper-astra').props.accessibilityLabel).toBe('Paysage : Astra');
+    expect(namesHeardTwice()).toEqual([]);
     fireEvent.press(screen.getByTestId('background-wallpaper-desert'));
     fireEvent.press(screen.getByTestId('background-accent-rose'));
     expect(choice()).toBe('visionpro|rose|desert');

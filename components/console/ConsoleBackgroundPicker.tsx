@@ -83,7 +83,8 @@ export function ConsoleBackgroundPicker({ visible, onClose }: { visible: boolean
                         key={w.id}
                         accessibilityRole="button"
                         accessibilityState={{ selected: current }}
-                        accessibilityLabel={t(w.name)}
+                        // "Astra" names a style above as well as a landscape here: the landscape says so.
+                        accessibilityLabel={t('Paysage : {name}', { name: t(w.name) })}
                         testID={`background-wallpaper-${w.id}`}
                         onPress={() => setBackground({ wallpaperId: w.id })}
                         style={[styles.wallpaper, current ? [styles.raised, { borderColor: accent.main }] : { borderColor: 'transparent' }]}

@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineIndicator } from '@/components/offline/OfflineIndicator';
 import { withOrigin } from '@/components/shell/sheetReturn';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { StoreMark } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';
 import { useConnectivity } from '@/hooks/useConnectivity';
@@ -110,13 +111,13 @@ export function ConsoleModulesPopup({ onClose }: { onClose: () => void }) {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="modules-popup">
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={t('Fermer les modules')}
-        onPress={onClose}
-        testID="modules-popup-dismiss"
-      />
+      <Backdrop style={StyleSheet.absoluteFill} label={t('Fermer les modules')} onPress={onClose} testID="modules-popup-dismiss" />
+      {/* A window of its own for a screen reader: its tray is read apart from the console's tray under it. */}
       <View
+        role="dialog"
+        aria-modal
+        aria-label={t('Vos modules')}
+        testID="modules-popup-panel"
         accessibilityViewIsModal
         onAccessibilityEscape={onClose}
         style={[

@@ -2,6 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -222,14 +223,15 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
     <View style={styles.panel}>
       <Text style={[styles.caption, { color: colors.muted }]}>{t('Identité du service').toLocaleUpperCase()}</Text>
       <View style={styles.row}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Choisir une image')} onPress={pickServiceLogo} style={[styles.logoTile, { borderColor: colors.line }]}>
+        {/* The "Choisir une image" link beside it does the same: a screen reader hears that one. */}
+        <Pressable {...HEARD_ELSEWHERE} accessibilityRole="button" accessibilityLabel={t('Choisir une image')} onPress={pickServiceLogo} style={[styles.logoTile, { borderColor: colors.line }]}>
           {wizard.logo ? <Image source={{ uri: wizard.logo.uri }} style={styles.logoImage} resizeMode="contain" /> : <Ionicons name="image-outline" size={28} color={colors.muted} />}
         </Pressable>
         <View style={{ flex: 1, gap: 4 }}>
           {label('Logo du service', 'Optionnel')}
           <Text style={{ color: colors.muted, fontSize: 12 }}>PNG / JPG · 3 Mo max.</Text>
           <View style={styles.row}>
-            <Pressable accessibilityRole="button" onPress={pickServiceLogo}>
+            <Pressable accessibilityRole="button" accessibilityLabel={t('Choisir une image')} onPress={pickServiceLogo}>
               <Text style={{ color: colors.accent.main }}>{t('Choisir une image')}</Text>
             </Pressable>
             {wizard.logo ? (

@@ -4,6 +4,7 @@ import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setImagePickerForTests } from '@/platform/imagePicker';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { namesHeard } from '@/test/support/namesHeard';
 import { ServicesSheet, type JoinServiceSheetProps } from './ServicesSheet';
 
 // The Node picker layer: each test says what the library answers.
@@ -137,6 +138,8 @@ describe('the create-service wizard', () => {
     fireEvent.press(screen.getByLabelText('Supermarché'));
     fireEvent.press(screen.getByText('Suivant'));
     expect(screen.getByText('Création d’un service')).toBeTruthy();
+    // The logo tile and the link beside it pick the same image: the name is heard once.
+    expect(namesHeard().filter((name) => name === 'Choisir une image')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Choisir une image'));
     await settle();

@@ -10,6 +10,7 @@ import { setImageManipulatorForTests } from '@/platform/imageManipulator';
 import { setImagePickerForTests } from '@/platform/imagePicker';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { TOURS } from '@/tours/catalogue';
 import * as controller from '@/tours/controller';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
@@ -152,6 +153,17 @@ describe('Profile', () => {
     await act(async () => fireEvent.press(screen.getByTestId('initials-save')));
     expect(server.find('PUT', '/api/vm/me/initials')[0].body).toEqual({ initials: null });
     expect(screen.getByLabelText('Mes initiales').props.placeholder).toBe('AW');
+  });
+
+  test('editing, the profile’s and the initials’ save buttons are told apart', async () => {
+    await show(<Profile />);
+    await waitFor(() => expect(screen.getByLabelText('Mes initiales')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    expect([screen.getByTestId('profile-save'), screen.getByTestId('initials-save')].map((button) => button.props.accessibilityLabel)).toEqual([
+      'Enregistrer le profil',
+      'Enregistrer mes initiales',
+    ]);
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('when the server is known out of reach the card shows the hint and no field', async () => {

@@ -136,6 +136,8 @@ test('the modules button opens the popup, a press on the dismiss layer closes it
   await open('/console');
   fireEvent.press(screen.getByTestId('dock-modules'));
   expect(screen.getByText('Découvrir les modules')).toBeTruthy();
+  // A window of its own for a screen reader: its tray's controls are heard apart from the console's under it.
+  expect(screen.getByTestId('modules-popup-panel').props).toMatchObject({ role: 'dialog', 'aria-modal': true, 'aria-label': 'Vos modules' });
   // The panel is a modal region for screen readers, so the layer beside it is hidden from them.
   fireEvent.press(screen.getByTestId('modules-popup-dismiss', { includeHiddenElements: true }));
   expect(screen.queryByText('Découvrir les modules')).toBeNull();

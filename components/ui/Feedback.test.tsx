@@ -62,7 +62,8 @@ describe('toasts', () => {
     expect(screen.getByText('Réseau')).toBeTruthy();
     expect(screen.getByText('connexion perdue')).toBeTruthy();
     expect(screen.getByLabelText('Réseau : connexion perdue')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Fermer'));
+    // Shown over a window with its own "Fermer", the toast's cross says what it closes.
+    fireEvent.press(screen.getByLabelText('Fermer le message'));
     expect(screen.queryByText('Réseau')).toBeNull();
     expect(getCurrentToast()).toBeNull();
   });

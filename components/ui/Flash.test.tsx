@@ -62,7 +62,7 @@ function layout(row: ReturnType<typeof screen.getByTestId>, visible: number, con
   });
 }
 
-const shown = (side: 'left' | 'right') => screen.getByTestId(`hint-${side}`).props.pointerEvents === 'auto';
+const shown = (side: 'left' | 'right') => screen.getByTestId(`hint-${side}`, { includeHiddenElements: true }).props.pointerEvents === 'auto';
 
 describe('scroll hints', () => {
   test.each([
@@ -75,6 +75,15 @@ describe('scroll hints', () => {
     const { row } = renderRow();
     layout(row, visible, content, rtl ? content - visible - offset : offset);
     expect([shown('left'), shown('right')]).toEqual([left, right]);
+  });
+
+  test('a faded-out arrow is not read out; the one shown is, named by its row when told', () => {
+    const { row } = renderRow();
+    layout(row, 300, 1000, 0);
+    expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Défiler vers la droite']);
+    render(<HintScrollView testID="kinds" hintName="Modèles" />);
+    layout(screen.getByTestId('kinds'), 300, 1000, 700);
+    expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Défiler vers la gauche : Modèles']);
   });
 
   test('a step goes 0.75 of the width, stops at the end, and the caller’s scroll handler still runs', () => {

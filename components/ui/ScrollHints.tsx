@@ -26,6 +26,8 @@ export interface ScrollHintOptions {
   fadeColor?: string;
   hintInset?: number;
   fadeRadius?: number;
+  /** What the row holds, in the arrows' spoken names, where a screen shows several rows that scroll. */
+  hintName?: string;
 }
 
 type Scrollable = {
@@ -77,9 +79,9 @@ export function useScrollHint(options: ScrollHintOptions = {}): ScrollHintState 
     [],
   );
 
-  const { fadeColor, hintInset, fadeRadius } = options;
+  const { fadeColor, hintInset, fadeRadius, hintName } = options;
   const hints = (
-    <ScrollHints canLeft={canLeft} canRight={canRight} onPress={go} fadeColor={fadeColor} hintInset={hintInset} fadeRadius={fadeRadius} />
+    <ScrollHints canLeft={canLeft} canRight={canRight} onPress={go} fadeColor={fadeColor} hintInset={hintInset} fadeRadius={fadeRadius} hintName={hintName} />
   );
   return { ref, hints, canLeft, canRight, go, contentW, scrollProps };
 }
@@ -98,6 +100,11 @@ export function ScrollHints({
   );
 }
 
+function hintLabel(left: boolean, name: string | undefined): string {
+  if (name) return left ? t('Défiler vers la gauche : {name}', { name }) : t('Défiler vers la droite : {name}', { name });
+  return left ? t('Défiler vers la gauche') : t('Défiler vers la droite');
+}
+
 export function HintButton({
   side,
   visible,
@@ -105,6 +112,7 @@ export function HintButton({
   fadeColor,
   hintInset = HINT_INSET,
   fadeRadius = 0,
+  hintName,
 }: { side: 'left' | 'right'; visible: boolean; onPress: () => void } & ScrollHintOptions) {
   const colors = useConsoleColors();
   const shown = useSharedValue(visible ? 1 : 0);
@@ -145,12 +153,14 @@ export function HintButton({
       ) : null}
       <Animated.View
         pointerEvents={visible ? 'auto' : 'none'}
+        // Faded out, the arrow is not there for the eye: nor is it for a screen reader.
+        aria-hidden={!visible || undefined}
         style={[styles.slot, place, animated]}
         testID={`hint-${side}`}
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={left ? t('Défiler vers la gauche') : t('Défiler vers la droite')}
+          accessibilityLabel={hintLabel(left, hintName)}
           accessibilityState={{ disabled: !visible }}
           hitSlop={8}
           disabled={!visible}
@@ -172,10 +182,10 @@ export function HintButton({
 export type HintScrollViewProps = ScrollViewProps & ScrollHintOptions;
 
 export const HintScrollView = forwardRef<ScrollViewInstance, HintScrollViewProps>(function HintScrollView(
-  { fadeColor, hintInset, fadeRadius, onLayout, onContentSizeChange, onScroll, scrollEventThrottle, style, ...rest },
+  { fadeColor, hintInset, fadeRadius, hintName, onLayout, onContentSizeChange, onScroll, scrollEventThrottle, style, ...rest },
   outer,
 ) {
-  const { ref, hints, scrollProps } = useScrollHint({ fadeColor, hintInset, fadeRadius });
+  const { ref, hints, scrollProps } = useScrollHint({ fadeColor, hintInset, fadeRadius, hintName });
   const inner = ref as React.RefObject<ScrollViewInstance | null>;
   useImperativeHandle(outer, () => inner.current as ScrollViewInstance, [inner]);
   return (

@@ -138,7 +138,8 @@ export function ToastContent({
           </ToastBodyMotion>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('Fermer')}
+            // A toast shows over a window that has its own "Fermer": this one says what it closes.
+            accessibilityLabel={t('Fermer le message')}
             hitSlop={10}
             onPress={() => hide?.()}
             style={styles.close}

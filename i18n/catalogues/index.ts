@@ -80,6 +80,9 @@ import { onlineOnlyNotices } from './tables/onlineOnlyNotices';
 import { offlineWrites } from './tables/offlineWrites';
 import { writeCaps } from './tables/writeCaps';
 import { controlNames } from './tables/controlNames';
+import { productRowNames } from './tables/productRowNames';
+import { documentRowNames } from './tables/documentRowNames';
+import { windowControlNames } from './tables/windowControlNames';
 import { transferChecks } from './tables/transferChecks';
 import { transferSettings } from './tables/transferSettings';
 import { transferCounter } from './tables/transferCounter';
@@ -152,6 +155,9 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'offline saving', table: offlineWrites },
   { name: 'caps of written fields', table: writeCaps },
   { name: 'names of look-alike buttons', table: controlNames },
+  { name: 'names of the product rows’ buttons', table: productRowNames },
+  { name: 'names of the sale and order rows’ buttons', table: documentRowNames },
+  { name: 'names of the buttons a window or a list repeats', table: windowControlNames },
   { name: 'money-transfer server checks', table: transferChecks },
   { name: 'money-transfer settings', table: transferSettings },
   { name: 'money-transfer counter', table: transferCounter },

@@ -8,6 +8,7 @@ import { aiResultsOf, resetAiResultsForTests } from '@/hooks/advisor/aiResults';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { phoneWrapper, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeAnswer, FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { insightAiRequest, insightInvoiceRelance } from './aiMenuRules';
@@ -94,6 +95,16 @@ describe('opening', () => {
     await settle();
     expect(screen.getByTestId('ai-action-explain').props.accessibilityState).toMatchObject({ disabled: false });
     expect(actions()).toHaveLength(0);
+  });
+
+  test('one "Fermer" is read out: the cross; the dim around the sheet closes it under a finger only', async () => {
+    render(<Tree />, { wrapper });
+    await open(insightAiRequest(insight(42), { action: 'explain', target: null }));
+    await settle();
+    expect(screen.getAllByLabelText('Fermer').map((control) => control.props.testID)).toEqual(['ai-menu-close']);
+    expect(namesHeardTwice()).toEqual([]);
+    fireEvent.press(screen.getByTestId('ai-menu-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('ai-menu')).toBeNull();
   });
 
   test('offline: a preset gives the menu, a row says "Hors ligne" and calls nothing', async () => {

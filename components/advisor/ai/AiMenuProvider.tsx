@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/api/catalogue/ai';
 import { contentSubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
 import { canCreateAdvisorAi, canEditAdvisorAi } from '@/api/permissions';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { aiWorking } from '@/hooks/advisor/aiMode';
 import { storeAiResults } from '@/hooks/advisor/aiResults';
@@ -362,7 +363,7 @@ function AiMenuSheet({ token, storeId, user, request, view, ai, error, question,
 
   return (
     <View style={StyleSheet.absoluteFill} testID="ai-menu">
-      <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} testID="ai-menu-backdrop" />
+      <Backdrop onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]} testID="ai-menu-backdrop" />
       <View style={[styles.sheet, { backgroundColor: colors.background, paddingBottom: Math.max(insets.bottom, 12) }]}>
         <View style={styles.head}>
           {back ? (
@@ -414,8 +415,11 @@ function SmallButton({ icon, label, onPress }: { icon: IconName; label: string; 
   );
 }
 
-/** The AI button of an alert: drawn only where the menu may create answers. */
-export function AdvisorAiButton({ request, compact = false, label }: { request: () => AiMenuRequest; compact?: boolean; label?: string }) {
+/**
+ * The AI button of an alert: drawn only where the menu may create answers. `name`, what a screen reader says, names
+ * what it asks about (the card's alert, the list's row), so that the buttons of a list are told apart by ear.
+ */
+export function AdvisorAiButton({ request, compact = false, label, name }: { request: () => AiMenuRequest; compact?: boolean; label?: string; name?: string }) {
   const t = useT();
   const colors = useConsoleColors();
   const menu = useAiMenu();
@@ -424,7 +428,7 @@ export function AdvisorAiButton({ request, compact = false, label }: { request: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={t('Demander à l’AI')}
+      accessibilityLabel={name ?? t('Demander à l’AI')}
       onPress={() => menu.open(request())}
       style={compact ? [styles.chip, { backgroundColor: colors.tint(0.14) }] : [styles.primary, { backgroundColor: colors.accent.main }]}
       testID={compact ? 'ai-button-compact' : 'ai-button'}

@@ -4,6 +4,7 @@ import { resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue } from '@/utils/feedback';
 
 import { AiMenuProvider } from '../ai/AiMenuProvider';
@@ -103,6 +104,31 @@ test('an AI answer has its badge and no "Demander à l’AI"; a notice says why 
   await ask('Encore ?');
   expect(screen.getByText('AI désactivée : réponse du moteur local.')).toBeTruthy();
   expect(screen.getByTestId('advisor-chat-ask-ai')).toBeTruthy();
+});
+
+test('each "Demander à l’AI" under an answer is named by the question it asks again', async () => {
+  await show();
+  server.on('POST', CHAT, { body: { reply: 'Local', engine: 'local' } });
+  await ask('Mes ventes ?');
+  await ask('Mes dépenses ?');
+  expect(screen.getAllByTestId('advisor-chat-ask-ai').map((link) => link.props.accessibilityLabel)).toEqual([
+    'Demander à l’AI : Mes ventes ?',
+    'Demander à l’AI : Mes dépenses ?',
+  ]);
+});
+
+test('two answers to one question: its "Demander à l’AI" is heard once, under the last', async () => {
+  await show();
+  server.on('POST', CHAT, { body: { reply: 'Je peux le créer.', action: ACTION, engine: 'local' } });
+  await ask('Crée le client Awa');
+  server.on('POST', `${CHAT}/execute`, { body: { status: true, reply: 'Client « Awa » créé.' } });
+  fireEvent.press(screen.getByText('Créer le client'));
+  await settle();
+  const links = screen.getAllByTestId('advisor-chat-ask-ai', { includeHiddenElements: true });
+  expect(links).toHaveLength(2);
+  expect(links.map((link) => link.props['aria-hidden'] === true)).toEqual([true, false]);
+  expect(screen.getAllByTestId('advisor-chat-ask-ai')).toHaveLength(1);
+  expect(namesHeardTwice()).toEqual([]);
 });
 
 test('"Activer l’AI" after a refusal that asks for it, for a member who may', async () => {

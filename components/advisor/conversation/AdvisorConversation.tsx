@@ -9,6 +9,7 @@ import { AdvisorAvatar } from '@/components/advisor/AdvisorAvatar';
 import { AiMarkdown } from '@/components/advisor/ai/AiMarkdown';
 import { useAiMenu } from '@/components/advisor/ai/AiMenuProvider';
 import { aiSwitchPalette, useAiTone } from '@/components/advisor/ai/aiTone';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { HintButton, useScrollHint } from '@/components/ui/ScrollHints';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { isRTL, mirrorIcon } from '@/hooks/layoutDirection';
@@ -18,7 +19,7 @@ import { formatNumber, useT } from '@/i18n';
 
 import { formatAttachmentSize, type AdvisorAttachmentMeta } from './attachmentRules';
 import { AdvisorConversationModel } from './conversationModel';
-import { ACTIVATION_CODES, CHIPS, conversationEngine, ROLE_REFUSED_TEXT, type AdvisorChatMessage } from './conversationRules';
+import { ACTIVATION_CODES, CHIPS, conversationEngine, questionBefore, ROLE_REFUSED_TEXT, type AdvisorChatMessage } from './conversationRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -81,6 +82,15 @@ export function AdvisorConversation({ token, userId = null, storeId = null, aiAl
   const lessChips = rtl ? canRight : canLeft;
 
   const hasUserBefore = (index: number) => state.messages.slice(0, index).some((m) => m.role === 'user');
+  const askableAt = (index: number) => {
+    const m = state.messages[index];
+    return m.role !== 'user' && !m.failed && m.engine !== 'ai' && choice.offered && hasUserBefore(index);
+  };
+  // Several answers to one question each offer to ask it again: the same action, heard once, under the last one.
+  const askedAgainBelow = (index: number) => {
+    for (let at = index + 1; at < state.messages.length && state.messages[at].role !== 'user'; at += 1) if (askableAt(at)) return true;
+    return false;
+  };
   const attachment = inAi ? state.pending : null;
   const canSend = !state.sending && (state.input.trim() !== '' || !!attachment);
   const send = () => void model.send(engine);
@@ -104,7 +114,7 @@ export function AdvisorConversation({ token, userId = null, storeId = null, aiAl
     const mine = m.role === 'user';
     const fromAi = m.engine === 'ai';
     const notice = aiAllowed && !mine ? aiNoticeText(m.notice) : null;
-    const askable = !mine && !m.failed && !fromAi && choice.offered && hasUserBefore(index);
+    const askable = askableAt(index);
     const askOff = state.sending || offline;
     const activate = !mine && !!m.aiError && ACTIVATION_CODES.has(m.aiError) && choice.offered && !!menu?.canActivate;
     const bubble = !(mine && m.attachment && !m.content);
@@ -143,9 +153,12 @@ export function AdvisorConversation({ token, userId = null, storeId = null, aiAl
           ) : null}
           {askable ? (
             <Pressable
+              {...(askedAgainBelow(index) ? HEARD_ELSEWHERE : null)}
               accessibilityRole="button"
               accessibilityState={{ disabled: askOff }}
               disabled={askOff}
+              // One such link stands under each answer: it is named by the question it asks again.
+              accessibilityLabel={t('Demander à l’AI : {name}', { name: questionBefore(state.messages, index) ?? '' })}
               onPress={() => void model.askAi(index)}
               style={askOff ? styles.half : null}
               testID="advisor-chat-ask-ai"

@@ -7,6 +7,7 @@ import * as pieces from '@/print/templates/pieces';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import { SHOP } from '@/test/support/saleDraftKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { InvoicePrintSheetView } from './InvoicePrintSheetView';
 
@@ -42,6 +43,16 @@ test('the preview page is built again only when one of its inputs changes', asyn
   expect(builds.mock.calls.length).toBe(settled + 1);
   expect(screen.getByText('Facture · Classique')).toBeTruthy();
   builds.mockRestore();
+});
+
+test('over the sheet, the options panel’s controls are each heard once: its own close and its rows’ arrows are told apart', async () => {
+  render(<InvoicePrintSheetView invoice={sale} isOpen onClose={() => undefined} />, { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+  await settle();
+  fireEvent.press(screen.getByTestId('print-sheet-summary'));
+  expect(namesHeard().filter((name) => name.startsWith('Fermer'))).toEqual(['Fermer', 'Fermer les options']);
+  expect(namesHeardTwice()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer les options' }));
+  expect(screen.queryByTestId('print-sheet-options')).toBeNull();
 });
 
 test('a proforma is previewed; its stock column is wished per service and user, and "Composer" hands over its lines with their stock', async () => {

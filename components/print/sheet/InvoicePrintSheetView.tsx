@@ -11,6 +11,7 @@ import { InvoiceActionMark } from '@/components/documents/ActionMarks';
 import { openWhatsAppChat } from '@/components/documents/whatsapp';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
 import { FittedPrintPreview, ZoomablePrintPreview } from '@/components/print/PrintPreview';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -536,11 +537,11 @@ function SheetBody({
       </View>
       {optionsOpen ? (
         <View style={styles.optionsLayer}>
-          <Pressable style={styles.optionsBackdrop} accessibilityLabel={t('Fermer les options')} onPress={() => setOptionsOpen(false)} />
+          <Backdrop style={styles.optionsBackdrop} label={t('Fermer les options')} onPress={() => setOptionsOpen(false)} />
           <View style={[styles.optionsCard, { backgroundColor: colors.background }]} testID="print-sheet-options">
             <View style={styles.header}>
               <AppText style={[styles.title, { color: colors.text }]}>{t('Options du document')}</AppText>
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => setOptionsOpen(false)} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer les options')} onPress={() => setOptionsOpen(false)} hitSlop={8}>
                 <Ionicons name="close" size={22} color={colors.text} />
               </Pressable>
             </View>
@@ -551,7 +552,7 @@ function SheetBody({
                   <AppText style={styles.greenText}>{t('Composer')}</AppText>
                 </Pressable>
               </View>
-              <HintScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+              <HintScrollView horizontal showsHorizontalScrollIndicator={false} hintName={t('Type de document')} contentContainerStyle={styles.chips}>
                 {kinds.map((kind) => (
                   <Pressable
                     key={kind}
@@ -572,7 +573,7 @@ function SheetBody({
               ) : null}
               {docKind === 'credit' && !creditListLoaded ? <ActivityIndicator color={GREEN} /> : null}
               {docKind === 'credit' && (creditNoteList?.length ?? 0) > 1 ? (
-                <HintScrollView horizontal contentContainerStyle={styles.chips}>
+                <HintScrollView horizontal hintName={t('Avoirs')} contentContainerStyle={styles.chips}>
                   {creditNoteList!.map((note) => {
                     const key = String(note.uuid ?? note.id ?? '');
                     const number = cnField(note, 'number');
@@ -623,7 +624,7 @@ function SheetBody({
                   {t('Pour imprimer :')} {printBlocker}
                 </AppText>
               ) : null}
-              <HintScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+              <HintScrollView horizontal showsHorizontalScrollIndicator={false} hintName={t('Modèles')} contentContainerStyle={styles.chips}>
                 {templateList.map((tpl) => {
                   const on = tpl.id === templateId;
                   return (

@@ -4,6 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useConnectivity } from '@/hooks/useConnectivity';
@@ -166,7 +167,7 @@ function RoundingSheetBody({ onClose, onApply, base, initialAmount, initialReaso
   return (
     <AppModal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdropWrap}>
-        <Pressable style={styles.backdrop} accessibilityLabel={t('Fermer')} onPress={onClose} />
+        <Backdrop style={styles.backdrop} onPress={onClose} />
         <View style={[styles.sheet, { backgroundColor: colors.background }]} testID="receipt-rounding-sheet">
           <View style={[styles.handle, { backgroundColor: colors.border }]} />
           <View style={styles.header}>

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AddArticlesTile, useDocSheetColors } from '@/components/documents/EditorKit';
 import { PriceTierSwitch } from '@/components/sales/editor';
 import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 
@@ -52,7 +53,8 @@ export function SaleArticlesStep({ editor, singleColumn, onInputFocus }: SaleArt
             <Ionicons name="cloud-upload-outline" size={16} color={c.primary} />
             <Text style={{ color: c.primary, fontWeight: '600' }}>{t('Importer')}</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.square, { borderColor: c.border }]}>
+          {/* The "Scanner" under the lines does the same: a screen reader hears that one. */}
+          <Pressable {...HEARD_ELSEWHERE} accessibilityRole="button" accessibilityLabel={t('Scanner')} onPress={openScanner} style={[styles.square, { borderColor: c.border }]}>
             <Ionicons name="barcode-outline" size={18} color={c.primary} />
           </Pressable>
         </View>

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { SheetHost } from '@/components/sheets/SheetHost';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard } from '@/test/support/namesHeard';
 import { CLERK, line, OWNER, product, savedSale } from '@/test/support/saleDraftKit';
 import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
@@ -96,6 +97,17 @@ describe('quantity steps', () => {
       [1, 3],
       [2, 1],
     ]);
+  });
+
+  test('the two "Scanner" of the card, above and under the lines, are heard once; both open the scanner', async () => {
+    draw([line(product(1, { name: 'Riz' }), 2), line(product(2, { name: 'Huile' }), 2)]);
+    await settle();
+    expect(namesHeard().filter((name) => name === 'Scanner')).toHaveLength(1);
+    const [head, bottom] = screen.getAllByLabelText('Scanner', { includeHiddenElements: true });
+    fireEvent.press(head);
+    expect(probe().window).toBe('scanner');
+    fireEvent.press(bottom);
+    expect(probe().window).toBe('scanner');
   });
 
   test('a proforma is never capped', async () => {

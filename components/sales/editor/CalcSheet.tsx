@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteCalcFormula, getCalcFormula, saveCalcFormula } from '@/api/catalogue/products';
 import { canEditCalcFormulas } from '@/api/permissions';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
@@ -211,7 +212,7 @@ export function CalcSheet({ initial, formulaKey, onClose, onApply }: CalcSheetPr
   return (
     <AppModal visible transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdropWrap}>
-        <Pressable testID="calc-backdrop" style={styles.backdrop} onPress={onClose} accessibilityLabel={t('Fermer')} />
+        <Backdrop testID="calc-backdrop" style={styles.backdrop} onPress={onClose} />
         <View style={[styles.sheet, { backgroundColor: c.background, paddingBottom: Math.max(insets.bottom, 12) }]}>
           <View style={styles.header}>
             {mode === 'calc' ? (

@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { dirIcon } from '@/hooks/layoutDirection';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { langInfo, useLanguage, useT } from '@/i18n';
@@ -109,7 +110,7 @@ function OpenDateSheet({
   return (
     <AppModal visible transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.wrap}>
-        <Pressable testID="date-backdrop" style={styles.dim} onPress={onCancel} accessibilityLabel={t('Fermer')} />
+        <Backdrop testID="date-backdrop" style={styles.dim} onPress={onCancel} />
         <View style={[styles.sheet, { backgroundColor: p.sheetBg, maxHeight: height * 0.88 }]}>
           <View style={styles.header}>
             <Text style={[styles.title, { color: p.text }]}>{title}</Text>

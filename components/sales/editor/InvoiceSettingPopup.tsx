@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '@/components/ui/Backdrop';
 import { glassTint } from '@/components/ui/Glass';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -27,7 +28,7 @@ export function InvoiceSettingPopup({ visible, title, onClose, children }: Invoi
   return (
     <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
-        <Pressable testID="popup-dim" accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} style={styles.dim} />
+        <Backdrop testID="popup-dim" onPress={onClose} style={styles.dim} />
         <View
           pointerEvents="box-none"
           style={[

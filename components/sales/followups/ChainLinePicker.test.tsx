@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
@@ -25,4 +25,12 @@ test.each([
   view.rerender(picker(lines));
   expect(screen.getByTestId('chain-picker-confirm', HIDDEN)).toHaveTextContent(label);
   expect(screen.getAllByRole('checkbox', HIDDEN).map((c) => c.props.accessibilityState?.checked)).toEqual(lines.map(() => true));
+});
+
+test('each line’s tick names its article, ticked or not', () => {
+  render(picker([LINE, OTHER]), { wrapper: phoneWrapper(sessionOf({ id: 1, role: { isOwner: true } })) });
+  const ticks = () => screen.getAllByRole('checkbox', HIDDEN).map((tick) => tick.props.accessibilityLabel);
+  expect(ticks()).toEqual(['Retirer Riz de la sélection', 'Retirer Huile de la sélection']);
+  fireEvent.press(screen.getAllByRole('checkbox', HIDDEN)[1]);
+  expect(ticks()).toEqual(['Retirer Riz de la sélection', 'Ajouter Huile à la sélection']);
 });

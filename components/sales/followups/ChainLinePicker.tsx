@@ -237,7 +237,7 @@ export function ChainLinePicker(props: ChainLinePickerProps) {
                         <Pressable
                           accessibilityRole="checkbox"
                           accessibilityState={{ checked: on }}
-                          accessibilityLabel={on ? t('Retirer de la sélection') : t('Ajouter à la sélection')}
+                          accessibilityLabel={on ? t('Retirer {name} de la sélection', { name: line.name }) : t('Ajouter {name} à la sélection', { name: line.name })}
                           onPress={() => setPicked((prev) => ({ ...prev, [k]: !prev[k] }))}
                           hitSlop={8}
                         >

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import InvoiceSettingsSheet from './InvoiceSettingsSheet';
 
@@ -40,6 +41,15 @@ function open(props: Partial<Parameters<typeof InvoiceSettingsSheet>[0]> = {}) {
 }
 
 describe('the invoice settings sheet', () => {
+  test('one "Fermer" is read out; the dim around the sheet still closes it', async () => {
+    const { closed } = open();
+    await settle();
+    expect(namesHeard().filter((name) => name === 'Fermer')).toHaveLength(1);
+    expect(namesHeardTwice()).toEqual([]);
+    fireEvent.press(screen.getAllByLabelText('Fermer', { includeHiddenElements: true })[0]);
+    expect(closed).toEqual([1]);
+  });
+
   test('a discount shows the new total first, then is sent once and the saved sale handed back', async () => {
     server.on('POST', SETTINGS, { body: { success: true, data: { ...SALE, remise: 10, total: 9000 } } });
     const { saved, closed } = open();

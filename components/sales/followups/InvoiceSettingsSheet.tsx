@@ -8,6 +8,7 @@ import { updateInvoiceSettings } from '@/api/catalogue/sales';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { EditImpactSheet } from '@/components/sales/editor/EditImpactSheet';
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
+import { Backdrop, HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -104,6 +105,7 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
           hasCustomer: present(sale.customer?.id),
           customerName: sale.customer?.name ?? null,
           creditNotes: Number(sale.credited) > 0 ? [t('émis')] : [],
+          sale,
         },
         { settings: lines as never, totalAfter: preview?.total ?? total, payeAfter: preview?.paye ?? Number(sale.paye) },
       );
@@ -221,7 +223,7 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
   return (
     <AppModal visible={isOpen} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={close}>
       <View style={[styles.wrap, isTablet ? styles.center : null]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} style={styles.backdrop} onPress={close} />
+        <Backdrop style={styles.backdrop} onPress={close} />
         <View
           testID="invoice-settings"
           style={[
@@ -234,7 +236,8 @@ export default function InvoiceSettingsSheet({ isOpen, onClose, invoice, token, 
           <View style={styles.head}>
             <Ionicons name="options-outline" size={20} color={p.accent.main} />
             <Text style={[styles.title, { color: p.text }]}>{t('Réglages de la facture')}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={10}>
+            {/* The footer's "Fermer", always there, does the same: a screen reader hears that one. */}
+            <Pressable {...HEARD_ELSEWHERE} accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={10}>
               <Ionicons name="close" size={22} color={p.muted} />
             </Pressable>
           </View>

@@ -2,6 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';
@@ -26,7 +27,7 @@ export function CountryPicker({ visible, code, search, onSearch, onChoose, onClo
   return (
     <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.dim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={[styles.sheet, { backgroundColor: p.background, maxHeight: height * 0.8 }]} testID="country-picker">
           <View style={styles.head}>
             <AppText style={[styles.title, { color: p.text }]}>{t('Sélectionner un pays')}</AppText>

@@ -111,7 +111,8 @@ export function MyInitialsCard() {
           disabled={saving}
           style={[styles.button, { backgroundColor: p.primary, opacity: saving ? 0.6 : 1 }]}
           accessibilityRole="button"
-          accessibilityLabel={t(saving ? 'Enregistrement…' : 'Enregistrer')}
+          // The profile's own "Enregistrer" is on the same screen: this one names the card it saves.
+          accessibilityLabel={t(saving ? 'Enregistrement…' : 'Enregistrer mes initiales')}
           testID="initials-save"
         >
           <AppText style={styles.buttonText}>{t(saving ? 'Enregistrement…' : 'Enregistrer')}</AppText>

@@ -227,7 +227,7 @@ export function Profile() {
                     disabled={saving}
                     style={[styles.button, { backgroundColor: p.primary, opacity: busy ? 0.6 : 1 }]}
                     accessibilityRole="button"
-                    accessibilityLabel={t('Enregistrer')}
+                    accessibilityLabel={t('Enregistrer le profil')}
                     testID="profile-save"
                   >
                     {saving ? <ActivityIndicator size="small" color="#fff" /> : <AppText style={styles.primaryText}>{t('Enregistrer')}</AppText>}
