@@ -1,8 +1,9 @@
 // Local store against plain better-sqlite3 on the same data (a shop of 20,000 products, 50,000 stock movements,
-// 5,000 sales): pulls in pages of 250 (mixed rows; products added, renamed, with stock changes), an offline write,
-// a search page and a live re-run. The plain side works on a copy of the same file (keys written, both reopened
-// before timing) and does the same writes as plain upserts, page by page; app and plain samples alternate.
-// Run: npm run bench -- local-store
+// 5,000 sales): pulls in pages of 250 (mixed rows; products added, renamed, with stock changes; the engine's pull of
+// price changes), an offline write, a search page and a live re-run; then the later pulls of products again on a
+// shop of 100,000. The plain side works on a copy of the same file (keys written, both reopened before timing) and
+// does the same writes as plain upserts, page by page; app and plain samples alternate.
+// Run: npm run bench -- local-store   (LOCAL_STORE_LARGER=none leaves the 100,000-product shop out)
 import fs from 'node:fs';
 
 
@@ -10,14 +11,20 @@ import { subscribe } from '@/local/changeBus';
 import { close, getDatabase } from '@/local/database';
 import { applyPull, withinPullCycle } from '@/local/pulls';
 import { items } from '@/local/repositories';
+import { SyncEngine } from '@/local/sync/engine';
 import type { PullChange } from '@/local/types';
+import { installFakeServer } from '@/test/support/fakeServer';
 import { ulid } from '@/utils/ulid';
 
 import { median, now, report, runBenchmark, SAMPLES, steady } from './support/measure';
 import { plainCopy } from './support/plainReplay';
-import { buildShopCopy, freshDirectory, LARGE, movementDoc, productDoc, saleDoc, STORE, uuidOf } from './support/shopCopy';
+import { buildShopCopy, freshDirectory, LARGE, movementDoc, productDoc, saleDoc, STORE, uuidOf, type ShopSize } from './support/shopCopy';
 
 const PAGE = 250;
+// The shop of the later pulls' second run: five times the first, in proportion.
+const LARGER: ShopSize = { products: 100_000, movements: 250_000, sales: 25_000, lines: 100_000 };
+// The later pulls of products, at each size.
+const LATER_AIM = 2.5;
 // The fewest rounds of a pull figure.
 const STEADY_AFTER = 5;
 const scopeKey = `store:${STORE}`;
@@ -46,15 +53,15 @@ function mixedPull(round: number): PullChange[] {
 // halves of the catalogue, so that one kind never undoes another.
 type ProductPull = 'new' | 'renamed' | 'stock';
 let fresh = 0;
-function productPull(kind: ProductPull, round: number): PullChange[] {
+function productPull(kind: ProductPull, round: number, size: ShopSize = LARGE): PullChange[] {
   return Array.from({ length: 2_500 }, (_, i) => {
     const seq = 500_000 + round * 2_500 + i;
     if (kind === 'new') {
       fresh += 1;
       const uuid = uuidOf('N', fresh);
-      return { collection: 'items', op: 'upsert', uuid, seq, data: { ...productDoc(LARGE.products + fresh, seq), uuid } };
+      return { collection: 'items', op: 'upsert', uuid, seq, data: { ...productDoc(size.products + fresh, seq), uuid } };
     }
-    const p = ((round * 2_500 + i) % (LARGE.products / 2)) + (kind === 'stock' ? LARGE.products / 2 : 0);
+    const p = ((round * 2_500 + i) % (size.products / 2)) + (kind === 'stock' ? size.products / 2 : 0);
     const doc: Doc = productDoc(p, seq);
     if (kind === 'renamed') doc.name = `${doc.name} #${seq}`;
     else {
@@ -65,15 +72,45 @@ function productPull(kind: ProductPull, round: number): PullChange[] {
   });
 }
 
+// (f) 10,000 products whose price alone changed (their documents otherwise as the copy holds them).
+const PRICE_ROWS = 10_000;
+function pricePull(round: number): PullChange[] {
+  return Array.from({ length: PRICE_ROWS }, (_, i) => {
+    const seq = 900_000 + round * PRICE_ROWS + i;
+    const p = (round * 3_001 + i) % LARGE.products;
+    return { collection: 'items', op: 'upsert', uuid: uuidOf('P', p), seq, data: { ...productDoc(p, seq), price: 1 + ((seq * 7) % 4999) } };
+  });
+}
+
+/** A server that hands out `changes` in pages of 250 by checkpoint. */
+function serve(changes: PullChange[]) {
+  const server = installFakeServer();
+  const first = changes[0].seq - 1;
+  const last = changes[changes.length - 1].seq;
+  server.on('POST', '/api/sync/pull', (req) => {
+    const since = Number(req.body?.since ?? 0);
+    const from = Math.max(0, since - first);
+    const page = changes.slice(from, from + PAGE);
+    const checkpoint = page.length ? page[page.length - 1].seq : since;
+    return { delay: 1, body: { changes: page, checkpoint, hasMore: checkpoint < last, targetSeq: last } };
+  });
+  return server;
+}
+
 const pages = (changes: PullChange[]) =>
   Array.from({ length: Math.ceil(changes.length / PAGE) }, (_, i) =>
     // Each page as it arrives: parsed from its own text.
     JSON.parse(JSON.stringify(changes.slice(i * PAGE, (i + 1) * PAGE))) as PullChange[],
   );
 
-async function main(): Promise<void> {
-  const dir = freshDirectory('store');
-  const file = await buildShopCopy(dir, LARGE);
+interface Sides {
+  appPull: (changes: PullChange[]) => Promise<number>;
+  plainPull: (changes: PullChange[]) => number;
+  raw: Awaited<ReturnType<typeof plainCopy>>;
+}
+
+async function sides(dir: string, size: ShopSize): Promise<Sides> {
+  const file = await buildShopCopy(dir, size);
   const raw = await plainCopy(dir, file, ['journal_mode = WAL', 'synchronous = NORMAL', 'cache_size = -16000', 'busy_timeout = 5000']);
 
   const upserts = new Map(
@@ -105,23 +142,50 @@ async function main(): Promise<void> {
     });
     return now() - start;
   };
-  async function pulls(make: (round: number) => PullChange[]): Promise<[number[], number[]]> {
-    const ours: number[] = [];
-    const plain: number[] = [];
-    // One warm-up of each, then one sample of each in turn (each writes rows of its own), up to SAMPLES rounds or
-    // fewer once both medians hold still.
-    let round = 0;
-    for (let i = -1; i < SAMPLES; i += 1) {
-      const o = await appPull(make(round++));
-      const p = plainPull(make(round++));
-      if (i >= 0) {
-        ours.push(o);
-        plain.push(p);
-        if (steady([ours, plain], STEADY_AFTER)) break;
-      }
+  return { appPull, plainPull, raw };
+}
+
+async function inTurns(
+  { appPull, plainPull }: Sides,
+  make: (round: number) => PullChange[],
+): Promise<[number[], number[]]> {
+  const ours: number[] = [];
+  const plain: number[] = [];
+  // One warm-up of each, then one sample of each in turn (each writes rows of its own), up to SAMPLES rounds or
+  // fewer once both medians hold still.
+  let round = 0;
+  for (let i = -1; i < SAMPLES; i += 1) {
+    const o = await appPull(make(round++));
+    const p = plainPull(make(round++));
+    if (i >= 0) {
+      ours.push(o);
+      plain.push(p);
+      if (steady([ours, plain], STEADY_AFTER)) break;
     }
-    return [ours, plain];
   }
+  return [ours, plain];
+}
+
+// (e) pulls of 2,500 products in pages of 250, by kind of change (the added ones last: the shop keeps its
+// products for the others). Each run's worst ratio is given beside the medians: the aim holds for every run.
+async function laterPulls(s: Sides, size: ShopSize): Promise<void> {
+  const at = size.products === LARGE.products ? '' : ` @${size.products / 1000}k`;
+  for (const kind of ['renamed', 'stock', 'new'] as const) {
+    const [ours, plain] = await inTurns(s, (round) => productPull(kind, round, size));
+    const worst = Math.max(...ours.map((o, i) => o / plain[i]));
+    // The upkeep of a later pull (keys, counts, characteristics and search entries), within a few plain writes.
+    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}${at}, pages of 250`, ours, plain, {
+      text: `≤ ${LATER_AIM}× plain (worst round ×${worst.toFixed(2)})`,
+      met: median(ours) <= LATER_AIM * median(plain),
+    });
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = freshDirectory('store');
+  const shop = await sides(dir, LARGE);
+  const { raw } = shop;
+  const pulls = (make: (round: number) => PullChange[]) => inTurns(shop, make);
 
   // (a) a 10,000-row pull.
   const [oursMixed, plainMixed] = await pulls(mixedPull);
@@ -130,16 +194,63 @@ async function main(): Promise<void> {
     met: median(oursMixed) <= 1.3 * median(plainMixed),
   });
 
-  // (e) pulls of 2,500 products in pages of 250, by kind of change (the added ones last: the shop keeps its
-  // 20,000 products for the others).
-  for (const kind of ['renamed', 'stock', 'new'] as const) {
-    const [ours, plain] = await pulls((round) => productPull(kind, round));
-    // The upkeep of a later pull (keys, counts, characteristics and search entries), within a few plain writes.
-    report(`(e) 2,500 products ${kind === 'new' ? 'added' : kind === 'renamed' ? 'renamed' : 'with stock changes'}, pages of 250`, ours, plain, {
-      text: '≤ 3× plain',
-      met: median(ours) <= 3 * median(plain),
-    });
+  // (f) the sync engine's pull of 10,000 price changes (requests, pages, the cycle's end), beside the same pages
+  // asked of the same server and written as plain upserts.
+  const engine = new SyncEngine({ baseUrl: 'http://bench.velmora.test', getToken: () => 'bench' });
+  const setCheckpoint = (seq: number) => getDatabase().run('UPDATE _sync_state SET checkpoint = ? WHERE scope_key = ?', [seq, scopeKey]);
+  const plainState = raw.prepare('UPDATE _sync_state SET checkpoint = ?, last_pull_at = ? WHERE scope_key = ?');
+  const plainItem = raw.prepare(`INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, 0)
+    ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = 0`);
+  let priceRound = 0;
+  const enginePull = async () => {
+    const changes = pricePull(priceRound++);
+    await setCheckpoint(changes[0].seq - 1);
+    const server = serve(changes);
+    const start = now();
+    await engine.pullAll(STORE, true);
+    const ms = now() - start;
+    server.restore();
+    return ms;
+  };
+  const plainEnginePull = async () => {
+    const changes = pricePull(priceRound++);
+    const server = serve(changes);
+    const start = now();
+    let since = changes[0].seq - 1;
+    for (;;) {
+      const answer = await fetch('http://bench.velmora.test/api/sync/pull', {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: 'Bearer bench' },
+        body: JSON.stringify({ since, storeId: STORE, limit: PAGE }),
+      });
+      const body = (await answer.json()) as { changes: PullChange[]; checkpoint: number; hasMore: boolean };
+      if (body.changes.length) {
+        raw.transaction(() => {
+          for (const ch of body.changes) plainItem.run(ch.uuid, JSON.stringify(ch.data), ch.seq);
+          plainState.run(body.checkpoint, new Date().toISOString(), scopeKey);
+        })();
+      }
+      since = body.checkpoint;
+      if (!body.hasMore) break;
+    }
+    const ms = now() - start;
+    server.restore();
+    return ms;
+  };
+  const oursPrices: number[] = [];
+  const plainPrices: number[] = [];
+  for (let i = -1; i < SAMPLES; i += 1) {
+    const o = await enginePull();
+    const p = await plainEnginePull();
+    if (i >= 0) {
+      oursPrices.push(o);
+      plainPrices.push(p);
+      if (steady([oursPrices, plainPrices], STEADY_AFTER)) break;
+    }
   }
+  report("(f) the engine's pull of 10,000 price changes", oursPrices, plainPrices, null);
+
+  await laterPulls(shop, LARGE);
 
   // (b) one offline change with its outbox entry.
   const rounds = 200;
@@ -215,6 +326,15 @@ async function main(): Promise<void> {
   await getDatabase().exec('SELECT 1');
   await close();
   fs.rmSync(dir, { recursive: true, force: true });
+
+  if (process.env.LOCAL_STORE_LARGER === 'none') return;
+  const largerDir = freshDirectory('store-larger');
+  const larger = await sides(largerDir, LARGER);
+  console.log(`\n${LARGER.products.toLocaleString('en')} products, ${LARGER.movements.toLocaleString('en')} movements, ${LARGER.sales.toLocaleString('en')} sales`);
+  await laterPulls(larger, LARGER);
+  larger.raw.close();
+  await close();
+  fs.rmSync(largerDir, { recursive: true, force: true });
 }
 
 runBenchmark(main);

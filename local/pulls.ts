@@ -14,11 +14,13 @@ import {
   fillStaleKeys,
   forgetPulledSources,
   holdSearchMerges,
+  readWrittenProducts,
   releaseSearchMerges,
   writeCopiedProducts,
   writeKeyedDocument,
   writePlainProducts,
   type CopiedProduct,
+  type WrittenBefore,
 } from '@/local/products/catalogueIndex';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { findCollection } from '@/src/shared/sync/collections';
@@ -64,6 +66,8 @@ interface PageContext {
    * any other statement of the page may read them.
    */
   plain: CopiedProduct[] | null;
+  /** A later pull's products as they stood when the page began (read together), each taken once by its write. */
+  products: Map<string, WrittenBefore | null> | null;
   held: Set<string>;
   based: Set<string>;
   setAside: Set<string>;
@@ -170,9 +174,16 @@ async function pageContext(tx: Tx, changes: PullChange[], scopeKey: string, toge
     SET_ASIDE_PREFIX.length,
     SET_ASIDE_PREFIX,
   ]);
+  // Only a page applied whole: one applied row by row may roll a change back after its row was taken.
+  let products: Map<string, WrittenBefore | null> | null = null;
+  if (pullCycles > 0 && !bulk && together) {
+    const uuids = changes.filter((c) => c && c.collection === 'items' && typeof c.uuid === 'string' && c.uuid !== '').map((c) => c.uuid);
+    products = await readWrittenProducts(tx, uuids);
+  }
   return {
     bulk,
     plain: bulk && together ? [] : null,
+    products,
     held: new Set(heldRows.map((r) => pairKey(r.collection, r.row_uuid))),
     based: new Set(baseRows.map((r) => pairKey(r.collection, r.row_uuid))),
     setAside: new Set(asideRows.map((r) => r.key)),
@@ -199,7 +210,7 @@ async function writePulled(tx: Tx, ctx: PageContext, collection: string, uuid: s
   }
   // A later pull's products: a new or changed one is written alone, its copies left for the cycle's end.
   if (pullCycles > 0 && collection === 'items') {
-    if (await writeKeyedDocument(tx, collection, uuid, doc, seq, pending, true)) laterRows = true;
+    if (await writeKeyedDocument(tx, collection, uuid, doc, seq, pending, true, ctx.products ?? undefined)) laterRows = true;
     return;
   }
   await upsertDocument(tx, collection, uuid, doc, seq, pending);
@@ -261,6 +272,7 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
     for (const twin of twins) {
       if (await hasLiveMutations(tx, def.name, twin.uuid)) continue;
       await tx.run(`DELETE FROM ${table} WHERE uuid = ?`, [twin.uuid]);
+      if (def.name === 'items') ctx.products?.delete(twin.uuid);
       await dropServerBase(tx, def.name, twin.uuid);
       await tx.run('DELETE FROM _reread WHERE collection = ? AND row_uuid = ?', [def.name, twin.uuid]);
     }

@@ -12,6 +12,7 @@
 // compared with that document on the fields they are made of (SOURCE_FIELDS), and only what those fields make
 // is written again: nothing for one sent again with only its photo or update time changed.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
+import { foldQuietRenames, WAKE_STOCK_UPKEEP } from '@/local/stock/stockHeld';
 import { LISTED_ITEMS } from '@/src/shared/sync/collections';
 import {
   categoryNaturalKey,
@@ -257,7 +258,7 @@ const INSERT_COLUMNS = COPY_GROUPS.flat().map(([c]) => c).filter((c) => c !== 's
 // A new product with its likely copies; its category's key looked up for the document's service.
 const INSERT_ITEM = `INSERT INTO items (uuid, data, seq, pending, ${INSERT_COLUMNS.join(', ')}, sort_cat)
   VALUES (?, ?, ?, ?, ${INSERT_COLUMNS.map(() => '?').join(', ')}, COALESCE(?, ${categoryOf("json_extract(?, '$.store_id')")}))
-  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending`;
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, ${WAKE_STOCK_UPKEEP}`;
 
 // Which groups differ from what the row holds, and the new values the counts need, in one read; then one write
 // per group that differs. (RETURNING would cost more: SQLite builds the whole row for it.)
@@ -314,10 +315,41 @@ function sourcesOf(doc: LocalDocument): string {
   return JSON.stringify(SOURCE_FIELDS.map((f) => doc[f]));
 }
 
+// The fields the stock upkeep's triggers read (the product's name, ids, service, state and inventory), as
+// SOURCES_OF_ROW gives them: a document written with the same texts leaves those triggers asleep.
+const WATCHED_FIELDS = ['name', 'id', 'store_id', 'deleted_at', 'active', 'archived', 'inventory'];
+const WATCHED_OF_ROW = `json_extract(data, ${WATCHED_FIELDS.map((f) => `'$.${f}'`).join(', ')})`;
+
+function watchedOf(doc: LocalDocument, from = 0): string {
+  return JSON.stringify(WATCHED_FIELDS.slice(from).map((f) => doc[f]));
+}
+// The same fields but the name.
+const WATCHED_BUT_NAME = `json_extract(data, ${WATCHED_FIELDS.slice(1).map((f) => `'$.${f}'`).join(', ')})`;
+
 const BEFORE_WRITE = `SELECT list_store, list_category, list_stock, sort_name, search_sig, feature_sig, sort_state,
-  ${SOURCES_OF_ROW} AS sources FROM items WHERE uuid = ?`;
+  ${SOURCES_OF_ROW} AS sources, ${WATCHED_OF_ROW} AS watched, ${WATCHED_BUT_NAME} AS watched_rest FROM items WHERE uuid = ?`;
+
+/** What writeKeyedDocument reads of a product before writing it (null: not in the table). */
+export type WrittenBefore = Copies & { sources: string; sort_state: number; watched: string | null; watched_rest: string | null };
+
+const BEFORE_WRITES = `SELECT uuid, list_store, list_category, list_stock, sort_name, search_sig, feature_sig, sort_state,
+  ${SOURCES_OF_ROW} AS sources, ${WATCHED_OF_ROW} AS watched, ${WATCHED_BUT_NAME} AS watched_rest
+  FROM items WHERE uuid IN (SELECT value FROM json_each(?))`;
+
+/**
+ * What writeKeyedDocument would read of each of these products, by one statement (a page's products read
+ * together instead of one by one): each uuid mapped to its row, or to null when the table lacks it.
+ */
+export async function readWrittenProducts(tx: SqlExecutor, uuids: readonly string[]): Promise<Map<string, WrittenBefore | null>> {
+  const found = new Map<string, WrittenBefore | null>(uuids.map((uuid) => [uuid, null]));
+  if (uuids.length === 0) return found;
+  const rows = await tx.all<WrittenBefore & { uuid: string }>(BEFORE_WRITES, [JSON.stringify([...found.keys()])]);
+  for (const { uuid, ...row } of rows) found.set(uuid, row);
+  return found;
+}
 
 const UPDATE_ITEM = 'UPDATE items SET data = ?, seq = ?, pending = ? WHERE uuid = ?';
+const UPDATE_WATCHED_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, ${WAKE_STOCK_UPKEEP} WHERE uuid = ?`;
 const UPSERT_CATEGORY = `INSERT INTO categories (uuid, data, seq, pending) VALUES (?, ?, ?, ?)
   ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_rev = sort_rev + 1`;
 
@@ -596,6 +628,11 @@ function beyondStockAndPrices(was: string, is: string): boolean {
 // pull does, instead of comparing every copy in SQL. Lost with the process: a fill without it compares.
 const pulledSources = new Map<string, string>();
 
+// The products a later pull renamed while marking them, their stock upkeep left for its end (foldQuietRenames):
+// a trigger woken for each would cost the row built whole, and its locations' names written, page after page.
+// Kept until folded; lost with the process, they are found again among the products still marked, at the opening.
+const quietRenames = new Set<string>();
+
 /** Forgets what earlier pull cycles marked (a cycle starting: it keeps only its own). */
 export function forgetPulledSources(): void {
   pulledSources.clear();
@@ -603,12 +640,15 @@ export function forgetPulledSources(): void {
 
 const INSERT_PLAIN_ITEM = 'INSERT INTO items (uuid, data, seq, pending) VALUES (?, ?, ?, ?)';
 const UPDATE_STALE_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, sort_state = ${STALE} WHERE uuid = ?`;
+const UPDATE_STALE_WATCHED_ITEM = `UPDATE items SET data = ?, seq = ?, pending = ?, sort_state = ${STALE}, ${WAKE_STOCK_UPKEEP} WHERE uuid = ?`;
 
 /**
  * Writes a product or category row (its `data`, `seq` and `pending`, as upsertDocument does), then its keys.
  * With `later`, a product that is new or changes beyond its stock and prices is written alone, marked out of
  * date, its copies left for fillStaleKeys (a pull's end writes those of all its pages together: each index page
- * is then written once, not once per pulled page); answers whether it was.
+ * is then written once, not once per pulled page); answers whether it was. `read`: the products' rows read
+ * beforehand (readWrittenProducts), each taken once, in place of the product's own read; the caller drops any
+ * that other writes changed since.
  */
 export async function writeKeyedDocument(
   tx: SqlExecutor,
@@ -618,6 +658,7 @@ export async function writeKeyedDocument(
   seq: number,
   pending: number,
   later = false,
+  read?: Map<string, WrittenBefore | null>,
 ): Promise<boolean> {
   const data = JSON.stringify(doc);
   if (collection === 'categories') {
@@ -626,7 +667,12 @@ export async function writeKeyedDocument(
     await tx.run(WRITE_CATEGORY_KEYS, [keys.number, keys.key, keys.state, uuid, keys.number, keys.key, keys.state]);
     return false;
   }
-  const before = await tx.first<Copies & { sources: string; sort_state: number }>(BEFORE_WRITE, [uuid]);
+  let before: WrittenBefore | null;
+  if (read?.has(uuid)) {
+    before = read.get(uuid) ?? null;
+    // Written now: a later change of the same product reads it again.
+    read.delete(uuid);
+  } else before = await tx.first<WrittenBefore>(BEFORE_WRITE, [uuid]);
   if (!before) {
     if (later) {
       await tx.run(INSERT_PLAIN_ITEM, [uuid, data, seq, pending]);
@@ -635,9 +681,19 @@ export async function writeKeyedDocument(
     await writeItemKeys(tx, uuid, doc, null, { data, seq, pending });
     return false;
   }
+  const watched = before.watched !== watchedOf(doc);
+  // Marked for the pull's end, a product renamed alone (among what the stock upkeep reads) takes its upkeep there.
+  const quiet = later && watched && before.search_sig !== null && before.watched_rest === watchedOf(doc, 1);
+  const mark = async () => {
+    if (quiet) quietRenames.add(uuid);
+    await tx.run(watched && !quiet ? UPDATE_STALE_WATCHED_ITEM : UPDATE_STALE_ITEM, [data, seq, pending, uuid]);
+  };
   if (before.sort_state === STALE || before.search_sig === null) {
-    await tx.run(later ? UPDATE_STALE_ITEM : UPDATE_ITEM, [data, seq, pending, uuid]);
-    if (later) return true;
+    if (later) {
+      await mark();
+      return true;
+    }
+    await tx.run(watched ? UPDATE_WATCHED_ITEM : UPDATE_ITEM, [data, seq, pending, uuid]);
     await writeItemKeys(tx, uuid, doc, before);
     return false;
   }
@@ -645,11 +701,11 @@ export async function writeKeyedDocument(
   // nothing for a product sent again with the same values in all of them.
   const sources = sourcesOf(doc);
   if (later && before.sources !== sources && beyondStockAndPrices(before.sources, sources)) {
-    await tx.run(UPDATE_STALE_ITEM, [data, seq, pending, uuid]);
+    await mark();
     pulledSources.set(uuid, before.sources);
     return true;
   }
-  await tx.run(UPDATE_ITEM, [data, seq, pending, uuid]);
+  await tx.run(watched ? UPDATE_WATCHED_ITEM : UPDATE_ITEM, [data, seq, pending, uuid]);
   if (before.sources === sources) return false;
   await writeItemKeys(tx, uuid, doc, before, undefined, { was: before.sources, is: sources, sortState: before.sort_state });
   return false;
@@ -971,8 +1027,123 @@ const PULLED_SEARCH_DROP = 'DELETE FROM item_search_rows WHERE uuid IN (SELECT v
 const PULLED_SEARCH_ROWS = `INSERT INTO item_search_rows (uuid)
   SELECT i.uuid FROM json_each(?) j CROSS JOIN items i ON i.uuid = j.value WHERE i.list_store IS NOT NULL ORDER BY j.key`;
 const STALE_CATEGORIES = `SELECT uuid, data FROM categories WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`;
-const STALE_ITEMS = `SELECT uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
+const STALE_ITEMS = `SELECT rowid AS r, uuid, data, list_store, list_category, list_stock, sort_name, search_sig, feature_sig FROM items
   WHERE sort_state <> 0 AND sort_state = ${STALE} LIMIT ${FILL_BATCH}`;
+
+type StaleRow = { r: number; uuid: string; data: string } & Copies;
+
+// The groups of copies a mask names, written for many rows by one statement: each row's values in one JSON array
+// [rowid, ...the groups' parameters], as the bulk fill reads them.
+const GROUPS_BULK_SQL = new Map<number, string>();
+function groupsBulkSql(mask: number): string {
+  let sql = GROUPS_BULK_SQL.get(mask);
+  if (!sql) {
+    const copies = COPY_GROUPS.filter((_, i) => mask & (1 << i)).flat();
+    let n = 0;
+    const set = copies.map(([c, v]) => `${c} = ${v}`).join(', ').replace(/\?/g, () => `k.p${n++}`);
+    const columns = Array.from({ length: n }, (_, i) => `json_extract(value, '$[${i + 1}]') AS p${i}`);
+    sql = `UPDATE items SET ${set}
+  FROM (SELECT json_extract(value, '$[0]') AS r${columns.map((c) => `, ${c}`).join('')} FROM json_each(?)) AS k
+  WHERE items.rowid = k.r`;
+    GROUPS_BULK_SQL.set(mask, sql);
+  }
+  return sql;
+}
+const MOVED_GROUPS = (1 << 0) | (1 << 1) | (1 << CATEGORY_GROUP);
+const LISTED_COPIES_OF = `SELECT rowid AS r, list_store, list_category, list_stock FROM items WHERE rowid IN (SELECT value FROM json_each(?))`;
+const COUNT_LESS = `UPDATE item_list_counts SET n = n - ?
+  WHERE store_id = ? AND ifnull(category_id, x'00') = ifnull(?, x'00') AND category_id IS ? AND stock = ?`;
+const FEATURES_DROP = 'DELETE FROM item_features WHERE uuid IN (SELECT value FROM json_each(?))';
+// [rowid, the entry's 11 values, name key], with the product's list columns as written.
+const FEATURES_ADD = `INSERT INTO item_features (${FEATURE_COLUMNS})
+  SELECT i.uuid, ${Array.from({ length: 11 }, (_, i) => `json_extract(j.value, '$[${i + 1}]')`).join(', ')}, i.list_store, i.list_category,
+    json_extract(j.value, '$[12]')
+  FROM json_each(?) j CROSS JOIN items i ON i.rowid = json_extract(j.value, '$[0]')`;
+const FEATURES_RENAME = `UPDATE item_features SET sort_name = k.name
+  FROM (SELECT json_extract(value, '$[0]') AS u, json_extract(value, '$[1]') AS name FROM json_each(?)) AS k
+  WHERE item_features.uuid = k.u`;
+
+/**
+ * The copies of rows a pull marked out of date, whose earlier sources it kept: as writeItemKeys writes each (the
+ * groups whose fields changed, counts, characteristics, search entries), but set-wise, a few statements for the
+ * batch. Answers the rows it left to writeItemKeys (without kept sources, or never written from a document).
+ */
+async function writeMarkedCopies(tx: SqlExecutor, rows: StaleRow[], searched: string[]): Promise<StaleRow[]> {
+  const others: StaleRow[] = [];
+  const byMask = new Map<number, unknown[][]>();
+  const done: { row: StaleRow; keys: WrittenKeys; mask: number }[] = [];
+  for (const row of rows) {
+    const was = pulledSources.get(row.uuid);
+    if (was === undefined || row.search_sig === null) {
+      others.push(row);
+      continue;
+    }
+    const doc = readDocumentText(row.data);
+    const keys = writtenKeys(doc);
+    // Still out of date: its state is written back with the groups.
+    const mask = changedGroups({ was, is: sourcesOf(doc), sortState: STALE }, keys, row);
+    const values: unknown[] = [row.r];
+    COPY_GROUPS.forEach((group, i) => {
+      if (mask & (1 << i)) for (const [, , params] of group) if (params) values.push(...params(keys));
+    });
+    const list = byMask.get(mask) ?? [];
+    list.push(values);
+    byMask.set(mask, list);
+    done.push({ row, keys, mask });
+  }
+  if (done.length === 0) return others;
+  for (const [mask, list] of byMask) await tx.run(groupsBulkSql(mask), [JSON.stringify(list)]);
+
+  const moved = done.filter((d) => d.mask & MOVED_GROUPS).map((d) => d.row.r);
+  const after = new Map<number, Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>();
+  if (moved.length > 0) {
+    for (const c of await tx.all<{ r: number } & Pick<Copies, 'list_store' | 'list_category' | 'list_stock'>>(LISTED_COPIES_OF, [JSON.stringify(moved)])) {
+      after.set(c.r, c);
+    }
+  }
+  // Counts: every row's step down, then every row's step up, each key once.
+  const down = new Map<string, unknown[]>();
+  const up = new Map<string, unknown[]>();
+  const step = (into: Map<string, unknown[]>, store: unknown, category: unknown, stock: unknown) => {
+    const key = JSON.stringify([store, category, stock]);
+    const count = into.get(key);
+    if (count) count[0] = (count[0] as number) + 1;
+    else into.set(key, [1, store, category, stock]);
+  };
+  const drop: string[] = [];
+  const add: unknown[][] = [];
+  const renamed: unknown[][] = [];
+  for (const { row, keys } of done) {
+    const copies = after.get(row.r);
+    const now: Copies = {
+      list_store: copies ? copies.list_store : row.list_store,
+      list_category: copies ? copies.list_category : row.list_category,
+      list_stock: copies ? copies.list_stock : row.list_stock,
+      sort_name: keys.name,
+      search_sig: keys.searchSig,
+      feature_sig: keys.featureSig,
+    };
+    const storeMoved = !sameValue(row.list_store, now.list_store);
+    const categoryMoved = !sameValue(row.list_category, now.list_category);
+    if (storeMoved || categoryMoved || row.list_stock !== now.list_stock) {
+      if (row.list_store != null) step(down, row.list_store, row.list_category, row.list_stock);
+      if (now.list_store != null) step(up, now.list_store, now.list_category, now.list_stock);
+    }
+    if (searchIndex && (row.search_sig !== now.search_sig || storeMoved)) searched.push(row.uuid);
+    if (row.feature_sig !== now.feature_sig || storeMoved || categoryMoved) {
+      drop.push(row.uuid);
+      for (const entry of keys.features) add.push([row.r, ...entry, keys.name]);
+    } else if (row.sort_name !== now.sort_name && keys.features.length > 0) {
+      renamed.push([row.uuid, keys.name]);
+    }
+  }
+  for (const [n, store, category, stock] of down.values()) await tx.run(COUNT_LESS, [n, store, category, category, stock]);
+  for (const [n, store, category, stock] of up.values()) await tx.run(COUNT_ADD, [store, category, stock, n]);
+  if (drop.length > 0) await tx.run(FEATURES_DROP, [JSON.stringify(drop)]);
+  if (add.length > 0) await tx.run(FEATURES_ADD, [JSON.stringify(add)]);
+  if (renamed.length > 0) await tx.run(FEATURES_RENAME, [JSON.stringify(renamed)]);
+  return others;
+}
 
 /**
  * Writes the copies a pull left for its end (writeKeyedDocument with `later`), among a catalogue already
@@ -982,11 +1153,21 @@ const STALE_ITEMS = `SELECT uuid, data, list_store, list_category, list_stock, s
  */
 export async function fillPulledKeys(db: SqliteDatabase): Promise<number> {
   try {
+    if (quietRenames.size > 0) {
+      const renamed = [...quietRenames];
+      await db.transaction((tx) => foldQuietRenames(tx, renamed));
+      quietRenames.clear();
+    }
     return await fillPulled(db);
   } finally {
     pulledSources.clear();
   }
 }
+
+// Products marked by a pull cut short (its process ended before its end pass), whose copies were written before:
+// their stock upkeep may wait for a rename, done again (the same names written again otherwise).
+const MARKED_PRODUCTS = `SELECT uuid FROM items INDEXED BY items_sort_state_idx
+  WHERE sort_state <> 0 AND sort_state = ${STALE} AND search_sig IS NOT NULL`;
 
 async function fillPulled(db: SqliteDatabase): Promise<number> {
   const fresh = await db.first<{ n: number }>(
@@ -1010,15 +1191,11 @@ async function fillPulled(db: SqliteDatabase): Promise<number> {
     }
     written += await fillFreshBatches((work) => work(tx));
     for (;;) {
-      const rows = await tx.all<{ uuid: string; data: string } & Copies>(STALE_ITEMS);
+      const rows = await tx.all<StaleRow>(STALE_ITEMS);
       if (rows.length === 0) break;
       const searched: string[] = [];
-      for (const row of rows) {
-        const doc = readDocumentText(row.data);
-        const was = pulledSources.get(row.uuid);
-        // Still out of date: its state is written back with the groups.
-        const known = was === undefined ? undefined : { was, is: sourcesOf(doc), sortState: STALE };
-        await writeItemKeys(tx, row.uuid, doc, row, undefined, known, searched);
+      for (const row of await writeMarkedCopies(tx, rows, searched)) {
+        await writeItemKeys(tx, row.uuid, readDocumentText(row.data), row, undefined, undefined, searched);
       }
       if (searched.length > 0) {
         const uuids = JSON.stringify(searched);
@@ -1070,7 +1247,7 @@ function plainProducts(rows: number): string {
     // A page is mostly of one size: the texts of the last few sizes are enough.
     if (plainRowsSql.size >= 8) plainRowsSql.clear();
     sql = `INSERT INTO items (uuid, data, seq, pending) VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ')}
-  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}`;
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, sort_state = ${STALE}, ${WAKE_STOCK_UPKEEP}`;
     plainRowsSql.set(rows, sql);
   }
   return sql;
@@ -1334,7 +1511,11 @@ export async function prepareCatalogueIndex(db: SqliteDatabase, phase: 'schema' 
   }
   // A first copy cut short: its indexes made again, its search entries written.
   await endCopyAside(db);
-  if (await hasStaleKeys(db)) await fillStaleKeys(db);
+  if (await hasStaleKeys(db)) {
+    const marked = (await db.all<{ uuid: string }>(MARKED_PRODUCTS)).map((r) => r.uuid);
+    if (marked.length > 0) await db.transaction((tx) => foldQuietRenames(tx, marked));
+    await fillStaleKeys(db);
+  }
   if (searchIndex) {
     // Entries set aside by removed products (no later write sweeps them).
     const old = await db.first<{ n: number | null }>('SELECT max(n) AS n FROM item_search_old');

@@ -17,7 +17,15 @@
 // active ones: a count of the active products whose name holds a text stays true while the mark is the one read with it.
 import type { SqlExecutor, SqliteDatabase } from '@/platform/sqlite';
 
-const VERSION = '7';
+const VERSION = '8';
+
+/**
+ * What wakes the triggers on a product row written again: an UPDATE that sets `held_service` (to itself, where only
+ * the document changed). Any trigger on the document's own writes would cost every written row (SQLite builds the
+ * whole row for it, every column worked out of the document), the price and photo changes a pull brings included:
+ * the local store sets it with a document whose name, ids, service, state or inventory may have changed.
+ */
+export const WAKE_STOCK_UPKEEP = 'held_service = held_service';
 
 /** Below this quantity (and above 0) a product is at low stock. */
 export const LOW_STOCK_BELOW = 5;
@@ -149,7 +157,7 @@ END;`,
   ],
   [
     'items_held_au',
-    `AFTER UPDATE OF data ON items WHEN old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id BEGIN
+    `AFTER UPDATE OF held_service ON items WHEN old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id BEGIN
   UPDATE items SET held_service = ${heldServiceOf('new.store_id', 'new.server_id')}, moved_at = ${latestMoveOf('new.store_id', 'new.server_id')}
     WHERE rowid = new.rowid;
 END;`,
@@ -169,7 +177,7 @@ END;`,
   ['stock_place_names_ad', 'AFTER DELETE ON items BEGIN\n  DELETE FROM stock_place_names WHERE rid = old.rowid;\nEND;'],
   [
     'stock_place_names_au',
-    `AFTER UPDATE OF data ON items WHEN old.name IS NOT new.name OR old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id
+    `AFTER UPDATE OF held_service ON items WHEN old.name IS NOT new.name OR old.server_id IS NOT new.server_id OR old.store_id IS NOT new.store_id
       OR ${listedInService('old')} IS NOT ${listedInService('new')} BEGIN
   DELETE FROM stock_place_names WHERE rid = old.rowid;
   ${placeNamesOfItem('new')}
@@ -180,7 +188,7 @@ END;`,
   ['stock_count_ad', `AFTER DELETE ON items WHEN ${listedInService('old')} BEGIN\n  ${countDown('old')}\nEND;`],
   [
     'stock_count_au',
-    `AFTER UPDATE OF data, held_service ON items WHEN ${listedInService('old')} IS NOT ${listedInService('new')}
+    `AFTER UPDATE OF held_service ON items WHEN ${listedInService('old')} IS NOT ${listedInService('new')}
       OR ${heldInService('old')} IS NOT ${heldInService('new')} OR (${listedInService('old')} AND old.store_id IS NOT new.store_id)
       OR (${listedInService('old')} AND old.name IS NOT new.name) BEGIN
   ${countDown('old', namesMoved)}
@@ -188,6 +196,28 @@ END;`,
 END;`,
   ],
 ];
+
+/**
+ * Products a pull renamed while marking them for its end, without waking the triggers (among what those read, their
+ * name alone changed): their locations' names take the new name and their services' names mark moves, as the
+ * triggers do for a rename, for all of them at once.
+ */
+export async function foldQuietRenames(tx: SqlExecutor, uuids: readonly string[]): Promise<void> {
+  if (uuids.length === 0) return;
+  const list = JSON.stringify(uuids);
+  await tx.run(
+    `UPDATE stock_place_names SET name = COALESCE(i.name, '')
+     FROM items i WHERE i.uuid IN (SELECT value FROM json_each(?)) AND stock_place_names.rid = i.rowid`,
+    [list],
+  );
+  await tx.run(
+    `UPDATE stock_service_counts SET names = names + 2 * k.n
+     FROM (SELECT store_id, count(*) AS n FROM items i WHERE i.uuid IN (SELECT value FROM json_each(?)) AND ${listedInService('i')}
+       GROUP BY store_id) AS k
+     WHERE stock_service_counts.store_id = k.store_id`,
+    [list],
+  );
+}
 
 const FILL = `INSERT INTO stock_held (store_id, place, item_id, qty)
   SELECT store_id, place, item_id, ROUND(SUM(q), 9) FROM (
