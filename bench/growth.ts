@@ -10,19 +10,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { close, open, refreshPlannerStats } from '@/local/database';
+import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
 import { COLLECTIONS } from '@/src/shared/sync/collections';
+import type { ProductSort } from '@/utils/catalogue';
 
 import { filterInvoices, globalInvoices } from '@/local/lists/documentLists';
 import { getContactsAnMore, searchContacts } from '@/local/contacts/reads';
 import { getItemDetails } from '@/local/history/itemHistory';
-import { getProductsFiltered, searchItem } from '@/local/products/reads';
+import { getProductsAndMore, getProductsFiltered, searchItem } from '@/local/products/reads';
 import { forgetNameCounts, getStockDetail } from '@/local/stock/stockPositions';
 
 import { missedAims, now, summary } from './support/measure';
 import { openPlain, traceDriver } from './support/plainReplay';
 import { seedShop, shopOf } from './support/growthShop';
-import { buildSeededCopy, pointAt, USER } from './support/shopCopy';
+import { buildSeededCopy, pointAt, USER, uuidOf } from './support/shopCopy';
 import { figure, PAIRED_SAMPLES, within, withSeededCopy, type AimRule } from './support/sideBySide';
 
 const SIZES = (process.env.GROWTH_SIZES ?? '1000,5000,20000,100000')
@@ -72,9 +73,23 @@ async function withKeptCopy(keep: string, tag: string, seed: () => Promise<void>
   }
 }
 
+const DEEP_SORTS: ProductSort[] = [
+  { key: 'date', dir: 'desc' },
+  { key: 'price', dir: 'asc' },
+  { key: 'category', dir: 'asc' },
+  { key: 'reference', dir: 'asc' },
+];
+const sortLabel = (sort: ProductSort) => `${sort.key} ${sort.dir === 'asc' ? '↑' : '↓'}`;
+
+// One product as if written without its list copies (its copies stay as they are, so that the mark undoes exactly).
+const WAITING = uuidOf('P', 5);
+async function markWaiting(on: boolean): Promise<void> {
+  await getDatabase().run('UPDATE items SET sort_state = ? WHERE uuid = ?', [on ? -1 : 0, WAITING]);
+}
+
 const page = within(2, 1.5);
+const waitingPage = within(5, 1.5);
 const search = within(5);
-const list = within(3);
 const stock = within(10);
 
 async function atSize(products: number): Promise<void> {
@@ -90,6 +105,8 @@ async function atSize(products: number): Promise<void> {
     );
     const middle = Math.max(2, Math.floor(shop.products / 100));
     const before = (await getProductsFiltered(middle - 1, 50)).meta.next_cursor;
+    const deepSorts: [ProductSort, string | undefined][] = [];
+    for (const sort of DEEP_SORTS) deepSorts.push([sort, (await getProductsFiltered(middle - 1, 50, { sort })).meta.next_cursor]);
     const at = (label: string) => `${label} @${products / 1000}k`;
     const cases: [string, () => Promise<unknown>, AimRule | null][] = [
       ['product page 1, name ↑', () => getProductsFiltered(1, 50), page],
@@ -97,13 +114,18 @@ async function atSize(products: number): Promise<void> {
       [`product page ${middle}, name ↑, after page ${middle - 1}`, () => getProductsFiltered(middle, 50, { cursor: before }), page],
       [`product page ${middle}, name ↑, by its number`, () => getProductsFiltered(middle, 50), null],
       ['product page 1, name ↓', () => getProductsFiltered(1, 50, { sort: { key: 'name', dir: 'desc' } }), page],
+      // The other orders' deep pages, as the list pages on and as asked for by their number alone.
+      ...deepSorts.flatMap(([sort, cursor]): [string, () => Promise<unknown>, AimRule | null][] => [
+        [`product page ${middle}, ${sortLabel(sort)}, after page ${middle - 1}`, () => getProductsFiltered(middle, 50, { sort, cursor }), page],
+        [`product page ${middle}, ${sortLabel(sort)}, by its number`, () => getProductsFiltered(middle, 50, { sort }), null],
+      ]),
       ['product page 1, date ↓', () => getProductsFiltered(1, 50, { sort: { key: 'date', dir: 'desc' } }), page],
       ['product page 1, category ↑', () => getProductsFiltered(1, 50, { sort: { key: 'category', dir: 'asc' } }), page],
       ['product page 1, category 3', () => getProductsFiltered(1, 50, { categoryId: 3 }), page],
       ['search selective "R-1234"', () => searchItem('R-1234'), search],
       ['search frequent "gris"', () => searchItem('gris'), search],
       ['search late frequent "ciment"', () => searchItem('ciment'), search],
-      ['sales list, page 1', () => globalInvoices(1), list],
+      ['sales list, page 1', () => globalInvoices(1), within(2)],
       ['sales search by number', () => filterInvoices({ terme: `FAC-${String(Math.floor(shop.sales / 2)).padStart(6, '0')}` }), within(15, 1.5)],
       ['customers page 1 with count', () => getContactsAnMore(1, 50), page],
       ['customers search "ba"', () => searchContacts('customer', 'ba', 50, true), within(5, 1.5)],
@@ -111,6 +133,14 @@ async function atSize(products: number): Promise<void> {
       // A word an eighth of the products hold, a text few hold (read from the product search's candidates), and one
       // held by too many names for the candidates, too few to fill a page early in a walk.
       ['service stock, search "sucre"', () => getStockDetail(null, 1, 30, 'sucre', 'all'), search],
+      // A short word an eighth of the products hold, as typed.
+      ...['riz', 'Riz', 'RIZ'].map((word): [string, () => Promise<unknown>, AimRule | null] => [`service stock, search "${word}"`, () => getStockDetail(null, 1, 30, word, 'all'), search]),
+      // The same word under the filters that keep few products (the recent ones: beside them, no aim set).
+      ...['out_of_stock', 'low_stock', 'recently_transferred'].map((filter): [string, () => Promise<unknown>, AimRule | null] => [
+        `service stock, ${filter.replace(/_/g, ' ')}, search "riz"`,
+        () => getStockDetail(null, 1, 30, 'riz', filter),
+        filter === 'recently_transferred' ? null : search,
+      ]),
       ['service stock, search selective "sucre 1244"', () => getStockDetail(null, 1, 30, 'sucre 1244', 'all'), search],
       ['service stock, search middling "sucre 124"', () => getStockDetail(null, 1, 30, 'sucre 124', 'all'), search],
       ['service stock, search late frequent "ciment"', () => getStockDetail(null, 1, 30, 'ciment', 'all'), search],
@@ -153,6 +183,28 @@ async function atSize(products: number): Promise<void> {
     const chosen = only ? cases.filter(([label]) => label.includes(only)) : cases;
     for (const [, work] of chosen) for (let i = 0; i < 5; i += 1) await work();
     for (const [label, work, aim] of chosen) await figure(at(label), raw, work, aim);
+    // While some product waits for its list copies (a first copy under way, a product written by an older version),
+    // the name pages read the products themselves.
+    const waiting: [string, () => Promise<unknown>, AimRule | null][] = [
+      ['product page 1, name ↑, copies not ready', () => getProductsFiltered(1, 50), waitingPage],
+      ['product page 1, name ↓, copies not ready', () => getProductsFiltered(1, 50, { sort: { key: 'name', dir: 'desc' } }), waitingPage],
+      ['catalogue page 1, copies not ready', () => getProductsAndMore(1, 50), waitingPage],
+    ];
+    const waitingChosen = only ? waiting.filter(([label]) => label.includes(only)) : waiting;
+    if (waitingChosen.length) {
+      await markWaiting(true);
+      try {
+        const notReadyBefore = (await getProductsFiltered(middle - 1, 50)).meta.next_cursor;
+        waitingChosen.push(
+          [`product page ${middle}, name ↑, copies not ready, after page ${middle - 1}`, () => getProductsFiltered(middle, 50, { cursor: notReadyBefore }), waitingPage],
+          [`product page ${middle}, name ↑, copies not ready, by its number`, () => getProductsFiltered(middle, 50), null],
+        );
+        for (const [, work] of waitingChosen) for (let i = 0; i < 5; i += 1) await work();
+        for (const [label, work, aim] of waitingChosen) await figure(at(label), raw, work, aim);
+      } finally {
+        await markWaiting(false);
+      }
+    }
   });
 }
 

@@ -85,7 +85,7 @@ async function main(): Promise<void> {
       await getInvoiceLists(BIG_SALE);
     }
 
-    await figure('globalInvoices, page 1', raw, () => globalInvoices(1), within(3));
+    await figure('globalInvoices, page 1', raw, () => globalInvoices(1), within(2));
     await figure('globalInvoices, page 40', raw, () => globalInvoices(40), within(3));
     await figure('filterLists, selective term "Lait 1234"', raw, () => filterInvoices({ terme: 'Lait 1234' }), within(15, 1.5));
     await figure('filterLists, selective phone "0000123"', raw, () => filterInvoices({ terme: '0000123' }), within(15, 1.5));

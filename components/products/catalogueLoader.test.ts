@@ -162,12 +162,25 @@ describe('the loader', () => {
   test.each([
     ['the name order', null],
     ['a sort read on the copy', { key: 'name', dir: 'desc' as const }],
+    ['a column order', { key: 'date', dir: 'desc' as const }],
+    ['a natural order', { key: 'reference', dir: 'asc' as const }],
   ])('with the local copy ready, each next page starts where the one before ended (%s)', async (_label, sort) => {
     await openLocalCopy();
     const listed = { survey: 1, confirmation: 1, archived: 0 };
-    await seed('items', Array.from({ length: 120 }, (_, i) => ({ ...listed, id: i + 1, name: `Article ${String(i % 40).padStart(2, '0')}` })));
+    await seed(
+      'items',
+      Array.from({ length: 120 }, (_, i) => ({
+        ...listed,
+        id: i + 1,
+        name: `Article ${String(i % 40).padStart(2, '0')}`,
+        sku: `R${i % 13}`,
+        created_at: `2024-03-${String(1 + (i % 9)).padStart(2, '0')}T10:00:00.000Z`,
+      })),
+    );
     setCopyReadyForTests(true);
     const reads = jest.requireActual('@/local/products/reads');
+    // The whole list in one page, as the pages must give it.
+    const whole = (sort ? await reads.getProductsFiltered(1, 1000, { sort }) : await reads.getProductsAndMore(1, 1000)).data.map((r: { id: unknown }) => r.id);
     const plain = jest.spyOn(reads, 'getProductsAndMore');
     const filtered = jest.spyOn(reads, 'getProductsFiltered');
     try {
@@ -181,9 +194,12 @@ describe('the loader', () => {
       }
       expect(s.products).toHaveLength(120);
       expect(new Set(s.products.map((r) => r.id)).size).toBe(120);
-      const names = s.products.map((r) => String(r.name));
-      const ascending = [...names].sort();
-      expect(names).toEqual(sort ? ascending.reverse() : ascending);
+      expect(s.products.map((r) => r.id)).toEqual(whole);
+      if (!sort || sort.key === 'name') {
+        const names = s.products.map((r) => String(r.name));
+        const ascending = [...names].sort();
+        expect(names).toEqual(sort ? ascending.reverse() : ascending);
+      }
       const cursors = sort ? filtered.mock.calls.map((call) => (call[2] as { cursor?: unknown }).cursor) : plain.mock.calls.map((call) => call[2]);
       expect(cursors.map((c) => typeof c)).toEqual(['object', 'string', 'string']);
     } finally {

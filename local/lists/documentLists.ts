@@ -109,12 +109,31 @@ function saleKey(sale: LocalRow): string {
   return Number(sale.id) > 0 ? `#${Number(sale.id)}` : `~${sale.uuid}`;
 }
 
+// The service's live rows of a table, counted without walking them: the table's rows (which SQLite counts from the
+// pages of its smallest index) less those of other services, of none, and the service's deleted ones, each read on
+// the service index, few on a phone. Every row is in exactly one of these, whatever its service id holds.
+const serviceCount = (table: 'invoices' | 'orders') => {
+  const scope = `FROM "${table}" INDEXED BY "${table}_scope_idx" WHERE`;
+  return (
+    `(SELECT COUNT(*) FROM "${table}") - (SELECT COUNT(*) ${scope} store_id < ?) - (SELECT COUNT(*) ${scope} store_id > ?)` +
+    ` - (SELECT COUNT(*) ${scope} store_id IS NULL) - (SELECT COUNT(*) ${scope} store_id = ? AND deleted_at IS NOT NULL)`
+  );
+};
+
+function storeOf(table: string): number {
+  const storeId = resolveStoreId();
+  if (storeId == null) throw new Error(`[local] lecture de « ${table} » sans service courant : refusée.`);
+  return storeId;
+}
+
 export async function globalInvoices(page?: unknown): Promise<PagedResult<LocalRow>> {
   const current = pageOf(page);
-  const [rows, total] = await Promise.all([
+  const storeId = storeOf('invoices');
+  const [rows, counted] = await Promise.all([
     invoices.query({ orderBy: DOCUMENT_ORDER, limit: PAGE_SIZE, offset: (current - 1) * PAGE_SIZE }),
-    invoices.count(),
+    select<{ total: number }>(`SELECT ${serviceCount('invoices')} AS total`, [storeId, storeId, storeId]),
   ]);
+  const total = Number(counted[0]?.total ?? 0);
   const [customerRows, delivererRows, others] = await Promise.all([
     rowsByServerId(customers, rows.map((r) => r.customer_id)),
     rowsByServerId(deliverers, rows.map((r) => r.deliverer_id)),
@@ -138,19 +157,20 @@ const contactOf = (table: 'suppliers' | 'deliverers', column: string) =>
 const ORDER_PAGE =
   `SELECT o.uuid AS uuid, o.data AS data, o.pending AS pending, ${contactOf('suppliers', 'supplier_id')} AS supplier,` +
   ` ${contactOf('deliverers', 'deliverer_id')} AS deliverer,` +
-  ' (SELECT COUNT(*) FROM "orders" INDEXED BY "orders_scope_idx" WHERE store_id = ? AND deleted_at IS NULL) AS total' +
+  ` (${serviceCount('orders')}) AS total` +
   ` FROM "orders" o WHERE o.store_id = ? AND o.deleted_at IS NULL ORDER BY ${DOCUMENT_ORDER} LIMIT ? OFFSET ?`;
 
 export async function globalOrders(page?: unknown): Promise<PagedResult<LocalRow>> {
   const current = pageOf(page);
-  const storeId = resolveStoreId();
-  if (storeId == null) throw new Error('[local] lecture de « orders » sans service courant : refusée.');
+  const storeId = storeOf('orders');
   const found = await select<{ uuid: string; data: string; pending: number; supplier: string | null; deliverer: string | null; total: number }>(
     ORDER_PAGE,
-    [storeId, storeId, storeId, storeId, PAGE_SIZE, (current - 1) * PAGE_SIZE],
+    [storeId, storeId, storeId, storeId, storeId, storeId, PAGE_SIZE, (current - 1) * PAGE_SIZE],
   );
   // Past the last page the count comes alone.
-  const total = found.length ? Number(found[0].total) : await orders.count();
+  const total = found.length
+    ? Number(found[0].total)
+    : Number((await select<{ total: number }>(`SELECT ${serviceCount('orders')} AS total`, [storeId, storeId, storeId]))[0]?.total ?? 0);
   const data = found.map((raw) => {
     const order = parseDocumentRow(raw.data) as LocalRow;
     order.uuid = raw.uuid;

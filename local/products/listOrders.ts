@@ -132,24 +132,37 @@ export const STALE_PRODUCTS = `(EXISTS (SELECT 1 FROM catalogue_aside) OR EXISTS
  * One page of products, those with a value first (`valued`, in the order's direction), then those without
  * (`missing`, by name): both already ordered by SQL; `total` is the number of products under the filter.
  */
-async function twoParts(
+async function twoParts<T extends RawRow = RawRow>(
   valued: Condition & { rowsOf?: (page: string) => string },
   missing: Condition,
   total: number,
   offset: number,
   size: number,
-): Promise<LocalRow[]> {
+): Promise<T[]> {
   if (offset >= total) return [];
   const page = `${valued.where} LIMIT ? OFFSET ?`;
-  const first = await rows(valued.rowsOf ? valued.rowsOf(page) : page, [...valued.params, size, offset]);
+  const first = await select<T>(valued.rowsOf ? valued.rowsOf(page) : page, [...valued.params, size, offset]);
   if (first.length === size) return first;
   let missingOffset = 0;
   if (first.length === 0 && offset > 0) {
     const counted = await select<{ n: number }>(`SELECT COUNT(*) AS n FROM (${valued.where})`, valued.params);
     missingOffset = offset - Number(counted[0]?.n ?? 0);
   }
-  const rest = await rows(`${missing.where} LIMIT ? OFFSET ?`, [...missing.params, size - first.length, missingOffset]);
+  const rest = await select<T>(`${missing.where} LIMIT ? OFFSET ?`, [...missing.params, size - first.length, missingOffset]);
   return [...first, ...rest];
+}
+
+// A page's row with the keys it is ordered by (`v` the value, `k` the name or its key).
+type KeyedRow = RawRow & { v: unknown; k: unknown };
+
+// The rows of each stretch in turn (each ordered, with its own LIMIT left to fill), until `size` are read.
+async function stretchesFrom(stretches: Condition[], size: number): Promise<KeyedRow[]> {
+  let found: KeyedRow[] = [];
+  for (const stretch of stretches) {
+    if (found.length >= size) break;
+    found = found.concat(await select<KeyedRow>(`${stretch.where} LIMIT ?`, [...stretch.params, size - found.length]));
+  }
+  return found;
 }
 
 const SELECTED = 'SELECT uuid, data, pending FROM items';
@@ -161,6 +174,13 @@ const NATURAL_INDEX: Record<'sort_sku' | 'sort_cat', Record<'ASC' | 'DESC', stri
   sort_cat: { ASC: '', DESC: '' },
 };
 
+/** Where a page of a natural order ended: the last row's key (null among those without one), name key and uuid. */
+export interface NaturalKey {
+  value: string | null;
+  sortName: string | null;
+  uuid: string;
+}
+
 async function keyedColumnPage(
   column: 'sort_sku' | 'sort_cat',
   filter: ListFilter,
@@ -168,23 +188,49 @@ async function keyedColumnPage(
   total: number,
   offset: number,
   size: number,
-): Promise<LocalRow[]> {
+  after: NaturalKey | null,
+): Promise<{ rows: LocalRow[]; last: NaturalKey | null }> {
   const listed = listedWhere(filter, storeId(), 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-  const from = `SELECT uuid, data, pending FROM items ${NATURAL_INDEX[column][dir]}`;
-  return twoParts(
-    {
-      where: `${from} WHERE ${listed.where} AND ${column} IS NOT NULL ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`,
-      params: listed.params,
-    },
-    {
-      where: `${from} WHERE ${listed.where} AND ${column} IS NULL ORDER BY sort_name ASC, uuid ASC`,
-      params: listed.params,
-    },
-    total,
-    offset,
-    size,
-  );
+  const from = `SELECT uuid, data, pending, ${column} AS v, sort_name AS k FROM items ${NATURAL_INDEX[column][dir]}`;
+  const valued = `${from} WHERE ${listed.where} AND ${column} IS NOT NULL`;
+  const missing = `${from} WHERE ${listed.where} AND ${column} IS NULL`;
+  const byValue = `ORDER BY ${column} ${dir}, sort_name ASC, uuid ASC`;
+  const byName = 'ORDER BY sort_name ASC, uuid ASC';
+  let found: KeyedRow[];
+  if (!after) {
+    found = await twoParts(
+      { where: `${valued} ${byValue}`, params: listed.params },
+      { where: `${missing} ${byName}`, params: listed.params },
+      total,
+      offset,
+      size,
+    );
+  } else {
+    // From the row after the key on, each stretch a range of its own on the index: the rest of its name among
+    // equal keys, the rest of its key, the keys after it, then the products without a key.
+    const stretches: Condition[] = [];
+    const names = (where: string, params: unknown[], order: string) => {
+      stretches.push({ where: `${where} AND sort_name IS ? AND uuid > ? ${order}`, params: [...params, after.sortName, after.uuid] });
+      stretches.push(
+        after.sortName === null
+          ? { where: `${where} AND sort_name IS NOT NULL ${order}`, params }
+          : { where: `${where} AND sort_name > ? ${order}`, params: [...params, after.sortName] },
+      );
+    };
+    if (after.value !== null) {
+      names(`${valued} AND ${column} = ?`, [...listed.params, after.value], byValue);
+      stretches.push({ where: `${valued} AND ${column} ${dir === 'ASC' ? '>' : '<'} ? ${byValue}`, params: [...listed.params, after.value] });
+      stretches.push({ where: `${missing} ${byName}`, params: listed.params });
+    } else names(missing, listed.params, byName);
+    found = await stretchesFrom(stretches, size);
+  }
+  const end = found[found.length - 1];
+  const last =
+    end && (end.v === null || typeof end.v === 'string') && (end.k === null || typeof end.k === 'string')
+      ? { value: end.v, sortName: end.k, uuid: end.uuid }
+      : null;
+  return { rows: found.map(toRow), last };
 }
 
 async function featurePage(
@@ -233,7 +279,7 @@ async function featurePage(
   if (check.unsure || check.unknown) return null;
   const listed = listedWhere(filter, store, 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-  return twoParts(
+  const found = await twoParts(
     {
       // The page is taken from the characteristics' index alone, then only its products are read: joined
       // before the offset, every product of the pages before would be looked up.
@@ -254,11 +300,14 @@ async function featurePage(
     offset,
     size,
   );
+  return found.map(toRow);
 }
 
 /**
  * The rows of one page of a natural order read on the stored keys, or null when the keys cannot give it
- * exactly. Only once listState found the copies ready and the order's keys exact; `total` is its count.
+ * exactly. Only once listState found the copies ready and the order's keys exact; `total` is its count. Given
+ * `after` (where the page before ended), the reference and category orders start right after that row on their
+ * index instead of counting `offset` rows; `last` is where this page ended (null when it cannot be told).
  */
 export async function naturalOrderPage(
   filter: ListFilter,
@@ -266,10 +315,14 @@ export async function naturalOrderPage(
   total: number,
   offset: number,
   size: number,
-): Promise<LocalRow[] | null> {
-  if (sort.key === 'reference') return keyedColumnPage('sort_sku', filter, sort, total, offset, size);
-  if (sort.key === 'category') return keyedColumnPage('sort_cat', filter, sort, total, offset, size);
-  if (isFeatureSortKey(sort.key)) return featurePage(filter, sort, total, offset, size);
+  after: NaturalKey | null = null,
+): Promise<{ rows: LocalRow[]; last: NaturalKey | null } | null> {
+  if (sort.key === 'reference') return keyedColumnPage('sort_sku', filter, sort, total, offset, size, after);
+  if (sort.key === 'category') return keyedColumnPage('sort_cat', filter, sort, total, offset, size, after);
+  if (isFeatureSortKey(sort.key)) {
+    const found = await featurePage(filter, sort, total, offset, size);
+    return found && { rows: found, last: null };
+  }
   return null;
 }
 
@@ -289,22 +342,62 @@ export function hasListColumn(sort: ProductSort | null | undefined): boolean {
   return !!sort && typeof sort === 'object' && sort.key in LIST_COLUMNS;
 }
 
-/** One page ordered by the list copy of a column, then name (case-insensitive) and uuid, on its own index. */
+/** Where a page of a column order ended: the last row's value copy, name copy and uuid. */
+export interface ColumnKey {
+  value: number | string | null;
+  name: string | null;
+  uuid: string;
+}
+
+/**
+ * One page ordered by the list copy of a column, then name (case-insensitive) and uuid, on its own index. Given
+ * `after` (where the page before ended), the page starts right after that row instead of counting `offset` rows;
+ * `last` is where this page ended (null when it cannot be told).
+ */
 export async function columnOrderPage(
   filter: ListFilter,
   sort: ProductSort,
   offset: number,
   size: number,
-): Promise<LocalRow[]> {
+  after: ColumnKey | null = null,
+): Promise<{ rows: LocalRow[]; last: ColumnKey | null }> {
   const column = LIST_COLUMNS[sort.key];
   if (!column) throw new Error(`[local] pas de copie de liste pour « ${sort.key} »`);
   const listed = listedWhere(filter, storeId(), 'copies');
   const dir = sort.dir === 'asc' ? 'ASC' : 'DESC';
-  return rows(
-    `SELECT uuid, data, pending FROM items INDEXED BY ${listIndex(column, dir)} WHERE ${listed.where}
-     ORDER BY ${column} ${dir}, list_name COLLATE NOCASE ASC, uuid ASC LIMIT ? OFFSET ?`,
-    [...listed.params, size, offset],
-  );
+  const name = 'list_name COLLATE NOCASE';
+  const head = `SELECT uuid, data, pending, ${column} AS v, list_name AS k FROM items INDEXED BY ${listIndex(column, dir)} WHERE ${listed.where}`;
+  const order = `ORDER BY ${column} ${dir}, ${name} ASC, uuid ASC`;
+  let found: KeyedRow[];
+  if (!after) found = await select<KeyedRow>(`${head} ${order} LIMIT ? OFFSET ?`, [...listed.params, size, offset]);
+  else {
+    // From the row after the key on, each stretch a range of its own on the index: the rest of its name among
+    // equal values, the rest of its value, the values after it (no value first going up, last going down).
+    const same = after.value === null ? `${column} IS NULL` : `${column} = ?`;
+    const sameParams = after.value === null ? listed.params : [...listed.params, after.value];
+    const stretches: Condition[] = [
+      after.name === null
+        ? { where: `${head} AND ${same} AND list_name IS NULL AND uuid > ? ${order}`, params: [...sameParams, after.uuid] }
+        : { where: `${head} AND ${same} AND ${name} = ? AND uuid > ? ${order}`, params: [...sameParams, after.name, after.uuid] },
+      after.name === null
+        ? { where: `${head} AND ${same} AND list_name IS NOT NULL ${order}`, params: sameParams }
+        : { where: `${head} AND ${same} AND ${name} > ? ${order}`, params: [...sameParams, after.name] },
+    ];
+    if (after.value === null) {
+      if (dir === 'ASC') stretches.push({ where: `${head} AND ${column} IS NOT NULL ${order}`, params: listed.params });
+    } else {
+      stretches.push({ where: `${head} AND ${column} ${dir === 'ASC' ? '>' : '<'} ? ${order}`, params: [...listed.params, after.value] });
+      if (dir === 'DESC') stretches.push({ where: `${head} AND ${column} IS NULL ${order}`, params: listed.params });
+    }
+    found = await stretchesFrom(stretches, size);
+  }
+  const end = found[found.length - 1];
+  const comparable = (v: unknown) => v === null || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+  const last =
+    end && comparable(end.v) && (end.k === null || typeof end.k === 'string')
+      ? { value: end.v as number | string | null, name: end.k, uuid: end.uuid }
+      : null;
+  return { rows: found.map(toRow), last };
 }
 
 /** Where a page in name order ended: the last row's name copy and uuid. */

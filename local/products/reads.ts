@@ -27,9 +27,12 @@ import {
   nameOrderPage,
   naturalOrderPage,
   orderFlags,
+  type ColumnKey,
   type ListFilter,
   type NameKey,
+  type NaturalKey,
 } from './listOrders';
+import { waitingNamePage, waitingTotal } from './waitingNameOrder';
 
 export { searchIndexQuery, searchTextCondition } from './searchPlan';
 
@@ -185,73 +188,101 @@ export async function attachRelations(products: ProductRow[]): Promise<ProductWi
 
 const ALL_LISTED: ListFilter = { categoryId: null, available: false, rupture: false };
 
-// The number of listed products under the filter: kept in step by the local store, or counted over the rows
-// while some product waits for its list copies.
-async function listedTotal(filter: ListFilter, where: string, params: unknown[]): Promise<number> {
+// The number of listed products under the filter: kept in step by the local store, set right for the products
+// that wait for their list copies while some do.
+async function listedTotal(filter: ListFilter): Promise<number> {
   const state = await listState(filter);
-  return state.ready ? state.total : items.count({ where, params });
+  return state.ready ? state.total : waitingTotal(filter);
 }
 
 /**
- * Where a name page ended, handed out with the page (`meta.next_cursor`) for the next one to start from: it names
- * the order, the filter, the page size and the page, so that a cursor of another list is never used.
+ * Where a page ended, handed out with the page (`meta.next_cursor`) for the next one to start from: it names the
+ * order, the filter, the page size and the page, so that a cursor of another list is never used.
  */
-function cursorTag(filter: ListFilter, dir: 'asc' | 'desc', size: number): string {
-  return `name:${dir}|${filter.categoryId ?? ''}|${filter.available ? 1 : 0}${filter.rupture ? 1 : 0}|${size}`;
+function cursorTag(order: string, filter: ListFilter, dir: 'asc' | 'desc', size: number): string {
+  return `${order}:${dir}|${filter.categoryId ?? ''}|${filter.available ? 1 : 0}${filter.rupture ? 1 : 0}|${size}`;
 }
 
-function cursorOut(tag: string, page: number, last: NameKey | null): string | null {
-  return last ? JSON.stringify([tag, page, last.name, last.uuid]) : null;
+function cursorOut(tag: string, page: number, key: readonly unknown[] | null): string | null {
+  return key ? JSON.stringify([tag, page, ...key]) : null;
 }
 
-/** The key to start after, when `cursor` was handed out with the page before this one of the same list. */
-function cursorIn(cursor: unknown, tag: string, page: number): NameKey | null {
+/** The key (of `width` parts) to start after, when `cursor` was handed out with the page before this one of the same list. */
+function cursorIn(cursor: unknown, tag: string, page: number, width: number): unknown[] | null {
   if (typeof cursor !== 'string' || page < 2) return null;
   try {
     const parsed: unknown = JSON.parse(cursor);
-    if (!Array.isArray(parsed) || parsed.length !== 4) return null;
-    const [from, ended, name, uuid] = parsed;
-    if (from !== tag || ended !== page - 1 || typeof name !== 'string' || typeof uuid !== 'string') return null;
-    return { name, uuid };
+    if (!Array.isArray(parsed) || parsed.length !== 2 + width) return null;
+    const [from, ended, ...key] = parsed;
+    return from === tag && ended === page - 1 ? key : null;
   } catch {
     return null;
   }
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isTextOrNone = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+function nameKeyOf(key: unknown[] | null): NameKey | null {
+  return key && isText(key[0]) && isText(key[1]) ? { name: key[0], uuid: key[1] } : null;
+}
+
+function columnKeyOf(key: unknown[] | null): ColumnKey | null {
+  if (!key || !isTextOrNone(key[1]) || !isText(key[2])) return null;
+  const [value] = key;
+  if (!(isTextOrNone(value) || (typeof value === 'number' && Number.isFinite(value)))) return null;
+  return { value, name: key[1], uuid: key[2] };
+}
+
+function naturalKeyOf(key: unknown[] | null): NaturalKey | null {
+  return key && isTextOrNone(key[0]) && isTextOrNone(key[1]) && isText(key[2]) ? { value: key[0], sortName: key[1], uuid: key[2] } : null;
+}
+
+/** The page's answer, with where it ended when more pages follow. */
+async function keyedResult(
+  found: { rows: LocalRow[] },
+  total: number,
+  args: ReturnType<typeof pageArgs>,
+  tag: string,
+  key: readonly unknown[] | null,
+): Promise<PagedResult<ProductWithRelations>> {
+  const result = paginate(await attachRelations(found.rows), total, args.page, args.size);
+  const next = result.meta.next_page_url ? cursorOut(tag, args.page, key) : null;
+  if (next) result.meta.next_cursor = next;
+  return result;
+}
+
 /**
- * A page in name order on the copies, or null while some product lacks its copies. The page is asked for with the
- * state rather than after it: both wait for the connection together, and a page read while the copies are not
- * ready (rare: a first copy under way) is left unused.
+ * A page in name order: on the copies, or while some product lacks its copies on the products' own columns. The
+ * page on the copies is asked for with the state rather than after it: both wait for the connection together,
+ * and a page read while the copies are not ready (rare: a first copy under way) is left unused.
  */
 async function namePage(
   filter: ListFilter,
   dir: 'asc' | 'desc',
   args: ReturnType<typeof pageArgs>,
   cursor: unknown,
-): Promise<PagedResult<ProductWithRelations> | null> {
-  const tag = cursorTag(filter, dir, args.size);
+): Promise<PagedResult<ProductWithRelations>> {
+  const tag = cursorTag('name', filter, dir, args.size);
+  const waitingTag = cursorTag('waiting', filter, dir, args.size);
+  const waitingAfter = nameKeyOf(cursorIn(cursor, waitingTag, args.page, 2));
   const stateRead = listState(filter);
-  const page = nameOrderPage(filter, dir, args.offset, args.size, cursorIn(cursor, tag, args.page));
+  // A cursor handed out while the copies were not ready tells that they most likely are not yet.
+  const page = waitingAfter ? null : nameOrderPage(filter, dir, args.offset, args.size, nameKeyOf(cursorIn(cursor, tag, args.page, 2)));
   // Unused when the state fails or finds the copies not ready: its failure then tells nothing.
-  page.catch(() => undefined);
+  page?.catch(() => undefined);
   const state = await stateRead;
-  if (!state.ready) return null;
-  const copied = await page;
-  const result = paginate(await attachRelations(copied.rows), state.total, args.page, args.size);
-  const next = result.meta.next_page_url ? cursorOut(tag, args.page, copied.last) : null;
-  if (next) result.meta.next_cursor = next;
-  return result;
+  if (state.ready) {
+    // Ready since the cursor was handed out: its key holds on the copies (each name copy is its product's name).
+    const copied = await (page ?? nameOrderPage(filter, dir, args.offset, args.size, waitingAfter));
+    return keyedResult(copied, state.total, args, tag, copied.last && [copied.last.name, copied.last.uuid]);
+  }
+  const [total, waiting] = await Promise.all([waitingTotal(filter), waitingNamePage(filter, dir, args.offset, args.size, waitingAfter)]);
+  return keyedResult(waiting, total, args, waitingTag, waiting.last && [waiting.last.name, waiting.last.uuid]);
 }
 
 export async function getProductsAndMore(page?: unknown, size?: unknown, cursor?: unknown): Promise<PagedResult<ProductWithRelations>> {
-  const args = pageArgs(page, size);
-  const paged = await namePage(ALL_LISTED, 'asc', args, cursor);
-  if (paged) return paged;
-  const [total, rows] = await Promise.all([
-    listedTotal(ALL_LISTED, LISTED, []),
-    items.query({ where: LISTED, orderBy: `${NAME_ORDER}, uuid ASC`, limit: args.size, offset: args.offset }),
-  ]);
-  return paginate(await attachRelations(rows), total, args.page, args.size);
+  return namePage(ALL_LISTED, 'asc', pageArgs(page, size), cursor);
 }
 
 export interface ProductFilterOptions {
@@ -259,7 +290,7 @@ export interface ProductFilterOptions {
   available?: boolean;
   rupture?: boolean;
   sort?: ProductSort | null;
-  /** The `meta.next_cursor` of the page before, for a name page to start where it ended. */
+  /** The `meta.next_cursor` of the page before, for a page to start where that one ended. */
   cursor?: string | null;
 }
 
@@ -376,8 +407,11 @@ export async function getProductsFiltered(
 
   if (isProductSort(sort) && isNaturalSortKey(sort.key)) {
     const state = await listState(filter, orderFlags(sort), sort.key === 'category');
-    const keyed = state.exact ? await naturalOrderPage(filter, sort, state.total, args.offset, args.size) : null;
-    if (keyed) return paginate(await attachRelations(keyed), state.total, args.page, args.size);
+    const dir = sort.dir === 'asc' ? 'asc' : 'desc';
+    const tag = cursorTag(sort.key, filter, dir, args.size);
+    const after = naturalKeyOf(cursorIn(options.cursor, tag, args.page, 3));
+    const keyed = state.exact ? await naturalOrderPage(filter, sort, state.total, args.offset, args.size, after) : null;
+    if (keyed) return keyedResult(keyed, state.total, args, tag, keyed.last && [keyed.last.value, keyed.last.sortName, keyed.last.uuid]);
     const sorted = await naturalPageInMemory(where, params, sort, args.page, args.size);
     return paginate(await attachRelations(sorted.rows), sorted.total, args.page, args.size);
   }
@@ -385,19 +419,18 @@ export async function getProductsFiltered(
   // The name order, as productOrderBy gives it: also for a sort it does not know.
   const column = sort && typeof sort === 'object' ? ORDER_COLUMNS[sort.key] : undefined;
   const byName = !column || sort?.key === 'name';
-  if (byName) {
-    const paged = await namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, options.cursor);
-    if (paged) return paged;
-  } else if (isProductSort(sort) && hasListColumn(sort)) {
+  if (byName) return namePage(filter, column && sort?.dir !== 'asc' ? 'desc' : 'asc', args, options.cursor);
+  if (isProductSort(sort) && hasListColumn(sort)) {
     const state = await listState(filter);
     if (state.ready) {
-      const copied = await columnOrderPage(filter, sort, args.offset, args.size);
-      return paginate(await attachRelations(copied), state.total, args.page, args.size);
+      const tag = cursorTag(sort.key, filter, sort.dir === 'asc' ? 'asc' : 'desc', args.size);
+      const copied = await columnOrderPage(filter, sort, args.offset, args.size, columnKeyOf(cursorIn(options.cursor, tag, args.page, 3)));
+      return keyedResult(copied, state.total, args, tag, copied.last && [copied.last.value, copied.last.name, copied.last.uuid]);
     }
   }
   const orderBy = productOrderBy(sort);
   const [total, rows] = await Promise.all([
-    listedTotal(filter, where, params),
+    listedTotal(filter),
     items.query({ where, params, orderBy, limit: args.size, offset: args.offset }),
   ]);
   return paginate(await attachRelations(rows), total, args.page, args.size);

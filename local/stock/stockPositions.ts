@@ -271,6 +271,8 @@ function movementDelta(place: number | null, alias = ''): { sql: string; params:
 
 const HELD_INDEX = 'items_stock_positions_idx';
 const UNLISTED_INDEX = 'items_unlisted_idx';
+const OUT_INDEX = 'items_stock_out_idx';
+const LOW_INDEX = 'items_stock_low_idx';
 const NAMES_INDEX = 'items_stock_names_idx';
 const HELD_NAMES_INDEX = 'items_stock_held_names_idx';
 const RECENT_INDEX = 'items_stock_recent_idx';
@@ -478,16 +480,29 @@ export async function getStockDetail(
       `${adjJoin} WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL AND ${keptQuantity(filter, qty)}`;
     const armParams = [...heldParams, ...listedParams];
     if (location === null && (filter === 'out_of_stock' || filter === 'low_stock')) {
-      // Few of the service's products are short: one walk keeps them all and counts them.
-      const sql = `${cte} SELECT uuid, qty, COUNT(*) OVER () AS total FROM (${arm(true)} UNION ALL ${arm(false)}) ORDER BY sid LIMIT ? OFFSET ?`;
-      const params = [...cteParams, ...armParams, ...armParams];
-      const rows = await select<{ uuid: string; qty: number; total: number }>(sql, [...params, perPage, start]);
-      total = rows.length ? Number(rows[0].total) : 0;
-      if (!rows.length && start > 0) {
-        const all = await select<{ total: number }>(sql, [...params, 1, 0]);
-        total = all.length ? Number(all[0].total) : 0;
-      }
-      return { items: await detailRows(rows), total };
+      // Few of the service's products are short: those kept by what they hold themselves, on the index of the
+      // filter's own, and the adjusted ones looked up by id. The page merges them in the order of the products' walk
+      // (that index's order), stopping once it is full; the count walks them all, reading nothing else.
+      const columns = (q: string) => `${q} AS qty, i.inventory AS inv, i.held_service AS hs, i.moved_at AS mv`;
+      const shortArm = (withId: boolean) =>
+        `SELECT ${withId ? 'i.server_id' : "x''"} AS sid, i.uuid AS uuid, ${columns(base)} FROM items i` +
+        ` INDEXED BY ${filter === 'out_of_stock' ? OUT_INDEX : LOW_INDEX} WHERE ${listed} AND i.server_id IS ${withId ? 'NOT ' : ''}NULL` +
+        ` AND ${keptQuantity(filter, base)}${withId && adjusting ? ' AND i.server_id NOT IN (SELECT item_id FROM adj)' : ''}`;
+      const adjustedArm = adjusting
+        ? ` UNION ALL SELECT i.server_id AS sid, i.uuid AS uuid, ${columns(qty)} FROM adj CROSS JOIN items i INDEXED BY ${HELD_INDEX}` +
+          ` ON ${listed} AND i.server_id = adj.item_id WHERE ${keptQuantity(filter, qty)}`
+        : '';
+      const arms = `${shortArm(true)} UNION ALL ${shortArm(false)}${adjustedArm}`;
+      const params = [...cteParams, ...listedParams, ...listedParams, ...(adjusting ? listedParams : [])];
+      const [rows, counted] = await Promise.all([
+        select<{ uuid: string; qty: number }>(`${cte} SELECT uuid, qty FROM (${arms} ORDER BY sid, inv, hs, mv, uuid LIMIT ? OFFSET ?)`, [
+          ...params,
+          perPage,
+          start,
+        ]),
+        select<{ total: number }>(`${cte} SELECT COUNT(*) AS total FROM (${arms})`, params),
+      ]);
+      return { items: await detailRows(rows), total: Number(counted[0]?.total ?? 0) };
     }
     const walked = (limit = perPage) =>
       select<{ uuid: string; qty: number }>(

@@ -407,11 +407,24 @@ describe('a text many products hold, counted on the names that start like it', (
     expect((await listedCandidates('sucre')) === null).toBe(true);
   });
 
-  test.each(['sucre', 'SUCRE', 'ucre', 'sucre 1', 'Sucre vrac 4', 'gros'])('search %p', async (q) => {
-    for (const filter of ['all', 'recently_transferred', 'out_of_stock']) {
+  test.each(['sucre', 'SUCRE', 'ucre', 'sucre 1', 'Sucre vrac 4', 'gros', ''])('search %p', async (q) => {
+    for (const filter of ['all', 'recently_transferred', 'out_of_stock', 'low_stock']) {
       for (const [page, perPage] of [[1, 30], [3, 30], [9, 30], [99, 30]]) {
         expect(await getStockDetail(null, page, perPage, q, filter)).toEqual(await formerDetail(null, page, perPage, q, filter));
       }
+    }
+  });
+
+  test("the service's products out of stock or at low stock are walked on the index of the short ones alone", async () => {
+    // The statements that read the products' quantities: a page and its count for each read.
+    const plans = await plansOf((sql) => /FROM items i\b/.test(sql), async () => {
+      for (const filter of ['out_of_stock', 'low_stock']) for (const q of ['sucre', 'Sucre', '']) await getStockDetail(null, 2, 30, q, filter);
+    });
+    expect(plans).toHaveLength(12);
+    for (const plan of plans) {
+      expect(plan).toMatch(/items_stock_out_idx|items_stock_low_idx/);
+      // The adjusted products are looked up by id, never walked.
+      expect(plan.replace(/items_stock_positions_idx \([^)]*server_id=\?\)/g, '')).not.toMatch(/SCAN i\b|items_stock_positions_idx/);
     }
   });
 

@@ -280,6 +280,13 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         where: LISTED_ROW,
       },
       { name: 'sort_state', columns: ['sort_state'], where: 'sort_state <> 0' },
+      // The name order on the products' own columns, for the pages read while some product waits for its copies
+      // (a first copy sets the copies' indexes aside): the category and stock filters are checked on the entry.
+      {
+        name: 'own_name',
+        columns: ['store_id', { column: 'name', collate: 'NOCASE' }, 'uuid', 'category_id', 'inventory'],
+        where: LISTED_ITEMS,
+      },
       // The products that name a category, found again when that category changes.
       { name: 'category_number', columns: ['cat_num'], where: 'cat_num IS NOT NULL' },
       { name: 'category_text', columns: ['cat_raw'], where: 'cat_raw IS NOT NULL' },
@@ -295,6 +302,17 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
         name: 'stock_positions',
         columns: ['store_id', 'deleted_at', 'active', 'archived', 'server_id', 'inventory', 'held_service', 'moved_at', 'uuid', 'name'],
       },
+      // The same products, those the service holds none of, then those it holds little of (below the low-stock bound,
+      // 5, of local/stock/stockHeld): the service's "out of stock" and "low stock" pages and their search walk these
+      // alone (the conditions as the stock read writes them).
+      ...(['out', 'low'] as const).map((side): CollectionIndex => {
+        const held = 'COALESCE(inventory, 0) + COALESCE(held_service, 0)';
+        return {
+          name: `stock_${side}`,
+          columns: ['store_id', 'server_id', 'inventory', 'held_service', 'moved_at', 'uuid', 'name'],
+          where: `deleted_at IS NULL AND active = 1 AND archived = 0 AND ${side === 'out' ? `${held} <= 0` : `${held} > 0 AND ${held} < 5`}`,
+        };
+      }),
       // The same products in name order: a word most of whose products' names start with it is counted on the
       // stretch of names that start like it.
       {
