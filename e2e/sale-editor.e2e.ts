@@ -3,7 +3,7 @@
 // there, and reaches the server once when the connection is back.
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { backToForeground, bundleModuleId, DESKTOP, newSaleFromDesk, OFFLINE_LOGS, PHONE, serverGet as api, serviceStockIfAsked, signInToDemoShop, STEP_MS, storedToken, until, waitFor, type E2ETest, type Env } from './support';
 
@@ -82,6 +82,20 @@ export async function sellTwoProducts(page: Page, shot: string): Promise<void> {
 }
 
 /**
+ * Whether the row drawn highest on screen holds a button of that name: the list recycles its cells, so their order in
+ * the page is not the order on screen.
+ */
+async function topRowHolds(lists: Locator, name: string): Promise<boolean> {
+  const rows = lists.getByTestId('sale-row');
+  let top: { at: number; y: number } | null = null;
+  for (let at = 0; at < (await rows.count()); at++) {
+    const box = await rows.nth(at).boundingBox();
+    if (box && box.height > 0 && (!top || box.y < top.y)) top = { at, y: box.y };
+  }
+  return !!top && (await rows.nth(top.at).getByRole('button', { name, exact: true }).count()) >= 1;
+}
+
+/**
  * The sale just saved heads the lists at once, under its number, at the time it was saved; its sheet holds its
  * lines and can print them.
  */
@@ -91,9 +105,9 @@ async function newSaleListedAtOnce(page: Page, env: Env, shot: string): Promise<
     throw new Error(`heure de la vente sur le serveur : ${newest.schedule}`);
   }
   const lists = page.locator('[data-testid="sales-lists"]:visible');
-  const first = lists.getByTestId('sale-row').first();
-  const title = first.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).first();
+  const title = lists.getByRole('button', { name: `Facture #${newest.invoice_number}`, exact: true }).first();
   await title.waitFor({ timeout: STEP_MS });
+  await until(`la vente ${newest.invoice_number} ne tient pas la tête de la liste`, async () => (await topRowHolds(lists, `Facture #${newest.invoice_number}`)));
   await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed.png`) });
   await title.click();
   await page.getByText(PRODUCTS[0]).last().waitFor({ timeout: STEP_MS });
@@ -121,7 +135,7 @@ async function newSaleListedAtOnce(page: Page, env: Env, shot: string): Promise<
   const other = (await made.json()) as { invoice_number: string };
   await until(`la vente ${other.invoice_number} faite ailleurs n’arrive pas dans la liste ouverte`, async () => {
     await backToForeground(page);
-    return (await first.getByRole('button', { name: `Facture #${other.invoice_number}`, exact: true }).count()) >= 1;
+    return topRowHolds(lists, `Facture #${other.invoice_number}`);
   });
   await page.screenshot({ path: join(ARTIFACTS, `${shot}-listed-from-copy.png`) });
 }
