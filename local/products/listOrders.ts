@@ -420,22 +420,44 @@ export async function nameOrderPage(
 ): Promise<{ rows: LocalRow[]; last: NameKey | null }> {
   const listed = listedWhere(filter, storeId(), 'copies');
   const index = filter.categoryId !== null ? 'items_category_name_idx' : dir === 'desc' ? 'items_name_desc_idx' : 'items_search_walk_idx';
-  const name = 'list_name COLLATE NOCASE';
+  return nameKeysetPage({ index, column: 'list_name', where: listed.where, params: listed.params }, dir, offset, size, after);
+}
+
+/** Where a name page reads: its index, the name column it holds, and the conditions of the listed products. */
+export interface NameWalk {
+  index: string;
+  column: string;
+  where: string;
+  params: unknown[];
+}
+
+/**
+ * A page in name order (case-insensitive, then uuid) on a name index. Given `after`, it starts right after that row:
+ * going up one range; going down the equal names in uuid order, then the smaller names, then the rows with no name,
+ * each a range of its own on the index. `last` is where it ended, when a text name tells it.
+ */
+export async function nameKeysetPage(
+  walk: NameWalk,
+  dir: 'asc' | 'desc',
+  offset: number,
+  size: number,
+  after: NameKey | null,
+): Promise<{ rows: LocalRow[]; last: NameKey | null }> {
+  const name = `${walk.column} COLLATE NOCASE`;
   const order = `ORDER BY ${name} ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ?`;
   const read = (past: string, params: unknown[], limit: number, skip = 0) =>
     select<RawRow & { k: unknown }>(
-      `SELECT uuid, data, pending, list_name AS k FROM items INDEXED BY ${index} WHERE ${listed.where}${past} ${order}${skip ? ' OFFSET ?' : ''}`,
-      [...listed.params, ...params, limit, ...(skip ? [skip] : [])],
+      `SELECT uuid, data, pending, ${walk.column} AS k FROM items INDEXED BY ${walk.index} WHERE ${walk.where}${past} ${order}${skip ? ' OFFSET ?' : ''}`,
+      [...walk.params, ...params, limit, ...(skip ? [skip] : [])],
     );
   let found: (RawRow & { k: unknown })[];
   if (!after) found = await read('', [], size, offset);
   // The first condition is the range on the index; the second leaves out the equal names up to the key.
   else if (dir === 'asc') found = await read(` AND ${name} >= ? AND (${name} > ? OR uuid > ?)`, [after.name, after.name, after.uuid], size);
   else {
-    // Names descending, equal names in uuid order, no name last: each stretch a range of its own on the index.
     found = await read(` AND ${name} = ? AND uuid > ?`, [after.name, after.uuid], size);
     if (found.length < size) found = found.concat(await read(` AND ${name} < ?`, [after.name], size - found.length));
-    if (found.length < size) found = found.concat(await read(' AND list_name IS NULL', [], size - found.length));
+    if (found.length < size) found = found.concat(await read(` AND ${walk.column} IS NULL`, [], size - found.length));
   }
   const end = found[found.length - 1];
   // Only a text name can be compared again as the index holds it.

@@ -2,16 +2,15 @@
 // copies' indexes aside; a product written without the local store has none until the next opening): read on the
 // products' own columns, on the name index of the listed products, instead of sorting every product. The total is
 // the kept count, set right for the waiting products, which are few and all in the state index.
-import { parseDocumentRow, select } from '@/local/store';
+import { select } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import type { LocalRow } from '@/local/types';
 import { LISTED_ITEMS } from '@/src/shared/sync/collections';
 
 import { STALE } from './catalogueIndex';
-import type { ListFilter, NameKey } from './listOrders';
+import { nameKeysetPage, type ListFilter, type NameKey } from './listOrders';
 
 const NAME_INDEX = 'items_own_name_idx';
-const NAME = 'name COLLATE NOCASE';
 
 interface Condition {
   where: string;
@@ -70,13 +69,6 @@ export async function waitingTotal(filter: ListFilter): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
-interface RawRow {
-  uuid: string;
-  data: string;
-  pending: number;
-  k: unknown;
-}
-
 /**
  * One page in name order (case-insensitive, then uuid; equal names in uuid order both ways, no name first going up
  * and last going down) on the products' own columns. Given `after` (where the page before ended), the page starts
@@ -91,32 +83,5 @@ export async function waitingNamePage(
   after: NameKey | null = null,
 ): Promise<{ rows: LocalRow[]; last: NameKey | null }> {
   const listed = listedOnColumns(filter, storeId());
-  const order = `ORDER BY ${NAME} ${dir === 'asc' ? 'ASC' : 'DESC'}, uuid ASC LIMIT ?`;
-  const read = (past: string, params: unknown[], limit: number, skip = 0) =>
-    select<RawRow>(
-      `SELECT uuid, data, pending, name AS k FROM items INDEXED BY ${NAME_INDEX} WHERE ${listed.where}${past} ${order}${skip ? ' OFFSET ?' : ''}`,
-      [...listed.params, ...params, limit, ...(skip ? [skip] : [])],
-    );
-  let found: RawRow[];
-  if (!after) found = await read('', [], size, offset);
-  // The first condition is the range on the index; the second leaves out the equal names up to the key.
-  else if (dir === 'asc') found = await read(` AND ${NAME} >= ? AND (${NAME} > ? OR uuid > ?)`, [after.name, after.name, after.uuid], size);
-  else {
-    // Names descending, equal names in uuid order, no name last: each stretch a range of its own on the index.
-    found = await read(` AND ${NAME} = ? AND uuid > ?`, [after.name, after.uuid], size);
-    if (found.length < size) found = found.concat(await read(` AND ${NAME} < ?`, [after.name], size - found.length));
-    if (found.length < size) found = found.concat(await read(' AND name IS NULL', [], size - found.length));
-  }
-  const end = found[found.length - 1];
-  // Only a text name can be compared again as the index holds it.
-  const last = end && typeof end.k === 'string' ? { name: end.k, uuid: end.uuid } : null;
-  return {
-    rows: found.map((raw) => {
-      const row = parseDocumentRow(raw.data) as LocalRow;
-      row.uuid = raw.uuid;
-      row._pending = raw.pending === 1;
-      return row;
-    }),
-    last,
-  };
+  return nameKeysetPage({ index: NAME_INDEX, column: 'name', where: listed.where, params: listed.params }, dir, offset, size, after);
 }
