@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 
 import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
+import { stockText } from '@/components/documents/stockText';
 import { useT } from '@/i18n';
 import { availabilityOf } from '@/utils/recognition/catalogMatch';
 
@@ -174,7 +175,7 @@ function ProductSearch({ state, model }: { state: ImportSheetState; model: Impor
             <Text numberOfLines={1} style={{ color: c.text, fontWeight: '600' }}>
               {p.name}
             </Text>
-            <Text style={{ color: c.muted, fontSize: 12 }}>{t('Stock : {n}', { n: p.inventory || 0 })}</Text>
+            <Text style={{ color: c.muted, fontSize: 12 }}>{stockText(t, p.inventory || 0)}</Text>
           </Pressable>
         ))
       )}

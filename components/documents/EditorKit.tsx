@@ -8,7 +8,8 @@ import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useGlassSheet, type GlassSheetPalette } from '@/components/ui/WindowBar';
-import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
+import { dirIcon } from '@/hooks/layoutDirection';
+import { stockText } from './stockText';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
@@ -293,7 +294,7 @@ export function ProductPickRow({
           {hasStock ? (
             <View testID="pick-stock" style={[pick.chip, { backgroundColor: tone.bg }]}>
               <Text style={{ color: tone.fg, fontSize: 11, fontWeight: '700' }}>
-                {remainingStock === 0 ? t('Rupture de stock') : isolateNumber(t('Stock : {n}', { n: remainingStock }), String(remainingStock))}
+                {remainingStock === 0 ? t('Rupture de stock') : stockText(t, remainingStock)}
               </Text>
             </View>
           ) : null}
@@ -333,13 +334,23 @@ export function DocumentLineHead({ product, spec, onOpen, onRemove, onMoveUp, on
   const t = useT();
   const c = useDocSheetColors();
   const name = String(product?.name ?? '');
+  // Every line has these buttons: each is heard with its article.
+  const named = name.trim();
+  const moveName = (dir: 'up' | 'down') =>
+    named
+      ? dir === 'up'
+        ? t('Monter la ligne de {name}', { name: named })
+        : t('Descendre la ligne de {name}', { name: named })
+      : dir === 'up'
+        ? t('Monter la ligne')
+        : t('Descendre la ligne');
   const move = (dir: 'up' | 'down', handler?: () => void) => {
     const live = !!handler && handler !== NO_MOVE;
     return (
       <Pressable
         testID={dir === 'up' ? 'line-move-up' : 'line-move-down'}
         accessibilityRole="button"
-        accessibilityLabel={dir === 'up' ? t('Monter la ligne') : t('Descendre la ligne')}
+        accessibilityLabel={moveName(dir)}
         accessibilityState={{ disabled: !live }}
         disabled={!live}
         hitSlop={4}
@@ -378,7 +389,7 @@ export function DocumentLineHead({ product, spec, onOpen, onRemove, onMoveUp, on
         <Pressable
           testID="line-remove"
           accessibilityRole="button"
-          accessibilityLabel={t('Supprimer la ligne')}
+          accessibilityLabel={named ? t('Supprimer la ligne de {name}', { name: named }) : t('Supprimer la ligne')}
           onPress={onRemove}
           style={[head.remove, { backgroundColor: c.cc.dark ? 'rgba(239,68,68,0.12)' : '#fff1f2' }]}
         >
@@ -442,7 +453,7 @@ export function LineQuantityControls({ quantity, onStep, itemName, formulaKey, r
       {renderCalc?.({
         value: current,
         onApply: (result) => onStep(calculatorStep(result, quantity)),
-        label: t('Quantité'),
+        label: name ? t('Calculer la quantité de {name}', { name }) : t('Quantité'),
         inline: true,
         iconSize: 20,
         formulaKey,

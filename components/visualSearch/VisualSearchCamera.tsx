@@ -12,6 +12,7 @@ import { showsSellingPrice } from '@/components/products/productRow';
 import { useTourBlocker } from '@/components/tours';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
+import { stockText } from '@/components/documents/stockText';
 import { formatNumber, useT } from '@/i18n';
 import { useConnectivity } from '@/local/sync/liveStatus';
 import * as album from '@/platform/album';
@@ -330,7 +331,7 @@ function LiveCard({ match, exact, onPress }: { match: VisualSearchMatch; exact: 
   const name = match.name || t('Sans nom');
   const picture = imageUrl(url, match.image);
   const price = match.price === null ? '—' : formatNumber(match.price);
-  const stock = match.tracked ? `  ·  ${t('Stock : {n}', { n: formatNumber(match.stock ?? 0) })}` : '';
+  const stock = match.tracked ? `  ·  ${stockText(t, formatNumber(match.stock ?? 0))}` : '';
   return (
     <Pressable testID="vs-live-card" accessibilityRole="button" accessibilityLabel={t('Ouvrir {name}', { name })} onPress={onPress} style={styles.liveCard}>
       {picture ? <Image source={{ uri: picture }} style={styles.liveImage} /> : <View style={styles.liveImage} />}
