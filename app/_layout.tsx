@@ -27,6 +27,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
+import { keepAppOnceSettled } from '@/platform/offlineShell';
 import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
@@ -102,13 +103,19 @@ export function AppContent() {
   const { font } = useAppFont();
   const isDark = useCustomColorScheme() === 'dark';
   const navigationRef = useNavigationContainerRef();
-  const { user } = useAuth();
+  const { user, store } = useAuth();
 
   // A sign-in leads to the desk, which comes with the later screens' file.
   const signedIn = Boolean(user);
   useEffect(() => {
     if (signedIn) preloadLaterScreens();
   }, [signedIn]);
+
+  // The browser keeps the build's files for an offline start once a service is open and its first work is over.
+  const serviceOpen = signedIn && store?.id != null && store.id !== '';
+  useEffect(() => {
+    if (serviceOpen) keepAppOnceSettled();
+  }, [serviceOpen]);
 
   useEffect(() => {
     setExternalNavigationRef(navigationRef);

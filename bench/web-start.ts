@@ -1,13 +1,14 @@
 // The web start: the bytes and files a cold browser fetches before the first screen shows (the start route past
 // its boot screen, here the first-open screens: their text in the page and the faces it draws in loaded), per
 // start language, the time to that screen beyond the start route's own wait, the main file's size, and the first
-// load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip; a host that compresses and caches), cold
-// and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder> measures an existing export;
-// BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone, BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy).
+// load on a phone network (1.6 Mbps down, 750 kbps up, 150 ms round trip, a processor 4 times slower; a host that
+// compresses and caches), cold and with a warm cache. Run: npm run bench -- web-start (BENCH_WEB_DIR=<folder>
+// measures an existing export; BENCH_WEB_PHONE_ONLY=1 runs the phone network's figures alone,
+// BENCH_WEB_SIGN_IN_ONLY=1 its sign-in to the first copy; BENCH_WEB_PHONE_CPU=<n> another processor slowdown).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,7 +24,7 @@ import { startDevServer } from '../devserver/server';
 import { API_PLACEHOLDER } from '../e2e/protocol';
 
 import { median, report, reportSize, runBenchmark, steady } from './support/measure';
-import { benchWebExport } from './support/webExport';
+import { benchWebExport, shippedWebExport } from './support/webExport';
 
 const FIRST_LOAD_AIM_BYTES = 3 * 1024 * 1024;
 const MAIN_GZIP_AIM_BYTES = 1024 * 1024;
@@ -39,11 +40,16 @@ const EARLIER_FIRST_SCREEN = '2.5 s with the main file in one piece, 3.4 s with 
 
 // The phone network: Chromium's emulation, throughputs in bytes per second.
 const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+// A phone's processor beside a desktop's: Chromium runs the page this many times slower (BENCH_WEB_PHONE_CPU=1 for
+// the network alone, as the figures before it were taken).
+const PHONE_CPU_SLOWDOWN = Number(process.env.BENCH_WEB_PHONE_CPU ?? 4);
 const PHONE_RUNS = 3;
 // The plain way beside it: an empty page that fetches the same files at once, over the same network.
 const PLAIN_PAGE = '/plain-fetch';
-// From the page's first byte: the sign-in screen usable (its text in, its faces loaded).
+// From the page's first byte: the sign-in screen usable (its text in, its faces loaded), and its start's first text;
+// both every run, so the slowest run decides.
 const PHONE_SIGN_IN_AIM_MS = 5000;
+const PHONE_SIGN_IN_TEXT_AIM_MS = 4000;
 // From the tap on "Se connecter": the desk; from the tap on the shop: its first copy.
 const PHONE_DESK_AIM_MS = 5000;
 const PHONE_COPY_AIM_MS = 10_000;
@@ -61,9 +67,12 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** The export measured: the one named, or the working tree's, shared with web-bundle (kept for the next run). */
+/**
+ * The export measured, its service worker given the build's files as shipped: the one named, or the working
+ * tree's, shared with web-bundle (kept for the next run).
+ */
 function exportWeb(): string {
-  return process.env.BENCH_WEB_DIR ?? benchWebExport();
+  return process.env.BENCH_WEB_DIR ? shippedWebExport(process.env.BENCH_WEB_DIR) : benchWebExport();
 }
 
 // A release host (a CDN, a static host with precompressed files) answers brotli to a browser that asks for it, as
@@ -110,6 +119,45 @@ async function packAhead(root: string, read: (file: string) => Buffer, into: Map
   );
 }
 
+// The phone's one line, also on the host's side: Chromium's emulation gives each page and each service worker a
+// line of its own, so the worker's downloads would never slow the page. Through this, every answer of the app's
+// host shares the phone's throughput, taken in turns a slice at a time.
+const LINE_SLICE_BYTES = 4096;
+
+class PhoneLine {
+  private readonly waiting: { res: ServerResponse; body: Buffer; sent: number }[] = [];
+  private pumping = false;
+
+  constructor(private readonly bytesPerSecond: number) {}
+
+  send(res: ServerResponse, body: Buffer): void {
+    this.waiting.push({ res, body, sent: 0 });
+    if (!this.pumping) void this.pump();
+  }
+
+  private async pump(): Promise<void> {
+    this.pumping = true;
+    const started = Date.now();
+    let carried = 0;
+    for (let next = this.waiting.shift(); next; next = this.waiting.shift()) {
+      // A page gone (a closed browser) takes nothing more from the line.
+      if (next.res.destroyed) continue;
+      const slice = next.body.subarray(next.sent, next.sent + LINE_SLICE_BYTES);
+      next.sent += slice.length;
+      if (next.sent >= next.body.length) next.res.end(slice);
+      else {
+        next.res.write(slice);
+        this.waiting.push(next);
+      }
+      carried += slice.length;
+      // Due when the bytes carried so far would have gone through at the line's pace.
+      const owed = started + (carried / this.bytesPerSecond) * 1000 - Date.now();
+      if (owed > 0) await new Promise((done) => setTimeout(done, owed));
+    }
+    this.pumping = false;
+  }
+}
+
 /**
  * The export as a plain host serves it (no compression), isolated so that SQLite's worker runs. Under "/quiet/"
  * the page carries `pageScript` first, for starts that no DevTools client watches.
@@ -125,6 +173,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     return body;
   };
   const packedFiles = new Map<string, Buffer>();
+  const line = new PhoneLine(PHONE_NETWORK.downloadThroughput);
   const server = createServer((req, res) => {
     const quiet = (req.url ?? '').startsWith('/quiet/');
     if (host === 'compressing' && req.url === PLAIN_PAGE) {
@@ -146,7 +195,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     res.setHeader('Cache-Control', file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
     const encoding = hostEncoding(String(req.headers['accept-encoding'] ?? ''));
     if (!encoding || !COMPRESSED.has(path.extname(file))) {
-      res.end(body);
+      line.send(res, body);
       return;
     }
     const key = `${encoding} ${file}`;
@@ -154,7 +203,7 @@ function serve(dir: string, pageScript = '', host: 'plain' | 'compressing' = 'pl
     if (!packed) packedFiles.set(key, (packed = compress(body, encoding)));
     res.setHeader('Content-Encoding', encoding);
     res.setHeader('Vary', 'Accept-Encoding');
-    res.end(packed);
+    line.send(res, packed);
   });
   const packed = host === 'compressing' ? packAhead(root, read, packedFiles) : Promise.resolve();
   return packed.then(() => new Promise((done) => server.listen(0, '127.0.0.1', () => done(server))));
@@ -293,14 +342,27 @@ interface PhoneLoad {
   usable: number;
   /** Bytes over the network before the screen was usable (compressed, headers in). */
   bytes: number;
-  /** What the page fetched before then, in order. */
+  /** What the page fetched before then, in order; how many files its service worker asked for meanwhile. */
   files: string[];
+  workerFiles: number;
+  /** When each of those files was in, and when the start route left "/", from the first byte. */
+  timeline: string;
+}
+
+/** A build file's name without its content hash. */
+function shortName(file: string): string {
+  return path.basename(file).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '');
 }
 
 async function phoneBrowser(): Promise<Browser> {
   const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+interface Meter {
+  bytes: number;
+  workerFiles: number;
 }
 
 /** A fresh phone-sized page on the phone network, its storage laid out once, the bytes it receives counted. */
@@ -313,9 +375,14 @@ async function phonePage(browser: Browser, stored: Record<string, string>) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-  const meter = { bytes: 0 };
+  if (PHONE_CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  const meter: Meter = { bytes: 0, workerFiles: 0 };
   cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
     meter.bytes += event.encodedDataLength;
+  });
+  // The service worker's own fetches, on the same line (its bytes are not in the page's count).
+  context.on('request', (request) => {
+    if (request.serviceWorker()) meter.workerFiles += 1;
   });
   return { page, meter };
 }
@@ -326,6 +393,7 @@ async function plainPage(browser: Browser, appUrl: string): Promise<Page> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  if (PHONE_CPU_SLOWDOWN > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   await page.goto(new URL(PLAIN_PAGE, appUrl).href);
   return page;
 }
@@ -357,6 +425,14 @@ const FIRST_TEXT_WATCH = `(() => {
   };
   const watch = new MutationObserver(seen);
   watch.observe(document, { subtree: true, childList: true, characterData: true });
+  // The start route's wait is over when the router leaves "/".
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name].bind(history);
+    history[name] = (state, title, url) => {
+      if (window.__leftStartAt == null && url != null && new URL(String(url), location.href).pathname !== '/') window.__leftStartAt = performance.now();
+      return original(state, title, url);
+    };
+  }
 })()`;
 
 // In the page, polled: the first text's time, kept once seen.
@@ -366,8 +442,9 @@ const FIRST_TEXT = `(() => {
 })()`;
 
 /** One start of the app in `page`, on the phone network: what it fetched until the screen past the boot one was usable. */
-async function measuredLoad(page: Page, meter: { bytes: number }, appUrl: string): Promise<PhoneLoad> {
+async function measuredLoad(page: Page, meter: Meter, appUrl: string): Promise<PhoneLoad> {
   meter.bytes = 0;
+  meter.workerFiles = 0;
   const files: string[] = [];
   const onRequest = (request: Request) => {
     const url = new URL(request.url());
@@ -380,11 +457,21 @@ async function measuredLoad(page: Page, meter: { bytes: number }, appUrl: string
     const shown = await page.waitForFunction(FIRST_SCREEN, null, { timeout: 120_000, polling: 50 });
     await polled;
     const sent = meter.bytes;
+    const workerFiles = meter.workerFiles;
     const { ms } = (await shown.jsonValue()) as { ms: number };
-    const { firstByte, firstText } = (await page.evaluate(
-      `({ firstByte: performance.getEntriesByType('navigation')[0].responseStart, firstText: window.__firstTextAt })`,
-    )) as { firstByte: number; firstText: number };
-    return { firstByte, firstText: firstText - firstByte, usable: ms - firstByte, bytes: sent, files };
+    const { firstByte, firstText, arrivals, leftStart } = (await page.evaluate(
+      `({
+        firstByte: performance.getEntriesByType('navigation')[0].responseStart,
+        firstText: window.__firstTextAt,
+        arrivals: performance.getEntriesByType('resource').map((e) => [e.name, e.responseEnd]),
+        leftStart: window.__leftStartAt ?? null,
+      })`,
+    )) as { firstByte: number; firstText: number; arrivals: [string, number][]; leftStart: number | null };
+    const arrived = arrivals
+      .filter(([, end]) => end <= ms)
+      .map(([name, end]) => `${shortName(new URL(name).pathname)} ${(end - firstByte).toFixed(0)}`);
+    if (leftStart != null) arrived.push(`start route left at ${(leftStart - firstByte).toFixed(0)}`);
+    return { firstByte, firstText: firstText - firstByte, usable: ms - firstByte, bytes: sent, files, workerFiles, timeline: arrived.join(', ') };
   } finally {
     page.off('request', onRequest);
   }
@@ -416,10 +503,10 @@ async function phoneNetwork(dir: string): Promise<void> {
   const server = await serve(dir, '', 'compressing');
   try {
     const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip; host compresses (${HOST_ENCODINGS.join(', else ')}) and caches; each warm start follows a cold one in its profile; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
-    const starts: { label: string; stored: Record<string, string>; aim: number | null }[] = [
-      { label: 'first open', stored: {}, aim: null },
-      { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS },
+    console.log(`phone network: ${PHONE_NETWORK.downloadThroughput * 8 / 1e6} Mbps down, ${PHONE_NETWORK.uploadThroughput * 8 / 1e3} kbps up, ${PHONE_NETWORK.latency} ms round trip, processor ×${PHONE_CPU_SLOWDOWN} slower; host compresses (${HOST_ENCODINGS.join(', else ')}) and caches; each warm start follows a cold one in its profile; load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+    const starts: { label: string; stored: Record<string, string>; aim: number | null; textAim: number | null }[] = [
+      { label: 'first open', stored: {}, aim: null, textAim: null },
+      { label: 'sign-in', stored: { onboarding_seen: '1', agree: 'agree' }, aim: PHONE_SIGN_IN_AIM_MS, textAim: PHONE_SIGN_IN_TEXT_AIM_MS },
     ];
     for (const start of starts) {
       const loads = { cold: [] as PhoneLoad[], warm: [] as PhoneLoad[] };
@@ -435,11 +522,19 @@ async function phoneNetwork(dir: string): Promise<void> {
         const taken = warm ? loads.warm : loads.cold;
         const usable = taken.map((l) => l.usable);
         report(`phone network, ${start.label} usable (${warm ? 'warm cache' : 'cold'})`, usable, warm ? null : plain, start.aim == null ? null : {
-          text: `≤ ${start.aim} ms from the first byte`,
-          met: median(usable) <= start.aim,
+          text: `≤ ${start.aim} ms from the first byte, every run (slowest ${Math.max(...usable).toFixed(0)} ms)`,
+          met: Math.max(...usable) <= start.aim,
         });
-        console.log(`  usable ${usable.map((n) => n.toFixed(0)).join(', ')} ms; first text ${taken.map((l) => l.firstText.toFixed(0)).join(', ')} ms from the first byte; first byte ${taken.map((l) => l.firstByte.toFixed(0)).join(', ')} ms; ${taken.map((l) => (l.bytes / 1024).toFixed(0)).join(', ')} KB over the network; load ${os.loadavg()[0].toFixed(1)}`);
-        if (!warm) console.log(`  files: ${[...new Set(taken[0].files)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ')}`);
+        if (start.textAim != null) {
+          const text = taken.map((l) => l.firstText);
+          report(`phone network, ${start.label} first text (${warm ? 'warm cache' : 'cold'})`, text, null, {
+            text: `≤ ${start.textAim} ms from the first byte, every run (slowest ${Math.max(...text).toFixed(0)} ms)`,
+            met: Math.max(...text) <= start.textAim,
+          });
+        }
+        console.log(`  usable ${usable.map((n) => n.toFixed(0)).join(', ')} ms; first text ${taken.map((l) => l.firstText.toFixed(0)).join(', ')} ms from the first byte; first byte ${taken.map((l) => l.firstByte.toFixed(0)).join(', ')} ms; ${taken.map((l) => (l.bytes / 1024).toFixed(0)).join(', ')} KB over the network; the service worker's files meanwhile ${taken.map((l) => l.workerFiles).join(', ')}; load ${os.loadavg()[0].toFixed(1)}`);
+        if (!warm) console.log(`  files: ${[...new Set(taken[0].files)].map(shortName).join(', ')}`);
+        if (!warm) taken.forEach((l, run) => console.log(`  run ${run + 1}, in at (ms from the first byte): ${l.timeline}`));
       }
     }
   } finally {
@@ -585,7 +680,7 @@ async function phoneSignInToCopy(dir: string): Promise<void> {
   try {
     for (const typed of [false, true]) {
       const how = typed ? `typed at ${TYPING_KEY_MS} ms a key` : 'filled at once';
-      console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile, the form ${how}); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
+      console.log(`phone network, sign-in to the demo shop's first copy (cold, fresh profile, the form ${how}, processor ×${PHONE_CPU_SLOWDOWN} slower); load ${os.loadavg().map((n) => n.toFixed(1)).join(' ')}`);
       const loads: SignInLoad[] = [];
       const plainDesk: number[] = [];
       const plainCopy: number[] = [];
@@ -599,10 +694,13 @@ async function phoneSignInToCopy(dir: string): Promise<void> {
       const signIn = loads.map((l) => l.signIn);
       const desk = loads.map((l) => l.desk);
       const copy = loads.map((l) => l.copy);
-      report(`phone network, sign-in usable (cold, ${how})`, signIn, null, { text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte`, met: median(signIn) <= PHONE_SIGN_IN_AIM_MS });
+      report(`phone network, sign-in usable (cold, ${how})`, signIn, null, {
+        text: `≤ ${PHONE_SIGN_IN_AIM_MS} ms from the first byte, every run (slowest ${Math.max(...signIn).toFixed(0)} ms)`,
+        met: Math.max(...signIn) <= PHONE_SIGN_IN_AIM_MS,
+      });
       console.log(`  sign-in usable ${signIn.map((n) => n.toFixed(0)).join(', ')} ms from the first byte`);
       report(`phone network, desk after the tap (${how})`, desk, plainDesk.some((n) => n > 0) ? plainDesk : null, { text: `≤ ${PHONE_DESK_AIM_MS} ms from the tap on "Se connecter"`, met: median(desk) <= PHONE_DESK_AIM_MS });
-      console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map((f) => path.basename(f).replace(/-[0-9a-f]{32}(?=\.js$)|\.[0-9a-f]{32}(?=\.)/, '')).join(', ') || 'none'}; plain: those files at once, cold`);
+      console.log(`  desk ${desk.map((n) => n.toFixed(0)).join(', ')} ms; ${loads.map((l) => (l.deskBytes / 1024).toFixed(0)).join(', ')} KB; files after the tap: ${[...new Set(loads[0].deskFiles)].map(shortName).join(', ') || 'none'}; plain: those files at once, cold`);
       report(`phone network, demo shop first copy (${how})`, copy, plainCopy, { text: `≤ ${PHONE_COPY_AIM_MS} ms from the tap on the shop`, met: median(copy) <= PHONE_COPY_AIM_MS });
       console.log(`  from the tap on the shop: first pull sent at ${loads.map((l) => l.firstPull.toFixed(0)).join(', ')} ms, last pull's answer in at ${loads.map((l) => l.lastPullIn.toFixed(0)).join(', ')} ms`);
       console.log(`  the server's requests after the tap on the shop (ms): ${loads[0].copyRequests.join(', ')}`);

@@ -1,11 +1,19 @@
-// What the session needs of the local copy and the chat's copies, bound late: on the browser their modules come
-// with the sign-in's file, not the first one, and the session waits for them only where it reads the copy.
+// What the session needs of the local copy, the chat's copies and the server calls that keep writes on the phone,
+// bound late: on the browser their modules come with the sign-in's file, not the first one, and the session waits
+// for them only where it signs in, asks for its service or reads the copy.
+import type { getUserInfoMe, loginUser } from '@/api/catalogue/access';
+import type { unregisterPushToken } from '@/api/catalogue/chat';
+import type { getCurrentStore } from '@/api/catalogue/services';
 import type { OfflineResume, OfflineResumeOptions } from '@/local/session';
 
 export interface AuthLocal {
   resumeOfflineSession: (options?: OfflineResumeOptions) => Promise<{ user: Record<string, any>; store: Record<string, any> | null } | null>;
   resumeOfflineSessionDetailed: (options?: OfflineResumeOptions) => Promise<OfflineResume>;
   forgetChatAccount: (userId: unknown) => Promise<void>;
+  loginUser: typeof loginUser;
+  getUserInfoMe: typeof getUserInfoMe;
+  getCurrentStore: typeof getCurrentStore;
+  unregisterPushToken: typeof unregisterPushToken;
 }
 
 let bound: AuthLocal | null = null;

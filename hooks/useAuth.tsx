@@ -18,9 +18,6 @@ import {
 
 import { ACCOUNT_REFUSAL_EVENT, accountRefusal, isAccountBlockedBody, markAccountBlocked } from '@/api/accountRefusal';
 import { fetchWithFallback } from '@/api/baseUrl';
-import { getUserInfoMe, loginUser } from '@/api/catalogue/access';
-import { unregisterPushToken } from '@/api/catalogue/chat';
-import { getCurrentStore } from '@/api/catalogue/services';
 import { deviceHeadersSync } from '@/api/device';
 import { onSessionClosed, sessionFailure } from '@/api/fetchData';
 import { fetchWithTimeout } from '@/api/fetchWithTimeout';
@@ -347,7 +344,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           } catch (error) {
             console.warn('[auth] service courant non enregistré', error);
           }
-          const answer = await getCurrentStore(record.id, stored);
+          const answer = await (await authLocal()).getCurrentStore(record.id, stored);
           if (outdated()) return;
           // The user may have picked another service meanwhile: the answer speaks of the previous one.
           if (sameId(storeRef.current?.id, record.id)) {
@@ -416,7 +413,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       const mine = ++generation.current;
       const outdated = () => generation.current !== mine;
       try {
-        const answer = await loginUser({ email, password });
+        const answer = await (await authLocal()).loginUser({ email, password });
         if (outdated()) return;
         if (answer === null || answer === undefined) throw new Error('connexion sans réponse');
         const newToken = typeof answer.token === 'string' && answer.token !== '' ? answer.token : null;
@@ -435,7 +432,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
           return;
         }
 
-        const me = await getUserInfoMe(newToken);
+        const me = await (await authLocal()).getUserInfoMe(newToken);
         if (outdated()) return;
         if (me?.accountBlocked) {
           await setToken(newToken);
@@ -473,7 +470,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
     try {
       const pushToken = await getPushToken();
       const bearer = tokenRef.current;
-      if (pushToken && bearer) await unregisterPushToken(pushToken, bearer);
+      if (pushToken && bearer) await (await authLocal()).unregisterPushToken(pushToken, bearer);
       await deletePushToken();
     } catch (error) {
       console.warn('[auth] jeton de notification non retiré', error);

@@ -58,4 +58,4 @@ if (require.main === module) {
   console.log(`[offline] ${WORKER} : version ${version}, ${files.length} fichiers`);
 }
 
-module.exports = { shellFiles, shellVersion, writeOfflineShell, WORKER };
+module.exports = { shellFiles, shellVersion, writeOfflineShell, SLOT, WORKER };

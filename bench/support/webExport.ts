@@ -2,6 +2,7 @@
 // pointed at the browser tests' stand-in address) and reused by the next web bench that asks for the same state,
 // so that `npm run bench` exports once for web-start and web-bundle. Metro's transform cache is kept beside it
 // between runs: it is keyed by each file's content and the build settings, so a warm cache changes no output.
+// As the shipped build is, its service worker is given the build's file list once the export is done.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -10,6 +11,13 @@ import path from 'node:path';
 
 import { webStandInSettings } from '../../devserver/webStandIns';
 import { API_PLACEHOLDER } from '../../e2e/protocol';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { SLOT, WORKER, writeOfflineShell } = require('../../scripts/offlineShell') as {
+  SLOT: string;
+  WORKER: string;
+  writeOfflineShell: (dir: string, template?: string) => { version: string; files: string[] };
+};
 
 const ROOT = path.dirname(path.dirname(__dirname));
 const DONE = '.complete';
@@ -88,7 +96,23 @@ export function benchWebExport(): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, TMPDIR: cache, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  const shell = writeOfflineShell(dir);
+  console.log(`  service worker : version ${shell.version}, ${shell.files.length} fichiers`);
   fs.writeFileSync(path.join(dir, DONE), '');
   console.log(`  export en ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return dir;
+}
+
+/**
+ * An export made elsewhere, as it would be shipped: its worker given the build's file list (from the worker the
+ * export itself holds) unless it has one already. Answers the folder.
+ */
+export function shippedWebExport(dir: string): string {
+  const worker = path.join(dir, WORKER);
+  const own = fs.existsSync(worker) ? fs.readFileSync(worker, 'utf8') : '';
+  if (own.includes(SLOT)) {
+    const shell = writeOfflineShell(dir, own);
+    console.log(`service worker de ${dir} : version ${shell.version}, ${shell.files.length} fichiers`);
+  }
   return dir;
 }
