@@ -90,7 +90,7 @@ function letterhead(width: 'phone' | 'desktop') {
       await card.getByRole('button', { name: /^Mentions légales et banque propres à ce profil/ }).click();
       const iban = card.getByLabel('IBAN', { exact: true });
       await iban.fill('GN12 34');
-      await card.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+      await card.getByRole('button', { name: 'Enregistrer les en-têtes des documents', exact: true }).click();
       await page.getByText('IBAN invalide').first().waitFor({ timeout: STEP_MS });
       await iban.fill('GN12 3456 7890 1234');
 
@@ -104,7 +104,7 @@ function letterhead(width: 'phone' | 'desktop') {
       await card.getByText('Tableau quadrillé · A4').waitFor({ timeout: STEP_MS });
       await shot(page, `letterheads-filled-${width}`);
 
-      await card.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+      await card.getByRole('button', { name: 'Enregistrer les en-têtes des documents', exact: true }).click();
       await page.getByText('En-tête enregistré').first().waitFor({ timeout: STEP_MS });
       await card.getByTestId('header-tab-dot-entreprise-filled').waitFor({ timeout: STEP_MS });
       await card.getByText('Profil actif pour les clients « Entreprise ».').waitFor({ timeout: STEP_MS });

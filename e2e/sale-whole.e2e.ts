@@ -106,7 +106,7 @@ async function addThroughSearch(page: Page, shot: string): Promise<void> {
 /** "2,5" typed in the quantity's calculator: the result is rounded, a half going up, so the line holds 3 units. */
 async function typeQuantity(page: Page, shot: string): Promise<void> {
   const card = page.getByTestId('sale-editor').locator('[data-testid^="sale-line-"]').nth(TYPED_LINE);
-  await card.getByRole('button', { name: 'Quantité', exact: true }).click();
+  await card.getByRole('button', { name: /^Calculer la quantité de / }).click();
   await windowShown(page, 'calc-expression');
   // The field opens holding the current quantity: it is replaced by what is typed.
   const expression = page.getByTestId('calc-expression');

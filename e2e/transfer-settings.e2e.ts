@@ -17,7 +17,7 @@ async function newOffice(page: Page, name: string, level: string, parent: string
   const sheet = sheetOf(page, 'office-sheet');
   await sheet.waitFor({ timeout: STEP_MS });
   await sheet.getByLabel('Nom', { exact: true }).fill(name);
-  await sheet.getByRole('button', { name: level, exact: true }).click();
+  await sheet.getByRole('button', { name: `Niveau : ${level}`, exact: true }).click();
   if (parent) await sheet.getByRole('button', { name: parent, exact: true }).click();
   if (counter) await sheet.getByRole('switch', { name: 'Guichet' }).click();
   await sheet.getByRole('button', { name: 'Créer', exact: true }).click();

@@ -126,6 +126,16 @@ test('the tablet column’s "+" repeats the window bar’s "Nouvelle conversatio
   expect(mockRouter.push.mock.calls.map(([route]) => route)).toEqual(['/(modals)/new-chat', '/(modals)/new-chat']);
 });
 
+test.each([false, true])('no conversation yet (tablet: %p): the empty list\'s "Nouvelle conversation" is the one heard, and opens the page', (tablet) => {
+  mockTablet = tablet;
+  mockState = state({ whole: [], shown: [] });
+  draw();
+  expect(namesHeard().filter((name) => name === 'Nouvelle conversation')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Nouvelle conversation' }));
+  expect(mockRouter.push.mock.calls.map(([route]) => route)).toEqual(['/(modals)/new-chat']);
+  expect(screen.getByTestId('chat-empty-new')).toBeTruthy();
+});
+
 test.each<[Partial<ChatListState>, string]>([
   [{ error: 'Impossible de charger les conversations', whole: [], shown: [] }, 'chat-list-error'],
   [{ loading: true, whole: [], shown: [] }, 'chat-list-skeleton'],

@@ -89,9 +89,12 @@ function ChatListBody({ tablet }: { tablet: boolean }) {
     } else void list.runAction(c, key);
   };
 
+  // With no conversation at all, the empty list offers its own "Nouvelle conversation" (its text points the user
+  // to it): the bar's would be the same button, heard twice.
+  const emptyOffersNew = !error && !loading && search.trim() === '' && filterList(shown, 'all').length === 0;
   const actions = [
     ...(tablet ? [] : [{ icon: 'search', label: 'Rechercher', onPress: () => setSearchShown((v) => !v) }]),
-    { icon: 'create-outline', label: 'Nouvelle conversation', onPress: openNew },
+    ...(emptyOffersNew ? [] : [{ icon: 'create-outline', label: 'Nouvelle conversation', onPress: openNew }]),
   ];
 
   const renderRow: ListRenderItem<ChatConversation> = ({ item: c }) => (

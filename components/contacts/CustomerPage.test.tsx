@@ -5,6 +5,7 @@ import { ThemeProvider } from '@/hooks/useTheme';
 import { printPagedAsync } from '@/print/pipeline/inline';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getCurrentToast, resetFeedbackForTests } from '@/utils/feedback';
 
 import { loadInvoiceForReceipt } from './customerReceipts';
@@ -160,15 +161,24 @@ describe('receipts from the payments', () => {
     expect(screen.queryAllByTestId('receipt-recap')).toHaveLength(buttons ? 1 : 0);
   });
 
+  test('each payment\'s print button names its payment, apart from the month\'s "Imprimer le reçu"', async () => {
+    await payments();
+    expect(namesHeardTwice()).toEqual([]);
+    const printing = namesHeard().filter((name) => name.startsWith('Imprimer le reçu'));
+    expect(printing).toHaveLength(4);
+    expect(printing).toContain('Imprimer le reçu');
+    expect(printing.filter((name) => /^Imprimer le reçu de (100|250|300) du \d{2} janv\. 2024 à \d{2}:\d{2}$/.test(name))).toHaveLength(3);
+  });
+
   test('a payment on a sale opens the sale print sheet on that receipt; a sale not found says so', async () => {
     server.on('GET', '/api/vm/new/invoice/12', { body: { invoice: { id: 12, invoice_number: 'FAC-12', payementHistories: [HISTORIES[0]] } } });
     server.on('GET', '/api/vm/new/invoice/13', { body: { message: 'introuvable' } });
     await payments();
-    fireEvent.press(within(rowOf('100')).getByRole('button', { name: 'Imprimer le reçu' }));
+    fireEvent.press(within(rowOf('100')).getByRole('button', { name: /^Imprimer le reçu de 100 du / }));
     await settle();
     expect(getDocumentWindow()).toMatchObject({ kind: 'print', props: { invoice: { id: 12 }, initialDocumentKind: 'receipt', initialPayment: 'p:41' } });
     resetDocumentWindowForTests();
-    fireEvent.press(within(rowOf('300')).getByRole('button', { name: 'Imprimer le reçu' }));
+    fireEvent.press(within(rowOf('300')).getByRole('button', { name: /^Imprimer le reçu de 300 du / }));
     await settle();
     expect(getCurrentToast()?.request.text1).toBe('Impossible de charger la facture pour l’impression.');
     expect(getDocumentWindow()).toBeNull();
@@ -177,7 +187,7 @@ describe('receipts from the payments', () => {
 
   test('a payment to the account prints a receipt of its own', async () => {
     await payments();
-    fireEvent.press(within(rowOf('250')).getByRole('button', { name: 'Imprimer le reçu' }));
+    fireEvent.press(within(rowOf('250')).getByRole('button', { name: /^Imprimer le reçu de 250 du / }));
     await settle();
     expect(printed).toHaveBeenCalledTimes(1);
     const html = String(printed.mock.calls[0][0]);

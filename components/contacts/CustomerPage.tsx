@@ -234,28 +234,33 @@ export function PageContact({ id: param }: { id: unknown }) {
                     </Pressable>
                   </View>
                 ) : null}
-                {payments.map((row, i) => (
-                  <PaymentItem
-                    key={i}
-                    amount={paymentAmount(row.amount)}
-                    labels={customerPaymentLabels(row)}
-                    date={f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue')}
-                    extra={
-                      receipts && customerReceiptRows([row]).length > 0 ? (
-                        <Pressable
-                          testID="payment-receipt-print"
-                          accessibilityRole="button"
-                          accessibilityLabel={t('Imprimer le reçu')}
-                          onPress={() => void printPayment(row)}
-                          hitSlop={6}
-                          style={styles.rowPrint}
-                        >
-                          <Ionicons name="print-outline" size={18} color={p.text} />
-                        </Pressable>
-                      ) : undefined
-                    }
-                  />
-                ))}
+                {payments.map((row, i) => {
+                  const amount = paymentAmount(row.amount);
+                  const date = f.day(row.created_at, t('DD MMM YYYY à HH:mm')) ?? t('Date inconnue');
+                  return (
+                    <PaymentItem
+                      key={i}
+                      amount={amount}
+                      labels={customerPaymentLabels(row)}
+                      date={date}
+                      extra={
+                        receipts && customerReceiptRows([row]).length > 0 ? (
+                          <Pressable
+                            testID="payment-receipt-print"
+                            accessibilityRole="button"
+                            // Every payment has its button, beside the month's "Imprimer le reçu": each names its payment.
+                            accessibilityLabel={t('Imprimer le reçu de {amount} du {date}', { amount, date })}
+                            onPress={() => void printPayment(row)}
+                            hitSlop={6}
+                            style={styles.rowPrint}
+                          >
+                            <Ionicons name="print-outline" size={18} color={p.text} />
+                          </Pressable>
+                        ) : undefined
+                      }
+                    />
+                  );
+                })}
               </View>
             )
           ) : null}

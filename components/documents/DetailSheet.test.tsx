@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Linking, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLanguage } from '@/i18n';
+import { namesHeard } from '@/test/support/namesHeard';
 import { AmountPrompt } from './AmountPrompt';
 import { DocumentHead, KeyValueRow, LinesTable, PaymentsList, resetLinesSpecs, SectionCard, SummaryGrid, type DetailLine } from './DetailBlocks';
 import { BottomActionBar, DetailBody, DetailFooterBar, DetailHeaderBar, DetailHeaderOrb, DetailSheetFrame, FloatingDetailActions, unbrokenParts } from './DetailSheet';
@@ -207,7 +208,9 @@ describe('a detail sheet with its blocks', () => {
     expect(launcher.props.accessibilityLabel).toBe('Actions de la facture');
     fireEvent.press(launcher);
     expect(screen.getByTestId('actions-panel')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('actions-scrim'));
+    // The dim closes under a touch; a screen reader hears the launcher's "Fermer les actions" only.
+    expect(namesHeard().filter((name) => name === 'Fermer les actions')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('actions-scrim', { includeHiddenElements: true }));
     expect(screen.queryByTestId('actions-panel')).toBeNull();
     expect(onPay).not.toHaveBeenCalled();
     fireEvent.press(launcher);
@@ -264,6 +267,21 @@ describe('bottom action bar', () => {
     expect(onDelete).toHaveBeenCalled();
     expect(screen.getByLabelText('WhatsApp').props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     expect(screen.queryByTestId('bar-hint-start')).toBeNull();
+  });
+
+  test('a scrolling bar names its arrows after the row they scroll', () => {
+    const action = (label: string) => ({ icon: 'print-outline', label, onPress: () => {} });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomActionBar scrollable actions={['Imprimer', 'Partager', 'Modifier', 'Dupliquer'].map(action)} />
+      </SafeAreaProvider>,
+    );
+    const row = screen.getByTestId('bottom-action-bar').findByType(ScrollView);
+    act(() => row.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 60 } } }));
+    act(() => row.props.onContentSizeChange(600, 60));
+    expect(screen.getByTestId('bar-hint-end').props.accessibilityLabel).toBe('Défiler vers la droite : Actions');
+    act(() => row.props.onScroll({ nativeEvent: { contentOffset: { x: 200, y: 0 }, contentSize: { width: 600, height: 60 }, layoutMeasurement: { width: 200, height: 60 } } }));
+    expect(screen.getByTestId('bar-hint-start').props.accessibilityLabel).toBe('Défiler vers la gauche : Actions');
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GlassBackdrop } from '@/components/ui/Glass';
 import { GlassPressable } from '@/components/ui/GlassPress';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { useScrollHint } from '@/components/ui/ScrollHints';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -344,10 +345,10 @@ export function FloatingDetailActions({ actions }: { actions: DetailAction[] }) 
     >
       {expanded ? (
         <>
-          <Pressable
+          {/* The launcher, turned to "Fermer les actions", is the one a screen reader reaches. */}
+          <Backdrop
             testID="actions-scrim"
-            accessibilityRole="button"
-            accessibilityLabel={t('Fermer les actions')}
+            label={t('Fermer les actions')}
             onPress={() => setExpanded(false)}
             style={[StyleSheet.absoluteFill, { backgroundColor: palette.dark ? 'rgba(0,0,0,0.48)' : 'rgba(71,85,105,0.28)' }]}
           />
@@ -443,12 +444,13 @@ function BarButton({ action, palette, scrollable }: { action: DetailAction; pale
   );
 }
 
-export function BottomActionBar({ actions, scrollable = false }: { actions: DetailAction[]; scrollable?: boolean }) {
+export function BottomActionBar({ actions, scrollable = false, hintName }: { actions: DetailAction[]; scrollable?: boolean; hintName?: string }) {
   const t = useT();
   const palette = useDetailPalette();
   const insets = useSafeAreaInsets();
   const { isTablet } = useResponsive();
   const { ref: hintRef, canLeft, canRight, go, scrollProps } = useScrollHint();
+  const rowName = hintName ?? t('Actions');
   const paddingBottom = isTablet ? 16 : Math.max(insets.bottom, 12) + 4;
   const frame = [styles.bottomBar, { backgroundColor: palette.sheetBg, borderTopColor: palette.line, paddingBottom }];
   if (!scrollable) {
@@ -468,7 +470,8 @@ export function BottomActionBar({ actions, scrollable = false }: { actions: Deta
         <Pressable
           testID={`bar-hint-${side}`}
           accessibilityRole="button"
-          accessibilityLabel={side === 'start' ? t('Défiler vers la gauche') : t('Défiler vers la droite')}
+          // Named with the row they scroll: a sheet may hold other scrolling rows with their own arrows.
+          accessibilityLabel={side === 'start' ? t('Défiler vers la gauche : {name}', { name: rowName }) : t('Défiler vers la droite : {name}', { name: rowName })}
           onPress={() => go(side === 'start' ? -1 : 1)}
           hitSlop={6}
         >

@@ -111,7 +111,8 @@ describe('line head and stepper', () => {
     expect(screen.getByTestId('line-move-up').props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(screen.getByTestId('line-move-down'));
     expect(down).toHaveBeenCalled();
-    expect(screen.getByLabelText('Supprimer la ligne')).toBeTruthy();
+    expect(screen.getByLabelText('Supprimer la ligne de Riz')).toBeTruthy();
+    expect(screen.getByTestId('line-move-down').props.accessibilityLabel).toBe('Descendre la ligne de Riz');
     rerender(
       <Safe>
         <DocumentLineHead product={{ name: 'Riz' }} />
@@ -144,6 +145,22 @@ describe('line head and stepper', () => {
     );
     apply(result);
     expect(onStep).toHaveBeenLastCalledWith(step);
+  });
+
+  test('a line without a name keeps the plain names; a named one is heard with its article', () => {
+    const labels: string[] = [];
+    const draw = (itemName?: string) => (
+      <Safe>
+        <DocumentLineHead product={{ name: itemName ?? '' }} onMoveUp={NO_MOVE} onMoveDown={NO_MOVE} onRemove={() => {}} />
+        <LineQuantityControls quantity={1} onStep={() => {}} itemName={itemName} renderCalc={(p) => void labels.push(p.label)} />
+      </Safe>
+    );
+    const { rerender } = render(draw());
+    const heads = () => [screen.getByTestId('line-move-up'), screen.getByTestId('line-remove')].map((b) => b.props.accessibilityLabel);
+    expect(heads()).toEqual(['Monter la ligne', 'Supprimer la ligne']);
+    rerender(draw('Huile'));
+    expect(heads()).toEqual(['Monter la ligne de Huile', 'Supprimer la ligne de Huile']);
+    expect(labels).toEqual(['Quantité', 'Calculer la quantité de Huile']);
   });
 
   test('the minus button at 0 still steps by −1: bounds are the editor’s', () => {

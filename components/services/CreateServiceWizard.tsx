@@ -385,7 +385,14 @@ export function FormView({ wizard, setView, token, onCreated, flash }: WizardPro
             <Text style={{ color: colors.text }}>{t('Annuler')}</Text>
           </Pressable>
         ) : (
-          <Pressable accessibilityRole="button" disabled={!controls.back} onPress={() => wizard.setStep(wizard.step - 1)} style={[styles.button, styles.ghost]}>
+          // The window bar's "Retour" does the same one step back: a screen reader hears that one.
+          <Pressable
+            {...HEARD_ELSEWHERE}
+            accessibilityRole="button"
+            disabled={!controls.back}
+            onPress={() => wizard.setStep(wizard.step - 1)}
+            style={[styles.button, styles.ghost]}
+          >
             <Ionicons name="arrow-back" size={16} color={colors.text} />
             <Text style={{ color: colors.text }}>{t('Retour')}</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, FlatList, Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -108,6 +108,9 @@ describe('joining a service', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Rejoindre un service'));
     expect(screen.getByTestId('join-sheet')).toHaveTextContent('2 invitations');
+    // Over the window and its own "Fermer", the join sheet is a modal dialog of its own.
+    expect(screen.getByTestId('join-service-dialog').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+    expect(within(screen.getByTestId('join-service-dialog')).getByTestId('join-sheet')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Fermer la jonction'));
     expect(screen.queryByTestId('join-sheet')).toBeNull();
     expect(screen.getByText('Kaloum')).toBeTruthy();
@@ -150,6 +153,11 @@ describe('the create-service wizard', () => {
     fireEvent.press(screen.getByText('Suivant'));
     expect(screen.queryByPlaceholderText('Adresse du service')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Numéro du service'), '6200');
+    fireEvent.press(screen.getByText('Suivant'));
+    // The window bar's back and the footer's both go one step back: the name is heard once.
+    expect(namesHeard().filter((name) => name === 'Retour')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Retour', { includeHiddenElements: true }));
+    expect(screen.queryByPlaceholderText('Adresse du service')).toBeNull();
     fireEvent.press(screen.getByText('Suivant'));
     fireEvent.changeText(screen.getByPlaceholderText('Adresse du service'), 'Madina');
     fireEvent.press(screen.getByText('Suivant'));

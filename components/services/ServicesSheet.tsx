@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
 import { pendingTeamInvitations } from '@/api/catalogue/services';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -147,7 +148,7 @@ export function ServicesSheet(props: {
 
   return (
     <AppModal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
-      {isTablet ? <Pressable accessibilityLabel={t('Fermer')} onPress={props.onClose} style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
+      {isTablet ? <Backdrop onPress={props.onClose} style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
       <View
         style={[
           styles.window,
@@ -298,7 +299,10 @@ export function ServicesSheet(props: {
         ) : null}
         {props.refused ? <ServiceStatePanel info={props.refused.info} logo={props.refused.logo} onSwitchService={props.onClearRefused} /> : null}
         {joinOpen ? (
-          <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
+          // The join sheet lies over this window, with its own "Fermer": a dialog of its own, which a reader stays in.
+          <View role="dialog" aria-modal style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="join-service-dialog">
+            <props.JoinSheet invites={invites} online={online} onInvitesChange={setInvites} onJoined={props.onRetry} onClose={() => setJoinOpen(false)} />
+          </View>
         ) : null}
         {props.overlay}
         {props.flash}

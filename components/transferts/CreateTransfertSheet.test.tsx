@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AuthContextValue } from '@/hooks/useAuth';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { CreateTransfertSheet } from './CreateTransfertSheet';
@@ -115,4 +116,17 @@ describe('send sheet', () => {
     expect(screen.getByTestId('transfert-error')).toHaveTextContent('Stock insuffisant : 0.5 disponibles, 1 demandés (Piles)');
     expect(posts()).toHaveLength(0);
   });
+});
+
+test('two goods in the sheet: each row\'s remove and calculator buttons are heard with its product', async () => {
+  render(<CreateTransfertSheet isOpen onClose={jest.fn()} />, { wrapper });
+  await settle();
+  await fill('Savon');
+  fireEvent.press(screen.getByTestId('transfert-add'));
+  await settle();
+  fireEvent.press(screen.getByText('Piles'));
+  expect(namesHeardTwice()).toEqual([]);
+  expect(namesHeard()).toEqual(
+    expect.arrayContaining(['Supprimer la ligne de Savon', 'Calculer la quantité de Savon', 'Calculer le prix de Savon', 'Calculer la quantité de Piles']),
+  );
 });

@@ -383,6 +383,8 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
   const t = useT();
   const c = useConsoleColors();
   const stock = stockOf(row.product);
+  // Every row has the same three buttons: each is heard with its product.
+  const name = String(row.product.name ?? '');
   return (
     <View testID={`transfert-row-${index}`} style={[styles.card, { borderColor: c.line, backgroundColor: c.surface }]}>
       <View style={styles.rowHead}>
@@ -393,7 +395,7 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
           </Text>
           <Text style={[styles.muted, { color: c.muted }]}>{stock === null ? t('Stock inconnu') : t('{n} en stock', { n: stock })}</Text>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Supprimer')} onPress={onRemove} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('Supprimer la ligne de {name}', { name })} onPress={onRemove} hitSlop={8}>
           <Ionicons name="trash-outline" size={20} color="#dc2626" />
         </Pressable>
       </View>
@@ -410,7 +412,7 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
               placeholderTextColor={c.muted}
               style={[styles.input, { color: c.text }]}
             />
-            <CalcButton inline value={row.quantity} formulaKey={CALC_FORMULA_KEYS.transfertQuantity} onApply={(v) => onEdit(index, 'quantity', String(v))} />
+            <CalcButton inline label={t('Calculer la quantité de {name}', { name })} value={row.quantity} formulaKey={CALC_FORMULA_KEYS.transfertQuantity} onApply={(v) => onEdit(index, 'quantity', String(v))} />
           </View>
         </View>
         <View style={styles.cell}>
@@ -425,7 +427,7 @@ function RowCard({ row, index, onEdit, onRemove }: { row: SendRow; index: number
               placeholderTextColor={c.muted}
               style={[styles.input, { color: c.text }]}
             />
-            <CalcButton inline value={row.price} formulaKey={CALC_FORMULA_KEYS.transfertPrice} onApply={(v) => onEdit(index, 'price', String(v))} />
+            <CalcButton inline label={t('Calculer le prix de {name}', { name })} value={row.price} formulaKey={CALC_FORMULA_KEYS.transfertPrice} onApply={(v) => onEdit(index, 'price', String(v))} />
           </View>
         </View>
         <View style={styles.cell}>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { layOutList } from '@/test/support/listWindow';
+import { namesHeardTwice } from '@/test/support/namesHeard';
 
 import { ExchangeListScreen } from './ExchangeListScreen';
 
@@ -75,4 +76,15 @@ describe('2,000 exchanges', () => {
     await settle();
     expect(screen.getByTestId('transfert-detail')).toBeTruthy();
   });
+});
+
+test('two received exchanges of one amount, service and day are heard apart by their number', async () => {
+  const day = { created_at: '2026-12-31T10:00:00Z' };
+  pages({ 1: [{ ...exchange(5, 'new', 3, 1), ...day }, { ...exchange(6, 'new', 3, 1), ...day }] });
+  render(<ExchangeListScreen kind="received" />, { wrapper });
+  await settle();
+  await settle();
+  expect(screen.getByTestId('transfert-line-5')).toBeTruthy();
+  expect(screen.getByTestId('transfert-line-6').props.accessibilityLabel).toMatch(/^1[\s\u202f]000 · S3 · .+ · n° 6$/);
+  expect(namesHeardTwice()).toEqual([]);
 });

@@ -24,10 +24,18 @@ export function StateRow({ record, amount, testID, onPress, fallbackDate }: { re
   const t = useT();
   const c = useConsoleColors();
   const glyph = stateGlyph(record?.status);
+  const store = record?.store?.name ? String(record.store.name) : t('Boutique inconnue');
+  const date = rowDate(record, fallbackDate);
+  // Two exchanges of one amount, one service and one day read alike: the number tells them apart.
+  const name =
+    record?.id !== undefined && record?.id !== null
+      ? t('{amount} · {store} · {date} · n° {n}', { amount: amountText(amount), store, date, n: String(record.id) })
+      : undefined;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { backgroundColor: c.surface, borderColor: c.line, opacity: pressed ? 0.75 : 1 }]}
     >
@@ -40,10 +48,10 @@ export function StateRow({ record, amount, testID, onPress, fallbackDate }: { re
         </Text>
       </View>
       <Text numberOfLines={1} style={[styles.middle, { color: c.text }]}>
-        {record?.store?.name ? String(record.store.name) : t('Boutique inconnue')}
+        {store}
       </Text>
       <Text numberOfLines={1} style={[styles.date, { color: c.muted }]}>
-        {rowDate(record, fallbackDate)}
+        {date}
       </Text>
     </Pressable>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { resetSecureStore } from '@/platform/secureStore';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { type AlertRequest, type ShownToast, subscribeAlerts, subscribeToasts } from '@/utils/feedback';
 
 import { resetOrderFiscalForTests } from '../orderSettings';
@@ -72,6 +73,25 @@ describe('the purchase order editor', () => {
     press('Terminé');
     press('Suivant');
     expect(disabled('Suivant')).toBe(true);
+  });
+
+  test('two lines on Articles: one "Scanner" heard, each line\'s buttons named with its article', async () => {
+    draw();
+    await settle();
+    press('Suivant');
+    press('Ajouter des articles');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[0]);
+    await settle();
+    press('Ajouter un article');
+    await settle();
+    fireEvent.press(screen.getAllByTestId('pick-row')[1]);
+    await settle();
+    expect(namesHeardTwice()).toEqual([]);
+    expect(namesHeard().filter((name) => name === 'Scanner')).toHaveLength(1);
+    expect(namesHeard()).toEqual(
+      expect.arrayContaining(['Descendre la ligne de Riz parfumé', 'Supprimer la ligne de Pagne', 'Calculer la quantité de Riz parfumé', 'P. Achat : Pagne', 'P. Vente : Riz parfumé']),
+    );
   });
 
   test('a new order: a storage location, a product added twice, paid in full, created once', async () => {

@@ -3,16 +3,17 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDocSheetColors } from '@/components/documents/EditorKit';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
 
 import { OrderLineRow } from './OrderLineRow';
 import type { OrderEditor } from './useOrderEditor';
 
-function SmallButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function SmallButton({ icon, label, onPress, heardElsewhere = false }: { icon: string; label: string; onPress: () => void; heardElsewhere?: boolean }) {
   const c = useDocSheetColors();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.small, { borderColor: c.border, backgroundColor: c.cardBg }]}>
+    <Pressable {...(heardElsewhere ? HEARD_ELSEWHERE : null)} accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.small, { borderColor: c.border, backgroundColor: c.cardBg }]}>
       <Ionicons name={icon as never} size={16} color={c.primary} />
       <Text style={{ color: c.primary, fontWeight: '600' }}>{label}</Text>
     </Pressable>
@@ -29,7 +30,8 @@ export function OrderArticlesStep({ editor, onInputFocus }: { editor: OrderEdito
         <Text accessibilityRole="header" style={[styles.title, { color: c.text }]}>{`Articles (${lines.length})`}</Text>
         <View style={styles.headButtons}>
           <SmallButton icon="cloud-upload-outline" label={t('Importer')} onPress={() => editor.setSurface('import')} />
-          <SmallButton icon="barcode-outline" label={t('Scanner')} onPress={() => editor.setSurface('scanner')} />
+          {/* With lines, the "Scanner" under them does the same: a screen reader hears that one. */}
+          <SmallButton icon="barcode-outline" label={t('Scanner')} heardElsewhere={lines.length > 0} onPress={() => editor.setSurface('scanner')} />
         </View>
       </View>
       {lines.length === 0 ? (

@@ -44,8 +44,11 @@ function PriceField({
   accent,
   formulaKey,
   onFocus,
+  itemName,
 }: {
   label: string;
+  /** The line's article: every line has these fields, and their calculators would be heard alike. */
+  itemName?: string;
   value: number;
   /** What was typed (or the calculator's number), for the line to read. */
   onValue: (typed: string | number) => void;
@@ -55,6 +58,7 @@ function PriceField({
   formulaKey: string;
   onFocus?: (e: { currentTarget?: unknown }) => void;
 }) {
+  const t = useT();
   const c = useDocSheetColors();
   const [text, setText] = useState(() => lineNumberText(value));
   const [heldFor, setHeldFor] = useState(value);
@@ -88,7 +92,7 @@ function PriceField({
       {locked ? null : <CalcButton value={value} onApply={(n) => {
             setText(lineNumberText(n));
             onValue(Number.isFinite(n) ? n : 0);
-          }} label={label} formulaKey={formulaKey} />}
+          }} label={itemName ? t('{label} : {value}', { label, value: itemName }) : label} formulaKey={formulaKey} />}
     </View>
   );
 }
@@ -106,6 +110,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
   const specificShown = count >= 2 || !!line.specificSupplier || !!line.specificDeliverer || !!line.specificDeliveryCost;
   const quote = editor.isQuote;
   const move = (to: number) => editor.update((f) => ({ ...f, lines: moveOrderLine(f.lines, index, to) }));
+  const productName = String(line.product?.name ?? '').trim();
 
   return (
     <View testID="order-line" style={[styles.row, { borderBottomColor: c.border }]}>
@@ -147,6 +152,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
               width={width}
               locked={editor.pricesLocked}
               formulaKey={CALC_FORMULA_KEYS.orderPurchasePrice}
+              itemName={productName}
               onFocus={onInputFocus}
             />
           </View>
@@ -160,6 +166,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                   width={width}
                   accent={c.primary}
                   formulaKey={CALC_FORMULA_KEYS.orderUnitPrice}
+                  itemName={productName}
                   onFocus={onInputFocus}
                 />
               </View>
@@ -170,6 +177,7 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
                   onValue={(typed) => change((l) => enterLineNumber(l, 'salePrice', typed, setSalePrice))}
                   width={width}
                   formulaKey={CALC_FORMULA_KEYS.orderSalePrice}
+                  itemName={productName}
                   onFocus={onInputFocus}
                 />
               </View>
@@ -222,6 +230,8 @@ export function OrderLineRow({ editor, line, index, onInputFocus }: { editor: Or
           <Pressable
             testID="order-line-specific"
             accessibilityRole="button"
+            accessibilityLabel={productName ? t('{label} : {value}', { label: t('Affectation spécifique'), value: productName }) : undefined}
+            accessibilityState={{ expanded: !!line.isExpanded }}
             onPress={() => change((l) => ({ ...l, isExpanded: !l.isExpanded }))}
             style={styles.specificHead}
           >

@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { SheetHost } from '@/components/sheets/SheetHost';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
-import { namesHeard } from '@/test/support/namesHeard';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { CLERK, line, OWNER, product, savedSale } from '@/test/support/saleDraftKit';
 import { type ShownToast, subscribeToasts } from '@/utils/feedback';
 
@@ -99,6 +99,24 @@ describe('quantity steps', () => {
     ]);
   });
 
+  test('two lines: each one’s move, remove and calculator buttons are heard with its article, none twice', async () => {
+    draw([line(product(1, { name: 'Riz' }), 2), line(product(2, { name: 'Huile' }), 2)]);
+    await settle();
+    expect(namesHeardTwice()).toEqual([]);
+    expect(namesHeard()).toEqual(
+      expect.arrayContaining([
+        'Monter la ligne de Huile',
+        'Descendre la ligne de Riz',
+        'Supprimer la ligne de Riz',
+        'Supprimer la ligne de Huile',
+        'Calculer la quantité de Riz',
+        'Calculer le prix de Huile',
+      ]),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Monter la ligne de Huile' }));
+    expect(probe().lines.map((l: { id: number }) => l.id)).toEqual([2, 1]);
+  });
+
   test('the two "Scanner" of the card, above and under the lines, are heard once; both open the scanner', async () => {
     draw([line(product(1, { name: 'Riz' }), 2), line(product(2, { name: 'Huile' }), 2)]);
     await settle();
@@ -165,7 +183,7 @@ describe('calculators', () => {
     server.on('GET', /\/api\/vm\/calc-formulas/, { body: [] });
     draw([line(product(1), 2)]);
     await settle();
-    await calculate(card(1).getByRole('button', { name: 'Quantité' }), expression);
+    await calculate(card(1).getByRole('button', { name: 'Calculer la quantité de Produit 1' }), expression);
     expect(probe().lines.map(({ id, quantity }: { id: number; quantity: number }) => ({ id, quantity }))).toEqual(lines);
   });
 
@@ -173,7 +191,7 @@ describe('calculators', () => {
     server.on('GET', /\/api\/vm\/calc-formulas/, { body: [] });
     draw([line(product(1), 1, 1000)]);
     await settle();
-    await calculate(card(1).getByRole('button', { name: 'Calculer cette valeur' }), '1500,5');
+    await calculate(card(1).getByRole('button', { name: 'Calculer le prix de Produit 1' }), '1500,5');
     const shown = plain(card(1).getByTestId('line-price').props.value);
     expect(shown).toBe('1 500,5');
     fireEvent.changeText(card(1).getByTestId('line-price'), `${card(1).getByTestId('line-price').props.value}7`);
@@ -295,6 +313,13 @@ describe('the line’s own section', () => {
     fireEvent.press(screen.getByTestId('give-deliverer'));
     expect(probe().lines[0]).toMatchObject({ deliverer: 9, cost: null });
     expect(card(1).getByTestId('line-delivery-cost').props.value).toBe('');
+  });
+
+  test('a line with badges and its section: one of the two openers is heard, named with the article', async () => {
+    draw([line(product(1, { name: 'Riz' }), 1, 1000, parties), line(product(2, { name: 'Huile' }))]);
+    await settle();
+    expect(namesHeardTwice()).toEqual([]);
+    expect(namesHeard().filter((name) => name.startsWith('Affectation spécifique'))).toEqual(['Affectation spécifique : Riz', 'Affectation spécifique : Huile']);
   });
 
   test('a single bare line has no section of its own', async () => {

@@ -31,6 +31,7 @@ import {
 import { CalcButton, LineCommissionField, VariantSelector } from '@/components/sales/editor';
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { dirIcon, isolateNumber, physicalTextAlign } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';
@@ -76,6 +77,7 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
   const [costText, setCostText] = useHeldText(line.specificDeliveryCost ?? null, (v) => (v === null ? '' : String(v)), typedAmount);
 
   const removalLocked = editor.removalLocked(id);
+  const productName = String(line.product?.name ?? '').trim();
   const withVariants = hasProductVariants(line);
   const currency = itemCurrencyName(line, draft.currencyChoice, currencies);
   const below = belowCostOf(line, { priceTier: draft.priceTier, commissionsOn: editor.commissionsOn, currencyChoice: draft.currencyChoice });
@@ -142,7 +144,7 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
               inline
               iconSize={18}
               style={styles.calc}
-              label={t('Calculer cette valeur')}
+              label={productName ? t('Calculer le prix de {name}', { name: productName }) : t('Calculer cette valeur')}
               formulaKey={CALC_FORMULA_KEYS.invoicePrice}
               value={line.unitPrice}
               onApply={(value) => change((l) => withCardPrice(l, String(value)))}
@@ -192,7 +194,7 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
         <Pressable
           testID="line-badges"
           accessibilityRole="button"
-          accessibilityLabel={t('Affectation spécifique')}
+          accessibilityLabel={productName ? t('{label} : {value}', { label: t('Affectation spécifique'), value: productName }) : t('Affectation spécifique')}
           accessibilityState={{ expanded }}
           onPress={() => change((l) => ({ ...l, isExpanded: !l.isExpanded }))}
           style={styles.badges}
@@ -210,8 +212,11 @@ export function SaleLineCard({ editor, line, index, count, onInputFocus }: SaleL
       {specific ? (
         <View style={[styles.section, { borderColor: c.border }]}>
           <Pressable
+            // The badges above, when there are any, open the same: a screen reader hears those.
+            {...(badges.length > 0 ? HEARD_ELSEWHERE : null)}
             testID="line-specific-toggle"
             accessibilityRole="button"
+            accessibilityLabel={productName ? t('{label} : {value}', { label: t('Affectation spécifique'), value: productName }) : undefined}
             accessibilityState={{ expanded }}
             onPress={() => change((l) => ({ ...l, isExpanded: !l.isExpanded }))}
             style={styles.sectionHead}

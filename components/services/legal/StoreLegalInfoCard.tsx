@@ -15,9 +15,11 @@ export interface StoreLegalInfoCardProps {
   editable: boolean;
   colors: ConsoleColors;
   onSaved?: () => void | Promise<void>;
+  /** What a screen reader hears for the save button, when the screen has other "Enregistrer". */
+  saveName?: string;
 }
 
-export function StoreLegalInfoCard({ store, token, editable, colors, onSaved }: StoreLegalInfoCardProps) {
+export function StoreLegalInfoCard({ store, token, editable, colors, onSaved, saveName }: StoreLegalInfoCardProps) {
   const t = useT();
   const online = useConnectivity();
   const [initial, setInitial] = useState<LegalDraft>(() => initialLegal(store));
@@ -82,7 +84,7 @@ export function StoreLegalInfoCard({ store, token, editable, colors, onSaved }: 
       {editable ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Enregistrer')}
+          accessibilityLabel={saveName ?? t('Enregistrer')}
           accessibilityState={{ disabled: !changed || saving, busy: saving }}
           disabled={!changed || saving}
           onPress={() => void save()}

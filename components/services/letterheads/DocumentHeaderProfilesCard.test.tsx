@@ -74,7 +74,7 @@ test('read-only: every field shown, nothing to change, yet template rows and the
   expect(field('Raison sociale').props.value).toBe('Démo SARL');
   expect(field('Raison sociale').props.editable).toBe(false);
   expect(field('Téléphone 2').props.editable).toBe(false);
-  for (const name of ['Choisir un logo', 'Reprendre le logo du service', 'Retirer cette ligne', 'Ajouter un numéro', 'Enregistrer', 'Retirer ce profil']) {
+  for (const name of ['Choisir un logo', 'Reprendre le logo du service', 'Retirer la ligne Téléphone 1', 'Retirer la ligne Téléphone 2', 'Ajouter un numéro', 'Enregistrer', 'Retirer ce profil']) {
     expect(screen.queryByRole('button', { name })).toBeNull();
   }
   openLegal();
@@ -89,13 +89,14 @@ test('phone lines: separators become spaces, two lines are saved joined, add wai
   await draw();
   expect(button('Enregistrer')).toBeDisabled();
   expect(screen.queryByRole('button', { name: 'Retirer ce profil' })).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Retirer cette ligne' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Retirer la ligne / })).toBeNull();
   expect(button('Ajouter un numéro')).toBeDisabled();
   fireEvent.changeText(field('Téléphone 1'), '622/00,01;02');
   expect(field('Téléphone 1').props.value).toBe('622 00 01 02');
   fireEvent.press(button('Ajouter un numéro'));
   expect(button('Ajouter un numéro')).toBeDisabled();
-  expect(screen.getAllByRole('button', { name: 'Retirer cette ligne' })).toHaveLength(2);
+  // Each line's remove button names its line: two of them are not heard alike.
+  expect(screen.getAllByRole('button', { name: /^Retirer la ligne / }).map((b) => b.props.accessibilityLabel)).toEqual(['Retirer la ligne Téléphone 1', 'Retirer la ligne Téléphone 2']);
   fireEvent.changeText(field('Téléphone 2'), '  655 00  ');
   fireEvent.changeText(field('Raison sociale'), '  Démo SARL ');
   fireEvent.press(button('Enregistrer'));

@@ -55,6 +55,8 @@ export interface DocumentHeaderProfilesCardProps {
   token: string | null | undefined;
   canEdit: boolean;
   colors: ConsoleColors;
+  /** What a screen reader hears for the save button, when the screen has other "Enregistrer". */
+  saveName?: string;
 }
 
 const emptyProfile = (clientType: HeaderClientType): HeaderProfile => ({ uuid: null, clientType, header: {}, templates: {}, updatedAt: null });
@@ -66,7 +68,7 @@ const LIST_TEXTS: Record<ContactKey, { line: string; add: string; keyboard: 'pho
   email: { line: 'E-mail {n}', add: 'Ajouter un e-mail', keyboard: 'email-address' },
 };
 
-export function DocumentHeaderProfilesCard({ store, token, canEdit, colors }: DocumentHeaderProfilesCardProps) {
+export function DocumentHeaderProfilesCard({ store, token, canEdit, colors, saveName }: DocumentHeaderProfilesCardProps) {
   const t = useT();
   const online = useConnectivity();
   const profiles = useHeaderProfiles(store?.id, token);
@@ -242,7 +244,7 @@ export function DocumentHeaderProfilesCard({ store, token, canEdit, colors }: Do
             {!readOnly && shown.length >= 2 ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('Retirer cette ligne')}
+                accessibilityLabel={t('Retirer la ligne {name}', { name: t(texts.line, { n: i + 1 }) })}
                 onPress={() => setContactLines(key, shown.filter((_, j) => j !== i))}
                 hitSlop={8}
               >
@@ -480,7 +482,7 @@ export function DocumentHeaderProfilesCard({ store, token, canEdit, colors }: Do
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('Enregistrer')}
+            accessibilityLabel={saveName ?? t('Enregistrer')}
             accessibilityState={{ disabled: !changed || saving, busy: saving }}
             disabled={!changed || saving}
             onPress={() => void save()}

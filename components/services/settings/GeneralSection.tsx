@@ -96,7 +96,8 @@ export function GeneralSection({ state, colors }: { state: StoreSettingsState; c
       {state.generalEditable ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Enregistrer')}
+          // The cards below have their own save: each is heard with what it saves.
+          accessibilityLabel={t('Enregistrer la fiche')}
           testID="settings-general-save"
           accessibilityState={{ disabled: !editable || state.busy, busy: state.busy }}
           disabled={!editable || state.busy}
@@ -114,7 +115,14 @@ export function GeneralSection({ state, colors }: { state: StoreSettingsState; c
       <GroupTitle colors={colors}>{t('Mentions légales et banque')}</GroupTitle>
       <Card colors={colors}>
         <View style={styles.inner}>
-          <StoreLegalInfoCard store={store} token={state.token} editable={state.generalEditable} colors={colors} onSaved={state.refreshStore} />
+          <StoreLegalInfoCard
+            store={store}
+            token={state.token}
+            editable={state.generalEditable}
+            colors={colors}
+            onSaved={state.refreshStore}
+            saveName={t('Enregistrer les mentions légales et la banque')}
+          />
         </View>
       </Card>
 
@@ -122,7 +130,13 @@ export function GeneralSection({ state, colors }: { state: StoreSettingsState; c
         <>
           <GroupTitle colors={colors}>{t('En-têtes des documents')}</GroupTitle>
           <Card colors={colors}>
-            <DocumentHeaderProfilesCard store={store} token={state.token} canEdit={canEditDocumentHeaders(state.user)} colors={colors} />
+            <DocumentHeaderProfilesCard
+              store={store}
+              token={state.token}
+              canEdit={canEditDocumentHeaders(state.user)}
+              colors={colors}
+              saveName={t('Enregistrer les en-têtes des documents')}
+            />
           </Card>
         </>
       ) : null}

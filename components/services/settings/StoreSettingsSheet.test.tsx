@@ -6,6 +6,7 @@ import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
+import { namesHeard } from '@/test/support/namesHeard';
 import { getAlertQueue, removeAlert, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { StoreSettingsSheet } from './StoreSettingsSheet';
@@ -98,6 +99,15 @@ describe('the general section', () => {
     expect(screen.queryByTestId('settings-load-failed')).toBeNull();
     expect(saveButton()).toBeEnabled();
     expect(screen.getByLabelText('Nom').props.value).toBe('Kaloum');
+  });
+
+  test('the three saves of the section are each heard with what they save', async () => {
+    server.on('GET', SETTINGS, { body: { name: 'Kaloum' } });
+    server.on('GET', '/api/vm/document-headers', { body: { data: [] } });
+    await open();
+    await section('Général');
+    const saves = namesHeard().filter((name) => name.startsWith('Enregistrer'));
+    expect(saves).toEqual(['Enregistrer la fiche', 'Enregistrer les mentions légales et la banque', 'Enregistrer les en-têtes des documents']);
   });
 
   test('a member who may only view sees the fields read only and no save button', async () => {

@@ -218,7 +218,17 @@ export interface ChipOption {
   icon?: string;
 }
 
-export function Chips({ options, value, onChange, label }: { options: readonly ChipOption[]; value: string | null | undefined; onChange: (value: string) => void; label?: string }) {
+export interface ChipsProps {
+  options: readonly ChipOption[];
+  value: string | null | undefined;
+  onChange: (value: string) => void;
+  label?: string;
+  /** Each chip is heard with the row's label ("Devise reçue : EUR"): for rows whose choices repeat another's. */
+  named?: boolean;
+}
+
+export function Chips({ options, value, onChange, label, named = false }: ChipsProps) {
+  const t = useT();
   const colors = useConsoleColors();
   const tone = transferTone(colors.dark);
   return (
@@ -232,7 +242,7 @@ export function Chips({ options, value, onChange, label }: { options: readonly C
             <Pressable
               key={option.value}
               accessibilityRole="button"
-              accessibilityLabel={option.label}
+              accessibilityLabel={named && label ? t('{label} : {value}', { label, value: option.label }) : option.label}
               accessibilityState={{ selected }}
               onPress={() => onChange(option.value)}
               style={[s.chip, { backgroundColor: swatch.bg, borderColor: swatch.line }]}
@@ -367,6 +377,8 @@ export function SectionTitle({ children }: { children?: ReactNode }) {
 
 export interface ButtonProps {
   label: string;
+  /** What a screen reader hears, when the shown label alone would repeat another control's. */
+  name?: string;
   onPress?: () => void;
   icon?: string;
   tone?: string;
@@ -376,7 +388,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function Button({ label, onPress, icon, tone = 'primary', disabled = false, busy = false, style, testID }: ButtonProps) {
+export function Button({ label, name, onPress, icon, tone = 'primary', disabled = false, busy = false, style, testID }: ButtonProps) {
   const colors = useConsoleColors();
   const palette = transferTone(colors.dark);
   const primary = tone === 'primary';
@@ -386,7 +398,7 @@ export function Button({ label, onPress, icon, tone = 'primary', disabled = fals
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled: disabled || busy, busy }}
       disabled={disabled || busy}
       onPress={onPress}

@@ -58,8 +58,7 @@ describe('the fee and the currencies', () => {
   test('two currencies ask for a rate in the error style until one above zero is typed', () => {
     open('send');
     type('Montant', '100');
-    const payout = within(screen.getByTestId('operation-sheet')).getAllByRole('button', { name: 'EUR' });
-    fireEvent.press(payout[1]);
+    fireEvent.press(within(screen.getByTestId('operation-sheet')).getByRole('button', { name: 'Devise de paiement : EUR' }));
     const dangers = [transferTone(false).danger.ink, transferTone(true).danger.ink];
     const border = () => StyleSheet.flatten(within(screen.getByTestId('operation-sheet')).getByLabelText('Taux de change de cette opération').props.style).borderColor;
     expect(dangers).toContain(border());
@@ -196,7 +195,7 @@ describe('typed numbers and the rate', () => {
     server.on('POST', '/api/vm/transfers/operations/send', (req) => ({ body: { data: { ...req.body, id: 1, reference: 'TR-1' } } }));
     open('send');
     type('Montant', '1000');
-    fireEvent.press(within(screen.getByTestId('operation-sheet')).getAllByRole('button', { name: 'EUR' })[1]);
+    fireEvent.press(within(screen.getByTestId('operation-sheet')).getByRole('button', { name: 'Devise de paiement : EUR' }));
     fillNames();
     await settle();
     const far = /Ce taux s'écarte beaucoup du dernier taux utilisé entre ces devises \(0\.0001\)/;
@@ -230,7 +229,7 @@ describe('the client link', () => {
     expect(screen.getByRole('button', { name: 'Client lié : Mamadou Diallo' })).toBeTruthy();
     expect(value('Nom du client (facultatif)')).toBe('Mamadou Diallo');
     type('Montant', '100');
-    fireEvent.press(within(screen.getByTestId('operation-sheet')).getAllByRole('button', { name: 'EUR' })[1]);
+    fireEvent.press(within(screen.getByTestId('operation-sheet')).getByRole('button', { name: 'Devise remise : EUR' }));
     type('Taux de change de cette opération', '0,0001');
     await act(async () => fireEvent.press(screen.getByTestId('operation-save')));
     await settle();

@@ -59,7 +59,8 @@ const HEADS: Record<OperationForm, { title: string; subtitle: string; icon: stri
   momo: { title: 'Mobile money', subtitle: 'Dépôt ou retrait sur un portefeuille mobile money.', icon: 'momo' },
 };
 
-function ClientLink({ party, onPress }: { party: Party; onPress: () => void }) {
+/** `whose` names the party when the form links two, so that the two links are heard apart. */
+function ClientLink({ party, onPress, whose }: { party: Party; onPress: () => void; whose?: string }) {
   const t = useT();
   const colors = useConsoleColors();
   const tone = transferTone(colors.dark);
@@ -68,7 +69,7 @@ function ClientLink({ party, onPress }: { party: Party; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={whose ? t('{label} : {value}', { label: whose, value: label }) : label}
       onPress={onPress}
       style={[styles.link, { backgroundColor: swatch.bg, borderColor: swatch.line }]}
     >
@@ -232,10 +233,11 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
             error={!!typed.amount}
           />
           {operatorCurrency ? null : (
-            <Chips label={form === 'momo' ? t('Devise') : t('Devise reçue')} value={state.currency} onChange={(currency) => set({ currency })} options={currencyOptions} />
+            <Chips named={form !== 'momo'} label={form === 'momo' ? t('Devise') : t('Devise reçue')} value={state.currency} onChange={(currency) => set({ currency })} options={currencyOptions} />
           )}
           {form !== 'momo' ? (
             <Chips
+              named
               label={form === 'send' ? t('Devise de paiement') : t('Devise remise')}
               value={state.payoutCurrency}
               onChange={(payoutCurrency) => set({ payoutCurrency })}
@@ -277,13 +279,13 @@ export default function OperationSheet({ form, base, visible, onClose, onDone }:
         {form === 'send' ? (
           <>
             <FormSection title={t('Expéditeur')}>
-              <ClientLink party={state.sender} onPress={() => setPicking('sender')} />
+              <ClientLink party={state.sender} whose={t('Expéditeur')} onPress={() => setPicking('sender')} />
               <Field label={t("Nom de l'expéditeur")} value={state.senderName} onChangeText={(senderName) => set({ senderName })} />
               <Field label={t('Téléphone (facultatif)')} value={state.senderPhone} onChangeText={(senderPhone) => set({ senderPhone })} keyboardType="phone-pad" />
               <Field label={t("Pièce d'identité (facultatif)")} value={state.senderIdDocument} onChangeText={(senderIdDocument) => set({ senderIdDocument })} />
             </FormSection>
             <FormSection title={t('Bénéficiaire')}>
-              <ClientLink party={state.beneficiary} onPress={() => setPicking('beneficiary')} />
+              <ClientLink party={state.beneficiary} whose={t('Bénéficiaire')} onPress={() => setPicking('beneficiary')} />
               <Field label={t('Nom du bénéficiaire')} value={state.beneficiaryName} onChangeText={(beneficiaryName) => set({ beneficiaryName })} />
               <Field label={t('Téléphone (facultatif)')} value={state.beneficiaryPhone} onChangeText={(beneficiaryPhone) => set({ beneficiaryPhone })} keyboardType="phone-pad" />
             </FormSection>

@@ -166,6 +166,7 @@ export function TransferOperationsView({ base, underBar = true }: { base: Transf
             <Button
               key={button.action}
               label={t(button.label)}
+              name={t(button.name)}
               icon={button.icon}
               disabled={button.disabled}
               style={styles.barButton}

@@ -56,6 +56,8 @@ export function rowInk(op: TransferOperation, refused: boolean, tone: TransferPa
 export interface BarButton {
   action: OperationForm | 'payout';
   label: string;
+  /** What a screen reader hears: the register's kind filter above shows the same short words. */
+  name: string;
   icon: string;
   disabled: boolean;
 }
@@ -63,10 +65,10 @@ export interface BarButton {
 export function actionBar(user: unknown, hasOffice: boolean): BarButton[] {
   const u = user as PermissionUser;
   const out: BarButton[] = [];
-  if (canTransfer(u, 'transfer_operations', 'create')) out.push({ action: 'send', label: 'Envoi', icon: 'send', disabled: !hasOffice });
-  if (canTransfer(u, 'transfer_payout', 'create') && canSearchTransferCode(u)) out.push({ action: 'payout', label: 'Retrait', icon: 'payout', disabled: false });
-  if (canTransfer(u, 'transfer_exchange', 'create')) out.push({ action: 'exchange', label: 'Change', icon: 'exchange', disabled: !hasOffice });
-  if (canTransfer(u, 'transfer_momo', 'create')) out.push({ action: 'momo', label: 'Mobile money', icon: 'momo', disabled: !hasOffice });
+  if (canTransfer(u, 'transfer_operations', 'create')) out.push({ action: 'send', label: 'Envoi', name: 'Nouvel envoi', icon: 'send', disabled: !hasOffice });
+  if (canTransfer(u, 'transfer_payout', 'create') && canSearchTransferCode(u)) out.push({ action: 'payout', label: 'Retrait', name: 'Retrait', icon: 'payout', disabled: false });
+  if (canTransfer(u, 'transfer_exchange', 'create')) out.push({ action: 'exchange', label: 'Change', name: 'Nouveau change', icon: 'exchange', disabled: !hasOffice });
+  if (canTransfer(u, 'transfer_momo', 'create')) out.push({ action: 'momo', label: 'Mobile money', name: 'Mobile money', icon: 'momo', disabled: !hasOffice });
   return out;
 }
 

@@ -249,6 +249,7 @@ export function OfficeSheet({ base, doc, can, onClose }: SheetProps<TransferOffi
       <FormSection title={t('Identité')} icon="offices">
         <Field label={t('Nom')} value={name} onChangeText={setName} placeholder={t('Ex. Dakar Plateau')} />
         <Chips
+          named
           label={t('Niveau')}
           options={[...LEVEL_PRESETS.map((p) => ({ value: p, label: t(p) })), { value: OTHER_LEVEL, label: t('Autre…') }]}
           value={chip}
