@@ -9,6 +9,7 @@ import { dictionary, setLanguage, translate } from '@/i18n';
 import { audioForTests } from '@/platform/audio';
 import { setPushDeviceForTests } from '@/platform/device';
 import { hapticsForTests } from '@/platform/haptics';
+import { namesHeard } from '@/test/support/namesHeard';
 import { notificationsForTests, resetNotificationsForTests } from '@/platform/notifications';
 import { createMemorySecureStore, getItemSync, setItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
@@ -188,6 +189,16 @@ describe('switches, tones and haptics', () => {
     expect(getItemSync('velmora_notification_tone_purchases')).toBe('system');
     expect(notificationsForTests().scheduled.at(-1)).toMatchObject({ title: 'Essai du son', body: 'Achats' });
     expect(screen.getByTestId('tone-option-purchases-system').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('names a reader hears', () => {
+  test('the system sound and its preview are heard with their group, every tone name once', async () => {
+    await openScreen();
+    expect(screen.getByTestId('tone-option-sales-system').props.accessibilityLabel).toMatch(/^Son du système · ./);
+    const tones = namesHeard().filter((name) => /Son du système|^Écouter /.test(name));
+    expect(tones.length).toBeGreaterThan(4);
+    expect(new Set(tones).size).toBe(tones.length);
   });
 });
 

@@ -307,9 +307,12 @@ function ToneGroup({ category, choice, disabled, colors, t, onChoose, onPreview 
     { id: null, name: t('Son du système'), hint: t('Le son de notification réglé sur le téléphone') },
     ...categoryTones(category).map((tone) => ({ id: tone.id as string | null, name: t(tone.name), hint: t(tone.hint) })),
   ];
+  const groupLabel = t(CATEGORY_LABEL[category]);
+  // Every group offers the system sound: a reader hears which group's it is.
+  const spokenOf = (option: { id: string | null; name: string }) => (option.id === null ? `${option.name} · ${groupLabel}` : option.name);
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]} testID={`tone-group-${category}`}>
-      <AppText style={[styles.groupLabel, { color: colors.text }]}>{t(CATEGORY_LABEL[category])}</AppText>
+      <AppText style={[styles.groupLabel, { color: colors.text }]}>{groupLabel}</AppText>
       <View accessibilityRole="radiogroup">
         {options.map((option) => {
           const selected = (choice ?? null) === option.id;
@@ -319,7 +322,7 @@ function ToneGroup({ category, choice, disabled, colors, t, onChoose, onPreview 
               <Pressable
                 accessibilityRole="radio"
                 accessibilityState={{ selected, disabled }}
-                accessibilityLabel={option.name}
+                accessibilityLabel={spokenOf(option)}
                 disabled={disabled}
                 testID={`tone-option-${category}-${key}`}
                 onPress={() => onChoose(option.id)}
@@ -337,7 +340,7 @@ function ToneGroup({ category, choice, disabled, colors, t, onChoose, onPreview 
               </Pressable>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={t('Écouter {name}', { name: option.name })}
+                accessibilityLabel={t('Écouter {name}', { name: spokenOf(option) })}
                 testID={`tone-play-${category}-${key}`}
                 onPress={() => onPreview(option.id)}
                 style={[styles.play, { backgroundColor: colors.field }]}
