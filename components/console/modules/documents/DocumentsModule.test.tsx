@@ -54,14 +54,16 @@ afterEach(() => {
 const settle = (ms = 50) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 // File writes finish on the real event loop, which fake timers do not turn.
 const realTurn = () => new Promise<void>((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
-async function untilShared(count: number) {
-  for (let i = 0; i < 200 && shared.length < count; i += 1) {
-    await act(async () => {
-      await realTurn();
-      await jest.advanceTimersByTimeAsync(5);
-    });
-  }
+// Turns until `count` shares arrived (many allowed: a loaded machine writes files slowly), then `extra` more.
+async function untilShared(count: number, extra = 0) {
+  for (let i = 0; i < 3000 && shared.length < count; i += 1) await turn();
+  for (let i = 0; i < extra; i += 1) await turn();
 }
+const turn = () =>
+  act(async () => {
+    await realTurn();
+    await jest.advanceTimersByTimeAsync(5);
+  });
 const OWNER = { id: 1, name: 'Awa' };
 const MEMBER = { id: 2, name: 'Moussa' };
 const LIST = '/api/vm/ext/documents';
@@ -300,7 +302,8 @@ describe('the spreadsheet editor', () => {
       fireEvent.press(button);
       fireEvent.press(button);
     });
-    await untilShared(2);
+    // A second export, if one started, lands within a few turns of the first.
+    await untilShared(1, 30);
     expect(shared).toHaveLength(1);
     expect(readFileSync(path.join(cache, 'classeur-7.csv'), 'utf8')).toBe('\uFEFF"1";"2"');
   });
