@@ -1,6 +1,6 @@
 // The app entry: the toolkit first, then the upload-aware HTTP call, then the router.
 import '@expo/metro-runtime';
-import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+import { installUploadAwareFetch } from '@/transport/uploadAwareFetch';
 import { loadStoredFamilyFaces } from '@/hooks/useAppFont';
 import { ensureLanguage, getLanguage } from '@/i18n';
 import { keepAppForOffline } from '@/platform/offlineShell';

@@ -28,7 +28,7 @@ import { useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { ConsoleThemeProvider } from '@/hooks/useConsoleTheme';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { keepAppOnceSettled } from '@/platform/offlineShell';
-import { installUploadAwareFetch } from '@/api/uploadAwareFetch';
+import { installUploadAwareFetch } from '@/transport/uploadAwareFetch';
 
 // Idempotent: the entry installs it first when it runs; this covers a start through the router's own entry.
 installUploadAwareFetch();

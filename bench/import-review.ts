@@ -5,8 +5,8 @@
 // The review stands beside "plain": the statements the app ran for it (traced at the driver), replayed one after
 // the other on a better-sqlite3 connection of its own, every document they return parsed.
 // Run: npm run bench -- import-review
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markUnreachable } from '@/api/connectivity';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markUnreachable } from '@/transport/connectivity';
 import { csvResult, readInvoiceCsv, resolveCsvLineProduct } from '@/components/documentImport/importHelpers';
 import { buildReview } from '@/components/documentImport/importReview';
 import { open } from '@/local/database';

@@ -2,10 +2,10 @@
 // lines made editable, the first figures) and saving a 10-line order offline through the whole saving road
 // (checks, body, the local order operation), each beside the plain SQL the same work needs.
 // Run: npm run bench -- order-editor
-import { createOrder, getOrderLists } from '@/api/catalogue/purchases';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { getStocks } from '@/api/catalogue/stock';
-import { markUnreachable } from '@/api/connectivity';
+import { createOrder, getOrderLists } from '@/operations/purchases';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { getStocks } from '@/operations/stock';
+import { markUnreachable } from '@/transport/connectivity';
 import { draftOfOrder, emptyOrderDraft, rememberOrderSettings } from '@/components/purchases/orderSettings';
 import { lineOfProduct, lineOfSaved } from '@/components/purchases/editor/orderLines';
 import { orderFigures, type OrderForm } from '@/components/purchases/editor/orderSave';

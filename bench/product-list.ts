@@ -9,7 +9,7 @@
 // Run: npm run bench -- product-list
 import fs from 'node:fs';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { setCopyReadyForTests } from '@/operations/routing';
 import { CatalogueLoader, mergePage, type CatalogueHost } from '@/components/products/catalogueLoader';
 import { sortOnDevice } from '@/components/products/deviceSort';
 import { buildProductSections, keptProductSections } from '@/components/products/productSections';

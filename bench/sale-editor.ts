@@ -1,10 +1,10 @@
 // The sale editor on a shop of 20,000 products (+ 50,000 stock movements, 5,000 sales, 20,000 lines): opening it
 // (its loads and first figures) and saving a 10-line sale offline through the whole saving road (checks, stock
 // guard, body, the local sale operation), each beside the plain SQL the same work needs. Run: npm run bench -- sale-editor
-import { getProductsAndMore } from '@/api/catalogue/products';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { getStocks } from '@/api/catalogue/stock';
-import { markUnreachable } from '@/api/connectivity';
+import { getProductsAndMore } from '@/operations/products';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { getStocks } from '@/operations/stock';
+import { markUnreachable } from '@/transport/connectivity';
 import { draftGates, draftTotals, type DraftContext } from '@/components/sales/draft/draftRules';
 import { initialDraft, type SaleDraft } from '@/components/sales/draft/saleDraft';
 import { type SubmitEffects, submitSale } from '@/components/sales/draft/saleSubmission';

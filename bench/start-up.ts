@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { markUnreachable } from '@/api/connectivity';
+import { markUnreachable } from '@/transport/connectivity';
 import { getDatabase } from '@/local/database';
 import { warmLocalMedia, WARM_COLLECTIONS } from '@/local/media/warmup';
 import { getProductsFiltered } from '@/local/products/reads';

@@ -4,7 +4,7 @@ import { setLanguage } from '@/i18n';
 import { typedNumber as creditNoteNumber } from '@/components/sales/creditNotes/creditNoteForm';
 import { typedNumber as followUpNumber } from '@/components/sales/followups/chainLines';
 import { countedPreview } from '@/components/stock/audit/auditRules';
-import { cleanDecimal, readNumber } from '@/components/transferts/transfertRules';
+import { cleanDecimal, readNumber } from '@/components/stockTransfers/transfertRules';
 import { parseMontant } from '@/utils/payrollRules';
 import { cleanQuantityText } from '@/utils/sales/lineInputs';
 

@@ -8,7 +8,7 @@ import { requireCan, session } from './requestSession';
 import { asRecord, refuse, type Router } from './router';
 import { paymentsIndex, readServiceSales, type ServiceSales } from './serviceSales';
 import { baseCurrencyName } from './storeSettings';
-import { exchangeTables } from './transferts';
+import { exchangeTables } from './stockTransfers';
 import { type DayTakings, takingsOn } from '../utils/sales/cashTaken';
 import { isActiveNote, leftToPay, saleCanOwe } from '../utils/sales/leftToPay';
 

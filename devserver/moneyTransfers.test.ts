@@ -1,4 +1,4 @@
-import { MAX_TRANSFER_AMOUNT } from '../utils/transfer';
+import { MAX_TRANSFER_AMOUNT } from '../utils/moneyTransfer';
 import { MAX_AMOUNT } from './business';
 import { getRow, listRows, putRow, ulid } from './db';
 import { AGENCY_NAME, seedTransferAgency, TELLER_EMAIL } from './moneyTransfers';

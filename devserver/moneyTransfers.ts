@@ -36,7 +36,7 @@ import {
   validateDraft,
   WITHDRAWAL_CODE_TAKEN,
   type TransferOffice,
-} from '../utils/transfer';
+} from '../utils/moneyTransfer';
 
 type Listener = (storeId: number) => void;
 

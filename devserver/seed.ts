@@ -7,7 +7,7 @@ import { seedAdvisorBriefing } from './advisorBriefing';
 import { seedServiceAi } from './serviceAi';
 import { seedChat } from './chatSeed';
 import { markAllToursDone } from './tours';
-import { seedExchanges } from './transfertSeed';
+import { seedExchanges } from './stockTransferSeed';
 import { createRounding } from './printSettings';
 import { seedTransferAgency } from './moneyTransfers';
 

@@ -73,7 +73,7 @@ import { registerProductSheetRoutes } from './productSheet';
 import { registerStockRoutes } from './stocks';
 import { registerSyncRoutes } from './sync';
 import { registerTourRoutes } from './tours';
-import { registerTransfertRoutes } from './transferts';
+import { registerStockTransferRoutes } from './stockTransfers';
 import { registerMoneyTransferRoutes } from './moneyTransfers';
 
 const SIGN_IN_PATHS = new Set(['/api/vm/access/login']);
@@ -155,7 +155,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   registerAccountDeletionRoutes(router, { realtime });
   registerSyncRoutes(router, realtime.notifyChanged);
   registerStockRoutes(router, realtime.notifyChanged);
-  registerTransfertRoutes(router, realtime.notifyChanged);
+  registerStockTransferRoutes(router, realtime.notifyChanged);
   registerMoneyTransferRoutes(router, realtime.notifyChanged);
   registerBonRoutes(router, realtime.notifyChanged);
   registerExpenseRoutes(router, realtime.notifyChanged);

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { close, getCurrentUserId, getDatabase, isOpen } from '@/local/database';
 import { getSyncState } from '@/local/pulls';
 import { readCachedProfile } from '@/local/session/offlineResume';

@@ -1,7 +1,7 @@
 // Starts and stops the local copy with the session, and wakes the sync engine on realtime news.
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
-import { startConnectivityWatch } from '@/api/connectivity';
+import { startConnectivityWatch } from '@/transport/connectivity';
 import { useAuth } from '@/hooks/useAuth';
 import {
   cacheUserProfile,

@@ -1,7 +1,7 @@
 // Binds the session's local work (imported for its effect where that work is in the same file).
-import { getUserInfoMe, loginUser } from '@/api/catalogue/access';
-import { unregisterPushToken } from '@/api/catalogue/chat';
-import { getCurrentStore } from '@/api/catalogue/services';
+import { getUserInfoMe, loginUser } from '@/operations/access';
+import { unregisterPushToken } from '@/operations/chat';
+import { getCurrentStore } from '@/operations/services';
 import { forgetChatAccount } from '@/local/chat';
 import { resumeOfflineSession, resumeOfflineSessionDetailed } from '@/local/session';
 

@@ -1,5 +1,5 @@
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
 import { deliverForTests, resetNotificationsForTests } from '@/platform/notifications';

@@ -1,6 +1,6 @@
 // The unread chat count as the server counts it: one setup per token, socket and route, refreshed on the
 // chat's realtime events, chat pushes, the app's return to the foreground and the chat screens' own notice.
-import { getUnreadMessagesCount, markMessagesAsRead } from '@/api/catalogue/chat';
+import { getUnreadMessagesCount, markMessagesAsRead } from '@/operations/chat';
 import { isChatNotification } from '@/notifications/registry';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { appEvents } from '@/platform/events';

@@ -49,6 +49,6 @@ describe('the session provider in the browser first file', () => {
 
   it('the sign-in file still brings the session its server calls and local work', () => {
     const files = [...reached(join(ROOT, 'components/shell/signInScreens.ts')).keys()].map((file) => relative(ROOT, file));
-    expect(files).toEqual(expect.arrayContaining(['hooks/authLocalWork.ts', 'api/catalogue/access.ts', 'api/catalogue/services.ts', 'api/catalogue/chat.ts', 'local/database.ts']));
+    expect(files).toEqual(expect.arrayContaining(['hooks/authLocalWork.ts', 'operations/access.ts', 'operations/services.ts', 'operations/chat.ts', 'local/database.ts']));
   });
 });

@@ -16,13 +16,13 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { ACCOUNT_REFUSAL_EVENT, accountRefusal, isAccountBlockedBody, markAccountBlocked } from '@/api/accountRefusal';
-import { fetchWithFallback } from '@/api/baseUrl';
-import { deviceHeadersSync } from '@/api/device';
-import { onSessionClosed, sessionFailure } from '@/api/fetchData';
-import { fetchWithTimeout } from '@/api/fetchWithTimeout';
-import { revokeOrKeep, watchPendingRevocations } from '@/api/session/revoke';
-import { sessionEndServices } from '@/api/session/sessionEnd';
+import { ACCOUNT_REFUSAL_EVENT, accountRefusal, isAccountBlockedBody, markAccountBlocked } from '@/transport/accountRefusal';
+import { fetchWithFallback } from '@/transport/baseUrl';
+import { deviceHeadersSync } from '@/transport/device';
+import { onSessionClosed, sessionFailure } from '@/transport/fetchData';
+import { fetchWithTimeout } from '@/transport/fetchWithTimeout';
+import { revokeOrKeep, watchPendingRevocations } from '@/transport/session/revoke';
+import { sessionEndServices } from '@/transport/session/sessionEnd';
 import {
   deleteCurrentStoreLocal,
   deletePushToken,
@@ -37,8 +37,8 @@ import {
   TOKEN_KEY,
   token as tokenAtLoad,
   clearSessionHint,
-} from '@/api/session/storedValues';
-import { getSessionToken, setSessionToken } from '@/api/sessionToken';
+} from '@/transport/session/storedValues';
+import { getSessionToken, setSessionToken } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import type { OfflineResume, OfflineResumeReason } from '@/local/session';
 import { appEvents } from '@/platform/events';

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { act, render, renderHook } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactNode } from 'react';
 
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { readChatCache, writeChatCache } from '@/local/chat';
 import { resetChatCacheForTests } from '@/local/chat/cache';
 import { activeOutboxOwner, resetChatOutboxForTests } from '@/local/chat/outbox';

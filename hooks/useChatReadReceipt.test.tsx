@@ -3,8 +3,8 @@ import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';

@@ -3,9 +3,9 @@
 // capabilities are read from the device's cache of the service; they are false until read.
 import { useEffect, useState } from 'react';
 
-import { getStoreCapabilities } from '@/api/catalogue/services';
-import { isReachable } from '@/api/connectivity';
-import { canViewCommissions } from '@/api/permissions';
+import { getStoreCapabilities } from '@/operations/services';
+import { isReachable } from '@/transport/connectivity';
+import { canViewCommissions } from '@/transport/permissions';
 import { cacheStoreCapabilities, readCachedCapabilities, subscribeCapabilities } from '@/local/sales/storeCapabilities';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { loadHeaderProfiles, resetHeaderProfilesForTests, saveHeaderProfile } from '@/api/catalogue/documentHeaders';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { loadHeaderProfiles, resetHeaderProfilesForTests, saveHeaderProfile } from '@/operations/documentHeaders';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 
 import { useProfiledStore } from './useHeaderProfiles';

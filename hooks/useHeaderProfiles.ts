@@ -1,7 +1,7 @@
 // Screen accessors of the letterhead profiles: what memory knows on the first drawing, then each load and change.
 import { useEffect, useMemo, useState } from 'react';
 
-import { cachedHeaderProfiles, headerServiceKey, loadHeaderProfiles, subscribeHeaderProfiles } from '@/api/catalogue/documentHeaders';
+import { cachedHeaderProfiles, headerServiceKey, loadHeaderProfiles, subscribeHeaderProfiles } from '@/operations/documentHeaders';
 import { profileStore, type HeaderClientType } from '@/print/letterheads/headerProfiles';
 import { pieceClientType, type HeaderProfiles, type ProfiledStore } from '@/print/letterheads/profiledStore';
 import type { StoreRecord } from '@/utils/storeTypes';

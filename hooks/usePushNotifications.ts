@@ -2,7 +2,7 @@
 // reason of the last failed registration.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getPushToken } from '@/api/session/storedValues';
+import { getPushToken } from '@/transport/session/storedValues';
 import { registerDevicePush, unregisterDevicePush, type RegistrationFailure, type RegistrationOptions } from '@/notifications/push';
 import { addReceivedListener, type ReceivedNotification } from '@/platform/notifications';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
+import { setPrimaryUrl } from '@/transport/baseUrl';
 import { issueToken } from '@/devserver/auth';
 import { type DevServer, startDevServer } from '@/devserver/server';
 import { TEST_PASSWORD } from '@/devserver/testSupport';

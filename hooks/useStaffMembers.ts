@@ -1,7 +1,7 @@
 // The service's team members and staff records for a screen: the copy kept on the phone first, then the server's.
 import { useEffect, useState } from 'react';
 
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 
 type Rec = Record<string, any>;
 

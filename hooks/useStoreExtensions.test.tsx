@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { appEvents } from '@/platform/events';
 import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

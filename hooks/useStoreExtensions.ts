@@ -4,7 +4,7 @@
 // and the module windows change together.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getStoreExtensions, installExtension, uninstallExtension } from '@/api/catalogue/extensions';
+import { getStoreExtensions, installExtension, uninstallExtension } from '@/operations/extensions';
 import { appEvents } from '@/platform/events';
 import { onAppStateChange } from '@/platform/appState';
 

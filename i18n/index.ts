@@ -365,7 +365,7 @@ applyDirection(current);
 // is in.
 void ensureLanguage(current);
 
-// The session's token as api/session stores it: a stored session starts on the desk, which needs every text.
+// The session's token as transport/session stores it: a stored session starts on the desk, which needs every text.
 const SESSION_TOKEN_KEY = 'userToken';
 // The start route asks for the rest once the first screen is drawn (`preloadWholeLanguage`); a start that
 // never passes it (a link straight to a screen) gets the rest by then all the same.

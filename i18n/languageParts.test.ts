@@ -151,7 +151,7 @@ describe('when the rest of the start language is fetched', () => {
 
   test('with a stored session: at once, for the desk', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { TOKEN_KEY } = require('@/api/session/storedValues') as typeof import('@/api/session/storedValues');
+    const { TOKEN_KEY } = require('@/transport/session/storedValues') as typeof import('@/transport/session/storedValues');
     const { asked } = start({ [TOKEN_KEY]: 'jeton' });
     expect(asked).toEqual(['en start', 'en later']);
   });

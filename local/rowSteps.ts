@@ -2,7 +2,7 @@
 // transaction, on the handle it was given.
 import { HELD_STATUSES, LIVE_STATUSES, quoteIdentifier, statusList } from '@/local/database';
 import { hasStoredKeys, writeKeyedDocument } from '@/local/products/catalogueIndex';
-import { OPERATIONS_TABLE, writeOperationRow } from '@/local/transfer/operationColumns';
+import { OPERATIONS_TABLE, writeOperationRow } from '@/local/moneyTransfer/operationColumns';
 import type { SqlExecutor } from '@/platform/sqlite';
 
 import type { LocalDocument, MutationOp, MutationStatus, ServerBase, SyncMutation } from './types';

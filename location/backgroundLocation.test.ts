@@ -1,5 +1,5 @@
-import { updateUserLocation } from '@/api/catalogue/location';
-import { sessionEndServices } from '@/api/session/sessionEnd';
+import { updateUserLocation } from '@/operations/location';
+import { sessionEndServices } from '@/transport/session/sessionEnd';
 import { deliverLocationBatch, fakeLocation, resetFakeLocation, type LocationFix } from '@/platform/location';
 import { createMemorySecureStore, getItem, setSecureStoreForTests } from '@/platform/secureStore';
 import { reconcileBackgroundLocation as reconcileFromShell } from '@/utils/locationTracking';
@@ -15,7 +15,7 @@ import {
 } from './index';
 import { newestFix, resetBackgroundLocationForTests } from './backgroundLocation';
 
-jest.mock('@/api/catalogue/location', () => ({ updateUserLocation: jest.fn(async () => ({ status: true })) }));
+jest.mock('@/operations/location', () => ({ updateUserLocation: jest.fn(async () => ({ status: true })) }));
 const posted = updateUserLocation as jest.Mock;
 
 let store: ReturnType<typeof createMemorySecureStore>;

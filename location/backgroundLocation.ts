@@ -1,8 +1,8 @@
 // Posts the user's position from the background for as long as tracking was turned on in this very session:
 // the consent holds the session token, and positions leave only while it equals the stored one. Starts, stops
 // and reconciles run one after the other; a stop raises the epoch at once so that work already waiting gives up.
-import { updateUserLocation } from '@/api/catalogue/location';
-import { LOCATION_TRACKING_KEY, TOKEN_KEY } from '@/api/session/storedValues';
+import { updateUserLocation } from '@/operations/location';
+import { LOCATION_TRACKING_KEY, TOKEN_KEY } from '@/transport/session/storedValues';
 import { t } from '@/i18n';
 import { locationService, type LocationBatch, type LocationFix, type LocationService } from '@/platform/location';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';

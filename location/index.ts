@@ -1,6 +1,6 @@
 // Loaded by the root layout: the background task must be defined at the top level so that a start of the app
 // by the platform, for a batch of positions, finds it; the session's reconcile and stop come from here.
-import { registerSessionEndServices } from '@/api/session/sessionEnd';
+import { registerSessionEndServices } from '@/transport/session/sessionEnd';
 import { registerLocationReconciler } from '@/utils/locationTracking';
 
 import { defineLocationTask, reconcileBackgroundLocation, stopBackgroundLocation } from './backgroundLocation';

@@ -1,7 +1,7 @@
 // Push registration: the device's push token and its per-category preferences sent to the server, the
 // classes of a failed registration, and when to propose notifications again.
-import { registerPushToken, unregisterPushToken, updatePushPreferences } from '@/api/catalogue/chat';
-import { deletePushToken, getPushToken, setPushToken } from '@/api/session/storedValues';
+import { registerPushToken, unregisterPushToken, updatePushPreferences } from '@/operations/chat';
+import { deletePushToken, getPushToken, setPushToken } from '@/transport/session/storedValues';
 import { getDeviceInfo, getPushDeviceInfo } from '@/platform/device';
 import * as system from '@/platform/notifications';
 import type { PermissionAnswer } from '@/platform/notifications';

@@ -1,7 +1,7 @@
 // The signed-in user's in-app notifications: the list and its pages, the unread count, the marks and deletes
 // with their rollback, the realtime events, the badge and the snapshot kept for offline openings. Plain
 // TypeScript: the React provider only follows the session and draws from `getState`.
-import * as catalogue from '@/api/catalogue/notifications';
+import * as catalogue from '@/operations/notifications';
 import { t as translate, type TranslateFn } from '@/i18n';
 import { setBadgeCount } from '@/platform/notifications';
 import { showErrorMessage, showInfo } from '@/utils/feedback';

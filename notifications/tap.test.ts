@@ -30,7 +30,7 @@ describe('openTappedNotification', () => {
         { id: '42', isRead: true },
       ],
       markAsRead: (id) => calls.push(`read ${id}`),
-      announceStoreTransferChange: () => calls.push('transfer'),
+      announceHandoverChange: () => calls.push('transfer'),
       navigate: (route) => calls.push(`go ${JSON.stringify(route)}`),
       ...extra,
     };

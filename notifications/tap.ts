@@ -1,6 +1,6 @@
 // A tap on a notification the system showed: when the app may act on it, which taps count once, and where
 // the app shell sends it.
-import type { PermissionUser } from '@/api/permissions';
+import type { PermissionUser } from '@/transport/permissions';
 import type { NotificationResponse, ReceivedNotification } from '@/platform/notifications';
 
 import { LOCAL_FLAG } from './categories';
@@ -35,7 +35,7 @@ export interface TapDeps {
   currentStoreId: unknown;
   notifications: readonly AppNotification[];
   markAsRead: (id: string) => unknown;
-  announceStoreTransferChange: () => void;
+  announceHandoverChange: () => void;
   navigate: (route: RouteHref) => void;
 }
 
@@ -51,7 +51,7 @@ export function openTappedNotification(data: NotificationPayload | null | undefi
   if (target?.kind === 'route') {
     const listed = id === undefined ? undefined : deps.notifications.find((r) => r.id === id);
     if (listed && !listed.isRead) void deps.markAsRead(listed.id);
-    if (target.effect === 'storeTransfer') deps.announceStoreTransferChange();
+    if (target.effect === 'storeTransfer') deps.announceHandoverChange();
     deps.navigate(target.href);
     return;
   }

@@ -1,6 +1,6 @@
 // A sale printed on the phone without a network: the credit notes and payments written there and not synced yet
 // count on the printed page as on the screens, read by the one rule of what is left to pay.
-import { markUnreachable } from '@/api/connectivity';
+import { markUnreachable } from '@/transport/connectivity';
 import { listRows } from '@/devserver/db';
 import { createCreditNoteLocal, getInvoiceCreditNotesLocal } from '@/local/creditNotes/creditNotesLocal';
 import { repository } from '@/local/repositories';

@@ -1,6 +1,6 @@
 // One rule for the pictures a printed page shows (logos, stamps, avatars): absolute addresses so that the
 // inliner can swap in cached copies, and nothing that could leave its attribute or run as a script.
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 
 const KEPT = /^(https?:\/\/|data:image\/|blob:|file:)/i;
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

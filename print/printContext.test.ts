@@ -1,5 +1,5 @@
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { documentIssues } from '@/local/repositories';
 import { putLocal, select } from '@/local/store';
 import { setUpTestDatabase } from '@/test/support/localDb';

@@ -1,8 +1,8 @@
 // Loading the print information of a document: from the server's print endpoint when it answers, else
 // from the local tables, else from the record's own fields. A print confirmed without a network queues
 // the issue of its number in the outbox for the documents whose number the server must give.
-import { confirmDocumentPrint, getDocumentPrint } from '@/api/catalogue/numbering';
-import { isReachable } from '@/api/connectivity';
+import { confirmDocumentPrint, getDocumentPrint } from '@/operations/numbering';
+import { isReachable } from '@/transport/connectivity';
 import { creditNotes, customers, deliveryNotes, documentIssues, invoices, orders, suppliers } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { validityView } from '@/utils/sales/proformaValidity';

@@ -1,8 +1,8 @@
 // A receipt printed offline for a sale made offline, its issue pushed to the development server with the sale,
 // and the number read by the next print once online.
-import { resetBaseUrlForTests, setPrimaryUrl } from '@/api/baseUrl';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetBaseUrlForTests, setPrimaryUrl } from '@/transport/baseUrl';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { setUpSignedInServer } from '@/devserver/testSupport';
 import { getDatabase } from '@/local/database';
 import { setOfflineGraceCheck } from '@/local/offlineGrace';

@@ -1,6 +1,6 @@
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { createMemorySecureStore, getItemSync, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 

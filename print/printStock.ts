@@ -1,9 +1,9 @@
 // The "Dispo." column of a printed proforma: the user's wish to print it, whether it may be printed, the key of
 // a line's stock (product and storage location) and the loader of every line's available stock, from the local
 // copy, else the catalogue calls, else the product data the lines carry.
-import { searchItemById } from '@/api/catalogue/products';
-import { getItemStocks } from '@/api/catalogue/stock';
-import { hasColumnPermission, type PermissionUser } from '@/api/permissions';
+import { searchItemById } from '@/operations/products';
+import { getItemStocks } from '@/operations/stock';
+import { hasColumnPermission, type PermissionUser } from '@/transport/permissions';
 import { localPositionReader } from '@/local/stock/stockGuard';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { managesStock, type StoreRecord } from '@/utils/storeTypes';

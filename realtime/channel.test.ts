@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { Server as SocketServer } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
-import { setPrimaryUrl, switchToFallback } from '@/api/baseUrl';
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { setPrimaryUrl, switchToFallback } from '@/transport/baseUrl';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { setLanguage } from '@/i18n';
 import { createConversation } from '@/devserver/chat';
 import { DEMO_EMAIL } from '@/devserver/seed';

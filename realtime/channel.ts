@@ -3,8 +3,8 @@
 // at sign-out. Failures are values and log lines: nothing here throws into a screen.
 import { io, type Socket } from 'socket.io-client';
 
-import { activeApiUrl, onUrlChange } from '@/api/baseUrl';
-import { subscribeConnectivity } from '@/api/connectivity';
+import { activeApiUrl, onUrlChange } from '@/transport/baseUrl';
+import { subscribeConnectivity } from '@/transport/connectivity';
 import { t } from '@/i18n';
 
 export type ConversationId = string | number;

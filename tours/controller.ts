@@ -1,9 +1,9 @@
 // The tour controller: one app-wide store bound to the signed-in user. It keeps which tours are done or
 // skipped on the device and on the server, chooses when a tour starts, plays it step by step and publishes
 // one snapshot that the hooks and the overlay read.
-import { getTours, resetAllTours, resetTour, saveTour, type TourProgressBody } from '@/api/catalogue/tours';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { hasPermission } from '@/api/permissions';
+import { getTours, resetAllTours, resetTour, saveTour, type TourProgressBody } from '@/operations/tours';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { hasPermission } from '@/transport/permissions';
 import { deleteItem, getItemSync, setItemSync } from '@/platform/secureStore';
 import { getStoreType, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { sessionEndServices } from '@/api/session/sessionEnd';
+import { sessionEndServices } from '@/transport/session/sessionEnd';
 import { readBilanSnapshot } from '@/local/bilanSnapshot';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { items } from '@/local/repositories';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { invalidateDeepAnalysis } from '@/api/catalogue/advisor';
+import { invalidateDeepAnalysis } from '@/operations/advisor';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { namesHeardTwice } from '@/test/support/namesHeard';

@@ -5,8 +5,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getAdvisorBriefing, sendStrategyFeedback, type StrategyResponse } from '@/api/catalogue/advisor';
-import { canEditAdvisor } from '@/api/permissions';
+import { getAdvisorBriefing, sendStrategyFeedback, type StrategyResponse } from '@/operations/advisor';
+import { canEditAdvisor } from '@/transport/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 import { onOpenStockAudit } from '@/components/stock/audit/auditBus';
 import { resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { resetAiResultsForTests } from '@/hooks/advisor/aiResults';

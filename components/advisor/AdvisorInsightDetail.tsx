@@ -5,9 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } fro
 import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Insight, type InsightFeedback, type InsightItem } from '@/api/catalogue/advisor';
-import { contentSubject, retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { canAdvisorAct, canEditAdvisor } from '@/api/permissions';
+import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Insight, type InsightFeedback, type InsightItem } from '@/operations/advisor';
+import { contentSubject, retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { canAdvisorAct, canEditAdvisor } from '@/transport/permissions';
 import { openStockAudit } from '@/components/stock/audit/auditBus';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText } from '@/components/ui/Text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import type { AdvisorSummary, Insight } from '@/api/catalogue/advisor';
+import type { AdvisorSummary, Insight } from '@/operations/advisor';
 import type { AdvisorContextValue } from '@/hooks/advisor/AdvisorProvider';
 import { resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { resetAiResultsForTests } from '@/hooks/advisor/aiResults';

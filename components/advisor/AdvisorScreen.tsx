@@ -6,8 +6,8 @@ import { useEffect, useMemo, useState, type ComponentProps, type ReactNode } fro
 import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Insight } from '@/api/catalogue/advisor';
-import { canUseAdvisorAi } from '@/api/permissions';
+import type { Insight } from '@/operations/advisor';
+import { canUseAdvisorAi } from '@/transport/permissions';
 import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
 import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 import { TourOverlay } from '@/components/tours/TourOverlay';

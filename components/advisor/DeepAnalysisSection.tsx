@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getAdvisorDeepAnalysis } from '@/api/catalogue/advisor';
+import { getAdvisorDeepAnalysis } from '@/operations/advisor';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

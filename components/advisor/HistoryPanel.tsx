@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getForecastHistory } from '@/api/catalogue/advisor';
+import { getForecastHistory } from '@/operations/advisor';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 import { resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { resetAiResultsForTests, storeAiResults } from '@/hooks/advisor/aiResults';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 import { AppText } from '@/components/ui/Text';
 import { useAiResults } from '@/hooks/advisor/aiResults';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

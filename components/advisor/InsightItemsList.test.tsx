@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { InsightItem } from '@/api/catalogue/advisor';
-import { url } from '@/api/baseUrl';
+import type { InsightItem } from '@/operations/advisor';
+import { url } from '@/transport/baseUrl';
 import { setLanguage } from '@/i18n';
 
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';

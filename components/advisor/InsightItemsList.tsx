@@ -4,9 +4,9 @@ import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { InsightItem } from '@/api/catalogue/advisor';
-import { url } from '@/api/baseUrl';
-import { searchItemById } from '@/api/catalogue/products';
+import type { InsightItem } from '@/operations/advisor';
+import { url } from '@/transport/baseUrl';
+import { searchItemById } from '@/operations/products';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { Image, useProductImages } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';

@@ -1,4 +1,4 @@
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 
 import { advisorConnectionMessage, advisorStateLine, badgeText, filterInsights, hidesStockEntry } from './advisorScreenRules';
 

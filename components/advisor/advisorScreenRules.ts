@@ -1,6 +1,6 @@
 // The advisor window's rules over the provider's state: its state line, the alerts badge, the severity filter,
 // the negative-stock entry and the connection message.
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 
 export type AdvisorTab = 'brief' | 'alerts' | 'chat';
 export type SeverityFilter = 'all' | 'critical' | 'warning' | 'info';

@@ -1,6 +1,6 @@
 // The day's point as plain rules: tones, forecast progress, judged days' scores and verdicts, the order and texts of
 // the deep findings, and the proposals' answers.
-import type { StrategyResponse } from '@/api/catalogue/advisor';
+import type { StrategyResponse } from '@/operations/advisor';
 
 import { dayName, fmt, monthName } from './advisorFormat';
 

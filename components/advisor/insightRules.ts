@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import type { Insight, InsightFeedback, InsightItem } from '@/api/catalogue/advisor';
+import type { Insight, InsightFeedback, InsightItem } from '@/operations/advisor';
 
 import { fmt } from './advisorFormat';
 

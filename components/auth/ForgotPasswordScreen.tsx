@@ -12,7 +12,7 @@ import {
   resetCodeConfirmByPhone,
   resetPwdByEmail,
   resetPwdByPhone,
-} from '@/api/catalogue/access';
+} from '@/operations/access';
 import { useT } from '@/i18n';
 import { AuthBackButton, AuthBrand } from './AuthKit';
 import { AuthScreenFrame, authToast, CodeStep, PrimaryButton, SignInPill, StepBars, StepHeading } from './AuthForm';

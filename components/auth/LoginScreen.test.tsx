@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { resetBaseUrlForTests } from '@/api/baseUrl';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { readStartValuesForTests } from '@/api/session/storedValues';
-import { resetSessionTokenForTests } from '@/api/sessionToken';
+import { resetBaseUrlForTests } from '@/transport/baseUrl';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { readStartValuesForTests } from '@/transport/session/storedValues';
+import { resetSessionTokenForTests } from '@/transport/sessionToken';
 import { AuthProvider } from '@/hooks/useAuth';
 import { appEvents } from '@/platform/events';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

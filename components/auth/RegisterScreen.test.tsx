@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { createMemorySecureStore, getItem, resetSecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';

@@ -12,7 +12,7 @@ import {
   registerUserByEmailConfirm,
   registerUserByPhone,
   registerUserByPhoneConfirm,
-} from '@/api/catalogue/access';
+} from '@/operations/access';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 
 import { BonBeneficiaryHead } from './BonBeneficiaryHead';
 
-jest.mock('@/api/catalogue/bons', () => ({ getBonsBeneficiaires: jest.fn(), readCachedBonsBeneficiaires: jest.fn() }));
+jest.mock('@/operations/bons', () => ({ getBonsBeneficiaires: jest.fn(), readCachedBonsBeneficiaires: jest.fn() }));
 const server = getBonsBeneficiaires as jest.Mock;
 const cached = readCachedBonsBeneficiaires as jest.Mock;
 

@@ -5,7 +5,7 @@ import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { AppText as Text } from '@/components/ui/Text';
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { useT } from '@/i18n';
 
 import { fieldText, formatStaffPhone, initialsTint, resolveBeneficiaryProfile, type StaffLists } from './beneficiary';

@@ -17,7 +17,7 @@ import { InvoicePartyCardGrid, InvoiceSettingCards, InvoiceTotalsBar, partyCardP
 import { InvoiceSettingPopup } from '@/components/sales/editor/InvoiceSettingPopup';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
+import { getProductsAndMore, searchItem } from '@/operations/products';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';

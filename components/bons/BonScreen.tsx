@@ -5,9 +5,9 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/api/catalogue/bons';
-import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { canCloseBonAccount, canCreateBon, canViewBons } from '@/api/permissions';
+import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/operations/bons';
+import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { canCloseBonAccount, canCreateBon, canViewBons } from '@/transport/permissions';
 import { Button, ui } from '@/components/console/modules/kit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

@@ -11,10 +11,10 @@ import { InvoiceSettingPopup } from '@/components/sales/editor/InvoiceSettingPop
 import { useTourBlocker } from '@/components/tours';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { createBon, getBonsBeneficiaires, getBonsSettings, getComptes } from '@/api/catalogue/bons';
-import { getStoreBaseCurrency } from '@/api/catalogue/services';
-import { getStocks } from '@/api/catalogue/stock';
-import { canCreateBon } from '@/api/permissions';
+import { createBon, getBonsBeneficiaires, getBonsSettings, getComptes } from '@/operations/bons';
+import { getStoreBaseCurrency } from '@/operations/services';
+import { getStocks } from '@/operations/stock';
+import { canCreateBon } from '@/transport/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConnectivity } from '@/hooks/useConnectivity';

@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { chatInk } from '@/components/chat/chatInk';
 import { CONVERSATION_BAR_HEIGHT, ConversationHeader } from '@/components/chat/ConversationHeader';
 import {

@@ -13,7 +13,7 @@ import { UserProfileModal } from '@/components/chat/profile/UserProfileModal';
 import { Glass, glassLift, useReduceTransparency } from '@/components/ui/Glass';
 import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { AppText } from '@/components/ui/Text';
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { useChatContext } from '@/hooks/useChat';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';

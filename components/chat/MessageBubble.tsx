@@ -6,7 +6,7 @@ import { useRouter, type Href } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { AVATAR_SERVICE_URL } from '@/components/chat/avatarService';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';

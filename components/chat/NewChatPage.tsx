@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { MessagesGlyph, strataSize } from '@/components/ui/Marks';
 import { SearchField } from '@/components/ui/SearchField';
 import { AppText } from '@/components/ui/Text';

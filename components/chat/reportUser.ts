@@ -1,7 +1,7 @@
 // Reporting a conversation's participant. The thanks are shown only when a report request was made and the
 // server accepted it; while no report route is wired, the action answers like its sibling actions (clear,
 // block, delete): the "not available yet" notice, never a thanks for a report nobody received.
-import { isAcceptedAnswer } from '@/api/catalogue/notifications';
+import { isAcceptedAnswer } from '@/operations/notifications';
 
 export type ReportRequest = (userId: string | number, reason: string) => Promise<unknown>;
 

@@ -6,11 +6,11 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canViewBons } from '@/api/permissions';
+import { canViewBons } from '@/transport/permissions';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';
-import { CreateTransfertSheet } from '@/components/transferts/CreateTransfertSheet';
+import { CreateTransfertSheet } from '@/components/stockTransfers/CreateTransfertSheet';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';

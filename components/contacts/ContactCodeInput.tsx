@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getNextNumber } from '@/api/catalogue/numbering';
+import { getNextNumber } from '@/operations/numbering';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

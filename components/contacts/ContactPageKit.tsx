@@ -4,7 +4,7 @@ import { formatDistanceToNow } from 'date-fns/formatDistanceToNow';
 import { type ComponentProps, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { userDisplayName } from '@/api/session/names';
+import { userDisplayName } from '@/transport/session/names';
 import { Text } from './startText';
 import { dirIcon, isolateNumber } from '@/hooks/layoutDirection';
 import { useCustomColorScheme } from '@/hooks/useConsoleColors';

@@ -7,9 +7,9 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getContactsAnMore, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers } from '@/api/catalogue/contacts';
-import { filterLists } from '@/api/catalogue/sales';
-import { hasPermission } from '@/api/permissions';
+import { getContactsAnMore, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers } from '@/operations/contacts';
+import { filterLists } from '@/operations/sales';
+import { hasPermission } from '@/transport/permissions';
 import { ListFab, ListToolbar } from '@/components/documents/list';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';

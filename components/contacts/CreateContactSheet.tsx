@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { createCustomer, createDeliverer, createSupplier } from '@/api/catalogue/contacts';
+import { createCustomer, createDeliverer, createSupplier } from '@/operations/contacts';
 import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';

@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle, type ScrollViewInstance } from 'react-native';
 
-import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/api/catalogue/contacts';
-import { canEdit } from '@/api/permissions';
+import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/operations/contacts';
+import { canEdit } from '@/transport/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from './startText';
 import { useAuth } from '@/hooks/useAuth';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { updateCustomerLegal } from '@/api/catalogue/contacts';
+import { updateCustomerLegal } from '@/operations/contacts';
 import { Text, TextInput } from './startText';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getCustomer, updateCustomerKind } from '@/api/catalogue/contacts';
-import { canEdit } from '@/api/permissions';
+import { getCustomer, updateCustomerKind } from '@/operations/contacts';
+import { canEdit } from '@/transport/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Text } from './startText';

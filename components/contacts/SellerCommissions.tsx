@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getSellerCommissionDetail, getSellerCommissions } from '@/api/catalogue/contacts';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { getSellerCommissionDetail, getSellerCommissions } from '@/operations/contacts';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { CommissionStatePill } from '@/components/sales/editor/CommissionControls';
 import { useSellerCommissions } from '@/components/sales/editor/useSellerCommissions';

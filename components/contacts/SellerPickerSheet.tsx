@@ -6,9 +6,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getSellers } from '@/api/catalogue/contacts';
-import { canCreate } from '@/api/permissions';
-import { isCopyReady } from '@/api/catalogue/routing';
+import { getSellers } from '@/operations/contacts';
+import { canCreate } from '@/transport/permissions';
+import { isCopyReady } from '@/operations/routing';
 import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';

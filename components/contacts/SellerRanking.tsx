@@ -4,9 +4,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getSellerRanking, getSellers } from '@/api/catalogue/contacts';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { canCreate } from '@/api/permissions';
+import { getSellerRanking, getSellers } from '@/operations/contacts';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { canCreate } from '@/transport/permissions';
 import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { DocTableHeader } from '@/components/documents/list/DocTableHeader';
 import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/list/tableCells';

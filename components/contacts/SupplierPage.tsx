@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getSupplier } from '@/api/catalogue/contacts';
+import { getSupplier } from '@/operations/contacts';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Text } from './startText';
 import { useUnderBar } from '@/components/ui/WindowBar';

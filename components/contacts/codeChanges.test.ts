@@ -1,5 +1,5 @@
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { repos } from '@/local/bons/localStore';
 import { seedServerRows } from '@/local/bons/__tests__/seed';
 import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';

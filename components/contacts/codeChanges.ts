@@ -1,8 +1,8 @@
 // Changing a contact's code from its card, keeping the code the server gave, and reading the conflicts of a list.
 // The phone records a code only when the server could not be asked or gave no answer; a refusal writes nothing.
-import { getCodeConflicts, updateContactCode } from '@/api/catalogue/numbering';
-import { isCopyReady } from '@/api/catalogue/routing';
-import { isReachable } from '@/api/connectivity';
+import { getCodeConflicts, updateContactCode } from '@/operations/numbering';
+import { isCopyReady } from '@/operations/routing';
+import { isReachable } from '@/transport/connectivity';
 import { cleanContactCode, localCodeConflicts, setContactCodeOffline } from '@/local/contacts/offline';
 
 import { availability, CODE_CONTACT, CODE_TABLE, CODE_TAKEN, type CodeKind } from './contactCodes';

@@ -1,8 +1,8 @@
 // Contact codes of the creation forms: the tables of each code kind, whether a code is taken (the phone's copy
 // first, then the server), and what the code field asks for. The phone alone never says a code is free.
-import { checkContactCodeAvailable, type ContactTable } from '@/api/catalogue/numbering';
-import { isCopyReady } from '@/api/catalogue/routing';
-import { isReachable } from '@/api/connectivity';
+import { checkContactCodeAvailable, type ContactTable } from '@/operations/numbering';
+import { isCopyReady } from '@/operations/routing';
+import { isReachable } from '@/transport/connectivity';
 import { cleanContactCode, isContactCodeTakenLocally } from '@/local/contacts/offline';
 
 export type CodeKind = 'customer' | 'supplier' | 'shipper';

@@ -1,6 +1,6 @@
 // The rules of a customer's and a supplier's page: which route id loads, whose record shows, the figures, the
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
-import { pathId } from '@/api/catalogue/request';
+import { pathId } from '@/operations/request';
 import { isCreditSetPayment } from '@/local/creditNotes/creditRules';
 import { saleNumberText } from '@/utils/sales/documentName';
 

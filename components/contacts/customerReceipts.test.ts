@@ -1,4 +1,4 @@
-import { cachedHeaderProfiles, loadHeaderProfiles } from '@/api/catalogue/documentHeaders';
+import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentHeaders';
 import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow } from '@/components/print/documentWindow';
 import { setItemSync } from '@/platform/secureStore';
 import type { HeaderProfile } from '@/print/letterheads/headerProfiles';
@@ -20,7 +20,7 @@ import {
 } from './customerReceipts';
 
 jest.mock('@/print/pipeline/inline', () => ({ printPagedAsync: jest.fn(async () => undefined) }));
-jest.mock('@/api/catalogue/documentHeaders', () => ({ loadHeaderProfiles: jest.fn(), cachedHeaderProfiles: jest.fn(() => ({})) }));
+jest.mock('@/operations/documentHeaders', () => ({ loadHeaderProfiles: jest.fn(), cachedHeaderProfiles: jest.fn(() => ({})) }));
 const printed = printPagedAsync as jest.Mock;
 const loadProfiles = loadHeaderProfiles as jest.Mock;
 const memoryProfiles = cachedHeaderProfiles as jest.Mock;

@@ -1,8 +1,8 @@
 // Receipts of a customer's payments: which entries get one, the receipt payment made from an entry, the sale to
 // load for a payment made on a sale, and the receipt of a payment to the account or of a period, built on the spot.
-import { cachedHeaderProfiles, loadHeaderProfiles } from '@/api/catalogue/documentHeaders';
-import { getLastInvoice } from '@/api/catalogue/sales';
-import { hasPermission } from '@/api/permissions';
+import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentHeaders';
+import { getLastInvoice } from '@/operations/sales';
+import { hasPermission } from '@/transport/permissions';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
 import { invoices, payementHistories, customers } from '@/local/repositories';

@@ -1,8 +1,8 @@
 // The record of a contact page, read for the route's id: only the newest answer counts, none after the page left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { canView } from '@/api/permissions';
-import { getStoreTeam } from '@/api/catalogue/services';
+import { canView } from '@/transport/permissions';
+import { getStoreTeam } from '@/operations/services';
 
 import { authorNames, historiesOf, ownRecord, withAuthors } from './contactPage';
 

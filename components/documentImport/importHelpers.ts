@@ -1,8 +1,8 @@
 // What the document import stands on: which files may be imported and how each is read, picking a file, reading a
 // CSV file on the phone, how sure a read line is, and tying a read line to a catalogue product or to close ones.
 // Nothing here tells the user anything: a failed search or read gives no product, never an error.
-import { searchItem, searchItemById } from '@/api/catalogue/products';
-import { isCopyReady } from '@/api/catalogue/routing';
+import { searchItem, searchItemById } from '@/operations/products';
+import { isCopyReady } from '@/operations/routing';
 import { searchItemByUuid } from '@/local/products/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/sync';
 import { FILE_PICKER_SUPPORTED, pickDocument } from '@/platform/documentPicker';

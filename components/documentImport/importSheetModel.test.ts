@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { setDocumentPickerForTests } from '@/platform/documentPicker';
 import { setImageManipulatorForTests } from '@/platform/imageManipulator';
 import { setCameraForTests, setCameraPermissionForTests, setImagePickerForTests, setLibraryPermissionForTests } from '@/platform/imagePicker';

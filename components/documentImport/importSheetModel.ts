@@ -1,8 +1,8 @@
 // The import sheet's state and steps, without drawing: the sources (file, album, camera), the server's reading,
 // the CSV reading with its columns, the refusals, the review's changes and the hand-back. The sheet draws the state
 // and calls these methods; tests drive them against a fake server and fake pickers.
-import { extractInvoiceDocument } from '@/api/catalogue/sales';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { extractInvoiceDocument } from '@/operations/sales';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { t } from '@/i18n';
 import { saveAsJpeg, resizeToJpeg } from '@/platform/imageManipulator';
 import { type PickedImage, pickImageFromLibrary, requestCameraPermission, requestLibraryPermission, takePhoto } from '@/platform/imagePicker';

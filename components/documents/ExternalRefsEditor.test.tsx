@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Alert } from 'react-native';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setLanguage } from '@/i18n';
 import { resetReferenceLabelsForTests, type ExternalRef } from '@/local/references/refs';

@@ -9,8 +9,8 @@ import {
   getReferenceTypes,
   renameReferenceType,
   searchReferenceValues,
-} from '@/api/catalogue/references';
-import { canManageReferenceTypes } from '@/api/permissions';
+} from '@/operations/references';
+import { canManageReferenceTypes } from '@/transport/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { Image, NEUTRAL_THUMB_COLOR, useProductImages } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Text as PlatformText, View } from 'react-native';
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { partyAvatarUrl, partyInitials, statusTone } from './party';
 
 export function DocStatusIcon({ status, size = 36 }: { status?: string | null; size?: number }) {

@@ -3,8 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { categoryLabel, deleteTransaction, updateTransaction } from '@/api/catalogue/expenses';
-import { canEditExpenses, canTrashExpense } from '@/api/permissions';
+import { categoryLabel, deleteTransaction, updateTransaction } from '@/operations/expenses';
+import { canEditExpenses, canTrashExpense } from '@/transport/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { FichePaieSheet } from '@/components/payroll/FichePaieSheet';
 import { payslipOfEntry, type PayslipTarget } from '@/components/payroll/payslipOfEntry';

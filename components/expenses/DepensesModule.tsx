@@ -5,8 +5,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { categoryLabel, getCategories, getComptes, getTransactions } from '@/api/catalogue/expenses';
-import { canCreateExpense, canViewExpenses } from '@/api/permissions';
+import { categoryLabel, getCategories, getComptes, getTransactions } from '@/operations/expenses';
+import { canCreateExpense, canViewExpenses } from '@/transport/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';

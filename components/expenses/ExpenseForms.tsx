@@ -12,8 +12,8 @@ import {
   deleteCompte,
   updateCategorie,
   updateCompte,
-} from '@/api/catalogue/expenses';
-import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/api/permissions';
+} from '@/operations/expenses';
+import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/transport/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

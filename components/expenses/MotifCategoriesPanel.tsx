@@ -2,9 +2,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { categoryLabel } from '@/api/catalogue/expenses';
-import { getBonMotifCategories, saveBonMotifCategories } from '@/api/catalogue/bons';
-import { canManageBonReasons } from '@/api/permissions';
+import { categoryLabel } from '@/operations/expenses';
+import { getBonMotifCategories, saveBonMotifCategories } from '@/operations/bons';
+import { canManageBonReasons } from '@/transport/permissions';
 import { Chips, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

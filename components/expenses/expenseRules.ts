@@ -1,6 +1,6 @@
 // What the expense screens show and send: filters, the texts of an entry row and of the entry sheet, and the checks
 // of the three forms. Pure, so that every screen reads the same rules.
-import { categoryLabel } from '@/api/catalogue/expenses';
+import { categoryLabel } from '@/operations/expenses';
 import { BUILTIN_BON_MOTIFS } from '@/local/bons/rules';
 import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
 import { fmtMoney } from '@/utils/fmtMoney';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
 
-import * as extensions from '@/api/catalogue/extensions';
+import * as extensions from '@/operations/extensions';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';

@@ -7,10 +7,10 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View }
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url as serverUrl } from '@/api/baseUrl';
-import { filterBilans } from '@/api/catalogue/extensions';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { canViewBons } from '@/api/permissions';
+import { url as serverUrl } from '@/transport/baseUrl';
+import { filterBilans } from '@/operations/extensions';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { canViewBons } from '@/transport/permissions';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';

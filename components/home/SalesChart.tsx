@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { filterBilans } from '@/api/catalogue/extensions';
-import { showRefusalToast } from '@/api/fetchData';
+import { filterBilans } from '@/operations/extensions';
+import { showRefusalToast } from '@/transport/fetchData';
 import { LineChart } from '@/components/ui/LineChart';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { SkeletonChart } from '@/components/ui/Skeleton';

@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { globalOrders } from '@/api/catalogue/purchases';
-import { globalInvoices } from '@/api/catalogue/sales';
+import { globalOrders } from '@/operations/purchases';
+import { globalInvoices } from '@/operations/sales';
 import { InvoiceFilterSheet } from '@/components/documents/list/InvoiceFilterSheet';
 import { OrderDetailSheet } from '@/components/purchases/detail/OrderDetailSheet';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';

@@ -1,6 +1,6 @@
 import { cardWidth, gridColumns, libraryCards, matchingCards, newModelConfig, sampleContext } from './libraryRules';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const t = (k: string) => k;
 const store = { id: 5, name: 'Boutique Kaloum', avatar: '/logos/k.png' };

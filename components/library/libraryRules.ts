@@ -1,5 +1,5 @@
 // The model library's cards, search and grid, without the screen.
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { buildOrderDocumentHtml } from '@/print/composer';
 import type { DocumentModel } from '@/print/composer/models';
 import { DOC_SKINS, DOC_TEMPLATES } from '@/print/composer/tables';

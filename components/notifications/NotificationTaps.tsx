@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { navigateFromExternal } from '@/components/shell/externalNavigation';
-import { announceStoreTransferChange } from '@/components/services/transfer/transferRules';
+import { announceHandoverChange } from '@/components/services/handover/handoverRules';
 import { useAuth } from '@/hooks/useAuth';
 import { useNotificationResponseNavigation } from '@/hooks/useNotificationResponseNavigation';
 import { useNotifications } from '@/hooks/useNotifications';
@@ -36,7 +36,7 @@ export function NotificationTaps() {
       currentStoreId: now.storeId,
       notifications: now.notifications,
       markAsRead: now.markAsRead,
-      announceStoreTransferChange,
+      announceHandoverChange,
       navigate: (route) => navigateFromExternal(route),
     });
   }, []);

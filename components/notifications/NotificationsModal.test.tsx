@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { NotificationsProvider } from '@/hooks/useNotifications';

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { ServiceStateCard } from '@/components/services/ServiceStateCard';
 import type { ServiceState } from '@/components/services/serviceState';
-import { announceStoreTransferChange } from '@/components/services/transfer/transferRules';
+import { announceHandoverChange } from '@/components/services/handover/handoverRules';
 import { NeedsConnection } from '@/components/ui/EmptyState';
 import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { closeSheet } from '@/components/ui/Marks';
@@ -162,7 +162,7 @@ export function NotificationsModal() {
       if (target.kind === 'route') {
         close();
         later(() => {
-          if (target.effect === 'storeTransfer') announceStoreTransferChange();
+          if (target.effect === 'storeTransfer') announceHandoverChange();
           goTo(target.href);
         }, NAVIGATION_DELAY_MS);
       } else if (target.kind === 'otherStore') {

@@ -5,8 +5,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getDocumentNumbering, getInvoiceNumbering, getNextNumber, saveInvoiceNumbering, saveNumberingType } from '@/api/catalogue/numbering';
-import { canSetting } from '@/api/permissions';
+import { getDocumentNumbering, getInvoiceNumbering, getNextNumber, saveInvoiceNumbering, saveNumberingType } from '@/operations/numbering';
+import { canSetting } from '@/transport/permissions';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { AppText, AppTextInput } from '@/components/ui/Text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setLanguage } from '@/i18n';
 import { PHONE_METRICS } from '@/test/support/componentKit';
@@ -106,7 +106,7 @@ describe('loading', () => {
 
   test('without a connection the offline notice shows and nothing is asked', async () => {
     resetConnectivityForTests();
-    const { markUnreachable } = jest.requireActual('@/api/connectivity');
+    const { markUnreachable } = jest.requireActual('@/transport/connectivity');
     markUnreachable();
     server.on('GET', OVERVIEW_PATH, { body: overview() });
     await open();

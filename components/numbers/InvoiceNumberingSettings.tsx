@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
-import { backfillNumberingCodes, getDocumentNumbering, saveInvoiceNumbering, saveNumberingType } from '@/api/catalogue/numbering';
-import { canSetting } from '@/api/permissions';
+import { backfillNumberingCodes, getDocumentNumbering, saveInvoiceNumbering, saveNumberingType } from '@/operations/numbering';
+import { canSetting } from '@/transport/permissions';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

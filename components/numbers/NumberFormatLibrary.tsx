@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { createInvoiceNumberFormat, deleteInvoiceNumberFormat, renameInvoiceNumberFormat } from '@/api/catalogue/numbering';
+import { createInvoiceNumberFormat, deleteInvoiceNumberFormat, renameInvoiceNumberFormat } from '@/operations/numbering';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';

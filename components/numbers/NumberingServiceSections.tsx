@@ -9,8 +9,8 @@ import {
   deleteNumberingSeries,
   saveNumberingSigle,
   saveProformaValidity,
-} from '@/api/catalogue/numbering';
-import { createReferenceLabel, deleteReferenceLabel } from '@/api/catalogue/references';
+} from '@/operations/numbering';
+import { createReferenceLabel, deleteReferenceLabel } from '@/operations/references';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useT } from '@/i18n';

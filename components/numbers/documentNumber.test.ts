@@ -1,4 +1,4 @@
-import { setInvoiceNumber, setOrderNumber } from '@/api/catalogue/numbering';
+import { setInvoiceNumber, setOrderNumber } from '@/operations/numbering';
 
 import {
   canEditDocument,
@@ -11,7 +11,7 @@ import {
 } from './documentKinds';
 import { refusalText, sendDocumentNumber } from './documentNumber';
 
-jest.mock('@/api/catalogue/numbering', () => ({ setInvoiceNumber: jest.fn(), setOrderNumber: jest.fn() }));
+jest.mock('@/operations/numbering', () => ({ setInvoiceNumber: jest.fn(), setOrderNumber: jest.fn() }));
 
 const t = (key: string) => `«${key}»`;
 

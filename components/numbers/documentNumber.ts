@@ -1,6 +1,6 @@
 // Sending one number change and wording the server's refusals of it.
-import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { setInvoiceNumber, setOrderNumber } from '@/api/catalogue/numbering';
+import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { setInvoiceNumber, setOrderNumber } from '@/operations/numbering';
 
 import { type DocumentKind } from './documentKinds';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { categories } from '@/local/repositories';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { markUnreachable } from '@/api/connectivity';
+import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
+import { markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { getSessionHint } from '@/api/session';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { getSessionHint } from '@/transport/session';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { close, isOpen, open } from '@/local/database';
 import { resetMediaCacheForTests, setMediaLimitMb } from '@/local/media/cache';
 import { getSyncState } from '@/local/pulls';

@@ -1,6 +1,6 @@
 // The offline-work settings as plain state and handlers, so that a Node test drives them as the screen does.
-import { canSync } from '@/api/permissions';
-import { rememberSessionHint } from '@/api/session';
+import { canSync } from '@/transport/permissions';
+import { rememberSessionHint } from '@/transport/session';
 import { getLanguage, langInfo, translatorFor, type TranslateFn } from '@/i18n';
 import { checkpoint } from '@/local/database';
 import {

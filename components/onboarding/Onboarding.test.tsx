@@ -4,7 +4,7 @@ import { AccessibilityInfo, Dimensions, FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { G, Path, Polyline, Rect } from 'react-native-svg';
 
-import { readStartValuesForTests } from '@/api/session/storedValues';
+import { readStartValuesForTests } from '@/transport/session/storedValues';
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

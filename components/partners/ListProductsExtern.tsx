@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { fetchSettings, getPartenaireProductsAndMore, searchItem } from '@/api/catalogue';
+import { fetchSettings, getPartenaireProductsAndMore, searchItem } from '@/operations';
 import { DocTableHeader, ListToolbar } from '@/components/documents/list';
 import { LineProduct } from '@/components/products/LineProduct';
 import { productColumns, showsSellingPrice } from '@/components/products/productRow';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { getProductsPartnerships, productsPartnershipByFilter } from '@/api/catalogue';
+import { getProductsPartnerships, productsPartnershipByFilter } from '@/operations';
 import { LineProduct } from '@/components/products/LineProduct';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState } from '@/components/ui/EmptyState';

@@ -5,8 +5,8 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { storesPartnership } from '@/api/catalogue';
-import { url } from '@/api/baseUrl';
+import { storesPartnership } from '@/operations';
+import { url } from '@/transport/baseUrl';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { EmptyState, NeedsConnection } from '@/components/ui/EmptyState';
 import { Image } from '@/components/ui/Image';

@@ -3,8 +3,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
-import { createEmploye, deleteEmploye, memberName, updateEmploye } from '@/api/catalogue/payroll';
-import { canCreateRh, canEditRh, canTrashRh } from '@/api/permissions';
+import { createEmploye, deleteEmploye, memberName, updateEmploye } from '@/operations/payroll';
+import { canCreateRh, canEditRh, canTrashRh } from '@/transport/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton, type ChipOption } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

@@ -5,9 +5,9 @@ import { format } from 'date-fns/format';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getComptes } from '@/api/catalogue/expenses';
-import { addPaieLigne, cancelPaieLigne, createPaiement, deletePaiement, getFichePaie } from '@/api/catalogue/payroll';
-import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/api/permissions';
+import { getComptes } from '@/operations/expenses';
+import { addPaieLigne, cancelPaieLigne, createPaiement, deletePaiement, getFichePaie } from '@/operations/payroll';
+import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/transport/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { KeyValueRow, SectionCard } from '@/components/documents/DetailBlocks';
 import { DetailBody, DetailHeaderBar, DetailSheetFrame } from '@/components/documents/DetailSheet';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getComptes } from '@/api/catalogue/expenses';
-import { addPaieLigne, createEmploye, createPaiement, getFichePaie, updateEmploye } from '@/api/catalogue/payroll';
+import { getComptes } from '@/operations/expenses';
+import { addPaieLigne, createEmploye, createPaiement, getFichePaie, updateEmploye } from '@/operations/payroll';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper } from '@/test/support/componentKit';
 import { getAlertQueue, showErrorMessage } from '@/utils/feedback';
@@ -16,9 +16,9 @@ jest.mock('@/hooks/useConnectivity', () => ({ useConnectivity: () => mockOnline 
 jest.mock('@/hooks/useLiveQuery', () => ({ useLiveRefresh: () => undefined }));
 jest.mock('./useBaseCurrency', () => ({ useBaseCurrency: () => 'GNF' }));
 jest.mock('@/components/bons/detail/BonDetailSheet', () => ({ BonDetailSheet: () => null }));
-jest.mock('@/api/catalogue/expenses', () => ({ getComptes: jest.fn() }));
-jest.mock('@/api/catalogue/payroll', () => ({
-  ...jest.requireActual('@/api/catalogue/payroll'),
+jest.mock('@/operations/expenses', () => ({ getComptes: jest.fn() }));
+jest.mock('@/operations/payroll', () => ({
+  ...jest.requireActual('@/operations/payroll'),
   getFichePaie: jest.fn(),
   addPaieLigne: jest.fn(),
   createPaiement: jest.fn(),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
-import { getEmployes, getPaie } from '@/api/catalogue/payroll';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
+import { getEmployes, getPaie } from '@/operations/payroll';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper } from '@/test/support/componentKit';
@@ -17,8 +17,8 @@ jest.mock('./FichePaieSheet', () => ({
   ...jest.requireActual('./FichePaieSheet'),
   FichePaieSheet: ({ employe }: any) => jest.requireActual('react').createElement(jest.requireActual('react-native').Text, null, `fiche:${employe.id}`),
 }));
-jest.mock('@/api/catalogue/bons', () => ({ getBonsBeneficiaires: jest.fn(), readCachedBonsBeneficiaires: jest.fn() }));
-jest.mock('@/api/catalogue/payroll', () => ({ ...jest.requireActual('@/api/catalogue/payroll'), getPaie: jest.fn(), getEmployes: jest.fn() }));
+jest.mock('@/operations/bons', () => ({ getBonsBeneficiaires: jest.fn(), readCachedBonsBeneficiaires: jest.fn() }));
+jest.mock('@/operations/payroll', () => ({ ...jest.requireActual('@/operations/payroll'), getPaie: jest.fn(), getEmployes: jest.fn() }));
 
 const wrapper = phoneWrapper();
 beforeAll(() => setLanguage('fr'));

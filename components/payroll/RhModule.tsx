@@ -4,8 +4,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getEmployes, getPaie, memberName } from '@/api/catalogue/payroll';
-import { canCreateRh, canViewPayroll, canViewRh } from '@/api/permissions';
+import { getEmployes, getPaie, memberName } from '@/operations/payroll';
+import { canCreateRh, canViewPayroll, canViewRh } from '@/transport/permissions';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';

@@ -1,6 +1,6 @@
 // The person and month of the payslip an expense entry born of payroll belongs to: from its payment or its line,
 // else from what the entry itself names.
-import { getPaieLigne, getPaiement } from '@/api/catalogue/payroll';
+import { getPaieLigne, getPaiement } from '@/operations/payroll';
 import { isMois } from '@/utils/payrollRules';
 
 type Rec = Record<string, any>;

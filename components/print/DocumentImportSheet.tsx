@@ -4,8 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getInvoiceLists } from '@/api/catalogue/sales';
-import { getOrderLists } from '@/api/catalogue/purchases';
+import { getInvoiceLists } from '@/operations/sales';
+import { getOrderLists } from '@/operations/purchases';
 import { AppText } from '@/components/ui/Text';
 import { DocumentDossiers } from '@/components/library/DocumentDossiers';
 import { AppModal } from '@/components/ui/Toast';

@@ -1,4 +1,4 @@
-import { sessionEndServices } from '@/api/session/sessionEnd';
+import { sessionEndServices } from '@/transport/session/sessionEnd';
 
 import { importedWindow, importKindOf } from './documentImport';
 import { closeDocumentWindow, documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow, subscribeDocumentWindow } from './documentWindow';

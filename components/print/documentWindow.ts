@@ -2,7 +2,7 @@
 // shown one at a time above every screen; each window may name the one to return to when it closes.
 import { useEffect, useRef, useState } from 'react';
 
-import { registerSessionEndServices } from '@/api/session/sessionEnd';
+import { registerSessionEndServices } from '@/transport/session/sessionEnd';
 
 /** Identifies an opener; compared by identity, the description only says who it is. */
 export interface DocumentOwner {

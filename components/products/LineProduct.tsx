@@ -3,9 +3,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { url as baseUrl } from '@/api/baseUrl';
-import { isReachable } from '@/api/connectivity';
-import { canDelete, canEdit } from '@/api/permissions';
+import { url as baseUrl } from '@/transport/baseUrl';
+import { isReachable } from '@/transport/connectivity';
+import { canDelete, canEdit } from '@/transport/permissions';
 import { PhotoQuickSheet } from '@/components/products/photos/PhotoQuickSheet';
 import { ItemRefusalMark } from '@/components/products/refusal/ItemRefusal';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';

@@ -7,8 +7,8 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { fiterProductsTag, searchItem } from '@/api/catalogue/products';
-import { canSetting, canUseImageSearch } from '@/api/permissions';
+import { fiterProductsTag, searchItem } from '@/operations/products';
+import { canSetting, canUseImageSearch } from '@/transport/permissions';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';

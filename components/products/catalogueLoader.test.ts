@@ -1,5 +1,5 @@
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { resetSortRouteMemory } from '@/api/catalogue/products';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { resetSortRouteMemory } from '@/operations/products';
 import { setLanguage } from '@/i18n';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';

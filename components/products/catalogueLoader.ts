@@ -1,8 +1,8 @@
 // The catalogue side of the product list: which call gives a page, how pages accumulate in the session's
 // caches, the settings load, the sort choice (loaded, pulled, picked, pushed) and the texts that announce it.
 // Plain TypeScript over a small host, so that a Node test drives it as the screen does.
-import { fetchSettings } from '@/api/catalogue/services';
-import { getProductsAndMore, getProductsAndMoreByFilter, getSortableProductFeatures } from '@/api/catalogue/products';
+import { fetchSettings } from '@/operations/services';
+import { getProductsAndMore, getProductsAndMoreByFilter, getSortableProductFeatures } from '@/operations/products';
 import { t } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';
 import {

@@ -1,4 +1,4 @@
-import { markUnreachable } from '@/api/connectivity';
+import { markUnreachable } from '@/transport/connectivity';
 import { LIVE_TOKEN } from '@/test/support/catalogueKit';
 import { onlyAlert, settle, setUpConfirmFlow } from '@/test/support/confirmFlow';
 import { getAlertQueue } from '@/utils/feedback';

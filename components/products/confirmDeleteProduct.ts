@@ -1,8 +1,8 @@
 // The one road by which a product is deleted: always through the server, which checks its sales and purchase
 // history and may ask for a second, stronger confirmation.
-import { deleteProduct } from '@/api/catalogue/products';
-import { pathId } from '@/api/catalogue/request';
-import { isReachable } from '@/api/connectivity';
+import { deleteProduct } from '@/operations/products';
+import { pathId } from '@/operations/request';
+import { isReachable } from '@/transport/connectivity';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
 

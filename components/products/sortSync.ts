@@ -1,7 +1,7 @@
 // The product order follows the user: kept on the phone per service and user, and on the server as the
 // preference "products_sort". A flag remembers a change the server has not taken yet; while it is set, the
 // phone's choice wins and the server's value is not read.
-import { getUserPreferences, putUserPreference } from '@/api/catalogue/products';
+import { getUserPreferences, putUserPreference } from '@/operations/products';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { isProductSort, loadProductSort, saveProductSort, type ProductSort } from '@/utils/catalogue';
 

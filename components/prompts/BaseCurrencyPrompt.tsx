@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getStoreBaseCurrency, setStoreBaseCurrency } from '@/api/catalogue/services';
+import { getStoreBaseCurrency, setStoreBaseCurrency } from '@/operations/services';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { getLanguageChoice, setLanguage, t } from '@/i18n';

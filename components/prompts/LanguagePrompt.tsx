@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { dirIcon } from '@/hooks/layoutDirection';

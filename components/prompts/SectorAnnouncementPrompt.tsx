@@ -1,7 +1,7 @@
 // Tells a user, once, that a new sector is open: decides when an announcement is due and when it may show.
 import { useEffect, useState } from 'react';
 
-import { getChangelogSeen, markChangelogSeen } from '@/api/catalogue/extensions';
+import { getChangelogSeen, markChangelogSeen } from '@/operations/extensions';
 import { useAuth } from '@/hooks/useAuth';
 import { getStoreType } from '@/utils/storeTypes';
 

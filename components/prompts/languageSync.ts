@@ -1,6 +1,6 @@
 // Keeps the device's language and the one kept on the server in step: a choice made here is remembered as
 // pending until the server confirms it, and sent again after a failure.
-import { saveUserLanguage } from '@/api/catalogue/access';
+import { saveUserLanguage } from '@/operations/access';
 import { getLanguageChoice, setLanguage, type LanguageChoice } from '@/i18n';
 import { proposeRestartForDirection } from '@/i18n/languageChange';
 import { deleteItem, getItemSync, setItemSync } from '@/platform/secureStore';

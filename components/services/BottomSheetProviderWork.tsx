@@ -1,8 +1,8 @@
 // Makes sure a signed-in user works in a current service: loads the list, restores, switches, gates blocked
 // services and keeps the home figures fresh.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { hasPermission } from '@/api/permissions';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { hasPermission } from '@/transport/permissions';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
 import { getPlanSocket, useSocket } from '@/hooks/useSocket';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';
@@ -55,7 +55,7 @@ const StoreSettingsSheet = laterSheet((m) => m.StoreSettingsSheet);
 const ServicesSheet = laterWindow((m) => m.ServicesSheet);
 const JoinServiceSheet = laterScreen((m) => m.JoinServiceSheet, OverlayPlaceholder);
 // Draws nothing until an offer has come; its code waits with the later screens.
-const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
+const IncomingHandovers = laterScreen((m) => m.IncomingHandovers, OverlayPlaceholder);
 
 function useBottomSheetWork(): BottomSheetWork {
   const auth = useAuth();
@@ -495,7 +495,7 @@ function useBottomSheetWork(): BottomSheetWork {
       onFlash={showToast}
       token={tokenUser ?? null}
       JoinSheet={JoinServiceSheet}
-      listHeader={<IncomingStoreTransfers />}
+      listHeader={<IncomingHandovers />}
       onOpenSettings={hasPermission(user, 'settings.settings_status.view') ? () => setCardsOpen(true) : undefined}
       overlay={<StoreSettingsSheet visible={cardsOpen} onClose={() => setCardsOpen(false)} />}
       onCreated={(record) => setStores((previous) => [...(Array.isArray(previous) ? previous : []), record])}

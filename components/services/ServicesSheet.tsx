@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TextInput } from '@/components/ui/Text';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
-import { pendingTeamInvitations } from '@/api/catalogue/services';
+import { pendingTeamInvitations } from '@/operations/services';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';

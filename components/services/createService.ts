@@ -1,5 +1,5 @@
 // The create-service wizard's rules and its two server calls, kept free of React so a Node test can run them.
-import { activeApiUrl } from '@/api/baseUrl';
+import { activeApiUrl } from '@/transport/baseUrl';
 import { t } from '@/i18n';
 import { appendImageFile, type ImagePickResult, type PickedImage } from '@/platform/imagePicker';
 import { directRequest } from './servicesCore';

@@ -1,7 +1,7 @@
 // Blocking states of a service, their memory on the device and the rules of the gate value.
 import { getItemSync, setItemSync } from '@/platform/secureStore';
 
-export { SERVICE_STATE_EVENT } from '@/api/fetchData';
+export { SERVICE_STATE_EVENT } from '@/transport/fetchData';
 
 /** The realtime channel's event for a service whose state changed while the app runs. */
 export const SERVICE_STATE_SOCKET_EVENT = 'service_state_changed';

@@ -1,5 +1,5 @@
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
-import { activeApiUrl, url } from '@/api/baseUrl';
+import { activeApiUrl, url } from '@/transport/baseUrl';
 import { getItemSync, resetSecureStore, setItemSync } from '@/platform/secureStore';
 import {
   avatarUri,

@@ -1,7 +1,7 @@
 // The services provider's server side: the direct calls, the switch, the list load, the current-service
 // declaration and the figures. Plain functions over the session values so a Node test can drive them.
-import { activeApiUrl, url as primaryUrl } from '@/api/baseUrl';
-import { fetchData } from '@/api/fetchData';
+import { activeApiUrl, url as primaryUrl } from '@/transport/baseUrl';
+import { fetchData } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { getItemSync, setItem, setItemSync } from '@/platform/secureStore';
 import { rememberServiceState, serviceRecordOf, type ServiceState } from './serviceState';

@@ -10,10 +10,10 @@ import {
   clearAccountBlock,
   readAccountBlock,
   type AccountBlock,
-} from '@/api/accountRefusal';
-import { getUserInfoMe } from '@/api/catalogue/access';
-import { LOGOUT_PATH } from '@/api/session/revoke';
-import { fetchData } from '@/api/fetchData';
+} from '@/transport/accountRefusal';
+import { getUserInfoMe } from '@/operations/access';
+import { LOGOUT_PATH } from '@/transport/session/revoke';
+import { fetchData } from '@/transport/fetchData';
 import { SUPPORT_EMAIL, SUPPORT_PHONE } from '@/components/services/serviceState';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

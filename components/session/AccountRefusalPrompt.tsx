@@ -5,7 +5,7 @@ import { router, usePathname, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { ACCOUNT_REFUSAL_EVENT, type AccountRefusal } from '@/api/accountRefusal';
+import { ACCOUNT_REFUSAL_EVENT, type AccountRefusal } from '@/transport/accountRefusal';
 import { SUPPORT_EMAIL } from '@/components/services/serviceState';
 import { AppModal } from '@/components/ui/Toast';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { ACCOUNT_BLOCKED_EVENT, ACCOUNT_BLOCK_KEY, ACCOUNT_REFUSAL_EVENT } from '@/api/accountRefusal';
-import { setSessionToken } from '@/api/sessionToken';
+import { ACCOUNT_BLOCKED_EVENT, ACCOUNT_BLOCK_KEY, ACCOUNT_REFUSAL_EVENT } from '@/transport/accountRefusal';
+import { setSessionToken } from '@/transport/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';

@@ -6,8 +6,8 @@ import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
 import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { completeRecovery, getRecoveryOverview, requestRecoveryCode, verifyRecoveryCode } from '@/api/catalogue/access';
+import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
+import { completeRecovery, getRecoveryOverview, requestRecoveryCode, verifyRecoveryCode } from '@/operations/access';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { resetDeviceIdentityForTests } from '@/api/device';
-import { setSessionToken } from '@/api/sessionToken';
+import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
+import { resetDeviceIdentityForTests } from '@/transport/device';
+import { setSessionToken } from '@/transport/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setAppStateForTests } from '@/platform/appState';
 import { appEvents } from '@/platform/events';

@@ -4,9 +4,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { announceSessionClosed } from '@/api/accountRefusal';
-import { sessionCall } from '@/api/catalogue/request';
-import { getDeviceIdentity } from '@/api/device';
+import { announceSessionClosed } from '@/transport/accountRefusal';
+import { sessionCall } from '@/operations/request';
+import { getDeviceIdentity } from '@/transport/device';
 import { AppText } from '@/components/ui/Text';
 import { ME_PATH, useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -2,9 +2,9 @@
 // a change of owner changes rights at once and a former owner who left loses the service here.
 import { useEffect, useRef } from 'react';
 
-import { getStores } from '@/api/catalogue/services';
+import { getStores } from '@/operations/services';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
-import { announceStoreTransferChange, refreshAccessRole } from '@/components/services/transfer/transferRules';
+import { announceHandoverChange, refreshAccessRole } from '@/components/services/handover/handoverRules';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useSocket } from '@/hooks/useSocket';
@@ -32,12 +32,12 @@ export function StoreOwnershipWatcher() {
       void handleOwnershipChanged(payload, () => latest.current, {
         refreshAccessRole,
         getStores: (token) => getStores(token),
-        announceStoreTransferChange,
+        announceHandoverChange,
         showInfo,
         t,
       }).catch((error) => console.warn('[services] changement de propriétaire mal suivi', error));
     };
-    const onTransfer = () => announceStoreTransferChange();
+    const onTransfer = () => announceHandoverChange();
     socket.on('store:ownership_changed', onOwnership);
     for (const name of TRANSFER_EVENTS) socket.on(name, onTransfer);
     return () => {
@@ -54,7 +54,7 @@ export function StoreOwnershipWatcher() {
     const { token, user: signedIn, setUser: set } = latest.current;
     if (!before && reachable && token && signedIn?.id != null) {
       void refreshAccessRole(token, set);
-      announceStoreTransferChange();
+      announceHandoverChange();
     }
   }, [reachable]);
 

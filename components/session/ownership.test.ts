@@ -20,7 +20,7 @@ function setup(entries: Record<string, string> = {}, storeId: unknown = 12, user
       calls.push('refreshAccessRole');
     },
     getStores: async () => [{ id: 3 }],
-    announceStoreTransferChange: () => calls.push('announce'),
+    announceHandoverChange: () => calls.push('announce'),
     showInfo: (m: string) => calls.push(`toast:${m}`),
     t: (k: string) => k,
   };

@@ -7,7 +7,7 @@ import {
   deleteStoreUserLocal,
   readStoreUser,
   safeGetItem,
-} from '@/api/session/storedValues';
+} from '@/transport/session/storedValues';
 
 export const NO_ACCESS_TEXT = "Vous n'avez plus accès à ce service.";
 export const RIGHTS_CHANGED_TEXT = 'La propriété du service a changé : vos droits ont été mis à jour.';
@@ -25,7 +25,7 @@ export interface OwnershipContext {
 export interface OwnershipServices {
   refreshAccessRole: (token: string | null, setUser: (user: any) => void) => Promise<void>;
   getStores: (token: string | null) => Promise<unknown>;
-  announceStoreTransferChange: () => void;
+  announceHandoverChange: () => void;
   showInfo: (message: string) => void;
   t: (key: string) => string;
 }
@@ -60,7 +60,7 @@ export async function handleOwnershipChanged(payload: unknown, latest: () => Own
   } catch {
     // The old list stays.
   }
-  services.announceStoreTransferChange();
+  services.announceHandoverChange();
   const now = latest();
   const inThatService = sameNumber(now.storeId, p.store_id);
   if (removed) await forgetLostService(start.user?.id, p.store_id);

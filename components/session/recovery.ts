@@ -1,6 +1,6 @@
 // The closed-session sheet as a state machine: which notice it holds, what the overview of the account
 // said, and the steps of the recovery (channel, code, new password, done). Texts are French source keys.
-import type { SessionClosedNotice } from '@/api/accountRefusal';
+import type { SessionClosedNotice } from '@/transport/accountRefusal';
 
 export type RecoveryStep = 'info' | 'channel' | 'code' | 'password' | 'done';
 export type RecoveryChannel = 'sms' | 'email';

@@ -1,5 +1,5 @@
 // What the account refusal prompt and the blocked-account sheet say. Texts are French source keys.
-import type { AccountRefusal } from '@/api/accountRefusal';
+import type { AccountRefusal } from '@/transport/accountRefusal';
 
 export interface RefusalLines {
   title: string;

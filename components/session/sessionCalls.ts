@@ -1,5 +1,5 @@
 // The server calls on this device's session: its state, and the answer to another device's sign-in.
-import { sessionCall } from '@/api/catalogue/request';
+import { sessionCall } from '@/operations/request';
 
 export interface AccessSession {
   id?: number | string;

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { FontProvider } from '@/hooks/useAppFont';
 import { ThemeProvider } from '@/hooks/useTheme';
 import { setImageManipulatorForTests } from '@/platform/imageManipulator';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setSessionToken, resetSessionTokenForTests } from '@/api/sessionToken';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { setSessionToken, resetSessionTokenForTests } from '@/transport/sessionToken';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { dictionary, setLanguage, translate } from '@/i18n';
 import { audioForTests } from '@/platform/audio';

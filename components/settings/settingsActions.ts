@@ -1,6 +1,6 @@
 // The two confirmations of the settings tab: emptying what this phone keeps of the session's choices, and
 // signing out. Both ask first through the app's own alert.
-import { deleteAgree, deleteCurrentStoreLocal, deleteStoreUserLocal } from '@/api/session/storedValues';
+import { deleteAgree, deleteCurrentStoreLocal, deleteStoreUserLocal } from '@/transport/session/storedValues';
 import { t } from '@/i18n';
 import { unsentChatCount } from '@/local/chat';
 import { AppAlert } from '@/utils/feedback';

@@ -3,7 +3,7 @@
 // sheet, so that sheets which open one another do not import one another in a circle.
 import { useSyncExternalStore } from 'react';
 
-import type { OrderDraft } from '@/api/catalogue/stockAuditLinks';
+import type { OrderDraft } from '@/operations/stockAuditLinks';
 
 type Rec = Record<string, any>;
 

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { readStartValuesForTests } from '@/api/session/storedValues';
+import { readStartValuesForTests } from '@/transport/session/storedValues';
 import { createMemorySecureStore, setSecureStoreForTests, setItemSync } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { FONT_WEIGHTS, markFaceLoaded, resetLoadedFacesForTests } from '@/utils/ui/fonts';

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { readStartValuesForTests } from '@/api/session/storedValues';
+import { readStartValuesForTests } from '@/transport/session/storedValues';
 import * as TabsLayoutRoute from '@/app/(tabs)/_layout';
 import * as ChatLayoutRoute from '@/app/(tabs)/chat/_layout';
 import * as ChatRoute from '@/app/(tabs)/chat/index';

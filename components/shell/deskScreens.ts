@@ -11,7 +11,7 @@ export { PrintPagerHost } from '@/components/print/PrintPagerHost';
 export { SectorAnnouncementSheet } from '@/components/prompts/SectorAnnouncementSheet';
 export { NotificationSetupPrompt } from '@/components/prompts/notificationSetup/NotificationSetupPrompt';
 export { ServicesSheet } from '@/components/services/ServicesSheet';
-export { IncomingStoreTransfers } from '@/components/services/transfer/IncomingStoreTransfers';
+export { IncomingHandovers } from '@/components/services/handover/IncomingHandovers';
 export { LocationTrackingHandler } from '@/components/session/LocationTrackingHandler';
 export { PushNotificationsHandler } from '@/components/shell/PushNotificationsHandler';
 export { TabsLayout } from '@/components/shell/TabsLayout';

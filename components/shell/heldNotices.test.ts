@@ -1,4 +1,4 @@
-import { ACCOUNT_REFUSAL_EVENT, SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
+import { ACCOUNT_REFUSAL_EVENT, SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
 import { appEvents } from '@/platform/events';
 
 import { holdNotices, releaseHeldNotices } from './heldNotices';

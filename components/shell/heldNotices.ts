@@ -1,7 +1,7 @@
 // The notices that only the root's hosts show (a session closed elsewhere, a refused account), held from the start
 // until those hosts listen: in the browser they come with the sign-in's file, during the start route's wait, and a
 // session restored at start may be answered before that.
-import { ACCOUNT_REFUSAL_EVENT, SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
+import { ACCOUNT_REFUSAL_EVENT, SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
 import { appEvents } from '@/platform/events';
 
 const HELD = [SESSION_CLOSED_NOTICE, ACCOUNT_REFUSAL_EVENT];

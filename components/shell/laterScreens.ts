@@ -74,17 +74,17 @@ export {
   TransfertReturn,
   TransfertSend,
   Versement,
-} from '@/components/transferts/routes';
-export { TransferLayout } from '@/components/transfer/TransferLayout';
-export { TransferSettings, TransferSettingsRail } from '@/components/transfer/settings/TransferSettings';
-export { TransferDashboard, TransferDashboardRail } from '@/components/transfer/dashboard/TransferDashboard';
-export { TransferOperations, TransferOperationsRail } from '@/components/transfer/operations/TransferOperations';
+} from '@/components/stockTransfers/routes';
+export { TransferLayout } from '@/components/moneyTransfer/TransferLayout';
+export { TransferSettings, TransferSettingsRail } from '@/components/moneyTransfer/settings/TransferSettings';
+export { TransferDashboard, TransferDashboardRail } from '@/components/moneyTransfer/dashboard/TransferDashboard';
+export { TransferOperations, TransferOperationsRail } from '@/components/moneyTransfer/operations/TransferOperations';
 export { AdvisorScreen } from '@/components/advisor/AdvisorScreen';
 export { ChatListPage } from '@/components/chat/ChatListScreen';
 export { ChatStackLayout } from '@/components/chat/ChatStackLayout';
 export { ChatScreen } from '@/components/chat/ChatScreen';
 export { NewChatPage } from '@/components/chat/NewChatPage';
-export { TransferCash, TransferCashRail } from '@/components/transfer/cash/TransferCash';
-export { TransferClients, TransferClientsRail } from '@/components/transfer/clients/TransferClients';
-export { TransferReports, TransferReportsRail } from '@/components/transfer/reports/TransferReports';
+export { TransferCash, TransferCashRail } from '@/components/moneyTransfer/cash/TransferCash';
+export { TransferClients, TransferClientsRail } from '@/components/moneyTransfer/clients/TransferClients';
+export { TransferReports, TransferReportsRail } from '@/components/moneyTransfer/reports/TransferReports';
 export { VisualSearchShared } from '@/components/visualSearch/VisualSearchShared';

@@ -5,7 +5,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { getStockDetail } from '@/api/catalogue/stock';
+import { getStockDetail } from '@/operations/stock';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { Image } from '@/components/ui/Image';
 import { Text, TextInput } from '@/components/ui/Text';

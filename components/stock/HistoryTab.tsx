@@ -5,8 +5,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getStockHistory } from '@/api/catalogue/stock';
-import { userDisplayName } from '@/api/session/names';
+import { getStockHistory } from '@/operations/stock';
+import { userDisplayName } from '@/transport/session/names';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { Text } from '@/components/ui/Text';
 import { UnderBarHeader } from '@/components/ui/WindowBar';

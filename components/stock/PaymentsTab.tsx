@@ -3,8 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { addStockPayment, deleteStockPayment, getStockPayments } from '@/api/catalogue/stock';
+import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { addStockPayment, deleteStockPayment, getStockPayments } from '@/operations/stock';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { deleteStock, getAssignableUsers, updateStock } from '@/api/catalogue/stock';
+import { deleteStock, getAssignableUsers, updateStock } from '@/operations/stock';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

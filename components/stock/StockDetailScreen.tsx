@@ -6,9 +6,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getStocks } from '@/api/catalogue/stock';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { canAdjustStock } from '@/api/permissions';
+import { getStocks } from '@/operations/stock';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { canAdjustStock } from '@/transport/permissions';
 import { Text } from '@/components/ui/Text';
 import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';
@@ -22,7 +22,7 @@ import { HistoryTab } from './HistoryTab';
 import { PaymentsTab } from './PaymentsTab';
 import { SettingsSheet } from './SettingsSheet';
 import { countTargetOf, headSubtitle, headTitle, SERVICE_STOCK_KEY } from './stockRules';
-import { TransferSheet } from './TransferSheet';
+import { StockMoveSheet } from './StockMoveSheet';
 
 type Rec = Record<string, any>;
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -133,7 +133,7 @@ export function StockDetailScreen() {
           {headCard}
         </UnderBarHeader>
       ) : null}
-      <TransferSheet
+      <StockMoveSheet
         item={picked}
         fromStockId={fromKey}
         stocks={stocks}

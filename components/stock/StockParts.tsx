@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text } from '@/components/ui/Text';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getStocks } from '@/api/catalogue/stock';
+import { getStocks } from '@/operations/stock';
 import { useScreenTour, useTourTarget } from '@/components/tours';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { Text } from '@/components/ui/Text';

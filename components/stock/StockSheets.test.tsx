@@ -6,7 +6,7 @@ import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { PaymentsTab } from './PaymentsTab';
 import { SettingsSheet } from './SettingsSheet';
-import { TransferSheet } from './TransferSheet';
+import { StockMoveSheet } from './StockMoveSheet';
 
 let server: FakeServer;
 let toasts: ShownToast[];
@@ -40,7 +40,7 @@ describe('move sheet', () => {
     server.on('POST', '/api/vm/stocks/transfer-item', { body: { success: true, data: { id: 1 } } });
     server.on('POST', '/api/vm/stocks/transfer-item', { networkError: true }, { times: 1 });
     const onDone = jest.fn();
-    render(<TransferSheet item={riz} fromStockId="default" stocks={stocks} userName="Awa" onClose={jest.fn()} onDone={onDone} />, { wrapper });
+    render(<StockMoveSheet item={riz} fromStockId="default" stocks={stocks} userName="Awa" onClose={jest.fn()} onDone={onDone} />, { wrapper });
     expect(screen.queryByText('Pas encore')).toBeNull();
     expect(screen.queryByText('Stock du service')).toBeNull();
     fireEvent.press(screen.getByText('Dépôt'));
@@ -63,7 +63,7 @@ describe('move sheet', () => {
     server.on('POST', '/api/vm/stocks/transfer-item', { body: { success: true, data: { id: 1 } } });
     server.on('POST', '/api/vm/stocks/transfer-item', { networkError: true }, { times: 1 });
     const move = () => {
-      const view = render(<TransferSheet item={{ ...riz }} fromStockId="default" stocks={stocks} userName="Awa" onClose={jest.fn()} onDone={jest.fn()} />, { wrapper });
+      const view = render(<StockMoveSheet item={{ ...riz }} fromStockId="default" stocks={stocks} userName="Awa" onClose={jest.fn()} onDone={jest.fn()} />, { wrapper });
       fireEvent.press(screen.getByText('Dépôt'));
       fireEvent.changeText(screen.getByPlaceholderText('Quantité à déplacer'), '2');
       fireEvent.press(screen.getByLabelText('Déplacer'));
@@ -88,7 +88,7 @@ describe('move sheet', () => {
       status: 422,
       body: { code: 'STOCK_INSUFFICIENT', message: 'Stock insuffisant : 1 disponibles, 3 demandés (Riz — Dépôt)', shortages: [{ item_id: 9, name: 'Riz', available: 1, requested: 3, kind: 'out', stock_id: 4, stock_name: 'Dépôt' }] },
     });
-    const view = render(<TransferSheet item={riz} fromStockId="4" stocks={stocks} userName={null} onClose={jest.fn()} onDone={jest.fn()} />, { wrapper });
+    const view = render(<StockMoveSheet item={riz} fromStockId="4" stocks={stocks} userName={null} onClose={jest.fn()} onDone={jest.fn()} />, { wrapper });
     fireEvent.press(screen.getByLabelText('Déplacer'));
     expect(screen.getByTestId('transfer-error').props.children).toBe('Choisissez le stock de destination.');
     fireEvent.press(screen.getByText('Stock du service'));
@@ -96,7 +96,7 @@ describe('move sheet', () => {
     fireEvent.press(screen.getByLabelText('Déplacer'));
     await settle();
     expect(screen.getByTestId('transfer-error').props.children).toBe('Stock insuffisant : 1 disponibles, 3 demandés (Riz — Dépôt)');
-    view.rerender(<TransferSheet item={{ ...riz, item: { id: 10, name: 'Sucre' } }} fromStockId="4" stocks={stocks} userName={null} onClose={jest.fn()} onDone={jest.fn()} />);
+    view.rerender(<StockMoveSheet item={{ ...riz, item: { id: 10, name: 'Sucre' } }} fromStockId="4" stocks={stocks} userName={null} onClose={jest.fn()} onDone={jest.fn()} />);
     expect(screen.queryByTestId('transfer-error')).toBeNull();
     expect(screen.getByPlaceholderText('Quantité à déplacer').props.value).toBe('');
   });

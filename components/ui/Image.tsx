@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { url as baseUrl } from '@/api/baseUrl';
+import { url as baseUrl } from '@/transport/baseUrl';
 import { startOffsetX } from '@/hooks/layoutDirection';
 import { t } from '@/i18n';
 import { clampIndex, isWebAddress, NEUTRAL_THUMB_COLOR, pageAtOffset, pickImageSource, remoteAddressOf, viewerImages } from '@/utils/ui/images';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { url } from '@/api/baseUrl';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { url } from '@/transport/baseUrl';
 import { Image, MediaSourceContext, ProductImagesProvider, useProductImages, type MediaSource } from './Image';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
 import { enqueueMedia, mediaIdle, resetMediaCacheForTests } from '@/local/media';
 import { syncEngine } from '@/local/sync/engine';
 import { clearSyncContext, setEnabledForStore, setSyncContext } from '@/local/syncContext';

@@ -1,6 +1,6 @@
 // Lends the app's images the offline media cache of the current service, in place of the network alone.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { isReachable, startConnectivityWatch, subscribeConnectivity } from '@/api/connectivity';
+import { isReachable, startConnectivityWatch, subscribeConnectivity } from '@/transport/connectivity';
 import { usePublish } from '@/hooks/lateValue';
 import { enqueueMedia, localImageUri, mediaScopeKey, subscribeMedia } from '@/local/media';
 import { syncEngine } from '@/local/sync/engine';

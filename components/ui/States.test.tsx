@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { EmptyState, NeedsConnection } from './EmptyState';

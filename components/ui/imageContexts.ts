@@ -2,7 +2,7 @@
 // with their providers.
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { lateValue } from '@/hooks/lateValue';
 
 /**

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url } from '@/api/baseUrl';
-import { visualSearchItems } from '@/api/catalogue/products';
+import { url } from '@/transport/baseUrl';
+import { visualSearchItems } from '@/operations/products';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { showsSellingPrice } from '@/components/products/productRow';
 import { useTourBlocker } from '@/components/tours';

@@ -9,7 +9,7 @@ import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withSpring
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';

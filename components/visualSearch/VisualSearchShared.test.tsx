@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Image } from 'react-native';
 
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/support/fakeServer';
 import { OWNER, SHOP } from '@/test/support/saleDraftKit';

@@ -1,8 +1,8 @@
-import { resetBaseUrlForTests } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { probeServer } from '@/api/healthProbe';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetBaseUrlForTests } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { probeServer } from '@/transport/healthProbe';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { resetFeedbackForTests } from '@/utils/feedback';
 

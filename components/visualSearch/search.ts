@@ -1,8 +1,8 @@
 // The photo search call and the reading of its answer into one value every screen of the photo search branches on.
-import { VISUAL_SEARCH_ENDPOINT, visualSearchItems } from '@/api/catalogue/products';
-import { markReachable } from '@/api/connectivity';
-import { lastFetchFailure, type FetchFailure } from '@/api/fetchData';
-import { probeServer } from '@/api/healthProbe';
+import { VISUAL_SEARCH_ENDPOINT, visualSearchItems } from '@/operations/products';
+import { markReachable } from '@/transport/connectivity';
+import { lastFetchFailure, type FetchFailure } from '@/transport/fetchData';
+import { probeServer } from '@/transport/healthProbe';
 
 export { probeServer };
 

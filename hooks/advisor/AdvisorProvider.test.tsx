@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect, type ReactElement } from 'react';
 
-import { resetSessionTokenForTests } from '@/api/sessionToken';
+import { resetSessionTokenForTests } from '@/transport/sessionToken';
 import { setLanguage } from '@/i18n';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { readCache, resetReadCacheForTests, writeCache } from '@/local/readCache';

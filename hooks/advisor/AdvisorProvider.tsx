@@ -13,8 +13,8 @@ import {
   type AdvisorSummary,
   type Insight,
   type InsightFeedback,
-} from '@/api/catalogue/advisor';
-import { canAccessAdvisor, canEditAdvisor } from '@/api/permissions';
+} from '@/operations/advisor';
+import { canAccessAdvisor, canEditAdvisor } from '@/transport/permissions';
 import { t } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
 import { readCache, writeCache } from '@/local/readCache';

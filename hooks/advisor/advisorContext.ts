@@ -1,7 +1,7 @@
 // The advisor's context alone, light enough for the first file: the alerts and their work come with the provider.
 import { createContext, useContext } from 'react';
 
-import type { AdvisorSummary, Insight, InsightFeedback } from '@/api/catalogue/advisor';
+import type { AdvisorSummary, Insight, InsightFeedback } from '@/operations/advisor';
 
 import { lateValue } from '../lateValue';
 import type { AdvisorSource } from './advisorState';

@@ -1,6 +1,6 @@
 // The advisor's alerts and counters as plain records, and every change the provider makes to them: pushes from
 // the server, the user's marks, dismissals and feedback. Counters change only while a summary is held.
-import type { AdvisorSummary, Insight, InsightFeedback } from '@/api/catalogue/advisor';
+import type { AdvisorSummary, Insight, InsightFeedback } from '@/operations/advisor';
 
 export type AdvisorSource = 'none' | 'cache' | 'server';
 

@@ -3,7 +3,7 @@
 // changes or signs out.
 import { useSyncExternalStore } from 'react';
 
-import { getAiResults, type AiResult } from '@/api/catalogue/ai';
+import { getAiResults, type AiResult } from '@/operations/ai';
 
 export interface AiResultRef {
   insight_id?: number | string | null;

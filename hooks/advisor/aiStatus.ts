@@ -3,7 +3,7 @@
 // status stays fresh for a minute.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { getAiStatus, normalizeStatus, type AiStatus } from '@/api/catalogue/ai';
+import { getAiStatus, normalizeStatus, type AiStatus } from '@/operations/ai';
 import * as secureStore from '@/platform/secureStore';
 import { isTransferStore, type StoreRecord } from '@/utils/storeTypes';
 

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { resetSessionTokenForTests } from '@/api/sessionToken';
+import { resetSessionTokenForTests } from '@/transport/sessionToken';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 

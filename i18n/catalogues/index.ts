@@ -18,7 +18,7 @@ import { staffVouchers } from './tables/staffVouchers';
 import { stockAudit } from './tables/stockAudit';
 import { stockRefusals } from './tables/stockRefusals';
 import { moduleReports } from './tables/moduleReports';
-import { ownershipTransfer } from './tables/ownershipTransfer';
+import { handover } from './tables/handover';
 import { joiningService } from './tables/joiningService';
 import { syncFailures } from './tables/syncFailures';
 import { serverErrorReplay } from './tables/serverErrorReplay';
@@ -83,9 +83,9 @@ import { controlNames } from './tables/controlNames';
 import { productRowNames } from './tables/productRowNames';
 import { documentRowNames } from './tables/documentRowNames';
 import { windowControlNames } from './tables/windowControlNames';
-import { transferChecks } from './tables/transferChecks';
-import { transferSettings } from './tables/transferSettings';
-import { transferCounter } from './tables/transferCounter';
+import { moneyTransferChecks } from './tables/moneyTransferChecks';
+import { transferSettings } from './tables/moneyTransferSettings';
+import { transferCounter } from './tables/moneyTransferCounter';
 import { purchases } from './tables/purchases';
 import { expensesPayroll } from './tables/expensesPayroll';
 import { fourthOpen } from './tables/fourthOpen';
@@ -158,7 +158,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'names of the product rows’ buttons', table: productRowNames },
   { name: 'names of the sale and order rows’ buttons', table: documentRowNames },
   { name: 'names of the buttons a window or a list repeats', table: windowControlNames },
-  { name: 'money-transfer server checks', table: transferChecks },
+  { name: 'money-transfer server checks', table: moneyTransferChecks },
   { name: 'money-transfer settings', table: transferSettings },
   { name: 'money-transfer counter', table: transferCounter },
   { name: 'purchase orders', table: purchases },
@@ -192,7 +192,7 @@ export const CATALOGUES: readonly { name: string; table: Catalogue }[] = [
   { name: 'negative stock and stock history', table: stockAudit },
   { name: 'stock shortage messages', table: stockRefusals },
   { name: 'reports and top products', table: moduleReports },
-  { name: 'service ownership transfer', table: ownershipTransfer },
+  { name: 'service ownership transfer', table: handover },
   { name: 'invitations and desktop decor', table: joiningService },
   { name: 'server unreachable and session closed', table: syncFailures },
   { name: 'entries refused after a server update', table: serverErrorReplay },

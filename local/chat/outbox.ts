@@ -1,8 +1,8 @@
 // The queue of chat messages waiting for the server: written first on the phone, sent in order whenever the
 // server is reachable, each with its client uuid; a photo is copied once at queueing and uploaded once.
-import { url as primaryUrl } from '@/api/baseUrl';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { fetchData, type ApiResult } from '@/api/fetchData';
+import { url as primaryUrl } from '@/transport/baseUrl';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { fetchData, type ApiResult } from '@/transport/fetchData';
 import type { SqliteDatabase } from '@/local/database';
 import { onAppStateChange } from '@/platform/appState';
 import { copy, documentDirectory, makeDirectory, remove } from '@/platform/files';

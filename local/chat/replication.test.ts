@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { resetAppStateForTests, setAppStateForTests } from '@/platform/appState';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';

@@ -1,7 +1,7 @@
 // Background copies of the account's recent conversations into the chat cache, and live messages merged into
 // the copy of their conversation. One run at a time for the whole app.
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { fetchData } from '@/api/fetchData';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { fetchData } from '@/transport/fetchData';
 import { onAppStateChange } from '@/platform/appState';
 
 import { chatDataGeneration, confirmedMessages, ownerText, readChatCache, writeChatCache } from './cache';

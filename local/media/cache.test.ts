@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
 import { items } from '@/local/repositories';
 import { resetSecureStore, setItem } from '@/platform/secureStore';
 import * as files from '@/platform/files';

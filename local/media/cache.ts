@@ -1,6 +1,6 @@
 // Pictures of the local copy saved on the phone, per user and service, capped and least recently used first out.
-import * as baseUrl from '@/api/baseUrl';
-import { isReachable } from '@/api/connectivity';
+import * as baseUrl from '@/transport/baseUrl';
+import { isReachable } from '@/transport/connectivity';
 import { getSyncContext, isEnabledForStore } from '@/local/syncContext';
 import { getAppState } from '@/platform/appState';
 import * as files from '@/platform/files';

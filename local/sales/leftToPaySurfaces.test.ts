@@ -1,8 +1,8 @@
 // One table of sales (a part payment, a second payment made by lowering what is left to pay on either road, a credit
 // note, and plain cases) read on the phone and on the server: the rule, the sales list's row, the sheet, the printed
 // page, the home's and the widget's figure and the customer's page all give the same amount left to pay.
-import { markReachable, markUnreachable } from '@/api/connectivity';
-import { setDocumentCredit } from '@/api/catalogue/sales';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
+import { setDocumentCredit } from '@/operations/sales';
 import { rowRemaining } from '@/components/sales/list/salesListRules';
 import { sheetFigures } from '@/components/sales/detail/detailRules';
 import { listRows } from '@/devserver/db';

@@ -1,6 +1,6 @@
 // The signed-in user kept inside the user's own local database, and a session started from it when the
 // server cannot be reached.
-import { getSessionHint, readStoreUser } from '@/api/session/storedValues';
+import { getSessionHint, readStoreUser } from '@/transport/session/storedValues';
 import { getCurrentUserId, isOpen, LOCAL_FIRST_SUPPORTED, open } from '@/local/database';
 import { getSyncState } from '@/local/pulls';
 import { getMeta, setMeta } from '@/local/store';

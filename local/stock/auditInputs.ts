@@ -1,6 +1,6 @@
 // The stock audit from the local copy alone: products and stock lines read from the replicated tables, the audit
 // of every product below zero, one product's month-by-month stock, and a stock balancing written on the phone.
-import { canAdjustStock, type PermissionUser } from '@/api/permissions';
+import { canAdjustStock, type PermissionUser } from '@/transport/permissions';
 import { t } from '@/i18n';
 import {
   creditNoteLines,

@@ -1,6 +1,6 @@
-import { ACCOUNT_BLOCKED_EVENT, SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
-import { isReachable, markReachable, markUnreachable } from '@/api/connectivity';
-import { setSessionToken } from '@/api/sessionToken';
+import { ACCOUNT_BLOCKED_EVENT, SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
+import { isReachable, markReachable, markUnreachable } from '@/transport/connectivity';
+import { setSessionToken } from '@/transport/sessionToken';
 import { subscribe } from '@/local/changeBus';
 import { getDatabase } from '@/local/database';
 import { applyPull, getSyncState, markBootstrapped, markPushed } from '@/local/pulls';

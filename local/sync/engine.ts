@@ -1,13 +1,13 @@
 // The one sync engine: pushes the outbox, pulls newer server rows, rereads rejected rows and publishes its status.
-import { announceSessionClosed, markAccountBlocked, type SessionClosedNotice } from '@/api/accountRefusal';
+import { announceSessionClosed, markAccountBlocked, type SessionClosedNotice } from '@/transport/accountRefusal';
 import {
   isReachable,
   markReachable,
   markUnreachable,
   startConnectivityWatch,
   subscribeConnectivity,
-} from '@/api/connectivity';
-import { getSessionToken } from '@/api/sessionToken';
+} from '@/transport/connectivity';
+import { getSessionToken } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { beginChangeBurst, emitChange, onLocalWrite } from '@/local/changeBus';
 import { getRuntime } from '@/local/database';

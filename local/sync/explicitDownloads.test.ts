@@ -1,5 +1,5 @@
 // The downloads the offline-work screen asks for: what refetchAll and hydrateNow leave behind when they fail.
-import { markUnreachable } from '@/api/connectivity';
+import { markUnreachable } from '@/transport/connectivity';
 import { getDatabase } from '@/local/database';
 import { applyPull, getSyncState, markBootstrapped } from '@/local/pulls';
 import { items } from '@/local/repositories';

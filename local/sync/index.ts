@@ -16,8 +16,8 @@ export {
 } from '@/local/syncContext';
 export { ulid, isUlid } from '@/utils/ulid';
 export { tryLocalRead, LOCAL_UNAVAILABLE } from '@/local/paging';
-export { rememberSessionHint, getSessionHint, clearSessionHint } from '@/api/session/storedValues';
-export type { SessionHint } from '@/api/session/storedValues';
+export { rememberSessionHint, getSessionHint, clearSessionHint } from '@/transport/session/storedValues';
+export type { SessionHint } from '@/transport/session/storedValues';
 export { cacheUserProfile, readCachedProfile, resumeOfflineSession, resumeOfflineSessionDetailed } from '@/local/session';
 export type { OfflineResume, OfflineResumeReason } from '@/local/session';
 

@@ -1,5 +1,5 @@
 // Opens and closes the user's local copy with the sync engine, and tells reads whether the copy may answer.
-import { isReachable } from '@/api/connectivity';
+import { isReachable } from '@/transport/connectivity';
 import { t } from '@/i18n';
 import { close, destroy, getCurrentUserId, isOpen, loadSqlite, open } from '@/local/database';
 import { deleteUserMedia } from '@/local/media/cache';

@@ -1,7 +1,7 @@
 // The sync engine's published status, reachability and presence (reachable and not offline), for screens.
 import { useSyncExternalStore } from 'react';
 
-import { isReachable, startConnectivityWatch, subscribeConnectivity } from '@/api/connectivity';
+import { isReachable, startConnectivityWatch, subscribeConnectivity } from '@/transport/connectivity';
 
 import { syncEngine, type SyncStatus } from './engine';
 

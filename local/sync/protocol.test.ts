@@ -1,4 +1,4 @@
-import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests } from '@/api/baseUrl';
+import { FALLBACK_URL, PRIMARY_URL, getUrl, resetBaseUrlForTests } from '@/transport/baseUrl';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 
 import { PULL_PATH, PUSH_PATH, buildPullRequest, sendSyncRequest } from './protocol';

@@ -1,6 +1,6 @@
 // The two sync endpoints: the records sent and answered, and the one transport they share.
-import { fetchWithFallback } from '@/api/baseUrl';
-import { fetchWithTimeout } from '@/api/fetchWithTimeout';
+import { fetchWithFallback } from '@/transport/baseUrl';
+import { fetchWithTimeout } from '@/transport/fetchWithTimeout';
 import type { LocalDocument, PullChange, PushResult, SyncMutation } from '@/local/types';
 
 export const PUSH_PATH = '/api/sync/push';

@@ -1,4 +1,4 @@
-import { SESSION_CLOSED_NOTICE } from '@/api/accountRefusal';
+import { SESSION_CLOSED_NOTICE } from '@/transport/accountRefusal';
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { ENGINE_STATES, refusal, syncStatus } from '@/test/support/syncStatus';

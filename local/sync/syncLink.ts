@@ -1,6 +1,6 @@
 // How the link between the phone and the server stands, in words for the user; a closed session is the
 // one state that carries an action.
-import { announceSessionClosed, type SessionClosedNotice } from '@/api/accountRefusal';
+import { announceSessionClosed, type SessionClosedNotice } from '@/transport/accountRefusal';
 import type { TranslateFn } from '@/i18n';
 
 import type { SyncStatus } from './engine';

@@ -7,7 +7,7 @@ import { skinDefaultBlocks } from './config';
 import { resolveBlocks, type DocBuildInput } from './renderContext';
 import { composerPrefKey, DEFAULT_BLOCKS, docActiveColumns, docTemplate, productPhotoSrc, type DocBlock, type DocRow } from './tables';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const store = { name: 'Boutique Kaloum', address: 'Kaloum, Conakry', phone: { number: '620 00 00 00' }, email: 'contact@kaloum.gn' };
 const lines = (n: number, price = 100): DocRow[] => Array.from({ length: n }, (_, i) => ({ name: `Article ${i + 1}`, quantity: 1, price }));

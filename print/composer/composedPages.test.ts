@@ -13,7 +13,7 @@ import { pagingJobHtml } from '../pipeline/geometry';
 import { buildOrderDocumentHtml, wrapOrderDocument } from './build';
 import { DOC_SKINS, DOC_TEMPLATES } from './tables';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 function tool(name: string): string {
   const found = spawnSync('which', [name], { encoding: 'utf8' });

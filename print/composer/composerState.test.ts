@@ -16,7 +16,7 @@ import {
   type ComposerSettings,
 } from './composerState';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const info = (over: Partial<PrintInfo> = {}): PrintInfo => ({
   doc: 'order',

@@ -1,7 +1,7 @@
 // The composer screen's rules without the screen: where a composition starts from, what is kept as the
 // service's preferences, the column chips, the printed number and references, the builder's options, the
 // PDF's file name, and the print choices (service default, recent uses) that order the skins.
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { getItemSync, setItem } from '@/platform/secureStore';
 
 import { docLocale } from '../docLocale';

@@ -1,7 +1,7 @@
 import { completeBlocks, composeConfig, revealTextBlocks, savedComposition, skinDefaultBlocks, textBlocksOf } from './config';
 import { composerPrefKey, DEFAULT_BLOCKS, docActiveColumns, docTemplate, isPlaceholderImage, productPhotoSrc, type DocBlock } from './tables';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const keys = (list: DocBlock[]) => list.map((b) => b.key);
 const shown = (list: DocBlock[]) => list.filter((b) => b.visible).map((b) => b.key);

@@ -8,7 +8,7 @@ import { composerContext, type ComposerInput } from './context';
 import { ledgerNumberFontSize, renderHeadBlock, titleMerged } from './head';
 import { DEFAULT_BLOCKS, type DocBlock, type DocRow } from './tables';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const store = { name: 'Boutique Kaloum', address: 'Kaloum – BP 12 – Conakry', phone: { number: '620 00 00 00 / 621 11 11 11' }, email: 'a@b.gn; c@d.gn', avatar: 'logos/s.png' };
 

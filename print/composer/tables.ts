@@ -1,6 +1,6 @@
 // The composer's vocabulary: templates, skins and their looks, columns, blocks, variables and picture rules.
 // Constant tables and the small readers over them; the HTML builder and the block renderers draw from here.
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 
 import { printPictureSrc } from '../pictureAddress';
 

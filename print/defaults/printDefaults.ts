@@ -1,6 +1,6 @@
 // The service's default design per kind of document (server and local copy, cached on the phone), the user's
 // recent prints on this phone, the show-images choice, and the order and preselection of a sheet's designs.
-import { fetchData } from '@/api/fetchData';
+import { fetchData } from '@/transport/fetchData';
 import { printDefaults as printDefaultsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import type { PrintDefault } from '@/print/letterheads/headerProfiles';

@@ -16,7 +16,7 @@ import {
   type ReceiptInput,
 } from './receiptTemplates';
 
-jest.mock('@/api/baseUrl', () => ({ url: 'https://api.example.test' }));
+jest.mock('@/transport/baseUrl', () => ({ url: 'https://api.example.test' }));
 
 const sale = (payments: number[]) => ({
   id: 7,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setSessionToken } from '@/api/sessionToken';
+import { setSessionToken } from '@/transport/sessionToken';
 import { getDatabase } from '@/local/database';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';

@@ -1,10 +1,10 @@
 // Receipt roundings: recorded, cancelled and loaded through the local copy when it is ready, else the server,
 // else a pending list kept in a file per user and service and sent again when the server comes back; plus the
 // permission tests, the rounding of a payment and the service's limits.
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { fetchData } from '@/api/fetchData';
-import { hasPermission, type PermissionUser as User } from '@/api/permissions';
-import { getSessionToken, subscribeSessionToken } from '@/api/sessionToken';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { fetchData } from '@/transport/fetchData';
+import { hasPermission, type PermissionUser as User } from '@/transport/permissions';
+import { getSessionToken, subscribeSessionToken } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { receiptRoundings as roundingsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';

@@ -1,4 +1,4 @@
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { resetKnownCurrenciesForTests } from '@/local/currency/saleCurrencies';
 import { buildPrintInfo, clearPrintInfoCacheForTests, setPrintInfo } from '@/print/printInfo';
 import { fr, longSale, pageText, SERVICE, smallSale } from '@/test/support/printPages';

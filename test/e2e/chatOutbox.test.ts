@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { loginUser } from '@/api/catalogue/access';
-import { isReachable, markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { loginUser } from '@/operations/access';
+import { isReachable, markReachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { enqueueChatImage, enqueueChatMessage, listOutbox, readChatCache, replicateChats, sendQueuedChatMessage, startChatOutbox, subscribeOutbox, type ChatOutboxEvent } from '@/local/chat';
 import { resetChatCacheForTests } from '@/local/chat/cache';
 import { resetChatOutboxForTests } from '@/local/chat/outbox';

@@ -2,7 +2,7 @@
 // workbook, a CSV file exported in Windows-1252 and a photo, each tied to the shop's products; nothing written.
 import { execFileSync } from 'node:child_process';
 
-import { DEPOT_NAME } from '@/devserver/transfertSeed';
+import { DEPOT_NAME } from '@/devserver/stockTransferSeed';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
 import { invoiceCsv1252, invoiceDocx, invoicePdf, invoicePhoto, invoiceXlsx } from '@/test/support/documentFiles';
 

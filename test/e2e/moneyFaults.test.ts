@@ -4,9 +4,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { getStores } from '@/api/catalogue/services';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { getStores } from '@/operations/services';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { getDatabase } from '@/local/database';
 import { createBonLocal } from '@/local/bons/offline';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';

@@ -1,6 +1,6 @@
 // What is left to pay on a sale, and what the customer owes, on the phone before sync, on the server, and on the
 // phone after sync: one table of cases, the same figures everywhere.
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { creditState } from '@/devserver/salesLists';
 import { owedOn } from '@/devserver/saleFollowUps';
 import { getRow, getRowById, listRows } from '@/devserver/db';

@@ -1,12 +1,12 @@
 // Test support for the catalogue tests: the fake server answering everything, a live session, and the
 // request that one operation sent. Not part of the app.
-import { resetBaseUrlForTests } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetBaseUrlForTests } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { installFakeServer, type FakeServer, type RecordedRequest } from '@/test/support/fakeServer';
 import { resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
-import type { Token } from '@/api/catalogue/request';
+import type { Token } from '@/operations/request';
 
 export const LIVE_TOKEN = 'live-token';
 

@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { resetFeedbackForTests } from '@/utils/feedback';

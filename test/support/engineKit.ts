@@ -1,7 +1,7 @@
 // Test support for the sync engine tests: fake timers, a live session, a real local copy, the fake server and an
 // engine on them, all taken down after each case. Not part of the app.
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { resetAppStateForTests } from '@/platform/appState';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { openTestDatabase } from '@/test/support/localDb';

@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { close } from '@/local/database';
 import { resetLifecycleForTests, stopLocalFirst } from '@/local/sync/lifecycle';
 import { clearSyncContext } from '@/local/syncContext';

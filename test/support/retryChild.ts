@@ -1,10 +1,10 @@
 // A phone in a process of its own for the kill -9 runs of writes the user retries: it opens its database file,
 // sends one write and prints "answer <json>" when the server answers. The test kills it while the answer is
 // held back, then starts it again as the user who opens the sheet again. Test support only.
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { requestAccountDeletionCode } from '@/api/catalogue/access';
-import { createOrder } from '@/api/catalogue/purchases';
-import { setSessionToken } from '@/api/sessionToken';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { requestAccountDeletionCode } from '@/operations/access';
+import { createOrder } from '@/operations/purchases';
+import { setSessionToken } from '@/transport/sessionToken';
 import { sendKeptDocumentNumber } from '@/components/numbers/documentNumber';
 import { open } from '@/local/database';
 import { setSqliteDirectoryForTests } from '@/platform/sqlite';

@@ -1,15 +1,15 @@
 // Test support for the routed catalogue families: a real local copy on SQLite, the copy's readiness and the
 // server's reachability set per case, the outbox as written, and the fake server. Not part of the app.
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetBaseUrlForTests } from '@/api/baseUrl';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetBaseUrlForTests } from '@/transport/baseUrl';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { getDatabase } from '@/local/database';
 import { closeLocalCopy, openLocalCopy, seed, TEST_STORE_ID } from '@/test/support/productsDb';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { resetFeedbackForTests } from '@/utils/feedback';
 
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { setCopyReadyForTests } from '@/operations/routing';
 
 export { seed, TEST_STORE_ID };
 export const LIVE_TOKEN = 'live-token';

@@ -1,8 +1,8 @@
 // A phone in a process of its own, for the crash runs: it opens its local copy, writes offline sales and customers
 // and syncs them with the development server until it is killed. Each committed write is printed as
 // "written <collection> <uuid>", so that the test knows what the phone held when it died. Test support only.
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { setSessionToken } from '@/api/sessionToken';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { setSessionToken } from '@/transport/sessionToken';
 import { createContactOffline } from '@/local/contacts/offline';
 import { createBonLocal } from '@/local/bons/offline';
 import { createTransactionLocal } from '@/local/expenses/book';

@@ -3,8 +3,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
-import { aiErrorMessage, updateAiSettings } from '@/api/catalogue/ai';
-import { canEditAdvisorAi } from '@/api/permissions';
+import { aiErrorMessage, updateAiSettings } from '@/operations/ai';
+import { canEditAdvisorAi } from '@/transport/permissions';
 import { AppText } from '@/components/ui/Text';
 import { applyAiStatus } from '@/hooks/advisor/aiStatus';
 import type { SessionUser } from '@/hooks/useAuth';

@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { aiErrorMessage, generateAiDigest, getLatestAiDigest, type AiDigest } from '@/api/catalogue/ai';
-import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
+import { aiErrorMessage, generateAiDigest, getLatestAiDigest, type AiDigest } from '@/operations/ai';
+import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { AppText } from '@/components/ui/Text';
 import { useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import { AuthContext } from '@/hooks/useAuth';

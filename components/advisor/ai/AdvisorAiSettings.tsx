@@ -5,8 +5,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { Fragment, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { aiErrorMessage, updateAiSettings, type AiAutomation } from '@/api/catalogue/ai';
-import { canEditAdvisorAi, canUseAdvisorAi } from '@/api/permissions';
+import { aiErrorMessage, updateAiSettings, type AiAutomation } from '@/operations/ai';
+import { canEditAdvisorAi, canUseAdvisorAi } from '@/transport/permissions';
 import { AppText } from '@/components/ui/Text';
 import { applyAiStatus, useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import type { SessionUser } from '@/hooks/useAuth';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { Share } from 'react-native';
 
-import type { Insight } from '@/api/catalogue/advisor';
+import type { Insight } from '@/operations/advisor';
 import { aiWorkingCount, resetAiModeForTests } from '@/hooks/advisor/aiMode';
 import { aiResultsOf, resetAiResultsForTests } from '@/hooks/advisor/aiResults';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';

@@ -6,9 +6,9 @@ import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useRe
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/api/catalogue/ai';
-import { contentSubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { canCreateAdvisorAi, canEditAdvisorAi } from '@/api/permissions';
+import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/operations/ai';
+import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { canCreateAdvisorAi, canEditAdvisorAi } from '@/transport/permissions';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { aiWorking } from '@/hooks/advisor/aiMode';

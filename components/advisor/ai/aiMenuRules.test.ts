@@ -1,5 +1,5 @@
-import type { Insight } from '@/api/catalogue/advisor';
-import type { AiResult } from '@/api/catalogue/ai';
+import type { Insight } from '@/operations/advisor';
+import type { AiResult } from '@/operations/ai';
 
 import { aiRequestBody, completeAiResult, insightAiRequest, insightAiTargets, insightInvoiceRelance, usableAiResult } from './aiMenuRules';
 

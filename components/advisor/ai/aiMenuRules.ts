@@ -1,7 +1,7 @@
 // What the AI menu asks about an alert: its addressees, the request it holds, the invoice reminder and the body
 // sent to the server; and how an answer is completed before it is shown and filed.
-import type { Insight, InsightItem } from '@/api/catalogue/advisor';
-import type { AiAction, AiRequest, AiResult, AiTargetParty } from '@/api/catalogue/ai';
+import type { Insight, InsightItem } from '@/operations/advisor';
+import type { AiAction, AiRequest, AiResult, AiTargetParty } from '@/operations/ai';
 import { insightText } from '@/i18n/insightText';
 
 export type AiTarget = AiTargetParty;

@@ -1,6 +1,6 @@
 // The rules of the AI settings panel: the automation it shows when the server holds none, the rule shown for each
 // action, the body a change sends, and who may change anything.
-import type { AiAutomation, AiAutomationRule, AiStatus } from '@/api/catalogue/ai';
+import type { AiAutomation, AiAutomationRule, AiStatus } from '@/operations/ai';
 
 export type AiAutomationKey = 'explain' | 'plan';
 export type AiSeverity = 'critical' | 'warning' | 'info';

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 
-import { resetSessionTokenForTests } from '@/api/sessionToken';
+import { resetSessionTokenForTests } from '@/transport/sessionToken';
 import { resetAiModeForTests, setAiMode } from '@/hooks/advisor/aiMode';
 import { AI_STATUS_KEY, applyAiStatus, resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import * as secureStore from '@/platform/secureStore';

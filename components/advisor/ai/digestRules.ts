@@ -1,6 +1,6 @@
 // The weekly digest card's plain rules: when a digest folds, its period and writing time, and the digests last
 // seen per service, shared by every card of the run.
-import type { AiDigest } from '@/api/catalogue/ai';
+import type { AiDigest } from '@/operations/ai';
 
 import { blocksToPlain, cutBlocks, parseMarkdown, type MdBlock } from './markdown';
 

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewInstance } from 'react-native';
 
-import { aiNoticeText } from '@/api/catalogue/ai';
+import { aiNoticeText } from '@/operations/ai';
 import { AdvisorAvatar } from '@/components/advisor/AdvisorAvatar';
 import { AiMarkdown } from '@/components/advisor/ai/AiMarkdown';
 import { useAiMenu } from '@/components/advisor/ai/AiMenuProvider';

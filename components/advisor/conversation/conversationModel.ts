@@ -1,9 +1,9 @@
 // The advisor conversation's state and steps, without drawing: turns with the server, proposed actions confirmed or
 // cancelled, the file waiting for the next AI question, and the conversation kept per member and service. The
 // component draws the state and calls these methods; tests drive them against a fake server and fake pickers.
-import { executeAdvisorChatAction, sendAdvisorChat, type AdvisorChatFile } from '@/api/catalogue/advisor';
-import { aiErrorMessage } from '@/api/catalogue/ai';
-import { canAdvisorRunAction } from '@/api/permissions';
+import { executeAdvisorChatAction, sendAdvisorChat, type AdvisorChatFile } from '@/operations/advisor';
+import { aiErrorMessage } from '@/operations/ai';
+import { canAdvisorRunAction } from '@/transport/permissions';
 import { pickDocumentFile } from '@/components/documentImport/importHelpers';
 import { aiWorking } from '@/hooks/advisor/aiMode';
 import type { SessionUser } from '@/hooks/useAuth';

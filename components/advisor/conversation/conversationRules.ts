@@ -1,6 +1,6 @@
 // The conversation's rules over plain records: which engine answers, the history sent with a turn, how an answer
 // becomes a message, how an action's result is worded, and what of the conversation is kept on the phone.
-import type { AdvisorChatTurn } from '@/api/catalogue/advisor';
+import type { AdvisorChatTurn } from '@/operations/advisor';
 
 import { historyContentWithAttachment, type AdvisorAttachmentMeta } from './attachmentRules';
 

@@ -10,11 +10,11 @@ import { openPrintSheet, type PrintSheetKind } from '@/components/print/printShe
 import { FILES_SUPPORTED } from '@/components/sales/detail/saleActions';
 import { useTourBlocker } from '@/components/tours';
 import { AppText as Text } from '@/components/ui/Text';
-import { url } from '@/api/baseUrl';
-import { getBon } from '@/api/catalogue/bons';
-import { categoryLabel } from '@/api/catalogue/expenses';
-import { reorderLines } from '@/api/catalogue/sales';
-import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/api/permissions';
+import { url } from '@/transport/baseUrl';
+import { getBon } from '@/operations/bons';
+import { categoryLabel } from '@/operations/expenses';
+import { reorderLines } from '@/operations/sales';
+import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/transport/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';

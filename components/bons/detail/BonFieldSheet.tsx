@@ -9,7 +9,7 @@ import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
 import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { getBonsSettings, getComptes } from '@/api/catalogue/bons';
+import { getBonsSettings, getComptes } from '@/operations/bons';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

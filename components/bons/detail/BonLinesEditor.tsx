@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 import { LineQuantityControls, ProductPickRow, StockShortageBanner } from '@/components/documents/EditorKit';
 import { LineThumb } from '@/components/documents/LineDisplay';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { getProductsAndMore, searchItem } from '@/api/catalogue/products';
+import { getProductsAndMore, searchItem } from '@/operations/products';
 import { useAuth } from '@/hooks/useAuth';
 import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

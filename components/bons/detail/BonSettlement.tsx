@@ -8,7 +8,7 @@ import { Pressable, View } from 'react-native';
 import { PaymentsList, SectionCard } from '@/components/documents/DetailBlocks';
 import { type DetailAction } from '@/components/documents/DetailSheet';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
-import { annulerReglement, ARRETE_NEEDS_CONNECTION, arreterCompteBons, reglerBon } from '@/api/catalogue/bons';
+import { annulerReglement, ARRETE_NEEDS_CONNECTION, arreterCompteBons, reglerBon } from '@/operations/bons';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';

@@ -2,7 +2,7 @@
 // then the server's, and the staff records of the local copy.
 import { useEffect, useMemo, useState } from 'react';
 
-import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/api/catalogue/bons';
+import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { employes as employesRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { salaryEligibility } from '@/utils/payrollRules';

@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { EditImpactSheet } from '@/components/sales/editor/EditImpactSheet';
-import { updateBon } from '@/api/catalogue/bons';
+import { updateBon } from '@/operations/bons';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { formatNumber, useT } from '@/i18n';
 import { bonEditImpact, toEditImpact, type BonEditImpact, type EditImpact } from '@/local/bons/editImpact';

@@ -2,7 +2,7 @@
 // an edit through the edit save and its review.
 import { useEffect, useRef, useState } from 'react';
 
-import { getBon } from '@/api/catalogue/bons';
+import { getBon } from '@/operations/bons';
 import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
 import { useT } from '@/i18n';
 import { bonDatePatch, bonDayOf, bonDraftPayload, bonEditTotal, type BonDraft } from '@/local/bons/model';

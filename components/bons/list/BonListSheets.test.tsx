@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { getBonsSettings } from '@/api/catalogue/bons';
-import { markUnreachable } from '@/api/connectivity';
+import { getBonsSettings } from '@/operations/bons';
+import { markUnreachable } from '@/transport/connectivity';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';

@@ -10,8 +10,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deleteBon, getBonsBeneficiaires } from '@/api/catalogue/bons';
-import { canCreateBon, canEditBons, canTrashBon, canViewBons } from '@/api/permissions';
+import { deleteBon, getBonsBeneficiaires } from '@/operations/bons';
+import { canCreateBon, canEditBons, canTrashBon, canViewBons } from '@/transport/permissions';
 import { DocPageTitle, ListFab, ListToolbar, SwipeRow, TimelineDayHeader, type SwipeAction, type TimelineEntry } from '@/components/documents/list';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';

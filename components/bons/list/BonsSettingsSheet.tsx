@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { getBonsSettings, saveBonsSettings } from '@/api/catalogue/bons';
+import { getBonsSettings, saveBonsSettings } from '@/operations/bons';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

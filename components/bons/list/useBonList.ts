@@ -3,7 +3,7 @@
 // the counter still has the value it had when the read began, so an old request never overwrites a newer one.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { getBons } from '@/api/catalogue/bons';
+import { getBons } from '@/operations/bons';
 import { hasNextInvoicePage } from '@/components/documents/list/paging';
 import { mergeRows, useLiveRefresh } from '@/hooks/useLiveQuery';
 

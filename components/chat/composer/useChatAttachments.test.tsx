@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { url } from '@/api/baseUrl';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { url } from '@/transport/baseUrl';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { installFakeServer } from '@/test/support/fakeServer';
 import { setImageManipulatorForTests } from '@/platform/imageManipulator';
 import { setImagePickerForTests, setLibraryPermissionForTests, type PickImageOptions } from '@/platform/imagePicker';

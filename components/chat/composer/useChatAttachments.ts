@@ -1,8 +1,8 @@
 // The photos waiting in the composer: picked from the library, scaled to 1600 wide at most and saved as JPEG.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { url } from '@/api/baseUrl';
-import { uploadChatImage } from '@/api/catalogue/chat';
+import { url } from '@/transport/baseUrl';
+import { uploadChatImage } from '@/operations/chat';
 import { t } from '@/i18n';
 import { resizeToJpeg, saveAsJpeg } from '@/platform/imageManipulator';
 import { appendImageFile, pickImageFromLibrary, requestLibraryPermission, type PickedImage } from '@/platform/imagePicker';

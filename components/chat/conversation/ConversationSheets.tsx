@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { ChatAvatar } from '@/components/chat/ChatAvatar';
 import { chatInk } from '@/components/chat/chatInk';
 import { chatAvatarAddress } from '@/components/chat/people';

@@ -1,9 +1,9 @@
 // Chat photos are served only to the conversation's participants, and an image view cannot send a session
 // everywhere (a browser's <img>, the system's download), so each photo is loaded from an address the server
 // signs for the signed-in user for a few minutes. The links are asked in batches and kept until near expiry.
-import { url as baseUrl } from '@/api/baseUrl';
-import { getChatPhotoLinks } from '@/api/catalogue/chat';
-import { getSessionToken } from '@/api/sessionToken';
+import { url as baseUrl } from '@/transport/baseUrl';
+import { getChatPhotoLinks } from '@/operations/chat';
+import { getSessionToken } from '@/transport/sessionToken';
 
 import { photoSource } from './bubbleRules';
 

@@ -2,7 +2,7 @@
 // the cache key, so that the picture cached on the device is found again whatever its link was.
 import { useEffect, useMemo, useState } from 'react';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 
 import { photoSource } from './bubbleRules';
 import { chatPhotoAddress, knownChatPhotoAddress } from './photoLinks';

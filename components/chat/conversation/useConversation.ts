@@ -2,7 +2,7 @@
 // waiting rows of the outbox, merged into one list; the copy is written back so that it opens without a network.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getConversationMessages, getUserInfoById } from '@/api/catalogue/chat';
+import { getConversationMessages, getUserInfoById } from '@/operations/chat';
 import { useAuth } from '@/hooks/useAuth';
 import { useChatContext, type ChatProfile } from '@/hooks/useChat';
 import { useChatReadReceipt } from '@/hooks/useChatReadReceipt';

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { act, renderHook } from '@testing-library/react-native';
 
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { resetChatCacheForTests } from '@/local/chat/cache';
 import { listOutbox, resetChatOutboxForTests } from '@/local/chat/outbox';
 import type { ChatMessage } from '@/local/chat/types';

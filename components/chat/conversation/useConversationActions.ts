@@ -5,8 +5,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { url } from '@/api/baseUrl';
-import { editMessage, getUserChats } from '@/api/catalogue/chat';
+import { url } from '@/transport/baseUrl';
+import { editMessage, getUserChats } from '@/operations/chat';
 import { MODAL_TELLS_DISMISS } from '@/components/ui/modalDismiss';
 import type { ChatSounds } from '@/hooks/useChatSounds';
 import { getPlanSocket } from '@/hooks/useSocket';

@@ -2,7 +2,7 @@ import { fireEvent, render as renderUi, screen } from '@testing-library/react-na
 import type { ReactElement } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { setPrimaryUrl } from '@/api/baseUrl';
+import { setPrimaryUrl } from '@/transport/baseUrl';
 
 import { ChatRow, chatRowHref } from './ChatRow';
 

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Swipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { LEGACY_COLORS } from '@/components/shell/legacyColors';
 import { pinScroll, SwipeActionContainer } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';

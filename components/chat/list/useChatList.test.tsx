@@ -5,9 +5,9 @@ import path from 'node:path';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { CHAT_UNREAD_CHANGED } from '@/hooks/chatUnread';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { readChatCache, writeChatCache } from '@/local/chat';

@@ -4,7 +4,7 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { archiveChat, deleteChatConversation, getUserChats, markMessagesAsRead } from '@/api/catalogue/chat';
+import { archiveChat, deleteChatConversation, getUserChats, markMessagesAsRead } from '@/operations/chat';
 import { useAuth } from '@/hooks/useAuth';
 import { useChatContext } from '@/hooks/useChat';
 import { CHAT_UNREAD_CHANGED } from '@/hooks/chatUnread';

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { resultLine } from '@/components/ui/SearchField';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';

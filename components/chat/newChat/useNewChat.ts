@@ -4,7 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { getChatContacts, getOrCreateDirectConversation, searchUsersForChat } from '@/api/catalogue/chat';
+import { getChatContacts, getOrCreateDirectConversation, searchUsersForChat } from '@/operations/chat';
 import { useAuth } from '@/hooks/useAuth';
 import { useChatContext, type ChatProfile } from '@/hooks/useChat';
 import { useConnectivity } from '@/hooks/useConnectivity';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
 import { originOf, requestReopen, resetSheetOriginsForTests } from '@/components/shell/sheetOrigins';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
@@ -15,7 +15,7 @@ import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { TOURS_BY_KEY } from '@/tours/catalogue';
 import { hasTourBlocker } from '@/tours/controller';
 import { isTargetRegistered } from '@/tours/registry';
-import { resetIncomingTransfersForTests } from '@/components/services/transfer/IncomingStoreTransfers';
+import { resetIncomingHandoversForTests } from '@/components/services/handover/IncomingHandovers';
 import { ConsoleDesk } from './ConsoleDesk';
 
 jest.mock('expo-router', () => {
@@ -176,7 +176,7 @@ test.each([
 });
 
 test('the incoming ownership offers are drawn below the desk only while the services sheet is closed', async () => {
-  resetIncomingTransfersForTests();
+  resetIncomingHandoversForTests();
   const offer = { id: 31, status: 'pending', store: { id: 12, name: 'Kaloum' }, proposer: { name: 'Awa', last_name: 'Camara' } };
   server.on('GET', '/api/vm/store-transfers/incoming', { body: { status: true, transfers: [offer] } });
   const view = render(tree({ id: 12, type: 'boutique' }));

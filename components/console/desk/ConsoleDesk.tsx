@@ -24,7 +24,7 @@ import { deskModulesFor, gateFacts, visibleRows, type DeskMenuItem, type DeskMod
 import { laterScreen, laterSheet, OverlayPlaceholder } from '@/components/shell/lazyScreen';
 
 // Draws nothing until an offer has come; its code waits with the later screens.
-const IncomingStoreTransfers = laterScreen((m) => m.IncomingStoreTransfers, OverlayPlaceholder);
+const IncomingHandovers = laterScreen((m) => m.IncomingHandovers, OverlayPlaceholder);
 // The desk's sheets load on their first opening.
 const ModuleSheet = laterSheet((m) => m.ModuleSheet, (props) => props.module != null);
 const ProfileSheet = laterSheet((m) => m.ProfileSheet);
@@ -116,7 +116,7 @@ export function ConsoleDesk() {
         testID="desk-scroll"
       >
         <DeskHead top={insets.top + 14} onOpenProfile={() => setProfileShown(true)} />
-        {sheetOpen ? null : <IncomingStoreTransfers />}
+        {sheetOpen ? null : <IncomingHandovers />}
         <View style={[styles.gridArea, grid.centreVertically ? styles.centred : null]}>
           <DeskTiles grid={grid} tiles={tiles} onTap={tapTile} />
         </View>

@@ -1,7 +1,7 @@
 // The desk's head: the app icon, the brand and the app's version, and the user's profile pill.
 import { Image as RNImage, Pressable, StyleSheet, View } from 'react-native';
 
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';

@@ -7,11 +7,11 @@ import { router } from 'expo-router';
 import { useLayoutEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetBaseUrlForTests } from '@/api/baseUrl';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { readStartValuesForTests } from '@/api/session/storedValues';
-import { getSessionToken, resetSessionTokenForTests } from '@/api/sessionToken';
+import { resetBaseUrlForTests } from '@/transport/baseUrl';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { readStartValuesForTests } from '@/transport/session/storedValues';
+import { getSessionToken, resetSessionTokenForTests } from '@/transport/sessionToken';
 import { AppAlertHost } from '@/components/ui/AppAlertHost';
 import { LocalFirstProvider } from '@/hooks/LocalFirstProvider';
 import { AuthProvider, useAuth, type AuthContextValue } from '@/hooks/useAuth';

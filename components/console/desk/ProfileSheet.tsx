@@ -5,7 +5,7 @@ import { useRouter, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { url as serverUrl } from '@/api/baseUrl';
+import { url as serverUrl } from '@/transport/baseUrl';
 import { signOutMessage } from '@/components/settings/settingsActions';
 import { withOrigin } from '@/components/shell/sheetReturn';
 import { AppText } from '@/components/ui/Text';

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { EXTENSIONS_UPDATED, loadStoreExtensions, resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { appEvents } from '@/platform/events';

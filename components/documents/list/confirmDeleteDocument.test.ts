@@ -1,7 +1,7 @@
-import { deleteOrder } from '@/api/catalogue/purchases';
-import { deleteInvoice } from '@/api/catalogue/sales';
-import { markUnreachable } from '@/api/connectivity';
-import { setSessionToken } from '@/api/sessionToken';
+import { deleteOrder } from '@/operations/purchases';
+import { deleteInvoice } from '@/operations/sales';
+import { markUnreachable } from '@/transport/connectivity';
+import { setSessionToken } from '@/transport/sessionToken';
 import { LIVE_TOKEN } from '@/test/support/catalogueKit';
 import { onlyAlert, settle, setUpConfirmFlow } from '@/test/support/confirmFlow';
 import { getAlertQueue, removeAlert } from '@/utils/feedback';

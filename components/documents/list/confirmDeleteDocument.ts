@@ -1,10 +1,10 @@
 // Deleting a sale or a purchase order from a list row: server only (the server restores the stock),
 // after a confirmation that names the document.
-import { isReachable } from '@/api/connectivity';
-import { liveToken, pathId } from '@/api/catalogue/request';
-import { deleteOrder } from '@/api/catalogue/purchases';
-import { deleteInvoice } from '@/api/catalogue/sales';
-import { isNoSessionAnswer } from '@/api/sessionToken';
+import { isReachable } from '@/transport/connectivity';
+import { liveToken, pathId } from '@/operations/request';
+import { deleteOrder } from '@/operations/purchases';
+import { deleteInvoice } from '@/operations/sales';
+import { isNoSessionAnswer } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage, showWarning } from '@/utils/feedback';
 

@@ -4,9 +4,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { getCreditNote, getInvoiceCreditNotes } from '@/api/catalogue/sales';
-import { getStocks } from '@/api/catalogue/stock';
-import { canEditPrintDefaults } from '@/api/permissions';
+import { getCreditNote, getInvoiceCreditNotes } from '@/operations/sales';
+import { getStocks } from '@/operations/stock';
+import { canEditPrintDefaults } from '@/transport/permissions';
 import { InvoiceActionMark } from '@/components/documents/ActionMarks';
 import { openWhatsAppChat } from '@/components/documents/whatsapp';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';

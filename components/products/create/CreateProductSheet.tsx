@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet, Switch, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createProductField, deleteProductField, getProductFields } from '@/api/catalogue/products';
-import { hasPermission } from '@/api/permissions';
+import { createProductField, deleteProductField, getProductFields } from '@/operations/products';
+import { hasPermission } from '@/transport/permissions';
 import { isKeyAttribute, keyValueOf, missingKeyMessage, uniquenessShortLabel, useProductUniqueness } from '@/components/services/uniqueness/uniquenessRule';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

@@ -1,9 +1,9 @@
 // Sending a batch of product drafts: the creation form, the classification of answers and the reasons shown.
-import { createProduct as catalogueCreateProduct } from '@/api/catalogue/products';
-import { PRODUCT_CREATE_ENDPOINT } from '@/api/catalogue/routing';
-import { markReachable } from '@/api/connectivity';
-import { lastFetchFailure } from '@/api/fetchData';
-import { probeServer } from '@/api/healthProbe';
+import { createProduct as catalogueCreateProduct } from '@/operations/products';
+import { PRODUCT_CREATE_ENDPOINT } from '@/operations/routing';
+import { markReachable } from '@/transport/connectivity';
+import { lastFetchFailure } from '@/transport/fetchData';
+import { probeServer } from '@/transport/healthProbe';
 import { checkBatch, type UniquenessRule } from '@/components/services/uniqueness/uniquenessRule';
 import { t as translate } from '@/i18n';
 import { appendImageFile } from '@/platform/imagePicker';

@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url as baseUrl } from '@/api/baseUrl';
+import { url as baseUrl } from '@/transport/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

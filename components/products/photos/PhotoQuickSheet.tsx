@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { url as baseUrl } from '@/api/baseUrl';
+import { url as baseUrl } from '@/transport/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -1,9 +1,9 @@
 // One photo sent from disk by the platform's native upload, with the fallback address, a time limit and the
 // refusals read as every other request reads them.
-import * as base from '@/api/baseUrl';
-import { markReachable, markUnreachable } from '@/api/connectivity';
-import { deviceHeadersSync } from '@/api/device';
-import { readServerAnswer, UPLOAD_TIMEOUT_MS } from '@/api/fetchData';
+import * as base from '@/transport/baseUrl';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
+import { deviceHeadersSync } from '@/transport/device';
+import { readServerAnswer, UPLOAD_TIMEOUT_MS } from '@/transport/fetchData';
 import { nativeMultipartUpload, type NativeUploadAnswer } from '@/platform/upload';
 
 export type NativeUploadResult = Record<string, any> & { _status?: number; _error?: boolean; _reason?: string };

@@ -13,7 +13,7 @@ import { runQuickAction } from './quickPhoto';
 // The mockServer's photos of product 5; each gallery request is recorded and applied with the mockServer's rules.
 const mockServer = { made: 0, photos: [] as string[], requests: [] as { keep: string[]; files: number; flags: string[] }[], refuse: null as any };
 
-jest.mock('@/api/catalogue/products', () => ({
+jest.mock('@/operations/products', () => ({
   getServerProduct: async () => ({ id: 5, avatar: mockServer.photos[0] ?? null, images: mockServer.photos.slice(1) }),
   updateProductGallery: async (form: FormData) => {
     if (mockServer.refuse) return mockServer.refuse;

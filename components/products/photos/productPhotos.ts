@@ -1,6 +1,6 @@
 // A product's photos: reading its photo fields, picking and preparing pictures, and the gallery request.
-import { getServerProduct, updateProductGallery } from '@/api/catalogue/products';
-import { lastFetchFailure } from '@/api/fetchData';
+import { getServerProduct, updateProductGallery } from '@/operations/products';
+import { lastFetchFailure } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { cropSquareToJpeg, imageSize, resizeToJpeg } from '@/platform/imageManipulator';
 import { appendImageFile, pickImageFromLibrary, requestLibraryPermission } from '@/platform/imagePicker';

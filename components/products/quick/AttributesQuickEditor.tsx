@@ -3,8 +3,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { createProductField, getProductFields } from '@/api/catalogue/products';
-import { hasPermission } from '@/api/permissions';
+import { createProductField, getProductFields } from '@/operations/products';
+import { hasPermission } from '@/transport/permissions';
 import { PrimaryButton, Sheet } from '@/components/products/photos/PhotoManager';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

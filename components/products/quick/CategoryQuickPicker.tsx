@@ -3,8 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getCategories } from '@/api/catalogue/products';
-import { hasPermission } from '@/api/permissions';
+import { getCategories } from '@/operations/products';
+import { hasPermission } from '@/transport/permissions';
 import { PrimaryButton, Sheet } from '@/components/products/photos/PhotoManager';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

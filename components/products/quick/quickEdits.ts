@@ -1,6 +1,6 @@
 // The quick editors' rules: characteristic values of a product, matching categories and fields, and the saves
 // through the server's quick product update (server only: nothing is queued on the phone).
-import { createCategory, quickUpdateProduct } from '@/api/catalogue/products';
+import { createCategory, quickUpdateProduct } from '@/operations/products';
 import { normalizeList } from '@/components/products/photos/productPhotos';
 import { t } from '@/i18n';
 import { categoryLabel } from '@/utils/catalogue/categories';

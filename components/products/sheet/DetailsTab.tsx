@@ -2,7 +2,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { url as baseUrl } from '@/api/baseUrl';
+import { url as baseUrl } from '@/transport/baseUrl';
 import { PriceOriginText } from '@/components/documents/list';
 import { LumbrelPublishRow } from '@/components/console/modules/lumbrel/LumbrelPublishRow';
 import { Image } from '@/components/ui/Image';

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, LayoutAnimation, Platform, Pressable, ScrollView, StyleSheet, UIManager, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url as baseUrl } from '@/api/baseUrl';
-import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/api/catalogue';
-import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/api/permissions';
+import { url as baseUrl } from '@/transport/baseUrl';
+import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/operations';
+import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/transport/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { PriceOriginText } from '@/components/documents/list';
 import { confirmDeleteProduct } from '@/components/products/confirmDeleteProduct';

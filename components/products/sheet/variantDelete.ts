@@ -1,5 +1,5 @@
 // Deleting one variant of a saved product on the server, with the server's second, forced confirmation.
-import { deleteProductVariant } from '@/api/catalogue/products';
+import { deleteProductVariant } from '@/operations/products';
 import { t } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 

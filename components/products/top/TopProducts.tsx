@@ -5,9 +5,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getCategories, getTopProducts, searchItemById } from '@/api/catalogue';
-import { url } from '@/api/baseUrl';
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
+import { getCategories, getTopProducts, searchItemById } from '@/operations';
+import { url } from '@/transport/baseUrl';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { DocChainTabs, DocTableHeader, ListToolbar } from '@/components/documents/list';
 import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/list/tableCells';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';

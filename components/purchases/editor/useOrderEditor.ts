@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { saveExternalRefs } from '@/api/catalogue/numbering';
-import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/api/catalogue/purchases';
-import { isCopyReady, isServerReachable } from '@/api/catalogue/routing';
-import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
-import { getStocks } from '@/api/catalogue/stock';
-import { canCreate, canEdit, hasPermission } from '@/api/permissions';
+import { saveExternalRefs } from '@/operations/numbering';
+import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/operations/purchases';
+import { isCopyReady, isServerReachable } from '@/operations/routing';
+import { loadConcludedOrders } from '@/operations/saleEditor';
+import { getStocks } from '@/operations/stock';
+import { canCreate, canEdit, hasPermission } from '@/transport/permissions';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';

@@ -7,9 +7,9 @@ import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
-import { loadConcludedOrders } from '@/api/catalogue/saleEditor';
-import { canDelete, canEdit } from '@/api/permissions';
-import { userDisplayName } from '@/api/session/names';
+import { loadConcludedOrders } from '@/operations/saleEditor';
+import { canDelete, canEdit } from '@/transport/permissions';
+import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import {
   cellBox,

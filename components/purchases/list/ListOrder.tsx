@@ -9,7 +9,7 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View }
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canCreate } from '@/api/permissions';
+import { canCreate } from '@/transport/permissions';
 import {
   DocChainTabs,
   DocTableHeader,

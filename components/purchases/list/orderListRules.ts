@@ -1,6 +1,6 @@
 // The purchase lists' rules: the tabs and who sees them, which tab an order stands in, the search and filters over
 // the loaded orders, how pages join them, and the texts of a row.
-import { hasPermission, type PermissionUser } from '@/api/permissions';
+import { hasPermission, type PermissionUser } from '@/transport/permissions';
 import { STATUS_TEXT, statusTone } from '@/components/documents/party';
 import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list/timeline';
 import {

@@ -2,10 +2,10 @@
 // on the device from the loaded orders, so a change made through the setter shows in its tab at once.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { isReachable } from '@/api/connectivity';
-import { getNewOrder, globalOrders } from '@/api/catalogue/purchases';
-import { getStoreCapabilities } from '@/api/catalogue/services';
-import type { PermissionUser } from '@/api/permissions';
+import { isReachable } from '@/transport/connectivity';
+import { getNewOrder, globalOrders } from '@/operations/purchases';
+import { getStoreCapabilities } from '@/operations/services';
+import type { PermissionUser } from '@/transport/permissions';
 import type { TimelineEntry } from '@/components/documents/list';
 import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/utils/documentFilters';
 

@@ -17,9 +17,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url } from '@/api/baseUrl';
-import { createDeliverer, createSupplier, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers, searchSupplier } from '@/api/catalogue/contacts';
-import { isReachable } from '@/api/connectivity';
+import { url } from '@/transport/baseUrl';
+import { createDeliverer, createSupplier, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers, searchSupplier } from '@/operations/contacts';
+import { isReachable } from '@/transport/connectivity';
 import { conflictText } from '@/components/contacts/codeChanges';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';

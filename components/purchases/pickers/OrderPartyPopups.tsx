@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { CalcButton, InvoiceSettingPopup } from '@/components/sales/editor';
 import { amountKeystroke } from '@/components/sales/payment/typedAmount';

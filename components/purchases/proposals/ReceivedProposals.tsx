@@ -6,9 +6,9 @@ import { parseISO } from 'date-fns/parseISO';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { isReachable, subscribeConnectivity } from '@/api/connectivity';
-import { acceptBoutiqueProposal, getBoutiqueProposals, rejectBoutiqueProposal } from '@/api/catalogue/partners';
-import { canCreate } from '@/api/permissions';
+import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
+import { acceptBoutiqueProposal, getBoutiqueProposals, rejectBoutiqueProposal } from '@/operations/partners';
+import { canCreate } from '@/transport/permissions';
 import { LIST_FONT_SCALE_MAX } from '@/components/documents/list';
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { EmptyState } from '@/components/ui/EmptyState';

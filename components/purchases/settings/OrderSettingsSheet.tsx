@@ -5,8 +5,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { updateOrderSettings } from '@/api/catalogue/purchases';
-import { getStoreOptions } from '@/api/catalogue/services';
+import { updateOrderSettings } from '@/operations/purchases';
+import { getStoreOptions } from '@/operations/services';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';
 import { Text, TextInput } from '@/components/ui/Text';

@@ -5,9 +5,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createCreditNote, getInvoiceCreditNotes } from '@/api/catalogue/sales';
-import { getStocks } from '@/api/catalogue/stock';
-import { isServerReachable } from '@/api/catalogue/routing';
+import { createCreditNote, getInvoiceCreditNotes } from '@/operations/sales';
+import { getStocks } from '@/operations/stock';
+import { isServerReachable } from '@/operations/routing';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { creditSubmitBlockers, type CreditBlocker } from '@/components/sales/detail/returns';
 import { AppText, AppTextInput } from '@/components/ui/Text';

@@ -1,7 +1,7 @@
 // The toast that tells that a credit note was issued. A note written on the phone while the server answers goes
 // up at once: the toast waits a little for that sync and names the number the server gave, rather than saying
 // that the number comes with the synchronisation while the card already shows it.
-import { getCreditNote } from '@/api/catalogue/sales';
+import { getCreditNote } from '@/operations/sales';
 import type { TranslateFn } from '@/i18n';
 import { cnField } from '@/local/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';

@@ -5,9 +5,9 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } from '@/api/catalogue/sales';
-import { canCreditNote, canEdit } from '@/api/permissions';
-import { userDisplayName } from '@/api/session/names';
+import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } from '@/operations/sales';
+import { canCreditNote, canEdit } from '@/transport/permissions';
+import { userDisplayName } from '@/transport/session/names';
 import {
   KeyValueRow,
   LinesTable,

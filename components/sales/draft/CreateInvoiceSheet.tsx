@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio, ScrollView, StyleSheet, useWindowDimensions, View, type ScrollViewInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { searchItemByBarcode } from '@/api/catalogue/products';
+import { searchItemByBarcode } from '@/operations/products';
 import { InvoiceImportSheet } from '@/components/documentImport/InvoiceImportSheet';
 import { DocumentSheetHeader, StockShortageBanner, useDocSheetColors } from '@/components/documents/EditorKit';
 import {

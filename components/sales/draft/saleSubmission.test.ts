@@ -1,4 +1,4 @@
-import { SLOW_SERVER_MESSAGE } from '@/api/catalogue/routing';
+import { SLOW_SERVER_MESSAGE } from '@/operations/routing';
 import { availableInStock } from '@/local/stock/stockPositions';
 import { setLocalReadyCheck } from '@/local/stock/stockGuard';
 import { keyedOutbox, outbox, putSide, runPastTimeout, seed, setUpRoutedHarness } from '@/test/support/routingKit';

@@ -1,8 +1,8 @@
 // The operations the saving road calls, bound to the API catalogue and the local copy.
-import { saveExternalRefs } from '@/api/catalogue/numbering';
-import { isCopyReady } from '@/api/catalogue/routing';
-import { loadBornInvoices, loadCreditNoteNumbers, loadOriginProforma } from '@/api/catalogue/saleEditor';
-import { createInvoice, deliverInvoice, updateInvoice } from '@/api/catalogue/sales';
+import { saveExternalRefs } from '@/operations/numbering';
+import { isCopyReady } from '@/operations/routing';
+import { loadBornInvoices, loadCreditNoteNumbers, loadOriginProforma } from '@/operations/saleEditor';
+import { createInvoice, deliverInvoice, updateInvoice } from '@/operations/sales';
 import { customers, deliverers } from '@/local/repositories';
 import { rememberInvoiceSettings } from '@/local/sales/invoiceSettingsMemory';
 import { localShortages } from '@/local/stock/stockGuard';

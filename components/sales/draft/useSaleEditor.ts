@@ -2,8 +2,8 @@
 // progress) and the operations the steps call. Rules live in the modules beside; this hook applies them.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { refreshValiditySettings } from '@/api/catalogue/saleEditor';
-import { getItemStocks, getStocks } from '@/api/catalogue/stock';
+import { refreshValiditySettings } from '@/operations/saleEditor';
+import { getItemStocks, getStocks } from '@/operations/stock';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { type ImportedLine, importToasts, mergeImportedLines } from '@/components/sales/pickers/importedLines';
 import { useAuth } from '@/hooks/useAuth';

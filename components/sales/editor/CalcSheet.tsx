@@ -5,8 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deleteCalcFormula, getCalcFormula, saveCalcFormula } from '@/api/catalogue/products';
-import { canEditCalcFormulas } from '@/api/permissions';
+import { deleteCalcFormula, getCalcFormula, saveCalcFormula } from '@/operations/products';
+import { canEditCalcFormulas } from '@/transport/permissions';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

@@ -3,7 +3,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
-import { url } from '@/api/baseUrl';
+import { url } from '@/transport/baseUrl';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { getLanguage, useT } from '@/i18n';

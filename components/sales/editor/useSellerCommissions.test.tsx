@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { cacheStoreCapabilities, resetCapabilitiesCacheForTests } from '@/local/sales/storeCapabilities';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

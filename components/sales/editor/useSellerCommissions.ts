@@ -2,9 +2,9 @@
 // the server when it answers; without a network the last capabilities received stay in force.
 import { useEffect, useState } from 'react';
 
-import { getStoreCapabilities } from '@/api/catalogue/services';
-import { isReachable } from '@/api/connectivity';
-import { canViewCommissions } from '@/api/permissions';
+import { getStoreCapabilities } from '@/operations/services';
+import { isReachable } from '@/transport/connectivity';
+import { canViewCommissions } from '@/transport/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { cacheStoreCapabilities, readCachedCapabilities, subscribeCapabilities } from '@/local/sales/storeCapabilities';
 import { isSellerCommissionsOn, type StoreCapabilities } from '@/utils/sales/commissions';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { updateInvoiceSettings } from '@/api/catalogue/sales';
+import { updateInvoiceSettings } from '@/operations/sales';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { EditImpactSheet } from '@/components/sales/editor/EditImpactSheet';
 import { CurrencyRatePicker } from '@/components/sales/payment/CurrencyRatePicker';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { setLanguage } from '@/i18n';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
+import { setCopyReadyForTests } from '@/operations/routing';
 import { rememberValiditySettings } from '@/local/sales/validitySettings';
 import { getAlertQueue } from '@/utils/feedback';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING } from '@/utils/sales/proformaValidity';

@@ -4,9 +4,9 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { loadBornInvoices, refreshValiditySettings, saveInvoiceRepayment, saveProformaValidUntil } from '@/api/catalogue/saleEditor';
-import { deliverInvoice, generateInvoiceFromProforma, getInvoiceLists, setDocumentCredit, updateInvoiceStock } from '@/api/catalogue/sales';
-import { getItemStocks, getStocks } from '@/api/catalogue/stock';
+import { loadBornInvoices, refreshValiditySettings, saveInvoiceRepayment, saveProformaValidUntil } from '@/operations/saleEditor';
+import { deliverInvoice, generateInvoiceFromProforma, getInvoiceLists, setDocumentCredit, updateInvoiceStock } from '@/operations/sales';
+import { getItemStocks, getStocks } from '@/operations/stock';
 import { AmountPrompt } from '@/components/documents/AmountPrompt';
 import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
 import { StockPickerSheet, type StockOption } from '@/components/sales/editor/StockPickerSheet';

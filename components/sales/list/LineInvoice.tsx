@@ -4,9 +4,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
-import { analyzeInvoice, getInvoiceLists } from '@/api/catalogue/sales';
-import { canDelete, canEdit } from '@/api/permissions';
-import { userDisplayName } from '@/api/session/names';
+import { analyzeInvoice, getInvoiceLists } from '@/operations/sales';
+import { canDelete, canEdit } from '@/transport/permissions';
+import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { statusTone } from '@/components/documents/party';
 import {
@@ -31,7 +31,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { getInvoiceLists as localInvoiceLists } from '@/local/lists/documentLists';
-import { isCopyReady } from '@/api/catalogue/routing';
+import { isCopyReady } from '@/operations/routing';
 import { showError, showSuccess } from '@/utils/feedback';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';

@@ -1,6 +1,6 @@
 // The invoicing progress of a proforma, from its lines (local copy first), kept per sale and `updated_at`
 // so that the many pills of the proforma tab do not ask again.
-import { getInvoiceLists } from '@/api/catalogue/sales';
+import { getInvoiceLists } from '@/operations/sales';
 import { progressMemoKey, progressOfLines, type ProformaProgress } from '@/utils/sales/proformaProgress';
 
 type Rec = Record<string, any>;

@@ -2,7 +2,7 @@
 // device from whichever sales are the source, so a change made through the setter shows in its tab at once.
 import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
-import { filterLists, globalInvoices } from '@/api/catalogue/sales';
+import { filterLists, globalInvoices } from '@/operations/sales';
 import { hasNextInvoicePage, invoiceTimeline, type TimelineEntry } from '@/components/documents/list';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import {

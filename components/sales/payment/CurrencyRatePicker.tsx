@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getOrderRatesForCurrency } from '@/api/catalogue/purchases';
+import { getOrderRatesForCurrency } from '@/operations/purchases';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { Text, TextInput } from '@/components/ui/Text';
 import { getLanguage, langInfo, useT } from '@/i18n';

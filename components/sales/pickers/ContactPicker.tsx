@@ -7,7 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getContactsAnMore, getDeliverers, searchCustomer, searchDeliverers } from '@/api/catalogue/contacts';
+import { getContactsAnMore, getDeliverers, searchCustomer, searchDeliverers } from '@/operations/contacts';
 import { CustomerKindChips } from '@/components/contacts/CustomerKindChips';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';

@@ -6,7 +6,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getProductsAndMore, searchItem, searchItemById } from '@/api/catalogue/products';
+import { getProductsAndMore, searchItem, searchItemById } from '@/operations/products';
 import { ProductPickRow, useDocSheetColors } from '@/components/documents/EditorKit';
 import { findLine, lineStockCap } from '@/components/sales/draft/draftLines';
 import type { SaleDraftLine } from '@/components/sales/draft/saleDraft';

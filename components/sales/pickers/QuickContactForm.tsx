@@ -5,7 +5,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { createCustomer, createDeliverer } from '@/api/catalogue/contacts';
+import { createCustomer, createDeliverer } from '@/operations/contacts';
 import { ContactCodeInput, type CodeReport } from '@/components/contacts/ContactCodeInput';
 import { CustomerKindChips } from '@/components/contacts/CustomerKindChips';
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { createInvoice } from '@/api/catalogue/sales';
+import { createInvoice } from '@/operations/sales';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { canEdit } from '@/api/permissions';
+import { canEdit } from '@/transport/permissions';
 import { SectionCard, KeyValueRow } from '@/components/documents/DetailBlocks';
 import ExternalRefsEditor from '@/components/documents/ExternalRefsEditor';
 import { useDetailPalette } from '@/components/documents/detailPalette';

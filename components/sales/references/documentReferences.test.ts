@@ -1,4 +1,4 @@
-import { markUnreachable } from '@/api/connectivity';
+import { markUnreachable } from '@/transport/connectivity';
 import { syncEngine } from '@/local/sync/engine';
 import { startLocalFirst } from '@/local/sync/lifecycle';
 import { invoices } from '@/local/repositories';

@@ -1,7 +1,7 @@
 // A document's references: read from the server when it knows the document, else built on the phone; external
 // ones saved to the server, else to the local copy (sent at the next sync).
-import { getDocumentReferences, saveExternalRefs } from '@/api/catalogue/numbering';
-import { isReachable } from '@/api/connectivity';
+import { getDocumentReferences, saveExternalRefs } from '@/operations/numbering';
+import { isReachable } from '@/transport/connectivity';
 import { customers, deliveryNotes, invoices, orders } from '@/local/repositories';
 import { cleanExternalRefs, externalRefsOf, localInvoiceReferences, type DocumentReferences, type ExternalRef } from '@/local/references/refs';
 import { isLocalReadReady } from '@/local/sync';

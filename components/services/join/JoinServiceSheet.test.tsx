@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { setLanguage } from '@/i18n';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';

@@ -1,8 +1,8 @@
 // The join flow as the panel runs it, against the development server over HTTP.
-import { setPrimaryUrl } from '@/api/baseUrl';
-import { getStores, pendingTeamInvitations } from '@/api/catalogue/services';
-import { resetConnectivityForTests } from '@/api/connectivity';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { setPrimaryUrl } from '@/transport/baseUrl';
+import { getStores, pendingTeamInvitations } from '@/operations/services';
+import { resetConnectivityForTests } from '@/transport/connectivity';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { DEMO2_EMAIL } from '@/devserver/seed';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
 import { answerInvitation, formatInviteCode, inviteCodeComplete, invitationInitial, redeemInviteCode } from './joinFlow';

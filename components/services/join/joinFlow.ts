@@ -1,7 +1,7 @@
 // Joining another owner's service: the invitation code as typed, and what answering an invitation or
 // redeeming a code leaves on the panel. Joining never switches service; it only adds one to the list.
-import { redeemTeamInvitation, respondTeamInvitation } from '@/api/catalogue/services';
-import type { Token } from '@/api/catalogue/request';
+import { redeemTeamInvitation, respondTeamInvitation } from '@/operations/services';
+import type { Token } from '@/operations/request';
 import { t } from '@/i18n';
 
 export const INVITE_CODE_LENGTH = 20;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { setLanguage } from '@/i18n';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { buildConsoleColors, CONSOLE_ACCENTS } from '@/utils/colors';

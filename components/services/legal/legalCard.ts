@@ -1,7 +1,7 @@
 // The legal and bank details card's rules: its fields, when it counts as changed, the checks before a save,
 // and the save itself, which names its service and only counts when the server wrote to that one.
-import { pathId } from '@/api/catalogue/request';
-import { updateStoreLegalInfo } from '@/api/catalogue/services';
+import { pathId } from '@/operations/request';
+import { updateStoreLegalInfo } from '@/operations/services';
 import { isBic, isIban, LEGAL_KEYS, serviceLegal, type LegalKey } from '@/utils/bankDetails';
 
 export const LEGAL_FIELDS: readonly { key: LegalKey; label: string }[] = [

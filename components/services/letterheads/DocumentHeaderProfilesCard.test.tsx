@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { loadHeaderProfiles, resetHeaderProfilesForTests } from '@/api/catalogue/documentHeaders';
-import { setCopyReadyForTests } from '@/api/catalogue/routing';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
+import { loadHeaderProfiles, resetHeaderProfilesForTests } from '@/operations/documentHeaders';
+import { setCopyReadyForTests } from '@/operations/routing';
+import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { setLanguage } from '@/i18n';
 import { setImageManipulatorForTests } from '@/platform/imageManipulator';
 import { setImagePickerForTests } from '@/platform/imagePicker';

@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { clearHeaderProfile, saveHeaderProfile } from '@/api/catalogue/documentHeaders';
-import { isCopyReady } from '@/api/catalogue/routing';
+import { clearHeaderProfile, saveHeaderProfile } from '@/operations/documentHeaders';
+import { isCopyReady } from '@/operations/routing';
 import { Image } from '@/components/ui/Image';
 import { Text, TextInput } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Switch } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markReachable, resetConnectivityForTests } from '@/api/connectivity';
+import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
 import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';

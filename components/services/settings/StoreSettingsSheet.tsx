@@ -20,7 +20,7 @@ import { useT } from '@/i18n';
 import { showInfo } from '@/utils/feedback';
 
 import { avatarUri } from '../servicesCore';
-import { StoreTransferPanel } from '../transfer/StoreTransferPanel';
+import { HandoverPanel } from '../handover/HandoverPanel';
 import { ProductUniquenessChoice } from '../uniqueness/ProductUniquenessChoice';
 import { GeneralSection } from './GeneralSection';
 import { ListSection } from './ListSection';
@@ -287,7 +287,7 @@ function Body({ state, section, colors }: { state: StoreSettingsState; section: 
     case 'offline':
       return <LocalFirstSettings />;
     case 'transfer':
-      return state.storeId !== null ? <StoreTransferPanel storeId={state.storeId} /> : null;
+      return state.storeId !== null ? <HandoverPanel storeId={state.storeId} /> : null;
     case 'numbering':
       return <InvoiceNumberingSettings />;
     case 'ai':

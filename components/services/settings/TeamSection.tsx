@@ -2,7 +2,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { userDisplayName } from '@/api/session/names';
+import { userDisplayName } from '@/transport/session/names';
 import { Text } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

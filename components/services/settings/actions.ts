@@ -1,6 +1,6 @@
 // The server steps of the store settings sheet, as plain functions over the sheet's values: each answers what
 // the sheet shows next, so the rules hold without drawing anything.
-import { deleteStoreCategory, saveCategory } from '@/api/catalogue/products';
+import { deleteStoreCategory, saveCategory } from '@/operations/products';
 import {
   createStoreOption,
   deleteStoreOption,
@@ -9,7 +9,7 @@ import {
   saveStoreCosting,
   setStoreBaseCurrency,
   updateStoreSettings,
-} from '@/api/catalogue/services';
+} from '@/operations/services';
 import { sortCategories } from '@/utils/catalogue/categories';
 
 import type { GeneralForm } from './loads';

@@ -1,7 +1,7 @@
 // Loading a section of the store settings from the server. A failed or refused read is told apart from a
 // service whose settings are empty, so that nothing is saved over values the sheet never saw.
-import { getStoreBaseCurrency, getStoreCapabilities, getStoreCosting, getStoreOptions, getStoreSettings, getStoreTeam } from '@/api/catalogue/services';
-import { getStoreCategories } from '@/api/catalogue/products';
+import { getStoreBaseCurrency, getStoreCapabilities, getStoreCosting, getStoreOptions, getStoreSettings, getStoreTeam } from '@/operations/services';
+import { getStoreCategories } from '@/operations/products';
 import { cacheStoreCapabilities } from '@/local/sales/storeCapabilities';
 
 import { readCapabilities, type Capabilities } from './features';

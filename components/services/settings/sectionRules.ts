@@ -7,7 +7,7 @@ import {
   hasPermission,
   isStoreOwner,
   type PermissionUser,
-} from '@/api/permissions';
+} from '@/transport/permissions';
 
 export type SectionKey =
   | 'general'

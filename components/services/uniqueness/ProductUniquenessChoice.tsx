@@ -1,8 +1,8 @@
 // The editor of what makes a product unique in a service: its name, its reference, or one characteristic.
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { createProductField, getProductFields } from '@/api/catalogue/products';
-import { hasPermission } from '@/api/permissions';
+import { createProductField, getProductFields } from '@/operations/products';
+import { hasPermission } from '@/transport/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AuthContext } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -1,4 +1,4 @@
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { appEvents } from '@/platform/events';
 import { getItemSync, resetSecureStore, setItemSync } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';

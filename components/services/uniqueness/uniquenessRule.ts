@@ -4,9 +4,9 @@
 import {
   getProductUniqueness,
   saveProductUniqueness as postProductUniqueness,
-} from '@/api/catalogue/services';
-import { hasPermission } from '@/api/permissions';
-import { pathId } from '@/api/catalogue/request';
+} from '@/operations/services';
+import { hasPermission } from '@/transport/permissions';
+import { pathId } from '@/operations/request';
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { getItemSync, setItem } from '@/platform/secureStore';

@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, FlatList, LayoutAnimation, Platform, Pressable, RefreshControl, StyleSheet, UIManager, View } from 'react-native';
 
-import { getActivities } from '@/api/catalogue/access';
+import { getActivities } from '@/operations/access';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { LEGACY_COLORS } from '@/components/shell/legacyColors';
 import { MessagesGlyph, strataGlyphFor, strataSize } from '@/components/ui/Marks';

@@ -12,10 +12,10 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 jest.mock('@/hooks/useAuth', () => ({ useAuth: () => ({ user: { id: 7 }, tokenUser: 'tok', expireSession: jest.fn() }) }));
-jest.mock('@/components/services/transfer/StoreTransferSheet', () => ({ StoreTransferSheet: () => null }));
+jest.mock('@/components/services/handover/HandoverSheet', () => ({ HandoverSheet: () => null }));
 
 const mockImpact: { current: unknown } = { current: {} };
-jest.mock('@/api/catalogue/access', () => ({
+jest.mock('@/operations/access', () => ({
   getAccountDeletionImpact: jest.fn(async () => mockImpact.current),
   requestAccountDeletionCode: jest.fn(),
   deleteMyAccount: jest.fn(),

@@ -7,11 +7,11 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps, type Rea
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { markAccountDeletedHere } from '@/api/accountRefusal';
-import { deleteMyAccount, getAccountDeletionImpact, requestAccountDeletionCode } from '@/api/catalogue/access';
-import { sessionEndServices } from '@/api/session/sessionEnd';
-import { deletePushToken, deleteStoreUserLocal } from '@/api/session/storedValues';
-import { StoreTransferSheet } from '@/components/services/transfer/StoreTransferSheet';
+import { markAccountDeletedHere } from '@/transport/accountRefusal';
+import { deleteMyAccount, getAccountDeletionImpact, requestAccountDeletionCode } from '@/operations/access';
+import { sessionEndServices } from '@/transport/session/sessionEnd';
+import { deletePushToken, deleteStoreUserLocal } from '@/transport/session/storedValues';
+import { HandoverSheet } from '@/components/services/handover/HandoverSheet';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -468,7 +468,7 @@ export function DeleteAccount() {
         </View>
       </ContentWrapper>
       {handover ? (
-        <StoreTransferSheet
+        <HandoverSheet
           isOpen
           storeId={handover.id as number}
           storeName={handover.name}

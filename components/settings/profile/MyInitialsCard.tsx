@@ -3,8 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { getMyInitials, saveMyInitials } from '@/api/catalogue/access';
-import { isReachable } from '@/api/connectivity';
+import { getMyInitials, saveMyInitials } from '@/operations/access';
+import { isReachable } from '@/transport/connectivity';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useLanguage, useT } from '@/i18n';

@@ -3,7 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { updateUserPassword } from '@/api/catalogue/access';
+import { updateUserPassword } from '@/operations/access';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useT } from '@/i18n';

@@ -5,8 +5,8 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { url } from '@/api/baseUrl';
-import { updateUserProfile, uploadAvatar } from '@/api/catalogue/access';
+import { url } from '@/transport/baseUrl';
+import { updateUserProfile, uploadAvatar } from '@/operations/access';
 import { avatarAddress } from '@/components/console/desk/deskRules';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { AppText, AppTextInput } from '@/components/ui/Text';

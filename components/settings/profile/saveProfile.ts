@@ -1,6 +1,6 @@
 // "Enregistrer" of the profile: the waiting photo first, then the name and number. The calls come in as
 // arguments so that the sequence runs in Node against fakes.
-import { avatarFilePart } from '@/api/catalogue/access';
+import { avatarFilePart } from '@/operations/access';
 import { t } from '@/i18n';
 import { appendImageFile, type ImageFilePart } from '@/platform/imagePicker';
 import { showErrorMessage, showSuccessMessage } from '@/utils/feedback';

@@ -4,7 +4,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hasPermission } from '@/api/permissions';
+import { hasPermission } from '@/transport/permissions';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

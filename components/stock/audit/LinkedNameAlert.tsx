@@ -5,7 +5,7 @@ import { format } from 'date-fns/format';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getItemLinkInfo } from '@/api/catalogue/products';
+import { getItemLinkInfo } from '@/operations/products';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

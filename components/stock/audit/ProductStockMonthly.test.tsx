@@ -6,12 +6,12 @@ import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
 
 import { ProductStockMonthly } from './ProductStockMonthly';
 
-jest.mock('@/api/catalogue', () => ({ ...jest.requireActual('@/api/catalogue'), getStockTimeline: jest.fn(), getStockAudit: jest.fn() }));
-jest.mock('@/api/catalogue/products', () => ({ ...jest.requireActual('@/api/catalogue/products'), getItemLinkInfo: jest.fn(async () => null) }));
+jest.mock('@/operations', () => ({ ...jest.requireActual('@/operations'), getStockTimeline: jest.fn(), getStockAudit: jest.fn() }));
+jest.mock('@/operations/products', () => ({ ...jest.requireActual('@/operations/products'), getItemLinkInfo: jest.fn(async () => null) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, to steer its answers
-const timelineCall: jest.Mock = require('@/api/catalogue').getStockTimeline;
+const timelineCall: jest.Mock = require('@/operations').getStockTimeline;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the mocked module, to steer its answers
-const auditCall: jest.Mock = require('@/api/catalogue').getStockAudit;
+const auditCall: jest.Mock = require('@/operations').getStockAudit;
 
 let seq = 0;
 const line = (kind: string, quantity: number, date: string): StockLine => ({

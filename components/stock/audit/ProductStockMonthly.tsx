@@ -3,8 +3,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { getStockTimeline } from '@/api/catalogue';
-import { canAccessAdvisor } from '@/api/permissions';
+import { getStockTimeline } from '@/operations';
+import { canAccessAdvisor } from '@/transport/permissions';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -4,8 +4,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/api/catalogue';
-import { canAdjustStock, hasPermission } from '@/api/permissions';
+import { getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/operations';
+import { canAdjustStock, hasPermission } from '@/transport/permissions';
 import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

@@ -2,9 +2,9 @@
 // One client key per product and shown stock is kept on the phone until the balancing is made, so a retry after a
 // lost answer, even after the app was closed, is answered with the balancing already made instead of moving the
 // stock twice.
-import { retrySubject, sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { createStockAdjustment } from '@/api/catalogue/stock';
-import type { PermissionUser } from '@/api/permissions';
+import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
+import { createStockAdjustment } from '@/operations/stock';
+import type { PermissionUser } from '@/transport/permissions';
 import type { StockBalancePreview } from '@/local/stock/timeline';
 
 export const STOCK_COUNT_KEY_SCOPE = 'stock-count';

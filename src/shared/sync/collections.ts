@@ -602,7 +602,7 @@ export const COLLECTIONS: readonly CollectionDefinition[] = Object.freeze([
       // A search's count reads the search texts from here, not the rows.
       { name: 'search', columns: ['store_id', 'deleted_at', 'find_text', 'find_code'] },
     ],
-    // Plain copies the local store writes beside each operation (local/transfer/operationColumns): the local day,
+    // Plain copies the local store writes beside each operation (local/moneyTransfer/operationColumns): the local day,
     // the read order, the report's group and amounts in cents, the search's texts; rep_state -1 until written.
     [
       { column: 'rep_state', type: 'INTEGER', default: -1, notNull: true },

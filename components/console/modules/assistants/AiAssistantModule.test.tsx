@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { markReachable, markUnreachable } from '@/api/connectivity';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { openedLinksForTests, resetLinkingForTests, setOpenLinkForTests } from '@/platform/linking';
 import { setInAppBrowserForTests } from '@/platform/webBrowser';
 import { pluginByKey } from '@/utils/modules/catalogue';

@@ -1,6 +1,6 @@
 // The live indicative rates of the exchange desk: the public rate service (no token, none of the app's headers)
 // and the desk's margins from the server, read together; and the GNF figures of each shown currency.
-import { fetchWithTimeout, TIMEOUT_ERROR } from '@/api/fetchData';
+import { fetchWithTimeout, TIMEOUT_ERROR } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { readTyped } from '@/i18n/typedNumber';
 

@@ -1,8 +1,8 @@
 // Module writes the user can retry: sent under the client key the phone keeps for them from the first send until
 // the server has taken it, so that a form sent again after a crash or a restart is answered with what the first
 // send made. Only a success ends the key's life: a refusal made nothing under it, and keeping it costs nothing.
-import { sendUnderKeptKey } from '@/api/catalogue/keptWrites';
-import { fetchData } from '@/api/fetchData';
+import { sendUnderKeptKey } from '@/operations/keptWrites';
+import { fetchData } from '@/transport/fetchData';
 
 import type { FieldSpec } from './fields';
 import { moduleReply, refused } from './requests';

@@ -1,8 +1,8 @@
-import { fetchData } from '@/api/fetchData';
+import { fetchData } from '@/transport/fetchData';
 
 import { money, moduleRequest, queryPath, rowsOf, today, valueAt } from './requests';
 
-jest.mock('@/api/fetchData', () => ({ fetchData: jest.fn() }));
+jest.mock('@/transport/fetchData', () => ({ fetchData: jest.fn() }));
 const fake = fetchData as jest.MockedFunction<typeof fetchData>;
 const CONNECTION = 'Impossible de joindre le service. Vérifiez votre connexion et réessayez.';
 

@@ -1,6 +1,6 @@
 // How console modules talk to the server and read its replies. Requests are quiet: a refusal becomes a
 // thrown error whose message the module shows in its own window, never a toast.
-import { fetchData } from '@/api/fetchData';
+import { fetchData } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { formatDocumentDateTime } from '@/i18n/datePatterns';
 

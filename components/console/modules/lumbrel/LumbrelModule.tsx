@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { installExtension, uninstallExtension } from '@/api/catalogue/extensions';
-import { getLumbrelStatus, saveLumbrelSettings } from '@/api/catalogue/marketplace';
-import { isStoreOwner } from '@/api/permissions';
+import { installExtension, uninstallExtension } from '@/operations/extensions';
+import { getLumbrelStatus, saveLumbrelSettings } from '@/operations/marketplace';
+import { isStoreOwner } from '@/transport/permissions';
 import { AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getDeliverers } from '@/api/catalogue/contacts';
+import { getDeliverers } from '@/operations/contacts';
 import {
   addLumbrelTracking,
   confirmLumbrelOrder,
@@ -10,8 +10,8 @@ import {
   getLumbrelOrder,
   refuseLumbrelOrder,
   shipLumbrelOrder,
-} from '@/api/catalogue/marketplace';
-import { hasPermission } from '@/api/permissions';
+} from '@/operations/marketplace';
+import { hasPermission } from '@/transport/permissions';
 import { KeyValueRow, money, SectionCard } from '@/components/documents/DetailBlocks';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';

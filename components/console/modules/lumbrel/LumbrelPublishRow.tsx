@@ -3,8 +3,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
-import { publishOnLumbrel } from '@/api/catalogue/marketplace';
-import { hasPermission } from '@/api/permissions';
+import { publishOnLumbrel } from '@/operations/marketplace';
+import { hasPermission } from '@/transport/permissions';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

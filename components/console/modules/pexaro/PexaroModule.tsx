@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ScrollView, Share, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { contentSubject, retrySubject } from '@/api/catalogue/keptWrites';
+import { contentSubject, retrySubject } from '@/operations/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';

@@ -1,7 +1,7 @@
 // A QR code as SVG text, read whole within the app's time limit: it is drawn from markup, not a JSON reply.
-import { activeApiUrl } from '@/api/baseUrl';
-import { deviceHeadersSync } from '@/api/device';
-import { fetchWithTimeout } from '@/api/fetchData';
+import { activeApiUrl } from '@/transport/baseUrl';
+import { deviceHeadersSync } from '@/transport/device';
+import { fetchWithTimeout } from '@/transport/fetchData';
 import { t } from '@/i18n';
 
 import { PEXARO_BASE, QR_FAILED_TEXT } from './pexaroRules';

@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { contentSubject } from '@/api/catalogue/keptWrites';
+import { contentSubject } from '@/operations/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 

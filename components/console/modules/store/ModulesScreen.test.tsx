@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { markUnreachable, resetConnectivityForTests } from '@/api/connectivity';
-import { resetFetchDataForTests } from '@/api/fetchData';
-import { resetSessionTokenForTests, setSessionToken } from '@/api/sessionToken';
+import { markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
+import { resetFetchDataForTests } from '@/transport/fetchData';
+import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';

@@ -1,0 +1,85 @@
+// The money-transfer report and the operations search over 20,000, 60,000 and 100,000 operations: the period
+// summary of "Tout", of this month and of today, and a search page of 40, each beside a plain statement over the
+// table's own columns (the sums grouped in SQL; the search page walking the date index), on a connection of its own.
+// Run: npm run bench -- transfer-report
+import type Database from 'better-sqlite3';
+
+import { listOperations, periodSummary } from '@/local/moneyTransfer/store';
+import { periodRange, storedDayBounds } from '@/utils/moneyTransfer';
+
+import { missedAims, summary } from './support/measure';
+import { seedCollection, STORE, uuidOf } from './support/shopCopy';
+import { inTurn, reportAgainst, ROUNDS_TEXT, within, withSeededCopy } from './support/sideBySide';
+
+const SIZES = [20_000, 60_000, 100_000];
+const OFFICES = 20;
+const DAY = 86_400_000;
+const KINDS = ['send', 'send', 'send', 'exchange', 'momo_deposit', 'momo_withdrawal'];
+const NAMES = ['Awa Camara', 'Moussa Keita', 'Fatoumata Bah', 'Ibrahima Sow', 'Mariama Diallo', 'Sekou Conde', 'Aissatou Barry', 'Mamadou Sylla'];
+const started = Date.now() - 365 * DAY;
+
+function operationDoc(i: number, count: number): Record<string, unknown> {
+  const kind = KINDS[i % KINDS.length];
+  const at = new Date(started + Math.floor((i * 365 * DAY) / count)).toISOString();
+  const send = kind === 'send';
+  const status = send ? (i % 7 === 0 ? 'pending' : i % 31 === 0 ? 'cancelled' : 'paid') : 'paid';
+  const currency = i % 5 === 0 ? 'EUR' : 'GNF';
+  const amount = 1000 * ((i % 90) + 1);
+  return {
+    id: i + 1, uuid: uuidOf('P', i), store_id: STORE, kind, office_uuid: uuidOf('O', i % OFFICES), office_id: (i % OFFICES) + 1,
+    operator_uuid: kind.startsWith('momo') ? uuidOf('M', i % 3) : null, sender_customer_uuid: i % 4 ? uuidOf('C', i % 500) : null,
+    beneficiary_customer_uuid: null, operation_date: at, amount, currency, payout_currency: 'GNF', exchange_rate: currency === 'EUR' ? 9500 : null,
+    fee: amount / 100, fee_mode: 'percent', sender_name: NAMES[i % NAMES.length], sender_phone: `+22462${String(i).padStart(7, '0')}`,
+    beneficiary_name: send ? NAMES[(i + 3) % NAMES.length] : null, beneficiary_phone: null, wallet_number: null, external_ref: null, note: null,
+    withdrawal_code: send ? String((i * 7919) % 100_000_000).padStart(8, '0') : null, reference: `TR-${String(i + 1).padStart(6, '0')}`,
+    status, payout_amount: currency === 'EUR' ? amount * 9500 : amount, total_collected: amount * 1.01, paid_at: status === 'paid' ? at : null,
+    paid_office_uuid: status === 'paid' && send ? uuidOf('O', (i + 5) % OFFICES) : null, created_at: at, updated_at: at, deleted_at: null,
+  };
+}
+
+// The plain statements read the report's own columns: the period's operations summed by group, and a search page
+// walking the date index.
+function plainStatements(raw: Database.Database): { report: Database.Statement; search: Database.Statement } {
+  const report = raw.prepare(
+    `SELECT rep_group, pending, COUNT(*) AS n, TOTAL(rep_amount) AS amount, TOTAL(rep_fee) AS fee, TOTAL(rep_payout) AS payout, MIN(rep_order) AS first
+       FROM transfer_operations
+      WHERE store_id = ? AND deleted_at IS NULL AND rep_order >= ? AND rep_order < ? AND rep_day >= ? AND rep_day <= ?
+      GROUP BY rep_group, pending`,
+  );
+  const search = raw.prepare(
+    `SELECT uuid, data FROM transfer_operations INDEXED BY transfer_operations_by_date_idx
+      WHERE store_id = ? AND deleted_at IS NULL AND instr(find_text, ?) > 0
+      ORDER BY operation_date DESC, uuid DESC LIMIT 40`,
+  );
+  return { report, search };
+}
+
+async function pair(label: string, work: () => Promise<unknown>, plain: () => unknown, limitMs: number, ratio?: number): Promise<void> {
+  const [ours, theirs] = await inTurn([work, plain]);
+  reportAgainst(label, ours, theirs, within(limitMs, ratio));
+}
+
+async function main(): Promise<void> {
+  console.log(`operations over a year in ${OFFICES} offices; ${ROUNDS_TEXT}; plain: the same figures by one statement over the columns`);
+  for (const count of SIZES) {
+    const seed = async () => {
+      await seedCollection('transfer_operations', Array.from({ length: count }, (_, i) => operationDoc(i, count)), 1000);
+    };
+    await withSeededCopy(`transfer-report-${count}`, seed, async (raw) => {
+      const { report, search } = plainStatements(raw);
+      const n = `${count / 1000}k`;
+      const bounds = (p: { from: string | null; to: string | null }) => {
+        const stored = storedDayBounds(p.from, p.to);
+        return [STORE, `1${stored.from ?? ''}`, stored.to ? `1${stored.to}\uffff` : '2', p.from ?? '', p.to ?? '\uffff'];
+      };
+      for (const [name, period] of [['"Tout"', periodRange('all')], ['this month', periodRange('month')], ['today', periodRange('today')]] as const) {
+        await pair(`${n}: summary of ${name}`, () => periodSummary(period), () => report.all(...bounds(period)), 30, 1.5);
+      }
+      if (count <= 60_000) await pair(`${n}: search page of 40 ("fatou")`, () => listOperations({ q: 'fatou' }, 1, 40), () => search.all(STORE, 'fatou'), 10);
+    });
+  }
+  summary();
+  if (missedAims().length) process.exitCode = 1;
+}
+
+void main();

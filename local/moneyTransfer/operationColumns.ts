@@ -1,0 +1,161 @@
+// The plain columns the local store writes beside each money-transfer operation, so that the period report sums
+// and the register's search read columns instead of parsing every document:
+// - rep_day: the operation's local day on this device (the day `inPeriod` gives it), NULL for a row without date;
+// - rep_order: the old read order as one text ("0" for a row without date, else "1" and the date, then the uuid);
+// - rep_group: a number naming what the report groups a row by (kind, status flags, currencies, offices);
+// - rep_amount, rep_fee, rep_payout: the amounts in whole cents;
+// - find_text, find_code, find_cur, find_pay_cur: what the register's search and currency filter compare.
+// rep_state is -1 for a row written any other way (or before these columns existed): the reads write its columns
+// first. The days depend on the device's zone: when it changes, every row's day is written again.
+import { quoteIdentifier } from '@/local/database';
+import type { LocalDocument } from '@/local/types';
+import type { SqlExecutor } from '@/platform/sqlite';
+import { currencyCode, localDayOf, num, operationDay, operationSearchText, type TransferOperation } from '@/utils/moneyTransfer';
+
+export const OPERATIONS_TABLE = 'transfer_operations';
+
+/** Bits of a group's flags. */
+export const GROUP_FLAGS = { send: 1, pending: 2, paid: 4, cancelled: 8, noReference: 16, odd: 32 } as const;
+
+/** What the report groups an operation by, as the summary rule reads it. */
+export interface ReportGroup {
+  kind: string;
+  flags: number;
+  currency: string;
+  payCurrency: string;
+  office: string;
+  paidOffice: string;
+}
+
+export interface OperationColumns {
+  rep_order: string;
+  rep_day: string | null;
+  rep_group: number;
+  rep_amount: number;
+  rep_fee: number;
+  rep_payout: number;
+  find_text: string;
+  find_code: string;
+  find_cur: string;
+  find_pay_cur: string;
+  group: ReportGroup;
+}
+
+const asText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
+// An amount the sums can add as whole cents: a number of cents (within binary noise), not negative, within the
+// caps. Anything else makes its row odd, and a period holding one is summed row by row.
+const MAX_UNITS = 1e13;
+function centsOf(value: unknown): number | null {
+  const n = num(value);
+  if (!(n >= 0) || n >= MAX_UNITS) return null;
+  const c = Math.round(n * 100);
+  return Math.abs(n * 100 - c) < 1e-6 ? c : null;
+}
+
+// The date is compared as a text by the reads: a row whose date is another kind of value, or holds characters
+// the one-text order cannot keep (control characters, beyond ASCII), is odd.
+const PLAIN_ORDER = /^[\u0002-\u007f]*$/;
+
+function orderOf(date: unknown, uuid: string): { order: string; plain: boolean } {
+  if (date === null || date === undefined) return { order: `0\u0001${uuid}`, plain: PLAIN_ORDER.test(uuid) };
+  if (typeof date !== 'string') return { order: `1${asText(date)}\u0001${uuid}`, plain: false };
+  return { order: `1${date}\u0001${uuid}`, plain: PLAIN_ORDER.test(date) && PLAIN_ORDER.test(uuid) };
+}
+
+// A 53-bit fingerprint (cyrb53) of a group's key: the group's number in the table.
+function fingerprint(text: string): number {
+  let h1 = 0xdeadbeef | 0;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+// The groups met in this process, by number, so that a report names its groups without reading a row.
+const knownGroups = new Map<number, ReportGroup>();
+
+export function knownGroup(id: number): ReportGroup | undefined {
+  return knownGroups.get(id);
+}
+
+export function rememberGroup(id: number, group: ReportGroup): void {
+  knownGroups.set(id, group);
+}
+
+/** Forgets the groups met (tests of a process that reads a copy another one wrote). */
+export function forgetGroupsForTests(): void {
+  knownGroups.clear();
+}
+
+/** The columns of one operation's document. */
+export function operationColumns(uuid: string, doc: LocalDocument): OperationColumns {
+  const op: TransferOperation = { ...doc, uuid };
+  const day = asText(operationDay(op));
+  const { order, plain } = orderOf(doc.operation_date, uuid);
+  const amount = centsOf(doc.amount);
+  const fee = centsOf(doc.fee);
+  const payout = centsOf(doc.payout_amount === null || doc.payout_amount === undefined ? doc.amount : doc.payout_amount);
+  let flags = 0;
+  if (doc.kind === 'send') flags |= GROUP_FLAGS.send;
+  if (doc.status === 'pending') flags |= GROUP_FLAGS.pending;
+  if (doc.status === 'paid') flags |= GROUP_FLAGS.paid;
+  if (doc.status === 'cancelled') flags |= GROUP_FLAGS.cancelled;
+  if (!doc.reference) flags |= GROUP_FLAGS.noReference;
+  if (!plain || amount === null || fee === null || payout === null) flags |= GROUP_FLAGS.odd;
+  const group: ReportGroup = {
+    kind: asText(doc.kind),
+    flags,
+    currency: asText(doc.currency).toUpperCase(),
+    payCurrency: asText(doc.payout_currency || doc.currency).toUpperCase(),
+    office: asText(doc.office_uuid),
+    paidOffice: asText(doc.paid_office_uuid),
+  };
+  const id = fingerprint(JSON.stringify([group.kind, group.flags, group.currency, group.payCurrency, group.office, group.paidOffice]));
+  if (!knownGroups.has(id)) knownGroups.set(id, group);
+  return {
+    rep_order: order,
+    rep_day: day === '' ? null : localDayOf(day),
+    rep_group: id,
+    rep_amount: amount ?? 0,
+    rep_fee: fee ?? 0,
+    rep_payout: payout ?? 0,
+    find_text: operationSearchText(op),
+    find_code: asText(doc.withdrawal_code),
+    find_cur: currencyCode(doc.currency),
+    find_pay_cur: currencyCode(doc.payout_currency),
+    group,
+  };
+}
+
+const COLUMN_NAMES = [
+  'rep_order',
+  'rep_day',
+  'rep_group',
+  'rep_amount',
+  'rep_fee',
+  'rep_payout',
+  'find_text',
+  'find_code',
+  'find_cur',
+  'find_pay_cur',
+] as const;
+
+export const columnValues = (c: OperationColumns) => COLUMN_NAMES.map((name) => c[name]);
+
+export const TABLE = quoteIdentifier(OPERATIONS_TABLE);
+const WRITE_ROW = `INSERT INTO ${TABLE} (uuid, data, seq, pending, rep_state, ${COLUMN_NAMES.join(', ')})
+  VALUES (?, ?, ?, ?, 0, ${COLUMN_NAMES.map(() => '?').join(', ')})
+  ON CONFLICT(uuid) DO UPDATE SET data = excluded.data, seq = excluded.seq, pending = excluded.pending, rep_state = 0,
+  ${COLUMN_NAMES.map((name) => `${name} = excluded.${name}`).join(', ')}`;
+export const WRITE_COLUMNS = `UPDATE ${TABLE} SET rep_state = 0, ${COLUMN_NAMES.map((name) => `${name} = ?`).join(', ')} WHERE uuid = ?`;
+
+/** An operation's row written with its columns (the local store's one write of this table). */
+export async function writeOperationRow(tx: SqlExecutor, uuid: string, doc: LocalDocument, seq: number, pending: number): Promise<void> {
+  await tx.run(WRITE_ROW, [uuid, JSON.stringify(doc), seq, pending, ...columnValues(operationColumns(uuid, doc))]);
+}

@@ -1,0 +1,111 @@
+// The period report and the register's search read the columns written beside each operation: their answers are
+// those of the rules run on the parsed rows, in every zone and after a change of zone, without parsing the rows;
+// a copy made before those columns existed gets them and reads right.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { seedServerRows } from '@/local/bons/__tests__/seed';
+import { close, getDatabase, open } from '@/local/database';
+import { select } from '@/local/store';
+import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
+import { matchOperation, summarize, type TransferOperation } from '@/utils/moneyTransfer';
+
+import { forgetGroupsForTests } from './operationColumns';
+import { forgetZoneForTests } from './reportUpkeep';
+import { listOperations, periodSummary } from './store';
+
+const ROOT = path.join(__dirname, '..', '..');
+const PROBE = path.join(ROOT, 'test', 'support', 'transferReportProbe.ts');
+
+test.each([
+  ['UTC−5', 'America/Bogota', '', 300, 111],
+  ['UTC', 'UTC', '', 0, 111],
+  ['UTC+1', 'Africa/Lagos', '', -60, 111],
+  ['UTC+1, then UTC−5', 'Africa/Lagos', 'America/Bogota', 300, 148],
+])('in %s the summaries and search pages are those of the rules on the parsed rows', (_label, zone, next, offset, cases) => {
+  const out = execFileSync(process.execPath, ['--import', 'tsx', PROBE], {
+    cwd: ROOT,
+    env: { ...process.env, TZ: zone, NEXT_TZ: next },
+    encoding: 'utf8',
+  });
+  expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({ cases, mismatches: [], offset });
+}, 60_000);
+
+const op = (i: number): Record<string, unknown> => ({
+  uuid: `OP${String(i).padStart(24, '0')}`,
+  kind: i % 3 ? 'send' : 'exchange',
+  status: ['pending', 'paid', 'cancelled'][i % 3],
+  office_uuid: `O${i % 4}`,
+  currency: i % 2 ? 'GNF' : 'EUR',
+  payout_currency: 'GNF',
+  amount: 1000 + i,
+  payout_amount: i % 5 ? 9500 * (1000 + i) : null,
+  fee: 10 + (i % 7) * 0.5,
+  reference: i % 6 ? `TR-${i}` : null,
+  sender_name: i % 4 ? 'Awa Camara' : 'Moussa Keita',
+  operation_date: new Date(Date.UTC(2024, 2, 1) + i * 3_600_000).toISOString(),
+});
+const OPS = Array.from({ length: 300 }, (_, i) => op(i));
+const inDateOrder = () => OPS.map((o) => ({ ...o, store_id: 7, deleted_at: null }) as TransferOperation);
+
+describe('on a copy of 300 operations', () => {
+  let db: LocalDbHandle;
+  beforeEach(async () => {
+    db = await openTestDatabase({ storeId: 7 });
+    await seedServerRows('transfer_operations', OPS);
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await db.cleanup();
+  });
+
+  test.each([
+    ['the summary of everything', () => periodSummary({}), 0],
+    ['the summary of a week', () => periodSummary({ from: '2024-03-03', to: '2024-03-09' }), 0],
+    ['a search page of 20', () => listOperations({ q: 'moussa' }, 1, 20), 20],
+  ])('%s parses no document but those it answers', async (_name, read, parsedAtMost) => {
+    await periodSummary({});
+    const parse = jest.spyOn(JSON, 'parse');
+    await read();
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(parsedAtMost);
+  });
+
+  test('a process that did not write the rows names their groups from the rows, and sums as the rule does', async () => {
+    await periodSummary({});
+    forgetGroupsForTests();
+    const [{ groups }] = await select<{ groups: number }>('SELECT COUNT(DISTINCT rep_group) AS groups FROM transfer_operations');
+    expect(groups).toBeLessThan(OPS.length / 2);
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(await periodSummary({})).toEqual(summarize(inDateOrder(), {}));
+    // One row read for each group, not every row.
+    expect(parse.mock.calls.length).toBeLessThanOrEqual(groups);
+    const month = { from: '2024-03-01', to: '2024-03-31', officeUuids: new Set(['O1', 'O2']) };
+    expect(await periodSummary(month)).toEqual(summarize(inDateOrder(), month));
+  });
+
+  test('a copy made before the report columns existed gets them, and its figures and searches read right', async () => {
+    const raw = getDatabase();
+    const added = ['rep_state', 'rep_order', 'rep_day', 'rep_group', 'rep_amount', 'rep_fee', 'rep_payout', 'find_text', 'find_code', 'find_cur', 'find_pay_cur'];
+    for (const index of ['report_groups', 'report_days', 'report_stale', 'search']) await raw.exec(`DROP INDEX transfer_operations_${index}_idx;`);
+    for (const column of added) await raw.exec(`ALTER TABLE transfer_operations DROP COLUMN ${column};`);
+    await raw.run("DELETE FROM _meta WHERE key IN ('schema_signature', 'transfer_days_zone')");
+    await close();
+    forgetZoneForTests();
+    await open(db.userId);
+
+    const columns = await select<{ name: string }>("SELECT name FROM pragma_table_xinfo('transfer_operations')");
+    expect(columns.map((c) => c.name)).toEqual(expect.arrayContaining(added));
+    expect(await select('SELECT COUNT(*) AS n FROM transfer_operations WHERE rep_state = -1')).toEqual([{ n: 300 }]);
+
+    const week = { from: '2024-03-03', to: '2024-03-09' };
+    expect(await periodSummary(week)).toEqual(summarize(inDateOrder(), week));
+    expect(await periodSummary({})).toEqual(summarize(inDateOrder(), {}));
+    const found = inDateOrder()
+      .filter((o) => matchOperation(o, { q: 'moussa' }))
+      .reverse();
+    const page = await listOperations({ q: 'moussa' }, 1, 20);
+    expect(page.meta.total).toBe(found.length);
+    expect(page.data.map((o) => o.uuid)).toEqual(found.slice(0, 20).map((o) => o.uuid));
+    expect(await select('SELECT COUNT(*) AS n FROM transfer_operations WHERE rep_state <> 0')).toEqual([{ n: 0 }]);
+  });
+});

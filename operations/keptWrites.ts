@@ -1,0 +1,77 @@
+// Server-only writes the user can retry, sent under the client key the phone keeps for them (local/retryKeys):
+// the key outlives the screen and the process, and is let go once the server has answered definitely.
+import { isUnreadableWrite } from '@/transport/fetchData';
+import { getCurrentUserId } from '@/local/database';
+import { keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+import { textDigest } from '@/utils/textDigest';
+
+/** No answer, an unreadable one, a time-out or a server fault: the server may have made the write all the same. */
+export function answerMayBeMade(answer: unknown): boolean {
+  if (answer === null || answer === undefined || isUnreadableWrite(answer)) return true;
+  if (typeof answer !== 'object') return false;
+  const a = answer as { _error?: unknown; timedOut?: unknown; _status?: unknown };
+  return a._error === true && (a.timedOut === true || Number(a._status) >= 500);
+}
+
+/** One subject per account and write: the signed-in user (else the open database's), then the parts naming the write. */
+export function retrySubject(account: string | number | null | undefined, ...parts: (string | number | null | undefined)[]): string {
+  const owner = account !== null && account !== undefined && account !== '' ? account : getCurrentUserId();
+  return [`user:${owner ?? '-'}`, ...parts.map((p) => String(p ?? '-'))].join(':');
+}
+
+/**
+ * Sends under the kept key of `scope` / `subject` and lets the key go once `settled` says the answer is final
+ * (by default: anything but an answer that may hide a made write). A thrown send keeps the key.
+ */
+export async function sendUnderKeptKey<T>(
+  scope: string,
+  subject: string,
+  send: (key: string) => Promise<T>,
+  settled: (answer: T) => boolean = (answer) => !answerMayBeMade(answer),
+): Promise<T> {
+  const key = await keptRetryKey(scope, subject);
+  const answer = await send(key);
+  if (settled(answer)) await releaseRetryKey(scope, subject);
+  return answer;
+}
+
+type SubjectPart = string | number | null | undefined;
+
+// What names a write's key rather than what the user typed: left out of a content subject.
+const KEY_FIELDS = ['client_key', 'clientKey', 'uuid'];
+
+// Keys sorted at every depth, so that the same content gives the same text whatever order the form built it in.
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (!value || typeof value !== 'object') return value;
+  const record = value as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const name of Object.keys(record).sort()) {
+    if (record[name] !== undefined) out[name] = canonical(record[name]);
+  }
+  return out;
+}
+
+function digest(text: string): string {
+  const { a, b } = textDigest(text);
+  return `${text.length.toString(36)}-${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}`;
+}
+
+/**
+ * The subject of a form that makes a new record: its content. The same content sent again after a crash goes
+ * under the key of its first send, and a different one gets a key of its own, so that a new entry is never
+ * answered with an earlier one. The key fields are left out, and so are `omit` (a PIN, a password: never kept).
+ */
+export function contentSubject(
+  account: string | number | null | undefined,
+  parts: readonly SubjectPart[],
+  body: unknown,
+  omit: readonly string[] = [],
+): string {
+  const left = new Set([...KEY_FIELDS, ...omit]);
+  const content =
+    body && typeof body === 'object' && !Array.isArray(body)
+      ? Object.fromEntries(Object.entries(body as Record<string, unknown>).filter(([name]) => !left.has(name)))
+      : body;
+  return retrySubject(account, ...parts, 'content', digest(JSON.stringify(canonical(content)) ?? 'undefined'));
+}

@@ -1,0 +1,510 @@
+// The money-transfer agency's one door: every read and write of its records goes to the local transfer store while
+// the local copy is ready (the writes then travel as outbox actions), else to the server under /api/vm/transfers.
+// Writes answer a TransferWriteResult; refusal codes become French texts.
+import { isUnreadableWrite } from '@/transport/fetchData';
+import { emitChange } from '@/local/changeBus';
+import { paginate, type PagedResult } from '@/local/paging';
+import { transferOperations } from '@/local/repositories';
+import { heldRetryKey, keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
+import { getRejectedMutations } from '@/local/store';
+import { syncEngine } from '@/local/sync/engine';
+import {
+  balances as localBalances,
+  cancelOperation,
+  cleanText,
+  createCashMovement,
+  createOperation,
+  deleteSetting as deleteLocalSetting,
+  findByCode,
+  getOperation,
+  keyOf,
+  listFeeGrids,
+  listMembers,
+  listMovements,
+  listOffices,
+  listOperations,
+  listOperators,
+  mutationSettled,
+  operationPayload,
+  payOperation,
+  periodSummary,
+  saveSetting as saveLocalSetting,
+  SETTING_COLLECTIONS,
+  type TransferMovementFilter,
+  type TransferMovementInput,
+  type TransferOperationRefs,
+  type TransferRef,
+  type TransferSettingKind,
+} from '@/local/moneyTransfer/store';
+import {
+  CODE_NOT_FOUND,
+  CODE_NOT_FOUND_TEXT,
+  CODE_TAKEN_TEXT,
+  cents,
+  currencyCode,
+  generateWithdrawalCode,
+  inPeriod,
+  matchOperation,
+  normalizeCode,
+  num,
+  SERVICE_TYPE_MISMATCH,
+  storedDayBounds,
+  summarize,
+  TYPE_MISMATCH_TEXT,
+  WITHDRAWAL_CODE_TAKEN,
+  type TransferBalance,
+  type TransferCashMovement,
+  type TransferFeeGrid,
+  type TransferOffice,
+  type TransferOfficeMember,
+  type TransferOperation,
+  type TransferOperationDraft,
+  type TransferOperationFilter,
+  type TransferOperator,
+  type TransferSummary,
+  type TransferSummaryFilter,
+  type TransferWriteResult,
+} from '@/utils/moneyTransfer';
+
+import { pathId, sessionCall, type Token } from './request';
+import { isCopyReady, isServerReachable } from './routing';
+
+export type { TransferMovementFilter, TransferMovementInput, TransferOperationRefs, TransferRef, TransferSettingKind } from '@/local/moneyTransfer/store';
+
+export const TRANSFERS_BASE = '/api/vm/transfers';
+export const MAX_SERVER_PAGE = 200;
+export const SUMMARY_MAX_PAGES = 25;
+export const REFUSED_BY_SERVER = 'Refusé par le serveur.';
+// What the outbox stores when the server gave no reason.
+const NO_REASON = 'rejet du serveur';
+
+const storedRefusal = (lastError: string | null | undefined): string =>
+  (lastError && lastError !== NO_REASON ? refusalText(lastError) : undefined) ?? REFUSED_BY_SERVER;
+
+const OPERATION_COLLECTIONS = ['transfer_operations', 'transfer_cash_movements'];
+const TRANSFER_ROW_COLLECTIONS = new Set(OPERATION_COLLECTIONS);
+const SETTING_PATHS: Record<TransferSettingKind, string> = { offices: 'offices', operators: 'operators', members: 'members', grids: 'fee-grids' };
+
+type Rec = Record<string, any>;
+
+const isError = (reply: unknown): boolean => reply === null || reply === undefined || (typeof reply === 'object' && (reply as Rec)._error === true);
+
+/** A list reply: a bare array or an object whose `data` is one; anything else is no rows. */
+export function listOf<T = Rec>(reply: unknown): T[] {
+  if (Array.isArray(reply)) return reply as T[];
+  if (reply && typeof reply === 'object' && Array.isArray((reply as Rec).data)) return (reply as Rec).data as T[];
+  return [];
+}
+
+/** A single record: the reply's `data` when present, else the reply itself. */
+export function recordOf<T = Rec>(reply: unknown): T | undefined {
+  if (!reply || typeof reply !== 'object') return undefined;
+  const data = (reply as Rec).data;
+  return (data !== undefined && data !== null ? data : reply) as T;
+}
+
+function call(path: string, token: Token, options: Rec = {}): Promise<any> {
+  return sessionCall(`${TRANSFERS_BASE}${path}`, token, options, true);
+}
+
+/** Form-encoded, in the given order, empty values left out. */
+function formQuery(entries: [string, unknown][]): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of entries) {
+    if (value === null || value === undefined || value === '') continue;
+    params.append(key, String(value));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+// The server cuts days in a zone of its own: it is asked for a wider window, and the phone keeps its local days.
+const serverDays = (period: { from?: string | null; to?: string | null }) => storedDayBounds(period.from, period.to, 2);
+
+const pageSize = (perPage: number) => Math.min(MAX_SERVER_PAGE, Math.max(1, Math.floor(Number(perPage) || 1)));
+
+/** The operations query: the filter's keys in their order, then the page and its size (200 at most). */
+export function operationsQuery(filter: TransferOperationFilter = {}, page = 1, perPage = 30): string {
+  return formQuery([
+    ['kind', filter.kind],
+    ['status', filter.status],
+    ['currency', filter.currency],
+    ['from', filter.from],
+    ['to', filter.to],
+    ['search', cleanText(filter.q)],
+    ['page', Math.max(1, Math.floor(Number(page) || 1))],
+    ['per_page', pageSize(perPage)],
+  ]);
+}
+
+// ---- refusals
+
+/** The French text of a refusal: a server reply, an error or a stored text. */
+export function refusalText(refusal: unknown): string | undefined {
+  if (refusal === null || refusal === undefined) return undefined;
+  const record = typeof refusal === 'object' ? (refusal as Rec) : null;
+  const message = typeof refusal === 'string' ? refusal : typeof record?.message === 'string' ? record.message : '';
+  const probe = `${record && record.code !== undefined && record.code !== null ? String(record.code) : ''} ${message}`;
+  if (probe.includes(WITHDRAWAL_CODE_TAKEN)) return CODE_TAKEN_TEXT;
+  if (probe.includes(SERVICE_TYPE_MISMATCH)) return TYPE_MISMATCH_TEXT;
+  if (probe.includes(CODE_NOT_FOUND)) return CODE_NOT_FOUND_TEXT;
+  const first = Array.isArray(record?.errors) ? record!.errors[0] : undefined;
+  if (first && typeof first.message === 'string' && first.message !== '') return first.message;
+  if (message !== '') return message;
+  return undefined;
+}
+
+/** Row uuid → refusal text, for the operations and movements whose mutation the server set aside. */
+export async function getTransferRejections(): Promise<Record<string, string>> {
+  if (!isCopyReady()) return {};
+  const out: Record<string, string> = {};
+  for (const m of await getRejectedMutations()) {
+    if (!TRANSFER_ROW_COLLECTIONS.has(m.collection)) continue;
+    out[m.rowUuid] = storedRefusal(m.lastError);
+  }
+  return out;
+}
+
+/** The refusal of one row's action: that very mutation when its id is known, else the newest. */
+export async function rejectionFor(rowUuid: string, action: string, mutationId?: string): Promise<string | null> {
+  const found = (await getRejectedMutations()).filter(
+    (m) => m.rowUuid === rowUuid && m.action === action && (mutationId === undefined || m.id === mutationId),
+  );
+  const last = found[found.length - 1];
+  return last ? storedRefusal(last.lastError) : null;
+}
+
+// ---- answers
+
+const localState = (): TransferWriteResult['state'] => (isServerReachable() ? 'done' : 'queued');
+
+function localDone<T>(doc?: T): TransferWriteResult<T> {
+  return doc === undefined ? { ok: true, state: localState() } : { ok: true, state: localState(), doc };
+}
+
+/** A refused or unanswered server write. No answer is no refusal: the write may have been made. */
+function refused<T>(reply: unknown): TransferWriteResult<T> {
+  if (reply === null || reply === undefined) return { ok: false, state: 'rejected', unanswered: true };
+  const message = refusalText(reply);
+  return message === undefined ? { ok: false, state: 'rejected' } : { ok: false, state: 'rejected', message };
+}
+
+/** Every successful server write: the screens watching the collections reload, even those reading the server. */
+function doneOnline<T>(collections: string[], doc?: T): TransferWriteResult<T> {
+  emitChange(collections);
+  return doc === undefined ? { ok: true, state: 'done' } : { ok: true, state: 'done', doc };
+}
+
+async function serverWrite<T>(reply: Promise<any>, collections: string[], withDoc: boolean): Promise<TransferWriteResult<T>> {
+  const answer = await reply;
+  if (isError(answer)) return refused<T>(answer);
+  return doneOnline<T>(collections, withDoc ? recordOf<T>(answer) : undefined);
+}
+
+// ---- settings reads
+
+export async function getTransferOffices(token?: Token): Promise<TransferOffice[]> {
+  if (isCopyReady()) return listOffices();
+  return listOf<TransferOffice>(await call('/offices', token));
+}
+
+export async function getTransferOperators(token?: Token): Promise<TransferOperator[]> {
+  if (isCopyReady()) return listOperators();
+  return listOf<TransferOperator>(await call('/operators', token));
+}
+
+export async function getTransferOfficeMembers(token?: Token): Promise<TransferOfficeMember[]> {
+  if (isCopyReady()) return listMembers();
+  return listOf<TransferOfficeMember>(await call('/members', token));
+}
+
+export async function getTransferFeeGrids(token?: Token): Promise<TransferFeeGrid[]> {
+  if (isCopyReady()) return listFeeGrids();
+  return listOf<TransferFeeGrid>(await call('/fee-grids', token));
+}
+
+// ---- operation reads
+
+export async function getTransferOperations(
+  filter: TransferOperationFilter = {},
+  page = 1,
+  perPage = 30,
+  token?: Token,
+): Promise<PagedResult<TransferOperation>> {
+  if (isCopyReady()) return listOperations(filter, page, perPage);
+  const size = pageSize(perPage);
+  const pageNo = Math.max(1, Math.floor(Number(page) || 1));
+  const reply = await call(`/operations${operationsQuery({ ...filter, ...serverDays(filter) }, pageNo, size)}`, token);
+  if (isError(reply)) return paginate([], 0, pageNo, size);
+  const kept = listOf<TransferOperation>(reply).filter((row) =>
+    matchOperation(row, { officeUuids: filter.officeUuids, customerUuid: filter.customerUuid, from: filter.from, to: filter.to }),
+  );
+  if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
+  return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
+}
+
+const pathKey = (ref: TransferRef | null | undefined): string | null => {
+  const uuid = cleanText(ref?.uuid);
+  if (uuid && /^[0-9A-Za-z_-]{1,64}$/.test(uuid)) return uuid;
+  return pathId(ref?.id);
+};
+
+export async function getTransferOperation(ref: string | number | TransferRef | null | undefined, token?: Token): Promise<TransferOperation | null> {
+  const given: TransferRef = ref && typeof ref === 'object' ? ref : typeof ref === 'number' || /^\d+$/.test(String(ref ?? '')) ? { id: ref as number } : { uuid: ref as string };
+  if (isCopyReady()) {
+    if (given.uuid) return getOperation(String(given.uuid));
+    const id = pathId(given.id);
+    if (id) return ((await transferOperations.findScopedByServerId(id)) as TransferOperation | null) ?? null;
+  }
+  const key = pathKey(given);
+  if (!key) return null;
+  const reply = await call(`/operations/${encodeURIComponent(key)}`, token);
+  return isError(reply) ? null : (recordOf<TransferOperation>(reply) ?? null);
+}
+
+/** The send carrying a code: the phone's copy first; the server when the copy does not have it and is reachable. */
+export async function findTransferByCode(code: string, token?: Token): Promise<TransferOperation | null> {
+  const digits = normalizeCode(code);
+  if (digits === '') return null;
+  if (isCopyReady()) {
+    const found = await findByCode(digits);
+    if (found) return found;
+    if (!isServerReachable()) return null;
+  }
+  const reply = await call(`/operations/by-code/${digits}`, token);
+  return isError(reply) ? null : (recordOf<TransferOperation>(reply) ?? null);
+}
+
+// ---- cash reads
+
+export async function getTransferCashMovements(
+  filter: TransferMovementFilter = {},
+  page = 1,
+  perPage = 40,
+  token?: Token,
+): Promise<PagedResult<TransferCashMovement>> {
+  if (isCopyReady()) return listMovements(filter, page, perPage);
+  const size = pageSize(perPage);
+  const pageNo = Math.max(1, Math.floor(Number(page) || 1));
+  const days = serverDays(filter);
+  const query = formQuery([
+    ['from', days.from],
+    ['to', days.to],
+    ['account', filter.account],
+    ['page', pageNo],
+    ['per_page', size],
+  ]);
+  const reply = await call(`/cash/movements${query}`, token);
+  if (isError(reply)) return paginate([], 0, pageNo, size);
+  const set = filter.officeUuids;
+  const kept = listOf<TransferCashMovement>(reply).filter(
+    (row) => (!set || set.has(String(row?.office_uuid ?? ''))) && inPeriod(row?.movement_date, filter.from, filter.to),
+  );
+  if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
+  return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
+}
+
+export async function getTransferBalances(officeUuids: ReadonlySet<string> | null = null, token?: Token): Promise<TransferBalance[]> {
+  if (isCopyReady()) return localBalances(officeUuids);
+  const reply = await call('/cash/balances', token);
+  if (isError(reply)) return [];
+  return listOf<Rec>(reply)
+    .filter((row) => !!row && (!officeUuids || officeUuids.has(String(row.office_uuid ?? ''))))
+    .map((row) => {
+      const account = row.account === 'float' ? 'float' : 'cash';
+      const balance = Number(row.balance);
+      return {
+        office_uuid: String(row.office_uuid ?? ''),
+        account,
+        operator_uuid: account === 'float' && row.operator_uuid !== null && row.operator_uuid !== undefined ? String(row.operator_uuid) : null,
+        currency: currencyCode(row.currency),
+        balance: Number.isFinite(balance) ? balance : 0,
+      };
+    });
+}
+
+/** The operations of a period read from the server, page after page: at most 25 pages of 200. */
+export async function remoteOperations(period: { from?: string | null; to?: string | null }, token?: Token): Promise<TransferOperation[]> {
+  const rows: TransferOperation[] = [];
+  const days = serverDays(period);
+  for (let page = 1; page <= SUMMARY_MAX_PAGES; page += 1) {
+    const reply = await call(`/operations${operationsQuery(days, page, MAX_SERVER_PAGE)}`, token);
+    if (isError(reply)) break;
+    rows.push(...listOf<TransferOperation>(reply));
+    const meta = reply && typeof reply === 'object' ? (reply as Rec).meta : undefined;
+    if (!meta) break;
+    const last = Number(meta.last_page ?? 1);
+    if (page >= (Number.isFinite(last) ? last : 1)) break;
+  }
+  return rows;
+}
+
+export async function getTransferDashboard(filter: TransferSummaryFilter = {}, token?: Token): Promise<TransferSummary> {
+  if (isCopyReady()) return periodSummary(filter);
+  const rows = (await remoteOperations(filter, token)).filter((row) => matchOperation(row, { from: filter.from, to: filter.to }));
+  return summarize(rows, filter);
+}
+
+export const getTransferReport = getTransferDashboard;
+
+// ---- operation writes
+
+/** A send, an exchange or a mobile-money operation. The server body is what the phone would store, under its key. */
+export async function createTransferOperation(
+  draft: TransferOperationDraft,
+  refs: TransferOperationRefs = {},
+  token?: Token,
+): Promise<TransferWriteResult<TransferOperation>> {
+  if (isCopyReady()) return localDone(await createOperation(draft, refs));
+  const code = draft.kind === 'send' ? generateWithdrawalCode() : null;
+  const body = { ...operationPayload(draft, refs, new Date().toISOString(), code), uuid: keyOf(draft.uuid) };
+  const path = draft.kind === 'send' ? 'send' : draft.kind === 'exchange' ? 'exchange' : 'momo';
+  return serverWrite(call(`/operations/${path}`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, true);
+}
+
+export const createTransferSend = createTransferOperation;
+export const createTransferExchange = createTransferOperation;
+export const createTransferMomo = createTransferOperation;
+
+/** One cycle that began after the write: a running cycle is joined, then the one it reruns for the write. */
+async function syncAfterWrite(label: string): Promise<void> {
+  await syncEngine.requestSync(label);
+  await syncEngine.settled();
+}
+
+export async function payTransfer(
+  operation: TransferOperation,
+  input: { office?: TransferRef | null; beneficiary_id_document?: string | null },
+  token?: Token,
+): Promise<TransferWriteResult<TransferOperation>> {
+  if (isCopyReady() && operation?.uuid) {
+    // A payout sent by the server road whose answer was lost goes on under that send's key: the server answers
+    // the push with the payout it made. The outbox keeps the key from now on.
+    const subject = payoutSubject(operation, pathKey(operation) ?? operation.uuid);
+    const held = await heldRetryKey(PAYOUT_KEY_SCOPE, subject);
+    const mutationId = await payOperation(operation.uuid, input, held ?? undefined);
+    if (held) await releaseRetryKey(PAYOUT_KEY_SCOPE, subject);
+    if (!isServerReachable()) return { ok: true, state: 'queued' };
+    await syncAfterWrite('transfers.pay');
+    const refusal = await rejectionFor(operation.uuid, 'transfers.pay', mutationId);
+    if (refusal) return { ok: false, state: 'rejected', message: refusal };
+    const row = await getOperation(operation.uuid);
+    // Accepted: its entry has left the outbox. An older refused payout of the send keeps the row flagged pending.
+    if (row && row.status === 'paid' && (await mutationSettled(mutationId))) return { ok: true, state: 'done', doc: row };
+    return row ? { ok: true, state: 'queued', doc: row } : { ok: true, state: 'queued' };
+  }
+  const key = pathKey(operation);
+  if (!key) return { ok: false, state: 'rejected' };
+  const officeId = Number(input?.office?.id);
+  // One key from the first send of this payout to the server's definite answer, kept on the phone: a retry after
+  // a lost answer, even after a restart, is answered with the payout the first send made.
+  const subject = payoutSubject(operation, key);
+  const clientKey = await keptRetryKey(PAYOUT_KEY_SCOPE, subject);
+  const body = {
+    paid_office_id: Number.isSafeInteger(officeId) && officeId > 0 ? officeId : null,
+    beneficiary_id_document: input?.beneficiary_id_document ?? null,
+    paid_at: new Date().toISOString(),
+    client_key: clientKey,
+  };
+  const reply = await call(`/operations/${encodeURIComponent(key)}/pay`, token, { method: 'POST', body });
+  if (maybeRecorded(reply)) return { ok: false, state: 'rejected', unanswered: true };
+  await releaseRetryKey(PAYOUT_KEY_SCOPE, subject);
+  if (isError(reply)) return refused(reply);
+  return doneOnline(OPERATION_COLLECTIONS, recordOf<TransferOperation>(reply));
+}
+
+export const PAYOUT_KEY_SCOPE = 'transfer_payout';
+
+// A server id names an operation within its service only; a uuid names it everywhere.
+const payoutSubject = (operation: TransferOperation, key: string): string =>
+  /^\d+$/.test(key) ? `store:${String(operation.store_id ?? '')}:operation:${key}` : key;
+
+/** A write's answer that does not say whether the server made it: none, a cut, a server fault, an unreadable success. */
+function maybeRecorded(reply: unknown): boolean {
+  if (reply === null || reply === undefined) return true;
+  if (isUnreadableWrite(reply)) return true;
+  const record = typeof reply === 'object' ? (reply as Rec) : null;
+  return !!record && record._error === true && (record.timedOut === true || Number(record._status) >= 500);
+}
+
+export async function cancelTransfer(
+  operation: TransferOperation,
+  input: { cancel_reason: string; refund_fee?: boolean },
+  token?: Token,
+): Promise<TransferWriteResult<TransferOperation>> {
+  if (isCopyReady() && operation?.uuid) {
+    await cancelOperation(operation.uuid, input);
+    return localDone();
+  }
+  const key = pathKey(operation);
+  if (!key) return { ok: false, state: 'rejected' };
+  const body = { cancel_reason: input?.cancel_reason, refund_fee: input?.refund_fee };
+  return serverWrite(call(`/operations/${encodeURIComponent(key)}/cancel`, token, { method: 'POST', body }), OPERATION_COLLECTIONS, false);
+}
+
+const serverIdOf = (ref: TransferRef | null | undefined): number | null => {
+  const n = Number(ref?.id);
+  return ref?.id !== null && ref?.id !== undefined && Number.isSafeInteger(n) && n > 0 ? n : null;
+};
+
+export async function createTransferCashMovement(input: TransferMovementInput, token?: Token): Promise<TransferWriteResult<TransferCashMovement>> {
+  if (isCopyReady()) {
+    await createCashMovement(input);
+    return localDone();
+  }
+  const body = {
+    uuid: keyOf(input.uuid),
+    office_id: serverIdOf(input.office),
+    account: input.account,
+    operator_id: serverIdOf(input.operator),
+    currency: currencyCode(input.currency),
+    direction: input.direction,
+    amount: cents(num(input.amount)),
+    movement_kind: input.movement_kind,
+    label: cleanText(input.label),
+  };
+  return serverWrite(call('/cash/movements', token, { method: 'POST', body }), OPERATION_COLLECTIONS, false);
+}
+
+// ---- settings writes
+
+type SettingRecord = Rec & { uuid?: string | null; id?: number | string | null };
+
+export async function saveSetting(
+  kind: TransferSettingKind,
+  fields: Rec,
+  existing: SettingRecord | null,
+  token?: Token,
+): Promise<TransferWriteResult<Rec>> {
+  const collection = SETTING_COLLECTIONS[kind];
+  if (isCopyReady() && (!existing || existing.uuid)) {
+    return localDone(await saveLocalSetting(kind, fields, existing?.uuid ?? null));
+  }
+  const path = `/${SETTING_PATHS[kind]}`;
+  if (existing) {
+    const id = pathId(existing.id);
+    if (!id) return { ok: false, state: 'rejected' };
+    return serverWrite(call(`${path}/${id}`, token, { method: 'PUT', body: fields }), [collection], true);
+  }
+  const body = { ...fields, uuid: keyOf(fields?.uuid) };
+  return serverWrite(call(path, token, { method: 'POST', body }), [collection], true);
+}
+
+export async function deleteSetting(kind: TransferSettingKind, existing: SettingRecord, token?: Token): Promise<TransferWriteResult<Rec>> {
+  if (isCopyReady() && existing?.uuid) {
+    const refusal = await deleteLocalSetting(kind, String(existing.uuid));
+    return refusal === null ? localDone() : { ok: false, state: 'rejected', message: refusal };
+  }
+  const id = pathId(existing?.id);
+  if (!id) return { ok: false, state: 'rejected' };
+  return serverWrite(call(`/${SETTING_PATHS[kind]}/${id}`, token, { method: 'DELETE' }), [SETTING_COLLECTIONS[kind]], false);
+}
+
+export const saveTransferOffice = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('offices', fields, existing, token);
+export const saveTransferOperator = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('operators', fields, existing, token);
+export const saveTransferFeeGrid = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('grids', fields, existing, token);
+export const saveTransferOfficeMember = (fields: Rec, existing: SettingRecord | null, token?: Token) => saveSetting('members', fields, existing, token);
+export const deleteTransferOffice = (existing: SettingRecord, token?: Token) => deleteSetting('offices', existing, token);
+export const deleteTransferOperator = (existing: SettingRecord, token?: Token) => deleteSetting('operators', existing, token);
+export const deleteTransferFeeGrid = (existing: SettingRecord, token?: Token) => deleteSetting('grids', existing, token);
+export const deleteTransferOfficeMember = (existing: SettingRecord, token?: Token) => deleteSetting('members', existing, token);
