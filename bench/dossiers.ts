@@ -5,7 +5,7 @@
 // the same array. Medians of 25. Run: npm run bench -- dossiers
 import { visibleEntries } from '@/components/library/dossierRules';
 import { globalInvoices, globalOrders } from '@/local/lists/documentLists';
-import { EMPTY_FILTERS } from '@/utils/documentFilters';
+import { EMPTY_FILTERS } from '@/rules/documentFilters';
 import { ulid } from '@/utils/ulid';
 
 import { missedAims, summary } from './support/measure';

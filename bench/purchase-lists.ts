@@ -6,7 +6,7 @@
 import { forgetDays, invoiceTimeline } from '@/components/documents/list/timeline';
 import { inOrderTab, matchesOrderTerm, ORDER_TAB_KEYS, orderTimelines } from '@/components/purchases/list/orderListRules';
 import { globalOrders } from '@/local/lists/documentLists';
-import { EMPTY_FILTERS, matchesPayment } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, matchesPayment } from '@/rules/documentFilters';
 import { ulid } from '@/utils/ulid';
 
 import { missedAims, summary } from './support/measure';

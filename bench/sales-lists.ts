@@ -6,7 +6,7 @@
 import { invoiceTimeline } from '@/components/documents/list/timeline';
 import { splitSalesTabs, SALES_TAB_KEYS } from '@/components/sales/list/salesListRules';
 import { filterInvoices, getInvoiceLists, globalInvoices } from '@/local/lists/documentLists';
-import { matchesPayment, matchesStatus } from '@/utils/documentFilters';
+import { matchesPayment, matchesStatus } from '@/rules/documentFilters';
 import { ulid } from '@/utils/ulid';
 
 import { missedAims, summary } from './support/measure';

@@ -11,7 +11,7 @@ import { emitChange } from '@/local/changeBus';
 import { close, getDatabase, open, refreshPlannerStats } from '@/local/database';
 import { applyPull } from '@/local/pulls';
 import { getStockAudit } from '@/local/stock/auditInputs';
-import { linesOfPeriod, stockTimeline, type StockLine } from '@/local/stock/timeline';
+import { linesOfPeriod, stockTimeline, type StockLine } from '@/rules/stock/timeline';
 import { LIVE_REFRESH_DELAY_MS, useLiveRefresh } from '@/local/sync/liveQuery';
 
 import { median, report, reportCount, samples, SAMPLES, sleep, summary } from './support/measure';

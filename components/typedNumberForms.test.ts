@@ -5,7 +5,7 @@ import { typedNumber as creditNoteNumber } from '@/components/sales/creditNotes/
 import { typedNumber as followUpNumber } from '@/components/sales/followups/chainLines';
 import { countedPreview } from '@/components/stock/audit/auditRules';
 import { cleanDecimal, readNumber } from '@/components/stockTransfers/transfertRules';
-import { parseMontant } from '@/utils/payrollRules';
+import { parseMontant } from '@/rules/payrollRules';
 import { cleanQuantityText } from '@/utils/sales/lineInputs';
 
 type Lang = 'fr' | 'en' | 'es' | 'ar';

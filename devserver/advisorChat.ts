@@ -1,8 +1,8 @@
 // The advisor's conversation on the development server: the advisor's own engine answering from the service's
 // figures (sales, forecast, receivables, best sellers) and proposing actions, the AI engine over the service's AI
 // settings (no outside provider is called), and the execution of a confirmed action. Each turn is recorded for tests.
-import { ADVISOR_ACTION_PERMISSIONS } from '@/transport/permissions';
-import { checkAdvisorAttachment } from '@/components/advisor/conversation/attachmentRules';
+import { ADVISOR_ACTION_PERMISSIONS } from '@/rules/permissions';
+import { checkAdvisorAttachment } from '@/rules/advisor/attachmentRules';
 
 import { ADVISOR_VIEW, amountText, localDay, plural } from './advisor';
 import { AI_CREATE, AI_VIEW } from './ai';

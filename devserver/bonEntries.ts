@@ -1,7 +1,7 @@
 // The expense book's system entries that staff vouchers write: cash taken from a till (an advance, or a charge when
 // nothing comes back), a cash refund (an income), a settlement left to the service (a charge). Each names its source
 // by `source_type`, `source_id` and `source_ref`, and is cancelled with it.
-import { defaultChargeCode, SYSTEM_CATEGORY_DEFAULTS } from '../local/bons/accounting';
+import { defaultChargeCode, SYSTEM_CATEGORY_DEFAULTS } from '../rules/bons/accounting';
 import { type DB, type Doc, getRowById, listRows, parseJson, putRow, ulid } from './db';
 import { num, positiveInt, text } from './router';
 import { baseCurrencyName } from './storeSettings';

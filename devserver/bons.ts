@@ -1,7 +1,7 @@
 // Staff vouchers over REST: the register's pages, balances and account closings, the beneficiaries, the voucher
 // settings with the service's own motifs, voucher creation sent while the phone holds no copy, and the tills.
 import { BusinessRefusal, cancelBonSettlement, createBon, deleteBon, settleBon, updateBon } from './business';
-import { bonEditImpact } from '../local/bons/editImpact';
+import { bonEditImpact } from '../rules/bons/editImpact';
 import { type Session, requireCan, requireDoc, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';

@@ -1,7 +1,7 @@
 // Credit notes on the server: issued, corrected and cancelled through the routes and the pushed actions, with the
 // same checks as the phone (`computeCreditNote` over the sale's credit state), and a document's references.
-import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../local/creditNotes/creditRules';
-import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../local/references/refs';
+import { computeCreditNote, creditErrorText, normaliseReason, receivingStock, type CreditNoteInput } from '../rules/creditNotes/creditRules';
+import { cleanExternalRefs, externalRefsOf, localInvoiceReferences } from '../rules/references/refs';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, session, write, type Session } from './catalogue';
 import { clientKey } from './clientKeys';

@@ -7,7 +7,7 @@ import {
   HEADER_DOC_KIND_KEYS,
   HEADER_IDENTITY_FIELDS,
   HEADER_LEGAL_FIELDS,
-} from '../print/letterheads/headerProfiles';
+} from '../rules/letterheads/headerProfiles';
 import { hasPermission, type Membership, membershipOf, requireUser } from './auth';
 import { canOf, mayView } from './collectionRights';
 import { BusinessRefusal, type DB, type Doc, listRows, putRow, softDeleteRow, ulid } from './db';

@@ -1,7 +1,7 @@
 // The sales lists' reads and the few writes their rows and sheet make: search, analysis, line order,
 // credit state and invoicing progress. Every route checks the caller's right in the current service and
 // answers 404 for a sale of another service.
-import { creditableReason, isActiveCreditNote, lineState, r2 } from '../local/creditNotes/creditRules';
+import { creditableReason, isActiveCreditNote, lineState, r2 } from '../rules/creditNotes/creditRules';
 import { leftToPay } from '../utils/sales/leftToPay';
 import { progressOfLines } from '../utils/sales/proformaProgress';
 import { saleLines, type WriteContext } from './business';

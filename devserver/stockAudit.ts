@@ -1,8 +1,8 @@
 // The server's stock audit, a product's stock timeline and stock balancings, computed with the same engine as the
 // phone over the server's own rows.
-import { auditProduct, auditStore, type SimilarityProvider, type StockAuditProduct, STOCK_AUDIT_ENGINE } from '../local/stock/audit';
-import { adjustmentLine, type Pieces, returnLine, toLine } from '../local/stock/stockLines';
-import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../local/stock/timeline';
+import { auditProduct, auditStore, type SimilarityProvider, type StockAuditProduct, STOCK_AUDIT_ENGINE } from '../rules/stock/audit';
+import { adjustmentLine, type Pieces, returnLine, toLine } from '../rules/stock/stockLines';
+import { compactTimeline, num, round3, type StockLine, stockTimeline } from '../rules/stock/timeline';
 import { labelSimilarity } from '../utils/recognition/labelSimilarity';
 import { BusinessRefusal, type WriteContext } from './business';
 import { requireCan, requireDoc, session, write } from './catalogue';

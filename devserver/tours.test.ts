@@ -1,4 +1,4 @@
-import { TOURS } from '../tours/catalogue';
+import { TOURS } from '../rules/tours/catalogue';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
 let server: TestServer;

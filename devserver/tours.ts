@@ -2,8 +2,8 @@
 import { requireUser } from './auth';
 import { type DB, nowIso } from './db';
 import { asRecord, refuse, type Router } from './router';
-import { TOURS } from '../tours/catalogue';
-import { isValidTourKey } from '../tours/rules';
+import { TOURS } from '../rules/tours/catalogue';
+import { isValidTourKey } from '../rules/tours/tourRules';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tour_progress (

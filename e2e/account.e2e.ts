@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
-import { TOURS } from '../tours/catalogue';
+import { TOURS } from '../rules/tours/catalogue';
 import { openSettingsFromDock } from './settings.e2e';
 import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
 

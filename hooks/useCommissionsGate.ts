@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { getStoreCapabilities } from '@/operations/services';
 import { isReachable } from '@/transport/connectivity';
-import { canViewCommissions } from '@/transport/permissions';
+import { canViewCommissions } from '@/rules/permissions';
 import { cacheStoreCapabilities, readCachedCapabilities, subscribeCapabilities } from '@/local/sales/storeCapabilities';
 import { usesBoutiqueModules } from '@/utils/storeTypes';
 

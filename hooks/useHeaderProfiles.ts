@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { cachedHeaderProfiles, headerServiceKey, loadHeaderProfiles, subscribeHeaderProfiles } from '@/operations/documentHeaders';
-import { profileStore, type HeaderClientType } from '@/print/letterheads/headerProfiles';
+import { profileStore, type HeaderClientType } from '@/rules/letterheads/headerProfiles';
 import { pieceClientType, type HeaderProfiles, type ProfiledStore } from '@/print/letterheads/profiledStore';
 import type { StoreRecord } from '@/utils/storeTypes';
 

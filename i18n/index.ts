@@ -11,7 +11,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { applyDocumentLanguage, applyLayoutDirection, getPlatformLocaleId, getRuntimeLocaleId } from '@/platform/locale';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
 
+import { setFeedbackTranslator } from '@/utils/feedback';
 import { START_ROUTE_DELAY_MS } from '@/utils/startRoute';
+import type { TranslateFn, TranslateVars } from '@/utils/translateFn';
 
 import type { LanguageTexts, TextsPart, TranslatedLang } from './catalogues/languageTable';
 import type { Catalogue, TranslationEntry } from './catalogues/types';
@@ -24,8 +26,7 @@ export { dictionary } from './languageTexts';
 
 export type LangCode = 'fr' | 'en' | 'zh' | 'es' | 'ar';
 export type LanguageChoice = LangCode | 'auto';
-export type TranslateVars = Record<string, string | number | null | undefined>;
-export type TranslateFn = (key: string, vars?: TranslateVars) => string;
+export type { TranslateFn, TranslateVars };
 
 export interface LanguageInfo {
   code: LangCode;
@@ -387,6 +388,7 @@ if (TEXTS_COME_IN_PARTS && !isLanguageWhole(current)) {
 export function t(key: string, vars?: TranslateVars): string {
   return translateIn(current, key, vars);
 }
+setFeedbackTranslator(t);
 
 export function getLanguage(): LangCode {
   return current;

@@ -1,5 +1,5 @@
 import { parseRate, formatRate } from '@/local/currency/saleCurrencies';
-import { bonTotals } from '@/local/bons/rules';
+import { bonTotals } from '@/rules/bons/rules';
 import { bodyOfDraft, creationSettingsSplit, type OrderSettingsDraft } from '@/components/purchases/orderSettings';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { amountText } from '@/utils/sales/numbers';

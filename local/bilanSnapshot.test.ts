@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { isUsableResponse } from '@/components/services/servicesCore';
+import { isUsableResponse } from '@/operations/serviceTotals';
 import { setSqliteLibraryForTests } from '@/local/database';
 import { readCache, resetReadCacheForTests } from '@/local/readCache';
 import { resetSecureStore } from '@/platform/secureStore';

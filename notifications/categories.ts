@@ -1,6 +1,6 @@
 // The rules every alert goes through: its category, the user's settings and rights, the tone chosen for the
 // category and the Android channel that carries that tone.
-import { canAccessAdvisor, isStoreOwner } from '@/transport/permissions';
+import { canAccessAdvisor, isStoreOwner } from '@/rules/permissions';
 import { getItem, setItem } from '@/platform/secureStore';
 
 import { chatNotificationIds, isChatNotification, type NotificationPayload } from './registry';

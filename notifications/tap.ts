@@ -1,6 +1,6 @@
 // A tap on a notification the system showed: when the app may act on it, which taps count once, and where
 // the app shell sends it.
-import type { PermissionUser } from '@/transport/permissions';
+import type { PermissionUser } from '@/rules/permissions';
 import type { NotificationResponse, ReceivedNotification } from '@/platform/notifications';
 
 import { LOCAL_FLAG } from './categories';

@@ -1,6 +1,6 @@
 // Where opening a notification leads: a screen, another service, a service-state notice, a refusal for lack
 // of rights, or nothing. Pure: no state, no call beyond the right checks.
-import { canAccessAdvisor, canAccessChat, canView, type PermissionUser } from '@/transport/permissions';
+import { canAccessAdvisor, canAccessChat, canView, type PermissionUser } from '@/rules/permissions';
 
 import { chatNotificationIds, isChatNotification, type NotificationPayload } from './registry';
 

@@ -1,6 +1,6 @@
 import { markUnreachable } from '@/transport/connectivity';
 import { readCachedSettings, writeCachedSettings } from '@/local/bons/choices';
-import { resetReferenceLabelsForTests } from '@/local/references/refs';
+import { resetReferenceLabelsForTests } from '@/rules/references/refs';
 
 import {
   annulerBon,

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { markUnreachable } from '@/transport/connectivity';
 import { documentHeaderProfiles } from '@/local/repositories';
 import { setDocumentDirectoryForTests } from '@/platform/files';
-import type { HeaderProfile } from '@/print/letterheads/headerProfiles';
+import type { HeaderProfile } from '@/rules/letterheads/headerProfiles';
 import { profiledStoreFor } from '@/print/letterheads/profiledStore';
 import { outbox, putSide, seed, setUpRoutedHarness, TEST_STORE_ID } from '@/test/support/routingKit';
 import { waitUntil } from '@/test/support/waitUntil';

@@ -4,14 +4,14 @@ import { documentHeaderProfiles } from '@/local/repositories';
 import { LocalWriteRefused } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
 import { documentDirectory, readText, writeText } from '@/platform/files';
-import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile } from '@/print/letterheads/headerProfiles';
-import type { HeaderProfiles } from '@/print/letterheads/profiledStore';
+import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
+import type { HeaderProfiles } from '@/rules/letterheads/headerProfiles';
 import { capFileName } from '@/utils/fileName';
 
 import { enc, sessionCall, type Token } from './request';
 import { isCopyReady } from './routing';
 
-export type { HeaderProfiles } from '@/print/letterheads/profiledStore';
+export type { HeaderProfiles } from '@/rules/letterheads/headerProfiles';
 
 export const ROLE_REFUSED_TEXT = 'Votre rôle dans ce service ne permet pas cette action.';
 export const SAVE_NEEDS_CONNECTION_TEXT =

@@ -14,7 +14,7 @@ import {
   updateTransactionLocal,
 } from '@/local/expenses/book';
 import { findScoped, findScopedId, repos, type LocalRow, type Repository } from '@/local/bons/localStore';
-import { SYSTEM_CATEGORY_DEFAULTS } from '@/local/bons/accounting';
+import { SYSTEM_CATEGORY_DEFAULTS } from '@/rules/bons/accounting';
 
 import { idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';

@@ -22,7 +22,7 @@ import {
   type Ref,
 } from '@/local/payroll/store';
 import { t } from '@/i18n';
-import { isMois } from '@/utils/payrollRules';
+import { isMois } from '@/rules/payrollRules';
 
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';

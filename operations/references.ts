@@ -15,7 +15,7 @@ import {
   liveReferenceTypes,
   rememberReferenceLabels,
   type ReferenceType,
-} from '@/local/references/refs';
+} from '@/rules/references/refs';
 import { ulid } from '@/utils/ulid';
 
 import { getDocumentNumbering } from './numbering';

@@ -1,6 +1,6 @@
 // The sale editor's small saved-record operations: the proforma validity settings, a valid-until or repayment
 // day saved alone (the local row first, else the server), and the loaders of the document chain. None throws.
-import { isActiveCreditNote } from '@/local/creditNotes/creditRules';
+import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { notesOf } from '@/local/creditNotes/creditNotesLocal';
 import { invoices, lists, orders } from '@/local/repositories';
 import { cachedValiditySettings, rememberValiditySettings } from '@/local/sales/validitySettings';

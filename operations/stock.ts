@@ -1,6 +1,6 @@
 // Stock per storage location and per product, moves between locations, the locations and their rent payments,
 // and the stock audit. The service's own stock has no location id and is "default" in server paths.
-import type { PermissionUser } from '@/transport/permissions';
+import type { PermissionUser } from '@/rules/permissions';
 import { t } from '@/i18n';
 import type { StockAdjustmentRequest } from '@/local/stock/auditInputs';
 import {

@@ -1,6 +1,6 @@
 // The stock audit as the catalogue answers it: from the phone's copy whenever it is ready, the server's answer
 // asked only where the copy cannot account for the displayed stock; and the documents behind the audit's links.
-import { canAdjustStock, type PermissionUser } from '@/transport/permissions';
+import { canAdjustStock, type PermissionUser } from '@/rules/permissions';
 import { t } from '@/i18n';
 import {
   ADJUSTMENT_FORBIDDEN,

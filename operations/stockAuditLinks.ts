@@ -1,6 +1,6 @@
 // The documents behind the audit's links, and the purchase draft of a forgotten purchase.
 import { t } from '@/i18n';
-import type { StockSolution } from '@/local/stock/audit';
+import type { StockSolution } from '@/rules/stock/audit';
 import { findItemAndSupplier } from '@/local/stock/auditInputs';
 import type { PieceTarget } from '@/local/stock/auditTexts';
 

@@ -1,6 +1,6 @@
 // One flat model of a credit note for printing, from the server's shape (usually with its print block) or
 // the local copy's (camelCase or snake_case, no print block while it waits for synchronisation).
-import { cnField, r2 } from '@/local/creditNotes/creditRules';
+import { cnField, r2 } from '@/rules/creditNotes/creditRules';
 
 type Rec = Record<string, any>;
 

@@ -1,7 +1,7 @@
 // What a printed sale or purchase order states beside its lines: due date, payment mode and terms, validity,
 // payments, the other party's lines with its legal identifiers, delivery and, for a sale, its fiscal figures.
 // Dates come out as DD/MM/YYYY and labels in the app's current language.
-import { customerLegal } from './letterheads/headerProfiles';
+import { customerLegal } from '../rules/letterheads/headerProfiles';
 import { docLocale } from './docLocale';
 import { readDate } from './receipts/receiptPayments';
 

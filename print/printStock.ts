@@ -3,7 +3,7 @@
 // copy, else the catalogue calls, else the product data the lines carry.
 import { searchItemById } from '@/operations/products';
 import { getItemStocks } from '@/operations/stock';
-import { hasColumnPermission, type PermissionUser } from '@/transport/permissions';
+import { hasColumnPermission, type PermissionUser } from '@/rules/permissions';
 import { localPositionReader } from '@/local/stock/stockGuard';
 import { getItemSync, setItem } from '@/platform/secureStore';
 import { managesStock, type StoreRecord } from '@/utils/storeTypes';

@@ -3,11 +3,11 @@
 // one snapshot that the hooks and the overlay read.
 import { getTours, resetAllTours, resetTour, saveTour, type TourProgressBody } from '@/operations/tours';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { deleteItem, getItemSync, setItemSync } from '@/platform/secureStore';
 import { getStoreType, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
-import { CURRENT_RELEASE, currentReleaseKey, TOURS_BY_KEY, type TourStep } from './catalogue';
+import { CURRENT_RELEASE, currentReleaseKey, TOURS_BY_KEY, type TourStep } from '../rules/tours/catalogue';
 import { isTargetRegistered, measureTarget, setTargetTouchListener } from './registry';
 import {
   applyOp,
@@ -31,7 +31,7 @@ import {
   type TourOp,
   type TourPending,
   type TourStatus,
-} from './rules';
+} from '../rules/tours/tourRules';
 
 export interface ActiveTour {
   key: string;

@@ -1,6 +1,6 @@
 // The one app-wide registry of tour targets: screens register a measurer per marked element under its
 // target key; the tours ask whether a key is present and where its element lies, and hear its touches.
-import { isOnScreen, type Rect, type Size } from './rules';
+import { isOnScreen, type Rect, type Size } from '../rules/tours/tourRules';
 
 export type Measurer = () => Promise<Rect | null>;
 

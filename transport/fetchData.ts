@@ -2,7 +2,7 @@
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';
 import { showErrorMessage } from '@/utils/feedback';
-import { isStockRefusal, refusalShortages, showStockRefusal, STOCK_INSUFFICIENT, stockRefusalText } from '@/utils/stockRefusal';
+import { isStockRefusal, refusalShortages, showStockRefusal, STOCK_INSUFFICIENT, stockRefusalText } from '@/transport/stockRefusal';
 
 import {
   ACCOUNT_REFUSAL_EVENT,

@@ -1,9 +1,16 @@
 // Small store through which any code raises toasts and dialogs; the hosts in components/ui subscribe
 // to it and draw what it holds. It is also the toast display: one toast at a time, drawn on the host
 // that was on top when it was shown, moved to the host below when a modal closes under it.
-import { t } from '@/i18n';
+import type { TranslateFn } from '@/utils/translateFn';
 import { DEFAULT_TOAST_MS, toastAfterHostRemoved, toastKind, type ToastKind } from '@/utils/ui/toastRules';
 import type { AlertTone, AlertButtonStyle } from '@/utils/ui/alertRules';
+
+// The toasts' default titles are said in the user's language: the language layer above this store hands its
+// translator in as it loads (before that, the French source texts show).
+let translate: TranslateFn = (key) => key;
+export function setFeedbackTranslator(fn: TranslateFn): void {
+  translate = fn;
+}
 
 export type { ToastKind } from '@/utils/ui/toastRules';
 export type { AlertTone } from '@/utils/ui/alertRules';
@@ -187,19 +194,19 @@ function topToast(type: ToastKind, text1: string, text2: string | undefined, vis
 }
 
 export function showSuccess(message: string, title?: string): void {
-  topToast('success', title || t('Succès'), message, 3000);
+  topToast('success', title || translate('Succès'), message, 3000);
 }
 
 export function showError(message: string, title?: string): void {
-  topToast('error', title || t('Oups !'), message, 4000);
+  topToast('error', title || translate('Oups !'), message, 4000);
 }
 
 export function showInfo(message: string, title?: string): void {
-  topToast('info', title || t('Information'), message, 3000);
+  topToast('info', title || translate('Information'), message, 3000);
 }
 
 export function showWarning(message: string, title?: string): void {
-  topToast('warning', title || t('Attention'), message, 3500);
+  topToast('warning', title || translate('Attention'), message, 3500);
 }
 
 /** One text (split into title and message when it reads "Head: rest"); a second text is the message line. */

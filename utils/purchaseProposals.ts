@@ -1,5 +1,5 @@
 // Texts of a partner's purchase proposal once it is answered.
-import type { TranslateFn } from '@/i18n';
+import type { TranslateFn } from '@/utils/translateFn';
 
 /** The toast after accepting: the count of lines only when the server's answer gives one. */
 export function acceptedProposalText(lines: unknown, total: string, t: TranslateFn): string {

@@ -2,7 +2,7 @@
 // again of the server at most once per 300000 ms per user and service), a low-stock count of the local copy
 // and the sync counters, builds the snapshot and publishes it. Clearing puts the signed-out one in place.
 import { registerSessionEndServices } from '@/transport/session/sessionEnd';
-import { getMobileBoard, getMobileStatisticsTotal, isTotalsAnswerFor, isUsableResponse } from '@/components/services/servicesCore';
+import { getMobileBoard, getMobileStatisticsTotal, isTotalsAnswerFor, isUsableResponse } from '@/operations/serviceTotals';
 import { formatNumber, getLanguage, t } from '@/i18n';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals, totalsOf } from '@/local/bilanSnapshot';
 import type { ReadCacheEntry } from '@/local/readCache';

@@ -1,7 +1,7 @@
 // The one record every home-screen widget is drawn from, and the sync banner's steps. Pure: the caller hands
 // in the time, the translator and the number formatter, so the texts are worded once, here, in the user's
 // language, and the layouts only place them.
-import { canSync, canView, hasColumnPermission, hasPermission, type PermissionUser } from '@/transport/permissions';
+import { canSync, canView, hasColumnPermission, hasPermission, type PermissionUser } from '@/rules/permissions';
 import type { ReadCacheEntry } from '@/local/readCache';
 import { managesStock, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 

@@ -8,7 +8,7 @@ import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list
 import type { OrderListState } from '@/components/purchases/list/useOrderList';
 import type { SalesListState } from '@/components/sales/list/useSalesList';
 import { phoneWrapper, sessionOf, startOnline } from '@/test/support/componentKit';
-import { EMPTY_FILTERS } from '@/utils/documentFilters';
+import { EMPTY_FILTERS } from '@/rules/documentFilters';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getAdvisorBriefing, sendStrategyFeedback, type StrategyResponse } from '@/operations/advisor';
-import { canEditAdvisor } from '@/transport/permissions';
+import { canEditAdvisor } from '@/rules/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { AppText } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';

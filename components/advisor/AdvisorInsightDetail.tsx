@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { markInsightSeen, reconcileAdvisorCredits, sendInsightFeedback, type Insight, type InsightFeedback, type InsightItem } from '@/operations/advisor';
 import { contentSubject, retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
-import { canAdvisorAct, canEditAdvisor } from '@/transport/permissions';
+import { canAdvisorAct, canEditAdvisor } from '@/rules/permissions';
 import { openStockAudit } from '@/components/stock/audit/auditBus';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText } from '@/components/ui/Text';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Keyboard, Pressable, RefreshControl, ScrollView, Sty
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Insight } from '@/operations/advisor';
-import { canUseAdvisorAi } from '@/transport/permissions';
+import { canUseAdvisorAi } from '@/rules/permissions';
 import { StockAuditEntry } from '@/components/stock/audit/StockAuditEntry';
 import { StockAuditHost } from '@/components/stock/audit/StockAuditHost';
 import { TourOverlay } from '@/components/tours/TourOverlay';

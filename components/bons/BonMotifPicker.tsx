@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { saveBonMotifs } from '@/operations/bons';
-import { canManageBonReasons } from '@/transport/permissions';
+import { canManageBonReasons } from '@/rules/permissions';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { arreterCompteBons, ARRETE_NEEDS_CONNECTION, getBons, getBonsArretes, getBonsEncours } from '@/operations/bons';
 import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
-import { canCloseBonAccount, canCreateBon, canViewBons } from '@/transport/permissions';
+import { canCloseBonAccount, canCreateBon, canViewBons } from '@/rules/permissions';
 import { Button, ui } from '@/components/console/modules/kit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

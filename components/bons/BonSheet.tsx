@@ -14,7 +14,7 @@ import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text
 import { createBon, getBonsBeneficiaires, getBonsSettings, getComptes } from '@/operations/bons';
 import { getStoreBaseCurrency } from '@/operations/services';
 import { getStocks } from '@/operations/stock';
-import { canCreateBon } from '@/transport/permissions';
+import { canCreateBon } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useBonFifoCosts } from '@/hooks/useBonFifoCosts';
 import { useConnectivity } from '@/hooks/useConnectivity';
@@ -26,7 +26,7 @@ import { localDayOf } from '@/local/bons/drafts';
 import { type BonKind, type BonMode, bonRefusalText, readAmount } from '@/local/bons/model';
 import { localShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
+import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { ulid } from '@/utils/ulid';

@@ -14,7 +14,7 @@ import {
   type Translate,
 } from '@/local/bons/model';
 import { localDayOf } from '@/local/bons/drafts';
-import { cleanExternalRefs, type ExternalRef } from '@/local/references/refs';
+import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { FifoGoodsLine } from '@/local/stock/fifo';
 
 export type BeneficiaryType = 'utilisateur' | 'employe' | 'libre';

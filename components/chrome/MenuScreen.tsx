@@ -6,7 +6,7 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canViewBons } from '@/transport/permissions';
+import { canViewBons } from '@/rules/permissions';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { CreateOrderSheet } from '@/components/purchases/editor/CreateOrderSheet';
 import { CreateInvoiceSheet } from '@/components/sales/draft/CreateInvoiceSheet';

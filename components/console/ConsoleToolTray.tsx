@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineIndicator } from '@/components/offline/OfflineIndicator';
-import { canSync } from '@/transport/permissions';
+import { canSync } from '@/rules/permissions';
 import { endInset } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -9,7 +9,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 
 import { getContactsAnMore, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers } from '@/operations/contacts';
 import { filterLists } from '@/operations/sales';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { ListFab, ListToolbar } from '@/components/documents/list';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type ViewStyle, type ScrollViewInstance } from 'react-native';
 
 import { deleteCustomerKind, getCustomerKinds, renameCustomerKind } from '@/operations/contacts';
-import { canEdit } from '@/transport/permissions';
+import { canEdit } from '@/rules/permissions';
 import { HintScrollView } from '@/components/ui/ScrollHints';
 import { Text, TextInput } from './startText';
 import { useAuth } from '@/hooks/useAuth';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCustomer, updateCustomerKind } from '@/operations/contacts';
-import { canEdit } from '@/transport/permissions';
+import { canEdit } from '@/rules/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { Text } from './startText';

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getSellers } from '@/operations/contacts';
-import { canCreate } from '@/transport/permissions';
+import { canCreate } from '@/rules/permissions';
 import { isCopyReady } from '@/operations/routing';
 import { Text, TextInput } from './startText';
 import { AppModal } from '@/components/ui/Toast';

@@ -6,7 +6,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 
 import { getSellerRanking, getSellers } from '@/operations/contacts';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { canCreate } from '@/transport/permissions';
+import { canCreate } from '@/rules/permissions';
 import { DocChainTabs, DocPageTitle } from '@/components/documents/list/DocChainTabs';
 import { DocTableHeader } from '@/components/documents/list/DocTableHeader';
 import { cellBox, cellStyle, type DocTableColumn } from '@/components/documents/list/tableCells';

@@ -1,7 +1,7 @@
 // The rules of a customer's and a supplier's page: which route id loads, whose record shows, the figures, the
 // credit from credit notes, and the rows of the "Activités" and "Paiements" tabs.
 import { pathId } from '@/operations/request';
-import { isCreditSetPayment } from '@/local/creditNotes/creditRules';
+import { isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { saleNumberText } from '@/utils/sales/documentName';
 
 type Rec = Record<string, any>;

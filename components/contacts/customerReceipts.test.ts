@@ -1,7 +1,7 @@
 import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentHeaders';
 import { documentOwner, getDocumentWindow, resetDocumentWindowForTests, showDocumentWindow } from '@/components/print/documentWindow';
 import { setItemSync } from '@/platform/secureStore';
-import type { HeaderProfile } from '@/print/letterheads/headerProfiles';
+import type { HeaderProfile } from '@/rules/letterheads/headerProfiles';
 import { printPagedAsync } from '@/print/pipeline/inline';
 
 import {

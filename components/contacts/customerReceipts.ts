@@ -2,13 +2,13 @@
 // load for a payment made on a sale, and the receipt of a payment to the account or of a period, built on the spot.
 import { cachedHeaderProfiles, loadHeaderProfiles } from '@/operations/documentHeaders';
 import { getLastInvoice } from '@/operations/sales';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { openPrintSheet } from '@/components/print/printSheet';
 import { t as translate } from '@/i18n';
 import { invoices, payementHistories, customers } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { cachedPrintDefaults, defaultKeyOf, initialChoice, recentPrints } from '@/print/defaults/printDefaults';
-import { effectivePrintDefault, type HeaderProfile } from '@/print/letterheads/headerProfiles';
+import { effectivePrintDefault, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
 import { profiledStoreFor, type HeaderProfiles } from '@/print/letterheads/profiledStore';
 import { printPagedAsync } from '@/print/pipeline/inline';
 import { receiptDateTime, type ReceiptPayment as PrinterPayment } from '@/print/receipts/receiptPayments';

@@ -1,7 +1,7 @@
 // The record of a contact page, read for the route's id: only the newest answer counts, none after the page left.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { canView } from '@/transport/permissions';
+import { canView } from '@/rules/permissions';
 import { getStoreTeam } from '@/operations/services';
 
 import { authorNames, historiesOf, ownRecord, withAuthors } from './contactPage';

@@ -6,7 +6,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canEditAdvisorAi, canImportInvoiceAi, canUseAdvisorAi } from '@/transport/permissions';
+import { canEditAdvisorAi, canImportInvoiceAi, canUseAdvisorAi } from '@/rules/permissions';
 import { AdvisorAiSettings } from '@/components/advisor/ai/AdvisorAiSettings';
 import { AppModal } from '@/components/ui/Toast';
 import { Text } from '@/components/ui/Text';

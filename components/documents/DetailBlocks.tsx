@@ -6,7 +6,7 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from '@/components/ui/Image';
 import { Text } from '@/components/ui/Text';
 import { useT } from '@/i18n';
-import type { PaymentState } from '@/utils/documentFilters';
+import type { PaymentState } from '@/rules/documentFilters';
 import { frenchAmount } from '@/utils/frenchAmount';
 import { useDetailPalette, type DetailPalette } from './detailPalette';
 import { allSpecsOpen, cellHasRuleUnder, contactLinks, specOpen, summaryFigures, withAlpha, type CreditFigures } from './detailRules';

@@ -15,7 +15,7 @@ import { useT } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { productGallery, productSublineWrapped } from '@/utils/documentLines';
 import { frenchAmount } from '@/utils/frenchAmount';
-import { formatShortage, stockRefusalIssues, type StockShortage } from '@/utils/stockRefusal';
+import { formatShortage, stockRefusalIssues, type StockShortage } from '@/transport/stockRefusal';
 import { docHeadingStyles } from './detailPalette';
 import { calculatorStep, highlightParts, pickStockTone } from './editorRules';
 import { LineSpec, LineThumb, thumbSource } from './LineDisplay';

@@ -5,7 +5,7 @@ import { setCopyReadyForTests } from '@/operations/routing';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { AuthContext, type AuthContextValue } from '@/hooks/useAuth';
 import { setLanguage } from '@/i18n';
-import { resetReferenceLabelsForTests, type ExternalRef } from '@/local/references/refs';
+import { resetReferenceLabelsForTests, type ExternalRef } from '@/rules/references/refs';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import ExternalRefsEditor from './ExternalRefsEditor';

@@ -10,7 +10,7 @@ import {
   renameReferenceType,
   searchReferenceValues,
 } from '@/operations/references';
-import { canManageReferenceTypes } from '@/transport/permissions';
+import { canManageReferenceTypes } from '@/rules/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -28,7 +28,7 @@ import {
   valueSuggestionState,
   type ExternalRef,
   type ReferenceType,
-} from '@/local/references/refs';
+} from '@/rules/references/refs';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import { cleanLabel, REFERENCE_FALLBACKS, referenceTypeError, sameLabel, suggestionKey } from './externalRefs';
 

@@ -1,6 +1,6 @@
 // Pure rules behind the detail sheet kit: veils, body paddings, placeholders, the financial summary, the
 // lines table's folding and the contact links.
-import { paymentState, type PaymentState } from '@/utils/documentFilters';
+import { paymentState, type PaymentState } from '@/rules/documentFilters';
 import { amountNumber } from '@/utils/frenchAmount';
 import { DEFAULT_COUNTRY, formatPhoneNumber, toWhatsAppDigits } from '@/utils/phone';
 

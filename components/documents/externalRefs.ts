@@ -1,5 +1,5 @@
 // Rules of the external references editor that need no screen.
-import { EXTERNAL_LABEL_MAX } from '@/local/references/refs';
+import { EXTERNAL_LABEL_MAX } from '@/rules/references/refs';
 
 /** Each operation's text when it could not reach anything that takes the change. */
 export const REFERENCE_FALLBACKS = {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { categoryLabel, deleteTransaction, updateTransaction } from '@/operations/expenses';
-import { canEditExpenses, canTrashExpense } from '@/transport/permissions';
+import { canEditExpenses, canTrashExpense } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { FichePaieSheet } from '@/components/payroll/FichePaieSheet';
 import { payslipOfEntry, type PayslipTarget } from '@/components/payroll/payslipOfEntry';
@@ -15,7 +15,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget } from '@/utils/payrollRules';
+import { NATURE_LABELS, parseMontant, personnelRefusalText, sourceTarget } from '@/rules/payrollRules';
 
 import { useCloseGuard } from './ExpenseForms';
 import { accountText, dayText, DATE_SHAPE, entryCurrency, entrySheetActions, isRefusal, sourceLabel, TYPE_LABELS } from './expenseRules';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { categoryLabel, getCategories, getComptes, getTransactions } from '@/operations/expenses';
-import { canCreateExpense, canViewExpenses } from '@/transport/permissions';
+import { canCreateExpense, canViewExpenses } from '@/rules/permissions';
 import { useBaseCurrency } from '@/components/payroll/useBaseCurrency';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
@@ -14,7 +14,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
-import { personnelRefusalText } from '@/utils/payrollRules';
+import { personnelRefusalText } from '@/rules/payrollRules';
 
 import { DepenseDetailSheet } from './DepenseDetailSheet';
 import { CategorieFormSheet, CompteFormSheet, TransactionFormSheet } from './ExpenseForms';

@@ -13,7 +13,7 @@ import {
   updateCategorie,
   updateCompte,
 } from '@/operations/expenses';
-import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/transport/permissions';
+import { canCreateExpense, canEditExpenses, canTrashExpense } from '@/rules/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -21,7 +21,7 @@ import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { personnelRefusalText } from '@/utils/payrollRules';
+import { personnelRefusalText } from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
 import { categorieBody, checkEntryDraft, compteBody, isRefusal, keyOfRecord, offeredCategories, todayText, type EntryDraft } from './expenseRules';

@@ -4,16 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { categoryLabel } from '@/operations/expenses';
 import { getBonMotifCategories, saveBonMotifCategories } from '@/operations/bons';
-import { canManageBonReasons } from '@/transport/permissions';
+import { canManageBonReasons } from '@/rules/permissions';
 import { Chips, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { bonMotifLabel } from '@/local/bons/rules';
+import { bonMotifLabel } from '@/rules/bons/rules';
 import { showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
-import { personnelRefusalText } from '@/utils/payrollRules';
+import { personnelRefusalText } from '@/rules/payrollRules';
 
 import { isRefusal, listedMotifs, motifMap, offeredMotifCategories } from './expenseRules';
 

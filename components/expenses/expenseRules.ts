@@ -1,10 +1,10 @@
 // What the expense screens show and send: filters, the texts of an entry row and of the entry sheet, and the checks
 // of the three forms. Pure, so that every screen reads the same rules.
 import { categoryLabel } from '@/operations/expenses';
-import { BUILTIN_BON_MOTIFS } from '@/local/bons/rules';
+import { BUILTIN_BON_MOTIFS } from '@/rules/bons/rules';
 import { DEFAULT_BASE_CURRENCY } from '@/local/currency/saleCurrencies';
-import { fmtMoney } from '@/utils/fmtMoney';
-import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS } from '@/utils/payrollRules';
+import { fmtMoney } from '@/i18n/fmtMoney';
+import { entryEditable, isSystemEntry, NATURE_LABELS, parseMontant, SOURCE_LABELS } from '@/rules/payrollRules';
 
 type Rec = Record<string, any>;
 type Translate = (text: string, vars?: any) => string;

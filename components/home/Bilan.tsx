@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { url as serverUrl } from '@/transport/baseUrl';
 import { filterBilans } from '@/operations/extensions';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { canViewBons } from '@/transport/permissions';
+import { canViewBons } from '@/rules/permissions';
 import { useBottomSheet } from '@/components/services/bottomSheetContext';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { useScreenTour, useTourTarget } from '@/components/tours';

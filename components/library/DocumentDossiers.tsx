@@ -13,7 +13,7 @@ import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { EMPTY_FILTERS, type DocumentFilters } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
 
 import { dayHeading, dossierCurrency, dossierTitle, mergeById, visibleEntries, type DossierEntry, type DossierKind } from './dossierRules';
 

@@ -1,4 +1,4 @@
-import { EMPTY_FILTERS } from '@/utils/documentFilters';
+import { EMPTY_FILTERS } from '@/rules/documentFilters';
 
 import { dayHeading, dossierTitle, mergeById, visibleEntries } from './dossierRules';
 

@@ -1,5 +1,5 @@
 // The chronology of sales documents and purchase orders: merging pages, the visible entries, days and titles.
-import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/utils/documentFilters';
+import { dateRange, matchesPayment, matchesRange, matchesStatus, type DocumentFilters } from '@/rules/documentFilters';
 
 type Rec = Record<string, any>;
 

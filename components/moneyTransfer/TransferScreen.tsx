@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useT } from '@/i18n';

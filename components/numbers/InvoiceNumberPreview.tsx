@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getDocumentNumbering, getInvoiceNumbering, getNextNumber, saveInvoiceNumbering, saveNumberingType } from '@/operations/numbering';
-import { canSetting } from '@/transport/permissions';
+import { canSetting } from '@/rules/permissions';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { GlassIconButton } from '@/components/ui/GlassButtons';
 import { AppText, AppTextInput } from '@/components/ui/Text';

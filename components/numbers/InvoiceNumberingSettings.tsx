@@ -4,13 +4,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { backfillNumberingCodes, getDocumentNumbering, saveInvoiceNumbering, saveNumberingType } from '@/operations/numbering';
-import { canSetting } from '@/transport/permissions';
+import { canSetting } from '@/rules/permissions';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { useT } from '@/i18n';
-import { rememberReferenceLabels } from '@/local/references/refs';
+import { rememberReferenceLabels } from '@/rules/references/refs';
 import { rememberValiditySettings } from '@/local/sales/validitySettings';
 import { showSuccessMessage } from '@/utils/feedback';
 import { isNumberingResponse, notifyInvoiceNumberingUpdated, numberingRequest, rememberInvoiceNumbering } from '@/utils/numbering/cache';

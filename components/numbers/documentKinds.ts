@@ -1,6 +1,6 @@
 // What a saved sales or purchase record is for numbering: its numbering type, its own number, its title, whether
 // it is dead (and its number locked), and who may edit it.
-import { canEdit } from '@/transport/permissions';
+import { canEdit } from '@/rules/permissions';
 
 type Rec = Record<string, any>;
 export type DocumentKind = 'invoice' | 'order';

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View, type TextStyle } from 'react-native';
 
 import { Text } from '@/components/ui/Text';
-import { canSync } from '@/transport/permissions';
+import { canSync } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useSyncStatus } from '@/hooks/useSyncStatus';

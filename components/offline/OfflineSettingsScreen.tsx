@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header } from '@/components/ui/DetailHeader';
 import { Text } from '@/components/ui/Text';
-import { canSync } from '@/transport/permissions';
+import { canSync } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

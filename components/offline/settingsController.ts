@@ -1,5 +1,5 @@
 // The offline-work settings as plain state and handlers, so that a Node test drives them as the screen does.
-import { canSync } from '@/transport/permissions';
+import { canSync } from '@/rules/permissions';
 import { rememberSessionHint } from '@/transport/session';
 import { getLanguage, langInfo, translatorFor, type TranslateFn } from '@/i18n';
 import { checkpoint } from '@/local/database';

@@ -4,7 +4,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { createEmploye, deleteEmploye, memberName, updateEmploye } from '@/operations/payroll';
-import { canCreateRh, canEditRh, canTrashRh } from '@/transport/permissions';
+import { canCreateRh, canEditRh, canTrashRh } from '@/rules/permissions';
 import { Chips, FieldLabel, FormSheet, LabeledInput, Notice, PrimaryButton, type ChipOption } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
@@ -13,7 +13,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { parseMontant, personnelRefusalText } from '@/utils/payrollRules';
+import { parseMontant, personnelRefusalText } from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
 type Rec = Record<string, any>;

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { getComptes } from '@/operations/expenses';
 import { addPaieLigne, cancelPaieLigne, createPaiement, deletePaiement, getFichePaie } from '@/operations/payroll';
-import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/transport/permissions';
+import { canAddPayrollLine, canPaySalary, canTrashPayroll, canViewPayroll } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { KeyValueRow, SectionCard } from '@/components/documents/DetailBlocks';
 import { DetailBody, DetailHeaderBar, DetailSheetFrame } from '@/components/documents/DetailSheet';
@@ -32,7 +32,7 @@ import {
   parseMontant,
   personnelRefusalText,
   type PaieEtat,
-} from '@/utils/payrollRules';
+} from '@/rules/payrollRules';
 import { ulid } from '@/utils/ulid';
 
 import { useBaseCurrency } from './useBaseCurrency';

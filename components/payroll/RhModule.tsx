@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getEmployes, getPaie, memberName } from '@/operations/payroll';
-import { canCreateRh, canViewPayroll, canViewRh } from '@/transport/permissions';
+import { canCreateRh, canViewPayroll, canViewRh } from '@/rules/permissions';
 import { Badge, Chips, fmtMoney, Notice, PrimaryButton } from '@/components/personnel/formKit';
 import { AppText as Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -14,7 +14,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { useLanguage, useT } from '@/i18n';
-import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois } from '@/utils/payrollRules';
+import { currentMois, ficheEtat, PAIE_ETAT_LABELS, personnelRefusalText, shiftMois } from '@/rules/payrollRules';
 
 import { EmployeSheet } from './EmployeSheet';
 import { ETAT_TONES, FichePaieSheet, moisTitle } from './FichePaieSheet';

@@ -1,7 +1,7 @@
 // The person and month of the payslip an expense entry born of payroll belongs to: from its payment or its line,
 // else from what the entry itself names.
 import { getPaieLigne, getPaiement } from '@/operations/payroll';
-import { isMois } from '@/utils/payrollRules';
+import { isMois } from '@/rules/payrollRules';
 
 type Rec = Record<string, any>;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';

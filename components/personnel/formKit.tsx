@@ -10,7 +10,7 @@ import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { understoodText } from '@/i18n/typedNumber';
 
-export { fmtMoney } from '@/utils/fmtMoney';
+export { fmtMoney } from '@/i18n/fmtMoney';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 export type ChipValue = string | number | null;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp
 
 import { url as baseUrl } from '@/transport/baseUrl';
 import { isReachable } from '@/transport/connectivity';
-import { canDelete, canEdit } from '@/transport/permissions';
+import { canDelete, canEdit } from '@/rules/permissions';
 import { PhotoQuickSheet } from '@/components/products/photos/PhotoQuickSheet';
 import { ItemRefusalMark } from '@/components/products/refusal/ItemRefusal';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';

@@ -8,7 +8,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { fiterProductsTag, searchItem } from '@/operations/products';
-import { canSetting, canUseImageSearch } from '@/transport/permissions';
+import { canSetting, canUseImageSearch } from '@/rules/permissions';
 import { CreateProductSheet } from '@/components/products/create/CreateProductSheet';
 import { DocTableHeader, ListFab, ListToolbar, type ListToolbarChip } from '@/components/documents/list';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';

@@ -8,12 +8,12 @@ import { AppAlert } from '@/utils/feedback';
 import {
   findFeature,
   isFeatureSortKey,
-  loadProductSort,
   productSortCriterion,
   sameProductSort,
   type ProductFeature,
   type ProductSort,
 } from '@/utils/catalogue';
+import { loadProductSort } from './productSortStorage';
 
 import { pullProductSort, pushProductSort } from './sortSync';
 import { carrySectionKeys } from './productSections';

@@ -1,6 +1,6 @@
 import { createMemorySecureStore, getItem, setItem, setSecureStoreForTests } from '@/platform/secureStore';
 import { LIVE_TOKEN, setUpCatalogueHarness } from '@/test/support/catalogueKit';
-import { loadProductSort } from '@/utils/catalogue';
+import { loadProductSort } from './productSortStorage';
 
 import { pullProductSort, pushProductSort, resetSortSyncForTests, sortPendingKey } from './sortSync';
 

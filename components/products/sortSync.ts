@@ -3,7 +3,8 @@
 // phone's choice wins and the server's value is not read.
 import { getUserPreferences, putUserPreference } from '@/operations/products';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
-import { isProductSort, loadProductSort, saveProductSort, type ProductSort } from '@/utils/catalogue';
+import { isProductSort, type ProductSort } from '@/utils/catalogue';
+import { loadProductSort, saveProductSort } from './productSortStorage';
 
 export const PRODUCT_SORT_PREF = 'products_sort';
 

@@ -1,5 +1,5 @@
 // Who is asked for the service's base currency, and what the prompt offers.
-import { isStoreOwner } from '@/transport/permissions';
+import { isStoreOwner } from '@/rules/permissions';
 import { sectionCan } from '@/components/services/settings/sectionRules';
 
 export interface CurrencyOption {

@@ -2,7 +2,7 @@
 // services and keeps the home figures fresh.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { useAuth, type AuthContextValue } from '@/hooks/useAuth';
 import { getPlanSocket, useSocket } from '@/hooks/useSocket';
 import { readBilanSnapshot, saveBilanBoard, saveBilanTotals } from '@/local/bilanSnapshot';

@@ -11,7 +11,7 @@ import { setImagePickerForTests } from '@/platform/imagePicker';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 import { namesHeardTwice } from '@/test/support/namesHeard';
-import { TOURS } from '@/tours/catalogue';
+import { TOURS } from '@/rules/tours/catalogue';
 import * as controller from '@/tours/controller';
 import { getAlertQueue, removeAlert, subscribeToasts, type ShownToast } from '@/utils/feedback';
 

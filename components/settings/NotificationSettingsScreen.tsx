@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canAccessAdvisor, canSetting } from '@/transport/permissions';
+import { canAccessAdvisor, canSetting } from '@/rules/permissions';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { BellGlyph, MessagesGlyph, strataGlyphFor, strataSize } from '@/components/ui/Marks';
 import { AppText } from '@/components/ui/Text';

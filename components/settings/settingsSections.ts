@@ -1,6 +1,6 @@
 // The entries of the settings tab, in their sections, and who sees which: plain data and rules, so the tab
 // re-reads the rights at every drawing and again at the press.
-import { canSetting, canSync, hasPermission, type PermissionUser } from '@/transport/permissions';
+import { canSetting, canSync, hasPermission, type PermissionUser } from '@/rules/permissions';
 
 export type SettingsEntryKey =
   | 'profile'

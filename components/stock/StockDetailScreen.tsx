@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getStocks } from '@/operations/stock';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { canAdjustStock } from '@/transport/permissions';
+import { canAdjustStock } from '@/rules/permissions';
 import { Text } from '@/components/ui/Text';
 import { UnderBarHeader, useUnderBarLayout } from '@/components/ui/WindowBar';
 import { useAuth } from '@/hooks/useAuth';

@@ -24,7 +24,7 @@ import { localShortages } from '@/local/stock/stockGuard';
 import { productSubline } from '@/utils/documentLines';
 import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
-import { showStockRefusal } from '@/utils/stockRefusal';
+import { showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 
 import {

@@ -6,7 +6,7 @@ import { dateLocale } from '@/i18n';
 import { numberKeystroke, readTyped } from '@/i18n/typedNumber';
 import { asciiDigits } from '@/utils/sales/numbers';
 import { formatDialectDate } from '@/utils/dateDialect';
-import { formatShortage, isStockRefusal, refusalShortages, type StockShortage, type Translate } from '@/utils/stockRefusal';
+import { formatShortage, isStockRefusal, refusalShortages, type StockShortage, type Translate } from '@/transport/stockRefusal';
 
 type Rec = Record<string, any>;
 

@@ -8,7 +8,7 @@ import { resetSecureStore, setItemSync } from '@/platform/secureStore';
 import { fakeToursServer, markTarget, OWNER, SHOP, type FakeToursServer } from '@/test/support/toursKit';
 import { __resetToursForTests, configureTours, getToursSnapshot, setSceneFocus, setToursDepsForTests } from '@/tours/controller';
 import { __resetTargetsForTests, setWindowSizeReader } from '@/tours/registry';
-import { placeBubble, spotlightRect } from '@/tours/rules';
+import { placeBubble, spotlightRect } from '@/rules/tours/tourRules';
 
 import { TourOverlay } from './TourOverlay';
 

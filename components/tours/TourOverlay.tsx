@@ -14,10 +14,10 @@ import { directionLayout } from '@/platform/locale';
 import { useConsoleColors, useCustomColorScheme } from '@/hooks/useConsoleColors';
 import { useTours } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
-import { TOURS_BY_KEY, type TourStep } from '@/tours/catalogue';
+import { TOURS_BY_KEY, type TourStep } from '@/rules/tours/catalogue';
 import { acceptProposal, declineProposal, nextStep, prevStep, registerTourHost, skipTour, type ActiveTour } from '@/tours/controller';
 import { measureTarget, measureView, subscribeTargets } from '@/tours/registry';
-import { placeBubble, spotlightRect, type Rect, type Size } from '@/tours/rules';
+import { placeBubble, spotlightRect, type Rect, type Size } from '@/rules/tours/tourRules';
 
 export const MEASURE_EVERY_MS = 400;
 const FADE_MS = 180;

@@ -1,7 +1,7 @@
 // The guided tours as the rest of the app uses them.
 export { useTourTarget, type TourTarget } from '@/hooks/tours/useTourTarget';
 export { useScreenTour, useTourBlocker, useTours, useTourScene } from '@/hooks/tours/useTours';
-export { CURRENT_RELEASE, TOURS, TOURS_BY_KEY, type TourDefinition, type TourStep } from '@/tours/catalogue';
+export { CURRENT_RELEASE, TOURS, TOURS_BY_KEY, type TourDefinition, type TourStep } from '@/rules/tours/catalogue';
 export {
   getToursSnapshot,
   hasTourBlocker,

@@ -8,7 +8,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canUseImageSearch } from '@/transport/permissions';
+import { canUseImageSearch } from '@/rules/permissions';
 import { showsSellingPrice } from '@/components/products/productRow';
 import { ProductDetailSheet } from '@/components/products/sheet/ProductDetailSheet';
 import { useTourBlocker } from '@/components/tours';

@@ -14,7 +14,7 @@ import {
   type Insight,
   type InsightFeedback,
 } from '@/operations/advisor';
-import { canAccessAdvisor, canEditAdvisor } from '@/transport/permissions';
+import { canAccessAdvisor, canEditAdvisor } from '@/rules/permissions';
 import { t } from '@/i18n';
 import { insightText } from '@/i18n/insightText';
 import { readCache, writeCache } from '@/local/readCache';

@@ -13,7 +13,7 @@ import {
   normalizeMode,
   normalizePrixSource,
   numberOr0,
-} from './rules';
+} from '../../rules/bons/rules';
 
 export type BonDraft = Record<string, any>;
 

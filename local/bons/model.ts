@@ -1,3 +1,3 @@
 // The voucher model as one module: vocabulary and rules, then edit drafts and dates.
-export * from './rules';
+export * from '../../rules/bons/rules';
 export * from './drafts';

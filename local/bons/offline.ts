@@ -3,9 +3,9 @@
 import { t } from '@/i18n';
 
 import { getSourceEntries } from '../expenses/book';
-import { type BonAccounting, reglementAnnule, resolveBonAccounting } from './accounting';
+import { type BonAccounting, reglementAnnule, resolveBonAccounting } from '../../rules/bons/accounting';
 import { readCachedSettings } from './choices';
-import { bonEditImpact, regleAfterChoice } from './editImpact';
+import { bonEditImpact, regleAfterChoice } from '../../rules/bons/editImpact';
 import {
   findScoped,
   nowIso,
@@ -17,7 +17,7 @@ import {
   type LocalRow,
   ulid,
 } from './localStore';
-import { ALL_BON_MODES, type Bon, type BonMode, type BonPayload, type BonReglement } from './rules';
+import { ALL_BON_MODES, type Bon, type BonMode, type BonPayload, type BonReglement } from '../../rules/bons/rules';
 
 export interface BonListFilters {
   statut?: string | null;

@@ -20,7 +20,7 @@ import {
   type CreditNoteInput,
   type InvoiceCreditState,
   REFUSED_FLAG,
-} from './creditRules';
+} from '../../rules/creditNotes/creditRules';
 
 import { PENDING_RETURN_ORIGIN, type LocatedMovement } from '@/local/stock/movements';
 

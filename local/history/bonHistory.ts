@@ -1,5 +1,5 @@
 // Staff vouchers that took a product out of stock, as the product sheet shows them.
-import { canViewBons, type PermissionUser } from '@/transport/permissions';
+import { canViewBons, type PermissionUser } from '@/rules/permissions';
 
 export const VOIDED_LINE_STATUSES = ['pending', 'canceled', 'rejected', 'proforma', 'deleted'];
 

@@ -3,7 +3,7 @@
 // pulled rows then replace the local ones.
 import { t } from '@/i18n';
 import { belongsTo, composeFiche as compose, countsInMonth, ficheTotals, type FicheTotals } from '@/utils/payrollTotals';
-import { currentMois, isMois, roundCents } from '@/utils/payrollRules';
+import { currentMois, isMois, roundCents } from '@/rules/payrollRules';
 
 import { nowIso, rejectedCreations, repos, resolveStoreId, type LocalRow, ulid } from '../bons/localStore';
 

@@ -4,9 +4,10 @@ import { calcFormulas, categories, invoices, items, lists } from '@/local/reposi
 import { localShortages } from '@/local/stock/stockGuard';
 import type { GuardLine } from '@/local/stock/shortageRules';
 import type { LocalRow } from '@/local/types';
-import { categoryCodeTakenMessage, cleanCategoryCode, normalizeCategoryCode } from '@/utils/catalogue';
+import { cleanCategoryCode, normalizeCategoryCode } from '@/utils/catalogue';
+import { categoryCodeTakenMessage } from './categoryCodeText';
 import { AppAlert } from '@/utils/feedback';
-import { stockRefusalText, type StockShortage } from '@/utils/stockRefusal';
+import { stockRefusalText, type StockShortage } from '@/transport/stockRefusal';
 
 const SAVED_HERE = 'Enregistré sur ce téléphone — part dès le retour du réseau.';
 

@@ -10,7 +10,7 @@ import {
   liveReferenceTypes,
   REFERENCE_VALUES_MAX,
   type ReferenceType,
-} from './refs';
+} from '../../rules/references/refs';
 
 /** A refused label write; `code` tells the caller why. */
 export class ReferenceLabelError extends Error {

@@ -7,7 +7,7 @@ import { getSyncContext, resolveStoreId } from '@/local/syncContext';
 import type { LocalDocument } from '@/local/types';
 import { roundMoney } from '@/utils/money';
 import { leftToPay } from '@/utils/sales/leftToPay';
-import { stockRefusalText } from '@/utils/stockRefusal';
+import { stockRefusalText } from '@/transport/stockRefusal';
 import { isUlid, ulid } from '@/utils/ulid';
 
 import { writeDocumentAtomically } from './documentWrite';

@@ -3,7 +3,7 @@
 import * as secureStore from '@/platform/secureStore';
 import type { StoreCapabilities } from '@/utils/sales/commissions';
 
-export { COMMISSIONS_PERMISSION, canViewCommissions } from '@/transport/permissions';
+export { COMMISSIONS_PERMISSION, canViewCommissions } from '@/rules/permissions';
 
 const memory = new Map<string, StoreCapabilities>();
 const listeners = new Set<() => void>();

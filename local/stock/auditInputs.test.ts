@@ -1,7 +1,7 @@
 import { getDatabase } from '@/local/database';
 import { lists } from '@/local/repositories';
 import { select } from '@/local/store';
-import type { StockLine } from '@/local/stock/timeline';
+import type { StockLine } from '@/rules/stock/timeline';
 import { openTestDatabase, type LocalDbHandle } from '@/test/support/localDb';
 
 import {

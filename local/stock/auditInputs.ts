@@ -1,6 +1,6 @@
 // The stock audit from the local copy alone: products and stock lines read from the replicated tables, the audit
 // of every product below zero, one product's month-by-month stock, and a stock balancing written on the phone.
-import { canAdjustStock, type PermissionUser } from '@/transport/permissions';
+import { canAdjustStock, type PermissionUser } from '@/rules/permissions';
 import { t } from '@/i18n';
 import {
   creditNoteLines,
@@ -31,9 +31,9 @@ import {
   type StockAuditDossier,
   type StockAuditInput,
   type StockAuditProduct,
-} from './audit';
+} from '../../rules/stock/audit';
 import { countNegativeProducts as countNegativeRows, pendingDocumentLines } from './stockPositions';
-import { adjustmentLine, idOf, type Pieces, present, returnLine, toLine } from './stockLines';
+import { adjustmentLine, idOf, type Pieces, present, returnLine, toLine } from '../../rules/stock/stockLines';
 import {
   balancePreview,
   compactTimeline,
@@ -43,7 +43,7 @@ import {
   type StockSegment,
   stockTimeline,
   type StockTimeline,
-} from './timeline';
+} from '../../rules/stock/timeline';
 
 type Rec = Record<string, any>;
 

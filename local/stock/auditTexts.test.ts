@@ -1,6 +1,6 @@
 import { formatNumber, setLanguage } from '@/i18n';
 
-import type { StockSolution } from './audit';
+import type { StockSolution } from '../../rules/stock/audit';
 import { dateOf, pieceTarget, reasonText, signedNumber, solutionHint, solutionText } from './auditTexts';
 
 const solution = (fields: Partial<StockSolution>): StockSolution => ({

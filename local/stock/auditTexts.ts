@@ -6,7 +6,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { formatNumber, t } from '@/i18n';
 
-import type { StockAuditDossier, StockSolution, SuspectReason } from './audit';
+import type { StockAuditDossier, StockSolution, SuspectReason } from '../../rules/stock/audit';
 
 export const REASON_TEXTS: Record<string, string> = {
   oversold: 'Vendu sans stock (il en restait {n})',

@@ -8,7 +8,7 @@ import { getDatabase } from '@/local/database';
 import { candidatesOrElsewhere, textRange, textStart } from '@/local/products/searchPlan';
 import { parseDocumentRow, select } from '@/local/store';
 import { getSyncContext, resolveStoreId } from '@/local/syncContext';
-import { formatShortage, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
+import { formatShortage, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { PENDING_PURCHASE_ORIGIN, PENDING_SALE_DESTINATION, type LocatedMovement } from './movements';
 import { GUARD_VOIDED_STATUSES, type StockShortage } from './shortageRules';

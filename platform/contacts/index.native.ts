@@ -1,5 +1,4 @@
 // Device: the system contact picker of expo-contacts, after asking for the permission.
-import { t } from '@/i18n';
 import { openAppSettings } from '@/platform/appSettings';
 
 import { reduceDeviceContact, type DevicePick, type RawDeviceContact } from './types';
@@ -51,5 +50,3 @@ export async function openContactsSettings(): Promise<void> {
   await openAppSettings().catch(() => false);
 }
 
-export const contactsDeniedMessage = (): string =>
-  t('L’accès aux contacts est refusé. Ouvrez les paramètres de l’application pour l’autoriser.');

@@ -1,5 +1,4 @@
 // Node (tests, tools): no contact book; tests script the next pick.
-import { t } from '@/i18n';
 import { openAppSettings } from '@/platform/appSettings';
 
 import { reduceDeviceContact, type DevicePick, type RawDeviceContact } from './types';
@@ -27,9 +26,6 @@ export async function pickDeviceContact(): Promise<DevicePick> {
 export async function openContactsSettings(): Promise<void> {
   await openAppSettings().catch(() => false);
 }
-
-export const contactsDeniedMessage = (): string =>
-  t('L’accès aux contacts est refusé. Ouvrez les paramètres de l’application pour l’autoriser.');
 
 /** Tests: whether the book is there, and what the next picks answer. */
 export function setDeviceContactsForTests(options: { available: boolean; picks?: Scripted[] } | null): void {

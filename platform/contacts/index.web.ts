@@ -1,5 +1,4 @@
 // Browser: no contact book; the sheet shows no device button.
-import { t } from '@/i18n';
 
 import type { DevicePick } from './types';
 
@@ -15,5 +14,3 @@ export async function openContactsSettings(): Promise<void> {
   // No settings page of the app in a browser.
 }
 
-export const contactsDeniedMessage = (): string =>
-  t('L’accès aux contacts est refusé. Ouvrez les paramètres de l’application pour l’autoriser.');

@@ -3,10 +3,10 @@
 import { fetchData } from '@/transport/fetchData';
 import { printDefaults as printDefaultsRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
-import type { PrintDefault } from '@/print/letterheads/headerProfiles';
+import type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 import { getItemSync, setItemSync } from '@/platform/secureStore';
 
-export type { PrintDefault } from '@/print/letterheads/headerProfiles';
+export type { PrintDefault } from '@/rules/letterheads/headerProfiles';
 
 type Rec = Record<string, any>;
 

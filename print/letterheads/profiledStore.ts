@@ -2,10 +2,10 @@
 // customer's type. Printing code calls this (or the screen accessor built on it) and never reads profiles itself.
 import type { StoreRecord } from '@/utils/storeTypes';
 
-import { profileStore, resolveClientType, type HeaderClientType, type HeaderProfile } from './headerProfiles';
+import { profileStore, resolveClientType, type HeaderClientType, type HeaderProfile, type HeaderProfiles } from '@/rules/letterheads/headerProfiles';
 
-/** Profiles of one service by client type; a missing key prints the service's own letterhead. */
-export type HeaderProfiles = Partial<Record<HeaderClientType, HeaderProfile>>;
+export type { HeaderProfiles };
+
 
 export interface ProfiledStore {
   store: StoreRecord;

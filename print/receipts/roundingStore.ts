@@ -3,7 +3,7 @@
 // permission tests, the rounding of a payment and the service's limits.
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { fetchData } from '@/transport/fetchData';
-import { hasPermission, type PermissionUser as User } from '@/transport/permissions';
+import { hasPermission, type PermissionUser as User } from '@/rules/permissions';
 import { getSessionToken, subscribeSessionToken } from '@/transport/sessionToken';
 import { t } from '@/i18n';
 import { receiptRoundings as roundingsRepo } from '@/local/repositories';

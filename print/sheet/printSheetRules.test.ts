@@ -1,4 +1,4 @@
-import { effectivePrintDefault, type HeaderProfile } from '@/print/letterheads/headerProfiles';
+import { effectivePrintDefault, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
 
 import { receiptPayments } from '@/print/receipts/receiptPayments';
 

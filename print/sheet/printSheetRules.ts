@@ -1,7 +1,7 @@
 // The print sheet's rules as plain functions: which documents and designs it offers, which one it opens on,
 // the credit note it prints, what blocks an output, and the page it builds for a kind and a design.
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
-import { isActiveCreditNote } from '@/local/creditNotes/creditRules';
+import { isActiveCreditNote } from '@/rules/creditNotes/creditRules';
 import { buildOrderDocumentHtml, wrapOrderDocument } from '@/print/composer';
 import type { DocComposition } from '@/print/composer/config';
 import type { ComposerFacts } from '@/print/composer/context';

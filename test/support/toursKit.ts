@@ -2,7 +2,7 @@
 // marking of targets without a screen.
 import type { ToursDeps } from '@/tours/controller';
 import { registerMeasurer } from '@/tours/registry';
-import type { Rect } from '@/tours/rules';
+import type { Rect } from '@/rules/tours/tourRules';
 
 export interface ServerTour {
   key: string;

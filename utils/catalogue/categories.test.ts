@@ -1,5 +1,5 @@
+import { categoryCodeTakenMessage } from '@/local/products/categoryCodeText';
 import {
-  categoryCodeTakenMessage,
   categoryLabel,
   cleanCategoryCode,
   normalizeCategoryCode,

@@ -1,5 +1,4 @@
 // Category codes ("référence" for users): cleaning, comparison, labels, order and matching.
-import { t } from '@/i18n';
 
 import { naturalCompare } from './naturalOrder';
 
@@ -38,12 +37,6 @@ export function foldLabel(value: unknown): string {
     .toLowerCase()
     .replace(/\s+/g, ' ')
     .trim();
-}
-
-export function categoryCodeTakenMessage(code: unknown): string {
-  return t('Une catégorie / famille porte déjà la référence « {code} ».', {
-    code: code === null || code === undefined ? '' : String(code),
-  });
 }
 
 function nameOf(category: CategoryLike | null | undefined): string {

@@ -1,6 +1,5 @@
 export * from './naturalOrder';
 export * from './categories';
 export * from './productSort';
-export * from './productSortStorage';
 export * from './naturalKey';
 export * from './productSortKeys';

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
 import { aiErrorMessage, updateAiSettings } from '@/operations/ai';
-import { canEditAdvisorAi } from '@/transport/permissions';
+import { canEditAdvisorAi } from '@/rules/permissions';
 import { AppText } from '@/components/ui/Text';
 import { applyAiStatus } from '@/hooks/advisor/aiStatus';
 import type { SessionUser } from '@/hooks/useAuth';

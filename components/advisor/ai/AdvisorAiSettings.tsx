@@ -6,7 +6,7 @@ import { Fragment, useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { aiErrorMessage, updateAiSettings, type AiAutomation } from '@/operations/ai';
-import { canEditAdvisorAi, canUseAdvisorAi } from '@/transport/permissions';
+import { canEditAdvisorAi, canUseAdvisorAi } from '@/rules/permissions';
 import { AppText } from '@/components/ui/Text';
 import { applyAiStatus, useAdvisorAi } from '@/hooks/advisor/aiStatus';
 import type { SessionUser } from '@/hooks/useAuth';

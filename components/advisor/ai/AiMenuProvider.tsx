@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { aiErrorMessage, runAiAction, type AiAction, type AiRequest, type AiResult } from '@/operations/ai';
 import { contentSubject, sendUnderKeptKey } from '@/operations/keptWrites';
-import { canCreateAdvisorAi, canEditAdvisorAi } from '@/transport/permissions';
+import { canCreateAdvisorAi, canEditAdvisorAi } from '@/rules/permissions';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { aiWorking } from '@/hooks/advisor/aiMode';

@@ -17,7 +17,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
 
-import { formatAttachmentSize, type AdvisorAttachmentMeta } from './attachmentRules';
+import { formatAttachmentSize, type AdvisorAttachmentMeta } from '../../../rules/advisor/attachmentRules';
 import { AdvisorConversationModel } from './conversationModel';
 import { ACTIVATION_CODES, CHIPS, conversationEngine, questionBefore, ROLE_REFUSED_TEXT, type AdvisorChatMessage } from './conversationRules';
 

@@ -3,7 +3,7 @@
 // component draws the state and calls these methods; tests drive them against a fake server and fake pickers.
 import { executeAdvisorChatAction, sendAdvisorChat, type AdvisorChatFile } from '@/operations/advisor';
 import { aiErrorMessage } from '@/operations/ai';
-import { canAdvisorRunAction } from '@/transport/permissions';
+import { canAdvisorRunAction } from '@/rules/permissions';
 import { pickDocumentFile } from '@/components/documentImport/importHelpers';
 import { aiWorking } from '@/hooks/advisor/aiMode';
 import type { SessionUser } from '@/hooks/useAuth';
@@ -14,7 +14,7 @@ import { pickImageFromLibrary, requestLibraryPermission, type PickedImage } from
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { AppAlert } from '@/utils/feedback';
 
-import { ADVISOR_ATTACHMENT_MIME_TYPES, advisorAttachmentRefusalKey, checkAdvisorAttachment, type AdvisorAttachmentMeta } from './attachmentRules';
+import { ADVISOR_ATTACHMENT_MIME_TYPES, advisorAttachmentRefusalKey, checkAdvisorAttachment, type AdvisorAttachmentMeta } from '../../../rules/advisor/attachmentRules';
 import {
   ACTION_FAILED_TEXT,
   ACTION_UNREACHABLE_TEXT,

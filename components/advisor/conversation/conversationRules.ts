@@ -2,7 +2,7 @@
 // becomes a message, how an action's result is worded, and what of the conversation is kept on the phone.
 import type { AdvisorChatTurn } from '@/operations/advisor';
 
-import { historyContentWithAttachment, type AdvisorAttachmentMeta } from './attachmentRules';
+import { historyContentWithAttachment, type AdvisorAttachmentMeta } from '../../../rules/advisor/attachmentRules';
 
 export type AdvisorEngine = 'local' | 'ai';
 

@@ -14,7 +14,7 @@ import { url } from '@/transport/baseUrl';
 import { getBon } from '@/operations/bons';
 import { categoryLabel } from '@/operations/expenses';
 import { reorderLines } from '@/operations/sales';
-import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/transport/permissions';
+import { canCloseBonAccount, canEditBons, canSettleBon, canTrashBon } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
@@ -33,13 +33,13 @@ import {
   PRIX_SOURCE_LABELS,
 } from '@/local/bons/model';
 import { byRow, moveLine } from '@/local/lists/lineOrder';
-import { externalRefsOf } from '@/local/references/refs';
+import { externalRefsOf } from '@/rules/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { productGallery, productSubline } from '@/utils/documentLines';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
-import { NATURE_LABELS, SOURCE_LABELS } from '@/utils/payrollRules';
-import { showStockRefusal } from '@/utils/stockRefusal';
+import { NATURE_LABELS, SOURCE_LABELS } from '@/rules/payrollRules';
+import { showStockRefusal } from '@/transport/stockRefusal';
 import { hasProductCatalog } from '@/utils/storeTypes';
 
 import { BonBeneficiaryHead } from '../BonBeneficiaryHead';

@@ -15,7 +15,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { readCachedSettings } from '@/local/bons/choices';
 import { bonDatePatch, bonDayOf, bonKindOf, bonModeHint, bonModeLabel, bonModeOf, modesForKind, type BonMode } from '@/local/bons/model';
-import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/local/references/refs';
+import { cleanExternalRefs, externalRefsOf, type ExternalRef } from '@/rules/references/refs';
 import { AppAlert, showErrorMessage } from '@/utils/feedback';
 
 import { BonMotifPicker } from '../BonMotifPicker';

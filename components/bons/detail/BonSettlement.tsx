@@ -14,7 +14,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dateLocale, useT } from '@/i18n';
 import { localDayOf } from '@/local/bons/model';
 import { AppAlert, showErrorMessage, showInfo, showSuccessMessage } from '@/utils/feedback';
-import { currentMois, personnelRefusalText, REGLEMENT_MODE_LABELS, shiftMois } from '@/utils/payrollRules';
+import { currentMois, personnelRefusalText, REGLEMENT_MODE_LABELS, shiftMois } from '@/rules/payrollRules';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { ulid } from '@/utils/ulid';
 

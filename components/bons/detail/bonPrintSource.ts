@@ -1,7 +1,7 @@
 // A staff voucher shaped as a sales document with fixed print information, so the print sheet prints it as a
 // payment receipt (money voucher) or a delivery note.
-import { bonKindOf, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type Bon, type Translate } from '@/local/bons/rules';
-import { externalRefsOf } from '@/local/references/refs';
+import { bonKindOf, bonLines, bonModeOf, bonMotifLabel, beneficiaireOf, numberOr0, type Bon, type Translate } from '@/rules/bons/rules';
+import { externalRefsOf } from '@/rules/references/refs';
 
 type Rec = Record<string, any>;
 

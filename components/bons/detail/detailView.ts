@@ -1,7 +1,7 @@
 // What the voucher detail sheet reads off the voucher it shows: status, amounts, which sections and actions apply.
 import { bonKindOf, bonModeOf, bonOverdue, type BonKind, type BonMode } from '@/local/bons/model';
 import { typedEntry } from '@/i18n/typedNumber';
-import { reglementCancellable } from '@/utils/payrollRules';
+import { reglementCancellable } from '@/rules/payrollRules';
 
 type Rec = Record<string, any>;
 

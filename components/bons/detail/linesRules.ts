@@ -1,6 +1,6 @@
 // The goods lines of a saved voucher as edited in its detail sheet: editor lines, the lines patch, the stock
 // guard's input and how many lines an edit changes.
-import { bonLines, estimatedUnitPrice, numberOr0, type Bon } from '@/local/bons/rules';
+import { bonLines, estimatedUnitPrice, numberOr0, type Bon } from '@/rules/bons/rules';
 
 type Rec = Record<string, any>;
 

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
 import { employes as employesRepo } from '@/local/repositories';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
-import { salaryEligibility } from '@/utils/payrollRules';
+import { salaryEligibility } from '@/rules/payrollRules';
 
 type Rec = Record<string, any>;
 

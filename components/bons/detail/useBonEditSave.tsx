@@ -6,10 +6,10 @@ import { EditImpactSheet } from '@/components/sales/editor/EditImpactSheet';
 import { updateBon } from '@/operations/bons';
 import { useConnectivity } from '@/hooks/useConnectivity';
 import { formatNumber, useT } from '@/i18n';
-import { bonEditImpact, toEditImpact, type BonEditImpact, type EditImpact } from '@/local/bons/editImpact';
+import { bonEditImpact, toEditImpact, type BonEditImpact, type EditImpact } from '@/rules/bons/editImpact';
 import { bonLines, bonRefusalText } from '@/local/bons/model';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
-import { isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
+import { isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 
 type Rec = Record<string, any>;
 

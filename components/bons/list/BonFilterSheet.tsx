@@ -7,7 +7,7 @@ import { AppText as Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
 import { BON_MODE_FILTER_LABELS } from '@/local/bons/model';
-import { PERIOD_LABELS } from '@/utils/documentFilters';
+import { PERIOD_LABELS } from '@/rules/documentFilters';
 
 import { bonSheetStyles } from '../bonStyles';
 import {

@@ -11,7 +11,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteBon, getBonsBeneficiaires } from '@/operations/bons';
-import { canCreateBon, canEditBons, canTrashBon, canViewBons } from '@/transport/permissions';
+import { canCreateBon, canEditBons, canTrashBon, canViewBons } from '@/rules/permissions';
 import { DocPageTitle, ListFab, ListToolbar, SwipeRow, TimelineDayHeader, type SwipeAction, type TimelineEntry } from '@/components/documents/list';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';

@@ -13,7 +13,7 @@ import {
   type BonMode,
   type Translate,
 } from '@/local/bons/model';
-import { dateRange, PERIOD_LABELS, type DocumentFilters } from '@/utils/documentFilters';
+import { dateRange, PERIOD_LABELS, type DocumentFilters } from '@/rules/documentFilters';
 
 type Rec = Record<string, any>;
 

@@ -12,7 +12,7 @@ import { resetStoreExtensionsForTests } from '@/hooks/useStoreExtensions';
 import { createMemorySecureStore, setSecureStoreForTests } from '@/platform/secureStore';
 import { installFakeServer, type FakeServer } from '@/test/support/fakeServer';
 
-import { TOURS_BY_KEY } from '@/tours/catalogue';
+import { TOURS_BY_KEY } from '@/rules/tours/catalogue';
 import { hasTourBlocker } from '@/tours/controller';
 import { isTargetRegistered } from '@/tours/registry';
 import { resetIncomingHandoversForTests } from '@/components/services/handover/IncomingHandovers';

@@ -1,4 +1,4 @@
-import type { PermissionUser } from '@/transport/permissions';
+import type { PermissionUser } from '@/rules/permissions';
 import { t } from '@/i18n';
 
 import { CONSOLE_MODULES, deskModulesFor, gateFacts, groupKey, sheetBlocks, TRANSFER_MODULES, visibleRows, type DeskModule } from './registry';

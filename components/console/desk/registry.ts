@@ -1,6 +1,6 @@
 // The desk's whole vocabulary: which tiles a service gets and in which order, what each opens, and how
 // the module sheets are divided into sections and groups. Plain data, never changed at run time.
-import { canTransfer, canViewBons, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, canViewBons, type PermissionUser } from '@/rules/permissions';
 import { isTransferStore, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
 import { MENU_ROUTE, type DeskMenuGroup, type DeskModule, type DeskMenuItem } from './deskTypes';

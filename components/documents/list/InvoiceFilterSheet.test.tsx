@@ -4,7 +4,7 @@ import { fr } from 'date-fns/locale';
 import { AccessibilityInfo, Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setLanguage } from '@/i18n';
-import { EMPTY_FILTERS, type DocumentFilters } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
 import { InvoiceFilterSheet } from './InvoiceFilterSheet';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 34 } };

@@ -20,7 +20,7 @@ import {
   type FilterPeriod,
   type PaymentFilter,
   type StatusFilter,
-} from '@/utils/documentFilters';
+} from '@/rules/documentFilters';
 import { dayToDate, filterDayLabel, localDay, pickDay, pickPeriod, toggleField, type DateField } from './filterSheetRules';
 
 export interface InvoiceFilterSheetProps {

@@ -8,7 +8,7 @@ import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionT
 import { quietMixedGestureCallbacks } from '@/test/support/gestureNoise';
 import { followAnimatedStyles, swipeOpen, uiThreadRan } from '@/test/support/swipeKit';
 import { setLanguage, t } from '@/i18n';
-import { describePeriod, EMPTY_FILTERS, PAYMENT_LABELS, type DocumentFilters } from '@/utils/documentFilters';
+import { describePeriod, EMPTY_FILTERS, PAYMENT_LABELS, type DocumentFilters } from '@/rules/documentFilters';
 import { getAlertQueue, resetFeedbackForTests, subscribeToasts, type ShownToast } from '@/utils/feedback';
 import { confirmDeleteDocument } from './confirmDeleteDocument';
 import { InvoiceThumbnail } from './InvoiceThumbnail';

@@ -1,5 +1,5 @@
 import { fr } from 'date-fns/locale';
-import { EMPTY_FILTERS, type DocumentFilters } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
 import { dayToDate, filterDayLabel, pickDay, pickPeriod, toggleField } from './filterSheetRules';
 
 const custom = (from: string, to: string): DocumentFilters => ({ ...EMPTY_FILTERS, period: 'custom', from, to, payment: 'credit' });

@@ -3,7 +3,7 @@ import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
-import type { DocumentFilters, FilterPeriod } from '@/utils/documentFilters';
+import type { DocumentFilters, FilterPeriod } from '@/rules/documentFilters';
 
 export type DateField = 'from' | 'to';
 

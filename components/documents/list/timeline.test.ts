@@ -1,5 +1,5 @@
 import { ar, enGB, fr } from 'date-fns/locale';
-import * as filters from '@/utils/documentFilters';
+import * as filters from '@/rules/documentFilters';
 
 import { dayHeading, invoiceDay, invoiceTimeline } from './timeline';
 

@@ -1,7 +1,7 @@
 // Day grouping of the document lists: newest day first, a heading before each day's first document.
 import type { Locale } from 'date-fns';
 import { format } from 'date-fns/format';
-import { localDayOf } from '@/utils/documentFilters';
+import { localDayOf } from '@/rules/documentFilters';
 import { dayToDate } from './filterSheetRules';
 
 type Doc = Record<string, any> | null | undefined;

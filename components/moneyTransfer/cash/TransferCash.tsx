@@ -6,7 +6,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getTransferBalances, getTransferCashMovements, getTransferRejections } from '@/operations/moneyTransfers';
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getContactsAnMore, searchCustomer } from '@/operations/contacts';
 import { getTransferOperations } from '@/operations/moneyTransfers';
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import CreateContactSheet from '@/components/contacts/CreateContactSheet';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { useUnderBar } from '@/components/ui/WindowBar';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getTransferBalances, getTransferDashboard } from '@/operations/moneyTransfers';
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';

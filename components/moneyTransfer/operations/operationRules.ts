@@ -1,6 +1,6 @@
 // The counter's rules around one operation, as free functions: the sheet's draft, what each save, payout and
 // cancellation answer tells the teller, and who may read a withdrawal code.
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { getLanguage } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
 import { typedNumberText } from '@/utils/sales/numbers';

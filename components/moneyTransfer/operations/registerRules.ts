@@ -1,5 +1,5 @@
 // The register's rows and filters, as free functions.
-import { canSearchTransferCode, canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canSearchTransferCode, canTransfer, type PermissionUser } from '@/rules/permissions';
 import { officeSubtree, periodRange, type TransferOffice, type TransferOperation, type TransferOperationFilter, type TransferOperator } from '@/utils/moneyTransfer';
 
 import type { TransferPalette } from '../kit';

@@ -16,7 +16,7 @@ import {
   saveTransferOfficeMember,
   saveTransferOperator,
 } from '@/operations/moneyTransfers';
-import { canTransfer, type PermissionUser } from '@/transport/permissions';
+import { canTransfer, type PermissionUser } from '@/rules/permissions';
 import { AppText } from '@/components/ui/Text';
 import { useUnderBar } from '@/components/ui/WindowBar';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';

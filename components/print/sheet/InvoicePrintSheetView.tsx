@@ -6,7 +6,7 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch,
 
 import { getCreditNote, getInvoiceCreditNotes } from '@/operations/sales';
 import { getStocks } from '@/operations/stock';
-import { canEditPrintDefaults } from '@/transport/permissions';
+import { canEditPrintDefaults } from '@/rules/permissions';
 import { InvoiceActionMark } from '@/components/documents/ActionMarks';
 import { openWhatsAppChat } from '@/components/documents/whatsapp';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
@@ -20,8 +20,9 @@ import { useConsoleTheme } from '@/hooks/useConsoleTheme';
 import { useThemeOptional } from '@/hooks/useTheme';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { cnField, isActiveCreditNote } from '@/local/creditNotes/creditRules';
-import { contactsAvailable, contactsDeniedMessage, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
+import { cnField, isActiveCreditNote } from '@/rules/creditNotes/creditRules';
+import { contactsDeniedMessage } from '@/components/contacts/contactsText';
+import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
 import { exportToDevice } from '@/platform/fileExport';
 import { isSharingAvailable } from '@/platform/share';
 import {
@@ -36,7 +37,7 @@ import {
 } from '@/print/defaults/printDefaults';
 import { useProfiledStore } from '@/hooks/useHeaderProfiles';
 import type { StoreRecord } from '@/utils/storeTypes';
-import { effectivePrintDefault } from '@/print/letterheads/headerProfiles';
+import { effectivePrintDefault } from '@/rules/letterheads/headerProfiles';
 import { buildInvoiceData, generateInvoicePdf, printInvoice, setPreferredTemplateId, sharePdf } from '@/print/pipeline/invoiceOutput';
 import { describeSafLocation, filesAvailable, findArchivedInvoice, saleFileId, type ArchivedInvoice } from '@/print/pipeline/invoiceFiles';
 import { printedNumber, type PrintDocKey } from '@/print/printInfo';

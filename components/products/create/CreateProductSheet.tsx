@@ -5,7 +5,7 @@ import { ActivityIndicator, Image as RNImage, Pressable, ScrollView, StyleSheet,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createProductField, deleteProductField, getProductFields } from '@/operations/products';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { isKeyAttribute, keyValueOf, missingKeyMessage, uniquenessShortLabel, useProductUniqueness } from '@/components/services/uniqueness/uniquenessRule';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

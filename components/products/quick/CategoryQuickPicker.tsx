@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getCategories } from '@/operations/products';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { PrimaryButton, Sheet } from '@/components/products/photos/PhotoManager';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

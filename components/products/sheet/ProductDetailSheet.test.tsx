@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { setLanguage } from '@/i18n';
 import { emitChange } from '@/local/changeBus';
-import { stockTimeline } from '@/local/stock/timeline';
+import { stockTimeline } from '@/rules/stock/timeline';
 import { LIVE_REFRESH_DELAY_MS } from '@/local/sync/liveQuery';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url as baseUrl } from '@/transport/baseUrl';
 import { getItemDetails, getItemLinkInfo, getItemStockMovements, getItemStocks, getStockTimeline, refreshProductStock, updateProduct } from '@/operations';
-import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/transport/permissions';
+import { canAdjustStock, canDelete, canEdit, canViewBons } from '@/rules/permissions';
 import { BonDetailSheet } from '@/components/bons/detail/BonDetailSheet';
 import { PriceOriginText } from '@/components/documents/list';
 import { confirmDeleteProduct } from '@/components/products/confirmDeleteProduct';
@@ -28,7 +28,7 @@ import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { loadSaleCurrencies } from '@/local/currency/saleCurrencies';
 import { showsBonHistory } from '@/local/history/bonHistory';
-import { stockHealth } from '@/local/stock/timeline';
+import { stockHealth } from '@/rules/stock/timeline';
 import { isLocalReadReady } from '@/local/sync/lifecycle';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';

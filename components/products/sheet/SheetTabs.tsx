@@ -9,7 +9,7 @@ import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { fromTo } from '@/hooks/layoutDirection';
 import { dateLocale, useT } from '@/i18n';
-import { BON_MODE_LABELS, bonModeOf } from '@/local/bons/rules';
+import { BON_MODE_LABELS, bonModeOf } from '@/rules/bons/rules';
 import { bonHistoryWithinDays, sumBonHistory } from '@/local/history/bonHistory';
 import { formatDialectDate } from '@/utils/dateDialect';
 

@@ -1,7 +1,7 @@
 // The weekly "Vos notifications" card: when to show it (notifications not delivered, at most once every
 // 7 days, never over the start, sign-in, welcome and settings screens nor over a guided tour), and what its
 // buttons do. One session per user, token and route; every wait is followed by a test that it still holds.
-import { canAccessAdvisor, canSetting } from '@/transport/permissions';
+import { canAccessAdvisor, canSetting } from '@/rules/permissions';
 import { SYSTEM_CATEGORIES, type NotificationSettings, type SystemCategory } from '@/notifications/categories';
 import { isNotificationPromptDue, isPushAuthorized } from '@/notifications/push';
 import type { PermissionAnswer } from '@/platform/notifications';

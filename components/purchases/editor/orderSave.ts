@@ -3,7 +3,7 @@
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumberProblemKey } from '@/i18n/typedNumber';
 import { currencyName, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { cleanExternalRefs, type ExternalRef } from '@/local/references/refs';
+import { cleanExternalRefs, type ExternalRef } from '@/rules/references/refs';
 import type { TextKey } from '@/utils/sales/editImpact';
 
 import { creationSettingsSplit, draftCurrency, type OrderSettingsDraft, previewOrderTotal, rateBlock, settingsPatch } from '../orderSettings';

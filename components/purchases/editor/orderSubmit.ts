@@ -3,7 +3,7 @@
 // is told. The catalogue and the screen come in as `calls` and `effects`, so that the road runs in Node.
 import { t } from '@/i18n';
 import type { SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
+import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import { computeDateImpact, computeEditImpact, type EditImpact, mobileImpactLines, type TextKey } from '@/utils/sales/editImpact';
 
 import {

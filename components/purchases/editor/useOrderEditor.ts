@@ -8,18 +8,18 @@ import { createOrder, getOrderLists, updateOrder, updateOrderSettings } from '@/
 import { isCopyReady, isServerReachable } from '@/operations/routing';
 import { loadConcludedOrders } from '@/operations/saleEditor';
 import { getStocks } from '@/operations/stock';
-import { canCreate, canEdit, hasPermission } from '@/transport/permissions';
+import { canCreate, canEdit, hasPermission } from '@/rules/permissions';
 import { useSellerCommissions } from '@/components/sales/editor';
 import { useAuth } from '@/hooks/useAuth';
 import { t } from '@/i18n';
 import { loadSaleCurrencies, type SaleCurrencies } from '@/local/currency/saleCurrencies';
-import { externalRefsOf } from '@/local/references/refs';
+import { externalRefsOf } from '@/rules/references/refs';
 import { localShortages } from '@/local/stock/stockGuard';
 import { showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import type { EditImpact } from '@/utils/sales/editImpact';
 import { hasProductCatalog } from '@/utils/storeTypes';
-import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
+import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
 import { ulid } from '@/utils/ulid';
 
 import {

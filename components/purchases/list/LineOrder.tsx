@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { loadConcludedOrders } from '@/operations/saleEditor';
-import { canDelete, canEdit } from '@/transport/permissions';
+import { canDelete, canEdit } from '@/rules/permissions';
 import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import {

@@ -9,7 +9,7 @@ import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View }
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { canCreate } from '@/transport/permissions';
+import { canCreate } from '@/rules/permissions';
 import {
   DocChainTabs,
   DocTableHeader,
@@ -35,7 +35,7 @@ import { LargeTitleScope, useLargeTitleLink, useTitleScroll } from '@/hooks/useL
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { describePeriod, PAYMENT_LABELS, STATUS_LABELS } from '@/utils/documentFilters';
+import { describePeriod, PAYMENT_LABELS, STATUS_LABELS } from '@/rules/documentFilters';
 
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { ReceivedProposals } from '../proposals/ReceivedProposals';

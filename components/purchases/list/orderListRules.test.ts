@@ -1,4 +1,4 @@
-import { EMPTY_FILTERS, type DocumentFilters } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, type DocumentFilters } from '@/rules/documentFilters';
 
 import {
   activeOrderTab,

@@ -1,6 +1,6 @@
 // The purchase lists' rules: the tabs and who sees them, which tab an order stands in, the search and filters over
 // the loaded orders, how pages join them, and the texts of a row.
-import { hasPermission, type PermissionUser } from '@/transport/permissions';
+import { hasPermission, type PermissionUser } from '@/rules/permissions';
 import { STATUS_TEXT, statusTone } from '@/components/documents/party';
 import { invoiceTimeline, type TimelineEntry } from '@/components/documents/list/timeline';
 import {
@@ -10,7 +10,7 @@ import {
   matchesStatus,
   remainingAmount,
   type DocumentFilters,
-} from '@/utils/documentFilters';
+} from '@/rules/documentFilters';
 
 type Order = Record<string, any>;
 

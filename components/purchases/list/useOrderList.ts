@@ -5,9 +5,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 import { isReachable } from '@/transport/connectivity';
 import { getNewOrder, globalOrders } from '@/operations/purchases';
 import { getStoreCapabilities } from '@/operations/services';
-import type { PermissionUser } from '@/transport/permissions';
+import type { PermissionUser } from '@/rules/permissions';
 import type { TimelineEntry } from '@/components/documents/list';
-import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/utils/documentFilters';
+import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/rules/documentFilters';
 
 import { activeOrderTab, appendOrdersPage, withCreatedOrder, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
 

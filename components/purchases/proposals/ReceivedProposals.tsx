@@ -8,7 +8,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Vie
 
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
 import { acceptBoutiqueProposal, getBoutiqueProposals, rejectBoutiqueProposal } from '@/operations/partners';
-import { canCreate } from '@/transport/permissions';
+import { canCreate } from '@/rules/permissions';
 import { LIST_FONT_SCALE_MAX } from '@/components/documents/list';
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { EmptyState } from '@/components/ui/EmptyState';

@@ -22,7 +22,7 @@ import {
   r2,
   type CreditLineState,
   type InvoiceCreditState,
-} from '@/local/creditNotes/creditRules';
+} from '@/rules/creditNotes/creditRules';
 import { savedInvoiceCurrency } from '@/local/currency/saleCurrencies';
 import { isLocalReadReady } from '@/local/sync';
 import { docLocale } from '@/print/docLocale';

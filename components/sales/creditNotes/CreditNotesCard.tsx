@@ -9,10 +9,10 @@ import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useT } from '@/i18n';
-import { apiCreditError, cnField, cnNum, creditErrorText, isActiveCreditNote, REFUSED_FLAG } from '@/local/creditNotes/creditRules';
+import { apiCreditError, cnField, cnNum, creditErrorText, isActiveCreditNote, REFUSED_FLAG } from '@/rules/creditNotes/creditRules';
 import { isServerReachable } from '@/local/sync';
 import { showInfo, showSuccess } from '@/utils/feedback';
-import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } from '@/utils/stockRefusal';
+import { isStockRefusal, refusalShortages, showStockRefusal, stockRefusalText } from '@/transport/stockRefusal';
 
 import { frCents } from './creditNoteForm';
 

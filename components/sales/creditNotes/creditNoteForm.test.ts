@@ -1,4 +1,4 @@
-import { computeCreditNote, lineState, type InvoiceCreditState } from '@/local/creditNotes/creditRules';
+import { computeCreditNote, lineState, type InvoiceCreditState } from '@/rules/creditNotes/creditRules';
 
 import { creditInput, EMPTY_FORM, issueBody, switchKind, toggleLine, typedNumber, type CreditForm } from './creditNoteForm';
 

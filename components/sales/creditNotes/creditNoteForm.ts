@@ -1,7 +1,7 @@
 // The credit note sheet's form as plain data: typed numbers, which lines may be ticked, the input the
 // computation reads and the body sent on issue.
-import type { CreditLineState, CreditNoteComputation, CreditNoteInput, InvoiceCreditState } from '@/local/creditNotes/creditRules';
-import { r2 } from '@/local/creditNotes/creditRules';
+import type { CreditLineState, CreditNoteComputation, CreditNoteInput, InvoiceCreditState } from '@/rules/creditNotes/creditRules';
+import { r2 } from '@/rules/creditNotes/creditRules';
 import { readTyped } from '@/i18n/typedNumber';
 import { localDay } from '@/local/sales/saleRules';
 

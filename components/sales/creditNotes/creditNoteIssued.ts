@@ -3,7 +3,7 @@
 // that the number comes with the synchronisation while the card already shows it.
 import { getCreditNote } from '@/operations/sales';
 import type { TranslateFn } from '@/i18n';
-import { cnField } from '@/local/creditNotes/creditRules';
+import { cnField } from '@/rules/creditNotes/creditRules';
 import { syncEngine } from '@/local/sync';
 
 type Rec = Record<string, unknown>;

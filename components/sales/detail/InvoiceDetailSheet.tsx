@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps,
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getInvoiceCreditNotes, getInvoiceLists, reorderLines, updateInvoice } from '@/operations/sales';
-import { canCreditNote, canEdit } from '@/transport/permissions';
+import { canCreditNote, canEdit } from '@/rules/permissions';
 import { userDisplayName } from '@/transport/session/names';
 import {
   KeyValueRow,

@@ -1,7 +1,7 @@
 // What the sale's sheet shows, worked out from the record it is given: display lines with their tags and
 // returns, the status pill, parties, payments and figures; and the functional updates it hands its caller.
 import type { DetailLine } from '@/components/documents/DetailBlocks';
-import { invoiceSettlement, isCreditSetPayment } from '@/local/creditNotes/creditRules';
+import { invoiceSettlement, isCreditSetPayment } from '@/rules/creditNotes/creditRules';
 import { byRow } from '@/local/lists/lineOrder';
 import { savedLineFactor } from '@/local/currency/saleCurrencies';
 import { frenchAmount } from '@/utils/frenchAmount';

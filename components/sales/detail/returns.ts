@@ -1,6 +1,6 @@
 // Units that came back through return credit notes, and what keeps a credit note from being issued.
 // Pure: the texts are French source keys that the caller translates.
-import type { CreditError } from '@/local/creditNotes/creditRules';
+import type { CreditError } from '@/rules/creditNotes/creditRules';
 
 type Rec = Record<string, any>;
 

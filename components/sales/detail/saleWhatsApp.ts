@@ -1,6 +1,7 @@
 // Sending a sale to its customer on WhatsApp: the summary, the invoice PDF through the share sheet where the
 // device has one, then the chat. Failures are told by toasts and alerts; nothing here throws.
-import { contactsAvailable, contactsDeniedMessage, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
+import { contactsDeniedMessage } from '@/components/contacts/contactsText';
+import { contactsAvailable, openContactsSettings, pickDeviceContact } from '@/platform/contacts';
 import { isSharingAvailable } from '@/platform/share';
 import { docLocale } from '@/print/docLocale';
 import { generateInvoicePdf, sharePdf } from '@/print/pipeline/invoiceOutput';

@@ -3,7 +3,7 @@
 // by tier, quantity steps, and the prefill of a draft from a saved record. Pure: every operation answers new records.
 import { editPaymentPrefill } from '@/components/sales/followups/paidKept';
 import type { GuardLine, StockPosition } from '@/local/stock/shortageRules';
-import { externalRefsOf } from '@/local/references/refs';
+import { externalRefsOf } from '@/rules/references/refs';
 import { typedNumber } from '@/i18n/typedNumber';
 import { positiveOrNull, tierPrice } from '@/utils/sales/commissions';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';

@@ -1,6 +1,6 @@
 // What follows from the draft, the editor's inputs and the signed-in user: the gates of the sheet and the
 // document's totals, recomputed on every change. No state, no I/O.
-import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/transport/permissions';
+import { canDelete, canEdit, canUseImageSearch, hasPermission } from '@/rules/permissions';
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { typedNumber } from '@/i18n/typedNumber';
 import { customerKindOf } from '@/local/contacts/kinds';

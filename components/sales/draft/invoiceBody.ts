@@ -3,7 +3,7 @@
 import { typedAmount } from '@/components/sales/payment/typedAmount';
 import { customerKindOf } from '@/local/contacts/kinds';
 import { itemHasOwnCurrency, parseRate } from '@/local/currency/saleCurrencies';
-import { cleanExternalRefs } from '@/local/references/refs';
+import { cleanExternalRefs } from '@/rules/references/refs';
 import type { ImpactPayload } from '@/utils/sales/editImpact';
 import { numberOr0, readNumber } from '@/utils/sales/numbers';
 import { repaymentPayload } from '@/utils/sales/recordRules';

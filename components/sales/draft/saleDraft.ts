@@ -1,6 +1,6 @@
 // The document the sale editor prepares: one draft per sheet, its lines, and the editor case it is made in (a new
 // sale, pending sale or proforma, an edit, an edit of a saved record). Plain records; the sheet holds them.
-import type { ExternalRef } from '@/local/references/refs';
+import type { ExternalRef } from '@/rules/references/refs';
 import { numberOr0 } from '@/utils/sales/numbers';
 import { ulid } from '@/utils/ulid';
 import type { VariantEntry } from '@/utils/sales/lineInputs';

@@ -5,7 +5,7 @@ import { linesWithoutVariantChoice } from '@/components/sales/cards/lineCard';
 import { t } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
 import { headCoef, itemFactor, itemHasOwnCurrency, missingRateMessage } from '@/local/currency/saleCurrencies';
-import { cleanExternalRefs, externalRefsOf } from '@/local/references/refs';
+import { cleanExternalRefs, externalRefsOf } from '@/rules/references/refs';
 import type { StockShortage } from '@/local/stock/shortageRules';
 import {
   computeDateImpact,
@@ -19,7 +19,7 @@ import {
 import { numberOr0 } from '@/utils/sales/numbers';
 import { recordEditBlockKey } from '@/utils/sales/recordRules';
 import { isBelowCost, purchaseUnitOf, saleFloorOf, wholesaleUnitOf } from '@/utils/sales/totals';
-import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/utils/stockRefusal';
+import { isStockRefusal, refusalShortages, type StockShortage as RefusalShortage } from '@/transport/stockRefusal';
 
 import { linesNeedingStock, stockGuardInput, type StockGuardInput } from './draftLines';
 import { type DraftContext, type DraftGates, draftGates, draftTotals, PAID_OUT_OF_RANGE, paidAmountProblem } from './draftRules';

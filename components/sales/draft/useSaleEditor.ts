@@ -15,7 +15,7 @@ import { screenShortages } from '@/local/stock/stockGuard';
 import { AppAlert, showErrorMessage, showSuccessMessage, showWarning } from '@/utils/feedback';
 import { notifyInvoiceNumberingUpdated } from '@/utils/numbering/cache';
 import { type EditImpact, type ImpactPayload, lineRemovalLocked, originalLineIds } from '@/utils/sales/editImpact';
-import { showStockRefusal, type StockShortage } from '@/utils/stockRefusal';
+import { showStockRefusal, type StockShortage } from '@/transport/stockRefusal';
 
 import {
   addProduct,

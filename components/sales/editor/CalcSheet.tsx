@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deleteCalcFormula, getCalcFormula, saveCalcFormula } from '@/operations/products';
-import { canEditCalcFormulas } from '@/transport/permissions';
+import { canEditCalcFormulas } from '@/rules/permissions';
 import { Backdrop } from '@/components/ui/Backdrop';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { getStoreCapabilities } from '@/operations/services';
 import { isReachable } from '@/transport/connectivity';
-import { canViewCommissions } from '@/transport/permissions';
+import { canViewCommissions } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { cacheStoreCapabilities, readCachedCapabilities, subscribeCapabilities } from '@/local/sales/storeCapabilities';
 import { isSellerCommissionsOn, type StoreCapabilities } from '@/utils/sales/commissions';

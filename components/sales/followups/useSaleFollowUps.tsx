@@ -21,7 +21,7 @@ import { progressOfLines } from '@/utils/sales/proformaProgress';
 import { EXPIRED_BLOCKED, EXPIRED_WARNING, hasExpiredWarning, isProformaExpired, isoDay, validDay } from '@/utils/sales/proformaValidity';
 import { repaymentDayOf, repaymentShortcuts } from '@/utils/sales/recordRules';
 import { saleNumberText } from '@/utils/sales/documentName';
-import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/utils/stockRefusal';
+import { formatShortage, isStockRefusal, refusalShortages, showStockRefusal } from '@/transport/stockRefusal';
 
 import { ChainLinePicker, type DoneRef } from './ChainLinePicker';
 import { chainLinesOf, outOfStock, remainderOf, type ChainPick } from './chainLines';

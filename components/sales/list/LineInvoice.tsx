@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { analyzeInvoice, getInvoiceLists } from '@/operations/sales';
-import { canDelete, canEdit } from '@/transport/permissions';
+import { canDelete, canEdit } from '@/rules/permissions';
 import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { statusTone } from '@/components/documents/party';

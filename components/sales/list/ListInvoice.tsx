@@ -35,7 +35,7 @@ import { LargeTitleScope, useLargeTitleLink, useTitleScroll } from '@/hooks/useL
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { describePeriod, PAYMENT_LABELS, STATUS_LABELS } from '@/utils/documentFilters';
+import { describePeriod, PAYMENT_LABELS, STATUS_LABELS } from '@/rules/documentFilters';
 
 import { INVOICE_COLUMNS, LineInvoice } from './LineInvoice';
 import { SALES_EMPTY, SALES_EMPTY_EYEBROW, SALES_TABS, tabOfView, withSavedSale, type SalesTabKey } from './salesListRules';

@@ -1,5 +1,5 @@
 // The sales lists' rules: which tab a sale stands in, how pages join the loaded sales, and the texts of a row.
-import { remainingAmount } from '@/utils/documentFilters';
+import { remainingAmount } from '@/rules/documentFilters';
 import { STATUS_TEXT } from '@/components/documents/party';
 
 type Sale = Record<string, any>;

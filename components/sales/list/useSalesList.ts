@@ -14,7 +14,7 @@ import {
   matchesStatus,
   matchesTerm,
   type DocumentFilters,
-} from '@/utils/documentFilters';
+} from '@/rules/documentFilters';
 
 import { appendSalesPage, isServerSearch, salesSearchBody, splitSalesTabs, SALES_TAB_KEYS, type SalesTabKey } from './salesListRules';
 

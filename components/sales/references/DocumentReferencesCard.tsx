@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { canEdit } from '@/transport/permissions';
+import { canEdit } from '@/rules/permissions';
 import { SectionCard, KeyValueRow } from '@/components/documents/DetailBlocks';
 import ExternalRefsEditor from '@/components/documents/ExternalRefsEditor';
 import { useDetailPalette } from '@/components/documents/detailPalette';
@@ -13,7 +13,7 @@ import { AppText } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
-import { externalRefsOf, type DocumentReferences, type ExternalRef } from '@/local/references/refs';
+import { externalRefsOf, type DocumentReferences, type ExternalRef } from '@/rules/references/refs';
 import { showError, showSuccess } from '@/utils/feedback';
 
 import { internalLabel, loadReferences, reAnalyses, REFERENCE_TEXTS, SAVE_FAILED, SAVE_OFFLINE, saveReferences, serverIdOf, type ReferencesKind } from './documentReferences';

@@ -3,7 +3,7 @@
 import { getDocumentReferences, saveExternalRefs } from '@/operations/numbering';
 import { isReachable } from '@/transport/connectivity';
 import { customers, deliveryNotes, invoices, orders } from '@/local/repositories';
-import { cleanExternalRefs, externalRefsOf, localInvoiceReferences, type DocumentReferences, type ExternalRef } from '@/local/references/refs';
+import { cleanExternalRefs, externalRefsOf, localInvoiceReferences, type DocumentReferences, type ExternalRef } from '@/rules/references/refs';
 import { isLocalReadReady } from '@/local/sync';
 
 type Rec = Record<string, any>;

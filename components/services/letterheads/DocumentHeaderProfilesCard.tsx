@@ -28,7 +28,7 @@ import {
   type HeaderField,
   type HeaderProfile,
   type TemplateChoice,
-} from '@/print/letterheads/headerProfiles';
+} from '@/rules/letterheads/headerProfiles';
 import { serviceLegal } from '@/utils/bankDetails';
 import { AppAlert, showErrorMessage, showInfo, showSuccess } from '@/utils/feedback';
 import type { StoreRecord } from '@/utils/storeTypes';

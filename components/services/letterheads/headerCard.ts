@@ -1,7 +1,7 @@
 // Rules of the letterhead card: the template and paper choices of a profile, the edit rules of the working copy,
 // the save checks and the logo, scaled and encoded into the profile itself.
 import { DOC_SKINS, COMPOSER_ONLY_SKINS } from '@/print/composer/tables';
-import { joinContactList, type HeaderProfile, type TemplateChoice } from '@/print/letterheads/headerProfiles';
+import { joinContactList, type HeaderProfile, type TemplateChoice } from '@/rules/letterheads/headerProfiles';
 import { COMMERCIAL_TEMPLATES } from '@/print/receipts/receiptTemplates';
 import { DELIVERY_DESIGNS } from '@/print/templates/DeliveryNoteTemplate';
 import { PRINT_TEMPLATES } from '@/print/templates/registry';

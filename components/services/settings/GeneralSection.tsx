@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { ActivityIndicator, Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
-import { canEditDocumentHeaders, canViewDocumentHeaders } from '@/transport/permissions';
+import { canEditDocumentHeaders, canViewDocumentHeaders } from '@/rules/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import type { ConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';

@@ -7,7 +7,7 @@ import {
   hasPermission,
   isStoreOwner,
   type PermissionUser,
-} from '@/transport/permissions';
+} from '@/rules/permissions';
 
 export type SectionKey =
   | 'general'

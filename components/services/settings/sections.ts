@@ -1,5 +1,5 @@
 // The sections of the store settings sheet, their groups and texts, and the entries set only at the desk.
-import { canSetting, hasPermission, type PermissionUser } from '@/transport/permissions';
+import { canSetting, hasPermission, type PermissionUser } from '@/rules/permissions';
 
 import { sectionCan, type SectionKey } from './sectionRules';
 

@@ -2,7 +2,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { createProductField, getProductFields } from '@/operations/products';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { Text, TextInput } from '@/components/ui/Text';
 import { AuthContext } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

@@ -5,7 +5,7 @@ import {
   getProductUniqueness,
   saveProductUniqueness as postProductUniqueness,
 } from '@/operations/services';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { pathId } from '@/operations/request';
 import { t } from '@/i18n';
 import { appEvents } from '@/platform/events';

@@ -4,13 +4,13 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { ContentWrapper } from '@/components/shell/ContentWrapper';
 import { AppText } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useTours } from '@/hooks/tours/useTours';
 import { useT } from '@/i18n';
-import { TOURS, TOURS_BY_KEY } from '@/tours/catalogue';
+import { TOURS, TOURS_BY_KEY } from '@/rules/tours/catalogue';
 import { isTourAvailable, playableSteps, replayTour, resetAllToursLocal } from '@/tours/controller';
 import { AppAlert } from '@/utils/feedback';
 

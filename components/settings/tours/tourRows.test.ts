@@ -1,4 +1,4 @@
-import { TOURS } from '@/tours/catalogue';
+import { TOURS } from '@/rules/tours/catalogue';
 
 import { tourRows, tourState } from './tourRows';
 

@@ -1,5 +1,5 @@
 // The rows of the tours settings: the catalogue's tours open to this user, each with its state.
-import type { TourDefinition } from '@/tours/catalogue';
+import type { TourDefinition } from '@/rules/tours/catalogue';
 
 export interface TourStateLook {
   /** French source text. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLanguage } from '@/i18n';
-import { stockTimeline, type StockLine } from '@/local/stock/timeline';
+import { stockTimeline, type StockLine } from '@/rules/stock/timeline';
 import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
 
 import { ProductStockMonthly } from './ProductStockMonthly';

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getStockTimeline } from '@/operations';
-import { canAccessAdvisor } from '@/transport/permissions';
+import { canAccessAdvisor } from '@/rules/permissions';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import { stockHealth } from '@/local/stock/timeline';
+import { stockHealth } from '@/rules/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { managesStock } from '@/utils/storeTypes';
 

@@ -1,7 +1,7 @@
 // Listens to the audit bus and shows the sheet; the opening waits 350 ms so that the asking screen settles first.
 import { useEffect, useState } from 'react';
 
-import { canAccessAdvisor } from '@/transport/permissions';
+import { canAccessAdvisor } from '@/rules/permissions';
 import { useAuth } from '@/hooks/useAuth';
 import { managesStock } from '@/utils/storeTypes';
 

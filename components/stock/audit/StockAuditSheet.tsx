@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getStockAudit, loadPiece, regularisationDraft, type OrderDraft } from '@/operations';
-import { canAdjustStock, hasPermission } from '@/transport/permissions';
+import { canAdjustStock, hasPermission } from '@/rules/permissions';
 import { hideSheet, showSheet } from '@/components/sheets/sheetStore';
 import { Text } from '@/components/ui/Text';
 import { AppModal } from '@/components/ui/Toast';
@@ -14,9 +14,9 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { dirIcon } from '@/hooks/layoutDirection';
 import { useResponsive } from '@/hooks/useResponsive';
 import { formatNumber, useT } from '@/i18n';
-import type { StockAuditDossier, StockSolution, StockSuspect } from '@/local/stock/audit';
+import type { StockAuditDossier, StockSolution, StockSuspect } from '@/rules/stock/audit';
 import { dateOf, pieceTarget, reasonText, solutionHint, solutionText, type PieceTarget } from '@/local/stock/auditTexts';
-import type { StockLine } from '@/local/stock/timeline';
+import type { StockLine } from '@/rules/stock/timeline';
 import { useLiveRefresh } from '@/local/sync/liveQuery';
 import { AppAlert, showError, showInfo } from '@/utils/feedback';
 

@@ -2,7 +2,7 @@
 // for any product, compared with the stock the opener shows.
 import { StyleSheet, View } from 'react-native';
 
-import { canAdjustStock } from '@/transport/permissions';
+import { canAdjustStock } from '@/rules/permissions';
 import { StockSheet } from '@/components/stock/StockParts';
 import { Text } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';

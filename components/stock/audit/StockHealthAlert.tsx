@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
-import type { StockHealthReport } from '@/local/stock/timeline';
+import type { StockHealthReport } from '@/rules/stock/timeline';
 
 import { healthWords } from './healthRules';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { stockTimeline, type StockLine } from '@/local/stock/timeline';
+import { stockTimeline, type StockLine } from '@/rules/stock/timeline';
 import { phoneWrapper } from '@/test/support/componentKit';
 
 import { StockMonthTable } from './StockMonthTable';

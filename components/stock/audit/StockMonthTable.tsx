@@ -7,7 +7,7 @@ import { Text } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { formatNumber, useT } from '@/i18n';
 import { dateOf } from '@/local/stock/auditTexts';
-import { linesOfPeriod, type StockLine, type StockTimeline } from '@/local/stock/timeline';
+import { linesOfPeriod, type StockLine, type StockTimeline } from '@/rules/stock/timeline';
 
 import {
   COLUMN_HEADERS,

@@ -3,9 +3,9 @@ import { format } from 'date-fns/format';
 
 import { dateLocale, formatNumber, t } from '@/i18n';
 import { readTyped, typedNumberProblem } from '@/i18n/typedNumber';
-import type { StockAuditDossier, StockSubstitution } from '@/local/stock/audit';
+import type { StockAuditDossier, StockSubstitution } from '@/rules/stock/audit';
 import { signedNumber } from '@/local/stock/auditTexts';
-import { balancePreview, type StockBalancePreview } from '@/local/stock/timeline';
+import { balancePreview, type StockBalancePreview } from '@/rules/stock/timeline';
 import { managesStock } from '@/utils/storeTypes';
 
 type Rec = Record<string, any>;

@@ -1,4 +1,4 @@
-import type { StockHealthReport } from '@/local/stock/timeline';
+import type { StockHealthReport } from '@/rules/stock/timeline';
 
 import { healthWords } from './healthRules';
 

@@ -1,6 +1,6 @@
 // The words of a product's stock health alert, from the first case that applies.
 import { formatNumber, t } from '@/i18n';
-import type { StockHealthReport } from '@/local/stock/timeline';
+import type { StockHealthReport } from '@/rules/stock/timeline';
 
 import { monthName } from './auditRules';
 

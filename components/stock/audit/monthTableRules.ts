@@ -2,7 +2,7 @@
 import { format } from 'date-fns/format';
 
 import { dateLocale, formatNumber, t } from '@/i18n';
-import { compactTimeline, num, type OptionalColumn, type StockLine, type StockSegment, type StockTimeline } from '@/local/stock/timeline';
+import { compactTimeline, num, type OptionalColumn, type StockLine, type StockSegment, type StockTimeline } from '@/rules/stock/timeline';
 
 export type Selection = { key: string; errorsOnly: boolean } | null;
 

@@ -4,8 +4,8 @@
 // stock twice.
 import { retrySubject, sendUnderKeptKey } from '@/operations/keptWrites';
 import { createStockAdjustment } from '@/operations/stock';
-import type { PermissionUser } from '@/transport/permissions';
-import type { StockBalancePreview } from '@/local/stock/timeline';
+import type { PermissionUser } from '@/rules/permissions';
+import type { StockBalancePreview } from '@/rules/stock/timeline';
 
 export const STOCK_COUNT_KEY_SCOPE = 'stock-count';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
-import type { StockBalancePreview } from '@/local/stock/timeline';
+import type { StockBalancePreview } from '@/rules/stock/timeline';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
 
 import { balanceOutcome, balanceQuestion, canSubmitBalance, countedPreview, countedProblem } from './auditRules';

@@ -5,7 +5,7 @@ import { ScrollView, View } from 'react-native';
 
 import { installExtension, uninstallExtension } from '@/operations/extensions';
 import { getLumbrelStatus, saveLumbrelSettings } from '@/operations/marketplace';
-import { isStoreOwner } from '@/transport/permissions';
+import { isStoreOwner } from '@/rules/permissions';
 import { AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';

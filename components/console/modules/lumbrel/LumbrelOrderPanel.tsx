@@ -11,7 +11,7 @@ import {
   refuseLumbrelOrder,
   shipLumbrelOrder,
 } from '@/operations/marketplace';
-import { hasPermission } from '@/transport/permissions';
+import { hasPermission } from '@/rules/permissions';
 import { KeyValueRow, money, SectionCard } from '@/components/documents/DetailBlocks';
 import { useDetailPalette } from '@/components/documents/detailPalette';
 import { AppText, AppTextInput } from '@/components/ui/Text';
@@ -19,7 +19,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
 import { useConnectivity } from '@/local/sync/liveStatus';
 import { AppAlert, showError, showSuccess } from '@/utils/feedback';
-import { isStockRefusal, showStockRefusal } from '@/utils/stockRefusal';
+import { isStockRefusal, showStockRefusal } from '@/transport/stockRefusal';
 
 import {
   actionAreaOf,

@@ -1,9 +1,9 @@
 // The rules of the service report and of the zakat calculator: rubriques and the blocks they show, the access
 // flags of the charges report, its dates, the net result and the labels of categories and motifs.
-import { canViewBons, canViewChargesReport, canViewExpenses, canViewPayroll } from '@/transport/permissions';
+import { canViewBons, canViewChargesReport, canViewExpenses, canViewPayroll } from '@/rules/permissions';
 import type { TranslateFn } from '@/i18n';
-import { SYSTEM_CATEGORY_DEFAULTS } from '@/local/bons/accounting';
-import { BUILTIN_BON_MOTIFS } from '@/local/bons/rules';
+import { SYSTEM_CATEGORY_DEFAULTS } from '@/rules/bons/accounting';
+import { BUILTIN_BON_MOTIFS } from '@/rules/bons/rules';
 
 export { computeZakat, zakatDue, ZAKAT_RATE, type ZakatCalculation } from '@/utils/modules/zakat';
 

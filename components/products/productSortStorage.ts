@@ -1,7 +1,7 @@
 // The product sort choice kept on the phone, per service and user.
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
-import { isProductSort, type ProductSort } from './productSort';
+import { isProductSort, type ProductSort } from '@/utils/catalogue/productSort';
 
 function present(value: unknown): boolean {
   return value !== null && value !== undefined && String(value) !== '';

@@ -1,6 +1,6 @@
 // Pay months, payslip states and lines, typed amounts, the salary payment check, where an expense entry came from,
 // salary eligibility of a voucher and the one refusal text of staff, payroll and expense screens. Pure and total.
-import { BON_KIND_ERRORS } from '@/local/bons/rules';
+import { BON_KIND_ERRORS } from '@/rules/bons/rules';
 import { readTypedNumber } from '@/utils/sales/numbers';
 
 type Rec = Record<string, any>;

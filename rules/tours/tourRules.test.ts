@@ -24,7 +24,7 @@ import {
   type ProgressMap,
   type ScheduleInput,
   type StepFilterContext,
-} from './rules';
+} from './tourRules';
 
 describe('the catalogue', () => {
   test('nineteen tours, 65 steps, unique keys and step ids, every key valid and every screen tour its own scene', () => {

@@ -13,7 +13,7 @@ import {
   type StockAuditInput,
   type StockAuditProduct,
 } from './audit';
-import { labelSimilarityProvider } from './auditInputs';
+import { labelSimilarityProvider } from '../../local/stock/auditInputs';
 import type { StockLine } from './timeline';
 
 const NOW = '2024-12-31T12:00:00.000Z';

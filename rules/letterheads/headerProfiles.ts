@@ -311,3 +311,6 @@ export function joinContactList(values: readonly unknown[] | null | undefined): 
     .filter(Boolean)
     .join(CONTACT_LIST_SEPARATOR);
 }
+
+/** Profiles of one service by client type; a missing key prints the service's own letterhead. */
+export type HeaderProfiles = Partial<Record<HeaderClientType, HeaderProfile>>;
