@@ -61,12 +61,20 @@ function LineCard({ line, sale, model }: { line: ImportReviewLine; sale: boolean
   const quantity = textNumber(line.quantity);
   const stock = sale && product ? availabilityOf(quantity, product.inventory) : null;
   const link = product && !uncertain ? 'Changer de produit' : line.suggestions.length > 0 ? 'Choisir un autre produit' : 'Choisir le produit';
+  const title = product ? product.name : line.name;
+  // Every line has this link: its name says which line it serves.
+  const linkName =
+    product && !uncertain
+      ? t('Changer de produit : {ligne}', { ligne: title })
+      : line.suggestions.length > 0
+        ? t('Choisir un autre produit : {ligne}', { ligne: title })
+        : t('Choisir le produit : {ligne}', { ligne: title });
   return (
     <View testID="import-line" style={[styles.card, { borderColor: c.line, backgroundColor: c.surface, opacity: line.include ? 1 : 0.5 }]}>
       <View style={styles.cardHead}>
         <View style={styles.fill}>
           <Text numberOfLines={2} style={[styles.cardTitle, { color: c.text }]}>
-            {product ? product.name : line.name}
+            {title}
           </Text>
           {sub ? (
             <Text numberOfLines={1} style={{ color: c.muted, fontSize: 12 }}>
@@ -78,7 +86,7 @@ function LineCard({ line, sale, model }: { line: ImportReviewLine; sale: boolean
           accessibilityRole="checkbox"
           accessibilityState={{ checked: line.include }}
           aria-checked={line.include}
-          accessibilityLabel={product ? product.name : line.name}
+          accessibilityLabel={title}
           onPress={() => model.toggleInclude(line.key)}
           hitSlop={8}
         >
@@ -121,7 +129,7 @@ function LineCard({ line, sale, model }: { line: ImportReviewLine; sale: boolean
         <Field label={t('Quantité')} value={line.quantity} onChange={(text) => model.setQuantity(line.key, text)} />
         <Field label={t('Prix unitaire')} value={line.price} onChange={(text) => model.setPrice(line.key, text)} />
       </View>
-      <Pressable accessibilityRole="button" onPress={() => model.openSearch(line.key)}>
+      <Pressable accessibilityRole="button" accessibilityLabel={linkName} onPress={() => model.openSearch(line.key)}>
         <Text style={{ color: c.accent.main, fontWeight: '600' }}>{t(link)}</Text>
       </Pressable>
     </View>

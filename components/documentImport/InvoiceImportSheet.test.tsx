@@ -5,6 +5,7 @@ import { resetAiStatusForTests } from '@/hooks/advisor/aiStatus';
 import { setDocumentPickerForTests } from '@/platform/documentPicker';
 import { type FakeServer } from '@/test/support/fakeServer';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { OWNER } from '@/test/support/saleDraftKit';
 
 import { InvoiceImportSheet } from './InvoiceImportSheet';
@@ -117,6 +118,27 @@ describe('the other steps', () => {
     fireEvent.press(screen.getByText('Ajouter à la facture (1)'));
     expect(onApply).toHaveBeenCalledWith([{ product: expect.objectContaining({ id: 11 }), quantity: 2, unitPrice: 245000 }]);
     expect(onClose).toHaveBeenCalled();
+  });
+
+  test('each line’s product link says which line it serves', async () => {
+    const oil = { id: 12, name: 'Huile 5 L', selling_price: 60000, inventory: 9 };
+    server.on('GET', /\/api\/vm\/mobile\/search\/items\//, (req) => {
+      const path = decodeURIComponent(req.path);
+      return { body: path.includes('Riz') ? [rice] : path.includes('Huile') ? [oil] : [] };
+    });
+    server.on('GET', '/trois.csv', { body: 'Désignation;Quantité;Prix unitaire\nRiz parfumé 25 kg;2;245000\nHuile 5 L;1;60000\nArticle inconnu;1;5000\n' });
+    pick('trois.csv', 'http://files.test/trois.csv');
+    draw();
+    fireEvent.press(screen.getByLabelText('Choisir un fichier'));
+    await settle();
+    fireEvent.press(screen.getByText('Suivant'));
+    await settle();
+    expect(namesHeard().filter((name) => /^(Changer de produit|Choisir)/.test(name))).toEqual([
+      'Changer de produit : Riz parfumé 25 kg',
+      'Changer de produit : Huile 5 L',
+      'Choisir le produit : Article inconnu',
+    ]);
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('the product search takes the list place; one letter asks for two', async () => {

@@ -9,6 +9,7 @@ import { getDocumentWindow, resetDocumentWindowForTests } from '@/components/pri
 import { setRTLForTests } from '@/hooks/layoutDirection';
 import { setDocumentDirectoryForTests } from '@/platform/files';
 import { phoneWrapper, sessionOf } from '@/test/support/componentKit';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { DocumentLibrary } from './DocumentLibrary';
 
@@ -84,7 +85,7 @@ test.each([
 test('a system invoice card only previews; a design card customises into the composer', async () => {
   await show();
   const system = within(screen.getAllByTestId(/^library-card-invoice-system-/)[0]);
-  expect(system.queryByRole('button', { name: 'Personnaliser' })).toBeNull();
+  expect(system.queryByRole('button', { name: /^Personnaliser/ })).toBeNull();
   fireEvent.press(system.getByRole('button', { name: /^Voir l’aperçu / }));
   expect(opened()).toMatchObject({ kind: 'preview', props: { invoiceTemplateId: expect.any(String), config: undefined } });
   expect(String(opened()?.props.html)).toContain('EXEMPLE');
@@ -92,8 +93,21 @@ test('a system invoice card only previews; a design card customises into the com
   fireEvent.press(screen.getByRole('button', { name: 'Bon de commande' }));
   await settle();
   const design = within(screen.getByTestId('library-card-order-classic'));
-  fireEvent.press(design.getByRole('button', { name: 'Personnaliser' }));
+  fireEvent.press(design.getByRole('button', { name: 'Personnaliser Bon de commande · Classique' }));
   expect(opened()).toMatchObject({ kind: 'composer', props: { createOnly: true, initialConfig: { templateKey: 'order', skin: 'classic' }, editModel: null } });
+});
+
+test('each card’s button names its model, in the designs and in the service’s models', async () => {
+  keep([MODEL, { ...MODEL, id: 'm2', name: 'Devis maison' }]);
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Bon de commande' }));
+  await settle();
+  expect(namesHeard().filter((name) => name.startsWith('Personnaliser')).length).toBeGreaterThan(1);
+  expect(namesHeardTwice()).toEqual([]);
+  fireEvent.press(screen.getByRole('button', { name: 'Mes modèles (2)' }));
+  await settle();
+  expect(namesHeard().filter((name) => name.startsWith('Modifier'))).toEqual(['Modifier Commande maison', 'Modifier Devis maison']);
+  expect(namesHeardTwice()).toEqual([]);
 });
 
 test('with no models file, "Mes modèles (0)" shows the first-model invitation and no chips', async () => {
@@ -112,7 +126,7 @@ test('a saved model opens in the composer to edit, and shows again as soon as th
   await settle();
   const card = within(screen.getByTestId('library-card-m1'));
   expect(card.getByText('Modèle du service')).toBeTruthy();
-  fireEvent.press(card.getByRole('button', { name: 'Modifier' }));
+  fireEvent.press(card.getByRole('button', { name: 'Modifier Commande maison' }));
   const composer = opened();
   expect(composer).toMatchObject({ kind: 'composer', props: { createOnly: true, initialConfig: MODEL.config, editModel: MODEL } });
 

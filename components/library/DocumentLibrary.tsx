@@ -20,13 +20,26 @@ import { PAGE_RATIO } from '@/print/pipeline/docPreview';
 
 import { cardWidth, gridColumns, libraryCards, matchingCards, newModelConfig, type LibraryEntry } from './libraryRules';
 
-export function LibraryButton({ label, onPress, selected = false, compact = false }: { label: string; onPress: () => void; selected?: boolean; compact?: boolean }) {
+/** `name` is what a reader hears when the short label alone would sound like its neighbours'. */
+export function LibraryButton({
+  label,
+  name,
+  onPress,
+  selected = false,
+  compact = false,
+}: {
+  label: string;
+  name?: string;
+  onPress: () => void;
+  selected?: boolean;
+  compact?: boolean;
+}) {
   const colors = useConsoleColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       onPress={onPress}
       style={[
         compact ? styles.compact : styles.button,
@@ -193,7 +206,14 @@ export function DocumentLibrary() {
             <AppText numberOfLines={2} style={{ color: colors.muted, fontSize: 12 }}>
               {card.hint}
             </AppText>
-            {card.config ? <LibraryButton compact label={t(card.model ? 'Modifier' : 'Personnaliser')} onPress={() => compose(card.config!, card.model)} /> : null}
+            {card.config ? (
+              <LibraryButton
+                compact
+                label={t(card.model ? 'Modifier' : 'Personnaliser')}
+                name={card.model ? t('Modifier {name}', { name: card.name }) : t('Personnaliser {name}', { name: card.name })}
+                onPress={() => compose(card.config!, card.model)}
+              />
+            ) : null}
           </View>
         )}
       />

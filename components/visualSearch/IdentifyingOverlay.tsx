@@ -149,7 +149,7 @@ export function IdentifyingOverlay({ uri, width, height, onClose }: IdentifyingO
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('Fermer')}
+        accessibilityLabel={t('Arrêter l’identification')}
         hitSlop={8}
         onPress={onClose}
         style={[styles.close, { top: insets.top + 8 }]}

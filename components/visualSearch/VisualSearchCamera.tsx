@@ -201,7 +201,7 @@ export function VisualSearchCamera(props: VisualSearchCameraProps) {
     <AppModal visible={visible} animationType="slide" presentationStyle="fullScreen" statusBarTranslucent onRequestClose={() => machine.close()}>
       <View style={styles.screen} testID="vs-camera">
         <View style={[styles.topBar, { paddingTop: insets.top + 6 }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => machine.close()} hitSlop={8} style={styles.roundDark}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer la caméra')} onPress={() => machine.close()} hitSlop={8} style={styles.roundDark}>
             <Ionicons name="close" size={22} color="#fff" />
           </Pressable>
           <Text style={styles.topTitle}>{t('Recherche par image')}</Text>

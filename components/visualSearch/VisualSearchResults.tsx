@@ -347,7 +347,7 @@ export function VisualSearchResults(props: VisualSearchResultsProps) {
               <View style={[styles.handle, { backgroundColor: c.line }]} />
             </View>
             <View style={styles.titleRow}>
-              <Pressable testID="vs-close" accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} hitSlop={8} style={[styles.round, { backgroundColor: c.field }]}>
+              <Pressable testID="vs-close" accessibilityRole="button" accessibilityLabel={t('Fermer les résultats')} onPress={onClose} hitSlop={8} style={[styles.round, { backgroundColor: c.field }]}>
                 <Ionicons name="close" size={20} color={c.text} />
               </Pressable>
               <Text numberOfLines={1} style={[styles.title, { color: c.text }]}>

@@ -8,6 +8,7 @@ import { AccessibilityInfo, Image } from 'react-native';
 import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { OWNER, SHOP } from '@/test/support/saleDraftKit';
 
 import { sharedImageStore } from './sharedImageFiles';
@@ -222,8 +223,11 @@ describe('a shared photo searched', () => {
     await share();
     show();
     await until(() => held.length === 1, 'la recherche en cours');
-    // The overlay covers the screen while the photo is identified: its own close closes the screen.
-    fireEvent.press(within(screen.getByTestId('vs-identifying')).getByRole('button', { name: 'Fermer' }));
+    // The overlay covers the screen while the photo is identified: its own close closes the screen, and says it
+    // stops the identification rather than repeat the screen's "Fermer" beneath.
+    expect(namesHeard().filter((name) => /^(Fermer|Arrêter)/.test(name))).toEqual(['Arrêter l’identification']);
+    expect(namesHeardTwice()).toEqual([]);
+    fireEvent.press(within(screen.getByTestId('vs-identifying')).getByRole('button', { name: 'Arrêter l’identification' }));
     await advance(0);
     expect(sharedImageStore.get()).toBeNull();
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/console');

@@ -6,6 +6,7 @@ import { setLanguage } from '@/i18n';
 import { getAlertQueue } from '@/utils/feedback';
 import { phoneWrapper, sessionOf, settle, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { InvoiceDetailSheet } from './InvoiceDetailSheet';
 
@@ -161,6 +162,25 @@ describe('the number control and the party removal', () => {
     const button = screen.getByText('Retirer le livreur de la facture', HIDDEN);
     fireEvent.press(button);
     expect(server.find('PUT', /\/api\/vm\/mobile\/invoice\//)).toHaveLength(1);
+  });
+});
+
+describe('the customer is heard once, by the summary at the top', () => {
+  test.each([
+    ['a named customer without phone', SALE, 'Client : Awa', 'Awa'],
+    ['no customer', { ...SALE, customer: null, customer_id: null }, 'Client non défini', null],
+  ])('%s', async (_, sale, summary, menuTitle) => {
+    render(<Host initial={[sale]} />, { wrapper: Wrapper });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Informations et réglages' }));
+    expect(screen.getByTestId('party-card-Client', HIDDEN)).toBeTruthy();
+    expect(namesHeard()).toContain(summary);
+    expect(namesHeard().filter((name) => name.startsWith('Client'))).toEqual([summary]);
+    expect(namesHeardTwice()).toEqual([]);
+    if (!menuTitle) return;
+    // The card still answers a touch: it opens the customer's menu.
+    fireEvent.press(within(screen.getByTestId('party-card-Client', HIDDEN)).getByLabelText('Client : Awa', HIDDEN));
+    expect(screen.getByText('Retirer le client de la facture', HIDDEN)).toBeTruthy();
   });
 });
 

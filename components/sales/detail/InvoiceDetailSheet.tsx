@@ -500,7 +500,9 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
   // Who the sale is between, and where its goods leave from: two columns, the empty ones dashed.
   const card = (kind: string, value: string, person: Rec | null, onPress?: () => void, always = false, label?: string): PartyCard => {
     const preset = partyCardPreset(kind, colors.dark);
-    return { ...preset, label: label ?? t(preset.label), value, person, onPress, always };
+    // The customer summary at the top does what the card "Client" does and stays reachable while this section is
+    // closed: the card is the repeat a reader skips.
+    return { ...preset, label: label ?? t(preset.label), value, person, onPress, always, heardElsewhere: kind === 'customer' };
   };
   const soleDeliverer = deliverers.length === 1 ? (record?.deliverer?.name ? record.deliverer : deliverers[0]) : null;
   const partyCards: PartyCard[] = [
@@ -567,7 +569,7 @@ export function InvoiceDetailSheet({ invoice, setInvoices, isOpen, onClose, toke
       <DetailBody>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('Client')}
+          accessibilityLabel={customerName ? t('Client : {nom}', { nom: customerName }) : t('Client non défini')}
           disabled={!customerAction}
           onPress={customerAction}
           testID="detail-customer"

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { partyDetail } from '@/components/documents/party';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { InvoicePartyAvatar } from '@/components/documents/StatusParty';
 import { Text } from '@/components/ui/Text';
 import { dirIcon } from '@/hooks/layoutDirection';
@@ -76,6 +77,8 @@ export interface PartyCard {
   clearLabel?: string;
   required?: string;
   always?: boolean;
+  /** The card repeats another control of the screen: it takes a touch, a screen reader reaches the other. */
+  heardElsewhere?: boolean;
 }
 
 export interface InvoicePartyCardGridProps {
@@ -122,6 +125,7 @@ export function InvoicePartyCardGrid({ cards, palette, singleColumn = false, dim
             ]}
           >
           <Pressable
+            {...(card.heardElsewhere ? HEARD_ELSEWHERE : null)}
             accessibilityRole={card.onPress ? 'button' : 'text'}
             accessibilityLabel={spoken}
             disabled={!card.onPress}

@@ -59,7 +59,7 @@ describe('ProductStockMonthly', () => {
     expect(screen.queryByTestId('stock-month-note')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Voir le mois' }));
     expect(screen.getByTestId('stock-month-pieces')).toHaveTextContent(/FAC-3/);
-    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Fermer les pièces de / }));
     expect(screen.queryByTestId('stock-month-pieces')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Voir le mois' }));
     expect(screen.getByTestId('stock-month-pieces')).toBeTruthy();

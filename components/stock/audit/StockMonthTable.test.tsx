@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { stockTimeline, type StockLine } from '@/rules/stock/timeline';
 import { phoneWrapper } from '@/test/support/componentKit';
+import { namesHeard } from '@/test/support/namesHeard';
 
 import { StockMonthTable } from './StockMonthTable';
 
@@ -57,7 +58,9 @@ test('lastSegments keeps the last periods, and a focus request on a cut period c
 test('a focus request twice reopens the month after the user closed it', () => {
   const view = render(<StockMonthTable timeline={timeline} lines={LINES} focusMonth={{ month: '2026-03', n: 1 }} />, { wrapper });
   expect(screen.getByText('Pièces de févr. 2026 → avr. 2026')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Fermer'));
+  // Shown inside the product's sheet, whose own close is "Fermer": this one says what it closes.
+  expect(namesHeard().filter((name) => name.startsWith('Fermer'))).toEqual(['Fermer les pièces de févr. 2026 → avr. 2026']);
+  fireEvent.press(screen.getByRole('button', { name: 'Fermer les pièces de févr. 2026 → avr. 2026' }));
   expect(screen.queryByTestId('stock-month-pieces')).toBeNull();
   view.rerender(<StockMonthTable timeline={timeline} lines={LINES} focusMonth={{ month: '2026-03', n: 1 }} />);
   expect(screen.queryByTestId('stock-month-pieces')).toBeNull();

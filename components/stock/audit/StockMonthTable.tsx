@@ -139,7 +139,12 @@ export function StockMonthTable({ timeline, lines, lastSegments, onOpenPiece, qu
         <View style={[styles.panel, { borderColor: c.line, backgroundColor: c.surface }]} testID="stock-month-pieces">
           <View style={styles.tools}>
             <Text style={[styles.panelTitle, styles.grow, { color: c.text }]}>{t('Pièces de {period}', { period: periodLabel(selected) })}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={() => setSelection(null)} hitSlop={10}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('Fermer les pièces de {period}', { period: periodLabel(selected) })}
+              onPress={() => setSelection(null)}
+              hitSlop={10}
+            >
               <Ionicons name="close" size={18} color={c.muted} />
             </Pressable>
           </View>
