@@ -1,5 +1,5 @@
-import type { SentInvitation, SentTransferCode, TransferEvent, TransferStatus } from './joining';
-import { nextTransferStatus } from './joining';
+import type { SentInvitation, SentHandoverCode, HandoverEvent, HandoverStatus } from './joining';
+import { nextHandoverStatus } from './joining';
 import { DEMO2_EMAIL } from './seed';
 import { addUser, startTestServer, TEST_PASSWORD, type TestServer } from './testSupport';
 
@@ -7,7 +7,7 @@ const DAY = 86_400_000;
 let server: TestServer;
 let clock = Date.now();
 const invitations: SentInvitation[] = [];
-const transferCodes: SentTransferCode[] = [];
+const transferCodes: SentHandoverCode[] = [];
 let owner: string; // demo account, owner of store 1
 let member: string; // second demo account, owner of its kiosk (store 2)
 
@@ -16,7 +16,7 @@ beforeAll(async () => {
     // This file's owner invites more than an hour's share: the caps have their own file.
     rules: { now: () => clock, maxInvitationsPerAccountPerHour: 1000, maxInvitationsPerStorePerHour: 1000, maxInvitationsPerClientPerHour: 1000 },
     onInvitationSent: (sent) => invitations.push(sent),
-    onTransferCodeSent: (sent) => transferCodes.push(sent),
+    onHandoverCodeSent: (sent) => transferCodes.push(sent),
   });
   owner = await server.login();
   member = await server.login(DEMO2_EMAIL, TEST_PASSWORD);
@@ -304,16 +304,16 @@ describe('ownership transfers', () => {
     expect(codeOf(res)).toBe('TRANSFER_STALE');
   });
 
-  const ALL: TransferStatus[] = ['pending', 'accepted', 'rejected', 'cancelled', 'expired', 'stale'];
-  test.each<[TransferEvent, TransferStatus]>([
+  const ALL: HandoverStatus[] = ['pending', 'accepted', 'rejected', 'cancelled', 'expired', 'stale'];
+  test.each<[HandoverEvent, HandoverStatus]>([
     ['accept', 'accepted'],
     ['reject', 'rejected'],
     ['cancel', 'cancelled'],
     ['expire', 'expired'],
     ['stale', 'stale'],
   ])('lifecycle: "%s" moves a pending proposal to "%s" and nothing else', (event, end) => {
-    expect(nextTransferStatus('pending', event)).toBe(end);
-    for (const from of ALL.filter((s) => s !== 'pending')) expect(nextTransferStatus(from, event)).toBeNull();
+    expect(nextHandoverStatus('pending', event)).toBe(end);
+    for (const from of ALL.filter((s) => s !== 'pending')) expect(nextHandoverStatus(from, event)).toBeNull();
   });
 });
 

@@ -18,8 +18,8 @@ export interface JoiningRules {
   invitationTtlMs: number;
   /** Wrong invitation codes one user may type within `attemptWindowMs`. */
   maxRedeemFailures: number;
-  transferTtlDays: number;
-  transferCodeTtlMs: number;
+  handoverTtlDays: number;
+  handoverCodeTtlMs: number;
   /** Wrong transfer codes or passwords before the proof is refused for a while. */
   maxProofAttempts: number;
   maxCodeSends: number;
@@ -34,8 +34,8 @@ export interface JoiningRules {
 export const DEFAULT_JOINING_RULES: JoiningRules = {
   invitationTtlMs: 7 * 24 * 3600 * 1000,
   maxRedeemFailures: 10,
-  transferTtlDays: 7,
-  transferCodeTtlMs: 10 * 60 * 1000,
+  handoverTtlDays: 7,
+  handoverCodeTtlMs: 10 * 60 * 1000,
   maxProofAttempts: 5,
   maxCodeSends: 5,
   attemptWindowMs: 15 * 60 * 1000,
@@ -53,7 +53,7 @@ export interface SentInvitation {
   code: string;
 }
 
-export interface SentTransferCode {
+export interface SentHandoverCode {
   storeId: number;
   userId: number;
   channel: 'sms' | 'email';
@@ -65,7 +65,7 @@ export interface JoiningOptions {
   rules?: Partial<JoiningRules>;
   realtime?: Pick<Realtime, 'notifyUser' | 'notifyStore' | 'leaveStore'> & Partial<Pick<Realtime, 'notifyChanged'>>;
   onInvitationSent?: (sent: SentInvitation) => void;
-  onTransferCodeSent?: (sent: SentTransferCode) => void;
+  onHandoverCodeSent?: (sent: SentHandoverCode) => void;
 }
 
 const SCHEMA = `
@@ -135,13 +135,13 @@ CREATE TABLE IF NOT EXISTS product_fields (
 
 // ---- The transfer lifecycle ----
 
-export type TransferStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'expired' | 'stale';
-export type TransferEvent = 'accept' | 'reject' | 'cancel' | 'expire' | 'stale';
+export type HandoverStatus = 'pending' | 'accepted' | 'rejected' | 'cancelled' | 'expired' | 'stale';
+export type HandoverEvent = 'accept' | 'reject' | 'cancel' | 'expire' | 'stale';
 
 /** Only a pending proposal moves, and each event leads to one end; an answered proposal stays as it is. */
-export function nextTransferStatus(status: TransferStatus, event: TransferEvent): TransferStatus | null {
+export function nextHandoverStatus(status: HandoverStatus, event: HandoverEvent): HandoverStatus | null {
   if (status !== 'pending') return null;
-  const ends: Record<TransferEvent, TransferStatus> = {
+  const ends: Record<HandoverEvent, HandoverStatus> = {
     accept: 'accepted',
     reject: 'rejected',
     cancel: 'cancelled',
@@ -213,14 +213,14 @@ function logInvitation(sent: SentInvitation): void {
   console.log(`[devserver] code d’invitation pour ${sent.identifier} : ${sent.code}`);
 }
 
-function logTransferCode(sent: SentTransferCode): void {
+function logHandoverCode(sent: SentHandoverCode): void {
   console.log(`[devserver] code de transfert pour ${sent.identifier} : ${sent.code}`);
 }
 
 export function registerJoiningRoutes(router: Router, options: JoiningOptions = {}): void {
   const rules: JoiningRules = { ...DEFAULT_JOINING_RULES, ...options.rules };
   const onInvitationSent = options.onInvitationSent ?? logInvitation;
-  const onTransferCodeSent = options.onTransferCodeSent ?? logTransferCode;
+  const onHandoverCodeSent = options.onHandoverCodeSent ?? logHandoverCode;
   const notifyUser = (userId: number, event: string, payload: unknown) => options.realtime?.notifyUser(userId, event, payload);
   const prepared = new WeakSet<DB>();
 
@@ -467,7 +467,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   // ---- Ownership transfers ----
 
-  interface TransferRow {
+  interface HandoverRow {
     id: number;
     store_id: number;
     proposer_id: number;
@@ -476,14 +476,14 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
     former_owner_role_id: number | null;
     company: 'keep' | 'detach';
     message: string | null;
-    status: TransferStatus;
+    status: HandoverStatus;
     expires_at: number;
     created_at: number;
     responded_at: number | null;
   }
 
-  function setStatus(db: DB, row: TransferRow, event: TransferEvent): TransferStatus {
-    const next = nextTransferStatus(row.status, event);
+  function setStatus(db: DB, row: HandoverRow, event: HandoverEvent): HandoverStatus {
+    const next = nextHandoverStatus(row.status, event);
     if (!next) return row.status;
     db.prepare('UPDATE store_transfers SET status = ?, responded_at = ? WHERE id = ?').run(next, rules.now(), row.id);
     row.status = next;
@@ -492,11 +492,11 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   /** Proposals past their time lapse when they are next read. */
   function expireLapsed(db: DB): void {
-    const lapsed = db.prepare("SELECT * FROM store_transfers WHERE status = 'pending' AND expires_at <= ?").all(rules.now()) as TransferRow[];
+    const lapsed = db.prepare("SELECT * FROM store_transfers WHERE status = 'pending' AND expires_at <= ?").all(rules.now()) as HandoverRow[];
     for (const row of lapsed) setStatus(db, row, 'expire');
   }
 
-  function transferView(db: DB, row: TransferRow): Doc {
+  function handoverView(db: DB, row: HandoverRow): Doc {
     const store = storeRecord(db, row.store_id) ?? {};
     const role = row.former_owner_role_id ? rolesOf(db, row.store_id).find((r) => r.id === row.former_owner_role_id) : null;
     return {
@@ -517,11 +517,11 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
 
   const pendingOf = (db: DB, storeId: number) =>
     db.prepare("SELECT * FROM store_transfers WHERE store_id = ? AND status = 'pending' ORDER BY id DESC LIMIT 1").get(storeId) as
-      | TransferRow
+      | HandoverRow
       | undefined;
 
   /** The service of a hand-over call: it must exist, the caller must belong to it and, unless told, own it. */
-  function transferStore(ctx: RequestContext, ownerOnly: boolean): { db: DB; user: UserRecord; storeId: number; store: Doc; membership: Membership } {
+  function handoverStore(ctx: RequestContext, ownerOnly: boolean): { db: DB; user: UserRecord; storeId: number; store: Doc; membership: Membership } {
     const { db, user } = caller(ctx);
     const storeId = positiveInt(ctx.params.storeId);
     const store = storeId ? storeRecord(db, storeId) : null;
@@ -549,20 +549,20 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   }
 
   router.get('/api/vm/stores/{storeId}/transfer', (ctx) => {
-    const { db, user, storeId, store, membership } = transferStore(ctx, false);
+    const { db, user, storeId, store, membership } = handoverStore(ctx, false);
     const head = { status: true, store: { id: storeId, name: store.name ?? '', state: store.state ?? 'active' } };
     if (!membership.is_owner) return { ...head, is_owner: false };
     const pending = pendingOf(db, storeId);
     const roles = rolesOf(db, storeId);
     const history = db
       .prepare("SELECT * FROM store_transfers WHERE store_id = ? AND status != 'pending' ORDER BY id DESC LIMIT 20")
-      .all(storeId) as TransferRow[];
+      .all(storeId) as HandoverRow[];
     const company = store.company && typeof store.company === 'object' ? (store.company as Doc) : null;
     return {
       ...head,
       is_owner: true,
-      transfer: pending ? transferView(db, pending) : null,
-      ttl_days: rules.transferTtlDays,
+      transfer: pending ? handoverView(db, pending) : null,
+      ttl_days: rules.handoverTtlDays,
       candidates: candidatesOf(db, storeId, user.id),
       roles: roles.map((r) => ({ id: r.id, name: r.name })),
       default_role_id: roles[0]?.id ?? null,
@@ -571,7 +571,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
         pexaro_merchant: { connected: store.pexaro_merchant_connected === true },
       },
       proof: { password: true, sms: !!user.phone, email: !!user.email },
-      history: history.map((row) => transferView(db, row)),
+      history: history.map((row) => handoverView(db, row)),
     };
   });
 
@@ -582,7 +582,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   }
 
   router.post('/api/vm/stores/{storeId}/transfer/code', (ctx) => {
-    const { db, user, storeId } = transferStore(ctx, true);
+    const { db, user, storeId } = handoverStore(ctx, true);
     const { channel, identifier } = channelOf(user, asRecord(ctx.body).channel);
     const now = rules.now();
     const recent = db
@@ -601,11 +601,11 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
         storeId,
         channel,
         digest(code),
-        now + rules.transferCodeTtlMs,
+        now + rules.handoverCodeTtlMs,
         now,
       );
     })();
-    onTransferCodeSent({ storeId, userId: user.id, channel, identifier, code });
+    onHandoverCodeSent({ storeId, userId: user.id, channel, identifier, code });
     return { status: true, sent_to: maskTo(channel, identifier) };
   });
 
@@ -639,7 +639,7 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   }
 
   router.post('/api/vm/stores/{storeId}/transfer', (ctx) => {
-    const { db, user, storeId, store } = transferStore(ctx, true);
+    const { db, user, storeId, store } = handoverStore(ctx, true);
     const input = asRecord(ctx.body);
     if (store.state === 'blocked' || store.state === 'banned') {
       refuse(409, 'STORE_NOT_TRANSFERABLE', 'Ce service est bloqué : sa propriété ne peut pas être transférée tant qu’il l’est.');
@@ -672,16 +672,16 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
           `INSERT INTO store_transfers (store_id, proposer_id, recipient_id, former_owner, former_owner_role_id, company, message, status, expires_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
         )
-        .run(storeId, user.id, recipientId, formerOwner, roleId, company, message || null, now + rules.transferTtlDays * 86_400_000, now)
+        .run(storeId, user.id, recipientId, formerOwner, roleId, company, message || null, now + rules.handoverTtlDays * 86_400_000, now)
         .lastInsertRowid,
     );
-    const row = db.prepare('SELECT * FROM store_transfers WHERE id = ?').get(id) as TransferRow;
+    const row = db.prepare('SELECT * FROM store_transfers WHERE id = ?').get(id) as HandoverRow;
     notifyUser(recipientId, 'store:transfer_proposed', { store_id: storeId, transfer_id: id });
-    return { status: true, transfer: transferView(db, row) };
+    return { status: true, transfer: handoverView(db, row) };
   });
 
   router.delete('/api/vm/stores/{storeId}/transfer', (ctx) => {
-    const { db, storeId } = transferStore(ctx, true);
+    const { db, storeId } = handoverStore(ctx, true);
     const row = pendingOf(db, storeId);
     if (!row) refuse(404, 'TRANSFER_NOT_FOUND', 'Cette proposition n’existe plus.');
     setStatus(db, row, 'cancel');
@@ -692,14 +692,14 @@ export function registerJoiningRoutes(router: Router, options: JoiningOptions = 
   router.get('/api/vm/store-transfers/incoming', (ctx) => {
     const { db, user } = caller(ctx);
     expireLapsed(db);
-    const rows = db.prepare("SELECT * FROM store_transfers WHERE recipient_id = ? AND status = 'pending' ORDER BY id").all(user.id) as TransferRow[];
-    return { status: true, transfers: rows.map((row) => transferView(db, row)) };
+    const rows = db.prepare("SELECT * FROM store_transfers WHERE recipient_id = ? AND status = 'pending' ORDER BY id").all(user.id) as HandoverRow[];
+    return { status: true, transfers: rows.map((row) => handoverView(db, row)) };
   });
 
   router.post('/api/vm/store-transfers/{id}/respond', (ctx) => {
     const { db, user } = caller(ctx);
     const id = positiveInt(ctx.params.id);
-    const row = id ? (db.prepare('SELECT * FROM store_transfers WHERE id = ?').get(id) as TransferRow | undefined) : undefined;
+    const row = id ? (db.prepare('SELECT * FROM store_transfers WHERE id = ?').get(id) as HandoverRow | undefined) : undefined;
     if (!row) refuse(404, 'TRANSFER_NOT_FOUND', 'Cette proposition n’existe plus.');
     if (row.recipient_id !== user.id) refuse(403, 'TRANSFER_NOT_RECIPIENT', 'Cette proposition ne vous est pas adressée.');
     if (row.status === 'pending' && row.expires_at <= rules.now()) setStatus(db, row, 'expire');
