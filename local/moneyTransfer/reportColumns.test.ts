@@ -15,7 +15,7 @@ import { forgetZoneForTests } from './reportUpkeep';
 import { listOperations, periodSummary } from './store';
 
 const ROOT = path.join(__dirname, '..', '..');
-const PROBE = path.join(ROOT, 'test', 'support', 'transferReportProbe.ts');
+const PROBE = path.join(ROOT, 'test', 'support', 'moneyTransferReportProbe.ts');
 
 test.each([
   ['UTC−5', 'America/Bogota', '', 300, 111],

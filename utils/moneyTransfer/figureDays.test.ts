@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-const PROBE = path.join(__dirname, '..', '..', 'test', 'support', 'transferDaysProbe.ts');
+const PROBE = path.join(__dirname, '..', '..', 'test', 'support', 'moneyTransferDaysProbe.ts');
 
 test.each([
   ['UTC−5', 'America/Bogota', 300],
