@@ -1,6 +1,7 @@
-// The advisor's briefing on the development server for a service of 20,000 sales (with their payment entries and
-// 2,000 products), beside one plain read of the rows it sums: the service's sales and payment entries read and
-// parsed once. Run: npm run bench -- advisor-briefing
+// The advisor's briefing and its alerts on the development server for a service of 20,000 sales (with their payment
+// entries, payments received on customers' accounts and 2,000 products), beside one plain read of the rows they
+// sum: the service's sales and payment entries read and parsed once. Run: npm run bench -- advisor-briefing
+import { runAdvisorRules } from '@/devserver/advisor';
 import { briefingFor } from '@/devserver/advisorBriefing';
 import { openDatabase, putRows, type DB, type Doc } from '@/devserver/db';
 import { scheduleText } from '@/utils/sales/schedule';
@@ -11,6 +12,10 @@ import { STORE, uuidOf } from './support/shopCopy';
 const SALES = 20_000;
 const PAYMENTS = 4_000;
 const PRODUCTS = 2_000;
+// Every sale has a customer; a customer in four holds a payment on account, so the open-accounts alert weighs what
+// each of their sales still owes.
+const CUSTOMERS = 200;
+const ON_ACCOUNT = 50;
 const ROUNDS = 9;
 const USER = 1;
 const DAY_MS = 86_400_000;
@@ -24,10 +29,12 @@ function seeded(): DB {
   const base = { store_id: STORE, company_id: 3, deleted_at: null };
   db.prepare("INSERT INTO users (id, name, email, password_hash, created_at) VALUES (?, 'Awa Diallo', 'awa@bench.test', 'x', ?)").run(USER, new Date().toISOString());
   db.prepare('INSERT INTO stores (id, company_id, data) VALUES (?, 3, ?)').run(STORE, JSON.stringify({ id: STORE, name: 'Boutique', currency: 'GNF' }));
+  putRows(db, 'customers', Array.from({ length: CUSTOMERS }, (_, i): Doc => ({ ...base, uuid: uuidOf('C', i), name: `Client ${i}`, balance: 0 })));
   putRows(db, 'items', Array.from({ length: PRODUCTS }, (_, i): Doc => ({ ...base, uuid: uuidOf('P', i), name: `Article ${i}`, inventory: i % 50 === 0 ? -2 : 10 })));
   putRows(db, 'invoices', Array.from({ length: SALES }, (_, i): Doc => ({
     ...base,
     uuid: uuidOf('S', i),
+    customer_id: (i % CUSTOMERS) + 1,
     status: i % 10 === 0 ? 'new' : 'confirmed',
     invoice_number: `FAC-${String(i + 1).padStart(6, '0')}`,
     total: 6000 + (i % 7) * 500,
@@ -44,6 +51,14 @@ function seeded(): DB {
     kind: 'payment',
     created_at: at(i),
   })));
+  putRows(db, 'payement_histories', Array.from({ length: ON_ACCOUNT }, (_, i): Doc => ({
+    ...base,
+    uuid: uuidOf('A', i),
+    customer_id: i * (CUSTOMERS / ON_ACCOUNT) + 1,
+    amount: 5000,
+    kind: 'payment',
+    created_at: at(i),
+  })));
   return db;
 }
 
@@ -56,21 +71,32 @@ function plainRead(db: DB): number {
   return n;
 }
 
-async function main(): Promise<void> {
-  const db = seeded();
-  briefingFor(db, STORE, USER);
-  plainRead(db);
+// Each round times the work, then one plain read, so both see the same warm cache.
+function beside(work: () => unknown): { ours: number[]; plain: number[] } {
+  work();
+  plainRead(db());
   const ours: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < ROUNDS; i += 1) {
     let start = now();
-    briefingFor(db, STORE, USER);
+    work();
     ours.push(now() - start);
     start = now();
-    plainRead(db);
+    plainRead(db());
     plain.push(now() - start);
   }
-  report(`briefing, ${SALES} sales and ${PAYMENTS} payments`, ours, plain, { text: '≤ 2× one plain read of the rows', met: median(ours) <= 2 * median(plain) });
+  return { ours, plain };
+}
+
+let shared: DB | null = null;
+const db = () => (shared ??= seeded());
+
+async function main(): Promise<void> {
+  const briefing = beside(() => briefingFor(db(), STORE, USER));
+  report(`briefing, ${SALES} sales and ${PAYMENTS} payments`, briefing.ours, briefing.plain, { text: '≤ 2× one plain read of the rows', met: median(briefing.ours) <= 2 * median(briefing.plain) });
+  // The alerts: overdue sales and the open accounts, by what each sale still owes.
+  const alerts = beside(() => runAdvisorRules(db(), STORE));
+  report(`alerts, ${SALES} sales, ${ON_ACCOUNT} accounts in credit`, alerts.ours, alerts.plain, { text: '≤ 3× one plain read of the rows', met: median(alerts.ours) <= 3 * median(alerts.plain) });
 }
 
 runBenchmark(main);

@@ -4,7 +4,6 @@ import { createSale } from './business';
 import { requireCan, session, type Session } from './catalogue';
 import { type DB, type Doc, getRowById, listRows, nowIso, parseJson, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, strictId, text } from './router';
-import { salePaymentRows } from './salePayments';
 import { readServiceSales, type ServiceSales } from './serviceSales';
 import { saleLocalDay } from '../utils/sales/cashTaken';
 import { saleNumberText } from '../utils/sales/documentName';
@@ -81,28 +80,31 @@ function currencyOf(db: DB, storeId: number): string {
   return typeof currency === 'string' && currency ? currency : 'GNF';
 }
 
+const wholeAmount = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+
 export function amountText(value: number, currency: string): string {
-  return `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(Math.round(value))} ${currency}`;
+  return `${wholeAmount.format(Math.round(value))} ${currency}`;
 }
 
 const SOLD = new Set(['new', 'confirmed']);
 const liveSale = (sale: Doc) => SOLD.has(String(sale.status)) && !sale.deleted_at;
 const saleDay = (sale: Doc) => saleLocalDay(sale) ?? '';
 
-// What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it.
-const dueOn = (db: DB, storeId: number, sale: Doc) => leftToPay(sale, salePaymentRows(db, storeId, sale));
+// What a sale still owes is the app's one rule, payment entries included: a payment attached later lowers it. The
+// entries come from the service's one read, found by sale, never read again per sale.
+const dueIn = (read: ServiceSales, sale: Doc) => leftToPay(sale, read.paymentsOf(sale));
 
 /** The sales past their repayment day that still owe something, the largest debt first. */
 export function overdueSales(db: DB, storeId: number, today: string, read: ServiceSales = readServiceSales(db, storeId)): { sale: Doc; due: number }[] {
   return read.sales
     .filter((sale) => liveSale(sale) && typeof sale.date_remboursement === 'string' && sale.date_remboursement.slice(0, 10) < today)
-    .map((sale) => ({ sale, due: leftToPay(sale, read.paymentsOf(sale)) }))
+    .map((sale) => ({ sale, due: dueIn(read, sale) }))
     .filter(({ due }) => due > 0.005)
     .sort((a, b) => b.due - a.due);
 }
 
-function monthFigures(db: DB, storeId: number, month: string): { revenue: number; cost: number } {
-  const sales = new Map(listRows(db, 'invoices', storeId, (s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => [Number(s.id), s]));
+function monthFigures(db: DB, storeId: number, month: string, read: ServiceSales): { revenue: number; cost: number } {
+  const sales = new Map(read.sales.filter((s) => liveSale(s) && saleDay(s).slice(0, 7) === month).map((s) => [Number(s.id), s]));
   let revenue = 0;
   let cost = 0;
   for (const line of listRows(db, 'lists', storeId, (l) => sales.has(Number(l.invoice_id)))) {
@@ -116,19 +118,31 @@ function monthFigures(db: DB, storeId: number, month: string): { revenue: number
 
 const marginOf = ({ revenue, cost }: { revenue: number; cost: number }) => (revenue > 0 ? ((revenue - cost) / revenue) * 100 : null);
 
-function customerName(db: DB, storeId: number, id: unknown): string {
-  const customer = positiveInt(id) ? getRowById(db, 'customers', storeId, positiveInt(id)!) : null;
-  return typeof customer?.name === 'string' && customer.name ? customer.name : 'Client comptoir';
+/** The name each sale's customer is shown under, each customer looked up once however many sales name them. */
+function customerNames(db: DB, storeId: number): (id: unknown) => string {
+  const known = new Map<number, string>();
+  return (id) => {
+    const n = positiveInt(id);
+    if (!n) return 'Client comptoir';
+    let name = known.get(n);
+    if (name === undefined) {
+      const customer = getRowById(db, 'customers', storeId, n);
+      name = typeof customer?.name === 'string' && customer.name ? customer.name : 'Client comptoir';
+      known.set(n, name);
+    }
+    return name;
+  };
 }
 
 // ---- the rules
 
-function overdueRule(db: DB, storeId: number, now: Date, currency: string): Found | null {
-  const overdue = overdueSales(db, storeId, localDay(now));
+function overdueRule(db: DB, storeId: number, now: Date, currency: string, read: ServiceSales): Found | null {
+  const overdue = overdueSales(db, storeId, localDay(now), read);
   if (overdue.length === 0) return null;
   const n = overdue.length;
   const amount = overdue.reduce((sum, o) => sum + o.due, 0);
   const money = (v: number) => amountText(v, currency);
+  const customerName = customerNames(db, storeId);
   const first = overdue[0];
   return {
     rule_key: 'overdue_invoices',
@@ -138,12 +152,12 @@ function overdueRule(db: DB, storeId: number, now: Date, currency: string): Foun
     data: {
       amount,
       count: n,
-      advice: `Relancez ${customerName(db, storeId, first.sale.customer_id)} pour la facture #${saleNumberText(first.sale)} : ${money(first.due)} à encaisser.`,
+      advice: `Relancez ${customerName(first.sale.customer_id)} pour la facture #${saleNumberText(first.sale)} : ${money(first.due)} à encaisser.`,
       items: overdue.map(({ sale, due }) => ({
         type: 'invoice',
         id: sale.id,
         label: `Facture #${saleNumberText(sale)}`,
-        sublabel: `${customerName(db, storeId, sale.customer_id)} · échéance le ${shownDay(String(sale.date_remboursement))}`,
+        sublabel: `${customerName(sale.customer_id)} · échéance le ${shownDay(String(sale.date_remboursement))}`,
         date: String(sale.date_remboursement).slice(0, 10),
         amount: due,
       })),
@@ -171,8 +185,8 @@ function negativeStockRule(db: DB, storeId: number): Found | null {
   };
 }
 
-function marginRule(db: DB, storeId: number, now: Date, currency: string): Found | null {
-  const current = monthFigures(db, storeId, monthOf(now));
+function marginRule(db: DB, storeId: number, now: Date, currency: string, read: ServiceSales): Found | null {
+  const current = monthFigures(db, storeId, monthOf(now), read);
   const currentMargin = marginOf(current);
   const months = [1, 2, 3].map((back) => monthOf(new Date(now.getFullYear(), now.getMonth() - back, 1)));
   const history = db
@@ -213,22 +227,35 @@ interface OpenAccount {
   open: number;
 }
 
+/** Each customer's live sales that still owe something, in id order, with what each owes. */
+function openSalesByCustomer(read: ServiceSales): Map<number, { sale: Doc; due: number }[]> {
+  const out = new Map<number, { sale: Doc; due: number }[]>();
+  for (const sale of read.sales) {
+    const id = positiveInt(sale.customer_id);
+    if (!id || !liveSale(sale)) continue;
+    const due = dueIn(read, sale);
+    if (due <= 0.004) continue;
+    const list = out.get(id);
+    if (list) list.push({ sale, due });
+    else out.set(id, [{ sale, due }]);
+  }
+  return out;
+}
+
 /** Customers holding unallocated payments and at least one open invoice, the largest attachable amount first. */
-function openAccounts(db: DB, storeId: number, customerId: number | null = null): OpenAccount[] {
+function openAccounts(db: DB, storeId: number, read: ServiceSales, customerId: number | null = null): OpenAccount[] {
   const byCustomer = new Map<number, Doc[]>();
-  for (const p of listRows(db, 'payement_histories', storeId, onAccount)) {
+  for (const p of read.payments.filter(onAccount)) {
     const id = positiveInt(p.customer_id)!;
     if (customerId !== null && id !== customerId) continue;
     byCustomer.set(id, [...(byCustomer.get(id) ?? []), p]);
   }
+  const open = openSalesByCustomer(read);
   const out: OpenAccount[] = [];
   for (const [id, payments] of byCustomer) {
     const customer = getRowById(db, 'customers', storeId, id);
     if (!customer || customer.deleted_at) continue;
-    const invoices = listRows(db, 'invoices', storeId, (s) => liveSale(s) && positiveInt(s.customer_id) === id)
-      .map((sale) => ({ sale, due: dueOn(db, storeId, sale) }))
-      .filter((o) => o.due > 0.004)
-      .sort((a, b) => byAge(a.sale, b.sale));
+    const invoices = [...(open.get(id) ?? [])].sort((a, b) => byAge(a.sale, b.sale));
     if (invoices.length === 0) continue;
     out.push({
       customer,
@@ -245,8 +272,8 @@ function openAccounts(db: DB, storeId: number, customerId: number | null = null)
 /** A count and its noun, agreeing in number the French way (0 and 1 take the singular). */
 export const plural = (n: number, one: string, many: string) => `${n} ${n > 1 ? many : one}`;
 
-function unallocatedRule(db: DB, storeId: number, currency: string): Found | null {
-  const accounts = openAccounts(db, storeId);
+function unallocatedRule(db: DB, storeId: number, currency: string, read: ServiceSales): Found | null {
+  const accounts = openAccounts(db, storeId, read);
   if (accounts.length === 0) return null;
   const n = accounts.length;
   const money = (v: number) => amountText(v, currency);
@@ -298,7 +325,7 @@ export function reconcileCredits(db: DB, storeId: number, userId: number, custom
   let allocated = 0;
   const invoices = new Set<number>();
   const customers = new Set<number>();
-  for (const account of openAccounts(tables(db), storeId, customerId)) {
+  for (const account of openAccounts(tables(db), storeId, readServiceSales(db, storeId), customerId)) {
     const open = account.invoices.map((o) => ({ ...o }));
     for (const payment of account.payments) {
       let left = num(payment.amount);
@@ -343,7 +370,8 @@ export const RULE_KEYS = ['overdue_invoices', 'unallocated_payments', 'negative_
 export function runAdvisorRules(db: DB, storeId: number, now = new Date()): Found[] {
   tables(db);
   const currency = currencyOf(db, storeId);
-  return [overdueRule(db, storeId, now, currency), unallocatedRule(db, storeId, currency), negativeStockRule(db, storeId), marginRule(db, storeId, now, currency)].filter(
+  const read = readServiceSales(db, storeId);
+  return [overdueRule(db, storeId, now, currency, read), unallocatedRule(db, storeId, currency, read), negativeStockRule(db, storeId), marginRule(db, storeId, now, currency, read)].filter(
     (f): f is Found => f !== null,
   );
 }
@@ -444,12 +472,13 @@ export function advisorSummary(db: DB, storeId: number, now = new Date()): Doc {
   const since = new Date(now.getTime() - MUTED_DAYS * 86400_000).toISOString();
   const muted = db.prepare("SELECT COUNT(*) AS n FROM advisor_insights WHERE store_id = ? AND status = 'dismissed' AND dismissed_at >= ?").get(storeId, since) as { n: number };
   const from = localDay(new Date(now.getTime() - 30 * 86400_000));
-  const revenue30 = listRows(db, 'invoices', storeId, (s) => liveSale(s) && saleDay(s) >= from).reduce((sum, s) => sum + num(s.total), 0);
+  const read = readServiceSales(db, storeId);
+  const revenue30 = read.sales.filter((s) => liveSale(s) && saleDay(s) >= from).reduce((sum, s) => sum + num(s.total), 0);
   const depenses30 = listRows(db, 'listdepenses', storeId, (e) => e.type === 'depense' && e.statut !== 'annule' && String(e.date_transaction ?? '').slice(0, 10) >= from).reduce(
     (sum, e) => sum + num(e.montant),
     0,
   );
-  const overdueAmount = overdueSales(db, storeId, localDay(now)).reduce((sum, o) => sum + o.due, 0);
+  const overdueAmount = overdueSales(db, storeId, localDay(now), read).reduce((sum, o) => sum + o.due, 0);
   return {
     unseenCount: live.filter((i) => i.status === 'active').length,
     countsBySeverity,
@@ -610,21 +639,24 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
     const store = storeId ? (db.prepare('SELECT company_id FROM stores WHERE id = ?').get(storeId) as { company_id: number } | undefined) : undefined;
     if (!storeId || !store) refuse(404, 'STORE_NOT_FOUND', 'Service introuvable.');
     const named = text(input.customer);
-    const customer = listRows(db, 'customers', storeId, (c) => (named ? c.name === named : true) && !c.deleted_at).find((c) =>
-      listRows(db, 'invoices', storeId, (sale) => liveSale(sale) && sale.customer_id === c.id && dueOn(db, storeId, sale) > 0.004).length > 0,
-    );
+    const openOf = (open: Map<number, { sale: Doc; due: number }[]>, customer: Doc) =>
+      (open.get(positiveInt(customer.id) ?? 0) ?? []).filter(({ sale }) => sale.customer_id === customer.id);
+    const before = openSalesByCustomer(readServiceSales(db, storeId));
+    const customer = listRows(db, 'customers', storeId, (c) => (named ? c.name === named : true) && !c.deleted_at).find((c) => openOf(before, c).length > 0);
     if (!customer) refuse(404, 'NOT_FOUND', 'Aucun client de ce service n’a de facture ouverte.');
     const owner = db.prepare('SELECT user_id FROM memberships WHERE store_id = ? AND is_owner = 1').get(storeId) as { user_id: number } | undefined;
     const userId = owner?.user_id ?? 0;
     const result = db.transaction(() => {
-      const open = () => listRows(db, 'invoices', storeId, (sale) => liveSale(sale) && sale.customer_id === customer.id && dueOn(db, storeId, sale) > 0.004);
-      if (open().length < 2) {
+      let owing = before;
+      if (openOf(owing, customer).length < 2) {
         const item = listRows(db, 'items', storeId, (i) => !i.deleted_at && num(i.inventory) >= 2)[0];
         if (!item) refuse(422, 'NO_ITEM', 'Aucun produit en stock pour la seconde facture.');
         createSale({ db, storeId, userId }, { customer_id: customer.id, is_credit: true, paid_amount: 0, items: [{ id: item.id, quantity: 1, price: num(item.selling_price) || num(item.price) || 1000 }] });
+        // The new sale is read with the rest, once.
+        owing = openSalesByCustomer(readServiceSales(db, storeId));
       }
-      const invoices = open().sort(byAge);
-      const dues = invoices.map((sale) => dueOn(db, storeId, sale));
+      const open = [...openOf(owing, customer)].sort((a, b) => byAge(a.sale, b.sale));
+      const dues = open.map((o) => o.due);
       // Covers the oldest invoice and part of the next, unless an amount is asked.
       const asked = Number(input.amount);
       const amount = Number.isFinite(asked) && asked > 0 ? round2(asked) : round2(dues[0] + Math.max(1, Math.floor(dues[1] / 2)));
@@ -645,7 +677,8 @@ export function registerAdvisorRoutes(router: Router, channel: AdvisorChannel): 
       const fresh = getRowById(db, 'customers', storeId, Number(customer.id))!;
       putRow(db, 'customers', { ...fresh, balance: round2(num(fresh.balance) - amount) });
       analyzeService(db, storeId, channel);
-      return { payment, invoices: invoices.map((sale) => ({ id: sale.id, uuid: sale.uuid, due: dueOn(db, storeId, sale) })) };
+      // The entry names no invoice, so what each invoice owes is what was read before it.
+      return { payment, invoices: open.map(({ sale, due }) => ({ id: sale.id, uuid: sale.uuid, due })) };
     })();
     return { status: true, customer: { id: customer.id, name: customer.name }, ...result };
   });

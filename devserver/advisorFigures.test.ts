@@ -2,6 +2,7 @@
 // days are the service's local days, documents are named by their numbers and counts agree in number.
 import { setLanguage, t } from '../i18n';
 import { insightText } from '../i18n/insightText';
+import { countingReads } from '../test/support/rowReads';
 import { amountText, localDay, overdueSales } from './advisor';
 import { briefingFor, forecastFor } from './advisorBriefing';
 import { listRows, putRow, type Doc } from './db';
@@ -114,24 +115,6 @@ describe('the forecast', () => {
 });
 
 describe('one read per briefing', () => {
-  // Counts the reads of a collection's rows made through the server's row reader.
-  function countingReads(db: typeof server.db): { reads: Map<string, number>; restore: () => void } {
-    const reads = new Map<string, number>();
-    const prepare = db.prepare.bind(db);
-    const spy = jest.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
-      const statement = prepare(sql);
-      if (!/FROM rows WHERE collection = \?/.test(sql)) return statement;
-      const all = statement.all.bind(statement);
-      return Object.assign(Object.create(statement), {
-        all: (...args: unknown[]) => {
-          reads.set(String(args[0]), (reads.get(String(args[0])) ?? 0) + 1);
-          return all(...args);
-        },
-      });
-    }) as typeof db.prepare);
-    return { reads, restore: () => spy.mockRestore() };
-  }
-
   test('the sales and payment entries are read once, and the figures are those each reader gives alone', () => {
     const db = server.db;
     const storeId = Number(db.prepare("INSERT INTO stores (company_id, data) VALUES (9, '{\"name\":\"Une lecture\"}')").run().lastInsertRowid);

@@ -7,17 +7,11 @@ import { DEMO_EMAIL } from '../devserver/seed';
 import { TOURS } from '../rules/tours/catalogue';
 import { openSettingsFromDock } from './settings.e2e';
 import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
 const NEW_PASSWORD = 'nouveau-mdp-1';
 
-async function api(env: Env, method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(env.apiUrl + path, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json().catch(() => null) };
-}
+const api = (env: Env, method: string, path: string, token?: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 const signIn = async (env: Env, password: string) => {
   const res = await api(env, 'POST', '/api/vm/access/login', undefined, { email: DEMO_EMAIL, password });

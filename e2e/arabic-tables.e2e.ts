@@ -6,19 +6,11 @@ import type { Page } from 'playwright-core';
 import { dictionary, translate } from '../i18n';
 import { openSettingsFromDock, openSettingsTab } from './settings.e2e';
 import { chooseLanguage, DESKTOP, DEMO_PASSWORD, shoot, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 type Box = { left: number; right: number; top: number; bottom: number };
 
-async function api(env: Env, token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await answer.json();
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (env: Env, token: string, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
 /** A column's header label and the text of the first row's cell under it, with the header cell's box. */
 const COLUMN = `((key, rowId) => {

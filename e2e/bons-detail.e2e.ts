@@ -2,17 +2,10 @@
 // cancelled, and the server holding the result.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, openModuleFromDesk, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { DESKTOP, openModuleFromDesk, PHONE, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
-async function api(page: Page, env: Env, path: string, method = 'GET', body?: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+const api = async (page: Page, env: Env, path: string, method = 'GET', body?: unknown) => (await serverCall(env, method, path, { as: page, body })).body;
 
 const openBons = (page: Page) => openModuleFromDesk(page, { name: 'Bons', card: 'bon', screen: 'bons-screen' });
 

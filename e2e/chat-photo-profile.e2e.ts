@@ -5,15 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
-async function api(apiUrl: string, path: string, token: string | null, method = 'GET', body?: unknown): Promise<any> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return text ? JSON.parse(text) : null;
-}
+const api = async (apiUrl: string, path: string, token: string | null, method = 'GET', body?: unknown) => (await serverCall(apiUrl, method, path, { as: token, body })).body;
 
 async function serverState(apiUrl: string, token: string, id: number): Promise<string> {
   const conversations = (await api(apiUrl, '/api/vm/chat/conversations', token)).data as any[];

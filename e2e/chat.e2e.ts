@@ -4,22 +4,10 @@ import type { Page } from 'playwright-core';
 
 import { MAMADOU_EMAIL } from '../devserver/chatSeed';
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, type E2ETest, type Env } from './support';
+import { serverAnswer, signInByApi as login } from './support/server';
 
-async function api(apiUrl: string, method: string, path: string, token: string | null, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-async function login(apiUrl: string, email: string): Promise<string> {
-  const res = await api(apiUrl, 'POST', '/api/vm/access/login', null, { email, password: DEMO_PASSWORD });
-  if (res.status !== 200 || !res.body?.token) throw new Error(`connexion de ${email} refusée (${res.status})`);
-  return res.body.token;
-}
+const api = (apiUrl: string, method: string, path: string, token: string | null, body?: unknown) => serverAnswer(apiUrl, method, path, { as: token, body });
 
 /** The demo account reads every conversation (the seed leaves some messages unread); answers the list. */
 export async function markAllChatsRead(apiUrl: string): Promise<any[]> {

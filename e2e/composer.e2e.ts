@@ -9,22 +9,15 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 const MODEL = 'Commande maison';
 // The harness's own watch script is offered to every frame; the previews' frames run no script and say so.
 const SANDBOXED_FRAMES = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed and the 'allow-scripts' permission is not set\.$/];
 
-async function api(page: Page, env: Env, path: string, method = 'GET', body?: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return answer.json();
-}
+const api = async (page: Page, env: Env, path: string, method = 'GET', body?: unknown) => (await serverCall(env, method, path, { as: page, body })).body;
 
 function tool(name: string): string {
   const found = spawnSync('which', [name], { encoding: 'utf8' });
@@ -52,7 +45,7 @@ function composeAndPrint(shot: string): E2ETest['run'] {
     const before = (await chip.boundingBox())?.x ?? 0;
     await screen.getByRole('button', { name: 'Défiler vers la droite' }).click();
     await until('les puces de modèle défilées', async () => ((await chip.boundingBox())?.x ?? before) < before - 100);
-    await card.getByRole('button', { name: 'Personnaliser' }).click();
+    await card.getByRole('button', { name: /^Personnaliser / }).click();
     const composer = page.getByTestId('composer');
     await composer.waitFor({ timeout: STEP_MS });
     await composer.getByTestId('composer-model-name').fill(MODEL);

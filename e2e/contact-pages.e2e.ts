@@ -3,19 +3,12 @@
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DESKTOP, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const CUSTOMER = 'Aïssatou Bah';
 const SELLER = 'Ibrahima Baldé';
 
-async function api(page: Page, env: Env, path: string, body?: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const answer = await fetch(`${env.apiUrl}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const json = await answer.json();
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (page: Page, env: Env, path: string, body?: unknown) => serverJson(env, body === undefined ? 'GET' : 'POST', path, { as: page, body });
 
 /** Commissions on, a seller with two paid sales of this month to the customer, the customer back to a plain kind. */
 async function setUp(page: Page, env: Env): Promise<number> {

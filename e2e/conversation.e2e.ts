@@ -6,26 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { FATOUMATA_EMAIL } from '../devserver/chatSeed';
 import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer, signInByApi as login } from './support/server';
 
-async function api(apiUrl: string, method: string, path: string, token: string | null): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${apiUrl}${path}`, { method, headers });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-async function login(apiUrl: string, email: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const body = await res.json();
-  if (res.status !== 200 || !body?.token) throw new Error(`connexion de ${email} refusée (${res.status})`);
-  return body.token;
-}
+const api = (apiUrl: string, method: string, path: string, token: string | null) => serverAnswer(apiUrl, method, path, { as: token });
 
 const allMessages = async (apiUrl: string, token: string, id: number): Promise<any[]> =>
   (await api(apiUrl, 'GET', `/api/vm/chat/conversations/${id}/messages?page=1&limit=100`, token)).body.data;

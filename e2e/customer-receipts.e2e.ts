@@ -5,20 +5,12 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DESKTOP, pdfText, PHONE, pushSalePayment, shoot, signInToDemoShop, STEP_MS, until, waitFor, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 // The sale print sheet's preview is sandboxed without scripts on purpose; the harness's watch script cannot run there.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 
-async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await answer.json();
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
 /** A customer of its own with a credit sale of 70 000 on which 40 000 is paid later, made before the phone takes its copy. */
 async function setUp(env: Env, name: string): Promise<{ invoiceNumber: string; saleId: number }> {

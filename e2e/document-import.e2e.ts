@@ -66,7 +66,7 @@ async function importIntoSale(page: Page, shot: string): Promise<void> {
   const unknown = sheet.getByTestId('import-line').nth(2);
   await unknown.getByText('Produit introuvable au catalogue').waitFor();
   await shoot(page, `${shot}-review`);
-  await unknown.getByRole('button', { name: 'Choisir le produit' }).click();
+  await unknown.getByRole('button', { name: /^Choisir le produit : / }).click();
   const search = sheet.getByPlaceholder('Rechercher un produit');
   await search.fill('Sucre');
   await sheet.getByRole('button', { name: SUGAR }).click({ timeout: STEP_MS });

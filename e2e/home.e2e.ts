@@ -2,7 +2,8 @@
 // counter that opens its list, masked amounts, a chosen period, the year chart and a refresh after a sale.
 import type { Page, Request } from 'playwright-core';
 
-import { DESKTOP, PHONE, serverGet, shoot, signInToDemoShop, STEP_MS, storedToken, waitFor, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, serverGet, shoot, signInToDemoShop, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first();
 const fr = (n: unknown) => new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3 }).format(Number(n) || 0);
@@ -24,17 +25,7 @@ async function backToDesk(page: Page): Promise<void> {
   await page.waitForURL(/\/console$/, { timeout: STEP_MS });
 }
 
-async function api(page: Page, env: Env, method: string, path: string, body: unknown): Promise<any> {
-  const token = await storedToken(page);
-  const res = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path} : ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (page: Page, env: Env, method: string, path: string, body: unknown) => serverJson(env, method, path, { as: page, body });
 
 const COUNTERS: [string, (t: any) => number][] = [
   ['orders', (t) => t.bilans.counter_orders],

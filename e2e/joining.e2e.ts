@@ -6,17 +6,9 @@ import type { Page } from 'playwright-core';
 
 import { DEMO2_EMAIL, DEMO_EMAIL } from '../devserver/seed';
 import { DEMO_PASSWORD, DESKTOP, PHONE, pickServiceAndWaitForCopy, signInByEmail, STEP_MS, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
-async function api(apiUrl: string, method: string, path: string, token: string | null, body?: unknown): Promise<any> {
-  const res = await fetch(apiUrl + path, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path} : ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (apiUrl: string, method: string, path: string, token: string | null, body?: unknown) => serverJson(apiUrl, method, path, { as: token, body });
 
 /** The owner makes a service of its own and invites the second account into its team by e-mail. */
 async function ownerInvites(apiUrl: string, name: string): Promise<void> {

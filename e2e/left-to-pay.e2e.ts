@@ -7,20 +7,12 @@
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 const LEFT = /129[\s\u202f\u00a0.]000/;
 
-async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await answer.json();
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${JSON.stringify(json)}`);
-  return json;
-}
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverJson(env, method, path, { as: token, body });
 
 function leftToPayEverywhere(shot: string, desktop: boolean, name: string) {
   return async (page: Page, env: Env): Promise<void> => {

@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(__dirname, 'artifacts', `${name}.png`), fullPage: true }).catch(() => undefined);
@@ -40,12 +41,7 @@ function solidPng(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-async function api(apiUrl: string, method: string, path: string, token: string | null): Promise<any> {
-  const res = await fetch(apiUrl + path, { method, headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) } });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path} : ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (apiUrl: string, method: string, path: string, token: string | null) => serverJson(apiUrl, method, path, { as: token });
 
 /** Waits until the server's rows of the service pass the check (the copy sends its writes in the background). */
 async function serverRows(apiUrl: string, token: string | null, storeId: number, check: (rows: any[]) => boolean, what: string): Promise<any[]> {

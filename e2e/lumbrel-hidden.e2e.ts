@@ -3,26 +3,10 @@
 // still holds the demo shop's modules, refuses to install "lumbrel" and no product's published flag moved.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer, signInByApi } from './support/server';
 
-async function api(env: Env, token: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
-
-async function signInByApi(env: Env): Promise<string> {
-  const login = await fetch(`${env.apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return String((await login.json()).token);
-}
+const api = (env: Env, token: string, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 const publishedFlags = async (env: Env, token: string) =>
   JSON.stringify(

@@ -5,16 +5,11 @@
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
 const YEAR = new Date().getFullYear();
 
-async function api(env: Env, token: string | null, method: string, path: string): Promise<any> {
-  const res = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-  return res.json();
-}
+const api = async (env: Env, token: string | null, method: string, path: string) => (await serverCall(env, method, path, { as: token })).body;
 
 const fv = (n: number) => `FV-${YEAR}-${String(n).padStart(4, '0')}`;
 

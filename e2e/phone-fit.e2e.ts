@@ -5,7 +5,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { openSettingsFromDock } from './settings.e2e';
-import { chooseLanguage, DEMO_PASSWORD, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
+import { chooseLanguage, PHONE, shoot, signInOnDesk, STEP_MS, until, type E2ETest, type Env } from './support';
+import { signInByApi as token } from './support/server';
 
 /** Fails when the element sticks out of the screen's width. */
 async function withinWidth(page: Page, what: string, target: Locator): Promise<void> {
@@ -29,17 +30,6 @@ function watchNativeProps(page: Page): string[] {
     if (/collapsable|non-boolean attribute/i.test(message.text())) told.push(message.text());
   });
   return told;
-}
-
-async function token(apiUrl: string, email: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const body = await res.json();
-  if (res.status !== 200 || !body?.token) throw new Error(`connexion de ${email} refusée (${res.status})`);
-  return body.token;
 }
 
 async function messagesOf(apiUrl: string, auth: string, id: number): Promise<any[]> {

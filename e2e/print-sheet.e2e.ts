@@ -10,20 +10,14 @@
 import type { Page } from 'playwright-core';
 
 import { backToForeground, DEMO_PASSWORD, DESKTOP, pdfText, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
 // The harness's own watch script cannot run in the previews, which are sandboxed without scripts on purpose.
 const SANDBOXED_PREVIEW = [/^Blocked script execution in 'about:srcdoc' because the document's frame is sandboxed/];
 const EXPECTED_LOGS = [...SANDBOXED_PREVIEW, ...OFFLINE_LOGS];
 const OFFLINE_WARNING = 'N° attribué à la synchronisation — réimprimez après la connexion.';
 
-async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 function printRoundTrip(shot: string, desktop: boolean) {
   return async (page: Page, env: Env): Promise<void> => {

@@ -6,20 +6,9 @@ import type { Page } from 'playwright-core';
 import { DEMO2_EMAIL, DEMO_EMAIL } from '../devserver/seed';
 import { openSettingsFromDock } from './settings.e2e';
 import { DEMO_PASSWORD, PHONE, shoot, signInOnDesk, STEP_MS, waitFor, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
-async function api(env: Env, method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const res = await fetch(env.apiUrl + path, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      ...(path.startsWith('/api/dev/') ? { 'X-Dev-Secret': env.devSecret } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: await res.json().catch(() => null) };
-}
+const api = (env: Env, method: string, path: string, token?: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 const login = (env: Env, email: string) => api(env, 'POST', '/api/vm/access/login', undefined, { email, password: DEMO_PASSWORD });
 /** What the server holds of demo2's service: its record and its rows. */

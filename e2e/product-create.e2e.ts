@@ -3,18 +3,9 @@
 // photo changed from its row's photo badge. The server holds each product once, with its photos and variants.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
 import { sizeFromHeader } from '../platform/imageManipulator';
-import { backToForeground, DEMO_PASSWORD, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
-
-async function serverLogin(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return (await res.json()).token;
-}
+import { backToForeground, DESKTOP, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { signInByApi as serverLogin } from './support/server';
 
 async function get(apiUrl: string, token: string, path: string): Promise<any> {
   const res = await fetch(apiUrl + path, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });

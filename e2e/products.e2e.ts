@@ -3,27 +3,10 @@
 // and two confirmations. The server ends with the sort preference and that product deleted, nothing else changed.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { serverAnswer, signInByApi as serverLogin } from './support/server';
 
-async function api(apiUrl: string, token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const res = await fetch(apiUrl + path, {
-    method,
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-
-async function serverLogin(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return (await res.json()).token;
-}
+const api = (apiUrl: string, token: string, method: string, path: string, body?: unknown) => serverAnswer(apiUrl, method, path, { as: token, body });
 
 /** What the server holds that the test must not change: every product and every document count. */
 async function snapshot(apiUrl: string, token: string) {

@@ -5,15 +5,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DESKTOP, openSection, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
-async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 const dayIn = (days: number) => {
   const d = new Date(Date.now() + days * 86_400_000);

@@ -3,17 +3,10 @@
 // its row. The server ends with the new line order and the other sale soft-deleted.
 import type { Page } from 'playwright-core';
 
-import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, until, type E2ETest, type Env } from './support';
+import { backToForeground, DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
-async function api(page: Page | string, env: Env, method: string, path: string, body?: unknown): Promise<any> {
-  const token = typeof page === 'string' ? page : await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (page: Page | string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: page, body });
 
 /** Line item ids of a sale on the server, in their order. */
 async function serverOrder(page: Page, env: Env, saleId: number): Promise<number[]> {

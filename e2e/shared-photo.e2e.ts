@@ -5,8 +5,8 @@
 // holds the two searches made, named "partage.jpg", and nothing else.
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, devControl, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, devControl, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { signInByApi as login } from './support/server';
 
 const RICE = 'Riz parfumé 25 kg';
 const SOAP = 'Savon de ménage';
@@ -14,15 +14,6 @@ const PENDING_KEY = 'shared_image_pending';
 const LEFT_HALF = JSON.stringify({ x: 0, y: 0, w: 0.5, h: 1 });
 // The reload with the server out of reach resumes the session from the local copy, and says so.
 const LOGS = [/^\[auth\] serveur injoignable, reprise depuis la copie locale/, ...OFFLINE_LOGS];
-
-async function login(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return (await res.json()).token;
-}
 
 async function items(apiUrl: string): Promise<any[]> {
   const res = await fetch(`${apiUrl}/api/vm/mobile/lists/items/1/500`, { headers: { Accept: 'application/json', Authorization: `Bearer ${await login(apiUrl)}` } });

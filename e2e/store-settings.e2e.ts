@@ -6,20 +6,12 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL } from '../devserver/seed';
 import { DEMO_PASSWORD, DESKTOP, devControl, PHONE, signInByEmail, signInOnDesk, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { serverJson } from './support/server';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(__dirname, 'artifacts', `${name}.png`), fullPage: true }).catch(() => undefined);
 
-async function api(apiUrl: string, method: string, path: string, token: string | null, body?: unknown): Promise<any> {
-  const res = await fetch(apiUrl + path, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${method} ${path} : ${res.status} ${JSON.stringify(answer)}`);
-  return answer;
-}
+const api = (apiUrl: string, method: string, path: string, token: string | null, body?: unknown) => serverJson(apiUrl, method, path, { as: token, body });
 
 /** From the console: the dock's service button, then the settings of the current service. */
 async function openSettings(page: Page, wide: boolean): Promise<void> {

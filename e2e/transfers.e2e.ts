@@ -4,13 +4,10 @@
 // least profitable products and the payments between services. The server then holds that one exchange only.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, isLastPullPage, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, isLastPullPage, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
+const api = async (page: Page, env: Env, path: string) => (await serverCall(env, 'GET', path, { as: page })).body;
 
 async function allTransferts(page: Page, env: Env): Promise<any[]> {
   const out: any[] = [];

@@ -9,20 +9,11 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 
-import { DEMO_EMAIL } from '../devserver/seed';
-import { DEMO_PASSWORD, DESKTOP, devControl, newSaleFromDesk, PHONE, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { DESKTOP, devControl, newSaleFromDesk, PHONE, serviceStockIfAsked, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { signInByApi as login } from './support/server';
 
 const RICE = 'Riz parfumé 25 kg';
 const SOAP = 'Savon de ménage';
-
-async function login(apiUrl: string): Promise<string> {
-  const res = await fetch(`${apiUrl}/api/vm/access/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  return (await res.json()).token;
-}
 
 async function get(apiUrl: string, token: string, path: string): Promise<any> {
   const res = await fetch(apiUrl + path, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
@@ -137,7 +128,7 @@ function visualSearch(shot: string, tablet: boolean) {
     await page.getByTestId('vs-sort-price').click();
     await shoot(page, `${shot}-results`);
     await page.getByTestId('vs-close').click();
-    await camera.getByRole('button', { name: 'Fermer', exact: true }).first().click();
+    await camera.getByRole('button', { name: 'Fermer la caméra', exact: true }).click();
     await camera.waitFor({ state: 'hidden', timeout: STEP_MS });
 
     // A new sale takes the soap from a photo in its product picker.

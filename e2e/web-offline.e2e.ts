@@ -4,15 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, OFFLINE_LOGS, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
-async function api(env: Env, token: string, method: string, path: string, body?: unknown): Promise<any> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (env: Env, token: string, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 /** Digits of an amount however the page groups them (narrow or plain spaces). */
 const amountPattern = (amount: number) => new RegExp(String(amount).replace(/\B(?=(\d{3})+$)/g, '[\\s\\u202f\\u00a0]?'));

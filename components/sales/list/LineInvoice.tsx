@@ -24,7 +24,7 @@ import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
-import { isolateNumber, menuAnchorX, physicalTextAlign } from '@/hooks/layoutDirection';
+import { isolateNumber, menuAnchorX } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -59,8 +59,8 @@ export const INVOICE_COLUMNS: readonly DocTableColumn[] = [
 ] as DocTableColumn[];
 
 const column = (key: string) => INVOICE_COLUMNS.find((c) => c.key === key)!;
-// A cell's text on the side its header sits: the header places it by flex, which follows the direction.
-const cellText = (key: string) => [cellStyle(column(key)), { textAlign: physicalTextAlign(column(key).align ?? 'left') }];
+// A cell's text on the side its header sits, in either direction: the table's one cell rule.
+const cellText = (key: string) => [cellStyle(column(key))];
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const AMBER = '#f59e0b';
 

@@ -1,0 +1,64 @@
+// The development server as the browser tests call it beside the app, as another device or the administration
+// would: one request with the caller's token, and the sign-in that gives a token.
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL } from '../../devserver/seed';
+import { DEMO_PASSWORD, storedToken, type Env } from '../support';
+
+/** The server's status and its parsed answer (null when it sent none). */
+export interface ServerAnswer {
+  status: number;
+  body: any;
+}
+
+/** Who calls: a signed-in page (the token the app stored), a token, or nobody. */
+export type Caller = Page | string | null | undefined;
+
+/** This worker's server: its environment, or its address alone. */
+export type ServerOf = Pick<Env, 'apiUrl'> & Partial<Pick<Env, 'devSecret'>>;
+
+async function tokenOf(caller: Caller): Promise<string | null> {
+  if (caller === null || caller === undefined || caller === '') return null;
+  return typeof caller === 'string' ? caller : storedToken(caller);
+}
+
+function parsed(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** One request to the server: the caller's token, a JSON body when given, the development secret on its controls. */
+export async function serverCall(to: ServerOf | string, method: string, path: string, options: { as?: Caller; body?: unknown } = {}): Promise<ServerAnswer & { ok: boolean }> {
+  const server = typeof to === 'string' ? { apiUrl: to } : to;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const token = await tokenOf(options.as);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (path.startsWith('/api/dev/') && server.devSecret) headers['X-Dev-Secret'] = server.devSecret;
+  const res = await fetch(`${server.apiUrl}${path}`, { method, headers, body: options.body === undefined ? undefined : JSON.stringify(options.body) });
+  return { ok: res.ok, status: res.status, body: parsed(await res.text()) };
+}
+
+/** The status and answer alone, as the tests compare them. */
+export async function serverAnswer(to: ServerOf | string, method: string, path: string, options: { as?: Caller; body?: unknown } = {}): Promise<ServerAnswer> {
+  const { status, body } = await serverCall(to, method, path, options);
+  return { status, body };
+}
+
+/** The answer of a call that must succeed: a refusal stops the test with what the server said. */
+export async function serverJson(to: ServerOf | string, method: string, path: string, options: { as?: Caller; body?: unknown } = {}): Promise<any> {
+  const { ok, status, body } = await serverCall(to, method, path, options);
+  if (!ok) throw new Error(`${method} ${path} : ${status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+/** Signs in by the server's own route (the demo account unless told) and answers the session's token. */
+export async function signInByApi(to: ServerOf | string, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<string> {
+  const { status, body } = await serverCall(to, 'POST', '/api/vm/access/login', { body: { email, password } });
+  if (status !== 200 || typeof body?.token !== 'string' || !body.token) throw new Error(`connexion de ${email} refusée (${status})`);
+  return body.token;
+}
