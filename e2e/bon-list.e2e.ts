@@ -4,15 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, until, type E2ETest, type Env } from './support';
+import { serverAnswer } from './support/server';
 
-async function api(token: string, env: Env, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const answer = await fetch(`${env.apiUrl}${path}`, {
-    method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: answer.status, body: await answer.json() };
-}
+const api = (token: string, env: Env, method: string, path: string, body?: unknown) => serverAnswer(env, method, path, { as: token, body });
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDay = (value: string) => {
@@ -86,7 +80,7 @@ function voucherList(shot: string, desktop: boolean) {
     await sheet.getByTestId('bon-filter-apply').click();
     await sheet.waitFor({ state: 'hidden', timeout: STEP_MS });
     await until('le filtre « En cours » ne retire pas le bon soldé', async () => (await ours.count()) === 3);
-    await list.getByRole('button', { name: 'En cours', exact: true }).waitFor({ timeout: STEP_MS });
+    await list.getByRole('button', { name: 'Filtre statut : En cours', exact: true }).waitFor({ timeout: STEP_MS });
     await list.getByPlaceholder('Bénéficiaire, numéro, motif…').fill('Awa');
     await until('la recherche « Awa » ne filtre pas', async () => (await ours.count()) === 2);
     await shoot(page, `${shot}-filtered`);

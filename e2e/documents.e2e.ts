@@ -38,8 +38,8 @@ function documents(shot: string, width: number) {
     await openModuleFromDesk(page, { name: 'Excel', card: 'excel', screen: 'documents-module' });
     await press(page, 'Créer');
     await fill(page, 'Nom', classeur);
-    await press(page, 'Non');
-    await button(page, 'Oui ✓').waitFor({ timeout: STEP_MS });
+    await press(page, 'Partager avec le service : Non');
+    await button(page, 'Partager avec le service : Oui').waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-new-classeur`);
     await press(page, 'Enregistrer');
     await window.getByTestId('document-editor').waitFor({ timeout: STEP_MS });

@@ -87,7 +87,8 @@ function recordModules(shot: string, width: number) {
     await shoot(page, `${shot}-zakat-result`);
     await press(page, 'Enregistrer le calcul');
     await window.getByTestId('zakat-row').first().waitFor({ timeout: STEP_MS });
-    await press(page, 'Marquer comme payé');
+    // Each row's button names its calculation: the newest comes first.
+    await window.getByRole('button', { name: /^Marquer comme payé : / }).first().click();
     await window.getByTestId('zakat-row').first().getByText(/ · paye$/).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-zakat`);
     await closeWindow(page);

@@ -3,13 +3,10 @@
 // the server.
 import type { Page } from 'playwright-core';
 
-import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, storedToken, type E2ETest, type Env } from './support';
+import { DESKTOP, PHONE, shoot, signInToDemoShop, STEP_MS, type E2ETest, type Env } from './support';
+import { serverCall } from './support/server';
 
-async function api(page: Page, env: Env, path: string): Promise<any> {
-  const token = await storedToken(page);
-  const answer = await fetch(`${env.apiUrl}${path}`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
-  return answer.json();
-}
+const api = async (page: Page, env: Env, path: string) => (await serverCall(env, 'GET', path, { as: page })).body;
 
 async function waitFor<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
   const until = Date.now() + STEP_MS;
@@ -77,12 +74,12 @@ function payroll(shot: string, name: string) {
       return weight();
     }, (v) => v === '700');
     await shoot(page, `${shot}-pay-panel`);
-    await sheet.getByRole('button', { name: 'Payer', exact: true }).last().click();
+    await sheet.getByRole('button', { name: 'Payer le salaire', exact: true }).click();
     await page.getByRole('button', { name: 'Payer', exact: true }).last().click();
     await sheet.getByText('Partiel', { exact: true }).waitFor({ timeout: STEP_MS });
 
     await sheet.getByRole('button', { name: 'Payer', exact: true }).click();
-    await sheet.getByRole('button', { name: 'Payer', exact: true }).last().click();
+    await sheet.getByRole('button', { name: 'Payer le salaire', exact: true }).click();
     await page.getByRole('button', { name: 'Payer', exact: true }).last().click();
     await sheet.getByText('Payé', { exact: true }).waitFor({ timeout: STEP_MS });
     await shoot(page, `${shot}-payslip`);

@@ -97,7 +97,7 @@ export const tests: E2ETest[] = [
       await sheet.getByRole('button', { name: 'Payer', exact: true }).click();
       await sheet.getByLabel('Montant (vide = tout le reste)').waitFor({ timeout: STEP_MS });
       await onScreen(page, 'le montant du paiement', sheet.getByLabel('Montant (vide = tout le reste)'));
-      await onScreen(page, '« Payer » du paiement', sheet.getByRole('button', { name: 'Payer', exact: true }).last());
+      await onScreen(page, '« Payer » du paiement', sheet.getByRole('button', { name: 'Payer le salaire', exact: true }));
       await shoot(page, 'phone-layout-payslip');
     },
   },

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
 import { emitChange } from '@/local/changeBus';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue } from '@/utils/feedback';
 
 import { BonScreen } from './BonScreen';
@@ -140,4 +141,23 @@ test('the buttons over the tabs are the module kit’s: at least 44 points high,
   answer();
   await settle();
   for (const name of ['Nouveau bon', 'Actualiser']) expect(drawn(name)).toMatchObject({ minHeight: 44, opacity: 1 });
+});
+
+test('vouchers of one beneficiary are heard apart: each card says its number and amount', async () => {
+  server.on('GET', '/api/vm/ext/bons/1/60', {
+    body: {
+      data: [
+        bon('b1', { beneficiaire_nom: 'Awa Camara', numero: 'B-0001', montant_total: 5000, reste_du: 5000 }),
+        bon('b2', { beneficiaire_nom: 'Awa Camara', numero: null, montant_total: 7500, reste_du: 7500 }),
+        bon('b3', { beneficiaire_nom: 'Awa Camara', numero: null, montant_total: 7500, reste_du: 7500 }),
+      ],
+    },
+  });
+  draw();
+  await settle();
+  // Two still unnumbered for the same amount: the second is told by its rank.
+  expect(namesHeard()).toEqual(
+    expect.arrayContaining(['Awa Camara · B-0001 · 5 000 GNF', 'Awa Camara · n° en attente · 7 500 GNF', 'Awa Camara · n° en attente · 7 500 GNF (2)']),
+  );
+  expect(namesHeardTwice()).toEqual([]);
 });

@@ -14,6 +14,7 @@ import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors, type ConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { useT } from '@/i18n';
+import { namesApart } from '@/utils/ui/namesApart';
 import { type BonKind, bonShownAmount } from '@/local/bons/model';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
@@ -28,6 +29,7 @@ import {
   encoursCountText,
   registerAmount,
   registerBadge,
+  registerCardName,
   registerSecondLine,
   REGISTER_STATUSES,
   REGISTER_TABS,
@@ -143,6 +145,8 @@ export function BonScreen() {
     setCreating(false);
     setKind(null);
   };
+  // Two vouchers of one beneficiary, number and amount (both still unnumbered) are told apart by their rank.
+  const cardNames = namesApart(bons.map((bon) => registerCardName(bon, t, service)));
 
   return (
     <View style={styles.fill} testID="bons-screen">
@@ -190,7 +194,7 @@ export function BonScreen() {
             {bons.length === 0 ? (
               <Empty c={c} text={t('Aucun bon')} />
             ) : (
-              bons.map((bon, i) => <BonCard key={keyOf(bon, i)} bon={bon} c={c} service={service} onPress={() => setOpenBon(bon)} />)
+              bons.map((bon, i) => <BonCard key={keyOf(bon, i)} bon={bon} name={cardNames[i]} c={c} service={service} onPress={() => setOpenBon(bon)} />)
             )}
           </>
         ) : tab === 'encours' ? (
@@ -248,14 +252,14 @@ export function BonScreen() {
   );
 }
 
-function BonCard({ bon, c, service, onPress }: { bon: any; c: ConsoleColors; service: string; onPress: () => void }) {
+function BonCard({ bon, name: heard, c, service, onPress }: { bon: any; name: string; c: ConsoleColors; service: string; onPress: () => void }) {
   const t = useT();
   const badge = registerBadge(bon, t, service);
   const tint = badge.tone === 'green' ? 'rgba(22, 160, 133, 0.16)' : badge.tone === 'grey' ? 'rgba(148, 163, 184, 0.2)' : c.tint(0.14);
   const ink = badge.tone === 'green' ? c.green : badge.tone === 'grey' ? c.muted : c.accent.main;
   const name = String(bon.beneficiaire_nom ?? '—');
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={[styles.card, cardColours(c)]} testID="bons-card">
+    <Pressable accessibilityRole="button" accessibilityLabel={heard} onPress={onPress} style={[styles.card, cardColours(c)]} testID="bons-card">
       <View style={styles.cardLine}>
         <Text style={[styles.name, { color: c.text }]} numberOfLines={1}>
           {name}

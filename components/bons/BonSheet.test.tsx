@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, subscribeToasts } from '@/utils/feedback';
 
 import { BonSheet } from './BonSheet';
@@ -72,7 +73,7 @@ test.each(['argent', 'articles'] as const)('the %s face asks before dropping wha
   server.on('GET', '/api/vm/ext/bons/settings', { body: { data: {} } });
   const { onClose } = draw(kind);
   await settle();
-  fireEvent.press(screen.getAllByLabelText('Fermer')[kind === 'argent' ? 1 : 0]);
+  fireEvent.press(screen.getAllByLabelText('Fermer')[0]);
   expect(onClose).toHaveBeenCalledTimes(1);
   if (kind === 'argent') {
     fireEvent.changeText(screen.getByLabelText('Somme prise en caisse'), '500');
@@ -81,11 +82,21 @@ test.each(['argent', 'articles'] as const)('the %s face asks before dropping wha
     fireEvent.press(screen.getAllByText('Nom libre').pop()!);
     fireEvent.changeText(screen.getAllByPlaceholderText('Nom du bénéficiaire').pop()!, 'Awa');
   }
-  fireEvent.press(screen.getAllByLabelText('Fermer')[kind === 'argent' ? 1 : 0]);
+  fireEvent.press(screen.getAllByLabelText('Fermer')[0]);
   expect(onClose).toHaveBeenCalledTimes(1);
   const ask = getAlertQueue().pop()!;
   expect(ask.title).toBe('Abandonner la saisie ?');
   expect(ask.buttons.map((b) => [b.text, b.style])).toEqual([['Garder', 'cancel'], ['Abandonner', 'destructive']]);
   act(() => ask.buttons[1].onPress!());
   expect(onClose).toHaveBeenCalledTimes(2);
+});
+
+test('the dim around the sheet closes it under a touch, and only the sheet’s own “Fermer” is heard', async () => {
+  server.on('GET', '/api/vm/ext/bons/settings', { body: { data: { default_mode: 'credit', motifs: [] } } });
+  const { onClose } = draw('argent');
+  await settle();
+  expect(namesHeard().filter((name) => name === 'Fermer')).toHaveLength(1);
+  expect(namesHeardTwice()).toEqual([]);
+  fireEvent.press(screen.getByTestId('bon-sheet-backdrop', { includeHiddenElements: true }));
+  expect(onClose).toHaveBeenCalledTimes(1);
 });

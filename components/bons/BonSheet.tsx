@@ -9,6 +9,7 @@ import ExternalRefsEditor from '@/components/documents/ExternalRefsEditor';
 import { DateEditSheet } from '@/components/sales/editor/DateEditSheet';
 import { InvoiceSettingPopup } from '@/components/sales/editor/InvoiceSettingPopup';
 import { useTourBlocker } from '@/components/tours';
+import { Backdrop } from '@/components/ui/Backdrop';
 import { AppModal } from '@/components/ui/Toast';
 import { AppText as Text, AppTextInput as TextInput } from '@/components/ui/Text';
 import { createBon, getBonsBeneficiaires, getBonsSettings, getComptes } from '@/operations/bons';
@@ -283,7 +284,7 @@ function MoneyFace({ isOpen, s, state, set, derived: d, lists, setPopup, allowed
   return (
     <AppModal visible={isOpen} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.overlay, isTablet && styles.overlayTablet]}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={onClose} />
+        <Backdrop style={StyleSheet.absoluteFill} onPress={onClose} testID="bon-sheet-backdrop" />
         <View testID="bon-sheet" style={[styles.sheet, isTablet && styles.sheetTablet, { backgroundColor: s.tokens.bg, paddingBottom: insets.bottom }]}>
           {!isTablet ? <View style={[styles.handle, { backgroundColor: s.tokens.line }]} /> : null}
           <View style={[s.row, styles.pad]}>

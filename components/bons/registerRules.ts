@@ -7,6 +7,7 @@ import {
   bonKindOf,
   bonModeLabel,
   bonModeOf,
+  bonShownAmount,
   BUILTIN_BON_MOTIFS,
   type Translate,
 } from '@/local/bons/model';
@@ -59,6 +60,12 @@ export function registerSecondLine(bon: Record<string, any>, t: Translate): stri
   const number = bon.numero ? String(bon.numero) : t('n° en attente');
   const mode = bonModeLabel(bonModeOf(bon), kind, true);
   return [number, t(BON_KIND_LABELS[kind]), mode ? t(mode) : '', registerMotifLabel(bon.motif, t)].join(' · ');
+}
+
+/** A card's spoken name: two vouchers of one beneficiary differ by their number and amount. */
+export function registerCardName(bon: Record<string, any>, t: Translate, serviceCurrency?: string | null): string {
+  const number = bon.numero ? String(bon.numero) : t('n° en attente');
+  return [String(bon.beneficiaire_nom ?? '—'), number, registerAmount(bonShownAmount(bon), bonCurrency(bon, serviceCurrency))].join(' · ');
 }
 
 export interface StatusBadge {

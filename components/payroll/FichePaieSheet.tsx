@@ -18,6 +18,7 @@ import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
 import { dateLocale, getLanguage, useLanguage, useT } from '@/i18n';
 import { typedNumberProblem } from '@/i18n/typedNumber';
+import { namesApart } from '@/utils/ui/namesApart';
 import { localDay } from '@/local/payroll/store';
 import { AppAlert, showErrorMessage, showSuccessMessage } from '@/utils/feedback';
 import {
@@ -278,6 +279,14 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   const etat = ficheEtat(fiche);
   const lignes: Rec[] = Array.isArray(fiche?.lignes) ? fiche!.lignes : [];
   const paiements: Rec[] = Array.isArray(fiche?.paiements) ? fiche!.paiements : [];
+  // The cancel buttons of the lines and payments say which one they cancel; twins are told apart by their rank.
+  const ligneNames = namesApart(
+    lignes.map((l) => {
+      const face = ligneFace(l, t, money);
+      return `${face.title} · ${face.amount}`;
+    }),
+  );
+  const paiementNames = namesApart(paiements.map((p) => t('Annuler le paiement de {amount} du {date}', { amount: money(p.montant), date: dayText(p.date_paiement) })));
   const reste = Number(fiche?.reste_a_payer) || 0;
   const regul = Number(fiche?.total_regularisations) || 0;
   const retenues = Number(fiche?.total_retenues) || 0;
@@ -307,7 +316,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
             <SectionCard title={t('Lignes du mois')} icon="list-outline" count={lignes.length ? lignes.length : undefined}>
               {lignes.length === 0 ? <Text style={[s.empty, { color: c.muted }]}>{t('Aucune prime ni retenue ce mois-ci.')}</Text> : null}
               {lignes.map((l, i) => (
-                <LigneRow key={String(l.uuid ?? l.id ?? i)} ligne={l} money={money} busy={busy} mayTrash={mayTrash} onCancel={annulerLigne} onOpen={setBon} />
+                <LigneRow key={String(l.uuid ?? l.id ?? i)} ligne={l} heard={ligneNames[i]} money={money} busy={busy} mayTrash={mayTrash} onCancel={annulerLigne} onOpen={setBon} />
               ))}
             </SectionCard>
             {paiements.length ? (
@@ -323,7 +332,13 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
                         <Text style={{ color: c.muted, fontSize: 12.5 }}>{parts.join(' · ')}</Text>
                       </View>
                       {mayTrash ? (
-                        <Pressable accessibilityRole="button" accessibilityLabel={t('Annuler le paiement')} disabled={busy} onPress={() => annulerPaiement(p)} hitSlop={8}>
+                        <Pressable
+                          accessibilityRole="button"
+                          accessibilityLabel={paiementNames[i]}
+                          disabled={busy}
+                          onPress={() => annulerPaiement(p)}
+                          hitSlop={8}
+                        >
                           <Ionicons name="close-circle-outline" size={22} color={c.danger} />
                         </Pressable>
                       ) : null}
@@ -373,7 +388,7 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
                     value={compteKey}
                     onChange={(v) => setCompteKey(v === null ? null : String(v))}
                   />
-                  <PrimaryButton label={busy ? t('Enregistrement…') : t('Payer')} disabled={busy} onPress={payer} />
+                  <PrimaryButton label={busy ? t('Enregistrement…') : t('Payer')} name={busy ? undefined : t('Payer le salaire')} disabled={busy} onPress={payer} />
                 </View>
               </SectionCard>
             ) : null}
@@ -385,8 +400,18 @@ export function FichePaieSheet({ employe, mois, onClose, onChanged }: FichePaieS
   );
 }
 
+/** What a line shows: its title (its label, else its type) and its signed amount. */
+function ligneFace(ligne: Rec, t: (key: string) => string, money: (v: unknown) => string) {
+  const typeLabel = LIGNE_TYPE_LABELS[ligne.type] ? t(LIGNE_TYPE_LABELS[ligne.type]) : String(ligne.type ?? '');
+  const title = ligne.libelle ? String(ligne.libelle) : typeLabel;
+  const signed = ligneSigned(ligne);
+  const amount = signed < 0 ? `${MINUS} ${money(Math.abs(signed))}` : `+ ${money(Math.abs(signed))}`;
+  return { typeLabel, title, signed, amount };
+}
+
 function LigneRow({
   ligne,
+  heard,
   money,
   busy,
   mayTrash,
@@ -394,6 +419,8 @@ function LigneRow({
   onOpen,
 }: {
   ligne: Rec;
+  /** The line as the cancel button names it. */
+  heard: string;
   money: (v: unknown) => string;
   busy: boolean;
   mayTrash: boolean;
@@ -402,14 +429,11 @@ function LigneRow({
 }) {
   const t = useT();
   const c = useConsoleColors();
-  const typeLabel = LIGNE_TYPE_LABELS[ligne.type] ? t(LIGNE_TYPE_LABELS[ligne.type]) : String(ligne.type ?? '');
-  const title = ligne.libelle ? String(ligne.libelle) : typeLabel;
+  const { typeLabel, title, signed, amount } = ligneFace(ligne, t, money);
   const opensBon = ligne.type === 'retenue' && (present(ligne.bon_id) || present(ligne.bon_uuid));
   const parts = [typeLabel];
   if (present(ligne.statut) && ligne.statut !== 'active') parts.push(LIGNE_STATUT_LABELS[ligne.statut] ? t(LIGNE_STATUT_LABELS[ligne.statut]) : String(ligne.statut));
   if (opensBon) parts.push(t('Ouvrir le bon'));
-  const signed = ligneSigned(ligne);
-  const amount = signed < 0 ? `${MINUS} ${money(Math.abs(signed))}` : `+ ${money(Math.abs(signed))}`;
   const body = (
     <>
       <View style={s.grow}>
@@ -418,7 +442,13 @@ function LigneRow({
       </View>
       <Text style={{ color: signed < 0 ? c.danger : c.text, fontWeight: '700' }}>{amount}</Text>
       {mayTrash && ligneCancellable(ligne) ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={t('Annuler la ligne')} disabled={busy} onPress={() => onCancel(ligne)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Annuler la ligne : {name}', { name: heard })}
+          disabled={busy}
+          onPress={() => onCancel(ligne)}
+          hitSlop={8}
+        >
           <Ionicons name="close-circle-outline" size={22} color={c.danger} />
         </Pressable>
       ) : null}

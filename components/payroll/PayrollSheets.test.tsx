@@ -4,6 +4,7 @@ import { getComptes } from '@/operations/expenses';
 import { addPaieLigne, createEmploye, createPaiement, getFichePaie, updateEmploye } from '@/operations/payroll';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper } from '@/test/support/componentKit';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, showErrorMessage } from '@/utils/feedback';
 
 import { EmployeSheet } from './EmployeSheet';
@@ -116,7 +117,7 @@ describe('payslip panels', () => {
     await press('Payer');
     fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), text);
     await press('Caisse principale');
-    await press('Payer');
+    await press('Payer le salaire');
     expect(lastAlert().title.replace(/\s/g, ' ')).toBe(title.replace(/\s/g, ' '));
     expect(lastAlert().message).toBe('Une sortie « Salaires » sera inscrite sur la caisse Caisse principale.');
     await act(async () => lastAlert().buttons.find((b: any) => b.text === 'Payer')!.onPress!());
@@ -144,12 +145,12 @@ describe('payslip panels', () => {
     await openSheet();
     await press('Payer');
     fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), '150000.01');
-    await press('Payer');
+    await press('Payer le salaire');
     expect(error).toHaveBeenCalledWith('Il ne reste que 150000 à payer sur ce mois.');
     (createPaiement as jest.Mock).mockResolvedValueOnce(null).mockResolvedValueOnce({ local: true, data: {} });
     fireEvent.changeText(screen.getByLabelText('Montant (vide = tout le reste)'), '');
     for (let i = 0; i < 2; i += 1) {
-      await press('Payer');
+      await press('Payer le salaire');
       expect(lastAlert().message).toBe('Une charge « Salaires » sera inscrite sans caisse.');
       await act(async () => lastAlert().buttons.find((b: any) => b.text === 'Payer')!.onPress!());
     }
@@ -178,6 +179,41 @@ describe('payslip panels', () => {
     expect(screen.getByText('Prime · Annulée')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Annuler la ligne' })).toHaveLength(0);
     expect(screen.getByText('28/03/2026 · Caisse · Non transmis')).toBeTruthy();
+  });
+
+  test('two payments, two lines and the pay panel open: every control is heard apart', async () => {
+    await openSheet(
+      fiche({
+        id: 9,
+        total_primes: 65000,
+        net: 215000,
+        total_paye: 100000,
+        reste_a_payer: 115000,
+        lignes: [
+          { uuid: 'P1', id: 1, type: 'prime', statut: 'active', montant: 15000 },
+          { uuid: 'P2', id: 2, type: 'prime', statut: 'active', montant: 25000 },
+          { uuid: 'P3', id: 3, type: 'prime', statut: 'active', montant: 25000 },
+        ],
+        paiements: [
+          { uuid: 'X', id: 5, montant: 50000, date_paiement: '2026-03-10', compte_id: 1 },
+          { uuid: 'Y', id: 6, montant: 50000, date_paiement: '2026-03-20', compte_id: 1 },
+        ],
+      }),
+    );
+    await press('Payer');
+    expect(screen.getAllByText('Payer')).toHaveLength(2);
+    expect(namesHeard()).toEqual(
+      expect.arrayContaining([
+        'Payer',
+        'Payer le salaire',
+        'Annuler le paiement de 50 000 GNF du 10/03/2026',
+        'Annuler le paiement de 50 000 GNF du 20/03/2026',
+        'Annuler la ligne : Prime · + 15 000 GNF',
+        'Annuler la ligne : Prime · + 25 000 GNF',
+        'Annuler la ligne : Prime · + 25 000 GNF (2)',
+      ]),
+    );
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('without the payroll view nothing is loaded', async () => {

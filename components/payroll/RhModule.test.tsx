@@ -5,6 +5,7 @@ import { getEmployes, getPaie } from '@/operations/payroll';
 import { useStaffMembers } from '@/hooks/useStaffMembers';
 import { setLanguage } from '@/i18n';
 import { phoneWrapper } from '@/test/support/componentKit';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { RhModule } from './RhModule';
 
@@ -112,4 +113,23 @@ describe('useStaffMembers', () => {
     await act(async () => undefined);
     expect(result.current).toEqual({ lists: { utilisateurs: [{ id: 1 }] }, cached: true, loading: false });
   });
+});
+
+test('each staff row’s payslip link names its person, so two rows are heard apart', async () => {
+  (getPaie as jest.Mock).mockResolvedValue({ data: [] });
+  (getEmployes as jest.Mock).mockResolvedValue({
+    data: [
+      { uuid: 'E1', id: 1, nom: 'Fatou', salaire: 1000, actif: true },
+      { uuid: 'E2', id: 2, nom: 'Binta', salaire: 1000, actif: true },
+    ],
+  });
+  render(<RhModule />, { wrapper });
+  await act(async () => undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Fiches du personnel' }));
+  await act(async () => undefined);
+  expect(screen.getAllByText('Voir la fiche de paie')).toHaveLength(2);
+  expect(namesHeard()).toEqual(expect.arrayContaining(['Voir la fiche de paie de Fatou', 'Voir la fiche de paie de Binta']));
+  expect(namesHeardTwice()).toEqual([]);
+  fireEvent.press(screen.getByRole('link', { name: 'Voir la fiche de paie de Binta' }));
+  expect(screen.getByText('fiche:2')).toBeTruthy();
 });

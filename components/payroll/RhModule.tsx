@@ -183,7 +183,7 @@ export function RhModule() {
                     ) : null}
                   </Pressable>
                   {mayPaie ? (
-                    <Pressable accessibilityRole="link" onPress={() => openPayslip(e)} hitSlop={6}>
+                    <Pressable accessibilityRole="link" accessibilityLabel={t('Voir la fiche de paie de {name}', { name: String(e.nom ?? '') })} onPress={() => openPayslip(e)} hitSlop={6}>
                       <Text style={{ color: c.accent.main, fontWeight: '600' }}>{t('Voir la fiche de paie')}</Text>
                     </Pressable>
                   ) : null}

@@ -146,12 +146,13 @@ export function Notice({ text, icon = 'information-circle-outline', tone = 'mute
   );
 }
 
-export function PrimaryButton({ label, onPress, disabled, danger }: { label: string; onPress: () => void; disabled?: boolean; danger?: boolean }) {
+/** `name`, when given, is what a screen reader hears: a second "Payer" on the same sheet says what it pays. */
+export function PrimaryButton({ label, name, onPress, disabled, danger }: { label: string; name?: string; onPress: () => void; disabled?: boolean; danger?: boolean }) {
   const c = useConsoleColors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}

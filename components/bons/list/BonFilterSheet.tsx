@@ -34,12 +34,13 @@ export function BonFilterSheet({ value, beneficiaires, onApply, onClose }: BonFi
   const s = bonSheetStyles(c);
   const [draft, setDraft] = useState<BonFilters>(value);
 
-  const chip = (key: string, label: string, on: boolean, pick: () => void) => (
+  // Each group has its own "Tous": a screen reader hears which one (`name`), the chip shows the short word.
+  const chip = (key: string, label: string, on: boolean, pick: () => void, name: string = label) => (
     <Pressable
       key={key}
       testID={`bon-filter-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       accessibilityState={{ selected: on }}
       onPress={pick}
       style={[s.chip, on && s.chipOn]}
@@ -47,6 +48,13 @@ export function BonFilterSheet({ value, beneficiaires, onApply, onClose }: BonFi
       <Text style={[s.chipText, on && s.chipTextOn]}>{label}</Text>
     </Pressable>
   );
+  // A staff record and a free name may be spelt alike: each is then heard with its kind.
+  const heardAs = (b: BonBeneficiaryChoice) => {
+    const twins = beneficiaires.filter((o) => o.nom.trim().toLowerCase() === b.nom.trim().toLowerCase()).length;
+    if (twins < 2) return b.nom;
+    const kind = b.type === 'employe' ? t('Employé') : b.type === 'utilisateur' ? t('Membre') : t('Nom libre');
+    return `${b.nom} · ${kind}`;
+  };
   const section = (title: string, children: React.ReactNode) => (
     <View style={{ marginBottom: 16 }}>
       <Text style={s.label}>{t(title)}</Text>
@@ -65,10 +73,12 @@ export function BonFilterSheet({ value, beneficiaires, onApply, onClose }: BonFi
       <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ paddingBottom: 8 }}>
         {section(
           'Statut',
-          BON_STATUT_FILTERS.map((f) => chip(`statut-${f.value}`, t(f.label), draft.statut === f.value, () => setDraft((d) => ({ ...d, statut: f.value })))),
+          BON_STATUT_FILTERS.map((f) =>
+            chip(`statut-${f.value}`, t(f.label), draft.statut === f.value, () => setDraft((d) => ({ ...d, statut: f.value })), f.value === 'tous' ? t('Tous les statuts') : t(f.label)),
+          ),
         )}
         {section('Mode du bon', [
-          chip('mode-all', t('Tous'), draft.mode === '', () => setDraft((d) => ({ ...d, mode: '' }))),
+          chip('mode-all', t('Tous'), draft.mode === '', () => setDraft((d) => ({ ...d, mode: '' })), t('Tous les modes')),
           ...BON_FILTER_MODES.map((m) => chip(`mode-${m}`, t(BON_MODE_FILTER_LABELS[m]), draft.mode === m, () => setDraft((d) => ({ ...d, mode: m })))),
         ])}
         {section(
@@ -76,9 +86,9 @@ export function BonFilterSheet({ value, beneficiaires, onApply, onClose }: BonFi
           BON_FILTER_PERIODS.map((p) => chip(`period-${p}`, t(PERIOD_LABELS[p]), draft.period === p, () => setDraft((d) => ({ ...d, period: p })))),
         )}
         {section('Bénéficiaire', [
-          chip('benef-all', t('Tous'), draft.beneficiaire === null, () => setDraft((d) => ({ ...d, beneficiaire: null }))),
+          chip('benef-all', t('Tous'), draft.beneficiaire === null, () => setDraft((d) => ({ ...d, beneficiaire: null })), t('Tous les bénéficiaires')),
           ...beneficiaires.map((b, i) =>
-            chip(`benef-${i}`, b.nom, sameBeneficiaryChoice(draft.beneficiaire, b), () => setDraft((d) => ({ ...d, beneficiaire: b }))),
+            chip(`benef-${i}`, b.nom, sameBeneficiaryChoice(draft.beneficiaire, b), () => setDraft((d) => ({ ...d, beneficiaire: b })), heardAs(b)),
           ),
         ])}
       </ScrollView>

@@ -4,6 +4,7 @@ import { getBonsSettings } from '@/operations/bons';
 import { markUnreachable } from '@/transport/connectivity';
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { subscribeToasts, type ShownToast } from '@/utils/feedback';
 
 import { BonFilterSheet } from './BonFilterSheet';
@@ -51,6 +52,13 @@ describe('filter sheet', () => {
     expect(screen.queryByLabelText('Paiement')).toBeNull();
     expect(screen.queryByLabelText('Personnalisée')).toBeNull();
     expect([selected('bon-filter-benef-0'), selected('bon-filter-benef-1'), selected('bon-filter-benef-all')]).toEqual([false, true, false]);
+  });
+
+  test('each chip is heard apart: the three "Tous" by their group, two beneficiaries spelt alike by their kind', () => {
+    draw(EMPTY_BON_FILTERS);
+    expect(namesHeard()).toEqual(expect.arrayContaining(['Tous les statuts', 'Tous les modes', 'Tous les bénéficiaires', 'Awa · Employé', 'Awa · Nom libre']));
+    expect(screen.getAllByText('Tous')).toHaveLength(3);
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('"Tout effacer" then the backdrop keeps the list’s filters; "Appliquer" hands the working copy', () => {

@@ -182,6 +182,23 @@ describe('names a reader hears', () => {
   });
 });
 
+describe('names heard once', () => {
+  test('the floating "Créer un bon" repeats the toolbar’s and is not heard; a status chip says it filters', async () => {
+    server.on('GET', /^\/api\/vm\/ext\/bons\/1\/30$/, { body: { data: [bon(1), bon(2)], meta: { last_page: 1 } } });
+    draw();
+    await settle();
+    expect(screen.getByTestId('list-fab', { includeHiddenElements: true })).toBeTruthy();
+    expect(namesHeard().filter((name) => name === 'Créer un bon')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('list-filters'));
+    fireEvent.press(screen.getByTestId('bon-filter-statut-ouvert'));
+    fireEvent.press(screen.getByTestId('bon-filter-apply'));
+    await settle();
+    expect(screen.getByTestId('list-chip-statut')).toHaveTextContent('En cours');
+    expect(namesHeard()).toContain('Filtre statut : En cours');
+    expect(namesHeard()).not.toContain('En cours');
+  });
+});
+
 describe('2,000 vouchers', () => {
   test('only the rows near the screen are drawn; a drawn row still swipes to its actions', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => bon(i + 1, { numero: `B-${String(i + 1).padStart(4, '0')}`, beneficiaire_nom: `Awa ${i + 1}`, date_bon: new Date(2026, 2, 10, 9, -i).toISOString() }));

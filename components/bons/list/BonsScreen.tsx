@@ -140,6 +140,7 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
     key: chip.key,
     icon: chip.icon,
     label: chip.label,
+    name: chip.name,
     onRemove: () => setFilters((f) => chip.clear(f)),
   }));
   const filtered = search !== '' || chips.length > 0;
@@ -295,7 +296,8 @@ export function BonsScreen({ underBar = false }: { underBar?: boolean }) {
           {body}
         </ContentWrapper>
       )}
-      {mayCreate ? <ListFab label={t('Créer un bon')} outlined hidden={emptyPlain} onPress={startCreate} tourTarget="bons.create" /> : null}
+      {/* The header's (or the toolbar's) "Créer un bon" is the one a screen reader hears; this one only takes touches. */}
+      {mayCreate ? <ListFab label={t('Créer un bon')} heardElsewhere outlined hidden={emptyPlain} onPress={startCreate} tourTarget="bons.create" /> : null}
       {filterOpen ? <BonFilterSheet value={filters} beneficiaires={offered} onApply={setFilters} onClose={() => setFilterOpen(false)} /> : null}
       {creating && !kind ? (
         <BonTypeSheet

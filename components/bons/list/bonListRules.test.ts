@@ -75,11 +75,11 @@ describe('filters', () => {
   test('chips in order, each removing only its own field', () => {
     const all: BonFilters = { statut: 'solde', mode: 'sans_retour', period: 'week', beneficiaire: { type: 'libre', id: null, nom: 'Awa' } };
     const chips = bonFilterChips(all, t);
-    expect(chips.map((c) => [c.key, c.icon, c.label])).toEqual([
-      ['statut', 'checkmark-circle-outline', 'Soldés'],
-      ['mode', 'pricetag-outline', 'Sans remboursement · argent'],
-      ['period', 'calendar-outline', '7 jours'],
-      ['benef', 'person-outline', 'Awa'],
+    expect(chips.map((c) => [c.key, c.icon, c.label, c.name])).toEqual([
+      ['statut', 'checkmark-circle-outline', 'Soldés', 'Filtre statut : {label}|{"label":"Soldés"}'],
+      ['mode', 'pricetag-outline', 'Sans remboursement · argent', 'Filtre mode : {label}|{"label":"Sans remboursement · argent"}'],
+      ['period', 'calendar-outline', '7 jours', 'Filtre période : {label}|{"label":"7 jours"}'],
+      ['benef', 'person-outline', 'Awa', 'Filtre bénéficiaire : {label}|{"label":"Awa"}'],
     ]);
     expect(chips.map((c) => c.clear(all))).toEqual([
       { ...all, statut: 'tous' },

@@ -89,6 +89,8 @@ export interface BonChip {
   key: 'statut' | 'mode' | 'period' | 'benef';
   icon: string;
   label: string;
+  /** What a screen reader hears: the group with the choice, so a status chip is not taken for the tab of that name. */
+  name: string;
   clear: (f: BonFilters) => BonFilters;
 }
 
@@ -96,16 +98,19 @@ export function bonFilterChips(filters: BonFilters, t: Translate): BonChip[] {
   const chips: BonChip[] = [];
   if (filters.statut !== 'tous') {
     const label = BON_STATUT_FILTERS.find((s) => s.value === filters.statut)?.label ?? filters.statut;
-    chips.push({ key: 'statut', icon: 'checkmark-circle-outline', label: t(label), clear: (f) => ({ ...f, statut: 'tous' }) });
+    chips.push({ key: 'statut', icon: 'checkmark-circle-outline', label: t(label), name: t('Filtre statut : {label}', { label: t(label) }), clear: (f) => ({ ...f, statut: 'tous' }) });
   }
   if (filters.mode) {
-    chips.push({ key: 'mode', icon: 'pricetag-outline', label: t(BON_MODE_FILTER_LABELS[filters.mode]), clear: (f) => ({ ...f, mode: '' }) });
+    const label = t(BON_MODE_FILTER_LABELS[filters.mode]);
+    chips.push({ key: 'mode', icon: 'pricetag-outline', label, name: t('Filtre mode : {label}', { label }), clear: (f) => ({ ...f, mode: '' }) });
   }
   if (filters.period !== 'all') {
-    chips.push({ key: 'period', icon: 'calendar-outline', label: t(PERIOD_LABELS[filters.period]), clear: (f) => ({ ...f, period: 'all' }) });
+    const label = t(PERIOD_LABELS[filters.period]);
+    chips.push({ key: 'period', icon: 'calendar-outline', label, name: t('Filtre période : {label}', { label }), clear: (f) => ({ ...f, period: 'all' }) });
   }
   if (filters.beneficiaire) {
-    chips.push({ key: 'benef', icon: 'person-outline', label: filters.beneficiaire.nom, clear: (f) => ({ ...f, beneficiaire: null }) });
+    const label = filters.beneficiaire.nom;
+    chips.push({ key: 'benef', icon: 'person-outline', label, name: t('Filtre bénéficiaire : {label}', { label }), clear: (f) => ({ ...f, beneficiaire: null }) });
   }
   return chips;
 }

@@ -3,6 +3,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HEARD_ELSEWHERE } from '@/components/ui/Backdrop';
 import { GlassPressable } from '@/components/ui/GlassPress';
 import { AppText } from '@/components/ui/Text';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
@@ -19,11 +20,13 @@ export interface ListFabProps {
   compact?: boolean;
   outlined?: boolean;
   tourTarget?: string;
+  /** The same action stands in the screen's header: only that one is read out. */
+  heardElsewhere?: boolean;
 }
 
 export const fabBottom = (bottomInset: number) => Math.max(bottomInset, 12) + 12;
 
-export function ListFab({ label, onPress, icon = 'add', hidden = false, compact = true, outlined = false, tourTarget }: ListFabProps) {
+export function ListFab({ label, onPress, icon = 'add', hidden = false, compact = true, outlined = false, tourTarget, heardElsewhere = false }: ListFabProps) {
   // The target stays registered while the button draws nothing.
   const { attach, touched } = useTourTarget(tourTarget);
   const { isTablet } = useResponsive();
@@ -73,6 +76,7 @@ export function ListFab({ label, onPress, icon = 'add', hidden = false, compact 
     <GlassPressable
       ref={attach}
       collapsable={false}
+      {...(heardElsewhere ? HEARD_ELSEWHERE : null)}
       testID="list-fab"
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -38,6 +38,8 @@ export interface ListToolbarChip {
   icon: string;
   /** Shown as given: the list translates it. */
   label: string;
+  /** What a screen reader hears, when the label alone could be another control's (the list translates it). */
+  name?: string;
   onRemove: () => void;
 }
 
@@ -237,7 +239,7 @@ export function ListToolbar({
               key={chip.key}
               testID={`list-chip-${chip.key}`}
               accessibilityRole="button"
-              accessibilityLabel={chip.label}
+              accessibilityLabel={chip.name ?? chip.label}
               activeOpacity={0.8}
               onPress={chip.onRemove}
               style={[styles.chip, { backgroundColor: colors.tint(0.14) }]}

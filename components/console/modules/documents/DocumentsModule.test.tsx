@@ -98,7 +98,7 @@ const saved = () => JSON.parse(server.find('PUT', /^\/api\/vm\/ext\/documents\//
 async function editCell(name: string, value: string, bold = false) {
   fireEvent.press(screen.getByLabelText(new RegExp(`^${name}\\b`)));
   fireEvent.changeText(screen.getByLabelText('Valeur ou formule'), value);
-  if (bold) fireEvent.press(screen.getAllByLabelText('Non')[0]);
+  if (bold) fireEvent.press(screen.getByLabelText('Gras : Non'));
   fireEvent.press(screen.getByLabelText('Enregistrer'));
   await settle();
 }
@@ -169,7 +169,7 @@ describe('the list of documents', () => {
     fireEvent.press(screen.getByLabelText('Créer'));
     expect(screen.getByText('Nouveau classeur')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Nom'), '  Inventaire  ');
-    fireEvent.press(screen.getByLabelText('Non'));
+    fireEvent.press(screen.getByLabelText('Partager avec le service : Non'));
     fireEvent.press(screen.getByLabelText('Enregistrer'));
     await settle();
     expect(screen.getByText('Serveur occupé.')).toBeTruthy();

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
+
 import { FieldsForm } from './FieldsForm';
 import type { FieldSpec } from './fields';
 
@@ -70,8 +72,9 @@ test('a boolean toggles, and a dependent select offers the options of the group 
     { key: 'motif', label: 'Motif', type: 'select', dependsOn: 'compte', options: [{ value: 'loyer', label: 'Loyer', group: 1 }, { value: 'frais', label: 'Frais', group: 2 }] },
   ];
   render(<FieldsForm title="Dépense" fields={form} onSave={onSave} onCancel={jest.fn()} />);
-  fireEvent.press(screen.getByLabelText('Non'));
-  expect(screen.getByLabelText('Oui ✓')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Actif : Non'));
+  expect(screen.getByLabelText('Actif : Oui')).toBeTruthy();
+  expect(screen.getByText('Oui ✓')).toBeTruthy();
   expect(screen.queryByLabelText('Loyer')).toBeNull();
   fireEvent.press(screen.getByLabelText('Caisse'));
   fireEvent.press(screen.getByLabelText('Loyer'));
@@ -82,4 +85,17 @@ test('a boolean toggles, and a dependent select offers the options of the group 
   });
   expect(screen.getByText('Motif : choisissez une option valide.')).toBeTruthy();
   expect(onSave).not.toHaveBeenCalled();
+});
+
+test('two yes/no fields are heard apart: each button names its field and its value', () => {
+  const form: FieldSpec[] = [
+    { key: 'b', label: 'Gras', type: 'boolean' },
+    { key: 'i', label: 'Italique', type: 'boolean' },
+  ];
+  render(<FieldsForm title="Cellule" fields={form} onSave={jest.fn(async () => undefined)} onCancel={jest.fn()} />);
+  expect(screen.getAllByText('Non')).toHaveLength(2);
+  expect(namesHeard()).toEqual(['Gras : Non', 'Italique : Non', 'Enregistrer', 'Annuler']);
+  fireEvent.press(screen.getByLabelText('Italique : Non'));
+  expect(namesHeard()).toEqual(['Gras : Non', 'Italique : Oui', 'Enregistrer', 'Annuler']);
+  expect(namesHeardTwice()).toEqual([]);
 });

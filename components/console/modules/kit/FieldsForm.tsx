@@ -74,7 +74,10 @@ function FieldControl({ field, values, busy, onChange }: { field: FieldSpec; val
   const value = values[field.key];
 
   if (field.type === 'boolean') {
-    return <Button label={value === true ? t('Oui ✓') : t('Non')} onPress={() => onChange(value !== true)} disabled={busy} />;
+    const shown = value === true ? t('Oui ✓') : t('Non');
+    // Two yes/no fields would both be heard "Non": the name carries the field's own label.
+    const name = t('{field} : {value}', { field: t(field.label), value: value === true ? t('Oui') : t('Non') });
+    return <Button label={shown} name={name} onPress={() => onChange(value !== true)} disabled={busy} />;
   }
 
   if (field.type === 'select') {

@@ -10,20 +10,22 @@ import { AppAlert } from '@/utils/feedback';
 
 export interface ButtonProps {
   label: string;
+  /** What a screen reader hears when the label repeats on every row: the action with the row it acts on. */
+  name?: string;
   onPress?: () => void;
   disabled?: boolean;
   danger?: boolean;
   testID?: string;
 }
 
-export function Button({ label, onPress, disabled, danger, testID }: ButtonProps) {
+export function Button({ label, name, onPress, disabled, danger, testID }: ButtonProps) {
   const colors = useConsoleColors();
   const ink = danger ? colors.danger : colors.accent.main;
   const tint = danger ? 'rgba(220,53,69,0.10)' : colors.tint(0.14);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 
 import { ReportsModule } from './ReportsModule';
 
@@ -119,6 +120,25 @@ describe('the service report', () => {
 });
 
 describe('the zakat calculator', () => {
+  test('calculations are heard apart: each row’s buttons name its amount and time, a twin of the same minute its rank', async () => {
+    server.on('GET', '/api/vm/ext/zakat/base', { body: { data: { stock_value: '1000000', comptes_solde: 0 } } });
+    server.on('GET', '/api/vm/ext/zakat', {
+      body: {
+        data: [
+          { id: 8, montant_zakat: 25000, base_montant: 1000000, statut: 'calcule', created_at: '2026-12-28T10:15:00.000Z' },
+          { id: 9, montant_zakat: 25000, base_montant: 1000000, statut: 'calcule', created_at: '2026-12-29T10:15:00.000Z' },
+          { id: 10, montant_zakat: 25000, base_montant: 1000000, statut: 'calcule', created_at: '2026-12-29T10:15:30.000Z' },
+        ],
+      },
+    });
+    draw('zakat');
+    await settle();
+    expect(screen.getAllByText('Supprimer')).toHaveLength(3);
+    expect(namesHeard().filter((name) => /^Supprimer 25.000 GNF · 2[89] déc\. 2026/.test(plain(name)))).toHaveLength(3);
+    expect(namesHeard().filter((name) => /^Supprimer 25.000 GNF · 29 déc\. 2026 à 11:15 \(2\)$/.test(plain(name)))).toHaveLength(1);
+    expect(namesHeardTwice()).toEqual([]);
+  });
+
   test('computes on the base, saves once under one key, marks as paid', async () => {
     let rows: Record<string, unknown>[] = [];
     server.on('GET', '/api/vm/ext/zakat/base', { body: { data: { stock_value: '1000000.4', comptes_solde: 0 } } });
@@ -155,7 +175,7 @@ describe('the zakat calculator', () => {
     expect(screen.getAllByTestId('zakat-row')).toHaveLength(1);
     // Its time in the interface's format and the local zone (10:15 UTC is 11:15 here), not the server's text.
     expect(screen.getByText(/^Base : /).props.children.replace(/[\u202f\u00a0]/g, ' ')).toBe('Base : 1 050 000 GNF · 29 déc. 2026 à 11:15');
-    fireEvent.press(screen.getByLabelText('Marquer comme payé'));
+    fireEvent.press(screen.getByLabelText('Marquer comme payé : 26 250 GNF · 29 déc. 2026 à 11:15'));
     await settle();
     expect(server.find('PUT', '/api/vm/ext/zakat/9')[0].body).toEqual({ statut: 'paye' });
   });

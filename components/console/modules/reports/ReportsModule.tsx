@@ -9,6 +9,7 @@ import { AppText, AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { getLanguage, langInfo, useT } from '@/i18n';
+import { namesApart } from '@/utils/ui/namesApart';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
@@ -330,6 +331,10 @@ function ZakatView() {
   };
 
   const base = load.data?.base;
+  const zakatRows = load.data?.rows ?? [];
+  const pick = (row: (typeof zakatRows)[number], camel: string, snake: string) => row[camel] ?? row[snake];
+  // Every row has the same two buttons: each says which calculation it acts on, apart from a twin of the same minute.
+  const whats = namesApart(zakatRows.map((row) => `${money(pick(row, 'montantZakat', 'montant_zakat'))} · ${timeText(pick(row, 'createdAt', 'created_at'))}`));
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="zakat-view">
       <View style={ui.row}>
@@ -345,20 +350,25 @@ function ZakatView() {
           <Label>{t('Comptes : {amount}', { amount: amountText(base.comptes_solde) })}</Label>
         </Card>
       ) : null}
-      {(load.data?.rows ?? []).map((row) => {
-        const pick = (camel: string, snake: string) => row[camel] ?? row[snake];
+      {zakatRows.map((row, index) => {
         const id = encodeURIComponent(String(row.id));
+        const what = whats[index];
         return (
           <Card key={String(row.id)}>
             <View testID="zakat-row" style={styles.lines}>
-              <Label>{`${money(pick('montantZakat', 'montant_zakat'))} · ${String(row.statut ?? '')}`}</Label>
-              <Label muted>{`${t('Base : {amount}', { amount: money(pick('baseMontant', 'base_montant')) })} · ${timeText(pick('createdAt', 'created_at'))}`}</Label>
+              <Label>{`${money(pick(row, 'montantZakat', 'montant_zakat'))} · ${String(row.statut ?? '')}`}</Label>
+              <Label muted>{`${t('Base : {amount}', { amount: money(pick(row, 'baseMontant', 'base_montant')) })} · ${timeText(pick(row, 'createdAt', 'created_at'))}`}</Label>
             </View>
             <View style={ui.row}>
               {row.statut !== 'paye' ? (
-                <Button label={t('Marquer comme payé')} onPress={() => void act(() => moduleRequest(token!, `/api/vm/ext/zakat/${id}`, 'PUT', { statut: 'paye' }))} />
+                <Button label={t('Marquer comme payé')} name={t('{action} : {name}', { action: t('Marquer comme payé'), name: what })} onPress={() => void act(() => moduleRequest(token!, `/api/vm/ext/zakat/${id}`, 'PUT', { statut: 'paye' }))} />
               ) : null}
-              <Button label={t('Supprimer')} danger onPress={() => confirmDelete(() => void act(() => moduleRequest(token!, `/api/vm/ext/zakat/${id}`, 'DELETE')))} />
+              <Button
+                label={t('Supprimer')}
+                name={t('Supprimer {name}', { name: what })}
+                danger
+                onPress={() => confirmDelete(() => void act(() => moduleRequest(token!, `/api/vm/ext/zakat/${id}`, 'DELETE')))}
+              />
             </View>
           </Card>
         );

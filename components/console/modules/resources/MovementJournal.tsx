@@ -7,6 +7,7 @@ import { ScrollView, View } from 'react-native';
 import { contentSubject } from '@/operations/keptWrites';
 import { useAuth } from '@/hooks/useAuth';
 import { useT } from '@/i18n';
+import { namesApart } from '@/utils/ui/namesApart';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
@@ -55,6 +56,7 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
   }
 
   const rows = movements.data === undefined ? [] : rowsOf(movements.data);
+  const names = namesApart(rows.map((m: Row) => `${m.type} · ${money(m.montant, 'GNF')} · ${m.date ?? ''}`));
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={ui.body} testID="movement-journal">
       <View style={ui.row}>
@@ -64,12 +66,13 @@ export function MovementJournal({ investor, onClose }: { investor: Row; onClose:
       <Label>{String(investor.name ?? '')}</Label>
       <ErrorNotice error={movements.error ?? deleteError} />
       {movements.isPending && !movements.error ? <Busy /> : null}
-      {rows.map((m: Row) => (
+      {rows.map((m: Row, index: number) => (
         <Card key={String(m.id)}>
           <Label>{`${m.type} · ${money(m.montant, 'GNF')}`}</Label>
           <Label muted>{`${m.date ?? ''} ${m.note ?? ''}`}</Label>
           <Button
             label={t('Supprimer')}
+            name={t('Supprimer {name}', { name: names[index] })}
             danger
             onPress={() =>
               confirmDelete(() => {

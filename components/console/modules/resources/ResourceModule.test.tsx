@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { phoneWrapper, sessionOf, startOnline, stopOnline } from '@/test/support/componentKit';
 import type { FakeServer } from '@/test/support/fakeServer';
+import { namesHeard, namesHeardTwice } from '@/test/support/namesHeard';
 import { getAlertQueue, removeAlert } from '@/utils/feedback';
 
 import { ResourceModule } from './ResourceModule';
@@ -84,17 +85,29 @@ describe('a section over the server', () => {
     rows = [{ id: 4, titre: 'Réunion', epingle: false, contenu: 'Lundi' }];
     await act(async () => screen.getByTestId('section-notes').props.refreshControl.props.onRefresh());
     await settle();
-    press('Épingler / détacher');
+    press('Épingler / détacher : Réunion');
     await settle();
     expect(server.find('PUT', '/api/vm/ext/notes/4')[0].body).toEqual({ epingle: true });
-    press('Supprimer');
+    press('Supprimer Réunion');
     await pressAlert('Annuler');
     expect(server.find('DELETE', '/api/vm/ext/notes/4')).toHaveLength(0);
     const lists = server.find('GET', '/api/vm/ext/notes').length;
-    press('Supprimer');
+    press('Supprimer Réunion');
     await pressAlert('Supprimer');
     expect(server.find('DELETE', '/api/vm/ext/notes/4')).toHaveLength(1);
     expect(server.find('GET', '/api/vm/ext/notes').length).toBeGreaterThan(lists);
+  });
+
+  test('each row’s buttons name the row they act on, so rows are heard apart, even two of one title', async () => {
+    server.on('GET', '/api/vm/ext/notes', { body: { data: [{ id: 4, titre: 'Réunion', epingle: true }, { id: 5, titre: 'Inventaire', epingle: false }, { id: 6, titre: 'Réunion', epingle: false }] } });
+    draw('note');
+    await settle();
+    expect(screen.getAllByText('Supprimer')).toHaveLength(3);
+    // The pin mark is no part of the name; a second row of the same title is told by its rank.
+    expect(namesHeard()).toEqual(
+      expect.arrayContaining(['Modifier Réunion', 'Épingler / détacher : Réunion', 'Supprimer Réunion', 'Supprimer Inventaire', 'Supprimer Réunion (2)', 'Modifier Réunion (2)']),
+    );
+    expect(namesHeardTwice()).toEqual([]);
   });
 
   test('a period whose start follows its end stays in its form; a start alone is sent alone', async () => {
@@ -208,7 +221,7 @@ describe('records sent again from the module drawn anew (the app restarted)', ()
     server.on('POST', '/api/vm/ext/invest/mouvements', { status: 502, body: {} });
     const movement = (amount: string) =>
       again('invest', async () => {
-        press('Journal / mouvement');
+        press('Journal / mouvement : Aïssatou Bah');
         await settle();
         press('Ajouter un mouvement');
         type('Montant (GNF)', amount);
@@ -285,7 +298,7 @@ describe('the investors', () => {
     await settle();
     expect(screen.getByText(/^Capital total : 0/)).toBeTruthy();
     expect(screen.getByText('Ajoutez le capital du propriétaire pour que le partage du profit soit représentatif.')).toBeTruthy();
-    press('Journal / mouvement');
+    press('Journal / mouvement : Aïssatou Bah');
     await settle();
     expect(screen.getByText(/^apport · 2.000.000 GNF$/)).toBeTruthy();
     press('Ajouter un mouvement');

@@ -9,6 +9,7 @@ import { AppTextInput } from '@/components/ui/Text';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useT } from '@/i18n';
+import { namesApart } from '@/utils/ui/namesApart';
 
 import { Busy, Button, Card, confirmDelete, ErrorNotice, Label, ui } from '../kit/controls';
 import { FieldsForm } from '../kit/FieldsForm';
@@ -31,6 +32,7 @@ import {
   rowEndpoint,
   rowMatches,
   rowsOfReply,
+  rowName,
   rowTitle,
   saveBody,
 } from './sectionRules';
@@ -159,6 +161,8 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
   const reply = list.data;
   const rows = reply === undefined ? [] : rowsOfReply(section, reply);
   const shownRows = rows.filter((row) => rowMatches(row, search));
+  // What each row's buttons say they act on: two rows of one title are told apart by their rank.
+  const shownNames = namesApart(shownRows.map((row) => rowName(section, row)));
   const pages = reply === undefined ? 1 : lastPageOf(reply);
   const settings = (valueAt(reply, 'data.reglages') ?? {}) as Row;
 
@@ -231,6 +235,7 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
             {canEdit(section) ? (
               <Button
                 label={t('Modifier')}
+                name={t('Modifier {name}', { name: shownNames[index] })}
                 disabled={busy}
                 onPress={() =>
                   void openForm({ title: t('Modifier'), fields: section.editFields ?? section.fields!, endpoint: rowEndpoint(section, row), method: 'PUT', row })
@@ -241,14 +246,22 @@ export function ResourceSection({ section }: { section: ResourceSectionSpec }) {
               <Button
                 key={action.label}
                 label={t(action.label)}
+                name={t('{action} : {name}', { action: t(action.label), name: shownNames[index] })}
                 disabled={busy}
                 onPress={() => void run(() => moduleRequest(token!, rowEndpoint(section, row), 'PUT', action.data(row)))}
               />
             ))}
-            {section.key === 'investisseurs' ? <Button label={t('Journal / mouvement')} onPress={() => setJournal(row)} /> : null}
+            {section.key === 'investisseurs' ? (
+              <Button
+                label={t('Journal / mouvement')}
+                name={t('{action} : {name}', { action: t('Journal / mouvement'), name: shownNames[index] })}
+                onPress={() => setJournal(row)}
+              />
+            ) : null}
             {section.remove ? (
               <Button
                 label={t('Supprimer')}
+                name={t('Supprimer {name}', { name: shownNames[index] })}
                 danger
                 disabled={busy}
                 onPress={() => confirmDelete(() => void run(() => moduleRequest(token!, rowEndpoint(section, row), 'DELETE')))}

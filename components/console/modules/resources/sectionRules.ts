@@ -91,9 +91,13 @@ export function metricLines(section: ResourceSectionSpec, reply: unknown): strin
 }
 
 export function rowTitle(section: ResourceSectionSpec, row: Row): string {
+  return `${row.epingle === true ? '📌 ' : ''}${rowName(section, row)}`;
+}
+
+/** The row's title without its pin mark: what the row's buttons say they act on. */
+export function rowName(section: ResourceSectionSpec, row: Row): string {
   const value = valueAt(row, section.title);
-  const title = value === null || value === undefined ? t(section.label) : String(value);
-  return `${row.epingle === true ? '📌 ' : ''}${title}`;
+  return value === null || value === undefined ? t(section.label) : String(value);
 }
 
 /** The refusal of a period whose start follows its end, else null. */

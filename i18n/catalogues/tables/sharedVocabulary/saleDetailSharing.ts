@@ -151,6 +151,12 @@ export const saleDetailSharing: Catalogue = {
     es: 'Acceso a los contactos denegado',
     ar: 'تم رفض الوصول إلى جهات الاتصال',
   },
+  'L’accès aux contacts est refusé. Ouvrez les paramètres de l’application pour l’autoriser.': {
+    en: 'Access to contacts is denied. Open the app’s settings to allow it.',
+    zh: '通讯录访问被拒绝。请打开应用设置以允许访问。',
+    es: 'El acceso a los contactos está denegado. Abre los ajustes de la aplicación para permitirlo.',
+    ar: 'تم رفض الوصول إلى جهات الاتصال. افتح إعدادات التطبيق للسماح به.',
+  },
   'Ouvrir les réglages': { en: 'Open settings', zh: '打开设置', es: 'Abrir ajustes', ar: 'فتح الإعدادات' },
   'Ce client n’a pas de numéro : ajoutez-le à sa fiche pour l’envoi WhatsApp.': {
     en: 'This customer has no number: add it to their record to send via WhatsApp.',
