@@ -143,7 +143,7 @@ const NESTED_BUTTON_WATCH = `(() => {
 const NAMES_SETTLE_MS = 1500;
 
 /** Whether controls sharing a name fail a test, as an unnamed control does; while false they are listed only. */
-const DUPLICATE_NAMES_FAIL = false;
+const DUPLICATE_NAMES_FAIL = true;
 
 /**
  * The name faults that fail a test. E2E_NAMES=report lists every fault in the artifacts without failing a test;
