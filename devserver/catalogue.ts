@@ -20,6 +20,7 @@ import { analyseSale } from './saleAnalysis';
 import { withSalePayments } from './salePayments';
 import { applyOrderSettings } from './orderSettings';
 import { createProductFromForm } from './productMedia';
+import { checkRecordBody } from './recordChecks';
 import { updateFromForm } from './productSheet';
 // The caller's session and the guarded write live in requestSession.ts, so that the product routes this file
 // registers can use them without importing back; they stay importable from here.
@@ -191,6 +192,7 @@ export function registerCatalogueRoutes(router: Router, onChange: Listener): voi
       const key = clientKey(input.uuid);
       const made = key ? madeUnderKey(s.db, key, s, route.collection) : null;
       if (made) return { success: true, data: getRow(s.db, made.collection, made.uuid) };
+      checkRecordBody({ collection: route.collection, op: 'insert', body: input });
       const avatar = route.collection === 'deliverers' ? contactAvatarOf(avatarField) : null;
       const data = write(s, onChange, () => {
         let contact = createContact(s, route.collection, key ?? ulid(), { ...input, legal_info: jsonField(input.legal_info) });

@@ -4,6 +4,7 @@
 import { requireCan, requireDoc, session, write, type Session } from './catalogue';
 import { mayReadRow } from './collectionRights';
 import { type Doc, getRowById, listRows, putRow } from './db';
+import { checkRecordBody } from './recordChecks';
 import { asRecord, num, positiveInt, refuse, text, type Router } from './router';
 import { storeRecord } from './services';
 import { storeCapabilities } from './storeSettings';
@@ -262,6 +263,7 @@ export function registerContactPageRoutes(router: Router, onChange: Listener): v
       refuse(403, 'STORE_MISMATCH', 'Ce service n’est pas votre service courant.');
     }
     const customer = requireDoc(s, 'customers', String(id), 'Client');
+    checkRecordBody({ collection: 'customers', op: 'update', body: input });
     const changes: Doc = {};
     if ('legal_info' in input) changes.legal_info = cleanLegal(input.legal_info);
     if (input.name !== undefined) {

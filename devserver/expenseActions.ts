@@ -1,13 +1,13 @@
 // The expense book's actions pushed from the phone: the same checks as the routes, each refusal a business refusal
 // so that only that action is refused.
 import { BusinessRefusal } from './business';
-import { type Doc, getRow, putRow } from './db';
+import { type DB, type Doc, getRow, putRow } from './db';
 import { amountOf, dateOf, tillOf } from './expenses';
 import { baseCurrencyName } from './storeSettings';
 import { HttpError, text } from './router';
 
 interface Ctx {
-  db: any;
+  db: DB;
   storeId: number;
 }
 

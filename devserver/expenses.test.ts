@@ -34,10 +34,10 @@ describe('the expense book', () => {
   });
 
   test.each([
-    ['a zero amount', '/api/depenses/transactions', { type: 'depense', montant: 0 }, 422, 'Le montant doit être supérieur à zéro'],
+    ['a zero amount', '/api/depenses/transactions', { type: 'depense', montant: 0 }, 422, 'Le montant « montant » doit être un nombre de 0 à 10000000000000.'],
     ['an unknown till', '/api/depenses/transferts', { montant: 5, compte_source_id: 999, compte_destination_id: 998 }, 422, 'Compte non trouvé dans ce service.'],
     ['an empty till name', '/api/depenses/comptes', { nom: ' ' }, 422, 'Le nom du compte est requis.'],
-    ['a category without type', '/api/depenses/categories', { nom: 'X' }, 422, 'Le type doit être « revenu » ou « dépense ».'],
+    ['a category without type', '/api/depenses/categories', { nom: 'X' }, 422, 'Le champ « type » est requis.'],
   ])('refuses %s', async (_n, path, body, status, message) => {
     const answer = await call('POST', path, body);
     expect(answer.status).toBe(status);

@@ -1,11 +1,13 @@
 // The expense book of a service on the development server: tills, categories (eight system ones per service) and
 // entries, with balances from the live entries. Every write checks the right, the service of each id, its input,
 // and answers a repeated client key with what the first request made.
+import type { ExpenseEntry, Till } from '../src/shared/records';
 import { isCalendarDay } from '../src/shared/sync/writeCaps';
 import { systemCategories } from './bonEntries';
 import { type Session, requireCan, session, write } from './catalogue';
 import { clientKey, keepKey, madeUnderKey } from './clientKeys';
 import { requireView } from './collectionRights';
+import { checkRecordBody } from './recordChecks';
 import { type DB, type Doc, getRow, getRowById, listRows, putRow, ulid } from './db';
 import { asRecord, positiveInt, refuse, type Router, text } from './router';
 import { baseCurrencyName } from './storeSettings';
@@ -21,11 +23,14 @@ const can = (s: Session, action: string) => {
   if (action !== 'view') requireCan(s, `personnel.expenses.${action}`);
 };
 const cents = (v: unknown) => Math.round((Number(v) || 0) * 100) / 100;
-const live = (e: Doc) => e.statut === 'valide' && !e.deleted_at;
+const live = (e: Partial<ExpenseEntry>) => e.statut === 'valide' && !e.deleted_at;
 const matches = (row: Doc | null, id: unknown, uuid: unknown) =>
   !!row && ((id !== null && id !== undefined && Number(id) === row.id) || (!!uuid && uuid === row.uuid));
 
-export function tillBalance(till: Doc, entries: readonly Doc[]): number {
+// The book's rows as this server stores them: each write checks its body by the record's declaration.
+const entriesOf = (db: DB, storeId: number) => listRows(db, 'listdepenses', storeId) as ExpenseEntry[];
+
+export function tillBalance(till: Partial<Till>, entries: readonly Partial<ExpenseEntry>[]): number {
   let balance = Number(till.solde_initial) || 0;
   for (const e of entries) {
     if (!live(e)) continue;
@@ -36,9 +41,9 @@ export function tillBalance(till: Doc, entries: readonly Doc[]): number {
   return cents(balance);
 }
 
-export function tillsWithBalances(db: DB, storeId: number): Doc[] {
-  const entries = listRows(db, 'listdepenses', storeId);
-  return listRows(db, 'comptedepenses', storeId, (c) => c.actif !== false && c.actif !== 0)
+export function tillsWithBalances(db: DB, storeId: number): Till[] {
+  const entries = entriesOf(db, storeId);
+  return (listRows(db, 'comptedepenses', storeId, (c) => c.actif !== false && c.actif !== 0) as Till[])
     .sort((a, b) => String(a.nom ?? '').localeCompare(String(b.nom ?? ''), 'fr', { sensitivity: 'base' }))
     .map((c) => ({ ...c, solde_actuel: tillBalance(c, entries) }));
 }
@@ -92,6 +97,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     can(s, 'create');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'comptedepenses', op: 'insert', body: ctx.body });
     const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
     const data = keyed(s, onChange, 'comptedepenses', body, (uuid) =>
       putRow(s.db, 'comptedepenses', {
@@ -107,6 +113,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     can(s, 'edit');
     const till = rowOf(s, 'comptedepenses', ctx.params.id, 'Compte');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'comptedepenses', op: 'update', body: ctx.body });
     const nom = body.nom === undefined ? till.nom : text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom du compte est requis.');
     const data = write(s, onChange, () => putRow(s.db, 'comptedepenses', { ...till, nom, description: body.description === undefined ? till.description : text(body.description) }));
     return { success: true, message: 'Caisse modifiée', data };
@@ -137,6 +144,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     can(s, 'create');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'categoridepenses', op: 'insert', body: ctx.body });
     const nom = text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
     if (body.type !== 'revenu' && body.type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
     const data = keyed(s, onChange, 'categoridepenses', body, (uuid) =>
@@ -151,6 +159,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const cat = rowOf(s, 'categoridepenses', ctx.params.id, 'Catégorie');
     if (cat.systeme) refuse(422, 'CATEGORIE_SYSTEME', 'Une catégorie système ne se modifie pas.');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'categoridepenses', op: 'update', body: ctx.body });
     const nom = body.nom === undefined ? cat.nom : text(body.nom)?.trim() || refuse(422, 'VALIDATION_ERROR', 'Le nom de la catégorie est requis.');
     const type = body.type === undefined ? cat.type : body.type;
     if (type !== 'revenu' && type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
@@ -190,6 +199,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     can(s, 'create');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'listdepenses', op: 'insert', body: ctx.body });
     if (body.type !== 'revenu' && body.type !== 'depense') refuse(422, 'VALIDATION_ERROR', 'Le type doit être « revenu » ou « dépense ».');
     const montant = amountOf(body.montant);
     const date = dateOf(body.date_transaction);
@@ -213,6 +223,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     if (entry.systeme || entry.source_type) refuse(422, 'DEPENSE_SYSTEME', 'Cette écriture est née d’une pièce (bon, salaire) : elle se modifie depuis sa pièce.');
     if (entry.statut === 'annule') refuse(422, 'DEPENSE_ANNULEE', 'Écriture introuvable dans ce service.');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'listdepenses', op: 'update', body: ctx.body });
     const patch: Doc = {};
     if (body.montant !== undefined) patch.montant = amountOf(body.montant);
     if (body.date_transaction !== undefined) patch.date_transaction = dateOf(body.date_transaction);
@@ -234,6 +245,7 @@ export function registerExpenseRoutes(router: Router, onChange: Listener): void 
     const s = session(ctx);
     can(s, 'create');
     const body = asRecord(ctx.body);
+    checkRecordBody({ collection: 'listdepenses', op: 'custom', action: 'depenses.transfert', body: ctx.body });
     const montant = amountOf(body.montant);
     const date = dateOf(body.date_transaction);
     const from = tillOf(s, body.compte_source_id, body.compte_source_uuid);

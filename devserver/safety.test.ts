@@ -181,7 +181,7 @@ describe('pushed rows', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     server.db.exec("CREATE TRIGGER fail_customers BEFORE INSERT ON rows WHEN NEW.collection = 'customers' BEGIN SELECT RAISE(ABORT, 'secret SQL detail'); END;");
     try {
-      const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'customers', rowUuid: nextKey(), op: 'insert', payload: { name: 'X' } })] });
+      const res = await call('POST', '/api/sync/push', { storeId: 1, mutations: [mutation({ collection: 'customers', rowUuid: nextKey(), op: 'insert', payload: { name: 'Xavier' } })] });
       expect(res.body.results[0]).toMatchObject({ status: 'error', code: 'SERVER_ERROR' });
       expect(JSON.stringify(res.body)).not.toContain('secret');
     } finally {

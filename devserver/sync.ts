@@ -35,6 +35,7 @@ import { notifyPushOutcome } from './notifications';
 import { applyOrderSettings } from './orderSettings';
 import { asRecord, HttpError, positiveInt, refuse, type Router } from './router';
 import { checkPlainRight, checkReferences, type PlainOp } from './plainWrites';
+import { checkPushedRecord } from './recordChecks';
 import { pushedOrderStatus } from './lumbrel';
 import { pushedCreditPayment, pushedStockChange } from './saleFollowUps';
 import { partyId } from './sales';
@@ -145,6 +146,8 @@ function applyPlain(ctx: WriteContext, membership: Membership, m: SyncMutation):
   if (existing?.deleted_at) throw new BusinessRefusal('ROW_DELETED', 'Cet enregistrement a été supprimé sur le serveur.');
   const capped = plainWriteRefusal(def, m.payload);
   if (capped) throw new BusinessRefusal('VALIDATION_ERROR', writeCapMessage(capped));
+  // The record's declaration, as the routes check it.
+  checkPushedRecord({ collection: m.collection, op: m.op, body: m.payload });
   let changes = clean(m.collection, m.payload);
   if (m.collection === 'document_header_profiles') checkPushedHeaderRow(membership, m.op, changes);
   // Locations and their movements are checked as the REST routes check them: places of this service, stock at the source.
@@ -257,6 +260,7 @@ const ACTIONS: Record<string, { collections: string[]; handler: ActionHandler }>
     handler: (ctx, m, membership) => {
       const collection = m.collection as ContactCollection;
       requirePermission(membership, CONTACT_PERMISSION[collection]);
+      checkPushedRecord({ collection, op: m.op, action: m.action, body: m.payload });
       return createContact(ctx, collection, m.rowUuid, m.payload);
     },
   },
@@ -377,9 +381,11 @@ for (const [name, action] of Object.entries(pushedExpense)) {
     collections: [EXPENSE_COLLECTIONS[name]],
     handler: (ctx, m, membership) => {
       // Saving a till or a category that the server already holds is an edit.
-      const edit = action.permission === 'create' && name.startsWith('depenses.save') && !!getRow(ctx.db, m.collection, m.rowUuid);
+      const stored = !!getRow(ctx.db, m.collection, m.rowUuid);
+      const edit = action.permission === 'create' && name.startsWith('depenses.save') && stored;
       requirePermission(membership, 'personnel.expenses.view');
       requirePermission(membership, `personnel.expenses.${edit ? 'edit' : action.permission}`);
+      checkPushedRecord({ collection: m.collection, op: m.op, action: name, body: m.payload, exists: stored });
       return action.run(ctx, m.rowUuid, asRecord(m.payload));
     },
   };

@@ -22,6 +22,7 @@ import {
   type CopiedProduct,
   type WrittenBefore,
 } from '@/local/products/catalogueIndex';
+import { requireFittingRow } from '@/local/recordParse';
 import { settleHeldCopies } from '@/local/stock/stockHeld';
 import { findCollection } from '@/src/shared/sync/collections';
 
@@ -237,6 +238,7 @@ async function applyChange(tx: Tx, change: PullChange, ctx: PageContext): Promis
   }
 
   if (!change.data || typeof change.data !== 'object') return;
+  requireFittingRow(def.name, change.data);
   let doc: LocalDocument = change.data;
   let flag = 0;
   if (ctx.held.has(key)) {

@@ -3,31 +3,21 @@
 import { t } from '@/i18n';
 
 import { findScoped, findScopedId, getSyncContext, nowIso, resolveStoreId, ulid, type LocalRow } from '../bons/localStore';
+import type { Contact, ContactInput, LegalInfo } from '@/src/shared/records';
 import { isUlid } from '@/utils/ulid';
 
 import { cleanCustomKind, DEFAULT_CUSTOMER_KIND } from './kinds';
 import { type ContactType, contactTypeInfo } from './reads';
 
-export interface ContactFields {
-  name?: unknown;
-  phone?: unknown;
-  address?: unknown;
-  email?: unknown;
-  kind?: unknown;
-  code?: unknown;
-  legal_info?: unknown;
-}
+/** A contact's fields as a form or the server-first creation gives them (the declared body, every field optional). */
+export type ContactFields = Partial<ContactInput>;
 
 export interface ContactRef {
   uuid?: string | null;
   id?: number | string | null;
 }
 
-export interface LegalInfo {
-  rccm?: string;
-  nif?: string;
-  po_box?: string;
-}
+export type { LegalInfo };
 
 export type ContactWritten = { success: true; _offline: true; data: LocalRow; message?: string };
 export type ContactRefused = { _error: true; message: string };
@@ -116,7 +106,7 @@ export async function createContactOffline(
   const code = cleanContactCode(fields.code);
   const legal = type === 'customer' ? cleanCustomerLegal(fields.legal_info) : null;
 
-  const doc: Record<string, unknown> = {
+  const doc: Contact = {
     id: null,
     uuid,
     name,
@@ -156,7 +146,7 @@ export async function createContactOffline(
     success: true,
     _offline: true,
     message: t(CREATED_MESSAGES[type]),
-    data: { ...(doc as LocalRow), _pending: true },
+    data: { ...doc, _pending: true },
   };
 }
 
@@ -247,7 +237,7 @@ export async function localCodeConflicts(type: ContactType): Promise<LocalCodeCo
       params: [],
       limit: 50,
     });
-  return rows.map((row: Record<string, any>) => ({
+  return rows.map((row) => ({
     id: row.id === null || row.id === undefined ? null : Number(row.id),
     uuid: row.uuid ?? null,
     name: String(row.name ?? ''),

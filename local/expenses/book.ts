@@ -2,6 +2,7 @@
 // computed from the live entries. Writes store the row and one named action for the server.
 import { t } from '@/i18n';
 import { knownBaseName } from '@/local/currency/saleCurrencies';
+import type { ExpenseEntryInput, TransferInput } from '@/src/shared/records';
 import { roundMoney } from '@/utils/money';
 
 import {
@@ -50,29 +51,14 @@ export interface ExpenseDashboard {
   dernieres_transactions: LocalRow[];
 }
 
-export interface TransactionInput {
-  type?: string;
-  montant?: unknown;
-  compte_id?: number | string | null;
-  compte_uuid?: string | null;
-  categorie_id?: number | string | null;
-  categorie_uuid?: string | null;
-  description?: string | null;
-  date_transaction?: string | null;
-  devise?: string | null;
-  origine_fonds?: string | null;
-}
+/**
+ * An entry's fields as the form gives them: the declared body, every field optional and any type text, which the
+ * checks below refuse with their own words.
+ */
+export type TransactionInput = Partial<Omit<ExpenseEntryInput, 'type'>> & { type?: string };
 
-export interface TransfertInput {
-  montant?: unknown;
-  compte_source_id?: number | string | null;
-  compte_source_uuid?: string | null;
-  compte_destination_id?: number | string | null;
-  compte_destination_uuid?: string | null;
-  description?: string | null;
-  date_transaction?: string | null;
-  devise?: string | null;
-}
+/** A transfer's fields as the form gives them. */
+export type TransfertInput = Partial<TransferInput>;
 
 const LIST = 'listdepenses';
 const COMPTES = 'comptedepenses';
@@ -101,17 +87,66 @@ const fail = (message: string): never => {
   throw new Error(t(message));
 };
 
+/** Either name of a book record: its server id or its uuid. */
+type Paired = { id?: unknown; uuid?: unknown };
+
+/** The fields of an entry the balances weigh. */
+type BalanceEntry = {
+  deleted_at?: unknown;
+  statut?: unknown;
+  type?: unknown;
+  montant?: unknown;
+  compte_id?: unknown;
+  compte_uuid?: unknown;
+  compte_destination_id?: unknown;
+  compte_destination_uuid?: unknown;
+  [field: string]: unknown;
+};
+
+/** Changes to an entry, as the form sends them: each field is checked before it is queued. */
+export type EntryChanges = {
+  type?: unknown;
+  montant?: unknown;
+  compte_id?: unknown;
+  compte_uuid?: unknown;
+  categorie_id?: unknown;
+  categorie_uuid?: unknown;
+  description?: unknown;
+  date_transaction?: unknown;
+  devise?: unknown;
+  origine_fonds?: unknown;
+};
+
+/** A till's form. */
+export type TillFields = {
+  nom?: unknown;
+  description?: unknown;
+  solde_initial?: unknown;
+  origine_fonds?: unknown;
+  type_compte?: unknown;
+  devise?: unknown;
+};
+
+/** A category's form. */
+export type CategoryFields = {
+  nom?: unknown;
+  type?: unknown;
+  description?: unknown;
+  couleur?: unknown;
+  icone?: unknown;
+};
+
 /** A record matches a pair when its server id equals the pair's id or its uuid the pair's uuid. */
-export function matchesPair(record: Record<string, any> | null | undefined, id: unknown, uuid: unknown): boolean {
+export function matchesPair(record: Paired | null | undefined, id: unknown, uuid: unknown): boolean {
   if (!record) return false;
   const pairId = asNumber(id);
   if (record.id !== null && record.id !== undefined && pairId !== null && Number(record.id) === pairId) return true;
   return !!record.uuid && !!uuid && record.uuid === uuid;
 }
 
-const isLiveEntry = (e: Record<string, any>) => e && !e.deleted_at && e.statut === 'valide';
+const isLiveEntry = (e: BalanceEntry | null | undefined) => !!e && !e.deleted_at && e.statut === 'valide';
 
-export function accountBalance(till: Record<string, any>, list: Record<string, any>[]): number {
+export function accountBalance(till: Paired & { solde_initial?: unknown }, list: BalanceEntry[]): number {
   let balance = Number(till?.solde_initial ?? 0) || 0;
   for (const e of list ?? []) {
     if (!isLiveEntry(e)) continue;
@@ -350,7 +385,7 @@ async function requireTill(id: unknown, uuid: unknown): Promise<LocalRow> {
   return (await findByPair(tills(), id, uuid)) ?? fail('Compte non trouvé dans ce service.');
 }
 
-async function requireCategory(id: unknown, uuid: unknown, type: string): Promise<LocalRow> {
+async function requireCategory(id: unknown, uuid: unknown, type: unknown): Promise<LocalRow> {
   const found = await findByPair(categories(), id, uuid);
   if (!found || (found.type || 'depense') !== type) return fail('Catégorie non trouvée dans ce service.');
   return found;
@@ -452,10 +487,10 @@ async function requireLiveEntry(entry: { uuid?: string } | null | undefined): Pr
 
 const SYSTEM_ENTRY = 'Cette écriture est née d’une pièce (bon, salaire) : elle se modifie depuis sa pièce.';
 
-export async function updateTransactionLocal(entry: LocalRow, changes: Record<string, any>): Promise<void> {
+export async function updateTransactionLocal(entry: LocalRow, changes: EntryChanges): Promise<void> {
   const stored = await requireLiveEntry(entry);
   if (stored.systeme) fail(SYSTEM_ENTRY);
-  const payload: Record<string, any> = { ...changes };
+  const payload: Record<string, unknown> = { ...changes };
   if (has(changes, 'montant')) payload.montant = positiveAmount(changes.montant);
   // Same checks as a creation, on the fields the edit touches.
   if (stored.type !== 'transfert') {
@@ -498,11 +533,11 @@ export async function deleteTransactionLocal(entry: LocalRow): Promise<void> {
   });
 }
 
-export async function saveCompteLocal(till: LocalRow | null, fields: Record<string, any>): Promise<string> {
+export async function saveCompteLocal(till: LocalRow | null, fields: TillFields): Promise<string> {
   const stored = till ? ((await findScoped(tills(), till.uuid)) ?? fail('Compte non trouvé dans ce service.')) : null;
   const nom = text(has(fields, 'nom') ? fields.nom : stored?.nom).trim();
   if (!nom) fail('Le nom du compte est requis.');
-  const payload: Record<string, any> = { ...fields };
+  const payload: Record<string, unknown> = { ...fields };
   if (has(fields, 'solde_initial')) payload[TILL_OPENING_BALANCE_KEY] = fields.solde_initial;
   if (has(fields, 'origine_fonds')) payload[TILL_FUNDS_ORIGIN_KEY] = fields.origine_fonds;
   const now = nowIso();
@@ -547,7 +582,7 @@ export async function deleteCompteLocal(till: LocalRow): Promise<void> {
   });
 }
 
-export async function saveCategorieLocal(category: LocalRow | null, fields: Record<string, any>): Promise<string> {
+export async function saveCategorieLocal(category: LocalRow | null, fields: CategoryFields): Promise<string> {
   const stored = category
     ? ((await findScoped(categories(), category.uuid)) ?? fail('Catégorie non trouvée dans ce service.'))
     : null;

@@ -25,4 +25,22 @@ export const writeCaps: Catalogue = {
     es: 'El texto «{field}» supera los {max} caracteres.',
     ar: 'يتجاوز النص «{field}» ‏{max} حرفًا.',
   },
+  'Enregistrement refusé : le champ « {field} » n’a pas le bon type de valeur.': {
+    en: 'Record refused: the field “{field}” does not hold the right type of value.',
+    zh: '记录被拒绝：字段“{field}”的值类型不正确。',
+    es: 'Registro rechazado: el campo «{field}» no tiene el tipo de valor correcto.',
+    ar: 'رُفض السجل: الحقل «{field}» لا يحمل نوع القيمة الصحيح.',
+  },
+  'Le champ « {field} » est requis.': {
+    en: 'The field “{field}” is required.',
+    zh: '字段“{field}”为必填项。',
+    es: 'El campo «{field}» es obligatorio.',
+    ar: 'الحقل «{field}» مطلوب.',
+  },
+  'La valeur du champ « {field} » ne fait pas partie des valeurs permises.': {
+    en: 'The value of the field “{field}” is not one of the allowed values.',
+    zh: '字段“{field}”的值不在允许的取值范围内。',
+    es: 'El valor del campo «{field}» no es uno de los valores permitidos.',
+    ar: 'قيمة الحقل «{field}» ليست من القيم المسموح بها.',
+  },
 };

@@ -177,7 +177,7 @@ function strictNumber(value: unknown): number | null {
   return null;
 }
 
-function capRefusal(field: string, cap: FieldCap, value: unknown): WriteCapRefusal | null {
+export function capRefusal(field: string, cap: FieldCap, value: unknown): WriteCapRefusal | null {
   if (value === undefined || value === null || (value === '' && cap.kind !== 'amount' && cap.kind !== 'quantity')) return null;
   if (cap.kind === 'text') {
     if (typeof value !== 'string') return { code: 'FIELD_TYPE', text: FIELD_TYPE_TEXT, vars: { field } };

@@ -1,0 +1,43 @@
+// The one check of every write of a declared record on this server (a form's route, a pushed row or action): the
+// written-field caps, then the record's declaration; a refusal names the field, in the server's French.
+import { checkRecordWrite, type RecordWrite, refusalMessage } from '../src/shared/records';
+import { fieldCapRefusal, writeCapMessage } from '../src/shared/sync/writeCaps';
+import { BusinessRefusal } from './db';
+import { HttpError } from './router';
+
+export interface RecordWriteRefusal {
+  code: string;
+  field: string;
+  message: string;
+}
+
+/** Why this write would be refused, or null. */
+export function recordWriteRefusal(write: RecordWrite): RecordWriteRefusal | null {
+  if (write.op !== 'delete') {
+    const capped = fieldCapRefusal(write.collection, write.body);
+    if (capped) return { code: capped.code, field: String(capped.vars.field ?? ''), message: writeCapMessage(capped) };
+  }
+  const checked = checkRecordWrite(write);
+  if (!checked || checked.ok) return null;
+  return { code: checked.code, field: checked.field, message: refusalMessage(checked) };
+}
+
+/** A pushed write's check: refused for good, as a business refusal. */
+export function checkPushedRecord(write: RecordWrite): void {
+  const refusal = recordWriteRefusal(write);
+  if (refusal) throw new BusinessRefusal('VALIDATION_ERROR', refusal.message, { field: refusal.field, reason: refusal.code });
+}
+
+/** A route's check: a 422 naming the field. */
+export function checkRecordBody(write: RecordWrite): void {
+  const refusal = recordWriteRefusal(write);
+  if (!refusal) return;
+  const { message, field } = refusal;
+  throw new HttpError(422, {
+    status: false,
+    code: 'VALIDATION_ERROR',
+    message,
+    field,
+    errors: [{ code: 'VALIDATION_ERROR', message, field }],
+  });
+}

@@ -1,0 +1,110 @@
+// Customers, suppliers and deliverers: the stored record of each and the body their creation and changes take.
+import * as v from 'valibot';
+
+import { baseFields, cappedText, figure, says, serverId } from './check';
+
+export type ContactCollection = 'customers' | 'suppliers' | 'deliverers';
+
+export const CONTACT_COLLECTIONS: readonly ContactCollection[] = ['customers', 'suppliers', 'deliverers'];
+
+export const NAME_TOO_SHORT_TEXT = 'Le nom doit faire au moins 2 caractères.';
+export const KIND_LENGTH_TEXT = 'Le type doit faire entre 2 et 40 caractères.';
+export const LEGAL_TEXT_MAX = 80;
+
+const folded = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A phone number as typed: digits may come as a number. */
+const phoneNumber = v.union([v.string(), v.pipe(v.number(), v.finite())]);
+
+/** A customer's legal identifiers (trade register, tax number, post box). */
+export const LegalInfoRecord = v.looseObject({
+  rccm: v.nullish(v.string()),
+  nif: v.nullish(v.string()),
+  po_box: v.nullish(v.string()),
+});
+export type LegalInfo = v.InferOutput<typeof LegalInfoRecord>;
+
+/** A kind of customer: a base kind or one of the service's own, 2 to 40 characters once blanks are folded. */
+const kindText = v.pipe(
+  v.string(),
+  v.check((kind) => folded(kind) === '' || (folded(kind).length >= 2 && folded(kind).length <= 40), says('FIELD_CAP', KIND_LENGTH_TEXT)),
+);
+
+export const ContactPhoneRecord = v.looseObject({ id: v.nullish(serverId), number: v.nullish(phoneNumber) });
+
+function contactRecord(collection: ContactCollection) {
+  return {
+    ...baseFields,
+    name: cappedText(collection, 'name'),
+    address: v.nullish(cappedText(collection, 'address')),
+    email: v.nullish(v.string()),
+    phone_id: v.nullish(serverId),
+    phones: v.nullish(v.array(ContactPhoneRecord)),
+    code: v.nullish(v.string()),
+    code_conflict: v.nullish(v.string()),
+    code_requested: v.nullish(v.string()),
+    balance: v.nullish(figure),
+  };
+}
+
+export const CustomerRecord = v.looseObject({
+  ...contactRecord('customers'),
+  kind: v.nullish(v.string()),
+  legal_info: v.nullish(v.union([v.string(), LegalInfoRecord])),
+  total_invoice: v.nullish(figure),
+  total_product: v.nullish(figure),
+  purchase: v.nullish(figure),
+  interest: v.nullish(figure),
+});
+
+export const SupplierRecord = v.looseObject({
+  ...contactRecord('suppliers'),
+  total_invoices: v.nullish(figure),
+  total_products: v.nullish(figure),
+  amount_orders: v.nullish(figure),
+});
+
+export const DelivererRecord = v.looseObject({
+  ...contactRecord('deliverers'),
+  total_invoices: v.nullish(figure),
+  total_products_delivered: v.nullish(figure),
+  amount_orders_delivered: v.nullish(figure),
+  amount_payed: v.nullish(figure),
+  interest: v.nullish(figure),
+  avatar: v.nullish(v.string()),
+});
+
+export type Customer = v.InferOutput<typeof CustomerRecord>;
+export type Supplier = v.InferOutput<typeof SupplierRecord>;
+export type Deliverer = v.InferOutput<typeof DelivererRecord>;
+export type Contact = Customer | Supplier | Deliverer;
+
+function contactBody(collection: ContactCollection) {
+  return {
+    name: v.pipe(cappedText(collection, 'name'), v.check((name) => name.trim().length >= 2, says('FIELD_CAP', NAME_TOO_SHORT_TEXT))),
+    phone: v.nullish(phoneNumber),
+    address: v.nullish(cappedText(collection, 'address')),
+    email: v.nullish(v.string()),
+    code: v.nullish(v.string()),
+    code_requested: v.nullish(v.string()),
+  };
+}
+
+/** What a customer's creation or change takes (the form, the phone's queued action, a plain update). */
+export const CustomerBody = v.looseObject({
+  ...contactBody('customers'),
+  kind: v.nullish(kindText),
+  // The form sends the identifiers as JSON text; the phone as a record.
+  legal_info: v.nullish(v.union([v.string(), LegalInfoRecord])),
+});
+export const SupplierBody = v.looseObject(contactBody('suppliers'));
+export const DelivererBody = v.looseObject(contactBody('deliverers'));
+
+export type CustomerInput = v.InferInput<typeof CustomerBody>;
+export type ContactInput = CustomerInput | v.InferInput<typeof SupplierBody> | v.InferInput<typeof DelivererBody>;
+
+export const CONTACT_RECORDS = {
+  customers: { record: CustomerRecord, body: CustomerBody },
+  suppliers: { record: SupplierRecord, body: SupplierBody },
+  deliverers: { record: DelivererRecord, body: DelivererBody },
+} as const;
