@@ -6,6 +6,8 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeFirstFaces } = require('./firstFaces');
+
 const ROOT = path.resolve(__dirname, '..');
 const WORKER = 'service-worker.js';
 const TEMPLATE = path.join(ROOT, 'public', WORKER);
@@ -43,9 +45,13 @@ function shellVersion(dir, files, template) {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** Writes the worker of the build in `dir` from the project's one; answers what it wrote in it. */
+/**
+ * Writes the worker of the build in `dir` from the project's one; answers what it wrote in it. The page gets its
+ * last touch first (the boot faces it asks for early), so that the worker keeps the page as shipped.
+ */
 function writeOfflineShell(dir, template = fs.readFileSync(TEMPLATE, 'utf8')) {
   if (!template.includes(SLOT)) throw new Error(`[offline] ${TEMPLATE} ne contient plus « ${SLOT} »`);
+  writeFirstFaces(dir);
   const files = shellFiles(dir);
   const shell = { version: shellVersion(dir, files, template), files };
   fs.writeFileSync(path.join(dir, WORKER), template.replace(SLOT, `const SHELL = ${JSON.stringify(shell)};`));

@@ -74,6 +74,20 @@ describe("the build's file list and version", () => {
     expect(writeOfflineShell(dir, TEMPLATE).version).toBe(version);
     expect(readFileSync(join(dir, WORKER), 'utf8')).toBe(written);
   });
+
+  it('keeps the page as shipped: with the boot faces it asks for early, written before the version is taken', () => {
+    const hash = '0123456789abcdef0123456789abcdef';
+    const faces = Object.fromEntries(['Inter-500', 'Inter-700'].map((face) => [`assets/assets/fonts/interface/web/${face}.latin.${hash}.woff2`, 'face']));
+    const page = '<html><head></head><body></body></html>';
+    const dir = exportDir({ ...EXPORT, ...faces, 'index.html': page });
+    const { version } = writeOfflineShell(dir, TEMPLATE);
+    const shipped = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(shipped).toContain('<script data-first-faces>');
+    expect(shipped).toContain(`/assets/assets/fonts/interface/web/Inter-700.latin.${hash}.woff2`);
+    // Written again on the same export: the same page, so the same version.
+    expect(writeOfflineShell(dir, TEMPLATE).version).toBe(version);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(shipped);
+  });
 });
 
 // The written worker run as the browser runs it, over a cache store and a network of the test's own.

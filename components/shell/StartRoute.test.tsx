@@ -1,11 +1,34 @@
 // The start route's wait: 2000 ms from the moment it has focus, started again when the session's token or start
 // issue changes while it waits, cancelled when it loses focus.
 import { act, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, Stack, useIsFocused } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import Index from './StartRoute';
+
+// The start-up flags as stored on this phone: nothing by default (a first launch).
+let mockFlags = { onboardingSeen: null as string | null, agree: null as string | null };
+jest.mock('./startFlags', () => ({
+  get onboardingSeen() {
+    return mockFlags.onboardingSeen;
+  },
+  get agree() {
+    return mockFlags.agree;
+  },
+}));
+
+// The sign-in's file: at hand (the phone's one bundle) unless a test has it still on its way.
+let mockFileAtHand = true;
+const mockArrivals = new Set<() => void>();
+jest.mock('./loadSignInScreens', () => ({
+  signInScreensAtHand: () => (mockFileAtHand ? {} : null),
+  onSignInScreensLoaded: (listener: () => void) => {
+    mockArrivals.add(listener);
+    return () => mockArrivals.delete(listener);
+  },
+}));
 
 let mockSession = { tokenUser: null as string | null, offlineStartIssue: null as string | null };
 const mockListeners = new Set<() => void>();
@@ -43,6 +66,9 @@ function start() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  mockFlags = { onboardingSeen: null, agree: null };
+  mockFileAtHand = true;
+  mockArrivals.clear();
   mockSession = { tokenUser: null, offlineStartIssue: null };
 });
 afterEach(() => {
@@ -80,4 +106,81 @@ test('leaving the route cancels the wait; coming back starts it afresh', async (
   expect(view.getPathname()).toBe('/');
   await advance(1);
   expect(view.getPathname()).toBe('/onboarding');
+});
+
+describe('the sign-in screen behind the wait', () => {
+  // Each drawing of the stand-in, and whether it had focus, in order.
+  let drawings: string[] = [];
+  function SignInStandIn() {
+    const focused = useIsFocused();
+    useEffect(() => {
+      drawings.push('mounted');
+      return () => {
+        drawings.push('unmounted');
+      };
+    }, []);
+    useEffect(() => {
+      drawings.push(focused ? 'focused' : 'unseen');
+    }, [focused]);
+    return <Text testID="sign-in">connexion</Text>;
+  }
+  function startSignedOut() {
+    return renderRouter(
+      {
+        _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+        index: Index,
+        'auth/login': SignInStandIn,
+        'onboarding/index': () => <Text testID="onboarding">onboarding</Text>,
+        welcome: () => <Text testID="welcome">conditions</Text>,
+      },
+      { initialUrl: '/' },
+    );
+  }
+  beforeEach(() => {
+    drawings = [];
+  });
+
+  test('with the terms accepted and no session, it is drawn unseen while the boot screen waits, then shown as drawn', async () => {
+    mockFlags = { onboardingSeen: 'seen', agree: 'agree' };
+    const view = await startSignedOut();
+    await advance(0);
+    expect(view.getPathname()).toBe('/');
+    expect(drawings).toEqual(['mounted', 'unseen']);
+    await advance(1999);
+    expect(view.getPathname()).toBe('/');
+    await advance(1);
+    expect(view.getPathname()).toBe('/auth/login');
+    expect(screen.getByTestId('sign-in')).toBeTruthy();
+    // The same drawing, now with focus: not drawn a second time.
+    expect(drawings).toEqual(['mounted', 'unseen', 'focused']);
+  });
+
+  test('with the sign-in file still on its way, it is drawn once the file has come, not before', async () => {
+    mockFlags = { onboardingSeen: 'seen', agree: 'agree' };
+    mockFileAtHand = false;
+    const view = await startSignedOut();
+    await advance(1000);
+    expect(drawings).toEqual([]);
+    mockFileAtHand = true;
+    act(() => [...mockArrivals].forEach((listener) => listener()));
+    await advance(0);
+    expect(drawings).toEqual(['mounted', 'unseen']);
+    expect(mockArrivals.size).toBe(0);
+    await advance(1000);
+    expect(view.getPathname()).toBe('/auth/login');
+    expect(drawings).toEqual(['mounted', 'unseen', 'focused']);
+  });
+
+  test.each([
+    { name: 'a first launch', flags: { onboardingSeen: null, agree: null }, to: '/onboarding' },
+    { name: 'terms not accepted', flags: { onboardingSeen: 'seen', agree: 'disagree' }, to: '/welcome' },
+  ])('$name draws nothing behind the wait, and goes to $to', async ({ flags, to }) => {
+    mockFlags = flags;
+    const view = await startSignedOut();
+    await advance(1999);
+    expect(drawings).toEqual([]);
+    await advance(1);
+    expect(view.getPathname()).toBe(to);
+    expect(drawings).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { loadIconFaces } from '@/platform/fonts';
 import { START_ROUTE_DELAY_MS, startRoutePath } from '@/utils/startRoute';
 import { afterFirstScreen } from './afterFirstScreen';
 import BootScreen from './BootScreen';
+import { onSignInScreensLoaded, signInScreensAtHand } from './loadSignInScreens';
 import { agree, onboardingSeen } from './startFlags';
 
 // Keep the system splash up until the boot screen is laid out.
@@ -42,6 +43,34 @@ function useFocusedEffect(effect: () => () => void): void {
   }, [effect, navigation]);
 }
 
+// The one destination drawn ahead: a still screen whose work starts only once it has focus.
+const PREDRAWN = '/auth/login';
+
+/**
+ * Runs `run` once the sign-in's file is in (a turn later when it is already: the wait may start before the
+ * router's first render is over), so that nothing stands in for the screen drawn ahead; answers the cancel.
+ */
+function onceSignInFileAtHand(run: () => void): () => void {
+  if (signInScreensAtHand()) {
+    const turn = setTimeout(run, 0);
+    return () => clearTimeout(turn);
+  }
+  const stop = onSignInScreensLoaded(() => {
+    stop();
+    run();
+  });
+  return stop;
+}
+
+/** Best effort: a screen not drawn ahead is drawn when the wait is over. */
+function predraw(path: typeof PREDRAWN): void {
+  try {
+    router.prefetch(path);
+  } catch {
+    // The router not ready yet, or the route gone: nothing drawn ahead.
+  }
+}
+
 let iconFaceAsked = false;
 
 /**
@@ -65,12 +94,19 @@ export default function Index() {
 
   useFocusedEffect(
     useCallback(() => {
-      if (startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }) !== '/onboarding') fetchIconFace();
+      const next = startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue });
+      if (next !== '/onboarding') fetchIconFace();
+      // The sign-in screen is drawn unseen during the wait, so that the replace only shows it (on a phone's
+      // processor its first drawing took some 0.2 s past the wait); its own work waits until it shows.
+      const stopAhead = next === PREDRAWN ? onceSignInFileAtHand(() => predraw(next)) : null;
       const timer = setTimeout(() => {
         router.replace(startRoutePath({ onboardingSeen, agree, token: tokenUser, offlineStartIssue }));
         void afterFirstScreen(preloadWholeLanguage);
       }, START_ROUTE_DELAY_MS);
-      return () => clearTimeout(timer);
+      return () => {
+        stopAhead?.();
+        clearTimeout(timer);
+      };
     }, [tokenUser, offlineStartIssue]),
   );
 
