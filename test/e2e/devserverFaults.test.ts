@@ -1,102 +1,30 @@
 // Bad networks and bad records against the development server, through the app's own modules: answers lost after
 // the server recorded a write, cut or stalled bodies, a record no phone can store, cursors that are not cursors,
 // and a run of random network faults during sync that must lose and double nothing.
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { setPrimaryUrl } from '@/transport/baseUrl';
 import { createCustomer } from '@/operations/contacts';
 import { createProduct } from '@/operations/products';
 import { createOrder } from '@/operations/purchases';
 import { createInvoice } from '@/operations/sales';
-import { getCurrentStore, getStores } from '@/operations/services';
-import { getUserInfoMe, loginUser } from '@/operations/access';
-import { markReachable, resetConnectivityForTests } from '@/transport/connectivity';
-import { resetDeviceIdentityForTests } from '@/transport/device';
+import { markReachable } from '@/transport/connectivity';
 import { fetchData, lastFetchFailure } from '@/transport/fetchData';
 import { revokeServerSession } from '@/transport/session';
-import { setCurrentStoreLocal, setStoreUserLocal, setToken } from '@/transport/session/storedValues';
-import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
 import { createContactOffline } from '@/local/contacts/offline';
-import { getDatabase } from '@/local/database';
 import { getSyncState, setAsideRows } from '@/local/pulls';
 import { repository } from '@/local/repositories';
 import { createSaleOffline } from '@/local/sales/saleOffline';
-import { startLocalFirst, stopLocalFirst, syncEngine } from '@/local/sync';
-import { resetLifecycleForTests } from '@/local/sync/lifecycle';
-import { clearSyncContext, getScopeKey } from '@/local/syncContext';
-import { resetAppStateForTests } from '@/platform/appState';
-import { resetSecureStore } from '@/platform/secureStore';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { type Fault, startFaultProxy, type FaultProxy } from '@/test/support/faultProxy';
+import { syncEngine } from '@/local/sync';
+import { getScopeKey } from '@/local/syncContext';
+import { crashAndRestart, outbox, seededSyncFaults, setUpPhoneAndServer, syncSettled, type SignedInPhone } from '@/test/support/devicePhone';
+import { type Fault } from '@/test/support/faultProxy';
 
 import { getRow, listRows, nextCounter, putRow } from '@/devserver/db';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
-import { DEMO_EMAIL } from '@/devserver/seed';
 
 type Doc = Record<string, any>;
 
-let server: TestServer;
-let proxy: FaultProxy;
-let phone: { userId: number; storeId: number; token: string };
-const dirs: string[] = [];
-let warn: jest.SpyInstance;
+const live = setUpPhoneAndServer({ faults: true });
+let phone: SignedInPhone;
 
-beforeEach(async () => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  server = await startTestServer();
-  proxy = await startFaultProxy(server.url);
-  setPrimaryUrl(proxy.url);
-});
-
-afterEach(async () => {
-  await stopLocalFirst();
-  resetLifecycleForTests();
-  clearSyncContext();
-  resetSessionTokenForTests();
-  resetConnectivityForTests();
-  setPrimaryUrl(null);
-  await proxy.close();
-  await server.stop();
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-  warn.mockRestore();
-});
-
-/** A phone with its own folder and secure store, signed in the way the app does it, its first copy made. */
-async function signInOnDevice(): Promise<{ userId: number; storeId: number; token: string }> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-faults-'));
-  dirs.push(dir);
-  setSqliteDirectoryForTests(dir);
-  resetSecureStore();
-  resetDeviceIdentityForTests();
-  resetAppStateForTests('active');
-  const answer = await loginUser({ email: DEMO_EMAIL, password: TEST_PASSWORD });
-  const token = answer.token as string;
-  const user = (await getUserInfoMe(token))?.auth?.guards?.api?.user;
-  await setToken(token);
-  setSessionToken(token);
-  const [store] = await getStores(token);
-  await getCurrentStore(store.id, token);
-  await setStoreUserLocal(user.id, store);
-  await setCurrentStoreLocal(store.id);
-  expect(await startLocalFirst({ userId: user.id, storeId: store.id, companyId: store.company_id ?? null }, store)).toBe(true);
-  await syncSettled();
-  expect(syncEngine.getStatus().bootstrapped).toBe(true);
-  return { userId: user.id, storeId: store.id, token };
-}
-
-async function syncSettled(): Promise<void> {
-  await syncEngine.requestSync('test');
-  await syncEngine.requestSync('test');
-}
-
-async function outbox(): Promise<{ id: string; status: string }[]> {
-  return getDatabase().all('SELECT id, status FROM _mutations ORDER BY ordinal');
-}
-
-const serverRows = (collection: string, filter?: (d: Doc) => boolean) => listRows(server.db, collection, phone.storeId, filter);
+const serverRows = (collection: string, filter?: (d: Doc) => boolean) => listRows(live.server.db, collection, phone.storeId, filter);
 const localRows = (collection: string) => repository(collection).query({ limit: 0 });
 const stocked = () => serverRows('items').find((i) => Number(i.inventory) >= 10)!;
 
@@ -104,11 +32,11 @@ describe('a server-first write whose answer is lost is recorded once', () => {
   const faults: Fault[] = ['cut', 'bad-gateway', 'garble', 'truncate'];
 
   test.each(faults.map((f) => [f] as const))('a sale answered with %s: one sale, its lines once, the stock out once', async (fault) => {
-    phone = await signInOnDevice();
+    phone = await live.signIn();
     const item = stocked();
     const before = Number(item.inventory);
     const sales = serverRows('invoices').length;
-    proxy.fail({ method: 'POST', path: '/api/vm/mobile/invoices', fault, times: 1 });
+    live.proxy.fail({ method: 'POST', path: '/api/vm/mobile/invoices', fault, times: 1 });
 
     const answer = await createInvoice(
       { items: [{ id: item.id, name: item.name, quantity: 2, price: 1500 }, { id: item.id, name: item.name, quantity: 1, price: 1500 }] },
@@ -118,15 +46,15 @@ describe('a server-first write whose answer is lost is recorded once', () => {
     // The server has it already; the phone keeps its own copy under the same key until the push is answered.
     expect(answer).toMatchObject({ success: true, pending_sync: true });
     const uuid = answer.data.uuid as string;
-    expect(getRow(server.db, 'invoices', uuid)).toBeTruthy();
+    expect(getRow(live.server.db, 'invoices', uuid)).toBeTruthy();
     markReachable();
     await syncSettled();
 
     expect(await outbox()).toEqual([]);
     expect(serverRows('invoices')).toHaveLength(sales + 1);
-    expect(Number(getRow(server.db, 'items', String(item.uuid))!.inventory)).toBe(before - 3);
+    expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(before - 3);
     const local = (await localRows('invoices')).filter((s) => s.uuid === uuid);
-    expect(local).toEqual([expect.objectContaining({ id: getRow(server.db, 'invoices', uuid)!.id, _pending: false })]);
+    expect(local).toEqual([expect.objectContaining({ id: getRow(live.server.db, 'invoices', uuid)!.id, _pending: false })]);
     const lines = (await localRows('lists')).filter((l) => l.invoice_uuid === uuid);
     expect(lines.map((l) => l.uuid).sort()).toEqual(serverRows('lists', (l) => l.invoice_uuid === uuid).map((l) => l.uuid).sort());
     expect(lines).toHaveLength(2);
@@ -137,12 +65,12 @@ describe('a server-first write whose answer is lost is recorded once', () => {
     ['a customer', 'customers', '/api/vm/mobile/contacts/customer', () => createCustomer({ name: 'Fatoumata Keïta' }, phone.token)],
     ['a product', 'items', '/api/vm/mobile/items', () => createProduct({ name: 'Farine 50 kg' }, phone.token, { name: 'Farine 50 kg' })],
   ])('%s whose answer is cut after the server made it is made once', async (_n, collection, route, create) => {
-    phone = await signInOnDevice();
+    phone = await live.signIn();
     const before = serverRows(collection).length;
-    proxy.fail({ method: 'POST', path: route, fault: 'cut', times: 1 });
+    live.proxy.fail({ method: 'POST', path: route, fault: 'cut', times: 1 });
     const answer = await create(stocked());
     const uuid = (answer.data?.uuid ?? answer.uuid) as string;
-    expect(getRow(server.db, collection, uuid)).toBeTruthy();
+    expect(getRow(live.server.db, collection, uuid)).toBeTruthy();
     markReachable();
     await syncSettled();
     expect(await outbox()).toEqual([]);
@@ -153,8 +81,8 @@ describe('a server-first write whose answer is lost is recorded once', () => {
 
 describe('answers that do not come whole', () => {
   test('a stalled body ends at the time limit and the abandoned request is cancelled', async () => {
-    phone = await signInOnDevice();
-    proxy.fail({ path: '/api/vm/access/me', fault: 'stall', times: 1 });
+    phone = await live.signIn();
+    live.proxy.fail({ path: '/api/vm/access/me', fault: 'stall', times: 1 });
     const started = Date.now();
     expect(await fetchData('/api/vm/access/me', phone.token, { timeout: 400 })).toBeNull();
     expect(Date.now() - started).toBeLessThan(3000);
@@ -170,10 +98,10 @@ describe('records the phones cannot use', () => {
     for (let i = 0; i < 1001; i += 1) notes = { v: notes };
     const uuid = '01POISONEDRECORD0000000001';
     // Written past the server's own checks, as an older server may have stored it.
-    server.db
+    live.server.db
       .prepare('INSERT INTO rows (collection, uuid, store_id, id, seq, data) VALUES (?, ?, ?, ?, ?, ?)')
-      .run('customers', uuid, 1, 99999, nextCounter(server.db, 'seq:1'), JSON.stringify({ id: 99999, uuid, store_id: 1, name: 'Profond', notes }));
-    phone = await signInOnDevice();
+      .run('customers', uuid, 1, 99999, nextCounter(live.server.db, 'seq:1'), JSON.stringify({ id: 99999, uuid, store_id: 1, name: 'Profond', notes }));
+    phone = await live.signIn();
     expect(syncEngine.getStatus()).toMatchObject({ bootstrapped: true, lastError: null });
     expect((await localRows('items')).length).toBe(serverRows('items').length);
     expect((await localRows('customers')).map((c) => c.uuid)).not.toContain(uuid);
@@ -181,12 +109,12 @@ describe('records the phones cannot use', () => {
   });
 
   test.each([-1, 1.5])('a pull answer with a checkpoint of %p is ignored and pulls go on', async (bad) => {
-    phone = await signInOnDevice();
-    const created = await server.call('POST', '/api/vm/mobile/contacts/customer', { token: phone.token, body: { name: 'Après le curseur' } });
-    proxy.fail({ path: '/api/sync/pull', fault: { rewrite: (body) => ({ ...body, checkpoint: bad }) }, times: 1 });
+    phone = await live.signIn();
+    const created = await live.server.call('POST', '/api/vm/mobile/contacts/customer', { token: phone.token, body: { name: 'Après le curseur' } });
+    live.proxy.fail({ path: '/api/sync/pull', fault: { rewrite: (body) => ({ ...body, checkpoint: bad }) }, times: 1 });
     await syncSettled();
     // The page with the bad checkpoint fails its cycle; the next one pulls it again from the last good cursor.
-    expect(proxy.requests.some((r) => r.fault === 'rewrite')).toBe(true);
+    expect(live.proxy.requests.some((r) => r.fault === 'rewrite')).toBe(true);
     await syncSettled();
     const state = await getSyncState(getScopeKey(phone.storeId));
     expect(Number.isInteger(state.checkpoint) && state.checkpoint >= 0).toBe(true);
@@ -196,52 +124,43 @@ describe('records the phones cannot use', () => {
 
 describe('signing out', () => {
   test('the token is revoked on the server before the phone forgets it', async () => {
-    phone = await signInOnDevice();
+    phone = await live.signIn();
     await revokeServerSession(phone.token);
-    expect((await server.call('GET', '/api/vm/access/me', { token: phone.token })).status).toBe(401);
+    expect((await live.server.call('GET', '/api/vm/access/me', { token: phone.token })).status).toBe(401);
   });
 });
 
 describe('a run of network faults during sync', () => {
-  const FAULTS: Fault[] = ['reset', 'cut', 'truncate', 'bad-gateway', 'garble'];
   const ROUNDS = 12;
 
   test(`${ROUNDS} rounds of offline writes, each sync hit by a random fault: nothing lost, nothing twice`, async () => {
-    phone = await signInOnDevice();
+    phone = await live.signIn();
     const item = stocked();
     const before = Number(item.inventory);
     const customers = new Set<string>();
     const sales = new Set<string>();
-    let seed = 7;
-    const random = (): number => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const nextFault = seededSyncFaults(7, 0.5);
     for (let round = 0; round < ROUNDS; round += 1) {
       const contact = await createContactOffline('customer', { name: `Client ${round}` });
       customers.add(String((contact as Doc).data.uuid));
       const sale = await createSaleOffline({ items: [{ id: item.id, name: item.name, quantity: 1, price: 100 }] }, { deliverAll: true });
       expect(sale).toMatchObject({ success: true });
       sales.add(String(sale.data!.uuid));
-      proxy.fail({
-        path: random() < 0.5 ? '/api/sync/push' : '/api/sync/pull',
-        fault: FAULTS[Math.floor(random() * FAULTS.length)],
-        times: 1,
-      });
+      live.proxy.fail(nextFault());
       await syncEngine.requestSync('test');
       markReachable();
     }
-    proxy.heal();
+    live.proxy.heal();
     markReachable();
     await syncSettled();
     await syncSettled();
 
-    expect(proxy.requests.filter((r) => r.fault).length).toBeGreaterThanOrEqual(ROUNDS);
+    expect(live.proxy.requests.filter((r) => r.fault).length).toBeGreaterThanOrEqual(ROUNDS);
     expect(await outbox()).toEqual([]);
     expect(serverRows('customers', (c) => customers.has(String(c.uuid)))).toHaveLength(ROUNDS);
     expect(serverRows('invoices', (s) => sales.has(String(s.uuid)))).toHaveLength(ROUNDS);
     expect(serverRows('lists', (l) => sales.has(String(l.invoice_uuid)))).toHaveLength(ROUNDS);
-    expect(Number(getRow(server.db, 'items', String(item.uuid))!.inventory)).toBe(before - ROUNDS);
+    expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(before - ROUNDS);
     const localSales = (await localRows('invoices')).filter((s) => sales.has(s.uuid));
     expect(localSales).toHaveLength(ROUNDS);
     expect(localSales.every((s) => Number(s.id) > 0 && s._pending === false)).toBe(true);
@@ -251,72 +170,19 @@ describe('a run of network faults during sync', () => {
 
 describe('a run of crashes during sync', () => {
   const KILLS = 4;
-  const CHILD = path.join(__dirname, '..', 'support', 'syncChild.ts');
-
-  /** Runs the phone in its own process and kills it (SIGKILL) `after` ms into its work; answers what it wrote. */
-  function killedPhone(dir: string, store: Doc, itemId: number, after: number): Promise<{ collection: string; uuid: string }[]> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-        cwd: path.join(__dirname, '..', '..'),
-        env: {
-          ...process.env,
-          CHILD_DIR: dir,
-          CHILD_API: proxy.url,
-          CHILD_TOKEN: phone.token,
-          CHILD_USER: String(phone.userId),
-          CHILD_STORE: JSON.stringify(store),
-          CHILD_ITEM: String(itemId),
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      const written: { collection: string; uuid: string }[] = [];
-      let buffered = '';
-      let errors = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        const lines = buffered.split('\n');
-        buffered = lines.pop() ?? '';
-        for (const line of lines) {
-          if (line === 'ready') setTimeout(() => child.kill('SIGKILL'), after);
-          const m = /^written (\w+) (\w+)$/.exec(line);
-          if (m) written.push({ collection: m[1], uuid: m[2] });
-        }
-      });
-      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-      child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(written) : reject(new Error(`le téléphone s’est arrêté seul : ${errors}`))));
-    });
-  }
 
   test(`${KILLS} kills -9 of a phone in the middle of writing and syncing: what it wrote reaches the server once`, async () => {
-    const item = listRows(server.db, 'items', 1).sort((a, b) => Number(b.inventory) - Number(a.inventory))[0];
-    putRow(server.db, 'items', { ...item, inventory: 100000 });
-    phone = await signInOnDevice();
-    const dir = dirs[dirs.length - 1];
-    const [store] = await getStores(phone.token);
-    await stopLocalFirst();
-
-    const written: { collection: string; uuid: string }[] = [];
-    for (let kill = 0; kill < KILLS; kill += 1) {
-      // Some faults on the way too, so that a kill can land on a push whose answer was lost.
-      proxy.fail({ path: '/api/sync/push', fault: kill % 2 ? 'cut' : 'truncate', times: 1 });
-      written.push(...(await killedPhone(dir, store, Number(item.id), 150 + kill * 90)));
-    }
-    proxy.heal();
-    expect(written.length).toBeGreaterThan(KILLS);
-
-    // The phone starts again, as after a crash, and syncs what it holds.
-    setSqliteDirectoryForTests(dir);
-    expect(await startLocalFirst({ userId: phone.userId, storeId: phone.storeId, companyId: store.company_id ?? null }, store)).toBe(true);
-    markReachable();
-    await syncSettled();
-    await syncSettled();
+    const item = listRows(live.server.db, 'items', 1).sort((a, b) => Number(b.inventory) - Number(a.inventory))[0];
+    putRow(live.server.db, 'items', { ...item, inventory: 100000 });
+    phone = await live.signIn();
+    const written = await crashAndRestart(live.proxy, phone, { CHILD_ITEM: String(item.id) }, KILLS);
 
     expect(await outbox()).toEqual([]);
-    for (const { collection, uuid } of written) expect(getRow(server.db, collection, uuid)).toBeTruthy();
+    for (const { collection, uuid } of written) expect(getRow(live.server.db, collection, uuid)).toBeTruthy();
     const sales = serverRows('invoices', (s) => s.source === 'devserver' && s.total === 10);
     const lines = serverRows('lists', (l) => sales.some((s) => s.uuid === l.invoice_uuid));
     expect(lines).toHaveLength(sales.length);
-    expect(Number(getRow(server.db, 'items', String(item.uuid))!.inventory)).toBe(100000 - sales.length);
+    expect(Number(getRow(live.server.db, 'items', String(item.uuid))!.inventory)).toBe(100000 - sales.length);
     const local = new Set((await localRows('invoices')).map((s) => s.uuid));
     expect(sales.every((s) => local.has(String(s.uuid)))).toBe(true);
   }, 60000);

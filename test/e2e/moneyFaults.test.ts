@@ -1,13 +1,7 @@
 // Money written offline (expenses, pay lines, salary payments, vouchers, payments and credit notes on sales) synced
 // through a network that fails at random: nothing lost, nothing twice, and every figure the same on the phone
 // and on the server at the end.
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-
-import { setPrimaryUrl } from '@/transport/baseUrl';
-import { getStores } from '@/operations/services';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
-import { getDatabase } from '@/local/database';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { createBonLocal } from '@/local/bons/offline';
 import { createCreditNoteLocal } from '@/local/creditNotes/creditNotesLocal';
 import { createTransactionLocal, saveCategorieLocal } from '@/local/expenses/book';
@@ -15,36 +9,18 @@ import { addPaieLigneLocal, getFichePaie, payerSalaireLocal } from '@/local/payr
 import { repository } from '@/local/repositories';
 import { localRemaining, settleCreditOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
-import { startLocalFirst, stopLocalFirst, syncEngine } from '@/local/sync';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
-import { type Fault, startFaultProxy, type FaultProxy } from '@/test/support/faultProxy';
-import { setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
+import { syncEngine } from '@/local/sync';
+import { crashAndRestart, outbox, seededSyncFaults, setUpPhoneAndServer, syncSettled } from '@/test/support/devicePhone';
 
 import { getRow, listRows } from '@/devserver/db';
 import { owedOn } from '@/devserver/saleFollowUps';
 
 type Doc = Record<string, any>;
 
-const live = setUpPhoneAndServer();
-let proxy: FaultProxy;
+const live = setUpPhoneAndServer({ faults: true });
 
-beforeEach(async () => {
-  proxy = await startFaultProxy(live.server.url);
-  setPrimaryUrl(proxy.url);
-});
-afterEach(async () => {
-  await stopLocalFirst();
-  resetConnectivityForTests();
-  await proxy.close();
-});
-
-const FAULTS: Fault[] = ['reset', 'cut', 'truncate', 'bad-gateway', 'garble'];
 const ROUNDS = 8;
 const MOIS = new Date().toISOString().slice(0, 7);
-
-async function outbox(): Promise<{ id: string; status: string; action: string | null; last_error: string | null }[]> {
-  return getDatabase().all('SELECT id, status, action, last_error FROM _mutations ORDER BY ordinal');
-}
 
 test.each([11, 23, 37])(`${ROUNDS} rounds of money written offline, each sync hit by a random fault (seed %p): nothing lost, nothing twice, same figures`, async (first) => {
   await live.signIn();
@@ -60,11 +36,7 @@ test.each([11, 23, 37])(`${ROUNDS} rounds of money written offline, each sync hi
 
   const made: Record<string, Set<string>> = { listdepenses: new Set(), extension_paie_lignes: new Set(), extension_salaire_paiements: new Set(), extension_bons: new Set(), payement_histories: new Set(), credit_notes: new Set() };
   const sales: string[] = [];
-  let seed = first;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
+  const nextFault = seededSyncFaults(first, 0.6);
 
   for (let round = 0; round < ROUNDS; round += 1) {
     markUnreachable();
@@ -80,11 +52,11 @@ test.each([11, 23, 37])(`${ROUNDS} rounds of money written offline, each sync hi
     sales.push(saleUuid);
     const paid = await settleCreditOffline({ uuid: saleUuid }, (await localRemaining((await repository('invoices').findByUuid(saleUuid))!)) - 2000);
     made.payement_histories.add(String(paid.payment_uuid));
-    proxy.fail({ path: random() < 0.6 ? '/api/sync/push' : '/api/sync/pull', fault: FAULTS[Math.floor(random() * FAULTS.length)], times: 1 });
+    live.proxy.fail(nextFault());
     markReachable();
     await syncEngine.requestSync('test');
   }
-  proxy.heal();
+  live.proxy.heal();
   markReachable();
   await syncSettled();
   // Then credit notes on those sales, now numbered by the server, under the same kind of faults.
@@ -94,16 +66,16 @@ test.each([11, 23, 37])(`${ROUNDS} rounds of money written offline, each sync hi
     const note = await createCreditNoteLocal({ uuid }, { kind: 'discount', reason: 'Geste', settlement: 'credit', lines: [{ list_uuid: String(line.uuid), amount: 1000 }] });
     expect(note).toHaveProperty('note');
     if ('note' in note) made.credit_notes.add(String(note.note.uuid));
-    proxy.fail({ path: random() < 0.6 ? '/api/sync/push' : '/api/sync/pull', fault: FAULTS[Math.floor(random() * FAULTS.length)], times: 1 });
+    live.proxy.fail(nextFault());
     markReachable();
     await syncEngine.requestSync('test');
   }
-  proxy.heal();
+  live.proxy.heal();
   markReachable();
   await syncSettled();
   await syncSettled();
 
-  expect(proxy.requests.filter((r) => r.fault).length).toBeGreaterThanOrEqual(ROUNDS);
+  expect(live.proxy.requests.filter((r) => r.fault).length).toBeGreaterThanOrEqual(ROUNDS);
   expect(await outbox()).toEqual([]);
   expect(made.credit_notes.size).toBe(ROUNDS / 2);
   // Nothing lost, nothing twice.
@@ -130,63 +102,17 @@ test.each([11, 23, 37])(`${ROUNDS} rounds of money written offline, each sync hi
 
 describe('a run of crashes while money is written and synced', () => {
   const KILLS = 4;
-  const CHILD = path.join(__dirname, '..', 'support', 'syncChild.ts');
-
-  /** The phone in a process of its own, killed (SIGKILL) `after` ms into its work; answers what it wrote. */
-  function killedPhone(env: Record<string, string>, after: number): Promise<{ collection: string; uuid: string }[]> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', CHILD], { cwd: path.join(__dirname, '..', '..'), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-      const written: { collection: string; uuid: string }[] = [];
-      let buffered = '';
-      let errors = '';
-      child.stdout.on('data', (chunk: Buffer) => {
-        buffered += chunk.toString();
-        const lines = buffered.split('\n');
-        buffered = lines.pop() ?? '';
-        for (const line of lines) {
-          if (line === 'ready') setTimeout(() => child.kill('SIGKILL'), after);
-          const m = /^written (\w+) (\w+)$/.exec(line);
-          if (m) written.push({ collection: m[1], uuid: m[2] });
-        }
-      });
-      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-      child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve(written) : reject(new Error(`le téléphone s’est arrêté seul : ${errors}`))));
-    });
-  }
 
   test(`${KILLS} kills -9 of a phone writing expenses, pay lines and vouchers: each reaches the server once, the figures agree`, async () => {
-    const { userId, token, dir } = await live.signIn();
+    const device = await live.signIn();
     const db = live.server.db;
     const till = (await repository('comptedepenses').query({ limit: 0 }))[0] as Doc;
     const employe = (await repository('extension_employes').query({ limit: 0 }))[0];
     const category = await saveCategorieLocal(null, { nom: 'Carburant', type: 'depense' });
     await syncSettled();
-    const [store] = await getStores(token);
-    await stopLocalFirst();
 
-    const env = {
-      CHILD_DIR: dir,
-      CHILD_API: proxy.url,
-      CHILD_TOKEN: token,
-      CHILD_USER: String(userId),
-      CHILD_STORE: JSON.stringify(store),
-      CHILD_ITEM: '0',
-      CHILD_MODE: 'money',
-      CHILD_REFS: JSON.stringify({ till: till.uuid, category, employe, mois: MOIS }),
-    };
-    const written: { collection: string; uuid: string }[] = [];
-    for (let kill = 0; kill < KILLS; kill += 1) {
-      proxy.fail({ path: '/api/sync/push', fault: kill % 2 ? 'cut' : 'truncate', times: 1 });
-      written.push(...(await killedPhone(env, 150 + kill * 90)));
-    }
-    proxy.heal();
-    expect(written.length).toBeGreaterThan(KILLS);
-
-    setSqliteDirectoryForTests(dir);
-    expect(await startLocalFirst({ userId, storeId: 1, companyId: store.company_id ?? null }, store)).toBe(true);
-    markReachable();
-    await syncSettled();
-    await syncSettled();
+    const refs = JSON.stringify({ till: till.uuid, category, employe, mois: MOIS });
+    const written = await crashAndRestart(live.proxy, device, { CHILD_ITEM: '0', CHILD_MODE: 'money', CHILD_REFS: refs }, KILLS);
 
     expect(await outbox()).toEqual([]);
     for (const { collection, uuid } of written) expect([collection, uuid, !!getRow(db, collection, uuid)]).toEqual([collection, uuid, true]);

@@ -1,87 +1,25 @@
 // Two phones of a transfer agency against the development server: a send made offline, paid at another counter by a
 // second phone, then paid again by the first phone while it was offline, which the server refuses.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { setPrimaryUrl } from '@/transport/baseUrl';
-import { getUserInfoMe, loginUser } from '@/operations/access';
-import { getCurrentStore, getStores } from '@/operations/services';
 import { createTransferOperation, getTransferOperation, getTransferRejections, payTransfer } from '@/operations/moneyTransfers';
-import { isCopyReady } from '@/operations/routing';
-import { markReachable, markUnreachable, resetConnectivityForTests } from '@/transport/connectivity';
-import { resetDeviceIdentityForTests } from '@/transport/device';
-import { setCurrentStoreLocal, setStoreUserLocal, setToken } from '@/transport/session/storedValues';
-import { resetSessionTokenForTests, setSessionToken } from '@/transport/sessionToken';
+import { markReachable, markUnreachable } from '@/transport/connectivity';
 import { repository } from '@/local/repositories';
-import { startLocalFirst, stopLocalFirst, syncEngine } from '@/local/sync';
-import { resetLifecycleForTests } from '@/local/sync/lifecycle';
-import { clearSyncContext } from '@/local/syncContext';
-import { resetAppStateForTests } from '@/platform/appState';
-import { resetSecureStore } from '@/platform/secureStore';
-import { setSqliteDirectoryForTests } from '@/platform/sqlite';
+import { stopLocalFirst } from '@/local/sync';
+import { setUpPhoneAndServer, syncSettled, type SignInOptions } from '@/test/support/devicePhone';
 
 import { getRow, listRows, putRow, ulid } from '@/devserver/db';
 import { AGENCY_NAME, TELLER_EMAIL } from '@/devserver/moneyTransfers';
 import { DEMO_EMAIL } from '@/devserver/seed';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '@/devserver/testSupport';
 
 type Doc = Record<string, any>;
 
-let server: TestServer;
-const dirs: string[] = [];
-let warn: jest.SpyInstance;
-
-beforeEach(async () => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  server = await startTestServer();
-  setPrimaryUrl(server.url);
-});
-
-afterEach(async () => {
-  await stopLocalFirst();
-  resetLifecycleForTests();
-  clearSyncContext();
-  resetSessionTokenForTests();
-  resetConnectivityForTests();
-  setPrimaryUrl(null);
-  await server.stop();
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-  warn.mockRestore();
-});
-
-async function syncSettled(): Promise<void> {
-  await syncEngine.requestSync('test');
-  await syncEngine.requestSync('test');
-}
+const live = setUpPhoneAndServer();
 
 /** A phone signed in to the agency; `dir` reopens a phone's own copy. Offline, its copy starts without the server. */
-async function phone(email: string, options: { dir?: string; offline?: boolean } = {}): Promise<string> {
-  const dir = options.dir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-phone-'));
-  if (!options.dir) dirs.push(dir);
-  setSqliteDirectoryForTests(dir);
-  resetSecureStore();
-  resetDeviceIdentityForTests();
-  resetAppStateForTests('active');
-  markReachable();
-  const token = (await loginUser({ email, password: TEST_PASSWORD })).token as string;
-  const user = (await getUserInfoMe(token))?.auth?.guards?.api?.user;
-  await setToken(token);
-  setSessionToken(token);
-  const store = ((await getStores(token)) as Doc[]).find((s) => s.name === AGENCY_NAME)!;
-  expect((await getCurrentStore(store.id, token))?.status).not.toBe(false);
-  await setStoreUserLocal(user.id, store);
-  await setCurrentStoreLocal(store.id);
-  if (options.offline) markUnreachable();
-  expect(await startLocalFirst({ userId: user.id, storeId: store.id, companyId: store.company_id ?? null }, store)).toBe(true);
-  await syncSettled();
-  expect(isCopyReady()).toBe(true);
-  return dir;
-}
+const phone = async (email: string, options: SignInOptions = {}): Promise<string> => (await live.signIn(email, { ...options, service: AGENCY_NAME })).dir;
 
 test('a send queued offline, paid by a second phone, then paid offline by the first: refused, one payout on the server', async () => {
-  const agencyId = (server.db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(AGENCY_NAME) as { id: number }).id;
-  const counter = (name: string) => putRow(server.db, 'transfer_offices', { uuid: ulid(), store_id: agencyId, name, is_counter: 1, active: 1 }) as Doc;
+  const agencyId = (live.server.db.prepare("SELECT id FROM stores WHERE json_extract(data, '$.name') = ?").get(AGENCY_NAME) as { id: number }).id;
+  const counter = (name: string) => putRow(live.server.db, 'transfer_offices', { uuid: ulid(), store_id: agencyId, name, is_counter: 1, active: 1 }) as Doc;
   const kaloum = counter('Guichet Kaloum');
   const matam = counter('Guichet Matam');
 
@@ -95,14 +33,14 @@ test('a send queued offline, paid by a second phone, then paid offline by the fi
   expect(made).toMatchObject({ ok: true, state: 'queued', doc: { status: 'pending', reference: null, withdrawal_code: expect.stringMatching(/^\d{8}$/) } });
   const uuid = made.doc!.uuid;
   await syncSettled();
-  expect(getRow(server.db, 'transfer_operations', uuid)).toBeNull();
+  expect(getRow(live.server.db, 'transfer_operations', uuid)).toBeNull();
 
   // Back online: the server holds it pending, numbered, with its cash movements, and the phone its copy.
   markReachable();
   await syncSettled();
-  const held = getRow(server.db, 'transfer_operations', uuid)!;
+  const held = getRow(live.server.db, 'transfer_operations', uuid)!;
   expect(held).toMatchObject({ status: 'pending', amount: 250000, fee: 2500, total_collected: 252500, withdrawal_code: made.doc!.withdrawal_code, reference: expect.stringMatching(/^TR-/) });
-  const moves = () => listRows(server.db, 'transfer_cash_movements', agencyId, (m) => m.operation_uuid === uuid);
+  const moves = () => listRows(live.server.db, 'transfer_cash_movements', agencyId, (m) => m.operation_uuid === uuid);
   expect(moves().map((m) => [m.movement_kind, m.amount, m.office_uuid])).toEqual([
     ['send_in', 250000, kaloum.uuid],
     ['fee_in', 2500, kaloum.uuid],
@@ -131,6 +69,6 @@ test('a send queued offline, paid by a second phone, then paid offline by the fi
   await syncSettled();
   expect(await getTransferRejections()).toEqual({ [uuid]: 'Cet envoi est déjà payé.' });
   expect(await getTransferOperation(uuid)).toMatchObject({ status: 'paid', paid_office_uuid: matam.uuid, beneficiary_id_document: 'CNI 1234' });
-  expect(getRow(server.db, 'transfer_operations', uuid)).toMatchObject({ status: 'paid', paid_office_uuid: matam.uuid });
+  expect(getRow(live.server.db, 'transfer_operations', uuid)).toMatchObject({ status: 'paid', paid_office_uuid: matam.uuid });
   expect(moves().filter((m) => m.movement_kind === 'payout_out')).toHaveLength(1);
 });

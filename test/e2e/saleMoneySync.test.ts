@@ -70,13 +70,19 @@ function serverFigures(uuid: string): { remaining: number; outstanding: number; 
   };
 }
 
+/** The phone signed in, its first customer, a product in stock, and what that customer owes on the server. */
+async function signedInSeller(): Promise<{ customer: Doc; item: Doc; balance: () => number }> {
+  await live.signIn();
+  const db = live.server.db;
+  const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
+  const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 5)!;
+  return { customer, item, balance: () => Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance) };
+}
+
 describe.each(CASES)('left to pay: $name', ({ paidAtSale, payments, notes, left }) => {
   test('the phone, the server and the print agree before and after sync, and the rest can be paid', async () => {
-    await live.signIn();
-    const db = live.server.db;
-    const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
-    const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 5)!;
-    const balanceBefore = Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance);
+    const { customer, item, balance } = await signedInSeller();
+    const balanceBefore = balance();
 
     markUnreachable();
     const made = await createSaleOffline(
@@ -119,7 +125,7 @@ describe.each(CASES)('left to pay: $name', ({ paidAtSale, payments, notes, left 
     expect(serverFigures(uuid)).toEqual(expected);
     expect(await phoneFigures(uuid)).toEqual(expected);
     // The customer owes the sale's rest once: no payment nor note counted twice, none forgotten.
-    expect(Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance)).toBe(balanceBefore + left);
+    expect(balance()).toBe(balanceBefore + left);
 
     if (left > 0) {
       markUnreachable();
@@ -128,18 +134,15 @@ describe.each(CASES)('left to pay: $name', ({ paidAtSale, payments, notes, left 
       await syncSettled();
       expect(await outbox()).toEqual([]);
       expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
-      expect(Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance)).toBe(balanceBefore);
+      expect(balance()).toBe(balanceBefore);
     }
   });
 });
 
 describe('writes the server refuses for good', () => {
   test('two phones return the same unit: the refused note counts for neither stock nor amounts, and is marked', async () => {
-    await live.signIn();
-    const db = live.server.db;
-    const customer = (await repository('customers').query({ limit: 0 }))[0] as Doc;
-    const item = listRows(db, 'items', 1).find((i) => Number(i.inventory) >= 5)!;
-    const balanceBefore = Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance);
+    const { customer, item, balance } = await signedInSeller();
+    const balanceBefore = balance();
     markUnreachable();
     const made = await createSaleOffline(
       { customer_id: customer.id, items: [{ id: item.id, name: item.name, quantity: 1, price: 10000 }], is_credit: true, paid_amount: 0, payment_method: 'cash' },
@@ -155,7 +158,7 @@ describe('writes the server refuses for good', () => {
     expect(written).toHaveProperty('note');
     expect((await pendingReturnQuantities([Number(item.id)])).get(Number(item.id))).toBe(1);
     // The other phone's return of the same unit reaches the server first.
-    const sale = getRow(db, 'invoices', uuid)!;
+    const sale = getRow(live.server.db, 'invoices', uuid)!;
     const token = await live.server.login();
     const other = await live.server.call('POST', `/api/vm/invoices/${sale.id}/credit-notes`, {
       token,
@@ -175,7 +178,7 @@ describe('writes the server refuses for good', () => {
     // The server's note alone settles the sale: the phone does not take the refused one off again.
     expect(await phoneFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
     expect(serverFigures(uuid)).toEqual({ remaining: 0, outstanding: 0, printed: 0 });
-    expect(Number(getRowById(db, 'customers', 1, Number(customer.id))!.balance)).toBe(balanceBefore);
+    expect(balance()).toBe(balanceBefore);
   });
 
   test('a staff record the server refuses is marked in the staff list', async () => {

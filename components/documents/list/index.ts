@@ -13,3 +13,32 @@ export { SwipeRow, type SwipeAction, type SwipeRowProps } from './SwipeRow';
 export { cellBox, cellStyle, type DocTableColumn } from './tableCells';
 export { TimelineDayHeader } from './TimelineDayHeader';
 export { dayHeading, invoiceDay, invoiceTimeline, type TimelineEntry } from './timeline';
+export {
+  CreateMenu,
+  DocListLayout,
+  DocPageFrame,
+  DocTimelineList,
+  NoResultNote,
+  RailCreateButton,
+  TimelineCell,
+  type CreateMenuEntry,
+  type DocTimelineListProps,
+} from './DocListParts';
+export { filterChips } from './filterChips';
+export {
+  AuthorCell,
+  CardSummary,
+  CREDIT_COLOR,
+  PaperPreview,
+  RowMenuCell,
+  RowPill,
+  rowStyles,
+  StatusCell,
+  SwipeCard,
+  type SwipeCardProps,
+  TableRow,
+  TextCell,
+  useRowDetail,
+  type RowMenuItem,
+} from './DocRowParts';
+export { autoOpenKey, dateText, menuTop, present } from './rowText';

@@ -1,41 +1,41 @@
 // The purchase lists: the service's purchase orders and supplier quotes in five tabs, searched and filtered on the
 // loaded orders, grouped by day on phones and as a table on tablets, with the editor to create or import one.
 // The list is virtualised: only the rows near the screen are drawn, so a long history opens as fast as a short one.
-import { Ionicons } from '@expo/vector-icons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useNavigation } from 'expo-router';
-import { useCallback, useContext, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import Animated from 'react-native-reanimated';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { canCreate } from '@/rules/permissions';
 import {
+  CreateMenu,
   DocChainTabs,
-  DocTableHeader,
+  DocListLayout,
+  DocPageFrame,
+  DocTimelineList,
+  filterChips,
   InvoiceFilterSheet,
   ListFab,
   ListToolbar,
-  TimelineDayHeader,
-  type ListToolbarChip,
+  NoResultNote,
+  RailCreateButton,
+  TimelineCell,
   type TimelineEntry,
 } from '@/components/documents/list';
+import { useListWindow } from '@/components/documents/list/useListWindow';
 import { BottomSheetContext } from '@/components/services/bottomSheetContext';
-import { ContentWrapper } from '@/components/shell/ContentWrapper';
-import { Header } from '@/components/ui/DetailHeader';
 import { EmptyState } from '@/components/ui/EmptyState';
 import { SkeletonRows } from '@/components/ui/Skeleton';
-import { SwipeTabPages, useSwipeTabPager } from '@/components/ui/SwipePager';
+import { useSwipeTabPager } from '@/components/ui/SwipePager';
 import { AppText } from '@/components/ui/Text';
 import { UnderBarFloat, useUnderBar } from '@/components/ui/WindowBar';
 import { useScreenTour } from '@/hooks/tours/useTours';
 import { useTourTarget } from '@/hooks/tours/useTourTarget';
 import { useAuth } from '@/hooks/useAuth';
-import { LargeTitleScope, useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
+import { useLargeTitleLink, useTitleScroll } from '@/hooks/useLargeTitle';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
-import { describePeriod, PAYMENT_LABELS, STATUS_LABELS } from '@/rules/documentFilters';
 
 import { CreateOrderSheet } from '../editor/CreateOrderSheet';
 import { ReceivedProposals } from '../proposals/ReceivedProposals';
@@ -54,21 +54,12 @@ import {
 import { useOrderList } from './useOrderList';
 
 type Order = Record<string, any>;
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const keyOf = (entry: TimelineEntry<Order>) => orderListKey(entry.invoice);
-// The window bar follows the list's scroll on the animation thread, which needs an animated list.
-const AnimatedFlashList = Animated.createAnimatedComponent(FlashList<TimelineEntry<Order>>);
-// An order saved from here goes first and must show there, as the rows above the screen would.
-const KEEP_NO_POSITION = { disabled: true } as const;
-const HEARD_ON_THE_RAIL = { 'aria-hidden': true, accessible: false, tabIndex: -1 } as const;
-/** A day's first row carries its header: recycled apart from the plain rows, whose height differs. */
-const itemType = (entry: TimelineEntry<Order>) => (entry.startsDay ? 'day' : 'row');
 
 export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: boolean }) {
   const t = useT();
   const colors = useConsoleColors();
-  const insets = useSafeAreaInsets();
   const { isTablet } = useResponsive();
   const barH = useUnderBar();
   const navigation = useNavigation();
@@ -98,7 +89,6 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   useScreenTour('purchases');
   const listTarget = useTourTarget('purchases.list');
 
-  const current = ORDER_TABS.find((s) => s.key === tab)!;
   // Creating and importing need the right to create orders, wherever they are offered.
   const creating = creatingTab(tab) && !!user && canCreate(user as never, 'order');
   const received = tab === 'received';
@@ -118,54 +108,25 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   );
 
   // The window header carries the tab's title, icon and the create actions.
-  useEffect(() => {
-    if (rail) return;
-    const title = t(current.headerTitle);
-    const items = creating
-      ? [
-          { icon: 'add', label: t('Créer'), onPress: () => openEditor(false) },
-          { icon: 'cloud-upload-outline', label: t('Importer'), onPress: () => openEditor(true) },
-        ]
-      : [];
-    navigation.setOptions({
-      header: () => (
-        <LargeTitleScope value={titleScope}>
-          <Header title={title} icon={current.icon} actionItems={items} flush={!isTablet} />
-        </LargeTitleScope>
-      ),
-    });
-  }, [rail, navigation, current, creating, t, isTablet, openEditor, titleScope]);
+  const changeView = useListWindow({
+    tabs: ORDER_TABS,
+    tab,
+    setTab: list.setTab,
+    rail,
+    phone,
+    titleScope,
+    creating: creating,
+    openEditor,
+    onTabChange: () => setCreateMenu(false),
+  });
 
-  const changeView = useCallback(
-    (key: string) => {
-      if (key === list.tab) return;
-      setCreateMenu(false);
-      list.setTab(key as OrderTabKey);
-      const next = ORDER_TABS.find((s) => s.key === key);
-      if (phone && !rail && next) navigation.setParams({ title: t(next.headerTitle), icon: next.icon } as never);
-    },
-    [list, phone, rail, navigation, t],
-  );
   // Once the sheet the route opened is closed, no row opens it again: not the same order drawn in another tab.
   const autoOpenClosed = useCallback(() => navigation.setParams({ open: undefined } as never), [navigation]);
   const tabKeys = useMemo(() => list.tabs.map((s) => s.key), [list.tabs]);
   const pager = useSwipeTabPager({ keys: tabKeys, active: tab, onChange: changeView });
   const titleScroll = useTitleScroll();
 
-  const chips: ListToolbarChip[] = [];
-  const period = describePeriod(list.filters, t);
-  if (period) chips.push({ key: 'date', icon: 'calendar-outline', label: period, onRemove: () => list.setFilters((f) => ({ ...f, period: 'all', from: '', to: '' })) });
-  if (list.filters.payment !== 'all') {
-    chips.push({ key: 'payment', icon: 'card-outline', label: t(PAYMENT_LABELS[list.filters.payment]), onRemove: () => list.setFilters((f) => ({ ...f, payment: 'all' })) });
-  }
-  if (tab === 'confirmed' && (list.filters.status ?? 'all') !== 'all') {
-    chips.push({
-      key: 'status',
-      icon: 'checkmark-circle-outline',
-      label: t(STATUS_LABELS[list.filters.status!]),
-      onRemove: () => list.setFilters((f) => ({ ...f, status: 'all' })),
-    });
-  }
+  const chips = filterChips(list.filters, list.setFilters, tab === 'confirmed', t);
 
   const tabs = useMemo(() => list.tabs.map((s) => ({ key: s.key, label: t(s.label), icon: s.icon })), [list.tabs, t]);
   const grouped = phone;
@@ -174,14 +135,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
 
   const renderItem: ListRenderItem<TimelineEntry<Order>> = ({ item, index }) => (
     // Keyed by order: a recycled cell must not keep another order's open sheet, editor, menu or half-open swipe.
-    <View key={keyOf(item)} style={grouped ? styles.phoneItem : null}>
-      {grouped && item.startsDay ? (
-        item.day ? (
-          <TimelineDayHeader day={item.day} count={item.count} />
-        ) : (
-          <AppText style={[styles.undated, { color: colors.muted }]}>{t('Date non renseignée')}</AppText>
-        )
-      ) : null}
+    <TimelineCell key={keyOf(item)} entry={item} grouped={grouped}>
       <LineOrder
         order={item.invoice}
         setOrders={list.setOrders}
@@ -192,7 +146,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         groupedByDate={grouped}
         onAutoOpenClosed={autoOpenClosed}
       />
-    </View>
+    </TimelineCell>
   );
 
   const footer = () => (
@@ -216,45 +170,37 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
       );
     }
     const entries = timelines[page];
-    const band = phone && (list.firstLoad || entries.length === 0) ? <View style={{ height: topInset + 8 }} /> : null;
+    const band = phone && (list.firstLoad || entries.length === 0) ? topInset + 8 : null;
     let content;
     if (list.firstLoad) content = <SkeletonRows rows={7} />;
     else if (showsList(page)) {
       return (
-        <View style={styles.fill}>
-          <View {...(active ? listTarget.props : null)} style={[styles.fill, isTablet ? [styles.tableCard, { borderColor: colors.line }] : null]}>
-            {isTablet ? <DocTableHeader columns={ORDER_COLUMNS.map((c) => ({ ...c, label: c.label ? t(c.label) : '' }))} /> : null}
-            <AnimatedFlashList
-              testID="orders-list"
-              data={entries}
-              keyExtractor={keyOf}
-              renderItem={renderItem}
-              getItemType={grouped ? itemType : undefined}
-              maintainVisibleContentPosition={KEEP_NO_POSITION}
-              onScroll={active ? titleScroll : undefined}
-              scrollEventThrottle={16}
-              onEndReached={active ? list.loadMore : undefined}
-              onEndReachedThreshold={0.3}
-              ListFooterComponent={active ? footer : <View style={{ height: 96 }} />}
-              contentContainerStyle={phone ? { paddingTop: topInset + 8 } : undefined}
-              scrollIndicatorInsets={{ top: topInset }}
-              refreshControl={active ? <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} progressViewOffset={topInset} /> : undefined}
-            />
-          </View>
-        </View>
+        <DocTimelineList
+          testID="orders-list"
+          tablet={isTablet}
+          columns={ORDER_COLUMNS}
+          target={active ? listTarget.props : null}
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          grouped={grouped}
+          active={active}
+          onScroll={titleScroll}
+          onEndReached={list.loadMore}
+          footer={footer}
+          topInset={topInset}
+          refreshControl={active ? <RefreshControl refreshing={list.refreshing} onRefresh={list.refresh} progressViewOffset={topInset} /> : undefined}
+        />
       );
     } else if (list.filtered) {
       content = (
-        <View style={styles.noResult} testID="orders-no-result">
-          <Image source={require('@/assets/images/box.png')} style={styles.noResultImage} />
-          <AppText style={[styles.noResultTitle, { color: colors.text }]}>{t('Aucune commande trouvée')}</AppText>
-          <AppText style={{ color: colors.muted, textAlign: 'center' }}>{t('Essayez un autre terme, ou élargissez la période et le paiement.')}</AppText>
+        <NoResultNote testID="orders-no-result" image={require('@/assets/images/box.png')} title={t('Aucune commande trouvée')}>
           {list.hasMore ? (
             <Pressable accessibilityRole="button" disabled={list.loadingMore} onPress={list.loadMore} style={[styles.more, list.loadingMore ? { opacity: 0.5 } : null]}>
               <AppText style={{ color: colors.accent.main, fontWeight: '600' }}>{t('Chercher plus loin')}</AppText>
             </Pressable>
           ) : null}
-        </View>
+        </NoResultNote>
       );
     } else {
       const empty = emptyOf(page);
@@ -271,14 +217,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         />
       );
     }
-    return (
-      <View style={styles.fill}>
-        {band}
-        <View style={styles.fill}>
-          {content}
-        </View>
-      </View>
-    );
+    return <DocPageFrame band={band}>{content}</DocPageFrame>;
   };
 
   if (!tokenUser) {
@@ -318,17 +257,9 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
         header={strip}
         trailing={
           rail && creating ? (
-            // Elsewhere the menu rail's "Nouvelle commande" beside the list does the same: a screen reader hears that
-            // one. On "Devis" this one makes a quote, which the rail's does not: it is heard, named for what it makes.
-            <Pressable
-              {...(tab === 'proforma' ? null : HEARD_ON_THE_RAIL)}
-              accessibilityRole="button"
-              accessibilityLabel={tab === 'proforma' ? t('Nouveau devis') : t('Nouvelle commande')}
-              onPress={() => openEditor(false)}
-              style={styles.railCreate}
-            >
-              <Ionicons name="add" size={20} color={colors.accent.main} />
-            </Pressable>
+            // Elsewhere the menu rail's "Nouvelle commande" beside the list does the same. On "Devis" this one makes a
+            // quote, which the rail's does not: it is heard, named for what it makes.
+            <RailCreateButton heard={tab === 'proforma'} label={tab === 'proforma' ? t('Nouveau devis') : t('Nouvelle commande')} onPress={() => openEditor(false)} />
           ) : undefined
         }
       />
@@ -336,27 +267,15 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
   }
 
   return (
-    <LargeTitleScope value={titleScope}>
-      <View style={[styles.fill, { paddingTop: rail || phone ? 0 : barH }]} testID="purchase-lists">
-        {phone ? (
-          <>
-            <SwipeTabPages pager={pager} renderPage={renderPage} neighbours="swipe" />
-            {toolbar}
-          </>
-        ) : (
-          <ContentWrapper maxWidth={1040} style={styles.fill}>
-            {toolbar}
-            <SwipeTabPages pager={pager} renderPage={renderPage} enabled={false} />
-          </ContentWrapper>
-        )}
+    <DocListLayout testID="purchase-lists" phone={phone} rail={rail} titleScope={titleScope} maxWidth={1040} pager={pager} renderPage={renderPage} toolbar={toolbar}>
         {createMenu && creating ? (
-          <>
-            <Pressable accessibilityLabel={t('Fermer')} style={StyleSheet.absoluteFill} onPress={() => setCreateMenu(false)} />
-            <View style={[styles.createMenu, { bottom: Math.max(insets.bottom, 12) + 86, backgroundColor: colors.surface, borderColor: colors.line }]}>
-              <CreateEntry icon="add" label={t('Créer')} onPress={() => openEditor(false)} />
-              <CreateEntry icon="cloud-upload-outline" label={t('Importer')} onPress={() => openEditor(true)} />
-            </View>
-          </>
+          <CreateMenu
+            entries={[
+              { icon: 'add', label: t('Créer'), onPress: () => openEditor(false) },
+              { icon: 'cloud-upload-outline', label: t('Importer'), onPress: () => openEditor(true) },
+            ]}
+            onClose={() => setCreateMenu(false)}
+          />
         ) : null}
         {!isTablet ? (
           <ListFab label={t('Créer ou importer')} outlined hidden={!creating || emptyWithAction} onPress={() => setCreateMenu((o) => !o)} tourTarget="purchases.create" />
@@ -385,21 +304,7 @@ export function ListOrder({ view, rail = false }: { view?: OrderTabKey; rail?: b
             onOrderCreated={handleOrderCreated}
           />
         ) : null}
-      </View>
-    </LargeTitleScope>
-  );
-}
-
-function CreateEntry({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  const colors = useConsoleColors();
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.createEntry}>
-      <View style={[styles.createIcon, { backgroundColor: colors.tint(0.14) }]}>
-        <Ionicons name={icon} size={18} color={colors.accent.main} />
-      </View>
-      <AppText style={[styles.fill, { color: colors.text, fontWeight: '600' }]}>{label}</AppText>
-      <Ionicons name="chevron-forward" size={16} color={colors.muted} />
-    </Pressable>
+    </DocListLayout>
   );
 }
 
@@ -411,17 +316,7 @@ export const ReceivedOrders = () => <ListOrder view="received" />;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
-  phoneItem: { paddingHorizontal: 16, paddingBottom: 10 },
-  undated: { fontSize: 13, fontWeight: '600', marginVertical: 8 },
   more: { paddingHorizontal: 16, paddingVertical: 10 },
-  tableCard: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 16, overflow: 'hidden', marginHorizontal: 16 },
-  noResult: { alignItems: 'center', gap: 8, padding: 32 },
-  noResultImage: { width: 72, height: 72, opacity: 0.8 },
-  noResultTitle: { fontSize: 16, fontWeight: '700' },
   stripOnly: { paddingHorizontal: 16, paddingVertical: 8 },
   emptyBar: { height: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  createMenu: { position: 'absolute', right: 20, width: 264, maxWidth: '90%', borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, padding: 8, gap: 4 },
-  createEntry: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10 },
-  createIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  railCreate: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

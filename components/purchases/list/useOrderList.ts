@@ -7,30 +7,17 @@ import { getNewOrder, globalOrders } from '@/operations/purchases';
 import { getStoreCapabilities } from '@/operations/services';
 import type { PermissionUser } from '@/rules/permissions';
 import type { TimelineEntry } from '@/components/documents/list';
-import { EMPTY_FILTERS, hasActiveFilters, type DocumentFilters } from '@/rules/documentFilters';
+import { useDocListControls, useMorePages, type DocListControls } from '@/components/documents/list/useDocListControls';
 
 import { activeOrderTab, appendOrdersPage, withCreatedOrder, orderTimelines, visibleOrderTabs, type OrderTab, type OrderTabKey } from './orderListRules';
 
 type Order = Record<string, any>;
 
-export interface OrderListState {
-  tab: OrderTabKey;
-  setTab: (key: OrderTabKey) => void;
+export interface OrderListState extends DocListControls<OrderTabKey> {
   tabs: OrderTab[];
   orders: Order[];
   setOrders: Dispatch<SetStateAction<Order[]>>;
-  term: string;
-  setTerm: (term: string) => void;
-  filters: DocumentFilters;
-  setFilters: Dispatch<SetStateAction<DocumentFilters>>;
-  filtered: boolean;
-  firstLoad: boolean;
-  loadingMore: boolean;
-  refreshing: boolean;
-  hasMore: boolean;
   timelines: Record<OrderTabKey, TimelineEntry<Order>[]>;
-  loadMore: () => void;
-  refresh: () => void;
 }
 
 export function useOrderList({
@@ -48,17 +35,14 @@ export function useOrderList({
 }): OrderListState {
   const [asked, setAsked] = useState<OrderTabKey>(initialTab);
   const [orders, setOrders] = useState<Order[]>([]);
-  const [hasMore, setHasMore] = useState(true);
+  const [hasMore, hasMoreRef, setMore] = useMorePages();
   const [firstLoad, setFirstLoad] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [term, setTerm] = useState('');
-  const [filters, setFilters] = useState<DocumentFilters>(EMPTY_FILTERS);
   const [storeLinks, setStoreLinks] = useState(true);
 
   const pageRef = useRef(1);
   const busy = useRef(false);
-  const hasMoreRef = useRef(true);
   const live = useRef(true);
   useEffect(
     () => () => {
@@ -66,10 +50,6 @@ export function useOrderList({
     },
     [],
   );
-  const setMore = useCallback((more: boolean) => {
-    hasMoreRef.current = more;
-    setHasMore(more);
-  }, []);
 
   // Whether the service is linked to partner services: asked once per token, when the server answers.
   useEffect(() => {
@@ -120,7 +100,7 @@ export function useOrderList({
       busy.current = false;
       if (live.current) setLoadingMore(false);
     }
-  }, [token, setMore]);
+  }, [token, setMore, hasMoreRef]);
 
   const refresh = useCallback(() => {
     pageRef.current = 1;
@@ -147,17 +127,8 @@ export function useOrderList({
 
   const tabs = useMemo(() => visibleOrderTabs(user, storeLinks), [user, storeLinks]);
   const tab = activeOrderTab(asked, tabs);
-  const trimmed = term.trim();
+  const { term, setTerm, trimmed, filters, setFilters, setTab, filtered } = useDocListControls(tab, setAsked);
   const timelines = useMemo(() => orderTimelines(orders, filters, trimmed), [orders, filters, trimmed]);
-
-  const setTab = useCallback(
-    (key: OrderTabKey) => {
-      if (key === tab) return;
-      setAsked(key);
-      if (key !== 'confirmed') setFilters((f) => (f.status === 'all' ? f : { ...f, status: 'all' }));
-    },
-    [tab],
-  );
 
   return {
     tab,
@@ -169,7 +140,7 @@ export function useOrderList({
     setTerm,
     filters,
     setFilters,
-    filtered: hasActiveFilters(filters) || trimmed !== '',
+    filtered,
     firstLoad,
     loadingMore,
     refreshing,

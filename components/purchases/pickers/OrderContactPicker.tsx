@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  KeyboardAvoidingView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -15,7 +14,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { url } from '@/transport/baseUrl';
 import { createDeliverer, createSupplier, getContactsAnMoreSuppliers, getDeliverers, searchDeliverers, searchSupplier } from '@/operations/contacts';
@@ -25,13 +23,12 @@ import { ContactCodeInput, type CodeReport } from '@/components/contacts/Contact
 import { PhoneCodeField } from '@/components/documents/PhoneCodeField';
 import { useDocSheetColors } from '@/components/documents/EditorKit';
 import { PickerSearchField } from '@/components/sales/pickers/PickerSearchField';
+import { PickerSheet } from '@/components/sales/pickers/PickerSheet';
 import { firstPhone } from '@/components/sales/pickers/contactList';
 import { Text, TextInput } from '@/components/ui/Text';
-import { AppModal } from '@/components/ui/Toast';
 import { isRTL } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
-import { useResponsive } from '@/hooks/useResponsive';
 import { t as translate, useT } from '@/i18n';
 import { isLocalReadReady, isServerReachable } from '@/local/sync/lifecycle';
 import { appendImageFile } from '@/platform/imagePicker';
@@ -91,8 +88,6 @@ export interface OrderContactPickerProps {
 export function OrderContactPicker({ role, visible, list, token, canCreate, onChoose, onClose, onBeep }: OrderContactPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
-  const insets = useSafeAreaInsets();
-  const { isTablet } = useResponsive();
   const texts = TEXTS[role];
   const tone = role === 'supplier' ? c.primary : c.warning;
   const [creating, setCreating] = useState(false);
@@ -139,92 +134,68 @@ export function OrderContactPicker({ role, visible, list, token, canCreate, onCh
   const showForm = creating && canCreate;
 
   return (
-    <AppModal visible={visible} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={close}>
-      <View style={[styles.dim, isTablet ? styles.centered : null]}>
-        <KeyboardAvoidingView
-          behavior="height"
-          testID={`${role}-order-picker`}
-          style={[
-            styles.panel,
-            { backgroundColor: c.background, borderColor: c.border },
-            isTablet ? styles.tablet : { flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom },
-          ]}
-        >
-          <View style={[styles.head, { borderBottomColor: c.border }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={8} style={styles.headButton}>
-              <Ionicons name="close" size={22} color={c.text} />
-            </Pressable>
-            <Text accessibilityRole="header" style={[styles.title, { color: c.text }]} numberOfLines={1}>
-              {t(showForm ? texts.createTitle : texts.title)}
-            </Text>
-            {showForm ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Liste')} onPress={resetForm} hitSlop={8} style={styles.headButton}>
-                <Text style={[styles.link, { color: tone }]}>{t('Liste')}</Text>
-              </Pressable>
-            ) : canCreate ? (
-              <Pressable
-                testID={`${role}-order-picker-create`}
-                accessibilityRole="button"
-                accessibilityLabel={t(texts.createTitle)}
-                onPress={() => setCreating(true)}
-                hitSlop={8}
-                style={styles.headButton}
-              >
-                <Ionicons name="add" size={26} color={tone} />
-              </Pressable>
-            ) : (
-              <View style={styles.headButton} />
-            )}
-          </View>
-          {showForm ? (
-            role === 'supplier' ? (
-              <SupplierForm key={formKey} token={token} tone={tone} onCreated={created} />
-            ) : (
-              <ShipperForm key={formKey} token={token} tone={tone} onCreated={created} />
-            )
+    <PickerSheet
+      testID={`${role}-order-picker`}
+      visible={visible}
+      onClose={close}
+      title={t(showForm ? texts.createTitle : texts.title)}
+      tone={tone}
+      creating={showForm}
+      onList={resetForm}
+      canCreate={canCreate}
+      createLabel={t(texts.createTitle)}
+      onCreate={() => setCreating(true)}
+      keyboard
+      dim={0.5}
+      linkSize={14}
+    >
+      {showForm ? (
+        role === 'supplier' ? (
+          <SupplierForm key={formKey} token={token} tone={tone} onCreated={created} />
+        ) : (
+          <ShipperForm key={formKey} token={token} tone={tone} onCreated={created} />
+        )
+      ) : (
+        <>
+          <PickerSearchField
+            testID={`${role}-order-picker-search`}
+            value={s.text}
+            onChangeText={(text) => list.type(text)}
+            onClear={() => list.type('')}
+            label={t(texts.search)}
+            placeholder={t(texts.search)}
+            style={styles.search}
+          />
+          {s.loading ? (
+            <ActivityIndicator size="large" color={tone} style={styles.bigSpinner} />
           ) : (
-            <>
-              <PickerSearchField
-                testID={`${role}-order-picker-search`}
-                value={s.text}
-                onChangeText={(text) => list.type(text)}
-                onClear={() => list.type('')}
-                label={t(texts.search)}
-                placeholder={t(texts.search)}
-                style={styles.search}
-              />
-              {s.loading ? (
-                <ActivityIndicator size="large" color={tone} style={styles.bigSpinner} />
-              ) : (
-                <FlatList
-                  data={s.rows}
-                  keyExtractor={(item, index) => `${String(item?.id ?? item?.uuid ?? '')}#${index}`}
-                  keyboardShouldPersistTaps="handled"
-                  onScroll={nearEnd}
-                  scrollEventThrottle={16}
-                  contentContainerStyle={styles.rows}
-                  ListHeaderComponent={
-                    <Pressable
-                      accessibilityRole="button"
-                      accessibilityLabel={t(texts.none)}
-                      onPress={() => choose(null)}
-                      style={[styles.row, { backgroundColor: c.cardBg, borderColor: c.border }]}
-                    >
-                      <View style={[styles.rowIcon, { backgroundColor: c.inputBg }]}>
-                        <Ionicons name="remove-circle-outline" size={18} color={c.secondaryText} />
-                      </View>
-                      <Text style={[styles.rowName, { color: c.secondaryText, flex: 1 }]}>{t(texts.none)}</Text>
-                    </Pressable>
-                  }
-                  ListFooterComponent={s.loadingMore ? <ActivityIndicator size="small" color={tone} /> : undefined}
-                  renderItem={({ item }) => <ContactRow role={role} contact={item} tone={tone} onPress={() => choose(item)} />}
-                />
-              )}
-            </>
+            <FlatList
+              data={s.rows}
+              keyExtractor={(item, index) => `${String(item?.id ?? item?.uuid ?? '')}#${index}`}
+              keyboardShouldPersistTaps="handled"
+              onScroll={nearEnd}
+              scrollEventThrottle={16}
+              contentContainerStyle={styles.rows}
+              ListHeaderComponent={
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t(texts.none)}
+                  onPress={() => choose(null)}
+                  style={[styles.row, { backgroundColor: c.cardBg, borderColor: c.border }]}
+                >
+                  <View style={[styles.rowIcon, { backgroundColor: c.inputBg }]}>
+                    <Ionicons name="remove-circle-outline" size={18} color={c.secondaryText} />
+                  </View>
+                  <Text style={[styles.rowName, { color: c.secondaryText, flex: 1 }]}>{t(texts.none)}</Text>
+                </Pressable>
+              }
+              ListFooterComponent={s.loadingMore ? <ActivityIndicator size="small" color={tone} /> : undefined}
+              renderItem={({ item }) => <ContactRow role={role} contact={item} tone={tone} onPress={() => choose(item)} />}
+            />
           )}
-        </KeyboardAvoidingView>
-      </View>
-    </AppModal>
+        </>
+      )}
+    </PickerSheet>
   );
 }
 
@@ -476,14 +447,6 @@ function ShipperForm({ token, tone, onCreated }: { token: Token; tone: string; o
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  centered: { justifyContent: 'center', alignItems: 'center' },
-  panel: { width: '100%', overflow: 'hidden' },
-  tablet: { width: 550, maxWidth: '94%', height: '80%', borderRadius: 24, borderWidth: StyleSheet.hairlineWidth },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  headButton: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700' },
-  link: { fontSize: 14, fontWeight: '700' },
   search: { margin: 12, marginBottom: 4 },
   bigSpinner: { marginTop: 40 },
   rows: { padding: 12, gap: 8, paddingBottom: 24 },
@@ -494,6 +457,7 @@ const styles = StyleSheet.create({
   avatar: { width: 36, height: 36 },
   rowText: { flex: 1, gap: 2 },
   rowName: { fontSize: 15, fontWeight: '600' },
+  link: { fontSize: 14, fontWeight: '700' },
   mirrored: { transform: [{ scaleX: -1 }] },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   field: { minHeight: 46, borderRadius: 12, paddingHorizontal: 12, borderWidth: StyleSheet.hairlineWidth, fontSize: 15 },

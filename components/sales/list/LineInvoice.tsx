@@ -2,7 +2,7 @@
 // sale's sheet, the editor (through the list), an analysis, the deletion, and the print preparation.
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { analyzeInvoice, getInvoiceLists } from '@/operations/sales';
 import { canDelete, canEdit } from '@/rules/permissions';
@@ -10,21 +10,30 @@ import { userDisplayName } from '@/transport/session/names';
 import { DocStatusIcon } from '@/components/documents/StatusParty';
 import { statusTone } from '@/components/documents/party';
 import {
+  AuthorCell,
+  CardSummary,
   cellBox,
-  cellStyle,
   confirmDeleteDocument,
-  InvoiceThumbnail,
+  CREDIT_COLOR,
+  dateText,
   LIST_FONT_SCALE_MAX,
-  SwipeRow,
+  PaperPreview,
+  present,
+  RowMenuCell,
+  RowPill,
+  rowStyles,
+  StatusCell,
+  SwipeCard,
+  TableRow,
+  TextCell,
+  useRowDetail,
   type DocTableColumn,
-  type SwipeAction,
 } from '@/components/documents/list';
 import { documentOwner, getDocumentWindow, showDocumentWindow } from '@/components/print/documentWindow';
 import { FILES_SUPPORTED } from '@/platform/capabilities';
 import { InvoiceDetailSheet } from '@/components/sales/detail/InvoiceDetailSheet';
-import { AppModal } from '@/components/ui/Toast';
 import { AppText } from '@/components/ui/Text';
-import { isolateNumber, menuAnchorX } from '@/hooks/layoutDirection';
+import { isolateNumber } from '@/hooks/layoutDirection';
 import { useAuth } from '@/hooks/useAuth';
 import { useConsoleColors } from '@/hooks/useConsoleColors';
 import { useResponsive } from '@/hooks/useResponsive';
@@ -38,9 +47,6 @@ import { isLumbrelSale, lumbrelEnabled } from '@/utils/modules/lumbrelSwitch';
 import { isProformaExpired } from '@/utils/sales/proformaValidity';
 import { proformaState, type ProformaProgress } from '@/utils/sales/proformaProgress';
 import { repaymentNote, REPAYMENT_OVERDUE_COLOR } from '@/utils/sales/recordRules';
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-import { isValid } from 'date-fns/isValid';
 
 import { loadProformaProgress } from './loadProformaProgress';
 import { customerLabel, rowMargin, rowPillText, rowRemaining, rowStatus, rowTitle } from './salesListRules';
@@ -59,16 +65,6 @@ export const INVOICE_COLUMNS: readonly DocTableColumn[] = [
 ] as DocTableColumn[];
 
 const column = (key: string) => INVOICE_COLUMNS.find((c) => c.key === key)!;
-// A cell's text on the side its header sits, in either direction: the table's one cell rule.
-const cellText = (key: string) => [cellStyle(column(key))];
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const AMBER = '#f59e0b';
-
-function dateText(value: unknown, pattern: string): string {
-  if (!present(value)) return '';
-  const date = parseISO(String(value));
-  return isValid(date) ? format(date, pattern) : '';
-}
 
 const PILL_COLORS: Record<string, string> = { todo: '#64748b', partial: '#d97706', done: '#10b981', expired: '#b45309' };
 
@@ -95,7 +91,7 @@ export function ProformaStatePill({ doc, token, fontSize = 9 }: { doc: Rec; toke
           : t('À facturer');
   const color = PILL_COLORS[state];
   return (
-    <View style={[styles.pill, { backgroundColor: `${color}1f` }]}>
+    <View style={[rowStyles.pill, { backgroundColor: `${color}1f` }]}>
       <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color, fontSize, fontWeight: '700' }}>
         {text}
       </AppText>
@@ -119,17 +115,13 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const colors = useConsoleColors();
   const { user, store } = useAuth();
   const { isTablet } = useResponsive();
-  const { height: windowHeight } = useWindowDimensions();
   const mayEdit = !!user && canEdit(user as never, 'invoice');
   const mayDelete = !!user && canDelete(user as never, 'invoice');
 
-  const [detailShown, setDetail] = useState(false);
-  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [analysing, setAnalysing] = useState(false);
   const [printingFor, setPrintingFor] = useState<string | null>(null);
   const analysingRef = useRef(false);
   const printBusy = useRef(false);
-  const menuButton = useRef<ViewInstance>(null);
   // A preparation belongs to the sale, session and service it started under; a change abandons it.
   const generationKey = `${invoice.id ?? ''}|${token ?? ''}|${store?.id ?? ''}`;
   const generation = useRef<string | null>(generationKey);
@@ -142,14 +134,7 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     };
   }, [generationKey]);
 
-  // `open` names this sale: its sheet shows by itself until closed, and again when either value changes.
-  const autoKey = present(autoOpenId) && present(invoice.id) && String(autoOpenId) === String(invoice.id) ? String(autoOpenId) : null;
-  const [closedAuto, setClosedAuto] = useState<string | null>(null);
-  const detail = detailShown || (autoKey !== null && closedAuto !== autoKey);
-  const closeDetail = useCallback(() => {
-    setDetail(false);
-    setClosedAuto(autoKey);
-  }, [autoKey]);
+  const detail = useRowDetail(autoOpenId, invoice.id);
 
   const status = rowStatus(invoice);
   const proforma = status === 'proforma';
@@ -165,9 +150,9 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const note = repaymentNote(invoice, remaining ?? 0);
   const lumbrelTag =
     lumbrelEnabled() && isLumbrelSale(invoice) ? (
-      <View accessibilityLabel={t('Commande lumbrel')} testID="sale-lumbrel-tag" style={[styles.pill, { backgroundColor: colors.tint(0.12) }]}>
+      <View accessibilityLabel={t('Commande lumbrel')} testID="sale-lumbrel-tag" style={[rowStyles.pill, { backgroundColor: colors.tint(0.12) }]}>
         <Ionicons name="bag-handle-outline" size={10} color={colors.accent.main} />
-        <AppText style={[styles.pillText, { color: colors.accent.main }]}>lumbrel</AppText>
+        <AppText style={[rowStyles.pillText, { color: colors.accent.main }]}>lumbrel</AppText>
       </View>
     ) : null;
   const expired =
@@ -175,18 +160,11 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   const creditText = remaining === null ? '—' : frenchAmount(remaining);
   const tone = statusTone(status);
 
-  const showDetail = useCallback(() => {
-    setMenu(null);
-    setDetail(true);
-  }, []);
-
   const handleEdit = useCallback(() => {
-    setMenu(null);
     onEdit?.(invoice);
   }, [onEdit, invoice]);
 
   const handleDelete = useCallback(() => {
-    setMenu(null);
     confirmDeleteDocument({
       kind: 'invoice',
       doc: invoice,
@@ -196,7 +174,6 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
   }, [invoice, token, setInvoices]);
 
   const handleAnalyze = useCallback(async () => {
-    setMenu(null);
     if (!present(invoice.id) || analysingRef.current) return;
     analysingRef.current = true;
     setAnalysing(true);
@@ -256,253 +233,142 @@ export function LineInvoice({ invoice, setInvoices, invoices, token, onEdit, ind
     }
   }, [invoice, token, t]);
 
-  const openMenu = () => {
-    if (menu) return setMenu(null);
-    menuButton.current?.measureInWindow((x, y, w, h) => {
-      const below = windowHeight - (y + h);
-      setMenu({ x: menuAnchorX(x, w, 120), y: below < 205 ? y - 190 : y + h + 5 });
-    });
-  };
-
-  const sheet = detail ? (
+  const sheet = detail.open ? (
     <InvoiceDetailSheet
       invoice={invoice}
       invoices={invoices}
       setInvoices={setInvoices}
-      isOpen={detail}
-      onClose={closeDetail}
+      isOpen={detail.open}
+      onClose={detail.close}
       token={token}
       onEdit={mayEdit ? onEdit : undefined}
     />
   ) : null;
 
-  const pills = proforma ? (
-    <ProformaStatePill doc={invoice} token={token} />
-  ) : (
-    <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-      <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.pillText, { color: tone.color }]}>
-        {t(rowPillText(invoice))}
-      </AppText>
-    </View>
-  );
+  const pills = proforma ? <ProformaStatePill doc={invoice} token={token} /> : <RowPill color={tone.color} background={tone.bg} text={t(rowPillText(invoice))} />;
 
   const noteText = note ? (
     <AppText
       maxFontSizeMultiplier={LIST_FONT_SCALE_MAX}
-      style={[styles.small, { color: note.overdue ? REPAYMENT_OVERDUE_COLOR : colors.muted }, note.overdue ? styles.semibold : null]}
+      style={[rowStyles.small, { color: note.overdue ? REPAYMENT_OVERDUE_COLOR : colors.muted }, note.overdue ? rowStyles.semibold : null]}
     >
       {t(note.key, { date: dateText(note.day, 'dd/MM/yyyy') })}
     </AppText>
   ) : null;
-
-  // Every row repeats these tiles: each names its sale, or a screen reader hears them all alike.
-  const named = { name: titleText };
-  const actions: SwipeAction[] = [
-    { key: 'detail', label: t('Afficher'), spoken: t('Afficher {name}', named), icon: 'document-text-outline', color: colors.accent.soft, onPress: showDetail },
-    ...(mayEdit
-      ? [{ key: 'edit', label: t('Modifier'), spoken: t('Modifier {name}', named), icon: 'create-outline', color: colors.accent.main, onPress: handleEdit }]
-      : []),
-    {
-      key: 'analyze',
-      label: analysing ? t('Analyse…') : t('Analyser'),
-      spoken: analysing ? t('Analyse de {name}…', named) : t('Analyser {name}', named),
-      icon: 'analytics-outline',
-      color: colors.dark ? '#334155' : '#475569',
-      onPress: analyze,
-    },
-    ...(mayDelete
-      ? [{ key: 'delete', label: t('Supprimer'), spoken: t('Supprimer {name}', named), icon: 'trash-outline', color: colors.danger, onPress: handleDelete }]
-      : []),
-  ];
 
   if (isTablet) {
     const contact = [invoice.customer?.phones?.number, invoice.deliverer?.name ? t('Liv: {name}', { name: invoice.deliverer.name }) : '']
       .filter(Boolean)
       .join(' · ');
     return (
-      <View
-        testID="sale-row"
-        style={[styles.tableRow, { backgroundColor: index % 2 === 0 ? colors.surface : colors.surfaceAlt, borderBottomColor: colors.line }]}
-      >
-        <View style={cellBox(column('date'))}>
-          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[...cellText('date'), { color: colors.muted }]}>
-            {dateText(invoice.schedule, 'dd MMM yy') || '—'}
-          </AppText>
-        </View>
-        <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={showDetail} style={cellBox(column('customer'))}>
-          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.strong, { color: colors.text }]}>
+      <TableRow testID="sale-row" index={index} even={colors.surface}>
+        <TextCell column={column('date')} color={colors.muted}>
+          {dateText(invoice.schedule, 'dd MMM yy') || '—'}
+        </TextCell>
+        <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={detail.show} style={cellBox(column('customer'))}>
+          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.strong, { color: colors.text }]}>
             {customerText}
           </AppText>
-          <View style={styles.inline}>
+          <View style={rowStyles.inline}>
             {lumbrelTag}
             {expired ? (
-              <View accessibilityLabel={t('Offre expirée')} style={[styles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
+              <View accessibilityLabel={t('Offre expirée')} style={[rowStyles.pill, { backgroundColor: 'rgba(220,53,69,0.12)' }]}>
                 <Ionicons name="hourglass-outline" size={10} color="#dc3545" />
-                <AppText style={[styles.pillText, { color: '#dc3545' }]}>{t('Expirée')}</AppText>
+                <AppText style={[rowStyles.pillText, { color: '#dc3545' }]}>{t('Expirée')}</AppText>
               </View>
             ) : null}
-            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: colors.muted }]}>
+            <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: colors.muted }]}>
               {contact || shownTitle}
             </AppText>
           </View>
           {noteText}
         </Pressable>
-        <View style={cellBox(column('total'))}>
-          <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[...cellText('total'), styles.strong, { color: colors.text }]}>
-            {frenchAmount(invoice.total ?? 0)}
-          </AppText>
-        </View>
-        <View style={cellBox(column('interest'))}>
-          <AppText
-            maxFontSizeMultiplier={LIST_FONT_SCALE_MAX}
-            style={[...cellText('interest'), { color: proforma ? colors.muted : margin > 0 ? colors.green : colors.orange }]}
-          >
-            {proforma ? '—' : frenchAmount(margin)}
-          </AppText>
-        </View>
-        <View style={cellBox(column('credit'))}>
-          <AppText
-            testID="sale-credit"
-            maxFontSizeMultiplier={LIST_FONT_SCALE_MAX}
-            style={[...cellText('credit'), { color: remaining !== null && remaining > 0 ? AMBER : colors.muted }]}
-          >
-            {creditText}
-          </AppText>
-        </View>
-        <View style={[cellBox(column('status')), styles.center]}>
-          <DocStatusIcon status={status} size={30} />
-        </View>
-        <View style={cellBox(column('user'))}>
-          <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={{ color: colors.muted }}>
-            {author}
-          </AppText>
-        </View>
-        <View style={[cellBox(column('actions')), styles.center]}>
-          <Pressable ref={menuButton} accessibilityRole="button" accessibilityLabel={t('Actions pour {name}', { name: titleText })} onPress={openMenu} hitSlop={8}>
-            <Ionicons name="ellipsis-horizontal" size={18} color={colors.muted} />
-          </Pressable>
-        </View>
-        <AppModal visible={!!menu} transparent animationType="fade" onRequestClose={() => setMenu(null)}>
-          <Pressable accessibilityLabel={t('Fermer')} style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(0,0,0,0.1)' }]} onPress={() => setMenu(null)} />
-          {menu ? (
-            <View style={[styles.menu, { left: menu.x, top: menu.y, backgroundColor: colors.surface, borderColor: colors.line }]}>
-              <MenuItem label={t('Afficher')} onPress={showDetail} color={colors.text} />
-              {mayEdit ? <MenuItem label={t('Modifier')} onPress={handleEdit} color={colors.text} /> : null}
-              <MenuItem
-                label={analysing ? t('Analyse en cours...') : t('Analyser')}
-                onPress={analyze}
-                color={colors.green}
-                disabled={analysing}
-              />
-              {mayDelete ? <MenuItem label={t('Supprimer')} onPress={handleDelete} color={colors.danger} /> : null}
-            </View>
-          ) : null}
-        </AppModal>
+        <TextCell column={column('total')} color={colors.text} strong>
+          {frenchAmount(invoice.total ?? 0)}
+        </TextCell>
+        <TextCell column={column('interest')} color={proforma ? colors.muted : margin > 0 ? colors.green : colors.orange}>
+          {proforma ? '—' : frenchAmount(margin)}
+        </TextCell>
+        <TextCell testID="sale-credit" column={column('credit')} color={remaining !== null && remaining > 0 ? CREDIT_COLOR : colors.muted}>
+          {creditText}
+        </TextCell>
+        <StatusCell column={column('status')} status={status} />
+        <AuthorCell column={column('user')} author={author} />
+        <RowMenuCell
+          column={column('actions')}
+          name={titleText}
+          menuHeight={190}
+          items={[
+            { label: t('Afficher'), onPress: detail.show, color: colors.text },
+            ...(mayEdit ? [{ label: t('Modifier'), onPress: handleEdit, color: colors.text }] : []),
+            { label: analysing ? t('Analyse en cours...') : t('Analyser'), onPress: analyze, color: colors.green, disabled: analysing },
+            ...(mayDelete ? [{ label: t('Supprimer'), onPress: handleDelete, color: colors.danger }] : []),
+          ]}
+        />
         {sheet}
-      </View>
+      </TableRow>
     );
   }
 
-
   return (
-    <View testID="sale-row">
-      <SwipeRow actions={actions} radius={16} actionWidth={64}>
-        <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.line }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${t('Modèles')} · ${titleText}`}
-            accessibilityState={{ busy: printing, disabled: printing }}
-            disabled={printing}
-            onPress={() => void handleShowPrint()}
-            style={styles.preview}
-          >
-            <View style={[styles.paper, { transform: [{ rotate: '-14deg' }], backgroundColor: colors.surfaceAlt }]} />
-            <View style={[styles.paper, { transform: [{ rotate: '-7deg' }], backgroundColor: colors.surfaceAlt }]} />
-            <View style={{ transform: [{ rotate: '5deg' }] }}>
-              <InvoiceThumbnail invoice={invoice} token={token} />
-            </View>
-            <View style={styles.disc}>{printing ? <ActivityIndicator size="small" /> : <DocStatusIcon status={status} size={20} />}</View>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel={titleText} onPress={showDetail} style={styles.summary} testID="sale-summary">
-            <View style={styles.line}>
-              <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.title, { color: colors.text }]}>
-                {shownTitle}
+    <SwipeCard
+      testID="sale-row"
+      name={titleText}
+      onDetail={detail.show}
+      onEdit={mayEdit ? handleEdit : undefined}
+      onDelete={mayDelete ? handleDelete : undefined}
+      more={[
+        {
+          key: 'analyze',
+          label: analysing ? t('Analyse…') : t('Analyser'),
+          spoken: analysing ? t('Analyse de {name}…', { name: titleText }) : t('Analyser {name}', { name: titleText }),
+          icon: 'analytics-outline',
+          color: colors.dark ? '#334155' : '#475569',
+          onPress: analyze,
+        },
+      ]}
+      sheets={sheet}
+    >
+      <PaperPreview
+        doc={invoice}
+        token={token}
+        label={`${t('Modèles')} · ${titleText}`}
+        busy={printing}
+        onPress={() => void handleShowPrint()}
+        corner={printing ? <ActivityIndicator size="small" /> : <DocStatusIcon status={status} size={20} />}
+      />
+      <CardSummary
+        testID="sale-summary"
+        label={titleText}
+        onPress={detail.show}
+        title={shownTitle}
+        total={frenchAmount(invoice.total ?? 0)}
+        party={customerText}
+        currency={currency}
+        badges={
+          <>
+            {lumbrelTag}
+            {pills}
+          </>
+        }
+        author={author}
+        trailing={
+          !proforma ? (
+            remaining !== null && remaining > 0 ? (
+              <AppText testID="sale-credit" maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, rowStyles.semibold, { color: CREDIT_COLOR }]}>
+                {t('Crédit {amount}', { amount: creditText })}
               </AppText>
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.total, { color: colors.text }]}>
-                {frenchAmount(invoice.total ?? 0)}
+            ) : margin !== 0 ? (
+              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[rowStyles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
+                {t('Marge brute {amount}', { amount: frenchAmount(margin) })}
               </AppText>
-            </View>
-            <View style={styles.line}>
-              <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.customer, { color: colors.muted }]}>
-                {customerText}
-              </AppText>
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: colors.muted }]}>
-                {currency}
-              </AppText>
-            </View>
-            <View style={styles.line}>
-              <View style={styles.inline}>
-                {lumbrelTag}
-                {pills}
-                {author !== '—' ? (
-                  <AppText numberOfLines={1} maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.author, { color: colors.muted }]}>
-                    {author}
-                  </AppText>
-                ) : null}
-              </View>
-              {!proforma ? (
-                remaining !== null && remaining > 0 ? (
-                  <AppText testID="sale-credit" maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, styles.semibold, { color: AMBER }]}>
-                    {t('Crédit {amount}', { amount: creditText })}
-                  </AppText>
-                ) : margin !== 0 ? (
-                  <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: margin > 0 ? colors.green : colors.orange }]}>
-                    {t('Marge brute {amount}', { amount: frenchAmount(margin) })}
-                  </AppText>
-                ) : null
-              ) : null}
-            </View>
-            {noteText}
-            {!groupedByDate && present(invoice.schedule) ? (
-              <AppText maxFontSizeMultiplier={LIST_FONT_SCALE_MAX} style={[styles.small, { color: colors.muted }]}>
-                {dateText(invoice.schedule, 'dd MMM yyyy')}
-              </AppText>
-            ) : null}
-          </Pressable>
-        </View>
-      </SwipeRow>
-      {sheet}
-    </View>
+            ) : null
+          ) : null
+        }
+        date={!groupedByDate && present(invoice.schedule) ? dateText(invoice.schedule, 'dd MMM yyyy') : null}
+      >
+        {noteText}
+      </CardSummary>
+    </SwipeCard>
   );
 }
-
-function MenuItem({ label, onPress, color, disabled = false }: { label: string; onPress: () => void; color: string; disabled?: boolean }) {
-  return (
-    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} disabled={disabled} onPress={onPress} style={styles.menuItem}>
-      <AppText style={{ color, fontWeight: '600', opacity: disabled ? 0.6 : 1 }}>{label}</AppText>
-    </Pressable>
-  );
-}
-
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, padding: 10, gap: 12 },
-  preview: { width: 70, height: 84, alignItems: 'center', justifyContent: 'center' },
-  paper: { position: 'absolute', width: 54, height: 76, borderRadius: 6, opacity: 0.6 },
-  disc: { position: 'absolute', left: 0, bottom: 0 },
-  summary: { flex: 1, gap: 4, justifyContent: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  inline: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  title: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  total: { fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  customer: { fontSize: 13, flexShrink: 1 },
-  small: { fontSize: 12 },
-  semibold: { fontWeight: '600' },
-  strong: { fontWeight: '600' },
-  author: { maxWidth: 90 },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 3, paddingHorizontal: 7, paddingVertical: 2, borderRadius: 999 },
-  pillText: { fontSize: 10, fontWeight: '700' },
-  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 6 },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', minWidth: 120, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth, paddingVertical: 4 },
-  menuItem: { paddingHorizontal: 14, paddingVertical: 10 },
-});

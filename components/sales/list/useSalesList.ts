@@ -4,17 +4,9 @@ import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type 
 
 import { filterLists, globalInvoices } from '@/operations/sales';
 import { hasNextInvoicePage, invoiceTimeline, type TimelineEntry } from '@/components/documents/list';
+import { useDocListControls, useMorePages, type DocListControls } from '@/components/documents/list/useDocListControls';
 import { useLiveRefresh } from '@/hooks/useLiveQuery';
-import {
-  dateRange,
-  EMPTY_FILTERS,
-  hasActiveFilters,
-  matchesPayment,
-  matchesRange,
-  matchesStatus,
-  matchesTerm,
-  type DocumentFilters,
-} from '@/rules/documentFilters';
+import { dateRange, matchesPayment, matchesRange, matchesStatus, matchesTerm } from '@/rules/documentFilters';
 
 import { appendSalesPage, isServerSearch, salesSearchBody, splitSalesTabs, SALES_TAB_KEYS, type SalesTabKey } from './salesListRules';
 
@@ -25,26 +17,13 @@ export const SEARCH_DELAY_MS = 350;
 const LIVE_COLLECTIONS = ['invoices', 'lists', 'payement_histories', 'credit_notes', 'customers'];
 const AUTO_PAGE_LIMIT = 5;
 
-export interface SalesListState {
-  tab: SalesTabKey;
-  setTab: (key: SalesTabKey) => void;
+export interface SalesListState extends DocListControls<SalesTabKey> {
   invoices: Sale[];
   setInvoices: Dispatch<SetStateAction<Sale[]>>;
-  term: string;
-  setTerm: (term: string) => void;
-  filters: DocumentFilters;
-  setFilters: Dispatch<SetStateAction<DocumentFilters>>;
   serverSearch: boolean;
   searching: boolean;
-  filtered: boolean;
-  firstLoad: boolean;
-  loadingMore: boolean;
-  refreshing: boolean;
-  hasMore: boolean;
   autoPaging: boolean;
   timelines: Record<SalesTabKey, TimelineEntry<Sale>[]>;
-  loadMore: () => void;
-  refresh: () => void;
   markDragged: () => void;
   endReached: () => void;
 }
@@ -53,12 +32,11 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
   const [tab, setTabState] = useState<SalesTabKey>(initialTab);
   const [invoices, setInvoices] = useState<Sale[]>([]);
   const [page, setPage] = useState(1);
-  const [hasMore, setHasMore] = useState(true);
+  const [hasMore, hasMoreRef, setMore] = useMorePages();
   const [firstLoad, setFirstLoad] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [term, setTerm] = useState('');
-  const [filters, setFilters] = useState<DocumentFilters>(EMPTY_FILTERS);
+  const { term, setTerm, trimmed, filters, setFilters, setTab, filtered } = useDocListControls(tab, setTabState);
   const [results, setResults] = useState<Sale[] | null>(null);
   const [doneKey, setDoneKey] = useState<string | null>(null);
   const [searchRefresh, setSearchRefresh] = useState(0);
@@ -69,18 +47,12 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
   const pageRef = useRef(1);
   const firstLoadRef = useRef(true);
   const refreshingRef = useRef(false);
-  const hasMoreRef = useRef(true);
-  const setMore = useCallback((more: boolean) => {
-    hasMoreRef.current = more;
-    setHasMore(more);
-  }, []);
   const setPageAt = useCallback((n: number) => {
     pageRef.current = n;
     setPage(n);
   }, []);
 
   const range = useMemo(() => dateRange(filters), [filters]);
-  const trimmed = term.trim();
   const serverSearch = isServerSearch(trimmed, range);
   const searchBase = [trimmed, range.from, range.to].join('|');
   const searchKey = `${searchBase}|${searchRefresh}`;
@@ -145,7 +117,7 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
         setLoadingMore(false);
       }
     }
-  }, [token, setMore, setPageAt]);
+  }, [token, setMore, setPageAt, hasMoreRef]);
 
   // A write the phone's copy takes (a sale saved from another screen, a pull) shows here at once, on every page
   // of the pager: page 1 is read again, before the later pages already loaded. A refresh under way wins.
@@ -230,15 +202,6 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     if (autoPaging) void loadInvoices();
   }, [autoPaging, loadInvoices, page]);
 
-  const setTab = useCallback(
-    (key: SalesTabKey) => {
-      if (key === tab) return;
-      setTabState(key);
-      if (key !== 'confirmed') setFilters((f) => (f.status === 'all' ? f : { ...f, status: 'all' }));
-    },
-    [tab],
-  );
-
   const endReached = useCallback(() => {
     if (dragged.current) void loadInvoices();
   }, [loadInvoices]);
@@ -261,7 +224,7 @@ export function useSalesList({ token, storeId, initialTab, onRefresh }: { token:
     setFilters,
     serverSearch,
     searching,
-    filtered: serverSearch || hasActiveFilters(filters) || trimmed !== '',
+    filtered: serverSearch || filtered,
     firstLoad,
     loadingMore,
     refreshing,

@@ -5,7 +5,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getContactsAnMore, getDeliverers, searchCustomer, searchDeliverers } from '@/operations/contacts';
 import { CustomerKindChips } from '@/components/contacts/CustomerKindChips';
@@ -15,14 +14,13 @@ import type { DraftGates } from '@/components/sales/draft/draftRules';
 import type { DraftContact, SaleDraft } from '@/components/sales/draft/saleDraft';
 import { CalcButton } from '@/components/sales/editor';
 import { Text, TextInput } from '@/components/ui/Text';
-import { AppModal } from '@/components/ui/Toast';
-import { useResponsive } from '@/hooks/useResponsive';
 import { useT } from '@/i18n';
 import { showSuccessMessage } from '@/utils/feedback';
 import { CALC_FORMULA_KEYS } from '@/utils/sales/calculator';
 
 import { ContactListModel, type ContactRole, firstPhone } from './contactList';
 import { PickerSearchField } from './PickerSearchField';
+import { PickerSheet } from './PickerSheet';
 import { QuickContactForm } from './QuickContactForm';
 import { withCreatedContact } from './quickContact';
 
@@ -84,8 +82,6 @@ export function makeContactList(role: ContactRole): ContactListModel {
 export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerProps) {
   const t = useT();
   const c = useDocSheetColors();
-  const insets = useSafeAreaInsets();
-  const { isTablet } = useResponsive();
   const [model] = useState(() => makeContactList(role));
   const [creating, setCreating] = useState(false);
   const [visit, setVisit] = useState(0);
@@ -141,101 +137,74 @@ export function ContactPicker({ role, visible, editor, onBeep }: ContactPickerPr
   const title = creating ? texts.createTitle : lineMode ? texts.lineTitle : texts.title;
 
   return (
-    <AppModal visible={visible} transparent animationType={isTablet ? 'fade' : 'slide'} onRequestClose={close}>
-      <View style={[styles.dim, isTablet ? styles.centered : null]}>
-        <View
-          testID={`${role}-picker`}
-          style={[
-            styles.panel,
-            { backgroundColor: c.background, borderColor: c.border },
-            isTablet ? styles.tablet : { flex: 1, paddingTop: insets.top, paddingBottom: insets.bottom },
-          ]}
-        >
-          <View style={[styles.head, { borderBottomColor: c.border }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('Fermer')} onPress={close} hitSlop={8} style={styles.headButton}>
-              <Ionicons name="close" size={22} color={c.text} />
-            </Pressable>
-            <Text accessibilityRole="header" style={[styles.title, { color: c.text }]} numberOfLines={1}>
-              {t(title)}
-            </Text>
-            {creating ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('Liste')} onPress={() => setCreating(false)} hitSlop={8} style={styles.headButton}>
-                <Text style={[styles.link, { color: tone }]}>{t('Liste')}</Text>
-              </Pressable>
-            ) : canCreate ? (
-              <Pressable
-                testID={`${role}-picker-create`}
-                accessibilityRole="button"
-                accessibilityLabel={t(texts.createTitle)}
-                onPress={() => setCreating(true)}
-                hitSlop={8}
-                style={styles.headButton}
-              >
-                <Ionicons name="add" size={26} color={tone} />
-              </Pressable>
-            ) : (
-              <View style={styles.headButton} />
-            )}
-          </View>
-
-          {creating ? (
-            <QuickContactForm key={visit} role={role} token={editor.token} tone={tone} onCreated={created} />
+    <PickerSheet
+      testID={`${role}-picker`}
+      visible={visible}
+      onClose={close}
+      title={t(title)}
+      tone={tone}
+      creating={creating}
+      onList={() => setCreating(false)}
+      canCreate={canCreate}
+      createLabel={t(texts.createTitle)}
+      onCreate={() => setCreating(true)}
+    >
+      {creating ? (
+        <QuickContactForm key={visit} role={role} token={editor.token} tone={tone} onCreated={created} />
+      ) : (
+        <>
+          {lineMode ? null : role === 'customer' ? <CustomerBlock editor={editor} /> : <DelivererBlock editor={editor} />}
+          <PickerSearchField
+            testID={`${role}-picker-search`}
+            value={s.text}
+            onChangeText={(text) => void model.type(text)}
+            onClear={() => void model.clear()}
+            label={t('Nom ou numéro de téléphone...')}
+            placeholder={t('Nom ou numéro de téléphone...')}
+            style={styles.search}
+          />
+          {s.loading ? (
+            <ActivityIndicator size="large" color={tone} style={styles.bigSpinner} />
           ) : (
-            <>
-              {lineMode ? null : role === 'customer' ? <CustomerBlock editor={editor} /> : <DelivererBlock editor={editor} />}
-              <PickerSearchField
-                testID={`${role}-picker-search`}
-                value={s.text}
-                onChangeText={(text) => void model.type(text)}
-                onClear={() => void model.clear()}
-                label={t('Nom ou numéro de téléphone...')}
-                placeholder={t('Nom ou numéro de téléphone...')}
-                style={styles.search}
-              />
-              {s.loading ? (
-                <ActivityIndicator size="large" color={tone} style={styles.bigSpinner} />
-              ) : (
-                <FlatList
-                  data={s.rows}
-                  // A phone search may list one customer under two of its numbers: the place keeps each row's key its own.
-                  keyExtractor={(item, index) => `${String(item?.id ?? item?.uuid ?? '')}#${index}`}
-                  keyboardShouldPersistTaps="handled"
-                  onScroll={nearEnd}
-                  onScrollEndDrag={nearEnd}
-                  onMomentumScrollEnd={nearEnd}
-                  scrollEventThrottle={16}
-                  contentContainerStyle={styles.rows}
-                  ListEmptyComponent={
-                    s.searchResults ? (
-                      <Text style={[styles.empty, { color: c.secondaryText }]}>{t(texts.notFound)}</Text>
-                    ) : role === 'deliverer' ? (
-                      <View style={styles.emptyState} testID="deliverer-empty">
-                        <Ionicons name="bicycle-outline" size={34} color={c.secondaryText} />
-                        <Text style={{ color: c.secondaryText }}>{t("Il n'y a pas encore de livreur")}</Text>
-                        {canCreate ? (
-                          <Pressable accessibilityRole="button" accessibilityLabel={t('Créer')} onPress={() => setCreating(true)} style={[styles.createButton, { backgroundColor: tone }]}>
-                            <Ionicons name="add" size={16} color="#fff" />
-                            <Text style={styles.createText}>{t('Créer')}</Text>
-                          </Pressable>
-                        ) : null}
-                      </View>
-                    ) : undefined
-                  }
-                  ListFooterComponent={
-                    s.loadingMore ? (
-                      <ActivityIndicator size="small" color={tone} />
-                    ) : model.showsEnd ? (
-                      <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
-                    ) : undefined
-                  }
-                  renderItem={({ item }) => <ContactRow contact={item} icon={texts.icon} tone={tone} onPress={() => choose(item)} />}
-                />
-              )}
-            </>
+            <FlatList
+              data={s.rows}
+              // A phone search may list one customer under two of its numbers: the place keeps each row's key its own.
+              keyExtractor={(item, index) => `${String(item?.id ?? item?.uuid ?? '')}#${index}`}
+              keyboardShouldPersistTaps="handled"
+              onScroll={nearEnd}
+              onScrollEndDrag={nearEnd}
+              onMomentumScrollEnd={nearEnd}
+              scrollEventThrottle={16}
+              contentContainerStyle={styles.rows}
+              ListEmptyComponent={
+                s.searchResults ? (
+                  <Text style={[styles.empty, { color: c.secondaryText }]}>{t(texts.notFound)}</Text>
+                ) : role === 'deliverer' ? (
+                  <View style={styles.emptyState} testID="deliverer-empty">
+                    <Ionicons name="bicycle-outline" size={34} color={c.secondaryText} />
+                    <Text style={{ color: c.secondaryText }}>{t("Il n'y a pas encore de livreur")}</Text>
+                    {canCreate ? (
+                      <Pressable accessibilityRole="button" accessibilityLabel={t('Créer')} onPress={() => setCreating(true)} style={[styles.createButton, { backgroundColor: tone }]}>
+                        <Ionicons name="add" size={16} color="#fff" />
+                        <Text style={styles.createText}>{t('Créer')}</Text>
+                      </Pressable>
+                    ) : null}
+                  </View>
+                ) : undefined
+              }
+              ListFooterComponent={
+                s.loadingMore ? (
+                  <ActivityIndicator size="small" color={tone} />
+                ) : model.showsEnd ? (
+                  <Text style={[styles.end, { color: c.secondaryText }]}>{t('Fin de la liste')}</Text>
+                ) : undefined
+              }
+              renderItem={({ item }) => <ContactRow contact={item} icon={texts.icon} tone={tone} onPress={() => choose(item)} />}
+            />
           )}
-        </View>
-      </View>
-    </AppModal>
+        </>
+      )}
+    </PickerSheet>
   );
 }
 
@@ -391,14 +360,6 @@ function DelivererBlock({ editor }: { editor: ContactPickerHost }) {
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  centered: { justifyContent: 'center', alignItems: 'center' },
-  panel: { width: '100%', overflow: 'hidden' },
-  tablet: { width: 550, maxWidth: '94%', height: '80%', borderRadius: 24, borderWidth: StyleSheet.hairlineWidth },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
-  headButton: { minWidth: 44, height: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '700' },
-  link: { fontSize: 15, fontWeight: '700' },
   block: { paddingHorizontal: 12, paddingTop: 12, gap: 8 },
   kinds: { gap: 4 },
   label: { fontSize: 12, fontWeight: '600' },
