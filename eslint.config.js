@@ -27,4 +27,37 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Records are declared where they are read; a value whose shape is not known is `unknown` and narrowed.
+    files: [
+      'i18n/**/*.{ts,tsx}',
+      'local/**/*.{ts,tsx}',
+      'print/**/*.{ts,tsx}',
+      'utils/**/*.{ts,tsx}',
+      'rules/{bons,creditNotes,letterheads,references,stock}/**/*.{ts,tsx}',
+      'rules/{documentFilters,payrollRules}.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'local/products/**', 'local/pull*.ts'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The transport, the catalogue and the app-wide layers above the device: server answers and device answers
+    // are `unknown` and narrowed; the one loose answer type left is `ApiResult`, marked where it is declared.
+    files: [
+      'transport/**/*.{ts,tsx}',
+      'operations/**/*.{ts,tsx}',
+      'hooks/**/*.{ts,tsx}',
+      'notifications/**/*.{ts,tsx}',
+      'widgets/**/*.{ts,tsx}',
+      'tours/**/*.{ts,tsx}',
+      'realtime/**/*.{ts,tsx}',
+      'platform/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'hooks/useAuth*', 'hooks/authLocal*'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
 ]);

@@ -13,7 +13,7 @@ export interface ChatProfile {
   lastName?: string;
   email?: string;
   profileImage?: string | null;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface CachedChats {

@@ -1,6 +1,7 @@
 // The unread chat count as the server counts it: one setup per token, socket and route, refreshed on the
 // chat's realtime events, chat pushes, the app's return to the foreground and the chat screens' own notice.
 import { getUnreadMessagesCount, markMessagesAsRead } from '@/operations/chat';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { isChatNotification } from '@/notifications/registry';
 import { getAppState, onAppStateChange } from '@/platform/appState';
 import { appEvents } from '@/platform/events';
@@ -12,8 +13,8 @@ export const UNREAD_REFRESH_DELAY_MS = 150;
 export const UNREAD_SOCKET_EVENTS = ['new_message', 'marked_as_read', 'message_read', 'messages_read', 'message_deleted'] as const;
 
 export interface SocketLike {
-  on(event: string, handler: (payload: any) => void): unknown;
-  off(event: string, handler: (payload: any) => void): unknown;
+  on(event: string, handler: (payload: unknown) => void): unknown;
+  off(event: string, handler: (payload: unknown) => void): unknown;
 }
 
 export interface UnreadSetup {
@@ -23,8 +24,10 @@ export interface UnreadSetup {
   onCount: (token: string, count: number) => void;
 }
 
-const aboutChat = (payload: any) =>
-  isChatNotification(payload) || (!!payload && typeof payload === 'object' && isChatNotification(payload.data));
+const aboutChat = (payload: unknown) => {
+  const data = fieldOf(payload, 'data');
+  return isChatNotification(isRecord(payload) ? payload : null) || isChatNotification(isRecord(data) ? data : null);
+};
 
 /** Starts one setup; the function returned tears it down (its request aborted, its listeners removed). */
 export function setUpUnreadCount({ token, socket, connected, onCount }: UnreadSetup): () => void {
@@ -43,8 +46,8 @@ export function setUpUnreadCount({ token, socket, connected, onCount }: UnreadSe
         wanted = false;
         controller = new AbortController();
         try {
-          const answer: any = await getUnreadMessagesCount(token, controller.signal);
-          const n = answer && typeof answer === 'object' && !answer._error ? answer.unread_count : undefined;
+          const answer: unknown = await getUnreadMessagesCount(token, controller.signal);
+          const n = answer && typeof answer === 'object' && !fieldOf(answer, '_error') ? fieldOf(answer, 'unread_count') : undefined;
           if (active && typeof n === 'number' && Number.isFinite(n) && n >= 0) onCount(token, Math.floor(n));
         } catch {
           // The last good count stays.
@@ -70,7 +73,7 @@ export function setUpUnreadCount({ token, socket, connected, onCount }: UnreadSe
       socket.on(event, schedule);
       removers.push(() => void socket.off(event, schedule));
     }
-    const onNotification = (payload: any) => {
+    const onNotification = (payload: unknown) => {
       if (aboutChat(payload)) schedule();
     };
     socket.on('new_notification', onNotification);
@@ -118,8 +121,8 @@ export function startReadReceiptRun({ conversationId, token, ready, newestId, on
     inFlight = true;
     Promise.resolve()
       .then(() => markMessagesAsRead(conversationId as string | number, token))
-      .then((answer: any) => {
-        if (!alive || !answer || answer._error === true || answer.status === false) return;
+      .then((answer: unknown) => {
+        if (!alive || !answer || fieldOf(answer, '_error') === true || fieldOf(answer, 'status') === false) return;
         onConfirmed?.();
         appEvents.emit(CHAT_UNREAD_CHANGED);
       })

@@ -2,7 +2,8 @@
 // copies, and the chat context (the partner on screen, known profiles, a short-lived conversation list).
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { cacheIncomingMessage, keepOnlyChatAccount, startChatOutbox, startChatReplication, type ChatConversation } from '@/local/chat';
+import { cacheIncomingMessage, keepOnlyChatAccount, startChatOutbox, startChatReplication, type ChatConversation, type ChatMessage } from '@/local/chat';
+import { fieldOf } from '@/transport/answers';
 
 import { CHAT_NOT_READY, CHATS_CACHE_MS, ChatContext, lateChat, type CachedChats, type ChatContextValue, type ChatProfile } from './chatContext';
 import { usePublish } from './lateValue';
@@ -23,9 +24,13 @@ const fresh = (account: string): AccountState => ({ account, currentUserTo: null
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** The live message of a "new_message" payload and its conversation id. */
-export function incomingOf(payload: any): { conversationId: number; message: any } {
-  const message = payload && typeof payload === 'object' && payload.message && typeof payload.message === 'object' ? payload.message : payload;
-  const raw = present(payload?.conversation_id) ? payload.conversation_id : present(message?.conversation_id) ? message.conversation_id : message?.conversationId;
+export function incomingOf(payload: unknown): { conversationId: number; message: ChatMessage } {
+  const inner = fieldOf(payload, 'message');
+  // The server's message as it sent it; the cache reads each field as optional.
+  const message = (inner && typeof inner === 'object' ? inner : payload) as ChatMessage;
+  const own = fieldOf(payload, 'conversation_id');
+  const carried = fieldOf(message, 'conversation_id');
+  const raw = present(own) ? own : present(carried) ? carried : fieldOf(message, 'conversationId');
   return { conversationId: Number(raw), message };
 }
 

@@ -21,12 +21,35 @@ import {
   wakeChannel,
   type ConversationId,
 } from '@/realtime/channel';
-import { createSubscriptions } from '@/realtime/subscriptions';
+import { createSubscriptions, type EventHandler } from '@/realtime/subscriptions';
+import type { ChatId } from '@/local/chat';
+import type { NotificationPayload } from '@/notifications/registry';
+import type { Insight } from '@/operations/advisor';
 
 export { getPlanSocket } from '@/realtime/channel';
 
-type Handler = (payload: any) => void;
-type Subscribe = (handler: Handler) => () => void;
+/**
+ * A chat event as the server sends it: the message itself, or the ids it concerns with the message under
+ * `message`; every field may be missing.
+ */
+export interface ChatEvent {
+  id?: ChatId;
+  conversation_id?: ChatId;
+  conversationId?: ChatId;
+  message_id?: ChatId;
+  user_id?: ChatId;
+  userId?: ChatId;
+  user_name?: string;
+  is_typing?: boolean;
+  message?: unknown;
+  [field: string]: unknown;
+}
+
+export type SyncChangedEvent = { storeId?: unknown } | null | undefined;
+export type AdvisorInsightEvent = { insight?: Insight; updated?: boolean; dedupKey?: string; store_id?: unknown } | null;
+export type AdvisorResolvedEvent = { ruleKey?: string } | null;
+
+type Subscribe<P> = (handler: (payload: P) => void) => () => void;
 
 export interface SocketApi {
   socket: Socket | null;
@@ -38,21 +61,21 @@ export interface SocketApi {
   forwardMessage: (messageId: ConversationId, targetConversationId: ConversationId, message: string) => void;
   joinChat: (conversationId: ConversationId) => void;
   leaveChat: (conversationId: ConversationId) => void;
-  onNewMessage: Subscribe;
-  onMessageSent: Subscribe;
-  onMessageDelivered: Subscribe;
-  onMessageRead: Subscribe;
-  onMessageEdited: Subscribe;
-  onMessageDeleted: Subscribe;
-  onUserTyping: Subscribe;
-  onUserStoppedTyping: Subscribe;
-  onUserOnline: Subscribe;
-  onUserOffline: Subscribe;
-  onSyncChanged: Subscribe;
-  onNewNotification: Subscribe;
-  onNotificationsRead: Subscribe;
-  onAdvisorInsight: Subscribe;
-  onAdvisorInsightResolved: Subscribe;
+  onNewMessage: Subscribe<ChatEvent>;
+  onMessageSent: Subscribe<ChatEvent>;
+  onMessageDelivered: Subscribe<ChatEvent>;
+  onMessageRead: Subscribe<ChatEvent>;
+  onMessageEdited: Subscribe<ChatEvent>;
+  onMessageDeleted: Subscribe<ChatEvent>;
+  onUserTyping: Subscribe<ChatEvent>;
+  onUserStoppedTyping: Subscribe<ChatEvent>;
+  onUserOnline: Subscribe<ChatEvent>;
+  onUserOffline: Subscribe<ChatEvent>;
+  onSyncChanged: Subscribe<SyncChangedEvent>;
+  onNewNotification: Subscribe<NotificationPayload>;
+  onNotificationsRead: Subscribe<unknown>;
+  onAdvisorInsight: Subscribe<AdvisorInsightEvent>;
+  onAdvisorInsightResolved: Subscribe<AdvisorResolvedEvent>;
   startTyping: (conversationId: ConversationId) => void;
   stopTyping: (conversationId: ConversationId) => void;
   markAsRead: (conversationId: ConversationId) => void;
@@ -105,24 +128,29 @@ export function useSocket(): SocketApi {
   useEffect(() => () => own.removeAll(), [own]);
 
   const subscriptions = useMemo(() => {
-    const on = (event: string): Subscribe => (handler) => own.subscribe(event, handler);
+    // Each event's payload is the shape the server sends under that name (declared above); handlers read
+    // its fields as optional.
+    const on =
+      <P>(event: string): Subscribe<P> =>
+      (handler) =>
+        own.subscribe(event, handler as EventHandler);
     return {
-      onNewMessage: on('new_message'),
-      onMessageSent: on('message_sent'),
-      onMessageDelivered: on('message_delivered'),
-      onMessageRead: on('message_read'),
-      onMessageEdited: on('message_edited'),
-      onMessageDeleted: on('message_deleted'),
+      onNewMessage: on<ChatEvent>('new_message'),
+      onMessageSent: on<ChatEvent>('message_sent'),
+      onMessageDelivered: on<ChatEvent>('message_delivered'),
+      onMessageRead: on<ChatEvent>('message_read'),
+      onMessageEdited: on<ChatEvent>('message_edited'),
+      onMessageDeleted: on<ChatEvent>('message_deleted'),
       // Start and stop come as one event; the handler tells them apart by `is_typing`.
-      onUserTyping: on('typing'),
-      onUserStoppedTyping: on('typing'),
-      onUserOnline: on('user_online'),
-      onUserOffline: on('user_offline'),
-      onSyncChanged: on('sync:changed'),
-      onNewNotification: on('new_notification'),
-      onNotificationsRead: on('notifications_read'),
-      onAdvisorInsight: on('advisor_insight'),
-      onAdvisorInsightResolved: on('advisor_insight_resolved'),
+      onUserTyping: on<ChatEvent>('typing'),
+      onUserStoppedTyping: on<ChatEvent>('typing'),
+      onUserOnline: on<ChatEvent>('user_online'),
+      onUserOffline: on<ChatEvent>('user_offline'),
+      onSyncChanged: on<SyncChangedEvent>('sync:changed'),
+      onNewNotification: on<NotificationPayload>('new_notification'),
+      onNotificationsRead: on<unknown>('notifications_read'),
+      onAdvisorInsight: on<AdvisorInsightEvent>('advisor_insight'),
+      onAdvisorInsightResolved: on<AdvisorResolvedEvent>('advisor_insight_resolved'),
     };
   }, [own]);
 

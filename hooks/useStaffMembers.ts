@@ -2,8 +2,10 @@
 import { useEffect, useState } from 'react';
 
 import { getBonsBeneficiaires, readCachedBonsBeneficiaires } from '@/operations/bons';
+import { fieldOf } from '@/transport/answers';
 
-type Rec = Record<string, any>;
+/** The team and staff lists as the server groups them (`employes`, `utilisateurs`, ...). */
+type Rec = Record<string, unknown>;
 
 export interface StaffMembers {
   lists: Rec | null;
@@ -11,7 +13,7 @@ export interface StaffMembers {
   loading: boolean;
 }
 
-const hasData = (answer: any) => !!answer && !answer._error && answer.data !== undefined && answer.data !== null;
+const hasData = (answer: unknown) => !!answer && !fieldOf(answer, '_error') && fieldOf(answer, 'data') !== undefined && fieldOf(answer, 'data') !== null;
 
 export function useStaffMembers(token: string | null | undefined, enabled = true): StaffMembers {
   const on = enabled && !!token;

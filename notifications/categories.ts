@@ -1,6 +1,6 @@
 // The rules every alert goes through: its category, the user's settings and rights, the tone chosen for the
 // category and the Android channel that carries that tone.
-import { canAccessAdvisor, isStoreOwner } from '@/rules/permissions';
+import { canAccessAdvisor, isStoreOwner, type PermissionUser } from '@/rules/permissions';
 import { getItem, setItem } from '@/platform/secureStore';
 
 import { chatNotificationIds, isChatNotification, type NotificationPayload } from './registry';
@@ -113,13 +113,13 @@ export function isAlertEnabled(
 }
 
 // The signed-in user, as the alert paths see it; set by the incoming-alerts hook.
-let notificationUser: Record<string, any> | null = null;
+let notificationUser: PermissionUser | null = null;
 
-export function setNotificationUser(user: Record<string, any> | null | undefined): void {
+export function setNotificationUser(user: PermissionUser | null | undefined): void {
   notificationUser = user ?? null;
 }
 
-export function getNotificationUser(): Record<string, any> | null {
+export function getNotificationUser(): PermissionUser | null {
   return notificationUser;
 }
 

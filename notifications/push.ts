@@ -1,6 +1,7 @@
 // Push registration: the device's push token and its per-category preferences sent to the server, the
 // classes of a failed registration, and when to propose notifications again.
 import { registerPushToken, unregisterPushToken, updatePushPreferences } from '@/operations/chat';
+import { isRefusal } from '@/transport/answers';
 import { deletePushToken, getPushToken, setPushToken } from '@/transport/session/storedValues';
 import { getDeviceInfo, getPushDeviceInfo } from '@/platform/device';
 import * as system from '@/platform/notifications';
@@ -67,8 +68,6 @@ export function isNotificationPromptDue(last: unknown, now: number = Date.now())
   if (typeof last === 'number' && Number.isFinite(last) && last > 0) return now >= last && now - last >= NOTIFICATION_PROMPT_INTERVAL_MS;
   return true;
 }
-
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
 
 async function registrationBody(pushToken: string): Promise<PushRegistration> {
   const body: PushRegistration = { pushToken, deviceType: 'android', preferences: await devicePreferences() };

@@ -2,7 +2,8 @@
 // announced registry (48 h, kept in a file so that a restart does not ring again) and two in-memory gates.
 import { documentDirectory, info, readText, writeText } from '@/platform/files';
 
-export type NotificationPayload = Record<string, any>;
+/** A notification's data as the server or the system hands it over: read field by field. */
+export type NotificationPayload = Record<string, unknown>;
 
 export const ANNOUNCED_TTL_MS = 172_800_000;
 export const ANNOUNCED_MAX = 500;
@@ -22,8 +23,8 @@ function first(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-function objectOf(value: unknown): Record<string, any> {
-  return value && typeof value === 'object' ? (value as Record<string, any>) : {};
+function objectOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
 
 export function isChatNotification(payload: NotificationPayload | null | undefined): boolean {
@@ -73,7 +74,9 @@ export interface AlertKeys {
 export function alertKeys(payload: NotificationPayload | null | undefined = {}): AlertKeys {
   const p = objectOf(payload);
   const keys: string[] = [];
-  const dedupKey = typeof p.dedupKey === 'string' && p.dedupKey ? p.dedupKey : typeof objectOf(p.data).dedupKey === 'string' ? objectOf(p.data).dedupKey : '';
+  const own = p.dedupKey;
+  const carried = objectOf(p.data).dedupKey;
+  const dedupKey = typeof own === 'string' && own ? own : typeof carried === 'string' ? carried : '';
   if (dedupKey) keys.push(dedupKey);
   if (isChatNotification(p)) {
     const ids = chatNotificationIds(p);

@@ -2,6 +2,7 @@
 // with their rollback, the realtime events, the badge and the snapshot kept for offline openings. Plain
 // TypeScript: the React provider only follows the session and draws from `getState`.
 import * as catalogue from '@/operations/notifications';
+import { fieldOf } from '@/transport/answers';
 import { t as translate, type TranslateFn } from '@/i18n';
 import { setBadgeCount } from '@/platform/notifications';
 import { showErrorMessage, showInfo } from '@/utils/feedback';
@@ -37,11 +38,11 @@ export const INITIAL_STATE: NotificationsState = {
 };
 
 export interface NotificationsApi {
-  getNotifications(page: number, limit: number, token: string): Promise<any>;
-  getUnreadNotificationsCount(token: string): Promise<any>;
-  markNotificationRead(id: string, token: string): Promise<any>;
-  markAllNotificationsRead(token: string): Promise<any>;
-  deleteNotification(id: string, token: string): Promise<any>;
+  getNotifications(page: number, limit: number, token: string): Promise<unknown>;
+  getUnreadNotificationsCount(token: string): Promise<unknown>;
+  markNotificationRead(id: string, token: string): Promise<unknown>;
+  markAllNotificationsRead(token: string): Promise<unknown>;
+  deleteNotification(id: string, token: string): Promise<unknown>;
 }
 
 export type WriteKind = 'mark' | 'markAll' | 'delete';
@@ -92,10 +93,11 @@ function countOf(value: unknown): number {
 
 function serverMessage(answer: unknown): string | undefined {
   if (!answer || typeof answer !== 'object') return undefined;
-  const a = answer as Record<string, any>;
-  if (typeof a.message === 'string' && a.message) return a.message;
-  const first = Array.isArray(a.errors) ? a.errors[0] : undefined;
-  return typeof first?.message === 'string' && first.message ? first.message : undefined;
+  const message = fieldOf(answer, 'message');
+  if (typeof message === 'string' && message) return message;
+  const errors = fieldOf(answer, 'errors');
+  const firstMessage = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
+  return typeof firstMessage === 'string' && firstMessage ? firstMessage : undefined;
 }
 
 const OFFLINE_TEXT: Record<WriteKind, string> = {
@@ -195,7 +197,7 @@ export function createNotificationsStore(deps: NotificationsDeps = {}): Notifica
     const bearer = token;
     const forUser = userId;
     if (!bearer) return;
-    let answer: any = null;
+    let answer: unknown = null;
     try {
       answer = await api.getNotifications(page, PAGE_SIZE, bearer);
     } catch {
@@ -203,12 +205,13 @@ export function createNotificationsStore(deps: NotificationsDeps = {}): Notifica
     }
     // Another user's list is never shown to the one now signed in.
     if (forUser !== userId) return;
-    if (answer && Array.isArray(answer.data)) {
-      const records = recordsOf(answer.data);
+    const data = fieldOf(answer, 'data');
+    if (answer && Array.isArray(data)) {
+      const records = recordsOf(data);
       const patch: Partial<NotificationsState> = {
         notifications: replace ? records : [...state.notifications, ...records],
-        hasMore: !!answer.hasMore,
-        unreadCount: countOf(answer.unreadCount),
+        hasMore: !!fieldOf(answer, 'hasMore'),
+        unreadCount: countOf(fieldOf(answer, 'unreadCount')),
       };
       if (replace) {
         owner = forUser;
@@ -248,9 +251,9 @@ export function createNotificationsStore(deps: NotificationsDeps = {}): Notifica
     const forUser = userId;
     if (!bearer) return;
     try {
-      const answer = await api.getUnreadNotificationsCount(bearer);
-      if (forUser === userId && answer && typeof answer.count === 'number' && Number.isFinite(answer.count)) {
-        set({ unreadCount: Math.max(0, answer.count) });
+      const count = fieldOf(await api.getUnreadNotificationsCount(bearer), 'count');
+      if (forUser === userId && typeof count === 'number' && Number.isFinite(count)) {
+        set({ unreadCount: Math.max(0, count) });
       }
     } catch {
       // The count stays as it is until the next answer.
@@ -258,7 +261,7 @@ export function createNotificationsStore(deps: NotificationsDeps = {}): Notifica
   }
 
   /** One server write; an exception counts as a refusal without words. */
-  async function send(call: () => Promise<any>): Promise<{ ok: boolean; answer: unknown }> {
+  async function send(call: () => Promise<unknown>): Promise<{ ok: boolean; answer: unknown }> {
     try {
       const answer = await call();
       return { ok: catalogue.isAcceptedAnswer(answer), answer };

@@ -4,6 +4,7 @@ import { getDeviceIdentity } from '@/transport/device';
 import { fetchData } from '@/transport/fetchData';
 import { retrySubject, sendUnderKeptKey } from './keptWrites';
 import { publicCall, sessionCall, type Token } from './request';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ const put = (body: unknown) => ({ method: 'PUT', body });
 // Sign-in, sign-up and password reset: no session yet.
 
 /** One blank as token so that a refused sign-in is examined as a closed session (banned or closed account). */
-export async function loginUser(body: Body): Promise<any> {
+export async function loginUser(body: Body): Promise<ApiResult> {
   try {
     // The device headers must already be known when the sign-in goes out.
     await getDeviceIdentity();
@@ -46,7 +47,7 @@ export const resetPwdByPhone = (body: Body) => publicCall('/api/vm/access/rsetpw
 
 export type RecoveryChannel = 'sms' | 'email';
 
-function recoveryCall(step: 'overview' | 'otp' | 'verify' | 'complete', body: Body): Promise<any> {
+function recoveryCall(step: 'overview' | 'otp' | 'verify' | 'complete', body: Body): Promise<ApiResult> {
   return publicCall(`/api/vm/access/recovery/${step}`, post(body), true);
 }
 
@@ -94,7 +95,7 @@ export const updateUserPassword = (body: Body, token?: Token) =>
   sessionCall('/api/vm/mobile/profile/password', token, post(body));
 
 /** One page of the account's history, newest first, 20 entries a page. */
-export function getActivities(page: number, token?: Token): Promise<any> {
+export function getActivities(page: number, token?: Token): Promise<ApiResult> {
   if (!Number.isInteger(page) || page < 1) return Promise.resolve(null);
   return sessionCall(`/api/vm/mobile/activities/${page}/20`, token);
 }
@@ -109,7 +110,7 @@ export function avatarFilePart(uri: string): { uri: string; name: string; type: 
 }
 
 /** `form` is a ready form, or the picked image's address from which the one "avatar" field is built. */
-export function uploadAvatar(form: FormData | string, token?: Token): Promise<any> {
+export function uploadAvatar(form: FormData | string, token?: Token): Promise<ApiResult> {
   let body: FormData;
   if (typeof form === 'string') {
     body = new FormData();

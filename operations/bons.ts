@@ -14,7 +14,11 @@ import {
   reglerBonLocal,
   updateBonLocal,
   type BonListFilters,
+  type BonSettlementBody,
 } from '@/local/bons/offline';
+import type { BonPayload, BonReglement, BonSettings } from '@/rules/bons/rules';
+import { isRefusal } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { getMeta, setMeta } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
@@ -22,8 +26,25 @@ import { resolveStoreId } from '@/local/syncContext';
 import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
 
-type Body = Record<string, any>;
 type Id = string | number;
+/** A body the server alone reads. */
+type Body = Record<string, unknown>;
+
+/** The register's filters, under the sheet's names or the server's. */
+export type BonQuery = {
+  statut?: string | null;
+  q?: string | null;
+  employeId?: number | string | null;
+  employe_id?: number | string | null;
+  beneficiaireUserId?: number | string | null;
+  beneficiaire_user_id?: number | string | null;
+  beneficiaireNom?: string | null;
+  beneficiaire_nom?: string | null;
+  modeBon?: string | null;
+  mode_bon?: string | null;
+  du?: string | null;
+  au?: string | null;
+};
 
 export type BonRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
 
@@ -37,13 +58,12 @@ const uuidOf = (ref: unknown): string | null =>
     ? (ref as { uuid: string }).uuid
     : null;
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
 const ok = (data: unknown) => ({ message: 'OK', data });
 
 // ---- reads
 
-export function getBons(token?: Token, page = 1, limit = 30, filters: Body | null = null) {
-  const f = filters ?? {};
+export function getBons(token?: Token, page = 1, limit = 30, filters: BonQuery | null = null) {
+  const f: BonQuery = filters ?? {};
   const localFilters: BonListFilters = {
     statut: f.statut,
     q: f.q,
@@ -120,7 +140,15 @@ export async function getBonsSettings(token: Token, storeId: Id | null | undefin
 }
 
 /** The server merges the keys it is given; the cache does the same, so the motifs kept on the phone stay. */
-export async function saveBonsSettings(token: Token, storeId: Id | null | undefined, body: Body) {
+/** The settings a sheet saves, as it names them; the cache keeps the ones it knows. */
+export interface BonSettingsBody {
+  default_mode?: string;
+  default_prix_source?: string;
+  motifs?: string[];
+  motif_categories?: Record<string, number>;
+}
+
+export async function saveBonsSettings(token: Token, storeId: Id | null | undefined, body: BonSettingsBody) {
   const answer = await sessionCall('/api/vm/ext/bons/settings', token, { method: 'PUT', body });
   if (answer && !isRefusal(answer)) {
     const saved = answer.data && typeof answer.data === 'object' ? answer.data : body;
@@ -141,7 +169,7 @@ export async function getBonMotifCategories(token: Token, storeId?: Id | null) {
   return answer;
 }
 
-export const saveBonMotifCategories = (token: Token, current: Body | null | undefined, motifCategories: Body) =>
+export const saveBonMotifCategories = (token: Token, current: Partial<BonSettings> | null | undefined, motifCategories: BonSettings['motif_categories']) =>
   sessionCall(
     '/api/vm/ext/bons/settings',
     token,
@@ -171,7 +199,7 @@ export async function saveBonMotifs(token: Token, storeId: Id | null | undefined
 // ---- writes: local exceptions (refusals of the register) reach the caller
 
 /** Local when ready and the voucher has a local id; the server otherwise. */
-async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unknown>, message: string, send: () => Promise<any>) {
+async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unknown>, message: string, send: () => Promise<ApiResult>) {
   const uuid = uuidOf(ref);
   if (uuid && isCopyReady()) {
     await local(uuid);
@@ -180,33 +208,33 @@ async function localWhenReady(ref: BonRef, local: (uuid: string) => Promise<unkn
   return send();
 }
 
-export async function createBon(token: Token, body: Body, options: { lignes?: unknown[] } = {}) {
+export async function createBon(token: Token, body: BonPayload, options: { lignes?: unknown[] } = {}) {
   if (isCopyReady()) {
-    const uuid = await createBonLocal(body as any, options);
+    const uuid = await createBonLocal(body, options);
     return { message: t('Bon établi'), data: { uuid }, local: true };
   }
   return sessionCall('/api/vm/ext/bons', token, { method: 'POST', body }, true);
 }
 
-export async function updateBon(token: Token, ref: BonRef, body: Body, options: { lignes?: unknown[] } = {}) {
+export async function updateBon(token: Token, ref: BonRef, body: BonPayload, options: { lignes?: unknown[] } = {}) {
   const uuid = uuidOf(ref);
   // A voucher the server holds is edited there while it answers, so the edit is checked against its ledger.
   if (uuid && isCopyReady() && (!present(idOf(ref)) || !isServerReachable())) {
-    await updateBonLocal(uuid, body as any, options);
+    await updateBonLocal(uuid, body, options);
     return { message: t('Bon modifié'), local: true };
   }
   return idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}`, token, { method: 'PUT', body }, true);
 }
 
-export const reglerBon = (token: Token, ref: BonRef, settlement: Body) =>
-  localWhenReady(ref, (uuid) => reglerBonLocal(uuid, settlement as any), 'Règlement enregistré', () =>
+export const reglerBon = (token: Token, ref: BonRef, settlement: BonSettlementBody) =>
+  localWhenReady(ref, (uuid) => reglerBonLocal(uuid, settlement), 'Règlement enregistré', () =>
     idCall(idOf(ref), (id) => `/api/vm/ext/bons/${id}/reglement`, token, { method: 'POST', body: settlement }, true),
   );
 
-export const annulerReglement = (token: Token, ref: BonRef, settlement: Body | Id, reason?: string | null) =>
+export const annulerReglement = (token: Token, ref: BonRef, settlement: BonReglement | Id, reason?: string | null) =>
   localWhenReady(
     ref,
-    (uuid) => annulerReglementLocal(uuid, (settlement && typeof settlement === 'object' ? settlement : { id: settlement }) as any, reason),
+    (uuid) => annulerReglementLocal(uuid, settlement && typeof settlement === 'object' ? settlement : { id: Number(settlement) }, reason),
     'Règlement annulé',
     () =>
       idsCall([idOf(ref), idOf(settlement)], ([a, b]) => `/api/vm/ext/bons/${a}/reglements/${b}/annuler`, token,

@@ -1,6 +1,7 @@
 // Team chat over the server, user search and push device registration. Two generations of chat paths are
 // offered: the current one under /api/vm/chat/ and the older mobile one.
 import { enc, idCall, idsCall, queryString, sessionCall, type Token } from './request';
+import { fieldOf, isRecord } from '@/transport/answers';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -91,19 +92,19 @@ export const searchUsers = (query: string, token?: Token) =>
   sessionCall(`/api/vm/mobile/chat/users/search${queryString({ q: query })}`, token);
 
 /** The server decides how many users it returns: page and limit are not sent. */
-export async function searchUsersForChat(query: string, _page: unknown, _limit: unknown, token?: Token): Promise<{ data: any }> {
+export async function searchUsersForChat(query: string, _page: unknown, _limit: unknown, token?: Token): Promise<{ data: unknown }> {
   const answer = await sessionCall(`/api/vm/mobile/search/users/${enc(query ?? '')}`, token);
   return { data: answer ?? [] };
 }
 
 /** The users linked to the user's conversations, in the server's order. */
-export async function getChatContacts(page: Id, _limit: unknown, token?: Token): Promise<{ data: any[] }> {
+export async function getChatContacts(page: Id, _limit: unknown, token?: Token): Promise<{ data: Record<string, unknown>[] }> {
   const answer = await sessionCall(`/api/vm/mobile/user/chats/${page}`, token);
   const entries = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
   if (!Array.isArray(entries)) return { data: [] };
   const users = entries
-    .map((entry: any) => entry?.link?.user)
-    .filter((user: any) => user && user.id !== undefined && user.id !== null && user.id !== '');
+    .map((entry: unknown) => fieldOf(fieldOf(entry, 'link'), 'user'))
+    .filter((user): user is Record<string, unknown> => isRecord(user) && user.id !== undefined && user.id !== null && user.id !== '');
   return { data: users };
 }
 

@@ -10,6 +10,8 @@ import {
 } from '@/local/contacts/offline';
 import * as local from '@/local/contacts/reads';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
+import { fieldOf, isRefusal } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import {
@@ -22,7 +24,29 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, any>;
+type Body = Record<string, unknown>;
+/** A contact's fields as the sheet sends them; the server and the local write check them. */
+export type ContactBody = Parameters<typeof createContactOffline>[1] & Body;
+
+/** What a change of kind or of legal identifiers answers, from the phone or from the server. */
+export interface CustomerChangeAnswer {
+  success?: boolean;
+  data?: unknown;
+  _error?: boolean;
+  message?: string;
+  [field: string]: unknown;
+}
+
+/** The filtered list's request: the kind is the one filter read here, the rest goes to the server. */
+export interface ContactFilterBody {
+  filter?: { kind?: string | null; [field: string]: unknown } | null;
+  page?: unknown;
+  limit?: unknown;
+  [field: string]: unknown;
+}
+
+/** A contact as the server's lists hold it. */
+type ContactRow = Parameters<typeof isClientContact>[0];
 type Id = string | number;
 type ContactType = 'customer' | 'supplier' | 'deliverer';
 
@@ -30,11 +54,13 @@ const CONTACT_FAILURE_TEXT = 'La fiche n\'a pas pu être enregistrée sur le té
 const KIND_PAGE_MIN = 500;
 
 const post = (body: unknown) => ({ method: 'POST', body });
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
-const listOf = (answer: any): any[] | null =>
-  Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : null;
-const firstErrorMessage = (answer: any): string | null => {
-  const message = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
+const listOf = (answer: unknown): ContactRow[] | null => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(answer) ? answer : Array.isArray(data) ? data : null;
+};
+const firstErrorMessage = (answer: unknown): string | null => {
+  const errors = fieldOf(answer, 'errors');
+  const message = Array.isArray(errors) ? fieldOf(errors[0], 'message') : undefined;
   return typeof message === 'string' && message ? message : null;
 };
 
@@ -61,7 +87,7 @@ export async function getContactsAnMore(page: number, limit: number, token?: Tok
   );
 }
 
-export async function getContactsAnMoreByFilter(token: Token, body: Body) {
+export async function getContactsAnMoreByFilter(token: Token, body: ContactFilterBody) {
   const kind = body?.filter?.kind;
   if (kind && isCopyReady()) {
     const localPage = await tryLocalRead(() => local.getCustomersByKind(String(kind), body?.page, body?.limit));
@@ -95,12 +121,14 @@ export const searchCustomer = (text: string, page: number, limit: number, token?
     () => sessionCall(`/api/vm/search/customer/${enc(text)}/${page}/${limit}`, token),
   );
 
-function matchesText(contact: any, text: string): boolean {
+function matchesText(contact: unknown, text: string): boolean {
   const needle = String(text ?? '').trim().toLowerCase();
   if (!needle) return true;
-  if (String(contact?.name ?? '').toLowerCase().includes(needle)) return true;
-  const phones = Array.isArray(contact?.phones) ? contact.phones : contact?.phone ? [contact.phone] : [];
-  return phones.some((p: any) => String(typeof p === 'object' && p ? (p.number ?? '') : (p ?? '')).includes(needle));
+  if (String(fieldOf(contact, 'name') ?? '').toLowerCase().includes(needle)) return true;
+  const many = fieldOf(contact, 'phones');
+  const one = fieldOf(contact, 'phone');
+  const phones: unknown[] = Array.isArray(many) ? many : one ? [one] : [];
+  return phones.some((p) => String(typeof p === 'object' && p ? (fieldOf(p, 'number') ?? '') : (p ?? '')).includes(needle));
 }
 
 async function searchFirstHundred(type: 'supplier' | 'deliverer', text: string, limit: number, token: Token) {
@@ -111,7 +139,7 @@ async function searchFirstHundred(type: 'supplier' | 'deliverer', text: string, 
   const path = type === 'supplier' ? '/api/vm/mobile/lists/suppliers/1/100' : '/api/vm/mobile/lists/deliverers/1/100';
   const answer = await sessionCall(path, token);
   if (!Array.isArray(answer?.data)) return type === 'supplier' ? answer : { data: [] };
-  return { data: answer.data.filter((c: any) => matchesText(c, text)).slice(0, limit) };
+  return { data: answer.data.filter((c: unknown) => matchesText(c, text)).slice(0, limit) };
 }
 
 /** `page` is not sent: the server has no supplier search, so the first hundred are filtered here. */
@@ -122,28 +150,28 @@ export const searchDeliverers = (text: string, limit = 50, token?: Token) =>
 
 // ---- creations
 
-async function createContact(type: ContactType, body: Body, token: Token, quiet: boolean) {
+async function createContact(type: ContactType, body: ContactBody, token: Token, quiet: boolean) {
   const endpoint = `/api/vm/mobile/contacts/${type}`;
   const keyed = keyedDocument(body);
   const answer = await writeLocalFirst(
     endpoint,
     () => sessionCall(endpoint, token, post(keyed), quiet),
-    () => createContactOffline(type, keyed as any),
+    () => createContactOffline(type, keyed),
     CONTACT_FAILURE_TEXT,
     keyed.uuid,
   );
   return notifyContactWarning(answer);
 }
 
-export const createCustomer = (body: Body, token?: Token) => createContact('customer', body, token, false);
-export const createSupplier = (body: Body, token?: Token) => createContact('supplier', body, token, false);
+export const createCustomer = (body: ContactBody, token?: Token) => createContact('customer', body, token, false);
+export const createSupplier = (body: ContactBody, token?: Token) => createContact('supplier', body, token, false);
 
-export async function createDeliverer(body: Body | FormData, token?: Token) {
+export async function createDeliverer(body: ContactBody | FormData, token?: Token) {
   // A deliverer with a photo needs the server: the phone keeps no picture of a contact.
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     return notifyContactWarning(await sessionCall('/api/vm/mobile/contacts/deliverer', token, post(body), true));
   }
-  return createContact('deliverer', body as Body, token, true);
+  return createContact('deliverer', body as ContactBody, token, true);
 }
 
 // ---- customer kind and legal identifiers
@@ -161,10 +189,10 @@ const hasServerId = (c: CustomerRef | null | undefined) => c?.id !== undefined &
 
 async function customerChange(
   customer: CustomerRef,
-  offline: () => Promise<any>,
-  send: () => Promise<any>,
+  offline: () => Promise<CustomerChangeAnswer>,
+  send: () => Promise<ApiResult>,
   texts: { offline: string; refused: string },
-) {
+): Promise<CustomerChangeAnswer> {
   if (isCopyReady()) {
     try {
       return await offline();
@@ -180,7 +208,7 @@ async function customerChange(
   return { success: true, data: answer };
 }
 
-const refOf = (c: CustomerRef) => ({ uuid: c?.uuid ?? null, id: c?.id ?? null }) as any;
+const refOf = (c: CustomerRef) => ({ uuid: c?.uuid ?? null, id: c?.id ?? null });
 
 export const updateCustomerKind = (customer: CustomerRef, kind: string, token?: Token) =>
   customerChange(
@@ -228,7 +256,7 @@ export const getCustomerKinds = (token?: Token) =>
     },
   );
 
-async function replaceKind(from: string, to: string, answerOf: (updated: number) => Body, send: () => Promise<any>) {
+async function replaceKind(from: string, to: string, answerOf: (updated: number) => Body, send: () => Promise<ApiResult>) {
   if (isCopyReady()) {
     const updated = await tryLocalRead(() => replaceCustomerKindOffline(from, to));
     if (updated !== LOCAL_UNAVAILABLE) return answerOf(updated);

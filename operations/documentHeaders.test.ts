@@ -211,7 +211,7 @@ describe('profiledStoreFor', () => {
       expect(out.profile).toBeNull();
     } else {
       expect(out.store.name).toBe(name);
-      expect(out.store.header_profile.client_type).toBe(clientType);
+      expect((out.store.header_profile as { client_type?: string }).client_type).toBe(clientType);
     }
   });
 });

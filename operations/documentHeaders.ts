@@ -3,9 +3,9 @@
 import { documentHeaderProfiles } from '@/local/repositories';
 import { LocalWriteRefused } from '@/local/store';
 import { resolveStoreId } from '@/local/syncContext';
+import { fieldOf, isRecord } from '@/transport/answers';
 import { documentDirectory, readText, writeText } from '@/platform/files';
-import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile } from '@/rules/letterheads/headerProfiles';
-import type { HeaderProfiles } from '@/rules/letterheads/headerProfiles';
+import { newestProfiles, profileFromRow, type HeaderClientType, type HeaderProfile, type HeaderProfiles } from '@/rules/letterheads/headerProfiles';
 import { capFileName } from '@/utils/fileName';
 
 import { enc, sessionCall, type Token } from './request';
@@ -157,10 +157,11 @@ export function loadHeaderProfiles(storeId: StoreId, token: Token): Promise<Head
   return promise;
 }
 
-function refusalText(answer: any, fallback: string, ownMessage: boolean): string {
-  if (answer && answer._error && answer._status === 403) return ROLE_REFUSED_TEXT;
-  if (ownMessage && answer && answer._error) {
-    const message = Array.isArray(answer.errors) ? answer.errors[0]?.message : undefined;
+function refusalText(answer: unknown, fallback: string, ownMessage: boolean): string {
+  if (!isRecord(answer) || !answer._error) return fallback;
+  if (answer._status === 403) return ROLE_REFUSED_TEXT;
+  if (ownMessage) {
+    const message = Array.isArray(answer.errors) ? fieldOf(answer.errors[0], 'message') : undefined;
     if (typeof message === 'string' && message.trim() !== '') return message;
   }
   return fallback;

@@ -15,21 +15,26 @@ import {
 } from '@/local/expenses/book';
 import { findScoped, findScopedId, repos, type LocalRow, type Repository } from '@/local/bons/localStore';
 import { SYSTEM_CATEGORY_DEFAULTS } from '@/rules/bons/accounting';
+import type { TranslateFn } from '@/i18n';
 
 import { idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';
 
-type Body = Record<string, any>;
+/** A till's, a category's or an entry's fields as the sheet sends them; the local write and the server check them. */
+type Body = Record<string, unknown>;
 type Id = string | number;
 /** A record, or its bare server id. */
-export type ExpenseRef = Body | Id | null | undefined;
-type Translate = (text: string, vars?: any) => string;
+export type ExpenseRef = { id?: unknown; uuid?: unknown } | Id | null | undefined;
+type Keyed = { uuid?: unknown };
+export type TransactionBody = Parameters<typeof createTransactionLocal>[0] & Keyed;
+export type TransfertBody = Parameters<typeof createTransfertLocal>[0] & Keyed;
+export type TransactionFilters = Parameters<typeof localTransactions>[0] & { page?: unknown; limit?: unknown };
 
 const ok = (data?: unknown) => (data === undefined ? { success: true, message: 'OK' } : { success: true, message: 'OK', data });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** `store_id` first, then the filters in their order; null, absent and empty values left out, 0 and false kept. */
-export function expenseQuery(storeId: unknown, filters: Body | null | undefined = {}): string {
+export function expenseQuery(storeId: unknown, filters: object | null | undefined = {}): string {
   const record: QueryRecord = {};
   if (present(storeId)) record.store_id = String(storeId);
   for (const [key, value] of Object.entries(filters ?? {})) {
@@ -50,7 +55,7 @@ export async function findLocal(repo: Repository, ref: ExpenseRef): Promise<Loca
   return present(ref) ? findScopedId(repo, ref) : null;
 }
 
-const isMultipart = (body: unknown) => typeof FormData !== 'undefined' && body instanceof FormData;
+const isMultipart = (body: unknown): body is FormData => typeof FormData !== 'undefined' && body instanceof FormData;
 
 // ---- tills
 
@@ -114,7 +119,7 @@ export async function deleteCategorie(token: Token, categorie: ExpenseRef) {
 
 // ---- entries
 
-export async function getTransactions(token: Token, storeId: Id | null | undefined, filters: Body = {}) {
+export async function getTransactions(token: Token, storeId: Id | null | undefined, filters: TransactionFilters = {}) {
   if (isCopyReady()) {
     const { page, limit, ...rest } = filters ?? {};
     const n = (v: unknown, fallback: number) => (present(v) && Number.isFinite(Number(v)) && Number(v) > 0 ? Number(v) : fallback);
@@ -127,16 +132,16 @@ export async function getTransactions(token: Token, storeId: Id | null | undefin
  * A new entry. The body sent to the server carries its client key (`uuid`): the form keeps the body it sent, so a
  * retry sends the same key and the server answers with the entry it already made.
  */
-export async function createTransaction(token: Token, body: Body | FormData) {
+export async function createTransaction(token: Token, body: TransactionBody | FormData) {
   if (isCopyReady() && !isMultipart(body)) {
-    const uuid = await createTransactionLocal(body as Body);
-    return ok({ ...(body as Body), uuid });
+    const uuid = await createTransactionLocal(body);
+    return ok({ ...body, uuid });
   }
-  const sent = isMultipart(body) ? body : { ...(body as Body), uuid: clientKeyOf((body as Body)?.uuid) };
-  return sessionCall('/api/depenses/transactions', token, { method: 'POST', body: sent as any }, true);
+  const sent = isMultipart(body) ? body : { ...body, uuid: clientKeyOf(body?.uuid) };
+  return sessionCall('/api/depenses/transactions', token, { method: 'POST', body: sent }, true);
 }
 
-export async function createTransfert(token: Token, body: Body) {
+export async function createTransfert(token: Token, body: TransfertBody) {
   if (isCopyReady()) {
     const uuid = await createTransfertLocal(body);
     return ok({ ...body, uuid });
@@ -170,7 +175,7 @@ export function getChargesReport(token: Token, du?: string | null, au?: string |
 // ---- naming
 
 /** A system category by the translation of its default name, any other by its name, else its code. */
-export function categoryLabel(category: Body | null | undefined, t: Translate): string {
+export function categoryLabel(category: { code?: unknown; nom?: unknown } | null | undefined, t: TranslateFn): string {
   if (!category) return '';
   const code = category.code;
   const fallback = present(code) ? SYSTEM_CATEGORY_DEFAULTS.find((d) => d.code === String(code)) : undefined;

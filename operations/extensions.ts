@@ -1,5 +1,6 @@
 // The service's installed modules (extensions), the announcements already seen and the period figures.
 import { sessionCall, type Token } from './request';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ export const uninstallExtension = (token: Token, extension: string, quiet = fals
   sessionCall('/api/vm/extensions/uninstall', token, { method: 'POST', body: { extension } }, quiet);
 
 export const getChangelogSeen = (token?: Token) => sessionCall('/api/vm/changelog/seen', token);
-export function markChangelogSeen(keys: string | string[], token?: Token): Promise<any> {
+export function markChangelogSeen(keys: string | string[], token?: Token): Promise<ApiResult> {
   const versions = Array.isArray(keys) ? keys : [keys];
   return sessionCall('/api/vm/changelog/seen', token, {
     method: 'POST',

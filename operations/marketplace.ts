@@ -4,6 +4,7 @@ import { publishOnLumbrelOffline, setLumbrelOrderStatusOffline } from '@/local/p
 
 import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, runOffline } from './routing';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -27,7 +28,7 @@ export const deliverLumbrelOrder = (orderId: Id, token?: Token) =>
 const LUMBREL_FAILURE_TEXT = 'Enregistrement impossible. Réessayez.';
 
 /** Offline with a ready copy: the phone; otherwise the server's answer, nothing included. */
-function localWhenOffline(offline: () => Promise<any>, send: () => Promise<any>): Promise<any> {
+function localWhenOffline(offline: () => Promise<ApiResult>, send: () => Promise<ApiResult>): Promise<ApiResult> {
   if (isCopyReady() && !isServerReachable()) return runOffline(offline, LUMBREL_FAILURE_TEXT);
   return send();
 }

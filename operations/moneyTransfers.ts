@@ -1,9 +1,10 @@
 // The money-transfer agency's one door: every read and write of its records goes to the local transfer store while
 // the local copy is ready (the writes then travel as outbox actions), else to the server under /api/vm/transfers.
 // Writes answer a TransferWriteResult; refusal codes become French texts.
-import { isUnreadableWrite } from '@/transport/fetchData';
+import { isUnreadableWrite, type ApiResult } from '@/transport/fetchData';
+import { fieldOf, isRefusal } from '@/transport/answers';
 import { emitChange } from '@/local/changeBus';
-import { paginate, type PagedResult } from '@/local/paging';
+import { paginate, type PagedResult, type PageMeta } from '@/local/paging';
 import { transferOperations } from '@/local/repositories';
 import { heldRetryKey, keptRetryKey, releaseRetryKey } from '@/local/retryKeys';
 import { getRejectedMutations } from '@/local/store';
@@ -66,7 +67,7 @@ import {
   type TransferWriteResult,
 } from '@/utils/moneyTransfer';
 
-import { pathId, sessionCall, type Token } from './request';
+import { pathId, sessionCall, type CallOptions, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
 
 export type { TransferMovementFilter, TransferMovementInput, TransferOperationRefs, TransferRef, TransferSettingKind } from '@/local/moneyTransfer/store';
@@ -85,9 +86,9 @@ const OPERATION_COLLECTIONS = ['transfer_operations', 'transfer_cash_movements']
 const TRANSFER_ROW_COLLECTIONS = new Set(OPERATION_COLLECTIONS);
 const SETTING_PATHS: Record<TransferSettingKind, string> = { offices: 'offices', operators: 'operators', members: 'members', grids: 'fee-grids' };
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
-const isError = (reply: unknown): boolean => reply === null || reply === undefined || (typeof reply === 'object' && (reply as Rec)._error === true);
+const isError = (reply: unknown): boolean => reply === null || reply === undefined || isRefusal(reply);
 
 /** A list reply: a bare array or an object whose `data` is one; anything else is no rows. */
 export function listOf<T = Rec>(reply: unknown): T[] {
@@ -103,7 +104,7 @@ export function recordOf<T = Rec>(reply: unknown): T | undefined {
   return (data !== undefined && data !== null ? data : reply) as T;
 }
 
-function call(path: string, token: Token, options: Rec = {}): Promise<any> {
+function call(path: string, token: Token, options: CallOptions = {}): Promise<ApiResult> {
   return sessionCall(`${TRANSFERS_BASE}${path}`, token, options, true);
 }
 
@@ -195,7 +196,7 @@ function doneOnline<T>(collections: string[], doc?: T): TransferWriteResult<T> {
   return doc === undefined ? { ok: true, state: 'done' } : { ok: true, state: 'done', doc };
 }
 
-async function serverWrite<T>(reply: Promise<any>, collections: string[], withDoc: boolean): Promise<TransferWriteResult<T>> {
+async function serverWrite<T>(reply: Promise<ApiResult>, collections: string[], withDoc: boolean): Promise<TransferWriteResult<T>> {
   const answer = await reply;
   if (isError(answer)) return refused<T>(answer);
   return doneOnline<T>(collections, withDoc ? recordOf<T>(answer) : undefined);
@@ -239,7 +240,9 @@ export async function getTransferOperations(
   const kept = listOf<TransferOperation>(reply).filter((row) =>
     matchOperation(row, { officeUuids: filter.officeUuids, customerUuid: filter.customerUuid, from: filter.from, to: filter.to }),
   );
-  if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
+  const meta = fieldOf(reply, 'meta');
+  // The server's own paging, passed on as it gave it.
+  if (meta) return { meta: meta as PageMeta, data: kept };
   return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
 }
 
@@ -300,7 +303,9 @@ export async function getTransferCashMovements(
   const kept = listOf<TransferCashMovement>(reply).filter(
     (row) => (!set || set.has(String(row?.office_uuid ?? ''))) && inPeriod(row?.movement_date, filter.from, filter.to),
   );
-  if (reply && typeof reply === 'object' && (reply as Rec).meta) return { meta: (reply as Rec).meta, data: kept };
+  const meta = fieldOf(reply, 'meta');
+  // The server's own paging, passed on as it gave it.
+  if (meta) return { meta: meta as PageMeta, data: kept };
   return paginate(kept.slice((pageNo - 1) * size, pageNo * size), kept.length, pageNo, size);
 }
 
@@ -331,9 +336,9 @@ export async function remoteOperations(period: { from?: string | null; to?: stri
     const reply = await call(`/operations${operationsQuery(days, page, MAX_SERVER_PAGE)}`, token);
     if (isError(reply)) break;
     rows.push(...listOf<TransferOperation>(reply));
-    const meta = reply && typeof reply === 'object' ? (reply as Rec).meta : undefined;
+    const meta = fieldOf(reply, 'meta');
     if (!meta) break;
-    const last = Number(meta.last_page ?? 1);
+    const last = Number(fieldOf(meta, 'last_page') ?? 1);
     if (page >= (Number.isFinite(last) ? last : 1)) break;
   }
   return rows;

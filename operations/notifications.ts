@@ -1,6 +1,7 @@
 // The user's in-app notifications on the server: pages of the list, the unread count, marks and deletes.
 // Marks and deletes are quiet: the notifications provider rolls back and tells the user itself.
 import { enc, invalidIdAnswer, pathId, sessionCall, type Token } from './request';
+import type { ApiResult } from '@/transport/fetchData';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
@@ -20,7 +21,7 @@ export function notificationSegment(id: unknown): string | null {
   return enc(text);
 }
 
-function withSegment(id: unknown, path: (segment: string) => string, token: Token, method: string): Promise<any> {
+function withSegment(id: unknown, path: (segment: string) => string, token: Token, method: string): Promise<ApiResult> {
   const segment = notificationSegment(id);
   if (segment === null) return Promise.resolve(invalidIdAnswer());
   return sessionCall(path(segment), token, { method }, true);

@@ -1,6 +1,8 @@
 // Document numbering, document numbers, references, print contexts and contact codes. Numbers are the
 // server's to decide; every call is quiet and the screens word refusals from their codes.
 import { enc, idCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
+import { isRefusal } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -15,8 +17,9 @@ export const numberingQuery = (record?: QueryRecord | null): string => queryStri
 
 /** Gives a refusal its `httpStatus`, so the print screens can tell an unknown route (404) from a coded refusal. */
 export function withHttpStatus<T>(answer: T): T {
-  if (answer && typeof answer === 'object' && (answer as any)._error === true && (answer as any).httpStatus == null) {
-    (answer as any).httpStatus = (answer as any)._status;
+  if (isRefusal(answer)) {
+    const refusal: Record<string, unknown> = answer;
+    if (refusal.httpStatus == null) refusal.httpStatus = refusal._status;
   }
   return answer;
 }
@@ -108,7 +111,7 @@ export async function getDocumentPrint(
   documentId: Id,
   query: PrintQuery | null | undefined,
   token?: Token,
-): Promise<any> {
+): Promise<ApiResult> {
   const q = query ?? {};
   const search = numberingQuery({ doc: q.doc, amount: q.amount, reason: q.reason, payment: q.payment });
   return withHttpStatus(await idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/print${search}`, token, {}, QUIET));
@@ -120,7 +123,7 @@ export async function confirmDocumentPrint(
   documentId: Id,
   body?: Body | null,
   token?: Token,
-): Promise<any> {
+): Promise<ApiResult> {
   return withHttpStatus(
     await idCall(documentId, (id) => `/api/vm/documents/${kind}/${id}/print`, token, post(body ?? {}), QUIET),
   );

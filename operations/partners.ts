@@ -1,6 +1,7 @@
 // Goods sent between services ("transferts"), returns of articles, payments between services, partner
 // services and their products, and purchase proposals received from other services.
 import { idCall, queryString, sessionCall, type Token } from './request';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -22,7 +23,7 @@ export const getVersementsAndMore = (page: number, limit: number, token?: Token)
 // Partners and proposals.
 
 /** A list that cannot be read is an empty last page, never a thrown error. */
-export async function getPartenaireProductsAndMore(page: number, limit: number, token?: Token): Promise<any> {
+export async function getPartenaireProductsAndMore(page: number, limit: number, token?: Token): Promise<ApiResult> {
   try {
     return await sessionCall(`/api/vm/mobile/lists/items/partenaires/${page}/${limit}`, token);
   } catch (error) {

@@ -21,13 +21,14 @@ import {
   updateEmployeLocal,
   type Ref,
 } from '@/local/payroll/store';
+import { fieldOf } from '@/transport/answers';
 import { t } from '@/i18n';
 import { isMois } from '@/rules/payrollRules';
 
 import { enc, idCall, queryString, sessionCall, type Token } from './request';
 import { clientKeyOf, isCopyReady } from './routing';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const serverId = (ref: Ref): unknown => (ref && typeof ref === 'object' ? ref.id : ref);
@@ -204,8 +205,11 @@ export async function getPaiement(token: Token, ref: Ref) {
 /** The team member linked to a record: its stored name, else the name the staff lists give; null when unlinked. */
 export function memberName(employe: Rec | null | undefined, lists: Rec | null | undefined): string | null {
   if (!employe || !given(employe.member_user_id)) return null;
-  if (given(employe.member?.nom)) return String(employe.member.nom);
+  const memberNom = fieldOf(employe.member, 'nom');
+  if (given(memberNom)) return String(memberNom);
   const id = Number(employe.member_user_id);
-  const found = (Array.isArray(lists?.utilisateurs) ? lists!.utilisateurs : []).find((u: Rec) => Number(u?.id) === id);
-  return found && given(found.nom) ? String(found.nom) : null;
+  const users = lists?.utilisateurs;
+  const found = (Array.isArray(users) ? users : []).find((u: unknown) => Number(fieldOf(u, 'id')) === id);
+  const foundNom = fieldOf(found, 'nom');
+  return found && given(foundNom) ? String(foundNom) : null;
 }

@@ -4,10 +4,18 @@
 import { t } from '@/i18n';
 import { getItemDetails as localItemDetails, getItemStockMovements as localItemStockMovements } from '@/local/history/itemHistory';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
-import { deleteCalcFormulaLocal, getCalcFormulaLocal, saveCalcFormulaLocal, saveCategoryOffline } from '@/local/products/followUps';
+import {
+  deleteCalcFormulaLocal,
+  getCalcFormulaLocal,
+  saveCalcFormulaLocal,
+  saveCategoryOffline,
+  type CategoryInput,
+} from '@/local/products/followUps';
 import type { ProductCreateInput, ProductEditInput } from '@/local/products/productRules';
 import * as local from '@/local/products/reads';
 import { createProductOffline, findLocalByBarcode, updateProductOffline } from '@/local/products/writes';
+import { fieldOf, isRefusal } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 import { mergeProductFeatures, sortCategories } from '@/utils/catalogue';
 
 import { enc, idCall, idsCall, invalidIdAnswer, pathId, queryString, sessionCall, type Token } from './request';
@@ -23,8 +31,10 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, any>;
+/** A product form's fields as the sheet sends them; the server checks them. */
+type Body = Record<string, unknown>;
 type Id = string | number;
+type FeatureList = Parameters<typeof mergeProductFeatures>[number];
 
 export const VISUAL_SEARCH_ENDPOINT = '/api/vm/items/visual-search';
 
@@ -37,13 +47,12 @@ const BARCODE_SCAN_SIZE = 100;
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
-const isSuccess = (answer: any) => answer !== null && answer !== undefined && !isRefusal(answer);
+const isSuccess = (answer: unknown) => answer !== null && answer !== undefined && !isRefusal(answer);
 
 // ---- product pages
 
-const failedProductPage = () => ({ data: [] as any[], hasMore: false, _failed: true as const });
-const failedFilteredPage = () => ({ data: [] as any[], _failed: true as const });
+const failedProductPage = () => ({ data: [] as unknown[], hasMore: false, _failed: true as const });
+const failedFilteredPage = () => ({ data: [] as unknown[], _failed: true as const });
 
 // Raised when the server has no filtered route (404/405); lives as long as the app runs.
 let sortRouteMissing = false;
@@ -52,7 +61,7 @@ export function resetSortRouteMemory(): void {
   sortRouteMissing = false;
 }
 
-async function quietly(call: () => Promise<any>): Promise<any> {
+async function quietly(call: () => Promise<ApiResult>): Promise<ApiResult> {
   try {
     return await call();
   } catch (error) {
@@ -104,7 +113,7 @@ export const getProductsAndMoreByFilter = (token: Token, request: FilteredPageRe
     () =>
       local.getProductsFiltered(request?.page, request?.limit, {
         categoryId: request?.filter?.category_id ?? null,
-        sort: (request?.sort as any) ?? null,
+        sort: request?.sort ?? null,
         available: request?.filter?.available === true,
         rupture: request?.filter?.rupture === true,
         cursor: request?.cursor ?? null,
@@ -139,13 +148,19 @@ export async function searchItem(token: Token, text: string) {
   return Array.isArray(answer) ? answer : found;
 }
 
-const matchesBarcode = (product: any, code: string) =>
-  !!product &&
-  (String(product.barcode ?? '') === code ||
-    (Array.isArray(product.variants) && product.variants.some((v: any) => String(v?.barcode ?? '') === code)));
+const matchesBarcode = (product: unknown, code: string) => {
+  const variants = fieldOf(product, 'variants');
+  return (
+    !!product &&
+    (String(fieldOf(product, 'barcode') ?? '') === code ||
+      (Array.isArray(variants) && variants.some((v: unknown) => String(fieldOf(v, 'barcode') ?? '') === code)))
+  );
+};
 
-const productListOf = (answer: any): any[] =>
-  Array.isArray(answer?.data) ? answer.data : Array.isArray(answer) ? answer : [];
+const productListOf = (answer: unknown): unknown[] => {
+  const data = fieldOf(answer, 'data');
+  return Array.isArray(data) ? data : Array.isArray(answer) ? answer : [];
+};
 
 async function localBarcodeHit(code: string) {
   const hit = await tryLocalRead(() => findLocalByBarcode(code));
@@ -176,16 +191,17 @@ export async function searchItemByBarcode(token: Token, code: string) {
     // The page scan below still has a chance.
   }
   for (let page = 1; page <= BARCODE_SCAN_PAGES; page += 1) {
-    let answer: any;
+    let answer: unknown;
     try {
       answer = await sessionCall(`/api/vm/mobile/lists/items/${page}/${BARCODE_SCAN_SIZE}`, token, {}, true);
     } catch {
       break;
     }
-    if (!isSuccess(answer) || !Array.isArray(answer?.data) || answer.data.length === 0) break;
-    const match = answer.data.find((p: any) => matchesBarcode(p, wanted));
+    const rows = fieldOf(answer, 'data');
+    if (!isSuccess(answer) || !Array.isArray(rows) || rows.length === 0) break;
+    const match = rows.find((p: unknown) => matchesBarcode(p, wanted));
     if (match) return { data: [match] };
-    if (answer.data.length < BARCODE_SCAN_SIZE) break;
+    if (rows.length < BARCODE_SCAN_SIZE) break;
   }
   return { data: [] };
 }
@@ -336,14 +352,14 @@ export async function getItemLinkInfo(productId: Id, token?: Token) {
 // ---- product fields and features
 
 export async function getSortableProductFeatures(token?: Token) {
-  let remote: any[] | null = null;
+  let remote: FeatureList | null = null;
   try {
     const answer = await sessionCall('/api/vm/option/field', token, {}, true);
     remote = Array.isArray(answer) ? answer : Array.isArray(answer?.data) ? answer.data : null;
   } catch {
     remote = null;
   }
-  let found: any[] | null = null;
+  let found: FeatureList | null = null;
   if (isCopyReady()) {
     const read = await tryLocalRead(() => local.getProductFeatures());
     found = read === LOCAL_UNAVAILABLE ? null : read;
@@ -368,7 +384,7 @@ export const getStoreCategories = async (token?: Token) =>
     await localOr(() => local.getCategories(), () => sessionCall('/api/vm/mobile/store-settings/categories', token)),
   );
 
-export function saveCategory(body: Body, token?: Token) {
+export function saveCategory(body: CategoryInput, token?: Token) {
   if (isCopyReady()) return runOffline(() => saveCategoryOffline(body), LOCAL_SAVE_FAILURE_TEXT);
   if (present(body?.id)) return idCall(body.id, (id) => `/api/vm/categories/${id}`, token, { method: 'PUT', body });
   return sessionCall('/api/vm/mobile/store-settings/categories', token, post(body));
@@ -383,24 +399,37 @@ export const deleteStoreCategory = (categoryId: Id, token?: Token) =>
 
 // ---- price formulas
 
-const timeOf = (entry: any): number => {
-  const raw = entry?.updated_at ?? entry?.updatedAt ?? entry?.created_at;
+/** A price formula as the server and the local copy keep it. */
+export interface CalcFormula {
+  field_key?: string;
+  expression: string;
+  updated_at?: string | null;
+  updatedAt?: string | null;
+  created_at?: string | null;
+  deleted_at?: string | null;
+  [field: string]: unknown;
+}
+
+const timeOf = (entry: CalcFormula): number => {
+  const raw = entry.updated_at ?? entry.updatedAt ?? entry.created_at;
   const time = raw ? new Date(raw).getTime() : NaN;
   return Number.isNaN(time) ? 0 : time;
 };
 
 /** The newest live formula of a server answer, whatever shape the answer took. */
-export function pickLatestFormula(answer: any): any | null {
-  const candidates: any[] = Array.isArray(answer)
+export function pickLatestFormula(answer: unknown): CalcFormula | null {
+  const data = fieldOf(answer, 'data');
+  const formula = fieldOf(answer, 'formula');
+  const candidates: unknown[] = Array.isArray(answer)
     ? answer
-    : Array.isArray(answer?.data)
-      ? answer.data
-      : answer?.formula
-        ? [answer.formula]
-        : answer?.expression
+    : Array.isArray(data)
+      ? data
+      : formula
+        ? [formula]
+        : fieldOf(answer, 'expression')
           ? [answer]
           : [];
-  const live = candidates.filter((f) => f && !f.deleted_at && f.expression);
+  const live = candidates.filter((f): f is CalcFormula => !!f && !fieldOf(f, 'deleted_at') && !!fieldOf(f, 'expression'));
   live.sort((a, b) => timeOf(b) - timeOf(a));
   return live[0] ?? null;
 }

@@ -17,7 +17,7 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, any>;
+type Body = Record<string, unknown>;
 type Id = string | number;
 
 const ORDER_FAILURE_TEXT = "La commande n'a pas pu être enregistrée sur le téléphone.";
@@ -43,7 +43,7 @@ export interface CreateOrderOptions {
   account?: string | number | null;
 }
 
-export async function createOrder(body: Body, token?: Token, options: CreateOrderOptions = {}) {
+export async function createOrder(body: Parameters<typeof createOrderOffline>[0], token?: Token, options: CreateOrderOptions = {}) {
   const source = present(body?.source_order) ? String(body.source_order) : null;
   const run = async (key: string | null) => {
     const keyed = keyedDocument(key ? { ...body, uuid: key } : body, 'items');
@@ -103,7 +103,7 @@ function refOf(order: OrderRef): { id: Id | null; uuid: string | null } {
   return { id: present(order) ? (order as Id) : null, uuid: null };
 }
 
-export async function updateOrderSettings(order: OrderRef, body: Body, token?: Token) {
+export async function updateOrderSettings(order: OrderRef, body: Parameters<typeof updateOrderSettingsOffline>[1], token?: Token) {
   const ref = refOf(order);
   const runLocal = async () => {
     try {

@@ -21,6 +21,8 @@ import { ulid } from '@/utils/ulid';
 import { getDocumentNumbering } from './numbering';
 import { idCall, liveToken, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable, localOr } from './routing';
+import { fieldOf, isRefusal } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -29,7 +31,6 @@ export type ReferenceTypeResult =
   | { ok: true; type?: ReferenceType | { uuid: string; label: string } }
   | { ok: false; code: string | null; message?: string };
 
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
 const OFFLINE: ReferenceTypeResult = { ok: false, code: 'offline' };
 
 export const createReferenceLabel = (body: Body, token?: Token) =>
@@ -40,14 +41,19 @@ export const deleteReferenceLabel = (labelId: Id, token?: Token) =>
   idCall(labelId, (id) => `/api/vm/store/numbering/reference-labels/${id}`, token, { method: 'DELETE' }, true);
 
 /** The result of a refused or unanswered label write. */
-export function referenceFailure(answer: any): ReferenceTypeResult {
+export function referenceFailure(answer: unknown): ReferenceTypeResult {
   if (answer === null || answer === undefined) return { ok: false, code: 'offline' };
-  const first = Array.isArray(answer?.errors) ? answer.errors[0] : null;
+  const errors = fieldOf(answer, 'errors');
+  const first = Array.isArray(errors) ? errors[0] : null;
+  const firstCode = fieldOf(first, 'code');
+  const firstMessage = fieldOf(first, 'message');
+  const ownCode = fieldOf(answer, 'code');
+  const ownMessage = fieldOf(answer, 'message');
   const code =
-    (typeof first?.code === 'string' && first.code) ||
-    (typeof answer?.code === 'string' && answer.code) ||
-    (answer?._status === 403 ? 'PERMISSION_DENIED' : null);
-  const message = (typeof first?.message === 'string' && first.message) || (typeof answer?.message === 'string' ? answer.message : undefined);
+    (typeof firstCode === 'string' && firstCode) ||
+    (typeof ownCode === 'string' && ownCode) ||
+    (fieldOf(answer, '_status') === 403 ? 'PERMISSION_DENIED' : null);
+  const message = (typeof firstMessage === 'string' && firstMessage) || (typeof ownMessage === 'string' ? ownMessage : undefined);
   return message ? { ok: false, code, message } : { ok: false, code };
 }
 
@@ -111,7 +117,7 @@ async function changeReferenceType(
   type: ReferenceType | null | undefined,
   token: Token,
   local: (uuid: string) => Promise<void>,
-  send: (id: Id) => Promise<any>,
+  send: (id: Id) => Promise<ApiResult>,
 ): Promise<ReferenceTypeResult> {
   if (isCopyReady() && type?.uuid) {
     try {

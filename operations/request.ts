@@ -1,5 +1,5 @@
 // Shared plumbing of the catalogue: which token a request carries and how optional query values are written.
-import { fetchData, type FetchDataOptions } from '@/transport/fetchData';
+import { fetchData, type ApiResult, type FetchDataOptions } from '@/transport/fetchData';
 import { buildQuery, type QueryValue } from '@/transport/query';
 import { getSessionToken, isEndedSessionToken, noSessionAnswer } from '@/transport/sessionToken';
 import { t } from '@/i18n';
@@ -20,14 +20,14 @@ export function liveToken(token: Token): string | null {
 }
 
 /** One request made on behalf of the signed-in user; answers the no-session refusal instead of sending without one. */
-export async function sessionCall(endpoint: string, token: Token, options: CallOptions = {}, quiet = false): Promise<any> {
+export async function sessionCall(endpoint: string, token: Token, options: CallOptions = {}, quiet = false): Promise<ApiResult> {
   const bearer = liveToken(token);
   if (bearer === null) return noSessionAnswer();
   return fetchData(endpoint, bearer, options, quiet);
 }
 
 /** One request made before any session exists (sign-up, codes, reset, recovery): no bearer token at all. */
-export function publicCall(endpoint: string, options: CallOptions = {}, quiet = false): Promise<any> {
+export function publicCall(endpoint: string, options: CallOptions = {}, quiet = false): Promise<ApiResult> {
   return fetchData(endpoint, '', options, quiet);
 }
 
@@ -48,7 +48,7 @@ export function invalidIdAnswer() {
 }
 
 /** A session call whose path holds one outside id; an id that is not a positive integer never reaches a path. */
-export function idCall(id: unknown, path: (segment: string) => string, token: Token, options: CallOptions = {}, quiet = false): Promise<any> {
+export function idCall(id: unknown, path: (segment: string) => string, token: Token, options: CallOptions = {}, quiet = false): Promise<ApiResult> {
   const segment = pathId(id);
   return segment === null ? Promise.resolve(invalidIdAnswer()) : sessionCall(path(segment), token, options, quiet);
 }
@@ -60,7 +60,7 @@ export function idsCall(
   token: Token,
   options: CallOptions = {},
   quiet = false,
-): Promise<any> {
+): Promise<ApiResult> {
   const segments = ids.map(pathId);
   if (segments.some((segment) => segment === null)) return Promise.resolve(invalidIdAnswer());
   return sessionCall(path(segments as string[]), token, options, quiet);

@@ -1,7 +1,8 @@
 // How a catalogue operation chooses between the local copy and the server, and the two failure values that
 // choice adds. Readiness and reachability are read at each call, never kept.
 import { isReachable } from '@/transport/connectivity';
-import { isUnreadableWrite, lastFetchFailure } from '@/transport/fetchData';
+import { isRecord, isRefusal } from '@/transport/answers';
+import { isUnreadableWrite, lastFetchFailure, type ApiResult } from '@/transport/fetchData';
 import { t } from '@/i18n';
 import { isClientContact } from '@/local/contacts/kinds';
 import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
@@ -20,6 +21,9 @@ export const PRODUCT_CREATE_ENDPOINT = '/api/vm/mobile/items';
 
 export const CONTACT_WARNING_DELAY_MS = 400;
 
+/** A contact as the server's lists and the local copy hold it. */
+type ContactRow = Parameters<typeof isClientContact>[0];
+
 /** The caller's key when it is one (a retry of the same draft), else a new one. */
 export function clientKeyOf(value: unknown): string {
   return isUlid(value) ? value : ulid();
@@ -29,20 +33,20 @@ export function clientKeyOf(value: unknown): string {
  * A creation body under its client key: the document's `uuid` and one key per line, the same ones the local write
  * uses, so that the server's copy and the phone's copy of the document and of its lines are the same rows.
  */
-export function keyedDocument<B extends Record<string, any>>(body: B, linesField?: string): B & { uuid: string } {
-  const keyed: Record<string, any> = { ...(body ?? {}), uuid: clientKeyOf(body?.uuid) };
-  if (linesField && Array.isArray(body?.[linesField])) {
-    keyed[linesField] = body[linesField].map((line: unknown) =>
-      line && typeof line === 'object' && !Array.isArray(line)
-        ? { ...(line as Record<string, any>), line_uuid: clientKeyOf((line as Record<string, any>).line_uuid) }
-        : line,
+export function keyedDocument<B extends object>(body: B, linesField?: string): B & { uuid: string } {
+  const fields: Record<string, unknown> = { ...((body ?? {}) as Record<string, unknown>) };
+  const keyed: Record<string, unknown> = { ...fields, uuid: clientKeyOf(fields.uuid) };
+  const lines = linesField ? fields[linesField] : undefined;
+  if (linesField && Array.isArray(lines)) {
+    keyed[linesField] = lines.map((line: unknown) =>
+      isRecord(line) ? { ...line, line_uuid: clientKeyOf(line.line_uuid) } : line,
     );
   }
   return keyed as B & { uuid: string };
 }
 
 /** A multipart or JSON body with one more field. */
-export function withField(form: FormData | Record<string, any>, field: string, value: string): FormData | Record<string, any> {
+export function withField<F extends object>(form: FormData | F, field: string, value: string): FormData | (F & Record<string, string>) {
   if (typeof FormData !== 'undefined' && form instanceof FormData) {
     if (form.has(field)) form.set(field, value);
     else form.append(field, value);
@@ -108,8 +112,7 @@ export async function runOffline<T>(operation: () => Promise<T> | T, failureText
 }
 
 /** A failure answer of the server itself (5xx): it may have recorded the write before failing. */
-const isServerFault = (answer: any): boolean =>
-  !!answer && typeof answer === 'object' && answer._error === true && Number(answer._status) >= 500;
+const isServerFault = (answer: unknown): boolean => isRefusal(answer) && Number(answer._status) >= 500;
 
 /**
  * Server first, the local operation when the server could not be reached or may have recorded the write without
@@ -118,11 +121,11 @@ const isServerFault = (answer: any): boolean =>
  */
 export async function writeLocalFirst<T>(
   endpoint: string,
-  serverCall: (key: string) => Promise<any>,
+  serverCall: (key: string) => Promise<ApiResult>,
   offlineOperation: (key: string) => Promise<T> | T,
   failureText: string,
   key: string = ulid(),
-): Promise<any> {
+): Promise<ApiResult> {
   const ready = isCopyReady();
   const runLocal = () => runOffline(() => offlineOperation(key), failureText);
   if (ready && !isServerReachable()) return runLocal();
@@ -141,7 +144,7 @@ export async function writeLocalFirst<T>(
 }
 
 /** Local first: any local answer is final, even empty; a failed local read asks the server. */
-export async function localOr<T>(localRead: () => Promise<T> | T, serverCall: () => Promise<any>): Promise<any> {
+export async function localOr<T>(localRead: () => Promise<T> | T, serverCall: () => Promise<ApiResult>): Promise<ApiResult> {
   if (isCopyReady()) {
     const local = await tryLocalRead(localRead);
     if (local !== LOCAL_UNAVAILABLE) return local;
@@ -152,7 +155,7 @@ export async function localOr<T>(localRead: () => Promise<T> | T, serverCall: ()
 const hasFields = (value: unknown) => !!value && typeof value === 'object' && Object.keys(value as object).length > 0;
 
 /** One contact's page: the local record when it has one; offline, whatever the phone holds. */
-export async function contactDetailOr<T>(localRead: () => Promise<T> | T, serverCall: () => Promise<any>): Promise<any> {
+export async function contactDetailOr<T>(localRead: () => Promise<T> | T, serverCall: () => Promise<ApiResult>): Promise<ApiResult> {
   if (isCopyReady()) {
     const local = await tryLocalRead(localRead);
     if (local !== LOCAL_UNAVAILABLE && hasFields(local)) return local;
@@ -163,9 +166,9 @@ export async function contactDetailOr<T>(localRead: () => Promise<T> | T, server
 
 /** Customers offered as clients: sellers with no sale and no balance are left out. */
 export function keepClientsOnly<T>(answer: T): T {
-  if (Array.isArray(answer)) return answer.filter((c) => isClientContact(c)) as T;
-  if (answer && typeof answer === 'object' && Array.isArray((answer as any).data)) {
-    return { ...(answer as any), data: (answer as any).data.filter((c: any) => isClientContact(c)) };
+  if (Array.isArray(answer)) return answer.filter((c) => isClientContact(c as ContactRow)) as T;
+  if (isRecord(answer) && Array.isArray(answer.data)) {
+    return { ...answer, data: answer.data.filter((c: unknown) => isClientContact(c as ContactRow)) } as T;
   }
   return answer;
 }
@@ -188,7 +191,7 @@ export type RenameGateAnswer = Record<string, never> | { intent: Exclude<RenameI
 /** Asks the server whether a new product name is a correction or another product; the user decides on a doubt. */
 export async function renameGate(itemId: unknown, name: unknown, token?: Token): Promise<RenameGateAnswer> {
   if (itemId === null || itemId === undefined || itemId === '' || !name || !isServerReachable()) return {};
-  let answer: any = null;
+  let answer: unknown = null;
   try {
     answer = await idCall(itemId, (id) => `/api/vm/items/${id}/rename-check`, token, {
       method: 'POST',
@@ -197,7 +200,7 @@ export async function renameGate(itemId: unknown, name: unknown, token?: Token):
   } catch {
     answer = null;
   }
-  if (!answer || answer._error || answer.decision !== 'refuse') return {};
+  if (!isRecord(answer) || answer._error || answer.decision !== 'refuse') return {};
   const intent = await askRenameIntent((answer.body ?? {}) as RenameRefusal);
   return intent ? { intent } : null;
 }

@@ -12,8 +12,10 @@ import { getDocumentNumbering, getDocumentReferences, setProformaValidUntil } fr
 import { liveToken, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
 import { invoiceChainProgress, updateInvoice } from './sales';
+import { fieldOf } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface DocumentLink {
   id: number;
@@ -23,7 +25,7 @@ export interface DocumentLink {
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0;
-const isAnswer = (reply: any) => reply !== null && reply !== undefined && !reply._error && !reply.errors;
+const isAnswer = (reply: unknown) => reply !== null && reply !== undefined && !fieldOf(reply, '_error') && !fieldOf(reply, 'errors');
 const orNull = (v: unknown) => (v === undefined || v === null ? null : (v as string));
 
 export async function refreshValiditySettings(token?: Token): Promise<ProformaValiditySettings> {
@@ -44,7 +46,7 @@ async function saveInvoiceField(
   document: Rec | null | undefined,
   field: string,
   value: string | null,
-  send: (id: unknown) => Promise<any>,
+  send: (id: unknown) => Promise<ApiResult>,
 ): Promise<boolean> {
   const doc = document ?? {};
   if (isCopyReady() && doc.uuid) {
@@ -105,7 +107,7 @@ export async function loadProformaProgress(document: Rec | null | undefined, tok
   }
   if (!answer && hasId) {
     try {
-      const reply = await invoiceChainProgress(document.id, token);
+      const reply = await invoiceChainProgress(document.id as string | number, token);
       if (reply && !reply._error && reply.status !== undefined && reply.status !== null) {
         const n = (v: unknown) => (Number.isFinite(Number(v)) && v !== null && v !== '' ? Number(v) : 0);
         answer = { ordered: n(reply.ordered), invoiced: n(reply.gone), remaining: n(reply.remaining) };
@@ -190,5 +192,5 @@ export async function loadConcludedOrders(quote: Rec | null | undefined, token?:
       .map((r) => ({ id: Number(r.id), number: orNull(r.order_number), status: orNull(r.status) }));
   }
   const links = await internalLinks('order', quote.id, token);
-  return links.filter((e) => present(e.id) && ORDER_TYPES.includes(e.type)).map(linkOf);
+  return links.filter((e) => present(e.id) && ORDER_TYPES.includes(String(e.type))).map(linkOf);
 }

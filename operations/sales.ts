@@ -10,6 +10,7 @@ import {
 } from '@/local/creditNotes/creditNotesLocal';
 import {
   filterInvoices,
+  type InvoiceSearch,
   getInvoiceLists as localInvoiceLists,
   globalInvoices as localGlobalInvoices,
   reorderLines as localReorderLines,
@@ -19,8 +20,9 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 import { settleCreditOffline, updateInvoiceStockOffline } from '@/local/sales/saleFollowUps';
 import { createSaleOffline } from '@/local/sales/saleOffline';
 import { appendImageFile } from '@/platform/imagePicker';
+import { isRefusal } from '@/transport/answers';
 
-import { idCall, idsCall, queryString, sessionCall, type Token } from './request';
+import { idCall, idsCall, queryString, sessionCall, type QueryRecord, type Token } from './request';
 import { pieceOr } from './stockAudit';
 import {
   clientKeyOf,
@@ -34,7 +36,21 @@ import {
   writeLocalFirst,
 } from './routing';
 
-type Body = Record<string, any>;
+/** A body the server alone reads. */
+type Body = object;
+type LineRows = NonNullable<Parameters<typeof rowChanges>[1]>;
+
+/** A credit change of a saved document: the one field the phone reads is `credit`, the rest goes to the server. */
+export interface CreditBody {
+  id?: unknown;
+  kind?: string | null;
+  credit?: unknown;
+  client_key?: unknown;
+  [field: string]: unknown;
+}
+
+/** The lists' search: a sale search, or a customer or supplier search by `terme`. */
+export type ListFilterBody = InvoiceSearch & { invoice?: unknown; contact?: unknown; supplier?: unknown };
 type Id = string | number;
 
 export type DocumentRef = Id | { id?: Id | null; uuid?: string | null } | null | undefined;
@@ -45,8 +61,7 @@ const STOCK_FAILURE_TEXT = "Le stock n'a pas pu être mis à jour.";
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const isRefusal = (answer: any) => !!answer && typeof answer === 'object' && answer._error === true;
-const errorsOf = (errors: Body[]) => ({ errors, _error: true as const });
+const errorsOf = (errors: object[]) => ({ errors, _error: true as const });
 
 function refOf(ref: DocumentRef): { id: Id | null; uuid: string | null } {
   if (ref && typeof ref === 'object') return { id: present(ref.id) ? ref.id! : null, uuid: ref.uuid || null };
@@ -60,7 +75,8 @@ export function createInvoice(body: Body, token?: Token, options: { deliverAll?:
   return writeLocalFirst(
     INVOICE_CREATE_ENDPOINT,
     () => sessionCall(INVOICE_CREATE_ENDPOINT, token, post(keyed)),
-    () => createSaleOffline(keyed, options),
+    // The local write reads the draft field by field, as the server does.
+    () => createSaleOffline(keyed as Parameters<typeof createSaleOffline>[0], options),
     SALE_FAILURE_TEXT,
     keyed.uuid,
   );
@@ -87,7 +103,7 @@ export const getInvoiceLists = (saleId: Id, token?: Token) =>
 export const getLastInvoice = (token: Token, saleId: Id) =>
   pieceOr('invoice', saleId, () => idCall(saleId, (id) => `/api/vm/new/invoice/${id}`, token, {}, true));
 
-export async function updateInvoiceStock(body: Body, token?: Token) {
+export async function updateInvoiceStock(body: Parameters<typeof updateInvoiceStockOffline>[0], token?: Token) {
   if (isCopyReady()) {
     try {
       return await updateInvoiceStockOffline(body);
@@ -99,7 +115,7 @@ export async function updateInvoiceStock(body: Body, token?: Token) {
   if (answer?.success === true) return answer;
   if (answer === null || answer === undefined) return { success: false, message: t('Pas de connexion : le stock n\'a pas pu être mis à jour.') };
   const first = Array.isArray(answer?.errors) ? answer.errors[0]?.message : undefined;
-  const out: Body = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
+  const out: Record<string, unknown> = { success: false, message: typeof first === 'string' && first ? first : t(STOCK_FAILURE_TEXT) };
   if (Array.isArray(answer?.shortages)) out.shortages = answer.shortages;
   return out;
 }
@@ -119,8 +135,8 @@ export const analyzeInvoice = (saleId: Id, token?: Token) => idCall(saleId, (id)
 export async function reorderLines(
   parent: 'invoice' | 'order' | 'bon',
   parentId: Id | null,
-  before: Body[],
-  after: Body[],
+  before: LineRows,
+  after: LineRows,
   storeId: Id | null | undefined,
   token?: Token,
 ) {
@@ -134,7 +150,7 @@ export async function reorderLines(
   return sessionCall('/api/vm/lists/reorder', token, post({ store: storeId, parent, parent_id: parentId, lines }));
 }
 
-export async function setDocumentCredit(body: Body, token?: Token, options: { uuid?: string | null } = {}) {
+export async function setDocumentCredit(body: CreditBody, token?: Token, options: { uuid?: string | null } = {}) {
   // The payment's key: the server books a repeat of it once, and the phone's payment row is that same payment.
   const key = clientKeyOf(body?.client_key);
   const offline = async () =>
@@ -144,7 +160,7 @@ export async function setDocumentCredit(body: Body, token?: Token, options: { uu
           offline_blocked: true,
           errors: [{ code: 'offline_unsupported', message: t('Le crédit d\'une commande demande une connexion.') }],
         }
-      : settleCreditOffline({ id: present(body?.id) ? body.id : null, uuid: options.uuid ?? null }, body?.credit, null, { key });
+      : settleCreditOffline({ id: typeof body?.id === 'number' || (typeof body?.id === 'string' && body.id !== '') ? body.id : null, uuid: options.uuid ?? null }, body?.credit, null, { key });
   if (present(body?.id)) {
     return writeLocalFirst(
       '/api/vm/set/credit',
@@ -158,7 +174,7 @@ export async function setDocumentCredit(body: Body, token?: Token, options: { uu
   return isCopyReady() ? runOffline(offline, SETTLEMENT_FAILURE_TEXT) : null;
 }
 
-export function filterLists(body: Body, token?: Token) {
+export function filterLists(body: ListFilterBody, token?: Token) {
   const send = () => sessionCall('/api/vm/filters/lists', token, post(body));
   if (body?.invoice) return localOr(() => filterInvoices({ terme: body.terme, date: body.date }), send);
   if (body?.terme && (body.contact || body.supplier)) {
@@ -213,12 +229,12 @@ export async function getInvoiceCreditNotes(sale: DocumentRef, token?: Token) {
   return fromServer();
 }
 
-export async function createCreditNote(sale: DocumentRef, body: Body, token?: Token) {
+export async function createCreditNote(sale: DocumentRef, body: Parameters<typeof createCreditNoteLocal>[1] & { uuid?: unknown }, token?: Token) {
   const ref = refOf(sale);
   if (isCopyReady()) {
     try {
-      const result = await createCreditNoteLocal(ref, body as any);
-      if ('error' in result) return errorsOf([result.error as Body]);
+      const result = await createCreditNoteLocal(ref, body);
+      if ('error' in result) return errorsOf([result.error]);
       return { ...result.note, local: true };
     } catch (error) {
       return creditException(error);
@@ -268,5 +284,5 @@ export async function cancelCreditNote(note: DocumentRef, reason?: string | null
   return answer === null || answer === undefined ? errorsOf([{ code: 'offline' }]) : answer;
 }
 
-export const listCreditNotes = (filters: Body | null | undefined, token?: Token) =>
+export const listCreditNotes = (filters: QueryRecord | null | undefined, token?: Token) =>
   sessionCall(`/api/vm/credit-notes${queryString(filters ?? {})}`, token, {}, true);

@@ -2,6 +2,7 @@
 // hand-over of a service to another owner. Most paths name no service: the server takes the current one.
 import { enc, idCall, pathId, sessionCall, type Token } from './request';
 import { setBaseCurrencyRequest } from '@/local/currency/saleCurrencies';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Body = Record<string, unknown>;
 type Id = string | number;
@@ -24,7 +25,7 @@ export const updateStoreSettings = (body: Body, token?: Token) =>
  * The write names its service, so that a switch made meanwhile (here or on another device) cannot move it onto
  * another one; the server answers the `store_id` it wrote to.
  */
-export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefined, legalInfo: Body): Promise<any> {
+export function updateStoreLegalInfo(token: Token, storeId: Id | null | undefined, legalInfo: Body): Promise<ApiResult> {
   const id = pathId(storeId);
   return updateStoreSettings(id === null ? { legal_info: legalInfo } : { legal_info: legalInfo, store_id: Number(id) }, token);
 }

@@ -18,7 +18,7 @@ import { idCall, idsCall, queryString, sessionCall, type Token } from './request
 import { isCopyReady, localOr } from './routing';
 import { stockAdjustmentOf, stockAuditOf, stockTimelineOf } from './stockAudit';
 
-type Body = Record<string, any>;
+type Body = Record<string, unknown>;
 type Id = string | number;
 
 const post = (body?: unknown) => (body === undefined ? { method: 'POST' } : { method: 'POST', body });
@@ -87,11 +87,16 @@ export const deleteStock = (body: Body, token?: Token) => sessionCall('/api/vm/d
 export const getStockAudit = (token?: Token) => stockAuditOf(token);
 export const getStockTimeline = (itemId: Id, token?: Token) => stockTimelineOf(itemId, token);
 
-export async function createStockAdjustment(input: Body, token?: Token, user?: PermissionUser | null) {
-  return stockAdjustmentOf(input as StockAdjustmentRequest, () => serverAdjustment(input, token), user);
+/** A balancing form as the screens send it; the product's uuid may come as the row holds it. */
+export type StockAdjustmentBody = Omit<StockAdjustmentRequest, 'item_uuid'> & { item_uuid?: unknown };
+
+const uuidText = (value: unknown): string | null => (value === undefined || value === null || value === '' ? null : String(value));
+
+export async function createStockAdjustment(input: StockAdjustmentBody, token?: Token, user?: PermissionUser | null) {
+  return stockAdjustmentOf({ ...input, item_uuid: uuidText(input.item_uuid) }, () => serverAdjustment(input, token), user);
 }
 
-async function serverAdjustment(input: Body, token?: Token) {
+async function serverAdjustment(input: StockAdjustmentBody, token?: Token) {
   const quantity = roundMoney(Number(input?.counted ?? 0) - Number(input?.computed_before ?? 0), 3);
   const answer = await sessionCall('/api/vm/stock-adjustments', token, post({ ...input, quantity }), true);
   if (answer?.data?.id !== undefined && answer?.data?.id !== null) return { success: true, data: answer.data };

@@ -14,6 +14,8 @@ import { LOCAL_UNAVAILABLE, tryLocalRead } from '@/local/paging';
 
 import { idCall, sessionCall, type Token } from './request';
 import { isCopyReady, isServerReachable } from './routing';
+import { fieldOf } from '@/transport/answers';
+import type { ApiResult } from '@/transport/fetchData';
 
 type Id = string | number;
 
@@ -23,24 +25,24 @@ export const ADJUSTMENT_FAILED = "L'équilibrage n'a pas pu être enregistré.";
 const serverAudit = (token?: Token) => sessionCall('/api/vm/advisor/stock-audit', token, {}, true);
 const serverTimeline = (itemId: Id, token?: Token) => idCall(itemId, (id) => `/api/vm/items/${id}/stock-timeline`, token, {}, true);
 
-export async function stockAuditOf(token?: Token): Promise<any> {
+export async function stockAuditOf(token?: Token): Promise<ApiResult> {
   if (isCopyReady()) {
     const local = await tryLocalRead(() => localAudit());
     if (local !== LOCAL_UNAVAILABLE) {
       if (!local.dossiers.some((d) => d.gap !== 0) || !isServerReachable()) return local;
-      let server: any = null;
+      let server: unknown = null;
       try {
         server = await serverAudit(token);
       } catch {
         server = null;
       }
-      return server && Array.isArray(server.dossiers) ? server : local;
+      return server && Array.isArray(fieldOf(server, 'dossiers')) ? server : local;
     }
   }
   return serverAudit(token);
 }
 
-export async function stockTimelineOf(itemId: Id, token?: Token): Promise<any> {
+export async function stockTimelineOf(itemId: Id, token?: Token): Promise<ApiResult> {
   if (isCopyReady()) {
     const local = await tryLocalRead(() => localTimeline(itemId));
     if (local !== LOCAL_UNAVAILABLE && local !== null) {
@@ -48,13 +50,13 @@ export async function stockTimelineOf(itemId: Id, token?: Token): Promise<any> {
       if (displayed === null || displayed === undefined || Math.abs(displayed - local.timeline.computed) <= 0.001 || !isServerReachable()) {
         return local;
       }
-      let server: any = null;
+      let server: unknown = null;
       try {
         server = await serverTimeline(itemId, token);
       } catch {
         server = null;
       }
-      return server && server.timeline ? server : local;
+      return server && fieldOf(server, 'timeline') ? server : local;
     }
   }
   return serverTimeline(itemId, token);
@@ -63,9 +65,9 @@ export async function stockTimelineOf(itemId: Id, token?: Token): Promise<any> {
 /** The right is checked here, before either road: the server checks it again when the balancing arrives. */
 export async function stockAdjustmentOf(
   request: StockAdjustmentRequest,
-  serverRoad: () => Promise<any>,
+  serverRoad: () => Promise<ApiResult>,
   user?: PermissionUser | null,
-): Promise<any> {
+): Promise<ApiResult> {
   if (!canAdjustStock(user)) return { success: false, message: t(ADJUSTMENT_FORBIDDEN) };
   if (!isCopyReady()) return serverRoad();
   try {
@@ -80,7 +82,7 @@ export async function stockAdjustmentOf(
 }
 
 /** A document by server id: the phone's record when it holds one, else the server's. */
-export async function pieceOr(kind: 'invoice' | 'order', id: Id, serverCall: () => Promise<any>): Promise<any> {
+export async function pieceOr(kind: 'invoice' | 'order', id: Id, serverCall: () => Promise<ApiResult>): Promise<ApiResult> {
   if (isCopyReady()) {
     const local = await tryLocalRead(() => findPiece(kind, id));
     if (local !== LOCAL_UNAVAILABLE && local !== null) return local;

@@ -7,10 +7,11 @@ import type { PieceTarget } from '@/local/stock/auditTexts';
 import { searchItemById } from './products';
 import { getNewOrder } from './purchases';
 import type { Token } from './request';
+import { fieldOf } from '@/transport/answers';
 import { isCopyReady } from './routing';
 import { getLastInvoice } from './sales';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface OrderDraft {
   globalorder: {
@@ -29,14 +30,15 @@ const hasId = (value: unknown): value is Rec =>
   !!value && typeof value === 'object' && !Array.isArray(value) && (value as Rec).id !== undefined && (value as Rec).id !== null;
 
 export async function loadPiece(target: Extract<PieceTarget, { kind: string }>, token: Token): Promise<Rec | null> {
-  let answer: any = null;
+  let answer: unknown = null;
   try {
     answer = target.kind === 'invoice' ? await getLastInvoice(token, target.id) : await getNewOrder(token, target.id);
   } catch {
     answer = null;
   }
-  if (!answer || typeof answer !== 'object' || answer._error) return null;
-  const doc = hasId(answer.data) ? answer.data : answer;
+  if (!answer || typeof answer !== 'object' || fieldOf(answer, '_error')) return null;
+  const data = fieldOf(answer, 'data');
+  const doc = hasId(data) ? data : answer;
   return hasId(doc) ? doc : null;
 }
 
@@ -54,13 +56,14 @@ export async function regularisationDraft(solution: StockSolution, itemId: numbe
     }
   }
   if (!item) {
-    let answer: any = null;
+    let answer: unknown = null;
     try {
       answer = await searchItemById(token, itemId);
     } catch {
       answer = null;
     }
-    item = hasId(answer) ? answer : hasId(answer?.data) ? answer.data : null;
+    const data = fieldOf(answer, 'data');
+    item = hasId(answer) ? answer : hasId(data) ? data : null;
   }
   if (!item) return null;
   const globalorder: OrderDraft['globalorder'] = { description_global: t(REGULARISATION_DESCRIPTION) };

@@ -192,7 +192,7 @@ describe('reconnection', () => {
     const socket = socketNow();
     const subs = createSubscriptions(getPlanSocket);
     const received: string[] = [];
-    subs.subscribe('new_message', (m) => received.push(m.message));
+    subs.subscribe('new_message', (m) => received.push((m as { message: string }).message));
 
     await server.close();
     await waitUntil(() => !isChannelConnected(), 'coupure vue par le canal');
@@ -374,7 +374,7 @@ describe('change of user', () => {
 
     const subs = createSubscriptions(getPlanSocket);
     const received: string[] = [];
-    subs.subscribe('new_message', (m) => received.push(m.message));
+    subs.subscribe('new_message', (m) => received.push((m as { message: string }).message));
     const { socket: ownerSocket } = await rawSocket(server.url, owner.token, 1);
     ownerSocket.emit('send_message', { conversation_id: conversation, message: 'Nouveau jeton' });
     await waitUntil(() => received.length === 1, 'message sur la nouvelle connexion');

@@ -168,7 +168,8 @@ function attachHandlers(socket: Socket): void {
   });
   socket.on('error', (error: unknown) => {
     if (!current()) return;
-    const message = error && typeof error === 'object' && typeof (error as any).message === 'string' ? (error as any).message : '';
+    const raw = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+    const message = typeof raw === 'string' ? raw : '';
     state.error = message || t('Erreur de connexion');
     notify();
   });

@@ -2,7 +2,7 @@
 // connection current at that moment and removed from the one current when it ends.
 import type { Socket } from 'socket.io-client';
 
-export type EventHandler = (payload: any) => void;
+export type EventHandler = (payload: unknown) => void;
 
 export interface Subscriptions {
   subscribe(event: string, handler: EventHandler): () => void;

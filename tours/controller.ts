@@ -3,7 +3,7 @@
 // one snapshot that the hooks and the overlay read.
 import { getTours, resetAllTours, resetTour, saveTour, type TourProgressBody } from '@/operations/tours';
 import { isReachable, subscribeConnectivity } from '@/transport/connectivity';
-import { hasPermission } from '@/rules/permissions';
+import { hasPermission, type PermissionUser } from '@/rules/permissions';
 import { deleteItem, getItemSync, setItemSync } from '@/platform/secureStore';
 import { getStoreType, usesBoutiqueModules, type StoreRecord } from '@/utils/storeTypes';
 
@@ -55,7 +55,7 @@ export interface ToursSnapshot {
 export interface ToursBinding {
   userId: string | null;
   token: string | null;
-  user: Record<string, any> | null;
+  user: PermissionUser | null;
   store: StoreRecord | null;
 }
 
@@ -98,7 +98,7 @@ export const releaseSeenStorageKey = (userId: string) => `tours_release_seen_${u
 interface State {
   userId: string | null;
   token: string | null;
-  user: Record<string, any> | null;
+  user: PermissionUser | null;
   store: StoreRecord | null;
   ready: boolean;
   confirmed: ProgressMap;

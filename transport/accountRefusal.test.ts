@@ -71,7 +71,7 @@ describe('account block', () => {
 
 test('account deleted here silences only its own notice', () => {
   const seen: string[] = [];
-  const stop = appEvents.on('session-closed-notice', (n) => seen.push(n.reason));
+  const stop = appEvents.on('session-closed-notice', (n) => seen.push((n as { reason: string }).reason));
   markAccountDeletedHere();
   announceSessionClosed({ closed: true, reason: 'account_deleted' });
   announceSessionClosed({ closed: true, reason: 'password_reset' });

@@ -1,6 +1,7 @@
 // Refusals that concern the account rather than the request, turned into app-wide signals.
 import { appEvents } from '@/platform/events';
 import { deleteItem, getItemSync, setItem } from '@/platform/secureStore';
+import { fieldOf, isRecord } from './answers';
 
 export const ACCOUNT_REFUSAL_EVENT = 'account-refusal';
 export const ACCOUNT_BLOCKED_EVENT = 'account-blocked';
@@ -31,7 +32,6 @@ export interface SessionClosedNotice {
 
 let accountDeletedHere = false;
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 function dateOrNull(v: unknown): string | null {
@@ -46,10 +46,10 @@ function withMessage<T extends object>(base: T, message: unknown): T & { message
 
 export function accountRefusal(status: number, body: unknown): AccountRefusal | null {
   if (status !== 403 || !isRecord(body)) return null;
-  const entries: any[] = Array.isArray(body.errors) ? body.errors : [];
+  const entries: unknown[] = Array.isArray(body.errors) ? body.errors : [];
   const ban = isRecord(body.ban_info)
     ? body.ban_info
-    : entries.find((e) => isRecord(e) && isRecord(e.ban_info) && e.ban_info.is_banned === true)?.ban_info;
+    : fieldOf(entries.find((e) => isRecord(e) && isRecord(e.ban_info) && e.ban_info.is_banned === true), 'ban_info');
   if (isRecord(ban) && ban.is_banned === true) {
     return withMessage(
       { type: 'suspended' as const, temporary: ban.is_temporary === true, until: dateOrNull(ban.banned_until) },
@@ -60,12 +60,12 @@ export function accountRefusal(status: number, body: unknown): AccountRefusal | 
     if (!isRecord(entry)) continue;
     const review = entry.account_review;
     if (isRecord(review) && (review.state ?? 'pending') === 'pending') {
-      const origin = review.origin === 'self_deleted' || review.origin === 'purged' ? review.origin : null;
+      const origin = review.origin === 'self_deleted' || review.origin === 'purged' ? (review.origin as 'self_deleted' | 'purged') : null;
       return withMessage({ type: 'review' as const, origin }, text(review.message) ?? entry.message);
     }
     const blocked = entry.identity_blocked;
     if (isRecord(blocked)) {
-      const kind = blocked.kind === 'email' || blocked.kind === 'phone' ? blocked.kind : null;
+      const kind = blocked.kind === 'email' || blocked.kind === 'phone' ? (blocked.kind as 'email' | 'phone') : null;
       return withMessage({ type: 'blocked' as const, kind }, text(blocked.message) ?? entry.message);
     }
   }
@@ -81,11 +81,11 @@ export function isAccountBlockedBody(body: unknown): boolean {
 }
 
 export function markAccountBlocked(body: unknown): AccountBlock {
-  const info = isRecord(body) && isRecord(body.account_blocked) ? body.account_blocked : {};
+  const info: Record<string, unknown> = isRecord(body) && isRecord(body.account_blocked) ? body.account_blocked : {};
   const record: AccountBlock = {
-    user_id: info.user_id ?? null,
+    user_id: typeof info.user_id === 'number' || typeof info.user_id === 'string' ? info.user_id : null,
     reason: typeof info.reason === 'string' && info.reason.trim() ? info.reason : null,
-    blocked_at: info.blocked_at ?? null,
+    blocked_at: typeof info.blocked_at === 'string' ? info.blocked_at : null,
     seen_at: new Date().toISOString(),
   };
   try {
@@ -101,8 +101,9 @@ export function readAccountBlock(): AccountBlock | null {
   try {
     const raw = getItemSync(ACCOUNT_BLOCK_KEY);
     if (!raw) return null;
-    const parsed = JSON.parse(raw);
-    return isRecord(parsed) ? (parsed as AccountBlock) : null;
+    const parsed: unknown = JSON.parse(raw);
+    // Written by `markAccountBlocked` above.
+    return isRecord(parsed) ? (parsed as Partial<AccountBlock> as AccountBlock) : null;
   } catch {
     return null;
   }

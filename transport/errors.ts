@@ -1,5 +1,6 @@
 // Reading server refusals: the error class, the closed-session classifier, role refusal texts, messages.
 import { t } from '@/i18n';
+import { isRecord } from './answers';
 
 export interface ApiError {
   code?: string;
@@ -8,9 +9,10 @@ export interface ApiError {
 }
 
 export class ApiErrors extends Error {
-  errors: any[];
+  /** The server's `errors` as sent: a list as a rule, whatever it held otherwise. */
+  errors: unknown;
 
-  constructor(errors: any[]) {
+  constructor(errors: unknown) {
     super(messageFromBody({ errors }) ?? 'ApiErrors');
     this.name = 'ApiErrors';
     this.errors = errors;
@@ -19,13 +21,12 @@ export class ApiErrors extends Error {
   get errorsParField(): Record<string, string> {
     const out: Record<string, string> = {};
     for (const entry of Array.isArray(this.errors) ? this.errors : []) {
-      if (entry && typeof entry === 'object' && typeof entry.field === 'string') out[entry.field] = entry.message;
+      if (isRecord(entry) && typeof entry.field === 'string') out[entry.field] = entry.message as string;
     }
     return out;
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 export function sessionFailure(status: number, body: unknown, endpoint: string): string | null {
@@ -36,11 +37,12 @@ export function sessionFailure(status: number, body: unknown, endpoint: string):
     if (isRecord(closed) && closed.closed === true) return nonEmpty(closed.reason) ? closed.reason : 'revoked';
     const banned =
       (isRecord(b.ban_info) && b.ban_info.is_banned === true) ||
-      (Array.isArray(b.errors) && b.errors.some((e: any) => isRecord(e) && isRecord(e.ban_info) && e.ban_info.is_banned === true));
+      (Array.isArray(b.errors) && b.errors.some((e: unknown) => isRecord(e) && isRecord(e.ban_info) && e.ban_info.is_banned === true));
     if (banned) return 'inactive';
   }
   if (status >= 200 && status <= 299 && endpoint === '/api/vm/access/me') {
-    const guard = b.auth?.guards?.api;
+    const auth = isRecord(b.auth) ? b.auth : {};
+    const guard = isRecord(auth.guards) ? auth.guards.api : undefined;
     const g = isRecord(guard) ? guard : {};
     const user = isRecord(g.user) ? g.user : null;
     if (g.isAuthenticated === false || g.isLoggedIn === false || g.isGuest === true || user?.id == null) {
@@ -97,14 +99,15 @@ const joined = (values: unknown[]): string | null => {
 export function messageFromBody(body: unknown): string | null {
   if (!isRecord(body)) return null;
   for (const field of ['message', 'error', 'detail']) {
-    if (nonEmpty(body[field])) return body[field];
+    const value = body[field];
+    if (nonEmpty(value)) return value;
   }
   const errors = body.errors;
   if (Array.isArray(errors)) {
     if (!errors.length) return null;
     if (typeof errors[0] === 'string') return joined(errors);
     if (isRecord(errors[0]) && nonEmpty(errors[0].message)) {
-      return joined(errors.map((e: any) => (isRecord(e) ? e.message : e)).filter((m) => m != null));
+      return joined(errors.map((e: unknown) => (isRecord(e) ? e.message : e)).filter((m) => m != null));
     }
     return null;
   }

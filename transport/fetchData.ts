@@ -17,6 +17,7 @@ import { readWholeAnswer } from './fetchWithTimeout';
 import { markReachable, markUnreachable } from './connectivity';
 import { deviceHeadersSync } from './device';
 import { ApiErrors, messageFromBody, roleRefusalMessage, sessionFailure, titleForStatus } from './errors';
+import { isRecord } from './answers';
 
 export { ApiErrors, roleRefusalMessage, sessionFailure } from './errors';
 export type { ApiError } from './errors';
@@ -42,8 +43,16 @@ export interface SessionFailureEvent {
   accountRefusal?: AccountRefusal;
 }
 
-export type ApiRefusal = Record<string, any> & { _error: true; _status: number };
-/** Body on success, status text for 204, a refusal, nothing (1xx/3xx without errors) or null (no answer). */
+export interface ApiRefusal {
+  _error: true;
+  _status: number;
+  [field: string]: unknown;
+}
+/**
+ * Body on success, status text for 204, a refusal, nothing (1xx/3xx without errors) or null (no answer).
+ * Screens still read the bodies field by field, as the server sends them; operations narrow what they read.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the server's bodies are not declared per operation yet
 export type ApiResult = any;
 
 export type FetchDataOptions = Omit<RequestInit, 'body' | 'headers'> & {
@@ -83,7 +92,7 @@ export function fetchWithTimeout(url: string, init: RequestInit = {}, ms: number
   // Observed by the races below only; an unobserved failure would read as unhandled.
   deadline.catch(() => undefined);
   const onCallerAbort = () => {
-    const reason = (signal as any)?.reason;
+    const reason: unknown = signal?.reason;
     controller.abort(reason);
     rejectDeadline(callerAbortError(reason));
   };
@@ -113,8 +122,6 @@ function callerAbortError(reason: unknown): unknown {
   error.name = 'AbortError';
   return error;
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -153,7 +160,7 @@ function recordFailure(endpoint: string, error: unknown, anyTimedOut: boolean): 
   return lastFailure;
 }
 
-type ReadAnswer = { readable: true; body: any; empty?: true } | { readable: false };
+type ReadAnswer = { readable: true; body: unknown; empty?: true } | { readable: false };
 
 /** The body as JSON; an empty body reads as an empty object, a body that is not JSON or broke off does not read. */
 async function readJson(response: Response): Promise<ReadAnswer> {
@@ -200,7 +207,7 @@ export function isUnreadableWrite(answer: unknown): answer is UnreadableAnswer {
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
-function refusal(body: any, extra: Record<string, unknown>): ApiRefusal {
+function refusal(body: unknown, extra: Record<string, unknown>): ApiRefusal {
   const base = isRecord(body) || Array.isArray(body) ? { ...body } : {};
   return { ...base, ...extra, _error: true } as ApiRefusal;
 }
@@ -226,7 +233,7 @@ async function sendAndRead(endpoint: string, token: string, options: FetchDataOp
     'X-Platform': 'mobile',
     ...deviceHeadersSync(),
   };
-  const init: Record<string, any> = { headers: defaults, ...rest };
+  const init: Omit<FetchDataOptions, 'timeout' | 'signal' | 'silent'> = { headers: defaults, ...rest };
   if (isJsonable(init.body)) {
     init.body = JSON.stringify(init.body);
     init.headers = withContentType(init.headers ?? {});
@@ -286,8 +293,8 @@ export function readServerAnswer(endpoint: string, token: string, status: number
   return answerOf(endpoint, token, status, body, hushed);
 }
 
-function answerOf(endpoint: string, token: string, status: number, body: any, hushed: boolean): ApiResult {
-  const b: Record<string, any> = isRecord(body) ? body : {};
+function answerOf(endpoint: string, token: string, status: number, body: unknown, hushed: boolean): ApiResult {
+  const b: Record<string, unknown> = isRecord(body) ? body : {};
 
   if (status === 403 && isAccountBlockedBody(body)) {
     markAccountBlocked(body);

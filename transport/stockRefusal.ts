@@ -2,6 +2,7 @@
 // api/ can use them.
 import { t as defaultT } from '@/i18n';
 import { AppAlert } from '@/utils/feedback';
+import { isRecord } from './answers';
 
 export const STOCK_INSUFFICIENT = 'STOCK_INSUFFICIENT';
 
@@ -19,8 +20,6 @@ export interface StockShortage {
 }
 
 export type Translate = (key: string, vars?: Record<string, string | number | null | undefined>) => string;
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function isStockRefusal(body: unknown): boolean {
   if (!isRecord(body)) return false;

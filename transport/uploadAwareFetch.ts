@@ -15,11 +15,11 @@ export function makeUploadAwareFetch(plain: Transport, upload: Transport = uploa
   return wrapped;
 }
 
-export function installUploadAwareFetch(scope: any = globalThis): boolean {
+export function installUploadAwareFetch(scope: { fetch?: unknown } = globalThis): boolean {
   try {
     const current = scope?.fetch;
-    if (typeof current !== 'function' || current[MARK] === true) return false;
-    scope.fetch = makeUploadAwareFetch(current.bind(scope), uploadFetch);
+    if (typeof current !== 'function' || (current as { [MARK]?: boolean })[MARK] === true) return false;
+    scope.fetch = makeUploadAwareFetch((current as Transport).bind(scope), uploadFetch);
     return true;
   } catch {
     return false;

@@ -119,7 +119,7 @@ export interface LiveActivityContent {
 
 const NO_RIGHTS: WidgetRights = { widgets: false, sales: false, receivables: false, lowStock: false, sync: false };
 const hasId = (id: unknown) => id !== null && id !== undefined && id !== '';
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function widgetAccess(user: WidgetUser, store: StoreRecord | null | undefined): WidgetRights {
   if (!user || !store || !hasId(store.id)) return { ...NO_RIGHTS };

@@ -12,9 +12,9 @@ setWindowSizeReader(() => {
 
 export interface TourTarget {
   /** Spread on the element's view: its reference, and a view of its own in the native layout, which measuring needs. */
-  props: { ref: (view: any) => void; collapsable: false };
+  props: { ref: (view: MeasurableView | null) => void; collapsable: false };
   /** The reference callback alone, for elements that take a reference but no spread properties. */
-  attach: (view: any) => void;
+  attach: (view: MeasurableView | null) => void;
   /** Called by the element when the user presses it, before its own action. */
   touched: () => void;
 }
@@ -24,7 +24,7 @@ export function useTourTarget(key?: string | null): TourTarget {
   const marked = useRef(!!key);
 
   // A view attaching under a key may make a waiting step measurable: the overlay is told.
-  const attach = useCallback((next: any) => {
+  const attach = useCallback((next: MeasurableView | null) => {
     view.current = next ?? null;
     if (next && marked.current) notifyTargetsChanged();
   }, []);

@@ -7,10 +7,15 @@ export function needsDownload(uri: string): boolean {
   return /^(ph|assets-library):/i.test(uri);
 }
 
-export function readAccess(answer: any): AlbumAccess {
+/** A field of the library's answer, whatever that answer is. */
+const field = (value: unknown, name: string): unknown =>
+  value && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+
+export function readAccess(answer: unknown): AlbumAccess {
   if (!answer) return 'unavailable';
-  if (answer.status === 'granted' || answer.granted) return answer.accessPrivileges === 'limited' ? 'limited' : 'granted';
-  if (answer.status === 'denied') return 'denied';
+  const status = field(answer, 'status');
+  if (status === 'granted' || field(answer, 'granted')) return field(answer, 'accessPrivileges') === 'limited' ? 'limited' : 'granted';
+  if (status === 'denied') return 'denied';
   return 'undetermined';
 }
 
@@ -34,8 +39,8 @@ export interface Album {
   addToLibrary(file: string): Promise<void>;
 }
 
-export function readPermission(answer: any): PhotoPermission {
-  return { granted: answer?.granted === true || answer?.status === 'granted', canAskAgain: answer?.canAskAgain !== false };
+export function readPermission(answer: unknown): PhotoPermission {
+  return { granted: field(answer, 'granted') === true || field(answer, 'status') === 'granted', canAskAgain: field(answer, 'canAskAgain') !== false };
 }
 
 /** `load` gives the library, or null when this build has none; a failed load is tried again at the next call. */
@@ -72,11 +77,13 @@ export function makeAlbum(supported: boolean, load: () => AlbumLibrary | null): 
         sortBy: [[lib.creationTime, false]],
         ...(after ? { after } : {}),
       });
-      const assets: any[] = Array.isArray(answer?.assets) ? answer.assets : [];
+      const list = field(answer, 'assets');
+      const assets: unknown[] = Array.isArray(list) ? list : [];
+      const endCursor = field(answer, 'endCursor');
       return {
-        photos: assets.map((a) => ({ id: String(a?.id), uri: String(a?.uri), width: num(a?.width), height: num(a?.height) })),
-        endCursor: answer?.endCursor !== undefined && answer?.endCursor !== null ? String(answer.endCursor) : null,
-        hasNextPage: answer?.hasNextPage === true,
+        photos: assets.map((a) => ({ id: String(field(a, 'id')), uri: String(field(a, 'uri')), width: num(field(a, 'width')), height: num(field(a, 'height')) })),
+        endCursor: endCursor !== undefined && endCursor !== null ? String(endCursor) : null,
+        hasNextPage: field(answer, 'hasNextPage') === true,
       };
     } catch {
       return { ...EMPTY_PAGE, photos: [] };
@@ -89,11 +96,12 @@ export function makeAlbum(supported: boolean, load: () => AlbumLibrary | null): 
     if (!lib) return { ok: false, reason: 'error', detail: 'photothèque indisponible' };
     try {
       const info = await lib.getAssetInfoAsync(photo.id, { shouldDownloadFromNetwork: true });
-      const local = typeof info?.localUri === 'string' && info.localUri ? info.localUri : null;
+      const localUri = field(info, 'localUri');
+      const local = typeof localUri === 'string' && localUri ? localUri : null;
       if (local && !needsDownload(local)) return { ok: true, uri: local };
       return {
         ok: false,
-        reason: info?.isNetworkAsset === false ? 'error' : 'icloud',
+        reason: field(info, 'isNetworkAsset') === false ? 'error' : 'icloud',
         detail: local ? `localUri=${local}` : 'localUri absent',
       };
     } catch (error) {

@@ -17,11 +17,11 @@ export type PhotoFileResult = { ok: true; uri: string } | { ok: false; reason: '
 
 /** What the app uses of the device's photo library; every call may fail or answer oddly. */
 export interface AlbumLibrary {
-  getPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<any>;
-  requestPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<any>;
-  getAssetsAsync(options: Record<string, unknown>): Promise<any>;
-  getAssetInfoAsync(id: string, options: Record<string, unknown>): Promise<any>;
-  presentPermissionsPickerAsync?: (mediaTypes?: any[]) => Promise<void>;
+  getPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<unknown>;
+  requestPermissionsAsync(writeOnly: boolean, granular: string[]): Promise<unknown>;
+  getAssetsAsync(options: Record<string, unknown>): Promise<unknown>;
+  getAssetInfoAsync(id: string, options: Record<string, unknown>): Promise<unknown>;
+  presentPermissionsPickerAsync?: (mediaTypes?: string[]) => Promise<void>;
   addListener?: (listener: () => void) => { remove(): void } | null | undefined;
   /** Adds a local file to the library where it puts new pictures. */
   saveToLibraryAsync?: (localUri: string) => Promise<void>;

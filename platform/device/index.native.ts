@@ -14,8 +14,7 @@ export function getDeviceInfo(): DeviceInfo {
 }
 
 export function getPushDeviceInfo(): PushDeviceInfo {
-  const c = Constants as any;
-  const projectId = c?.expoConfig?.extra?.eas?.projectId ?? c?.easConfig?.projectId ?? null;
+  const projectId: unknown = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? null;
   return {
     isDevice: Device.isDevice === true,
     genericClient: Constants.executionEnvironment === ExecutionEnvironment.StoreClient,

@@ -1,18 +1,20 @@
-type Listener = (payload?: any) => void;
+type Listener = (payload?: unknown) => void;
 
 const listeners = new Map<string, Set<Listener>>();
 
 /** The one app-wide emitter for named notices ("account-refusal", "service-state-changed", ...). */
 export const appEvents = {
-  on(name: string, listener: Listener): () => void {
+  /** `P` is what the emitter of `name` sends with it; the listener may also get nothing. */
+  on<P = unknown>(name: string, listener: (payload?: P) => void): () => void {
     let set = listeners.get(name);
     if (!set) {
       set = new Set();
       listeners.set(name, set);
     }
-    set.add(listener);
+    const held = listener as Listener;
+    set.add(held);
     return () => {
-      set!.delete(listener);
+      set!.delete(held);
     };
   },
   emit(name: string, payload?: unknown): void {

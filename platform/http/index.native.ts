@@ -25,7 +25,7 @@ export const uploadFetch: Transport = (input, init = {}) =>
     const onAbort = () => xhr.abort();
     signal?.addEventListener('abort', onAbort);
     const done = () => signal?.removeEventListener('abort', onAbort);
-    xhr.open(String(init.method ?? 'POST').toUpperCase(), typeof input === 'string' ? input : String(input?.url));
+    xhr.open(String(init.method ?? 'POST').toUpperCase(), typeof input === 'string' ? input : 'url' in input ? input.url : input.href);
     const headers = new Headers(init.headers ?? {});
     headers.forEach((value, key) => {
       // The client writes the multipart boundary itself.
@@ -46,5 +46,6 @@ export const uploadFetch: Transport = (input, init = {}) =>
       done();
       reject(abortError());
     };
-    xhr.send(init.body ?? null);
+    // React Native's FormData file parts are what this client is for; the DOM typing of the body does not know them.
+    xhr.send((init.body ?? null) as XMLHttpRequestBodyInit | null);
   });

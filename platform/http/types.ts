@@ -1,1 +1,1 @@
-export type Transport = (input: any, init?: any) => Promise<Response>;
+export type Transport = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;

@@ -1,11 +1,12 @@
 import Constants from 'expo-constants';
 
 export function devServerHostCandidates(): (string | null | undefined)[] {
-  const c = Constants as any;
+  // The older manifest shapes are read as they may come: not every build carries them.
+  const legacy = Constants.manifest as { debuggerHost?: string } | null | undefined;
   return [
-    c?.expoConfig?.hostUri,
-    c?.expoGoConfig?.debuggerHost,
-    c?.manifest2?.extra?.expoGo?.debuggerHost,
-    c?.manifest?.debuggerHost,
+    Constants.expoConfig?.hostUri,
+    Constants.expoGoConfig?.debuggerHost,
+    Constants.manifest2?.extra?.expoGo?.debuggerHost,
+    legacy?.debuggerHost,
   ];
 }

@@ -2,6 +2,7 @@
 // the three values read once at load, and the hint of who last ran the local copy.
 import { clearAccountDeletedHere } from '@/transport/accountRefusal';
 import { deleteItem, getItem, getItemSync, setItem } from '@/platform/secureStore';
+import type { StoreRecord } from '@/utils/storeTypes';
 
 export const TOKEN_KEY = 'userToken';
 export const AGREE_KEY = 'agree';
@@ -124,23 +125,24 @@ export async function getLocationTrackingEnabled(): Promise<boolean> {
 
 // --- the stored service record of a user ------------------------------------------------------------
 
-function parseRecord(text: string | null): Record<string, any> | null {
+function parseRecord(text: string | null): StoreRecord | null {
   if (!text) return null;
   try {
-    const parsed = JSON.parse(text);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : null;
+    const parsed: unknown = JSON.parse(text);
+    // Written by `setStoreUserLocal` from the server's service record.
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as StoreRecord) : null;
   } catch {
     return null;
   }
 }
 
 /** The service record kept for a user, read synchronously; null when missing or unreadable. */
-export function readStoreUserSync(userId: number | string): Record<string, any> | null {
+export function readStoreUserSync(userId: number | string): StoreRecord | null {
   return parseRecord(safeGetItem(storeUserKey(userId)));
 }
 
 /** The same record through the asynchronous read; null when missing, unreadable or when the read fails. */
-export async function readStoreUser(userId: number | string): Promise<Record<string, any> | null> {
+export async function readStoreUser(userId: number | string): Promise<StoreRecord | null> {
   try {
     return parseRecord(await getItem(storeUserKey(userId)));
   } catch {

@@ -1,13 +1,16 @@
 // The iOS service widget and the sync banner. Switched off in this build: nothing imports this file while
 // iOS widgets are off. Each layout is shipped as its own source text and run by the widget service, so it
-// refers to nothing outside itself: the palettes are repeated inside.
+// refers to nothing outside itself: the palettes are repeated inside (types only come from outside).
+import type { LiveActivityContent, WidgetFigure, WidgetMetric, WidgetSnapshot } from '../snapshot';
 
 export const IOS_WIDGET_NAME = 'VelmoraService';
 export const IOS_LIVE_ACTIVITY_NAME = 'VelmoraSync';
 export const IOS_WIDGET_LOGO_ASSET = 'VelmoraLogo';
 
 export type IosNode = unknown;
-export type IosPrimitive = (props: Record<string, any>, ...children: IosNode[]) => IosNode;
+/** The widget service's view properties: sizes, colours, alignment, links, as its own elements name them. */
+export type IosProps = Record<string, unknown>;
+export type IosPrimitive = (props: IosProps, ...children: IosNode[]) => IosNode;
 export interface IosPrimitives {
   VStack: IosPrimitive;
   HStack: IosPrimitive;
@@ -26,7 +29,7 @@ export interface IosWidgetEnvironment {
   margins?: { top: number; leading: number; bottom: number; trailing: number };
 }
 
-export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui: IosPrimitives): IosNode {
+export function ServiceWidgetLayout(snapshot: WidgetSnapshot | null | undefined, env: IosWidgetEnvironment, ui: IosPrimitives): IosNode {
   const LIGHT = { top: '#ffffff', bottom: '#f3f5f8', text: '#1e293b', muted: '#64748b', faint: '#94a3b8', accent: '#64748b', ok: '#2fa864', warning: '#d97706', error: '#dc2626', tile: '#e2e8f0' };
   const DARK = { top: '#1f232a', bottom: '#15181d', text: '#f1f5f9', muted: '#94a3b8', faint: '#64748b', accent: '#94a3b8', ok: '#3eca76', warning: '#f59e0b', error: '#f87171', tile: '#2a2f38' };
   const tinted = env.renderingMode === 'accented' || env.renderingMode === 'vibrant';
@@ -35,8 +38,8 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
     ? { ...base, top: 'transparent', bottom: 'transparent', text: 'primary', accent: 'primary', ok: 'primary', warning: 'primary', error: 'primary', muted: 'secondary', faint: 'tertiary', tile: 'quaternary' }
     : base;
   const rtl = !!snapshot?.rtl;
-  const row = (items: IosNode[], props: Record<string, any> = {}) => ui.HStack(props, ...(rtl ? [...items].reverse() : items));
-  const text = (value: any, props: Record<string, any>) => ui.Text({ lineLimit: 1, ...props, alignment: rtl ? 'trailing' : 'leading' }, value == null ? '' : String(value));
+  const row = (items: IosNode[], props: IosProps = {}) => ui.HStack(props, ...(rtl ? [...items].reverse() : items));
+  const text = (value: unknown, props: IosProps) => ui.Text({ lineLimit: 1, ...props, alignment: rtl ? 'trailing' : 'leading' }, value == null ? '' : String(value));
   const logo = (size: number) =>
     ui.ZStack({ width: size, height: size }, ui.Image({ systemName: 'square.stack.3d.up.fill', size: size * 0.6, color: c.muted }), ui.Image({ asset: 'VelmoraLogo', width: size, height: size, cornerRadius: size / 4 }));
   const watermark = () =>
@@ -50,9 +53,10 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
   const header = (logoSize: number, nameSize: number) => row([logo(logoSize), text(snapshot.storeName || 'velmora', { size: nameSize, weight: 'semibold', color: c.text })], { spacing: 6 });
   if (snapshot.state !== 'ready') return frame(snapshot.homeLink, header(22, 13), text(snapshot.neutral, { size: 12, color: c.muted, lineLimit: 4 }));
 
-  const keys = ['sales', 'receivables', 'lowStock', 'sync'].filter((key) => snapshot[key]?.visible);
-  const main = keys[0];
-  const symbol = (key: string, m: any) => {
+  const figures: WidgetFigure[] = ['sales', 'receivables', 'lowStock', 'sync'];
+  const keys = figures.filter((key) => snapshot[key]?.visible);
+  const main = keys[0] as WidgetFigure;
+  const symbol = (key: WidgetFigure, m: WidgetMetric) => {
     if (key === 'sales') return { name: 'chart.line.uptrend.xyaxis', color: m.tone === 'neutral' ? c.faint : c.accent };
     if (key === 'receivables') return { name: 'person.2.fill', color: m.tone === 'neutral' ? c.faint : c.accent };
     if (key === 'lowStock') return { name: 'shippingbox.fill', color: m.tone === 'neutral' ? c.faint : m.tone === 'warning' ? c.warning : c.ok };
@@ -61,7 +65,7 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
     if (m.tone === 'pending') return { name: 'arrow.triangle.2.circlepath', color: c.accent };
     return { name: 'icloud', color: c.faint };
   };
-  const icon = (key: string, m: any, size: number) => {
+  const icon = (key: WidgetFigure, m: WidgetMetric, size: number) => {
     const s = symbol(key, m);
     return ui.Image({ systemName: s.name, size, color: s.color });
   };
@@ -69,7 +73,7 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
     const match = /^([\s\S]*\d)\s+([^\d\s]+)$/u.exec(value || '');
     return match ? { number: match[1], unit: match[2] } : { number: value || '', unit: '' };
   };
-  const hero = (key: string, size: number) => {
+  const hero = (key: WidgetFigure, size: number) => {
     const m = snapshot[key];
     const isSync = key === 'sync';
     const { number, unit } = split(m.value);
@@ -85,7 +89,7 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
       ),
     );
   };
-  const compact = (key: string) => {
+  const compact = (key: WidgetFigure) => {
     const m = snapshot[key];
     const isSync = key === 'sync';
     const first = isSync && m.value === '✓' ? m.detail : m.value;
@@ -104,7 +108,7 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
     const columns = others.length ? [left, ui.VStack({ alignment: rtl ? 'trailing' : 'leading', spacing: 4 }, ...others.map(compact))] : [left];
     return frame(snapshot.homeLink, header(22, 13), row(columns, { spacing: 10 }));
   }
-  const line = (key: string) => {
+  const line = (key: WidgetFigure) => {
     const m = snapshot[key];
     const checked = key === 'sync' && m.value === '✓';
     const detailColor = key === 'lowStock' && m.tone === 'warning' ? c.warning : key === 'sync' && m.tone === 'warning' ? c.error : c.muted;
@@ -125,7 +129,7 @@ export function ServiceWidgetLayout(snapshot: any, env: IosWidgetEnvironment, ui
   return frame(snapshot.homeLink, header(28, 16), hero(main, 38), rest.length ? ui.Divider({}) : null, ...rest.map(line), ui.Spacer({}), footer());
 }
 
-export function SyncLiveActivityLayout(content: any, ui: IosPrimitives): Record<string, IosNode> {
+export function SyncLiveActivityLayout(content: LiveActivityContent, ui: IosPrimitives): Record<string, IosNode> {
   const accent = content.done ? '#3eca76' : '#3b82f6';
   const rtl = !!content.rtl;
   const row = (items: IosNode[]) => ui.HStack({}, ...(rtl ? [...items].reverse() : items));
